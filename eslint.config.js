@@ -1,0 +1,31 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const ours = (names) => names.map((n) => ({ group: [`**/${n}`, `**/${n}/**`], message: `this layer must not import ${n}/` }));
+const react = [{ group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', 'mobx-react-lite', 'react-router', 'react-i18next'], message: 'no React below features' }];
+const layer = (files, names, extra = []) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [...ours(names), ...extra] }] },
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'dev-dist/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // The layers: imports flow downward only.
+  layer(['src/core/**'], ['app', 'network', 'database', 'sync', 'platform', 'features']),
+  layer(['src/platform/**'], ['app', 'network', 'database', 'sync', 'features'], react),
+  layer(['src/database/**'], ['app', 'network', 'sync', 'features'], react),
+  layer(['src/sync/**'], ['app', 'features'], react),
+  layer(['src/network/**'], ['app', 'features']),
+);
