@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from '../network/api-client';
+import { SessionStore } from '../network/session-store';
+import { SettingsStore } from '../network/settings-store';
+import { openMemoryPreferences } from '../platform/preferences/memory';
+import { Registry } from './registry';
+import { appServices, registerAppServices, startApp } from './startup';
+
+const start = (registry: Registry, initial = {}) =>
+  startApp({ registry, openPreferences: openMemoryPreferences(initial), serverUrl: 'http://127.0.0.1:9' });
+
+describe('start-up', () => {
+  it('keeps the order of the app-wide services', () => {
+    expect(appServices.map((row) => row.service)).toEqual([
+      'SettingsStore',
+      'SessionStore',
+      'AppDatabase',
+      'CurrencyDisplayController',
+      'ApiClient',
+      'ConnectivityService',
+      'SyncEngine',
+      'OnlineGuard',
+      'ReferenceCache',
+      'ReadCache',
+      'SyncCoordinator',
+      'SyncOperationsApi',
+      'DirectSyncRepository',
+      'SyncStatusController',
+      'SyncIndicatorController',
+      'AuthApi',
+      'AuthRepository',
+      'AuthController',
+    ]);
+  });
+
+  it('loads the settings, then registers one of each built service in table order', async () => {
+    const registry = new Registry();
+    const app = await start(registry, { auth_token: 'tok', selected_factory_id: 7 });
+    expect(registry.registeredKeys().map((k) => k.key)).toEqual([SettingsStore, SessionStore, ApiClient]);
+    expect(app.session.settings).toBe(app.settings);
+    expect(app.session.isLoggedIn()).toBe(true);
+    expect(app.session.selectedFactoryId()).toBe(7);
+    expect(app.api.session).toBe(app.session);
+    expect(app.api.baseUrl).toBe('http://127.0.0.1:9/api/v1');
+    expect(app.skipped).toContain('AppDatabase');
+    expect(app.skipped).not.toContain('ApiClient');
+  });
+
+  it('starts normally on a first run with an empty preference store', async () => {
+    const app = await start(new Registry());
+    expect(app.session.isLoggedIn()).toBe(false);
+    expect(app.settings.getString('locale')).toBeNull();
+  });
+
+  it('registers nothing more when the preference store cannot be opened', async () => {
+    const registry = new Registry();
+    const failing = startApp({
+      registry,
+      serverUrl: 'http://127.0.0.1:9',
+      openPreferences: () => Promise.reject(new Error('no storage')),
+    });
+    await expect(failing).rejects.toThrow('no storage');
+    expect(registry.registeredKeys().map((k) => k.key)).toEqual([SettingsStore]);
+  });
+
+  it('creates an unloaded settings store itself when none is registered', () => {
+    const registry = new Registry();
+    registerAppServices({ registry, serverUrl: 'http://127.0.0.1:9', made: {} });
+    expect(registry.find(SettingsStore).isLoaded).toBe(false);
+  });
+
+  it('reads the server address from the deployment when none is given', async () => {
+    const app = await startApp({
+      registry: new Registry(),
+      openPreferences: openMemoryPreferences(),
+      loadServerUrl: () => Promise.resolve('https://mill.example'),
+    });
+    expect(app.api.baseUrl).toBe('https://mill.example/api/v1');
+  });
+});

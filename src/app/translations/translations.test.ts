@@ -1,0 +1,103 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ar_SA, en_US, translationKeys, translationTables } from './index';
+
+const tables = Object.entries(translationTables);
+const placeholderPattern = /\{(\w+)\}/g;
+const arabicLetter = /[\u0600-\u06ff]/;
+
+function placeholders(text: string): string[] {
+  return [...new Set([...text.matchAll(placeholderPattern)].map((m) => m[1] ?? ''))].sort();
+}
+
+describe('translation tables', () => {
+  it('the key list holds 921 distinct keys', () => {
+    expect(translationKeys).toHaveLength(921);
+    expect(new Set(translationKeys).size).toBe(translationKeys.length);
+  });
+
+  it.each(tables)('%s holds exactly the keys of the key list', (_, table) => {
+    expect(Object.keys(table).sort()).toEqual([...translationKeys].sort());
+  });
+
+  it.each(tables)('%s has no empty or blank text', (_, table) => {
+    const blank = Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
+    expect(blank).toEqual([]);
+  });
+
+  it('the Arabic and English texts of a key hold the same placeholders', () => {
+    const differing = translationKeys.filter(
+      (key) => placeholders(ar_SA[key]).join() !== placeholders(en_US[key]).join(),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  it('only log_and_more holds a placeholder, {count}, and no text holds a stray brace', () => {
+    for (const [, table] of tables) {
+      const withBraces = Object.entries(table).filter(([, text]) => /[{}]/.test(text));
+      expect(withBraces.map(([key]) => key)).toEqual(['log_and_more']);
+      expect(placeholders(table.log_and_more)).toEqual(['count']);
+      expect(table.log_and_more.replace(placeholderPattern, '')).not.toMatch(/[{}]/);
+    }
+  });
+
+  it('each table is written in its own language', () => {
+    expect(translationKeys.filter((key) => !arabicLetter.test(ar_SA[key]))).toEqual([]);
+    expect(translationKeys.filter((key) => arabicLetter.test(en_US[key]))).toEqual([]);
+  });
+
+  it('the product name stands only in the app name, the title and the receipt watermark', () => {
+    const named = translationKeys.filter((key) => /Kelvora/.test(en_US[key]) || /كلفورا/.test(ar_SA[key]));
+    expect(named.sort()).toEqual(['app_name', 'app_title', 'receipt_watermark']);
+  });
+});
+
+// Lookups written with a literal key: t('key'), i18n.t("key"), tr('key'), tKey('key'). A literal
+// followed by anything but "," or ")" is a composed key and is left to its own fallback.
+const lookupPattern = /(?<![\w$])(?:t|tr|tKey)\(\s*(['"])((?:(?!\1)[^\\\n])+)\1\s*[,)]/g;
+
+function literalLookups(source: string): string[] {
+  return [...source.matchAll(lookupPattern)].map((m) => m[2] ?? '');
+}
+
+const srcRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('lookups in the source', () => {
+  it.each([
+    ["t('save')", ['save']],
+    ['i18n.t("conflict.title")', ['conflict.title']],
+    ["tr('perm_trading_oil-vesicle_create', { x: 1 })", ['perm_trading_oil-vesicle_create']],
+    ["tKey( 'log_and_more' , { count })", ['log_and_more']],
+    ["translator.t('app_title'); t('a') + t(\"b\")", ['app_title', 'a', 'b']],
+    ["t('perm_' + name); t(`log_field_${f}`); t(key)", []],
+    ["set('x'); format('y'); sort('z'); at('w')", []],
+  ])('%s gives %j', (source, keys) => {
+    expect(literalLookups(source)).toEqual(keys);
+  });
+
+  it('every literal key looked up in src/ is in the tables', () => {
+    const known = new Set<string>(translationKeys);
+    const sources = sourceFiles(srcRoot).map((file) => ({
+      file,
+      keys: literalLookups(readFileSync(file, 'utf8')),
+    }));
+    // A scan that finds nothing would pass for the wrong reason.
+    expect(sources.some((source) => source.keys.length > 0)).toBe(true);
+    const unknown = sources.flatMap(({ file, keys }) =>
+      keys
+        .filter((key) => !known.has(key))
+        .map((key) => `${relative(srcRoot, file).split(sep).join('/')}: ${key}`),
+    );
+    expect(unknown).toEqual([]);
+  });
+});

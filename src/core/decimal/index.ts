@@ -1,0 +1,1 @@
+export { FixedDecimal, FormatError } from './fixed-decimal';

@@ -1,0 +1,3 @@
+export { Left, Right, StateError, type Either } from './either';
+export { PageMeta, PagedList, isJsonObject, parsePage, type JsonObject } from './page';
+export { fetchAllPages } from './fetch-all-pages';

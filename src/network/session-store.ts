@@ -1,0 +1,83 @@
+import type { SettingsStore } from './settings-store';
+import { UserProfile, type JsonObject } from './user-profile';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const CURRENT_USER_KEY = 'current_user';
+export const SELECTED_COMPANY_ID_KEY = 'selected_company_id';
+export const SELECTED_FACTORY_ID_KEY = 'selected_factory_id';
+
+/** The signed-in session: token, user and the selected company and factory, kept in the settings. */
+export class SessionStore {
+  constructor(readonly settings: SettingsStore) {}
+
+  authToken(): string | null {
+    return this.settings.getString(AUTH_TOKEN_KEY);
+  }
+
+  isLoggedIn(): boolean {
+    const token = this.authToken();
+    return token !== null && token !== '';
+  }
+
+  selectedCompanyId(): number | null {
+    return this.settings.getInt(SELECTED_COMPANY_ID_KEY) || null;
+  }
+
+  selectedFactoryId(): number | null {
+    return this.settings.getInt(SELECTED_FACTORY_ID_KEY) || null;
+  }
+
+  setAuthToken(token: string): Promise<void> {
+    return this.settings.setString(AUTH_TOKEN_KEY, token);
+  }
+
+  setSelectedCompanyId(id: number): Promise<void> {
+    return this.settings.setInt(SELECTED_COMPANY_ID_KEY, id);
+  }
+
+  setSelectedFactoryId(id: number): Promise<void> {
+    return this.settings.setInt(SELECTED_FACTORY_ID_KEY, id);
+  }
+
+  async clearSelection(): Promise<void> {
+    await this.settings.remove(SELECTED_FACTORY_ID_KEY);
+    await this.settings.remove(SELECTED_COMPANY_ID_KEY);
+  }
+
+  saveCurrentUser(json: JsonObject): Promise<void> {
+    return this.settings.setString(CURRENT_USER_KEY, JSON.stringify(json));
+  }
+
+  /** The stored user's JSON object; none when absent or not readable as an object. */
+  currentUserJson(): JsonObject | null {
+    const text = this.settings.getString(CURRENT_USER_KEY);
+    if (text === null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return value !== null && typeof value === 'object' && !Array.isArray(value)
+        ? (value as JsonObject)
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The signed-in user's roles for the selected factory. */
+  currentRoles(): string[] {
+    const json = this.currentUserJson();
+    if (!json) return [];
+    return UserProfile.fromJson(json).rolesForFactory(this.selectedFactoryId());
+  }
+
+  hasActiveContext(): boolean {
+    return this.isLoggedIn() && this.selectedCompanyId() !== null && this.selectedFactoryId() !== null;
+  }
+
+  /** Signs out on this device; "recent_logins" and other keys stay. */
+  async clear(): Promise<void> {
+    await this.settings.remove(AUTH_TOKEN_KEY);
+    await this.settings.remove(CURRENT_USER_KEY);
+    await this.settings.remove(SELECTED_FACTORY_ID_KEY);
+    await this.settings.remove(SELECTED_COMPANY_ID_KEY);
+  }
+}

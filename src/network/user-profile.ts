@@ -1,0 +1,224 @@
+/** The signed-in user as the server sends it and as it is stored under "current_user". */
+import { isJsonObject, type JsonObject } from '../core/result/page';
+
+export { isJsonObject, type JsonObject };
+
+/** Raised when a JSON value has the wrong kind for a field. */
+export class JsonFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonFormatError';
+  }
+}
+
+/** A JSON value in its text form. */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+function intField(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new JsonFormatError(`"${key}" is not a number`);
+  return Math.trunc(value);
+}
+
+function textField(json: JsonObject, key: string): string {
+  const value = json[key];
+  return value === undefined || value === null ? '' : jsonText(value);
+}
+
+function optionalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new JsonFormatError(`"${key}" is not a text`);
+  return value;
+}
+
+function optionalBool(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new JsonFormatError(`"${key}" is not a boolean`);
+  return value;
+}
+
+function objectList<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] | null {
+  const value = json[key];
+  if (!Array.isArray(value)) return null;
+  return value.map((item) => {
+    if (!isJsonObject(item)) throw new JsonFormatError(`an item of "${key}" is not an object`);
+    return read(item);
+  });
+}
+
+export class FactoryMembership {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly slug: string | null = null,
+    readonly companyId: number | null = null,
+    readonly role: string | null = null,
+    readonly isPrimary: boolean | null = null,
+  ) {}
+
+  static fromJson(json: JsonObject): FactoryMembership {
+    return new FactoryMembership(
+      intField(json, 'id') ?? 0,
+      textField(json, 'name'),
+      optionalText(json, 'slug'),
+      intField(json, 'company_id'),
+      optionalText(json, 'role'),
+      optionalBool(json, 'is_primary'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      slug: this.slug,
+      company_id: this.companyId,
+      role: this.role,
+      is_primary: this.isPrimary,
+    };
+  }
+}
+
+export class CompanyMembership {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly slug: string | null = null,
+    readonly factories: FactoryMembership[] | null = null,
+  ) {}
+
+  static fromJson(json: JsonObject): CompanyMembership {
+    return new CompanyMembership(
+      intField(json, 'id') ?? 0,
+      textField(json, 'name'),
+      optionalText(json, 'slug'),
+      objectList(json, 'factories', FactoryMembership.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      slug: this.slug,
+      factories: (this.factories ?? []).map((f) => f.toJson()),
+    };
+  }
+}
+
+export interface UserProfileFields {
+  id: number;
+  name: string;
+  email: string;
+  username?: string | null;
+  phone?: string | null;
+  country?: string | null;
+  governorate?: string | null;
+  address?: string | null;
+  acctCode?: string | null;
+  canHandleContainers?: boolean;
+  canManageWorkers?: boolean;
+  status?: string;
+  roles?: string[];
+  companies?: CompanyMembership[] | null;
+  factories?: FactoryMembership[] | null;
+}
+
+export class UserProfile {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly username: string | null;
+  readonly phone: string | null;
+  readonly country: string | null;
+  readonly governorate: string | null;
+  readonly address: string | null;
+  readonly acctCode: string | null;
+  readonly canHandleContainers: boolean;
+  readonly canManageWorkers: boolean;
+  readonly status: string;
+  /** The global roles. */
+  readonly roles: string[];
+  readonly companies: CompanyMembership[] | null;
+  readonly factories: FactoryMembership[] | null;
+
+  constructor(fields: UserProfileFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.username = fields.username ?? null;
+    this.phone = fields.phone ?? null;
+    this.country = fields.country ?? null;
+    this.governorate = fields.governorate ?? null;
+    this.address = fields.address ?? null;
+    this.acctCode = fields.acctCode ?? null;
+    this.canHandleContainers = fields.canHandleContainers ?? false;
+    this.canManageWorkers = fields.canManageWorkers ?? false;
+    this.status = fields.status ?? 'active';
+    this.roles = fields.roles ?? [];
+    this.companies = fields.companies ?? null;
+    this.factories = fields.factories ?? null;
+  }
+
+  static fromJson(json: JsonObject): UserProfile {
+    const roles = json['roles'];
+    const status = json['status'];
+    return new UserProfile({
+      id: intField(json, 'id') ?? 0,
+      name: textField(json, 'name'),
+      email: textField(json, 'email'),
+      username: optionalText(json, 'username'),
+      phone: optionalText(json, 'phone'),
+      country: optionalText(json, 'country'),
+      governorate: optionalText(json, 'governorate'),
+      address: optionalText(json, 'address'),
+      acctCode: optionalText(json, 'acct_code'),
+      canHandleContainers: json['can_handle_containers'] === true,
+      canManageWorkers: json['can_manage_workers'] === true,
+      status: status === undefined || status === null ? 'active' : jsonText(status),
+      roles: Array.isArray(roles) ? roles.filter((r) => r !== null && r !== undefined).map(jsonText) : [],
+      companies: objectList(json, 'companies', CompanyMembership.fromJson),
+      factories: objectList(json, 'factories', FactoryMembership.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      email: this.email,
+      username: this.username,
+      phone: this.phone,
+      country: this.country,
+      governorate: this.governorate,
+      address: this.address,
+      acct_code: this.acctCode,
+      can_handle_containers: this.canHandleContainers,
+      can_manage_workers: this.canManageWorkers,
+      status: this.status,
+      roles: [...this.roles],
+      companies: (this.companies ?? []).map((c) => c.toJson()),
+      factories: (this.factories ?? []).map((f) => f.toJson()),
+    };
+  }
+
+  /**
+   * The role of the first role-bearing factory membership for the factory (any factory when none is
+   * given), else the global roles.
+   */
+  rolesForFactory(factoryId: number | null): string[] {
+    for (const membership of this.factories ?? []) {
+      if (membership.role === null || membership.role === '') continue;
+      if (factoryId === null || membership.id === factoryId) return [membership.role];
+    }
+    return [...this.roles];
+  }
+}
