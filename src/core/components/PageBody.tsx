@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { OfflineBanner } from './SyncIndicators';
+import { BREAKPOINT_COMPACT, BREAKPOINT_WIDE, mediaMinWidth, pageBodyMaxWidth } from './tokens';
+
+export interface PageBodyProps {
+  children: ReactNode;
+  scrollable: boolean;
+}
+
+/** The offline banner over the page content, capped by the width of the whole screen. */
+export function PageBody({ children, scrollable }: PageBodyProps) {
+  // Media queries see the viewport, not the area left beside a side rail: that is the point.
+  const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE));
+  const medium = useMediaQuery(mediaMinWidth(BREAKPOINT_COMPACT));
+  const maxWidth = pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, alignItems: 'stretch' }}>
+      <OfflineBanner />
+      <Box
+        data-testid="page-body-content"
+        sx={{ flex: 1, minHeight: 0, overflowY: scrollable ? 'auto' : 'hidden', display: 'flex' }}
+      >
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth,
+            marginInline: 'auto',
+            alignSelf: 'flex-start',
+            paddingInline: '16px',
+            paddingBlock: '12px',
+            boxSizing: 'border-box',
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

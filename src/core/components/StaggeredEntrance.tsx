@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { EASE_OUT_CUBIC } from './tokens';
+
+/** 320 ms, plus 35 ms per position up to the tenth. */
+export function staggerDurationMs(index: number): number {
+  return 320 + 35 * Math.min(10, Math.max(0, Math.trunc(index)));
+}
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(14px); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+
+export interface StaggeredEntranceProps {
+  children: ReactNode;
+  /** Position of the child in its list; all start together, later ones take longer. */
+  index: number;
+}
+
+export function StaggeredEntrance({ children, index }: StaggeredEntranceProps) {
+  return (
+    <Box sx={{ animation: `${enter} ${staggerDurationMs(index)}ms ${EASE_OUT_CUBIC} both` }}>{children}</Box>
+  );
+}
