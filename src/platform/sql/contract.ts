@@ -23,6 +23,11 @@ export interface SqlResult {
 
 /** Runs statements on the single connection. */
 export interface SqlExecutor {
+  /**
+   * Runs one statement (trailing `;` and comments allowed, a second statement is refused) with exactly
+   * as many `?` parameters as values. Integers come back as numbers when they fit in
+   * Number.MAX_SAFE_INTEGER, as bigint otherwise; pass a bigint to store a larger one exactly.
+   */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
 }
 
@@ -32,11 +37,32 @@ export interface SqlDriver extends SqlExecutor {
    * of this driver runs while the transaction is open.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /** Runs all statements in one transaction, in order. */
+  /** Runs all statements in one transaction, in order; one failure rolls back all of them. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs `work` holding the connection, without opening a transaction: nothing else of this driver runs
+   * until it settles. Inside `work` (and inside `transaction`) use only the executor given to it: a
+   * call on the driver itself would wait for `work` forever.
+   */
+  exclusive<T>(work: (connection: SqlExecutor) => Promise<T>): Promise<T>;
   /** The database file's bytes, openable by any SQLite. */
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
+}
+
+/** Opens the database; rejects with DatabaseLockedError when another window holds it. */
+export type OpenSqlDriver = () => Promise<SqlDriver>;
+
+/** A statement the engine refused, with SQLite's own error text; `code` is SQLite's (extended) result code. */
+export class SqlError extends Error {
+  readonly kind = 'sql';
+  constructor(
+    message: string,
+    readonly code: number | null = null,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
 }
 
 /** Raised when another tab or window already holds the database file. */

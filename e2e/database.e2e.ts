@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openSession, type Session } from './fixture';
+import { DbProbePage } from './pages/db-probe-page';
+
+describe('the local database in Chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it('keeps a written row in the browser’s file system across a reload', async () => {
+    session = await openSession();
+    const probe = new DbProbePage(session.page);
+    await probe.open();
+    await probe.execute('CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+    await probe.execute('INSERT INTO notes (body) VALUES (?)', ["زيت'); DROP TABLE notes; --"]);
+    await probe.execute('PRAGMA user_version = 9');
+
+    await probe.reload();
+
+    expect((await probe.execute('SELECT body FROM notes')).rows).toEqual([
+      { body: "زيت'); DROP TABLE notes; --" },
+    ]);
+    expect((await probe.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 9 }]);
+    expect(await probe.exportHeader()).toBe('SQLite format 3\0');
+  });
+
+  it('tells a second window of the same profile that the app is already open', async () => {
+    session = await openSession();
+    const first = new DbProbePage(session.page);
+    await first.open();
+    await first.execute('CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+    await first.execute('INSERT INTO notes (body) VALUES (?)', ['first window']);
+
+    const second = new DbProbePage(await session.context.newPage());
+    await second.open();
+    expect(await second.openOutcome()).toEqual({
+      name: 'DatabaseLockedError',
+      message: 'the app is already open in another window',
+    });
+    // The first window goes on working, and once it is gone the second one opens the same data.
+    expect((await first.execute('SELECT count(*) AS n FROM notes')).rows).toEqual([{ n: 1 }]);
+    await first.page.close();
+    expect(await second.openOutcome()).toBe('ok');
+    expect((await second.execute('SELECT body FROM notes')).rows).toEqual([{ body: 'first window' }]);
+  });
+});

@@ -1,0 +1,25 @@
+/**
+ * Test hook: `?dbprobe` in the address makes the start-up code load this module, which puts the page's
+ * database driver on `window.__dbProbe` for end-to-end tests and benchmarks to drive.
+ */
+import { sharedBrowserDriver } from './browser';
+import type { SqlDriver } from './contract';
+
+export type DbProbe = Pick<SqlDriver, 'execute' | 'transaction' | 'batch' | 'exportBytes' | 'close'>;
+
+declare global {
+  interface Window {
+    __dbProbe?: DbProbe;
+  }
+}
+
+export function installDbProbe(): void {
+  const driver = sharedBrowserDriver;
+  window.__dbProbe = {
+    execute: async (sql, params) => (await driver()).execute(sql, params),
+    transaction: async (work) => (await driver()).transaction(work),
+    batch: async (statements) => (await driver()).batch(statements),
+    exportBytes: async () => (await driver()).exportBytes(),
+    close: async () => (await driver()).close(),
+  };
+}
