@@ -1,0 +1,359 @@
+import type { SqlDriver, SqlExecutor } from '../platform/sql/contract';
+import { Migrator, readForeignKeys, readUserVersion, writeForeignKeys, writeUserVersion } from './migration';
+import { BatchBuilder, DatabaseSession } from './query';
+import {
+  CacheCurrenciesTable,
+  CacheExchangeRatesTable,
+  CacheFactorySettingsTable,
+  CacheOliveQualitiesTable,
+  CachePersonsTable,
+  CacheProductionLinesTable,
+  CacheSeasonsTable,
+  CacheVesicleTypesTable,
+  CacheWorkersTable,
+  LocalCapitalTransactionsTable,
+  LocalContainerPurchasesTable,
+  LocalDiscountsTable,
+  LocalExpensesTable,
+  LocalOilPaymentsTable,
+  LocalPaymentLinesTable,
+  LocalPaymentsTable,
+  LocalPayoutsTable,
+  LocalPersonsTable,
+  LocalReturnsTable,
+  LocalShiftParticipantsTable,
+  LocalShiftSettlementLinesTable,
+  LocalShiftSettlementsTable,
+  LocalShiftsTable,
+  LocalTradingTransactionsTable,
+  LocalWorkerPaymentsTable,
+  SyncQueueTable,
+} from './tables';
+import type { AliasableTable, Table } from './table';
+
+export const APP_DATABASE_FILE = 'kelvora_offline.sqlite';
+
+/** The database file's name inside the application's documents directory. */
+export function appDatabaseFile(): string {
+  return APP_DATABASE_FILE;
+}
+
+/** A session bound to an open transaction: statements join it, a nested transaction runs inside it. */
+class TransactionSession extends DatabaseSession {
+  constructor(private readonly tx: SqlExecutor) {
+    super(async () => tx);
+  }
+
+  transaction<T>(body: (tx: DatabaseSession & Transactional) => Promise<T>): Promise<T> {
+    return body(this);
+  }
+
+  async batch(body: (batch: BatchBuilder) => void | Promise<void>): Promise<void> {
+    const builder = new BatchBuilder();
+    await body(builder);
+    for (const s of builder.statements) await this.tx.execute(s.sql, s.params ?? []);
+  }
+}
+
+export interface Transactional {
+  transaction<T>(body: (tx: DatabaseSession & Transactional) => Promise<T>): Promise<T>;
+  batch(body: (batch: BatchBuilder) => void | Promise<void>): Promise<void>;
+}
+
+/** A session of the database or of one of its open transactions. */
+export type Session = DatabaseSession & Transactional;
+
+/** One upgrade step: it runs when the stored version is below `to`, and brings the file to `to`. */
+export interface UpgradeStep {
+  readonly to: number;
+  run(migrator: Migrator, db: AppDatabaseBase): Promise<void>;
+}
+
+/** The table objects, each made on the first use of its getter and then kept. */
+export class AppDatabaseBase extends DatabaseSession {
+  private readonly made = new Map<string, Table>();
+
+  private table<T extends Table>(name: string, make: () => T): T {
+    let t = this.made.get(name) as T | undefined;
+    if (!t) this.made.set(name, (t = make()));
+    return t;
+  }
+
+  get localShifts() {
+    return this.table('local_shifts', () => new LocalShiftsTable(this));
+  }
+  get localShiftParticipants() {
+    return this.table('local_shift_participants', () => new LocalShiftParticipantsTable(this));
+  }
+  get localShiftSettlements() {
+    return this.table('local_shift_settlements', () => new LocalShiftSettlementsTable(this));
+  }
+  get localShiftSettlementLines() {
+    return this.table('local_shift_settlement_lines', () => new LocalShiftSettlementLinesTable(this));
+  }
+  get localPayments() {
+    return this.table('local_payments', () => new LocalPaymentsTable(this));
+  }
+  get localPaymentLines() {
+    return this.table('local_payment_lines', () => new LocalPaymentLinesTable(this));
+  }
+  get localDiscounts() {
+    return this.table('local_discounts', () => new LocalDiscountsTable(this));
+  }
+  get localReturns() {
+    return this.table('local_returns', () => new LocalReturnsTable(this));
+  }
+  get localOilPayments() {
+    return this.table('local_oil_payments', () => new LocalOilPaymentsTable(this));
+  }
+  get localExpenses() {
+    return this.table('local_expenses', () => new LocalExpensesTable(this));
+  }
+  get localWorkerPayments() {
+    return this.table('local_worker_payments', () => new LocalWorkerPaymentsTable(this));
+  }
+  get localCapitalTransactions() {
+    return this.table('local_capital_transactions', () => new LocalCapitalTransactionsTable(this));
+  }
+  get localPersons() {
+    return this.table('local_persons', () => new LocalPersonsTable(this));
+  }
+  get localPayouts() {
+    return this.table('local_payouts', () => new LocalPayoutsTable(this));
+  }
+  get localContainerPurchases() {
+    return this.table('local_container_purchases', () => new LocalContainerPurchasesTable(this));
+  }
+  get localTradingTransactions() {
+    return this.table('local_trading_transactions', () => new LocalTradingTransactionsTable(this));
+  }
+  get cachePersons() {
+    return this.table('cache_persons', () => new CachePersonsTable(this));
+  }
+  get cacheOliveQualities() {
+    return this.table('cache_olive_qualities', () => new CacheOliveQualitiesTable(this));
+  }
+  get cacheVesicleTypes() {
+    return this.table('cache_vesicle_types', () => new CacheVesicleTypesTable(this));
+  }
+  get cacheProductionLines() {
+    return this.table('cache_production_lines', () => new CacheProductionLinesTable(this));
+  }
+  get cacheExchangeRates() {
+    return this.table('cache_exchange_rates', () => new CacheExchangeRatesTable(this));
+  }
+  get cacheFactorySettings() {
+    return this.table('cache_factory_settings', () => new CacheFactorySettingsTable(this));
+  }
+  get cacheCurrencies() {
+    return this.table('cache_currencies', () => new CacheCurrenciesTable(this));
+  }
+  get cacheSeasons() {
+    return this.table('cache_seasons', () => new CacheSeasonsTable(this));
+  }
+  get cacheWorkers() {
+    return this.table('cache_workers', () => new CacheWorkersTable(this));
+  }
+  get syncQueue() {
+    return this.table('sync_queue', () => new SyncQueueTable(this));
+  }
+
+  /** The 26 tables in the order of creation. */
+  get allTables(): readonly Table[] {
+    return [
+      this.localShifts,
+      this.localShiftParticipants,
+      this.localShiftSettlements,
+      this.localShiftSettlementLines,
+      this.localPayments,
+      this.localPaymentLines,
+      this.localDiscounts,
+      this.localReturns,
+      this.localOilPayments,
+      this.localExpenses,
+      this.localWorkerPayments,
+      this.localCapitalTransactions,
+      this.localPersons,
+      this.localPayouts,
+      this.localContainerPurchases,
+      this.localTradingTransactions,
+      this.cachePersons,
+      this.cacheOliveQualities,
+      this.cacheVesicleTypes,
+      this.cacheProductionLines,
+      this.cacheExchangeRates,
+      this.cacheFactorySettings,
+      this.cacheCurrencies,
+      this.cacheSeasons,
+      this.cacheWorkers,
+      this.syncQueue,
+    ];
+  }
+}
+
+const boxColumns = ['account_box_type', 'account_box_id'] as const;
+
+/** The upgrade steps, in order; step n brings a file from version n to n + 1. */
+export const upgradeSteps: readonly UpgradeStep[] = [
+  { to: 2, run: (m, db) => m.rebuildTable(db.cacheVesicleTypes, ['price_per_unit']) },
+  {
+    to: 3,
+    run: (m, db) => m.rebuildTable(db.cacheOliveQualities, ['buy_price', 'sell_price', 'max_acidity']),
+  },
+  {
+    to: 4,
+    run: (m, db) => m.rebuildTable(db.localPayments, ['vesicle_type_id', 'container_count', ...boxColumns]),
+  },
+  { to: 5, run: (m, db) => m.rebuildTable(db.localShiftParticipants, ['vesicles']) },
+  { to: 6, run: (m, db) => m.createTable(db.localCapitalTransactions) },
+  {
+    to: 7,
+    run: async (m, db) => {
+      for (const t of [db.localPayments, db.localDiscounts, db.localReturns, db.localOilPayments]) {
+        await m.addColumnsIfTableExists(t, boxColumns);
+      }
+      await m.addColumnsIfTableExists(db.localWorkerPayments, [
+        ...boxColumns,
+        'bonus_amount',
+        'deduction_amount',
+      ]);
+    },
+  },
+  {
+    to: 8,
+    run: async (m, db) => {
+      await m.createTable(db.localPayouts);
+      await m.createTable(db.localContainerPurchases);
+      await m.addColumnsIfTableExists(db.localShiftSettlementLines, ['total_payout']);
+    },
+  },
+  { to: 9, run: (m, db) => m.createTable(db.localTradingTransactions) },
+];
+
+/**
+ * The local database. Nothing is opened at construction: the first statement opens the file, creates
+ * or upgrades the schema and only then runs.
+ */
+export class AppDatabase extends AppDatabaseBase implements Transactional {
+  static readonly schemaVersion = 9;
+  readonly schemaVersion = AppDatabase.schemaVersion;
+  /** Date-times are stored as INTEGER whole seconds since the epoch. */
+  readonly options = { storeDateTimeValuesAsText: false } as const;
+
+  private opening?: Promise<void>;
+
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly steps: readonly UpgradeStep[] = upgradeSteps,
+  ) {
+    super(async () => {
+      await this.ensureOpen();
+      return this.driver;
+    });
+  }
+
+  /** Opens the schema once; a failed open is tried again by the next statement. */
+  ensureOpen(): Promise<void> {
+    this.opening ??= this.driver
+      .exclusive((c) => this.migrate(c))
+      .catch((error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      });
+    return this.opening;
+  }
+
+  private async inTransaction(c: SqlExecutor, work: () => Promise<void>): Promise<void> {
+    await c.execute('BEGIN IMMEDIATE');
+    try {
+      await work();
+      await c.execute('COMMIT');
+    } catch (error) {
+      await c.execute('ROLLBACK');
+      throw error;
+    }
+  }
+
+  private async migrate(c: SqlExecutor): Promise<void> {
+    const from = await readUserVersion(c);
+    if (from === this.schemaVersion) return;
+    const migrator = new Migrator(c);
+    // A rebuild drops and renames tables; foreign-key enforcement cannot change inside a transaction.
+    const foreignKeys = await readForeignKeys(c);
+    if (foreignKeys) await writeForeignKeys(c, false);
+    try {
+      if (from === 0) {
+        await this.inTransaction(c, async () => {
+          await this.onCreate(migrator);
+          await writeUserVersion(c, this.schemaVersion);
+        });
+      } else if (from > this.schemaVersion) {
+        await this.inTransaction(c, () => writeUserVersion(c, this.schemaVersion));
+      } else {
+        await this.onUpgrade(migrator, from, this.schemaVersion);
+      }
+    } finally {
+      if (foreignKeys) await writeForeignKeys(c, true);
+    }
+  }
+
+  /** Creation and upgrade, as the open runs them; no step runs before every open. */
+  get migration() {
+    return {
+      onCreate: (m: Migrator) => this.onCreate(m),
+      onUpgrade: (m: Migrator, from: number, to: number) => this.onUpgrade(m, from, to),
+    };
+  }
+
+  /** Rebuilds the table with the columns; a table the file lacks is created instead. */
+  addColumnsIfTableExists(
+    migrator: Migrator,
+    table: AliasableTable,
+    columns: readonly string[],
+  ): Promise<void> {
+    return migrator.addColumnsIfTableExists(table, columns);
+  }
+
+  /** Creates the 26 tables in the order of `allTables`. */
+  async onCreate(migrator: Migrator): Promise<void> {
+    for (const t of this.allTables) await migrator.createTable(t);
+  }
+
+  /**
+   * Runs every step above `from`, each with its version bump in one transaction, so a failed step
+   * leaves the file whole at the version before it. The last step also creates any table the file
+   * still lacks, so an upgraded file has every table a new one has.
+   */
+  async onUpgrade(migrator: Migrator, from: number, to: number): Promise<void> {
+    const c = migrator.connection;
+    for (const step of this.steps) {
+      if (step.to <= from || step.to > to) continue;
+      await this.inTransaction(c, async () => {
+        await step.run(migrator, this);
+        if (step.to === to) for (const t of this.allTables) await migrator.createTable(t);
+        await writeUserVersion(c, step.to);
+      });
+    }
+  }
+
+  /** Runs the body as one transaction; statements on the session given to it join it. */
+  async transaction<T>(body: (tx: Session) => Promise<T>): Promise<T> {
+    await this.ensureOpen();
+    return this.driver.transaction((tx) => body(new TransactionSession(tx)));
+  }
+
+  /** Runs the inserts the body collects as one transaction; a failure writes nothing. */
+  async batch(body: (batch: BatchBuilder) => void | Promise<void>): Promise<void> {
+    const builder = new BatchBuilder();
+    await body(builder);
+    await this.ensureOpen();
+    if (builder.statements.length > 0) await this.driver.batch(builder.statements);
+  }
+}
+
+/** Makes the database over the driver and opens its schema. */
+export async function openAppDatabase(driver: SqlDriver): Promise<AppDatabase> {
+  const db = new AppDatabase(driver);
+  await db.ensureOpen();
+  return db;
+}

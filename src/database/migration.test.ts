@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlDriver, SqlValue } from '../platform/sql/contract';
+import { AppDatabase, openAppDatabase } from './index';
+import { describeSchema, tableNames, userVersion } from './testing/fixtures';
+import { openNodeDriver } from '../platform/sql/node';
+
+// What each schema version brought, as the file history has it: new tables, and new columns of
+// existing ones (every added column is nullable, without default or check).
+const box = ['account_box_type', 'account_box_id'];
+const history: Record<number, { tables?: string[]; columns?: Record<string, string[]> }> = {
+  2: { columns: { cache_vesicle_types: ['price_per_unit'] } },
+  3: { columns: { cache_olive_qualities: ['buy_price', 'sell_price', 'max_acidity'] } },
+  4: { columns: { local_payments: ['vesicle_type_id', 'container_count', ...box] } },
+  5: { columns: { local_shift_participants: ['vesicles'] } },
+  6: { tables: ['local_capital_transactions'] },
+  7: {
+    columns: {
+      local_discounts: box,
+      local_returns: box,
+      local_oil_payments: box,
+      local_worker_payments: [...box, 'bonus_amount', 'deduction_amount'],
+    },
+  },
+  8: {
+    tables: ['local_payouts', 'local_container_purchases'],
+    columns: { local_shift_settlement_lines: ['total_payout'] },
+  },
+  9: { tables: ['local_trading_transactions'] },
+};
+
+function laterThan(version: number) {
+  const tables = new Set<string>();
+  const columns = new Map<string, Set<string>>();
+  for (let v = version + 1; v <= 9; v++) {
+    for (const t of history[v]?.tables ?? []) tables.add(t);
+    for (const [t, cols] of Object.entries(history[v]?.columns ?? {})) {
+      const set = columns.get(t) ?? new Set<string>();
+      cols.forEach((c) => set.add(c));
+      columns.set(t, set);
+    }
+  }
+  return { tables, columns };
+}
+
+interface FreshTable {
+  name: string;
+  sql: string;
+  columns: { name: string; type: string; notnull: boolean; pk: boolean }[];
+}
+
+/** The present schema, read once from a new file; old versions are cut down from it. */
+async function freshSchema(): Promise<FreshTable[]> {
+  const driver = await openNodeDriver();
+  await openAppDatabase(driver);
+  const names = await tableNames(driver);
+  const schema = await describeSchema(driver);
+  return names.map((name) => ({
+    name,
+    sql: schema[name]!.sql,
+    columns: schema[name]!.columns.map((c) => ({
+      name: String(c.name),
+      type: String(c.type),
+      notnull: c.notnull === 1,
+      pk: c.pk !== 0,
+    })),
+  }));
+}
+
+/** A file of the given version, with one row in every table, every column given a distinct value. */
+async function oldFile(version: number, tweak?: (sql: string, table: string) => string) {
+  const fresh = await freshSchema();
+  const later = laterThan(version);
+  const driver = await openNodeDriver();
+  const stored: Record<string, Record<string, SqlValue>> = {};
+  for (const t of fresh) {
+    if (later.tables.has(t.name)) continue;
+    const dropped = later.columns.get(t.name) ?? new Set<string>();
+    let sql = t.sql;
+    for (const c of dropped) {
+      const definition = new RegExp(`, "${c}" (TEXT|INTEGER) NULL(?=[,)])`);
+      expect(sql, `${t.name}.${c}`).toMatch(definition);
+      sql = sql.replace(definition, '');
+    }
+    if (tweak) sql = tweak(sql, t.name);
+    await driver.execute(sql);
+    const row: Record<string, SqlValue> = {};
+    t.columns
+      .filter((c) => !dropped.has(c.name))
+      .forEach((c, i) => {
+        row[c.name] =
+          c.type === 'TEXT'
+            ? `${t.name}.${c.name}`
+            : c.name === 'dirty' || c.name === 'is_active'
+              ? 0
+              : 100 + i;
+      });
+    await insertRow(driver, t.name, row);
+    stored[t.name] = row;
+  }
+  await driver.execute(`PRAGMA user_version = ${version}`);
+  return { driver, stored, fresh };
+}
+
+async function insertRow(driver: SqlDriver, table: string, row: Record<string, SqlValue>) {
+  const names = Object.keys(row);
+  await driver.execute(
+    `INSERT INTO "${table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    Object.values(row),
+  );
+}
+
+async function rowsOf(driver: SqlDriver, table: string) {
+  return (await driver.execute(`SELECT * FROM "${table}"`)).rows;
+}
+
+describe.each([1, 2, 3, 4, 5, 6, 7, 8])('a file at version %i', (version) => {
+  it('upgrades to the schema of a new file and keeps every stored value', async () => {
+    const { driver, stored, fresh } = await oldFile(version);
+    await openAppDatabase(driver);
+    expect(await userVersion(driver)).toBe(9);
+
+    const freshDriver = await openNodeDriver();
+    await openAppDatabase(freshDriver);
+    const upgraded = await describeSchema(driver);
+    expect(upgraded).toEqual(await describeSchema(freshDriver));
+    expect(Object.keys(upgraded).filter((n) => n.startsWith('tmp_'))).toEqual([]);
+
+    for (const t of fresh) {
+      const rows = await rowsOf(driver, t.name);
+      const before = stored[t.name];
+      if (!before) {
+        expect(rows).toEqual([]);
+        continue;
+      }
+      const expected = Object.fromEntries(t.columns.map((c) => [c.name, before[c.name] ?? null]));
+      expect(rows).toEqual([expected]);
+    }
+  });
+});
+
+describe('the upgrade', () => {
+  it('keeps the cash box of payments stored at versions 4 to 6 when step 6 rebuilds the table', async () => {
+    for (const version of [4, 5, 6]) {
+      const { driver, stored } = await oldFile(version);
+      const db = await openAppDatabase(driver);
+      const [payment] = await db.select(db.localPayments);
+      expect(payment!.accountBoxType).toBe(stored.local_payments!.account_box_type);
+      expect(payment!.accountBoxId).toBe(stored.local_payments!.account_box_id);
+      expect(payment!.vesicleTypeId).toBe(stored.local_payments!.vesicle_type_id);
+    }
+  });
+
+  it('from version 1 rebuilds local_payments twice and leaves its four new columns NULL', async () => {
+    const { driver } = await oldFile(1);
+    const db = await openAppDatabase(driver);
+    const [payment] = await db.select(db.localPayments);
+    expect([
+      payment!.vesicleTypeId,
+      payment!.containerCount,
+      payment!.accountBoxType,
+      payment!.accountBoxId,
+    ]).toEqual([null, null, null, null]);
+  });
+
+  it('creates a table that a step adds columns to when the file lacks it', async () => {
+    const { driver } = await oldFile(6);
+    await driver.execute('DROP TABLE "local_returns"');
+    const db = await openAppDatabase(driver);
+    expect(await tableNames(driver)).toContain('local_returns');
+    expect(await db.select(db.localReturns)).toEqual([]);
+  });
+
+  it('keeps a local_payouts table that a version 7 file already has, with its rows', async () => {
+    const { driver } = await oldFile(7);
+    await driver.execute(
+      'CREATE TABLE "local_payouts" ("local_uuid" TEXT NOT NULL, "settlement_line_local_uuid" TEXT NOT NULL, PRIMARY KEY ("local_uuid"))',
+    );
+    await driver.execute("INSERT INTO local_payouts VALUES ('p1', 'l1')");
+    await openAppDatabase(driver);
+    expect(await rowsOf(driver, 'local_payouts')).toEqual([
+      { local_uuid: 'p1', settlement_line_local_uuid: 'l1' },
+    ]);
+  });
+
+  it('runs no step for a file at version 9, and only marks a newer file 9', async () => {
+    const { driver } = await oldFile(1);
+    await driver.execute('PRAGMA user_version = 12');
+    const before = await describeSchema(driver);
+    await openAppDatabase(driver);
+    expect(await userVersion(driver)).toBe(9);
+    expect(await describeSchema(driver)).toEqual(before);
+  });
+
+  it('switches foreign keys back on after the rebuilds', async () => {
+    const { driver } = await oldFile(3);
+    await driver.execute('PRAGMA foreign_keys = ON');
+    await openAppDatabase(driver);
+    expect((await driver.execute('PRAGMA foreign_keys')).rows[0]!.foreign_keys).toBe(1);
+    expect((await driver.execute('PRAGMA legacy_alter_table')).rows[0]!.legacy_alter_table).toBe(0);
+  });
+
+  it('leaves the file whole at the version before a step that fails, and resumes from there', async () => {
+    // A damaged payment (NULL amount) cannot be copied into the rebuilt local_payments of step 3.
+    const { driver } = await oldFile(1, (sql, table) =>
+      table === 'local_payments' ? sql.replace('"amount" TEXT NOT NULL', '"amount" TEXT NULL') : sql,
+    );
+    await driver.execute('UPDATE local_payments SET amount = NULL');
+    const paymentsBefore = (await describeSchema(driver)).local_payments;
+
+    const db = new AppDatabase(driver);
+    await expect(db.select(db.localPayments)).rejects.toThrow();
+    expect(await userVersion(driver)).toBe(3);
+    const schema = await describeSchema(driver);
+    expect(schema.local_payments).toEqual(paymentsBefore);
+    expect(schema.cache_olive_qualities!.columns.map((c) => c.name)).toContain('max_acidity');
+    expect(Object.keys(schema).filter((n) => n.startsWith('tmp_'))).toEqual([]);
+    expect(await rowsOf(driver, 'local_payments')).toHaveLength(1);
+
+    await driver.execute("UPDATE local_payments SET amount = '5.00'");
+    const [payment] = await db.select(db.localPayments);
+    expect(payment!.amount).toBe('5.00');
+    expect(await userVersion(driver)).toBe(9);
+  });
+});
