@@ -3,11 +3,19 @@ import { ApiClient } from '../network/api-client';
 import { SessionStore } from '../network/session-store';
 import { SettingsStore } from '../network/settings-store';
 import { openMemoryPreferences } from '../platform/preferences/memory';
+import { openNodeDriver } from '../platform/sql/node';
+import { AppDatabase } from '../database';
+import { CurrencyDisplayController } from '../features/settings/currency-display-controller';
 import { Registry } from './registry';
 import { appServices, registerAppServices, startApp } from './startup';
 
 const start = (registry: Registry, initial = {}) =>
-  startApp({ registry, openPreferences: openMemoryPreferences(initial), serverUrl: 'http://127.0.0.1:9' });
+  startApp({
+    registry,
+    openPreferences: openMemoryPreferences(initial),
+    serverUrl: 'http://127.0.0.1:9',
+    openDatabaseDriver: openNodeDriver,
+  });
 
 describe('start-up', () => {
   it('keeps the order of the app-wide services', () => {
@@ -36,13 +44,17 @@ describe('start-up', () => {
   it('loads the settings, then registers one of each built service in table order', async () => {
     const registry = new Registry();
     const app = await start(registry, { auth_token: 'tok', selected_factory_id: 7 });
-    expect(registry.registeredKeys().map((k) => k.key)).toEqual([SettingsStore, SessionStore, ApiClient]);
+    expect(
+      registry
+        .registeredKeys()
+        .map((k) => k.key)
+        .slice(0, 5),
+    ).toEqual([SettingsStore, SessionStore, AppDatabase, CurrencyDisplayController, ApiClient]);
     expect(app.session.settings).toBe(app.settings);
     expect(app.session.isLoggedIn()).toBe(true);
     expect(app.session.selectedFactoryId()).toBe(7);
     expect(app.api.session).toBe(app.session);
     expect(app.api.baseUrl).toBe('http://127.0.0.1:9/api/v1');
-    expect(app.skipped).toContain('AppDatabase');
     expect(app.skipped).not.toContain('ApiClient');
   });
 
@@ -58,6 +70,7 @@ describe('start-up', () => {
       registry,
       serverUrl: 'http://127.0.0.1:9',
       openPreferences: () => Promise.reject(new Error('no storage')),
+      openDatabaseDriver: openNodeDriver,
     });
     await expect(failing).rejects.toThrow('no storage');
     expect(registry.registeredKeys().map((k) => k.key)).toEqual([SettingsStore]);
@@ -65,7 +78,12 @@ describe('start-up', () => {
 
   it('creates an unloaded settings store itself when none is registered', () => {
     const registry = new Registry();
-    registerAppServices({ registry, serverUrl: 'http://127.0.0.1:9', made: {} });
+    registerAppServices({
+      registry,
+      serverUrl: 'http://127.0.0.1:9',
+      openDatabaseDriver: openNodeDriver,
+      made: {},
+    });
     expect(registry.find(SettingsStore).isLoaded).toBe(false);
   });
 
@@ -74,7 +92,24 @@ describe('start-up', () => {
       registry: new Registry(),
       openPreferences: openMemoryPreferences(),
       loadServerUrl: () => Promise.resolve('https://mill.example'),
+      openDatabaseDriver: openNodeDriver,
     });
     expect(app.api.baseUrl).toBe('https://mill.example/api/v1');
+  });
+});
+
+describe('the currency-display preference', () => {
+  it.each([
+    [{}, false],
+    [{ currency_display_all: true }, true],
+  ])('reads %o at start as %s and keeps the entry for the whole run', async (initial, expected) => {
+    const registry = new Registry();
+    await start(registry, initial);
+    const controller = registry.find(CurrencyDisplayController);
+    expect(controller.showAll).toBe(expected);
+    await controller.setShowAll(!expected);
+    expect(registry.find(SettingsStore).getBool('currency_display_all')).toBe(!expected);
+    registry.releaseRoute(undefined);
+    expect(registry.find(CurrencyDisplayController)).toBe(controller);
   });
 });

@@ -3,6 +3,9 @@ import { loadServerUrl } from '../network/server-config';
 import { SessionStore } from '../network/session-store';
 import { SettingsStore } from '../network/settings-store';
 import type { OpenPreferenceStore } from '../platform/preferences/contract';
+import type { SqlDriver } from '../platform/sql/contract';
+import { AppDatabase } from '../database';
+import { CurrencyDisplayController } from '../features/settings/currency-display-controller';
 import { registry as appRegistry, type Registry } from './registry';
 
 /** What the rows of the service table build from, besides the registry's own entries. */
@@ -12,6 +15,8 @@ export interface StartContext {
   serverUrl: string;
   /** Request time-out of the API client; 30 s unless a test shortens it. */
   timeoutMs?: number;
+  /** Opens the SQL driver of the database file; called on the database's first statement. */
+  openDatabaseDriver: () => Promise<SqlDriver>;
   /** Objects made inside the table and passed on directly to later rows. */
   made: {
     apiClient?: ApiClient;
@@ -46,8 +51,22 @@ export const appServices: readonly ServiceRow[] = [
       registry.put(SessionStore, new SessionStore(registry.find(SettingsStore)));
     },
   },
-  { service: 'AppDatabase', registered: 'at once (the file opens on first use)', register: null },
-  { service: 'CurrencyDisplayController', registered: 'at once, permanent', register: null },
+  {
+    service: 'AppDatabase',
+    registered: 'at once (the file opens on first use)',
+    register: ({ registry, openDatabaseDriver }) => {
+      registry.put(AppDatabase, new AppDatabase(lazyDriver(openDatabaseDriver)));
+    },
+  },
+  {
+    service: 'CurrencyDisplayController',
+    registered: 'at once, permanent',
+    register: ({ registry }) => {
+      registry.put(CurrencyDisplayController, new CurrencyDisplayController(registry.find(SettingsStore)), {
+        permanent: true,
+      });
+    },
+  },
   {
     service: 'ApiClient',
     registered: 'at once',
@@ -96,6 +115,8 @@ export interface StartOptions {
   loadServerUrl?: () => Promise<string>;
   registry?: Registry;
   timeoutMs?: number;
+  /** The database file's driver: the browser's OPFS worker, or an in-memory one under Node. */
+  openDatabaseDriver: () => Promise<SqlDriver>;
 }
 
 export interface StartedApp {
@@ -120,7 +141,13 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
       ? Promise.resolve(options.serverUrl)
       : (options.loadServerUrl ?? loadServerUrl)(),
   ]);
-  const ctx: StartContext = { registry, serverUrl, timeoutMs: options.timeoutMs, made: {} };
+  const ctx: StartContext = {
+    registry,
+    serverUrl,
+    timeoutMs: options.timeoutMs,
+    openDatabaseDriver: options.openDatabaseDriver,
+    made: {},
+  };
   const skipped = registerAppServices(ctx);
   return {
     registry,
@@ -129,5 +156,27 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
     api: registry.find(ApiClient),
     serverUrl,
     skipped,
+  };
+}
+
+/** A driver that opens the real one on its first statement, so start-up does not touch the file. */
+export function lazyDriver(open: () => Promise<SqlDriver>): SqlDriver {
+  let opened: Promise<SqlDriver> | undefined;
+  const driver = (): Promise<SqlDriver> => {
+    opened ??= open().catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    });
+    return opened;
+  };
+  return {
+    execute: async (sql, params) => (await driver()).execute(sql, params),
+    transaction: async (work) => (await driver()).transaction(work),
+    exclusive: async (work) => (await driver()).exclusive(work),
+    batch: async (statements) => (await driver()).batch(statements),
+    exportBytes: async () => (await driver()).exportBytes(),
+    close: async () => {
+      if (opened) await (await opened).close();
+    },
   };
 }
