@@ -7,6 +7,9 @@ import { openNodeDriver } from '../platform/sql/node';
 import { AppDatabase } from '../database';
 import { CurrencyDisplayController } from '../features/settings/currency-display-controller';
 import { Registry } from './registry';
+import { DirectSyncRepository } from '../sync/status/directSyncRepository';
+import { SyncOperationsApi } from '../sync/status/syncOperationsApi';
+import { SyncStatusController } from '../sync/status/syncStatusController';
 import { appServices, registerAppServices, startApp } from './startup';
 
 const start = (registry: Registry, initial = {}) =>
@@ -78,12 +81,15 @@ describe('start-up', () => {
 
   it('creates an unloaded settings store itself when none is registered', () => {
     const registry = new Registry();
-    registerAppServices({
-      registry,
-      serverUrl: 'http://127.0.0.1:9',
-      openDatabaseDriver: openNodeDriver,
-      made: {},
-    });
+    registerAppServices(
+      {
+        registry,
+        serverUrl: 'http://127.0.0.1:9',
+        openDatabaseDriver: openNodeDriver,
+        made: {},
+      },
+      appServices.slice(0, 1),
+    );
     expect(registry.find(SettingsStore).isLoaded).toBe(false);
   });
 
@@ -109,7 +115,37 @@ describe('the currency-display preference', () => {
     expect(controller.showAll).toBe(expected);
     await controller.setShowAll(!expected);
     expect(registry.find(SettingsStore).getBool('currency_display_all')).toBe(!expected);
-    registry.releaseRoute(undefined);
+    registry.setCurrentRoute('/home');
+    registry.releaseRoute('/home');
+    expect(registry.release(CurrencyDisplayController)).toBe(false);
     expect(registry.find(CurrencyDisplayController)).toBe(controller);
+  });
+});
+
+describe('the synchronisation client id', () => {
+  it('is created and stored during the first start-up and read back by the next', async () => {
+    const first = new Registry();
+    const one = await startApp({
+      registry: first,
+      openPreferences: openMemoryPreferences(),
+      serverUrl: 'http://127.0.0.1:9',
+      openDatabaseDriver: openNodeDriver,
+    });
+    const id = one.settings.getString('sync_client_id');
+    expect(id).toMatch(/^[0-9A-HJKMNP-TV-Z]{26}$/);
+    // Both builder entries were built by the status controller's lookup, once.
+    expect(first.isBuilt(DirectSyncRepository)).toBe(true);
+    expect(first.find(SyncOperationsApi)).toBe(first.find(SyncOperationsApi));
+    first.find(SyncStatusController).onClose?.();
+
+    const second = new Registry();
+    const two = await startApp({
+      registry: second,
+      openPreferences: openMemoryPreferences({ sync_client_id: id }),
+      serverUrl: 'http://127.0.0.1:9',
+      openDatabaseDriver: openNodeDriver,
+    });
+    expect(two.settings.getString('sync_client_id')).toBe(id);
+    second.find(SyncStatusController).onClose?.();
   });
 });

@@ -6,6 +6,21 @@ import type { OpenPreferenceStore } from '../platform/preferences/contract';
 import type { SqlDriver } from '../platform/sql/contract';
 import { AppDatabase } from '../database';
 import { CurrencyDisplayController } from '../features/settings/currency-display-controller';
+import { systemTimers } from '../platform/clock/contract';
+import { platformConnectivity } from '../platform/connectivity';
+import { platformLifecycle } from '../platform/lifecycle';
+import { WebLocks } from '../platform/locks/browser';
+import { ConnectivityService } from '../sync/connectivityService';
+import { SyncCoordinator } from '../sync/coordinator';
+import { SyncEngine } from '../sync/engine';
+import { axiosSyncTransport } from '../sync/protocol';
+import { OnlineGuard, setOnlineGuardLocator } from '../sync/onlineGuard';
+import { ReadCache } from '../sync/readCache';
+import { ReferenceCache } from '../sync/referenceCache';
+import { DirectSyncRepository } from '../sync/status/directSyncRepository';
+import { SyncIndicatorController } from '../sync/status/syncIndicatorController';
+import { SyncOperationsApi } from '../sync/status/syncOperationsApi';
+import { SyncStatusController } from '../sync/status/syncStatusController';
 import { registry as appRegistry, type Registry } from './registry';
 
 /** What the rows of the service table build from, besides the registry's own entries. */
@@ -19,6 +34,7 @@ export interface StartContext {
   openDatabaseDriver: () => Promise<SqlDriver>;
   /** Objects made inside the table and passed on directly to later rows. */
   made: {
+    databaseDriver?: SqlDriver;
     apiClient?: ApiClient;
     authApi?: unknown;
     authRepository?: unknown;
@@ -54,8 +70,9 @@ export const appServices: readonly ServiceRow[] = [
   {
     service: 'AppDatabase',
     registered: 'at once (the file opens on first use)',
-    register: ({ registry, openDatabaseDriver }) => {
-      registry.put(AppDatabase, new AppDatabase(lazyDriver(openDatabaseDriver)));
+    register: ({ registry, openDatabaseDriver, made }) => {
+      made.databaseDriver = lazyDriver(openDatabaseDriver);
+      registry.put(AppDatabase, new AppDatabase(made.databaseDriver));
     },
   },
   {
@@ -78,20 +95,126 @@ export const appServices: readonly ServiceRow[] = [
       ctx.made.apiClient = ctx.registry.put(ApiClient, client);
     },
   },
-  { service: 'ConnectivityService', registered: 'at once', register: null },
-  { service: 'SyncEngine', registered: 'at once', register: null },
-  { service: 'OnlineGuard', registered: 'at once', register: null },
-  { service: 'ReferenceCache', registered: 'at once', register: null },
-  { service: 'ReadCache', registered: 'at once', register: null },
-  { service: 'SyncCoordinator', registered: 'at once (started by SyncStatusController)', register: null },
-  { service: 'SyncOperationsApi', registered: 'on first use, re-creatable', register: null },
-  { service: 'DirectSyncRepository', registered: 'on first use, re-creatable', register: null },
+  {
+    service: 'ConnectivityService',
+    registered: 'at once',
+    register: ({ registry }) => {
+      registry.put(ConnectivityService, new ConnectivityService(platformConnectivity()));
+    },
+  },
+  {
+    service: 'SyncEngine',
+    registered: 'at once',
+    register: ({ registry, made }) => {
+      const database = registry.find(AppDatabase);
+      const engine = new SyncEngine({
+        // The engine speaks SQL directly; the schema must be open (and upgraded) before it does.
+        db: afterOpen(made.databaseDriver ?? lazyDriver(ctxDriverMissing), () => database.ensureOpen()),
+        session: registry.find(SessionStore),
+        settings: registry.find(SettingsStore),
+        transport: axiosSyncTransport((made.apiClient ?? registry.find(ApiClient)).http),
+        onEnqueued: () => registry.maybeFind(SyncCoordinator)?.scheduleSync(),
+      });
+      registry.put(SyncEngine, engine);
+    },
+  },
+  {
+    service: 'OnlineGuard',
+    registered: 'at once',
+    register: ({ registry }) => {
+      registry.put(OnlineGuard, new OnlineGuard(registry.find(ConnectivityService)));
+      setOnlineGuardLocator(() => registry.maybeFind(OnlineGuard));
+    },
+  },
+  {
+    service: 'ReferenceCache',
+    registered: 'at once',
+    register: ({ registry, made }) => {
+      const api = made.apiClient ?? registry.find(ApiClient);
+      const cache = new ReferenceCache({
+        db: registry.find(AppDatabase),
+        api,
+        session: registry.find(SessionStore),
+      });
+      registry.put(ReferenceCache, cache);
+    },
+  },
+  {
+    service: 'ReadCache',
+    registered: 'at once',
+    register: ({ registry }) => {
+      registry.put(ReadCache, new ReadCache(registry.find(SettingsStore), registry.find(SessionStore)));
+    },
+  },
+  // The four rows below need the engine; until its row is filled they register nothing.
+  {
+    service: 'SyncCoordinator',
+    registered: 'at once (started by SyncStatusController)',
+    register: ({ registry }) => {
+      const engine = registry.maybeFind(SyncEngine);
+      if (!engine) return;
+      const coordinator = new SyncCoordinator({
+        connectivity: registry.find(ConnectivityService),
+        engine,
+        referenceCache: registry.find(ReferenceCache),
+        lifecycle: platformLifecycle(),
+        timers: systemTimers,
+        locks: new WebLocks(),
+      });
+      registry.put(SyncCoordinator, coordinator);
+    },
+  },
+  {
+    service: 'SyncOperationsApi',
+    registered: 'on first use, re-creatable',
+    register: ({ registry }) => {
+      if (!registry.isRegistered(SyncEngine)) return;
+      registry.lazyPut(
+        SyncOperationsApi,
+        () => new SyncOperationsApi(registry.find(ApiClient), registry.find(SyncEngine).clientId),
+        { recreatable: true },
+      );
+    },
+  },
+  {
+    service: 'DirectSyncRepository',
+    registered: 'on first use, re-creatable',
+    register: ({ registry }) => {
+      if (!registry.isRegistered(SyncOperationsApi)) return;
+      registry.lazyPut(
+        DirectSyncRepository,
+        () => new DirectSyncRepository(registry.find(SyncOperationsApi)),
+        {
+          recreatable: true,
+        },
+      );
+    },
+  },
   {
     service: 'SyncStatusController',
     registered: 'at once; its start hook starts the coordinator',
-    register: null,
+    register: ({ registry }) => {
+      if (!registry.isRegistered(SyncCoordinator)) return;
+      const controller = new SyncStatusController(
+        registry.find(SyncCoordinator),
+        registry.maybeFind(DirectSyncRepository) ?? null,
+        registry.find(ReferenceCache),
+        {
+          findDirectSync: () => registry.maybeFind(DirectSyncRepository),
+          findSession: () => registry.maybeFind(SessionStore),
+        },
+      );
+      registry.put(SyncStatusController, controller);
+    },
   },
-  { service: 'SyncIndicatorController', registered: 'at once', register: null },
+  {
+    service: 'SyncIndicatorController',
+    registered: 'at once',
+    register: ({ registry }) => {
+      if (!registry.isRegistered(SyncCoordinator)) return;
+      registry.put(SyncIndicatorController, new SyncIndicatorController(registry.find(SyncCoordinator)));
+    },
+  },
   { service: 'AuthApi', registered: 'at once', register: null },
   { service: 'AuthRepository', registered: 'at once', register: null },
   { service: 'AuthController', registered: 'at once', register: null },
@@ -179,4 +302,20 @@ export function lazyDriver(open: () => Promise<SqlDriver>): SqlDriver {
       if (opened) await (await opened).close();
     },
   };
+}
+
+/** The same driver, but every call first waits for `ready` (the schema being open). */
+export function afterOpen(driver: SqlDriver, ready: () => Promise<void>): SqlDriver {
+  return {
+    execute: async (sql, params) => (await ready(), driver.execute(sql, params)),
+    transaction: async (work) => (await ready(), driver.transaction(work)),
+    exclusive: async (work) => (await ready(), driver.exclusive(work)),
+    batch: async (statements) => (await ready(), driver.batch(statements)),
+    exportBytes: async () => (await ready(), driver.exportBytes()),
+    close: () => driver.close(),
+  };
+}
+
+function ctxDriverMissing(): Promise<SqlDriver> {
+  return Promise.reject(new Error('Database driver is missing'));
 }

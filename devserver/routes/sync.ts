@@ -1,0 +1,249 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import type { IncomingMessage } from 'node:http';
+import { authenticate, bearerToken, errorJson, headerScope, type ApiContext, type ApiEnv } from '../http';
+import type { ServerState } from '../state';
+import type { RouteModule } from './index';
+
+type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+type JsonObject = { [key: string]: Json };
+
+const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** One record the server holds, keyed by the local id it was created under. */
+export interface HeldRecord {
+  id: number;
+  table: string;
+  localUuid: string;
+  version: number;
+  record: JsonObject;
+}
+
+/** One operation the server applied, in the order it applied them. */
+export interface AppliedOperation {
+  clientId: string;
+  localUuid: string;
+  table: string;
+  operation: string;
+  payload: JsonObject;
+}
+
+export interface ScopeState {
+  records: Map<string, HeldRecord>;
+  applied: AppliedOperation[];
+  lastSyncedAt: Date | null;
+  lastSyncedByToken: Map<string, Date>;
+}
+
+/** Test switches: each fault applies to one POST /sync, in order of arrival. */
+export type SyncFault =
+  | { kind: 'status'; status: number; message?: string }
+  | { kind: 'drop'; when: 'before' | 'after' }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'malformed' };
+
+export interface SyncState {
+  scopes: Map<string, ScopeState>;
+  nextId: number;
+  faults: SyncFault[];
+  /** Local id → how many more times its operation is answered "deferred". */
+  deferrals: Map<string, number>;
+  requests: number;
+  now: () => Date;
+}
+
+export function createSyncState(now: () => Date = () => new Date()): SyncState {
+  return { scopes: new Map(), nextId: 1, faults: [], deferrals: new Map(), requests: 0, now };
+}
+
+export function scopeOf(state: SyncState, companyId: number, factoryId: number): ScopeState {
+  const key = `${companyId}/${factoryId}`;
+  let scope = state.scopes.get(key);
+  if (!scope) {
+    scope = { records: new Map(), applied: [], lastSyncedAt: null, lastSyncedByToken: new Map() };
+    state.scopes.set(key, scope);
+  }
+  return scope;
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+function dropConnection(c: Context): Response {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  incoming?.socket.destroy();
+  return new Response(null, { status: 500 });
+}
+
+function withIds(
+  state: SyncState,
+  table: string,
+  payload: JsonObject,
+  id: number,
+  version: number,
+): JsonObject {
+  const record: JsonObject = { ...payload, id, version };
+  if (table === 'shift_settlement' && Array.isArray(payload['lines'])) {
+    record['lines'] = payload['lines'].map((line) =>
+      isObject(line) ? { ...line, id: state.nextId++ } : line,
+    );
+  }
+  return record;
+}
+
+function applyOperation(state: SyncState, scope: ScopeState, clientId: string, op: JsonObject): JsonObject {
+  const localUuid = typeof op['local_uuid'] === 'string' ? op['local_uuid'] : '';
+  const table = typeof op['table'] === 'string' ? op['table'] : '';
+  const operation = typeof op['operation'] === 'string' ? op['operation'] : '';
+  const payload = isObject(op['payload']) ? op['payload'] : {};
+  const base = { local_uuid: localUuid, table, operation };
+  const error = (code: string, message: string, held?: HeldRecord): JsonObject => ({
+    ...base,
+    status: 'error',
+    code,
+    message,
+    ...(held ? { server_id: held.id, server_version: held.version, server_record: held.record } : {}),
+  });
+  if (localUuid === '' || table === '')
+    return error('INVALID_OPERATION', 'local_uuid and table are required');
+  const deferrals = state.deferrals.get(localUuid) ?? 0;
+  if (deferrals > 0) {
+    state.deferrals.set(localUuid, deferrals - 1);
+    return { ...base, status: 'deferred', message: 'waiting for a related record' };
+  }
+  const held = scope.records.get(localUuid);
+  if (operation === 'create') {
+    if (held) return error('DUPLICATE_UUID', 'a record with this local id exists', held);
+    const id = state.nextId++;
+    const record: HeldRecord = {
+      id,
+      table,
+      localUuid,
+      version: 1,
+      record: withIds(state, table, payload, id, 1),
+    };
+    scope.records.set(localUuid, record);
+    scope.applied.push({ clientId, localUuid, table, operation, payload });
+    return { ...base, status: 'success', server_id: id, server_version: 1, server_record: record.record };
+  }
+  if (operation === 'update') {
+    if (!held || held.table !== table) return error('NOT_FOUND', 'no such record');
+    const expected = op['expected_version'];
+    if (typeof expected === 'number' && expected !== held.version) {
+      return error('VERSION_MISMATCH', 'the record changed on the server', held);
+    }
+    held.version += 1;
+    held.record = withIds(state, table, { ...held.record, ...payload }, held.id, held.version);
+    scope.applied.push({ clientId, localUuid, table, operation, payload });
+    return {
+      ...base,
+      status: 'success',
+      server_id: held.id,
+      server_version: held.version,
+      server_record: held.record,
+    };
+  }
+  return error('INVALID_OPERATION', `unknown operation "${operation}"`);
+}
+
+const states = new WeakMap<ServerState, SyncState>();
+
+/** The synchronisation memory of one server state, made on first use. */
+export function syncStateOf(server: ServerState): SyncState {
+  let state = states.get(server);
+  if (!state) {
+    state = createSyncState();
+    states.set(server, state);
+  }
+  return state;
+}
+
+/** Checks the account and the company and factory headers; gives the scope or the error reply. */
+function scopeFor(c: ApiContext): { companyId: number; factoryId: number } | Response {
+  const where = headerScope(c);
+  if (!where) return errorJson(c, 400, 'X-Company-Id and X-Factory-Id are required.');
+  if (!c.var.state.canReachFactory(c.var.account, where.companyId, where.factoryId))
+    return errorJson(c, 403, 'Forbidden');
+  return where;
+}
+
+/** Faults that strike after the batch is applied, by request. */
+const afterFaults = new WeakMap<Request, SyncFault>();
+
+/** Takes the next planned fault; those that strike before the batch is applied answer here. */
+const injectFaults: MiddlewareHandler<ApiEnv> = async (c, next) => {
+  const state = syncStateOf(c.var.state);
+  state.requests += 1;
+  const fault = state.faults.shift();
+  if (fault?.kind === 'drop' && fault.when === 'before') return dropConnection(c);
+  if (fault?.kind === 'status') return errorJson(c, fault.status, fault.message ?? 'Injected failure');
+  if (fault) afterFaults.set(c.req.raw, fault);
+  await next();
+};
+
+/**
+ * POST /sync and GET /sync/status, and POST /__sync/faults {faults?, defer?: {local_uuid: times}} for
+ * tests that drive the server over HTTP only.
+ */
+export const syncRoutes: RouteModule = (api) => {
+  api.post('/sync', injectFaults, authenticate, async (c) => {
+    const state = syncStateOf(c.var.state);
+    const where = scopeFor(c);
+    if (where instanceof Response) return where;
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return errorJson(c, 400, 'The body is not JSON.');
+    }
+    if (!isObject(body) || typeof body['client_id'] !== 'string' || !Array.isArray(body['operations'])) {
+      return errorJson(c, 422, 'client_id and operations are required.', {});
+    }
+    const clientId = body['client_id'];
+    const scope = scopeOf(state, where.companyId, where.factoryId);
+    const results = body['operations'].map((op) =>
+      isObject(op)
+        ? applyOperation(state, scope, clientId, op)
+        : {
+            local_uuid: '',
+            table: '',
+            operation: '',
+            status: 'error',
+            code: 'INVALID_OPERATION',
+            message: 'not an object',
+          },
+    );
+    const at = state.now();
+    scope.lastSyncedAt = at;
+    scope.lastSyncedByToken.set(bearerToken(c) ?? '', at);
+    const fault = afterFaults.get(c.req.raw);
+    if (fault?.kind === 'drop') return dropConnection(c);
+    if (fault?.kind === 'delay') await pause(fault.ms);
+    if (fault?.kind === 'malformed') return c.json({ data: { results: {} } });
+    return c.json({ data: { results } });
+  });
+
+  api.get('/sync/status', authenticate, (c) => {
+    const where = scopeFor(c);
+    if (where instanceof Response) return where;
+    const scope = scopeOf(syncStateOf(c.var.state), where.companyId, where.factoryId);
+    const mine = scope.lastSyncedByToken.get(bearerToken(c) ?? '') ?? null;
+    return c.json({
+      data: {
+        accountant_last_synced_at: scope.lastSyncedAt?.toISOString() ?? null,
+        my_last_synced_at: mine?.toISOString() ?? null,
+      },
+    });
+  });
+
+  api.post('/__sync/faults', async (c) => {
+    const state = syncStateOf(c.var.state);
+    const body: unknown = await c.req.json().catch(() => null);
+    if (!isObject(body)) return errorJson(c, 400, 'expected an object');
+    if (Array.isArray(body['faults'])) state.faults.push(...(body['faults'] as SyncFault[]));
+    if (isObject(body['defer'])) {
+      for (const [uuid, times] of Object.entries(body['defer'])) {
+        if (typeof times === 'number') state.deferrals.set(uuid, times);
+      }
+    }
+    return c.json({ data: { pending_faults: state.faults.length } });
+  });
+};

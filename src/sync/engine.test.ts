@@ -1,0 +1,534 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDriver } from '../platform/sql/contract';
+import { SyncPushError } from './engine';
+import { OUTBOX_SCOPE_KEY } from './outbox';
+import type { JsonObject, SyncTransport } from './protocol';
+import {
+  COMPANY_ID,
+  FACTORY_ID,
+  insertLocalRow,
+  makeEngine,
+  openSyncDb,
+  queueRows,
+  readRow,
+  startSyncServer,
+  type EngineHarness,
+  type SyncServer,
+} from './testFixture';
+
+let srv: SyncServer;
+let db: SqlDriver;
+
+beforeAll(async () => {
+  srv = await startSyncServer();
+});
+afterAll(async () => {
+  await srv.close();
+});
+beforeEach(async () => {
+  db = await openSyncDb();
+  srv.sync.faults.length = 0;
+  srv.sync.deferrals.clear();
+});
+
+let seq = 0;
+const newUuid = () => `01TEST${String(++seq).padStart(20, '0')}`;
+
+async function queuePerson(
+  h: EngineHarness,
+  operation: 'create' | 'update' = 'create',
+  localUuid = newUuid(),
+) {
+  await h.engine.recordAndEnqueue(
+    async (tx) => {
+      if (operation === 'create') await insertLocalRow(tx, 'local_persons', localUuid);
+    },
+    [
+      {
+        entity: 'person',
+        operation,
+        payload: {
+          local_uuid: localUuid,
+          name: operation === 'create' ? `person ${localUuid}` : `edit ${++seq}`,
+        },
+      },
+    ],
+  );
+  return localUuid;
+}
+
+/** Replies to every operation with `result(op)`, without a server. */
+function stubTransport(result: (op: JsonObject) => JsonObject): SyncTransport {
+  return {
+    async post(_path, body) {
+      const ops = (body as { operations: JsonObject[] }).operations;
+      return { data: { results: ops.map(result) } };
+    },
+  };
+}
+
+async function push(
+  h: EngineHarness,
+): Promise<{ pushed: number; failed: number; conflicts: number; threw: boolean }> {
+  try {
+    const r = await h.engine.pushPending();
+    return { pushed: r.pushed, failed: r.failed, conflicts: r.conflicts, threw: false };
+  } catch (error) {
+    if (!(error instanceof SyncPushError)) throw error;
+    return { ...error.partial, threw: true };
+  }
+}
+
+interface StateCase {
+  name: string;
+  /** Puts the queue row and the server into the state before the push under test. */
+  arrange?: (h: EngineHarness, localUuid: string) => Promise<void>;
+  operation?: 'create' | 'update';
+  row?: { retry_count?: number; status?: string; next_in?: number | null; expected_version?: number };
+  transport?: (h: EngineHarness) => SyncTransport;
+  forced?: boolean;
+  want: {
+    status: string;
+    retry: number;
+    /** POST /sync requests the push under test made to the stand-in server. */
+    /** Seconds from now of `next_attempt_at`; undefined: not checked. */
+    nextIn?: number | null;
+    error?: RegExp | null;
+    processed?: boolean;
+    counts: [pushed: number, failed: number, conflicts: number];
+    threw?: boolean;
+    requests: number;
+  };
+}
+
+const cases: StateCase[] = [
+  {
+    name: 'queued, due → success → synced',
+    want: { status: 'synced', retry: 0, error: null, processed: true, counts: [1, 0, 0], requests: 1 },
+  },
+  {
+    name: 'processing left over → reset at start → sent → synced',
+    row: { status: 'processing', next_in: null },
+    want: { status: 'synced', retry: 0, counts: [1, 0, 0], requests: 1 },
+  },
+  {
+    name: 'deferred → queued in 5 s, attempts not counted',
+    row: { retry_count: 2 },
+    arrange: async (_h, id) => void srv.sync.deferrals.set(id, 1),
+    want: {
+      status: 'queued',
+      retry: 2,
+      nextIn: 5,
+      error: /waiting/,
+      processed: false,
+      counts: [0, 0, 0],
+      requests: 1,
+    },
+  },
+  {
+    name: 'error (not a conflict), first attempt → queued in 1 s',
+    operation: 'update',
+    want: {
+      status: 'queued',
+      retry: 1,
+      nextIn: 1,
+      error: /no such record/,
+      processed: true,
+      counts: [0, 1, 0],
+      requests: 1,
+    },
+  },
+  {
+    name: 'error at the fifth attempt → failed',
+    operation: 'update',
+    row: { retry_count: 4 },
+    want: { status: 'failed', retry: 5, nextIn: 5, error: /no such record/, counts: [0, 1, 0], requests: 1 },
+  },
+  {
+    name: 'failed, forced run → queued again with its count, fails again at 6',
+    operation: 'update',
+    row: { retry_count: 5, status: 'failed' },
+    forced: true,
+    want: { status: 'failed', retry: 6, nextIn: 6, counts: [0, 1, 0], requests: 1 },
+  },
+  {
+    name: 'failed, unforced run → left alone',
+    row: { retry_count: 5, status: 'failed' },
+    want: { status: 'failed', retry: 5, counts: [0, 0, 0], requests: 0 },
+  },
+  {
+    name: 'VERSION_MISMATCH → conflict with the server record',
+    operation: 'update',
+    arrange: async (h, id) => {
+      await queuePerson(h, 'create', id);
+      await h.engine.pushPending();
+    },
+    row: { expected_version: 99 },
+    want: {
+      status: 'conflict',
+      retry: 0,
+      error: /"server_record":\{.*"version":1/,
+      counts: [0, 0, 1],
+      requests: 1,
+    },
+  },
+  {
+    name: 'DUPLICATE_UUID without the held id → conflict',
+    transport: () =>
+      stubTransport((op) => ({ ...op, status: 'error', code: 'DUPLICATE_UUID', message: 'duplicate' })),
+    want: { status: 'conflict', retry: 0, error: /"server_record":null/, counts: [0, 0, 1], requests: 0 },
+  },
+  {
+    name: 'reply lost after the server applied a create → resend is DUPLICATE_UUID with id → synced',
+    arrange: async (h) => {
+      srv.sync.faults.push({ kind: 'drop', when: 'after' });
+      expect((await push(h)).threw).toBe(true);
+      h.clock.advance(5);
+    },
+    want: { status: 'synced', retry: 0, error: null, counts: [1, 0, 0], requests: 1 },
+  },
+  {
+    name: 'connection dropped before the batch → postponed 5 s, no attempt counted',
+    arrange: async () => void srv.sync.faults.push({ kind: 'drop', when: 'before' }),
+    want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], threw: true, requests: 1 },
+  },
+  {
+    name: '5xx → postponed 5 s, no attempt counted',
+    arrange: async () => void srv.sync.faults.push({ kind: 'status', status: 503 }),
+    want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], threw: true, requests: 1 },
+  },
+  {
+    name: 'time-out → postponed 5 s, no attempt counted',
+    arrange: async () => void srv.sync.faults.push({ kind: 'delay', ms: 300 }),
+    transport: () => srv.transport({ timeoutMs: 60 }),
+    want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], threw: true, requests: 1 },
+  },
+  ...[401, 408, 429].map((status): StateCase => ({
+    name: `whole batch refused with ${status} → postponed, no attempt counted`,
+    arrange: async () => void srv.sync.faults.push({ kind: 'status', status }),
+    want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], threw: true, requests: 1 },
+  })),
+  ...[400, 403, 422].map((status): StateCase => ({
+    name: `whole batch refused with ${status} → one failed attempt`,
+    arrange: async () => void srv.sync.faults.push({ kind: 'status', status, message: 'refused' }),
+    want: {
+      status: 'queued',
+      retry: 1,
+      nextIn: 1,
+      error: /refused|Request failed/,
+      counts: [0, 1, 0],
+      requests: 1,
+    },
+  })),
+  {
+    name: 'malformed reply → postponed 5 s, the run ends normally',
+    arrange: async () => void srv.sync.faults.push({ kind: 'malformed' }),
+    want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], requests: 1 },
+  },
+  {
+    name: 'queued, due in 3 s → not claimed',
+    row: { next_in: 3 },
+    want: { status: 'queued', retry: 0, nextIn: 3, counts: [0, 0, 0], requests: 0 },
+  },
+  {
+    name: 'queued with no attempt time → never claimed',
+    row: { next_in: null },
+    want: { status: 'queued', retry: 0, nextIn: null, counts: [0, 0, 0], requests: 0 },
+  },
+  {
+    name: 'unknown result status → stays processing until the next run',
+    transport: () => stubTransport((op) => ({ ...op, status: 'later' })),
+    want: { status: 'processing', retry: 0, counts: [0, 0, 0], requests: 0 },
+  },
+  ...['synced', 'conflict'].map((status): StateCase => ({
+    name: `${status} is final, also on a forced run`,
+    row: { status },
+    forced: true,
+    want: { status, retry: 0, counts: [0, 0, 0], requests: 0 },
+  })),
+];
+
+describe('queue states and transitions', () => {
+  it.each(cases)('$name', async (c) => {
+    const h = makeEngine(db, srv.transport());
+    const localUuid = newUuid();
+    if (c.arrange && c.operation === 'update') await c.arrange(h, localUuid);
+    await queuePerson(h, c.operation ?? 'create', localUuid);
+    if (c.arrange && c.operation !== 'update') await c.arrange(h, localUuid);
+    const [row] = (await queueRows(db))
+      .filter((r) => r['operation'] === (c.operation ?? 'create') && r['local_uuid'] === localUuid)
+      .slice(-1);
+    if (!row) throw new Error('no queue row');
+    const set = c.row ?? {};
+    await db.execute(
+      'UPDATE "sync_queue" SET "retry_count" = COALESCE(?, "retry_count"), "status" = COALESCE(?, "status"), ' +
+        '"next_attempt_at" = CASE WHEN ? THEN ? ELSE "next_attempt_at" END, "expected_version" = ? WHERE "id" = ?',
+      [
+        set.retry_count ?? null,
+        set.status ?? null,
+        'next_in' in set ? 1 : 0,
+        set.next_in === null || set.next_in === undefined ? null : h.clock.seconds + set.next_in,
+        set.expected_version ?? null,
+        row['id'] ?? null,
+      ],
+    );
+    const engine = c.transport ? makeEngine(db, c.transport(h), h).engine : h.engine;
+    const before = srv.sync.requests;
+    if (c.forced) await engine.requeueAll();
+    const got = await push({ ...h, engine });
+    const after = (await queueRows(db)).find((r) => r['id'] === row['id']);
+    const w = c.want;
+    expect(after?.['status']).toBe(w.status);
+    expect(after?.['retry_count']).toBe(w.retry);
+    if (w.nextIn !== undefined)
+      expect(after?.['next_attempt_at']).toBe(w.nextIn === null ? null : h.clock.seconds + w.nextIn);
+    if (w.error === null) expect(after?.['error_message']).toBeNull();
+    else if (w.error) expect(String(after?.['error_message'])).toMatch(w.error);
+    if (w.processed !== undefined) expect(after?.['processed_at']).toBe(w.processed ? h.clock.seconds : null);
+    expect([got.pushed, got.failed, got.conflicts]).toEqual(w.counts);
+    expect(got.threw).toBe(w.threw ?? false);
+    expect(srv.sync.requests - before).toBe(w.requests);
+  });
+});
+
+describe('push loop', () => {
+  it.each([
+    [120, [50, 50, 20], 0],
+    [260, [50, 50, 50, 50, 50], 10],
+  ])('%i due rows go out as %j, leaving %i queued', async (count, sizes, left) => {
+    const h = makeEngine(db, srv.transport());
+    const sent: number[] = [];
+    const counting: SyncTransport = {
+      post: (path, body, headers) => {
+        sent.push((body as { operations: unknown[] }).operations.length);
+        return srv.transport().post(path, body, headers);
+      },
+    };
+    const ids: string[] = [];
+    for (let i = 0; i < count; i += 1) ids.push(await queuePerson(h));
+    const result = await makeEngine(db, counting, h).engine.pushPending();
+    expect(sent).toEqual(sizes);
+    expect(result.pushed).toBe(count - left);
+    expect(await h.engine.pendingCount()).toBe(left);
+    const order = srv.sync.scopes.get(`${COMPANY_ID}/${FACTORY_ID}`)?.applied.map((a) => a.localUuid) ?? [];
+    expect(order.slice(-(count - left))).toEqual(ids.slice(0, count - left));
+  });
+
+  it('sends the company, factory, client id and operations in the agreed form', async () => {
+    const h = makeEngine(db, srv.transport());
+    const seen: { body: unknown; headers: Record<string, string> }[] = [];
+    const spy: SyncTransport = {
+      post: async (_p, body, headers) => (seen.push({ body, headers }), { data: { results: [] } }),
+    };
+    const id = await queuePerson(h);
+    await makeEngine(db, spy, h).engine.pushPending();
+    expect(seen[0]?.headers).toEqual({
+      'X-Company-Id': String(COMPANY_ID),
+      'X-Factory-Id': String(FACTORY_ID),
+    });
+    expect(seen[0]?.body).toEqual({
+      client_id: h.engine.clientId,
+      operations: [
+        {
+          local_uuid: id,
+          table: 'person',
+          operation: 'create',
+          server_id: null,
+          expected_version: null,
+          conflict_resolution: 'server',
+          payload: { local_uuid: id, name: `person ${id}` },
+        },
+      ],
+    });
+  });
+
+  it('a result changes only the operation it answers, never an earlier one of the same record', async () => {
+    const h = makeEngine(db, srv.transport());
+    const id = await queuePerson(h);
+    await h.engine.pushPending();
+    await queuePerson(h, 'update', id);
+    await queuePerson(h, 'update', id);
+    const replies = [{ status: 'success' }, { status: 'error', code: 'BAD', message: 'second refused' }];
+    let n = 0;
+    await makeEngine(
+      db,
+      stubTransport((op) => ({ ...op, ...replies[n++] })),
+      h,
+    ).engine.pushPending();
+    expect((await queueRows(db)).map((r) => [r['operation'], r['status'], r['retry_count']])).toEqual([
+      ['create', 'synced', 0],
+      ['update', 'synced', 0],
+      ['update', 'queued', 1],
+    ]);
+  });
+
+  it('ignores results for operations that were not sent, whatever table they name', async () => {
+    const h = makeEngine(db, srv.transport());
+    const id = await queuePerson(h);
+    const stray = (op: JsonObject): JsonObject[] => [
+      { ...op, local_uuid: 'SOMETHING-ELSE', status: 'success', server_id: 5 },
+      { ...op, table: 'local_persons"; DROP TABLE "local_persons', status: 'success', server_id: 6 },
+      { ...op, operation: 'update', status: 'error', code: 'VERSION_MISMATCH' },
+    ];
+    const transport: SyncTransport = {
+      post: async (_p, body) => ({
+        data: { results: (body as { operations: JsonObject[] }).operations.flatMap(stray) },
+      }),
+    };
+    const result = await makeEngine(db, transport, h).engine.pushPending();
+    expect(result).toMatchObject({ pushed: 0, failed: 0, conflicts: 0 });
+    expect((await queueRows(db))[0]?.['status']).toBe('processing');
+    expect((await readRow(db, 'local_persons', id))?.['server_id']).toBeNull();
+  });
+
+  it("keeps a record's operations in order when the first one is postponed", async () => {
+    const h = makeEngine(db, srv.transport());
+    const id = await queuePerson(h);
+    await h.engine.pushPending();
+    await queuePerson(h, 'update', id);
+    srv.sync.faults.push({ kind: 'status', status: 503 });
+    await expect(h.engine.pushPending()).rejects.toBeInstanceOf(SyncPushError);
+    await queuePerson(h, 'update', id);
+    const other = await queuePerson(h);
+    expect((await h.engine.pushPending()).pushed).toBe(1); // only the unrelated create; the second update waits
+    h.clock.advance(5);
+    expect((await h.engine.pushPending()).pushed).toBe(2);
+    const applied = srv.sync.scopes.get(`${COMPANY_ID}/${FACTORY_ID}`)?.applied ?? [];
+    const rows = await queueRows(db);
+    expect(applied.slice(-3).map((a) => [a.localUuid, a.operation])).toEqual([
+      [other, 'create'],
+      [id, 'update'],
+      [id, 'update'],
+    ]);
+    expect(rows.map((r) => r['status'])).toEqual(['synced', 'synced', 'synced', 'synced']);
+    expect(applied.at(-2)?.payload).toEqual(JSON.parse(String(rows[1]?.['payload_json'])));
+  });
+
+  it('sends one pushed event per push with the total of its passes', async () => {
+    const h = makeEngine(db, srv.transport());
+    const events: number[] = [];
+    h.engine.onPushed((n) => events.push(n));
+    for (let i = 0; i < 57; i += 1) await queuePerson(h);
+    await h.engine.pushPending();
+    await h.engine.pushPending();
+    expect(events).toEqual([57]);
+  });
+});
+
+describe('who may push where', () => {
+  it.each([
+    ['signed out', { loggedIn: false }, 0],
+    ['no factory selected', { factoryId: null }, 0],
+    ['another factory selected than the work was recorded in', { factoryId: FACTORY_ID + 1 }, 0],
+    ['the recorded company and factory', {}, 1],
+  ])('%s: %i requests', async (_name, change, requests) => {
+    const h = makeEngine(db, srv.transport());
+    await queuePerson(h);
+    Object.assign(h.session, change);
+    const before = srv.sync.requests;
+    const result = await h.engine.pushPending();
+    expect(srv.sync.requests - before).toBe(requests);
+    expect(result.pushed).toBe(requests);
+  });
+
+  it('refuses new work in another factory while the outbox holds work of the first, and accepts it once drained', async () => {
+    const h = makeEngine(db, srv.transport());
+    await queuePerson(h);
+    h.session.factoryId = FACTORY_ID + 1;
+    await expect(queuePerson(h)).rejects.toMatchObject({ kind: 'outbox_scope' });
+    expect(await queueRows(db)).toHaveLength(1);
+    expect((await db.execute('SELECT COUNT(*) AS n FROM "local_persons"')).rows[0]?.['n']).toBe(1);
+    h.session.factoryId = FACTORY_ID;
+    await h.engine.pushPending();
+    h.session.factoryId = FACTORY_ID + 1;
+    await queuePerson(h);
+    expect(JSON.parse(h.settings.getString(OUTBOX_SCOPE_KEY) ?? '{}')).toEqual({
+      company_id: COMPANY_ID,
+      factory_id: FACTORY_ID + 1,
+    });
+  });
+});
+
+describe('reaching the server', () => {
+  it.each([
+    ['an empty queue', false, async () => undefined, false],
+    [
+      'a dropped connection',
+      true,
+      async () => void srv.sync.faults.push({ kind: 'drop', when: 'before' }),
+      false,
+    ],
+    [
+      'a whole-batch 422',
+      true,
+      async () => void srv.sync.faults.push({ kind: 'status', status: 422 }),
+      false,
+    ],
+    ['a normal reply', true, async () => undefined, true],
+  ])('after %s: reached %s', async (_name, queued, arrange, reached) => {
+    const h = makeEngine(db, srv.transport());
+    if (queued) await queuePerson(h);
+    await arrange();
+    let result;
+    try {
+      result = await h.engine.pushPending();
+    } catch (error) {
+      result = (error as SyncPushError).partial;
+    }
+    expect(result.reachedServer).toBe(reached);
+    expect(h.engine.lastReachedServerAt).toBe(reached ? h.clock.ms : null);
+  });
+});
+
+describe('the stand-in server over plain HTTP', () => {
+  const headers = () => ({
+    Authorization: `Bearer ${srv.token}`,
+    'X-Company-Id': String(COMPANY_ID),
+    'X-Factory-Id': String(FACTORY_ID),
+    'Content-Type': 'application/json',
+  });
+
+  it('reports the last sync times of the scope and of the caller', async () => {
+    const at = new Date('2026-01-10T08:00:00.000Z');
+    srv.sync.now = () => at;
+    const h = makeEngine(db, srv.transport());
+    await queuePerson(h);
+    await h.engine.pushPending();
+    const reply = await fetch(`${srv.server.url}/api/v1/sync/status`, { headers: headers() });
+    expect(await reply.json()).toEqual({
+      data: { accountant_last_synced_at: at.toISOString(), my_last_synced_at: at.toISOString() },
+    });
+    const other = await fetch(`${srv.server.url}/api/v1/sync/status`, {
+      headers: { ...headers(), 'X-Factory-Id': '8' },
+    });
+    expect(other.status).toBe(403);
+  });
+
+  it('takes faults and deferrals over HTTP', async () => {
+    const h = makeEngine(db, srv.transport());
+    const id = await queuePerson(h);
+    const set = await fetch(`${srv.server.url}/api/v1/__sync/faults`, {
+      method: 'POST',
+      headers: headers(),
+      body: JSON.stringify({ defer: { [id]: 1 } }),
+    });
+    expect(set.status).toBe(200);
+    await h.engine.pushPending();
+    expect((await queueRows(db))[0]).toMatchObject({
+      status: 'queued',
+      next_attempt_at: h.clock.seconds + 5,
+    });
+  });
+
+  it.each([
+    ['no token', { Authorization: '' }, 401],
+    ['no factory header', { 'X-Factory-Id': '' }, 400],
+  ])('refuses a push with %s', async (_name, change, status) => {
+    const reply = await fetch(`${srv.server.url}/api/v1/sync`, {
+      method: 'POST',
+      headers: { ...headers(), ...change },
+      body: JSON.stringify({ client_id: 'C', operations: [] }),
+    });
+    expect(reply.status).toBe(status);
+  });
+});

@@ -1,0 +1,402 @@
+import type { SqlExecutor, SqlStatement } from '../platform/sql/contract';
+import {
+  LocalStoreBase,
+  MAX_ATTEMPTS,
+  OUTBOX_COLUMNS,
+  countPending,
+  currentScope,
+  readOutboxRow,
+  readRecordedScope,
+  sameScope,
+  type LocalStoreDeps,
+  type OutboxRow,
+  type OutboxScope,
+} from './outbox';
+import {
+  MalformedSyncResponse,
+  SYNC_PATH,
+  SyncTransportError,
+  decodePayload,
+  readJsonInt,
+  readSyncReply,
+  refusalCountsAttempt,
+  toTransportError,
+  zeroRunResult,
+  type SyncOperation,
+  type SyncOperationResult,
+  type SyncRunResult,
+  type SyncTransport,
+} from './protocol';
+import {
+  applyServerRecord,
+  deleteLocalRow,
+  flagLocalConflict,
+  writeBackReads,
+  writeBackStatements,
+} from './writeBack';
+
+export const BATCH_SIZE = 50;
+export const MAX_PASSES = 5;
+/** Seconds before a deferred operation, or a batch whose request failed, is due again. */
+export const POSTPONE_SECONDS = 5;
+const CLAIM_PAGE = 64;
+
+/** The request of a pass failed in transit; the batch was postponed and the run ended. */
+export class SyncPushError extends Error {
+  constructor(
+    readonly failure: SyncTransportError,
+    /** What earlier passes of the same run achieved. */
+    readonly partial: SyncRunResult,
+  ) {
+    super(`sync request failed: ${failure.message}`);
+    this.name = 'SyncPushError';
+  }
+}
+
+export interface SyncEngineDeps extends LocalStoreDeps {
+  transport: SyncTransport;
+  /** Delivers pushed-count events after the sender has moved on. */
+  deliver?: (task: () => void) => void;
+}
+
+type PushedListener = (count: number) => void;
+
+export class SyncEngine extends LocalStoreBase {
+  private readonly transport: SyncTransport;
+  private readonly deliver: (task: () => void) => void;
+  private readonly pushedListeners = new Set<PushedListener>();
+  /** When a batch last got a well-formed reply (ms since the epoch), or null. */
+  lastReachedServerAt: number | null = null;
+
+  constructor(deps: SyncEngineDeps) {
+    super(deps);
+    this.transport = deps.transport;
+    this.deliver = deps.deliver ?? ((task) => queueMicrotask(task));
+  }
+
+  /** Subscribes to the number of operations each push delivered; returns the unsubscribe. */
+  onPushed(listener: PushedListener): () => void {
+    this.pushedListeners.add(listener);
+    return () => this.pushedListeners.delete(listener);
+  }
+
+  /**
+   * Pushes due operations in up to five batches. Work is sent only with a signed-in account and under
+   * the company and factory in which it was recorded.
+   */
+  async pushPending(): Promise<SyncRunResult> {
+    await this.resetProcessing();
+    const scope = this.pushScope();
+    if (!scope) return zeroRunResult();
+    const result = zeroRunResult();
+    try {
+      for (let pass = 0; pass < MAX_PASSES; pass += 1) {
+        const rows = await this.claimDueBatch();
+        if (rows.length === 0) break;
+        let replies: SyncOperationResult[];
+        try {
+          replies = await this.postOperations(rows.map(toOperation), scope);
+        } catch (error) {
+          if (error instanceof MalformedSyncResponse) {
+            await this.postponeBatch(rows);
+            break;
+          }
+          const failure = toTransportError(error);
+          if (!failure) throw error;
+          if (refusalCountsAttempt(failure)) {
+            const now = this.nowSeconds();
+            await this.db.transaction(async (tx) => {
+              for (const row of rows) await failedAttempt(tx, row, failure.message, now);
+            });
+            result.failed += rows.length;
+            break;
+          }
+          await this.postponeBatch(rows);
+          throw new SyncPushError(failure, { ...result });
+        }
+        result.reachedServer = true;
+        this.lastReachedServerAt = this.clock();
+        await this.handleResults(rows, replies, result);
+      }
+    } finally {
+      if (result.pushed > 0) this.emitPushed(result.pushed);
+    }
+    return result;
+  }
+
+  /** The scope to push under, or null when nothing may be sent now. */
+  private pushScope(): OutboxScope | null {
+    if (!this.session.isLoggedIn()) return null;
+    const current = currentScope(this.session);
+    if (!current) return null;
+    const recorded = readRecordedScope(this.settings);
+    if (recorded && !sameScope(recorded, current)) return null;
+    return current;
+  }
+
+  private emitPushed(count: number): void {
+    for (const listener of [...this.pushedListeners]) this.deliver(() => listener(count));
+  }
+
+  async resetProcessing(): Promise<void> {
+    await this.db.execute(
+      `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "status" = 'processing'`,
+      [this.nowSeconds()],
+    );
+  }
+
+  async requeueAll(): Promise<void> {
+    await this.db.execute(
+      `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = NULL ` +
+        `WHERE "status" IN ('queued', 'processing', 'failed')`,
+      [this.nowSeconds()],
+    );
+  }
+
+  async pendingCount(): Promise<number> {
+    return countPending(this.db);
+  }
+
+  async conflictCount(): Promise<number> {
+    const r = await this.db.execute(`SELECT COUNT(*) AS n FROM "sync_queue" WHERE "status" = 'conflict'`);
+    return Number(r.rows[0]?.['n'] ?? 0);
+  }
+
+  /**
+   * Claims up to 50 due rows, oldest first. A row waits while an earlier operation of the same record,
+   * or of the record it depends on, is still queued, in flight or failed, and a batch carries at most one
+   * operation per record and none of its dependants: a record's operations then reach the server in the
+   * order they were written even when the server defers one, or after a postponement, retry or failure.
+   */
+  async claimDueBatch(): Promise<OutboxRow[]> {
+    const now = this.nowSeconds();
+    return this.db.transaction(async (tx) => {
+      const claimed: number[] = [];
+      const waiting = new Set<string>();
+      let after = 0;
+      while (claimed.length < BATCH_SIZE) {
+        // Only the columns that decide; the payloads of the claimed rows are read afterwards.
+        const page = await tx.execute(
+          'SELECT "id", "local_uuid", "parent_local_uuid", "status", "next_attempt_at" FROM "sync_queue" ' +
+            `WHERE "status" IN ('queued', 'processing', 'failed') AND "id" > ? ORDER BY "id" LIMIT ?`,
+          [after, CLAIM_PAGE],
+        );
+        for (const row of page.rows) {
+          const id = Number(row['id']);
+          const localUuid = String(row['local_uuid']);
+          const parent = row['parent_local_uuid'];
+          const next = row['next_attempt_at'];
+          after = id;
+          const due = row['status'] === 'queued' && next !== null && Number(next) <= now;
+          const free = !waiting.has(localUuid) && !(typeof parent === 'string' && waiting.has(parent));
+          if (due && free && claimed.length < BATCH_SIZE) claimed.push(id);
+          waiting.add(localUuid);
+        }
+        if (page.rows.length < CLAIM_PAGE) break;
+      }
+      if (claimed.length === 0) return [];
+      const marks = claimed.map(() => '?').join(', ');
+      const rows = await tx.execute(
+        `SELECT ${OUTBOX_COLUMNS} FROM "sync_queue" WHERE "id" IN (${marks}) ORDER BY "id"`,
+        claimed,
+      );
+      await tx.execute(`UPDATE "sync_queue" SET "status" = 'processing' WHERE "id" IN (${marks})`, claimed);
+      return rows.rows.map(readOutboxRow);
+    });
+  }
+
+  async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<SyncOperationResult[]> {
+    const body = await this.transport.post(
+      SYNC_PATH,
+      { client_id: this.clientId, operations },
+      { 'X-Company-Id': String(scope.companyId), 'X-Factory-Id': String(scope.factoryId) },
+    );
+    return readSyncReply(body);
+  }
+
+  async postponeBatch(rows: readonly OutboxRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.db.execute(
+      `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "id" IN (${rows.map(() => '?').join(', ')})`,
+      [this.nowSeconds() + POSTPONE_SECONDS, ...rows.map((r) => r.id)],
+    );
+  }
+
+  /**
+   * Each result answers one operation of this batch: the first unanswered one with the same local id,
+   * entity and operation. A result for anything that was not sent is ignored.
+   */
+  private planResults(rows: readonly OutboxRow[], replies: readonly SyncOperationResult[]): Step[] {
+    const unanswered = [...rows];
+    const steps: Step[] = [];
+    for (const reply of replies) {
+      const index = unanswered.findIndex(
+        (r) =>
+          r.localUuid === reply.localUuid && r.entityTable === reply.table && r.operation === reply.operation,
+      );
+      const row = index < 0 ? undefined : unanswered.splice(index, 1)[0];
+      if (!row) continue;
+      if (reply.status === 'success' || (reply.status === 'error' && isAlreadyApplied(row, reply))) {
+        steps.push({ kind: 'synced', row, reply });
+      } else if (reply.status === 'deferred') {
+        steps.push({ kind: 'deferred', row, reply });
+      } else if (
+        reply.status === 'error' &&
+        (reply.code === 'VERSION_MISMATCH' || reply.code === 'DUPLICATE_UUID')
+      ) {
+        steps.push({ kind: 'conflict', row, reply });
+      } else if (reply.status === 'error') {
+        steps.push({ kind: 'failed', row, reply });
+      }
+      // Any other status leaves the row in flight until the next run puts it back.
+    }
+    return steps;
+  }
+
+  /**
+   * Records the results of one reply in one transaction. When one of them cannot be written (a broken
+   * record), they are recorded one by one, so the others are kept and only that one stays in flight.
+   */
+  private async handleResults(
+    rows: readonly OutboxRow[],
+    replies: readonly SyncOperationResult[],
+    result: SyncRunResult,
+  ): Promise<void> {
+    const steps = this.planResults(rows, replies);
+    const tally = (step: Step) => {
+      if (step.kind === 'synced') result.pushed += 1;
+      else if (step.kind === 'conflict') result.conflicts += 1;
+      else if (step.kind === 'failed') result.failed += 1;
+    };
+    const now = this.nowSeconds();
+    try {
+      const plain = steps.map((step) => this.statementsOf(step, now));
+      if (plain.every((x) => x !== null)) await this.db.batch(plain.flat());
+      else {
+        await this.db.transaction(async (tx) => {
+          for (const step of steps) await this.record(tx, step, now);
+        });
+      }
+    } catch {
+      for (const step of steps) {
+        await this.db.transaction((tx) => this.record(tx, step, now));
+        tally(step);
+      }
+      return;
+    }
+    steps.forEach(tally);
+  }
+
+  /** The statements of a step that needs no reads, or null (conflicts and settlements read first). */
+  private statementsOf(step: Step, now: number): SqlStatement[] | null {
+    const { row, reply } = step;
+    if (step.kind === 'synced' && row.operation !== 'delete' && !writeBackReads(row.entityTable, reply)) {
+      return [
+        {
+          sql: `UPDATE "sync_queue" SET "status" = 'synced', "error_message" = NULL, "processed_at" = ? WHERE "id" = ?`,
+          params: [now, row.id],
+        },
+        ...writeBackStatements(row.entityTable, reply, now),
+      ];
+    }
+    if (step.kind === 'deferred') {
+      return [
+        {
+          sql: `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = ? WHERE "id" = ?`,
+          params: [now + POSTPONE_SECONDS, reply.message, row.id],
+        },
+      ];
+    }
+    if (step.kind === 'failed') return [failedAttemptStatement(row, reply.message, now)];
+    return null;
+  }
+
+  private async record(tx: SqlExecutor, step: Step, now: number): Promise<void> {
+    const { row, reply } = step;
+    if (step.kind === 'synced') {
+      // The queue row and the local row change together.
+      await tx.execute(
+        `UPDATE "sync_queue" SET "status" = 'synced', "error_message" = NULL, "processed_at" = ? WHERE "id" = ?`,
+        [now, row.id],
+      );
+      if (row.operation === 'delete') await deleteLocalRow(tx, row.localUuid);
+      else await applyServerRecord(tx, row.entityTable, reply, now);
+    } else if (step.kind === 'deferred') {
+      await tx.execute(
+        `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = ? WHERE "id" = ?`,
+        [now + POSTPONE_SECONDS, reply.message, row.id],
+      );
+    } else if (step.kind === 'conflict') {
+      const details = JSON.stringify({ message: reply.message, server_record: reply.serverRecord });
+      await tx.execute(`UPDATE "sync_queue" SET "status" = 'conflict', "error_message" = ? WHERE "id" = ?`, [
+        details,
+        row.id,
+      ]);
+      await flagLocalConflict(tx, row.localUuid, row.entityTable);
+    } else {
+      await failedAttempt(tx, row, reply.message, now);
+    }
+  }
+
+  /** Marks the row synced and writes the server's record back, as one transaction. */
+  async markSynced(row: OutboxRow, reply: SyncOperationResult): Promise<void> {
+    await this.db.transaction((tx) => this.record(tx, { kind: 'synced', row, reply }, this.nowSeconds()));
+  }
+
+  async markDeferred(row: OutboxRow, reply: SyncOperationResult): Promise<void> {
+    await this.db.transaction((tx) => this.record(tx, { kind: 'deferred', row, reply }, this.nowSeconds()));
+  }
+
+  async markConflict(row: OutboxRow, reply: SyncOperationResult): Promise<void> {
+    await this.db.transaction((tx) => this.record(tx, { kind: 'conflict', row, reply }, this.nowSeconds()));
+  }
+
+  /** Counts one refused attempt on the row that was sent: retry after n seconds, failed at the fifth. */
+  async markFailedAttempt(row: OutboxRow, message: string): Promise<void> {
+    await failedAttempt(this.db, row, message, this.nowSeconds());
+  }
+}
+
+interface Step {
+  kind: 'synced' | 'deferred' | 'conflict' | 'failed';
+  row: OutboxRow;
+  reply: SyncOperationResult;
+}
+
+function failedAttemptStatement(row: OutboxRow, message: string, now: number): SqlStatement {
+  return {
+    sql:
+      `UPDATE "sync_queue" SET "retry_count" = "retry_count" + 1, ` +
+      `"status" = CASE WHEN "retry_count" + 1 >= ? THEN 'failed' ELSE 'queued' END, ` +
+      `"next_attempt_at" = ? + "retry_count" + 1, "error_message" = ?, "processed_at" = ? WHERE "id" = ?`,
+    params: [MAX_ATTEMPTS, now, message, now, row.id],
+  };
+}
+
+async function failedAttempt(tx: SqlExecutor, row: OutboxRow, message: string, now: number): Promise<void> {
+  const { sql, params } = failedAttemptStatement(row, message, now);
+  await tx.execute(sql, params);
+}
+
+/**
+ * A create whose earlier reply was lost comes back as a duplicate; when the server names the id (or
+ * record) it holds for that local id, the create did go through.
+ */
+function isAlreadyApplied(row: OutboxRow, reply: SyncOperationResult): boolean {
+  if (reply.code !== 'DUPLICATE_UUID' || row.operation !== 'create') return false;
+  return (
+    reply.serverId !== null || (reply.serverRecord !== null && readJsonInt(reply.serverRecord, 'id') !== null)
+  );
+}
+
+export function toOperation(row: OutboxRow): SyncOperation {
+  return {
+    local_uuid: row.localUuid,
+    table: row.entityTable,
+    operation: row.operation,
+    server_id: row.serverId,
+    expected_version: row.expectedVersion,
+    conflict_resolution: row.conflictResolution ?? 'server',
+    payload: decodePayload(row.payloadJson),
+  };
+}

@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDriver, SqlExecutor } from '../platform/sql/contract';
+import { CLIENT_ID_KEY, LocalStoreBase, OUTBOX_SCOPE_KEY } from './outbox';
+import {
+  FakeSession,
+  ManualClock,
+  MemorySettings,
+  insertLocalRow,
+  openSyncDb,
+  queueRows,
+  readRow,
+} from './testFixture';
+
+let db: SqlDriver;
+beforeEach(async () => {
+  db = await openSyncDb();
+});
+
+function store(settings = new MemorySettings(), onEnqueued?: () => void) {
+  const clock = new ManualClock();
+  return {
+    clock,
+    settings,
+    base: new LocalStoreBase({ db, session: new FakeSession(), settings, clock: clock.now, onEnqueued }),
+  };
+}
+
+describe('client id', () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('when %s, one is made, stored and kept', (_n, stored) => {
+    const { base, settings } = store();
+    if (stored !== undefined) settings.values.set(CLIENT_ID_KEY, stored);
+    const id = base.clientId;
+    expect(id).toHaveLength(26);
+    expect(settings.getString(CLIENT_ID_KEY)).toBe(id);
+    expect(base.clientId).toBe(id);
+  });
+});
+
+describe('enqueue', () => {
+  it('writes a fresh operation with the agreed defaults', async () => {
+    const { base, clock } = store();
+    await base.enqueue(
+      'shift_participant',
+      'create',
+      { local_uuid: 'P1', olive_amount_kg: '5' },
+      { parentLocalUuid: 'S1' },
+    );
+    expect(await queueRows(db)).toEqual([
+      {
+        id: 1,
+        local_uuid: 'P1',
+        entity_table: 'shift_participant',
+        operation: 'create',
+        server_id: null,
+        expected_version: null,
+        payload_json: '{"local_uuid":"P1","olive_amount_kg":"5"}',
+        status: 'queued',
+        retry_count: 0,
+        next_attempt_at: clock.seconds,
+        parent_local_uuid: 'S1',
+        conflict_resolution: null,
+        client_id: base.clientId,
+        error_message: null,
+        processed_at: null,
+      },
+    ]);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['empty', { local_uuid: '' }],
+    ['null', { local_uuid: null }],
+  ])('a %s local id in the payload gets a new one; the payload stays as built', async (_n, payload) => {
+    const { base } = store();
+    await base.enqueue('expense', 'create', payload);
+    const [row] = await queueRows(db);
+    expect(String(row?.['local_uuid'])).toHaveLength(26);
+    expect(row?.['payload_json']).toBe(JSON.stringify(payload));
+  });
+
+  it('refuses a local id that is not a text before writing anything', async () => {
+    const { base } = store();
+    await expect(base.enqueue('expense', 'create', { local_uuid: 5 })).rejects.toThrow(TypeError);
+    expect(await queueRows(db)).toEqual([]);
+  });
+
+  it('schedules a sync after the commit only', async () => {
+    const calls: number[] = [];
+    const { base } = store(new MemorySettings(), () => calls.push(1));
+    await base.recordAndEnqueue(
+      (tx) => insertLocalRow(tx, 'local_persons', 'A'),
+      [{ entity: 'person', operation: 'create', payload: { local_uuid: 'A' } }],
+    );
+    await expect(
+      base.recordAndEnqueue(
+        async () => Promise.reject(new Error('disk full')),
+        [{ entity: 'person', operation: 'create', payload: { local_uuid: 'B' } }],
+      ),
+    ).rejects.toThrow('disk full');
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['the local row fails', 'local'],
+    ['the outbox row fails', 'outbox'],
+  ])('writes the local row and its operation together: when %s, neither is kept', async (_n, failing) => {
+    const failingDb: SqlDriver = {
+      ...db,
+      execute: db.execute.bind(db),
+      transaction: (work) =>
+        db.transaction((tx) =>
+          work({
+            execute: (sql, params) => {
+              if (failing === 'outbox' && sql.includes('INTO "sync_queue"'))
+                throw new Error('outbox write failed');
+              return tx.execute(sql, params);
+            },
+          } satisfies SqlExecutor),
+        ),
+    };
+    const failingBase = new LocalStoreBase({
+      db: failingDb,
+      session: new FakeSession(),
+      settings: new MemorySettings(),
+    });
+    const write = async (tx: SqlExecutor) => {
+      await insertLocalRow(tx, 'local_persons', 'A');
+      if (failing === 'local') throw new Error('local write failed');
+    };
+    await expect(
+      failingBase.recordAndEnqueue(write, [
+        { entity: 'person', operation: 'create', payload: { local_uuid: 'A' } },
+      ]),
+    ).rejects.toThrow();
+    expect(await readRow(db, 'local_persons', 'A')).toBeUndefined();
+    expect(await queueRows(db)).toEqual([]);
+  });
+
+  it('records the company and factory of the first queued work', async () => {
+    const { base, settings } = store();
+    await base.enqueue('person', 'create', { local_uuid: 'A' });
+    expect(settings.getString(OUTBOX_SCOPE_KEY)).toBe('{"company_id":3,"factory_id":7}');
+  });
+});

@@ -1,0 +1,247 @@
+import type { SqlDriver, SqlExecutor, SqlRow } from '../platform/sql/contract';
+import { generateLocalId, secureRandom, systemClock, type Clock, type RandomSource } from './localId';
+import type { JsonObject, QueueStatus } from './protocol';
+
+export const CLIENT_ID_KEY = 'sync_client_id';
+/** The company and factory under which the queued work was recorded. */
+export const OUTBOX_SCOPE_KEY = 'sync_outbox_scope';
+
+export const MAX_ATTEMPTS = 5;
+export const PENDING_STATUSES: readonly QueueStatus[] = ['queued', 'processing', 'failed'];
+
+/** What the outbox needs of the settings store: read without waiting, write in the background. */
+export interface SettingsLike {
+  getString(key: string): string | null | undefined;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** What the outbox and the engine need of the session store. */
+export interface SessionView {
+  isLoggedIn(): boolean;
+  selectedCompanyId(): number | null;
+  selectedFactoryId(): number | null;
+}
+
+export interface OutboxScope {
+  companyId: number;
+  factoryId: number;
+}
+
+export function currentScope(session: SessionView): OutboxScope | null {
+  const companyId = session.selectedCompanyId();
+  const factoryId = session.selectedFactoryId();
+  if (!companyId || !factoryId) return null;
+  return { companyId, factoryId };
+}
+
+export function sameScope(a: OutboxScope, b: OutboxScope): boolean {
+  return a.companyId === b.companyId && a.factoryId === b.factoryId;
+}
+
+export function readRecordedScope(settings: SettingsLike): OutboxScope | null {
+  const text = settings.getString(OUTBOX_SCOPE_KEY);
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { company_id: companyId, factory_id: factoryId } = value as Record<string, unknown>;
+    if (!Number.isSafeInteger(companyId) || !Number.isSafeInteger(factoryId)) return null;
+    return { companyId: companyId as number, factoryId: factoryId as number };
+  } catch {
+    return null;
+  }
+}
+
+async function rememberScope(settings: SettingsLike, scope: OutboxScope): Promise<void> {
+  await settings.setString(
+    OUTBOX_SCOPE_KEY,
+    JSON.stringify({ company_id: scope.companyId, factory_id: scope.factoryId }),
+  );
+}
+
+/** Refused before anything is written: the outbox still holds work of another company or factory. */
+export class OutboxScopeError extends Error {
+  readonly kind = 'outbox_scope';
+  constructor(message: string) {
+    super(message);
+    this.name = 'OutboxScopeError';
+  }
+}
+
+/** One row of `sync_queue`. */
+export interface OutboxRow {
+  id: number;
+  localUuid: string;
+  entityTable: string;
+  operation: string;
+  serverId: number | null;
+  expectedVersion: number | null;
+  payloadJson: string;
+  status: QueueStatus;
+  retryCount: number;
+  /** Whole seconds since the epoch. */
+  nextAttemptAt: number | null;
+  parentLocalUuid: string | null;
+  conflictResolution: string | null;
+  clientId: string;
+  errorMessage: string | null;
+  processedAt: number | null;
+}
+
+export const OUTBOX_COLUMNS =
+  '"id", "local_uuid", "entity_table", "operation", "server_id", "expected_version", "payload_json", "status", ' +
+  '"retry_count", "next_attempt_at", "parent_local_uuid", "conflict_resolution", "client_id", "error_message", ' +
+  '"processed_at"';
+
+const int = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
+const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
+
+export function readOutboxRow(row: SqlRow): OutboxRow {
+  return {
+    id: Number(row['id']),
+    localUuid: String(row['local_uuid']),
+    entityTable: String(row['entity_table']),
+    operation: String(row['operation']),
+    serverId: int(row['server_id']),
+    expectedVersion: int(row['expected_version']),
+    payloadJson: String(row['payload_json']),
+    status: String(row['status']) as QueueStatus,
+    retryCount: Number(row['retry_count']),
+    nextAttemptAt: int(row['next_attempt_at']),
+    parentLocalUuid: text(row['parent_local_uuid']),
+    conflictResolution: text(row['conflict_resolution']),
+    clientId: String(row['client_id']),
+    errorMessage: text(row['error_message']),
+    processedAt: int(row['processed_at']),
+  };
+}
+
+export interface EnqueueRequest {
+  entity: string;
+  operation: 'create' | 'update';
+  payload: JsonObject;
+  /** The record that must reach the server first. */
+  parentLocalUuid?: string | null;
+}
+
+export async function countPending(db: SqlExecutor): Promise<number> {
+  const r = await db.execute(
+    `SELECT COUNT(*) AS n FROM "sync_queue" WHERE "status" IN (${PENDING_STATUSES.map(() => '?').join(', ')})`,
+    PENDING_STATUSES,
+  );
+  return Number(r.rows[0]?.['n'] ?? 0);
+}
+
+export interface LocalStoreDeps {
+  db: SqlDriver;
+  session: SessionView;
+  settings: SettingsLike;
+  clock?: Clock;
+  random?: RandomSource;
+  /** Called after a commit that queued work (the coordinator's scheduleSync). */
+  onEnqueued?: () => void;
+}
+
+/** The base of the engine and of every local store: client id, local ids and the outbox. */
+export class LocalStoreBase {
+  protected readonly db: SqlDriver;
+  protected readonly session: SessionView;
+  protected readonly settings: SettingsLike;
+  protected readonly clock: Clock;
+  protected readonly random: RandomSource;
+  private readonly onEnqueued: (() => void) | undefined;
+
+  constructor(deps: LocalStoreDeps) {
+    this.db = deps.db;
+    this.session = deps.session;
+    this.settings = deps.settings;
+    this.clock = deps.clock ?? systemClock;
+    this.random = deps.random ?? secureRandom;
+    this.onEnqueued = deps.onEnqueued;
+  }
+
+  protected nowSeconds(): number {
+    return Math.floor(this.clock() / 1000);
+  }
+
+  get clientId(): string {
+    const stored = this.settings.getString(CLIENT_ID_KEY);
+    if (stored) return stored;
+    const id = generateLocalId(this.clock, this.random);
+    void this.settings.setString(CLIENT_ID_KEY, id).catch(() => undefined);
+    return id;
+  }
+
+  async newLocalUuid(): Promise<string> {
+    return generateLocalId(this.clock, this.random);
+  }
+
+  /** Queues one operation on its own; prefer `recordAndEnqueue` when a local row is written with it. */
+  async enqueue(
+    entity: string,
+    operation: 'create' | 'update',
+    payload: JsonObject,
+    options: { parentLocalUuid?: string | null } = {},
+  ): Promise<void> {
+    await this.recordAndEnqueue(
+      async () => undefined,
+      [{ entity, operation, payload, parentLocalUuid: options.parentLocalUuid ?? null }],
+    );
+  }
+
+  /**
+   * Writes the local rows and their outbox operations in one transaction, so a crash leaves either both
+   * or neither. The work is tied to the selected company and factory; while the outbox still holds work
+   * of another one, nothing is written.
+   */
+  async recordAndEnqueue(
+    write: (tx: SqlExecutor) => Promise<void>,
+    requests: readonly EnqueueRequest[],
+  ): Promise<string[]> {
+    const localUuids = requests.map((r) => this.localUuidOf(r.payload));
+    await this.claimScope();
+    const clientId = this.clientId;
+    const ids = await this.db.transaction(async (tx) => {
+      await write(tx);
+      const out: string[] = [];
+      for (const [i, request] of requests.entries()) {
+        const localUuid = localUuids[i] ?? generateLocalId(this.clock, this.random);
+        await tx.execute(
+          'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "server_id", "expected_version", ' +
+            '"payload_json", "next_attempt_at", "parent_local_uuid", "client_id") VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?)',
+          [
+            localUuid,
+            request.entity,
+            request.operation,
+            JSON.stringify(request.payload),
+            this.nowSeconds(),
+            request.parentLocalUuid ?? null,
+            clientId,
+          ],
+        );
+        out.push(localUuid);
+      }
+      return out;
+    });
+    this.onEnqueued?.();
+    return ids;
+  }
+
+  private localUuidOf(payload: JsonObject): string | null {
+    const value = payload['local_uuid'];
+    if (value === undefined || value === null || value === '') return null;
+    if (typeof value !== 'string') throw new TypeError('the payload\'s "local_uuid" is not a text');
+    return value;
+  }
+
+  private async claimScope(): Promise<void> {
+    const scope = currentScope(this.session);
+    if (!scope) throw new OutboxScopeError('no company and factory selected');
+    const recorded = readRecordedScope(this.settings);
+    if (recorded && sameScope(recorded, scope)) return;
+    if (recorded && (await countPending(this.db)) > 0) {
+      throw new OutboxScopeError('the outbox still holds work of another company or factory');
+    }
+    await rememberScope(this.settings, scope);
+  }
+}

@@ -1,0 +1,403 @@
+import type { SqlExecutor, SqlStatement, SqlValue } from '../platform/sql/contract';
+import { isJsonObject, readJsonDateTime, readJsonInt, readJsonText, type JsonObject } from './protocol';
+
+/** i: integer, t: text, d: date-time (stored as whole seconds). */
+type Reading = 'i' | 't' | 'd';
+interface ColumnRule {
+  column: string;
+  reading: Reading;
+  /** Written when the record holds the key but its value reads as none. */
+  fallback?: SqlValue;
+}
+
+interface EntityRule {
+  table: string;
+  /** Shifts, participants and persons carry the server's version. */
+  versioned: boolean;
+  columns: readonly ColumnRule[];
+}
+
+const c = (column: string, reading: Reading, fallback?: SqlValue): ColumnRule =>
+  fallback === undefined ? { column, reading } : { column, reading, fallback };
+
+const LINE_COLUMNS: readonly ColumnRule[] = [
+  c('person_id', 'i'),
+  c('olive_amount_kg', 't'),
+  c('percentage', 't'),
+  c('oil_amount_kg', 't'),
+  c('pressing_amount', 't'),
+  c('oil_value', 't'),
+  c('net_amount', 't'),
+  c('total_due', 't'),
+  c('oil_purchase_amount', 't'),
+  c('total_paid', 't'),
+  c('total_discount', 't'),
+  c('remaining', 't'),
+  c('credit_status', 't'),
+];
+
+/**
+ * The fixed map from the server's entity names to our tables and the columns each answer may write.
+ * Only names and columns from this map ever reach SQL; the server's own text never does.
+ */
+export const WRITE_BACK_RULES: Readonly<Record<string, EntityRule>> = {
+  shift: {
+    table: 'local_shifts',
+    versioned: true,
+    columns: [
+      c('season_id', 'i'),
+      c('shift_number', 'i'),
+      c('shift_date', 't', ''),
+      c('shift_time', 't'),
+      c('status', 't', 'active'),
+      c('created_by_user_id', 'i'),
+      c('processed_by_user_id', 'i'),
+      c('notes', 't'),
+      c('created_at', 'd'),
+      c('updated_at', 'd'),
+    ],
+  },
+  shift_participant: {
+    table: 'local_shift_participants',
+    versioned: true,
+    columns: [
+      c('person_id', 'i'),
+      c('olive_amount_kg', 't', '0.0000'),
+      c('quality_id', 'i'),
+      c('percentage', 't'),
+      c('notes', 't'),
+    ],
+  },
+  shift_settlement: {
+    table: 'local_shift_settlements',
+    versioned: false,
+    columns: [
+      c('total_olive_kg', 't', '0.0000'),
+      c('total_oil_kg', 't', '0.0000'),
+      c('pressing_price_per_kg', 't', '0.0000'),
+      c('oil_purchase_price_per_kg', 't', '0.0000'),
+      c('default_currency_id', 'i', 0),
+      c('production_line_id', 'i'),
+      c('exchange_rate_used', 't'),
+      c('status', 't', 'settled'),
+      c('settled_at', 't'),
+      c('total_pressing_amount', 't'),
+      c('total_oil_value', 't'),
+      c('total_paid', 't'),
+      c('total_discount', 't'),
+      c('total_remaining', 't'),
+    ],
+  },
+  shift_settlement_line: { table: 'local_shift_settlement_lines', versioned: false, columns: LINE_COLUMNS },
+  payment: {
+    table: 'local_payments',
+    versioned: false,
+    columns: [
+      c('person_id', 'i'),
+      c('accountant_user_id', 'i'),
+      c('currency_id', 'i', 0),
+      c('amount', 't', '0.00'),
+      c('exchange_rate_used', 't'),
+      c('base_amount', 't'),
+      c('payment_method', 't', 'cash'),
+      c('payment_date', 't', ''),
+      c('status', 't', 'pending'),
+      c('reference', 't'),
+      c('notes', 't'),
+      c('account_box_type', 't'),
+      c('account_box_id', 'i'),
+    ],
+  },
+  discount: {
+    table: 'local_discounts',
+    versioned: false,
+    columns: [
+      c('person_id', 'i'),
+      c('currency_id', 'i', 0),
+      c('amount', 't', '0.00'),
+      c('percentage', 't'),
+      c('reason', 't'),
+      c('payment_date', 't'),
+      c('account_box_type', 't'),
+      c('account_box_id', 'i'),
+    ],
+  },
+  return: {
+    table: 'local_returns',
+    versioned: false,
+    columns: [
+      c('person_id', 'i'),
+      c('original_currency_id', 'i', 0),
+      c('original_amount', 't', '0.00'),
+      c('return_currency_id', 'i', 0),
+      c('return_amount', 't', '0.00'),
+      c('exchange_rate_used', 't'),
+      c('return_date', 't'),
+      c('reason', 't'),
+      c('notes', 't'),
+      c('account_box_type', 't'),
+      c('account_box_id', 'i'),
+    ],
+  },
+  oil_payment: {
+    table: 'local_oil_payments',
+    versioned: false,
+    columns: [
+      c('person_id', 'i'),
+      c('oil_quantity_kg', 't', '0.0000'),
+      c('oil_price_per_kg', 't', '0.0000'),
+      c('currency_id', 'i', 0),
+      c('total_value', 't'),
+      c('payment_date', 't'),
+      c('notes', 't'),
+      c('account_box_type', 't'),
+      c('account_box_id', 'i'),
+    ],
+  },
+  expense: {
+    table: 'local_expenses',
+    versioned: false,
+    columns: [
+      c('account_box_type', 't', 'accountant_box'),
+      c('account_box_id', 'i'),
+      c('expense_category', 't', 'other'),
+      c('currency_id', 'i', 0),
+      c('amount', 't', '0.00'),
+      c('accountant_user_id', 'i'),
+      c('expense_date', 't'),
+      c('status', 't', 'pending'),
+      c('description', 't'),
+      c('notes', 't'),
+    ],
+  },
+  worker_payment: {
+    table: 'local_worker_payments',
+    versioned: false,
+    columns: [
+      c('worker_id', 'i', 0),
+      c('currency_id', 'i', 0),
+      c('amount', 't', '0.00'),
+      c('payment_date', 't', ''),
+      c('period_start', 't'),
+      c('period_end', 't'),
+      c('payment_method', 't', 'cash'),
+      c('reference', 't'),
+      c('notes', 't'),
+      c('account_box_type', 't'),
+      c('account_box_id', 'i'),
+      c('bonus_amount', 't'),
+      c('deduction_amount', 't'),
+    ],
+  },
+  capital_transaction: {
+    table: 'local_capital_transactions',
+    versioned: false,
+    columns: [c('account_box_id', 'i'), c('transaction_date', 't', ''), c('reference', 't'), c('notes', 't')],
+  },
+  payout: {
+    table: 'local_payouts',
+    versioned: false,
+    columns: [
+      c('person_id', 'i'),
+      c('accountant_user_id', 'i'),
+      c('exchange_rate_used', 't'),
+      c('base_amount', 't'),
+      c('account_box_type', 't'),
+      c('account_box_id', 'i'),
+    ],
+  },
+  container_purchase: {
+    table: 'local_container_purchases',
+    versioned: false,
+    columns: [
+      c('person_id', 'i'),
+      c('total_amount', 't'),
+      c('account_box_type', 't'),
+      c('account_box_id', 'i'),
+    ],
+  },
+  person: {
+    table: 'local_persons',
+    versioned: true,
+    columns: [
+      c('trader_number', 't'),
+      c('name', 't', ''),
+      c('phone', 't'),
+      c('address', 't'),
+      c('details', 't'),
+      c('account_status', 't', 'active'),
+      c('notes', 't'),
+    ],
+  },
+};
+
+/** The order in which a confirmed delete or a conflict looks for the local row. */
+export const LOCAL_TABLE_SEARCH_ORDER: readonly string[] = [
+  'local_shifts',
+  'local_shift_participants',
+  'local_shift_settlements',
+  'local_shift_settlement_lines',
+  'local_payments',
+  'local_discounts',
+  'local_returns',
+  'local_oil_payments',
+  'local_expenses',
+  'local_worker_payments',
+  'local_capital_transactions',
+  'local_payouts',
+  'local_container_purchases',
+  'local_persons',
+];
+
+export function ruleFor(entity: string): EntityRule | null {
+  return Object.prototype.hasOwnProperty.call(WRITE_BACK_RULES, entity)
+    ? (WRITE_BACK_RULES[entity] ?? null)
+    : null;
+}
+
+const has = (record: JsonObject, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+function readColumn(record: JsonObject, rule: ColumnRule): SqlValue {
+  let value: SqlValue;
+  if (rule.reading === 'i') value = readJsonInt(record, rule.column);
+  else if (rule.reading === 't') value = readJsonText(record, rule.column);
+  else {
+    const date = readJsonDateTime(record, rule.column);
+    value = date === null ? null : Math.floor(date.getTime() / 1000);
+  }
+  return value ?? rule.fallback ?? null;
+}
+
+/** The column assignments of one record: a key the record leaves out keeps the local value. */
+function assignments(record: JsonObject, rules: readonly ColumnRule[]): [string, SqlValue][] {
+  return rules.filter((r) => has(record, r.column)).map((r) => [r.column, readColumn(record, r)]);
+}
+
+function updateStatement(
+  table: string,
+  localUuid: string,
+  sets: readonly [string, SqlValue][],
+): SqlStatement {
+  return {
+    sql: `UPDATE "${table}" SET ${sets.map(([col]) => `"${col}" = ?`).join(', ')} WHERE "local_uuid" = ?`,
+    params: [...sets.map(([, v]) => v), localUuid],
+  };
+}
+
+async function updateRow(
+  tx: SqlExecutor,
+  table: string,
+  localUuid: string,
+  sets: readonly [string, SqlValue][],
+): Promise<number> {
+  const { sql, params } = updateStatement(table, localUuid, sets);
+  return (await tx.execute(sql, params)).changes;
+}
+
+export interface AppliedResult {
+  localUuid: string;
+  serverId: number | null;
+  serverRecord: JsonObject | null;
+}
+
+/**
+ * The statement that writes the server's record of an accepted operation into the local row of
+ * `entity` (the entity name of the operation as we sent it): none when there is nothing to write.
+ */
+function ownRowStatement(entity: string, result: AppliedResult, nowSeconds: number): SqlStatement | null {
+  const record = result.serverRecord;
+  const rule = ruleFor(entity);
+  if (rule === null) return null;
+  const serverId = result.serverId ?? (record ? readJsonInt(record, 'id') : null);
+  // Without a record only a server id is news; a row with nothing learnt stays as written.
+  if (record === null && serverId === null) return null;
+  const sets: [string, SqlValue][] = [];
+  if (serverId !== null) sets.push(['server_id', serverId]);
+  sets.push(['sync_status', 'synced'], ['last_synced_at', nowSeconds], ['dirty', 0]);
+  if (record !== null) {
+    if (rule.versioned && has(record, 'version')) sets.push(['version', readJsonInt(record, 'version') ?? 0]);
+    sets.push(...assignments(record, rule.columns));
+  }
+  return updateStatement(rule.table, result.localUuid, sets);
+}
+
+/** Whether the write-back has to read first (a settlement pairs its lines with ours). */
+export function writeBackReads(entity: string, result: AppliedResult): boolean {
+  return entity === 'shift_settlement' && Array.isArray(result.serverRecord?.['lines']);
+}
+
+/** The write-back as plain statements, for results that need no reads (see `writeBackReads`). */
+export function writeBackStatements(
+  entity: string,
+  result: AppliedResult,
+  nowSeconds: number,
+): SqlStatement[] {
+  const statement = ownRowStatement(entity, result, nowSeconds);
+  return statement ? [statement] : [];
+}
+
+/** Writes the server's record of an accepted operation into the local row, lines included. */
+export async function applyServerRecord(
+  tx: SqlExecutor,
+  entity: string,
+  result: AppliedResult,
+  nowSeconds: number,
+): Promise<void> {
+  const statement = ownRowStatement(entity, result, nowSeconds);
+  if (statement) await tx.execute(statement.sql, statement.params);
+  if (result.serverRecord && writeBackReads(entity, result)) {
+    await applySettlementLines(tx, result.localUuid, result.serverRecord, nowSeconds);
+  }
+}
+
+async function applySettlementLines(
+  tx: SqlExecutor,
+  settlementLocalUuid: string,
+  record: JsonObject,
+  nowSeconds: number,
+): Promise<void> {
+  const lines = record['lines'];
+  if (!Array.isArray(lines)) return;
+  // Insertion order pairs the local lines with the server's; rowid is that order.
+  const local = await tx.execute(
+    'SELECT "local_uuid" FROM "local_shift_settlement_lines" WHERE "settlement_local_uuid" = ? ORDER BY rowid',
+    [settlementLocalUuid],
+  );
+  const count = Math.min(lines.length, local.rows.length);
+  for (let i = 0; i < count; i += 1) {
+    const line = lines[i];
+    const row = local.rows[i];
+    if (!row) continue;
+    if (!isJsonObject(line))
+      throw new TypeError(`settlement line ${i} of the server's record is not an object`);
+    const sets: [string, SqlValue][] = [];
+    const lineId = readJsonInt(line, 'id');
+    if (lineId !== null) sets.push(['server_id', lineId]);
+    sets.push(['sync_status', 'synced'], ['last_synced_at', nowSeconds], ['dirty', 0]);
+    sets.push(...assignments(line, LINE_COLUMNS));
+    await updateRow(tx, 'local_shift_settlement_lines', String(row['local_uuid']), sets);
+  }
+}
+
+export async function deleteLocalRow(tx: SqlExecutor, localUuid: string): Promise<void> {
+  for (const table of LOCAL_TABLE_SEARCH_ORDER) {
+    const result = await tx.execute(`DELETE FROM "${table}" WHERE "local_uuid" = ?`, [localUuid]);
+    if (result.changes > 0) return;
+  }
+}
+
+/**
+ * Marks the local row of a refused operation; the entity's own table is tried first. The server id and
+ * the last sync time stay: a row the server knows must keep its link to the server's copy.
+ */
+export async function flagLocalConflict(tx: SqlExecutor, localUuid: string, entity?: string): Promise<void> {
+  const own = entity ? ruleFor(entity)?.table : undefined;
+  const tables = own ? [own, ...LOCAL_TABLE_SEARCH_ORDER.filter((t) => t !== own)] : LOCAL_TABLE_SEARCH_ORDER;
+  for (const table of tables) {
+    const sets: [string, SqlValue][] = [
+      ['sync_status', 'conflict'],
+      ['dirty', 0],
+    ];
+    if ((await updateRow(tx, table, localUuid, sets)) > 0) return;
+  }
+}
