@@ -1,7 +1,50 @@
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot';
+import { i18n, LOCALE_KEY, startLocale } from './app/i18n';
+import { registry } from './app/registry';
+import { createAppRouter } from './app/routes/router';
+import { realDelay, registeredSplashServices } from './app/routes/splash';
+import { startApp } from './app/startup';
+import { homeReturnObserver } from './core/shell/HomeReturnObserver';
+import { openLocalStoragePreferences } from './platform/preferences/browser';
+import { registerServiceWorker } from './app/pwa';
+import { sharedBrowserDriver } from './platform/sql/browser';
 
-document.documentElement.lang = 'ar';
-document.documentElement.dir = 'rtl';
+async function main(): Promise<void> {
+  // Arabic right-to-left until the stored language is known, so even a failed start reads correctly.
+  document.documentElement.lang = 'ar-SA';
+  document.documentElement.dir = 'rtl';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<main style={{ fontFamily: 'sans-serif', padding: 24 }}>معصرة الزيتون</main>);
+  const started = await startApp({
+    openPreferences: openLocalStoragePreferences(),
+    openDatabaseDriver: sharedBrowserDriver,
+  });
+  startLocale(started.settings.getString(LOCALE_KEY), i18n);
+
+  const appRouter = createAppRouter({
+    registry,
+    isLoggedIn: () => started.session.isLoggedIn(),
+    observers: [{ didPop: (popped, top) => homeReturnObserver.didPop(popped.name, top?.name) }],
+  });
+
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <AppRoot
+      router={appRouter}
+      splash={{ services: registeredSplashServices(registry), delay: realDelay }}
+    />,
+  );
+  registerServiceWorker();
+}
+
+main().catch((error: unknown) => {
+  // Without settings nothing can start; the page stays as it is.
+  console.error(error);
+});
+
+// --- test hook: `?dbprobe` puts the local database driver on window.__dbProbe (end-to-end tests, benches)
+if (new URLSearchParams(window.location.search).has('dbprobe')) {
+  void import('./platform/sql/probe').then((probe) => probe.installDbProbe());
+}
+// --- end of test hook

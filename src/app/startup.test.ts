@@ -141,7 +141,7 @@ describe('the synchronisation client id', () => {
     const second = new Registry();
     const two = await startApp({
       registry: second,
-      openPreferences: openMemoryPreferences({ sync_client_id: id }),
+      openPreferences: openMemoryPreferences({ sync_client_id: id ?? '' }),
       serverUrl: 'http://127.0.0.1:9',
       openDatabaseDriver: openNodeDriver,
     });

@@ -1,4 +1,5 @@
 import { ApiClient } from '../network/api-client';
+import { AuthApi, AuthController, AuthRepository } from '../network/auth';
 import { loadServerUrl } from '../network/server-config';
 import { SessionStore } from '../network/session-store';
 import { SettingsStore } from '../network/settings-store';
@@ -22,6 +23,7 @@ import { SyncIndicatorController } from '../sync/status/syncIndicatorController'
 import { SyncOperationsApi } from '../sync/status/syncOperationsApi';
 import { SyncStatusController } from '../sync/status/syncStatusController';
 import { registry as appRegistry, type Registry } from './registry';
+import { authControllerOptions } from './routes/auth/binding';
 
 /** What the rows of the service table build from, besides the registry's own entries. */
 export interface StartContext {
@@ -215,9 +217,28 @@ export const appServices: readonly ServiceRow[] = [
       registry.put(SyncIndicatorController, new SyncIndicatorController(registry.find(SyncCoordinator)));
     },
   },
-  { service: 'AuthApi', registered: 'at once', register: null },
-  { service: 'AuthRepository', registered: 'at once', register: null },
-  { service: 'AuthController', registered: 'at once', register: null },
+  {
+    service: 'AuthApi',
+    registered: 'at once',
+    register: ({ registry }) => {
+      registry.put(AuthApi, new AuthApi(registry.find(ApiClient), registry.find(SessionStore)));
+    },
+  },
+  {
+    service: 'AuthRepository',
+    registered: 'at once',
+    register: ({ registry }) => {
+      registry.put(AuthRepository, new AuthRepository(registry.find(AuthApi), registry.find(SessionStore)));
+    },
+  },
+  {
+    service: 'AuthController',
+    registered: 'at once',
+    register: ({ registry }) => {
+      const controller = new AuthController(registry.find(AuthRepository), authControllerOptions(registry));
+      registry.put(AuthController, controller);
+    },
+  },
 ];
 
 /** Runs the table; returns the names of the rows skipped because their code is not there yet. */

@@ -1,0 +1,58 @@
+import { useEffect, useMemo, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { I18nextProvider } from 'react-i18next';
+import type { i18n as I18n } from 'i18next';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { applyDocumentLocale, directionOf, i18n as appI18n, localeOf, type AppLocale } from './i18n';
+import type { AppRouter } from './routes/router';
+import { SplashContext, type SplashContextValue } from './routes/SplashPage';
+import { emotionCache } from './theme/emotion';
+import { lightTheme } from './theme/theme';
+
+export interface AppRootProps {
+  router: AppRouter;
+  splash: SplashContextValue;
+  i18n?: I18n;
+}
+
+/** Follows the translator's language, so a switch at run time re-themes and re-directs everything. */
+function useRunningLocale(i18n: I18n): AppLocale {
+  const [locale, setLocale] = useState<AppLocale>(() => localeOf(i18n.language));
+  useEffect(() => {
+    const onChange = (language: string) => setLocale(localeOf(language));
+    i18n.on('languageChanged', onChange);
+    setLocale(localeOf(i18n.language));
+    return () => i18n.off('languageChanged', onChange);
+  }, [i18n]);
+  return locale;
+}
+
+/**
+ * The root view: style cache and theme of the running language's direction, translations, and the
+ * route table. `dir`, `lang` and the title of the document follow the language; the translator is
+ * set to the stored language before the first render (`startLocale`).
+ */
+export function AppRoot({ router, splash, i18n = appI18n }: AppRootProps) {
+  const locale = useRunningLocale(i18n);
+  const direction = directionOf(locale);
+  const theme = useMemo(() => lightTheme(locale), [locale]);
+
+  useEffect(() => {
+    applyDocumentLocale(locale, i18n);
+  }, [locale, i18n]);
+
+  return (
+    <CacheProvider value={emotionCache(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <I18nextProvider i18n={i18n}>
+          <SplashContext.Provider value={splash}>
+            <RouterProvider router={router.router} />
+          </SplashContext.Provider>
+        </I18nextProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

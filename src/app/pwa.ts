@@ -1,0 +1,21 @@
+/**
+ * Registers the service worker that keeps the app shell for offline starts. Loaded after the first
+ * render so the worker's client code is not part of the start-up.
+ */
+export function registerServiceWorker(): void {
+  // The mode, not DEV: a build run with NODE_ENV=test still ships the worker.
+  if (
+    import.meta.env.MODE !== 'production' ||
+    typeof navigator === 'undefined' ||
+    !('serviceWorker' in navigator)
+  ) {
+    return;
+  }
+  const register = () => {
+    void import('workbox-window')
+      .then(({ Workbox }) => new Workbox('/sw.js', { scope: '/' }).register())
+      .catch((error: unknown) => console.error('service worker registration failed', error));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

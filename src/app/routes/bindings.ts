@@ -1,0 +1,57 @@
+import type { Registry } from '../registry';
+import type { BindingName } from './table';
+
+/**
+ * A route binding: registers (builders of) the controllers, repositories, endpoint classes and local
+ * stores its screens look up. It builds nothing itself; each service is built at its first lookup
+ * and released with the route that was current then.
+ */
+export interface RouteBinding {
+  dependencies(registry: Registry): void;
+}
+
+/**
+ * Where each binding's code lives. Bindings load with their route's chunk, so the sign-in route
+ * does not carry the features' code. A binding that is not listed registers nothing yet.
+ */
+export type BindingLoader = () => Promise<RouteBinding>;
+
+export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
+  // Each feature adds its own line here, e.g.
+  // WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
+  AuthBinding: () => import('./auth/binding').then((m) => new m.AuthBinding()),
+  FactorySelectionBinding: () =>
+    import('../bindings/factory-selection').then((m) => new m.FactorySelectionBinding()),
+  HomeBinding: async () => {
+    const [{ HomeBinding }, tabs] = await Promise.all([import('./home/binding'), loadAll(homeTabBindings)]);
+    return new HomeBinding(tabs);
+  },
+};
+
+/** The bindings whose registrations "/home" also runs, for its tabs, in this order. */
+const homeTabBindings: readonly BindingName[] = [
+  'DashboardBinding',
+  'ShiftsBinding',
+  'LedgerBinding',
+  'AccountingBinding',
+  'TradingBinding',
+  'WorkersBinding',
+];
+
+async function loadAll(names: readonly BindingName[]): Promise<RouteBinding[]> {
+  const loaded = await Promise.all(names.map((name) => bindingLoaders[name]?.()));
+  return loaded.filter((b): b is RouteBinding => b !== undefined);
+}
+
+/** Loads and runs the binding of a route that opens; `loaders` is replaceable for tests. */
+export async function runBinding(
+  name: BindingName | null,
+  registry: Registry,
+  loaders: Partial<Record<BindingName, BindingLoader>> = bindingLoaders,
+): Promise<void> {
+  if (name === null) return;
+  const load = loaders[name];
+  if (!load) return;
+  const binding = await load();
+  binding.dependencies(registry);
+}

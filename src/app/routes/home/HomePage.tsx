@@ -1,0 +1,81 @@
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import { AppTopBar } from '../../../core/components/AppTopBar';
+import { PageBody } from '../../../core/components/PageBody';
+import { EmptyStateView } from '../../../core/components/States';
+import { useKitNavigation, type SessionRoles } from '../../../core/components/syncSource';
+import { AppDrawerController, HomeNavController } from '../../../core/shell/controllers';
+import { HomeShell, type HomeShellTabs } from '../../../core/shell/HomeShell';
+import { useDrawerOpener } from '../../../core/shell/ShellContext';
+import { SessionStore } from '../../../network/session-store';
+import { registry } from '../../registry';
+
+/** A home destination whose feature is not in this build yet. */
+function TabPlaceholder({ title }: { title: string }) {
+  const { t } = useTranslation();
+  const onMenu = useDrawerOpener();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppTopBar title={title} onMenu={onMenu} />
+      <PageBody scrollable>
+        <EmptyStateView message={t('no_data')} />
+      </PageBody>
+    </Box>
+  );
+}
+
+function DashboardTab() {
+  const { t } = useTranslation();
+  return <TabPlaceholder title={t('dashboard')} />;
+}
+
+function ProductionTab() {
+  const { t } = useTranslation();
+  return <TabPlaceholder title={t('production')} />;
+}
+
+function MoneyTab() {
+  const { t } = useTranslation();
+  return <TabPlaceholder title={t('money')} />;
+}
+
+function WorkersTab() {
+  const { t } = useTranslation();
+  return <TabPlaceholder title={t('workers')} />;
+}
+
+// The features replace these with their tab pages.
+const tabs: HomeShellTabs = {
+  dashboard: () => <DashboardTab />,
+  production: () => <ProductionTab />,
+  money: () => <MoneyTab />,
+  workers: () => <WorkersTab />,
+};
+
+/** "/home": the shell with the destinations of the user's roles. */
+export default function HomePage() {
+  const navigation = useKitNavigation();
+  const { nav, drawer, session } = useMemo(() => {
+    const store = registry.find(SessionStore);
+    const roles: SessionRoles = {
+      get currentRoles() {
+        return store.currentRoles();
+      },
+    };
+    return {
+      nav: registry.find(HomeNavController),
+      drawer: registry.find(AppDrawerController),
+      session: roles,
+    };
+  }, []);
+  return (
+    <HomeShell
+      nav={nav}
+      drawer={drawer}
+      session={session}
+      openRoute={(path) => navigation?.open(path)}
+      tabs={tabs}
+    />
+  );
+}

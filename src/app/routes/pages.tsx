@@ -1,0 +1,41 @@
+import type { ComponentType } from 'react';
+import SplashPage from './SplashPage';
+import type { RouteName } from './table';
+
+/** Loads the component a route shows; every screen but the splash is a chunk of its own. */
+export type PageLoader = () => Promise<ComponentType>;
+
+/**
+ * The screens that exist. A feature adds its line here when its page is written; until then its
+ * routes show a placeholder. Pages that take flags are wrapped here with the route's values.
+ */
+export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
+  splash: () => Promise.resolve(SplashPage),
+  login: () => import('./auth/pages').then((m) => m.LoginRoutePage),
+  signup: () => import('./auth/pages').then((m) => m.SignupRoutePage),
+  home: () => import('./home/HomePage').then((m) => m.default),
+  factorySelection: () => import('../bindings/screens').then((m) => m.FactorySelectionRoute),
+};
+
+const placeholders = new Map<RouteName, ComponentType>();
+
+function placeholder(name: RouteName): PageLoader {
+  return async () => {
+    const { PlaceholderPage } = await import('./PlaceholderPage');
+    let page = placeholders.get(name);
+    if (!page) {
+      page = function RoutePlaceholder() {
+        return <PlaceholderPage name={name} />;
+      };
+      placeholders.set(name, page);
+    }
+    return page;
+  };
+}
+
+export function pageLoader(
+  name: RouteName,
+  loaders: Partial<Record<RouteName, PageLoader>> = pageLoaders,
+): PageLoader {
+  return loaders[name] ?? placeholder(name);
+}

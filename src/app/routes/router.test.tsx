@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Registry } from '../registry';
+import type { RouteBinding } from './bindings';
+import type { PageLoader } from './pages';
+import { createAppRouter, type AppRouter, type DataRouter } from './router';
+import { routeTable, type BindingName, type RouteName } from './table';
+
+const Stub = () => null;
+const pages: Partial<Record<RouteName, PageLoader>> = Object.fromEntries(
+  routeTable.map((e) => [e.name, async () => Stub]),
+);
+
+function settled(router: DataRouter): Promise<void> {
+  const done = () => router.state.initialized && router.state.navigation.state === 'idle';
+  return new Promise((resolve) => {
+    if (done()) return resolve();
+    const stop = router.subscribe(() => {
+      if (done()) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+let app: AppRouter | undefined;
+afterEach(() => app?.dispose());
+
+async function start(
+  path: string,
+  session: { signedIn: boolean },
+  bindings: Partial<Record<BindingName, () => Promise<RouteBinding>>> = {},
+  registry = new Registry(),
+) {
+  app = createAppRouter({
+    registry,
+    isLoggedIn: () => session.signedIn,
+    pages,
+    bindings,
+    memory: { initialEntries: [path] },
+  });
+  await settled(app.router);
+  return { app, registry, router: app.router };
+}
+
+async function go(router: DataRouter, to: string | number, replace = false) {
+  await (typeof to === 'number' ? router.navigate(to) : router.navigate(to, { replace }));
+  await settled(router);
+}
+
+const where = (router: DataRouter) => router.state.location.pathname;
+
+describe('the sign-in guard', () => {
+  it.each([
+    ['/splash', false, '/splash'],
+    ['/factory-selection', false, '/factory-selection'],
+    ['/factory-selection/mill-setup', false, '/login'],
+    ['/login', false, '/login'],
+    ['/login', true, '/dashboard'],
+    ['/signup', false, '/login'],
+    ['/signup', true, '/signup'],
+    ['/settings/exchange-rates', false, '/login'],
+    ['/settings/exchange-rates', true, '/settings/exchange-rates'],
+    ['/home', false, '/login'],
+    ['/shifts/42', false, '/login'],
+    ['/', false, '/splash'],
+    ['/no-such-screen', true, '/splash'],
+  ])('opening %s while signed in=%s lands on %s', async (path, signedIn, expected) => {
+    const { router } = await start(path, { signedIn });
+    expect(where(router)).toBe(expected);
+  });
+
+  it('runs on every navigation to a guarded route, not while a page is shown', async () => {
+    const session = { signedIn: true };
+    const { router } = await start('/settings', session);
+    session.signedIn = false;
+    expect(where(router)).toBe('/settings');
+    await go(router, '/workers');
+    expect(where(router)).toBe('/login');
+  });
+
+  it('opens /shifts/42 as the shift details route with id 42, and /shifts/new as its own route', async () => {
+    const { router } = await start('/shifts/42', { signedIn: true });
+    const leaf = router.state.matches.at(-1);
+    expect([leaf?.route.id, leaf?.params.id]).toEqual(['shiftDetails', '42']);
+    await go(router, '/shifts/new');
+    expect(router.state.matches.at(-1)?.route.id).toBe('shiftNew');
+  });
+});
+
+class WorkersController {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+class WorkerPaymentController extends WorkersController {}
+
+/** A binding like the workers' one: two controllers, built on first lookup. */
+function workersBinding(opened: string[]): () => Promise<RouteBinding> {
+  return async () => ({
+    dependencies(registry) {
+      opened.push('WorkersBinding');
+      registry.lazyPut(WorkersController, () => new WorkersController());
+      registry.lazyPut(WorkerPaymentController, () => new WorkerPaymentController());
+    },
+  });
+}
+
+describe('route bindings', () => {
+  it('register when the route opens; services live with the route current when they were built', async () => {
+    const opened: string[] = [];
+    const { router, registry } = await start(
+      '/workers',
+      { signedIn: true },
+      { WorkersBinding: workersBinding(opened) },
+    );
+    const list = registry.find(WorkersController);
+
+    await go(router, '/workers/payment');
+    expect(registry.find(WorkersController)).toBe(list);
+    const payment = registry.find(WorkerPaymentController);
+    expect(opened).toEqual(['WorkersBinding', 'WorkersBinding']);
+
+    await go(router, -1);
+    expect(where(router)).toBe('/workers');
+    expect(payment.closed).toBe(true);
+    expect(list.closed).toBe(false);
+    expect(registry.isRegistered(WorkerPaymentController)).toBe(false);
+
+    await go(router, '/workers/payment');
+    const again = registry.find(WorkerPaymentController);
+    expect(again).not.toBe(payment);
+    expect(again.closed).toBe(false);
+  });
+
+  it('release the replaced route, and everything on a clear-and-open', async () => {
+    const session = { signedIn: true };
+    const { router, registry, app } = await start('/workers', session, {
+      WorkersBinding: workersBinding([]),
+    });
+    const list = registry.find(WorkersController);
+    await go(router, '/workers/payment', true);
+    expect(list.closed).toBe(true);
+    expect(app.stack.entries.map((e) => e.name)).toEqual(['/workers/payment']);
+
+    const payment = registry.find(WorkerPaymentController);
+    await go(router, '/workers');
+    session.signedIn = false;
+    app.navigation.clearAndOpen('/login');
+    await settled(router);
+    expect(payment.closed).toBe(true);
+    expect(app.stack.entries.map((e) => e.name)).toEqual(['/login']);
+  });
+
+  it('do not run for the splash, which has none, nor for a route whose guard redirects', async () => {
+    const opened: string[] = [];
+    const loaders = {
+      WorkersBinding: workersBinding(opened),
+      AuthBinding: async () => ({ dependencies: () => void opened.push('AuthBinding') }),
+    };
+    const { router } = await start('/splash', { signedIn: false }, loaders);
+    expect(opened).toEqual([]);
+    await go(router, '/workers');
+    expect(opened).toEqual(['AuthBinding']);
+  });
+});
+
+describe('navigation for screens', () => {
+  it('replace to the current route does nothing; back is possible only over another screen', async () => {
+    const { router, app } = await start('/splash', { signedIn: true });
+    expect(app.navigation.canGoBack()).toBe(false);
+    const key = router.state.location.key;
+    app.navigation.replace('/splash');
+    await settled(router);
+    expect(router.state.location.key).toBe(key);
+    app.navigation.open('/home');
+    await settled(router);
+    expect(app.navigation.canGoBack()).toBe(true);
+  });
+});

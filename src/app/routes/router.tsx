@@ -1,0 +1,167 @@
+import { useEffect } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  redirect,
+  useLocation,
+  useNavigationType,
+  useOutlet,
+  useRouteError,
+  type MiddlewareFunction,
+  type RouteObject,
+} from 'react-router';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { KitNavigationContext } from '../../core/components/syncSource';
+import { ErrorState, LoadingView } from '../../core/components/States';
+import { authRedirect } from '../../network/auth-middleware';
+import type { Registry } from '../registry';
+import { runBinding, type BindingLoader } from './bindings';
+import { AppNavigationContext, type AppNavigation } from './navigation';
+import { pageLoader, type PageLoader } from './pages';
+import { RouteStack, type NavigatorObserver } from './stack';
+import { matchRoute, routeTable, routes, type BindingName, type RouteEntry, type RouteName } from './table';
+import { detectPlatform, pageTransitionAnimation, pageTransitions } from './transitions';
+
+export type DataRouter = ReturnType<typeof createBrowserRouter>;
+export type { AppNavigation } from './navigation';
+
+export interface AppRouterOptions {
+  registry: Registry;
+  isLoggedIn(): boolean;
+  pages?: Partial<Record<RouteName, PageLoader>>;
+  bindings?: Partial<Record<BindingName, BindingLoader>>;
+  observers?: readonly NavigatorObserver[];
+  /** A router over an in-memory history (tests); the browser's history otherwise. */
+  memory?: { initialEntries: string[] };
+}
+
+export interface AppRouter {
+  router: DataRouter;
+  stack: RouteStack;
+  navigation: AppNavigation;
+  dispose(): void;
+}
+
+/** The sign-in guard of every guarded route; a redirect opens its target by the same steps. */
+export function authGuard(isLoggedIn: () => boolean): MiddlewareFunction {
+  return ({ request }) => {
+    const pathname = new URL(request.url).pathname;
+    const target = authRedirect(matchRoute(pathname)?.path ?? pathname, isLoggedIn());
+    if (target !== null && target !== pathname) throw redirect(target);
+  };
+}
+
+function leafRoute(entry: RouteEntry, options: AppRouterOptions): RouteObject {
+  return {
+    id: entry.name,
+    path: entry.path,
+    handle: { route: entry },
+    // The binding registers its builders each time the route opens, before the page is built.
+    middleware: [() => runBinding(entry.binding, options.registry, options.bindings)],
+    lazy: async () => ({ Component: await pageLoader(entry.name, options.pages)() }),
+  };
+}
+
+function StartingPage() {
+  return <LoadingView fullPage />;
+}
+
+function RouteErrorPage() {
+  const { t } = useTranslation();
+  const error = useRouteError();
+  useEffect(() => console.error(error), [error]);
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center' }}>
+      <ErrorState message={t('error_general')} onRetry={() => window.location.reload()} />
+    </Box>
+  );
+}
+
+const transition = pageTransitions[detectPlatform()];
+
+/** Shows the current page with the page transition, and gives the kit its navigation. */
+function RouteFrame({ navigation }: { navigation: AppNavigation }) {
+  const location = useLocation();
+  const outlet = useOutlet();
+  // Pages that come in are animated; the first page and a page returned to are not.
+  const navigationType = useNavigationType();
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const animate = navigationType !== 'POP' && !reduceMotion;
+  return (
+    <KitNavigationContext.Provider value={navigation}>
+      <AppNavigationContext.Provider value={navigation}>
+        <Box
+          key={location.pathname}
+          sx={{
+            position: 'relative',
+            minHeight: '100dvh',
+            animation: animate ? pageTransitionAnimation(transition) : 'none',
+          }}
+        >
+          {outlet}
+        </Box>
+      </AppNavigationContext.Provider>
+    </KitNavigationContext.Provider>
+  );
+}
+
+/** The route tree: open routes beside one path-less parent that carries the guard. */
+export function appRoutes(options: AppRouterOptions, navigation: AppNavigation): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      element: <RouteFrame navigation={navigation} />,
+      HydrateFallback: StartingPage,
+      ErrorBoundary: RouteErrorPage,
+      children: [
+        { index: true, loader: () => redirect(routes.splash) },
+        ...routeTable.filter((e) => !e.guarded).map((e) => leafRoute(e, options)),
+        {
+          id: 'guarded',
+          middleware: [authGuard(() => options.isLoggedIn())],
+          children: routeTable.filter((e) => e.guarded).map((e) => leafRoute(e, options)),
+        },
+        // A path the table does not know starts the app as usual.
+        { path: '*', loader: () => redirect(routes.splash) },
+      ],
+    },
+  ];
+}
+
+export function createAppRouter(options: AppRouterOptions): AppRouter {
+  const stack = new RouteStack(options.registry, options.observers);
+  // Screens navigate through the router that is created just below.
+  const made: { router?: DataRouter } = {};
+  const current = (): DataRouter => {
+    if (!made.router) throw new Error('router not created yet');
+    return made.router;
+  };
+  const navigation: AppNavigation = {
+    open: (path) => void current().navigate(path),
+    replace: (path) => {
+      if (current().state.location.pathname === path) return;
+      void current().navigate(path, { replace: true });
+    },
+    clearAndOpen: (path) => {
+      stack.clearOnNextNavigation();
+      void current().navigate(path, { replace: true });
+    },
+    back: () => void current().navigate(-1),
+    canGoBack: () => stack.canGoBack(),
+  };
+  const tree = appRoutes(options, navigation);
+  const router = options.memory ? createMemoryRouter(tree, options.memory) : createBrowserRouter(tree);
+  made.router = router;
+  const unfollow = stack.follow(router);
+  return {
+    router,
+    stack,
+    navigation,
+    dispose: () => {
+      unfollow();
+      router.dispose();
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+
+export type Direction = 'rtl' | 'ltr';
+
+const caches: Partial<Record<Direction, EmotionCache>> = {};
+
+/**
+ * One style cache per direction, created once: the right-to-left one mirrors every rule
+ * (margins, paddings, positions) as it is inserted, so components are written left-to-right only.
+ */
+export function emotionCache(direction: Direction): EmotionCache {
+  const existing = caches[direction];
+  if (existing) return existing;
+  const cache =
+    direction === 'rtl'
+      ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] })
+      : createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+  caches[direction] = cache;
+  return cache;
+}
