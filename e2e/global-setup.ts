@@ -14,12 +14,18 @@ let server: RunningDevServer | undefined;
 
 export async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '..');
-  const dist = resolve(root, 'dist');
+  // A build of its own, so a running `npm start` or bench is not rebuilt under it.
+  const dist = resolve(root, 'node_modules', '.e2e-dist');
   if (!(process.env.E2E_SKIP_BUILD && existsSync(dist))) {
-    const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    const build = spawnSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, NODE_ENV: 'production' },
+      },
+    );
     if (build.status !== 0) throw new Error('vite build failed');
   }
   server = await startDevServer({ appRoot: dist });

@@ -9,6 +9,9 @@ import { homeReturnObserver } from './core/shell/HomeReturnObserver';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
 import { sharedBrowserDriver } from './platform/sql/browser';
+import { NoticeCenter } from './core/components/Notices';
+import { SyncStatusController } from './sync/status/syncStatusController';
+import { OnlineGuard } from './sync/onlineGuard';
 
 async function main(): Promise<void> {
   // Arabic right-to-left until the stored language is known, so even a failed start reads correctly.
@@ -27,12 +30,26 @@ async function main(): Promise<void> {
     observers: [{ didPop: (popped, top) => homeReturnObserver.didPop(popped.name, top?.name) }],
   });
 
+  const notices = new NoticeCenter();
+  const guard = registry.maybeFind(OnlineGuard);
+  if (guard) {
+    guard.notify = ({ titleKey, messageKey }) =>
+      notices.show(i18n.t(messageKey), { title: i18n.t(titleKey), tone: 'warning' });
+  }
+
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <AppRoot
       router={appRouter}
       splash={{ services: registeredSplashServices(registry), delay: realDelay }}
+      syncSource={registry.maybeFind(SyncStatusController) ?? null}
+      sessionRoles={{
+        get currentRoles() {
+          return started.session.currentRoles();
+        },
+      }}
+      notices={notices}
     />,
   );
   registerServiceWorker();

@@ -9,12 +9,23 @@ import { applyDocumentLocale, directionOf, i18n as appI18n, localeOf, type AppLo
 import type { AppRouter } from './routes/router';
 import { SplashContext, type SplashContextValue } from './routes/SplashPage';
 import { emotionCache } from './theme/emotion';
+import {
+  SessionRolesContext,
+  SyncIndicatorContext,
+  type SessionRoles,
+  type SyncIndicatorSource,
+} from '../core/components/syncSource';
+import { NoticeContext, NoticeHost, type NoticeCenter } from '../core/components/Notices';
 import { lightTheme } from './theme/theme';
 
 export interface AppRootProps {
   router: AppRouter;
   splash: SplashContextValue;
   i18n?: I18n;
+  /** The synchronisation state the app bars show; none until the sync services are registered. */
+  syncSource?: SyncIndicatorSource | null;
+  sessionRoles?: SessionRoles | null;
+  notices?: NoticeCenter;
 }
 
 /** Follows the translator's language, so a switch at run time re-themes and re-directs everything. */
@@ -34,7 +45,14 @@ function useRunningLocale(i18n: I18n): AppLocale {
  * route table. `dir`, `lang` and the title of the document follow the language; the translator is
  * set to the stored language before the first render (`startLocale`).
  */
-export function AppRoot({ router, splash, i18n = appI18n }: AppRootProps) {
+export function AppRoot({
+  router,
+  splash,
+  i18n = appI18n,
+  syncSource = null,
+  sessionRoles = null,
+  notices,
+}: AppRootProps) {
   const locale = useRunningLocale(i18n);
   const direction = directionOf(locale);
   const theme = useMemo(() => lightTheme(locale), [locale]);
@@ -48,9 +66,16 @@ export function AppRoot({ router, splash, i18n = appI18n }: AppRootProps) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <I18nextProvider i18n={i18n}>
-          <SplashContext.Provider value={splash}>
-            <RouterProvider router={router.router} />
-          </SplashContext.Provider>
+          <SyncIndicatorContext.Provider value={syncSource}>
+            <SessionRolesContext.Provider value={sessionRoles}>
+              <NoticeContext.Provider value={notices ?? null}>
+                <SplashContext.Provider value={splash}>
+                  <RouterProvider router={router.router} />
+                </SplashContext.Provider>
+                {notices ? <NoticeHost center={notices} /> : null}
+              </NoticeContext.Provider>
+            </SessionRolesContext.Provider>
+          </SyncIndicatorContext.Provider>
         </I18nextProvider>
       </ThemeProvider>
     </CacheProvider>

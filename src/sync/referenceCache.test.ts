@@ -130,6 +130,16 @@ describe('the 24-hour rule', () => {
     expect(api.asked).toEqual(['currencies']);
   });
 
+  it('refreshAll asks nothing while no one is signed in', async () => {
+    const signedOut = new ReferenceCache({
+      db,
+      api,
+      session: { selectedCompanyId: () => 3, selectedFactoryId: () => 7, isLoggedIn: () => false },
+    });
+    await signedOut.refreshAll();
+    expect(api.asked).toEqual([]);
+  });
+
   it.each<{ name: string; reply: unknown }>([
     { name: '{"data": []}', reply: { data: [] } },
     { name: 'a reply without "data"', reply: { items: [{ id: 1, name: 'x' }] } },

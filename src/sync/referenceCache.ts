@@ -27,6 +27,7 @@ export interface ReferenceApi {
 export interface SelectionView {
   selectedCompanyId(): number | null;
   selectedFactoryId(): number | null;
+  isLoggedIn?(): boolean;
 }
 
 /** One server object broke a column rule; the table's refresh fails and its old rows stay. */
@@ -275,6 +276,8 @@ export class ReferenceCache {
 
   /** Fetches all nine tables at once, fresh or not; each failure is dropped. */
   async refreshAll(): Promise<void> {
+    // Signed out, every request would be refused with a 401.
+    if (this.session.isLoggedIn?.() === false) return;
     const all = [
       () => this.refreshPersons(),
       () => this.refreshOliveQualities(),
