@@ -1,0 +1,39 @@
+import type { Page } from 'playwright-core';
+import type { Language } from './login-page';
+
+const menuLabel: Record<Language, string> = { ar: 'فتح قائمة التنقل', en: 'Open navigation menu' };
+
+/** "/home": the shell with a drawer on narrow screens and a side rail on wide ones. */
+export class HomePage {
+  constructor(
+    readonly page: Page,
+    readonly language: Language,
+  ) {}
+
+  async waitForOpen() {
+    await this.page.waitForURL((url) => url.pathname === '/home');
+    await this.page
+      .getByTestId(/^home-(page-0|empty)$/)
+      .first()
+      .waitFor({ state: 'attached' });
+  }
+
+  sideRail() {
+    return this.page.getByTestId('side-rail');
+  }
+
+  async openDrawer() {
+    await this.page.getByRole('button', { name: menuLabel[this.language] }).first().click();
+    await this.page.getByTestId('app-drawer-panel').getByTestId('drawer-item-destination-0').waitFor();
+  }
+
+  /** The labels of the home destinations in the menu that shows (drawer or side rail). */
+  async destinationLabels() {
+    return this.page.getByTestId(/^drawer-item-destination-\d+$/).allTextContents();
+  }
+
+  /** Every entry of the menu that shows, top to bottom. */
+  async menuLabels() {
+    return this.page.getByTestId(/^drawer-item-/).allTextContents();
+  }
+}

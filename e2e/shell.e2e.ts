@@ -1,0 +1,162 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoLogins } from '../devserver/seeds';
+import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
+import { openSession, type Session } from './fixture';
+import { AppShell } from './pages/app-shell';
+import { FactorySelectionPage } from './pages/factory-selection-page';
+import { HomePage } from './pages/home-page';
+import { LoginPage, textsOf, type Language } from './pages/login-page';
+
+const shots = resolve(import.meta.dirname, 'screenshots');
+mkdirSync(shots, { recursive: true });
+
+const login = (role: string) => demoLogins().find((l) => l.role === role && l.status === 'active')!;
+const ar = textsOf('ar');
+
+const narrow = { width: 390, height: 844 };
+const wide = { width: 1366, height: 900 };
+
+/** Signs in from a fresh start; picks the first factory when several are offered. */
+async function signInAs(session: Session, role: string, language: Language = 'ar'): Promise<HomePage> {
+  const app = new AppShell(session.page);
+  await app.open('/');
+  if (language === 'en') {
+    await app.storeLocale('en-US');
+    await app.reload();
+  }
+  const texts = textsOf(language);
+  const page = new LoginPage(session.page, texts);
+  await page.waitForOpen();
+  const { email, password } = login(role);
+  await page.signIn(email, password);
+  await session.page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
+  if (new URL(session.page.url()).pathname === '/factory-selection') {
+    const factories = new FactorySelectionPage(session.page, texts);
+    await factories.waitForOpen();
+    await factories.choose((await factories.factoryNames())[0]!);
+  }
+  const home = new HomePage(session.page, language);
+  await home.waitForOpen();
+  return home;
+}
+
+// Each role is offered exactly these entries, in this order: its home destinations, the money
+// sections when it has the money destination, then the further screens.
+const admin = [ar.dashboard, ar.production, ar.oil_batches, ar.ledger_book, ar.trading];
+const adminMore = [ar.traders, ar.workers, ar.receipts, ar.records, ar.settings];
+// The service's own administrator keeps no receipts.
+const superAdminMore = [ar.traders, ar.workers, ar.records, ar.settings];
+const menuByRole: [string, string[]][] = [
+  ['super_admin', [...admin, ...superAdminMore]],
+  ['company_admin', [...admin, ...adminMore]],
+  ['factory_admin', [...admin, ...adminMore]],
+  [
+    'accountant',
+    [
+      ar.production,
+      ar.oil_batches,
+      ar.ledger_book,
+      ar.accountant_box,
+      ar.trading,
+      ar.traders,
+      ar.receipts,
+      ar.records,
+      ar.settings,
+    ],
+  ],
+  ['recorder', [ar.new_shift, ar.traders, ar.settings]],
+];
+
+describe('the home shell after sign-in, by role', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each(menuByRole)('%s: the drawer at 390 wide has its own entries', async (role, expected) => {
+    session = await openSession(narrow);
+    const home = await signInAs(session, role);
+    expect(await home.sideRail().count()).toBe(0);
+    await home.openDrawer();
+    expect(await home.menuLabels()).toEqual(expected);
+  });
+
+  it.each(menuByRole)('%s: the side rail at 1366 wide has its own entries', async (role, expected) => {
+    session = await openSession(wide);
+    const home = await signInAs(session, role);
+    await home.sideRail().waitFor({ state: 'visible' });
+    expect(await home.menuLabels()).toEqual(expected);
+  });
+});
+
+describe('roles the app does not know', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([[[]], [['guest']]])(
+    'a stored user whose roles are %j is offered no destination',
+    async (roles) => {
+      session = await openSession(wide);
+      const home = await signInAs(session, 'factory_admin');
+      await session.page.evaluate(
+        ([key, roleList]) => {
+          const user = JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as Record<
+            string,
+            unknown
+          >;
+          const factories = (user['factories'] as Record<string, unknown>[]).map((f) => ({
+            ...f,
+            role: null,
+          }));
+          localStorage.setItem(key, JSON.stringify(JSON.stringify({ ...user, roles: roleList, factories })));
+        },
+        [`${PREFERENCE_PREFIX}current_user`, roles] as const,
+      );
+      await session.page.reload();
+      await home.waitForOpen();
+      expect(await session.page.getByTestId('home-empty').count()).toBe(1);
+      expect(await home.menuLabels()).toEqual([]);
+    },
+  );
+});
+
+describe('the first-run screens in both languages and widths', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([
+    ['ar', narrow],
+    ['ar', wide],
+    ['en', narrow],
+    ['en', wide],
+  ] as const)('%s at %j: sign-in, factory choice and home', async (language, size) => {
+    session = await openSession(size);
+    const texts = textsOf(language);
+    const app = new AppShell(session.page);
+    const name = (screen: string) => resolve(shots, `first-run-${screen}-${language}-${size.width}.png`);
+    await app.open('/');
+    if (language === 'en') {
+      await app.storeLocale('en-US');
+      await app.reload();
+    }
+    const page = new LoginPage(session.page, texts);
+    await page.waitForOpen();
+    expect(await app.direction()).toBe(language === 'ar' ? 'rtl' : 'ltr');
+    expect(await page.isTwoPane()).toBe(size.width >= 900);
+    await session.page.screenshot({ path: name('login'), animations: 'disabled' });
+
+    const { email, password } = login('company_admin');
+    await page.signIn(email, password);
+    const factories = new FactorySelectionPage(session.page, texts);
+    await factories.waitForOpen();
+    await factories.factoryNames();
+    await session.page.screenshot({ path: name('factory-selection'), animations: 'disabled' });
+
+    await factories.choose((await factories.factoryNames())[0]!);
+    const home = new HomePage(session.page, language);
+    await home.waitForOpen();
+    if (size.width < 1240) await home.openDrawer();
+    else await home.sideRail().waitFor({ state: 'visible' });
+    await session.page.screenshot({ path: name('home'), animations: 'disabled' });
+  });
+});

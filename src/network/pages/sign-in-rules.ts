@@ -1,0 +1,23 @@
+/** How many login names the sign-in screen remembers. */
+export const RECENT_LOGINS_LIMIT = 8;
+
+/** The stored list with `name` moved (or added) to the front, at most eight names. */
+export function rememberedLogins(stored: readonly string[], name: string): string[] {
+  return [name, ...stored.filter((n) => n !== name)].slice(0, RECENT_LOGINS_LIMIT);
+}
+
+/** Every recent name for an empty field; otherwise those containing the typed text, in any case. */
+export function loginSuggestions(recent: readonly string[], typed: string): string[] {
+  if (typed === '') return [...recent];
+  const wanted = typed.toLowerCase();
+  return recent.filter((name) => name.toLowerCase().includes(wanted));
+}
+
+/** The e-mail rule of sign-up, matched against the trimmed text. */
+export const EMAIL_PATTERN = new RegExp(
+  String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
+);
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const isBlank = (text: string): boolean => text.trim() === '';
