@@ -62,6 +62,8 @@ export const SignInField = observer(function SignInField({
           autoComplete,
           'data-testid': testId,
           inputMode: type === 'email' ? 'email' : type === 'tel' ? 'tel' : undefined,
+          // Addresses, numbers and passwords read left to right even in Arabic; names follow what is typed.
+          dir: type === 'text' ? 'auto' : 'ltr',
         },
         input: {
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,

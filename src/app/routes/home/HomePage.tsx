@@ -10,6 +10,7 @@ import { HomeShell, type HomeShellTabs } from '../../../core/shell/HomeShell';
 import { useDrawerOpener } from '../../../core/shell/ShellContext';
 import { SessionStore } from '../../../network/session-store';
 import { registry } from '../../registry';
+import { drawerUserInfo } from './user-info';
 
 /** A home destination whose feature is not in this build yet. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -56,7 +57,8 @@ const tabs: HomeShellTabs = {
 /** "/home": the shell with the destinations of the user's roles. */
 export default function HomePage() {
   const navigation = useKitNavigation();
-  const { nav, drawer, session } = useMemo(() => {
+  const { t } = useTranslation();
+  const { nav, drawer, session, store } = useMemo(() => {
     const store = registry.find(SessionStore);
     const roles: SessionRoles = {
       get currentRoles() {
@@ -67,13 +69,16 @@ export default function HomePage() {
       nav: registry.find(HomeNavController),
       drawer: registry.find(AppDrawerController),
       session: roles,
+      store,
     };
   }, []);
+  const userInfo = useMemo(() => drawerUserInfo(store, t), [store, t]);
   return (
     <HomeShell
       nav={nav}
       drawer={drawer}
       session={session}
+      userInfo={userInfo}
       openRoute={(path) => navigation?.open(path)}
       tabs={tabs}
     />
