@@ -26,14 +26,20 @@ import { formatDateTime } from '../text/date-text';
 export interface SyncStateIconProps {
   status: SyncStatus;
   size: number;
+  /** Overrides the status colour where the icon stands on a coloured strip. */
+  color?: string;
 }
 
-export function SyncStateIcon({ status, size }: SyncStateIconProps) {
+export function SyncStateIcon({ status, size, color }: SyncStateIconProps) {
   const iconSx = { fontSize: size };
+  const tint = (statusColor: string) => color ?? statusColor;
   switch (status) {
     case SyncStatus.synced:
       return (
-        <CloudDoneOutlined data-testid="sync-icon-synced" sx={{ ...iconSx, color: SYNC_COLORS.synced }} />
+        <CloudDoneOutlined
+          data-testid="sync-icon-synced"
+          sx={{ ...iconSx, color: tint(SYNC_COLORS.synced) }}
+        />
       );
     case SyncStatus.syncing:
       return (
@@ -41,18 +47,21 @@ export function SyncStateIcon({ status, size }: SyncStateIconProps) {
           data-testid="sync-icon-syncing"
           size={size}
           thickness={(2 / size) * 44}
-          sx={{ color: SYNC_COLORS.syncing }}
+          sx={{ color: tint(SYNC_COLORS.syncing) }}
         />
       );
     case SyncStatus.pending:
       return (
-        <CloudUploadOutlined data-testid="sync-icon-pending" sx={{ ...iconSx, color: SYNC_COLORS.pending }} />
+        <CloudUploadOutlined
+          data-testid="sync-icon-pending"
+          sx={{ ...iconSx, color: tint(SYNC_COLORS.pending) }}
+        />
       );
     default:
       return (
         <ErrorOutlineOutlined
           data-testid="sync-icon-conflict"
-          sx={{ ...iconSx, color: SYNC_COLORS.conflict }}
+          sx={{ ...iconSx, color: tint(SYNC_COLORS.conflict) }}
         />
       );
   }
@@ -221,7 +230,8 @@ export const OfflineBanner = observer(function OfflineBanner() {
             gap: '4px',
           }}
         >
-          <SyncStateIcon status={SyncStatus.pending} size={16} />
+          {/* The pending orange would vanish on the orange strip. */}
+          <SyncStateIcon status={SyncStatus.pending} size={16} color="#FFFFFF" />
           <Typography
             component="span"
             sx={{ color: '#FFFFFF', fontSize: 12, fontWeight: 600, textAlign: 'center' }}

@@ -302,7 +302,9 @@ export const AppDrawerOverlay = observer(function AppDrawerOverlay({
           width: 304,
           bgcolor: roles.surface,
           transform: open ? 'translateX(0)' : closedShift,
-          transition: `transform ${transition}`,
+          // Hidden once closed, or its shadow would show at the screen's edge.
+          visibility: open ? 'visible' : 'hidden',
+          transition: `transform ${transition}, visibility 0s linear ${open ? '0ms' : '300ms'}`,
           pointerEvents: open ? 'auto' : 'none',
           ...safeArea,
         }}
