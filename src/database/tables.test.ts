@@ -189,6 +189,36 @@ describe('a new file', () => {
     expect(db.allTables).toHaveLength(26);
     expect(await userVersion(driver)).toBe(9);
   });
+
+  it.each([
+    [
+      'syncQueue',
+      'CREATE TABLE IF NOT EXISTS "sync_queue" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+        '"local_uuid" TEXT NOT NULL, "entity_table" TEXT NOT NULL, "operation" TEXT NOT NULL, ' +
+        '"server_id" INTEGER NULL, "expected_version" INTEGER NULL, "payload_json" TEXT NOT NULL, ' +
+        `"status" TEXT NOT NULL DEFAULT 'queued', "retry_count" INTEGER NOT NULL DEFAULT 0, ` +
+        '"next_attempt_at" INTEGER NULL, "parent_local_uuid" TEXT NULL, "conflict_resolution" TEXT NULL, ' +
+        '"client_id" TEXT NOT NULL, "error_message" TEXT NULL, "processed_at" INTEGER NULL)',
+    ],
+    [
+      'cacheSeasons',
+      'CREATE TABLE IF NOT EXISTS "cache_seasons" ("id" INTEGER NOT NULL, "factory_id" INTEGER NOT NULL, ' +
+        '"name" TEXT NOT NULL, "starts_at" TEXT NULL, "ends_at" TEXT NULL, ' +
+        '"is_active" INTEGER NOT NULL DEFAULT 0 CHECK ("is_active" IN (0, 1)), ' +
+        '"last_synced_at" INTEGER NULL, "ttl_expires_at" INTEGER NULL, PRIMARY KEY ("id"))',
+    ],
+    [
+      'localPaymentLines',
+      'CREATE TABLE IF NOT EXISTS "local_payment_lines" ("local_uuid" TEXT NOT NULL, "server_id" INTEGER NULL, ' +
+        `"sync_status" TEXT NOT NULL DEFAULT 'pending', "sync_op" TEXT NOT NULL DEFAULT 'create', ` +
+        '"last_synced_at" INTEGER NULL, "version" INTEGER NOT NULL DEFAULT 1, ' +
+        '"dirty" INTEGER NOT NULL DEFAULT 1 CHECK ("dirty" IN (0, 1)), "conflict_resolution" TEXT NULL, ' +
+        '"payment_local_uuid" TEXT NOT NULL, "currency_id" INTEGER NOT NULL, "amount" TEXT NOT NULL, ' +
+        '"exchange_rate_used" TEXT NULL, PRIMARY KEY ("local_uuid"))',
+    ],
+  ])('creates %s with the exact table definition', (getter, sql) => {
+    expect(tableOf(getter).createTableSql()).toBe(sql);
+  });
 });
 
 describe.each(cases)('%s', (getter, companionName, required, defaults) => {

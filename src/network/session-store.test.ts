@@ -100,6 +100,12 @@ describe('SessionStore', () => {
       factory: 7,
       roles: ['company_admin'],
     },
+    {
+      name: 'a stored user with a field of the wrong kind grants nothing',
+      json: { roles: ['company_admin'], phone: 5 },
+      factory: null,
+      roles: [],
+    },
   ])('currentRoles: $name', async ({ json, factory, roles }) => {
     if (json) await user(json);
     if (factory) await session.setSelectedFactoryId(factory);

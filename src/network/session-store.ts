@@ -62,11 +62,20 @@ export class SessionStore {
     }
   }
 
-  /** The signed-in user's roles for the selected factory. */
+  /**
+   * The signed-in user's roles for the selected factory. A stored user whose fields have the wrong
+   * kinds grants nothing, rather than breaking every screen that asks.
+   */
   currentRoles(): string[] {
     const json = this.currentUserJson();
     if (!json) return [];
-    return UserProfile.fromJson(json).rolesForFactory(this.selectedFactoryId());
+    let user: UserProfile;
+    try {
+      user = UserProfile.fromJson(json);
+    } catch {
+      return [];
+    }
+    return user.rolesForFactory(this.selectedFactoryId());
   }
 
   hasActiveContext(): boolean {
