@@ -16,6 +16,7 @@ import {
   insertLocalRow,
   makeEngine,
   openSyncDb,
+  queueRows,
   startSyncServer,
   type EngineHarness,
   type SyncServer,
@@ -95,6 +96,28 @@ describe('pushing only under the recorded company and factory, signed in', () =>
     h.session.factoryId = FACTORY_ID;
     expect((await coordinator.syncNow({ force: true })).pushed).toBe(1);
     expect(appliedFor(ids).map((a) => a.localUuid)).toEqual(ids);
+  });
+});
+
+describe('a forced run while offline', () => {
+  it('fails with sync_error, leaves its batch in flight, and the next run sends it at once', async () => {
+    const h = makeEngine(db, srv.transport());
+    const ids = await queuePersons(h, 2);
+    const coordinator = new SyncCoordinator({
+      connectivity: new ConnectivityService(new MemoryConnectivity(['none'])),
+      engine: h.engine,
+      referenceCache: { refreshStale: async () => undefined },
+      lifecycle: new MemoryLifecycle(),
+      timers: new ManualTimers(),
+    });
+    coordinator.isOnline.set(false);
+    srv.sync.faults.push({ kind: 'drop', when: 'before' });
+    expect(await coordinator.syncNow({ force: true })).toMatchObject({ pushed: 0, failed: 0, conflicts: 0 });
+    expect(coordinator.message.value).toBe('sync_error');
+    expect((await queueRows(db)).map((r) => r['status'])).toEqual(['processing', 'processing']);
+    coordinator.isOnline.set(true);
+    expect((await coordinator.syncNow()).pushed).toBe(2);
+    expect(appliedFor(ids)).toHaveLength(2);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver } from '../platform/sql/contract';
 import { SyncPushError } from './engine';
 import { OUTBOX_SCOPE_KEY } from './outbox';
-import type { JsonObject, SyncTransport } from './protocol';
+import { SyncResultTypeError, SyncTransportError, type JsonObject, type SyncTransport } from './protocol';
 import {
   COMPANY_ID,
   FACTORY_ID,
@@ -74,6 +74,7 @@ async function push(
     const r = await h.engine.pushPending();
     return { pushed: r.pushed, failed: r.failed, conflicts: r.conflicts, threw: false };
   } catch (error) {
+    if (error instanceof SyncResultTypeError) return { pushed: 0, failed: 0, conflicts: 0, threw: true };
     if (!(error instanceof SyncPushError)) throw error;
     return { ...error.partial, threw: true };
   }
@@ -188,25 +189,25 @@ const cases: StateCase[] = [
     want: { status: 'synced', retry: 0, error: null, counts: [1, 0, 0], requests: 1 },
   },
   {
-    name: 'connection dropped before the batch → postponed 5 s, no attempt counted',
+    name: 'connection dropped before the batch → stays processing, not postponed, no attempt counted',
     arrange: async () => void srv.sync.faults.push({ kind: 'drop', when: 'before' }),
-    want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], threw: true, requests: 1 },
+    want: { status: 'processing', retry: 0, nextIn: 0, counts: [0, 0, 0], threw: true, requests: 1 },
   },
   {
-    name: '5xx → postponed 5 s, no attempt counted',
+    name: '5xx → stays processing, not postponed, no attempt counted',
     arrange: async () => void srv.sync.faults.push({ kind: 'status', status: 503 }),
-    want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], threw: true, requests: 1 },
+    want: { status: 'processing', retry: 0, nextIn: 0, counts: [0, 0, 0], threw: true, requests: 1 },
   },
   {
-    name: 'time-out → postponed 5 s, no attempt counted',
+    name: 'time-out → stays processing, not postponed, no attempt counted',
     arrange: async () => void srv.sync.faults.push({ kind: 'delay', ms: 300 }),
     transport: () => srv.transport({ timeoutMs: 60 }),
-    want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], threw: true, requests: 1 },
+    want: { status: 'processing', retry: 0, nextIn: 0, counts: [0, 0, 0], threw: true, requests: 1 },
   },
   ...[401, 408, 429].map((status): StateCase => ({
-    name: `whole batch refused with ${status} → postponed, no attempt counted`,
+    name: `whole batch refused with ${status} → stays processing, no attempt counted`,
     arrange: async () => void srv.sync.faults.push({ kind: 'status', status }),
-    want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], threw: true, requests: 1 },
+    want: { status: 'processing', retry: 0, nextIn: 0, counts: [0, 0, 0], threw: true, requests: 1 },
   })),
   ...[400, 403, 422].map((status): StateCase => ({
     name: `whole batch refused with ${status} → one failed attempt`,
@@ -224,6 +225,11 @@ const cases: StateCase[] = [
     name: 'malformed reply → postponed 5 s, the run ends normally',
     arrange: async () => void srv.sync.faults.push({ kind: 'malformed' }),
     want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], requests: 1 },
+  },
+  {
+    name: 'a result that cannot be read → the push fails, the batch stays processing',
+    transport: () => ({ post: async () => ({ data: { results: [1] } }) }),
+    want: { status: 'processing', retry: 0, nextIn: 0, counts: [0, 0, 0], threw: true, requests: 0 },
   },
   {
     name: 'queued, due in 3 s → not claimed',
@@ -381,7 +387,7 @@ describe('push loop', () => {
     expect((await readRow(db, 'local_persons', id))?.['server_id']).toBeNull();
   });
 
-  it("keeps a record's operations in order when the first one is postponed", async () => {
+  it("keeps a record's operations in order when the first one's request failed", async () => {
     const h = makeEngine(db, srv.transport());
     const id = await queuePerson(h);
     await h.engine.pushPending();
@@ -390,18 +396,25 @@ describe('push loop', () => {
     await expect(h.engine.pushPending()).rejects.toBeInstanceOf(SyncPushError);
     await queuePerson(h, 'update', id);
     const other = await queuePerson(h);
-    expect((await h.engine.pushPending()).pushed).toBe(1); // only the unrelated create; the second update waits
-    h.clock.advance(5);
-    expect((await h.engine.pushPending()).pushed).toBe(2);
+    // The failed update is due again at once; the second update of the record waits for the next pass.
+    const sizes: number[] = [];
+    const counting: SyncTransport = {
+      post: (path, body, headers) => {
+        sizes.push((body as { operations: unknown[] }).operations.length);
+        return srv.transport().post(path, body, headers);
+      },
+    };
+    expect((await makeEngine(db, counting, h).engine.pushPending()).pushed).toBe(3);
+    expect(sizes).toEqual([2, 1]);
     const applied = srv.sync.scopes.get(`${COMPANY_ID}/${FACTORY_ID}`)?.applied ?? [];
     const rows = await queueRows(db);
     expect(applied.slice(-3).map((a) => [a.localUuid, a.operation])).toEqual([
-      [other, 'create'],
       [id, 'update'],
+      [other, 'create'],
       [id, 'update'],
     ]);
     expect(rows.map((r) => r['status'])).toEqual(['synced', 'synced', 'synced', 'synced']);
-    expect(applied.at(-2)?.payload).toEqual(JSON.parse(String(rows[1]?.['payload_json'])));
+    expect(applied.at(-3)?.payload).toEqual(JSON.parse(String(rows[1]?.['payload_json'])));
   });
 
   it('sends one pushed event per push with the total of its passes', async () => {
@@ -412,6 +425,25 @@ describe('push loop', () => {
     await h.engine.pushPending();
     await h.engine.pushPending();
     expect(events).toEqual([57]);
+  });
+
+  it('sends no pushed event when a later pass of the push fails in transit', async () => {
+    let calls = 0;
+    const failingSecond: SyncTransport = {
+      post: (path, body, headers) => {
+        calls += 1;
+        if (calls === 2) return Promise.reject(new SyncTransportError('network'));
+        return srv.transport().post(path, body, headers);
+      },
+    };
+    const h = makeEngine(db, failingSecond);
+    const events: number[] = [];
+    h.engine.onPushed((n) => events.push(n));
+    for (let i = 0; i < 57; i += 1) await queuePerson(h);
+    const error = await h.engine.pushPending().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SyncPushError);
+    expect((error as SyncPushError).partial.pushed).toBe(50);
+    expect(events).toEqual([]);
   });
 });
 

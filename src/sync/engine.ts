@@ -37,11 +37,11 @@ import {
 
 export const BATCH_SIZE = 50;
 export const MAX_PASSES = 5;
-/** Seconds before a deferred operation, or a batch whose request failed, is due again. */
+/** Seconds before a deferred operation, or a batch whose reply had the wrong shape, is due again. */
 export const POSTPONE_SECONDS = 5;
 const CLAIM_PAGE = 64;
 
-/** The request of a pass failed in transit; the batch was postponed and the run ended. */
+/** The request of a pass failed in transit; the run ended and its batch stays in flight. */
 export class SyncPushError extends Error {
   constructor(
     readonly failure: SyncTransportError,
@@ -89,38 +89,36 @@ export class SyncEngine extends LocalStoreBase {
     const scope = this.pushScope();
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
-    try {
-      for (let pass = 0; pass < MAX_PASSES; pass += 1) {
-        const rows = await this.claimDueBatch();
-        if (rows.length === 0) break;
-        let replies: SyncOperationResult[];
-        try {
-          replies = await this.postOperations(rows.map(toOperation), scope);
-        } catch (error) {
-          if (error instanceof MalformedSyncResponse) {
-            await this.postponeBatch(rows);
-            break;
-          }
-          const failure = toTransportError(error);
-          if (!failure) throw error;
-          if (refusalCountsAttempt(failure)) {
-            const now = this.nowSeconds();
-            await this.db.transaction(async (tx) => {
-              for (const row of rows) await failedAttempt(tx, row, failure.message, now);
-            });
-            result.failed += rows.length;
-            break;
-          }
+    for (let pass = 0; pass < MAX_PASSES; pass += 1) {
+      const rows = await this.claimDueBatch();
+      if (rows.length === 0) break;
+      let replies: SyncOperationResult[];
+      try {
+        replies = await this.postOperations(rows.map(toOperation), scope);
+      } catch (error) {
+        if (error instanceof MalformedSyncResponse) {
           await this.postponeBatch(rows);
-          throw new SyncPushError(failure, { ...result });
+          break;
         }
-        result.reachedServer = true;
-        this.lastReachedServerAt = this.clock();
-        await this.handleResults(rows, replies, result);
+        const failure = toTransportError(error);
+        if (!failure) throw error;
+        if (refusalCountsAttempt(failure)) {
+          const now = this.nowSeconds();
+          await this.db.transaction(async (tx) => {
+            for (const row of rows) await failedAttempt(tx, row, failure.message, now);
+          });
+          result.failed += rows.length;
+          break;
+        }
+        // Not postponed: the claimed rows stay in flight and the next run puts them back, due at once.
+        throw new SyncPushError(failure, { ...result });
       }
-    } finally {
-      if (result.pushed > 0) this.emitPushed(result.pushed);
+      result.reachedServer = true;
+      this.lastReachedServerAt = this.clock();
+      await this.handleResults(rows, replies, result);
     }
+    // Only a push that ends normally announces what it delivered.
+    if (result.pushed > 0) this.emitPushed(result.pushed);
     return result;
   }
 

@@ -9,6 +9,7 @@ import {
 } from '../core/failure/exceptions';
 import {
   MalformedSyncResponse,
+  SyncResultTypeError,
   readJsonDateTime,
   readJsonInt,
   readJsonText,
@@ -43,11 +44,16 @@ describe('failed requests', () => {
 
 describe('reading the reply', () => {
   it.each([
-    ['not an object', []],
-    ['no data', { results: [] }],
-    ['results not a list', { data: { results: {} } }],
-    ['an element not an object', { data: { results: [1] } }],
-    ['a required text missing', { data: { results: [{ local_uuid: 'A', table: 't', status: 'success' }] } }],
+    // The wrong shape postpones the batch; an unreadable result fails the push.
+    ['not an object', [], MalformedSyncResponse],
+    ['no data', { results: [] }, MalformedSyncResponse],
+    ['results not a list', { data: { results: {} } }, MalformedSyncResponse],
+    ['an element not an object', { data: { results: [1] } }, SyncResultTypeError],
+    [
+      'a required text missing',
+      { data: { results: [{ local_uuid: 'A', table: 't', status: 'success' }] } },
+      SyncResultTypeError,
+    ],
     [
       'server_id not a number',
       {
@@ -55,9 +61,10 @@ describe('reading the reply', () => {
           results: [{ local_uuid: 'A', table: 't', operation: 'create', status: 'success', server_id: '5' }],
         },
       },
+      SyncResultTypeError,
     ],
-  ])('%s is malformed', (_name, body) => {
-    expect(() => readSyncReply(body)).toThrow(MalformedSyncResponse);
+  ])('%s is malformed', (_name, body, error) => {
+    expect(() => readSyncReply(body)).toThrow(error);
   });
 
   it('reads optional fields with their defaults', () => {

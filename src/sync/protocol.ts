@@ -75,16 +75,27 @@ export class MalformedSyncResponse extends Error {
   }
 }
 
+/**
+ * One result of the reply cannot be read. Unlike a reply of the wrong shape this fails the push: no
+ * result of the batch is handled and its rows stay in flight until the next run puts them back.
+ */
+export class SyncResultTypeError extends TypeError {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'SyncResultTypeError';
+  }
+}
+
 function requiredText(json: JsonObject, key: string): string {
   const value = json[key];
-  if (typeof value !== 'string') throw new MalformedSyncResponse(`result field "${key}" is not a text`);
+  if (typeof value !== 'string') throw new SyncResultTypeError(`result field "${key}" is not a text`);
   return value;
 }
 
 function optionalText(json: JsonObject, key: string): string {
   const value = json[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new MalformedSyncResponse(`result field "${key}" is not a text`);
+  if (typeof value !== 'string') throw new SyncResultTypeError(`result field "${key}" is not a text`);
   return value;
 }
 
@@ -92,13 +103,13 @@ function optionalInt(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new MalformedSyncResponse(`result field "${key}" is not a number`);
+    throw new SyncResultTypeError(`result field "${key}" is not a number`);
   }
   return Math.trunc(value);
 }
 
 export function readSyncOperationResult(value: unknown): SyncOperationResult {
-  if (!isJsonObject(value)) throw new MalformedSyncResponse('result is not an object');
+  if (!isJsonObject(value)) throw new SyncResultTypeError('result is not an object');
   const record = value['server_record'];
   return {
     localUuid: requiredText(value, 'local_uuid'),
