@@ -12,8 +12,8 @@ export interface PageBodyProps {
 /** The offline banner over the page content, capped by the width of the whole screen. */
 export function PageBody({ children, scrollable }: PageBodyProps) {
   // Media queries see the viewport, not the area left beside a side rail: that is the point.
-  const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE));
-  const medium = useMediaQuery(mediaMinWidth(BREAKPOINT_COMPACT));
+  const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE), { noSsr: true });
+  const medium = useMediaQuery(mediaMinWidth(BREAKPOINT_COMPACT), { noSsr: true });
   const maxWidth = pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, alignItems: 'stretch' }}>

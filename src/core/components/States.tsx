@@ -14,12 +14,15 @@ import { kitRoles } from './themeRoles';
 function StateFrame({
   label,
   circleColor,
+  iconColor,
   icon,
   message,
   children,
 }: {
   label?: string;
   circleColor: string;
+  /** Colour a given icon inherits (the default icons set their own). */
+  iconColor?: string;
   icon: ReactNode;
   message: ReactNode;
   children?: ReactNode;
@@ -42,6 +45,7 @@ function StateFrame({
             padding: '16px',
             borderRadius: '50%',
             bgcolor: circleColor,
+            color: iconColor,
             display: 'flex',
             '& svg': { fontSize: 32 },
           }}
@@ -68,6 +72,7 @@ export function EmptyStateView({ message, icon }: EmptyStateViewProps) {
     <StateFrame
       label={message}
       circleColor={alpha(roles.surfaceContainerHighest, 0.6)}
+      iconColor={roles.outline}
       icon={icon ?? <InboxOutlined sx={{ color: roles.outline }} />}
       message={
         <Typography variant="body2" sx={{ color: roles.onSurfaceVariant, textAlign: 'center' }}>

@@ -24,7 +24,10 @@ export function ToneBadge({ label, tone }: ToneBadgeProps) {
     <Box
       component="span"
       sx={{
-        display: 'inline-block',
+        display: '-webkit-inline-box',
+        WebkitBoxOrient: 'vertical',
+        // At most two lines, cut with an ellipsis.
+        WebkitLineClamp: 2,
         borderRadius: '999px',
         paddingInline: '12px',
         paddingBlock: '4px',
@@ -36,8 +39,6 @@ export function ToneBadge({ label, tone }: ToneBadgeProps) {
         letterSpacing: '0.1px',
         textAlign: 'center',
         overflow: 'hidden',
-        // At most two lines.
-        maxHeight: '3em',
         lineHeight: 1.5,
       }}
     >

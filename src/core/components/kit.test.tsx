@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { AppButtonVariant } from '../enums';
 import { AppButton } from './AppButton';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -18,6 +19,13 @@ describe('empty, error and loading states', () => {
     renderWithKit(<EmptyStateView message="Nothing here" />);
     expect(screen.getByRole('status', { name: 'Nothing here' })).toBeTruthy();
     expect(screen.getByTestId('InboxOutlinedIcon')).toBeTruthy();
+  });
+
+  it('a given empty-state icon takes the outline colour like the default one', () => {
+    renderWithKit(<EmptyStateView message="None" icon={<PeopleOutlined />} />);
+    // The plain test theme's outline role is grey 500.
+    const circle = screen.getByTestId('PeopleOutlinedIcon').parentElement!;
+    expect(getComputedStyle(circle).color).toBe('rgb(158, 158, 158)');
   });
 
   it('error state shows the message and retries on tap', () => {

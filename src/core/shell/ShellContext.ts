@@ -33,7 +33,7 @@ export const useHomeShell = (): HomeShellServices | null => useContext(HomeShell
  */
 export function useDrawerOpener(): (() => void) | undefined {
   const shell = useHomeShell();
-  const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE));
+  const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE), { noSsr: true });
   const drawer = shell?.drawer;
   if (!drawer || wide) return undefined;
   return () => drawer.open();
