@@ -6,7 +6,7 @@ import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
-import { HomePage } from './pages/home-page';
+import { HomePage, REMINDED_ROLES } from './pages/home-page';
 import { LoginPage, textsOf, type Language } from './pages/login-page';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
@@ -39,6 +39,7 @@ async function signInAs(session: Session, role: string, language: Language = 'ar
   }
   const home = new HomePage(session.page, language);
   await home.waitForOpen();
+  if (REMINDED_ROLES.includes(role)) await home.dismissRateReminder();
   return home;
 }
 
@@ -155,6 +156,7 @@ describe('the first-run screens in both languages and widths', () => {
     await factories.choose((await factories.factoryNames())[0]!);
     const home = new HomePage(session.page, language);
     await home.waitForOpen();
+    await home.dismissRateReminder();
     if (size.width < 1240) await home.openDrawer();
     else await home.sideRail().waitFor({ state: 'visible' });
     await session.page.screenshot({ path: name('home'), animations: 'disabled' });

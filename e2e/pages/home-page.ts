@@ -2,6 +2,16 @@ import type { Page } from 'playwright-core';
 import type { Language } from './login-page';
 
 const menuLabel: Record<Language, string> = { ar: 'فتح قائمة التنقل', en: 'Open navigation menu' };
+const reminderTitle: Record<Language, string> = { ar: 'تحقق من سعر الصرف', en: 'Check the exchange rate' };
+const closeLabel: Record<Language, string> = { ar: 'إغلاق', en: 'Close' };
+
+/** The roles that get the exchange-rate reminder when they arrive at home. */
+export const REMINDED_ROLES: readonly string[] = [
+  'super_admin',
+  'company_admin',
+  'factory_admin',
+  'accountant',
+];
 
 /** "/home": the shell with a drawer on narrow screens and a side rail on wide ones. */
 export class HomePage {
@@ -16,6 +26,17 @@ export class HomePage {
       .getByTestId(/^home-(page-0|empty)$/)
       .first()
       .waitFor({ state: 'attached' });
+  }
+
+  /** The exchange-rate reminder that accountants and admins get on their first arrival. */
+  rateReminder() {
+    return this.page.getByRole('dialog', { name: reminderTitle[this.language] });
+  }
+
+  async dismissRateReminder() {
+    const dialog = this.rateReminder();
+    await dialog.getByRole('button', { name: closeLabel[this.language] }).click();
+    await dialog.waitFor({ state: 'detached' });
   }
 
   sideRail() {

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import { AppTopBar } from '../../../core/components/AppTopBar';
@@ -8,8 +8,12 @@ import { useKitNavigation, type SessionRoles } from '../../../core/components/sy
 import { AppDrawerController, HomeNavController } from '../../../core/shell/controllers';
 import { HomeShell, type HomeShellTabs } from '../../../core/shell/HomeShell';
 import { useDrawerOpener } from '../../../core/shell/ShellContext';
+import { RateReminderDialog } from '../../../core/shell/RateReminderDialog';
+import { AppDatabase } from '../../../database';
 import { SessionStore } from '../../../network/session-store';
+import { SettingsStore } from '../../../network/settings-store';
 import { registry } from '../../registry';
+import { checkRateReminder } from './rate-reminder';
 import { drawerUserInfo } from './user-info';
 
 /** A home destination whose feature is not in this build yet. */
@@ -73,14 +77,49 @@ export default function HomePage() {
     };
   }, []);
   const userInfo = useMemo(() => drawerUserInfo(store, t), [store, t]);
+  const [reminder, setReminder] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
+  const onFirstShown = useCallback(
+    (isShown: () => boolean) => {
+      const db = registry.maybeFind(AppDatabase);
+      void checkRateReminder({
+        roles: () => store.currentRoles(),
+        settings: registry.find(SettingsStore),
+        // The reference cache's copies of the rates and currencies, as the database returns them.
+        cachedExchangeRates: async () => (db ? db.select(db.cacheExchangeRates) : []),
+        cachedCurrencies: async () => (db ? db.select(db.cacheCurrencies) : []),
+        now: () => new Date(),
+        isShown,
+        show: (lines) =>
+          new Promise<void>((resolve) => {
+            setReminder({
+              lines,
+              close: () => {
+                setReminder(null);
+                resolve();
+              },
+            });
+          }),
+        // A reminder that cannot be read is simply not shown.
+      }).catch(() => undefined);
+    },
+    [store],
+  );
   return (
-    <HomeShell
-      nav={nav}
-      drawer={drawer}
-      session={session}
-      userInfo={userInfo}
-      openRoute={(path) => navigation?.open(path)}
-      tabs={tabs}
-    />
+    <>
+      <HomeShell
+        nav={nav}
+        drawer={drawer}
+        session={session}
+        userInfo={userInfo}
+        openRoute={(path) => navigation?.open(path)}
+        tabs={tabs}
+        onFirstShown={onFirstShown}
+      />
+      <RateReminderDialog
+        open={reminder !== null}
+        lines={reminder?.lines ?? []}
+        onClose={() => reminder?.close()}
+      />
+    </>
   );
 }
