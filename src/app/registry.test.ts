@@ -140,6 +140,35 @@ describe('Registry', () => {
     expect(registry.find(Other).label).toBe('app-wide');
   });
 
+  it('keeps what a replacing route registered again, though the replaced route built it', () => {
+    // /workers built the controller; /workers/payment replaces it and its binding registers the same
+    // key while the old instance is live. Closing /workers must not leave /workers/payment without it.
+    registry.setCurrentRoute('/workers');
+    registry.lazyPut(Probe, () => new Probe('old'));
+    const old = registry.find(Probe);
+    registry.setCurrentRoute('/workers/payment');
+    registry.lazyPut(Probe, () => new Probe('fresh'));
+    expect(registry.find(Probe)).toBe(old);
+    registry.releaseRoute('/workers');
+    expect(Probe.log).toContain('close old');
+    expect(registry.find(Probe).label).toBe('fresh');
+    // Once the route that asked for it closes too, the key is gone as usual.
+    registry.releaseRoute('/workers/payment');
+    expect(registry.isRegistered(Probe)).toBe(false);
+  });
+
+  it('forgets a renewal when the route that asked for it closes first', () => {
+    registry.setCurrentRoute('/home');
+    registry.lazyPut(Probe, () => new Probe('home'));
+    registry.find(Probe);
+    registry.setCurrentRoute('/details');
+    registry.lazyPut(Probe, () => new Probe('details'));
+    registry.releaseRoute('/details');
+    registry.setCurrentRoute('/home');
+    registry.releaseRoute('/home');
+    expect(registry.isRegistered(Probe)).toBe(false);
+  });
+
   it('keeps a builder unbuilt when its start hook fails, so the next lookup tries again', () => {
     let fail = true;
     class Flaky {

@@ -46,6 +46,12 @@ interface Entry<T> {
   /** Order of building, so that a route closes its instances newest first. */
   builtAt: number;
   registeredAt: number;
+  /**
+   * A binding of another route registered the key again while this instance was live. When the
+   * instance's route closes, the entry goes back to this builder instead of disappearing, so the
+   * route that asked for it still finds it.
+   */
+  renewal?: { builder: () => T; recreatable: boolean; route: string | undefined };
 }
 
 function keyName(key: ServiceKey<unknown>): string {
@@ -101,7 +107,13 @@ export class Registry {
 
   /** Registers a builder run on first lookup. An existing entry for the key stays as it is. */
   lazyPut<T>(key: ServiceKey<T>, builder: () => T, options: LazyPutOptions = {}): void {
-    if (this.entry(key, options.tag)) return;
+    const live = this.entry(key, options.tag);
+    if (live) {
+      if (live.built && live.route !== this.route && !live.permanent) {
+        live.renewal = { builder, recreatable: options.recreatable ?? false, route: this.route };
+      }
+      return;
+    }
     this.store<T>({
       key,
       tag: options.tag,
@@ -171,6 +183,8 @@ export class Registry {
     const doomed: Entry<unknown>[] = [];
     for (const slot of this.entries.values()) {
       for (const entry of slot.values()) {
+        // A renewal asked for by the closing route is void: nobody is left to look it up.
+        if (entry.renewal?.route === route) entry.renewal = undefined;
         if (entry.built && !entry.permanent && entry.route === route) doomed.push(entry);
       }
     }
@@ -208,7 +222,14 @@ export class Registry {
   private drop(entry: Entry<unknown>, removeBuilder: boolean): void {
     const instance = entry.instance;
     const wasBuilt = entry.built;
-    if (entry.builder && entry.recreatable && !removeBuilder) {
+    if (entry.renewal && !removeBuilder) {
+      entry.builder = entry.renewal.builder;
+      entry.recreatable = entry.renewal.recreatable;
+      entry.renewal = undefined;
+      entry.instance = undefined;
+      entry.built = false;
+      entry.route = undefined;
+    } else if (entry.builder && entry.recreatable && !removeBuilder) {
       entry.instance = undefined;
       entry.built = false;
       entry.route = undefined;
