@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSession, type Session } from './fixture';
 import { DbProbePage } from './pages/db-probe-page';
@@ -21,6 +25,27 @@ describe('the local database in Chromium', () => {
     ]);
     expect((await probe.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 9 }]);
     expect(await probe.exportHeader()).toBe('SQLite format 3\0');
+  });
+
+  it('exports the app’s own database as a file that Debian’s sqlite3 opens whole', async () => {
+    session = await openSession();
+    const probe = new DbProbePage(session.page);
+    await probe.open();
+    // Start-up opens the schema in the background; wait until the outbox table is there.
+    await expect
+      .poll(
+        async () =>
+          (await probe.execute("SELECT count(*) AS n FROM sqlite_master WHERE name = 'sync_queue'")).rows,
+      )
+      .toEqual([{ n: 1 }]);
+    const file = join(mkdtempSync(join(tmpdir(), 'mill-export-')), 'kelvora_offline.sqlite');
+    writeFileSync(file, await probe.exportFile());
+    const sqlite3 = (sql: string) => execFileSync('sqlite3', [file, sql], { encoding: 'utf8' }).trim();
+    expect(sqlite3('PRAGMA integrity_check')).toBe('ok');
+    expect(sqlite3('PRAGMA user_version')).toBe('9');
+    expect(
+      sqlite3("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"),
+    ).toBe('26');
   });
 
   it('tells a second window of the same profile that the app is already open', async () => {

@@ -49,4 +49,15 @@ export class DbProbePage {
       return new TextDecoder().decode(bytes.subarray(0, 16));
     });
   }
+
+  /** The whole exported file. */
+  async exportFile(): Promise<Uint8Array> {
+    const base64 = await this.page.evaluate(async () => {
+      const bytes = await (window as ProbeWindow).__dbProbe!.exportBytes();
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    });
+    return new Uint8Array(Buffer.from(base64, 'base64'));
+  }
 }
