@@ -109,9 +109,11 @@ export const appServices: readonly ServiceRow[] = [
     registered: 'at once',
     register: ({ registry, made }) => {
       const database = registry.find(AppDatabase);
+      const databaseDriver = made.databaseDriver;
+      if (!databaseDriver) throw new Error('Database driver is missing');
       const engine = new SyncEngine({
         // The engine speaks SQL directly; the schema must be open (and upgraded) before it does.
-        db: afterOpen(made.databaseDriver ?? lazyDriver(ctxDriverMissing), () => database.ensureOpen()),
+        db: afterOpen(databaseDriver, () => database.ensureOpen()),
         session: registry.find(SessionStore),
         settings: registry.find(SettingsStore),
         transport: axiosSyncTransport((made.apiClient ?? registry.find(ApiClient)).http),
@@ -303,40 +305,38 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   };
 }
 
+/** A driver whose every call first awaits `get` for the real one. */
+function deferredDriver(get: () => Promise<SqlDriver>, close: () => Promise<void>): SqlDriver {
+  return {
+    execute: async (sql, params) => (await get()).execute(sql, params),
+    transaction: async (work) => (await get()).transaction(work),
+    exclusive: async (work) => (await get()).exclusive(work),
+    batch: async (statements) => (await get()).batch(statements),
+    exportBytes: async () => (await get()).exportBytes(),
+    close,
+  };
+}
+
 /** A driver that opens the real one on its first statement, so start-up does not touch the file. */
 export function lazyDriver(open: () => Promise<SqlDriver>): SqlDriver {
   let opened: Promise<SqlDriver> | undefined;
-  const driver = (): Promise<SqlDriver> => {
-    opened ??= open().catch((error: unknown) => {
+  const get = (): Promise<SqlDriver> =>
+    (opened ??= open().catch((error: unknown) => {
       opened = undefined;
       throw error;
-    });
-    return opened;
-  };
-  return {
-    execute: async (sql, params) => (await driver()).execute(sql, params),
-    transaction: async (work) => (await driver()).transaction(work),
-    exclusive: async (work) => (await driver()).exclusive(work),
-    batch: async (statements) => (await driver()).batch(statements),
-    exportBytes: async () => (await driver()).exportBytes(),
-    close: async () => {
-      if (opened) await (await opened).close();
-    },
-  };
+    }));
+  return deferredDriver(get, async () => {
+    if (opened) await (await opened).close();
+  });
 }
 
 /** The same driver, but every call first waits for `ready` (the schema being open). */
 export function afterOpen(driver: SqlDriver, ready: () => Promise<void>): SqlDriver {
-  return {
-    execute: async (sql, params) => (await ready(), driver.execute(sql, params)),
-    transaction: async (work) => (await ready(), driver.transaction(work)),
-    exclusive: async (work) => (await ready(), driver.exclusive(work)),
-    batch: async (statements) => (await ready(), driver.batch(statements)),
-    exportBytes: async () => (await ready(), driver.exportBytes()),
-    close: () => driver.close(),
-  };
-}
-
-function ctxDriverMissing(): Promise<SqlDriver> {
-  return Promise.reject(new Error('Database driver is missing'));
+  return deferredDriver(
+    async () => {
+      await ready();
+      return driver;
+    },
+    () => driver.close(),
+  );
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import { startDevServer, type RunningDevServer } from '../../devserver/server';
+import { controlRequest } from '../../devserver/control';
 import { demoLogins } from '../../devserver/seeds';
 import {
   AppException,
@@ -31,14 +32,7 @@ let client: ApiClient;
 
 const owner = demoLogins().find((l) => l.role === 'company_admin')!;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
+const control = (path: string, body?: unknown) => controlRequest(server.url, path, body);
 
 async function lastRequest(): Promise<{ path: string; headers: Record<string, string> }> {
   const { data } = (await control('/__test/requests')) as {

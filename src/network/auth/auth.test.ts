@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
+import { controlRequest } from '../../../devserver/control';
 import { demoLogins } from '../../../devserver/seeds';
 import {
   Failure,
@@ -25,14 +26,7 @@ let repository: AuthRepository;
 
 const owner = demoLogins().find((l) => l.role === 'company_admin')!;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
+const control = (path: string, body?: unknown) => controlRequest(server.url, path, body);
 
 async function requests(): Promise<{ method: string; path: string; headers: Record<string, string> }[]> {
   return ((await control('/__test/requests')) as { data: never[] }).data;

@@ -9,16 +9,15 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { SubmitWithError } from './SubmitWithError';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Visibility from '@mui/icons-material/Visibility';
-import { AppButton } from '../../core/components/AppButton';
 import { PageBody } from '../../core/components/PageBody';
 import { StaggeredEntrance } from '../../core/components/StaggeredEntrance';
 import { BREAKPOINT_MEDIUM, mediaMinWidth } from '../../core/components/tokens';
-import { AppButtonVariant } from '../../core/enums';
 import type { AuthController } from '../auth/auth-controller';
 import type { SessionStore } from '../session-store';
 import type { SettingsStore } from '../settings-store';
@@ -170,18 +169,7 @@ export const LoginForm = observer(function LoginForm({
           },
         }}
       />
-      {auth.error !== '' && (
-        <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-          {auth.error}
-        </Typography>
-      )}
-      <AppButton
-        label={t('login_button')}
-        variant={AppButtonVariant.primary}
-        expand
-        busy={auth.loading}
-        onPressed={submit}
-      />
+      <SubmitWithError label={t('login_button')} error={auth.error} busy={auth.loading} onPressed={submit} />
     </Box>
   );
 });

@@ -14,11 +14,10 @@ import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Visibility from '@mui/icons-material/Visibility';
-import { AppButton } from '../../core/components/AppButton';
 import { PageBody } from '../../core/components/PageBody';
-import { AppButtonVariant } from '../../core/enums';
 import type { AuthController } from '../auth/auth-controller';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
+import { SubmitWithError } from './SubmitWithError';
 import { SignInField } from './SignInField';
 import { SignupScreen } from './signup-screen';
 
@@ -134,15 +133,9 @@ export const SignupPage = observer(function SignupPage({ auth, navigation }: Sig
               onChanged={changed}
               onDone={submit}
             />
-            {auth.error !== '' && (
-              <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-                {auth.error}
-              </Typography>
-            )}
-            <AppButton
+            <SubmitWithError
               label={t('create_account')}
-              variant={AppButtonVariant.primary}
-              expand
+              error={auth.error}
               busy={auth.loading}
               onPressed={submit}
             />
