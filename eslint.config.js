@@ -22,10 +22,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // The layers: imports flow downward only.
-  layer(['src/core/**'], ['app', 'network', 'database', 'sync', 'platform', 'features']),
-  layer(['src/platform/**'], ['app', 'network', 'database', 'sync', 'features'], react),
-  layer(['src/database/**'], ['app', 'network', 'sync', 'features'], react),
-  layer(['src/sync/**'], ['app', 'features'], react),
-  layer(['src/network/**'], ['app', 'features']),
+  // The layers: imports flow downward only (app → features → ui, documents, network, sync,
+  // database → core, platform).
+  layer(['src/core/**'], ['app', 'features', 'ui', 'documents', 'network', 'sync', 'database', 'platform'], react),
+  layer(['src/platform/**'], ['app', 'features', 'ui', 'documents', 'network', 'sync', 'database'], react),
+  layer(['src/database/**'], ['app', 'features', 'ui', 'documents', 'network', 'sync'], react),
+  layer(['src/sync/**'], ['app', 'features', 'ui', 'documents'], react),
+  layer(['src/network/**'], ['app', 'features', 'ui', 'documents', 'sync'], react),
+  layer(['src/documents/**'], ['app', 'features', 'ui', 'network', 'sync', 'database'], react),
+  layer(['src/ui/**'], ['app', 'features', 'documents', 'network', 'sync', 'database', 'platform']),
+  // A feature may use another feature's records and repositories, never its pages, components or
+  // bindings (React components are the PascalCase files).
+  layer(['src/features/**'], ['app'], [
+    {
+      regex: '^(\\.\\./|\\.\\./\\.\\./features/)(?!\\.)[^/]+/(.+/)?([A-Z][^/]*|binding|[^/]*-binding|route-pages)$',
+      caseSensitive: true,
+      message: "another feature's pages, components and bindings are its own",
+    },
+  ]),
 );

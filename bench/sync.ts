@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { startDevServer } from '../devserver/server';
 import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS } from '../devserver/seeds';
 import { syncStateOf } from '../devserver/routes/sync';
-import { openAppDatabase } from '../src/database/appDatabase';
+import { openAppDatabase } from '../src/database/app-database';
 import { openNodeDriver } from '../src/platform/sql/node';
 import { SyncEngine } from '../src/sync/engine';
 import type { EnqueueRequest, SessionView, SettingsLike } from '../src/sync/outbox';

@@ -1,17 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { i18n, LOCALE_KEY, startLocale } from './app/i18n';
-import { registry } from './app/registry';
+import { Translator } from './core/translator';
+import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
 import { realDelay, registeredSplashServices } from './app/routes/splash';
 import { startApp } from './app/startup';
-import { homeReturnObserver } from './core/shell/HomeReturnObserver';
+import { homeReturnObserver } from './features/home/home-return-observer';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
 import { sharedBrowserDriver } from './platform/sql/browser';
-import { NoticeCenter } from './core/components/Notices';
-import { SyncStatusController } from './sync/status/syncStatusController';
-import { OnlineGuard } from './sync/onlineGuard';
+import { NoticeCenter } from './ui/Notices';
+import { SyncStatusController } from './sync/status/sync-status-controller';
+import { OnlineGuard } from './sync/online-guard';
 
 async function main(): Promise<void> {
   // Arabic right-to-left until the stored language is known, so even a failed start reads correctly.
@@ -23,6 +24,14 @@ async function main(): Promise<void> {
     openDatabaseDriver: sharedBrowserDriver,
   });
   startLocale(started.settings.getString(LOCALE_KEY), i18n);
+  registry.put(
+    Translator,
+    new Translator(
+      (key, params) => i18n.t(key, params),
+      () => i18n.language?.slice(0, 2) || null,
+    ),
+    { permanent: true },
+  );
 
   const appRouter = createAppRouter({
     registry,

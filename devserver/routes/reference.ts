@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { authenticate, companyScope, factoryScope, type ApiEnv } from '../http';
 import type { ServerState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './module';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 export type ReferenceRecord = { [key: string]: Json };

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { AppRoot } from './AppRoot';
 import { createTranslator, startLocale, switchLocale } from './i18n';
-import { Registry } from './registry';
+import { Registry } from '../core/registry';
 import { createAppRouter, type AppRouter } from './routes/router';
 
 function Probe() {

@@ -14,8 +14,8 @@ import {
   SyncIndicatorContext,
   type SessionRoles,
   type SyncIndicatorSource,
-} from '../core/components/syncSource';
-import { NoticeContext, NoticeHost, type NoticeCenter } from '../core/components/Notices';
+} from '../ui/kit-context';
+import { NoticeContext, NoticeHost, type NoticeCenter } from '../ui/Notices';
 import { lightTheme } from './theme/theme';
 
 export interface AppRootProps {

@@ -6,10 +6,10 @@ import { openMemoryPreferences } from '../platform/preferences/memory';
 import { openNodeDriver } from '../platform/sql/node';
 import { AppDatabase } from '../database';
 import { CurrencyDisplayController } from '../features/settings/currency-display-controller';
-import { Registry } from './registry';
-import { DirectSyncRepository } from '../sync/status/directSyncRepository';
-import { SyncOperationsApi } from '../sync/status/syncOperationsApi';
-import { SyncStatusController } from '../sync/status/syncStatusController';
+import { Registry } from '../core/registry';
+import { DirectSyncRepository } from '../sync/status/direct-sync-repository';
+import { SyncOperationsApi } from '../sync/status/sync-operations-api';
+import { SyncStatusController } from '../sync/status/sync-status-controller';
 import { appServices, registerAppServices, startApp } from './startup';
 
 const start = (registry: Registry, initial = {}) =>

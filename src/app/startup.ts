@@ -1,5 +1,5 @@
 import { ApiClient } from '../network/api-client';
-import { AuthApi, AuthController, AuthRepository } from '../network/auth';
+import { AuthApi, AuthController, AuthRepository } from '../features/auth';
 import { loadServerUrl } from '../network/server-config';
 import { SessionStore } from '../network/session-store';
 import { SettingsStore } from '../network/settings-store';
@@ -11,19 +11,19 @@ import { systemTimers } from '../platform/clock/contract';
 import { platformConnectivity } from '../platform/connectivity';
 import { platformLifecycle } from '../platform/lifecycle';
 import { WebLocks } from '../platform/locks/browser';
-import { ConnectivityService } from '../sync/connectivityService';
+import { ConnectivityService } from '../sync/connectivity-service';
 import { SyncCoordinator } from '../sync/coordinator';
 import { SyncEngine } from '../sync/engine';
 import { axiosSyncTransport } from '../sync/protocol';
-import { OnlineGuard, setOnlineGuardLocator } from '../sync/onlineGuard';
-import { ReadCache } from '../sync/readCache';
-import { ReferenceCache } from '../sync/referenceCache';
-import { DirectSyncRepository } from '../sync/status/directSyncRepository';
-import { SyncIndicatorController } from '../sync/status/syncIndicatorController';
-import { SyncOperationsApi } from '../sync/status/syncOperationsApi';
-import { SyncStatusController } from '../sync/status/syncStatusController';
-import { registry as appRegistry, type Registry } from './registry';
-import { authControllerOptions } from './routes/auth/binding';
+import { OnlineGuard, setOnlineGuardLocator } from '../sync/online-guard';
+import { ReadCache } from '../sync/read-cache';
+import { ReferenceCache } from '../sync/reference-cache';
+import { DirectSyncRepository } from '../sync/status/direct-sync-repository';
+import { SyncIndicatorController } from '../sync/status/sync-indicator-controller';
+import { SyncOperationsApi } from '../sync/status/sync-operations-api';
+import { SyncStatusController } from '../sync/status/sync-status-controller';
+import { registry as appRegistry, type Registry } from '../core/registry';
+import { authControllerOptions } from '../features/auth/binding';
 
 /** What the rows of the service table build from, besides the registry's own entries. */
 export interface StartContext {

@@ -8,7 +8,7 @@ export {
   type Session,
   type Transactional,
   type UpgradeStep,
-} from './appDatabase';
+} from './app-database';
 export { Migrator } from './migration';
 export {
   BatchBuilder,

@@ -5,9 +5,9 @@ import { ManualTimers } from '../platform/clock/manual';
 import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { InProcessLocks } from '../platform/locks/memory';
-import { ConnectivityService } from './connectivityService';
+import { ConnectivityService } from './connectivity-service';
 import { SyncCoordinator } from './coordinator';
-import { UnsentWorkCheck, type SessionChange } from './status/unsentWork';
+import { UnsentWorkCheck, type SessionChange } from './status/unsent-work';
 import {
   COMPANY_ID,
   FACTORY_ID,
@@ -20,7 +20,7 @@ import {
   startSyncServer,
   type EngineHarness,
   type SyncServer,
-} from './testFixture';
+} from './testing/fixture';
 
 const OTHER_FACTORY = FACTORY_ID + 1;
 

@@ -3,7 +3,7 @@ import { ManualTimers, settle } from '../platform/clock/manual';
 import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { InProcessLocks } from '../platform/locks/memory';
-import { ConnectivityService } from './connectivityService';
+import { ConnectivityService } from './connectivity-service';
 import { DEBOUNCE_MS, PERIODIC_MS, SyncCoordinator, type SyncEnginePort } from './coordinator';
 import { zeroRunResult, type SyncRunResult } from './protocol';
 

@@ -3,8 +3,8 @@ import type { ConnectionKind } from '../platform/connectivity/contract';
 import type { AppLifecycleState, LifecyclePlatform } from '../platform/lifecycle/contract';
 import type { ExclusiveLocks } from '../platform/locks/contract';
 import { InProcessLocks } from '../platform/locks/memory';
-import { ConnectivityService } from './connectivityService';
-import { ObservableValue } from './observableValue';
+import { ConnectivityService } from './connectivity-service';
+import { ObservableValue } from './observable-value';
 import { zeroRunResult, type SyncRunResult } from './protocol';
 
 export const DEBOUNCE_MS = 800;

@@ -16,7 +16,7 @@ import {
   queueRows,
   startSyncServer,
   type SyncServer,
-} from './testFixture';
+} from './testing/fixture';
 
 const SCHEDULES = Number(process.env['SYNC_FAULT_SCHEDULES'] ?? 200);
 const BASE_SEED = Number(process.env['SYNC_FAULT_SEED'] ?? 20261221);

@@ -14,7 +14,7 @@ import {
   startSyncServer,
   type EngineHarness,
   type SyncServer,
-} from './testFixture';
+} from './testing/fixture';
 
 let srv: SyncServer;
 let db: SqlDriver;

@@ -33,7 +33,7 @@ import {
   flagLocalConflict,
   writeBackReads,
   writeBackStatements,
-} from './writeBack';
+} from './write-back';
 
 export const BATCH_SIZE = 50;
 export const MAX_PASSES = 5;

@@ -9,7 +9,7 @@ import {
   openSyncDb,
   queueRows,
   readRow,
-} from './testFixture';
+} from './testing/fixture';
 
 let db: SqlDriver;
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import { AppTopBar } from '../../core/components/AppTopBar';
-import { PageBody } from '../../core/components/PageBody';
-import { EmptyStateView } from '../../core/components/States';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { PageBody } from '../../ui/PageBody';
+import { EmptyStateView } from '../../ui/States';
 import type { RouteName } from './table';
 
 /** The translated title of each route's screen. */

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LocalFloristOutlined from '@mui/icons-material/LocalFloristOutlined';
-import { LoadingView } from '../../core/components/States';
+import { LoadingView } from '../../ui/States';
 import { SPLASH_DELAY_MS, splashTarget, type Delay, type SplashServices } from './splash';
 
 export interface SplashContextValue {

@@ -1,14 +1,7 @@
-import type { Registry } from '../registry';
-import type { BindingName } from './table';
+import type { Registry, RouteBinding } from '../../core/registry';
 
-/**
- * A route binding: registers (builders of) the controllers, repositories, endpoint classes and local
- * stores its screens look up. It builds nothing itself; each service is built at its first lookup
- * and released with the route that was current then.
- */
-export interface RouteBinding {
-  dependencies(registry: Registry): void;
-}
+export type { RouteBinding } from '../../core/registry';
+import type { BindingName } from './table';
 
 /**
  * Where each binding's code lives. Bindings load with their route's chunk, so the sign-in route
@@ -19,11 +12,11 @@ export type BindingLoader = () => Promise<RouteBinding>;
 export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   // Each feature adds its own line here, e.g.
   // WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
-  AuthBinding: () => import('./auth/binding').then((m) => new m.AuthBinding()),
+  AuthBinding: () => import('../../features/auth/binding').then((m) => new m.AuthBinding()),
   FactorySelectionBinding: () =>
-    import('../bindings/factory-selection').then((m) => new m.FactorySelectionBinding()),
+    import('../../features/auth/factory-selection-binding').then((m) => new m.FactorySelectionBinding()),
   HomeBinding: async () => {
-    const [{ HomeBinding }, tabs] = await Promise.all([import('./home/binding'), loadAll(homeTabBindings)]);
+    const [{ HomeBinding }, tabs] = await Promise.all([import('../../features/home/binding'), loadAll(homeTabBindings)]);
     return new HomeBinding(tabs);
   },
 };

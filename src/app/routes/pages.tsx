@@ -11,10 +11,10 @@ export type PageLoader = () => Promise<ComponentType>;
  */
 export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
-  login: () => import('./auth/pages').then((m) => m.LoginRoutePage),
-  signup: () => import('./auth/pages').then((m) => m.SignupRoutePage),
-  home: () => import('./home/HomePage').then((m) => m.default),
-  factorySelection: () => import('../bindings/screens').then((m) => m.FactorySelectionRoute),
+  login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
+  signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
+  home: () => import('../../features/home/HomePage').then((m) => m.default),
+  factorySelection: () => import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
 };
 
 const placeholders = new Map<RouteName, ComponentType>();

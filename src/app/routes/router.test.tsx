@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Registry } from '../registry';
+import { Registry } from '../../core/registry';
 import type { RouteBinding } from './bindings';
 import type { PageLoader } from './pages';
 import { createAppRouter, type AppRouter, type DataRouter } from './router';

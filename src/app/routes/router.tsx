@@ -13,19 +13,19 @@ import {
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { KitNavigationContext } from '../../core/components/syncSource';
-import { ErrorState, LoadingView } from '../../core/components/States';
+import { KitNavigationContext } from '../../ui/kit-context';
+import { ErrorState, LoadingView } from '../../ui/States';
 import { authRedirect } from '../../network/auth-middleware';
-import type { Registry } from '../registry';
+import type { Registry } from '../../core/registry';
 import { runBinding, type BindingLoader } from './bindings';
-import { AppNavigationContext, type AppNavigation } from './navigation';
+import { AppNavigationContext, type AppNavigation } from '../../ui/navigation';
 import { pageLoader, type PageLoader } from './pages';
 import { RouteStack, type NavigatorObserver } from './stack';
 import { matchRoute, routeTable, routes, type BindingName, type RouteEntry, type RouteName } from './table';
 import { detectPlatform, pageTransitionAnimation, pageTransitions } from './transitions';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
-export type { AppNavigation } from './navigation';
+export type { AppNavigation } from '../../ui/navigation';
 
 export interface AppRouterOptions {
   registry: Registry;

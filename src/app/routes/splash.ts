@@ -1,9 +1,9 @@
 import { Right, type Either } from '../../core/result/either';
 import { UnauthorizedFailure, type Failure } from '../../core/failure/failures';
-import { AuthRepository } from '../../network/auth/auth-repository';
+import { AuthRepository } from '../../features/auth/auth-repository';
 import { SessionStore } from '../../network/session-store';
-import { ConnectivityService } from '../../sync/connectivityService';
-import type { Registry } from '../registry';
+import { ConnectivityService } from '../../sync/connectivity-service';
+import type { Registry } from '../../core/registry';
 import { routes } from './table';
 
 /** How long the splash shows before it decides where to go. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HomeReturnObserver } from '../../core/shell/HomeReturnObserver';
-import { Registry } from '../registry';
+import { HomeReturnObserver } from '../../features/home/home-return-observer';
+import { Registry } from '../../core/registry';
 import { RouteStack } from './stack';
 
 class Thing {

@@ -1,4 +1,4 @@
-import type { Registry } from '../registry';
+import type { Registry } from '../../core/registry';
 import { matchRoute } from './table';
 
 /** One screen on the navigation stack. */

@@ -4,13 +4,13 @@ import { ServerFailure } from '../../core/failure';
 import { ManualTimers, settle } from '../../platform/clock/manual';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { ConnectivityService } from '../connectivityService';
+import { ConnectivityService } from '../connectivity-service';
 import { SyncCoordinator, type SyncEnginePort } from '../coordinator';
 import type { SyncRunResult } from '../protocol';
-import type { DirectSyncRepository } from './directSyncRepository';
-import { SyncIndicatorController } from './syncIndicatorController';
-import { SyncStatusController } from './syncStatusController';
-import { SyncStatusInfo } from './syncStatusInfo';
+import type { DirectSyncRepository } from './direct-sync-repository';
+import { SyncIndicatorController } from './sync-indicator-controller';
+import { SyncStatusController } from './sync-status-controller';
+import { SyncStatusInfo } from './sync-status-info';
 
 class Engine implements SyncEnginePort {
   next: SyncRunResult | Error = { pushed: 0, failed: 0, conflicts: 0, reachedServer: true };

@@ -1,0 +1,50 @@
+/**
+ * What the app bar, the offline banner and the status chip read of the synchronisation subsystem.
+ * The sync subsystem implements it with MobX observables; readers are `observer` components, so
+ * they follow every change without knowing who implements it.
+ */
+export interface SyncIndicatorSource {
+  readonly isOnline: boolean;
+  readonly isSyncing: boolean;
+  /** A refresh started from the app bar is running. */
+  readonly isRefreshing: boolean;
+  /** Queued, processing or failed operations. */
+  readonly pendingCount: number;
+  readonly conflictCount: number;
+  /** When the factory's accountant last synchronised, as the server reports it. */
+  readonly accountantLastSyncedAt: Date | null;
+  /**
+   * Runs the app bar's refresh: ignored while one runs; otherwise marks refreshing, synchronises
+   * when `withSync`, then awaits `pageRefresh`, and always clears the mark (failures pass through).
+   */
+  refreshWithSync(withSync: boolean, pageRefresh?: () => Promise<void>): Promise<void>;
+}
+
+/** Stand-in until the sync subsystem is wired: online, nothing pending, never synchronised. */
+export class NoPendingSyncSource implements SyncIndicatorSource {
+  readonly isOnline = true;
+  readonly isSyncing = false;
+  readonly isRefreshing = false;
+  readonly pendingCount = 0;
+  readonly conflictCount = 0;
+  readonly accountantLastSyncedAt = null;
+
+  async refreshWithSync(_withSync: boolean, pageRefresh?: () => Promise<void>): Promise<void> {
+    if (pageRefresh) await pageRefresh();
+  }
+}
+
+/** The signed-in user's roles for the selected factory (may be an observable getter). */
+export interface SessionRoles {
+  readonly currentRoles: readonly string[];
+}
+
+/** Navigation as seen by the kit: the app maps it onto its router. */
+export interface KitNavigation {
+  /** Pushes a route path on top of the current one. */
+  open(path: string): void;
+  /** Whether the current route has one below it. */
+  canGoBack(): boolean;
+  back(): void;
+}
+

@@ -1,0 +1,167 @@
+import { useLayoutEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import Add from '@mui/icons-material/Add';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Factory from '@mui/icons-material/Factory';
+import Logout from '@mui/icons-material/Logout';
+import { AppButton } from '../../ui/AppButton';
+import { AppCard } from '../../ui/AppCard';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { PageBody } from '../../ui/PageBody';
+import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { kitRoles } from '../../ui/theme-roles';
+import { AppButtonVariant } from '../../core/enums';
+import type { FactorySelectionController, PendingConfirmation } from './factory-selection-controller';
+import type { FactoryOption } from './factory-options';
+import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
+
+export interface FactorySelectionPageProps {
+  controller: FactorySelectionController;
+  navigation: ScreenNavigation;
+}
+
+const FactoryTile = function FactoryTile({ option, onTap }: { option: FactoryOption; onTap: () => void }) {
+  const theme = useTheme();
+  const roles = kitRoles(theme);
+  return (
+    <AppCard onTap={onTap}>
+      <Box data-testid="factory-option" sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 40 }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '12px',
+            bgcolor: roles.primaryContainer,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Factory sx={{ color: roles.primary }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography data-testid="factory-name" sx={{ fontWeight: 600 }} noWrap>
+            {option.factoryName}
+          </Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>
+            {option.companyName}
+          </Typography>
+        </Box>
+        <ChevronRight
+          aria-hidden
+          sx={{ color: roles.outline, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+        />
+      </Box>
+    </AppCard>
+  );
+};
+
+function confirmationTitle(pending: PendingConfirmation, t: (key: string) => string): string {
+  return pending.kind === 'sign_out' ? t('logout') : t('switch_factory');
+}
+
+/** "/factory-selection": every reachable factory with its company; a tap works in that factory. */
+export const FactorySelectionPage = observer(function FactorySelectionPage({
+  controller,
+  navigation,
+}: FactorySelectionPageProps) {
+  const { t } = useTranslation();
+  // Before the first paint, so that no tap can find the controller without a way to navigate.
+  useLayoutEffect(() => {
+    controller.navigation = navigation;
+  }, [controller, navigation]);
+
+  let body;
+  if (controller.loading) body = <LoadingView message={t('loading')} />;
+  else if (controller.error !== '') {
+    body = <ErrorState message={controller.error} onRetry={() => void controller.load()} />;
+  } else if (controller.options.length > 0) {
+    body = (
+      <Box
+        component="ul"
+        sx={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+        }}
+      >
+        {controller.options.map((option) => (
+          <Box component="li" key={`${option.companyId}:${option.factoryId}`}>
+            <FactoryTile option={option} onTap={() => void controller.requestSelect(option)} />
+          </Box>
+        ))}
+      </Box>
+    );
+  } else {
+    body = (
+      <Box>
+        <EmptyStateView message={t('no_factory_selected')} />
+        {controller.offersAddMill && (
+          <Box sx={{ marginTop: 2 }}>
+            <AppButton
+              label={t('add_mill')}
+              variant={AppButtonVariant.primary}
+              expand
+              icon={<Add />}
+              onPressed={() => navigation.open(SIGN_IN_PATHS.millSetup)}
+            />
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  const pending = controller.confirmation;
+  return (
+    <Box
+      data-testid="factory-selection-page"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}
+    >
+      <AppTopBar
+        title={t('select_factory')}
+        actions={[
+          <Tooltip key="logout" title={t('logout')}>
+            <IconButton
+              color="inherit"
+              aria-label={t('logout')}
+              onClick={() => void controller.requestLogout()}
+            >
+              <Logout />
+            </IconButton>
+          </Tooltip>,
+        ]}
+      />
+      <PageBody scrollable>
+        <Box component="main">{body}</Box>
+      </PageBody>
+      <ConfirmDialog
+        open={pending !== null}
+        title={pending ? confirmationTitle(pending, t) : ''}
+        content={
+          pending ? (
+            <Box>
+              <Typography>{`${t('pending_sync')}: ${pending.pendingCount}`}</Typography>
+              <Typography sx={{ marginTop: 1 }}>{t('confirm_action')}</Typography>
+            </Box>
+          ) : null
+        }
+        confirmLabel={t('confirm')}
+        cancelLabel={t('cancel')}
+        danger={pending?.kind === 'sign_out'}
+        onConfirm={() => void controller.confirmPending()}
+        onClose={() => controller.cancelConfirmation()}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,243 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { SubmitWithError } from './SubmitWithError';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import Lock from '@mui/icons-material/Lock';
+import Person from '@mui/icons-material/Person';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Visibility from '@mui/icons-material/Visibility';
+import { PageBody } from '../../ui/PageBody';
+import { StaggeredEntrance } from '../../ui/StaggeredEntrance';
+import { BREAKPOINT_MEDIUM, mediaMinWidth } from '../../ui/tokens';
+import type { AuthController } from './auth-controller';
+import type { SessionStore } from '../../network/session-store';
+import type { SettingsStore } from '../../network/settings-store';
+import { BrandLogo } from './BrandLogo';
+import { LoginScreen } from './login-screen';
+import type { ScreenNavigation } from './navigation';
+import { fieldSx } from './field-style';
+import { focusNextField } from './focus-next';
+
+export interface LoginPageProps {
+  auth: AuthController;
+  session: SessionStore;
+  settings: SettingsStore;
+  navigation: Pick<ScreenNavigation, 'replace'>;
+}
+
+/** The brand beside the form on wide screens, or above it (smaller) on narrow ones. */
+export function LoginBrandHeader({ compact = false }: { compact?: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+      <BrandLogo size={compact ? 88 : 120} fallbackIconSize={compact ? 56 : 64} circle={!compact} />
+      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 32, lineHeight: 1.25 }}>
+        {t('app_name')}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{t('app_tagline')}</Typography>
+    </Box>
+  );
+}
+
+export const LoginForm = observer(function LoginForm({
+  screen,
+  auth,
+  compact,
+}: {
+  screen: LoginScreen;
+  auth: AuthController;
+  compact: boolean;
+}) {
+  const { t } = useTranslation();
+  const submit = () => void screen.submit();
+  const [suggestionsOpen, setSuggestionsOpen] = useState(false);
+  return (
+    <Box
+      component="form"
+      noValidate
+      aria-label={t('login_button')}
+      onSubmit={(e) => {
+        e.preventDefault();
+        submit();
+      }}
+      sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      {compact && (
+        <Box sx={{ marginBottom: 1 }}>
+          <LoginBrandHeader compact />
+        </Box>
+      )}
+      <Autocomplete
+        freeSolo
+        open={suggestionsOpen}
+        onOpen={() => setSuggestionsOpen(true)}
+        onClose={() => setSuggestionsOpen(false)}
+        onKeyDown={(e) => {
+          // With the suggestions closed, Enter is the keyboard's "next": on to the password.
+          if (e.key === 'Enter' && !suggestionsOpen) focusNextField(e);
+        }}
+        disableClearable
+        options={screen.suggestions}
+        filterOptions={(names) => names}
+        inputValue={screen.loginField.text}
+        onInputChange={(_e, value) => {
+          screen.loginField.setText(value);
+          screen.revalidate();
+        }}
+        slotProps={{ listbox: { style: { maxHeight: 200 } } }}
+        // The same height as the password field below (the theme's input padding).
+        sx={{ '& .MuiAutocomplete-inputRoot': { paddingBlock: '4px' } }}
+        renderInput={(params) => (
+          <TextField
+            {...params}
+            label={t('login_or_email')}
+            error={screen.loginError !== ''}
+            helperText={screen.loginError || undefined}
+            sx={fieldSx}
+            slotProps={{
+              ...params.slotProps,
+              htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'next', autoComplete: 'username' },
+              input: {
+                ...params.slotProps.input,
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Person fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        )}
+      />
+      <TextField
+        fullWidth
+        label={t('password')}
+        type={screen.passwordHidden ? 'password' : 'text'}
+        value={screen.passwordField.text}
+        onChange={(e) => {
+          screen.passwordField.setText(e.target.value);
+          screen.revalidate();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            submit();
+          }
+        }}
+        error={screen.passwordError !== ''}
+        helperText={screen.passwordError || undefined}
+        sx={fieldSx}
+        slotProps={{
+          htmlInput: {
+            enterKeyHint: 'done',
+            autoComplete: 'current-password',
+            'data-testid': 'login-password',
+          },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Lock fontSize="small" />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <Tooltip title={t('password')}>
+                  <IconButton
+                    edge="end"
+                    aria-label={t('password')}
+                    aria-pressed={!screen.passwordHidden}
+                    onClick={() => screen.togglePasswordHidden()}
+                  >
+                    {screen.passwordHidden ? (
+                      <Visibility fontSize="small" />
+                    ) : (
+                      <VisibilityOff fontSize="small" />
+                    )}
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <SubmitWithError label={t('login_button')} error={auth.error} busy={auth.loading} onPressed={submit} />
+    </Box>
+  );
+});
+
+/** "/login": the sign-in form, beside the brand from 900 logical pixels on. */
+export const LoginPage = observer(function LoginPage({
+  auth,
+  session,
+  settings,
+  navigation,
+}: LoginPageProps) {
+  const { i18n } = useTranslation();
+  const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_MEDIUM), { noSsr: true });
+  const [screen] = useState(
+    () => new LoginScreen({ auth, session, settings, navigation, t: (key) => i18n.t(key) }),
+  );
+  useEffect(() => {
+    screen.start();
+    return () => screen.dispose();
+  }, [screen]);
+
+  const form = <LoginForm screen={screen} auth={auth} compact={!wide} />;
+  return (
+    <Box
+      component="main"
+      data-testid="login-page"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
+    >
+      <PageBody scrollable>
+        <Box
+          sx={{
+            minHeight: 'calc(100dvh - 24px)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            paddingBlock: 3,
+            boxSizing: 'border-box',
+          }}
+        >
+          <StaggeredEntrance index={0}>
+            {wide ? (
+              <Paper
+                data-testid="login-two-pane"
+                elevation={0}
+                sx={{
+                  borderRadius: '20px',
+                  width: 'min(880px, calc(100vw - 32px))',
+                  padding: 4,
+                  boxSizing: 'border-box',
+                  border: 1,
+                  borderColor: 'divider',
+                  boxShadow: '0 4px 12px 0 rgba(0, 0, 0, 0.08)',
+                  display: 'flex',
+                  gap: '24px',
+                  alignItems: 'center',
+                }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+                  <LoginBrandHeader />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>{form}</Box>
+              </Paper>
+            ) : (
+              <Box sx={{ width: 'min(420px, calc(100vw - 32px))' }}>{form}</Box>
+            )}
+          </StaggeredEntrance>
+        </Box>
+      </PageBody>
+    </Box>
+  );
+});

@@ -1,0 +1,66 @@
+import type { Failure } from '../../core/failure/failures';
+import { safeCall } from '../../core/failure/safe-call';
+import type { Either } from '../../core/result/either';
+import type { SessionStore } from '../../network/session-store';
+import type { UserProfile } from '../../network/user-profile';
+import type { AuthApi, LoginResult, RegisterFields } from './auth-api';
+
+/** Sign-in calls as results; a successful sign-in or sign-up also stores the session. */
+export class AuthRepository {
+  constructor(
+    private readonly api: AuthApi,
+    private readonly session: SessionStore,
+  ) {}
+
+  login(login: string, password: string): Promise<Either<Failure, LoginResult>> {
+    return safeCall(async () => this.store(await this.api.login(login, password)));
+  }
+
+  register(
+    companyName: string,
+    email: string,
+    name: string,
+    password: string,
+    phone: string | null,
+    locale: string | null,
+  ): Promise<Either<Failure, LoginResult>> {
+    const fields: RegisterFields = { name, email, phone, password, companyName, locale };
+    return safeCall(async () => this.store(await this.api.register(fields)));
+  }
+
+  /** GET "/auth/me"; stores nothing. */
+  fetchCurrentUser(): Promise<Either<Failure, UserProfile>> {
+    return safeCall(() => this.api.me());
+  }
+
+  /**
+   * Signs out on this device whatever the server says: the logout request goes first, while the
+   * token and the selection are still there, so the server can revoke that token.
+   */
+  logout(): Promise<Either<Failure, true>> {
+    return safeCall(async () => {
+      try {
+        if (this.session.isLoggedIn()) await this.api.logout();
+      } catch {
+        // An unreachable server or a refused logout must not keep the user signed in here.
+      }
+      await this.session.clear();
+      return true as const;
+    });
+  }
+
+  changePassword(current: string, next: string): Promise<Either<Failure, true>> {
+    return safeCall(async () => {
+      await this.api.changePassword(current, next);
+      return true as const;
+    });
+  }
+
+  /** The reply was read in full before this runs, so a malformed reply stores nothing. */
+  private async store(result: LoginResult): Promise<LoginResult> {
+    await this.session.clearSelection();
+    await this.session.setAuthToken(result.token);
+    await this.session.saveCurrentUser(result.user.toJson());
+    return result;
+  }
+}

@@ -1,0 +1,125 @@
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { PageBody } from '../../ui/PageBody';
+import { EmptyStateView } from '../../ui/States';
+import { useKitNavigation, type SessionRoles } from '../../ui/kit-context';
+import { AppDrawerController, HomeNavController } from './controllers';
+import { HomeShell, type HomeShellTabs } from './HomeShell';
+import { useDrawerOpener } from './shell-context';
+import { RateReminderDialog } from './RateReminderDialog';
+import { AppDatabase } from '../../database';
+import { SessionStore } from '../../network/session-store';
+import { SettingsStore } from '../../network/settings-store';
+import { registry } from '../../core/registry';
+import { checkRateReminder } from './rate-reminder';
+import { drawerUserInfo } from './user-info';
+
+/** A home destination whose feature is not in this build yet. */
+function TabPlaceholder({ title }: { title: string }) {
+  const { t } = useTranslation();
+  const onMenu = useDrawerOpener();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppTopBar title={title} onMenu={onMenu} />
+      <PageBody scrollable>
+        <EmptyStateView message={t('no_data')} />
+      </PageBody>
+    </Box>
+  );
+}
+
+function DashboardTab() {
+  const { t } = useTranslation();
+  return <TabPlaceholder title={t('dashboard')} />;
+}
+
+function ProductionTab() {
+  const { t } = useTranslation();
+  return <TabPlaceholder title={t('production')} />;
+}
+
+function MoneyTab() {
+  const { t } = useTranslation();
+  return <TabPlaceholder title={t('money')} />;
+}
+
+function WorkersTab() {
+  const { t } = useTranslation();
+  return <TabPlaceholder title={t('workers')} />;
+}
+
+// The features replace these with their tab pages.
+const tabs: HomeShellTabs = {
+  dashboard: () => <DashboardTab />,
+  production: () => <ProductionTab />,
+  money: () => <MoneyTab />,
+  workers: () => <WorkersTab />,
+};
+
+/** "/home": the shell with the destinations of the user's roles. */
+export default function HomePage() {
+  const navigation = useKitNavigation();
+  const { t } = useTranslation();
+  const { nav, drawer, session, store } = useMemo(() => {
+    const store = registry.find(SessionStore);
+    const roles: SessionRoles = {
+      get currentRoles() {
+        return store.currentRoles();
+      },
+    };
+    return {
+      nav: registry.find(HomeNavController),
+      drawer: registry.find(AppDrawerController),
+      session: roles,
+      store,
+    };
+  }, []);
+  const userInfo = useMemo(() => drawerUserInfo(store, t), [store, t]);
+  const [reminder, setReminder] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
+  const onFirstShown = useCallback(
+    (isShown: () => boolean) => {
+      const db = registry.maybeFind(AppDatabase);
+      void checkRateReminder({
+        roles: () => store.currentRoles(),
+        settings: registry.find(SettingsStore),
+        // The reference cache's copies of the rates and currencies, as the database returns them.
+        cachedExchangeRates: async () => (db ? db.select(db.cacheExchangeRates) : []),
+        cachedCurrencies: async () => (db ? db.select(db.cacheCurrencies) : []),
+        now: () => new Date(),
+        isShown,
+        show: (lines) =>
+          new Promise<void>((resolve) => {
+            setReminder({
+              lines,
+              close: () => {
+                setReminder(null);
+                resolve();
+              },
+            });
+          }),
+        // A reminder that cannot be read is simply not shown.
+      }).catch(() => undefined);
+    },
+    [store],
+  );
+  return (
+    <>
+      <HomeShell
+        nav={nav}
+        drawer={drawer}
+        session={session}
+        userInfo={userInfo}
+        openRoute={(path) => navigation?.open(path)}
+        tabs={tabs}
+        onFirstShown={onFirstShown}
+      />
+      <RateReminderDialog
+        open={reminder !== null}
+        lines={reminder?.lines ?? []}
+        onClose={() => reminder?.close()}
+      />
+    </>
+  );
+}

@@ -1,0 +1,73 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import AddBox from '@mui/icons-material/AddBox';
+import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
+import Dashboard from '@mui/icons-material/Dashboard';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import Engineering from '@mui/icons-material/Engineering';
+import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
+import Payments from '@mui/icons-material/Payments';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ProductionQuantityLimits from '@mui/icons-material/ProductionQuantityLimits';
+import ProductionQuantityLimitsOutlined from '@mui/icons-material/ProductionQuantityLimitsOutlined';
+import { HomeTabKind, RoleFeature } from '../../core/enums';
+import { canAccessFeature, hasAdminRole, hasRole, isRecorderOnly, type RoleList } from './roles';
+
+export type Translate = (key: string) => string;
+
+export interface HomeDestination {
+  kind: HomeTabKind;
+  /** Already translated. */
+  label: string;
+  icon: SvgIconComponent;
+  selectedIcon: SvgIconComponent;
+}
+
+/** The home destinations the roles open, in display order. Built fresh each time. */
+export function buildHomeDestinations(roles: RoleList, t: Translate): HomeDestination[] {
+  const out: HomeDestination[] = [];
+  const production = (label: string): HomeDestination => ({
+    kind: HomeTabKind.production,
+    label,
+    icon: ProductionQuantityLimitsOutlined,
+    selectedIcon: ProductionQuantityLimits,
+  });
+
+  if (isRecorderOnly(roles)) {
+    out.push({
+      kind: HomeTabKind.production,
+      label: t('new_shift'),
+      icon: AddBoxOutlined,
+      selectedIcon: AddBox,
+    });
+  } else if (hasAdminRole(roles)) {
+    out.push({
+      kind: HomeTabKind.dashboard,
+      label: t('dashboard'),
+      icon: DashboardOutlined,
+      selectedIcon: Dashboard,
+    });
+    out.push(production(t('production')));
+  } else if (hasRole(roles, 'accountant')) {
+    out.push(production(t('production')));
+  }
+
+  if (hasRole(roles, 'accountant')) {
+    out.push({
+      kind: HomeTabKind.workers,
+      label: t('workers'),
+      icon: EngineeringOutlined,
+      selectedIcon: Engineering,
+    });
+  }
+
+  if (canAccessFeature(RoleFeature.accounting, roles) || canAccessFeature(RoleFeature.trading, roles)) {
+    out.push({ kind: HomeTabKind.money, label: t('money'), icon: PaymentsOutlined, selectedIcon: Payments });
+  }
+  return out;
+}
+
+/** The selected position kept inside the list (0 when the list is empty). */
+export function clampedPosition(selectedIndex: number, count: number): number {
+  if (count <= 0) return 0;
+  return Math.min(Math.max(0, selectedIndex), count - 1);
+}

@@ -1,0 +1,54 @@
+import { hasAdminRole, hasRole, type RoleList } from './roles';
+import {
+  buildRateReminderLines,
+  isReminderDue,
+  localIsoTimestamp,
+  normalizeReminderHours,
+  type ReminderCurrency,
+  type ReminderRate,
+} from './reminder-schedule';
+
+/** Preference key of the last showing of the exchange-rate reminder (local time, no zone). */
+export const EXCHANGE_RATE_REMINDER_AT_KEY = 'exchange_rate_reminder_at';
+
+export interface RateReminderSettings {
+  exchangeRateReminderEnabled(): boolean | null;
+  exchangeRateReminderHours(): number | null;
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export interface RateReminderDeps {
+  roles(): RoleList;
+  settings: RateReminderSettings;
+  cachedExchangeRates(): Promise<readonly ReminderRate[]>;
+  cachedCurrencies(): Promise<readonly ReminderCurrency[]>;
+  now(): Date;
+  /** Whether the home page is still on screen; every wait is followed by this test. */
+  isShown(): boolean;
+  /** Shows the reminder dialog; resolves when it is closed. */
+  show(lines: readonly string[]): Promise<void>;
+}
+
+/**
+ * The exchange-rate reminder, run once after the home page's first frame: for accountants and
+ * admins, when enabled and due, it reads the cached rates and currencies, counts the reminder as
+ * shown from now on, and shows up to three rate lines.
+ */
+export async function checkRateReminder(deps: RateReminderDeps): Promise<void> {
+  const roles = deps.roles();
+  if (!hasRole(roles, 'accountant') && !hasAdminRole(roles)) return;
+  if (!deps.isShown()) return;
+  const { settings } = deps;
+  if (settings.exchangeRateReminderEnabled() === false) return;
+  const interval = normalizeReminderHours(settings.exchangeRateReminderHours());
+  const lastShown = settings.getString(EXCHANGE_RATE_REMINDER_AT_KEY);
+  if (!isReminderDue(lastShown, deps.now(), interval)) return;
+  const rates = await deps.cachedExchangeRates();
+  const currencies = await deps.cachedCurrencies();
+  const lines = buildRateReminderLines(currencies, rates);
+  if (!deps.isShown()) return;
+  await settings.setString(EXCHANGE_RATE_REMINDER_AT_KEY, localIsoTimestamp(deps.now()));
+  if (!deps.isShown()) return;
+  await deps.show(lines);
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { SessionStore } from '../../network/session-store';
+import { SettingsStore } from '../../network/settings-store';
+import { openMemoryPreferences } from '../../platform/preferences/memory';
+import { drawerUserInfo } from './user-info';
+
+const user = {
+  id: 1,
+  name: 'Salma',
+  email: 's@demo.test',
+  roles: [],
+  factories: [
+    { id: 7, name: 'North mill', role: 'accountant' },
+    { id: 8, name: 'South mill', role: 'super_admin' },
+  ],
+};
+
+async function sessionWith(initial: Record<string, string | number>) {
+  const settings = new SettingsStore(openMemoryPreferences(initial));
+  await settings.load();
+  return new SessionStore(settings);
+}
+
+const t = (key: string) => `<${key}>`;
+
+describe('the drawer user header', () => {
+  it.each([
+    ['no stored user', {}, { userName: '', roleLabel: '', factoryName: '' }],
+    [
+      'a selected mill',
+      { current_user: JSON.stringify(user), selected_factory_id: 7 },
+      { userName: 'Salma', roleLabel: '<role_accountant>', factoryName: 'North mill' },
+    ],
+    [
+      'a role shown as it is',
+      { current_user: JSON.stringify(user), selected_factory_id: 8 },
+      { userName: 'Salma', roleLabel: 'super_admin', factoryName: 'South mill' },
+    ],
+    [
+      'no mill selected: the first role, the last membership',
+      { current_user: JSON.stringify(user) },
+      { userName: 'Salma', roleLabel: '<role_accountant>', factoryName: 'South mill' },
+    ],
+    [
+      'no role at all',
+      { current_user: JSON.stringify({ ...user, factories: [] }) },
+      { userName: 'Salma', roleLabel: '<unknown>', factoryName: '' },
+    ],
+  ])('%s', async (_name, initial, expected) => {
+    expect(drawerUserInfo(await sessionWith(initial), t)).toEqual(expected);
+  });
+});

@@ -1,0 +1,22 @@
+import type { DrawerUserInfo } from './shell-context';
+import { EMPTY_USER_INFO } from './shell-context';
+import { roleDisplayName } from '../users/role-display';
+import type { SessionStore } from '../../network/session-store';
+import { UserProfile } from '../../network/user-profile';
+
+/** The drawer's user header: the stored user's name, first role here and the mill's name. */
+export function drawerUserInfo(session: SessionStore, t: (key: string) => string): DrawerUserInfo {
+  const json = session.currentUserJson();
+  if (!json) return EMPTY_USER_INFO;
+  const profile = UserProfile.fromJson(json);
+  const factoryId = session.selectedFactoryId();
+  const role = profile.rolesForFactory(factoryId)[0];
+  const memberships = profile.factories ?? [];
+  const factory =
+    factoryId !== null ? memberships.find((m) => m.id === factoryId) : memberships[memberships.length - 1];
+  return {
+    userName: profile.name,
+    roleLabel: roleDisplayName(role, t),
+    factoryName: factory?.name ?? '',
+  };
+}

@@ -1,0 +1,208 @@
+// Test support for the synchronisation tests: a database with the app's schema, the stand-in server on
+// a free port with a signed-in account, a hand-driven clock and minimal session and settings stores.
+import axios from 'axios';
+import { openAppDatabase } from '../../database/app-database';
+import type { SqlDriver, SqlValue } from '../../platform/sql/contract';
+import { openNodeDriver } from '../../platform/sql/node';
+import { startDevServer, type RunningDevServer } from '../../../devserver/server';
+import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS } from '../../../devserver/seeds';
+import { syncStateOf, type SyncState } from '../../../devserver/routes/sync';
+import { SyncEngine } from '../engine';
+import type { SessionView, SettingsLike } from '../outbox';
+import { axiosSyncTransport, type SyncTransport } from '../protocol';
+
+export const COMPANY_ID = DEMO_COMPANY_ID;
+export const FACTORY_ID = DEMO_FACTORY_IDS[0];
+
+export async function openSyncDb(): Promise<SqlDriver> {
+  const driver = await openNodeDriver();
+  await openAppDatabase(driver);
+  return driver;
+}
+
+export class ManualClock {
+  constructor(public ms = Date.UTC(2026, 0, 10, 8, 0, 0)) {}
+  readonly now = () => this.ms;
+  advance(seconds: number): void {
+    this.ms += seconds * 1000;
+  }
+  get seconds(): number {
+    return Math.floor(this.ms / 1000);
+  }
+}
+
+export class MemorySettings implements SettingsLike {
+  readonly values = new Map<string, string>();
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+export class FakeSession implements SessionView {
+  constructor(
+    public loggedIn = true,
+    public companyId: number | null = COMPANY_ID,
+    public factoryId: number | null = FACTORY_ID,
+  ) {}
+  isLoggedIn(): boolean {
+    return this.loggedIn;
+  }
+  selectedCompanyId(): number | null {
+    return this.companyId;
+  }
+  selectedFactoryId(): number | null {
+    return this.factoryId;
+  }
+}
+
+export interface SyncServer {
+  server: RunningDevServer;
+  sync: SyncState;
+  token: string;
+  transport(options?: { timeoutMs?: number; token?: string }): SyncTransport;
+  close(): Promise<void>;
+}
+
+export async function startSyncServer(): Promise<SyncServer> {
+  const server = await startDevServer({ port: 0 });
+  const account = server.state.findLogin('accountant');
+  if (!account) throw new Error('the demo seed has no accountant');
+  const token = server.state.issueToken(account);
+  return {
+    server,
+    sync: syncStateOf(server.state),
+    token,
+    transport: (options = {}) =>
+      axiosSyncTransport(
+        axios.create({
+          baseURL: `${server.url}/api/v1`,
+          timeout: options.timeoutMs ?? 2000,
+          headers: { Authorization: `Bearer ${options.token ?? token}` },
+        }),
+      ),
+    close: () => server.close(),
+  };
+}
+
+export interface EngineHarness {
+  engine: SyncEngine;
+  clock: ManualClock;
+  settings: MemorySettings;
+  session: FakeSession;
+}
+
+export function makeEngine(
+  db: SqlDriver,
+  transport: SyncTransport,
+  parts: Partial<Omit<EngineHarness, 'engine'>> = {},
+): EngineHarness {
+  const clock = parts.clock ?? new ManualClock();
+  const settings = parts.settings ?? new MemorySettings();
+  const session = parts.session ?? new FakeSession();
+  const engine = new SyncEngine({
+    db,
+    transport,
+    session,
+    settings,
+    clock: clock.now,
+    deliver: (task) => task(),
+  });
+  return { engine, clock, settings, session };
+}
+
+/** The columns a local row must have beyond `local_uuid`, per table. */
+export const REQUIRED_LOCAL_COLUMNS: Record<string, Record<string, SqlValue>> = {
+  local_shifts: {
+    company_id: COMPANY_ID,
+    factory_id: FACTORY_ID,
+    shift_date: '2026-01-10',
+    status: 'active',
+  },
+  local_shift_participants: { shift_local_uuid: 'S', olive_amount_kg: '100.0000' },
+  local_shift_settlements: {
+    shift_local_uuid: 'S',
+    total_olive_kg: '1.0000',
+    total_oil_kg: '1.0000',
+    pressing_price_per_kg: '1.0000',
+    oil_purchase_price_per_kg: '1.0000',
+    default_currency_id: 1,
+    status: 'settled',
+  },
+  local_shift_settlement_lines: { settlement_local_uuid: 'X', person_local_uuid: '' },
+  local_payments: {
+    settlement_line_local_uuid: 'L',
+    currency_id: 1,
+    amount: '1.00',
+    payment_method: 'cash',
+    status: 'pending',
+  },
+  local_discounts: { settlement_line_local_uuid: 'L', currency_id: 1, amount: '1.00' },
+  local_returns: {
+    settlement_line_local_uuid: 'L',
+    original_currency_id: 1,
+    original_amount: '1.00',
+    return_currency_id: 1,
+    return_amount: '1.00',
+  },
+  local_oil_payments: {
+    settlement_line_local_uuid: 'L',
+    oil_quantity_kg: '1.0000',
+    oil_price_per_kg: '1.0000',
+    currency_id: 1,
+  },
+  local_payouts: { settlement_line_local_uuid: 'L', currency_id: 1, amount: '1.00' },
+  local_container_purchases: {
+    settlement_line_local_uuid: 'L',
+    vesicle_type_id: 1,
+    container_count: '1',
+    unit_price: '1.00',
+  },
+  local_persons: { name: 'local name' },
+  local_trading_transactions: { trading_module: 'oil', trading_type: 'buy' },
+  local_expenses: {
+    account_box_type: 'accountant_box',
+    expense_category: 'other',
+    currency_id: 1,
+    amount: '1.00',
+    status: 'pending',
+  },
+  local_worker_payments: { worker_id: 1, currency_id: 1, amount: '1.00', payment_method: 'cash' },
+  local_capital_transactions: {
+    account_type: 'box',
+    currency_id: 1,
+    type: 'deposit',
+    amount: '1.00',
+    transaction_date: '2026-01-10',
+  },
+};
+
+/** Inserts a local row with its required columns, overridden by `values`. */
+export async function insertLocalRow(
+  db: { execute: SqlDriver['execute'] },
+  table: string,
+  localUuid: string,
+  values: Record<string, SqlValue> = {},
+): Promise<void> {
+  const row = { local_uuid: localUuid, ...REQUIRED_LOCAL_COLUMNS[table], ...values };
+  const cols = Object.keys(row);
+  await db.execute(
+    `INSERT INTO "${table}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    Object.values(row),
+  );
+}
+
+export async function readRow(
+  db: SqlDriver,
+  table: string,
+  localUuid: string,
+): Promise<Record<string, SqlValue> | undefined> {
+  const r = await db.execute(`SELECT * FROM "${table}" WHERE "local_uuid" = ?`, [localUuid]);
+  return r.rows[0];
+}
+
+export async function queueRows(db: SqlDriver): Promise<Record<string, SqlValue>[]> {
+  return (await db.execute('SELECT * FROM "sync_queue" ORDER BY "id"')).rows;
+}

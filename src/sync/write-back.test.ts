@@ -1,0 +1,290 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDriver, SqlValue } from '../platform/sql/contract';
+import type { JsonObject, SyncTransport } from './protocol';
+import {
+  insertLocalRow,
+  makeEngine,
+  openSyncDb,
+  queueRows,
+  readRow,
+  startSyncServer,
+  type SyncServer,
+} from './testing/fixture';
+import { WRITE_BACK_RULES, applyServerRecord, deleteLocalRow, flagLocalConflict } from './write-back';
+
+let srv: SyncServer;
+let db: SqlDriver;
+beforeAll(async () => {
+  srv = await startSyncServer();
+});
+afterAll(async () => {
+  await srv.close();
+});
+beforeEach(async () => {
+  db = await openSyncDb();
+});
+
+let seq = 0;
+const newUuid = () => `01WB${String(++seq).padStart(22, '0')}`;
+const NOW = Date.UTC(2026, 0, 10, 8, 0, 0) / 1000;
+
+/** A column the server's record names but the write-back must leave as written on the device. */
+const KEPT: Record<string, [string, SqlValue]> = {
+  shift: ['company_id', 999],
+  shift_participant: ['shift_local_uuid', 'SERVER'],
+  shift_settlement: ['shift_local_uuid', 'SERVER'],
+  shift_settlement_line: ['settlement_local_uuid', 'SERVER'],
+  payment: ['vesicle_type_id', 999],
+  discount: ['settlement_line_local_uuid', 'SERVER'],
+  return: ['settlement_line_local_uuid', 'SERVER'],
+  oil_payment: ['settlement_line_local_uuid', 'SERVER'],
+  expense: ['sync_op', 'SERVER'],
+  worker_payment: ['conflict_resolution', 'SERVER'],
+  capital_transaction: ['amount', '999.00'],
+  payout: ['amount', '999.00'],
+  container_purchase: ['unit_price', '999.00'],
+  person: ['sync_op', 'SERVER'],
+};
+
+describe('write-back of each entity over HTTP', () => {
+  it.each(Object.entries(WRITE_BACK_RULES))('%s', async (entity, rule) => {
+    const h = makeEngine(db, srv.transport());
+    const id = newUuid();
+    const payload: JsonObject = { local_uuid: id };
+    const want: Record<string, SqlValue> = {};
+    for (const col of rule.columns) {
+      if (col.reading === 'i')
+        [payload[col.column], want[col.column]] = [`${41 + col.column.length}`, 41 + col.column.length];
+      else if (col.reading === 't')
+        [payload[col.column], want[col.column]] = [`srv ${col.column}`, `srv ${col.column}`];
+      else
+        [payload[col.column], want[col.column]] = ['2026-01-09T10:00:00Z', Date.UTC(2026, 0, 9, 10) / 1000];
+    }
+    const [keptColumn, serverValue] = KEPT[entity] ?? ['', null];
+    payload[keptColumn] = serverValue as JsonObject[string];
+    await h.engine.recordAndEnqueue(
+      (tx) => insertLocalRow(tx, rule.table, id, { version: 7 }),
+      [{ entity, operation: 'create', payload }],
+    );
+    const before = await readRow(db, rule.table, id);
+    await h.engine.pushPending();
+    const row = await readRow(db, rule.table, id);
+    const held = [...srv.sync.scopes.values()]
+      .flatMap((s) => [...s.records.values()])
+      .find((r) => r.localUuid === id);
+    expect(row).toMatchObject({
+      ...want,
+      server_id: held?.id,
+      sync_status: 'synced',
+      dirty: 0,
+      last_synced_at: NOW,
+      version: rule.versioned ? 1 : 7,
+      [keptColumn]: before?.[keptColumn],
+    });
+  });
+
+  it('leaves a trading transaction as written, though its operation is synced', async () => {
+    const h = makeEngine(db, srv.transport());
+    const id = newUuid();
+    await h.engine.recordAndEnqueue(
+      (tx) => insertLocalRow(tx, 'local_trading_transactions', id),
+      [{ entity: 'trading_transaction', operation: 'create', payload: { local_uuid: id, quantity: '5' } }],
+    );
+    await h.engine.pushPending();
+    expect((await queueRows(db))[0]?.['status']).toBe('synced');
+    expect(await readRow(db, 'local_trading_transactions', id)).toMatchObject({
+      sync_status: 'pending',
+      dirty: 1,
+      server_id: null,
+    });
+  });
+});
+
+async function apply(
+  entity: string,
+  record: JsonObject | null,
+  serverId: number | null = null,
+  localUuid = 'R1',
+) {
+  await db.transaction((tx) =>
+    applyServerRecord(tx, entity, { localUuid, serverId, serverRecord: record }, NOW),
+  );
+}
+
+describe('reading the server record', () => {
+  const local = {
+    phone: '0599',
+    address: 'old street',
+    notes: 'local note',
+    account_status: 'inactive',
+    version: 2,
+  };
+  it.each([
+    [
+      'keys left out keep the local values',
+      { name: 'Ali', version: 3 },
+      {
+        name: 'Ali',
+        version: 3,
+        ...{ phone: '0599', address: 'old street', notes: 'local note', account_status: 'inactive' },
+      },
+    ],
+    [
+      'keys given as null write the default or NULL',
+      { name: null, phone: null, account_status: null },
+      { name: '', phone: null, account_status: 'active', version: 2 },
+    ],
+    [
+      'a version of 4.9 is 4; numbers become text',
+      { version: 4.9, phone: 599123 },
+      { version: 4, phone: '599123' },
+    ],
+    ['a version that is no integer reads as 0', { version: 'x' }, { version: 0 }],
+  ])('%s', async (_name, record, want) => {
+    await insertLocalRow(db, 'local_persons', 'R1', local);
+    await apply('person', record, 57);
+    expect(await readRow(db, 'local_persons', 'R1')).toMatchObject({
+      server_id: 57,
+      sync_status: 'synced',
+      dirty: 0,
+      ...want,
+    });
+  });
+
+  it.each([
+    ['the result id wins over the record id', 12, { id: 88 }, 12],
+    ['the record id as text', null, { id: '88' }, 88],
+    ['a record id that is not a whole number keeps the id held', null, { id: '8.5' }, 3],
+    ['no id at all keeps the id held', null, {}, 3],
+    ['an id without a record is still written', 14, null, 14],
+  ])('%s', async (_name, resultId, record, want) => {
+    await insertLocalRow(db, 'local_payments', 'R1', {
+      server_id: 3,
+      payment_method: 'bank',
+      status: 'approved',
+      payment_date: '2026-01-01',
+    });
+    await apply('payment', record, resultId);
+    expect(await readRow(db, 'local_payments', 'R1')).toMatchObject({
+      server_id: want,
+      payment_method: 'bank',
+      status: 'approved',
+      payment_date: '2026-01-01',
+    });
+  });
+
+  it('a result with neither record nor id leaves the row as written', async () => {
+    await insertLocalRow(db, 'local_payments', 'R1');
+    await apply('payment', null, null);
+    expect(await readRow(db, 'local_payments', 'R1')).toMatchObject({
+      sync_status: 'pending',
+      dirty: 1,
+      server_id: null,
+    });
+  });
+
+  it('an entity name outside our map writes nothing', async () => {
+    await insertLocalRow(db, 'local_persons', 'R1');
+    await apply('local_persons', { name: 'x' }, 1);
+    await apply('__proto__', { name: 'x' }, 1);
+    expect(await readRow(db, 'local_persons', 'R1')).toMatchObject({
+      name: 'local name',
+      sync_status: 'pending',
+    });
+  });
+});
+
+describe('settlement lines', () => {
+  async function settlementWithLines(count: number) {
+    await insertLocalRow(db, 'local_shift_settlements', 'S1');
+    for (let i = 1; i <= count; i += 1) {
+      await insertLocalRow(db, 'local_shift_settlement_lines', `L${i}`, {
+        settlement_local_uuid: 'S1',
+        total_payout: `${i}.00`,
+        remaining: 'local',
+      });
+    }
+  }
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, remaining: `${i}.50` }));
+
+  it('pairs server lines with local lines in insertion order and drops the surplus', async () => {
+    await settlementWithLines(2);
+    await apply('shift_settlement', { total_oil_kg: '9.0000', lines: lines(3) }, 50, 'S1');
+    expect(await readRow(db, 'local_shift_settlements', 'S1')).toMatchObject({
+      server_id: 50,
+      total_oil_kg: '9.0000',
+    });
+    expect(await readRow(db, 'local_shift_settlement_lines', 'L1')).toMatchObject({
+      server_id: 100,
+      remaining: '0.50',
+      total_payout: '1.00',
+      sync_status: 'synced',
+    });
+    expect(await readRow(db, 'local_shift_settlement_lines', 'L2')).toMatchObject({
+      server_id: 101,
+      remaining: '1.50',
+      total_payout: '2.00',
+    });
+  });
+
+  it('without "lines" only the settlement changes', async () => {
+    await settlementWithLines(1);
+    await apply('shift_settlement', { status: 'closed' }, 50, 'S1');
+    expect(await readRow(db, 'local_shift_settlement_lines', 'L1')).toMatchObject({
+      server_id: null,
+      sync_status: 'pending',
+      remaining: 'local',
+    });
+  });
+
+  it('a broken server line leaves the queue row unsynced and the local rows untouched: one transaction', async () => {
+    await settlementWithLines(2);
+    const transport: SyncTransport = {
+      post: async (_p, body) => ({
+        data: {
+          results: (body as { operations: JsonObject[] }).operations.map((op) => ({
+            ...op,
+            status: 'success',
+            server_id: 50,
+            server_record: { total_oil_kg: '9.0000', lines: [{ id: 1 }, 'broken'] },
+          })),
+        },
+      }),
+    };
+    const h = makeEngine(db, transport);
+    await h.engine.enqueue('shift_settlement', 'create', { local_uuid: 'S1' });
+    await expect(h.engine.pushPending()).rejects.toThrow(TypeError);
+    expect((await queueRows(db))[0]?.['status']).toBe('processing');
+    expect(await readRow(db, 'local_shift_settlements', 'S1')).toMatchObject({
+      server_id: null,
+      total_oil_kg: '1.0000',
+    });
+    expect(await readRow(db, 'local_shift_settlement_lines', 'L1')).toMatchObject({ server_id: null });
+  });
+});
+
+describe('conflicts and confirmed deletes', () => {
+  it('a conflict marks the row but keeps its link to the server copy', async () => {
+    await insertLocalRow(db, 'local_persons', 'R1', {
+      server_id: 12,
+      last_synced_at: 1000,
+      sync_status: 'synced',
+      dirty: 1,
+    });
+    await db.transaction((tx) => flagLocalConflict(tx, 'R1', 'person'));
+    expect(await readRow(db, 'local_persons', 'R1')).toMatchObject({
+      server_id: 12,
+      last_synced_at: 1000,
+      sync_status: 'conflict',
+      dirty: 0,
+    });
+  });
+
+  it('a delete finds the row in whichever table holds it, and only there', async () => {
+    await insertLocalRow(db, 'local_payouts', 'R1');
+    await insertLocalRow(db, 'local_persons', 'R1');
+    await db.transaction((tx) => deleteLocalRow(tx, 'R1'));
+    expect(await readRow(db, 'local_payouts', 'R1')).toBeUndefined();
+    expect(await readRow(db, 'local_persons', 'R1')).toBeDefined();
+  });
+});

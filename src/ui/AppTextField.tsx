@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import type { TextInputController } from './text-input';
+
+export type AppKeyboardKind = 'text' | 'number' | 'phone';
+export type AppInputAction = 'next' | 'done';
+
+export interface AppTextFieldProps {
+  label: string;
+  controller: TextInputController;
+  hint?: string;
+  keyboardType?: AppKeyboardKind;
+  maxLines?: number;
+  inputAction?: AppInputAction;
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  /** Error text shown under the field (turns the border to the error colour). */
+  errorText?: string;
+}
+
+const INPUT_MODE = { text: 'text', number: 'numeric', phone: 'tel' } as const;
+
+const iconSlot = (icon: ReactNode, position: 'start' | 'end') => (
+  <InputAdornment position={position} sx={{ '& svg': { fontSize: 20 } }}>
+    {icon}
+  </InputAdornment>
+);
+
+export const AppTextField = observer(function AppTextField({
+  label,
+  controller,
+  hint,
+  keyboardType = 'text',
+  maxLines = 1,
+  inputAction,
+  onChanged,
+  onSubmitted,
+  prefixIcon,
+  suffixIcon,
+  errorText,
+}: AppTextFieldProps) {
+  const multiline = maxLines > 1;
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      placeholder={hint}
+      value={controller.text}
+      multiline={multiline}
+      maxRows={multiline ? maxLines : undefined}
+      error={errorText !== undefined && errorText !== ''}
+      helperText={errorText || undefined}
+      type={keyboardType === 'phone' ? 'tel' : 'text'}
+      onChange={(e) => {
+        controller.setText(e.target.value);
+        onChanged?.(e.target.value);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !multiline) onSubmitted?.(controller.text);
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: INPUT_MODE[keyboardType],
+          pattern: keyboardType === 'number' ? '[0-9]*' : undefined,
+          enterKeyHint: inputAction,
+        },
+        input: {
+          startAdornment: prefixIcon ? iconSlot(prefixIcon, 'start') : undefined,
+          endAdornment: suffixIcon ? iconSlot(suffixIcon, 'end') : undefined,
+        },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': { borderRadius: '10px' },
+        '& .MuiOutlinedInput-input': { padding: '12px' },
+        '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main', borderWidth: 2 },
+        '& .Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: 'error.main', borderWidth: 1 },
+        '& .Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
+          borderColor: 'error.main',
+          borderWidth: 2,
+        },
+      }}
+    />
+  );
+});

@@ -1,0 +1,245 @@
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Fade from '@mui/material/Fade';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { SyncStatus } from '../core/enums';
+import { EASE_IN_CUBIC, EASE_OUT_CUBIC, OFFLINE_ORANGE, SYNC_COLORS } from './tokens';
+import {
+  type SyncIndicatorSource,
+  useKitNavigation,
+  useSessionRoles,
+  useSyncIndicatorSource,
+} from './kit-context';
+import { formatDateTime } from '../core/text/date-text';
+
+export interface SyncStateIconProps {
+  status: SyncStatus;
+  size: number;
+  /** Overrides the status colour where the icon stands on a coloured strip. */
+  color?: string;
+}
+
+export function SyncStateIcon({ status, size, color }: SyncStateIconProps) {
+  const iconSx = { fontSize: size };
+  const tint = (statusColor: string) => color ?? statusColor;
+  switch (status) {
+    case SyncStatus.synced:
+      return (
+        <CloudDoneOutlined
+          data-testid="sync-icon-synced"
+          sx={{ ...iconSx, color: tint(SYNC_COLORS.synced) }}
+        />
+      );
+    case SyncStatus.syncing:
+      return (
+        <CircularProgress
+          data-testid="sync-icon-syncing"
+          size={size}
+          thickness={(2 / size) * 44}
+          sx={{ color: tint(SYNC_COLORS.syncing) }}
+        />
+      );
+    case SyncStatus.pending:
+      return (
+        <CloudUploadOutlined
+          data-testid="sync-icon-pending"
+          sx={{ ...iconSx, color: tint(SYNC_COLORS.pending) }}
+        />
+      );
+    default:
+      return (
+        <ErrorOutlineOutlined
+          data-testid="sync-icon-conflict"
+          sx={{ ...iconSx, color: tint(SYNC_COLORS.conflict) }}
+        />
+      );
+  }
+}
+
+const hasRole = (roles: readonly string[], role: string): boolean => roles.includes(role);
+
+export interface AppBarSyncActionsProps {
+  onRefresh?: () => Promise<void>;
+}
+
+/** Last-synchronisation label and the refresh button with the pending count. */
+export const AppBarSyncActions = observer(function AppBarSyncActions({ onRefresh }: AppBarSyncActionsProps) {
+  const { t } = useTranslation();
+  const status = useSyncIndicatorSource();
+  const session = useSessionRoles();
+  if (!status && !onRefresh) return null;
+
+  const roles = session?.currentRoles ?? [];
+  const withSync = status !== null && !hasRole(roles, 'super_admin');
+  const showLastSync = status !== null && !hasRole(roles, 'accountant');
+
+  const runRefresh = (): Promise<void> =>
+    status ? status.refreshWithSync(withSync, onRefresh) : onRefresh ? onRefresh() : Promise.resolve();
+  // The promise's failure belongs to whoever awaits it; a click has nobody, so it stops here.
+  const onClick = () => {
+    runRefresh().catch(() => undefined);
+  };
+
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center' }}>
+      {showLastSync && status && <LastSyncLabel status={status} />}
+      {(withSync || onRefresh) && (
+        <Tooltip title={t('refresh')}>
+          <span>
+            <RefreshButton status={status} onClick={onClick} label={t('refresh')} />
+          </span>
+        </Tooltip>
+      )}
+    </Box>
+  );
+});
+
+const LastSyncLabel = observer(function LastSyncLabel({ status }: { status: SyncIndicatorSource }) {
+  const { t } = useTranslation();
+  const at = status.accountantLastSyncedAt;
+  return (
+    <Typography
+      data-testid="last-sync-label"
+      noWrap
+      sx={{ maxWidth: 140, fontSize: 12, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
+      {at ? formatDateTime(at.toISOString()) : t('never_synced')}
+    </Typography>
+  );
+});
+
+const RefreshButton = observer(function RefreshButton({
+  status,
+  onClick,
+  label,
+}: {
+  status: SyncIndicatorSource | null;
+  onClick: () => void;
+  label: string;
+}) {
+  if (!status) {
+    return (
+      <IconButton aria-label={label} onClick={onClick} color="inherit">
+        <Refresh />
+      </IconButton>
+    );
+  }
+  if (status.isRefreshing) {
+    return (
+      <IconButton aria-label={label} disabled color="inherit">
+        <SyncStateIcon status={SyncStatus.syncing} size={18} />
+      </IconButton>
+    );
+  }
+  return (
+    <IconButton aria-label={label} onClick={onClick} color="inherit">
+      <Badge badgeContent={status.pendingCount} color="error" invisible={status.pendingCount < 1}>
+        <Refresh />
+      </Badge>
+    </IconButton>
+  );
+});
+
+export function SettingsButton() {
+  const { t } = useTranslation();
+  const nav = useKitNavigation();
+  return (
+    <Tooltip title={t('settings')}>
+      <IconButton aria-label={t('settings')} color="inherit" onClick={() => nav?.open('/settings')}>
+        <SettingsOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+interface ChipState {
+  status: SyncStatus;
+  text: string;
+  color: string;
+}
+
+/** The first rule that applies decides what the chip says. */
+export function syncChipState(
+  source: Pick<SyncIndicatorSource, 'isSyncing' | 'conflictCount' | 'pendingCount'>,
+  t: (key: string) => string,
+): ChipState {
+  if (source.isSyncing) return { status: SyncStatus.syncing, text: t('syncing'), color: SYNC_COLORS.syncing };
+  if (source.conflictCount > 0) {
+    return {
+      status: SyncStatus.conflict,
+      text: `${t('conflict')} (${source.conflictCount})`,
+      color: SYNC_COLORS.conflict,
+    };
+  }
+  if (source.pendingCount < 1)
+    return { status: SyncStatus.synced, text: t('synced'), color: SYNC_COLORS.synced };
+  return {
+    status: SyncStatus.pending,
+    text: `${t('pending_sync')} (${source.pendingCount})`,
+    color: SYNC_COLORS.pending,
+  };
+}
+
+/** Status line of the settings page. Shows nothing without a status source. */
+export const SyncChip = observer(function SyncChip() {
+  const { t } = useTranslation();
+  const source = useSyncIndicatorSource();
+  if (!source) return null;
+  const state = syncChipState(source, t);
+  return (
+    <Box data-testid="sync-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}>
+      <SyncStateIcon status={state.status} size={16} />
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 500, color: state.color }}>
+        {state.text}
+      </Typography>
+    </Box>
+  );
+});
+
+/** Orange strip at the top of every page body while the device is offline. */
+export const OfflineBanner = observer(function OfflineBanner() {
+  const { t } = useTranslation();
+  const source = useSyncIndicatorSource();
+  const offline = source !== null && !source.isOnline;
+  const easing = { enter: EASE_OUT_CUBIC, exit: EASE_IN_CUBIC };
+  return (
+    <Collapse in={offline} timeout={250} easing={easing} unmountOnExit>
+      <Fade in={offline} timeout={250} easing={easing}>
+        <Box
+          data-testid="offline-banner"
+          role="status"
+          sx={{
+            bgcolor: OFFLINE_ORANGE,
+            paddingInline: '12px',
+            paddingBlock: '8px',
+            borderRadius: '0 0 12px 12px',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: '4px',
+          }}
+        >
+          {/* The pending orange would vanish on the orange strip. */}
+          <SyncStateIcon status={SyncStatus.pending} size={16} color="#FFFFFF" />
+          <Typography
+            component="span"
+            sx={{ color: '#FFFFFF', fontSize: 12, fontWeight: 600, textAlign: 'center' }}
+          >
+            {t('offline_banner')}
+          </Typography>
+        </Box>
+      </Fade>
+    </Collapse>
+  );
+});
