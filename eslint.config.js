@@ -28,4 +28,5 @@ export default tseslint.config(
   layer(['src/database/**'], ['app', 'network', 'sync', 'features'], react),
   layer(['src/sync/**'], ['app', 'features'], react),
   layer(['src/network/**'], ['app', 'features']),
+  layer(['src/documents/**'], ['app', 'network', 'database', 'sync', 'features', 'ui'], react),
 );
