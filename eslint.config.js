@@ -29,4 +29,14 @@ export default tseslint.config(
   layer(['src/sync/**'], ['app', 'features'], react),
   layer(['src/network/**'], ['app', 'features']),
   layer(['src/documents/**'], ['app', 'network', 'database', 'sync', 'features', 'ui'], react),
+  // Document tests read the documents back in both languages' own texts.
+  {
+    files: ['src/documents/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...ours(['network', 'database', 'sync', 'features', 'ui']), { group: ['**/app/**', '!**/app/translations'], message: 'document tests may use only the translation tables of app/' }, ...react] },
+      ],
+    },
+  },
 );
