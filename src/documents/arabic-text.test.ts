@@ -38,12 +38,20 @@ describe('prepareArabicText', () => {
 
   // Read from right to left, each line must read as Chromium shows it in a right-to-left element.
   it.each([
-    ['a word, a number and a word keep their order', 'الزيتون 150 كغ', `${drawn('كغ')} 150 ${drawn('الزيتون')}`],
+    [
+      'a word, a number and a word keep their order',
+      'الزيتون 150 كغ',
+      `${drawn('كغ')} 150 ${drawn('الزيتون')}`,
+    ],
     ['a unit after a grouped number', '1,234.5 كغ', `${drawn('كغ')} 1,234.5`],
     // Word by word the code would be read before the amount.
     ['an amount followed by its currency code', 'المدفوع 1,500.00 USD', `USD 1,500.00 ${drawn('المدفوع')}`],
     // The brackets are mirrored: the one that opens the aside stands at its right.
-    ['brackets around Arabic words', 'يسلم (بعد الظهر)', `(${drawn('الظهر')} ${drawn('بعد')}) ${drawn('يسلم')}`],
+    [
+      'brackets around Arabic words',
+      'يسلم (بعد الظهر)',
+      `(${drawn('الظهر')} ${drawn('بعد')}) ${drawn('يسلم')}`,
+    ],
     ['brackets around a code', 'رقم (A/12)', `(A/12) ${drawn('رقم')}`],
     // A colon or full stop at the end of a word goes with the word, to its left.
     ['punctuation at the edge of a run', 'المستلم: محمد.', `.${drawn('محمد')} :${drawn('المستلم')}`],

@@ -75,7 +75,9 @@ export function arrangeLine(line: BidiLine, start = 0, end = line.text.length): 
   const levels = line.embedding.levels;
   const mirrored = engine().getMirroredCharactersMap(line.text, levels, start, end - 1);
   // The indices of the whole line come back, only the given part reordered.
-  const order = engine().getReorderedIndices(line.text, line.embedding, start, end - 1).slice(start, end);
+  const order = engine()
+    .getReorderedIndices(line.text, line.embedding, start, end - 1)
+    .slice(start, end);
   const runs: VisualRun[] = [];
   let visual = '';
   let previous = -2;

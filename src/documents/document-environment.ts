@@ -15,7 +15,11 @@ export interface DocumentEnvironment {
 }
 
 /** Waits for both fonts, then writes the content on the environment's page. */
-export async function writeDocument(content: Block, title: string, env: DocumentEnvironment): Promise<Uint8Array> {
+export async function writeDocument(
+  content: Block,
+  title: string,
+  env: DocumentEnvironment,
+): Promise<Uint8Array> {
   const fonts = await env.fonts.loadPair();
   return renderDocument(
     content,

@@ -8,7 +8,12 @@ const bold = new Uint8Array(readFileSync(BOLD_FONT_ASSET));
 
 describe('PdfFontCache', () => {
   it('reads each font once, also for requests made while it is still loading', async () => {
-    const assets = new MemoryAssetSource(new Map([[REGULAR_FONT_ASSET, regular], [BOLD_FONT_ASSET, bold]]));
+    const assets = new MemoryAssetSource(
+      new Map([
+        [REGULAR_FONT_ASSET, regular],
+        [BOLD_FONT_ASSET, bold],
+      ]),
+    );
     const fonts = new PdfFontCache(assets);
     const [first, second] = await Promise.all([fonts.loadPdfBoldFont(), fonts.loadPdfBoldFont()]);
     expect(second).toBe(first);
@@ -22,7 +27,10 @@ describe('PdfFontCache', () => {
     const files = new Map<string, Uint8Array | Error>([[REGULAR_FONT_ASSET, new Uint8Array([1, 2, 3, 4])]]);
     const fonts = new PdfFontCache(new MemoryAssetSource(files));
     await expect(fonts.loadPdfRegularFont()).rejects.toBeInstanceOf(FontLoadError);
-    await expect(fonts.loadPdfBoldFont()).rejects.toMatchObject({ name: 'FontLoadError', path: BOLD_FONT_ASSET });
+    await expect(fonts.loadPdfBoldFont()).rejects.toMatchObject({
+      name: 'FontLoadError',
+      path: BOLD_FONT_ASSET,
+    });
     files.set(REGULAR_FONT_ASSET, regular);
     expect((await fonts.loadPdfRegularFont()).style).toBe('regular');
   });

@@ -119,7 +119,11 @@ export const insets = (horizontal: number, vertical: number): Insets => ({
   bottom: vertical,
 });
 
-export const text = (content: string, style: TextStyle): TextBlock => ({ kind: 'text', text: content, style });
+export const text = (content: string, style: TextStyle): TextBlock => ({
+  kind: 'text',
+  text: content,
+  style,
+});
 
 export const column = (
   children: readonly Block[],
@@ -168,6 +172,10 @@ export const dashedRule = (thickness: number, color: string, dash: readonly [num
 
 export const image = (png: Uint8Array, width: number): ImageBlock => ({ kind: 'image', png, width });
 
-export const opacity = (value: number, child: Block): OpacityBlock => ({ kind: 'opacity', opacity: value, child });
+export const opacity = (value: number, child: Block): OpacityBlock => ({
+  kind: 'opacity',
+  opacity: value,
+  child,
+});
 
 export const stack = (children: readonly Block[]): StackBlock => ({ kind: 'stack', children });

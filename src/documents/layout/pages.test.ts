@@ -26,7 +26,10 @@ describe('page kinds', () => {
       await renderDocument(column([1, 2, 3, 4].map(paragraph)), a4Page, ctx, info),
       true,
     );
-    expect(pages.map((page) => page.lines)).toEqual([[['الفقرة 1'], ['الفقرة 2']], [['الفقرة 3'], ['الفقرة 4']]]);
+    expect(pages.map((page) => page.lines)).toEqual([
+      [['الفقرة 1'], ['الفقرة 2']],
+      [['الفقرة 3'], ['الفقرة 4']],
+    ]);
     expect(pages[0]!.width).toBeCloseTo(595.28, 1);
     expect(pages[0]!.height).toBeCloseTo(841.89, 1);
   });

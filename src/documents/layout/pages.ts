@@ -12,7 +12,12 @@ export interface PageKind {
   readonly width: number;
   /** Null for a roll: the page is as tall as its content. */
   readonly height: number | null;
-  readonly margins: { readonly left: number; readonly right: number; readonly top: number; readonly bottom: number };
+  readonly margins: {
+    readonly left: number;
+    readonly right: number;
+    readonly top: number;
+    readonly bottom: number;
+  };
 }
 
 /** The 72 mm paper roll of receipts and slips. */
@@ -26,7 +31,12 @@ export const rollPage: PageKind = {
 export const a4Page: PageKind = {
   width: 210 * POINTS_PER_MM,
   height: 297 * POINTS_PER_MM,
-  margins: { left: 15 * POINTS_PER_MM, right: 15 * POINTS_PER_MM, top: 15 * POINTS_PER_MM, bottom: 15 * POINTS_PER_MM },
+  margins: {
+    left: 15 * POINTS_PER_MM,
+    right: 15 * POINTS_PER_MM,
+    top: 15 * POINTS_PER_MM,
+    bottom: 15 * POINTS_PER_MM,
+  },
 };
 
 export interface DocumentInfo {

@@ -145,7 +145,10 @@ function layText(block: TextBlock, c: Constraint, context: LayoutContext): Laid 
     width,
     height: lineHeight * lines.length,
     draw: (canvas, x, y) => {
-      canvas.font(font.face as never).fontSize(size).fillColor(color);
+      canvas
+        .font(font.face as never)
+        .fontSize(size)
+        .fillColor(color);
       lines.forEach((line, index) => {
         const free = width - line.width;
         let cursor = x + (align === 'right' ? free : align === 'center' ? free / 2 : 0);
@@ -194,14 +197,16 @@ function layRow(block: FlexBlock, c: Constraint, context: LayoutContext): Laid {
   const flexible = block.children.filter((child) => child.kind === 'expanded').length;
   const share = flexible > 0 ? Math.max(0, c.maxWidth - used) / flexible : 0;
   block.children.forEach((child, index) => {
-    if (child.kind === 'expanded') laid.set(index, layBlock(child, { maxWidth: share, tight: true }, context));
+    if (child.kind === 'expanded')
+      laid.set(index, layBlock(child, { maxWidth: share, tight: true }, context));
   });
   const children = block.children.map((_, index) => laid.get(index)!);
   const content = children.reduce((sum, child) => sum + child.width, 0);
   const fills = c.tight || flexible > 0 || block.main === 'spaceBetween';
   const width = fills ? c.maxWidth : content;
   const height = Math.max(0, ...children.map((child) => child.height));
-  const between = block.main === 'spaceBetween' && children.length > 1 ? (width - content) / (children.length - 1) : 0;
+  const between =
+    block.main === 'spaceBetween' && children.length > 1 ? (width - content) / (children.length - 1) : 0;
   return {
     width,
     height,
@@ -224,7 +229,11 @@ function layBox(block: BoxBlock, c: Constraint, context: LayoutContext): Laid {
   const { left, right, top, bottom } = block.padding;
   const horizontal = left + right + 2 * edge;
   const vertical = top + bottom + 2 * edge;
-  const child = layBlock(block.child, { maxWidth: Math.max(0, c.maxWidth - horizontal), tight: c.tight }, context);
+  const child = layBlock(
+    block.child,
+    { maxWidth: Math.max(0, c.maxWidth - horizontal), tight: c.tight },
+    context,
+  );
   const width = child.width + horizontal;
   const height = child.height + vertical;
   return {
@@ -254,7 +263,11 @@ function layTable(block: TableBlock, c: Constraint, context: LayoutContext): Lai
   const pad = block.cellPadding;
   const rows = block.rows.map((row) => {
     const cells = row.cells.map((cell, index) =>
-      layBlock(cell, { maxWidth: Math.max(0, (columns[index] ?? 0) - pad.left - pad.right), tight: true }, context),
+      layBlock(
+        cell,
+        { maxWidth: Math.max(0, (columns[index] ?? 0) - pad.left - pad.right), tight: true },
+        context,
+      ),
     );
     const height = Math.max(0, ...cells.map((cell) => cell.height)) + pad.top + pad.bottom;
     return { cells, height, fill: row.fill };
@@ -280,12 +293,18 @@ function layTable(block: TableBlock, c: Constraint, context: LayoutContext): Lai
       let lineTop = y;
       for (const row of rows.slice(0, -1)) {
         lineTop += row.height;
-        canvas.moveTo(x, lineTop).lineTo(x + width, lineTop).stroke();
+        canvas
+          .moveTo(x, lineTop)
+          .lineTo(x + width, lineTop)
+          .stroke();
       }
       let lineLeft = x;
       for (const column of columns.slice(0, -1)) {
         lineLeft += column;
-        canvas.moveTo(lineLeft, y).lineTo(lineLeft, y + height).stroke();
+        canvas
+          .moveTo(lineLeft, y)
+          .lineTo(lineLeft, y + height)
+          .stroke();
       }
       canvas.restore();
     },

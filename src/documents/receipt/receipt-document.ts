@@ -26,7 +26,14 @@ import {
   type Block,
   type TableRow,
 } from '../layout/blocks';
-import { parseDecimalOrZero, pdfDateTimeText, pdfMoneyText, pdfQuantityText, pdfTimestampText, readDouble } from '../page-texts';
+import {
+  parseDecimalOrZero,
+  pdfDateTimeText,
+  pdfMoneyText,
+  pdfQuantityText,
+  pdfTimestampText,
+  readDouble,
+} from '../page-texts';
 import type { ReceiptAmountLineData, ReceiptData, ReceiptOilLineData } from './receipt-data';
 
 const BLACK = '#000000';
@@ -56,7 +63,9 @@ export function pdfMoneyWithCode(amount: string | null | undefined, code: string
 }
 
 export function pdfAmountLineText(line: ReceiptAmountLineData): string {
-  return line.currency_code === '' ? pdfMoneyText(line.amount) : `${pdfMoneyText(line.amount)} ${line.currency_code}`;
+  return line.currency_code === ''
+    ? pdfMoneyText(line.amount)
+    : `${pdfMoneyText(line.amount)} ${line.currency_code}`;
 }
 
 export function pdfAmountLinesText(lines: readonly ReceiptAmountLineData[]): string {
@@ -82,7 +91,10 @@ export function oilPaidSums(
   for (const line of lines) {
     quantity = FixedDecimal.add(quantity, parseDecimalOrZero(line.oil_quantity_kg));
     const currency = line.currency_code === '' ? (code ?? '') : line.currency_code;
-    sums.set(currency, FixedDecimal.add(sums.get(currency) ?? FixedDecimal.zero, parseDecimalOrZero(line.total_value)));
+    sums.set(
+      currency,
+      FixedDecimal.add(sums.get(currency) ?? FixedDecimal.zero, parseDecimalOrZero(line.total_value)),
+    );
   }
   const values = [...sums].map(([currency, sum]) => {
     const money = pdfMoneyText(FixedDecimal.format(sum, 2));
@@ -125,7 +137,11 @@ function headerBox(settings: InvoiceSettings, tr: Tr): Block {
 function quantityCells(receipt: ReceiptData, tr: Tr): Block {
   const cell = (label: DocumentTextKey, kg: string | null) =>
     expanded(framed(labelledRow(tr(label), `${pdfQuantityText(kg)} ${tr('kg')}`, 8.5)));
-  return row([cell('receipt_row_olives', receipt.olive_amount_kg), hgap(4), cell('receipt_row_oil', receipt.oil_amount_kg)]);
+  return row([
+    cell('receipt_row_olives', receipt.olive_amount_kg),
+    hgap(4),
+    cell('receipt_row_oil', receipt.oil_amount_kg),
+  ]);
 }
 
 function infoBox(receipt: ReceiptData, tr: Tr, env: DocumentEnvironment): Block {
@@ -152,7 +168,10 @@ function styledTable(widths: number[], aligns: Align[], header: string[], data: 
     );
   const rows: TableRow[] = [
     { cells: cells(header, true), fill: BLACK },
-    ...data.map((texts, index) => ({ cells: cells(texts, false), fill: index % 2 === 1 ? GREY_245 : undefined })),
+    ...data.map((texts, index) => ({
+      cells: cells(texts, false),
+      fill: index % 2 === 1 ? GREY_245 : undefined,
+    })),
   ];
   return table({ widths, rows, border: { color: GREY_189, width: 0.5 }, cellPadding: insets(3, 4) });
 }
@@ -166,7 +185,13 @@ function containersTable(receipt: ReceiptData, tr: Tr): Block {
           `${pdfQuantityText(line.container_count)} × ${pdfMoneyText(line.unit_price)}`,
           line.vesicle_type === '' ? tr('bought_containers') : line.vesicle_type,
         ])
-      : [[pdfMoneyText(receipt.containers_amount), pdfQuantityText(receipt.container_count), tr('bought_containers')]];
+      : [
+          [
+            pdfMoneyText(receipt.containers_amount),
+            pdfQuantityText(receipt.container_count),
+            tr('bought_containers'),
+          ],
+        ];
   return styledTable(
     [2, 2.4, 2],
     ['center', 'center', 'right'],
@@ -262,5 +287,9 @@ export function receiptContent(input: ReceiptPdfInput, env: DocumentEnvironment)
 }
 
 export function buildReceiptPdf(input: ReceiptPdfInput, env: DocumentEnvironment): Promise<Uint8Array> {
-  return writeDocument(receiptContent(input, env), `${env.locale.translate('receipt_number')} ${input.receipt.receipt_number}`, env);
+  return writeDocument(
+    receiptContent(input, env),
+    `${env.locale.translate('receipt_number')} ${input.receipt.receipt_number}`,
+    env,
+  );
 }

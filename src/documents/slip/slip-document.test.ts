@@ -40,7 +40,11 @@ describe('the weighing slip read back from its PDF', () => {
     ['"#" and its id for an empty number', { shift_number: '' }, [ar_SA.shift_number, '#17']],
     ['the date alone for a short time', { shift_time: '8:30' }, [ar_SA.shift_date, '2024-03-05']],
     ['"-" for an empty date', { shift_date: '', shift_time: null }, [ar_SA.shift_date, '-']],
-    ['a date that does not read as it is', { shift_date: '05/03/2024', shift_time: null }, [ar_SA.shift_date, '05/03/2024']],
+    [
+      'a date that does not read as it is',
+      { shift_date: '05/03/2024', shift_time: null },
+      [ar_SA.shift_date, '05/03/2024'],
+    ],
   ])('shows %s', async (_, changes, row) => {
     expect(await slipLines({ ...workedShift, ...changes })).toContainEqual(row);
   });

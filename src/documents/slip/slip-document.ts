@@ -44,7 +44,11 @@ export function shiftSlipContent(shift: ShiftSlipData, env: DocumentEnvironment)
     column([
       text(tr('total_olives'), { size: 8.5, color: GREY_117, align: 'center' }),
       gap(2),
-      text(`${pdfQuantityText(shift.olive_amount_kg)} ${tr('kg')}`, { size: 20, bold: true, align: 'center' }),
+      text(`${pdfQuantityText(shift.olive_amount_kg)} ${tr('kg')}`, {
+        size: 20,
+        bold: true,
+        align: 'center',
+      }),
     ]),
     { border: { color: '#000000', width: 0.9 }, radius: 4, padding: insets(6, 8) },
   );
@@ -62,5 +66,9 @@ export function shiftSlipContent(shift: ShiftSlipData, env: DocumentEnvironment)
 }
 
 export function buildShiftSlipPdf(shift: ShiftSlipData, env: DocumentEnvironment): Promise<Uint8Array> {
-  return writeDocument(shiftSlipContent(shift, env), `${env.locale.translate('shift_slip_title')} ${shiftSlipNumberText(shift)}`, env);
+  return writeDocument(
+    shiftSlipContent(shift, env),
+    `${env.locale.translate('shift_slip_title')} ${shiftSlipNumberText(shift)}`,
+    env,
+  );
 }

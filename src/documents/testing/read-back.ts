@@ -27,14 +27,18 @@ interface Piece {
 const MIRRORED: Record<string, string> = { '(': ')', ')': '(', '[': ']', ']': '[', '{': '}', '}': '{' };
 
 function logical(raw: string, rightToLeft: boolean): string {
-  const text = raw.normalize('NFKC').replace(/\s+(?=\p{Mn})/gu, '').trim();
+  const text = raw
+    .normalize('NFKC')
+    .replace(/\s+(?=\p{Mn})/gu, '')
+    .trim();
   // pdf.js turns a right-to-left piece around without mirroring its brackets back.
   if (ARABIC.test(text)) return text.replace(/[()[\]{}]/g, (b) => MIRRORED[b] ?? b);
   return rightToLeft ? text.split(' ').reverse().join(' ') : text;
 }
 
 export async function readBack(bytes: Uint8Array, rightToLeft: boolean): Promise<ReadPage[]> {
-  const pdf = await getDocument({ data: bytes.slice(), disableFontFace: true, useSystemFonts: false }).promise;
+  const pdf = await getDocument({ data: bytes.slice(), disableFontFace: true, useSystemFonts: false })
+    .promise;
   const pages: ReadPage[] = [];
   for (let number = 1; number <= pdf.numPages; number += 1) {
     const page = await pdf.getPage(number);
@@ -43,7 +47,11 @@ export async function readBack(bytes: Uint8Array, rightToLeft: boolean): Promise
     const pieces: Piece[] = [];
     for (const item of content.items) {
       if (!('str' in item) || item.str.trim() === '') continue;
-      pieces.push({ text: logical(item.str, rightToLeft), x: item.transform[4] as number, y: item.transform[5] as number });
+      pieces.push({
+        text: logical(item.str, rightToLeft),
+        x: item.transform[4] as number,
+        y: item.transform[5] as number,
+      });
     }
     pieces.sort((a, b) => b.y - a.y);
     const lines: Piece[][] = [];
@@ -53,7 +61,11 @@ export async function readBack(bytes: Uint8Array, rightToLeft: boolean): Promise
       if (line && Math.abs((line[0]?.y ?? 0) - piece.y) < 2) line.push(piece);
       else lines.push([piece]);
     }
-    pages.push({ width, height, lines: lines.map((line) => line.sort((a, b) => b.x - a.x).map((p) => p.text)) });
+    pages.push({
+      width,
+      height,
+      lines: lines.map((line) => line.sort((a, b) => b.x - a.x).map((p) => p.text)),
+    });
     await page.cleanup();
   }
   await pdf.destroy();

@@ -46,9 +46,17 @@ describe('Receipt.fromJson', () => {
 
   it.each([
     ['a receipt number that is absent', { id: 1 }, { receipt_number: '', paid_lines: null }],
-    ['line lists that are not arrays', { id: 1, paid_lines: {}, payout_lines: 'x' }, { paid_lines: null, payout_lines: null }],
+    [
+      'line lists that are not arrays',
+      { id: 1, paid_lines: {}, payout_lines: 'x' },
+      { paid_lines: null, payout_lines: null },
+    ],
     ['a person that is a text', { id: 1, person: 'محمد' }, { person_name: null, person_phone: null }],
-    ['a settlement line without a person object', { id: 1, settlement_line: { person: 3 } }, { settlement_line_person_name: null }],
+    [
+      'a settlement line without a person object',
+      { id: 1, settlement_line: { person: 3 } },
+      { settlement_line_person_name: null },
+    ],
   ])('reads %s as absent', (_, json, expected) => {
     expect(Receipt.fromJson(json)).toMatchObject(expected);
   });
@@ -69,7 +77,13 @@ describe('Receipt.toJson', () => {
   it('writes every field in table order, the person values flat, and is not read back into them', () => {
     const json = Receipt.fromJson(reply).toJson();
     const keys = Object.keys(json);
-    expect(keys.slice(0, 5)).toEqual(['id', 'company_id', 'factory_id', 'shift_settlement_line_id', 'receipt_number']);
+    expect(keys.slice(0, 5)).toEqual([
+      'id',
+      'company_id',
+      'factory_id',
+      'shift_settlement_line_id',
+      'receipt_number',
+    ]);
     expect(keys.slice(-5)).toEqual([
       'person_name',
       'person_phone',

@@ -27,7 +27,8 @@ function text(json: JsonObject, key: string): string | null {
 function optionalId(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonFormatError(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new JsonFormatError(`"${key}" is not a number`);
   return Math.trunc(value);
 }
 
@@ -215,7 +216,8 @@ export class Receipt implements ReceiptFields {
 
   /** Every field under its own key in table order; the person values flat, so they are not read back. */
   toJson(): JsonObject {
-    const list = <T extends { toJson(): JsonObject }>(items: T[] | null) => items?.map((item) => item.toJson()) ?? null;
+    const list = <T extends { toJson(): JsonObject }>(items: T[] | null) =>
+      items?.map((item) => item.toJson()) ?? null;
     return {
       id: this.id,
       company_id: this.company_id,
