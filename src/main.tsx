@@ -68,9 +68,14 @@ if (new URLSearchParams(window.location.search).has('dbprobe')) {
 
 // --- test hook of end-to-end builds only (VITE_DOCUMENT_PROBE=1 at build time, else left out of the
 // bundle): `?docprobe` puts the printed documents on window.__documentProbe
-if (import.meta.env.VITE_DOCUMENT_PROBE === '1' && new URLSearchParams(window.location.search).has('docprobe')) {
+if (
+  import.meta.env.VITE_DOCUMENT_PROBE === '1' &&
+  new URLSearchParams(window.location.search).has('docprobe')
+) {
   void import('./documents/testing/probe').then((probe) =>
-    probe.installDocumentProbe((language, key) => i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key)),
+    probe.installDocumentProbe((language, key) =>
+      i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
+    ),
   );
 }
 // --- end of test hook

@@ -74,7 +74,11 @@ export function installDocumentProbe(translate: ProbeTranslate): void {
     print: (document, language) =>
       browserDocumentActions().print(new PreparedDocument(() => build(document, language)), nameOf(document)),
     share: (document, language) =>
-      browserDocumentActions().share(new PreparedDocument(() => build(document, language)), nameOf(document), nameOf(document)),
+      browserDocumentActions().share(
+        new PreparedDocument(() => build(document, language)),
+        nameOf(document),
+        nameOf(document),
+      ),
     prepare: async (document, language) => {
       const ready = new PreparedDocument(() => build(document, language));
       prepared = { document: ready, name: nameOf(document) };
@@ -82,7 +86,10 @@ export function installDocumentProbe(translate: ProbeTranslate): void {
     },
     shareReady: () => browserDocumentActions().share(prepared!.document, prepared!.name, prepared!.name),
     savePng: (document, language) =>
-      browserDocumentActions().savePng(new PreparedDocument(() => build(document, language)), nameOf(document)),
+      browserDocumentActions().savePng(
+        new PreparedDocument(() => build(document, language)),
+        nameOf(document),
+      ),
     printWithoutFonts: async () => {
       const missing = new PdfFontCache(new FetchAssetSource(new URL('/missing/', document.baseURI).href));
       const failing = new PreparedDocument(() => build('slip', 'ar', envOf('ar', missing)));
@@ -114,6 +121,9 @@ export function installDocumentProbe(translate: ProbeTranslate): void {
 
 /** The worked receipt with ten paid lines. */
 function tenPayments() {
-  const paid = Array.from({ length: 10 }, (_, i) => ({ currency_code: i % 2 ? 'USD' : 'ILS', amount: `${10 + i}.5` }));
+  const paid = Array.from({ length: 10 }, (_, i) => ({
+    currency_code: i % 2 ? 'USD' : 'ILS',
+    amount: `${10 + i}.5`,
+  }));
   return { ...workedReceiptInput.receipt, paid_lines: paid };
 }
