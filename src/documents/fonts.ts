@@ -11,6 +11,14 @@ export type FontStyle = 'regular' | 'bold';
 export const REGULAR_FONT_ASSET = 'assets/fonts/amiri_regular.ttf';
 export const BOLD_FONT_ASSET = 'assets/fonts/amiri_bold.ttf';
 
+// The abjad words hold each Arabic letter once; each stands alone, first, inside and last.
+const WARM_UP = [
+  'أبجد هوز حطي كلمن سعفص قرشت ثخذ ضظغ',
+  'بأبجدب بهوزب بحطيب بكلمنب بسعفصب بقرشتب بثخذب بضظغب',
+  'لا لأ لإ لآ ة ى ئ ؤ ء ـً ـّ',
+  '0123456789 ,.:-×# Aa Kg USD',
+].join(' ');
+
 // Enough for every label and value of a day's documents; the oldest runs go first.
 const KEPT_RUNS = 4000;
 
@@ -120,7 +128,11 @@ export class PdfFontCache {
       throw new FontLoadError(path, { cause });
     }
     if (!parsed || !('layout' in parsed) || parsed.numGlyphs === 0) throw new FontLoadError(path);
-    return new PdfFont(style, parsed);
+    const font = new PdfFont(style, parsed);
+    // The shaping tables are decoded piece by piece as texts need them; shaping every letter in each
+    // of its forms, the digits and some Latin here keeps that out of the first document.
+    font.widthOf(WARM_UP, 10);
+    return font;
   }
 }
 

@@ -64,7 +64,7 @@ export async function renderDocument(
     displayTitle: true,
     compress: true,
   });
-  const written = collect(doc);
+  const written = documentBytes(doc);
   const addPage = (height: number) =>
     doc.addPage({ size: [page.width, height], margins: { top: 0, bottom: 0, left: 0, right: 0 } });
 
@@ -99,7 +99,8 @@ function flow(pieces: Laid[], room: number, newPage: () => void, place: (laid: L
   }
 }
 
-function collect(doc: Canvas): Promise<Uint8Array> {
+/** The bytes the writer gives out, once it has been ended. */
+export function documentBytes(doc: Canvas): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Uint8Array[] = [];
     doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));

@@ -16,6 +16,7 @@ import {
 } from '../index';
 import { FetchAssetSource } from '../../platform/assets/browser';
 import { workedReceiptInput, workedShift } from './fixtures';
+import { documentTimings, type DocumentTimings } from './timings';
 
 export type ProbeDocument = 'receipt' | 'slip';
 export type ProbeLanguage = 'ar' | 'en';
@@ -34,8 +35,8 @@ export interface DocumentProbe {
   savePng(document: ProbeDocument, language: ProbeLanguage): Promise<string>;
   /** A print whose font file cannot be had: the message key it fails with. */
   printWithoutFonts(): Promise<string>;
-  /** Milliseconds to build each document `runs` times after the fonts are loaded, and a one-line page. */
-  timings(runs: number): Promise<Record<string, number[]>>;
+  /** Milliseconds to build each document `runs` times once the fonts are loaded, and a one-line page. */
+  timings(runs: number): Promise<DocumentTimings>;
 }
 
 declare global {
@@ -100,30 +101,6 @@ export function installDocumentProbe(translate: ProbeTranslate): void {
           (error: { messageKey?: string }) => error.messageKey ?? 'unknown',
         );
     },
-    timings: async (runs) => {
-      const env = envOf('ar');
-      await env.fonts.loadPair();
-      const logoBytes = await readLogo();
-      const receipt = { ...workedReceiptInput, logo: logoBytes, receipt: tenPayments() };
-      const figures: Record<string, number[]> = { receipt: [], slip: [] };
-      for (let i = 0; i < runs; i += 1) {
-        let start = performance.now();
-        await buildReceiptPdf(receipt, env);
-        figures.receipt!.push(performance.now() - start);
-        start = performance.now();
-        await buildShiftSlipPdf(workedShift, env);
-        figures.slip!.push(performance.now() - start);
-      }
-      return figures;
-    },
+    timings: async (runs) => documentTimings(envOf('ar'), await readLogo(), runs),
   };
-}
-
-/** The worked receipt with ten paid lines. */
-function tenPayments() {
-  const paid = Array.from({ length: 10 }, (_, i) => ({
-    currency_code: i % 2 ? 'USD' : 'ILS',
-    amount: `${10 + i}.5`,
-  }));
-  return { ...workedReceiptInput.receipt, paid_lines: paid };
 }
