@@ -99,17 +99,21 @@ describe('printed documents in Chromium', () => {
     }
   });
 
+  const names = { receipt: 'receipt-R-2024-0042', slip: 'slip-17' } as const;
+
   // The bundled headless browser has no PDF viewer, so it takes the new-tab path; the hidden frame
   // of a browser that shows PDFs is covered by the print adapter's own tests.
-  it('opens the receipt in a new tab where the browser shows no PDFs', async () => {
+  it('opens the receipt and the slip in a new tab to print where the browser shows no PDFs', async () => {
     await open();
     expect(await session!.page.evaluate(() => navigator.pdfViewerEnabled)).toBe(false);
-    const [tab, outcome] = await Promise.all([
-      session!.context.waitForEvent('page'),
-      probe.print('receipt', 'ar'),
-    ]);
-    expect(outcome).toBe('tab');
-    expect(tab).toBeDefined();
+    for (const kind of ['receipt', 'slip'] as const) {
+      const [tab, outcome] = await Promise.all([
+        session!.context.waitForEvent('page'),
+        probe.print(kind, 'ar'),
+      ]);
+      expect(outcome, kind).toBe('tab');
+      expect(await tab.opener()).toBe(session!.page);
+    }
     expect(await probe.printCalls()).toBe(0);
   });
 
@@ -119,25 +123,28 @@ describe('printed documents in Chromium', () => {
     expect(await probe.printCalls()).toBe(0);
   });
 
-  it('shares the slip from the tap, downloading it where the browser cannot share files', async () => {
+  // Desktop Linux Chromium has no Web Share: the share falls back to a download.
+  it('shares the receipt and the slip from the tap as downloads of their PDFs', async () => {
     await open();
-    const { outcome, download } = await probe.shareFromTap('slip', 'ar');
-    expect(['shared', 'downloaded']).toContain(outcome);
-    if (outcome === 'downloaded') {
-      expect(download.suggestedFilename()).toBe('slip-17.pdf');
-      const bytes = readFileSync((await download.path())!);
-      expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    for (const kind of ['receipt', 'slip'] as const) {
+      const { outcome, download } = await probe.shareFromTap(kind, 'ar');
+      expect(outcome, kind).toBe('downloaded');
+      expect(download.suggestedFilename()).toBe(`${names[kind]}.pdf`);
+      const bytes = new Uint8Array(readFileSync((await download.path())!));
+      expect(await readBack(bytes, true)).toEqual(await readBack(await builtInNode(kind, 'ar'), true));
     }
   });
 
-  it('saves the receipt’s first page as a PNG under its sanitised, dated name', async () => {
+  it('saves the first page of the receipt and the slip as a PNG under its sanitised, dated name', async () => {
     await open();
-    const { name, download } = await probe.savePng('receipt', 'ar');
-    expect(name).toMatch(/^receipt-R-2024-0042-\d{8}-\d{6}\.png$/);
-    expect(download.suggestedFilename()).toBe(name);
-    const png = readFileSync((await download.path())!);
-    expect(pngSize(png).width).toBe(426);
-    writeFileSync(join(screenshots, 'receipt-saved.png'), png);
+    for (const kind of ['receipt', 'slip'] as const) {
+      const { name, download } = await probe.savePng(kind, 'ar');
+      expect(name).toMatch(new RegExp(`^${names[kind]}-\\d{8}-\\d{6}\\.png$`));
+      expect(download.suggestedFilename()).toBe(name);
+      const png = readFileSync((await download.path())!);
+      expect(pngSize(png).width).toBe(426);
+      writeFileSync(join(screenshots, `${kind}-saved.png`), png);
+    }
   });
 
   // The drawing order of a line must be the order Chromium shows the same text in.

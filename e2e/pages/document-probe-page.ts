@@ -65,19 +65,20 @@ export class DocumentProbePage {
       document,
       language,
     ] as const);
-    await this.page.evaluate(() => {
+    await this.page.evaluate((d) => {
+      (window as ProbeWindow).__shareOutcome = undefined;
       const button = window.document.createElement('button');
-      button.textContent = 'share';
+      button.textContent = `share ${d}`;
       button.addEventListener('click', () => {
         void (window as ProbeWindow).__documentProbe!.shareReady().then((outcome) => {
           (window as ProbeWindow).__shareOutcome = outcome;
         });
       });
       window.document.body.append(button);
-    });
+    }, document);
     const [download] = await Promise.all([
       this.page.waitForEvent('download'),
-      this.page.getByRole('button', { name: 'share' }).click(),
+      this.page.getByRole('button', { name: `share ${document}` }).click(),
     ]);
     const outcome = await this.page.waitForFunction(() => (window as ProbeWindow).__shareOutcome);
     return { outcome: String(await outcome.jsonValue()), download };
