@@ -161,7 +161,7 @@ export const box = (child: Block, decoration: Omit<BoxBlock, 'kind' | 'child'>):
   ...decoration,
 });
 
-export const table = (spec: Omit<TableBlock, 'kind'>): TableBlock => ({ kind: 'table', ...spec });
+export const table = (layout: Omit<TableBlock, 'kind'>): TableBlock => ({ kind: 'table', ...layout });
 
 export const dashedRule = (thickness: number, color: string, dash: readonly [number, number]): RuleBlock => ({
   kind: 'rule',

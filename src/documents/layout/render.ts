@@ -101,33 +101,37 @@ function runsWidth(runs: readonly VisualRun[], font: PdfFont, size: number): num
   return runs.reduce((sum, run) => sum + font.widthOf(run.text, size), 0);
 }
 
-/** The line broken at spaces into pieces no wider than `maxWidth` (a single longer word stays whole). */
+/**
+ * The line broken at spaces into pieces no wider than `maxWidth` (a longer word stays whole). Each
+ * piece is arranged with the levels of the whole line, as the bidirectional algorithm orders a
+ * broken line.
+ */
 function breakLine(line: BidiLine, maxWidth: number, font: PdfFont, size: number): DrawnLine[] {
-  const whole = arrangeLine(line);
-  const wholeWidth = runsWidth(whole, font, size);
-  if (wholeWidth <= maxWidth || !line.text.includes(' ')) return [{ runs: whole, width: wholeWidth }];
+  const piece = (start: number, end: number): DrawnLine => {
+    const runs = arrangeLine(line, start, end);
+    return { runs, width: runsWidth(runs, font, size) };
+  };
+  const text = line.text;
+  const whole = piece(0, text.length);
+  if (whole.width <= maxWidth || !text.includes(' ')) return [whole];
   const lines: DrawnLine[] = [];
   let start = 0;
-  while (start < line.text.length) {
-    let end = line.text.length;
-    let best: DrawnLine | null = null;
-    let bestEnd = end;
-    // Widen word by word while the piece fits.
-    let cut = line.text.indexOf(' ', start);
-    while (true) {
-      const pieceEnd = cut < 0 ? line.text.length : cut;
-      const runs = arrangeLine(line, start, pieceEnd);
-      const width = runsWidth(runs, font, size);
-      if (best !== null && width > maxWidth) break;
-      best = { runs, width };
-      bestEnd = pieceEnd;
-      if (cut < 0) break;
-      cut = line.text.indexOf(' ', cut + 1);
+  while (start < text.length) {
+    // Widen word by word while the piece fits; the first word goes in whatever its width.
+    let end = text.indexOf(' ', start);
+    if (end < 0) end = text.length;
+    let best = piece(start, end);
+    while (end < text.length) {
+      let next = text.indexOf(' ', end + 1);
+      if (next < 0) next = text.length;
+      const wider = piece(start, next);
+      if (wider.width > maxWidth) break;
+      best = wider;
+      end = next;
     }
     lines.push(best);
-    end = bestEnd;
     start = end;
-    while (line.text[start] === ' ') start += 1;
+    while (text[start] === ' ') start += 1;
   }
   return lines;
 }
