@@ -139,6 +139,7 @@ export const appServices: readonly ServiceRow[] = [
         db: registry.find(AppDatabase),
         api,
         session: registry.find(SessionStore),
+        settings: registry.find(SettingsStore),
       });
       registry.put(ReferenceCache, cache);
     },
