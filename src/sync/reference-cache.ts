@@ -363,6 +363,11 @@ export class ReferenceCache {
     );
   }
 
+  /** The exchange-rate reminder's two tables, current for this account and mill. */
+  ensureExchangeRatesCurrent(): Promise<void> {
+    return this.ensureCurrent([this.db.cacheExchangeRates, this.db.cacheCurrencies]);
+  }
+
   /** The "data" list of the first page; anything else reads as an empty list. */
   async fetchFirstPage(path: string): Promise<JsonObject[]> {
     const reply = await this.api.get(path, { ...FIRST_PAGE_QUERY });

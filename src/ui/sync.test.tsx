@@ -7,6 +7,7 @@ import { PageBody } from './PageBody';
 import { AppBarSyncActions, SettingsButton, syncChipState, SyncChip } from './SyncIndicators';
 import type { KitNavigation, SyncIndicatorSource } from './kit-context';
 import { renderWithKit } from './testing/render';
+import { stripIsolates } from '../core/text/bidi-text';
 
 afterEach(cleanup);
 
@@ -133,13 +134,14 @@ describe('SyncChip', () => {
       color: '#FF9800',
     },
   ])('$text', ({ state, text, color }) => {
-    expect(syncChipState(state, t)).toMatchObject({ text, color });
+    const chip = syncChipState(state, t);
+    expect({ text: stripIsolates(chip.text), color: chip.color }).toEqual({ text, color });
   });
 
   it('follows the source', () => {
     const status = new FakeStatus({ pendingCount: 1 });
     renderWithKit(<SyncChip />, { sync: status });
-    expect(screen.getByTestId('sync-chip').textContent).toBe('pending_sync (1)');
+    expect(stripIsolates(screen.getByTestId('sync-chip').textContent ?? '')).toBe('pending_sync (1)');
     act(() => runInAction(() => (status.pendingCount = 0)));
     expect(screen.getByTestId('sync-chip').textContent).toBe('synced');
   });

@@ -21,6 +21,7 @@ import { AppButtonVariant } from '../../core/enums';
 import type { FactorySelectionController, PendingConfirmation } from './factory-selection-controller';
 import type { FactoryOption } from './factory-options';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
+import { isolate } from '../../core/text/bidi-text';
 
 export interface FactorySelectionPageProps {
   controller: FactorySelectionController;
@@ -151,7 +152,7 @@ export const FactorySelectionPage = observer(function FactorySelectionPage({
         content={
           pending ? (
             <Box>
-              <Typography>{`${t('pending_sync')}: ${pending.pendingCount}`}</Typography>
+              <Typography>{`${t('pending_sync')}: ${isolate(pending.pendingCount)}`}</Typography>
               <Typography sx={{ marginTop: 1 }}>{t('confirm_action')}</Typography>
             </Box>
           ) : null
