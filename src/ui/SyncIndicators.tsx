@@ -108,7 +108,7 @@ export const AppBarSyncActions = observer(function AppBarSyncActions({ onRefresh
 
 const LastSyncLabel = observer(function LastSyncLabel({ status }: { status: SyncIndicatorSource }) {
   const { t } = useTranslation();
-  const at = status.accountantLastSyncedAt;
+  const at = status.lastSyncedAt;
   return (
     <Typography
       data-testid="last-sync-label"

@@ -19,6 +19,7 @@ class FakeStatus implements SyncIndicatorSource {
   pendingCount = 0;
   conflictCount = 0;
   accountantLastSyncedAt: Date | null = null;
+  lastSyncedAt: Date | null = null;
   syncRuns = 0;
 
   constructor(init: Partial<FakeStatus> = {}) {
@@ -86,7 +87,7 @@ describe('AppBarSyncActions', () => {
   it('the label follows the reported time, in local time', () => {
     const status = new FakeStatus();
     renderWithKit(<AppBarSyncActions />, { sync: status, session: roles('recorder') });
-    act(() => runInAction(() => (status.accountantLastSyncedAt = new Date(2026, 0, 5, 9, 7))));
+    act(() => runInAction(() => (status.lastSyncedAt = new Date(2026, 0, 5, 9, 7))));
     expect(screen.getByTestId('last-sync-label').textContent).toBe('2026-01-05 09:07');
   });
 
