@@ -90,8 +90,13 @@ export const FactorySelectionPage = observer(function FactorySelectionPage({
         component="ul"
         sx={{
           listStyle: 'none',
-          margin: 0,
+          // As narrow as the sign-in card: on a wide screen the name and the chevron stay together.
+          width: '100%',
+          maxWidth: 560,
+          marginInline: 'auto',
+          marginBlock: 0,
           padding: 0,
+          boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
           gap: '12px',

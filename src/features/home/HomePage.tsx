@@ -1,10 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView } from '../../ui/States';
 import { useKitNavigation, type SessionRoles } from '../../ui/kit-context';
+import { AppNavigationContext } from '../../ui/navigation';
+import { routes } from '../../core/route-paths';
 import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
 import { useDrawerOpener } from './shell-context';
@@ -112,6 +114,13 @@ export default function HomePage() {
     },
     [store],
   );
+  // Home is one mill's: without a selection (back from sign-up, a stale link) the choice comes first.
+  const appNavigation = useContext(AppNavigationContext);
+  const millSelected = store.selectedFactoryId() !== null;
+  useEffect(() => {
+    if (!millSelected) appNavigation?.replace(routes.factorySelection);
+  }, [millSelected, appNavigation]);
+  if (!millSelected) return null;
   return (
     <>
       <HomeShell
