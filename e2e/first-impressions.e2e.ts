@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogins } from '../devserver/seeds';
+import { stripIsolates } from '../src/core/text/bidi-text';
 import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
 import { openSession, type Session, type SessionOptions } from './fixture';
 import { AppShell } from './pages/app-shell';
@@ -158,7 +159,9 @@ describe('what a new user meets first', () => {
       await home.refreshButton().click();
       await s.page.getByTestId('sync-icon-syncing').first().waitFor({ state: 'visible' });
       await s.page.getByTestId('sync-icon-syncing').first().waitFor({ state: 'detached' });
-      expect(await home.lastSyncLabel().textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+      expect(stripIsolates((await home.lastSyncLabel().textContent()) ?? '')).toMatch(
+        /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+      );
       await home.refreshButton().waitFor({ state: 'visible' });
       const requests = await statusRequests(s, token);
       expect(requests.length - before).toBe(1);

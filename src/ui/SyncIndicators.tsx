@@ -22,7 +22,7 @@ import {
   useSyncIndicatorSource,
 } from './kit-context';
 import { formatDateTime } from '../core/text/date-text';
-import { isolate } from '../core/text/bidi-text';
+import { isolate, isolateLtr } from '../core/text/bidi-text';
 
 export interface SyncStateIconProps {
   status: SyncStatus;
@@ -115,7 +115,7 @@ const LastSyncLabel = observer(function LastSyncLabel({ status }: { status: Sync
       noWrap
       sx={{ maxWidth: 140, fontSize: 12, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis' }}
     >
-      {at ? formatDateTime(at.toISOString()) : t('never_synced')}
+      {at ? isolateLtr(formatDateTime(at.toISOString())) : t('never_synced')}
     </Typography>
   );
 });

@@ -88,7 +88,7 @@ describe('AppBarSyncActions', () => {
     const status = new FakeStatus();
     renderWithKit(<AppBarSyncActions />, { sync: status, session: roles('recorder') });
     act(() => runInAction(() => (status.lastSyncedAt = new Date(2026, 0, 5, 9, 7))));
-    expect(screen.getByTestId('last-sync-label').textContent).toBe('2026-01-05 09:07');
+    expect(stripIsolates(screen.getByTestId('last-sync-label').textContent ?? '')).toBe('2026-01-05 09:07');
   });
 
   it.each([
