@@ -32,7 +32,7 @@ function start(viaShell = false): { child: ChildProcess; output: () => string; a
 
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((done) => {
-    if (child.exitCode !== null) done(child.exitCode);
+    if (child.exitCode !== null || child.signalCode !== null) done(child.exitCode);
     else child.on('exit', (code) => done(code));
   });
 
@@ -40,7 +40,7 @@ describe('npm start', () => {
   let running: ChildProcess | undefined;
   // A failed test still stops what it started, the server included.
   afterEach(async () => {
-    if (running && running.exitCode === null) {
+    if (running && running.exitCode === null && running.signalCode === null) {
       running.kill('SIGTERM');
       await exited(running);
     }
