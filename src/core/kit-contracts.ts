@@ -53,4 +53,3 @@ export interface KitNavigation {
   canGoBack(): boolean;
   back(): void;
 }
-

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { SyncIndicatorSource } from '../../core/kit-contracts';
-import type { Clock } from '../../platform/clock/contract';
+import { systemTimers, type Clock } from '../../platform/clock/contract';
 import { cacheScopeOf, type SelectionView } from '../cache-scope';
 import type { SyncCoordinator } from '../coordinator';
 import type { SyncRunResult } from '../protocol';
@@ -61,7 +61,7 @@ export class SyncStatusController implements SyncIndicatorSource {
   ) {
     this.clock = options.clock ?? (() => Date.now());
     this.minimumRefresh =
-      options.minimumRefresh ?? (() => new Promise((done) => setTimeout(done, MINIMUM_REFRESH_MS)));
+      options.minimumRefresh ?? (() => new Promise((done) => systemTimers.after(MINIMUM_REFRESH_MS, done)));
     makeObservable<SyncStatusController, 'copy' | 'applyStatus'>(this, {
       isOnline: observable,
       isSyncing: observable,
