@@ -149,3 +149,21 @@ describe('the synchronisation client id', () => {
     second.find(SyncStatusController).onClose?.();
   });
 });
+
+describe('signing out', () => {
+  it('drops the copies of every screen the user was shown, and nothing else', async () => {
+    const registry = new Registry();
+    const app = await start(registry, {
+      auth_token: 'tok',
+      selected_company_id: 3,
+      selected_factory_id: 7,
+      'read_cache:4:3:7:ledger': '[{"id":5}]',
+      'read_cache:4:3:8:receipts': '[{"id":6}]',
+      recent_logins: ['accountant'],
+    });
+    await app.session.clear();
+    expect(app.settings.keys().filter((key) => key.startsWith('read_cache:'))).toEqual([]);
+    expect(app.settings.recentLogins()).toEqual(['accountant']);
+    registry.maybeFind(SyncStatusController)?.onClose?.();
+  });
+});

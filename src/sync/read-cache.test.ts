@@ -70,4 +70,14 @@ describe('ReadCache', () => {
     settings.setString = () => Promise.reject(new Error('quota'));
     await expect(cache.writeList('shift:5', { v: 3 })).rejects.toThrow('quota');
   });
+
+  it('clearing drops the copies of every account and mill, and keeps every other preference', async () => {
+    const settings = new MemorySettings();
+    await new ReadCache(settings, new Selection(3, 7)).writeList('ledger', [{ id: 1 }]);
+    await new ReadCache(settings, new Selection(3, 8, 6)).writeList('receipts', [{ id: 2 }]);
+    settings.values.set('recent_logins', '["accountant"]');
+    settings.values.set('locale', 'ar-SA');
+    await new ReadCache(settings, new Selection(null, null, null)).clearAll();
+    expect([...settings.values.keys()]).toEqual(['recent_logins', 'locale']);
+  });
 });

@@ -4,6 +4,12 @@ import type { JsonValue } from './protocol';
 
 export const READ_CACHE_PREFIX = 'read_cache:';
 
+/** The preference store as the cache uses it: its keys can be listed and removed, for clearing. */
+export interface CacheSettings extends SettingsLike {
+  keys(): string[];
+  remove(key: string): Promise<void>;
+}
+
 /**
  * The last good copy of a server reply a screen has shown, kept in the preference store under a key
  * scoped to the signed-in account and the selected company and factory, so one account or mill never
@@ -11,9 +17,19 @@ export const READ_CACHE_PREFIX = 'read_cache:';
  */
 export class ReadCache {
   constructor(
-    private readonly settings: SettingsLike,
+    private readonly settings: CacheSettings,
     private readonly session: SelectionView,
   ) {}
+
+  /**
+   * Drops every copy of every account, company and factory: they hold persons' names, phones and
+   * amounts, which must not outlive the sign-out or the wipe of a factory on this device.
+   */
+  async clearAll(): Promise<void> {
+    for (const key of this.settings.keys()) {
+      if (key.startsWith(READ_CACHE_PREFIX)) await this.settings.remove(key);
+    }
+  }
 
   /** "read_cache:" account ":" company ":" factory ":" key; none without a complete scope. */
   cacheKey(key: string): string | null {

@@ -39,6 +39,12 @@ export class MemorySettings implements SettingsLike {
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }
 
 export class FakeSession implements SessionView {
