@@ -1,0 +1,337 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Failure } from '../../core/failure/failures';
+import type { Either } from '../../core/result/either';
+import type { PagedList } from '../../core/result/page';
+import { routePath } from '../../core/route-paths';
+import { systemTimers, type TimerHandle, type Timers } from '../../platform/clock/contract';
+import { isJsonObject } from '../../network/user-profile';
+import type { JsonValue } from '../../sync/protocol';
+import { TextInputController } from '../../ui/text-input';
+import type { LedgerPageQuery, LedgerSearchType } from './ledger-api';
+import { buildEntries, CREDIT_STATUSES, passesFilter, sumOf, type LedgerEntry } from './ledger-entry';
+import { Settlement, type Payment } from './settlement-records';
+
+export const LEDGER_SEARCH_PAUSE_MS = 450;
+/** The read-cache key of the ledger's last good unfiltered first page. */
+export const LEDGER_CACHE_KEY = 'ledger';
+
+export interface LedgerSettlementsSource {
+  fetchSettlements(query: LedgerPageQuery): Promise<Either<Failure, PagedList<Settlement>>>;
+}
+
+export interface LedgerPaymentsSource {
+  fetchLinePayments(lineId: number): Promise<Either<Failure, PagedList<Payment>>>;
+}
+
+export interface LedgerReadCache {
+  writeList(key: string, value: JsonValue): Promise<void>;
+  readList(key: string): JsonValue | undefined;
+}
+
+export interface SettlementLedgerDeps {
+  settlements: LedgerSettlementsSource;
+  payments: LedgerPaymentsSource;
+  readCache?: LedgerReadCache;
+  timers?: Timers;
+}
+
+/** Opens a route above the ledger and resolves once it has closed (or could not open). */
+export type OpenRoute = (path: string) => Promise<void>;
+
+/** The settlements of a cached copy; anything that does not read as settlements counts as no copy. */
+function cachedSettlements(value: JsonValue | undefined): Settlement[] | null {
+  if (!Array.isArray(value)) return null;
+  try {
+    return value.map((item) => {
+      if (!isJsonObject(item)) throw new Error('not a settlement');
+      return Settlement.fromJson(item);
+    });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The settlement ledger: settlements loaded 50 at a time, searched on the server by name, phone or
+ * shift number, filtered here by credit status and shift date, with the totals of the rows shown.
+ *
+ * Every first-page load is numbered; only the newest may change the rows, and a next page asked for
+ * under an older number is dropped, so a late reply never mixes two queries. Offline, the last good
+ * unfiltered first page is shown, marked as the saved copy, and only for the unfiltered query.
+ */
+export class SettlementLedgerController {
+  loading = true;
+  loadingMore = false;
+  hasError = false;
+  hasMore = false;
+  /** The rows are the copy saved on this device, not the server's answer. */
+  fromCache = false;
+  entries: readonly LedgerEntry[] = [];
+  page = 1;
+  searchField: TextInputController | null = null;
+  searchQuery = '';
+  searchType: LedgerSearchType = 'name';
+  selectedStatuses: readonly string[] = [];
+  fromDate: Date | null = null;
+  toDate: Date | null = null;
+  /** Payments per settlement-line id, fetched once per line. */
+  readonly installments = observable.map<number, readonly Payment[]>([], { deep: false });
+  /** Lines whose payments are being fetched, and those whose last fetch failed. */
+  readonly paymentsLoading = observable.set<number>();
+  readonly paymentsFailed = observable.set<number>();
+  filtersExpanded = false;
+  openingShift = false;
+
+  /** The trimmed search text sent to the server. */
+  private appliedSearch = '';
+  /** Number of the newest first-page load. */
+  private requestCounter = 0;
+  /** The query whose reply the rows hold. */
+  private shownQuery: string | null = null;
+  private searchTimer: TimerHandle | null = null;
+  private readonly timers: Timers;
+
+  constructor(private readonly deps: SettlementLedgerDeps) {
+    this.timers = deps.timers ?? systemTimers;
+    makeObservable<SettlementLedgerController, 'applyFirstPage' | 'applyFailure'>(this, {
+      loading: observable,
+      loadingMore: observable,
+      hasError: observable,
+      hasMore: observable,
+      fromCache: observable,
+      entries: observableRef,
+      searchField: observableRef,
+      searchQuery: observable,
+      searchType: observable,
+      selectedStatuses: observableRef,
+      fromDate: observableRef,
+      toDate: observableRef,
+      filtersExpanded: observable,
+      openingShift: observable,
+      visibleEntries: computed,
+      activeFilterCount: computed,
+      refresh: action,
+      toggleFilters: action,
+      clearFilters: action,
+      clearDates: action,
+      setDateRange: action,
+      toggleStatus: action,
+      onSearchChanged: action,
+      setSearchType: action,
+      applyFirstPage: action,
+      applyFailure: action,
+    });
+  }
+
+  onStart(): void {
+    runInAction(() => (this.searchField = new TextInputController()));
+    void this.load();
+  }
+
+  onClose(): void {
+    this.searchTimer?.cancel();
+    this.searchTimer = null;
+    this.searchField?.dispose();
+  }
+
+  private query(page: number): LedgerPageQuery {
+    return {
+      page,
+      search: this.appliedSearch === '' ? null : this.appliedSearch,
+      searchType: this.searchType,
+    };
+  }
+
+  private get queryKey(): string {
+    return this.appliedSearch === '' ? '' : `${this.searchType}:${this.appliedSearch}`;
+  }
+
+  /** Loads the first page; keeps the rows shown until its reply replaces them. */
+  async load(): Promise<void> {
+    const number = ++this.requestCounter;
+    const key = this.queryKey;
+    this.page = 1;
+    const result = await this.deps.settlements.fetchSettlements(this.query(1));
+    if (number !== this.requestCounter) return;
+    if (result.isRight()) this.applyFirstPage(result.rightValue, key);
+    else this.applyFailure(key);
+  }
+
+  reload(): Promise<void> {
+    return this.load();
+  }
+
+  refresh(): Promise<void> {
+    this.loading = true;
+    this.hasError = false;
+    return this.load();
+  }
+
+  private applyFirstPage(page: PagedList<Settlement>, key: string): void {
+    this.entries = buildEntries(page.items);
+    this.shownQuery = key;
+    this.fromCache = false;
+    this.hasError = false;
+    this.hasMore = page.meta.lastPage > 1;
+    this.loading = false;
+    // Only the unfiltered page is kept: a search result must never stand in for the ledger.
+    if (key === '' && this.deps.readCache) {
+      this.deps.readCache
+        .writeList(
+          LEDGER_CACHE_KEY,
+          page.items.map((s) => s.toJson()),
+        )
+        .catch(() => undefined);
+    }
+  }
+
+  private applyFailure(key: string): void {
+    this.hasMore = false;
+    this.loading = false;
+    const cached = key === '' ? cachedSettlements(this.deps.readCache?.readList(LEDGER_CACHE_KEY)) : null;
+    if (cached) {
+      this.entries = buildEntries(cached);
+      this.shownQuery = key;
+      this.fromCache = true;
+      this.hasError = false;
+      return;
+    }
+    // Rows of this same query stay; rows of another query would pass for its answer.
+    if (this.entries.length > 0 && this.shownQuery === key) return;
+    this.entries = [];
+    this.shownQuery = null;
+    this.fromCache = false;
+    this.hasError = true;
+  }
+
+  /** Appends the next page; one request at a time, none while the first page is being replaced. */
+  loadMore(): void {
+    if (!this.hasMore || this.loadingMore || this.loading) return;
+    const number = this.requestCounter;
+    const next = this.page + 1;
+    runInAction(() => (this.loadingMore = true));
+    void this.deps.settlements.fetchSettlements(this.query(next)).then((result) => {
+      runInAction(() => {
+        this.loadingMore = false;
+        // A newer first page has started or arrived: this page belongs to the query before it.
+        if (number !== this.requestCounter || result.isLeft()) return;
+        this.entries = [...this.entries, ...buildEntries(result.rightValue.items)];
+        this.page = next;
+        this.hasMore = next < result.rightValue.meta.lastPage;
+      });
+    });
+  }
+
+  onSearchChanged(text: string): void {
+    this.searchQuery = text;
+    this.searchTimer?.cancel();
+    this.searchTimer = this.timers.after(LEDGER_SEARCH_PAUSE_MS, () => {
+      this.searchTimer = null;
+      runInAction(() => (this.appliedSearch = text.trim()));
+      void this.load();
+    });
+  }
+
+  setSearchType(type: LedgerSearchType): void {
+    if (type === this.searchType) return;
+    this.searchType = type;
+    const typed = (this.searchField?.text ?? this.searchQuery).trim();
+    if (typed === '') return;
+    // Applied at once; a pause still running would only send the same query again.
+    this.searchTimer?.cancel();
+    this.searchTimer = null;
+    this.appliedSearch = typed;
+    void this.load();
+  }
+
+  toggleFilters(): void {
+    this.filtersExpanded = !this.filtersExpanded;
+  }
+
+  clearFilters(): void {
+    this.searchTimer?.cancel();
+    this.searchTimer = null;
+    this.searchQuery = '';
+    this.appliedSearch = '';
+    this.searchField?.clear();
+    this.selectedStatuses = [];
+    this.fromDate = null;
+    this.toDate = null;
+    this.filtersExpanded = true;
+    void this.load();
+  }
+
+  clearDates(): void {
+    this.fromDate = null;
+    this.toDate = null;
+  }
+
+  setDateRange(from: Date | null, to: Date | null): void {
+    this.fromDate = from;
+    this.toDate = to;
+  }
+
+  /** The empty status is the "all" chip; choosing every status is the same as choosing none. */
+  toggleStatus(status: string): void {
+    if (status === '') {
+      this.selectedStatuses = [];
+      return;
+    }
+    const next = this.selectedStatuses.includes(status)
+      ? this.selectedStatuses.filter((s) => s !== status)
+      : [...this.selectedStatuses, status];
+    this.selectedStatuses = next.length === CREDIT_STATUSES.length ? [] : next;
+  }
+
+  get activeFilterCount(): number {
+    return (
+      (this.searchQuery.trim() !== '' ? 1 : 0) +
+      (this.selectedStatuses.length > 0 ? 1 : 0) +
+      (this.fromDate !== null || this.toDate !== null ? 1 : 0)
+    );
+  }
+
+  get visibleEntries(): readonly LedgerEntry[] {
+    const filter = { statuses: this.selectedStatuses, from: this.fromDate, to: this.toDate };
+    return this.entries.filter((entry) => passesFilter(entry, filter));
+  }
+
+  get rowsCount(): number {
+    return this.visibleEntries.length;
+  }
+
+  get paidTotal(): string {
+    return sumOf(this.visibleEntries, (e) => e.totalPaid);
+  }
+
+  get remainingTotal(): string {
+    return sumOf(this.visibleEntries, (e) => e.remaining);
+  }
+
+  /** Fetches a line's payments once; a failed fetch is remembered until the next try. */
+  async loadLinePayments(entry: LedgerEntry): Promise<void> {
+    const id = entry.line.id;
+    if (this.installments.has(id) || this.paymentsLoading.has(id)) return;
+    runInAction(() => {
+      this.paymentsLoading.add(id);
+      this.paymentsFailed.delete(id);
+    });
+    const result = await this.deps.payments.fetchLinePayments(id);
+    runInAction(() => {
+      this.paymentsLoading.delete(id);
+      if (result.isRight()) this.installments.set(id, result.rightValue.items);
+      else this.paymentsFailed.add(id);
+    });
+  }
+
+  /** Opens the row's shift, one at a time; the ledger reloads when the user comes back. */
+  async openShift(entry: LedgerEntry, open: OpenRoute): Promise<void> {
+    if (this.openingShift || entry.shiftId < 1) return;
+    runInAction(() => (this.openingShift = true));
+    try {
+      await open(routePath('shiftDetails', { id: entry.shiftId }));
+    } finally {
+      runInAction(() => (this.openingShift = false));
+    }
+  }
+}
