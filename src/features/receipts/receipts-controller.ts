@@ -1,0 +1,204 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Failure } from '../../core/failure/failures';
+import type { Either } from '../../core/result/either';
+import type { PagedList } from '../../core/result/page';
+import { isJsonObject, type JsonObject } from '../../network/user-profile';
+import type { JsonValue } from '../../sync/protocol';
+import { Receipt } from './receipt-records';
+
+/** The read-cache key of the receipts list's last good unfiltered first page. */
+export const RECEIPTS_CACHE_KEY = 'receipts';
+
+export interface ReceiptsSource {
+  fetchReceipts(page: number, status: string | null): Promise<Either<Failure, PagedList<Receipt>>>;
+  createReceipt(lineId: number): Promise<Either<Failure, Receipt>>;
+  markPrinted(id: number): Promise<Either<Failure, Receipt>>;
+  voidReceipt(id: number): Promise<Either<Failure, Receipt>>;
+}
+
+export interface ReceiptsReadCache {
+  writeList(key: string, value: JsonValue): Promise<void>;
+  readList(key: string): JsonValue | undefined;
+}
+
+/** The cached form: the record's own, with the person nested so that it reads back. */
+function cacheJson(receipt: Receipt): JsonObject {
+  const person = { name: receipt.person_name, phone: receipt.person_phone };
+  return { ...receipt.toJson(), person };
+}
+
+function cachedReceipts(value: JsonValue | undefined): Receipt[] | null {
+  if (!Array.isArray(value)) return null;
+  try {
+    return value.map((item) => {
+      if (!isJsonObject(item)) throw new Error('not a receipt');
+      return Receipt.fromJson(item);
+    });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The receipts of the factory, 20 a page and filtered by status on the server, and the issue, print
+ * and void actions of the preview, which keep the list in step.
+ *
+ * First-page loads are numbered: a reply to a status no longer chosen never replaces the list, and a
+ * next page asked for before a newer load is dropped. One next page runs at a time; a failed one
+ * leaves the page where it was and offers a retry at the list's end.
+ */
+export class ReceiptsController {
+  loading = true;
+  loadingMore = false;
+  hasError = false;
+  /** The last next page failed; the loaded receipts stay. */
+  moreFailed = false;
+  /** The list is the copy saved on this device. */
+  fromCache = false;
+  receipts: readonly Receipt[] = [];
+  statusFilter = '';
+  hasMore = false;
+  page = 1;
+
+  private requestCounter = 0;
+  private firstLoad: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly repository: ReceiptsSource,
+    private readonly readCache?: ReceiptsReadCache,
+  ) {
+    makeObservable<ReceiptsController, 'applyFirstPage' | 'applyFailure'>(this, {
+      loading: observable,
+      loadingMore: observable,
+      hasError: observable,
+      moreFailed: observable,
+      fromCache: observable,
+      receipts: observableRef,
+      statusFilter: observable,
+      hasMore: observable,
+      refresh: action,
+      setStatusFilter: action,
+      replaceReceipt: action,
+      applyFirstPage: action,
+      applyFailure: action,
+    });
+  }
+
+  onStart(): void {
+    this.firstLoad = this.load();
+  }
+
+  /** Resolves once the load started with the controller has finished. */
+  whenFirstLoaded(): Promise<void> {
+    return this.firstLoad;
+  }
+
+  /** Loads the first page of the chosen status. */
+  async load(): Promise<void> {
+    const number = ++this.requestCounter;
+    const status = this.statusFilter;
+    const result = await this.repository.fetchReceipts(1, status === '' ? null : status);
+    if (number !== this.requestCounter) return;
+    if (result.isRight()) this.applyFirstPage(result.rightValue, status);
+    else this.applyFailure(status);
+  }
+
+  refresh(): Promise<void> {
+    this.loading = true;
+    this.hasError = false;
+    return this.load();
+  }
+
+  setStatusFilter(status: string): void {
+    this.statusFilter = status;
+    this.loading = true;
+    void this.load();
+  }
+
+  private applyFirstPage(page: PagedList<Receipt>, status: string): void {
+    this.receipts = page.items;
+    this.page = 1;
+    this.hasMore = this.receipts.length < page.meta.total;
+    this.hasError = false;
+    this.moreFailed = false;
+    this.fromCache = false;
+    this.loading = false;
+    if (status === '' && this.readCache) {
+      this.readCache.writeList(RECEIPTS_CACHE_KEY, page.items.map(cacheJson)).catch(() => undefined);
+    }
+  }
+
+  private applyFailure(status: string): void {
+    this.loading = false;
+    this.hasMore = false;
+    const cached = status === '' ? cachedReceipts(this.readCache?.readList(RECEIPTS_CACHE_KEY)) : null;
+    if (cached) {
+      this.receipts = cached;
+      this.fromCache = true;
+      this.hasError = false;
+      return;
+    }
+    this.fromCache = false;
+    this.hasError = true;
+  }
+
+  /** The next page; ignored while one runs, while the first page loads, and after the last. */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.loading || this.loadingMore) return;
+    const number = this.requestCounter;
+    const next = this.page + 1;
+    const status = this.statusFilter;
+    runInAction(() => {
+      this.loadingMore = true;
+      this.moreFailed = false;
+    });
+    const result = await this.repository.fetchReceipts(next, status === '' ? null : status);
+    runInAction(() => {
+      this.loadingMore = false;
+      if (number !== this.requestCounter) return;
+      if (result.isLeft()) {
+        this.moreFailed = true;
+        return;
+      }
+      this.receipts = [...this.receipts, ...result.rightValue.items];
+      this.page = next;
+      this.hasMore = this.receipts.length < result.rightValue.meta.total;
+    });
+  }
+
+  /** Issues a receipt for a line; it goes to the top of the list, whatever the filter. */
+  async generate(lineId: number): Promise<Receipt | null> {
+    const result = await this.repository.createReceipt(lineId);
+    if (result.isLeft()) return null;
+    const receipt = result.rightValue;
+    runInAction(() => (this.receipts = [receipt, ...this.receipts]));
+    return receipt;
+  }
+
+  async markPrinted(id: number): Promise<Receipt | null> {
+    const result = await this.repository.markPrinted(id);
+    if (result.isLeft()) return null;
+    this.replaceReceipt(result.rightValue);
+    return result.rightValue;
+  }
+
+  async voidReceipt(id: number): Promise<Either<Failure, Receipt>> {
+    const result = await this.repository.voidReceipt(id);
+    if (result.isRight()) this.replaceReceipt(result.rightValue);
+    return result;
+  }
+
+  /** Puts the receipt in place of the listed one with its id; one not listed is not added. */
+  replaceReceipt(receipt: Receipt): void {
+    const at = this.receipts.findIndex((r) => r.sameIdAs(receipt));
+    if (at < 0) return;
+    const next = [...this.receipts];
+    next[at] = receipt;
+    this.receipts = next;
+  }
+
+  /** A listed receipt by id. */
+  find(id: number): Receipt | undefined {
+    return this.receipts.find((r) => r.id === id);
+  }
+}
