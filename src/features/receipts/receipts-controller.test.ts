@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../core/failure/failures';
 import type { PagedList } from '../../core/result/page';
+import type { JsonValue } from '../../sync/protocol';
 import type { Receipt } from './receipt-records';
 import { ReceiptsController } from './receipts-controller';
 import { Held, MemoryReadCache, page, receipt, settle } from './testing/fakes';
@@ -106,7 +107,7 @@ describe('the saved copy of the receipts', () => {
 
   it('never stands in for a status filter', async () => {
     const cache = new MemoryReadCache();
-    cache.values.set('receipts', [receipt(1).toJson()]);
+    cache.values.set('receipts', [receipt(1).toJson() as { [key: string]: JsonValue }]);
     const { controller, fetch } = list(cache);
     controller.setStatusFilter('printed');
     await fetch.fail(1);

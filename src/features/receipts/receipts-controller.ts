@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
-import { isJsonObject, type JsonObject } from '../../network/user-profile';
+import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
 import { Receipt } from './receipt-records';
 
@@ -22,9 +22,10 @@ export interface ReceiptsReadCache {
 }
 
 /** The cached form: the record's own, with the person nested so that it reads back. */
-function cacheJson(receipt: Receipt): JsonObject {
+function cacheJson(receipt: Receipt): JsonValue {
   const person = { name: receipt.person_name, phone: receipt.person_phone };
-  return { ...receipt.toJson(), person };
+  // The record's JSON form holds JSON values only.
+  return { ...(receipt.toJson() as { [key: string]: JsonValue }), person };
 }
 
 function cachedReceipts(value: JsonValue | undefined): Receipt[] | null {
