@@ -505,6 +505,7 @@ export const translationKeys = [
   'search',
   'search_records',
   'search_shifts',
+  'search_duces',
   'search_persons',
   'search_workers',
   'search_dues',
@@ -927,6 +928,14 @@ export const translationKeys = [
   'net',
   'show_password',
   'hide_password',
+  'receipt_printed_question',
+  'receipt_status_not_updated',
+  'void_receipt',
+  'replace_receipt',
+  'cached_copy_notice',
+  'previous_month',
+  'next_month',
+  'choose_year',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
