@@ -15,8 +15,13 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   AuthBinding: () => import('../../features/auth/binding').then((m) => new m.AuthBinding()),
   FactorySelectionBinding: () =>
     import('../../features/auth/factory-selection-binding').then((m) => new m.FactorySelectionBinding()),
+  ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
+  LedgerBinding: () => import('../../features/receipts/ledger-binding').then((m) => new m.LedgerBinding()),
   HomeBinding: async () => {
-    const [{ HomeBinding }, tabs] = await Promise.all([import('../../features/home/binding'), loadAll(homeTabBindings)]);
+    const [{ HomeBinding }, tabs] = await Promise.all([
+      import('../../features/home/binding'),
+      loadAll(homeTabBindings),
+    ]);
     return new HomeBinding(tabs);
   },
 };

@@ -28,13 +28,14 @@ afterEach(() => app?.dispose());
 
 async function start(
   path: string,
-  session: { signedIn: boolean },
+  session: { signedIn: boolean; roles?: string[] },
   bindings: Partial<Record<BindingName, () => Promise<RouteBinding>>> = {},
   registry = new Registry(),
 ) {
   app = createAppRouter({
     registry,
     isLoggedIn: () => session.signedIn,
+    currentRoles: () => session.roles ?? [],
     pages,
     bindings,
     memory: { initialEntries: [path] },
@@ -85,6 +86,33 @@ describe('the sign-in guard', () => {
     expect([leaf?.route.id, leaf?.params.id]).toEqual(['shiftDetails', '42']);
     await go(router, '/shifts/new');
     expect(router.state.matches.at(-1)?.route.id).toBe('shiftNew');
+  });
+});
+
+describe('the role rules', () => {
+  it.each([
+    ['/receipts', ['accountant'], '/receipts'],
+    ['/receipts/preview', ['factory_admin'], '/receipts/preview'],
+    ['/receipts', ['recorder'], '/home'],
+    ['/receipts/preview', ['super_admin'], '/home'],
+    ['/receipts', [], '/home'],
+    ['/receipts', ['recorder', 'accountant'], '/home'],
+  ])('opening %s with the roles %j lands on %s', async (path, roles, expected) => {
+    const { router } = await start(path, { signedIn: true, roles });
+    expect(where(router)).toBe(expected);
+  });
+
+  it('a refused route runs no binding', async () => {
+    const opened: string[] = [];
+    const binding = async () => ({ dependencies: () => void opened.push('ReceiptsBinding') });
+    const { router } = await start(
+      '/receipts',
+      { signedIn: true, roles: ['recorder'] },
+      {
+        ReceiptsBinding: binding,
+      },
+    );
+    expect([where(router), opened]).toEqual(['/home', []]);
   });
 });
 

@@ -30,6 +30,8 @@ export type { AppNavigation } from '../../ui/navigation';
 export interface AppRouterOptions {
   registry: Registry;
   isLoggedIn(): boolean;
+  /** The signed-in user's roles for the selected factory; none when absent. */
+  currentRoles?(): readonly string[];
   pages?: Partial<Record<RouteName, PageLoader>>;
   bindings?: Partial<Record<BindingName, BindingLoader>>;
   observers?: readonly NavigatorObserver[];
@@ -53,13 +55,26 @@ export function authGuard(isLoggedIn: () => boolean): MiddlewareFunction {
   };
 }
 
+/**
+ * The role rule of a route that has one: roles it refuses go to "/home" instead. Without roles to
+ * read, the rule sees none, so a rule that needs a role refuses.
+ */
+export function roleGuard(entry: RouteEntry, currentRoles?: () => readonly string[]): MiddlewareFunction {
+  return () => {
+    if (entry.rule && !entry.rule(currentRoles?.() ?? [])) throw redirect(routes.home);
+  };
+}
+
 function leafRoute(entry: RouteEntry, options: AppRouterOptions): RouteObject {
   return {
     id: entry.name,
     path: entry.path,
     handle: { route: entry },
     // The binding registers its builders each time the route opens, before the page is built.
-    middleware: [() => runBinding(entry.binding, options.registry, options.bindings)],
+    middleware: [
+      roleGuard(entry, options.currentRoles),
+      () => runBinding(entry.binding, options.registry, options.bindings),
+    ],
     lazy: async () => ({ Component: await pageLoader(entry.name, options.pages)() }),
   };
 }

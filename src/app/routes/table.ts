@@ -1,4 +1,5 @@
 import { routes, type RouteName, type RoutePattern } from '../../core/route-paths';
+import { canOpenReceipts } from '../../features/receipts/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 
@@ -36,13 +37,24 @@ export interface RouteEntry {
   binding: BindingName | null;
   /** Whether the sign-in guard runs before the route opens. */
   guarded: boolean;
+  /** Who may open the route once signed in, by the roles for the selected factory. */
+  rule?: RouteRule;
 }
 
-const entry = (name: RouteName, binding: BindingName | null, guarded = true): RouteEntry => ({
+/** A route's role rule: whether the signed-in user's roles open it. */
+export type RouteRule = (roles: readonly string[]) => boolean;
+
+const entry = (
+  name: RouteName,
+  binding: BindingName | null,
+  guarded = true,
+  rule?: RouteRule,
+): RouteEntry => ({
   name,
   path: routes[name],
   binding,
   guarded,
+  ...(rule ? { rule } : {}),
 });
 
 /** The route table, in matching order. */
@@ -88,8 +100,8 @@ export const routeTable: readonly RouteEntry[] = [
   entry('expenseNew', 'AccountingBinding'),
   entry('transfers', 'AccountingBinding'),
   entry('transferNew', 'AccountingBinding'),
-  entry('receipts', 'ReceiptsBinding'),
-  entry('receiptPreview', 'ReceiptsBinding'),
+  entry('receipts', 'ReceiptsBinding', true, canOpenReceipts),
+  entry('receiptPreview', 'ReceiptsBinding', true, canOpenReceipts),
   entry('settings', 'SettingsBinding'),
   entry('factoryWipe', 'FactoryWipeBinding'),
   entry('dataExport', 'DataExportBinding'),

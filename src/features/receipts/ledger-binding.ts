@@ -1,0 +1,33 @@
+import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
+import { ApiClient } from '../../network/api-client';
+import { SessionStore } from '../../network/session-store';
+import { ReadCache } from '../../sync/read-cache';
+import { PaymentsApi, PaymentsRepository, SettlementsApi, SettlementsRepository } from './ledger-api';
+import { SettlementLedgerController } from './settlement-ledger-controller';
+
+/**
+ * The ledger section of the home shell (no route of its own): the settlements and payments
+ * endpoints and the ledger controller. Everything is re-created after release, so the ledger comes
+ * back with fresh state whenever it is looked up again.
+ */
+export class LedgerBinding implements RouteBinding {
+  dependencies(registry: Registry): void {
+    const once = <T>(key: ServiceKey<T>, build: () => T) => {
+      if (!registry.isRegistered(key)) registry.lazyPut(key, build, { recreatable: true });
+    };
+    once(SettlementsApi, () => new SettlementsApi(registry.find(ApiClient), registry.find(SessionStore)));
+    once(SettlementsRepository, () => new SettlementsRepository(registry.find(SettlementsApi)));
+    once(PaymentsApi, () => new PaymentsApi(registry.find(ApiClient), registry.find(SessionStore)));
+    once(PaymentsRepository, () => new PaymentsRepository(registry.find(PaymentsApi)));
+    registry.lazyPut(
+      SettlementLedgerController,
+      () =>
+        new SettlementLedgerController({
+          settlements: registry.find(SettlementsRepository),
+          payments: registry.find(PaymentsRepository),
+          readCache: registry.maybeFind(ReadCache),
+        }),
+      { recreatable: true },
+    );
+  }
+}
