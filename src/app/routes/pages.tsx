@@ -13,10 +13,24 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
-  home: () => import('../../features/home/HomePage').then((m) => m.default),
+  home: () => loadHomePage(),
+  receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
+  receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
 };
+
+/** The home shell with the tab pages of the features that exist. */
+async function loadHomePage(): Promise<ComponentType> {
+  const [{ default: HomePage }, { LedgerMoneyTab }] = await Promise.all([
+    import('../../features/home/HomePage'),
+    import('../../features/receipts/LedgerMoneyTab'),
+  ]);
+  const tabs = { money: () => <LedgerMoneyTab /> };
+  return function HomeRoutePage() {
+    return <HomePage tabs={tabs} />;
+  };
+}
 
 const placeholders = new Map<RouteName, ComponentType>();
 

@@ -137,10 +137,13 @@ describe('printing through the dialog', () => {
     expect([model.receipt?.status, notices]).toEqual(['generated', ['print/receipt_status_not_updated']]);
   });
 
-  it('prints a draft without asking and without a call to the server', async () => {
-    const { model, calls, questions } = preview(shown(draft));
+  it.each([
+    ['a draft', draft],
+    ['a voided receipt', receipt(5, { status: 'void' })],
+  ])('prints %s without asking and without marking it', async (_name, r) => {
+    const { model, calls, questions } = preview(shown(r));
     await model.printWithDialog();
-    expect([calls, questions]).toEqual([['online? receipt.print', 'print 0'], []]);
+    expect([calls, questions]).toEqual([['online? receipt.print', `print ${r.id}`], []]);
   });
 
   it.each([

@@ -48,6 +48,10 @@ export function receiptStatus(receipt: Receipt): 'generated' | 'printed' | 'void
 /** A receipt built on the device for a line not yet on the server: it has no server id. */
 export const isDraftReceipt = (receipt: Receipt): boolean => receipt.id < 1 || receipt.status === 'draft';
 
+/** Printed without being marked: a draft is not on the server, a voided receipt stays void. */
+const staysUnmarked = (receipt: Receipt): boolean =>
+  isDraftReceipt(receipt) || receiptStatus(receipt) === 'void';
+
 /** A translation key of a document failure, or the general one. */
 function failureKey(error: unknown): string {
   const key = (error as { messageKey?: unknown } | null)?.messageKey;
@@ -94,6 +98,11 @@ export class ReceiptPreviewModel {
     });
   }
 
+  /** Whether the platform prints without a dialog; a browser cannot. */
+  get hasDirectPrinting(): boolean {
+    return this.deps.printer.direct !== null;
+  }
+
   get isDraft(): boolean {
     return this.receipt !== null && isDraftReceipt(this.receipt);
   }
@@ -117,6 +126,7 @@ export class ReceiptPreviewModel {
 
   start(argument: PreviewArgument): void {
     this.argument = argument;
+    this.closed = false;
     this.deps.printer
       .currencyCode()
       .then((code) => {
@@ -209,7 +219,7 @@ export class ReceiptPreviewModel {
     runInAction(() => (this.dialogPrinting = true));
     try {
       await this.deps.printer.print(receipt);
-      if (this.closed || isDraftReceipt(receipt)) return;
+      if (this.closed || staysUnmarked(receipt)) return;
       const printed = await this.deps.confirm({
         title: t('print'),
         message: t('receipt_printed_question'),
@@ -236,7 +246,7 @@ export class ReceiptPreviewModel {
       const printed = await direct.printDirect(receipt);
       if (this.closed) return;
       if (!printed) this.deps.notify(t('print'), t('printer_unavailable'), 'warning');
-      else if (isDraftReceipt(receipt)) this.deps.notify(t('print'), t('receipt_print_success'), 'success');
+      else if (staysUnmarked(receipt)) this.deps.notify(t('print'), t('receipt_print_success'), 'success');
       else await this.markPrinted(receipt);
     } catch (error) {
       if (!this.closed) this.deps.notify(t('error'), t(failureKey(error)), 'error');

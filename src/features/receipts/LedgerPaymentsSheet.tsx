@@ -1,0 +1,107 @@
+import { Fragment } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { formatAmount, formatDateTime, isolateLtr } from '../../core/text';
+import { EmptyStateView, ErrorState } from '../../ui/States';
+import type { LedgerEntry } from './ledger-entry';
+import { paymentDetail } from './ledger-texts';
+import type { SettlementLedgerController } from './settlement-ledger-controller';
+
+/** The payments of one line in a bottom sheet; it asks for them when it opens. */
+export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
+  controller,
+  entry,
+  onClose,
+}: {
+  controller: SettlementLedgerController;
+  entry: LedgerEntry | null;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const id = entry?.line.id ?? 0;
+  const payments = controller.installments.get(id);
+  const loading = controller.paymentsLoading.has(id);
+  const failed = controller.paymentsFailed.has(id);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={entry !== null}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80dvh' } } }}
+    >
+      <Box
+        role="dialog"
+        aria-labelledby="ledger-payments-title"
+        sx={{
+          padding: '16px 16px 24px',
+          maxWidth: 720,
+          width: '100%',
+          marginInline: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: 'divider',
+            marginInline: 'auto',
+            marginBottom: '12px',
+          }}
+        />
+        <Typography id="ledger-payments-title" component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
+          {`${t('installments')}: ${entry?.personName ?? ''}`}
+        </Typography>
+        <Box sx={{ height: 12 }} />
+        {loading && !payments ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', padding: '16px' }}>
+            <CircularProgress aria-label={t('loading')} size={28} />
+          </Box>
+        ) : failed && !payments ? (
+          <ErrorState
+            message={t('could_not_load')}
+            onRetry={() => entry && void controller.loadLinePayments(entry)}
+          />
+        ) : payments && payments.length > 0 ? (
+          <List dense disablePadding data-testid="ledger-payments">
+            {payments.map((payment, index) => {
+              const detail = paymentDetail(payment, t);
+              const code = payment.currencyCode ? ` ${payment.currencyCode}` : '';
+              return (
+                <Fragment key={payment.id}>
+                  {index > 0 && <Divider component="li" />}
+                  <ListItem disableGutters>
+                    <ListItemText
+                      primary={`${formatAmount(payment.amount)}${code}`}
+                      secondary={
+                        <>
+                          {detail && <span style={{ display: 'block' }}>{detail}</span>}
+                          {payment.createdAt && (
+                            <span style={{ display: 'block' }}>
+                              {isolateLtr(formatDateTime(payment.createdAt))}
+                            </span>
+                          )}
+                        </>
+                      }
+                    />
+                  </ListItem>
+                </Fragment>
+              );
+            })}
+          </List>
+        ) : (
+          <EmptyStateView message={t('empty')} />
+        )}
+      </Box>
+    </Drawer>
+  );
+});

@@ -1,0 +1,164 @@
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { formatAmount, formatDate } from '../../core/text';
+import { kitRoles } from '../../ui/theme-roles';
+import { remainingAboveZero, type LedgerEntry } from './ledger-entry';
+import { personLabel, shiftLabel } from './ledger-texts';
+import { CreditBadge, LedgerRowActions, type LedgerRowHandlers } from './LedgerRowActions';
+
+/** The table needs this much width; narrower, it scrolls sideways. */
+export const LEDGER_TABLE_MIN_WIDTH = 1080;
+
+// Large columns are 1.2 times as wide as medium ones: 3 large and 6 medium fill the width.
+const LARGE = '12.5%';
+const MEDIUM = '10.4167%';
+
+interface Column {
+  key: string;
+  heading: (t: (key: string) => string) => string;
+  width: string;
+  numeric: boolean;
+}
+
+const columns: Column[] = [
+  { key: 'shift', heading: (t) => `${t('shift_number')} / ${t('shift_date')}`, width: LARGE, numeric: false },
+  { key: 'person', heading: (t) => t('person_name'), width: LARGE, numeric: false },
+  { key: 'phone', heading: (t) => t('phone'), width: MEDIUM, numeric: false },
+  { key: 'olive', heading: (t) => t('olive_total_kg'), width: MEDIUM, numeric: true },
+  { key: 'due', heading: (t) => t('amount_due'), width: MEDIUM, numeric: true },
+  { key: 'paid', heading: (t) => t('paid_amount'), width: MEDIUM, numeric: true },
+  { key: 'remaining', heading: (t) => t('remaining_amount'), width: MEDIUM, numeric: true },
+  { key: 'accountant', heading: (t) => t('accountant'), width: MEDIUM, numeric: false },
+  { key: 'status', heading: (t) => t('status'), width: LARGE, numeric: false },
+];
+
+/** The dark green of the app's chrome; the primary's dark tone under a plain theme. */
+function headingColour(theme: Theme): string {
+  const chrome = (theme.palette as unknown as { chrome?: { background?: string } }).chrome;
+  return chrome?.background ?? theme.palette.primary.dark;
+}
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** Whether the row starts its settlement's group among the rows shown. */
+export function isGroupHead(entries: readonly LedgerEntry[], index: number): boolean {
+  return index === 0 || entries[index - 1]?.settlementId !== entries[index]?.settlementId;
+}
+
+export interface LedgerTableProps {
+  entries: readonly LedgerEntry[];
+  handlers: LedgerRowHandlers;
+}
+
+/**
+ * The ledger as a table: the heading stays in place while the rows scroll, and the table scrolls
+ * sideways where the screen is narrower than it. The shift and the accountant are shown once per
+ * settlement; each line has its own status and actions.
+ */
+export function LedgerTable({ entries, handlers }: LedgerTableProps) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const roles = kitRoles(theme);
+  const heading = headingColour(theme);
+  return (
+    <TableContainer
+      data-testid="ledger-table"
+      sx={{
+        maxHeight: 'max(360px, calc(100dvh - 280px))',
+        borderRadius: '16px',
+        border: `1px solid ${alpha(roles.divider, 0.8)}`,
+      }}
+    >
+      <Table stickyHeader sx={{ minWidth: LEDGER_TABLE_MIN_WIDTH, tableLayout: 'fixed' }}>
+        <TableHead>
+          <TableRow sx={{ height: 52 }}>
+            {columns.map((c) => (
+              <TableCell
+                key={c.key}
+                align={c.numeric ? 'right' : 'left'}
+                sx={{
+                  width: c.width,
+                  bgcolor: heading,
+                  color: '#FFFFFF',
+                  fontWeight: 700,
+                  fontSize: 13,
+                  lineHeight: 1.3,
+                  paddingBlock: '6px',
+                }}
+              >
+                {c.heading(t)}
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {entries.map((entry, index) => {
+            const head = isGroupHead(entries, index);
+            const owing = remainingAboveZero(entry);
+            return (
+              <TableRow
+                key={entry.line.id}
+                data-testid={`ledger-row-${entry.line.id}`}
+                hover
+                onClick={() => handlers.onOpenShift(entry)}
+                sx={{
+                  height: 76,
+                  cursor: 'pointer',
+                  bgcolor: index % 2 === 0 ? roles.surface : alpha(roles.surfaceContainerHighest, 0.4),
+                  '& td': { fontSize: 13 },
+                }}
+              >
+                <TableCell>
+                  {head && (
+                    <>
+                      <Typography sx={{ fontWeight: 700, fontSize: 13, ...oneLine }}>
+                        {shiftLabel(entry)}
+                      </Typography>
+                      {entry.shiftDate && (
+                        <Typography sx={{ fontSize: 12, color: roles.onSurfaceVariant, ...oneLine }}>
+                          {formatDate(entry.shiftDate)}
+                        </Typography>
+                      )}
+                    </>
+                  )}
+                </TableCell>
+                <TableCell>
+                  <Typography sx={{ fontWeight: 500, fontSize: 13, ...oneLine }}>
+                    {personLabel(entry)}
+                  </Typography>
+                </TableCell>
+                <TableCell sx={oneLine}>{entry.personPhone ?? '-'}</TableCell>
+                <TableCell align="right">{`${formatAmount(entry.oliveAmountKg)} ${t('kg')}`}</TableCell>
+                <TableCell align="right">{formatAmount(entry.netAmount)}</TableCell>
+                <TableCell align="right">{formatAmount(entry.totalPaid)}</TableCell>
+                <TableCell
+                  align="right"
+                  sx={{ fontWeight: 700, color: owing ? theme.palette.error.main : roles.primary }}
+                >
+                  {formatAmount(entry.remaining)}
+                </TableCell>
+                <TableCell sx={oneLine}>{head ? (entry.accountantName ?? '-') : ''}</TableCell>
+                <TableCell>
+                  <Box
+                    sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}
+                  >
+                    <CreditBadge entry={entry} />
+                    <LedgerRowActions entry={entry} handlers={handlers} />
+                  </Box>
+                </TableCell>
+              </TableRow>
+            );
+          })}
+        </TableBody>
+      </Table>
+    </TableContainer>
+  );
+}

@@ -1,0 +1,230 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { AppButtonVariant, MoneySection } from '../../core/enums';
+import { registry } from '../../core/registry';
+import { formatAmount } from '../../core/text';
+import { AppButton } from '../../ui/AppButton';
+import { AppCard } from '../../ui/AppCard';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { PageBody } from '../../ui/PageBody';
+import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { useSessionRoles } from '../../ui/kit-context';
+import { kitRoles } from '../../ui/theme-roles';
+import { mediaMinWidth } from '../../ui/tokens';
+import { homeReturnObserver } from '../home/home-return-observer';
+import { useDrawerOpener, useHomeShell } from '../home/shell-context';
+import { formatIsoDate, type LedgerEntry } from './ledger-entry';
+import { LedgerCards } from './LedgerCards';
+import { LedgerFilterPanel, LedgerSearchRow } from './LedgerFilters';
+import { LedgerPaymentsSheet } from './LedgerPaymentsSheet';
+import type { LedgerRowHandlers } from './LedgerRowActions';
+import { LEDGER_TABLE_MIN_WIDTH, LedgerTable } from './LedgerTable';
+import { previewPathForLine } from './preview-route';
+import { canOpenReceipts } from './route-rules';
+import { SettlementLedgerController } from './settlement-ledger-controller';
+
+const FIRST_DAY = '2020-01-01';
+const LAST_DAY = '2100-01-01';
+
+function dayOf(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y ?? 2020, (m ?? 1) - 1, d ?? 1);
+}
+
+const Totals = observer(function Totals({ controller }: { controller: SettlementLedgerController }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const roles = kitRoles(theme);
+  const column = (label: string, value: string, colour?: string) => (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 12, color: roles.onSurfaceVariant }}>{label}</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: colour, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+  return (
+    <AppCard insets="12px">
+      <Box data-testid="ledger-totals" sx={{ display: 'flex', gap: '8px' }}>
+        {column(t('rows_count'), String(controller.rowsCount))}
+        {column(t('paid_amount'), formatAmount(controller.paidTotal))}
+        {column(t('remaining_amount'), formatAmount(controller.remainingTotal), theme.palette.error.main)}
+      </Box>
+    </AppCard>
+  );
+});
+
+const ListArea = observer(function ListArea({
+  controller,
+  handlers,
+  wide,
+}: {
+  controller: SettlementLedgerController;
+  handlers: LedgerRowHandlers;
+  wide: boolean;
+}) {
+  const { t } = useTranslation();
+  if (controller.loading) return <LoadingView message={t('loading')} />;
+  if (controller.hasError)
+    return <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
+  const rows = controller.visibleEntries;
+  if (rows.length > 0) {
+    return wide ? (
+      <LedgerTable entries={rows} handlers={handlers} />
+    ) : (
+      <LedgerCards entries={rows} handlers={handlers} />
+    );
+  }
+  return <EmptyStateView message={t(controller.entries.length > 0 ? 'no_match' : 'empty')} />;
+});
+
+const LoadMore = observer(function LoadMore({ controller }: { controller: SettlementLedgerController }) {
+  const { t } = useTranslation();
+  if (!controller.hasMore) return null;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: '8px' }}>
+      {controller.loadingMore ? (
+        <CircularProgress size={24} aria-label={t('loading')} />
+      ) : (
+        <AppButton
+          label={t('load_more')}
+          variant={AppButtonVariant.outline}
+          icon={<ExpandMore />}
+          onPressed={() => controller.loadMore()}
+        />
+      )}
+    </Box>
+  );
+});
+
+const CachedNotice = observer(function CachedNotice({
+  controller,
+}: {
+  controller: SettlementLedgerController;
+}) {
+  const { t } = useTranslation();
+  if (!controller.fromCache || controller.loading) return null;
+  return (
+    <Alert
+      data-testid="ledger-cached-notice"
+      severity="info"
+      variant="outlined"
+      sx={{ borderRadius: '12px' }}
+    >
+      {t('cached_copy_notice')}
+    </Alert>
+  );
+});
+
+/**
+ * The settlement ledger, the ledger section of the home shell's money tab: search, filters, the
+ * totals of the rows shown, the rows as a table on wide screens and as cards on narrow ones, and
+ * each line's payments in a bottom sheet. It reloads when its section is chosen again and when the
+ * user comes back to the home screen.
+ */
+export const SettlementLedgerView = observer(function SettlementLedgerView() {
+  const { t } = useTranslation();
+  const controller = useMemo(() => registry.find(SettlementLedgerController), []);
+  const shell = useHomeShell();
+  const onMenu = useDrawerOpener();
+  const wide = useMediaQuery(mediaMinWidth(LEDGER_TABLE_MIN_WIDTH), { noSsr: true });
+  const mayIssue = canOpenReceipts(useSessionRoles()?.currentRoles ?? []);
+  const [sheetEntry, setSheetEntry] = useState<LedgerEntry | null>(null);
+  const [picking, setPicking] = useState<'from' | 'to' | null>(null);
+  const waiting = useRef(new Set<() => void>());
+
+  useEffect(() => {
+    const nav = shell?.nav;
+    if (!nav) return;
+    const stop = reaction(
+      () => nav.moneySection,
+      (section) => {
+        if (section === MoneySection.ledger) void controller.reload();
+      },
+    );
+    const onReturn = () => {
+      if (nav.moneySection === MoneySection.ledger) void controller.reload();
+    };
+    homeReturnObserver.addListener(onReturn);
+    const pending = waiting.current;
+    return () => {
+      stop();
+      homeReturnObserver.removeListener(onReturn);
+      // A shift still open when the ledger goes counts as closed for it.
+      for (const done of [...pending]) done();
+    };
+  }, [controller, shell]);
+
+  /** Opens a route on top of "/home" and resolves when the user is back. */
+  const openAndWait = useCallback(
+    (path: string) =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          homeReturnObserver.removeListener(done);
+          waiting.current.delete(done);
+          resolve();
+        };
+        waiting.current.add(done);
+        homeReturnObserver.addListener(done);
+        if (shell) shell.openRoute(path);
+        else done();
+      }),
+    [shell],
+  );
+
+  const handlers = useMemo<LedgerRowHandlers>(
+    () => ({
+      onOpenShift: (entry) => void controller.openShift(entry, openAndWait),
+      onPayments: (entry) => {
+        void controller.loadLinePayments(entry);
+        setSheetEntry(entry);
+      },
+      onReceipt: mayIssue ? (entry) => shell?.openRoute(previewPathForLine(entry.line.id)) : undefined,
+    }),
+    [controller, openAndWait, mayIssue, shell],
+  );
+
+  const bound = picking === 'from' ? controller.fromDate : picking === 'to' ? controller.toDate : null;
+  return (
+    <Box data-testid="ledger-view" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppTopBar title={t('ledger_book')} onMenu={onMenu} onRefresh={() => controller.refresh()} />
+      <PageBody scrollable>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <CachedNotice controller={controller} />
+          <Box>
+            <LedgerSearchRow controller={controller} />
+            <LedgerFilterPanel controller={controller} onPickDate={setPicking} />
+          </Box>
+          <Totals controller={controller} />
+          <ListArea controller={controller} handlers={handlers} wide={wide} />
+          <LoadMore controller={controller} />
+        </Box>
+      </PageBody>
+      <LedgerPaymentsSheet controller={controller} entry={sheetEntry} onClose={() => setSheetEntry(null)} />
+      <DatePickerDialog
+        open={picking !== null}
+        title={t(picking === 'to' ? 'to_date' : 'from_date')}
+        initial={formatIsoDate(bound ?? new Date())}
+        first={FIRST_DAY}
+        last={LAST_DAY}
+        onClose={() => setPicking(null)}
+        onPick={(day) => {
+          const date = dayOf(day);
+          if (picking === 'from') controller.setDateRange(date, controller.toDate);
+          else controller.setDateRange(controller.fromDate, date);
+          setPicking(null);
+        }}
+      />
+    </Box>
+  );
+});
