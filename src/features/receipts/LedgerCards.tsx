@@ -111,23 +111,18 @@ export function LedgerCards({
         const head = group[0]!;
         return (
           <AppCard key={`${head.settlementId}-${head.line.id}`} insets="12px 16px">
-            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', marginBottom: '8px' }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-                {`${t('shift_number')} ${shiftLabel(head)}`}
-              </Typography>
-              {head.shiftDate && (
-                <Typography sx={{ fontSize: 12, color: roles.onSurfaceVariant }}>
-                  {formatDate(head.shiftDate)}
+            <Box sx={{ marginBottom: '10px' }}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: '10px' }}>
+                <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}>
+                  {`${t('shift_number')}: ${shiftLabel(head)}`}
                 </Typography>
-              )}
-              <Typography
-                sx={{
-                  fontSize: 12,
-                  color: roles.onSurfaceVariant,
-                  marginInlineStart: 'auto',
-                  textAlign: 'end',
-                }}
-              >
+                {head.shiftDate && (
+                  <Typography sx={{ fontSize: 12, color: roles.onSurfaceVariant, whiteSpace: 'nowrap' }}>
+                    {formatDate(head.shiftDate)}
+                  </Typography>
+                )}
+              </Box>
+              <Typography sx={{ fontSize: 12, color: roles.onSurfaceVariant }}>
                 {`${t('accountant')}: ${head.accountantName ?? '-'}`}
               </Typography>
             </Box>

@@ -35,29 +35,20 @@ export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
       anchor="bottom"
       open={entry !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80dvh' } } }}
+      slotProps={{ paper: { sx: { maxHeight: '80dvh' } } }}
     >
       <Box
         role="dialog"
         aria-labelledby="ledger-payments-title"
         sx={{
-          padding: '16px 16px 24px',
+          padding: '0 16px 24px',
+          overflowY: 'auto',
           maxWidth: 720,
           width: '100%',
           marginInline: 'auto',
           boxSizing: 'border-box',
         }}
       >
-        <Box
-          sx={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            bgcolor: 'divider',
-            marginInline: 'auto',
-            marginBottom: '12px',
-          }}
-        />
         <Typography id="ledger-payments-title" component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
           {`${t('installments')}: ${entry?.personName ?? ''}`}
         </Typography>

@@ -14,12 +14,13 @@ import { remainingAboveZero, type LedgerEntry } from './ledger-entry';
 import { personLabel, shiftLabel } from './ledger-texts';
 import { CreditBadge, LedgerRowActions, type LedgerRowHandlers } from './LedgerRowActions';
 
-/** The table needs this much width; narrower, it scrolls sideways. */
-export const LEDGER_TABLE_MIN_WIDTH = 1080;
+/** From this screen width the ledger is a table; below it, cards. */
+export const LEDGER_TABLE_BREAKPOINT = 1080;
+/** The table needs this much width (it fits beside the side rail at 1366); narrower, it scrolls sideways. */
+export const LEDGER_TABLE_MIN_WIDTH = 1000;
 
-// Large columns are 1.2 times as wide as medium ones: 3 large and 6 medium fill the width.
-const LARGE = '12.5%';
-const MEDIUM = '10.4167%';
+// Shares of the table's width: the texts and the status with its actions take more than the figures.
+const width = (px: number) => `${px / 10}%`;
 
 interface Column {
   key: string;
@@ -29,15 +30,20 @@ interface Column {
 }
 
 const columns: Column[] = [
-  { key: 'shift', heading: (t) => `${t('shift_number')} / ${t('shift_date')}`, width: LARGE, numeric: false },
-  { key: 'person', heading: (t) => t('person_name'), width: LARGE, numeric: false },
-  { key: 'phone', heading: (t) => t('phone'), width: MEDIUM, numeric: false },
-  { key: 'olive', heading: (t) => t('olive_total_kg'), width: MEDIUM, numeric: true },
-  { key: 'due', heading: (t) => t('amount_due'), width: MEDIUM, numeric: true },
-  { key: 'paid', heading: (t) => t('paid_amount'), width: MEDIUM, numeric: true },
-  { key: 'remaining', heading: (t) => t('remaining_amount'), width: MEDIUM, numeric: true },
-  { key: 'accountant', heading: (t) => t('accountant'), width: MEDIUM, numeric: false },
-  { key: 'status', heading: (t) => t('status'), width: LARGE, numeric: false },
+  {
+    key: 'shift',
+    heading: (t) => `${t('shift_number')} / ${t('shift_date')}`,
+    width: width(120),
+    numeric: false,
+  },
+  { key: 'person', heading: (t) => t('person_name'), width: width(140), numeric: false },
+  { key: 'phone', heading: (t) => t('phone'), width: width(105), numeric: false },
+  { key: 'olive', heading: (t) => t('olive_total_kg'), width: width(110), numeric: true },
+  { key: 'due', heading: (t) => t('amount_due'), width: width(95), numeric: true },
+  { key: 'paid', heading: (t) => t('paid_amount'), width: width(95), numeric: true },
+  { key: 'remaining', heading: (t) => t('remaining_amount'), width: width(100), numeric: true },
+  { key: 'accountant', heading: (t) => t('accountant'), width: width(95), numeric: false },
+  { key: 'status', heading: (t) => t('status'), width: width(140), numeric: false },
 ];
 
 /** The dark green of the app's chrome; the primary's dark tone under a plain theme. */
@@ -77,7 +83,14 @@ export function LedgerTable({ entries, handlers }: LedgerTableProps) {
         border: `1px solid ${alpha(roles.divider, 0.8)}`,
       }}
     >
-      <Table stickyHeader sx={{ minWidth: LEDGER_TABLE_MIN_WIDTH, tableLayout: 'fixed' }}>
+      <Table
+        stickyHeader
+        sx={{
+          minWidth: LEDGER_TABLE_MIN_WIDTH,
+          tableLayout: 'fixed',
+          '& th, & td': { paddingInline: '10px' },
+        }}
+      >
         <TableHead>
           <TableRow sx={{ height: 52 }}>
             {columns.map((c) => (

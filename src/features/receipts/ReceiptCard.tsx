@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { formatAmount, formatDate } from '../../core/text';
+import { formatAmount, formatDate, isolateLtr } from '../../core/text';
 import { AppCard } from '../../ui/AppCard';
 import { kitRoles } from '../../ui/theme-roles';
 import type { Receipt } from './receipt-records';
@@ -57,7 +57,7 @@ export function ReceiptCard({ receipt, onOpen }: { receipt: Receipt; onOpen: () 
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {`${t('receipt')} #${receipt.receipt_number}`}
+            {`${t('receipt')} ${isolateLtr(`#${receipt.receipt_number}`)}`}
           </Typography>
           <ReceiptStatusChip receipt={receipt} />
         </Box>
@@ -65,12 +65,20 @@ export function ReceiptCard({ receipt, onOpen }: { receipt: Receipt; onOpen: () 
           {receiverOf(receipt)}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: '12px' }}>
-          <Typography sx={small}>{`${t('shift_date')}: ${formatDate(receipt.shift_date)}`}</Typography>
-          <Typography sx={small}>{`${t('receipt_date')}: ${formatDate(receipt.receipt_date)}`}</Typography>
+          <Typography
+            sx={small}
+          >{`${t('shift_date')}: ${isolateLtr(formatDate(receipt.shift_date))}`}</Typography>
+          <Typography
+            sx={small}
+          >{`${t('receipt_date')}: ${isolateLtr(formatDate(receipt.receipt_date))}`}</Typography>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: '12px' }}>
-          <Typography sx={small}>{`${t('total_paid')}: ${formatAmount(receipt.total_paid)}`}</Typography>
-          <Typography sx={small}>{`${t('remaining_amount')}: ${formatAmount(receipt.remaining)}`}</Typography>
+          <Typography
+            sx={small}
+          >{`${t('total_paid')}: ${isolateLtr(formatAmount(receipt.total_paid))}`}</Typography>
+          <Typography
+            sx={small}
+          >{`${t('remaining_amount')}: ${isolateLtr(formatAmount(receipt.remaining))}`}</Typography>
         </Box>
       </Box>
     </AppCard>

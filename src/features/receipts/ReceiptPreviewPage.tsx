@@ -14,6 +14,7 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { AppButtonVariant } from '../../core/enums';
 import { registry } from '../../core/registry';
+import { isolateLtr } from '../../core/text';
 import { Translator } from '../../core/translator';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
@@ -181,7 +182,9 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
   }, [model, search]);
 
   const receipt = model.receipt;
-  const title = receipt ? `${t('receipt')} #${receipt.receipt_number}` : t('generate_receipt');
+  const title = receipt
+    ? `${t('receipt')} ${isolateLtr(`#${receipt.receipt_number}`)}`
+    : t('generate_receipt');
   const answer = (yes: boolean) => {
     question?.answer(yes);
     setQuestion(null);

@@ -28,7 +28,7 @@ import { LedgerCards } from './LedgerCards';
 import { LedgerFilterPanel, LedgerSearchRow } from './LedgerFilters';
 import { LedgerPaymentsSheet } from './LedgerPaymentsSheet';
 import type { LedgerRowHandlers } from './LedgerRowActions';
-import { LEDGER_TABLE_MIN_WIDTH, LedgerTable } from './LedgerTable';
+import { LEDGER_TABLE_BREAKPOINT, LedgerTable } from './LedgerTable';
 import { previewPathForLine } from './preview-route';
 import { canOpenReceipts } from './route-rules';
 import { SettlementLedgerController } from './settlement-ledger-controller';
@@ -137,7 +137,7 @@ export const SettlementLedgerView = observer(function SettlementLedgerView() {
   const controller = useMemo(() => registry.find(SettlementLedgerController), []);
   const shell = useHomeShell();
   const onMenu = useDrawerOpener();
-  const wide = useMediaQuery(mediaMinWidth(LEDGER_TABLE_MIN_WIDTH), { noSsr: true });
+  const wide = useMediaQuery(mediaMinWidth(LEDGER_TABLE_BREAKPOINT), { noSsr: true });
   const mayIssue = canOpenReceipts(useSessionRoles()?.currentRoles ?? []);
   const [sheetEntry, setSheetEntry] = useState<LedgerEntry | null>(null);
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);

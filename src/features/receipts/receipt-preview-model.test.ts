@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../core/failure/failures';
+import { stripIsolates } from '../../core/text';
 import { Left, Right } from '../../core/result/either';
 import type { PreviewArgument } from './preview-route';
 import type { Receipt } from './receipt-records';
@@ -187,7 +188,7 @@ describe('saving as an image', () => {
   it('tells the saved file name, for a draft too', async () => {
     const { model, notices } = preview(shown(draft));
     await model.savePng();
-    expect(notices).toEqual(['save_png/receipt-R-0-20260110-080000.png']);
+    expect(notices.map(stripIsolates)).toEqual(['save_png/receipt-R-0-20260110-080000.png']);
     expect(model.exporting).toBe(false);
   });
 });

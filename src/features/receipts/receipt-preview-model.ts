@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
+import { isolateLtr } from '../../core/text';
 import type { Translate } from '../../core/translator';
 import type { PreviewArgument } from './preview-route';
 import type { Receipt } from './receipt-records';
@@ -262,7 +263,8 @@ export class ReceiptPreviewModel {
     runInAction(() => (this.exporting = true));
     try {
       const name = await this.deps.printer.savePng(receipt);
-      if (!this.closed) this.deps.notify(t('save_png'), name, 'success');
+      // A file name reads left to right whatever the language around it.
+      if (!this.closed) this.deps.notify(t('save_png'), isolateLtr(name), 'success');
     } catch (error) {
       if (!this.closed) this.deps.notify(t('error'), t(failureKey(error)), 'error');
     } finally {
