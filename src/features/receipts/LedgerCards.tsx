@@ -5,11 +5,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { formatAmount, formatDate } from '../../core/text';
+import { formatDate } from '../../core/text';
 import { AppCard } from '../../ui/AppCard';
 import { kitRoles } from '../../ui/theme-roles';
 import { remainingAboveZero, type LedgerEntry } from './ledger-entry';
-import { personLabel, shiftLabel } from './ledger-texts';
+import { amountText, personLabel, shiftLabel } from './ledger-texts';
 import { CreditBadge, LedgerRowActions, type LedgerRowHandlers } from './LedgerRowActions';
 import { isGroupHead } from './LedgerTable';
 
@@ -77,12 +77,12 @@ function LineBlock({ entry, handlers }: { entry: LedgerEntry; handlers: LedgerRo
             marginTop: '8px',
           }}
         >
-          <Figure label={t('olive_total_kg')} value={`${formatAmount(entry.oliveAmountKg)} ${t('kg')}`} />
-          <Figure label={t('amount_due')} value={formatAmount(entry.netAmount)} />
-          <Figure label={t('paid_amount')} value={formatAmount(entry.totalPaid)} />
+          <Figure label={t('olive_total_kg')} value={`${amountText(entry.oliveAmountKg)} ${t('kg')}`} />
+          <Figure label={t('amount_due')} value={amountText(entry.netAmount)} />
+          <Figure label={t('paid_amount')} value={amountText(entry.totalPaid)} />
           <Figure
             label={t('remaining_amount')}
-            value={formatAmount(entry.remaining)}
+            value={amountText(entry.remaining)}
             colour={owing ? theme.palette.error.main : roles.primary}
             bold
           />

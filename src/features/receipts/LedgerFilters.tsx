@@ -137,8 +137,8 @@ export const LedgerFilterPanel = observer(function LedgerFilterPanel({
             );
           })}
         </Box>
-        {fromDate === null && toDate === null ? (
-          <Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' }}>
+          {fromDate === null && toDate === null ? (
             <Button
               startIcon={<DateRangeOutlined />}
               onClick={() => onPickDate('from')}
@@ -146,29 +146,27 @@ export const LedgerFilterPanel = observer(function LedgerFilterPanel({
             >
               {t('filter_by_date')}
             </Button>
-          </Box>
-        ) : (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <DateButton label={dayLabel(fromDate, 'from_date')} onClick={() => onPickDate('from')} />
-            <DateButton label={dayLabel(toDate, 'to_date')} onClick={() => onPickDate('to')} />
-            <Tooltip title={t('clear')}>
-              <IconButton aria-label={t('clear')} onClick={() => controller.clearDates()}>
-                <ClearOutlined />
-              </IconButton>
-            </Tooltip>
-          </Box>
-        )}
-        {controller.activeFilterCount > 0 && (
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          ) : (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flex: '1 1 100%' }}>
+              <DateButton label={dayLabel(fromDate, 'from_date')} onClick={() => onPickDate('from')} />
+              <DateButton label={dayLabel(toDate, 'to_date')} onClick={() => onPickDate('to')} />
+              <Tooltip title={t('clear')}>
+                <IconButton aria-label={t('clear')} onClick={() => controller.clearDates()}>
+                  <ClearOutlined />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          )}
+          {controller.activeFilterCount > 0 && (
             <Button
               startIcon={<RestartAltOutlined />}
               onClick={() => controller.clearFilters()}
-              sx={{ textTransform: 'none' }}
+              sx={{ textTransform: 'none', marginInlineStart: 'auto' }}
             >
               {t('clear_filters')}
             </Button>
-          </Box>
-        )}
+          )}
+        </Box>
       </Box>
     </Collapse>
   );

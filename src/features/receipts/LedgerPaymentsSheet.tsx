@@ -9,10 +9,10 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { formatAmount, formatDateTime, isolateLtr } from '../../core/text';
+import { formatDateTime, isolateLtr } from '../../core/text';
 import { EmptyStateView, ErrorState } from '../../ui/States';
 import type { LedgerEntry } from './ledger-entry';
-import { paymentDetail } from './ledger-texts';
+import { amountText, paymentDetail } from './ledger-texts';
 import type { SettlementLedgerController } from './settlement-ledger-controller';
 
 /** The payments of one line in a bottom sheet; it asks for them when it opens. */
@@ -72,7 +72,7 @@ export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
                   {index > 0 && <Divider component="li" />}
                   <ListItem disableGutters>
                     <ListItemText
-                      primary={`${formatAmount(payment.amount)}${code}`}
+                      primary={`${amountText(payment.amount)}${code}`}
                       secondary={
                         <>
                           {detail && <span style={{ display: 'block' }}>{detail}</span>}

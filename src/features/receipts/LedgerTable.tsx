@@ -8,10 +8,10 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { formatAmount, formatDate } from '../../core/text';
+import { formatDate } from '../../core/text';
 import { kitRoles } from '../../ui/theme-roles';
 import { remainingAboveZero, type LedgerEntry } from './ledger-entry';
-import { personLabel, shiftLabel } from './ledger-texts';
+import { amountText, personLabel, shiftLabel } from './ledger-texts';
 import { CreditBadge, LedgerRowActions, type LedgerRowHandlers } from './LedgerRowActions';
 
 /** From this screen width the ledger is a table; below it, cards. */
@@ -149,14 +149,14 @@ export function LedgerTable({ entries, handlers }: LedgerTableProps) {
                   </Typography>
                 </TableCell>
                 <TableCell sx={oneLine}>{entry.personPhone ?? '-'}</TableCell>
-                <TableCell align="right">{`${formatAmount(entry.oliveAmountKg)} ${t('kg')}`}</TableCell>
-                <TableCell align="right">{formatAmount(entry.netAmount)}</TableCell>
-                <TableCell align="right">{formatAmount(entry.totalPaid)}</TableCell>
+                <TableCell align="right">{`${amountText(entry.oliveAmountKg)} ${t('kg')}`}</TableCell>
+                <TableCell align="right">{amountText(entry.netAmount)}</TableCell>
+                <TableCell align="right">{amountText(entry.totalPaid)}</TableCell>
                 <TableCell
                   align="right"
                   sx={{ fontWeight: 700, color: owing ? theme.palette.error.main : roles.primary }}
                 >
-                  {formatAmount(entry.remaining)}
+                  {amountText(entry.remaining)}
                 </TableCell>
                 <TableCell sx={oneLine}>{head ? (entry.accountantName ?? '-') : ''}</TableCell>
                 <TableCell>

@@ -123,6 +123,7 @@ export const ReceiptsPage = observer(function ReceiptsPage() {
           <Alert
             data-testid="receipts-cached-notice"
             severity="info"
+            role="status"
             variant="outlined"
             sx={{ borderRadius: '12px', marginBottom: '12px' }}
           >

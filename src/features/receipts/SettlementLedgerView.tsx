@@ -11,7 +11,6 @@ import { useTheme } from '@mui/material/styles';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { AppButtonVariant, MoneySection } from '../../core/enums';
 import { registry } from '../../core/registry';
-import { formatAmount } from '../../core/text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
@@ -23,6 +22,7 @@ import { kitRoles } from '../../ui/theme-roles';
 import { mediaMinWidth } from '../../ui/tokens';
 import { homeReturnObserver } from '../home/home-return-observer';
 import { useDrawerOpener, useHomeShell } from '../home/shell-context';
+import { amountText } from './ledger-texts';
 import { formatIsoDate, type LedgerEntry } from './ledger-entry';
 import { LedgerCards } from './LedgerCards';
 import { LedgerFilterPanel, LedgerSearchRow } from './LedgerFilters';
@@ -57,8 +57,8 @@ const Totals = observer(function Totals({ controller }: { controller: Settlement
     <AppCard insets="12px">
       <Box data-testid="ledger-totals" sx={{ display: 'flex', gap: '8px' }}>
         {column(t('rows_count'), String(controller.rowsCount))}
-        {column(t('paid_amount'), formatAmount(controller.paidTotal))}
-        {column(t('remaining_amount'), formatAmount(controller.remainingTotal), theme.palette.error.main)}
+        {column(t('paid_amount'), amountText(controller.paidTotal))}
+        {column(t('remaining_amount'), amountText(controller.remainingTotal), theme.palette.error.main)}
       </Box>
     </AppCard>
   );
@@ -118,6 +118,7 @@ const CachedNotice = observer(function CachedNotice({
     <Alert
       data-testid="ledger-cached-notice"
       severity="info"
+      role="status"
       variant="outlined"
       sx={{ borderRadius: '12px' }}
     >

@@ -1,4 +1,5 @@
 import { BadgeColor } from '../../core/enums';
+import { formatAmount, isolateLtr } from '../../core/text';
 import { remainingAboveZero, type LedgerEntry } from './ledger-entry';
 import type { Payment } from './settlement-records';
 
@@ -44,3 +45,6 @@ export function paymentDetail(payment: Payment, t: Translate): string {
   const method = payment.paymentMethod ?? '';
   return method === 'cash' || method === 'oil' ? t(method) : method;
 }
+
+/** Money text that keeps its sign and digits in order inside right-to-left text. */
+export const amountText = (text: string | null | undefined): string => isolateLtr(formatAmount(text));

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { stripIsolates } from '../../core/text';
 import { previewRows, type PreviewRow } from './preview-rows';
 import { receipt } from './testing/fakes';
 
 const t = (key: string) => key;
 const table = (rows: PreviewRow[]) =>
-  Object.fromEntries(rows.flatMap((r) => (r.kind === 'row' ? [[r.label, r.value]] : [])));
+  Object.fromEntries(
+    rows.flatMap((r) => (r.kind === 'row' ? [[stripIsolates(r.label), stripIsolates(r.value)]] : [])),
+  );
 
 describe('the preview rows', () => {
   it('name the receiver by name, else phone, and put the currency after money', () => {

@@ -1,6 +1,7 @@
 /** The information rows of the receipt preview, in order, with their texts ready to show. */
 import { FixedDecimal } from '../../core/decimal';
-import { formatAmount, formatDate, formatMoney } from '../../core/text';
+import { formatDate, formatMoney, isolateLtr } from '../../core/text';
+import { amountText as formatAmount } from './ledger-texts';
 import type { Receipt, ReceiptAmountLine } from './receipt-records';
 import { amountOf } from './ledger-entry';
 
@@ -46,8 +47,8 @@ export function previewRows(receipt: Receipt, currencyCode: string | null, t: Tr
   if (hasContainers(receipt)) {
     const lines = receipt.container_lines ?? [];
     for (const line of lines) {
-      const count = formatMoney(line.container_count, '0.00');
-      const price = formatMoney(line.unit_price, '0.00');
+      const count = isolateLtr(formatMoney(line.container_count, '0.00'));
+      const price = isolateLtr(formatMoney(line.unit_price, '0.00'));
       row(
         line.vesicle_type || t('bought_containers'),
         `${count} × ${price} = ${money(line.total_amount, currencyCode)}`,
