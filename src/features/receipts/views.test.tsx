@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { NetworkFailure } from '../../core/failure/failures';
+import { NetworkFailure, type Failure } from '../../core/failure/failures';
+import type { Either } from '../../core/result/either';
+import type { PagedList } from '../../core/result/page';
+import type { Settlement } from './settlement-records';
 import { stripIsolates } from '../../core/text';
 import { Left, Right } from '../../core/result/either';
 import { registry } from '../../core/registry';
@@ -57,10 +60,9 @@ describe('the ledger table', () => {
 describe('the ledger section', () => {
   async function show(reply: 'rows' | 'empty' | 'fail', cache = new MemoryReadCache()) {
     installViewport(390);
-    const answer =
-      reply === 'fail'
-        ? new Left(new NetworkFailure('offline'))
-        : new Right(page(reply === 'rows' ? [three] : []));
+    const answer: Either<Failure, PagedList<Settlement>> = reply === 'fail'
+      ? new Left(new NetworkFailure('offline'))
+      : new Right(page(reply === 'rows' ? [three] : []));
     registry.lazyPut(
       SettlementLedgerController,
       () =>
