@@ -6,6 +6,7 @@ import type { ApiEnv } from './http';
 import { routeModules, type RouteModule } from './routes';
 import { TestSwitches, testRoutes } from './routes/test-switches';
 import { demoSeed } from './seeds';
+import { tenantRoutes } from './test-tenants';
 import { ServerState, type StateSeed } from './state';
 
 export interface DevServerOptions {
@@ -47,7 +48,10 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
   });
   app.route('/api/v1', api);
 
-  if (options.testSwitches !== false) testRoutes(app, switches, state);
+  if (options.testSwitches !== false) {
+    testRoutes(app, switches, state);
+    tenantRoutes(app, state);
+  }
   // The client reads its server address from here at start, so one build serves any deployment.
   app.get('/config.json', (c) => {
     const origin = new URL(c.req.url).origin;

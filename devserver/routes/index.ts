@@ -3,6 +3,12 @@ import { authRoutes } from './auth';
 import { companiesRoutes } from './companies';
 import { referenceRoutes } from './reference';
 import { syncRoutes } from './sync';
+import { factorySettingsRoutes } from './factory-settings';
+import { factoryRoutes } from './factories';
+import { factoryWipeRoutes } from './factory-wipe';
+import { masterDataRoutes } from './master-data';
+import { moneyUnitRoutes } from './money-units';
+import { seasonRoutes } from './seasons';
 
 export type { RouteModule } from './module';
 
@@ -10,4 +16,16 @@ export type { RouteModule } from './module';
  * Every module of the double, in mounting order. Add a subsystem's endpoints as one module here
  * (the synchronisation endpoints go in as `syncRoutes` from './sync').
  */
-export const routeModules: RouteModule[] = [authRoutes, companiesRoutes, syncRoutes, referenceRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  companiesRoutes,
+  syncRoutes,
+  referenceRoutes,
+  // The mill's settings and master data.
+  factorySettingsRoutes,
+  moneyUnitRoutes,
+  seasonRoutes,
+  factoryRoutes,
+  masterDataRoutes,
+  factoryWipeRoutes,
+];
