@@ -1,4 +1,13 @@
 import { routes, type RouteName, type RoutePattern } from '../../core/route-paths';
+import {
+  canOpenExchangeRates,
+  canOpenFactoryWipe,
+  canOpenInvoiceSettings,
+  canOpenMasterData,
+  canOpenSeasons,
+  canOpenSettings,
+  canSetUpMill,
+} from '../../features/settings/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 
@@ -30,19 +39,24 @@ export type BindingName =
   // Run by HomeBinding only; no route of its own.
   | 'LedgerBinding';
 
+/** Which roles of the selected factory may open a route. */
+export type RouteRule = (roles: readonly string[]) => boolean;
+
 export interface RouteEntry {
   name: RouteName;
   path: RoutePattern;
   binding: BindingName | null;
   /** Whether the sign-in guard runs before the route opens. */
   guarded: boolean;
+  rule?: RouteRule;
 }
 
-const entry = (name: RouteName, binding: BindingName | null, guarded = true): RouteEntry => ({
+const entry = (name: RouteName, binding: BindingName | null, guarded = true, rule?: RouteRule): RouteEntry => ({
   name,
   path: routes[name],
   binding,
   guarded,
+  ...(rule ? { rule } : {}),
 });
 
 /** The route table, in matching order. */
@@ -52,7 +66,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('signup', 'AuthBinding'),
   entry('dashboard', 'DashboardBinding'),
   entry('factorySelection', 'FactorySelectionBinding', false),
-  entry('millSetup', 'FactorySelectionBinding'),
+  entry('millSetup', 'FactorySelectionBinding', true, canSetUpMill),
   entry('home', 'HomeBinding'),
   entry('shifts', 'ShiftsBinding'),
   entry('shiftNew', 'ShiftsBinding'),
@@ -90,16 +104,16 @@ export const routeTable: readonly RouteEntry[] = [
   entry('transferNew', 'AccountingBinding'),
   entry('receipts', 'ReceiptsBinding'),
   entry('receiptPreview', 'ReceiptsBinding'),
-  entry('settings', 'SettingsBinding'),
-  entry('factoryWipe', 'FactoryWipeBinding'),
+  entry('settings', 'SettingsBinding', true, canOpenSettings),
+  entry('factoryWipe', 'FactoryWipeBinding', true, canOpenFactoryWipe),
   entry('dataExport', 'DataExportBinding'),
-  entry('millPrices', 'MillPricesBinding'),
-  entry('invoiceSettings', 'InvoiceSettingsBinding'),
-  entry('exchangeRates', 'ExchangeRatesBinding'),
-  entry('seasons', 'SeasonsBinding'),
-  entry('oliveQualities', 'OliveQualitiesBinding'),
+  entry('millPrices', 'MillPricesBinding', true, canOpenMasterData),
+  entry('invoiceSettings', 'InvoiceSettingsBinding', true, canOpenInvoiceSettings),
+  entry('exchangeRates', 'ExchangeRatesBinding', true, canOpenExchangeRates),
+  entry('seasons', 'SeasonsBinding', true, canOpenSeasons),
+  entry('oliveQualities', 'OliveQualitiesBinding', true, canOpenMasterData),
   entry('vesicleTypes', 'VesicleTypesBinding'),
-  entry('productionLines', 'ProductionLinesBinding'),
+  entry('productionLines', 'ProductionLinesBinding', true, canOpenMasterData),
 ];
 
 /** The first entry whose pattern matches `pathname` (":param" matches one segment). */

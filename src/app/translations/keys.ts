@@ -924,6 +924,9 @@ export const translationKeys = [
   'sell_count',
   'created_by',
   'net',
+  'previous_month',
+  'next_month',
+  'choose_year',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -90,6 +90,7 @@ function Chevron() {
 }
 
 interface LinkRowProps {
+  id: string;
   icon: ReactNode;
   title: string;
   subtitle?: string;
@@ -98,10 +99,10 @@ interface LinkRowProps {
   onTap: () => void;
 }
 
-function LinkRow({ icon, title, subtitle, danger = false, chevron = true, onTap }: LinkRowProps) {
+function LinkRow({ id, icon, title, subtitle, danger = false, chevron = true, onTap }: LinkRowProps) {
   const color = danger ? 'error.main' : undefined;
   return (
-    <ListItemButton onClick={onTap} sx={{ minHeight: 56 }}>
+    <ListItemButton data-testid={`settings-row-${id}`} onClick={onTap} sx={{ minHeight: 56 }}>
       <ListItemIcon sx={{ color: color ?? 'primary.main', minWidth: 40 }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
@@ -113,9 +114,17 @@ function LinkRow({ icon, title, subtitle, danger = false, chevron = true, onTap 
   );
 }
 
-function InfoRow({ icon, title, subtitle, end }: { icon: ReactNode; title: ReactNode; subtitle?: ReactNode; end?: ReactNode }) {
+interface InfoRowProps {
+  id: string;
+  icon: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  end?: ReactNode;
+}
+
+function InfoRow({ id, icon, title, subtitle, end }: InfoRowProps) {
   return (
-    <ListItem sx={{ minHeight: 56 }} secondaryAction={end}>
+    <ListItem data-testid={`settings-row-${id}`} sx={{ minHeight: 56 }} secondaryAction={end}>
       <ListItemIcon sx={{ color: 'primary.main', minWidth: 40 }}>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { component: 'div' } }} />
     </ListItem>
@@ -256,12 +265,13 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             rows.changePassword && (
               <LinkRow
                 key="password"
+                id="password"
                 icon={<LockOutlined />}
                 title={t('change_password')}
                 onTap={() => setPasswordOpen(true)}
               />
             ),
-            <ListItem key="language" sx={{ minHeight: 56, flexWrap: 'wrap', gap: '8px' }}>
+            <ListItem key="language" data-testid="settings-row-language" sx={{ minHeight: 56, flexWrap: 'wrap', gap: '8px' }}>
               <ListItemIcon sx={{ color: 'primary.main', minWidth: 40 }}>
                 <LanguageOutlined />
               </ListItemIcon>
@@ -286,6 +296,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             </ListItem>,
             <InfoRow
               key="sync"
+              id="sync"
               icon={<SyncOutlined />}
               title={t('sync_status')}
               subtitle={
@@ -298,6 +309,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             rows.rateReminder && (
               <InfoRow
                 key="reminder"
+                id="reminder"
                 icon={<CurrencyExchangeOutlined />}
                 title={t('exchange_reminder')}
                 end={
@@ -313,6 +325,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             rows.rateReminder && controller.reminderEnabled && (
               <LinkRow
                 key="interval"
+                id="interval"
                 icon={<ScheduleOutlined />}
                 title={t('reminder_interval')}
                 subtitle={t(reminderLabelKey(controller.reminderHours))}
@@ -321,6 +334,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             ),
             <InfoRow
               key="display"
+              id="display"
               icon={<PaymentsOutlined />}
               title={t('currency_display')}
               subtitle={t(display.showAll ? 'currency_display_all' : 'currency_display_default')}
@@ -340,6 +354,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             (context.companyName !== '' || context.factoryName !== '') && (
               <InfoRow
                 key="context"
+                id="context"
                 icon={<StorefrontOutlined />}
                 title={context.companyName || t('company')}
                 subtitle={
@@ -348,21 +363,22 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
               />
             ),
             rows.canHandleContainers && (
-              <InfoRow key="containers" icon={<Inventory2Outlined />} title={t('can_handle_containers')} subtitle={t('enabled')} />
+              <InfoRow key="containers" id="containers" icon={<Inventory2Outlined />} title={t('can_handle_containers')} subtitle={t('enabled')} />
             ),
           ]}
         </RowGroup>
         <RowGroup label={t('factory')}>
           {[
             rows.masterData && (
-              <LinkRow key="qualities" icon={<SpaOutlined />} title={t('olive_qualities')} onTap={open('/qualities')} />
+              <LinkRow key="qualities" id="qualities" icon={<SpaOutlined />} title={t('olive_qualities')} onTap={open('/qualities')} />
             ),
             rows.masterData && (
-              <LinkRow key="vesicles" icon={<LocalDrinkOutlined />} title={t('vesicle_types')} onTap={open('/vesicles')} />
+              <LinkRow key="vesicles" id="vesicles" icon={<LocalDrinkOutlined />} title={t('vesicle_types')} onTap={open('/vesicles')} />
             ),
             rows.masterData && (
               <LinkRow
                 key="lines"
+                id="lines"
                 icon={<PrecisionManufacturingOutlined />}
                 title={t('production_lines')}
                 onTap={open('/production-lines')}
@@ -371,6 +387,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             rows.masterData && (
               <LinkRow
                 key="prices"
+                id="prices"
                 icon={<PriceChangeOutlined />}
                 title={t('mill_prices')}
                 onTap={open('/settings/mill-prices')}
@@ -379,17 +396,19 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             rows.exchangeRates && (
               <LinkRow
                 key="rates"
+                id="rates"
                 icon={<CurrencyExchangeOutlined />}
                 title={t('exchange_rates')}
                 onTap={open('/settings/exchange-rates')}
               />
             ),
             rows.seasons && (
-              <LinkRow key="seasons" icon={<EventOutlined />} title={t('seasons')} onTap={open('/settings/seasons')} />
+              <LinkRow key="seasons" id="seasons" icon={<EventOutlined />} title={t('seasons')} onTap={open('/settings/seasons')} />
             ),
             rows.invoiceSettings && (
               <LinkRow
                 key="invoice"
+                id="invoice"
                 icon={<ReceiptLongOutlined />}
                 title={t('invoice_settings')}
                 onTap={open('/settings/invoice')}
@@ -398,6 +417,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             rows.dataExport && (
               <LinkRow
                 key="export"
+                id="export"
                 icon={<PictureAsPdfOutlined />}
                 title={t('export_data')}
                 subtitle={t('export_data_subtitle')}
@@ -407,6 +427,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             rows.factoryWipe && (
               <LinkRow
                 key="wipe"
+                id="wipe"
                 icon={<DeleteForeverOutlined />}
                 title={t('factory_wipe')}
                 danger
@@ -420,6 +441,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             rows.switchFactory && (
               <LinkRow
                 key="switch"
+                id="switch"
                 icon={<SwapHorizOutlined />}
                 title={t('switch_factory')}
                 subtitle={context.factoryName || undefined}
@@ -428,6 +450,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             ),
             <LinkRow
               key="logout"
+              id="logout"
               icon={<Logout />}
               title={t('logout')}
               danger

@@ -34,7 +34,8 @@ function currencyDisplay(registry: Registry): CurrencyDisplayController {
  * registered here.
  */
 export class SettingsBinding implements RouteBinding {
-  constructor(private readonly languageSwitch: LanguageSwitch | null = null) {}
+  /** `languageSwitch` comes from the app, which owns the running translator. */
+  constructor(private readonly languageSwitch: ((registry: Registry) => LanguageSwitch) | null = null) {}
 
   dependencies(registry: Registry): void {
     const t = (key: string) => registry.find(Translator).t(key);
@@ -54,7 +55,7 @@ export class SettingsBinding implements RouteBinding {
           t,
           settings: registry.maybeFind(SettingsStore) ?? null,
           findCurrencyDisplay: () => currencyDisplay(registry),
-          languageSwitch: this.languageSwitch,
+          languageSwitch: this.languageSwitch?.(registry) ?? null,
           findUnsentWork: () => unsentWork(registry),
         }),
     );

@@ -61,9 +61,19 @@ export function profileTitle(profile: UserProfile, t: Translate): string {
   return `${t('username_label')}: ${profile.username || '-'}`;
 }
 
+/**
+ * The label of a role. The two administrator roles have labels of their own too: shown raw, a mill's
+ * staff would read the service's internal name.
+ */
+export function roleLabel(role: string | undefined, t: Translate): string {
+  if (role === 'company_admin') return t('role_company_admin');
+  if (role === 'super_admin') return t('role_super_admin');
+  return roleDisplayName(role, t);
+}
+
 /** "unknown" without roles, else the label of the first role. */
 export function roleLine(roles: readonly string[], t: Translate): string {
-  return roles.length === 0 ? t('unknown') : roleDisplayName(roles[0], t);
+  return roles.length === 0 ? t('unknown') : roleLabel(roles[0], t);
 }
 
 /** The role line, then the account code when the user has one. */
