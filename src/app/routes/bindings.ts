@@ -15,8 +15,17 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   // Each feature adds its own line here, e.g.
   // WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
   AuthBinding: () => import('../../features/auth/binding').then((m) => new m.AuthBinding()),
-  FactorySelectionBinding: () =>
-    import('../../features/auth/factory-selection-binding').then((m) => new m.FactorySelectionBinding()),
+  FactorySelectionBinding: async () => {
+    const [{ FactorySelectionBinding }, setup] = await Promise.all([
+      import('../../features/auth/factory-selection-binding'),
+      import('../../features/settings/mill-setup/binding'),
+    ]);
+    return new FactorySelectionBinding(
+      [new setup.MillSetupRegistrations()],
+      setup.findFactoriesRepository,
+      setup.millSetupOffline,
+    );
+  },
   SettingsBinding: () =>
     import('../../features/settings/hub/binding').then(
       (m) =>
@@ -34,6 +43,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
     import('../../features/settings/production-lines/binding').then((m) => new m.ProductionLinesBinding()),
   OliveQualitiesBinding: () =>
     import('../../features/settings/olive-qualities/binding').then((m) => new m.OliveQualitiesBinding()),
+  FactoryWipeBinding: () =>
+    import('../../features/settings/factory-wipe/binding').then((m) => new m.FactoryWipeBinding()),
   HomeBinding: async () => {
     const [{ HomeBinding }, tabs] = await Promise.all([import('../../features/home/binding'), loadAll(homeTabBindings)]);
     return new HomeBinding(tabs);

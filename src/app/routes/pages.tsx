@@ -15,6 +15,9 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
   home: () => import('../../features/home/HomePage').then((m) => m.default),
   factorySelection: () => import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  factoryWipe: () =>
+    import('../../features/settings/factory-wipe/FactoryWipePage').then((m) => m.FactoryWipeRoute),
+  millSetup: () => import('../../features/settings/mill-setup/MillSetupPage').then((m) => m.MillSetupRoute),
   settings: () => import('../../features/settings/hub/SettingsRoute').then((m) => m.SettingsRoute),
   millPrices: () => import('../../features/settings/mill-prices/MillPricesPage').then((m) => m.MillPricesRoute),
   invoiceSettings: () =>

@@ -927,6 +927,7 @@ export const translationKeys = [
   'previous_month',
   'next_month',
   'choose_year',
+  'factory_wipe_unsent_work',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
