@@ -37,7 +37,11 @@ export interface SignInOptions {
 }
 
 /** Signs in from a fresh start and arrives at home, the rate reminder closed. */
-export async function signInTo(session: Session, email: string, options: SignInOptions = {}): Promise<HomePage> {
+export async function signInTo(
+  session: Session,
+  email: string,
+  options: SignInOptions = {},
+): Promise<HomePage> {
   const language = options.language ?? 'ar';
   const texts = textsOf(language);
   const app = new AppShell(session.page);

@@ -33,7 +33,15 @@ export interface DatePickerDialogProps {
  * The platform's date picker as a dialog: a month calendar between two days, "cancel" and "ok".
  * Days go in and come out as "yyyy-MM-dd", so no time of day or zone is involved.
  */
-export function DatePickerDialog({ open, title, initial, first, last, onPick, onClose }: DatePickerDialogProps) {
+export function DatePickerDialog({
+  open,
+  title,
+  initial,
+  first,
+  last,
+  onPick,
+  onClose,
+}: DatePickerDialogProps) {
   const { t, i18n } = useTranslation();
   const [picked, setPicked] = useState<Dayjs | null>(null);
   const locale = i18n.language?.startsWith('ar') ? 'ar' : 'en';

@@ -23,7 +23,14 @@ export interface SettingsScreenProps {
 }
 
 /** A settings screen: its app bar over a scrolling page body. */
-export function SettingsScreen({ testId, title, actions, onRefresh, floating, children }: SettingsScreenProps) {
+export function SettingsScreen({
+  testId,
+  title,
+  actions,
+  onRefresh,
+  floating,
+  children,
+}: SettingsScreenProps) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppTopBar title={title} actions={actions} onRefresh={onRefresh} />
@@ -105,7 +112,16 @@ export interface FormDialogProps {
 }
 
 /** A modal form: its fields, "cancel" and a filled "save" that is busy while saving. */
-export function FormDialog({ open, title, saving, onSave, onCancel, children, saveLabel, testId }: FormDialogProps) {
+export function FormDialog({
+  open,
+  title,
+  saving,
+  onSave,
+  onCancel,
+  children,
+  saveLabel,
+  testId,
+}: FormDialogProps) {
   const { t } = useTranslation();
   const titleId = `${testId ?? 'form'}-dialog-title`;
   return (

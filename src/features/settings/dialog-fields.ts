@@ -5,7 +5,9 @@ import { TextInputController } from '../../ui/text-input';
  * The text fields of a dialog, made with their first texts when it opens and released when it
  * closes, so nothing typed outlives the dialog.
  */
-export function useDialogFields<K extends string>(initial: Record<K, string>): Record<K, TextInputController> {
+export function useDialogFields<K extends string>(
+  initial: Record<K, string>,
+): Record<K, TextInputController> {
   const [fields] = useState(() => {
     const made = {} as Record<K, TextInputController>;
     for (const key of Object.keys(initial) as K[]) made[key] = new TextInputController(initial[key]);

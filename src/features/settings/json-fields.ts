@@ -5,7 +5,8 @@ import { JsonFormatError, jsonText, type JsonObject } from '../../network/user-p
 
 export function requiredInt(json: JsonObject, key: string): number {
   const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonFormatError(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new JsonFormatError(`"${key}" is not a number`);
   return Math.trunc(value);
 }
 
@@ -13,7 +14,8 @@ export function requiredInt(json: JsonObject, key: string): number {
 export function intOr<F extends number | null>(json: JsonObject, key: string, fallback: F): number | F {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonFormatError(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new JsonFormatError(`"${key}" is not a number`);
   return Math.trunc(value);
 }
 

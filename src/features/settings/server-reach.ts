@@ -16,7 +16,8 @@ export async function deviceIsOffline(connectivity: Connectivity | null | undefi
   }
 }
 
-export type ListLoad<T> = { kind: 'server'; items: T[] } | { kind: 'cache'; items: T[] } | { kind: 'failed'; failure: Failure };
+export type ListLoad<T> =
+  { kind: 'server'; items: T[] } | { kind: 'cache'; items: T[] } | { kind: 'failed'; failure: Failure };
 
 /**
  * A list from the server, or, while the device is offline or the server cannot be reached, the

@@ -66,7 +66,11 @@ export class ExchangeRatesRepository {
     return safeCall(() => this.api.fetchLatestRates());
   }
 
-  createRate(fromCurrencyId: number, toCurrencyId: number, rate: string): Promise<Either<Failure, ExchangeRate>> {
+  createRate(
+    fromCurrencyId: number,
+    toCurrencyId: number,
+    rate: string,
+  ): Promise<Either<Failure, ExchangeRate>> {
     return safeCall(() => this.api.createRate(fromCurrencyId, rate, toCurrencyId));
   }
 }

@@ -39,13 +39,22 @@ interface EditorProps {
 }
 
 /** One currency's rate against the base: the current one, its inverse, and the field to set a new one. */
-const ExchangeRateEditor = observer(function ExchangeRateEditor({ row, baseCode, canEdit, onSave, onSwap }: EditorProps) {
+const ExchangeRateEditor = observer(function ExchangeRateEditor({
+  row,
+  baseCode,
+  canEdit,
+  onSave,
+  onSwap,
+}: EditorProps) {
   const { t } = useTranslation();
   const { from, to } = row.codes(baseCode);
   const typed = normalizeRateText(row.typedText);
   return (
     <AppCard>
-      <Box data-testid={`rate-row-${row.currency.code}`} sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+      <Box
+        data-testid={`rate-row-${row.currency.code}`}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
           <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>{row.currency.label}</Typography>
           {canEdit ? (
@@ -64,7 +73,12 @@ const ExchangeRateEditor = observer(function ExchangeRateEditor({ row, baseCode,
             : t('no_rate_yet')}
         </Typography>
         {row.latestRate ? (
-          <Typography variant="body2" dir="ltr" sx={{ color: 'text.secondary', textAlign: 'start' }} data-testid="inverse-rate">
+          <Typography
+            variant="body2"
+            dir="ltr"
+            sx={{ color: 'text.secondary', textAlign: 'start' }}
+            data-testid="inverse-rate"
+          >
             {`1 ${to} = ${inverseRateText(row.latestRate)} ${from}`}
           </Typography>
         ) : null}
@@ -206,7 +220,11 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
                     secondaryAction={
                       isSuperAdmin ? (
                         <Tooltip title={t('delete')}>
-                          <IconButton edge="end" aria-label={`${t('delete')} ${currency.code}`} onClick={() => setDeleting(currency)}>
+                          <IconButton
+                            edge="end"
+                            aria-label={`${t('delete')} ${currency.code}`}
+                            onClick={() => setDeleting(currency)}
+                          >
                             <DeleteOutlined sx={{ color: 'error.main' }} />
                           </IconButton>
                         </Tooltip>

@@ -1,5 +1,10 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { CurrencyApi, CurrencyRepository, ExchangeRatesApi, ExchangeRatesRepository } from '../currencies/currency-api';
+import {
+  CurrencyApi,
+  CurrencyRepository,
+  ExchangeRatesApi,
+  ExchangeRatesRepository,
+} from '../currencies/currency-api';
 import { SettlementsApi, SettlementsRepository } from '../factory-settings/settlements-api';
 import { registerApi, screenServices } from '../registrations';
 import { ExchangeRatesController } from './exchange-rates-controller';
@@ -18,7 +23,11 @@ export class ExchangeRatesBinding implements RouteBinding {
           registry.find(CurrencyRepository),
           registry.find(ExchangeRatesRepository),
           screenServices(registry, async (cache) => {
-            await Promise.all([cache.refreshExchangeRates(), cache.refreshCurrencies(), cache.refreshFactorySettings()]);
+            await Promise.all([
+              cache.refreshExchangeRates(),
+              cache.refreshCurrencies(),
+              cache.refreshFactorySettings(),
+            ]);
           }),
         ),
     );

@@ -48,7 +48,9 @@ export class ExchangeRateRow {
 
   /** The row's from and to codes in its direction. */
   codes(baseCode: string): { from: string; to: string } {
-    return this.baseToCurrency ? { from: baseCode, to: this.currency.code } : { from: this.currency.code, to: baseCode };
+    return this.baseToCurrency
+      ? { from: baseCode, to: this.currency.code }
+      : { from: this.currency.code, to: baseCode };
   }
 }
 
@@ -99,7 +101,8 @@ export class ExchangeRatesController {
 
   /** The base code of the defaults, "USD" when they give none or cannot be read. */
   private async baseCode(): Promise<{ code: string; cached: boolean }> {
-    const fromCache = async () => (await this.context.cached?.factoryDefaults().catch(() => null))?.currencyCode;
+    const fromCache = async () =>
+      (await this.context.cached?.factoryDefaults().catch(() => null))?.currencyCode;
     let code: string | null | undefined;
     let cached = false;
     if (await this.context.isOffline()) {
@@ -130,10 +133,15 @@ export class ExchangeRatesController {
         cached ? () => cached.currencies() : null,
         offline,
       );
-      const rates = await loadList(() => this.ratesRepository.fetchLatest(), cached ? () => cached.latestRates() : null, offline);
+      const rates = await loadList(
+        () => this.ratesRepository.fetchLatest(),
+        cached ? () => cached.latestRates() : null,
+        offline,
+      );
       runInAction(() => {
         this.baseCurrencyCode = base.code;
-        if (currencies.kind === 'failed' || rates.kind === 'failed') this.error = this.context.t('could_not_load');
+        if (currencies.kind === 'failed' || rates.kind === 'failed')
+          this.error = this.context.t('could_not_load');
         if (currencies.kind === 'failed') return;
         for (const row of this.rows) row.rateInput.dispose();
         this.baseCurrencyId = null;
@@ -157,7 +165,8 @@ export class ExchangeRatesController {
   /** Sets each row's current rate from the latest rates; with `reset`, its direction by the rule first. */
   applyRates(reset = true): void {
     for (const row of this.rows) {
-      if (reset) row.baseToCurrency = chooseRateDirection(row.currency.code, this.baseCurrencyCode, this.latestRates);
+      if (reset)
+        row.baseToCurrency = chooseRateDirection(row.currency.code, this.baseCurrencyCode, this.latestRates);
       const { from, to } = row.codes(this.baseCurrencyCode);
       const found = findRate(this.latestRates, from, to);
       row.latestRate = found ? found.rate : null;
@@ -193,7 +202,11 @@ export class ExchangeRatesController {
       row.error = '';
     });
     for (const posting of postings) {
-      const result = await this.ratesRepository.createRate(posting.fromCurrencyId, posting.toCurrencyId, posting.rate);
+      const result = await this.ratesRepository.createRate(
+        posting.fromCurrencyId,
+        posting.toCurrencyId,
+        posting.rate,
+      );
       if (result.isLeft()) {
         const text = describeFailure(result.leftValue, t);
         runInAction(() => {

@@ -9,7 +9,8 @@ import {
   ratePostings,
 } from './rate-text';
 
-const rate = (from: string, to: string, value: string) => new ExchangeRate(0, from, to, null, null, value, null, null);
+const rate = (from: string, to: string, value: string) =>
+  new ExchangeRate(0, from, to, null, null, value, null, null);
 
 describe('the inverse of a rate, cut to 8 decimals', () => {
   it.each([
@@ -48,13 +49,23 @@ describe('a typed rate', () => {
 describe('the direction a row quotes', () => {
   it.each<[string, ExchangeRate[], boolean]>([
     ['no rates at all: base to currency', [], true],
-    ['EUR 1.08 USD with its inverse: currency to base', [rate('EUR', 'USD', '1.08'), rate('USD', 'EUR', '0.92')], false],
-    ['USD 15000 SYP with its inverse: base to currency', [rate('USD', 'SYP', '15000'), rate('SYP', 'USD', '0.00006666')], true],
+    [
+      'EUR 1.08 USD with its inverse: currency to base',
+      [rate('EUR', 'USD', '1.08'), rate('USD', 'EUR', '0.92')],
+      false,
+    ],
+    [
+      'USD 15000 SYP with its inverse: base to currency',
+      [rate('USD', 'SYP', '15000'), rate('SYP', 'USD', '0.00006666')],
+      true,
+    ],
     ['only a rate below 1 toward the base', [rate('EUR', 'USD', '0.9')], true],
     ['both ways at least 1', [rate('EUR', 'USD', '1.2'), rate('USD', 'EUR', '1.1')], true],
     ['an unreadable rate counts as none', [rate('EUR', 'USD', 'x')], true],
   ])('%s', (_name, rates, baseToCurrency) => {
-    const code = rates.some((r) => r.fromCurrencyCode === 'SYP' || r.toCurrencyCode === 'SYP') ? 'SYP' : 'EUR';
+    const code = rates.some((r) => r.fromCurrencyCode === 'SYP' || r.toCurrencyCode === 'SYP')
+      ? 'SYP'
+      : 'EUR';
     expect(chooseRateDirection(code, 'USD', rates)).toBe(baseToCurrency);
   });
 });
@@ -72,7 +83,9 @@ describe('what one save stores', () => {
   });
 
   it('no inverse below 0.000001', () => {
-    expect(ratePostings('2000000', true, 1, 2)).toEqual([{ fromCurrencyId: 1, toCurrencyId: 2, rate: '2000000' }]);
+    expect(ratePostings('2000000', true, 1, 2)).toEqual([
+      { fromCurrencyId: 1, toCurrencyId: 2, rate: '2000000' },
+    ]);
   });
 });
 

@@ -29,7 +29,13 @@ function PasswordDialog({ title, onClose }: { title: string; onClose: (password:
     onClose(password === '' ? null : password);
   };
   return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="password-dialog-title" fullWidth maxWidth="xs">
+    <Dialog
+      open
+      onClose={() => onClose(null)}
+      aria-labelledby="password-dialog-title"
+      fullWidth
+      maxWidth="xs"
+    >
       <DialogTitle id="password-dialog-title">{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ paddingTop: '8px' }}>
@@ -55,7 +61,11 @@ function PasswordDialog({ title, onClose }: { title: string; onClose: (password:
 type Asking = { title: string; run: (password: string) => Promise<void> };
 
 /** "/settings/factory-wipe". */
-export const FactoryWipePage = observer(function FactoryWipePage({ controller }: { controller: FactoryWipeController }) {
+export const FactoryWipePage = observer(function FactoryWipePage({
+  controller,
+}: {
+  controller: FactoryWipeController;
+}) {
   const { t } = useTranslation();
   const notify = useScreenNotice();
   const [asking, setAsking] = useState<Asking | null>(null);
@@ -116,7 +126,10 @@ export const FactoryWipePage = observer(function FactoryWipePage({ controller }:
         pending.map((request) => (
           <Box key={request.id} sx={{ marginBottom: '8px' }}>
             <AppCard>
-              <Box data-testid="wipe-request" sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}>
+              <Box
+                data-testid="wipe-request"
+                sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}
+              >
                 <Typography sx={{ flex: 1, minWidth: 160, whiteSpace: 'pre-line' }}>
                   {`${t('factory_wipe_pending')} #${request.id}\n${formatDate(request.createdAt)}`}
                 </Typography>
@@ -133,7 +146,11 @@ export const FactoryWipePage = observer(function FactoryWipePage({ controller }:
       )}
       {history.length > 0 ? (
         <>
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, marginTop: '8px', marginBottom: '8px' }}>
+          <Typography
+            variant="subtitle1"
+            component="h2"
+            sx={{ fontWeight: 600, marginTop: '8px', marginBottom: '8px' }}
+          >
             {t('factory_wipe_history')}
           </Typography>
           {history.map((request) => (

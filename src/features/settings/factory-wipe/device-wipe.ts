@@ -12,7 +12,11 @@ export interface OutboxCounts {
  * conflict. The outbox holds the work of one company and factory at a time; work recorded under
  * another counts as none, and work whose factory the outbox does not say counts as this one's.
  */
-export async function unsentWorkFor(outbox: OutboxCounts, settings: SettingsLike, scope: OutboxScope): Promise<number> {
+export async function unsentWorkFor(
+  outbox: OutboxCounts,
+  settings: SettingsLike,
+  scope: OutboxScope,
+): Promise<number> {
   const count = (await outbox.pendingCount()) + (await outbox.conflictCount());
   if (count === 0) return 0;
   const recorded = readRecordedScope(settings);

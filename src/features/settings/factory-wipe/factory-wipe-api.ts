@@ -20,7 +20,8 @@ export class FactoryWipeRequest {
     const id = json['id'];
     let readId = 0;
     if (typeof id === 'number' && Number.isFinite(id)) readId = Math.trunc(id);
-    else if (id !== undefined && id !== null && /^\d+$/.test(jsonText(id).trim())) readId = Number(jsonText(id).trim());
+    else if (id !== undefined && id !== null && /^\d+$/.test(jsonText(id).trim()))
+      readId = Number(jsonText(id).trim());
     return new FactoryWipeRequest(
       Number.isSafeInteger(readId) ? readId : 0,
       textFormOrNull(json['status']) ?? '',
@@ -50,7 +51,9 @@ export class FactoryWipeApi extends BaseApi {
   }
 
   async approve(id: number, password: string): Promise<FactoryWipeRequest> {
-    const reply = await this.client.post(`${this.factoryPath()}/wipe-requests/${decimalId(id)}/approve`, { password });
+    const reply = await this.client.post(`${this.factoryPath()}/wipe-requests/${decimalId(id)}/approve`, {
+      password,
+    });
     return this.parseObject(reply, FactoryWipeRequest.fromJson);
   }
 }

@@ -31,7 +31,12 @@ export class FactoryWipeController {
     private readonly options: FactoryWipeOptions,
   ) {
     this.t = options.t ?? ((key) => key);
-    makeObservable(this, { requests: observableRef, loading: observable, busy: observable, error: observable });
+    makeObservable(this, {
+      requests: observableRef,
+      loading: observable,
+      busy: observable,
+      error: observable,
+    });
   }
 
   onStart(): void {

@@ -10,7 +10,9 @@ import { REMINDER_HOUR_CHOICES } from '../../home/reminder-schedule';
 
 /** The label of an interval; any hours but the choices read as the daily one. */
 export function reminderLabelKey(hours: number): string {
-  return (REMINDER_HOUR_CHOICES as readonly number[]).includes(hours) ? `reminder_every_${hours}` : 'reminder_every_24';
+  return (REMINDER_HOUR_CHOICES as readonly number[]).includes(hours)
+    ? `reminder_every_${hours}`
+    : 'reminder_every_24';
 }
 
 export interface ReminderIntervalDialogProps {
@@ -30,9 +32,19 @@ export function ReminderIntervalDialog({ open, hours, onChoose, onClose }: Remin
         {REMINDER_HOUR_CHOICES.map((choice) => {
           const label = t(reminderLabelKey(choice));
           return (
-            <ListItemButton key={choice} role="radio" aria-checked={choice === hours} onClick={() => onChoose(choice)}>
+            <ListItemButton
+              key={choice}
+              role="radio"
+              aria-checked={choice === hours}
+              onClick={() => onChoose(choice)}
+            >
               <ListItemIcon>
-                <Radio checked={choice === hours} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+                <Radio
+                  checked={choice === hours}
+                  tabIndex={-1}
+                  disableRipple
+                  slotProps={{ input: { 'aria-hidden': true } }}
+                />
               </ListItemIcon>
               <ListItemText primary={label} />
             </ListItemButton>

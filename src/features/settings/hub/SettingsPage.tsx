@@ -191,7 +191,9 @@ function ProfileCard({
     <Box sx={{ marginBottom: '16px' }}>
       <AppCard>
         <Box data-testid="settings-profile" sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
-          <Avatar sx={{ bgcolor: 'primary.main', width: 48, height: 48 }}>{AVATAR_ICONS[profileAvatar(roles)]}</Avatar>
+          <Avatar sx={{ bgcolor: 'primary.main', width: 48, height: 48 }}>
+            {AVATAR_ICONS[profileAvatar(roles)]}
+          </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }} noWrap>
               {profileTitle(profile, t)}
@@ -220,12 +222,22 @@ function SessionExpiredView({ controller }: { controller: SettingsController }) 
   return (
     <Box
       data-testid="session-expired"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', paddingBlock: '48px' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '16px',
+        paddingBlock: '48px',
+      }}
     >
       <PersonOffOutlined sx={{ fontSize: 64, color: 'text.secondary' }} />
       <Typography>{t('session_expired')}</Typography>
       <AppButton label={t('retry')} onPressed={() => void controller.refreshProfile()} />
-      <AppButton label={t('logout')} variant={AppButtonVariant.text} onPressed={() => void controller.logout()} />
+      <AppButton
+        label={t('logout')}
+        variant={AppButtonVariant.text}
+        onPressed={() => void controller.logout()}
+      />
     </Box>
   );
 }
@@ -271,7 +283,11 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
                 onTap={() => setPasswordOpen(true)}
               />
             ),
-            <ListItem key="language" data-testid="settings-row-language" sx={{ minHeight: 56, flexWrap: 'wrap', gap: '8px' }}>
+            <ListItem
+              key="language"
+              data-testid="settings-row-language"
+              sx={{ minHeight: 56, flexWrap: 'wrap', gap: '8px' }}
+            >
               <ListItemIcon sx={{ color: 'primary.main', minWidth: 40 }}>
                 <LanguageOutlined />
               </ListItemIcon>
@@ -283,7 +299,8 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
                 aria-labelledby="language-label"
                 value={arabic ? 'ar' : 'en'}
                 onChange={(_e, value: string | null) => {
-                  if (value !== null && value !== (arabic ? 'ar' : 'en')) void controller.toggleLanguage(i18n.language);
+                  if (value !== null && value !== (arabic ? 'ar' : 'en'))
+                    void controller.toggleLanguage(i18n.language);
                 }}
               >
                 <ToggleButton value="ar" lang="ar" sx={{ paddingInline: '16px' }}>
@@ -300,7 +317,10 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
               icon={<SyncOutlined />}
               title={t('sync_status')}
               subtitle={
-                <Box component="span" sx={{ display: 'flex', flexDirection: 'column', gap: '2px', marginTop: '4px' }}>
+                <Box
+                  component="span"
+                  sx={{ display: 'flex', flexDirection: 'column', gap: '2px', marginTop: '4px' }}
+                >
                   <SyncChip />
                   <LastSyncLine />
                 </Box>
@@ -358,22 +378,42 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
                 icon={<StorefrontOutlined />}
                 title={context.companyName || t('company')}
                 subtitle={
-                  context.factoryName === '' ? roleLine(roles, t) : `${roleLine(roles, t)} · ${context.factoryName}`
+                  context.factoryName === ''
+                    ? roleLine(roles, t)
+                    : `${roleLine(roles, t)} · ${context.factoryName}`
                 }
               />
             ),
             rows.canHandleContainers && (
-              <InfoRow key="containers" id="containers" icon={<Inventory2Outlined />} title={t('can_handle_containers')} subtitle={t('enabled')} />
+              <InfoRow
+                key="containers"
+                id="containers"
+                icon={<Inventory2Outlined />}
+                title={t('can_handle_containers')}
+                subtitle={t('enabled')}
+              />
             ),
           ]}
         </RowGroup>
         <RowGroup label={t('factory')}>
           {[
             rows.masterData && (
-              <LinkRow key="qualities" id="qualities" icon={<SpaOutlined />} title={t('olive_qualities')} onTap={open('/qualities')} />
+              <LinkRow
+                key="qualities"
+                id="qualities"
+                icon={<SpaOutlined />}
+                title={t('olive_qualities')}
+                onTap={open('/qualities')}
+              />
             ),
             rows.masterData && (
-              <LinkRow key="vesicles" id="vesicles" icon={<LocalDrinkOutlined />} title={t('vesicle_types')} onTap={open('/vesicles')} />
+              <LinkRow
+                key="vesicles"
+                id="vesicles"
+                icon={<LocalDrinkOutlined />}
+                title={t('vesicle_types')}
+                onTap={open('/vesicles')}
+              />
             ),
             rows.masterData && (
               <LinkRow
@@ -403,7 +443,13 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
               />
             ),
             rows.seasons && (
-              <LinkRow key="seasons" id="seasons" icon={<EventOutlined />} title={t('seasons')} onTap={open('/settings/seasons')} />
+              <LinkRow
+                key="seasons"
+                id="seasons"
+                icon={<EventOutlined />}
+                title={t('seasons')}
+                onTap={open('/settings/seasons')}
+              />
             ),
             rows.invoiceSettings && (
               <LinkRow

@@ -43,21 +43,32 @@ export class SettingsBinding implements RouteBinding {
       registry.lazyPut(AuthApi, () => new AuthApi(registry.find(ApiClient), registry.find(SessionStore)));
     }
     if (!registry.isRegistered(AuthRepository)) {
-      registry.lazyPut(AuthRepository, () => new AuthRepository(registry.find(AuthApi), registry.find(SessionStore)));
+      registry.lazyPut(
+        AuthRepository,
+        () => new AuthRepository(registry.find(AuthApi), registry.find(SessionStore)),
+      );
     }
     if (!registry.isRegistered(AuthController)) {
-      registry.lazyPut(AuthController, () => new AuthController(registry.find(AuthRepository), { translate: t }));
+      registry.lazyPut(
+        AuthController,
+        () => new AuthController(registry.find(AuthRepository), { translate: t }),
+      );
     }
     registry.lazyPut(
       SettingsController,
       () =>
-        new SettingsController(registry.find(SessionStore), registry.find(AuthRepository), registry.find(AuthController), {
-          t,
-          settings: registry.maybeFind(SettingsStore) ?? null,
-          findCurrencyDisplay: () => currencyDisplay(registry),
-          languageSwitch: this.languageSwitch?.(registry) ?? null,
-          findUnsentWork: () => unsentWork(registry),
-        }),
+        new SettingsController(
+          registry.find(SessionStore),
+          registry.find(AuthRepository),
+          registry.find(AuthController),
+          {
+            t,
+            settings: registry.maybeFind(SettingsStore) ?? null,
+            findCurrencyDisplay: () => currencyDisplay(registry),
+            languageSwitch: this.languageSwitch?.(registry) ?? null,
+            findUnsentWork: () => unsentWork(registry),
+          },
+        ),
     );
   }
 }

@@ -27,7 +27,11 @@ export const InvoiceSettingsPage = observer(function InvoiceSettingsPage({
         <FormError text={controller.error} />
         <AppCard>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            <AppTextField label={t('invoice_factory_name')} controller={controller.factoryNameField} inputAction="next" />
+            <AppTextField
+              label={t('invoice_factory_name')}
+              controller={controller.factoryNameField}
+              inputAction="next"
+            />
             <AppTextField
               label={t('invoice_phone')}
               controller={controller.phoneField}

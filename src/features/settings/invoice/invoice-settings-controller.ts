@@ -38,7 +38,9 @@ export class InvoiceSettingsController {
 
   /** What a receipt would print: the invoice's own texts, else the factory's. */
   private fill(settings: InvoiceSettings): void {
-    this.factoryNameField.setText(settings.invoiceFactoryName !== '' ? settings.invoiceFactoryName : settings.factoryName);
+    this.factoryNameField.setText(
+      settings.invoiceFactoryName !== '' ? settings.invoiceFactoryName : settings.factoryName,
+    );
     this.phoneField.setText(settings.phone);
     this.addressField.setText(settings.address);
     this.footerField.setText(settings.footer);

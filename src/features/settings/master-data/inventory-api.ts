@@ -21,11 +21,17 @@ export class InventoryApi extends BaseApi {
   }
 
   async createProductionLine(body: JsonObject): Promise<ProductionLine> {
-    return this.parseObject(await this.client.post(this.path('production-lines'), body), ProductionLine.fromJson);
+    return this.parseObject(
+      await this.client.post(this.path('production-lines'), body),
+      ProductionLine.fromJson,
+    );
   }
 
   async updateProductionLine(id: number, body: JsonObject): Promise<ProductionLine> {
-    return this.parseObject(await this.client.put(this.path('production-lines', id), body), ProductionLine.fromJson);
+    return this.parseObject(
+      await this.client.put(this.path('production-lines', id), body),
+      ProductionLine.fromJson,
+    );
   }
 
   async deleteProductionLine(id: number): Promise<void> {
@@ -38,11 +44,17 @@ export class InventoryApi extends BaseApi {
   }
 
   async createOliveQuality(body: JsonObject): Promise<OliveQuality> {
-    return this.parseObject(await this.client.post(this.path('olive-qualities'), body), OliveQuality.fromJson);
+    return this.parseObject(
+      await this.client.post(this.path('olive-qualities'), body),
+      OliveQuality.fromJson,
+    );
   }
 
   async updateOliveQuality(id: number, body: JsonObject): Promise<OliveQuality> {
-    return this.parseObject(await this.client.put(this.path('olive-qualities', id), body), OliveQuality.fromJson);
+    return this.parseObject(
+      await this.client.put(this.path('olive-qualities', id), body),
+      OliveQuality.fromJson,
+    );
   }
 
   async deleteOliveQuality(id: number): Promise<void> {

@@ -49,6 +49,16 @@ export class OliveQuality {
     sellPrice: string | null;
     maxAcidity: string | null;
   }): OliveQuality {
-    return new OliveQuality(row.id, row.name, true, row.code, row.buyPrice, row.sellPrice, row.maxAcidity, null, false);
+    return new OliveQuality(
+      row.id,
+      row.name,
+      true,
+      row.code,
+      row.buyPrice,
+      row.sellPrice,
+      row.maxAcidity,
+      null,
+      false,
+    );
   }
 }

@@ -12,7 +12,11 @@ import { MillPricesController } from './mill-prices-controller';
 import { controllerRoute } from '../controller-route';
 
 /** "/settings/mill-prices". */
-export const MillPricesPage = observer(function MillPricesPage({ controller }: { controller: MillPricesController }) {
+export const MillPricesPage = observer(function MillPricesPage({
+  controller,
+}: {
+  controller: MillPricesController;
+}) {
   const { t } = useTranslation();
   const notify = useScreenNotice();
   const codes = controller.currencies.map((c) => c.code);

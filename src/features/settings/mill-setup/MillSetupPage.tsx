@@ -64,7 +64,13 @@ export const MillSetupPage = observer(function MillSetupPage({ controller, onDon
             <>
               <AppTextField label={t('mill_name')} controller={fields.name} autoFocus inputAction="next" />
               <AppTextField label={t('address')} controller={fields.address} inputAction="next" />
-              <AppTextField label={t('phone')} controller={fields.phone} keyboardType="phone" leftToRight inputAction="done" />
+              <AppTextField
+                label={t('phone')}
+                controller={fields.phone}
+                keyboardType="phone"
+                leftToRight
+                inputAction="done"
+              />
             </>
           ) : (
             <>

@@ -14,7 +14,8 @@ export class MillSetupRegistrations implements RouteBinding {
   }
 }
 
-export const findFactoriesRepository = (registry: Registry): FactoriesRepository => registry.find(FactoriesRepository);
+export const findFactoriesRepository = (registry: Registry): FactoriesRepository =>
+  registry.find(FactoriesRepository);
 
 export const millSetupOffline = (registry: Registry): Promise<boolean> =>
   deviceIsOffline(registry.maybeFind(ConnectivityService));

@@ -36,8 +36,10 @@ function GradeCard({
   const { t } = useTranslation();
   const lines: string[] = [];
   if (grade.code !== '') lines.push(`${t('code')}: ${grade.code}`);
-  if (grade.buyPrice !== null) lines.push(`${t('quality_buy_price')}: ${normalizeAmountText(grade.buyPrice)}`);
-  if (grade.sellPrice !== null) lines.push(`${t('quality_sell_price')}: ${normalizeAmountText(grade.sellPrice)}`);
+  if (grade.buyPrice !== null)
+    lines.push(`${t('quality_buy_price')}: ${normalizeAmountText(grade.buyPrice)}`);
+  if (grade.sellPrice !== null)
+    lines.push(`${t('quality_sell_price')}: ${normalizeAmountText(grade.sellPrice)}`);
   if (grade.maxAcidity !== null) lines.push(`${t('max_acidity')}: ${normalizeAmountText(grade.maxAcidity)}%`);
   if (grade.description) lines.push(`${t('notes')}: ${grade.description}`);
   return (
@@ -46,7 +48,9 @@ function GradeCard({
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
             <Typography sx={{ fontWeight: 600 }}>{grade.name}</Typography>
-            {grade.isSystem ? <HelpOutlineOutlined aria-hidden sx={{ fontSize: 18, color: 'primary.main' }} /> : null}
+            {grade.isSystem ? (
+              <HelpOutlineOutlined aria-hidden sx={{ fontSize: 18, color: 'primary.main' }} />
+            ) : null}
           </Box>
           {grade.isSystem ? (
             <Typography variant="caption" sx={{ fontWeight: 600, color: 'primary.main' }}>
@@ -122,10 +126,25 @@ const GradeDialog = observer(function GradeDialog({
     >
       {!system ? <AppTextField label={t('olive_quality')} controller={fields.name} autoFocus /> : null}
       {!system ? <AppTextField label={t('code')} controller={fields.code} leftToRight /> : null}
-      <AppTextField label={t('quality_buy_price')} controller={fields.buyPrice} keyboardType="decimal" leftToRight />
-      <AppTextField label={t('quality_sell_price')} controller={fields.sellPrice} keyboardType="decimal" leftToRight />
+      <AppTextField
+        label={t('quality_buy_price')}
+        controller={fields.buyPrice}
+        keyboardType="decimal"
+        leftToRight
+      />
+      <AppTextField
+        label={t('quality_sell_price')}
+        controller={fields.sellPrice}
+        keyboardType="decimal"
+        leftToRight
+      />
       {!system ? (
-        <AppTextField label={t('max_acidity')} controller={fields.maxAcidity} keyboardType="decimal" leftToRight />
+        <AppTextField
+          label={t('max_acidity')}
+          controller={fields.maxAcidity}
+          keyboardType="decimal"
+          leftToRight
+        />
       ) : null}
       <AppTextField label={t('notes')} controller={fields.notes} maxLines={2} />
     </FormDialog>

@@ -20,7 +20,9 @@ export interface GradeForm {
  * The grade's body: six keys always, blank amounts and notes as null. An amount must be a decimal of
  * zero or more that FixedDecimal reads; "-5" and "1e3" are refused.
  */
-export function gradeBody(form: GradeForm): { body: Record<string, string | null> } | { refusal: 'required_field' | 'invalid_amount' } {
+export function gradeBody(
+  form: GradeForm,
+): { body: Record<string, string | null> } | { refusal: 'required_field' | 'invalid_amount' } {
   if (form.name.trim() === '' || form.code.trim() === '') return { refusal: 'required_field' };
   const amounts: (string | null)[] = [];
   for (const typed of [form.buyPrice, form.sellPrice, form.maxAcidity]) {

@@ -91,7 +91,12 @@ const LineDialog = observer(function LineDialog({
   });
   const save = async () => {
     if (controller.saving) return;
-    const saved = await controller.save(line?.id ?? null, fields.name.text, fields.number.text, fields.description.text);
+    const saved = await controller.save(
+      line?.id ?? null,
+      fields.name.text,
+      fields.number.text,
+      fields.description.text,
+    );
     if (saved) onClose(true);
     else notify(controller.error, 'error');
   };
@@ -105,8 +110,18 @@ const LineDialog = observer(function LineDialog({
       testId="production-line-dialog"
     >
       <AppTextField label={t('production_line')} controller={fields.name} autoFocus inputAction="next" />
-      <AppTextField label={t('line_number')} controller={fields.number} keyboardType="number" inputAction="next" />
-      <AppTextField label={t('description')} controller={fields.description} inputAction="done" onSubmitted={() => void save()} />
+      <AppTextField
+        label={t('line_number')}
+        controller={fields.number}
+        keyboardType="number"
+        inputAction="next"
+      />
+      <AppTextField
+        label={t('description')}
+        controller={fields.description}
+        inputAction="done"
+        onSubmitted={() => void save()}
+      />
     </FormDialog>
   );
 });

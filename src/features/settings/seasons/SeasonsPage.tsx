@@ -71,7 +71,12 @@ const SeasonTile = observer(function SeasonTile({
           {span}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginTop: '8px' }}>
-          <AppButton label={t('edit')} variant={AppButtonVariant.text} icon={<EditOutlined />} onPressed={onEdit} />
+          <AppButton
+            label={t('edit')}
+            variant={AppButtonVariant.text}
+            icon={<EditOutlined />}
+            onPressed={onEdit}
+          />
         </Box>
       </Box>
     </AppCard>
@@ -101,7 +106,14 @@ const SeasonDialog = observer(function SeasonDialog({
       controller.refuse(t(refusal));
       return;
     }
-    const saved = await controller.save(season?.id ?? null, name.text, start, end, active, clearsEndDate(season, end));
+    const saved = await controller.save(
+      season?.id ?? null,
+      name.text,
+      start,
+      end,
+      active,
+      clearsEndDate(season, end),
+    );
     if (saved) onClose(true);
   };
   return (

@@ -15,7 +15,12 @@ export interface SeasonFields {
 
 /** The body of a new season: all four keys, `ends_at` null without an end. */
 export function createSeasonBody(fields: SeasonFields): JsonObject {
-  return { name: fields.name, starts_at: fields.startsAt, ends_at: fields.endsAt, is_active: fields.isActive };
+  return {
+    name: fields.name,
+    starts_at: fields.startsAt,
+    ends_at: fields.endsAt,
+    is_active: fields.isActive,
+  };
 }
 
 /**
