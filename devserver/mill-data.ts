@@ -106,6 +106,12 @@ export function seedNewFactory(server: ServerState, factoryId: number): void {
 
 export type Errors = Record<string, string[]>;
 
+/** A 422 whose message is the first field message, as the service words it, then every field's. */
+export function invalid(c: Context<ApiEnv>, errors: Errors) {
+  const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
+  return c.json({ message: first, errors }, 422);
+}
+
 export function textField(
   body: Record<string, unknown>,
   key: string,

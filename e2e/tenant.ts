@@ -64,3 +64,25 @@ export async function signInTo(
   if (options.role && REMINDED_ROLES.includes(REMINDED[options.role])) await home.dismissRateReminder();
   return home;
 }
+
+/** Reads the stand-in server as one of the tenant's accounts would (to check what it kept). */
+export async function serverGet(baseUrl: string, tenant: Tenant, email: string, path: string): Promise<unknown> {
+  const login = await fetch(`${baseUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: tenantPassword }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const reply = await fetch(`${baseUrl}/api/v1${path}`, {
+    headers: {
+      authorization: `Bearer ${token}`,
+      accept: 'application/json',
+      'x-company-id': String(tenant.companyId),
+      'x-factory-id': String(tenant.factoryId),
+    },
+  });
+  return ((await reply.json()) as { data: unknown }).data;
+}
+
+/** The tenant's factory path under /api/v1. */
+export const factoryPathOf = (tenant: Tenant) => `/companies/${tenant.companyId}/${tenant.factoryId}`;

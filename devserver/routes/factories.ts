@@ -1,5 +1,5 @@
-import { authenticate, companyScope, errorJson, jsonBody } from '../http';
-import { companyIdOf, referenceOf, seedNewFactory, textField, type Errors } from '../mill-data';
+import { authenticate, companyScope, jsonBody } from '../http';
+import { companyIdOf, referenceOf, seedNewFactory, textField, type Errors, invalid } from '../mill-data';
 import { companyRoles } from '../roles';
 import { factoryJson } from '../state';
 import type { RouteModule } from './module';
@@ -26,7 +26,7 @@ export const factoryRoutes: RouteModule = (api) => {
       if (!errors['slug'] && !SLUG.test(slug)) errors['slug'] = ['The slug format is invalid.'];
       else if (state.factories.some((f) => f.slug === slug))
         errors['slug'] = ['The slug has already been taken.'];
-      if (Object.keys(errors).length) return errorJson(c, 422, 'The given data was invalid.', errors);
+      if (Object.keys(errors).length) return invalid(c, errors);
       const factory = {
         id: state.nextId(state.factories),
         companyId: companyIdOf(c),

@@ -1,4 +1,4 @@
-import { authenticate, errorJson, factoryScope, jsonBody, type ApiContext } from '../http';
+import { authenticate, factoryScope, jsonBody, type ApiContext } from '../http';
 import {
   decimalField,
   factoryIdOf,
@@ -7,6 +7,7 @@ import {
   referenceOf,
   textField,
   type Errors,
+  invalid,
 } from '../mill-data';
 import { STAFF_ROLES, factoryRoles } from '../roles';
 import { currenciesOf, type ReferenceRecord } from './reference';
@@ -87,7 +88,7 @@ export const factorySettingsRoutes: RouteModule = (api) => {
       if (id !== null && !Number.isInteger(id)) errors['default_vesicle_type_id'] = ['Not a container type.'];
       changes.push(['default_vesicle_type_id', id === null ? null : String(id), 'integer']);
     }
-    if (Object.keys(errors).length) return errorJson(c, 422, 'The given data was invalid.', errors);
+    if (Object.keys(errors).length) return invalid(c, errors);
     const rows = rowsOf(c);
     for (const [key, value, type] of changes) put(c, rows, key, value, type);
     return c.json({ data: defaultsJson(rows) });
@@ -99,7 +100,7 @@ export const factorySettingsRoutes: RouteModule = (api) => {
     const body = await jsonBody(c);
     const errors: Errors = {};
     const values = INVOICE_KEYS.map((key) => [key, textField(body, key, errors, false)] as const);
-    if (Object.keys(errors).length) return errorJson(c, 422, 'The given data was invalid.', errors);
+    if (Object.keys(errors).length) return invalid(c, errors);
     const rows = rowsOf(c);
     for (const [key, value] of values) put(c, rows, key, value, 'text');
     return c.json({ data: invoiceJson(c, rows) });

@@ -7,6 +7,7 @@ import {
   referenceOf,
   textField,
   type Errors,
+  invalid,
 } from '../mill-data';
 import { STAFF_ROLES, factoryRoles } from '../roles';
 import type { FactoryList, ReferenceRecord } from './reference';
@@ -68,7 +69,7 @@ function crud(
   api.post(base, ...guard, async (c) => {
     const errors: Errors = {};
     const fields = read(await jsonBody(c), errors, null);
-    if (Object.keys(errors).length) return errorJson(c, 422, 'The given data was invalid.', errors);
+    if (Object.keys(errors).length) return invalid(c, errors);
     const record: ReferenceRecord = {
       id: newId(c.var.state),
       factory_id: factoryIdOf(c),
@@ -84,7 +85,7 @@ function crud(
     if (!held) return errorJson(c, 404, 'Not found');
     const errors: Errors = {};
     const fields = read(await jsonBody(c), errors, held);
-    if (Object.keys(errors).length) return errorJson(c, 422, 'The given data was invalid.', errors);
+    if (Object.keys(errors).length) return invalid(c, errors);
     Object.assign(held, fields);
     return c.json({ data: held });
   });

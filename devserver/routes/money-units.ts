@@ -7,6 +7,7 @@ import {
   referenceOf,
   textField,
   type Errors,
+  invalid,
 } from '../mill-data';
 import { ADMIN_ROLES, factoryRoles, globalRoles } from '../roles';
 import { currenciesOf, headerCompanyId, type ReferenceRecord } from './reference';
@@ -31,7 +32,7 @@ export const moneyUnitRoutes: RouteModule = (api) => {
     const list = currenciesOf(referenceOf(c), companyId);
     if (!errors['code'] && !CODE.test(code)) errors['code'] = ['The code must be three capital letters.'];
     else if (list.some((x) => x['code'] === code)) errors['code'] = ['The code has already been taken.'];
-    if (Object.keys(errors).length) return errorJson(c, 422, 'The given data was invalid.', errors);
+    if (Object.keys(errors).length) return invalid(c, errors);
     const currency: ReferenceRecord = { id: newId(c.var.state), code, name, symbol, decimal_places: 2 };
     list.push(currency);
     return c.json({ data: currency }, 201);
@@ -66,7 +67,7 @@ export const moneyUnitRoutes: RouteModule = (api) => {
         errors['rate'] = ['The rate must be a decimal text above zero.'];
       }
       if (Object.keys(errors).length || !from || !to) {
-        return errorJson(c, 422, 'The given data was invalid.', errors);
+        return invalid(c, errors);
       }
       const factoryId = factoryIdOf(c);
       const now = new Date().toISOString();

@@ -7,6 +7,7 @@ import {
   referenceOf,
   textField,
   type Errors,
+  invalid,
 } from '../mill-data';
 import { ADMIN_ROLES, factoryRoles } from '../roles';
 import type { ReferenceRecord } from './reference';
@@ -64,7 +65,7 @@ export const seasonRoutes: RouteModule = (api) => {
     const errors: Errors = {};
     const fields = readSeason(await jsonBody(c), false, errors);
     checkRange(fields, errors);
-    if (Object.keys(errors).length) return errorJson(c, 422, 'The given data was invalid.', errors);
+    if (Object.keys(errors).length) return invalid(c, errors);
     const seasons = seasonsOf(c);
     const season: ReferenceRecord = {
       id: newId(c.var.state),
@@ -86,7 +87,7 @@ export const seasonRoutes: RouteModule = (api) => {
     const errors: Errors = {};
     const fields = readSeason(await jsonBody(c), true, errors);
     checkRange({ ...season, ...fields }, errors);
-    if (Object.keys(errors).length) return errorJson(c, 422, 'The given data was invalid.', errors);
+    if (Object.keys(errors).length) return invalid(c, errors);
     Object.assign(season, fields);
     keepOneActive(seasons, season);
     return c.json({ data: season });

@@ -1,26 +1,13 @@
-import type { Page } from 'playwright-core';
-import type { Texts } from './login-page';
+import { SettingsScreenPage } from './settings-screen';
 
 /** "/settings": the hub of the personal preferences and the mill's settings. */
-export class SettingsPage {
-  constructor(
-    readonly page: Page,
-    readonly texts: Texts,
-  ) {}
+export class SettingsPage extends SettingsScreenPage {
+  readonly path = '/settings';
+  readonly testId = 'settings-page';
 
-  get screen() {
-    return this.page.getByTestId('settings-page');
-  }
-
-  async waitForOpen() {
-    await this.page.waitForURL((url) => url.pathname === '/settings');
+  override async waitForOpen() {
+    await this.page.waitForURL((url) => url.pathname === this.path);
     await this.screen.getByTestId('settings-profile').waitFor({ state: 'visible' });
-  }
-
-  /** Opens the hub by address (a fresh document, as after a reload). */
-  async open() {
-    await this.page.goto('/settings');
-    await this.waitForOpen();
   }
 
   /** The rows shown, top to bottom, by their ids ("password", "language", …, "logout"). */
@@ -30,8 +17,8 @@ export class SettingsPage {
     return ids.map((id) => id.replace('settings-row-', ''));
   }
 
-  async openLink(title: string) {
-    await this.screen.getByRole('button', { name: title }).click();
+  async openRow(id: string) {
+    await this.screen.getByTestId(`settings-row-${id}`).click();
   }
 
   languageSegment(label: string) {
@@ -42,21 +29,17 @@ export class SettingsPage {
     await this.languageSegment(label).click();
   }
 
+  /** Fills and saves the password dialog; gives the dialog, which closes when the texts pass. */
   async changePassword(current: string, next: string) {
-    await this.openLink(this.texts.change_password);
-    const dialog = this.page.getByRole('dialog', { name: this.texts.change_password });
+    await this.openRow('password');
+    const dialog = this.dialog(this.texts.change_password);
     await dialog.getByLabel(this.texts.current_password).fill(current);
     await dialog.getByLabel(this.texts.new_password).fill(next);
     await dialog.getByRole('button', { name: this.texts.save }).click();
     return dialog;
   }
 
-  /** The transient notice at the bottom of the screen. */
-  notice() {
-    return this.page.getByRole('alert').filter({ hasNotText: /^$/ }).last();
-  }
-
   async signOut() {
-    await this.screen.getByRole('button', { name: this.texts.logout }).click();
+    await this.openRow('logout');
   }
 }
