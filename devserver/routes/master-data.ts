@@ -48,8 +48,12 @@ function readGrade(
   }
   // The service fixes the name, code and acidity of its own grades; prices and notes stay open.
   if (held?.['is_system'] === true) {
+    const same = (key: 'name' | 'code' | 'max_acidity') =>
+      key === 'max_acidity' && grade[key] !== null && held[key] !== null
+        ? Number(grade[key]) === Number(held[key])
+        : grade[key] === held[key];
     for (const key of ['name', 'code', 'max_acidity'] as const) {
-      if (grade[key] !== held[key]) errors[key] = [`The ${key} of a system grade cannot be changed.`];
+      if (!same(key)) errors[key] = [`The ${key} of a system grade cannot be changed.`];
     }
   }
   return grade;

@@ -19,7 +19,7 @@ export abstract class SettingsScreenPage {
   async waitForOpen() {
     await this.page.waitForURL((url) => url.pathname === this.path);
     await this.screen.waitFor({ state: 'visible' });
-    await this.screen.getByRole('status', { name: this.texts.loading }).waitFor({ state: 'detached' });
+    await this.screen.getByText(this.texts.loading, { exact: true }).waitFor({ state: 'detached' });
   }
 
   /** Opens the screen by address (a fresh document, as after a reload). */
@@ -33,7 +33,8 @@ export abstract class SettingsScreenPage {
     const notice = this.page.getByTestId('notice');
     await notice.waitFor({ state: 'visible' });
     const text = (await notice.textContent()) ?? '';
-    await notice.getByRole('button').click();
+    // Read by test id: an open dialog hides the rest of the page from the accessibility tree.
+    await notice.getByTestId('notice-close').click();
     await notice.waitFor({ state: 'detached' });
     return text;
   }

@@ -72,6 +72,7 @@ export const NoticeHost = observer(function NoticeHost({ center }: { center: Not
           severity={notice.tone}
           variant="filled"
           onClose={() => center.close()}
+          slotProps={{ closeButton: { 'data-testid': 'notice-close' } as object }}
           sx={{ width: '100%' }}
         >
           {notice.title ? <strong>{notice.title}: </strong> : null}

@@ -177,7 +177,7 @@ export const OliveQualitiesPage = observer(function OliveQualitiesPage({
     >
       <ListState
         loading={controller.loading}
-        error={controller.error}
+        error={controller.loadError}
         empty={controller.qualities.length === 0}
         onRetry={() => void controller.load()}
       >

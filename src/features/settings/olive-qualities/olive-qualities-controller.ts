@@ -52,7 +52,10 @@ export class OliveQualitiesController {
   qualities: OliveQuality[] = [];
   loading = true;
   saving = false;
+  /** The last refusal or failure of a change, shown as a notice. */
   error = '';
+  /** Why the list could not be loaded; the error state shows it while nothing is listed. */
+  loadError = '';
   fromCache = false;
   private readonly context: ScreenContext;
 
@@ -66,6 +69,7 @@ export class OliveQualitiesController {
       loading: observable,
       saving: observable,
       error: observable,
+      loadError: observable,
       fromCache: observable,
     });
   }
@@ -78,6 +82,7 @@ export class OliveQualitiesController {
     runInAction(() => {
       this.loading = true;
       this.error = '';
+      this.loadError = '';
     });
     const cached = this.context.cached;
     const loaded = await loadList(
@@ -86,7 +91,7 @@ export class OliveQualitiesController {
       () => this.context.isOffline(),
     );
     runInAction(() => {
-      if (loaded.kind === 'failed') this.error = describeFailure(loaded.failure, this.context.t);
+      if (loaded.kind === 'failed') this.loadError = describeFailure(loaded.failure, this.context.t);
       else {
         this.qualities = loaded.items;
         this.fromCache = loaded.kind === 'cache';

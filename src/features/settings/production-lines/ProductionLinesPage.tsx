@@ -152,7 +152,7 @@ export const ProductionLinesPage = observer(function ProductionLinesPage({
     >
       <ListState
         loading={controller.loading}
-        error={controller.error}
+        error={controller.loadError}
         empty={controller.lines.length === 0}
         onRetry={() => void controller.load()}
       >

@@ -20,7 +20,10 @@ export class ProductionLinesController {
   lines: ProductionLine[] = [];
   loading = true;
   saving = false;
+  /** The last refusal or failure of a change, shown as a notice. */
   error = '';
+  /** Why the list could not be loaded; the error state shows it while nothing is listed. */
+  loadError = '';
   fromCache = false;
   private readonly context: ScreenContext;
 
@@ -34,6 +37,7 @@ export class ProductionLinesController {
       loading: observable,
       saving: observable,
       error: observable,
+      loadError: observable,
       fromCache: observable,
     });
   }
@@ -46,6 +50,7 @@ export class ProductionLinesController {
     runInAction(() => {
       this.loading = true;
       this.error = '';
+      this.loadError = '';
     });
     const cached = this.context.cached;
     const loaded = await loadList(
@@ -54,7 +59,7 @@ export class ProductionLinesController {
       () => this.context.isOffline(),
     );
     runInAction(() => {
-      if (loaded.kind === 'failed') this.error = describeFailure(loaded.failure, this.context.t);
+      if (loaded.kind === 'failed') this.loadError = describeFailure(loaded.failure, this.context.t);
       else {
         this.lines = loaded.items;
         this.fromCache = loaded.kind === 'cache';
