@@ -12,6 +12,7 @@ export type TenantRole = (typeof TENANT_ROLES)[number];
 
 export interface Tenant {
   companyId: number;
+  /** 0 for a company that has no mill yet. */
   factoryId: number;
   factoryName: string;
   /** Role → e-mail; every account has the demo password. */
@@ -24,7 +25,11 @@ let counter = 0;
  * A company with one mill and its own accounts, so that tests running side by side against one
  * server each change only their own data.
  */
-export function createTenant(state: ServerState, label: string): Tenant {
+export function createTenant(
+  state: ServerState,
+  label: string,
+  options: { withMill?: boolean } = {},
+): Tenant {
   // The demo lists are made on first use for the factories there are then; a tenant starts empty.
   referenceStateOf(state);
   counter += 1;
@@ -37,8 +42,11 @@ export function createTenant(state: ServerState, label: string): Tenant {
     name: `معصرة ${tag}`,
     slug: tag,
   };
-  state.factories.push(factory);
-  seedNewFactory(state, factory.id);
+  const withMill = options.withMill ?? true;
+  if (withMill) {
+    state.factories.push(factory);
+    seedNewFactory(state, factory.id);
+  }
   const passwordHash = hashPassword(demoSettings().password);
   const emails = {} as Record<TenantRole, string>;
   for (const role of TENANT_ROLES) {
@@ -62,26 +70,32 @@ export function createTenant(state: ServerState, label: string): Tenant {
       passwordHash,
       roles: owner ? ['company_admin'] : [],
       companyIds: owner ? [company.id] : [],
-      factoryRoles: owner
-        ? []
-        : [
-            {
-              factoryId: factory.id,
-              role: role === 'factory_admin_2' ? 'factory_admin' : role,
-              isPrimary: true,
-            },
-          ],
+      factoryRoles:
+        owner || !withMill
+          ? []
+          : [
+              {
+                factoryId: factory.id,
+                role: role === 'factory_admin_2' ? 'factory_admin' : role,
+                isPrimary: true,
+              },
+            ],
     };
     state.accounts.push(account);
   }
-  return { companyId: company.id, factoryId: factory.id, factoryName: factory.name, emails };
+  return {
+    companyId: company.id,
+    factoryId: withMill ? factory.id : 0,
+    factoryName: withMill ? factory.name : '',
+    emails,
+  };
 }
 
-/** POST /__test/tenant {label?}: a fresh company, mill and accounts (see `createTenant`). */
+/** POST /__test/tenant {label?, with_mill?}: a fresh company, mill and accounts (see `createTenant`). */
 export function tenantRoutes(app: Hono, state: ServerState): void {
   app.post('/__test/tenant', async (c) => {
     const body = await jsonBody(c);
     const label = typeof body['label'] === 'string' && body['label'] !== '' ? body['label'] : 'tenant';
-    return c.json({ data: createTenant(state, label) });
+    return c.json({ data: createTenant(state, label, { withMill: body['with_mill'] !== false }) });
   });
 }

@@ -21,7 +21,10 @@ describe('prices, currencies and rates in Chromium', () => {
     await signInTo(session, tenant.emails.factory_admin, { role: 'factory_admin' });
     const prices = new MillPricesPage(session.page, ar);
     await prices.open();
-    expect([await prices.inputMode('pressing'), await prices.inputMode('oil')]).toEqual(['decimal', 'decimal']);
+    expect([await prices.inputMode('pressing'), await prices.inputMode('oil')]).toEqual([
+      'decimal',
+      'decimal',
+    ]);
 
     await prices.pressingPrice.fill('-1');
     await prices.oilPrice.fill('1e3');
@@ -36,10 +39,17 @@ describe('prices, currencies and rates in Chromium', () => {
       tenant.emails.factory_admin,
       `${factoryPathOf(tenant)}/factory-settings/defaults`,
     )) as Json;
-    expect(defaults).toMatchObject({ pressing_price_per_kg: '12.5000', default_oil_per_kg: '6.2500', currency_code: 'SYP' });
+    expect(defaults).toMatchObject({
+      pressing_price_per_kg: '12.5000',
+      default_oil_per_kg: '6.2500',
+      currency_code: 'SYP',
+    });
 
     await prices.open();
-    expect([await prices.pressingPrice.inputValue(), await prices.oilPrice.inputValue()]).toEqual(['12.50', '6.25']);
+    expect([await prices.pressingPrice.inputValue(), await prices.oilPrice.inputValue()]).toEqual([
+      '12.50',
+      '6.25',
+    ]);
   });
 
   it('the service adds a currency; the mill records its rate with the inverse, and reads both offline', async () => {
@@ -49,7 +59,7 @@ describe('prices, currencies and rates in Chromium', () => {
     await signInTo(session, superAdmin.email, { role: 'super_admin', factoryName: tenant.factoryName });
     const rates = new ExchangeRatesPage(session.page, ar);
     await rates.open();
-    let dialog = await rates.addCurrency('eu', 'يورو', '€');
+    const dialog = await rates.addCurrency('eu', 'يورو', '€');
     await dialog.getByText(ar.invalid_currency_code).waitFor();
     await dialog.getByLabel(ar.currency_code).fill(' eur ');
     await dialog.getByRole('button', { name: ar.save }).click();

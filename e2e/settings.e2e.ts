@@ -17,7 +17,10 @@ describe('the settings hub in Chromium', () => {
     const tenant = await newTenant(session.baseUrl, 'language');
     const home = await signInTo(session, tenant.emails.accountant, { role: 'accountant' });
     await home.openDrawer();
-    await session.page.getByTestId(/^drawer-item-/).filter({ hasText: ar.settings }).click();
+    await session.page
+      .getByTestId(/^drawer-item-/)
+      .filter({ hasText: ar.settings })
+      .click();
     const hub = new SettingsPage(session.page, ar);
     await hub.waitForOpen();
     // An accountant: no password change here, no seasons, no wipe.

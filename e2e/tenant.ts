@@ -11,11 +11,11 @@ export type { Tenant, TenantRole } from '../devserver/test-tenants';
 export const tenantPassword = demoSettings().password;
 
 /** A company with one mill and its own accounts on the shared stand-in server (see `createTenant`). */
-export async function newTenant(baseUrl: string, label: string): Promise<Tenant> {
+export async function newTenant(baseUrl: string, label: string, withMill = true): Promise<Tenant> {
   const reply = await fetch(`${baseUrl}/__test/tenant`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ label }),
+    body: JSON.stringify({ label, with_mill: withMill }),
   });
   return ((await reply.json()) as { data: Tenant }).data;
 }
@@ -65,8 +65,14 @@ export async function signInTo(
   return home;
 }
 
-/** Reads the stand-in server as one of the tenant's accounts would (to check what it kept). */
-export async function serverGet(baseUrl: string, tenant: Tenant, email: string, path: string): Promise<unknown> {
+/** Calls the stand-in server as one of the tenant's accounts (to seed data or check what it kept). */
+export async function serverCall(
+  baseUrl: string,
+  tenant: Tenant,
+  email: string,
+  path: string,
+  init: { method?: string; body?: unknown } = {},
+): Promise<unknown> {
   const login = await fetch(`${baseUrl}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -74,15 +80,21 @@ export async function serverGet(baseUrl: string, tenant: Tenant, email: string, 
   });
   const { token } = (await login.json()) as { token: string };
   const reply = await fetch(`${baseUrl}/api/v1${path}`, {
+    method: init.method ?? 'GET',
     headers: {
       authorization: `Bearer ${token}`,
       accept: 'application/json',
+      'content-type': 'application/json',
       'x-company-id': String(tenant.companyId),
       'x-factory-id': String(tenant.factoryId),
     },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   return ((await reply.json()) as { data: unknown }).data;
 }
+
+export const serverGet = (baseUrl: string, tenant: Tenant, email: string, path: string) =>
+  serverCall(baseUrl, tenant, email, path);
 
 /** The tenant's factory path under /api/v1. */
 export const factoryPathOf = (tenant: Tenant) => `/companies/${tenant.companyId}/${tenant.factoryId}`;

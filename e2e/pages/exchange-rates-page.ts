@@ -1,5 +1,8 @@
 import { SettingsScreenPage } from './settings-screen';
 
+/** The text as read, without the marks that keep left-to-right text whole. */
+const plain = (text: string | null) => text?.replace(/[\u2066-\u2069]/g, '').trim();
+
 /** "/settings/exchange-rates": one row per currency other than the base. */
 export class ExchangeRatesPage extends SettingsScreenPage {
   readonly path = '/settings/exchange-rates';
@@ -10,11 +13,11 @@ export class ExchangeRatesPage extends SettingsScreenPage {
   }
 
   async currentRate(code: string) {
-    return (await this.row(code).getByTestId('current-rate').textContent())?.trim();
+    return plain(await this.row(code).getByTestId('current-rate').textContent());
   }
 
   async inverseRate(code: string) {
-    return (await this.row(code).getByTestId('inverse-rate').textContent())?.trim();
+    return plain(await this.row(code).getByTestId('inverse-rate').textContent());
   }
 
   /** Flips the row to quote the other way round. */
@@ -27,7 +30,7 @@ export class ExchangeRatesPage extends SettingsScreenPage {
   }
 
   async preview(code: string) {
-    return (await this.row(code).getByTestId('rate-preview').textContent())?.trim();
+    return plain(await this.row(code).getByTestId('rate-preview').textContent());
   }
 
   async saveRate(code: string) {

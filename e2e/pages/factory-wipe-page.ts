@@ -23,7 +23,10 @@ export class FactoryWipePage extends SettingsScreenPage {
   }
 
   async approveFirst(password: string) {
-    await this.pendingRequests().first().getByRole('button', { name: this.texts.factory_wipe_approve }).click();
+    await this.pendingRequests()
+      .first()
+      .getByRole('button', { name: this.texts.factory_wipe_approve })
+      .click();
     return this.confirmPassword(this.texts.factory_wipe_approve, password);
   }
 

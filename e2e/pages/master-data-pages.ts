@@ -13,7 +13,8 @@ export class ProductionLinesPage extends SettingsScreenPage {
     const dialog = this.dialog();
     if (fields.name !== undefined) await dialog.getByLabel(this.texts.production_line).fill(fields.name);
     if (fields.number !== undefined) await dialog.getByLabel(this.texts.line_number).fill(fields.number);
-    if (fields.description !== undefined) await dialog.getByLabel(this.texts.description).fill(fields.description);
+    if (fields.description !== undefined)
+      await dialog.getByLabel(this.texts.description).fill(fields.description);
     await dialog.getByRole('button', { name: this.texts.save }).click();
     return this.notice();
   }
@@ -23,7 +24,9 @@ export class ProductionLinesPage extends SettingsScreenPage {
   }
 
   async openEdit(name: string) {
-    await this.card(name).getByRole('button', { name: `${this.texts.edit} ${name}` }).click();
+    await this.card(name)
+      .getByRole('button', { name: `${this.texts.edit} ${name}` })
+      .click();
   }
 }
 
@@ -41,14 +44,18 @@ export class OliveQualitiesPage extends SettingsScreenPage {
   }
 
   async openEdit(name: string) {
-    await this.card(name).getByRole('button', { name: `${this.texts.edit} ${name}` }).click();
+    await this.card(name)
+      .getByRole('button', { name: `${this.texts.edit} ${name}` })
+      .click();
   }
 
   deleteButton(name: string) {
     return this.card(name).getByRole('button', { name: `${this.texts.delete} ${name}` });
   }
 
-  field(label: 'olive_quality' | 'code' | 'quality_buy_price' | 'quality_sell_price' | 'max_acidity' | 'notes') {
+  field(
+    label: 'olive_quality' | 'code' | 'quality_buy_price' | 'quality_sell_price' | 'max_acidity' | 'notes',
+  ) {
     return this.dialog().getByLabel(this.texts[label]);
   }
 

@@ -19,6 +19,8 @@ export interface SettingsScreenProps {
   onRefresh?: () => Promise<void>;
   /** A floating button below the content (the list screens' "add"). */
   floating?: ReactNode;
+  /** A form: kept to a readable width on wide screens. */
+  form?: boolean;
   children: ReactNode;
 }
 
@@ -29,13 +31,21 @@ export function SettingsScreen({
   actions,
   onRefresh,
   floating,
+  form = false,
   children,
 }: SettingsScreenProps) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppTopBar title={title} actions={actions} onRefresh={onRefresh} />
       <PageBody scrollable>
-        <Box component="main" sx={{ paddingBottom: floating ? '88px' : 0 }}>
+        <Box
+          component="main"
+          sx={{
+            paddingBottom: floating ? '88px' : 0,
+            maxWidth: form ? 720 : undefined,
+            marginInline: 'auto',
+          }}
+        >
           {children}
         </Box>
       </PageBody>
@@ -54,6 +64,9 @@ export function SettingsScreen({
     </Box>
   );
 }
+
+/** Keeps a text that reads left to right ("1 USD = 13000 SYP") whole inside right-to-left text. */
+export const leftToRight = (text: string): string => `\u2066${text}\u2069`;
 
 /**
  * Shows a transient notice while the screen is shown; a notice asked for after the screen closed

@@ -26,7 +26,7 @@ import { formatDate } from '../../../core/text/date-text';
 import { hasAdminRole, isNotSuperAdmin } from '../../../network/roles';
 import { controllerRoute } from '../controller-route';
 import type { Currency } from '../currencies/currency';
-import { FormDialog, SettingsScreen, useScreenNotice } from '../SettingsScreen';
+import { FormDialog, leftToRight, SettingsScreen, useScreenNotice } from '../SettingsScreen';
 import { ExchangeRatesController, type ExchangeRateRow } from './exchange-rates-controller';
 import { inverseRateText, normalizeRateText, trimDecimalZeros } from './rate-text';
 
@@ -59,27 +59,24 @@ const ExchangeRateEditor = observer(function ExchangeRateEditor({
           <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>{row.currency.label}</Typography>
           {canEdit ? (
             <AppButton
-              label={`1 ${from} = ? ${to}`}
+              label={leftToRight(`1 ${from} = ? ${to}`)}
               variant={AppButtonVariant.text}
               icon={<SwapHoriz />}
               onPressed={onSwap}
             />
           ) : null}
         </Box>
-        <Typography dir="ltr" sx={{ fontWeight: 600, textAlign: 'start' }} data-testid="current-rate">
+        <Typography sx={{ fontWeight: 600 }} data-testid="current-rate">
           {row.latestRate
-            ? `1 ${from} = ${trimDecimalZeros(row.latestRate)} ${to}` +
-              (row.latestRateDate ? `  •  ${formatDate(row.latestRateDate)}` : '')
+            ? leftToRight(
+                `1 ${from} = ${trimDecimalZeros(row.latestRate)} ${to}` +
+                  (row.latestRateDate ? `  •  ${formatDate(row.latestRateDate)}` : ''),
+              )
             : t('no_rate_yet')}
         </Typography>
         {row.latestRate ? (
-          <Typography
-            variant="body2"
-            dir="ltr"
-            sx={{ color: 'text.secondary', textAlign: 'start' }}
-            data-testid="inverse-rate"
-          >
-            {`1 ${to} = ${inverseRateText(row.latestRate)} ${from}`}
+          <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="inverse-rate">
+            {leftToRight(`1 ${to} = ${inverseRateText(row.latestRate)} ${from}`)}
           </Typography>
         ) : null}
         {canEdit ? (
@@ -94,8 +91,8 @@ const ExchangeRateEditor = observer(function ExchangeRateEditor({
               onSubmitted={onSave}
             />
             {typed ? (
-              <Typography variant="body2" dir="ltr" sx={{ textAlign: 'start' }} data-testid="rate-preview">
-                {`1 ${to} = ${inverseRateText(typed)} ${from}`}
+              <Typography variant="body2" data-testid="rate-preview">
+                {leftToRight(`1 ${to} = ${inverseRateText(typed)} ${from}`)}
               </Typography>
             ) : null}
             {row.error !== '' ? (

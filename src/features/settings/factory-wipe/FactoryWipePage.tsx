@@ -168,7 +168,7 @@ export const FactoryWipePage = observer(function FactoryWipePage({
   );
 
   return (
-    <SettingsScreen testId="factory-wipe-page" title={t('factory_wipe')}>
+    <SettingsScreen form testId="factory-wipe-page" title={t('factory_wipe')}>
       {body}
       {asking ? (
         <PasswordDialog

@@ -286,7 +286,7 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
             <ListItem
               key="language"
               data-testid="settings-row-language"
-              sx={{ minHeight: 56, flexWrap: 'wrap', gap: '8px' }}
+              sx={{ minHeight: 56, flexWrap: 'wrap', rowGap: '8px' }}
             >
               <ListItemIcon sx={{ color: 'primary.main', minWidth: 40 }}>
                 <LanguageOutlined />

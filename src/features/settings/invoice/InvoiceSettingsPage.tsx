@@ -56,7 +56,7 @@ export const InvoiceSettingsPage = observer(function InvoiceSettingsPage({
     );
   }
   return (
-    <SettingsScreen testId="invoice-settings-page" title={t('invoice_settings')}>
+    <SettingsScreen form testId="invoice-settings-page" title={t('invoice_settings')}>
       {body}
     </SettingsScreen>
   );

@@ -74,7 +74,7 @@ export const MillPricesPage = observer(function MillPricesPage({
     );
   }
   return (
-    <SettingsScreen testId="mill-prices-page" title={t('mill_prices')}>
+    <SettingsScreen form testId="mill-prices-page" title={t('mill_prices')}>
       {body}
     </SettingsScreen>
   );

@@ -57,7 +57,11 @@ export const MillSetupPage = observer(function MillSetupPage({ controller, onDon
   };
 
   return (
-    <SettingsScreen testId="mill-setup-page" title={factoryId === null ? t('add_mill') : t('new_season')}>
+    <SettingsScreen
+      form
+      testId="mill-setup-page"
+      title={factoryId === null ? t('add_mill') : t('new_season')}
+    >
       <AppCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {factoryId === null ? (

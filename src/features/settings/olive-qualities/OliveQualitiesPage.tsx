@@ -40,7 +40,11 @@ function GradeCard({
     lines.push(`${t('quality_buy_price')}: ${normalizeAmountText(grade.buyPrice)}`);
   if (grade.sellPrice !== null)
     lines.push(`${t('quality_sell_price')}: ${normalizeAmountText(grade.sellPrice)}`);
-  if (grade.maxAcidity !== null) lines.push(`${t('max_acidity')}: ${normalizeAmountText(grade.maxAcidity)}%`);
+  if (grade.maxAcidity !== null) {
+    // The label may name the unit itself ("Acidity %"); then it is not repeated after the value.
+    const label = t('max_acidity');
+    lines.push(`${label}: ${normalizeAmountText(grade.maxAcidity)}${label.includes('%') ? '' : '%'}`);
+  }
   if (grade.description) lines.push(`${t('notes')}: ${grade.description}`);
   return (
     <AppCard>
