@@ -95,6 +95,7 @@ describe('prices, currencies and rates in Chromium', () => {
 
     const app = new AppShell(session.page);
     await app.waitUntilOfflineReady();
+
     await session.context.setOffline(true);
     await rates.open();
     expect(await rates.currentRate('EUR')).toMatch(/^1 EUR = 14000 SYP/);

@@ -36,8 +36,15 @@ export class ScreenContext {
     return (await this.isOffline()) ? this.t('offline_action_unavailable') : null;
   }
 
-  /** Refreshes the cached copy in the background; a failure leaves the old copy. */
-  refreshCache(): void {
-    void this.refresh?.().catch(() => undefined);
+  /**
+   * Refreshes the cached copy after a change, so that what was saved reads offline at once; a
+   * failure leaves the old copy.
+   */
+  async refreshCache(): Promise<void> {
+    try {
+      await this.refresh?.();
+    } catch {
+      // The next refresh of the reference cache copies it.
+    }
   }
 }

@@ -220,7 +220,7 @@ export class ExchangeRatesController {
       row.saving = false;
       row.type('');
     });
-    this.context.refreshCache();
+    await this.context.refreshCache();
     const latest = await this.ratesRepository.fetchLatest();
     if (latest.isRight()) {
       runInAction(() => {
@@ -257,7 +257,7 @@ export class ExchangeRatesController {
       if (result.isLeft()) this.addCurrencyError = describeFailure(result.leftValue, t);
     });
     if (result.isLeft()) return false;
-    this.context.refreshCache();
+    await this.context.refreshCache();
     await this.load();
     return true;
   }
@@ -274,7 +274,7 @@ export class ExchangeRatesController {
       runInAction(() => (this.error = text));
       return false;
     }
-    this.context.refreshCache();
+    await this.context.refreshCache();
     await this.load();
     return true;
   }
@@ -294,7 +294,7 @@ export class ExchangeRatesController {
       runInAction(() => (this.error = text));
       return false;
     }
-    this.context.refreshCache();
+    await this.context.refreshCache();
     await this.load();
     return true;
   }

@@ -137,7 +137,7 @@ export class MillPricesController {
         runInAction(() => (this.error = text));
         return false;
       }
-      this.context.refreshCache();
+      await this.context.refreshCache();
       return true;
     } finally {
       runInAction(() => (this.saving = false));

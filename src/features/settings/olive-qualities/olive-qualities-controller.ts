@@ -130,7 +130,7 @@ export class OliveQualitiesController {
           if (at >= 0) this.qualities = this.qualities.map((q, i) => (i === at ? grade : q));
         }
       });
-      this.context.refreshCache();
+      await this.context.refreshCache();
       return true;
     } finally {
       runInAction(() => (this.saving = false));
@@ -143,7 +143,7 @@ export class OliveQualitiesController {
     const result = await this.repository.deleteOliveQuality(id);
     if (result.isLeft()) return this.refuse(describeFailure(result.leftValue, this.context.t));
     runInAction(() => (this.qualities = this.qualities.filter((q) => q.id !== id)));
-    this.context.refreshCache();
+    await this.context.refreshCache();
     return true;
   }
 }

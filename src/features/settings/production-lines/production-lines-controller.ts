@@ -101,7 +101,7 @@ export class ProductionLinesController {
           if (at >= 0) this.lines = this.lines.map((l, i) => (i === at ? line : l));
         }
       });
-      this.context.refreshCache();
+      await this.context.refreshCache();
       return true;
     } finally {
       runInAction(() => (this.saving = false));
@@ -114,7 +114,7 @@ export class ProductionLinesController {
     const result = await this.repository.deleteProductionLine(id);
     if (result.isLeft()) return this.refuse(describeFailure(result.leftValue, this.context.t));
     runInAction(() => (this.lines = this.lines.filter((l) => l.id !== id)));
-    this.context.refreshCache();
+    await this.context.refreshCache();
     return true;
   }
 }

@@ -90,7 +90,7 @@ export class SeasonsController {
       this.saving = false;
     });
     if (result.isLeft()) return false;
-    this.context.refreshCache();
+    await this.context.refreshCache();
     await this.load();
     return true;
   }
