@@ -17,7 +17,8 @@ import { gradeBody, OliveQualitiesController } from './olive-qualities/olive-qua
 import { ProductionLinesController } from './production-lines/production-lines-controller';
 import { clearsEndDate, seasonDialogSeed, validateSeasonForm } from './seasons/season-form';
 import { Season } from './seasons/season';
-import { createSeasonBody, updateSeasonBody } from './seasons/seasons-api';
+import { createSeasonBody, updateSeasonBody, type SeasonsRepository } from './seasons/seasons-api';
+import { SeasonsController } from './seasons/seasons-controller';
 
 const currencies = [
   new Currency(1, 'USD', 'Dollar'),
@@ -281,6 +282,24 @@ describe('the season form', () => {
       ends_at: null,
       is_active: true,
     });
+  });
+});
+
+describe('a list loaded twice', () => {
+  it('shows only the reply of the latest load, whichever answers last', async () => {
+    const replies: ((seasons: Season[]) => void)[] = [];
+    const repo = {
+      fetchSeasons: () => new Promise((resolve) => replies.push((seasons) => resolve(new Right(seasons)))),
+    };
+    const controller = new SeasonsController(repo as unknown as SeasonsRepository);
+    const first = controller.load();
+    const second = controller.load();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[1]!([new Season(2, 7, 'new', '2026-10-01', null, true)]);
+    await second;
+    replies[0]!([new Season(1, 7, 'old', '2025-10-01', null, false)]);
+    await first;
+    expect([controller.seasons.map((s) => s.name), controller.loading]).toEqual([['new'], false]);
   });
 });
 

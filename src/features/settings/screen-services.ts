@@ -19,12 +19,22 @@ export class ScreenContext {
   readonly cached: CachedMasterData | null;
   private readonly connectivity: Connectivity | null;
   private readonly refresh: (() => Promise<void>) | null;
+  private loads = 0;
 
   constructor(services: ScreenServices = {}) {
     this.t = services.t ?? ((key) => key);
     this.connectivity = services.connectivity ?? null;
     this.cached = services.cached ?? null;
     this.refresh = services.refreshCache ?? null;
+  }
+
+  /**
+   * Numbers a load; the answer tells whether it is still the latest, so a reply that comes after a
+   * newer load began is dropped rather than shown.
+   */
+  beginLoad(): () => boolean {
+    const load = ++this.loads;
+    return () => load === this.loads;
   }
 
   isOffline(): Promise<boolean> {

@@ -120,6 +120,7 @@ export class ExchangeRatesController {
   }
 
   async load(): Promise<void> {
+    const isLatest = this.context.beginLoad();
     runInAction(() => {
       this.loading = true;
       this.error = '';
@@ -138,6 +139,7 @@ export class ExchangeRatesController {
         cached ? () => cached.latestRates() : null,
         offline,
       );
+      if (!isLatest()) return;
       runInAction(() => {
         this.baseCurrencyCode = base.code;
         if (currencies.kind === 'failed' || rates.kind === 'failed')
@@ -158,7 +160,7 @@ export class ExchangeRatesController {
         this.applyRates(true);
       });
     } finally {
-      runInAction(() => (this.loading = false));
+      if (isLatest()) runInAction(() => (this.loading = false));
     }
   }
 

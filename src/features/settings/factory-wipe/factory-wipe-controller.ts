@@ -25,6 +25,8 @@ export class FactoryWipeController {
   busy = false;
   error = '';
   private readonly t: Translate;
+  /** Numbers the loads: only the latest one's reply is shown. */
+  private loads = 0;
 
   constructor(
     private readonly repository: FactoryWipeRepository,
@@ -44,11 +46,13 @@ export class FactoryWipeController {
   }
 
   async load(): Promise<void> {
+    const load = ++this.loads;
     runInAction(() => {
       this.loading = true;
       this.error = '';
     });
     const result = await this.repository.fetchRequests();
+    if (load !== this.loads) return;
     runInAction(() => {
       if (result.isRight()) this.requests = result.rightValue;
       else this.error = describeFailure(result.leftValue, this.t);

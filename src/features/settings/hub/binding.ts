@@ -3,6 +3,7 @@ import { Translator } from '../../../core/translator';
 import { ApiClient } from '../../../network/api-client';
 import { SessionStore } from '../../../network/session-store';
 import { SettingsStore } from '../../../network/settings-store';
+import { ConnectivityService } from '../../../sync/connectivity-service';
 import { SyncEngine } from '../../../sync/engine';
 import { UnsentWorkCheck } from '../../../sync/status/unsent-work';
 import { AuthApi, AuthController, AuthRepository } from '../../auth';
@@ -67,6 +68,7 @@ export class SettingsBinding implements RouteBinding {
             findCurrencyDisplay: () => currencyDisplay(registry),
             languageSwitch: this.languageSwitch?.(registry) ?? null,
             findUnsentWork: () => unsentWork(registry),
+            connectivity: registry.maybeFind(ConnectivityService) ?? null,
           },
         ),
     );

@@ -195,6 +195,15 @@ describe('SettingsController', () => {
     expect(api.changePassword).toHaveBeenCalledWith('old', 'secret');
     api.changePassword.mockRejectedValueOnce(new Error('x'));
     expect((await hub.changePassword('old', 'secret')).ok).toBe(false);
+    const repository = new AuthRepository(api as unknown as AuthApi, session);
+    const offline = new SettingsController(session, repository, new AuthController(repository), {
+      connectivity: { isOnline: async () => false },
+    });
+    expect(await offline.changePassword('old', 'secret')).toEqual({
+      ok: false,
+      message: 'offline_action_unavailable',
+    });
+    expect(api.changePassword).toHaveBeenCalledTimes(2);
   });
 
   it('signs out whatever the server says, then opens sign-in on an empty stack', async () => {

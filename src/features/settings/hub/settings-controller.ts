@@ -13,6 +13,7 @@ import type { AuthRepository } from '../../auth/auth-repository';
 import type { UnsentWorkQuery } from '../../auth/factory-selection-controller';
 import { normalizeReminderHours, REMINDER_HOUR_CHOICES } from '../../home/reminder-schedule';
 import { CurrencyDisplayController } from '../currency-display-controller';
+import { deviceIsOffline, type Connectivity } from '../server-reach';
 import { otherLocale, type LanguageSwitch } from './language';
 
 /** The navigation the hub needs. */
@@ -28,6 +29,8 @@ export interface SettingsControllerOptions {
   languageSwitch?: LanguageSwitch | null;
   findUnsentWork?: () => UnsentWorkQuery | undefined;
   dismissKeyboard?: () => void;
+  /** The password change needs the server. */
+  connectivity?: Connectivity | null;
 }
 
 export const PASSWORD_MIN_LENGTH = 6;
@@ -49,6 +52,7 @@ export class SettingsController {
   private readonly languageSwitch: LanguageSwitch | null;
   private readonly findUnsentWork: () => UnsentWorkQuery | undefined;
   private readonly dismissKeyboard: () => void;
+  private readonly connectivity: Connectivity | null;
 
   constructor(
     private readonly session: SessionStore,
@@ -63,6 +67,7 @@ export class SettingsController {
     this.languageSwitch = options.languageSwitch ?? null;
     this.findUnsentWork = options.findUnsentWork ?? (() => undefined);
     this.dismissKeyboard = options.dismissKeyboard ?? blurFocus;
+    this.connectivity = options.connectivity ?? null;
     makeObservable(this, {
       busy: observable,
       profile: observableRef,
@@ -151,6 +156,8 @@ export class SettingsController {
    * changed and the text to show.
    */
   async changePassword(current: string, next: string): Promise<{ ok: boolean; message: string }> {
+    if (await deviceIsOffline(this.connectivity))
+      return { ok: false, message: this.t('offline_action_unavailable') };
     runInAction(() => (this.busy = true));
     try {
       const result = await this.auth.changePassword(current, next);

@@ -47,18 +47,20 @@ export class InvoiceSettingsController {
   }
 
   async load(): Promise<void> {
+    const isLatest = this.context.beginLoad();
     runInAction(() => {
       this.loading = true;
       this.error = '';
     });
     try {
       const result = await this.settlements.fetchInvoiceSettings();
+      if (!isLatest()) return;
       runInAction(() => {
         if (result.isRight()) this.fill(result.rightValue);
         else this.error = this.context.t('could_not_load');
       });
     } finally {
-      runInAction(() => (this.loading = false));
+      if (isLatest()) runInAction(() => (this.loading = false));
     }
   }
 

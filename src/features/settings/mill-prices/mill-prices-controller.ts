@@ -70,12 +70,14 @@ export class MillPricesController {
 
   async load(): Promise<void> {
     const { t } = this.context;
+    const isLatest = this.context.beginLoad();
     runInAction(() => {
       this.loading = true;
       this.error = '';
     });
     try {
       const { defaults, cached } = await this.fetchDefaults();
+      if (!isLatest()) return;
       runInAction(() => {
         if (!defaults) this.error = t('could_not_load');
         else {
@@ -89,6 +91,7 @@ export class MillPricesController {
         this.context.cached ? () => this.context.cached!.currencies() : null,
         () => this.context.isOffline(),
       );
+      if (!isLatest()) return;
       runInAction(() => {
         if (currencies.kind === 'failed') {
           if (this.error === '') this.error = t('could_not_load');
@@ -99,7 +102,7 @@ export class MillPricesController {
         this.fromCache = cached || currencies.kind === 'cache';
       });
     } finally {
-      runInAction(() => (this.loading = false));
+      if (isLatest()) runInAction(() => (this.loading = false));
     }
   }
 

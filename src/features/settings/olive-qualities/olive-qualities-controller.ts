@@ -79,6 +79,7 @@ export class OliveQualitiesController {
   }
 
   async load(): Promise<void> {
+    const isLatest = this.context.beginLoad();
     runInAction(() => {
       this.loading = true;
       this.error = '';
@@ -90,6 +91,7 @@ export class OliveQualitiesController {
       cached ? () => cached.oliveQualities() : null,
       () => this.context.isOffline(),
     );
+    if (!isLatest()) return;
     runInAction(() => {
       if (loaded.kind === 'failed') this.loadError = describeFailure(loaded.failure, this.context.t);
       else {

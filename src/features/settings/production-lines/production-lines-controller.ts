@@ -47,6 +47,7 @@ export class ProductionLinesController {
   }
 
   async load(): Promise<void> {
+    const isLatest = this.context.beginLoad();
     runInAction(() => {
       this.loading = true;
       this.error = '';
@@ -58,6 +59,7 @@ export class ProductionLinesController {
       cached ? () => cached.productionLines() : null,
       () => this.context.isOffline(),
     );
+    if (!isLatest()) return;
     runInAction(() => {
       if (loaded.kind === 'failed') this.loadError = describeFailure(loaded.failure, this.context.t);
       else {

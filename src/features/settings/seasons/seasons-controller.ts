@@ -42,6 +42,7 @@ export class SeasonsController {
   }
 
   async load(): Promise<void> {
+    const isLatest = this.context.beginLoad();
     runInAction(() => {
       this.loading = true;
       this.error = '';
@@ -52,6 +53,7 @@ export class SeasonsController {
       cached ? () => cached.seasons() : null,
       () => this.context.isOffline(),
     );
+    if (!isLatest()) return;
     runInAction(() => {
       if (loaded.kind === 'failed') this.error = describeFailure(loaded.failure, this.context.t);
       else {
