@@ -36,6 +36,7 @@ async function main(): Promise<void> {
   const appRouter = createAppRouter({
     registry,
     isLoggedIn: () => started.session.isLoggedIn(),
+    currentRoles: () => started.session.currentRoles(),
     observers: [{ didPop: (popped, top) => homeReturnObserver.didPop(popped.name, top?.name) }],
   });
 

@@ -31,6 +31,7 @@ async function mount(storedLocale: string | null) {
   app = createAppRouter({
     registry: new Registry(),
     isLoggedIn: () => false,
+    currentRoles: () => [],
     pages: { login: async () => Probe },
     memory: { initialEntries: ['/login'] },
   });
