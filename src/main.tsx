@@ -6,6 +6,7 @@ import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
 import { realDelay, registeredSplashServices } from './app/routes/splash';
 import { startApp } from './app/startup';
+import { followSession } from './app/session-follow';
 import { homeReturnObserver } from './features/home/home-return-observer';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
@@ -46,6 +47,15 @@ async function main(): Promise<void> {
     guard.notify = ({ titleKey, messageKey }) =>
       notices.show(i18n.t(messageKey), { title: i18n.t(titleKey), tone: 'warning' });
   }
+
+  followSession({
+    api: started.api,
+    session: started.session,
+    navigation: appRouter.navigation,
+    currentPath: () => appRouter.router.state.location.pathname,
+    notify: (message) => notices.show(message, { tone: 'warning' }),
+    t: (key) => i18n.t(key),
+  });
 
   const root = document.getElementById('root');
   if (!root) return;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:net';
 import { startDevServer, type RunningDevServer } from '../../devserver/server';
 import { controlRequest } from '../../devserver/control';
@@ -203,6 +203,53 @@ describe('ApiClient failure mapping', () => {
     const mapped = classifyHttpError(status, { message: 'M' }, code);
     expect(mapped.kind).toBe(kind);
     expect(mapped.message).toBe(message);
+  });
+});
+
+describe('a 401 ends the session', () => {
+  it('only when the refused request carried the token stored now', async () => {
+    await signIn();
+    const ended = vi.fn();
+    client.onSessionEnded(ended);
+    // The answer for the old token arrives after the user has signed in again.
+    await control('/__test/fail', { status: 401, path: '/auth/me', delayMs: 150 });
+    const late = client.get('/auth/me');
+    await settle();
+    await signIn();
+    const newer = session.authToken();
+    await expect(late).rejects.toBeInstanceOf(UnauthorizedException);
+    await settle();
+    expect(session.authToken()).toBe(newer);
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('tells the listeners once the session is cleared', async () => {
+    await signIn();
+    const seen: boolean[] = [];
+    client.onSessionEnded(() => seen.push(session.isLoggedIn()));
+    await control('/__test/fail', { status: 401, path: '/auth/me' });
+    await expect(client.get('/auth/me')).rejects.toBeInstanceOf(UnauthorizedException);
+    await settle();
+    expect(seen).toEqual([false]);
+  });
+
+  it.each(['/auth/login', '/auth/logout'])('not for %s, whose caller handles the session', async (path) => {
+    await signIn();
+    const ended = vi.fn();
+    client.onSessionEnded(ended);
+    await control('/__test/fail', { status: 401, path });
+    await expect(client.post(path, {})).rejects.toBeInstanceOf(UnauthorizedException);
+    await settle();
+    expect(session.isLoggedIn()).toBe(true);
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('not for a request sent signed out', async () => {
+    const ended = vi.fn();
+    client.onSessionEnded(ended);
+    await expect(client.get('/auth/me')).rejects.toBeInstanceOf(UnauthorizedException);
+    await settle();
+    expect(ended).not.toHaveBeenCalled();
   });
 });
 

@@ -12,6 +12,8 @@ import { routeTable, type RouteName } from './table';
 const pages: Partial<Record<RouteName, PageLoader>> = Object.fromEntries(
   routeTable.map((e) => [e.name, async () => () => <p data-testid={`page-${e.name}`} />]),
 );
+// The first render of the kit under jsdom can be slow while other suites run.
+const slow = { timeout: 5000 };
 
 let app: AppRouter | undefined;
 afterEach(() => {
@@ -40,18 +42,18 @@ function show(path: string, roles: string[]) {
 describe('a refused route', () => {
   it('says so instead of a blank page, and leads to the settings', async () => {
     const { router } = show('/home', ['guest']);
-    expect(await screen.findByText('no_permission')).toBeTruthy();
+    expect(await screen.findByText('no_permission', {}, slow)).toBeTruthy();
     expect(screen.queryByTestId('page-home')).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'settings' })));
-    expect(await screen.findByTestId('page-settings')).toBeTruthy();
+    expect(await screen.findByTestId('page-settings', {}, slow)).toBeTruthy();
     expect(router.state.location.pathname).toBe('/settings');
   });
 
   it('signs out and opens the sign-in', async () => {
     const { logout, router } = show('/accounting/capital', ['recorder']);
-    await screen.findByText('no_permission');
+    await screen.findByText('no_permission', {}, slow);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'logout' })));
-    expect(await screen.findByTestId('page-login')).toBeTruthy();
+    expect(await screen.findByTestId('page-login', {}, slow)).toBeTruthy();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(router.state.location.pathname).toBe('/login');
   });
