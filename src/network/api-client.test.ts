@@ -109,9 +109,12 @@ describe('ApiClient headers and paths', () => {
     expect((await lastRequest()).path).toBe('/http://example.invalid/x');
   });
 
-  it('refuses a server address that is not absolute', () => {
-    expect(() => new ApiClient(session, { serverUrl: 'localhost:5180' })).toThrow();
-  });
+  it.each(['localhost:5180', 'http://127.0.0.1:5180/?', 'http://127.0.0.1:5180#', 'ftp://127.0.0.1'])(
+    'refuses the server address %s',
+    (serverUrl) => {
+      expect(() => new ApiClient(session, { serverUrl })).toThrow(TypeError);
+    },
+  );
 });
 
 describe('ApiClient failure mapping', () => {

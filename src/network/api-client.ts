@@ -22,6 +22,8 @@ export interface ApiClientOptions {
 
 /** Joins the server address and the API prefix; the result must be an absolute http(s) address. */
 export function apiBaseUrl(serverUrl: string): string {
+  // After a "?" or "#" the appended "/api/v1" would no longer be part of the path.
+  if (/[?#]/.test(serverUrl)) throw new TypeError(`not a plain server address: ${serverUrl}`);
   const base = `${serverUrl.replace(/\/+$/, '')}${API_PREFIX}`;
   const parsed = new URL(base);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
