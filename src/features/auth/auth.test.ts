@@ -111,6 +111,27 @@ describe('AuthRepository.register', () => {
     expect(failure).toBeInstanceOf(ValidationFailure);
     expect(session.isLoggedIn()).toBe(false);
   });
+
+  const meWith = (token: string) =>
+    fetch(`${server.url}/api/v1/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then(
+      (r) => r.status,
+    );
+
+  it('revokes the token of the account it replaces, once the new one exists', async () => {
+    await repository.login(owner.email, owner.password);
+    const old = session.authToken()!;
+    const result = await repository.register('New Mill Co', 'new@mill.test', 'Samir', 'secret1', null, null);
+    expect(session.authToken()).toBe(result.rightValue.token);
+    expect([await meWith(old), await meWith(session.authToken()!)]).toEqual([401, 200]);
+  });
+
+  it('keeps the signed-in account, token and all, when the sign-up fails', async () => {
+    await repository.login(owner.email, owner.password);
+    const old = session.authToken()!;
+    await repository.register('Co', owner.email, 'Dup', 'secret1', null, null);
+    expect(session.authToken()).toBe(old);
+    expect(await meWith(old)).toBe(200);
+  });
 });
 
 describe('registerBody', () => {
