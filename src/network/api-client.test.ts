@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createServer } from 'node:net';
 import { startDevServer, type RunningDevServer } from '../../devserver/server';
 import { controlRequest } from '../../devserver/control';
+import { loggedAuthorization } from '../../devserver/routes/test-switches';
 import { demoLogins } from '../../devserver/seeds';
 import {
   AppException,
@@ -94,7 +95,7 @@ describe('ApiClient headers and paths', () => {
     await client.get('auth/me');
     let { headers, path } = await lastRequest();
     expect(path).toBe('/auth/me');
-    expect(headers['authorization']).toBe(`Bearer ${session.authToken()}`);
+    expect(headers['authorization']).toBe(loggedAuthorization(`Bearer ${session.authToken()}`));
     expect(headers['x-company-id']).toBe('3');
     expect(headers).not.toHaveProperty('x-factory-id');
     await session.setSelectedFactoryId(7);
@@ -308,7 +309,7 @@ describe('signOut', () => {
     };
     expect(logout.data.at(-1)).toMatchObject({
       path: '/auth/logout',
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: loggedAuthorization(`Bearer ${token}`) },
     });
     const again = await fetch(`${server.url}/api/v1/auth/me`, {
       headers: { authorization: `Bearer ${token}` },
