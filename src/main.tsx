@@ -53,6 +53,7 @@ async function main(): Promise<void> {
     session: started.session,
     navigation: appRouter.navigation,
     currentPath: () => appRouter.router.state.location.pathname,
+    onNavigated: (listener) => appRouter.router.subscribe(() => listener()),
     notify: (message) => notices.show(message, { tone: 'warning' }),
     t: (key) => i18n.t(key),
   });

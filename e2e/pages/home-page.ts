@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import type { Language } from './login-page';
+import { textsOf, type Language } from './login-page';
 
 const menuLabel: Record<Language, string> = { ar: 'فتح قائمة التنقل', en: 'Open navigation menu' };
 const reminderTitle: Record<Language, string> = { ar: 'تحقق من سعر الصرف', en: 'Check the exchange rate' };
 const closeLabel: Record<Language, string> = { ar: 'إغلاق', en: 'Close' };
+const refreshLabel: Record<Language, string> = { ar: textsOf('ar').refresh, en: textsOf('en').refresh };
 
 /** The roles that get the exchange-rate reminder when they arrive at home. */
 export const REMINDED_ROLES: readonly string[] = [
@@ -37,6 +38,11 @@ export class HomePage {
     const dialog = this.rateReminder();
     await dialog.getByRole('button', { name: closeLabel[this.language] }).click();
     await dialog.waitFor({ state: 'detached' });
+  }
+
+  /** The app bar's refresh: a synchronisation run and a reload of the server's status. */
+  async refresh() {
+    await this.page.getByRole('button', { name: refreshLabel[this.language] }).first().click();
   }
 
   sideRail() {

@@ -27,7 +27,7 @@ export class SignupPage {
   }
 
   async fill(form: SignupForm) {
-    await this.screen.getByRole('textbox', { name: this.texts.person_name }).fill(form.name);
+    await this.screen.getByRole('textbox', { name: this.texts.person_name, exact: true }).fill(form.name);
     await this.screen.getByRole('textbox', { name: this.texts.email }).fill(form.email);
     await this.screen.getByRole('textbox', { name: this.texts.phone }).fill(form.phone ?? '');
     await this.screen.getByRole('textbox', { name: this.texts.company_name }).fill(form.companyName);

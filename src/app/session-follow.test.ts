@@ -17,14 +17,16 @@ class SharedPreferences extends CachedPreferenceStore {
   }
 }
 
-async function setUp(path = '/home') {
+async function setUp(path = '/home', signedIn = true) {
   const prefs = new SharedPreferences();
   const settings = new SettingsStore(async () => prefs);
   await settings.load();
   const session = new SessionStore(settings);
-  await session.setAuthToken('tok-a');
-  await session.setSelectedCompanyId(3);
-  await session.setSelectedFactoryId(7);
+  if (signedIn) {
+    await session.setAuthToken('tok-a');
+    await session.setSelectedCompanyId(3);
+    await session.setSelectedFactoryId(7);
+  }
   let ended: () => void = () => undefined;
   const api = {
     onSessionEnded: (listener: () => void) => {
@@ -35,7 +37,12 @@ async function setUp(path = '/home') {
   const opened: string[] = [];
   const notices: string[] = [];
   const current = { path };
+  let navigated: () => void = () => undefined;
   followSession({
+    onNavigated: (listener) => {
+      navigated = listener;
+      return () => undefined;
+    },
     api,
     session,
     navigation: {
@@ -48,7 +55,7 @@ async function setUp(path = '/home') {
     notify: (message) => notices.push(message),
     t: (key) => `t:${key}`,
   });
-  return { prefs, session, opened, notices, endByServer: () => ended() };
+  return { prefs, session, opened, notices, endByServer: () => ended(), navigated: () => navigated() };
 }
 
 describe('following the session', () => {
@@ -73,6 +80,15 @@ describe('following the session', () => {
     prefs.fromOtherTab('auth_token', 'tok-b');
     prefs.fromOtherTab('current_user', '{"id":2}');
     expect(opened).toEqual(['/splash']);
+  });
+
+  it('compares with the session this tab last navigated for, its own sign-in included', async () => {
+    // Started signed out; this tab signs in itself and opens home.
+    const { prefs, session, opened, navigated } = await setUp('/home', false);
+    await session.setAuthToken('tok-own');
+    navigated();
+    prefs.fromOtherTab('auth_token', undefined);
+    expect(opened).toEqual(['/login']);
   });
 
   it('starts over when another tab chose another factory, and ignores other settings', async () => {

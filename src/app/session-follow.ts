@@ -17,6 +17,8 @@ export interface SessionFollowDeps {
   navigation: Pick<AppNavigation, 'clearAndOpen'>;
   /** The path shown now. */
   currentPath(): string;
+  /** Calls the listener whenever this tab navigates; returns the unsubscribe function. */
+  onNavigated(listener: () => void): () => void;
   /** Shows a transient notice. */
   notify(message: string): void;
   t(key: string): string;
@@ -36,7 +38,12 @@ function identity(session: FollowedSession): string {
  */
 export function followSession(deps: SessionFollowDeps): () => void {
   const { session, navigation } = deps;
+  // The session the screens were last opened for; this tab's own sign-in, sign-out and factory
+  // choice each navigate, so that is when it is taken again.
   let last = identity(session);
+  const offNavigation = deps.onNavigated(() => {
+    last = identity(session);
+  });
 
   const open = (path: string) => {
     if (deps.currentPath() !== path) navigation.clearAndOpen(path);
@@ -57,6 +64,7 @@ export function followSession(deps: SessionFollowDeps): () => void {
   });
 
   return () => {
+    offNavigation();
     offApi();
     offTabs();
   };

@@ -46,7 +46,18 @@ export function NoPermissionPage({ route, registry, navigation }: NoPermissionPa
     >
       <AppTopBar title={route ? routeTitle(route, t) : t('app_name')} />
       <PageBody scrollable>
-        <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2, paddingBlock: 2 }}>
+        <Box
+          component="main"
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            paddingBlock: 2,
+            width: '100%',
+            maxWidth: 420,
+            marginInline: 'auto',
+          }}
+        >
           <EmptyStateView message={t('no_permission')} icon={<LockOutlined />} />
           {route !== 'settings' && (
             <AppButton
