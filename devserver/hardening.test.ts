@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createServerApp, MAX_BODY_BYTES, type DevServerApp } from './server';
 import { demoLogins } from './seeds';
@@ -97,5 +100,34 @@ describe('refused sign-ins', () => {
     const unknown = await medianRefusal(server, 'nobody@demo.test');
     // Hashing dominates both; without it the unknown login answers many times faster.
     expect(unknown).toBeGreaterThan(known / 2);
+  });
+});
+
+describe('the served app', () => {
+  const root = mkdtempSync(join(tmpdir(), 'served-app-'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(root, 'worker.js'), 'self.onmessage = () => undefined;');
+
+  const policyOf = (header: string | null) =>
+    new Map((header ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+
+  it.each(['/', '/home', '/worker.js'])('sends %s with a policy of its own origin only', async (path) => {
+    const reply = await createServerApp({ appRoot: root }).app.request(path);
+    const policy = policyOf(reply.headers.get('content-security-policy'));
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it('lets the app reach the configured server, the one config.json names', async () => {
+    const { app } = createServerApp({ appRoot: root, serverUrl: 'https://api.mill.example:8443/base' });
+    const policy = policyOf((await app.request('/')).headers.get('content-security-policy'));
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.mill.example:8443']);
+    expect(await (await app.request('/config.json')).json()).toEqual({
+      serverUrl: 'https://api.mill.example:8443/base',
+    });
   });
 });

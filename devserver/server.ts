@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
+import { appContentSecurityPolicy } from './content-security';
 import { staticHandler } from './static';
 import { authenticate, type ApiEnv } from './http';
 import { routeModules, type RouteModule } from './routes';
@@ -21,6 +22,11 @@ export interface DevServerOptions {
   seed?: StateSeed;
   /** The /__test switches; on unless turned off. */
   testSwitches?: boolean;
+  /**
+   * The server address config.json hands the app (and its policy lets it reach); the origin the app
+   * was loaded from when absent.
+   */
+  serverUrl?: string;
   /** Further route modules, mounted after the built-in ones. */
   routes?: RouteModule[];
 }
@@ -70,10 +76,13 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
   if (testing) testRoutes(app, switches, state);
   // The client reads its server address from here at start, so one build serves any deployment.
   app.get('/config.json', (c) => {
-    const origin = new URL(c.req.url).origin;
-    return c.json({ serverUrl: origin }, 200, { 'cache-control': 'no-cache' });
+    const serverUrl = options.serverUrl ?? new URL(c.req.url).origin;
+    return c.json({ serverUrl }, 200, { 'cache-control': 'no-cache' });
   });
-  if (options.appRoot) app.get('*', staticHandler(options.appRoot));
+  if (options.appRoot) {
+    const contentSecurityPolicy = appContentSecurityPolicy(options.serverUrl);
+    app.get('*', staticHandler(options.appRoot, { contentSecurityPolicy }));
+  }
   return { app, state, switches };
 }
 
