@@ -67,7 +67,7 @@ describe('the session in Chromium', () => {
     });
     expect(revoked.status).toBe(200);
 
-    await home.refresh();
+    await home.refreshButton().click();
     await new LoginPage(session.page, ar).waitForOpen();
     await new AppShell(session.page).notice(ar.session_expired).waitFor({ state: 'visible' });
     expect(await storedToken(session)).toBeNull();

@@ -84,7 +84,9 @@ export class SignupScreen {
     return Object.keys(errors).length === 0;
   }
 
+  /** A field changed: the last attempt's failure goes, and after a submit the rules follow the typing. */
   revalidate(): void {
+    if (!this.deps.auth.loading) this.deps.auth.clearError();
     if (this.submitted) this.validate();
   }
 
@@ -92,7 +94,9 @@ export class SignupScreen {
     const { auth } = this.deps;
     (this.deps.dismissKeyboard ?? blurFocus)();
     this.submitted = true;
-    if (auth.loading || !this.validate()) return;
+    if (auth.loading) return;
+    auth.clearError();
+    if (!this.validate()) return;
     // The new account replaces the signed-in one, whose queued work then waits for its return.
     const pending = await unsentCountFor(this.deps.unsentWork, { kind: 'sign_out' });
     if (pending > 0) {
