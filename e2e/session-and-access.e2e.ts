@@ -67,9 +67,10 @@ describe('the session in Chromium', () => {
     });
     expect(revoked.status).toBe(200);
 
+    // The notice shows for a few seconds only: it is watched for from the tap on.
+    const notice = new AppShell(session.page).notice(ar.session_expired).waitFor({ state: 'visible' });
     await home.refreshButton().click();
-    await new LoginPage(session.page, ar).waitForOpen();
-    await new AppShell(session.page).notice(ar.session_expired).waitFor({ state: 'visible' });
+    await Promise.all([notice, new LoginPage(session.page, ar).waitForOpen()]);
     expect(await storedToken(session)).toBeNull();
   });
 
