@@ -1,11 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver } from '../platform/sql/contract';
-import { SyncPushError } from './engine';
+import { SyncEngine, SyncPushError } from './engine';
 import { OUTBOX_SCOPE_KEY } from './outbox';
-import { SyncResultTypeError, SyncTransportError, type JsonObject, type SyncTransport } from './protocol';
+import {
+  SyncResultTypeError,
+  SyncTransportError,
+  axiosSyncTransport,
+  type JsonObject,
+  type SyncTransport,
+} from './protocol';
 import {
   COMPANY_ID,
   FACTORY_ID,
+  ManualClock,
+  appStores,
   insertLocalRow,
   makeEngine,
   openSyncDb,
@@ -35,7 +43,7 @@ let seq = 0;
 const newUuid = () => `01TEST${String(++seq).padStart(20, '0')}`;
 
 async function queuePerson(
-  h: EngineHarness,
+  h: Pick<EngineHarness, 'engine'>,
   operation: 'create' | 'update' = 'create',
   localUuid = newUuid(),
 ) {
@@ -478,6 +486,50 @@ describe('who may push where', () => {
       company_id: COMPANY_ID,
       factory_id: FACTORY_ID + 1,
     });
+  });
+});
+
+describe("under the app's API client", () => {
+  const applied = (factoryId: number) =>
+    srv.sync.scopes.get(`${COMPANY_ID}/${factoryId}`)?.applied.map((a) => a.localUuid) ?? [];
+
+  it('keeps work in the mill it was recorded in when the user switches mill during a push', async () => {
+    const app = await appStores(srv);
+    await app.signIn('owner', FACTORY_ID);
+    const other = FACTORY_ID + 1;
+    const http = axiosSyncTransport(app.client.http);
+    let posts = 0;
+    const switching: SyncTransport = {
+      post: async (path, body, headers) => {
+        const reply = await http.post(path, body, headers);
+        // The user picks the other mill while the first batch is answered.
+        if (++posts === 1) await app.session.setSelectedFactoryId(other);
+        return reply;
+      },
+    };
+    const h = {
+      engine: new SyncEngine({
+        db,
+        transport: switching,
+        session: app.session,
+        settings: app.settings,
+        clock: new ManualClock().now,
+      }),
+    };
+    const ids: string[] = [];
+    for (let i = 0; i < 60; i += 1) ids.push(await queuePerson(h));
+    const before = { here: applied(FACTORY_ID).length, there: applied(other).length };
+
+    expect((await h.engine.pushPending()).pushed).toBe(50);
+    expect(applied(FACTORY_ID).slice(before.here)).toEqual(ids.slice(0, 50));
+    expect(applied(other).length - before.there).toBe(0);
+    expect((await queueRows(db)).filter((r) => r['status'] === 'queued')).toHaveLength(10);
+    expect(await h.engine.pushPending()).toMatchObject({ pushed: 0 });
+
+    await app.session.setSelectedFactoryId(FACTORY_ID);
+    expect((await h.engine.pushPending()).pushed).toBe(10);
+    expect(applied(FACTORY_ID).slice(before.here)).toEqual(ids);
+    expect(applied(other).length - before.there).toBe(0);
   });
 });
 

@@ -90,8 +90,14 @@ export class SyncEngine extends LocalStoreBase {
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
     for (let pass = 0; pass < MAX_PASSES; pass += 1) {
+      // The user may have switched mill or account since the run began: the rest waits for them.
+      if (!this.mayStillPush(scope)) break;
       const rows = await this.claimDueBatch();
       if (rows.length === 0) break;
+      if (!this.mayStillPush(scope)) {
+        await this.releaseBatch(rows);
+        break;
+      }
       let replies: SyncOperationResult[];
       try {
         replies = await this.postOperations(rows.map(toOperation), scope);
@@ -130,6 +136,19 @@ export class SyncEngine extends LocalStoreBase {
     const recorded = readRecordedScope(this.settings);
     if (recorded && !sameScope(recorded, current)) return null;
     return current;
+  }
+
+  private mayStillPush(scope: OutboxScope): boolean {
+    const now = this.pushScope();
+    return now !== null && sameScope(now, scope);
+  }
+
+  /** Puts claimed rows back as they were, due at once. */
+  private async releaseBatch(rows: readonly OutboxRow[]): Promise<void> {
+    await this.db.execute(
+      `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "id" IN (${rows.map(() => '?').join(', ')})`,
+      [this.nowSeconds(), ...rows.map((r) => r.id)],
+    );
   }
 
   private emitPushed(count: number): void {
