@@ -21,6 +21,8 @@ export interface HeldRecord {
 /** One operation the server applied, in the order it applied them. */
 export interface AppliedOperation {
   clientId: string;
+  /** The account whose token sent it. */
+  accountId: number;
   localUuid: string;
   table: string;
   operation: string;
@@ -89,7 +91,12 @@ function withIds(
   return record;
 }
 
-function applyOperation(state: SyncState, scope: ScopeState, clientId: string, op: JsonObject): JsonObject {
+interface Sender {
+  clientId: string;
+  accountId: number;
+}
+
+function applyOperation(state: SyncState, scope: ScopeState, sender: Sender, op: JsonObject): JsonObject {
   const localUuid = typeof op['local_uuid'] === 'string' ? op['local_uuid'] : '';
   const table = typeof op['table'] === 'string' ? op['table'] : '';
   const operation = typeof op['operation'] === 'string' ? op['operation'] : '';
@@ -121,7 +128,7 @@ function applyOperation(state: SyncState, scope: ScopeState, clientId: string, o
       record: withIds(state, table, payload, id, 1),
     };
     scope.records.set(localUuid, record);
-    scope.applied.push({ clientId, localUuid, table, operation, payload });
+    scope.applied.push({ ...sender, localUuid, table, operation, payload });
     return { ...base, status: 'success', server_id: id, server_version: 1, server_record: record.record };
   }
   if (operation === 'update') {
@@ -132,7 +139,7 @@ function applyOperation(state: SyncState, scope: ScopeState, clientId: string, o
     }
     held.version += 1;
     held.record = withIds(state, table, { ...held.record, ...payload }, held.id, held.version);
-    scope.applied.push({ clientId, localUuid, table, operation, payload });
+    scope.applied.push({ ...sender, localUuid, table, operation, payload });
     return {
       ...base,
       status: 'success',
@@ -197,11 +204,11 @@ export const syncRoutes: RouteModule = (api) => {
     if (!isObject(body) || typeof body['client_id'] !== 'string' || !Array.isArray(body['operations'])) {
       return errorJson(c, 422, 'client_id and operations are required.', {});
     }
-    const clientId = body['client_id'];
+    const sender = { clientId: body['client_id'], accountId: c.var.account.id };
     const scope = scopeOf(state, where.companyId, where.factoryId);
     const results = body['operations'].map((op) =>
       isObject(op)
-        ? applyOperation(state, scope, clientId, op)
+        ? applyOperation(state, scope, sender, op)
         : {
             local_uuid: '',
             table: '',

@@ -62,6 +62,12 @@ export class SessionStore {
     }
   }
 
+  /** The stored user's id; null when no user is stored or its id is not a whole number. */
+  currentUserId(): number | null {
+    const id = this.currentUserJson()?.['id'];
+    return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+  }
+
   /**
    * The signed-in user's roles for the selected factory. A stored user whose fields have the wrong
    * kinds grants nothing, rather than breaking every screen that asks.

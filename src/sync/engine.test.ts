@@ -457,13 +457,21 @@ describe('push loop', () => {
 
 describe('who may push where', () => {
   it.each([
-    ['signed out', { loggedIn: false }, 0],
-    ['no factory selected', { factoryId: null }, 0],
-    ['another factory selected than the work was recorded in', { factoryId: FACTORY_ID + 1 }, 0],
-    ['the recorded company and factory', {}, 1],
-  ])('%s: %i requests', async (_name, change, requests) => {
+    ['signed out', { loggedIn: false }, null, 0],
+    ['no factory selected', { factoryId: null }, null, 0],
+    ['another factory selected than the work was recorded in', { factoryId: FACTORY_ID + 1 }, null, 0],
+    ['another account signed in', { accountId: 2 }, null, 0],
+    ['the recorded company, factory and account', {}, null, 1],
+    [
+      'work kept without an account, another account signed in',
+      { accountId: 2 },
+      { company_id: COMPANY_ID, factory_id: FACTORY_ID },
+      1,
+    ],
+  ])('%s', async (_name, change, recorded, requests) => {
     const h = makeEngine(db, srv.transport());
     await queuePerson(h);
+    if (recorded) await h.settings.setString(OUTBOX_SCOPE_KEY, JSON.stringify(recorded));
     Object.assign(h.session, change);
     const before = srv.sync.requests;
     const result = await h.engine.pushPending();
@@ -485,6 +493,7 @@ describe('who may push where', () => {
     expect(JSON.parse(h.settings.getString(OUTBOX_SCOPE_KEY) ?? '{}')).toEqual({
       company_id: COMPANY_ID,
       factory_id: FACTORY_ID + 1,
+      account_id: 1,
     });
   });
 });
@@ -530,6 +539,43 @@ describe("under the app's API client", () => {
     expect((await h.engine.pushPending()).pushed).toBe(10);
     expect(applied(FACTORY_ID).slice(before.here)).toEqual(ids);
     expect(applied(other).length - before.there).toBe(0);
+  });
+});
+
+describe('whose work is pushed', () => {
+  it("pushes queued work only under the account that recorded it, and refuses another account's work meanwhile", async () => {
+    const app = await appStores(srv);
+    const recorder = await app.signIn('owner');
+    const engine = new SyncEngine({
+      db,
+      transport: axiosSyncTransport(app.client.http),
+      session: app.session,
+      settings: app.settings,
+      clock: new ManualClock().now,
+    });
+    const ids = [await queuePerson({ engine }), await queuePerson({ engine })];
+    await app.session.clear();
+    const next = await app.signIn('manager');
+    const before = srv.sync.requests;
+
+    expect(await engine.pushPending()).toMatchObject({ pushed: 0 });
+    expect(srv.sync.requests).toBe(before);
+    await expect(queuePerson({ engine })).rejects.toMatchObject({ kind: 'outbox_scope' });
+
+    await app.session.clear();
+    await app.signIn('owner');
+    expect((await engine.pushPending()).pushed).toBe(2);
+    const mine = (srv.sync.scopes.get(`${COMPANY_ID}/${FACTORY_ID}`)?.applied ?? []).filter((a) =>
+      ids.includes(a.localUuid),
+    );
+    expect(mine.map((a) => a.accountId)).toEqual([recorder, recorder]);
+    expect(recorder).not.toBe(next);
+
+    // Drained, the outbox belongs to whoever records next.
+    await app.session.clear();
+    await app.signIn('manager');
+    await queuePerson({ engine });
+    expect((await engine.pushPending()).pushed).toBe(1);
   });
 });
 

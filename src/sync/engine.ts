@@ -6,11 +6,13 @@ import {
   countPending,
   currentScope,
   readOutboxRow,
+  mayJoin,
   readRecordedScope,
   sameScope,
   type LocalStoreDeps,
   type OutboxRow,
   type OutboxScope,
+  type RecordedScope,
 } from './outbox';
 import {
   MalformedSyncResponse,
@@ -128,19 +130,22 @@ export class SyncEngine extends LocalStoreBase {
     return result;
   }
 
-  /** The scope to push under, or null when nothing may be sent now. */
-  private pushScope(): OutboxScope | null {
+  /**
+   * The scope to push under, or null when nothing may be sent now: signed out, no mill selected, or
+   * the queued work belongs to another mill or another account (it waits for them to come back).
+   */
+  private pushScope(): RecordedScope | null {
     if (!this.session.isLoggedIn()) return null;
     const current = currentScope(this.session);
     if (!current) return null;
     const recorded = readRecordedScope(this.settings);
-    if (recorded && !sameScope(recorded, current)) return null;
+    if (recorded && !mayJoin(recorded, current)) return null;
     return current;
   }
 
-  private mayStillPush(scope: OutboxScope): boolean {
+  private mayStillPush(scope: RecordedScope): boolean {
     const now = this.pushScope();
-    return now !== null && sameScope(now, scope);
+    return now !== null && sameScope(now, scope) && now.accountId === scope.accountId;
   }
 
   /** Puts claimed rows back as they were, due at once. */

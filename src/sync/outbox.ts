@@ -20,6 +20,8 @@ export interface SessionView {
   isLoggedIn(): boolean;
   selectedCompanyId(): number | null;
   selectedFactoryId(): number | null;
+  /** The signed-in user's id; null when no user is stored. */
+  currentUserId(): number | null;
 }
 
 export interface OutboxScope {
@@ -27,35 +29,54 @@ export interface OutboxScope {
   factoryId: number;
 }
 
-export function currentScope(session: SessionView): OutboxScope | null {
+/** A company and factory with the account whose work it is (null: not known). */
+export interface RecordedScope extends OutboxScope {
+  accountId: number | null;
+}
+
+export function currentScope(session: SessionView): RecordedScope | null {
   const companyId = session.selectedCompanyId();
   const factoryId = session.selectedFactoryId();
   if (!companyId || !factoryId) return null;
-  return { companyId, factoryId };
+  return { companyId, factoryId, accountId: session.currentUserId() };
 }
 
 export function sameScope(a: OutboxScope, b: OutboxScope): boolean {
   return a.companyId === b.companyId && a.factoryId === b.factoryId;
 }
 
-export function readRecordedScope(settings: SettingsLike): OutboxScope | null {
+/**
+ * Whether the session `current` may push, or add to, the work recorded under `recorded`. Work kept
+ * without an account (recorded before accounts were kept) goes with any account.
+ */
+export function mayJoin(recorded: RecordedScope, current: RecordedScope): boolean {
+  return (
+    sameScope(recorded, current) && (recorded.accountId === null || recorded.accountId === current.accountId)
+  );
+}
+
+const safeInt = (value: unknown): number | null => (Number.isSafeInteger(value) ? (value as number) : null);
+
+export function readRecordedScope(settings: SettingsLike): RecordedScope | null {
   const text = settings.getString(OUTBOX_SCOPE_KEY);
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
-    const { company_id: companyId, factory_id: factoryId } = value as Record<string, unknown>;
-    if (!Number.isSafeInteger(companyId) || !Number.isSafeInteger(factoryId)) return null;
-    return { companyId: companyId as number, factoryId: factoryId as number };
+    const fields = value as Record<string, unknown>;
+    const companyId = safeInt(fields['company_id']);
+    const factoryId = safeInt(fields['factory_id']);
+    if (companyId === null || factoryId === null) return null;
+    return { companyId, factoryId, accountId: safeInt(fields['account_id']) };
   } catch {
     return null;
   }
 }
 
-async function rememberScope(settings: SettingsLike, scope: OutboxScope): Promise<void> {
+async function rememberScope(settings: SettingsLike, scope: RecordedScope): Promise<void> {
   await settings.setString(
     OUTBOX_SCOPE_KEY,
-    JSON.stringify({ company_id: scope.companyId, factory_id: scope.factoryId }),
+    JSON.stringify({ company_id: scope.companyId, factory_id: scope.factoryId, account_id: scope.accountId }),
   );
 }
 
@@ -238,9 +259,13 @@ export class LocalStoreBase {
     const scope = currentScope(this.session);
     if (!scope) throw new OutboxScopeError('no company and factory selected');
     const recorded = readRecordedScope(this.settings);
-    if (recorded && sameScope(recorded, scope)) return;
+    if (recorded && mayJoin(recorded, scope)) return;
     if (recorded && (await countPending(this.db)) > 0) {
-      throw new OutboxScopeError('the outbox still holds work of another company or factory');
+      throw new OutboxScopeError(
+        sameScope(recorded, scope)
+          ? 'the outbox still holds work of another account'
+          : 'the outbox still holds work of another company or factory',
+      );
     }
     await rememberScope(this.settings, scope);
   }

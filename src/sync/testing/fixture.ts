@@ -50,7 +50,11 @@ export class FakeSession implements SessionView {
     public loggedIn = true,
     public companyId: number | null = COMPANY_ID,
     public factoryId: number | null = FACTORY_ID,
+    public accountId: number | null = 1,
   ) {}
+  currentUserId(): number | null {
+    return this.accountId;
+  }
   isLoggedIn(): boolean {
     return this.loggedIn;
   }
