@@ -542,6 +542,57 @@ describe("under the app's API client", () => {
   });
 });
 
+describe('a local edit made while an earlier operation of the record is in flight', () => {
+  it.each(['create', 'update'] as const)(
+    'survives the reply to the earlier %s, which still stores the server id',
+    async (first) => {
+      const h = makeEngine(db, srv.transport());
+      const id = newUuid();
+      if (first === 'update') {
+        await queuePerson(h, 'create', id);
+        await h.engine.pushPending();
+      }
+      await queuePerson(h, first, id);
+      const edit = async () => {
+        await h.engine.recordAndEnqueue(
+          async (tx) =>
+            void (await tx.execute(
+              `UPDATE "local_persons" SET "name" = 'newest', "dirty" = 1, "sync_status" = 'pending' WHERE "local_uuid" = ?`,
+              [id],
+            )),
+          [{ entity: 'person', operation: 'update', payload: { local_uuid: id, name: 'newest' } }],
+        );
+      };
+      // The row as the reply to the earlier operation left it, seen when the next batch goes out.
+      let between: Record<string, unknown> | undefined;
+      let posts = 0;
+      const editing: SyncTransport = {
+        post: async (path, body, headers) => {
+          posts += 1;
+          if (posts === 2) between = await readRow(db, 'local_persons', id);
+          const reply = await srv.transport().post(path, body, headers);
+          if (posts === 1) await edit();
+          return reply;
+        },
+      };
+      await makeEngine(db, editing, h).engine.pushPending();
+      expect(posts).toBe(2);
+      const held = srv.sync.scopes.get(`${COMPANY_ID}/${FACTORY_ID}`)?.records.get(id);
+      expect(between).toMatchObject({ name: 'newest', dirty: 1, sync_status: 'pending' });
+      expect(between?.['server_id']).toBe(held?.id);
+      expect(await readRow(db, 'local_persons', id)).toMatchObject({
+        name: 'newest',
+        dirty: 0,
+        sync_status: 'synced',
+        version: held?.version,
+      });
+      expect(
+        (await queueRows(db)).filter((r) => r['local_uuid'] === id).every((r) => r['status'] === 'synced'),
+      ).toBe(true);
+    },
+  );
+});
+
 describe('whose work is pushed', () => {
   it("pushes queued work only under the account that recorded it, and refuses another account's work meanwhile", async () => {
     const app = await appStores(srv);

@@ -318,7 +318,7 @@ export class SyncEngine extends LocalStoreBase {
           sql: `UPDATE "sync_queue" SET "status" = 'synced', "error_message" = NULL, "processed_at" = ? WHERE "id" = ?`,
           params: [now, row.id],
         },
-        ...writeBackStatements(row.entityTable, reply, now),
+        ...writeBackStatements(row.entityTable, reply, now, { queueId: row.id }),
       ];
     }
     if (step.kind === 'deferred') {
@@ -342,7 +342,7 @@ export class SyncEngine extends LocalStoreBase {
         [now, row.id],
       );
       if (row.operation === 'delete') await deleteLocalRow(tx, row.localUuid);
-      else await applyServerRecord(tx, row.entityTable, reply, now);
+      else await applyServerRecord(tx, row.entityTable, reply, now, { queueId: row.id });
     } else if (step.kind === 'deferred') {
       await tx.execute(
         `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = ? WHERE "id" = ?`,

@@ -227,6 +227,40 @@ describe('settlement lines', () => {
     });
   });
 
+  it('while a later operation of the settlement waits, its rows take the server ids and keep their values', async () => {
+    await settlementWithLines(2);
+    const h = makeEngine(db, srv.transport());
+    await h.engine.enqueue('shift_settlement', 'create', { local_uuid: 'S1' });
+    await h.engine.enqueue('shift_settlement', 'update', { local_uuid: 'S1' });
+    const [create] = await queueRows(db);
+    await db.transaction((tx) =>
+      applyServerRecord(
+        tx,
+        'shift_settlement',
+        { localUuid: 'S1', serverId: 50, serverRecord: { total_oil_kg: '9.0000', lines: lines(2) } },
+        NOW,
+        { queueId: Number(create?.['id']) },
+      ),
+    );
+    expect(await readRow(db, 'local_shift_settlements', 'S1')).toMatchObject({
+      server_id: 50,
+      total_oil_kg: '1.0000',
+      sync_status: 'pending',
+      dirty: 1,
+    });
+    for (const [line, id] of [
+      ['L1', 100],
+      ['L2', 101],
+    ] as const) {
+      expect(await readRow(db, 'local_shift_settlement_lines', line)).toMatchObject({
+        server_id: id,
+        remaining: 'local',
+        sync_status: 'pending',
+        dirty: 1,
+      });
+    }
+  });
+
   it('without "lines" only the settlement changes', async () => {
     await settlementWithLines(1);
     await apply('shift_settlement', { status: 'closed' }, 50, 'S1');
