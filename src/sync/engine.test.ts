@@ -2,13 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver } from '../platform/sql/contract';
 import { SyncEngine, SyncPushError } from './engine';
 import { OUTBOX_SCOPE_KEY } from './outbox';
-import {
-  SyncResultTypeError,
-  SyncTransportError,
-  axiosSyncTransport,
-  type JsonObject,
-  type SyncTransport,
-} from './protocol';
+import { SyncTransportError, axiosSyncTransport, type JsonObject, type SyncTransport } from './protocol';
 import {
   COMPANY_ID,
   FACTORY_ID,
@@ -82,7 +76,6 @@ async function push(
     const r = await h.engine.pushPending();
     return { pushed: r.pushed, failed: r.failed, conflicts: r.conflicts, threw: false };
   } catch (error) {
-    if (error instanceof SyncResultTypeError) return { pushed: 0, failed: 0, conflicts: 0, threw: true };
     if (!(error instanceof SyncPushError)) throw error;
     return { ...error.partial, threw: true };
   }
@@ -235,9 +228,9 @@ const cases: StateCase[] = [
     want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], requests: 1 },
   },
   {
-    name: 'a result that cannot be read → the push fails, the batch stays processing',
+    name: 'a result that cannot be read and names no operation → the row stays processing',
     transport: () => ({ post: async () => ({ data: { results: [1] } }) }),
-    want: { status: 'processing', retry: 0, nextIn: 0, counts: [0, 0, 0], threw: true, requests: 0 },
+    want: { status: 'processing', retry: 0, nextIn: 0, counts: [0, 0, 0], requests: 0 },
   },
   {
     name: 'queued, due in 3 s → not claimed',
@@ -539,6 +532,76 @@ describe("under the app's API client", () => {
     expect((await h.engine.pushPending()).pushed).toBe(10);
     expect(applied(FACTORY_ID).slice(before.here)).toEqual(ids);
     expect(applied(other).length - before.there).toBe(0);
+  });
+});
+
+describe('one bad result in a batch', () => {
+  /** Answers every operation like the server would, with `spoil` changing the one at `index`. */
+  function spoiling(index: number, spoil: (result: JsonObject) => unknown): SyncTransport {
+    return {
+      post: async (path, body, headers) => {
+        const reply = (await srv.transport().post(path, body, headers)) as {
+          data: { results: JsonObject[] };
+        };
+        const results: unknown[] = [...reply.data.results];
+        results[index] = spoil(reply.data.results[index] ?? {});
+        return { data: { results } };
+      },
+    };
+  }
+
+  it.each([
+    ['a server id that is not a number', (r: JsonObject) => ({ ...r, server_id: 'x' }), /server_id/],
+    ['a message that is not a text', (r: JsonObject) => ({ ...r, message: 42 }), /message/],
+  ])('%s fails that operation alone, and the others are recorded', async (_name, spoil, error) => {
+    const h = makeEngine(db, srv.transport());
+    const ids = [await queuePerson(h), await queuePerson(h), await queuePerson(h)];
+    const result = await makeEngine(db, spoiling(1, spoil), h).engine.pushPending();
+    expect(result).toMatchObject({ pushed: 2, failed: 1 });
+    const rows = await queueRows(db);
+    expect(rows.map((r) => [r['status'], r['retry_count']])).toEqual([
+      ['synced', 0],
+      ['queued', 1],
+      ['synced', 0],
+    ]);
+    expect(String(rows[1]?.['error_message'])).toMatch(error);
+    for (const id of [ids[0], ids[2]]) {
+      expect(await readRow(db, 'local_persons', id ?? '')).toMatchObject({ sync_status: 'synced', dirty: 0 });
+    }
+    expect(await readRow(db, 'local_persons', ids[1] ?? '')).toMatchObject({
+      sync_status: 'pending',
+      dirty: 1,
+    });
+  });
+
+  it('a result that names no operation is left out; its row goes again with the next run', async () => {
+    const h = makeEngine(db, srv.transport());
+    await queuePerson(h);
+    await queuePerson(h);
+    const result = await makeEngine(
+      db,
+      spoiling(0, () => 1),
+      h,
+    ).engine.pushPending();
+    expect(result).toMatchObject({ pushed: 1, failed: 0 });
+    expect((await queueRows(db)).map((r) => r['status'])).toEqual(['processing', 'synced']);
+    expect((await h.engine.pushPending()).pushed).toBe(1);
+  });
+
+  it('a write-back that fails fails that operation alone, and the records after it are written', async () => {
+    await insertLocalRow(db, 'local_shift_settlements', 'S1');
+    await insertLocalRow(db, 'local_shift_settlement_lines', 'L1', { settlement_local_uuid: 'S1' });
+    const h = makeEngine(db, srv.transport());
+    await h.engine.enqueue('shift_settlement', 'create', { local_uuid: 'S1', lines: ['not a line'] });
+    const after = await queuePerson(h);
+    const result = await h.engine.pushPending();
+    expect(result).toMatchObject({ pushed: 1, failed: 1 });
+    const [settlement, person] = await queueRows(db);
+    expect(settlement).toMatchObject({ status: 'queued', retry_count: 1 });
+    expect(String(settlement?.['error_message'])).toMatch(/settlement line 0/);
+    expect(person?.['status']).toBe('synced');
+    expect(await readRow(db, 'local_persons', after)).toMatchObject({ sync_status: 'synced' });
+    expect(await readRow(db, 'local_shift_settlements', 'S1')).toMatchObject({ server_id: null });
   });
 });
 

@@ -24,10 +24,12 @@ import {
   refusalCountsAttempt,
   toTransportError,
   zeroRunResult,
+  type ReplyEntry,
   type SyncOperation,
   type SyncOperationResult,
   type SyncRunResult,
   type SyncTransport,
+  type UnreadableResult,
 } from './protocol';
 import {
   applyServerRecord,
@@ -100,7 +102,7 @@ export class SyncEngine extends LocalStoreBase {
         await this.releaseBatch(rows);
         break;
       }
-      let replies: SyncOperationResult[];
+      let replies: ReplyEntry[];
       try {
         replies = await this.postOperations(rows.map(toOperation), scope);
       } catch (error) {
@@ -227,7 +229,7 @@ export class SyncEngine extends LocalStoreBase {
     });
   }
 
-  async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<SyncOperationResult[]> {
+  async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<ReplyEntry[]> {
     const body = await this.transport.post(
       SYNC_PATH,
       { client_id: this.clientId, operations },
@@ -248,10 +250,12 @@ export class SyncEngine extends LocalStoreBase {
    * Each result answers one operation of this batch: the first unanswered one with the same local id,
    * entity and operation. A result for anything that was not sent is ignored.
    */
-  private planResults(rows: readonly OutboxRow[], replies: readonly SyncOperationResult[]): Step[] {
+  private planResults(rows: readonly OutboxRow[], entries: readonly ReplyEntry[]): Step[] {
     const unanswered = [...rows];
     const steps: Step[] = [];
-    for (const reply of replies) {
+    for (const entry of entries) {
+      const reply = entry.kind === 'result' ? entry.result : unreadableAsError(entry);
+      if (!reply) continue;
       const index = unanswered.findIndex(
         (r) =>
           r.localUuid === reply.localUuid && r.entityTable === reply.table && r.operation === reply.operation,
@@ -277,18 +281,19 @@ export class SyncEngine extends LocalStoreBase {
 
   /**
    * Records the results of one reply in one transaction. When one of them cannot be written (a broken
-   * record), they are recorded one by one, so the others are kept and only that one stays in flight.
+   * record), they are recorded one by one: the others are kept, and that one counts a failed attempt
+   * whose message says why, so the user can see it.
    */
   private async handleResults(
     rows: readonly OutboxRow[],
-    replies: readonly SyncOperationResult[],
+    entries: readonly ReplyEntry[],
     result: SyncRunResult,
   ): Promise<void> {
-    const steps = this.planResults(rows, replies);
-    const tally = (step: Step) => {
-      if (step.kind === 'synced') result.pushed += 1;
-      else if (step.kind === 'conflict') result.conflicts += 1;
-      else if (step.kind === 'failed') result.failed += 1;
+    const steps = this.planResults(rows, entries);
+    const tally = (kind: Step['kind']) => {
+      if (kind === 'synced') result.pushed += 1;
+      else if (kind === 'conflict') result.conflicts += 1;
+      else if (kind === 'failed') result.failed += 1;
     };
     const now = this.nowSeconds();
     try {
@@ -301,12 +306,18 @@ export class SyncEngine extends LocalStoreBase {
       }
     } catch {
       for (const step of steps) {
-        await this.db.transaction((tx) => this.record(tx, step, now));
-        tally(step);
+        try {
+          await this.db.transaction((tx) => this.record(tx, step, now));
+          tally(step.kind);
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          await failedAttempt(this.db, step.row, `Could not store the answer: ${reason}`, now);
+          tally('failed');
+        }
       }
       return;
     }
-    steps.forEach(tally);
+    for (const step of steps) tally(step.kind);
   }
 
   /** The statements of a step that needs no reads, or null (conflicts and settlements read first). */
@@ -398,6 +409,22 @@ function failedAttemptStatement(row: OutboxRow, message: string, now: number): S
 async function failedAttempt(tx: SqlExecutor, row: OutboxRow, message: string, now: number): Promise<void> {
   const { sql, params } = failedAttemptStatement(row, message, now);
   await tx.execute(sql, params);
+}
+
+/** An unreadable result that still names its operation answers it as a refusal with the reason. */
+function unreadableAsError(entry: UnreadableResult): SyncOperationResult | null {
+  if (entry.localUuid === null || entry.table === null || entry.operation === null) return null;
+  return {
+    localUuid: entry.localUuid,
+    table: entry.table,
+    operation: entry.operation,
+    status: 'error',
+    code: '',
+    message: `Unreadable answer: ${entry.reason}`,
+    serverId: null,
+    serverVersion: null,
+    serverRecord: null,
+  };
 }
 
 /**

@@ -271,7 +271,7 @@ describe('settlement lines', () => {
     });
   });
 
-  it('a broken server line leaves the queue row unsynced and the local rows untouched: one transaction', async () => {
+  it('a broken server line fails its operation and leaves the local rows untouched: one transaction', async () => {
     await settlementWithLines(2);
     const transport: SyncTransport = {
       post: async (_p, body) => ({
@@ -287,8 +287,8 @@ describe('settlement lines', () => {
     };
     const h = makeEngine(db, transport);
     await h.engine.enqueue('shift_settlement', 'create', { local_uuid: 'S1' });
-    await expect(h.engine.pushPending()).rejects.toThrow(TypeError);
-    expect((await queueRows(db))[0]?.['status']).toBe('processing');
+    expect(await h.engine.pushPending()).toMatchObject({ pushed: 0, failed: 1 });
+    expect((await queueRows(db))[0]).toMatchObject({ status: 'queued', retry_count: 1 });
     expect(await readRow(db, 'local_shift_settlements', 'S1')).toMatchObject({
       server_id: null,
       total_oil_kg: '1.0000',
