@@ -418,6 +418,31 @@ describe('push loop', () => {
     expect(applied.at(-3)?.payload).toEqual(JSON.parse(String(rows[1]?.['payload_json'])));
   });
 
+  it('runs a push asked for while another is in flight after it, so nothing is sent twice', async () => {
+    const h = makeEngine(db, srv.transport());
+    const sent: string[] = [];
+    let engine = h.engine;
+    let second: Promise<{ pushed: number }> | undefined;
+    const counting: SyncTransport = {
+      post: async (path, body, headers) => {
+        sent.push(...(body as { operations: JsonObject[] }).operations.map((op) => String(op['local_uuid'])));
+        if (!second) {
+          // Another trigger starts a push while this batch is on its way; give it time to begin.
+          second = engine.pushPending();
+          await engine.pendingCount();
+          await engine.pendingCount();
+        }
+        return srv.transport().post(path, body, headers);
+      },
+    };
+    const ids: string[] = [];
+    for (let i = 0; i < 60; i += 1) ids.push(await queuePerson(h));
+    engine = makeEngine(db, counting, h).engine;
+    const first = await engine.pushPending();
+    expect(sent).toEqual(ids);
+    expect([first.pushed, (await second)?.pushed]).toEqual([60, 0]);
+  });
+
   it('sends one pushed event per push with the total of its passes', async () => {
     const h = makeEngine(db, srv.transport());
     const events: number[] = [];

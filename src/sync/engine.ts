@@ -1,4 +1,5 @@
 import type { SqlExecutor, SqlStatement } from '../platform/sql/contract';
+import { AsyncMutex } from '../platform/sql/mutex';
 import {
   LocalStoreBase,
   MAX_ATTEMPTS,
@@ -69,6 +70,8 @@ export class SyncEngine extends LocalStoreBase {
   private readonly transport: SyncTransport;
   private readonly deliver: (task: () => void) => void;
   private readonly pushedListeners = new Set<PushedListener>();
+  /** One push or piece of outbox bookkeeping at a time, whoever asks. */
+  private readonly turns = new AsyncMutex();
   /** When a batch last got a well-formed reply (ms since the epoch), or null. */
   lastReachedServerAt: number | null = null;
 
@@ -88,8 +91,21 @@ export class SyncEngine extends LocalStoreBase {
    * Pushes due operations in up to five batches. Work is sent only with a signed-in account and under
    * the company and factory in which it was recorded.
    */
-  async pushPending(): Promise<SyncRunResult> {
-    await this.resetProcessing();
+  pushPending(): Promise<SyncRunResult> {
+    return this.turns.run(() => this.push());
+  }
+
+  /**
+   * Runs `work` between pushes, never inside one: a push asked for meanwhile waits for it. Bookkeeping
+   * on the outbox (resetting in-flight rows, retrying or discarding) goes through here, so it cannot
+   * undo the claim of a push whose request is on its way.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.turns.run(work);
+  }
+
+  private async push(): Promise<SyncRunResult> {
+    await this.resetInFlight();
     const scope = this.pushScope();
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
@@ -162,14 +178,22 @@ export class SyncEngine extends LocalStoreBase {
     for (const listener of [...this.pushedListeners]) this.deliver(() => listener(count));
   }
 
-  async resetProcessing(): Promise<void> {
+  resetProcessing(): Promise<void> {
+    return this.turns.run(() => this.resetInFlight());
+  }
+
+  private async resetInFlight(): Promise<void> {
     await this.db.execute(
       `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "status" = 'processing'`,
       [this.nowSeconds()],
     );
   }
 
-  async requeueAll(): Promise<void> {
+  requeueAll(): Promise<void> {
+    return this.turns.run(() => this.requeue());
+  }
+
+  private async requeue(): Promise<void> {
     await this.db.execute(
       `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = NULL ` +
         `WHERE "status" IN ('queued', 'processing', 'failed')`,
