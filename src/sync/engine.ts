@@ -9,6 +9,7 @@ import {
   readOutboxRow,
   mayJoin,
   readRecordedScope,
+  readSeenFailures,
   sameScope,
   type LocalStoreDeps,
   type OutboxRow,
@@ -194,10 +195,16 @@ export class SyncEngine extends LocalStoreBase {
   }
 
   private async requeue(): Promise<void> {
+    // A seen failure of another mill or account waits for it: requeued now, it would go out under this one.
+    const recorded = readRecordedScope(this.settings);
+    const elsewhere = readSeenFailures(this.settings)
+      .filter((f) => !recorded || !mayJoin(f, recorded))
+      .map((f) => f.id);
+    const kept = elsewhere.length > 0 ? ` AND "id" NOT IN (${elsewhere.map(() => '?').join(', ')})` : '';
     await this.db.execute(
       `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = NULL ` +
-        `WHERE "status" IN ('queued', 'processing', 'failed')`,
-      [this.nowSeconds()],
+        `WHERE "status" IN ('queued', 'processing', 'failed')${kept}`,
+      [this.nowSeconds(), ...elsewhere],
     );
   }
 
@@ -212,7 +219,8 @@ export class SyncEngine extends LocalStoreBase {
 
   /**
    * Claims up to 50 due rows, oldest first. A row waits while an earlier operation of the same record,
-   * or of the record it depends on, is still queued, in flight or failed, and a batch carries at most one
+   * or of the record it depends on, is still queued, in flight, failed or in conflict (until the user
+   * retries or discards it), and a batch carries at most one
    * operation per record and none of its dependants: a record's operations then reach the server in the
    * order they were written even when the server defers one, or after a postponement, retry or failure.
    */
@@ -226,7 +234,7 @@ export class SyncEngine extends LocalStoreBase {
         // Only the columns that decide; the payloads of the claimed rows are read afterwards.
         const page = await tx.execute(
           'SELECT "id", "local_uuid", "parent_local_uuid", "status", "next_attempt_at" FROM "sync_queue" ' +
-            `WHERE "status" IN ('queued', 'processing', 'failed') AND "id" > ? ORDER BY "id" LIMIT ?`,
+            `WHERE "status" IN ('queued', 'processing', 'failed', 'conflict') AND "id" > ? ORDER BY "id" LIMIT ?`,
           [after, CLAIM_PAGE],
         );
         for (const row of page.rows) {
@@ -385,10 +393,11 @@ export class SyncEngine extends LocalStoreBase {
       );
     } else if (step.kind === 'conflict') {
       const details = JSON.stringify({ message: reply.message, server_record: reply.serverRecord });
-      await tx.execute(`UPDATE "sync_queue" SET "status" = 'conflict', "error_message" = ? WHERE "id" = ?`, [
-        details,
-        row.id,
-      ]);
+      // The time of the refusal, shown with the conflict.
+      await tx.execute(
+        `UPDATE "sync_queue" SET "status" = 'conflict', "error_message" = ?, "processed_at" = ? WHERE "id" = ?`,
+        [details, now, row.id],
+      );
       await flagLocalConflict(tx, row.localUuid, row.entityTable);
     } else {
       await failedAttempt(tx, row, reply.message, now);

@@ -73,11 +73,74 @@ export function readRecordedScope(settings: SettingsLike): RecordedScope | null 
   }
 }
 
-async function rememberScope(settings: SettingsLike, scope: RecordedScope): Promise<void> {
+export async function rememberScope(settings: SettingsLike, scope: RecordedScope): Promise<void> {
   await settings.setString(
     OUTBOX_SCOPE_KEY,
     JSON.stringify({ company_id: scope.companyId, factory_id: scope.factoryId, account_id: scope.accountId }),
   );
+}
+
+/**
+ * Failed or conflicting operations the user has seen, each with the company, factory and account it
+ * was recorded under. Seen, they no longer hold the outbox for their mill: other work may be recorded
+ * elsewhere meanwhile, and they go again only under their own mill and account.
+ */
+export const SEEN_FAILURES_KEY = 'sync_seen_failures';
+
+export interface SeenFailure extends RecordedScope {
+  /** The `sync_queue` row. */
+  id: number;
+}
+
+export function readSeenFailures(settings: SettingsLike): SeenFailure[] {
+  const text = settings.getString(SEEN_FAILURES_KEY);
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    const out: SeenFailure[] = [];
+    for (const item of value) {
+      if (typeof item !== 'object' || item === null) continue;
+      const fields = item as Record<string, unknown>;
+      const id = safeInt(fields['id']);
+      const companyId = safeInt(fields['company_id']);
+      const factoryId = safeInt(fields['factory_id']);
+      if (id === null || companyId === null || factoryId === null) continue;
+      out.push({ id, companyId, factoryId, accountId: safeInt(fields['account_id']) });
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
+export async function writeSeenFailures(settings: SettingsLike, seen: readonly SeenFailure[]): Promise<void> {
+  await settings.setString(
+    SEEN_FAILURES_KEY,
+    JSON.stringify(
+      seen.map((f) => ({
+        id: f.id,
+        company_id: f.companyId,
+        factory_id: f.factoryId,
+        account_id: f.accountId,
+      })),
+    ),
+  );
+}
+
+export const TERMINAL_STATUSES: readonly QueueStatus[] = ['failed', 'conflict'];
+
+/**
+ * Operations that tie the outbox to its recorded mill and account: everything unsent but the failures
+ * and conflicts the user has already seen.
+ */
+export async function countHolding(db: SqlExecutor, settings: SettingsLike): Promise<number> {
+  const seen = new Set(readSeenFailures(settings).map((f) => f.id));
+  const r = await db.execute(`SELECT "id", "status" FROM "sync_queue" WHERE "status" <> 'synced'`);
+  return r.rows.filter((row) => {
+    const terminal = TERMINAL_STATUSES.includes(String(row['status']) as QueueStatus);
+    return !(terminal && seen.has(Number(row['id'])));
+  }).length;
 }
 
 /** Refused before anything is written: the outbox still holds work of another company or factory. */
@@ -181,6 +244,11 @@ export class LocalStoreBase {
     this.onEnqueued = deps.onEnqueued;
   }
 
+  /** Asks for a synchronisation of the work just queued. */
+  protected enqueued(): void {
+    this.onEnqueued?.();
+  }
+
   protected nowSeconds(): number {
     return Math.floor(this.clock() / 1000);
   }
@@ -244,7 +312,7 @@ export class LocalStoreBase {
       }
       return out;
     });
-    this.onEnqueued?.();
+    this.enqueued();
     return ids;
   }
 
@@ -260,7 +328,7 @@ export class LocalStoreBase {
     if (!scope) throw new OutboxScopeError('no company and factory selected');
     const recorded = readRecordedScope(this.settings);
     if (recorded && mayJoin(recorded, scope)) return;
-    if (recorded && (await countPending(this.db)) > 0) {
+    if (recorded && (await countHolding(this.db, this.settings)) > 0) {
       throw new OutboxScopeError(
         sameScope(recorded, scope)
           ? 'the outbox still holds work of another account'
