@@ -33,6 +33,7 @@ import {
   type SyncTransport,
   type UnreadableResult,
 } from './protocol';
+import { UnsentWork } from './status/unsent-work';
 import {
   applyServerRecord,
   deleteLocalRow,
@@ -80,6 +81,19 @@ export class SyncEngine extends LocalStoreBase {
     super(deps);
     this.transport = deps.transport;
     this.deliver = deps.deliver ?? ((task) => queueMicrotask(task));
+  }
+
+  /** The operations of the unsent-work view over this engine's outbox. */
+  unsentWork(): UnsentWork {
+    return new UnsentWork({
+      db: this.db,
+      session: this.session,
+      settings: this.settings,
+      clock: this.clock,
+      random: this.random,
+      onEnqueued: this.onEnqueued,
+      engine: this,
+    });
   }
 
   /** Subscribes to the number of operations each push delivered; returns the unsubscribe. */

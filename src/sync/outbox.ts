@@ -233,7 +233,7 @@ export class LocalStoreBase {
   protected readonly settings: SettingsLike;
   protected readonly clock: Clock;
   protected readonly random: RandomSource;
-  private readonly onEnqueued: (() => void) | undefined;
+  protected readonly onEnqueued: (() => void) | undefined;
 
   constructor(deps: LocalStoreDeps) {
     this.db = deps.db;

@@ -27,6 +27,7 @@ export type BindingName =
   | 'OliveQualitiesBinding'
   | 'VesicleTypesBinding'
   | 'ProductionLinesBinding'
+  | 'UnsentWorkBinding'
   // Run by HomeBinding only; no route of its own.
   | 'LedgerBinding';
 
@@ -100,6 +101,8 @@ export const routeTable: readonly RouteEntry[] = [
   entry('oliveQualities', 'OliveQualitiesBinding'),
   entry('vesicleTypes', 'VesicleTypesBinding'),
   entry('productionLines', 'ProductionLinesBinding'),
+  // Any signed-in user: it lists only what this device holds.
+  entry('unsentWork', 'UnsentWorkBinding'),
 ];
 
 /** The first entry whose pattern matches `pathname` (":param" matches one segment). */

@@ -104,7 +104,7 @@ describe('a failure the server keeps refusing', () => {
     await expect(queue(h, 'person')).rejects.toMatchObject({ kind: 'outbox_scope' });
     await h.work.markSeen(await h.work.list());
     const elsewhere = await queue(h, 'person');
-    expect(await h.work.list()).toMatchObject([{ localUuid: failing, elsewhere: true }]);
+    expect(await h.work.list()).toMatchObject([{ localUuid: failing, elsewhere: 'mill' }]);
     expect(await h.work.retry((await h.work.list())[0]?.id ?? 0)).toBe('elsewhere');
 
     // Forced runs in the other mill send its own work and leave the failure of the first alone.
@@ -115,7 +115,7 @@ describe('a failure the server keeps refusing', () => {
 
     h.session.factoryId = FACTORY_ID;
     const [seen] = await h.work.list();
-    expect(seen).toMatchObject({ localUuid: failing, elsewhere: false });
+    expect(seen).toMatchObject({ localUuid: failing, elsewhere: null });
     expect(await h.work.retry(seen?.id ?? 0)).toBe('queued');
     expect(h.scheduled).toBe(1);
     expect((await h.engine.pushPending()).pushed).toBe(1);
@@ -147,7 +147,7 @@ describe('a failure the server keeps refusing', () => {
         attempts: 5,
         refusedAt: h.clock.seconds * 1000,
         error: 'The name field is required.',
-        elsewhere: false,
+        elsewhere: null,
       },
       {
         localUuid: shift,
@@ -184,6 +184,7 @@ describe('retry', () => {
     const [op] = await h.work.list();
 
     h.session.accountId = 99;
+    expect(await h.work.list()).toMatchObject([{ elsewhere: 'account' }]);
     expect(await h.work.retry(op?.id ?? 0)).toBe('elsewhere');
     h.session.accountId = 1;
 

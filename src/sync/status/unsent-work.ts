@@ -68,8 +68,15 @@ export interface UnsentOperation {
   refusedAt: number | null;
   /** The server's reason; the empty text when it gave none. */
   error: string;
-  /** Recorded under another mill or account than the one signed in: it can be sent only from there. */
-  elsewhere: boolean;
+  /** Recorded under another account or mill than the one signed in: it can be sent only from there. */
+  elsewhere: 'account' | 'mill' | null;
+}
+
+/** Where `scope`'s work stands for the signed-in `current`: its own, another account's or another mill's. */
+function whoseWork(scope: RecordedScope, current: RecordedScope | null): UnsentOperation['elsewhere'] {
+  if (current === null) return 'account';
+  if (mayJoin(scope, current)) return null;
+  return sameScope(scope, current) ? 'account' : 'mill';
 }
 
 /** Work that waits for another account or mill before it can be sent. */
@@ -133,7 +140,7 @@ export class UnsentWork extends LocalStoreBase {
     return r.rows.map((row) => {
       const id = Number(row['id']);
       const status = String(row['status']) as UnsentOperation['status'];
-      const scope = this.scopeOf(id);
+      const scope = this.scopeOf(id) ?? current;
       const processed = row['processed_at'];
       return {
         id,
@@ -144,7 +151,7 @@ export class UnsentWork extends LocalStoreBase {
         attempts: Number(row['retry_count']),
         refusedAt: processed === null || processed === undefined ? null : Number(processed) * 1000,
         error: errorText(status, row['error_message']),
-        elsewhere: !scope || !current || !mayJoin(scope, current),
+        elsewhere: scope ? whoseWork(scope, current) : 'account',
       };
     });
   }
@@ -185,8 +192,8 @@ export class UnsentWork extends LocalStoreBase {
         [id],
       );
       if (found.rows.length === 0) return 'gone';
-      const scope = this.scopeOf(id);
       const current = this.session.isLoggedIn() ? currentScope(this.session) : null;
+      const scope = this.scopeOf(id) ?? current;
       if (!scope || !current || !mayJoin(scope, current)) return 'elsewhere';
       const recorded = readRecordedScope(this.settings);
       if (!recorded || !mayJoin(recorded, scope)) {
@@ -214,19 +221,25 @@ export class UnsentWork extends LocalStoreBase {
 
   /** Removes the operation (and what goes with it) from the outbox; the local records stay. */
   async discard(id: number): Promise<number | null> {
-    return this.turns.exclusive(async () => {
-      const operation = (await this.list()).find((op) => op.id === id);
-      if (!operation) return null;
-      return this.db.transaction(async (tx) => {
-        const doomed = await this.doomedBy(tx, operation);
-        await tx.execute(
-          `DELETE FROM "sync_queue" WHERE "id" IN (${doomed.map(() => '?').join(', ')})`,
-          doomed,
-        );
-        await this.forget(doomed);
-        return doomed.length;
+    return this.turns
+      .exclusive(async () => {
+        const operation = (await this.list()).find((op) => op.id === id);
+        if (!operation) return null;
+        return this.db.transaction(async (tx) => {
+          const doomed = await this.doomedBy(tx, operation);
+          await tx.execute(
+            `DELETE FROM "sync_queue" WHERE "id" IN (${doomed.map(() => '?').join(', ')})`,
+            doomed,
+          );
+          await this.forget(doomed);
+          return doomed.length;
+        });
+      })
+      .then((count) => {
+        // The next run counts what is left.
+        if (count !== null) this.enqueued();
+        return count;
       });
-    });
   }
 
   /** The mill and account an operation belongs to: where it was seen, else where the outbox is held. */
