@@ -111,7 +111,8 @@ export default function HomePage() {
         .heldBack()
         .then((held) => {
           if (!held || !isShown()) return;
-          const key = held.reason === 'account' ? 'unsent_waiting_other_account' : 'unsent_waiting_other_mill';
+          const key =
+            held.reason === 'account' ? 'unsent_waiting_other_account' : 'unsent_waiting_other_mill';
           notices?.show(t(key), { tone: 'info' });
         })
         .catch(() => undefined);
