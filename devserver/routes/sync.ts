@@ -49,12 +49,22 @@ export interface SyncState {
   faults: SyncFault[];
   /** Local id → how many more times its operation is answered "deferred". */
   deferrals: Map<string, number>;
+  /** Local id → how many more times its operation is refused, and with which code. */
+  refusals: Map<string, { code: string; times: number }>;
   requests: number;
   now: () => Date;
 }
 
 export function createSyncState(now: () => Date = () => new Date()): SyncState {
-  return { scopes: new Map(), nextId: 1, faults: [], deferrals: new Map(), requests: 0, now };
+  return {
+    scopes: new Map(),
+    nextId: 1,
+    faults: [],
+    deferrals: new Map(),
+    refusals: new Map(),
+    requests: 0,
+    now,
+  };
 }
 
 export function scopeOf(state: SyncState, companyId: number, factoryId: number): ScopeState {
@@ -117,6 +127,15 @@ function applyOperation(state: SyncState, scope: ScopeState, sender: Sender, op:
     return { ...base, status: 'deferred', message: 'waiting for a related record' };
   }
   const held = scope.records.get(localUuid);
+  const refusal = state.refusals.get(localUuid);
+  if (refusal && refusal.times > 0) {
+    refusal.times -= 1;
+    return error(
+      refusal.code,
+      `refused with ${refusal.code}`,
+      refusal.code === 'VERSION_MISMATCH' ? held : undefined,
+    );
+  }
   if (operation === 'create') {
     if (held) return error('DUPLICATE_UUID', 'a record with this local id exists', held);
     const id = state.nextId++;
@@ -187,8 +206,8 @@ const injectFaults: MiddlewareHandler<ApiEnv> = async (c, next) => {
 };
 
 /**
- * POST /sync and GET /sync/status, and POST /__sync/faults {faults?, defer?: {local_uuid: times}} for
- * tests that drive the server over HTTP only.
+ * POST /sync and GET /sync/status, and POST /__sync/faults {faults?, defer?: {local_uuid: times},
+ * refuse?: {local_uuid: {code, times}}} for tests that drive the server over HTTP only.
  */
 export const syncRoutes: RouteModule = (api) => {
   api.post('/sync', injectFaults, authenticate, async (c) => {
@@ -249,6 +268,13 @@ export const syncRoutes: RouteModule = (api) => {
     if (isObject(body['defer'])) {
       for (const [uuid, times] of Object.entries(body['defer'])) {
         if (typeof times === 'number') state.deferrals.set(uuid, times);
+      }
+    }
+    if (isObject(body['refuse'])) {
+      for (const [uuid, plan] of Object.entries(body['refuse'])) {
+        if (isObject(plan) && typeof plan['code'] === 'string' && typeof plan['times'] === 'number') {
+          state.refusals.set(uuid, { code: plan['code'], times: plan['times'] });
+        }
       }
     }
     return c.json({ data: { pending_faults: state.faults.length } });
