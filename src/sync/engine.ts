@@ -103,8 +103,8 @@ export class SyncEngine extends LocalStoreBase {
   }
 
   /**
-   * Pushes due operations in up to five batches. Work is sent only with a signed-in account and under
-   * the company and factory in which it was recorded.
+   * Pushes due operations in up to five batches. Work is sent only under the company, factory and
+   * account it was recorded with; a push asked for while one runs waits for it.
    */
   pushPending(): Promise<SyncRunResult> {
     return this.turns.run(() => this.push());
@@ -113,7 +113,7 @@ export class SyncEngine extends LocalStoreBase {
   /**
    * Runs `work` between pushes, never inside one: a push asked for meanwhile waits for it. Bookkeeping
    * on the outbox (resetting in-flight rows, retrying or discarding) goes through here, so it cannot
-   * undo the claim of a push whose request is on its way.
+   * undo the claim of a push whose request is on its way. `work` must not ask for a push itself.
    */
   exclusive<T>(work: () => Promise<T>): Promise<T> {
     return this.turns.run(work);
