@@ -62,10 +62,11 @@ export class SessionStore {
     }
   }
 
-  /** The stored user's id; null when no user is stored or its id is not a whole number. */
+  /** The stored user's id; none when signed out or the stored user carries no whole-number id. */
   currentUserId(): number | null {
+    if (!this.isLoggedIn()) return null;
     const id = this.currentUserJson()?.['id'];
-    return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+    return typeof id === 'number' && Number.isInteger(id) ? id : null;
   }
 
   /**

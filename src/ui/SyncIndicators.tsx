@@ -22,6 +22,7 @@ import {
   useSyncIndicatorSource,
 } from './kit-context';
 import { formatDateTime } from '../core/text/date-text';
+import { isolate, isolateLtr } from '../core/text/bidi-text';
 import { routes } from '../core/route-paths';
 
 export interface SyncStateIconProps {
@@ -124,14 +125,14 @@ const UnsentWorkButton = observer(function UnsentWorkButton({ status }: { status
 
 const LastSyncLabel = observer(function LastSyncLabel({ status }: { status: SyncIndicatorSource }) {
   const { t } = useTranslation();
-  const at = status.accountantLastSyncedAt;
+  const at = status.lastSyncedAt;
   return (
     <Typography
       data-testid="last-sync-label"
       noWrap
       sx={{ maxWidth: 140, fontSize: 12, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis' }}
     >
-      {at ? formatDateTime(at.toISOString()) : t('never_synced')}
+      {at ? isolateLtr(formatDateTime(at.toISOString())) : t('never_synced')}
     </Typography>
   );
 });
@@ -195,7 +196,7 @@ export function syncChipState(
   if (source.conflictCount > 0) {
     return {
       status: SyncStatus.conflict,
-      text: `${t('conflict')} (${source.conflictCount})`,
+      text: `${t('conflict')} (${isolate(source.conflictCount)})`,
       color: SYNC_COLORS.conflict,
     };
   }
@@ -203,7 +204,7 @@ export function syncChipState(
     return { status: SyncStatus.synced, text: t('synced'), color: SYNC_COLORS.synced };
   return {
     status: SyncStatus.pending,
-    text: `${t('pending_sync')} (${source.pendingCount})`,
+    text: `${t('pending_sync')} (${isolate(source.pendingCount)})`,
     color: SYNC_COLORS.pending,
   };
 }
