@@ -47,7 +47,8 @@ async function mount(storedLocale: string | null) {
       }}
     />,
   );
-  await screen.findByTestId('probe');
+  // The first mount loads the lazy route and MUI cold; on a loaded machine that takes over a second.
+  await screen.findByTestId('probe', {}, { timeout: 10000 });
   return i18n;
 }
 

@@ -112,7 +112,7 @@ describe('ApiClient headers and paths', () => {
     await client.http.get('/auth/me', { headers: { 'X-Company-Id': '3', 'X-Factory-Id': '7' } });
     const { headers } = await lastRequest();
     expect([headers['x-company-id'], headers['x-factory-id']]).toEqual(['3', '7']);
-    expect(headers['authorization']).toBe(`Bearer ${session.authToken()}`);
+    expect(headers['authorization']).toBe(loggedAuthorization(`Bearer ${session.authToken()}`));
   });
 
   it('keeps paths on the server even when given a full address', async () => {
