@@ -33,7 +33,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
           switchTo: (locale) => switchLocale(locale, registry.maybeFind(SettingsStore)),
         })),
     ),
-  MillPricesBinding: () => import('../../features/settings/mill-prices/binding').then((m) => new m.MillPricesBinding()),
+  MillPricesBinding: () =>
+    import('../../features/settings/mill-prices/binding').then((m) => new m.MillPricesBinding()),
   InvoiceSettingsBinding: () =>
     import('../../features/settings/invoice/binding').then((m) => new m.InvoiceSettingsBinding()),
   ExchangeRatesBinding: () =>
@@ -45,8 +46,13 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
     import('../../features/settings/olive-qualities/binding').then((m) => new m.OliveQualitiesBinding()),
   FactoryWipeBinding: () =>
     import('../../features/settings/factory-wipe/binding').then((m) => new m.FactoryWipeBinding()),
+  UnsentWorkBinding: () =>
+    import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   HomeBinding: async () => {
-    const [{ HomeBinding }, tabs] = await Promise.all([import('../../features/home/binding'), loadAll(homeTabBindings)]);
+    const [{ HomeBinding }, tabs] = await Promise.all([
+      import('../../features/home/binding'),
+      loadAll(homeTabBindings),
+    ]);
     return new HomeBinding(tabs);
   },
 };

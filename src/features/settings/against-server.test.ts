@@ -49,13 +49,14 @@ async function clientOf(role: TenantRole) {
   const settings = new SettingsStore(openMemoryPreferences({ auth_token: server.state.issueToken(account) }));
   await settings.load();
   const session = new SessionStore(settings);
+  await session.saveCurrentUser(server.state.userJson(account));
   await session.setSelectedCompanyId(tenant.companyId);
   await session.setSelectedFactoryId(tenant.factoryId);
   const client = new ApiClient(session, { serverUrl: server.url, timeoutMs: 2000 });
-  const cache = new ReferenceCache({ db, api: client, session });
+  const cache = new ReferenceCache({ db, api: client, session, settings });
   const services: ScreenServices = {
     connectivity: { isOnline: async () => online },
-    cached: new CachedMasterData(db, session),
+    cached: new CachedMasterData(db, cache),
     refreshCache: () => cache.refreshAll(),
   };
   return {

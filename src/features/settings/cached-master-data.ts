@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../database/app-database';
 import { eq } from '../../database/query';
 import type { Table } from '../../database/table';
+import type { ReferenceCache } from '../../sync/reference-cache';
 import { Currency } from './currencies/currency';
 import { ExchangeRate } from './currencies/exchange-rate';
 import { FactoryDefaults } from './factory-settings/factory-defaults';
@@ -8,54 +9,41 @@ import { OliveQuality } from './master-data/olive-quality';
 import { ProductionLine } from './master-data/production-line';
 import { Season } from './seasons/season';
 
-/** The selection whose copy is read. */
-export interface FactorySelection {
-  selectedFactoryId(): number | null;
-}
+/** The reference cache's reads: a table's rows when they were fetched for this account and mill. */
+export type CachedTableReader = Pick<ReferenceCache, 'cachedRows'>;
 
 /**
  * The reference cache's copy of the mill's master data, as the settings screens show it while the
- * device is offline. Only the selected factory's rows are read; nothing is written here but the
- * removal of a wiped factory's copy.
+ * device is offline. The copy is read only when it was fetched for the signed-in account and the
+ * selected mill; nothing is written here but the removal of a wiped factory's copy.
  */
 export class CachedMasterData {
   constructor(
     private readonly db: AppDatabase,
-    private readonly session: FactorySelection,
+    private readonly cache: CachedTableReader,
   ) {}
 
-  private factoryId(): number {
-    const id = this.session.selectedFactoryId();
-    if (id === null) throw new Error('Factory context is missing');
-    return id;
-  }
-
   async seasons(): Promise<Season[]> {
-    const t = this.db.cacheSeasons;
-    const rows = await this.db.select(t, { where: eq(t.col.factoryId, this.factoryId()) });
-    return rows.map((row) => Season.fromCacheRow(row));
+    return (await this.cache.cachedRows(this.db.cacheSeasons)).map((row) => Season.fromCacheRow(row));
   }
 
   async productionLines(): Promise<ProductionLine[]> {
-    const t = this.db.cacheProductionLines;
-    const rows = await this.db.select(t, { where: eq(t.col.factoryId, this.factoryId()) });
+    const rows = await this.cache.cachedRows(this.db.cacheProductionLines);
     return rows.map((row) => ProductionLine.fromCacheRow(row));
   }
 
   async oliveQualities(): Promise<OliveQuality[]> {
-    const t = this.db.cacheOliveQualities;
-    const rows = await this.db.select(t, { where: eq(t.col.factoryId, this.factoryId()) });
+    const rows = await this.cache.cachedRows(this.db.cacheOliveQualities);
     return rows.map((row) => OliveQuality.fromCacheRow(row));
   }
 
   async currencies(): Promise<Currency[]> {
-    return (await this.db.select(this.db.cacheCurrencies)).map((row) => Currency.fromCacheRow(row));
+    return (await this.cache.cachedRows(this.db.cacheCurrencies)).map((row) => Currency.fromCacheRow(row));
   }
 
   /** The latest rates, with their codes taken from the cached currencies. */
   async latestRates(): Promise<ExchangeRate[]> {
-    const t = this.db.cacheExchangeRates;
-    const rows = await this.db.select(t, { where: eq(t.col.factoryId, this.factoryId()) });
+    const rows = await this.cache.cachedRows(this.db.cacheExchangeRates);
     const codes = new Map((await this.currencies()).map((c) => [c.id, c.code]));
     return rows.map(
       (row) =>
@@ -72,10 +60,9 @@ export class CachedMasterData {
     );
   }
 
-  /** The defaults from the cached key/value settings; null when nothing of the factory is cached. */
+  /** The defaults from the cached key/value settings; null when nothing of the mill is cached. */
   async factoryDefaults(): Promise<FactoryDefaults | null> {
-    const t = this.db.cacheFactorySettings;
-    const rows = await this.db.select(t, { where: eq(t.col.factoryId, this.factoryId()) });
+    const rows = await this.cache.cachedRows(this.db.cacheFactorySettings);
     return rows.length === 0 ? null : FactoryDefaults.fromSettingRows(rows);
   }
 

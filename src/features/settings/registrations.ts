@@ -43,7 +43,7 @@ export function screenServices(
   return {
     t: (key) => registry.find(Translator).t(key),
     connectivity: registry.maybeFind(ConnectivityService) ?? null,
-    cached: database ? new CachedMasterData(database, registry.find(SessionStore)) : null,
+    cached: database && cache ? new CachedMasterData(database, cache) : null,
     refreshCache: cache && refresh ? () => refresh(cache) : null,
   };
 }

@@ -1,36 +1,49 @@
 import { RoleFeature } from '../../core/enums';
-import { ACCOUNTANT, COMPANY_ADMIN, hasAdminRole, isNotSuperAdmin } from '../../network/roles';
-import { canAccessFeature, isRecorderOnly, KNOWN_ROLES, type RoleList } from '../home/roles';
+import {
+  allOf,
+  anyKnownRole,
+  anyOf,
+  anySignedIn,
+  hasFeature,
+  holdsRole,
+  isAdmin,
+  managesFactory,
+  notRecorderOnly,
+  notSuperAdmin,
+  type RouteRule,
+} from '../../core/route-rules';
 
-/** Which roles may open a route; the guard refuses everyone else. */
-export type RouteRule = (roles: readonly string[]) => boolean;
+export type { RouteRule } from '../../core/route-rules';
 
-const hasKnownRole = (roles: RoleList): boolean => KNOWN_ROLES.some((r) => roles.includes(r));
+// Who may open the settings routes, and so which rows of the hub lead there: the route table and
+// the hub read the same rules.
 
-/** The hub itself: everyone signed in may change their language, password or sign out. */
-export const canOpenSettings: RouteRule = () => true;
+/** The hub itself: everyone signed in may change their language or password, or sign out. */
+export const canOpenSettings: RouteRule = anySignedIn;
 
 /** Grades, container types, production lines and mill prices: those the trading feature is open to. */
-export const canOpenMasterData: RouteRule = (roles) => canAccessFeature(RoleFeature.trading, roles);
+export const canOpenMasterData: RouteRule = hasFeature(RoleFeature.trading);
 
-export const canOpenExchangeRates: RouteRule = (roles) => hasAdminRole(roles);
+export const canOpenExchangeRates: RouteRule = isAdmin;
 
 /** Seasons and the wipe: the mill's own administrators, not the service's. */
-export const canOpenSeasons: RouteRule = (roles) => hasAdminRole(roles) && isNotSuperAdmin(roles);
-export const canOpenFactoryWipe: RouteRule = canOpenSeasons;
+export const canOpenSeasons: RouteRule = managesFactory;
+export const canOpenFactoryWipe: RouteRule = managesFactory;
 
-export const canOpenInvoiceSettings: RouteRule = (roles) =>
-  isNotSuperAdmin(roles) && (hasAdminRole(roles) || roles.includes(ACCOUNTANT));
+export const canOpenInvoiceSettings: RouteRule = allOf(
+  notSuperAdmin,
+  anyOf(isAdmin, holdsRole('accountant')),
+);
 
 /** The data export: everyone but a recorder, and nobody whose role the app does not know. */
-export const canOpenDataExport: RouteRule = (roles) => hasKnownRole(roles) && !isRecorderOnly(roles);
+export const canOpenDataExport: RouteRule = allOf(anyKnownRole, notRecorderOnly);
 
-export const canSetUpMill: RouteRule = (roles) => roles.includes(COMPANY_ADMIN);
+export const canSetUpMill: RouteRule = holdsRole('company_admin');
 
 /** The exchange-rate reminder's settings: accountants and administrators. */
-export const canSetRateReminder: RouteRule = (roles) => roles.includes(ACCOUNTANT) || hasAdminRole(roles);
+export const canSetRateReminder: RouteRule = anyOf(holdsRole('accountant'), isAdmin);
 
 /** Changing the password from the hub. */
-export const canChangePassword: RouteRule = (roles) => hasAdminRole(roles);
+export const canChangePassword: RouteRule = isAdmin;
 
-export const canSwitchFactory: RouteRule = (roles) => roles.includes(COMPANY_ADMIN);
+export const canSwitchFactory: RouteRule = holdsRole('company_admin');

@@ -31,7 +31,8 @@ export class FactoryWipeBinding implements RouteBinding {
           forgetWipedFactory(
             {
               forgetCachedRows: async (factoryId) => {
-                if (database) await new CachedMasterData(database, session).forgetFactory(factoryId);
+                const cache = registry.maybeFind(ReferenceCache);
+                if (database && cache) await new CachedMasterData(database, cache).forgetFactory(factoryId);
               },
               keys: () => settings.keys(),
               remove: (key) => settings.remove(key),

@@ -61,7 +61,7 @@ describe('forgetting a wiped factory', () => {
       await settings.setString(key, 'x');
     }
     const refetch = vi.fn(async () => undefined);
-    const cached = new CachedMasterData(db, { selectedFactoryId: () => 7 });
+    const cached = new CachedMasterData(db, { cachedRows: async () => [] });
     await forgetWipedFactory(
       {
         forgetCachedRows: (id) => cached.forgetFactory(id),
