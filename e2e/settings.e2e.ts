@@ -72,7 +72,7 @@ describe('the settings hub in Chromium', () => {
 
     dialog = await hub.changePassword('not-the-password', '123456');
     await dialog.waitFor({ state: 'detached' });
-    expect(await hub.notice()).toBe('The given data was invalid.');
+    expect(await hub.notice()).toBe('The current password is incorrect.');
 
     dialog = await hub.changePassword(tenantPassword, '123456');
     await dialog.waitFor({ state: 'detached' });
