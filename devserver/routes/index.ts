@@ -1,7 +1,9 @@
 import type { RouteModule } from './module';
 import { authRoutes } from './auth';
 import { companiesRoutes } from './companies';
+import { personsRoutes } from './persons';
 import { referenceRoutes } from './reference';
+import { shiftsRoutes } from './shifts';
 import { syncRoutes } from './sync';
 
 export type { RouteModule } from './module';
@@ -10,4 +12,11 @@ export type { RouteModule } from './module';
  * Every module of the double, in mounting order. Add a subsystem's endpoints as one module here
  * (the synchronisation endpoints go in as `syncRoutes` from './sync').
  */
-export const routeModules: RouteModule[] = [authRoutes, companiesRoutes, syncRoutes, referenceRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  companiesRoutes,
+  syncRoutes,
+  referenceRoutes,
+  personsRoutes,
+  shiftsRoutes,
+];
