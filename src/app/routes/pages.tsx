@@ -13,9 +13,26 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
-  home: () => import('../../features/home/HomePage').then((m) => m.default),
-  factorySelection: () => import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  home: () => loadHomePage(),
+  shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
+  shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  factorySelection: () =>
+    import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
 };
+
+/** The home shell with the tab pages of the features that exist. */
+async function loadHomePage(): Promise<ComponentType> {
+  const [{ default: HomePage }, shifts] = await Promise.all([
+    import('../../features/home/HomePage'),
+    import('../../features/shifts/route-pages'),
+  ]);
+  const { ShiftsProductionTab } = shifts;
+  const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
+  return function HomeRoutePage() {
+    return <HomePage tabs={tabs} />;
+  };
+}
 
 const placeholders = new Map<RouteName, ComponentType>();
 

@@ -1,4 +1,10 @@
 import { routes, type RouteName, type RoutePattern } from '../../core/route-paths';
+import {
+  canCreateShift,
+  canEditShift,
+  canOpenShift,
+  canOpenShiftsList,
+} from '../../features/shifts/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 
@@ -36,13 +42,24 @@ export interface RouteEntry {
   binding: BindingName | null;
   /** Whether the sign-in guard runs before the route opens. */
   guarded: boolean;
+  /** Who may open the route once signed in, by the roles for the selected factory. */
+  rule?: RouteRule;
 }
 
-const entry = (name: RouteName, binding: BindingName | null, guarded = true): RouteEntry => ({
+/** A route's role rule: whether the signed-in user's roles open it. */
+export type RouteRule = (roles: readonly string[]) => boolean;
+
+const entry = (
+  name: RouteName,
+  binding: BindingName | null,
+  guarded = true,
+  rule?: RouteRule,
+): RouteEntry => ({
   name,
   path: routes[name],
   binding,
   guarded,
+  ...(rule ? { rule } : {}),
 });
 
 /** The route table, in matching order. */
@@ -54,11 +71,11 @@ export const routeTable: readonly RouteEntry[] = [
   entry('factorySelection', 'FactorySelectionBinding', false),
   entry('millSetup', 'FactorySelectionBinding'),
   entry('home', 'HomeBinding'),
-  entry('shifts', 'ShiftsBinding'),
-  entry('shiftNew', 'ShiftsBinding'),
-  entry('shiftEdit', 'ShiftsBinding'),
+  entry('shifts', 'ShiftsBinding', true, canOpenShiftsList),
+  entry('shiftNew', 'ShiftsBinding', true, canCreateShift),
+  entry('shiftEdit', 'ShiftsBinding', true, canEditShift),
   entry('shiftSettle', 'ShiftSettlementBinding'),
-  entry('shiftDetails', 'ShiftsBinding'),
+  entry('shiftDetails', 'ShiftsBinding', true, canOpenShift),
   entry('recordPayment', 'ShiftSettlementBinding'),
   entry('traders', 'TradersBinding'),
   entry('traderDetail', 'TradersBinding'),

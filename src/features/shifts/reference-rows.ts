@@ -27,7 +27,9 @@ export class ReferenceRows implements CachedReferences {
       this.db,
       localQueries.selectFrom('cache_seasons').selectAll().where('factory_id', '=', factoryId).orderBy('id'),
     );
-    return rows.map((r) => new Season(r.id, r.factory_id, r.name, r.starts_at ?? '', r.ends_at, r.is_active === 1));
+    return rows.map(
+      (r) => new Season(r.id, r.factory_id, r.name, r.starts_at ?? '', r.ends_at, r.is_active === 1),
+    );
   }
 
   async cachedVesicleTypes(): Promise<VesicleType[]> {
@@ -35,7 +37,11 @@ export class ReferenceRows implements CachedReferences {
     if (factoryId === null) return [];
     const rows = await runQuery(
       this.db,
-      localQueries.selectFrom('cache_vesicle_types').selectAll().where('factory_id', '=', factoryId).orderBy('id'),
+      localQueries
+        .selectFrom('cache_vesicle_types')
+        .selectAll()
+        .where('factory_id', '=', factoryId)
+        .orderBy('id'),
     );
     return rows.map((r) => new VesicleType(r.id, r.name, r.capacity_kg, r.price_per_unit, true));
   }

@@ -54,8 +54,12 @@ class FakeServer {
 
   persons_ = {
     fetchPersons: (query: PersonsQuery): Promise<Either<Failure, PagedList<Person>>> => {
-      const found = this.persons.filter((p) => p.name.includes(query.search ?? '') || p.phone === query.search);
-      const reply = new Right<Failure, PagedList<Person>>(new PagedList(found, new PageMeta(1, 20, found.length, 1)));
+      const found = this.persons.filter(
+        (p) => p.name.includes(query.search ?? '') || p.phone === query.search,
+      );
+      const reply = new Right<Failure, PagedList<Person>>(
+        new PagedList(found, new PageMeta(1, 20, found.length, 1)),
+      );
       if (this.held) return new Promise((answer) => this.held?.push(() => answer(reply)));
       return Promise.resolve(reply);
     },
@@ -74,7 +78,12 @@ let personStore: PersonLocalStore;
 beforeEach(async () => {
   server = new FakeServer();
   db = await openAppDatabase(await openNodeDriver());
-  const deps = { db: db.sqlDriver, session: new FakeSession(true, COMPANY_ID, VALLEY), settings: new MemorySettings(), clock: new ManualClock().now };
+  const deps = {
+    db: db.sqlDriver,
+    session: new FakeSession(true, COMPANY_ID, VALLEY),
+    settings: new MemorySettings(),
+    clock: new ManualClock().now,
+  };
   shiftStore = new ShiftLocalStore(db, deps);
   personStore = new PersonLocalStore(db, deps);
 });
@@ -88,7 +97,9 @@ async function openForm(over: Partial<ShiftFormDeps> = {}) {
     shiftsRepository: server.repository,
     personsRepository: server.persons_,
     vesicleTypes: { fetchVesicleTypes: async () => new Right([tin]) },
-    factoryDefaults: { fetchFactoryDefaults: async () => new Right(new FactoryDefaults(null, null, null, 701)) },
+    factoryDefaults: {
+      fetchFactoryDefaults: async () => new Right(new FactoryDefaults(null, null, null, 701)),
+    },
     shiftLocalStore: shiftStore,
     personLocalStore: personStore,
     connectivity: { isOnline: async () => server.online },
@@ -135,7 +146,11 @@ describe('opening the shift form', () => {
       '701',
       'موسم 2025',
     ]);
-    expect([form.vesicleTypes, form.defaultVesicleTypeId, form.hasUnsavedChanges()]).toEqual([[tin], 701, false]);
+    expect([form.vesicleTypes, form.defaultVesicleTypeId, form.hasUnsavedChanges()]).toEqual([
+      [tin],
+      701,
+      false,
+    ]);
   });
 
   it('takes the first season when none is active, and refuses to save without any', async () => {
@@ -158,13 +173,13 @@ describe('opening the shift form', () => {
 
   it('opens an edited shift with its own season, trimmed time and participants', async () => {
     const form = await openForm({ argument: editedShift() });
-    expect([form.isEditing, form.seasonIdText, form.shiftTime, form.notesController.text, form.totalOliveKg]).toEqual([
-      true,
-      '702',
-      '08:30',
-      'old notes',
-      '100.0000',
-    ]);
+    expect([
+      form.isEditing,
+      form.seasonIdText,
+      form.shiftTime,
+      form.notesController.text,
+      form.totalOliveKg,
+    ]).toEqual([true, '702', '08:30', 'old notes', '100.0000']);
     expect(form.participants.map((p) => [p.personName, p.oliveKgText, p.vesicles[0]?.countText])).toEqual([
       ['أبو أحمد', '100.00', '3.00'],
     ]);
@@ -219,12 +234,12 @@ describe('adding a participant', () => {
   ])('refuses %j with %j kg: %s, keeping the inputs', async (name, kg, key) => {
     const form = await openForm();
     await add(form, name, kg);
-    expect([form.errorText, form.participants.length, form.oliveController.text, form.isAddingParticipant]).toEqual([
-      key,
-      0,
-      kg,
-      false,
-    ]);
+    expect([
+      form.errorText,
+      form.participants.length,
+      form.oliveController.text,
+      form.isAddingParticipant,
+    ]).toEqual([key, 0, kg, false]);
   });
 
   it.each([
@@ -236,7 +251,11 @@ describe('adding a participant', () => {
     const form = await openForm();
     await add(form, 'أبو أحمد', kg);
     expect(form.participants.map((p) => [p.personId, p.oliveKgText])).toEqual([[301, kept]]);
-    expect([form.nameController.text, form.oliveController.text, form.hasUnsavedChanges()]).toEqual(['', '', true]);
+    expect([form.nameController.text, form.oliveController.text, form.hasUnsavedChanges()]).toEqual([
+      '',
+      '',
+      true,
+    ]);
   });
 
   it('finds a person by a phone typed as the name, and refuses the same person twice', async () => {
@@ -264,7 +283,11 @@ describe('adding a participant', () => {
     const form = await openForm();
     await add(form, 'جار جديد', '10', '0944');
     const [draft] = form.participants;
-    expect([draft?.personId, draft?.personLocalUuid?.length, server.madePersons.length]).toEqual([null, 26, 0]);
+    expect([draft?.personId, draft?.personLocalUuid?.length, server.madePersons.length]).toEqual([
+      null,
+      26,
+      0,
+    ]);
     expect(await db.count(db.localPersons)).toBe(1);
   });
 });
@@ -290,11 +313,65 @@ describe('container lines', () => {
   });
 
   it.each([
-    ['two counts of one type are merged', [[701, '2'], [702, '1.5']], 702, 701, [[701, '3.5']]],
-    ['whole sums lose their decimals', [[701, '2.50'], [702, '2.50']], 702, 701, [[701, '5']]],
-    ['a count that is no plain number keeps both lines', [[701, 'x'], [702, '1']], 702, 701, [[701, 'x'], [701, '1']]],
-    ['a signed count keeps both lines', [[701, '-2'], [702, '1']], 702, 701, [[701, '-2'], [701, '1']]],
-    ['a new type merges nothing', [[701, '2'], [702, '1']], 702, 703, [[701, '2'], [703, '1']]],
+    [
+      'two counts of one type are merged',
+      [
+        [701, '2'],
+        [702, '1.5'],
+      ],
+      702,
+      701,
+      [[701, '3.5']],
+    ],
+    [
+      'whole sums lose their decimals',
+      [
+        [701, '2.50'],
+        [702, '2.50'],
+      ],
+      702,
+      701,
+      [[701, '5']],
+    ],
+    [
+      'a count that is no plain number keeps both lines',
+      [
+        [701, 'x'],
+        [702, '1'],
+      ],
+      702,
+      701,
+      [
+        [701, 'x'],
+        [701, '1'],
+      ],
+    ],
+    [
+      'a signed count keeps both lines',
+      [
+        [701, '-2'],
+        [702, '1'],
+      ],
+      702,
+      701,
+      [
+        [701, '-2'],
+        [701, '1'],
+      ],
+    ],
+    [
+      'a new type merges nothing',
+      [
+        [701, '2'],
+        [702, '1'],
+      ],
+      702,
+      703,
+      [
+        [701, '2'],
+        [703, '1'],
+      ],
+    ],
   ] as const)('%s', async (_name, lines, _from, to, expected) => {
     const form = await participantWithLines(lines.map(([t, c]) => [t, c]));
     form.setVesicleType(0, 1, to);
@@ -324,15 +401,18 @@ describe('saving', () => {
     ['10', [[null, '2']], 'select_vesicle_type'],
     ['10', [[701, '-1']], 'invalid_amount'],
     ['10', [[701, 'two']], 'invalid_amount'],
-  ] as [string, [number | null, string][], string][])('refuses %s kg with lines %j: %s', async (kg, lines, key) => {
-    const form = await formWith(kg, lines);
-    expect([await form.submit(), form.errorText, server.created.length, await db.count(db.syncQueue)]).toEqual([
-      false,
-      key,
-      0,
-      0,
-    ]);
-  });
+  ] as [string, [number | null, string][], string][])(
+    'refuses %s kg with lines %j: %s',
+    async (kg, lines, key) => {
+      const form = await formWith(kg, lines);
+      expect([
+        await form.submit(),
+        form.errorText,
+        server.created.length,
+        await db.count(db.syncQueue),
+      ]).toEqual([false, key, 0, 0]);
+    },
+  );
 
   it('refuses a shift without participants', async () => {
     const form = await openForm();
@@ -354,10 +434,23 @@ describe('saving', () => {
         shift_time: '09:05',
         status: 'active',
         notes: 'morning',
-        participants: [{ person_id: 301, olive_amount_kg: '1250.5000', vesicles: [{ vesicle_type_id: 701, count: '2.0000' }] }],
+        participants: [
+          {
+            person_id: 301,
+            olive_amount_kg: '1250.5000',
+            vesicles: [{ vesicle_type_id: 701, count: '2.0000' }],
+          },
+        ],
       },
     ]);
-    expect(Object.keys(server.created[0]!)).toEqual(['season_id', 'shift_date', 'shift_time', 'status', 'notes', 'participants']);
+    expect(Object.keys(server.created[0]!)).toEqual([
+      'season_id',
+      'shift_date',
+      'shift_time',
+      'status',
+      'notes',
+      'participants',
+    ]);
     expect(form.hasUnsavedChanges()).toBe(false);
   });
 
@@ -376,7 +469,9 @@ describe('saving', () => {
     const form = await openForm({ argument: editedShift() });
     form.setShiftTime('09:15');
     expect(await form.submit()).toBe(true);
-    expect(server.updated.map(([id, body]) => [id, body.season_id, body.shift_time])).toEqual([[41, 702, '09:15']]);
+    expect(server.updated.map(([id, body]) => [id, body.season_id, body.shift_time])).toEqual([
+      [41, 702, '09:15'],
+    ]);
 
     server.online = false;
     const offline = await openForm({ argument: editedShift() });
@@ -388,7 +483,10 @@ describe('saving', () => {
   });
 
   it('offline writes the shift, its participants and their queued creates', async () => {
-    await db.insert(db.cachePersons, CachePersonsCompanion.insert({ id: 301, companyId: COMPANY_ID, name: 'أبو أحمد' }));
+    await db.insert(
+      db.cachePersons,
+      CachePersonsCompanion.insert({ id: 301, companyId: COMPANY_ID, name: 'أبو أحمد' }),
+    );
     server.online = false;
     const form = await openForm();
     await add(form, 'أبو أحمد', '10');
@@ -423,7 +521,11 @@ describe('saving', () => {
       expect(await form.submit()).toBe(true);
       expect(server.created).toEqual([]);
       const [person, shift, participant] = await db.select(db.syncQueue);
-      expect([person?.entityTable, shift?.entityTable, participant?.entityTable]).toEqual(['person', 'shift', 'shift_participant']);
+      expect([person?.entityTable, shift?.entityTable, participant?.entityTable]).toEqual([
+        'person',
+        'shift',
+        'shift_participant',
+      ]);
       expect(JSON.parse(participant!.payloadJson)['person_local_uuid']).toBe(person?.localUuid);
     });
 
@@ -439,7 +541,11 @@ describe('saving', () => {
       const form = await openForm({ argument: editedShift() });
       await add(form, 'جار جديد', '5');
       server.online = true;
-      expect([await form.submit(), form.errorText, server.updated.length]).toEqual([false, 'person_not_synced', 0]);
+      expect([await form.submit(), form.errorText, server.updated.length]).toEqual([
+        false,
+        'person_not_synced',
+        0,
+      ]);
     });
   });
 });

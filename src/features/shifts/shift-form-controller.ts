@@ -214,7 +214,12 @@ export class ShiftFormController {
   }
 
   onClose(): void {
-    for (const field of [this.notesController, this.nameController, this.phoneController, this.oliveController]) {
+    for (const field of [
+      this.notesController,
+      this.nameController,
+      this.phoneController,
+      this.oliveController,
+    ]) {
       field.dispose();
     }
     for (const p of this.participants) p.dispose();
@@ -385,7 +390,8 @@ export class ShiftFormController {
       return;
     }
     const result = await this.deps.personsRepository.fetchPersons({ search: text });
-    if (n === this.searchSequence && result.isRight()) runInAction(() => (this.personResults = result.value.items));
+    if (n === this.searchSequence && result.isRight())
+      runInAction(() => (this.personResults = result.value.items));
   }
 
   pickPerson(person: Person): void {
@@ -435,7 +441,8 @@ export class ShiftFormController {
         }
       }
       const known = person;
-      if (this.participants.some((p) => matchesPerson(p, known))) return void this.refuse('person_already_added');
+      if (this.participants.some((p) => matchesPerson(p, known)))
+        return void this.refuse('person_already_added');
       this.addDraft(known, normalizeAmountText(format4(olive)));
       runInAction(() => {
         this.nameController.clear();
@@ -482,7 +489,8 @@ export class ShiftFormController {
   }
 
   removeParticipant(index: number): void {
-    const [removed] = index >= 0 && index < this.participants.length ? this.participants.splice(index, 1) : [];
+    const [removed] =
+      index >= 0 && index < this.participants.length ? this.participants.splice(index, 1) : [];
     if (!removed) return;
     removed.dispose();
     this.markEdited();

@@ -62,16 +62,19 @@ describe('the shifts list', () => {
     const { controller, repository } = setUp({ locals: localStore([local(1), local(2)]), cache });
     await settle();
     await repository.fail(0);
-    expect([controller.shifts.length, ids(controller).slice(0, 3), controller.hasMore, controller.hasError]).toEqual([
-      22,
-      ['L1', 'L2', 1],
-      false,
-      false,
-    ]);
+    expect([
+      controller.shifts.length,
+      ids(controller).slice(0, 3),
+      controller.hasMore,
+      controller.hasError,
+    ]).toEqual([22, ['L1', 'L2', 1], false, false]);
   });
 
   it('shows the error state with nothing to fall back on, and when the local table cannot be read', async () => {
-    const broken: LocalShiftsSource = { hasActiveContext: () => true, listLocalShifts: () => Promise.reject(new Error('x')) };
+    const broken: LocalShiftsSource = {
+      hasActiveContext: () => true,
+      listLocalShifts: () => Promise.reject(new Error('x')),
+    };
     const { controller, repository } = setUp({ locals: broken, cache: new MemoryReadCache() });
     await settle();
     await repository.fail(0);
@@ -110,7 +113,9 @@ describe('the shifts list', () => {
     void controller.setDateRange('2026-01-01', '2026-01-31');
     void controller.clearFilters();
     await settle();
-    expect(repository.asked.slice(1).map((r) => [r.query.search, r.query.startDate, r.query.endDate])).toEqual([
+    expect(
+      repository.asked.slice(1).map((r) => [r.query.search, r.query.startDate, r.query.endDate]),
+    ).toEqual([
       ['olives', null, null],
       ['olives', '2026-01-01', '2026-01-31'],
       [null, null, null],

@@ -241,7 +241,9 @@ export class ShiftsListController {
   }
 
   private remember(items: readonly Shift[]): void {
-    void this.readCache?.writeList(SHIFTS_CACHE_KEY, items.map((s) => s.toJson()) as JsonValue).catch(() => undefined);
+    void this.readCache
+      ?.writeList(SHIFTS_CACHE_KEY, items.map((s) => s.toJson()) as JsonValue)
+      .catch(() => undefined);
   }
 
   private cachedShifts(): Shift[] {

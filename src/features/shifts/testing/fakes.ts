@@ -13,7 +13,9 @@ export function shift(id: number, over: Partial<ConstructorParameters<typeof Shi
     shiftNumber: String(id),
     shiftDate: '2026-01-10T08:00:00.000',
     status: 'active',
-    participants: [new ShiftParticipant({ personId: 301, personName: 'أبو أحمد', oliveAmountKg: '100.0000' })],
+    participants: [
+      new ShiftParticipant({ personId: 301, personName: 'أبو أحمد', oliveAmountKg: '100.0000' }),
+    ],
     ...over,
   });
 }
