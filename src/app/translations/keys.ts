@@ -891,6 +891,7 @@ export const translationKeys = [
   'press_fee',
   'print',
   'print_error',
+  'print_font_error',
   'void_receipt_confirm',
   'void_receipt_success',
   'containers_grand_total',

@@ -13,8 +13,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('translation tables', () => {
-  it('the key list holds 924 distinct keys', () => {
-    expect(translationKeys).toHaveLength(924);
+  it('the key list holds 925 distinct keys', () => {
+    expect(translationKeys).toHaveLength(925);
     expect(new Set(translationKeys).size).toBe(translationKeys.length);
   });
 
