@@ -12,6 +12,7 @@ import { useNotices } from '../../ui/Notices';
 import type { Shift } from './shift';
 import { oliveLine, shiftNumberText } from './shift-texts';
 import { ShiftStatusBadge } from './ShiftStatusBadge';
+import { printFailureKey } from './slip-printer';
 import { SHIFT_SLIP_PRINTER } from './slip-printing';
 
 export interface PreviousShiftItemProps {
@@ -39,8 +40,8 @@ export function PreviousShiftItem({ shift, onTap }: PreviousShiftItemProps) {
       const printer = registry.maybeFind(SHIFT_SLIP_PRINTER);
       if (!printer) throw new Error('no slip printer');
       await printer.printSlip(shift);
-    } catch {
-      if (shown.current) notices?.show(t('print_error'), { tone: 'error' });
+    } catch (error) {
+      if (shown.current) notices?.show(t(printFailureKey(error)), { tone: 'error' });
     } finally {
       if (shown.current) setBusy(false);
     }

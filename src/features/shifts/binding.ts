@@ -20,6 +20,8 @@ import { ShiftFormController } from './shift-form-controller';
 import { ShiftLocalStore } from './shift-local-store';
 import { ShiftsApi, ShiftsRepository } from './shifts-api';
 import { ShiftsListController } from './shifts-list-controller';
+import { DocumentSlipPrinter } from './slip-printer';
+import { SHIFT_SLIP_PRINTER } from './slip-printing';
 
 const recreatable = { recreatable: true } as const;
 
@@ -51,6 +53,14 @@ export class ShiftsBinding implements RouteBinding {
     once(MillReferenceRepository, () => new MillReferenceRepository(registry.find(MillReferenceApi)));
     once(ShiftLocalStore, () => new ShiftLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
     once(PersonLocalStore, () => new PersonLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
+    once(
+      SHIFT_SLIP_PRINTER,
+      () =>
+        new DocumentSlipPrinter(
+          (key) => registry.find(Translator).t(key),
+          () => registry.find(Translator).languageCode() ?? 'ar',
+        ),
+    );
 
     registry.lazyPut(
       ShiftsListController,
