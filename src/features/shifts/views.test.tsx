@@ -78,7 +78,7 @@ describe('printing a previous shift', () => {
   it('hands the shift to the slip printer without opening the shift', async () => {
     const printed: Shift[] = [];
     const { taps, shift } = renderItem({ printSlip: async (s) => void printed.push(s) });
-    expect(screen.getByTestId('previous-shift-title').textContent).toBe('shift #0');
+    expect(screen.getByTestId('previous-shift-title').textContent).toBe('shift • pending_sync');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'print' })));
     expect([printed, taps]).toEqual([[shift], []]);
   });
