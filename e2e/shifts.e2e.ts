@@ -184,6 +184,9 @@ describe('pressing shifts in Chromium', () => {
     await new ShiftsListPage(session.page, texts).newShiftButton.click();
     const form = new ShiftFormPage(session.page, texts);
     await form.waitForOpen();
+    expect(await form.dateText()).toBe('2026-01-12');
+    await form.pickDay(10);
+    expect(await form.dateText()).toBe('2026-01-10');
     await form.addParticipant('أبو', '12', { pick: 'أبو أحمد' });
     await form.participantRows().first().getByRole('textbox', { name: texts.kg }).fill('0');
     await form.save();
