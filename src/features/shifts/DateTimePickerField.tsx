@@ -64,7 +64,11 @@ export const DateTimePickerField = observer(function DateTimePickerField({
         />
       </Box>
       <PickerLocale>
-        <Dialog open={open === 'date'} onClose={close} aria-label={t('select_date')}>
+        <Dialog
+          open={open === 'date'}
+          onClose={close}
+          slotProps={{ paper: { 'aria-label': t('select_date') } }}
+        >
           <StaticDatePicker
             defaultValue={initialDay}
             minDate={FIRST_DAY}
@@ -77,7 +81,11 @@ export const DateTimePickerField = observer(function DateTimePickerField({
             }}
           />
         </Dialog>
-        <Dialog open={open === 'time'} onClose={close} aria-label={t('select_time')}>
+        <Dialog
+          open={open === 'time'}
+          onClose={close}
+          slotProps={{ paper: { 'aria-label': t('select_time') } }}
+        >
           <StaticTimePicker
             defaultValue={initialTime}
             ampm={false}
