@@ -172,7 +172,7 @@ describe('pressing shifts in Chromium', () => {
     const texts = await signInAs(session, 'recorder');
     for (const path of ['/shifts', '/shifts/edit']) {
       await session.page.goto(path);
-      await session.page.getByTestId('no-permission').getByText(texts.no_permission).waitFor();
+      await session.page.getByText(texts.no_permission).waitFor();
     }
     await session.page.goto('/shifts/new');
     await new ShiftFormPage(session.page, texts).waitForOpen();

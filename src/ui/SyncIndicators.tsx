@@ -22,6 +22,8 @@ import {
   useSyncIndicatorSource,
 } from './kit-context';
 import { formatDateTime } from '../core/text/date-text';
+import { isolate, isolateLtr } from '../core/text/bidi-text';
+import { routes } from '../core/route-paths';
 
 export interface SyncStateIconProps {
   status: SyncStatus;
@@ -93,6 +95,7 @@ export const AppBarSyncActions = observer(function AppBarSyncActions({ onRefresh
 
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center' }}>
+      {status && <UnsentWorkButton status={status} />}
       {showLastSync && status && <LastSyncLabel status={status} />}
       {(withSync || onRefresh) && (
         <Tooltip title={t('refresh')}>
@@ -105,16 +108,31 @@ export const AppBarSyncActions = observer(function AppBarSyncActions({ onRefresh
   );
 });
 
+/** Shown while work is unsent or in conflict; opens the list of what is waiting and why. */
+const UnsentWorkButton = observer(function UnsentWorkButton({ status }: { status: SyncIndicatorSource }) {
+  const { t } = useTranslation();
+  const nav = useKitNavigation();
+  if (status.pendingCount < 1 && status.conflictCount < 1) return null;
+  const icon = status.conflictCount > 0 ? SyncStatus.conflict : SyncStatus.pending;
+  return (
+    <Tooltip title={t('unsent_work')}>
+      <IconButton aria-label={t('unsent_work')} color="inherit" onClick={() => nav?.open(routes.unsentWork)}>
+        <SyncStateIcon status={icon} size={22} />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
 const LastSyncLabel = observer(function LastSyncLabel({ status }: { status: SyncIndicatorSource }) {
   const { t } = useTranslation();
-  const at = status.accountantLastSyncedAt;
+  const at = status.lastSyncedAt;
   return (
     <Typography
       data-testid="last-sync-label"
       noWrap
       sx={{ maxWidth: 140, fontSize: 12, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis' }}
     >
-      {at ? formatDateTime(at.toISOString()) : t('never_synced')}
+      {at ? isolateLtr(formatDateTime(at.toISOString())) : t('never_synced')}
     </Typography>
   );
 });
@@ -178,7 +196,7 @@ export function syncChipState(
   if (source.conflictCount > 0) {
     return {
       status: SyncStatus.conflict,
-      text: `${t('conflict')} (${source.conflictCount})`,
+      text: `${t('conflict')} (${isolate(source.conflictCount)})`,
       color: SYNC_COLORS.conflict,
     };
   }
@@ -186,7 +204,7 @@ export function syncChipState(
     return { status: SyncStatus.synced, text: t('synced'), color: SYNC_COLORS.synced };
   return {
     status: SyncStatus.pending,
-    text: `${t('pending_sync')} (${source.pendingCount})`,
+    text: `${t('pending_sync')} (${isolate(source.pendingCount)})`,
     color: SYNC_COLORS.pending,
   };
 }

@@ -19,6 +19,7 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
 };
 
 /** The home shell with the tab pages of the features that exist. */

@@ -1,5 +1,4 @@
-import { isNotSuperAdmin } from '../../network/roles';
-import { hasRole, isRecorderOnly } from '../home/roles';
+import { hasRole, isNotSuperAdmin, isRecorderOnly } from '../../core/roles';
 import { hasAccountantAccess } from './roles';
 
 // Who may open the shift routes, by the same tests as the menus and buttons that lead there, so

@@ -91,7 +91,12 @@ export function installShiftSaveBench(): void {
       const store = (db: SqlDriver) =>
         new ShiftLocalStore(database, {
           db,
-          session: { isLoggedIn: () => true, selectedCompanyId: () => 3, selectedFactoryId: () => 7 },
+          session: {
+            isLoggedIn: () => true,
+            selectedCompanyId: () => 3,
+            selectedFactoryId: () => 7,
+            currentUserId: () => 1,
+          },
           settings: {
             getString: (k) => values.get(k) ?? null,
             setString: async (k, v) => void values.set(k, v),
