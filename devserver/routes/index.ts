@@ -1,7 +1,9 @@
 import type { RouteModule } from './module';
 import { authRoutes } from './auth';
 import { companiesRoutes } from './companies';
+import { personsRoutes } from './persons';
 import { referenceRoutes } from './reference';
+import { shiftsRoutes } from './shifts';
 import { syncRoutes } from './sync';
 import { factorySettingsRoutes } from './factory-settings';
 import { factoryRoutes } from './factories';
@@ -21,6 +23,8 @@ export const routeModules: RouteModule[] = [
   companiesRoutes,
   syncRoutes,
   referenceRoutes,
+  personsRoutes,
+  shiftsRoutes,
   // The mill's settings and master data.
   factorySettingsRoutes,
   moneyUnitRoutes,

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { authenticate, companyScope, factoryScope, type ApiEnv } from '../http';
+import { authenticate, factoryScope, type ApiEnv } from '../http';
 import type { ServerState } from '../state';
 import type { RouteModule } from './module';
 
@@ -219,14 +219,9 @@ export function record(c: Context<ApiEnv>): ReferenceState {
   return state;
 }
 
-/** The reference lists the client copies into its cache tables. */
+/** The reference lists the client copies into its cache tables (persons: ./persons). */
 export const referenceRoutes: RouteModule = (api) => {
   api.get('/currencies', authenticate, (c) => page(c, currenciesOf(record(c), headerCompanyId(c))));
-
-  api.get('/companies/:companyId/persons', authenticate, companyScope, (c) => {
-    const state = record(c);
-    return page(c, state.persons.get(Number(c.req.param('companyId'))) ?? []);
-  });
 
   for (const list of FACTORY_LISTS) {
     api.get(`/companies/:companyId/:factoryId/${list}`, authenticate, factoryScope, (c) => {

@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { TextInputController } from './text-input';
 
-/** `decimal`: digits with a decimal point and no sign key, for money, prices, weights and rates. */
+/** `decimal`: digits with a decimal point (amounts and weights); `number`: whole numbers. */
 export type AppKeyboardKind = 'text' | 'number' | 'decimal' | 'phone';
 export type AppInputAction = 'next' | 'done';
 

@@ -46,6 +46,7 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
     import('../../features/settings/olive-qualities/binding').then((m) => new m.OliveQualitiesBinding()),
   FactoryWipeBinding: () =>
     import('../../features/settings/factory-wipe/binding').then((m) => new m.FactoryWipeBinding()),
+  ShiftsBinding: () => import('../../features/shifts/binding').then((m) => new m.ShiftsBinding()),
   UnsentWorkBinding: () =>
     import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   HomeBinding: async () => {

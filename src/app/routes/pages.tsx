@@ -13,7 +13,10 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
-  home: () => import('../../features/home/HomePage').then((m) => m.default),
+  home: () => loadHomePage(),
+  shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
+  shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
   factoryWipe: () =>
@@ -35,6 +38,19 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
     import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
 };
+
+/** The home shell with the tab pages of the features that exist. */
+async function loadHomePage(): Promise<ComponentType> {
+  const [{ default: HomePage }, shifts] = await Promise.all([
+    import('../../features/home/HomePage'),
+    import('../../features/shifts/route-pages'),
+  ]);
+  const { ShiftsProductionTab } = shifts;
+  const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
+  return function HomeRoutePage() {
+    return <HomePage tabs={tabs} />;
+  };
+}
 
 const placeholders = new Map<RouteName, ComponentType>();
 
