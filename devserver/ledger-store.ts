@@ -1,4 +1,4 @@
-import type { Account, ServerState } from './state';
+import type { ServerState } from './state';
 
 // The settlements, their lines' payments and the receipts the double keeps, per factory, in the
 // shapes the API gives them. Seeded with demo data of its own (shifts already settled), and kept
@@ -89,21 +89,6 @@ export interface LedgerState {
   receipts: StoredReceipt[];
   /** The last receipt number given, per factory. */
   receiptNumbers: Map<number, number>;
-}
-
-/** Roles that see and work the money of a mill; a recorder only records shifts. */
-const MONEY_ROLES = ['super_admin', 'company_admin', 'factory_admin', 'accountant'];
-
-/** The roles an account holds in one factory: its global ones and those of that factory. */
-export function rolesAt(account: Account, factoryId: number): string[] {
-  return [
-    ...account.roles,
-    ...account.factoryRoles.filter((r) => r.factoryId === factoryId).map((r) => r.role),
-  ];
-}
-
-export function mayWorkMoney(account: Account, factoryId: number): boolean {
-  return rolesAt(account, factoryId).some((role) => MONEY_ROLES.includes(role));
 }
 
 const cents = (n: number) => (n / 100).toFixed(2);

@@ -6,6 +6,7 @@ import { openSession, type Session } from './fixture';
 import { textsOf, type Language } from './pages/login-page';
 import { LedgerPage } from './pages/ledger-page';
 import { ReceiptPreviewPage } from './pages/receipt-preview-page';
+import { NoPermissionPage } from './pages/no-permission-page';
 import { ReceiptsPage } from './pages/receipts-page';
 import { signInAs } from './pages/sign-in-flow';
 
@@ -193,11 +194,16 @@ describe('who may open the receipts', () => {
   let session: Session | undefined;
   afterEach(async () => session?.close());
 
-  it('a recorder typing the address lands on the home screen', async () => {
-    session = await openSession(narrow);
-    await signInAs(session.page, 'recorder', 'ar');
-    await session.page.goto('/receipts');
-    await session.page.waitForURL((url) => url.pathname === '/home');
-    expect(await session.page.getByTestId('receipts-page').count()).toBe(0);
-  });
+  it.each(['/receipts', '/receipts/preview?line=70601'])(
+    'a recorder typing %s is told the page is not available',
+    async (path) => {
+      session = await openSession(narrow);
+      await signInAs(session.page, 'recorder', 'ar');
+      await session.page.goto(path);
+      await new NoPermissionPage(session.page, textsOf('ar')).waitForOpen(
+        new URL(path, session.baseUrl).pathname,
+      );
+      expect(await session.page.getByTestId('receipts-page').count()).toBe(0);
+    },
+  );
 });

@@ -1,10 +1,10 @@
 import type { Context } from 'hono';
 import { authenticate, errorJson, factoryScope, jsonBody, type ApiEnv } from '../http';
+import { factoryRoles, STAFF_ROLES } from '../roles';
 import {
   dayText,
   findLine,
   ledgerStateOf,
-  mayWorkMoney,
   receiptJson,
   receiptNumber,
   type StoredSettlement,
@@ -47,17 +47,15 @@ function searched(settlement: StoredSettlement, search: string, type: string): S
   return lines.length > 0 ? { ...settlement, lines } : null;
 }
 
-const refused = (c: Context<ApiEnv>) => !mayWorkMoney(c.var.account, factoryOf(c));
-
 /**
  * Settlements, their lines' payments and receipts of a factory. A recorder records shifts only: the
  * money of a mill answers 403 to that role.
  */
 export const ledgerRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId';
+  const money = factoryRoles(...STAFF_ROLES);
 
-  api.get(`${base}/settlements`, authenticate, factoryScope, (c) => {
-    if (refused(c)) return errorJson(c, 403, 'This action is unauthorized.');
+  api.get(`${base}/settlements`, authenticate, factoryScope, money, (c) => {
     const state = ledgerStateOf(c.var.state);
     const factoryId = factoryOf(c);
     const shiftId = c.req.query('shift_id') ?? '';
@@ -76,8 +74,7 @@ export const ledgerRoutes: RouteModule = (api) => {
     return c.json(page(c, found, 15));
   });
 
-  api.get(`${base}/payments`, authenticate, factoryScope, (c) => {
-    if (refused(c)) return errorJson(c, 403, 'This action is unauthorized.');
+  api.get(`${base}/payments`, authenticate, factoryScope, money, (c) => {
     const state = ledgerStateOf(c.var.state);
     const factoryId = factoryOf(c);
     const lineId = c.req.query('settlement_line_id') ?? '';
@@ -88,8 +85,7 @@ export const ledgerRoutes: RouteModule = (api) => {
     return c.json(page(c, found, 50));
   });
 
-  api.get(`${base}/receipts`, authenticate, factoryScope, (c) => {
-    if (refused(c)) return errorJson(c, 403, 'This action is unauthorized.');
+  api.get(`${base}/receipts`, authenticate, factoryScope, money, (c) => {
     const state = ledgerStateOf(c.var.state);
     const factoryId = factoryOf(c);
     const status = c.req.query('status') ?? '';
@@ -101,8 +97,7 @@ export const ledgerRoutes: RouteModule = (api) => {
     return c.json(page(c, found, 20));
   });
 
-  api.post(`${base}/receipts`, authenticate, factoryScope, async (c) => {
-    if (refused(c)) return errorJson(c, 403, 'This action is unauthorized.');
+  api.post(`${base}/receipts`, authenticate, factoryScope, money, async (c) => {
     const state = ledgerStateOf(c.var.state);
     const factoryId = factoryOf(c);
     const body = await jsonBody(c);
@@ -133,8 +128,7 @@ export const ledgerRoutes: RouteModule = (api) => {
   });
 
   for (const action of ['print', 'void'] as const) {
-    api.post(`${base}/receipts/:receiptId/${action}`, authenticate, factoryScope, (c) => {
-      if (refused(c)) return errorJson(c, 403, 'This action is unauthorized.');
+    api.post(`${base}/receipts/:receiptId/${action}`, authenticate, factoryScope, money, (c) => {
       const state = ledgerStateOf(c.var.state);
       const id = c.req.param('receiptId');
       const receipt = state.receipts.find((r) => r.factory_id === factoryOf(c) && String(r.id) === id);

@@ -14,19 +14,45 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
-  receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
-  receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
+  shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
+  shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  factoryWipe: () =>
+    import('../../features/settings/factory-wipe/FactoryWipePage').then((m) => m.FactoryWipeRoute),
+  millSetup: () => import('../../features/settings/mill-setup/MillSetupPage').then((m) => m.MillSetupRoute),
+  settings: () => import('../../features/settings/hub/SettingsRoute').then((m) => m.SettingsRoute),
+  millPrices: () =>
+    import('../../features/settings/mill-prices/MillPricesPage').then((m) => m.MillPricesRoute),
+  invoiceSettings: () =>
+    import('../../features/settings/invoice/InvoiceSettingsPage').then((m) => m.InvoiceSettingsRoute),
+  exchangeRates: () =>
+    import('../../features/settings/exchange-rates/ExchangeRatesPage').then((m) => m.ExchangeRatesRoute),
+  seasons: () => import('../../features/settings/seasons/SeasonsPage').then((m) => m.SeasonsRoute),
+  productionLines: () =>
+    import('../../features/settings/production-lines/ProductionLinesPage').then(
+      (m) => m.ProductionLinesRoute,
+    ),
+  oliveQualities: () =>
+    import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
+  unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
+  receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
+  receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
 };
 
 /** The home shell with the tab pages of the features that exist. */
 async function loadHomePage(): Promise<ComponentType> {
-  const [{ default: HomePage }, { LedgerMoneyTab }] = await Promise.all([
+  const [{ default: HomePage }, shifts, { LedgerMoneyTab }] = await Promise.all([
     import('../../features/home/HomePage'),
+    import('../../features/shifts/route-pages'),
     import('../../features/receipts/LedgerMoneyTab'),
   ]);
-  const tabs = { money: () => <LedgerMoneyTab /> };
+  const { ShiftsProductionTab } = shifts;
+  const tabs = {
+    production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} />,
+    money: () => <LedgerMoneyTab />,
+  };
   return function HomeRoutePage() {
     return <HomePage tabs={tabs} />;
   };
