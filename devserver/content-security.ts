@@ -15,6 +15,8 @@ export function appContentSecurityPolicy(serverUrl?: string | null): string {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // Receipt images and previews are made on the device.
     ['img-src', ["'self'", 'data:', 'blob:']],
+    // A receipt prints from a hidden frame holding its PDF, made on the device.
+    ['frame-src', ["'self'", 'blob:']],
     ['font-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],

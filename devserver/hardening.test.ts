@@ -120,6 +120,8 @@ describe('the served app', () => {
     expect(policy.get('connect-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    // The print frame loads the document the device made, and nothing from elsewhere.
+    expect(policy.get('frame-src')).toEqual(["'self'", 'blob:']);
   });
 
   it('lets the app reach the configured server, the one config.json names', async () => {

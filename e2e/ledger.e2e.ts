@@ -82,6 +82,9 @@ describe('the settlement ledger and its receipts', () => {
       // The 72 mm roll at 150 dpi.
       expect(pngSize(png).width).toBe(426);
 
+      // Printing and the image ran within the app's content security policy.
+      expect(await preview.policyViolations()).toEqual([]);
+
       await preview.voidReceipt();
       await preview.waitForStatus(texts.void);
       await preview.replaceButton().waitFor();

@@ -2,7 +2,7 @@ import type { Download, Page } from 'playwright-core';
 import { stripIsolates } from '../../src/core/text/bidi-text';
 import type { Texts } from './login-page';
 
-type PrintWindow = Window & { __printedPdfs?: string[]; __printDialogs?: number };
+type PrintWindow = Window & { __printedPdfs?: Blob[]; __printDialogs?: number; __violations?: string[] };
 
 /** "/receipts/preview": one receipt with print, save as image, void and replace. */
 export class ReceiptPreviewPage {
@@ -18,11 +18,21 @@ export class ReceiptPreviewPage {
   static async stubPrinting(page: Page) {
     // A text, not a function: the test runner's transform would add helpers the page lacks.
     await page.addInitScript(`
+      window.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.effectiveDirective));
       window.__printedPdfs = [];
       window.__printDialogs = 0;
+      const made = new Map();
+      const createObjectURL = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = function (object) { const url = createObjectURL(object); made.set(url, object); return url; };
       Window.prototype.print = function () { window.top.__printDialogs += 1; };
-      window.open = function (url) { window.__printedPdfs.push(String(url)); return null; };
+      window.open = function (url) { window.__printedPdfs.push(made.get(String(url))); return null; };
     `);
+  }
+
+  /** The directives of the content security policy that refused something since the page loaded. */
+  policyViolations(): Promise<string[]> {
+    return this.page.evaluate(() => (window as PrintWindow).__violations ?? []);
   }
 
   screen() {
@@ -69,10 +79,10 @@ export class ReceiptPreviewPage {
   /** The documents the stubbed printing was handed, as their first bytes' text and their size. */
   async printedDocuments(): Promise<{ header: string; size: number }[]> {
     return this.page.evaluate(async () => {
-      const urls = (window as PrintWindow).__printedPdfs ?? [];
+      const files = (window as PrintWindow).__printedPdfs ?? [];
       return Promise.all(
-        urls.map(async (url) => {
-          const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        files.map(async (file) => {
+          const bytes = new Uint8Array(await file.arrayBuffer());
           return { header: String.fromCharCode(...bytes.slice(0, 5)), size: bytes.length };
         }),
       );
