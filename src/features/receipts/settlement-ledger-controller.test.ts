@@ -115,6 +115,21 @@ describe('the next page', () => {
     expect(settlements.queries.map((q) => q.page)).toEqual([1, 2, 2]);
   });
 
+  it('is not asked for while a new search is on its way, so no page of the new query is skipped', async () => {
+    const { controller, settlements, timers } = ledger();
+    await settlements.reply(0, page([one(1, 'a')], 3));
+    controller.onSearchChanged('zz');
+    await timers.advance(450);
+    controller.loadMore();
+    expect(settlements.queries.map((q) => [q.page, q.search])).toEqual([
+      [1, null],
+      [1, 'zz'],
+    ]);
+    await settlements.reply(1, page([one(2, 'zz')], 2));
+    controller.loadMore();
+    expect(settlements.queries.at(-1)).toEqual({ page: 2, search: 'zz', searchType: 'name' });
+  });
+
   it('of an older query is dropped when a newer search has started', async () => {
     const { controller, settlements, timers } = ledger();
     await settlements.reply(0, page([one(1, 'a')], 2));

@@ -86,6 +86,8 @@ export class SettlementLedgerController {
   private appliedSearch = '';
   /** Number of the newest first-page load. */
   private requestCounter = 0;
+  /** A first-page load is on its way; the rows shown belong to the query before it. */
+  private reloading = false;
   /** The query whose reply the rows hold. */
   private shownQuery: string | null = null;
   private searchTimer: TimerHandle | null = null;
@@ -150,9 +152,11 @@ export class SettlementLedgerController {
   async load(): Promise<void> {
     const number = ++this.requestCounter;
     const key = this.queryKey;
-    this.page = 1;
+    this.reloading = true;
     const result = await this.deps.settlements.fetchSettlements(this.query(1));
     if (number !== this.requestCounter) return;
+    this.reloading = false;
+    this.page = 1;
     if (result.isRight()) this.applyFirstPage(result.rightValue, key);
     else this.applyFailure(key);
   }
@@ -206,7 +210,7 @@ export class SettlementLedgerController {
 
   /** Appends the next page; one request at a time, none while the first page is being replaced. */
   loadMore(): void {
-    if (!this.hasMore || this.loadingMore || this.loading) return;
+    if (!this.hasMore || this.loadingMore || this.loading || this.reloading) return;
     const number = this.requestCounter;
     const next = this.page + 1;
     runInAction(() => (this.loadingMore = true));
