@@ -928,6 +928,8 @@ export const translationKeys = [
   'sell_count',
   'created_by',
   'net',
+  'show_password',
+  'hide_password',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
