@@ -100,8 +100,8 @@ export function seedReference(server: ServerState): ReferenceState {
         { id: base + 2, factory_id: f, name: 'بيدون 20 لتر', capacity_kg: '18.4000', price_per_unit: '2.50' },
       ],
       'production-lines': [
-        { id: base + 1, factory_id: f, name: `خط ${factory.name} 1`, line_number: '1' },
-        { id: base + 2, factory_id: f, name: `خط ${factory.name} 2`, line_number: '2' },
+        { id: base + 1, factory_id: f, name: `خط ${factory.name} 1`, line_number: '1', is_active: true },
+        { id: base + 2, factory_id: f, name: `خط ${factory.name} 2`, line_number: '2', is_active: true },
       ],
       'exchange-rates/latest': [
         {

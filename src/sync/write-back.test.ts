@@ -46,8 +46,12 @@ const KEPT: Record<string, [string, SqlValue]> = {
   person: ['sync_op', 'SERVER'],
 };
 
+// The stand-in server keeps what it is sent, except settlements, which it computes from its own
+// shift (their write-back is followed in the settlement tests of the shifts feature).
+const ECHOED_RULES = Object.entries(WRITE_BACK_RULES).filter(([entity]) => entity !== 'shift_settlement');
+
 describe('write-back of each entity over HTTP', () => {
-  it.each(Object.entries(WRITE_BACK_RULES))('%s', async (entity, rule) => {
+  it.each(ECHOED_RULES)('%s', async (entity, rule) => {
     const h = makeEngine(db, srv.transport());
     const id = newUuid();
     const payload: JsonObject = { local_uuid: id };
@@ -224,7 +228,7 @@ describe('settlement lines', () => {
       });
     }
     // The server's order is not ours, and its last line is of nobody we hold.
-    const serverLines = [
+    const serverLines: JsonObject[] = [
       { id: 102, person_id: 302, remaining: '2.50' },
       { id: 101, local_uuid: 'L1', person_id: 999, remaining: '1.50' },
       { id: 103, person_id: 555, person_local_uuid: 'P-LOCAL', remaining: '3.50' },
