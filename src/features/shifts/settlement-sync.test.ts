@@ -41,7 +41,7 @@ async function rest(method: string, path: string, body?: unknown) {
     headers: { authorization: `Bearer ${srv.token}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return (await reply.json()) as { data: Record<string, unknown> & { lines: Record<string, unknown>[] }[] };
+  return (await reply.json()) as { data: (Record<string, unknown> & { lines: Record<string, unknown>[] })[] };
 }
 
 const prices = {
