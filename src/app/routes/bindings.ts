@@ -16,6 +16,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   FactorySelectionBinding: () =>
     import('../../features/auth/factory-selection-binding').then((m) => new m.FactorySelectionBinding()),
   ShiftsBinding: () => import('../../features/shifts/binding').then((m) => new m.ShiftsBinding()),
+  ShiftSettlementBinding: () =>
+    import('../../features/shifts/settlement-binding').then((m) => new m.ShiftSettlementBinding()),
   HomeBinding: async () => {
     const [{ HomeBinding }, tabs] = await Promise.all([
       import('../../features/home/binding'),

@@ -2,6 +2,7 @@ import { routes, type RouteName, type RoutePattern } from '../../core/route-path
 import {
   canCreateShift,
   canEditShift,
+  canManageSettlement,
   canOpenShift,
   canOpenShiftsList,
 } from '../../features/shifts/route-rules';
@@ -74,7 +75,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('shifts', 'ShiftsBinding', true, canOpenShiftsList),
   entry('shiftNew', 'ShiftsBinding', true, canCreateShift),
   entry('shiftEdit', 'ShiftsBinding', true, canEditShift),
-  entry('shiftSettle', 'ShiftSettlementBinding'),
+  entry('shiftSettle', 'ShiftSettlementBinding', true, canManageSettlement),
   entry('shiftDetails', 'ShiftsBinding', true, canOpenShift),
   entry('recordPayment', 'ShiftSettlementBinding'),
   entry('traders', 'TradersBinding'),

@@ -5,7 +5,15 @@ import { useSessionRoles } from '../../ui/kit-context';
 import { isRecorderOnly } from '../home/roles';
 import { NoPermissionView } from './NoPermissionView';
 import { PreviousShiftsView } from './PreviousShiftsView';
-import { canCreateShift, canEditShift, canOpenShiftsList } from './route-rules';
+import {
+  canCreateShift,
+  canEditShift,
+  canManageSettlement,
+  canOpenShift,
+  canOpenShiftsList,
+} from './route-rules';
+import { SettleShiftPage } from './SettleShiftPage';
+import { ShiftDetailsPage } from './ShiftDetailsPage';
 import { ShiftFormPage } from './ShiftFormPage';
 import { ShiftsPage } from './ShiftsPage';
 
@@ -25,6 +33,18 @@ export function ShiftFormRoutePage() {
   const allowed = editing ? canEditShift(roles) : canCreateShift(roles);
   if (!allowed) return <NoPermissionView title={t(editing ? 'edit_shift' : 'new_shift')} />;
   return <ShiftFormPage />;
+}
+
+export function ShiftDetailsRoutePage() {
+  const { t } = useTranslation();
+  const roles = useSessionRoles()?.currentRoles ?? [];
+  return canOpenShift(roles) ? <ShiftDetailsPage /> : <NoPermissionView title={t('shift_details')} />;
+}
+
+export function SettleShiftRoutePage() {
+  const { t } = useTranslation();
+  const roles = useSessionRoles()?.currentRoles ?? [];
+  return canManageSettlement(roles) ? <SettleShiftPage /> : <NoPermissionView title={t('settlement')} />;
 }
 
 /** The home production tab: the recorder's own view, or the full list for everybody else. */

@@ -105,7 +105,7 @@ function deps(over: Partial<ShiftDetailsDeps> = {}): ShiftDetailsDeps {
     settlementLocalStore: settlements,
     referenceCache: {
       cachedFactorySettings: async () => [],
-      cachedCurrencies: async () => [{ id: 1 }],
+      cachedCurrencies: async () => [{ id: 1, code: 'SYP' }],
     },
     readCache,
     pushes: {
@@ -336,7 +336,7 @@ describe("the offline settlement's currency", () => {
       deps({
         referenceCache: {
           cachedFactorySettings: async () => rows,
-          cachedCurrencies: async () => [{ id: 1 }],
+          cachedCurrencies: async () => [{ id: 1, code: 'SYP' }],
         },
       }),
     );

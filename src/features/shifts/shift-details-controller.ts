@@ -74,7 +74,7 @@ export interface DetailsSettlementStore {
 
 export interface DetailsReferenceCache {
   cachedFactorySettings(): Promise<{ key: string; value: string | null }[]>;
-  cachedCurrencies(): Promise<{ id: number }[]>;
+  cachedCurrencies(): Promise<{ id: number; code: string }[]>;
 }
 
 export interface ActionGuard {
@@ -132,9 +132,14 @@ export class ShiftDetailsController {
   isMissing = false;
   isSaving = false;
   errorText = '';
+  /** The settlement has been looked for at least once (it may be none). */
+  settlementChecked = false;
   highlightPersonId: number | null = null;
+  /** Codes of the cached currencies, read once some line lacks a rate for one of them. */
+  codes: ReadonlyMap<number, string> = new Map();
 
   private unsubscribe: (() => void) | null = null;
+  private started = false;
 
   constructor(private readonly deps: ShiftDetailsDeps) {
     makeObservable<ShiftDetailsController, 'refuse'>(this, {
@@ -146,6 +151,8 @@ export class ShiftDetailsController {
       isMissing: observable,
       isSaving: observable,
       errorText: observable,
+      settlementChecked: observable,
+      codes: observableRef,
       refuse: action,
       clearError: action,
     });
@@ -174,7 +181,10 @@ export class ShiftDetailsController {
     return this.shift?.isLocal ?? false;
   }
 
+  /** Runs once per screen, whoever calls it again. */
   onInit(argument: unknown): void {
+    if (this.started) return;
+    this.started = true;
     const { shift, highlightPersonId } = parseShiftRouteArgument(argument);
     this.highlightPersonId = highlightPersonId;
     if (!shift) {
@@ -241,6 +251,7 @@ export class ShiftDetailsController {
           if (local) this.shift = local;
           this.isMissing = local === null;
           this.settlement = settlement;
+          this.settlementChecked = true;
         });
       }
     } catch {
@@ -263,12 +274,18 @@ export class ShiftDetailsController {
     const store = this.deps.settlementLocalStore;
     if (shift.isLocal) {
       const mirror = shift.localUuid && store ? await store.loadMirrorSettlement(shift.localUuid) : null;
-      runInAction(() => (this.settlement = mirror));
+      runInAction(() => {
+        this.settlement = mirror;
+        this.settlementChecked = true;
+      });
       return;
     }
     const reply = await this.deps.settlements.fetchSettlementOfShift(shift.id);
     if (reply.isRight()) {
-      runInAction(() => (this.settlement = reply.value));
+      runInAction(() => {
+        this.settlement = reply.value;
+        this.settlementChecked = true;
+      });
       if (reply.value) {
         void this.deps.readCache
           ?.writeList(settlementCacheKey(shift.id), reply.value.toJson() as JsonValue)
@@ -278,7 +295,25 @@ export class ShiftDetailsController {
     }
     const copy = readCopy(this.deps.readCache?.readList(settlementCacheKey(shift.id)), Settlement.fromJson);
     const fallback = copy ?? (store ? await store.loadMirrorOfServerShift(shift.id).catch(() => null) : null);
-    runInAction(() => (this.settlement = fallback));
+    runInAction(() => {
+      this.settlement = fallback;
+      this.settlementChecked = true;
+    });
+  }
+
+  /** The codes of the currencies a line has no rate for ("#" and the id when not cached). */
+  currencyCodes(ids: readonly number[]): string {
+    if (ids.some((id) => !this.codes.has(id))) void this.loadCurrencyCodes();
+    return ids.map((id) => this.codes.get(id) ?? `#${id}`).join(', ');
+  }
+
+  private loadingCodes = false;
+
+  private async loadCurrencyCodes(): Promise<void> {
+    if (this.loadingCodes || !this.deps.referenceCache) return;
+    this.loadingCodes = true;
+    const rows = await this.deps.referenceCache.cachedCurrencies().catch(() => []);
+    runInAction(() => (this.codes = new Map(rows.map((r) => [r.id, r.code]))));
   }
 
   async loadVesicleTypes(): Promise<void> {
