@@ -528,15 +528,17 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage() {
 
   const showGrid = !gates.recorderOnly && (settlement?.lines?.length ?? 0) > 0;
   const plain = !controller.isLoading && !controller.isMissing && shift !== null && !showGrid;
+  // Read while rendering, so that the screen renders again once the settlement has been looked for.
+  const settlementChecked = controller.settlementChecked;
   // The settle dialog opens by itself once, when an unsettled shift is first shown to someone who settles.
   useEffect(() => {
-    if (!plain || prompted.current || !gates.manage || !controller.settlementChecked) return;
+    if (!plain || prompted.current || !gates.manage || !settlementChecked) return;
     if (settlement !== null || shift === null || shift.isClosed) return;
     prompted.current = true;
-    const frame = requestAnimationFrame(() => {
+    // Not cancelled by the next render: it runs once, after the frame, while the screen shows.
+    requestAnimationFrame(() => {
       if (shown.current) void openSettleDialog();
     });
-    return () => cancelAnimationFrame(frame);
   });
 
   const mayChangePrices = gates.manage && settlement !== null && !isLocal;
