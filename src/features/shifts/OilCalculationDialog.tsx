@@ -43,8 +43,13 @@ export interface OilCalculationDialogProps {
 const prefill = (text: string | null) =>
   text !== null && text.trim() !== '' ? normalizeAmountText(text) : '';
 
-const lineLabel = (line: ProductionLine) =>
-  line.lineNumber !== null ? `${line.name} • ${line.lineNumber}` : line.name;
+/** The name kept in its own direction, so a name and a number in two scripts keep their order. */
+const lineLabel = (line: ProductionLine) => (
+  <>
+    <bdi>{line.name}</bdi>
+    {line.lineNumber !== null && ` • ${line.lineNumber}`}
+  </>
+);
 
 /**
  * The total oil (in kilograms or litres), the two prices and the production line of a settlement,

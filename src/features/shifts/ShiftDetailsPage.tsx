@@ -86,13 +86,13 @@ function titleOf(shift: Shift | null, t: (k: string) => string): string {
   return t('shift_details');
 }
 
-function Pair({ label, value }: { label: string; value: ReactNode }) {
+function Pair({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography variant="caption" color="text.secondary" component="div">
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: 600 }} component="div">
+      <Typography sx={{ fontWeight: 600 }} component="div" data-testid={testId}>
         {value}
       </Typography>
     </Box>
@@ -180,24 +180,44 @@ function LineCard({
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
             {personLabel(line.personName, line.personId)}
           </Typography>
-          <ToneBadge label={t(`credit_status_${status}`)} tone={CREDIT_TONES[status] ?? BadgeColor.neutral} />
+          <Box data-testid="line-status" data-status={status} sx={{ display: 'contents' }}>
+            <ToneBadge
+              label={t(`credit_status_${status}`)}
+              tone={CREDIT_TONES[status] ?? BadgeColor.neutral}
+            />
+          </Box>
         </Box>
         <Pairs>
           <Pair
             label={t('olive_kg')}
+            testId="line-olive"
             value={<bdi>{`${normalizeAmountText(line.oliveAmountKg)} ${t('kg')}`}</bdi>}
           />
           <Pair
             label={t('oil_share')}
+            testId="line-oil"
             value={<bdi>{`${normalizeAmountText(line.oilAmountKg)} ${t('kg')}`}</bdi>}
           />
           <Pair
             label={t('press_fee')}
+            testId="line-fee"
             value={<bdi>{`${money(line.pressingAmount)} ${t('currency')}`}</bdi>}
           />
-          <Pair label={t('oil_value')} value={<bdi>{`${money(line.oilValue)} ${t('currency')}`}</bdi>} />
-          <Pair label={t('paid')} value={<bdi>{`${money(line.totalPaid)} ${t('currency')}`}</bdi>} />
-          <Pair label={t('remaining')} value={<bdi>{`${money(line.remaining)} ${t('currency')}`}</bdi>} />
+          <Pair
+            label={t('oil_value')}
+            testId="line-oil-value"
+            value={<bdi>{`${money(line.oilValue)} ${t('currency')}`}</bdi>}
+          />
+          <Pair
+            label={t('paid')}
+            testId="line-paid"
+            value={<bdi>{`${money(line.totalPaid)} ${t('currency')}`}</bdi>}
+          />
+          <Pair
+            label={t('remaining')}
+            testId="line-remaining"
+            value={<bdi>{`${money(line.remaining)} ${t('currency')}`}</bdi>}
+          />
         </Pairs>
         {line.missingRateCurrencyIds.length > 0 && (
           <Typography variant="body2" color="warning.main" sx={{ marginTop: 1 }}>
