@@ -18,6 +18,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   ShiftsBinding: () => import('../../features/shifts/binding').then((m) => new m.ShiftsBinding()),
   ShiftSettlementBinding: () =>
     import('../../features/shifts/settlement-binding').then((m) => new m.ShiftSettlementBinding()),
+  UnsentWorkBinding: () =>
+    import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   HomeBinding: async () => {
     const [{ HomeBinding }, tabs] = await Promise.all([
       import('../../features/home/binding'),

@@ -21,6 +21,7 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   shiftSettle: () => import('../../features/shifts/route-pages').then((m) => m.SettleShiftRoutePage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
 };
 
 /** The home shell with the tab pages of the features that exist. */

@@ -41,7 +41,7 @@ export const DateTimePickerField = observer(function DateTimePickerField({
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={line}>
         <CalendarMonthOutlined aria-hidden sx={{ color: 'text.secondary' }} />
-        <Typography data-testid="shift-date" sx={{ flex: 1, fontWeight: 600 }}>
+        <Typography data-testid="shift-date" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
           {formatDate(controller.shiftDate)}
         </Typography>
         <AppButton
@@ -53,7 +53,7 @@ export const DateTimePickerField = observer(function DateTimePickerField({
       </Box>
       <Box sx={line}>
         <AccessTime aria-hidden sx={{ color: 'text.secondary' }} />
-        <Typography data-testid="shift-time" sx={{ flex: 1 }}>
+        <Typography data-testid="shift-time" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {`${t('shift_time')}: ${controller.shiftTime === '' ? '-' : controller.shiftTime}`}
         </Typography>
         <AppButton
@@ -64,7 +64,11 @@ export const DateTimePickerField = observer(function DateTimePickerField({
         />
       </Box>
       <PickerLocale>
-        <Dialog open={open === 'date'} onClose={close} aria-label={t('select_date')}>
+        <Dialog
+          open={open === 'date'}
+          onClose={close}
+          slotProps={{ paper: { 'aria-label': t('select_date') } }}
+        >
           <StaticDatePicker
             defaultValue={initialDay}
             minDate={FIRST_DAY}
@@ -77,7 +81,11 @@ export const DateTimePickerField = observer(function DateTimePickerField({
             }}
           />
         </Dialog>
-        <Dialog open={open === 'time'} onClose={close} aria-label={t('select_time')}>
+        <Dialog
+          open={open === 'time'}
+          onClose={close}
+          slotProps={{ paper: { 'aria-label': t('select_time') } }}
+        >
           <StaticTimePicker
             defaultValue={initialTime}
             ampm={false}

@@ -10,7 +10,7 @@ import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { useNotices } from '../../ui/Notices';
 import type { Shift } from './shift';
-import { oliveLine, shiftNumberText } from './shift-texts';
+import { cardTitle, oliveLine } from './shift-texts';
 import { ShiftStatusBadge } from './ShiftStatusBadge';
 import { printFailureKey } from './slip-printer';
 import { SHIFT_SLIP_PRINTER } from './slip-printing';
@@ -56,7 +56,8 @@ export function PreviousShiftItem({ shift, onTap }: PreviousShiftItemProps) {
             noWrap
             sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}
           >
-            {`${t('shift')} ${shiftNumberText(shift)}`}
+            {/* A shift still on its way shows so, not as "#0". */}
+            {cardTitle(shift, t)}
           </Typography>
           <ShiftStatusBadge status={shift.status} />
         </Box>

@@ -18,7 +18,13 @@ export interface PullToRefreshProps {
 /** A scrolling area that refreshes when pulled down from its top by touch. */
 export function PullToRefresh({ children, onRefresh, onNearEnd, testId }: PullToRefreshProps) {
   const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  // The distance in a ref as well: the release reads it before the last move has been drawn.
+  const pulled = useRef(0);
+  const [pull, setPullShown] = useState(0);
+  const setPull = (distance: number) => {
+    pulled.current = distance;
+    setPullShown(distance);
+  };
   const [refreshing, setRefreshing] = useState(false);
   const area = useRef<HTMLDivElement | null>(null);
 
@@ -28,10 +34,10 @@ export function PullToRefresh({ children, onRefresh, onNearEnd, testId }: PullTo
   };
 
   const release = () => {
-    const pulled = pull >= PULL_PX;
+    const farEnough = pulled.current >= PULL_PX;
     startY.current = null;
     setPull(0);
-    if (!pulled || refreshing) return;
+    if (!farEnough || refreshing) return;
     setRefreshing(true);
     void onRefresh().finally(() => setRefreshing(false));
   };

@@ -7,8 +7,10 @@ import {
   LocalShiftSettlementsCompanion,
   LocalShiftsCompanion,
   LocalPersonsCompanion,
+  LocalShiftParticipantsCompanion,
 } from '../../database/rows/rows';
 import type { SqlDriver } from '../../platform/sql/contract';
+import { generateLocalId } from '../../sync/local-id';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
 import { PersonLocalStore } from './person-local-store';
@@ -127,36 +129,43 @@ describe('recording a shift on the device', () => {
   });
 
   it('writes nothing when a statement fails half-way, so trying again does not duplicate the shift', async () => {
-    let participantInserts = 0;
-    const failing: SqlDriver = {
-      ...db.sqlDriver,
-      transaction: (work) =>
-        db.sqlDriver.transaction((tx) =>
-          work({
-            execute: (sql, params) => {
-              if (sql.startsWith('INSERT INTO "local_shift_participants"') && ++participantInserts === 2) {
-                return Promise.reject(new Error('disk I/O error'));
-              }
-              return tx.execute(sql, params);
-            },
-          }),
-        ),
+    // Ids drawn from a counter, so the test knows the second participant's id beforehand and can
+    // make its insert fail on the primary key, between the first participant and the outbox rows.
+    const counter = () => {
+      let n = 0;
+      return (bytes: Uint8Array) => bytes.fill(0).fill(++n, 9);
     };
-    await expect(stores(failing).shifts.recordShift(header, [participant(), participant()])).rejects.toThrow(
-      'disk',
+    const predicted = counter();
+    const ids = [1, 2, 3].map(() => generateLocalId(clock.now, predicted));
+    await db.insert(
+      db.localShiftParticipants,
+      LocalShiftParticipantsCompanion.insert({
+        localUuid: ids[2]!,
+        shiftLocalUuid: 'ELSEWHERE',
+        oliveAmountKg: '1',
+      }),
     );
+    const deps = {
+      db: db.sqlDriver,
+      session,
+      settings: new MemorySettings(),
+      clock: clock.now,
+      random: counter(),
+    };
+    const store = new ShiftLocalStore(db, deps);
+    await expect(store.recordShift(header, [participant(), participant()])).rejects.toThrow(/UNIQUE/);
     expect([
       await db.count(db.localShifts),
       await db.count(db.localShiftParticipants),
       await db.count(db.syncQueue),
-    ]).toEqual([0, 0, 0]);
+    ]).toEqual([0, 1, 0]);
 
     await shifts.recordShift(header, [participant(), participant()]);
     expect([
       await db.count(db.localShifts),
       await db.count(db.localShiftParticipants),
       await db.count(db.syncQueue),
-    ]).toEqual([1, 2, 3]);
+    ]).toEqual([1, 3, 3]);
   });
 
   it('refuses to write without a signed-in session in a factory', async () => {

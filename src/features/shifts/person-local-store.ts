@@ -32,10 +32,8 @@ export class PersonLocalStore extends LocalStoreBase {
     const localUuid = await this.newLocalUuid();
     const row = LocalPersonsCompanion.insert({ localUuid, name, phone });
     const statement = insertStatement(this.database.localPersons, row);
-    await this.recordAndEnqueue(
-      async (tx) => {
-        await tx.execute(statement.sql, statement.params ?? []);
-      },
+    await this.recordStatementsAndEnqueue(
+      [statement],
       [{ entity: 'person', operation: 'create', payload: { local_uuid: localUuid, name, phone } }],
     );
     return new Person({ id: 0, companyId: this.companyId() ?? 0, name, phone, type: 'trader', localUuid });

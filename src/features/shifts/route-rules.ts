@@ -1,6 +1,5 @@
-import { isNotSuperAdmin } from '../../network/roles';
-import { hasRole, isRecorderOnly } from '../home/roles';
-import { hasAccountantAccess } from './shifts-list-controller';
+import { hasRole, isNotSuperAdmin, isRecorderOnly } from '../../core/roles';
+import { hasAccountantAccess } from './roles';
 
 // Who may open the shift routes, by the same tests as the menus and buttons that lead there, so
 // an address typed by hand opens nothing the screens would not offer.

@@ -122,31 +122,26 @@ export class ShiftLocalStore extends LocalStoreBase {
       insertStatement(this.database.localShifts, shiftRow),
       ...participantRows.map((r) => insertStatement(this.database.localShiftParticipants, r)),
     ];
-    await this.recordAndEnqueue(
-      async (tx) => {
-        for (const s of statements) await tx.execute(s.sql, s.params ?? []);
-      },
-      [
-        {
-          entity: 'shift',
-          operation: 'create',
-          payload: {
-            local_uuid: shiftUuid,
-            shift_date: shift.shiftDate,
-            shift_time: shift.shiftTime,
-            season_id: shift.seasonId,
-            status: shift.status,
-            notes: shift.notes,
-          },
+    await this.recordStatementsAndEnqueue(statements, [
+      {
+        entity: 'shift',
+        operation: 'create',
+        payload: {
+          local_uuid: shiftUuid,
+          shift_date: shift.shiftDate,
+          shift_time: shift.shiftTime,
+          season_id: shift.seasonId,
+          status: shift.status,
+          notes: shift.notes,
         },
-        ...rows.map((p) => ({
-          entity: 'shift_participant',
-          operation: 'create' as const,
-          payload: participantPayload(p.localUuid, shiftUuid, p),
-          parentLocalUuid: shiftUuid,
-        })),
-      ],
-    );
+      },
+      ...rows.map((p) => ({
+        entity: 'shift_participant',
+        operation: 'create' as const,
+        payload: participantPayload(p.localUuid, shiftUuid, p),
+        parentLocalUuid: shiftUuid,
+      })),
+    ]);
     return shiftUuid;
   }
 

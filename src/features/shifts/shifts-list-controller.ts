@@ -2,21 +2,16 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
-import { ACCOUNTANT, hasAdminRole } from '../../network/roles';
 import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
 import { TextInputController } from '../../ui/text-input';
+export { hasAccountantAccess } from './roles';
 import { Shift } from './shift';
 import type { ShiftsQuery } from './shifts-api';
 
 export const SEARCH_PAUSE_MS = 450;
 /** The read-cache key of the list's last good first page. */
 export const SHIFTS_CACHE_KEY = 'shifts';
-
-/** Administrators and accountants: they may start shifts from the full list and settle them. */
-export function hasAccountantAccess(roles: readonly string[]): boolean {
-  return hasAdminRole(roles) || roles.includes(ACCOUNTANT);
-}
 
 export interface ShiftsSource {
   fetchShifts(query: ShiftsQuery): Promise<Either<Failure, PagedList<Shift>>>;

@@ -5,6 +5,7 @@ import { registry } from '../../core/registry';
 import { NoticeCenter, NoticeContext } from '../../ui/Notices';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { PreviousShiftItem } from './PreviousShiftItem';
+import { PullToRefresh } from './PullToRefresh';
 import { Shift, ShiftParticipant } from './shift';
 import { ShiftCard } from './ShiftCard';
 import { ShiftsPage } from './ShiftsPage';
@@ -78,7 +79,7 @@ describe('printing a previous shift', () => {
   it('hands the shift to the slip printer without opening the shift', async () => {
     const printed: Shift[] = [];
     const { taps, shift } = renderItem({ printSlip: async (s) => void printed.push(s) });
-    expect(screen.getByTestId('previous-shift-title').textContent).toBe('shift #0');
+    expect(screen.getByTestId('previous-shift-title').textContent).toBe('shift • pending_sync');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'print' })));
     expect([printed, taps]).toEqual([[shift], []]);
   });
@@ -127,5 +128,27 @@ describe('the shifts page', () => {
     await settle();
     expect(screen.queryByRole('button', { name: 'new_shift' }) !== null).toBe(offered);
     expect(screen.getByText('empty')).toBeTruthy();
+  });
+});
+
+describe('pulling the list down', () => {
+  const pull = (area: HTMLElement, distance: number) => {
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(area);
+  };
+
+  it('refreshes once pulled far enough from the top, not for a short pull', async () => {
+    let refreshes = 0;
+    renderWithKit(
+      <PullToRefresh testId="area" onRefresh={async () => void refreshes++}>
+        <p>list</p>
+      </PullToRefresh>,
+    );
+    const area = screen.getByTestId('area');
+    await act(async () => pull(area, 30));
+    expect(refreshes).toBe(0);
+    await act(async () => pull(area, 120));
+    expect(refreshes).toBe(1);
   });
 });
