@@ -46,7 +46,8 @@ export const BATCH_SIZE = 50;
 export const MAX_PASSES = 5;
 /** Seconds before a deferred operation, or a batch whose reply had the wrong shape, is due again. */
 export const POSTPONE_SECONDS = 5;
-const CLAIM_PAGE = 64;
+/** The statuses of an operation that holds back the later operations of its record and its dependants. */
+const BLOCKING = "('queued', 'processing', 'failed', 'conflict')";
 
 /** The request of a pass failed in transit; the run ended and its batch stays in flight. */
 export class SyncPushError extends Error {
@@ -250,40 +251,17 @@ export class SyncEngine extends LocalStoreBase {
    * order they were written even when the server defers one, or after a postponement, retry or failure.
    */
   async claimDueBatch(): Promise<OutboxRow[]> {
-    const now = this.nowSeconds();
-    return this.db.transaction(async (tx) => {
-      const claimed: number[] = [];
-      const waiting = new Set<string>();
-      let after = 0;
-      while (claimed.length < BATCH_SIZE) {
-        // Only the columns that decide; the payloads of the claimed rows are read afterwards.
-        const page = await tx.execute(
-          'SELECT "id", "local_uuid", "parent_local_uuid", "status", "next_attempt_at" FROM "sync_queue" ' +
-            `WHERE "status" IN ('queued', 'processing', 'failed', 'conflict') AND "id" > ? ORDER BY "id" LIMIT ?`,
-          [after, CLAIM_PAGE],
-        );
-        for (const row of page.rows) {
-          const id = Number(row['id']);
-          const localUuid = String(row['local_uuid']);
-          const parent = row['parent_local_uuid'];
-          const next = row['next_attempt_at'];
-          after = id;
-          const due = row['status'] === 'queued' && next !== null && Number(next) <= now;
-          const free = !waiting.has(localUuid) && !(typeof parent === 'string' && waiting.has(parent));
-          if (due && free && claimed.length < BATCH_SIZE) claimed.push(id);
-          waiting.add(localUuid);
-        }
-        if (page.rows.length < CLAIM_PAGE) break;
-      }
-      if (claimed.length === 0) return [];
-      const marks = claimed.map(() => '?').join(', ');
-      const rows = await tx.execute(
-        `SELECT ${OUTBOX_COLUMNS} FROM "sync_queue" WHERE "id" IN (${marks}) ORDER BY "id"`,
-        claimed,
-      );
-      await tx.execute(`UPDATE "sync_queue" SET "status" = 'processing' WHERE "id" IN (${marks})`, claimed);
-      return rows.rows.map(readOutboxRow);
-    });
+    // One statement, so one message and atomic: the rows that block are the earlier unsent ones of the
+    // same record or of its parent, in flight included.
+    const claimed = await this.db.execute(
+      `UPDATE "sync_queue" SET "status" = 'processing' WHERE "id" IN (` +
+        `SELECT q."id" FROM "sync_queue" q WHERE q."status" = 'queued' AND q."next_attempt_at" <= ? ` +
+        `AND NOT EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" = q."local_uuid" AND e."id" < q."id" AND e."status" IN ${BLOCKING}) ` +
+        `AND NOT EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" = q."parent_local_uuid" AND e."id" < q."id" AND e."status" IN ${BLOCKING}) ` +
+        `ORDER BY q."id" LIMIT ?) RETURNING ${OUTBOX_COLUMNS}`,
+      [this.nowSeconds(), BATCH_SIZE],
+    );
+    return claimed.rows.map(readOutboxRow).sort((a, b) => a.id - b.id);
   }
 
   async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<ReplyEntry[]> {
