@@ -132,43 +132,76 @@ export class SyncEngine extends LocalStoreBase {
     const scope = this.pushScope();
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
-    for (let pass = 0; pass < MAX_PASSES; pass += 1) {
-      // The user may have switched mill or account since the run began: the rest waits for them.
-      if (!this.mayStillPush(scope)) break;
-      const rows = await this.claimDueBatch();
-      if (rows.length === 0) break;
-      if (!this.mayStillPush(scope)) {
-        await this.releaseBatch(rows);
-        break;
-      }
-      let replies: ReplyEntry[];
-      try {
-        replies = await this.postOperations(rows.map(toOperation), scope);
-      } catch (error) {
-        if (error instanceof MalformedSyncResponse) {
-          await this.postponeBatch(rows);
+    let claimed: Claim | null = this.claimAhead();
+    try {
+      for (let pass = 0; pass < MAX_PASSES; pass += 1) {
+        // The user may have switched mill or account since the run began: the rest waits for them.
+        if (!this.mayStillPush(scope)) break;
+        const ahead: Claim = claimed ?? this.claimAhead();
+        claimed = null;
+        const rows = pass === 0 ? await ahead.rows : await this.topUp(await ahead.rows);
+        if (rows.length === 0) break;
+        if (!this.mayStillPush(scope)) {
+          await this.releaseBatch(rows);
           break;
         }
-        const failure = toTransportError(error);
-        if (!failure) throw error;
-        if (refusalCountsAttempt(failure)) {
-          const now = this.nowSeconds();
-          await this.db.transaction(async (tx) => {
-            for (const row of rows) await failedAttempt(tx, row, failure.message, now);
-          });
-          result.failed += rows.length;
-          break;
+        const sending = this.postOperations(rows.map(toOperation), scope);
+        // The next batch is claimed while this one is on its way. Its rows are in flight meanwhile, so
+        // no later operation of their records, nor any of their dependants, can join it.
+        if (pass + 1 < MAX_PASSES) claimed = this.claimAhead();
+        let replies: ReplyEntry[];
+        try {
+          replies = await sending;
+        } catch (error) {
+          if (error instanceof MalformedSyncResponse) {
+            await this.postponeBatch(rows);
+            break;
+          }
+          const failure = toTransportError(error);
+          if (!failure) throw error;
+          if (refusalCountsAttempt(failure)) {
+            const now = this.nowSeconds();
+            await this.db.batch(rows.map((row) => failedAttemptStatement(row, failure.message, now)));
+            result.failed += rows.length;
+            break;
+          }
+          // Not postponed: the claimed rows stay in flight and the next run puts them back, due at once.
+          throw new SyncPushError(failure, { ...result });
         }
-        // Not postponed: the claimed rows stay in flight and the next run puts them back, due at once.
-        throw new SyncPushError(failure, { ...result });
+        result.reachedServer = true;
+        this.lastReachedServerAt = this.clock();
+        await this.handleResults(rows, replies, result);
       }
-      result.reachedServer = true;
-      this.lastReachedServerAt = this.clock();
-      await this.handleResults(rows, replies, result);
+    } finally {
+      // A batch claimed ahead that will not be sent goes back as it was.
+      if (claimed) await this.releaseClaim(claimed);
     }
     // Only a push that ends normally announces what it delivered.
     if (result.pushed > 0) this.emitPushed(result.pushed);
     return result;
+  }
+
+  /** Starts a claim; its failure is kept for whoever waits on it. */
+  private claimAhead(): Claim {
+    const rows = this.claimDueBatch();
+    rows.catch(() => undefined);
+    return { rows };
+  }
+
+  /**
+   * Fills a batch claimed ahead that came out short: the batch before it may have freed later
+   * operations of its records meanwhile, as a claim made after it would have seen.
+   */
+  private async topUp(rows: OutboxRow[]): Promise<OutboxRow[]> {
+    if (rows.length >= BATCH_SIZE) return rows;
+    const more = await this.claimDueBatch(BATCH_SIZE - rows.length);
+    if (more.length === 0) return rows;
+    return [...rows, ...more].sort((a, b) => a.id - b.id);
+  }
+
+  private async releaseClaim(claim: Claim): Promise<void> {
+    const rows = await claim.rows.catch(() => []);
+    if (rows.length > 0) await this.releaseBatch(rows);
   }
 
   /**
@@ -250,7 +283,7 @@ export class SyncEngine extends LocalStoreBase {
    * operation per record and none of its dependants: a record's operations then reach the server in the
    * order they were written even when the server defers one, or after a postponement, retry or failure.
    */
-  async claimDueBatch(): Promise<OutboxRow[]> {
+  async claimDueBatch(limit = BATCH_SIZE): Promise<OutboxRow[]> {
     // One statement, so one message and atomic: the rows that block are the earlier unsent ones of the
     // same record or of its parent, in flight included.
     const claimed = await this.db.execute(
@@ -259,7 +292,7 @@ export class SyncEngine extends LocalStoreBase {
         `AND NOT EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" = q."local_uuid" AND e."id" < q."id" AND e."status" IN ${BLOCKING}) ` +
         `AND NOT EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" = q."parent_local_uuid" AND e."id" < q."id" AND e."status" IN ${BLOCKING}) ` +
         `ORDER BY q."id" LIMIT ?) RETURNING ${OUTBOX_COLUMNS}`,
-      [this.nowSeconds(), BATCH_SIZE],
+      [this.nowSeconds(), limit],
     );
     return claimed.rows.map(readOutboxRow).sort((a, b) => a.id - b.id);
   }
@@ -424,6 +457,11 @@ export class SyncEngine extends LocalStoreBase {
   async markFailedAttempt(row: OutboxRow, message: string): Promise<void> {
     await failedAttempt(this.db, row, message, this.nowSeconds());
   }
+}
+
+/** A claim of the next batch, made while the one before it is on its way. */
+interface Claim {
+  rows: Promise<OutboxRow[]>;
 }
 
 interface Step {
