@@ -36,10 +36,10 @@ import {
 import { UnsentWork } from './status/unsent-work';
 import {
   applyServerRecord,
+  batchWriteBackStatements,
   deleteLocalRow,
   flagLocalConflict,
   writeBackReads,
-  writeBackStatements,
 } from './write-back';
 
 export const BATCH_SIZE = 50;
@@ -365,8 +365,8 @@ export class SyncEngine extends LocalStoreBase {
     };
     const now = this.nowSeconds();
     try {
-      const plain = steps.map((step) => this.statementsOf(step, now));
-      if (plain.every((x) => x !== null)) await this.db.batch(plain.flat());
+      const plain = plainStatements(steps, now);
+      if (plain) await this.db.batch(plain);
       else {
         await this.db.transaction(async (tx) => {
           for (const step of steps) await this.record(tx, step, now);
@@ -386,30 +386,6 @@ export class SyncEngine extends LocalStoreBase {
       return;
     }
     for (const step of steps) tally(step.kind);
-  }
-
-  /** The statements of a step that needs no reads, or null (conflicts and settlements read first). */
-  private statementsOf(step: Step, now: number): SqlStatement[] | null {
-    const { row, reply } = step;
-    if (step.kind === 'synced' && row.operation !== 'delete' && !writeBackReads(row.entityTable, reply)) {
-      return [
-        {
-          sql: `UPDATE "sync_queue" SET "status" = 'synced', "error_message" = NULL, "processed_at" = ? WHERE "id" = ?`,
-          params: [now, row.id],
-        },
-        ...writeBackStatements(row.entityTable, reply, now, { queueId: row.id }),
-      ];
-    }
-    if (step.kind === 'deferred') {
-      return [
-        {
-          sql: `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = ? WHERE "id" = ?`,
-          params: [now + POSTPONE_SECONDS, reply.message, row.id],
-        },
-      ];
-    }
-    if (step.kind === 'failed') return [failedAttemptStatement(row, reply.message, now)];
-    return null;
   }
 
   private async record(tx: SqlExecutor, step: Step, now: number): Promise<void> {
@@ -468,6 +444,47 @@ interface Step {
   kind: 'synced' | 'deferred' | 'conflict' | 'failed';
   row: OutboxRow;
   reply: SyncOperationResult;
+}
+
+/**
+ * A reply's results as statements for one batch, or null when one of them has to read first (a
+ * conflict, a delete, a settlement with its lines). Synced rows are marked in one statement and their
+ * write-backs share statements per table.
+ */
+function plainStatements(steps: readonly Step[], now: number): SqlStatement[] | null {
+  const synced: Step[] = [];
+  const others: SqlStatement[] = [];
+  for (const step of steps) {
+    const { row, reply } = step;
+    if (step.kind === 'synced') {
+      if (row.operation === 'delete' || writeBackReads(row.entityTable, reply)) return null;
+      synced.push(step);
+    } else if (step.kind === 'deferred') {
+      others.push({
+        sql: `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = ? WHERE "id" = ?`,
+        params: [now + POSTPONE_SECONDS, reply.message, row.id],
+      });
+    } else if (step.kind === 'failed') others.push(failedAttemptStatement(row, reply.message, now));
+    else return null;
+  }
+  if (synced.length === 0) return others;
+  return [
+    {
+      sql:
+        `UPDATE "sync_queue" SET "status" = 'synced', "error_message" = NULL, "processed_at" = ? ` +
+        `WHERE "id" IN (${synced.map(() => '?').join(', ')})`,
+      params: [now, ...synced.map((s) => s.row.id)],
+    },
+    ...batchWriteBackStatements(
+      synced.map(({ row, reply }) => ({
+        entity: row.entityTable,
+        result: reply,
+        answered: { queueId: row.id },
+      })),
+      now,
+    ),
+    ...others,
+  ];
 }
 
 function failedAttemptStatement(row: OutboxRow, message: string, now: number): SqlStatement {
