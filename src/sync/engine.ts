@@ -1,12 +1,10 @@
-import type { SqlExecutor, SqlStatement } from '../platform/sql/contract';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql/contract';
 import { AsyncMutex } from '../platform/sql/mutex';
 import {
   LocalStoreBase,
   MAX_ATTEMPTS,
-  OUTBOX_COLUMNS,
   countPending,
   currentScope,
-  readOutboxRow,
   mayJoin,
   readRecordedScope,
   readSeenFailures,
@@ -46,6 +44,23 @@ export const BATCH_SIZE = 50;
 export const MAX_PASSES = 5;
 /** Seconds before a deferred operation, or a batch whose reply had the wrong shape, is due again. */
 export const POSTPONE_SECONDS = 5;
+/** What a push needs of a claimed row: what it sends and what answers it. */
+export type ClaimedRow = Pick<
+  OutboxRow,
+  | 'id'
+  | 'localUuid'
+  | 'entityTable'
+  | 'operation'
+  | 'serverId'
+  | 'expectedVersion'
+  | 'payloadJson'
+  | 'conflictResolution'
+>;
+
+// Each column read back costs the driver a conversion per row: only those a push uses.
+const CLAIMED_COLUMNS =
+  '"id", "local_uuid", "entity_table", "operation", "server_id", "expected_version", "payload_json", "conflict_resolution"';
+
 /** The statuses of an operation that holds back the later operations of its record and its dependants. */
 const BLOCKING = "('queued', 'processing', 'failed', 'conflict')";
 
@@ -192,7 +207,7 @@ export class SyncEngine extends LocalStoreBase {
    * Fills a batch claimed ahead that came out short: the batch before it may have freed later
    * operations of its records meanwhile, as a claim made after it would have seen.
    */
-  private async topUp(rows: OutboxRow[]): Promise<OutboxRow[]> {
+  private async topUp(rows: ClaimedRow[]): Promise<ClaimedRow[]> {
     if (rows.length >= BATCH_SIZE) return rows;
     const more = await this.claimDueBatch(BATCH_SIZE - rows.length);
     if (more.length === 0) return rows;
@@ -223,7 +238,7 @@ export class SyncEngine extends LocalStoreBase {
   }
 
   /** Puts claimed rows back as they were, due at once. */
-  private async releaseBatch(rows: readonly OutboxRow[]): Promise<void> {
+  private async releaseBatch(rows: readonly ClaimedRow[]): Promise<void> {
     await this.db.execute(
       `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "id" IN (${rows.map(() => '?').join(', ')})`,
       [this.nowSeconds(), ...rows.map((r) => r.id)],
@@ -283,7 +298,7 @@ export class SyncEngine extends LocalStoreBase {
    * operation per record and none of its dependants: a record's operations then reach the server in the
    * order they were written even when the server defers one, or after a postponement, retry or failure.
    */
-  async claimDueBatch(limit = BATCH_SIZE): Promise<OutboxRow[]> {
+  async claimDueBatch(limit = BATCH_SIZE): Promise<ClaimedRow[]> {
     // One statement, so one message and atomic: the rows that block are the earlier unsent ones of the
     // same record or of its parent, in flight included.
     const claimed = await this.db.execute(
@@ -291,10 +306,10 @@ export class SyncEngine extends LocalStoreBase {
         `SELECT q."id" FROM "sync_queue" q WHERE q."status" = 'queued' AND q."next_attempt_at" <= ? ` +
         `AND NOT EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" = q."local_uuid" AND e."id" < q."id" AND e."status" IN ${BLOCKING}) ` +
         `AND NOT EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" = q."parent_local_uuid" AND e."id" < q."id" AND e."status" IN ${BLOCKING}) ` +
-        `ORDER BY q."id" LIMIT ?) RETURNING ${OUTBOX_COLUMNS}`,
+        `ORDER BY q."id" LIMIT ?) RETURNING ${CLAIMED_COLUMNS}`,
       [this.nowSeconds(), limit],
     );
-    return claimed.rows.map(readOutboxRow).sort((a, b) => a.id - b.id);
+    return claimed.rows.map(readClaimedRow).sort((a, b) => a.id - b.id);
   }
 
   async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<ReplyEntry[]> {
@@ -306,7 +321,7 @@ export class SyncEngine extends LocalStoreBase {
     return readSyncReply(body);
   }
 
-  async postponeBatch(rows: readonly OutboxRow[]): Promise<void> {
+  async postponeBatch(rows: readonly ClaimedRow[]): Promise<void> {
     if (rows.length === 0) return;
     await this.db.execute(
       `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "id" IN (${rows.map(() => '?').join(', ')})`,
@@ -318,7 +333,7 @@ export class SyncEngine extends LocalStoreBase {
    * Each result answers one operation of this batch: the first unanswered one with the same local id,
    * entity and operation. A result for anything that was not sent is ignored.
    */
-  private planResults(rows: readonly OutboxRow[], entries: readonly ReplyEntry[]): Step[] {
+  private planResults(rows: readonly ClaimedRow[], entries: readonly ReplyEntry[]): Step[] {
     const unanswered = [...rows];
     const steps: Step[] = [];
     for (const entry of entries) {
@@ -353,7 +368,7 @@ export class SyncEngine extends LocalStoreBase {
    * whose message says why, so the user can see it.
    */
   private async handleResults(
-    rows: readonly OutboxRow[],
+    rows: readonly ClaimedRow[],
     entries: readonly ReplyEntry[],
     result: SyncRunResult,
   ): Promise<void> {
@@ -437,12 +452,12 @@ export class SyncEngine extends LocalStoreBase {
 
 /** A claim of the next batch, made while the one before it is on its way. */
 interface Claim {
-  rows: Promise<OutboxRow[]>;
+  rows: Promise<ClaimedRow[]>;
 }
 
 interface Step {
   kind: 'synced' | 'deferred' | 'conflict' | 'failed';
-  row: OutboxRow;
+  row: ClaimedRow;
   reply: SyncOperationResult;
 }
 
@@ -487,7 +502,7 @@ function plainStatements(steps: readonly Step[], now: number): SqlStatement[] | 
   ];
 }
 
-function failedAttemptStatement(row: OutboxRow, message: string, now: number): SqlStatement {
+function failedAttemptStatement(row: ClaimedRow, message: string, now: number): SqlStatement {
   return {
     sql:
       `UPDATE "sync_queue" SET "retry_count" = "retry_count" + 1, ` +
@@ -497,7 +512,7 @@ function failedAttemptStatement(row: OutboxRow, message: string, now: number): S
   };
 }
 
-async function failedAttempt(tx: SqlExecutor, row: OutboxRow, message: string, now: number): Promise<void> {
+async function failedAttempt(tx: SqlExecutor, row: ClaimedRow, message: string, now: number): Promise<void> {
   const { sql, params } = failedAttemptStatement(row, message, now);
   await tx.execute(sql, params);
 }
@@ -522,14 +537,29 @@ function unreadableAsError(entry: UnreadableResult): SyncOperationResult | null 
  * A create whose earlier reply was lost comes back as a duplicate; when the server names the id (or
  * record) it holds for that local id, the create did go through.
  */
-function isAlreadyApplied(row: OutboxRow, reply: SyncOperationResult): boolean {
+function isAlreadyApplied(row: ClaimedRow, reply: SyncOperationResult): boolean {
   if (reply.code !== 'DUPLICATE_UUID' || row.operation !== 'create') return false;
   return (
     reply.serverId !== null || (reply.serverRecord !== null && readJsonInt(reply.serverRecord, 'id') !== null)
   );
 }
 
-export function toOperation(row: OutboxRow): SyncOperation {
+function readClaimedRow(row: SqlRow): ClaimedRow {
+  const int = (v: SqlValue | undefined) => (v === null || v === undefined ? null : Number(v));
+  const resolution = row['conflict_resolution'];
+  return {
+    id: Number(row['id']),
+    localUuid: String(row['local_uuid']),
+    entityTable: String(row['entity_table']),
+    operation: String(row['operation']),
+    serverId: int(row['server_id']),
+    expectedVersion: int(row['expected_version']),
+    payloadJson: String(row['payload_json']),
+    conflictResolution: resolution === null || resolution === undefined ? null : String(resolution),
+  };
+}
+
+export function toOperation(row: ClaimedRow): SyncOperation {
   return {
     local_uuid: row.localUuid,
     table: row.entityTable,
