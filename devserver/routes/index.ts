@@ -4,6 +4,7 @@ import { companiesRoutes } from './companies';
 import { ledgerRoutes } from './ledger';
 import { personsRoutes } from './persons';
 import { referenceRoutes } from './reference';
+import { settlementsRoutes } from './settlements';
 import { shiftsRoutes } from './shifts';
 import { syncRoutes } from './sync';
 import { factorySettingsRoutes } from './factory-settings';
@@ -20,6 +21,8 @@ export type { RouteModule } from './module';
  * (the synchronisation endpoints go in as `syncRoutes` from './sync').
  */
 export const routeModules: RouteModule[] = [
+  // First: its middleware seeds the ledger's demo into the stores the modules below read.
+  ledgerRoutes,
   authRoutes,
   companiesRoutes,
   syncRoutes,
@@ -33,5 +36,5 @@ export const routeModules: RouteModule[] = [
   factoryRoutes,
   masterDataRoutes,
   factoryWipeRoutes,
-  ledgerRoutes,
+  settlementsRoutes,
 ];

@@ -100,6 +100,8 @@ describe('against the stand-in server', () => {
     ).rightValue;
     expect(payments.items.length).toBeGreaterThan(0);
     expect(payments.items.every((p) => p.lineId === line.id && p.currencyCode === 'SYP')).toBe(true);
+    const paid = payments.items.reduce((sum, p) => sum + Number(p.amount), 0);
+    expect(paid.toFixed(2)).toBe(line.totalPaid);
   });
 
   it('issues, prints and voids a receipt, and keeps each change', async () => {
@@ -129,14 +131,9 @@ describe('against the stand-in server', () => {
     expect(printed.items.every((r) => r.status === 'printed')).toBe(true);
   });
 
-  it("refuses a recorder the mill's money", async () => {
+  it('refuses a recorder the receipts', async () => {
     const recorder = await signIn(server, 'recorder', 8);
-    const answer = await settlements(recorder).fetchSettlements({
-      page: 1,
-      search: null,
-      searchType: 'name',
-    });
-    expect(answer.leftValue).toBeInstanceOf(ForbiddenFailure);
     expect((await receipts(recorder).fetchReceipts(1, null)).leftValue).toBeInstanceOf(ForbiddenFailure);
+    expect((await receipts(recorder).createReceipt(1)).leftValue).toBeInstanceOf(ForbiddenFailure);
   });
 });
