@@ -177,7 +177,10 @@ export class AccountingApi extends BaseApi {
   }
 
   async updateExpense(id: number, body: JsonObject): Promise<Expense> {
-    return this.parseObject(await this.client.put(this.path(`expenses/${pathId(id)}`), body), Expense.fromJson);
+    return this.parseObject(
+      await this.client.put(this.path(`expenses/${pathId(id)}`), body),
+      Expense.fromJson,
+    );
   }
 
   async createExpense(body: JsonObject): Promise<Expense> {

@@ -21,7 +21,12 @@ describe('the own box', () => {
     { name: 'owner ids compared as numbers', body: [box(1, 9), box(2, 4)], userId: '4', box: 2 },
     // Somebody else's box must never stand in for a box the user does not have.
     { name: 'no entry is the user’s', body: { data: [box(1, 9), box(2, 8)] }, userId: 4, box: null },
-    { name: 'flat entries have no known owner', body: { data: [{ id: 3, user_id: 4 }] }, userId: 4, box: null },
+    {
+      name: 'flat entries have no known owner',
+      body: { data: [{ id: 3, user_id: 4 }] },
+      userId: 4,
+      box: null,
+    },
     { name: 'no stored user id', body: { data: [box(1, 4)] }, userId: null, box: null },
   ])('$name gives box $box', async ({ body, userId, box: expected }) => {
     const { repository } = await setup(body, userId);
@@ -87,7 +92,17 @@ describe('requests', () => {
 
   it('a malformed advance fails the whole list', async () => {
     const { repository } = await setup({
-      data: [{ id: 1, person_name: 'x', currency_id: 1, amount: 5, returned_amount: '0', outstanding: '5', status: 'open' }],
+      data: [
+        {
+          id: 1,
+          person_name: 'x',
+          currency_id: 1,
+          amount: 5,
+          returned_amount: '0',
+          outstanding: '5',
+          status: 'open',
+        },
+      ],
     });
     expect((await repository.fetchOpenAdvances()).isLeft()).toBe(true);
   });

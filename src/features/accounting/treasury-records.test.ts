@@ -38,7 +38,12 @@ describe('AccountBox.fromJson', () => {
       name: 'a later code replaces an earlier one; non-objects are skipped; numbers become text',
       entry: {
         id: 9,
-        balances: [{ code: 'USD', balance: '1' }, 'x', { code: 'SYP', balance: 150 }, { code: 'USD', balance: '2' }],
+        balances: [
+          { code: 'USD', balance: '1' },
+          'x',
+          { code: 'SYP', balance: 150 },
+          { code: 'USD', balance: '2' },
+        ],
       },
       expected: {
         id: 9,
@@ -53,9 +58,13 @@ describe('AccountBox.fromJson', () => {
     },
   ])('$name', ({ entry, expected }) => {
     const box = AccountBox.fromJson(entry, 'accountant_box');
-    expect({ id: box.id, name: box.name, userId: box.userId, userName: box.userName, balances: balances(box) }).toEqual(
-      expected,
-    );
+    expect({
+      id: box.id,
+      name: box.name,
+      userId: box.userId,
+      userName: box.userName,
+      balances: balances(box),
+    }).toEqual(expected);
   });
 
   it('reads the total balance only as an object, with its unrated balances', () => {
@@ -88,7 +97,12 @@ describe('AccountBox.fromJson', () => {
       },
       'accountant_box',
     ).withTransactions([
-      BoxTransaction.fromJson({ id: 3, account_type: 'accountant_box', direction: 'debit', created_by: { name: 'A' } }),
+      BoxTransaction.fromJson({
+        id: 3,
+        account_type: 'accountant_box',
+        direction: 'debit',
+        created_by: { name: 'A' },
+      }),
     ]);
     const back = AccountBox.fromCacheJson(JSON.parse(JSON.stringify(box.toJson())));
     expect(back.toJson()).toEqual(box.toJson());
@@ -121,15 +135,20 @@ describe('the smaller readers', () => {
     const s = CapitalSummary.fromJson({ by_currency: [{ currency_id: 1 }] });
     expect([s.deposits, s.withdrawals, s.capital, s.movements]).toEqual(['0.00', '0.00', '0.00', 0]);
     expect(s.byCurrency[0]?.capital).toBe('0.00');
-    expect(CapitalSummary.fromJson({ totals: { last_movement_date: '2025-01-02T00:00:00Z' } }).lastMovementDate).toBe(
-      '2025-01-02',
-    );
+    expect(
+      CapitalSummary.fromJson({ totals: { last_movement_date: '2025-01-02T00:00:00Z' } }).lastMovementDate,
+    ).toBe('2025-01-02');
   });
 
   it.each([
     ['notes stand in for the description', { notes: 'n' }, 'description', 'n'],
     ['expensed_at stands in for the date', { expensed_at: '2025-01-01' }, 'expenseDate', '2025-01-01'],
-    ['created_by stands in for an accountant that is no object', { accountant: 'x', created_by: 'c' }, 'accountantName', 'c'],
+    [
+      'created_by stands in for an accountant that is no object',
+      { accountant: 'x', created_by: 'c' },
+      'accountantName',
+      'c',
+    ],
   ] as const)('an expense: %s', (_, json, field, value) => {
     expect(Expense.fromJson(json)[field]).toBe(value);
   });
