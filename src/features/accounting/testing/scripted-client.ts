@@ -12,9 +12,9 @@ export interface SentRequest {
   body?: unknown;
 }
 
-/** What a scripted request answers: a body, or an error to raise. */
+/** What a scripted request answers: a body, or an error to raise; either may come later. */
 export type Scripted = unknown | { throws: unknown };
-type Script = (request: SentRequest) => Scripted;
+type Script = (request: SentRequest) => Scripted | Promise<Scripted>;
 
 /** An API client that records every request and answers from a script; no network. */
 export class ScriptedClient {
@@ -22,13 +22,18 @@ export class ScriptedClient {
 
   constructor(public script: Script = () => ({})) {}
 
-  private answer(request: SentRequest): Promise<ApiReply> {
+  private async answer(request: SentRequest): Promise<ApiReply> {
     this.sent.push(request);
-    const scripted = this.script(request);
+    const scripted = await this.script(request);
     if (typeof scripted === 'object' && scripted !== null && 'throws' in scripted) {
-      return Promise.reject((scripted as { throws: unknown }).throws);
+      throw (scripted as { throws: unknown }).throws;
     }
-    return Promise.resolve({ status: 200, data: scripted });
+    return { status: 200, data: scripted };
+  }
+
+  /** The requests sent to paths that end with `suffix`. */
+  sentTo(suffix: string): SentRequest[] {
+    return this.sent.filter((r) => r.path.endsWith(suffix));
   }
 
   get(path: string, query?: QueryParams) {
@@ -84,3 +89,18 @@ export async function memorySession(setup: SessionSetup = {}): Promise<SessionSt
 export function scriptedRepository(client: ScriptedClient, session: SessionStore): AccountingRepository {
   return new AccountingRepository(new AccountingApi(client.asApiClient(), session));
 }
+
+/** A reply held back until the test lets it go. */
+export class Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this.resolve = resolve;
+    });
+  }
+}
+
+/** Lets every pending promise callback run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
