@@ -7,6 +7,7 @@ import { routeModules, type RouteModule } from './routes';
 import { TestSwitches, testRoutes } from './routes/test-switches';
 import { demoSeed } from './seeds';
 import { ServerState, type StateSeed } from './state';
+import { treasuryTestRoutes } from './treasury/tenant';
 
 export interface DevServerOptions {
   /** Folder of the built app; when absent only the API is served. */
@@ -47,7 +48,10 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
   });
   app.route('/api/v1', api);
 
-  if (options.testSwitches !== false) testRoutes(app, switches, state);
+  if (options.testSwitches !== false) {
+    testRoutes(app, switches, state);
+    treasuryTestRoutes(app, state);
+  }
   // The client reads its server address from here at start, so one build serves any deployment.
   app.get('/config.json', (c) => {
     const origin = new URL(c.req.url).origin;
