@@ -149,3 +149,22 @@ describe('the synchronisation client id', () => {
     second.find(SyncStatusController).onClose?.();
   });
 });
+
+describe('signing out', () => {
+  it('drops the copies of every screen the user was shown, and nothing else', async () => {
+    const registry = new Registry();
+    const app = await start(registry, {
+      auth_token: 'tok',
+      selected_company_id: 3,
+      selected_factory_id: 7,
+      'read_cache:3:7:box:own:4': '{"id":5}',
+      'read_cache:3:8:box:5:4': '{"id":5}',
+      recent_logins: ['accountant'],
+    });
+    await app.session.clear();
+    const left = app.settings.keys().filter((key) => key.startsWith('read_cache:'));
+    expect(left).toEqual([]);
+    expect(app.settings.recentLogins()).toEqual(['accountant']);
+    registry.maybeFind(SyncStatusController)?.onClose?.();
+  });
+});

@@ -147,7 +147,10 @@ export const appServices: readonly ServiceRow[] = [
     service: 'ReadCache',
     registered: 'at once',
     register: ({ registry }) => {
-      registry.put(ReadCache, new ReadCache(registry.find(SettingsStore), registry.find(SessionStore)));
+      const session = registry.find(SessionStore);
+      const cache = registry.put(ReadCache, new ReadCache(registry.find(SettingsStore), session));
+      // Copies of what a user was shown leave with that user.
+      session.onCleared(() => cache.clearAll());
     },
   },
   // The four rows below need the engine; until its row is filled they register nothing.

@@ -8,7 +8,18 @@ export const SELECTED_FACTORY_ID_KEY = 'selected_factory_id';
 
 /** The signed-in session: token, user and the selected company and factory, kept in the settings. */
 export class SessionStore {
+  private readonly clearedListeners = new Set<() => Promise<void> | void>();
+
   constructor(readonly settings: SettingsStore) {}
+
+  /**
+   * Runs after every sign-out on this device, for what was kept for the user who signed out (copies
+   * of their screens). Returns the unsubscribe.
+   */
+  onCleared(listener: () => Promise<void> | void): () => void {
+    this.clearedListeners.add(listener);
+    return () => this.clearedListeners.delete(listener);
+  }
 
   authToken(): string | null {
     return this.settings.getString(AUTH_TOKEN_KEY);
@@ -88,5 +99,12 @@ export class SessionStore {
     await this.settings.remove(CURRENT_USER_KEY);
     await this.settings.remove(SELECTED_FACTORY_ID_KEY);
     await this.settings.remove(SELECTED_COMPANY_ID_KEY);
+    for (const listener of [...this.clearedListeners]) {
+      try {
+        await listener();
+      } catch {
+        // The session is gone whatever a listener does.
+      }
+    }
   }
 }

@@ -59,6 +59,11 @@ export class SettingsStore {
     return this.prefs.remove(key);
   }
 
+  /** Every stored key. */
+  keys(): string[] {
+    return this.prefs.keys();
+  }
+
   recentLogins(): string[] {
     return this.prefs.getStringList(RECENT_LOGINS_KEY) ?? [];
   }

@@ -8,11 +8,26 @@ export const READ_CACHE_PREFIX = 'read_cache:';
  * The last good copy of a server reply a screen has shown, kept in the preference store under a key
  * scoped to the selected company and factory, so one factory never reads another's copy.
  */
+/** A store whose keys can be listed and removed, so that the copies can be dropped at sign-out. */
+export interface ClearableSettings extends SettingsLike {
+  keys?(): string[];
+  remove?(key: string): Promise<void>;
+}
+
 export class ReadCache {
   constructor(
-    private readonly settings: SettingsLike,
+    private readonly settings: ClearableSettings,
     private readonly session: SelectionView,
   ) {}
+
+  /** Drops every copy of every company and factory (sign-out: the next user starts with none). */
+  async clearAll(): Promise<void> {
+    const { keys, remove } = this.settings;
+    if (!keys || !remove) return;
+    for (const key of keys.call(this.settings)) {
+      if (key.startsWith(READ_CACHE_PREFIX)) await remove.call(this.settings, key);
+    }
+  }
 
   /** "read_cache:" company ":" factory ":" key; "null" stands for an id that is not selected. */
   cacheKey(key: string): string {
