@@ -4,7 +4,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { TextInputController } from './text-input';
 
-export type AppKeyboardKind = 'text' | 'number' | 'phone';
+/** `decimal`: amounts, whose keyboard offers the decimal separator. */
+export type AppKeyboardKind = 'text' | 'number' | 'decimal' | 'phone';
 export type AppInputAction = 'next' | 'done';
 
 export interface AppTextFieldProps {
@@ -22,7 +23,7 @@ export interface AppTextFieldProps {
   errorText?: string;
 }
 
-const INPUT_MODE = { text: 'text', number: 'numeric', phone: 'tel' } as const;
+const INPUT_MODE = { text: 'text', number: 'numeric', decimal: 'decimal', phone: 'tel' } as const;
 
 const iconSlot = (icon: ReactNode, position: 'start' | 'end') => (
   <InputAdornment position={position} sx={{ '& svg': { fontSize: 20 } }}>

@@ -15,8 +15,12 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   AuthBinding: () => import('../../features/auth/binding').then((m) => new m.AuthBinding()),
   FactorySelectionBinding: () =>
     import('../../features/auth/factory-selection-binding').then((m) => new m.FactorySelectionBinding()),
+  AccountingBinding: () => import('../../features/accounting/binding').then((m) => new m.AccountingBinding()),
   HomeBinding: async () => {
-    const [{ HomeBinding }, tabs] = await Promise.all([import('../../features/home/binding'), loadAll(homeTabBindings)]);
+    const [{ HomeBinding }, tabs] = await Promise.all([
+      import('../../features/home/binding'),
+      loadAll(homeTabBindings),
+    ]);
     return new HomeBinding(tabs);
   },
 };

@@ -13,9 +13,25 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
-  home: () => import('../../features/home/HomePage').then((m) => m.default),
-  factorySelection: () => import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  home: () => loadHomePage(),
+  factorySelection: () =>
+    import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  accountantBox: () => import('../../features/accounting/route-pages').then((m) => m.AccountantBoxRoute),
+  boxStatement: () => import('../../features/accounting/route-pages').then((m) => m.BoxStatementRoute),
+  boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
 };
+
+/** "/home" with the sections other features give its tabs (the accountant's box in the money tab). */
+async function loadHomePage(): Promise<ComponentType> {
+  const [{ default: HomePage }, accounting] = await Promise.all([
+    import('../../features/home/HomePage'),
+    import('../../features/accounting/route-pages'),
+  ]);
+  const sections = { moneyBox: (open: (path: string) => void) => <accounting.MoneyBoxSection open={open} /> };
+  return function HomeRoute() {
+    return <HomePage sections={sections} />;
+  };
+}
 
 const placeholders = new Map<RouteName, ComponentType>();
 

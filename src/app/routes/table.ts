@@ -1,4 +1,5 @@
 import { routes, type RouteName, type RoutePattern } from '../../core/route-paths';
+import { treasuryRouteRule } from '../../features/accounting/treasury-access';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 
@@ -36,7 +37,12 @@ export interface RouteEntry {
   binding: BindingName | null;
   /** Whether the sign-in guard runs before the route opens. */
   guarded: boolean;
+  /** Who may open the route once signed in. */
+  rule?: RouteRule;
 }
+
+/** A route's role rule: given the signed-in user's roles for the selected factory, may they open it. */
+export type RouteRule = (roles: readonly string[]) => boolean;
 
 const entry = (name: RouteName, binding: BindingName | null, guarded = true): RouteEntry => ({
   name,
@@ -80,9 +86,9 @@ export const routeTable: readonly RouteEntry[] = [
   entry('warehouse', 'TradingBinding'),
   entry('warehouseHistory', 'TradingBinding'),
   entry('reports', 'ReportsBinding'),
-  entry('accountantBox', 'AccountingBinding'),
-  entry('boxStatement', 'AccountingBinding'),
-  entry('boxes', 'AccountingBinding'),
+  { ...entry('accountantBox', 'AccountingBinding'), rule: treasuryRouteRule },
+  { ...entry('boxStatement', 'AccountingBinding'), rule: treasuryRouteRule },
+  { ...entry('boxes', 'AccountingBinding'), rule: treasuryRouteRule },
   entry('capital', 'AccountingBinding'),
   entry('expenses', 'AccountingBinding'),
   entry('expenseNew', 'AccountingBinding'),

@@ -861,6 +861,8 @@ export const translationKeys = [
   'outstanding',
   'return_money',
   'return_success',
+  'amount_above_outstanding',
+  'transfer_same_box',
   'approve_transfer',
   'to_box',
   'request_transfer',

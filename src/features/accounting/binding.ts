@@ -1,50 +1,14 @@
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import type { Registry, RouteBinding } from '../../core/registry';
-import { Translator } from '../../core/translator';
-import { AppDatabase } from '../../database';
-import { OnlineGuard } from '../../sync/online-guard';
 import type { JsonValue } from '../../sync/protocol';
 import { ReadCache } from '../../sync/read-cache';
-import { ReferenceCache } from '../../sync/reference-cache';
 import { AccountantBoxController, type BoxCopyCache } from './accountant-box-controller';
 import { AccountingApi } from './accounting-api';
 import { AccountingRepository } from './accounting-repository';
 import { BoxStatementController } from './box-statement-controller';
-import { BoxesController, type CurrencySource } from './boxes-controller';
-import { Currency } from './currency';
-import type { TreasuryDeps } from './treasury-context';
-
-/** What every treasury controller is built from, looked up when it is built. */
-export function treasuryDeps(registry: Registry): TreasuryDeps {
-  return {
-    repository: registry.find(AccountingRepository),
-    session: registry.maybeFind(SessionStore) ?? null,
-    t: (key) => registry.find(Translator).t(key),
-    findOnlineTest: () => {
-      const guard = registry.maybeFind(OnlineGuard);
-      return guard ? () => guard.isOnline() : undefined;
-    },
-  };
-}
-
-/**
- * The company's currencies from the reference cache's copy; when the copy is still empty (the first
- * minutes after a first sign-in) it is refreshed once, online.
- */
-export function cachedCurrencies(registry: Registry): CurrencySource {
-  return async () => {
-    const db = registry.maybeFind(AppDatabase);
-    if (!db) return [];
-    let rows = await db.select(db.cacheCurrencies);
-    const cache = registry.maybeFind(ReferenceCache);
-    if (rows.length === 0 && cache) {
-      await cache.refreshCurrencies().catch(() => undefined);
-      rows = await db.select(db.cacheCurrencies);
-    }
-    return rows.map((row) => Currency.fromCacheRow(row));
-  };
-}
+import { BoxesController } from './boxes-controller';
+import { cachedCurrencies, treasuryDeps } from './treasury-services';
 
 /** The read cache as the box screen keeps its copies in it (box JSON is plain JSON). */
 function boxCopies(cache: ReadCache | undefined): BoxCopyCache | null {

@@ -43,6 +43,8 @@ export class BoxesController implements AdvanceActions {
   returnError = '';
 
   private readonly loads = new LoadSequence();
+  /** A screen was opened from here whose work moves money: reload when the page shows again. */
+  private leftForWork = false;
 
   constructor(
     private readonly deps: TreasuryDeps,
@@ -67,6 +69,17 @@ export class BoxesController implements AdvanceActions {
   }
 
   onStart(): void {
+    void this.load();
+  }
+
+  markLeftForWork(): void {
+    this.leftForWork = true;
+  }
+
+  /** The page is shown (again); after the capital or expenses screen it reloads. */
+  shownAgain(): void {
+    if (!this.leftForWork) return;
+    this.leftForWork = false;
     void this.load();
   }
 

@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import { AppTopBar } from '../../ui/AppTopBar';
@@ -7,7 +8,9 @@ import { EmptyStateView } from '../../ui/States';
 import { useKitNavigation, type SessionRoles } from '../../ui/kit-context';
 import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
-import { useDrawerOpener } from './shell-context';
+import { useDrawerOpener, useHomeShell } from './shell-context';
+import { resolveMoneySection } from './drawer-model';
+import { MoneySection } from '../../core/enums';
 import { RateReminderDialog } from './RateReminderDialog';
 import { AppDatabase } from '../../database';
 import { SessionStore } from '../../network/session-store';
@@ -40,10 +43,29 @@ function ProductionTab() {
   return <TabPlaceholder title={t('production')} />;
 }
 
-function MoneyTab() {
-  const { t } = useTranslation();
-  return <TabPlaceholder title={t('money')} />;
+/** What other features put into the home tabs; the shell itself knows none of their pages. */
+export interface HomeSections {
+  /** The accountant's own box, shown in the money tab's box section. */
+  moneyBox?: (open: (path: string) => void) => ReactNode;
 }
+
+const MoneyTab = observer(function MoneyTab({ sections }: { sections: HomeSections }) {
+  const { t } = useTranslation();
+  const onMenu = useDrawerOpener();
+  const shell = useHomeShell();
+  const section = shell
+    ? resolveMoneySection(shell.nav.moneySection, shell.session.currentRoles)
+    : MoneySection.batches;
+  if (section === MoneySection.box && sections.moneyBox && shell) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+        <AppTopBar title={t('accountant_box')} onMenu={onMenu} />
+        {sections.moneyBox(shell.openRoute)}
+      </Box>
+    );
+  }
+  return <TabPlaceholder title={t('money')} />;
+});
 
 function WorkersTab() {
   const { t } = useTranslation();
@@ -51,15 +73,20 @@ function WorkersTab() {
 }
 
 // The features replace these with their tab pages.
-const tabs: HomeShellTabs = {
-  dashboard: () => <DashboardTab />,
-  production: () => <ProductionTab />,
-  money: () => <MoneyTab />,
-  workers: () => <WorkersTab />,
-};
+function homeTabs(sections: HomeSections): HomeShellTabs {
+  return {
+    dashboard: () => <DashboardTab />,
+    production: () => <ProductionTab />,
+    money: () => <MoneyTab sections={sections} />,
+    workers: () => <WorkersTab />,
+  };
+}
+
+const NO_SECTIONS: HomeSections = {};
 
 /** "/home": the shell with the destinations of the user's roles. */
-export default function HomePage() {
+export default function HomePage({ sections = NO_SECTIONS }: { sections?: HomeSections }) {
+  const tabs = useMemo(() => homeTabs(sections), [sections]);
   const navigation = useKitNavigation();
   const { t } = useTranslation();
   const { nav, drawer, session, store } = useMemo(() => {
