@@ -25,8 +25,10 @@ let counter = 0;
  * a colleague whose box the server lists first, and one without a box. Tests running side by side
  * against one server each work on their own tenant.
  */
-export function createTreasuryTenant(state: ServerState, label: string): TreasuryTenant {
+export function createTreasuryTenant(state: ServerState, label: string, today?: Date): TreasuryTenant {
   const reference = referenceStateOf(state);
+  // Tests that fix the client's day fix the server's too, so that movements carry that day.
+  if (today) treasuryStateOf(state).now = () => new Date(today.getTime());
   counter += 1;
   const tag = `${label}-${process.pid}-${counter}`.toLowerCase().replace(/[^a-z0-9-]/g, '-');
   const company = { id: state.nextId(state.companies), name: `شركة ${tag}`, slug: `company-${tag}` };
@@ -114,11 +116,16 @@ export function createTreasuryTenant(state: ServerState, label: string): Treasur
   };
 }
 
-/** POST /__test/treasury-tenant {label?}: a fresh mill with its treasury (see `createTreasuryTenant`). */
+/**
+ * POST /__test/treasury-tenant {label?, now?}: a fresh mill with its treasury (see
+ * `createTreasuryTenant`); `now`, an ISO date-time, becomes the time of every movement from then on.
+ */
 export function treasuryTestRoutes(app: Hono, state: ServerState): void {
   app.post('/__test/treasury-tenant', async (c) => {
     const body = await jsonBody(c);
     const label = typeof body['label'] === 'string' && body['label'] !== '' ? body['label'] : 'treasury';
-    return c.json({ data: createTreasuryTenant(state, label) });
+    const now = typeof body['now'] === 'string' ? new Date(body['now']) : undefined;
+    const today = now && !Number.isNaN(now.getTime()) ? now : undefined;
+    return c.json({ data: createTreasuryTenant(state, label, today) });
   });
 }

@@ -220,7 +220,7 @@ const BoxBody = observer(function BoxBody({
           />
         )}
         {access.actions && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box data-testid="box-actions" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
             {access.operate && (
               <>
                 <AppButton

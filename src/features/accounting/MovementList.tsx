@@ -20,7 +20,7 @@ const OUT_RED = '#C62828';
 /** Numbers and codes read left to right inside right-to-left text. */
 export function Ltr({ children }: { children: ReactNode }) {
   return (
-    <Box component="bdi" dir="ltr">
+    <Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>
       {children}
     </Box>
   );
