@@ -29,7 +29,8 @@ export async function setup(project: TestProject) {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, NODE_ENV: 'production' },
+        // The end-to-end build carries the documents' test hook; production builds leave it out.
+        env: { ...process.env, NODE_ENV: 'production', VITE_DOCUMENT_PROBE: '1' },
       },
     );
     if (build.status !== 0) throw new Error('vite build failed');

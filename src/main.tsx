@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
-import { i18n, LOCALE_KEY, startLocale } from './app/i18n';
+import { i18n, LOCALE_KEY, localeTag, startLocale } from './app/i18n';
 import { Translator } from './core/translator';
 import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
@@ -72,5 +72,19 @@ main().catch((error: unknown) => {
 // --- test hook: `?dbprobe` puts the local database driver on window.__dbProbe (end-to-end tests, benches)
 if (new URLSearchParams(window.location.search).has('dbprobe')) {
   void import('./platform/sql/probe').then((probe) => probe.installDbProbe());
+}
+// --- end of test hook
+
+// --- test hook of end-to-end builds only (VITE_DOCUMENT_PROBE=1 at build time, else left out of the
+// bundle): `?docprobe` puts the printed documents on window.__documentProbe
+if (
+  import.meta.env.VITE_DOCUMENT_PROBE === '1' &&
+  new URLSearchParams(window.location.search).has('docprobe')
+) {
+  void import('./documents/testing/probe').then((probe) =>
+    probe.installDocumentProbe((language, key) =>
+      i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
+    ),
+  );
 }
 // --- end of test hook

@@ -23,7 +23,7 @@ import { SyncIndicatorController } from '../sync/status/sync-indicator-controlle
 import { SyncOperationsApi } from '../sync/status/sync-operations-api';
 import { SyncStatusController } from '../sync/status/sync-status-controller';
 import { registry as appRegistry, type Registry } from '../core/registry';
-import { authControllerOptions } from '../features/auth/binding';
+import { authControllerOptions } from '../features/auth/auth-controller-options';
 
 /** What the rows of the service table build from, besides the registry's own entries. */
 export interface StartContext {
@@ -139,6 +139,7 @@ export const appServices: readonly ServiceRow[] = [
         db: registry.find(AppDatabase),
         api,
         session: registry.find(SessionStore),
+        settings: registry.find(SettingsStore),
       });
       registry.put(ReferenceCache, cache);
     },

@@ -73,6 +73,13 @@ export class SessionStore {
     }
   }
 
+  /** The stored user's id; none when signed out or the stored user carries no whole-number id. */
+  currentUserId(): number | null {
+    if (!this.isLoggedIn()) return null;
+    const id = this.currentUserJson()?.['id'];
+    return typeof id === 'number' && Number.isInteger(id) ? id : null;
+  }
+
   /**
    * The signed-in user's roles for the selected factory. A stored user whose fields have the wrong
    * kinds grants nothing, rather than breaking every screen that asks.

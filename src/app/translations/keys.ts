@@ -890,6 +890,7 @@ export const translationKeys = [
   'press_fee',
   'print',
   'print_error',
+  'print_font_error',
   'void_receipt_confirm',
   'void_receipt_success',
   'containers_grand_total',
@@ -926,6 +927,8 @@ export const translationKeys = [
   'sell_count',
   'created_by',
   'net',
+  'show_password',
+  'hide_password',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1,7 +1,6 @@
 import { SessionStore } from '../../network/session-store';
 import type { Registry } from '../../core/registry';
 import { Translator } from '../../core/translator';
-import { AppDatabase } from '../../database';
 import { OnlineGuard } from '../../sync/online-guard';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { AccountingRepository } from './accounting-repository';
@@ -23,18 +22,17 @@ export function treasuryDeps(registry: Registry): TreasuryDeps {
 }
 
 /**
- * The company's currencies from the reference cache's copy; when the copy is still empty (the first
- * minutes after a first sign-in) it is refreshed once, online.
+ * The company's currencies from the reference cache's copy for this account and mill; when the copy
+ * is still empty (the first minutes after a first sign-in) it is refreshed once, online.
  */
 export function cachedCurrencies(registry: Registry): CurrencySource {
   return async () => {
-    const db = registry.maybeFind(AppDatabase);
-    if (!db) return [];
-    let rows = await db.select(db.cacheCurrencies);
     const cache = registry.maybeFind(ReferenceCache);
-    if (rows.length === 0 && cache) {
+    if (!cache) return [];
+    let rows = await cache.cachedCurrencies();
+    if (rows.length === 0) {
       await cache.refreshCurrencies().catch(() => undefined);
-      rows = await db.select(db.cacheCurrencies);
+      rows = await cache.cachedCurrencies();
     }
     return rows.map((row) => Currency.fromCacheRow(row));
   };

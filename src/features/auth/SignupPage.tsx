@@ -3,8 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Business from '@mui/icons-material/Business';
 import Email from '@mui/icons-material/Email';
@@ -12,14 +10,14 @@ import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import Visibility from '@mui/icons-material/Visibility';
 import { PageBody } from '../../ui/PageBody';
 import type { AuthController } from './auth-controller';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
 import { SubmitWithError } from './SubmitWithError';
 import { SignInField } from './SignInField';
 import { SignupScreen } from './signup-screen';
+import { PasswordVisibilityButton } from './PasswordVisibilityButton';
+import { useClearNetworkErrorWhenOnline } from './use-clear-network-error';
 
 export interface SignupPageProps {
   auth: AuthController;
@@ -29,6 +27,7 @@ export interface SignupPageProps {
 /** "/signup": a new account together with its company. */
 export const SignupPage = observer(function SignupPage({ auth, navigation }: SignupPageProps) {
   const { t, i18n } = useTranslation();
+  useClearNetworkErrorWhenOnline(auth);
   const [screen] = useState(() => new SignupScreen({ auth, navigation, t: (key) => i18n.t(key) }));
   useEffect(() => {
     screen.start();
@@ -39,16 +38,7 @@ export const SignupPage = observer(function SignupPage({ auth, navigation }: Sig
   const changed = () => screen.revalidate();
   const type = screen.passwordHidden ? 'password' : 'text';
   const eye = (
-    <Tooltip title={t('password')}>
-      <IconButton
-        edge="end"
-        aria-label={t('password')}
-        aria-pressed={!screen.passwordHidden}
-        onClick={() => screen.togglePasswordHidden()}
-      >
-        {screen.passwordHidden ? <Visibility fontSize="small" /> : <VisibilityOff fontSize="small" />}
-      </IconButton>
-    </Tooltip>
+    <PasswordVisibilityButton hidden={screen.passwordHidden} onToggle={() => screen.togglePasswordHidden()} />
   );
 
   return (
@@ -76,6 +66,7 @@ export const SignupPage = observer(function SignupPage({ auth, navigation }: Sig
               label={t('person_name')}
               controller={screen.nameField}
               icon={<Person fontSize="small" />}
+              autoFocus
               action="next"
               autoComplete="name"
               error={screen.errors.name}

@@ -77,7 +77,9 @@ export class SignupScreen {
     return Object.keys(errors).length === 0;
   }
 
+  /** A field changed: the last attempt's failure goes, and after a submit the rules follow the typing. */
   revalidate(): void {
+    if (!this.deps.auth.loading) this.deps.auth.clearError();
     if (this.submitted) this.validate();
   }
 
@@ -85,7 +87,9 @@ export class SignupScreen {
     const { auth, navigation } = this.deps;
     (this.deps.dismissKeyboard ?? blurFocus)();
     this.submitted = true;
-    if (auth.loading || !this.validate()) return;
+    if (auth.loading) return;
+    auth.clearError();
+    if (!this.validate()) return;
     const phone = this.phoneField.text.trim();
     const ok = await auth.register(
       this.companyNameField.text.trim(),
