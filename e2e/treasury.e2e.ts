@@ -9,7 +9,15 @@ import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage } from './pages/home-page';
 import { LoginPage, textsOf, type Language, type Texts } from './pages/login-page';
-import { AccountantBoxScreen, BoxesScreen, BoxStatementScreen } from './pages/treasury-pages';
+import {
+  AccountantBoxScreen,
+  BoxesScreen,
+  BoxStatementScreen,
+  PdfPreview,
+  PrintCapture,
+} from './pages/treasury-pages';
+import { readBack } from '../src/documents/testing/read-back';
+import { stripIsolates } from '../src/core/text/bidi-text';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
@@ -32,6 +40,7 @@ async function newTenant(session: Session, label: string): Promise<TreasuryTenan
 async function start(size: { width: number; height: number }, language: Language): Promise<Session> {
   const session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
   await session.page.clock.setFixedTime(TODAY);
+  await new PrintCapture(session.page).install();
   const app = new AppShell(session.page);
   await app.open('/');
   if (language === 'en') {
@@ -41,23 +50,14 @@ async function start(size: { width: number; height: number }, language: Language
   return session;
 }
 
-/**
- * Signs in from the sign-in screen and waits for home. The exchange-rate reminder shows on the
- * browser's first arrival only: within its interval the next user of the browser is not reminded.
- */
-async function signIn(
-  session: Session,
-  texts: Texts,
-  language: Language,
-  email: string,
-  firstInBrowser: boolean,
-): Promise<HomePage> {
+/** Signs in from the sign-in screen and waits for home, past the account's first rate reminder. */
+async function signIn(session: Session, texts: Texts, language: Language, email: string): Promise<HomePage> {
   const login = new LoginPage(session.page, texts);
   await login.waitForOpen();
   await login.signIn(email, demoSettings().password);
   const home = new HomePage(session.page, language);
   await home.waitForOpen();
-  if (firstInBrowser) await home.dismissRateReminder();
+  await home.dismissRateReminder();
   return home;
 }
 
@@ -88,6 +88,8 @@ describe('treasury: disburse, lend, return and the statement', () => {
   it.each([
     ['ar', narrow],
     ['en', wide],
+    ['ar', wide],
+    ['en', narrow],
   ] as const)('%s at %j', async (language, size) => {
     const texts = textsOf(language);
     const isWide = size.width >= 1240;
@@ -95,7 +97,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     const tenant = await newTenant(session, `journey-${language}`);
 
     // The administrator opens the accountant's box from the overview and disburses from it.
-    await signIn(session, texts, language, tenant.emails.admin, true);
+    await signIn(session, texts, language, tenant.emails.admin);
     await session.page.goto('/accounting/boxes');
     const boxes = new BoxesScreen(session.page, texts);
     await boxes.waitForLoaded();
@@ -129,7 +131,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     await signOut(session, texts);
 
     // The accountant sees exactly their own box, with the new balance and the advance.
-    const home = await signIn(session, texts, language, tenant.emails.accountant, false);
+    const home = await signIn(session, texts, language, tenant.emails.accountant);
     const own = await openOwnBox(session, home, texts, isWide);
     expect(await own.owner()).toBe(tenant.names.accountant);
     await own.waitForBalance('USD', '549.50');
@@ -163,6 +165,19 @@ describe('treasury: disburse, lend, return and the statement', () => {
     ]);
     expect(await statement.movements().count()).toBe(4);
     await session.page.screenshot({ path: shot('statement', language, size.width), animations: 'disabled' });
+
+    await statement.exportButton().click();
+    const pdf = await new PrintCapture(session.page).lastPdf();
+    await new PdfPreview(session.browser).saveFirstPage(pdf, shot('statement-pdf', language, 595));
+    const printed = await readBack(pdf, language === 'ar');
+    expect(printed.map((p) => [p.width, p.height])).toEqual([[595.28, 841.89]]);
+    const lines = printed[0]!.lines.map((line) => stripIsolates(line.join(' ')));
+    expect(lines[0]).toContain(`${texts.accountant_box} - USD`);
+    expect(lines[0]).toContain('2026-01-15');
+    expect(lines.some((l) => l.includes('+1,050.00') && l.includes('-450.50') && l.includes('599.50'))).toBe(
+      true,
+    );
+    expect(lines.filter((l) => l.includes('USD') && l.includes('2026-01-15'))).toHaveLength(5);
   });
 });
 
@@ -177,7 +192,7 @@ describe('treasury: nobody is shown a box that is not theirs', () => {
     const texts = textsOf(language);
     session = await start(size, language);
     const tenant = await newTenant(session, `nobox-${language}`);
-    const home = await signIn(session, texts, language, tenant.emails.withoutBox, true);
+    const home = await signIn(session, texts, language, tenant.emails.withoutBox);
     const box = await openOwnBox(session, home, texts, size.width >= 1240);
     await box.noBoxCard().waitFor();
     expect(await session.page.getByText(tenant.names.colleague).count()).toBe(0);

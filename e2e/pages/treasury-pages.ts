@@ -1,4 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { Texts } from './login-page';
 
 /** The treasury dialog on screen (disburse, lend, return, quick transfer). */
@@ -187,3 +189,93 @@ export class BoxStatementScreen {
     return this.page.getByRole('button', { name: this.texts.export_pdf });
   }
 }
+
+type CaptureWindow = Window & { __printedFiles?: Blob[] };
+
+/**
+ * Keeps every file the page hands to printing (the blobs behind the print frame or tab), and turns
+ * the print dialog into a no-op, so a test reads back what would have been printed.
+ */
+export class PrintCapture {
+  constructor(readonly page: Page) {}
+
+  /** Before the app is opened: the capture is in place for every later page load. */
+  async install() {
+    await this.page.addInitScript(() => {
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        if (object instanceof Blob) ((window as CaptureWindow).__printedFiles ??= []).push(object);
+        return create(object);
+      };
+      Window.prototype.print = function print() {};
+    });
+  }
+
+  /** Waits for a PDF to be handed over and gives its bytes. */
+  async lastPdf(): Promise<Uint8Array> {
+    await this.page.waitForFunction(() =>
+      ((window as CaptureWindow).__printedFiles ?? []).some((b) => b.type === 'application/pdf'),
+    );
+    const text = await this.page.evaluate(async () => {
+      const files = ((window as CaptureWindow).__printedFiles ?? []).filter(
+        (b) => b.type === 'application/pdf',
+      );
+      const bytes = new Uint8Array(await files[files.length - 1]!.arrayBuffer());
+      let out = '';
+      for (const byte of bytes) out += String.fromCharCode(byte);
+      return btoa(out);
+    });
+    return new Uint8Array(Buffer.from(text, 'base64'));
+  }
+}
+
+const PDFJS = resolve(import.meta.dirname, '..', '..', 'node_modules', 'pdfjs-dist', 'build');
+
+/**
+ * A printed document drawn the way a reader shows it: pdf.js in a page of its own (the test
+ * browser has no PDF viewer), so its pages can be looked at as images.
+ */
+export class PdfPreview {
+  constructor(readonly browser: Browser) {}
+
+  /** Draws the first page at twice its size and saves it as a PNG. */
+  async saveFirstPage(pdf: Uint8Array, path: string) {
+    // A context of its own, where no service worker of the app answers the preview's requests.
+    const context = await this.browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    try {
+      await page.route('http://pdf-preview.test/**', async (route) => {
+        const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+        if (name === 'view.html') {
+          await route.fulfill({ contentType: 'text/html', body: PREVIEW_PAGE });
+        } else {
+          await route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(PDFJS, name)) });
+        }
+      });
+      await page.goto('http://pdf-preview.test/view.html');
+      await page.waitForFunction(() => 'drawPdf' in window);
+      await page.evaluate(`window.drawPdf(${JSON.stringify(Buffer.from(pdf).toString('base64'))})`);
+      await page.locator('canvas[data-drawn="true"]').screenshot({ path });
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+const PREVIEW_PAGE = `<!doctype html><html><body style="margin:0;background:#888">
+<canvas></canvas>
+<script type="module">
+  import * as pdfjs from './pdf.mjs';
+  pdfjs.GlobalWorkerOptions.workerSrc = './pdf.worker.mjs';
+  window.drawPdf = async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const doc = await pdfjs.getDocument({ data: bytes, disableFontFace: true }).promise;
+    const first = await doc.getPage(1);
+    const viewport = first.getViewport({ scale: 2 });
+    const canvas = document.querySelector('canvas');
+    canvas.width = viewport.width;
+    canvas.height = viewport.height;
+    await first.render({ canvasContext: canvas.getContext('2d'), viewport }).promise;
+    canvas.dataset.drawn = 'true';
+  };
+</script></body></html>`;

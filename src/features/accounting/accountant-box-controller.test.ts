@@ -127,6 +127,20 @@ describe('loading the box', () => {
   });
 });
 
+describe('the statement of the box', () => {
+  it('holds the box’s name, the period of the date filters, every flow and the loaded movements', async () => {
+    const { controller } = await loaded();
+    expect(controller.statementInput).toMatchObject({ name: 'box 5', period: '... - ...' });
+    controller.setFromDate('2026-01-01');
+    await settle();
+    expect(controller.statementInput?.period).toBe('2026-01-01 - ...');
+    expect(controller.statementInput?.flows.map((f) => f.code)).toEqual(['USD']);
+    expect(controller.statementInput?.transactions.map((t) => t.id)).toEqual([1, 2]);
+    const none = await loaded({ userId: 7 });
+    expect(none.controller.statementInput).toBeNull();
+  });
+});
+
 describe('offline copies', () => {
   it('keys the copy by user, and shows it offline without calling the box empty', async () => {
     const cache = new MemoryCache();

@@ -16,6 +16,7 @@ import { readPositiveAmount } from './amount-input';
 import { isJsonObject, type JsonObject } from './json-fields';
 import { LoadSequence } from './load-sequence';
 import { signedInUserId } from './own-box';
+import { statementPeriodLabel, type StatementInput } from './statement-texts';
 import { boxAccess, mayViewBox, type BoxAccess } from './treasury-access';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import {
@@ -168,6 +169,21 @@ export class AccountantBoxController implements AdvanceActions {
       this.fromDate !== '',
       this.toDate !== '',
     ].filter(Boolean).length;
+  }
+
+  /**
+   * What the statement prints of the shown box: its name, the period of the date filters, every flow
+   * and the movements loaded so far, as filtered. None without a box.
+   */
+  get statementInput(): StatementInput | null {
+    const box = this.box;
+    if (!box) return null;
+    return {
+      name: box.name || this.t('accountant_box'),
+      period: statementPeriodLabel(this.fromDate, this.toDate),
+      flows: this.flows,
+      transactions: box.transactions,
+    };
   }
 
   // ---- loading ----

@@ -156,4 +156,24 @@ describe('BoxStatementController', () => {
       '0',
     ]);
   });
+
+  it('prints nothing before the flow has arrived; then exactly the pages loaded, as filtered', async () => {
+    const { controller } = await setup(
+      ['accountant'],
+      server({ summary: () => ({ throws: new NetworkException('x') }) }),
+    );
+    await controller.load(args({ currencyCode: 'USD' }));
+    expect(controller.statementInput).toBeNull();
+
+    const loaded = await setup();
+    await loaded.controller.load(args());
+    loaded.controller.setDirection('credit');
+    await settle();
+    await loaded.controller.loadMore();
+    const input = loaded.controller.statementInput;
+    expect(input?.name).toBe('USD');
+    expect(input?.period).toBe('... - ...');
+    expect(input?.flows).toHaveLength(1);
+    expect(input?.transactions).toHaveLength(100);
+  });
 });

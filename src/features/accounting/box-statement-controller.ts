@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { hasAdminRole } from '../../network/roles';
 import { LoadSequence } from './load-sequence';
+import { statementPeriodLabel, type StatementInput } from './statement-texts';
 import type { TreasuryDeps } from './treasury-context';
 import { BoxCurrencyFlow, type BoxTransaction } from './treasury-records';
 
@@ -85,6 +86,20 @@ export class BoxStatementController {
       this.toDate = '';
     });
     await this.reload();
+  }
+
+  /**
+   * What the statement prints: the currency, the period of the date filters, the one flow and the
+   * movements as shown. None before the flow has arrived.
+   */
+  get statementInput(): StatementInput | null {
+    if (!this.flow) return null;
+    return {
+      name: this.currencyCode || this.deps.t('currency_statement'),
+      period: statementPeriodLabel(this.fromDate, this.toDate),
+      flows: [this.flow],
+      transactions: this.transactions,
+    };
   }
 
   get activeFilterCount(): number {

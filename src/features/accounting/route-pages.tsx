@@ -7,6 +7,7 @@ import { SessionStore } from '../../network/session-store';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useAppNavigation } from '../../ui/navigation';
 import { PageBody } from '../../ui/PageBody';
+import { useNotices } from '../../ui/Notices';
 import { EmptyStateView } from '../../ui/States';
 import { AccountantBoxController } from './accountant-box-controller';
 import { AccountantBoxPage } from './AccountantBoxPage';
@@ -16,6 +17,8 @@ import { BoxStatementPage } from './BoxStatementPage';
 import { BoxesController } from './boxes-controller';
 import { BoxesPage } from './BoxesPage';
 import { treasuryRouteRule } from './treasury-access';
+import { printStatement } from './statement-print';
+import type { StatementInput } from './statement-texts';
 import { boxIdFromQuery, statementArgsFromQuery } from './treasury-paths';
 
 /** Whether the signed-in user may open the treasury at all; read once per page. */
@@ -39,6 +42,24 @@ function NotAllowed({ title }: { title: string }) {
   );
 }
 
+/**
+ * The export action of a screen: prints what it holds through the system print dialog. Nothing
+ * happens while there is nothing to print; a print that fails says why.
+ */
+function useStatementPrint(input: () => StatementInput | null): () => void {
+  const { t, i18n } = useTranslation();
+  const notices = useNotices();
+  return () => {
+    const held = input();
+    if (!held) return;
+    const language = (i18n.language || 'ar').slice(0, 2);
+    printStatement(held, (key) => t(key), language).catch((error: unknown) => {
+      const key = (error as { messageKey?: unknown } | null)?.messageKey;
+      notices?.show(t(typeof key === 'string' ? key : 'error_general'), { tone: 'error' });
+    });
+  };
+}
+
 /** "/accounting/box", optionally with the id of the box an administrator chose ("?id=7"). */
 export function AccountantBoxRoute() {
   const { t } = useTranslation();
@@ -47,8 +68,17 @@ export function AccountantBoxRoute() {
   const allowed = useTreasuryAllowed();
   const boxId = useMemo(() => boxIdFromQuery(new URLSearchParams(search)), [search]);
   const controller = useMemo(() => (allowed ? registry.find(AccountantBoxController) : null), [allowed]);
+  const onExport = useStatementPrint(() => controller?.statementInput ?? null);
   if (!controller) return <NotAllowed title={t('accountant_box')} />;
-  return <AccountantBoxPage controller={controller} embedded={false} boxId={boxId} open={navigation.open} />;
+  return (
+    <AccountantBoxPage
+      controller={controller}
+      embedded={false}
+      boxId={boxId}
+      open={navigation.open}
+      onExport={onExport}
+    />
+  );
 }
 
 /** "/accounting/box/statement?box_id=…&currency_id=…&currency_code=…". */
@@ -58,8 +88,9 @@ export function BoxStatementRoute() {
   const allowed = useTreasuryAllowed();
   const args = useMemo(() => statementArgsFromQuery(new URLSearchParams(search)), [search]);
   const controller = useMemo(() => (allowed ? registry.find(BoxStatementController) : null), [allowed]);
+  const onExport = useStatementPrint(() => controller?.statementInput ?? null);
   if (!controller) return <NotAllowed title={t('currency_statement')} />;
-  return <BoxStatementPage controller={controller} args={args} />;
+  return <BoxStatementPage controller={controller} args={args} onExport={onExport} />;
 }
 
 /** "/accounting/boxes". */
