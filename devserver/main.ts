@@ -11,6 +11,8 @@ const server = await startDevServer({
   port,
   host: process.env.HOST ?? '127.0.0.1',
   testSwitches: process.env.TEST_SWITCHES === '1',
+  // The API address handed to the app when it is not this server's own.
+  serverUrl: process.env.SERVER_URL || undefined,
 });
 console.log(`Olive mill client: ${server.url}/`);
 console.log('Demo sign-ins, by user name or e-mail (DEMO_PASSWORD, DEMO_EMAIL_DOMAIN change them):');

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogins } from '../devserver/seeds';
+import { loggedAuthorization } from '../devserver/routes/test-switches';
 import { stripIsolates } from '../src/core/text/bidi-text';
 import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
 import { openSession, type Session, type SessionOptions } from './fixture';
@@ -44,7 +45,9 @@ async function statusRequests(session: Session, token: string) {
   };
   return data.filter(
     (r) =>
-      r.method === 'GET' && r.path === '/sync/status' && r.headers['authorization'] === `Bearer ${token}`,
+      r.method === 'GET' &&
+      r.path === '/sync/status' &&
+      r.headers['authorization'] === loggedAuthorization(`Bearer ${token}`),
   );
 }
 

@@ -6,6 +6,7 @@ import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
 import { realDelay, registeredSplashServices } from './app/routes/splash';
 import { startApp } from './app/startup';
+import { followSession } from './app/session-follow';
 import { homeReturnObserver } from './features/home/home-return-observer';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   const appRouter = createAppRouter({
     registry,
     isLoggedIn: () => started.session.isLoggedIn(),
+    currentRoles: () => started.session.currentRoles(),
     observers: [{ didPop: (popped, top) => homeReturnObserver.didPop(popped.name, top?.name) }],
   });
 
@@ -45,6 +47,16 @@ async function main(): Promise<void> {
     guard.notify = ({ titleKey, messageKey }) =>
       notices.show(i18n.t(messageKey), { title: i18n.t(titleKey), tone: 'warning' });
   }
+
+  followSession({
+    api: started.api,
+    session: started.session,
+    navigation: appRouter.navigation,
+    currentPath: () => appRouter.router.state.location.pathname,
+    onNavigated: (listener) => appRouter.router.subscribe(() => listener()),
+    notify: (message) => notices.show(message, { tone: 'warning' }),
+    t: (key) => i18n.t(key),
+  });
 
   const root = document.getElementById('root');
   if (!root) return;

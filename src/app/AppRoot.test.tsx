@@ -31,6 +31,7 @@ async function mount(storedLocale: string | null) {
   app = createAppRouter({
     registry: new Registry(),
     isLoggedIn: () => false,
+    currentRoles: () => [],
     pages: { login: async () => Probe },
     memory: { initialEntries: ['/login'] },
   });
@@ -46,7 +47,8 @@ async function mount(storedLocale: string | null) {
       }}
     />,
   );
-  await screen.findByTestId('probe');
+  // The first mount loads the lazy route and MUI cold; on a loaded machine that takes over a second.
+  await screen.findByTestId('probe', {}, { timeout: 10000 });
   return i18n;
 }
 

@@ -6,6 +6,13 @@ export const CURRENT_USER_KEY = 'current_user';
 export const SELECTED_COMPANY_ID_KEY = 'selected_company_id';
 export const SELECTED_FACTORY_ID_KEY = 'selected_factory_id';
 
+const SESSION_KEYS: ReadonlySet<string> = new Set([
+  AUTH_TOKEN_KEY,
+  CURRENT_USER_KEY,
+  SELECTED_COMPANY_ID_KEY,
+  SELECTED_FACTORY_ID_KEY,
+]);
+
 /** The signed-in session: token, user and the selected company and factory, kept in the settings. */
 export class SessionStore {
   private readonly clearedListeners = new Set<() => Promise<void> | void>();
@@ -98,6 +105,16 @@ export class SessionStore {
 
   hasActiveContext(): boolean {
     return this.isLoggedIn() && this.selectedCompanyId() !== null && this.selectedFactoryId() !== null;
+  }
+
+  /**
+   * Calls `listener` when another tab changed the session (signed out, signed in anew, chose another
+   * factory); the values read here are already the new ones.
+   */
+  onExternalChange(listener: () => void): () => void {
+    return this.settings.onExternalChange((key) => {
+      if (key === null || SESSION_KEYS.has(key)) listener();
+    });
   }
 
   /** Signs out on this device; "recent_logins" and other keys stay. */

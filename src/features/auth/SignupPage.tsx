@@ -10,8 +10,10 @@ import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { PageBody } from '../../ui/PageBody';
 import type { AuthController } from './auth-controller';
+import type { UnsentWorkQuery } from './factory-selection-controller';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
 import { SubmitWithError } from './SubmitWithError';
 import { SignInField } from './SignInField';
@@ -22,13 +24,17 @@ import { useClearNetworkErrorWhenOnline } from './use-clear-network-error';
 export interface SignupPageProps {
   auth: AuthController;
   navigation: Pick<ScreenNavigation, 'replace' | 'back' | 'canGoBack'>;
+  /** Asked before the new account replaces the signed-in one. */
+  unsentWork?: UnsentWorkQuery;
 }
 
 /** "/signup": a new account together with its company. */
-export const SignupPage = observer(function SignupPage({ auth, navigation }: SignupPageProps) {
+export const SignupPage = observer(function SignupPage({ auth, navigation, unsentWork }: SignupPageProps) {
   const { t, i18n } = useTranslation();
   useClearNetworkErrorWhenOnline(auth);
-  const [screen] = useState(() => new SignupScreen({ auth, navigation, t: (key) => i18n.t(key) }));
+  const [screen] = useState(
+    () => new SignupScreen({ auth, navigation, t: (key) => i18n.t(key), unsentWork }),
+  );
   useEffect(() => {
     screen.start();
     return () => screen.dispose();
@@ -142,6 +148,20 @@ export const SignupPage = observer(function SignupPage({ auth, navigation }: Sig
           </Box>
         </Box>
       </PageBody>
+      <ConfirmDialog
+        open={screen.pendingConfirmation !== null}
+        title={t('signup')}
+        content={
+          <Box>
+            <Typography>{`${t('pending_sync')}: ${screen.pendingConfirmation ?? 0}`}</Typography>
+            <Typography sx={{ marginTop: 1 }}>{t('confirm_action')}</Typography>
+          </Box>
+        }
+        confirmLabel={t('confirm')}
+        cancelLabel={t('cancel')}
+        onConfirm={() => void screen.confirmPending()}
+        onClose={() => screen.cancelConfirmation()}
+      />
     </Box>
   );
 });

@@ -271,11 +271,11 @@ describe("a form's failure text", () => {
 });
 
 describe('SignupScreen', () => {
-  function screen() {
+  function screen(unsentWork?: UnsentWorkQuery) {
     const repository = repositoryStub();
     const navigation = { replace: vi.fn(), back: vi.fn(), canGoBack: () => true };
     const auth = new AuthController(repository, { translate: t, languageCode: () => 'en' });
-    const s = new SignupScreen({ auth, navigation, t, dismissKeyboard: () => undefined });
+    const s = new SignupScreen({ auth, navigation, t, dismissKeyboard: () => undefined, unsentWork });
     s.start();
     s.nameField.setText(' Samir ');
     s.emailField.setText(' samir@mill.test ');
@@ -318,6 +318,30 @@ describe('SignupScreen', () => {
       'en',
     );
     expect(navigation.replace).toHaveBeenCalledWith('/factory-selection');
+  });
+
+  it('asks first when the account it replaces has unsent work, and signs up only when confirmed', async () => {
+    const wouldLeaveUnsent = vi.fn(async () => ({ unsent: true as const, pendingCount: 3 }));
+    const { s, repository, navigation } = screen({ wouldLeaveUnsent });
+    await s.submit();
+    expect(wouldLeaveUnsent).toHaveBeenCalledWith({ kind: 'sign_out' });
+    expect([s.pendingConfirmation, repository.register.mock.calls.length]).toEqual([3, 0]);
+    s.cancelConfirmation();
+    expect(s.pendingConfirmation).toBeNull();
+    await s.submit();
+    await s.confirmPending();
+    expect(s.pendingConfirmation).toBeNull();
+    expect(repository.register).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('/factory-selection');
+  });
+
+  it.each([
+    ['nothing is unsent', async () => ({ unsent: false as const })],
+    ['the check fails', async () => Promise.reject(new Error('no database'))],
+  ])('signs up at once when %s', async (_name, wouldLeaveUnsent) => {
+    const { s, repository } = screen({ wouldLeaveUnsent });
+    await s.submit();
+    expect([s.pendingConfirmation, repository.register.mock.calls.length]).toEqual([null, 1]);
   });
 
   it('does not navigate when the screen has gone meanwhile', async () => {
