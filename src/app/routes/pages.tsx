@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { LoadingView } from '../../ui/States';
 import SplashPage from './SplashPage';
 import type { RouteName } from './table';
 
@@ -21,13 +22,22 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
 };
 
-/** "/home" with the sections other features give its tabs (the accountant's box in the money tab). */
+/**
+ * "/home" with the sections other features give its tabs (the accountant's box in the money tab).
+ * A section's code loads when it is first shown, so home opens as fast as without it.
+ */
 async function loadHomePage(): Promise<ComponentType> {
-  const [{ default: HomePage }, accounting] = await Promise.all([
-    import('../../features/home/HomePage'),
-    import('../../features/accounting/route-pages'),
-  ]);
-  const sections = { moneyBox: (open: (path: string) => void) => <accounting.MoneyBoxSection open={open} /> };
+  const { default: HomePage } = await import('../../features/home/HomePage');
+  const MoneyBox = lazy(() =>
+    import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
+  );
+  const sections = {
+    moneyBox: (open: (path: string) => void) => (
+      <Suspense fallback={<LoadingView />}>
+        <MoneyBox open={open} />
+      </Suspense>
+    ),
+  };
   return function HomeRoute() {
     return <HomePage sections={sections} />;
   };
