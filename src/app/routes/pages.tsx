@@ -15,31 +15,56 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
-  factorySelection: () => import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
+  shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  factorySelection: () =>
+    import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  factoryWipe: () =>
+    import('../../features/settings/factory-wipe/FactoryWipePage').then((m) => m.FactoryWipeRoute),
+  millSetup: () => import('../../features/settings/mill-setup/MillSetupPage').then((m) => m.MillSetupRoute),
+  settings: () => import('../../features/settings/hub/SettingsRoute').then((m) => m.SettingsRoute),
+  millPrices: () =>
+    import('../../features/settings/mill-prices/MillPricesPage').then((m) => m.MillPricesRoute),
+  invoiceSettings: () =>
+    import('../../features/settings/invoice/InvoiceSettingsPage').then((m) => m.InvoiceSettingsRoute),
+  exchangeRates: () =>
+    import('../../features/settings/exchange-rates/ExchangeRatesPage').then((m) => m.ExchangeRatesRoute),
+  seasons: () => import('../../features/settings/seasons/SeasonsPage').then((m) => m.SeasonsRoute),
+  productionLines: () =>
+    import('../../features/settings/production-lines/ProductionLinesPage').then(
+      (m) => m.ProductionLinesRoute,
+    ),
+  oliveQualities: () =>
+    import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
   accountantBox: () => import('../../features/accounting/route-pages').then((m) => m.AccountantBoxRoute),
   boxStatement: () => import('../../features/accounting/route-pages').then((m) => m.BoxStatementRoute),
   boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
 };
 
-/**
- * "/home" with the sections other features give its tabs (the accountant's box in the money tab).
- * A section's code loads when it is first shown, so home opens as fast as without it.
- */
+// The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
+const MoneyBox = lazy(() =>
+  import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
+);
+const homeSections = {
+  moneyBox: (open: (path: string) => void) => (
+    <Suspense fallback={<LoadingView />}>
+      <MoneyBox open={open} />
+    </Suspense>
+  ),
+};
+
+/** The home shell with the tab pages of the features that exist. */
 async function loadHomePage(): Promise<ComponentType> {
-  const { default: HomePage } = await import('../../features/home/HomePage');
-  const MoneyBox = lazy(() =>
-    import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
-  );
-  const sections = {
-    moneyBox: (open: (path: string) => void) => (
-      <Suspense fallback={<LoadingView />}>
-        <MoneyBox open={open} />
-      </Suspense>
-    ),
-  };
-  return function HomeRoute() {
-    return <HomePage sections={sections} />;
+  const [{ default: HomePage }, shifts] = await Promise.all([
+    import('../../features/home/HomePage'),
+    import('../../features/shifts/route-pages'),
+  ]);
+  const { ShiftsProductionTab } = shifts;
+  const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
+  return function HomeRoutePage() {
+    return <HomePage tabs={tabs} sections={homeSections} />;
   };
 }
 

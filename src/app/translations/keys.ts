@@ -334,6 +334,7 @@ export const translationKeys = [
   'no_capital_yet',
   'offline_banner',
   'offline_edit_unavailable',
+  'person_not_synced',
   'offline_action_unavailable',
   'offline_containers_unavailable',
   'oil_batches',
@@ -509,6 +510,7 @@ export const translationKeys = [
   'search',
   'search_records',
   'search_shifts',
+  'search_duces',
   'search_persons',
   'search_workers',
   'search_dues',
@@ -705,6 +707,7 @@ export const translationKeys = [
   'line_short',
   'pressing_price_per_kg',
   'participants_count',
+  'participants',
   'settlement',
   'calculation_preview',
   'default_currency',
@@ -948,6 +951,10 @@ export const translationKeys = [
   'net',
   'show_password',
   'hide_password',
+  'previous_month',
+  'next_month',
+  'choose_year',
+  'factory_wipe_unsent_work',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

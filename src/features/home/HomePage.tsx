@@ -48,20 +48,20 @@ function ProductionTab() {
   return <TabPlaceholder title={t('production')} />;
 }
 
-/** What other features put into the home tabs; the shell itself knows none of their pages. */
+/** What other features put into the money tab; the shell itself knows none of their pages. */
 export interface HomeSections {
   /** The accountant's own box, shown in the money tab's box section. */
   moneyBox?: (open: (path: string) => void) => ReactNode;
 }
 
-const MoneyTab = observer(function MoneyTab({ sections }: { sections: HomeSections }) {
+const MoneyTab = observer(function MoneyTab({ sections }: { sections?: HomeSections }) {
   const { t } = useTranslation();
   const onMenu = useDrawerOpener();
   const shell = useHomeShell();
   const section = shell
     ? resolveMoneySection(shell.nav.moneySection, shell.session.currentRoles)
     : MoneySection.batches;
-  if (section === MoneySection.box && sections.moneyBox && shell) {
+  if (section === MoneySection.box && sections?.moneyBox && shell) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
         <AppTopBar title={t('accountant_box')} onMenu={onMenu} />
@@ -78,20 +78,22 @@ function WorkersTab() {
 }
 
 // The features replace these with their tab pages.
-function homeTabs(sections: HomeSections): HomeShellTabs {
-  return {
-    dashboard: () => <DashboardTab />,
-    production: () => <ProductionTab />,
-    money: () => <MoneyTab sections={sections} />,
-    workers: () => <WorkersTab />,
-  };
+const placeholderTabs: HomeShellTabs = {
+  dashboard: () => <DashboardTab />,
+  production: () => <ProductionTab />,
+  money: () => <MoneyTab />,
+  workers: () => <WorkersTab />,
+};
+
+export interface HomePageProps {
+  /** The tab pages the features give; the others show a placeholder. */
+  tabs?: Partial<HomeShellTabs>;
+  /** The sections features give the money tab while it has no page of its own. */
+  sections?: HomeSections;
 }
 
-const NO_SECTIONS: HomeSections = {};
-
 /** "/home": the shell with the destinations of the user's roles. */
-export default function HomePage({ sections = NO_SECTIONS }: { sections?: HomeSections }) {
-  const tabs = useMemo(() => homeTabs(sections), [sections]);
+export default function HomePage({ tabs: featureTabs, sections }: HomePageProps = {}) {
   const navigation = useKitNavigation();
   const { t } = useTranslation();
   const { nav, drawer, session, store } = useMemo(() => {
@@ -109,6 +111,10 @@ export default function HomePage({ sections = NO_SECTIONS }: { sections?: HomeSe
     };
   }, []);
   const userInfo = useMemo(() => drawerUserInfo(store, t), [store, t]);
+  const tabs = useMemo(
+    () => ({ ...placeholderTabs, money: () => <MoneyTab sections={sections} />, ...featureTabs }),
+    [featureTabs, sections],
+  );
   const notices = useNotices();
   const [reminder, setReminder] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
   const onFirstShown = useCallback(
