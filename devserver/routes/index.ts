@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { companiesRoutes } from './companies';
 import { personsRoutes } from './persons';
 import { referenceRoutes } from './reference';
+import { settlementsRoutes } from './settlements';
 import { shiftsRoutes } from './shifts';
 import { syncRoutes } from './sync';
 import { treasuryRoutes } from './treasury';
@@ -33,6 +34,7 @@ export const routeModules: RouteModule[] = [
   factoryRoutes,
   masterDataRoutes,
   factoryWipeRoutes,
+  settlementsRoutes,
   // The mill's boxes and the money that moves between them.
   treasuryRoutes,
 ];

@@ -955,6 +955,12 @@ export const translationKeys = [
   'next_month',
   'choose_year',
   'factory_wipe_unsent_work',
+  'total_oil_must_be_positive',
+  'price_must_not_be_negative',
+  'olive_total_must_be_positive',
+  'shift_already_settled',
+  'exchange_rate_missing',
+  'credit_status_pending',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
