@@ -25,7 +25,16 @@ export function isLockError(error: unknown): boolean {
   return false;
 }
 
-export async function openPoolDatabase(sqlite3: Sqlite3Static, options: PoolOpenOptions): Promise<Database> {
+export interface PoolDatabase {
+  db: Database;
+  /** The file's bytes as the pool keeps them, read without SQLite. */
+  storedBytes: () => Uint8Array;
+}
+
+export async function openPoolDatabase(
+  sqlite3: Sqlite3Static,
+  options: PoolOpenOptions,
+): Promise<PoolDatabase> {
   const delays = options.retryDelaysMs ?? LOCK_RETRY_DELAYS_MS;
   for (let attempt = 0; ; attempt++) {
     try {
@@ -35,7 +44,8 @@ export async function openPoolDatabase(sqlite3: Sqlite3Static, options: PoolOpen
         // The library caches a failed start; a retry must really try again.
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      return new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`);
+      const path = `/${DATABASE_FILE}`;
+      return { db: new pool.OpfsSAHPoolDb(path), storedBytes: () => pool.exportFile(path) };
     } catch (error) {
       if (!isLockError(error)) throw error;
       const delay = delays[attempt];

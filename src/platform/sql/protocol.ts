@@ -2,12 +2,17 @@
 import type { SqlResult, SqlStatement, SqlValue } from './contract';
 
 export type SqlRequest =
-  | { id: number; op: 'open' }
+  | { id: number; op: 'open'; maxUserVersion?: number }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
+  /** The statements in order, in whatever transaction is open (none of its own). */
+  | { id: number; op: 'executeAll'; statements: readonly SqlStatement[] }
+  /** BEGIN IMMEDIATE, the statements and COMMIT, in one step. */
   | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
   /** Rolls back the open transaction, if any: SQLite may already have ended it on an error. */
   | { id: number; op: 'rollback' }
   | { id: number; op: 'export' }
+  /** The file's bytes exactly as stored, read without SQLite: for support when SQLite refuses it. */
+  | { id: number; op: 'storedFile' }
   | { id: number; op: 'close' };
 
 export type SqlOp = SqlRequest['op'];
@@ -15,9 +20,11 @@ export type SqlOp = SqlRequest['op'];
 export interface SqlReplies {
   open: null;
   execute: SqlResult;
+  executeAll: null;
   batch: null;
   rollback: null;
   export: Uint8Array;
+  storedFile: Uint8Array;
   close: null;
 }
 
@@ -26,6 +33,9 @@ export interface SqlErrorData {
   name: string;
   message: string;
   code: number | null;
+  /** DatabaseTooNewError: the file's version and the newest this build knows. */
+  userVersion?: number;
+  maxUserVersion?: number;
 }
 
 export type SqlResponse =
