@@ -14,7 +14,8 @@ let server: RunningDevServer | undefined;
 
 export async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '..');
-  // A build of its own, so a running `npm start` or bench is not rebuilt under it.
+  // A build of its own, so a running `npm start` or bench is not rebuilt under it, with the test hooks
+  // (the `?dbprobe` database probe) that production builds leave out.
   const dist = resolve(root, 'node_modules', '.e2e-dist');
   if (!(process.env.E2E_SKIP_BUILD && existsSync(dist))) {
     const build = spawnSync(
@@ -23,7 +24,7 @@ export async function setup(project: TestProject) {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, NODE_ENV: 'production' },
+        env: { ...process.env, NODE_ENV: 'production', VITE_TEST_HOOKS: '1' },
       },
     );
     if (build.status !== 0) throw new Error('vite build failed');

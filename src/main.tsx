@@ -6,13 +6,18 @@ import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
 import { realDelay, registeredSplashServices } from './app/routes/splash';
 import { startApp } from './app/startup';
+import { AppDatabase } from './database';
 import { homeReturnObserver } from './features/home/home-return-observer';
+import { downloadFile } from './platform/files/browser';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
-import { sharedBrowserDriver } from './platform/sql/browser';
+import { readStoredBrowserFiles, sharedBrowserDriver } from './platform/sql/browser';
 import { NoticeCenter } from './ui/Notices';
 import { SyncStatusController } from './sync/status/sync-status-controller';
 import { OnlineGuard } from './sync/online-guard';
+
+/** The page's database driver; a file of a newer schema than this build's is refused untouched. */
+const openDatabaseDriver = () => sharedBrowserDriver({ maxUserVersion: AppDatabase.schemaVersion });
 
 async function main(): Promise<void> {
   // Arabic right-to-left until the stored language is known, so even a failed start reads correctly.
@@ -21,7 +26,9 @@ async function main(): Promise<void> {
 
   const started = await startApp({
     openPreferences: openLocalStoragePreferences(),
-    openDatabaseDriver: sharedBrowserDriver,
+    openDatabaseDriver,
+    readStoredDatabaseFiles: readStoredBrowserFiles,
+    saveFile: downloadFile,
   });
   startLocale(started.settings.getString(LOCALE_KEY), i18n);
   registry.put(
@@ -59,6 +66,7 @@ async function main(): Promise<void> {
         },
       }}
       notices={notices}
+      database={started.database}
     />,
   );
   registerServiceWorker();
@@ -69,8 +77,8 @@ main().catch((error: unknown) => {
   console.error(error);
 });
 
-// --- test hook: `?dbprobe` puts the local database driver on window.__dbProbe (end-to-end tests, benches)
-if (new URLSearchParams(window.location.search).has('dbprobe')) {
-  void import('./platform/sql/probe').then((probe) => probe.installDbProbe());
+// Test hook, only in builds made with VITE_TEST_HOOKS=1 (end-to-end tests, benchmarks): `?dbprobe`
+// puts the page's database driver on window.__dbProbe. Other builds leave it out entirely.
+if (import.meta.env.VITE_TEST_HOOKS === '1' && new URLSearchParams(window.location.search).has('dbprobe')) {
+  void import('./platform/sql/probe').then((probe) => probe.installDbProbe(openDatabaseDriver));
 }
-// --- end of test hook

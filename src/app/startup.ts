@@ -4,8 +4,10 @@ import { loadServerUrl } from '../network/server-config';
 import { SessionStore } from '../network/session-store';
 import { SettingsStore } from '../network/settings-store';
 import type { OpenPreferenceStore } from '../platform/preferences/contract';
-import type { SqlDriver } from '../platform/sql/contract';
+import type { SqlDriver, StoredFile } from '../platform/sql/contract';
+import type { SaveFile } from '../platform/files/contract';
 import { AppDatabase } from '../database';
+import { DatabaseGate } from './database-gate';
 import { CurrencyDisplayController } from '../features/settings/currency-display-controller';
 import { systemTimers } from '../platform/clock/contract';
 import { platformConnectivity } from '../platform/connectivity';
@@ -263,6 +265,10 @@ export interface StartOptions {
   timeoutMs?: number;
   /** The database file's driver: the browser's OPFS worker, or an in-memory one under Node. */
   openDatabaseDriver: () => Promise<SqlDriver>;
+  /** The database's files as stored, read without SQLite: the support export of a damaged file. */
+  readStoredDatabaseFiles?: () => Promise<StoredFile[]>;
+  /** Hands a file to the user (a download in the browser). */
+  saveFile?: SaveFile;
 }
 
 export interface StartedApp {
@@ -272,6 +278,8 @@ export interface StartedApp {
   api: ApiClient;
   serverUrl: string;
   skipped: string[];
+  /** When the local database opens, and the problem to show when it cannot. */
+  database: DatabaseGate;
 }
 
 /**
@@ -287,21 +295,32 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
       ? Promise.resolve(options.serverUrl)
       : (options.loadServerUrl ?? loadServerUrl)(),
   ]);
+  const database = new DatabaseGate({
+    openSchema: () => registry.find(AppDatabase).ensureOpen(),
+    closeDriver: async () => ctx.made.databaseDriver?.close(),
+    readStoredFiles: options.readStoredDatabaseFiles,
+    saveFile: options.saveFile,
+  });
   const ctx: StartContext = {
     registry,
     serverUrl,
     timeoutMs: options.timeoutMs,
-    openDatabaseDriver: options.openDatabaseDriver,
+    openDatabaseDriver: database.guard(options.openDatabaseDriver),
     made: {},
   };
   const skipped = registerAppServices(ctx);
+  const session = registry.find(SessionStore);
+  // Signed out, nothing needs the database; a stored session will, so its open starts now.
+  if (session.isLoggedIn()) void database.open();
+  session.onSignedIn(() => void database.open());
   return {
     registry,
     settings,
-    session: registry.find(SessionStore),
+    session,
     api: registry.find(ApiClient),
     serverUrl,
     skipped,
+    database,
   };
 }
 

@@ -8,7 +8,15 @@ export const SELECTED_FACTORY_ID_KEY = 'selected_factory_id';
 
 /** The signed-in session: token, user and the selected company and factory, kept in the settings. */
 export class SessionStore {
+  private readonly signedIn = new Set<() => void>();
+
   constructor(readonly settings: SettingsStore) {}
+
+  /** Calls `listener` each time a new token has been stored (a sign-in or sign-up); returns the undo. */
+  onSignedIn(listener: () => void): () => void {
+    this.signedIn.add(listener);
+    return () => this.signedIn.delete(listener);
+  }
 
   authToken(): string | null {
     return this.settings.getString(AUTH_TOKEN_KEY);
@@ -27,8 +35,9 @@ export class SessionStore {
     return this.settings.getInt(SELECTED_FACTORY_ID_KEY) || null;
   }
 
-  setAuthToken(token: string): Promise<void> {
-    return this.settings.setString(AUTH_TOKEN_KEY, token);
+  async setAuthToken(token: string): Promise<void> {
+    await this.settings.setString(AUTH_TOKEN_KEY, token);
+    for (const listener of [...this.signedIn]) listener();
   }
 
   setSelectedCompanyId(id: number): Promise<void> {

@@ -16,7 +16,10 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   FactorySelectionBinding: () =>
     import('../../features/auth/factory-selection-binding').then((m) => new m.FactorySelectionBinding()),
   HomeBinding: async () => {
-    const [{ HomeBinding }, tabs] = await Promise.all([import('../../features/home/binding'), loadAll(homeTabBindings)]);
+    const [{ HomeBinding }, tabs] = await Promise.all([
+      import('../../features/home/binding'),
+      loadAll(homeTabBindings),
+    ]);
     return new HomeBinding(tabs);
   },
 };

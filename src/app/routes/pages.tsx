@@ -14,7 +14,8 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
   home: () => import('../../features/home/HomePage').then((m) => m.default),
-  factorySelection: () => import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  factorySelection: () =>
+    import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
 };
 
 const placeholders = new Map<RouteName, ComponentType>();

@@ -13,8 +13,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('translation tables', () => {
-  it('the key list holds 921 distinct keys', () => {
-    expect(translationKeys).toHaveLength(921);
+  it('the key list holds 933 distinct keys', () => {
+    expect(translationKeys).toHaveLength(933);
     expect(new Set(translationKeys).size).toBe(translationKeys.length);
   });
 

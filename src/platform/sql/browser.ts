@@ -1,6 +1,6 @@
 /** The driver for the browser: a module Web Worker running sqlite-wasm on OPFS. */
 import { PortSqlDriver } from './client';
-import { SqlError, type SqlDriver, type SqlOpenOptions } from './contract';
+import { SqlError, type SqlDriver, type SqlOpenOptions, type StoredFile } from './contract';
 import type { SqlPort } from './protocol';
 
 function startWorker(): { worker: Worker; driver: PortSqlDriver } {
@@ -31,13 +31,13 @@ export async function openBrowserDriver(options: SqlOpenOptions = {}): Promise<S
 }
 
 /**
- * The database file's bytes exactly as stored, read by a worker of their own without SQLite opening
- * the file: what support needs when SQLite refuses it. The page's own driver must be closed first.
+ * The database's files exactly as stored, read by a worker of their own without SQLite reading them:
+ * what support needs when SQLite refuses them. The page's own driver must be closed first.
  */
-export async function readStoredBrowserFile(): Promise<Uint8Array> {
+export async function readStoredBrowserFiles(): Promise<StoredFile[]> {
   const { worker, driver } = startWorker();
   try {
-    return await driver.storedFile();
+    return await driver.storedFiles();
   } finally {
     worker.terminate();
   }

@@ -9,6 +9,7 @@ import {
   type SqlResult,
   type SqlStatement,
   type SqlValue,
+  type StoredFile,
 } from './contract';
 import { AsyncMutex } from './mutex';
 import type { SqlErrorData, SqlOp, SqlPort, SqlReplies, SqlRequest, SqlResponse } from './protocol';
@@ -101,9 +102,9 @@ export class PortSqlDriver implements SqlDriver {
     return this.mutex.run(() => this.send('export', {}));
   }
 
-  /** The file's bytes as stored, without SQLite opening it; send it before anything else. */
-  storedFile(): Promise<Uint8Array> {
-    return this.mutex.run(() => this.send('storedFile', {}));
+  /** The database's files as stored, without SQLite reading them; send it before anything else. */
+  storedFiles(): Promise<StoredFile[]> {
+    return this.mutex.run(() => this.send('storedFiles', {}));
   }
 
   close(): Promise<void> {

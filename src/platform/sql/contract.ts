@@ -101,6 +101,12 @@ export class DatabaseLockedError extends Error {
   }
 }
 
+/** One file of the database as stored: the database itself, or its WAL or journal beside it. */
+export interface StoredFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
 /** Raised when the file's schema version is newer than this build knows: opening it could lose data. */
 export class DatabaseTooNewError extends Error {
   readonly kind = 'database_too_new';

@@ -9,14 +9,15 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlValue,
+  type StoredFile,
 } from './contract';
 import type { SqlErrorData, SqlPort, SqlRequest, SqlResponse } from './protocol';
 
 export interface HostDatabase {
   sqlite3: Sqlite3Static;
   db: Database;
-  /** The file's bytes as stored, read around SQLite; absent where there is no such file. */
-  storedBytes?: () => Uint8Array;
+  /** The database's files as stored, read around SQLite; absent where there are no such files. */
+  storedFiles?: () => StoredFile[];
 }
 
 export type HostOpener = () => Promise<HostDatabase>;
@@ -90,10 +91,10 @@ export class SqlHost {
   private async run(request: SqlRequest): Promise<unknown> {
     if (this.closed) throw new HostError('the database is closed');
     this.opened ??= this.open();
-    if (request.op === 'storedFile') {
-      const { storedBytes } = await this.opened;
-      if (!storedBytes) throw new HostError('this database has no stored file');
-      return storedBytes();
+    if (request.op === 'storedFiles') {
+      const { storedFiles } = await this.opened;
+      if (!storedFiles) throw new HostError('this database has no stored files');
+      return storedFiles();
     }
     const maxUserVersion = request.op === 'open' ? request.maxUserVersion : undefined;
     const { sqlite3, db } = await (this.ready ??= this.opened.then((o) => this.settle(o, maxUserVersion)));

@@ -1,6 +1,6 @@
 /** Opening the database file in the browser's origin-private file system through the opfs-sahpool VFS. */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseLockedError } from './contract';
+import { DatabaseLockedError, type StoredFile } from './contract';
 
 export const DATABASE_FILE = 'kelvora_offline.sqlite';
 
@@ -27,8 +27,11 @@ export function isLockError(error: unknown): boolean {
 
 export interface PoolDatabase {
   db: Database;
-  /** The file's bytes as the pool keeps them, read without SQLite. */
-  storedBytes: () => Uint8Array;
+  /**
+   * The database file and whatever the pool keeps beside it (its WAL, which holds the latest commits
+   * until a checkpoint), read without SQLite.
+   */
+  storedFiles: () => StoredFile[];
 }
 
 export async function openPoolDatabase(
@@ -45,7 +48,14 @@ export async function openPoolDatabase(
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
       const path = `/${DATABASE_FILE}`;
-      return { db: new pool.OpfsSAHPoolDb(path), storedBytes: () => pool.exportFile(path) };
+      return {
+        db: new pool.OpfsSAHPoolDb(path),
+        storedFiles: () =>
+          pool
+            .getFileNames()
+            .filter((name) => name === path || name.startsWith(`${path}-`))
+            .map((name) => ({ name: name.slice(1), bytes: pool.exportFile(name) })),
+      };
     } catch (error) {
       if (!isLockError(error)) throw error;
       const delay = delays[attempt];

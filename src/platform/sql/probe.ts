@@ -1,8 +1,7 @@
 /**
- * Test hook: `?dbprobe` in the address makes the start-up code load this module, which puts the page's
- * database driver on `window.__dbProbe` for end-to-end tests and benchmarks to drive.
+ * Test hook: `?dbprobe` in the address of a test build makes the start-up code load this module, which
+ * puts the page's database driver on `window.__dbProbe` for end-to-end tests and benchmarks to drive.
  */
-import { sharedBrowserDriver } from './browser';
 import type { SqlDriver } from './contract';
 
 export type DbProbe = Pick<SqlDriver, 'execute' | 'transaction' | 'batch' | 'exportBytes' | 'close'>;
@@ -13,8 +12,8 @@ declare global {
   }
 }
 
-export function installDbProbe(): void {
-  const driver = sharedBrowserDriver;
+/** `driver` gives the page's one driver (the app's own), opening it on first use. */
+export function installDbProbe(driver: () => Promise<SqlDriver>): void {
   window.__dbProbe = {
     execute: async (sql, params) => (await driver()).execute(sql, params),
     transaction: async (work) => (await driver()).transaction(work),

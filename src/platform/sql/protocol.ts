@@ -1,5 +1,5 @@
 /** The messages between the driver (the app's side) and the host that owns the SQLite connection. */
-import type { SqlResult, SqlStatement, SqlValue } from './contract';
+import type { SqlResult, SqlStatement, SqlValue, StoredFile } from './contract';
 
 export type SqlRequest =
   | { id: number; op: 'open'; maxUserVersion?: number }
@@ -11,8 +11,8 @@ export type SqlRequest =
   /** Rolls back the open transaction, if any: SQLite may already have ended it on an error. */
   | { id: number; op: 'rollback' }
   | { id: number; op: 'export' }
-  /** The file's bytes exactly as stored, read without SQLite: for support when SQLite refuses it. */
-  | { id: number; op: 'storedFile' }
+  /** The files exactly as stored, read without SQLite: for support when SQLite refuses them. */
+  | { id: number; op: 'storedFiles' }
   | { id: number; op: 'close' };
 
 export type SqlOp = SqlRequest['op'];
@@ -24,7 +24,7 @@ export interface SqlReplies {
   batch: null;
   rollback: null;
   export: Uint8Array;
-  storedFile: Uint8Array;
+  storedFiles: StoredFile[];
   close: null;
 }
 
