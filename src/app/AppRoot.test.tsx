@@ -52,7 +52,8 @@ async function mount(storedLocale: string | null, database: DatabaseGate | null 
       database={database}
     />,
   );
-  if (!database) await screen.findByTestId('probe');
+  // The route's page loads lazily; under a full parallel run that can take more than a second.
+  if (!database) await screen.findByTestId('probe', {}, { timeout: 10_000 });
   return i18n;
 }
 
