@@ -1,30 +1,56 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { bundledChromium, type BundledChromium } from './bundled-chromium';
+import { fontsConfigFile } from './fonts-config';
 
-/** The Chromium to drive: CHROMIUM_PATH when set, else the first one found on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
+export interface ChromiumChoice {
+  /** Which rule chose it: the setting, a system browser on PATH, or the one the dev dependencies ship. */
+  source: 'CHROMIUM_PATH' | 'PATH' | 'bundled';
+  executablePath: string;
+  /** What the browser's environment needs on top of this process's. */
+  env: Record<string, string>;
+}
+
+const SYSTEM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/**
+ * The Chromium to drive: CHROMIUM_PATH when set, else the first one found on PATH, else the one
+ * shipped inside the dev dependencies (unpacked on first use).
+ */
+export function findChromium(
+  env: NodeJS.ProcessEnv = process.env,
+  bundled: () => BundledChromium = bundledChromium,
+): ChromiumChoice {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) return { source: 'CHROMIUM_PATH', executablePath: configured, env: {} };
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of SYSTEM_NAMES) {
       const candidate = join(dir, name);
       try {
         accessSync(candidate, constants.X_OK);
-        return candidate;
+        return { source: 'PATH', executablePath: candidate, env: {} };
       } catch {
         // keep looking
       }
     }
   }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  const { executablePath, libraryPath } = bundled();
+  const inherited = env.LD_LIBRARY_PATH;
+  return {
+    source: 'bundled',
+    executablePath,
+    env: { LD_LIBRARY_PATH: inherited ? `${libraryPath}${delimiter}${inherited}` : libraryPath },
+  };
 }
 
 export function launchChromium(): Promise<Browser> {
+  const choice = findChromium();
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: choice.executablePath,
     headless: true,
+    env: { ...process.env, ...choice.env, FONTCONFIG_FILE: fontsConfigFile() },
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -1,10 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSession, type Session } from './fixture';
 import { DbProbePage } from './pages/db-probe-page';
+import { sqliteReader } from './sqlite-reader';
 
 describe('the local database in Chromium', () => {
   let session: Session | undefined;
@@ -27,7 +24,7 @@ describe('the local database in Chromium', () => {
     expect(await probe.exportHeader()).toBe('SQLite format 3\0');
   });
 
-  it('exports the app’s own database as a file that Debian’s sqlite3 opens whole', async () => {
+  it(`exports the app’s own database as a file that ${sqliteReader.name} opens whole`, async () => {
     session = await openSession();
     const probe = new DbProbePage(session.page);
     await probe.open();
@@ -38,13 +35,11 @@ describe('the local database in Chromium', () => {
           (await probe.execute("SELECT count(*) AS n FROM sqlite_master WHERE name = 'sync_queue'")).rows,
       )
       .toEqual([{ n: 1 }]);
-    const file = join(mkdtempSync(join(tmpdir(), 'mill-export-')), 'kelvora_offline.sqlite');
-    writeFileSync(file, await probe.exportFile());
-    const sqlite3 = (sql: string) => execFileSync('sqlite3', [file, sql], { encoding: 'utf8' }).trim();
-    expect(sqlite3('PRAGMA integrity_check')).toBe('ok');
-    expect(sqlite3('PRAGMA user_version')).toBe('9');
+    const query = await sqliteReader.open(await probe.exportFile());
+    expect(query('PRAGMA integrity_check')).toBe('ok');
+    expect(query('PRAGMA user_version')).toBe('9');
     expect(
-      sqlite3("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"),
+      query("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"),
     ).toBe('26');
   });
 

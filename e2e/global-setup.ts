@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
+import { findChromium } from './chromium';
+import { fontsConfigFile } from './fonts-config';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,6 +16,10 @@ let server: RunningDevServer | undefined;
 
 export async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '..');
+  // Once here, before the workers start: the bundled browser is unpacked on first use.
+  const browser = findChromium();
+  fontsConfigFile();
+  console.log(`Chromium (${browser.source}): ${browser.executablePath}`);
   // A build of its own, so a running `npm start` or bench is not rebuilt under it, with the test hooks
   // (the `?dbprobe` database probe) that production builds leave out.
   const dist = resolve(root, 'node_modules', '.e2e-dist');
