@@ -100,7 +100,7 @@ export const DatabaseBlockedScreen = observer(function DatabaseBlockedScreen({
         >
           {screen.icon}
         </Box>
-        <Typography variant="headlineSmall" component="h1">
+        <Typography variant="displayMedium" component="h1">
           {t(screen.title)}
         </Typography>
         <Typography variant="bodyLarge" sx={{ color: roles.onSurfaceVariant }}>

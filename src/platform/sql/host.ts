@@ -136,7 +136,9 @@ export class SqlHost {
       }
       for (const sql of OPEN_PRAGMAS) db.exec(sql);
     } catch (error) {
-      // Every later request gets the same error; the file stays as it was.
+      // Every later request gets the same error. Closing a WAL file would checkpoint it, a write.
+      const capi = opened.sqlite3.capi;
+      capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
       db.close();
       throw error;
     }

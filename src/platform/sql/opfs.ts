@@ -28,8 +28,8 @@ export function isLockError(error: unknown): boolean {
 export interface PoolDatabase {
   db: Database;
   /**
-   * The database file and whatever the pool keeps beside it (its WAL, which holds the latest commits
-   * until a checkpoint), read without SQLite.
+   * The database file and whatever the pool keeps beside it with content (its WAL, which holds the
+   * latest commits until a checkpoint), read without SQLite.
    */
   storedFiles: () => StoredFile[];
 }
@@ -54,7 +54,9 @@ export async function openPoolDatabase(
           pool
             .getFileNames()
             .filter((name) => name === path || name.startsWith(`${path}-`))
-            .map((name) => ({ name: name.slice(1), bytes: pool.exportFile(name) })),
+            .map((name) => ({ name: name.slice(1), bytes: pool.exportFile(name) }))
+            // Reading a WAL database leaves an empty WAL beside it: nothing to send.
+            .filter((file) => file.name === DATABASE_FILE || file.bytes.length > 0),
       };
     } catch (error) {
       if (!isLockError(error)) throw error;

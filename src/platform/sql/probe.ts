@@ -2,9 +2,13 @@
  * Test hook: `?dbprobe` in the address of a test build makes the start-up code load this module, which
  * puts the page's database driver on `window.__dbProbe` for end-to-end tests and benchmarks to drive.
  */
+import { readStoredBrowserFiles } from './browser';
 import type { SqlDriver } from './contract';
 
-export type DbProbe = Pick<SqlDriver, 'execute' | 'transaction' | 'batch' | 'exportBytes' | 'close'>;
+export type DbProbe = Pick<SqlDriver, 'execute' | 'transaction' | 'batch' | 'exportBytes' | 'close'> & {
+  /** The files as stored, read by a worker of their own: the page's driver must be closed or failed. */
+  storedFiles: typeof readStoredBrowserFiles;
+};
 
 declare global {
   interface Window {
@@ -20,5 +24,6 @@ export function installDbProbe(driver: () => Promise<SqlDriver>): void {
     batch: async (statements) => (await driver()).batch(statements),
     exportBytes: async () => (await driver()).exportBytes(),
     close: async () => (await driver()).close(),
+    storedFiles: readStoredBrowserFiles,
   };
 }
