@@ -6,18 +6,20 @@ import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
 import { realDelay, registeredSplashServices } from './app/routes/splash';
 import { startApp } from './app/startup';
-import { AppDatabase } from './database';
+import { SCHEMA_VERSION } from './database/schema-version';
 import { homeReturnObserver } from './features/home/home-return-observer';
 import { downloadFile } from './platform/files/browser';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
-import { readStoredBrowserFiles, sharedBrowserDriver } from './platform/sql/browser';
 import { NoticeCenter } from './ui/Notices';
-import { SyncStatusController } from './sync/status/sync-status-controller';
 import { OnlineGuard } from './sync/online-guard';
 
+// The driver's code loads with the database, after sign-in.
+const sqlBrowser = () => import('./platform/sql/browser');
+
 /** The page's database driver; a file of a newer schema than this build's is refused untouched. */
-const openDatabaseDriver = () => sharedBrowserDriver({ maxUserVersion: AppDatabase.schemaVersion });
+const openDatabaseDriver = async () =>
+  (await sqlBrowser()).sharedBrowserDriver({ maxUserVersion: SCHEMA_VERSION });
 
 async function main(): Promise<void> {
   // Arabic right-to-left until the stored language is known, so even a failed start reads correctly.
@@ -27,7 +29,7 @@ async function main(): Promise<void> {
   const started = await startApp({
     openPreferences: openLocalStoragePreferences(),
     openDatabaseDriver,
-    readStoredDatabaseFiles: readStoredBrowserFiles,
+    readStoredDatabaseFiles: async () => (await sqlBrowser()).readStoredBrowserFiles(),
     saveFile: downloadFile,
   });
   startLocale(started.settings.getString(LOCALE_KEY), i18n);
@@ -59,7 +61,7 @@ async function main(): Promise<void> {
     <AppRoot
       router={appRouter}
       splash={{ services: registeredSplashServices(registry), delay: realDelay }}
-      syncSource={registry.maybeFind(SyncStatusController) ?? null}
+      syncSource={started.syncSource}
       sessionRoles={{
         get currentRoles() {
           return started.session.currentRoles();

@@ -53,7 +53,7 @@ async function mount(storedLocale: string | null, database: DatabaseGate | null 
     />,
   );
   // The route's page loads lazily; under a full parallel run that can take more than a second.
-  if (!database) await screen.findByTestId('probe', {}, { timeout: 10_000 });
+  await screen.findByTestId(database ? 'database-blocked' : 'probe', {}, { timeout: 10_000 });
   return i18n;
 }
 

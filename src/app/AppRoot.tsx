@@ -18,7 +18,7 @@ import {
 import { NoticeContext, NoticeHost, type NoticeCenter } from '../ui/Notices';
 import { lightTheme } from './theme/theme';
 import type { DatabaseGate } from './database-gate';
-import { UnlessDatabaseBlocked } from './DatabaseBlockedScreen';
+import { UnlessDatabaseBlocked } from './DatabaseBlocker';
 
 export interface AppRootProps {
   router: AppRouter;

@@ -54,7 +54,7 @@ export interface DatabaseBlockedScreenProps {
 }
 
 /** Stands in for every route while the local database cannot be used, saying why and what to do. */
-export const DatabaseBlockedScreen = observer(function DatabaseBlockedScreen({
+const DatabaseBlockedScreen = observer(function DatabaseBlockedScreen({
   gate,
   onRetry,
 }: DatabaseBlockedScreenProps) {
@@ -134,16 +134,4 @@ export const DatabaseBlockedScreen = observer(function DatabaseBlockedScreen({
   );
 });
 
-/** The app's routes, or the blocking screen once the local database failed to open. */
-export const UnlessDatabaseBlocked = observer(function UnlessDatabaseBlocked({
-  gate,
-  onRetry,
-  children,
-}: {
-  gate: DatabaseGate | null;
-  onRetry: () => void;
-  children: ReactNode;
-}) {
-  if (gate?.problem) return <DatabaseBlockedScreen gate={gate} onRetry={onRetry} />;
-  return <>{children}</>;
-});
+export default DatabaseBlockedScreen;

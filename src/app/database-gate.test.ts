@@ -45,22 +45,28 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const session = { auth_token: 'tok', selected_company_id: 3, selected_factory_id: 7 };
 
 describe('opening the local database', () => {
-  it('waits on the sign-in screen, however much start-up asks of it, and opens right after a sign-in', async () => {
+  it('loads and opens nothing of it on the sign-in screen, and all of it right after a sign-in', async () => {
     const { app, opens } = await start({});
-    const pending = app.registry.find(AppDatabase).count(app.registry.find(AppDatabase).syncQueue);
     await settle();
     expect(opens).not.toHaveBeenCalled();
+    expect(app.registry.isRegistered(AppDatabase)).toBe(false);
+    expect(app.registry.isRegistered(SyncStatusController)).toBe(false);
 
     await app.session.setAuthToken('new-token');
-    expect(await pending).toBe(0);
+    // The screens after sign-in find the engine's services registered.
+    expect(app.registry.isRegistered(SyncStatusController)).toBe(true);
+    expect(app.syncSource.pendingCount).toBe(0);
+    await app.database.open();
+    expect(await app.registry.find(AppDatabase).count(app.registry.find(AppDatabase).syncQueue)).toBe(0);
     expect(opens).toHaveBeenCalledTimes(1);
     expect(app.database.problem).toBeNull();
   });
 
-  it('opens during start-up when a session is stored', async () => {
+  it('registers the whole table in order and opens the file during start-up when a session is stored', async () => {
     const { app, opens } = await start(session);
-    expect(opens).toHaveBeenCalledTimes(1);
+    expect(app.registry.isRegistered(SyncStatusController)).toBe(true);
     await app.database.open();
+    expect(opens).toHaveBeenCalledTimes(1);
     expect(app.database.problem).toBeNull();
     expect(await app.registry.find(AppDatabase).count(app.registry.find(AppDatabase).syncQueue)).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { DatabaseTooNewError, executeEach, type SqlDriver, type SqlExecutor } from '../platform/sql/contract';
 import { Migrator, readForeignKeys, readUserVersion, writeForeignKeys, writeUserVersion } from './migration';
 import { BatchBuilder, DatabaseSession } from './query';
+import { SCHEMA_VERSION } from './schema-version';
 import {
   CacheCurrenciesTable,
   CacheExchangeRatesTable,
@@ -236,7 +237,7 @@ export const upgradeSteps: readonly UpgradeStep[] = [
  * (DatabaseTooNewError) and left untouched.
  */
 export class AppDatabase extends AppDatabaseBase implements Transactional {
-  static readonly schemaVersion = 9;
+  static readonly schemaVersion = SCHEMA_VERSION;
   readonly schemaVersion = AppDatabase.schemaVersion;
   /** Date-times are stored as INTEGER whole seconds since the epoch. */
   readonly options = { storeDateTimeValuesAsText: false } as const;

@@ -8,12 +8,15 @@ export const SELECTED_FACTORY_ID_KEY = 'selected_factory_id';
 
 /** The signed-in session: token, user and the selected company and factory, kept in the settings. */
 export class SessionStore {
-  private readonly signedIn = new Set<() => void>();
+  private readonly signedIn = new Set<() => void | Promise<void>>();
 
   constructor(readonly settings: SettingsStore) {}
 
-  /** Calls `listener` each time a new token has been stored (a sign-in or sign-up); returns the undo. */
-  onSignedIn(listener: () => void): () => void {
+  /**
+   * Calls `listener` each time a new token has been stored (a sign-in or sign-up); storing the token
+   * waits for it, so what it prepares is there for the screens that follow. Returns the undo.
+   */
+  onSignedIn(listener: () => void | Promise<void>): () => void {
     this.signedIn.add(listener);
     return () => this.signedIn.delete(listener);
   }
@@ -37,7 +40,7 @@ export class SessionStore {
 
   async setAuthToken(token: string): Promise<void> {
     await this.settings.setString(AUTH_TOKEN_KEY, token);
-    for (const listener of [...this.signedIn]) listener();
+    await Promise.all([...this.signedIn].map((listener) => listener()));
   }
 
   setSelectedCompanyId(id: number): Promise<void> {
