@@ -3,8 +3,23 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const ours = (names) => names.map((n) => ({ group: [`**/${n}`, `**/${n}/**`], message: `this layer must not import ${n}/` }));
-const react = [{ group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', 'mobx-react-lite', 'react-router', 'react-i18next'], message: 'no React below features' }];
+const ours = (names) =>
+  names.map((n) => ({ group: [`**/${n}`, `**/${n}/**`], message: `this layer must not import ${n}/` }));
+const react = [
+  {
+    group: [
+      'react',
+      'react-dom',
+      'react/*',
+      'react-dom/*',
+      '@mui/*',
+      'mobx-react-lite',
+      'react-router',
+      'react-i18next',
+    ],
+    message: 'no React below features',
+  },
+];
 const layer = (files, names, extra = []) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns: [...ours(names), ...extra] }] },
@@ -40,4 +55,23 @@ export default tseslint.config(
       message: "another feature's pages, components and bindings are its own",
     },
   ]),
+  // Document tests read the documents back in both languages' own texts.
+  {
+    files: ['src/documents/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...ours(['network', 'database', 'sync', 'features', 'ui']),
+            {
+              group: ['**/app/**', '!**/app/translations'],
+              message: 'document tests may use only the translation tables of app/',
+            },
+            ...react,
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -11,12 +11,16 @@ const server = await startDevServer({
   port,
   host: process.env.HOST ?? '127.0.0.1',
   testSwitches: process.env.TEST_SWITCHES === '1',
+  // The API address handed to the app when it is not this server's own.
+  serverUrl: process.env.SERVER_URL || undefined,
 });
 console.log(`Olive mill client: ${server.url}/`);
-console.log('Demo sign-ins (DEMO_PASSWORD, DEMO_EMAIL_DOMAIN change them):');
+console.log('Demo sign-ins, by user name or e-mail (DEMO_PASSWORD, DEMO_EMAIL_DOMAIN change them):');
 for (const login of demoLogins(settings)) {
   const note = login.status === 'active' ? '' : ` (${login.status})`;
-  console.log(`  ${login.role.padEnd(14)} ${login.email} / ${login.password}${note}`);
+  console.log(
+    `  ${login.role.padEnd(14)} ${login.username.padEnd(11)} ${login.email} / ${login.password}${note}`,
+  );
 }
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

@@ -17,6 +17,17 @@ export function verifyPassword(password: string, stored: string): boolean {
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+let dummy: string | undefined;
+
+/**
+ * Checks a password against a hash nobody holds, so that refusing an unknown login costs the same
+ * time as refusing a wrong password and the answer's timing does not tell which names exist.
+ */
+export function verifyAgainstDummy(password: string): void {
+  dummy ??= hashPassword(randomBytes(16).toString('base64url'));
+  verifyPassword(password, dummy);
+}
+
 /** Tokens are handed out once and kept only as their digest. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');

@@ -1,12 +1,17 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
+import { appContentSecurityPolicy } from './content-security';
 import { staticHandler } from './static';
-import type { ApiEnv } from './http';
+import { authenticate, type ApiEnv } from './http';
 import { routeModules, type RouteModule } from './routes';
 import { TestSwitches, testRoutes } from './routes/test-switches';
 import { demoSeed } from './seeds';
 import { ServerState, type StateSeed } from './state';
+
+/** The largest request body the double reads; anything larger is refused before it is parsed. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 export interface DevServerOptions {
   /** Folder of the built app; when absent only the API is served. */
@@ -17,6 +22,11 @@ export interface DevServerOptions {
   seed?: StateSeed;
   /** The /__test switches; on unless turned off. */
   testSwitches?: boolean;
+  /**
+   * The server address config.json hands the app (and its policy lets it reach); the origin the app
+   * was loaded from when absent.
+   */
+  serverUrl?: string;
   /** Further route modules, mounted after the built-in ones. */
   routes?: RouteModule[];
 }
@@ -37,7 +47,23 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
     c.set('state', state);
     await next();
   });
-  if (options.testSwitches !== false) api.use('*', switches.middleware());
+  const testing = options.testSwitches !== false;
+  if (testing) api.use('*', switches.middleware());
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      // The rest of the body is never read, so the connection cannot carry another request.
+      onError: (c) => c.json({ message: 'Payload Too Large' }, 413, { connection: 'close' }),
+    }),
+  );
+  // The double's own switches inside the API (such as "/__sync/faults") are test switches too:
+  // absent without them, and even then only for a signed-in caller.
+  api.use('*', async (c, next) => {
+    if (!new URL(c.req.url).pathname.startsWith('/api/v1/__')) return next();
+    if (!testing) return c.json({ message: 'Not found' }, 404);
+    return authenticate(c, next);
+  });
   api.get('/health', (c) => c.json({ status: 'ok' }));
   for (const mount of [...routeModules, ...(options.routes ?? [])]) mount(api);
   api.notFound((c) => c.json({ message: 'Not found' }, 404));
@@ -47,13 +73,16 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
   });
   app.route('/api/v1', api);
 
-  if (options.testSwitches !== false) testRoutes(app, switches, state);
+  if (testing) testRoutes(app, switches, state);
   // The client reads its server address from here at start, so one build serves any deployment.
   app.get('/config.json', (c) => {
-    const origin = new URL(c.req.url).origin;
-    return c.json({ serverUrl: origin }, 200, { 'cache-control': 'no-cache' });
+    const serverUrl = options.serverUrl ?? new URL(c.req.url).origin;
+    return c.json({ serverUrl }, 200, { 'cache-control': 'no-cache' });
   });
-  if (options.appRoot) app.get('*', staticHandler(options.appRoot));
+  if (options.appRoot) {
+    const contentSecurityPolicy = appContentSecurityPolicy(options.serverUrl);
+    app.get('*', staticHandler(options.appRoot, { contentSecurityPolicy }));
+  }
   return { app, state, switches };
 }
 

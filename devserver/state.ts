@@ -1,4 +1,4 @@
-import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
+import { hashPassword, newToken, tokenDigest, verifyAgainstDummy, verifyPassword } from './passwords';
 
 export type AccountStatus = 'active' | 'disabled' | 'locked';
 
@@ -85,6 +85,16 @@ export class ServerState {
 
   checkPassword(account: Account, password: string): boolean {
     return verifyPassword(password, account.passwordHash);
+  }
+
+  /** The account of a login whose password matches; an unknown login is hashed all the same. */
+  checkLogin(login: string, password: string): Account | undefined {
+    const account = this.findLogin(login);
+    if (!account) {
+      verifyAgainstDummy(password);
+      return undefined;
+    }
+    return this.checkPassword(account, password) ? account : undefined;
   }
 
   setPassword(account: Account, password: string): void {

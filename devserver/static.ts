@@ -17,8 +17,13 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+export interface StaticOptions {
+  /** Sent with every file: documents and workers each take their policy from their own response. */
+  contentSecurityPolicy?: string;
+}
+
 /** Serves the built app from `root`; unknown paths fall back to index.html so client routes load. */
-export function staticHandler(root: string) {
+export function staticHandler(root: string, options: StaticOptions = {}) {
   const base = resolve(root);
   return async (c: Context) => {
     const url = new URL(c.req.url);
@@ -43,6 +48,7 @@ export function staticHandler(root: string) {
       const body = await readFile(file);
       const type = types[extname(file)] ?? 'application/octet-stream';
       const headers: Record<string, string> = { 'content-type': type };
+      if (options.contentSecurityPolicy) headers['content-security-policy'] = options.contentSecurityPolicy;
       if (file.endsWith('index.html') || file.endsWith('sw.js')) headers['cache-control'] = 'no-cache';
       return c.body(body, 200, headers);
     } catch {

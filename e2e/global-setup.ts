@@ -30,7 +30,8 @@ export async function setup(project: TestProject) {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, NODE_ENV: 'production', VITE_TEST_HOOKS: '1' },
+        // The end-to-end build carries the test hooks (database and documents); production leaves them out.
+        env: { ...process.env, NODE_ENV: 'production', VITE_TEST_HOOKS: '1', VITE_DOCUMENT_PROBE: '1' },
       },
     );
     if (build.status !== 0) throw new Error('vite build failed');

@@ -8,6 +8,7 @@ import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage, REMINDED_ROLES } from './pages/home-page';
 import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { NoPermissionPage } from './pages/no-permission-page';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
@@ -95,10 +96,10 @@ describe('roles the app does not know', () => {
   afterEach(async () => session?.close());
 
   it.each([[[]], [['guest']]])(
-    'a stored user whose roles are %j is offered no destination',
+    'a stored user whose roles are %j is told so at home, and keeps the settings and sign-out',
     async (roles) => {
       session = await openSession(wide);
-      const home = await signInAs(session, 'factory_admin');
+      await signInAs(session, 'factory_admin');
       await session.page.evaluate(
         ([key, roleList]) => {
           const user = JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as Record<
@@ -114,9 +115,15 @@ describe('roles the app does not know', () => {
         [`${PREFERENCE_PREFIX}current_user`, roles] as const,
       );
       await session.page.reload();
-      await home.waitForOpen();
-      expect(await session.page.getByTestId('home-empty').count()).toBe(1);
-      expect(await home.menuLabels()).toEqual([]);
+      const refused = new NoPermissionPage(session.page, ar);
+      await refused.waitForOpen('/home');
+      expect(await session.page.getByTestId(/^drawer-item-/).count()).toBe(0);
+      await refused.openSettings();
+      await session.page.waitForURL((url) => url.pathname === '/settings');
+      await session.page.goBack();
+      await refused.waitForOpen('/home');
+      await refused.signOut();
+      await new LoginPage(session.page, ar).waitForOpen();
     },
   );
 });

@@ -62,6 +62,11 @@ describe('sign-in and sign-up in Chromium', () => {
     session = await openSession();
     const manager = login('factory_admin');
     let page = await startAtLogin(session);
+    // A password without a name says so under the name.
+    await page.passwordField.fill(manager.password);
+    await page.submitButton.click();
+    expect(await page.requiredMessages()).toBe(1);
+    await page.passwordField.fill('');
     await page.submitButton.click();
     expect(await page.requiredMessages()).toBe(2);
     // "Next" on the login field moves on to the password.
@@ -71,7 +76,8 @@ describe('sign-in and sign-up in Chromium', () => {
     await session.page.keyboard.type('12345');
     expect(await page.passwordField.inputValue()).toBe('12345');
     await page.submitButton.click();
-    expect(await page.requiredMessages()).toBe(1);
+    expect(await page.requiredMessages()).toBe(0);
+    expect(await page.messageCount(ar.password_too_short)).toBe(1);
 
     await page.passwordField.fill(manager.password);
     await page.submitButton.click();

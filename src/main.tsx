@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
-import { i18n, LOCALE_KEY, startLocale } from './app/i18n';
+import { i18n, LOCALE_KEY, localeTag, startLocale } from './app/i18n';
 import { Translator } from './core/translator';
 import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
 import { realDelay, registeredSplashServices } from './app/routes/splash';
 import { startApp } from './app/startup';
+import { followSession } from './app/session-follow';
 import { SCHEMA_VERSION } from './database/schema-version';
 import { homeReturnObserver } from './features/home/home-return-observer';
 import { downloadFile } from './platform/files/browser';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   const appRouter = createAppRouter({
     registry,
     isLoggedIn: () => started.session.isLoggedIn(),
+    currentRoles: () => started.session.currentRoles(),
     observers: [{ didPop: (popped, top) => homeReturnObserver.didPop(popped.name, top?.name) }],
   });
 
@@ -54,6 +56,16 @@ async function main(): Promise<void> {
     guard.notify = ({ titleKey, messageKey }) =>
       notices.show(i18n.t(messageKey), { title: i18n.t(titleKey), tone: 'warning' });
   }
+
+  followSession({
+    api: started.api,
+    session: started.session,
+    navigation: appRouter.navigation,
+    currentPath: () => appRouter.router.state.location.pathname,
+    onNavigated: (listener) => appRouter.router.subscribe(() => listener()),
+    notify: (message) => notices.show(message, { tone: 'warning' }),
+    t: (key) => i18n.t(key),
+  });
 
   const root = document.getElementById('root');
   if (!root) return;
@@ -84,3 +96,17 @@ main().catch((error: unknown) => {
 if (import.meta.env.VITE_TEST_HOOKS === '1' && new URLSearchParams(window.location.search).has('dbprobe')) {
   void import('./platform/sql/probe').then((probe) => probe.installDbProbe(openDatabaseDriver));
 }
+
+// --- test hook of end-to-end builds only (VITE_DOCUMENT_PROBE=1 at build time, else left out of the
+// bundle): `?docprobe` puts the printed documents on window.__documentProbe
+if (
+  import.meta.env.VITE_DOCUMENT_PROBE === '1' &&
+  new URLSearchParams(window.location.search).has('docprobe')
+) {
+  void import('./documents/testing/probe').then((probe) =>
+    probe.installDocumentProbe((language, key) =>
+      i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
+    ),
+  );
+}
+// --- end of test hook

@@ -20,9 +20,10 @@ export function authRoutes(api: Hono<ApiEnv>): void {
     if (!password) errors['password'] = ['The password field is required.'];
     if (Object.keys(errors).length) return errorJson(c, 422, 'The given data was invalid.', errors);
     const state = c.var.state;
-    const account = state.findLogin(login);
-    // The same answer for an unknown name and a wrong password, and the account's status only after both match.
-    if (!account || !state.checkPassword(account, password)) return errorJson(c, 401, 'Invalid credentials');
+    const account = state.checkLogin(login, password);
+    // The same answer, in the same time, for an unknown name and a wrong password, and the
+    // account's status only after both match.
+    if (!account) return errorJson(c, 401, 'Invalid credentials');
     if (account.status === 'disabled') return errorJson(c, 403, 'This account is disabled');
     if (account.status === 'locked') return errorJson(c, 423, 'This account is locked');
     return c.json({ token: state.issueToken(account), user: state.userJson(account) });

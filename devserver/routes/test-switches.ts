@@ -1,5 +1,6 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { jsonBody } from '../http';
+import { tokenDigest } from '../passwords';
 import type { ServerState } from '../state';
 
 /** A planned misbehaviour of the next matching API requests. */
@@ -20,6 +21,21 @@ export interface RecordedRequest {
 
 const LOG_LIMIT = 100;
 
+/**
+ * The "authorization" header as the request log keeps it: a bearer token only as a short tag of
+ * its digest, so the log tells which token came without handing out one that still works.
+ */
+export function loggedAuthorization(value: string): string {
+  const bearer = /^Bearer\s+(\S+)$/i.exec(value);
+  return bearer ? `Bearer sha256:${tokenDigest(bearer[1]!).slice(0, 16)}` : '[redacted]';
+}
+
+function loggedHeaders(headers: Headers): Record<string, string> {
+  const out = Object.fromEntries(headers);
+  if (out['authorization'] !== undefined) out['authorization'] = loggedAuthorization(out['authorization']);
+  return out;
+}
+
 /** Switches tests flip over HTTP: failures, delays, a request log and a reset. */
 export class TestSwitches {
   private rules: Rule[] = [];
@@ -38,7 +54,7 @@ export class TestSwitches {
   middleware(): MiddlewareHandler {
     return async (c, next) => {
       const path = new URL(c.req.url).pathname.replace(/^\/api\/v1/, '');
-      this.requests.push({ method: c.req.method, path, headers: Object.fromEntries(c.req.raw.headers) });
+      this.requests.push({ method: c.req.method, path, headers: loggedHeaders(c.req.raw.headers) });
       if (this.requests.length > LOG_LIMIT) this.requests.shift();
       const rule = this.rules.find((r) => r.remaining > 0 && (r.path === null || path.includes(r.path)));
       if (rule) {

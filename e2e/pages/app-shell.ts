@@ -26,6 +26,11 @@ export class AppShell extends AppPage {
     });
   }
 
+  /** The transient notice showing `text`. */
+  notice(text: string) {
+    return this.page.getByRole('alert').filter({ hasText: text });
+  }
+
   title() {
     return this.page.title();
   }

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { stripIsolates } from '../../src/core/text/bidi-text';
 import type { Texts } from './login-page';
 
 /** "/factory-selection": every reachable factory with its company, and the sign-out action. */
@@ -37,11 +38,11 @@ export class FactorySelectionPage {
     return this.screen.getByRole('button', { name: this.texts.add_mill });
   }
 
-  /** The text of the warning that a change would hold unsent work back. */
+  /** The text of the warning that a change would hold unsent work back, as a reader sees it. */
   async confirmationText() {
     const dialog = this.page.getByRole('dialog');
     await dialog.waitFor({ state: 'visible' });
-    return dialog.textContent();
+    return stripIsolates((await dialog.textContent()) ?? '');
   }
 
   async answerConfirmation(label: string) {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import type { Language } from './login-page';
+import { stripIsolates } from '../../src/core/text/bidi-text';
+import { textsOf, type Language } from './login-page';
 
 const menuLabel: Record<Language, string> = { ar: 'فتح قائمة التنقل', en: 'Open navigation menu' };
 const reminderTitle: Record<Language, string> = { ar: 'تحقق من سعر الصرف', en: 'Check the exchange rate' };
@@ -33,10 +34,71 @@ export class HomePage {
     return this.page.getByRole('dialog', { name: reminderTitle[this.language] });
   }
 
+  /** The reminder's lines as a reader sees them, and whether each reads left to right on screen. */
+  async rateReminderLines() {
+    const dialog = this.rateReminder();
+    await dialog.waitFor({ state: 'visible' });
+    const text = await dialog.getByTestId('rate-reminder-lines').innerText();
+    return stripIsolates(text)
+      .split('\n')
+      .filter((line) => line.trim() !== '');
+  }
+
+  /**
+   * For each reminder line, whether its leading "1" stands left of its "=" on screen: true for a line
+   * that keeps its left-to-right order inside right-to-left text.
+   */
+  async rateLinesReadLeftToRight() {
+    return this.rateReminder()
+      .getByTestId('rate-reminder-lines')
+      .evaluate((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        const rectOf = (node: Text, index: number) => {
+          const range = document.createRange();
+          range.setStart(node, index);
+          range.setEnd(node, index + 1);
+          return range.getBoundingClientRect();
+        };
+        const verdicts: boolean[] = [];
+        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+          const text = node.data;
+          let lineStart = 0;
+          for (const line of text.split('\n')) {
+            const one = line.indexOf('1');
+            const equals = line.indexOf('=');
+            if (one >= 0 && equals >= 0) {
+              verdicts.push(rectOf(node, lineStart + one).left < rectOf(node, lineStart + equals).left);
+            }
+            lineStart += line.length + 1;
+          }
+        }
+        return verdicts;
+      });
+  }
+
   async dismissRateReminder() {
     const dialog = this.rateReminder();
     await dialog.getByRole('button', { name: closeLabel[this.language] }).click();
     await dialog.waitFor({ state: 'detached' });
+  }
+
+  /** The app bar's synchronisation refresh of the page that shows. */
+  refreshButton() {
+    return this.page
+      .getByTestId(/^home-page-\d+$/)
+      .filter({ visible: true })
+      .getByRole('button', { name: textsOf(this.language).refresh });
+  }
+
+  lastSyncLabel() {
+    return this.page
+      .getByTestId(/^home-page-\d+$/)
+      .filter({ visible: true })
+      .getByTestId('last-sync-label');
+  }
+
+  drawerPanel() {
+    return this.page.getByTestId('app-drawer-panel');
   }
 
   sideRail() {

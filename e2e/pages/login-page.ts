@@ -51,7 +51,18 @@ export class LoginPage {
 
   /** How many fields show the "required" message. */
   requiredMessages() {
-    return this.screen.getByText(this.texts.required_field, { exact: true }).count();
+    return this.messageCount(this.texts.required_field);
+  }
+
+  /** How many times the screen shows exactly this text. */
+  messageCount(text: string) {
+    return this.screen.getByText(text, { exact: true }).count();
+  }
+
+  /** The failure above the button, when one shows. */
+  async errorIfAny() {
+    const alert = this.screen.getByRole('alert');
+    return (await alert.count()) > 0 ? alert.textContent() : null;
   }
 
   /** The remembered names offered for what is typed in the login field. */

@@ -27,10 +27,12 @@ export class SignupPage {
   }
 
   async fill(form: SignupForm) {
-    await this.screen.getByRole('textbox', { name: this.texts.person_name }).fill(form.name);
-    await this.screen.getByRole('textbox', { name: this.texts.email }).fill(form.email);
-    await this.screen.getByRole('textbox', { name: this.texts.phone }).fill(form.phone ?? '');
-    await this.screen.getByRole('textbox', { name: this.texts.company_name }).fill(form.companyName);
+    await this.screen.getByRole('textbox', { name: this.texts.person_name, exact: true }).fill(form.name);
+    await this.screen.getByRole('textbox', { name: this.texts.email, exact: true }).fill(form.email);
+    await this.screen.getByRole('textbox', { name: this.texts.phone, exact: true }).fill(form.phone ?? '');
+    await this.screen
+      .getByRole('textbox', { name: this.texts.company_name, exact: true })
+      .fill(form.companyName);
     await this.screen.getByTestId('signup-password').fill(form.password);
     await this.screen.getByTestId('signup-password-confirmation').fill(form.confirmation);
   }

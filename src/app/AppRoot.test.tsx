@@ -36,6 +36,7 @@ async function mount(storedLocale: string | null, database: DatabaseGate | null 
   app = createAppRouter({
     registry: new Registry(),
     isLoggedIn: () => false,
+    currentRoles: () => [],
     pages: { login: async () => Probe },
     memory: { initialEntries: ['/login'] },
   });

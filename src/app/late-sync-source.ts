@@ -39,6 +39,9 @@ export class LateSyncSource implements SyncIndicatorSource {
   get accountantLastSyncedAt() {
     return this.source.accountantLastSyncedAt;
   }
+  get lastSyncedAt() {
+    return this.source.lastSyncedAt;
+  }
 
   refreshWithSync(withSync: boolean, pageRefresh?: () => Promise<void>): Promise<void> {
     return this.source.refreshWithSync(withSync, pageRefresh);

@@ -49,6 +49,7 @@ export const localRows: Record<LocalServiceName, (ctx: StartContext) => void> = 
       db: registry.find(AppDatabase),
       api,
       session: registry.find(SessionStore),
+      settings: registry.find(SettingsStore),
     });
     registry.put(ReferenceCache, cache);
   },

@@ -14,6 +14,11 @@ export interface SyncIndicatorSource {
   /** When the factory's accountant last synchronised, as the server reports it. */
   readonly accountantLastSyncedAt: Date | null;
   /**
+   * The newest moment the mill's data was known to be in step: the server's times, or this device's
+   * last check that found nothing to push.
+   */
+  readonly lastSyncedAt: Date | null;
+  /**
    * Runs the app bar's refresh: ignored while one runs; otherwise marks refreshing, synchronises
    * when `withSync`, then awaits `pageRefresh`, and always clears the mark (failures pass through).
    */
@@ -28,6 +33,7 @@ export class NoPendingSyncSource implements SyncIndicatorSource {
   readonly pendingCount = 0;
   readonly conflictCount = 0;
   readonly accountantLastSyncedAt = null;
+  readonly lastSyncedAt = null;
 
   async refreshWithSync(_withSync: boolean, pageRefresh?: () => Promise<void>): Promise<void> {
     if (pageRefresh) await pageRefresh();
@@ -47,4 +53,3 @@ export interface KitNavigation {
   canGoBack(): boolean;
   back(): void;
 }
-

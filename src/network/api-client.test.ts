@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:net';
 import { startDevServer, type RunningDevServer } from '../../devserver/server';
 import { controlRequest } from '../../devserver/control';
+import { loggedAuthorization } from '../../devserver/routes/test-switches';
 import { demoLogins } from '../../devserver/seeds';
 import {
   AppException,
@@ -94,7 +95,7 @@ describe('ApiClient headers and paths', () => {
     await client.get('auth/me');
     let { headers, path } = await lastRequest();
     expect(path).toBe('/auth/me');
-    expect(headers['authorization']).toBe(`Bearer ${session.authToken()}`);
+    expect(headers['authorization']).toBe(loggedAuthorization(`Bearer ${session.authToken()}`));
     expect(headers['x-company-id']).toBe('3');
     expect(headers).not.toHaveProperty('x-factory-id');
     await session.setSelectedFactoryId(7);
@@ -109,9 +110,12 @@ describe('ApiClient headers and paths', () => {
     expect((await lastRequest()).path).toBe('/http://example.invalid/x');
   });
 
-  it('refuses a server address that is not absolute', () => {
-    expect(() => new ApiClient(session, { serverUrl: 'localhost:5180' })).toThrow();
-  });
+  it.each(['localhost:5180', 'http://127.0.0.1:5180/?', 'http://127.0.0.1:5180#', 'ftp://127.0.0.1'])(
+    'refuses the server address %s',
+    (serverUrl) => {
+      expect(() => new ApiClient(session, { serverUrl })).toThrow(TypeError);
+    },
+  );
 });
 
 describe('ApiClient failure mapping', () => {
@@ -206,6 +210,53 @@ describe('ApiClient failure mapping', () => {
   });
 });
 
+describe('a 401 ends the session', () => {
+  it('only when the refused request carried the token stored now', async () => {
+    await signIn();
+    const ended = vi.fn();
+    client.onSessionEnded(ended);
+    // The answer for the old token arrives after the user has signed in again.
+    await control('/__test/fail', { status: 401, path: '/auth/me', delayMs: 150 });
+    const late = client.get('/auth/me');
+    await settle();
+    await signIn();
+    const newer = session.authToken();
+    await expect(late).rejects.toBeInstanceOf(UnauthorizedException);
+    await settle();
+    expect(session.authToken()).toBe(newer);
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('tells the listeners once the session is cleared', async () => {
+    await signIn();
+    const seen: boolean[] = [];
+    client.onSessionEnded(() => seen.push(session.isLoggedIn()));
+    await control('/__test/fail', { status: 401, path: '/auth/me' });
+    await expect(client.get('/auth/me')).rejects.toBeInstanceOf(UnauthorizedException);
+    await settle();
+    expect(seen).toEqual([false]);
+  });
+
+  it.each(['/auth/login', '/auth/logout'])('not for %s, whose caller handles the session', async (path) => {
+    await signIn();
+    const ended = vi.fn();
+    client.onSessionEnded(ended);
+    await control('/__test/fail', { status: 401, path });
+    await expect(client.post(path, {})).rejects.toBeInstanceOf(UnauthorizedException);
+    await settle();
+    expect(session.isLoggedIn()).toBe(true);
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('not for a request sent signed out', async () => {
+    const ended = vi.fn();
+    client.onSessionEnded(ended);
+    await expect(client.get('/auth/me')).rejects.toBeInstanceOf(UnauthorizedException);
+    await settle();
+    expect(ended).not.toHaveBeenCalled();
+  });
+});
+
 describe('BaseApi', () => {
   const api = () => new BaseApi(client, session);
   const read = (data: unknown) => api().parseObject({ status: 200, data }, (json) => json['id']);
@@ -258,7 +309,7 @@ describe('signOut', () => {
     };
     expect(logout.data.at(-1)).toMatchObject({
       path: '/auth/logout',
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: loggedAuthorization(`Bearer ${token}`) },
     });
     const again = await fetch(`${server.url}/api/v1/auth/me`, {
       headers: { authorization: `Bearer ${token}` },

@@ -22,6 +22,8 @@ export interface ApiClientOptions {
 
 /** Joins the server address and the API prefix; the result must be an absolute http(s) address. */
 export function apiBaseUrl(serverUrl: string): string {
+  // After a "?" or "#" the appended "/api/v1" would no longer be part of the path.
+  if (/[?#]/.test(serverUrl)) throw new TypeError(`not a plain server address: ${serverUrl}`);
   const base = `${serverUrl.replace(/\/+$/, '')}${API_PREFIX}`;
   const parsed = new URL(base);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
@@ -43,12 +45,33 @@ function authRequestStep(session: SessionStore) {
   };
 }
 
-/** A 401 anywhere but the sign-in request ends the session on this device; nothing navigates. */
-function authErrorStep(session: SessionStore) {
+/**
+ * Requests whose callers handle the session themselves: a refused sign-in leaves the stored session
+ * alone, and a refused logout is followed by the caller's own clearing (or by a sign-up's new session).
+ */
+const OWN_SESSION_PATHS = ['/auth/login', '/auth/logout'];
+
+/** The bearer token a request was sent with, or null. */
+function sentToken(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header = config?.headers?.get('Authorization');
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length);
+}
+
+/**
+ * A 401 ends the session on this device, but only when the refused request carried the token that
+ * is stored now: a late answer for an older token must not wipe a newer session. Once cleared, the
+ * listeners hear of it (the app opens the sign-in with a notice).
+ */
+function authErrorStep(session: SessionStore, ended: () => void) {
   return (error: unknown): Promise<never> => {
     if (error instanceof AxiosError && error.response?.status === 401) {
       const path = error.config?.url ?? '';
-      if (!path.includes('/auth/login')) void session.clear().catch(() => undefined);
+      const token = sentToken(error.config);
+      const current = session.isLoggedIn() ? session.authToken() : null;
+      if (token !== null && token === current && !OWN_SESSION_PATHS.some((p) => path.includes(p))) {
+        void session.clear().then(ended, () => undefined);
+      }
     }
     return Promise.reject(error);
   };
@@ -66,6 +89,7 @@ function errorStep(error: unknown): Promise<never> {
 export class ApiClient {
   readonly http: AxiosInstance;
   readonly baseUrl: string;
+  private readonly sessionEndListeners = new Set<() => void>();
 
   constructor(
     readonly session: SessionStore,
@@ -81,8 +105,21 @@ export class ApiClient {
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
     });
     this.http.interceptors.request.use(authRequestStep(session));
-    this.http.interceptors.response.use(undefined, authErrorStep(session));
+    this.http.interceptors.response.use(
+      undefined,
+      authErrorStep(session, () => this.sessionEnded()),
+    );
     this.http.interceptors.response.use(undefined, errorStep);
+  }
+
+  /** Calls `listener` after a 401 has ended the stored session. Returns the unsubscribe function. */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  private sessionEnded(): void {
+    for (const listener of [...this.sessionEndListeners]) listener();
   }
 
   static normalizePath(path: string): string {

@@ -1,3 +1,4 @@
+import { hasAdminRole, isNotSuperAdmin } from '../core/roles';
 import type { SessionStore } from './session-store';
 
 export const SUPER_ADMIN = 'super_admin';
@@ -6,13 +7,7 @@ export const FACTORY_ADMIN = 'factory_admin';
 export const ACCOUNTANT = 'accountant';
 export const RECORDER = 'recorder';
 
-export function hasAdminRole(roles: readonly string[]): boolean {
-  return roles.includes(SUPER_ADMIN) || roles.includes(COMPANY_ADMIN) || roles.includes(FACTORY_ADMIN);
-}
-
-export function isNotSuperAdmin(roles: readonly string[]): boolean {
-  return !roles.includes(SUPER_ADMIN);
-}
+export { hasAdminRole, isNotSuperAdmin } from '../core/roles';
 
 /** Company and factory administrators who are not super administrators. */
 export function canManageFactory(session: SessionStore): boolean {

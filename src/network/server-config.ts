@@ -11,9 +11,14 @@ export interface ServerConfigSources {
   configPath?: string;
 }
 
-/** An absolute http(s) address without a trailing slash, or null. */
+/**
+ * An absolute http(s) address without a trailing slash, or null. Any "?" or "#" is refused, even a
+ * bare one that the URL parser would drop: "/api/v1" is appended to the text, so after either mark
+ * the requests would go to the site root.
+ */
 export function cleanServerUrl(value: unknown): string | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
+  if (/[?#]/.test(value)) return null;
   let url: URL;
   try {
     url = new URL(value.trim());

@@ -59,6 +59,17 @@ describe('SessionStore', () => {
     expect(prefs.snapshot()).toEqual({ recent_logins: ['owner'], locale: 'en-US' });
   });
 
+  it.each<{ name: string; token: string | null; stored: string | null; id: number | null }>([
+    { name: 'a signed-in user', token: 't', stored: '{"id":5}', id: 5 },
+    { name: 'a user left behind without a token', token: null, stored: '{"id":5}', id: null },
+    { name: 'an id that is a text', token: 't', stored: '{"id":"5"}', id: null },
+    { name: 'no stored user', token: 't', stored: null, id: null },
+  ])('the account id of $name is $id', async ({ token, stored, id }) => {
+    if (token !== null) await session.setAuthToken(token);
+    if (stored !== null) await settings.setString('current_user', stored);
+    expect(session.currentUserId()).toBe(id);
+  });
+
   it('treats an unreadable stored user as none', async () => {
     await settings.setString('current_user', '[1,2]');
     expect(session.currentUserJson()).toBeNull();

@@ -6,6 +6,13 @@ export const CURRENT_USER_KEY = 'current_user';
 export const SELECTED_COMPANY_ID_KEY = 'selected_company_id';
 export const SELECTED_FACTORY_ID_KEY = 'selected_factory_id';
 
+const SESSION_KEYS: ReadonlySet<string> = new Set([
+  AUTH_TOKEN_KEY,
+  CURRENT_USER_KEY,
+  SELECTED_COMPANY_ID_KEY,
+  SELECTED_FACTORY_ID_KEY,
+]);
+
 /** The signed-in session: token, user and the selected company and factory, kept in the settings. */
 export class SessionStore {
   private readonly signedIn = new Set<() => void | Promise<void>>();
@@ -74,6 +81,13 @@ export class SessionStore {
     }
   }
 
+  /** The stored user's id; none when signed out or the stored user carries no whole-number id. */
+  currentUserId(): number | null {
+    if (!this.isLoggedIn()) return null;
+    const id = this.currentUserJson()?.['id'];
+    return typeof id === 'number' && Number.isInteger(id) ? id : null;
+  }
+
   /**
    * The signed-in user's roles for the selected factory. A stored user whose fields have the wrong
    * kinds grants nothing, rather than breaking every screen that asks.
@@ -92,6 +106,16 @@ export class SessionStore {
 
   hasActiveContext(): boolean {
     return this.isLoggedIn() && this.selectedCompanyId() !== null && this.selectedFactoryId() !== null;
+  }
+
+  /**
+   * Calls `listener` when another tab changed the session (signed out, signed in anew, chose another
+   * factory); the values read here are already the new ones.
+   */
+  onExternalChange(listener: () => void): () => void {
+    return this.settings.onExternalChange((key) => {
+      if (key === null || SESSION_KEYS.has(key)) listener();
+    });
   }
 
   /** Signs out on this device; "recent_logins" and other keys stay. */

@@ -1,12 +1,13 @@
+import { cacheScopeOf, type SelectionView } from './cache-scope';
 import type { SettingsLike } from './outbox';
 import type { JsonValue } from './protocol';
-import type { SelectionView } from './reference-cache';
 
 export const READ_CACHE_PREFIX = 'read_cache:';
 
 /**
  * The last good copy of a server reply a screen has shown, kept in the preference store under a key
- * scoped to the selected company and factory, so one factory never reads another's copy.
+ * scoped to the signed-in account and the selected company and factory, so one account or mill never
+ * reads another's copy. With no account or nothing selected there is no copy to read or keep.
  */
 export class ReadCache {
   constructor(
@@ -14,25 +15,30 @@ export class ReadCache {
     private readonly session: SelectionView,
   ) {}
 
-  /** "read_cache:" company ":" factory ":" key; "null" stands for an id that is not selected. */
-  cacheKey(key: string): string {
-    const company = this.session.selectedCompanyId();
-    const factory = this.session.selectedFactoryId();
-    return `${READ_CACHE_PREFIX}${company ?? 'null'}:${factory ?? 'null'}:${key}`;
+  /** "read_cache:" account ":" company ":" factory ":" key; none without a complete scope. */
+  cacheKey(key: string): string | null {
+    const scope = cacheScopeOf(this.session);
+    return scope.complete ? `${READ_CACHE_PREFIX}${scope.key}:${key}` : null;
   }
 
-  /** Stores the value as JSON text, replacing the earlier entry; failures reach the caller. */
+  /**
+   * Stores the value as JSON text, replacing the earlier entry; failures reach the caller. Without a
+   * scope nothing is kept.
+   */
   async writeList(key: string, value: JsonValue): Promise<void> {
     const text = JSON.stringify(value);
     if (typeof text !== 'string') throw new TypeError('the value has no JSON form');
-    await this.settings.setString(this.cacheKey(key), text);
+    const entry = this.cacheKey(key);
+    if (entry !== null) await this.settings.setString(entry, text);
   }
 
   /** The decoded entry; undefined when there is none, it is empty or it is not JSON. Never raises. */
   readList(key: string): JsonValue | undefined {
+    const entry = this.cacheKey(key);
+    if (entry === null) return undefined;
     let text: string | null | undefined;
     try {
-      text = this.settings.getString(this.cacheKey(key));
+      text = this.settings.getString(entry);
     } catch {
       return undefined;
     }

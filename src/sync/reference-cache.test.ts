@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAppDatabase, type AppDatabase } from '../database/app-database';
 import { openNodeDriver } from '../platform/sql/node';
 import { ApiClient } from '../network/api-client';
@@ -9,6 +9,7 @@ import { startDevServer, type RunningDevServer } from '../../devserver/server';
 import { factoryListKey, referenceStateOf } from '../../devserver/routes/reference';
 import { CACHE_TTL_MS, ReferenceCache, type ReferenceApi } from './reference-cache';
 import type { JsonObject } from './protocol';
+import { MemorySettings } from './testing/fixture';
 
 const NOW = Date.UTC(2026, 0, 10, 8, 0, 0);
 const HOUR = 60 * 60 * 1000;
@@ -17,10 +18,13 @@ const HOUR = 60 * 60 * 1000;
 class FakeApi implements ReferenceApi {
   readonly asked: string[] = [];
   readonly replies = new Map<string, unknown>();
+  /** Paths whose reply waits until the test lets it go. */
+  readonly held = new Map<string, () => void>();
   async get(path: string, query?: Record<string, unknown>): Promise<{ data: unknown }> {
     this.asked.push(path);
     expect(query).toEqual({ per_page: 100, page: 1 });
     const reply = this.replies.get(path);
+    if (this.held.has(path)) await new Promise<void>((release) => this.held.set(path, release));
     if (reply instanceof Error) throw reply;
     return { data: reply ?? { data: [] } };
   }
@@ -30,7 +34,9 @@ class Selection {
   constructor(
     public company: number | null = 3,
     public factory: number | null = 7,
+    public account: number | null = 5,
   ) {}
+  currentUserId = () => this.account;
   selectedCompanyId = () => this.company;
   selectedFactoryId = () => this.factory;
 }
@@ -38,6 +44,7 @@ class Selection {
 let db: AppDatabase;
 let api: FakeApi;
 let selection: Selection;
+let settings: MemorySettings;
 let now: number;
 let cache: ReferenceCache;
 
@@ -45,8 +52,9 @@ beforeEach(async () => {
   db = await openAppDatabase(await openNodeDriver());
   api = new FakeApi();
   selection = new Selection();
+  settings = new MemorySettings();
   now = NOW;
-  cache = new ReferenceCache({ db, api, session: selection, clock: () => now });
+  cache = new ReferenceCache({ db, api, session: selection, settings, clock: () => now });
 });
 
 const workers = (...names: string[]) => ({ data: names.map((name, i) => ({ id: i + 1, name })) });
@@ -134,7 +142,13 @@ describe('the 24-hour rule', () => {
     const signedOut = new ReferenceCache({
       db,
       api,
-      session: { selectedCompanyId: () => 3, selectedFactoryId: () => 7, isLoggedIn: () => false },
+      session: {
+        currentUserId: () => null,
+        selectedCompanyId: () => 3,
+        selectedFactoryId: () => 7,
+        isLoggedIn: () => false,
+      },
+      settings,
     });
     await signedOut.refreshAll();
     expect(api.asked).toEqual([]);
@@ -150,6 +164,90 @@ describe('the 24-hour rule', () => {
     await cache.refreshSeasons();
     expect(await db.select(db.cacheSeasons)).toEqual([]);
     expect(await cache.isStale(db.cacheSeasons, new Date(now))).toBe(true);
+  });
+});
+
+describe('the account and mill a copy belongs to', () => {
+  const rates = (...values: string[]) => ({
+    data: values.map((rate, i) => ({ id: i + 1, from_currency_id: 1, to_currency_id: 2, rate })),
+  });
+  const cachedRates = async () => (await cache.cachedExchangeRates()).map((r) => r.rate);
+
+  it.each<{ name: string; change: () => void; path: string }>([
+    {
+      name: 'another factory',
+      change: () => (selection.factory = 8),
+      path: 'companies/3/8/exchange-rates/latest',
+    },
+    {
+      name: 'another company',
+      change: () => (selection.company = 4),
+      path: 'companies/4/7/exchange-rates/latest',
+    },
+    {
+      name: 'another account',
+      change: () => (selection.account = 6),
+      path: 'companies/3/7/exchange-rates/latest',
+    },
+  ])('after a switch to $name every table is refreshed in full, fresh or not', async ({ change, path }) => {
+    api.replies.set('companies/3/7/exchange-rates/latest', rates('13000'));
+    await cache.refreshAll();
+    expect(await cachedRates()).toEqual(['13000']);
+    now = NOW + HOUR;
+    change();
+    api.replies.set(path, rates('14000'));
+    api.asked.length = 0;
+    // The old copy is another's: not shown, and stale although it is an hour old.
+    expect(await cachedRates()).toEqual([]);
+    expect(await cache.isStale(db.cacheExchangeRates, new Date(now))).toBe(true);
+    await cache.refreshStale();
+    expect(api.asked).toHaveLength(9);
+    expect(await cachedRates()).toEqual(['14000']);
+  });
+
+  it.each<{ name: string; change: () => void }>([
+    { name: 'no factory selected', change: () => (selection.factory = null) },
+    { name: 'signed out', change: () => (selection.account = null) },
+  ])('with $name nothing is read', async ({ change }) => {
+    api.replies.set('companies/3/7/exchange-rates/latest', rates('13000'));
+    await cache.refreshExchangeRates();
+    change();
+    expect(await cachedRates()).toEqual([]);
+  });
+
+  it("a refresh that ends after a switch keeps its own mill's label", async () => {
+    api.replies.set('companies/3/7/exchange-rates/latest', rates('13000'));
+    api.held.set('companies/3/7/exchange-rates/latest', () => undefined);
+    const slow = cache.refreshExchangeRates();
+    await vi.waitFor(() => expect(api.asked).toContain('companies/3/7/exchange-rates/latest'));
+    selection.factory = 8;
+    api.held.get('companies/3/7/exchange-rates/latest')!();
+    await slow;
+    expect(await cachedRates()).toEqual([]);
+    expect(await cache.isStale(db.cacheExchangeRates, new Date(now))).toBe(true);
+  });
+
+  it('ensureCurrent waits for a running refresh instead of asking again, and refreshes a stale table', async () => {
+    api.replies.set('companies/3/7/exchange-rates/latest', rates('13000'));
+    api.replies.set('currencies', { data: [{ id: 1, code: 'USD' }] });
+    api.held.set('companies/3/7/exchange-rates/latest', () => undefined);
+    const running = cache.refreshExchangeRates();
+    const ensured = cache.ensureCurrent([db.cacheExchangeRates, db.cacheCurrencies]);
+    await vi.waitFor(() => expect(api.asked).toEqual(['companies/3/7/exchange-rates/latest', 'currencies']));
+    api.held.get('companies/3/7/exchange-rates/latest')!();
+    await Promise.all([running, ensured]);
+    expect(api.asked).toEqual(['companies/3/7/exchange-rates/latest', 'currencies']);
+    expect(await cachedRates()).toEqual(['13000']);
+    expect((await cache.cachedCurrencies()).map((c) => c.code)).toEqual(['USD']);
+  });
+
+  it('ensureCurrent offline keeps the copy and does not fail', async () => {
+    api.replies.set('companies/3/7/exchange-rates/latest', rates('13000'));
+    await cache.refreshExchangeRates();
+    now = NOW + 25 * HOUR;
+    api.replies.set('companies/3/7/exchange-rates/latest', new Error('Network Error'));
+    await expect(cache.ensureCurrent([db.cacheExchangeRates])).resolves.toBeUndefined();
+    expect(await cachedRates()).toEqual(['13000']);
   });
 });
 
@@ -258,7 +356,10 @@ describe('against the stand-in server', () => {
   it('copies the first page of every list of the selected factory, then of another', async () => {
     const account = server.state.findLogin('owner')!;
     const settings = new SettingsStore(
-      openMemoryPreferences({ auth_token: server.state.issueToken(account) }),
+      openMemoryPreferences({
+        auth_token: server.state.issueToken(account),
+        current_user: JSON.stringify({ id: account.id }),
+      }),
     );
     await settings.load();
     const session = new SessionStore(settings);
@@ -273,6 +374,7 @@ describe('against the stand-in server', () => {
       db,
       api: new ApiClient(session, { serverUrl: server.url, timeoutMs: 2000 }),
       session,
+      settings,
     });
     await live.refreshAll();
     for (const table of [
@@ -291,10 +393,8 @@ describe('against the stand-in server', () => {
     expect(new Set((await db.select(db.cacheSeasons)).map((s) => s.factoryId))).toEqual(new Set([7]));
 
     await session.setSelectedFactoryId(8);
-    const requestsBefore = reference.requests.length;
+    expect(await live.cachedRows(db.cacheSeasons)).toEqual([]);
     await live.refreshStale();
-    expect(reference.requests.length).toBe(requestsBefore);
-    await live.refreshAll();
-    expect(new Set((await db.select(db.cacheSeasons)).map((s) => s.factoryId))).toEqual(new Set([8]));
+    expect(new Set((await live.cachedRows(db.cacheSeasons)).map((s) => s.factoryId))).toEqual(new Set([8]));
   });
 });

@@ -13,21 +13,20 @@ import {
 } from '../database/rows/rows';
 import type { QueryParams } from '../network/api-client';
 import type { Clock } from '../platform/clock/contract';
+import { cacheScopeOf, type CacheScope, type SelectionView } from './cache-scope';
+import type { SettingsLike } from './outbox';
 import { isJsonObject, type JsonObject, type JsonValue } from './protocol';
+
+export type { SelectionView } from './cache-scope';
 
 export const CACHE_TTL_MS = 24 * 60 * 60 * 1000;
 export const FIRST_PAGE_QUERY = { per_page: 100, page: 1 } as const;
+/** Preference key, followed by a table name, of the scope whose lists that table holds. */
+export const REFERENCE_SCOPE_KEY_PREFIX = 'reference_cache_scope:';
 
 /** What the cache uses of the API client. */
 export interface ReferenceApi {
   get(path: string, query?: QueryParams): Promise<{ data: unknown }>;
-}
-
-/** What the cache uses of the session: the selection. */
-export interface SelectionView {
-  selectedCompanyId(): number | null;
-  selectedFactoryId(): number | null;
-  isLoggedIn?(): boolean;
 }
 
 /** One server object broke a column rule; the table's refresh fails and its old rows stay. */
@@ -197,24 +196,45 @@ export interface ReferenceCacheDeps {
   db: AppDatabase;
   api: ReferenceApi;
   session: SelectionView;
+  /** Where each table's scope is kept beside its rows. */
+  settings: SettingsLike;
   clock?: Clock;
 }
 
+type RowOf<T extends Table> = T extends Table<infer _Cols, infer R, infer _C> ? R : never;
+
 /**
  * The mill's master data copied into the nine cache tables. A table is fresh for 24 hours after a
- * refresh that stored rows; a failed refresh keeps the previous copy. Refreshing never reports errors.
+ * refresh that stored rows, for the account, company and factory it was fetched for; a failed refresh
+ * keeps the previous copy. Refreshing never reports errors.
  */
 export class ReferenceCache {
   private readonly db: AppDatabase;
   private readonly api: ReferenceApi;
   private readonly session: SelectionView;
+  private readonly settings: SettingsLike;
   private readonly clock: Clock;
+  /** Per table, the end of its latest database work: rows and their scope change together. */
+  private readonly tableWork = new Map<string, Promise<void>>();
+  /** Per table, the refresh that was started last and has not ended yet. */
+  private readonly inFlight = new Map<string, Promise<void>>();
 
   constructor(deps: ReferenceCacheDeps) {
     this.db = deps.db;
     this.api = deps.api;
     this.session = deps.session;
+    this.settings = deps.settings;
     this.clock = deps.clock ?? (() => Date.now());
+  }
+
+  /** The account, company and factory whose lists the cache holds for the screens now. */
+  scope(): CacheScope {
+    return cacheScopeOf(this.session);
+  }
+
+  /** The scope the table's rows were fetched for; none before its first refresh. */
+  storedScope(table: Table): string | null {
+    return this.settings.getString(REFERENCE_SCOPE_KEY_PREFIX + table.tableName) ?? null;
   }
 
   companyPath(): string | null {
@@ -236,8 +256,12 @@ export class ReferenceCache {
     return new Date(now.getTime() - CACHE_TTL_MS);
   }
 
-  /** Stale when empty, or when its newest stamp is more than 24 hours old. */
+  /**
+   * Stale when empty, when it holds another account's or mill's lists, or when its newest stamp is
+   * more than 24 hours old.
+   */
   async isStale(table: Table, now: Date): Promise<boolean> {
+    if (this.storedScope(table) !== this.scope().key) return true;
     const column = table.columnNamed('last_synced_at');
     if (!column) throw new TypeError(`${table.tableName} has no last_synced_at`);
     const newest = await this.db.selectMax(table, column);
@@ -300,6 +324,50 @@ export class ReferenceCache {
     );
   }
 
+  /**
+   * The table's rows when they were fetched for the current account and mill; none otherwise, and
+   * none while no factory is selected.
+   */
+  cachedRows<T extends Table>(table: T): Promise<RowOf<T>[]> {
+    return this.afterTableWork(table, async () => {
+      const scope = this.scope();
+      if (!scope.complete || this.storedScope(table) !== scope.key) return [];
+      return this.db.select(table);
+    });
+  }
+
+  cachedExchangeRates() {
+    return this.cachedRows(this.db.cacheExchangeRates);
+  }
+
+  cachedCurrencies() {
+    return this.cachedRows(this.db.cacheCurrencies);
+  }
+
+  /**
+   * Waits for the running refreshes of the tables, then refreshes those still stale for the current
+   * scope, so a reader that needs them decides on the server's lists, not on an empty or foreign
+   * copy. Never fails: offline, the copy stays as it was.
+   */
+  async ensureCurrent(tables: readonly Table[]): Promise<void> {
+    const refreshOf = new Map(this.refreshers().map(([table, refresh]) => [table.tableName, refresh]));
+    await Promise.all(
+      tables.map(async (table) => {
+        try {
+          await this.inFlight.get(table.tableName)?.catch(() => undefined);
+          if (await this.isStale(table, new Date(this.clock()))) await refreshOf.get(table.tableName)?.();
+        } catch {
+          // The copy stays as it was.
+        }
+      }),
+    );
+  }
+
+  /** The exchange-rate reminder's two tables, current for this account and mill. */
+  ensureExchangeRatesCurrent(): Promise<void> {
+    return this.ensureCurrent([this.db.cacheExchangeRates, this.db.cacheCurrencies]);
+  }
+
   /** The "data" list of the first page; anything else reads as an empty list. */
   async fetchFirstPage(path: string): Promise<JsonObject[]> {
     const reply = await this.api.get(path, { ...FIRST_PAGE_QUERY });
@@ -311,38 +379,82 @@ export class ReferenceCache {
     });
   }
 
-  /** Deletes the table's rows and inserts the new ones in one transaction; a bad object rolls it back. */
+  /**
+   * Deletes the table's rows and inserts the new ones in one transaction, then records the scope they
+   * were fetched for; a bad object rolls the transaction back and the old rows keep their scope.
+   */
   async replaceTable<T extends Table>(
     table: T,
     items: readonly JsonObject[],
     build: (json: JsonObject, ctx: RowContext) => TableRecord<T>,
     syncedAt: Date,
     expiresAt: Date,
+    scope: CacheScope = this.scope(),
   ): Promise<void> {
     const ctx: RowContext = {
-      companyId: this.session.selectedCompanyId(),
-      factoryId: this.session.selectedFactoryId(),
+      companyId: scope.companyId,
+      factoryId: scope.factoryId,
       syncedAt,
       expiresAt,
     };
-    await this.db.transaction(async (tx) => {
-      await tx.delete(table);
-      await tx.batch((batch) => {
-        for (const item of items) batch.insert(table, build(item, ctx));
+    await this.afterTableWork(table, async () => {
+      await this.db.transaction(async (tx) => {
+        await tx.delete(table);
+        await tx.batch((batch) => {
+          for (const item of items) batch.insert(table, build(item, ctx));
+        });
       });
+      await this.settings.setString(REFERENCE_SCOPE_KEY_PREFIX + table.tableName, scope.key);
     });
   }
 
-  private async refreshTable<T extends Table>(
+  /**
+   * Runs `work` once the table's earlier database work has ended. Two refreshes of one table may
+   * overlap on the network; their writes and the reads in between take turns, so the rows and the
+   * recorded scope always belong together.
+   */
+  private afterTableWork<R>(table: Table, work: () => Promise<R>): Promise<R> {
+    const name = table.tableName;
+    const result = (this.tableWork.get(name) ?? Promise.resolve()).then(work);
+    const done = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tableWork.set(name, done);
+    void done.then(() => {
+      if (this.tableWork.get(name) === done) this.tableWork.delete(name);
+    });
+    return result;
+  }
+
+  private refreshTable<T extends Table>(
     table: T,
     path: string | null,
     build: (json: JsonObject, ctx: RowContext) => TableRecord<T>,
   ): Promise<void> {
-    if (path === null) return;
-    const items = await this.fetchFirstPage(path);
-    // Whole seconds: the stored stamp is what later staleness tests compare with.
-    const syncedAt = new Date(Math.floor(this.clock() / 1000) * 1000);
-    await this.replaceTable(table, items, build, syncedAt, new Date(syncedAt.getTime() + CACHE_TTL_MS));
+    if (path === null) return Promise.resolve();
+    // The scope of the request, taken with its path: a selection changed meanwhile does not relabel it.
+    const scope = this.scope();
+    const run = (async () => {
+      const items = await this.fetchFirstPage(path);
+      // Whole seconds: the stored stamp is what later staleness tests compare with.
+      const syncedAt = new Date(Math.floor(this.clock() / 1000) * 1000);
+      await this.replaceTable(
+        table,
+        items,
+        build,
+        syncedAt,
+        new Date(syncedAt.getTime() + CACHE_TTL_MS),
+        scope,
+      );
+    })();
+    const name = table.tableName;
+    this.inFlight.set(name, run);
+    void run.then(
+      () => this.inFlight.get(name) === run && this.inFlight.delete(name),
+      () => this.inFlight.get(name) === run && this.inFlight.delete(name),
+    );
+    return run;
   }
 
   private factorySub(suffix: string): string | null {

@@ -22,6 +22,7 @@ import {
   useSyncIndicatorSource,
 } from './kit-context';
 import { formatDateTime } from '../core/text/date-text';
+import { isolate, isolateLtr } from '../core/text/bidi-text';
 
 export interface SyncStateIconProps {
   status: SyncStatus;
@@ -107,14 +108,14 @@ export const AppBarSyncActions = observer(function AppBarSyncActions({ onRefresh
 
 const LastSyncLabel = observer(function LastSyncLabel({ status }: { status: SyncIndicatorSource }) {
   const { t } = useTranslation();
-  const at = status.accountantLastSyncedAt;
+  const at = status.lastSyncedAt;
   return (
     <Typography
       data-testid="last-sync-label"
       noWrap
       sx={{ maxWidth: 140, fontSize: 12, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis' }}
     >
-      {at ? formatDateTime(at.toISOString()) : t('never_synced')}
+      {at ? isolateLtr(formatDateTime(at.toISOString())) : t('never_synced')}
     </Typography>
   );
 });
@@ -178,7 +179,7 @@ export function syncChipState(
   if (source.conflictCount > 0) {
     return {
       status: SyncStatus.conflict,
-      text: `${t('conflict')} (${source.conflictCount})`,
+      text: `${t('conflict')} (${isolate(source.conflictCount)})`,
       color: SYNC_COLORS.conflict,
     };
   }
@@ -186,7 +187,7 @@ export function syncChipState(
     return { status: SyncStatus.synced, text: t('synced'), color: SYNC_COLORS.synced };
   return {
     status: SyncStatus.pending,
-    text: `${t('pending_sync')} (${source.pendingCount})`,
+    text: `${t('pending_sync')} (${isolate(source.pendingCount)})`,
     color: SYNC_COLORS.pending,
   };
 }

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
 import { formatAmount, formatMoney } from '../core/text/number-text';
+import { isolate, isolateLtr } from '../core/text/bidi-text';
 import { IconTitleHeader } from './IconTitleHeader';
 import { kitRoles } from './theme-roles';
 
@@ -25,7 +26,7 @@ export function TotalBalanceCard({ total }: TotalBalanceCardProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', paddingBottom: '12px' }}>
       <IconTitleHeader
-        label={`${t('total_balance')} (${total.currencyCode})`}
+        label={`${t('total_balance')} (${isolate(total.currencyCode)})`}
         value={formatAmount(total.total)}
         icon={<CalculateOutlined />}
       />
@@ -36,7 +37,7 @@ export function TotalBalanceCard({ total }: TotalBalanceCardProps) {
           </Typography>
           {total.unrated.map((b, i) => (
             <Typography key={`${b.code}-${i}`} variant="body2" data-testid="unconverted-balance">
-              {`${b.code}: ${formatMoney(b.balance, '0.00')}`}
+              {isolateLtr(`${isolate(b.code)}: ${formatMoney(b.balance, '0.00')}`)}
             </Typography>
           ))}
         </>

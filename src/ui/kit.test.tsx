@@ -11,6 +11,7 @@ import { statGridLayout } from './StatGrid';
 import { TotalBalanceCard } from './TotalBalanceCard';
 import { renderWithKit } from './testing/render';
 import { pageBodyMaxWidth } from './tokens';
+import { stripIsolates } from '../core/text/bidi-text';
 
 afterEach(cleanup);
 
@@ -164,12 +165,13 @@ describe('TotalBalanceCard', () => {
       />,
     );
     expect(screen.getByText('1,234.50')).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'total_balance (USD)' })).toBeTruthy();
+    expect(
+      screen.getByRole('img', { name: (name) => stripIsolates(name) === 'total_balance (USD)' }),
+    ).toBeTruthy();
     expect(screen.getByText('balance_not_converted')).toBeTruthy();
-    expect(screen.getAllByTestId('unconverted-balance').map((e) => e.textContent)).toEqual([
-      'SYP: 2,500,000.00',
-      'EUR: 0.00',
-    ]);
+    expect(
+      screen.getAllByTestId('unconverted-balance').map((e) => stripIsolates(e.textContent ?? '')),
+    ).toEqual(['SYP: 2,500,000.00', 'EUR: 0.00']);
   });
 
   it.each([

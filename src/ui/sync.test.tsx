@@ -7,6 +7,7 @@ import { PageBody } from './PageBody';
 import { AppBarSyncActions, SettingsButton, syncChipState, SyncChip } from './SyncIndicators';
 import type { KitNavigation, SyncIndicatorSource } from './kit-context';
 import { renderWithKit } from './testing/render';
+import { stripIsolates } from '../core/text/bidi-text';
 
 afterEach(cleanup);
 
@@ -18,6 +19,7 @@ class FakeStatus implements SyncIndicatorSource {
   pendingCount = 0;
   conflictCount = 0;
   accountantLastSyncedAt: Date | null = null;
+  lastSyncedAt: Date | null = null;
   syncRuns = 0;
 
   constructor(init: Partial<FakeStatus> = {}) {
@@ -85,8 +87,8 @@ describe('AppBarSyncActions', () => {
   it('the label follows the reported time, in local time', () => {
     const status = new FakeStatus();
     renderWithKit(<AppBarSyncActions />, { sync: status, session: roles('recorder') });
-    act(() => runInAction(() => (status.accountantLastSyncedAt = new Date(2026, 0, 5, 9, 7))));
-    expect(screen.getByTestId('last-sync-label').textContent).toBe('2026-01-05 09:07');
+    act(() => runInAction(() => (status.lastSyncedAt = new Date(2026, 0, 5, 9, 7))));
+    expect(stripIsolates(screen.getByTestId('last-sync-label').textContent ?? '')).toBe('2026-01-05 09:07');
   });
 
   it.each([
@@ -133,13 +135,14 @@ describe('SyncChip', () => {
       color: '#FF9800',
     },
   ])('$text', ({ state, text, color }) => {
-    expect(syncChipState(state, t)).toMatchObject({ text, color });
+    const chip = syncChipState(state, t);
+    expect({ text: stripIsolates(chip.text), color: chip.color }).toEqual({ text, color });
   });
 
   it('follows the source', () => {
     const status = new FakeStatus({ pendingCount: 1 });
     renderWithKit(<SyncChip />, { sync: status });
-    expect(screen.getByTestId('sync-chip').textContent).toBe('pending_sync (1)');
+    expect(stripIsolates(screen.getByTestId('sync-chip').textContent ?? '')).toBe('pending_sync (1)');
     act(() => runInAction(() => (status.pendingCount = 0)));
     expect(screen.getByTestId('sync-chip').textContent).toBe('synced');
   });

@@ -5,6 +5,11 @@ export const BREAKPOINT_MEDIUM = 900;
 export const BREAKPOINT_WIDE = 1240;
 
 export const BRAND_GREEN = '#4E8C3A';
+/**
+ * The brand green one tone darker, for labels: white on it, and it on white, reach 4.89:1 where the
+ * brand green reaches 4.09:1, under the 4.5:1 that normal-sized text needs.
+ */
+export const BRAND_GREEN_STRONG = '#467E34';
 export const DANGER_RED = '#C62828';
 
 export const SYNC_COLORS = {
@@ -14,7 +19,8 @@ export const SYNC_COLORS = {
   conflict: '#F44336',
 } as const;
 
-export const OFFLINE_ORANGE = '#FF9800';
+/** The offline strip: the pending orange's darker tone, so its white text reaches 4.68:1 (2.16:1 on #FF9800). */
+export const OFFLINE_ORANGE = '#A86400';
 
 /** Decelerating curve for things coming in, accelerating one for things going out. */
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';

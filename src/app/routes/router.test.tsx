@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../core/registry';
 import type { RouteBinding } from './bindings';
 import type { PageLoader } from './pages';
-import { createAppRouter, type AppRouter, type DataRouter } from './router';
+import { createAppRouter, RouteRefused, type AppRouter, type DataRouter } from './router';
 import { routeTable, type BindingName, type RouteName } from './table';
 
 const Stub = () => null;
@@ -26,15 +26,22 @@ function settled(router: DataRouter): Promise<void> {
 let app: AppRouter | undefined;
 afterEach(() => app?.dispose());
 
+interface TestSession {
+  signedIn: boolean;
+  /** An administrator's when absent, so sign-in cases are not decided by roles. */
+  roles?: string[];
+}
+
 async function start(
   path: string,
-  session: { signedIn: boolean },
+  session: TestSession,
   bindings: Partial<Record<BindingName, () => Promise<RouteBinding>>> = {},
   registry = new Registry(),
 ) {
   app = createAppRouter({
     registry,
     isLoggedIn: () => session.signedIn,
+    currentRoles: () => session.roles ?? ['company_admin'],
     pages,
     bindings,
     memory: { initialEntries: [path] },
@@ -85,6 +92,76 @@ describe('the sign-in guard', () => {
     expect([leaf?.route.id, leaf?.params.id]).toEqual(['shiftDetails', '42']);
     await go(router, '/shifts/new');
     expect(router.state.matches.at(-1)?.route.id).toBe('shiftNew');
+  });
+});
+
+/** The route the guard refused, or null when the page opened. */
+const refused = (router: DataRouter) => {
+  const error = router.state.errors?.['guarded'];
+  return error instanceof RouteRefused ? error.route : null;
+};
+
+describe('the role guard', () => {
+  it.each([
+    // Opened by URL, past the menus that would not offer them.
+    { path: '/settings/factory-wipe', roles: ['recorder'], refusedAs: 'factoryWipe' },
+    { path: '/accounting/capital', roles: ['recorder'], refusedAs: 'capital' },
+    { path: '/settings/factory-wipe', roles: ['guest'], refusedAs: 'factoryWipe' },
+    { path: '/accounting/capital', roles: [], refusedAs: 'capital' },
+    { path: '/settings/factory-wipe', roles: ['super_admin'], refusedAs: 'factoryWipe' },
+    { path: '/employees', roles: ['accountant'], refusedAs: 'employees' },
+    { path: '/receipts', roles: ['super_admin'], refusedAs: 'receipts' },
+    // An account without a known role gets no home, but keeps the settings.
+    { path: '/home', roles: ['guest'], refusedAs: 'home' },
+    { path: '/dashboard', roles: [], refusedAs: 'dashboard' },
+    { path: '/settings', roles: ['guest'], refusedAs: null },
+    { path: '/settings/factory-wipe', roles: ['factory_admin'], refusedAs: null },
+    { path: '/accounting/capital', roles: ['accountant'], refusedAs: null },
+    { path: '/shifts/new', roles: ['recorder'], refusedAs: null },
+    { path: '/traders', roles: ['recorder'], refusedAs: null },
+    { path: '/shifts', roles: ['recorder'], refusedAs: 'shifts' },
+  ])('$path for $roles: refused as $refusedAs', async ({ path, roles, refusedAs }) => {
+    const { router } = await start(path, { signedIn: true, roles });
+    expect(where(router)).toBe(path);
+    expect(refused(router)).toBe(refusedAs);
+  });
+
+  it('checks sign-in before roles: signed out goes to /login whatever the roles', async () => {
+    const { router } = await start('/settings/factory-wipe', { signedIn: false, roles: [] });
+    expect([where(router), refused(router)]).toEqual(['/login', null]);
+  });
+
+  it('runs the binding of a refused route never', async () => {
+    const opened: string[] = [];
+    await start(
+      '/workers',
+      { signedIn: true, roles: ['recorder'] },
+      { WorkersBinding: workersBinding(opened) },
+    );
+    expect(opened).toEqual([]);
+  });
+
+  it('reads the roles at each navigation', async () => {
+    const session = { signedIn: true, roles: ['factory_admin'] };
+    const { router } = await start('/settings/factory-wipe', session);
+    expect(refused(router)).toBeNull();
+    session.roles = ['recorder'];
+    await go(router, '/home');
+    await go(router, '/settings/factory-wipe');
+    expect(refused(router)).toBe('factoryWipe');
+  });
+});
+
+describe('route matching', () => {
+  it.each([
+    // The router and the guard agree: a path differing in case is no route of the table.
+    ['/LOGIN', true, '/splash'],
+    ['/Home', false, '/splash'],
+    ['/home/', true, '/home/'],
+    ['/%68ome', false, '/login'],
+  ])('%s while signed in=%s lands on %s', async (path, signedIn, expected) => {
+    const { router } = await start(path, { signedIn });
+    expect(where(router)).toBe(expected);
   });
 });
 

@@ -21,15 +21,22 @@ import { runBinding, type BindingLoader } from './bindings';
 import { AppNavigationContext, type AppNavigation } from '../../ui/navigation';
 import { pageLoader, type PageLoader } from './pages';
 import { RouteStack, type NavigatorObserver } from './stack';
-import { matchRoute, routeTable, routes, type BindingName, type RouteEntry, type RouteName } from './table';
+import { NoPermissionPage } from './NoPermissionPage';
+import { routeTable, routes, type BindingName, type RouteEntry, type RouteName } from './table';
 import { detectPlatform, pageTransitionAnimation, pageTransitions } from './transitions';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 export type { AppNavigation } from '../../ui/navigation';
 
-export interface AppRouterOptions {
-  registry: Registry;
+/** What the guard reads of the session, afresh on every navigation. */
+export interface GuardSession {
   isLoggedIn(): boolean;
+  /** The signed-in user's roles for the selected factory. */
+  currentRoles(): readonly string[];
+}
+
+export interface AppRouterOptions extends GuardSession {
+  registry: Registry;
   pages?: Partial<Record<RouteName, PageLoader>>;
   bindings?: Partial<Record<BindingName, BindingLoader>>;
   observers?: readonly NavigatorObserver[];
@@ -44,12 +51,27 @@ export interface AppRouter {
   dispose(): void;
 }
 
-/** The sign-in guard of every guarded route; a redirect opens its target by the same steps. */
-export function authGuard(isLoggedIn: () => boolean): MiddlewareFunction {
-  return ({ request }) => {
+/** Thrown by the guard when the user's roles do not open the route; the route shows "no_permission". */
+export class RouteRefused extends Error {
+  override readonly name = 'RouteRefused';
+
+  constructor(readonly route: RouteName | null) {
+    super(`route refused: ${route ?? 'unknown'}`);
+  }
+}
+
+/**
+ * The guard of every guarded route: sign-in first (a redirect opens its target by the same steps),
+ * then the route's role rule. The entry is the one the router matched (`pattern`), so the guard
+ * never judges a path differently from the router; a path without an entry is refused.
+ */
+export function routeGuard(session: GuardSession): MiddlewareFunction {
+  return ({ request, pattern }) => {
     const pathname = new URL(request.url).pathname;
-    const target = authRedirect(matchRoute(pathname)?.path ?? pathname, isLoggedIn());
+    const entry = routeTable.find((e) => e.guarded && e.path === pattern);
+    const target = authRedirect(entry?.path ?? pathname, session.isLoggedIn());
     if (target !== null && target !== pathname) throw redirect(target);
+    if (!entry || !entry.rule(session.currentRoles())) throw new RouteRefused(entry?.name ?? null);
   };
 }
 
@@ -57,6 +79,8 @@ function leafRoute(entry: RouteEntry, options: AppRouterOptions): RouteObject {
   return {
     id: entry.name,
     path: entry.path,
+    // Paths match exactly as written in the table, as `matchRoute` and the guard compare them.
+    caseSensitive: true,
     handle: { route: entry },
     // The binding registers its builders each time the route opens, before the page is built.
     middleware: [() => runBinding(entry.binding, options.registry, options.bindings)],
@@ -69,14 +93,27 @@ function StartingPage() {
 }
 
 function RouteErrorPage() {
-  const { t } = useTranslation();
   const error = useRouteError();
+  return <FailedRoutePage error={error} />;
+}
+
+function FailedRoutePage({ error }: { error: unknown }) {
+  const { t } = useTranslation();
   useEffect(() => console.error(error), [error]);
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center' }}>
       <ErrorState message={t('error_general')} onRetry={() => window.location.reload()} />
     </Box>
   );
+}
+
+/** A refused guarded route says so; any other failure is the general error page. */
+function GuardedRouteErrorPage({ registry, navigation }: { registry: Registry; navigation: AppNavigation }) {
+  const error = useRouteError();
+  if (error instanceof RouteRefused) {
+    return <NoPermissionPage route={error.route} registry={registry} navigation={navigation} />;
+  }
+  return <FailedRoutePage error={error} />;
 }
 
 const transition = pageTransitions[detectPlatform()];
@@ -120,7 +157,8 @@ export function appRoutes(options: AppRouterOptions, navigation: AppNavigation):
         ...routeTable.filter((e) => !e.guarded).map((e) => leafRoute(e, options)),
         {
           id: 'guarded',
-          middleware: [authGuard(() => options.isLoggedIn())],
+          middleware: [routeGuard(options)],
+          ErrorBoundary: () => <GuardedRouteErrorPage registry={options.registry} navigation={navigation} />,
           children: routeTable.filter((e) => e.guarded).map((e) => leafRoute(e, options)),
         },
         // A path the table does not know starts the app as usual.

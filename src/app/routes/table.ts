@@ -1,6 +1,23 @@
+import { RoleFeature } from '../../core/enums';
 import { routes, type RouteName, type RoutePattern } from '../../core/route-paths';
+import {
+  allOf,
+  anyKnownRole,
+  anyOf,
+  anyone,
+  anySignedIn,
+  hasFeature,
+  holdsRole,
+  isAdmin,
+  managesFactory,
+  notRecorderOnly,
+  notSuperAdmin,
+  seesWorkers,
+  type RouteRule,
+} from '../../core/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
+export type { RouteRule } from '../../core/route-rules';
 
 /** The route bindings; each registers the services of its screens when one of its routes opens. */
 export type BindingName =
@@ -36,75 +53,106 @@ export interface RouteEntry {
   binding: BindingName | null;
   /** Whether the sign-in guard runs before the route opens. */
   guarded: boolean;
+  /** Who may open the route once signed in; the guard refuses everybody else. */
+  rule: RouteRule;
 }
 
-const entry = (name: RouteName, binding: BindingName | null, guarded = true): RouteEntry => ({
+const entry = (
+  name: RouteName,
+  binding: BindingName | null,
+  rule: RouteRule,
+  guarded = true,
+): RouteEntry => ({
   name,
   path: routes[name],
   binding,
   guarded,
+  rule,
 });
+
+// The rules follow the menus that lead to each route (home destinations, drawer, dashboard tiles,
+// settings hub); each feature narrows its own routes' rules as its screens land.
+const beyondRecording = allOf(anyKnownRole, notRecorderOnly);
+const trading = hasFeature(RoleFeature.trading);
+const traders = hasFeature(RoleFeature.traders);
+const accounting = hasFeature(RoleFeature.accounting);
 
 /** The route table, in matching order. */
 export const routeTable: readonly RouteEntry[] = [
-  entry('splash', null, false),
-  entry('login', 'AuthBinding'),
-  entry('signup', 'AuthBinding'),
-  entry('dashboard', 'DashboardBinding'),
-  entry('factorySelection', 'FactorySelectionBinding', false),
-  entry('millSetup', 'FactorySelectionBinding'),
-  entry('home', 'HomeBinding'),
-  entry('shifts', 'ShiftsBinding'),
-  entry('shiftNew', 'ShiftsBinding'),
-  entry('shiftEdit', 'ShiftsBinding'),
-  entry('shiftSettle', 'ShiftSettlementBinding'),
-  entry('shiftDetails', 'ShiftsBinding'),
-  entry('recordPayment', 'ShiftSettlementBinding'),
-  entry('traders', 'TradersBinding'),
-  entry('traderDetail', 'TradersBinding'),
-  entry('traderNew', 'TradersBinding'),
-  entry('traderEdit', 'TradersBinding'),
-  entry('workers', 'WorkersBinding'),
-  entry('workerDetail', 'WorkersBinding'),
-  entry('attendance', 'WorkersBinding'),
-  entry('workerNew', 'WorkersBinding'),
-  entry('workerEdit', 'WorkersBinding'),
-  entry('workerPayment', 'WorkersBinding'),
-  entry('dailyWages', 'WorkersBinding'),
-  entry('employees', 'EmployeesBinding'),
-  entry('employeeNew', 'EmployeesBinding'),
-  entry('employeeEdit', 'EmployeesBinding'),
-  entry('trading', 'TradingBinding'),
-  entry('tradingNew', 'TradingBinding'),
-  entry('tradingEdit', 'TradingBinding'),
-  entry('warehouse', 'TradingBinding'),
-  entry('warehouseHistory', 'TradingBinding'),
-  entry('reports', 'ReportsBinding'),
-  entry('accountantBox', 'AccountingBinding'),
-  entry('boxStatement', 'AccountingBinding'),
-  entry('boxes', 'AccountingBinding'),
-  entry('capital', 'AccountingBinding'),
-  entry('expenses', 'AccountingBinding'),
-  entry('expenseNew', 'AccountingBinding'),
-  entry('transfers', 'AccountingBinding'),
-  entry('transferNew', 'AccountingBinding'),
-  entry('receipts', 'ReceiptsBinding'),
-  entry('receiptPreview', 'ReceiptsBinding'),
-  entry('settings', 'SettingsBinding'),
-  entry('factoryWipe', 'FactoryWipeBinding'),
-  entry('dataExport', 'DataExportBinding'),
-  entry('millPrices', 'MillPricesBinding'),
-  entry('invoiceSettings', 'InvoiceSettingsBinding'),
-  entry('exchangeRates', 'ExchangeRatesBinding'),
-  entry('seasons', 'SeasonsBinding'),
-  entry('oliveQualities', 'OliveQualitiesBinding'),
-  entry('vesicleTypes', 'VesicleTypesBinding'),
-  entry('productionLines', 'ProductionLinesBinding'),
+  entry('splash', null, anyone, false),
+  entry('login', 'AuthBinding', anyone),
+  entry('signup', 'AuthBinding', anySignedIn),
+  entry('dashboard', 'DashboardBinding', anyKnownRole),
+  entry('factorySelection', 'FactorySelectionBinding', anyone, false),
+  entry('millSetup', 'FactorySelectionBinding', holdsRole('company_admin')),
+  entry('home', 'HomeBinding', anyKnownRole),
+  entry('shifts', 'ShiftsBinding', beyondRecording),
+  entry('shiftNew', 'ShiftsBinding', anyKnownRole),
+  entry('shiftEdit', 'ShiftsBinding', anyKnownRole),
+  entry('shiftSettle', 'ShiftSettlementBinding', beyondRecording),
+  entry('shiftDetails', 'ShiftsBinding', anyKnownRole),
+  entry('recordPayment', 'ShiftSettlementBinding', beyondRecording),
+  entry('traders', 'TradersBinding', traders),
+  entry('traderDetail', 'TradersBinding', traders),
+  entry('traderNew', 'TradersBinding', traders),
+  entry('traderEdit', 'TradersBinding', traders),
+  entry('workers', 'WorkersBinding', seesWorkers),
+  entry('workerDetail', 'WorkersBinding', seesWorkers),
+  entry('attendance', 'WorkersBinding', seesWorkers),
+  entry('workerNew', 'WorkersBinding', seesWorkers),
+  entry('workerEdit', 'WorkersBinding', seesWorkers),
+  entry('workerPayment', 'WorkersBinding', seesWorkers),
+  entry('dailyWages', 'WorkersBinding', seesWorkers),
+  entry('employees', 'EmployeesBinding', isAdmin),
+  entry('employeeNew', 'EmployeesBinding', isAdmin),
+  entry('employeeEdit', 'EmployeesBinding', isAdmin),
+  entry('trading', 'TradingBinding', trading),
+  entry('tradingNew', 'TradingBinding', trading),
+  entry('tradingEdit', 'TradingBinding', trading),
+  entry('warehouse', 'TradingBinding', trading),
+  entry('warehouseHistory', 'TradingBinding', trading),
+  entry('reports', 'ReportsBinding', hasFeature(RoleFeature.reports)),
+  entry('accountantBox', 'AccountingBinding', accounting),
+  entry('boxStatement', 'AccountingBinding', accounting),
+  entry('boxes', 'AccountingBinding', accounting),
+  entry('capital', 'AccountingBinding', accounting),
+  entry('expenses', 'AccountingBinding', accounting),
+  entry('expenseNew', 'AccountingBinding', accounting),
+  entry('transfers', 'AccountingBinding', accounting),
+  entry('transferNew', 'AccountingBinding', accounting),
+  entry('receipts', 'ReceiptsBinding', allOf(accounting, notSuperAdmin)),
+  entry('receiptPreview', 'ReceiptsBinding', anyKnownRole),
+  entry('settings', 'SettingsBinding', anySignedIn),
+  entry('factoryWipe', 'FactoryWipeBinding', managesFactory),
+  entry('dataExport', 'DataExportBinding', beyondRecording),
+  entry('millPrices', 'MillPricesBinding', trading),
+  entry(
+    'invoiceSettings',
+    'InvoiceSettingsBinding',
+    allOf(notSuperAdmin, anyOf(isAdmin, holdsRole('accountant'))),
+  ),
+  entry('exchangeRates', 'ExchangeRatesBinding', isAdmin),
+  entry('seasons', 'SeasonsBinding', managesFactory),
+  entry('oliveQualities', 'OliveQualitiesBinding', trading),
+  entry('vesicleTypes', 'VesicleTypesBinding', trading),
+  entry('productionLines', 'ProductionLinesBinding', trading),
 ];
 
-/** The first entry whose pattern matches `pathname` (":param" matches one segment). */
+/** A path segment as the router compares it: percent-decoded, and kept as it is when it cannot be. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The first entry whose pattern matches `pathname` (":param" matches one segment), compared the way
+ * the router compares: case-sensitive, segments decoded, trailing slashes ignored.
+ */
 export function matchRoute(pathname: string): RouteEntry | undefined {
-  const segments = pathname.replace(/\/+$/, '').split('/');
+  const segments = pathname.replace(/\/+$/, '').split('/').map(decodeSegment);
   return routeTable.find((e) => {
     const parts = e.path.split('/');
     return parts.length === segments.length && parts.every((p, i) => p.startsWith(':') || p === segments[i]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { darkTheme, lightTheme } from './theme';
 import { hexToHsl, hslToHex } from './tones';
+import { BRAND_GREEN_STRONG, OFFLINE_ORANGE } from '../../ui/tokens';
 
 const lightness = (hex: string) => hexToHsl(hex).l;
 
@@ -31,4 +32,44 @@ describe('the themes', () => {
       expect(hslToHex(hexToHsl(hex))).toBe(hex);
     },
   );
+});
+
+// WCAG relative luminance and contrast ratio, for the pairs that carry normal-sized text.
+const luminance = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16);
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+};
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+};
+
+describe('text contrast (WCAG AA, 4.5:1 for normal text)', () => {
+  const buttonStyle = (variant: string) => {
+    const variants = (
+      lightTheme('ar_SA').components?.MuiButton?.styleOverrides?.root as {
+        variants: { props: { variant: string; color?: string }; style: Record<string, string> }[];
+      }
+    ).variants;
+    return variants.find((v) => v.props.variant === variant && v.props.color === 'primary')!.style;
+  };
+
+  it.each([
+    ['white on a primary button', '#FFFFFF', buttonStyle('contained').backgroundColor!],
+    ['an outlined button label on white', buttonStyle('outlined').color!, '#FFFFFF'],
+    ['a text button label on white', buttonStyle('text').color!, '#FFFFFF'],
+    ['white on the kit primary button', '#FFFFFF', BRAND_GREEN_STRONG],
+    ['white on the offline strip', '#FFFFFF', OFFLINE_ORANGE],
+  ])('%s', (_, text, background) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the darker tones keep the hues of the brand green and the pending orange', () => {
+    expect(hexToHsl(BRAND_GREEN_STRONG).h).toBeCloseTo(hexToHsl('#4E8C3A').h, 0);
+    expect(hexToHsl(OFFLINE_ORANGE).h).toBeCloseTo(hexToHsl('#FF9800').h, 0);
+  });
 });

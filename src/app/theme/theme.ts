@@ -8,6 +8,8 @@ import { directionOf, type AppLocale } from '../i18n';
 export const brand = {
   seed: '#4E8C3A',
   primary: '#4E8C3A',
+  /** The primary one tone darker: white labels on it, and it as a label on white, pass 4.5:1. */
+  primaryStrong: '#467E34',
   secondary: '#8B6914',
   error: '#C62828',
   surface: '#FFFFFF',
@@ -280,12 +282,12 @@ function lightComponents(tonal: TonalRoles): ThemeOptions['components'] {
     MuiFab: {
       styleOverrides: {
         root: ({ theme }) => ({
-          backgroundColor: brand.primary,
+          backgroundColor: brand.primaryStrong,
           color: '#FFFFFF',
           borderRadius: 14,
           boxShadow: theme.shadows[4],
           textTransform: 'none',
-          '&:hover': { backgroundColor: brand.primary, boxShadow: theme.shadows[6] },
+          '&:hover': { backgroundColor: brand.primaryStrong, boxShadow: theme.shadows[6] },
           '&.Mui-focusVisible': { boxShadow: theme.shadows[6] },
         }),
         extended: { fontSize: px(14), fontWeight: 600, borderRadius: 14 },
@@ -322,13 +324,14 @@ function lightComponents(tonal: TonalRoles): ThemeOptions['components'] {
             { props: { variant: 'contained' }, style: { minHeight: 44, boxShadow: 'none' } },
             {
               props: { variant: 'contained', color: 'primary' },
-              style: { backgroundColor: brand.primary, color: '#FFFFFF' },
+              style: { backgroundColor: brand.primaryStrong, color: '#FFFFFF' },
             },
             { props: { variant: 'outlined' }, style: { minHeight: 44 } },
             {
               props: { variant: 'outlined', color: 'primary' },
-              style: { color: brand.primary, borderColor: brand.primary, borderWidth: 1 },
+              style: { color: brand.primaryStrong, borderColor: brand.primaryStrong, borderWidth: 1 },
             },
+            { props: { variant: 'text', color: 'primary' }, style: { color: brand.primaryStrong } },
           ],
         },
       },

@@ -7,5 +7,7 @@ export {
   normalizeNumberText,
   normalizeNumberTextOrNull,
   stripGroupingCommas,
+  trimDecimalZeros,
 } from './number-text';
+export { isolate, isolateLtr, stripIsolates } from './bidi-text';
 export { formatDate, formatDateTime, type LocalOffset } from './date-text';

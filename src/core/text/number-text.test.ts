@@ -9,6 +9,7 @@ import {
   normalizeNumberText,
   normalizeNumberTextOrNull,
   stripGroupingCommas,
+  trimDecimalZeros,
 } from './number-text';
 
 describe('normalizeNumberText', () => {
@@ -156,5 +157,18 @@ describe('normalizeAmountText', () => {
     [null, ''],
   ])('%j gives %j', (text, expected) => {
     expect(normalizeAmountText(text)).toBe(expected);
+  });
+});
+
+describe('trimDecimalZeros', () => {
+  it.each([
+    ['13000.000000', '13000'],
+    ['0.002500', '0.0025'],
+    ['1.5', '1.5'],
+    ['100', '100'],
+    ['0.000000', '0'],
+    ['.000', '0'],
+  ])('%s reads %s', (text, trimmed) => {
+    expect(trimDecimalZeros(text)).toBe(trimmed);
   });
 });

@@ -41,6 +41,16 @@ export function stripGroupingCommas(text: string): string {
   return text.replaceAll(',', '');
 }
 
+/**
+ * A decimal text without the zeros that end its fraction, and without a point left alone:
+ * "13000.000000" is "13000", "0.002500" is "0.0025"; an empty result is "0".
+ */
+export function trimDecimalZeros(text: string): string {
+  if (!text.includes('.')) return text;
+  const trimmed = text.replace(/0+$/, '').replace(/\.$/, '');
+  return trimmed === '' ? '0' : trimmed;
+}
+
 function parseFloatText(text: string): number | null {
   return FLOAT_TEXT.test(text) ? Number(text) : null;
 }

@@ -9,6 +9,7 @@ import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { FactorySelectionController, type UnsentWorkQuery } from './factory-selection-controller';
 import { FactorySelectionPage } from './FactorySelectionPage';
+import { stripIsolates } from '../../core/text/bidi-text';
 
 afterEach(cleanup);
 
@@ -74,7 +75,7 @@ describe('FactorySelectionPage', () => {
     show({ wouldLeaveUnsent: async () => ({ unsent: true, pendingCount: 3 }) });
     fireEvent.click(screen.getByRole('button', { name: 'logout' }));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog.textContent).toContain('pending_sync: 3');
+    expect(stripIsolates(dialog.textContent ?? '')).toContain('pending_sync: 3');
     fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(session.isLoggedIn()).toBe(true);

@@ -21,6 +21,7 @@ import { AppButtonVariant } from '../../core/enums';
 import type { FactorySelectionController, PendingConfirmation } from './factory-selection-controller';
 import type { FactoryOption } from './factory-options';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
+import { isolate } from '../../core/text/bidi-text';
 
 export interface FactorySelectionPageProps {
   controller: FactorySelectionController;
@@ -89,8 +90,13 @@ export const FactorySelectionPage = observer(function FactorySelectionPage({
         component="ul"
         sx={{
           listStyle: 'none',
-          margin: 0,
+          // As narrow as the sign-in card: on a wide screen the name and the chevron stay together.
+          width: '100%',
+          maxWidth: 560,
+          marginInline: 'auto',
+          marginBlock: 0,
           padding: 0,
+          boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
           gap: '12px',
@@ -151,7 +157,7 @@ export const FactorySelectionPage = observer(function FactorySelectionPage({
         content={
           pending ? (
             <Box>
-              <Typography>{`${t('pending_sync')}: ${pending.pendingCount}`}</Typography>
+              <Typography>{`${t('pending_sync')}: ${isolate(pending.pendingCount)}`}</Typography>
               <Typography sx={{ marginTop: 1 }}>{t('confirm_action')}</Typography>
             </Box>
           ) : null

@@ -3,18 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { SubmitWithError } from './SubmitWithError';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import Visibility from '@mui/icons-material/Visibility';
 import { PageBody } from '../../ui/PageBody';
 import { StaggeredEntrance } from '../../ui/StaggeredEntrance';
 import { BREAKPOINT_MEDIUM, mediaMinWidth } from '../../ui/tokens';
@@ -26,6 +22,8 @@ import { LoginScreen } from './login-screen';
 import type { ScreenNavigation } from './navigation';
 import { fieldSx } from './field-style';
 import { focusNextField } from './focus-next';
+import { PasswordVisibilityButton } from './PasswordVisibilityButton';
+import { useClearNetworkErrorWhenOnline } from './use-clear-network-error';
 
 export interface LoginPageProps {
   auth: AuthController;
@@ -60,6 +58,8 @@ export const LoginForm = observer(function LoginForm({
   const { t } = useTranslation();
   const submit = () => void screen.submit();
   const [suggestionsOpen, setSuggestionsOpen] = useState(false);
+  // Read here, not inside renderInput: the field is drawn by the Autocomplete, outside this observer.
+  const { loginError } = screen;
   return (
     <Box
       component="form"
@@ -100,8 +100,9 @@ export const LoginForm = observer(function LoginForm({
           <TextField
             {...params}
             label={t('login_or_email')}
-            error={screen.loginError !== ''}
-            helperText={screen.loginError || undefined}
+            autoFocus
+            error={loginError !== ''}
+            helperText={loginError || undefined}
             sx={fieldSx}
             slotProps={{
               ...params.slotProps,
@@ -150,20 +151,10 @@ export const LoginForm = observer(function LoginForm({
             ),
             endAdornment: (
               <InputAdornment position="end">
-                <Tooltip title={t('password')}>
-                  <IconButton
-                    edge="end"
-                    aria-label={t('password')}
-                    aria-pressed={!screen.passwordHidden}
-                    onClick={() => screen.togglePasswordHidden()}
-                  >
-                    {screen.passwordHidden ? (
-                      <Visibility fontSize="small" />
-                    ) : (
-                      <VisibilityOff fontSize="small" />
-                    )}
-                  </IconButton>
-                </Tooltip>
+                <PasswordVisibilityButton
+                  hidden={screen.passwordHidden}
+                  onToggle={() => screen.togglePasswordHidden()}
+                />
               </InputAdornment>
             ),
           },
@@ -182,6 +173,7 @@ export const LoginPage = observer(function LoginPage({
   navigation,
 }: LoginPageProps) {
   const { i18n } = useTranslation();
+  useClearNetworkErrorWhenOnline(auth);
   const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_MEDIUM), { noSsr: true });
   const [screen] = useState(
     () => new LoginScreen({ auth, session, settings, navigation, t: (key) => i18n.t(key) }),

@@ -18,6 +18,8 @@ export interface SignInFieldProps {
   onChanged?: () => void;
   onDone?: () => void;
   testId?: string;
+  /** The form's first field takes the focus when the screen opens. */
+  autoFocus?: boolean;
 }
 
 /** One field of the sign-in and sign-up forms. */
@@ -33,10 +35,12 @@ export const SignInField = observer(function SignInField({
   onChanged,
   onDone,
   testId,
+  autoFocus,
 }: SignInFieldProps) {
   return (
     <TextField
       fullWidth
+      autoFocus={autoFocus}
       label={label}
       type={type}
       value={controller.text}

@@ -3,8 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Business from '@mui/icons-material/Business';
 import Email from '@mui/icons-material/Email';
@@ -12,24 +10,31 @@ import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import Visibility from '@mui/icons-material/Visibility';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { PageBody } from '../../ui/PageBody';
 import type { AuthController } from './auth-controller';
+import type { UnsentWorkQuery } from './factory-selection-controller';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
 import { SubmitWithError } from './SubmitWithError';
 import { SignInField } from './SignInField';
 import { SignupScreen } from './signup-screen';
+import { PasswordVisibilityButton } from './PasswordVisibilityButton';
+import { useClearNetworkErrorWhenOnline } from './use-clear-network-error';
 
 export interface SignupPageProps {
   auth: AuthController;
   navigation: Pick<ScreenNavigation, 'replace' | 'back' | 'canGoBack'>;
+  /** Asked before the new account replaces the signed-in one. */
+  unsentWork?: UnsentWorkQuery;
 }
 
 /** "/signup": a new account together with its company. */
-export const SignupPage = observer(function SignupPage({ auth, navigation }: SignupPageProps) {
+export const SignupPage = observer(function SignupPage({ auth, navigation, unsentWork }: SignupPageProps) {
   const { t, i18n } = useTranslation();
-  const [screen] = useState(() => new SignupScreen({ auth, navigation, t: (key) => i18n.t(key) }));
+  useClearNetworkErrorWhenOnline(auth);
+  const [screen] = useState(
+    () => new SignupScreen({ auth, navigation, t: (key) => i18n.t(key), unsentWork }),
+  );
   useEffect(() => {
     screen.start();
     return () => screen.dispose();
@@ -39,16 +44,7 @@ export const SignupPage = observer(function SignupPage({ auth, navigation }: Sig
   const changed = () => screen.revalidate();
   const type = screen.passwordHidden ? 'password' : 'text';
   const eye = (
-    <Tooltip title={t('password')}>
-      <IconButton
-        edge="end"
-        aria-label={t('password')}
-        aria-pressed={!screen.passwordHidden}
-        onClick={() => screen.togglePasswordHidden()}
-      >
-        {screen.passwordHidden ? <Visibility fontSize="small" /> : <VisibilityOff fontSize="small" />}
-      </IconButton>
-    </Tooltip>
+    <PasswordVisibilityButton hidden={screen.passwordHidden} onToggle={() => screen.togglePasswordHidden()} />
   );
 
   return (
@@ -76,6 +72,7 @@ export const SignupPage = observer(function SignupPage({ auth, navigation }: Sig
               label={t('person_name')}
               controller={screen.nameField}
               icon={<Person fontSize="small" />}
+              autoFocus
               action="next"
               autoComplete="name"
               error={screen.errors.name}
@@ -151,6 +148,20 @@ export const SignupPage = observer(function SignupPage({ auth, navigation }: Sig
           </Box>
         </Box>
       </PageBody>
+      <ConfirmDialog
+        open={screen.pendingConfirmation !== null}
+        title={t('signup')}
+        content={
+          <Box>
+            <Typography>{`${t('pending_sync')}: ${screen.pendingConfirmation ?? 0}`}</Typography>
+            <Typography sx={{ marginTop: 1 }}>{t('confirm_action')}</Typography>
+          </Box>
+        }
+        confirmLabel={t('confirm')}
+        cancelLabel={t('cancel')}
+        onConfirm={() => void screen.confirmPending()}
+        onClose={() => screen.cancelConfirmation()}
+      />
     </Box>
   );
 });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { describeFailure, type Translate } from '../../core/failure/describe';
-import type { Failure } from '../../core/failure/failures';
+import { NetworkFailure, type Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { AuthRepository } from './auth-repository';
 
@@ -22,6 +22,8 @@ export interface AuthControllerOptions {
 export class AuthController {
   loading = false;
   error = '';
+  /** Whether the error text says that the server could not be reached. */
+  private networkError = false;
   private readonly translate: Translate;
   private readonly languageCode: () => string | null;
   private readonly findSyncScheduler: () => SyncScheduler | undefined;
@@ -33,11 +35,23 @@ export class AuthController {
     this.translate = options.translate ?? ((key) => key);
     this.languageCode = options.languageCode ?? (() => null);
     this.findSyncScheduler = options.findSyncScheduler ?? (() => undefined);
-    makeObservable(this, { loading: observable, error: observable, clearError: action });
+    makeObservable(this, {
+      loading: observable,
+      error: observable,
+      clearError: action,
+      clearNetworkError: action,
+    });
   }
 
+  /** An old failure must not stand beside what the user types next. */
   clearError(): void {
     this.error = '';
+    this.networkError = false;
+  }
+
+  /** The connection is back: "no connection" is no longer true. */
+  clearNetworkError(): void {
+    if (this.networkError) this.clearError();
   }
 
   async login(login: string, password: string): Promise<boolean> {
@@ -65,7 +79,7 @@ export class AuthController {
   private async run(call: () => Promise<Either<Failure, unknown>>): Promise<boolean> {
     runInAction(() => {
       this.loading = true;
-      this.error = '';
+      this.clearError();
     });
     try {
       const failure = (await call()).fold<Failure | null>(
@@ -76,6 +90,7 @@ export class AuthController {
       const text = describeFailure(failure, this.translate);
       runInAction(() => {
         this.error = text;
+        this.networkError = failure instanceof NetworkFailure;
       });
       return false;
     } finally {

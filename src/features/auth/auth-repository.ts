@@ -25,7 +25,13 @@ export class AuthRepository {
     locale: string | null,
   ): Promise<Either<Failure, LoginResult>> {
     const fields: RegisterFields = { name, email, phone, password, companyName, locale };
-    return safeCall(async () => this.store(await this.api.register(fields)));
+    return safeCall(async () => {
+      const result = await this.api.register(fields);
+      // Sign-up is offered to a signed-in user and replaces that session: the server must not keep
+      // the old token alive. It is revoked only once the new account exists.
+      await this.revokeCurrentToken();
+      return this.store(result);
+    });
   }
 
   /** GET "/auth/me"; stores nothing. */
@@ -39,14 +45,19 @@ export class AuthRepository {
    */
   logout(): Promise<Either<Failure, true>> {
     return safeCall(async () => {
-      try {
-        if (this.session.isLoggedIn()) await this.api.logout();
-      } catch {
-        // An unreachable server or a refused logout must not keep the user signed in here.
-      }
+      await this.revokeCurrentToken();
       await this.session.clear();
       return true as const;
     });
+  }
+
+  /** POST "/auth/logout" with the stored token, when there is one; its failure is ignored. */
+  private async revokeCurrentToken(): Promise<void> {
+    try {
+      if (this.session.isLoggedIn()) await this.api.logout();
+    } catch {
+      // An unreachable server or a refused logout must not keep the user signed in here.
+    }
   }
 
   changePassword(current: string, next: string): Promise<Either<Failure, true>> {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import { controlRequest } from '../../../devserver/control';
+import { loggedAuthorization } from '../../../devserver/routes/test-switches';
 import { demoLogins } from '../../../devserver/seeds';
 import {
   Failure,
@@ -111,6 +112,27 @@ describe('AuthRepository.register', () => {
     expect(failure).toBeInstanceOf(ValidationFailure);
     expect(session.isLoggedIn()).toBe(false);
   });
+
+  const meWith = (token: string) =>
+    fetch(`${server.url}/api/v1/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then(
+      (r) => r.status,
+    );
+
+  it('revokes the token of the account it replaces, once the new one exists', async () => {
+    await repository.login(owner.email, owner.password);
+    const old = session.authToken()!;
+    const result = await repository.register('New Mill Co', 'new@mill.test', 'Samir', 'secret1', null, null);
+    expect(session.authToken()).toBe(result.rightValue.token);
+    expect([await meWith(old), await meWith(session.authToken()!)]).toEqual([401, 200]);
+  });
+
+  it('keeps the signed-in account, token and all, when the sign-up fails', async () => {
+    await repository.login(owner.email, owner.password);
+    const old = session.authToken()!;
+    await repository.register('Co', owner.email, 'Dup', 'secret1', null, null);
+    expect(session.authToken()).toBe(old);
+    expect(await meWith(old)).toBe(200);
+  });
 });
 
 describe('registerBody', () => {
@@ -146,7 +168,7 @@ describe('AuthRepository.fetchCurrentUser and logout', () => {
     expect((await repository.logout()).isRight()).toBe(true);
     const last = (await requests()).at(-1)!;
     expect([last.method, last.path]).toEqual(['POST', '/auth/logout']);
-    expect(last.headers['authorization']).toBe(`Bearer ${token}`);
+    expect(last.headers['authorization']).toBe(loggedAuthorization(`Bearer ${token}`));
     expect(last.headers['x-factory-id']).toBe('7');
     expect(session.isLoggedIn()).toBe(false);
     expect(session.selectedFactoryId()).toBeNull();
@@ -198,6 +220,15 @@ describe('AuthController', () => {
     expect(scheduleSync).toHaveBeenCalledOnce();
     expect(await auth.register('C', 'e', 'n', 'p', null)).toBe(true);
     expect(scheduleSync).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a body over the server limit', 'x'.repeat(1024 * 1024), '«error_too_large»'],
+    ["the field's own message", '', 'The company name field is required.'],
+  ])('shows for %s the text the user can act on', async (_name, companyName, shown) => {
+    const auth = new AuthController(repository, { translate: (key) => `«${key}»` });
+    expect(await auth.register(companyName, 'new@mill.test', 'N', 'secret1', null)).toBe(false);
+    expect(auth.error).toBe(shown);
   });
 
   it('sends the interface language with a sign-up and stops being busy when the call throws', async () => {

@@ -1,19 +1,9 @@
 import { ApiClient } from '../../network/api-client';
-import { AuthApi, AuthController, AuthRepository, type AuthControllerOptions } from './';
+import { AuthApi, AuthController, AuthRepository } from './';
+import { authControllerOptions } from './auth-controller-options';
 import { SessionStore } from '../../network/session-store';
-import { SyncCoordinator } from '../../sync/coordinator';
-import { Translator } from '../../core/translator';
 import type { Registry } from '../../core/registry';
 import type { RouteBinding } from '../../core/registry';
-
-/** What every `AuthController` is built with: translated failures, the language, the coordinator. */
-export function authControllerOptions(registry: Registry): AuthControllerOptions {
-  return {
-    translate: (key) => registry.find(Translator).t(key),
-    languageCode: () => registry.find(Translator).languageCode(),
-    findSyncScheduler: () => registry.maybeFind(SyncCoordinator),
-  };
-}
 
 /**
  * "/login" and "/signup". Start-up normally registers all three already, so this registers only

@@ -160,15 +160,24 @@ export class FactorySelectionController {
     this.confirmation = null;
   }
 
-  /** 0 when nothing would wait, or when the check is missing or fails (it must not block the user). */
-  private async unsentCount(change: SelectionChange): Promise<number> {
-    const check = this.findUnsentWork();
-    if (!check) return 0;
-    try {
-      const verdict = await check.wouldLeaveUnsent(change);
-      return verdict.unsent ? Math.max(1, verdict.pendingCount) : 0;
-    } catch {
-      return 0;
-    }
+  private unsentCount(change: SelectionChange): Promise<number> {
+    return unsentCountFor(this.findUnsentWork(), change);
+  }
+}
+
+/**
+ * How many operations a change would hold back: 0 when nothing would wait, or when the check is
+ * missing or fails (it must not block the user).
+ */
+export async function unsentCountFor(
+  check: UnsentWorkQuery | undefined,
+  change: SelectionChange,
+): Promise<number> {
+  if (!check) return 0;
+  try {
+    const verdict = await check.wouldLeaveUnsent(change);
+    return verdict.unsent ? Math.max(1, verdict.pendingCount) : 0;
+  } catch {
+    return 0;
   }
 }

@@ -80,16 +80,26 @@ export class LoginScreen {
     this.passwordHidden = !this.passwordHidden;
   }
 
-  /** Both fields' rules; the messages show under the fields. */
+  /** Both fields' rules; the messages show under the fields, each field's own. */
   validate(): boolean {
     const { t } = this.deps;
     this.loginError = isBlank(this.loginField.text) ? t('required_field') : '';
-    this.passwordError = this.passwordField.text.length < MIN_PASSWORD_LENGTH ? t('required_field') : '';
+    const password = this.passwordField.text;
+    this.passwordError =
+      password === ''
+        ? t('required_field')
+        : password.length < MIN_PASSWORD_LENGTH
+          ? t('password_too_short')
+          : '';
     return this.loginError === '' && this.passwordError === '';
   }
 
-  /** Once a submit has shown the rules, they follow the typing. */
+  /**
+   * A field changed: the last attempt's failure no longer describes what is typed, and once a submit
+   * has shown the rules, they follow the typing.
+   */
   revalidate(): void {
+    if (!this.deps.auth.loading) this.deps.auth.clearError();
     if (this.submitted) this.validate();
   }
 
@@ -97,7 +107,9 @@ export class LoginScreen {
     const { auth, session, navigation } = this.deps;
     (this.deps.dismissKeyboard ?? blurFocus)();
     this.submitted = true;
-    if (auth.loading || !this.validate()) return;
+    if (auth.loading) return;
+    auth.clearError();
+    if (!this.validate()) return;
     const login = this.loginField.text.trim();
     const password = this.passwordField.text;
     if (!(await auth.login(login, password))) return;

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { AuthController } from './';
 import { LoginPage } from './LoginPage';
 import { SignupPage } from './SignupPage';
+import { unsentWorkCheck } from './factory-selection-binding';
 import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { registry } from '../../core/registry';
@@ -25,5 +26,6 @@ export function LoginRoutePage() {
 export function SignupRoutePage() {
   const navigation = useAppNavigation();
   const auth = useMemo(() => registry.find(AuthController), []);
-  return <SignupPage auth={auth} navigation={navigation} />;
+  const unsentWork = useMemo(() => unsentWorkCheck(registry), []);
+  return <SignupPage auth={auth} navigation={navigation} unsentWork={unsentWork} />;
 }

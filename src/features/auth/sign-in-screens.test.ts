@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotFoundFailure, UnauthorizedFailure, type Failure } from '../../core/failure';
+import {
+  ForbiddenFailure,
+  NetworkFailure,
+  NotFoundFailure,
+  UnauthorizedFailure,
+  type Failure,
+} from '../../core/failure';
 import { Left, Right, type Either } from '../../core/result/either';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory';
 import { AuthController } from './auth-controller';
@@ -150,7 +156,9 @@ describe('LoginScreen', () => {
   it.each([
     ['', 'secret1', '«required_field»', ''],
     ['   ', 'secret1', '«required_field»', ''],
-    ['owner', '12345', '', '«required_field»'],
+    ['owner', '', '', '«required_field»'],
+    ['owner', '12', '', '«password_too_short»'],
+    ['owner', '12345', '', '«password_too_short»'],
   ])('with login %j and password %j shows %j and %j and sends nothing', async (login, password, e1, e2) => {
     const { screen, repository } = screenWith(null);
     screen.loginField.setText(login);
@@ -194,12 +202,80 @@ describe('LoginScreen', () => {
   });
 });
 
+describe("a form's failure text", () => {
+  const locked = new Left(new ForbiddenFailure('This account is locked'));
+  const offline = new Left(new NetworkFailure('offline'));
+
+  async function failedSignIn(result: Either<Failure, unknown>) {
+    const auth = new AuthController(repositoryStub({ login: vi.fn(async () => result) }), { translate: t });
+    const screen = new LoginScreen({
+      auth,
+      session,
+      settings,
+      navigation: { replace: vi.fn() },
+      t,
+      dismissKeyboard: () => undefined,
+    });
+    screen.start();
+    screen.loginField.setText('locked');
+    screen.passwordField.setText('secret1');
+    await screen.submit();
+    expect(auth.error).not.toBe('');
+    return { auth, screen };
+  }
+
+  it.each<{ name: string; next: (screen: LoginScreen) => Promise<void> | void }>([
+    {
+      name: 'the next attempt stops at a field rule',
+      next: (s) => (s.passwordField.setText(''), s.submit()),
+    },
+    { name: 'the name is edited', next: (s) => (s.loginField.setText('owner'), s.revalidate()) },
+    { name: 'the password is edited', next: (s) => (s.passwordField.setText('secret2'), s.revalidate()) },
+  ])('goes when $name', async ({ next }) => {
+    const { auth, screen } = await failedSignIn(locked);
+    await next(screen);
+    expect(auth.error).toBe('');
+  });
+
+  it('on sign-up goes when a field is edited', async () => {
+    const auth = new AuthController(repositoryStub({ register: vi.fn(async () => offline) }), {
+      translate: t,
+    });
+    const signup = new SignupScreen({
+      auth,
+      navigation: { replace: vi.fn(), back: vi.fn() },
+      t,
+      dismissKeyboard: () => undefined,
+    });
+    signup.start();
+    signup.nameField.setText('Samir');
+    signup.emailField.setText('samir@mill.test');
+    signup.companyNameField.setText('Mill Co');
+    signup.passwordField.setText('secret1');
+    signup.passwordConfirmationField.setText('secret1');
+    await signup.submit();
+    expect(auth.error).toBe('«error_network»');
+    signup.phoneField.setText('0999');
+    signup.revalidate();
+    expect(auth.error).toBe('');
+  });
+
+  it.each([
+    { name: 'no connection', result: offline, cleared: true },
+    { name: 'a locked account', result: locked, cleared: false },
+  ])('when the connection returns, $name is cleared: $cleared', async ({ result, cleared }) => {
+    const { auth } = await failedSignIn(result);
+    auth.clearNetworkError();
+    expect(auth.error === '').toBe(cleared);
+  });
+});
+
 describe('SignupScreen', () => {
-  function screen() {
+  function screen(unsentWork?: UnsentWorkQuery) {
     const repository = repositoryStub();
     const navigation = { replace: vi.fn(), back: vi.fn(), canGoBack: () => true };
     const auth = new AuthController(repository, { translate: t, languageCode: () => 'en' });
-    const s = new SignupScreen({ auth, navigation, t, dismissKeyboard: () => undefined });
+    const s = new SignupScreen({ auth, navigation, t, dismissKeyboard: () => undefined, unsentWork });
     s.start();
     s.nameField.setText(' Samir ');
     s.emailField.setText(' samir@mill.test ');
@@ -242,6 +318,30 @@ describe('SignupScreen', () => {
       'en',
     );
     expect(navigation.replace).toHaveBeenCalledWith('/factory-selection');
+  });
+
+  it('asks first when the account it replaces has unsent work, and signs up only when confirmed', async () => {
+    const wouldLeaveUnsent = vi.fn(async () => ({ unsent: true as const, pendingCount: 3 }));
+    const { s, repository, navigation } = screen({ wouldLeaveUnsent });
+    await s.submit();
+    expect(wouldLeaveUnsent).toHaveBeenCalledWith({ kind: 'sign_out' });
+    expect([s.pendingConfirmation, repository.register.mock.calls.length]).toEqual([3, 0]);
+    s.cancelConfirmation();
+    expect(s.pendingConfirmation).toBeNull();
+    await s.submit();
+    await s.confirmPending();
+    expect(s.pendingConfirmation).toBeNull();
+    expect(repository.register).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('/factory-selection');
+  });
+
+  it.each([
+    ['nothing is unsent', async () => ({ unsent: false as const })],
+    ['the check fails', async () => Promise.reject(new Error('no database'))],
+  ])('signs up at once when %s', async (_name, wouldLeaveUnsent) => {
+    const { s, repository } = screen({ wouldLeaveUnsent });
+    await s.submit();
+    expect([s.pendingConfirmation, repository.register.mock.calls.length]).toEqual([null, 1]);
   });
 
   it('does not navigate when the screen has gone meanwhile', async () => {

@@ -1,8 +1,9 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { dismissKeyboard as blurFocus } from '../../ui/dismiss-keyboard';
 import { TextInputController } from '../../ui/text-input';
 import type { Translate } from '../../core/failure/describe';
 import type { AuthController } from './auth-controller';
+import { unsentCountFor, type UnsentWorkQuery } from './factory-selection-controller';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
 import { EMAIL_PATTERN, isBlank, MIN_PASSWORD_LENGTH } from './sign-in-rules';
 
@@ -11,6 +12,8 @@ export interface SignupScreenDeps {
   navigation: Pick<ScreenNavigation, 'replace' | 'back'>;
   t: Translate;
   dismissKeyboard?: () => void;
+  /** The synchronisation's check of unsent work; none while no engine runs. */
+  unsentWork?: UnsentWorkQuery;
 }
 
 export type SignupField = 'name' | 'email' | 'phone' | 'companyName' | 'password' | 'passwordConfirmation';
@@ -25,6 +28,8 @@ export class SignupScreen {
   readonly passwordConfirmationField = new TextInputController();
   passwordHidden = true;
   errors: Partial<Record<SignupField, string>> = {};
+  /** Operations the signed-in account still has to send, while the user is asked to go on anyway. */
+  pendingConfirmation: number | null = null;
   private shown = false;
   private submitted = false;
 
@@ -32,6 +37,8 @@ export class SignupScreen {
     makeObservable(this, {
       passwordHidden: observable,
       errors: observableRef,
+      pendingConfirmation: observable,
+      cancelConfirmation: action,
       togglePasswordHidden: action,
       validate: action,
     });
@@ -77,15 +84,42 @@ export class SignupScreen {
     return Object.keys(errors).length === 0;
   }
 
+  /** A field changed: the last attempt's failure goes, and after a submit the rules follow the typing. */
   revalidate(): void {
+    if (!this.deps.auth.loading) this.deps.auth.clearError();
     if (this.submitted) this.validate();
   }
 
   async submit(): Promise<void> {
-    const { auth, navigation } = this.deps;
+    const { auth } = this.deps;
     (this.deps.dismissKeyboard ?? blurFocus)();
     this.submitted = true;
-    if (auth.loading || !this.validate()) return;
+    if (auth.loading) return;
+    auth.clearError();
+    if (!this.validate()) return;
+    // The new account replaces the signed-in one, whose queued work then waits for its return.
+    const pending = await unsentCountFor(this.deps.unsentWork, { kind: 'sign_out' });
+    if (pending > 0) {
+      runInAction(() => (this.pendingConfirmation = pending));
+      return;
+    }
+    await this.register();
+  }
+
+  /** The user chose to sign up although work of the current account is still unsent. */
+  async confirmPending(): Promise<void> {
+    if (this.pendingConfirmation === null) return;
+    runInAction(() => (this.pendingConfirmation = null));
+    await this.register();
+  }
+
+  cancelConfirmation(): void {
+    this.pendingConfirmation = null;
+  }
+
+  private async register(): Promise<void> {
+    const { auth, navigation } = this.deps;
+    if (auth.loading) return;
     const phone = this.phoneField.text.trim();
     const ok = await auth.register(
       this.companyNameField.text.trim(),

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Avatar from '@mui/material/Avatar';
@@ -10,7 +11,9 @@ import EnergySavingsLeaf from '@mui/icons-material/EnergySavingsLeaf';
 import { kitRoles } from '../../ui/theme-roles';
 import { EASE_OUT_CUBIC } from '../../ui/tokens';
 import type { AppDrawerController, HomeNavController } from './controllers';
+import { mirrorsInRightToLeft } from './destinations';
 import { buildDrawerRows, type DrawerItemRow, type MenuChoice } from './drawer-model';
+import { userInitial } from './user-info';
 import { type DrawerUserInfo, useHomeShell } from './shell-context';
 
 const clamp = (lines: number) =>
@@ -85,7 +88,7 @@ export function DrawerBrandHeader({ subtitle }: { subtitle: string }) {
 export function DrawerUserHeader({ info }: { info: DrawerUserInfo }) {
   const roles = kitRoles(useTheme());
   if (info.userName === '') return null;
-  const initial = info.userName.charAt(0).toUpperCase() || '?';
+  const initial = userInitial(info.userName);
   return (
     <Box sx={{ paddingInline: '16px', paddingTop: '8px', paddingBottom: '12px' }}>
       <Box
@@ -99,8 +102,10 @@ export function DrawerUserHeader({ info }: { info: DrawerUserInfo }) {
         }}
       >
         <Avatar sx={{ bgcolor: roles.primary, color: roles.onPrimary, fontWeight: 700 }}>{initial}</Avatar>
-        <Box sx={{ marginInlineStart: '12px', minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, ...clamp(2) }}>{info.userName}</Typography>
+        <Box sx={{ marginInlineStart: '12px', minWidth: 0, flex: 1 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere', ...clamp(2) }}>
+            {info.userName}
+          </Typography>
           {info.roleLabel !== '' && (
             <Typography variant="caption" sx={{ color: roles.onSurfaceVariant, ...clamp(2) }}>
               {info.roleLabel}
@@ -132,8 +137,10 @@ export function DrawerSectionTitle({ text }: { text: string }) {
 }
 
 export function DrawerMenuItem({ row, onTap }: { row: DrawerItemRow; onTap: () => void }) {
-  const roles = kitRoles(useTheme());
+  const theme = useTheme();
+  const roles = kitRoles(theme);
   const Icon = row.selected ? row.selectedIcon : row.icon;
+  const mirrored = theme.direction === 'rtl' && mirrorsInRightToLeft(Icon);
   return (
     <Box sx={{ paddingInlineStart: `${row.indent}px`, paddingBottom: '2px' }}>
       <ButtonBase
@@ -165,6 +172,7 @@ export function DrawerMenuItem({ row, onTap }: { row: DrawerItemRow; onTap: () =
             marginInlineStart: '12px',
             fontSize: 20,
             color: row.selected ? roles.primary : roles.onSurfaceVariant,
+            transform: mirrored ? 'scaleX(-1)' : undefined,
           }}
         />
         <Box
@@ -262,6 +270,27 @@ export const AppDrawerOverlay = observer(function AppDrawerOverlay({
   const theme = useTheme();
   const roles = kitRoles(theme);
   const open = drawer.isOpen;
+  const panel = useRef<HTMLDivElement>(null);
+  // Open, the drawer takes the keyboard: focus moves into it and Escape closes it. Closed, focus goes
+  // back to what opened it (the menu button), so it never stays on the hidden page behind.
+  useEffect(() => {
+    if (!open) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const node = panel.current;
+    const first = node?.querySelector<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])');
+    (first ?? node)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      drawer.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      const lost = node?.contains(document.activeElement) || document.activeElement === document.body;
+      if (opener?.isConnected && lost) opener.focus();
+    };
+  }, [open, drawer]);
   // Closed, the panel sits one full width beyond the start edge. Written for left-to-right: the
   // right-to-left style cache mirrors translateX, which puts it off screen to the right there.
   const closedShift = 'translateX(-100%)';
@@ -289,7 +318,9 @@ export const AppDrawerOverlay = observer(function AppDrawerOverlay({
         }}
       />
       <Paper
+        ref={panel}
         data-testid="app-drawer-panel"
+        tabIndex={-1}
         elevation={6}
         square
         inert={!open}

@@ -1,15 +1,18 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView } from '../../ui/States';
 import { useKitNavigation, type SessionRoles } from '../../ui/kit-context';
+import { AppNavigationContext } from '../../ui/navigation';
+import { routes } from '../../core/route-paths';
 import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
 import { useDrawerOpener } from './shell-context';
 import { RateReminderDialog } from './RateReminderDialog';
-import { AppDatabase } from '../../database';
+import { ReferenceCache } from '../../sync/reference-cache';
+import { cacheScopeOf } from '../../sync/cache-scope';
 import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { registry } from '../../core/registry';
@@ -80,13 +83,20 @@ export default function HomePage() {
   const [reminder, setReminder] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
   const onFirstShown = useCallback(
     (isShown: () => boolean) => {
-      const db = registry.maybeFind(AppDatabase);
+      const cache = registry.maybeFind(ReferenceCache);
       void checkRateReminder({
         roles: () => store.currentRoles(),
         settings: registry.find(SettingsStore),
-        // The reference cache's copies of the rates and currencies, as the database returns them.
-        cachedExchangeRates: async () => (db ? db.select(db.cacheExchangeRates) : []),
-        cachedCurrencies: async () => (db ? db.select(db.cacheCurrencies) : []),
+        scope: () => {
+          const scope = cacheScopeOf(store);
+          return scope.complete ? scope.key : null;
+        },
+        whenCurrent: async () => {
+          await cache?.ensureExchangeRatesCurrent();
+        },
+        // The reference cache's copies of this account's and mill's rates and currencies.
+        cachedExchangeRates: async () => (cache ? cache.cachedExchangeRates() : []),
+        cachedCurrencies: async () => (cache ? cache.cachedCurrencies() : []),
         now: () => new Date(),
         isShown,
         show: (lines) =>
@@ -104,6 +114,13 @@ export default function HomePage() {
     },
     [store],
   );
+  // Home is one mill's: without a selection (back from sign-up, a stale link) the choice comes first.
+  const appNavigation = useContext(AppNavigationContext);
+  const millSelected = store.selectedFactoryId() !== null;
+  useEffect(() => {
+    if (!millSelected) appNavigation?.replace(routes.factorySelection);
+  }, [millSelected, appNavigation]);
+  if (!millSelected) return null;
   return (
     <>
       <HomeShell

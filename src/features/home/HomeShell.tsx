@@ -152,7 +152,10 @@ export const HomeShell = observer(function HomeShell({
         </Box>
       ) : (
         <Box sx={{ position: 'relative', height: '100vh', width: '100%', overflow: 'hidden' }}>
-          {pages}
+          {/* Behind an open drawer the page takes no focus and no keys. */}
+          <Box inert={drawer.isOpen} sx={{ height: '100%' }}>
+            {pages}
+          </Box>
           <AppDrawerOverlay drawer={drawer} />
         </Box>
       )}

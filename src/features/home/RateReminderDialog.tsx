@@ -25,7 +25,7 @@ export function RateReminderDialog({ open, lines, onClose }: RateReminderDialogP
     >
       <DialogTitle id="rate-reminder-title">{t('exchange_rate_reminder')}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>
+        <Typography data-testid="rate-reminder-lines" sx={{ whiteSpace: 'pre-line' }}>
           {lines.length > 0 ? lines.join('\n') : t('empty')}
         </Typography>
       </DialogContent>

@@ -14,6 +14,14 @@ import { canAccessFeature, hasAdminRole, hasRole, isRecorderOnly, type RoleList 
 
 export type Translate = (key: string) => string;
 
+// Glyphs that point one way (a cart faces its direction of travel): right-to-left shows them mirrored.
+const DIRECTIONAL_ICONS: ReadonlySet<SvgIconComponent> = new Set([
+  ProductionQuantityLimits,
+  ProductionQuantityLimitsOutlined,
+]);
+
+export const mirrorsInRightToLeft = (icon: SvgIconComponent): boolean => DIRECTIONAL_ICONS.has(icon);
+
 export interface HomeDestination {
   kind: HomeTabKind;
   /** Already translated. */

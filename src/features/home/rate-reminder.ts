@@ -10,6 +10,8 @@ import {
 
 /** Preference key of the last showing of the exchange-rate reminder (local time, no zone). */
 export const EXCHANGE_RATE_REMINDER_AT_KEY = 'exchange_rate_reminder_at';
+/** Preference key of the account and mill that last showing was for. */
+export const EXCHANGE_RATE_REMINDER_SCOPE_KEY = 'exchange_rate_reminder_scope';
 
 export interface RateReminderSettings {
   exchangeRateReminderEnabled(): boolean | null;
@@ -21,6 +23,10 @@ export interface RateReminderSettings {
 export interface RateReminderDeps {
   roles(): RoleList;
   settings: RateReminderSettings;
+  /** The signed-in account and its mill ("account:company:factory"); none without a selected factory. */
+  scope(): string | null;
+  /** Resolves once the cached rates and currencies are the server's for this scope, or offline as they are. */
+  whenCurrent(): Promise<void>;
   cachedExchangeRates(): Promise<readonly ReminderRate[]>;
   cachedCurrencies(): Promise<readonly ReminderCurrency[]>;
   now(): Date;
@@ -32,8 +38,8 @@ export interface RateReminderDeps {
 
 /**
  * The exchange-rate reminder, run once after the home page's first frame: for accountants and
- * admins, when enabled and due, it reads the cached rates and currencies, counts the reminder as
- * shown from now on, and shows up to three rate lines.
+ * admins, when enabled and due for this account and mill, it waits for the reference data, reads the
+ * cached rates and currencies, counts the reminder as shown from now on, and shows up to three lines.
  */
 export async function checkRateReminder(deps: RateReminderDeps): Promise<void> {
   const roles = deps.roles();
@@ -41,14 +47,21 @@ export async function checkRateReminder(deps: RateReminderDeps): Promise<void> {
   if (!deps.isShown()) return;
   const { settings } = deps;
   if (settings.exchangeRateReminderEnabled() === false) return;
+  const scope = deps.scope();
+  if (scope === null) return;
   const interval = normalizeReminderHours(settings.exchangeRateReminderHours());
-  const lastShown = settings.getString(EXCHANGE_RATE_REMINDER_AT_KEY);
+  // A showing for another account or mill says nothing about this one's rates.
+  const sameScope = settings.getString(EXCHANGE_RATE_REMINDER_SCOPE_KEY) === scope;
+  const lastShown = sameScope ? settings.getString(EXCHANGE_RATE_REMINDER_AT_KEY) : null;
   if (!isReminderDue(lastShown, deps.now(), interval)) return;
+  await deps.whenCurrent();
+  if (!deps.isShown()) return;
   const rates = await deps.cachedExchangeRates();
   const currencies = await deps.cachedCurrencies();
   const lines = buildRateReminderLines(currencies, rates);
   if (!deps.isShown()) return;
   await settings.setString(EXCHANGE_RATE_REMINDER_AT_KEY, localIsoTimestamp(deps.now()));
+  await settings.setString(EXCHANGE_RATE_REMINDER_SCOPE_KEY, scope);
   if (!deps.isShown()) return;
   await deps.show(lines);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FSI, LRI, PDI, stripIsolates } from '../../core/text/bidi-text';
 import {
   buildRateReminderLines,
   isReminderDue,
@@ -54,6 +55,29 @@ describe('exchange-rate reminder', () => {
       rate(3, 1, '1.08'),
       rate(2, 1, '0.0001'),
     ]);
-    expect(lines).toEqual(['1 USD = 13000.5000 SYP', '1 EUR2 = 14000 SYP', '1 EUR2 = 1.08 USD']);
+    expect(lines.map(stripIsolates)).toEqual([
+      '1 USD = 13000.5 SYP',
+      '1 EUR2 = 14000 SYP',
+      '1 EUR2 = 1.08 USD',
+    ]);
+  });
+
+  // In a right-to-left line the bidirectional algorithm moves a bare leading "1" to the far end
+  // ("USD = 13000 SYP 1"); a left-to-right isolate keeps the line's order, and each code keeps its own.
+  it.each([
+    { from: 'USD', to: 'SYP', rate: '13000.000000', shown: '1 USD = 13000 SYP' },
+    { from: 'USD', to: 'ل.س', rate: '0.000250', shown: '1 USD = 0.00025 ل.س' },
+    { from: 'EUR', to: 'USD', rate: '1.000000', shown: '1 EUR = 1 USD' },
+  ])('reads "$shown" in either direction', ({ from, to, rate, shown }) => {
+    const [line] = buildRateReminderLines(
+      [
+        { id: 1, code: from },
+        { id: 2, code: to },
+      ],
+      [{ fromCurrencyId: 1, toCurrencyId: 2, rate }],
+    );
+    const [, amount] = /= (\S+) /.exec(shown) ?? [];
+    expect(line).toBe(`${LRI}1 ${FSI}${from}${PDI} = ${amount} ${FSI}${to}${PDI}${PDI}`);
+    expect(stripIsolates(line!)).toBe(shown);
   });
 });

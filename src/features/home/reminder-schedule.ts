@@ -1,6 +1,9 @@
 /** The reminder intervals the settings offer, in hours. */
 export const REMINDER_HOUR_CHOICES = [1, 3, 6, 12, 24] as const;
 
+import { isolate, isolateLtr } from '../../core/text/bidi-text';
+import { trimDecimalZeros } from '../../core/text/number-text';
+
 /** A stored interval that is not one of the choices counts as 6 hours. */
 export function normalizeReminderHours(hours: number | null | undefined): number {
   return hours != null && (REMINDER_HOUR_CHOICES as readonly number[]).includes(hours) ? hours : 6;
@@ -41,11 +44,14 @@ export interface ReminderCurrency {
 export interface ReminderRate {
   fromCurrencyId: number;
   toCurrencyId: number;
-  /** As stored; shown unchanged. */
+  /** As stored; shown without the zeros that end its fraction. */
   rate: string;
 }
 
-/** Up to three lines "1 FROM = rate TO", in table order, skipping rates with an unknown currency. */
+/**
+ * Up to three lines "1 FROM = rate TO", in table order, skipping rates with an unknown currency. Each
+ * line reads left to right in either language, and each code keeps its own direction inside it.
+ */
 export function buildRateReminderLines(
   currencies: readonly ReminderCurrency[],
   rates: readonly ReminderRate[],
@@ -58,7 +64,7 @@ export function buildRateReminderLines(
     const from = codes.get(r.fromCurrencyId);
     const to = codes.get(r.toCurrencyId);
     if (from === undefined || to === undefined) continue;
-    lines.push(`1 ${from} = ${r.rate} ${to}`);
+    lines.push(isolateLtr(`1 ${isolate(from)} = ${trimDecimalZeros(r.rate)} ${isolate(to)}`));
   }
   return lines;
 }

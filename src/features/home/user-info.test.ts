@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { openMemoryPreferences } from '../../platform/preferences/memory';
-import { drawerUserInfo } from './user-info';
+import { drawerUserInfo, userInitial } from './user-info';
 
 const user = {
   id: 1,
@@ -48,5 +48,18 @@ describe('the drawer user header', () => {
     ],
   ])('%s', async (_name, initial, expected) => {
     expect(drawerUserInfo(await sessionWith(initial), t)).toEqual(expected);
+  });
+});
+
+describe('userInitial', () => {
+  it.each([
+    ['المحاسب', 'م'],
+    ['  السيد علي', 'س'],
+    ['ال', 'ا'],
+    ['أحمد', 'أ'],
+    ['salma', 'S'],
+    ['   ', '?'],
+  ])('%j shows %j', (name, initial) => {
+    expect(userInitial(name)).toBe(initial);
   });
 });

@@ -16,6 +16,12 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` after another holder of the same storage (another tab) changed a key, once the
+   * in-memory copy holds the new value; the key is null when everything was cleared. Returns the
+   * unsubscribe function.
+   */
+  onExternalChange(listener: (key: string | null) => void): () => void;
 }
 
 /** Opens the platform's store, reading every stored value. */
@@ -31,6 +37,7 @@ export function checkInt(value: number): number {
 /** The in-memory copy both implementations answer from. */
 export abstract class CachedPreferenceStore implements PreferenceStore {
   protected readonly values = new Map<string, PreferenceValue>();
+  private readonly externalListeners = new Set<(key: string | null) => void>();
 
   getString(key: string): string | null {
     const v = this.values.get(key);
@@ -86,6 +93,29 @@ export abstract class CachedPreferenceStore implements PreferenceStore {
   remove(key: string): Promise<void> {
     this.values.delete(key);
     return this.persistRemove(key);
+  }
+
+  onExternalChange(listener: (key: string | null) => void): () => void {
+    this.externalListeners.add(listener);
+    return () => this.externalListeners.delete(listener);
+  }
+
+  /** Takes a value written elsewhere into the copy (undefined removes it), then tells the listeners. */
+  protected applyExternal(key: string, value: PreferenceValue | undefined): void {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    this.notifyExternal(key);
+  }
+
+  protected notifyExternal(key: string | null): void {
+    for (const listener of [...this.externalListeners]) {
+      try {
+        listener(key);
+      } catch (error) {
+        // One failing listener must not keep the others from the news.
+        console.error(error);
+      }
+    }
   }
 
   private set(key: string, value: PreferenceValue): Promise<void> {

@@ -68,3 +68,63 @@ describe('LocalStoragePreferenceStore', () => {
     await expect(store.setString('locale', 'en-US')).rejects.toThrow('full');
   });
 });
+
+describe('LocalStoragePreferenceStore and other tabs', () => {
+  /** What the browser dispatches in this tab when another tab writes the same storage. */
+  function storageEvent(init: { key: string | null; newValue?: string | null; storageArea?: unknown }) {
+    return Object.assign(new Event('storage'), { newValue: null, ...init });
+  }
+
+  function twoTabs() {
+    const storage = new FakeStorage();
+    const events = new EventTarget();
+    const here = new LocalStoragePreferenceStore(storage, PREFERENCE_PREFIX, events);
+    const seen: (string | null)[] = [];
+    here.onExternalChange((key) => seen.push(key));
+    const other = new LocalStoragePreferenceStore(storage);
+    const announce = (key: string | null) =>
+      events.dispatchEvent(
+        storageEvent({
+          key: key === null ? null : PREFERENCE_PREFIX + key,
+          newValue: key === null ? null : storage.getItem(PREFERENCE_PREFIX + key),
+          storageArea: storage,
+        }),
+      );
+    return { storage, events, here, other, seen, announce };
+  }
+
+  it('takes in what another tab wrote or removed, then tells the listeners', async () => {
+    const { here, other, seen, announce } = twoTabs();
+    await other.setString('auth_token', 'tok');
+    announce('auth_token');
+    expect([here.getString('auth_token'), seen]).toEqual(['tok', ['auth_token']]);
+    await other.remove('auth_token');
+    announce('auth_token');
+    expect(here.has('auth_token')).toBe(false);
+    expect(seen).toEqual(['auth_token', 'auth_token']);
+  });
+
+  it('reads everything again when the other tab cleared the storage', async () => {
+    const { storage, here, seen, announce } = twoTabs();
+    await here.setInt('selected_factory_id', 7);
+    storage.map.clear();
+    announce(null);
+    expect([here.keys(), seen]).toEqual([[], [null]]);
+  });
+
+  it('ignores other apps of the origin, other storages, and events after dispose', async () => {
+    const { events, here, other, seen, announce } = twoTabs();
+    events.dispatchEvent(storageEvent({ key: 'other-app', newValue: '"x"' }));
+    await other.setString('locale', 'en-US');
+    events.dispatchEvent(
+      storageEvent({
+        key: `${PREFERENCE_PREFIX}locale`,
+        newValue: '"en-US"',
+        storageArea: new FakeStorage(),
+      }),
+    );
+    here.dispose();
+    announce('locale');
+    expect([here.getString('locale'), seen]).toEqual([null, []]);
+  });
+});

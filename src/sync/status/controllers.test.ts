@@ -14,6 +14,7 @@ import { SyncStatusInfo } from './sync-status-info';
 
 class Engine implements SyncEnginePort {
   next: SyncRunResult | Error = { pushed: 0, failed: 0, conflicts: 0, reachedServer: true };
+  pending = 0;
   async resetProcessing() {}
   async requeueAll() {}
   async pushPending(): Promise<SyncRunResult> {
@@ -21,7 +22,7 @@ class Engine implements SyncEnginePort {
     return { ...this.next };
   }
   async pendingCount() {
-    return 0;
+    return this.pending;
   }
   async conflictCount() {
     return 0;
@@ -47,7 +48,15 @@ function setup() {
       return new Right(info);
     },
   } as unknown as DirectSyncRepository;
-  const session = { loggedIn: true, isLoggedIn: () => session.loggedIn };
+  const session = {
+    loggedIn: true,
+    factory: 7 as number | null,
+    isLoggedIn: () => session.loggedIn,
+    currentUserId: () => (session.loggedIn ? 5 : null),
+    selectedCompanyId: () => 3,
+    selectedFactoryId: () => session.factory,
+  };
+  const shown = { release: null as (() => void) | null, hold: false };
   const status = new SyncStatusController(
     coordinator,
     directSync,
@@ -55,7 +64,12 @@ function setup() {
       refreshStale: async () => void (counts.stale += 1),
       refreshAll: async () => void (counts.all += 1),
     },
-    { findSession: () => session },
+    {
+      findSession: () => session,
+      clock: timers.now,
+      minimumRefresh: () =>
+        shown.hold ? new Promise<void>((done) => (shown.release = done)) : Promise.resolve(),
+    },
   );
   const indicator = new SyncIndicatorController(coordinator, { clock: timers.now });
   return {
@@ -67,6 +81,7 @@ function setup() {
     status,
     indicator,
     session,
+    shown,
     setInfo: (i: SyncStatusInfo) => (info = i),
   };
 }
@@ -103,11 +118,14 @@ describe('SyncStatusController', () => {
     expect(h.status.accountantLastSyncedAt?.toISOString()).toBe('2026-01-10T07:00:00.000Z');
   });
 
-  it('signed out, a load clears both times without a request', async () => {
+  it.each<{ name: string; change: (h: ReturnType<typeof setup>) => void }>([
+    { name: 'signed out', change: (h) => (h.session.loggedIn = false) },
+    { name: 'with no factory selected', change: (h) => (h.session.factory = null) },
+  ])('$name, a load clears both times without a request', async ({ change }) => {
     const h = setup();
     await h.status.loadServerSyncStatus();
     expect(h.status.accountantLastSyncedAt).not.toBeNull();
-    h.session.loggedIn = false;
+    change(h);
     const loads = h.counts.statusLoads;
     await h.status.loadServerSyncStatus();
     expect(h.status.accountantLastSyncedAt).toBeNull();
@@ -179,6 +197,47 @@ describe('SyncStatusController', () => {
       'page',
     );
     expect(h.status.isRefreshing).toBe(false);
+  });
+
+  it('asks for the status once per app bar refresh, and shows its progress until the run and the least time are over', async () => {
+    const h = setup();
+    h.status.onStart();
+    await settle();
+    const loads = h.counts.statusLoads;
+    h.shown.hold = true;
+    const refresh = h.status.refreshWithSync(true);
+    await settle();
+    expect(h.counts.statusLoads).toBe(loads + 1);
+    expect(h.status.isRefreshing).toBe(true);
+    h.shown.release?.();
+    await refresh;
+    expect(h.status.isRefreshing).toBe(false);
+    expect(h.counts.statusLoads).toBe(loads + 1);
+  });
+
+  it.each<{ name: string; pending: number; inStep: boolean }>([
+    { name: 'with nothing to push counts as synced', pending: 0, inStep: true },
+    { name: 'with work still queued does not', pending: 2, inStep: false },
+  ])('a check that reaches the server $name', async ({ pending, inStep }) => {
+    const h = setup();
+    h.setInfo(new SyncStatusInfo(null, null));
+    h.engine.pending = pending;
+    await h.timers.advance(60_000);
+    await h.status.refreshWithSync(true);
+    expect(h.status.accountantLastSyncedAt).toBeNull();
+    expect(h.status.lastSyncedAt?.getTime() ?? null).toBe(inStep ? h.timers.now() : null);
+  });
+
+  it("forgets another mill's times before asking for this one's", async () => {
+    const h = setup();
+    await h.status.loadServerSyncStatus();
+    expect(h.status.lastSyncedAt).not.toBeNull();
+    h.session.factory = 8;
+    h.setInfo(new SyncStatusInfo(null, null));
+    h.engine.pending = 1;
+    await h.coordinator.syncNow({ force: true });
+    await h.status.loadServerSyncStatus();
+    expect(h.status.lastSyncedAt).toBeNull();
   });
 
   it('on close removes its listeners and disposes the coordinator', () => {

@@ -1,0 +1,133 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createServerApp, MAX_BODY_BYTES, type DevServerApp } from './server';
+import { demoLogins } from './seeds';
+
+const owner = demoLogins().find((l) => l.role === 'company_admin' && l.status === 'active')!;
+
+async function call(
+  server: DevServerApp,
+  method: string,
+  path: string,
+  options: { body?: string; token?: string } = {},
+) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (options.token) headers['authorization'] = `Bearer ${options.token}`;
+  const reply = await server.app.request(path, { method, headers, body: options.body });
+  return { status: reply.status, text: await reply.text() };
+}
+
+async function tokenFor(server: DevServerApp): Promise<string> {
+  const body = JSON.stringify({ email: owner.email, password: owner.password });
+  const reply = await call(server, 'POST', '/api/v1/auth/login', { body });
+  return (JSON.parse(reply.text) as { token: string }).token;
+}
+
+describe('the fault switch inside the API', () => {
+  const faults = JSON.stringify({ faults: [{ kind: 'status', status: 500 }] });
+
+  it('does not exist without the test switches', async () => {
+    const server = createServerApp({ testSwitches: false });
+    const token = await tokenFor(server);
+    const reply = await call(server, 'POST', '/api/v1/__sync/faults', { body: faults, token });
+    expect(reply.status).toBe(404);
+  });
+
+  it('with the switches, takes faults only from a signed-in caller', async () => {
+    const server = createServerApp();
+    expect((await call(server, 'POST', '/api/v1/__sync/faults', { body: faults })).status).toBe(401);
+    const token = await tokenFor(server);
+    expect((await call(server, 'POST', '/api/v1/__sync/faults', { body: faults, token })).status).toBe(200);
+  });
+});
+
+describe('the request log', () => {
+  it('never hands out a bearer token that still works', async () => {
+    const server = createServerApp();
+    const token = await tokenFor(server);
+    await call(server, 'GET', '/api/v1/auth/me', { token });
+    const log = await call(server, 'GET', '/__test/requests');
+    expect(log.text).toContain('/auth/me');
+    expect(log.text).not.toContain(token);
+    const logged = (JSON.parse(log.text) as { data: { headers: Record<string, string> }[] }).data.at(-1)!;
+    const tag = logged.headers['authorization']!.replace(/^Bearer /, '');
+    expect((await call(server, 'GET', '/api/v1/auth/me', { token: tag })).status).toBe(401);
+  });
+});
+
+describe('request bodies', () => {
+  it('refuses a body over the limit before reading it, with a JSON message', async () => {
+    const server = createServerApp();
+    const password = 'p'.repeat(MAX_BODY_BYTES);
+    const started = performance.now();
+    const reply = await call(server, 'POST', '/api/v1/auth/login', {
+      body: JSON.stringify({ email: owner.email, password }),
+    });
+    expect(reply.status).toBe(413);
+    expect(JSON.parse(reply.text)).toEqual({ message: 'Payload Too Large' });
+    // Far less than hashing a megabyte-long password would take.
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it('reads a body within the limit', async () => {
+    const server = createServerApp();
+    const body = JSON.stringify({ email: owner.email, password: owner.password, pad: 'x'.repeat(1000) });
+    expect((await call(server, 'POST', '/api/v1/auth/login', { body })).status).toBe(200);
+  });
+});
+
+describe('refused sign-ins', () => {
+  /** The median time of a few refused sign-ins, in milliseconds. */
+  async function medianRefusal(server: DevServerApp, email: string): Promise<number> {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      const reply = await call(server, 'POST', '/api/v1/auth/login', {
+        body: JSON.stringify({ email, password: 'not-the-password' }),
+      });
+      times.push(performance.now() - started);
+      expect(reply.status).toBe(401);
+    }
+    return times.sort((a, b) => a - b)[2]!;
+  }
+
+  it('take as long for an unknown login as for a wrong password', async () => {
+    const server = createServerApp();
+    await medianRefusal(server, owner.email); // warms the hashing up
+    const known = await medianRefusal(server, owner.email);
+    const unknown = await medianRefusal(server, 'nobody@demo.test');
+    // Hashing dominates both; without it the unknown login answers many times faster.
+    expect(unknown).toBeGreaterThan(known / 2);
+  });
+});
+
+describe('the served app', () => {
+  const root = mkdtempSync(join(tmpdir(), 'served-app-'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(root, 'worker.js'), 'self.onmessage = () => undefined;');
+
+  const policyOf = (header: string | null) =>
+    new Map((header ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+
+  it.each(['/', '/home', '/worker.js'])('sends %s with a policy of its own origin only', async (path) => {
+    const reply = await createServerApp({ appRoot: root }).app.request(path);
+    const policy = policyOf(reply.headers.get('content-security-policy'));
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it('lets the app reach the configured server, the one config.json names', async () => {
+    const { app } = createServerApp({ appRoot: root, serverUrl: 'https://api.mill.example:8443/base' });
+    const policy = policyOf((await app.request('/')).headers.get('content-security-policy'));
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.mill.example:8443']);
+    expect(await (await app.request('/config.json')).json()).toEqual({
+      serverUrl: 'https://api.mill.example:8443/base',
+    });
+  });
+});

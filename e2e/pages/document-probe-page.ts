@@ -1,0 +1,100 @@
+import type { Download, Page } from 'playwright-core';
+import type { DocumentProbe, ProbeDocument, ProbeLanguage } from '../../src/documents/testing/probe';
+
+type ProbeWindow = Window & {
+  __documentProbe?: DocumentProbe;
+  __printCalls?: number;
+  __shareOutcome?: string;
+};
+
+/** The app opened with `?docprobe`: the worked receipt and slip, built in the page. */
+export class DocumentProbePage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the app with the hook; every frame's print() only counts, on the top window. */
+  async open() {
+    await this.page.addInitScript(() => {
+      Window.prototype.print = function print() {
+        const top = window.top as ProbeWindow;
+        top.__printCalls = (top.__printCalls ?? 0) + 1;
+      };
+    });
+    await this.page.goto('/?docprobe');
+    await this.page.waitForFunction(() => (window as ProbeWindow).__documentProbe !== undefined);
+    // tsx keeps function names with a helper that the page lacks.
+    await this.page.evaluate('window.__name = (f) => f');
+  }
+
+  async pdf(document: ProbeDocument, language: ProbeLanguage): Promise<Uint8Array> {
+    const text = await this.page.evaluate(([d, l]) => (window as ProbeWindow).__documentProbe!.build(d, l), [
+      document,
+      language,
+    ] as const);
+    return new Uint8Array(Buffer.from(text, 'base64'));
+  }
+
+  async rasterized(document: ProbeDocument, language: ProbeLanguage): Promise<Buffer> {
+    const text = await this.page.evaluate(
+      ([d, l]) => (window as ProbeWindow).__documentProbe!.rasterize(d, l),
+      [document, language] as const,
+    );
+    return Buffer.from(text, 'base64');
+  }
+
+  print(document: ProbeDocument, language: ProbeLanguage): Promise<string> {
+    return this.page.evaluate(([d, l]) => (window as ProbeWindow).__documentProbe!.print(d, l), [
+      document,
+      language,
+    ] as const);
+  }
+
+  printCalls(): Promise<number> {
+    return this.page.evaluate(() => (window as ProbeWindow).__printCalls ?? 0);
+  }
+
+  printWithoutFonts(): Promise<string> {
+    return this.page.evaluate(() => (window as ProbeWindow).__documentProbe!.printWithoutFonts());
+  }
+
+  /** Prepares the document, then shares it from a real click, as the user's tap would. */
+  async shareFromTap(
+    document: ProbeDocument,
+    language: ProbeLanguage,
+  ): Promise<{ outcome: string; download: Download }> {
+    await this.page.evaluate(([d, l]) => (window as ProbeWindow).__documentProbe!.prepare(d, l), [
+      document,
+      language,
+    ] as const);
+    await this.page.evaluate((d) => {
+      (window as ProbeWindow).__shareOutcome = undefined;
+      const button = window.document.createElement('button');
+      button.textContent = `share ${d}`;
+      button.addEventListener('click', () => {
+        void (window as ProbeWindow).__documentProbe!.shareReady().then((outcome) => {
+          (window as ProbeWindow).__shareOutcome = outcome;
+        });
+      });
+      window.document.body.append(button);
+    }, document);
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download'),
+      this.page.getByRole('button', { name: `share ${document}` }).click(),
+    ]);
+    const outcome = await this.page.waitForFunction(() => (window as ProbeWindow).__shareOutcome);
+    return { outcome: String(await outcome.jsonValue()), download };
+  }
+
+  async savePng(
+    document: ProbeDocument,
+    language: ProbeLanguage,
+  ): Promise<{ name: string; download: Download }> {
+    const [download, name] = await Promise.all([
+      this.page.waitForEvent('download'),
+      this.page.evaluate(([d, l]) => (window as ProbeWindow).__documentProbe!.savePng(d, l), [
+        document,
+        language,
+      ] as const),
+    ]);
+    return { name, download };
+  }
+}

@@ -1,0 +1,182 @@
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoLogins } from '../devserver/seeds';
+import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
+import { openSession, type Session, type SessionOptions } from './fixture';
+import { AppShell } from './pages/app-shell';
+import { FactorySelectionPage } from './pages/factory-selection-page';
+import { HomePage, REMINDED_ROLES } from './pages/home-page';
+import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { NoPermissionPage } from './pages/no-permission-page';
+import { SignupPage } from './pages/signup-page';
+
+const shots = resolve(import.meta.dirname, 'screenshots');
+const login = (role: string) => demoLogins().find((l) => l.role === role && l.status === 'active')!;
+const ar = textsOf('ar');
+
+/** The stored bearer token, as the preference store keeps it. */
+async function storedToken(session: Session): Promise<string | null> {
+  const raw = await session.page.evaluate(
+    (key) => localStorage.getItem(key),
+    `${PREFERENCE_PREFIX}auth_token`,
+  );
+  return raw === null ? null : (JSON.parse(raw) as string);
+}
+
+/** What the server answers GET /auth/me with for `token`. */
+async function meStatus(session: Session, token: string): Promise<number> {
+  const reply = await fetch(`${session.baseUrl}/api/v1/auth/me`, {
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
+  return reply.status;
+}
+
+async function startAtLogin(session: Session, language: Language): Promise<LoginPage> {
+  const app = new AppShell(session.page);
+  await app.open('/');
+  if (language === 'en') {
+    await app.storeLocale('en-US');
+    await app.reload();
+  }
+  const page = new LoginPage(session.page, textsOf(language));
+  await page.waitForOpen();
+  return page;
+}
+
+/** Signs in a role whose only factory is chosen on the way, up to its home. */
+async function signInToHome(session: Session, role: string, language: Language = 'ar'): Promise<HomePage> {
+  const { email, password } = login(role);
+  await (await startAtLogin(session, language)).signIn(email, password);
+  const home = new HomePage(session.page, language);
+  await home.waitForOpen();
+  if (REMINDED_ROLES.includes(role)) await home.dismissRateReminder();
+  return home;
+}
+
+describe('the session in Chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it('a token the server no longer accepts takes the user to the sign-in with a notice', async () => {
+    session = await openSession();
+    const home = await signInToHome(session, 'accountant');
+    const token = (await storedToken(session))!;
+    const revoked = await fetch(`${session.baseUrl}/api/v1/auth/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    expect(revoked.status).toBe(200);
+
+    // The notice shows for a few seconds only: it is watched for from the tap on.
+    const notice = new AppShell(session.page).notice(ar.session_expired).waitFor({ state: 'visible' });
+    await home.refreshButton().click();
+    await Promise.all([notice, new LoginPage(session.page, ar).waitForOpen()]);
+    expect(await storedToken(session)).toBeNull();
+  });
+
+  it('a sign-out in another tab signs this tab out too', async () => {
+    session = await openSession();
+    await signInToHome(session, 'accountant');
+    const other = await session.context.newPage();
+    await other.goto('/factory-selection');
+    const factories = new FactorySelectionPage(other, ar);
+    await factories.waitForOpen();
+    await factories.signOut();
+    await new LoginPage(other, ar).waitForOpen();
+
+    await new LoginPage(session.page, ar).waitForOpen();
+    expect(await storedToken(session)).toBeNull();
+  });
+
+  it('a sign-up while signed in revokes the account it replaces', async () => {
+    session = await openSession();
+    const owner = login('company_admin');
+    await (await startAtLogin(session, 'ar')).signIn(owner.email, owner.password);
+    await new FactorySelectionPage(session.page, ar).waitForOpen();
+    const old = (await storedToken(session))!;
+
+    const signup = new SignupPage(session.page, ar);
+    await signup.open();
+    await signup.fill({
+      name: 'سمير',
+      email: `new-${Date.now()}@mill.test`,
+      companyName: 'معصرة جديدة',
+      password: 'secret1',
+      confirmation: 'secret1',
+    });
+    await signup.submit();
+    const factories = new FactorySelectionPage(session.page, ar);
+    await factories.waitForOpen();
+    await factories.showsEmptyState();
+    const fresh = (await storedToken(session))!;
+    expect(fresh).not.toBe(old);
+    expect([await meStatus(session, old), await meStatus(session, fresh)]).toEqual([401, 200]);
+  });
+});
+
+describe('failures in the interface language', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it('a body the server refuses as too large reads as such, in English', async () => {
+    session = await openSession();
+    const en = textsOf('en');
+    const page = await startAtLogin(session, 'en');
+    await page.signIn(login('accountant').email, 'p'.repeat(1_100_000));
+    expect(await page.errorText()).toBe(en.error_too_large);
+  });
+
+  it("a refused sign-up shows the field's own message, not the summary", async () => {
+    session = await openSession();
+    const en = textsOf('en');
+    await signInToHome(session, 'factory_admin', 'en');
+    const signup = new SignupPage(session.page, en);
+    await signup.open();
+    await signup.fill({
+      name: 'Dup',
+      email: login('accountant').email,
+      companyName: 'Dup Co',
+      password: 'secret1',
+      confirmation: 'secret1',
+    });
+    await signup.submit();
+    expect(await signup.showsMessage('The email has already been taken.')).toBe(1);
+    expect(await session.page.getByText('The given data was invalid.').count()).toBe(0);
+  });
+});
+
+describe('routes the roles do not open', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each(['/accounting/capital', '/settings/factory-wipe', '/employees'])(
+    'a recorder who types %s is told so',
+    async (path) => {
+      session = await openSession();
+      await signInToHome(session, 'recorder');
+      await session.page.goto(path);
+      await new NoPermissionPage(session.page, ar).waitForOpen(path);
+    },
+  );
+
+  it.each([
+    ['ar', { width: 390, height: 844 }],
+    ['ar', { width: 1366, height: 900 }],
+    ['en', { width: 390, height: 844 }],
+    ['en', { width: 1366, height: 900 }],
+  ] as const)('%s at %j: the refusal with its way to the settings and sign-out', async (language, size) => {
+    session = await openSession(size satisfies SessionOptions);
+    await signInToHome(session, 'recorder', language);
+    await session.page.goto('/accounting/capital');
+    const texts = textsOf(language);
+    const refused = new NoPermissionPage(session.page, texts);
+    await refused.waitForOpen('/accounting/capital');
+    expect(await session.page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
+    await session.page.screenshot({
+      path: resolve(shots, `no-permission-${language}-${size.width}.png`),
+      animations: 'disabled',
+    });
+    await refused.signOut();
+    await new LoginPage(session.page, texts).waitForOpen();
+  });
+});

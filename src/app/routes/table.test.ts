@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { moreLinks } from '../../features/home/drawer-model';
+import { buildHomeDestinations } from '../../features/home/destinations';
+import { matchRoute, routes } from './table';
+
+const t = (key: string) => key;
+const opens = (path: string, roles: string[]) => matchRoute(path)?.rule(roles) ?? false;
+
+const roleSets = [
+  ['recorder'],
+  ['accountant'],
+  ['company_admin'],
+  ['factory_admin'],
+  ['super_admin'],
+  ['recorder', 'accountant'],
+  ['company_admin', 'recorder'],
+  ['factory_admin', 'accountant'],
+];
+
+describe('route rules and the menus', () => {
+  it.each(roleSets)('every drawer link offered to %j opens for it', (...roles) => {
+    const links = moreLinks(roles, t).map((link) => link.route);
+    expect(links.filter((route) => !opens(route, roles))).toEqual([]);
+  });
+
+  it.each(roleSets)('a user with home destinations (%j) may open home and the settings', (...roles) => {
+    expect(buildHomeDestinations(roles, t).length).toBeGreaterThan(0);
+    expect([opens(routes.home, roles), opens(routes.settings, roles)]).toEqual([true, true]);
+  });
+
+  it.each([[[]], [['guest']], [['', 'viewer']]])('roles %j open only the settings and sign-up', (roles) => {
+    const open = Object.values(routes).filter((path) => opens(path.replace(':id', '1'), roles));
+    expect(open.sort()).toEqual(
+      [routes.factorySelection, routes.login, routes.settings, routes.signup, routes.splash].sort(),
+    );
+  });
+});
+
+describe('matchRoute', () => {
+  it.each([
+    ['/shifts/42', 'shiftDetails'],
+    ['/shifts/new', 'shiftNew'],
+    ['/home/', 'home'],
+    ['/%68ome', 'home'],
+    ['/Home', undefined],
+    ['/LOGIN', undefined],
+    ['/shifts/%E0%A4%A', 'shiftDetails'],
+  ])('%s → %s', (path, name) => {
+    expect(matchRoute(path)?.name).toBe(name);
+  });
+});

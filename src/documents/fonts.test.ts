@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { MemoryAssetSource } from '../platform/assets/memory';
+import { BOLD_FONT_ASSET, FontLoadError, PdfFontCache, REGULAR_FONT_ASSET } from './fonts';
+
+const regular = new Uint8Array(readFileSync(REGULAR_FONT_ASSET));
+const bold = new Uint8Array(readFileSync(BOLD_FONT_ASSET));
+
+describe('PdfFontCache', () => {
+  it('reads each font once, also for requests made while it is still loading', async () => {
+    const assets = new MemoryAssetSource(
+      new Map([
+        [REGULAR_FONT_ASSET, regular],
+        [BOLD_FONT_ASSET, bold],
+      ]),
+    );
+    const fonts = new PdfFontCache(assets);
+    const [first, second] = await Promise.all([fonts.loadPdfBoldFont(), fonts.loadPdfBoldFont()]);
+    expect(second).toBe(first);
+    expect(await fonts.loadPdfBoldFont()).toBe(first);
+    expect(first.style).toBe('bold');
+    await fonts.loadPair();
+    expect(assets.reads).toEqual([BOLD_FONT_ASSET, REGULAR_FONT_ASSET]);
+  });
+
+  it('fails with a font error for a missing or unreadable file, and tries again next time', async () => {
+    const files = new Map<string, Uint8Array | Error>([[REGULAR_FONT_ASSET, new Uint8Array([1, 2, 3, 4])]]);
+    const fonts = new PdfFontCache(new MemoryAssetSource(files));
+    await expect(fonts.loadPdfRegularFont()).rejects.toBeInstanceOf(FontLoadError);
+    await expect(fonts.loadPdfBoldFont()).rejects.toMatchObject({
+      name: 'FontLoadError',
+      path: BOLD_FONT_ASSET,
+    });
+    files.set(REGULAR_FONT_ASSET, regular);
+    expect((await fonts.loadPdfRegularFont()).style).toBe('regular');
+  });
+
+  it('measures a text as it is drawn, the same on every call', async () => {
+    const fonts = new PdfFontCache(new MemoryAssetSource(new Map([[REGULAR_FONT_ASSET, regular]])));
+    const font = await fonts.loadPdfRegularFont();
+    const width = font.widthOf('إجمالي الخصومات', 10);
+    expect(width).toBeGreaterThan(40);
+    expect(font.widthOf('إجمالي الخصومات', 20)).toBeCloseTo(2 * width, 6);
+    expect(font.widthOf('', 10)).toBe(0);
+    // Amiri's line: ascender 1124 and descender 634 per 1000.
+    expect(font.lineHeight(10)).toBeCloseTo(17.58, 2);
+  });
+});

@@ -1,0 +1,142 @@
+/**
+ * The two embedded fonts of every document: read and parsed once per run, shared by all documents.
+ * Shaping a line with Amiri's tables costs about a millisecond, so the laid-out runs are kept too:
+ * measuring a text and drawing it, and the same labels on the next receipt, shape it once.
+ */
+import { create, type Font, type GlyphRun } from 'fontkit';
+import type { AssetSource } from '../platform/assets/contract';
+
+export type FontStyle = 'regular' | 'bold';
+
+export const REGULAR_FONT_ASSET = 'assets/fonts/amiri_regular.ttf';
+export const BOLD_FONT_ASSET = 'assets/fonts/amiri_bold.ttf';
+
+// The abjad words hold each Arabic letter once; each stands alone, first, inside and last.
+const WARM_UP = [
+  'أبجد هوز حطي كلمن سعفص قرشت ثخذ ضظغ',
+  'بأبجدب بهوزب بحطيب بكلمنب بسعفصب بقرشتب بثخذب بضظغب',
+  'لا لأ لإ لآ ة ى ئ ؤ ء ـً ـّ',
+  '0123456789 ,.:-×# Aa Kg USD',
+].join(' ');
+
+// Enough for every label and value of a day's documents; the oldest runs go first.
+const KEPT_RUNS = 4000;
+
+/** Raised when a font file cannot be read or is no TrueType font. */
+export class FontLoadError extends Error {
+  override readonly name = 'FontLoadError';
+
+  constructor(
+    readonly path: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`font could not be loaded: ${path}`, options);
+  }
+}
+
+/** One parsed font with its kept runs; it is handed to the PDF writer as the font to embed. */
+export class PdfFont {
+  private readonly runs = new Map<string, GlyphRun>();
+  /** The parsed face, whose layout reads the kept runs first. */
+  readonly face: Font;
+
+  constructor(
+    readonly style: FontStyle,
+    parsed: Font,
+  ) {
+    const shape = parsed.layout.bind(parsed);
+    const runs = this.runs;
+    // The writer scales the positions it is given in place: each caller gets positions of its own.
+    const layout = (text: string, features?: string[] | Record<string, boolean | number>) => {
+      const key = features === undefined ? `d:${text}` : `${JSON.stringify(features)}:${text}`;
+      let run = runs.get(key);
+      if (run === undefined) {
+        run = shape(text, features);
+        if (runs.size >= KEPT_RUNS) runs.delete(runs.keys().next().value ?? '');
+        runs.set(key, run);
+      }
+      return copyOfRun(run);
+    };
+    this.face = Object.assign(parsed, { layout }) as Font;
+  }
+
+  /** Width in points of a run of text at the given size, shaped as it is drawn. */
+  widthOf(text: string, size: number): number {
+    if (text === '') return 0;
+    return (this.face.layout(text, []).advanceWidth / this.face.unitsPerEm) * size;
+  }
+
+  /** Height of one line at the given size: ascender to descender, as a browser's normal line. */
+  lineHeight(size: number): number {
+    return ((this.face.ascent - this.face.descent) / this.face.unitsPerEm) * size;
+  }
+}
+
+function copyOfRun(run: GlyphRun): GlyphRun {
+  const positions = run.positions.map((p) => ({ ...p }));
+  return {
+    ...run,
+    glyphs: run.glyphs,
+    positions,
+    get advanceWidth() {
+      return positions.reduce((sum, p) => sum + p.xAdvance, 0);
+    },
+  } as GlyphRun;
+}
+
+/**
+ * The font slots of a run: one per style. A slot keeps the loading itself, so a document asked
+ * for while the font is still loading waits for that load rather than reading the file again; a
+ * load that failed leaves the slot empty, and the next document tries again.
+ */
+export class PdfFontCache {
+  private readonly slots = new Map<FontStyle, Promise<PdfFont>>();
+
+  constructor(private readonly assets: AssetSource) {}
+
+  loadPdfFont(path: string, bold: boolean): Promise<PdfFont> {
+    const style: FontStyle = bold ? 'bold' : 'regular';
+    const kept = this.slots.get(style);
+    if (kept) return kept;
+    const loading = this.read(path, style);
+    this.slots.set(style, loading);
+    loading.catch(() => {
+      if (this.slots.get(style) === loading) this.slots.delete(style);
+    });
+    return loading;
+  }
+
+  loadPdfRegularFont(): Promise<PdfFont> {
+    return this.loadPdfFont(REGULAR_FONT_ASSET, false);
+  }
+
+  loadPdfBoldFont(): Promise<PdfFont> {
+    return this.loadPdfFont(BOLD_FONT_ASSET, true);
+  }
+
+  /** Both fonts of a document. */
+  async loadPair(): Promise<FontPair> {
+    const [regular, bold] = await Promise.all([this.loadPdfRegularFont(), this.loadPdfBoldFont()]);
+    return { regular, bold };
+  }
+
+  private async read(path: string, style: FontStyle): Promise<PdfFont> {
+    let parsed: ReturnType<typeof create>;
+    try {
+      parsed = create(await this.assets.read(path));
+    } catch (cause) {
+      throw new FontLoadError(path, { cause });
+    }
+    if (!parsed || !('layout' in parsed) || parsed.numGlyphs === 0) throw new FontLoadError(path);
+    const font = new PdfFont(style, parsed);
+    // The shaping tables are decoded piece by piece as texts need them; shaping every letter in each
+    // of its forms, the digits and some Latin here keeps that out of the first document.
+    font.widthOf(WARM_UP, 10);
+    return font;
+  }
+}
+
+export interface FontPair {
+  readonly regular: PdfFont;
+  readonly bold: PdfFont;
+}

@@ -1,0 +1,339 @@
+/**
+ * Lays blocks out and draws them on a PDF page. Layout first measures a block within the width it
+ * is given (tight: it must take that width; loose: at most that width) and gives back its size and
+ * how to draw it at a place, so a roll page can be made exactly as tall as its content.
+ */
+import { arrangeLine, bidiLines, type BidiLine, type ReadingDirection, type VisualRun } from '../arabic-text';
+import type { FontPair, PdfFont } from '../fonts';
+import type { Block, BoxBlock, FlexBlock, ImageBlock, TableBlock, TextBlock } from './blocks';
+
+/** What drawing needs of the PDF writer. */
+export type Canvas = PDFKit.PDFDocument;
+
+export interface LayoutContext {
+  readonly fonts: FontPair;
+  /** How lines of the document's texts read. */
+  readonly direction: ReadingDirection;
+}
+
+export interface Laid {
+  readonly width: number;
+  readonly height: number;
+  draw(canvas: Canvas, x: number, y: number): void;
+}
+
+interface Constraint {
+  readonly maxWidth: number;
+  readonly tight: boolean;
+}
+
+export function layOut(block: Block, maxWidth: number, context: LayoutContext, tight = true): Laid {
+  return layBlock(block, { maxWidth, tight }, context);
+}
+
+function layBlock(block: Block, c: Constraint, context: LayoutContext): Laid {
+  switch (block.kind) {
+    case 'text':
+      return layText(block, c, context);
+    case 'flex':
+      return block.axis === 'column' ? layColumn(block, c, context) : layRow(block, c, context);
+    case 'expanded':
+      return layBlock(block.child, c, context);
+    case 'spacer':
+      return { width: Math.min(block.width, c.maxWidth), height: block.height, draw: () => {} };
+    case 'box':
+      return layBox(block, c, context);
+    case 'table':
+      return layTable(block, c, context);
+    case 'rule':
+      return {
+        width: c.maxWidth,
+        height: block.thickness,
+        draw: (canvas, x, y) => {
+          const mid = y + block.thickness / 2;
+          canvas.save();
+          canvas.moveTo(x, mid).lineTo(x + c.maxWidth, mid);
+          canvas.lineWidth(block.thickness).dash(block.dash[0], { space: block.dash[1] });
+          canvas.strokeColor(block.color).stroke();
+          canvas.undash().restore();
+        },
+      };
+    case 'image':
+      return layImage(block, c);
+    case 'opacity': {
+      const child = layBlock(block.child, c, context);
+      return {
+        width: child.width,
+        height: child.height,
+        draw: (canvas, x, y) => {
+          canvas.save();
+          canvas.opacity(block.opacity);
+          child.draw(canvas, x, y);
+          canvas.restore();
+        },
+      };
+    }
+    case 'stack': {
+      const children = block.children.map((child) => layBlock(child, c, context));
+      const width = Math.max(0, ...children.map((child) => child.width));
+      const height = Math.max(0, ...children.map((child) => child.height));
+      return {
+        width,
+        height,
+        draw: (canvas, x, y) => {
+          for (const child of children) {
+            child.draw(canvas, x + (width - child.width) / 2, y + (height - child.height) / 2);
+          }
+        },
+      };
+    }
+  }
+}
+
+// --- text
+
+interface DrawnLine {
+  readonly runs: readonly VisualRun[];
+  readonly width: number;
+}
+
+function runsWidth(runs: readonly VisualRun[], font: PdfFont, size: number): number {
+  return runs.reduce((sum, run) => sum + font.widthOf(run.text, size), 0);
+}
+
+/**
+ * The line broken at spaces into pieces no wider than `maxWidth` (a longer word stays whole). Each
+ * piece is arranged with the levels of the whole line, as the bidirectional algorithm orders a
+ * broken line.
+ */
+function breakLine(line: BidiLine, maxWidth: number, font: PdfFont, size: number): DrawnLine[] {
+  const piece = (start: number, end: number): DrawnLine => {
+    const runs = arrangeLine(line, start, end);
+    return { runs, width: runsWidth(runs, font, size) };
+  };
+  const text = line.text;
+  const whole = piece(0, text.length);
+  if (whole.width <= maxWidth || !text.includes(' ')) return [whole];
+  const lines: DrawnLine[] = [];
+  let start = 0;
+  while (start < text.length) {
+    // Widen word by word while the piece fits; the first word goes in whatever its width.
+    let end = text.indexOf(' ', start);
+    if (end < 0) end = text.length;
+    let best = piece(start, end);
+    while (end < text.length) {
+      let next = text.indexOf(' ', end + 1);
+      if (next < 0) next = text.length;
+      const wider = piece(start, next);
+      if (wider.width > maxWidth) break;
+      best = wider;
+      end = next;
+    }
+    lines.push(best);
+    start = end;
+    while (text[start] === ' ') start += 1;
+  }
+  return lines;
+}
+
+function layText(block: TextBlock, c: Constraint, context: LayoutContext): Laid {
+  const { size, bold, color = '#000000', align = 'left' } = block.style;
+  const font = bold ? context.fonts.bold : context.fonts.regular;
+  const lines = bidiLines(block.text, context.direction).flatMap((line) =>
+    breakLine(line, c.maxWidth, font, size),
+  );
+  const lineHeight = font.lineHeight(size);
+  const natural = Math.max(0, ...lines.map((line) => line.width));
+  const width = c.tight ? c.maxWidth : Math.min(natural, c.maxWidth);
+  return {
+    width,
+    height: lineHeight * lines.length,
+    draw: (canvas, x, y) => {
+      canvas
+        .font(font.face as never)
+        .fontSize(size)
+        .fillColor(color);
+      lines.forEach((line, index) => {
+        const free = width - line.width;
+        let cursor = x + (align === 'right' ? free : align === 'center' ? free / 2 : 0);
+        const top = y + index * lineHeight;
+        for (const run of line.runs) {
+          if (run.text.trim() !== '') canvas.text(run.text, cursor, top, { lineBreak: false, features: [] });
+          cursor += font.widthOf(run.text, size);
+        }
+      });
+    },
+  };
+}
+
+// --- rows and columns
+
+function layColumn(block: FlexBlock, c: Constraint, context: LayoutContext): Laid {
+  const stretch = block.cross === 'stretch';
+  const children = block.children.map((child) =>
+    layBlock(child, { maxWidth: c.maxWidth, tight: stretch }, context),
+  );
+  const width = c.tight || stretch ? c.maxWidth : Math.max(0, ...children.map((child) => child.width));
+  const height = children.reduce((sum, child) => sum + child.height, 0);
+  return {
+    width,
+    height,
+    draw: (canvas, x, y) => {
+      let top = y;
+      for (const child of children) {
+        const left = block.cross === 'center' ? x + (width - child.width) / 2 : x;
+        child.draw(canvas, left, top);
+        top += child.height;
+      }
+    },
+  };
+}
+
+function layRow(block: FlexBlock, c: Constraint, context: LayoutContext): Laid {
+  const laid = new Map<number, Laid>();
+  let used = 0;
+  block.children.forEach((child, index) => {
+    if (child.kind === 'expanded') return;
+    const one = layBlock(child, { maxWidth: Math.max(0, c.maxWidth - used), tight: false }, context);
+    laid.set(index, one);
+    used += one.width;
+  });
+  const flexible = block.children.filter((child) => child.kind === 'expanded').length;
+  const share = flexible > 0 ? Math.max(0, c.maxWidth - used) / flexible : 0;
+  block.children.forEach((child, index) => {
+    if (child.kind === 'expanded')
+      laid.set(index, layBlock(child, { maxWidth: share, tight: true }, context));
+  });
+  const children = block.children.map((_, index) => laid.get(index)!);
+  const content = children.reduce((sum, child) => sum + child.width, 0);
+  const fills = c.tight || flexible > 0 || block.main === 'spaceBetween';
+  const width = fills ? c.maxWidth : content;
+  const height = Math.max(0, ...children.map((child) => child.height));
+  const between =
+    block.main === 'spaceBetween' && children.length > 1 ? (width - content) / (children.length - 1) : 0;
+  return {
+    width,
+    height,
+    draw: (canvas, x, y) => {
+      let left = x;
+      for (const child of children) {
+        const top = block.cross === 'center' ? y + (height - child.height) / 2 : y;
+        child.draw(canvas, left, top);
+        left += child.width + between;
+      }
+    },
+  };
+}
+
+// --- boxes and tables
+
+function layBox(block: BoxBlock, c: Constraint, context: LayoutContext): Laid {
+  // The border sits inside the box, as part of its padding.
+  const edge = block.border?.width ?? 0;
+  const { left, right, top, bottom } = block.padding;
+  const horizontal = left + right + 2 * edge;
+  const vertical = top + bottom + 2 * edge;
+  const child = layBlock(
+    block.child,
+    { maxWidth: Math.max(0, c.maxWidth - horizontal), tight: c.tight },
+    context,
+  );
+  const width = child.width + horizontal;
+  const height = child.height + vertical;
+  return {
+    width,
+    height,
+    draw: (canvas, x, y) => {
+      const radius = block.radius ?? 0;
+      if (block.fill) {
+        canvas.roundedRect(x, y, width, height, radius).fill(block.fill);
+      }
+      if (block.border) {
+        const half = edge / 2;
+        canvas
+          .roundedRect(x + half, y + half, width - edge, height - edge, Math.max(0, radius - half))
+          .lineWidth(edge)
+          .stroke(block.border.color);
+      }
+      child.draw(canvas, x + left + edge, y + top + edge);
+    },
+  };
+}
+
+function layTable(block: TableBlock, c: Constraint, context: LayoutContext): Laid {
+  const width = c.maxWidth;
+  const total = block.widths.reduce((sum, w) => sum + w, 0) || 1;
+  const columns = block.widths.map((w) => (w / total) * width);
+  const pad = block.cellPadding;
+  const rows = block.rows.map((row) => {
+    const cells = row.cells.map((cell, index) =>
+      layBlock(
+        cell,
+        { maxWidth: Math.max(0, (columns[index] ?? 0) - pad.left - pad.right), tight: true },
+        context,
+      ),
+    );
+    const height = Math.max(0, ...cells.map((cell) => cell.height)) + pad.top + pad.bottom;
+    return { cells, height, fill: row.fill };
+  });
+  const height = rows.reduce((sum, row) => sum + row.height, 0);
+  return {
+    width,
+    height,
+    draw: (canvas, x, y) => {
+      let top = y;
+      for (const row of rows) {
+        if (row.fill) canvas.rect(x, top, width, row.height).fill(row.fill);
+        let left = x;
+        row.cells.forEach((cell, index) => {
+          cell.draw(canvas, left + pad.left, top + pad.top);
+          left += columns[index] ?? 0;
+        });
+        top += row.height;
+      }
+      // Lines around and between all cells, drawn over the fills.
+      canvas.save().lineWidth(block.border.width).strokeColor(block.border.color);
+      canvas.rect(x, y, width, height).stroke();
+      let lineTop = y;
+      for (const row of rows.slice(0, -1)) {
+        lineTop += row.height;
+        canvas
+          .moveTo(x, lineTop)
+          .lineTo(x + width, lineTop)
+          .stroke();
+      }
+      let lineLeft = x;
+      for (const column of columns.slice(0, -1)) {
+        lineLeft += column;
+        canvas
+          .moveTo(lineLeft, y)
+          .lineTo(lineLeft, y + height)
+          .stroke();
+      }
+      canvas.restore();
+    },
+  };
+}
+
+// --- images
+
+/** Width and height from a PNG's header. */
+export function pngSize(png: Uint8Array): { width: number; height: number } {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const isPng = png.length >= 24 && view.getUint32(0) === 0x89504e47 && view.getUint32(12) === 0x49484452;
+  if (!isPng) throw new Error('not a PNG image');
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+function layImage(block: ImageBlock, c: Constraint): Laid {
+  const size = pngSize(block.png);
+  const width = Math.min(block.width, c.maxWidth);
+  const height = size.width > 0 ? (width * size.height) / size.width : 0;
+  return {
+    width,
+    height,
+    draw: (canvas, x, y) => {
+      canvas.image(block.png as never, x, y, { width, height });
+    },
+  };
+}

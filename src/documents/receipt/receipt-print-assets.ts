@@ -1,0 +1,51 @@
+/**
+ * What a receipt is printed with besides the receipt: the mill's header and footer, the factory's
+ * currency and the logo. They are fetched once per preview; a print asked for while they are still
+ * on their way waits for that same fetch, so an early print never comes out without its header,
+ * footer and currency.
+ */
+import type { DocumentEnvironment } from '../document-environment';
+import type { InvoiceSettings } from '../invoice-settings';
+import { buildReceiptPdf } from './receipt-document';
+import type { ReceiptData } from './receipt-data';
+
+export interface ReceiptPrintAssetSources {
+  invoiceSettings(): Promise<InvoiceSettings | null>;
+  currencyCode(): Promise<string | null>;
+  logo(): Promise<Uint8Array | null>;
+}
+
+export interface LoadedPrintAssets {
+  readonly settings: InvoiceSettings | null;
+  readonly currencyCode: string | null;
+  readonly logo: Uint8Array | null;
+}
+
+// A part that cannot be had leaves the receipt without it, as when the mill has none.
+const orNone = <T>(load: () => Promise<T | null>): Promise<T | null> => load().catch(() => null);
+
+export class ReceiptPrintAssets {
+  private loading: Promise<LoadedPrintAssets> | null = null;
+
+  constructor(private readonly sources: ReceiptPrintAssetSources) {}
+
+  /** Starts the fetch on the first call; every call gets the same result. */
+  load(): Promise<LoadedPrintAssets> {
+    this.loading ??= Promise.all([
+      orNone(() => this.sources.invoiceSettings()),
+      orNone(() => this.sources.currencyCode()),
+      orNone(() => this.sources.logo()),
+    ]).then(([settings, code, logo]) => ({
+      settings,
+      currencyCode: code !== null && code.trim() !== '' ? code : null,
+      logo,
+    }));
+    return this.loading;
+  }
+
+  /** The receipt's PDF, once the assets are in. */
+  async receiptPdf(receipt: ReceiptData, env: DocumentEnvironment): Promise<Uint8Array> {
+    const assets = await this.load();
+    return buildReceiptPdf({ receipt, ...assets }, env);
+  }
+}

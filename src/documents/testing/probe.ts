@@ -1,0 +1,106 @@
+/**
+ * Test hook of end-to-end builds only: `?docprobe` in the address puts the documents on
+ * `window.__documentProbe`, so a test builds, prints, shares and rasterises the worked examples in
+ * the page with the same code as the screens. Production builds leave this module out.
+ */
+import {
+  browserDocumentActions,
+  buildReceiptPdf,
+  buildShiftSlipPdf,
+  createPdfRasterizer,
+  PdfFontCache,
+  PreparedDocument,
+  runFonts,
+  type DocumentEnvironment,
+  type DocumentTextKey,
+} from '../index';
+import { FetchAssetSource } from '../../platform/assets/browser';
+import { workedReceiptInput, workedShift } from './fixtures';
+import { documentTimings, type DocumentTimings } from './timings';
+
+export type ProbeDocument = 'receipt' | 'slip';
+export type ProbeLanguage = 'ar' | 'en';
+export type ProbeTranslate = (language: ProbeLanguage, key: DocumentTextKey) => string;
+
+export interface DocumentProbe {
+  /** The PDF of a worked example, as base64. */
+  build(document: ProbeDocument, language: ProbeLanguage): Promise<string>;
+  /** Its first page as the PNG export draws it, as base64. */
+  rasterize(document: ProbeDocument, language: ProbeLanguage): Promise<string>;
+  print(document: ProbeDocument, language: ProbeLanguage): Promise<string>;
+  share(document: ProbeDocument, language: ProbeLanguage): Promise<string>;
+  /** Prepares the document; the next `shareReady` shares it as the user's tap would. */
+  prepare(document: ProbeDocument, language: ProbeLanguage): Promise<void>;
+  shareReady(): Promise<string>;
+  savePng(document: ProbeDocument, language: ProbeLanguage): Promise<string>;
+  /** A print whose font file cannot be had: the message key it fails with. */
+  printWithoutFonts(): Promise<string>;
+  /** Milliseconds to build each document `runs` times once the fonts are loaded, and a one-line page. */
+  timings(runs: number): Promise<DocumentTimings>;
+}
+
+declare global {
+  interface Window {
+    __documentProbe?: DocumentProbe;
+  }
+}
+
+const base64 = (bytes: Uint8Array) => {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+};
+
+export function installDocumentProbe(translate: ProbeTranslate): void {
+  const envOf = (language: ProbeLanguage, fonts = runFonts()): DocumentEnvironment => ({
+    fonts,
+    locale: { language, translate: (key) => translate(language, key) },
+  });
+  let logo: Promise<Uint8Array | null> | null = null;
+  const readLogo = () => (logo ??= new FetchAssetSource().read('assets/images/logo.png').catch(() => null));
+  const build = async (document: ProbeDocument, language: ProbeLanguage, env = envOf(language)) =>
+    document === 'receipt'
+      ? buildReceiptPdf({ ...workedReceiptInput, logo: await readLogo() }, env)
+      : buildShiftSlipPdf(workedShift, env);
+  const nameOf = (document: ProbeDocument) =>
+    document === 'receipt' ? `receipt-${workedReceiptInput.receipt.receipt_number}` : 'slip-17';
+  let prepared: { document: PreparedDocument; name: string } | null = null;
+
+  window.__documentProbe = {
+    build: async (document, language) => base64(await build(document, language)),
+    rasterize: async (document, language) => {
+      const png = await (await createPdfRasterizer()).firstPagePng(await build(document, language), 150);
+      return png ? base64(png) : '';
+    },
+    print: (document, language) =>
+      browserDocumentActions().print(new PreparedDocument(() => build(document, language)), nameOf(document)),
+    share: (document, language) =>
+      browserDocumentActions().share(
+        new PreparedDocument(() => build(document, language)),
+        nameOf(document),
+        nameOf(document),
+      ),
+    prepare: async (document, language) => {
+      const ready = new PreparedDocument(() => build(document, language));
+      prepared = { document: ready, name: nameOf(document) };
+      await ready.bytes();
+    },
+    shareReady: () => browserDocumentActions().share(prepared!.document, prepared!.name, prepared!.name),
+    savePng: (document, language) =>
+      browserDocumentActions().savePng(
+        new PreparedDocument(() => build(document, language)),
+        nameOf(document),
+      ),
+    printWithoutFonts: async () => {
+      const missing = new PdfFontCache(new FetchAssetSource(new URL('/missing/', document.baseURI).href));
+      const failing = new PreparedDocument(() => build('slip', 'ar', envOf('ar', missing)));
+      return browserDocumentActions()
+        .print(failing, 'slip')
+        .then(
+          () => 'printed',
+          (error: { messageKey?: string }) => error.messageKey ?? 'unknown',
+        );
+    },
+    timings: async (runs) => documentTimings(envOf('ar'), await readLogo(), runs),
+  };
+}

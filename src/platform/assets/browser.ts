@@ -1,0 +1,20 @@
+import { AssetUnavailableError, type AssetSource } from './contract';
+
+/** Bundled files fetched from the app's own origin, where the build puts them under the same paths. */
+export class FetchAssetSource implements AssetSource {
+  constructor(
+    private readonly base: string = document.baseURI,
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  async read(path: string): Promise<Uint8Array> {
+    let reply: Response;
+    try {
+      reply = await this.fetchFn(new URL(path, this.base));
+    } catch (cause) {
+      throw new AssetUnavailableError(path, { cause });
+    }
+    if (!reply.ok) throw new AssetUnavailableError(path, { cause: `HTTP ${reply.status}` });
+    return new Uint8Array(await reply.arrayBuffer());
+  }
+}

@@ -1,0 +1,1 @@
+export { AssetUnavailableError, type AssetSource } from './contract';
