@@ -5,7 +5,7 @@ import { Translator } from './core/translator';
 import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
 import { realDelay, registeredSplashServices } from './app/routes/splash';
-import { startApp } from './app/startup';
+import { startApp, type StartedApp } from './app/startup';
 import { followSession } from './app/session-follow';
 import { SCHEMA_VERSION } from './database/schema-version';
 import { homeReturnObserver } from './features/home/home-return-observer';
@@ -22,7 +22,7 @@ const sqlBrowser = () => import('./platform/sql/browser');
 const openDatabaseDriver = async () =>
   (await sqlBrowser()).sharedBrowserDriver({ maxUserVersion: SCHEMA_VERSION });
 
-async function main(): Promise<void> {
+async function main(): Promise<StartedApp> {
   // Arabic right-to-left until the stored language is known, so even a failed start reads correctly.
   document.documentElement.lang = 'ar-SA';
   document.documentElement.dir = 'rtl';
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
   });
 
   const root = document.getElementById('root');
-  if (!root) return;
+  if (!root) return started;
   createRoot(root).render(
     <AppRoot
       router={appRouter}
@@ -84,9 +84,11 @@ async function main(): Promise<void> {
     />,
   );
   registerServiceWorker();
+  return started;
 }
 
-main().catch((error: unknown) => {
+const running = main();
+running.catch((error: unknown) => {
   // Without settings nothing can start; the page stays as it is.
   console.error(error);
 });
@@ -94,7 +96,9 @@ main().catch((error: unknown) => {
 // Test hook, only in builds made with VITE_TEST_HOOKS=1 (end-to-end tests, benchmarks): `?dbprobe`
 // puts the page's database driver on window.__dbProbe. Other builds leave it out entirely.
 if (import.meta.env.VITE_TEST_HOOKS === '1' && new URLSearchParams(window.location.search).has('dbprobe')) {
-  void import('./platform/sql/probe').then((probe) => probe.installDbProbe(openDatabaseDriver));
+  // With a stored session the app opens its database first, so a test sees the app's schema.
+  const appOpened = running.then((app) => (app.session.isLoggedIn() ? app.database.open() : undefined));
+  void import('./platform/sql/probe').then((probe) => probe.installDbProbe(openDatabaseDriver, appOpened));
 }
 
 // --- test hook of end-to-end builds only (VITE_DOCUMENT_PROBE=1 at build time, else left out of the

@@ -52,9 +52,12 @@ describe('opening the local database', () => {
     expect(app.registry.isRegistered(AppDatabase)).toBe(false);
     expect(app.registry.isRegistered(SyncStatusController)).toBe(false);
 
+    app.registry.setCurrentRoute('/login');
     await app.session.setAuthToken('new-token');
-    // The screens after sign-in find the engine's services registered.
+    // The screens after sign-in find the engine's services registered, for the whole run.
+    app.registry.releaseRoute('/login');
     expect(app.registry.isRegistered(SyncStatusController)).toBe(true);
+    expect(app.registry.isRegistered(AppDatabase)).toBe(true);
     expect(app.syncSource.pendingCount).toBe(0);
     await app.database.open();
     expect(await app.registry.find(AppDatabase).count(app.registry.find(AppDatabase).syncQueue)).toBe(0);

@@ -200,7 +200,14 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   const registerLocal = (): Promise<void> =>
     (registeringLocal ??= (async () => {
       ctx.local ??= await loadLocalServices();
-      for (const row of (ctx.deferred ?? []).splice(0)) row.register?.(ctx);
+      // As at start, before any route: the sign-in route's closing must not release them.
+      const route = registry.currentRoute;
+      registry.setCurrentRoute(undefined);
+      try {
+        for (const row of (ctx.deferred ?? []).splice(0)) row.register?.(ctx);
+      } finally {
+        registry.setCurrentRoute(route);
+      }
       syncSource.attach(ctx.local.registeredSyncSource(registry));
     })().catch((error: unknown) => {
       registeringLocal = undefined;
@@ -222,6 +229,7 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   if (signedIn) ctx.local = await loadLocalServices();
   const skipped = registerAppServices(ctx);
   if (ctx.local) syncSource.attach(ctx.local.registeredSyncSource(registry));
+  else syncSource.follow(registry.find(ConnectivityService));
   const session = registry.find(SessionStore);
   if (signedIn) void database.open();
   session.onSignedIn(async () => {

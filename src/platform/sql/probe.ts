@@ -16,8 +16,18 @@ declare global {
   }
 }
 
-/** `driver` gives the page's one driver (the app's own), opening it on first use. */
-export function installDbProbe(driver: () => Promise<SqlDriver>): void {
+/**
+ * `driver` gives the page's one driver (the app's own), opening it on first use; every call waits for
+ * `ready` first, so a test sees the app's schema once the app has opened it.
+ */
+export function installDbProbe(
+  open: () => Promise<SqlDriver>,
+  ready: Promise<void> = Promise.resolve(),
+): void {
+  const driver = async () => {
+    await ready;
+    return open();
+  };
   window.__dbProbe = {
     execute: async (sql, params) => (await driver()).execute(sql, params),
     transaction: async (work) => (await driver()).transaction(work),
