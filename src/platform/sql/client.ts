@@ -12,7 +12,15 @@ import {
   type StoredFile,
 } from './contract';
 import { AsyncMutex } from './mutex';
-import type { SqlErrorData, SqlOp, SqlPort, SqlReplies, SqlRequest, SqlResponse } from './protocol';
+import {
+  groupStatements,
+  type SqlErrorData,
+  type SqlOp,
+  type SqlPort,
+  type SqlReplies,
+  type SqlRequest,
+  type SqlResponse,
+} from './protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -66,7 +74,7 @@ export class PortSqlDriver implements SqlDriver {
         execute: (sql, params = []) => (open ? this.send('execute', { sql, params }) : released()),
         executeAll: async (statements) => {
           if (!open) return released();
-          if (statements.length > 0) await this.send('executeAll', { statements });
+          if (statements.length > 0) await this.send('executeAll', { groups: groupStatements(statements) });
         },
       };
       try {
@@ -94,7 +102,7 @@ export class PortSqlDriver implements SqlDriver {
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
     return this.mutex.run(async () => {
-      await this.send('batch', { statements });
+      await this.send('batch', { groups: groupStatements(statements) });
     });
   }
 

@@ -3,15 +3,8 @@
  * for tests, in the Node process behind a MessageChannel (in memory); only the opener differs.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import {
-  DatabaseTooNewError,
-  type SqlResult,
-  type SqlRow,
-  type SqlStatement,
-  type SqlValue,
-  type StoredFile,
-} from './contract';
-import type { SqlErrorData, SqlPort, SqlRequest, SqlResponse } from './protocol';
+import { DatabaseTooNewError, type SqlResult, type SqlRow, type SqlValue, type StoredFile } from './contract';
+import type { SqlErrorData, SqlPort, SqlRequest, SqlResponse, StatementGroup } from './protocol';
 
 export interface HostDatabase {
   sqlite3: Sqlite3Static;
@@ -104,10 +97,10 @@ export class SqlHost {
       case 'execute':
         return this.execute(sqlite3, db, request.sql, request.params);
       case 'executeAll':
-        for (const s of request.statements) this.execute(sqlite3, db, s.sql, s.params ?? []);
+        this.runAll(sqlite3, db, request.groups);
         return null;
       case 'batch':
-        this.batch(sqlite3, db, request.statements);
+        this.batch(sqlite3, db, request.groups);
         return null;
       case 'rollback':
         if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
@@ -173,14 +166,24 @@ export class SqlHost {
     return stmt;
   }
 
-  private execute(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
-    const capi = sqlite3.capi;
-    const stmt = this.prepared(sqlite3, db, sql);
+  private checkValues(stmt: PreparedStatement, params: readonly SqlValue[]): void {
     if (stmt.parameterCount !== params.length) {
       throw new HostError(
         `the statement has ${stmt.parameterCount} parameters but ${params.length} values were given`,
       );
     }
+  }
+
+  /** Ready for the next run, bindings dropped; a failed step already reported its error. */
+  private rewind(sqlite3: Sqlite3Static, stmt: PreparedStatement): void {
+    sqlite3.capi.sqlite3_reset(stmt.pointer ?? 0);
+    sqlite3.capi.sqlite3_clear_bindings(stmt.pointer ?? 0);
+  }
+
+  private execute(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
+    const capi = sqlite3.capi;
+    const stmt = this.prepared(sqlite3, db, sql);
+    this.checkValues(stmt, params);
     try {
       if (params.length > 0) stmt.bind(params as SqlValue[]);
       const before = capi.sqlite3_total_changes(db);
@@ -202,18 +205,34 @@ export class SqlHost {
         lastInsertRowid: changed ? (toSqlValue(capi.sqlite3_last_insert_rowid(db)) as number | bigint) : null,
       };
     } finally {
-      // Ready for the next run, bindings dropped; a failed step already reported its error.
-      capi.sqlite3_reset(stmt.pointer ?? 0);
-      capi.sqlite3_clear_bindings(stmt.pointer ?? 0);
+      this.rewind(sqlite3, stmt);
     }
   }
 
-  private batch(sqlite3: Sqlite3Static, db: Database, statements: readonly SqlStatement[]): void {
-    if (statements.length === 0) return;
-    this.execute(sqlite3, db, 'BEGIN IMMEDIATE', []);
+  /** Runs the statements in order; what they return is not wanted, so no rows are read out. */
+  private runAll(sqlite3: Sqlite3Static, db: Database, groups: readonly StatementGroup[]): void {
+    for (const { sql, runs } of groups) {
+      const stmt = this.prepared(sqlite3, db, sql);
+      for (const params of runs) {
+        this.checkValues(stmt, params);
+        try {
+          if (params.length > 0) stmt.bind(params as SqlValue[]);
+          while (stmt.step()) {
+            // Rows of a statement in a batch are not returned.
+          }
+        } finally {
+          this.rewind(sqlite3, stmt);
+        }
+      }
+    }
+  }
+
+  private batch(sqlite3: Sqlite3Static, db: Database, groups: readonly StatementGroup[]): void {
+    if (groups.length === 0) return;
+    this.runAll(sqlite3, db, [{ sql: 'BEGIN IMMEDIATE', runs: [[]] }]);
     try {
-      for (const s of statements) this.execute(sqlite3, db, s.sql, s.params ?? []);
-      this.execute(sqlite3, db, 'COMMIT', []);
+      this.runAll(sqlite3, db, groups);
+      this.runAll(sqlite3, db, [{ sql: 'COMMIT', runs: [[]] }]);
     } catch (error) {
       if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
       throw error;

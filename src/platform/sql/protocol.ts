@@ -5,9 +5,9 @@ export type SqlRequest =
   | { id: number; op: 'open'; maxUserVersion?: number }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
   /** The statements in order, in whatever transaction is open (none of its own). */
-  | { id: number; op: 'executeAll'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'executeAll'; groups: readonly StatementGroup[] }
   /** BEGIN IMMEDIATE, the statements and COMMIT, in one step. */
-  | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'batch'; groups: readonly StatementGroup[] }
   /** Rolls back the open transaction, if any: SQLite may already have ended it on an error. */
   | { id: number; op: 'rollback' }
   | { id: number; op: 'export' }
@@ -16,6 +16,25 @@ export type SqlRequest =
   | { id: number; op: 'close' };
 
 export type SqlOp = SqlRequest['op'];
+
+/**
+ * Statements of one text in a row, sent as the text once and the values of each run: ten thousand
+ * inserts copy one text across the port, not ten thousand.
+ */
+export interface StatementGroup {
+  sql: string;
+  runs: (readonly SqlValue[])[];
+}
+
+export function groupStatements(statements: readonly SqlStatement[]): StatementGroup[] {
+  const groups: StatementGroup[] = [];
+  let last: StatementGroup | undefined;
+  for (const { sql, params = [] } of statements) {
+    if (last?.sql !== sql) groups.push((last = { sql, runs: [] }));
+    last.runs.push(params);
+  }
+  return groups;
+}
 
 export interface SqlReplies {
   open: null;
