@@ -24,16 +24,23 @@ export function installDbProbe(
   open: () => Promise<SqlDriver>,
   ready: Promise<void> = Promise.resolve(),
 ): void {
-  const driver = async () => {
-    await ready;
-    return open();
-  };
+  // Kept once open, as the app keeps its own, so a benchmark times the driver rather than the lookup.
+  let opened: Promise<SqlDriver> | undefined;
+  const driver = () =>
+    (opened ??= ready.then(open).catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    }));
   window.__dbProbe = {
     execute: async (sql, params) => (await driver()).execute(sql, params),
     transaction: async (work) => (await driver()).transaction(work),
     batch: async (statements) => (await driver()).batch(statements),
     exportBytes: async () => (await driver()).exportBytes(),
-    close: async () => (await driver()).close(),
+    close: async () => {
+      const closing = (await driver()).close();
+      opened = undefined;
+      await closing;
+    },
     storedFiles: readStoredBrowserFiles,
   };
 }
