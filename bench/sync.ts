@@ -37,6 +37,7 @@ const session: SessionView = {
   isLoggedIn: () => true,
   selectedCompanyId: () => DEMO_COMPANY_ID,
   selectedFactoryId: () => factoryId,
+  currentUserId: () => 1,
 };
 
 const batches: unknown[] = [];

@@ -21,6 +21,8 @@ export interface HeldRecord {
 /** One operation the server applied, in the order it applied them. */
 export interface AppliedOperation {
   clientId: string;
+  /** The account whose token sent it. */
+  accountId: number;
   localUuid: string;
   table: string;
   operation: string;
@@ -47,12 +49,22 @@ export interface SyncState {
   faults: SyncFault[];
   /** Local id → how many more times its operation is answered "deferred". */
   deferrals: Map<string, number>;
+  /** Local id → how many more times its operation is refused, and with which code. */
+  refusals: Map<string, { code: string; times: number }>;
   requests: number;
   now: () => Date;
 }
 
 export function createSyncState(now: () => Date = () => new Date()): SyncState {
-  return { scopes: new Map(), nextId: 1, faults: [], deferrals: new Map(), requests: 0, now };
+  return {
+    scopes: new Map(),
+    nextId: 1,
+    faults: [],
+    deferrals: new Map(),
+    refusals: new Map(),
+    requests: 0,
+    now,
+  };
 }
 
 export function scopeOf(state: SyncState, companyId: number, factoryId: number): ScopeState {
@@ -89,7 +101,12 @@ function withIds(
   return record;
 }
 
-function applyOperation(state: SyncState, scope: ScopeState, clientId: string, op: JsonObject): JsonObject {
+interface Sender {
+  clientId: string;
+  accountId: number;
+}
+
+function applyOperation(state: SyncState, scope: ScopeState, sender: Sender, op: JsonObject): JsonObject {
   const localUuid = typeof op['local_uuid'] === 'string' ? op['local_uuid'] : '';
   const table = typeof op['table'] === 'string' ? op['table'] : '';
   const operation = typeof op['operation'] === 'string' ? op['operation'] : '';
@@ -110,6 +127,15 @@ function applyOperation(state: SyncState, scope: ScopeState, clientId: string, o
     return { ...base, status: 'deferred', message: 'waiting for a related record' };
   }
   const held = scope.records.get(localUuid);
+  const refusal = state.refusals.get(localUuid);
+  if (refusal && refusal.times > 0) {
+    refusal.times -= 1;
+    return error(
+      refusal.code,
+      `refused with ${refusal.code}`,
+      refusal.code === 'VERSION_MISMATCH' ? held : undefined,
+    );
+  }
   if (operation === 'create') {
     if (held) return error('DUPLICATE_UUID', 'a record with this local id exists', held);
     const id = state.nextId++;
@@ -121,7 +147,7 @@ function applyOperation(state: SyncState, scope: ScopeState, clientId: string, o
       record: withIds(state, table, payload, id, 1),
     };
     scope.records.set(localUuid, record);
-    scope.applied.push({ clientId, localUuid, table, operation, payload });
+    scope.applied.push({ ...sender, localUuid, table, operation, payload });
     return { ...base, status: 'success', server_id: id, server_version: 1, server_record: record.record };
   }
   if (operation === 'update') {
@@ -132,7 +158,7 @@ function applyOperation(state: SyncState, scope: ScopeState, clientId: string, o
     }
     held.version += 1;
     held.record = withIds(state, table, { ...held.record, ...payload }, held.id, held.version);
-    scope.applied.push({ clientId, localUuid, table, operation, payload });
+    scope.applied.push({ ...sender, localUuid, table, operation, payload });
     return {
       ...base,
       status: 'success',
@@ -180,8 +206,8 @@ const injectFaults: MiddlewareHandler<ApiEnv> = async (c, next) => {
 };
 
 /**
- * POST /sync and GET /sync/status, and POST /__sync/faults {faults?, defer?: {local_uuid: times}} for
- * tests that drive the server over HTTP only.
+ * POST /sync and GET /sync/status, and POST /__sync/faults {faults?, defer?: {local_uuid: times},
+ * refuse?: {local_uuid: {code, times}}} for tests that drive the server over HTTP only.
  */
 export const syncRoutes: RouteModule = (api) => {
   api.post('/sync', injectFaults, authenticate, async (c) => {
@@ -197,11 +223,11 @@ export const syncRoutes: RouteModule = (api) => {
     if (!isObject(body) || typeof body['client_id'] !== 'string' || !Array.isArray(body['operations'])) {
       return errorJson(c, 422, 'client_id and operations are required.', {});
     }
-    const clientId = body['client_id'];
+    const sender = { clientId: body['client_id'], accountId: c.var.account.id };
     const scope = scopeOf(state, where.companyId, where.factoryId);
     const results = body['operations'].map((op) =>
       isObject(op)
-        ? applyOperation(state, scope, clientId, op)
+        ? applyOperation(state, scope, sender, op)
         : {
             local_uuid: '',
             table: '',
@@ -242,6 +268,13 @@ export const syncRoutes: RouteModule = (api) => {
     if (isObject(body['defer'])) {
       for (const [uuid, times] of Object.entries(body['defer'])) {
         if (typeof times === 'number') state.deferrals.set(uuid, times);
+      }
+    }
+    if (isObject(body['refuse'])) {
+      for (const [uuid, plan] of Object.entries(body['refuse'])) {
+        if (isObject(plan) && typeof plan['code'] === 'string' && typeof plan['times'] === 'number') {
+          state.refusals.set(uuid, { code: plan['code'], times: plan['times'] });
+        }
       }
     }
     return c.json({ data: { pending_faults: state.faults.length } });

@@ -53,8 +53,8 @@ async function mount(storedLocale: string | null, database: DatabaseGate | null 
       database={database}
     />,
   );
-  // The route's page loads lazily; under a full parallel run that can take more than a second.
-  await screen.findByTestId(database ? 'database-blocked' : 'probe', {}, { timeout: 10_000 });
+  // The first mount loads the lazy route and MUI cold; on a loaded machine that takes over a second.
+  await screen.findByTestId(database ? 'database-blocked' : 'probe', {}, { timeout: 10000 });
   return i18n;
 }
 

@@ -57,6 +57,7 @@ export const routes = {
   oliveQualities: '/qualities',
   vesicleTypes: '/vesicles',
   productionLines: '/production-lines',
+  unsentWork: '/unsent-work',
 } as const;
 
 export type RouteName = keyof typeof routes;

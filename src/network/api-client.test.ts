@@ -105,6 +105,16 @@ describe('ApiClient headers and paths', () => {
     expect(headers['x-factory-id']).toBe('7');
   });
 
+  it('keeps a company and factory the caller set, and adds the token all the same', async () => {
+    await signIn();
+    await session.setSelectedCompanyId(3);
+    await session.setSelectedFactoryId(8);
+    await client.http.get('/auth/me', { headers: { 'X-Company-Id': '3', 'X-Factory-Id': '7' } });
+    const { headers } = await lastRequest();
+    expect([headers['x-company-id'], headers['x-factory-id']]).toEqual(['3', '7']);
+    expect(headers['authorization']).toBe(loggedAuthorization(`Bearer ${session.authToken()}`));
+  });
+
   it('keeps paths on the server even when given a full address', async () => {
     await expect(client.get('http://example.invalid/x')).rejects.toBeInstanceOf(NotFoundException);
     expect((await lastRequest()).path).toBe('/http://example.invalid/x');

@@ -32,15 +32,23 @@ export function apiBaseUrl(serverUrl: string): string {
   return base;
 }
 
-/** Adds the bearer token and the selected company and factory, read afresh for every request. */
+/**
+ * Adds the bearer token and the selected company and factory, read afresh for every request. A
+ * company or factory the caller set stays: queued work goes to the mill it was recorded in, whatever
+ * is selected by the time it is sent.
+ */
 function authRequestStep(session: SessionStore) {
   return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const token = session.authToken();
     if (token !== null && token !== '') config.headers.set('Authorization', `Bearer ${token}`);
     const company = session.selectedCompanyId();
-    if (company !== null) config.headers.set('X-Company-Id', String(company));
+    if (company !== null && !config.headers.has('X-Company-Id')) {
+      config.headers.set('X-Company-Id', String(company));
+    }
     const factory = session.selectedFactoryId();
-    if (factory !== null) config.headers.set('X-Factory-Id', String(factory));
+    if (factory !== null && !config.headers.has('X-Factory-Id')) {
+      config.headers.set('X-Factory-Id', String(factory));
+    }
     return config;
   };
 }

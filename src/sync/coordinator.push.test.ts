@@ -180,7 +180,7 @@ describe('UnsentWorkCheck', () => {
     expect(verdict.unsent).toBe(unsent);
     if (verdict.unsent) {
       expect(verdict.pendingCount).toBe(queued);
-      expect(verdict.recordedScope).toEqual({ companyId: COMPANY_ID, factoryId: FACTORY_ID });
+      expect(verdict.recordedScope).toEqual({ companyId: COMPANY_ID, factoryId: FACTORY_ID, accountId: 1 });
     }
   });
 });

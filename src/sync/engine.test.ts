@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver } from '../platform/sql/contract';
-import { SyncPushError } from './engine';
+import { SyncEngine, SyncPushError } from './engine';
 import { OUTBOX_SCOPE_KEY } from './outbox';
-import { SyncResultTypeError, SyncTransportError, type JsonObject, type SyncTransport } from './protocol';
+import { SyncTransportError, axiosSyncTransport, type JsonObject, type SyncTransport } from './protocol';
 import {
   COMPANY_ID,
   FACTORY_ID,
+  ManualClock,
+  appStores,
   insertLocalRow,
   makeEngine,
   openSyncDb,
@@ -35,7 +37,7 @@ let seq = 0;
 const newUuid = () => `01TEST${String(++seq).padStart(20, '0')}`;
 
 async function queuePerson(
-  h: EngineHarness,
+  h: Pick<EngineHarness, 'engine'>,
   operation: 'create' | 'update' = 'create',
   localUuid = newUuid(),
 ) {
@@ -74,7 +76,6 @@ async function push(
     const r = await h.engine.pushPending();
     return { pushed: r.pushed, failed: r.failed, conflicts: r.conflicts, threw: false };
   } catch (error) {
-    if (error instanceof SyncResultTypeError) return { pushed: 0, failed: 0, conflicts: 0, threw: true };
     if (!(error instanceof SyncPushError)) throw error;
     return { ...error.partial, threw: true };
   }
@@ -227,9 +228,9 @@ const cases: StateCase[] = [
     want: { status: 'queued', retry: 0, nextIn: 5, counts: [0, 0, 0], requests: 1 },
   },
   {
-    name: 'a result that cannot be read → the push fails, the batch stays processing',
+    name: 'a result that cannot be read and names no operation → the row stays processing',
     transport: () => ({ post: async () => ({ data: { results: [1] } }) }),
-    want: { status: 'processing', retry: 0, nextIn: 0, counts: [0, 0, 0], threw: true, requests: 0 },
+    want: { status: 'processing', retry: 0, nextIn: 0, counts: [0, 0, 0], requests: 0 },
   },
   {
     name: 'queued, due in 3 s → not claimed',
@@ -417,6 +418,31 @@ describe('push loop', () => {
     expect(applied.at(-3)?.payload).toEqual(JSON.parse(String(rows[1]?.['payload_json'])));
   });
 
+  it('runs a push asked for while another is in flight after it, so nothing is sent twice', async () => {
+    const h = makeEngine(db, srv.transport());
+    const sent: string[] = [];
+    let engine = h.engine;
+    let second: Promise<{ pushed: number }> | undefined;
+    const counting: SyncTransport = {
+      post: async (path, body, headers) => {
+        sent.push(...(body as { operations: JsonObject[] }).operations.map((op) => String(op['local_uuid'])));
+        if (!second) {
+          // Another trigger starts a push while this batch is on its way; give it time to begin.
+          second = engine.pushPending();
+          await engine.pendingCount();
+          await engine.pendingCount();
+        }
+        return srv.transport().post(path, body, headers);
+      },
+    };
+    const ids: string[] = [];
+    for (let i = 0; i < 60; i += 1) ids.push(await queuePerson(h));
+    engine = makeEngine(db, counting, h).engine;
+    const first = await engine.pushPending();
+    expect(sent).toEqual(ids);
+    expect([first.pushed, (await second)?.pushed]).toEqual([60, 0]);
+  });
+
   it('sends one pushed event per push with the total of its passes', async () => {
     const h = makeEngine(db, srv.transport());
     const events: number[] = [];
@@ -449,13 +475,21 @@ describe('push loop', () => {
 
 describe('who may push where', () => {
   it.each([
-    ['signed out', { loggedIn: false }, 0],
-    ['no factory selected', { factoryId: null }, 0],
-    ['another factory selected than the work was recorded in', { factoryId: FACTORY_ID + 1 }, 0],
-    ['the recorded company and factory', {}, 1],
-  ])('%s: %i requests', async (_name, change, requests) => {
+    ['signed out', { loggedIn: false }, null, 0],
+    ['no factory selected', { factoryId: null }, null, 0],
+    ['another factory selected than the work was recorded in', { factoryId: FACTORY_ID + 1 }, null, 0],
+    ['another account signed in', { accountId: 2 }, null, 0],
+    ['the recorded company, factory and account', {}, null, 1],
+    [
+      'work kept without an account, another account signed in',
+      { accountId: 2 },
+      { company_id: COMPANY_ID, factory_id: FACTORY_ID },
+      1,
+    ],
+  ])('%s', async (_name, change, recorded, requests) => {
     const h = makeEngine(db, srv.transport());
     await queuePerson(h);
+    if (recorded) await h.settings.setString(OUTBOX_SCOPE_KEY, JSON.stringify(recorded));
     Object.assign(h.session, change);
     const before = srv.sync.requests;
     const result = await h.engine.pushPending();
@@ -477,7 +511,210 @@ describe('who may push where', () => {
     expect(JSON.parse(h.settings.getString(OUTBOX_SCOPE_KEY) ?? '{}')).toEqual({
       company_id: COMPANY_ID,
       factory_id: FACTORY_ID + 1,
+      account_id: 1,
     });
+  });
+});
+
+describe("under the app's API client", () => {
+  const applied = (factoryId: number) =>
+    srv.sync.scopes.get(`${COMPANY_ID}/${factoryId}`)?.applied.map((a) => a.localUuid) ?? [];
+
+  it('keeps work in the mill it was recorded in when the user switches mill during a push', async () => {
+    const app = await appStores(srv);
+    await app.signIn('owner', FACTORY_ID);
+    const other = FACTORY_ID + 1;
+    const http = axiosSyncTransport(app.client.http);
+    let posts = 0;
+    const switching: SyncTransport = {
+      post: async (path, body, headers) => {
+        const reply = await http.post(path, body, headers);
+        // The user picks the other mill while the first batch is answered.
+        if (++posts === 1) await app.session.setSelectedFactoryId(other);
+        return reply;
+      },
+    };
+    const h = {
+      engine: new SyncEngine({
+        db,
+        transport: switching,
+        session: app.session,
+        settings: app.settings,
+        clock: new ManualClock().now,
+      }),
+    };
+    const ids: string[] = [];
+    for (let i = 0; i < 60; i += 1) ids.push(await queuePerson(h));
+    const before = { here: applied(FACTORY_ID).length, there: applied(other).length };
+
+    expect((await h.engine.pushPending()).pushed).toBe(50);
+    expect(applied(FACTORY_ID).slice(before.here)).toEqual(ids.slice(0, 50));
+    expect(applied(other).length - before.there).toBe(0);
+    expect((await queueRows(db)).filter((r) => r['status'] === 'queued')).toHaveLength(10);
+    expect(await h.engine.pushPending()).toMatchObject({ pushed: 0 });
+
+    await app.session.setSelectedFactoryId(FACTORY_ID);
+    expect((await h.engine.pushPending()).pushed).toBe(10);
+    expect(applied(FACTORY_ID).slice(before.here)).toEqual(ids);
+    expect(applied(other).length - before.there).toBe(0);
+  });
+});
+
+describe('one bad result in a batch', () => {
+  /** Answers every operation like the server would, with `spoil` changing the one at `index`. */
+  function spoiling(index: number, spoil: (result: JsonObject) => unknown): SyncTransport {
+    return {
+      post: async (path, body, headers) => {
+        const reply = (await srv.transport().post(path, body, headers)) as {
+          data: { results: JsonObject[] };
+        };
+        const results: unknown[] = [...reply.data.results];
+        results[index] = spoil(reply.data.results[index] ?? {});
+        return { data: { results } };
+      },
+    };
+  }
+
+  it.each([
+    ['a server id that is not a number', (r: JsonObject) => ({ ...r, server_id: 'x' }), /server_id/],
+    ['a message that is not a text', (r: JsonObject) => ({ ...r, message: 42 }), /message/],
+  ])('%s fails that operation alone, and the others are recorded', async (_name, spoil, error) => {
+    const h = makeEngine(db, srv.transport());
+    const ids = [await queuePerson(h), await queuePerson(h), await queuePerson(h)];
+    const result = await makeEngine(db, spoiling(1, spoil), h).engine.pushPending();
+    expect(result).toMatchObject({ pushed: 2, failed: 1 });
+    const rows = await queueRows(db);
+    expect(rows.map((r) => [r['status'], r['retry_count']])).toEqual([
+      ['synced', 0],
+      ['queued', 1],
+      ['synced', 0],
+    ]);
+    expect(String(rows[1]?.['error_message'])).toMatch(error);
+    for (const id of [ids[0], ids[2]]) {
+      expect(await readRow(db, 'local_persons', id ?? '')).toMatchObject({ sync_status: 'synced', dirty: 0 });
+    }
+    expect(await readRow(db, 'local_persons', ids[1] ?? '')).toMatchObject({
+      sync_status: 'pending',
+      dirty: 1,
+    });
+  });
+
+  it('a result that names no operation is left out; its row goes again with the next run', async () => {
+    const h = makeEngine(db, srv.transport());
+    await queuePerson(h);
+    await queuePerson(h);
+    const result = await makeEngine(
+      db,
+      spoiling(0, () => 1),
+      h,
+    ).engine.pushPending();
+    expect(result).toMatchObject({ pushed: 1, failed: 0 });
+    expect((await queueRows(db)).map((r) => r['status'])).toEqual(['processing', 'synced']);
+    expect((await h.engine.pushPending()).pushed).toBe(1);
+  });
+
+  it('a write-back that fails fails that operation alone, and the records after it are written', async () => {
+    await insertLocalRow(db, 'local_shift_settlements', 'S1');
+    await insertLocalRow(db, 'local_shift_settlement_lines', 'L1', { settlement_local_uuid: 'S1' });
+    const h = makeEngine(db, srv.transport());
+    await h.engine.enqueue('shift_settlement', 'create', { local_uuid: 'S1', lines: ['not a line'] });
+    const after = await queuePerson(h);
+    const result = await h.engine.pushPending();
+    expect(result).toMatchObject({ pushed: 1, failed: 1 });
+    const [settlement, person] = await queueRows(db);
+    expect(settlement).toMatchObject({ status: 'queued', retry_count: 1 });
+    expect(String(settlement?.['error_message'])).toMatch(/settlement line 0/);
+    expect(person?.['status']).toBe('synced');
+    expect(await readRow(db, 'local_persons', after)).toMatchObject({ sync_status: 'synced' });
+    expect(await readRow(db, 'local_shift_settlements', 'S1')).toMatchObject({ server_id: null });
+  });
+});
+
+describe('a local edit made while an earlier operation of the record is in flight', () => {
+  it.each(['create', 'update'] as const)(
+    'survives the reply to the earlier %s, which still stores the server id',
+    async (first) => {
+      const h = makeEngine(db, srv.transport());
+      const id = newUuid();
+      if (first === 'update') {
+        await queuePerson(h, 'create', id);
+        await h.engine.pushPending();
+      }
+      await queuePerson(h, first, id);
+      const edit = async () => {
+        await h.engine.recordAndEnqueue(
+          async (tx) =>
+            void (await tx.execute(
+              `UPDATE "local_persons" SET "name" = 'newest', "dirty" = 1, "sync_status" = 'pending' WHERE "local_uuid" = ?`,
+              [id],
+            )),
+          [{ entity: 'person', operation: 'update', payload: { local_uuid: id, name: 'newest' } }],
+        );
+      };
+      // The row as the reply to the earlier operation left it, seen when the next batch goes out.
+      let between: Record<string, unknown> | undefined;
+      let posts = 0;
+      const editing: SyncTransport = {
+        post: async (path, body, headers) => {
+          posts += 1;
+          if (posts === 2) between = await readRow(db, 'local_persons', id);
+          const reply = await srv.transport().post(path, body, headers);
+          if (posts === 1) await edit();
+          return reply;
+        },
+      };
+      await makeEngine(db, editing, h).engine.pushPending();
+      expect(posts).toBe(2);
+      const held = srv.sync.scopes.get(`${COMPANY_ID}/${FACTORY_ID}`)?.records.get(id);
+      expect(between).toMatchObject({ name: 'newest', dirty: 1, sync_status: 'pending' });
+      expect(between?.['server_id']).toBe(held?.id);
+      expect(await readRow(db, 'local_persons', id)).toMatchObject({
+        name: 'newest',
+        dirty: 0,
+        sync_status: 'synced',
+        version: held?.version,
+      });
+      expect(
+        (await queueRows(db)).filter((r) => r['local_uuid'] === id).every((r) => r['status'] === 'synced'),
+      ).toBe(true);
+    },
+  );
+});
+
+describe('whose work is pushed', () => {
+  it("pushes queued work only under the account that recorded it, and refuses another account's work meanwhile", async () => {
+    const app = await appStores(srv);
+    const recorder = await app.signIn('owner');
+    const engine = new SyncEngine({
+      db,
+      transport: axiosSyncTransport(app.client.http),
+      session: app.session,
+      settings: app.settings,
+      clock: new ManualClock().now,
+    });
+    const ids = [await queuePerson({ engine }), await queuePerson({ engine })];
+    await app.session.clear();
+    const next = await app.signIn('manager');
+    const before = srv.sync.requests;
+
+    expect(await engine.pushPending()).toMatchObject({ pushed: 0 });
+    expect(srv.sync.requests).toBe(before);
+    await expect(queuePerson({ engine })).rejects.toMatchObject({ kind: 'outbox_scope' });
+
+    await app.session.clear();
+    await app.signIn('owner');
+    expect((await engine.pushPending()).pushed).toBe(2);
+    const mine = (srv.sync.scopes.get(`${COMPANY_ID}/${FACTORY_ID}`)?.applied ?? []).filter((a) =>
+      ids.includes(a.localUuid),
+    );
+    expect(mine.map((a) => a.accountId)).toEqual([recorder, recorder]);
+    expect(recorder).not.toBe(next);
+
+    // Drained, the outbox belongs to whoever records next.
+    await app.session.clear();
+    await app.signIn('manager');
+    await queuePerson({ engine });
+    expect((await engine.pushPending()).pushed).toBe(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { SqlExecutor, SqlStatement } from '../platform/sql/contract';
+import { AsyncMutex } from '../platform/sql/mutex';
 import {
   LocalStoreBase,
   MAX_ATTEMPTS,
@@ -6,11 +7,14 @@ import {
   countPending,
   currentScope,
   readOutboxRow,
+  mayJoin,
   readRecordedScope,
+  readSeenFailures,
   sameScope,
   type LocalStoreDeps,
   type OutboxRow,
   type OutboxScope,
+  type RecordedScope,
 } from './outbox';
 import {
   MalformedSyncResponse,
@@ -22,11 +26,14 @@ import {
   refusalCountsAttempt,
   toTransportError,
   zeroRunResult,
+  type ReplyEntry,
   type SyncOperation,
   type SyncOperationResult,
   type SyncRunResult,
   type SyncTransport,
+  type UnreadableResult,
 } from './protocol';
+import { UnsentWork } from './status/unsent-work';
 import {
   applyServerRecord,
   deleteLocalRow,
@@ -65,6 +72,9 @@ export class SyncEngine extends LocalStoreBase {
   private readonly transport: SyncTransport;
   private readonly deliver: (task: () => void) => void;
   private readonly pushedListeners = new Set<PushedListener>();
+  private readonly runEndedListeners = new Set<() => void>();
+  /** One push or piece of outbox bookkeeping at a time, whoever asks. */
+  private readonly turns = new AsyncMutex();
   /** When a batch last got a well-formed reply (ms since the epoch), or null. */
   lastReachedServerAt: number | null = null;
 
@@ -74,6 +84,19 @@ export class SyncEngine extends LocalStoreBase {
     this.deliver = deps.deliver ?? ((task) => queueMicrotask(task));
   }
 
+  /** The operations of the unsent-work view over this engine's outbox. */
+  unsentWork(): UnsentWork {
+    return new UnsentWork({
+      db: this.db,
+      session: this.session,
+      settings: this.settings,
+      clock: this.clock,
+      random: this.random,
+      onEnqueued: this.onEnqueued,
+      engine: this,
+    });
+  }
+
   /** Subscribes to the number of operations each push delivered; returns the unsubscribe. */
   onPushed(listener: PushedListener): () => void {
     this.pushedListeners.add(listener);
@@ -81,18 +104,43 @@ export class SyncEngine extends LocalStoreBase {
   }
 
   /**
-   * Pushes due operations in up to five batches. Work is sent only with a signed-in account and under
-   * the company and factory in which it was recorded.
+   * Pushes due operations in up to five batches. Work is sent only under the company, factory and
+   * account it was recorded with; a push asked for while one runs waits for it.
    */
-  async pushPending(): Promise<SyncRunResult> {
-    await this.resetProcessing();
+  pushPending(): Promise<SyncRunResult> {
+    return this.turns.run(() => this.push()).finally(() => this.emitRunEnded());
+  }
+
+  /** Subscribes to the end of every push run, failed or not; returns the unsubscribe. */
+  onRunEnded(listener: () => void): () => void {
+    this.runEndedListeners.add(listener);
+    return () => this.runEndedListeners.delete(listener);
+  }
+
+  /**
+   * Runs `work` between pushes, never inside one: a push asked for meanwhile waits for it. Bookkeeping
+   * on the outbox (resetting in-flight rows, retrying or discarding) goes through here, so it cannot
+   * undo the claim of a push whose request is on its way. `work` must not ask for a push itself.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.turns.run(work);
+  }
+
+  private async push(): Promise<SyncRunResult> {
+    await this.resetInFlight();
     const scope = this.pushScope();
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
     for (let pass = 0; pass < MAX_PASSES; pass += 1) {
+      // The user may have switched mill or account since the run began: the rest waits for them.
+      if (!this.mayStillPush(scope)) break;
       const rows = await this.claimDueBatch();
       if (rows.length === 0) break;
-      let replies: SyncOperationResult[];
+      if (!this.mayStillPush(scope)) {
+        await this.releaseBatch(rows);
+        break;
+      }
+      let replies: ReplyEntry[];
       try {
         replies = await this.postOperations(rows.map(toOperation), scope);
       } catch (error) {
@@ -122,32 +170,66 @@ export class SyncEngine extends LocalStoreBase {
     return result;
   }
 
-  /** The scope to push under, or null when nothing may be sent now. */
-  private pushScope(): OutboxScope | null {
+  /**
+   * The scope to push under, or null when nothing may be sent now: signed out, no mill selected, or
+   * the queued work belongs to another mill or another account (it waits for them to come back).
+   */
+  private pushScope(): RecordedScope | null {
     if (!this.session.isLoggedIn()) return null;
     const current = currentScope(this.session);
     if (!current) return null;
     const recorded = readRecordedScope(this.settings);
-    if (recorded && !sameScope(recorded, current)) return null;
+    if (recorded && !mayJoin(recorded, current)) return null;
     return current;
+  }
+
+  private mayStillPush(scope: RecordedScope): boolean {
+    const now = this.pushScope();
+    return now !== null && sameScope(now, scope) && now.accountId === scope.accountId;
+  }
+
+  /** Puts claimed rows back as they were, due at once. */
+  private async releaseBatch(rows: readonly OutboxRow[]): Promise<void> {
+    await this.db.execute(
+      `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "id" IN (${rows.map(() => '?').join(', ')})`,
+      [this.nowSeconds(), ...rows.map((r) => r.id)],
+    );
+  }
+
+  private emitRunEnded(): void {
+    for (const listener of [...this.runEndedListeners]) this.deliver(listener);
   }
 
   private emitPushed(count: number): void {
     for (const listener of [...this.pushedListeners]) this.deliver(() => listener(count));
   }
 
-  async resetProcessing(): Promise<void> {
+  resetProcessing(): Promise<void> {
+    return this.turns.run(() => this.resetInFlight());
+  }
+
+  private async resetInFlight(): Promise<void> {
     await this.db.execute(
       `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "status" = 'processing'`,
       [this.nowSeconds()],
     );
   }
 
-  async requeueAll(): Promise<void> {
+  requeueAll(): Promise<void> {
+    return this.turns.run(() => this.requeue());
+  }
+
+  private async requeue(): Promise<void> {
+    // A seen failure of another mill or account waits for it: requeued now, it would go out under this one.
+    const recorded = readRecordedScope(this.settings);
+    const elsewhere = readSeenFailures(this.settings)
+      .filter((f) => !recorded || !mayJoin(f, recorded))
+      .map((f) => f.id);
+    const kept = elsewhere.length > 0 ? ` AND "id" NOT IN (${elsewhere.map(() => '?').join(', ')})` : '';
     await this.db.execute(
       `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = NULL ` +
-        `WHERE "status" IN ('queued', 'processing', 'failed')`,
-      [this.nowSeconds()],
+        `WHERE "status" IN ('queued', 'processing', 'failed')${kept}`,
+      [this.nowSeconds(), ...elsewhere],
     );
   }
 
@@ -162,7 +244,8 @@ export class SyncEngine extends LocalStoreBase {
 
   /**
    * Claims up to 50 due rows, oldest first. A row waits while an earlier operation of the same record,
-   * or of the record it depends on, is still queued, in flight or failed, and a batch carries at most one
+   * or of the record it depends on, is still queued, in flight, failed or in conflict (until the user
+   * retries or discards it), and a batch carries at most one
    * operation per record and none of its dependants: a record's operations then reach the server in the
    * order they were written even when the server defers one, or after a postponement, retry or failure.
    */
@@ -176,7 +259,7 @@ export class SyncEngine extends LocalStoreBase {
         // Only the columns that decide; the payloads of the claimed rows are read afterwards.
         const page = await tx.execute(
           'SELECT "id", "local_uuid", "parent_local_uuid", "status", "next_attempt_at" FROM "sync_queue" ' +
-            `WHERE "status" IN ('queued', 'processing', 'failed') AND "id" > ? ORDER BY "id" LIMIT ?`,
+            `WHERE "status" IN ('queued', 'processing', 'failed', 'conflict') AND "id" > ? ORDER BY "id" LIMIT ?`,
           [after, CLAIM_PAGE],
         );
         for (const row of page.rows) {
@@ -203,7 +286,7 @@ export class SyncEngine extends LocalStoreBase {
     });
   }
 
-  async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<SyncOperationResult[]> {
+  async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<ReplyEntry[]> {
     const body = await this.transport.post(
       SYNC_PATH,
       { client_id: this.clientId, operations },
@@ -224,10 +307,12 @@ export class SyncEngine extends LocalStoreBase {
    * Each result answers one operation of this batch: the first unanswered one with the same local id,
    * entity and operation. A result for anything that was not sent is ignored.
    */
-  private planResults(rows: readonly OutboxRow[], replies: readonly SyncOperationResult[]): Step[] {
+  private planResults(rows: readonly OutboxRow[], entries: readonly ReplyEntry[]): Step[] {
     const unanswered = [...rows];
     const steps: Step[] = [];
-    for (const reply of replies) {
+    for (const entry of entries) {
+      const reply = entry.kind === 'result' ? entry.result : unreadableAsError(entry);
+      if (!reply) continue;
       const index = unanswered.findIndex(
         (r) =>
           r.localUuid === reply.localUuid && r.entityTable === reply.table && r.operation === reply.operation,
@@ -253,18 +338,19 @@ export class SyncEngine extends LocalStoreBase {
 
   /**
    * Records the results of one reply in one transaction. When one of them cannot be written (a broken
-   * record), they are recorded one by one, so the others are kept and only that one stays in flight.
+   * record), they are recorded one by one: the others are kept, and that one counts a failed attempt
+   * whose message says why, so the user can see it.
    */
   private async handleResults(
     rows: readonly OutboxRow[],
-    replies: readonly SyncOperationResult[],
+    entries: readonly ReplyEntry[],
     result: SyncRunResult,
   ): Promise<void> {
-    const steps = this.planResults(rows, replies);
-    const tally = (step: Step) => {
-      if (step.kind === 'synced') result.pushed += 1;
-      else if (step.kind === 'conflict') result.conflicts += 1;
-      else if (step.kind === 'failed') result.failed += 1;
+    const steps = this.planResults(rows, entries);
+    const tally = (kind: Step['kind']) => {
+      if (kind === 'synced') result.pushed += 1;
+      else if (kind === 'conflict') result.conflicts += 1;
+      else if (kind === 'failed') result.failed += 1;
     };
     const now = this.nowSeconds();
     try {
@@ -277,12 +363,18 @@ export class SyncEngine extends LocalStoreBase {
       }
     } catch {
       for (const step of steps) {
-        await this.db.transaction((tx) => this.record(tx, step, now));
-        tally(step);
+        try {
+          await this.db.transaction((tx) => this.record(tx, step, now));
+          tally(step.kind);
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          await failedAttempt(this.db, step.row, `Could not store the answer: ${reason}`, now);
+          tally('failed');
+        }
       }
       return;
     }
-    steps.forEach(tally);
+    for (const step of steps) tally(step.kind);
   }
 
   /** The statements of a step that needs no reads, or null (conflicts and settlements read first). */
@@ -294,7 +386,7 @@ export class SyncEngine extends LocalStoreBase {
           sql: `UPDATE "sync_queue" SET "status" = 'synced', "error_message" = NULL, "processed_at" = ? WHERE "id" = ?`,
           params: [now, row.id],
         },
-        ...writeBackStatements(row.entityTable, reply, now),
+        ...writeBackStatements(row.entityTable, reply, now, { queueId: row.id }),
       ];
     }
     if (step.kind === 'deferred') {
@@ -318,7 +410,7 @@ export class SyncEngine extends LocalStoreBase {
         [now, row.id],
       );
       if (row.operation === 'delete') await deleteLocalRow(tx, row.localUuid);
-      else await applyServerRecord(tx, row.entityTable, reply, now);
+      else await applyServerRecord(tx, row.entityTable, reply, now, { queueId: row.id });
     } else if (step.kind === 'deferred') {
       await tx.execute(
         `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = ? WHERE "id" = ?`,
@@ -326,10 +418,11 @@ export class SyncEngine extends LocalStoreBase {
       );
     } else if (step.kind === 'conflict') {
       const details = JSON.stringify({ message: reply.message, server_record: reply.serverRecord });
-      await tx.execute(`UPDATE "sync_queue" SET "status" = 'conflict', "error_message" = ? WHERE "id" = ?`, [
-        details,
-        row.id,
-      ]);
+      // The time of the refusal, shown with the conflict.
+      await tx.execute(
+        `UPDATE "sync_queue" SET "status" = 'conflict', "error_message" = ?, "processed_at" = ? WHERE "id" = ?`,
+        [details, now, row.id],
+      );
       await flagLocalConflict(tx, row.localUuid, row.entityTable);
     } else {
       await failedAttempt(tx, row, reply.message, now);
@@ -374,6 +467,22 @@ function failedAttemptStatement(row: OutboxRow, message: string, now: number): S
 async function failedAttempt(tx: SqlExecutor, row: OutboxRow, message: string, now: number): Promise<void> {
   const { sql, params } = failedAttemptStatement(row, message, now);
   await tx.execute(sql, params);
+}
+
+/** An unreadable result that still names its operation answers it as a refusal with the reason. */
+function unreadableAsError(entry: UnreadableResult): SyncOperationResult | null {
+  if (entry.localUuid === null || entry.table === null || entry.operation === null) return null;
+  return {
+    localUuid: entry.localUuid,
+    table: entry.table,
+    operation: entry.operation,
+    status: 'error',
+    code: '',
+    message: `Unreadable answer: ${entry.reason}`,
+    serverId: null,
+    serverVersion: null,
+    serverRecord: null,
+  };
 }
 
 /**

@@ -139,9 +139,9 @@ describe('enqueue', () => {
     expect(await queueRows(db)).toEqual([]);
   });
 
-  it('records the company and factory of the first queued work', async () => {
+  it('records the company, factory and account of the first queued work', async () => {
     const { base, settings } = store();
     await base.enqueue('person', 'create', { local_uuid: 'A' });
-    expect(settings.getString(OUTBOX_SCOPE_KEY)).toBe('{"company_id":3,"factory_id":7}');
+    expect(settings.getString(OUTBOX_SCOPE_KEY)).toBe('{"company_id":3,"factory_id":7,"account_id":1}');
   });
 });

@@ -26,6 +26,8 @@ export interface SessionView {
   isLoggedIn(): boolean;
   selectedCompanyId(): number | null;
   selectedFactoryId(): number | null;
+  /** The signed-in user's id; null when no user is stored. */
+  currentUserId(): number | null;
 }
 
 export interface OutboxScope {
@@ -33,36 +35,118 @@ export interface OutboxScope {
   factoryId: number;
 }
 
-export function currentScope(session: SessionView): OutboxScope | null {
+/** A company and factory with the account whose work it is (null: not known). */
+export interface RecordedScope extends OutboxScope {
+  accountId: number | null;
+}
+
+export function currentScope(session: SessionView): RecordedScope | null {
   const companyId = session.selectedCompanyId();
   const factoryId = session.selectedFactoryId();
   if (!companyId || !factoryId) return null;
-  return { companyId, factoryId };
+  return { companyId, factoryId, accountId: session.currentUserId() };
 }
 
 export function sameScope(a: OutboxScope, b: OutboxScope): boolean {
   return a.companyId === b.companyId && a.factoryId === b.factoryId;
 }
 
-export function readRecordedScope(settings: SettingsLike): OutboxScope | null {
+/**
+ * Whether the session `current` may push, or add to, the work recorded under `recorded`. Work kept
+ * without an account (recorded before accounts were kept) goes with any account.
+ */
+export function mayJoin(recorded: RecordedScope, current: RecordedScope): boolean {
+  return (
+    sameScope(recorded, current) && (recorded.accountId === null || recorded.accountId === current.accountId)
+  );
+}
+
+const safeInt = (value: unknown): number | null => (Number.isSafeInteger(value) ? (value as number) : null);
+
+export function readRecordedScope(settings: SettingsLike): RecordedScope | null {
   const text = settings.getString(OUTBOX_SCOPE_KEY);
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
-    const { company_id: companyId, factory_id: factoryId } = value as Record<string, unknown>;
-    if (!Number.isSafeInteger(companyId) || !Number.isSafeInteger(factoryId)) return null;
-    return { companyId: companyId as number, factoryId: factoryId as number };
+    const fields = value as Record<string, unknown>;
+    const companyId = safeInt(fields['company_id']);
+    const factoryId = safeInt(fields['factory_id']);
+    if (companyId === null || factoryId === null) return null;
+    return { companyId, factoryId, accountId: safeInt(fields['account_id']) };
   } catch {
     return null;
   }
 }
 
-async function rememberScope(settings: SettingsLike, scope: OutboxScope): Promise<void> {
+export async function rememberScope(settings: SettingsLike, scope: RecordedScope): Promise<void> {
   await settings.setString(
     OUTBOX_SCOPE_KEY,
-    JSON.stringify({ company_id: scope.companyId, factory_id: scope.factoryId }),
+    JSON.stringify({ company_id: scope.companyId, factory_id: scope.factoryId, account_id: scope.accountId }),
   );
+}
+
+/**
+ * Failed or conflicting operations the user has seen, each with the company, factory and account it
+ * was recorded under. Seen, they no longer hold the outbox for their mill: other work may be recorded
+ * elsewhere meanwhile, and they go again only under their own mill and account.
+ */
+export const SEEN_FAILURES_KEY = 'sync_seen_failures';
+
+export interface SeenFailure extends RecordedScope {
+  /** The `sync_queue` row. */
+  id: number;
+}
+
+export function readSeenFailures(settings: SettingsLike): SeenFailure[] {
+  const text = settings.getString(SEEN_FAILURES_KEY);
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    const out: SeenFailure[] = [];
+    for (const item of value) {
+      if (typeof item !== 'object' || item === null) continue;
+      const fields = item as Record<string, unknown>;
+      const id = safeInt(fields['id']);
+      const companyId = safeInt(fields['company_id']);
+      const factoryId = safeInt(fields['factory_id']);
+      if (id === null || companyId === null || factoryId === null) continue;
+      out.push({ id, companyId, factoryId, accountId: safeInt(fields['account_id']) });
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
+export async function writeSeenFailures(settings: SettingsLike, seen: readonly SeenFailure[]): Promise<void> {
+  await settings.setString(
+    SEEN_FAILURES_KEY,
+    JSON.stringify(
+      seen.map((f) => ({
+        id: f.id,
+        company_id: f.companyId,
+        factory_id: f.factoryId,
+        account_id: f.accountId,
+      })),
+    ),
+  );
+}
+
+export const TERMINAL_STATUSES: readonly QueueStatus[] = ['failed', 'conflict'];
+
+/**
+ * Operations that tie the outbox to its recorded mill and account: everything unsent but the failures
+ * and conflicts the user has already seen.
+ */
+export async function countHolding(db: SqlExecutor, settings: SettingsLike): Promise<number> {
+  const seen = new Set(readSeenFailures(settings).map((f) => f.id));
+  const r = await db.execute(`SELECT "id", "status" FROM "sync_queue" WHERE "status" <> 'synced'`);
+  return r.rows.filter((row) => {
+    const terminal = TERMINAL_STATUSES.includes(String(row['status']) as QueueStatus);
+    return !(terminal && seen.has(Number(row['id'])));
+  }).length;
 }
 
 /** Refused before anything is written: the outbox still holds work of another company or factory. */
@@ -155,7 +239,7 @@ export class LocalStoreBase {
   protected readonly settings: SettingsLike;
   protected readonly clock: Clock;
   protected readonly random: RandomSource;
-  private readonly onEnqueued: (() => void) | undefined;
+  protected readonly onEnqueued: (() => void) | undefined;
 
   constructor(deps: LocalStoreDeps) {
     this.db = deps.db;
@@ -164,6 +248,11 @@ export class LocalStoreBase {
     this.clock = deps.clock ?? systemClock;
     this.random = deps.random ?? secureRandom;
     this.onEnqueued = deps.onEnqueued;
+  }
+
+  /** Asks for a synchronisation of the work just queued. */
+  protected enqueued(): void {
+    this.onEnqueued?.();
   }
 
   protected nowSeconds(): number {
@@ -231,7 +320,7 @@ export class LocalStoreBase {
     } else {
       await this.db.batch([...write, ...queued]);
     }
-    this.onEnqueued?.();
+    this.enqueued();
     return ids;
   }
 
@@ -246,9 +335,13 @@ export class LocalStoreBase {
     const scope = currentScope(this.session);
     if (!scope) throw new OutboxScopeError('no company and factory selected');
     const recorded = readRecordedScope(this.settings);
-    if (recorded && sameScope(recorded, scope)) return;
-    if (recorded && (await countPending(this.db)) > 0) {
-      throw new OutboxScopeError('the outbox still holds work of another company or factory');
+    if (recorded && mayJoin(recorded, scope)) return;
+    if (recorded && (await countHolding(this.db, this.settings)) > 0) {
+      throw new OutboxScopeError(
+        sameScope(recorded, scope)
+          ? 'the outbox still holds work of another account'
+          : 'the outbox still holds work of another company or factory',
+      );
     }
     await rememberScope(this.settings, scope);
   }

@@ -9,7 +9,6 @@ import {
 } from '../core/failure/exceptions';
 import {
   MalformedSyncResponse,
-  SyncResultTypeError,
   readJsonDateTime,
   readJsonInt,
   readJsonText,
@@ -44,27 +43,32 @@ describe('failed requests', () => {
 
 describe('reading the reply', () => {
   it.each([
-    // The wrong shape postpones the batch; an unreadable result fails the push.
-    ['not an object', [], MalformedSyncResponse],
-    ['no data', { results: [] }, MalformedSyncResponse],
-    ['results not a list', { data: { results: {} } }, MalformedSyncResponse],
-    ['an element not an object', { data: { results: [1] } }, SyncResultTypeError],
+    ['not an object', []],
+    ['no data', { results: [] }],
+    ['results not a list', { data: { results: {} } }],
+  ])('%s: the wrong shape, the batch is postponed', (_name, body) => {
+    expect(() => readSyncReply(body)).toThrow(MalformedSyncResponse);
+  });
+
+  const named = { local_uuid: 'A', table: 't', operation: 'create' };
+  it.each([
+    ['an element not an object', 1, { localUuid: null, table: null, operation: null }, /not an object/],
     [
       'a required text missing',
-      { data: { results: [{ local_uuid: 'A', table: 't', status: 'success' }] } },
-      SyncResultTypeError,
+      { local_uuid: 'A', table: 't', status: 'success' },
+      { localUuid: 'A', table: 't', operation: null },
+      /"operation"/,
     ],
     [
       'server_id not a number',
-      {
-        data: {
-          results: [{ local_uuid: 'A', table: 't', operation: 'create', status: 'success', server_id: '5' }],
-        },
-      },
-      SyncResultTypeError,
+      { ...named, status: 'success', server_id: '5' },
+      { localUuid: 'A', table: 't', operation: 'create' },
+      /"server_id"/,
     ],
-  ])('%s is malformed', (_name, body, error) => {
-    expect(() => readSyncReply(body)).toThrow(error);
+  ])('%s: that result alone is unreadable', (_name, element, names, reason) => {
+    const [bad, good] = readSyncReply({ data: { results: [element, { ...named, status: 'success' }] } });
+    expect(bad).toMatchObject({ kind: 'unreadable', ...names, reason: expect.stringMatching(reason) });
+    expect(good).toMatchObject({ kind: 'result', result: { localUuid: 'A', status: 'success' } });
   });
 
   it('reads optional fields with their defaults', () => {
@@ -85,15 +89,18 @@ describe('reading the reply', () => {
       }),
     ).toEqual([
       {
-        localUuid: 'A',
-        table: 't',
-        operation: 'create',
-        status: 'success',
-        code: '',
-        message: '',
-        serverId: 5,
-        serverVersion: null,
-        serverRecord: null,
+        kind: 'result',
+        result: {
+          localUuid: 'A',
+          table: 't',
+          operation: 'create',
+          status: 'success',
+          code: '',
+          message: '',
+          serverId: 5,
+          serverVersion: null,
+          serverRecord: null,
+        },
       },
     ]);
   });

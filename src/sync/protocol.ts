@@ -75,10 +75,7 @@ export class MalformedSyncResponse extends Error {
   }
 }
 
-/**
- * One result of the reply cannot be read. Unlike a reply of the wrong shape this fails the push: no
- * result of the batch is handled and its rows stay in flight until the next run puts them back.
- */
+/** One result of the reply cannot be read; the others of the reply still count. */
 export class SyncResultTypeError extends TypeError {
   constructor(detail: string) {
     super(detail);
@@ -124,14 +121,48 @@ export function readSyncOperationResult(value: unknown): SyncOperationResult {
   };
 }
 
-/** Reads the whole reply before any result is handled, so a bad element spoils nothing. */
-export function readSyncReply(body: unknown): SyncOperationResult[] {
+/**
+ * A result that cannot be read. When its local id, entity and operation are texts it still names the
+ * operation it answers, which then fails alone; otherwise nothing can be told from it.
+ */
+export interface UnreadableResult {
+  localUuid: string | null;
+  table: string | null;
+  operation: string | null;
+  reason: string;
+}
+
+export type ReplyEntry =
+  { kind: 'result'; result: SyncOperationResult } | ({ kind: 'unreadable' } & UnreadableResult);
+
+const textOrNull = (json: unknown, key: string): string | null => {
+  const value = isJsonObject(json) ? json[key] : undefined;
+  return typeof value === 'string' ? value : null;
+};
+
+function readReplyEntry(value: unknown): ReplyEntry {
+  try {
+    return { kind: 'result', result: readSyncOperationResult(value) };
+  } catch (error) {
+    if (!(error instanceof SyncResultTypeError)) throw error;
+    return {
+      kind: 'unreadable',
+      localUuid: textOrNull(value, 'local_uuid'),
+      table: textOrNull(value, 'table'),
+      operation: textOrNull(value, 'operation'),
+      reason: error.message,
+    };
+  }
+}
+
+/** Reads the whole reply before any result is handled; each result is read on its own. */
+export function readSyncReply(body: unknown): ReplyEntry[] {
   if (!isJsonObject(body)) throw new MalformedSyncResponse();
   const data = body['data'];
   if (!isJsonObject(data)) throw new MalformedSyncResponse();
   const results = data['results'];
   if (!Array.isArray(results)) throw new MalformedSyncResponse();
-  return results.map(readSyncOperationResult);
+  return results.map(readReplyEntry);
 }
 
 export function decodePayload(text: string): JsonObject {

@@ -227,6 +227,40 @@ describe('settlement lines', () => {
     });
   });
 
+  it('while a later operation of the settlement waits, its rows take the server ids and keep their values', async () => {
+    await settlementWithLines(2);
+    const h = makeEngine(db, srv.transport());
+    await h.engine.enqueue('shift_settlement', 'create', { local_uuid: 'S1' });
+    await h.engine.enqueue('shift_settlement', 'update', { local_uuid: 'S1' });
+    const [create] = await queueRows(db);
+    await db.transaction((tx) =>
+      applyServerRecord(
+        tx,
+        'shift_settlement',
+        { localUuid: 'S1', serverId: 50, serverRecord: { total_oil_kg: '9.0000', lines: lines(2) } },
+        NOW,
+        { queueId: Number(create?.['id']) },
+      ),
+    );
+    expect(await readRow(db, 'local_shift_settlements', 'S1')).toMatchObject({
+      server_id: 50,
+      total_oil_kg: '1.0000',
+      sync_status: 'pending',
+      dirty: 1,
+    });
+    for (const [line, id] of [
+      ['L1', 100],
+      ['L2', 101],
+    ] as const) {
+      expect(await readRow(db, 'local_shift_settlement_lines', line)).toMatchObject({
+        server_id: id,
+        remaining: 'local',
+        sync_status: 'pending',
+        dirty: 1,
+      });
+    }
+  });
+
   it('without "lines" only the settlement changes', async () => {
     await settlementWithLines(1);
     await apply('shift_settlement', { status: 'closed' }, 50, 'S1');
@@ -237,7 +271,7 @@ describe('settlement lines', () => {
     });
   });
 
-  it('a broken server line leaves the queue row unsynced and the local rows untouched: one transaction', async () => {
+  it('a broken server line fails its operation and leaves the local rows untouched: one transaction', async () => {
     await settlementWithLines(2);
     const transport: SyncTransport = {
       post: async (_p, body) => ({
@@ -253,8 +287,8 @@ describe('settlement lines', () => {
     };
     const h = makeEngine(db, transport);
     await h.engine.enqueue('shift_settlement', 'create', { local_uuid: 'S1' });
-    await expect(h.engine.pushPending()).rejects.toThrow(TypeError);
-    expect((await queueRows(db))[0]?.['status']).toBe('processing');
+    expect(await h.engine.pushPending()).toMatchObject({ pushed: 0, failed: 1 });
+    expect((await queueRows(db))[0]).toMatchObject({ status: 'queued', retry_count: 1 });
     expect(await readRow(db, 'local_shift_settlements', 'S1')).toMatchObject({
       server_id: null,
       total_oil_kg: '1.0000',

@@ -273,17 +273,6 @@ function assignments(record: JsonObject, rules: readonly ColumnRule[]): [string,
   return rules.filter((r) => has(record, r.column)).map((r) => [r.column, readColumn(record, r)]);
 }
 
-function updateStatement(
-  table: string,
-  localUuid: string,
-  sets: readonly [string, SqlValue][],
-): SqlStatement {
-  return {
-    sql: `UPDATE "${table}" SET ${sets.map(([col]) => `"${col}" = ?`).join(', ')} WHERE "local_uuid" = ?`,
-    params: [...sets.map(([, v]) => v), localUuid],
-  };
-}
-
 async function updateRow(
   tx: SqlExecutor,
   table: string,
@@ -301,24 +290,61 @@ export interface AppliedResult {
 }
 
 /**
- * The statement that writes the server's record of an accepted operation into the local row of
+ * Which outbox row the result answers. While a later operation of the same record waits, the local row
+ * holds an edit newer than this reply: only the server's id and version are taken from it.
+ */
+export interface Answered {
+  queueId: number;
+}
+
+/** No later operation of the record is waiting (the two parameters: local id, answered queue id). */
+const NO_LATER_OPERATION =
+  'NOT EXISTS (SELECT 1 FROM "sync_queue" WHERE "local_uuid" = ? AND "id" > ? AND "status" <> \'synced\')';
+
+function updateStatement(
+  table: string,
+  localUuid: string,
+  sets: readonly [string, SqlValue][],
+  answered?: Answered,
+): SqlStatement {
+  const guard = answered ? ` AND ${NO_LATER_OPERATION}` : '';
+  return {
+    sql: `UPDATE "${table}" SET ${sets.map(([col]) => `"${col}" = ?`).join(', ')} WHERE "local_uuid" = ?${guard}`,
+    params: [...sets.map(([, v]) => v), localUuid, ...(answered ? [localUuid, answered.queueId] : [])],
+  };
+}
+
+/**
+ * The statements that write the server's record of an accepted operation into the local row of
  * `entity` (the entity name of the operation as we sent it): none when there is nothing to write.
  */
-function ownRowStatement(entity: string, result: AppliedResult, nowSeconds: number): SqlStatement | null {
+function ownRowStatements(
+  entity: string,
+  result: AppliedResult,
+  nowSeconds: number,
+  answered?: Answered,
+): SqlStatement[] {
   const record = result.serverRecord;
   const rule = ruleFor(entity);
-  if (rule === null) return null;
+  if (rule === null) return [];
   const serverId = result.serverId ?? (record ? readJsonInt(record, 'id') : null);
   // Without a record only a server id is news; a row with nothing learnt stays as written.
-  if (record === null && serverId === null) return null;
-  const sets: [string, SqlValue][] = [];
-  if (serverId !== null) sets.push(['server_id', serverId]);
-  sets.push(['sync_status', 'synced'], ['last_synced_at', nowSeconds], ['dirty', 0]);
-  if (record !== null) {
-    if (rule.versioned && has(record, 'version')) sets.push(['version', readJsonInt(record, 'version') ?? 0]);
-    sets.push(...assignments(record, rule.columns));
+  if (record === null && serverId === null) return [];
+  const ids: [string, SqlValue][] = [];
+  if (serverId !== null) ids.push(['server_id', serverId]);
+  if (record !== null && rule.versioned && has(record, 'version')) {
+    ids.push(['version', readJsonInt(record, 'version') ?? 0]);
   }
-  return updateStatement(rule.table, result.localUuid, sets);
+  const sets: [string, SqlValue][] = [
+    ['sync_status', 'synced'],
+    ['last_synced_at', nowSeconds],
+    ['dirty', 0],
+  ];
+  if (record !== null) sets.push(...assignments(record, rule.columns));
+  const statements: SqlStatement[] = [];
+  if (ids.length > 0) statements.push(updateStatement(rule.table, result.localUuid, ids));
+  statements.push(updateStatement(rule.table, result.localUuid, sets, answered));
+  return statements;
 }
 
 /** Whether the write-back has to read first (a settlement pairs its lines with ours). */
@@ -331,9 +357,9 @@ export function writeBackStatements(
   entity: string,
   result: AppliedResult,
   nowSeconds: number,
+  answered?: Answered,
 ): SqlStatement[] {
-  const statement = ownRowStatement(entity, result, nowSeconds);
-  return statement ? [statement] : [];
+  return ownRowStatements(entity, result, nowSeconds, answered);
 }
 
 /** Writes the server's record of an accepted operation into the local row, lines included. */
@@ -342,11 +368,13 @@ export async function applyServerRecord(
   entity: string,
   result: AppliedResult,
   nowSeconds: number,
+  answered?: Answered,
 ): Promise<void> {
-  const statement = ownRowStatement(entity, result, nowSeconds);
-  if (statement) await tx.execute(statement.sql, statement.params);
+  for (const statement of ownRowStatements(entity, result, nowSeconds, answered)) {
+    await tx.execute(statement.sql, statement.params);
+  }
   if (result.serverRecord && writeBackReads(entity, result)) {
-    await applySettlementLines(tx, result.localUuid, result.serverRecord, nowSeconds);
+    await applySettlementLines(tx, result.localUuid, result.serverRecord, nowSeconds, answered);
   }
 }
 
@@ -355,6 +383,7 @@ async function applySettlementLines(
   settlementLocalUuid: string,
   record: JsonObject,
   nowSeconds: number,
+  answered?: Answered,
 ): Promise<void> {
   const lines = record['lines'];
   if (!Array.isArray(lines)) return;
@@ -363,6 +392,15 @@ async function applySettlementLines(
     'SELECT "local_uuid" FROM "local_shift_settlement_lines" WHERE "settlement_local_uuid" = ? ORDER BY rowid',
     [settlementLocalUuid],
   );
+  // A later operation of the settlement carries newer lines: they keep their values.
+  const newer = answered
+    ? (
+        await tx.execute(
+          'SELECT 1 AS "n" FROM "sync_queue" WHERE "local_uuid" = ? AND "id" > ? AND "status" <> \'synced\' LIMIT 1',
+          [settlementLocalUuid, answered.queueId],
+        )
+      ).rows.length > 0
+    : false;
   const count = Math.min(lines.length, local.rows.length);
   for (let i = 0; i < count; i += 1) {
     const line = lines[i];
@@ -373,9 +411,11 @@ async function applySettlementLines(
     const sets: [string, SqlValue][] = [];
     const lineId = readJsonInt(line, 'id');
     if (lineId !== null) sets.push(['server_id', lineId]);
-    sets.push(['sync_status', 'synced'], ['last_synced_at', nowSeconds], ['dirty', 0]);
-    sets.push(...assignments(line, LINE_COLUMNS));
-    await updateRow(tx, 'local_shift_settlement_lines', String(row['local_uuid']), sets);
+    if (!newer) {
+      sets.push(['sync_status', 'synced'], ['last_synced_at', nowSeconds], ['dirty', 0]);
+      sets.push(...assignments(line, LINE_COLUMNS));
+    }
+    if (sets.length > 0) await updateRow(tx, 'local_shift_settlement_lines', String(row['local_uuid']), sets);
   }
 }
 

@@ -23,6 +23,7 @@ import {
 } from './kit-context';
 import { formatDateTime } from '../core/text/date-text';
 import { isolate, isolateLtr } from '../core/text/bidi-text';
+import { routes } from '../core/route-paths';
 
 export interface SyncStateIconProps {
   status: SyncStatus;
@@ -94,6 +95,7 @@ export const AppBarSyncActions = observer(function AppBarSyncActions({ onRefresh
 
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center' }}>
+      {status && <UnsentWorkButton status={status} />}
       {showLastSync && status && <LastSyncLabel status={status} />}
       {(withSync || onRefresh) && (
         <Tooltip title={t('refresh')}>
@@ -103,6 +105,21 @@ export const AppBarSyncActions = observer(function AppBarSyncActions({ onRefresh
         </Tooltip>
       )}
     </Box>
+  );
+});
+
+/** Shown while work is unsent or in conflict; opens the list of what is waiting and why. */
+const UnsentWorkButton = observer(function UnsentWorkButton({ status }: { status: SyncIndicatorSource }) {
+  const { t } = useTranslation();
+  const nav = useKitNavigation();
+  if (status.pendingCount < 1 && status.conflictCount < 1) return null;
+  const icon = status.conflictCount > 0 ? SyncStatus.conflict : SyncStatus.pending;
+  return (
+    <Tooltip title={t('unsent_work')}>
+      <IconButton aria-label={t('unsent_work')} color="inherit" onClick={() => nav?.open(routes.unsentWork)}>
+        <SyncStateIcon status={icon} size={22} />
+      </IconButton>
+    </Tooltip>
   );
 });
 

@@ -77,6 +77,31 @@ describe('AppBarSyncActions', () => {
   });
 
   it.each([
+    { pending: 0, conflicts: 0, icon: null },
+    { pending: 3, conflicts: 0, icon: 'sync-icon-pending' },
+    { pending: 0, conflicts: 1, icon: 'sync-icon-conflict' },
+  ])(
+    'with $pending pending and $conflicts in conflict the unsent-work indicator shows $icon',
+    ({ pending, conflicts, icon }) => {
+      const open = vi.fn();
+      const navigation: KitNavigation = { open, canGoBack: () => false, back: () => undefined };
+      renderWithKit(<AppBarSyncActions />, {
+        sync: new FakeStatus({ pendingCount: pending, conflictCount: conflicts }),
+        session: roles('recorder'),
+        navigation,
+      });
+      const button = screen.queryByRole('button', { name: 'unsent_work' });
+      if (icon === null) {
+        expect(button).toBeNull();
+        return;
+      }
+      expect(button?.querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
+      fireEvent.click(button!);
+      expect(open).toHaveBeenCalledWith('/unsent-work');
+    },
+  );
+
+  it.each([
     { who: 'accountant', role: 'accountant', label: null },
     { who: 'recorder before any report', role: 'recorder', label: 'never_synced' },
   ])('last-synchronisation label for a $who', ({ role, label }) => {

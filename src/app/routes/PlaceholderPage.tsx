@@ -113,6 +113,8 @@ export function routeTitle(name: RouteName, t: TFunction): string {
       return t('vesicle_types');
     case 'productionLines':
       return t('production_lines');
+    case 'unsentWork':
+      return t('unsent_work');
   }
 }
 

@@ -16,6 +16,7 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   home: () => import('../../features/home/HomePage').then((m) => m.default),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
 };
 
 const placeholders = new Map<RouteName, ComponentType>();

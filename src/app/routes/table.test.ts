@@ -28,12 +28,22 @@ describe('route rules and the menus', () => {
     expect([opens(routes.home, roles), opens(routes.settings, roles)]).toEqual([true, true]);
   });
 
-  it.each([[[]], [['guest']], [['', 'viewer']]])('roles %j open only the settings and sign-up', (roles) => {
-    const open = Object.values(routes).filter((path) => opens(path.replace(':id', '1'), roles));
-    expect(open.sort()).toEqual(
-      [routes.factorySelection, routes.login, routes.settings, routes.signup, routes.splash].sort(),
-    );
-  });
+  it.each([[[]], [['guest']], [['', 'viewer']]])(
+    'roles %j open only the settings, sign-up and their own unsent work',
+    (roles) => {
+      const open = Object.values(routes).filter((path) => opens(path.replace(':id', '1'), roles));
+      expect(open.sort()).toEqual(
+        [
+          routes.factorySelection,
+          routes.login,
+          routes.settings,
+          routes.signup,
+          routes.splash,
+          routes.unsentWork,
+        ].sort(),
+      );
+    },
+  );
 });
 
 describe('matchRoute', () => {

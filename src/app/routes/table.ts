@@ -44,6 +44,7 @@ export type BindingName =
   | 'OliveQualitiesBinding'
   | 'VesicleTypesBinding'
   | 'ProductionLinesBinding'
+  | 'UnsentWorkBinding'
   // Run by HomeBinding only; no route of its own.
   | 'LedgerBinding';
 
@@ -136,6 +137,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('oliveQualities', 'OliveQualitiesBinding', trading),
   entry('vesicleTypes', 'VesicleTypesBinding', trading),
   entry('productionLines', 'ProductionLinesBinding', trading),
+  entry('unsentWork', 'UnsentWorkBinding', anySignedIn),
 ];
 
 /** A path segment as the router compares it: percent-decoded, and kept as it is when it cannot be. */

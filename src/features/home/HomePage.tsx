@@ -16,6 +16,8 @@ import { cacheScopeOf } from '../../sync/cache-scope';
 import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { registry } from '../../core/registry';
+import { SyncEngine } from '../../sync/engine';
+import { useNotices } from '../../ui/Notices';
 import { checkRateReminder } from './rate-reminder';
 import { drawerUserInfo } from './user-info';
 
@@ -80,6 +82,7 @@ export default function HomePage() {
     };
   }, []);
   const userInfo = useMemo(() => drawerUserInfo(store, t), [store, t]);
+  const notices = useNotices();
   const [reminder, setReminder] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
   const onFirstShown = useCallback(
     (isShown: () => boolean) => {
@@ -111,8 +114,20 @@ export default function HomePage() {
           }),
         // A reminder that cannot be read is simply not shown.
       }).catch(() => undefined);
+      // Work another account or mill left on this device waits for it; the user should know why.
+      void registry
+        .maybeFind(SyncEngine)
+        ?.unsentWork()
+        .heldBack()
+        .then((held) => {
+          if (!held || !isShown()) return;
+          const key =
+            held.reason === 'account' ? 'unsent_waiting_other_account' : 'unsent_waiting_other_mill';
+          notices?.show(t(key), { tone: 'info' });
+        })
+        .catch(() => undefined);
     },
-    [store],
+    [store, notices, t],
   );
   // Home is one mill's: without a selection (back from sign-up, a stale link) the choice comes first.
   const appNavigation = useContext(AppNavigationContext);

@@ -1,4 +1,19 @@
-import { readRecordedScope, type OutboxScope, type SettingsLike } from '../outbox';
+import type { SqlExecutor } from '../../platform/sql/contract';
+import {
+  LocalStoreBase,
+  countHolding,
+  currentScope,
+  mayJoin,
+  readRecordedScope,
+  readSeenFailures,
+  rememberScope,
+  sameScope,
+  writeSeenFailures,
+  type LocalStoreDeps,
+  type OutboxScope,
+  type RecordedScope,
+  type SettingsLike,
+} from '../outbox';
 
 /** A change of account or selection that the sign-in and factory screens are about to make. */
 export type SessionChange =
@@ -37,5 +52,249 @@ export class UnsentWorkCheck {
     const factory = change.factoryId ?? null;
     if (factory !== null && factory !== recordedScope.factoryId) return verdict;
     return { unsent: false };
+  }
+}
+
+/** A failed or conflicting operation, as the unsent-work view lists it. */
+export interface UnsentOperation {
+  id: number;
+  localUuid: string;
+  /** The entity name ("person", "payment", …). */
+  entity: string;
+  operation: string;
+  status: 'failed' | 'conflict';
+  attempts: number;
+  /** When the server last refused it (ms since the epoch), or null. */
+  refusedAt: number | null;
+  /** The server's reason; the empty text when it gave none. */
+  error: string;
+  /** Recorded under another account or mill than the one signed in: it can be sent only from there. */
+  elsewhere: 'account' | 'mill' | null;
+}
+
+/** Where `scope`'s work stands for the signed-in `current`: its own, another account's or another mill's. */
+function whoseWork(scope: RecordedScope, current: RecordedScope | null): UnsentOperation['elsewhere'] {
+  if (current === null) return 'account';
+  if (mayJoin(scope, current)) return null;
+  return sameScope(scope, current) ? 'account' : 'mill';
+}
+
+/** Work that waits for another account or mill before it can be sent. */
+export interface HeldBack {
+  reason: 'account' | 'mill';
+  count: number;
+}
+
+/**
+ * What a retry came to: queued again; refused because the work belongs to another mill or account;
+ * refused because the outbox still holds work of another mill or account; or the row is no longer
+ * failed (sent, discarded or retried meanwhile).
+ */
+export type RetryOutcome = 'queued' | 'elsewhere' | 'busy' | 'gone';
+
+export interface DiscardPreview {
+  operation: UnsentOperation;
+  /** Later operations that go with it: changes of the same new record and records that hang on it. */
+  alsoDiscarded: number;
+}
+
+/** What the unsent work needs of the engine: its turn, so nothing changes under a running push. */
+export interface OutboxTurns {
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Calls `listener` after every push run, whatever it did; returns the unsubscribe. */
+  onRunEnded(listener: () => void): () => void;
+}
+
+const TERMINAL_SQL = `"status" IN ('failed', 'conflict')`;
+
+function errorText(status: string, stored: unknown): string {
+  const text = typeof stored === 'string' ? stored : '';
+  if (status !== 'conflict') return text;
+  // A conflict keeps the server's message together with its copy of the record.
+  try {
+    const value: unknown = JSON.parse(text);
+    const message = (value as { message?: unknown } | null)?.message;
+    return typeof message === 'string' ? message : '';
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The operations the server would not take, and what the user may do with them: see them, send one
+ * again, or discard it. Seeing them releases the outbox for other mills and accounts; each still goes
+ * only under the mill and account it was recorded in.
+ */
+export class UnsentWork extends LocalStoreBase {
+  private readonly turns: OutboxTurns;
+
+  constructor(deps: LocalStoreDeps & { engine: OutboxTurns }) {
+    super(deps);
+    this.turns = deps.engine;
+  }
+
+  /**
+   * The refused operations, read between pushes: an operation a running push has claimed again is
+   * neither failed nor sent, and a view read mid-push would leave it out until the user reloads.
+   */
+  list(): Promise<UnsentOperation[]> {
+    return this.turns.exclusive(() => this.readList());
+  }
+
+  /** A push may have retried, sent or refused again what the view shows: it reads the list anew. */
+  onChange(listener: () => void): () => void {
+    return this.turns.onRunEnded(listener);
+  }
+
+  private async readList(): Promise<UnsentOperation[]> {
+    const r = await this.db.execute(
+      'SELECT "id", "local_uuid", "entity_table", "operation", "status", "retry_count", "processed_at", ' +
+        `"error_message" FROM "sync_queue" WHERE ${TERMINAL_SQL} ORDER BY "id"`,
+    );
+    const current = this.session.isLoggedIn() ? currentScope(this.session) : null;
+    return r.rows.map((row) => {
+      const id = Number(row['id']);
+      const status = String(row['status']) as UnsentOperation['status'];
+      const scope = this.scopeOf(id) ?? current;
+      const processed = row['processed_at'];
+      return {
+        id,
+        localUuid: String(row['local_uuid']),
+        entity: String(row['entity_table']),
+        operation: String(row['operation']),
+        status,
+        attempts: Number(row['retry_count']),
+        refusedAt: processed === null || processed === undefined ? null : Number(processed) * 1000,
+        error: errorText(status, row['error_message']),
+        elsewhere: scope ? whoseWork(scope, current) : 'account',
+      };
+    });
+  }
+
+  /** The user has seen these: they stop holding the outbox, and keep the mill and account they belong to. */
+  async markSeen(operations: readonly UnsentOperation[]): Promise<void> {
+    const terminal = new Set(
+      (await this.db.execute(`SELECT "id" FROM "sync_queue" WHERE ${TERMINAL_SQL}`)).rows.map((r) =>
+        Number(r['id']),
+      ),
+    );
+    const seen = readSeenFailures(this.settings).filter((f) => terminal.has(f.id));
+    const recorded = readRecordedScope(this.settings);
+    const known = new Set(seen.map((f) => f.id));
+    for (const op of operations) {
+      if (!recorded || known.has(op.id) || !terminal.has(op.id)) continue;
+      seen.push({ id: op.id, ...recorded });
+      known.add(op.id);
+    }
+    await writeSeenFailures(this.settings, seen);
+  }
+
+  /** Work of another account or mill that the signed-in user's selection holds back, if any. */
+  async heldBack(): Promise<HeldBack | null> {
+    if (!this.session.isLoggedIn()) return null;
+    const current = currentScope(this.session);
+    const recorded = readRecordedScope(this.settings);
+    if (!current || !recorded || mayJoin(recorded, current)) return null;
+    const count = await countHolding(this.db, this.settings);
+    if (count === 0) return null;
+    return { reason: sameScope(recorded, current) ? 'account' : 'mill', count };
+  }
+
+  async retry(id: number): Promise<RetryOutcome> {
+    const outcome = await this.turns.exclusive(async (): Promise<RetryOutcome> => {
+      const found = await this.db.execute(
+        `SELECT "id" FROM "sync_queue" WHERE "id" = ? AND ${TERMINAL_SQL}`,
+        [id],
+      );
+      if (found.rows.length === 0) return 'gone';
+      const current = this.session.isLoggedIn() ? currentScope(this.session) : null;
+      const scope = this.scopeOf(id) ?? current;
+      if (!scope || !current || !mayJoin(scope, current)) return 'elsewhere';
+      const recorded = readRecordedScope(this.settings);
+      if (!recorded || !mayJoin(recorded, scope)) {
+        if (recorded && (await countHolding(this.db, this.settings)) > 0) return 'busy';
+        await rememberScope(this.settings, scope);
+      }
+      await this.db.execute(
+        `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = NULL ` +
+          `WHERE "id" = ? AND ${TERMINAL_SQL}`,
+        [this.nowSeconds(), id],
+      );
+      await this.forget([id]);
+      return 'queued';
+    });
+    if (outcome === 'queued') this.enqueued();
+    return outcome;
+  }
+
+  async discardPreview(id: number): Promise<DiscardPreview | null> {
+    const operation = (await this.readList()).find((op) => op.id === id);
+    if (!operation) return null;
+    const doomed = await this.doomedBy(this.db, operation);
+    return { operation, alsoDiscarded: doomed.length - 1 };
+  }
+
+  /** Removes the operation (and what goes with it) from the outbox; the local records stay. */
+  async discard(id: number): Promise<number | null> {
+    return this.turns
+      .exclusive(async () => {
+        const operation = (await this.readList()).find((op) => op.id === id);
+        if (!operation) return null;
+        return this.db.transaction(async (tx) => {
+          const doomed = await this.doomedBy(tx, operation);
+          await tx.execute(
+            `DELETE FROM "sync_queue" WHERE "id" IN (${doomed.map(() => '?').join(', ')})`,
+            doomed,
+          );
+          await this.forget(doomed);
+          return doomed.length;
+        });
+      })
+      .then((count) => {
+        // The next run counts what is left.
+        if (count !== null) this.enqueued();
+        return count;
+      });
+  }
+
+  /** The mill and account an operation belongs to: where it was seen, else where the outbox is held. */
+  private scopeOf(id: number): RecordedScope | null {
+    return readSeenFailures(this.settings).find((f) => f.id === id) ?? readRecordedScope(this.settings);
+  }
+
+  private async forget(ids: readonly number[]): Promise<void> {
+    const gone = new Set(ids);
+    const seen = readSeenFailures(this.settings);
+    if (seen.some((f) => gone.has(f.id))) {
+      await writeSeenFailures(
+        this.settings,
+        seen.filter((f) => !gone.has(f.id)),
+      );
+    }
+  }
+
+  /**
+   * The rows a discard removes: the operation itself and, for a create, every later operation of that
+   * record and of the records that hang on it (they could never be applied without it).
+   */
+  private async doomedBy(db: SqlExecutor, operation: UnsentOperation): Promise<number[]> {
+    const doomed = new Set([operation.id]);
+    if (operation.operation !== 'create') return [...doomed];
+    const records = [operation.localUuid];
+    const done = new Set<string>();
+    while (records.length > 0) {
+      const uuid = records.pop() ?? '';
+      if (done.has(uuid)) continue;
+      done.add(uuid);
+      const rows = await db.execute(
+        `SELECT "id", "local_uuid" FROM "sync_queue" WHERE "status" <> 'synced' AND ("local_uuid" = ? OR "parent_local_uuid" = ?)`,
+        [uuid, uuid],
+      );
+      for (const row of rows.rows) {
+        doomed.add(Number(row['id']));
+        records.push(String(row['local_uuid']));
+      }
+    }
+    return [...doomed].sort((a, b) => a - b);
   }
 }

@@ -6,10 +6,14 @@ import type { SqlDriver, SqlValue } from '../../platform/sql/contract';
 import { openNodeDriver } from '../../platform/sql/node';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS } from '../../../devserver/seeds';
+import { ApiClient } from '../../network/api-client';
+import { SessionStore } from '../../network/session-store';
+import { SettingsStore } from '../../network/settings-store';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory';
 import { syncStateOf, type SyncState } from '../../../devserver/routes/sync';
 import { SyncEngine } from '../engine';
 import type { SessionView, SettingsLike } from '../outbox';
-import { axiosSyncTransport, type SyncTransport } from '../protocol';
+import { axiosSyncTransport, type JsonObject, type SyncTransport } from '../protocol';
 
 export const COMPANY_ID = DEMO_COMPANY_ID;
 export const FACTORY_ID = DEMO_FACTORY_IDS[0];
@@ -46,7 +50,11 @@ export class FakeSession implements SessionView {
     public loggedIn = true,
     public companyId: number | null = COMPANY_ID,
     public factoryId: number | null = FACTORY_ID,
+    public accountId: number | null = 1,
   ) {}
+  currentUserId(): number | null {
+    return this.accountId;
+  }
   isLoggedIn(): boolean {
     return this.loggedIn;
   }
@@ -84,6 +92,37 @@ export async function startSyncServer(): Promise<SyncServer> {
         }),
       ),
     close: () => server.close(),
+  };
+}
+
+/** The app's own session, settings and API client against the stand-in server. */
+export interface AppStores {
+  settings: SettingsStore;
+  session: SessionStore;
+  client: ApiClient;
+  /** Signs in as a demo login ("owner", "manager", …) in the given company and factory. */
+  signIn(login: string, factoryId?: number): Promise<number>;
+}
+
+export async function appStores(srv: SyncServer): Promise<AppStores> {
+  const prefs = new MemoryPreferenceStore();
+  const settings = new SettingsStore(() => Promise.resolve(prefs));
+  await settings.load();
+  const session = new SessionStore(settings);
+  const client = new ApiClient(session, { serverUrl: srv.server.url });
+  return {
+    settings,
+    session,
+    client,
+    async signIn(login, factoryId = FACTORY_ID) {
+      const account = srv.server.state.findLogin(login);
+      if (!account) throw new Error(`the demo seed has no ${login}`);
+      await session.setAuthToken(srv.server.state.issueToken(account));
+      await session.saveCurrentUser(srv.server.state.userJson(account) as JsonObject);
+      await session.setSelectedCompanyId(COMPANY_ID);
+      await session.setSelectedFactoryId(factoryId);
+      return account.id;
+    },
   };
 }
 

@@ -1,0 +1,210 @@
+// Refused and held-back work in the real app, database and stand-in server.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS, demoLogins } from '../devserver/seeds';
+import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
+import type { SqlValue } from '../src/platform/sql/contract';
+import { openSession, type Session } from './fixture';
+import { DbProbePage } from './pages/db-probe-page';
+import { HomePage } from './pages/home-page';
+import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { UnsentWorkPage } from './pages/unsent-work-page';
+
+const shots = resolve(import.meta.dirname, 'screenshots');
+mkdirSync(shots, { recursive: true });
+
+const FACTORY_ID = DEMO_FACTORY_IDS[0];
+const login = (role: string) => demoLogins().find((l) => l.role === role && l.status === 'active')!;
+
+/** The account id of a demo login, as the server gives it at sign-in. */
+async function accountId(baseUrl: string, role: string): Promise<number> {
+  const { email, password } = login(role);
+  const reply = await fetch(`${baseUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await reply.json()) as { data?: { user?: { id?: number } }; user?: { id?: number } };
+  const id = body.data?.user?.id ?? body.user?.id;
+  if (typeof id !== 'number') throw new Error(`no account id for ${role}`);
+  return id;
+}
+
+let seq = 0;
+const localId = () => `01E2EUNSENT${String(Date.now()).slice(-8)}${String(++seq).padStart(7, '0')}`;
+
+/**
+ * Before the app starts: the language and the mill and account the outbox belongs to; then the app
+ * with its database probe, and the queue rows the test needs, before anybody signs in.
+ */
+async function prepare(
+  session: Session,
+  language: Language,
+  owner: number,
+  rows: { sql: string; params: SqlValue[] }[],
+): Promise<DbProbePage> {
+  await session.page.goto('/');
+  await session.page.evaluate(
+    ([prefix, locale, scope]) => {
+      localStorage.setItem(`${prefix}locale`, JSON.stringify(locale));
+      localStorage.setItem(`${prefix}sync_outbox_scope`, JSON.stringify(scope));
+    },
+    [
+      PREFERENCE_PREFIX,
+      language === 'ar' ? 'ar-SA' : 'en-US',
+      JSON.stringify({ company_id: DEMO_COMPANY_ID, factory_id: FACTORY_ID, account_id: owner }),
+    ] as const,
+  );
+  const probe = new DbProbePage(session.page);
+  await probe.open();
+  // The start-up run opens the schema; the rows go in once the outbox exists.
+  await session.page.waitForFunction(async () => {
+    const r = await window.__dbProbe!.execute(
+      `SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'sync_queue'`,
+    );
+    return r.rows[0]?.['n'] === 1;
+  });
+  for (const row of rows) await probe.execute(row.sql, row.params);
+  return probe;
+}
+
+async function signIn(session: Session, language: Language, role: string): Promise<HomePage> {
+  const page = new LoginPage(session.page, textsOf(language));
+  await page.waitForOpen();
+  const { email, password } = login(role);
+  await page.signIn(email, password);
+  const home = new HomePage(session.page, language);
+  await home.waitForOpen();
+  await home.dismissRateReminder();
+  return home;
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+const person = (id: string) => ({
+  sql: `INSERT INTO "local_persons" ("local_uuid", "name") VALUES (?, ?)`,
+  params: [id, `Person ${id.slice(-4)}`],
+});
+const queued = (
+  id: string,
+  operation: string,
+  status: string,
+  error: string | null,
+  retries = 0,
+): { sql: string; params: SqlValue[] } => ({
+  sql:
+    'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "payload_json", "status", "retry_count", ' +
+    '"next_attempt_at", "client_id", "error_message", "processed_at") VALUES (?, \'person\', ?, ?, ?, ?, ?, \'E2E\', ?, ?)',
+  params: [
+    id,
+    operation,
+    JSON.stringify({ local_uuid: id, name: `Person ${id.slice(-4)}` }),
+    status,
+    retries,
+    now(),
+    error,
+    now(),
+  ],
+});
+
+async function queueState(probe: DbProbePage, id: string) {
+  return (
+    await probe.execute('SELECT "status" FROM "sync_queue" WHERE "local_uuid" = ? ORDER BY "id"', [id])
+  ).rows.map((r) => r['status']);
+}
+
+describe('work the server refused', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([
+    ['ar', 390],
+    ['ar', 1366],
+    ['en', 390],
+    ['en', 1366],
+  ] as const)(
+    '%s at %i wide: listed, retried until it goes, and discarded after the question',
+    async (language, width) => {
+      session = await openSession({ width, height: width > 900 ? 900 : 844 });
+      const texts = textsOf(language);
+      const me = await accountId(session.baseUrl, 'accountant');
+      // An update of a record the server does not know is refused at every attempt; a create that came
+      // back as a conflict goes through once it is sent again.
+      const ghost = localId();
+      const clash = localId();
+      const probe = await prepare(session, language, me, [
+        person(clash),
+        queued(ghost, 'update', 'failed', 'no such record', 5),
+        queued(
+          clash,
+          'create',
+          'conflict',
+          JSON.stringify({ message: 'a record with this local id exists', server_record: null }),
+        ),
+      ]);
+      await signIn(session, language, 'accountant');
+
+      const view = new UnsentWorkPage(session.page, texts);
+      await view.openFromAppBar();
+      await view.operation('no such record').waitFor();
+      await view.operation('a record with this local id exists').waitFor();
+      expect(await view.operations().count()).toBe(2);
+      expect(await view.operation('no such record').textContent()).toContain(texts.unsent_failed);
+      await session.page.screenshot({
+        path: resolve(shots, `unsent-work-${language}-${width}.png`),
+        animations: 'disabled',
+      });
+
+      await view.retry('a record with this local id exists');
+      await view.notice(texts.unsent_retry_queued).waitFor();
+      await view.operation('a record with this local id exists').waitFor({ state: 'detached' });
+      await expect.poll(() => queueState(probe, clash), { timeout: 15000 }).toEqual(['synced']);
+      const local = await probe.execute(
+        'SELECT "server_id", "sync_status" FROM "local_persons" WHERE "local_uuid" = ?',
+        [clash],
+      );
+      expect(local.rows[0]).toMatchObject({ sync_status: 'synced' });
+      expect(local.rows[0]?.['server_id']).not.toBeNull();
+
+      const dialog = await view.askDiscard('no such record');
+      expect(await dialog.textContent()).toContain(texts.unsent_discard_message);
+      if (width === 390) {
+        await session.page.screenshot({
+          path: resolve(shots, `unsent-work-discard-${language}.png`),
+          animations: 'disabled',
+        });
+      }
+      await view.confirmDiscard();
+      await view.emptyState().waitFor();
+      expect(await queueState(probe, ghost)).toEqual([]);
+    },
+  );
+});
+
+describe("another account's work", () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it('waits for that account, and the next user is told so', async () => {
+    session = await openSession({ width: 390, height: 844 });
+    const texts = textsOf('en');
+    const other = await accountId(session.baseUrl, 'factory_admin');
+    const theirs = localId();
+    const probe = await prepare(session, 'en', other, [
+      person(theirs),
+      queued(theirs, 'create', 'queued', null),
+    ]);
+    await signIn(session, 'en', 'accountant');
+
+    const view = new UnsentWorkPage(session.page, texts);
+    await view.notice(texts.unsent_waiting_other_account).waitFor();
+    await view.openFromAppBar();
+    expect(await view.heldBack().textContent()).toContain(texts.unsent_waiting_other_account);
+    await view.emptyState().waitFor();
+    await session.page.screenshot({
+      path: resolve(shots, 'unsent-work-held-back-en-390.png'),
+      animations: 'disabled',
+    });
+    expect(await queueState(probe, theirs)).toEqual(['queued']);
+  });
+});

@@ -1,0 +1,173 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { DiscardPreview, HeldBack, RetryOutcome, UnsentOperation } from '../../sync/status/unsent-work';
+
+/** What the screen uses of the outbox (the engine's `unsentWork()`). */
+export interface UnsentWorkSource {
+  list(): Promise<UnsentOperation[]>;
+  markSeen(operations: readonly UnsentOperation[]): Promise<void>;
+  heldBack(): Promise<HeldBack | null>;
+  retry(id: number): Promise<RetryOutcome>;
+  discardPreview(id: number): Promise<DiscardPreview | null>;
+  discard(id: number): Promise<number | null>;
+  /** Calls `listener` whenever the list may have changed under the view; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}
+
+export type NoticeTone = 'info' | 'success' | 'warning' | 'error';
+export type Notify = (message: string, tone: NoticeTone) => void;
+
+/** The translation key of an entity name of the outbox; the name itself for one we do not know. */
+export function entityLabelKey(entity: string): string {
+  return ENTITY_KEYS[entity] ?? entity;
+}
+
+const ENTITY_KEYS: Readonly<Record<string, string>> = {
+  shift: 'log_entity_shift',
+  shift_participant: 'log_entity_shiftparticipant',
+  shift_settlement: 'log_entity_settlement',
+  payment: 'log_entity_payment',
+  discount: 'log_entity_discount',
+  oil_payment: 'log_entity_oilpayment',
+  container_purchase: 'log_entity_container_purchase',
+  payout: 'log_entity_payout',
+  person: 'log_entity_person',
+  expense: 'log_entity_expense',
+  capital_transaction: 'log_entity_capitaltransaction',
+  worker_payment: 'log_entity_workerpayment',
+  trading_transaction: 'log_entity_trading',
+};
+
+export const operationLabelKey = (operation: string): string =>
+  operation === 'create' ? 'log_created' : operation === 'update' ? 'log_updated' : operation;
+
+/** What the user is told after a retry; nothing when the operation had already gone. */
+function retryNotice(
+  outcome: RetryOutcome,
+  operation: UnsentOperation,
+): [key: string, tone: NoticeTone] | null {
+  if (outcome === 'queued') return ['unsent_retry_queued', 'success'];
+  if (outcome === 'busy') return ['unsent_retry_busy', 'warning'];
+  if (outcome === 'elsewhere') {
+    const key =
+      operation.elsewhere === 'account' ? 'unsent_recorded_other_account' : 'unsent_recorded_other_mill';
+    return [key, 'warning'];
+  }
+  return null;
+}
+
+/**
+ * "/unsent-work": the operations the server refused, what holds other work back, and the user's retry
+ * and discard. Every load is numbered and only the latest reply is shown; what was shown counts as
+ * seen.
+ */
+export class UnsentWorkController {
+  operations: UnsentOperation[] = [];
+  heldBack: HeldBack | null = null;
+  loading = true;
+  error = '';
+  /** The operation whose retry or discard is running. */
+  busyId: number | null = null;
+  /** A discard waiting for the user's answer. */
+  discarding: DiscardPreview | null = null;
+  /** Set by the screen: shows a transient notice. */
+  notify: Notify = () => undefined;
+
+  private loads = 0;
+
+  constructor(
+    private readonly source: UnsentWorkSource,
+    private readonly t: (key: string) => string,
+  ) {
+    makeObservable(this, {
+      operations: observableRef,
+      heldBack: observableRef,
+      loading: observable,
+      error: observable,
+      busyId: observable,
+      discarding: observableRef,
+      cancelDiscard: action,
+    });
+  }
+
+  async load(): Promise<void> {
+    const turn = ++this.loads;
+    runInAction(() => {
+      this.loading = true;
+      this.error = '';
+    });
+    let operations: UnsentOperation[];
+    let heldBack: HeldBack | null;
+    try {
+      [operations, heldBack] = await Promise.all([this.source.list(), this.source.heldBack()]);
+    } catch {
+      if (turn !== this.loads) return;
+      runInAction(() => {
+        this.loading = false;
+        this.error = this.t('error_general');
+      });
+      return;
+    }
+    if (turn !== this.loads) return;
+    runInAction(() => {
+      this.operations = operations;
+      this.heldBack = heldBack;
+      this.loading = false;
+    });
+    // Shown now: these no longer hold the outbox for their mill. A failure here only keeps them holding.
+    await this.source.markSeen(operations).catch(() => undefined);
+  }
+
+  /** Keeps the list current while the screen is open; returns the stop. */
+  watch(): () => void {
+    return this.source.onChange(() => void this.load());
+  }
+
+  async retry(operation: UnsentOperation): Promise<void> {
+    if (this.busyId !== null) return;
+    runInAction(() => (this.busyId = operation.id));
+    try {
+      const notice = retryNotice(await this.source.retry(operation.id), operation);
+      if (notice) this.notify(this.t(notice[0]), notice[1]);
+    } catch {
+      this.notify(this.t('error_general'), 'error');
+    } finally {
+      runInAction(() => (this.busyId = null));
+    }
+    await this.load();
+  }
+
+  /** Asks first: the dialog says what is lost. */
+  async askDiscard(operation: UnsentOperation): Promise<void> {
+    if (this.busyId !== null) return;
+    try {
+      const preview = await this.source.discardPreview(operation.id);
+      if (preview) runInAction(() => (this.discarding = preview));
+      else await this.load();
+    } catch {
+      this.notify(this.t('error_general'), 'error');
+    }
+  }
+
+  cancelDiscard(): void {
+    this.discarding = null;
+  }
+
+  async confirmDiscard(): Promise<void> {
+    const pending = this.discarding;
+    if (!pending || this.busyId !== null) return;
+    runInAction(() => {
+      this.discarding = null;
+      this.busyId = pending.operation.id;
+    });
+    try {
+      if ((await this.source.discard(pending.operation.id)) !== null) {
+        this.notify(this.t('unsent_discarded'), 'success');
+      }
+    } catch {
+      this.notify(this.t('error_general'), 'error');
+    } finally {
+      runInAction(() => (this.busyId = null));
+    }
+    await this.load();
+  }
+}
