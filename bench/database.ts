@@ -46,7 +46,12 @@ const run = (stmt: PreparedStatement, params?: unknown[]) => {
 /** The outbox in front of our driver, as the local stores use it. */
 const outbox = new LocalStoreBase({
   db: ours,
-  session: { isLoggedIn: () => true, selectedCompanyId: () => 3, selectedFactoryId: () => 7 },
+  session: {
+    isLoggedIn: () => true,
+    currentUserId: () => 1,
+    selectedCompanyId: () => 3,
+    selectedFactoryId: () => 7,
+  },
   settings: { getString: () => '01HZX3B5C6D7E8F9G0H1J2K3M4', setString: async () => undefined },
 });
 const request = (localUuid: string) => ({
