@@ -226,7 +226,8 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   // With a stored session the table runs whole and in order; signed out, nothing needs the database,
   // so its rows wait for the sign-in.
   const signedIn = new SessionStore(settings).isLoggedIn();
-  if (signedIn) ctx.local = await loadLocalServices();
+  // A chunk that cannot load leaves its rows waiting; the database's open then says it failed.
+  if (signedIn) ctx.local = await loadLocalServices().catch(() => undefined);
   const skipped = registerAppServices(ctx);
   if (ctx.local) syncSource.attach(ctx.local.registeredSyncSource(registry));
   else syncSource.follow(registry.find(ConnectivityService));
