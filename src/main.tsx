@@ -98,7 +98,10 @@ running.catch((error: unknown) => {
 if (import.meta.env.VITE_TEST_HOOKS === '1' && new URLSearchParams(window.location.search).has('dbprobe')) {
   // With a stored session the app opens its database first, so a test sees the app's schema.
   const appOpened = running.then((app) => (app.session.isLoggedIn() ? app.database.open() : undefined));
-  void import('./platform/sql/probe').then((probe) => probe.installDbProbe(openDatabaseDriver, appOpened));
+  const openApp = () => running.then((app) => app.database.open());
+  void import('./platform/sql/probe').then((probe) =>
+    probe.installDbProbe(openDatabaseDriver, appOpened, openApp),
+  );
 }
 
 // --- test hook of end-to-end builds only (VITE_DOCUMENT_PROBE=1 at build time, else left out of the

@@ -50,6 +50,11 @@ export class DbProbePage {
     });
   }
 
+  /** Has the app open its database and schema now, as at a start with a stored session. */
+  openAppDatabase(): Promise<void> {
+    return this.page.evaluate(() => (window as ProbeWindow).__dbProbe!.openApp());
+  }
+
   /** Closes the page's database, as a clean end of the app would (its WAL is folded in). */
   close(): Promise<void> {
     return this.page.evaluate(() => (window as ProbeWindow).__dbProbe!.close());

@@ -8,6 +8,8 @@ import type { SqlDriver } from './contract';
 export type DbProbe = Pick<SqlDriver, 'execute' | 'transaction' | 'batch' | 'exportBytes' | 'close'> & {
   /** The files as stored, read by a worker of their own: the page's driver must be closed or failed. */
   storedFiles: typeof readStoredBrowserFiles;
+  /** Has the app open its database and schema now, as it does at start with a stored session. */
+  openApp: () => Promise<void>;
 };
 
 declare global {
@@ -17,12 +19,14 @@ declare global {
 }
 
 /**
- * `driver` gives the page's one driver (the app's own), opening it on first use; every call waits for
- * `ready` first, so a test sees the app's schema once the app has opened it.
+ * `open` gives the page's one driver (the app's own), opening it on first use; every call waits for
+ * `ready` first, so a test sees the app's schema once the app has opened it. `openApp` has the app
+ * open its database, as at a start with a stored session.
  */
 export function installDbProbe(
   open: () => Promise<SqlDriver>,
-  ready: Promise<void> = Promise.resolve(),
+  ready: Promise<void>,
+  openApp: () => Promise<void>,
 ): void {
   // Kept once open, as the app keeps its own, so a benchmark times the driver rather than the lookup.
   let opened: Promise<SqlDriver> | undefined;
@@ -42,5 +46,6 @@ export function installDbProbe(
       await closing;
     },
     storedFiles: readStoredBrowserFiles,
+    openApp,
   };
 }
