@@ -15,7 +15,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   AuthBinding: () => import('../../features/auth/binding').then((m) => new m.AuthBinding()),
   FactorySelectionBinding: () =>
     import('../../features/auth/factory-selection-binding').then((m) => new m.FactorySelectionBinding()),
-  UnsentWorkBinding: () => import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
+  UnsentWorkBinding: () =>
+    import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   HomeBinding: async () => {
     const [{ HomeBinding }, tabs] = await Promise.all([
       import('../../features/home/binding'),

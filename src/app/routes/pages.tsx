@@ -12,7 +12,7 @@ export type PageLoader = () => Promise<ComponentType>;
 export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
-  signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
+  signup: () => import('../../features/auth/SignupRoutePage').then((m) => m.SignupRoutePage),
   home: () => import('../../features/home/HomePage').then((m) => m.default),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
