@@ -101,7 +101,7 @@ const writes = await alternate(ROUNDS, {
   outboxStatements: () =>
     samples(WRITES, async () => {
       const row = rowParams();
-      await outbox.recordAndEnqueue([{ sql: INSERT_ROW, params: row }], [request(row[0])]);
+      await outbox.recordStatementsAndEnqueue([{ sql: INSERT_ROW, params: row }], [request(row[0])]);
     }),
   outboxToday: () =>
     samples(WRITES, async () => {

@@ -1,8 +1,16 @@
 import type { RouteModule } from './module';
 import { authRoutes } from './auth';
 import { companiesRoutes } from './companies';
+import { personsRoutes } from './persons';
 import { referenceRoutes } from './reference';
+import { shiftsRoutes } from './shifts';
 import { syncRoutes } from './sync';
+import { factorySettingsRoutes } from './factory-settings';
+import { factoryRoutes } from './factories';
+import { factoryWipeRoutes } from './factory-wipe';
+import { masterDataRoutes } from './master-data';
+import { moneyUnitRoutes } from './money-units';
+import { seasonRoutes } from './seasons';
 
 export type { RouteModule } from './module';
 
@@ -10,4 +18,18 @@ export type { RouteModule } from './module';
  * Every module of the double, in mounting order. Add a subsystem's endpoints as one module here
  * (the synchronisation endpoints go in as `syncRoutes` from './sync').
  */
-export const routeModules: RouteModule[] = [authRoutes, companiesRoutes, syncRoutes, referenceRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  companiesRoutes,
+  syncRoutes,
+  referenceRoutes,
+  personsRoutes,
+  shiftsRoutes,
+  // The mill's settings and master data.
+  factorySettingsRoutes,
+  moneyUnitRoutes,
+  seasonRoutes,
+  factoryRoutes,
+  masterDataRoutes,
+  factoryWipeRoutes,
+];

@@ -341,6 +341,26 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
     }
   }
 
+  /**
+   * The driver for code that speaks SQL itself (the outbox and the local stores): every call first
+   * opens (or upgrades) the schema, as a typed statement does.
+   */
+  get sqlDriver(): SqlDriver {
+    const open = async () => {
+      await this.ensureOpen();
+      return this.driver;
+    };
+    return {
+      execute: async (sql, params) => (await open()).execute(sql, params),
+      transaction: async (work) => (await open()).transaction(work),
+      exclusive: async (work) => (await open()).exclusive(work),
+      batch: async (statements) => (await open()).batch(statements),
+      exportBytes: async () => (await open()).exportBytes(),
+      // The database's owner closes the file, not a store that borrows it.
+      close: async () => undefined,
+    };
+  }
+
   /** Runs the body as one transaction; statements on the session given to it join it. */
   async transaction<T>(body: (tx: Session) => Promise<T>): Promise<T> {
     await this.ensureOpen();

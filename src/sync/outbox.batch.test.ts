@@ -34,7 +34,7 @@ const person = (localUuid: string, name: string): SqlStatement => ({
 
 describe('a local write given as statements', () => {
   it('reaches the database as one batch: the rows, their operations and the commit', async () => {
-    await store().recordAndEnqueue(
+    await store().recordStatementsAndEnqueue(
       [person('A', 'سمير')],
       [{ entity: 'person', operation: 'create', payload: { local_uuid: 'A' } }],
     );
@@ -45,7 +45,7 @@ describe('a local write given as statements', () => {
 
   it('keeps neither the rows nor the operations when one statement fails', async () => {
     await expect(
-      store().recordAndEnqueue(
+      store().recordStatementsAndEnqueue(
         [person('A', 'a'), person('A', 'again')],
         [{ entity: 'person', operation: 'create', payload: { local_uuid: 'A' } }],
       ),

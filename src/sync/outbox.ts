@@ -1,10 +1,4 @@
-import {
-  executeEach,
-  type SqlDriver,
-  type SqlExecutor,
-  type SqlRow,
-  type SqlStatement,
-} from '../platform/sql/contract';
+import type { SqlDriver, SqlExecutor, SqlRow, SqlStatement } from '../platform/sql/contract';
 import { generateLocalId, secureRandom, systemClock, type Clock, type RandomSource } from './local-id';
 import type { JsonObject, QueueStatus } from './protocol';
 
@@ -287,41 +281,73 @@ export class LocalStoreBase {
   /**
    * Writes the local rows and their outbox operations in one transaction, so a crash leaves either both
    * or neither. The work is tied to the selected company and factory; while the outbox still holds work
-   * of another one, nothing is written. Given as statements, the rows, the operations and COMMIT reach
-   * the database as one message (the driver's batch); a `write` function is for work that must read.
+   * of another one, nothing is written.
    */
   async recordAndEnqueue(
-    write: ((tx: SqlExecutor) => Promise<void>) | readonly SqlStatement[],
+    write: (tx: SqlExecutor) => Promise<void>,
     requests: readonly EnqueueRequest[],
   ): Promise<string[]> {
     const localUuids = requests.map((r) => this.localUuidOf(r.payload));
     await this.claimScope();
     const clientId = this.clientId;
-    const ids = localUuids.map((id) => id ?? generateLocalId(this.clock, this.random));
+    const ids = await this.db.transaction(async (tx) => {
+      await write(tx);
+      const out: string[] = [];
+      for (const [i, request] of requests.entries()) {
+        const localUuid = localUuids[i] ?? generateLocalId(this.clock, this.random);
+        await tx.execute(
+          'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "server_id", "expected_version", ' +
+            '"payload_json", "next_attempt_at", "parent_local_uuid", "client_id") VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?)',
+          [
+            localUuid,
+            request.entity,
+            request.operation,
+            JSON.stringify(request.payload),
+            this.nowSeconds(),
+            request.parentLocalUuid ?? null,
+            clientId,
+          ],
+        );
+        out.push(localUuid);
+      }
+      return out;
+    });
+    this.enqueued();
+    return ids;
+  }
+
+  /**
+   * The same guarantee as `recordAndEnqueue` for rows whose statements are known beforehand: the
+   * rows and their outbox operations go to the database as one batch, one message and one
+   * transaction, instead of one message per statement.
+   */
+  async recordStatementsAndEnqueue(
+    statements: readonly SqlStatement[],
+    requests: readonly EnqueueRequest[],
+  ): Promise<string[]> {
+    const localUuids = requests.map(
+      (r) => this.localUuidOf(r.payload) ?? generateLocalId(this.clock, this.random),
+    );
+    await this.claimScope();
+    const clientId = this.clientId;
+    const due = this.nowSeconds();
     const queued: SqlStatement[] = requests.map((request, i) => ({
       sql:
         'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "server_id", "expected_version", ' +
         '"payload_json", "next_attempt_at", "parent_local_uuid", "client_id") VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?)',
       params: [
-        ids[i]!,
+        localUuids[i]!,
         request.entity,
         request.operation,
         JSON.stringify(request.payload),
-        this.nowSeconds(),
+        due,
         request.parentLocalUuid ?? null,
         clientId,
       ],
     }));
-    if (typeof write === 'function') {
-      await this.db.transaction(async (tx) => {
-        await write(tx);
-        await executeEach(tx, queued);
-      });
-    } else {
-      await this.db.batch([...write, ...queued]);
-    }
+    await this.db.batch([...statements, ...queued]);
     this.enqueued();
-    return ids;
+    return localUuids;
   }
 
   private localUuidOf(payload: JsonObject): string | null {

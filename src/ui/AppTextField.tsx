@@ -4,7 +4,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { TextInputController } from './text-input';
 
-export type AppKeyboardKind = 'text' | 'number' | 'phone';
+/** `decimal`: digits with a decimal point (amounts and weights); `number`: whole numbers. */
+export type AppKeyboardKind = 'text' | 'number' | 'decimal' | 'phone';
 export type AppInputAction = 'next' | 'done';
 
 export interface AppTextFieldProps {
@@ -20,9 +21,15 @@ export interface AppTextFieldProps {
   suffixIcon?: ReactNode;
   /** Error text shown under the field (turns the border to the error colour). */
   errorText?: string;
+  /** Hides the typed text (passwords). */
+  obscured?: boolean;
+  autoFocus?: boolean;
+  /** Fields that hold addresses, codes or numbers read left to right in both languages. */
+  leftToRight?: boolean;
+  testId?: string;
 }
 
-const INPUT_MODE = { text: 'text', number: 'numeric', phone: 'tel' } as const;
+const INPUT_MODE = { text: 'text', number: 'numeric', decimal: 'decimal', phone: 'tel' } as const;
 
 const iconSlot = (icon: ReactNode, position: 'start' | 'end') => (
   <InputAdornment position={position} sx={{ '& svg': { fontSize: 20 } }}>
@@ -42,6 +49,10 @@ export const AppTextField = observer(function AppTextField({
   prefixIcon,
   suffixIcon,
   errorText,
+  obscured = false,
+  autoFocus,
+  leftToRight = false,
+  testId,
 }: AppTextFieldProps) {
   const multiline = maxLines > 1;
   return (
@@ -54,7 +65,8 @@ export const AppTextField = observer(function AppTextField({
       maxRows={multiline ? maxLines : undefined}
       error={errorText !== undefined && errorText !== ''}
       helperText={errorText || undefined}
-      type={keyboardType === 'phone' ? 'tel' : 'text'}
+      type={obscured ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+      autoFocus={autoFocus}
       onChange={(e) => {
         controller.setText(e.target.value);
         onChanged?.(e.target.value);
@@ -67,6 +79,8 @@ export const AppTextField = observer(function AppTextField({
           inputMode: INPUT_MODE[keyboardType],
           pattern: keyboardType === 'number' ? '[0-9]*' : undefined,
           enterKeyHint: inputAction,
+          dir: leftToRight ? 'ltr' : undefined,
+          'data-testid': testId,
         },
         input: {
           startAdornment: prefixIcon ? iconSlot(prefixIcon, 'start') : undefined,

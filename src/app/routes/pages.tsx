@@ -13,11 +13,44 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/SignupRoutePage').then((m) => m.SignupRoutePage),
-  home: () => import('../../features/home/HomePage').then((m) => m.default),
+  home: () => loadHomePage(),
+  shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
+  shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  factoryWipe: () =>
+    import('../../features/settings/factory-wipe/FactoryWipePage').then((m) => m.FactoryWipeRoute),
+  millSetup: () => import('../../features/settings/mill-setup/MillSetupPage').then((m) => m.MillSetupRoute),
+  settings: () => import('../../features/settings/hub/SettingsRoute').then((m) => m.SettingsRoute),
+  millPrices: () =>
+    import('../../features/settings/mill-prices/MillPricesPage').then((m) => m.MillPricesRoute),
+  invoiceSettings: () =>
+    import('../../features/settings/invoice/InvoiceSettingsPage').then((m) => m.InvoiceSettingsRoute),
+  exchangeRates: () =>
+    import('../../features/settings/exchange-rates/ExchangeRatesPage').then((m) => m.ExchangeRatesRoute),
+  seasons: () => import('../../features/settings/seasons/SeasonsPage').then((m) => m.SeasonsRoute),
+  productionLines: () =>
+    import('../../features/settings/production-lines/ProductionLinesPage').then(
+      (m) => m.ProductionLinesRoute,
+    ),
+  oliveQualities: () =>
+    import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
 };
+
+/** The home shell with the tab pages of the features that exist. */
+async function loadHomePage(): Promise<ComponentType> {
+  const [{ default: HomePage }, shifts] = await Promise.all([
+    import('../../features/home/HomePage'),
+    import('../../features/shifts/route-pages'),
+  ]);
+  const { ShiftsProductionTab } = shifts;
+  const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
+  return function HomeRoutePage() {
+    return <HomePage tabs={tabs} />;
+  };
+}
 
 const placeholders = new Map<RouteName, ComponentType>();
 

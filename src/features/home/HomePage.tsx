@@ -56,15 +56,20 @@ function WorkersTab() {
 }
 
 // The features replace these with their tab pages.
-const tabs: HomeShellTabs = {
+const placeholderTabs: HomeShellTabs = {
   dashboard: () => <DashboardTab />,
   production: () => <ProductionTab />,
   money: () => <MoneyTab />,
   workers: () => <WorkersTab />,
 };
 
+export interface HomePageProps {
+  /** The tab pages the features give; the others show a placeholder. */
+  tabs?: Partial<HomeShellTabs>;
+}
+
 /** "/home": the shell with the destinations of the user's roles. */
-export default function HomePage() {
+export default function HomePage({ tabs: featureTabs }: HomePageProps = {}) {
   const navigation = useKitNavigation();
   const { t } = useTranslation();
   const { nav, drawer, session, store } = useMemo(() => {
@@ -82,6 +87,7 @@ export default function HomePage() {
     };
   }, []);
   const userInfo = useMemo(() => drawerUserInfo(store, t), [store, t]);
+  const tabs = useMemo(() => ({ ...placeholderTabs, ...featureTabs }), [featureTabs]);
   const notices = useNotices();
   const [reminder, setReminder] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
   const onFirstShown = useCallback(
