@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { companiesRoutes } from './companies';
 import { personsRoutes } from './persons';
 import { referenceRoutes } from './reference';
+import { settlementsRoutes } from './settlements';
 import { shiftsRoutes } from './shifts';
 import { syncRoutes } from './sync';
 import { factorySettingsRoutes } from './factory-settings';
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   factoryRoutes,
   masterDataRoutes,
   factoryWipeRoutes,
+  settlementsRoutes,
 ];

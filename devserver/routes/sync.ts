@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { authenticate, bearerToken, errorJson, headerScope, type ApiContext, type ApiEnv } from '../http';
-import type { ServerState } from '../state';
+import type { Account, ServerState } from '../state';
 import type { RouteModule } from './module';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -106,7 +106,39 @@ interface Sender {
   accountId: number;
 }
 
-function applyOperation(state: SyncState, scope: ScopeState, sender: Sender, op: JsonObject): JsonObject {
+/** Who sent an operation, and where. */
+export interface SyncContext {
+  server: ServerState;
+  account: Account;
+  companyId: number;
+  factoryId: number;
+}
+
+/**
+ * The record the server keeps for an operation of a table whose records it computes itself (a
+ * settlement's lines), or the refusal; tables without one keep what was sent. A create's record
+ * carries the id the builder gave it; `heldId` is the held record's id on an update.
+ */
+export type RecordBuilder = (
+  context: SyncContext,
+  operation: 'create' | 'update',
+  payload: JsonObject,
+  heldId: number | null,
+) => { record: JsonObject } | { error: { code: string; message: string } } | { deferred: string };
+
+const recordBuilders = new Map<string, RecordBuilder>();
+
+export function computeRecordsOf(table: string, builder: RecordBuilder): void {
+  recordBuilders.set(table, builder);
+}
+
+function applyOperation(
+  state: SyncState,
+  scope: ScopeState,
+  sender: Sender,
+  op: JsonObject,
+  context: SyncContext,
+): JsonObject {
   const localUuid = typeof op['local_uuid'] === 'string' ? op['local_uuid'] : '';
   const table = typeof op['table'] === 'string' ? op['table'] : '';
   const operation = typeof op['operation'] === 'string' ? op['operation'] : '';
@@ -127,6 +159,7 @@ function applyOperation(state: SyncState, scope: ScopeState, sender: Sender, op:
     return { ...base, status: 'deferred', message: 'waiting for a related record' };
   }
   const held = scope.records.get(localUuid);
+  const builder = recordBuilders.get(table);
   const refusal = state.refusals.get(localUuid);
   if (refusal && refusal.times > 0) {
     refusal.times -= 1;
@@ -138,13 +171,20 @@ function applyOperation(state: SyncState, scope: ScopeState, sender: Sender, op:
   }
   if (operation === 'create') {
     if (held) return error('DUPLICATE_UUID', 'a record with this local id exists', held);
-    const id = state.nextId++;
+    let kept = payload;
+    if (builder) {
+      const built = builder(context, 'create', payload, null);
+      if ('error' in built) return error(built.error.code, built.error.message);
+      if ('deferred' in built) return { ...base, status: 'deferred', message: built.deferred };
+      kept = built.record;
+    }
+    const id = builder ? readId(kept) : state.nextId++;
     const record: HeldRecord = {
       id,
       table,
       localUuid,
       version: 1,
-      record: withIds(state, table, payload, id, 1),
+      record: builder ? { ...kept, version: 1 } : withIds(state, table, payload, id, 1),
     };
     scope.records.set(localUuid, record);
     scope.applied.push({ ...sender, localUuid, table, operation, payload });
@@ -156,8 +196,16 @@ function applyOperation(state: SyncState, scope: ScopeState, sender: Sender, op:
     if (typeof expected === 'number' && expected !== held.version) {
       return error('VERSION_MISMATCH', 'the record changed on the server', held);
     }
-    held.version += 1;
-    held.record = withIds(state, table, { ...held.record, ...payload }, held.id, held.version);
+    if (builder) {
+      const built = builder(context, 'update', payload, held.id);
+      if ('error' in built) return error(built.error.code, built.error.message, held);
+      if ('deferred' in built) return { ...base, status: 'deferred', message: built.deferred };
+      held.version += 1;
+      held.record = { ...built.record, version: held.version };
+    } else {
+      held.version += 1;
+      held.record = withIds(state, table, { ...held.record, ...payload }, held.id, held.version);
+    }
     scope.applied.push({ ...sender, localUuid, table, operation, payload });
     return {
       ...base,
@@ -168,6 +216,12 @@ function applyOperation(state: SyncState, scope: ScopeState, sender: Sender, op:
     };
   }
   return error('INVALID_OPERATION', `unknown operation "${operation}"`);
+}
+
+function readId(record: JsonObject): number {
+  const id = record['id'];
+  if (typeof id !== 'number') throw new Error('a computed record has no id');
+  return id;
 }
 
 const states = new WeakMap<ServerState, SyncState>();
@@ -227,7 +281,12 @@ export const syncRoutes: RouteModule = (api) => {
     const scope = scopeOf(state, where.companyId, where.factoryId);
     const results = body['operations'].map((op) =>
       isObject(op)
-        ? applyOperation(state, scope, sender, op)
+        ? applyOperation(state, scope, sender, op, {
+            server: c.var.state,
+            account: c.var.account,
+            companyId: where.companyId,
+            factoryId: where.factoryId,
+          })
         : {
             local_uuid: '',
             table: '',

@@ -619,7 +619,15 @@ describe('one bad result in a batch', () => {
     const h = makeEngine(db, srv.transport());
     await h.engine.enqueue('shift_settlement', 'create', { local_uuid: 'S1', lines: ['not a line'] });
     const after = await queuePerson(h);
-    const result = await h.engine.pushPending();
+    // The stand-in server refuses a malformed settlement itself; here its answer is the broken one.
+    const broken = (r: JsonObject) => ({
+      ...r,
+      status: 'success',
+      code: '',
+      server_id: 50,
+      server_record: { id: 50, lines: ['not a line'] },
+    });
+    const result = await makeEngine(db, spoiling(0, broken), h).engine.pushPending();
     expect(result).toMatchObject({ pushed: 1, failed: 1 });
     const [settlement, person] = await queueRows(db);
     expect(settlement).toMatchObject({ status: 'queued', retry_count: 1 });

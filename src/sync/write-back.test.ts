@@ -46,8 +46,12 @@ const KEPT: Record<string, [string, SqlValue]> = {
   person: ['sync_op', 'SERVER'],
 };
 
+// The stand-in server keeps what it is sent, except settlements, which it computes from its own
+// shift (their write-back is followed in the settlement tests of the shifts feature).
+const ECHOED_RULES = Object.entries(WRITE_BACK_RULES).filter(([entity]) => entity !== 'shift_settlement');
+
 describe('write-back of each entity over HTTP', () => {
-  it.each(Object.entries(WRITE_BACK_RULES))('%s', async (entity, rule) => {
+  it.each(ECHOED_RULES)('%s', async (entity, rule) => {
     const h = makeEngine(db, srv.transport());
     const id = newUuid();
     const payload: JsonObject = { local_uuid: id };
@@ -205,26 +209,73 @@ describe('settlement lines', () => {
       });
     }
   }
-  const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, remaining: `${i}.50` }));
 
-  it('pairs server lines with local lines in insertion order and drops the surplus', async () => {
-    await settlementWithLines(2);
-    await apply('shift_settlement', { total_oil_kg: '9.0000', lines: lines(3) }, 50, 'S1');
+  // The server names each of our lines by its local id.
+  const lines = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: 100 + i, local_uuid: `L${i + 1}`, remaining: `${i}.50` }));
+
+  it('pairs server lines with ours by line local id, then by person, never by position alone', async () => {
+    await insertLocalRow(db, 'local_shift_settlements', 'S1');
+    const people: [string, number | null, string][] = [
+      ['L1', 301, ''],
+      ['L2', 302, ''],
+      ['L3', null, 'P-LOCAL'],
+      ['L4', 304, ''],
+    ];
+    for (const [id, person, personLocal] of people) {
+      await insertLocalRow(db, 'local_shift_settlement_lines', id, {
+        settlement_local_uuid: 'S1',
+        person_id: person,
+        person_local_uuid: personLocal,
+        total_payout: '1.00',
+        remaining: 'local',
+      });
+    }
+    // The server's order is not ours, and its last line is of nobody we hold.
+    const serverLines: JsonObject[] = [
+      { id: 102, person_id: 302, remaining: '2.50' },
+      { id: 101, local_uuid: 'L1', person_id: 999, remaining: '1.50' },
+      { id: 103, person_id: 555, person_local_uuid: 'P-LOCAL', remaining: '3.50' },
+      { id: 104, person_id: 777, remaining: '4.50' },
+    ];
+    await apply('shift_settlement', { total_oil_kg: '9.0000', lines: serverLines }, 50, 'S1');
     expect(await readRow(db, 'local_shift_settlements', 'S1')).toMatchObject({
       server_id: 50,
       total_oil_kg: '9.0000',
     });
-    expect(await readRow(db, 'local_shift_settlement_lines', 'L1')).toMatchObject({
-      server_id: 100,
-      remaining: '0.50',
-      total_payout: '1.00',
-      sync_status: 'synced',
-    });
-    expect(await readRow(db, 'local_shift_settlement_lines', 'L2')).toMatchObject({
-      server_id: 101,
-      remaining: '1.50',
-      total_payout: '2.00',
-    });
+    const read = async (id: string) => {
+      const row = await readRow(db, 'local_shift_settlement_lines', id);
+      return [row?.['server_id'], row?.['remaining'], row?.['total_payout'], row?.['sync_status']];
+    };
+    expect(await Promise.all(['L1', 'L2', 'L3', 'L4'].map(read))).toEqual([
+      [101, '1.50', '1.00', 'synced'],
+      [102, '2.50', '1.00', 'synced'],
+      [103, '3.50', '1.00', 'synced'],
+      [null, 'local', '1.00', 'pending'],
+    ]);
+  });
+
+  it('of two lines of one person, each server line takes the earliest free one', async () => {
+    await insertLocalRow(db, 'local_shift_settlements', 'S1');
+    for (const id of ['L1', 'L2']) {
+      await insertLocalRow(db, 'local_shift_settlement_lines', id, {
+        settlement_local_uuid: 'S1',
+        person_id: 301,
+      });
+    }
+    await apply(
+      'shift_settlement',
+      {
+        lines: [
+          { id: 201, person_id: 301 },
+          { id: 202, local_uuid: 'L1', person_id: 301 },
+        ],
+      },
+      50,
+      'S1',
+    );
+    expect((await readRow(db, 'local_shift_settlement_lines', 'L1'))?.['server_id']).toBe(202);
+    expect((await readRow(db, 'local_shift_settlement_lines', 'L2'))?.['server_id']).toBe(201);
   });
 
   it('while a later operation of the settlement waits, its rows take the server ids and keep their values', async () => {

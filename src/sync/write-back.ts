@@ -387,9 +387,14 @@ async function applySettlementLines(
 ): Promise<void> {
   const lines = record['lines'];
   if (!Array.isArray(lines)) return;
-  // Insertion order pairs the local lines with the server's; rowid is that order.
+  const serverLines = lines.map((line, i) => {
+    if (!isJsonObject(line))
+      throw new TypeError(`settlement line ${i} of the server's record is not an object`);
+    return line;
+  });
   const local = await tx.execute(
-    'SELECT "local_uuid" FROM "local_shift_settlement_lines" WHERE "settlement_local_uuid" = ? ORDER BY rowid',
+    'SELECT "local_uuid", "person_id", "person_local_uuid" FROM "local_shift_settlement_lines" ' +
+      'WHERE "settlement_local_uuid" = ? ORDER BY rowid',
     [settlementLocalUuid],
   );
   // A later operation of the settlement carries newer lines: they keep their values.
@@ -401,13 +406,7 @@ async function applySettlementLines(
         )
       ).rows.length > 0
     : false;
-  const count = Math.min(lines.length, local.rows.length);
-  for (let i = 0; i < count; i += 1) {
-    const line = lines[i];
-    const row = local.rows[i];
-    if (!row) continue;
-    if (!isJsonObject(line))
-      throw new TypeError(`settlement line ${i} of the server's record is not an object`);
+  for (const [line, localUuid] of pairLines(serverLines, local.rows)) {
     const sets: [string, SqlValue][] = [];
     const lineId = readJsonInt(line, 'id');
     if (lineId !== null) sets.push(['server_id', lineId]);
@@ -415,8 +414,47 @@ async function applySettlementLines(
       sets.push(['sync_status', 'synced'], ['last_synced_at', nowSeconds], ['dirty', 0]);
       sets.push(...assignments(line, LINE_COLUMNS));
     }
-    if (sets.length > 0) await updateRow(tx, 'local_shift_settlement_lines', String(row['local_uuid']), sets);
+    if (sets.length > 0) await updateRow(tx, 'local_shift_settlement_lines', localUuid, sets);
   }
+}
+
+/**
+ * Pairs the server's lines with ours: first by the line's own local id, then by its person (server
+ * id, or the local id of a person made on the device), never by position alone. Of several local
+ * lines of one person the earliest free one is taken; a server line that names neither stays
+ * unpaired, and so does its local line, rather than taking another person's figures.
+ */
+function pairLines(serverLines: readonly JsonObject[], local: readonly Record<string, unknown>[]) {
+  const free = local.map((row) => ({
+    localUuid: String(row['local_uuid']),
+    personId: typeof row['person_id'] === 'number' ? row['person_id'] : null,
+    personLocalUuid: typeof row['person_local_uuid'] === 'string' ? row['person_local_uuid'] : '',
+  }));
+  const take = (match: (row: (typeof free)[number]) => boolean): string | null => {
+    const at = free.findIndex(match);
+    return at < 0 ? null : (free.splice(at, 1)[0]?.localUuid ?? null);
+  };
+  const paired = new Map<JsonObject, string>();
+  for (const line of serverLines) {
+    const own = readJsonText(line, 'local_uuid');
+    const found = own ? take((row) => row.localUuid === own) : null;
+    if (found) paired.set(line, found);
+  }
+  for (const line of serverLines) {
+    if (paired.has(line)) continue;
+    const personId = readJsonInt(line, 'person_id');
+    const personLocalUuid = readJsonText(line, 'person_local_uuid');
+    const found = take(
+      (row) =>
+        (personLocalUuid !== null && personLocalUuid !== '' && row.personLocalUuid === personLocalUuid) ||
+        (personId !== null && row.personId === personId),
+    );
+    if (found) paired.set(line, found);
+  }
+  return serverLines.flatMap((line) => {
+    const localUuid = paired.get(line);
+    return localUuid === undefined ? [] : [[line, localUuid] as const];
+  });
 }
 
 export async function deleteLocalRow(tx: SqlExecutor, localUuid: string): Promise<void> {

@@ -47,6 +47,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   FactoryWipeBinding: () =>
     import('../../features/settings/factory-wipe/binding').then((m) => new m.FactoryWipeBinding()),
   ShiftsBinding: () => import('../../features/shifts/binding').then((m) => new m.ShiftsBinding()),
+  ShiftSettlementBinding: () =>
+    import('../../features/shifts/settlement-binding').then((m) => new m.ShiftSettlementBinding()),
   UnsentWorkBinding: () =>
     import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   HomeBinding: async () => {

@@ -17,6 +17,8 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
   shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  shiftDetails: () => import('../../features/shifts/route-pages').then((m) => m.ShiftDetailsRoutePage),
+  shiftSettle: () => import('../../features/shifts/route-pages').then((m) => m.SettleShiftRoutePage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
   factoryWipe: () =>

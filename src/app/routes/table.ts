@@ -18,6 +18,7 @@ import {
 import {
   canCreateShift,
   canEditShift,
+  canManageSettlement,
   canOpenShift,
   canOpenShiftsList,
 } from '../../features/shifts/route-rules';
@@ -96,7 +97,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('shifts', 'ShiftsBinding', canOpenShiftsList),
   entry('shiftNew', 'ShiftsBinding', canCreateShift),
   entry('shiftEdit', 'ShiftsBinding', canEditShift),
-  entry('shiftSettle', 'ShiftSettlementBinding', beyondRecording),
+  entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),
   entry('shiftDetails', 'ShiftsBinding', canOpenShift),
   entry('recordPayment', 'ShiftSettlementBinding', beyondRecording),
   entry('traders', 'TradersBinding', traders),

@@ -20,6 +20,8 @@ import { ShiftFormController } from './shift-form-controller';
 import { ShiftLocalStore } from './shift-local-store';
 import { ShiftsApi, ShiftsRepository } from './shifts-api';
 import { ShiftsListController } from './shifts-list-controller';
+import { ShiftDetailsController } from './shift-details-controller';
+import { buildShiftDetailsController, registerSettlementServices } from './settlement-binding';
 import { DocumentSlipPrinter } from './slip-printer';
 import { SHIFT_SLIP_PRINTER } from './slip-printing';
 
@@ -53,6 +55,7 @@ export class ShiftsBinding implements RouteBinding {
     once(MillReferenceRepository, () => new MillReferenceRepository(registry.find(MillReferenceApi)));
     once(ShiftLocalStore, () => new ShiftLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
     once(PersonLocalStore, () => new PersonLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
+    registerSettlementServices(registry, recreatable);
     once(
       SHIFT_SLIP_PRINTER,
       () =>
@@ -91,5 +94,6 @@ export class ShiftsBinding implements RouteBinding {
         argument: editing ? routeArgument(routes.shiftEdit) : undefined,
       });
     });
+    registry.lazyPut(ShiftDetailsController, () => buildShiftDetailsController(registry));
   }
 }

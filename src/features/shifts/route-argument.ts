@@ -10,6 +10,11 @@ export function openWithArgument(navigation: KitNavigation | null, path: string,
   navigation.open(path);
 }
 
+/** Keeps the argument of a route about to be opened some other way (a replace). */
+export function rememberArgument(path: string, argument: unknown): void {
+  argumentsByPath.set(path, argument);
+}
+
 /** The argument the path was last opened with, or undefined. */
 export function routeArgument(path: string): unknown {
   return argumentsByPath.get(path);

@@ -1,6 +1,8 @@
 import { useSessionRoles } from '../../ui/kit-context';
 import { isRecorderOnly } from '../../core/roles';
 import { PreviousShiftsView } from './PreviousShiftsView';
+import { SettleShiftPage } from './SettleShiftPage';
+import { ShiftDetailsPage } from './ShiftDetailsPage';
 import { ShiftFormPage } from './ShiftFormPage';
 import { ShiftsPage } from './ShiftsPage';
 
@@ -12,6 +14,14 @@ export function ShiftsRoutePage() {
 
 export function ShiftFormRoutePage() {
   return <ShiftFormPage />;
+}
+
+export function ShiftDetailsRoutePage() {
+  return <ShiftDetailsPage />;
+}
+
+export function SettleShiftRoutePage() {
+  return <SettleShiftPage />;
 }
 
 /** The home production tab: the recorder's own view, or the full list for everybody else. */

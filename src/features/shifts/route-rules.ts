@@ -18,3 +18,10 @@ export const canEditShift = (roles: readonly string[]): boolean =>
 /** "/shifts/:id": opened from either list, the recorder's previous shifts included. */
 export const canOpenShift = (roles: readonly string[]): boolean =>
   hasAccountantAccess(roles) || hasRole(roles, 'recorder');
+
+/**
+ * "/shifts/settle", and the settle and price actions of a shift: administrators and accountants,
+ * but not the service's own administrator.
+ */
+export const canManageSettlement = (roles: readonly string[]): boolean =>
+  isNotSuperAdmin(roles) && hasAccountantAccess(roles);
