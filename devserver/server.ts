@@ -8,6 +8,7 @@ import { authenticate, type ApiEnv } from './http';
 import { routeModules, type RouteModule } from './routes';
 import { TestSwitches, testRoutes } from './routes/test-switches';
 import { demoSeed } from './seeds';
+import { tenantRoutes } from './test-tenants';
 import { ServerState, type StateSeed } from './state';
 
 /** The largest request body the double reads; anything larger is refused before it is parsed. */
@@ -73,7 +74,10 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
   });
   app.route('/api/v1', api);
 
-  if (testing) testRoutes(app, switches, state);
+  if (testing) {
+    testRoutes(app, switches, state);
+    tenantRoutes(app, state);
+  }
   // The client reads its server address from here at start, so one build serves any deployment.
   app.get('/config.json', (c) => {
     const serverUrl = options.serverUrl ?? new URL(c.req.url).origin;

@@ -6,6 +6,12 @@ import { referenceRoutes } from './reference';
 import { settlementsRoutes } from './settlements';
 import { shiftsRoutes } from './shifts';
 import { syncRoutes } from './sync';
+import { factorySettingsRoutes } from './factory-settings';
+import { factoryRoutes } from './factories';
+import { factoryWipeRoutes } from './factory-wipe';
+import { masterDataRoutes } from './master-data';
+import { moneyUnitRoutes } from './money-units';
+import { seasonRoutes } from './seasons';
 
 export type { RouteModule } from './module';
 
@@ -21,4 +27,11 @@ export const routeModules: RouteModule[] = [
   personsRoutes,
   shiftsRoutes,
   settlementsRoutes,
+  // The mill's settings and master data.
+  factorySettingsRoutes,
+  moneyUnitRoutes,
+  seasonRoutes,
+  factoryRoutes,
+  masterDataRoutes,
+  factoryWipeRoutes,
 ];

@@ -59,6 +59,11 @@ export class SettingsStore {
     return this.prefs.remove(key);
   }
 
+  /** Every stored key. */
+  keys(): string[] {
+    return this.prefs.keys();
+  }
+
   /** Changes another tab made to the stored values (the key, or null for all of them). */
   onExternalChange(listener: (key: string | null) => void): () => void {
     return this.prefs.onExternalChange(listener);

@@ -21,6 +21,23 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   shiftSettle: () => import('../../features/shifts/route-pages').then((m) => m.SettleShiftRoutePage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  factoryWipe: () =>
+    import('../../features/settings/factory-wipe/FactoryWipePage').then((m) => m.FactoryWipeRoute),
+  millSetup: () => import('../../features/settings/mill-setup/MillSetupPage').then((m) => m.MillSetupRoute),
+  settings: () => import('../../features/settings/hub/SettingsRoute').then((m) => m.SettingsRoute),
+  millPrices: () =>
+    import('../../features/settings/mill-prices/MillPricesPage').then((m) => m.MillPricesRoute),
+  invoiceSettings: () =>
+    import('../../features/settings/invoice/InvoiceSettingsPage').then((m) => m.InvoiceSettingsRoute),
+  exchangeRates: () =>
+    import('../../features/settings/exchange-rates/ExchangeRatesPage').then((m) => m.ExchangeRatesRoute),
+  seasons: () => import('../../features/settings/seasons/SeasonsPage').then((m) => m.SeasonsRoute),
+  productionLines: () =>
+    import('../../features/settings/production-lines/ProductionLinesPage').then(
+      (m) => m.ProductionLinesRoute,
+    ),
+  oliveQualities: () =>
+    import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
 };
 

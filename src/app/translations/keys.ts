@@ -955,6 +955,10 @@ export const translationKeys = [
   'shift_already_settled',
   'exchange_rate_missing',
   'credit_status_pending',
+  'previous_month',
+  'next_month',
+  'choose_year',
+  'factory_wipe_unsent_work',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
