@@ -955,6 +955,8 @@ export const translationKeys = [
   'shift_already_settled',
   'exchange_rate_missing',
   'credit_status_pending',
+  'exchange_rate_missing_for',
+  'pending_operation_in_flight',
   'previous_month',
   'next_month',
   'choose_year',
