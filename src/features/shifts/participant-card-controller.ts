@@ -198,6 +198,7 @@ export class ParticipantCardController {
       setDiscountToggle: action,
       setRefundAmount: action,
       setRefundCurrency: action,
+      prepareRefund: action,
       updateLine: action,
       resetEntries: action,
     });
@@ -315,6 +316,15 @@ export class ParticipantCardController {
 
   setRefundCurrency(code: string): void {
     this.refundCurrencyCode = code;
+  }
+
+  /** A fresh refund: no amount, the mill currency when the box may pay in it. */
+  prepareRefund(): void {
+    const codes = this.refundCurrencyCodes;
+    const def = this.defaultCurrencyCode;
+    this.refundAmountText = '';
+    this.refundCurrencyCode = codes.includes(def) ? def : (codes[0] ?? '');
+    this.errorText = '';
   }
 
   /** A fresh line from the host: what this card recorded is now in its stored figures. */
