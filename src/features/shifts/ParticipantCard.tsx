@@ -338,7 +338,7 @@ export const ParticipantCard = observer(function ParticipantCard({
                     slotProps={{ htmlInput: { 'data-testid': 'cash-currency' } }}
                   >
                     {c.currencies.map((x) => (
-                      <MenuItem key={x.id} value={x.code}>
+                      <MenuItem key={x.id} value={x.code} data-testid={`currency-option-${x.code}`}>
                         {`${currencySymbol(x)} ${x.name}${x.code === def ? ` — ${t('default_currency')}` : ''}`}
                       </MenuItem>
                     ))}
