@@ -143,4 +143,99 @@ describe('paying a participant in Chromium', () => {
     // Each cash row recorded once.
     expect(payments.map((p) => p['currency_id'])).toEqual([1, 2]);
   });
+
+  it('pays a line settled on the device while offline: paid there at once, and once on the server after the sync', async () => {
+    const api = await server();
+    const shiftId = await api.newShift(['100']);
+    session = await openSession(narrow);
+    const app = new AppShell(session.page);
+    await signIn(session);
+    await app.waitUntilOfflineReady();
+    const details = new ShiftDetailsPage(session.page, ar);
+    await details.open(shiftId);
+    await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
+
+    await session.context.setOffline(true);
+    await details.settleButton().click();
+    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    await details.waitForLineStatus('pending');
+    const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
+    await card.waitForOpen();
+    await card.payCash(0, 'SYP', '5');
+    await card.payCash(1, 'USD', '0.0003');
+    await card.payOil('0.5');
+    await card.waiveRest();
+    await card.save();
+    await details.notice(ar.card_saved).waitFor();
+    // Recomputed on the device in the same write: the dollars at the cached rate, the oil at its price.
+    await details.waitForLineStatus('paid');
+
+    await app.reload();
+    await details.waitForOpen();
+    await details.waitForLineStatus('paid');
+
+    await session.context.setOffline(false);
+    await expect
+      .poll(async () => (await api.settlementsOf(shiftId))[0]?.lines[0]?.credit_status, { timeout: 30000 })
+      .toBe('paid');
+    const [held] = await api.settlementsOf(shiftId);
+    expect(held!.lines[0]).toMatchObject({ total_paid: '11.15', total_discount: '1.35', remaining: '0.00' });
+    expect((await api.paymentsOf(held!.lines[0]!.id)).map((p) => p['currency_id'])).toEqual([1, 2]);
+  });
+
+  it('refunds what an overpaid person is owed, judged on the saved line', async () => {
+    const api = await server();
+    const shiftId = await api.newShift(['100']);
+    session = await openSession(narrow);
+    await signIn(session);
+    const details = new ShiftDetailsPage(session.page, ar);
+    await details.open(shiftId);
+    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
+    await card.waitForOpen();
+    await card.payCash(0, 'SYP', '15');
+    // Unsaved, the overpayment offers no refund yet.
+    expect(await card.refundButton().count()).toBe(0);
+    await card.save();
+    await details.notice(ar.card_saved).waitFor();
+
+    await card.refundButton().click();
+    const dialog = card.refundDialog();
+    await dialog.getByRole('textbox', { name: ar.amount }).fill('3');
+    await dialog.getByRole('button', { name: ar.save }).click();
+    await dialog.getByRole('alert').filter({ hasText: ar.payout_exceeds_debt }).waitFor();
+    await dialog.getByRole('textbox', { name: ar.amount }).fill('2.50');
+    await dialog.getByRole('button', { name: ar.save }).click();
+    await details.notice(ar.refund_success).waitFor();
+    await details.waitForLineStatus('paid');
+    const [held] = await api.settlementsOf(shiftId);
+    expect(held!.lines[0]).toMatchObject({ total_payout: '2.50', remaining: '0.00', credit_status: 'paid' });
+  });
+
+  it.each([
+    ['ar', narrow],
+    ['ar', wide],
+    ['en', narrow],
+    ['en', wide],
+  ] as const)('the card in %s at %j', async (language, size) => {
+    const texts = textsOf(language);
+    const api = await server();
+    const shiftId = await api.newShift(['100', '200']);
+    session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
+    await signIn(session, language);
+    const details = new ShiftDetailsPage(session.page, texts);
+    await details.open(shiftId);
+    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const card = new ParticipantCardPage(session.page, texts, details.lineCards().first());
+    await card.waitForOpen();
+    await card.payCash(0, 'SYP', '5');
+    await card.payCash(1, 'USD', '0.0003');
+    await card.convertedHints().first().waitFor();
+    await card.payOil('0.5');
+    await card.waiveRest();
+    await session.page.screenshot({
+      path: resolve(shots, `participant-card-${language}-${size.width}.png`),
+      animations: 'disabled',
+    });
+  });
 });

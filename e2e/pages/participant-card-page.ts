@@ -53,4 +53,12 @@ export class ParticipantCardPage {
   convertedHints() {
     return this.card.getByTestId('cash-converted');
   }
+
+  refundButton() {
+    return this.card.getByRole('button', { name: this.texts.refund_to_person });
+  }
+
+  refundDialog() {
+    return this.page.getByRole('dialog', { name: this.texts.refund_to_person });
+  }
 }
