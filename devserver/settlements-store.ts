@@ -1,4 +1,4 @@
-import { factoryListKey, referenceStateOf } from './routes/reference';
+import { currenciesOf, factoryListKey, referenceStateOf } from './routes/reference';
 import { HALF_CENT, HUNDRED, cutTo, decimalText, micros, per, times } from './settlement-math';
 import { absorbSynced, newId, personOf, personsOf, shiftsStateOf, type StoredShift } from './shifts-store';
 import type { ServerState } from './state';
@@ -197,7 +197,11 @@ export function settleShift(
   }
   if (shift.participants.length === 0)
     throw new SettlementRefused('The shift has no participants.', 'shift_id');
-  if (!referenceStateOf(server).currencies.some((c) => c['id'] === request.defaultCurrencyId)) {
+  if (
+    !currenciesOf(referenceStateOf(server), where.companyId).some(
+      (c) => c['id'] === request.defaultCurrencyId,
+    )
+  ) {
     throw new SettlementRefused('The selected currency is invalid.', 'default_currency_id');
   }
   const figures = computeFigures(shift, request.totals);

@@ -26,7 +26,6 @@ export const routeModules: RouteModule[] = [
   referenceRoutes,
   personsRoutes,
   shiftsRoutes,
-  settlementsRoutes,
   // The mill's settings and master data.
   factorySettingsRoutes,
   moneyUnitRoutes,
@@ -34,4 +33,5 @@ export const routeModules: RouteModule[] = [
   factoryRoutes,
   masterDataRoutes,
   factoryWipeRoutes,
+  settlementsRoutes,
 ];

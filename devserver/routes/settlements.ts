@@ -18,7 +18,7 @@ import {
 } from '../settlements-store';
 import { newId, rolesAt } from '../shifts-store';
 import type { Account, ServerState } from '../state';
-import { factoryListKey, referenceStateOf } from './reference';
+import { currenciesOf, referenceStateOf } from './reference';
 import type { RouteModule } from './module';
 import { computeRecordsOf, type SyncContext } from './sync';
 // Registers the line entries that arrive through the synchronisation.
@@ -124,28 +124,11 @@ computeRecordsOf('shift_settlement', (context, operation, payload, heldId) => {
 });
 
 /**
- * Settlements, their lines' payments, payouts, container purchases and discounts, and the
- * factory's defaults for settling. Reads are open to the mill's staff; writes to those who settle.
+ * Settlements and their lines' payments, payouts, container purchases and discounts. Reads are
+ * open to the mill's staff; writes to those who settle.
  */
 export const settlementsRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId';
-
-  api.get(`${base}/factory-settings/defaults`, authenticate, factoryScope, (c) => {
-    const { factoryId } = scopeOf(c);
-    const reference = referenceStateOf(c.var.state);
-    const settings = reference.factoryLists.get(factoryListKey(factoryId, 'factory-settings')) ?? [];
-    const value = (key: string) => settings.find((s) => s['key'] === key)?.['value'] ?? null;
-    const currency = reference.currencies.find((x) => String(x['id']) === value('default_currency_id'));
-    const types = reference.factoryLists.get(factoryListKey(factoryId, 'vesicle-types')) ?? [];
-    return c.json({
-      data: {
-        currency_code: currency?.['code'] ?? null,
-        pressing_price_per_kg: value('pressing_price_per_kg'),
-        default_oil_per_kg: value('oil_purchase_price_per_kg'),
-        default_vesicle_type_id: types[0]?.['id'] ?? null,
-      },
-    });
-  });
 
   api.get(`${base}/settlements`, authenticate, factoryScope, (c) => {
     const { factoryId } = scopeOf(c);
@@ -257,7 +240,9 @@ export const settlementsRoutes: RouteModule = (api) => {
       };
       settlementsStateOf(c.var.state).payouts.push(payout);
       const code =
-        referenceStateOf(c.var.state).currencies.find((x) => x['id'] === currencyId)?.['code'] ?? null;
+        currenciesOf(referenceStateOf(c.var.state), scopeOf(c).companyId).find(
+          (x) => x['id'] === currencyId,
+        )?.['code'] ?? null;
       return c.json(
         {
           data: {

@@ -949,6 +949,10 @@ export const translationKeys = [
   'net',
   'show_password',
   'hide_password',
+  'previous_month',
+  'next_month',
+  'choose_year',
+  'factory_wipe_unsent_work',
   'total_oil_must_be_positive',
   'price_must_not_be_negative',
   'olive_total_must_be_positive',
@@ -957,10 +961,6 @@ export const translationKeys = [
   'credit_status_pending',
   'exchange_rate_missing_for',
   'pending_operation_in_flight',
-  'previous_month',
-  'next_month',
-  'choose_year',
-  'factory_wipe_unsent_work',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
