@@ -4,6 +4,12 @@ import type { JsonValue } from './protocol';
 
 export const READ_CACHE_PREFIX = 'read_cache:';
 
+/** A store whose keys can be listed and removed, so that the copies can be dropped at sign-out. */
+export interface ClearableSettings extends SettingsLike {
+  keys?(): string[];
+  remove?(key: string): Promise<void>;
+}
+
 /**
  * The last good copy of a server reply a screen has shown, kept in the preference store under a key
  * scoped to the signed-in account and the selected company and factory, so one account or mill never
@@ -11,9 +17,18 @@ export const READ_CACHE_PREFIX = 'read_cache:';
  */
 export class ReadCache {
   constructor(
-    private readonly settings: SettingsLike,
+    private readonly settings: ClearableSettings,
     private readonly session: SelectionView,
   ) {}
+
+  /** Drops every copy of every account, company and factory (sign-out: the next user starts with none). */
+  async clearAll(): Promise<void> {
+    const { keys, remove } = this.settings;
+    if (!keys || !remove) return;
+    for (const key of keys.call(this.settings)) {
+      if (key.startsWith(READ_CACHE_PREFIX)) await remove.call(this.settings, key);
+    }
+  }
 
   /** "read_cache:" account ":" company ":" factory ":" key; none without a complete scope. */
   cacheKey(key: string): string | null {

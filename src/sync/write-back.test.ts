@@ -10,7 +10,14 @@ import {
   startSyncServer,
   type SyncServer,
 } from './testing/fixture';
-import { WRITE_BACK_RULES, applyServerRecord, deleteLocalRow, flagLocalConflict } from './write-back';
+import {
+  WRITE_BACK_RULES,
+  applyServerRecord,
+  batchWriteBackStatements,
+  deleteLocalRow,
+  flagLocalConflict,
+  type PlainWriteBack,
+} from './write-back';
 
 let srv: SyncServer;
 let db: SqlDriver;
@@ -371,5 +378,87 @@ describe('conflicts and confirmed deletes', () => {
     await db.transaction((tx) => deleteLocalRow(tx, 'R1'));
     expect(await readRow(db, 'local_payouts', 'R1')).toBeUndefined();
     expect(await readRow(db, 'local_persons', 'R1')).toBeDefined();
+  });
+});
+
+describe("a batch's write-backs in shared statements", () => {
+  // Each record of the batch: its entity, whether a later operation of it waits, and the server's answer.
+  const batch: { entity: string; later: boolean; serverId: number | null; record: JsonObject | null }[] = [
+    { entity: 'person', later: false, serverId: 11, record: { name: 'srv a', version: 3, phone: '1' } },
+    { entity: 'person', later: true, serverId: 12, record: { name: 'srv b', version: 4, phone: '2' } },
+    { entity: 'person', later: false, serverId: 13, record: { name: 'srv c', version: 5, phone: '3' } },
+    { entity: 'person', later: false, serverId: 14, record: { name: 'srv d' } },
+    { entity: 'person', later: true, serverId: 15, record: null },
+    { entity: 'person', later: false, serverId: null, record: null },
+    { entity: 'expense', later: false, serverId: 21, record: { amount: '7.00', notes: 'srv' } },
+    { entity: 'expense', later: true, serverId: 22, record: { amount: '8.00', notes: 'srv' } },
+  ];
+
+  /** The batch's local rows and queue; returns what each write-back answers. */
+  async function arrange(driver: SqlDriver): Promise<PlainWriteBack[]> {
+    const h = makeEngine(driver, srv.transport());
+    const items: PlainWriteBack[] = [];
+    for (const [i, b] of batch.entries()) {
+      const localUuid = `01WBBATCH${String(i).padStart(17, '0')}`;
+      const table = WRITE_BACK_RULES[b.entity]?.table ?? '';
+      await insertLocalRow(driver, table, localUuid, { dirty: 1, sync_status: 'pending' });
+      await h.engine.enqueue(b.entity, 'create', { local_uuid: localUuid });
+      const answered = { queueId: Number((await queueRows(driver)).at(-1)?.['id']) };
+      if (b.later) await h.engine.enqueue(b.entity, 'update', { local_uuid: localUuid });
+      items.push({
+        entity: b.entity,
+        answered,
+        result: { localUuid, serverId: b.serverId, serverRecord: b.record },
+      });
+    }
+    return items;
+  }
+
+  const snapshot = async (driver: SqlDriver) =>
+    [
+      (await driver.execute('SELECT * FROM "local_persons" ORDER BY "local_uuid"')).rows,
+      (await driver.execute('SELECT * FROM "local_expenses" ORDER BY "local_uuid"')).rows,
+    ] as const;
+
+  it('leave every row as the one-by-one write-back does, newer local edits kept', async () => {
+    const items = await arrange(db);
+    const alone = await openSyncDb();
+    const aloneItems = await arrange(alone);
+    const statements = batchWriteBackStatements(items, NOW);
+    // One statement per table and set of columns, not one per record.
+    expect(statements.length).toBeLessThan(items.length);
+    await db.batch(statements);
+    await alone.transaction(async (tx) => {
+      for (const item of aloneItems)
+        await applyServerRecord(tx, item.entity, item.result, NOW, item.answered);
+    });
+    const [persons, expenses] = await snapshot(db);
+    expect([persons, expenses]).toEqual(await snapshot(alone));
+    // The rows stand for themselves: kept and taken values side by side.
+    expect(persons.map((r) => [r['server_id'], r['sync_status'], r['name'] === 'srv b'])).toEqual([
+      [11, 'synced', false],
+      [12, 'pending', false],
+      [13, 'synced', false],
+      [14, 'synced', false],
+      [15, 'pending', false],
+      [null, 'pending', false],
+    ]);
+    expect(expenses.map((r) => [r['amount'], r['sync_status']])).toEqual([
+      ['7.00', 'synced'],
+      [expenses[1]?.['amount'], 'pending'],
+    ]);
+    await alone.close();
+  });
+
+  it('give a repeated local id statements of its own, applied in order', async () => {
+    const [first] = await arrange(db);
+    if (!first) throw new Error('no batch');
+    const again: PlainWriteBack = { ...first, result: { ...first.result, serverRecord: { name: 'second' } } };
+    await db.batch(batchWriteBackStatements([first, again], NOW));
+    expect(await readRow(db, 'local_persons', first.result.localUuid)).toMatchObject({
+      server_id: 11,
+      name: 'second',
+      version: 3,
+    });
   });
 });

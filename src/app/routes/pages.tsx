@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { LoadingView } from '../../ui/States';
 import SplashPage from './SplashPage';
 import type { RouteName } from './table';
 
@@ -12,7 +13,7 @@ export type PageLoader = () => Promise<ComponentType>;
 export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
-  signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
+  signup: () => import('../../features/auth/SignupRoutePage').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
   shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
   shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
@@ -39,6 +40,21 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   oliveQualities: () =>
     import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
+  accountantBox: () => import('../../features/accounting/route-pages').then((m) => m.AccountantBoxRoute),
+  boxStatement: () => import('../../features/accounting/route-pages').then((m) => m.BoxStatementRoute),
+  boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
+};
+
+// The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
+const MoneyBox = lazy(() =>
+  import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
+);
+const homeSections = {
+  moneyBox: (open: (path: string) => void) => (
+    <Suspense fallback={<LoadingView />}>
+      <MoneyBox open={open} />
+    </Suspense>
+  ),
 };
 
 /** The home shell with the tab pages of the features that exist. */
@@ -50,7 +66,7 @@ async function loadHomePage(): Promise<ComponentType> {
   const { ShiftsProductionTab } = shifts;
   const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
   return function HomeRoutePage() {
-    return <HomePage tabs={tabs} />;
+    return <HomePage tabs={tabs} sections={homeSections} />;
   };
 }
 

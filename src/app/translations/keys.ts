@@ -883,6 +883,8 @@ export const translationKeys = [
   'outstanding',
   'return_money',
   'return_success',
+  'amount_above_outstanding',
+  'transfer_same_box',
   'approve_transfer',
   'to_box',
   'request_transfer',
@@ -961,6 +963,18 @@ export const translationKeys = [
   'credit_status_pending',
   'exchange_rate_missing_for',
   'pending_operation_in_flight',
+  'database_open_elsewhere_title',
+  'database_open_elsewhere_message',
+  'database_newer_version_title',
+  'database_newer_version_message',
+  'database_check_update',
+  'database_damaged_title',
+  'database_damaged_message',
+  'database_export_for_support',
+  'database_export_saved',
+  'database_export_failed',
+  'database_unavailable_title',
+  'database_unavailable_message',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
