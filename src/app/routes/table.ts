@@ -100,7 +100,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('shiftEdit', 'ShiftsBinding', canEditShift),
   entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),
   entry('shiftDetails', 'ShiftsBinding', canOpenShift),
-  entry('recordPayment', 'ShiftSettlementBinding', beyondRecording),
+  entry('recordPayment', 'ShiftSettlementBinding', canManageSettlement),
   entry('traders', 'TradersBinding', traders),
   entry('traderDetail', 'TradersBinding', traders),
   entry('traderNew', 'TradersBinding', traders),

@@ -961,6 +961,8 @@ export const translationKeys = [
   'shift_already_settled',
   'exchange_rate_missing',
   'credit_status_pending',
+  'exchange_rate_missing_for',
+  'pending_operation_in_flight',
   'database_open_elsewhere_title',
   'database_open_elsewhere_message',
   'database_newer_version_title',
