@@ -7,6 +7,7 @@ import { referenceRoutes } from './reference';
 import { settlementsRoutes } from './settlements';
 import { shiftsRoutes } from './shifts';
 import { syncRoutes } from './sync';
+import { treasuryRoutes } from './treasury';
 import { factorySettingsRoutes } from './factory-settings';
 import { factoryRoutes } from './factories';
 import { factoryWipeRoutes } from './factory-wipe';
@@ -37,4 +38,6 @@ export const routeModules: RouteModule[] = [
   masterDataRoutes,
   factoryWipeRoutes,
   settlementsRoutes,
+  // The mill's boxes and the money that moves between them.
+  treasuryRoutes,
 ];

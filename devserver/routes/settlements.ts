@@ -21,6 +21,8 @@ import type { Account, ServerState } from '../state';
 import { currenciesOf, referenceStateOf } from './reference';
 import type { RouteModule } from './module';
 import { computeRecordsOf, type SyncContext } from './sync';
+// Registers the line entries that arrive through the synchronisation.
+import '../line-entries-sync';
 
 type ApiContext = Context<ApiEnv>;
 

@@ -20,7 +20,9 @@ const specifier = /(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g;
 
 function resolveImport(from: string, spec: string): string | undefined {
   const base = posix.normalize(posix.join(posix.dirname(from), spec));
-  return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((c) => known.has(c));
+  return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((c) =>
+    known.has(c),
+  );
 }
 
 const edges = new Map<string, Set<string>>(

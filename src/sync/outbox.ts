@@ -202,7 +202,7 @@ export function readOutboxRow(row: SqlRow): OutboxRow {
 
 export interface EnqueueRequest {
   entity: string;
-  operation: 'create' | 'update';
+  operation: 'create' | 'update' | 'delete';
   payload: JsonObject;
   /** The record that must reach the server first. */
   parentLocalUuid?: string | null;

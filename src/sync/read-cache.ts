@@ -4,10 +4,10 @@ import type { JsonValue } from './protocol';
 
 export const READ_CACHE_PREFIX = 'read_cache:';
 
-/** The preference store as the cache uses it: its keys can be listed and removed, for clearing. */
-export interface CacheSettings extends SettingsLike {
-  keys(): string[];
-  remove(key: string): Promise<void>;
+/** A store whose keys can be listed and removed, so that the copies can be dropped at sign-out. */
+export interface ClearableSettings extends SettingsLike {
+  keys?(): string[];
+  remove?(key: string): Promise<void>;
 }
 
 /**
@@ -17,17 +17,16 @@ export interface CacheSettings extends SettingsLike {
  */
 export class ReadCache {
   constructor(
-    private readonly settings: CacheSettings,
+    private readonly settings: ClearableSettings,
     private readonly session: SelectionView,
   ) {}
 
-  /**
-   * Drops every copy of every account, company and factory: they hold persons' names, phones and
-   * amounts, which must not outlive the sign-out or the wipe of a factory on this device.
-   */
+  /** Drops every copy of every account, company and factory (sign-out: the next user starts with none). */
   async clearAll(): Promise<void> {
-    for (const key of this.settings.keys()) {
-      if (key.startsWith(READ_CACHE_PREFIX)) await this.settings.remove(key);
+    const { keys, remove } = this.settings;
+    if (!keys || !remove) return;
+    for (const key of keys.call(this.settings)) {
+      if (key.startsWith(READ_CACHE_PREFIX)) await remove.call(this.settings, key);
     }
   }
 

@@ -51,6 +51,7 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
     import('../../features/shifts/settlement-binding').then((m) => new m.ShiftSettlementBinding()),
   UnsentWorkBinding: () =>
     import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
+  AccountingBinding: () => import('../../features/accounting/binding').then((m) => new m.AccountingBinding()),
   ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
   LedgerBinding: () => import('../../features/receipts/ledger-binding').then((m) => new m.LedgerBinding()),
   HomeBinding: async () => {

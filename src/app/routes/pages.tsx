@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { LoadingView } from '../../ui/States';
 import SplashPage from './SplashPage';
 import type { RouteName } from './table';
 
@@ -12,7 +13,7 @@ export type PageLoader = () => Promise<ComponentType>;
 export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
-  signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
+  signup: () => import('../../features/auth/SignupRoutePage').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
   shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
   shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
@@ -39,24 +40,44 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   oliveQualities: () =>
     import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
+  accountantBox: () => import('../../features/accounting/route-pages').then((m) => m.AccountantBoxRoute),
+  boxStatement: () => import('../../features/accounting/route-pages').then((m) => m.BoxStatementRoute),
+  boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
 };
 
+// The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
+const MoneyBox = lazy(() =>
+  import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
+);
+// So does the ledger section.
+const Ledger = lazy(() =>
+  import('../../features/receipts/SettlementLedgerView').then((m) => ({ default: m.SettlementLedgerView })),
+);
+const homeSections = {
+  moneyBox: (open: (path: string) => void) => (
+    <Suspense fallback={<LoadingView />}>
+      <MoneyBox open={open} />
+    </Suspense>
+  ),
+  ledger: () => (
+    <Suspense fallback={<LoadingView />}>
+      <Ledger />
+    </Suspense>
+  ),
+};
+
 /** The home shell with the tab pages of the features that exist. */
 async function loadHomePage(): Promise<ComponentType> {
-  const [{ default: HomePage }, shifts, { LedgerMoneyTab }] = await Promise.all([
+  const [{ default: HomePage }, shifts] = await Promise.all([
     import('../../features/home/HomePage'),
     import('../../features/shifts/route-pages'),
-    import('../../features/receipts/LedgerMoneyTab'),
   ]);
   const { ShiftsProductionTab } = shifts;
-  const tabs = {
-    production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} />,
-    money: () => <LedgerMoneyTab />,
-  };
+  const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
   return function HomeRoutePage() {
-    return <HomePage tabs={tabs} />;
+    return <HomePage tabs={tabs} sections={homeSections} />;
   };
 }
 

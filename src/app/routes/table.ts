@@ -22,6 +22,7 @@ import {
   canOpenShift,
   canOpenShiftsList,
 } from '../../features/shifts/route-rules';
+import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
@@ -100,7 +101,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('shiftEdit', 'ShiftsBinding', canEditShift),
   entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),
   entry('shiftDetails', 'ShiftsBinding', canOpenShift),
-  entry('recordPayment', 'ShiftSettlementBinding', beyondRecording),
+  entry('recordPayment', 'ShiftSettlementBinding', canManageSettlement),
   entry('traders', 'TradersBinding', traders),
   entry('traderDetail', 'TradersBinding', traders),
   entry('traderNew', 'TradersBinding', traders),
@@ -121,9 +122,9 @@ export const routeTable: readonly RouteEntry[] = [
   entry('warehouse', 'TradingBinding', trading),
   entry('warehouseHistory', 'TradingBinding', trading),
   entry('reports', 'ReportsBinding', hasFeature(RoleFeature.reports)),
-  entry('accountantBox', 'AccountingBinding', accounting),
-  entry('boxStatement', 'AccountingBinding', accounting),
-  entry('boxes', 'AccountingBinding', accounting),
+  entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
+  entry('boxStatement', 'AccountingBinding', treasuryRouteRule),
+  entry('boxes', 'AccountingBinding', treasuryRouteRule),
   entry('capital', 'AccountingBinding', accounting),
   entry('expenses', 'AccountingBinding', accounting),
   entry('expenseNew', 'AccountingBinding', accounting),

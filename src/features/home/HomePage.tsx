@@ -1,4 +1,5 @@
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import { AppTopBar } from '../../ui/AppTopBar';
@@ -9,7 +10,9 @@ import { AppNavigationContext } from '../../ui/navigation';
 import { routes } from '../../core/route-paths';
 import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
-import { useDrawerOpener } from './shell-context';
+import { useDrawerOpener, useHomeShell } from './shell-context';
+import { resolveMoneySection } from './drawer-model';
+import { MoneySection } from '../../core/enums';
 import { RateReminderDialog } from './RateReminderDialog';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { cacheScopeOf } from '../../sync/cache-scope';
@@ -45,10 +48,54 @@ function ProductionTab() {
   return <TabPlaceholder title={t('production')} />;
 }
 
-function MoneyTab() {
-  const { t } = useTranslation();
-  return <TabPlaceholder title={t('money')} />;
+/** What other features put into the money tab; the shell itself knows none of their pages. */
+export interface HomeSections {
+  /** The accountant's own box, shown in the money tab's box section. */
+  moneyBox?: (open: (path: string) => void) => ReactNode;
+  /** The settlement ledger, the money tab's ledger section, with its own app bar. */
+  ledger?: () => ReactNode;
 }
+
+const MoneyTab = observer(function MoneyTab({ sections }: { sections?: HomeSections }) {
+  const { t } = useTranslation();
+  const onMenu = useDrawerOpener();
+  const shell = useHomeShell();
+  const section = shell
+    ? resolveMoneySection(shell.nav.moneySection, shell.session.currentRoles)
+    : MoneySection.batches;
+  const onLedger = section === MoneySection.ledger && sections?.ledger !== undefined;
+  // The ledger stays once shown: coming back to it keeps its search and filters.
+  const [ledgerShown, setLedgerShown] = useState(onLedger);
+  useEffect(() => {
+    if (onLedger) setLedgerShown(true);
+  }, [onLedger]);
+  const ledger =
+    sections?.ledger && (ledgerShown || onLedger) ? (
+      <Box
+        hidden={!onLedger}
+        sx={{ display: onLedger ? 'flex' : 'none', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      >
+        {sections.ledger()}
+      </Box>
+    ) : null;
+  let other: ReactNode = null;
+  if (section === MoneySection.box && sections?.moneyBox && shell) {
+    other = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+        <AppTopBar title={t('accountant_box')} onMenu={onMenu} />
+        {sections.moneyBox(shell.openRoute)}
+      </Box>
+    );
+  } else if (!onLedger) {
+    other = <TabPlaceholder title={t('money')} />;
+  }
+  return (
+    <>
+      {ledger}
+      {other}
+    </>
+  );
+});
 
 function WorkersTab() {
   const { t } = useTranslation();
@@ -66,10 +113,12 @@ const placeholderTabs: HomeShellTabs = {
 export interface HomePageProps {
   /** The tab pages the features give; the others show a placeholder. */
   tabs?: Partial<HomeShellTabs>;
+  /** The sections features give the money tab while it has no page of its own. */
+  sections?: HomeSections;
 }
 
 /** "/home": the shell with the destinations of the user's roles. */
-export default function HomePage({ tabs: featureTabs }: HomePageProps = {}) {
+export default function HomePage({ tabs: featureTabs, sections }: HomePageProps = {}) {
   const navigation = useKitNavigation();
   const { t } = useTranslation();
   const { nav, drawer, session, store } = useMemo(() => {
@@ -87,7 +136,10 @@ export default function HomePage({ tabs: featureTabs }: HomePageProps = {}) {
     };
   }, []);
   const userInfo = useMemo(() => drawerUserInfo(store, t), [store, t]);
-  const tabs = useMemo(() => ({ ...placeholderTabs, ...featureTabs }), [featureTabs]);
+  const tabs = useMemo(
+    () => ({ ...placeholderTabs, money: () => <MoneyTab sections={sections} />, ...featureTabs }),
+    [featureTabs, sections],
+  );
   const notices = useNotices();
   const [reminder, setReminder] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
   const onFirstShown = useCallback(

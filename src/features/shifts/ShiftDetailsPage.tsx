@@ -32,6 +32,8 @@ import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { OfflineBanner } from '../../ui/SyncIndicators';
 import { ToneBadge } from '../../ui/ToneBadge';
+import { ParticipantCard, type CardControllers } from './ParticipantCard';
+import { ParticipantCardFactory } from './participant-card-binding';
 import { mediaMinWidth } from '../../ui/tokens';
 import { isRecorderOnly } from '../home/roles';
 import { OilCalculationDialog } from './OilCalculationDialog';
@@ -63,6 +65,8 @@ export function shiftDetailsArgument(pathname: string, idText: string | undefine
 
 interface Gates {
   recorderOnly: boolean;
+  /** Payments, discounts and refunds: those with accountant access, never a super administrator. */
+  handlesMoney: boolean;
   manage: boolean;
   canDelete: boolean;
   canEdit: boolean;
@@ -74,6 +78,7 @@ function gatesOf(roles: readonly string[], shift: Shift | null): Gates {
   const open = shift !== null && !shift.isClosed;
   return {
     recorderOnly,
+    handlesMoney: staff,
     manage: canManageSettlement(roles),
     canDelete: staff && open,
     canEdit: staff && open && !(shift?.isLocal ?? false),
@@ -159,10 +164,12 @@ function LineCard({
   line,
   highlighted,
   currencyCodes,
+  children,
 }: {
   line: SettlementLine;
   highlighted: boolean;
   currencyCodes: (ids: readonly number[]) => string;
+  children?: ReactNode;
 }) {
   const { t } = useTranslation();
   const status = line.creditStatus ?? 'pending';
@@ -224,6 +231,7 @@ function LineCard({
             {`${t('exchange_rate_missing')}: ${currencyCodes(line.missingRateCurrencyIds)}`}
           </Typography>
         )}
+        {children}
       </AppCard>
     </Box>
   );
@@ -239,9 +247,12 @@ function useColumns(): number {
 function LineGrid({
   controller,
   lines,
+  card,
 }: {
   controller: ShiftDetailsController;
   lines: readonly SettlementLine[];
+  /** The participant card under each line, for those who handle money. */
+  card?: { controllers: CardControllers; canEdit: boolean; oilPrice: string | null };
 }) {
   const columns = useColumns();
   const highlighted = useRef<HTMLDivElement | null>(null);
@@ -274,7 +285,17 @@ function LineGrid({
               line={line}
               highlighted={isTarget}
               currencyCodes={(ids) => controller.currencyCodes(ids)}
-            />
+            >
+              {card && (
+                <ParticipantCard
+                  controllers={card.controllers}
+                  line={line}
+                  oilPurchasePricePerKg={card.oilPrice}
+                  canEdit={card.canEdit}
+                  onChanged={() => void controller.loadSettlement()}
+                />
+              )}
+            </LineCard>
           </Box>
         );
       })}
@@ -456,6 +477,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage() {
   const { pathname } = useLocation();
   const { id } = useParams();
   const controller = useMemo(() => registry.find(ShiftDetailsController), []);
+  const cardControllers = useMemo(() => registry.maybeFind(ParticipantCardFactory), []);
   useEffect(() => controller.onInit(shiftDetailsArgument(pathname, id)), [controller, pathname, id]);
   const navigation = useKitNavigation();
   const notices = useNotices();
@@ -613,7 +635,19 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage() {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <OfflineBanner />
         <Box data-testid="lines-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <LineGrid controller={controller} lines={settlement.lines} />
+          <LineGrid
+            controller={controller}
+            lines={settlement.lines}
+            card={
+              gates.handlesMoney && cardControllers
+                ? {
+                    controllers: cardControllers,
+                    canEdit: true,
+                    oilPrice: settlement.oilPurchasePricePerKg ?? null,
+                  }
+                : undefined
+            }
+          />
         </Box>
       </Box>
     );

@@ -21,6 +21,7 @@ import { ShiftLocalStore } from './shift-local-store';
 import { ShiftsApi, ShiftsRepository } from './shifts-api';
 import { ShiftsListController } from './shifts-list-controller';
 import { ShiftDetailsController } from './shift-details-controller';
+import { ParticipantCardFactory } from './participant-card-binding';
 import { buildShiftDetailsController, registerSettlementServices } from './settlement-binding';
 import { DocumentSlipPrinter } from './slip-printer';
 import { SHIFT_SLIP_PRINTER } from './slip-printing';
@@ -95,5 +96,8 @@ export class ShiftsBinding implements RouteBinding {
       });
     });
     registry.lazyPut(ShiftDetailsController, () => buildShiftDetailsController(registry));
+    if (!registry.isRegistered(ParticipantCardFactory)) {
+      registry.lazyPut(ParticipantCardFactory, () => new ParticipantCardFactory(registry));
+    }
   }
 }

@@ -223,7 +223,8 @@ export interface PayoutEntry extends MoneyEntry {
 
 export interface LineEntries {
   totalDue: string | null;
-  payments: readonly MoneyEntry[];
+  /** Cash payments and oil payments (valued in money); a base amount was converted when recorded. */
+  payments: readonly (MoneyEntry & { baseAmount?: string | null })[];
   discounts: readonly MoneyEntry[];
   /** Container totals are in the settlement's currency. */
   containerTotals: readonly (string | null)[];
@@ -259,7 +260,11 @@ export function lineTotals(entries: LineEntries, convert: ToSettlementCurrency):
   };
   const sum = (values: readonly FixedDecimal[]) =>
     values.reduce<string>((total, v) => cut(add(parse(total), v), 2), '0.00');
-  const totalPaid = sum(entries.payments.map((p) => converted(parse(p.amount), p.currencyId)));
+  const totalPaid = sum(
+    entries.payments.map((p) =>
+      p.baseAmount ? parse(p.baseAmount) : converted(parse(p.amount), p.currencyId),
+    ),
+  );
   const totalDiscount = sum(entries.discounts.map((d) => converted(parse(d.amount), d.currencyId)));
   const containers = sum(entries.containerTotals.map((t) => parse(t)));
   const totalPayout = sum(
@@ -272,7 +277,9 @@ export function lineTotals(entries: LineEntries, convert: ToSettlementCurrency):
   remaining = step(remaining, totalPaid, subtract);
   remaining = step(remaining, totalDiscount, subtract);
   remaining = step(remaining, totalPayout, add);
-  const settled = parse(remaining).raw <= 0n && missing.length === 0;
+  // Without a readable amount due nothing says the line is settled.
+  const dueKnown = entries.totalDue !== null && entries.totalDue.trim() !== '';
+  const settled = dueKnown && parse(remaining).raw <= 0n && missing.length === 0;
   return {
     totalPaid,
     totalDiscount,

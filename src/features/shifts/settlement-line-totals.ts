@@ -2,7 +2,13 @@ import { sql } from 'kysely';
 import { localQueries, runChange, runQuery } from '../../database/kysely-schema';
 import type { SqlExecutor } from '../../platform/sql/contract';
 import { ContainerPurchase } from './settlement';
-import { lineTotals, rateConverter, type LineEntries, type LineTotals } from './settlement-arithmetic';
+import {
+  lineTotals,
+  productText,
+  rateConverter,
+  type LineEntries,
+  type LineTotals,
+} from './settlement-arithmetic';
 
 // The totals of a line computed on this device, from the entries recorded against it here: the
 // same reading serves the recomputation after a write and the line shown from the local tables.
@@ -21,8 +27,12 @@ export async function lineChildrenOf(
   totalDue: string | null,
 ): Promise<LineChildren> {
   const ofLine = sql<boolean>`settlement_line_local_uuid = ${lineLocalUuid}`;
-  const [payments, discounts, payouts, purchases] = await Promise.all([
+  const [payments, oilPayments, discounts, payouts, purchases] = await Promise.all([
     runQuery(db, localQueries.selectFrom('local_payments').selectAll().where(ofLine).orderBy(insertionOrder)),
+    runQuery(
+      db,
+      localQueries.selectFrom('local_oil_payments').selectAll().where(ofLine).orderBy(insertionOrder),
+    ),
     runQuery(
       db,
       localQueries.selectFrom('local_discounts').selectAll().where(ofLine).orderBy(insertionOrder),
@@ -36,7 +46,14 @@ export async function lineChildrenOf(
   return {
     entries: {
       totalDue,
-      payments: payments.map((p) => ({ amount: p.amount, currencyId: p.currency_id })),
+      payments: [
+        ...payments.map((p) => ({ amount: p.amount, currencyId: p.currency_id, baseAmount: p.base_amount })),
+        // Oil given as payment is worth its kilograms at its price, to the cent.
+        ...oilPayments.map((o) => ({
+          amount: o.total_value ?? productText(o.oil_quantity_kg, o.oil_price_per_kg),
+          currencyId: o.currency_id,
+        })),
+      ],
       discounts: discounts.map((d) => ({ amount: d.amount, currencyId: d.currency_id })),
       containerTotals: purchases.map((c) => c.total_amount),
       payouts: payouts.map((p) => ({

@@ -1,17 +1,17 @@
 import { AssetUnavailableError, type AssetSource } from './contract';
 
 /**
- * The app's root: asset paths are relative to it, not to the page's own address, which for a
- * nested route ("/receipts/preview") would put them under that route.
+ * The app's root address. Paths are relative to it, not to the page: a screen such as
+ * "/accounting/box/statement" would otherwise look for its fonts under "/accounting/box/".
  */
-export function appRoot(): string {
-  return new URL(import.meta.env.BASE_URL ?? '/', document.baseURI).href;
+export function appRootUrl(): string {
+  return new URL(import.meta.env.BASE_URL || '/', document.baseURI).href;
 }
 
 /** Bundled files fetched from the app's own origin, where the build puts them under the same paths. */
 export class FetchAssetSource implements AssetSource {
   constructor(
-    private readonly base: string = appRoot(),
+    private readonly base: string = appRootUrl(),
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 

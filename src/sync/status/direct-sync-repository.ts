@@ -98,8 +98,10 @@ export class DirectSyncRepository {
     const first = reply.value[0];
     if (!first) return new Left(new ServerFailure(EMPTY_SYNC_RESPONSE));
     this.unfinished.delete(entry);
-    if (first.status === 'success') return new Right(undefined);
-    if (retried && first.code === 'DUPLICATE_UUID') return new Right(undefined);
+    // "deferred": the server accepted it and records it later; a failure here would invite a second copy.
+    if (first.status === 'success' || first.status === 'deferred') return new Right(undefined);
+    // Our ids are never reused for another entry, so a duplicate is this entry, already recorded.
+    if (first.code === 'DUPLICATE_UUID') return new Right(undefined);
     return new Left(new ServerFailure(first.message ?? first.code ?? SYNC_FAILED));
   }
 }

@@ -42,8 +42,18 @@ describe('judging the reply of a direct push', () => {
     },
     {
       name: 'a refusal with a code only',
+      body: { data: { results: [{ status: 'error', code: 'INVALID_PAYLOAD' }] } },
+      want: { message: 'INVALID_PAYLOAD', kind: 'ServerFailure' },
+    },
+    {
+      name: 'a duplicate of our own id: the entry is already recorded',
       body: { data: { results: [{ status: 'error', code: 'DUPLICATE_UUID' }] } },
-      want: { message: 'DUPLICATE_UUID', kind: 'ServerFailure' },
+      want: { ok: true },
+    },
+    {
+      name: 'deferred: accepted, recorded later',
+      body: { data: { results: [{ status: 'deferred' }] } },
+      want: { ok: true },
     },
     {
       name: 'a refusal with neither message nor code',

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningDevServer } from './server';
+
+let server: RunningDevServer;
+const tokens: Record<string, string> = {};
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  for (const login of ['accountant', 'recorder']) {
+    tokens[login] = server.state.issueToken(server.state.findLogin(login)!);
+  }
+});
+afterAll(() => server.close());
+
+const VALLEY = '/companies/3/7';
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = Record<string, any>;
+
+async function call(method: string, path: string, body?: unknown, as = 'accountant') {
+  const reply = await fetch(`${server.url}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${tokens[as]}`,
+      'content-type': 'application/json',
+      'x-company-id': '3',
+      'x-factory-id': '7',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: reply.status, json: (await reply.json()) as Loose };
+}
+
+const sync = async (operations: Loose[]) =>
+  (await call('POST', '/sync', { client_id: 'DEVICE', operations })).json['data'].results as Loose[];
+const create = (table: string, localUuid: string, payload: Loose) => ({
+  local_uuid: localUuid,
+  table,
+  operation: 'create',
+  payload: { local_uuid: localUuid, ...payload },
+});
+
+/** A settled shift of one participant: 100 kg at 0.125 is 12.50 SYP due, 50 kg of oil worth 4.5 a kg. */
+async function settledLine(): Promise<Loose> {
+  const shift = await call('POST', `${VALLEY}/shifts`, {
+    season_id: 701,
+    shift_date: '2026-01-10T08:00:00.000',
+    shift_time: '08:00',
+    status: 'active',
+    notes: null,
+    participants: [{ person_id: 301, olive_amount_kg: '100', vesicles: [] }],
+  });
+  const settled = await call('POST', `${VALLEY}/settlements`, {
+    shift_id: shift.json['data'].id,
+    total_oil_kg: '50',
+    pressing_price_per_kg: '0.125',
+    oil_purchase_price_per_kg: '4.5',
+    default_currency_id: 1,
+  });
+  return settled.json['data'].lines[0];
+}
+
+const lineNow = async (lineId: number) =>
+  (await call('GET', `${VALLEY}/settlements?per_page=100`)).json['data']
+    .flatMap((s: Loose) => s['lines'])
+    .find((l: Loose) => l['id'] === lineId);
+
+describe('line entries through POST /sync', () => {
+  it('an oil payment and a discount of a server line, named by settlement and person, settle it once', async () => {
+    const line = await settledLine();
+    const named = { shift_settlement_id: line['shift_settlement_id'], person_id: 301, currency_id: 1 };
+    const oil = create('oil_payment', 'OIL-1', {
+      ...named,
+      oil_quantity_kg: '1.5',
+      oil_price_per_kg: '4.5000',
+    });
+    // 12.50 - 1.5 × 4.5 = 5.75 left to waive.
+    const discount = create('discount', 'DISC-1', { ...named, amount: '5.75' });
+    expect((await sync([oil, discount])).map((r) => r['status'])).toEqual(['success', 'success']);
+    // The same operations again: duplicates, counted once.
+    expect((await sync([oil, discount])).map((r) => r['code'])).toEqual(['DUPLICATE_UUID', 'DUPLICATE_UUID']);
+    expect(await lineNow(line['id'])).toMatchObject({
+      total_paid: '6.75',
+      total_discount: '5.75',
+      remaining: '0.00',
+      credit_status: 'paid',
+    });
+  });
+
+  it('refuses the entries of a recorder', async () => {
+    const line = await settledLine();
+    const discount = create('discount', 'DISC-R', {
+      shift_settlement_id: line['shift_settlement_id'],
+      person_id: 301,
+      currency_id: 1,
+      amount: '1',
+    });
+    const reply = await call('POST', '/sync', { client_id: 'DEVICE', operations: [discount] }, 'recorder');
+    const result = reply.json['data']?.results?.[0];
+    expect(reply.status === 403 || result?.code === 'FORBIDDEN').toBe(true);
+    expect(await lineNow(line['id'])).toMatchObject({ total_discount: '0.00' });
+  });
+
+  it('refuses an oil payment of no oil and a payment in a currency without a rate', async () => {
+    const line = await settledLine();
+    const named = { shift_settlement_id: line['shift_settlement_id'], person_id: 301 };
+    const results = await sync([
+      create('oil_payment', 'OIL-0', {
+        ...named,
+        currency_id: 1,
+        oil_quantity_kg: '0',
+        oil_price_per_kg: '4.5',
+      }),
+      create('payment', 'PAY-X', { ...named, currency_id: 99, amount: '5', payment_method: 'cash' }),
+    ]);
+    expect(results.map((r) => r['code'])).toEqual(['VALIDATION_ERROR', 'VALIDATION_ERROR']);
+    expect(await lineNow(line['id'])).toMatchObject({ total_paid: '0.00', remaining: '12.50' });
+  });
+});

@@ -1,0 +1,64 @@
+import type { Locator, Page } from 'playwright-core';
+import { stripIsolates } from '../../src/core/text/bidi-text';
+import type { Texts } from './login-page';
+
+/** The participant card under one settlement line of the shift details screen. */
+export class ParticipantCardPage {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+    readonly line: Locator,
+  ) {}
+
+  get card() {
+    return this.line.getByTestId('participant-card');
+  }
+
+  async waitForOpen() {
+    await this.card.waitFor({ state: 'visible' });
+  }
+
+  cashRows() {
+    return this.card.getByTestId('cash-row');
+  }
+
+  /** Fills cash row `index` (adding rows as needed) with an amount in a currency. */
+  async payCash(index: number, currencyCode: string, amount: string) {
+    while ((await this.cashRows().count()) <= index) {
+      await this.card.getByRole('button', { name: this.texts.add }).last().click();
+    }
+    const row = this.cashRows().nth(index);
+    await row.getByRole('combobox', { name: this.texts.currency }).click();
+    await this.page.getByTestId(`currency-option-${currencyCode}`).click();
+    await row.getByRole('textbox', { name: this.texts.amount }).fill(amount);
+  }
+
+  async payOil(kg: string) {
+    await this.card.getByRole('textbox', { name: this.texts.oil_payment_kg }).fill(kg);
+  }
+
+  async waiveRest() {
+    await this.card.getByLabel(this.texts.discount, { exact: true }).first().check();
+  }
+
+  async save() {
+    await this.card.getByRole('button', { name: this.texts.save }).click();
+  }
+
+  /** The figure a test id shows, digits only. */
+  async figure(testId: string): Promise<string> {
+    return stripIsolates(await this.card.getByTestId(testId).innerText()).replace(/[^\d.-]/g, '');
+  }
+
+  convertedHints() {
+    return this.card.getByTestId('cash-converted');
+  }
+
+  refundButton() {
+    return this.card.getByRole('button', { name: this.texts.refund_to_person });
+  }
+
+  refundDialog() {
+    return this.page.getByRole('dialog', { name: this.texts.refund_to_person });
+  }
+}

@@ -1,0 +1,241 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { demoLogins } from '../devserver/seeds';
+import { openSession, type Session } from './fixture';
+import { AppShell } from './pages/app-shell';
+import { FactorySelectionPage } from './pages/factory-selection-page';
+import { HomePage, REMINDED_ROLES } from './pages/home-page';
+import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { ParticipantCardPage } from './pages/participant-card-page';
+import { ShiftDetailsPage } from './pages/shift-details-page';
+
+// Paying a participant on the card under a settlement line, in Chromium against the stand-in
+// server. Each journey settles shifts of its own, so journeys run side by side.
+
+const shots = resolve(import.meta.dirname, 'screenshots');
+mkdirSync(shots, { recursive: true });
+
+const ROLE = 'accountant';
+const VALLEY = '/companies/3/7';
+const narrow = { width: 390, height: 844 };
+const wide = { width: 1366, height: 900 };
+
+type Loose = Record<string, unknown>;
+interface ServerLine extends Loose {
+  id: number;
+  total_paid: string;
+  total_discount: string;
+  remaining: string;
+  credit_status: string;
+}
+
+/** The stand-in server as the accountant reaches it over its REST API. */
+async function server() {
+  const base = `${inject('baseUrl')}/api/v1`;
+  const { email, password } = demoLogins().find((l) => l.role === ROLE)!;
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const call = async (method: string, path: string, body?: unknown) => {
+    const reply = await fetch(`${base}${VALLEY}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await reply.json()) as { data: Loose & Loose[] };
+  };
+  return {
+    async newShift(olives: string[]): Promise<number> {
+      const made = await call('POST', '/shifts', {
+        season_id: 701,
+        shift_date: '2026-01-10T08:00:00.000',
+        shift_time: '08:00',
+        status: 'active',
+        notes: null,
+        participants: olives.map((olive_amount_kg, i) => ({
+          person_id: 301 + i,
+          olive_amount_kg,
+          vesicles: [],
+        })),
+      });
+      return made.data['id'] as number;
+    },
+    async paymentsOf(lineId: number) {
+      const page = await call('GET', `/payments?settlement_line_id=${lineId}&per_page=100`);
+      return page.data as unknown as Loose[];
+    },
+    async settlementsOf(shiftId: number) {
+      const page = await call('GET', `/settlements?shift_id=${shiftId}&per_page=100`);
+      return page.data as unknown as { id: number; lines: ServerLine[] }[];
+    },
+  };
+}
+
+async function signIn(session: Session, language: Language = 'ar'): Promise<void> {
+  const app = new AppShell(session.page);
+  await app.open('/');
+  if (language === 'en') {
+    await app.storeLocale('en-US');
+    await app.reload();
+  }
+  const texts = textsOf(language);
+  const login = new LoginPage(session.page, texts);
+  await login.waitForOpen();
+  const { email, password } = demoLogins().find((l) => l.role === ROLE)!;
+  await login.signIn(email, password);
+  await session.page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
+  if (new URL(session.page.url()).pathname === '/factory-selection') {
+    const factories = new FactorySelectionPage(session.page, texts);
+    await factories.waitForOpen();
+    await factories.choose((await factories.factoryNames())[0]!);
+  }
+  const home = new HomePage(session.page, language);
+  await home.waitForOpen();
+  if (REMINDED_ROLES.includes(ROLE)) await home.dismissRateReminder();
+}
+
+describe('paying a participant in Chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+  const ar = textsOf('ar');
+
+  it('pays part in cash in two currencies and part in oil, waives the rest, and the line is paid after a reload and on the server', async () => {
+    const api = await server();
+    const shiftId = await api.newShift(['100']);
+    session = await openSession(narrow);
+    await signIn(session);
+    const details = new ShiftDetailsPage(session.page, ar);
+    await details.open(shiftId);
+    // 100 kg at 0.125 is 12.50 SYP due; all 50 kg of oil at 4.5 a kg.
+    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
+    await card.waitForOpen();
+
+    await card.payCash(0, 'SYP', '5');
+    // 0.0003 dollars at 13000 are 3.90 pounds; typed with Arabic-Indic digits.
+    await card.payCash(1, 'USD', '٠٫٠٠٠٣');
+    await card.convertedHints().first().waitFor();
+    // 0.5 kg of oil at 4.5 is 2.25.
+    await card.payOil('0.5');
+    expect(await card.figure('card-paid')).toBe('11.15');
+    await card.waiveRest();
+    expect(await card.figure('card-remaining')).toBe('0.00');
+    await card.save();
+    await details.notice(ar.card_saved).waitFor();
+
+    await session.page.reload();
+    await details.waitForOpen();
+    await details.waitForLineStatus('paid');
+
+    const [held] = await api.settlementsOf(shiftId);
+    const line = held!.lines[0]!;
+    expect(line).toMatchObject({
+      total_paid: '11.15',
+      total_discount: '1.35',
+      remaining: '0.00',
+      credit_status: 'paid',
+    });
+    const payments = await api.paymentsOf(line.id);
+    // Each cash row recorded once.
+    expect(payments.map((p) => p['currency_id'])).toEqual([1, 2]);
+  });
+
+  it('pays a line settled on the device while offline: paid there at once, and once on the server after the sync', async () => {
+    const api = await server();
+    const shiftId = await api.newShift(['100']);
+    session = await openSession(narrow);
+    const app = new AppShell(session.page);
+    await signIn(session);
+    await app.waitUntilOfflineReady();
+    const details = new ShiftDetailsPage(session.page, ar);
+    await details.open(shiftId);
+    await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
+
+    await session.context.setOffline(true);
+    await details.settleButton().click();
+    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    await details.waitForLineStatus('pending');
+    const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
+    await card.waitForOpen();
+    await card.payCash(0, 'SYP', '5');
+    await card.payCash(1, 'USD', '0.0003');
+    await card.payOil('0.5');
+    await card.waiveRest();
+    await card.save();
+    await details.notice(ar.card_saved).waitFor();
+    // Recomputed on the device in the same write: the dollars at the cached rate, the oil at its price.
+    await details.waitForLineStatus('paid');
+
+    await app.reload();
+    await details.waitForOpen();
+    await details.waitForLineStatus('paid');
+
+    await session.context.setOffline(false);
+    await expect
+      .poll(async () => (await api.settlementsOf(shiftId))[0]?.lines[0]?.credit_status, { timeout: 30000 })
+      .toBe('paid');
+    const [held] = await api.settlementsOf(shiftId);
+    expect(held!.lines[0]).toMatchObject({ total_paid: '11.15', total_discount: '1.35', remaining: '0.00' });
+    expect((await api.paymentsOf(held!.lines[0]!.id)).map((p) => p['currency_id'])).toEqual([1, 2]);
+  });
+
+  it('refunds what an overpaid person is owed, judged on the saved line', async () => {
+    const api = await server();
+    const shiftId = await api.newShift(['100']);
+    session = await openSession(narrow);
+    await signIn(session);
+    const details = new ShiftDetailsPage(session.page, ar);
+    await details.open(shiftId);
+    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
+    await card.waitForOpen();
+    await card.payCash(0, 'SYP', '15');
+    // Unsaved, the overpayment offers no refund yet.
+    expect(await card.refundButton().count()).toBe(0);
+    await card.save();
+    await details.notice(ar.card_saved).waitFor();
+
+    await card.refundButton().click();
+    const dialog = card.refundDialog();
+    await dialog.getByRole('textbox', { name: ar.amount }).fill('3');
+    await dialog.getByRole('button', { name: ar.save }).click();
+    await dialog.getByRole('alert').filter({ hasText: ar.payout_exceeds_debt }).waitFor();
+    await dialog.getByRole('textbox', { name: ar.amount }).fill('2.50');
+    await dialog.getByRole('button', { name: ar.save }).click();
+    await details.notice(ar.refund_success).waitFor();
+    await details.waitForLineStatus('paid');
+    const [held] = await api.settlementsOf(shiftId);
+    expect(held!.lines[0]).toMatchObject({ total_payout: '2.50', remaining: '0.00', credit_status: 'paid' });
+  });
+
+  it.each([
+    ['ar', narrow],
+    ['ar', wide],
+    ['en', narrow],
+    ['en', wide],
+  ] as const)('the card in %s at %j', async (language, size) => {
+    const texts = textsOf(language);
+    const api = await server();
+    const shiftId = await api.newShift(['100', '200']);
+    session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
+    await signIn(session, language);
+    const details = new ShiftDetailsPage(session.page, texts);
+    await details.open(shiftId);
+    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const card = new ParticipantCardPage(session.page, texts, details.lineCards().first());
+    await card.waitForOpen();
+    await card.payCash(0, 'SYP', '5');
+    await card.payCash(1, 'USD', '0.0003');
+    await card.convertedHints().first().waitFor();
+    await card.payOil('0.5');
+    await card.waiveRest();
+    await session.page.screenshot({
+      path: resolve(shots, `participant-card-${language}-${size.width}.png`),
+      animations: 'disabled',
+    });
+  });
+});

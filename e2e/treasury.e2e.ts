@@ -1,0 +1,209 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { controlRequest } from '../devserver/control';
+import { demoSettings } from '../devserver/seeds';
+import type { TreasuryTenant } from '../devserver/treasury/tenant';
+import { openSession, type Session } from './fixture';
+import { AppShell } from './pages/app-shell';
+import { FactorySelectionPage } from './pages/factory-selection-page';
+import { HomePage } from './pages/home-page';
+import { LoginPage, textsOf, type Language, type Texts } from './pages/login-page';
+import {
+  AccountantBoxScreen,
+  BoxesScreen,
+  BoxStatementScreen,
+  PdfPreview,
+  PrintCapture,
+} from './pages/treasury-pages';
+import { readBack } from '../src/documents/testing/read-back';
+import { stripIsolates } from '../src/core/text/bidi-text';
+
+const shots = resolve(import.meta.dirname, 'screenshots');
+mkdirSync(shots, { recursive: true });
+
+// Every journey sees the same day, whatever day the suite runs on.
+const TODAY = new Date('2026-01-15T09:00:00');
+const narrow = { width: 390, height: 844 };
+const wide = { width: 1366, height: 900 };
+
+async function newTenant(session: Session, label: string): Promise<TreasuryTenant> {
+  const reply = (await controlRequest(session.baseUrl, '/__test/treasury-tenant', {
+    label,
+    now: TODAY.toISOString(),
+  })) as {
+    data: TreasuryTenant;
+  };
+  return reply.data;
+}
+
+async function start(size: { width: number; height: number }, language: Language): Promise<Session> {
+  const session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
+  await session.page.clock.setFixedTime(TODAY);
+  await new PrintCapture(session.page).install();
+  const app = new AppShell(session.page);
+  await app.open('/');
+  if (language === 'en') {
+    await app.storeLocale('en-US');
+    await app.reload();
+  }
+  return session;
+}
+
+/** Signs in from the sign-in screen and waits for home, past the account's first rate reminder. */
+async function signIn(session: Session, texts: Texts, language: Language, email: string): Promise<HomePage> {
+  const login = new LoginPage(session.page, texts);
+  await login.waitForOpen();
+  await login.signIn(email, demoSettings().password);
+  const home = new HomePage(session.page, language);
+  await home.waitForOpen();
+  await home.dismissRateReminder();
+  return home;
+}
+
+/** Signs out through the factory screen, leaving the browser to the next user. */
+async function signOut(session: Session, texts: Texts) {
+  await session.page.goto('/factory-selection');
+  const factories = new FactorySelectionPage(session.page, texts);
+  await factories.waitForOpen();
+  await factories.signOut();
+}
+
+/** The money tab's box section, through the drawer or the side rail. */
+async function openOwnBox(session: Session, home: HomePage, texts: Texts, isWide: boolean) {
+  if (!isWide) await home.openDrawer();
+  await session.page.getByTestId('drawer-item-money-box').filter({ visible: true }).click();
+  const box = new AccountantBoxScreen(session.page, texts);
+  await box.waitForLoaded();
+  return box;
+}
+
+const shot = (name: string, language: Language, width: number) =>
+  resolve(shots, `treasury-${name}-${language}-${width}.png`);
+
+describe('treasury: disburse, lend, return and the statement', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([
+    ['ar', narrow],
+    ['en', wide],
+    ['ar', wide],
+    ['en', narrow],
+  ] as const)('%s at %j', async (language, size) => {
+    const texts = textsOf(language);
+    const isWide = size.width >= 1240;
+    session = await start(size, language);
+    const tenant = await newTenant(session, `journey-${language}`);
+
+    // The administrator opens the accountant's box from the overview and disburses from it.
+    await signIn(session, texts, language, tenant.emails.admin);
+    await session.page.goto('/accounting/boxes');
+    const boxes = new BoxesScreen(session.page, texts);
+    await boxes.waitForLoaded();
+    await session.page.screenshot({ path: shot('boxes', language, size.width), animations: 'disabled' });
+    await boxes.openBoxOf(tenant.names.accountant);
+    const box = new AccountantBoxScreen(session.page, texts);
+    await box.waitForLoaded();
+    expect(await box.owner()).toBe(tenant.names.accountant);
+
+    const disburse = await box.open(texts.disburse, texts.disburse);
+    await disburse.fill(texts.amount, '0');
+    await disburse.confirm(texts.disburse);
+    expect(await disburse.error()).toBe(texts.invalid_amount);
+    await disburse.fill(texts.amount, '٢٥٠٫٥');
+    await disburse.fill(texts.notes, 'وقود المولدة');
+    await disburse.confirm(texts.disburse);
+    await disburse.waitForClosed();
+    await box.waitForBalance('USD', '749.50');
+
+    const lend = await box.open(texts.lend, texts.lend);
+    await lend.fill(texts.person_name, 'أبو أحمد');
+    await lend.fill(texts.phone, '0991000001');
+    await lend.fill(texts.amount, '200');
+    await lend.chooseCurrency('USD');
+    expect(await lend.root.getByTestId('due-date').textContent()).toContain('2026-02-14');
+    await session.page.screenshot({ path: shot('lend', language, size.width), animations: 'disabled' });
+    await lend.confirm(texts.lend);
+    await lend.waitForClosed();
+    await box.waitForBalance('USD', '549.50');
+    await box.advance('أبو أحمد').waitFor();
+    await signOut(session, texts);
+
+    // The accountant sees exactly their own box, with the new balance and the advance.
+    const home = await signIn(session, texts, language, tenant.emails.accountant);
+    const own = await openOwnBox(session, home, texts, isWide);
+    expect(await own.owner()).toBe(tenant.names.accountant);
+    await own.waitForBalance('USD', '549.50');
+    expect(await session.page.getByText(tenant.names.colleague).count()).toBe(0);
+    expect(await own.advances().count()).toBe(1);
+    await session.page.screenshot({ path: shot('own-box', language, size.width), animations: 'disabled' });
+
+    const giveBack = await own.openReturn('أبو أحمد');
+    expect(await giveBack.field(texts.amount).inputValue()).toBe('200.00');
+    await giveBack.fill(texts.amount, '200.01');
+    await giveBack.confirm(texts.return_money);
+    expect(await giveBack.error()).toBe(texts.amount_above_outstanding);
+    await giveBack.fill(texts.amount, '50');
+    await giveBack.confirm(texts.return_money);
+    await giveBack.waitForClosed();
+    await own.advance('أبو أحمد').filter({ hasText: '150.00' }).waitFor();
+    await own.waitForBalance('USD', '599.50');
+
+    // The statement of the dollar: its flow and its movements, then printed.
+    await own.openStatementOf('USD');
+    const statement = new BoxStatementScreen(session.page, texts);
+    await statement.waitForLoaded();
+    expect(await statement.currency()).toBe('USD');
+    expect(await statement.flowLines()).toEqual([
+      texts.flow_in,
+      '+1,050.00',
+      texts.flow_out,
+      '-450.50',
+      texts.flow_net,
+      '599.50',
+    ]);
+    expect(await statement.movements().count()).toBe(4);
+    await session.page.screenshot({ path: shot('statement', language, size.width), animations: 'disabled' });
+
+    await statement.exportButton().click();
+    const pdf = await new PrintCapture(session.page).lastPdf();
+    await new PdfPreview(session.browser).saveFirstPage(pdf, shot('statement-pdf', language, 595));
+    const printed = await readBack(pdf, language === 'ar');
+    expect(printed.map((p) => [p.width, p.height])).toEqual([[595.28, 841.89]]);
+    const lines = printed[0]!.lines.map((line) => stripIsolates(line.join(' ')));
+    expect(lines[0]).toContain(`${texts.accountant_box} - USD`);
+    expect(lines[0]).toContain('2026-01-15');
+    expect(lines.some((l) => l.includes('+1,050.00') && l.includes('-450.50') && l.includes('599.50'))).toBe(
+      true,
+    );
+    expect(lines.filter((l) => l.includes('USD') && l.includes('2026-01-15'))).toHaveLength(5);
+  });
+});
+
+describe('treasury: nobody is shown a box that is not theirs', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([
+    ['en', narrow],
+    ['ar', wide],
+  ] as const)('an accountant without a box, %s at %j', async (language, size) => {
+    const texts = textsOf(language);
+    session = await start(size, language);
+    const tenant = await newTenant(session, `nobox-${language}`);
+    const home = await signIn(session, texts, language, tenant.emails.withoutBox);
+    const box = await openOwnBox(session, home, texts, size.width >= 1240);
+    await box.noBoxCard().waitFor();
+    expect(await session.page.getByText(tenant.names.colleague).count()).toBe(0);
+    expect(await box.balances()).toEqual([]);
+    await session.page.screenshot({ path: shot('no-box', language, size.width), animations: 'disabled' });
+
+    // Another accountant's box by its address is not shown either.
+    await session.page.goto(`/accounting/box?id=${tenant.boxes.colleague}`);
+    const other = new AccountantBoxScreen(session.page, texts);
+    await other.waitForLoaded();
+    await other.noBoxCard().waitFor();
+    expect(await session.page.getByText(tenant.names.colleague).count()).toBe(0);
+  });
+});

@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import { AppButtonVariant, BadgeColor } from '../../core/enums';
+import { formatDateTime } from '../../core/text/date-text';
+import { formatMoney } from '../../core/text/number-text';
+import { AppButton } from '../../ui/AppButton';
+import { AppCard } from '../../ui/AppCard';
+import { LabelValueTile } from '../../ui/LabelValueTile';
+import { EmptyStateView, ErrorState } from '../../ui/States';
+import { ToneBadge } from '../../ui/ToneBadge';
+import type { BoxTransaction } from './treasury-records';
+
+const IN_GREEN = '#2E7D32';
+const OUT_RED = '#C62828';
+
+/** Numbers and codes read left to right inside right-to-left text. */
+export function Ltr({ children }: { children: ReactNode }) {
+  return (
+    <Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** An amount with its currency code, "1,250.50 USD". */
+export const amountText = (amount: string | undefined, code: string | undefined) =>
+  `${formatMoney(amount, '0.00')} ${code ?? ''}`.trimEnd();
+
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      component="h2"
+      variant="subtitle1"
+      sx={{ fontWeight: 700, marginTop: '16px', marginBottom: '8px' }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+export interface MovementListProps {
+  movements: readonly BoxTransaction[];
+  /** The first page failed: the error state with its retry, never the empty view. */
+  failed: boolean;
+  onRetry: () => void;
+  /** The boxes overview shows the direction in the subtitle instead of a badge and the creator. */
+  compact?: boolean;
+}
+
+/** A box's movements in one card, or the empty or error state in its place. */
+export function MovementList({ movements, failed, onRetry, compact = false }: MovementListProps) {
+  const { t } = useTranslation();
+  if (failed) return <ErrorState message={t('error_general')} onRetry={onRetry} />;
+  if (movements.length === 0) {
+    return (
+      <AppCard insets="0">
+        <EmptyStateView message={t('empty')} />
+      </AppCard>
+    );
+  }
+  return (
+    <AppCard insets="4px 8px">
+      <Box component="ul" data-testid="movement-list" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {movements.map((m, index) => (
+          <Box component="li" key={`${m.id}-${index}`} data-testid="movement">
+            <MovementRow movement={m} compact={compact} />
+          </Box>
+        ))}
+      </Box>
+    </AppCard>
+  );
+}
+
+function MovementRow({ movement, compact }: { movement: BoxTransaction; compact: boolean }) {
+  const { t } = useTranslation();
+  const inflow = movement.isInflow;
+  const direction = inflow ? t('flow_in') : t('flow_out');
+  const time = <Ltr>{formatDateTime(movement.createdAt)}</Ltr>;
+  const subtitle = compact ? (
+    <>
+      {time}
+      {` · ${direction}`}
+    </>
+  ) : (
+    <>
+      {time}
+      {movement.createdBy ? ` • ${t('done_by')} ${movement.createdBy}` : ''}
+    </>
+  );
+  const amount = (
+    <Typography component="span" variant="body2" sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
+      <Ltr>{amountText(movement.amount, movement.currencyCode)}</Ltr>
+    </Typography>
+  );
+  return (
+    <LabelValueTile
+      leading={
+        inflow ? (
+          <ArrowDownward sx={{ color: IN_GREEN }} aria-hidden />
+        ) : (
+          <ArrowUpward sx={{ color: OUT_RED }} aria-hidden />
+        )
+      }
+      title={movement.description || t('transaction')}
+      subtitle={subtitle}
+      trailing={
+        compact ? (
+          amount
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
+            {amount}
+            <ToneBadge label={direction} tone={inflow ? BadgeColor.success : BadgeColor.error} />
+          </Box>
+        )
+      }
+    />
+  );
+}
+
+export interface LoadMoreProps {
+  visible: boolean;
+  busy: boolean;
+  failed: boolean;
+  onPressed: () => void;
+}
+
+/** The "load more" button under a list; a failed page says so above it, and the button asks again. */
+export function LoadMore({ visible, busy, failed, onPressed }: LoadMoreProps) {
+  const { t } = useTranslation();
+  if (!visible) return null;
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', marginTop: '12px' }}
+    >
+      {failed && (
+        <Typography role="alert" variant="body2" color="error">
+          {t('error_general')}
+        </Typography>
+      )}
+      <AppButton
+        label={t('load_more')}
+        variant={AppButtonVariant.outline}
+        busy={busy}
+        onPressed={onPressed}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,99 @@
+import type { Failure } from '../../core/failure/failures';
+import type { Either } from '../../core/result/either';
+import { exceeds, readPositiveAmount } from './amount-input';
+import type { JsonObject } from './json-fields';
+import type { Advance, BoxKind } from './treasury-records';
+
+/** What the lend and return dialogs need of the box screen that opens them. */
+export interface AdvanceActions {
+  readonly isLending: boolean;
+  readonly lendError: string;
+  lend(input: LendInput): Promise<boolean>;
+  readonly isReturning: boolean;
+  readonly returnError: string;
+  returnMoney(advanceId: number, amountText: string): Promise<boolean>;
+}
+
+/** The lend dialog's fields as typed. */
+export interface LendInput {
+  personName: string;
+  phone: string;
+  amount: string;
+  /** 0 for none. */
+  currencyId: number;
+  /** "yyyy-MM-dd". */
+  dueDate: string;
+  notes: string;
+}
+
+/** One currency offered by the lend dialog. */
+export interface CurrencyOption {
+  id: number;
+  code: string;
+}
+
+export type Checked = { body: JsonObject } | { errorKey: string };
+
+/** The box money is lent from. */
+export interface LendingBox {
+  type: BoxKind;
+  id: number;
+}
+
+/** The body of a loan, or the key of the refusal; nothing is sent on a refusal. */
+export function lendRequest(input: LendInput, box: LendingBox | null): Checked {
+  const person = input.personName.trim();
+  if (person === '') return { errorKey: 'required_field' };
+  const amount = readPositiveAmount(input.amount);
+  const due = input.dueDate.trim();
+  if (box === null || input.currencyId === 0 || amount === null || due === '') {
+    return { errorKey: 'invalid_amount' };
+  }
+  const phone = input.phone.trim();
+  const notes = input.notes.trim();
+  const body: JsonObject = { person_name: person };
+  if (phone !== '') body['person_phone'] = phone;
+  body['currency_id'] = input.currencyId;
+  body['amount'] = amount.text;
+  body['due_date'] = due.slice(0, 10);
+  body['account_box_type'] = box.type;
+  body['account_box_id'] = box.id;
+  if (notes !== '') body['notes'] = notes;
+  return { body };
+}
+
+/** The body of a return; more than is still outstanding is refused before anything is sent. */
+export function returnRequest(advance: Advance | undefined, amountText: string): Checked {
+  const amount = readPositiveAmount(amountText);
+  if (amount === null) return { errorKey: 'invalid_amount' };
+  if (advance !== undefined && exceeds(amount, advance.outstanding)) {
+    return { errorKey: 'amount_above_outstanding' };
+  }
+  return { body: { amount: amount.text } };
+}
+
+/** The open list after a return: the advance in its place while still open, else gone. */
+export function afterReturn(list: readonly Advance[], returned: Advance): Advance[] {
+  if (returned.isOpen) return list.map((a) => (a.id === returned.id ? returned : a));
+  return list.filter((a) => a.id !== returned.id);
+}
+
+/** The open advances of one box, in the server's order. */
+export function advancesOfBox(list: readonly Advance[], type: BoxKind, boxId: number): Advance[] {
+  return list.filter((a) => a.isOpen && a.boxType === type && a.boxId === boxId);
+}
+
+/** The local day of a date as "yyyy-MM-dd", the year with at least four digits. */
+export function dayText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The due date a loan starts with: 30 days after the dialog opens. */
+export function defaultDueDate(now: Date): Date {
+  const due = new Date(now.getTime());
+  due.setDate(due.getDate() + 30);
+  return due;
+}
+
+export type ServerCall<T> = Promise<Either<Failure, T>>;

@@ -1,0 +1,51 @@
+import { ApiClient } from '../../network/api-client';
+import { SessionStore } from '../../network/session-store';
+import type { Registry, RouteBinding } from '../../core/registry';
+import type { JsonValue } from '../../sync/protocol';
+import { ReadCache } from '../../sync/read-cache';
+import { AccountantBoxController, type BoxCopyCache } from './accountant-box-controller';
+import { AccountingApi } from './accounting-api';
+import { AccountingRepository } from './accounting-repository';
+import { BoxStatementController } from './box-statement-controller';
+import { BoxesController } from './boxes-controller';
+import { cachedCurrencies, treasuryDeps } from './treasury-services';
+
+/** The read cache as the box screen keeps its copies in it (box JSON is plain JSON). */
+function boxCopies(cache: ReadCache | undefined): BoxCopyCache | null {
+  if (!cache) return null;
+  return {
+    readList: (key) => cache.readList(key),
+    writeList: (key, value) => cache.writeList(key, value as JsonValue),
+  };
+}
+
+/**
+ * The treasury routes (/accounting/…) and the home route's money tab: the endpoint class and the
+ * repository, shared with other features' screens and kept across releases, then each screen's
+ * controller, built on first use and released with its route.
+ */
+export class AccountingBinding implements RouteBinding {
+  dependencies(registry: Registry): void {
+    if (!registry.isRegistered(AccountingApi)) {
+      registry.lazyPut(
+        AccountingApi,
+        () => new AccountingApi(registry.find(ApiClient), registry.find(SessionStore)),
+        { recreatable: true },
+      );
+    }
+    if (!registry.isRegistered(AccountingRepository)) {
+      registry.lazyPut(AccountingRepository, () => new AccountingRepository(registry.find(AccountingApi)), {
+        recreatable: true,
+      });
+    }
+    registry.lazyPut(
+      AccountantBoxController,
+      () => new AccountantBoxController(treasuryDeps(registry), boxCopies(registry.maybeFind(ReadCache))),
+    );
+    registry.lazyPut(BoxStatementController, () => new BoxStatementController(treasuryDeps(registry)));
+    registry.lazyPut(
+      BoxesController,
+      () => new BoxesController(treasuryDeps(registry), cachedCurrencies(registry)),
+    );
+  }
+}

@@ -1,0 +1,81 @@
+import { useMemo } from 'react';
+import { useLocation } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import { registry } from '../../core/registry';
+import { useAppNavigation } from '../../ui/navigation';
+import { useNotices } from '../../ui/Notices';
+import { AccountantBoxController } from './accountant-box-controller';
+import { AccountantBoxPage } from './AccountantBoxPage';
+import { cachedCurrencies, treasuryDeps } from './treasury-services';
+import { BoxStatementController } from './box-statement-controller';
+import { BoxStatementPage } from './BoxStatementPage';
+import { BoxesController } from './boxes-controller';
+import { BoxesPage } from './BoxesPage';
+import { printStatement } from './statement-print';
+import type { StatementInput } from './statement-texts';
+import { boxIdFromQuery, statementArgsFromQuery } from './treasury-paths';
+
+/**
+ * The export action of a screen: prints what it holds through the system print dialog. Nothing
+ * happens while there is nothing to print; a print that fails says why.
+ */
+function useStatementPrint(input: () => StatementInput | null): () => void {
+  const { t, i18n } = useTranslation();
+  const notices = useNotices();
+  return () => {
+    const held = input();
+    if (!held) return;
+    const language = (i18n.language || 'ar').slice(0, 2);
+    printStatement(held, (key) => t(key), language).catch((error: unknown) => {
+      const key = (error as { messageKey?: unknown } | null)?.messageKey;
+      notices?.show(t(typeof key === 'string' ? key : 'error_general'), { tone: 'error' });
+    });
+  };
+}
+
+/** "/accounting/box", optionally with the id of the box an administrator chose ("?id=7"). */
+export function AccountantBoxRoute() {
+  const navigation = useAppNavigation();
+  const { search } = useLocation();
+  const boxId = useMemo(() => boxIdFromQuery(new URLSearchParams(search)), [search]);
+  const controller = useMemo(() => registry.find(AccountantBoxController), []);
+  const onExport = useStatementPrint(() => controller.statementInput);
+  return (
+    <AccountantBoxPage
+      controller={controller}
+      embedded={false}
+      boxId={boxId}
+      open={navigation.open}
+      onExport={onExport}
+    />
+  );
+}
+
+/** "/accounting/box/statement?box_id=…&currency_id=…&currency_code=…". */
+export function BoxStatementRoute() {
+  const { search } = useLocation();
+  const args = useMemo(() => statementArgsFromQuery(new URLSearchParams(search)), [search]);
+  const controller = useMemo(() => registry.find(BoxStatementController), []);
+  const onExport = useStatementPrint(() => controller.statementInput);
+  return <BoxStatementPage controller={controller} args={args} onExport={onExport} />;
+}
+
+/** "/accounting/boxes". */
+export function BoxesRoute() {
+  const navigation = useAppNavigation();
+  const services = useMemo(
+    () => ({
+      controller: registry.find(BoxesController),
+      deps: treasuryDeps(registry),
+      currencies: cachedCurrencies(registry),
+    }),
+    [],
+  );
+  return <BoxesPage {...services} open={navigation.open} />;
+}
+
+/** The money tab's box section: the signed-in accountant's own box, under the tab's app bar. */
+export function MoneyBoxSection({ open }: { open: (path: string) => void }) {
+  const controller = useMemo(() => registry.find(AccountantBoxController), []);
+  return <AccountantBoxPage controller={controller} embedded boxId={null} open={open} />;
+}

@@ -1,0 +1,31 @@
+import type { Translate } from '../../core/failure/describe';
+import type { AccountingRepository } from './accounting-repository';
+import type { TreasurySession } from './own-box';
+
+/** What the treasury's controllers are built from. */
+export interface TreasuryDeps {
+  repository: AccountingRepository;
+  /** The signed-in session; without one every role test denies. */
+  session: TreasurySession | null;
+  /** Looked up at the moment a text is needed, so a language switch takes effect at once. */
+  t: Translate;
+  /**
+   * The connectivity test of the registered online guard, found when an action starts; none when no
+   * guard is registered, and the action then goes ahead.
+   */
+  findOnlineTest?: () => (() => Promise<boolean>) | undefined;
+}
+
+/**
+ * Whether an action that needs the server may go ahead: yes without a guard; otherwise what its
+ * connectivity test says, a failing test counting as offline.
+ */
+export async function mayReachServer(deps: TreasuryDeps): Promise<boolean> {
+  const test = deps.findOnlineTest?.();
+  if (!test) return true;
+  try {
+    return await test();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,39 @@
+import { SessionStore } from '../../network/session-store';
+import type { Registry } from '../../core/registry';
+import { Translator } from '../../core/translator';
+import { OnlineGuard } from '../../sync/online-guard';
+import { ReferenceCache } from '../../sync/reference-cache';
+import { AccountingRepository } from './accounting-repository';
+import type { CurrencySource } from './boxes-controller';
+import { Currency } from '../settings/currencies/currency';
+import type { TreasuryDeps } from './treasury-context';
+
+/** What every treasury controller is built from, looked up when it is built. */
+export function treasuryDeps(registry: Registry): TreasuryDeps {
+  return {
+    repository: registry.find(AccountingRepository),
+    session: registry.maybeFind(SessionStore) ?? null,
+    t: (key) => registry.find(Translator).t(key),
+    findOnlineTest: () => {
+      const guard = registry.maybeFind(OnlineGuard);
+      return guard ? () => guard.isOnline() : undefined;
+    },
+  };
+}
+
+/**
+ * The company's currencies from the reference cache's copy for this account and mill; when the copy
+ * is still empty (the first minutes after a first sign-in) it is refreshed once, online.
+ */
+export function cachedCurrencies(registry: Registry): CurrencySource {
+  return async () => {
+    const cache = registry.maybeFind(ReferenceCache);
+    if (!cache) return [];
+    let rows = await cache.cachedCurrencies();
+    if (rows.length === 0) {
+      await cache.refreshCurrencies().catch(() => undefined);
+      rows = await cache.cachedCurrencies();
+    }
+    return rows.map((row) => Currency.fromCacheRow(row));
+  };
+}
