@@ -69,8 +69,10 @@ describe('the session in Chromium', () => {
 
     // The notice shows for a few seconds only: it is watched for from the tap on.
     const notice = new AppShell(session.page).notice(ar.session_expired).waitFor({ state: 'visible' });
-    await home.refreshButton().click();
-    await Promise.all([notice, new LoginPage(session.page, ar).waitForOpen()]);
+    // A background refresh may meet the 401 before the tap does; either one must lead to sign-in.
+    const signIn = new LoginPage(session.page, ar).waitForOpen();
+    await Promise.race([signIn, home.refreshButton().click()]).catch(() => undefined);
+    await Promise.all([notice, signIn]);
     expect(await storedToken(session)).toBeNull();
   });
 

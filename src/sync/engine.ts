@@ -72,6 +72,7 @@ export class SyncEngine extends LocalStoreBase {
   private readonly transport: SyncTransport;
   private readonly deliver: (task: () => void) => void;
   private readonly pushedListeners = new Set<PushedListener>();
+  private readonly runEndedListeners = new Set<() => void>();
   /** One push or piece of outbox bookkeeping at a time, whoever asks. */
   private readonly turns = new AsyncMutex();
   /** When a batch last got a well-formed reply (ms since the epoch), or null. */
@@ -107,7 +108,13 @@ export class SyncEngine extends LocalStoreBase {
    * account it was recorded with; a push asked for while one runs waits for it.
    */
   pushPending(): Promise<SyncRunResult> {
-    return this.turns.run(() => this.push());
+    return this.turns.run(() => this.push()).finally(() => this.emitRunEnded());
+  }
+
+  /** Subscribes to the end of every push run, failed or not; returns the unsubscribe. */
+  onRunEnded(listener: () => void): () => void {
+    this.runEndedListeners.add(listener);
+    return () => this.runEndedListeners.delete(listener);
   }
 
   /**
@@ -187,6 +194,10 @@ export class SyncEngine extends LocalStoreBase {
       `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "id" IN (${rows.map(() => '?').join(', ')})`,
       [this.nowSeconds(), ...rows.map((r) => r.id)],
     );
+  }
+
+  private emitRunEnded(): void {
+    for (const listener of [...this.runEndedListeners]) this.deliver(listener);
   }
 
   private emitPushed(count: number): void {

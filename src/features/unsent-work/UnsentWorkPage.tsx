@@ -186,6 +186,7 @@ export default function UnsentWorkPage() {
   }, [controller, notices]);
   useEffect(() => {
     void controller.load();
+    return controller.watch();
   }, [controller]);
   return <UnsentWorkView controller={controller} />;
 }

@@ -9,6 +9,8 @@ export interface UnsentWorkSource {
   retry(id: number): Promise<RetryOutcome>;
   discardPreview(id: number): Promise<DiscardPreview | null>;
   discard(id: number): Promise<number | null>;
+  /** Calls `listener` whenever the list may have changed under the view; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
 }
 
 export type NoticeTone = 'info' | 'success' | 'warning' | 'error';
@@ -113,6 +115,11 @@ export class UnsentWorkController {
     });
     // Shown now: these no longer hold the outbox for their mill. A failure here only keeps them holding.
     await this.source.markSeen(operations).catch(() => undefined);
+  }
+
+  /** Keeps the list current while the screen is open; returns the stop. */
+  watch(): () => void {
+    return this.source.onChange(() => void this.load());
   }
 
   async retry(operation: UnsentOperation): Promise<void> {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { DiscardPreview, HeldBack, RetryOutcome, UnsentOperation } from '../../sync/status/unsent-work';
 import { renderWithKit } from '../../ui/testing/render';
@@ -56,6 +56,11 @@ class FakeSource implements UnsentWorkSource {
     this.discarded.push(id);
     return 1;
   }
+  changeListeners = new Set<() => void>();
+  onChange(listener: () => void) {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
 }
 
 function controllerOver(source: FakeSource) {
@@ -78,6 +83,19 @@ describe('UnsentWorkController', () => {
     await first;
     expect(controller.operations.map((o) => o.id)).toEqual([2]);
     expect(source.seen).toEqual([[2]]);
+  });
+
+  it('reads the list again after a push while it watches, and not once it stopped', async () => {
+    const source = new FakeSource();
+    const { controller } = controllerOver(source);
+    await controller.load();
+    const stop = controller.watch();
+    // A forced run put the refused update back in the queue and it was refused again meanwhile.
+    source.lists = [[operation({ id: 4 })]];
+    for (const listener of source.changeListeners) listener();
+    await vi.waitFor(() => expect(controller.operations.map((o) => o.id)).toEqual([4]));
+    stop();
+    expect(source.changeListeners.size).toBe(0);
   });
 
   it('a failed load shows the error with its retry, and nothing is marked seen', async () => {

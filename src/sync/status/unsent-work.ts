@@ -101,6 +101,8 @@ export interface DiscardPreview {
 /** What the unsent work needs of the engine: its turn, so nothing changes under a running push. */
 export interface OutboxTurns {
   exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Calls `listener` after every push run, whatever it did; returns the unsubscribe. */
+  onRunEnded(listener: () => void): () => void;
 }
 
 const TERMINAL_SQL = `"status" IN ('failed', 'conflict')`;
@@ -131,7 +133,20 @@ export class UnsentWork extends LocalStoreBase {
     this.turns = deps.engine;
   }
 
-  async list(): Promise<UnsentOperation[]> {
+  /**
+   * The refused operations, read between pushes: an operation a running push has claimed again is
+   * neither failed nor sent, and a view read mid-push would leave it out until the user reloads.
+   */
+  list(): Promise<UnsentOperation[]> {
+    return this.turns.exclusive(() => this.readList());
+  }
+
+  /** A push may have retried, sent or refused again what the view shows: it reads the list anew. */
+  onChange(listener: () => void): () => void {
+    return this.turns.onRunEnded(listener);
+  }
+
+  private async readList(): Promise<UnsentOperation[]> {
     const r = await this.db.execute(
       'SELECT "id", "local_uuid", "entity_table", "operation", "status", "retry_count", "processed_at", ' +
         `"error_message" FROM "sync_queue" WHERE ${TERMINAL_SQL} ORDER BY "id"`,
@@ -213,7 +228,7 @@ export class UnsentWork extends LocalStoreBase {
   }
 
   async discardPreview(id: number): Promise<DiscardPreview | null> {
-    const operation = (await this.list()).find((op) => op.id === id);
+    const operation = (await this.readList()).find((op) => op.id === id);
     if (!operation) return null;
     const doomed = await this.doomedBy(this.db, operation);
     return { operation, alsoDiscarded: doomed.length - 1 };
@@ -223,7 +238,7 @@ export class UnsentWork extends LocalStoreBase {
   async discard(id: number): Promise<number | null> {
     return this.turns
       .exclusive(async () => {
-        const operation = (await this.list()).find((op) => op.id === id);
+        const operation = (await this.readList()).find((op) => op.id === id);
         if (!operation) return null;
         return this.db.transaction(async (tx) => {
           const doomed = await this.doomedBy(tx, operation);
