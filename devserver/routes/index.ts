@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { companiesRoutes } from './companies';
 import { referenceRoutes } from './reference';
 import { syncRoutes } from './sync';
+import { moneyRoutes } from './money';
 import { treasuryRoutes } from './treasury';
 
 export type { RouteModule } from './module';
@@ -17,4 +18,5 @@ export const routeModules: RouteModule[] = [
   syncRoutes,
   referenceRoutes,
   treasuryRoutes,
+  moneyRoutes,
 ];

@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { authenticate, bearerToken, errorJson, headerScope, type ApiContext, type ApiEnv } from '../http';
-import type { ServerState } from '../state';
+import type { Account, ServerState } from '../state';
 import type { RouteModule } from './module';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -106,7 +106,36 @@ interface Sender {
   accountId: number;
 }
 
-function applyOperation(state: SyncState, scope: ScopeState, sender: Sender, op: JsonObject): JsonObject {
+/** What another part of the double makes of a created record: its own record (with its id), or a refusal. */
+export type SyncAdoption = { record: Record<string, unknown> } | { refused: string };
+
+/**
+ * Lets a part of the double keep pushed records where its own endpoints read them (expenses, capital):
+ * null leaves the record to the sync memory alone.
+ */
+export type SyncAdopter = (
+  server: ServerState,
+  where: { companyId: number; factoryId: number },
+  account: Account,
+  table: string,
+  payload: Record<string, unknown>,
+) => SyncAdoption | null;
+
+const adopters: SyncAdopter[] = [];
+
+export function registerSyncAdopter(adopter: SyncAdopter): void {
+  if (!adopters.includes(adopter)) adopters.push(adopter);
+}
+
+type Adopt = (table: string, payload: JsonObject) => SyncAdoption | null;
+
+function applyOperation(
+  state: SyncState,
+  scope: ScopeState,
+  sender: Sender,
+  op: JsonObject,
+  adoptRecord: Adopt = () => null,
+): JsonObject {
   const localUuid = typeof op['local_uuid'] === 'string' ? op['local_uuid'] : '';
   const table = typeof op['table'] === 'string' ? op['table'] : '';
   const operation = typeof op['operation'] === 'string' ? op['operation'] : '';
@@ -138,13 +167,17 @@ function applyOperation(state: SyncState, scope: ScopeState, sender: Sender, op:
   }
   if (operation === 'create') {
     if (held) return error('DUPLICATE_UUID', 'a record with this local id exists', held);
-    const id = state.nextId++;
+    const adopted = adoptRecord(table, payload);
+    if (adopted && 'refused' in adopted) return error('VALIDATION_ERROR', adopted.refused);
+    const id = adopted ? Number(adopted.record['id']) : state.nextId++;
     const record: HeldRecord = {
       id,
       table,
       localUuid,
       version: 1,
-      record: withIds(state, table, payload, id, 1),
+      record: adopted
+        ? ({ ...adopted.record, local_uuid: localUuid, version: 1 } as JsonObject)
+        : withIds(state, table, payload, id, 1),
     };
     scope.records.set(localUuid, record);
     scope.applied.push({ ...sender, localUuid, table, operation, payload });
@@ -225,9 +258,18 @@ export const syncRoutes: RouteModule = (api) => {
     }
     const sender = { clientId: body['client_id'], accountId: c.var.account.id };
     const scope = scopeOf(state, where.companyId, where.factoryId);
+    const server = c.var.state;
+    const account = c.var.account;
+    const adoptRecord: Adopt = (table, payload) => {
+      for (const adopter of adopters) {
+        const adoption = adopter(server, where, account, table, payload);
+        if (adoption) return adoption;
+      }
+      return null;
+    };
     const results = body['operations'].map((op) =>
       isObject(op)
-        ? applyOperation(state, scope, sender, op)
+        ? applyOperation(state, scope, sender, op, adoptRecord)
         : {
             local_uuid: '',
             table: '',

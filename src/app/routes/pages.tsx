@@ -14,11 +14,14 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
-  factorySelection: () => import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  factorySelection: () =>
+    import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
   accountantBox: () => import('../../features/accounting/route-pages').then((m) => m.AccountantBoxRoute),
   boxStatement: () => import('../../features/accounting/route-pages').then((m) => m.BoxStatementRoute),
   boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
+  expenses: () => import('../../features/accounting/route-pages').then((m) => m.ExpensesRoute),
+  expenseNew: () => import('../../features/accounting/route-pages').then((m) => m.ExpenseFormRoute),
 };
 
 /** "/home" with the sections other features give its tabs (the accountant's box in the money tab). */

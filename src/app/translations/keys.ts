@@ -861,6 +861,7 @@ export const translationKeys = [
   'transfers',
   'expenses',
   'approve',
+  'approve_expense',
   'box_flow',
   'flow_in',
   'flow_out',

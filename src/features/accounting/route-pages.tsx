@@ -14,6 +14,15 @@ import { BoxesPage } from './BoxesPage';
 import { printStatement } from './statement-print';
 import type { StatementInput } from './statement-texts';
 import { boxIdFromQuery, statementArgsFromQuery } from './treasury-paths';
+import { ExpenseFormController } from './expense-form-controller';
+import { ExpenseFormPage } from './ExpenseFormPage';
+import {
+  ExpenseEditHandoff,
+  ExpensesController,
+  mayApproveExpenses,
+  mayChangeExpenses,
+} from './expenses-controller';
+import { ExpensesPage } from './ExpensesPage';
 
 /**
  * The export action of a screen: prints what it holds through the system print dialog. Nothing
@@ -78,4 +87,38 @@ export function BoxesRoute() {
 export function MoneyBoxSection({ open }: { open: (path: string) => void }) {
   const controller = useMemo(() => registry.find(AccountantBoxController), []);
   return <AccountantBoxPage controller={controller} embedded boxId={null} open={open} />;
+}
+
+/** "/accounting/expenses". */
+export function ExpensesRoute() {
+  const navigation = useAppNavigation();
+  const services = useMemo(() => {
+    const deps = treasuryDeps(registry);
+    return {
+      controller: registry.find(ExpensesController),
+      handoff: registry.find(ExpenseEditHandoff),
+      canApprove: mayApproveExpenses(deps),
+      canChange: mayChangeExpenses(deps),
+    };
+  }, []);
+  return (
+    <ExpensesPage
+      controller={services.controller}
+      canApprove={services.canApprove}
+      canChange={services.canChange}
+      open={navigation.open}
+      edit={(expense) => services.handoff.give(expense)}
+    />
+  );
+}
+
+/** "/accounting/expenses/new": a new expense, or the one a card handed over for editing. */
+export function ExpenseFormRoute() {
+  const navigation = useAppNavigation();
+  const controller = useMemo(() => {
+    const form = registry.find(ExpenseFormController);
+    void form.start(registry.find(ExpenseEditHandoff).take());
+    return form;
+  }, []);
+  return <ExpenseFormPage controller={controller} close={() => navigation.back()} />;
 }
