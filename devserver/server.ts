@@ -10,6 +10,7 @@ import { TestSwitches, testRoutes } from './routes/test-switches';
 import { demoSeed } from './seeds';
 import { ServerState, type StateSeed } from './state';
 import { treasuryTestRoutes } from './treasury/tenant';
+import { moneyTestRoutes } from './routes/money';
 
 /** The largest request body the double reads; anything larger is refused before it is parsed. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -77,6 +78,7 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
   if (testing) {
     testRoutes(app, switches, state);
     treasuryTestRoutes(app, state);
+    moneyTestRoutes(app, state);
   }
   // The client reads its server address from here at start, so one build serves any deployment.
   app.get('/config.json', (c) => {

@@ -5,7 +5,7 @@ import type { BoxType, CapitalRecord, ExpenseRecord, TreasuryBox, TreasuryState 
 import { treasuryStateOf } from '../treasury/state';
 import type { Account, ServerState } from '../state';
 import type { RouteModule } from './module';
-import { registerSyncAdopter, type SyncAdoption } from './sync';
+import { registerSyncAdopter, syncStateOf, type SyncAdoption } from './sync';
 import {
   actsAsAdmin,
   callerOf,
@@ -358,3 +358,28 @@ export const moneyRoutes: RouteModule = (api) => {
   capitalRoutes(api);
   registerSyncAdopter(adopt);
 };
+
+/**
+ * GET /__test/money?factory_id=N: what a mill's money holds (expenses, capital) and which pushed
+ * operations the server applied under it, so journeys can check each arrived once, in its own mill.
+ */
+export function moneyTestRoutes(app: Hono, state: ServerState): void {
+  app.get('/__test/money', (c) => {
+    const factoryId = Number(c.req.query('factory_id'));
+    const factory = state.factories.find((f) => f.id === factoryId);
+    if (!factory) return c.json({ message: 'Factory not found' }, 404);
+    const t = treasuryStateOf(state);
+    const scope = syncStateOf(state).scopes.get(`${factory.companyId}/${factory.id}`);
+    return c.json({
+      data: {
+        expenses: t.expenses.filter((e) => e.factoryId === factoryId).map((e) => t.expenseJson(e)),
+        capital: t.capital.filter((r) => r.factoryId === factoryId).map((r) => capitalJson(t, r)),
+        applied: (scope?.applied ?? []).map((a) => ({
+          table: a.table,
+          local_uuid: a.localUuid,
+          operation: a.operation,
+        })),
+      },
+    });
+  });
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -49,13 +49,7 @@ export const ExpensesPage = observer(function ExpensesPage({
   const { t } = useTranslation();
   const notices = useNotices();
   const [asked, setAsked] = useState<Asked>(null);
-  const started = useRef(false);
-
-  // Shown again after the form closed: the first page again.
-  useEffect(() => {
-    if (started.current) void controller.refresh();
-    started.current = true;
-  }, [controller]);
+  useEffect(() => controller.shownAgain(), [controller]);
 
   const answer = async () => {
     if (!asked) return;

@@ -72,8 +72,16 @@ export class ExpensesController {
     });
   }
 
+  private shows = 0;
+
   onStart(): void {
     void this.load();
+  }
+
+  /** The page is shown; shown again (the form above it closed), it loads the first page again. */
+  shownAgain(): void {
+    this.shows += 1;
+    if (this.shows > 1) void this.refresh();
   }
 
   private async localUnsynced(): Promise<Expense[]> {

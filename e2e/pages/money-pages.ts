@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import type { Texts } from './login-page';
+
+/** "/accounting/expenses": the status chips and the expense cards. */
+export class ExpensesScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  cards() {
+    return this.page.getByTestId('expense-card');
+  }
+
+  card(category: string) {
+    return this.cards().filter({ hasText: category });
+  }
+
+  /** Cards marked as still on the device. */
+  unsent() {
+    return this.page.getByTestId('not-sent');
+  }
+
+  async waitForOpen() {
+    await this.page.getByRole('heading', { name: this.texts.expenses }).waitFor();
+    await this.page.getByRole('group', { name: this.texts.filter }).waitFor();
+  }
+
+  /** Waits for the list, whatever it holds (cards, empty or error). */
+  async waitForLoaded() {
+    await this.waitForOpen();
+    await this.page
+      .getByText(this.texts.loading, { exact: true })
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+  }
+
+  async openNew() {
+    await this.page.getByRole('button', { name: this.texts.new_expense }).click();
+  }
+
+  async refresh() {
+    await this.page.getByRole('button', { name: this.texts.refresh }).first().click();
+  }
+
+  async chip(label: string) {
+    await this.page
+      .getByRole('group', { name: this.texts.filter })
+      .getByRole('button', { name: label })
+      .click();
+  }
+
+  async press(category: string, action: string) {
+    await this.card(category).getByRole('button', { name: action, exact: true }).click();
+  }
+
+  /** Answers the open confirmation with its confirm button. */
+  async confirm(label: string) {
+    await this.page.getByRole('dialog').getByRole('button', { name: label, exact: true }).click();
+  }
+
+  async waitForDialogClosed() {
+    await this.page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+}
+
+/** "/accounting/expenses/new": the expense form. */
+export class ExpenseFormScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  async waitForOpen(title: string) {
+    await this.page.getByRole('heading', { name: title }).waitFor();
+  }
+
+  field(label: string) {
+    return this.page.getByLabel(label, { exact: true });
+  }
+
+  async fill(label: string, text: string) {
+    await this.field(label).fill(text);
+  }
+
+  /** Waits until the currency choice holds a currency (the form's loads have arrived). */
+  async waitForCurrency() {
+    await this.page.getByRole('combobox', { name: this.texts.currency }).filter({ hasText: /\(/ }).waitFor();
+  }
+
+  saveButton() {
+    return this.page.getByRole('button', { name: this.texts.save, exact: true });
+  }
+
+  async save() {
+    await this.saveButton().click();
+  }
+}
