@@ -9,7 +9,7 @@ import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage } from './pages/home-page';
 import { LoginPage, textsOf, type Language, type Texts } from './pages/login-page';
-import { ExpenseFormScreen, ExpensesScreen } from './pages/money-pages';
+import { ExpenseFormScreen, ExpensesScreen, TransferFormScreen, TransfersScreen } from './pages/money-pages';
 import { AccountantBoxScreen } from './pages/treasury-pages';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
@@ -168,5 +168,52 @@ describe('expenses: recorded offline, pushed once, approved', () => {
     await box.waitForLoaded();
     await box.waitForBalance('USD', '924.50');
     expect((await millMoney(session, tenant.factoryId)).expenses.map((e) => e.status)).toEqual(['approved']);
+  });
+});
+
+describe('transfers: requested by the accountant, approved by the administrator', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([
+    ['en', narrow],
+    ['ar', wide],
+  ] as const)('%s at %j', async (language, size) => {
+    const texts = textsOf(language);
+    session = await start(size, language);
+    const { page } = session;
+    const tenant = await newTenant(session, `transfer-${language}`);
+
+    await signIn(session, texts, language, tenant.emails.accountant);
+    await page.goto('/accounting/transfers');
+    const list = new TransfersScreen(page, texts);
+    await list.waitForLoaded();
+    await list.openNew();
+    const form = new TransferFormScreen(page, texts);
+    await form.waitForReady();
+    await form.chooseCurrency('USD');
+    await form.fill(texts.amount, '١٢٠');
+    await form.fill(texts.notes, 'تسليم الغلة');
+    await page.screenshot({ path: shot('transfer-form', language, size.width), animations: 'disabled' });
+    await form.submit();
+    await list.waitForLoaded();
+    await list.refresh();
+    await list.cards().first().getByText(texts.transfer_status_requested, { exact: true }).waitFor();
+    expect(await list.cards().first().getByRole('button', { name: texts.approve, exact: true }).count()).toBe(
+      0,
+    );
+    await signOut(session, texts);
+
+    await signIn(session, texts, language, tenant.emails.admin);
+    await page.goto('/accounting/transfers');
+    await list.waitForLoaded();
+    await page.screenshot({ path: shot('transfers', language, size.width), animations: 'disabled' });
+    await list.approveFirst();
+    await list.cards().first().getByText(texts.transfer_status_completed, { exact: true }).waitFor();
+
+    await page.goto(`/accounting/box?id=${tenant.boxes.accountant}`);
+    const box = new AccountantBoxScreen(page, texts);
+    await box.waitForLoaded();
+    await box.waitForBalance('USD', '880.00');
   });
 });

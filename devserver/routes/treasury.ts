@@ -49,7 +49,8 @@ export function callerOf(c: ApiContext): Caller {
   };
 }
 
-export const holdsAny = (caller: Caller, roles: readonly string[]) => caller.roles.some((r) => roles.includes(r));
+export const holdsAny = (caller: Caller, roles: readonly string[]) =>
+  caller.roles.some((r) => roles.includes(r));
 export const isAdmin = (caller: Caller) => holdsAny(caller, ADMINS);
 /** Mill administrators act; the service's own administrator only looks. */
 export const actsAsAdmin = (caller: Caller) =>
@@ -328,6 +329,9 @@ function transferRoutes(api: Hono<ApiEnv>): void {
     const side = (typeKey: string, idKey: string) => {
       const type = body[typeKey];
       const id = body[idKey];
+      // The factory box may be named by its type alone (accountants cannot read its id).
+      if (type === 'factory_box' && (id === null || id === undefined))
+        return t.boxesOf(caller.factoryId, 'factory_box')[0];
       return (type === 'factory_box' || type === 'accountant_box') && typeof id === 'number'
         ? t.box(caller.factoryId, id, type as BoxType)
         : undefined;

@@ -96,3 +96,76 @@ export class ExpenseFormScreen {
     await this.saveButton().click();
   }
 }
+
+/** "/accounting/transfers": the status chips and the transfer cards. */
+export class TransfersScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  cards() {
+    return this.page.getByTestId('transfer-card');
+  }
+
+  async waitForLoaded() {
+    await this.page.getByRole('heading', { name: this.texts.transfers }).waitFor();
+    await this.page
+      .getByText(this.texts.loading, { exact: true })
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+  }
+
+  async openNew() {
+    await this.page.getByRole('button', { name: this.texts.new_transfer }).click();
+  }
+
+  async refresh() {
+    await this.page.getByRole('button', { name: this.texts.refresh }).first().click();
+    await this.waitForLoaded();
+  }
+
+  async approveFirst() {
+    await this.cards().first().getByRole('button', { name: this.texts.approve, exact: true }).click();
+    await this.page.getByRole('dialog').getByRole('heading', { name: this.texts.approve_transfer }).waitFor();
+    await this.page
+      .getByRole('dialog')
+      .getByRole('button', { name: this.texts.approve, exact: true })
+      .click();
+    await this.page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+}
+
+/** "/accounting/transfers/new". */
+export class TransferFormScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  async waitForReady() {
+    await this.page.getByRole('heading', { name: this.texts.new_transfer }).waitFor();
+    // Both boxes are proposed once the form's loads arrive.
+    await this.page
+      .getByRole('combobox', { name: this.texts.to_box })
+      .filter({ hasText: this.texts.factory_box })
+      .waitFor();
+    await this.page
+      .getByRole('combobox', { name: this.texts.from_box })
+      .filter({ hasText: this.texts.accountant_box })
+      .waitFor();
+  }
+
+  async chooseCurrency(code: string) {
+    await this.page.getByRole('combobox', { name: this.texts.currency }).click();
+    await this.page.getByRole('option', { name: new RegExp(`\\(${code}\\)`) }).click();
+  }
+
+  async fill(label: string, text: string) {
+    await this.page.getByLabel(label, { exact: true }).fill(text);
+  }
+
+  async submit() {
+    await this.page.getByRole('button', { name: this.texts.request_transfer, exact: true }).click();
+  }
+}

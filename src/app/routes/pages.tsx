@@ -22,6 +22,8 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
   expenses: () => import('../../features/accounting/route-pages').then((m) => m.ExpensesRoute),
   expenseNew: () => import('../../features/accounting/route-pages').then((m) => m.ExpenseFormRoute),
+  transfers: () => import('../../features/accounting/route-pages').then((m) => m.TransfersRoute),
+  transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
 };
 
 /** "/home" with the sections other features give its tabs (the accountant's box in the money tab). */

@@ -12,6 +12,7 @@ import { BoxesController } from './boxes-controller';
 import { ExpenseFormController } from './expense-form-controller';
 import { ExpenseEditHandoff, ExpensesController } from './expenses-controller';
 import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
+import { TransferFormController, TransfersController } from './transfers-controller';
 import { cachedCurrencies, treasuryDeps } from './treasury-services';
 
 /** The read cache as the box screen keeps its copies in it (box JSON is plain JSON). */
@@ -78,6 +79,11 @@ export class AccountingBinding implements RouteBinding {
           cachedCurrencies(registry),
           registry.maybeFind(ExpenseLocalStore) ?? null,
         ),
+    );
+    registry.lazyPut(TransfersController, () => new TransfersController(treasuryDeps(registry)));
+    registry.lazyPut(
+      TransferFormController,
+      () => new TransferFormController(treasuryDeps(registry), cachedCurrencies(registry)),
     );
     registry.lazyPut(
       AccountantBoxController,

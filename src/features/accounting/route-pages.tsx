@@ -23,6 +23,14 @@ import {
   mayChangeExpenses,
 } from './expenses-controller';
 import { ExpensesPage } from './ExpensesPage';
+import { TransferFormPage } from './TransferFormPage';
+import {
+  mayApproveTransfers,
+  transferArgsFromQuery,
+  TransferFormController,
+  TransfersController,
+} from './transfers-controller';
+import { TransfersPage } from './TransfersPage';
 
 /**
  * The export action of a screen: prints what it holds through the system print dialog. Nothing
@@ -121,4 +129,29 @@ export function ExpenseFormRoute() {
     return form;
   }, []);
   return <ExpenseFormPage controller={controller} close={() => navigation.back()} />;
+}
+
+/** "/accounting/transfers". */
+export function TransfersRoute() {
+  const navigation = useAppNavigation();
+  const services = useMemo(
+    () => ({
+      controller: registry.find(TransfersController),
+      canApprove: mayApproveTransfers(treasuryDeps(registry)),
+    }),
+    [],
+  );
+  return <TransfersPage {...services} open={navigation.open} />;
+}
+
+/** "/accounting/transfers/new?from_box_type=…&from_box_id=…&approve_now=true". */
+export function TransferFormRoute() {
+  const navigation = useAppNavigation();
+  const { search } = useLocation();
+  const controller = useMemo(() => {
+    const form = registry.find(TransferFormController);
+    void form.start(transferArgsFromQuery(new URLSearchParams(search)));
+    return form;
+  }, [search]);
+  return <TransferFormPage controller={controller} close={() => navigation.back()} />;
 }
