@@ -352,10 +352,42 @@ function adopt(
   return { record: capitalJson(treasury, newCapital(caller, fields)) };
 }
 
+/** The settlements the ledger export reads, per factory; filled by the test switch below. */
+const settlementsByServer = new WeakMap<ServerState, Map<number, Record<string, unknown>[]>>();
+
+function settlementsOf(server: ServerState, factoryId: number): Record<string, unknown>[] {
+  let all = settlementsByServer.get(server);
+  if (!all) {
+    all = new Map();
+    settlementsByServer.set(server, all);
+  }
+  let list = all.get(factoryId);
+  if (!list) {
+    list = [];
+    all.set(factoryId, list);
+  }
+  return list;
+}
+
+function settlementRoutes(api: Hono<ApiEnv>): void {
+  api.get(`${base}/settlements`, authenticate, factoryScope, (c) => {
+    const caller = callerOf(c);
+    if (!holdsAny(caller, STAFF)) return errorJson(c, 403, refusal);
+    const start = c.req.query('start_date');
+    const end = c.req.query('end_date');
+    const list = settlementsOf(c.var.state, caller.factoryId).filter((s) => {
+      const date = String(s['shift_date'] ?? '').slice(0, 10);
+      return (!start || date >= start) && (!end || date <= end);
+    });
+    return c.json(pageOf(c, list, 20));
+  });
+}
+
 /** Expenses with their approval, and capital movements with their statistics, in memory. */
 export const moneyRoutes: RouteModule = (api) => {
   expenseRoutes(api);
   capitalRoutes(api);
+  settlementRoutes(api);
   registerSyncAdopter(adopt);
 };
 
@@ -364,6 +396,38 @@ export const moneyRoutes: RouteModule = (api) => {
  * operations the server applied under it, so journeys can check each arrived once, in its own mill.
  */
 export function moneyTestRoutes(app: Hono, state: ServerState): void {
+  // POST /__test/ledger-settlements {factory_id, settlements: [{shift_date, lines: n}]}: settled shifts
+  // with n lines each, paid amounts of 0.005 so that rounding shows in the totals.
+  app.post('/__test/ledger-settlements', async (c) => {
+    const body = await c.req.json().catch(() => ({}) as Record<string, unknown>);
+    const factoryId = Number(body['factory_id']);
+    const wanted = Array.isArray(body['settlements'])
+      ? (body['settlements'] as Record<string, unknown>[])
+      : [];
+    const list = settlementsOf(state, factoryId);
+    for (const one of wanted) {
+      const id = list.length + 1;
+      const lines = Array.from({ length: Number(one['lines'] ?? 1) }, (_, i) => ({
+        id: id * 100 + i,
+        person_name: `مزارع ${id}-${i + 1}`,
+        person_phone: `09900${id}${i}`,
+        olive_amount_kg: '1500.2500',
+        net_amount: '120.50',
+        total_paid: '0.005',
+        remaining: '120.495',
+        credit_status: 'partially_paid',
+      }));
+      list.push({
+        id,
+        shift_number: String(id),
+        shift_date: `${String(one['shift_date'])} 08:30:00`,
+        accountant: { id: 1, name: 'سامر المحاسب' },
+        lines,
+      });
+    }
+    return c.json({ data: { count: list.length } });
+  });
+
   app.get('/__test/money', (c) => {
     const factoryId = Number(c.req.query('factory_id'));
     const factory = state.factories.find((f) => f.id === factoryId);

@@ -32,7 +32,10 @@ async function loadHomePage(): Promise<ComponentType> {
     import('../../features/home/HomePage'),
     import('../../features/accounting/route-pages'),
   ]);
-  const sections = { moneyBox: (open: (path: string) => void) => <accounting.MoneyBoxSection open={open} /> };
+  const sections = {
+    moneyBox: (open: (path: string) => void) => <accounting.MoneyBoxSection open={open} />,
+    moneyLedgerAction: () => <accounting.MoneyLedgerAction />,
+  };
   return function HomeRoute() {
     return <HomePage sections={sections} />;
   };

@@ -13,6 +13,8 @@ import { ExpenseFormController } from './expense-form-controller';
 import { ExpenseEditHandoff, ExpensesController } from './expenses-controller';
 import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
 import { TransferFormController, TransfersController } from './transfers-controller';
+import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
+import { Translator } from '../../core/translator';
 import { cachedCurrencies, treasuryDeps } from './treasury-services';
 
 /** The read cache as the box screen keeps its copies in it (box JSON is plain JSON). */
@@ -80,6 +82,17 @@ export class AccountingBinding implements RouteBinding {
           registry.maybeFind(ExpenseLocalStore) ?? null,
         ),
     );
+    registry.lazyPut(LedgerExportController, () => {
+      const translator = registry.find(Translator);
+      const api = new LedgerApi(registry.find(ApiClient), registry.find(SessionStore));
+      return new LedgerExportController(
+        ledgerExportDeps(
+          api,
+          (key) => translator.t(key),
+          () => translator.languageCode() ?? 'ar',
+        ),
+      );
+    });
     registry.lazyPut(TransfersController, () => new TransfersController(treasuryDeps(registry)));
     registry.lazyPut(
       TransferFormController,

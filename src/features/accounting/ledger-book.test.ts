@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import ar from '../../app/translations/ar_SA.json';
 import { stripIsolates } from '../../core/text/bidi-text';
 import { PdfFontCache } from '../../documents/fonts';
 import { readBack } from '../../documents/testing/read-back';
@@ -20,7 +19,14 @@ import {
 } from './ledger-book';
 
 const fonts = new PdfFontCache(new FileAssetSource());
-const t = (key: string) => (ar as Record<string, string>)[key] ?? key;
+// The texts the ledger book prints, as the Arabic table holds them.
+const ar: Record<string, string> = {
+  person_name: 'اسم الشخص',
+  ledger_book: 'دفتر الأستاذ',
+  credit_status_paid: 'مدفوع',
+  rows_count: 'عدد السجلات',
+};
+const t = (key: string) => ar[key] ?? key;
 
 const entry = (settlementId: number, paid = '10', remaining = '0'): LedgerEntry => ({
   settlementId,

@@ -281,7 +281,6 @@ export function buildLedgerBookPdf(
   env: LedgerEnvironment,
 ): Promise<Uint8Array> {
   const t = env.translate;
-  const rtl = env.language.toLowerCase().startsWith('ar');
   // Both aligned to the right end: the title at the edge, the period before it.
   const header = () =>
     column([

@@ -31,6 +31,8 @@ import {
   TransfersController,
 } from './transfers-controller';
 import { TransfersPage } from './TransfersPage';
+import { LedgerExportController } from './ledger-export';
+import { LedgerExportAction } from './LedgerExportAction';
 
 /**
  * The export action of a screen: prints what it holds through the system print dialog. Nothing
@@ -154,4 +156,10 @@ export function TransferFormRoute() {
     return form;
   }, [search]);
   return <TransferFormPage controller={controller} close={() => navigation.back()} />;
+}
+
+/** The money tab's ledger export action. */
+export function MoneyLedgerAction() {
+  const controller = useMemo(() => registry.find(LedgerExportController), []);
+  return <LedgerExportAction controller={controller} />;
 }
