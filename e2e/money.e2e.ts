@@ -9,8 +9,17 @@ import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage } from './pages/home-page';
 import { LoginPage, textsOf, type Language, type Texts } from './pages/login-page';
-import { ExpenseFormScreen, ExpensesScreen, TransferFormScreen, TransfersScreen } from './pages/money-pages';
+import {
+  ExpenseFormScreen,
+  ExpensesScreen,
+  LedgerExportFlow,
+  TransferFormScreen,
+  TransfersScreen,
+} from './pages/money-pages';
 import { AccountantBoxScreen } from './pages/treasury-pages';
+import { readFile } from 'node:fs/promises';
+import { readBack } from '../src/documents/testing/read-back';
+import { stripIsolates } from '../src/core/text/bidi-text';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
@@ -215,5 +224,59 @@ describe('transfers: requested by the accountant, approved by the administrator'
     const box = new AccountantBoxScreen(page, texts);
     await box.waitForLoaded();
     await box.waitForBalance('USD', '880.00');
+  });
+});
+
+describe('the ledger book of a period', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([
+    ['en', narrow],
+    ['ar', wide],
+  ] as const)('%s at %j', async (language, size) => {
+    const texts = textsOf(language);
+    session = await start(size, language);
+    const { page } = session;
+    const tenant = await newTenant(session, `ledger-${language}`);
+    // 21 lines in January (ten shifts of two, one of one); one December shift outside the period.
+    await controlRequest(session.baseUrl, '/__test/ledger-settlements', {
+      factory_id: tenant.factoryId,
+      settlements: [
+        { shift_date: '2025-12-20', lines: 3 },
+        ...Array.from({ length: 10 }, (_, i) => ({
+          shift_date: `2026-01-${String(i + 2).padStart(2, '0')}`,
+          lines: 2,
+        })),
+        { shift_date: '2026-01-14', lines: 1 },
+      ],
+    });
+
+    const home = await signIn(session, texts, language, tenant.emails.admin);
+    if (size.width < 1240) await home.openDrawer();
+    await page.getByTestId('drawer-item-money-ledger').filter({ visible: true }).click();
+    await page.getByRole('heading', { name: texts.ledger_book }).first().waitFor();
+    const flow = new LedgerExportFlow(page, texts);
+    await flow.openExport();
+    await flow.pickFromDay(1);
+    expect(await flow.fromLine().textContent()).toContain('2026-01-01');
+    await page.screenshot({ path: shot('ledger-period', language, size.width), animations: 'disabled' });
+    await flow.confirmExport();
+    const download = await flow.shareWhenReady();
+    expect(download.suggestedFilename()).toBe('ledger-20260115.pdf');
+
+    const printed = await readBack(
+      new Uint8Array(await readFile((await download.path())!)),
+      language === 'ar',
+    );
+    expect(printed.every((p) => p.width === 595.28 && p.height === 841.89)).toBe(true);
+    const lines = printed.flatMap((p) => p.lines.map((l) => stripIsolates(l.join(' '))));
+    // Two tables, each under its own header row: 20 rows and 1.
+    expect(lines.filter((l) => l.includes(texts.person_name))).toHaveLength(2);
+    expect(lines.filter((l) => l.includes('1,500.25'))).toHaveLength(21);
+    // 21 × 0.005 = 0.105: rounded, not cut.
+    expect(lines.some((l) => l.includes('21') && l.includes('0.11') && l.includes('2,530.40'))).toBe(true);
+    expect(lines.filter((l) => l.includes(`من ${printed.length}`))).toHaveLength(printed.length);
+    expect(lines.some((l) => l.includes('2025-12-20'))).toBe(false);
   });
 });

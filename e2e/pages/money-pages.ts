@@ -169,3 +169,41 @@ export class TransferFormScreen {
     await this.page.getByRole('button', { name: this.texts.request_transfer, exact: true }).click();
   }
 }
+
+/** The money tab's ledger section with its export: the period dialog, the progress and the share. */
+export class LedgerExportFlow {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  async openExport() {
+    await this.page.getByRole('button', { name: this.texts.export_pdf }).first().click();
+    await this.page.getByRole('dialog').getByRole('heading', { name: this.texts.export_pdf }).waitFor();
+  }
+
+  /** Picks a day of the month the calendar opens on. */
+  async pickFromDay(day: number) {
+    await this.page.getByTestId('period-from').click();
+    await this.page.getByRole('gridcell', { name: String(day), exact: true }).click();
+  }
+
+  fromLine() {
+    return this.page.getByTestId('period-from');
+  }
+
+  async confirmExport() {
+    await this.page
+      .getByRole('dialog')
+      .getByRole('button', { name: this.texts.export_pdf, exact: true })
+      .click();
+  }
+
+  /** Waits for the ready dialog, then shares from the tap; gives the download the share fell back to. */
+  async shareWhenReady() {
+    const share = this.page.getByRole('button', { name: this.texts.share_pdf });
+    await share.waitFor({ timeout: 30_000 });
+    const [download] = await Promise.all([this.page.waitForEvent('download'), share.click()]);
+    return download;
+  }
+}
