@@ -8,6 +8,7 @@ import { authenticate, type ApiEnv } from './http';
 import { routeModules, type RouteModule } from './routes';
 import { TestSwitches, testRoutes } from './routes/test-switches';
 import { demoSeed } from './seeds';
+import { tenantRoutes } from './test-tenants';
 import { ServerState, type StateSeed } from './state';
 import { treasuryTestRoutes } from './treasury/tenant';
 import { moneyTestRoutes } from './routes/money';
@@ -77,6 +78,7 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
 
   if (testing) {
     testRoutes(app, switches, state);
+    tenantRoutes(app, state);
     treasuryTestRoutes(app, state);
     moneyTestRoutes(app, state);
   }

@@ -13,6 +13,8 @@ export interface Factory {
   companyId: number;
   name: string;
   slug: string | null;
+  address?: string | null;
+  phone?: string | null;
 }
 
 export interface FactoryRole {

@@ -100,3 +100,13 @@ if (
   );
 }
 // --- end of test hook
+
+// --- benchmark hook of bench builds only (VITE_SHIFT_BENCH=1 at build time, else left out of the
+// bundle): `?shiftbench` puts the shift-save benchmark on window.__shiftSaveBench
+if (
+  import.meta.env.VITE_SHIFT_BENCH === '1' &&
+  new URLSearchParams(window.location.search).has('shiftbench')
+) {
+  void import('./features/shifts/testing/save-bench').then((bench) => bench.installShiftSaveBench());
+}
+// --- end of benchmark hook

@@ -3,9 +3,10 @@ import { authenticate, errorJson, factoryScope, jsonBody, type ApiContext, type 
 import { formatMoney as money, parsePositive, type Millionths } from '../treasury/money';
 import type { BoxType, CapitalRecord, ExpenseRecord, TreasuryBox, TreasuryState } from '../treasury/state';
 import { treasuryStateOf } from '../treasury/state';
-import type { Account, ServerState } from '../state';
+import type { ServerState } from '../state';
 import type { RouteModule } from './module';
-import { registerSyncAdopter, syncStateOf, type SyncAdoption } from './sync';
+import { rolesAt } from '../roles';
+import { computeRecordsOf, syncStateOf, type RecordBuilder } from './sync';
 import {
   actsAsAdmin,
   callerOf,
@@ -19,7 +20,6 @@ import {
   pageOf,
   refusal,
   STAFF,
-  treasuryRolesAt,
   type Caller,
 } from './treasury';
 
@@ -55,7 +55,7 @@ function readExpense(
   const amount = parsePositive(body['amount']);
   if (amount === null) return { field: 'amount', message: 'The amount must be a number above zero.' };
   const currencyId = body['currency_id'];
-  if (typeof currencyId !== 'number' || !caller.treasury.currency(currencyId))
+  if (typeof currencyId !== 'number' || !caller.treasury.currency(caller.factoryId, currencyId))
     return { field: 'currency_id', message: 'The currency is not known.' };
   const date = body['expense_date'];
   const expenseDate =
@@ -168,7 +168,7 @@ function expenseRoutes(api: Hono<ApiEnv>): void {
 }
 
 function capitalJson(t: TreasuryState, r: CapitalRecord): Record<string, unknown> {
-  const currency = t.currency(r.currencyId);
+  const currency = t.currency(r.factoryId, r.currencyId);
   return {
     id: r.id,
     account_type: r.accountType,
@@ -213,7 +213,7 @@ function readCapital(
   const amount = parsePositive(body['amount']);
   if (amount === null) return { field: 'amount', message: 'The amount must be a number above zero.' };
   const currencyId = body['currency_id'];
-  if (typeof currencyId !== 'number' || !caller.treasury.currency(currencyId))
+  if (typeof currencyId !== 'number' || !caller.treasury.currency(caller.factoryId, currencyId))
     return { field: 'currency_id', message: 'The currency is not known.' };
   const date = body['transaction_date'];
   if (typeof date !== 'string' || !day.test(date))
@@ -304,7 +304,7 @@ function capitalRoutes(api: Hono<ApiEnv>): void {
         },
         by_currency: [...per].map(([currencyId, sum]) => ({
           currency_id: currencyId,
-          code: t.code(currencyId),
+          code: t.code(caller.factoryId, currencyId),
           capital: money(sum.in - sum.out),
         })),
       },
@@ -320,36 +320,35 @@ function capitalRoutes(api: Hono<ApiEnv>): void {
   });
 }
 
-/** Work pushed through POST /sync lands where the online endpoints keep it, under the same rules. */
-function adopt(
-  server: ServerState,
-  where: { companyId: number; factoryId: number },
-  account: Account,
-  table: string,
-  payload: Record<string, unknown>,
-): SyncAdoption | null {
-  if (table !== 'expense' && table !== 'capital_transaction') return null;
-  const treasury = treasuryStateOf(server);
-  treasury.ensureSeeded(where.factoryId);
-  const caller: Caller = {
-    account,
-    factoryId: where.factoryId,
-    roles: treasuryRolesAt(server, account, where.factoryId),
-    treasury,
+/**
+ * Work pushed through POST /sync lands where the online endpoints keep it, under the same rules;
+ * only creates come this way (the device edits its unsent work before it leaves).
+ */
+function adopter(table: 'expense' | 'capital_transaction'): RecordBuilder {
+  return (context, operation, payload) => {
+    if (operation !== 'create')
+      return { error: { code: 'INVALID_OPERATION', message: 'only creates are pushed' } };
+    const treasury = treasuryStateOf(context.server);
+    treasury.ensureSeeded(context.factoryId);
+    const caller: Caller = {
+      account: context.account,
+      factoryId: context.factoryId,
+      roles: rolesAt(context.server, context.account, context.factoryId),
+      treasury,
+    };
+    const body = { ...payload, account_box_id: payload['account_box_id'] ?? undefined };
+    const refused = (message: string) => ({ error: { code: 'VALIDATION_ERROR', message } });
+    if (table === 'expense') {
+      const fields = readExpense(caller, body);
+      if ('field' in fields) return refused(fields.message);
+      if (!mayRecord(caller, fields.boxId)) return refused(refusal);
+      return { record: treasury.expenseJson(newExpense(caller, fields)) as never };
+    }
+    const fields = readCapital(caller, body);
+    if ('field' in fields) return refused(fields.message);
+    if (!mayRecord(caller, fields.boxId)) return refused(refusal);
+    return { record: capitalJson(treasury, newCapital(caller, fields)) as never };
   };
-  if (table === 'expense') {
-    const fields = readExpense(caller, {
-      ...payload,
-      account_box_id: payload['account_box_id'] ?? undefined,
-    });
-    if ('field' in fields) return { refused: fields.message };
-    if (!mayRecord(caller, fields.boxId)) return { refused: refusal };
-    return { record: treasury.expenseJson(newExpense(caller, fields)) };
-  }
-  const fields = readCapital(caller, { ...payload, account_box_id: payload['account_box_id'] ?? undefined });
-  if ('field' in fields) return { refused: fields.message };
-  if (!mayRecord(caller, fields.boxId)) return { refused: refusal };
-  return { record: capitalJson(treasury, newCapital(caller, fields)) };
 }
 
 /** The settlements the ledger export reads, per factory; filled by the test switch below. */
@@ -388,7 +387,8 @@ export const moneyRoutes: RouteModule = (api) => {
   expenseRoutes(api);
   capitalRoutes(api);
   settlementRoutes(api);
-  registerSyncAdopter(adopt);
+  computeRecordsOf('expense', adopter('expense'));
+  computeRecordsOf('capital_transaction', adopter('capital_transaction'));
 };
 
 /**

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { authenticate, companyScope, factoryScope, type ApiEnv } from '../http';
+import { authenticate, factoryScope, type ApiEnv } from '../http';
 import type { ServerState } from '../state';
 import type { RouteModule } from './module';
 
@@ -20,7 +20,10 @@ export type FactoryList = (typeof FACTORY_LISTS)[number];
 
 /** The reference data the double serves; tests may replace any list. */
 export interface ReferenceState {
+  /** The currencies every company starts with. */
   currencies: ReferenceRecord[];
+  /** Company id → its own currencies, copied from `currencies` on first use. */
+  companyCurrencies: Map<number, ReferenceRecord[]>;
   /** Company id → persons (traders and farmers). */
   persons: Map<number, ReferenceRecord[]>;
   /** "factoryId/list" → records. */
@@ -84,6 +87,9 @@ export function seedReference(server: ServerState): ReferenceState {
           buy_price: '1.2500',
           sell_price: '1.5000',
           max_acidity: '0.8',
+          description: null,
+          is_active: true,
+          is_system: true,
         },
         {
           id: base + 2,
@@ -93,6 +99,9 @@ export function seedReference(server: ServerState): ReferenceState {
           buy_price: '1.0000',
           sell_price: '1.2500',
           max_acidity: '2.0',
+          description: null,
+          is_active: true,
+          is_system: false,
         },
       ],
       'vesicle-types': [
@@ -100,8 +109,8 @@ export function seedReference(server: ServerState): ReferenceState {
         { id: base + 2, factory_id: f, name: 'بيدون 20 لتر', capacity_kg: '18.4000', price_per_unit: '2.50' },
       ],
       'production-lines': [
-        { id: base + 1, factory_id: f, name: `خط ${factory.name} 1`, line_number: '1' },
-        { id: base + 2, factory_id: f, name: `خط ${factory.name} 2`, line_number: '2' },
+        { id: base + 1, factory_id: f, name: `خط ${factory.name} 1`, line_number: 1, is_active: true },
+        { id: base + 2, factory_id: f, name: `خط ${factory.name} 2`, line_number: 2, is_active: true },
       ],
       'exchange-rates/latest': [
         {
@@ -109,6 +118,8 @@ export function seedReference(server: ServerState): ReferenceState {
           factory_id: f,
           from_currency_id: 2,
           to_currency_id: 1,
+          from_currency_code: 'USD',
+          to_currency_code: 'SYP',
           rate: '13000.000000',
           effective_at: '2026-01-01T08:00:00Z',
         },
@@ -117,14 +128,16 @@ export function seedReference(server: ServerState): ReferenceState {
           factory_id: f,
           from_currency_id: 3,
           to_currency_id: 1,
+          from_currency_code: 'TRY',
+          to_currency_code: 'SYP',
           rate: '380.000000',
           effective_at: '2026-01-01T08:00:00Z',
         },
       ],
       'factory-settings': [
-        { id: base + 1, factory_id: f, key: 'default_currency_id', value: '1', type: 'integer' },
+        { id: base + 1, factory_id: f, key: 'currency_code', value: 'SYP', type: 'text' },
         { id: base + 2, factory_id: f, key: 'pressing_price_per_kg', value: '0.1500', type: 'decimal' },
-        { id: base + 3, factory_id: f, key: 'oil_purchase_price_per_kg', value: '6.0000', type: 'decimal' },
+        { id: base + 3, factory_id: f, key: 'default_oil_per_kg', value: '6.0000', type: 'decimal' },
       ],
       seasons: [
         {
@@ -152,7 +165,7 @@ export function seedReference(server: ServerState): ReferenceState {
     };
     for (const list of FACTORY_LISTS) factoryLists.set(factoryListKey(f, list), lists[list]);
   }
-  return { currencies, persons, factoryLists, requests: [] };
+  return { currencies, companyCurrencies: new Map(), persons, factoryLists, requests: [] };
 }
 
 const states = new WeakMap<ServerState, ReferenceState>();
@@ -171,8 +184,25 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return text !== undefined && /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
 }
 
+/** The currencies of a company (the "X-Company-Id" header); the shared starting list without one. */
+export function currenciesOf(state: ReferenceState, companyId: number | null): ReferenceRecord[] {
+  if (companyId === null) return state.currencies;
+  let list = state.companyCurrencies.get(companyId);
+  if (!list) {
+    list = structuredClone(state.currencies);
+    state.companyCurrencies.set(companyId, list);
+  }
+  return list;
+}
+
+/** The company of a request without a company in its path. */
+export function headerCompanyId(c: Context<ApiEnv>): number | null {
+  const text = c.req.header('x-company-id') ?? '';
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
 /** One page of a list, with the paging meta the client's page reader expects. */
-function page(c: Context<ApiEnv>, records: readonly ReferenceRecord[]) {
+export function page(c: Context<ApiEnv>, records: readonly ReferenceRecord[]) {
   const perPage = Math.min(positiveInt(c.req.query('per_page'), 15), 100);
   const current = positiveInt(c.req.query('page'), 1);
   const data = records.slice((current - 1) * perPage, current * perPage);
@@ -183,20 +213,15 @@ function page(c: Context<ApiEnv>, records: readonly ReferenceRecord[]) {
   });
 }
 
-function record(c: Context<ApiEnv>): ReferenceState {
+export function record(c: Context<ApiEnv>): ReferenceState {
   const state = referenceStateOf(c.var.state);
   state.requests.push(new URL(c.req.url).pathname.replace(/^\/api\/v1/, ''));
   return state;
 }
 
-/** The reference lists the client copies into its cache tables. */
+/** The reference lists the client copies into its cache tables (persons: ./persons). */
 export const referenceRoutes: RouteModule = (api) => {
-  api.get('/currencies', authenticate, (c) => page(c, record(c).currencies));
-
-  api.get('/companies/:companyId/persons', authenticate, companyScope, (c) => {
-    const state = record(c);
-    return page(c, state.persons.get(Number(c.req.param('companyId'))) ?? []);
-  });
+  api.get('/currencies', authenticate, (c) => page(c, currenciesOf(record(c), headerCompanyId(c))));
 
   for (const list of FACTORY_LISTS) {
     api.get(`/companies/:companyId/:factoryId/${list}`, authenticate, factoryScope, (c) => {

@@ -106,35 +106,38 @@ interface Sender {
   accountId: number;
 }
 
-/** What another part of the double makes of a created record: its own record (with its id), or a refusal. */
-export type SyncAdoption = { record: Record<string, unknown> } | { refused: string };
-
-/**
- * Lets a part of the double keep pushed records where its own endpoints read them (expenses, capital):
- * null leaves the record to the sync memory alone.
- */
-export type SyncAdopter = (
-  server: ServerState,
-  where: { companyId: number; factoryId: number },
-  account: Account,
-  table: string,
-  payload: Record<string, unknown>,
-) => SyncAdoption | null;
-
-const adopters: SyncAdopter[] = [];
-
-export function registerSyncAdopter(adopter: SyncAdopter): void {
-  if (!adopters.includes(adopter)) adopters.push(adopter);
+/** Who sent an operation, and where. */
+export interface SyncContext {
+  server: ServerState;
+  account: Account;
+  companyId: number;
+  factoryId: number;
 }
 
-type Adopt = (table: string, payload: JsonObject) => SyncAdoption | null;
+/**
+ * The record the server keeps for an operation of a table whose records it computes itself (a
+ * settlement's lines), or the refusal; tables without one keep what was sent. A create's record
+ * carries the id the builder gave it; `heldId` is the held record's id on an update.
+ */
+export type RecordBuilder = (
+  context: SyncContext,
+  operation: 'create' | 'update',
+  payload: JsonObject,
+  heldId: number | null,
+) => { record: JsonObject } | { error: { code: string; message: string } } | { deferred: string };
+
+const recordBuilders = new Map<string, RecordBuilder>();
+
+export function computeRecordsOf(table: string, builder: RecordBuilder): void {
+  recordBuilders.set(table, builder);
+}
 
 function applyOperation(
   state: SyncState,
   scope: ScopeState,
   sender: Sender,
   op: JsonObject,
-  adoptRecord: Adopt = () => null,
+  context: SyncContext,
 ): JsonObject {
   const localUuid = typeof op['local_uuid'] === 'string' ? op['local_uuid'] : '';
   const table = typeof op['table'] === 'string' ? op['table'] : '';
@@ -156,6 +159,7 @@ function applyOperation(
     return { ...base, status: 'deferred', message: 'waiting for a related record' };
   }
   const held = scope.records.get(localUuid);
+  const builder = recordBuilders.get(table);
   const refusal = state.refusals.get(localUuid);
   if (refusal && refusal.times > 0) {
     refusal.times -= 1;
@@ -167,17 +171,20 @@ function applyOperation(
   }
   if (operation === 'create') {
     if (held) return error('DUPLICATE_UUID', 'a record with this local id exists', held);
-    const adopted = adoptRecord(table, payload);
-    if (adopted && 'refused' in adopted) return error('VALIDATION_ERROR', adopted.refused);
-    const id = adopted ? Number(adopted.record['id']) : state.nextId++;
+    let kept = payload;
+    if (builder) {
+      const built = builder(context, 'create', payload, null);
+      if ('error' in built) return error(built.error.code, built.error.message);
+      if ('deferred' in built) return { ...base, status: 'deferred', message: built.deferred };
+      kept = built.record;
+    }
+    const id = builder ? readId(kept) : state.nextId++;
     const record: HeldRecord = {
       id,
       table,
       localUuid,
       version: 1,
-      record: adopted
-        ? ({ ...adopted.record, local_uuid: localUuid, version: 1 } as JsonObject)
-        : withIds(state, table, payload, id, 1),
+      record: builder ? { ...kept, version: 1 } : withIds(state, table, payload, id, 1),
     };
     scope.records.set(localUuid, record);
     scope.applied.push({ ...sender, localUuid, table, operation, payload });
@@ -189,8 +196,16 @@ function applyOperation(
     if (typeof expected === 'number' && expected !== held.version) {
       return error('VERSION_MISMATCH', 'the record changed on the server', held);
     }
-    held.version += 1;
-    held.record = withIds(state, table, { ...held.record, ...payload }, held.id, held.version);
+    if (builder) {
+      const built = builder(context, 'update', payload, held.id);
+      if ('error' in built) return error(built.error.code, built.error.message, held);
+      if ('deferred' in built) return { ...base, status: 'deferred', message: built.deferred };
+      held.version += 1;
+      held.record = { ...built.record, version: held.version };
+    } else {
+      held.version += 1;
+      held.record = withIds(state, table, { ...held.record, ...payload }, held.id, held.version);
+    }
     scope.applied.push({ ...sender, localUuid, table, operation, payload });
     return {
       ...base,
@@ -201,6 +216,12 @@ function applyOperation(
     };
   }
   return error('INVALID_OPERATION', `unknown operation "${operation}"`);
+}
+
+function readId(record: JsonObject): number {
+  const id = record['id'];
+  if (typeof id !== 'number') throw new Error('a computed record has no id');
+  return id;
 }
 
 const states = new WeakMap<ServerState, SyncState>();
@@ -258,18 +279,14 @@ export const syncRoutes: RouteModule = (api) => {
     }
     const sender = { clientId: body['client_id'], accountId: c.var.account.id };
     const scope = scopeOf(state, where.companyId, where.factoryId);
-    const server = c.var.state;
-    const account = c.var.account;
-    const adoptRecord: Adopt = (table, payload) => {
-      for (const adopter of adopters) {
-        const adoption = adopter(server, where, account, table, payload);
-        if (adoption) return adoption;
-      }
-      return null;
-    };
     const results = body['operations'].map((op) =>
       isObject(op)
-        ? applyOperation(state, scope, sender, op, adoptRecord)
+        ? applyOperation(state, scope, sender, op, {
+            server: c.var.state,
+            account: c.var.account,
+            companyId: where.companyId,
+            factoryId: where.factoryId,
+          })
         : {
             local_uuid: '',
             table: '',

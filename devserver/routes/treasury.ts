@@ -9,25 +9,14 @@ import {
   type TreasuryBox,
   type TreasuryState,
 } from '../treasury/state';
-import type { Account, ServerState } from '../state';
+import { rolesAt } from '../roles';
+import type { Account } from '../state';
 import type { RouteModule } from './module';
 
 export const MILL_ADMINS = ['company_admin', 'factory_admin'];
 export const ADMINS = ['super_admin', ...MILL_ADMINS];
 export const STAFF = [...ADMINS, 'accountant'];
 export const refusal = 'This action is unauthorized.';
-
-/** The roles an account holds in one factory. */
-export function treasuryRolesAt(server: ServerState, account: Account, factoryId: number): string[] {
-  const roles = new Set<string>();
-  if (account.roles.includes('super_admin')) roles.add('super_admin');
-  const factory = server.factories.find((f) => f.id === factoryId);
-  if (factory && account.companyIds.includes(factory.companyId))
-    for (const role of account.roles) roles.add(role);
-  for (const membership of account.factoryRoles)
-    if (membership.factoryId === factoryId) roles.add(membership.role);
-  return [...roles];
-}
 
 /** Who is asking, in which factory, with which roles. */
 export interface Caller {
@@ -44,7 +33,7 @@ export function callerOf(c: ApiContext): Caller {
   return {
     account: c.var.account,
     factoryId,
-    roles: treasuryRolesAt(c.var.state, c.var.account, factoryId),
+    roles: rolesAt(c.var.state, c.var.account, factoryId),
     treasury,
   };
 }
@@ -127,7 +116,7 @@ function flowOf(c: ApiContext, caller: Caller, box: TreasuryBox) {
   }
   return [...sums].map(([currencyId, sum]) => ({
     currency_id: currencyId,
-    code: caller.treasury.code(currencyId),
+    code: caller.treasury.code(caller.factoryId, currencyId),
     in: money(sum.in),
     out: money(sum.out),
     net: money(sum.in - sum.out),
@@ -200,7 +189,7 @@ function boxRoutes(api: Hono<ApiEnv>): void {
     const amount = parsePositive(body['amount']);
     if (amount === null) return invalid(c, 'amount', 'The amount must be a number above zero.');
     const currencyId = body['currency_id'];
-    if (typeof currencyId !== 'number' || !caller.treasury.currency(currencyId))
+    if (typeof currencyId !== 'number' || !caller.treasury.currency(caller.factoryId, currencyId))
       return invalid(c, 'currency_id', 'The currency is not known.');
     const description = typeof body['description'] === 'string' ? body['description'] : null;
     const t = caller.treasury;
@@ -261,7 +250,7 @@ function advanceRoutes(api: Hono<ApiEnv>): void {
     const amount = parsePositive(body['amount']);
     if (amount === null) return invalid(c, 'amount', 'The amount must be a number above zero.');
     const currencyId = body['currency_id'];
-    if (typeof currencyId !== 'number' || !t.currency(currencyId))
+    if (typeof currencyId !== 'number' || !t.currency(caller.factoryId, currencyId))
       return invalid(c, 'currency_id', 'The currency is not known.');
     const due = body['due_date'];
     if (typeof due !== 'string' || !day.test(due))
@@ -344,7 +333,7 @@ function transferRoutes(api: Hono<ApiEnv>): void {
     const amount = parsePositive(body['amount']);
     if (amount === null) return invalid(c, 'amount', 'The amount must be a number above zero.');
     const currencyId = body['currency_id'];
-    if (typeof currencyId !== 'number' || !t.currency(currencyId))
+    if (typeof currencyId !== 'number' || !t.currency(caller.factoryId, currencyId))
       return invalid(c, 'currency_id', 'The currency is not known.');
     const transfer: TransferRecord = {
       id: t.nextId(),

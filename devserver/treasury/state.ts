@@ -1,4 +1,4 @@
-import { factoryListKey, referenceStateOf, type ReferenceRecord } from '../routes/reference';
+import { currenciesOf, factoryListKey, referenceStateOf, type ReferenceRecord } from '../routes/reference';
 import type { Account, ServerState } from '../state';
 import { divide, formatMoney, multiply, parseRate, type Millionths } from './money';
 
@@ -197,16 +197,18 @@ export class TreasuryState {
     return out;
   }
 
-  currencies(): ReferenceRecord[] {
-    return referenceStateOf(this.server).currencies;
+  /** The currencies of the company the factory belongs to. */
+  currencies(factoryId: number): ReferenceRecord[] {
+    const companyId = this.server.factories.find((f) => f.id === factoryId)?.companyId ?? null;
+    return currenciesOf(referenceStateOf(this.server), companyId);
   }
 
-  currency(id: number): ReferenceRecord | undefined {
-    return this.currencies().find((c) => c['id'] === id);
+  currency(factoryId: number, id: number): ReferenceRecord | undefined {
+    return this.currencies(factoryId).find((c) => c['id'] === id);
   }
 
-  code(currencyId: number): string {
-    const code = this.currency(currencyId)?.['code'];
+  code(factoryId: number, currencyId: number): string {
+    const code = this.currency(factoryId, currencyId)?.['code'];
     return typeof code === 'string' ? code : String(currencyId);
   }
 
@@ -229,9 +231,9 @@ export class TreasuryState {
       if (currencyId === defaultId) total += balance;
       else if (rateOf(currencyId, defaultId) > 0n) total += multiply(balance, rateOf(currencyId, defaultId));
       else if (rateOf(defaultId, currencyId) > 0n) total += divide(balance, rateOf(defaultId, currencyId));
-      else unrated.push({ code: this.code(currencyId), balance: formatMoney(balance) });
+      else unrated.push({ code: this.code(box.factoryId, currencyId), balance: formatMoney(balance) });
     }
-    return { total: formatMoney(total), currency_code: this.code(defaultId), unrated };
+    return { total: formatMoney(total), currency_code: this.code(box.factoryId, defaultId), unrated };
   }
 
   /** The box as the server lists it: wrapped under its type with its owner, balances beside it. */
@@ -245,7 +247,7 @@ export class TreasuryState {
       [box.type]: inner,
       balances: [...this.balances(box.id)].map(([currencyId, balance]) => ({
         currency_id: currencyId,
-        code: this.code(currencyId),
+        code: this.code(box.factoryId, currencyId),
         balance: formatMoney(balance),
       })),
       total_balance: this.totalBalance(box),
@@ -253,7 +255,7 @@ export class TreasuryState {
   }
 
   movementJson(m: Movement, box: TreasuryBox): Record<string, unknown> {
-    const currency = this.currency(m.currencyId);
+    const currency = this.currency(box.factoryId, m.currencyId);
     return {
       id: m.id,
       account_id: box.id,
@@ -261,7 +263,7 @@ export class TreasuryState {
       direction: m.direction,
       amount: formatMoney(m.amount),
       currency: currency ? { id: currency['id'], code: currency['code'], name: currency['name'] } : null,
-      currency_code: this.code(m.currencyId),
+      currency_code: this.code(box.factoryId, m.currencyId),
       description: m.description,
       entry_date: m.entryDate,
       created_by: m.createdBy === null ? null : { id: m.createdBy, name: this.accountName(m.createdBy) },
@@ -270,7 +272,7 @@ export class TreasuryState {
   }
 
   advanceJson(a: AdvanceRecord): Record<string, unknown> {
-    const currency = this.currency(a.currencyId);
+    const currency = this.currency(a.factoryId, a.currencyId);
     const outstanding = a.amount - a.returned;
     return {
       id: a.id,
@@ -300,7 +302,7 @@ export class TreasuryState {
 
   transferJson(t: TransferRecord): Record<string, unknown> {
     const type = (id: number) => this.boxes.find((b) => b.id === id)?.type ?? null;
-    const currency = this.currency(t.currencyId);
+    const currency = this.currency(t.factoryId, t.currencyId);
     return {
       id: t.id,
       from_account_type: type(t.fromBoxId),
@@ -320,7 +322,7 @@ export class TreasuryState {
   }
 
   expenseJson(e: ExpenseRecord): Record<string, unknown> {
-    const currency = this.currency(e.currencyId);
+    const currency = this.currency(e.factoryId, e.currencyId);
     return {
       id: e.id,
       expense_category: e.category,

@@ -110,6 +110,23 @@ export class HomePage {
     await this.page.getByTestId('app-drawer-panel').getByTestId('drawer-item-destination-0').waitFor();
   }
 
+  /** Opens a home destination by its label, from the side rail or, on narrow screens, the drawer. */
+  async openDestination(label: string) {
+    if (await this.sideRail().isVisible()) {
+      await this.sideRail()
+        .getByTestId(/^drawer-item-destination-\d+$/)
+        .filter({ hasText: label })
+        .click();
+      return;
+    }
+    await this.openDrawer();
+    const panel = this.page.getByTestId('app-drawer-panel');
+    await panel
+      .getByTestId(/^drawer-item-destination-\d+$/)
+      .filter({ hasText: label })
+      .click();
+  }
+
   /** The labels of the home destinations in the menu that shows (drawer or side rail). */
   async destinationLabels() {
     return this.page.getByTestId(/^drawer-item-destination-\d+$/).allTextContents();

@@ -186,6 +186,7 @@ export class LedgerExportFlow {
   async pickFromDay(day: number) {
     await this.page.getByTestId('period-from').click();
     await this.page.getByRole('gridcell', { name: String(day), exact: true }).click();
+    await this.page.getByRole('button', { name: this.texts.ok, exact: true }).click();
   }
 
   fromLine() {

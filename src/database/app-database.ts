@@ -231,6 +231,16 @@ export const upgradeSteps: readonly UpgradeStep[] = [
 ];
 
 /**
+ * Indexes made on every open, outside the versioned schema: without them the push's claim, its reset
+ * of in-flight rows and the write-back's check for a later operation of the record scan the whole
+ * queue, synced rows included. An index adds no column, so files of any version share them.
+ */
+const OPEN_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "sync_queue_status" ON "sync_queue" ("status")',
+  'CREATE INDEX IF NOT EXISTS "sync_queue_record" ON "sync_queue" ("local_uuid")',
+];
+
+/**
  * The local database. Nothing is opened at construction: the first statement opens the file, creates
  * or upgrades the schema and only then runs.
  */
@@ -275,6 +285,11 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
   }
 
   private async migrate(c: SqlExecutor): Promise<void> {
+    await this.upgrade(c);
+    for (const sql of OPEN_INDEXES) await c.execute(sql);
+  }
+
+  private async upgrade(c: SqlExecutor): Promise<void> {
     const from = await readUserVersion(c);
     if (from === this.schemaVersion) return;
     const migrator = new Migrator(c);
@@ -334,6 +349,26 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
         await writeUserVersion(c, step.to);
       });
     }
+  }
+
+  /**
+   * The driver for code that speaks SQL itself (the outbox and the local stores): every call first
+   * opens (or upgrades) the schema, as a typed statement does.
+   */
+  get sqlDriver(): SqlDriver {
+    const open = async () => {
+      await this.ensureOpen();
+      return this.driver;
+    };
+    return {
+      execute: async (sql, params) => (await open()).execute(sql, params),
+      transaction: async (work) => (await open()).transaction(work),
+      exclusive: async (work) => (await open()).exclusive(work),
+      batch: async (statements) => (await open()).batch(statements),
+      exportBytes: async () => (await open()).exportBytes(),
+      // The database's owner closes the file, not a store that borrows it.
+      close: async () => undefined,
+    };
   }
 
   /** Runs the body as one transaction; statements on the session given to it join it. */

@@ -12,7 +12,7 @@ export class MalformedResponseError extends Error {
 }
 
 /** Ids go into paths in decimal; anything else would change the path. */
-function decimalId(id: number): string {
+export function decimalId(id: number): string {
   if (!Number.isSafeInteger(id)) throw new Error(`not an id: ${id}`);
   return String(id);
 }

@@ -22,14 +22,12 @@ class FakeEngine implements SyncEnginePort {
     this.gate = new Promise((done) => (this.release = done));
   }
 
-  async resetProcessing(): Promise<void> {
-    this.requeued = false;
-  }
   async requeueAll(): Promise<void> {
     this.requeued = true;
   }
   async pushPending(): Promise<SyncRunResult> {
     this.runs.push(this.requeued);
+    this.requeued = false;
     if (this.gate) await this.gate;
     if (this.failure) throw this.failure;
     return { ...this.result };

@@ -14,7 +14,6 @@ export const PUSH_LOCK_NAME = 'kelvora-sync-push';
 
 /** What the coordinator uses of the sync engine. */
 export interface SyncEnginePort {
-  resetProcessing(): Promise<void>;
   requeueAll(): Promise<void>;
   pushPending(): Promise<SyncRunResult>;
   pendingCount(): Promise<number>;
@@ -107,7 +106,7 @@ export class SyncCoordinator {
     this.message.set('');
     let reached = false;
     try {
-      await this.engine.resetProcessing();
+      // The push puts in-flight rows back itself, once per run.
       if (force) await this.engine.requeueAll();
       const result = await this.engine.pushPending();
       reached = result.reachedServer;

@@ -321,6 +321,35 @@ describe('push loop', () => {
     expect(order.slice(-(count - left))).toEqual(ids.slice(0, count - left));
   });
 
+  // The next batch is claimed while one is on its way: a record's later operation must wait for the
+  // answer to its earlier one, and join the next batch once that answer frees it.
+  it.each([
+    ['applied', [50, 2], 'synced', 0],
+    ['deferred', [50, 1], 'queued', 1],
+  ] as const)(
+    'a record whose first operation is %s in a full batch: batches %j, its later operation %s',
+    async (_answer, sizes, later, deferrals) => {
+      const h = makeEngine(db, srv.transport());
+      const sent: string[][] = [];
+      const recording: SyncTransport = {
+        post: (path, body, headers) => {
+          sent.push((body as { operations: { local_uuid: string }[] }).operations.map((o) => o.local_uuid));
+          return srv.transport().post(path, body, headers);
+        },
+      };
+      const id = await queuePerson(h);
+      for (let i = 0; i < 50; i += 1) await queuePerson(h);
+      await queuePerson(h, 'update', id);
+      if (deferrals > 0) srv.sync.deferrals.set(id, deferrals);
+      await makeEngine(db, recording, h).engine.pushPending();
+      expect(sent.map((b) => b.length)).toEqual(sizes);
+      for (const batch of sent) expect(new Set(batch).size).toBe(batch.length);
+      expect(sent.flat().filter((u) => u === id)).toHaveLength(later === 'synced' ? 2 : 1);
+      const statuses = (await queueRows(db)).filter((r) => r['local_uuid'] === id).map((r) => r['status']);
+      expect(statuses).toEqual([later === 'synced' ? 'synced' : 'queued', later]);
+    },
+  );
+
   it('sends the company, factory, client id and operations in the agreed form', async () => {
     const h = makeEngine(db, srv.transport());
     const seen: { body: unknown; headers: Record<string, string> }[] = [];
@@ -619,7 +648,15 @@ describe('one bad result in a batch', () => {
     const h = makeEngine(db, srv.transport());
     await h.engine.enqueue('shift_settlement', 'create', { local_uuid: 'S1', lines: ['not a line'] });
     const after = await queuePerson(h);
-    const result = await h.engine.pushPending();
+    // The stand-in server refuses a malformed settlement itself; here its answer is the broken one.
+    const broken = (r: JsonObject) => ({
+      ...r,
+      status: 'success',
+      code: '',
+      server_id: 50,
+      server_record: { id: 50, lines: ['not a line'] },
+    });
+    const result = await makeEngine(db, spoiling(0, broken), h).engine.pushPending();
     expect(result).toMatchObject({ pushed: 1, failed: 1 });
     const [settlement, person] = await queueRows(db);
     expect(settlement).toMatchObject({ status: 'queued', retry_count: 1 });

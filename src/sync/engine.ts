@@ -1,12 +1,10 @@
-import type { SqlExecutor, SqlStatement } from '../platform/sql/contract';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql/contract';
 import { AsyncMutex } from '../platform/sql/mutex';
 import {
   LocalStoreBase,
   MAX_ATTEMPTS,
-  OUTBOX_COLUMNS,
   countPending,
   currentScope,
-  readOutboxRow,
   mayJoin,
   readRecordedScope,
   readSeenFailures,
@@ -36,17 +34,35 @@ import {
 import { UnsentWork } from './status/unsent-work';
 import {
   applyServerRecord,
+  batchWriteBackStatements,
   deleteLocalRow,
   flagLocalConflict,
   writeBackReads,
-  writeBackStatements,
 } from './write-back';
 
 export const BATCH_SIZE = 50;
 export const MAX_PASSES = 5;
 /** Seconds before a deferred operation, or a batch whose reply had the wrong shape, is due again. */
 export const POSTPONE_SECONDS = 5;
-const CLAIM_PAGE = 64;
+/** What a push needs of a claimed row: what it sends and what answers it. */
+export type ClaimedRow = Pick<
+  OutboxRow,
+  | 'id'
+  | 'localUuid'
+  | 'entityTable'
+  | 'operation'
+  | 'serverId'
+  | 'expectedVersion'
+  | 'payloadJson'
+  | 'conflictResolution'
+>;
+
+// Each column read back costs the driver a conversion per row: only those a push uses.
+const CLAIMED_COLUMNS =
+  '"id", "local_uuid", "entity_table", "operation", "server_id", "expected_version", "payload_json", "conflict_resolution"';
+
+/** The statuses of an operation that holds back the later operations of its record and its dependants. */
+const BLOCKING = "('queued', 'processing', 'failed', 'conflict')";
 
 /** The request of a pass failed in transit; the run ended and its batch stays in flight. */
 export class SyncPushError extends Error {
@@ -143,43 +159,76 @@ export class SyncEngine extends LocalStoreBase {
     const scope = this.pushScope();
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
-    for (let pass = 0; pass < MAX_PASSES; pass += 1) {
-      // The user may have switched mill or account since the run began: the rest waits for them.
-      if (!this.mayStillPush(scope)) break;
-      const rows = await this.claimDueBatch();
-      if (rows.length === 0) break;
-      if (!this.mayStillPush(scope)) {
-        await this.releaseBatch(rows);
-        break;
-      }
-      let replies: ReplyEntry[];
-      try {
-        replies = await this.postOperations(rows.map(toOperation), scope);
-      } catch (error) {
-        if (error instanceof MalformedSyncResponse) {
-          await this.postponeBatch(rows);
+    let claimed: Claim | null = this.claimAhead();
+    try {
+      for (let pass = 0; pass < MAX_PASSES; pass += 1) {
+        // The user may have switched mill or account since the run began: the rest waits for them.
+        if (!this.mayStillPush(scope)) break;
+        const ahead: Claim = claimed ?? this.claimAhead();
+        claimed = null;
+        const rows = pass === 0 ? await ahead.rows : await this.topUp(await ahead.rows);
+        if (rows.length === 0) break;
+        if (!this.mayStillPush(scope)) {
+          await this.releaseBatch(rows);
           break;
         }
-        const failure = toTransportError(error);
-        if (!failure) throw error;
-        if (refusalCountsAttempt(failure)) {
-          const now = this.nowSeconds();
-          await this.db.transaction(async (tx) => {
-            for (const row of rows) await failedAttempt(tx, row, failure.message, now);
-          });
-          result.failed += rows.length;
-          break;
+        const sending = this.postOperations(rows.map(toOperation), scope);
+        // The next batch is claimed while this one is on its way. Its rows are in flight meanwhile, so
+        // no later operation of their records, nor any of their dependants, can join it.
+        if (pass + 1 < MAX_PASSES) claimed = this.claimAhead();
+        let replies: ReplyEntry[];
+        try {
+          replies = await sending;
+        } catch (error) {
+          if (error instanceof MalformedSyncResponse) {
+            await this.postponeBatch(rows);
+            break;
+          }
+          const failure = toTransportError(error);
+          if (!failure) throw error;
+          if (refusalCountsAttempt(failure)) {
+            const now = this.nowSeconds();
+            await this.db.batch(rows.map((row) => failedAttemptStatement(row, failure.message, now)));
+            result.failed += rows.length;
+            break;
+          }
+          // Not postponed: the claimed rows stay in flight and the next run puts them back, due at once.
+          throw new SyncPushError(failure, { ...result });
         }
-        // Not postponed: the claimed rows stay in flight and the next run puts them back, due at once.
-        throw new SyncPushError(failure, { ...result });
+        result.reachedServer = true;
+        this.lastReachedServerAt = this.clock();
+        await this.handleResults(rows, replies, result);
       }
-      result.reachedServer = true;
-      this.lastReachedServerAt = this.clock();
-      await this.handleResults(rows, replies, result);
+    } finally {
+      // A batch claimed ahead that will not be sent goes back as it was.
+      if (claimed) await this.releaseClaim(claimed);
     }
     // Only a push that ends normally announces what it delivered.
     if (result.pushed > 0) this.emitPushed(result.pushed);
     return result;
+  }
+
+  /** Starts a claim; its failure is kept for whoever waits on it. */
+  private claimAhead(): Claim {
+    const rows = this.claimDueBatch();
+    rows.catch(() => undefined);
+    return { rows };
+  }
+
+  /**
+   * Fills a batch claimed ahead that came out short: the batch before it may have freed later
+   * operations of its records meanwhile, as a claim made after it would have seen.
+   */
+  private async topUp(rows: ClaimedRow[]): Promise<ClaimedRow[]> {
+    if (rows.length >= BATCH_SIZE) return rows;
+    const more = await this.claimDueBatch(BATCH_SIZE - rows.length);
+    if (more.length === 0) return rows;
+    return [...rows, ...more].sort((a, b) => a.id - b.id);
+  }
+
+  private async releaseClaim(claim: Claim): Promise<void> {
+    const rows = await claim.rows.catch(() => []);
+    if (rows.length > 0) await this.releaseBatch(rows);
   }
 
   /**
@@ -201,7 +250,7 @@ export class SyncEngine extends LocalStoreBase {
   }
 
   /** Puts claimed rows back as they were, due at once. */
-  private async releaseBatch(rows: readonly OutboxRow[]): Promise<void> {
+  private async releaseBatch(rows: readonly ClaimedRow[]): Promise<void> {
     await this.db.execute(
       `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "id" IN (${rows.map(() => '?').join(', ')})`,
       [this.nowSeconds(), ...rows.map((r) => r.id)],
@@ -261,41 +310,18 @@ export class SyncEngine extends LocalStoreBase {
    * operation per record and none of its dependants: a record's operations then reach the server in the
    * order they were written even when the server defers one, or after a postponement, retry or failure.
    */
-  async claimDueBatch(): Promise<OutboxRow[]> {
-    const now = this.nowSeconds();
-    return this.db.transaction(async (tx) => {
-      const claimed: number[] = [];
-      const waiting = new Set<string>();
-      let after = 0;
-      while (claimed.length < BATCH_SIZE) {
-        // Only the columns that decide; the payloads of the claimed rows are read afterwards.
-        const page = await tx.execute(
-          'SELECT "id", "local_uuid", "parent_local_uuid", "status", "next_attempt_at" FROM "sync_queue" ' +
-            `WHERE "status" IN ('queued', 'processing', 'failed', 'conflict') AND "id" > ? ORDER BY "id" LIMIT ?`,
-          [after, CLAIM_PAGE],
-        );
-        for (const row of page.rows) {
-          const id = Number(row['id']);
-          const localUuid = String(row['local_uuid']);
-          const parent = row['parent_local_uuid'];
-          const next = row['next_attempt_at'];
-          after = id;
-          const due = row['status'] === 'queued' && next !== null && Number(next) <= now;
-          const free = !waiting.has(localUuid) && !(typeof parent === 'string' && waiting.has(parent));
-          if (due && free && claimed.length < BATCH_SIZE) claimed.push(id);
-          waiting.add(localUuid);
-        }
-        if (page.rows.length < CLAIM_PAGE) break;
-      }
-      if (claimed.length === 0) return [];
-      const marks = claimed.map(() => '?').join(', ');
-      const rows = await tx.execute(
-        `SELECT ${OUTBOX_COLUMNS} FROM "sync_queue" WHERE "id" IN (${marks}) ORDER BY "id"`,
-        claimed,
-      );
-      await tx.execute(`UPDATE "sync_queue" SET "status" = 'processing' WHERE "id" IN (${marks})`, claimed);
-      return rows.rows.map(readOutboxRow);
-    });
+  async claimDueBatch(limit = BATCH_SIZE): Promise<ClaimedRow[]> {
+    // One statement, so one message and atomic: the rows that block are the earlier unsent ones of the
+    // same record or of its parent, in flight included.
+    const claimed = await this.db.execute(
+      `UPDATE "sync_queue" SET "status" = 'processing' WHERE "id" IN (` +
+        `SELECT q."id" FROM "sync_queue" q WHERE q."status" = 'queued' AND q."next_attempt_at" <= ? ` +
+        `AND NOT EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" = q."local_uuid" AND e."id" < q."id" AND e."status" IN ${BLOCKING}) ` +
+        `AND NOT EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" = q."parent_local_uuid" AND e."id" < q."id" AND e."status" IN ${BLOCKING}) ` +
+        `ORDER BY q."id" LIMIT ?) RETURNING ${CLAIMED_COLUMNS}`,
+      [this.nowSeconds(), limit],
+    );
+    return claimed.rows.map(readClaimedRow).sort((a, b) => a.id - b.id);
   }
 
   async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<ReplyEntry[]> {
@@ -307,7 +333,7 @@ export class SyncEngine extends LocalStoreBase {
     return readSyncReply(body);
   }
 
-  async postponeBatch(rows: readonly OutboxRow[]): Promise<void> {
+  async postponeBatch(rows: readonly ClaimedRow[]): Promise<void> {
     if (rows.length === 0) return;
     await this.db.execute(
       `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ? WHERE "id" IN (${rows.map(() => '?').join(', ')})`,
@@ -319,7 +345,7 @@ export class SyncEngine extends LocalStoreBase {
    * Each result answers one operation of this batch: the first unanswered one with the same local id,
    * entity and operation. A result for anything that was not sent is ignored.
    */
-  private planResults(rows: readonly OutboxRow[], entries: readonly ReplyEntry[]): Step[] {
+  private planResults(rows: readonly ClaimedRow[], entries: readonly ReplyEntry[]): Step[] {
     const unanswered = [...rows];
     const steps: Step[] = [];
     for (const entry of entries) {
@@ -354,7 +380,7 @@ export class SyncEngine extends LocalStoreBase {
    * whose message says why, so the user can see it.
    */
   private async handleResults(
-    rows: readonly OutboxRow[],
+    rows: readonly ClaimedRow[],
     entries: readonly ReplyEntry[],
     result: SyncRunResult,
   ): Promise<void> {
@@ -366,8 +392,8 @@ export class SyncEngine extends LocalStoreBase {
     };
     const now = this.nowSeconds();
     try {
-      const plain = steps.map((step) => this.statementsOf(step, now));
-      if (plain.every((x) => x !== null)) await this.db.batch(plain.flat());
+      const plain = plainStatements(steps, now);
+      if (plain) await this.db.batch(plain);
       else {
         await this.db.transaction(async (tx) => {
           for (const step of steps) await this.record(tx, step, now);
@@ -387,30 +413,6 @@ export class SyncEngine extends LocalStoreBase {
       return;
     }
     for (const step of steps) tally(step.kind);
-  }
-
-  /** The statements of a step that needs no reads, or null (conflicts and settlements read first). */
-  private statementsOf(step: Step, now: number): SqlStatement[] | null {
-    const { row, reply } = step;
-    if (step.kind === 'synced' && row.operation !== 'delete' && !writeBackReads(row.entityTable, reply)) {
-      return [
-        {
-          sql: `UPDATE "sync_queue" SET "status" = 'synced', "error_message" = NULL, "processed_at" = ? WHERE "id" = ?`,
-          params: [now, row.id],
-        },
-        ...writeBackStatements(row.entityTable, reply, now, { queueId: row.id }),
-      ];
-    }
-    if (step.kind === 'deferred') {
-      return [
-        {
-          sql: `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = ? WHERE "id" = ?`,
-          params: [now + POSTPONE_SECONDS, reply.message, row.id],
-        },
-      ];
-    }
-    if (step.kind === 'failed') return [failedAttemptStatement(row, reply.message, now)];
-    return null;
   }
 
   private async record(tx: SqlExecutor, step: Step, now: number): Promise<void> {
@@ -460,13 +462,59 @@ export class SyncEngine extends LocalStoreBase {
   }
 }
 
+/** A claim of the next batch, made while the one before it is on its way. */
+interface Claim {
+  rows: Promise<ClaimedRow[]>;
+}
+
 interface Step {
   kind: 'synced' | 'deferred' | 'conflict' | 'failed';
-  row: OutboxRow;
+  row: ClaimedRow;
   reply: SyncOperationResult;
 }
 
-function failedAttemptStatement(row: OutboxRow, message: string, now: number): SqlStatement {
+/**
+ * A reply's results as statements for one batch, or null when one of them has to read first (a
+ * conflict, a delete, a settlement with its lines). Synced rows are marked in one statement and their
+ * write-backs share statements per table.
+ */
+function plainStatements(steps: readonly Step[], now: number): SqlStatement[] | null {
+  const synced: Step[] = [];
+  const others: SqlStatement[] = [];
+  for (const step of steps) {
+    const { row, reply } = step;
+    if (step.kind === 'synced') {
+      if (row.operation === 'delete' || writeBackReads(row.entityTable, reply)) return null;
+      synced.push(step);
+    } else if (step.kind === 'deferred') {
+      others.push({
+        sql: `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = ? WHERE "id" = ?`,
+        params: [now + POSTPONE_SECONDS, reply.message, row.id],
+      });
+    } else if (step.kind === 'failed') others.push(failedAttemptStatement(row, reply.message, now));
+    else return null;
+  }
+  if (synced.length === 0) return others;
+  return [
+    {
+      sql:
+        `UPDATE "sync_queue" SET "status" = 'synced', "error_message" = NULL, "processed_at" = ? ` +
+        `WHERE "id" IN (${synced.map(() => '?').join(', ')})`,
+      params: [now, ...synced.map((s) => s.row.id)],
+    },
+    ...batchWriteBackStatements(
+      synced.map(({ row, reply }) => ({
+        entity: row.entityTable,
+        result: reply,
+        answered: { queueId: row.id },
+      })),
+      now,
+    ),
+    ...others,
+  ];
+}
+
+function failedAttemptStatement(row: ClaimedRow, message: string, now: number): SqlStatement {
   return {
     sql:
       `UPDATE "sync_queue" SET "retry_count" = "retry_count" + 1, ` +
@@ -476,7 +524,7 @@ function failedAttemptStatement(row: OutboxRow, message: string, now: number): S
   };
 }
 
-async function failedAttempt(tx: SqlExecutor, row: OutboxRow, message: string, now: number): Promise<void> {
+async function failedAttempt(tx: SqlExecutor, row: ClaimedRow, message: string, now: number): Promise<void> {
   const { sql, params } = failedAttemptStatement(row, message, now);
   await tx.execute(sql, params);
 }
@@ -501,14 +549,29 @@ function unreadableAsError(entry: UnreadableResult): SyncOperationResult | null 
  * A create whose earlier reply was lost comes back as a duplicate; when the server names the id (or
  * record) it holds for that local id, the create did go through.
  */
-function isAlreadyApplied(row: OutboxRow, reply: SyncOperationResult): boolean {
+function isAlreadyApplied(row: ClaimedRow, reply: SyncOperationResult): boolean {
   if (reply.code !== 'DUPLICATE_UUID' || row.operation !== 'create') return false;
   return (
     reply.serverId !== null || (reply.serverRecord !== null && readJsonInt(reply.serverRecord, 'id') !== null)
   );
 }
 
-export function toOperation(row: OutboxRow): SyncOperation {
+function readClaimedRow(row: SqlRow): ClaimedRow {
+  const int = (v: SqlValue | undefined) => (v === null || v === undefined ? null : Number(v));
+  const resolution = row['conflict_resolution'];
+  return {
+    id: Number(row['id']),
+    localUuid: String(row['local_uuid']),
+    entityTable: String(row['entity_table']),
+    operation: String(row['operation']),
+    serverId: int(row['server_id']),
+    expectedVersion: int(row['expected_version']),
+    payloadJson: String(row['payload_json']),
+    conflictResolution: resolution === null || resolution === undefined ? null : String(resolution),
+  };
+}
+
+export function toOperation(row: ClaimedRow): SyncOperation {
   return {
     local_uuid: row.localUuid,
     table: row.entityTable,

@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlExecutor, SqlRow } from '../platform/sql/contract';
+import type { SqlDriver, SqlExecutor, SqlRow, SqlStatement } from '../platform/sql/contract';
 import { generateLocalId, secureRandom, systemClock, type Clock, type RandomSource } from './local-id';
 import type { JsonObject, QueueStatus } from './protocol';
 
@@ -314,6 +314,40 @@ export class LocalStoreBase {
     });
     this.enqueued();
     return ids;
+  }
+
+  /**
+   * The same guarantee as `recordAndEnqueue` for rows whose statements are known beforehand: the
+   * rows and their outbox operations go to the database as one batch, one message and one
+   * transaction, instead of one message per statement.
+   */
+  async recordStatementsAndEnqueue(
+    statements: readonly SqlStatement[],
+    requests: readonly EnqueueRequest[],
+  ): Promise<string[]> {
+    const localUuids = requests.map(
+      (r) => this.localUuidOf(r.payload) ?? generateLocalId(this.clock, this.random),
+    );
+    await this.claimScope();
+    const clientId = this.clientId;
+    const due = this.nowSeconds();
+    const queued: SqlStatement[] = requests.map((request, i) => ({
+      sql:
+        'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "server_id", "expected_version", ' +
+        '"payload_json", "next_attempt_at", "parent_local_uuid", "client_id") VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?)',
+      params: [
+        localUuids[i]!,
+        request.entity,
+        request.operation,
+        JSON.stringify(request.payload),
+        due,
+        request.parentLocalUuid ?? null,
+        clientId,
+      ],
+    }));
+    await this.db.batch([...statements, ...queued]);
+    this.enqueued();
+    return localUuids;
   }
 
   private localUuidOf(payload: JsonObject): string | null {

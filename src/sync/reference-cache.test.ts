@@ -115,7 +115,7 @@ describe('the 24-hour rule', () => {
   });
 
   it('a failure during refreshStale ends it: later tables are not asked for', async () => {
-    api.replies.set('companies/3/7/production-lines', { data: [{ id: 1, name: 'L', line_number: 4 }] });
+    api.replies.set('companies/3/7/production-lines', { data: [{ id: 1, name: 4 }] });
     await cache.refreshStale();
     expect(api.asked).toEqual([
       'companies/3/persons',
@@ -324,7 +324,7 @@ describe('server JSON to cache rows', () => {
     });
   });
 
-  it('stores a numeric price as its decimal text, and refuses a numeric line number', async () => {
+  it('stores a numeric price and a numeric line number as their decimal texts', async () => {
     const quality = await one(
       'companies/3/7/olive-qualities',
       { id: 1, code: 'A', name: 'a', buy_price: 1.25, factory_id: 9 },
@@ -332,7 +332,15 @@ describe('server JSON to cache rows', () => {
       () => db.select(db.cacheOliveQualities),
     );
     expect(quality).toMatchObject({ buyPrice: '1.25', sellPrice: null, factoryId: 9 });
-    api.replies.set('companies/3/7/production-lines', { data: [{ id: 1, name: 'L', line_number: 2 }] });
+    api.replies.set('companies/3/7/production-lines', {
+      data: [
+        { id: 1, name: 'L', line_number: 2 },
+        { id: 2, name: 'M', line_number: '3' },
+      ],
+    });
+    await cache.refreshProductionLines();
+    expect((await db.select(db.cacheProductionLines)).map((l) => l.lineNumber)).toEqual(['2', '3']);
+    api.replies.set('companies/3/7/production-lines', { data: [{ id: 1, name: 'L', line_number: true }] });
     await expect(cache.refreshProductionLines()).rejects.toThrow('line_number');
   });
 

@@ -76,6 +76,15 @@ function anyText(json: JsonObject, key: string): string | null {
   return JSON.stringify(value);
 }
 
+/** A text, or a number as its decimal text ("line_number" comes either way); null when absent. */
+function textOrNumber(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new CacheRowError(`"${key}" is neither a text nor a number`);
+}
+
 function intOr(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
@@ -140,7 +149,8 @@ export const cacheRowFromJson = {
       id: idOf(json),
       factoryId: scopedId(json, 'factory_id', ctx.factoryId),
       name: textOr(json, 'name', ''),
-      lineNumber: textOr(json, 'line_number', null),
+      // The lines' own replies carry the number as a JSON number; a text is kept as it is.
+      lineNumber: textOrNumber(json, 'line_number'),
       ...stamps(ctx),
     }),
   exchangeRates: (json: JsonObject, ctx: RowContext) =>

@@ -10,7 +10,14 @@ import {
   startSyncServer,
   type SyncServer,
 } from './testing/fixture';
-import { WRITE_BACK_RULES, applyServerRecord, deleteLocalRow, flagLocalConflict } from './write-back';
+import {
+  WRITE_BACK_RULES,
+  applyServerRecord,
+  batchWriteBackStatements,
+  deleteLocalRow,
+  flagLocalConflict,
+  type PlainWriteBack,
+} from './write-back';
 
 let srv: SyncServer;
 let db: SqlDriver;
@@ -46,8 +53,12 @@ const KEPT: Record<string, [string, SqlValue]> = {
   person: ['sync_op', 'SERVER'],
 };
 
+// The stand-in server keeps what it is sent, except settlements, which it computes from its own
+// shift (their write-back is followed in the settlement tests of the shifts feature).
+const ECHOED_RULES = Object.entries(WRITE_BACK_RULES).filter(([entity]) => entity !== 'shift_settlement');
+
 describe('write-back of each entity over HTTP', () => {
-  it.each(Object.entries(WRITE_BACK_RULES))('%s', async (entity, rule) => {
+  it.each(ECHOED_RULES)('%s', async (entity, rule) => {
     const h = makeEngine(db, srv.transport());
     const id = newUuid();
     const payload: JsonObject = { local_uuid: id };
@@ -205,26 +216,73 @@ describe('settlement lines', () => {
       });
     }
   }
-  const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, remaining: `${i}.50` }));
 
-  it('pairs server lines with local lines in insertion order and drops the surplus', async () => {
-    await settlementWithLines(2);
-    await apply('shift_settlement', { total_oil_kg: '9.0000', lines: lines(3) }, 50, 'S1');
+  // The server names each of our lines by its local id.
+  const lines = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: 100 + i, local_uuid: `L${i + 1}`, remaining: `${i}.50` }));
+
+  it('pairs server lines with ours by line local id, then by person, never by position alone', async () => {
+    await insertLocalRow(db, 'local_shift_settlements', 'S1');
+    const people: [string, number | null, string][] = [
+      ['L1', 301, ''],
+      ['L2', 302, ''],
+      ['L3', null, 'P-LOCAL'],
+      ['L4', 304, ''],
+    ];
+    for (const [id, person, personLocal] of people) {
+      await insertLocalRow(db, 'local_shift_settlement_lines', id, {
+        settlement_local_uuid: 'S1',
+        person_id: person,
+        person_local_uuid: personLocal,
+        total_payout: '1.00',
+        remaining: 'local',
+      });
+    }
+    // The server's order is not ours, and its last line is of nobody we hold.
+    const serverLines: JsonObject[] = [
+      { id: 102, person_id: 302, remaining: '2.50' },
+      { id: 101, local_uuid: 'L1', person_id: 999, remaining: '1.50' },
+      { id: 103, person_id: 555, person_local_uuid: 'P-LOCAL', remaining: '3.50' },
+      { id: 104, person_id: 777, remaining: '4.50' },
+    ];
+    await apply('shift_settlement', { total_oil_kg: '9.0000', lines: serverLines }, 50, 'S1');
     expect(await readRow(db, 'local_shift_settlements', 'S1')).toMatchObject({
       server_id: 50,
       total_oil_kg: '9.0000',
     });
-    expect(await readRow(db, 'local_shift_settlement_lines', 'L1')).toMatchObject({
-      server_id: 100,
-      remaining: '0.50',
-      total_payout: '1.00',
-      sync_status: 'synced',
-    });
-    expect(await readRow(db, 'local_shift_settlement_lines', 'L2')).toMatchObject({
-      server_id: 101,
-      remaining: '1.50',
-      total_payout: '2.00',
-    });
+    const read = async (id: string) => {
+      const row = await readRow(db, 'local_shift_settlement_lines', id);
+      return [row?.['server_id'], row?.['remaining'], row?.['total_payout'], row?.['sync_status']];
+    };
+    expect(await Promise.all(['L1', 'L2', 'L3', 'L4'].map(read))).toEqual([
+      [101, '1.50', '1.00', 'synced'],
+      [102, '2.50', '1.00', 'synced'],
+      [103, '3.50', '1.00', 'synced'],
+      [null, 'local', '1.00', 'pending'],
+    ]);
+  });
+
+  it('of two lines of one person, each server line takes the earliest free one', async () => {
+    await insertLocalRow(db, 'local_shift_settlements', 'S1');
+    for (const id of ['L1', 'L2']) {
+      await insertLocalRow(db, 'local_shift_settlement_lines', id, {
+        settlement_local_uuid: 'S1',
+        person_id: 301,
+      });
+    }
+    await apply(
+      'shift_settlement',
+      {
+        lines: [
+          { id: 201, person_id: 301 },
+          { id: 202, local_uuid: 'L1', person_id: 301 },
+        ],
+      },
+      50,
+      'S1',
+    );
+    expect((await readRow(db, 'local_shift_settlement_lines', 'L1'))?.['server_id']).toBe(202);
+    expect((await readRow(db, 'local_shift_settlement_lines', 'L2'))?.['server_id']).toBe(201);
   });
 
   it('while a later operation of the settlement waits, its rows take the server ids and keep their values', async () => {
@@ -320,5 +378,87 @@ describe('conflicts and confirmed deletes', () => {
     await db.transaction((tx) => deleteLocalRow(tx, 'R1'));
     expect(await readRow(db, 'local_payouts', 'R1')).toBeUndefined();
     expect(await readRow(db, 'local_persons', 'R1')).toBeDefined();
+  });
+});
+
+describe("a batch's write-backs in shared statements", () => {
+  // Each record of the batch: its entity, whether a later operation of it waits, and the server's answer.
+  const batch: { entity: string; later: boolean; serverId: number | null; record: JsonObject | null }[] = [
+    { entity: 'person', later: false, serverId: 11, record: { name: 'srv a', version: 3, phone: '1' } },
+    { entity: 'person', later: true, serverId: 12, record: { name: 'srv b', version: 4, phone: '2' } },
+    { entity: 'person', later: false, serverId: 13, record: { name: 'srv c', version: 5, phone: '3' } },
+    { entity: 'person', later: false, serverId: 14, record: { name: 'srv d' } },
+    { entity: 'person', later: true, serverId: 15, record: null },
+    { entity: 'person', later: false, serverId: null, record: null },
+    { entity: 'expense', later: false, serverId: 21, record: { amount: '7.00', notes: 'srv' } },
+    { entity: 'expense', later: true, serverId: 22, record: { amount: '8.00', notes: 'srv' } },
+  ];
+
+  /** The batch's local rows and queue; returns what each write-back answers. */
+  async function arrange(driver: SqlDriver): Promise<PlainWriteBack[]> {
+    const h = makeEngine(driver, srv.transport());
+    const items: PlainWriteBack[] = [];
+    for (const [i, b] of batch.entries()) {
+      const localUuid = `01WBBATCH${String(i).padStart(17, '0')}`;
+      const table = WRITE_BACK_RULES[b.entity]?.table ?? '';
+      await insertLocalRow(driver, table, localUuid, { dirty: 1, sync_status: 'pending' });
+      await h.engine.enqueue(b.entity, 'create', { local_uuid: localUuid });
+      const answered = { queueId: Number((await queueRows(driver)).at(-1)?.['id']) };
+      if (b.later) await h.engine.enqueue(b.entity, 'update', { local_uuid: localUuid });
+      items.push({
+        entity: b.entity,
+        answered,
+        result: { localUuid, serverId: b.serverId, serverRecord: b.record },
+      });
+    }
+    return items;
+  }
+
+  const snapshot = async (driver: SqlDriver) =>
+    [
+      (await driver.execute('SELECT * FROM "local_persons" ORDER BY "local_uuid"')).rows,
+      (await driver.execute('SELECT * FROM "local_expenses" ORDER BY "local_uuid"')).rows,
+    ] as const;
+
+  it('leave every row as the one-by-one write-back does, newer local edits kept', async () => {
+    const items = await arrange(db);
+    const alone = await openSyncDb();
+    const aloneItems = await arrange(alone);
+    const statements = batchWriteBackStatements(items, NOW);
+    // One statement per table and set of columns, not one per record.
+    expect(statements.length).toBeLessThan(items.length);
+    await db.batch(statements);
+    await alone.transaction(async (tx) => {
+      for (const item of aloneItems)
+        await applyServerRecord(tx, item.entity, item.result, NOW, item.answered);
+    });
+    const [persons, expenses] = await snapshot(db);
+    expect([persons, expenses]).toEqual(await snapshot(alone));
+    // The rows stand for themselves: kept and taken values side by side.
+    expect(persons.map((r) => [r['server_id'], r['sync_status'], r['name'] === 'srv b'])).toEqual([
+      [11, 'synced', false],
+      [12, 'pending', false],
+      [13, 'synced', false],
+      [14, 'synced', false],
+      [15, 'pending', false],
+      [null, 'pending', false],
+    ]);
+    expect(expenses.map((r) => [r['amount'], r['sync_status']])).toEqual([
+      ['7.00', 'synced'],
+      [expenses[1]?.['amount'], 'pending'],
+    ]);
+    await alone.close();
+  });
+
+  it('give a repeated local id statements of its own, applied in order', async () => {
+    const [first] = await arrange(db);
+    if (!first) throw new Error('no batch');
+    const again: PlainWriteBack = { ...first, result: { ...first.result, serverRecord: { name: 'second' } } };
+    await db.batch(batchWriteBackStatements([first, again], NOW));
+    expect(await readRow(db, 'local_persons', first.result.localUuid)).toMatchObject({
+      server_id: 11,
+      name: 'second',
+      version: 3,
+    });
   });
 });

@@ -324,12 +324,28 @@ function ownRowStatements(
   nowSeconds: number,
   answered?: Answered,
 ): SqlStatement[] {
+  const shape = ownRowShape(entity, result, nowSeconds);
+  if (shape === null) return [];
+  const statements: SqlStatement[] = [];
+  if (shape.ids.length > 0) statements.push(updateStatement(shape.table, result.localUuid, shape.ids));
+  statements.push(updateStatement(shape.table, result.localUuid, shape.sets, answered));
+  return statements;
+}
+
+interface RowShape {
+  table: string;
+  /** Taken even when a newer local edit waits. */
+  ids: [string, SqlValue][];
+  sets: [string, SqlValue][];
+}
+
+function ownRowShape(entity: string, result: AppliedResult, nowSeconds: number): RowShape | null {
   const record = result.serverRecord;
   const rule = ruleFor(entity);
-  if (rule === null) return [];
+  if (rule === null) return null;
   const serverId = result.serverId ?? (record ? readJsonInt(record, 'id') : null);
   // Without a record only a server id is news; a row with nothing learnt stays as written.
-  if (record === null && serverId === null) return [];
+  if (record === null && serverId === null) return null;
   const ids: [string, SqlValue][] = [];
   if (serverId !== null) ids.push(['server_id', serverId]);
   if (record !== null && rule.versioned && has(record, 'version')) {
@@ -341,10 +357,7 @@ function ownRowStatements(
     ['dirty', 0],
   ];
   if (record !== null) sets.push(...assignments(record, rule.columns));
-  const statements: SqlStatement[] = [];
-  if (ids.length > 0) statements.push(updateStatement(rule.table, result.localUuid, ids));
-  statements.push(updateStatement(rule.table, result.localUuid, sets, answered));
-  return statements;
+  return { table: rule.table, ids, sets };
 }
 
 /** Whether the write-back has to read first (a settlement pairs its lines with ours). */
@@ -352,14 +365,75 @@ export function writeBackReads(entity: string, result: AppliedResult): boolean {
   return entity === 'shift_settlement' && Array.isArray(result.serverRecord?.['lines']);
 }
 
-/** The write-back as plain statements, for results that need no reads (see `writeBackReads`). */
-export function writeBackStatements(
-  entity: string,
-  result: AppliedResult,
+/** One accepted operation whose write-back needs no reads. */
+export interface PlainWriteBack {
+  entity: string;
+  result: AppliedResult;
+  answered: Answered;
+}
+
+/**
+ * The write-backs of one batch as few statements: records of one table that set the same columns
+ * share one UPDATE … FROM a list of values, the check for a later operation made per record. Each
+ * local id may appear once per table (a batch carries one operation per record); a repeat gets
+ * statements of its own.
+ */
+export function batchWriteBackStatements(
+  items: readonly PlainWriteBack[],
   nowSeconds: number,
-  answered?: Answered,
 ): SqlStatement[] {
-  return ownRowStatements(entity, result, nowSeconds, answered);
+  const groups = new Map<string, { table: string; ids: string[]; sets: string[]; rows: SqlValue[][] }>();
+  const seen = new Set<string>();
+  const alone: SqlStatement[] = [];
+  for (const { entity, result, answered } of items) {
+    const shape = ownRowShape(entity, result, nowSeconds);
+    if (shape === null) continue;
+    const key = `${shape.table}\u0000${result.localUuid}`;
+    if (seen.has(key)) {
+      alone.push(...ownRowStatements(entity, result, nowSeconds, answered));
+      continue;
+    }
+    seen.add(key);
+    const ids = shape.ids.map(([col]) => col);
+    const sets = shape.sets.map(([col]) => col);
+    const signature = JSON.stringify([shape.table, ids, sets]);
+    let group = groups.get(signature);
+    if (!group) groups.set(signature, (group = { table: shape.table, ids, sets, rows: [] }));
+    group.rows.push([
+      result.localUuid,
+      answered.queueId,
+      ...shape.ids.map(([, v]) => v),
+      ...shape.sets.map(([, v]) => v),
+    ]);
+  }
+  return [...[...groups.values()].map(groupStatement), ...alone];
+}
+
+function groupStatement(group: {
+  table: string;
+  ids: string[];
+  sets: string[];
+  rows: SqlValue[][];
+}): SqlStatement {
+  const width = 2 + group.ids.length + group.sets.length;
+  const names = ['u', 'q', ...group.ids.map((_, i) => `i${i}`), ...group.sets.map((_, i) => `s${i}`)];
+  const picks = names.map((name, i) => `column${i + 1} AS "${name}"`).join(', ');
+  const values = group.rows.map(() => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
+  // While a later operation of the record waits, the local row holds a newer edit: only ids are taken.
+  const newer =
+    'EXISTS (SELECT 1 FROM "sync_queue" WHERE "local_uuid" = column1 AND "id" > column2 AND "status" <> \'synced\') AS "newer"';
+  const assigns = [
+    ...group.ids.map((col, i) => `"${col}" = v."i${i}"`),
+    ...group.sets.map(
+      (col, i) => `"${col}" = CASE WHEN v."newer" THEN "${group.table}"."${col}" ELSE v."s${i}" END`,
+    ),
+  ];
+  return {
+    sql:
+      `UPDATE "${group.table}" SET ${assigns.join(', ')} ` +
+      `FROM (SELECT ${picks}, ${newer} FROM (VALUES ${values})) AS v WHERE "${group.table}"."local_uuid" = v."u"`,
+    params: group.rows.flat(),
+  };
 }
 
 /** Writes the server's record of an accepted operation into the local row, lines included. */
@@ -387,9 +461,14 @@ async function applySettlementLines(
 ): Promise<void> {
   const lines = record['lines'];
   if (!Array.isArray(lines)) return;
-  // Insertion order pairs the local lines with the server's; rowid is that order.
+  const serverLines = lines.map((line, i) => {
+    if (!isJsonObject(line))
+      throw new TypeError(`settlement line ${i} of the server's record is not an object`);
+    return line;
+  });
   const local = await tx.execute(
-    'SELECT "local_uuid" FROM "local_shift_settlement_lines" WHERE "settlement_local_uuid" = ? ORDER BY rowid',
+    'SELECT "local_uuid", "person_id", "person_local_uuid" FROM "local_shift_settlement_lines" ' +
+      'WHERE "settlement_local_uuid" = ? ORDER BY rowid',
     [settlementLocalUuid],
   );
   // A later operation of the settlement carries newer lines: they keep their values.
@@ -401,13 +480,7 @@ async function applySettlementLines(
         )
       ).rows.length > 0
     : false;
-  const count = Math.min(lines.length, local.rows.length);
-  for (let i = 0; i < count; i += 1) {
-    const line = lines[i];
-    const row = local.rows[i];
-    if (!row) continue;
-    if (!isJsonObject(line))
-      throw new TypeError(`settlement line ${i} of the server's record is not an object`);
+  for (const [line, localUuid] of pairLines(serverLines, local.rows)) {
     const sets: [string, SqlValue][] = [];
     const lineId = readJsonInt(line, 'id');
     if (lineId !== null) sets.push(['server_id', lineId]);
@@ -415,8 +488,47 @@ async function applySettlementLines(
       sets.push(['sync_status', 'synced'], ['last_synced_at', nowSeconds], ['dirty', 0]);
       sets.push(...assignments(line, LINE_COLUMNS));
     }
-    if (sets.length > 0) await updateRow(tx, 'local_shift_settlement_lines', String(row['local_uuid']), sets);
+    if (sets.length > 0) await updateRow(tx, 'local_shift_settlement_lines', localUuid, sets);
   }
+}
+
+/**
+ * Pairs the server's lines with ours: first by the line's own local id, then by its person (server
+ * id, or the local id of a person made on the device), never by position alone. Of several local
+ * lines of one person the earliest free one is taken; a server line that names neither stays
+ * unpaired, and so does its local line, rather than taking another person's figures.
+ */
+function pairLines(serverLines: readonly JsonObject[], local: readonly Record<string, unknown>[]) {
+  const free = local.map((row) => ({
+    localUuid: String(row['local_uuid']),
+    personId: typeof row['person_id'] === 'number' ? row['person_id'] : null,
+    personLocalUuid: typeof row['person_local_uuid'] === 'string' ? row['person_local_uuid'] : '',
+  }));
+  const take = (match: (row: (typeof free)[number]) => boolean): string | null => {
+    const at = free.findIndex(match);
+    return at < 0 ? null : (free.splice(at, 1)[0]?.localUuid ?? null);
+  };
+  const paired = new Map<JsonObject, string>();
+  for (const line of serverLines) {
+    const own = readJsonText(line, 'local_uuid');
+    const found = own ? take((row) => row.localUuid === own) : null;
+    if (found) paired.set(line, found);
+  }
+  for (const line of serverLines) {
+    if (paired.has(line)) continue;
+    const personId = readJsonInt(line, 'person_id');
+    const personLocalUuid = readJsonText(line, 'person_local_uuid');
+    const found = take(
+      (row) =>
+        (personLocalUuid !== null && personLocalUuid !== '' && row.personLocalUuid === personLocalUuid) ||
+        (personId !== null && row.personId === personId),
+    );
+    if (found) paired.set(line, found);
+  }
+  return serverLines.flatMap((line) => {
+    const localUuid = paired.get(line);
+    return localUuid === undefined ? [] : [[line, localUuid] as const];
+  });
 }
 
 export async function deleteLocalRow(tx: SqlExecutor, localUuid: string): Promise<void> {

@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { TextInputController } from './text-input';
 
-/** `decimal`: amounts, whose keyboard offers the decimal separator. */
+/** `decimal`: digits with a decimal point (amounts and weights); `number`: whole numbers. */
 export type AppKeyboardKind = 'text' | 'number' | 'decimal' | 'phone';
 export type AppInputAction = 'next' | 'done';
 
@@ -21,6 +21,12 @@ export interface AppTextFieldProps {
   suffixIcon?: ReactNode;
   /** Error text shown under the field (turns the border to the error colour). */
   errorText?: string;
+  /** Hides the typed text (passwords). */
+  obscured?: boolean;
+  autoFocus?: boolean;
+  /** Fields that hold addresses, codes or numbers read left to right in both languages. */
+  leftToRight?: boolean;
+  testId?: string;
 }
 
 const INPUT_MODE = { text: 'text', number: 'numeric', decimal: 'decimal', phone: 'tel' } as const;
@@ -43,6 +49,10 @@ export const AppTextField = observer(function AppTextField({
   prefixIcon,
   suffixIcon,
   errorText,
+  obscured = false,
+  autoFocus,
+  leftToRight = false,
+  testId,
 }: AppTextFieldProps) {
   const multiline = maxLines > 1;
   return (
@@ -55,7 +65,8 @@ export const AppTextField = observer(function AppTextField({
       maxRows={multiline ? maxLines : undefined}
       error={errorText !== undefined && errorText !== ''}
       helperText={errorText || undefined}
-      type={keyboardType === 'phone' ? 'tel' : 'text'}
+      type={obscured ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+      autoFocus={autoFocus}
       onChange={(e) => {
         controller.setText(e.target.value);
         onChanged?.(e.target.value);
@@ -68,6 +79,8 @@ export const AppTextField = observer(function AppTextField({
           inputMode: INPUT_MODE[keyboardType],
           pattern: keyboardType === 'number' ? '[0-9]*' : undefined,
           enterKeyHint: inputAction,
+          dir: leftToRight ? 'ltr' : undefined,
+          'data-testid': testId,
         },
         input: {
           startAdornment: prefixIcon ? iconSlot(prefixIcon, 'start') : undefined,

@@ -67,7 +67,14 @@ export const NoticeHost = observer(function NoticeHost({ center }: { center: Not
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       {notice ? (
-        <Alert severity={notice.tone} variant="filled" onClose={() => center.close()} sx={{ width: '100%' }}>
+        <Alert
+          data-testid="notice"
+          severity={notice.tone}
+          variant="filled"
+          onClose={() => center.close()}
+          slotProps={{ closeButton: { 'data-testid': 'notice-close' } as object }}
+          sx={{ width: '100%' }}
+        >
           {notice.title ? <strong>{notice.title}: </strong> : null}
           {notice.message}
         </Alert>

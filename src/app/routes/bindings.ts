@@ -2,6 +2,8 @@ import type { Registry, RouteBinding } from '../../core/registry';
 
 export type { RouteBinding } from '../../core/registry';
 import type { BindingName } from './table';
+import { SettingsStore } from '../../network/settings-store';
+import { switchLocale } from '../i18n';
 
 /**
  * Where each binding's code lives. Bindings load with their route's chunk, so the sign-in route
@@ -13,12 +15,48 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   // Each feature adds its own line here, e.g.
   // WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
   AuthBinding: () => import('../../features/auth/binding').then((m) => new m.AuthBinding()),
-  FactorySelectionBinding: () =>
-    import('../../features/auth/factory-selection-binding').then((m) => new m.FactorySelectionBinding()),
-  UnsentWorkBinding: () => import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
+  FactorySelectionBinding: async () => {
+    const [{ FactorySelectionBinding }, setup] = await Promise.all([
+      import('../../features/auth/factory-selection-binding'),
+      import('../../features/settings/mill-setup/binding'),
+    ]);
+    return new FactorySelectionBinding(
+      [new setup.MillSetupRegistrations()],
+      setup.findFactoriesRepository,
+      setup.millSetupOffline,
+    );
+  },
+  SettingsBinding: () =>
+    import('../../features/settings/hub/binding').then(
+      (m) =>
+        new m.SettingsBinding((registry) => ({
+          switchTo: (locale) => switchLocale(locale, registry.maybeFind(SettingsStore)),
+        })),
+    ),
+  MillPricesBinding: () =>
+    import('../../features/settings/mill-prices/binding').then((m) => new m.MillPricesBinding()),
+  InvoiceSettingsBinding: () =>
+    import('../../features/settings/invoice/binding').then((m) => new m.InvoiceSettingsBinding()),
+  ExchangeRatesBinding: () =>
+    import('../../features/settings/exchange-rates/binding').then((m) => new m.ExchangeRatesBinding()),
+  SeasonsBinding: () => import('../../features/settings/seasons/binding').then((m) => new m.SeasonsBinding()),
+  ProductionLinesBinding: () =>
+    import('../../features/settings/production-lines/binding').then((m) => new m.ProductionLinesBinding()),
+  OliveQualitiesBinding: () =>
+    import('../../features/settings/olive-qualities/binding').then((m) => new m.OliveQualitiesBinding()),
+  FactoryWipeBinding: () =>
+    import('../../features/settings/factory-wipe/binding').then((m) => new m.FactoryWipeBinding()),
+  ShiftsBinding: () => import('../../features/shifts/binding').then((m) => new m.ShiftsBinding()),
+  ShiftSettlementBinding: () =>
+    import('../../features/shifts/settlement-binding').then((m) => new m.ShiftSettlementBinding()),
+  UnsentWorkBinding: () =>
+    import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   AccountingBinding: () => import('../../features/accounting/binding').then((m) => new m.AccountingBinding()),
   HomeBinding: async () => {
-    const [{ HomeBinding }, tabs] = await Promise.all([import('../../features/home/binding'), loadAll(homeTabBindings)]);
+    const [{ HomeBinding }, tabs] = await Promise.all([
+      import('../../features/home/binding'),
+      loadAll(homeTabBindings),
+    ]);
     return new HomeBinding(tabs);
   },
 };

@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { LoadingView } from '../../ui/States';
 import SplashPage from './SplashPage';
 import type { RouteName } from './table';
 
@@ -14,8 +15,30 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/route-pages').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
+  shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
+  shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  shiftDetails: () => import('../../features/shifts/route-pages').then((m) => m.ShiftDetailsRoutePage),
+  shiftSettle: () => import('../../features/shifts/route-pages').then((m) => m.SettleShiftRoutePage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
+  factoryWipe: () =>
+    import('../../features/settings/factory-wipe/FactoryWipePage').then((m) => m.FactoryWipeRoute),
+  millSetup: () => import('../../features/settings/mill-setup/MillSetupPage').then((m) => m.MillSetupRoute),
+  settings: () => import('../../features/settings/hub/SettingsRoute').then((m) => m.SettingsRoute),
+  millPrices: () =>
+    import('../../features/settings/mill-prices/MillPricesPage').then((m) => m.MillPricesRoute),
+  invoiceSettings: () =>
+    import('../../features/settings/invoice/InvoiceSettingsPage').then((m) => m.InvoiceSettingsRoute),
+  exchangeRates: () =>
+    import('../../features/settings/exchange-rates/ExchangeRatesPage').then((m) => m.ExchangeRatesRoute),
+  seasons: () => import('../../features/settings/seasons/SeasonsPage').then((m) => m.SeasonsRoute),
+  productionLines: () =>
+    import('../../features/settings/production-lines/ProductionLinesPage').then(
+      (m) => m.ProductionLinesRoute,
+    ),
+  oliveQualities: () =>
+    import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
   accountantBox: () => import('../../features/accounting/route-pages').then((m) => m.AccountantBoxRoute),
   boxStatement: () => import('../../features/accounting/route-pages').then((m) => m.BoxStatementRoute),
@@ -26,18 +49,36 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
 };
 
-/** "/home" with the sections other features give its tabs (the accountant's box in the money tab). */
+// The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
+const MoneyBox = lazy(() =>
+  import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
+);
+const MoneyLedgerAction = lazy(() =>
+  import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyLedgerAction })),
+);
+const homeSections = {
+  moneyBox: (open: (path: string) => void) => (
+    <Suspense fallback={<LoadingView />}>
+      <MoneyBox open={open} />
+    </Suspense>
+  ),
+  moneyLedgerAction: () => (
+    <Suspense fallback={null}>
+      <MoneyLedgerAction />
+    </Suspense>
+  ),
+};
+
+/** The home shell with the tab pages of the features that exist. */
 async function loadHomePage(): Promise<ComponentType> {
-  const [{ default: HomePage }, accounting] = await Promise.all([
+  const [{ default: HomePage }, shifts] = await Promise.all([
     import('../../features/home/HomePage'),
-    import('../../features/accounting/route-pages'),
+    import('../../features/shifts/route-pages'),
   ]);
-  const sections = {
-    moneyBox: (open: (path: string) => void) => <accounting.MoneyBoxSection open={open} />,
-    moneyLedgerAction: () => <accounting.MoneyLedgerAction />,
-  };
-  return function HomeRoute() {
-    return <HomePage sections={sections} />;
+  const { ShiftsProductionTab } = shifts;
+  const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
+  return function HomeRoutePage() {
+    return <HomePage tabs={tabs} sections={homeSections} />;
   };
 }
 

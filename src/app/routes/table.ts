@@ -15,7 +15,14 @@ import {
   seesWorkers,
   type RouteRule,
 } from '../../core/route-rules';
-import { treasuryRouteRule } from '../../features/accounting/treasury-access';
+import {
+  canCreateShift,
+  canEditShift,
+  canManageSettlement,
+  canOpenShift,
+  canOpenShiftsList,
+} from '../../features/shifts/route-rules';
+import { treasuryRouteRule } from '../../features/accounting/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 export type { RouteRule } from '../../core/route-rules';
@@ -88,11 +95,11 @@ export const routeTable: readonly RouteEntry[] = [
   entry('factorySelection', 'FactorySelectionBinding', anyone, false),
   entry('millSetup', 'FactorySelectionBinding', holdsRole('company_admin')),
   entry('home', 'HomeBinding', anyKnownRole),
-  entry('shifts', 'ShiftsBinding', beyondRecording),
-  entry('shiftNew', 'ShiftsBinding', anyKnownRole),
-  entry('shiftEdit', 'ShiftsBinding', anyKnownRole),
-  entry('shiftSettle', 'ShiftSettlementBinding', beyondRecording),
-  entry('shiftDetails', 'ShiftsBinding', anyKnownRole),
+  entry('shifts', 'ShiftsBinding', canOpenShiftsList),
+  entry('shiftNew', 'ShiftsBinding', canCreateShift),
+  entry('shiftEdit', 'ShiftsBinding', canEditShift),
+  entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),
+  entry('shiftDetails', 'ShiftsBinding', canOpenShift),
   entry('recordPayment', 'ShiftSettlementBinding', beyondRecording),
   entry('traders', 'TradersBinding', traders),
   entry('traderDetail', 'TradersBinding', traders),

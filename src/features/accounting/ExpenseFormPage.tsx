@@ -13,7 +13,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useNotices } from '../../ui/Notices';
 import { PageBody } from '../../ui/PageBody';
-import { DayPickerDialog } from './DayPickerDialog';
+import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import type { ExpenseFormController } from './expense-form-controller';
 import { Ltr } from './MovementList';
 import { ACCOUNTANT_BOX, FACTORY_BOX } from './treasury-records';
@@ -129,9 +129,12 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
           />
         </Box>
       </PageBody>
-      <DayPickerDialog
+      <DatePickerDialog
         open={picking}
-        initial={new Date()}
+        title={t('select_date')}
+        initial={controller.today()}
+        first="2020-01-01"
+        last="2100-01-01"
         onPick={(day) => {
           controller.setDate(day);
           setPicking(false);

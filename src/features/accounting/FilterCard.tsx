@@ -15,7 +15,8 @@ import UndoOutlined from '@mui/icons-material/UndoOutlined';
 import { BadgeColor } from '../../core/enums';
 import { AppCard } from '../../ui/AppCard';
 import { ToneBadge } from '../../ui/ToneBadge';
-import { DayPickerDialog } from './DayPickerDialog';
+import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { dayText } from './advance-actions';
 import { CREDIT, DEBIT } from './treasury-records';
 
 export interface FilterCardProps {
@@ -38,6 +39,9 @@ export interface FilterCardProps {
   /** Today, as the pickers open on it. */
   today?: () => Date;
 }
+
+const FIRST_DAY = '2020-01-01';
+const LAST_DAY = '2100-01-01';
 
 /** The direction chips, the optional currency choice and the two dates, with the count of what is set. */
 export function FilterCard(props: FilterCardProps) {
@@ -115,9 +119,12 @@ export function FilterCard(props: FilterCardProps) {
         {dateButton('from', props.fromDate, t('from_date'))}
         {dateButton('to', props.toDate, t('to_date'))}
       </Box>
-      <DayPickerDialog
+      <DatePickerDialog
         open={picking !== null}
-        initial={today()}
+        title={picking === 'to' ? t('to_date') : t('from_date')}
+        initial={dayText(today())}
+        first={FIRST_DAY}
+        last={LAST_DAY}
         onPick={(day) => {
           if (picking === 'from') props.onFromDate(day);
           else props.onToDate(day);

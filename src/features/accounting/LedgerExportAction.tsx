@@ -15,11 +15,17 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { useNotices } from '../../ui/Notices';
-import { DayPickerDialog } from './DayPickerDialog';
+import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import type { LedgerExportController } from './ledger-export';
 import { Ltr } from './MovementList';
 
 type Side = 'from' | 'to';
+
+const todayText = () => {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+};
 
 /** The period dialog: two optional days, "clear", and export with whatever is shown. */
 function PeriodDialog({
@@ -53,9 +59,12 @@ function PeriodDialog({
           {t('export_pdf')}
         </Button>
       </DialogActions>
-      <DayPickerDialog
+      <DatePickerDialog
         open={picking !== null}
-        initial={picking && days[picking] ? new Date(`${days[picking]}T00:00:00`) : new Date()}
+        title={t(picking === 'to' ? 'to_date' : 'from_date')}
+        initial={(picking && days[picking]) || todayText()}
+        first="2020-01-01"
+        last="2100-01-01"
         onPick={(day) => {
           if (picking) setDays({ ...days, [picking]: day });
           setPicking(null);

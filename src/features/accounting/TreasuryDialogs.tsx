@@ -13,7 +13,7 @@ import { AppTextField } from '../../ui/AppTextField';
 import { TextInputController } from '../../ui/text-input';
 import type { AccountantBoxController } from './accountant-box-controller';
 import { dayText, defaultDueDate, type AdvanceActions, type CurrencyOption } from './advance-actions';
-import { DayPickerDialog, LAST_DAY } from './DayPickerDialog';
+import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { Ltr } from './MovementList';
 import type { QuickTransferForm } from './quick-transfer';
 import type { Advance } from './treasury-records';
@@ -142,11 +142,12 @@ export const LendDialog = observer(function LendDialog({
         </Button>
       </Box>
       <AppTextField label={t('notes')} controller={notes!} maxLines={2} />
-      <DayPickerDialog
+      <DatePickerDialog
         open={picking}
-        initial={due}
-        first={startOfDay(opened)}
-        last={LAST_DAY}
+        title={t('due_date')}
+        initial={dayText(due)}
+        first={dayText(opened)}
+        last="2100-01-01"
         onPick={(day) => {
           setDue(new Date(`${day}T00:00:00`));
           setPicking(false);
@@ -156,10 +157,6 @@ export const LendDialog = observer(function LendDialog({
     </TreasuryDialog>
   );
 });
-
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
 
 /** Closes with true after a recorded return, with false when cancelled. */
 export const ReturnMoneyDialog = observer(function ReturnMoneyDialog({

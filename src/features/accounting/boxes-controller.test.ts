@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../../core/failure/exceptions';
 import { BoxesController } from './boxes-controller';
-import { Currency } from './currency';
+import { Currency } from '../settings/currencies/currency';
 import {
   Deferred,
   memorySession,

@@ -10,7 +10,7 @@ import {
   type CurrencyOption,
   type LendInput,
 } from './advance-actions';
-import type { Currency } from './currency';
+import type { Currency } from '../settings/currencies/currency';
 import { LoadSequence } from './load-sequence';
 import { managesFactory, mayViewBox } from './treasury-access';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';

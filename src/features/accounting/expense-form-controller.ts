@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { dayText } from './advance-actions';
 import { readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
-import type { Currency } from './currency';
+import type { Currency } from '../settings/currencies/currency';
 import type { JsonObject } from './json-fields';
 import type { ExpenseLocalStore } from './money-local-stores';
 import { managesFactory } from './treasury-access';
@@ -36,9 +36,9 @@ export class ExpenseFormController {
     private readonly deps: TreasuryDeps,
     private readonly currencySource: CurrencySource | null,
     private readonly localStore: ExpenseLocalStore | null,
-    private readonly today: () => Date = () => new Date(),
+    private readonly todayDate: () => Date = () => new Date(),
   ) {
-    this.dateText = dayText(this.today());
+    this.dateText = dayText(this.todayDate());
     makeObservable(this, {
       saving: observable,
       errorText: observable,
@@ -153,6 +153,11 @@ export class ExpenseFormController {
       this.currencyId !== 0 &&
       (this.isOffline || this.boxId !== 0)
     );
+  }
+
+  /** Today as "yyyy-MM-dd": where the date picker opens, whatever day was picked before. */
+  today(): string {
+    return dayText(this.todayDate());
   }
 
   successMessage(): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../../core/failure/exceptions';
-import { Currency } from './currency';
+import { Currency } from '../settings/currencies/currency';
 import { ExpenseFormController } from './expense-form-controller';
 import { ExpensesController } from './expenses-controller';
 import type { ExpenseLocalStore } from './money-local-stores';

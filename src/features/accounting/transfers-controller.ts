@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { routeIdArgument } from '../../core/route-args';
 import { readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
-import type { Currency } from './currency';
+import type { Currency } from '../settings/currencies/currency';
 import { LoadSequence } from './load-sequence';
 import { managesFactory } from './treasury-access';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';

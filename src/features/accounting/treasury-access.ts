@@ -1,4 +1,5 @@
-import { ACCOUNTANT, COMPANY_ADMIN, FACTORY_ADMIN, hasAdminRole, SUPER_ADMIN } from '../../network/roles';
+import { COMPANY_ADMIN, FACTORY_ADMIN, hasAdminRole, SUPER_ADMIN } from '../../network/roles';
+import { hasAccountantAccess } from './route-rules';
 import { signedInUserId, type TreasurySession } from './own-box';
 import type { AccountBox } from './treasury-records';
 
@@ -15,18 +16,12 @@ const holds = (roles: Roles, role: string) => roles.includes(role);
 export const isMillAdmin = (roles: Roles): boolean =>
   holds(roles, COMPANY_ADMIN) || holds(roles, FACTORY_ADMIN);
 
-/** Administrators and accountants: the people who keep the mill's money. */
-export function hasAccountantAccess(roles: Roles): boolean {
-  return hasAdminRole(roles) || holds(roles, ACCOUNTANT);
-}
+export { hasAccountantAccess, treasuryRouteRule } from './route-rules';
 
 /** A mill administrator who is not the service's administrator (who only looks). */
 export function managesFactory(roles: Roles): boolean {
   return isMillAdmin(roles) && !holds(roles, SUPER_ADMIN);
 }
-
-/** Who may open the treasury's routes: the box, the statement and the boxes overview. */
-export const treasuryRouteRule = (roles: Roles): boolean => hasAccountantAccess(roles);
 
 const rolesOf = (session: TreasurySession | null | undefined): Roles => session?.currentRoles() ?? [];
 

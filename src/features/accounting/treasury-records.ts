@@ -1,4 +1,4 @@
-import { Currency } from './currency';
+import { Currency } from '../settings/currencies/currency';
 import {
   datePartOf,
   intOf,

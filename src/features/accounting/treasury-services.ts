@@ -5,7 +5,7 @@ import { OnlineGuard } from '../../sync/online-guard';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { AccountingRepository } from './accounting-repository';
 import type { CurrencySource } from './boxes-controller';
-import { Currency } from './currency';
+import { Currency } from '../settings/currencies/currency';
 import type { TreasuryDeps } from './treasury-context';
 
 /** What every treasury controller is built from, looked up when it is built. */

@@ -1,5 +1,5 @@
 import { AuthRepository } from './auth-repository';
-import { FactorySelectionController } from './factory-selection-controller';
+import { FactorySelectionController, type MillSetupCalls } from './factory-selection-controller';
 import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { SyncEngine } from '../../sync/engine';
@@ -18,20 +18,30 @@ export function unsentWorkCheck(registry: Registry): UnsentWorkCheck | undefined
 
 /**
  * "/factory-selection" and its mill set-up. The factories endpoint class and repository belong to
- * the mill set-up screen and are registered by its feature; until then the controller has none.
+ * the mill set-up screen: its feature registers them, and the app says where the controller finds them.
  */
 export class FactorySelectionBinding implements RouteBinding {
-  constructor(private readonly factoryRegistrations: readonly RouteBinding[] = []) {}
+  constructor(
+    private readonly factoryRegistrations: readonly RouteBinding[] = [],
+    private readonly findFactories: (registry: Registry) => MillSetupCalls | null = () => null,
+    private readonly isOffline: (registry: Registry) => Promise<boolean> = async () => false,
+  ) {}
 
   dependencies(registry: Registry): void {
     for (const binding of this.factoryRegistrations) binding.dependencies(registry);
     registry.lazyPut(
       FactorySelectionController,
       () =>
-        new FactorySelectionController(registry.find(SessionStore), registry.find(AuthRepository), null, {
-          t: (key) => registry.find(Translator).t(key),
-          findUnsentWork: () => unsentWorkCheck(registry),
-        }),
+        new FactorySelectionController(
+          registry.find(SessionStore),
+          registry.find(AuthRepository),
+          this.findFactories(registry),
+          {
+            t: (key) => registry.find(Translator).t(key),
+            findUnsentWork: () => unsentWorkCheck(registry),
+            isOffline: () => this.isOffline(registry),
+          },
+        ),
     );
   }
 }

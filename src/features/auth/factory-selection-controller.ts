@@ -4,7 +4,9 @@ import { describeFailure, type Translate } from '../../core/failure/describe';
 import type { AuthRepository } from './auth-repository';
 import { COMPANY_ADMIN } from '../../network/roles';
 import type { SessionStore } from '../../network/session-store';
-import { UserProfile } from '../../network/user-profile';
+import { UserProfile, type JsonObject } from '../../network/user-profile';
+import type { Failure } from '../../core/failure/failures';
+import type { Either } from '../../core/result/either';
 import { buildFactoryOptions, companyWithoutFactory, type FactoryOption } from './factory-options';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
 
@@ -23,10 +25,26 @@ export type PendingConfirmation =
   | { kind: 'sign_out'; pendingCount: number }
   | { kind: 'select'; pendingCount: number; option: FactoryOption };
 
+/** The mill set-up's calls: a company's new mill and its first season, each giving the new id. */
+export interface MillSetupCalls {
+  createFactory(companyId: number, body: JsonObject): Promise<Either<Failure, number>>;
+  createSeason(companyId: number, factoryId: number, body: JsonObject): Promise<Either<Failure, number>>;
+}
+
+/** The name, address and phone of a new mill, and the slug made of the name. */
+export interface NewMill {
+  name: string;
+  address: string;
+  phone: string;
+  slug: string;
+}
+
 export interface FactorySelectionOptions {
   t?: Translate;
   findUnsentWork?: () => UnsentWorkQuery | undefined;
   dismissKeyboard?: () => void;
+  /** Whether the device is offline; the mill set-up needs the server. */
+  isOffline?: () => Promise<boolean>;
 }
 
 /** The factory selection screen (and the mill set-up screen that shares it). */
@@ -41,17 +59,19 @@ export class FactorySelectionController {
   private readonly t: Translate;
   private readonly findUnsentWork: () => UnsentWorkQuery | undefined;
   private readonly dismissKeyboard: () => void;
+  private readonly isOffline: () => Promise<boolean>;
 
   constructor(
     private readonly session: SessionStore,
     private readonly auth: AuthRepository,
-    /** The mill set-up screen's repository; none until that screen exists. */
-    readonly factories: unknown = null,
+    /** The mill set-up screen's repository. */
+    readonly factories: MillSetupCalls | null = null,
     options: FactorySelectionOptions = {},
   ) {
     this.t = options.t ?? ((key) => key);
     this.findUnsentWork = options.findUnsentWork ?? (() => undefined);
     this.dismissKeyboard = options.dismissKeyboard ?? blurFocus;
+    this.isOffline = options.isOffline ?? (async () => false);
     makeObservable(this, {
       options: observableRef,
       loading: observable,
@@ -108,6 +128,59 @@ export class FactorySelectionController {
     } catch {
       return null;
     }
+  }
+
+  /** The company the mill set-up creates its mill in. */
+  setupCompanyId(): number | null {
+    return this.companyWithoutFactory();
+  }
+
+  /** The refusal of a set-up step, or null when it may be sent. */
+  private async setupRefusal(company: number | null, filled: boolean): Promise<string | null> {
+    if (company === null || !filled || !this.factories) return this.t('required_field');
+    if (await this.isOffline()) return this.t('offline_action_unavailable');
+    return null;
+  }
+
+  private async runSetup(call: () => Promise<Either<Failure, number>>): Promise<number | null> {
+    runInAction(() => {
+      this.saving = true;
+      this.error = '';
+    });
+    const result = await call();
+    runInAction(() => {
+      this.saving = false;
+      if (result.isLeft()) this.error = describeFailure(result.leftValue, this.t);
+    });
+    return result.isRight() ? result.rightValue : null;
+  }
+
+  /** Creates the mill; gives its id, or null with the reason in `error`. */
+  async createMill(mill: NewMill): Promise<number | null> {
+    const company = this.setupCompanyId();
+    const refusal = await this.setupRefusal(company, mill.name.trim() !== '');
+    if (refusal !== null || company === null) {
+      runInAction(() => (this.error = refusal ?? ''));
+      return null;
+    }
+    const body: JsonObject = { name: mill.name.trim(), slug: mill.slug };
+    if (mill.address.trim() !== '') body['address'] = mill.address.trim();
+    if (mill.phone.trim() !== '') body['phone'] = mill.phone.trim();
+    return this.runSetup(() => this.factories!.createFactory(company, body));
+  }
+
+  /** Creates the new mill's first season, always active; days as "yyyy-MM-dd". */
+  async createSeason(end: string | null, factoryId: number, name: string, start: string): Promise<boolean> {
+    const company = this.setupCompanyId();
+    const refusal = await this.setupRefusal(company, name.trim() !== '' && start !== '');
+    if (refusal !== null || company === null) {
+      runInAction(() => (this.error = refusal ?? ''));
+      return false;
+    }
+    const body: JsonObject = { name: name.trim(), starts_at: start };
+    if (end !== null && end !== '') body['ends_at'] = end;
+    body['is_active'] = true;
+    return (await this.runSetup(() => this.factories!.createSeason(company, factoryId, body))) !== null;
   }
 
   /** Whether the screen offers the mill set-up: a company administrator with a company still empty. */

@@ -48,7 +48,7 @@ function ProductionTab() {
   return <TabPlaceholder title={t('production')} />;
 }
 
-/** What other features put into the home tabs; the shell itself knows none of their pages. */
+/** What other features put into the money tab; the shell itself knows none of their pages. */
 export interface HomeSections {
   /** The accountant's own box, shown in the money tab's box section. */
   moneyBox?: (open: (path: string) => void) => ReactNode;
@@ -67,7 +67,7 @@ const SECTION_TITLES: Record<MoneySection, string> = {
  * The money tab: one app bar over the sections the roles are offered. Every section's content stays
  * mounted once shown and only the active one is visible, so switching back finds it as it was.
  */
-const MoneyTab = observer(function MoneyTab({ sections }: { sections: HomeSections }) {
+const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: HomeSections }) {
   const { t } = useTranslation();
   const onMenu = useDrawerOpener();
   const shell = useHomeShell();
@@ -120,20 +120,22 @@ function WorkersTab() {
 }
 
 // The features replace these with their tab pages.
-function homeTabs(sections: HomeSections): HomeShellTabs {
-  return {
-    dashboard: () => <DashboardTab />,
-    production: () => <ProductionTab />,
-    money: () => <MoneyTab sections={sections} />,
-    workers: () => <WorkersTab />,
-  };
+const placeholderTabs: HomeShellTabs = {
+  dashboard: () => <DashboardTab />,
+  production: () => <ProductionTab />,
+  money: () => <MoneyTab />,
+  workers: () => <WorkersTab />,
+};
+
+export interface HomePageProps {
+  /** The tab pages the features give; the others show a placeholder. */
+  tabs?: Partial<HomeShellTabs>;
+  /** The sections features give the money tab while it has no page of its own. */
+  sections?: HomeSections;
 }
 
-const NO_SECTIONS: HomeSections = {};
-
 /** "/home": the shell with the destinations of the user's roles. */
-export default function HomePage({ sections = NO_SECTIONS }: { sections?: HomeSections }) {
-  const tabs = useMemo(() => homeTabs(sections), [sections]);
+export default function HomePage({ tabs: featureTabs, sections }: HomePageProps = {}) {
   const navigation = useKitNavigation();
   const { t } = useTranslation();
   const { nav, drawer, session, store } = useMemo(() => {
@@ -151,6 +153,10 @@ export default function HomePage({ sections = NO_SECTIONS }: { sections?: HomeSe
     };
   }, []);
   const userInfo = useMemo(() => drawerUserInfo(store, t), [store, t]);
+  const tabs = useMemo(
+    () => ({ ...placeholderTabs, money: () => <MoneyTab sections={sections} />, ...featureTabs }),
+    [featureTabs, sections],
+  );
   const notices = useNotices();
   const [reminder, setReminder] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
   const onFirstShown = useCallback(

@@ -15,7 +15,6 @@ import { SyncStatusInfo } from './sync-status-info';
 class Engine implements SyncEnginePort {
   next: SyncRunResult | Error = { pushed: 0, failed: 0, conflicts: 0, reachedServer: true };
   pending = 0;
-  async resetProcessing() {}
   async requeueAll() {}
   async pushPending(): Promise<SyncRunResult> {
     if (this.next instanceof Error) throw this.next;

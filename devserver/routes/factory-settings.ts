@@ -1,0 +1,108 @@
+import { authenticate, factoryScope, jsonBody, type ApiContext } from '../http';
+import {
+  decimalField,
+  factoryIdOf,
+  factoryList,
+  newId,
+  referenceOf,
+  textField,
+  type Errors,
+  invalid,
+} from '../mill-data';
+import { STAFF_ROLES, factoryRoles } from '../roles';
+import { currenciesOf, type ReferenceRecord } from './reference';
+import type { RouteModule } from './module';
+
+const INVOICE_KEYS = ['invoice_factory_name', 'invoice_phone', 'invoice_address', 'invoice_footer'] as const;
+
+// The factory's settings are the key/value rows the client also copies into its cache, so a saved
+// price is what the device reads offline.
+function rowsOf(c: ApiContext): ReferenceRecord[] {
+  return factoryList(referenceOf(c), factoryIdOf(c), 'factory-settings');
+}
+
+function valueOf(rows: readonly ReferenceRecord[], key: string): string | null {
+  const value = rows.find((r) => r['key'] === key)?.['value'];
+  return typeof value === 'string' ? value : null;
+}
+
+function put(c: ApiContext, rows: ReferenceRecord[], key: string, value: string | null, type: string): void {
+  const row = rows.find((r) => r['key'] === key);
+  if (row) row['value'] = value;
+  else rows.push({ id: newId(c.var.state), factory_id: factoryIdOf(c), key, value, type });
+}
+
+function defaultsJson(rows: readonly ReferenceRecord[]): Record<string, unknown> {
+  const vesicle = valueOf(rows, 'default_vesicle_type_id');
+  return {
+    currency_code: valueOf(rows, 'currency_code'),
+    pressing_price_per_kg: valueOf(rows, 'pressing_price_per_kg'),
+    rounding_rule: valueOf(rows, 'rounding_rule'),
+    oil_share_percentage: valueOf(rows, 'oil_share_percentage'),
+    default_oil_per_kg: valueOf(rows, 'default_oil_per_kg'),
+    default_vesicle_type_id: vesicle === null ? null : Number(vesicle),
+  };
+}
+
+function invoiceJson(c: ApiContext, rows: readonly ReferenceRecord[]): Record<string, unknown> {
+  const factory = c.var.state.factories.find((f) => f.id === factoryIdOf(c));
+  return {
+    factory: { name: factory?.name ?? '', phone: factory?.phone ?? null, address: factory?.address ?? null },
+    invoice: {
+      factory_name: valueOf(rows, 'invoice_factory_name') ?? '',
+      phone: valueOf(rows, 'invoice_phone') ?? '',
+      address: valueOf(rows, 'invoice_address') ?? '',
+      footer: valueOf(rows, 'invoice_footer') ?? '',
+    },
+  };
+}
+
+/**
+ * GET and PUT ".../factory-settings/defaults" and ".../factory-settings/invoice". A PUT of the
+ * defaults changes only the keys it holds.
+ */
+export const factorySettingsRoutes: RouteModule = (api) => {
+  const base = '/companies/:companyId/:factoryId/factory-settings';
+
+  api.get(`${base}/defaults`, authenticate, factoryScope, (c) => c.json({ data: defaultsJson(rowsOf(c)) }));
+
+  api.put(`${base}/defaults`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), async (c) => {
+    const body = await jsonBody(c);
+    const errors: Errors = {};
+    const changes: [string, string | null, string][] = [];
+    for (const key of ['pressing_price_per_kg', 'default_oil_per_kg', 'oil_share_percentage'] as const) {
+      if (key in body) changes.push([key, decimalField(body, key, errors), 'decimal']);
+    }
+    if ('rounding_rule' in body)
+      changes.push(['rounding_rule', textField(body, 'rounding_rule', errors, false) || null, 'text']);
+    if ('currency_code' in body) {
+      const code = textField(body, 'currency_code', errors, true);
+      const known = currenciesOf(referenceOf(c), Number(c.req.param('companyId'))).some(
+        (x) => x['code'] === code,
+      );
+      if (code !== '' && !known) errors['currency_code'] = ['The selected currency code is invalid.'];
+      changes.push(['currency_code', code, 'text']);
+    }
+    if ('default_vesicle_type_id' in body) {
+      const id = body['default_vesicle_type_id'];
+      if (id !== null && !Number.isInteger(id)) errors['default_vesicle_type_id'] = ['Not a container type.'];
+      changes.push(['default_vesicle_type_id', id === null ? null : String(id), 'integer']);
+    }
+    if (Object.keys(errors).length) return invalid(c, errors);
+    const rows = rowsOf(c);
+    for (const [key, value, type] of changes) put(c, rows, key, value, type);
+    return c.json({ data: defaultsJson(rows) });
+  });
+
+  api.get(`${base}/invoice`, authenticate, factoryScope, (c) => c.json({ data: invoiceJson(c, rowsOf(c)) }));
+
+  api.put(`${base}/invoice`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), async (c) => {
+    const body = await jsonBody(c);
+    const errors: Errors = {};
+    const values = INVOICE_KEYS.map((key) => [key, textField(body, key, errors, false)] as const);
+    if (Object.keys(errors).length) return invalid(c, errors);
+    const rows = rowsOf(c);
+    for (const [key, value] of values) put(c, rows, key, value, 'text');
+    return c.json({ data: invoiceJson(c, rows) });
+  });
+};

@@ -1,0 +1,111 @@
+import { authenticate, errorJson, factoryScope, jsonBody, type ApiContext } from '../http';
+import {
+  decimalField,
+  factoryIdOf,
+  factoryList,
+  newId,
+  referenceOf,
+  textField,
+  type Errors,
+  invalid,
+} from '../mill-data';
+import { STAFF_ROLES, factoryRoles } from '../roles';
+import type { FactoryList, ReferenceRecord } from './reference';
+import type { RouteModule } from './module';
+
+type Reader = (
+  body: Record<string, unknown>,
+  errors: Errors,
+  held: ReferenceRecord | null,
+) => ReferenceRecord;
+
+function readLine(body: Record<string, unknown>, errors: Errors): ReferenceRecord {
+  const name = textField(body, 'name', errors, true);
+  const number = body['line_number'];
+  if (!Number.isInteger(number) || (number as number) < 1) {
+    errors['line_number'] = ['The line number must be a whole number of 1 or more.'];
+  }
+  const description = textField(body, 'description', errors, false);
+  return { name, line_number: number as number, description: description || null };
+}
+
+function readGrade(
+  body: Record<string, unknown>,
+  errors: Errors,
+  held: ReferenceRecord | null,
+): ReferenceRecord {
+  const grade: ReferenceRecord = {
+    name: textField(body, 'name', errors, true),
+    code: textField(body, 'code', errors, true),
+    buy_price: decimalField(body, 'buy_price', errors),
+    sell_price: decimalField(body, 'sell_price', errors),
+    max_acidity: decimalField(body, 'max_acidity', errors),
+    description: textField(body, 'description', errors, false) || null,
+  };
+  const acidity = grade['max_acidity'];
+  if (typeof acidity === 'string' && Number(acidity) > 100) {
+    errors['max_acidity'] = ['The max acidity may not be greater than 100.'];
+  }
+  // The service fixes the name, code and acidity of its own grades; prices and notes stay open.
+  if (held?.['is_system'] === true) {
+    const same = (key: 'name' | 'code' | 'max_acidity') =>
+      key === 'max_acidity' && grade[key] !== null && held[key] !== null
+        ? Number(grade[key]) === Number(held[key])
+        : grade[key] === held[key];
+    for (const key of ['name', 'code', 'max_acidity'] as const) {
+      if (!same(key)) errors[key] = [`The ${key} of a system grade cannot be changed.`];
+    }
+  }
+  return grade;
+}
+
+/** POST, PUT and DELETE of one factory list; the list itself is served with the reference lists. */
+function crud(
+  api: Parameters<RouteModule>[0],
+  list: FactoryList,
+  read: Reader,
+  extra: ReferenceRecord,
+): void {
+  const base = `/companies/:companyId/:factoryId/${list}`;
+  const records = (c: ApiContext) => factoryList(referenceOf(c), factoryIdOf(c), list);
+  const guard = [authenticate, factoryScope, factoryRoles(...STAFF_ROLES)] as const;
+
+  api.post(base, ...guard, async (c) => {
+    const errors: Errors = {};
+    const fields = read(await jsonBody(c), errors, null);
+    if (Object.keys(errors).length) return invalid(c, errors);
+    const record: ReferenceRecord = {
+      id: newId(c.var.state),
+      factory_id: factoryIdOf(c),
+      ...fields,
+      ...extra,
+    };
+    records(c).unshift(record);
+    return c.json({ data: record }, 201);
+  });
+
+  api.put(`${base}/:id`, ...guard, async (c) => {
+    const held = records(c).find((r) => String(r['id']) === c.req.param('id'));
+    if (!held) return errorJson(c, 404, 'Not found');
+    const errors: Errors = {};
+    const fields = read(await jsonBody(c), errors, held);
+    if (Object.keys(errors).length) return invalid(c, errors);
+    Object.assign(held, fields);
+    return c.json({ data: held });
+  });
+
+  api.delete(`${base}/:id`, ...guard, (c) => {
+    const all = records(c);
+    const at = all.findIndex((r) => String(r['id']) === c.req.param('id'));
+    if (at < 0) return errorJson(c, 404, 'Not found');
+    if (all[at]?.['is_system'] === true) return errorJson(c, 422, 'System grades cannot be deleted.');
+    all.splice(at, 1);
+    return c.body(null, 204);
+  });
+}
+
+/** Production lines and olive qualities: administrators and accountants of the factory write them. */
+export const masterDataRoutes: RouteModule = (api) => {
+  crud(api, 'production-lines', readLine, { is_active: true });
+  crud(api, 'olive-qualities', readGrade, { is_active: true, is_system: false });
+};

@@ -1,0 +1,99 @@
+import { authenticate, errorJson, factoryScope, jsonBody } from '../http';
+import {
+  factoryIdOf,
+  factoryList,
+  millDataOf,
+  newId,
+  referenceOf,
+  textField,
+  type Errors,
+  invalid,
+} from '../mill-data';
+import { ADMIN_ROLES, factoryRoles, globalRoles } from '../roles';
+import { currenciesOf, headerCompanyId, type ReferenceRecord } from './reference';
+import type { RouteModule } from './module';
+
+const CODE = /^[A-Z]{3}$/;
+const RATE = /^\d{1,12}(\.\d{1,8})?$/;
+
+/**
+ * POST "/currencies" and DELETE "/currencies/:id" (the company in the header; super administrators
+ * only), and POST ".../exchange-rates" with the factory's latest rate of each pair kept current.
+ */
+export const moneyUnitRoutes: RouteModule = (api) => {
+  api.post('/currencies', authenticate, globalRoles('super_admin'), async (c) => {
+    const companyId = headerCompanyId(c);
+    if (companyId === null) return errorJson(c, 400, 'X-Company-Id is required.');
+    const body = await jsonBody(c);
+    const errors: Errors = {};
+    const code = textField(body, 'code', errors, true);
+    const name = textField(body, 'name', errors, true);
+    const symbol = textField(body, 'symbol', errors, true);
+    const list = currenciesOf(referenceOf(c), companyId);
+    if (!errors['code'] && !CODE.test(code)) errors['code'] = ['The code must be three capital letters.'];
+    else if (list.some((x) => x['code'] === code)) errors['code'] = ['The code has already been taken.'];
+    if (Object.keys(errors).length) return invalid(c, errors);
+    const currency: ReferenceRecord = { id: newId(c.var.state), code, name, symbol, decimal_places: 2 };
+    list.push(currency);
+    return c.json({ data: currency }, 201);
+  });
+
+  api.delete('/currencies/:id', authenticate, globalRoles('super_admin'), (c) => {
+    const companyId = headerCompanyId(c);
+    if (companyId === null) return errorJson(c, 400, 'X-Company-Id is required.');
+    const list = currenciesOf(referenceOf(c), companyId);
+    const at = list.findIndex((x) => String(x['id']) === c.req.param('id'));
+    if (at < 0) return errorJson(c, 404, 'Currency not found');
+    list.splice(at, 1);
+    return c.body(null, 204);
+  });
+
+  api.post(
+    '/companies/:companyId/:factoryId/exchange-rates',
+    authenticate,
+    factoryScope,
+    factoryRoles(...ADMIN_ROLES),
+    async (c) => {
+      const body = await jsonBody(c);
+      const currencies = currenciesOf(referenceOf(c), Number(c.req.param('companyId')));
+      const from = currencies.find((x) => x['id'] === body['from_currency_id']);
+      const to = currencies.find((x) => x['id'] === body['to_currency_id']);
+      const rate = body['rate'];
+      const errors: Errors = {};
+      if (!from) errors['from_currency_id'] = ['The selected currency is invalid.'];
+      if (!to) errors['to_currency_id'] = ['The selected currency is invalid.'];
+      else if (from === to) errors['to_currency_id'] = ['The two currencies must differ.'];
+      if (typeof rate !== 'string' || !RATE.test(rate) || Number(rate) <= 0) {
+        errors['rate'] = ['The rate must be a decimal text above zero.'];
+      }
+      if (Object.keys(errors).length || !from || !to) {
+        return invalid(c, errors);
+      }
+      const factoryId = factoryIdOf(c);
+      const now = new Date().toISOString();
+      const record: ReferenceRecord = {
+        id: newId(c.var.state),
+        factory_id: factoryId,
+        from_currency_id: from['id'] as number,
+        to_currency_id: to['id'] as number,
+        from_currency_code: from['code'] as string,
+        to_currency_code: to['code'] as string,
+        rate: rate as string,
+        effective_at: now,
+        created_at: now,
+      };
+      const data = millDataOf(c.var.state);
+      data.rates.set(factoryId, [...(data.rates.get(factoryId) ?? []), record]);
+      // The latest list keeps one record per pair, where the pair first appeared.
+      const latest = factoryList(referenceOf(c), factoryId, 'exchange-rates/latest');
+      const same = latest.findIndex(
+        (r) =>
+          r['from_currency_id'] === record['from_currency_id'] &&
+          r['to_currency_id'] === record['to_currency_id'],
+      );
+      if (same >= 0) latest[same] = record;
+      else latest.push(record);
+      return c.json({ data: record }, 201);
+    },
+  );
+};

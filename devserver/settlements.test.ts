@@ -1,0 +1,309 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningDevServer } from './server';
+
+let server: RunningDevServer;
+const tokens: Record<string, string> = {};
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  for (const login of ['accountant', 'recorder', 'manager', 'super']) {
+    tokens[login] = server.state.issueToken(server.state.findLogin(login)!);
+  }
+});
+afterAll(() => server.close());
+
+const VALLEY = '/companies/3/7';
+
+// Replies are read loosely: each test names the fields it checks.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = Record<string, any>;
+
+async function call(method: string, path: string, body?: unknown, as = 'accountant') {
+  const reply = await fetch(`${server.url}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${tokens[as]}`,
+      'content-type': 'application/json',
+      'x-company-id': '3',
+      'x-factory-id': '7',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: reply.status, json: (await reply.json()) as Loose };
+}
+
+async function newShift(...olives: string[]): Promise<number> {
+  const reply = await call('POST', `${VALLEY}/shifts`, {
+    season_id: 701,
+    shift_date: '2026-01-10T08:00:00.000',
+    shift_time: '08:00',
+    status: 'active',
+    notes: null,
+    participants: olives.map((olive_amount_kg, i) => ({ person_id: 301 + i, olive_amount_kg, vesicles: [] })),
+  });
+  expect(reply.status).toBe(201);
+  return reply.json['data'].id as number;
+}
+
+const prices = {
+  total_oil_kg: '50',
+  pressing_price_per_kg: '0.125',
+  oil_purchase_price_per_kg: '4.5',
+  default_currency_id: 1,
+};
+const figures = (lines: Record<string, unknown>[]) =>
+  lines.map((l) => [
+    l['oil_amount_kg'],
+    l['percentage'],
+    l['pressing_amount'],
+    l['oil_value'],
+    l['remaining'],
+  ]);
+
+describe('settling a shift over REST', () => {
+  it('computes each line, the rest of the oil on the last, and settles the shift once', async () => {
+    const shiftId = await newShift('100', '200');
+    const created = await call('POST', `${VALLEY}/settlements`, { shift_id: shiftId, ...prices });
+    expect(created.status).toBe(201);
+    const settlement = created.json['data'];
+    expect(figures(settlement.lines)).toEqual([
+      ['16.6666', '33.33', '12.50', '74.99', '12.50'],
+      ['33.3334', '66.66', '25.00', '150.00', '25.00'],
+    ]);
+    expect([settlement.total_pressing_amount, settlement.total_oil_value, settlement.shift.status]).toEqual([
+      '37.50',
+      '224.99',
+      'settled',
+    ]);
+    expect((await call('POST', `${VALLEY}/settlements`, { shift_id: shiftId, ...prices })).status).toBe(422);
+    const listed = await call('GET', `${VALLEY}/settlements?shift_id=${shiftId}&status&page=1&per_page=1`);
+    expect(listed.json['data'].map((s: { id: number }) => s.id)).toEqual([settlement.id]);
+  });
+
+  it.each([
+    ['no oil', { total_oil_kg: '0' }],
+    ['a negative price', { pressing_price_per_kg: '-0.1' }],
+    ['a price that is no number', { oil_purchase_price_per_kg: '4,5' }],
+    ['an unknown currency', { default_currency_id: 99 }],
+  ])('refuses %s', async (_, over) => {
+    const shiftId = await newShift('100');
+    expect(
+      (await call('POST', `${VALLEY}/settlements`, { shift_id: shiftId, ...prices, ...over })).status,
+    ).toBe(422);
+  });
+
+  it.each(['recorder', 'super'])('answers 403 to the %s', async (as) => {
+    const shiftId = await newShift('100');
+    expect((await call('POST', `${VALLEY}/settlements`, { shift_id: shiftId, ...prices }, as)).status).toBe(
+      403,
+    );
+  });
+
+  it('computes the lines again for new prices and keeps what was paid', async () => {
+    const shiftId = await newShift('100', '200');
+    const { id, lines } = (await call('POST', `${VALLEY}/settlements`, { shift_id: shiftId, ...prices }))
+      .json['data'];
+    await call('POST', `${VALLEY}/payments`, {
+      shift_settlement_line_id: lines[0].id,
+      amount: '2.50',
+      currency_id: 1,
+    });
+    const updated = await call('PUT', `${VALLEY}/settlements/${id}`, {
+      total_oil_kg: '60',
+      pressing_price_per_kg: '0.2',
+      oil_purchase_price_per_kg: '5',
+    });
+    expect(figures(updated.json['data'].lines)).toEqual([
+      ['19.9999', '33.33', '20.00', '99.99', '17.50'],
+      ['40.0001', '66.66', '40.00', '200.00', '40.00'],
+    ]);
+  });
+});
+
+describe('money on a line', () => {
+  async function line() {
+    const shiftId = await newShift('100');
+    const settlement = (await call('POST', `${VALLEY}/settlements`, { shift_id: shiftId, ...prices })).json[
+      'data'
+    ];
+    return settlement.lines[0].id as number;
+  }
+  const lineNow = async (lineId: number) => {
+    const all = (await call('GET', `${VALLEY}/settlements?per_page=100`)).json['data'];
+    return all
+      .flatMap((s: { lines: Record<string, unknown>[] }) => s.lines)
+      .find((l: { id: number }) => l.id === lineId);
+  };
+
+  it('counts payments in the settlement currency and follows the credit status', async () => {
+    const id = await line();
+    // 12.50 is due; 0.0005 dollars at 13000 are 6.50.
+    await call('POST', `${VALLEY}/payments`, {
+      shift_settlement_line_id: id,
+      amount: '0.0005',
+      currency_id: 2,
+    });
+    expect(await lineNow(id)).toMatchObject({
+      total_paid: '6.50',
+      remaining: '6.00',
+      credit_status: 'partially_paid',
+    });
+    await call('POST', `${VALLEY}/payments`, { shift_settlement_line_id: id, amount: '7', currency_id: 1 });
+    expect(await lineNow(id)).toMatchObject({ remaining: '-1.00', credit_status: 'overpaid' });
+    const payout = await call('POST', `${VALLEY}/payouts`, {
+      shift_settlement_line_id: id,
+      amount: '1',
+      currency_id: 1,
+    });
+    expect(payout.json['data']).toMatchObject({ base_amount: '1.00', currency: { code: 'SYP' } });
+    expect(await lineNow(id)).toMatchObject({
+      total_payout: '1.00',
+      remaining: '0.00',
+      credit_status: 'paid',
+    });
+    const listed = await call('GET', `${VALLEY}/payments?page&per_page&settlement_line_id=${id}&shift_id`);
+    expect(listed.json['data']).toHaveLength(2);
+  });
+
+  it('refuses a payment in a currency without a rate', async () => {
+    const id = await line();
+    expect(
+      (
+        await call('POST', `${VALLEY}/payments`, {
+          shift_settlement_line_id: id,
+          amount: '1',
+          currency_id: 9,
+        })
+      ).status,
+    ).toBe(422);
+  });
+
+  it('adds, changes and removes bought containers', async () => {
+    const id = await line();
+    const added = await call('POST', `${VALLEY}/container-purchases`, {
+      shift_settlement_line_id: id,
+      vesicle_type_id: 701,
+      container_count: '3',
+      unit_price: '2.555',
+    });
+    expect(added.json['data']).toMatchObject({ total_amount: '7.66', vesicle_type: { name: 'تنكة 16 كغ' } });
+    expect((await lineNow(id)).remaining).toBe('20.16');
+    await call('PUT', `${VALLEY}/container-purchases/${added.json['data'].id}`, {
+      container_count: '1',
+      unit_price: '3',
+    });
+    expect((await lineNow(id)).remaining).toBe('15.50');
+    await call('DELETE', `${VALLEY}/container-purchases/${added.json['data'].id}`);
+    expect((await lineNow(id)).remaining).toBe('12.50');
+  });
+});
+
+describe('settlements that arrive through POST /sync', () => {
+  const op = (
+    table: string,
+    localUuid: string,
+    payload: Record<string, unknown>,
+    operation = 'create',
+    serverId: number | null = null,
+  ) => ({
+    local_uuid: localUuid,
+    table,
+    operation,
+    server_id: serverId,
+    expected_version: null,
+    conflict_resolution: 'server',
+    payload: { local_uuid: localUuid, ...payload },
+  });
+  const sync = async (...operations: unknown[]) =>
+    (await call('POST', '/sync', { client_id: 'DEVICE', operations })).json['data'].results as Loose[];
+  const deviceLines = [
+    { local_uuid: 'LINE-B', person_local_uuid: '', person_id: 302, oil_amount_kg: '999' },
+    { local_uuid: 'LINE-A', person_local_uuid: 'P-SYNC-1', person_id: null, oil_amount_kg: '999' },
+  ];
+
+  it('waits for a shift made on the device, then computes the lines itself and names the device lines', async () => {
+    const settlement = op('shift_settlement', 'SET-1', {
+      ...prices,
+      total_olive_kg: '300.0000',
+      lines: deviceLines,
+      shift_local_uuid: 'SH-SYNC-1',
+    });
+    expect((await sync(settlement))[0]).toMatchObject({ status: 'deferred' });
+    const [, , , , result] = await sync(
+      op('person', 'P-SYNC-1', { name: 'جار', phone: null }),
+      op('shift', 'SH-SYNC-1', {
+        shift_date: '2026-01-10T08:00:00.000',
+        shift_time: '08:00',
+        season_id: 701,
+        status: 'active',
+        notes: null,
+      }),
+      op('shift_participant', 'PA-1', {
+        shift_local_uuid: 'SH-SYNC-1',
+        person_local_uuid: 'P-SYNC-1',
+        olive_amount_kg: '100',
+        vesicles: [],
+      }),
+      op('shift_participant', 'PA-2', {
+        shift_local_uuid: 'SH-SYNC-1',
+        person_id: 302,
+        olive_amount_kg: '200',
+        vesicles: [],
+      }),
+      settlement,
+    );
+    expect(result).toMatchObject({ status: 'success' });
+    const lines = result!['server_record'].lines as Record<string, unknown>[];
+    expect(lines.map((l) => [l['local_uuid'], l['oil_amount_kg']])).toEqual([
+      ['LINE-A', '16.6666'],
+      ['LINE-B', '33.3334'],
+    ]);
+    // Sent again (its reply lost), it is the same settlement.
+    expect((await sync(settlement))[0]).toMatchObject({ status: 'error', code: 'DUPLICATE_UUID' });
+    const shiftId = result!['server_record'].shift_id;
+    expect((await call('GET', `${VALLEY}/settlements?shift_id=${shiftId}`)).json['data']).toHaveLength(1);
+  });
+
+  it('refuses a second settlement of one shift and a recorder', async () => {
+    const shiftId = await newShift('100');
+    const first = await sync(op('shift_settlement', 'SET-2', { ...prices, lines: [], shift_id: shiftId }));
+    expect(first[0]).toMatchObject({ status: 'success' });
+    const again = await sync(op('shift_settlement', 'SET-3', { ...prices, lines: [], shift_id: shiftId }));
+    expect(again[0]).toMatchObject({ status: 'error', code: 'VALIDATION_ERROR' });
+    const reply = await fetch(`${server.url}/api/v1/sync`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${tokens['recorder']}`,
+        'content-type': 'application/json',
+        'x-company-id': '3',
+        'x-factory-id': '8',
+      },
+      body: JSON.stringify({
+        client_id: 'R',
+        operations: [op('shift_settlement', 'SET-4', { ...prices, shift_id: shiftId })],
+      }),
+    });
+    expect(((await reply.json()) as Loose).data.results[0]).toMatchObject({ code: 'FORBIDDEN' });
+  });
+
+  it('computes the lines again on an update', async () => {
+    const shiftId = await newShift('100', '200');
+    const [created] = await sync(
+      op('shift_settlement', 'SET-5', { ...prices, lines: [], shift_id: shiftId }),
+    );
+    const [updated] = await sync(
+      op(
+        'shift_settlement',
+        'SET-5',
+        {
+          server_id: created!['server_id'],
+          total_oil_kg: '60',
+          pressing_price_per_kg: '0.2',
+          oil_purchase_price_per_kg: '5',
+        },
+        'update',
+        created!['server_id'],
+      ),
+    );
+    expect(figures(updated!['server_record'].lines).map((f) => f[0])).toEqual(['19.9999', '40.0001']);
+  });
+});

@@ -1,0 +1,75 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Texts } from './login-page';
+
+/** The full shifts list: the home production tab of staff, and "/shifts". */
+export class ShiftsListPage {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  private get screen() {
+    return this.page.getByTestId('shifts-page');
+  }
+
+  async waitForOpen() {
+    await this.screen.first().waitFor({ state: 'visible' });
+    await this.waitForLoaded();
+  }
+
+  /** Until the list shows cards, the empty state or the error state instead of the spinner. */
+  async waitForLoaded() {
+    await this.screen.getByRole('status', { name: this.texts.loading }).waitFor({ state: 'detached' });
+  }
+
+  get searchField() {
+    return this.screen.getByRole('textbox', { name: this.texts.search_shifts });
+  }
+
+  /** Types into the search box and waits until the list shows `expected` cards. */
+  async search(text: string, expected: number) {
+    await this.searchField.fill(text);
+    await this.waitForCards(expected);
+  }
+
+  /** The list reloads after the typing pause, or after a filter; waits for the count it should show. */
+  async waitForCards(expected: number) {
+    await expect.poll(() => this.cards().count(), { timeout: 20_000 }).toBe(expected);
+    await this.waitForLoaded();
+  }
+
+  cards() {
+    return this.screen.getByTestId('shift-card');
+  }
+
+  cardTitles() {
+    return this.screen.getByTestId('shift-card-title').allTextContents();
+  }
+
+  participantsOf(index: number) {
+    return this.cards().nth(index).getByTestId('shift-card-participant').allTextContents();
+  }
+
+  get newShiftButton() {
+    return this.screen.getByRole('button', { name: this.texts.new_shift });
+  }
+
+  /** Picks the range in the dialog by the days of the month shown first. */
+  async filterByDays(firstDay: number, lastDay: number) {
+    await this.screen.getByRole('button', { name: this.texts.filter_by_date }).click();
+    const dialog = this.page.getByRole('dialog', { name: this.texts.date_range });
+    await dialog.getByRole('gridcell', { name: String(firstDay), exact: true }).click();
+    await dialog.getByRole('gridcell', { name: String(lastDay), exact: true }).click();
+    await dialog.getByRole('button', { name: this.texts.confirm }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  async clearFilters() {
+    await this.screen.getByRole('button', { name: this.texts.clear_filters }).click();
+  }
+
+  emptyState() {
+    return this.screen.getByRole('status', { name: this.texts.empty });
+  }
+}

@@ -1,0 +1,224 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { demoLogins } from '../devserver/seeds';
+import { openSession, type Session } from './fixture';
+import { AppShell } from './pages/app-shell';
+import { FactorySelectionPage } from './pages/factory-selection-page';
+import { HomePage, REMINDED_ROLES } from './pages/home-page';
+import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { SettleShiftPage } from './pages/settle-shift-page';
+import { ShiftDetailsPage } from './pages/shift-details-page';
+
+// Settling shifts in Chromium against the stand-in server: from the shift screen online, on the
+// device while offline and after a reload, and from the settle screen. Each journey makes its own
+// shifts, so the journeys run side by side against one server.
+
+const shots = resolve(import.meta.dirname, 'screenshots');
+mkdirSync(shots, { recursive: true });
+
+const ROLE = 'accountant';
+const VALLEY = '/companies/3/7';
+const narrow = { width: 390, height: 844 };
+const wide = { width: 1366, height: 900 };
+
+type Loose = Record<string, unknown>;
+interface ServerLine extends Loose {
+  oil_amount_kg: string;
+  pressing_amount: string;
+  oil_value: string;
+  remaining: string;
+}
+
+/** The stand-in server as the accountant reaches it over its REST API. */
+async function server() {
+  const base = `${inject('baseUrl')}/api/v1`;
+  const { email, password } = demoLogins().find((l) => l.role === ROLE)!;
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const call = async (method: string, path: string, body?: unknown) => {
+    const reply = await fetch(`${base}${VALLEY}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await reply.json()) as { data: Loose & Loose[] };
+  };
+  return {
+    async newShift(olives: string[]): Promise<number> {
+      const made = await call('POST', '/shifts', {
+        season_id: 701,
+        shift_date: '2026-01-10T08:00:00.000',
+        shift_time: '08:00',
+        status: 'active',
+        notes: null,
+        participants: olives.map((olive_amount_kg, i) => ({
+          person_id: 301 + i,
+          olive_amount_kg,
+          vesicles: [],
+        })),
+      });
+      return made.data['id'] as number;
+    },
+    async settlementsOf(shiftId: number) {
+      const page = await call('GET', `/settlements?shift_id=${shiftId}&per_page=100`);
+      return page.data as unknown as { id: number; lines: ServerLine[] }[];
+    },
+  };
+}
+
+async function signIn(session: Session, language: Language = 'ar'): Promise<void> {
+  const app = new AppShell(session.page);
+  await app.open('/');
+  if (language === 'en') {
+    await app.storeLocale('en-US');
+    await app.reload();
+  }
+  const texts = textsOf(language);
+  const login = new LoginPage(session.page, texts);
+  await login.waitForOpen();
+  const { email, password } = demoLogins().find((l) => l.role === ROLE)!;
+  await login.signIn(email, password);
+  await session.page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
+  if (new URL(session.page.url()).pathname === '/factory-selection') {
+    const factories = new FactorySelectionPage(session.page, texts);
+    await factories.waitForOpen();
+    await factories.choose((await factories.factoryNames())[0]!);
+  }
+  const home = new HomePage(session.page, language);
+  await home.waitForOpen();
+  if (REMINDED_ROLES.includes(ROLE)) await home.dismissRateReminder();
+}
+
+const figuresOf = (lines: ServerLine[]) =>
+  lines.map((l) => ({
+    oil: l.oil_amount_kg,
+    fee: l.pressing_amount,
+    oilValue: l.oil_value,
+    remaining: l.remaining,
+  }));
+
+describe('settling shifts in Chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+  const ar = textsOf('ar');
+
+  it('settles a shift online from its screen: the dialog opens by itself, the lines show the server figures', async () => {
+    const api = await server();
+    const shiftId = await api.newShift(['100', '200']);
+    session = await openSession(narrow);
+    await signIn(session);
+    const details = new ShiftDetailsPage(session.page, ar);
+    await details.open(shiftId);
+    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    await details.notice(ar.settlement_success).waitFor();
+
+    const shown = await details.lineFigures(2);
+    expect(shown).toEqual([
+      { oil: '16.6666', fee: '12.50', oilValue: '74.99', remaining: '12.50', status: 'unpaid' },
+      { oil: '33.3334', fee: '25.00', oilValue: '150.00', remaining: '25.00', status: 'unpaid' },
+    ]);
+    const held = await api.settlementsOf(shiftId);
+    expect(held).toHaveLength(1);
+    expect(figuresOf(held[0]!.lines)).toEqual(shown.map(({ status: _, ...f }) => f));
+    expect(await details.settleButton().count()).toBe(0);
+  });
+
+  it('settles another offline, survives a reload, and the server then holds exactly one settlement with the same figures', async () => {
+    const api = await server();
+    const shiftId = await api.newShift(['10.1234', '20.5']);
+    session = await openSession(narrow);
+    const app = new AppShell(session.page);
+    await signIn(session);
+    await app.waitUntilOfflineReady();
+    const details = new ShiftDetailsPage(session.page, ar);
+    await details.open(shiftId);
+    // Seen once online, the shift is kept for later; the dialog that opened by itself is put away.
+    await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
+
+    await session.context.setOffline(true);
+    await details.settleButton().click();
+    await details.settle({ totalOil: '7.5', pressingPrice: '0.35', oilPrice: '4.25' });
+    await details.notice(ar.settlement_success).waitFor();
+    const offline = await details.lineFigures(2);
+    expect(offline).toEqual([
+      { oil: '2.4793', fee: '3.54', oilValue: '10.53', remaining: '3.54', status: 'pending' },
+      { oil: '5.0207', fee: '7.18', oilValue: '21.33', remaining: '7.18', status: 'pending' },
+    ]);
+
+    await app.reload();
+    await details.waitForOpen();
+    expect(await details.lineFigures(2)).toEqual(offline);
+    expect(await details.settleButton().count()).toBe(0);
+
+    await session.context.setOffline(false);
+    await details.waitForLineStatus('unpaid');
+    const held = await api.settlementsOf(shiftId);
+    expect(held).toHaveLength(1);
+    expect(figuresOf(held[0]!.lines)).toEqual(offline.map(({ status: _, ...f }) => f));
+    expect((await details.lineFigures(2)).map(({ status: _, ...f }) => f)).toEqual(figuresOf(held[0]!.lines));
+  });
+
+  it('settles from the settle screen with its preview and totals', async () => {
+    const api = await server();
+    const shiftId = await api.newShift(['100', '200', '300']);
+    session = await openSession(narrow);
+    await signIn(session);
+    const settle = new SettleShiftPage(session.page, ar);
+    await settle.open(shiftId);
+    expect(await settle.confirmButton().isDisabled()).toBe(true);
+    await settle.fill('100', '0.1', '3');
+    expect(await settle.previewRows()).toEqual([
+      `أبو أحمد 100.00 ${ar.kg} · 16.6667 ${ar.kg} 10.00 ${ar.currency}`,
+      `محمد الحسن 200.00 ${ar.kg} · 33.3333 ${ar.kg} 20.00 ${ar.currency}`,
+      `خالد العلي 300.00 ${ar.kg} · 50.00 ${ar.kg} 30.00 ${ar.currency}`,
+    ]);
+    expect(await settle.totals()).toContain(`60.00 ${ar.currency}`);
+    await settle.confirmButton().click();
+    await session.page.waitForURL((url) => url.pathname === '/payments/record');
+    const held = await api.settlementsOf(shiftId);
+    expect(held.map((s) => s.lines.map((l) => l.oil_amount_kg))).toEqual([['16.6667', '33.3333', '50.0000']]);
+  });
+});
+
+describe('the settlement screens in both languages and widths', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([
+    ['ar', narrow],
+    ['ar', wide],
+    ['en', narrow],
+    ['en', wide],
+  ] as const)('%s at %j', async (language, size) => {
+    const texts = textsOf(language);
+    const name = (screen: string) => resolve(shots, `settlement-${screen}-${language}-${size.width}.png`);
+    const api = await server();
+    const [first, second] = [await api.newShift(['100', '200', '300']), await api.newShift(['120', '80'])];
+    session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
+    await signIn(session, language);
+
+    const details = new ShiftDetailsPage(session.page, texts);
+    await details.open(first);
+    const dialog = details.settleDialog();
+    await dialog.waitFor({ state: 'visible' });
+    await dialog.getByRole('textbox', { name: texts.total_oil_kg }).fill('250');
+    await dialog.getByRole('button', { name: texts.liter, exact: true }).click();
+    await dialog.getByTestId('oil-in-kg').waitFor();
+    await session.page.screenshot({ path: name('dialog'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: texts.kg, exact: true }).click();
+    await details.settle({ totalOil: '120', pressingPrice: '0.15', oilPrice: '6' });
+    await details.lineFigures(3);
+    expect(await details.columns()).toBe(size.width >= 1100 ? '3' : '1');
+    await session.page.screenshot({ path: name('details'), animations: 'disabled' });
+
+    const settle = new SettleShiftPage(session.page, texts);
+    await settle.open(second);
+    await settle.fill('40', '0.15', '6');
+    await session.page.screenshot({ path: name('settle'), animations: 'disabled' });
+  });
+});

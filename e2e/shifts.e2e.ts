@@ -1,0 +1,257 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_FACTORY_IDS, demoLogins } from '../devserver/seeds';
+import { openSession, type Session } from './fixture';
+import { AppShell } from './pages/app-shell';
+import { DbProbePage } from './pages/db-probe-page';
+import { FactorySelectionPage } from './pages/factory-selection-page';
+import { HomePage, REMINDED_ROLES } from './pages/home-page';
+import { LoginPage, textsOf, type Language, type Texts } from './pages/login-page';
+import { PreviousShiftsPage } from './pages/previous-shifts-page';
+import { ShiftFormPage } from './pages/shift-form-page';
+import { ShiftsListPage } from './pages/shifts-list-page';
+import { StandInServer } from './pages/stand-in-server';
+
+const shots = resolve(import.meta.dirname, 'screenshots');
+mkdirSync(shots, { recursive: true });
+const shot = (name: string) => resolve(shots, `shifts-${name}.png`);
+
+const [VALLEY, MOUNTAIN] = DEMO_FACTORY_IDS;
+/** The day every journey runs on. */
+const TODAY = new Date('2026-01-12T09:30:00');
+const login = (role: string) => demoLogins().find((l) => l.role === role && l.status === 'active')!;
+/** A text no other journey (or earlier run against the same server) uses. */
+const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+async function start(options: { width?: number; language?: Language } = {}) {
+  const session = await openSession({
+    width: options.width ?? 390,
+    height: options.width === 1366 ? 900 : 844,
+  });
+  await session.context.clock.install({ time: TODAY });
+  return session;
+}
+
+/** Signs in from a fresh start and opens home, choosing the first mill when several are offered. */
+async function signInAs(session: Session, role: string, language: Language = 'ar'): Promise<Texts> {
+  const app = new AppShell(session.page);
+  await app.open('/');
+  if (language === 'en') {
+    await app.storeLocale('en-US');
+    await app.reload();
+  }
+  const texts = textsOf(language);
+  const page = new LoginPage(session.page, texts);
+  await page.waitForOpen();
+  const { email, password } = login(role);
+  await page.signIn(email, password);
+  await session.page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
+  if (new URL(session.page.url()).pathname === '/factory-selection') {
+    const factories = new FactorySelectionPage(session.page, texts);
+    await factories.waitForOpen();
+    await factories.choose((await factories.factoryNames())[0]!);
+  }
+  const home = new HomePage(session.page, language);
+  await home.waitForOpen();
+  if (REMINDED_ROLES.includes(role)) await home.dismissRateReminder();
+  // Administrators land on the dashboard; the shifts are the production destination.
+  if (role === 'factory_admin') await home.openDestination(texts.production);
+  return texts;
+}
+
+/** The server as the given role sees it. */
+const serverAs = (session: Session, role: string) =>
+  StandInServer.signIn(session.baseUrl, login(role).email, login(role).password);
+
+describe('pressing shifts in Chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it('a recorder records a shift offline, reloads, comes back online, and the server holds it once', async () => {
+    session = await start();
+    const texts = await signInAs(session, 'recorder');
+    const app = new AppShell(session.page);
+    await app.waitUntilOfflineReady();
+    // A fresh start copies the mill's reference data (seasons, containers, persons) to the device.
+    const probe = new DbProbePage(session.page);
+    await probe.open();
+    await session.page.waitForURL((url) => url.pathname === '/home');
+    await expect
+      .poll(async () => {
+        const r = await probe.execute(
+          'SELECT (SELECT COUNT(*) FROM cache_seasons) * (SELECT COUNT(*) FROM cache_persons) * (SELECT COUNT(*) FROM cache_vesicle_types) AS n',
+        );
+        return Number(r.rows[0]?.['n']);
+      })
+      .toBeGreaterThan(0);
+
+    const list = new PreviousShiftsPage(session.page, texts);
+    await list.waitForOpen();
+    await session.context.setOffline(true);
+    await list.newShiftButton.click();
+    const form = new ShiftFormPage(session.page, texts);
+    await form.waitForOpen();
+    expect(await form.dateText()).toBe('2026-01-12');
+    expect(await form.seasonText()).toBe(`${texts.shift_season}: موسم 2025`);
+
+    const neighbour = unique('جار');
+    await form.addParticipant(neighbour, '250');
+    // Offline the person search offers the cached persons.
+    await form.addParticipant('أبو', '120,5', { pick: 'أبو أحمد' });
+    await form.addContainer(0, 'تنكة', '3');
+    expect(await form.participantNames()).toEqual([neighbour, 'أبو أحمد']);
+    expect(await form.totalText()).toBe(`370.50 ${texts.kg}`);
+    await session.page.screenshot({ path: shot('form-offline-ar-390'), animations: 'disabled' });
+    await form.save();
+
+    await list.waitForOpen();
+    await list.waitForFirstTitle(`${texts.shift} • ${texts.pending_sync}`);
+    await session.page.screenshot({ path: shot('previous-offline-ar-390'), animations: 'disabled' });
+
+    // Closed and opened again without a network: the shift is still there, still waiting.
+    await app.reload();
+    await list.waitForOpen();
+    await list.waitForFirstTitle(`${texts.shift} • ${texts.pending_sync}`);
+
+    await session.context.setOffline(false);
+    await list.waitForFirstTitle(new RegExp(`^${texts.shift} \\d+$`));
+    const server = await serverAs(session, 'recorder');
+    const held = await server.shifts(MOUNTAIN, neighbour);
+    expect(held).toHaveLength(1);
+    expect(
+      held[0]!.participants.map((p) => [p.person?.name, p.olive_amount_kg, p.vesicles.map((v) => v.count)]),
+    ).toEqual([
+      [neighbour, '250.0000', ['3.0000']],
+      ['أبو أحمد', '120.5000', []],
+    ]);
+    const [title] = await list.titles();
+    expect(title).toBe(`${texts.shift} ${held[0]!.shift_number}`);
+    await session.page.screenshot({ path: shot('previous-synced-ar-390'), animations: 'disabled' });
+  });
+
+  it('staff create a shift online and find it by search, by dates and page by page', async () => {
+    session = await start();
+    const texts = await signInAs(session, 'factory_admin');
+    const server = await serverAs(session, 'factory_admin');
+    const batch = unique('batch');
+    for (let i = 0; i < 21; i++)
+      await server.createShift(VALLEY, `${batch} ${i}`, `2026-01-${i < 11 ? '05' : '09'}T08:00:00.000`);
+
+    const list = new ShiftsListPage(session.page, texts);
+    await list.waitForOpen();
+    await list.newShiftButton.click();
+    const form = new ShiftFormPage(session.page, texts);
+    await form.waitForOpen();
+    const newcomer = unique('Samir');
+    await form.addParticipant(newcomer, '1,250.5', { phone: '0933 111 222' });
+    await form.addParticipant('0991000001', '40');
+    await form.notesField.fill(`${batch} made here`);
+    await form.save();
+
+    await list.waitForOpen();
+    await list.search(newcomer, 1);
+    expect(await list.participantsOf(0)).toEqual([
+      `${newcomer}0933 111 2221,250.50 ${texts.kg}96.9%`,
+      `أبو أحمد099100000140.00 ${texts.kg}3.09%`,
+    ]);
+
+    await list.search(batch, 20);
+    // Scrolling close to the end of the list loads the next page.
+    await list.cards().last().scrollIntoViewIfNeeded();
+    await list.waitForCards(22);
+
+    await list.filterByDays(1, 6);
+    await list.waitForCards(11);
+    await list.clearFilters();
+    await list.waitForCards(20);
+  });
+
+  it('refuses a recorder the full list and the edit form typed into the address bar', async () => {
+    session = await start();
+    const texts = await signInAs(session, 'recorder');
+    for (const path of ['/shifts', '/shifts/edit']) {
+      await session.page.goto(path);
+      await session.page.getByText(texts.no_permission).waitFor();
+    }
+    await session.page.goto('/shifts/new');
+    await new ShiftFormPage(session.page, texts).waitForOpen();
+  });
+
+  it('keeps the form open with the refusal when a participant is not above zero', async () => {
+    session = await start();
+    const texts = await signInAs(session, 'accountant');
+    await new ShiftsListPage(session.page, texts).newShiftButton.click();
+    const form = new ShiftFormPage(session.page, texts);
+    await form.waitForOpen();
+    expect(await form.dateText()).toBe('2026-01-12');
+    await form.pickDay(10);
+    expect(await form.dateText()).toBe('2026-01-10');
+    await form.addParticipant('أبو', '12', { pick: 'أبو أحمد' });
+    await form.participantRows().first().getByRole('textbox', { name: texts.kg }).fill('0');
+    await form.save();
+    expect(await form.errorText()).toBe(texts.invalid_amount);
+    // Leaving with changes asks first; cancel stays.
+    await session.page.goBack();
+    await form.unsavedDialog().getByRole('button', { name: texts.cancel }).click();
+    expect(new URL(session.page.url()).pathname).toBe('/shifts/new');
+  });
+
+  it('prints the weighing slip of a previous shift', async () => {
+    session = await start();
+    const texts = await signInAs(session, 'recorder');
+    const server = await serverAs(session, 'recorder');
+    const marker = unique('slip');
+    await server.createShift(MOUNTAIN, marker, '2026-01-12T07:00:00.000', '640.2500');
+    const list = new PreviousShiftsPage(session.page, texts);
+    await list.waitForOpen();
+    await session.page.getByRole('textbox', { name: texts.shift_number }).fill(marker);
+    await list.items().first().waitFor();
+    await expect.poll(() => list.items().count()).toBe(1);
+    // The bundled browser has no PDF viewer: the slip opens in a tab of its own, to print there.
+    const [tab] = await Promise.all([session.context.waitForEvent('page'), list.printButton(0).click()]);
+    expect(await tab.opener()).toBe(session.page);
+  });
+});
+
+describe('the shift screens in both languages and widths', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  const cases: [Language, number][] = [
+    ['ar', 390],
+    ['ar', 1366],
+    ['en', 390],
+    ['en', 1366],
+  ];
+
+  it.each(cases)('%s at %d wide: the list, the form and the recorder view', async (language, width) => {
+    session = await start({ width });
+    const texts = await signInAs(session, 'factory_admin', language);
+    const server = await serverAs(session, 'factory_admin');
+    const marker = unique('Abu Ahmad batch');
+    await server.createShift(VALLEY, marker, '2026-01-11T07:15:00.000', '1250.5000');
+    const list = new ShiftsListPage(session.page, texts);
+    await list.waitForOpen();
+    await list.search(marker, 1);
+    await session.page.screenshot({ path: shot(`list-${language}-${width}`), animations: 'disabled' });
+
+    await list.newShiftButton.click();
+    const form = new ShiftFormPage(session.page, texts);
+    await form.waitForOpen();
+    await form.addParticipant('أبو', '1250.5', { pick: 'أبو أحمد' });
+    await form.addContainer(0, 'تنكة', '12');
+    await session.page.screenshot({
+      path: shot(`form-${language}-${width}`),
+      animations: 'disabled',
+      fullPage: true,
+    });
+
+    await session.close();
+    session = await start({ width });
+    const recorderTexts = await signInAs(session, 'recorder', language);
+    const previous = new PreviousShiftsPage(session.page, recorderTexts);
+    await previous.waitForOpen();
+    await session.page.screenshot({ path: shot(`previous-${language}-${width}`), animations: 'disabled' });
+  });
+});

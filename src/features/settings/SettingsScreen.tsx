@@ -1,0 +1,169 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { AppButton } from '../../ui/AppButton';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { PageBody } from '../../ui/PageBody';
+import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { useNotices } from '../../ui/Notices';
+import { AppButtonVariant } from '../../core/enums';
+
+export interface SettingsScreenProps {
+  testId: string;
+  title: string;
+  actions?: ReactNode[];
+  onRefresh?: () => Promise<void>;
+  /** A floating button below the content (the list screens' "add"). */
+  floating?: ReactNode;
+  /** A form: kept to a readable width on wide screens. */
+  form?: boolean;
+  children: ReactNode;
+}
+
+/** A settings screen: its app bar over a scrolling page body. */
+export function SettingsScreen({
+  testId,
+  title,
+  actions,
+  onRefresh,
+  floating,
+  form = false,
+  children,
+}: SettingsScreenProps) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppTopBar title={title} actions={actions} onRefresh={onRefresh} />
+      <PageBody scrollable>
+        <Box
+          component="main"
+          sx={{
+            paddingBottom: floating ? '88px' : 0,
+            maxWidth: form ? 720 : undefined,
+            marginInline: 'auto',
+          }}
+        >
+          {children}
+        </Box>
+      </PageBody>
+      {floating ? (
+        <Box
+          sx={{
+            position: 'fixed',
+            insetInlineEnd: '16px',
+            bottom: '16px',
+            zIndex: (theme) => theme.zIndex.speedDial,
+          }}
+        >
+          {floating}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** Keeps a text that reads left to right ("1 USD = 13000 SYP") whole inside right-to-left text. */
+export const leftToRight = (text: string): string => `\u2066${text}\u2069`;
+
+/**
+ * Shows a transient notice while the screen is shown; a notice asked for after the screen closed
+ * (a reply that came late) is dropped.
+ */
+export function useScreenNotice(): (message: string, tone?: 'info' | 'success' | 'error') => void {
+  const notices = useNotices();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return (message, tone = 'info') => {
+    if (shown.current && message !== '') notices?.show(message, { tone });
+  };
+}
+
+export interface ListStateProps {
+  loading: boolean;
+  error: string;
+  empty: boolean;
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** First match wins: loading, the error with retry when nothing is held, empty, the list. */
+export function ListState({ loading, error, empty, onRetry, children }: ListStateProps) {
+  const { t } = useTranslation();
+  if (loading) return <LoadingView message={t('loading')} />;
+  if (error !== '' && empty) return <ErrorState message={error} onRetry={onRetry} />;
+  if (empty) return <EmptyStateView message={t('empty')} />;
+  return <>{children}</>;
+}
+
+/** The error text of a form, in the error colour; nothing while it is empty. */
+export function FormError({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <Typography role="alert" variant="body2" sx={{ color: 'error.main', marginBottom: '12px' }}>
+      {text}
+    </Typography>
+  );
+}
+
+export interface FormDialogProps {
+  open: boolean;
+  title: string;
+  saving: boolean;
+  onSave: () => void;
+  onCancel: () => void;
+  children: ReactNode;
+  saveLabel?: string;
+  testId?: string;
+}
+
+/** A modal form: its fields, "cancel" and a filled "save" that is busy while saving. */
+export function FormDialog({
+  open,
+  title,
+  saving,
+  onSave,
+  onCancel,
+  children,
+  saveLabel,
+  testId,
+}: FormDialogProps) {
+  const { t } = useTranslation();
+  const titleId = `${testId ?? 'form'}-dialog-title`;
+  return (
+    <Dialog
+      open={open}
+      onClose={onCancel}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+      data-testid={testId}
+    >
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <DialogContent>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!saving) onSave();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: '12px', paddingTop: '8px' }}
+        >
+          {children}
+        </Box>
+      </DialogContent>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', padding: '8px 24px 16px' }}>
+        <AppButton label={t('cancel')} variant={AppButtonVariant.text} onPressed={onCancel} />
+        <AppButton label={saveLabel ?? t('save')} busy={saving} onPressed={onSave} />
+      </Box>
+    </Dialog>
+  );
+}

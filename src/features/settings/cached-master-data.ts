@@ -1,0 +1,86 @@
+import type { AppDatabase } from '../../database/app-database';
+import { eq } from '../../database/query';
+import type { Table } from '../../database/table';
+import type { ReferenceCache } from '../../sync/reference-cache';
+import { Currency } from './currencies/currency';
+import { ExchangeRate } from './currencies/exchange-rate';
+import { FactoryDefaults } from './factory-settings/factory-defaults';
+import { OliveQuality } from './master-data/olive-quality';
+import { ProductionLine } from './master-data/production-line';
+import { Season } from './seasons/season';
+
+/** The reference cache's reads: a table's rows when they were fetched for this account and mill. */
+export type CachedTableReader = Pick<ReferenceCache, 'cachedRows'>;
+
+/**
+ * The reference cache's copy of the mill's master data, as the settings screens show it while the
+ * device is offline. The copy is read only when it was fetched for the signed-in account and the
+ * selected mill; nothing is written here but the removal of a wiped factory's copy.
+ */
+export class CachedMasterData {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly cache: CachedTableReader,
+  ) {}
+
+  async seasons(): Promise<Season[]> {
+    return (await this.cache.cachedRows(this.db.cacheSeasons)).map((row) => Season.fromCacheRow(row));
+  }
+
+  async productionLines(): Promise<ProductionLine[]> {
+    const rows = await this.cache.cachedRows(this.db.cacheProductionLines);
+    return rows.map((row) => ProductionLine.fromCacheRow(row));
+  }
+
+  async oliveQualities(): Promise<OliveQuality[]> {
+    const rows = await this.cache.cachedRows(this.db.cacheOliveQualities);
+    return rows.map((row) => OliveQuality.fromCacheRow(row));
+  }
+
+  async currencies(): Promise<Currency[]> {
+    return (await this.cache.cachedRows(this.db.cacheCurrencies)).map((row) => Currency.fromCacheRow(row));
+  }
+
+  /** The latest rates, with their codes taken from the cached currencies. */
+  async latestRates(): Promise<ExchangeRate[]> {
+    const rows = await this.cache.cachedRows(this.db.cacheExchangeRates);
+    const codes = new Map((await this.currencies()).map((c) => [c.id, c.code]));
+    return rows.map(
+      (row) =>
+        new ExchangeRate(
+          row.id,
+          codes.get(row.fromCurrencyId) ?? null,
+          codes.get(row.toCurrencyId) ?? null,
+          row.fromCurrencyId,
+          row.toCurrencyId,
+          row.rate,
+          row.effectiveAt,
+          null,
+        ),
+    );
+  }
+
+  /** The defaults from the cached key/value settings; null when nothing of the mill is cached. */
+  async factoryDefaults(): Promise<FactoryDefaults | null> {
+    const rows = await this.cache.cachedRows(this.db.cacheFactorySettings);
+    return rows.length === 0 ? null : FactoryDefaults.fromSettingRows(rows);
+  }
+
+  /** Removes every cached row of the factory, so a wiped mill is read afresh from the server. */
+  async forgetFactory(factoryId: number): Promise<void> {
+    const db = this.db;
+    const tables: [Table, ReturnType<typeof eq>][] = [
+      [db.cachePersons, eq(db.cachePersons.col.factoryId, factoryId)],
+      [db.cacheOliveQualities, eq(db.cacheOliveQualities.col.factoryId, factoryId)],
+      [db.cacheVesicleTypes, eq(db.cacheVesicleTypes.col.factoryId, factoryId)],
+      [db.cacheProductionLines, eq(db.cacheProductionLines.col.factoryId, factoryId)],
+      [db.cacheExchangeRates, eq(db.cacheExchangeRates.col.factoryId, factoryId)],
+      [db.cacheFactorySettings, eq(db.cacheFactorySettings.col.factoryId, factoryId)],
+      [db.cacheSeasons, eq(db.cacheSeasons.col.factoryId, factoryId)],
+      [db.cacheWorkers, eq(db.cacheWorkers.col.factoryId, factoryId)],
+    ];
+    await db.transaction(async (tx) => {
+      for (const [table, where] of tables) await tx.delete(table, where);
+    });
+  }
+}

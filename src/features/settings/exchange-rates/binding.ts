@@ -1,0 +1,35 @@
+import type { Registry, RouteBinding } from '../../../core/registry';
+import {
+  CurrencyApi,
+  CurrencyRepository,
+  ExchangeRatesApi,
+  ExchangeRatesRepository,
+} from '../currencies/currency-api';
+import { SettlementsApi, SettlementsRepository } from '../factory-settings/settlements-api';
+import { registerApi, screenServices } from '../registrations';
+import { ExchangeRatesController } from './exchange-rates-controller';
+
+/** "/settings/exchange-rates". */
+export class ExchangeRatesBinding implements RouteBinding {
+  dependencies(registry: Registry): void {
+    registerApi(registry, SettlementsApi, SettlementsRepository);
+    registerApi(registry, ExchangeRatesApi, ExchangeRatesRepository);
+    registerApi(registry, CurrencyApi, CurrencyRepository);
+    registry.lazyPut(
+      ExchangeRatesController,
+      () =>
+        new ExchangeRatesController(
+          registry.find(SettlementsRepository),
+          registry.find(CurrencyRepository),
+          registry.find(ExchangeRatesRepository),
+          screenServices(registry, async (cache) => {
+            await Promise.all([
+              cache.refreshExchangeRates(),
+              cache.refreshCurrencies(),
+              cache.refreshFactorySettings(),
+            ]);
+          }),
+        ),
+    );
+  }
+}

@@ -1,0 +1,62 @@
+import { JsonFormatError, type JsonObject } from '../../../network/user-profile';
+import { intOr, textOr } from '../json-fields';
+
+/**
+ * The factory's default settings. Every field is optional and the client fills in nothing of its
+ * own: each reader applies its own fallback.
+ */
+export class FactoryDefaults {
+  constructor(
+    readonly currencyCode: string | null = null,
+    readonly pressingPricePerKg: string | null = null,
+    /** Carried as received; not shown or changed here. */
+    readonly roundingRule: string | null = null,
+    /** Carried as received; not shown or changed here. */
+    readonly oilSharePercentage: string | null = null,
+    readonly defaultOilPerKg: string | null = null,
+    readonly defaultVesicleTypeId: number | null = null,
+  ) {}
+
+  static fromJson(json: JsonObject): FactoryDefaults {
+    const vesicle = json['default_vesicle_type_id'];
+    if (vesicle !== undefined && vesicle !== null && typeof vesicle !== 'number') {
+      throw new JsonFormatError('"default_vesicle_type_id" is not a number');
+    }
+    return new FactoryDefaults(
+      textOr(json, 'currency_code', null),
+      textOr(json, 'pressing_price_per_kg', null),
+      textOr(json, 'rounding_rule', null),
+      textOr(json, 'oil_share_percentage', null),
+      textOr(json, 'default_oil_per_kg', null),
+      intOr(json, 'default_vesicle_type_id', null),
+    );
+  }
+
+  /**
+   * The defaults as the reference cache keeps them: one key/value row per setting. Rows of other
+   * keys are ignored; a vesicle id that is not a whole number reads as none.
+   */
+  static fromSettingRows(rows: readonly { key: string; value: string | null }[]): FactoryDefaults {
+    const value = (key: string) => rows.find((r) => r.key === key)?.value ?? null;
+    const vesicle = value('default_vesicle_type_id');
+    return new FactoryDefaults(
+      value('currency_code'),
+      value('pressing_price_per_kg'),
+      value('rounding_rule'),
+      value('oil_share_percentage'),
+      value('default_oil_per_kg'),
+      vesicle !== null && /^\d+$/.test(vesicle) ? Number(vesicle) : null,
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      currency_code: this.currencyCode,
+      pressing_price_per_kg: this.pressingPricePerKg,
+      rounding_rule: this.roundingRule,
+      oil_share_percentage: this.oilSharePercentage,
+      default_oil_per_kg: this.defaultOilPerKg,
+      default_vesicle_type_id: this.defaultVesicleTypeId,
+    };
+  }
+}

@@ -1,0 +1,56 @@
+import { useTranslation } from 'react-i18next';
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Radio from '@mui/material/Radio';
+import { REMINDER_HOUR_CHOICES } from '../../home/reminder-schedule';
+
+/** The label of an interval; any hours but the choices read as the daily one. */
+export function reminderLabelKey(hours: number): string {
+  return (REMINDER_HOUR_CHOICES as readonly number[]).includes(hours)
+    ? `reminder_every_${hours}`
+    : 'reminder_every_24';
+}
+
+export interface ReminderIntervalDialogProps {
+  open: boolean;
+  hours: number;
+  onChoose: (hours: number) => void;
+  onClose: () => void;
+}
+
+/** The five intervals; choosing one closes the dialog. */
+export function ReminderIntervalDialog({ open, hours, onChoose, onClose }: ReminderIntervalDialogProps) {
+  const { t } = useTranslation();
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby="reminder-interval-title">
+      <DialogTitle id="reminder-interval-title">{t('reminder_interval')}</DialogTitle>
+      <List role="radiogroup" aria-labelledby="reminder-interval-title" sx={{ paddingBottom: '16px' }}>
+        {REMINDER_HOUR_CHOICES.map((choice) => {
+          const label = t(reminderLabelKey(choice));
+          return (
+            <ListItemButton
+              key={choice}
+              role="radio"
+              aria-checked={choice === hours}
+              onClick={() => onChoose(choice)}
+            >
+              <ListItemIcon>
+                <Radio
+                  checked={choice === hours}
+                  tabIndex={-1}
+                  disableRipple
+                  slotProps={{ input: { 'aria-hidden': true } }}
+                />
+              </ListItemIcon>
+              <ListItemText primary={label} />
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </Dialog>
+  );
+}

@@ -1,0 +1,76 @@
+import type { Registry, RouteBinding } from '../../../core/registry';
+import { Translator } from '../../../core/translator';
+import { ApiClient } from '../../../network/api-client';
+import { SessionStore } from '../../../network/session-store';
+import { SettingsStore } from '../../../network/settings-store';
+import { ConnectivityService } from '../../../sync/connectivity-service';
+import { SyncEngine } from '../../../sync/engine';
+import { UnsentWorkCheck } from '../../../sync/status/unsent-work';
+import { AuthApi, AuthController, AuthRepository } from '../../auth';
+import { CurrencyDisplayController } from '../currency-display-controller';
+import type { LanguageSwitch } from './language';
+import { SettingsController } from './settings-controller';
+
+/** The check of work that a sign-out would hold back, over the running engine. */
+function unsentWork(registry: Registry): UnsentWorkCheck | undefined {
+  const registered = registry.maybeFind(UnsentWorkCheck);
+  if (registered) return registered;
+  const engine = registry.maybeFind(SyncEngine);
+  return engine ? new UnsentWorkCheck(engine, registry.find(SettingsStore)) : undefined;
+}
+
+/** The preference of the whole run; registered for good when start-up did not. */
+function currencyDisplay(registry: Registry): CurrencyDisplayController {
+  const found = registry.maybeFind(CurrencyDisplayController);
+  if (found) return found;
+  return registry.put(
+    CurrencyDisplayController,
+    new CurrencyDisplayController(registry.maybeFind(SettingsStore) ?? null),
+    { permanent: true },
+  );
+}
+
+/**
+ * "/settings". Start-up registers the sign-in services, so normally only the controller is
+ * registered here.
+ */
+export class SettingsBinding implements RouteBinding {
+  /** `languageSwitch` comes from the app, which owns the running translator. */
+  constructor(private readonly languageSwitch: ((registry: Registry) => LanguageSwitch) | null = null) {}
+
+  dependencies(registry: Registry): void {
+    const t = (key: string) => registry.find(Translator).t(key);
+    if (!registry.isRegistered(AuthApi)) {
+      registry.lazyPut(AuthApi, () => new AuthApi(registry.find(ApiClient), registry.find(SessionStore)));
+    }
+    if (!registry.isRegistered(AuthRepository)) {
+      registry.lazyPut(
+        AuthRepository,
+        () => new AuthRepository(registry.find(AuthApi), registry.find(SessionStore)),
+      );
+    }
+    if (!registry.isRegistered(AuthController)) {
+      registry.lazyPut(
+        AuthController,
+        () => new AuthController(registry.find(AuthRepository), { translate: t }),
+      );
+    }
+    registry.lazyPut(
+      SettingsController,
+      () =>
+        new SettingsController(
+          registry.find(SessionStore),
+          registry.find(AuthRepository),
+          registry.find(AuthController),
+          {
+            t,
+            settings: registry.maybeFind(SettingsStore) ?? null,
+            findCurrencyDisplay: () => currencyDisplay(registry),
+            languageSwitch: this.languageSwitch?.(registry) ?? null,
+            findUnsentWork: () => unsentWork(registry),
+            connectivity: registry.maybeFind(ConnectivityService) ?? null,
+          },
+        ),
+    );
+  }
+}

@@ -1,0 +1,221 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import Add from '@mui/icons-material/Add';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Close from '@mui/icons-material/Close';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Search from '@mui/icons-material/Search';
+import { AppButtonVariant } from '../../core/enums';
+import { routePath, routes } from '../../core/route-paths';
+import { isNotSuperAdmin } from '../../network/roles';
+import { AppButton } from '../../ui/AppButton';
+import { AppTextField } from '../../ui/AppTextField';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { useKitNavigation, useSessionRoles } from '../../ui/kit-context';
+import { StaggeredEntrance } from '../../ui/StaggeredEntrance';
+import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { OfflineBanner, SettingsButton } from '../../ui/SyncIndicators';
+import { BREAKPOINT_COMPACT, BREAKPOINT_WIDE, mediaMinWidth, pageBodyMaxWidth } from '../../ui/tokens';
+import { useDrawerOpener } from '../home/shell-context';
+import { DateRangeDialog } from './DateRangeDialog';
+import { useShiftsList } from './list-services';
+import { PullToRefresh } from './PullToRefresh';
+import { openWithArgument } from './route-argument';
+import type { Shift } from './shift';
+import { ShiftCard } from './ShiftCard';
+import { hasAccountantAccess, type ShiftsListController } from './shifts-list-controller';
+
+export function useListWidth(): number {
+  const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE), { noSsr: true });
+  const medium = useMediaQuery(mediaMinWidth(BREAKPOINT_COMPACT), { noSsr: true });
+  return pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
+}
+
+/** The shift screen of a shift: by its server id, or by its local id while only this device has it. */
+export function shiftPath(shift: Shift): string {
+  return routePath('shiftDetails', { id: shift.isLocal && shift.localUuid ? shift.localUuid : shift.id });
+}
+
+const ListBody = observer(function ListBody({ controller }: { controller: ShiftsListController }) {
+  const { t } = useTranslation();
+  const navigation = useKitNavigation();
+  if (controller.loading) {
+    return (
+      <Box sx={{ paddingBlock: 6 }}>
+        <LoadingView message={t('loading')} />
+      </Box>
+    );
+  }
+  if (controller.hasError) {
+    return (
+      <Box sx={{ paddingBlock: 6 }}>
+        <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />
+      </Box>
+    );
+  }
+  if (controller.shifts.length === 0) {
+    return (
+      <Box sx={{ paddingTop: '120px' }}>
+        <EmptyStateView message={t('empty')} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="shifts-list"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, paddingBottom: '96px' }}
+    >
+      {controller.shifts.map((shift, i) => (
+        <StaggeredEntrance key={shift.localUuid ?? shift.id} index={i % 8}>
+          <ShiftCard shift={shift} onTap={() => openWithArgument(navigation, shiftPath(shift), shift)} />
+        </StaggeredEntrance>
+      ))}
+      {controller.hasMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: 1 }}>
+          {controller.loadingMore ? (
+            <CircularProgress size={24} aria-label={t('loading')} />
+          ) : (
+            <AppButton
+              label={t('load_more')}
+              variant={AppButtonVariant.outline}
+              icon={<ExpandMore />}
+              onPressed={() => void controller.loadMore()}
+            />
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+const Filters = observer(function Filters({
+  controller,
+  onPickDates,
+}: {
+  controller: ShiftsListController;
+  onPickDates: () => void;
+}) {
+  const { t } = useTranslation();
+  if (!controller.searchField) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <AppTextField
+          label={t('search_shifts')}
+          controller={controller.searchField}
+          prefixIcon={<Search />}
+          onChanged={(text) => controller.onSearchChanged(text)}
+        />
+      </Box>
+      <Tooltip title={t('filter_by_date')}>
+        <IconButton
+          aria-label={t('filter_by_date')}
+          onClick={onPickDates}
+          color={controller.hasDateFilter ? 'primary' : 'default'}
+        >
+          {controller.hasDateFilter ? <CalendarMonth /> : <CalendarMonthOutlined />}
+        </IconButton>
+      </Tooltip>
+      {controller.hasDateFilter && (
+        <Tooltip title={t('clear_filters')}>
+          <IconButton aria-label={t('clear_filters')} onClick={() => void controller.clearFilters()}>
+            <Close />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+});
+
+export interface ShiftsPageProps {
+  /** Inside the home money tab: no app bar of its own. */
+  embedded?: boolean;
+}
+
+/** The mill's register of shifts: local ones first, then the server's, searched and filtered by dates. */
+export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: ShiftsPageProps) {
+  const { t } = useTranslation();
+  const controller = useShiftsList();
+  const navigation = useKitNavigation();
+  const roles = useSessionRoles()?.currentRoles ?? [];
+  const onMenu = useDrawerOpener();
+  const width = useListWidth();
+  const [picking, setPicking] = useState(false);
+  const mayCreate = isNotSuperAdmin(roles) && hasAccountantAccess(roles);
+  const column = {
+    width: '100%',
+    maxWidth: width,
+    marginInline: 'auto',
+    paddingInline: 2,
+    boxSizing: 'border-box',
+  } as const;
+
+  return (
+    <Box
+      data-testid="shifts-page"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: embedded ? '100%' : '100dvh',
+        minHeight: 0,
+        position: 'relative',
+      }}
+    >
+      {!embedded && (
+        <AppTopBar
+          title={t('shifts')}
+          onMenu={onMenu}
+          onRefresh={() => controller.refresh()}
+          actions={[<SettingsButton key="settings" />]}
+        />
+      )}
+      <OfflineBanner />
+      <Box sx={{ ...column, paddingTop: 1.5, paddingBottom: 1 }}>
+        <Filters controller={controller} onPickDates={() => setPicking(true)} />
+      </Box>
+      <PullToRefresh
+        testId="shifts-scroll"
+        onRefresh={() => controller.refresh()}
+        onNearEnd={() => void controller.loadMore()}
+      >
+        <Box sx={{ ...column, paddingTop: 0.5 }}>
+          <ListBody controller={controller} />
+        </Box>
+      </PullToRefresh>
+      {mayCreate && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => navigation?.open(routes.shiftNew)}
+          sx={{
+            position: 'absolute',
+            insetInlineEnd: 16,
+            bottom: 16,
+            textTransform: 'none',
+            fontWeight: 600,
+          }}
+        >
+          <Add sx={{ marginInlineEnd: 1 }} />
+          {t('new_shift')}
+        </Fab>
+      )}
+      <DateRangeDialog
+        open={picking}
+        today={new Date()}
+        onCancel={() => setPicking(false)}
+        onConfirm={(start, end) => {
+          setPicking(false);
+          void controller.setDateRange(start, end);
+        }}
+      />
+    </Box>
+  );
+});

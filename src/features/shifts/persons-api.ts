@@ -1,0 +1,62 @@
+import type { Failure } from '../../core/failure/failures';
+import { safeCall } from '../../core/failure/safe-call';
+import type { PagedList } from '../../core/result/page';
+import type { Either } from '../../core/result/either';
+import { BaseApi } from '../../network/base-api';
+import { withQuery, type QueryEntry } from '../../network/query-string';
+import type { JsonObject } from '../../network/user-profile';
+import { Person, PersonOperation } from './person';
+
+export const OPERATIONS_PER_PAGE = 20;
+
+export interface PersonsQuery {
+  search: string | null;
+  page?: number | null;
+  perPage?: number | null;
+}
+
+function personId(id: number): string {
+  if (!Number.isSafeInteger(id) || id < 1) throw new Error(`not a person id: ${id}`);
+  return String(id);
+}
+
+/** The person endpoints of the selected company (persons belong to the company, not to a mill). */
+export class PersonsApi extends BaseApi {
+  async fetchPersons(query: PersonsQuery): Promise<PagedList<Person>> {
+    const path = withQuery(`${this.companyPath()}/persons`, [
+      ['page', query.page ?? null],
+      ['per_page', query.perPage ?? null],
+      ['search', query.search],
+      ['type', null],
+    ]);
+    return this.parsePage(await this.client.get(path), Person.fromJson);
+  }
+
+  async createPerson(person: JsonObject): Promise<Person> {
+    const reply = await this.client.post(`${this.companyPath()}/persons`, person);
+    return this.parseObject(reply, Person.fromJson);
+  }
+
+  /** Without a kind the key is left out, unlike the other absent values. */
+  async fetchOperations(id: number, page: number, kind?: string): Promise<PagedList<PersonOperation>> {
+    const entries: QueryEntry[] = [
+      ['page', page],
+      ['per_page', OPERATIONS_PER_PAGE],
+    ];
+    if (kind !== undefined) entries.push(['kind', kind]);
+    const path = withQuery(`${this.companyPath()}/persons/${personId(id)}/operations`, entries);
+    return this.parsePage(await this.client.get(path), PersonOperation.fromJson);
+  }
+}
+
+export class PersonsRepository {
+  constructor(private readonly api: PersonsApi) {}
+
+  fetchPersons(query: PersonsQuery): Promise<Either<Failure, PagedList<Person>>> {
+    return safeCall(() => this.api.fetchPersons(query));
+  }
+
+  createPerson(person: JsonObject): Promise<Either<Failure, Person>> {
+    return safeCall(() => this.api.createPerson(person));
+  }
+}

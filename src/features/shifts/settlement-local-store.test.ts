@@ -1,0 +1,433 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openAppDatabase, type AppDatabase } from '../../database/app-database';
+import {
+  CacheExchangeRatesCompanion,
+  LocalPaymentsCompanion,
+  LocalPayoutsCompanion,
+  LocalShiftSettlementLinesCompanion,
+  LocalShiftSettlementsCompanion,
+  LocalShiftsCompanion,
+} from '../../database/rows/rows';
+import type { SqlDriver } from '../../platform/sql/contract';
+import { openNodeDriver } from '../../platform/sql/node';
+import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
+import { PersonLocalStore } from './person-local-store';
+import { ShiftLocalStore } from './shift-local-store';
+import { recomputeLineTotals } from './settlement-line-totals';
+import { AlreadySettledError, MissingShiftKeyError, SettlementLocalStore } from './settlement-local-store';
+import { COMPANY_ID, VALLEY } from './testing/signed-in';
+
+const SYP = 1;
+const USD = 2;
+const TRY = 3;
+
+let db: AppDatabase;
+let session: FakeSession;
+let settings: MemorySettings;
+let settlements: SettlementLocalStore;
+let shifts: ShiftLocalStore;
+let persons: PersonLocalStore;
+
+function deps(driver: SqlDriver = db.sqlDriver) {
+  return { db: driver, session, settings, clock: new ManualClock().now };
+}
+
+beforeEach(async () => {
+  db = await openAppDatabase(await openNodeDriver());
+  session = new FakeSession(true, COMPANY_ID, VALLEY);
+  settings = new MemorySettings();
+  settlements = new SettlementLocalStore(db, deps());
+  shifts = new ShiftLocalStore(db, deps());
+  persons = new PersonLocalStore(db, deps());
+});
+
+const prices = {
+  totalOilKg: '50',
+  pressingPricePerKg: '0.125',
+  oilPurchasePricePerKg: '4.5',
+  defaultCurrencyId: SYP,
+  productionLineId: null,
+};
+const serverShiftInputs = [
+  { personId: 301, personLocalId: '', oliveAmountKg: '100' },
+  { personId: 302, personLocalId: '', oliveAmountKg: '200' },
+];
+
+const queue = async () =>
+  (await db.select(db.syncQueue)).map((r) => ({
+    entity: r.entityTable,
+    operation: r.operation,
+    parent: r.parentLocalUuid,
+    localUuid: r.localUuid,
+    payload: JSON.parse(r.payloadJson) as Record<string, unknown>,
+  }));
+const counts = async () => [
+  await db.count(db.localShiftSettlements),
+  await db.count(db.localShiftSettlementLines),
+  await db.count(db.syncQueue),
+];
+
+async function localShift(...olives: string[]) {
+  const neighbour = await persons.createPerson('جار جديد', null);
+  return shifts.recordShift(
+    {
+      shiftDate: '2026-01-10T08:00:00.000',
+      shiftTime: '08:00',
+      seasonId: 701,
+      status: 'active',
+      notes: null,
+    },
+    olives.map((oliveAmountKg, i) => ({
+      personId: i === 0 ? null : 301 + i,
+      personLocalUuid: i === 0 ? neighbour.localUuid : null,
+      oliveAmountKg,
+      vesicles: [],
+    })),
+  );
+}
+
+describe('settling a server shift offline', () => {
+  it('writes the settlement, its lines and one queued create carrying the server id', async () => {
+    const id = await settlements.settleServerShiftOffline({
+      ...prices,
+      inputs: serverShiftInputs,
+      serverShiftId: 57,
+    });
+    expect(await counts()).toEqual([1, 2, 1]);
+    const [op] = await queue();
+    expect([op?.entity, op?.operation, op?.parent, op?.localUuid]).toEqual([
+      'shift_settlement',
+      'create',
+      null,
+      id,
+    ]);
+    expect(Object.keys(op!.payload)).toEqual([
+      'local_uuid',
+      'total_olive_kg',
+      'total_oil_kg',
+      'pressing_price_per_kg',
+      'oil_purchase_price_per_kg',
+      'default_currency_id',
+      'production_line_id',
+      'exchange_rate_used',
+      'lines',
+      'shift_id',
+    ]);
+    expect(op!.payload['shift_id']).toBe(57);
+    const lines = op!.payload['lines'] as Record<string, unknown>[];
+    expect(Object.keys(lines[0]!)).toEqual([
+      'local_uuid',
+      'person_local_uuid',
+      'person_id',
+      'olive_amount_kg',
+      'percentage',
+      'oil_amount_kg',
+      'pressing_amount',
+      'oil_value',
+      'net_amount',
+      'total_due',
+      'oil_purchase_amount',
+      'total_paid',
+      'total_discount',
+      'remaining',
+      'credit_status',
+    ]);
+
+    const mirror = await settlements.loadMirrorOfServerShift(57);
+    expect([
+      mirror?.id,
+      mirror?.shiftId,
+      mirror?.localUuid,
+      mirror?.totalOliveKg,
+      mirror?.totalRemaining,
+    ]).toEqual([0, 57, id, '300.0000', '37.50']);
+    expect(
+      mirror?.lines?.map((l) => [l.personName, l.oilAmountKg, l.pressingAmount, l.creditStatus]),
+    ).toEqual([
+      ['Person #301', '16.6666', '12.50', 'pending'],
+      ['Person #302', '33.3334', '25.00', 'pending'],
+    ]);
+    expect(mirror?.lines?.map((l) => l.localUuid)).toEqual(lines.map((l) => l['local_uuid']));
+  });
+
+  it('never settles one shift twice: a second settlement is refused and nothing is added', async () => {
+    await settlements.settleServerShiftOffline({ ...prices, inputs: serverShiftInputs, serverShiftId: 57 });
+    await expect(
+      settlements.settleServerShiftOffline({ ...prices, inputs: serverShiftInputs, serverShiftId: 57 }),
+    ).rejects.toBeInstanceOf(AlreadySettledError);
+    expect(await counts()).toEqual([1, 2, 1]);
+  });
+
+  it.each([
+    ['a total oil of 0', { totalOilKg: '0' }, 'total_oil_must_be_positive'],
+    ['a negative price', { pressingPricePerKg: '-1' }, 'price_must_not_be_negative'],
+    ['a total oil that is no number', { totalOilKg: '5,5' }, 'Invalid number'],
+  ])('writes nothing for %s', async (_, over, message) => {
+    await expect(
+      settlements.settleServerShiftOffline({
+        ...prices,
+        ...over,
+        inputs: serverShiftInputs,
+        serverShiftId: 57,
+      }),
+    ).rejects.toThrow(message);
+    expect(await counts()).toEqual([0, 0, 0]);
+  });
+
+  it('writes nothing when the last line cannot be written', async () => {
+    let lines = 0;
+    const failing: SqlDriver = {
+      ...db.sqlDriver,
+      transaction: (work) =>
+        db.sqlDriver.transaction((tx) =>
+          work({
+            execute: (sql, params) =>
+              sql.startsWith('INSERT INTO "local_shift_settlement_lines"') && ++lines === 2
+                ? Promise.reject(new Error('disk I/O error'))
+                : tx.execute(sql, params),
+          }),
+        ),
+    };
+    await expect(
+      new SettlementLocalStore(db, deps(failing)).settleServerShiftOffline({
+        ...prices,
+        inputs: serverShiftInputs,
+        serverShiftId: 57,
+      }),
+    ).rejects.toThrow('disk');
+    expect(await counts()).toEqual([0, 0, 0]);
+  });
+});
+
+describe('settling a shift made on this device', () => {
+  it('keys it by the shift, queues it behind the shift and names the local person', async () => {
+    const shiftId = await localShift('100', '200');
+    const id = await settlements.settleLocalShiftOffline({
+      ...prices,
+      shiftLocalUuid: shiftId,
+      participants: await shifts.participantsOf(shiftId),
+    });
+    const op = (await queue()).find((q) => q.entity === 'shift_settlement');
+    expect([op?.parent, op?.payload['shift_local_uuid'], 'shift_id' in op!.payload]).toEqual([
+      shiftId,
+      shiftId,
+      false,
+    ]);
+    const mirror = await settlements.loadMirrorSettlement(shiftId);
+    expect([mirror?.localUuid, mirror?.shiftId]).toEqual([id, 0]);
+    expect(mirror?.lines?.map((l) => [l.personName, l.oilAmountKg])).toEqual([
+      ['جار جديد', '16.6666'],
+      ['Person #302', '33.3334'],
+    ]);
+  });
+
+  it.each([
+    ['no shift at all', 'NOSUCHSHIFT'],
+    ['a shift of another factory', 'OTHERMILL'],
+  ])('refuses a local id of %s', async (_, shiftLocalUuid) => {
+    await db.insert(
+      db.localShifts,
+      LocalShiftsCompanion.insert({
+        localUuid: 'OTHERMILL',
+        companyId: COMPANY_ID,
+        factoryId: 8,
+        shiftDate: '2026-01-10T08:00:00.000',
+        status: 'active',
+      }),
+    );
+    await expect(
+      settlements.settleOffline({ ...prices, inputs: serverShiftInputs, shift: { shiftLocalUuid } }),
+    ).rejects.toBeInstanceOf(MissingShiftKeyError);
+    expect(await counts()).toEqual([0, 0, 0]);
+  });
+});
+
+describe('a settlement without lines', () => {
+  it('is kept under its shift key, found again, and the shift is not settled twice', async () => {
+    const id = await settlements.createSettlement({ ...prices, shift: { serverShiftId: 57 } });
+    expect((await settlements.loadMirrorOfServerShift(57))?.localUuid).toBe(id);
+    const [op] = await queue();
+    expect(Object.keys(op!.payload)).toEqual([
+      'local_uuid',
+      'shift_id',
+      'total_oil_kg',
+      'pressing_price_per_kg',
+      'oil_purchase_price_per_kg',
+      'default_currency_id',
+      'production_line_id',
+      'exchange_rate_used',
+    ]);
+    await expect(
+      settlements.createSettlement({ ...prices, shift: { serverShiftId: 57 } }),
+    ).rejects.toBeInstanceOf(AlreadySettledError);
+  });
+
+  it.each([[{ serverShiftId: 0 }], [{ shiftLocalUuid: '' }]])(
+    'is refused without a shift: %j',
+    async (shift) => {
+      await expect(settlements.createSettlement({ ...prices, shift })).rejects.toBeInstanceOf(
+        MissingShiftKeyError,
+      );
+      expect(await counts()).toEqual([0, 0, 0]);
+    },
+  );
+});
+
+describe('new prices for a settlement the server has', () => {
+  async function synced() {
+    const id = await settlements.settleServerShiftOffline({
+      ...prices,
+      inputs: serverShiftInputs,
+      serverShiftId: 57,
+    });
+    await db.update(
+      db.localShiftSettlements,
+      new LocalShiftSettlementsCompanion({ serverId: 900, syncStatus: 'synced' }),
+      {
+        sql: '"local_uuid" = ?',
+        params: [id],
+      },
+    );
+    return id;
+  }
+
+  it('computes the lines again, keeps what was paid and queues one update', async () => {
+    const id = await synced();
+    const [first] = (await settlements.loadMirrorOfServerShift(57))!.lines!;
+    // The server had recorded 2.50 paid on the first line.
+    await db.update(
+      db.localShiftSettlementLines,
+      new LocalShiftSettlementLinesCompanion({ remaining: '10.00' }),
+      {
+        sql: '"local_uuid" = ?',
+        params: [first!.localUuid!],
+      },
+    );
+    await settlements.updatePrices(id, '60', '0.2', '5');
+
+    const mirror = await settlements.loadMirrorOfServerShift(57);
+    expect(mirror?.lines?.map((l) => [l.oilAmountKg, l.totalDue, l.remaining, l.oilValue])).toEqual([
+      ['19.9999', '20.00', '17.50', '99.99'],
+      ['40.0001', '40.00', '40.00', '200.00'],
+    ]);
+    expect([mirror?.totalOilKg, mirror?.totalPressingAmount, mirror?.totalRemaining]).toEqual([
+      '60',
+      '60.00',
+      '57.50',
+    ]);
+    const update = (await queue()).at(-1);
+    expect([update?.operation, update?.localUuid, update?.payload]).toEqual([
+      'update',
+      id,
+      {
+        local_uuid: id,
+        server_id: 900,
+        total_oil_kg: '60',
+        pressing_price_per_kg: '0.2',
+        oil_purchase_price_per_kg: '5',
+      },
+    ]);
+    expect((await settlements.findSettlement(id))?.syncOp).toBe('update');
+  });
+
+  it('is refused for a settlement not yet on the server, or not here at all', async () => {
+    const id = await settlements.settleServerShiftOffline({
+      ...prices,
+      inputs: serverShiftInputs,
+      serverShiftId: 57,
+    });
+    await expect(settlements.updatePrices(id, '60', '0.2', '5')).rejects.toThrow(
+      'has not reached the server yet',
+    );
+    await expect(settlements.updatePrices('NOPE', '60', '0.2', '5')).rejects.toThrow(
+      'not found in the mirror',
+    );
+    expect(await db.count(db.syncQueue)).toBe(1);
+  });
+});
+
+describe("a line's entries", () => {
+  async function lineOf() {
+    await settlements.settleServerShiftOffline({
+      ...prices,
+      inputs: serverShiftInputs.slice(0, 1),
+      serverShiftId: 57,
+    });
+    return (await settlements.loadMirrorOfServerShift(57))!.lines![0]!.localUuid!;
+  }
+  const payment = (line: string, n: number, amount: string, currencyId: number) =>
+    db.insert(
+      db.localPayments,
+      LocalPaymentsCompanion.insert({
+        localUuid: `PAY${n}`,
+        settlementLineLocalUuid: line,
+        currencyId,
+        amount,
+        paymentMethod: 'cash',
+        status: 'pending',
+      }),
+    );
+
+  it('count in the settlement currency at the cached rate; without a rate the line stays pending', async () => {
+    const line = await lineOf();
+    await db.insert(
+      db.cacheExchangeRates,
+      CacheExchangeRatesCompanion.insert({
+        id: 1,
+        factoryId: VALLEY,
+        fromCurrencyId: USD,
+        toCurrencyId: SYP,
+        rate: '13000',
+      }),
+    );
+    // A rate of another factory does not count here.
+    await db.insert(
+      db.cacheExchangeRates,
+      CacheExchangeRatesCompanion.insert({
+        id: 2,
+        factoryId: 8,
+        fromCurrencyId: TRY,
+        toCurrencyId: SYP,
+        rate: '380',
+      }),
+    );
+    await payment(line, 1, '0.001', USD);
+    expect(await recomputeLineTotals(db.sqlDriver, line, VALLEY)).toMatchObject({
+      totalPaid: '13.00',
+      remaining: '-0.50',
+      creditStatus: 'paid',
+    });
+    await payment(line, 2, '1', TRY);
+    await recomputeLineTotals(db.sqlDriver, line, VALLEY);
+    const [shown] = (await settlements.loadMirrorOfServerShift(57))!.lines!;
+    expect([shown?.totalPaid, shown?.creditStatus, shown?.missingRateCurrencyIds]).toEqual([
+      '13.00',
+      'pending',
+      [TRY],
+    ]);
+  });
+
+  it("show the payouts' base amounts, or their amounts without one", async () => {
+    const line = await lineOf();
+    for (const [n, amount, baseAmount] of [
+      [1, '10', null],
+      [2, '99', '4.5'],
+    ] as const) {
+      await db.insert(
+        db.localPayouts,
+        LocalPayoutsCompanion.insert({
+          localUuid: `OUT${n}`,
+          settlementLineLocalUuid: line,
+          currencyId: SYP,
+          amount,
+          baseAmount,
+        }),
+      );
+    }
+    expect((await settlements.loadMirrorOfServerShift(57))!.lines![0]!.totalPayout).toBe('14.50');
+  });
+
+  it('recompute nothing for a line that is not here', async () => {
+    expect(await recomputeLineTotals(db.sqlDriver, 'NOPE', VALLEY)).toBeNull();
+  });
+});

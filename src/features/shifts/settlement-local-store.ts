@@ -1,0 +1,524 @@
+import { sql } from 'kysely';
+import { FixedDecimal } from '../../core/decimal/fixed-decimal';
+import type { AppDatabase } from '../../database/app-database';
+import { localQueries, runChange, runQuery } from '../../database/kysely-schema';
+import { insertStatement } from '../../database/query';
+import {
+  LocalShiftSettlementLinesCompanion,
+  LocalShiftSettlementsCompanion,
+  type LocalShiftParticipant,
+  type LocalShiftSettlement,
+} from '../../database/rows/rows';
+import type { SqlExecutor } from '../../platform/sql/contract';
+import { LocalStoreBase, type EnqueueRequest, type LocalStoreDeps } from '../../sync/outbox';
+import type { JsonObject } from '../../sync/protocol';
+import { Settlement, SettlementLine } from './settlement';
+import {
+  checkSettlementInputs,
+  lineTotals,
+  offlineSettlementFigures,
+  sumMoney,
+  type LineFigures,
+  type SettlementParticipantInput,
+} from './settlement-arithmetic';
+import { converterFor, lineChildrenOf } from './settlement-line-totals';
+
+const SERVER_KEY_PREFIX = 'srv:';
+const insertionOrder = sql`rowid`;
+
+/** The key under which the settlement of a server shift is kept here. */
+export const serverShiftKey = (serverShiftId: number): string => `${SERVER_KEY_PREFIX}${serverShiftId}`;
+
+/** Refused before anything is written: the shift already has a settlement on this device. */
+export class AlreadySettledError extends Error {
+  constructor(readonly shiftKey: string) {
+    super(`the shift ${shiftKey} is already settled on this device`);
+    this.name = 'AlreadySettledError';
+  }
+}
+
+/** Refused before anything is written: the settlement would not be tied to any shift. */
+export class MissingShiftKeyError extends Error {
+  constructor() {
+    super('a settlement needs the server id or the local id of its shift');
+    this.name = 'MissingShiftKeyError';
+  }
+}
+
+/** Which shift a settlement made here belongs to: one known to the server, or one made here. */
+export type ShiftRef = { serverShiftId: number } | { shiftLocalUuid: string };
+
+export interface OfflineSettlementRequest {
+  shift: ShiftRef;
+  inputs: readonly SettlementParticipantInput[];
+  totalOilKg: string;
+  pressingPricePerKg: string;
+  oilPurchasePricePerKg: string;
+  defaultCurrencyId: number;
+  productionLineId: number | null;
+}
+
+function keyOf(shift: ShiftRef): string {
+  if ('serverShiftId' in shift) {
+    if (!Number.isSafeInteger(shift.serverShiftId) || shift.serverShiftId < 1)
+      throw new MissingShiftKeyError();
+    return serverShiftKey(shift.serverShiftId);
+  }
+  if (shift.shiftLocalUuid === '' || shift.shiftLocalUuid.startsWith(SERVER_KEY_PREFIX)) {
+    throw new MissingShiftKeyError();
+  }
+  return shift.shiftLocalUuid;
+}
+
+/**
+ * Settlements made on this device while offline and the local copy (the mirror) that the shift
+ * screens read: the settlement, its lines and its queued create are written in one transaction,
+ * and a shift is never settled twice here.
+ */
+export class SettlementLocalStore extends LocalStoreBase {
+  constructor(
+    private readonly database: AppDatabase,
+    deps: LocalStoreDeps,
+  ) {
+    super(deps);
+  }
+
+  hasActiveContext(): boolean {
+    return (
+      this.session.isLoggedIn() &&
+      this.session.selectedCompanyId() !== null &&
+      this.session.selectedFactoryId() !== null
+    );
+  }
+
+  private requireContext(): { companyId: number; factoryId: number } {
+    const companyId = this.session.selectedCompanyId();
+    const factoryId = this.session.selectedFactoryId();
+    if (!this.session.isLoggedIn() || companyId === null || factoryId === null) {
+      throw new Error('Factory context is missing');
+    }
+    return { companyId, factoryId };
+  }
+
+  /** The settlement row kept for a shift key, or none. */
+  async settlementRowOf(shiftKey: string, db: SqlExecutor = this.db): Promise<LocalShiftSettlement | null> {
+    const rows = await runQuery(
+      db,
+      localQueries
+        .selectFrom('local_shift_settlements')
+        .selectAll()
+        .where('shift_local_uuid', '=', shiftKey)
+        .orderBy(insertionOrder)
+        .limit(1),
+    );
+    return rows[0] ? this.database.localShiftSettlements.readRow(rows[0]) : null;
+  }
+
+  async findSettlement(localUuid: string): Promise<LocalShiftSettlement | null> {
+    const rows = await runQuery(
+      this.db,
+      localQueries.selectFrom('local_shift_settlements').selectAll().where('local_uuid', '=', localUuid),
+    );
+    return rows[0] ? this.database.localShiftSettlements.readRow(rows[0]) : null;
+  }
+
+  /**
+   * Refuses inside the writing transaction when the key already has a settlement here, and, for a
+   * shift made here, when that shift is not one of the selected factory's.
+   */
+  private async checkFree(tx: SqlExecutor, shift: ShiftRef, key: string): Promise<void> {
+    if (await this.settlementRowOf(key, tx)) throw new AlreadySettledError(key);
+    if ('shiftLocalUuid' in shift) {
+      const { companyId, factoryId } = this.requireContext();
+      const owner = await runQuery(
+        tx,
+        localQueries
+          .selectFrom('local_shifts')
+          .select('local_uuid')
+          .where('local_uuid', '=', key)
+          .where('company_id', '=', companyId)
+          .where('factory_id', '=', factoryId),
+      );
+      if (owner.length === 0) throw new MissingShiftKeyError();
+    }
+  }
+
+  /**
+   * Computes the settlement of a shift (each participant's oil share, fee, oil value and
+   * percentage, the rest of the oil on the last line) and writes it, its lines and one queued
+   * "shift_settlement" create in one transaction. A shift made here waits in the queue behind its
+   * own create. Gives the settlement's local id.
+   */
+  async settleOffline(request: OfflineSettlementRequest): Promise<string> {
+    this.requireContext();
+    const key = keyOf(request.shift);
+    const figures = offlineSettlementFigures(
+      request.inputs,
+      request.totalOilKg,
+      request.pressingPricePerKg,
+      request.oilPurchasePricePerKg,
+    );
+    const settlementUuid = await this.newLocalUuid();
+    const lines = await Promise.all(
+      figures.lines.map(async (figure) => ({ local_uuid: await this.newLocalUuid(), ...figure })),
+    );
+    const settlementRow = LocalShiftSettlementsCompanion.insert({
+      localUuid: settlementUuid,
+      shiftLocalUuid: key,
+      totalOliveKg: figures.totalOliveKg,
+      totalOilKg: request.totalOilKg,
+      pressingPricePerKg: request.pressingPricePerKg,
+      oilPurchasePricePerKg: request.oilPurchasePricePerKg,
+      defaultCurrencyId: request.defaultCurrencyId,
+      productionLineId: request.productionLineId,
+      exchangeRateUsed: null,
+      status: 'settled',
+      totalPressingAmount: figures.totalPressingAmount,
+      totalOilValue: figures.totalOilValue,
+      totalPaid: '0.00',
+      totalDiscount: '0.00',
+      totalRemaining: figures.totalRemaining,
+    });
+    const statements = [
+      insertStatement(this.database.localShiftSettlements, settlementRow),
+      ...lines.map((line) =>
+        insertStatement(this.database.localShiftSettlementLines, lineRow(line, settlementUuid)),
+      ),
+    ];
+    const payload: JsonObject = {
+      local_uuid: settlementUuid,
+      total_olive_kg: figures.totalOliveKg,
+      total_oil_kg: request.totalOilKg,
+      pressing_price_per_kg: request.pressingPricePerKg,
+      oil_purchase_price_per_kg: request.oilPurchasePricePerKg,
+      default_currency_id: request.defaultCurrencyId,
+      production_line_id: request.productionLineId,
+      exchange_rate_used: null,
+      lines: lines.map((l) => ({ ...l })),
+    };
+    await this.recordAndEnqueue(
+      async (tx) => {
+        await this.checkFree(tx, request.shift, key);
+        for (const s of statements) await tx.execute(s.sql, s.params ?? []);
+      },
+      [settlementRequest(payload, request.shift, key)],
+    );
+    return settlementUuid;
+  }
+
+  /** A settlement of a server shift made offline: its key is "srv:" and the server's id. */
+  settleServerShiftOffline(
+    request: Omit<OfflineSettlementRequest, 'shift'> & { serverShiftId: number },
+  ): Promise<string> {
+    const { serverShiftId, ...rest } = request;
+    return this.settleOffline({ ...rest, shift: { serverShiftId } });
+  }
+
+  /** A settlement of a shift made here, from its participant rows in the order written. */
+  settleLocalShiftOffline(
+    request: Omit<OfflineSettlementRequest, 'shift' | 'inputs'> & {
+      shiftLocalUuid: string;
+      participants: readonly LocalShiftParticipant[];
+    },
+  ): Promise<string> {
+    const { shiftLocalUuid, participants, ...rest } = request;
+    return this.settleOffline({
+      ...rest,
+      shift: { shiftLocalUuid },
+      inputs: participants.map((p) => ({
+        personId: p.personId,
+        personLocalId: p.personLocalUuid ?? '',
+        oliveAmountKg: p.oliveAmountKg,
+      })),
+    });
+  }
+
+  /**
+   * A settlement without lines, kept under its shift's key like any other (so it is found again
+   * and the shift is not settled twice); refused when there is no shift to tie it to.
+   */
+  async createSettlement(
+    request: Omit<OfflineSettlementRequest, 'inputs' | 'productionLineId'>,
+  ): Promise<string> {
+    this.requireContext();
+    const key = keyOf(request.shift);
+    checkSettlementInputs(
+      request.totalOilKg,
+      request.pressingPricePerKg,
+      request.oilPurchasePricePerKg,
+      FixedDecimal.parse('1'),
+    );
+    const settlementUuid = await this.newLocalUuid();
+    const row = LocalShiftSettlementsCompanion.insert({
+      localUuid: settlementUuid,
+      shiftLocalUuid: key,
+      totalOliveKg: '0.0000',
+      totalOilKg: request.totalOilKg,
+      pressingPricePerKg: request.pressingPricePerKg,
+      oilPurchasePricePerKg: request.oilPurchasePricePerKg,
+      defaultCurrencyId: request.defaultCurrencyId,
+      productionLineId: null,
+      exchangeRateUsed: null,
+      status: 'settled',
+    });
+    const statement = insertStatement(this.database.localShiftSettlements, row);
+    const payload: JsonObject = { local_uuid: settlementUuid };
+    if ('serverShiftId' in request.shift) payload['shift_id'] = request.shift.serverShiftId;
+    Object.assign(payload, {
+      total_oil_kg: request.totalOilKg,
+      pressing_price_per_kg: request.pressingPricePerKg,
+      oil_purchase_price_per_kg: request.oilPurchasePricePerKg,
+      default_currency_id: request.defaultCurrencyId,
+      production_line_id: null,
+      exchange_rate_used: null,
+    });
+    await this.recordAndEnqueue(
+      async (tx) => {
+        await this.checkFree(tx, request.shift, key);
+        await tx.execute(statement.sql, statement.params ?? []);
+      },
+      [settlementRequest(payload, request.shift, key)],
+    );
+    return settlementUuid;
+  }
+
+  /**
+   * The settlement kept here for a shift key ("srv:" + a server id, or a local shift's id) with its
+   * lines, as the shift screens show it; none when the shift has no settlement here.
+   */
+  async loadMirrorSettlement(shiftKey: string): Promise<Settlement | null> {
+    const row = await this.settlementRowOf(shiftKey);
+    if (!row) return null;
+    const shiftId = await this.shiftIdOf(shiftKey);
+    const lineRows = await runQuery(
+      this.db,
+      localQueries
+        .selectFrom('local_shift_settlement_lines')
+        .selectAll()
+        .where('settlement_local_uuid', '=', row.localUuid)
+        .orderBy(insertionOrder),
+    );
+    const names = new Map(
+      (await runQuery(this.db, localQueries.selectFrom('local_persons').select(['local_uuid', 'name']))).map(
+        (p) => [p.local_uuid, p.name],
+      ),
+    );
+    const convert = await converterFor(this.db, this.session.selectedFactoryId(), row.defaultCurrencyId);
+    const lines: SettlementLine[] = [];
+    for (const l of lineRows) {
+      const children = await lineChildrenOf(this.db, l.local_uuid, l.total_due);
+      const totals = lineTotals(children.entries, convert);
+      lines.push(
+        new SettlementLine({
+          id: 0,
+          personId: l.person_id ?? 0,
+          personName:
+            names.get(l.person_local_uuid) ?? (l.person_id !== null ? `Person #${l.person_id}` : null),
+          oliveAmountKg: l.olive_amount_kg,
+          percentage: l.percentage,
+          oilAmountKg: l.oil_amount_kg,
+          pressingAmount: l.pressing_amount,
+          oilValue: l.oil_value,
+          totalDue: l.total_due,
+          netAmount: l.net_amount,
+          totalPaid: l.total_paid,
+          totalDiscount: l.total_discount,
+          totalPayout: totals.totalPayout,
+          remaining: l.remaining,
+          creditStatus: l.credit_status,
+          containerPurchases: children.containerPurchases,
+          localUuid: l.local_uuid,
+          missingRateCurrencyIds: totals.missingRateCurrencyIds,
+        }),
+      );
+    }
+    return new Settlement({
+      id: row.serverId ?? 0,
+      shiftId,
+      totalOliveKg: row.totalOliveKg,
+      totalOilKg: row.totalOilKg,
+      productionLineId: row.productionLineId,
+      pressingPricePerKg: row.pressingPricePerKg,
+      oilPurchasePricePerKg: row.oilPurchasePricePerKg,
+      defaultCurrencyId: row.defaultCurrencyId,
+      totalPressingAmount: row.totalPressingAmount,
+      totalOilValue: row.totalOilValue,
+      totalPaid: row.totalPaid,
+      totalDiscount: row.totalDiscount,
+      totalRemaining: row.totalRemaining,
+      status: row.status,
+      settledAt: row.settledAt,
+      lines,
+      localUuid: row.localUuid,
+    });
+  }
+
+  loadMirrorOfServerShift(serverShiftId: number): Promise<Settlement | null> {
+    return this.loadMirrorSettlement(serverShiftKey(serverShiftId));
+  }
+
+  /** The server id of the key's shift: after "srv:", or the local shift's once it has one; 0 else. */
+  private async shiftIdOf(shiftKey: string): Promise<number> {
+    if (shiftKey.startsWith(SERVER_KEY_PREFIX)) {
+      const rest = shiftKey.slice(SERVER_KEY_PREFIX.length);
+      return /^\d{1,15}$/.test(rest) ? Number(rest) : 0;
+    }
+    const [shift] = await runQuery(
+      this.db,
+      localQueries.selectFrom('local_shifts').select('server_id').where('local_uuid', '=', shiftKey),
+    );
+    return shift?.server_id ?? 0;
+  }
+
+  /**
+   * A new total oil or new prices for a settlement the server already has: the lines are computed
+   * again here (each line's payments stay counted), and one "shift_settlement" update is queued,
+   * all in one transaction. Refused for a settlement that is not here or not yet on the server.
+   */
+  async updatePrices(
+    settlementLocalUuid: string,
+    totalOilKg: string,
+    pressingPricePerKg: string,
+    oilPurchasePricePerKg: string,
+  ): Promise<void> {
+    this.requireContext();
+    const row = await this.findSettlement(settlementLocalUuid);
+    if (!row) throw new Error(`Settlement ${settlementLocalUuid} not found in the mirror.`);
+    if (row.serverId === null)
+      throw new Error('Cannot update a settlement that has not reached the server yet.');
+    const serverId = row.serverId;
+    const lineRows = await runQuery(
+      this.db,
+      localQueries
+        .selectFrom('local_shift_settlement_lines')
+        .selectAll()
+        .where('settlement_local_uuid', '=', settlementLocalUuid)
+        .orderBy(insertionOrder),
+    );
+    checkSettlementInputs(
+      totalOilKg,
+      pressingPricePerKg,
+      oilPurchasePricePerKg,
+      FixedDecimal.parse(row.totalOliveKg),
+    );
+    // A settlement without lines has only its prices to change.
+    const figures =
+      lineRows.length === 0
+        ? null
+        : offlineSettlementFigures(
+            lineRows.map((l) => ({
+              personId: l.person_id,
+              personLocalId: l.person_local_uuid,
+              oliveAmountKg: l.olive_amount_kg ?? '0',
+            })),
+            totalOilKg,
+            pressingPricePerKg,
+            oilPurchasePricePerKg,
+          );
+    const updates = lineRows.map((l, i) => {
+      const figure = figures?.lines[i] as LineFigures;
+      // What was paid against the old amount due stays paid against the new one.
+      const remaining = FixedDecimal.format(
+        FixedDecimal.add(
+          FixedDecimal.parse(l.remaining),
+          FixedDecimal.subtract(FixedDecimal.parse(figure.total_due), FixedDecimal.parse(l.total_due)),
+        ),
+        2,
+      );
+      return { localUuid: l.local_uuid, figure, remaining };
+    });
+    await this.recordAndEnqueue(
+      async (tx) => {
+        for (const u of updates) {
+          await runChange(
+            tx,
+            localQueries
+              .updateTable('local_shift_settlement_lines')
+              .set({
+                percentage: u.figure.percentage,
+                oil_amount_kg: u.figure.oil_amount_kg,
+                pressing_amount: u.figure.pressing_amount,
+                oil_value: u.figure.oil_value,
+                net_amount: u.figure.net_amount,
+                total_due: u.figure.total_due,
+                oil_purchase_amount: u.figure.oil_purchase_amount,
+                remaining: u.remaining,
+                credit_status: FixedDecimal.parse(u.remaining).raw <= 0n ? 'paid' : 'pending',
+                dirty: 1,
+              })
+              .where('local_uuid', '=', u.localUuid),
+          );
+        }
+        await runChange(
+          tx,
+          localQueries
+            .updateTable('local_shift_settlements')
+            .set({
+              sync_op: 'update',
+              dirty: 1,
+              total_oil_kg: totalOilKg,
+              pressing_price_per_kg: pressingPricePerKg,
+              oil_purchase_price_per_kg: oilPurchasePricePerKg,
+              ...(figures && {
+                total_pressing_amount: figures.totalPressingAmount,
+                total_oil_value: figures.totalOilValue,
+                total_remaining: sumMoney(updates.map((u) => u.remaining)),
+              }),
+            })
+            .where('local_uuid', '=', settlementLocalUuid),
+        );
+      },
+      [
+        {
+          entity: 'shift_settlement',
+          operation: 'update',
+          payload: {
+            local_uuid: settlementLocalUuid,
+            server_id: serverId,
+            total_oil_kg: totalOilKg,
+            pressing_price_per_kg: pressingPricePerKg,
+            oil_purchase_price_per_kg: oilPurchasePricePerKg,
+          },
+        },
+      ],
+    );
+  }
+}
+
+function lineRow(line: LineFigures & { local_uuid: string }, settlementUuid: string) {
+  return LocalShiftSettlementLinesCompanion.insert({
+    localUuid: line.local_uuid,
+    settlementLocalUuid: settlementUuid,
+    personLocalUuid: line.person_local_uuid,
+    personId: line.person_id,
+    oliveAmountKg: line.olive_amount_kg,
+    percentage: line.percentage,
+    oilAmountKg: line.oil_amount_kg,
+    pressingAmount: line.pressing_amount,
+    oilValue: line.oil_value,
+    netAmount: line.net_amount,
+    totalDue: line.total_due,
+    oilPurchaseAmount: line.oil_purchase_amount,
+    totalPaid: line.total_paid,
+    totalDiscount: line.total_discount,
+    remaining: line.remaining,
+    creditStatus: line.credit_status,
+  });
+}
+
+/** The server shift goes by its id; a shift made here by its local id, queued behind its create. */
+function settlementRequest(payload: JsonObject, shift: ShiftRef, key: string): EnqueueRequest {
+  if ('serverShiftId' in shift) {
+    return {
+      entity: 'shift_settlement',
+      operation: 'create',
+      payload: { ...payload, shift_id: shift.serverShiftId },
+    };
+  }
+  return {
+    entity: 'shift_settlement',
+    operation: 'create',
+    payload: { ...payload, shift_local_uuid: key },
+    parentLocalUuid: key,
+  };
+}

@@ -1,0 +1,221 @@
+import type { Failure } from '../../core/failure/failures';
+import { safeCall } from '../../core/failure/safe-call';
+import type { Either } from '../../core/result/either';
+import type { PagedList } from '../../core/result/page';
+import { BaseApi } from '../../network/base-api';
+import { withQuery } from '../../network/query-string';
+import type { JsonObject } from '../../network/user-profile';
+import { FactoryDefaults } from '../settings/factory-defaults';
+import { VesicleType } from '../settings/vesicle-type';
+import {
+  ContainerPurchase,
+  Currency,
+  Payment,
+  Payout,
+  ProductionLine,
+  Settlement,
+  SettlementLine,
+} from './settlement';
+
+/** A server id as it goes into a path: a positive whole number, nothing else. */
+function pathId(id: number): string {
+  if (!Number.isSafeInteger(id) || id < 1) throw new Error(`not an id: ${id}`);
+  return String(id);
+}
+
+export interface SettlementsQuery {
+  page: number;
+  perPage: number;
+  shiftId?: number | null;
+  startDate?: string | null;
+  endDate?: string | null;
+  search?: string | null;
+  searchType?: string | null;
+}
+
+/** The body of a new settlement, in the order the server reads it. */
+export interface SettlementBody extends JsonObject {
+  shift_id: number;
+  total_oil_kg: string;
+  pressing_price_per_kg: string;
+  oil_purchase_price_per_kg: string;
+  default_currency_id: number;
+}
+
+export interface SettlementPricesBody extends JsonObject {
+  total_oil_kg: string;
+  pressing_price_per_kg: string;
+  oil_purchase_price_per_kg: string;
+}
+
+/** The settlement endpoints of the selected factory. */
+export class SettlementsApi extends BaseApi {
+  async fetchSettlements(query: SettlementsQuery): Promise<PagedList<Settlement>> {
+    const path = withQuery(`${this.factoryPath()}/settlements`, [
+      ['shift_id', query.shiftId ?? null],
+      ['status', null],
+      ['start_date', query.startDate ?? null],
+      ['end_date', query.endDate ?? null],
+      ['season_id', null],
+      ['search', query.search ?? null],
+      ['search_type', query.searchType ?? null],
+      ['page', query.page],
+      ['per_page', query.perPage],
+    ]);
+    return this.parsePage(await this.client.get(path), Settlement.fromJson);
+  }
+
+  async createSettlement(body: JsonObject): Promise<Settlement> {
+    return this.parseObject(
+      await this.client.post(`${this.factoryPath()}/settlements`, body),
+      Settlement.fromJson,
+    );
+  }
+
+  async updateSettlement(id: number, body: SettlementPricesBody): Promise<Settlement> {
+    const reply = await this.client.put(`${this.factoryPath()}/settlements/${pathId(id)}`, body);
+    return this.parseObject(reply, Settlement.fromJson);
+  }
+
+  async fetchFactoryDefaults(): Promise<FactoryDefaults> {
+    const reply = await this.client.get(`${this.factoryPath()}/factory-settings/defaults`);
+    return this.parseObject(reply, FactoryDefaults.fromJson);
+  }
+
+  async addContainerPurchase(body: JsonObject): Promise<ContainerPurchase> {
+    const reply = await this.client.post(`${this.factoryPath()}/container-purchases`, body);
+    return this.parseObject(reply, ContainerPurchase.fromJson);
+  }
+
+  async updateContainerPurchase(id: number, body: JsonObject): Promise<ContainerPurchase> {
+    const reply = await this.client.put(`${this.factoryPath()}/container-purchases/${pathId(id)}`, body);
+    return this.parseObject(reply, ContainerPurchase.fromJson);
+  }
+
+  async deleteContainerPurchase(id: number): Promise<void> {
+    await this.client.delete(`${this.factoryPath()}/container-purchases/${pathId(id)}`);
+  }
+}
+
+export class SettlementsRepository {
+  constructor(private readonly api: SettlementsApi) {}
+
+  fetchSettlements(query: SettlementsQuery): Promise<Either<Failure, PagedList<Settlement>>> {
+    return safeCall(() => this.api.fetchSettlements({ ...query, shiftId: null }));
+  }
+
+  /** The shift's settlement, or none while the shift is not settled. */
+  async fetchSettlementOfShift(shiftId: number): Promise<Either<Failure, Settlement | null>> {
+    const page = await safeCall(() => this.api.fetchSettlements({ page: 1, perPage: 1, shiftId }));
+    return page.map((p) => p.items[0] ?? null);
+  }
+
+  createSettlement(body: SettlementBody): Promise<Either<Failure, Settlement>> {
+    return safeCall(() => this.api.createSettlement(body));
+  }
+
+  updateSettlement(id: number, body: SettlementPricesBody): Promise<Either<Failure, Settlement>> {
+    return safeCall(() => this.api.updateSettlement(id, body));
+  }
+
+  fetchFactoryDefaults(): Promise<Either<Failure, FactoryDefaults>> {
+    return safeCall(() => this.api.fetchFactoryDefaults());
+  }
+
+  addContainerPurchase(body: JsonObject): Promise<Either<Failure, ContainerPurchase>> {
+    return safeCall(() => this.api.addContainerPurchase(body));
+  }
+
+  updateContainerPurchase(id: number, body: JsonObject): Promise<Either<Failure, ContainerPurchase>> {
+    return safeCall(() => this.api.updateContainerPurchase(id, body));
+  }
+
+  deleteContainerPurchase(id: number): Promise<Either<Failure, true>> {
+    return safeCall(async () => {
+      await this.api.deleteContainerPurchase(id);
+      return true as const;
+    });
+  }
+}
+
+/** Payments, payouts and discounts of settlement lines, and the currency list. */
+export class PaymentsApi extends BaseApi {
+  async fetchPayments(lineId: number): Promise<PagedList<Payment>> {
+    const path = withQuery(`${this.factoryPath()}/payments`, [
+      ['page', null],
+      ['per_page', null],
+      ['settlement_line_id', lineId],
+      ['shift_id', null],
+    ]);
+    return this.parsePage(await this.client.get(path), Payment.fromJson);
+  }
+
+  async recordPayment(body: JsonObject): Promise<Payment> {
+    return this.parseObject(await this.client.post(`${this.factoryPath()}/payments`, body), Payment.fromJson);
+  }
+
+  async cancelDiscount(lineId: number): Promise<SettlementLine> {
+    const reply = await this.client.delete(
+      `${this.factoryPath()}/settlement-lines/${pathId(lineId)}/discount`,
+    );
+    return this.parseObject(reply, SettlementLine.fromJson);
+  }
+
+  async recordPayout(body: JsonObject): Promise<Payout> {
+    return this.parseObject(await this.client.post(`${this.factoryPath()}/payouts`, body), Payout.fromJson);
+  }
+
+  /** Currencies are the service's own, outside any company or factory. */
+  async fetchCurrencies(): Promise<Currency[]> {
+    return [...this.parsePage(await this.client.get('currencies'), Currency.fromJson).items];
+  }
+}
+
+export class PaymentsRepository {
+  constructor(private readonly api: PaymentsApi) {}
+
+  fetchLinePayments(lineId: number): Promise<Either<Failure, PagedList<Payment>>> {
+    return safeCall(() => this.api.fetchPayments(lineId));
+  }
+
+  recordPayment(body: JsonObject): Promise<Either<Failure, Payment>> {
+    return safeCall(() => this.api.recordPayment(body));
+  }
+
+  cancelDiscount(lineId: number): Promise<Either<Failure, SettlementLine>> {
+    return safeCall(() => this.api.cancelDiscount(lineId));
+  }
+
+  recordPayout(body: JsonObject): Promise<Either<Failure, Payout>> {
+    return safeCall(() => this.api.recordPayout(body));
+  }
+
+  fetchCurrencies(): Promise<Either<Failure, Currency[]>> {
+    return safeCall(() => this.api.fetchCurrencies());
+  }
+}
+
+/** The mill's container types and pressing lines. */
+export class InventoryApi extends BaseApi {
+  async fetchVesicleTypes(): Promise<VesicleType[]> {
+    const reply = await this.client.get(`${this.factoryPath()}/vesicle-types`);
+    return [...this.parsePage(reply, VesicleType.fromJson).items];
+  }
+
+  async fetchProductionLines(): Promise<ProductionLine[]> {
+    const reply = await this.client.get(`${this.factoryPath()}/production-lines`);
+    return [...this.parsePage(reply, ProductionLine.fromJson).items];
+  }
+}
+
+export class InventoryRepository {
+  constructor(private readonly api: InventoryApi) {}
+
+  fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>> {
+    return safeCall(() => this.api.fetchVesicleTypes());
+  }
+
+  fetchProductionLines(): Promise<Either<Failure, ProductionLine[]>> {
+    return safeCall(() => this.api.fetchProductionLines());
+  }
+}

@@ -1,0 +1,111 @@
+import type { Failure } from '../../core/failure/failures';
+import { safeCall } from '../../core/failure/safe-call';
+import type { PagedList } from '../../core/result/page';
+import type { Either } from '../../core/result/either';
+import { BaseApi } from '../../network/base-api';
+import { withQuery } from '../../network/query-string';
+import type { JsonObject } from '../../network/user-profile';
+import { Season } from '../settings/season';
+import { Shift } from './shift';
+
+export const SHIFTS_PER_PAGE = 20;
+
+/** The filters of one page of the shifts list; null sends the key without a value. */
+export interface ShiftsQuery {
+  page: number;
+  startDate: string | null;
+  endDate: string | null;
+  search: string | null;
+}
+
+/** The body of a created or edited shift, as the shift form builds it. */
+export interface ShiftBody extends JsonObject {
+  season_id: number;
+  shift_date: string;
+  shift_time: string | null;
+  status: string;
+  notes: string | null;
+  participants: {
+    person_id: number | null;
+    olive_amount_kg: string;
+    vesicles: { vesicle_type_id: number; count: string }[];
+  }[];
+}
+
+/** A server id as it goes into a path: a positive whole number, nothing else. */
+function pathId(id: number): string {
+  if (!Number.isSafeInteger(id) || id < 1) throw new Error(`not a shift id: ${id}`);
+  return String(id);
+}
+
+/** The shift endpoints of the selected factory. */
+export class ShiftsApi extends BaseApi {
+  async fetchShifts(query: ShiftsQuery): Promise<PagedList<Shift>> {
+    const path = withQuery(`${this.factoryPath()}/shifts`, [
+      ['page', query.page],
+      ['per_page', SHIFTS_PER_PAGE],
+      // The client never filters by status; the key always goes without a value.
+      ['status', null],
+      ['start_date', query.startDate],
+      ['end_date', query.endDate],
+      ['search', query.search],
+    ]);
+    return this.parsePage(await this.client.get(path), Shift.fromJson);
+  }
+
+  async fetchShift(id: number): Promise<Shift> {
+    const reply = await this.client.get(`${this.factoryPath()}/shifts/${pathId(id)}`);
+    return this.parseObject(reply, Shift.fromJson);
+  }
+
+  async createShift(body: ShiftBody): Promise<Shift> {
+    const reply = await this.client.post(`${this.factoryPath()}/shifts`, body);
+    return this.parseObject(reply, Shift.fromJson);
+  }
+
+  async updateShift(id: number, body: ShiftBody): Promise<Shift> {
+    const reply = await this.client.put(`${this.factoryPath()}/shifts/${pathId(id)}`, body);
+    return this.parseObject(reply, Shift.fromJson);
+  }
+
+  async deleteShift(id: number): Promise<void> {
+    await this.client.delete(`${this.factoryPath()}/shifts/${pathId(id)}`);
+  }
+
+  async fetchSeasons(): Promise<Season[]> {
+    const reply = await this.client.get(`${this.factoryPath()}/seasons`);
+    return [...this.parsePage(reply, Season.fromJson).items];
+  }
+}
+
+/** The shift endpoints as results; nothing is thrown to the caller. */
+export class ShiftsRepository {
+  constructor(private readonly api: ShiftsApi) {}
+
+  fetchShifts(query: ShiftsQuery): Promise<Either<Failure, PagedList<Shift>>> {
+    return safeCall(() => this.api.fetchShifts(query));
+  }
+
+  fetchShift(id: number): Promise<Either<Failure, Shift>> {
+    return safeCall(() => this.api.fetchShift(id));
+  }
+
+  createShift(body: ShiftBody): Promise<Either<Failure, Shift>> {
+    return safeCall(() => this.api.createShift(body));
+  }
+
+  updateShift(id: number, body: ShiftBody): Promise<Either<Failure, Shift>> {
+    return safeCall(() => this.api.updateShift(id, body));
+  }
+
+  deleteShift(id: number): Promise<Either<Failure, true>> {
+    return safeCall(async () => {
+      await this.api.deleteShift(id);
+      return true as const;
+    });
+  }
+
+  fetchSeasons(): Promise<Either<Failure, Season[]>> {
+    return safeCall(() => this.api.fetchSeasons());
+  }
+}
