@@ -6,7 +6,7 @@ import { referenceRoutes } from './reference';
 import { settlementsRoutes } from './settlements';
 import { shiftsRoutes } from './shifts';
 import { syncRoutes } from './sync';
-import { moneyRoutes } from './money';
+import { ledgerSettlementRoutes, moneyRoutes } from './money';
 import { treasuryRoutes } from './treasury';
 import { factorySettingsRoutes } from './factory-settings';
 import { factoryRoutes } from './factories';
@@ -35,6 +35,7 @@ export const routeModules: RouteModule[] = [
   factoryRoutes,
   masterDataRoutes,
   factoryWipeRoutes,
+  ledgerSettlementRoutes,
   settlementsRoutes,
   // The mill's boxes and the money that moves between them.
   treasuryRoutes,

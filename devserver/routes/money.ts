@@ -337,6 +337,10 @@ function adopter(table: 'expense' | 'capital_transaction'): RecordBuilder {
       treasury,
     };
     const body = { ...payload, account_box_id: payload['account_box_id'] ?? undefined };
+    // A record that names no box of the treasury is kept as sent, like any other table's.
+    const kind = payload[table === 'expense' ? 'account_box_type' : 'account_type'];
+    if (kind !== 'factory_box' && kind !== 'accountant_box')
+      return { record: { ...payload, id: treasury.nextId() } };
     const refused = (message: string) => ({ error: { code: 'VALIDATION_ERROR', message } });
     if (table === 'expense') {
       const fields = readExpense(caller, body);
@@ -368,25 +372,30 @@ function settlementsOf(server: ServerState, factoryId: number): Record<string, u
   return list;
 }
 
-function settlementRoutes(api: Hono<ApiEnv>): void {
-  api.get(`${base}/settlements`, authenticate, factoryScope, (c) => {
+/**
+ * The settled shifts a test planted for the ledger export, by period; a mill without any goes on to
+ * the settlements the double computes itself. Mounted before those.
+ */
+export const ledgerSettlementRoutes: RouteModule = (api) => {
+  api.get(`${base}/settlements`, authenticate, factoryScope, async (c, next) => {
     const caller = callerOf(c);
+    const planted = settlementsOf(c.var.state, caller.factoryId);
+    if (planted.length === 0) return next();
     if (!holdsAny(caller, STAFF)) return errorJson(c, 403, refusal);
     const start = c.req.query('start_date');
     const end = c.req.query('end_date');
-    const list = settlementsOf(c.var.state, caller.factoryId).filter((s) => {
+    const list = planted.filter((s) => {
       const date = String(s['shift_date'] ?? '').slice(0, 10);
       return (!start || date >= start) && (!end || date <= end);
     });
     return c.json(pageOf(c, list, 20));
   });
-}
+};
 
 /** Expenses with their approval, and capital movements with their statistics, in memory. */
 export const moneyRoutes: RouteModule = (api) => {
   expenseRoutes(api);
   capitalRoutes(api);
-  settlementRoutes(api);
   computeRecordsOf('expense', adopter('expense'));
   computeRecordsOf('capital_transaction', adopter('capital_transaction'));
 };
