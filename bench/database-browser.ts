@@ -1,104 +1,240 @@
-// The local database driver in Chromium on OPFS (durable writes): the app's own build opened with the
-// `?dbprobe` hook, so the figures are those of the real worker. Prints medians in milliseconds.
-// Set BENCH_SKIP_BUILD=1 to reuse an existing dist/.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { startDevServer } from '../devserver/server';
-import { launchChromium } from '../e2e/chromium';
+// The local database in Chromium on an on-disk profile (durable OPFS writes), cross-origin isolated
+// for fine timers: the app's own driver (a test build's `?dbprobe`) beside bare sqlite-wasm oo1 in a
+// worker of its own on the same VFS (opfs-sahpool, another pool) with the same settings, in two pages
+// of one browser, rounds alternated. Both sides are timed on their page's main thread, one message
+// to their worker per local write; the bare worker's own time is printed too.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchPersistentChromium } from '../e2e/chromium';
 import type { DbProbe } from '../src/platform/sql/probe';
+import type { BareReply } from './browser/bare-protocol';
+import type { BareCall } from './browser/bare-page';
+import { buildApp } from './support/build';
+import { serveIsolated } from './support/serve';
+import {
+  alternate,
+  latencyHeader,
+  latencyRow,
+  machineLine,
+  summarize,
+  verdict,
+  type Summary,
+} from './support/stats';
+import { CLEAR, INSERT_QUEUE, INSERT_ROW, SCHEMA } from './support/workload';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(root, 'dist');
-if (!(process.env.BENCH_SKIP_BUILD && existsSync(dist))) {
-  const build = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) throw new Error('vite build failed');
+const ROUNDS = 7;
+const WRITES = 200;
+const BULK_ROWS = 10_000;
+
+const dist = buildApp({ testHooks: true });
+await build({
+  configFile: false,
+  logLevel: 'error',
+  root: resolve(import.meta.dirname, 'browser'),
+  base: '/bench-bare/',
+  worker: { format: 'es' },
+  build: {
+    outDir: join(dist, 'bench-bare'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: 'bare.html' },
+  },
+});
+const server = await serveIsolated(dist);
+const profile = mkdtempSync(join(tmpdir(), 'bench-db-profile-'));
+const context = await launchPersistentChromium(profile, { serviceWorkers: 'block' });
+
+type Probed = Window & { __dbProbe?: DbProbe };
+type Bared = Window & {
+  __bare?: { ready: Promise<void>; call(r: BareCall): Promise<BareReply> };
+};
+
+/** In-page helpers: tsx's function-name helper, and the values of each write. */
+const PAGE_SETUP = `
+  window.__name = (f) => f;
+  let serial = 0;
+  window.__rows = () => {
+    serial += 1;
+    const uuid = 'uuid-' + performance.timeOrigin + '-' + serial;
+    return {
+      row: [uuid, serial + '.500', 1700000000 + serial],
+      queue: [uuid, 'local_rows', 'create', JSON.stringify({ local_uuid: uuid, amount: '1.500' }), 1700000000, null, '01HZX3B5C6D7E8F9G0H1J2K3M4'],
+    };
+  };
+`;
+
+async function openPage(path: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(PAGE_SETUP);
+  await page.goto(`${server.url}${path}`);
+  return page;
 }
 
-const server = await startDevServer({ appRoot: dist });
-const browser = await launchChromium();
 try {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${server.url}/?dbprobe`);
-  await page.waitForFunction(() => (window as Window & { __dbProbe?: DbProbe }).__dbProbe !== undefined);
-  // tsx keeps function names with a helper that the page lacks.
-  await page.evaluate('window.__name = (f) => f');
-  const figures = await page.evaluate(
-    async ({ writes, bulkRows, bulkRuns }) => {
-      const probe = (window as Window & { __dbProbe?: DbProbe }).__dbProbe!;
-      const INSERT_ROW = 'INSERT INTO local_rows (local_uuid, amount, created_at) VALUES (?, ?, ?)';
-      const INSERT_QUEUE =
-        'INSERT INTO sync_queue (entity, local_uuid, operation, payload, created_at) VALUES (?, ?, ?, ?, ?)';
-      await probe.execute('DROP TABLE IF EXISTS local_rows');
-      await probe.execute('DROP TABLE IF EXISTS sync_queue');
-      await probe.execute(
-        'CREATE TABLE local_rows (id INTEGER PRIMARY KEY, local_uuid TEXT NOT NULL UNIQUE, amount TEXT, created_at INTEGER NOT NULL)',
-      );
-      await probe.execute(
-        'CREATE TABLE sync_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, entity TEXT NOT NULL, local_uuid TEXT NOT NULL, operation TEXT NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL)',
-      );
-      let serial = 0;
-      const rowParams = (): [string, string, number] => {
-        serial += 1;
-        return [`uuid-${serial}`, `${serial}.500`, 1_700_000_000 + serial];
-      };
-      const median = (samples: number[]) => {
-        const sorted = [...samples].sort((a, b) => a - b);
-        const mid = Math.floor(sorted.length / 2);
-        return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-      };
-      const timeEach = async (runs: number, once: () => Promise<unknown>) => {
-        const samples: number[] = [];
-        for (let i = 0; i < runs; i++) {
-          const start = performance.now();
-          await once();
-          samples.push(performance.now() - start);
-        }
-        return median(samples);
-      };
-      const write = () =>
-        probe.transaction(async (tx) => {
-          const row = rowParams();
-          await tx.execute(INSERT_ROW, row);
-          await tx.execute(INSERT_QUEUE, [
-            'local_rows',
-            row[0],
-            'create',
-            JSON.stringify({ uuid: row[0] }),
-            1,
-          ]);
-        });
-      const roundTrip = await timeEach(200, () => probe.execute('SELECT 1'));
-      await timeEach(20, write);
-      const oneWrite = await timeEach(writes, write);
-      const bulkTransaction = await timeEach(bulkRuns, () =>
-        probe.transaction(async (tx) => {
-          for (let i = 0; i < bulkRows; i++) await tx.execute(INSERT_ROW, rowParams());
-        }),
-      );
-      const bulkBatch = await timeEach(bulkRuns, () =>
-        probe.batch(Array.from({ length: bulkRows }, () => ({ sql: INSERT_ROW, params: rowParams() }))),
-      );
-      return { roundTrip, oneWrite, bulkTransaction, bulkBatch };
-    },
-    { writes: 200, bulkRows: 10_000, bulkRuns: 5 },
+  const app = await openPage('/?dbprobe');
+  await app.waitForFunction(() => (window as Probed).__dbProbe !== undefined);
+  const bare = await openPage('/bench-bare/bare.html');
+  await bare.waitForFunction(() => (window as Bared).__bare !== undefined);
+  await bare.evaluate(() => (window as Bared).__bare!.ready);
+  const isolated = await app.evaluate(() => crossOriginIsolated);
+
+  await app.evaluate(async (schema) => {
+    const probe = (window as Probed).__dbProbe!;
+    for (const sql of schema) await probe.execute(sql);
+  }, SCHEMA);
+  await bare.evaluate(
+    (schema) => (window as Bared).__bare!.call({ kind: 'setup', statements: schema }),
+    [...SCHEMA],
   );
-  const line = (name: string, ms: number) => console.log(`${name.padEnd(52)}${ms.toFixed(3).padStart(10)}`);
-  console.log(`local database driver, Chromium ${browser.version()}, opfs-sahpool; medians in ms`);
-  line('round trip: SELECT 1 (n=200)', figures.roundTrip);
-  line('one durable write: local row + sync_queue row (n=200)', figures.oneWrite);
-  line('10000 rows, one transaction, awaited each (n=5)', figures.bulkTransaction);
-  line('10000 rows, one batch message (n=5)', figures.bulkBatch);
-  await context.close();
+  const journal = await app.evaluate(
+    async () => (await (window as Probed).__dbProbe!.execute('PRAGMA journal_mode')).rows,
+  );
+
+  const sql = { row: INSERT_ROW, queue: INSERT_QUEUE };
+  const oursWrites = (n: number) =>
+    app.evaluate(
+      async ({ n, sql }) => {
+        const probe = (window as Probed).__dbProbe!;
+        const rows = (window as unknown as { __rows(): { row: unknown[]; queue: unknown[] } }).__rows;
+        const out: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const { row, queue } = rows();
+          const start = performance.now();
+          await probe.batch([
+            { sql: sql.row, params: row as never },
+            { sql: sql.queue, params: queue as never },
+          ]);
+          out.push(performance.now() - start);
+        }
+        return out;
+      },
+      { n, sql },
+    );
+  const bareWrites = (n: number) =>
+    bare.evaluate(async (n) => {
+      const api = (window as Bared).__bare!;
+      const rows = (window as unknown as { __rows(): { row: unknown[]; queue: unknown[] } }).__rows;
+      const out: { total: number; inWorker: number }[] = [];
+      for (let i = 0; i < n; i++) {
+        const { row, queue } = rows();
+        const start = performance.now();
+        const reply = await api.call({ kind: 'write', row, queue });
+        if (reply.error) throw new Error(reply.error);
+        out.push({ total: performance.now() - start, inWorker: reply.inWorker });
+      }
+      return out;
+    }, n);
+  const clear = async () => {
+    await app.evaluate(async (clear) => {
+      for (const sql of clear) await (window as Probed).__dbProbe!.execute(sql);
+    }, CLEAR);
+    await bare.evaluate(
+      (clear) => (window as Bared).__bare!.call({ kind: 'exec', statements: clear }),
+      [...CLEAR],
+    );
+  };
+  const oursBulk = (n: number, awaited: boolean) =>
+    app.evaluate(
+      async ({ n, sql, awaited }) => {
+        const probe = (window as Probed).__dbProbe!;
+        const rows = (window as unknown as { __rows(): { row: unknown[] } }).__rows;
+        const statements = Array.from({ length: n }, () => ({ sql: sql.row, params: rows().row as never }));
+        const start = performance.now();
+        if (awaited) {
+          await probe.transaction(async (tx) => {
+            for (const s of statements) await tx.execute(s.sql, s.params);
+          });
+        } else {
+          await probe.batch(statements);
+        }
+        return performance.now() - start;
+      },
+      { n, sql, awaited },
+    );
+  const bareBulk = (n: number) =>
+    bare.evaluate(async (n) => {
+      const rows = (window as unknown as { __rows(): { row: unknown[] } }).__rows;
+      const all = Array.from({ length: n }, () => rows().row);
+      const start = performance.now();
+      const reply = await (window as Bared).__bare!.call({ kind: 'bulk', rows: all });
+      if (reply.error) throw new Error(reply.error);
+      return performance.now() - start;
+    }, n);
+
+  // Warm both: statements prepared, the files grown, the JIT done with the loops.
+  await oursWrites(30);
+  await bareWrites(30);
+
+  const writes = await alternate<{ total: number; inWorker: number }[]>(ROUNDS, {
+    ours: async () => (await oursWrites(WRITES)).map((total) => ({ total, inWorker: NaN })),
+    bare: () => bareWrites(WRITES),
+  });
+  await clear();
+  const bulks = await alternate(ROUNDS, {
+    ours: async () => {
+      const ms = await oursBulk(BULK_ROWS, false);
+      await clear();
+      return ms;
+    },
+    oursAwaited: async () => {
+      const ms = await oursBulk(BULK_ROWS, true);
+      await clear();
+      return ms;
+    },
+    bare: async () => {
+      const ms = await bareBulk(BULK_ROWS);
+      await clear();
+      return ms;
+    },
+  });
+  const roundTrip = await app.evaluate(async () => {
+    const probe = (window as Probed).__dbProbe!;
+    const out: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const start = performance.now();
+      await probe.execute('SELECT 1');
+      out.push(performance.now() - start);
+    }
+    return out;
+  });
+
+  const w = {
+    ours: summarize(writes.ours!.flat().map((s) => s.total)),
+    bare: summarize(writes.bare!.flat().map((s) => s.total)),
+    bareInWorker: summarize(writes.bare!.flat().map((s) => s.inWorker)),
+  };
+  const b = {
+    ours: summarize(bulks.ours!),
+    oursAwaited: summarize(bulks.oursAwaited!),
+    bare: summarize(bulks.bare!),
+  };
+  const ratio = (mine: Summary, base: Summary) => mine.median / base.median;
+
+  console.log(machineLine());
+  console.log(
+    `local database, Chromium ${context.browser()?.version() ?? ''} on an on-disk profile, opfs-sahpool, ` +
+      `journal ${JSON.stringify(journal)}, cross-origin isolated: ${isolated}, ${ROUNDS} rounds alternated`,
+  );
+  console.log(latencyHeader);
+  console.log(latencyRow('local write (row + outbox row), ours', w.ours));
+  console.log(latencyRow('local write, bare oo1 (page to worker)', w.bare));
+  console.log(latencyRow('local write, bare oo1 (inside its worker)', w.bareInWorker));
+  console.log(latencyRow('round trip SELECT 1, ours', summarize(roundTrip)));
+  console.log(latencyRow(`${BULK_ROWS} rows, one transaction, ours batch`, b.ours));
+  console.log(latencyRow(`${BULK_ROWS} rows, one transaction, awaited each`, b.oursAwaited));
+  console.log(latencyRow(`${BULK_ROWS} rows, one transaction, bare oo1`, b.bare));
+  console.log('ratios to bare (medians):');
+  console.log(
+    `  local write        ${verdict(ratio(w.ours, w.bare), 1.3)}; p99 ${(w.ours.p99 / w.bare.p99).toFixed(2)}x`,
+  );
+  console.log(`  ${BULK_ROWS} rows, batch   ${verdict(ratio(b.ours, b.bare), 1.3)}`);
+  console.log(`  ${BULK_ROWS} rows, awaited ${ratio(b.oursAwaited, b.bare).toFixed(2)}x`);
 } finally {
-  await browser.close();
+  await context.close();
   await server.close();
+  rmSync(profile, { recursive: true, force: true });
+  rmSync(dist, { recursive: true, force: true });
 }

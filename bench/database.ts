@@ -1,111 +1,183 @@
-// The local database driver's cost under Node: our layers (port, host, mutex) against the same
-// statements run straight on the sqlite-wasm oo1 API, both in memory. Prints medians in milliseconds.
+// The local database driver under Node against bare sqlite-wasm oo1 in the same process: the same
+// statements on the same VFS (files of the wasm module's in-memory file system) with the same
+// settings (exclusive lock, WAL, synchronous FULL), prepared statements reused on the bare side.
+// Rounds alternate the order. The Chromium figures on a disk are bench/database-browser.ts.
 import { performance } from 'node:perf_hooks';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver, SqlStatement } from '../src/platform/sql/contract';
+import { OPEN_PRAGMAS } from '../src/platform/sql/host';
 import { loadSqlite, openNodeDriver } from '../src/platform/sql/node';
+import { LocalStoreBase } from '../src/sync/outbox';
+import {
+  alternate,
+  latencyHeader,
+  latencyRow,
+  machineLine,
+  summarize,
+  verdict,
+  type Summary,
+} from './support/stats';
+import { CLEAR, INSERT_QUEUE, INSERT_ROW, SCHEMA, queueParams, rowParams } from './support/workload';
 
-// Stand-in tables: a local row and the outbox row that records it for the next synchronisation.
-const SCHEMA = [
-  'CREATE TABLE local_rows (id INTEGER PRIMARY KEY, local_uuid TEXT NOT NULL UNIQUE, amount TEXT, created_at INTEGER NOT NULL)',
-  'CREATE TABLE sync_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, entity TEXT NOT NULL, local_uuid TEXT NOT NULL, operation TEXT NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL)',
-];
-const INSERT_ROW = 'INSERT INTO local_rows (local_uuid, amount, created_at) VALUES (?, ?, ?)';
-const INSERT_QUEUE =
-  'INSERT INTO sync_queue (entity, local_uuid, operation, payload, created_at) VALUES (?, ?, ?, ?, ?)';
-
-const WRITES = 500;
+const ROUNDS = 7;
+const WRITES = 300;
 const BULK_ROWS = 10_000;
-const BULK_RUNS = 7;
 
-let serial = 0;
-function rowParams(): [string, string, number] {
-  serial += 1;
-  return [`uuid-${serial}`, `${serial}.500`, 1_700_000_000 + serial];
-}
-function queueParams(uuid: string): [string, string, string, string, number] {
-  return ['local_rows', uuid, 'create', JSON.stringify({ uuid, amount: '1.500' }), 1_700_000_000];
-}
+const sqlite3 = await loadSqlite();
+const ours: SqlDriver = await openNodeDriver({ file: `/bench-ours-${process.pid}.sqlite` });
+for (const sql of SCHEMA) await ours.execute(sql);
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const bare: Database = new sqlite3.oo1.DB(`/bench-bare-${process.pid}.sqlite`, 'c');
+bare.exec('PRAGMA locking_mode = EXCLUSIVE');
+for (const sql of [...OPEN_PRAGMAS, ...SCHEMA]) bare.exec(sql);
+const prepared = (sql: string) => bare.prepare(sql);
+const stmts = {
+  begin: prepared('BEGIN IMMEDIATE'),
+  commit: prepared('COMMIT'),
+  row: prepared(INSERT_ROW),
+  queue: prepared(INSERT_QUEUE),
+};
+const run = (stmt: PreparedStatement, params?: unknown[]) => {
+  if (params) stmt.bind(params as never);
+  stmt.step();
+  stmt.reset(true);
+};
 
-async function timeEach(runs: number, once: () => Promise<void> | void): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
+/** The outbox in front of our driver, as the local stores use it. */
+const outbox = new LocalStoreBase({
+  db: ours,
+  session: {
+    isLoggedIn: () => true,
+    currentUserId: () => 1,
+    selectedCompanyId: () => 3,
+    selectedFactoryId: () => 7,
+  },
+  settings: { getString: () => '01HZX3B5C6D7E8F9G0H1J2K3M4', setString: async () => undefined },
+});
+const request = (localUuid: string) => ({
+  entity: 'local_rows',
+  operation: 'create' as const,
+  payload: { local_uuid: localUuid, amount: '1.500' },
+});
+
+async function samples(count: number, once: () => Promise<void> | void): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < count; i++) {
     const start = performance.now();
     await once();
-    samples.push(performance.now() - start);
+    out.push(performance.now() - start);
   }
-  return median(samples);
+  return out;
 }
 
-async function ours() {
-  const driver: SqlDriver = await openNodeDriver();
-  for (const sql of SCHEMA) await driver.execute(sql);
-  const write = () =>
-    driver.transaction(async (tx) => {
+async function clear() {
+  for (const sql of CLEAR) await ours.execute(sql);
+  for (const sql of CLEAR) bare.exec(sql);
+}
+
+const writeOurs = () => {
+  const row = rowParams();
+  return ours.batch([
+    { sql: INSERT_ROW, params: row },
+    { sql: INSERT_QUEUE, params: queueParams(row[0]) },
+  ]);
+};
+const writeBare = () => {
+  const row = rowParams();
+  run(stmts.begin);
+  run(stmts.row, row);
+  run(stmts.queue, queueParams(row[0]));
+  run(stmts.commit);
+};
+const bulk = (): SqlStatement[] =>
+  Array.from({ length: BULK_ROWS }, () => ({ sql: INSERT_ROW, params: rowParams() }));
+
+// Warm both sides: statements prepared, pages in the cache.
+await samples(50, writeOurs);
+await samples(50, writeBare);
+
+const writes = await alternate(ROUNDS, {
+  ours: () => samples(WRITES, writeOurs),
+  outboxStatements: () =>
+    samples(WRITES, async () => {
       const row = rowParams();
-      await tx.execute(INSERT_ROW, row);
-      await tx.execute(INSERT_QUEUE, queueParams(row[0]));
-    });
-  await timeEach(50, write);
-  const oneWrite = await timeEach(WRITES, write);
-  const bulkTransaction = await timeEach(BULK_RUNS, () =>
-    driver.transaction(async (tx) => {
-      for (let i = 0; i < BULK_ROWS; i++) await tx.execute(INSERT_ROW, rowParams());
+      await outbox.recordStatementsAndEnqueue([{ sql: INSERT_ROW, params: row }], [request(row[0])]);
     }),
-  );
-  const bulkBatch = await timeEach(BULK_RUNS, () => {
-    const statements: SqlStatement[] = [];
-    for (let i = 0; i < BULK_ROWS; i++) statements.push({ sql: INSERT_ROW, params: rowParams() });
-    return driver.batch(statements);
-  });
-  await driver.close();
-  return { oneWrite, bulkTransaction, bulkBatch };
-}
-
-async function direct() {
-  const sqlite3 = await loadSqlite();
-  const db = new sqlite3.oo1.DB(':memory:');
-  for (const sql of SCHEMA) db.exec(sql);
-  const inTransaction = (work: () => void) => {
-    db.exec('BEGIN IMMEDIATE');
-    try {
-      work();
-      db.exec('COMMIT');
-    } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
-    }
-  };
-  const write = () =>
-    inTransaction(() => {
+  outboxToday: () =>
+    samples(WRITES, async () => {
       const row = rowParams();
-      db.exec({ sql: INSERT_ROW, bind: row });
-      db.exec({ sql: INSERT_QUEUE, bind: queueParams(row[0]) });
-    });
-  await timeEach(50, write);
-  const oneWrite = await timeEach(WRITES, write);
-  const bulk = await timeEach(BULK_RUNS, () =>
-    inTransaction(() => {
-      for (let i = 0; i < BULK_ROWS; i++) db.exec({ sql: INSERT_ROW, bind: rowParams() });
+      await outbox.recordAndEnqueue(
+        async (tx) => void (await tx.execute(INSERT_ROW, row)),
+        [request(row[0])],
+      );
     }),
-  );
-  db.close();
-  return { oneWrite, bulk };
-}
+  bare: () => samples(WRITES, writeBare),
+});
+await clear();
+const bulkRuns = await alternate(ROUNDS, {
+  ours: async () => {
+    const statements = bulk();
+    const [ms] = await samples(1, () => ours.batch(statements));
+    await clear();
+    return ms!;
+  },
+  oursAwaited: async () => {
+    const statements = bulk();
+    const [ms] = await samples(1, () =>
+      ours.transaction(async (tx) => {
+        for (const s of statements) await tx.execute(s.sql, s.params);
+      }),
+    );
+    await clear();
+    return ms!;
+  },
+  bare: async () => {
+    const rows = Array.from({ length: BULK_ROWS }, rowParams);
+    const [ms] = await samples(1, () => {
+      run(stmts.begin);
+      for (const row of rows) run(stmts.row, row);
+      run(stmts.commit);
+    });
+    await clear();
+    return ms!;
+  },
+});
 
-const d = await direct();
-const o = await ours();
-const fmt = (ms: number) => ms.toFixed(3).padStart(10);
-const line = (name: string, mine: number, base: number) =>
-  console.log(`${name.padEnd(52)}${fmt(mine)}${fmt(base)}${(mine / base).toFixed(2).padStart(8)}`);
+const all = (runs: number[][]) => summarize(runs.flat());
+const w = {
+  ours: all(writes.ours!),
+  outboxStatements: all(writes.outboxStatements!),
+  outboxToday: all(writes.outboxToday!),
+  bare: all(writes.bare!),
+};
+const b = {
+  ours: summarize(bulkRuns.ours!),
+  oursAwaited: summarize(bulkRuns.oursAwaited!),
+  bare: summarize(bulkRuns.bare!),
+};
+const ratio = (mine: Summary, base: Summary) => mine.median / base.median;
 
-console.log(`local database driver, Node ${process.version}, in memory; medians in ms`);
-console.log(`${'case'.padEnd(52)}${'ours'.padStart(10)}${'oo1'.padStart(10)}${'ratio'.padStart(8)}`);
-line(`one write: local row + sync_queue row (n=${WRITES})`, o.oneWrite, d.oneWrite);
-line(`${BULK_ROWS} rows, one transaction, awaited each (n=${BULK_RUNS})`, o.bulkTransaction, d.bulk);
-line(`${BULK_ROWS} rows, one batch message (n=${BULK_RUNS})`, o.bulkBatch, d.bulk);
+console.log(machineLine());
+console.log(
+  `local database, Node, sqlite-wasm ${sqlite3.version.libVersion} on its in-memory file system, ` +
+    `exclusive lock + WAL + synchronous FULL on both sides, ${ROUNDS} rounds alternated`,
+);
+console.log(latencyHeader);
+console.log(latencyRow('local write, driver batch (one message)', w.ours));
+console.log(latencyRow('local write, outbox given statements', w.outboxStatements));
+console.log(latencyRow('local write, outbox given a write function', w.outboxToday));
+console.log(latencyRow('local write, bare oo1', w.bare));
+console.log(latencyRow(`${BULK_ROWS} rows, one transaction, driver batch`, b.ours));
+console.log(latencyRow(`${BULK_ROWS} rows, one transaction, awaited each`, b.oursAwaited));
+console.log(latencyRow(`${BULK_ROWS} rows, one transaction, bare oo1`, b.bare));
+console.log('ratios to bare (medians):');
+console.log(
+  `  local write, driver batch           ${ratio(w.ours, w.bare).toFixed(2)}x (p99 ${(w.ours.p99 / w.bare.p99).toFixed(2)}x); the ≤ 1.3x target is Chromium's`,
+);
+console.log(`  local write, outbox statements      ${ratio(w.outboxStatements, w.bare).toFixed(2)}x`);
+console.log(`  local write, outbox write function  ${ratio(w.outboxToday, w.bare).toFixed(2)}x`);
+console.log(`  ${BULK_ROWS} rows, driver batch          ${verdict(ratio(b.ours, b.bare), 1.3)}`);
+console.log(`  ${BULK_ROWS} rows, awaited each          ${ratio(b.oursAwaited, b.bare).toFixed(2)}x`);
+
+await ours.close();
+bare.close();

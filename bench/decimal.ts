@@ -1,7 +1,10 @@
-// Time per operation of FixedDecimal next to the same work done on bare BigInt counts.
+// Time per operation of FixedDecimal next to the same work done on bare BigInt counts, in repeated
+// rounds of alternating order; add, multiply and divide have a target ratio.
 import { FixedDecimal } from '../src/core/decimal/fixed-decimal';
+import { machineLine, summarize, verdict } from './support/stats';
 
 const N = 200_000;
+const ROUNDS = 7;
 const SCALE = 1_000_000n;
 
 // A fixed set of operands so both sides see the same numbers.
@@ -52,15 +55,34 @@ const rows: Array<[string, (i: number) => unknown, (i: number) => unknown]> = [
   ['format(2)', (i) => FixedDecimal.format(decimals[i]!, 2), (i) => raws[i]!.toString()],
 ];
 
-console.log(`FixedDecimal vs plain BigInt, ${N} operations each (ns per operation)`);
+const targets: Record<string, number> = { add: 1.5, multiply: 1.5, divide: 1.5 };
+
+console.log(machineLine());
 console.log(
-  `${'operation'.padEnd(12)}${'FixedDecimal'.padStart(14)}${'BigInt'.padStart(10)}${'ratio'.padStart(8)}`,
+  `FixedDecimal vs plain BigInt, ${N} operations a run, ${ROUNDS} rounds alternated (ns per operation)`,
+);
+console.log(
+  `${'operation'.padEnd(12)}${'FixedDecimal min/median/max'.padStart(30)}${'BigInt min/median/max'.padStart(26)}   ratio of medians`,
 );
 for (const [name, fixed, plain] of rows) {
-  const a = time(fixed);
-  const b = time(plain);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      ours.push(time(fixed));
+      bare.push(time(plain));
+    } else {
+      bare.push(time(plain));
+      ours.push(time(fixed));
+    }
+  }
+  const a = summarize(ours);
+  const b = summarize(bare);
+  const span = (x: typeof a) => `${x.min.toFixed(1)}/${x.median.toFixed(1)}/${x.max.toFixed(1)}`;
+  const ratio = a.median / b.median;
+  const target = targets[name];
   console.log(
-    `${name.padEnd(12)}${a.toFixed(1).padStart(14)}${b.toFixed(1).padStart(10)}${(a / b).toFixed(2).padStart(8)}`,
+    `${name.padEnd(12)}${span(a).padStart(30)}${span(b).padStart(26)}   ${target ? verdict(ratio, target) : `${ratio.toFixed(2)}x`}`,
   );
 }
 if (sink === Symbol.for('never')) console.log('');

@@ -1,5 +1,8 @@
-// Pushes 5,000 queued operations through the sync engine to the stand-in server on loopback, then posts
-// the same batches with a bare HTTP loop, and prints both over alternated rounds.
+// Pushes 5,000 queued operations through today's sync engine to the stand-in server on loopback, and
+// posts the same batches with a bare HTTP loop, in rounds of alternating order. Each round starts from
+// a fresh outbox (on the wasm module's file system, with the app's open settings) and a server that
+// has forgotten the previous round's operations. The engine's own HTTP time is printed beside its
+// total, so what is left is the local SQLite work between posts.
 import axios from 'axios';
 import { performance } from 'node:perf_hooks';
 import { startDevServer } from '../devserver/server';
@@ -10,58 +13,58 @@ import { openNodeDriver } from '../src/platform/sql/node';
 import { SyncEngine } from '../src/sync/engine';
 import type { EnqueueRequest, SessionView, SettingsLike } from '../src/sync/outbox';
 import { axiosSyncTransport, type SyncTransport } from '../src/sync/protocol';
+import { alternate, machineLine, summarize, verdict } from './support/stats';
 
 const OPERATIONS = 5000;
+const ROUNDS = 5;
 const factoryId = DEMO_FACTORY_IDS[0];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-};
 
 const server = await startDevServer({ port: 0 });
 const account = server.state.findLogin('accountant');
 if (!account) throw new Error('no accountant in the demo seed');
 const token = server.state.issueToken(account);
 const http = axios.create({ baseURL: `${server.url}/api/v1`, headers: { Authorization: `Bearer ${token}` } });
-
-const settings = (): SettingsLike => {
-  const values = new Map<string, string>();
-  return { getString: (k) => values.get(k) ?? null, setString: async (k, v) => void values.set(k, v) };
-};
+const headers = { 'X-Company-Id': String(DEMO_COMPANY_ID), 'X-Factory-Id': String(factoryId) };
 const session: SessionView = {
   isLoggedIn: () => true,
   selectedCompanyId: () => DEMO_COMPANY_ID,
   selectedFactoryId: () => factoryId,
   currentUserId: () => 1,
 };
-const headers = { 'X-Company-Id': String(DEMO_COMPANY_ID), 'X-Factory-Id': String(factoryId) };
-const forget = () => syncStateOf(server.state).scopes.clear();
 
 interface Run {
   ms: number;
-  trips: number[];
+  /** Time inside the HTTP requests alone. */
+  httpMs: number;
   batches: unknown[];
 }
 
-/** A fresh database with 5,000 queued operations, pushed until none is left. */
-async function engineRun(): Promise<Run> {
-  const db = await openNodeDriver();
+let files = 0;
+
+/** A fresh outbox holding the operations; nothing of it is timed. */
+async function queued() {
+  const db = await openNodeDriver({ file: `/bench-sync-${process.pid}-${++files}.sqlite` });
   await openAppDatabase(db);
+  const values = new Map<string, string>();
+  const settings: SettingsLike = {
+    getString: (k) => values.get(k) ?? null,
+    setString: async (k, v) => void values.set(k, v),
+  };
   const batches: unknown[] = [];
-  const trips: number[] = [];
+  let httpMs = 0;
   const base = axiosSyncTransport(http);
   const timed: SyncTransport = {
-    async post(path, body, headers) {
+    async post(path, body, postHeaders) {
       batches.push(body);
       const t = performance.now();
-      const reply = await base.post(path, body, headers);
-      trips.push(performance.now() - t);
-      return reply;
+      try {
+        return await base.post(path, body, postHeaders);
+      } finally {
+        httpMs += performance.now() - t;
+      }
     },
   };
-  const engine = new SyncEngine({ db, transport: timed, session, settings: settings() });
+  const engine = new SyncEngine({ db, transport: timed, session, settings });
   const requests: EnqueueRequest[] = [];
   for (let i = 0; i < OPERATIONS; i += 1) {
     requests.push({
@@ -71,68 +74,47 @@ async function engineRun(): Promise<Run> {
     });
   }
   await engine.recordAndEnqueue(async () => undefined, requests);
-  forget();
+  return { db, engine, batches, http: () => httpMs };
+}
+
+async function engineRun(): Promise<Run> {
+  syncStateOf(server.state).scopes.clear();
+  const { db, engine, batches, http: httpTime } = await queued();
   const t0 = performance.now();
   let pushed = 0;
   while ((await engine.pendingCount()) > 0) pushed += (await engine.pushPending()).pushed;
   const ms = performance.now() - t0;
   if (pushed !== OPERATIONS) throw new Error(`pushed ${pushed} of ${OPERATIONS}`);
   await db.close();
-  return { ms, trips, batches };
+  return { ms, httpMs: httpTime(), batches };
 }
 
-/** The same batches again, as bare POSTs, against a server that has forgotten them. */
-async function bareRun(batches: readonly unknown[]): Promise<Run> {
-  forget();
-  const trips: number[] = [];
+// The bare loop posts what the engine posted: the batches of a first, untimed engine run.
+const { batches } = await engineRun();
+
+async function bareRun(): Promise<Run> {
+  syncStateOf(server.state).scopes.clear();
   const t0 = performance.now();
-  for (const body of batches) {
-    const t = performance.now();
-    await http.post('/sync', body, { headers });
-    trips.push(performance.now() - t);
-  }
-  return { ms: performance.now() - t0, trips, batches: [...batches] };
+  for (const body of batches) await http.post('/sync', body, { headers });
+  const ms = performance.now() - t0;
+  return { ms, httpMs: ms, batches };
 }
 
-const ROUNDS = 7;
-// A first pair warms the JIT and the server up and is not counted.
-const warm = await engineRun();
-await bareRun(warm.batches);
-const engineRuns: Run[] = [];
-const bareRuns: Run[] = [];
-for (let round = 0; round < ROUNDS; round += 1) {
-  // Alternated, so neither side always runs on a warmer or a more crowded process.
-  if (round % 2 === 0) {
-    engineRuns.push(await engineRun());
-    bareRuns.push(await bareRun(warm.batches));
-  } else {
-    bareRuns.push(await bareRun(warm.batches));
-    engineRuns.push(await engineRun());
-  }
-}
+const runs = await alternate(ROUNDS, { engine: engineRun, bare: bareRun });
+const engine = summarize(runs.engine!.map((r) => r.ms));
+const engineHttp = summarize(runs.engine!.map((r) => r.httpMs));
+const bare = summarize(runs.bare!.map((r) => r.ms));
+const rate = (ms: number) => Math.round((OPERATIONS / ms) * 1000);
+const span = (s: typeof engine) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`;
 
-const spread = (xs: number[], digits = 0) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return `min ${(s[0] ?? 0).toFixed(digits)} / median ${median(s).toFixed(digits)} / max ${(s[s.length - 1] ?? 0).toFixed(digits)}`;
-};
-const rate = (ms: number) => (OPERATIONS / ms) * 1000;
-const ratios = engineRuns.map((e, i) => e.ms / (bareRuns[i]?.ms ?? Number.NaN));
-const ratio = median(ratios);
-console.log(`operations: ${OPERATIONS} in ${warm.batches.length} batches of up to 50, ${ROUNDS} rounds`);
+console.log(machineLine());
 console.log(
-  `sync engine: ${spread(engineRuns.map((r) => rate(r.ms)))} ops/s, ` +
-    `median batch round trip ${median(engineRuns.flatMap((r) => r.trips)).toFixed(2)} ms`,
+  `operations: ${OPERATIONS} in ${batches.length} batches of up to 50, ${ROUNDS} rounds alternated`,
 );
+console.log(`sync engine (today's):   ${span(engine)} min/median/max, ${rate(engine.median)} ops/s`);
 console.log(
-  `bare HTTP:   ${spread(bareRuns.map((r) => rate(r.ms)))} ops/s, ` +
-    `median batch round trip ${median(bareRuns.flatMap((r) => r.trips)).toFixed(2)} ms`,
+  `  of which HTTP:         ${span(engineHttp)}; local SQLite between posts ${(engine.median - engineHttp.median).toFixed(0)} ms`,
 );
-console.log(`engine / bare time: ${spread(ratios, 2)}x`);
-const verdict =
-  ratio <= 1.2
-    ? 'meets the aim of 1.2x'
-    : ratio <= 1.5
-      ? 'meets the target of 1.5x'
-      : 'misses the target of 1.5x';
-console.log(`verdict: median ${ratio.toFixed(2)}x ${verdict}`);
+console.log(`bare HTTP loop:          ${span(bare)}, ${rate(bare.median)} ops/s`);
+console.log(`engine / bare: ${verdict(engine.median / bare.median, 1.5)}`);
 await server.close();

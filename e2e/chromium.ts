@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { bundledChromium, type BundledChromium } from './bundled-chromium';
 import { fontsConfigFile } from './fonts-config';
 
@@ -45,9 +45,10 @@ export function findChromium(
   };
 }
 
-export function launchChromium(): Promise<Browser> {
+/** How every run starts the browser: headless, with the app's fonts, and nothing phoning home. */
+function launchOptions() {
   const choice = findChromium();
-  return chromium.launch({
+  return {
     executablePath: choice.executablePath,
     headless: true,
     env: { ...process.env, ...choice.env, FONTCONFIG_FILE: fontsConfigFile() },
@@ -59,5 +60,23 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * A browser over a profile folder on disk, as a user's is: its private file system (OPFS) is written
+ * to that folder, where a `newContext()` profile keeps it in memory.
+ */
+export function launchPersistentChromium(
+  userDataDir: string,
+  options: Omit<
+    Parameters<typeof chromium.launchPersistentContext>[1],
+    keyof ReturnType<typeof launchOptions>
+  > = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...options, ...launchOptions() });
 }

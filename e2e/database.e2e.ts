@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { demoLogins } from '../devserver/seeds';
 import { openSession, type Session } from './fixture';
+import { AppShell } from './pages/app-shell';
 import { DbProbePage } from './pages/db-probe-page';
+import { HomePage } from './pages/home-page';
+import { LoginPage, textsOf } from './pages/login-page';
 import { sqliteReader } from './sqlite-reader';
 
 describe('the local database in Chromium', () => {
@@ -26,6 +30,13 @@ describe('the local database in Chromium', () => {
 
   it(`exports the app’s own database as a file that ${sqliteReader.name} opens whole`, async () => {
     session = await openSession();
+    // The app opens its database once signed in.
+    const manager = demoLogins().find((l) => l.role === 'factory_admin' && l.status === 'active')!;
+    await new AppShell(session.page).open('/');
+    const login = new LoginPage(session.page, textsOf('ar'));
+    await login.waitForOpen();
+    await login.signIn(manager.email, manager.password);
+    await new HomePage(session.page, 'ar').waitForOpen();
     const probe = new DbProbePage(session.page);
     await probe.open();
     // Start-up opens the schema in the background; wait until the outbox table is there.

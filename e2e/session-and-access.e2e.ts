@@ -79,12 +79,15 @@ describe('the session in Chromium', () => {
   it('a sign-out in another tab signs this tab out too', async () => {
     session = await openSession();
     await signInToHome(session, 'accountant');
+    // A second window of the app cannot use it while this one holds the local database (it says so),
+    // so the other tab's sign-out is what such a tab stores: the session's keys removed.
     const other = await session.context.newPage();
-    await other.goto('/factory-selection');
-    const factories = new FactorySelectionPage(other, ar);
-    await factories.waitForOpen();
-    await factories.signOut();
-    await new LoginPage(other, ar).waitForOpen();
+    await other.goto('/config.json');
+    await other.evaluate((prefix) => {
+      for (const key of ['auth_token', 'current_user', 'selected_factory_id', 'selected_company_id']) {
+        localStorage.removeItem(prefix + key);
+      }
+    }, PREFERENCE_PREFIX);
 
     await new LoginPage(session.page, ar).waitForOpen();
     expect(await storedToken(session)).toBeNull();

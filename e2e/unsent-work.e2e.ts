@@ -58,13 +58,8 @@ async function prepare(
   );
   const probe = new DbProbePage(session.page);
   await probe.open();
-  // The start-up run opens the schema; the rows go in once the outbox exists.
-  await session.page.waitForFunction(async () => {
-    const r = await window.__dbProbe!.execute(
-      `SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'sync_queue'`,
-    );
-    return r.rows[0]?.['n'] === 1;
-  });
+  // Signed out the app leaves its database closed; the rows need its schema, as an earlier session made it.
+  await probe.openAppDatabase();
   for (const row of rows) await probe.execute(row.sql, row.params);
   return probe;
 }

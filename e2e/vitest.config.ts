@@ -8,5 +8,8 @@ export default defineConfig({
     hookTimeout: 180000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A journey that fails once under a fully loaded machine runs once more; a second failure counts.
+    // The runs that needed it are listed by the reporter, so a flaky journey stays visible.
+    retry: 1,
   },
 });

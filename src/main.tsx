@@ -5,24 +5,33 @@ import { Translator } from './core/translator';
 import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
 import { realDelay, registeredSplashServices } from './app/routes/splash';
-import { startApp } from './app/startup';
+import { startApp, type StartedApp } from './app/startup';
 import { followSession } from './app/session-follow';
+import { SCHEMA_VERSION } from './database/schema-version';
 import { homeReturnObserver } from './features/home/home-return-observer';
+import { downloadFile } from './platform/files/browser';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
-import { sharedBrowserDriver } from './platform/sql/browser';
 import { NoticeCenter } from './ui/Notices';
-import { SyncStatusController } from './sync/status/sync-status-controller';
 import { OnlineGuard } from './sync/online-guard';
 
-async function main(): Promise<void> {
+// The driver's code loads with the database, after sign-in.
+const sqlBrowser = () => import('./platform/sql/browser');
+
+/** The page's database driver; a file of a newer schema than this build's is refused untouched. */
+const openDatabaseDriver = async () =>
+  (await sqlBrowser()).sharedBrowserDriver({ maxUserVersion: SCHEMA_VERSION });
+
+async function main(): Promise<StartedApp> {
   // Arabic right-to-left until the stored language is known, so even a failed start reads correctly.
   document.documentElement.lang = 'ar-SA';
   document.documentElement.dir = 'rtl';
 
   const started = await startApp({
     openPreferences: openLocalStoragePreferences(),
-    openDatabaseDriver: sharedBrowserDriver,
+    openDatabaseDriver,
+    readStoredDatabaseFiles: async () => (await sqlBrowser()).readStoredBrowserFiles(),
+    saveFile: downloadFile,
   });
   startLocale(started.settings.getString(LOCALE_KEY), i18n);
   registry.put(
@@ -59,33 +68,41 @@ async function main(): Promise<void> {
   });
 
   const root = document.getElementById('root');
-  if (!root) return;
+  if (!root) return started;
   createRoot(root).render(
     <AppRoot
       router={appRouter}
       splash={{ services: registeredSplashServices(registry), delay: realDelay }}
-      syncSource={registry.maybeFind(SyncStatusController) ?? null}
+      syncSource={started.syncSource}
       sessionRoles={{
         get currentRoles() {
           return started.session.currentRoles();
         },
       }}
       notices={notices}
+      database={started.database}
     />,
   );
   registerServiceWorker();
+  return started;
 }
 
-main().catch((error: unknown) => {
+const running = main();
+running.catch((error: unknown) => {
   // Without settings nothing can start; the page stays as it is.
   console.error(error);
 });
 
-// --- test hook: `?dbprobe` puts the local database driver on window.__dbProbe (end-to-end tests, benches)
-if (new URLSearchParams(window.location.search).has('dbprobe')) {
-  void import('./platform/sql/probe').then((probe) => probe.installDbProbe());
+// Test hook, only in builds made with VITE_TEST_HOOKS=1 (end-to-end tests, benchmarks): `?dbprobe`
+// puts the page's database driver on window.__dbProbe. Other builds leave it out entirely.
+if (import.meta.env.VITE_TEST_HOOKS === '1' && new URLSearchParams(window.location.search).has('dbprobe')) {
+  // With a stored session the app opens its database first, so a test sees the app's schema.
+  const appOpened = running.then((app) => (app.session.isLoggedIn() ? app.database.open() : undefined));
+  const openApp = () => running.then((app) => app.database.open());
+  void import('./platform/sql/probe').then((probe) =>
+    probe.installDbProbe(openDatabaseDriver, appOpened, openApp),
+  );
 }
-// --- end of test hook
 
 // --- test hook of end-to-end builds only (VITE_DOCUMENT_PROBE=1 at build time, else left out of the
 // bundle): `?docprobe` puts the printed documents on window.__documentProbe

@@ -50,6 +50,29 @@ export class DbProbePage {
     });
   }
 
+  /** Has the app open its database and schema now, as at a start with a stored session. */
+  openAppDatabase(): Promise<void> {
+    return this.page.evaluate(() => (window as ProbeWindow).__dbProbe!.openApp());
+  }
+
+  /** Closes the page's database, as a clean end of the app would (its WAL is folded in). */
+  close(): Promise<void> {
+    return this.page.evaluate(() => (window as ProbeWindow).__dbProbe!.close());
+  }
+
+  /** The database's files exactly as stored; the page's database must be closed or have failed. */
+  async storedFiles(): Promise<{ name: string; bytes: Buffer }[]> {
+    const files = await this.page.evaluate(async () => {
+      const stored = await (window as ProbeWindow).__dbProbe!.storedFiles();
+      return stored.map(({ name, bytes }) => {
+        let text = '';
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return { name, base64: btoa(text) };
+      });
+    });
+    return files.map(({ name, base64 }) => ({ name, bytes: Buffer.from(base64, 'base64') }));
+  }
+
   /** The whole exported file. */
   async exportFile(): Promise<Uint8Array> {
     const base64 = await this.page.evaluate(async () => {

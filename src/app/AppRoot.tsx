@@ -17,6 +17,8 @@ import {
 } from '../ui/kit-context';
 import { NoticeContext, NoticeHost, type NoticeCenter } from '../ui/Notices';
 import { lightTheme } from './theme/theme';
+import type { DatabaseGate } from './database-gate';
+import { UnlessDatabaseBlocked } from './DatabaseBlocker';
 
 export interface AppRootProps {
   router: AppRouter;
@@ -26,7 +28,11 @@ export interface AppRootProps {
   syncSource?: SyncIndicatorSource | null;
   sessionRoles?: SessionRoles | null;
   notices?: NoticeCenter;
+  /** The local database's state: when it cannot be opened, its screen stands in for the routes. */
+  database?: DatabaseGate | null;
 }
+
+const reload = () => window.location.reload();
 
 /** Follows the translator's language, so a switch at run time re-themes and re-directs everything. */
 function useRunningLocale(i18n: I18n): AppLocale {
@@ -52,6 +58,7 @@ export function AppRoot({
   syncSource = null,
   sessionRoles = null,
   notices,
+  database = null,
 }: AppRootProps) {
   const locale = useRunningLocale(i18n);
   const direction = directionOf(locale);
@@ -69,9 +76,11 @@ export function AppRoot({
           <SyncIndicatorContext.Provider value={syncSource}>
             <SessionRolesContext.Provider value={sessionRoles}>
               <NoticeContext.Provider value={notices ?? null}>
-                <SplashContext.Provider value={splash}>
-                  <RouterProvider router={router.router} />
-                </SplashContext.Provider>
+                <UnlessDatabaseBlocked gate={database} onRetry={reload}>
+                  <SplashContext.Provider value={splash}>
+                    <RouterProvider router={router.router} />
+                  </SplashContext.Provider>
+                </UnlessDatabaseBlocked>
                 {notices ? <NoticeHost center={notices} /> : null}
               </NoticeContext.Provider>
             </SessionRolesContext.Provider>

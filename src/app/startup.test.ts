@@ -123,7 +123,7 @@ describe('the currency-display preference', () => {
 });
 
 describe('the synchronisation client id', () => {
-  it('is created and stored during the first start-up and read back by the next', async () => {
+  it('is created and stored with the first session and read back by the next start-up', async () => {
     const first = new Registry();
     const one = await startApp({
       registry: first,
@@ -131,6 +131,9 @@ describe('the synchronisation client id', () => {
       serverUrl: 'http://127.0.0.1:9',
       openDatabaseDriver: openNodeDriver,
     });
+    // Signed out, the engine that keeps it is not loaded yet; the sign-in loads it.
+    expect(one.settings.getString('sync_client_id')).toBeNull();
+    await one.session.setAuthToken('tok');
     const id = one.settings.getString('sync_client_id');
     expect(id).toMatch(/^[0-9A-HJKMNP-TV-Z]{26}$/);
     // Both builder entries were built by the status controller's lookup, once.
@@ -141,11 +144,12 @@ describe('the synchronisation client id', () => {
     const second = new Registry();
     const two = await startApp({
       registry: second,
-      openPreferences: openMemoryPreferences({ sync_client_id: id ?? '' }),
+      openPreferences: openMemoryPreferences({ sync_client_id: id ?? '', auth_token: 'tok' }),
       serverUrl: 'http://127.0.0.1:9',
       openDatabaseDriver: openNodeDriver,
     });
     expect(two.settings.getString('sync_client_id')).toBe(id);
+    expect(second.isBuilt(DirectSyncRepository)).toBe(true);
     second.find(SyncStatusController).onClose?.();
   });
 });

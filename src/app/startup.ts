@@ -4,51 +4,38 @@ import { loadServerUrl } from '../network/server-config';
 import { SessionStore } from '../network/session-store';
 import { SettingsStore } from '../network/settings-store';
 import type { OpenPreferenceStore } from '../platform/preferences/contract';
-import type { SqlDriver } from '../platform/sql/contract';
-import { AppDatabase } from '../database';
+import type { SqlDriver, StoredFile } from '../platform/sql/contract';
+import type { SaveFile } from '../platform/files/contract';
+import { DatabaseGate } from './database-gate';
+import { LateSyncSource } from './late-sync-source';
+import type { LocalServiceName, ServiceRow, StartContext } from './service-context';
 import { CurrencyDisplayController } from '../features/settings/currency-display-controller';
-import { systemTimers } from '../platform/clock/contract';
 import { platformConnectivity } from '../platform/connectivity';
-import { platformLifecycle } from '../platform/lifecycle';
-import { WebLocks } from '../platform/locks/browser';
 import { ConnectivityService } from '../sync/connectivity-service';
-import { SyncCoordinator } from '../sync/coordinator';
-import { SyncEngine } from '../sync/engine';
-import { axiosSyncTransport } from '../sync/protocol';
 import { OnlineGuard, setOnlineGuardLocator } from '../sync/online-guard';
 import { ReadCache } from '../sync/read-cache';
-import { ReferenceCache } from '../sync/reference-cache';
-import { DirectSyncRepository } from '../sync/status/direct-sync-repository';
-import { SyncIndicatorController } from '../sync/status/sync-indicator-controller';
-import { SyncOperationsApi } from '../sync/status/sync-operations-api';
-import { SyncStatusController } from '../sync/status/sync-status-controller';
 import { registry as appRegistry, type Registry } from '../core/registry';
 import { authControllerOptions } from '../features/auth/auth-controller-options';
 
-/** What the rows of the service table build from, besides the registry's own entries. */
-export interface StartContext {
-  registry: Registry;
-  /** The server address of the deployment (without "/api/v1"). */
-  serverUrl: string;
-  /** Request time-out of the API client; 30 s unless a test shortens it. */
-  timeoutMs?: number;
-  /** Opens the SQL driver of the database file; called on the database's first statement. */
-  openDatabaseDriver: () => Promise<SqlDriver>;
-  /** Objects made inside the table and passed on directly to later rows. */
-  made: {
-    databaseDriver?: SqlDriver;
-    apiClient?: ApiClient;
-    authApi?: unknown;
-    authRepository?: unknown;
+export type { ServiceRow, StartContext } from './service-context';
+
+/** Loads the local database's chunk: the schema, the database and the synchronisation engine. */
+const loadLocalServices = () => import('./local-services');
+
+/** A row of the local database's chunk. */
+function localRow(service: LocalServiceName, registered: string): ServiceRow {
+  return {
+    service,
+    registered,
+    local: true,
+    register: (ctx) => {
+      if (!ctx.local) throw new Error(`${service} needs the local services loaded`);
+      ctx.local.localRows[service](ctx);
+    },
   };
 }
 
-export interface ServiceRow {
-  service: string;
-  registered: string;
-  /** Registers the service; null while its subsystem is not built yet (the row is skipped). */
-  register: ((ctx: StartContext) => void) | null;
-}
+const withDatabase = 'with the local database: at start with a stored session, else at sign-in';
 
 /**
  * The app-wide services, registered in this order, top to bottom. Fill a skipped row in by giving it
@@ -69,14 +56,7 @@ export const appServices: readonly ServiceRow[] = [
       registry.put(SessionStore, new SessionStore(registry.find(SettingsStore)));
     },
   },
-  {
-    service: 'AppDatabase',
-    registered: 'at once (the file opens on first use)',
-    register: ({ registry, openDatabaseDriver, made }) => {
-      made.databaseDriver = lazyDriver(openDatabaseDriver);
-      registry.put(AppDatabase, new AppDatabase(made.databaseDriver));
-    },
-  },
+  localRow('AppDatabase', `${withDatabase} (the file opens then)`),
   {
     service: 'CurrencyDisplayController',
     registered: 'at once, permanent',
@@ -104,24 +84,7 @@ export const appServices: readonly ServiceRow[] = [
       registry.put(ConnectivityService, new ConnectivityService(platformConnectivity()));
     },
   },
-  {
-    service: 'SyncEngine',
-    registered: 'at once',
-    register: ({ registry, made }) => {
-      const database = registry.find(AppDatabase);
-      const databaseDriver = made.databaseDriver;
-      if (!databaseDriver) throw new Error('Database driver is missing');
-      const engine = new SyncEngine({
-        // The engine speaks SQL directly; the schema must be open (and upgraded) before it does.
-        db: afterOpen(databaseDriver, () => database.ensureOpen()),
-        session: registry.find(SessionStore),
-        settings: registry.find(SettingsStore),
-        transport: axiosSyncTransport((made.apiClient ?? registry.find(ApiClient)).http),
-        onEnqueued: () => registry.maybeFind(SyncCoordinator)?.scheduleSync(),
-      });
-      registry.put(SyncEngine, engine);
-    },
-  },
+  localRow('SyncEngine', withDatabase),
   {
     service: 'OnlineGuard',
     registered: 'at once',
@@ -130,20 +93,7 @@ export const appServices: readonly ServiceRow[] = [
       setOnlineGuardLocator(() => registry.maybeFind(OnlineGuard));
     },
   },
-  {
-    service: 'ReferenceCache',
-    registered: 'at once',
-    register: ({ registry, made }) => {
-      const api = made.apiClient ?? registry.find(ApiClient);
-      const cache = new ReferenceCache({
-        db: registry.find(AppDatabase),
-        api,
-        session: registry.find(SessionStore),
-        settings: registry.find(SettingsStore),
-      });
-      registry.put(ReferenceCache, cache);
-    },
-  },
+  localRow('ReferenceCache', withDatabase),
   {
     service: 'ReadCache',
     registered: 'at once',
@@ -154,75 +104,12 @@ export const appServices: readonly ServiceRow[] = [
       session.onCleared(() => cache.clearAll());
     },
   },
-  // The four rows below need the engine; until its row is filled they register nothing.
-  {
-    service: 'SyncCoordinator',
-    registered: 'at once (started by SyncStatusController)',
-    register: ({ registry }) => {
-      const engine = registry.maybeFind(SyncEngine);
-      if (!engine) return;
-      const coordinator = new SyncCoordinator({
-        connectivity: registry.find(ConnectivityService),
-        engine,
-        referenceCache: registry.find(ReferenceCache),
-        lifecycle: platformLifecycle(),
-        timers: systemTimers,
-        locks: new WebLocks(),
-      });
-      registry.put(SyncCoordinator, coordinator);
-    },
-  },
-  {
-    service: 'SyncOperationsApi',
-    registered: 'on first use, re-creatable',
-    register: ({ registry }) => {
-      if (!registry.isRegistered(SyncEngine)) return;
-      registry.lazyPut(
-        SyncOperationsApi,
-        () => new SyncOperationsApi(registry.find(ApiClient), registry.find(SyncEngine).clientId),
-        { recreatable: true },
-      );
-    },
-  },
-  {
-    service: 'DirectSyncRepository',
-    registered: 'on first use, re-creatable',
-    register: ({ registry }) => {
-      if (!registry.isRegistered(SyncOperationsApi)) return;
-      registry.lazyPut(
-        DirectSyncRepository,
-        () => new DirectSyncRepository(registry.find(SyncOperationsApi)),
-        {
-          recreatable: true,
-        },
-      );
-    },
-  },
-  {
-    service: 'SyncStatusController',
-    registered: 'at once; its start hook starts the coordinator',
-    register: ({ registry }) => {
-      if (!registry.isRegistered(SyncCoordinator)) return;
-      const controller = new SyncStatusController(
-        registry.find(SyncCoordinator),
-        registry.maybeFind(DirectSyncRepository) ?? null,
-        registry.find(ReferenceCache),
-        {
-          findDirectSync: () => registry.maybeFind(DirectSyncRepository),
-          findSession: () => registry.maybeFind(SessionStore),
-        },
-      );
-      registry.put(SyncStatusController, controller);
-    },
-  },
-  {
-    service: 'SyncIndicatorController',
-    registered: 'at once',
-    register: ({ registry }) => {
-      if (!registry.isRegistered(SyncCoordinator)) return;
-      registry.put(SyncIndicatorController, new SyncIndicatorController(registry.find(SyncCoordinator)));
-    },
-  },
+  // The four rows below need the engine; without it they register nothing.
+  localRow('SyncCoordinator', `${withDatabase} (started by SyncStatusController)`),
+  localRow('SyncOperationsApi', `${withDatabase}: on first use, re-creatable`),
+  localRow('DirectSyncRepository', `${withDatabase}: on first use, re-creatable`),
+  localRow('SyncStatusController', `${withDatabase}; its start hook starts the coordinator`),
+  localRow('SyncIndicatorController', withDatabase),
   {
     service: 'AuthApi',
     registered: 'at once',
@@ -247,12 +134,16 @@ export const appServices: readonly ServiceRow[] = [
   },
 ];
 
-/** Runs the table; returns the names of the rows skipped because their code is not there yet. */
+/**
+ * Runs the table; returns the names of the rows skipped because their code is not there yet. Rows of
+ * the local database's chunk wait in `ctx.deferred` while that chunk is not loaded.
+ */
 export function registerAppServices(ctx: StartContext, rows: readonly ServiceRow[] = appServices): string[] {
   const skipped: string[] = [];
   for (const row of rows) {
-    if (row.register) row.register(ctx);
-    else skipped.push(row.service);
+    if (!row.register) skipped.push(row.service);
+    else if (row.local && !ctx.local) (ctx.deferred ??= []).push(row);
+    else row.register(ctx);
   }
   return skipped;
 }
@@ -267,6 +158,10 @@ export interface StartOptions {
   timeoutMs?: number;
   /** The database file's driver: the browser's OPFS worker, or an in-memory one under Node. */
   openDatabaseDriver: () => Promise<SqlDriver>;
+  /** The database's files as stored, read without SQLite: the support export of a damaged file. */
+  readStoredDatabaseFiles?: () => Promise<StoredFile[]>;
+  /** Hands a file to the user (a download in the browser). */
+  saveFile?: SaveFile;
 }
 
 export interface StartedApp {
@@ -276,6 +171,10 @@ export interface StartedApp {
   api: ApiClient;
   serverUrl: string;
   skipped: string[];
+  /** When the local database opens, and the problem to show when it cannot. */
+  database: DatabaseGate;
+  /** The synchronisation state for the app bars; "nothing pending" until the engine is registered. */
+  syncSource: LateSyncSource;
 }
 
 /**
@@ -298,49 +197,58 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
     openDatabaseDriver: options.openDatabaseDriver,
     made: {},
   };
+  const syncSource = new LateSyncSource();
+  let registeringLocal: Promise<void> | undefined;
+  /** Loads the local database's chunk and runs its rows, once. */
+  const registerLocal = (): Promise<void> =>
+    (registeringLocal ??= (async () => {
+      ctx.local ??= await loadLocalServices();
+      // As at start, before any route: the sign-in route's closing must not release them.
+      const route = registry.currentRoute;
+      registry.setCurrentRoute(undefined);
+      try {
+        for (const row of (ctx.deferred ?? []).splice(0)) row.register?.(ctx);
+      } finally {
+        registry.setCurrentRoute(route);
+      }
+      syncSource.attach(ctx.local.registeredSyncSource(registry));
+    })().catch((error: unknown) => {
+      registeringLocal = undefined;
+      throw error;
+    }));
+  const database = new DatabaseGate({
+    openSchema: async () => {
+      await registerLocal();
+      await ctx.local?.openLocalDatabase(registry);
+    },
+    closeDriver: async () => ctx.made.databaseDriver?.close(),
+    readStoredFiles: options.readStoredDatabaseFiles,
+    saveFile: options.saveFile,
+  });
+  ctx.openDatabaseDriver = database.guard(options.openDatabaseDriver);
+  // With a stored session the table runs whole and in order; signed out, nothing needs the database,
+  // so its rows wait for the sign-in.
+  const signedIn = new SessionStore(settings).isLoggedIn();
+  // A chunk that cannot load leaves its rows waiting; the database's open then says it failed.
+  if (signedIn) ctx.local = await loadLocalServices().catch(() => undefined);
   const skipped = registerAppServices(ctx);
+  if (ctx.local) syncSource.attach(ctx.local.registeredSyncSource(registry));
+  else syncSource.follow(registry.find(ConnectivityService));
+  const session = registry.find(SessionStore);
+  if (signedIn) void database.open();
+  session.onSignedIn(async () => {
+    // The screens after sign-in find the engine registered; opening the file goes on meanwhile.
+    await registerLocal().catch(() => undefined);
+    void database.open();
+  });
   return {
     registry,
     settings,
-    session: registry.find(SessionStore),
+    session,
     api: registry.find(ApiClient),
     serverUrl,
     skipped,
+    database,
+    syncSource,
   };
-}
-
-/** A driver whose every call first awaits `get` for the real one. */
-function deferredDriver(get: () => Promise<SqlDriver>, close: () => Promise<void>): SqlDriver {
-  return {
-    execute: async (sql, params) => (await get()).execute(sql, params),
-    transaction: async (work) => (await get()).transaction(work),
-    exclusive: async (work) => (await get()).exclusive(work),
-    batch: async (statements) => (await get()).batch(statements),
-    exportBytes: async () => (await get()).exportBytes(),
-    close,
-  };
-}
-
-/** A driver that opens the real one on its first statement, so start-up does not touch the file. */
-export function lazyDriver(open: () => Promise<SqlDriver>): SqlDriver {
-  let opened: Promise<SqlDriver> | undefined;
-  const get = (): Promise<SqlDriver> =>
-    (opened ??= open().catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    }));
-  return deferredDriver(get, async () => {
-    if (opened) await (await opened).close();
-  });
-}
-
-/** The same driver, but every call first waits for `ready` (the schema being open). */
-export function afterOpen(driver: SqlDriver, ready: () => Promise<void>): SqlDriver {
-  return deferredDriver(
-    async () => {
-      await ready();
-      return driver;
-    },
-    () => driver.close(),
-  );
 }

@@ -1,6 +1,7 @@
-import type { SqlDriver, SqlExecutor } from '../platform/sql/contract';
+import { DatabaseTooNewError, executeEach, type SqlDriver, type SqlExecutor } from '../platform/sql/contract';
 import { Migrator, readForeignKeys, readUserVersion, writeForeignKeys, writeUserVersion } from './migration';
 import { BatchBuilder, DatabaseSession } from './query';
+import { SCHEMA_VERSION } from './schema-version';
 import {
   CacheCurrenciesTable,
   CacheExchangeRatesTable,
@@ -51,7 +52,7 @@ class TransactionSession extends DatabaseSession {
   async batch(body: (batch: BatchBuilder) => void | Promise<void>): Promise<void> {
     const builder = new BatchBuilder();
     await body(builder);
-    for (const s of builder.statements) await this.tx.execute(s.sql, s.params ?? []);
+    await executeEach(this.tx, builder.statements);
   }
 }
 
@@ -242,10 +243,11 @@ const OPEN_INDEXES: readonly string[] = [
 
 /**
  * The local database. Nothing is opened at construction: the first statement opens the file, creates
- * or upgrades the schema and only then runs.
+ * or upgrades the schema and only then runs. A file of a newer schema version is refused
+ * (DatabaseTooNewError) and left untouched.
  */
 export class AppDatabase extends AppDatabaseBase implements Transactional {
-  static readonly schemaVersion = 9;
+  static readonly schemaVersion = SCHEMA_VERSION;
   readonly schemaVersion = AppDatabase.schemaVersion;
   /** Date-times are stored as INTEGER whole seconds since the epoch. */
   readonly options = { storeDateTimeValuesAsText: false } as const;
@@ -285,6 +287,9 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
   }
 
   private async migrate(c: SqlExecutor): Promise<void> {
+    // Reading the catalogue parses every definition, so a damaged schema fails the open, not a later
+    // statement.
+    await c.execute('SELECT count(*) FROM sqlite_master');
     await this.upgrade(c);
     for (const sql of OPEN_INDEXES) await c.execute(sql);
   }
@@ -292,6 +297,8 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
   private async upgrade(c: SqlExecutor): Promise<void> {
     const from = await readUserVersion(c);
     if (from === this.schemaVersion) return;
+    // A newer build made the file: its tables may hold what this build would drop, so touch nothing.
+    if (from > this.schemaVersion) throw new DatabaseTooNewError(from, this.schemaVersion);
     const migrator = new Migrator(c);
     // A rebuild drops and renames tables; foreign-key enforcement cannot change inside a transaction.
     const foreignKeys = await readForeignKeys(c);
@@ -302,8 +309,6 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
           await this.onCreate(migrator);
           await writeUserVersion(c, this.schemaVersion);
         });
-      } else if (from > this.schemaVersion) {
-        await this.inTransaction(c, () => writeUserVersion(c, this.schemaVersion));
       } else {
         await this.onUpgrade(migrator, from, this.schemaVersion);
       }

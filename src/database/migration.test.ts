@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlDriver, SqlValue } from '../platform/sql/contract';
+import { DatabaseTooNewError, type SqlDriver, type SqlValue } from '../platform/sql/contract';
 import { AppDatabase, openAppDatabase } from './index';
 import { describeSchema, tableNames, userVersion } from './testing/fixtures';
 import { openNodeDriver } from '../platform/sql/node';
@@ -182,12 +182,23 @@ describe('the upgrade', () => {
     ]);
   });
 
-  it('runs no step for a file at version 9, and only marks a newer file 9', async () => {
+  it('runs no step for a file at version 9', async () => {
+    const { driver } = await oldFile(9);
+    // A rebuilt table would move to the end of the catalogue.
+    const order = await tableNames(driver);
+    await openAppDatabase(driver);
+    expect(await tableNames(driver)).toEqual(order);
+    expect(await userVersion(driver)).toBe(9);
+  });
+
+  it('refuses a file of a newer version, leaving its version and tables as they are', async () => {
     const { driver } = await oldFile(1);
     await driver.execute('PRAGMA user_version = 12');
     const before = await describeSchema(driver);
-    await openAppDatabase(driver);
-    expect(await userVersion(driver)).toBe(9);
+    const db = new AppDatabase(driver);
+    await expect(db.select(db.localPayments)).rejects.toEqual(new DatabaseTooNewError(12, 9));
+    await expect(db.ensureOpen()).rejects.toBeInstanceOf(DatabaseTooNewError);
+    expect(await userVersion(driver)).toBe(12);
     expect(await describeSchema(driver)).toEqual(before);
   });
 

@@ -501,6 +501,30 @@ describe('the database', () => {
     expect(await db.count(db.localShifts)).toBe(2);
   });
 
+  it('sends a batch inside a transaction to the worker as one message', async () => {
+    const calls: string[] = [];
+    const listed = new AppDatabase({
+      ...driver,
+      execute: (sql, params) => driver.execute(sql, params),
+      exclusive: (work) => driver.exclusive(work),
+      transaction: (work) =>
+        driver.transaction((tx) =>
+          work({
+            execute: (sql, params) => (calls.push('execute'), tx.execute(sql, params)),
+            executeAll: (statements) => (
+              calls.push(`executeAll ${statements.length}`),
+              tx.executeAll!(statements)
+            ),
+          }),
+        ),
+    });
+    await listed.transaction((tx) =>
+      tx.batch((b) => b.insertAll(db.localShifts, [shift('a'), shift('b'), shift('c')])),
+    );
+    expect(calls).toEqual(['executeAll 3']);
+    expect(await db.count(db.localShifts)).toBe(3);
+  });
+
   it('writes a batch together, or nothing of it', async () => {
     await expect(
       db.batch((b) => b.insertAll(db.localShifts, [shift('a'), shift('a')])),

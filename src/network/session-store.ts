@@ -16,6 +16,7 @@ const SESSION_KEYS: ReadonlySet<string> = new Set([
 /** The signed-in session: token, user and the selected company and factory, kept in the settings. */
 export class SessionStore {
   private readonly clearedListeners = new Set<() => Promise<void> | void>();
+  private readonly signedIn = new Set<() => void | Promise<void>>();
 
   constructor(readonly settings: SettingsStore) {}
 
@@ -26,6 +27,15 @@ export class SessionStore {
   onCleared(listener: () => Promise<void> | void): () => void {
     this.clearedListeners.add(listener);
     return () => this.clearedListeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` each time a new token has been stored (a sign-in or sign-up); storing the token
+   * waits for it, so what it prepares is there for the screens that follow. Returns the undo.
+   */
+  onSignedIn(listener: () => void | Promise<void>): () => void {
+    this.signedIn.add(listener);
+    return () => this.signedIn.delete(listener);
   }
 
   authToken(): string | null {
@@ -45,8 +55,9 @@ export class SessionStore {
     return this.settings.getInt(SELECTED_FACTORY_ID_KEY) || null;
   }
 
-  setAuthToken(token: string): Promise<void> {
-    return this.settings.setString(AUTH_TOKEN_KEY, token);
+  async setAuthToken(token: string): Promise<void> {
+    await this.settings.setString(AUTH_TOKEN_KEY, token);
+    await Promise.all([...this.signedIn].map((listener) => listener()));
   }
 
   setSelectedCompanyId(id: number): Promise<void> {

@@ -965,6 +965,18 @@ export const translationKeys = [
   'shift_already_settled',
   'exchange_rate_missing',
   'credit_status_pending',
+  'database_open_elsewhere_title',
+  'database_open_elsewhere_message',
+  'database_newer_version_title',
+  'database_newer_version_message',
+  'database_check_update',
+  'database_damaged_title',
+  'database_damaged_message',
+  'database_export_for_support',
+  'database_export_saved',
+  'database_export_failed',
+  'database_unavailable_title',
+  'database_unavailable_message',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

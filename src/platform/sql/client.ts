@@ -1,15 +1,26 @@
 /** The driver on the app's side of the port: numbered requests, one at a time through the mutex. */
 import {
   DatabaseLockedError,
+  DatabaseTooNewError,
   SqlError,
   type SqlDriver,
+  type SqlOpenOptions,
   type SqlExecutor,
   type SqlResult,
   type SqlStatement,
   type SqlValue,
+  type StoredFile,
 } from './contract';
 import { AsyncMutex } from './mutex';
-import type { SqlErrorData, SqlOp, SqlPort, SqlReplies, SqlRequest, SqlResponse } from './protocol';
+import {
+  groupStatements,
+  type SqlErrorData,
+  type SqlOp,
+  type SqlPort,
+  type SqlReplies,
+  type SqlRequest,
+  type SqlResponse,
+} from './protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -17,6 +28,9 @@ type RequestFields<K extends SqlOp> = Omit<Extract<SqlRequest, { op: K }>, 'id' 
 
 function toError(data: SqlErrorData): Error {
   if (data.name === 'DatabaseLockedError') return new DatabaseLockedError();
+  if (data.name === 'DatabaseTooNewError') {
+    return new DatabaseTooNewError(data.userVersion ?? 0, data.maxUserVersion ?? 0);
+  }
   return new SqlError(data.message, data.code);
 }
 
@@ -39,9 +53,12 @@ export class PortSqlDriver implements SqlDriver {
   }
 
   /** Opens the database now rather than on the first statement, so a locked file shows at once. */
-  open(): Promise<void> {
+  open(options: SqlOpenOptions = {}): Promise<void> {
     return this.mutex.run(async () => {
-      await this.send('open', {});
+      await this.send(
+        'open',
+        options.maxUserVersion === undefined ? {} : { maxUserVersion: options.maxUserVersion },
+      );
     });
   }
 
@@ -52,10 +69,12 @@ export class PortSqlDriver implements SqlDriver {
   exclusive<T>(work: (connection: SqlExecutor) => Promise<T>): Promise<T> {
     return this.mutex.run(async () => {
       let open = true;
+      const released = () => Promise.reject(new SqlError('this connection was already released'));
       const connection: SqlExecutor = {
-        execute: (sql, params = []) => {
-          if (!open) return Promise.reject(new SqlError('this connection was already released'));
-          return this.send('execute', { sql, params });
+        execute: (sql, params = []) => (open ? this.send('execute', { sql, params }) : released()),
+        executeAll: async (statements) => {
+          if (!open) return released();
+          if (statements.length > 0) await this.send('executeAll', { groups: groupStatements(statements) });
         },
       };
       try {
@@ -83,12 +102,17 @@ export class PortSqlDriver implements SqlDriver {
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
     return this.mutex.run(async () => {
-      await this.send('batch', { statements });
+      await this.send('batch', { groups: groupStatements(statements) });
     });
   }
 
   exportBytes(): Promise<Uint8Array> {
     return this.mutex.run(() => this.send('export', {}));
+  }
+
+  /** The database's files as stored, without SQLite reading them; send it before anything else. */
+  storedFiles(): Promise<StoredFile[]> {
+    return this.mutex.run(() => this.send('storedFiles', {}));
   }
 
   close(): Promise<void> {

@@ -1,6 +1,6 @@
 /** Opening the database file in the browser's origin-private file system through the opfs-sahpool VFS. */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseLockedError } from './contract';
+import { DatabaseLockedError, type StoredFile } from './contract';
 
 export const DATABASE_FILE = 'kelvora_offline.sqlite';
 
@@ -25,7 +25,19 @@ export function isLockError(error: unknown): boolean {
   return false;
 }
 
-export async function openPoolDatabase(sqlite3: Sqlite3Static, options: PoolOpenOptions): Promise<Database> {
+export interface PoolDatabase {
+  db: Database;
+  /**
+   * The database file and whatever the pool keeps beside it with content (its WAL, which holds the
+   * latest commits until a checkpoint), read without SQLite.
+   */
+  storedFiles: () => StoredFile[];
+}
+
+export async function openPoolDatabase(
+  sqlite3: Sqlite3Static,
+  options: PoolOpenOptions,
+): Promise<PoolDatabase> {
   const delays = options.retryDelaysMs ?? LOCK_RETRY_DELAYS_MS;
   for (let attempt = 0; ; attempt++) {
     try {
@@ -35,7 +47,17 @@ export async function openPoolDatabase(sqlite3: Sqlite3Static, options: PoolOpen
         // The library caches a failed start; a retry must really try again.
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      return new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`);
+      const path = `/${DATABASE_FILE}`;
+      return {
+        db: new pool.OpfsSAHPoolDb(path),
+        storedFiles: () =>
+          pool
+            .getFileNames()
+            .filter((name) => name === path || name.startsWith(`${path}-`))
+            .map((name) => ({ name: name.slice(1), bytes: pool.exportFile(name) }))
+            // Reading a WAL database leaves an empty WAL beside it: nothing to send.
+            .filter((file) => file.name === DATABASE_FILE || file.bytes.length > 0),
+      };
     } catch (error) {
       if (!isLockError(error)) throw error;
       const delay = delays[attempt];

@@ -7,8 +7,8 @@ import { quietStepWarnings } from './quiet';
 
 serveSqlHost(self as unknown as SqlPort, async () => {
   const sqlite3 = quietStepWarnings(await sqlite3InitModule());
-  const db = await openPoolDatabase(sqlite3, {
+  const pool = await openPoolDatabase(sqlite3, {
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   });
-  return { sqlite3, db };
+  return { sqlite3, ...pool };
 });

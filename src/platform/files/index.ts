@@ -1,0 +1,3 @@
+export type { SaveFile } from './contract';
+export { downloadFile } from './browser';
+export { SavedFiles } from './memory';
