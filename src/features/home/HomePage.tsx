@@ -52,24 +52,66 @@ function ProductionTab() {
 export interface HomeSections {
   /** The accountant's own box, shown in the money tab's box section. */
   moneyBox?: (open: (path: string) => void) => ReactNode;
+  /** The ledger section's export action in the money tab's app bar. */
+  moneyLedgerAction?: () => ReactNode;
 }
 
-const MoneyTab = observer(function MoneyTab({ sections }: { sections?: HomeSections }) {
+const SECTION_TITLES: Record<MoneySection, string> = {
+  [MoneySection.batches]: 'oil_batches',
+  [MoneySection.ledger]: 'ledger_book',
+  [MoneySection.box]: 'accountant_box',
+  [MoneySection.trading]: 'trading',
+};
+
+/**
+ * The money tab: one app bar over the sections the roles are offered. Every section's content stays
+ * mounted once shown and only the active one is visible, so switching back finds it as it was.
+ */
+const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: HomeSections }) {
   const { t } = useTranslation();
   const onMenu = useDrawerOpener();
   const shell = useHomeShell();
   const section = shell
     ? resolveMoneySection(shell.nav.moneySection, shell.session.currentRoles)
     : MoneySection.batches;
-  if (section === MoneySection.box && sections?.moneyBox && shell) {
+  const [shown, setShown] = useState<ReadonlySet<MoneySection>>(() => new Set([section]));
+  useEffect(() => {
+    setShown((before) => (before.has(section) ? before : new Set([...before, section])));
+  }, [section]);
+  const accountant = shell?.session.currentRoles.includes('accountant') ?? false;
+  const actions: ReactNode[] = [];
+  if (section === MoneySection.ledger && sections.moneyLedgerAction)
+    actions.push(<Box key="ledger-export">{sections.moneyLedgerAction()}</Box>);
+  const content = (which: MoneySection): ReactNode => {
+    if (which === MoneySection.box && sections.moneyBox && shell) return sections.moneyBox(shell.openRoute);
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-        <AppTopBar title={t('accountant_box')} onMenu={onMenu} />
-        {sections.moneyBox(shell.openRoute)}
-      </Box>
+      <PageBody scrollable>
+        <EmptyStateView message={t('no_data')} />
+      </PageBody>
     );
-  }
-  return <TabPlaceholder title={t('money')} />;
+  };
+  const order = [
+    MoneySection.batches,
+    MoneySection.ledger,
+    ...(accountant ? [MoneySection.box] : []),
+    MoneySection.trading,
+  ];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppTopBar title={t(SECTION_TITLES[section])} onMenu={onMenu} actions={actions} />
+      {order
+        .filter((which) => shown.has(which))
+        .map((which) => (
+          <Box
+            key={which}
+            data-testid={`money-section-${which}`}
+            sx={{ display: which === section ? 'flex' : 'none', flexDirection: 'column', flex: 1 }}
+          >
+            {content(which)}
+          </Box>
+        ))}
+    </Box>
+  );
 });
 
 function WorkersTab() {
