@@ -11,6 +11,7 @@ import { demoSeed } from './seeds';
 import { tenantRoutes } from './test-tenants';
 import { ServerState, type StateSeed } from './state';
 import { treasuryTestRoutes } from './treasury/tenant';
+import { moneyTestRoutes } from './routes/money';
 
 /** The largest request body the double reads; anything larger is refused before it is parsed. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -79,6 +80,7 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
     testRoutes(app, switches, state);
     tenantRoutes(app, state);
     treasuryTestRoutes(app, state);
+    moneyTestRoutes(app, state);
   }
   // The client reads its server address from here at start, so one build serves any deployment.
   app.get('/config.json', (c) => {

@@ -13,20 +13,20 @@ import { rolesAt } from '../roles';
 import type { Account } from '../state';
 import type { RouteModule } from './module';
 
-const MILL_ADMINS = ['company_admin', 'factory_admin'];
-const ADMINS = ['super_admin', ...MILL_ADMINS];
-const STAFF = [...ADMINS, 'accountant'];
-const refusal = 'This action is unauthorized.';
+export const MILL_ADMINS = ['company_admin', 'factory_admin'];
+export const ADMINS = ['super_admin', ...MILL_ADMINS];
+export const STAFF = [...ADMINS, 'accountant'];
+export const refusal = 'This action is unauthorized.';
 
 /** Who is asking, in which factory, with which roles. */
-interface Caller {
+export interface Caller {
   account: Account;
   factoryId: number;
   roles: string[];
   treasury: TreasuryState;
 }
 
-function callerOf(c: ApiContext): Caller {
+export function callerOf(c: ApiContext): Caller {
   const factoryId = Number(c.req.param('factoryId'));
   const treasury = treasuryStateOf(c.var.state);
   treasury.ensureSeeded(factoryId);
@@ -38,19 +38,20 @@ function callerOf(c: ApiContext): Caller {
   };
 }
 
-const holdsAny = (caller: Caller, roles: readonly string[]) => caller.roles.some((r) => roles.includes(r));
-const isAdmin = (caller: Caller) => holdsAny(caller, ADMINS);
+export const holdsAny = (caller: Caller, roles: readonly string[]) =>
+  caller.roles.some((r) => roles.includes(r));
+export const isAdmin = (caller: Caller) => holdsAny(caller, ADMINS);
 /** Mill administrators act; the service's own administrator only looks. */
-const actsAsAdmin = (caller: Caller) =>
+export const actsAsAdmin = (caller: Caller) =>
   holdsAny(caller, MILL_ADMINS) && !caller.roles.includes('super_admin');
-const owns = (caller: Caller, box: TreasuryBox) => box.userId === caller.account.id;
-const mayRead = (caller: Caller, box: TreasuryBox) =>
+export const owns = (caller: Caller, box: TreasuryBox) => box.userId === caller.account.id;
+export const mayRead = (caller: Caller, box: TreasuryBox) =>
   isAdmin(caller) || (owns(caller, box) && holdsAny(caller, STAFF));
-const mayOperate = (caller: Caller, box: TreasuryBox) =>
+export const mayOperate = (caller: Caller, box: TreasuryBox) =>
   !caller.roles.includes('super_admin') &&
   (actsAsAdmin(caller) || (box.type === 'accountant_box' && owns(caller, box)));
 
-function idParam(c: ApiContext, name: string): number | null {
+export function idParam(c: ApiContext, name: string): number | null {
   const text = c.req.param(name) ?? '';
   return /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
@@ -59,7 +60,7 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return text !== undefined && /^\d{1,6}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
 }
 
-function pageOf<T>(c: ApiContext, items: readonly T[], defaultPerPage: number) {
+export function pageOf<T>(c: ApiContext, items: readonly T[], defaultPerPage: number) {
   const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), 100);
   const current = positiveInt(c.req.query('page'), 1);
   return {
@@ -73,10 +74,10 @@ function pageOf<T>(c: ApiContext, items: readonly T[], defaultPerPage: number) {
   };
 }
 
-const invalid = (c: ApiContext, field: string, message: string) =>
+export const invalid = (c: ApiContext, field: string, message: string) =>
   errorJson(c, 422, message, { [field]: [message] });
 
-const day = /^\d{4}-\d{2}-\d{2}$/;
+export const day = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The movements of a box, newest first, with the list's filters. */
 function movementsOf(c: ApiContext, caller: Caller, box: TreasuryBox) {
@@ -317,6 +318,9 @@ function transferRoutes(api: Hono<ApiEnv>): void {
     const side = (typeKey: string, idKey: string) => {
       const type = body[typeKey];
       const id = body[idKey];
+      // The factory box may be named by its type alone (accountants cannot read its id).
+      if (type === 'factory_box' && (id === null || id === undefined))
+        return t.boxesOf(caller.factoryId, 'factory_box')[0];
       return (type === 'factory_box' || type === 'accountant_box') && typeof id === 'number'
         ? t.box(caller.factoryId, id, type as BoxType)
         : undefined;

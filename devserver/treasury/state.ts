@@ -65,11 +65,26 @@ export interface ExpenseRecord {
   currencyId: number;
   amount: Millionths;
   boxId: number;
-  status: 'approved';
+  status: ExpenseStatus;
   expenseDate: string;
   description: string | null;
   createdBy: number;
   createdAt: string;
+}
+
+export type ExpenseStatus = 'pending' | 'approved' | 'rejected';
+
+export interface CapitalRecord {
+  id: number;
+  factoryId: number;
+  boxId: number;
+  accountType: BoxType;
+  currencyId: number;
+  type: 'deposit' | 'withdrawal';
+  amount: Millionths;
+  transactionDate: string;
+  notes: string | null;
+  createdBy: number;
 }
 
 /**
@@ -82,6 +97,7 @@ export class TreasuryState {
   advances: AdvanceRecord[] = [];
   transfers: TransferRecord[] = [];
   expenses: ExpenseRecord[] = [];
+  capital: CapitalRecord[] = [];
   private counter = 0;
   private readonly seeded = new Set<number>();
 
@@ -313,7 +329,7 @@ export class TreasuryState {
       amount: formatMoney(e.amount),
       currency_id: e.currencyId,
       currency: currency ? { id: currency['id'], code: currency['code'], name: currency['name'] } : null,
-      account_box_type: 'accountant_box',
+      account_box_type: this.boxes.find((b) => b.id === e.boxId)?.type ?? 'accountant_box',
       account_box_id: e.boxId,
       status: e.status,
       expense_date: e.expenseDate,

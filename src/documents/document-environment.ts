@@ -2,7 +2,7 @@ import type { LocalOffset } from '../core/text/date-text';
 import { readingDirectionOf, type DocumentLocale } from './document-locale';
 import type { PdfFontCache } from './fonts';
 import type { Block } from './layout/blocks';
-import { renderDocument, rollPage, type PageKind } from './layout/pages';
+import { renderDocument, rollPage, type PageFrame, type PageKind } from './layout/pages';
 
 /** What every document builder is given besides its own record. */
 export interface DocumentEnvironment {
@@ -19,6 +19,7 @@ export async function writeDocument(
   content: Block,
   title: string,
   env: DocumentEnvironment,
+  frame: PageFrame = {},
 ): Promise<Uint8Array> {
   const fonts = await env.fonts.loadPair();
   return renderDocument(
@@ -26,5 +27,6 @@ export async function writeDocument(
     env.page ?? rollPage,
     { fonts, direction: readingDirectionOf(env.locale) },
     { title, language: env.locale.language },
+    frame,
   );
 }

@@ -100,6 +100,18 @@ export class SyncEngine extends LocalStoreBase {
     this.deliver = deps.deliver ?? ((task) => queueMicrotask(task));
   }
 
+  /** What a feature's local store needs to write into this engine's outbox. */
+  storeDeps(): LocalStoreDeps {
+    return {
+      db: this.db,
+      session: this.session,
+      settings: this.settings,
+      clock: this.clock,
+      random: this.random,
+      onEnqueued: this.onEnqueued,
+    };
+  }
+
   /** The operations of the unsent-work view over this engine's outbox. */
   unsentWork(): UnsentWork {
     return new UnsentWork({

@@ -43,6 +43,10 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   accountantBox: () => import('../../features/accounting/route-pages').then((m) => m.AccountantBoxRoute),
   boxStatement: () => import('../../features/accounting/route-pages').then((m) => m.BoxStatementRoute),
   boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
+  expenses: () => import('../../features/accounting/route-pages').then((m) => m.ExpensesRoute),
+  expenseNew: () => import('../../features/accounting/route-pages').then((m) => m.ExpenseFormRoute),
+  transfers: () => import('../../features/accounting/route-pages').then((m) => m.TransfersRoute),
+  transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
 };
@@ -50,6 +54,9 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
 const MoneyBox = lazy(() =>
   import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
+);
+const MoneyLedgerAction = lazy(() =>
+  import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyLedgerAction })),
 );
 // So does the ledger section.
 const Ledger = lazy(() =>
@@ -59,6 +66,11 @@ const homeSections = {
   moneyBox: (open: (path: string) => void) => (
     <Suspense fallback={<LoadingView />}>
       <MoneyBox open={open} />
+    </Suspense>
+  ),
+  moneyLedgerAction: () => (
+    <Suspense fallback={null}>
+      <MoneyLedgerAction />
     </Suspense>
   ),
   ledger: () => (

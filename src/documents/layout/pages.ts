@@ -39,6 +39,13 @@ export const a4Page: PageKind = {
   },
 };
 
+/** What every page of a fixed-height document carries above and below its content. */
+export interface PageFrame {
+  /** `page` counts from 1 of `pages`. */
+  header?: (page: number, pages: number) => Block;
+  footer?: (page: number, pages: number) => Block;
+}
+
 export interface DocumentInfo {
   readonly title: string;
   /** BCP 47 language of the texts, such as "ar" or "en". */
@@ -52,6 +59,7 @@ export async function renderDocument(
   page: PageKind,
   context: LayoutContext,
   info: DocumentInfo,
+  frame: PageFrame = {},
 ): Promise<Uint8Array> {
   const { margins } = page;
   const width = page.width - margins.left - margins.right;
@@ -74,29 +82,42 @@ export async function renderDocument(
     laid.draw(doc, margins.left, margins.top);
   } else {
     const pieces = content.kind === 'flex' && content.axis === 'column' ? content.children : [content];
-    const room = page.height - margins.top - margins.bottom;
-    flow(
+    // The frame's height is measured once; its page numbers do not change its height.
+    const headerHeight = frame.header ? layOut(frame.header(1, 1), width, context).height : 0;
+    const footerHeight = frame.footer ? layOut(frame.footer(1, 1), width, context).height : 0;
+    const room = page.height - margins.top - margins.bottom - headerHeight - footerHeight;
+    const pages = paginate(
       pieces.map((piece) => layOut(piece, width, context)),
       room,
-      () => addPage(page.height!),
-      (laid, top) => laid.draw(doc, margins.left, margins.top + top),
     );
+    pages.forEach((placed, index) => {
+      addPage(page.height!);
+      if (frame.header)
+        layOut(frame.header(index + 1, pages.length), width, context).draw(doc, margins.left, margins.top);
+      for (const { laid, top } of placed) laid.draw(doc, margins.left, margins.top + headerHeight + top);
+      if (frame.footer) {
+        const footer = layOut(frame.footer(index + 1, pages.length), width, context);
+        footer.draw(doc, margins.left, page.height! - margins.bottom - footer.height);
+      }
+    });
   }
   doc.end();
   return written;
 }
 
-function flow(pieces: Laid[], room: number, newPage: () => void, place: (laid: Laid, top: number) => void) {
+/** The pieces of each page with their offsets: a piece that does not fit starts the next page. */
+function paginate(pieces: Laid[], room: number): { laid: Laid; top: number }[][] {
+  const pages: { laid: Laid; top: number }[][] = [[]];
   let top = 0;
-  newPage();
   for (const piece of pieces) {
     if (top > 0 && top + piece.height > room) {
-      newPage();
+      pages.push([]);
       top = 0;
     }
-    place(piece, top);
+    pages[pages.length - 1]!.push({ laid: piece, top });
     top += piece.height;
   }
+  return pages;
 }
 
 /** The bytes the writer gives out, once it has been ended. */

@@ -3,11 +3,18 @@ import { SessionStore } from '../../network/session-store';
 import type { Registry, RouteBinding } from '../../core/registry';
 import type { JsonValue } from '../../sync/protocol';
 import { ReadCache } from '../../sync/read-cache';
+import { SyncEngine } from '../../sync/engine';
 import { AccountantBoxController, type BoxCopyCache } from './accountant-box-controller';
 import { AccountingApi } from './accounting-api';
 import { AccountingRepository } from './accounting-repository';
 import { BoxStatementController } from './box-statement-controller';
 import { BoxesController } from './boxes-controller';
+import { ExpenseFormController } from './expense-form-controller';
+import { ExpenseEditHandoff, ExpensesController } from './expenses-controller';
+import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
+import { TransferFormController, TransfersController } from './transfers-controller';
+import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
+import { Translator } from '../../core/translator';
 import { cachedCurrencies, treasuryDeps } from './treasury-services';
 
 /** The read cache as the box screen keeps its copies in it (box JSON is plain JSON). */
@@ -38,6 +45,59 @@ export class AccountingBinding implements RouteBinding {
         recreatable: true,
       });
     }
+    // The local stores write into the engine's outbox; without an engine there is no offline work.
+    if (!registry.isRegistered(ExpenseLocalStore)) {
+      registry.lazyPut(
+        ExpenseLocalStore,
+        () => {
+          const engine = registry.maybeFind(SyncEngine);
+          return engine ? new ExpenseLocalStore(engine.storeDeps()) : null;
+        },
+        { recreatable: true },
+      );
+    }
+    if (!registry.isRegistered(CapitalLocalStore)) {
+      registry.lazyPut(
+        CapitalLocalStore,
+        () => {
+          const engine = registry.maybeFind(SyncEngine);
+          return engine ? new CapitalLocalStore(engine.storeDeps()) : null;
+        },
+        { recreatable: true },
+      );
+    }
+    if (!registry.isRegistered(ExpenseEditHandoff)) {
+      registry.lazyPut(ExpenseEditHandoff, () => new ExpenseEditHandoff(), { recreatable: true });
+    }
+    registry.lazyPut(
+      ExpensesController,
+      () => new ExpensesController(treasuryDeps(registry), registry.maybeFind(ExpenseLocalStore) ?? null),
+    );
+    registry.lazyPut(
+      ExpenseFormController,
+      () =>
+        new ExpenseFormController(
+          treasuryDeps(registry),
+          cachedCurrencies(registry),
+          registry.maybeFind(ExpenseLocalStore) ?? null,
+        ),
+    );
+    registry.lazyPut(LedgerExportController, () => {
+      const translator = registry.find(Translator);
+      const api = new LedgerApi(registry.find(ApiClient), registry.find(SessionStore));
+      return new LedgerExportController(
+        ledgerExportDeps(
+          api,
+          (key) => translator.t(key),
+          () => translator.languageCode() ?? 'ar',
+        ),
+      );
+    });
+    registry.lazyPut(TransfersController, () => new TransfersController(treasuryDeps(registry)));
+    registry.lazyPut(
+      TransferFormController,
+      () => new TransferFormController(treasuryDeps(registry), cachedCurrencies(registry)),
+    );
     registry.lazyPut(
       AccountantBoxController,
       () => new AccountantBoxController(treasuryDeps(registry), boxCopies(registry.maybeFind(ReadCache))),

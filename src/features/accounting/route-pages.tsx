@@ -14,6 +14,25 @@ import { BoxesPage } from './BoxesPage';
 import { printStatement } from './statement-print';
 import type { StatementInput } from './statement-texts';
 import { boxIdFromQuery, statementArgsFromQuery } from './treasury-paths';
+import { ExpenseFormController } from './expense-form-controller';
+import { ExpenseFormPage } from './ExpenseFormPage';
+import {
+  ExpenseEditHandoff,
+  ExpensesController,
+  mayApproveExpenses,
+  mayChangeExpenses,
+} from './expenses-controller';
+import { ExpensesPage } from './ExpensesPage';
+import { TransferFormPage } from './TransferFormPage';
+import {
+  mayApproveTransfers,
+  transferArgsFromQuery,
+  TransferFormController,
+  TransfersController,
+} from './transfers-controller';
+import { TransfersPage } from './TransfersPage';
+import { LedgerExportController } from './ledger-export';
+import { LedgerExportAction } from './LedgerExportAction';
 
 /**
  * The export action of a screen: prints what it holds through the system print dialog. Nothing
@@ -78,4 +97,69 @@ export function BoxesRoute() {
 export function MoneyBoxSection({ open }: { open: (path: string) => void }) {
   const controller = useMemo(() => registry.find(AccountantBoxController), []);
   return <AccountantBoxPage controller={controller} embedded boxId={null} open={open} />;
+}
+
+/** "/accounting/expenses". */
+export function ExpensesRoute() {
+  const navigation = useAppNavigation();
+  const services = useMemo(() => {
+    const deps = treasuryDeps(registry);
+    return {
+      controller: registry.find(ExpensesController),
+      handoff: registry.find(ExpenseEditHandoff),
+      canApprove: mayApproveExpenses(deps),
+      canChange: mayChangeExpenses(deps),
+    };
+  }, []);
+  return (
+    <ExpensesPage
+      controller={services.controller}
+      canApprove={services.canApprove}
+      canChange={services.canChange}
+      open={navigation.open}
+      edit={(expense) => services.handoff.give(expense)}
+    />
+  );
+}
+
+/** "/accounting/expenses/new": a new expense, or the one a card handed over for editing. */
+export function ExpenseFormRoute() {
+  const navigation = useAppNavigation();
+  const controller = useMemo(() => {
+    const form = registry.find(ExpenseFormController);
+    void form.start(registry.find(ExpenseEditHandoff).take());
+    return form;
+  }, []);
+  return <ExpenseFormPage controller={controller} close={() => navigation.back()} />;
+}
+
+/** "/accounting/transfers". */
+export function TransfersRoute() {
+  const navigation = useAppNavigation();
+  const services = useMemo(
+    () => ({
+      controller: registry.find(TransfersController),
+      canApprove: mayApproveTransfers(treasuryDeps(registry)),
+    }),
+    [],
+  );
+  return <TransfersPage {...services} open={navigation.open} />;
+}
+
+/** "/accounting/transfers/new?from_box_type=…&from_box_id=…&approve_now=true". */
+export function TransferFormRoute() {
+  const navigation = useAppNavigation();
+  const { search } = useLocation();
+  const controller = useMemo(() => {
+    const form = registry.find(TransferFormController);
+    void form.start(transferArgsFromQuery(new URLSearchParams(search)));
+    return form;
+  }, [search]);
+  return <TransferFormPage controller={controller} close={() => navigation.back()} />;
+}
+
+/** The money tab's ledger export action. */
+export function MoneyLedgerAction() {
+  const controller = useMemo(() => registry.find(LedgerExportController), []);
+  return <LedgerExportAction controller={controller} />;
 }

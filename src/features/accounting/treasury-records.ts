@@ -443,6 +443,8 @@ export class Expense {
     readonly description: string | undefined,
     readonly accountantName: string | undefined,
     readonly createdAt: string | undefined,
+    /** Set only on an expense read from the device and not yet on the server (id 0). */
+    readonly localUuid?: string,
   ) {}
 
   static fromJson(json: JsonObject): Expense {

@@ -52,48 +52,74 @@ function ProductionTab() {
 export interface HomeSections {
   /** The accountant's own box, shown in the money tab's box section. */
   moneyBox?: (open: (path: string) => void) => ReactNode;
-  /** The settlement ledger, the money tab's ledger section, with its own app bar. */
+  /** The ledger section's export action in the money tab's app bar. */
+  moneyLedgerAction?: () => ReactNode;
+  /** The settlement ledger, the body of the money tab's ledger section. */
   ledger?: () => ReactNode;
 }
 
-const MoneyTab = observer(function MoneyTab({ sections }: { sections?: HomeSections }) {
+const SECTION_TITLES: Record<MoneySection, string> = {
+  [MoneySection.batches]: 'oil_batches',
+  [MoneySection.ledger]: 'ledger_book',
+  [MoneySection.box]: 'accountant_box',
+  [MoneySection.trading]: 'trading',
+};
+
+/**
+ * The money tab: one app bar over the sections the roles are offered. Every section's content stays
+ * mounted once shown and only the active one is visible, so switching back finds it as it was.
+ */
+const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: HomeSections }) {
   const { t } = useTranslation();
   const onMenu = useDrawerOpener();
   const shell = useHomeShell();
   const section = shell
     ? resolveMoneySection(shell.nav.moneySection, shell.session.currentRoles)
     : MoneySection.batches;
-  const onLedger = section === MoneySection.ledger && sections?.ledger !== undefined;
-  // The ledger stays once shown: coming back to it keeps its search and filters.
-  const [ledgerShown, setLedgerShown] = useState(onLedger);
+  const [shown, setShown] = useState<ReadonlySet<MoneySection>>(() => new Set([section]));
   useEffect(() => {
-    if (onLedger) setLedgerShown(true);
-  }, [onLedger]);
-  const ledger =
-    sections?.ledger && (ledgerShown || onLedger) ? (
-      <Box
-        hidden={!onLedger}
-        sx={{ display: onLedger ? 'flex' : 'none', flexDirection: 'column', height: '100%', minHeight: 0 }}
-      >
-        {sections.ledger()}
-      </Box>
-    ) : null;
-  let other: ReactNode = null;
-  if (section === MoneySection.box && sections?.moneyBox && shell) {
-    other = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-        <AppTopBar title={t('accountant_box')} onMenu={onMenu} />
-        {sections.moneyBox(shell.openRoute)}
-      </Box>
+    setShown((before) => (before.has(section) ? before : new Set([...before, section])));
+  }, [section]);
+  const accountant = shell?.session.currentRoles.includes('accountant') ?? false;
+  const actions: ReactNode[] = [];
+  if (section === MoneySection.ledger && sections.moneyLedgerAction)
+    actions.push(<Box key="ledger-export">{sections.moneyLedgerAction()}</Box>);
+  const content = (which: MoneySection): ReactNode => {
+    if (which === MoneySection.box && sections.moneyBox && shell) return sections.moneyBox(shell.openRoute);
+    if (which === MoneySection.ledger && sections.ledger) return sections.ledger();
+    return (
+      <PageBody scrollable>
+        <EmptyStateView message={t('no_data')} />
+      </PageBody>
     );
-  } else if (!onLedger) {
-    other = <TabPlaceholder title={t('money')} />;
-  }
+  };
+  const order = [
+    MoneySection.batches,
+    MoneySection.ledger,
+    ...(accountant ? [MoneySection.box] : []),
+    MoneySection.trading,
+  ];
   return (
-    <>
-      {ledger}
-      {other}
-    </>
+    // As tall as the shell gives it, so a long section scrolls inside its own body.
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppTopBar title={t(SECTION_TITLES[section])} onMenu={onMenu} actions={actions} />
+      {order
+        .filter((which) => shown.has(which))
+        .map((which) => (
+          <Box
+            key={which}
+            data-testid={`money-section-${which}`}
+            sx={{
+              display: which === section ? 'flex' : 'none',
+              flexDirection: 'column',
+              flex: 1,
+              minHeight: 0,
+            }}
+          >
+            {content(which)}
+          </Box>
+        ))}
+    </Box>
   );
 });
 

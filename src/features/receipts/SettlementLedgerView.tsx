@@ -13,7 +13,6 @@ import { AppButtonVariant, MoneySection } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
@@ -21,7 +20,7 @@ import { useSessionRoles } from '../../ui/kit-context';
 import { kitRoles } from '../../ui/theme-roles';
 import { mediaMinWidth } from '../../ui/tokens';
 import { homeReturnObserver } from '../home/home-return-observer';
-import { useDrawerOpener, useHomeShell } from '../home/shell-context';
+import { useHomeShell } from '../home/shell-context';
 import { amountText } from './ledger-texts';
 import { formatIsoDate, type LedgerEntry } from './ledger-entry';
 import { LedgerCards } from './LedgerCards';
@@ -128,16 +127,15 @@ const CachedNotice = observer(function CachedNotice({
 });
 
 /**
- * The settlement ledger, the ledger section of the home shell's money tab: search, filters, the
- * totals of the rows shown, the rows as a table on wide screens and as cards on narrow ones, and
- * each line's payments in a bottom sheet. It reloads when its section is chosen again and when the
- * user comes back to the home screen.
+ * The settlement ledger, the body of the home money tab's ledger section (the tab gives the app
+ * bar): search, filters, the totals of the rows shown, the rows as a table on wide screens and as
+ * cards on narrow ones, and each line's payments in a bottom sheet. It reloads when its section is
+ * chosen again and when the user comes back to the home screen.
  */
 export const SettlementLedgerView = observer(function SettlementLedgerView() {
   const { t } = useTranslation();
   const controller = useMemo(() => registry.find(SettlementLedgerController), []);
   const shell = useHomeShell();
-  const onMenu = useDrawerOpener();
   const wide = useMediaQuery(mediaMinWidth(LEDGER_TABLE_BREAKPOINT), { noSsr: true });
   const mayIssue = canOpenReceipts(useSessionRoles()?.currentRoles ?? []);
   const [sheetEntry, setSheetEntry] = useState<LedgerEntry | null>(null);
@@ -197,8 +195,7 @@ export const SettlementLedgerView = observer(function SettlementLedgerView() {
 
   const bound = picking === 'from' ? controller.fromDate : picking === 'to' ? controller.toDate : null;
   return (
-    <Box data-testid="ledger-view" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppTopBar title={t('ledger_book')} onMenu={onMenu} onRefresh={() => controller.refresh()} />
+    <Box data-testid="ledger-view" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <PageBody scrollable>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <CachedNotice controller={controller} />

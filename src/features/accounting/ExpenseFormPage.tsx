@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import { AppButtonVariant } from '../../core/enums';
+import { AppButton } from '../../ui/AppButton';
+import { AppCard } from '../../ui/AppCard';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { useNotices } from '../../ui/Notices';
+import { PageBody } from '../../ui/PageBody';
+import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import type { ExpenseFormController } from './expense-form-controller';
+import { Ltr } from './MovementList';
+import { ACCOUNTANT_BOX, FACTORY_BOX } from './treasury-records';
+
+const rounded = { '& .MuiOutlinedInput-root': { borderRadius: '10px' } };
+
+export interface ExpenseFormPageProps {
+  controller: ExpenseFormController;
+  close: () => void;
+}
+
+/** A new expense, or a pending one edited; offline a new one is kept on the device and sent later. */
+export const ExpenseFormPage = observer(function ExpenseFormPage({
+  controller,
+  close,
+}: ExpenseFormPageProps) {
+  const { t } = useTranslation();
+  const notices = useNotices();
+  const [picking, setPicking] = useState(false);
+
+  const submit = async () => {
+    if (await controller.save()) {
+      close();
+      notices?.show(t(controller.successMessage()), { tone: 'success' });
+    } else {
+      notices?.show(controller.errorText, { tone: 'error' });
+    }
+  };
+
+  const text = (field: 'categoryText' | 'amountText' | 'notesText', label: string, extra: object = {}) => (
+    <TextField
+      fullWidth
+      label={t(label)}
+      value={controller[field]}
+      onChange={(e) => controller.setField(field, e.target.value)}
+      sx={rounded}
+      {...extra}
+    />
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppTopBar title={t(controller.editing ? 'edit_expense' : 'new_expense')} />
+      <PageBody scrollable>
+        <Box sx={{ maxWidth: 640, width: '100%', marginInline: 'auto', paddingBottom: '24px' }}>
+          <AppCard>
+            <Box
+              component="form"
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void submit();
+              }}
+              sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
+            >
+              {text('categoryText', 'expense_category')}
+              <TextField
+                select
+                fullWidth
+                label={t('currency')}
+                value={
+                  controller.currencies.some((c) => c.id === controller.currencyId)
+                    ? String(controller.currencyId)
+                    : ''
+                }
+                onChange={(e) => controller.setCurrency(Number(e.target.value))}
+                sx={rounded}
+              >
+                {controller.currencies.map((c) => (
+                  <MenuItem key={c.id} value={String(c.id)}>
+                    {c.label}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <TextField
+                select
+                fullWidth
+                label={t('account_box')}
+                value={controller.boxType}
+                onChange={(e) => controller.selectBoxType(e.target.value)}
+                sx={rounded}
+              >
+                <MenuItem value={ACCOUNTANT_BOX}>{t('accountant_box')}</MenuItem>
+                {controller.canUseFactoryBox && <MenuItem value={FACTORY_BOX}>{t('factory_box')}</MenuItem>}
+              </TextField>
+              {text('amountText', 'amount', {
+                slotProps: { htmlInput: { inputMode: 'decimal', dir: 'ltr' } },
+              })}
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                <Typography variant="body2" sx={{ flex: 1 }} data-testid="expense-date">
+                  {`${t('date')}: `}
+                  <Ltr>{controller.dateText}</Ltr>
+                </Typography>
+                <Button startIcon={<CalendarMonthOutlined />} onClick={() => setPicking(true)}>
+                  {t('select_date')}
+                </Button>
+              </Box>
+              {text('notesText', 'notes', { multiline: true, minRows: 2 })}
+            </Box>
+          </AppCard>
+          <Box sx={{ height: '16px' }} />
+          {controller.errorText !== '' && (
+            <Typography role="alert" color="error" variant="body2" sx={{ marginBottom: '12px' }}>
+              {controller.errorText}
+            </Typography>
+          )}
+          <AppButton
+            label={t('save')}
+            variant={AppButtonVariant.primary}
+            expand
+            busy={controller.saving}
+            onPressed={controller.isValid ? () => void submit() : undefined}
+          />
+        </Box>
+      </PageBody>
+      <DatePickerDialog
+        open={picking}
+        title={t('select_date')}
+        initial={controller.today()}
+        first="2020-01-01"
+        last="2100-01-01"
+        onPick={(day) => {
+          controller.setDate(day);
+          setPicking(false);
+        }}
+        onClose={() => setPicking(false)}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,242 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import { AppButtonVariant, BadgeColor } from '../../core/enums';
+import { routes } from '../../core/route-paths';
+import { formatDate } from '../../core/text/date-text';
+import { formatAmount } from '../../core/text/number-text';
+import { AppButton } from '../../ui/AppButton';
+import { AppCard } from '../../ui/AppCard';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { useNotices } from '../../ui/Notices';
+import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ToneBadge } from '../../ui/ToneBadge';
+import { EXPENSE_FILTERS, type ExpensesController } from './expenses-controller';
+import { Ltr } from './MovementList';
+import type { Expense } from './treasury-records';
+
+const STATUS_BADGES: Record<string, { label: string; tone: BadgeColor }> = {
+  pending: { label: 'expense_status_pending', tone: BadgeColor.warning },
+  approved: { label: 'expense_status_approved', tone: BadgeColor.success },
+  rejected: { label: 'expense_status_rejected', tone: BadgeColor.error },
+};
+
+export interface ExpensesPageProps {
+  controller: ExpensesController;
+  canApprove: boolean;
+  canChange: boolean;
+  open: (path: string) => void;
+  /** Hands the expense to the form before it opens for editing. */
+  edit: (expense: Expense) => void;
+}
+
+type Asked = { kind: 'approve' | 'delete'; expense: Expense } | null;
+
+/** The mill's expenses with their approval; the device's unsent ones head the list. */
+export const ExpensesPage = observer(function ExpensesPage({
+  controller,
+  canApprove,
+  canChange,
+  open,
+  edit,
+}: ExpensesPageProps) {
+  const { t } = useTranslation();
+  const notices = useNotices();
+  const [asked, setAsked] = useState<Asked>(null);
+  useEffect(() => controller.shownAgain(), [controller]);
+
+  const answer = async () => {
+    if (!asked) return;
+    const done =
+      asked.kind === 'approve'
+        ? await controller.approve(asked.expense)
+        : await controller.delete(asked.expense);
+    if (done) {
+      setAsked(null);
+      notices?.show(t(asked.kind === 'approve' ? 'expense_approved' : 'expense_deleted'), {
+        tone: 'success',
+      });
+    } else {
+      notices?.show(controller.errorText, { tone: 'error' });
+    }
+  };
+
+  const card = (expense: Expense, index: number) => {
+    const badge = STATUS_BADGES[expense.status ?? ''];
+    const title =
+      expense.category === 'disbursement'
+        ? t('instant_disbursement')
+        : expense.category
+          ? expense.category
+          : t('expense_category');
+    const pending = expense.status === 'pending';
+    return (
+      <Box
+        key={expense.localUuid ?? `e${expense.id}-${index}`}
+        sx={{ marginInline: '16px', marginBlock: '4px' }}
+      >
+        <AppCard>
+          <Box data-testid="expense-card" sx={{ display: 'flex', flexDirection: 'column' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 600 }}>
+                {title}
+              </Typography>
+              <ToneBadge
+                label={badge ? t(badge.label) : (expense.status ?? '')}
+                tone={badge?.tone ?? BadgeColor.neutral}
+              />
+            </Box>
+            <Typography variant="body1" sx={{ marginTop: '8px' }} data-testid="expense-amount">
+              <Ltr>{`${formatAmount(expense.amount)} ${expense.currencyCode ?? t('currency')}`}</Ltr>
+            </Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ marginTop: '8px' }}>
+              <Ltr>{formatDate(expense.expenseDate ?? expense.createdAt)}</Ltr>
+            </Typography>
+            {expense.accountantName && (
+              <Typography variant="body2" color="text.secondary" sx={{ marginTop: '4px' }}>
+                {`${t('done_by')} ${expense.accountantName}`}
+              </Typography>
+            )}
+            {expense.id === 0 && (
+              <Typography
+                variant="body2"
+                color="warning.main"
+                sx={{ marginTop: '4px' }}
+                data-testid="not-sent"
+              >
+                {t('pending_sync')}
+              </Typography>
+            )}
+            {expense.description && (
+              <Typography variant="body2" sx={{ marginTop: '8px' }}>
+                {expense.description}
+              </Typography>
+            )}
+            {pending && (canChange || canApprove) && (
+              <Box
+                sx={{
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  gap: '8px',
+                  justifyContent: 'flex-end',
+                  marginTop: '8px',
+                }}
+              >
+                {canChange && (
+                  <AppButton
+                    label={t('edit')}
+                    variant={AppButtonVariant.outline}
+                    onPressed={() => {
+                      edit(expense);
+                      open(routes.expenseNew);
+                    }}
+                  />
+                )}
+                {canChange && (
+                  <AppButton
+                    label={t('delete')}
+                    variant={AppButtonVariant.outline}
+                    onPressed={() => setAsked({ kind: 'delete', expense })}
+                  />
+                )}
+                {canApprove && (
+                  <AppButton
+                    label={t('approve')}
+                    variant={AppButtonVariant.outline}
+                    onPressed={() => setAsked({ kind: 'approve', expense })}
+                  />
+                )}
+              </Box>
+            )}
+          </Box>
+        </AppCard>
+      </Box>
+    );
+  };
+
+  const list = () => {
+    if (controller.loading) return <LoadingView message={t('loading')} />;
+    if (controller.failed)
+      return <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
+    if (controller.items.length === 0) return <EmptyStateView message={t('empty')} />;
+    return (
+      <Box sx={{ paddingBottom: '24px' }}>
+        {controller.items.map(card)}
+        {controller.hasMore && (
+          <Box sx={{ marginInline: '16px', marginTop: '12px' }}>
+            <AppButton
+              label={t('load_more')}
+              variant={AppButtonVariant.outline}
+              expand
+              busy={controller.loadingMore}
+              onPressed={() => void controller.loadMore()}
+            />
+          </Box>
+        )}
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppTopBar
+        title={t('expenses')}
+        onRefresh={() => controller.refresh()}
+        actions={[
+          <IconButton
+            key="new"
+            aria-label={t('new_expense')}
+            onClick={() => open(routes.expenseNew)}
+            color="inherit"
+          >
+            <AddOutlined />
+          </IconButton>,
+        ]}
+      />
+      <Box
+        role="group"
+        aria-label={t('filter')}
+        sx={{
+          display: 'flex',
+          gap: '8px',
+          overflowX: 'auto',
+          minHeight: '48px',
+          alignItems: 'center',
+          paddingInline: '16px',
+        }}
+      >
+        {EXPENSE_FILTERS.map((chip) => (
+          <Chip
+            key={chip.value}
+            label={t(chip.label)}
+            color={controller.statusFilter === chip.value ? 'primary' : 'default'}
+            variant={controller.statusFilter === chip.value ? 'filled' : 'outlined'}
+            aria-pressed={controller.statusFilter === chip.value}
+            onClick={() => void controller.setStatusFilter(chip.value)}
+          />
+        ))}
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', maxWidth: 900, width: '100%', marginInline: 'auto' }}>
+        {list()}
+      </Box>
+      <ConfirmDialog
+        open={asked !== null}
+        title={t(asked?.kind === 'delete' ? 'delete_expense' : 'approve_expense')}
+        content={t(asked?.kind === 'delete' ? 'expense_delete_confirm' : 'expense_approve_confirm')}
+        confirmLabel={t(asked?.kind === 'delete' ? 'delete' : 'approve')}
+        cancelLabel={t('cancel')}
+        onConfirm={() => void answer()}
+        onCancel={() => setAsked(null)}
+        onClose={(result) => {
+          if (result === undefined) setAsked(null);
+        }}
+      />
+    </Box>
+  );
+});

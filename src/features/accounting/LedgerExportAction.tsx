@@ -1,0 +1,157 @@
+import { useEffect, useMemo, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import { useNotices } from '../../ui/Notices';
+import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import type { LedgerExportController } from './ledger-export';
+import { Ltr } from './MovementList';
+
+type Side = 'from' | 'to';
+
+const todayText = () => {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+};
+
+/** The period dialog: two optional days, "clear", and export with whatever is shown. */
+function PeriodDialog({
+  onExport,
+  onCancel,
+}: {
+  onExport: (from: string | null, to: string | null) => void;
+  onCancel: () => void;
+}) {
+  const { t } = useTranslation();
+  const [days, setDays] = useState<Record<Side, string | null>>({ from: null, to: null });
+  const [picking, setPicking] = useState<Side | null>(null);
+  const line = (side: Side, label: string) => (
+    <ListItemButton onClick={() => setPicking(side)} data-testid={`period-${side}`}>
+      <ListItemText primary={t(label)} secondary={days[side] ? <Ltr>{days[side]}</Ltr> : t('all')} />
+    </ListItemButton>
+  );
+  return (
+    <Dialog open onClose={onCancel} aria-labelledby="ledger-period-title">
+      <DialogTitle id="ledger-period-title">{t('export_pdf')}</DialogTitle>
+      <DialogContent sx={{ minWidth: 280 }}>
+        {line('from', 'from_date')}
+        {line('to', 'to_date')}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button onClick={() => setDays({ from: null, to: null })}>{t('clear')}</Button>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{t('cancel')}</Button>
+        <Button variant="contained" onClick={() => onExport(days.from, days.to)}>
+          {t('export_pdf')}
+        </Button>
+      </DialogActions>
+      <DatePickerDialog
+        open={picking !== null}
+        title={t(picking === 'to' ? 'to_date' : 'from_date')}
+        initial={(picking && days[picking]) || todayText()}
+        first="2020-01-01"
+        last="2100-01-01"
+        onPick={(day) => {
+          if (picking) setDays({ ...days, [picking]: day });
+          setPicking(null);
+        }}
+        onClose={() => setPicking(null)}
+      />
+    </Dialog>
+  );
+}
+
+/** The money tab's ledger action: the period, the reading with its progress, then share on a tap. */
+export const LedgerExportAction = observer(function LedgerExportAction({
+  controller,
+}: {
+  controller: LedgerExportController;
+}) {
+  const { t } = useTranslation();
+  const notices = useNotices();
+  const [asking, setAsking] = useState(false);
+  const state = controller.state;
+
+  useEffect(() => {
+    if (state === 'empty') {
+      notices?.show(t('empty'));
+      controller.cancel();
+    } else if (state === 'failed') {
+      notices?.show(t('export_error'), { tone: 'error' });
+      controller.cancel();
+    }
+  }, [state, controller, notices, t]);
+
+  const busy = state === 'loading' || state === 'building';
+  const progress = useMemo(
+    () => (controller.pagesTotal > 0 ? (100 * controller.pagesRead) / controller.pagesTotal : 0),
+    [controller.pagesRead, controller.pagesTotal],
+  );
+
+  return (
+    <>
+      <Tooltip title={t('export_pdf')}>
+        <IconButton
+          color="inherit"
+          aria-label={t('export_pdf')}
+          onClick={() => setAsking(true)}
+          disabled={busy}
+        >
+          <PictureAsPdfOutlined />
+        </IconButton>
+      </Tooltip>
+      {asking && (
+        <PeriodDialog
+          onCancel={() => setAsking(false)}
+          onExport={(from, to) => {
+            setAsking(false);
+            void controller.start(from, to);
+          }}
+        />
+      )}
+      <Dialog open={busy || state === 'ready'} aria-labelledby="ledger-progress-title">
+        <DialogTitle id="ledger-progress-title">
+          {t(state === 'ready' ? 'ledger_export_ready' : 'ledger_export_loading')}
+        </DialogTitle>
+        <DialogContent sx={{ minWidth: 280 }}>
+          {busy && (
+            <>
+              <LinearProgress
+                variant={
+                  state === 'building' || controller.pagesTotal === 0 ? 'indeterminate' : 'determinate'
+                }
+                value={progress}
+                aria-label={t('ledger_export_loading')}
+              />
+              <Typography variant="body2" sx={{ marginTop: '8px' }} data-testid="ledger-progress">
+                <Ltr>{`${controller.pagesRead} / ${controller.pagesTotal || '…'} · ${controller.rowsRead}`}</Ltr>
+              </Typography>
+            </>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => controller.cancel()}>{t('cancel')}</Button>
+          {state === 'ready' && (
+            <Button variant="contained" onClick={() => void controller.share()}>
+              {t('share_pdf')}
+            </Button>
+          )}
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+});

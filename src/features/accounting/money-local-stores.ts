@@ -1,0 +1,346 @@
+import { FixedDecimal } from '../../core/decimal/fixed-decimal';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/contract';
+import {
+  currentScope,
+  LocalStoreBase,
+  mayJoin,
+  readRecordedScope,
+  type LocalStoreDeps,
+} from '../../sync/outbox';
+import type { JsonObject } from '../../sync/protocol';
+import { CapitalBreakdown, CapitalSummary, CapitalTransaction, Expense } from './treasury-records';
+
+/** Refused: the operation has left, or is leaving, for the server. */
+export class AlreadySentError extends Error {
+  readonly messageKey = 'offline_action_unavailable';
+  constructor() {
+    super('the operation is no longer waiting on the device');
+    this.name = 'AlreadySentError';
+  }
+}
+
+const textOrUndefined = (v: unknown) => (v === null || v === undefined ? undefined : String(v));
+const intOrUndefined = (v: unknown) => (v === null || v === undefined ? undefined : Number(v));
+
+/**
+ * What the feature's local stores share. The local tables keep no company or factory of their own:
+ * a row is tied to its mill through the outbox, which holds the work of one company, factory and
+ * account at a time and refuses any other. So the unsent rows belong to the recorded scope, and they
+ * are shown only while that scope is the selected one.
+ */
+class MoneyLocalStore extends LocalStoreBase {
+  constructor(deps: LocalStoreDeps) {
+    super(deps);
+  }
+
+  /** Whether a company and factory are selected, so work can be recorded. */
+  hasActiveContext(): boolean {
+    return currentScope(this.session) !== null;
+  }
+
+  /** Whether the unsent work on the device is the selected mill's and account's. */
+  protected unsentIsCurrent(): boolean {
+    const current = currentScope(this.session);
+    const recorded = readRecordedScope(this.settings);
+    return current !== null && recorded !== null && mayJoin(recorded, current);
+  }
+
+  /** The queue rows of a local id, when every one still waits on the device; else it has gone. */
+  protected async waitingOperations(tx: SqlExecutor, localUuid: string): Promise<SqlRow[]> {
+    const rows = (
+      await tx.execute('SELECT "id", "status", "payload_json" FROM "sync_queue" WHERE "local_uuid" = ?', [
+        localUuid,
+      ])
+    ).rows;
+    if (rows.length === 0 || rows.some((r) => r['status'] !== 'queued' && r['status'] !== 'failed'))
+      throw new AlreadySentError();
+    return rows;
+  }
+
+  /** Rewrites the waiting create of a local row, so it goes out with the edited values. */
+  protected async rewriteCreate(tx: SqlExecutor, localUuid: string, changes: JsonObject): Promise<void> {
+    for (const row of await this.waitingOperations(tx, localUuid)) {
+      const payload = JSON.parse(String(row['payload_json'])) as JsonObject;
+      await tx.execute('UPDATE "sync_queue" SET "payload_json" = ? WHERE "id" = ?', [
+        JSON.stringify({ ...payload, ...changes }),
+        Number(row['id']),
+      ]);
+    }
+  }
+
+  protected async dropWaiting(tx: SqlExecutor, table: string, localUuid: string): Promise<void> {
+    await this.waitingOperations(tx, localUuid);
+    await tx.execute('DELETE FROM "sync_queue" WHERE "local_uuid" = ?', [localUuid]);
+    await tx.execute(`DELETE FROM "${table}" WHERE "local_uuid" = ?`, [localUuid]);
+  }
+}
+
+export interface NewLocalExpense {
+  boxType: string;
+  boxId: number | null;
+  category: string;
+  currencyId: number;
+  /** Normalised decimal text. */
+  amount: string;
+  expenseDate: string;
+  description: string | null;
+}
+
+/** Expenses recorded on the device while offline, until the server has them. */
+export class ExpenseLocalStore extends MoneyLocalStore {
+  async createExpense(expense: NewLocalExpense): Promise<string> {
+    const localUuid = await this.newLocalUuid();
+    const payload: JsonObject = {
+      local_uuid: localUuid,
+      expense_category: expense.category,
+      currency_id: expense.currencyId,
+      amount: expense.amount,
+      account_box_type: expense.boxType,
+      account_box_id: expense.boxId,
+      expense_date: expense.expenseDate,
+      description: expense.description,
+      notes: null,
+    };
+    await this.recordAndEnqueue(
+      async (tx) => {
+        await tx.execute(
+          'INSERT INTO "local_expenses" ("local_uuid", "account_box_type", "account_box_id", "expense_category", ' +
+            '"currency_id", "amount", "expense_date", "status", "description", "notes") ' +
+            "VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, NULL)",
+          [
+            localUuid,
+            expense.boxType,
+            expense.boxId,
+            expense.category,
+            expense.currencyId,
+            expense.amount,
+            expense.expenseDate,
+            expense.description,
+          ],
+        );
+      },
+      [{ entity: 'expense', operation: 'create', payload }],
+    );
+    return localUuid;
+  }
+
+  /** The selected mill's expenses not yet on the server, newest first; none of another mill's. */
+  async listUnsynced(): Promise<Expense[]> {
+    if (!this.unsentIsCurrent()) return [];
+    const rows = (
+      await this.db.execute(
+        'SELECT * FROM "local_expenses" WHERE "server_id" IS NULL AND "sync_status" <> \'synced\' ' +
+          'ORDER BY "local_uuid" DESC',
+      )
+    ).rows;
+    return rows.map(
+      (row) =>
+        new Expense(
+          0,
+          textOrUndefined(row['expense_category']),
+          textOrUndefined(row['amount']),
+          intOrUndefined(row['currency_id']),
+          undefined,
+          textOrUndefined(row['account_box_type']),
+          intOrUndefined(row['account_box_id']),
+          textOrUndefined(row['status']) ?? 'pending',
+          textOrUndefined(row['expense_date']),
+          textOrUndefined(row['description']),
+          undefined,
+          undefined,
+          String(row['local_uuid']),
+        ),
+    );
+  }
+
+  /** Changes an unsent expense on the device; refused once its operation has left. */
+  async updateUnsent(localUuid: string, changes: Omit<NewLocalExpense, 'boxType' | 'boxId'>): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await this.rewriteCreate(tx, localUuid, {
+        expense_category: changes.category,
+        currency_id: changes.currencyId,
+        amount: changes.amount,
+        expense_date: changes.expenseDate,
+        description: changes.description,
+      });
+      await tx.execute(
+        'UPDATE "local_expenses" SET "expense_category" = ?, "currency_id" = ?, "amount" = ?, "expense_date" = ?, ' +
+          '"description" = ? WHERE "local_uuid" = ?',
+        [
+          changes.category,
+          changes.currencyId,
+          changes.amount,
+          changes.expenseDate,
+          changes.description,
+          localUuid,
+        ],
+      );
+    });
+  }
+
+  /** Forgets an unsent expense and its operation together; refused once its operation has left. */
+  async deleteUnsent(localUuid: string): Promise<void> {
+    await this.db.transaction((tx) => this.dropWaiting(tx, 'local_expenses', localUuid));
+  }
+}
+
+export interface NewLocalCapitalMovement {
+  accountType: string;
+  boxId: number | null;
+  currencyId: number;
+  type: string;
+  /** Normalised decimal text. */
+  amount: string;
+  transactionDate: string;
+  notes: string | null;
+}
+
+/** What the offline capital list and statistics show of one unsent row. */
+export interface LocalCapitalRow {
+  movement: CapitalTransaction;
+  currencyId: number;
+}
+
+/** Capital movements recorded on the device while offline. */
+export class CapitalLocalStore extends MoneyLocalStore {
+  async createMovement(m: NewLocalCapitalMovement): Promise<string> {
+    const localUuid = await this.newLocalUuid();
+    // The factory box goes by its type alone.
+    const boxId = m.accountType === 'factory_box' ? null : m.boxId;
+    const payload: JsonObject = {
+      local_uuid: localUuid,
+      account_type: m.accountType,
+      account_box_id: boxId,
+      currency_id: m.currencyId,
+      type: m.type,
+      amount: m.amount,
+      transaction_date: m.transactionDate,
+      reference: null,
+      notes: m.notes,
+    };
+    await this.recordAndEnqueue(
+      async (tx) => {
+        await tx.execute(
+          'INSERT INTO "local_capital_transactions" ("local_uuid", "account_type", "account_box_id", "currency_id", ' +
+            '"type", "amount", "transaction_date", "reference", "notes") VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)',
+          [localUuid, m.accountType, boxId, m.currencyId, m.type, m.amount, m.transactionDate, m.notes],
+        );
+      },
+      [{ entity: 'capital_transaction', operation: 'create', payload }],
+    );
+    return localUuid;
+  }
+
+  /**
+   * The selected mill's unsent movements of one account, newest date first (on one date, the most
+   * recently recorded first). Rows already on the server are the server's to list.
+   */
+  async listRows(boxId: number | null, accountType: string): Promise<LocalCapitalRow[]> {
+    if (!this.unsentIsCurrent()) return [];
+    const params: SqlValue[] = [accountType];
+    let where = '"account_type" = ? AND "server_id" IS NULL AND "sync_status" <> \'synced\'';
+    if (boxId !== null) {
+      where += ' AND "account_box_id" = ?';
+      params.push(boxId);
+    }
+    const rows = (
+      await this.db.execute(
+        `SELECT * FROM "local_capital_transactions" WHERE ${where} ORDER BY "transaction_date" DESC, "local_uuid" DESC`,
+        params,
+      )
+    ).rows;
+    return rows.map((row) => ({
+      currencyId: Number(row['currency_id']),
+      movement: new CapitalTransaction(
+        0,
+        textOrUndefined(row['account_type']),
+        intOrUndefined(row['account_box_id']),
+        intOrUndefined(row['currency_id']),
+        undefined,
+        textOrUndefined(row['type']),
+        undefined,
+        textOrUndefined(row['amount']),
+        textOrUndefined(row['transaction_date']),
+        textOrUndefined(row['reference']),
+        textOrUndefined(row['notes']),
+        undefined,
+        undefined,
+      ),
+    }));
+  }
+
+  async listMovements(boxId: number | null, accountType: string): Promise<CapitalTransaction[]> {
+    return (await this.listRows(boxId, accountType)).map((r) => r.movement);
+  }
+
+  /**
+   * The offline statistics, per currency: amounts of different currencies are never added together.
+   * `codeOf` labels each currency with its cached code. The overall figures are given only when a
+   * single currency is involved; otherwise they stay "0.00" and the breakdown carries the capital.
+   */
+  async sumByCurrency(
+    boxId: number | null,
+    accountType: string,
+    codeOf: (currencyId: number) => string | undefined = () => undefined,
+  ): Promise<CapitalSummary> {
+    return summarise(await this.listRows(boxId, accountType), codeOf);
+  }
+}
+
+const readAmount = (text: string | undefined): FixedDecimal => {
+  try {
+    return FixedDecimal.parse(text ?? '0');
+  } catch {
+    return FixedDecimal.zero;
+  }
+};
+
+export function summarise(
+  rows: readonly LocalCapitalRow[],
+  codeOf: (currencyId: number) => string | undefined,
+): CapitalSummary {
+  const per = new Map<number, { deposits: FixedDecimal; withdrawals: FixedDecimal; movements: number }>();
+  let first: string | undefined;
+  let last: string | undefined;
+  for (const { movement, currencyId } of rows) {
+    const totals = per.get(currencyId) ?? {
+      deposits: FixedDecimal.zero,
+      withdrawals: FixedDecimal.zero,
+      movements: 0,
+    };
+    const amount = readAmount(movement.amount);
+    if (movement.type === 'deposit') totals.deposits = FixedDecimal.add(totals.deposits, amount);
+    else totals.withdrawals = FixedDecimal.add(totals.withdrawals, amount);
+    totals.movements += 1;
+    per.set(currencyId, totals);
+    const date = movement.transactionDate;
+    if (date !== undefined) {
+      if (first === undefined || date < first) first = date;
+      if (last === undefined || date > last) last = date;
+    }
+  }
+  const breakdown = [...per].map(
+    ([currencyId, t]) =>
+      new CapitalBreakdown(
+        currencyId,
+        codeOf(currencyId),
+        undefined,
+        undefined,
+        FixedDecimal.format(t.deposits, 2),
+        FixedDecimal.format(t.withdrawals, 2),
+        FixedDecimal.format(FixedDecimal.subtract(t.deposits, t.withdrawals), 2),
+        t.movements,
+      ),
+  );
+  const single = breakdown.length === 1 ? [...per.values()][0] : undefined;
+  return new CapitalSummary(
+    single ? FixedDecimal.format(single.deposits, 2) : '0.00',
+    single ? FixedDecimal.format(single.withdrawals, 2) : '0.00',
+    single ? FixedDecimal.format(FixedDecimal.subtract(single.deposits, single.withdrawals), 2) : '0.00',
+    rows.length,
+    first,
+    last,
+    breakdown,
+    [],
+  );
+}
