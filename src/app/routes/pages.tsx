@@ -20,6 +20,7 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   shiftDetails: () => import('../../features/shifts/route-pages').then((m) => m.ShiftDetailsRoutePage),
   shiftSettle: () => import('../../features/shifts/route-pages').then((m) => m.SettleShiftRoutePage),
+  recordPayment: () => import('../../features/shifts/route-pages').then((m) => m.RecordPaymentRoutePage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
   factoryWipe: () =>

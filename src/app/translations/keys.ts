@@ -984,6 +984,7 @@ export const translationKeys = [
   'void_receipt',
   'replace_receipt',
   'cached_copy_notice',
+  'payment_no_line',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

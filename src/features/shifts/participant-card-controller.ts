@@ -8,6 +8,7 @@ import type { JsonObject } from '../../sync/protocol';
 import type { ExchangeRate } from '../settings/currencies/exchange-rate';
 import type { FactoryDefaults } from '../settings/factory-defaults';
 import type { VesicleType } from '../settings/vesicle-type';
+import { rateJoining, type JoiningRate } from './rate-lookup';
 import type { ContainerPurchase, Currency, Payment, Payout, SettlementLine } from './settlement';
 
 const { add, subtract, multiply, divide, parse, format } = FixedDecimal;
@@ -360,10 +361,12 @@ export class ParticipantCardController {
     return this.currencies.find((c) => c.code === code)?.id ?? null;
   }
 
-  private idOf(id: number | null, code: string | null): number | null {
-    if (id !== null) return id;
-    if (!code) return null;
-    return this.currencyIdOfCode(code);
+  /** The loaded rate row between a currency and the default one, either way round. */
+  private joiningRate(code: string): JoiningRate | null {
+    const src = this.currencyIdOfCode(code);
+    const dst = this.currencyIdOfCode(this.defaultCurrencyCode);
+    if (src === null || dst === null) return null;
+    return rateJoining(this.exchangeRates, (c) => this.currencyIdOfCode(c), src, dst);
   }
 
   /**
@@ -373,19 +376,10 @@ export class ParticipantCardController {
   rateToDefault(code: string): FixedDecimal | null {
     const def = this.defaultCurrencyCode;
     if (code === '' || def === '' || code === def) return parse('1');
-    const src = this.currencyIdOfCode(code);
-    const dst = this.currencyIdOfCode(def);
-    if (src === null || dst === null) return null;
-    for (const row of this.exchangeRates) {
-      if (!numeric(row.rate)) continue;
-      const from = this.idOf(row.fromCurrencyId, row.fromCurrencyCode);
-      const to = this.idOf(row.toCurrencyId, row.toCurrencyCode);
-      if (from === null || to === null) continue;
-      const rate = parse(normalized(row.rate));
-      if (from === src && to === dst) return rate;
-      if (from === dst && to === src) return rate.raw === 0n ? ZERO : divide(parse('1'), rate);
-    }
-    return null;
+    const joined = this.joiningRate(code);
+    if (!joined) return null;
+    if (!joined.inverse) return joined.rate;
+    return joined.rate.raw === 0n ? ZERO : divide(parse('1'), joined.rate);
   }
 
   /** The amount in the default currency; with no rate it stays as it is (shown, never saved). */
@@ -393,19 +387,9 @@ export class ParticipantCardController {
     const amount = valueOf(amountText);
     const def = this.defaultCurrencyCode;
     if (code === '' || def === '' || code === def) return amount;
-    const src = this.currencyIdOfCode(code);
-    const dst = this.currencyIdOfCode(def);
-    if (src === null || dst === null) return amount;
-    for (const row of this.exchangeRates) {
-      if (!numeric(row.rate)) continue;
-      const from = this.idOf(row.fromCurrencyId, row.fromCurrencyCode);
-      const to = this.idOf(row.toCurrencyId, row.toCurrencyCode);
-      if (from === null || to === null) continue;
-      const rate = parse(normalized(row.rate));
-      if (from === src && to === dst) return multiply(amount, rate);
-      if (from === dst && to === src) return divide(amount, rate);
-    }
-    return amount;
+    const joined = this.joiningRate(code);
+    if (!joined) return amount;
+    return joined.inverse ? divide(amount, joined.rate) : multiply(amount, joined.rate);
   }
 
   /** Whether a rate joins the currency to the default one (the default currency needs none). */

@@ -8,6 +8,7 @@ import type { ExchangeRate } from '../settings/currencies/exchange-rate';
 import type { FactoryDefaults } from '../settings/factory-defaults';
 import type { VesicleType } from '../settings/vesicle-type';
 import { normalized } from './participant-card-controller';
+import { rateJoining } from './rate-lookup';
 import { SettlementLine, type Currency, type Payment } from './settlement';
 import type { LinePaymentRequest } from './settlement-line-local-store';
 
@@ -31,7 +32,12 @@ export interface RecordPaymentDeps {
     hasActiveContext(): boolean;
     addPayment(request: LinePaymentRequest): Promise<string>;
   } | null;
-  referenceCache?: { currencies(): Promise<Currency[]>; vesicleTypes(): Promise<VesicleType[]> } | null;
+  referenceCache?: {
+    currencies(): Promise<Currency[]>;
+    vesicleTypes(): Promise<VesicleType[]>;
+    exchangeRates(): Promise<ExchangeRate[]>;
+    defaultCurrencyId(): Promise<number | null>;
+  } | null;
   translate: (key: string) => string;
   today: () => string;
 }
@@ -59,6 +65,8 @@ export class RecordPaymentController {
   lineLocalId: string | null = null;
   lineOilValue = '';
   lineOilKg = '';
+  /** The mill's own currency, when known: payments in another one need a rate into it. */
+  factoryCurrencyCode: string | null = null;
 
   constructor(private readonly deps: RecordPaymentDeps) {
     makeObservable(this, {
@@ -103,11 +111,21 @@ export class RecordPaymentController {
     } else if (argument && typeof argument === 'object') {
       const map = argument as Record<string, unknown>;
       const id = map['settlement_line_id'];
-      this.lineId = typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+      this.lineId = typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
       const due = map['amount_due'];
       runInAction(() => (this.amountDue = due === undefined || due === null ? '' : String(due)));
     }
+    // Opened without a line (a reload forgets it): there is nothing to pay against.
+    if (!this.hasLine) {
+      runInAction(() => (this.loading = false));
+      return;
+    }
     await this.load();
+  }
+
+  /** Whether the screen was opened for a line it can record a payment against. */
+  get hasLine(): boolean {
+    return this.lineId !== null || this.lineLocalId !== null;
   }
 
   async isOnline(): Promise<boolean> {
@@ -135,14 +153,23 @@ export class RecordPaymentController {
         }
         if (types.isRight()) this.vesicleTypes = types.value;
       });
+      if (defaults.isRight()) this.factoryCurrencyCode = defaults.value.currencyCode || null;
     } else if (this.deps.referenceCache) {
-      const currencies = await this.deps.referenceCache.currencies();
-      const types = await this.deps.referenceCache.vesicleTypes();
+      const cache = this.deps.referenceCache;
+      const [currencies, types, rates, defaultId] = [
+        await cache.currencies(),
+        await cache.vesicleTypes(),
+        await cache.exchangeRates(),
+        await cache.defaultCurrencyId(),
+      ];
       runInAction(() => {
         this.currencies = currencies;
         if (this.currencyCode === '' && currencies[0]) this.currencyCode = currencies[0].code;
         this.vesicleTypes = types;
+        // Cached rates name currencies by id only, so the rate line stays hidden; they serve the check.
+        this.exchangeRates = rates;
       });
+      this.factoryCurrencyCode = currencies.find((c) => c.id === defaultId)?.code ?? null;
     }
     runInAction(() => {
       this.loading = false;
@@ -225,8 +252,19 @@ export class RecordPaymentController {
     return this.vesicleTypeId === '' ? count === '' : numeric(count);
   }
 
+  /** The chosen currency when no loaded rate joins it to the mill's currency; none otherwise. */
+  get unratedCurrency(): string | null {
+    const mill = this.factoryCurrencyCode;
+    const chosen = this.selectedCurrencyId;
+    if (!mill || chosen === null || this.currencyCode === mill) return null;
+    const millId = this.currencies.find((c) => c.code === mill)?.id ?? null;
+    if (millId === null) return null;
+    const idOfCode = (code: string) => this.currencies.find((c) => c.code === code)?.id ?? null;
+    return rateJoining(this.exchangeRates, idOfCode, chosen, millId) ? null : this.currencyCode;
+  }
+
   async pay(): Promise<boolean> {
-    if (this.lineId === null && this.lineLocalId === null) return false;
+    if (!this.hasLine) return false;
     if (!this.canPay) {
       const refused =
         !numeric(this.paidAmount) || valueOf(this.paidAmount).raw <= 0n
@@ -235,6 +273,12 @@ export class RecordPaymentController {
             ? 'currency'
             : 'select_vesicle_type';
       runInAction(() => (this.errorText = this.t(refused)));
+      return false;
+    }
+    // Counted one to one, a payment in a currency without a rate would settle the wrong amount.
+    const unrated = this.unratedCurrency;
+    if (unrated !== null) {
+      runInAction(() => (this.errorText = `${this.t('exchange_rate_missing_for')}: ${unrated}`));
       return false;
     }
     runInAction(() => {

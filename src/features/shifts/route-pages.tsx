@@ -1,6 +1,7 @@
 import { useSessionRoles } from '../../ui/kit-context';
 import { isRecorderOnly } from '../../core/roles';
 import { PreviousShiftsView } from './PreviousShiftsView';
+import { RecordPaymentPage } from './RecordPaymentPage';
 import { SettleShiftPage } from './SettleShiftPage';
 import { ShiftDetailsPage } from './ShiftDetailsPage';
 import { ShiftFormPage } from './ShiftFormPage';
@@ -22,6 +23,10 @@ export function ShiftDetailsRoutePage() {
 
 export function SettleShiftRoutePage() {
   return <SettleShiftPage />;
+}
+
+export function RecordPaymentRoutePage() {
+  return <RecordPaymentPage />;
 }
 
 /** The home production tab: the recorder's own view, or the full list for everybody else. */

@@ -11,9 +11,18 @@ import { OnlineGuard } from '../../sync/online-guard';
 import type { LocalStoreDeps } from '../../sync/outbox';
 import { ReadCache } from '../../sync/read-cache';
 import { ReferenceCache } from '../../sync/reference-cache';
+import { localDateText } from '../../sync/status/direct-sync-repository';
+import { ExchangeRate } from '../settings/currencies/exchange-rate';
+import { ExchangeRatesApi, ExchangeRatesRepository } from '../settings/currencies/currency-api';
+import { registerApi } from '../settings/registrations';
+import { VesicleType } from '../settings/vesicle-type';
+import type { CardReferenceCache } from './participant-card-controller';
+import { RecordPaymentController } from './record-payment-controller';
 import { SettleShiftController } from './settle-shift-controller';
 import { ShiftDetailsController, type DetailsReferenceCache } from './shift-details-controller';
 import { ShiftLocalStore } from './shift-local-store';
+import { Currency } from './settlement';
+import { SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
 import {
   InventoryApi,
@@ -57,6 +66,39 @@ export function registerSettlementServices(registry: Registry, options: { recrea
   );
 }
 
+/** What recording money against a line needs besides the settlement services: rates and the line store. */
+export function registerLineEntryServices(registry: Registry): void {
+  registerSettlementServices(registry, { recreatable: false });
+  registerApi(registry, ExchangeRatesApi, ExchangeRatesRepository);
+  if (!registry.isRegistered(SettlementLineLocalStore)) {
+    registry.lazyPut(SettlementLineLocalStore, () => new SettlementLineLocalStore(localStoreDeps(registry)));
+  }
+}
+
+/** The cached reference lists a screen that records money reads while offline. */
+export function lineEntryReferenceCache(registry: Registry): CardReferenceCache | null {
+  const cache = registry.maybeFind(ReferenceCache);
+  if (!cache) return null;
+  const db = registry.find(AppDatabase);
+  return {
+    currencies: async () => (await cache.cachedCurrencies()).map((r) => Currency.fromCacheRow(r)),
+    exchangeRates: async () =>
+      (await cache.cachedExchangeRates()).map(
+        (r) =>
+          new ExchangeRate(r.id, null, null, r.fromCurrencyId, r.toCurrencyId, r.rate, r.effectiveAt, null),
+      ),
+    vesicleTypes: async () =>
+      (await cache.cachedRows(db.cacheVesicleTypes)).map(
+        (r) => new VesicleType(r.id, r.name, r.capacityKg, r.pricePerUnit, true),
+      ),
+    defaultCurrencyId: async () => {
+      const rows = await cache.cachedRows(db.cacheFactorySettings);
+      const value = (rows.find((r) => r.key === 'default_currency')?.value ?? '').trim();
+      return /^\d+$/.test(value) && Number(value) !== 0 ? Number(value) : null;
+    },
+  };
+}
+
 /** The reference cache's copies the shift details screen reads while offline. */
 function cachedReferences(registry: Registry): DetailsReferenceCache | undefined {
   const cache = registry.maybeFind(ReferenceCache);
@@ -88,7 +130,7 @@ export function buildShiftDetailsController(registry: Registry): ShiftDetailsCon
   });
 }
 
-/** "/shifts/settle" (and "/payments/record", whose screen comes later). */
+/** "/shifts/settle" and "/payments/record", the screen it continues to. */
 export class ShiftSettlementBinding implements RouteBinding {
   dependencies(registry: Registry): void {
     registerSettlementServices(registry, { recreatable: false });
@@ -105,5 +147,26 @@ export class ShiftSettlementBinding implements RouteBinding {
           translate: translate(registry),
         }),
     );
+    registry.lazyPut(RecordPaymentController, () => buildRecordPaymentController(registry));
   }
+}
+
+function buildRecordPaymentController(registry: Registry): RecordPaymentController {
+  registerLineEntryServices(registry);
+  const connectivity = registry.maybeFind(ConnectivityService);
+  const store = registry.maybeFind(SettlementLineLocalStore);
+  const session = registry.find(SessionStore);
+  return new RecordPaymentController({
+    payments: registry.find(PaymentsRepository),
+    rates: registry.find(ExchangeRatesRepository),
+    settlements: registry.find(SettlementsRepository),
+    inventory: registry.find(InventoryRepository),
+    isOnline: connectivity ? () => connectivity.isOnline() : null,
+    lineStore: store
+      ? { hasActiveContext: () => session.hasActiveContext(), addPayment: (r) => store.addPayment(r) }
+      : null,
+    referenceCache: lineEntryReferenceCache(registry),
+    translate: translate(registry),
+    today: () => localDateText(Date.now()),
+  });
 }
