@@ -307,3 +307,47 @@ describe('settlements that arrive through POST /sync', () => {
     expect(figures(updated!['server_record'].lines).map((f) => f[0])).toEqual(['19.9999', '40.0001']);
   });
 });
+
+describe('the lists behind the container stock', () => {
+  it('pages the empty-container trades by module and type, and every bought container of the mill', async () => {
+    const trades = await call(
+      'GET',
+      `${VALLEY}/trading?module=empty_vesicle&type&payment_status&page=1&per_page=100`,
+    );
+    expect(trades.status).toBe(200);
+    expect(
+      trades.json['data'].map((t: Loose) => [t['trading_type'], t['vesicle_type_id'], t['vesicle_count']]),
+    ).toEqual([
+      ['buy', 701, '40.0000'],
+      ['buy', 702, '25.0000'],
+      ['sell', 701, '4.0000'],
+    ]);
+    const sales = await call('GET', `${VALLEY}/trading?module=empty_vesicle&type=sell&per_page=1&page=1`);
+    expect(sales.json['data']).toHaveLength(1);
+    expect((await call('GET', `${VALLEY}/trading?module=olive_pomace`)).json['data']).toEqual([]);
+
+    const shiftId = await newShift('100');
+    const settled = await call('POST', `${VALLEY}/settlements`, { shift_id: shiftId, ...prices });
+    const lineId = settled.json['data'].lines[0].id as number;
+    for (const count of ['2', '3']) {
+      await call('POST', `${VALLEY}/container-purchases`, {
+        shift_settlement_line_id: lineId,
+        vesicle_type_id: 701,
+        container_count: count,
+        unit_price: '3',
+      });
+    }
+    const firstPage = await call('GET', `${VALLEY}/container-purchases?page=1&per_page=1`);
+    expect(firstPage.json['meta']).toMatchObject({ per_page: 1 });
+    const all = await call('GET', `${VALLEY}/container-purchases?page=1&per_page=100`);
+    const mine = all.json['data'].filter((p: Loose) => p['shift_settlement_line_id'] === lineId);
+    expect(mine.map((p: Loose) => p['container_count'])).toEqual(['2.0000', '3.0000']);
+  });
+
+  it('refuses a recorder either list', async () => {
+    expect((await call('GET', `${VALLEY}/trading?module=empty_vesicle`, undefined, 'recorder')).status).toBe(
+      403,
+    );
+    expect((await call('GET', `${VALLEY}/container-purchases`, undefined, 'recorder')).status).toBe(403);
+  });
+});

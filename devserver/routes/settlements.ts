@@ -16,7 +16,9 @@ import {
   type JsonRecord,
   type SentLine,
 } from '../settlements-store';
+import { STAFF_ROLES, factoryRoles } from '../roles';
 import { newId, rolesAt } from '../shifts-store';
+import { tradesOf } from '../trading-store';
 import type { Account, ServerState } from '../state';
 import { currenciesOf, referenceStateOf } from './reference';
 import type { RouteModule } from './module';
@@ -326,6 +328,24 @@ export const settlementsRoutes: RouteModule = (api) => {
       return c.json({ data: purchaseJson(c.var.state, settlement.factory_id, purchase) }, 201);
     }),
   );
+
+  // The factory-wide lists behind the container stock, for the mill's staff.
+  api.get(`${base}/container-purchases`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), (c) => {
+    const { factoryId } = scopeOf(c);
+    const purchases = settlementsStateOf(c.var.state)
+      .purchases.filter((p) => findLine(c.var.state, factoryId, p.line_id) !== null)
+      .map((p) => purchaseJson(c.var.state, factoryId, p));
+    return c.json(pageOf(c, purchases, 15));
+  });
+
+  api.get(`${base}/trading`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), (c) => {
+    const module = c.req.query('module') ?? '';
+    const type = c.req.query('type') ?? '';
+    const trades = tradesOf(c.var.state, scopeOf(c).factoryId).filter(
+      (t) => (module === '' || t.trading_module === module) && (type === '' || t.trading_type === type),
+    );
+    return c.json(pageOf(c, trades, 15));
+  });
 
   const purchaseOf = (c: ApiContext) => {
     const state = settlementsStateOf(c.var.state);

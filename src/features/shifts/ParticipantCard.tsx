@@ -237,6 +237,7 @@ export const ParticipantCard = observer(function ParticipantCard({
       ))}
       {c.containerRows.map((row, i) => {
         const type = c.vesicleTypes.find((v) => v.id === row.vesicleTypeId);
+        const available = type ? c.availableFor(type.id) : null;
         return (
           <Box
             key={i}
@@ -273,8 +274,19 @@ export const ParticipantCard = observer(function ParticipantCard({
               )}
             </Box>
             {type && (
-              <Typography variant="caption" color="text.secondary">
+              <Typography variant="caption" color="text.secondary" data-testid="container-type-figures">
                 {`${t('container_capacity')}: ${formatAmount(type.capacityKg)} ${t('kg')} · ${t('container_price')}: ${formatAmount(type.pricePerUnit)}`}
+                {available !== null && (
+                  <>
+                    {` · ${t('available')}: `}
+                    <bdi data-testid="container-available">{available}</bdi>
+                  </>
+                )}
+              </Typography>
+            )}
+            {c.exceedsAvailable(row) && (
+              <Typography variant="caption" color="error" sx={{ fontWeight: 600 }} role="alert">
+                {t('exceeds_available')}
               </Typography>
             )}
           </Box>

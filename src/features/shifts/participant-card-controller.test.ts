@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { NetworkFailure, type Failure } from '../../core/failure/failures';
 import { Left, Right, type Either } from '../../core/result/either';
+import { PagedList, PageMeta } from '../../core/result/page';
 import type { JsonObject } from '../../sync/protocol';
 import { ExchangeRate } from '../settings/currencies/exchange-rate';
 import { FactoryDefaults } from '../settings/factory-defaults';
@@ -20,6 +21,7 @@ import {
   SettlementLine,
   type SettlementLineFields,
 } from './settlement';
+import { TradingTransaction } from './trading-transaction';
 
 // USD is the mill's currency. 13000 SYP buy one dollar (rated from USD to SYP, so SYP divides);
 // one lira is 0.03 USD (rated towards USD, so TRY multiplies); EUR has no rate at all.
@@ -58,6 +60,8 @@ const ok = <T>(value: T): Promise<Either<Failure, T>> => Promise.resolve(new Rig
 
 class Server {
   readonly calls: { kind: string; body: JsonObject }[] = [];
+  /** The factory-wide pages asked for, in order. */
+  readonly pages: JsonObject[] = [];
   failNext: { kind: string; nth: number } | null = null;
   private seen = new Map<string, number>();
 
@@ -87,9 +91,24 @@ class FakeStore implements CardLineStore {
   async deleteContainerPurchase() {}
 }
 
+/** Pages of a factory-wide list; a page given as null fails. */
+type Pages<T> = (T[] | null)[];
+
+const page = <T>(pages: Pages<T> | undefined, n: number): Promise<Either<Failure, PagedList<T>>> => {
+  const items = pages?.[n - 1];
+  if (items === null) return Promise.resolve(new Left(new NetworkFailure('الاتصال انقطع')));
+  return ok(new PagedList(items ?? [], new PageMeta(n, 100, 0, pages?.length ?? 1)));
+};
+
 function card(
   line: SettlementLine,
-  options: { online?: boolean; store?: FakeStore; oilPrice?: string } = {},
+  options: {
+    online?: boolean;
+    store?: FakeStore;
+    oilPrice?: string;
+    trades?: Pages<TradingTransaction>;
+    purchases?: Pages<ContainerPurchase>;
+  } = {},
 ) {
   const server = new Server();
   const deps: ParticipantCardDeps = {
@@ -99,6 +118,10 @@ function card(
       updateContainerPurchase: (id, b) =>
         server.answer('container-update', { id, ...b }, null as unknown as ContainerPurchase),
       deleteContainerPurchase: (id) => server.answer('container-delete', { id }, true as const),
+      fetchContainerPurchases: (n, perPage) => (
+        server.pages.push({ n, perPage }),
+        page(options.purchases, n)
+      ),
     },
     payments: {
       fetchCurrencies: () => ok(CURRENCIES),
@@ -106,7 +129,13 @@ function card(
       recordPayout: (b) => server.answer('payout', b, null as unknown as Payout),
       cancelDiscount: (id) => server.answer('cancel-discount', { id }, serverLine({ totalDiscount: '0' })),
     },
-    inventory: { fetchVesicleTypes: () => ok(TYPES) },
+    inventory: {
+      fetchVesicleTypes: () => ok(TYPES),
+      fetchTradingTransactions: (n, perPage, module, type) => (
+        server.pages.push({ n, perPage, module, type }),
+        page(options.trades, n)
+      ),
+    },
     rates: { fetchLatest: () => ok(RATES) },
     directSync: {
       sendDiscount: (settlementId, personId, currencyId, amount) =>
@@ -130,6 +159,8 @@ async function loaded(line: SettlementLine, options: Parameters<typeof card>[1] 
 }
 
 const text = (value: FixedDecimal) => FixedDecimal.format(value, 2);
+/** Lets the loads a synchronous call started finish. */
+const settled = () => new Promise((done) => setTimeout(done, 0));
 
 interface Entries {
   cash?: [string, string][];
@@ -521,4 +552,58 @@ describe('refunds and removals', () => {
     expect(await c.deleteContainerPurchase(new ContainerPurchase({ id: 5, vesicleTypeId: 7 }))).toBe(false);
     expect(c.errorText).toBe('الاتصال انقطع');
   });
+});
+
+describe('the stock of empty containers', () => {
+  const trade = (type: string, id: number | null, count: string | null) =>
+    new TradingTransaction(type, id, count);
+  const bought = (id: number, count: string) =>
+    new ContainerPurchase({ id: 1, vesicleTypeId: id, containerCount: count });
+  const fullPage = Array.from({ length: 100 }, () => trade('buy', 8, '1'));
+
+  it('adds what trades brought in, takes out sales and what lines bought, page by page of 100', async () => {
+    const { controller: c, server } = await loaded(serverLine(), {
+      trades: [
+        fullPage,
+        [trade('buy', 7, '40'), trade('sell', 7, '5.5'), trade('buy', null, '9'), trade('gift', 7, null)],
+      ],
+      purchases: [[bought(7, '3'), bought(8, '120'), bought(0, '2')]],
+    });
+    c.addContainerRow();
+    expect(c.availableLoading).toBe(true);
+    await settled();
+    expect(c.availableLoading).toBe(false);
+    // 40 − 5.5 − 3 for the tins; 100 − 120 for the drums, shown below zero as it is.
+    expect([c.availableFor(7), c.availableFor(8), c.availableFor(9)]).toEqual(['31.50', '-20.00', null]);
+    expect(server.pages).toEqual([
+      { n: 1, perPage: 100, module: 'empty_vesicle', type: null },
+      { n: 2, perPage: 100, module: 'empty_vesicle', type: null },
+      { n: 1, perPage: 100 },
+    ]);
+    c.setContainerType(0, 7);
+    c.setContainerCount(0, '٣٢');
+    expect(c.exceedsAvailable(c.containerRows[0]!)).toBe(true);
+    c.setContainerCount(0, '31.5');
+    expect(c.exceedsAvailable(c.containerRows[0]!)).toBe(false);
+    // Loaded once: another row asks nothing more.
+    c.addContainerRow();
+    expect(server.pages).toHaveLength(3);
+  });
+
+  it.each<{ name: string; trades: Pages<TradingTransaction>; purchases: Pages<ContainerPurchase> }>([
+    { name: 'a failed trade page', trades: [fullPage, null], purchases: [[]] },
+    { name: 'a failed purchase page', trades: [[trade('buy', 7, '4')]], purchases: [null] },
+  ])(
+    'leaves the stock unknown after $name, and tries again with the next row',
+    async ({ trades, purchases }) => {
+      const { controller: c } = await loaded(serverLine(), { trades, purchases });
+      await c.loadAvailableContainers();
+      expect([c.availableLoaded, c.availableFor(7), c.availableFor(8)]).toEqual([false, null, null]);
+      c.addContainerRow();
+      c.setContainerType(0, 7);
+      c.setContainerCount(0, '1000');
+      expect(c.exceedsAvailable(c.containerRows[0]!)).toBe(false);
+      expect(c.availableLoading).toBe(true);
+    },
+  );
 });

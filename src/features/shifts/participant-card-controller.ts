@@ -3,13 +3,16 @@ import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
-import { isNumericText, normalizeNumberText } from '../../core/text/number-text';
+import { fetchAllPages } from '../../core/result/fetch-all-pages';
+import type { PagedList } from '../../core/result/page';
+import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
 import type { JsonObject } from '../../sync/protocol';
 import type { ExchangeRate } from '../settings/currencies/exchange-rate';
 import type { FactoryDefaults } from '../settings/factory-defaults';
 import type { VesicleType } from '../settings/vesicle-type';
 import { rateJoining, type JoiningRate } from './rate-lookup';
 import type { ContainerPurchase, Currency, Payment, Payout, SettlementLine } from './settlement';
+import type { TradingTransaction } from './trading-transaction';
 
 const { add, subtract, multiply, divide, parse, format } = FixedDecimal;
 const ZERO = FixedDecimal.zero;
@@ -40,6 +43,7 @@ export interface CardSettlements {
   addContainerPurchase(body: JsonObject): Promise<Either<Failure, ContainerPurchase>>;
   updateContainerPurchase(id: number, body: JsonObject): Promise<Either<Failure, ContainerPurchase>>;
   deleteContainerPurchase(id: number): Promise<Either<Failure, true>>;
+  fetchContainerPurchases(page: number, perPage: number): Promise<Either<Failure, PagedList<ContainerPurchase>>>;
 }
 
 export interface CardPayments {
@@ -51,6 +55,12 @@ export interface CardPayments {
 
 export interface CardInventory {
   fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>>;
+  fetchTradingTransactions(
+    page: number,
+    perPage: number,
+    module: string,
+    type: string | null,
+  ): Promise<Either<Failure, PagedList<TradingTransaction>>>;
 }
 
 export interface CardRates {
@@ -147,6 +157,10 @@ export class ParticipantCardController {
   refundAmountText = '';
   refundCurrencyCode = '';
   boxBalances: Record<string, string> = {};
+  /** Empty containers in stock per vesicle type id, 2 decimals. */
+  availableContainers: ReadonlyMap<number, string> = new Map();
+  availableLoading = false;
+  availableLoaded = false;
   line: SettlementLine;
   factoryCurrencyCode: string | null = null;
   /**
@@ -178,6 +192,7 @@ export class ParticipantCardController {
       refundAmountText: observable,
       refundCurrencyCode: observable,
       boxBalances: observableRef,
+      availableContainers: observableRef,
       line: observableRef,
       factoryCurrencyCode: observable,
       recordedPaid: observableRef,
@@ -287,6 +302,9 @@ export class ParticipantCardController {
 
   addContainerRow(): void {
     this.containerRows.push({ vesicleTypeId: null, countText: '' });
+    if (this.availableLoaded || this.availableLoading) return;
+    this.availableLoading = true;
+    void this.loadAvailableContainers().finally(() => (this.availableLoading = false));
   }
 
   removeContainerRow(index: number): void {
@@ -865,13 +883,46 @@ export class ParticipantCardController {
     }
   }
 
-  /** A number text for the screen: what `availableFor` would show, here always none. */
-  availableFor(_vesicleTypeId: number): string | null {
-    return null;
+  /**
+   * The factory's stock of empty containers: what its trades brought in (a sale takes out) less what
+   * the lines bought. Loaded once; a failed page leaves the stock unknown, to be tried again.
+   */
+  async loadAvailableContainers(): Promise<void> {
+    if (this.availableLoaded) return;
+    const trades = await fetchAllPages((page) =>
+      this.deps.inventory.fetchTradingTransactions(page, 100, 'empty_vesicle', null),
+    );
+    if (trades.isLeft()) return;
+    const purchases = await fetchAllPages((page) => this.deps.settlements.fetchContainerPurchases(page, 100));
+    if (purchases.isLeft()) return;
+    const stock = new Map<number, FixedDecimal>();
+    const count = (typeId: number | null, text: string | null, sign: 1 | -1) => {
+      // A purchase read without a type carries id 0.
+      if (typeId === null || typeId === 0) return;
+      const n = valueOf(text);
+      const held = stock.get(typeId) ?? ZERO;
+      stock.set(typeId, sign < 0 ? subtract(held, n) : add(held, n));
+    };
+    for (const t of trades.value) count(t.vesicleTypeId, t.vesicleCount, t.tradingType === 'sell' ? -1 : 1);
+    for (const p of purchases.value) count(p.vesicleTypeId, p.containerCount, -1);
+    runInAction(() => {
+      this.availableContainers = new Map([...stock].map(([id, n]) => [id, format(n, 2)]));
+      this.availableLoaded = true;
+    });
   }
 
-  exceedsAvailable(_row: ContainerRow): boolean {
-    return false;
+  /** The stock of a type as the card shows it; none while unknown. */
+  availableFor(vesicleTypeId: number): string | null {
+    const text = this.availableContainers.get(vesicleTypeId);
+    return text === undefined ? null : normalizeAmountText(text);
+  }
+
+  /** A count above the known stock of its type; it can still be saved. */
+  exceedsAvailable(row: ContainerRow): boolean {
+    if (row.vesicleTypeId === null) return false;
+    const text = this.availableContainers.get(row.vesicleTypeId);
+    if (text === undefined || !numeric(row.countText)) return false;
+    return valueOf(row.countText).raw > parse(text).raw;
   }
 }
 

@@ -33,6 +33,7 @@ class FakeCards {
           addContainerPurchase: async () => new Left(new NetworkFailure('x')),
           updateContainerPurchase: async () => new Left(new NetworkFailure('x')),
           deleteContainerPurchase: async () => new Left(new NetworkFailure('x')),
+          fetchContainerPurchases: async () => new Left(new NetworkFailure('x')),
         },
         payments: {
           fetchCurrencies: async () =>
@@ -41,7 +42,10 @@ class FakeCards {
           recordPayout: async () => new Left(new NetworkFailure('x')),
           cancelDiscount: async () => new Left(new NetworkFailure('x')),
         },
-        inventory: { fetchVesicleTypes: async () => new Right([]) },
+        inventory: {
+          fetchVesicleTypes: async () => new Right([]),
+          fetchTradingTransactions: async () => new Left(new NetworkFailure('x')),
+        },
         rates: {
           fetchLatest: async () => new Right([new ExchangeRate(1, 'USD', 'SYP', 2, 1, '13000', null, null)]),
         },

@@ -16,6 +16,7 @@ import {
   Settlement,
   SettlementLine,
 } from './settlement';
+import { TradingTransaction, tradingModuleQueryValue } from './trading-transaction';
 
 /** A server id as it goes into a path: a positive whole number, nothing else. */
 function pathId(id: number): string {
@@ -95,6 +96,14 @@ export class SettlementsApi extends BaseApi {
   async deleteContainerPurchase(id: number): Promise<void> {
     await this.client.delete(`${this.factoryPath()}/container-purchases/${pathId(id)}`);
   }
+
+  async fetchContainerPurchases(page: number, perPage: number): Promise<PagedList<ContainerPurchase>> {
+    const path = withQuery(`${this.factoryPath()}/container-purchases`, [
+      ['page', page],
+      ['per_page', perPage],
+    ]);
+    return this.parsePage(await this.client.get(path), ContainerPurchase.fromJson);
+  }
 }
 
 export class SettlementsRepository {
@@ -128,6 +137,14 @@ export class SettlementsRepository {
 
   updateContainerPurchase(id: number, body: JsonObject): Promise<Either<Failure, ContainerPurchase>> {
     return safeCall(() => this.api.updateContainerPurchase(id, body));
+  }
+
+  /** One page of the factory's container purchases, every line's. */
+  fetchContainerPurchases(
+    page: number,
+    perPage: number,
+  ): Promise<Either<Failure, PagedList<ContainerPurchase>>> {
+    return safeCall(() => this.api.fetchContainerPurchases(page, perPage));
   }
 
   deleteContainerPurchase(id: number): Promise<Either<Failure, true>> {
@@ -206,6 +223,24 @@ export class InventoryApi extends BaseApi {
     const reply = await this.client.get(`${this.factoryPath()}/production-lines`);
     return [...this.parsePage(reply, ProductionLine.fromJson).items];
   }
+
+  async fetchTradingTransactions(
+    page: number,
+    perPage: number,
+    module: string,
+    type: string | null,
+  ): Promise<PagedList<TradingTransaction>> {
+    const path = withQuery(`${this.factoryPath()}/trading`, [
+      ['module', tradingModuleQueryValue(module)],
+      ['type', type],
+      ['payment_status', null],
+      ['page', page],
+      ['per_page', perPage],
+      ['start_date', null],
+      ['end_date', null],
+    ]);
+    return this.parsePage(await this.client.get(path), TradingTransaction.fromJson);
+  }
 }
 
 export class InventoryRepository {
@@ -217,5 +252,14 @@ export class InventoryRepository {
 
   fetchProductionLines(): Promise<Either<Failure, ProductionLine[]>> {
     return safeCall(() => this.api.fetchProductionLines());
+  }
+
+  fetchTradingTransactions(
+    page: number,
+    perPage: number,
+    module: string,
+    type: string | null,
+  ): Promise<Either<Failure, PagedList<TradingTransaction>>> {
+    return safeCall(() => this.api.fetchTradingTransactions(page, perPage, module, type));
   }
 }
