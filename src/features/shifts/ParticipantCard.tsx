@@ -4,6 +4,8 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import OilBarrelOutlined from '@mui/icons-material/OilBarrelOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import {
   Box,
@@ -123,7 +125,12 @@ export interface ParticipantCardProps {
   line: SettlementLine;
   oilPurchasePricePerKg: string | null;
   canEdit: boolean;
+  /** Shows the print button (everyone but a recorder alone). */
+  canPrint: boolean;
   onChanged: () => void;
+  onPrint: () => void;
+  /** None hides the button. */
+  onBuyOil?: () => void;
 }
 
 /** One person's money on a settled line: containers bought, cash and oil paid, the discount and refunds. */
@@ -132,7 +139,10 @@ export const ParticipantCard = observer(function ParticipantCard({
   line,
   oilPurchasePricePerKg,
   canEdit,
+  canPrint,
   onChanged,
+  onPrint,
+  onBuyOil,
 }: ParticipantCardProps) {
   const { t } = useTranslation();
   const notices = useNotices();
@@ -476,15 +486,26 @@ export const ParticipantCard = observer(function ParticipantCard({
           {c.errorText}
         </Typography>
       )}
-      {canEdit && (
+      {(canEdit || canPrint || onBuyOil) && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1 }}>
-          <AppButton
-            label={t('save')}
-            variant={AppButtonVariant.outline}
-            icon={<SaveOutlined />}
-            busy={c.saving}
-            onPressed={c.canSave ? () => void after(() => c.save(), 'card_saved') : undefined}
-          />
+          {canEdit && (
+            <AppButton
+              label={t('save')}
+              variant={AppButtonVariant.outline}
+              icon={<SaveOutlined />}
+              busy={c.saving}
+              onPressed={c.canSave ? () => void after(() => c.save(), 'card_saved') : undefined}
+            />
+          )}
+          {canPrint && <AppButton label={t('print')} icon={<PrintOutlined />} onPressed={onPrint} />}
+          {onBuyOil && (
+            <AppButton
+              label={t('buy_oil')}
+              variant={AppButtonVariant.outline}
+              icon={<ShoppingCartOutlined />}
+              onPressed={onBuyOil}
+            />
+          )}
         </Box>
       )}
       <ConfirmDialog

@@ -34,6 +34,9 @@ import { OfflineBanner } from '../../ui/SyncIndicators';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { ParticipantCard, type CardControllers } from './ParticipantCard';
 import { ParticipantCardFactory } from './participant-card-binding';
+import { previewPathForLine, previewPathForReceipt } from '../receipts/preview-route';
+import { localDateText } from '../../sync/status/direct-sync-repository';
+import { draftReceiptOf } from './line-receipt';
 import { mediaMinWidth } from '../../ui/tokens';
 import { isRecorderOnly } from '../home/roles';
 import { OilCalculationDialog } from './OilCalculationDialog';
@@ -252,7 +255,13 @@ function LineGrid({
   controller: ShiftDetailsController;
   lines: readonly SettlementLine[];
   /** The participant card under each line, for those who handle money. */
-  card?: { controllers: CardControllers; canEdit: boolean; oilPrice: string | null };
+  card?: {
+    controllers: CardControllers;
+    canEdit: boolean;
+    canPrint: boolean;
+    oilPrice: string | null;
+    onPrint: (line: SettlementLine) => void;
+  };
 }) {
   const columns = useColumns();
   const highlighted = useRef<HTMLDivElement | null>(null);
@@ -292,7 +301,9 @@ function LineGrid({
                   line={line}
                   oilPurchasePricePerKg={card.oilPrice}
                   canEdit={card.canEdit}
+                  canPrint={card.canPrint}
                   onChanged={() => void controller.loadSettlement()}
+                  onPrint={() => card.onPrint(line)}
                 />
               )}
             </LineCard>
@@ -479,6 +490,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage() {
   const controller = useMemo(() => registry.find(ShiftDetailsController), []);
   const cardControllers = useMemo(() => registry.maybeFind(ParticipantCardFactory), []);
   useEffect(() => controller.onInit(shiftDetailsArgument(pathname, id)), [controller, pathname, id]);
+  useEffect(() => controller.returned(), [controller]);
   const navigation = useKitNavigation();
   const notices = useNotices();
   const roles = useSessionRoles()?.currentRoles ?? [];
@@ -583,6 +595,24 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage() {
     });
   });
 
+  // The receipt of a line the server holds is issued there; one made here prints as a draft.
+  // Trading is not part of this app, so the card offers no oil purchase.
+  const printLine = (line: SettlementLine) => {
+    const path =
+      isLocal || line.id < 1
+        ? previewPathForReceipt(
+            draftReceiptOf(line, {
+              shift,
+              settlement,
+              vesicleTypeName: (typeId) => controller.vesicleTypes.find((v) => v.id === typeId)?.name ?? null,
+              today: localDateText(Date.now()),
+            }),
+          )
+        : previewPathForLine(line.id);
+    controller.leaveForPreview();
+    navigation?.open(path);
+  };
+
   const mayChangePrices = gates.manage && settlement !== null && !isLocal;
   const actions: ReactNode[] = [];
   if (mayChangePrices) {
@@ -643,7 +673,9 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage() {
                 ? {
                     controllers: cardControllers,
                     canEdit: true,
+                    canPrint: !gates.recorderOnly,
                     oilPrice: settlement.oilPurchasePricePerKg ?? null,
+                    onPrint: printLine,
                   }
                 : undefined
             }

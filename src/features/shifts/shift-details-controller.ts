@@ -205,6 +205,20 @@ export class ShiftDetailsController {
       }) ?? null;
   }
 
+  /** The settlement is read again once the screen shows after one opened from it (the receipt preview). */
+  private reloadOnReturn = false;
+
+  leaveForPreview(): void {
+    this.reloadOnReturn = true;
+  }
+
+  /** The screen shows again: read what the screen opened from it may have changed. */
+  returned(): void {
+    if (!this.reloadOnReturn) return;
+    this.reloadOnReturn = false;
+    void this.loadSettlement();
+  }
+
   onClose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
