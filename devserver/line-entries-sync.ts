@@ -7,17 +7,53 @@ import {
   type StoredSettlement,
 } from './settlements-store';
 import { newId, rolesAt } from './shifts-store';
+import type { ServerState } from './state';
 
 // Money entries of a settlement line that arrive through POST /sync: the direct push of a server
 // line's discount or oil payment (named by settlement and person), and the queued entries of a
-// line made on a device (named by the line's local id). Each moves the line's totals once.
+// line made on a device (named by the line's local id), with their later updates and deletes. Each
+// operation moves the line's totals once: an update by the difference it makes, a delete by taking
+// the entry's worth back out.
 
 type Found = { settlement: StoredSettlement; line: StoredLine };
 type Payload = Record<string, unknown>;
 type Built = ReturnType<RecordBuilder>;
+type Refusal = { refused: string };
 
 const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
 const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The total of a line an entry moves. */
+type Field = 'paid' | 'discount' | 'containers' | 'payouts';
+
+interface EntryKind {
+  field: Field;
+  /** What the entry is worth in the settlement's currency, or why it is refused. */
+  worth(found: Found, payload: Payload, context: SyncContext): bigint | Refusal;
+  /** Keeps (or replaces) the entry's row in the lists the REST endpoints read; none for some kinds. */
+  keepRow?(server: ServerState, id: number, found: Found, payload: Payload, worth: bigint): void;
+  /** Removes that row. */
+  dropRow?(server: ServerState, id: number): void;
+}
+
+/** The entries applied here, by their record id: the line they moved and by how much. */
+interface HeldEntry {
+  found: Found;
+  kind: EntryKind;
+  worth: bigint;
+  payload: Payload;
+}
+
+const heldByServer = new WeakMap<ServerState, Map<number, HeldEntry>>();
+
+function heldOf(server: ServerState): Map<number, HeldEntry> {
+  let held = heldByServer.get(server);
+  if (!held) {
+    held = new Map();
+    heldByServer.set(server, held);
+  }
+  return held;
+}
 
 function lineFor(context: SyncContext, payload: Payload): Found | null {
   const lineUuid = textOf(payload['shift_settlement_line_local_uuid']);
@@ -48,137 +84,179 @@ function positive(payload: Payload, key: string): bigint | null {
   }
 }
 
-/** A create that names its line moves that line's totals. */
-function entryBuilder(apply: (found: Found, payload: Payload, context: SyncContext) => Built): RecordBuilder {
-  return (context, operation, payload) => {
-    if (!maySettle(context)) return { error: { code: 'FORBIDDEN', message: 'This action is unauthorized.' } };
-    if (operation !== 'create') return { error: { code: 'INVALID_OPERATION', message: 'only creates' } };
-    const found = lineFor(context, payload);
-    // An entry of no line the double holds is kept as it was sent, as for any other table.
-    if (!found) return { record: { ...(payload as Record<string, never>), id: newId(context.server) } };
-    return apply(found, payload, context);
-  };
-}
-
 const invalid = (message: string): Built => ({ error: { code: 'VALIDATION_ERROR', message } });
+const refused = (message: string): Refusal => ({ refused: message });
 
-function converted(context: SyncContext, found: Found, payload: Payload, amount: bigint): bigint | null {
-  const currencyId = intOf(payload['currency_id']) ?? found.settlement.default_currency_id;
-  return inSettlementCurrency(
-    context.server,
-    context.factoryId,
-    amount,
-    currencyId,
-    found.settlement.default_currency_id,
-  );
-}
-
-const recordOf = (context: SyncContext, found: Found, payload: Payload): Built => ({
+const recordOf = (id: number, found: Found, payload: Payload): Built => ({
   record: {
     ...(payload as Record<string, never>),
-    id: newId(context.server),
+    id,
     shift_settlement_line_id: found.line.id,
   },
 });
 
-computeRecordsOf(
-  'discount',
-  entryBuilder((found, payload, context) => {
-    const amount = positive(payload, 'amount');
-    if (amount === null) return invalid('The amount must be greater than 0.');
-    const base = converted(context, found, payload, amount);
-    if (base === null) return invalid('No exchange rate for this currency.');
-    found.line.discount += base;
-    return recordOf(context, found, payload);
-  }),
-);
+function entryBuilder(kind: EntryKind): RecordBuilder {
+  return (context, operation, payload, heldId) => {
+    if (!maySettle(context)) return { error: { code: 'FORBIDDEN', message: 'This action is unauthorized.' } };
+    const held = heldOf(context.server);
+    if (operation === 'create') {
+      const found = lineFor(context, payload);
+      // An entry of no line the double holds is kept as it was sent, as for any other table.
+      if (!found) return { record: { ...(payload as Record<string, never>), id: newId(context.server) } };
+      const worth = kind.worth(found, payload, context);
+      if (typeof worth !== 'bigint') return invalid(worth.refused);
+      const id = newId(context.server);
+      found.line[kind.field] += worth;
+      kind.keepRow?.(context.server, id, found, payload, worth);
+      held.set(id, { found, kind, worth, payload });
+      return recordOf(id, found, payload);
+    }
+    const entry = heldId === null ? undefined : held.get(heldId);
+    if (heldId === null || !entry) {
+      // Kept as sent: an update merges into it, a delete drops it; no line moves.
+      return { record: { ...(payload as Record<string, never>), id: heldId ?? 0 } };
+    }
+    if (operation === 'delete') {
+      entry.found.line[kind.field] -= entry.worth;
+      kind.dropRow?.(context.server, heldId);
+      held.delete(heldId);
+      return { record: {} };
+    }
+    // An update carries the changed values; the rest stays as created.
+    const { server_id: _server, ...changed } = payload;
+    const merged = { ...entry.payload, ...changed };
+    const worth = kind.worth(entry.found, merged, context);
+    if (typeof worth !== 'bigint') return invalid(worth.refused);
+    entry.found.line[kind.field] += worth - entry.worth;
+    kind.keepRow?.(context.server, heldId, entry.found, merged, worth);
+    held.set(heldId, { ...entry, worth, payload: merged });
+    return recordOf(heldId, entry.found, merged);
+  };
+}
+
+/** An amount of money in the settlement's currency at the factory's latest rates. */
+function amountWorth(found: Found, payload: Payload, context: SyncContext): bigint | Refusal {
+  const amount = positive(payload, 'amount');
+  if (amount === null) return refused('The amount must be greater than 0.');
+  const base = inSettlementCurrency(
+    context.server,
+    context.factoryId,
+    amount,
+    intOf(payload['currency_id']) ?? found.settlement.default_currency_id,
+    found.settlement.default_currency_id,
+  );
+  return base ?? refused('No exchange rate for this currency.');
+}
+
+/** Replaces the row of an entry in one of the stored lists, or appends it. */
+function keep<T extends { id: number }>(list: T[], row: T): void {
+  const at = list.findIndex((r) => r.id === row.id);
+  if (at < 0) list.push(row);
+  else list[at] = row;
+}
+
+computeRecordsOf('discount', entryBuilder({ field: 'discount', worth: amountWorth }));
 
 computeRecordsOf(
   'oil_payment',
-  entryBuilder((found, payload, context) => {
-    const kg = positive(payload, 'oil_quantity_kg');
-    let price: bigint;
-    try {
-      price = micros(payload['oil_price_per_kg']);
-    } catch {
-      return invalid('The oil price must be a number.');
-    }
-    if (kg === null || price < 0n) return invalid('The oil quantity must be greater than 0.');
-    const value = cutTo(times(kg, price), 2);
-    const base = converted(context, found, payload, value);
-    if (base === null) return invalid('No exchange rate for this currency.');
-    found.line.paid += base;
-    return recordOf(context, found, payload);
+  entryBuilder({
+    field: 'paid',
+    worth: (found, payload, context) => {
+      const kg = positive(payload, 'oil_quantity_kg');
+      let price: bigint;
+      try {
+        price = micros(payload['oil_price_per_kg']);
+      } catch {
+        return refused('The oil price must be a number.');
+      }
+      if (kg === null || price < 0n) return refused('The oil quantity must be greater than 0.');
+      const value = cutTo(times(kg, price), 2);
+      const base = inSettlementCurrency(
+        context.server,
+        context.factoryId,
+        value,
+        intOf(payload['currency_id']) ?? found.settlement.default_currency_id,
+        found.settlement.default_currency_id,
+      );
+      return base ?? refused('No exchange rate for this currency.');
+    },
   }),
 );
 
 computeRecordsOf(
   'payment',
-  entryBuilder((found, payload, context) => {
-    const amount = positive(payload, 'amount');
-    if (amount === null) return invalid('The amount must be greater than 0.');
-    const base = converted(context, found, payload, amount);
-    if (base === null) return invalid('No exchange rate for this currency.');
-    found.line.paid += base;
-    settlementsStateOf(context.server).payments.push({
-      id: newId(context.server),
-      line_id: found.line.id,
-      amount: decimalText(amount, 2),
-      currency_id: intOf(payload['currency_id']) ?? found.settlement.default_currency_id,
-      base_amount: decimalText(base, 2),
-      payment_method: textOf(payload['payment_method']) ?? 'cash',
-      payment_date: textOf(payload['payment_date']),
-      notes: textOf(payload['notes']),
-      created_at: new Date().toISOString(),
-    });
-    return recordOf(context, found, payload);
+  entryBuilder({
+    field: 'paid',
+    worth: amountWorth,
+    keepRow: (server, id, found, payload, worth) =>
+      keep(settlementsStateOf(server).payments, {
+        id,
+        line_id: found.line.id,
+        amount: decimalText(micros(payload['amount']), 2),
+        currency_id: intOf(payload['currency_id']) ?? found.settlement.default_currency_id,
+        base_amount: decimalText(worth, 2),
+        payment_method: textOf(payload['payment_method']) ?? 'cash',
+        payment_date: textOf(payload['payment_date']),
+        notes: textOf(payload['notes']),
+        created_at: new Date().toISOString(),
+      }),
+    dropRow: (server, id) => {
+      const state = settlementsStateOf(server);
+      state.payments = state.payments.filter((p) => p.id !== id);
+    },
   }),
 );
 
 computeRecordsOf(
   'payout',
-  entryBuilder((found, payload, context) => {
-    const amount = positive(payload, 'amount');
-    if (amount === null) return invalid('The amount must be greater than 0.');
-    const base = converted(context, found, payload, amount);
-    if (base === null) return invalid('No exchange rate for this currency.');
-    found.line.payouts += base;
-    settlementsStateOf(context.server).payouts.push({
-      id: newId(context.server),
-      line_id: found.line.id,
-      amount: decimalText(amount, 2),
-      base_amount: decimalText(base, 2),
-      currency_id: intOf(payload['currency_id']) ?? found.settlement.default_currency_id,
-      date: textOf(payload['payout_date']),
-    });
-    return recordOf(context, found, payload);
+  entryBuilder({
+    field: 'payouts',
+    worth: amountWorth,
+    keepRow: (server, id, found, payload, worth) =>
+      keep(settlementsStateOf(server).payouts, {
+        id,
+        line_id: found.line.id,
+        amount: decimalText(micros(payload['amount']), 2),
+        base_amount: decimalText(worth, 2),
+        currency_id: intOf(payload['currency_id']) ?? found.settlement.default_currency_id,
+        date: textOf(payload['payout_date']),
+      }),
+    dropRow: (server, id) => {
+      const state = settlementsStateOf(server);
+      state.payouts = state.payouts.filter((p) => p.id !== id);
+    },
   }),
 );
 
 computeRecordsOf(
   'container_purchase',
-  entryBuilder((found, payload, context) => {
-    const count = positive(payload, 'container_count');
-    let price: bigint;
-    try {
-      price = micros(payload['unit_price']);
-    } catch {
-      return invalid('The unit price must be a number.');
-    }
-    if (count === null || price < 0n) return invalid('The count and price are invalid.');
-    const total = cutTo(times(count, price), 2);
-    found.line.containers += total;
-    const id = newId(context.server);
-    settlementsStateOf(context.server).purchases.push({
-      id,
-      line_id: found.line.id,
-      vesicle_type_id: intOf(payload['vesicle_type_id']) ?? 0,
-      container_count: decimalText(count, 4),
-      unit_price: decimalText(price, 4),
-      total_amount: decimalText(total, 2),
-      purchase_date: textOf(payload['purchase_date']),
-      notes: textOf(payload['notes']),
-    });
-    return { record: { ...(payload as Record<string, never>), id, shift_settlement_line_id: found.line.id } };
+  entryBuilder({
+    field: 'containers',
+    worth: (_found, payload) => {
+      const count = positive(payload, 'container_count');
+      let price: bigint;
+      try {
+        price = micros(payload['unit_price']);
+      } catch {
+        return refused('The unit price must be a number.');
+      }
+      if (count === null || price < 0n) return refused('The count and price are invalid.');
+      return cutTo(times(count, price), 2);
+    },
+    keepRow: (server, id, found, payload, worth) =>
+      keep(settlementsStateOf(server).purchases, {
+        id,
+        line_id: found.line.id,
+        vesicle_type_id: intOf(payload['vesicle_type_id']) ?? 0,
+        container_count: decimalText(micros(payload['container_count']), 4),
+        unit_price: decimalText(micros(payload['unit_price']), 4),
+        total_amount: decimalText(worth, 2),
+        purchase_date: textOf(payload['purchase_date']),
+        notes: textOf(payload['notes']),
+      }),
+    dropRow: (server, id) => {
+      const state = settlementsStateOf(server);
+      state.purchases = state.purchases.filter((p) => p.id !== id);
+    },
   }),
 );

@@ -114,4 +114,122 @@ describe('line entries through POST /sync', () => {
     expect(results.map((r) => r['code'])).toEqual(['VALIDATION_ERROR', 'VALIDATION_ERROR']);
     expect(await lineNow(line['id'])).toMatchObject({ total_paid: '0.00', remaining: '12.50' });
   });
+
+  it('a container purchase changed and then removed moves the line once per operation', async () => {
+    const line = await settledLine();
+    const named = { shift_settlement_id: line['shift_settlement_id'], person_id: 301 };
+    const bought = create('container_purchase', 'CP-1', {
+      ...named,
+      vesicle_type_id: 701,
+      container_count: '3.0000',
+      unit_price: '2.0000',
+    });
+    const update = {
+      local_uuid: 'CP-1',
+      table: 'container_purchase',
+      operation: 'update',
+      server_id: null,
+      expected_version: null,
+      payload: { local_uuid: 'CP-1', server_id: 1, container_count: '1.0000', unit_price: '3.0000' },
+    };
+    const remove = { ...update, operation: 'delete', payload: { local_uuid: 'CP-1', server_id: 1 } };
+    const listed = async () =>
+      (await call('GET', `${VALLEY}/container-purchases?page=1&per_page=100`)).json['data'].filter(
+        (p: Loose) => p['shift_settlement_line_id'] === line['id'],
+      );
+
+    expect((await sync([bought]))[0]).toMatchObject({ status: 'success' });
+    expect(await lineNow(line['id'])).toMatchObject({ remaining: '18.50' });
+    // Sent twice, as after a lost reply: the same values, the same line.
+    for (let i = 0; i < 2; i++) {
+      const [result] = await sync([update]);
+      expect(result).toMatchObject({
+        status: 'success',
+        server_record: { container_count: '1.0000', vesicle_type_id: 701 },
+      });
+      expect(await lineNow(line['id'])).toMatchObject({ remaining: '15.50' });
+    }
+    expect((await listed()).map((p: Loose) => p['total_amount'])).toEqual(['3.00']);
+    for (let i = 0; i < 2; i++) {
+      expect((await sync([remove]))[0]).toMatchObject({ status: 'success' });
+      expect(await lineNow(line['id'])).toMatchObject({ remaining: '12.50' });
+    }
+    expect(await listed()).toEqual([]);
+    // Gone for good: neither changed nor made again under its local id.
+    expect((await sync([update, bought])).map((r) => r['code'])).toEqual(['NOT_FOUND', 'DUPLICATE_UUID']);
+  });
+
+  it.each<{ table: string; entry: Loose; changed: Loose; total: string; before: string; after: string }>([
+    {
+      table: 'payment',
+      entry: { currency_id: 1, amount: '5', payment_method: 'cash' },
+      changed: { amount: '2' },
+      total: 'total_paid',
+      before: '5.00',
+      after: '2.00',
+    },
+    {
+      table: 'discount',
+      entry: { currency_id: 1, amount: '4' },
+      changed: { amount: '1.5' },
+      total: 'total_discount',
+      before: '4.00',
+      after: '1.50',
+    },
+    {
+      table: 'payout',
+      entry: { currency_id: 1, amount: '3' },
+      changed: { amount: '0.0001', currency_id: 2 },
+      total: 'total_payout',
+      before: '3.00',
+      after: '1.30',
+    },
+    {
+      table: 'oil_payment',
+      entry: { currency_id: 1, oil_quantity_kg: '1', oil_price_per_kg: '4.5' },
+      changed: { oil_quantity_kg: '2' },
+      total: 'total_paid',
+      before: '4.50',
+      after: '9.00',
+    },
+  ])(
+    'a $table updated and deleted moves $total by the difference, then back',
+    async ({ table, entry, changed, total, before, after }) => {
+      const line = await settledLine();
+      const id = `${table}-${line['id']}`;
+      const named = { shift_settlement_id: line['shift_settlement_id'], person_id: 301 };
+      const op = (operation: string, payload: Loose) => ({
+        local_uuid: id,
+        table,
+        operation,
+        payload: { local_uuid: id, ...payload },
+      });
+      expect((await sync([create(table, id, { ...named, ...entry })]))[0]).toMatchObject({
+        status: 'success',
+      });
+      expect((await lineNow(line['id']))[total]).toBe(before);
+      expect((await sync([op('update', changed)]))[0]).toMatchObject({ status: 'success' });
+      expect((await lineNow(line['id']))[total]).toBe(after);
+      expect((await sync([op('delete', {})]))[0]).toMatchObject({ status: 'success' });
+      expect(await lineNow(line['id'])).toMatchObject({ [total]: '0.00', remaining: '12.50' });
+    },
+  );
+
+  it('refuses an update that makes the entry invalid and leaves the line as it was', async () => {
+    const line = await settledLine();
+    const named = { shift_settlement_id: line['shift_settlement_id'], person_id: 301 };
+    await sync([
+      create('payment', 'PAY-U', { ...named, currency_id: 1, amount: '5', payment_method: 'cash' }),
+    ]);
+    const [result] = await sync([
+      {
+        local_uuid: 'PAY-U',
+        table: 'payment',
+        operation: 'update',
+        payload: { local_uuid: 'PAY-U', currency_id: 99 },
+      },
+    ]);
+    expect(result).toMatchObject({ status: 'error', code: 'VALIDATION_ERROR' });
+    expect(await lineNow(line['id'])).toMatchObject({ total_paid: '5.00' });
+  });
 });

@@ -121,6 +121,7 @@ function settlementThroughSync(
 }
 
 computeRecordsOf('shift_settlement', (context, operation, payload, heldId) => {
+  if (operation === 'delete') return { error: { code: 'INVALID_OPERATION', message: 'settlements stay' } };
   const built = settlementThroughSync(context, operation, payload, heldId);
   return 'record' in built ? { record: built.record as Record<string, never> } : built;
 });

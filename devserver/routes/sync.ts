@@ -31,6 +31,8 @@ export interface AppliedOperation {
 
 export interface ScopeState {
   records: Map<string, HeldRecord>;
+  /** Local ids of records deleted here, so a delete sent again is answered without a second effect. */
+  deleted: Set<string>;
   applied: AppliedOperation[];
   lastSyncedAt: Date | null;
   lastSyncedByToken: Map<string, Date>;
@@ -71,7 +73,13 @@ export function scopeOf(state: SyncState, companyId: number, factoryId: number):
   const key = `${companyId}/${factoryId}`;
   let scope = state.scopes.get(key);
   if (!scope) {
-    scope = { records: new Map(), applied: [], lastSyncedAt: null, lastSyncedByToken: new Map() };
+    scope = {
+      records: new Map(),
+      deleted: new Set(),
+      applied: [],
+      lastSyncedAt: null,
+      lastSyncedByToken: new Map(),
+    };
     state.scopes.set(key, scope);
   }
   return scope;
@@ -117,11 +125,12 @@ export interface SyncContext {
 /**
  * The record the server keeps for an operation of a table whose records it computes itself (a
  * settlement's lines), or the refusal; tables without one keep what was sent. A create's record
- * carries the id the builder gave it; `heldId` is the held record's id on an update.
+ * carries the id the builder gave it; `heldId` is the held record's id on an update or a delete,
+ * whose record is not kept.
  */
 export type RecordBuilder = (
   context: SyncContext,
-  operation: 'create' | 'update',
+  operation: 'create' | 'update' | 'delete',
   payload: JsonObject,
   heldId: number | null,
 ) => { record: JsonObject } | { error: { code: string; message: string } } | { deferred: string };
@@ -171,6 +180,8 @@ function applyOperation(
   }
   if (operation === 'create') {
     if (held) return error('DUPLICATE_UUID', 'a record with this local id exists', held);
+    if (scope.deleted.has(localUuid))
+      return error('DUPLICATE_UUID', 'a record with this local id was deleted');
     let kept = payload;
     if (builder) {
       const built = builder(context, 'create', payload, null);
@@ -201,7 +212,7 @@ function applyOperation(
       if ('error' in built) return error(built.error.code, built.error.message, held);
       if ('deferred' in built) return { ...base, status: 'deferred', message: built.deferred };
       held.version += 1;
-      held.record = { ...built.record, version: held.version };
+      held.record = { ...held.record, ...built.record, version: held.version };
     } else {
       held.version += 1;
       held.record = withIds(state, table, { ...held.record, ...payload }, held.id, held.version);
@@ -213,6 +224,27 @@ function applyOperation(
       server_id: held.id,
       server_version: held.version,
       server_record: held.record,
+    };
+  }
+  if (operation === 'delete') {
+    if (!held && scope.deleted.has(localUuid)) {
+      return { ...base, status: 'success', server_id: null, server_version: null, server_record: null };
+    }
+    if (!held || held.table !== table) return error('NOT_FOUND', 'no such record');
+    if (builder) {
+      const built = builder(context, 'delete', payload, held.id);
+      if ('error' in built) return error(built.error.code, built.error.message, held);
+      if ('deferred' in built) return { ...base, status: 'deferred', message: built.deferred };
+    }
+    scope.records.delete(localUuid);
+    scope.deleted.add(localUuid);
+    scope.applied.push({ ...sender, localUuid, table, operation, payload });
+    return {
+      ...base,
+      status: 'success',
+      server_id: held.id,
+      server_version: held.version + 1,
+      server_record: null,
     };
   }
   return error('INVALID_OPERATION', `unknown operation "${operation}"`);
