@@ -80,6 +80,13 @@ export function seedNewFactory(server: ServerState, factoryId: number): void {
     settings.push({
       id: newId(server),
       factory_id: factoryId,
+      key: 'default_currency',
+      value: '1',
+      type: 'integer',
+    });
+    settings.push({
+      id: newId(server),
+      factory_id: factoryId,
       key: 'currency_code',
       value: 'SYP',
       type: 'text',

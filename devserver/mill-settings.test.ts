@@ -142,6 +142,29 @@ describe('factory defaults and invoice texts', () => {
     );
   });
 
+  it('keeps the mill currency once: named by code in the defaults, by id in the cached list', async () => {
+    const admin = await as('factory_admin');
+    const setting = async () =>
+      (await call('GET', `${factory()}/factory-settings`, admin)).json['data'].filter(
+        (r: Json) => r['key'] === 'default_currency' || r['key'] === 'currency_code',
+      );
+    expect((await call('GET', `${factory()}/factory-settings/defaults`, admin)).json['data']).toMatchObject({
+      currency_code: 'SYP',
+    });
+    expect(await setting()).toEqual([
+      expect.objectContaining({ key: 'default_currency', value: '1' }),
+      expect.objectContaining({ key: 'currency_code', value: 'SYP' }),
+    ]);
+    await call('PUT', `${factory()}/factory-settings/defaults`, admin, { currency_code: 'USD' });
+    expect((await call('GET', `${factory()}/factory-settings/defaults`, admin)).json['data']).toMatchObject({
+      currency_code: 'USD',
+    });
+    expect(await setting()).toEqual([
+      expect.objectContaining({ key: 'default_currency', value: '2' }),
+      expect.objectContaining({ key: 'currency_code', value: 'USD' }),
+    ]);
+  });
+
   it('invoice texts come back with the factory’s own name beside them', async () => {
     const admin = await as('company_admin');
     const before = await call('GET', `${factory()}/factory-settings/invoice`, admin);

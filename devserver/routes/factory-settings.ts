@@ -32,10 +32,21 @@ function put(c: ApiContext, rows: ReferenceRecord[], key: string, value: string 
   else rows.push({ id: newId(c.var.state), factory_id: factoryIdOf(c), key, value, type });
 }
 
-function defaultsJson(rows: readonly ReferenceRecord[]): Record<string, unknown> {
+/**
+ * The mill's currency is the id under "default_currency" (the row devices cache and read offline);
+ * the defaults name it by its code, and a "currency_code" row beside it carries the same code.
+ */
+function defaultCurrencyCode(c: ApiContext, rows: readonly ReferenceRecord[]): string | null {
+  const id = Number(valueOf(rows, 'default_currency') ?? '');
+  if (!Number.isInteger(id) || id === 0) return null;
+  const currency = currenciesOf(referenceOf(c), Number(c.req.param('companyId'))).find((x) => x['id'] === id);
+  return typeof currency?.['code'] === 'string' ? currency['code'] : null;
+}
+
+function defaultsJson(c: ApiContext, rows: readonly ReferenceRecord[]): Record<string, unknown> {
   const vesicle = valueOf(rows, 'default_vesicle_type_id');
   return {
-    currency_code: valueOf(rows, 'currency_code'),
+    currency_code: defaultCurrencyCode(c, rows),
     pressing_price_per_kg: valueOf(rows, 'pressing_price_per_kg'),
     rounding_rule: valueOf(rows, 'rounding_rule'),
     oil_share_percentage: valueOf(rows, 'oil_share_percentage'),
@@ -64,7 +75,9 @@ function invoiceJson(c: ApiContext, rows: readonly ReferenceRecord[]): Record<st
 export const factorySettingsRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId/factory-settings';
 
-  api.get(`${base}/defaults`, authenticate, factoryScope, (c) => c.json({ data: defaultsJson(rowsOf(c)) }));
+  api.get(`${base}/defaults`, authenticate, factoryScope, (c) =>
+    c.json({ data: defaultsJson(c, rowsOf(c)) }),
+  );
 
   api.put(`${base}/defaults`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), async (c) => {
     const body = await jsonBody(c);
@@ -77,10 +90,12 @@ export const factorySettingsRoutes: RouteModule = (api) => {
       changes.push(['rounding_rule', textField(body, 'rounding_rule', errors, false) || null, 'text']);
     if ('currency_code' in body) {
       const code = textField(body, 'currency_code', errors, true);
-      const known = currenciesOf(referenceOf(c), Number(c.req.param('companyId'))).some(
+      const known = currenciesOf(referenceOf(c), Number(c.req.param('companyId'))).find(
         (x) => x['code'] === code,
       );
       if (code !== '' && !known) errors['currency_code'] = ['The selected currency code is invalid.'];
+      changes.push(['default_currency', known ? String(known['id']) : null, 'integer']);
+      // The settings screens read the code from the cached list; it follows the id.
       changes.push(['currency_code', code, 'text']);
     }
     if ('default_vesicle_type_id' in body) {
@@ -91,7 +106,7 @@ export const factorySettingsRoutes: RouteModule = (api) => {
     if (Object.keys(errors).length) return invalid(c, errors);
     const rows = rowsOf(c);
     for (const [key, value, type] of changes) put(c, rows, key, value, type);
-    return c.json({ data: defaultsJson(rows) });
+    return c.json({ data: defaultsJson(c, rows) });
   });
 
   api.get(`${base}/invoice`, authenticate, factoryScope, (c) => c.json({ data: invoiceJson(c, rowsOf(c)) }));

@@ -135,7 +135,8 @@ export function seedReference(server: ServerState): ReferenceState {
         },
       ],
       'factory-settings': [
-        { id: base + 1, factory_id: f, key: 'currency_code', value: 'SYP', type: 'text' },
+        { id: base + 1, factory_id: f, key: 'default_currency', value: '1', type: 'integer' },
+        { id: base + 4, factory_id: f, key: 'currency_code', value: 'SYP', type: 'text' },
         { id: base + 2, factory_id: f, key: 'pressing_price_per_kg', value: '0.1500', type: 'decimal' },
         { id: base + 3, factory_id: f, key: 'default_oil_per_kg', value: '6.0000', type: 'decimal' },
       ],

@@ -221,7 +221,7 @@ export class TreasuryState {
   totalBalance(box: TreasuryBox): Record<string, unknown> {
     const reference = referenceStateOf(this.server);
     const settings = reference.factoryLists.get(factoryListKey(box.factoryId, 'factory-settings')) ?? [];
-    const defaultId = Number(settings.find((s) => s['key'] === 'default_currency_id')?.['value'] ?? 1);
+    const defaultId = Number(settings.find((s) => s['key'] === 'default_currency')?.['value'] ?? 1);
     const rates = reference.factoryLists.get(factoryListKey(box.factoryId, 'exchange-rates/latest')) ?? [];
     const rateOf = (from: number, to: number) =>
       parseRate(rates.find((r) => r['from_currency_id'] === from && r['to_currency_id'] === to)?.['rate']);

@@ -45,10 +45,11 @@ export function createTreasuryTenant(state: ServerState, label: string, today?: 
     {
       id: factory.id * 100 + 1,
       factory_id: factory.id,
-      key: 'default_currency_id',
+      key: 'default_currency',
       value: '1',
       type: 'integer',
     },
+    { id: factory.id * 100 + 2, factory_id: factory.id, key: 'currency_code', value: 'SYP', type: 'text' },
   ]);
   reference.factoryLists.set(factoryListKey(factory.id, 'exchange-rates/latest'), [
     {
