@@ -1,12 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { demoLogins } from '../devserver/seeds';
+import { afterEach, describe, expect, it } from 'vitest';
+import { accountantApi, signInAccountant } from './accountant';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
-import { FactorySelectionPage } from './pages/factory-selection-page';
-import { HomePage, REMINDED_ROLES } from './pages/home-page';
-import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { textsOf } from './pages/login-page';
 import { ParticipantCardPage } from './pages/participant-card-page';
 import { ShiftDetailsPage } from './pages/shift-details-page';
 
@@ -16,87 +14,8 @@ import { ShiftDetailsPage } from './pages/shift-details-page';
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
 
-const ROLE = 'accountant';
-const VALLEY = '/companies/3/7';
 const narrow = { width: 390, height: 844 };
 const wide = { width: 1366, height: 900 };
-
-type Loose = Record<string, unknown>;
-interface ServerLine extends Loose {
-  id: number;
-  total_paid: string;
-  total_discount: string;
-  remaining: string;
-  credit_status: string;
-}
-
-/** The stand-in server as the accountant reaches it over its REST API. */
-async function server() {
-  const base = `${inject('baseUrl')}/api/v1`;
-  const { email, password } = demoLogins().find((l) => l.role === ROLE)!;
-  const login = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const call = async (method: string, path: string, body?: unknown) => {
-    const reply = await fetch(`${base}${VALLEY}${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await reply.json()) as { data: Loose & Loose[] };
-  };
-  return {
-    async newShift(olives: string[]): Promise<number> {
-      const made = await call('POST', '/shifts', {
-        season_id: 701,
-        shift_date: '2026-01-10T08:00:00.000',
-        shift_time: '08:00',
-        status: 'active',
-        notes: null,
-        participants: olives.map((olive_amount_kg, i) => ({
-          person_id: 301 + i,
-          olive_amount_kg,
-          vesicles: [],
-        })),
-      });
-      return made.data['id'] as number;
-    },
-    async paymentsOf(lineId: number) {
-      const page = await call('GET', `/payments?settlement_line_id=${lineId}&per_page=100`);
-      return page.data as unknown as Loose[];
-    },
-    async settlementsOf(shiftId: number) {
-      const page = await call('GET', `/settlements?shift_id=${shiftId}&per_page=100`);
-      return page.data as unknown as { id: number; lines: ServerLine[] }[];
-    },
-  };
-}
-
-async function signIn(session: Session, language: Language = 'ar'): Promise<void> {
-  const app = new AppShell(session.page);
-  await app.open('/');
-  if (language === 'en') {
-    await app.storeLocale('en-US');
-    await app.reload();
-  }
-  const texts = textsOf(language);
-  const login = new LoginPage(session.page, texts);
-  await login.waitForOpen();
-  const { email, password } = demoLogins().find((l) => l.role === ROLE)!;
-  await login.signIn(email, password);
-  await session.page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
-  if (new URL(session.page.url()).pathname === '/factory-selection') {
-    const factories = new FactorySelectionPage(session.page, texts);
-    await factories.waitForOpen();
-    await factories.choose((await factories.factoryNames())[0]!);
-  }
-  const home = new HomePage(session.page, language);
-  await home.waitForOpen();
-  if (REMINDED_ROLES.includes(ROLE)) await home.dismissRateReminder();
-}
 
 describe('paying a participant in Chromium', () => {
   let session: Session | undefined;
@@ -104,10 +23,10 @@ describe('paying a participant in Chromium', () => {
   const ar = textsOf('ar');
 
   it('pays part in cash in two currencies and part in oil, waives the rest, and the line is paid after a reload and on the server', async () => {
-    const api = await server();
+    const api = await accountantApi();
     const shiftId = await api.newShift(['100']);
     session = await openSession(narrow);
-    await signIn(session);
+    await signInAccountant(session);
     const details = new ShiftDetailsPage(session.page, ar);
     await details.open(shiftId);
     // 100 kg at 0.125 is 12.50 SYP due; all 50 kg of oil at 4.5 a kg.
@@ -145,11 +64,11 @@ describe('paying a participant in Chromium', () => {
   });
 
   it('pays a line settled on the device while offline: paid there at once, and once on the server after the sync', async () => {
-    const api = await server();
+    const api = await accountantApi();
     const shiftId = await api.newShift(['100']);
     session = await openSession(narrow);
     const app = new AppShell(session.page);
-    await signIn(session);
+    await signInAccountant(session);
     await app.waitUntilOfflineReady();
     const details = new ShiftDetailsPage(session.page, ar);
     await details.open(shiftId);
@@ -184,10 +103,10 @@ describe('paying a participant in Chromium', () => {
   });
 
   it('refunds what an overpaid person is owed, judged on the saved line', async () => {
-    const api = await server();
+    const api = await accountantApi();
     const shiftId = await api.newShift(['100']);
     session = await openSession(narrow);
-    await signIn(session);
+    await signInAccountant(session);
     const details = new ShiftDetailsPage(session.page, ar);
     await details.open(shiftId);
     await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
@@ -219,10 +138,10 @@ describe('paying a participant in Chromium', () => {
     ['en', wide],
   ] as const)('the card in %s at %j', async (language, size) => {
     const texts = textsOf(language);
-    const api = await server();
+    const api = await accountantApi();
     const shiftId = await api.newShift(['100', '200']);
     session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
-    await signIn(session, language);
+    await signInAccountant(session, language);
     const details = new ShiftDetailsPage(session.page, texts);
     await details.open(shiftId);
     await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });

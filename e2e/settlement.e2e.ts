@@ -1,12 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { demoLogins } from '../devserver/seeds';
+import { afterEach, describe, expect, it } from 'vitest';
+import { accountantApi, signInAccountant, type ServerLine } from './accountant';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
-import { FactorySelectionPage } from './pages/factory-selection-page';
-import { HomePage, REMINDED_ROLES } from './pages/home-page';
-import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { textsOf } from './pages/login-page';
 import { SettleShiftPage } from './pages/settle-shift-page';
 import { ShiftDetailsPage } from './pages/shift-details-page';
 
@@ -17,82 +15,8 @@ import { ShiftDetailsPage } from './pages/shift-details-page';
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
 
-const ROLE = 'accountant';
-const VALLEY = '/companies/3/7';
 const narrow = { width: 390, height: 844 };
 const wide = { width: 1366, height: 900 };
-
-type Loose = Record<string, unknown>;
-interface ServerLine extends Loose {
-  oil_amount_kg: string;
-  pressing_amount: string;
-  oil_value: string;
-  remaining: string;
-}
-
-/** The stand-in server as the accountant reaches it over its REST API. */
-async function server() {
-  const base = `${inject('baseUrl')}/api/v1`;
-  const { email, password } = demoLogins().find((l) => l.role === ROLE)!;
-  const login = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const call = async (method: string, path: string, body?: unknown) => {
-    const reply = await fetch(`${base}${VALLEY}${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await reply.json()) as { data: Loose & Loose[] };
-  };
-  return {
-    async newShift(olives: string[]): Promise<number> {
-      const made = await call('POST', '/shifts', {
-        season_id: 701,
-        shift_date: '2026-01-10T08:00:00.000',
-        shift_time: '08:00',
-        status: 'active',
-        notes: null,
-        participants: olives.map((olive_amount_kg, i) => ({
-          person_id: 301 + i,
-          olive_amount_kg,
-          vesicles: [],
-        })),
-      });
-      return made.data['id'] as number;
-    },
-    async settlementsOf(shiftId: number) {
-      const page = await call('GET', `/settlements?shift_id=${shiftId}&per_page=100`);
-      return page.data as unknown as { id: number; lines: ServerLine[] }[];
-    },
-  };
-}
-
-async function signIn(session: Session, language: Language = 'ar'): Promise<void> {
-  const app = new AppShell(session.page);
-  await app.open('/');
-  if (language === 'en') {
-    await app.storeLocale('en-US');
-    await app.reload();
-  }
-  const texts = textsOf(language);
-  const login = new LoginPage(session.page, texts);
-  await login.waitForOpen();
-  const { email, password } = demoLogins().find((l) => l.role === ROLE)!;
-  await login.signIn(email, password);
-  await session.page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
-  if (new URL(session.page.url()).pathname === '/factory-selection') {
-    const factories = new FactorySelectionPage(session.page, texts);
-    await factories.waitForOpen();
-    await factories.choose((await factories.factoryNames())[0]!);
-  }
-  const home = new HomePage(session.page, language);
-  await home.waitForOpen();
-  if (REMINDED_ROLES.includes(ROLE)) await home.dismissRateReminder();
-}
 
 const figuresOf = (lines: ServerLine[]) =>
   lines.map((l) => ({
@@ -108,10 +32,10 @@ describe('settling shifts in Chromium', () => {
   const ar = textsOf('ar');
 
   it('settles a shift online from its screen: the dialog opens by itself, the lines show the server figures', async () => {
-    const api = await server();
+    const api = await accountantApi();
     const shiftId = await api.newShift(['100', '200']);
     session = await openSession(narrow);
-    await signIn(session);
+    await signInAccountant(session);
     const details = new ShiftDetailsPage(session.page, ar);
     await details.open(shiftId);
     await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
@@ -129,11 +53,11 @@ describe('settling shifts in Chromium', () => {
   });
 
   it('settles another offline, survives a reload, and the server then holds exactly one settlement with the same figures', async () => {
-    const api = await server();
+    const api = await accountantApi();
     const shiftId = await api.newShift(['10.1234', '20.5']);
     session = await openSession(narrow);
     const app = new AppShell(session.page);
-    await signIn(session);
+    await signInAccountant(session);
     await app.waitUntilOfflineReady();
     const details = new ShiftDetailsPage(session.page, ar);
     await details.open(shiftId);
@@ -164,10 +88,10 @@ describe('settling shifts in Chromium', () => {
   });
 
   it('settles from the settle screen with its preview and totals', async () => {
-    const api = await server();
+    const api = await accountantApi();
     const shiftId = await api.newShift(['100', '200', '300']);
     session = await openSession(narrow);
-    await signIn(session);
+    await signInAccountant(session);
     const settle = new SettleShiftPage(session.page, ar);
     await settle.open(shiftId);
     expect(await settle.confirmButton().isDisabled()).toBe(true);
@@ -197,10 +121,10 @@ describe('the settlement screens in both languages and widths', () => {
   ] as const)('%s at %j', async (language, size) => {
     const texts = textsOf(language);
     const name = (screen: string) => resolve(shots, `settlement-${screen}-${language}-${size.width}.png`);
-    const api = await server();
+    const api = await accountantApi();
     const [first, second] = [await api.newShift(['100', '200', '300']), await api.newShift(['120', '80'])];
     session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
-    await signIn(session, language);
+    await signInAccountant(session, language);
 
     const details = new ShiftDetailsPage(session.page, texts);
     await details.open(first);

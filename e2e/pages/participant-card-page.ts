@@ -61,4 +61,49 @@ export class ParticipantCardPage {
   refundDialog() {
     return this.page.getByRole('dialog', { name: this.texts.refund_to_person });
   }
+
+  containerRows() {
+    return this.card.getByTestId('container-row');
+  }
+
+  /** Adds a container row and fills it with a type (by name) and a count. */
+  async buyContainers(typeName: string, count: string) {
+    const index = await this.containerRows().count();
+    await this.card.getByRole('button', { name: this.texts.add }).first().click();
+    const row = this.containerRows().nth(index);
+    await row.getByRole('combobox', { name: this.texts.select_vesicle_type }).click();
+    await this.page.getByRole('option', { name: typeName }).click();
+    await row.getByRole('textbox', { name: this.texts.count_label }).fill(count);
+  }
+
+  /** The stock shown under container row `index`, once it has loaded. */
+  async available(index: number): Promise<string> {
+    const shown = this.containerRows().nth(index).getByTestId('container-available');
+    await shown.waitFor();
+    return stripIsolates(await shown.innerText());
+  }
+
+  boughtContainers() {
+    return this.card.getByTestId('bought-container');
+  }
+
+  /** Changes the count of bought container `index` in its dialog. */
+  async editBought(index: number, count: string) {
+    await this.boughtContainers().nth(index).getByRole('button', { name: this.texts.edit }).click();
+    const dialog = this.page.getByRole('dialog', { name: this.texts.bought_containers });
+    await dialog.getByRole('textbox', { name: this.texts.count_label }).fill(count);
+    await dialog.getByRole('button', { name: this.texts.save }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  async deleteBought(index: number) {
+    await this.boughtContainers().nth(index).getByRole('button', { name: this.texts.delete }).click();
+    const dialog = this.page.getByRole('dialog', { name: this.texts.delete });
+    await dialog.getByRole('button', { name: this.texts.delete }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  printButton() {
+    return this.card.getByRole('button', { name: this.texts.print });
+  }
 }

@@ -514,10 +514,11 @@ export const ParticipantCard = observer(function ParticipantCard({
         content={t('discount_cancel_confirm')}
         confirmLabel={t('confirm')}
         cancelLabel={t('cancel')}
-        onClose={(yes) => {
+        onConfirm={() => {
           setConfirmCancel(false);
-          if (yes && shown.current) void after(() => c.cancelDiscount(), 'discount_cancelled');
+          if (shown.current) void after(() => c.cancelDiscount(), 'discount_cancelled');
         }}
+        onClose={() => setConfirmCancel(false)}
       />
       <ConfirmDialog
         open={deleting !== null}
@@ -526,12 +527,12 @@ export const ParticipantCard = observer(function ParticipantCard({
         confirmLabel={t('delete')}
         cancelLabel={t('cancel')}
         danger
-        onClose={(yes) => {
+        onConfirm={() => {
           const purchase = deleting;
           setDeleting(null);
-          if (yes && purchase && shown.current)
-            void after(() => c.deleteContainerPurchase(purchase), 'card_saved');
+          if (purchase && shown.current) void after(() => c.deleteContainerPurchase(purchase), 'card_saved');
         }}
+        onClose={() => setDeleting(null)}
       />
       {editing && (
         <Dialog open onClose={() => setEditing(null)}>

@@ -77,8 +77,8 @@ function SummaryRow({ label, value, testId }: { label: string; value: string; te
 function ChoiceRow({ text, onSelect, testId }: { text: string; onSelect: () => void; testId: string }) {
   const { t } = useTranslation();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ flex: 1, minWidth: 0 }} data-testid={testId}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid={testId}>
+      <Typography sx={{ flex: 1, minWidth: 0 }} data-testid={`${testId}-text`}>
         {text}
       </Typography>
       <AppButton label={t('select')} variant={AppButtonVariant.outline} onPressed={onSelect} />
@@ -120,7 +120,9 @@ const PaymentForm = observer(function PaymentForm({ controller: c }: { controlle
     if (!shown.current) return;
     if (ok) {
       notices?.show(t('payment_success'), { tone: 'success' });
-      navigation.back();
+      // Opened straight from the address bar there is no screen below: home instead.
+      if (navigation.canGoBack()) navigation.back();
+      else navigation.replace(routes.home);
     } else if (c.errorText !== '') {
       notices?.show(c.errorText, { tone: 'warning' });
     }
@@ -244,7 +246,10 @@ export const RecordPaymentPage = observer(function RecordPaymentPage() {
   else if (!controller.hasLine)
     body = (
       <PageBody scrollable={false}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <Box
+          data-testid="payment-no-line"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+        >
           <EmptyStateView message={t('payment_no_line')} />
           <AppButton
             label={t('back')}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { registry } from '../../core/registry';
 import { Left, Right } from '../../core/result/either';
@@ -22,6 +22,7 @@ afterEach(() => {
 });
 
 const recorded: unknown[] = [];
+const cancelled: number[] = [];
 
 /** Cards whose controllers talk to fakes: SYP is the mill currency, a dollar is 13000 SYP. */
 class FakeCards {
@@ -40,7 +41,7 @@ class FakeCards {
             new Right([new Currency(1, 'SYP', 'ليرة', null), new Currency(2, 'USD', 'دولار', '$')]),
           recordPayment: async (body) => (recorded.push(body), new Right(null as unknown as Payment)),
           recordPayout: async () => new Left(new NetworkFailure('x')),
-          cancelDiscount: async () => new Left(new NetworkFailure('x')),
+          cancelDiscount: async (id) => (cancelled.push(id), new Left(new NetworkFailure('x'))),
         },
         inventory: {
           fetchVesicleTypes: async () => new Right([]),
@@ -63,13 +64,14 @@ class FakeCards {
   release() {}
 }
 
-async function show(roles: string[], remaining = '12.50') {
+async function show(roles: string[], remaining = '12.50', totalDiscount: string | null = null) {
   const line = new SettlementLine({
     id: 41,
     personId: 301,
     personName: 'أبو أحمد',
     netAmount: '12.50',
     remaining,
+    totalDiscount,
     creditStatus: 'unpaid',
   });
   const shift = new Shift({
@@ -140,5 +142,23 @@ describe('the participant card on the shift details screen', () => {
     expect(
       within(screen.getByTestId('participant-card')).getByRole('button', { name: 'refund_to_person' }),
     ).toBeTruthy();
+  });
+
+  it('cancels a recorded discount only once the dialog is confirmed', async () => {
+    cancelled.length = 0;
+    await show(['accountant'], '0.00', '12.50');
+    const card = screen.getByTestId('participant-card');
+    fireEvent.click(within(card).getByRole('switch', { name: 'discount' }));
+    const dialog = await screen.findByRole('dialog', { name: 'cancel_discount' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'cancel' }));
+    await waitForElementToBeRemoved(() => screen.queryByRole('dialog', { name: 'cancel_discount' }));
+    expect(cancelled).toEqual([]);
+    fireEvent.click(within(card).getByRole('switch', { name: 'discount' }));
+    const again = await screen.findByRole('dialog', { name: 'cancel_discount' });
+    await act(async () => {
+      fireEvent.click(within(again).getByRole('button', { name: 'confirm' }));
+      await settle();
+    });
+    expect(cancelled).toEqual([41]);
   });
 });

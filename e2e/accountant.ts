@@ -1,0 +1,108 @@
+import { inject } from 'vitest';
+import { demoLogins } from '../devserver/seeds';
+import type { Session } from './fixture';
+import { AppShell } from './pages/app-shell';
+import { FactorySelectionPage } from './pages/factory-selection-page';
+import { HomePage, REMINDED_ROLES } from './pages/home-page';
+import { LoginPage, textsOf, type Language } from './pages/login-page';
+
+// What the settlement journeys share: the accountant of the valley mill, signed in to the app and
+// reaching the stand-in server over its REST API.
+
+const ROLE = 'accountant';
+const VALLEY = '/companies/3/7';
+
+export type Loose = Record<string, unknown>;
+
+export interface ServerLine extends Loose {
+  id: number;
+  oil_amount_kg: string;
+  pressing_amount: string;
+  oil_value: string;
+  total_paid: string;
+  total_discount: string;
+  total_payout: string;
+  remaining: string;
+  credit_status: string;
+}
+
+/** The stand-in server as the accountant reaches it over its REST API. */
+export async function accountantApi() {
+  const base = `${inject('baseUrl')}/api/v1`;
+  const { email, password } = demoLogins().find((l) => l.role === ROLE)!;
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const call = async (method: string, path: string, body?: unknown) => {
+    const reply = await fetch(`${base}${VALLEY}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await reply.json()) as { data: Loose & Loose[] };
+  };
+  return {
+    /** A shift of one participant per olive weight, persons 301, 302, … */
+    async newShift(olives: string[]): Promise<number> {
+      const made = await call('POST', '/shifts', {
+        season_id: 701,
+        shift_date: '2026-01-10T08:00:00.000',
+        shift_time: '08:00',
+        status: 'active',
+        notes: null,
+        participants: olives.map((olive_amount_kg, i) => ({
+          person_id: 301 + i,
+          olive_amount_kg,
+          vesicles: [],
+        })),
+      });
+      return made.data['id'] as number;
+    },
+    async paymentsOf(lineId: number) {
+      const page = await call('GET', `/payments?settlement_line_id=${lineId}&per_page=100`);
+      return page.data as unknown as Loose[];
+    },
+    async settlementsOf(shiftId: number) {
+      const page = await call('GET', `/settlements?shift_id=${shiftId}&per_page=100`);
+      return page.data as unknown as { id: number; lines: ServerLine[] }[];
+    },
+    /** The line of the shift's only settlement, when it has one. */
+    async firstLine(shiftId: number): Promise<ServerLine | undefined> {
+      return (await this.settlementsOf(shiftId))[0]?.lines[0];
+    },
+    /** The line's bought containers as [type id, count] pairs. */
+    async purchasesOf(lineId: number): Promise<[unknown, unknown][]> {
+      const page = await call('GET', '/container-purchases?page=1&per_page=100');
+      return (page.data as unknown as Loose[])
+        .filter((p) => p['shift_settlement_line_id'] === lineId)
+        .map((p) => [p['vesicle_type_id'], p['container_count']]);
+    },
+  };
+}
+
+/** Signs the accountant in, in Arabic or English, and waits for home. */
+export async function signInAccountant(session: Session, language: Language = 'ar'): Promise<void> {
+  const app = new AppShell(session.page);
+  await app.open('/');
+  if (language === 'en') {
+    await app.storeLocale('en-US');
+    await app.reload();
+  }
+  const texts = textsOf(language);
+  const login = new LoginPage(session.page, texts);
+  await login.waitForOpen();
+  const { email, password } = demoLogins().find((l) => l.role === ROLE)!;
+  await login.signIn(email, password);
+  await session.page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
+  if (new URL(session.page.url()).pathname === '/factory-selection') {
+    const factories = new FactorySelectionPage(session.page, texts);
+    await factories.waitForOpen();
+    await factories.choose((await factories.factoryNames())[0]!);
+  }
+  const home = new HomePage(session.page, language);
+  await home.waitForOpen();
+  if (REMINDED_ROLES.includes(ROLE)) await home.dismissRateReminder();
+}
