@@ -131,6 +131,44 @@ describe('paying a participant in Chromium', () => {
     expect(held!.lines[0]).toMatchObject({ total_payout: '2.50', remaining: '0.00', credit_status: 'paid' });
   });
 
+  it('refunds an overpayment offline on a line settled on the device, and the server counts it once after the sync', async () => {
+    const api = await accountantApi();
+    const shiftId = await api.newShift(['100']);
+    session = await openSession(narrow);
+    const app = new AppShell(session.page);
+    await signInAccountant(session);
+    await app.waitUntilOfflineReady();
+    const details = new ShiftDetailsPage(session.page, ar);
+    await details.open(shiftId);
+    await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
+
+    await session.context.setOffline(true);
+    await details.settleButton().click();
+    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
+    await card.waitForOpen();
+    // 15 paid against 12.50 due: the mill owes 2.50.
+    await card.payCash(0, 'SYP', '15');
+    await card.save();
+    await details.notice(ar.card_saved).waitFor();
+    await card.refundButton().click();
+    const dialog = card.refundDialog();
+    await dialog.getByRole('textbox', { name: ar.amount }).fill('2.50');
+    await dialog.getByRole('button', { name: ar.save }).click();
+    await details.notice(ar.refund_success).waitFor();
+    await expect.poll(() => card.figure('card-remaining')).toBe('0.00');
+
+    await session.context.setOffline(false);
+    await expect
+      .poll(async () => (await api.firstLine(shiftId))?.total_payout, { timeout: 30000 })
+      .toBe('2.50');
+    expect(await api.firstLine(shiftId)).toMatchObject({
+      total_paid: '15.00',
+      remaining: '0.00',
+      credit_status: 'paid',
+    });
+  });
+
   it.each([
     ['ar', narrow],
     ['ar', wide],
