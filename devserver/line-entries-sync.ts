@@ -84,6 +84,16 @@ function positive(payload: Payload, key: string): bigint | null {
   }
 }
 
+/** A price of zero or more; none when it is no number. */
+function priceOf(payload: Payload, key: string): bigint | null {
+  try {
+    const value = micros(payload[key]);
+    return value >= 0n ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 const invalid = (message: string): Built => ({ error: { code: 'VALIDATION_ERROR', message } });
 const refused = (message: string): Refusal => ({ refused: message });
 
@@ -134,18 +144,27 @@ function entryBuilder(kind: EntryKind): RecordBuilder {
   };
 }
 
-/** An amount of money in the settlement's currency at the factory's latest rates. */
-function amountWorth(found: Found, payload: Payload, context: SyncContext): bigint | Refusal {
-  const amount = positive(payload, 'amount');
-  if (amount === null) return refused('The amount must be greater than 0.');
+/** A value in the entry's currency, turned into the settlement's at the factory's latest rates. */
+function inSettlementOf(
+  found: Found,
+  payload: Payload,
+  context: SyncContext,
+  value: bigint,
+): bigint | Refusal {
   const base = inSettlementCurrency(
     context.server,
     context.factoryId,
-    amount,
+    value,
     intOf(payload['currency_id']) ?? found.settlement.default_currency_id,
     found.settlement.default_currency_id,
   );
   return base ?? refused('No exchange rate for this currency.');
+}
+
+function amountWorth(found: Found, payload: Payload, context: SyncContext): bigint | Refusal {
+  const amount = positive(payload, 'amount');
+  if (amount === null) return refused('The amount must be greater than 0.');
+  return inSettlementOf(found, payload, context, amount);
 }
 
 /** Replaces the row of an entry in one of the stored lists, or appends it. */
@@ -163,22 +182,10 @@ computeRecordsOf(
     field: 'paid',
     worth: (found, payload, context) => {
       const kg = positive(payload, 'oil_quantity_kg');
-      let price: bigint;
-      try {
-        price = micros(payload['oil_price_per_kg']);
-      } catch {
-        return refused('The oil price must be a number.');
-      }
-      if (kg === null || price < 0n) return refused('The oil quantity must be greater than 0.');
-      const value = cutTo(times(kg, price), 2);
-      const base = inSettlementCurrency(
-        context.server,
-        context.factoryId,
-        value,
-        intOf(payload['currency_id']) ?? found.settlement.default_currency_id,
-        found.settlement.default_currency_id,
-      );
-      return base ?? refused('No exchange rate for this currency.');
+      const price = priceOf(payload, 'oil_price_per_kg');
+      if (price === null) return refused('The oil price must be a number of zero or more.');
+      if (kg === null) return refused('The oil quantity must be greater than 0.');
+      return inSettlementOf(found, payload, context, cutTo(times(kg, price), 2));
     },
   }),
 );
@@ -234,13 +241,8 @@ computeRecordsOf(
     field: 'containers',
     worth: (_found, payload) => {
       const count = positive(payload, 'container_count');
-      let price: bigint;
-      try {
-        price = micros(payload['unit_price']);
-      } catch {
-        return refused('The unit price must be a number.');
-      }
-      if (count === null || price < 0n) return refused('The count and price are invalid.');
+      const price = priceOf(payload, 'unit_price');
+      if (count === null || price === null) return refused('The count and price are invalid.');
       return cutTo(times(count, price), 2);
     },
     keepRow: (server, id, found, payload, worth) =>

@@ -1,10 +1,11 @@
 import { inject } from 'vitest';
 import { demoLogins } from '../devserver/seeds';
-import type { Session } from './fixture';
+import { openSession, type Session, type SessionOptions } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage, REMINDED_ROLES } from './pages/home-page';
-import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { LoginPage, textsOf, type Language, type Texts } from './pages/login-page';
+import { ShiftDetailsPage, type SettleFigures } from './pages/shift-details-page';
 
 // What the settlement journeys share: the accountant of the valley mill, signed in to the app and
 // reaching the stand-in server over its REST API.
@@ -105,4 +106,64 @@ export async function signInAccountant(session: Session, language: Language = 'a
   const home = new HomePage(session.page, language);
   await home.waitForOpen();
   if (REMINDED_ROLES.includes(ROLE)) await home.dismissRateReminder();
+}
+
+/** The settle dialog's figures of most journeys: 50 kg of oil, 0.125 a kg pressed, 4.5 a kg bought. */
+export const FIFTY_KG_OF_OIL: SettleFigures = { totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' };
+
+/**
+ * A new shift opened once online, so the device keeps it, and then settled on the device while
+ * offline; the shift screen stays open on it.
+ */
+export async function settleOnDevice(
+  session: Session,
+  shiftId: number,
+  texts: Texts,
+  figures: SettleFigures = FIFTY_KG_OF_OIL,
+): Promise<ShiftDetailsPage> {
+  await new AppShell(session.page).waitUntilOfflineReady();
+  const details = new ShiftDetailsPage(session.page, texts);
+  await details.open(shiftId);
+  // The dialog that opened by itself is put away until the device is offline.
+  await details.settleDialog().getByRole('button', { name: texts.cancel }).click();
+  await session.context.setOffline(true);
+  await details.settleButton().click();
+  await details.settle(figures);
+  return details;
+}
+
+/** A fresh browser at the width of a phone. */
+export const NARROW = { width: 390, height: 844 };
+export const WIDE = { width: 1366, height: 900 };
+
+/** Where each screen is looked at: both languages, a phone and a desktop. */
+export const LANGUAGES_AND_WIDTHS = [
+  ['ar', NARROW],
+  ['ar', WIDE],
+  ['en', NARROW],
+  ['en', WIDE],
+] as const;
+
+export const browserLocale = (language: Language) => (language === 'ar' ? 'ar-SA' : 'en-US');
+
+/** A shift of the journey's own (so journeys run side by side), and the accountant signed in to it. */
+export async function startJourney(olives: string[], options: SessionOptions = NARROW) {
+  const api = await accountantApi();
+  const shiftId = await api.newShift(olives);
+  const session = await openSession(options);
+  await signInAccountant(session);
+  return { api, shiftId, session };
+}
+
+/** Opens the shift and settles it online through the dialog that opens by itself. */
+export async function settleOnline(
+  session: Session,
+  shiftId: number,
+  texts: Texts,
+  figures: SettleFigures = FIFTY_KG_OF_OIL,
+): Promise<ShiftDetailsPage> {
+  const details = new ShiftDetailsPage(session.page, texts);
+  await details.open(shiftId);
+  await details.settle(figures);
+  return details;
 }

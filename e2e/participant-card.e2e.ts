@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { accountantApi, signInAccountant } from './accountant';
+import {
+  accountantApi,
+  browserLocale,
+  LANGUAGES_AND_WIDTHS,
+  settleOnDevice,
+  settleOnline,
+  signInAccountant,
+  startJourney,
+} from './accountant';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { textsOf } from './pages/login-page';
@@ -14,19 +22,15 @@ import { ShiftDetailsPage } from './pages/shift-details-page';
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
 
-const narrow = { width: 390, height: 844 };
-const wide = { width: 1366, height: 900 };
-
 describe('paying a participant in Chromium', () => {
   let session: Session | undefined;
   afterEach(async () => session?.close());
   const ar = textsOf('ar');
 
   it('pays part in cash in two currencies and part in oil, waives the rest, and the line is paid after a reload and on the server', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['100']);
-    session = await openSession(narrow);
-    await signInAccountant(session);
+    const started = await startJourney(['100']);
+    const { api, shiftId } = started;
+    session = started.session;
     const details = new ShiftDetailsPage(session.page, ar);
     await details.open(shiftId);
     // 100 kg at 0.125 is 12.50 SYP due; all 50 kg of oil at 4.5 a kg.
@@ -64,19 +68,12 @@ describe('paying a participant in Chromium', () => {
   });
 
   it('pays a line settled on the device while offline: paid there at once, and once on the server after the sync', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['100']);
-    session = await openSession(narrow);
+    const started = await startJourney(['100']);
+    const { api, shiftId } = started;
+    session = started.session;
     const app = new AppShell(session.page);
-    await signInAccountant(session);
-    await app.waitUntilOfflineReady();
-    const details = new ShiftDetailsPage(session.page, ar);
-    await details.open(shiftId);
-    await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
-
-    await session.context.setOffline(true);
-    await details.settleButton().click();
-    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    // Seen once online, the shift is kept for later and settled on the device.
+    const details = await settleOnDevice(session, shiftId, ar);
     await details.waitForLineStatus('pending');
     const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
     await card.waitForOpen();
@@ -103,13 +100,10 @@ describe('paying a participant in Chromium', () => {
   });
 
   it('refunds what an overpaid person is owed, judged on the saved line', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['100']);
-    session = await openSession(narrow);
-    await signInAccountant(session);
-    const details = new ShiftDetailsPage(session.page, ar);
-    await details.open(shiftId);
-    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const started = await startJourney(['100']);
+    const { api, shiftId } = started;
+    session = started.session;
+    const details = await settleOnline(session, shiftId, ar);
     const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
     await card.waitForOpen();
     await card.payCash(0, 'SYP', '15');
@@ -132,19 +126,11 @@ describe('paying a participant in Chromium', () => {
   });
 
   it('refunds an overpayment offline on a line settled on the device, and the server counts it once after the sync', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['100']);
-    session = await openSession(narrow);
-    const app = new AppShell(session.page);
-    await signInAccountant(session);
-    await app.waitUntilOfflineReady();
-    const details = new ShiftDetailsPage(session.page, ar);
-    await details.open(shiftId);
-    await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
-
-    await session.context.setOffline(true);
-    await details.settleButton().click();
-    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const started = await startJourney(['100']);
+    const { api, shiftId } = started;
+    session = started.session;
+    // Seen once online, the shift is kept for later and settled on the device.
+    const details = await settleOnDevice(session, shiftId, ar);
     const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
     await card.waitForOpen();
     // 15 paid against 12.50 due: the mill owes 2.50.
@@ -169,20 +155,13 @@ describe('paying a participant in Chromium', () => {
     });
   });
 
-  it.each([
-    ['ar', narrow],
-    ['ar', wide],
-    ['en', narrow],
-    ['en', wide],
-  ] as const)('the card in %s at %j', async (language, size) => {
+  it.each(LANGUAGES_AND_WIDTHS)('the card in %s at %j', async (language, size) => {
     const texts = textsOf(language);
     const api = await accountantApi();
     const shiftId = await api.newShift(['100', '200']);
-    session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
+    session = await openSession({ ...size, locale: browserLocale(language) });
     await signInAccountant(session, language);
-    const details = new ShiftDetailsPage(session.page, texts);
-    await details.open(shiftId);
-    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const details = await settleOnline(session, shiftId, texts);
     const card = new ParticipantCardPage(session.page, texts, details.lineCards().first());
     await card.waitForOpen();
     await card.payCash(0, 'SYP', '5');

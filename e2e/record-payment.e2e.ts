@@ -1,14 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { accountantApi, signInAccountant } from './accountant';
+import {
+  accountantApi,
+  browserLocale,
+  LANGUAGES_AND_WIDTHS,
+  settleOnDevice,
+  settleOnline,
+  signInAccountant,
+  startJourney,
+} from './accountant';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { textsOf } from './pages/login-page';
 import { ParticipantCardPage } from './pages/participant-card-page';
 import { RecordPaymentPage } from './pages/record-payment-page';
 import { SettleShiftPage } from './pages/settle-shift-page';
-import { ShiftDetailsPage } from './pages/shift-details-page';
 
 // The first payment right after settling, the container stock on the card, its print action, and
 // bought containers changed and removed on the device after they reached the server. Each journey
@@ -17,8 +24,6 @@ import { ShiftDetailsPage } from './pages/shift-details-page';
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
 
-const narrow = { width: 390, height: 844 };
-const wide = { width: 1366, height: 900 };
 const TIN = 'تنكة 16 كغ';
 const DRUM = 'بيدون 20 لتر';
 
@@ -28,10 +33,9 @@ describe('recording a payment and bought containers in Chromium', () => {
   const ar = textsOf('ar');
 
   it('settling opens the payment screen for the first line; part paid in cash reaches the server once', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['100', '200']);
-    session = await openSession(narrow);
-    await signInAccountant(session);
+    const started = await startJourney(['100', '200']);
+    const { api, shiftId } = started;
+    session = started.session;
     const settle = new SettleShiftPage(session.page, ar);
     await settle.open(shiftId);
     await settle.fill('50', '0.125', '4.5');
@@ -64,11 +68,10 @@ describe('recording a payment and bought containers in Chromium', () => {
   });
 
   it('offline, a payment on a line settled on the device survives a reload and reaches the server once', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['100']);
-    session = await openSession(narrow);
+    const started = await startJourney(['100']);
+    const { api, shiftId } = started;
+    session = started.session;
     const app = new AppShell(session.page);
-    await signInAccountant(session);
     await app.waitUntilOfflineReady();
     const settle = new SettleShiftPage(session.page, ar);
     await settle.open(shiftId);
@@ -94,19 +97,11 @@ describe('recording a payment and bought containers in Chromium', () => {
   });
 
   it('containers bought on the device are changed and removed after they reached the server, and the server follows', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['100']);
-    session = await openSession(narrow);
-    const app = new AppShell(session.page);
-    await signInAccountant(session);
-    await app.waitUntilOfflineReady();
-    const details = new ShiftDetailsPage(session.page, ar);
-    await details.open(shiftId);
-    await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
-
-    await session.context.setOffline(true);
-    await details.settleButton().click();
-    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const started = await startJourney(['100']);
+    const { api, shiftId } = started;
+    session = started.session;
+    // Seen once online, the shift is kept for later and settled on the device.
+    const details = await settleOnDevice(session, shiftId, ar);
     const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
     await card.waitForOpen();
     await card.buyContainers(TIN, '3');
@@ -147,13 +142,10 @@ describe('recording a payment and bought containers in Chromium', () => {
   });
 
   it('prints the receipt of a line from its card and shows the line again after the preview', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['100']);
-    session = await openSession(narrow);
-    await signInAccountant(session);
-    const details = new ShiftDetailsPage(session.page, ar);
-    await details.open(shiftId);
-    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const started = await startJourney(['100']);
+    const { api, shiftId } = started;
+    session = started.session;
+    const details = await settleOnline(session, shiftId, ar);
     const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
     await card.waitForOpen();
     const lineId = (await api.firstLine(shiftId))!.id;
@@ -171,17 +163,12 @@ describe('the payment screen and the card with its stock in both languages and w
   let session: Session | undefined;
   afterEach(async () => session?.close());
 
-  it.each([
-    ['ar', narrow],
-    ['ar', wide],
-    ['en', narrow],
-    ['en', wide],
-  ] as const)('%s at %j', async (language, size) => {
+  it.each(LANGUAGES_AND_WIDTHS)('%s at %j', async (language, size) => {
     const texts = textsOf(language);
     const name = (screen: string) => resolve(shots, `${screen}-${language}-${size.width}.png`);
     const api = await accountantApi();
     const [first, second] = [await api.newShift(['100', '200']), await api.newShift(['120'])];
-    session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
+    session = await openSession({ ...size, locale: browserLocale(language) });
     await signInAccountant(session, language);
 
     const settle = new SettleShiftPage(session.page, texts);
@@ -199,9 +186,11 @@ describe('the payment screen and the card with its stock in both languages and w
     await session.page.getByTestId('container-value').waitFor();
     await session.page.screenshot({ path: name('record-payment'), animations: 'disabled' });
 
-    const details = new ShiftDetailsPage(session.page, texts);
-    await details.open(second);
-    await details.settle({ totalOil: '20', pressingPrice: '0.15', oilPrice: '6' });
+    const details = await settleOnline(session, second, texts, {
+      totalOil: '20',
+      pressingPrice: '0.15',
+      oilPrice: '6',
+    });
     const card = new ParticipantCardPage(session.page, texts, details.lineCards().first());
     await card.waitForOpen();
     await card.buyContainers(TIN, '500');

@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { accountantApi, signInAccountant, type ServerLine } from './accountant';
+import {
+  accountantApi,
+  browserLocale,
+  LANGUAGES_AND_WIDTHS,
+  settleOnDevice,
+  settleOnline,
+  signInAccountant,
+  startJourney,
+  type ServerLine,
+} from './accountant';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { textsOf } from './pages/login-page';
@@ -14,9 +23,6 @@ import { ShiftDetailsPage } from './pages/shift-details-page';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
-
-const narrow = { width: 390, height: 844 };
-const wide = { width: 1366, height: 900 };
 
 const figuresOf = (lines: ServerLine[]) =>
   lines.map((l) => ({
@@ -32,13 +38,10 @@ describe('settling shifts in Chromium', () => {
   const ar = textsOf('ar');
 
   it('settles a shift online from its screen: the dialog opens by itself, the lines show the server figures', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['100', '200']);
-    session = await openSession(narrow);
-    await signInAccountant(session);
-    const details = new ShiftDetailsPage(session.page, ar);
-    await details.open(shiftId);
-    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    const started = await startJourney(['100', '200']);
+    const { api, shiftId } = started;
+    session = started.session;
+    const details = await settleOnline(session, shiftId, ar);
     await details.notice(ar.settlement_success).waitFor();
 
     const shown = await details.lineFigures(2);
@@ -53,20 +56,16 @@ describe('settling shifts in Chromium', () => {
   });
 
   it('settles another offline, survives a reload, and the server then holds exactly one settlement with the same figures', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['10.1234', '20.5']);
-    session = await openSession(narrow);
+    const started = await startJourney(['10.1234', '20.5']);
+    const { api, shiftId } = started;
+    session = started.session;
     const app = new AppShell(session.page);
-    await signInAccountant(session);
-    await app.waitUntilOfflineReady();
-    const details = new ShiftDetailsPage(session.page, ar);
-    await details.open(shiftId);
-    // Seen once online, the shift is kept for later; the dialog that opened by itself is put away.
-    await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
-
-    await session.context.setOffline(true);
-    await details.settleButton().click();
-    await details.settle({ totalOil: '7.5', pressingPrice: '0.35', oilPrice: '4.25' });
+    // Seen once online, the shift is kept for later and settled on the device.
+    const details = await settleOnDevice(session, shiftId, ar, {
+      totalOil: '7.5',
+      pressingPrice: '0.35',
+      oilPrice: '4.25',
+    });
     await details.notice(ar.settlement_success).waitFor();
     const offline = await details.lineFigures(2);
     expect(offline).toEqual([
@@ -88,10 +87,9 @@ describe('settling shifts in Chromium', () => {
   });
 
   it('settles from the settle screen with its preview and totals', async () => {
-    const api = await accountantApi();
-    const shiftId = await api.newShift(['100', '200', '300']);
-    session = await openSession(narrow);
-    await signInAccountant(session);
+    const started = await startJourney(['100', '200', '300']);
+    const { api, shiftId } = started;
+    session = started.session;
     const settle = new SettleShiftPage(session.page, ar);
     await settle.open(shiftId);
     expect(await settle.confirmButton().isDisabled()).toBe(true);
@@ -113,17 +111,12 @@ describe('the settlement screens in both languages and widths', () => {
   let session: Session | undefined;
   afterEach(async () => session?.close());
 
-  it.each([
-    ['ar', narrow],
-    ['ar', wide],
-    ['en', narrow],
-    ['en', wide],
-  ] as const)('%s at %j', async (language, size) => {
+  it.each(LANGUAGES_AND_WIDTHS)('%s at %j', async (language, size) => {
     const texts = textsOf(language);
     const name = (screen: string) => resolve(shots, `settlement-${screen}-${language}-${size.width}.png`);
     const api = await accountantApi();
     const [first, second] = [await api.newShift(['100', '200', '300']), await api.newShift(['120', '80'])];
-    session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
+    session = await openSession({ ...size, locale: browserLocale(language) });
     await signInAccountant(session, language);
 
     const details = new ShiftDetailsPage(session.page, texts);
