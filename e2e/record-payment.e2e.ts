@@ -75,6 +75,8 @@ describe('recording a payment and bought containers in Chromium', () => {
     await app.waitUntilOfflineReady();
     const settle = new SettleShiftPage(session.page, ar);
     await settle.open(shiftId);
+    // The mill's currencies are in before the connection goes.
+    expect(await settle.defaultCurrency()).toContain('SYP');
 
     await session.context.setOffline(true);
     await settle.fill('50', '0.125', '4.5');
