@@ -21,7 +21,7 @@ import { EmptyStateView } from '../../../ui/States';
 import { TextInputController } from '../../../ui/text-input';
 import { AppButtonVariant } from '../../../core/enums';
 import { formatDate } from '../../../core/text/date-text';
-import { hasAdminRole, isNotSuperAdmin } from '../../../network/roles';
+import { hasAdminRole, isNotSuperAdmin } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
 import type { Currency } from '../currencies/currency';
 import { CurrencySelect } from '../CurrencySelect';

@@ -6,7 +6,7 @@ import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import { AppTextField } from '../../../ui/AppTextField';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { normalizeAmountText } from '../../../core/text/number-text';
-import { isNotSuperAdmin } from '../../../network/roles';
+import { isNotSuperAdmin } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
 import { useDialogFields } from '../dialog-fields';
 import { EditableListScreen, RowCard, useRowSave } from '../EditableListScreen';

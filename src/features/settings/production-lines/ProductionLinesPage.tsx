@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import Typography from '@mui/material/Typography';
 import { AppTextField } from '../../../ui/AppTextField';
 import { useSessionRoles } from '../../../ui/kit-context';
-import { isNotSuperAdmin } from '../../../network/roles';
+import { isNotSuperAdmin } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
 import { useDialogFields } from '../dialog-fields';
 import { EditableListScreen, RowCard, useRowSave } from '../EditableListScreen';
