@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type RunningDevServer } from '../../../devserver/server';
-import { controlRequest } from '../../../devserver/control';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loggedAuthorization } from '../../../devserver/routes/test-switches';
 import { demoLogins } from '../../../devserver/seeds';
 import {
@@ -12,22 +10,19 @@ import {
   ValidationFailure,
 } from '../../core/failure';
 import { Left, Right, type Either } from '../../core/result/either';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory';
 import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
+import type { SessionStore } from '../../network/session-store';
+import { serverSessionPerTest } from '../../network/testing/server-session';
 import { AuthApi, registerBody } from './auth-api';
 import { AuthController } from './auth-controller';
 import { AuthRepository } from './auth-repository';
 
-let server: RunningDevServer;
-let prefs: MemoryPreferenceStore;
+const stand = serverSessionPerTest();
+const { control } = stand;
 let session: SessionStore;
 let repository: AuthRepository;
 
 const owner = demoLogins().find((l) => l.role === 'company_admin')!;
-
-const control = (path: string, body?: unknown) => controlRequest(server.url, path, body);
 
 async function requests(): Promise<{ method: string; path: string; headers: Record<string, string> }[]> {
   return ((await control('/__test/requests')) as { data: never[] }).data;
@@ -43,19 +38,9 @@ const failureOf = <T>(result: Either<Failure, T>): Failure =>
     () => new Failure('none'),
   );
 
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await control('/__test/reset', {});
-  prefs = new MemoryPreferenceStore();
-  const settings = new SettingsStore(() => Promise.resolve(prefs));
-  await settings.load();
-  session = new SessionStore(settings);
-  repository = repositoryAt(server.url);
+beforeEach(() => {
+  ({ session } = stand);
+  repository = repositoryAt(stand.server.url);
 });
 
 describe('AuthRepository.login', () => {
@@ -114,7 +99,7 @@ describe('AuthRepository.register', () => {
   });
 
   const meWith = (token: string) =>
-    fetch(`${server.url}/api/v1/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then(
+    fetch(`${stand.server.url}/api/v1/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then(
       (r) => r.status,
     );
 
