@@ -23,21 +23,39 @@ export async function openSignIn(page: Page, language: Language = 'ar'): Promise
   return form;
 }
 
-/** Signs a demo account in from a fresh start, in the first mill offered, past the rate reminder. */
-export async function signInAs(page: Page, role: string, language: Language = 'ar'): Promise<HomePage> {
+export interface SignInChoices {
+  language?: Language;
+  /** The mill to choose when several are offered; the first one otherwise. */
+  factoryName?: string;
+  /** Whether the account is shown the rate reminder, which is then closed. */
+  reminded?: boolean;
+}
+
+/** Signs an account in from a fresh start and arrives at home, in the mill chosen. */
+export async function signInWith(
+  page: Page,
+  email: string,
+  password: string,
+  { language = 'ar', factoryName, reminded = false }: SignInChoices = {},
+): Promise<HomePage> {
   const form = await openSignIn(page, language);
-  const { email, password } = demoLogin(role);
   await form.signIn(email, password);
   await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
   if (new URL(page.url()).pathname === '/factory-selection') {
     const factories = new FactorySelectionPage(page, textsOf(language));
     await factories.waitForOpen();
-    await factories.choose((await factories.factoryNames())[0]!);
+    await factories.choose(factoryName ?? (await factories.factoryNames())[0]!);
   }
   const home = new HomePage(page, language);
   await home.waitForOpen();
-  if (REMINDED_ROLES.includes(role)) await home.dismissRateReminder();
+  if (reminded) await home.dismissRateReminder();
   return home;
+}
+
+/** Signs a demo account in from a fresh start, in the first mill offered, past the rate reminder. */
+export async function signInAs(page: Page, role: string, language: Language = 'ar'): Promise<HomePage> {
+  const { email, password } = demoLogin(role);
+  return signInWith(page, email, password, { language, reminded: REMINDED_ROLES.includes(role) });
 }
 
 /** The stored bearer token, as the preference store keeps it; null while signed out. */
