@@ -6,6 +6,7 @@ import {
   NetworkFailure,
   SERVER_ERROR_TEXT,
   ServerFailure,
+  UnauthorizedException,
   UnauthorizedFailure,
   ValidationFailure,
 } from '../../core/failure';
@@ -109,6 +110,33 @@ describe('AuthRepository.register', () => {
     const result = await repository.register('New Mill Co', 'new@mill.test', 'Samir', 'secret1', null, null);
     expect(session.authToken()).toBe(result.rightValue.token);
     expect([await meWith(old), await meWith(session.authToken()!)]).toEqual([401, 200]);
+  });
+
+  it('holds the new session by the time the replaced token is revoked, so its 401s end nothing', async () => {
+    const client = new ApiClient(session, { serverUrl: stand.server.url });
+    const api = new AuthApi(client, session);
+    const signUp = new AuthRepository(api, session);
+    await signUp.login(owner.email, owner.password);
+    const old = session.authToken()!;
+    const revoke = api.logout.bind(api);
+    const storedAtRevoke: (string | null)[] = [];
+    vi.spyOn(api, 'logout').mockImplementation(async (token) => {
+      storedAtRevoke.push(session.authToken());
+      await revoke(token);
+    });
+    const ended = vi.fn();
+    client.onSessionEnded(ended);
+    const result = await signUp.register('New Mill Co', 'late@mill.test', 'Samir', 'secret1', null, null);
+    const fresh = result.rightValue.token;
+    expect(storedAtRevoke).toEqual([fresh]);
+    // A background request still carrying the replaced token is refused, and the new session stays.
+    const late = await client.post('/auth/password', {}, { Authorization: `Bearer ${old}` }).then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    expect(late).toBeInstanceOf(UnauthorizedException);
+    expect([session.authToken(), ended.mock.calls.length]).toEqual([fresh, 0]);
+    expect([await meWith(old), await meWith(fresh)]).toEqual([401, 200]);
   });
 
   it('keeps the signed-in account, token and all, when the sign-up fails', async () => {
