@@ -25,7 +25,11 @@ function bundledAssets(folders: string[]): Plugin {
   };
 }
 
+// The documents benchmark asks for the test hooks by their former name.
+const testHooks = process.env.VITE_DOCUMENT_PROBE === '1' ? { 'import.meta.env.VITE_TEST_HOOKS': '"1"' } : {};
+
 export default defineConfig({
+  define: testHooks,
   plugins: [
     react(),
     bundledAssets(['assets/fonts', 'assets/images']),

@@ -1,33 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningDevServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { serverForTests, type Loose } from './testing/calls';
 
-let server: RunningDevServer;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  for (const login of ['accountant', 'recorder']) {
-    tokens[login] = server.state.issueToken(server.state.findLogin(login)!);
-  }
-});
-afterAll(() => server.close());
+const { call } = serverForTests(['accountant', 'recorder']);
 
 const VALLEY = '/companies/3/7';
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = Record<string, any>;
-
-async function call(method: string, path: string, body?: unknown, as = 'accountant') {
-  const reply = await fetch(`${server.url}/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${tokens[as]}`,
-      'content-type': 'application/json',
-      'x-company-id': '3',
-      'x-factory-id': '7',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, json: (await reply.json()) as Loose };
-}
 
 const sync = async (operations: Loose[]) =>
   (await call('POST', '/sync', { client_id: 'DEVICE', operations })).json['data'].results as Loose[];

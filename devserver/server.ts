@@ -10,7 +10,6 @@ import { TestSwitches, testRoutes } from './routes/test-switches';
 import { demoSeed } from './seeds';
 import { tenantRoutes } from './test-tenants';
 import { ServerState, type StateSeed } from './state';
-import { treasuryTestRoutes } from './treasury/tenant';
 import { moneyTestRoutes } from './routes/money';
 
 /** The largest request body the double reads; anything larger is refused before it is parsed. */
@@ -79,7 +78,6 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
   if (testing) {
     testRoutes(app, switches, state);
     tenantRoutes(app, state);
-    treasuryTestRoutes(app, state);
     moneyTestRoutes(app, state);
   }
   // The client reads its server address from here at start, so one build serves any deployment.

@@ -1,35 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningDevServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { serverForTests, type Loose } from './testing/calls';
 
-let server: RunningDevServer;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  for (const login of ['accountant', 'recorder', 'manager', 'super']) {
-    tokens[login] = server.state.issueToken(server.state.findLogin(login)!);
-  }
-});
-afterAll(() => server.close());
+const { call } = serverForTests(['accountant', 'recorder', 'manager', 'super']);
 
 const VALLEY = '/companies/3/7';
-
-// Replies are read loosely: each test names the fields it checks.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = Record<string, any>;
-
-async function call(method: string, path: string, body?: unknown, as = 'accountant') {
-  const reply = await fetch(`${server.url}/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${tokens[as]}`,
-      'content-type': 'application/json',
-      'x-company-id': '3',
-      'x-factory-id': '7',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, json: (await reply.json()) as Loose };
-}
 
 async function newShift(...olives: string[]): Promise<number> {
   const reply = await call('POST', `${VALLEY}/shifts`, {
@@ -269,20 +243,14 @@ describe('settlements that arrive through POST /sync', () => {
     expect(first[0]).toMatchObject({ status: 'success' });
     const again = await sync(op('shift_settlement', 'SET-3', { ...prices, lines: [], shift_id: shiftId }));
     expect(again[0]).toMatchObject({ status: 'error', code: 'VALIDATION_ERROR' });
-    const reply = await fetch(`${server.url}/api/v1/sync`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${tokens['recorder']}`,
-        'content-type': 'application/json',
-        'x-company-id': '3',
-        'x-factory-id': '8',
-      },
-      body: JSON.stringify({
-        client_id: 'R',
-        operations: [op('shift_settlement', 'SET-4', { ...prices, shift_id: shiftId })],
-      }),
-    });
-    expect(((await reply.json()) as Loose).data.results[0]).toMatchObject({ code: 'FORBIDDEN' });
+    const reply = await call(
+      'POST',
+      '/sync',
+      { client_id: 'R', operations: [op('shift_settlement', 'SET-4', { ...prices, shift_id: shiftId })] },
+      'recorder',
+      8,
+    );
+    expect(reply.json.data.results[0]).toMatchObject({ code: 'FORBIDDEN' });
   });
 
   it('computes the lines again on an update', async () => {

@@ -1,27 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningDevServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from './testing/calls';
 
-let server: RunningDevServer;
-let token: string;
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  token = server.state.issueToken(server.state.findLogin('recorder')!);
-});
-afterAll(() => server.close());
-
-async function call(method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${server.url}/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      'x-company-id': '3',
-      'x-factory-id': '8',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
-}
+const { call } = serverForTests(['recorder'], { factoryId: 8 });
 
 const op = (table: string, localUuid: string, payload: Record<string, unknown>) => ({
   local_uuid: localUuid,

@@ -5,6 +5,7 @@ import { referenceStateOf } from './routes/reference';
 import { hashPassword } from './passwords';
 import { demoSettings } from './seeds';
 import type { Account, ServerState } from './state';
+import { createTreasuryTenant } from './treasury/tenant';
 
 /** Who a tenant has: one account per role, and a second factory administrator. */
 const TENANT_ROLES = ['company_admin', 'factory_admin', 'factory_admin_2', 'accountant', 'recorder'] as const;
@@ -91,11 +92,25 @@ export function createTenant(
   };
 }
 
-/** POST /__test/tenant {label?, with_mill?}: a fresh company, mill and accounts (see `createTenant`). */
+/**
+ * POST /__test/tenant {label?, kind?, with_mill?, now?}: a fresh tenant. Of `kind` "treasury", a mill
+ * with its treasury (see `createTreasuryTenant`), whose movements from then on carry `now`, an ISO
+ * date-time; else a company with its accounts and, unless `with_mill` is false, one mill (see
+ * `createTenant`). POST /__test/treasury-tenant is the same with the kind "treasury".
+ */
 export function tenantRoutes(app: Hono, state: ServerState): void {
+  const create = (body: Record<string, unknown>, kind: unknown) => {
+    const named = typeof body['label'] === 'string' && body['label'] !== '' ? body['label'] : null;
+    if (kind === 'treasury') {
+      const now = typeof body['now'] === 'string' ? new Date(body['now']) : undefined;
+      const today = now && !Number.isNaN(now.getTime()) ? now : undefined;
+      return createTreasuryTenant(state, named ?? 'treasury', today);
+    }
+    return createTenant(state, named ?? 'tenant', { withMill: body['with_mill'] !== false });
+  };
   app.post('/__test/tenant', async (c) => {
     const body = await jsonBody(c);
-    const label = typeof body['label'] === 'string' && body['label'] !== '' ? body['label'] : 'tenant';
-    return c.json({ data: createTenant(state, label, { withMill: body['with_mill'] !== false }) });
+    return c.json({ data: create(body, body['kind']) });
   });
+  app.post('/__test/treasury-tenant', async (c) => c.json({ data: create(await jsonBody(c), 'treasury') }));
 }

@@ -3,39 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogins } from '../devserver/seeds';
 import { loggedAuthorization } from '../devserver/routes/test-switches';
 import { stripIsolates } from '../src/core/text/bidi-text';
-import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
 import { openSession, type Session, type SessionOptions } from './fixture';
-import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage } from './pages/home-page';
-import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { textsOf, type Language } from './pages/login-page';
 import { SignupPage } from './pages/signup-page';
+import { demoLogin, openSignIn, storedToken } from './pages/sign-in-flow';
 
 const shot = (name: string) => resolve(import.meta.dirname, 'screenshots', `first-impressions-${name}.png`);
-const login = (role: string) => demoLogins().find((l) => l.role === role && l.status === 'active')!;
 const locked = demoLogins().find((l) => l.status === 'locked')!;
 const narrow = { width: 390, height: 844 };
 const wide = { width: 1366, height: 900 };
-
-async function startAtLogin(session: Session, language: Language): Promise<LoginPage> {
-  const app = new AppShell(session.page);
-  await app.open('/');
-  if (language === 'en') {
-    await app.storeLocale('en-US');
-    await app.reload();
-  }
-  const page = new LoginPage(session.page, textsOf(language));
-  await page.waitForOpen();
-  return page;
-}
-
-async function storedToken(session: Session): Promise<string> {
-  const raw = await session.page.evaluate(
-    (key) => localStorage.getItem(key),
-    `${PREFERENCE_PREFIX}auth_token`,
-  );
-  return JSON.parse(raw ?? 'null') as string;
-}
 
 /** The GET /sync/status requests the stand-in server received with this bearer token. */
 async function statusRequests(session: Session, token: string) {
@@ -64,8 +42,8 @@ describe('what a new user meets first', () => {
     async (language, viewport) => {
       const s = await open(viewport);
       const texts = textsOf(language);
-      const accountant = login('accountant');
-      const page = await startAtLogin(s, language);
+      const accountant = demoLogin('accountant');
+      const page = await openSignIn(s.page, language);
       await page.signIn(accountant.username, accountant.password);
       const home = new HomePage(s.page, language);
       await home.waitForOpen();
@@ -105,7 +83,7 @@ describe('what a new user meets first', () => {
     async (language, viewport) => {
       const s = await open(viewport);
       const texts = textsOf(language);
-      const page = await startAtLogin(s, language);
+      const page = await openSignIn(s.page, language);
       await page.signIn(locked.username, locked.password);
       expect(await page.errorText()).toContain('locked');
       await page.passwordField.fill('');
@@ -135,8 +113,8 @@ describe('what a new user meets first', () => {
     async (language, viewport) => {
       const s = await open(viewport);
       const texts = textsOf(language);
-      const owner = login('company_admin');
-      const page = await startAtLogin(s, language);
+      const owner = demoLogin('company_admin');
+      const page = await openSignIn(s.page, language);
       await page.signIn(owner.username, owner.password);
       const factories = new FactorySelectionPage(s.page, texts);
       await factories.waitForOpen();
@@ -156,7 +134,7 @@ describe('what a new user meets first', () => {
         );
         return label !== undefined && label.textContent !== never;
       }, texts.never_synced);
-      const token = await storedToken(s);
+      const token = (await storedToken(s.page))!;
       const before = (await statusRequests(s, token)).length;
 
       await home.refreshButton().click();
@@ -179,8 +157,8 @@ describe('what a new user meets first', () => {
 
   it('Escape closes the narrow drawer, and focus moves into it and back to the menu button', async () => {
     const s = await open(narrow);
-    const manager = login('factory_admin');
-    const page = await startAtLogin(s, 'ar');
+    const manager = demoLogin('factory_admin');
+    const page = await openSignIn(s.page, 'ar');
     // The form's first field has the focus on arrival.
     expect(await page.loginField.evaluate((e) => e === document.activeElement)).toBe(true);
     await page.signIn(manager.username, manager.password);

@@ -21,7 +21,7 @@ export async function setup(project: TestProject) {
   fontsConfigFile();
   console.log(`Chromium (${browser.source}): ${browser.executablePath}`);
   // A build of its own, so a running `npm start` or bench is not rebuilt under it, with the test hooks
-  // (the `?dbprobe` database probe) that production builds leave out.
+  // (the `?dbprobe` and `?docprobe` probes) that production builds leave out.
   const dist = resolve(root, 'node_modules', '.e2e-dist');
   if (!(process.env.E2E_SKIP_BUILD && existsSync(dist))) {
     const build = spawnSync(
@@ -31,7 +31,7 @@ export async function setup(project: TestProject) {
         cwd: root,
         stdio: 'inherit',
         // The end-to-end build carries the test hooks (database and documents); production leaves them out.
-        env: { ...process.env, NODE_ENV: 'production', VITE_TEST_HOOKS: '1', VITE_DOCUMENT_PROBE: '1' },
+        env: { ...process.env, NODE_ENV: 'production', VITE_TEST_HOOKS: '1' },
       },
     );
     if (build.status !== 0) throw new Error('vite build failed');

@@ -1,27 +1,16 @@
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoLogins } from '../devserver/seeds';
 import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
 import { openSession, type Session, type SessionOptions } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
-import { HomePage, REMINDED_ROLES } from './pages/home-page';
-import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { LoginPage, textsOf } from './pages/login-page';
 import { NoPermissionPage } from './pages/no-permission-page';
 import { SignupPage } from './pages/signup-page';
+import { demoLogin, openSignIn, signInAs, storedToken } from './pages/sign-in-flow';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
-const login = (role: string) => demoLogins().find((l) => l.role === role && l.status === 'active')!;
 const ar = textsOf('ar');
-
-/** The stored bearer token, as the preference store keeps it. */
-async function storedToken(session: Session): Promise<string | null> {
-  const raw = await session.page.evaluate(
-    (key) => localStorage.getItem(key),
-    `${PREFERENCE_PREFIX}auth_token`,
-  );
-  return raw === null ? null : (JSON.parse(raw) as string);
-}
 
 /** What the server answers GET /auth/me with for `token`. */
 async function meStatus(session: Session, token: string): Promise<number> {
@@ -31,36 +20,14 @@ async function meStatus(session: Session, token: string): Promise<number> {
   return reply.status;
 }
 
-async function startAtLogin(session: Session, language: Language): Promise<LoginPage> {
-  const app = new AppShell(session.page);
-  await app.open('/');
-  if (language === 'en') {
-    await app.storeLocale('en-US');
-    await app.reload();
-  }
-  const page = new LoginPage(session.page, textsOf(language));
-  await page.waitForOpen();
-  return page;
-}
-
-/** Signs in a role whose only factory is chosen on the way, up to its home. */
-async function signInToHome(session: Session, role: string, language: Language = 'ar'): Promise<HomePage> {
-  const { email, password } = login(role);
-  await (await startAtLogin(session, language)).signIn(email, password);
-  const home = new HomePage(session.page, language);
-  await home.waitForOpen();
-  if (REMINDED_ROLES.includes(role)) await home.dismissRateReminder();
-  return home;
-}
-
 describe('the session in Chromium', () => {
   let session: Session | undefined;
   afterEach(async () => session?.close());
 
   it('a token the server no longer accepts takes the user to the sign-in with a notice', async () => {
     session = await openSession();
-    const home = await signInToHome(session, 'accountant');
-    const token = (await storedToken(session))!;
+    const home = await signInAs(session.page, 'accountant');
+    const token = (await storedToken(session.page))!;
     const revoked = await fetch(`${session.baseUrl}/api/v1/auth/logout`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
@@ -73,12 +40,12 @@ describe('the session in Chromium', () => {
     const signIn = new LoginPage(session.page, ar).waitForOpen();
     await Promise.race([signIn, home.refreshButton().click()]).catch(() => undefined);
     await Promise.all([notice, signIn]);
-    expect(await storedToken(session)).toBeNull();
+    expect(await storedToken(session.page)).toBeNull();
   });
 
   it('a sign-out in another tab signs this tab out too', async () => {
     session = await openSession();
-    await signInToHome(session, 'accountant');
+    await signInAs(session.page, 'accountant');
     // A second window of the app cannot use it while this one holds the local database (it says so),
     // so the other tab's sign-out is what such a tab stores: the session's keys removed.
     const other = await session.context.newPage();
@@ -90,15 +57,15 @@ describe('the session in Chromium', () => {
     }, PREFERENCE_PREFIX);
 
     await new LoginPage(session.page, ar).waitForOpen();
-    expect(await storedToken(session)).toBeNull();
+    expect(await storedToken(session.page)).toBeNull();
   });
 
   it('a sign-up while signed in revokes the account it replaces', async () => {
     session = await openSession();
-    const owner = login('company_admin');
-    await (await startAtLogin(session, 'ar')).signIn(owner.email, owner.password);
+    const owner = demoLogin('company_admin');
+    await (await openSignIn(session.page, 'ar')).signIn(owner.email, owner.password);
     await new FactorySelectionPage(session.page, ar).waitForOpen();
-    const old = (await storedToken(session))!;
+    const old = (await storedToken(session.page))!;
 
     const signup = new SignupPage(session.page, ar);
     await signup.open();
@@ -113,7 +80,7 @@ describe('the session in Chromium', () => {
     const factories = new FactorySelectionPage(session.page, ar);
     await factories.waitForOpen();
     await factories.showsEmptyState();
-    const fresh = (await storedToken(session))!;
+    const fresh = (await storedToken(session.page))!;
     expect(fresh).not.toBe(old);
     expect([await meStatus(session, old), await meStatus(session, fresh)]).toEqual([401, 200]);
   });
@@ -126,20 +93,20 @@ describe('failures in the interface language', () => {
   it('a body the server refuses as too large reads as such, in English', async () => {
     session = await openSession();
     const en = textsOf('en');
-    const page = await startAtLogin(session, 'en');
-    await page.signIn(login('accountant').email, 'p'.repeat(1_100_000));
+    const page = await openSignIn(session.page, 'en');
+    await page.signIn(demoLogin('accountant').email, 'p'.repeat(1_100_000));
     expect(await page.errorText()).toBe(en.error_too_large);
   });
 
   it("a refused sign-up shows the field's own message, not the summary", async () => {
     session = await openSession();
     const en = textsOf('en');
-    await signInToHome(session, 'factory_admin', 'en');
+    await signInAs(session.page, 'factory_admin', 'en');
     const signup = new SignupPage(session.page, en);
     await signup.open();
     await signup.fill({
       name: 'Dup',
-      email: login('accountant').email,
+      email: demoLogin('accountant').email,
       companyName: 'Dup Co',
       password: 'secret1',
       confirmation: 'secret1',
@@ -158,7 +125,7 @@ describe('routes the roles do not open', () => {
     'a recorder who types %s is told so',
     async (path) => {
       session = await openSession();
-      await signInToHome(session, 'recorder');
+      await signInAs(session.page, 'recorder');
       await session.page.goto(path);
       await new NoPermissionPage(session.page, ar).waitForOpen(path);
     },
@@ -171,7 +138,7 @@ describe('routes the roles do not open', () => {
     ['en', { width: 1366, height: 900 }],
   ] as const)('%s at %j: the refusal with its way to the settings and sign-out', async (language, size) => {
     session = await openSession(size satisfies SessionOptions);
-    await signInToHome(session, 'recorder', language);
+    await signInAs(session.page, 'recorder', language);
     await session.page.goto('/accounting/capital');
     const texts = textsOf(language);
     const refused = new NoPermissionPage(session.page, texts);

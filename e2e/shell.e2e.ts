@@ -1,48 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoLogins } from '../devserver/seeds';
 import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
-import { HomePage, REMINDED_ROLES } from './pages/home-page';
-import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { HomePage } from './pages/home-page';
+import { LoginPage, textsOf } from './pages/login-page';
 import { NoPermissionPage } from './pages/no-permission-page';
+import { demoLogin, openSignIn, signInAs } from './pages/sign-in-flow';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
 
-const login = (role: string) => demoLogins().find((l) => l.role === role && l.status === 'active')!;
 const ar = textsOf('ar');
 
 const narrow = { width: 390, height: 844 };
 const wide = { width: 1366, height: 900 };
-
-/** Signs in from a fresh start; picks the first factory when several are offered. */
-async function signInAs(session: Session, role: string, language: Language = 'ar'): Promise<HomePage> {
-  const app = new AppShell(session.page);
-  await app.open('/');
-  if (language === 'en') {
-    await app.storeLocale('en-US');
-    await app.reload();
-  }
-  const texts = textsOf(language);
-  const page = new LoginPage(session.page, texts);
-  await page.waitForOpen();
-  const { email, password } = login(role);
-  await page.signIn(email, password);
-  await session.page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
-  if (new URL(session.page.url()).pathname === '/factory-selection') {
-    const factories = new FactorySelectionPage(session.page, texts);
-    await factories.waitForOpen();
-    await factories.choose((await factories.factoryNames())[0]!);
-  }
-  const home = new HomePage(session.page, language);
-  await home.waitForOpen();
-  if (REMINDED_ROLES.includes(role)) await home.dismissRateReminder();
-  return home;
-}
 
 // Each role is offered exactly these entries, in this order: its home destinations, the money
 // sections when it has the money destination, then the further screens.
@@ -77,7 +51,7 @@ describe('the home shell after sign-in, by role', () => {
 
   it.each(menuByRole)('%s: the drawer at 390 wide has its own entries', async (role, expected) => {
     session = await openSession(narrow);
-    const home = await signInAs(session, role);
+    const home = await signInAs(session.page, role);
     expect(await home.sideRail().count()).toBe(0);
     await home.openDrawer();
     expect(await home.menuLabels()).toEqual(expected);
@@ -85,7 +59,7 @@ describe('the home shell after sign-in, by role', () => {
 
   it.each(menuByRole)('%s: the side rail at 1366 wide has its own entries', async (role, expected) => {
     session = await openSession(wide);
-    const home = await signInAs(session, role);
+    const home = await signInAs(session.page, role);
     await home.sideRail().waitFor({ state: 'visible' });
     expect(await home.menuLabels()).toEqual(expected);
   });
@@ -99,7 +73,7 @@ describe('roles the app does not know', () => {
     'a stored user whose roles are %j is told so at home, and keeps the settings and sign-out',
     async (roles) => {
       session = await openSession(wide);
-      await signInAs(session, 'factory_admin');
+      await signInAs(session.page, 'factory_admin');
       await session.page.evaluate(
         ([key, roleList]) => {
           const user = JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as Record<
@@ -142,18 +116,12 @@ describe('the first-run screens in both languages and widths', () => {
     const texts = textsOf(language);
     const app = new AppShell(session.page);
     const name = (screen: string) => resolve(shots, `first-run-${screen}-${language}-${size.width}.png`);
-    await app.open('/');
-    if (language === 'en') {
-      await app.storeLocale('en-US');
-      await app.reload();
-    }
-    const page = new LoginPage(session.page, texts);
-    await page.waitForOpen();
+    const page = await openSignIn(session.page, language);
     expect(await app.direction()).toBe(language === 'ar' ? 'rtl' : 'ltr');
     expect(await page.isTwoPane()).toBe(size.width >= 900);
     await session.page.screenshot({ path: name('login'), animations: 'disabled' });
 
-    const { email, password } = login('company_admin');
+    const { email, password } = demoLogin('company_admin');
     await page.signIn(email, password);
     const factories = new FactorySelectionPage(session.page, texts);
     await factories.waitForOpen();

@@ -1,17 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_FACTORY_IDS, demoLogins } from '../devserver/seeds';
+import { DEMO_FACTORY_IDS } from '../devserver/seeds';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { DbProbePage } from './pages/db-probe-page';
-import { FactorySelectionPage } from './pages/factory-selection-page';
-import { HomePage, REMINDED_ROLES } from './pages/home-page';
-import { LoginPage, textsOf, type Language, type Texts } from './pages/login-page';
+import { textsOf, type Language, type Texts } from './pages/login-page';
 import { PreviousShiftsPage } from './pages/previous-shifts-page';
 import { ShiftFormPage } from './pages/shift-form-page';
 import { ShiftsListPage } from './pages/shifts-list-page';
 import { StandInServer } from './pages/stand-in-server';
+import { demoLogin, signInAs } from './pages/sign-in-flow';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
@@ -20,7 +19,6 @@ const shot = (name: string) => resolve(shots, `shifts-${name}.png`);
 const [VALLEY, MOUNTAIN] = DEMO_FACTORY_IDS;
 /** The day every journey runs on. */
 const TODAY = new Date('2026-01-12T09:30:00');
-const login = (role: string) => demoLogins().find((l) => l.role === role && l.status === 'active')!;
 /** A text no other journey (or earlier run against the same server) uses. */
 const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
@@ -33,28 +31,10 @@ async function start(options: { width?: number; language?: Language } = {}) {
   return session;
 }
 
-/** Signs in from a fresh start and opens home, choosing the first mill when several are offered. */
-async function signInAs(session: Session, role: string, language: Language = 'ar'): Promise<Texts> {
-  const app = new AppShell(session.page);
-  await app.open('/');
-  if (language === 'en') {
-    await app.storeLocale('en-US');
-    await app.reload();
-  }
+/** Signs in from a fresh start and opens home; an administrator goes on to the shifts. */
+async function signInToShifts(session: Session, role: string, language: Language = 'ar'): Promise<Texts> {
+  const home = await signInAs(session.page, role, language);
   const texts = textsOf(language);
-  const page = new LoginPage(session.page, texts);
-  await page.waitForOpen();
-  const { email, password } = login(role);
-  await page.signIn(email, password);
-  await session.page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
-  if (new URL(session.page.url()).pathname === '/factory-selection') {
-    const factories = new FactorySelectionPage(session.page, texts);
-    await factories.waitForOpen();
-    await factories.choose((await factories.factoryNames())[0]!);
-  }
-  const home = new HomePage(session.page, language);
-  await home.waitForOpen();
-  if (REMINDED_ROLES.includes(role)) await home.dismissRateReminder();
   // Administrators land on the dashboard; the shifts are the production destination.
   if (role === 'factory_admin') await home.openDestination(texts.production);
   return texts;
@@ -62,7 +42,7 @@ async function signInAs(session: Session, role: string, language: Language = 'ar
 
 /** The server as the given role sees it. */
 const serverAs = (session: Session, role: string) =>
-  StandInServer.signIn(session.baseUrl, login(role).email, login(role).password);
+  StandInServer.signIn(session.baseUrl, demoLogin(role).email, demoLogin(role).password);
 
 describe('pressing shifts in Chromium', () => {
   let session: Session | undefined;
@@ -70,7 +50,7 @@ describe('pressing shifts in Chromium', () => {
 
   it('a recorder records a shift offline, reloads, comes back online, and the server holds it once', async () => {
     session = await start();
-    const texts = await signInAs(session, 'recorder');
+    const texts = await signInToShifts(session, 'recorder');
     const app = new AppShell(session.page);
     await app.waitUntilOfflineReady();
     // A fresh start copies the mill's reference data (seasons, containers, persons) to the device.
@@ -132,7 +112,7 @@ describe('pressing shifts in Chromium', () => {
 
   it('staff create a shift online and find it by search, by dates and page by page', async () => {
     session = await start();
-    const texts = await signInAs(session, 'factory_admin');
+    const texts = await signInToShifts(session, 'factory_admin');
     const server = await serverAs(session, 'factory_admin');
     const batch = unique('batch');
     for (let i = 0; i < 21; i++)
@@ -169,7 +149,7 @@ describe('pressing shifts in Chromium', () => {
 
   it('refuses a recorder the full list and the edit form typed into the address bar', async () => {
     session = await start();
-    const texts = await signInAs(session, 'recorder');
+    const texts = await signInToShifts(session, 'recorder');
     for (const path of ['/shifts', '/shifts/edit']) {
       await session.page.goto(path);
       await session.page.getByText(texts.no_permission).waitFor();
@@ -180,7 +160,7 @@ describe('pressing shifts in Chromium', () => {
 
   it('keeps the form open with the refusal when a participant is not above zero', async () => {
     session = await start();
-    const texts = await signInAs(session, 'accountant');
+    const texts = await signInToShifts(session, 'accountant');
     await new ShiftsListPage(session.page, texts).newShiftButton.click();
     const form = new ShiftFormPage(session.page, texts);
     await form.waitForOpen();
@@ -199,7 +179,7 @@ describe('pressing shifts in Chromium', () => {
 
   it('prints the weighing slip of a previous shift', async () => {
     session = await start();
-    const texts = await signInAs(session, 'recorder');
+    const texts = await signInToShifts(session, 'recorder');
     const server = await serverAs(session, 'recorder');
     const marker = unique('slip');
     await server.createShift(MOUNTAIN, marker, '2026-01-12T07:00:00.000', '640.2500');
@@ -227,7 +207,7 @@ describe('the shift screens in both languages and widths', () => {
 
   it.each(cases)('%s at %d wide: the list, the form and the recorder view', async (language, width) => {
     session = await start({ width });
-    const texts = await signInAs(session, 'factory_admin', language);
+    const texts = await signInToShifts(session, 'factory_admin', language);
     const server = await serverAs(session, 'factory_admin');
     const marker = unique('Abu Ahmad batch');
     await server.createShift(VALLEY, marker, '2026-01-11T07:15:00.000', '1250.5000');
@@ -249,7 +229,7 @@ describe('the shift screens in both languages and widths', () => {
 
     await session.close();
     session = await start({ width });
-    const recorderTexts = await signInAs(session, 'recorder', language);
+    const recorderTexts = await signInToShifts(session, 'recorder', language);
     const previous = new PreviousShiftsPage(session.page, recorderTexts);
     await previous.waitForOpen();
     await session.page.screenshot({ path: shot(`previous-${language}-${width}`), animations: 'disabled' });

@@ -7,30 +7,14 @@ import { AppShell } from './pages/app-shell';
 import { DbProbePage } from './pages/db-probe-page';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage } from './pages/home-page';
-import { LoginPage, textsOf } from './pages/login-page';
+import { textsOf } from './pages/login-page';
 import { SignupPage } from './pages/signup-page';
 import { SplashPage } from './pages/splash-page';
+import { demoLogin, openSignIn, storedToken } from './pages/sign-in-flow';
 
 const ar = textsOf('ar');
 const shot = (name: string) => resolve(import.meta.dirname, 'screenshots', `first-run-${name}.png`);
-const login = (role: string) => demoLogins().find((l) => l.role === role && l.status === 'active')!;
 const account = (status: 'disabled' | 'locked') => demoLogins().find((l) => l.status === status)!;
-
-/** The stored bearer token, as the preference store keeps it. */
-async function storedToken(session: Session): Promise<string | null> {
-  const raw = await session.page.evaluate(
-    (key) => localStorage.getItem(key),
-    `${PREFERENCE_PREFIX}auth_token`,
-  );
-  return raw === null ? null : (JSON.parse(raw) as string);
-}
-
-async function startAtLogin(session: Session): Promise<LoginPage> {
-  await new AppShell(session.page).open('/');
-  const page = new LoginPage(session.page, ar);
-  await page.waitForOpen();
-  return page;
-}
 
 describe('sign-in and sign-up in Chromium', () => {
   let session: Session | undefined;
@@ -38,8 +22,8 @@ describe('sign-in and sign-up in Chromium', () => {
 
   it('refuses a wrong password with the translated text, then signs in and stays signed in across a reload', async () => {
     session = await openSession();
-    const manager = login('factory_admin');
-    const page = await startAtLogin(session);
+    const manager = demoLogin('factory_admin');
+    const page = await openSignIn(session.page);
 
     await page.signIn(`  ${manager.email} `, 'wrong-password');
     expect(await page.errorText()).toBe(ar.unauthorized);
@@ -55,13 +39,13 @@ describe('sign-in and sign-up in Chromium', () => {
 
     await session.page.reload();
     await home.waitForOpen();
-    expect(await storedToken(session)).not.toBeNull();
+    expect(await storedToken(session.page)).not.toBeNull();
   });
 
   it('checks the fields before sending and offers the remembered names', async () => {
     session = await openSession();
-    const manager = login('factory_admin');
-    let page = await startAtLogin(session);
+    const manager = demoLogin('factory_admin');
+    let page = await openSignIn(session.page);
     // A password without a name says so under the name.
     await page.passwordField.fill(manager.password);
     await page.submitButton.click();
@@ -83,7 +67,7 @@ describe('sign-in and sign-up in Chromium', () => {
     await page.submitButton.click();
     await new HomePage(session.page, 'ar').waitForOpen();
     await session.page.evaluate((key) => localStorage.removeItem(key), `${PREFERENCE_PREFIX}auth_token`);
-    page = await startAtLogin(session);
+    page = await openSignIn(session.page);
     expect(await page.suggestionsFor('MAN')).toEqual([manager.username]);
   });
 
@@ -92,7 +76,7 @@ describe('sign-in and sign-up in Chromium', () => {
     ['locked', 'This account is locked'],
   ] as const)('shows why a %s account cannot sign in', async (status, text) => {
     session = await openSession();
-    const page = await startAtLogin(session);
+    const page = await openSignIn(session.page);
     const { email, password } = account(status);
     await page.signIn(email, password);
     expect(await page.errorText()).toContain(text);
@@ -101,8 +85,8 @@ describe('sign-in and sign-up in Chromium', () => {
   it('signs in offline with the stored session, and a token the server rejects leads back to sign-in', async () => {
     session = await openSession();
     const app = new AppShell(session.page);
-    const accountant = login('accountant');
-    const page = await startAtLogin(session);
+    const accountant = demoLogin('accountant');
+    const page = await openSignIn(session.page);
     await app.waitUntilOfflineReady();
     await page.signIn(accountant.email, accountant.password);
     const home = new HomePage(session.page, 'ar');
@@ -114,7 +98,7 @@ describe('sign-in and sign-up in Chromium', () => {
     await home.waitForOpen();
 
     await session.context.setOffline(false);
-    const token = await storedToken(session);
+    const token = await storedToken(session.page);
     const revoked = await fetch(`${session.baseUrl}/api/v1/auth/logout`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
@@ -122,13 +106,13 @@ describe('sign-in and sign-up in Chromium', () => {
     expect(revoked.status).toBe(200);
     await app.open('/');
     await page.waitForOpen();
-    expect(await storedToken(session)).toBeNull();
+    expect(await storedToken(session.page)).toBeNull();
   });
 
   it('picks a factory among several, and signs out from the factory choice', async () => {
     session = await openSession();
-    const owner = login('company_admin');
-    const page = await startAtLogin(session);
+    const owner = demoLogin('company_admin');
+    const page = await openSignIn(session.page);
     await page.signIn(owner.email, owner.password);
     const factories = new FactorySelectionPage(session.page, ar);
     await factories.waitForOpen();
@@ -140,7 +124,7 @@ describe('sign-in and sign-up in Chromium', () => {
     await factories.waitForOpen();
     await factories.signOut();
     await page.waitForOpen();
-    expect(await storedToken(session)).toBeNull();
+    expect(await storedToken(session.page)).toBeNull();
     // Without a token the factory choice is not offered.
     await session.page.goto('/factory-selection');
     await page.waitForOpen();
@@ -148,8 +132,8 @@ describe('sign-in and sign-up in Chromium', () => {
 
   it('asks before signing out while work waits to be sent', async () => {
     session = await openSession();
-    const owner = login('company_admin');
-    const page = await startAtLogin(session);
+    const owner = demoLogin('company_admin');
+    const page = await openSignIn(session.page);
     await page.signIn(owner.email, owner.password);
     const factories = new FactorySelectionPage(session.page, ar);
     await factories.waitForOpen();
@@ -169,18 +153,18 @@ describe('sign-in and sign-up in Chromium', () => {
     await factories.signOut();
     expect(await factories.confirmationText()).toContain(`${ar.pending_sync}: 1`);
     await factories.answerConfirmation(ar.cancel);
-    expect(await storedToken(session)).not.toBeNull();
+    expect(await storedToken(session.page)).not.toBeNull();
 
     await factories.signOut();
     await factories.answerConfirmation(ar.confirm);
     await page.waitForOpen();
-    expect(await storedToken(session)).toBeNull();
+    expect(await storedToken(session.page)).toBeNull();
   });
 
   it('creates an account with its company, checking the rules first', async () => {
     session = await openSession();
-    const manager = login('factory_admin');
-    const page = await startAtLogin(session);
+    const manager = demoLogin('factory_admin');
+    const page = await openSignIn(session.page);
     await page.signIn(manager.email, manager.password);
     await new HomePage(session.page, 'ar').waitForOpen();
 

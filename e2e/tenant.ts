@@ -1,10 +1,9 @@
 import { demoSettings } from '../devserver/seeds';
 import type { Tenant, TenantRole } from '../devserver/test-tenants';
 import type { Session } from './fixture';
-import { AppShell } from './pages/app-shell';
-import { FactorySelectionPage } from './pages/factory-selection-page';
-import { HomePage, REMINDED_ROLES } from './pages/home-page';
-import { LoginPage, textsOf, type Language } from './pages/login-page';
+import { REMINDED_ROLES, type HomePage } from './pages/home-page';
+import type { Language } from './pages/login-page';
+import { signInWith } from './pages/sign-in-flow';
 
 export type { Tenant, TenantRole } from '../devserver/test-tenants';
 
@@ -42,27 +41,11 @@ export async function signInTo(
   email: string,
   options: SignInOptions = {},
 ): Promise<HomePage> {
-  const language = options.language ?? 'ar';
-  const texts = textsOf(language);
-  const app = new AppShell(session.page);
-  await app.open('/');
-  if (language === 'en') {
-    await app.storeLocale('en-US');
-    await app.reload();
-  }
-  const login = new LoginPage(session.page, texts);
-  await login.waitForOpen();
-  await login.signIn(email, tenantPassword);
-  await session.page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
-  if (new URL(session.page.url()).pathname === '/factory-selection') {
-    const factories = new FactorySelectionPage(session.page, texts);
-    await factories.waitForOpen();
-    await factories.choose(options.factoryName ?? (await factories.factoryNames())[0]!);
-  }
-  const home = new HomePage(session.page, language);
-  await home.waitForOpen();
-  if (options.role && REMINDED_ROLES.includes(REMINDED[options.role])) await home.dismissRateReminder();
-  return home;
+  return signInWith(session.page, email, tenantPassword, {
+    language: options.language,
+    factoryName: options.factoryName,
+    reminded: options.role !== undefined && REMINDED_ROLES.includes(REMINDED[options.role]),
+  });
 }
 
 /** Calls the stand-in server as one of the tenant's accounts (to seed data or check what it kept). */

@@ -93,30 +93,27 @@ running.catch((error: unknown) => {
   console.error(error);
 });
 
-// Test hook, only in builds made with VITE_TEST_HOOKS=1 (end-to-end tests, benchmarks): `?dbprobe`
-// puts the page's database driver on window.__dbProbe. Other builds leave it out entirely.
-if (import.meta.env.VITE_TEST_HOOKS === '1' && new URLSearchParams(window.location.search).has('dbprobe')) {
-  // With a stored session the app opens its database first, so a test sees the app's schema.
-  const appOpened = running.then((app) => (app.session.isLoggedIn() ? app.database.open() : undefined));
-  const openApp = () => running.then((app) => app.database.open());
-  void import('./platform/sql/probe').then((probe) =>
-    probe.installDbProbe(openDatabaseDriver, appOpened, openApp),
-  );
+// Test hooks, only in builds made with VITE_TEST_HOOKS=1 (end-to-end tests, benchmarks); other builds
+// leave them out entirely. `?dbprobe` puts the page's database driver on window.__dbProbe, `?docprobe`
+// the printed documents on window.__documentProbe.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  const asked = new URLSearchParams(window.location.search);
+  if (asked.has('dbprobe')) {
+    // With a stored session the app opens its database first, so a test sees the app's schema.
+    const appOpened = running.then((app) => (app.session.isLoggedIn() ? app.database.open() : undefined));
+    const openApp = () => running.then((app) => app.database.open());
+    void import('./platform/sql/probe').then((probe) =>
+      probe.installDbProbe(openDatabaseDriver, appOpened, openApp),
+    );
+  }
+  if (asked.has('docprobe')) {
+    void import('./documents/testing/probe').then((probe) =>
+      probe.installDocumentProbe((language, key) =>
+        i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
+      ),
+    );
+  }
 }
-
-// --- test hook of end-to-end builds only (VITE_DOCUMENT_PROBE=1 at build time, else left out of the
-// bundle): `?docprobe` puts the printed documents on window.__documentProbe
-if (
-  import.meta.env.VITE_DOCUMENT_PROBE === '1' &&
-  new URLSearchParams(window.location.search).has('docprobe')
-) {
-  void import('./documents/testing/probe').then((probe) =>
-    probe.installDocumentProbe((language, key) =>
-      i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
-    ),
-  );
-}
-// --- end of test hook
 
 // --- benchmark hook of bench builds only (VITE_SHIFT_BENCH=1 at build time, else left out of the
 // bundle): `?shiftbench` puts the shift-save benchmark on window.__shiftSaveBench

@@ -1,5 +1,3 @@
-import type { Hono } from 'hono';
-import { jsonBody } from '../http';
 import { hashPassword } from '../passwords';
 import { factoryListKey, FACTORY_LISTS, referenceStateOf } from '../routes/reference';
 import { demoSettings } from '../seeds';
@@ -115,18 +113,4 @@ export function createTreasuryTenant(state: ServerState, label: string, today?: 
     boxes: { factory: mill.id, accountant: accountantBox.id, colleague: colleagueBox.id },
     names: { accountant: accountant.name, colleague: colleague.name },
   };
-}
-
-/**
- * POST /__test/treasury-tenant {label?, now?}: a fresh mill with its treasury (see
- * `createTreasuryTenant`); `now`, an ISO date-time, becomes the time of every movement from then on.
- */
-export function treasuryTestRoutes(app: Hono, state: ServerState): void {
-  app.post('/__test/treasury-tenant', async (c) => {
-    const body = await jsonBody(c);
-    const label = typeof body['label'] === 'string' && body['label'] !== '' ? body['label'] : 'treasury';
-    const now = typeof body['now'] === 'string' ? new Date(body['now']) : undefined;
-    const today = now && !Number.isNaN(now.getTime()) ? now : undefined;
-    return c.json({ data: createTreasuryTenant(state, label, today) });
-  });
 }

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:net';
-import { startDevServer, type RunningDevServer } from '../../devserver/server';
-import { controlRequest } from '../../devserver/control';
 import { loggedAuthorization } from '../../devserver/routes/test-switches';
 import { demoLogins } from '../../devserver/seeds';
 import {
@@ -17,23 +15,22 @@ import {
   safeCall,
   UnauthorizedFailure,
 } from '../core/failure';
-import { MemoryPreferenceStore } from '../platform/preferences/memory';
+import type { MemoryPreferenceStore } from '../platform/preferences/memory';
 import { ApiClient } from './api-client';
 import { BaseApi, MalformedResponseError } from './base-api';
 import { classifyHttpError } from './http-errors';
-import { SessionStore } from './session-store';
-import { SettingsStore } from './settings-store';
+import type { SessionStore } from './session-store';
 import { signOut } from './sign-out';
+import { serverSessionPerTest } from './testing/server-session';
 import { UserProfile } from './user-profile';
 
-let server: RunningDevServer;
+const stand = serverSessionPerTest();
+const { control } = stand;
 let prefs: MemoryPreferenceStore;
 let session: SessionStore;
 let client: ApiClient;
 
 const owner = demoLogins().find((l) => l.role === 'company_admin')!;
-
-const control = (path: string, body?: unknown) => controlRequest(server.url, path, body);
 
 async function lastRequest(): Promise<{ path: string; headers: Record<string, string> }> {
   const { data } = (await control('/__test/requests')) as {
@@ -63,19 +60,9 @@ async function failure(request: Promise<unknown>): Promise<AppException> {
 
 const settle = () => new Promise((done) => setTimeout(done, 10));
 
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await control('/__test/reset', {});
-  prefs = new MemoryPreferenceStore();
-  const settings = new SettingsStore(() => Promise.resolve(prefs));
-  await settings.load();
-  session = new SessionStore(settings);
-  client = new ApiClient(session, { serverUrl: `${server.url}/` });
+beforeEach(() => {
+  ({ prefs, session } = stand);
+  client = new ApiClient(session, { serverUrl: `${stand.server.url}/` });
 });
 
 describe('ApiClient headers and paths', () => {
@@ -193,7 +180,7 @@ describe('ApiClient failure mapping', () => {
   });
 
   it('gives a network failure when the answer is later than the time-out', async () => {
-    const quick = new ApiClient(session, { serverUrl: server.url, timeoutMs: 50 });
+    const quick = new ApiClient(session, { serverUrl: stand.server.url, timeoutMs: 50 });
     await control('/__test/delay', { ms: 400, path: '/health' });
     const result = await safeCall(() => quick.get('/health'));
     expect(result.isLeft() && result.leftValue).toBeInstanceOf(NetworkFailure);
@@ -321,7 +308,7 @@ describe('signOut', () => {
       path: '/auth/logout',
       headers: { authorization: loggedAuthorization(`Bearer ${token}`) },
     });
-    const again = await fetch(`${server.url}/api/v1/auth/me`, {
+    const again = await fetch(`${stand.server.url}/api/v1/auth/me`, {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(again.status).toBe(401);

@@ -35,12 +35,15 @@ export function apiBaseUrl(serverUrl: string): string {
 /**
  * Adds the bearer token and the selected company and factory, read afresh for every request. A
  * company or factory the caller set stays: queued work goes to the mill it was recorded in, whatever
- * is selected by the time it is sent.
+ * is selected by the time it is sent. So does a token the caller set: a sign-up revokes the token it
+ * replaced after the new one is stored.
  */
 function authRequestStep(session: SessionStore) {
   return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const token = session.authToken();
-    if (token !== null && token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    if (token !== null && token !== '' && !config.headers.has('Authorization')) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+    }
     const company = session.selectedCompanyId();
     if (company !== null && !config.headers.has('X-Company-Id')) {
       config.headers.set('X-Company-Id', String(company));
@@ -139,8 +142,16 @@ export class ApiClient {
     return { status: reply.status, data: reply.data };
   }
 
-  async post<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
-    const reply = await this.http.post<T>(ApiClient.normalizePath(path), body);
+  async post<T = unknown>(
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<ApiReply<T>> {
+    const reply = await this.http.post<T>(
+      ApiClient.normalizePath(path),
+      body,
+      headers ? { headers } : undefined,
+    );
     return { status: reply.status, data: reply.data };
   }
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/preferences/memory';
 import { authRedirect, AuthMiddleware } from './auth-middleware';
-import { canManageFactory, hasAdminRole } from './roles';
+import { hasAdminRole } from '../core/roles';
+import { canManageFactory } from './roles';
 import { SessionStore } from './session-store';
 import { SettingsStore } from './settings-store';
 import { UserProfile } from './user-profile';

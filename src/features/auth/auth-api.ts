@@ -59,8 +59,13 @@ export class AuthApi extends BaseApi {
     return this.parseObject(reply, UserProfile.fromJson);
   }
 
-  async logout(): Promise<void> {
-    await this.client.post('/auth/logout');
+  /** Revokes the stored token, or `token` when one is named. */
+  async logout(token?: string): Promise<void> {
+    await this.client.post(
+      '/auth/logout',
+      undefined,
+      token ? { Authorization: `Bearer ${token}` } : undefined,
+    );
   }
 
   async changePassword(current: string, next: string): Promise<void> {

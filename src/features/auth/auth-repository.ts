@@ -26,11 +26,14 @@ export class AuthRepository {
   ): Promise<Either<Failure, LoginResult>> {
     const fields: RegisterFields = { name, email, phone, password, companyName, locale };
     return safeCall(async () => {
+      const replaced = this.session.isLoggedIn() ? this.session.authToken() : null;
       const result = await this.api.register(fields);
       // Sign-up is offered to a signed-in user and replaces that session: the server must not keep
-      // the old token alive. It is revoked only once the new account exists.
-      await this.revokeCurrentToken();
-      return this.store(result);
+      // the old token alive. It is revoked only once the new session is stored, so that a background
+      // request still carrying it meets its 401 as an older token's and ends nothing.
+      const stored = await this.store(result);
+      if (replaced) await this.api.logout(replaced).catch(() => undefined);
+      return stored;
     });
   }
 

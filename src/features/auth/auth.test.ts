@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type RunningDevServer } from '../../../devserver/server';
-import { controlRequest } from '../../../devserver/control';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loggedAuthorization } from '../../../devserver/routes/test-switches';
 import { demoLogins } from '../../../devserver/seeds';
 import {
@@ -8,26 +6,24 @@ import {
   NetworkFailure,
   SERVER_ERROR_TEXT,
   ServerFailure,
+  UnauthorizedException,
   UnauthorizedFailure,
   ValidationFailure,
 } from '../../core/failure';
 import { Left, Right, type Either } from '../../core/result/either';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory';
 import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
+import type { SessionStore } from '../../network/session-store';
+import { serverSessionPerTest } from '../../network/testing/server-session';
 import { AuthApi, registerBody } from './auth-api';
 import { AuthController } from './auth-controller';
 import { AuthRepository } from './auth-repository';
 
-let server: RunningDevServer;
-let prefs: MemoryPreferenceStore;
+const stand = serverSessionPerTest();
+const { control } = stand;
 let session: SessionStore;
 let repository: AuthRepository;
 
 const owner = demoLogins().find((l) => l.role === 'company_admin')!;
-
-const control = (path: string, body?: unknown) => controlRequest(server.url, path, body);
 
 async function requests(): Promise<{ method: string; path: string; headers: Record<string, string> }[]> {
   return ((await control('/__test/requests')) as { data: never[] }).data;
@@ -43,19 +39,9 @@ const failureOf = <T>(result: Either<Failure, T>): Failure =>
     () => new Failure('none'),
   );
 
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await control('/__test/reset', {});
-  prefs = new MemoryPreferenceStore();
-  const settings = new SettingsStore(() => Promise.resolve(prefs));
-  await settings.load();
-  session = new SessionStore(settings);
-  repository = repositoryAt(server.url);
+beforeEach(() => {
+  ({ session } = stand);
+  repository = repositoryAt(stand.server.url);
 });
 
 describe('AuthRepository.login', () => {
@@ -114,7 +100,7 @@ describe('AuthRepository.register', () => {
   });
 
   const meWith = (token: string) =>
-    fetch(`${server.url}/api/v1/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then(
+    fetch(`${stand.server.url}/api/v1/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then(
       (r) => r.status,
     );
 
@@ -124,6 +110,33 @@ describe('AuthRepository.register', () => {
     const result = await repository.register('New Mill Co', 'new@mill.test', 'Samir', 'secret1', null, null);
     expect(session.authToken()).toBe(result.rightValue.token);
     expect([await meWith(old), await meWith(session.authToken()!)]).toEqual([401, 200]);
+  });
+
+  it('holds the new session by the time the replaced token is revoked, so its 401s end nothing', async () => {
+    const client = new ApiClient(session, { serverUrl: stand.server.url });
+    const api = new AuthApi(client, session);
+    const signUp = new AuthRepository(api, session);
+    await signUp.login(owner.email, owner.password);
+    const old = session.authToken()!;
+    const revoke = api.logout.bind(api);
+    const storedAtRevoke: (string | null)[] = [];
+    vi.spyOn(api, 'logout').mockImplementation(async (token) => {
+      storedAtRevoke.push(session.authToken());
+      await revoke(token);
+    });
+    const ended = vi.fn();
+    client.onSessionEnded(ended);
+    const result = await signUp.register('New Mill Co', 'late@mill.test', 'Samir', 'secret1', null, null);
+    const fresh = result.rightValue.token;
+    expect(storedAtRevoke).toEqual([fresh]);
+    // A background request still carrying the replaced token is refused, and the new session stays.
+    const late = await client.post('/auth/password', {}, { Authorization: `Bearer ${old}` }).then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    expect(late).toBeInstanceOf(UnauthorizedException);
+    expect([session.authToken(), ended.mock.calls.length]).toEqual([fresh, 0]);
+    expect([await meWith(old), await meWith(fresh)]).toEqual([401, 200]);
   });
 
   it('keeps the signed-in account, token and all, when the sign-up fails', async () => {

@@ -10,7 +10,7 @@ import { BREAKPOINT_WIDE, EASE_OUT_CUBIC, mediaMinWidth } from '../../ui/tokens'
 import type { AppDrawerController, HomeNavController } from './controllers';
 import { buildHomeDestinations } from './destinations';
 import { AppDrawerOverlay, SideRail } from './DrawerMenu';
-import { isRecorderOnly } from './roles';
+import { isRecorderOnly } from '../../core/roles';
 import {
   type DrawerUserInfo,
   EMPTY_USER_INFO,

@@ -10,7 +10,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ProductionQuantityLimits from '@mui/icons-material/ProductionQuantityLimits';
 import ProductionQuantityLimitsOutlined from '@mui/icons-material/ProductionQuantityLimitsOutlined';
 import { HomeTabKind, RoleFeature } from '../../core/enums';
-import { canAccessFeature, hasAdminRole, hasRole, isRecorderOnly, type RoleList } from './roles';
+import { canAccessFeature, hasAdminRole, hasRole, isRecorderOnly, type RoleList } from '../../core/roles';
 
 export type Translate = (key: string) => string;
 

@@ -18,7 +18,7 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { HomeTabKind, MoneySection, RoleFeature, WorkerSection } from '../../core/enums';
 import type { HomeNavController } from './controllers';
 import { buildHomeDestinations, clampedPosition, type Translate } from './destinations';
-import { canAccessFeature, canSeeWorkersLink, hasRole, type RoleList } from './roles';
+import { canAccessFeature, canSeeWorkersLink, hasRole, type RoleList } from '../../core/roles';
 
 /** Keys of the trading modules, in module index order. */
 export const TRADING_MODULE_KEYS = [

@@ -5,7 +5,6 @@ export * from './DrawerMenu';
 export * from './drawer-model';
 export * from './home-return-observer';
 export * from './HomeShell';
-export * from './roles';
 export * from './shell-context';
 export * from './reminder-schedule';
 export * from './RateReminderDialog';

@@ -1,4 +1,4 @@
-import { hasAdminRole, hasRole, type RoleList } from './roles';
+import { hasAdminRole, hasRole, type RoleList } from '../../core/roles';
 import {
   buildRateReminderLines,
   isReminderDue,

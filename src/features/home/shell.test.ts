@@ -5,7 +5,7 @@ import { AppDrawerController, HomeNavController } from './controllers';
 import { buildHomeDestinations } from './destinations';
 import { activeMoneySection, buildDrawerRows, type DrawerItemRow, type NavSelection } from './drawer-model';
 import { HomeReturnObserver } from './home-return-observer';
-import { canAccessFeature, canSeeWorkersLink, isRecorderOnly } from './roles';
+import { canAccessFeature, canSeeWorkersLink, isRecorderOnly } from '../../core/roles';
 
 const t = (key: string) => key;
 const destinations = (roles: string[]) => buildHomeDestinations(roles, t).map((d) => `${d.kind}:${d.label}`);

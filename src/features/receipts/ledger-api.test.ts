@@ -4,7 +4,7 @@ import type { ApiClient, ApiReply } from '../../network/api-client';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import { PaymentsApi, PaymentsRepository, SettlementsApi, SettlementsRepository } from './ledger-api';
 import { ReceiptsApi, ReceiptsRepository } from './receipts-api';
-import { signIn, VALLEY, type SignedIn } from './testing/signed-in';
+import { signIn, VALLEY, type SignedIn } from '../../network/testing/signed-in';
 
 /** A client that records the paths it is asked for and answers an empty page. */
 function recordingClient(paths: string[]): ApiClient {

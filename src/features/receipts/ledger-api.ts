@@ -11,7 +11,7 @@ import { InvoiceSettings } from '../../documents/invoice-settings';
 import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
 import { JsonFormatError, type JsonObject } from '../../network/user-profile';
-import { Payment, Settlement } from './settlement-records';
+import { Payment, Settlement } from '../shifts/settlement';
 
 /** What the ledger's search text matches. */
 export type LedgerSearchType = 'name' | 'phone' | 'shift';

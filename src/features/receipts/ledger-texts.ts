@@ -1,7 +1,7 @@
 import { BadgeColor } from '../../core/enums';
 import { formatAmount, isolateLtr } from '../../core/text';
 import { remainingAboveZero, type LedgerEntry } from './ledger-entry';
-import type { Payment } from './settlement-records';
+import type { Payment } from '../shifts/settlement';
 
 export type Translate = (key: string) => string;
 
@@ -39,8 +39,8 @@ export const shiftLabel = (entry: LedgerEntry): string => entry.shiftNumber ?? `
 
 /** What a payment was: its containers, else how it was paid (the known methods in words). */
 export function paymentDetail(payment: Payment, t: Translate): string {
-  if (payment.containerTypeName && payment.containerCount) {
-    return `${payment.containerTypeName} × ${payment.containerCount}`;
+  if (payment.vesicleTypeName && payment.containerCount) {
+    return `${payment.vesicleTypeName} × ${payment.containerCount}`;
   }
   const method = payment.paymentMethod ?? '';
   return method === 'cash' || method === 'oil' ? t(method) : method;

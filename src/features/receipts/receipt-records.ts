@@ -8,44 +8,12 @@ import type {
   ReceiptData,
   ReceiptOilLineData,
 } from '../../documents/receipt/receipt-data';
-import { isJsonObject, JsonFormatError, jsonText, type JsonObject } from '../../network/user-profile';
-
-/** Any JSON value in its text form; absent or null stays absent. */
-function anyText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  return value === undefined || value === null ? null : jsonText(value);
-}
-
-/** A JSON text or null; any other kind makes the reply unreadable. */
-function text(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new JsonFormatError(`"${key}" is not a text`);
-  return value;
-}
-
-function optionalId(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new JsonFormatError(`"${key}" is not a number`);
-  return Math.trunc(value);
-}
-
-function requiredId(json: JsonObject, key: string): number {
-  const id = optionalId(json, key);
-  if (id === null) throw new JsonFormatError(`"${key}" is missing`);
-  return id;
-}
+import { isJsonObject, type JsonObject } from '../../network/user-profile';
+import { anyTextField, intField, objectList, requiredIntField, textField } from '../shifts/json-fields';
 
 /** The list under `key` when it is an array, each element an object; anything else is absent. */
 function lines<T>(json: JsonObject, key: string, read: (line: JsonObject) => T): T[] | null {
-  const value = json[key];
-  if (!Array.isArray(value)) return null;
-  return value.map((line) => {
-    if (!isJsonObject(line)) throw new JsonFormatError(`an element of "${key}" is not an object`);
-    return read(line);
-  });
+  return objectList(json[key], key)?.map(read) ?? null;
 }
 
 /** One bought container kind. */
@@ -59,10 +27,10 @@ export class ReceiptContainerLine implements ReceiptContainerLineData {
 
   static fromJson(json: JsonObject): ReceiptContainerLine {
     return new ReceiptContainerLine(
-      anyText(json, 'vesicle_type') ?? '',
-      anyText(json, 'container_count'),
-      anyText(json, 'unit_price'),
-      anyText(json, 'total_amount'),
+      anyTextField(json, 'vesicle_type') ?? '',
+      anyTextField(json, 'container_count'),
+      anyTextField(json, 'unit_price'),
+      anyTextField(json, 'total_amount'),
     );
   }
 
@@ -80,7 +48,7 @@ export class ReceiptAmountLine implements ReceiptAmountLineData {
   ) {}
 
   static fromJson(json: JsonObject): ReceiptAmountLine {
-    return new ReceiptAmountLine(anyText(json, 'currency_code') ?? '', anyText(json, 'amount'));
+    return new ReceiptAmountLine(anyTextField(json, 'currency_code') ?? '', anyTextField(json, 'amount'));
   }
 
   toJson(): JsonObject {
@@ -99,10 +67,10 @@ export class ReceiptOilLine implements ReceiptOilLineData {
 
   static fromJson(json: JsonObject): ReceiptOilLine {
     return new ReceiptOilLine(
-      anyText(json, 'oil_quantity_kg'),
-      anyText(json, 'oil_price_per_kg'),
-      anyText(json, 'currency_code') ?? '',
-      anyText(json, 'total_value'),
+      anyTextField(json, 'oil_quantity_kg'),
+      anyTextField(json, 'oil_price_per_kg'),
+      anyTextField(json, 'currency_code') ?? '',
+      anyTextField(json, 'total_value'),
     );
   }
 
@@ -177,40 +145,40 @@ export class Receipt implements ReceiptFields {
     const line = isJsonObject(json['settlement_line']) ? json['settlement_line'] : null;
     const linePerson = line && isJsonObject(line['person']) ? line['person'] : null;
     return new Receipt({
-      id: requiredId(json, 'id'),
-      company_id: optionalId(json, 'company_id') ?? 0,
-      factory_id: optionalId(json, 'factory_id') ?? 0,
-      shift_settlement_line_id: optionalId(json, 'shift_settlement_line_id') ?? 0,
-      receipt_number: anyText(json, 'receipt_number') ?? '',
-      generated_by_user_id: optionalId(json, 'generated_by_user_id'),
-      person_id: optionalId(json, 'person_id'),
-      shift_date: anyText(json, 'shift_date'),
-      shift_time: anyText(json, 'shift_time'),
-      receipt_date: anyText(json, 'receipt_date'),
-      olive_amount_kg: anyText(json, 'olive_amount_kg'),
-      oil_amount_kg: anyText(json, 'oil_amount_kg'),
-      pressing_price_per_kg: anyText(json, 'pressing_price_per_kg'),
-      pressing_amount: anyText(json, 'pressing_amount'),
-      oil_value: anyText(json, 'oil_value'),
-      container_count: anyText(json, 'container_count'),
-      containers_amount: anyText(json, 'containers_amount'),
+      id: requiredIntField(json, 'id'),
+      company_id: intField(json, 'company_id', 0),
+      factory_id: intField(json, 'factory_id', 0),
+      shift_settlement_line_id: intField(json, 'shift_settlement_line_id', 0),
+      receipt_number: anyTextField(json, 'receipt_number') ?? '',
+      generated_by_user_id: intField(json, 'generated_by_user_id', null),
+      person_id: intField(json, 'person_id', null),
+      shift_date: anyTextField(json, 'shift_date'),
+      shift_time: anyTextField(json, 'shift_time'),
+      receipt_date: anyTextField(json, 'receipt_date'),
+      olive_amount_kg: anyTextField(json, 'olive_amount_kg'),
+      oil_amount_kg: anyTextField(json, 'oil_amount_kg'),
+      pressing_price_per_kg: anyTextField(json, 'pressing_price_per_kg'),
+      pressing_amount: anyTextField(json, 'pressing_amount'),
+      oil_value: anyTextField(json, 'oil_value'),
+      container_count: anyTextField(json, 'container_count'),
+      containers_amount: anyTextField(json, 'containers_amount'),
       container_lines: lines(json, 'container_lines', ReceiptContainerLine.fromJson),
-      total_due: anyText(json, 'total_due'),
-      total_discount: anyText(json, 'total_discount'),
-      total_paid: anyText(json, 'total_paid'),
+      total_due: anyTextField(json, 'total_due'),
+      total_discount: anyTextField(json, 'total_discount'),
+      total_paid: anyTextField(json, 'total_paid'),
       paid_lines: lines(json, 'paid_lines', ReceiptAmountLine.fromJson),
       payout_lines: lines(json, 'payout_lines', ReceiptAmountLine.fromJson),
       oil_paid_lines: lines(json, 'oil_paid_lines', ReceiptOilLine.fromJson),
-      remaining: anyText(json, 'remaining'),
-      status: text(json, 'status'),
-      notes: text(json, 'notes'),
-      created_at: text(json, 'created_at'),
-      updated_at: text(json, 'updated_at'),
-      person_name: person ? text(person, 'name') : null,
-      person_phone: person ? text(person, 'phone') : null,
-      settlement_line_person_name: linePerson ? text(linePerson, 'name') : null,
-      settlement_line_person_phone: linePerson ? text(linePerson, 'phone') : null,
-      settlement_line_olive_amount_kg: line ? anyText(line, 'olive_amount_kg') : null,
+      remaining: anyTextField(json, 'remaining'),
+      status: textField(json, 'status'),
+      notes: textField(json, 'notes'),
+      created_at: textField(json, 'created_at'),
+      updated_at: textField(json, 'updated_at'),
+      person_name: person ? textField(person, 'name') : null,
+      person_phone: person ? textField(person, 'phone') : null,
+      settlement_line_person_name: linePerson ? textField(linePerson, 'name') : null,
+      settlement_line_person_phone: linePerson ? textField(linePerson, 'phone') : null,
+      settlement_line_olive_amount_kg: line ? anyTextField(line, 'olive_amount_kg') : null,
     });
   }
 

@@ -4,7 +4,7 @@ import type { PagedList } from '../../core/result/page';
 import type { LedgerPageQuery } from './ledger-api';
 import { buildEntries, formatIsoDate, passesFilter, type LedgerEntry } from './ledger-entry';
 import { SettlementLedgerController } from './settlement-ledger-controller';
-import type { Payment, Settlement } from './settlement-records';
+import type { Payment, Settlement } from '../shifts/settlement';
 import { Held, line, MemoryReadCache, page, settle, settlement } from './testing/fakes';
 
 function ledger(cache: MemoryReadCache | undefined = new MemoryReadCache()) {

@@ -9,7 +9,7 @@ import type { JsonValue } from '../../sync/protocol';
 import { TextInputController } from '../../ui/text-input';
 import type { LedgerPageQuery, LedgerSearchType } from './ledger-api';
 import { buildEntries, CREDIT_STATUSES, passesFilter, sumOf, type LedgerEntry } from './ledger-entry';
-import { Settlement, type Payment } from './settlement-records';
+import { Settlement, type Payment } from '../shifts/settlement';
 
 export const LEDGER_SEARCH_PAUSE_MS = 450;
 /** The read-cache key of the ledger's last good unfiltered first page. */

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppButton } from '../../ui/AppButton';
+import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
@@ -86,21 +87,62 @@ export function useScreenNotice(): (message: string, tone?: 'info' | 'success' |
   };
 }
 
-export interface ListStateProps {
+export interface LoadStateProps {
   loading: boolean;
   error: string;
+  /** Nothing loaded to show: an error then takes the whole screen. */
   empty: boolean;
   onRetry: () => void;
   children: ReactNode;
 }
 
-/** First match wins: loading, the error with retry when nothing is held, empty, the list. */
-export function ListState({ loading, error, empty, onRetry, children }: ListStateProps) {
+/** First match wins: loading, the error with retry when nothing is held, what was loaded. */
+export function LoadState({ loading, error, empty, onRetry, children }: LoadStateProps) {
   const { t } = useTranslation();
   if (loading) return <LoadingView message={t('loading')} />;
   if (error !== '' && empty) return <ErrorState message={error} onRetry={onRetry} />;
-  if (empty) return <EmptyStateView message={t('empty')} />;
   return <>{children}</>;
+}
+
+/** A list's states: those of a load, then "empty" rather than an empty list. */
+export function ListState({ empty, children, ...load }: LoadStateProps) {
+  const { t } = useTranslation();
+  return (
+    <LoadState empty={empty} {...load}>
+      {empty ? <EmptyStateView message={t('empty')} /> : children}
+    </LoadState>
+  );
+}
+
+export interface SettingsFormProps {
+  /** The form's controller: its error is shown above the fields, its save runs on "save". */
+  controller: { readonly error: string; readonly saving: boolean; save(): Promise<boolean> };
+  /** The notice once saved. */
+  savedNotice: string;
+  children: ReactNode;
+}
+
+/** A settings form: its error, its fields on one card, and a wide "save" below. */
+export function SettingsForm({ controller, savedNotice, children }: SettingsFormProps) {
+  const { t } = useTranslation();
+  const notify = useScreenNotice();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <FormError text={controller.error} />
+      <AppCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>{children}</Box>
+      </AppCard>
+      <AppButton
+        label={t('save')}
+        expand
+        busy={controller.saving}
+        onPressed={async () => {
+          const saved = await controller.save();
+          notify(saved ? savedNotice : controller.error, saved ? 'success' : 'error');
+        }}
+      />
+    </Box>
+  );
 }
 
 /** The error text of a form, in the error colour; nothing while it is empty. */

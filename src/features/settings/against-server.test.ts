@@ -113,7 +113,7 @@ describe('what the administrator writes is read back offline', () => {
       ['2025/2026', '2025-10-01', '2025-10-01', true],
     ]);
     await lines.load();
-    expect(lines.lines.map((l) => [l.name, l.lineNumber])).toEqual([['Line A', 3]]);
+    expect(lines.items.map((l) => [l.name, l.lineNumber])).toEqual([['Line A', 3]]);
     // Offline the screens read the copy and refuse every change.
     expect(await lines.save(null, 'Line B', '4', '')).toBe(false);
     expect(lines.error).toBe('offline_action_unavailable');

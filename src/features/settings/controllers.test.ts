@@ -322,7 +322,7 @@ describe('production lines and grades', () => {
       line_number: 2,
       description: 'new',
     });
-    expect(controller.lines.map((l) => l.name)).toEqual(['C', 'A', 'B2']);
+    expect(controller.items.map((l) => l.name)).toEqual(['C', 'A', 'B2']);
     // The name is looked at before the number.
     expect(await controller.save(null, ' ', 'x', '')).toBe(false);
     expect(controller.error).toBe('required_field');
@@ -370,6 +370,6 @@ describe('production lines and grades', () => {
     const controller = new OliveQualitiesController(repo as unknown as InventoryRepository);
     await controller.load();
     expect(await controller.delete(1)).toBe(false);
-    expect([controller.error, controller.qualities]).toEqual(['System grades cannot be deleted.', [grade]]);
+    expect([controller.error, controller.items]).toEqual(['System grades cannot be deleted.', [grade]]);
   });
 });

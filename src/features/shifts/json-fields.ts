@@ -38,6 +38,13 @@ export function numberTextField<F extends string | null>(
   throw wrongType(key, 'a number or a text');
 }
 
+/** The text form of any JSON value (a number or a flag as written); null when absent. */
+export function anyTextField(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (absent(value)) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
 export function textField(json: JsonObject, key: string): string | null {
   const value = json[key];
   if (absent(value)) return null;

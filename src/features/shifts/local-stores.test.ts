@@ -15,7 +15,7 @@ import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
 import { PersonLocalStore } from './person-local-store';
 import { decodeVesicles, ShiftLocalStore, type LocalParticipantInput } from './shift-local-store';
-import { COMPANY_ID, VALLEY } from './testing/signed-in';
+import { COMPANY_ID, VALLEY } from '../../network/testing/signed-in';
 
 let db: AppDatabase;
 let session: FakeSession;

@@ -11,7 +11,7 @@ import { Currency, Settlement, SettlementLine } from './settlement';
 import { SettlementLocalStore } from './settlement-local-store';
 import type { SettlementBody } from './settlements-api';
 import { shift as makeShift } from './testing/fakes';
-import { COMPANY_ID, VALLEY } from './testing/signed-in';
+import { COMPANY_ID, VALLEY } from '../../network/testing/signed-in';
 
 const translate = (key: string) => `«${key}»`;
 const currencies = [new Currency(1, 'SYP', 'ليرة', null), new Currency(2, 'USD', 'دولار', '$')];

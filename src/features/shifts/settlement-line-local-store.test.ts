@@ -5,7 +5,7 @@ import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fix
 import { OfflineRefusal, type LineEntriesRequest } from './participant-card-controller';
 import { IN_FLIGHT, SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
-import { COMPANY_ID, VALLEY } from './testing/signed-in';
+import { COMPANY_ID, VALLEY } from '../../network/testing/signed-in';
 
 const SYP = 1;
 const USD = 2;

@@ -15,7 +15,7 @@ import { PersonLocalStore } from './person-local-store';
 import { ShiftLocalStore } from './shift-local-store';
 import { recomputeLineTotals } from './settlement-line-totals';
 import { AlreadySettledError, MissingShiftKeyError, SettlementLocalStore } from './settlement-local-store';
-import { COMPANY_ID, VALLEY } from './testing/signed-in';
+import { COMPANY_ID, VALLEY } from '../../network/testing/signed-in';
 
 const SYP = 1;
 const USD = 2;

@@ -1,16 +1,17 @@
 import { MalformedResponseError } from '../../network/base-api';
 import { isJsonObject, type JsonObject } from '../../network/user-profile';
-import { intField, numberTextField, objectList, requiredIntField, textField } from './json-fields';
+import type { JsonValue } from '../../sync/protocol';
+import {
+  anyTextField,
+  intField,
+  numberTextField,
+  objectList,
+  requiredIntField,
+  textField,
+} from './json-fields';
 
 // The server's records of a settlement and of the money moved on its lines. Decimal values stay the
 // text the server sent; no reader parses or rewrites their digits.
-
-/** The text form of any JSON value (a number or a flag as written); null when absent. */
-function anyTextField(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 /** The nested object's key when the object is there, else the flat key. */
 function nestedOr<T>(
@@ -189,7 +190,7 @@ export class SettlementLine {
   }
 
   /** The cached form: the phone, the container purchases and the local marks are not written. */
-  toJson(): JsonObject {
+  toJson(): { [key: string]: JsonValue } {
     return {
       id: this.id,
       shift_settlement_id: this.settlementId,
@@ -320,7 +321,7 @@ export class Settlement {
   }
 
   /** The cached form, with the shift's figures as flat keys; no accountant, no local id. */
-  toJson(): JsonObject {
+  toJson(): { [key: string]: JsonValue } {
     return {
       id: this.id,
       shift_id: this.shiftId,

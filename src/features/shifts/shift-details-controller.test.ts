@@ -13,7 +13,7 @@ import { Currency, ProductionLine, Settlement, SettlementLine } from './settleme
 import { SettlementLocalStore } from './settlement-local-store';
 import type { SettlementBody, SettlementPricesBody } from './settlements-api';
 import { MemoryReadCache, settle, shift as makeShift } from './testing/fakes';
-import { COMPANY_ID, VALLEY } from './testing/signed-in';
+import { COMPANY_ID, VALLEY } from '../../network/testing/signed-in';
 
 const translate = (key: string) => `«${key}»`;
 const offline = new NetworkFailure('offline');

@@ -17,7 +17,7 @@ import { ShiftFormController, type ShiftFormDeps } from './shift-form-controller
 import { ShiftLocalStore } from './shift-local-store';
 import type { ShiftBody } from './shifts-api';
 import { settle } from './testing/fakes';
-import { COMPANY_ID, VALLEY } from './testing/signed-in';
+import { COMPANY_ID, VALLEY } from '../../network/testing/signed-in';
 
 const active = new Season(701, VALLEY, 'موسم 2025', '2025-10-01', null, true);
 const old = new Season(702, VALLEY, 'موسم 2024', '2024-10-01', null, false);

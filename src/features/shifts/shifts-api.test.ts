@@ -8,7 +8,7 @@ import { startDevServer, type RunningDevServer } from '../../../devserver/server
 import { shiftsStateOf } from '../../../devserver/shifts-store';
 import { PersonsApi, PersonsRepository } from './persons-api';
 import { ShiftsApi, ShiftsRepository, type ShiftBody } from './shifts-api';
-import { MOUNTAIN, signIn, VALLEY } from './testing/signed-in';
+import { MOUNTAIN, signIn, VALLEY } from '../../network/testing/signed-in';
 
 let server: RunningDevServer;
 beforeAll(async () => {

@@ -8,16 +8,21 @@ import { openPoolDatabase } from './opfs';
 const locked = () =>
   Object.assign(new Error('Access Handles cannot be created'), { name: 'NoModificationAllowedError' });
 
-/** A stand-in for the wasm module whose pool start fails with the given errors, then succeeds. */
-function fakeSqlite(failures: Error[]) {
-  const opened: string[] = [];
+/**
+ * A stand-in for the wasm module whose pool start fails with the given errors, then succeeds with a
+ * pool of `capacity` slots.
+ */
+function fakeSqlite(failures: Error[], capacity = 6) {
+  const opened: { name: string; capacity: number }[] = [];
+  const pool = { capacity };
   const install = vi.fn(async () => {
     const failure = failures.shift();
     if (failure) throw failure;
     return {
+      reserveMinimumCapacity: async (min: number) => (pool.capacity = Math.max(pool.capacity, min)),
       OpfsSAHPoolDb: class {
         constructor(name: string) {
-          opened.push(name);
+          opened.push({ name, capacity: pool.capacity });
         }
       },
     };
@@ -31,10 +36,20 @@ describe('opening the pool', () => {
   it('opens kelvora_offline.sqlite without ever deleting a pool that failed to start', async () => {
     const fake = fakeSqlite([]);
     await openPoolDatabase(fake.sqlite3, { sleep });
-    expect(fake.opened).toEqual(['/kelvora_offline.sqlite']);
+    expect(fake.opened.map((o) => o.name)).toEqual(['/kelvora_offline.sqlite']);
     expect(fake.install).toHaveBeenCalledWith(
       expect.objectContaining({ preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true }),
     );
+  });
+
+  it.each([
+    ['cut short at two slots', 2, 6],
+    ['full', 6, 6],
+    ['grown beyond', 10, 10],
+  ])('opens the database in a pool %s with room for its journal and WAL', async (_name, slots, kept) => {
+    const fake = fakeSqlite([], slots);
+    await openPoolDatabase(fake.sqlite3, { sleep });
+    expect(fake.opened).toEqual([{ name: '/kelvora_offline.sqlite', capacity: kept }]);
   });
 
   it('waits out handles still held by the page it replaced', async () => {

@@ -10,6 +10,14 @@ export const DATABASE_FILE = 'kelvora_offline.sqlite';
  */
 export const LOCK_RETRY_DELAYS_MS: readonly number[] = [100, 200, 400, 800, 1200];
 
+/**
+ * Slots the pool keeps for the database and the files SQLite makes beside it (journal, WAL), with
+ * room to spare. The library fills an empty pool to its default, but a pool whose first start was cut
+ * short (the page reloaded while the slots were made) keeps the few it got, and SQLite then cannot
+ * create its journal.
+ */
+export const POOL_CAPACITY = 6;
+
 export interface PoolOpenOptions {
   sleep: (ms: number) => Promise<void>;
   retryDelaysMs?: readonly number[];
@@ -47,6 +55,7 @@ export async function openPoolDatabase(
         // The library caches a failed start; a retry must really try again.
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
       const path = `/${DATABASE_FILE}`;
       return {
         db: new pool.OpfsSAHPoolDb(path),

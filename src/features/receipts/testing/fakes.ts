@@ -4,7 +4,7 @@ import { Left, Right, type Either } from '../../../core/result/either';
 import { PagedList, PageMeta } from '../../../core/result/page';
 import type { JsonValue } from '../../../sync/protocol';
 import { Receipt } from '../receipt-records';
-import { Settlement, SettlementLine, type SettlementLineFields } from '../settlement-records';
+import { Settlement, SettlementLine, type SettlementLineFields } from '../../shifts/settlement';
 
 export const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 

@@ -7,8 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -19,14 +17,15 @@ import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { EmptyStateView } from '../../../ui/States';
 import { TextInputController } from '../../../ui/text-input';
 import { AppButtonVariant } from '../../../core/enums';
 import { formatDate } from '../../../core/text/date-text';
-import { hasAdminRole, isNotSuperAdmin } from '../../../network/roles';
+import { hasAdminRole, isNotSuperAdmin } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
 import type { Currency } from '../currencies/currency';
-import { FormDialog, leftToRight, SettingsScreen, useScreenNotice } from '../SettingsScreen';
+import { CurrencySelect } from '../CurrencySelect';
+import { FormDialog, leftToRight, LoadState, SettingsScreen, useScreenNotice } from '../SettingsScreen';
 import { ExchangeRatesController, type ExchangeRateRow } from './exchange-rates-controller';
 import { inverseRateText, normalizeRateText, trimDecimalZeros } from './rate-text';
 
@@ -161,14 +160,14 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
   const [adding, setAdding] = useState(false);
   const [deleting, setDeleting] = useState<Currency | null>(null);
   const base = controller.baseCurrencyCode;
-  const codes = controller.currencies.map((c) => c.code);
 
-  let body;
-  if (controller.loading) body = <LoadingView message={t('loading')} />;
-  else if (controller.error !== '' && controller.rows.length === 0) {
-    body = <ErrorState message={controller.error} onRetry={() => void controller.load()} />;
-  } else {
-    body = (
+  const body = (
+    <LoadState
+      loading={controller.loading}
+      error={controller.error}
+      empty={controller.rows.length === 0}
+      onRetry={() => void controller.load()}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {t('exchange_rates_hint')}
@@ -176,23 +175,15 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
         {canEdit || isSuperAdmin ? (
           <AppCard>
             {canEdit ? (
-              <TextField
-                select
-                fullWidth
+              <CurrencySelect
                 label={t('default_currency')}
-                value={codes.includes(base) ? base : ''}
-                onChange={async (e) => {
-                  const changed = await controller.setBaseCurrency(e.target.value);
+                currencies={controller.currencies}
+                code={base}
+                onChange={async (code) => {
+                  const changed = await controller.setBaseCurrency(code);
                   if (!changed) notify(controller.error, 'error');
                 }}
-                sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
-              >
-                {controller.currencies.map((currency) => (
-                  <MenuItem key={currency.id} value={currency.code}>
-                    {currency.label}
-                  </MenuItem>
-                ))}
-              </TextField>
+              />
             ) : null}
             {isSuperAdmin ? (
               <AppButton
@@ -257,8 +248,8 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
           ))
         )}
       </Box>
-    );
-  }
+    </LoadState>
+  );
 
   return (
     <SettingsScreen testId="exchange-rates-page" title={t('exchange_rates')}>

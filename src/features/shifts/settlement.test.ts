@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Payment, Settlement, SettlementLine } from './settlement-records';
+import { Payment, Settlement, SettlementLine } from './settlement';
 
 const line = {
   id: 11,
@@ -107,7 +107,7 @@ describe('SettlementLine and Payment readers', () => {
   it('a payment reads its container type from the object, else the flat name', () => {
     const nested = Payment.fromJson({ id: 1, vesicle_type: { name: 'تنكة' }, container_count: 2 });
     const flat = Payment.fromJson({ id: 2, vesicle_type_name: 'بيدون' });
-    expect([nested.containerTypeName, nested.containerCount, flat.containerTypeName]).toEqual([
+    expect([nested.vesicleTypeName, nested.containerCount, flat.vesicleTypeName]).toEqual([
       'تنكة',
       '2',
       'بيدون',

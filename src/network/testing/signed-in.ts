@@ -1,11 +1,11 @@
 // Test support: a session signed in to the stand-in server in one of its demo mills, and the
 // app's API client over it.
-import { ApiClient } from '../../../network/api-client';
-import { SessionStore } from '../../../network/session-store';
-import { SettingsStore } from '../../../network/settings-store';
-import { openMemoryPreferences } from '../../../platform/preferences/memory';
-import type { RunningDevServer } from '../../../../devserver/server';
-import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS } from '../../../../devserver/seeds';
+import { ApiClient } from '../api-client';
+import { SessionStore } from '../session-store';
+import { SettingsStore } from '../settings-store';
+import { openMemoryPreferences } from '../../platform/preferences/memory';
+import type { RunningDevServer } from '../../../devserver/server';
+import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS } from '../../../devserver/seeds';
 
 export const COMPANY_ID = DEMO_COMPANY_ID;
 /** The mill of the manager and the accountant. */
