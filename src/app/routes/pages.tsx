@@ -18,7 +18,7 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
   shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
-  shiftDetails: () => import('../../features/shifts/route-pages').then((m) => m.ShiftDetailsRoutePage),
+  shiftDetails: () => loadShiftDetailsPage(),
   shiftSettle: () => import('../../features/shifts/route-pages').then((m) => m.SettleShiftRoutePage),
   recordPayment: () => import('../../features/shifts/route-pages').then((m) => m.RecordPaymentRoutePage),
   factorySelection: () =>
@@ -80,6 +80,17 @@ const homeSections = {
     </Suspense>
   ),
 };
+
+/** The shift details, printing each line through the receipts feature. */
+async function loadShiftDetailsPage(): Promise<ComponentType> {
+  const [{ ShiftDetailsRoutePage }, { linePrintPath }] = await Promise.all([
+    import('../../features/shifts/route-pages'),
+    import('../../features/receipts/line-receipt'),
+  ]);
+  return function ShiftDetailsWithPrint() {
+    return <ShiftDetailsRoutePage printPath={linePrintPath} />;
+  };
+}
 
 /** The home shell with the tab pages of the features that exist. */
 async function loadHomePage(): Promise<ComponentType> {

@@ -34,9 +34,7 @@ import { OfflineBanner } from '../../ui/SyncIndicators';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { ParticipantCard, type CardControllers } from './ParticipantCard';
 import { ParticipantCardFactory } from './participant-card-binding';
-import { previewPathForLine, previewPathForReceipt } from '../receipts/preview-route';
 import { localDateText } from '../../sync/status/direct-sync-repository';
-import { draftReceiptOf } from './line-receipt';
 import { mediaMinWidth } from '../../ui/tokens';
 import { isRecorderOnly } from '../home/roles';
 import { OilCalculationDialog } from './OilCalculationDialog';
@@ -482,8 +480,25 @@ interface DialogRequest {
   lines: readonly ProductionLine[] | null;
 }
 
+/** What the receipts feature gives for printing a line; the shifts feature knows none of its pages. */
+export type LinePrintPath = (
+  line: SettlementLine,
+  where: {
+    draft: boolean;
+    shift: Shift | null;
+    settlement: Settlement | null;
+    vesicleTypeName: (id: number) => string | null;
+    today: string;
+  },
+) => string;
+
 /** "/shifts/:id": the shift, its participants and, once settled, one card per settlement line. */
-export const ShiftDetailsPage = observer(function ShiftDetailsPage() {
+export const ShiftDetailsPage = observer(function ShiftDetailsPage({
+  printPath,
+}: {
+  /** Without it the cards offer no printing. */
+  printPath?: LinePrintPath;
+}) {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   const { id } = useParams();
@@ -598,17 +613,14 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage() {
   // The receipt of a line the server holds is issued there; one made here prints as a draft.
   // Trading is not part of this app, so the card offers no oil purchase.
   const printLine = (line: SettlementLine) => {
-    const path =
-      isLocal || line.id < 1
-        ? previewPathForReceipt(
-            draftReceiptOf(line, {
-              shift,
-              settlement,
-              vesicleTypeName: (typeId) => controller.vesicleTypes.find((v) => v.id === typeId)?.name ?? null,
-              today: localDateText(Date.now()),
-            }),
-          )
-        : previewPathForLine(line.id);
+    if (!printPath) return;
+    const path = printPath(line, {
+      draft: isLocal || line.id < 1,
+      shift,
+      settlement,
+      vesicleTypeName: (typeId) => controller.vesicleTypes.find((v) => v.id === typeId)?.name ?? null,
+      today: localDateText(Date.now()),
+    });
     controller.leaveForPreview();
     navigation?.open(path);
   };
@@ -673,7 +685,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage() {
                 ? {
                     controllers: cardControllers,
                     canEdit: true,
-                    canPrint: !gates.recorderOnly,
+                    canPrint: !gates.recorderOnly && printPath !== undefined,
                     oilPrice: settlement.oilPurchasePricePerKg ?? null,
                     onPrint: printLine,
                   }

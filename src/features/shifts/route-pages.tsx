@@ -3,7 +3,7 @@ import { isRecorderOnly } from '../../core/roles';
 import { PreviousShiftsView } from './PreviousShiftsView';
 import { RecordPaymentPage } from './RecordPaymentPage';
 import { SettleShiftPage } from './SettleShiftPage';
-import { ShiftDetailsPage } from './ShiftDetailsPage';
+import { ShiftDetailsPage, type LinePrintPath } from './ShiftDetailsPage';
 import { ShiftFormPage } from './ShiftFormPage';
 import { ShiftsPage } from './ShiftsPage';
 
@@ -17,8 +17,8 @@ export function ShiftFormRoutePage() {
   return <ShiftFormPage />;
 }
 
-export function ShiftDetailsRoutePage() {
-  return <ShiftDetailsPage />;
+export function ShiftDetailsRoutePage({ printPath }: { printPath?: LinePrintPath }) {
+  return <ShiftDetailsPage printPath={printPath} />;
 }
 
 export function SettleShiftRoutePage() {

@@ -1,8 +1,9 @@
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { isNumericText, normalizeNumberText } from '../../core/text/number-text';
-import { Receipt, ReceiptContainerLine } from '../receipts/receipt-records';
-import type { Settlement, SettlementLine } from './settlement';
-import type { Shift } from './shift';
+import type { Settlement, SettlementLine } from '../shifts/settlement';
+import type { Shift } from '../shifts/shift';
+import { previewPathForLine, previewPathForReceipt } from './preview-route';
+import { Receipt, ReceiptContainerLine } from './receipt-records';
 
 const numberOf = (text: string | null): FixedDecimal => {
   const n = normalizeNumberText((text ?? '').trim());
@@ -13,6 +14,20 @@ const numberOf = (text: string | null): FixedDecimal => {
  * The receipt of a line the server does not have yet: printed from the line as the device holds
  * it, marked a draft and never numbered, since only the server issues receipts.
  */
+export interface LinePrintContext {
+  /** The line is not on the server yet, so it prints as a draft built here. */
+  draft: boolean;
+  shift: Shift | null;
+  settlement: Settlement | null;
+  vesicleTypeName: (id: number) => string | null;
+  today: string;
+}
+
+/** Where the receipt of a line is previewed: issued by the server, or a draft for a line kept here. */
+export function linePrintPath(line: SettlementLine, where: LinePrintContext): string {
+  return where.draft ? previewPathForReceipt(draftReceiptOf(line, where)) : previewPathForLine(line.id);
+}
+
 export function draftReceiptOf(
   line: SettlementLine,
   where: {
