@@ -160,19 +160,33 @@ export class SyncEngine extends LocalStoreBase {
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
     let claimed: Claim | null = this.claimAhead();
+    // The answers to the batch before, written while the next one is on its way.
+    let recording: Promise<void> | null = null;
+    const recorded = async () => {
+      const pending = recording;
+      recording = null;
+      await pending;
+    };
     try {
       for (let pass = 0; pass < MAX_PASSES; pass += 1) {
         // The user may have switched mill or account since the run began: the rest waits for them.
         if (!this.mayStillPush(scope)) break;
         const ahead: Claim = claimed ?? this.claimAhead();
         claimed = null;
-        const rows = pass === 0 ? await ahead.rows : await this.topUp(await ahead.rows);
+        let rows = await ahead.rows;
+        if (pass > 0 && rows.length < BATCH_SIZE) {
+          // The answers before may free later operations of their records: written first, they can join.
+          await recorded();
+          rows = await this.topUp(rows);
+        }
         if (rows.length === 0) break;
         if (!this.mayStillPush(scope)) {
           await this.releaseBatch(rows);
           break;
         }
         const sending = this.postOperations(rows.map(toOperation), scope);
+        sending.catch(() => undefined);
+        await recorded();
         // The next batch is claimed while this one is on its way. Its rows are in flight meanwhile, so
         // no later operation of their records, nor any of their dependants, can join it.
         if (pass + 1 < MAX_PASSES) claimed = this.claimAhead();
@@ -197,8 +211,10 @@ export class SyncEngine extends LocalStoreBase {
         }
         result.reachedServer = true;
         this.lastReachedServerAt = this.clock();
-        await this.handleResults(rows, replies, result);
+        recording = this.handleResults(rows, replies, result);
+        recording.catch(() => undefined);
       }
+      await recorded();
     } finally {
       // A batch claimed ahead that will not be sent goes back as it was.
       if (claimed) await this.releaseClaim(claimed);
