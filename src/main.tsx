@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
-import { i18n, LOCALE_KEY, localeTag, startLocale } from './app/i18n';
+import { i18n, loadTable, LOCALE_KEY, localeTag, startLocale } from './app/i18n';
 import { Translator } from './core/translator';
 import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
@@ -33,7 +33,7 @@ async function main(): Promise<StartedApp> {
     readStoredDatabaseFiles: async () => (await sqlBrowser()).readStoredBrowserFiles(),
     saveFile: downloadFile,
   });
-  startLocale(started.settings.getString(LOCALE_KEY), i18n);
+  await startLocale(started.settings.getString(LOCALE_KEY), i18n);
   registry.put(
     Translator,
     new Translator(
@@ -110,10 +110,12 @@ if (
   import.meta.env.VITE_DOCUMENT_PROBE === '1' &&
   new URLSearchParams(window.location.search).has('docprobe')
 ) {
-  void import('./documents/testing/probe').then((probe) =>
-    probe.installDocumentProbe((language, key) =>
-      i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
-    ),
+  // The documents are checked in both languages, so both tables are fetched first.
+  void Promise.all([import('./documents/testing/probe'), loadTable('ar_SA'), loadTable('en_US')]).then(
+    ([probe]) =>
+      probe.installDocumentProbe((language, key) =>
+        i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
+      ),
   );
 }
 // --- end of test hook
