@@ -12,7 +12,7 @@ import { homeReturnObserver } from './features/home/home-return-observer';
 import { downloadFile } from './platform/files/browser';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
-import { NoticeCenter } from './ui/Notices';
+import { NoticeCenter } from './ui/notice-center';
 import { OnlineGuard } from './sync/online-guard';
 
 // The driver's code loads with the database, after sign-in.
