@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
-import { i18n, loadTable, LOCALE_KEY, localeTag, startLocale } from './app/i18n';
+import { i18n, initialLocale, loadTable, LOCALE_KEY, localeTag, startLocale } from './app/i18n';
 import { Translator } from './core/translator';
 import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
@@ -26,6 +26,11 @@ async function main(): Promise<StartedApp> {
   // Arabic right-to-left until the stored language is known, so even a failed start reads correctly.
   document.documentElement.lang = 'ar-SA';
   document.documentElement.dir = 'rtl';
+  // The running language's table is fetched while the rest starts; `startLocale` then finds it. A
+  // store of its own, given the storage, so it follows no other tabs.
+  void openLocalStoragePreferences(window.localStorage)()
+    .then((stored) => loadTable(initialLocale(stored.getString(LOCALE_KEY)), i18n))
+    .catch(() => undefined);
 
   const started = await startApp({
     openPreferences: openLocalStoragePreferences(),
