@@ -500,6 +500,23 @@ describe('push loop', () => {
     expect((error as SyncPushError).partial.pushed).toBe(50);
     expect(events).toEqual([]);
   });
+  it('writes the answers in hand when the claim of the next batch fails, and puts nothing else in flight', async () => {
+    const h = makeEngine(db, srv.transport());
+    for (let i = 0; i < 60; i += 1) await queuePerson(h);
+    let claims = 0;
+    const failingSecondClaim: SqlDriver = Object.create(db) as SqlDriver;
+    failingSecondClaim.execute = (sql, params) => {
+      if (sql.startsWith(`UPDATE "sync_queue" SET "status" = 'processing'`) && ++claims === 2) {
+        return Promise.reject(new Error('disk I/O error'));
+      }
+      return db.execute(sql, params);
+    };
+    const engine = makeEngine(failingSecondClaim, srv.transport(), h).engine;
+    await expect(engine.pushPending()).rejects.toThrow('disk I/O error');
+    const statuses = (await queueRows(db)).map((r) => r['status']);
+    expect(statuses.filter((s) => s === 'synced')).toHaveLength(50);
+    expect(statuses.filter((s) => s === 'queued')).toHaveLength(10);
+  });
 });
 
 describe('who may push where', () => {

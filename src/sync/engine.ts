@@ -160,12 +160,12 @@ export class SyncEngine extends LocalStoreBase {
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
     let claimed: Claim | null = this.claimAhead();
-    // The answers to the batch before, written while the next one is on its way.
-    let recording: Promise<void> | null = null;
-    const recorded = async () => {
-      const pending = recording;
-      recording = null;
-      await pending;
+    // A reply whose results are written while the next batch is on its way.
+    let answered: { rows: ClaimedRow[]; replies: ReplyEntry[] } | null = null;
+    const record = async () => {
+      const reply = answered;
+      answered = null;
+      if (reply) await this.handleResults(reply.rows, reply.replies, result);
     };
     try {
       for (let pass = 0; pass < MAX_PASSES; pass += 1) {
@@ -176,7 +176,7 @@ export class SyncEngine extends LocalStoreBase {
         let rows = await ahead.rows;
         if (pass > 0 && rows.length < BATCH_SIZE) {
           // The answers before may free later operations of their records: written first, they can join.
-          await recorded();
+          await record();
           rows = await this.topUp(rows);
         }
         if (rows.length === 0) break;
@@ -186,10 +186,12 @@ export class SyncEngine extends LocalStoreBase {
         }
         const sending = this.postOperations(rows.map(toOperation), scope);
         sending.catch(() => undefined);
-        await recorded();
-        // The next batch is claimed while this one is on its way. Its rows are in flight meanwhile, so
-        // no later operation of their records, nor any of their dependants, can join it.
+        const recording = record();
+        // The next batch is claimed while this one is on its way, after the answers before it are
+        // written. This batch's rows are in flight meanwhile, so no later operation of their records,
+        // nor any of their dependants, can join it.
         if (pass + 1 < MAX_PASSES) claimed = this.claimAhead();
+        await recording;
         let replies: ReplyEntry[];
         try {
           replies = await sending;
@@ -211,13 +213,16 @@ export class SyncEngine extends LocalStoreBase {
         }
         result.reachedServer = true;
         this.lastReachedServerAt = this.clock();
-        recording = this.handleResults(rows, replies, result);
-        recording.catch(() => undefined);
+        answered = { rows, replies };
       }
-      await recorded();
     } finally {
-      // A batch claimed ahead that will not be sent goes back as it was.
-      if (claimed) await this.releaseClaim(claimed);
+      try {
+        // A reply in hand is written whatever ended the run.
+        await record();
+      } finally {
+        // A batch claimed ahead that will not be sent goes back as it was.
+        if (claimed) await this.releaseClaim(claimed);
+      }
     }
     // Only a push that ends normally announces what it delivered.
     if (result.pushed > 0) this.emitPushed(result.pushed);
