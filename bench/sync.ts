@@ -1,8 +1,10 @@
 // Pushes 5,000 queued operations through today's sync engine to the stand-in server on loopback, and
 // posts the same batches with a bare HTTP loop, in rounds of alternating order. Each round starts from
 // a fresh outbox (on the wasm module's file system, with the app's open settings) and a server that
-// has forgotten the previous round's operations. The engine's own HTTP time is printed beside its
-// total, so what is left is the local SQLite work between posts.
+// has forgotten the previous round's operations. As in the field, the server runs in a thread of its
+// own, which both sides post to, and the database in another, as the app's is behind its worker. The
+// engine's own HTTP time is printed beside its total, so what is left is the local SQLite work
+// between posts that did not hide behind a request.
 import axios from 'axios';
 import { performance } from 'node:perf_hooks';
 import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS } from '../devserver/seeds';
