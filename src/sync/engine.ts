@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql/contract';
+import type { SqlExecutor, SqlStatement } from '../platform/sql/contract';
 import { AsyncMutex } from '../platform/sql/mutex';
 import {
   LocalStoreBase,
@@ -8,11 +8,13 @@ import {
   mayJoin,
   readRecordedScope,
   readSeenFailures,
+  readSentColumns,
   sameScope,
   type LocalStoreDeps,
   type OutboxRow,
   type OutboxScope,
   type RecordedScope,
+  type SentColumns,
 } from './outbox';
 import {
   MalformedSyncResponse,
@@ -45,17 +47,7 @@ export const MAX_PASSES = 5;
 /** Seconds before a deferred operation, or a batch whose reply had the wrong shape, is due again. */
 export const POSTPONE_SECONDS = 5;
 /** What a push needs of a claimed row: what it sends and what answers it. */
-export type ClaimedRow = Pick<
-  OutboxRow,
-  | 'id'
-  | 'localUuid'
-  | 'entityTable'
-  | 'operation'
-  | 'serverId'
-  | 'expectedVersion'
-  | 'payloadJson'
-  | 'conflictResolution'
->;
+export type ClaimedRow = SentColumns;
 
 // Each column read back costs the driver a conversion per row: only those a push uses.
 const CLAIMED_COLUMNS =
@@ -342,7 +334,7 @@ export class SyncEngine extends LocalStoreBase {
         `ORDER BY q."id" LIMIT ?) RETURNING ${CLAIMED_COLUMNS}`,
       [this.nowSeconds(), limit],
     );
-    return claimed.rows.map(readClaimedRow).sort((a, b) => a.id - b.id);
+    return claimed.rows.map(readSentColumns).sort((a, b) => a.id - b.id);
   }
 
   async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<ReplyEntry[]> {
@@ -575,21 +567,6 @@ function isAlreadyApplied(row: ClaimedRow, reply: SyncOperationResult): boolean 
   return (
     reply.serverId !== null || (reply.serverRecord !== null && readJsonInt(reply.serverRecord, 'id') !== null)
   );
-}
-
-function readClaimedRow(row: SqlRow): ClaimedRow {
-  const int = (v: SqlValue | undefined) => (v === null || v === undefined ? null : Number(v));
-  const resolution = row['conflict_resolution'];
-  return {
-    id: Number(row['id']),
-    localUuid: String(row['local_uuid']),
-    entityTable: String(row['entity_table']),
-    operation: String(row['operation']),
-    serverId: int(row['server_id']),
-    expectedVersion: int(row['expected_version']),
-    payloadJson: String(row['payload_json']),
-    conflictResolution: resolution === null || resolution === undefined ? null : String(resolution),
-  };
 }
 
 export function toOperation(row: ClaimedRow): SyncOperation {
