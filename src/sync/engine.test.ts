@@ -1,37 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SqlDriver } from '../platform/sql/contract';
 import { SyncEngine, SyncPushError } from './engine';
 import { OUTBOX_SCOPE_KEY } from './outbox';
 import { SyncTransportError, axiosSyncTransport, type JsonObject, type SyncTransport } from './protocol';
 import {
   COMPANY_ID,
+  eachTestFreshDatabase,
   FACTORY_ID,
   ManualClock,
   appStores,
   insertLocalRow,
   makeEngine,
-  openSyncDb,
   queueRows,
   readRow,
-  startSyncServer,
   type EngineHarness,
   type SyncServer,
 } from './testing/fixture';
 
 let srv: SyncServer;
 let db: SqlDriver;
-
-beforeAll(async () => {
-  srv = await startSyncServer();
-});
-afterAll(async () => {
-  await srv.close();
-});
-beforeEach(async () => {
-  db = await openSyncDb();
-  srv.sync.faults.length = 0;
-  srv.sync.deferrals.clear();
-});
+eachTestFreshDatabase({ server: (s) => (srv = s), db: (d) => (db = d) });
 
 let seq = 0;
 const newUuid = () => `01TEST${String(++seq).padStart(20, '0')}`;
