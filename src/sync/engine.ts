@@ -152,12 +152,12 @@ export class SyncEngine extends LocalStoreBase {
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
     let claimed: Claim | null = this.claimAhead();
-    // A reply whose results are written while the next batch is on its way.
-    let answered: { rows: ClaimedRow[]; replies: ReplyEntry[] } | null = null;
-    const record = async () => {
-      const reply = answered;
-      answered = null;
-      if (reply) await this.handleResults(reply.rows, reply.replies, result);
+    // The answers to the batch before, written while the next one is on its way.
+    let recording: Promise<void> | null = null;
+    const recorded = async () => {
+      const pending = recording;
+      recording = null;
+      await pending;
     };
     try {
       for (let pass = 0; pass < MAX_PASSES; pass += 1) {
@@ -168,7 +168,7 @@ export class SyncEngine extends LocalStoreBase {
         let rows = await ahead.rows;
         if (pass > 0 && rows.length < BATCH_SIZE) {
           // The answers before may free later operations of their records: written first, they can join.
-          await record();
+          await recorded();
           rows = await this.topUp(rows);
         }
         if (rows.length === 0) break;
@@ -178,12 +178,11 @@ export class SyncEngine extends LocalStoreBase {
         }
         const sending = this.postOperations(rows.map(toOperation), scope);
         sending.catch(() => undefined);
-        const recording = record();
         // The next batch is claimed while this one is on its way, after the answers before it are
         // written. This batch's rows are in flight meanwhile, so no later operation of their records,
         // nor any of their dependants, can join it.
         if (pass + 1 < MAX_PASSES) claimed = this.claimAhead();
-        await recording;
+        await recorded();
         let replies: ReplyEntry[];
         try {
           replies = await sending;
@@ -205,12 +204,13 @@ export class SyncEngine extends LocalStoreBase {
         }
         result.reachedServer = true;
         this.lastReachedServerAt = this.clock();
-        answered = { rows, replies };
+        recording = this.handleResults(rows, replies, result);
+        recording.catch(() => undefined);
       }
     } finally {
       try {
         // A reply in hand is written whatever ended the run.
-        await record();
+        await recorded();
       } finally {
         // A batch claimed ahead that will not be sent goes back as it was.
         if (claimed) await this.releaseClaim(claimed);
