@@ -25,13 +25,38 @@ function bundledAssets(folders: string[]): Plugin {
   };
 }
 
-// The documents benchmark asks for the test hooks by their former name.
-const testHooks = process.env.VITE_DOCUMENT_PROBE === '1' ? { 'import.meta.env.VITE_TEST_HOOKS': '"1"' } : {};
+/**
+ * Our theme takes MUI's plain path (no `cssVariables`, no `colorSchemes`), so its CSS-variables theme
+ * builder and provider never run; `createTheme` and `ThemeProvider` still import them, which puts
+ * some 20 kB of them in the first load. In a build they are replaced by stubs that say so if reached.
+ */
+function withoutCssVariablesTheme(): Plugin {
+  const stubs: Record<string, string> = {
+    './createThemeWithVars.mjs': 'export default function createThemeWithVars()',
+    './ThemeProviderWithVars.mjs': 'export function CssVarsProvider()',
+  };
+  const importers = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
+  const prefix = '\0without-css-variables:';
+  return {
+    name: 'without-css-variables-theme',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && importers.test(importer) && source in stubs) return prefix + source;
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const head = stubs[id.slice(prefix.length)];
+      return `${head} { throw new Error('The theme uses CSS variables: drop withoutCssVariablesTheme from vite.config.ts.'); }`;
+    },
+  };
+}
 
 export default defineConfig({
-  define: testHooks,
   plugins: [
     react(),
+    withoutCssVariablesTheme(),
     bundledAssets(['assets/fonts', 'assets/images']),
     // Installable, and opens offline once loaded: the service worker precaches the app shell, every
     // route chunk, the SQLite wasm and the fonts. config.json is a deployment setting, so it is

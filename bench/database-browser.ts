@@ -14,20 +14,12 @@ import type { BareReply } from './browser/bare-protocol';
 import type { BareCall } from './browser/bare-page';
 import { buildApp } from './support/build';
 import { serveIsolated } from './support/serve';
-import {
-  alternate,
-  latencyHeader,
-  latencyRow,
-  machineLine,
-  summarize,
-  verdict,
-  type Summary,
-} from './support/stats';
+import { BULK_ROWS, bulkRounds, printBulkRatios, printBulkRows, ratio } from './support/bulk';
+import { alternate, latencyHeader, latencyRow, machineLine, summarize, verdict } from './support/stats';
 import { CLEAR, INSERT_QUEUE, INSERT_ROW, SCHEMA } from './support/workload';
 
 const ROUNDS = 7;
 const WRITES = 200;
-const BULK_ROWS = 10_000;
 
 const dist = buildApp({ testHooks: true });
 await build({
@@ -173,23 +165,15 @@ try {
     bare: () => bareWrites(WRITES),
   });
   await clear();
-  const bulks = await alternate(ROUNDS, {
-    ours: async () => {
-      const ms = await oursBulk(BULK_ROWS, false);
-      await clear();
-      return ms;
+  const b = await bulkRounds(
+    ROUNDS,
+    {
+      ours: () => oursBulk(BULK_ROWS, false),
+      oursAwaited: () => oursBulk(BULK_ROWS, true),
+      bare: () => bareBulk(BULK_ROWS),
     },
-    oursAwaited: async () => {
-      const ms = await oursBulk(BULK_ROWS, true);
-      await clear();
-      return ms;
-    },
-    bare: async () => {
-      const ms = await bareBulk(BULK_ROWS);
-      await clear();
-      return ms;
-    },
-  });
+    clear,
+  );
   const roundTrip = await app.evaluate(async () => {
     const probe = (window as Probed).__dbProbe!;
     const out: number[] = [];
@@ -206,12 +190,6 @@ try {
     bare: summarize(writes.bare!.flat().map((s) => s.total)),
     bareInWorker: summarize(writes.bare!.flat().map((s) => s.inWorker)),
   };
-  const b = {
-    ours: summarize(bulks.ours!),
-    oursAwaited: summarize(bulks.oursAwaited!),
-    bare: summarize(bulks.bare!),
-  };
-  const ratio = (mine: Summary, base: Summary) => mine.median / base.median;
 
   console.log(machineLine());
   console.log(
@@ -223,15 +201,12 @@ try {
   console.log(latencyRow('local write, bare oo1 (page to worker)', w.bare));
   console.log(latencyRow('local write, bare oo1 (inside its worker)', w.bareInWorker));
   console.log(latencyRow('round trip SELECT 1, ours', summarize(roundTrip)));
-  console.log(latencyRow(`${BULK_ROWS} rows, one transaction, ours batch`, b.ours));
-  console.log(latencyRow(`${BULK_ROWS} rows, one transaction, awaited each`, b.oursAwaited));
-  console.log(latencyRow(`${BULK_ROWS} rows, one transaction, bare oo1`, b.bare));
+  printBulkRows(b);
   console.log('ratios to bare (medians):');
   console.log(
     `  local write        ${verdict(ratio(w.ours, w.bare), 1.3)}; p99 ${(w.ours.p99 / w.bare.p99).toFixed(2)}x`,
   );
-  console.log(`  ${BULK_ROWS} rows, batch   ${verdict(ratio(b.ours, b.bare), 1.3)}`);
-  console.log(`  ${BULK_ROWS} rows, awaited ${ratio(b.oursAwaited, b.bare).toFixed(2)}x`);
+  printBulkRatios(b);
 } finally {
   await context.close();
   await server.close();

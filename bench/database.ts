@@ -8,20 +8,12 @@ import type { SqlDriver, SqlStatement } from '../src/platform/sql/contract';
 import { OPEN_PRAGMAS } from '../src/platform/sql/host';
 import { loadSqlite, openNodeDriver } from '../src/platform/sql/node';
 import { LocalStoreBase } from '../src/sync/outbox';
-import {
-  alternate,
-  latencyHeader,
-  latencyRow,
-  machineLine,
-  summarize,
-  verdict,
-  type Summary,
-} from './support/stats';
+import { BULK_ROWS, bulkRounds, printBulkRatios, printBulkRows, ratio } from './support/bulk';
+import { alternate, latencyHeader, latencyRow, machineLine, summarize } from './support/stats';
 import { CLEAR, INSERT_QUEUE, INSERT_ROW, SCHEMA, queueParams, rowParams } from './support/workload';
 
 const ROUNDS = 7;
 const WRITES = 300;
-const BULK_ROWS = 10_000;
 
 const sqlite3 = await loadSqlite();
 const ours: SqlDriver = await openNodeDriver({ file: `/bench-ours-${process.pid}.sqlite` });
@@ -114,34 +106,35 @@ const writes = await alternate(ROUNDS, {
   bare: () => samples(WRITES, writeBare),
 });
 await clear();
-const bulkRuns = await alternate(ROUNDS, {
-  ours: async () => {
-    const statements = bulk();
-    const [ms] = await samples(1, () => ours.batch(statements));
-    await clear();
-    return ms!;
+const b = await bulkRounds(
+  ROUNDS,
+  {
+    ours: async () => {
+      const statements = bulk();
+      const [ms] = await samples(1, () => ours.batch(statements));
+      return ms!;
+    },
+    oursAwaited: async () => {
+      const statements = bulk();
+      const [ms] = await samples(1, () =>
+        ours.transaction(async (tx) => {
+          for (const s of statements) await tx.execute(s.sql, s.params);
+        }),
+      );
+      return ms!;
+    },
+    bare: async () => {
+      const rows = Array.from({ length: BULK_ROWS }, rowParams);
+      const [ms] = await samples(1, () => {
+        run(stmts.begin);
+        for (const row of rows) run(stmts.row, row);
+        run(stmts.commit);
+      });
+      return ms!;
+    },
   },
-  oursAwaited: async () => {
-    const statements = bulk();
-    const [ms] = await samples(1, () =>
-      ours.transaction(async (tx) => {
-        for (const s of statements) await tx.execute(s.sql, s.params);
-      }),
-    );
-    await clear();
-    return ms!;
-  },
-  bare: async () => {
-    const rows = Array.from({ length: BULK_ROWS }, rowParams);
-    const [ms] = await samples(1, () => {
-      run(stmts.begin);
-      for (const row of rows) run(stmts.row, row);
-      run(stmts.commit);
-    });
-    await clear();
-    return ms!;
-  },
-});
+  clear,
+);
 
 const all = (runs: number[][]) => summarize(runs.flat());
 const w = {
@@ -150,12 +143,6 @@ const w = {
   outboxToday: all(writes.outboxToday!),
   bare: all(writes.bare!),
 };
-const b = {
-  ours: summarize(bulkRuns.ours!),
-  oursAwaited: summarize(bulkRuns.oursAwaited!),
-  bare: summarize(bulkRuns.bare!),
-};
-const ratio = (mine: Summary, base: Summary) => mine.median / base.median;
 
 console.log(machineLine());
 console.log(
@@ -167,17 +154,14 @@ console.log(latencyRow('local write, driver batch (one message)', w.ours));
 console.log(latencyRow('local write, outbox given statements', w.outboxStatements));
 console.log(latencyRow('local write, outbox given a write function', w.outboxToday));
 console.log(latencyRow('local write, bare oo1', w.bare));
-console.log(latencyRow(`${BULK_ROWS} rows, one transaction, driver batch`, b.ours));
-console.log(latencyRow(`${BULK_ROWS} rows, one transaction, awaited each`, b.oursAwaited));
-console.log(latencyRow(`${BULK_ROWS} rows, one transaction, bare oo1`, b.bare));
+printBulkRows(b);
 console.log('ratios to bare (medians):');
 console.log(
   `  local write, driver batch           ${ratio(w.ours, w.bare).toFixed(2)}x (p99 ${(w.ours.p99 / w.bare.p99).toFixed(2)}x); the ≤ 1.3x target is Chromium's`,
 );
 console.log(`  local write, outbox statements      ${ratio(w.outboxStatements, w.bare).toFixed(2)}x`);
 console.log(`  local write, outbox write function  ${ratio(w.outboxToday, w.bare).toFixed(2)}x`);
-console.log(`  ${BULK_ROWS} rows, driver batch          ${verdict(ratio(b.ours, b.bare), 1.3)}`);
-console.log(`  ${BULK_ROWS} rows, awaited each          ${ratio(b.oursAwaited, b.bare).toFixed(2)}x`);
+printBulkRatios(b);
 
 await ours.close();
 bare.close();

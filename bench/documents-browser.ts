@@ -16,7 +16,7 @@ if (!(process.env.BENCH_SKIP_BUILD && existsSync(dist))) {
   const build = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_DOCUMENT_PROBE: '1' } },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_TEST_HOOKS: '1' } },
   );
   if (build.status !== 0) throw new Error('vite build failed');
 }

@@ -7,10 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/chromium';
-import { fontsConfigFile } from '../e2e/fonts-config';
+import { launchPersistentChromium } from '../e2e/chromium';
 import type { ShiftSaveFigures } from '../src/features/shifts/testing/save-bench';
 
 const SAMPLES = 100;
@@ -27,20 +25,7 @@ if (!(process.env.BENCH_SKIP_BUILD && existsSync(dist))) {
 
 const server = await startDevServer({ appRoot: dist });
 const profile = mkdtempSync(join(tmpdir(), 'shift-save-bench-'));
-const choice = findChromium();
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: choice.executablePath,
-  headless: true,
-  env: { ...process.env, ...choice.env, FONTCONFIG_FILE: fontsConfigFile() },
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const context = await launchPersistentChromium(profile);
 try {
   const page = await context.newPage();
   await page.goto(`${server.url}/?shiftbench`);

@@ -1,28 +1,27 @@
 // Pushes 5,000 queued operations through today's sync engine to the stand-in server on loopback, and
 // posts the same batches with a bare HTTP loop, in rounds of alternating order. Each round starts from
 // a fresh outbox (on the wasm module's file system, with the app's open settings) and a server that
-// has forgotten the previous round's operations. The engine's own HTTP time is printed beside its
-// total, so what is left is the local SQLite work between posts.
+// has forgotten the previous round's operations. As in the field, the server runs in a thread of its
+// own, which both sides post to, and the database in another, as the app's is behind its worker. The
+// engine's own HTTP time is printed beside its total, so what is left is the local SQLite work
+// between posts that did not hide behind a request.
 import axios from 'axios';
 import { performance } from 'node:perf_hooks';
-import { startDevServer } from '../devserver/server';
 import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS } from '../devserver/seeds';
-import { syncStateOf } from '../devserver/routes/sync';
 import { openAppDatabase } from '../src/database/app-database';
-import { openNodeDriver } from '../src/platform/sql/node';
 import { SyncEngine } from '../src/sync/engine';
 import type { EnqueueRequest, SessionView, SettingsLike } from '../src/sync/outbox';
 import { axiosSyncTransport, type SyncTransport } from '../src/sync/protocol';
+import { startServerThread } from './support/server-thread';
+import { openThreadDriver, stopSqlThread } from './support/sql-thread';
 import { alternate, machineLine, summarize, verdict } from './support/stats';
 
 const OPERATIONS = 5000;
 const ROUNDS = 5;
 const factoryId = DEMO_FACTORY_IDS[0];
 
-const server = await startDevServer({ port: 0 });
-const account = server.state.findLogin('accountant');
-if (!account) throw new Error('no accountant in the demo seed');
-const token = server.state.issueToken(account);
+const server = await startServerThread('accountant');
+const token = server.token;
 const http = axios.create({ baseURL: `${server.url}/api/v1`, headers: { Authorization: `Bearer ${token}` } });
 const headers = { 'X-Company-Id': String(DEMO_COMPANY_ID), 'X-Factory-Id': String(factoryId) };
 const session: SessionView = {
@@ -43,7 +42,7 @@ let files = 0;
 
 /** A fresh outbox holding the operations; nothing of it is timed. */
 async function queued() {
-  const db = await openNodeDriver({ file: `/bench-sync-${process.pid}-${++files}.sqlite` });
+  const db = await openThreadDriver(`/bench-sync-${++files}.sqlite`);
   await openAppDatabase(db);
   const values = new Map<string, string>();
   const settings: SettingsLike = {
@@ -78,7 +77,7 @@ async function queued() {
 }
 
 async function engineRun(): Promise<Run> {
-  syncStateOf(server.state).scopes.clear();
+  await server.forgetSync();
   const { db, engine, batches, http: httpTime } = await queued();
   const t0 = performance.now();
   let pushed = 0;
@@ -93,7 +92,7 @@ async function engineRun(): Promise<Run> {
 const { batches } = await engineRun();
 
 async function bareRun(): Promise<Run> {
-  syncStateOf(server.state).scopes.clear();
+  await server.forgetSync();
   const t0 = performance.now();
   for (const body of batches) await http.post('/sync', body, { headers });
   const ms = performance.now() - t0;
@@ -118,3 +117,4 @@ console.log(
 console.log(`bare HTTP loop:          ${span(bare)}, ${rate(bare.median)} ops/s`);
 console.log(`engine / bare: ${verdict(engine.median / bare.median, 1.5)}`);
 await server.close();
+await stopSqlThread();

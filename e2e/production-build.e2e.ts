@@ -23,7 +23,7 @@ describe('the production build', () => {
   it('leaves out the database and document probes that the test build carries', () => {
     const out = mkdtempSync(join(tmpdir(), 'production-build-'));
     try {
-      const { VITE_TEST_HOOKS: _hooks, VITE_DOCUMENT_PROBE: _documents, ...env } = process.env;
+      const { VITE_TEST_HOOKS: _hooks, ...env } = process.env;
       const build = spawnSync(
         process.execPath,
         ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
-import { i18n, LOCALE_KEY, localeTag, startLocale } from './app/i18n';
+import { i18n, initialLocale, loadTable, LOCALE_KEY, localeTag, startLocale } from './app/i18n';
 import { Translator } from './core/translator';
 import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
@@ -12,7 +12,7 @@ import { homeReturnObserver } from './features/home/home-return-observer';
 import { downloadFile } from './platform/files/browser';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
-import { NoticeCenter } from './ui/Notices';
+import { NoticeCenter } from './ui/notice-center';
 import { OnlineGuard } from './sync/online-guard';
 
 // The driver's code loads with the database, after sign-in.
@@ -26,6 +26,11 @@ async function main(): Promise<StartedApp> {
   // Arabic right-to-left until the stored language is known, so even a failed start reads correctly.
   document.documentElement.lang = 'ar-SA';
   document.documentElement.dir = 'rtl';
+  // The running language's table is fetched while the rest starts; `startLocale` then finds it. A
+  // store of its own, given the storage, so it follows no other tabs.
+  void openLocalStoragePreferences(window.localStorage)()
+    .then((stored) => loadTable(initialLocale(stored.getString(LOCALE_KEY)), i18n))
+    .catch(() => undefined);
 
   const started = await startApp({
     openPreferences: openLocalStoragePreferences(),
@@ -33,7 +38,7 @@ async function main(): Promise<StartedApp> {
     readStoredDatabaseFiles: async () => (await sqlBrowser()).readStoredBrowserFiles(),
     saveFile: downloadFile,
   });
-  startLocale(started.settings.getString(LOCALE_KEY), i18n);
+  await startLocale(started.settings.getString(LOCALE_KEY), i18n);
   registry.put(
     Translator,
     new Translator(
@@ -107,10 +112,12 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
     );
   }
   if (asked.has('docprobe')) {
-    void import('./documents/testing/probe').then((probe) =>
-      probe.installDocumentProbe((language, key) =>
-        i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
-      ),
+    // The documents are checked in both languages, so both tables are fetched first.
+    void Promise.all([import('./documents/testing/probe'), loadTable('ar_SA'), loadTable('en_US')]).then(
+      ([probe]) =>
+        probe.installDocumentProbe((language, key) =>
+          i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
+        ),
     );
   }
 }

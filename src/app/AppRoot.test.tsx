@@ -32,7 +32,7 @@ afterEach(() => {
 
 async function mount(storedLocale: string | null, database: DatabaseGate | null = null) {
   const i18n = createTranslator('ar_SA');
-  startLocale(storedLocale, i18n);
+  await startLocale(storedLocale, i18n);
   app = createAppRouter({
     registry: new Registry(),
     isLoggedIn: () => false,

@@ -15,7 +15,8 @@ import {
   type SessionRoles,
   type SyncIndicatorSource,
 } from '../ui/kit-context';
-import { NoticeContext, NoticeHost, type NoticeCenter } from '../ui/Notices';
+import { NoticeContext, type NoticeCenter } from '../ui/notice-center';
+import { NoticeSlot } from './NoticeSlot';
 import { lightTheme } from './theme/theme';
 import type { DatabaseGate } from './database-gate';
 import { UnlessDatabaseBlocked } from './DatabaseBlocker';
@@ -81,7 +82,7 @@ export function AppRoot({
                     <RouterProvider router={router.router} />
                   </SplashContext.Provider>
                 </UnlessDatabaseBlocked>
-                {notices ? <NoticeHost center={notices} /> : null}
+                {notices ? <NoticeSlot center={notices} /> : null}
               </NoticeContext.Provider>
             </SessionRolesContext.Provider>
           </SyncIndicatorContext.Provider>

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createTranslator,
   directionOf,
   initialLocale,
+  loadBuiltInTable,
+  loadTable,
   LOCALE_KEY,
   startLocale,
   switchLocale,
+  type AppLocale,
   type LocaleStorage,
 } from './i18n';
 
@@ -28,9 +31,9 @@ describe('the locale at start', () => {
   it.each([
     [null, 'ar-SA', 'rtl', 'كلفورا - منصة كلفورا متعددة الشركات'],
     ['en-US', 'en-US', 'ltr', 'Kelvora - Multi-Company Olive Press SaaS'],
-  ])('stored %j sets the document to %s, %s and the translated title', (stored, lang, dir, title) => {
+  ])('stored %j sets the document to %s, %s and the translated title', async (stored, lang, dir, title) => {
     const t = createTranslator('ar_SA', { withReact: false });
-    startLocale(stored, t);
+    await startLocale(stored, t);
     expect(document.documentElement.lang).toBe(lang);
     expect(document.documentElement.dir).toBe(dir);
     expect(document.title).toBe(title);
@@ -57,8 +60,9 @@ describe('translation lookup', () => {
     expect(createTranslator(locale, { withReact: false, tables }).t('log_and_more', { count: 3 })).toBe(text);
   });
 
-  it('reads dotted keys as one flat key', () => {
+  it('reads dotted keys as one flat key', async () => {
     const t = createTranslator('en_US', { withReact: false });
+    await loadTable('en_US', t);
     expect(t.t('conflict.title')).toBe('Data Conflict');
   });
 });
@@ -66,7 +70,7 @@ describe('translation lookup', () => {
 describe('switching the language at run time', () => {
   it('changes the texts, the document direction and the stored tag at once', async () => {
     const t = createTranslator('ar_SA', { withReact: false });
-    startLocale(null, t);
+    await startLocale(null, t);
     const stored: Record<string, string> = {};
     const storage: LocaleStorage = { setString: async (k, v) => void (stored[k] = v) };
 
@@ -79,5 +83,57 @@ describe('switching the language at run time', () => {
     expect(t.t('offline_banner')).toBe('غير متصل بالإنترنت — البيانات تُحفظ محلياً');
     expect(document.documentElement.dir).toBe(directionOf('ar_SA'));
     expect(stored[LOCALE_KEY]).toBe('ar-SA');
+  });
+});
+
+describe('tables fetched when a language is first used', () => {
+  const storage = (stored: Record<string, string>): LocaleStorage => ({
+    setString: async (k, v) => void (stored[k] = v),
+  });
+
+  it('fetches the running language at start and the other at the switch, never showing bare keys', async () => {
+    const fetched: AppLocale[] = [];
+    const t = createTranslator('ar_SA', {
+      withReact: false,
+      load: (locale) => (fetched.push(locale), loadBuiltInTable(locale)),
+    });
+    await startLocale('en-US', t);
+    expect(fetched).toEqual(['en_US']);
+    const shown: string[] = [];
+    t.on('languageChanged', () => shown.push(t.t('login_button')));
+    await switchLocale('ar_SA', undefined, t);
+    await switchLocale('en_US', undefined, t);
+    expect(fetched).toEqual(['en_US', 'ar_SA']);
+    expect(shown).toEqual(['تسجيل الدخول', 'Login']);
+  });
+
+  it("keeps the later choice when an earlier one's table arrives after it", async () => {
+    let arrive = () => undefined as void;
+    const english = new Promise<void>((resolve) => (arrive = resolve));
+    const t = createTranslator('ar_SA', {
+      withReact: false,
+      load: async (locale) => {
+        if (locale === 'en_US') await english;
+        return loadBuiltInTable(locale);
+      },
+    });
+    await startLocale(null, t);
+    const stored: Record<string, string> = {};
+    const first = switchLocale('en_US', storage(stored), t);
+    await switchLocale('ar_SA', storage(stored), t);
+    arrive();
+    await first;
+    expect([t.language, document.documentElement.dir, stored[LOCALE_KEY]]).toEqual(['ar-SA', 'rtl', 'ar-SA']);
+  });
+
+  it('still starts, right-to-left, when the table cannot be fetched', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = createTranslator('ar_SA', {
+      withReact: false,
+      load: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    });
+    expect(await startLocale(null, t)).toBe('ar_SA');
+    expect([t.language, document.documentElement.dir]).toEqual(['ar-SA', 'rtl']);
+    vi.restoreAllMocks();
   });
 });

@@ -1,6 +1,6 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { translationTables } from './translations';
+import type { TranslationTable } from './translations';
 
 /** The two interface languages, in order of preference. */
 export const supportedLocales = ['ar_SA', 'en_US'] as const;
@@ -30,25 +30,51 @@ export function localeOf(language: string | undefined): AppLocale {
   return supportedLocales.find((locale) => localeTag(locale) === language) ?? 'ar_SA';
 }
 
-export type Tables = Readonly<Record<AppLocale, Readonly<Record<string, string>>>>;
+export type Tables = Readonly<Partial<Record<AppLocale, Readonly<Record<string, string>>>>>;
+
+/** Fetches the table of a locale. */
+export type TableLoader = (locale: AppLocale) => Promise<Readonly<Record<string, string>>>;
+
+/**
+ * The built-in tables, each a chunk of its own: a start fetches the running language's only, and a
+ * language switch the other one. Typed against the key list, so a key missing from either table is
+ * a compile error.
+ */
+export const loadBuiltInTable: TableLoader = (locale) =>
+  locale === 'ar_SA'
+    ? import('./translations/ar_SA.json').then((m): TranslationTable => m.default)
+    : import('./translations/en_US.json').then((m): TranslationTable => m.default);
+
+const loaders = new WeakMap<I18n, TableLoader>();
+/** The language each translator was last asked to switch to. */
+const wanted = new WeakMap<I18n, AppLocale>();
 
 function resources(tables: Tables) {
   const out: Record<string, { translation: Record<string, string> }> = {};
-  for (const locale of supportedLocales) out[localeTag(locale)] = { translation: { ...tables[locale] } };
+  for (const locale of supportedLocales) {
+    const table = tables[locale];
+    if (table) out[localeTag(locale)] = { translation: { ...table } };
+  }
   return out;
 }
 
 /**
- * A translator over the two built-in tables. A key missing from the current table falls back to a
- * table of the same language, then to English, then to the key itself; `{name}` is the only
- * placeholder form. Keys are flat: "conflict.title" is one key, not a path.
+ * A translator holding `tables`; any other table is fetched with `load` by `loadTable`, `startLocale`
+ * or `switchLocale` before the language is used. A key missing from the current table falls back to
+ * a table of the same language, then to English when its table is held, then to the key itself;
+ * `{name}` is the only placeholder form. Keys are flat: "conflict.title" is one key, not a path.
  */
 export function createTranslator(
   locale: AppLocale,
-  { withReact = true, tables = translationTables }: { withReact?: boolean; tables?: Tables } = {},
+  {
+    withReact = true,
+    tables = {},
+    load = loadBuiltInTable,
+  }: { withReact?: boolean; tables?: Tables; load?: TableLoader } = {},
 ): I18n {
   const instance = i18next.createInstance();
   if (withReact) instance.use(initReactI18next);
+  loaders.set(instance, load);
   void instance.init({
     resources: resources(tables),
     lng: localeTag(locale),
@@ -62,6 +88,14 @@ export function createTranslator(
     showSupportNotice: false,
   });
   return instance;
+}
+
+/** Puts the locale's table into the translator, fetching it unless it is held already. */
+export async function loadTable(locale: AppLocale, translator: I18n = i18n): Promise<void> {
+  const tag = localeTag(locale);
+  if (translator.hasResourceBundle(tag, 'translation')) return;
+  const table = await (loaders.get(translator) ?? loadBuiltInTable)(locale);
+  translator.addResourceBundle(tag, 'translation', { ...table });
 }
 
 /** The translator of the running app; `AppRoot` sets its language from the stored locale. */
@@ -90,23 +124,33 @@ export interface LocaleStorage {
 }
 
 /**
- * Switches the running interface language at once (texts, direction, title follow) and stores the
- * tag so the next start opens in it. The settings screen's language choice calls this.
+ * Switches the running interface language (texts, direction, title follow) and stores the tag so the
+ * next start opens in it. The texts change once the language's table is in, never to bare keys. The
+ * settings screen's language choice calls this.
  */
 export async function switchLocale(
   locale: AppLocale,
   storage?: LocaleStorage,
   translator: I18n = i18n,
 ): Promise<void> {
+  wanted.set(translator, locale);
+  await loadTable(locale, translator);
+  // A later choice made while this table was on its way wins.
+  if (wanted.get(translator) !== locale) return;
   await translator.changeLanguage(localeTag(locale));
   applyDocumentLocale(locale, translator);
   await storage?.setString(LOCALE_KEY, localeTag(locale));
 }
 
-/** Puts the running app in the stored language before anything renders; returns that locale. */
-export function startLocale(storedTag: string | null | undefined, translator: I18n = i18n): AppLocale {
+/** Puts the running app in the stored language, its table fetched, before anything renders. */
+export async function startLocale(
+  storedTag: string | null | undefined,
+  translator: I18n = i18n,
+): Promise<AppLocale> {
   const locale = initialLocale(storedTag);
-  void translator.changeLanguage(localeTag(locale));
+  // Keys in place of texts beat a start that stops here.
+  await loadTable(locale, translator).catch((error: unknown) => console.error(error));
+  await translator.changeLanguage(localeTag(locale));
   applyDocumentLocale(locale, translator);
   return locale;
 }

@@ -1,5 +1,5 @@
 // The coordinator over the real engine and the stand-in server: who may push, and when.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SqlDriver } from '../platform/sql/contract';
 import { ManualTimers } from '../platform/clock/manual';
 import { MemoryConnectivity } from '../platform/connectivity/memory';
@@ -10,14 +10,13 @@ import { SyncCoordinator } from './coordinator';
 import { UnsentWorkCheck, type SessionChange } from './status/unsent-work';
 import {
   COMPANY_ID,
+  eachTestFreshDatabase,
   FACTORY_ID,
   FakeSession,
   MemorySettings,
   insertLocalRow,
   makeEngine,
-  openSyncDb,
   queueRows,
-  startSyncServer,
   type EngineHarness,
   type SyncServer,
 } from './testing/fixture';
@@ -26,17 +25,7 @@ const OTHER_FACTORY = FACTORY_ID + 1;
 
 let srv: SyncServer;
 let db: SqlDriver;
-
-beforeAll(async () => {
-  srv = await startSyncServer();
-});
-afterAll(async () => {
-  await srv.close();
-});
-beforeEach(async () => {
-  db = await openSyncDb();
-  srv.sync.faults.length = 0;
-});
+eachTestFreshDatabase({ server: (s) => (srv = s), db: (d) => (db = d) });
 
 let seq = 0;
 async function queuePersons(h: EngineHarness, count: number): Promise<string[]> {

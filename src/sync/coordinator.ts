@@ -5,7 +5,7 @@ import type { ExclusiveLocks } from '../platform/locks/contract';
 import { InProcessLocks } from '../platform/locks/memory';
 import { ConnectivityService } from './connectivity-service';
 import { ObservableValue } from './observable-value';
-import { zeroRunResult, type SyncRunResult } from './protocol';
+import { zeroRunResult, type SyncRunResult } from './run-result';
 
 export const DEBOUNCE_MS = 800;
 export const PERIODIC_MS = 120_000;

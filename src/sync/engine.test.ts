@@ -1,37 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SqlDriver } from '../platform/sql/contract';
 import { SyncEngine, SyncPushError } from './engine';
 import { OUTBOX_SCOPE_KEY } from './outbox';
 import { SyncTransportError, axiosSyncTransport, type JsonObject, type SyncTransport } from './protocol';
 import {
   COMPANY_ID,
+  eachTestFreshDatabase,
   FACTORY_ID,
   ManualClock,
   appStores,
   insertLocalRow,
   makeEngine,
-  openSyncDb,
   queueRows,
   readRow,
-  startSyncServer,
   type EngineHarness,
   type SyncServer,
 } from './testing/fixture';
 
 let srv: SyncServer;
 let db: SqlDriver;
-
-beforeAll(async () => {
-  srv = await startSyncServer();
-});
-afterAll(async () => {
-  await srv.close();
-});
-beforeEach(async () => {
-  db = await openSyncDb();
-  srv.sync.faults.length = 0;
-  srv.sync.deferrals.clear();
-});
+eachTestFreshDatabase({ server: (s) => (srv = s), db: (d) => (db = d) });
 
 let seq = 0;
 const newUuid = () => `01TEST${String(++seq).padStart(20, '0')}`;
@@ -499,6 +487,23 @@ describe('push loop', () => {
     expect(error).toBeInstanceOf(SyncPushError);
     expect((error as SyncPushError).partial.pushed).toBe(50);
     expect(events).toEqual([]);
+  });
+  it('writes the answers in hand when the claim of the next batch fails, and puts nothing else in flight', async () => {
+    const h = makeEngine(db, srv.transport());
+    for (let i = 0; i < 60; i += 1) await queuePerson(h);
+    let claims = 0;
+    const failingSecondClaim: SqlDriver = Object.create(db) as SqlDriver;
+    failingSecondClaim.execute = (sql, params) => {
+      if (sql.startsWith(`UPDATE "sync_queue" SET "status" = 'processing'`) && ++claims === 2) {
+        return Promise.reject(new Error('disk I/O error'));
+      }
+      return db.execute(sql, params);
+    };
+    const engine = makeEngine(failingSecondClaim, srv.transport(), h).engine;
+    await expect(engine.pushPending()).rejects.toThrow('disk I/O error');
+    const statuses = (await queueRows(db)).map((r) => r['status']);
+    expect(statuses.filter((s) => s === 'synced')).toHaveLength(50);
+    expect(statuses.filter((s) => s === 'queued')).toHaveLength(10);
   });
 });
 

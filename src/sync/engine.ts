@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql/contract';
+import type { SqlExecutor, SqlStatement } from '../platform/sql/contract';
 import { AsyncMutex } from '../platform/sql/mutex';
 import {
   LocalStoreBase,
@@ -8,11 +8,13 @@ import {
   mayJoin,
   readRecordedScope,
   readSeenFailures,
+  readSentColumns,
   sameScope,
   type LocalStoreDeps,
   type OutboxRow,
   type OutboxScope,
   type RecordedScope,
+  type SentColumns,
 } from './outbox';
 import {
   MalformedSyncResponse,
@@ -45,17 +47,7 @@ export const MAX_PASSES = 5;
 /** Seconds before a deferred operation, or a batch whose reply had the wrong shape, is due again. */
 export const POSTPONE_SECONDS = 5;
 /** What a push needs of a claimed row: what it sends and what answers it. */
-export type ClaimedRow = Pick<
-  OutboxRow,
-  | 'id'
-  | 'localUuid'
-  | 'entityTable'
-  | 'operation'
-  | 'serverId'
-  | 'expectedVersion'
-  | 'payloadJson'
-  | 'conflictResolution'
->;
+export type ClaimedRow = SentColumns;
 
 // Each column read back costs the driver a conversion per row: only those a push uses.
 const CLAIMED_COLUMNS =
@@ -160,22 +152,37 @@ export class SyncEngine extends LocalStoreBase {
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
     let claimed: Claim | null = this.claimAhead();
+    // The answers to the batch before, written while the next one is on its way.
+    let recording: Promise<void> | null = null;
+    const recorded = async () => {
+      const pending = recording;
+      recording = null;
+      await pending;
+    };
     try {
       for (let pass = 0; pass < MAX_PASSES; pass += 1) {
         // The user may have switched mill or account since the run began: the rest waits for them.
         if (!this.mayStillPush(scope)) break;
         const ahead: Claim = claimed ?? this.claimAhead();
         claimed = null;
-        const rows = pass === 0 ? await ahead.rows : await this.topUp(await ahead.rows);
+        let rows = await ahead.rows;
+        if (pass > 0 && rows.length < BATCH_SIZE) {
+          // The answers before may free later operations of their records: written first, they can join.
+          await recorded();
+          rows = await this.topUp(rows);
+        }
         if (rows.length === 0) break;
         if (!this.mayStillPush(scope)) {
           await this.releaseBatch(rows);
           break;
         }
         const sending = this.postOperations(rows.map(toOperation), scope);
-        // The next batch is claimed while this one is on its way. Its rows are in flight meanwhile, so
-        // no later operation of their records, nor any of their dependants, can join it.
+        sending.catch(() => undefined);
+        // The next batch is claimed while this one is on its way, after the answers before it are
+        // written. This batch's rows are in flight meanwhile, so no later operation of their records,
+        // nor any of their dependants, can join it.
         if (pass + 1 < MAX_PASSES) claimed = this.claimAhead();
+        await recorded();
         let replies: ReplyEntry[];
         try {
           replies = await sending;
@@ -197,11 +204,17 @@ export class SyncEngine extends LocalStoreBase {
         }
         result.reachedServer = true;
         this.lastReachedServerAt = this.clock();
-        await this.handleResults(rows, replies, result);
+        recording = this.handleResults(rows, replies, result);
+        recording.catch(() => undefined);
       }
     } finally {
-      // A batch claimed ahead that will not be sent goes back as it was.
-      if (claimed) await this.releaseClaim(claimed);
+      try {
+        // A reply in hand is written whatever ended the run.
+        await recorded();
+      } finally {
+        // A batch claimed ahead that will not be sent goes back as it was.
+        if (claimed) await this.releaseClaim(claimed);
+      }
     }
     // Only a push that ends normally announces what it delivered.
     if (result.pushed > 0) this.emitPushed(result.pushed);
@@ -321,7 +334,7 @@ export class SyncEngine extends LocalStoreBase {
         `ORDER BY q."id" LIMIT ?) RETURNING ${CLAIMED_COLUMNS}`,
       [this.nowSeconds(), limit],
     );
-    return claimed.rows.map(readClaimedRow).sort((a, b) => a.id - b.id);
+    return claimed.rows.map(readSentColumns).sort((a, b) => a.id - b.id);
   }
 
   async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<ReplyEntry[]> {
@@ -554,21 +567,6 @@ function isAlreadyApplied(row: ClaimedRow, reply: SyncOperationResult): boolean 
   return (
     reply.serverId !== null || (reply.serverRecord !== null && readJsonInt(reply.serverRecord, 'id') !== null)
   );
-}
-
-function readClaimedRow(row: SqlRow): ClaimedRow {
-  const int = (v: SqlValue | undefined) => (v === null || v === undefined ? null : Number(v));
-  const resolution = row['conflict_resolution'];
-  return {
-    id: Number(row['id']),
-    localUuid: String(row['local_uuid']),
-    entityTable: String(row['entity_table']),
-    operation: String(row['operation']),
-    serverId: int(row['server_id']),
-    expectedVersion: int(row['expected_version']),
-    payloadJson: String(row['payload_json']),
-    conflictResolution: resolution === null || resolution === undefined ? null : String(resolution),
-  };
 }
 
 export function toOperation(row: ClaimedRow): SyncOperation {

@@ -180,7 +180,21 @@ export const OUTBOX_COLUMNS =
 const int = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
-export function readOutboxRow(row: SqlRow): OutboxRow {
+/** What a push needs of an outbox row: what it sends and what answers it. */
+export type SentColumns = Pick<
+  OutboxRow,
+  | 'id'
+  | 'localUuid'
+  | 'entityTable'
+  | 'operation'
+  | 'serverId'
+  | 'expectedVersion'
+  | 'payloadJson'
+  | 'conflictResolution'
+>;
+
+/** Reads the columns a push uses; a row read with only those columns is enough. */
+export function readSentColumns(row: SqlRow): SentColumns {
   return {
     id: Number(row['id']),
     localUuid: String(row['local_uuid']),
@@ -189,11 +203,17 @@ export function readOutboxRow(row: SqlRow): OutboxRow {
     serverId: int(row['server_id']),
     expectedVersion: int(row['expected_version']),
     payloadJson: String(row['payload_json']),
+    conflictResolution: text(row['conflict_resolution']),
+  };
+}
+
+export function readOutboxRow(row: SqlRow): OutboxRow {
+  return {
+    ...readSentColumns(row),
     status: String(row['status']) as QueueStatus,
     retryCount: Number(row['retry_count']),
     nextAttemptAt: int(row['next_attempt_at']),
     parentLocalUuid: text(row['parent_local_uuid']),
-    conflictResolution: text(row['conflict_resolution']),
     clientId: String(row['client_id']),
     errorMessage: text(row['error_message']),
     processedAt: int(row['processed_at']),

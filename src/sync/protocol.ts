@@ -52,20 +52,7 @@ export interface SyncOperationResult {
   serverRecord: JsonObject | null;
 }
 
-export interface SyncRunResult {
-  pushed: number;
-  failed: number;
-  conflicts: number;
-  /** True when at least one batch was answered with a well-formed reply. */
-  reachedServer: boolean;
-}
-
-export const zeroRunResult = (): SyncRunResult => ({
-  pushed: 0,
-  failed: 0,
-  conflicts: 0,
-  reachedServer: false,
-});
+export { zeroRunResult, type SyncRunResult } from './run-result';
 
 /** The server's reply did not have the agreed shape; the batch is tried again later. */
 export class MalformedSyncResponse extends Error {

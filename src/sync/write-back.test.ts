@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SqlDriver, SqlValue } from '../platform/sql/contract';
 import type { JsonObject, SyncTransport } from './protocol';
 import {
+  eachTestFreshDatabase,
   insertLocalRow,
   makeEngine,
   openSyncDb,
   queueRows,
   readRow,
-  startSyncServer,
   type SyncServer,
 } from './testing/fixture';
 import {
@@ -21,15 +21,7 @@ import {
 
 let srv: SyncServer;
 let db: SqlDriver;
-beforeAll(async () => {
-  srv = await startSyncServer();
-});
-afterAll(async () => {
-  await srv.close();
-});
-beforeEach(async () => {
-  db = await openSyncDb();
-});
+eachTestFreshDatabase({ server: (s) => (srv = s), db: (d) => (db = d) });
 
 let seq = 0;
 const newUuid = () => `01WB${String(++seq).padStart(22, '0')}`;

@@ -324,22 +324,34 @@ function ownRowStatements(
   nowSeconds: number,
   answered?: Answered,
 ): SqlStatement[] {
-  const shape = ownRowShape(entity, result, nowSeconds);
+  const shape = ownRowShape(entity, result);
   if (shape === null) return [];
   const statements: SqlStatement[] = [];
   if (shape.ids.length > 0) statements.push(updateStatement(shape.table, result.localUuid, shape.ids));
-  statements.push(updateStatement(shape.table, result.localUuid, shape.sets, answered));
+  statements.push(
+    updateStatement(shape.table, result.localUuid, [...syncedMarks(nowSeconds), ...shape.sets], answered),
+  );
   return statements;
+}
+
+/** What every accepted row takes besides the server's values: the same for a whole batch. */
+function syncedMarks(nowSeconds: number): [string, SqlValue][] {
+  return [
+    ['sync_status', 'synced'],
+    ['last_synced_at', nowSeconds],
+    ['dirty', 0],
+  ];
 }
 
 interface RowShape {
   table: string;
   /** Taken even when a newer local edit waits. */
   ids: [string, SqlValue][];
+  /** The server's values, taken with the synced marks unless a newer local edit waits. */
   sets: [string, SqlValue][];
 }
 
-function ownRowShape(entity: string, result: AppliedResult, nowSeconds: number): RowShape | null {
+function ownRowShape(entity: string, result: AppliedResult): RowShape | null {
   const record = result.serverRecord;
   const rule = ruleFor(entity);
   if (rule === null) return null;
@@ -351,13 +363,7 @@ function ownRowShape(entity: string, result: AppliedResult, nowSeconds: number):
   if (record !== null && rule.versioned && has(record, 'version')) {
     ids.push(['version', readJsonInt(record, 'version') ?? 0]);
   }
-  const sets: [string, SqlValue][] = [
-    ['sync_status', 'synced'],
-    ['last_synced_at', nowSeconds],
-    ['dirty', 0],
-  ];
-  if (record !== null) sets.push(...assignments(record, rule.columns));
-  return { table: rule.table, ids, sets };
+  return { table: rule.table, ids, sets: record === null ? [] : assignments(record, rule.columns) };
 }
 
 /** Whether the write-back has to read first (a settlement pairs its lines with ours). */
@@ -382,11 +388,11 @@ export function batchWriteBackStatements(
   items: readonly PlainWriteBack[],
   nowSeconds: number,
 ): SqlStatement[] {
-  const groups = new Map<string, { table: string; ids: string[]; sets: string[]; rows: SqlValue[][] }>();
+  const groups = new Map<string, WriteBackGroup>();
   const seen = new Set<string>();
   const alone: SqlStatement[] = [];
   for (const { entity, result, answered } of items) {
-    const shape = ownRowShape(entity, result, nowSeconds);
+    const shape = ownRowShape(entity, result);
     if (shape === null) continue;
     const key = `${shape.table}\u0000${result.localUuid}`;
     if (seen.has(key)) {
@@ -396,43 +402,46 @@ export function batchWriteBackStatements(
     seen.add(key);
     const ids = shape.ids.map(([col]) => col);
     const sets = shape.sets.map(([col]) => col);
-    const signature = JSON.stringify([shape.table, ids, sets]);
+    const signature = `${shape.table}\u0000${ids.join(',')}\u0000${sets.join(',')}`;
     let group = groups.get(signature);
     if (!group) groups.set(signature, (group = { table: shape.table, ids, sets, rows: [] }));
-    group.rows.push([
-      result.localUuid,
-      answered.queueId,
-      ...shape.ids.map(([, v]) => v),
-      ...shape.sets.map(([, v]) => v),
-    ]);
+    group.rows.push(result.localUuid, answered.queueId);
+    for (const [, v] of shape.ids) group.rows.push(v);
+    for (const [, v] of shape.sets) group.rows.push(v);
   }
-  return [...[...groups.values()].map(groupStatement), ...alone];
+  return [...[...groups.values()].map((g) => groupStatement(g, syncedMarks(nowSeconds))), ...alone];
 }
 
-function groupStatement(group: {
+interface WriteBackGroup {
   table: string;
   ids: string[];
   sets: string[];
-  rows: SqlValue[][];
-}): SqlStatement {
+  /** The values of every record, one after the other. */
+  rows: SqlValue[];
+}
+
+function groupStatement(group: WriteBackGroup, marks: readonly [string, SqlValue][]): SqlStatement {
   const width = 2 + group.ids.length + group.sets.length;
   const names = ['u', 'q', ...group.ids.map((_, i) => `i${i}`), ...group.sets.map((_, i) => `s${i}`)];
   const picks = names.map((name, i) => `column${i + 1} AS "${name}"`).join(', ');
-  const values = group.rows.map(() => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
+  const row = `(${Array.from({ length: width }, () => '?').join(', ')})`;
+  const values = Array.from({ length: group.rows.length / width }, () => row).join(', ');
   // While a later operation of the record waits, the local row holds a newer edit: only ids are taken.
   const newer =
     'EXISTS (SELECT 1 FROM "sync_queue" WHERE "local_uuid" = column1 AND "id" > column2 AND "status" <> \'synced\') AS "newer"';
+  const kept = (col: string, taken: string) =>
+    `"${col}" = CASE WHEN v."newer" THEN "${group.table}"."${col}" ELSE ${taken} END`;
+  // The marks are the same for every record: bound once, not once per row.
   const assigns = [
     ...group.ids.map((col, i) => `"${col}" = v."i${i}"`),
-    ...group.sets.map(
-      (col, i) => `"${col}" = CASE WHEN v."newer" THEN "${group.table}"."${col}" ELSE v."s${i}" END`,
-    ),
+    ...marks.map(([col]) => kept(col, '?')),
+    ...group.sets.map((col, i) => kept(col, `v."s${i}"`)),
   ];
   return {
     sql:
       `UPDATE "${group.table}" SET ${assigns.join(', ')} ` +
       `FROM (SELECT ${picks}, ${newer} FROM (VALUES ${values})) AS v WHERE "${group.table}"."local_uuid" = v."u"`,
-    params: group.rows.flat(),
+    params: [...marks.map(([, v]) => v), ...group.rows],
   };
 }
 

@@ -1,57 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import Alert from '@mui/material/Alert';
+import type { NoticeCenter } from './notice-center';
 
-export type NoticeTone = 'info' | 'success' | 'warning' | 'error';
-
-export interface Notice {
-  id: number;
-  title?: string;
-  message: string;
-  tone: NoticeTone;
-}
-
-/** Transient notifications: one shown at a time, the next waits until it closes. */
-export class NoticeCenter {
-  current: Notice | null = null;
-  private readonly waiting: Notice[] = [];
-  private counter = 0;
-
-  constructor() {
-    makeObservable<NoticeCenter, 'next'>(this, {
-      current: observable,
-      show: action,
-      close: action,
-      next: action,
-    });
-  }
-
-  show(message: string, options: { title?: string; tone?: NoticeTone } = {}): void {
-    const notice: Notice = {
-      id: ++this.counter,
-      message,
-      title: options.title,
-      tone: options.tone ?? 'info',
-    };
-    if (this.current) this.waiting.push(notice);
-    else this.current = notice;
-  }
-
-  close(): void {
-    this.current = null;
-    this.next();
-  }
-
-  private next(): void {
-    this.current = this.waiting.shift() ?? null;
-  }
-}
-
-export const NoticeContext = createContext<NoticeCenter | null>(null);
-
-export const useNotices = (): NoticeCenter | null => useContext(NoticeContext);
+// The centre lives apart, so the app can hold one without loading the snackbar before a notice.
+export * from './notice-center';
 
 /** Shows the centre's current notice at the bottom; texts are plain text, never markup. */
 export const NoticeHost = observer(function NoticeHost({ center }: { center: NoticeCenter }) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { OfflineBanner } from './SyncIndicators';
+import { OfflineBanner } from './OfflineBanner';
 import { BREAKPOINT_COMPACT, BREAKPOINT_WIDE, mediaMinWidth, pageBodyMaxWidth } from './tokens';
 
 export interface PageBodyProps {

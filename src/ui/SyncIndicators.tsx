@@ -2,19 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Collapse from '@mui/material/Collapse';
-import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
-import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { SyncStatus } from '../core/enums';
-import { EASE_IN_CUBIC, EASE_OUT_CUBIC, OFFLINE_ORANGE, SYNC_COLORS } from './tokens';
+import { SYNC_COLORS } from './tokens';
 import {
   type SyncIndicatorSource,
   useKitNavigation,
@@ -24,50 +18,11 @@ import {
 import { formatDateTime } from '../core/text/date-text';
 import { isolate, isolateLtr } from '../core/text/bidi-text';
 import { routes } from '../core/route-paths';
+import { SyncStateIcon } from './SyncStateIcon';
 
-export interface SyncStateIconProps {
-  status: SyncStatus;
-  size: number;
-  /** Overrides the status colour where the icon stands on a coloured strip. */
-  color?: string;
-}
-
-export function SyncStateIcon({ status, size, color }: SyncStateIconProps) {
-  const iconSx = { fontSize: size };
-  const tint = (statusColor: string) => color ?? statusColor;
-  switch (status) {
-    case SyncStatus.synced:
-      return (
-        <CloudDoneOutlined
-          data-testid="sync-icon-synced"
-          sx={{ ...iconSx, color: tint(SYNC_COLORS.synced) }}
-        />
-      );
-    case SyncStatus.syncing:
-      return (
-        <CircularProgress
-          data-testid="sync-icon-syncing"
-          size={size}
-          thickness={(2 / size) * 44}
-          sx={{ color: tint(SYNC_COLORS.syncing) }}
-        />
-      );
-    case SyncStatus.pending:
-      return (
-        <CloudUploadOutlined
-          data-testid="sync-icon-pending"
-          sx={{ ...iconSx, color: tint(SYNC_COLORS.pending) }}
-        />
-      );
-    default:
-      return (
-        <ErrorOutlineOutlined
-          data-testid="sync-icon-conflict"
-          sx={{ ...iconSx, color: tint(SYNC_COLORS.conflict) }}
-        />
-      );
-  }
-}
+// The state icon and the offline strip live apart: a page body needs them without the app bar's parts.
+export { SyncStateIcon, type SyncStateIconProps } from './SyncStateIcon';
+export { OfflineBanner } from './OfflineBanner';
 
 const hasRole = (roles: readonly string[], role: string): boolean => roles.includes(role);
 
@@ -222,42 +177,5 @@ export const SyncChip = observer(function SyncChip() {
         {state.text}
       </Typography>
     </Box>
-  );
-});
-
-/** Orange strip at the top of every page body while the device is offline. */
-export const OfflineBanner = observer(function OfflineBanner() {
-  const { t } = useTranslation();
-  const source = useSyncIndicatorSource();
-  const offline = source !== null && !source.isOnline;
-  const easing = { enter: EASE_OUT_CUBIC, exit: EASE_IN_CUBIC };
-  return (
-    <Collapse in={offline} timeout={250} easing={easing} unmountOnExit>
-      <Fade in={offline} timeout={250} easing={easing}>
-        <Box
-          data-testid="offline-banner"
-          role="status"
-          sx={{
-            bgcolor: OFFLINE_ORANGE,
-            paddingInline: '12px',
-            paddingBlock: '8px',
-            borderRadius: '0 0 12px 12px',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: '4px',
-          }}
-        >
-          {/* The pending orange would vanish on the orange strip. */}
-          <SyncStateIcon status={SyncStatus.pending} size={16} color="#FFFFFF" />
-          <Typography
-            component="span"
-            sx={{ color: '#FFFFFF', fontSize: 12, fontWeight: 600, textAlign: 'center' }}
-          >
-            {t('offline_banner')}
-          </Typography>
-        </Box>
-      </Fade>
-    </Collapse>
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -21,7 +21,6 @@ import { runBinding, type BindingLoader } from './bindings';
 import { AppNavigationContext, type AppNavigation } from '../../ui/navigation';
 import { pageLoader, type PageLoader } from './pages';
 import { RouteStack, type NavigatorObserver } from './stack';
-import { NoPermissionPage } from './NoPermissionPage';
 import { routeTable, routes, type BindingName, type RouteEntry, type RouteName } from './table';
 import { detectPlatform, pageTransitionAnimation, pageTransitions } from './transitions';
 
@@ -111,10 +110,19 @@ function FailedRoutePage({ error }: { error: unknown }) {
 function GuardedRouteErrorPage({ registry, navigation }: { registry: Registry; navigation: AppNavigation }) {
   const error = useRouteError();
   if (error instanceof RouteRefused) {
-    return <NoPermissionPage route={error.route} registry={registry} navigation={navigation} />;
+    return (
+      <Suspense fallback={<LoadingView />}>
+        <NoPermissionPage route={error.route} registry={registry} navigation={navigation} />
+      </Suspense>
+    );
   }
   return <FailedRoutePage error={error} />;
 }
+
+// Fetched when a route is refused: the page and its app bar are no part of the start.
+const NoPermissionPage = lazy(() =>
+  import('./NoPermissionPage').then((m) => ({ default: m.NoPermissionPage })),
+);
 
 const transition = pageTransitions[detectPlatform()];
 

@@ -11,6 +11,7 @@ import {
   type Failure,
 } from '../../core/failure/failures';
 import { createTranslator } from '../i18n';
+import { ar_SA } from '../translations';
 import SplashPage, { SplashContext } from './SplashPage';
 import { SPLASH_DELAY_MS, splashTarget, type Delay, type SplashServices } from './splash';
 
@@ -85,7 +86,7 @@ describe('the splash screen', () => {
       { initialEntries: ['/splash'] },
     );
     const view = render(
-      <I18nextProvider i18n={createTranslator('ar_SA')}>
+      <I18nextProvider i18n={createTranslator('ar_SA', { tables: { ar_SA } })}>
         <SplashContext.Provider value={{ services, delay }}>
           <RouterProvider router={router} />
         </SplashContext.Provider>

@@ -5,6 +5,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseTooNewError, type SqlResult, type SqlRow, type SqlValue, type StoredFile } from './contract';
 import type { SqlErrorData, SqlPort, SqlRequest, SqlResponse, StatementGroup } from './protocol';
+import { RawStatements } from './raw-statement';
 
 export interface HostDatabase {
   sqlite3: Sqlite3Static;
@@ -70,6 +71,9 @@ export class SqlHost {
   private ready: Promise<HostDatabase> | undefined;
   private closed = false;
   private readonly statements = new Map<string, PreparedStatement>();
+  /** Parameter counts of the kept statements, asked of SQLite once each. */
+  private readonly parameterCounts = new WeakMap<PreparedStatement, number>();
+  private raw: RawStatements | undefined;
 
   constructor(private readonly open: HostOpener) {}
 
@@ -110,6 +114,7 @@ export class SqlHost {
       case 'close':
         this.closed = true;
         this.finalizeAll();
+        this.raw?.dispose();
         db.close();
         return null;
     }
@@ -166,36 +171,35 @@ export class SqlHost {
     return stmt;
   }
 
-  private checkValues(stmt: PreparedStatement, params: readonly SqlValue[]): void {
-    if (stmt.parameterCount !== params.length) {
-      throw new HostError(
-        `the statement has ${stmt.parameterCount} parameters but ${params.length} values were given`,
-      );
-    }
+  private rawOf(sqlite3: Sqlite3Static): RawStatements {
+    return (this.raw ??= new RawStatements(sqlite3));
   }
 
-  /** Ready for the next run, bindings dropped; a failed step already reported its error. */
-  private rewind(sqlite3: Sqlite3Static, stmt: PreparedStatement): void {
-    sqlite3.capi.sqlite3_reset(stmt.pointer ?? 0);
-    sqlite3.capi.sqlite3_clear_bindings(stmt.pointer ?? 0);
+  private checkValues(raw: RawStatements, stmt: PreparedStatement, params: readonly SqlValue[]): void {
+    let count = this.parameterCounts.get(stmt);
+    if (count === undefined) this.parameterCounts.set(stmt, (count = raw.parameterCount(stmt)));
+    if (count !== params.length) {
+      throw new HostError(`the statement has ${count} parameters but ${params.length} values were given`);
+    }
   }
 
   private execute(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
     const capi = sqlite3.capi;
+    const raw = this.rawOf(sqlite3);
     const stmt = this.prepared(sqlite3, db, sql);
-    this.checkValues(stmt, params);
+    this.checkValues(raw, stmt, params);
     try {
-      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      if (params.length > 0) raw.bind(stmt, params);
       const before = capi.sqlite3_total_changes(db);
       const rows: SqlRow[] = [];
       // Read after the first step: SQLite recompiles a kept statement after a schema change, and
       // "SELECT *" may then name other columns.
       let columns: string[] | undefined;
-      while (stmt.step()) {
+      while (raw.step(stmt)) {
         columns ??= stmt.getColumnNames([]);
-        const values = stmt.get([]);
+        const values = raw.row(stmt, columns.length);
         const row: SqlRow = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]!] = toSqlValue(values[i]);
+        for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i]!;
         rows.push(row);
       }
       const changed = capi.sqlite3_total_changes(db) !== before;
@@ -205,23 +209,24 @@ export class SqlHost {
         lastInsertRowid: changed ? (toSqlValue(capi.sqlite3_last_insert_rowid(db)) as number | bigint) : null,
       };
     } finally {
-      this.rewind(sqlite3, stmt);
+      raw.rewind(stmt);
     }
   }
 
   /** Runs the statements in order; what they return is not wanted, so no rows are read out. */
   private runAll(sqlite3: Sqlite3Static, db: Database, groups: readonly StatementGroup[]): void {
+    const raw = this.rawOf(sqlite3);
     for (const { sql, runs } of groups) {
       const stmt = this.prepared(sqlite3, db, sql);
       for (const params of runs) {
-        this.checkValues(stmt, params);
+        this.checkValues(raw, stmt, params);
         try {
-          if (params.length > 0) stmt.bind(params as SqlValue[]);
-          while (stmt.step()) {
+          if (params.length > 0) raw.bind(stmt, params);
+          while (raw.step(stmt)) {
             // Rows of a statement in a batch are not returned.
           }
         } finally {
-          this.rewind(sqlite3, stmt);
+          raw.rewind(stmt);
         }
       }
     }

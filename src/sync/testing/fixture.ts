@@ -1,6 +1,7 @@
 // Test support for the synchronisation tests: a database with the app's schema, the stand-in server on
 // a free port with a signed-in account, a hand-driven clock and minimal session and settings stores.
 import axios from 'axios';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { openAppDatabase } from '../../database/app-database';
 import type { SqlDriver, SqlValue } from '../../platform/sql/contract';
 import { openNodeDriver } from '../../platform/sql/node';
@@ -250,4 +251,28 @@ export async function readRow(
 
 export async function queueRows(db: SqlDriver): Promise<Record<string, SqlValue>[]> {
   return (await db.execute('SELECT * FROM "sync_queue" ORDER BY "id"')).rows;
+}
+
+/**
+ * The usual frame of a test file: one stand-in server for the file, and before each test a fresh
+ * database and a server with no faults or deferrals waiting. Each is handed over as it is made.
+ */
+export function eachTestFreshDatabase(take: {
+  server(srv: SyncServer): void;
+  db(db: SqlDriver): void;
+}): void {
+  let srv: SyncServer | undefined;
+  beforeAll(async () => {
+    srv = await startSyncServer();
+    take.server(srv);
+  });
+  afterAll(async () => {
+    await srv?.close();
+  });
+  beforeEach(async () => {
+    take.db(await openSyncDb());
+    if (!srv) return;
+    srv.sync.faults.length = 0;
+    srv.sync.deferrals.clear();
+  });
 }
