@@ -83,6 +83,7 @@ export class SyncEngine extends LocalStoreBase {
   private readonly runEndedListeners = new Set<() => void>();
   /** One push or piece of outbox bookkeeping at a time, whoever asks. */
   private readonly turns = new AsyncMutex();
+  private mayHaveStranded = true;
   /** When a batch last got a well-formed reply (ms since the epoch), or null. */
   lastReachedServerAt: number | null = null;
 
@@ -147,7 +148,21 @@ export class SyncEngine extends LocalStoreBase {
   }
 
   private async push(): Promise<SyncRunResult> {
-    await this.resetInFlight();
+    // Rows are left in flight only by a run that threw, or by an app that stopped mid-push; a run that
+    // ends normally puts back what it did not send. So the reset runs once at start and after a throw.
+    if (this.mayHaveStranded) {
+      await this.resetInFlight();
+      this.mayHaveStranded = false;
+    }
+    try {
+      return await this.pushOnce();
+    } catch (error) {
+      this.mayHaveStranded = true;
+      throw error;
+    }
+  }
+
+  private async pushOnce(): Promise<SyncRunResult> {
     const scope = this.pushScope();
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
