@@ -43,6 +43,7 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   accountantBox: () => import('../../features/accounting/route-pages').then((m) => m.AccountantBoxRoute),
   boxStatement: () => import('../../features/accounting/route-pages').then((m) => m.BoxStatementRoute),
   boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
+  capital: () => import('../../features/accounting/route-pages').then((m) => m.CapitalRoute),
   expenses: () => import('../../features/accounting/route-pages').then((m) => m.ExpensesRoute),
   expenseNew: () => import('../../features/accounting/route-pages').then((m) => m.ExpenseFormRoute),
   transfers: () => import('../../features/accounting/route-pages').then((m) => m.TransfersRoute),
