@@ -87,10 +87,15 @@ async function loadHomePage(): Promise<ComponentType> {
     import('../../features/home/HomePage'),
     import('../../features/shifts/route-pages'),
   ]);
-  const { ShiftsProductionTab } = shifts;
+  const { ShiftsProductionTab, MoneyBatchesSection, refreshShiftsList } = shifts;
   const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
+  const sections = {
+    ...homeSections,
+    batches: () => <MoneyBatchesSection />,
+    refreshBatches: refreshShiftsList,
+  };
   return function HomeRoutePage() {
-    return <HomePage tabs={tabs} sections={homeSections} />;
+    return <HomePage tabs={tabs} sections={sections} />;
   };
 }
 

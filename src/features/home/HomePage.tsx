@@ -2,6 +2,9 @@ import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode }
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView } from '../../ui/States';
@@ -12,7 +15,9 @@ import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
 import { useDrawerOpener, useHomeShell } from './shell-context';
 import { resolveMoneySection } from './drawer-model';
-import { MoneySection } from '../../core/enums';
+import { MoneySection, RoleFeature } from '../../core/enums';
+import { canAccessFeature, isNotSuperAdmin } from '../../core/roles';
+import { SettingsButton } from '../../ui/SyncIndicators';
 import { RateReminderDialog } from './RateReminderDialog';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { cacheScopeOf } from '../../sync/cache-scope';
@@ -50,6 +55,10 @@ function ProductionTab() {
 
 /** What other features put into the money tab; the shell itself knows none of their pages. */
 export interface HomeSections {
+  /** The shifts list, the body of the money tab's batches section. */
+  batches?: () => ReactNode;
+  /** Reloads that list: the app bar's refresh while the batches section is shown. */
+  refreshBatches?: () => Promise<void>;
   /** The accountant's own box, shown in the money tab's box section. */
   moneyBox?: (open: (path: string) => void) => ReactNode;
   /** The ledger section's export action in the money tab's app bar. */
@@ -69,7 +78,7 @@ const SECTION_TITLES: Record<MoneySection, string> = {
  * The money tab: one app bar over the sections the roles are offered. Every section's content stays
  * mounted once shown and only the active one is visible, so switching back finds it as it was.
  */
-const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: HomeSections }) {
+export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: HomeSections }) {
   const { t } = useTranslation();
   const onMenu = useDrawerOpener();
   const shell = useHomeShell();
@@ -80,16 +89,33 @@ const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: Home
   useEffect(() => {
     setShown((before) => (before.has(section) ? before : new Set([...before, section])));
   }, [section]);
-  const accountant = shell?.session.currentRoles.includes('accountant') ?? false;
+  const roles = shell?.session.currentRoles ?? [];
+  const accountant = roles.includes('accountant');
+  // Receipts are for those who keep the accounts, not for the service's own administrator.
+  const offersReceipts = canAccessFeature(RoleFeature.accounting, roles) && isNotSuperAdmin(roles);
   const actions: ReactNode[] = [];
   if (section === MoneySection.ledger && sections.moneyLedgerAction)
     actions.push(<Box key="ledger-export">{sections.moneyLedgerAction()}</Box>);
+  if (offersReceipts && shell)
+    actions.push(
+      <Tooltip key="receipts" title={t('receipts')}>
+        <IconButton
+          color="inherit"
+          aria-label={t('receipts')}
+          onClick={() => shell.openRoute(routes.receipts)}
+        >
+          <ReceiptLongOutlined />
+        </IconButton>
+      </Tooltip>,
+    );
+  actions.push(<SettingsButton key="settings" />);
   const content = (which: MoneySection): ReactNode => {
+    if (which === MoneySection.batches && sections.batches) return sections.batches();
     if (which === MoneySection.box && sections.moneyBox && shell) return sections.moneyBox(shell.openRoute);
     if (which === MoneySection.ledger && sections.ledger) return sections.ledger();
     return (
       <PageBody scrollable>
-        <EmptyStateView message={t('no_data')} />
+        <EmptyStateView message={t(which === MoneySection.trading ? 'trading_not_built' : 'no_data')} />
       </PageBody>
     );
   };
@@ -102,7 +128,12 @@ const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: Home
   return (
     // As tall as the shell gives it, so a long section scrolls inside its own body.
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppTopBar title={t(SECTION_TITLES[section])} onMenu={onMenu} actions={actions} />
+      <AppTopBar
+        title={t(SECTION_TITLES[section])}
+        onMenu={onMenu}
+        actions={actions}
+        onRefresh={section === MoneySection.batches ? sections.refreshBatches : undefined}
+      />
       {order
         .filter((which) => shown.has(which))
         .map((which) => (
