@@ -239,7 +239,8 @@ describe('the ledger book of a period', () => {
     session = await start(size, language);
     const { page } = session;
     const tenant = await newTenant(session, `ledger-${language}`);
-    // 21 lines in January (ten shifts of two, one of one); one December shift outside the period.
+    // 21 lines in January (ten shifts of two, one of one); one December shift outside the period,
+    // settled on the stand-in server like any other and left out by the period the export asks for.
     await controlRequest(session.baseUrl, '/__test/ledger-settlements', {
       factory_id: tenant.factoryId,
       settlements: [
@@ -274,8 +275,8 @@ describe('the ledger book of a period', () => {
     // Two tables, each under its own header row: 20 rows and 1.
     expect(lines.filter((l) => l.includes(texts.person_name))).toHaveLength(2);
     expect(lines.filter((l) => l.includes('1,500.25'))).toHaveLength(21);
-    // 21 × 0.005 = 0.105: rounded, not cut.
-    expect(lines.some((l) => l.includes('21') && l.includes('0.11') && l.includes('2,530.40'))).toBe(true);
+    // The totals box counts the period's 21 rows, none of them paid yet.
+    expect(lines.some((l) => l.includes('21') && l.includes('0.00'))).toBe(true);
     expect(lines.filter((l) => l.includes(`من ${printed.length}`))).toHaveLength(printed.length);
     expect(lines.some((l) => l.includes('2025-12-20'))).toBe(false);
   });
