@@ -30,9 +30,17 @@ import { ErrorState, LoadingView } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { DEPOSIT, WITHDRAWAL, type CapitalController } from './capital-controller';
 import { Ltr } from './MovementList';
+import {
+  AmountField,
+  CurrencyField,
+  FormError,
+  LoadMoreButton,
+  NotesField,
+  roundedField,
+} from './MoneyFields';
 import { ACCOUNTANT_BOX, FACTORY_BOX, type CapitalTransaction } from './treasury-records';
 
-const rounded = { '& .MuiOutlinedInput-root': { borderRadius: '10px' } };
+const rounded = roundedField;
 
 export interface CapitalPageProps {
   controller: CapitalController;
@@ -207,32 +215,12 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
               {t('capital_withdrawal')}
             </ToggleButton>
           </ToggleButtonGroup>
-          <TextField
-            select
-            fullWidth
-            label={t('currency')}
-            value={
-              controller.currencies.some((c) => c.id === controller.currencyId)
-                ? String(controller.currencyId)
-                : ''
-            }
-            onChange={(e) => controller.setCurrency(Number(e.target.value))}
-            sx={rounded}
-          >
-            {controller.currencies.map((c) => (
-              <MenuItem key={c.id} value={String(c.id)}>
-                {`${c.name} (${c.code})`}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            fullWidth
-            label={t('amount')}
-            value={controller.amountText}
-            onChange={(e) => controller.setField('amountText', e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-            sx={rounded}
+          <CurrencyField
+            currencies={controller.currencies}
+            value={controller.currencyId}
+            onChange={(id) => controller.setCurrency(id)}
           />
+          <AmountField value={controller.amountText} onChange={(v) => controller.setField('amountText', v)} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Typography variant="body2" sx={{ flex: 1 }} data-testid="capital-date">
               {`${t('date')}: `}
@@ -242,20 +230,8 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
               {t('select_date')}
             </Button>
           </Box>
-          <TextField
-            fullWidth
-            multiline
-            minRows={2}
-            label={t('notes')}
-            value={controller.notesText}
-            onChange={(e) => controller.setField('notesText', e.target.value)}
-            sx={rounded}
-          />
-          {controller.error !== '' && (
-            <Typography role="alert" color="error" variant="body2">
-              {controller.error}
-            </Typography>
-          )}
+          <NotesField value={controller.notesText} onChange={(v) => controller.setField('notesText', v)} />
+          <FormError text={controller.error} />
           <AppButton
             label={t(deposit ? 'capital_deposit' : 'capital_withdrawal')}
             variant={AppButtonVariant.primary}
@@ -332,15 +308,7 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
         <Box>
           {controller.movements.map(movementRow)}
           {controller.hasMore && (
-            <Box sx={{ marginTop: '12px' }}>
-              <AppButton
-                label={t('load_more')}
-                variant={AppButtonVariant.outline}
-                expand
-                busy={controller.loadingMore}
-                onPressed={() => void controller.loadMore()}
-              />
-            </Box>
+            <LoadMoreButton busy={controller.loadingMore} onPressed={() => void controller.loadMore()} />
           )}
         </Box>
       )}

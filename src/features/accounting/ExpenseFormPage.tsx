@@ -16,9 +16,10 @@ import { PageBody } from '../../ui/PageBody';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import type { ExpenseFormController } from './expense-form-controller';
 import { Ltr } from './MovementList';
+import { AmountField, CurrencyField, FormError, NotesField, roundedField } from './MoneyFields';
 import { ACCOUNTANT_BOX, FACTORY_BOX } from './treasury-records';
 
-const rounded = { '& .MuiOutlinedInput-root': { borderRadius: '10px' } };
+const rounded = roundedField;
 
 export interface ExpenseFormPageProps {
   controller: ExpenseFormController;
@@ -70,24 +71,11 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
               sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
             >
               {text('categoryText', 'expense_category')}
-              <TextField
-                select
-                fullWidth
-                label={t('currency')}
-                value={
-                  controller.currencies.some((c) => c.id === controller.currencyId)
-                    ? String(controller.currencyId)
-                    : ''
-                }
-                onChange={(e) => controller.setCurrency(Number(e.target.value))}
-                sx={rounded}
-              >
-                {controller.currencies.map((c) => (
-                  <MenuItem key={c.id} value={String(c.id)}>
-                    {c.label}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <CurrencyField
+                currencies={controller.currencies}
+                value={controller.currencyId}
+                onChange={(id) => controller.setCurrency(id)}
+              />
               <TextField
                 select
                 fullWidth
@@ -99,9 +87,10 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
                 <MenuItem value={ACCOUNTANT_BOX}>{t('accountant_box')}</MenuItem>
                 {controller.canUseFactoryBox && <MenuItem value={FACTORY_BOX}>{t('factory_box')}</MenuItem>}
               </TextField>
-              {text('amountText', 'amount', {
-                slotProps: { htmlInput: { inputMode: 'decimal', dir: 'ltr' } },
-              })}
+              <AmountField
+                value={controller.amountText}
+                onChange={(v) => controller.setField('amountText', v)}
+              />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                 <Typography variant="body2" sx={{ flex: 1 }} data-testid="expense-date">
                   {`${t('date')}: `}
@@ -111,15 +100,14 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
                   {t('select_date')}
                 </Button>
               </Box>
-              {text('notesText', 'notes', { multiline: true, minRows: 2 })}
+              <NotesField
+                value={controller.notesText}
+                onChange={(v) => controller.setField('notesText', v)}
+              />
             </Box>
           </AppCard>
           <Box sx={{ height: '16px' }} />
-          {controller.errorText !== '' && (
-            <Typography role="alert" color="error" variant="body2" sx={{ marginBottom: '12px' }}>
-              {controller.errorText}
-            </Typography>
-          )}
+          <FormError text={controller.errorText} gap={12} />
           <AppButton
             label={t('save')}
             variant={AppButtonVariant.primary}
