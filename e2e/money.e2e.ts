@@ -14,6 +14,7 @@ import {
 } from './pages/money-pages';
 import { AccountantBoxScreen } from './pages/treasury-pages';
 import { HomePage } from './pages/home-page';
+import { FactorySelectionPage } from './pages/factory-selection-page';
 import { readBack } from '../src/documents/testing/read-back';
 import { stripIsolates } from '../src/core/text/bidi-text';
 import {
@@ -233,7 +234,11 @@ describe('the money tab: the oil batches and the ledger book of a period', () =>
     await flow.openExport();
     await flow.pickFromDay(1);
     expect(await flow.fromLine().textContent()).toContain('2026-01-01');
-    await shootBoth(page, 'ledger-period', language);
+    // A resize would rebuild the shell under the open dialog: this one is shot at the journey's width.
+    await page.screenshot({
+      path: shotPath('money', 'ledger-period', language, size.width),
+      animations: 'disabled',
+    });
     await flow.confirmExport();
     const download = await flow.shareWhenReady();
     expect(download.suggestedFilename()).toBe('ledger-20260115.pdf');
@@ -408,7 +413,12 @@ describe('capital recorded in one mill stays that mill’s', () => {
 
     // In the other mill the movement is not shown, offline or online, and it is not sent from there.
     await page.goto('/factory-selection');
-    await chooseMill(session, texts, other.name);
+    const factories = new FactorySelectionPage(page, texts);
+    await factories.waitForOpen();
+    await factories.choose(other.name);
+    // The user is told that the movement waits for its own mill.
+    expect(await factories.confirmationText()).not.toBe('');
+    await factories.answerConfirmation(texts.confirm);
     await new HomePage(page, language).waitForOpen();
     await page.goto(factoryCapital);
     await capital.waitForLoaded();
