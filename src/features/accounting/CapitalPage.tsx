@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -10,7 +9,6 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import IconButton from '@mui/material/IconButton';
 import NorthWest from '@mui/icons-material/NorthWest';
@@ -23,7 +21,6 @@ import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { useNotices } from '../../ui/Notices';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
@@ -33,6 +30,7 @@ import { Ltr } from './MovementList';
 import {
   AmountField,
   CurrencyField,
+  DayField,
   FormError,
   LoadMoreButton,
   NotesField,
@@ -64,7 +62,6 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 export const CapitalPage = observer(function CapitalPage({ controller, close }: CapitalPageProps) {
   const { t } = useTranslation();
   const notices = useNotices();
-  const [picking, setPicking] = useState(false);
   const [dropping, setDropping] = useState<CapitalTransaction | null>(null);
 
   const saveMovement = async () => {
@@ -221,15 +218,12 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
             onChange={(id) => controller.setCurrency(id)}
           />
           <AmountField value={controller.amountText} onChange={(v) => controller.setField('amountText', v)} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Typography variant="body2" sx={{ flex: 1 }} data-testid="capital-date">
-              {`${t('date')}: `}
-              <Ltr>{controller.dateText}</Ltr>
-            </Typography>
-            <Button variant="outlined" startIcon={<CalendarMonthOutlined />} onClick={() => setPicking(true)}>
-              {t('select_date')}
-            </Button>
-          </Box>
+          <DayField
+            testId="capital-date"
+            day={controller.dateText}
+            today={controller.today()}
+            onPick={(day) => controller.setDate(day)}
+          />
           <NotesField value={controller.notesText} onChange={(v) => controller.setField('notesText', v)} />
           <FormError text={controller.error} />
           <AppButton
@@ -345,18 +339,6 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
           </Box>
         </PageBody>
       )}
-      <DatePickerDialog
-        open={picking}
-        title={t('select_date')}
-        initial={controller.today()}
-        first="2020-01-01"
-        last="2100-01-01"
-        onPick={(day) => {
-          controller.setDate(day);
-          setPicking(false);
-        }}
-        onClose={() => setPicking(false)}
-      />
       <ConfirmDialog
         open={dropping !== null}
         title={t('delete')}

@@ -1,22 +1,16 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { AppButtonVariant } from '../../core/enums';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useNotices } from '../../ui/Notices';
 import { PageBody } from '../../ui/PageBody';
-import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import type { ExpenseFormController } from './expense-form-controller';
-import { Ltr } from './MovementList';
-import { AmountField, CurrencyField, FormError, NotesField, roundedField } from './MoneyFields';
+import { AmountField, CurrencyField, DayField, FormError, NotesField, roundedField } from './MoneyFields';
 import { ACCOUNTANT_BOX, FACTORY_BOX } from './treasury-records';
 
 const rounded = roundedField;
@@ -33,7 +27,6 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
 }: ExpenseFormPageProps) {
   const { t } = useTranslation();
   const notices = useNotices();
-  const [picking, setPicking] = useState(false);
 
   const submit = async () => {
     if (await controller.save()) {
@@ -91,15 +84,12 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
                 value={controller.amountText}
                 onChange={(v) => controller.setField('amountText', v)}
               />
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <Typography variant="body2" sx={{ flex: 1 }} data-testid="expense-date">
-                  {`${t('date')}: `}
-                  <Ltr>{controller.dateText}</Ltr>
-                </Typography>
-                <Button startIcon={<CalendarMonthOutlined />} onClick={() => setPicking(true)}>
-                  {t('select_date')}
-                </Button>
-              </Box>
+              <DayField
+                testId="expense-date"
+                day={controller.dateText}
+                today={controller.today()}
+                onPick={(day) => controller.setDate(day)}
+              />
               <NotesField
                 value={controller.notesText}
                 onChange={(v) => controller.setField('notesText', v)}
@@ -117,18 +107,6 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
           />
         </Box>
       </PageBody>
-      <DatePickerDialog
-        open={picking}
-        title={t('select_date')}
-        initial={controller.today()}
-        first="2020-01-01"
-        last="2100-01-01"
-        onPick={(day) => {
-          controller.setDate(day);
-          setPicking(false);
-        }}
-        onClose={() => setPicking(false)}
-      />
     </Box>
   );
 });

@@ -1,10 +1,15 @@
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppButtonVariant } from '../../core/enums';
 import { AppButton } from '../../ui/AppButton';
+import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { Ltr } from './MovementList';
 import type { Currency } from '../settings/currencies/currency';
 
 // The fields the treasury's forms share: one look and one amount keyboard everywhere.
@@ -99,6 +104,48 @@ export function LoadMoreButton({
         expand
         busy={busy}
         onPressed={onPressed}
+      />
+    </Box>
+  );
+}
+
+/**
+ * The day of the movement and the button that picks another; the picker opens on today, whatever
+ * day was picked before.
+ */
+export function DayField({
+  day,
+  today,
+  onPick,
+  testId,
+}: {
+  day: string;
+  today: string;
+  onPick: (day: string) => void;
+  testId: string;
+}) {
+  const { t } = useTranslation();
+  const [picking, setPicking] = useState(false);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <Typography variant="body2" sx={{ flex: 1 }} data-testid={testId}>
+        {`${t('date')}: `}
+        <Ltr>{day}</Ltr>
+      </Typography>
+      <Button variant="outlined" startIcon={<CalendarMonthOutlined />} onClick={() => setPicking(true)}>
+        {t('select_date')}
+      </Button>
+      <DatePickerDialog
+        open={picking}
+        title={t('select_date')}
+        initial={today}
+        first="2020-01-01"
+        last="2100-01-01"
+        onPick={(picked) => {
+          onPick(picked);
+          setPicking(false);
+        }}
+        onClose={() => setPicking(false)}
       />
     </Box>
   );
