@@ -350,7 +350,8 @@ describe('capital recorded offline: kept on the device, sent once', () => {
     const { capital } = await openCapitalFromBox(page, home, texts, size);
 
     await context.setOffline(true);
-    await capital.refresh();
+    // Opened again without the network, the screen works on the device (a refresh would race the form).
+    await page.reload();
     await capital.waitForLoaded();
     await record(capital, texts, 'USD', '75');
     await page.goto(`/accounting/capital?boxType=accountant_box&boxId=${tenant.boxes.accountant}`);
@@ -404,7 +405,8 @@ describe('capital recorded in one mill stays that mill’s', () => {
     await capital.waitForLoaded();
 
     await context.setOffline(true);
-    await capital.refresh();
+    // Opened again without the network, the screen works on the device (a refresh would race the form).
+    await page.reload();
     await capital.waitForLoaded();
     await record(capital, texts, 'USD', '40');
     await page.goto(factoryCapital);
