@@ -89,7 +89,8 @@ export class AccountingBinding implements RouteBinding {
         new CapitalController(
           treasuryDeps(registry),
           cachedCurrencies(registry),
-          registry.maybeFind(CapitalLocalStore) ?? null,
+          // Not built before the engine is there, or it would stay without one.
+          () => (registry.isRegistered(SyncEngine) ? (registry.maybeFind(CapitalLocalStore) ?? null) : null),
         ),
     );
     registry.lazyPut(LedgerExportController, () => {

@@ -71,7 +71,7 @@ async function setup(
       findOnlineTest: () => async () => online,
     },
     async () => currencies,
-    store,
+    () => store,
     () => new Date(2026, 0, 15, 9),
   );
   return { client, controller, store, goOnline: (value: boolean) => (online = value) };

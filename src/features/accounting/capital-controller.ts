@@ -73,7 +73,8 @@ export class CapitalController {
   constructor(
     private readonly deps: TreasuryDeps,
     private readonly currencySource: CurrencySource | null,
-    private readonly localStore: CapitalLocalStore | null,
+    /** Looked up when needed: a screen opened first thing after start-up may come before the outbox. */
+    private readonly findLocalStore: () => CapitalLocalStore | null,
     private readonly todayDate: () => Date = () => new Date(),
   ) {
     this.dateText = dayText(this.todayDate());
@@ -207,6 +208,10 @@ export class CapitalController {
   /** The cached code of a currency, for what the device holds without one. */
   codeOf(currencyId: number | undefined): string | undefined {
     return this.currencies.find((c) => c.id === currencyId)?.code;
+  }
+
+  private get localStore(): CapitalLocalStore | null {
+    return this.findLocalStore();
   }
 
   private async localRows(): Promise<CapitalTransaction[]> {

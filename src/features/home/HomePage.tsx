@@ -15,7 +15,8 @@ import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
 import { useDrawerOpener, useHomeShell } from './shell-context';
 import { resolveMoneySection } from './drawer-model';
-import { MoneySection, RoleFeature } from '../../core/enums';
+import { HomeTabKind, MoneySection, RoleFeature } from '../../core/enums';
+import { buildHomeDestinations } from './destinations';
 import { canAccessFeature, isNotSuperAdmin } from '../../core/roles';
 import { SettingsButton } from '../../ui/SyncIndicators';
 import { RateReminderDialog } from './RateReminderDialog';
@@ -85,10 +86,18 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
   const section = shell
     ? resolveMoneySection(shell.nav.moneySection, shell.session.currentRoles)
     : MoneySection.batches;
-  const [shown, setShown] = useState<ReadonlySet<MoneySection>>(() => new Set([section]));
+  // The shell builds every tab at once: a section's content waits until the tab is first shown, so
+  // home opens without loading the money tab's lists (the shifts list is the production tab's too).
+  const destinations = shell ? buildHomeDestinations(shell.session.currentRoles, t) : [];
+  const at = shell && shell.nav.selectedIndex < destinations.length ? shell.nav.selectedIndex : 0;
+  const tabShown = !shell || destinations[at]?.kind === HomeTabKind.money;
+  const [shown, setShown] = useState<ReadonlySet<MoneySection>>(() =>
+    tabShown ? new Set([section]) : new Set(),
+  );
   useEffect(() => {
+    if (!tabShown) return;
     setShown((before) => (before.has(section) ? before : new Set([...before, section])));
-  }, [section]);
+  }, [section, tabShown]);
   const roles = shell?.session.currentRoles ?? [];
   const accountant = roles.includes('accountant');
   // Receipts are for those who keep the accounts, not for the service's own administrator.

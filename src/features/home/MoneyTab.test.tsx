@@ -61,8 +61,10 @@ describe('the money tab', () => {
     }
   });
 
-  it('shows the shifts list in the batches section, whose refresh reloads it', () => {
+  it('shows the shifts list in the batches section once the tab is shown; its refresh reloads it', () => {
     const { refreshBatches, section } = setup(['accountant']);
+    // Built with home, the tab loads nothing until it is shown.
+    expect(screen.queryByText('the shifts list')).toBeNull();
     section('batches');
     screen.getByText('the shifts list');
     fireEvent.click(screen.getByRole('button', { name: 'refresh' }));
