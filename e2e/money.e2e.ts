@@ -349,10 +349,8 @@ describe('capital recorded offline: kept on the device, sent once', () => {
     const home = await signIn(session, texts, language, tenant.emails.accountant);
     const { capital } = await openCapitalFromBox(page, home, texts, size);
 
+    // The save asks for the network itself: without it the movement is kept on the device.
     await context.setOffline(true);
-    // Opened again without the network, the screen works on the device (a refresh would race the form).
-    await page.reload();
-    await capital.waitForLoaded();
     await record(capital, texts, 'USD', '75');
     await page.goto(`/accounting/capital?boxType=accountant_box&boxId=${tenant.boxes.accountant}`);
     await capital.waitForLoaded();
@@ -404,10 +402,8 @@ describe('capital recorded in one mill stays that mill’s', () => {
     await page.goto(factoryCapital);
     await capital.waitForLoaded();
 
+    // The save asks for the network itself: without it the movement is kept on the device.
     await context.setOffline(true);
-    // Opened again without the network, the screen works on the device (a refresh would race the form).
-    await page.reload();
-    await capital.waitForLoaded();
     await record(capital, texts, 'USD', '40');
     await page.goto(factoryCapital);
     await capital.waitForLoaded();
