@@ -449,5 +449,6 @@ describe('capital recorded in one mill stays that mill’s', () => {
     expect(mine.applied.filter((a) => a.table === 'capital_transaction')).toHaveLength(1);
     const theirs = await millMoney(session, other.factoryId);
     expect([theirs.capital, theirs.applied]).toEqual([[], []]);
-  });
+    // Two mills, offline and back: longer than one screen's journey on a loaded machine.
+  }, 150_000);
 });
