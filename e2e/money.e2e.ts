@@ -274,6 +274,7 @@ async function record(capital: CapitalScreen, texts: Texts, code: string, amount
   await capital.chooseCurrency(code);
   await capital.amount().fill(amount);
   await capital.saveButton(texts.capital_deposit).click();
+  await capital.page.getByText(texts.capital_saved, { exact: true }).waitFor();
 }
 
 describe('capital: deposits move the box, the statistics keep each currency apart', () => {
@@ -351,6 +352,7 @@ describe('capital recorded offline: kept on the device, sent once', () => {
 
     // The save asks for the network itself: without it the movement is kept on the device.
     await context.setOffline(true);
+    await page.getByText(texts.offline_banner, { exact: true }).first().waitFor();
     await record(capital, texts, 'USD', '75');
     await page.goto(`/accounting/capital?boxType=accountant_box&boxId=${tenant.boxes.accountant}`);
     await capital.waitForLoaded();
@@ -402,9 +404,15 @@ describe('capital recorded in one mill stays that mill’s', () => {
     await page.goto(factoryCapital);
     await capital.waitForLoaded();
 
-    // The save asks for the network itself: without it the movement is kept on the device.
+    // The form is filled while the factory box is known; the save then finds no network.
+    await capital.chooseCurrency('USD');
+    await capital.amount().fill('40');
+    await expect.poll(() => capital.saveButton(texts.capital_deposit).isEnabled()).toBe(true);
     await context.setOffline(true);
-    await record(capital, texts, 'USD', '40');
+    await page.getByText(texts.offline_banner, { exact: true }).first().waitFor();
+    await capital.saveButton(texts.capital_deposit).click();
+    // Saved, the screen closes back to where the address bar came from: home.
+    await new HomePage(page, language).waitForOpen();
     await page.goto(factoryCapital);
     await capital.waitForLoaded();
     await capital.unsent().first().waitFor();
@@ -416,7 +424,8 @@ describe('capital recorded in one mill stays that mill’s', () => {
     await factories.choose(other.name);
     // The user is told that the movement waits for its own mill.
     expect(await factories.confirmationText()).not.toBe('');
-    await factories.answerConfirmation(texts.confirm);
+    await page.getByRole('dialog').getByRole('button', { name: texts.confirm, exact: true }).click();
+    // Home in the other mill (its rate reminder may show; the journey goes on past it).
     await new HomePage(page, language).waitForOpen();
     await page.goto(factoryCapital);
     await capital.waitForLoaded();
