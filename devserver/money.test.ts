@@ -185,4 +185,27 @@ describe('capital on the stand-in server', () => {
     );
     expect(listed.json['data']).toHaveLength(2);
   });
+
+  it('lets an accountant record only on their own box, and read only its movements', async () => {
+    const deposit = (fields: Json) => ({
+      account_type: 'accountant_box',
+      type: 'deposit',
+      transaction_date: '2026-01-15',
+      currency_id: 2,
+      amount: '10',
+      ...fields,
+    });
+    const cases: [string, Json, number][] = [
+      ['another accountant’s box', { account_box_id: tenant.boxes.colleague }, 403],
+      ['the own box by id', { account_box_id: tenant.boxes.accountant }, 201],
+      ['the own box by type alone', {}, 201],
+    ];
+    for (const [what, fields, status] of cases) {
+      const reply = await call('POST', '/capital-transactions', tenant.emails.accountant, deposit(fields));
+      expect(reply.status, what).toBe(status);
+    }
+    const own = `/capital-transactions?account_type=accountant_box&account_box_id=${tenant.boxes.accountant}`;
+    expect((await call('GET', own, tenant.emails.accountant)).json['data']).toHaveLength(2);
+    expect((await call('GET', own, tenant.emails.colleague)).json['data']).toHaveLength(0);
+  });
 });

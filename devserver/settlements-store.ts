@@ -350,6 +350,9 @@ export function settlementJson(server: ServerState, settlement: StoredSettlement
     shift: shift
       ? { shift_number: shift.shift_number, shift_date: shift.shift_date, status: shift.status }
       : null,
+    // The service names the shift on the settlement itself too (the ledger book reads these).
+    shift_number: shift ? String(shift.shift_number) : null,
+    shift_date: shift ? shift.shift_date : null,
     local_uuid: settlement.local_uuid,
     total_olive_kg: settlement.total_olive_kg,
     total_oil_kg: settlement.total_oil_kg,

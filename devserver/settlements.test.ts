@@ -319,3 +319,39 @@ describe('the lists behind the container stock', () => {
     expect((await call('GET', `${VALLEY}/container-purchases`, undefined, 'recorder')).status).toBe(403);
   });
 });
+
+describe('the settlements of a period', () => {
+  it('keeps to the shift days between the start and end dates, both included', async () => {
+    const shiftOn = async (day: string) => {
+      const reply = await call('POST', `${VALLEY}/shifts`, {
+        season_id: 701,
+        shift_date: `${day}T08:00:00.000`,
+        shift_time: '08:00',
+        status: 'active',
+        notes: null,
+        participants: [{ person_id: 301, olive_amount_kg: '100', vesicles: [] }],
+      });
+      const shiftId = reply.json['data'].id as number;
+      const settled = await call('POST', `${VALLEY}/settlements`, { shift_id: shiftId, ...prices });
+      return settled.json['data'].id as number;
+    };
+    const [first, last] = [await shiftOn('2027-03-01'), await shiftOn('2027-03-31')];
+    const cases: [string, number[]][] = [
+      ['start_date=2027-03-01&end_date=2027-03-31', [last, first]],
+      ['start_date=2027-03-02&end_date=2027-03-31', [last]],
+      ['start_date=2027-03-01&end_date=2027-03-30', [first]],
+      ['start_date=2027-04-01', []],
+    ];
+    for (const [period, ids] of cases) {
+      const listed = await call('GET', `${VALLEY}/settlements?${period}&per_page=100`);
+      expect(
+        listed.json['data'].map((s: Loose) => s['id']),
+        period,
+      ).toEqual(ids);
+    }
+    const [one] = (await call('GET', `${VALLEY}/settlements?start_date=2027-03-31&per_page=100`)).json[
+      'data'
+    ];
+    expect([one.shift_date.slice(0, 10), typeof one.shift_number]).toEqual(['2027-03-31', 'string']);
+  });
+});

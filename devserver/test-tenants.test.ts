@@ -18,7 +18,6 @@ describe('the test-tenant endpoint', () => {
     ['a company with a mill', '/__test/tenant', {}, 'tenant'],
     ['a company without a mill', '/__test/tenant', { with_mill: false }, 'no mill'],
     ['a mill with its treasury', '/__test/tenant', { kind: 'treasury' }, 'treasury'],
-    ['the treasury by its former path', '/__test/treasury-tenant', {}, 'treasury'],
   ])('makes %s', async (_name, path, body, made) => {
     const { status, data } = await post(path, { label: 'Case', ...body });
     expect(status).toBe(200);

@@ -93,10 +93,10 @@ export function createTenant(
 }
 
 /**
- * POST /__test/tenant {label?, kind?, with_mill?, now?}: a fresh tenant. Of `kind` "treasury", a mill
- * with its treasury (see `createTreasuryTenant`), whose movements from then on carry `now`, an ISO
- * date-time; else a company with its accounts and, unless `with_mill` is false, one mill (see
- * `createTenant`). POST /__test/treasury-tenant is the same with the kind "treasury".
+ * POST /__test/tenant {label?, kind?, with_mill?, now?, second_mill?}: a fresh tenant. Of `kind`
+ * "treasury", a mill with its treasury (see `createTreasuryTenant`; `second_mill` adds a second mill
+ * of the company), whose movements from then on carry `now`, an ISO date-time; else a company with its accounts and, unless `with_mill` is false, one mill (see
+ * `createTenant`).
  */
 export function tenantRoutes(app: Hono, state: ServerState): void {
   const create = (body: Record<string, unknown>, kind: unknown) => {
@@ -104,7 +104,7 @@ export function tenantRoutes(app: Hono, state: ServerState): void {
     if (kind === 'treasury') {
       const now = typeof body['now'] === 'string' ? new Date(body['now']) : undefined;
       const today = now && !Number.isNaN(now.getTime()) ? now : undefined;
-      return createTreasuryTenant(state, named ?? 'treasury', today);
+      return createTreasuryTenant(state, named ?? 'treasury', today, body['second_mill'] === true);
     }
     return createTenant(state, named ?? 'tenant', { withMill: body['with_mill'] !== false });
   };
@@ -112,5 +112,4 @@ export function tenantRoutes(app: Hono, state: ServerState): void {
     const body = await jsonBody(c);
     return c.json({ data: create(body, body['kind']) });
   });
-  app.post('/__test/treasury-tenant', async (c) => c.json({ data: create(await jsonBody(c), 'treasury') }));
 }

@@ -6,6 +6,7 @@ import { DbProbePage } from './pages/db-probe-page';
 import { HomePage } from './pages/home-page';
 import { LoginPage, textsOf } from './pages/login-page';
 import { sqliteReader } from './sqlite-reader';
+import { SCHEMA_VERSION } from '../src/database/schema-version';
 
 describe('the local database in Chromium', () => {
   let session: Session | undefined;
@@ -17,14 +18,14 @@ describe('the local database in Chromium', () => {
     await probe.open();
     await probe.execute('CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
     await probe.execute('INSERT INTO notes (body) VALUES (?)', ["زيت'); DROP TABLE notes; --"]);
-    await probe.execute('PRAGMA user_version = 9');
+    await probe.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 
     await probe.reload();
 
     expect((await probe.execute('SELECT body FROM notes')).rows).toEqual([
       { body: "زيت'); DROP TABLE notes; --" },
     ]);
-    expect((await probe.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 9 }]);
+    expect((await probe.execute('PRAGMA user_version')).rows).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await probe.exportHeader()).toBe('SQLite format 3\0');
   });
 
@@ -48,7 +49,7 @@ describe('the local database in Chromium', () => {
       .toEqual([{ n: 1 }]);
     const query = await sqliteReader.open(await probe.exportFile());
     expect(query('PRAGMA integrity_check')).toBe('ok');
-    expect(query('PRAGMA user_version')).toBe('9');
+    expect(query('PRAGMA user_version')).toBe(String(SCHEMA_VERSION));
     expect(
       query("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"),
     ).toBe('26');

@@ -1,14 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { controlRequest } from '../devserver/control';
-import { demoSettings } from '../devserver/seeds';
-import type { TreasuryTenant } from '../devserver/treasury/tenant';
-import { openSession, type Session } from './fixture';
-import { AppShell } from './pages/app-shell';
-import { FactorySelectionPage } from './pages/factory-selection-page';
-import { HomePage } from './pages/home-page';
-import { LoginPage, textsOf, type Language, type Texts } from './pages/login-page';
+import type { Session } from './fixture';
+import type { HomePage } from './pages/home-page';
+import { textsOf, type Language, type Texts } from './pages/login-page';
 import {
   AccountantBoxScreen,
   BoxesScreen,
@@ -18,56 +11,19 @@ import {
 } from './pages/treasury-pages';
 import { readBack } from '../src/documents/testing/read-back';
 import { stripIsolates } from '../src/core/text/bidi-text';
+import {
+  narrow,
+  newTreasuryTenant,
+  shotPath,
+  signIn,
+  signOut,
+  startJourney,
+  wide,
+  type Size,
+} from './money-journey';
 
-const shots = resolve(import.meta.dirname, 'screenshots');
-mkdirSync(shots, { recursive: true });
-
-// Every journey sees the same day, whatever day the suite runs on.
-const TODAY = new Date('2026-01-15T09:00:00');
-const narrow = { width: 390, height: 844 };
-const wide = { width: 1366, height: 900 };
-
-async function newTenant(session: Session, label: string): Promise<TreasuryTenant> {
-  const reply = (await controlRequest(session.baseUrl, '/__test/treasury-tenant', {
-    label,
-    now: TODAY.toISOString(),
-  })) as {
-    data: TreasuryTenant;
-  };
-  return reply.data;
-}
-
-async function start(size: { width: number; height: number }, language: Language): Promise<Session> {
-  const session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
-  await session.page.clock.setFixedTime(TODAY);
-  await new PrintCapture(session.page).install();
-  const app = new AppShell(session.page);
-  await app.open('/');
-  if (language === 'en') {
-    await app.storeLocale('en-US');
-    await app.reload();
-  }
-  return session;
-}
-
-/** Signs in from the sign-in screen and waits for home, past the account's first rate reminder. */
-async function signIn(session: Session, texts: Texts, language: Language, email: string): Promise<HomePage> {
-  const login = new LoginPage(session.page, texts);
-  await login.waitForOpen();
-  await login.signIn(email, demoSettings().password);
-  const home = new HomePage(session.page, language);
-  await home.waitForOpen();
-  await home.dismissRateReminder();
-  return home;
-}
-
-/** Signs out through the factory screen, leaving the browser to the next user. */
-async function signOut(session: Session, texts: Texts) {
-  await session.page.goto('/factory-selection');
-  const factories = new FactorySelectionPage(session.page, texts);
-  await factories.waitForOpen();
-  await factories.signOut();
-}
+const start = (size: Size, language: Language) => startJourney(size, language, { print: true });
+const newTenant = (session: Session, label: string) => newTreasuryTenant(session, label);
 
 /** The money tab's box section, through the drawer or the side rail. */
 async function openOwnBox(session: Session, home: HomePage, texts: Texts, isWide: boolean) {
@@ -78,8 +34,7 @@ async function openOwnBox(session: Session, home: HomePage, texts: Texts, isWide
   return box;
 }
 
-const shot = (name: string, language: Language, width: number) =>
-  resolve(shots, `treasury-${name}-${language}-${width}.png`);
+const shot = (name: string, language: Language, width: number) => shotPath('treasury', name, language, width);
 
 describe('treasury: disburse, lend, return and the statement', () => {
   let session: Session | undefined;

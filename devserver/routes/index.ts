@@ -7,7 +7,7 @@ import { referenceRoutes } from './reference';
 import { settlementsRoutes } from './settlements';
 import { shiftsRoutes } from './shifts';
 import { syncRoutes } from './sync';
-import { ledgerSettlementRoutes, moneyRoutes } from './money';
+import { moneyRoutes } from './money';
 import { treasuryRoutes } from './treasury';
 import { factorySettingsRoutes } from './factory-settings';
 import { factoryRoutes } from './factories';
@@ -38,7 +38,6 @@ export const routeModules: RouteModule[] = [
   factoryRoutes,
   masterDataRoutes,
   factoryWipeRoutes,
-  ledgerSettlementRoutes,
   settlementsRoutes,
   // The mill's boxes and the money that moves between them.
   treasuryRoutes,

@@ -7,6 +7,9 @@ import type { ServerState } from '../state';
 import type { RouteModule } from './module';
 import { rolesAt } from '../roles';
 import { computeRecordsOf, syncStateOf, type RecordBuilder } from './sync';
+import { referenceStateOf } from './reference';
+import { newId, nextShiftNumber, shiftsStateOf, type StoredShift } from '../shifts-store';
+import { settleShift } from '../settlements-store';
 import {
   actsAsAdmin,
   callerOf,
@@ -355,43 +358,6 @@ function adopter(table: 'expense' | 'capital_transaction'): RecordBuilder {
   };
 }
 
-/** The settlements the ledger export reads, per factory; filled by the test switch below. */
-const settlementsByServer = new WeakMap<ServerState, Map<number, Record<string, unknown>[]>>();
-
-function settlementsOf(server: ServerState, factoryId: number): Record<string, unknown>[] {
-  let all = settlementsByServer.get(server);
-  if (!all) {
-    all = new Map();
-    settlementsByServer.set(server, all);
-  }
-  let list = all.get(factoryId);
-  if (!list) {
-    list = [];
-    all.set(factoryId, list);
-  }
-  return list;
-}
-
-/**
- * The settled shifts a test planted for the ledger export, by period; a mill without any goes on to
- * the settlements the double computes itself. Mounted before those.
- */
-export const ledgerSettlementRoutes: RouteModule = (api) => {
-  api.get(`${base}/settlements`, authenticate, factoryScope, async (c, next) => {
-    const caller = callerOf(c);
-    const planted = settlementsOf(c.var.state, caller.factoryId);
-    if (planted.length === 0) return next();
-    if (!holdsAny(caller, STAFF)) return errorJson(c, 403, refusal);
-    const start = c.req.query('start_date');
-    const end = c.req.query('end_date');
-    const list = planted.filter((s) => {
-      const date = String(s['shift_date'] ?? '').slice(0, 10);
-      return (!start || date >= start) && (!end || date <= end);
-    });
-    return c.json(pageOf(c, list, 20));
-  });
-};
-
 /** Expenses with their approval, and capital movements with their statistics, in memory. */
 export const moneyRoutes: RouteModule = (api) => {
   expenseRoutes(api);
@@ -405,36 +371,76 @@ export const moneyRoutes: RouteModule = (api) => {
  * operations the server applied under it, so journeys can check each arrived once, in its own mill.
  */
 export function moneyTestRoutes(app: Hono, state: ServerState): void {
-  // POST /__test/ledger-settlements {factory_id, settlements: [{shift_date, lines: n}]}: settled shifts
-  // with n lines each, paid amounts of 0.005 so that rounding shows in the totals.
+  // POST /__test/ledger-settlements {factory_id, settlements: [{shift_date, lines}]}: settled shifts
+  // of the mill with n participants each, written where the shifts and settlements endpoints keep
+  // them, so the ledger export reads them through GET /settlements like any other.
   app.post('/__test/ledger-settlements', async (c) => {
     const body = await c.req.json().catch(() => ({}) as Record<string, unknown>);
-    const factoryId = Number(body['factory_id']);
+    const factory = state.factories.find((f) => f.id === Number(body['factory_id']));
+    if (!factory) return c.json({ message: 'Factory not found' }, 404);
     const wanted = Array.isArray(body['settlements'])
       ? (body['settlements'] as Record<string, unknown>[])
       : [];
-    const list = settlementsOf(state, factoryId);
+    const persons = referenceStateOf(state).persons;
+    const people = persons.get(factory.companyId) ?? [];
+    persons.set(factory.companyId, people);
+    const shifts = shiftsStateOf(state);
     for (const one of wanted) {
-      const id = list.length + 1;
-      const lines = Array.from({ length: Number(one['lines'] ?? 1) }, (_, i) => ({
-        id: id * 100 + i,
-        person_name: `مزارع ${id}-${i + 1}`,
-        person_phone: `09900${id}${i}`,
-        olive_amount_kg: '1500.2500',
-        net_amount: '120.50',
-        total_paid: '0.005',
-        remaining: '120.495',
-        credit_status: 'partially_paid',
-      }));
-      list.push({
-        id,
-        shift_number: String(id),
-        shift_date: `${String(one['shift_date'])} 08:30:00`,
-        accountant: { id: 1, name: 'سامر المحاسب' },
-        lines,
-      });
+      const shiftId = newId(state);
+      const shift: StoredShift = {
+        id: shiftId,
+        company_id: factory.companyId,
+        factory_id: factory.id,
+        season_id: null,
+        shift_number: nextShiftNumber(shifts, factory.id),
+        shift_date: `${String(one['shift_date'])}T08:30:00`,
+        shift_time: '08:30',
+        status: 'active',
+        notes: null,
+        created_at: `${String(one['shift_date'])}T08:30:00Z`,
+        local_uuid: null,
+        participants: Array.from({ length: Number(one['lines'] ?? 1) }, () => {
+          const personId = newId(state);
+          people.push({
+            id: personId,
+            company_id: factory.companyId,
+            factory_id: null,
+            name: `مزارع ${people.length + 1}`,
+            phone: `09900${people.length + 1}`,
+            account_status: 'active',
+          });
+          return {
+            id: newId(state),
+            shift_id: shiftId,
+            person_id: personId,
+            person_local_uuid: null,
+            olive_amount_kg: '1500.2500',
+            vesicles: [],
+            notes: null,
+            local_uuid: null,
+          };
+        }),
+      };
+      shifts.shifts.push(shift);
+      settleShift(
+        state,
+        { companyId: factory.companyId, factoryId: factory.id },
+        {
+          shift,
+          totals: {
+            total_oil_kg: (300.05 * shift.participants.length).toFixed(4),
+            pressing_price_per_kg: '0.1500',
+            oil_purchase_price_per_kg: '6.0000',
+          },
+          defaultCurrencyId: 1,
+          productionLineId: null,
+          accountant: 'سامر المحاسب',
+          localUuid: null,
+          sentLines: [],
+        },
+      );
     }
-    return c.json({ data: { count: list.length } });
+    return c.json({ data: { count: wanted.length } });
   });
 
   app.get('/__test/money', (c) => {

@@ -17,7 +17,7 @@ import {
   type SentLine,
 } from '../settlements-store';
 import { STAFF_ROLES, factoryRoles } from '../roles';
-import { newId, rolesAt } from '../shifts-store';
+import { newId, rolesAt, shiftsStateOf } from '../shifts-store';
 import { tradesOf } from '../trading-store';
 import type { Account, ServerState } from '../state';
 import { currenciesOf, referenceStateOf } from './reference';
@@ -159,9 +159,21 @@ export const settlementsRoutes: RouteModule = (api) => {
     const shiftId = c.req.query('shift_id') ?? '';
     const search = (c.req.query('search') ?? '').trim();
     const searchType = c.req.query('search_type') || 'name';
+    // The period the ledger export asks for, by the shift's day; a bound that is not a day is ignored.
+    const bound = (key: string) => {
+      const text = c.req.query(key) ?? '';
+      return /^\d{4}-\d{2}-\d{2}$/.test(text) ? text : null;
+    };
+    const [start, end] = [bound('start_date'), bound('end_date')];
+    const shifts = shiftsStateOf(c.var.state).shifts;
+    const inPeriod = (shiftId: number) => {
+      const day = (shifts.find((s) => s.id === shiftId)?.shift_date ?? '').slice(0, 10);
+      return (start === null || day >= start) && (end === null || day <= end);
+    };
     const found = settlementsStateOf(c.var.state)
       .settlements.filter((s) => s.factory_id === factoryId)
       .filter((s) => shiftId === '' || String(s.shift_id) === shiftId)
+      .filter((s) => inPeriod(s.shift_id))
       .sort((a, b) => b.id - a.id)
       .map((s) => settlementJson(c.var.state, s))
       .flatMap((json) => searched(json, search, searchType));

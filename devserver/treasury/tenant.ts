@@ -13,7 +13,9 @@ export interface TreasuryTenant {
   /** Role in the tenant → e-mail. */
   emails: { admin: string; accountant: string; colleague: string; withoutBox: string };
   boxes: { factory: number; accountant: number; colleague: number };
-  names: { accountant: string; colleague: string };
+  names: { accountant: string; colleague: string; mill: string };
+  /** A second mill of the company, run by the same administrator; only when asked for. */
+  secondMill?: { factoryId: number; name: string; factoryBox: number };
 }
 
 let counter = 0;
@@ -23,7 +25,12 @@ let counter = 0;
  * a colleague whose box the server lists first, and one without a box. Tests running side by side
  * against one server each work on their own tenant.
  */
-export function createTreasuryTenant(state: ServerState, label: string, today?: Date): TreasuryTenant {
+export function createTreasuryTenant(
+  state: ServerState,
+  label: string,
+  today?: Date,
+  withSecondMill = false,
+): TreasuryTenant {
   const reference = referenceStateOf(state);
   // Tests that fix the client's day fix the server's too, so that movements carry that day.
   if (today) treasuryStateOf(state).now = () => new Date(today.getTime());
@@ -31,34 +38,39 @@ export function createTreasuryTenant(state: ServerState, label: string, today?: 
   const tag = `${label}-${process.pid}-${counter}`.toLowerCase().replace(/[^a-z0-9-]/g, '-');
   const company = { id: state.nextId(state.companies), name: `شركة ${tag}`, slug: `company-${tag}` };
   state.companies.push(company);
-  const factory = {
-    id: state.nextId(state.factories),
-    companyId: company.id,
-    name: `معصرة ${tag}`,
-    slug: tag,
+  const addMill = (name: string) => {
+    const factory = {
+      id: state.nextId(state.factories),
+      companyId: company.id,
+      name,
+      slug: `${tag}-${state.factories.length + 1}`,
+    };
+    state.factories.push(factory);
+    for (const list of FACTORY_LISTS) reference.factoryLists.set(factoryListKey(factory.id, list), []);
+    reference.factoryLists.set(factoryListKey(factory.id, 'factory-settings'), [
+      {
+        id: factory.id * 100 + 1,
+        factory_id: factory.id,
+        key: 'default_currency',
+        value: '1',
+        type: 'integer',
+      },
+      { id: factory.id * 100 + 2, factory_id: factory.id, key: 'currency_code', value: 'SYP', type: 'text' },
+    ]);
+    reference.factoryLists.set(factoryListKey(factory.id, 'exchange-rates/latest'), [
+      {
+        id: factory.id * 100 + 1,
+        factory_id: factory.id,
+        from_currency_id: 2,
+        to_currency_id: 1,
+        rate: '13000.000000',
+        effective_at: '2026-01-01T08:00:00Z',
+      },
+    ]);
+    return factory;
   };
-  state.factories.push(factory);
-  for (const list of FACTORY_LISTS) reference.factoryLists.set(factoryListKey(factory.id, list), []);
-  reference.factoryLists.set(factoryListKey(factory.id, 'factory-settings'), [
-    {
-      id: factory.id * 100 + 1,
-      factory_id: factory.id,
-      key: 'default_currency',
-      value: '1',
-      type: 'integer',
-    },
-    { id: factory.id * 100 + 2, factory_id: factory.id, key: 'currency_code', value: 'SYP', type: 'text' },
-  ]);
-  reference.factoryLists.set(factoryListKey(factory.id, 'exchange-rates/latest'), [
-    {
-      id: factory.id * 100 + 1,
-      factory_id: factory.id,
-      from_currency_id: 2,
-      to_currency_id: 1,
-      rate: '13000.000000',
-      effective_at: '2026-01-01T08:00:00Z',
-    },
-  ]);
+  const factory = addMill(`معصرة ${tag}`);
+  factory.slug = tag;
 
   const passwordHash = hashPassword(demoSettings().password);
   const person = (key: string, name: string, role: string): Account => {
@@ -101,6 +113,15 @@ export function createTreasuryTenant(state: ServerState, label: string, today?: 
   treasury.move(mill.id, accountantBox.id, 2, 1_000n * UNIT, 'تمويل الصندوق', admin.id);
   treasury.move(mill.id, accountantBox.id, 1, 500_000n * UNIT, 'تمويل الصندوق', admin.id);
 
+  let secondMill: TreasuryTenant['secondMill'];
+  if (withSecondMill) {
+    const other = addMill(`معصرة ثانية ${tag}`);
+    admin.factoryRoles.push({ factoryId: other.id, role: 'factory_admin', isPrimary: false });
+    treasury.markSeeded(other.id);
+    const box = treasury.addBox(other.id, 'factory_box', `صندوق ${other.name}`, null);
+    secondMill = { factoryId: other.id, name: other.name, factoryBox: box.id };
+  }
+
   return {
     companyId: company.id,
     factoryId: factory.id,
@@ -111,6 +132,7 @@ export function createTreasuryTenant(state: ServerState, label: string, today?: 
       withoutBox: withoutBox.email,
     },
     boxes: { factory: mill.id, accountant: accountantBox.id, colleague: colleagueBox.id },
-    names: { accountant: accountant.name, colleague: colleague.name },
+    names: { accountant: accountant.name, colleague: colleague.name, mill: factory.name },
+    ...(secondMill ? { secondMill } : {}),
   };
 }

@@ -208,3 +208,61 @@ export class LedgerExportFlow {
     return download;
   }
 }
+
+/** "/accounting/capital": the account, the statistics, the new-movement form and the movements. */
+export class CapitalScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  async waitForLoaded() {
+    await this.page.getByRole('heading', { name: this.texts.capital, exact: true }).waitFor();
+    await this.page.getByText(this.texts.capital_statistics, { exact: true }).waitFor();
+  }
+
+  async chooseCurrency(code: string) {
+    await this.page.getByRole('combobox', { name: this.texts.currency }).click();
+    await this.page.getByRole('option', { name: new RegExp(`\\(${code}\\)`) }).click();
+  }
+
+  /** The deposit or withdrawal segment (the save button below shares its label). */
+  async chooseType(label: string) {
+    await this.page.getByRole('button', { name: label, exact: true }).first().click();
+  }
+
+  amount() {
+    return this.page.getByLabel(this.texts.amount, { exact: true });
+  }
+
+  async fill(label: string, text: string) {
+    await this.page.getByLabel(label, { exact: true }).fill(text);
+  }
+
+  saveButton(label: string) {
+    return this.page.getByRole('button', { name: label, exact: true }).last();
+  }
+
+  /** The statistics card's figures as one line of text. */
+  async statistics(): Promise<string> {
+    const text = await this.page.getByTestId('capital-statistics').innerText();
+    return text.replace(/\s+/g, ' ').trim();
+  }
+
+  currencyRows() {
+    return this.page.getByTestId('capital-currency');
+  }
+
+  movements() {
+    return this.page.getByTestId('capital-movement');
+  }
+
+  /** Movements marked as still on the device. */
+  unsent() {
+    return this.page.getByTestId('not-sent');
+  }
+
+  async refresh() {
+    await this.page.getByRole('button', { name: this.texts.refresh }).first().click();
+  }
+}

@@ -193,6 +193,7 @@ export class AppDatabaseBase extends DatabaseSession {
 }
 
 const boxColumns = ['account_box_type', 'account_box_id'] as const;
+const millColumns = ['company_id', 'factory_id'] as const;
 
 /** The upgrade steps, in order; step n brings a file from version n to n + 1. */
 export const upgradeSteps: readonly UpgradeStep[] = [
@@ -229,6 +230,12 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     },
   },
   { to: 9, run: (m, db) => m.createTable(db.localTradingTransactions) },
+  {
+    to: 10,
+    run: async (m, db) => {
+      for (const t of [db.localExpenses, db.localCapitalTransactions]) await m.addColumns(t, millColumns);
+    },
+  },
 ];
 
 /**

@@ -3,6 +3,7 @@ import { DatabaseTooNewError, type SqlDriver, type SqlValue } from '../platform/
 import { AppDatabase, openAppDatabase } from './index';
 import { describeSchema, tableNames, userVersion } from './testing/fixtures';
 import { openNodeDriver } from '../platform/sql/node';
+import { SCHEMA_VERSION } from './schema-version';
 
 // What each schema version brought, as the file history has it: new tables, and new columns of
 // existing ones (every added column is nullable, without default or check).
@@ -26,12 +27,18 @@ const history: Record<number, { tables?: string[]; columns?: Record<string, stri
     columns: { local_shift_settlement_lines: ['total_payout'] },
   },
   9: { tables: ['local_trading_transactions'] },
+  10: {
+    columns: {
+      local_expenses: ['company_id', 'factory_id'],
+      local_capital_transactions: ['company_id', 'factory_id'],
+    },
+  },
 };
 
 function laterThan(version: number) {
   const tables = new Set<string>();
   const columns = new Map<string, Set<string>>();
-  for (let v = version + 1; v <= 9; v++) {
+  for (let v = version + 1; v <= SCHEMA_VERSION; v++) {
     for (const t of history[v]?.tables ?? []) tables.add(t);
     for (const [t, cols] of Object.entries(history[v]?.columns ?? {})) {
       const set = columns.get(t) ?? new Set<string>();
@@ -113,11 +120,11 @@ async function rowsOf(driver: SqlDriver, table: string) {
   return (await driver.execute(`SELECT * FROM "${table}"`)).rows;
 }
 
-describe.each([1, 2, 3, 4, 5, 6, 7, 8])('a file at version %i', (version) => {
+describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('a file at version %i', (version) => {
   it('upgrades to the schema of a new file and keeps every stored value', async () => {
     const { driver, stored, fresh } = await oldFile(version);
     await openAppDatabase(driver);
-    expect(await userVersion(driver)).toBe(9);
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
 
     const freshDriver = await openNodeDriver();
     await openAppDatabase(freshDriver);
@@ -182,13 +189,31 @@ describe('the upgrade', () => {
     ]);
   });
 
-  it('runs no step for a file at version 9', async () => {
-    const { driver } = await oldFile(9);
+  it('adds the mill columns of a version 9 file in place, leaving its rows unattributed', async () => {
+    const { driver, stored } = await oldFile(9);
+    const order = await tableNames(driver);
+    const db = await openAppDatabase(driver);
+    // Altered, not rebuilt: a rebuilt table would move to the end of the catalogue.
+    expect(await tableNames(driver)).toEqual(order);
+    const [expense] = await db.select(db.localExpenses);
+    const [movement] = await db.select(db.localCapitalTransactions);
+    expect([expense!.companyId, expense!.factoryId, movement!.companyId, movement!.factoryId]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(expense!.amount).toBe(stored.local_expenses!.amount);
+    expect(movement!.amount).toBe(stored.local_capital_transactions!.amount);
+  });
+
+  it('runs no step for a file at the present version', async () => {
+    const { driver } = await oldFile(SCHEMA_VERSION);
     // A rebuilt table would move to the end of the catalogue.
     const order = await tableNames(driver);
     await openAppDatabase(driver);
     expect(await tableNames(driver)).toEqual(order);
-    expect(await userVersion(driver)).toBe(9);
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
   });
 
   it('refuses a file of a newer version, leaving its version and tables as they are', async () => {
@@ -196,7 +221,7 @@ describe('the upgrade', () => {
     await driver.execute('PRAGMA user_version = 12');
     const before = await describeSchema(driver);
     const db = new AppDatabase(driver);
-    await expect(db.select(db.localPayments)).rejects.toEqual(new DatabaseTooNewError(12, 9));
+    await expect(db.select(db.localPayments)).rejects.toEqual(new DatabaseTooNewError(12, SCHEMA_VERSION));
     await expect(db.ensureOpen()).rejects.toBeInstanceOf(DatabaseTooNewError);
     expect(await userVersion(driver)).toBe(12);
     expect(await describeSchema(driver)).toEqual(before);
@@ -230,6 +255,6 @@ describe('the upgrade', () => {
     await driver.execute("UPDATE local_payments SET amount = '5.00'");
     const [payment] = await db.select(db.localPayments);
     expect(payment!.amount).toBe('5.00');
-    expect(await userVersion(driver)).toBe(9);
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
   });
 });

@@ -102,6 +102,34 @@ export class Migrator {
   }
 
   /**
+   * Adds nullable columns in place (ALTER TABLE … ADD COLUMN): no copy of the rows, and the stored
+   * definition reads as a new file's when the columns are the table's last. A column the table
+   * already has is left as it is; a missing table is created.
+   */
+  async addColumns(table: Table, columns: readonly string[]): Promise<void> {
+    const definitions = columns.map((name) => {
+      const column = table.columnNamed(name);
+      if (!column) throw new Error(`${table.tableName} has no column ${name}`);
+      if (!column.nullable || column.defaultValue !== undefined)
+        throw new Error(`${table.tableName}.${name} must be nullable and without default to be added`);
+      return column;
+    });
+    if (!(await this.tableExists(table.tableName))) {
+      await this.createTable(table);
+      return;
+    }
+    const stored = new Set(
+      (await this.query('SELECT name FROM pragma_table_info(?)', [table.tableName])).rows.map((r) =>
+        String(r.name),
+      ),
+    );
+    for (const column of definitions) {
+      if (stored.has(column.name)) continue;
+      await this.query(`ALTER TABLE ${quoteIdentifier(table.tableName)} ADD COLUMN ${column.definitionSql}`);
+    }
+  }
+
+  /**
    * Rebuilds the table with the columns when it exists; a table that does not exist yet is created
    * with its present definition instead of being left missing.
    */

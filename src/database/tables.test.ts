@@ -21,6 +21,7 @@ import {
 import * as rows from './rows';
 import { tableNames, userVersion } from './testing/fixtures';
 import { openNodeDriver } from '../platform/sql/node';
+import { SCHEMA_VERSION } from './schema-version';
 
 type AnyCompanionClass = new (values: Record<string, unknown>) => {
   toColumns(): ReadonlyMap<string, unknown>;
@@ -184,10 +185,10 @@ async function rawInsert(table: Table, values: Record<string, unknown>, extra: R
 }
 
 describe('a new file', () => {
-  it('holds the 26 tables in the order of allTables, at schema version 9', async () => {
+  it('holds the 26 tables in the order of allTables, at the present schema version', async () => {
     expect(await tableNames(driver)).toEqual(db.allTables.map((t) => t.tableName));
     expect(db.allTables).toHaveLength(26);
-    expect(await userVersion(driver)).toBe(9);
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
   });
 
   it.each([
@@ -451,7 +452,7 @@ describe('the database', () => {
     const lazy = new AppDatabase(fresh);
     expect(await userVersion(fresh)).toBe(0);
     expect(await lazy.select(lazy.cacheCurrencies)).toEqual([]);
-    expect(await userVersion(fresh)).toBe(9);
+    expect(await userVersion(fresh)).toBe(SCHEMA_VERSION);
   });
 
   it('selects by filters, orderings and a limit, binding every value', async () => {

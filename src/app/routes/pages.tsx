@@ -44,6 +44,7 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   accountantBox: () => import('../../features/accounting/route-pages').then((m) => m.AccountantBoxRoute),
   boxStatement: () => import('../../features/accounting/route-pages').then((m) => m.BoxStatementRoute),
   boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
+  capital: () => import('../../features/accounting/route-pages').then((m) => m.CapitalRoute),
   expenses: () => import('../../features/accounting/route-pages').then((m) => m.ExpensesRoute),
   expenseNew: () => import('../../features/accounting/route-pages').then((m) => m.ExpenseFormRoute),
   transfers: () => import('../../features/accounting/route-pages').then((m) => m.TransfersRoute),
@@ -98,10 +99,15 @@ async function loadHomePage(): Promise<ComponentType> {
     import('../../features/home/HomePage'),
     import('../../features/shifts/route-pages'),
   ]);
-  const { ShiftsProductionTab } = shifts;
+  const { ShiftsProductionTab, MoneyBatchesSection, refreshShiftsList } = shifts;
   const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
+  const sections = {
+    ...homeSections,
+    batches: () => <MoneyBatchesSection />,
+    refreshBatches: refreshShiftsList,
+  };
   return function HomeRoutePage() {
-    return <HomePage tabs={tabs} sections={homeSections} />;
+    return <HomePage tabs={tabs} sections={sections} />;
   };
 }
 

@@ -125,7 +125,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
   entry('boxStatement', 'AccountingBinding', treasuryRouteRule),
   entry('boxes', 'AccountingBinding', treasuryRouteRule),
-  entry('capital', 'AccountingBinding', accounting),
+  entry('capital', 'AccountingBinding', treasuryRouteRule),
   entry('expenses', 'AccountingBinding', accounting),
   entry('expenseNew', 'AccountingBinding', accounting),
   entry('transfers', 'AccountingBinding', accounting),

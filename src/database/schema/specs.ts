@@ -174,6 +174,9 @@ export const localExpensesSpec = table('local_expenses', 'local_uuid', [
   text('status'),
   text('description').orNull(),
   text('notes').orNull(),
+  // The mill the row was recorded in; null for rows kept before the mill was stored with them.
+  integer('company_id').orNull(),
+  integer('factory_id').orNull(),
 ] as const);
 
 export const localWorkerPaymentsSpec = table('local_worker_payments', 'local_uuid', [
@@ -203,6 +206,8 @@ export const localCapitalTransactionsSpec = table('local_capital_transactions', 
   text('transaction_date'),
   text('reference').orNull(),
   text('notes').orNull(),
+  integer('company_id').orNull(),
+  integer('factory_id').orNull(),
 ] as const);
 
 export const localPersonsSpec = table('local_persons', 'local_uuid', [

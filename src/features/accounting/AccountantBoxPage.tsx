@@ -24,9 +24,9 @@ import type { AccountantBoxController } from './accountant-box-controller';
 import { AdvanceCard } from './AdvanceCard';
 import { BalanceGrid } from './BalanceGrid';
 import { FilterCard } from './FilterCard';
-import { LoadMore, MovementList, SectionTitle } from './MovementList';
+import { SectionTitle, TransactionsSection } from './MovementList';
 import { ACCOUNTANT_BOX, type Advance } from './treasury-records';
-import { DisburseDialog, LendDialog, ReturnMoneyDialog } from './TreasuryDialogs';
+import { AdvanceDialogs, DisburseDialog } from './TreasuryDialogs';
 import { statementPath, withQuery } from './treasury-paths';
 import { useAvailableWidth } from './use-width';
 
@@ -68,20 +68,12 @@ export const AccountantBoxPage = observer(function AccountantBoxPage(props: Acco
       {dialog?.kind === 'disburse' && (
         <DisburseDialog controller={controller} onClose={(done) => closeDialog(done, 'disbursement_done')} />
       )}
-      {dialog?.kind === 'lend' && (
-        <LendDialog
-          actions={controller}
-          currencies={controller.currencyOptions}
-          onClose={(done) => closeDialog(done, 'lend_success')}
-        />
-      )}
-      {dialog?.kind === 'return' && (
-        <ReturnMoneyDialog
-          actions={controller}
-          advance={dialog.advance}
-          onClose={(done) => closeDialog(done, 'return_success')}
-        />
-      )}
+      <AdvanceDialogs
+        open={dialog}
+        actions={controller}
+        currencies={controller.currencyOptions}
+        onClose={closeDialog}
+      />
     </>
   );
 
@@ -284,20 +276,17 @@ const BoxBody = observer(function BoxBody({
           onFromDate={(day) => controller.setFromDate(day)}
           onToDate={(day) => controller.setToDate(day)}
         />
-        <Box>
-          <SectionTitle>{t('transactions')}</SectionTitle>
-          <MovementList
-            movements={controller.transactions}
-            failed={controller.movementsFailed}
-            onRetry={() => void controller.loadTransactions()}
-          />
-          <LoadMore
-            visible={controller.hasMore}
-            busy={controller.loadingMore}
-            failed={controller.loadMoreFailed}
-            onPressed={() => void controller.loadMoreTransactions()}
-          />
-        </Box>
+        <TransactionsSection
+          movements={controller.transactions}
+          failed={controller.movementsFailed}
+          onRetry={() => void controller.loadTransactions()}
+          more={{
+            visible: controller.hasMore,
+            busy: controller.loadingMore,
+            failed: controller.loadMoreFailed,
+            onPressed: () => void controller.loadMoreTransactions(),
+          }}
+        />
       </Box>
     </PageBody>
   );

@@ -14,7 +14,7 @@ import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import type { BoxStatementController, StatementArgs } from './box-statement-controller';
 import { FilterCard } from './FilterCard';
-import { LoadMore, Ltr, MovementList, SectionTitle } from './MovementList';
+import { Ltr, TransactionsSection } from './MovementList';
 
 export interface BoxStatementPageProps {
   controller: BoxStatementController;
@@ -54,20 +54,17 @@ export const BoxStatementPage = observer(function BoxStatementPage({
           onFromDate={(day) => controller.setFromDate(day)}
           onToDate={(day) => controller.setToDate(day)}
         />
-        <Box>
-          <SectionTitle>{t('transactions')}</SectionTitle>
-          <MovementList
-            movements={controller.transactions}
-            failed={controller.transactionsFailed}
-            onRetry={() => void controller.loadFirstPage()}
-          />
-          <LoadMore
-            visible={controller.hasMore}
-            busy={controller.loadingMore}
-            failed={controller.loadMoreFailed}
-            onPressed={() => void controller.loadMore()}
-          />
-        </Box>
+        <TransactionsSection
+          movements={controller.transactions}
+          failed={controller.transactionsFailed}
+          onRetry={() => void controller.loadFirstPage()}
+          more={{
+            visible: controller.hasMore,
+            busy: controller.loadingMore,
+            failed: controller.loadMoreFailed,
+            onPressed: () => void controller.loadMore(),
+          }}
+        />
       </Box>
     );
   };

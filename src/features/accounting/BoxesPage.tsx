@@ -26,7 +26,7 @@ import { Ltr, MovementList, SectionTitle } from './MovementList';
 import { QuickTransferForm, type QuickTransferInput } from './quick-transfer';
 import type { TreasuryDeps } from './treasury-context';
 import { ACCOUNTANT_BOX, FACTORY_BOX, type AccountBox, type Advance } from './treasury-records';
-import { LendDialog, QuickTransferDialog, ReturnMoneyDialog } from './TreasuryDialogs';
+import { AdvanceDialogs, QuickTransferDialog } from './TreasuryDialogs';
 import { boxPath, withQuery } from './treasury-paths';
 import type { CurrencySource } from './boxes-controller';
 
@@ -160,20 +160,12 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
     <Box data-testid="boxes-page" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppTopBar title={t('boxes')} onRefresh={() => controller.load()} />
       <PageBody scrollable>{content()}</PageBody>
-      {dialog?.kind === 'lend' && (
-        <LendDialog
-          actions={controller}
-          currencies={controller.currencyOptions}
-          onClose={(done) => afterDialog(done, 'lend_success')}
-        />
-      )}
-      {dialog?.kind === 'return' && (
-        <ReturnMoneyDialog
-          actions={controller}
-          advance={dialog.advance}
-          onClose={(done) => afterDialog(done, 'return_success')}
-        />
-      )}
+      <AdvanceDialogs
+        open={dialog?.kind === 'transfer' ? null : dialog}
+        actions={controller}
+        currencies={controller.currencyOptions}
+        onClose={afterDialog}
+      />
       {dialog?.kind === 'transfer' && (
         <QuickTransferDialog
           form={dialog.form}

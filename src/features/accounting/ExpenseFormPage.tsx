@@ -1,24 +1,19 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { AppButtonVariant } from '../../core/enums';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useNotices } from '../../ui/Notices';
 import { PageBody } from '../../ui/PageBody';
-import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import type { ExpenseFormController } from './expense-form-controller';
-import { Ltr } from './MovementList';
+import { AmountField, CurrencyField, DayField, FormError, NotesField, roundedField } from './MoneyFields';
 import { ACCOUNTANT_BOX, FACTORY_BOX } from './treasury-records';
 
-const rounded = { '& .MuiOutlinedInput-root': { borderRadius: '10px' } };
+const rounded = roundedField;
 
 export interface ExpenseFormPageProps {
   controller: ExpenseFormController;
@@ -32,7 +27,6 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
 }: ExpenseFormPageProps) {
   const { t } = useTranslation();
   const notices = useNotices();
-  const [picking, setPicking] = useState(false);
 
   const submit = async () => {
     if (await controller.save()) {
@@ -70,24 +64,11 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
               sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
             >
               {text('categoryText', 'expense_category')}
-              <TextField
-                select
-                fullWidth
-                label={t('currency')}
-                value={
-                  controller.currencies.some((c) => c.id === controller.currencyId)
-                    ? String(controller.currencyId)
-                    : ''
-                }
-                onChange={(e) => controller.setCurrency(Number(e.target.value))}
-                sx={rounded}
-              >
-                {controller.currencies.map((c) => (
-                  <MenuItem key={c.id} value={String(c.id)}>
-                    {c.label}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <CurrencyField
+                currencies={controller.currencies}
+                value={controller.currencyId}
+                onChange={(id) => controller.setCurrency(id)}
+              />
               <TextField
                 select
                 fullWidth
@@ -99,27 +80,24 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
                 <MenuItem value={ACCOUNTANT_BOX}>{t('accountant_box')}</MenuItem>
                 {controller.canUseFactoryBox && <MenuItem value={FACTORY_BOX}>{t('factory_box')}</MenuItem>}
               </TextField>
-              {text('amountText', 'amount', {
-                slotProps: { htmlInput: { inputMode: 'decimal', dir: 'ltr' } },
-              })}
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <Typography variant="body2" sx={{ flex: 1 }} data-testid="expense-date">
-                  {`${t('date')}: `}
-                  <Ltr>{controller.dateText}</Ltr>
-                </Typography>
-                <Button startIcon={<CalendarMonthOutlined />} onClick={() => setPicking(true)}>
-                  {t('select_date')}
-                </Button>
-              </Box>
-              {text('notesText', 'notes', { multiline: true, minRows: 2 })}
+              <AmountField
+                value={controller.amountText}
+                onChange={(v) => controller.setField('amountText', v)}
+              />
+              <DayField
+                testId="expense-date"
+                day={controller.dateText}
+                today={controller.today()}
+                onPick={(day) => controller.setDate(day)}
+              />
+              <NotesField
+                value={controller.notesText}
+                onChange={(v) => controller.setField('notesText', v)}
+              />
             </Box>
           </AppCard>
           <Box sx={{ height: '16px' }} />
-          {controller.errorText !== '' && (
-            <Typography role="alert" color="error" variant="body2" sx={{ marginBottom: '12px' }}>
-              {controller.errorText}
-            </Typography>
-          )}
+          <FormError text={controller.errorText} gap={12} />
           <AppButton
             label={t('save')}
             variant={AppButtonVariant.primary}
@@ -129,18 +107,6 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
           />
         </Box>
       </PageBody>
-      <DatePickerDialog
-        open={picking}
-        title={t('select_date')}
-        initial={controller.today()}
-        first="2020-01-01"
-        last="2100-01-01"
-        onPick={(day) => {
-          controller.setDate(day);
-          setPicking(false);
-        }}
-        onClose={() => setPicking(false)}
-      />
     </Box>
   );
 });

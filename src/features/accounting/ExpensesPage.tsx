@@ -19,6 +19,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { EXPENSE_FILTERS, type ExpensesController } from './expenses-controller';
 import { Ltr } from './MovementList';
+import { LoadMoreButton } from './MoneyFields';
 import type { Expense } from './treasury-records';
 
 const STATUS_BADGES: Record<string, { label: string; tone: BadgeColor }> = {
@@ -169,15 +170,11 @@ export const ExpensesPage = observer(function ExpensesPage({
       <Box sx={{ paddingBottom: '24px' }}>
         {controller.items.map(card)}
         {controller.hasMore && (
-          <Box sx={{ marginInline: '16px', marginTop: '12px' }}>
-            <AppButton
-              label={t('load_more')}
-              variant={AppButtonVariant.outline}
-              expand
-              busy={controller.loadingMore}
-              onPressed={() => void controller.loadMore()}
-            />
-          </Box>
+          <LoadMoreButton
+            inset={16}
+            busy={controller.loadingMore}
+            onPressed={() => void controller.loadMore()}
+          />
         )}
       </Box>
     );

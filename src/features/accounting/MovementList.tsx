@@ -150,3 +150,20 @@ export function LoadMore({ visible, busy, failed, onPressed }: LoadMoreProps) {
     </Box>
   );
 }
+
+/** A box's transactions under their title, with the button for the next page. */
+export function TransactionsSection({
+  movements,
+  failed,
+  onRetry,
+  more,
+}: MovementListProps & { more: LoadMoreProps }) {
+  const { t } = useTranslation();
+  return (
+    <Box>
+      <SectionTitle>{t('transactions')}</SectionTitle>
+      <MovementList movements={movements} failed={failed} onRetry={onRetry} />
+      <LoadMore {...more} />
+    </Box>
+  );
+}

@@ -3,16 +3,16 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { AppButtonVariant } from '../../core/enums';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
+import { AmountField, CurrencyField, FormError, NotesField, roundedField } from './MoneyFields';
 import { useNotices } from '../../ui/Notices';
 import { PageBody } from '../../ui/PageBody';
 import { boxEntryText, type TransferFormController } from './transfers-controller';
 
-const rounded = { '& .MuiOutlinedInput-root': { borderRadius: '10px' } };
+const rounded = roundedField;
 
 export interface TransferFormPageProps {
   controller: TransferFormController;
@@ -74,49 +74,23 @@ export const TransferFormPage = observer(function TransferFormPage({
             >
               {boxChoice('from_box', controller.fromType, controller.fromId, (e) => controller.selectFrom(e))}
               {boxChoice('to_box', controller.toType, controller.toId, (e) => controller.selectTo(e))}
-              <TextField
-                select
-                fullWidth
-                label={t('currency')}
-                value={
-                  controller.currencies.some((c) => c.id === controller.currencyId)
-                    ? String(controller.currencyId)
-                    : ''
-                }
-                onChange={(e) => controller.setCurrency(Number(e.target.value))}
-                sx={rounded}
-              >
-                {controller.currencies.map((c) => (
-                  <MenuItem key={c.id} value={String(c.id)}>
-                    {c.label}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                fullWidth
-                label={t('amount')}
-                value={controller.amountText}
-                onChange={(e) => controller.setField('amountText', e.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-                sx={rounded}
+              <CurrencyField
+                currencies={controller.currencies}
+                value={controller.currencyId}
+                onChange={(id) => controller.setCurrency(id)}
               />
-              <TextField
-                fullWidth
-                multiline
-                minRows={2}
-                label={t('notes')}
+              <AmountField
+                value={controller.amountText}
+                onChange={(v) => controller.setField('amountText', v)}
+              />
+              <NotesField
                 value={controller.notesText}
-                onChange={(e) => controller.setField('notesText', e.target.value)}
-                sx={rounded}
+                onChange={(v) => controller.setField('notesText', v)}
               />
             </Box>
           </AppCard>
           <Box sx={{ height: '16px' }} />
-          {controller.errorText !== '' && (
-            <Typography role="alert" color="error" variant="body2" sx={{ marginBottom: '12px' }}>
-              {controller.errorText}
-            </Typography>
-          )}
+          <FormError text={controller.errorText} gap={12} />
           <AppButton
             label={t('request_transfer')}
             variant={AppButtonVariant.primary}

@@ -18,6 +18,7 @@ import { useNotices } from '../../ui/Notices';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { Ltr } from './MovementList';
+import { LoadMoreButton } from './MoneyFields';
 import { TRANSFER_FILTERS, type TransfersController } from './transfers-controller';
 import type { Transfer } from './treasury-records';
 
@@ -121,15 +122,11 @@ export const TransfersPage = observer(function TransfersPage({
       <Box sx={{ paddingBottom: '24px' }}>
         {controller.items.map(card)}
         {controller.hasMore && (
-          <Box sx={{ marginInline: '16px', marginTop: '12px' }}>
-            <AppButton
-              label={t('load_more')}
-              variant={AppButtonVariant.outline}
-              expand
-              busy={controller.loadingMore}
-              onPressed={() => void controller.loadMore()}
-            />
-          </Box>
+          <LoadMoreButton
+            inset={16}
+            busy={controller.loadingMore}
+            onPressed={() => void controller.loadMore()}
+          />
         )}
       </Box>
     );

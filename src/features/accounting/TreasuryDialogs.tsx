@@ -238,3 +238,37 @@ export const QuickTransferDialog = observer(function QuickTransferDialog({
     </TreasuryDialog>
   );
 });
+
+/** The advance dialog a box screen has open: lending from the box, or taking a loan back. */
+export type AdvanceDialog = { kind: 'lend' } | { kind: 'return'; advance: Advance };
+
+/** The lend or return dialog of the open advance dialog, if any; `onClose` gets its notice. */
+export function AdvanceDialogs({
+  open,
+  actions,
+  currencies,
+  onClose,
+}: {
+  open: { kind: string; advance?: Advance } | null;
+  actions: AdvanceActions;
+  currencies: readonly CurrencyOption[];
+  onClose: (done: boolean, message: string) => void;
+}) {
+  if (open?.kind === 'lend')
+    return (
+      <LendDialog
+        actions={actions}
+        currencies={currencies}
+        onClose={(done) => onClose(done, 'lend_success')}
+      />
+    );
+  if (open?.kind === 'return' && open.advance)
+    return (
+      <ReturnMoneyDialog
+        actions={actions}
+        advance={open.advance}
+        onClose={(done) => onClose(done, 'return_success')}
+      />
+    );
+  return null;
+}

@@ -9,6 +9,7 @@ import { AccountingApi } from './accounting-api';
 import { AccountingRepository } from './accounting-repository';
 import { BoxStatementController } from './box-statement-controller';
 import { BoxesController } from './boxes-controller';
+import { CapitalController } from './capital-controller';
 import { ExpenseFormController } from './expense-form-controller';
 import { ExpenseEditHandoff, ExpensesController } from './expenses-controller';
 import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
@@ -80,6 +81,16 @@ export class AccountingBinding implements RouteBinding {
           treasuryDeps(registry),
           cachedCurrencies(registry),
           registry.maybeFind(ExpenseLocalStore) ?? null,
+        ),
+    );
+    registry.lazyPut(
+      CapitalController,
+      () =>
+        new CapitalController(
+          treasuryDeps(registry),
+          cachedCurrencies(registry),
+          // Not built before the engine is there, or it would stay without one.
+          () => (registry.isRegistered(SyncEngine) ? (registry.maybeFind(CapitalLocalStore) ?? null) : null),
         ),
     );
     registry.lazyPut(LedgerExportController, () => {

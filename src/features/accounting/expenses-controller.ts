@@ -1,7 +1,7 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { SUPER_ADMIN } from '../../network/roles';
 import type { ExpenseLocalStore } from './money-local-stores';
-import { LoadSequence } from './load-sequence';
+import { StatusPagedList } from './status-paged-list';
 import { managesFactory } from './treasury-access';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import type { Expense } from './treasury-records';
@@ -43,40 +43,17 @@ export class ExpenseEditHandoff {
 
 /**
  * The expenses list: the device's unsent expenses of the selected mill head the server's pages,
- * under every chip. Each load is numbered; only the latest one's answer is applied.
+ * under every chip; offline they are all it shows.
  */
-export class ExpensesController {
-  items: readonly Expense[] = [];
-  loading = true;
-  failed = false;
-  hasMore = false;
-  loadingMore = false;
-  statusFilter = '';
-  errorText = '';
-  page = 1;
-
-  private readonly loads = new LoadSequence();
-
+export class ExpensesController extends StatusPagedList<Expense> {
   constructor(
-    private readonly deps: TreasuryDeps,
+    deps: TreasuryDeps,
     private readonly localStore: ExpenseLocalStore | null,
   ) {
-    makeObservable(this, {
-      items: observableRef,
-      loading: observable,
-      failed: observable,
-      hasMore: observable,
-      loadingMore: observable,
-      statusFilter: observable,
-      errorText: observable,
-    });
+    super(deps);
   }
 
   private shows = 0;
-
-  onStart(): void {
-    void this.load();
-  }
 
   /** The page is shown; shown again (the form above it closed), it loads the first page again. */
   shownAgain(): void {
@@ -84,7 +61,7 @@ export class ExpensesController {
     if (this.shows > 1) void this.refresh();
   }
 
-  private async localUnsynced(): Promise<Expense[]> {
+  protected override async heldOnDevice(): Promise<Expense[]> {
     if (!this.localStore?.hasActiveContext()) return [];
     try {
       return await this.localStore.listUnsynced();
@@ -93,103 +70,29 @@ export class ExpensesController {
     }
   }
 
-  async load(): Promise<void> {
-    const ticket = this.loads.next();
-    runInAction(() => {
-      this.loading = true;
-      this.failed = false;
-    });
-    const local = await this.localUnsynced();
-    const online = await mayReachServer(this.deps);
-    if (!online) {
-      if (!this.loads.isLatest(ticket)) return;
-      runInAction(() => {
-        this.items = local;
-        this.hasMore = false;
-        this.loading = false;
-      });
-      return;
-    }
-    const page = this.page;
-    const result = await this.deps.repository.fetchExpenses(page, this.statusFilter || null);
-    if (!this.loads.isLatest(ticket)) return;
-    runInAction(() => {
-      if (result.isRight()) {
-        const fetched = result.value;
-        this.items = page === 1 ? [...local, ...fetched.items] : [...this.items, ...fetched.items];
-        this.hasMore = page < fetched.meta.lastPage;
-      } else if (local.length === 0) {
-        this.failed = true;
-        this.items = [];
-      } else {
-        this.items = local;
-        this.hasMore = false;
-      }
-      this.loading = false;
-    });
+  protected override reachable(): Promise<boolean> {
+    return mayReachServer(this.deps);
   }
 
-  refresh(): Promise<void> {
-    this.page = 1;
-    return this.load();
-  }
-
-  setStatusFilter(value: string): Promise<void> {
-    runInAction(() => {
-      this.statusFilter = value;
-    });
-    this.page = 1;
-    return this.load();
-  }
-
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this.loading) return;
-    const ticket = this.loads.current;
-    runInAction(() => {
-      this.loadingMore = true;
-    });
-    const next = this.page + 1;
-    const result = await this.deps.repository.fetchExpenses(next, this.statusFilter || null);
-    runInAction(() => {
-      if (result.isRight() && this.loads.isLatest(ticket)) {
-        this.items = [...this.items, ...result.value.items];
-        this.page = next;
-        this.hasMore = next < result.value.meta.lastPage;
-      }
-      this.loadingMore = false;
-    });
-  }
-
-  private fail(key: string): false {
-    runInAction(() => {
-      this.errorText = this.deps.t(key);
-    });
-    return false;
+  protected fetchPage(page: number, status: string | null) {
+    return this.deps.repository.fetchExpenses(page, status);
   }
 
   /** Approval pays the expense from its box: only for a mill administrator and an expense on the server. */
   async approve(expense: Expense): Promise<boolean> {
-    runInAction(() => {
-      this.errorText = '';
-    });
+    this.clearError();
     if (!mayApproveExpenses(this.deps)) return this.fail('no_permission');
     if (expense.id === 0) return this.fail('offline_action_unavailable');
     if (!(await mayReachServer(this.deps))) return this.fail('offline_action_unavailable');
     const result = await this.deps.repository.approveExpense(expense.id);
     if (result.isLeft()) return this.fail('error_general');
-    const updated = result.value;
-    runInAction(() => {
-      const at = this.items.findIndex((e) => e.id === expense.id);
-      if (at >= 0) this.items = this.items.map((e, i) => (i === at ? updated : e));
-    });
+    this.replace((e) => e.id === expense.id, result.value);
     return true;
   }
 
   /** An unsent expense is forgotten on the device; one on the server is deleted there, online only. */
   async delete(expense: Expense): Promise<boolean> {
-    runInAction(() => {
-      this.errorText = '';
-    });
+    this.clearError();
     if (!mayChangeExpenses(this.deps)) return this.fail('no_permission');
     if (expense.id === 0) {
       if (!expense.localUuid || !this.localStore) return this.fail('offline_action_unavailable');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver } from '../../platform/sql/contract';
 import { OUTBOX_SCOPE_KEY } from '../../sync/outbox';
 import { FakeSession, ManualClock, MemorySettings, openSyncDb } from '../../sync/testing/fixture';
+import { applyServerRecord } from '../../sync/write-back';
 import { AlreadySentError, CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
 
 const expense = (category: string, amount = '12.5') => ({
@@ -165,5 +166,90 @@ describe('CapitalLocalStore', () => {
     await db.execute('DELETE FROM "local_capital_transactions" WHERE "currency_id" = 1');
     const single = await capital.sumByCurrency(5, 'accountant_box', (id) => codes.get(id));
     expect([single.deposits, single.withdrawals, single.capital]).toEqual(['7.00', '0.00', '7.00']);
+  });
+});
+
+describe('the mill of a local row', () => {
+  const movement = {
+    accountType: 'accountant_box',
+    boxId: 5,
+    currencyId: 1,
+    type: 'deposit',
+    amount: '10',
+    transactionDate: '2026-01-02',
+    notes: null,
+  };
+  const millOf = async (table: string) =>
+    (await db.execute(`SELECT "company_id", "factory_id" FROM "${table}"`)).rows;
+
+  /** What the push does once the server has the work: the row synced, its operation done. */
+  async function pushed(localUuid: string, serverId: number) {
+    await db.transaction((tx) =>
+      applyServerRecord(
+        tx,
+        'capital_transaction',
+        // A server that names another mill does not move the row.
+        { localUuid, serverId, serverRecord: { id: serverId, company_id: 99, factory_id: 98 } },
+        1,
+      ),
+    );
+    await db.execute('UPDATE "sync_queue" SET "status" = \'synced\' WHERE "local_uuid" = ?', [localUuid]);
+  }
+
+  it('is written with every new row and kept by the write-back', async () => {
+    const { expenses, capital } = stores();
+    await expenses.createExpense(expense('fuel'));
+    const id = await capital.createMovement(movement);
+    expect(await millOf('local_expenses')).toEqual([{ company_id: 3, factory_id: 7 }]);
+    await pushed(id, 41);
+    expect(await millOf('local_capital_transactions')).toEqual([{ company_id: 3, factory_id: 7 }]);
+  });
+
+  it('keeps each list to the selected mill, sent movements included', async () => {
+    const { capital } = stores();
+    const inA = await capital.createMovement(movement);
+    await pushed(inA, 41);
+    session.factoryId = 8;
+    await capital.createMovement({ ...movement, amount: '20' });
+    const listed = async () =>
+      (await capital.listMovements(5, 'accountant_box')).map((m) => [m.id, m.amount]);
+    expect(await listed()).toEqual([[0, '20']]);
+    session.factoryId = 7;
+    // Mill A shows its sent movement; B's unsent one waits for B.
+    expect(await listed()).toEqual([[41, '10']]);
+    expect((await capital.sumByCurrency(5, 'accountant_box')).capital).toBe('10.00');
+  });
+
+  it('shows a row kept without its mill only while it waits under the selected mill', async () => {
+    const { expenses, capital } = stores();
+    await expenses.createExpense(expense('fuel'));
+    const id = await capital.createMovement(movement);
+    await db.execute('UPDATE "local_expenses" SET "company_id" = NULL, "factory_id" = NULL');
+    await db.execute('UPDATE "local_capital_transactions" SET "company_id" = NULL, "factory_id" = NULL');
+    const cases: [string, number, number, number][] = [
+      ['its outbox’s mill and account', 7, 4, 1],
+      ['another mill', 8, 4, 0],
+      ['another account', 7, 5, 0],
+    ];
+    for (const [what, factory, account, shown] of cases) {
+      Object.assign(session, { factoryId: factory, accountId: account });
+      expect((await expenses.listUnsynced()).length, what).toBe(shown);
+      expect((await capital.listMovements(null, 'accountant_box')).length, what).toBe(shown);
+    }
+    // Once sent, nothing says which mill it was: it is no longer listed anywhere.
+    Object.assign(session, { factoryId: 7, accountId: 4 });
+    await pushed(id, 42);
+    expect(await capital.listMovements(null, 'accountant_box')).toEqual([]);
+  });
+
+  it('deletes an unsent movement with its operation, and refuses once it left', async () => {
+    const { capital } = stores();
+    const gone = await capital.createMovement(movement);
+    const kept = await capital.createMovement({ ...movement, amount: '3' });
+    await capital.deleteUnsent(gone);
+    expect((await queue()).map((o) => o['local_uuid'])).toEqual([kept]);
+    await db.execute('UPDATE "sync_queue" SET "status" = \'processing\'');
+    await expect(capital.deleteUnsent(kept)).rejects.toBeInstanceOf(AlreadySentError);
+    expect((await capital.listMovements(5, 'accountant_box')).map((m) => m.localUuid)).toEqual([kept]);
   });
 });

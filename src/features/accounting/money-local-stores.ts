@@ -23,10 +23,10 @@ const textOrUndefined = (v: unknown) => (v === null || v === undefined ? undefin
 const intOrUndefined = (v: unknown) => (v === null || v === undefined ? undefined : Number(v));
 
 /**
- * What the feature's local stores share. The local tables keep no company or factory of their own:
- * a row is tied to its mill through the outbox, which holds the work of one company, factory and
- * account at a time and refuses any other. So the unsent rows belong to the recorded scope, and they
- * are shown only while that scope is the selected one.
+ * What the feature's local stores share. Every row is written with the company and factory it was
+ * recorded in, and the lists show only the selected mill's. Rows kept before the mill was stored with
+ * them have none: the outbox holds the work of one mill and account at a time, so such a row is shown
+ * only while it waits to be sent and its outbox's mill and account are the selected ones.
  */
 class MoneyLocalStore extends LocalStoreBase {
   constructor(deps: LocalStoreDeps) {
@@ -43,6 +43,27 @@ class MoneyLocalStore extends LocalStoreBase {
     const current = currentScope(this.session);
     const recorded = readRecordedScope(this.settings);
     return current !== null && recorded !== null && mayJoin(recorded, current);
+  }
+
+  /** The mill a new row is written with; recording needs a selection (the outbox refuses without). */
+  protected millOfNewRow(): [number | null, number | null] {
+    const scope = currentScope(this.session);
+    return scope ? [scope.companyId, scope.factoryId] : [null, null];
+  }
+
+  /**
+   * The condition that keeps a list to the selected mill's rows; none when nothing is selected. Unsent
+   * rows are shown only to the mill and account their outbox is recorded for, which alone may send,
+   * change or drop them.
+   */
+  protected millCondition(): { sql: string; params: SqlValue[] } | null {
+    const scope = currentScope(this.session);
+    if (!scope) return null;
+    const own = '"company_id" = ? AND "factory_id" = ?';
+    const unsent = `"server_id" IS NULL AND "sync_status" <> 'synced'`;
+    const params: SqlValue[] = [scope.companyId, scope.factoryId];
+    if (!this.unsentIsCurrent()) return { sql: `(${own} AND NOT (${unsent}))`, params };
+    return { sql: `((${own}) OR ("company_id" IS NULL AND "factory_id" IS NULL AND ${unsent}))`, params };
   }
 
   /** The queue rows of a local id, when every one still waits on the device; else it has gone. */
@@ -105,8 +126,8 @@ export class ExpenseLocalStore extends MoneyLocalStore {
       async (tx) => {
         await tx.execute(
           'INSERT INTO "local_expenses" ("local_uuid", "account_box_type", "account_box_id", "expense_category", ' +
-            '"currency_id", "amount", "expense_date", "status", "description", "notes") ' +
-            "VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, NULL)",
+            '"currency_id", "amount", "expense_date", "status", "description", "notes", "company_id", "factory_id") ' +
+            "VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, NULL, ?, ?)",
           [
             localUuid,
             expense.boxType,
@@ -116,6 +137,7 @@ export class ExpenseLocalStore extends MoneyLocalStore {
             expense.amount,
             expense.expenseDate,
             expense.description,
+            ...this.millOfNewRow(),
           ],
         );
       },
@@ -126,11 +148,13 @@ export class ExpenseLocalStore extends MoneyLocalStore {
 
   /** The selected mill's expenses not yet on the server, newest first; none of another mill's. */
   async listUnsynced(): Promise<Expense[]> {
-    if (!this.unsentIsCurrent()) return [];
+    const mill = this.millCondition();
+    if (!mill) return [];
     const rows = (
       await this.db.execute(
         'SELECT * FROM "local_expenses" WHERE "server_id" IS NULL AND "sync_status" <> \'synced\' ' +
-          'ORDER BY "local_uuid" DESC',
+          `AND ${mill.sql} ORDER BY "local_uuid" DESC`,
+        mill.params,
       )
     ).rows;
     return rows.map(
@@ -222,8 +246,19 @@ export class CapitalLocalStore extends MoneyLocalStore {
       async (tx) => {
         await tx.execute(
           'INSERT INTO "local_capital_transactions" ("local_uuid", "account_type", "account_box_id", "currency_id", ' +
-            '"type", "amount", "transaction_date", "reference", "notes") VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)',
-          [localUuid, m.accountType, boxId, m.currencyId, m.type, m.amount, m.transactionDate, m.notes],
+            '"type", "amount", "transaction_date", "reference", "notes", "company_id", "factory_id") ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)',
+          [
+            localUuid,
+            m.accountType,
+            boxId,
+            m.currencyId,
+            m.type,
+            m.amount,
+            m.transactionDate,
+            m.notes,
+            ...this.millOfNewRow(),
+          ],
         );
       },
       [{ entity: 'capital_transaction', operation: 'create', payload }],
@@ -232,13 +267,14 @@ export class CapitalLocalStore extends MoneyLocalStore {
   }
 
   /**
-   * The selected mill's unsent movements of one account, newest date first (on one date, the most
-   * recently recorded first). Rows already on the server are the server's to list.
+   * The selected mill's movements of one account recorded on this device, sent or not, newest date
+   * first (on one date, the most recently recorded first). A sent one carries its server id.
    */
   async listRows(boxId: number | null, accountType: string): Promise<LocalCapitalRow[]> {
-    if (!this.unsentIsCurrent()) return [];
-    const params: SqlValue[] = [accountType];
-    let where = '"account_type" = ? AND "server_id" IS NULL AND "sync_status" <> \'synced\'';
+    const mill = this.millCondition();
+    if (!mill) return [];
+    const params: SqlValue[] = [accountType, ...mill.params];
+    let where = `"account_type" = ? AND ${mill.sql}`;
     if (boxId !== null) {
       where += ' AND "account_box_id" = ?';
       params.push(boxId);
@@ -252,7 +288,7 @@ export class CapitalLocalStore extends MoneyLocalStore {
     return rows.map((row) => ({
       currencyId: Number(row['currency_id']),
       movement: new CapitalTransaction(
-        0,
+        intOrUndefined(row['server_id']) ?? 0,
         textOrUndefined(row['account_type']),
         intOrUndefined(row['account_box_id']),
         intOrUndefined(row['currency_id']),
@@ -265,8 +301,14 @@ export class CapitalLocalStore extends MoneyLocalStore {
         textOrUndefined(row['notes']),
         undefined,
         undefined,
+        String(row['local_uuid']),
       ),
     }));
+  }
+
+  /** Forgets an unsent movement and its operation together; refused once its operation has left. */
+  async deleteUnsent(localUuid: string): Promise<void> {
+    await this.db.transaction((tx) => this.dropWaiting(tx, 'local_capital_transactions', localUuid));
   }
 
   async listMovements(boxId: number | null, accountType: string): Promise<CapitalTransaction[]> {

@@ -32,6 +32,8 @@ import {
 } from './transfers-controller';
 import { TransfersPage } from './TransfersPage';
 import { LedgerExportController } from './ledger-export';
+import { CapitalController, capitalArgsFromQuery } from './capital-controller';
+import { CapitalPage } from './CapitalPage';
 import { LedgerExportAction } from './LedgerExportAction';
 
 /**
@@ -156,6 +158,18 @@ export function TransferFormRoute() {
     return form;
   }, [search]);
   return <TransferFormPage controller={controller} close={() => navigation.back()} />;
+}
+
+/** "/accounting/capital?boxType=…&boxId=…". */
+export function CapitalRoute() {
+  const navigation = useAppNavigation();
+  const { search } = useLocation();
+  const controller = useMemo(() => {
+    const capital = registry.find(CapitalController);
+    void capital.start(capitalArgsFromQuery(new URLSearchParams(search)));
+    return capital;
+  }, [search]);
+  return <CapitalPage controller={controller} close={() => navigation.back()} />;
 }
 
 /** The money tab's ledger export action. */

@@ -3,7 +3,7 @@ import { routeIdArgument } from '../../core/route-args';
 import { readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
-import { LoadSequence } from './load-sequence';
+import { StatusPagedList } from './status-paged-list';
 import { managesFactory } from './treasury-access';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import { ACCOUNTANT_BOX, FACTORY_BOX, type Transfer } from './treasury-records';
@@ -22,105 +22,19 @@ export function mayApproveTransfers(deps: TreasuryDeps): boolean {
 }
 
 /** The transfers between the mill's boxes, page by page, with approval. Loads are numbered. */
-export class TransfersController {
-  items: readonly Transfer[] = [];
-  loading = true;
-  failed = false;
-  hasMore = false;
-  loadingMore = false;
-  statusFilter = '';
-  errorText = '';
-  page = 1;
-
-  private readonly loads = new LoadSequence();
-
-  constructor(private readonly deps: TreasuryDeps) {
-    makeObservable(this, {
-      items: observableRef,
-      loading: observable,
-      failed: observable,
-      hasMore: observable,
-      loadingMore: observable,
-      statusFilter: observable,
-      errorText: observable,
-    });
-  }
-
-  onStart(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const ticket = this.loads.next();
-    runInAction(() => {
-      this.loading = true;
-      this.failed = false;
-    });
-    const page = this.page;
-    const result = await this.deps.repository.fetchTransfers(page, this.statusFilter || null);
-    if (!this.loads.isLatest(ticket)) return;
-    runInAction(() => {
-      if (result.isRight()) {
-        this.items = result.value.items;
-        this.hasMore = page < result.value.meta.lastPage;
-      } else {
-        this.failed = true;
-        this.items = [];
-      }
-      this.loading = false;
-    });
-  }
-
-  refresh(): Promise<void> {
-    this.page = 1;
-    return this.load();
-  }
-
-  setStatusFilter(value: string): Promise<void> {
-    runInAction(() => {
-      this.statusFilter = value;
-    });
-    this.page = 1;
-    return this.load();
-  }
-
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this.loading) return;
-    const ticket = this.loads.current;
-    runInAction(() => {
-      this.loadingMore = true;
-    });
-    const next = this.page + 1;
-    const result = await this.deps.repository.fetchTransfers(next, this.statusFilter || null);
-    runInAction(() => {
-      if (result.isRight() && this.loads.isLatest(ticket)) {
-        this.items = [...this.items, ...result.value.items];
-        this.page = next;
-        this.hasMore = next < result.value.meta.lastPage;
-      }
-      this.loadingMore = false;
-    });
+export class TransfersController extends StatusPagedList<Transfer> {
+  protected fetchPage(page: number, status: string | null) {
+    return this.deps.repository.fetchTransfers(page, status);
   }
 
   async approve(transfer: Transfer): Promise<boolean> {
-    const fail = (key: string) => {
-      runInAction(() => {
-        this.errorText = this.deps.t(key);
-      });
-      return false;
-    };
-    runInAction(() => {
-      this.errorText = '';
-    });
-    if (!mayApproveTransfers(this.deps)) return fail('no_permission');
-    if (transfer.id === 0 || !(await mayReachServer(this.deps))) return fail('offline_action_unavailable');
+    this.clearError();
+    if (!mayApproveTransfers(this.deps)) return this.fail('no_permission');
+    if (transfer.id === 0 || !(await mayReachServer(this.deps)))
+      return this.fail('offline_action_unavailable');
     const result = await this.deps.repository.approveTransfer(transfer.id);
-    if (result.isLeft()) return fail('error_general');
-    const updated = result.value;
-    runInAction(() => {
-      const at = this.items.findIndex((x) => x.id === transfer.id);
-      if (at >= 0) this.items = this.items.map((x, i) => (i === at ? updated : x));
-    });
+    if (result.isLeft()) return this.fail('error_general');
+    this.replace((x) => x.id === transfer.id, result.value);
     return true;
   }
 }

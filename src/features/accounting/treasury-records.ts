@@ -349,6 +349,8 @@ export class CapitalTransaction {
     readonly notes: string | undefined,
     readonly createdBy: string | undefined,
     readonly createdAt: string | undefined,
+    /** Set for a movement recorded on this device. */
+    readonly localUuid?: string,
   ) {}
 
   static fromJson(json: JsonObject): CapitalTransaction {

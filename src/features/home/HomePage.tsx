@@ -2,6 +2,9 @@ import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode }
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView } from '../../ui/States';
@@ -12,7 +15,10 @@ import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
 import { useDrawerOpener, useHomeShell } from './shell-context';
 import { resolveMoneySection } from './drawer-model';
-import { MoneySection } from '../../core/enums';
+import { HomeTabKind, MoneySection, RoleFeature } from '../../core/enums';
+import { buildHomeDestinations } from './destinations';
+import { canAccessFeature, isNotSuperAdmin } from '../../core/roles';
+import { SettingsButton } from '../../ui/SyncIndicators';
 import { RateReminderDialog } from './RateReminderDialog';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { cacheScopeOf } from '../../sync/cache-scope';
@@ -50,6 +56,10 @@ function ProductionTab() {
 
 /** What other features put into the money tab; the shell itself knows none of their pages. */
 export interface HomeSections {
+  /** The shifts list, the body of the money tab's batches section. */
+  batches?: () => ReactNode;
+  /** Reloads that list: the app bar's refresh while the batches section is shown. */
+  refreshBatches?: () => Promise<void>;
   /** The accountant's own box, shown in the money tab's box section. */
   moneyBox?: (open: (path: string) => void) => ReactNode;
   /** The ledger section's export action in the money tab's app bar. */
@@ -69,27 +79,52 @@ const SECTION_TITLES: Record<MoneySection, string> = {
  * The money tab: one app bar over the sections the roles are offered. Every section's content stays
  * mounted once shown and only the active one is visible, so switching back finds it as it was.
  */
-const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: HomeSections }) {
+export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: HomeSections }) {
   const { t } = useTranslation();
   const onMenu = useDrawerOpener();
   const shell = useHomeShell();
   const section = shell
     ? resolveMoneySection(shell.nav.moneySection, shell.session.currentRoles)
     : MoneySection.batches;
-  const [shown, setShown] = useState<ReadonlySet<MoneySection>>(() => new Set([section]));
+  // The shell builds every tab at once: a section's content waits until the tab is first shown, so
+  // home opens without loading the money tab's lists (the shifts list is the production tab's too).
+  const destinations = shell ? buildHomeDestinations(shell.session.currentRoles, t) : [];
+  const at = shell && shell.nav.selectedIndex < destinations.length ? shell.nav.selectedIndex : 0;
+  const tabShown = !shell || destinations[at]?.kind === HomeTabKind.money;
+  const [shown, setShown] = useState<ReadonlySet<MoneySection>>(() =>
+    tabShown ? new Set([section]) : new Set(),
+  );
   useEffect(() => {
+    if (!tabShown) return;
     setShown((before) => (before.has(section) ? before : new Set([...before, section])));
-  }, [section]);
-  const accountant = shell?.session.currentRoles.includes('accountant') ?? false;
+  }, [section, tabShown]);
+  const roles = shell?.session.currentRoles ?? [];
+  const accountant = roles.includes('accountant');
+  // Receipts are for those who keep the accounts, not for the service's own administrator.
+  const offersReceipts = canAccessFeature(RoleFeature.accounting, roles) && isNotSuperAdmin(roles);
   const actions: ReactNode[] = [];
   if (section === MoneySection.ledger && sections.moneyLedgerAction)
     actions.push(<Box key="ledger-export">{sections.moneyLedgerAction()}</Box>);
+  if (offersReceipts && shell)
+    actions.push(
+      <Tooltip key="receipts" title={t('receipts')}>
+        <IconButton
+          color="inherit"
+          aria-label={t('receipts')}
+          onClick={() => shell.openRoute(routes.receipts)}
+        >
+          <ReceiptLongOutlined />
+        </IconButton>
+      </Tooltip>,
+    );
+  actions.push(<SettingsButton key="settings" />);
   const content = (which: MoneySection): ReactNode => {
+    if (which === MoneySection.batches && sections.batches) return sections.batches();
     if (which === MoneySection.box && sections.moneyBox && shell) return sections.moneyBox(shell.openRoute);
     if (which === MoneySection.ledger && sections.ledger) return sections.ledger();
     return (
       <PageBody scrollable>
-        <EmptyStateView message={t('no_data')} />
+        <EmptyStateView message={t(which === MoneySection.trading ? 'trading_not_built' : 'no_data')} />
       </PageBody>
     );
   };
@@ -102,7 +137,12 @@ const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: Home
   return (
     // As tall as the shell gives it, so a long section scrolls inside its own body.
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppTopBar title={t(SECTION_TITLES[section])} onMenu={onMenu} actions={actions} />
+      <AppTopBar
+        title={t(SECTION_TITLES[section])}
+        onMenu={onMenu}
+        actions={actions}
+        onRefresh={section === MoneySection.batches ? sections.refreshBatches : undefined}
+      />
       {order
         .filter((which) => shown.has(which))
         .map((which) => (

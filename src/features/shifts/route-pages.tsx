@@ -6,6 +6,8 @@ import { SettleShiftPage } from './SettleShiftPage';
 import { ShiftDetailsPage, type LinePrintPath } from './ShiftDetailsPage';
 import { ShiftFormPage } from './ShiftFormPage';
 import { ShiftsPage } from './ShiftsPage';
+import { registry } from '../../core/registry';
+import { ShiftsListController } from './shifts-list-controller';
 
 // The pages of the shift routes; who may open each is the route table's rule (./route-rules).
 
@@ -33,4 +35,14 @@ export function RecordPaymentRoutePage() {
 export function ShiftsProductionTab({ recorderOnly }: { recorderOnly: boolean }) {
   const roles = useSessionRoles()?.currentRoles ?? [];
   return recorderOnly || isRecorderOnly(roles) ? <PreviousShiftsView /> : <ShiftsPage />;
+}
+
+/** The home money tab's batches section: the shifts list under the tab's own app bar. */
+export function MoneyBatchesSection() {
+  return <ShiftsPage embedded />;
+}
+
+/** The money tab's refresh while the batches section is shown: the shifts list loads again. */
+export async function refreshShiftsList(): Promise<void> {
+  if (registry.isRegistered(ShiftsListController)) await registry.find(ShiftsListController).refresh();
 }

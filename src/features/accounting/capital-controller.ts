@@ -1,0 +1,438 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { hasAdminRole, SUPER_ADMIN } from '../../network/roles';
+import { dayText } from './advance-actions';
+import { readPositiveAmount } from './amount-input';
+import type { CurrencySource } from './boxes-controller';
+import type { Currency } from '../settings/currencies/currency';
+import type { JsonObject } from './json-fields';
+import { LoadSequence } from './load-sequence';
+import type { CapitalLocalStore } from './money-local-stores';
+import { managesFactory } from './treasury-access';
+import { mayReachServer, type TreasuryDeps } from './treasury-context';
+import {
+  ACCOUNTANT_BOX,
+  FACTORY_BOX,
+  type AccountBox,
+  type CapitalSummary,
+  type CapitalTransaction,
+} from './treasury-records';
+
+export const CAPITAL_PER_PAGE = 20;
+export const DEPOSIT = 'deposit';
+export const WITHDRAWAL = 'withdrawal';
+
+/** What the address may carry: the account and the box the opener showed. */
+export interface CapitalArgs {
+  boxType: string | null;
+  boxId: number | null;
+}
+
+/** "?boxType=accountant_box&boxId=5": an unknown type or a bad id counts as not given. */
+export function capitalArgsFromQuery(search: URLSearchParams): CapitalArgs {
+  const type = search.get('boxType');
+  const id = search.get('boxId') ?? '';
+  return {
+    boxType: type === FACTORY_BOX || type === ACCOUNTANT_BOX ? type : null,
+    boxId: /^\d{1,15}$/.test(id) && Number(id) !== 0 ? Number(id) : null,
+  };
+}
+
+/**
+ * The capital movements of one account with their statistics, and the form of a new deposit or
+ * withdrawal. Online everything is the server's, with the device's unsent movements heading the first
+ * page; offline the list and the statistics are the movements recorded on this device for the selected
+ * mill, and a new one is written there and queued. Amounts of different currencies are never added up.
+ */
+export class CapitalController {
+  loading = true;
+  failed = false;
+  loadingMore = false;
+  saving = false;
+  hasMore = false;
+  error = '';
+  currencies: readonly Currency[] = [];
+  accountantBoxes: readonly AccountBox[] = [];
+  ownBoxId = 0;
+  factoryBoxId = 0;
+  accountType: string = ACCOUNTANT_BOX;
+  boxId = 0;
+  currencyId = 0;
+  movementType: string = DEPOSIT;
+  typeFilter = '';
+  summary: CapitalSummary | null = null;
+  movements: readonly CapitalTransaction[] = [];
+  amountText = '';
+  notesText = '';
+  /** "yyyy-MM-dd". */
+  dateText: string;
+  online = true;
+  page = 1;
+
+  private readonly loads = new LoadSequence();
+
+  constructor(
+    private readonly deps: TreasuryDeps,
+    private readonly currencySource: CurrencySource | null,
+    /** Looked up when needed: a screen opened first thing after start-up may come before the outbox. */
+    private readonly findLocalStore: () => CapitalLocalStore | null,
+    private readonly todayDate: () => Date = () => new Date(),
+  ) {
+    this.dateText = dayText(this.todayDate());
+    makeObservable(this, {
+      loading: observable,
+      failed: observable,
+      loadingMore: observable,
+      saving: observable,
+      hasMore: observable,
+      error: observable,
+      currencies: observableRef,
+      accountantBoxes: observableRef,
+      ownBoxId: observable,
+      factoryBoxId: observable,
+      accountType: observable,
+      boxId: observable,
+      currencyId: observable,
+      movementType: observable,
+      typeFilter: observable,
+      summary: observableRef,
+      movements: observableRef,
+      amountText: observable,
+      notesText: observable,
+      dateText: observable,
+      online: observable,
+    });
+  }
+
+  private get roles(): readonly string[] {
+    return this.deps.session?.currentRoles() ?? [];
+  }
+
+  /** Only the mill's administrators record on the factory box or choose among the accountants' boxes. */
+  get canUseFactoryBox(): boolean {
+    return managesFactory(this.roles);
+  }
+
+  /** Any administrator may look at the factory box's capital; the service's own only looks. */
+  get canViewFactoryBox(): boolean {
+    return hasAdminRole(this.roles);
+  }
+
+  /** The service's administrator looks and records nothing. */
+  get mayRecord(): boolean {
+    return this.roles.length > 0 && !this.roles.includes(SUPER_ADMIN);
+  }
+
+  get isFactoryBox(): boolean {
+    return this.accountType === FACTORY_BOX;
+  }
+
+  /** The factory box goes by its type alone; an accountant box by its id, when one is chosen. */
+  get queryBoxId(): number | null {
+    if (this.isFactoryBox || this.boxId === 0) return null;
+    return this.boxId;
+  }
+
+  /** Administrators choose among the accountants' boxes; everyone else has their own box only. */
+  get selectableBoxes(): readonly AccountBox[] {
+    if (this.canUseFactoryBox) return this.accountantBoxes;
+    return this.accountantBoxes.filter((b) => b.id === this.ownBoxId);
+  }
+
+  start(args: CapitalArgs): Promise<void> {
+    runInAction(() => {
+      this.dateText = dayText(this.todayDate());
+      if (args.boxType === FACTORY_BOX && this.canViewFactoryBox) this.accountType = FACTORY_BOX;
+      // Online the choices decide (someone else's box is only an administrator's to choose); offline
+      // the box the opener showed stays.
+      if (args.boxId !== null) this.boxId = args.boxId;
+    });
+    return this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    const ticket = this.loads.next();
+    runInAction(() => {
+      this.loading = true;
+      this.failed = false;
+    });
+    const online = await mayReachServer(this.deps);
+    runInAction(() => {
+      this.online = online;
+    });
+    await this.loadOptions();
+    this.page = 1;
+    await Promise.all([this.loadSummary(ticket), this.loadPage(ticket)]);
+    if (!this.loads.isLatest(ticket)) return;
+    runInAction(() => {
+      this.loading = false;
+    });
+  }
+
+  private async loadOptions(): Promise<void> {
+    const currencies = this.currencySource ? await this.currencySource().catch(() => []) : [];
+    runInAction(() => {
+      if (currencies.length > 0) {
+        this.currencies = currencies;
+        if (this.currencyId === 0) this.currencyId = currencies[0]!.id;
+      } else if (this.online) {
+        this.error = this.deps.t('error_general');
+      }
+    });
+    // Offline there are no box lists: the box the screen was opened for stays.
+    if (!this.online) return;
+    const repository = this.deps.repository;
+    if (this.canUseFactoryBox) {
+      const [boxes, factory] = await Promise.all([
+        repository.fetchAccountantBoxes(),
+        repository.fetchFactoryBox(),
+      ]);
+      runInAction(() => {
+        if (boxes.isRight()) this.accountantBoxes = boxes.value;
+        if (factory.isRight()) this.factoryBoxId = factory.value.id;
+        if (this.boxId === 0 || !this.accountantBoxes.some((b) => b.id === this.boxId))
+          this.boxId = this.accountantBoxes[0]?.id ?? 0;
+      });
+      return;
+    }
+    const own = await repository.fetchMyAccountantBox();
+    runInAction(() => {
+      if (own.isRight() && own.value) {
+        this.accountantBoxes = [own.value];
+        this.ownBoxId = own.value.id;
+      }
+      // Whatever the address said, a movement of theirs goes to their own box.
+      this.boxId = this.ownBoxId;
+    });
+  }
+
+  /** The cached code of a currency, for what the device holds without one. */
+  codeOf(currencyId: number | undefined): string | undefined {
+    return this.currencies.find((c) => c.id === currencyId)?.code;
+  }
+
+  private get localStore(): CapitalLocalStore | null {
+    return this.findLocalStore();
+  }
+
+  private async localRows(): Promise<CapitalTransaction[]> {
+    if (!this.localStore?.hasActiveContext()) return [];
+    try {
+      const rows = await this.localStore.listMovements(this.queryBoxId, this.accountType);
+      return this.typeFilter === '' ? rows : rows.filter((m) => m.type === this.typeFilter);
+    } catch {
+      return [];
+    }
+  }
+
+  private async loadSummary(ticket: number): Promise<void> {
+    let summary: CapitalSummary | null = null;
+    if (this.online) {
+      const result = await this.deps.repository.fetchCapitalSummary(this.queryBoxId, this.accountType);
+      summary = result.isRight() ? result.value : null;
+    } else if (this.localStore?.hasActiveContext()) {
+      summary = await this.localStore
+        .sumByCurrency(this.queryBoxId, this.accountType, (id) => this.codeOf(id))
+        .catch(() => null);
+    }
+    if (!this.loads.isLatest(ticket)) return;
+    runInAction(() => {
+      this.summary = summary;
+    });
+  }
+
+  private async loadPage(ticket: number): Promise<void> {
+    const page = this.page;
+    const local = await this.localRows();
+    if (!this.online) {
+      if (!this.loads.isLatest(ticket)) return;
+      runInAction(() => {
+        const upTo = page * CAPITAL_PER_PAGE;
+        const cut = local.slice((page - 1) * CAPITAL_PER_PAGE, upTo);
+        this.movements = page === 1 ? cut : [...this.movements, ...cut];
+        this.hasMore = upTo < local.length;
+      });
+      return;
+    }
+    const unsent = local.filter((m) => m.id === 0);
+    const result = await this.deps.repository.fetchCapitalTransactions(
+      this.queryBoxId,
+      this.accountType,
+      page,
+      this.typeFilter === '' ? null : this.typeFilter,
+    );
+    if (!this.loads.isLatest(ticket)) return;
+    runInAction(() => {
+      if (result.isRight()) {
+        const items = result.value.items;
+        this.movements = page === 1 ? [...unsent, ...items] : [...this.movements, ...items];
+        this.hasMore = page < result.value.meta.lastPage;
+      } else if (page === 1) {
+        // The unsent ones are shown still; with nothing to show, the error and its retry.
+        this.movements = unsent;
+        this.hasMore = false;
+        this.failed = unsent.length === 0;
+      } else {
+        this.page = page - 1;
+      }
+    });
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.loadingMore || this.loading) return;
+    runInAction(() => {
+      this.loadingMore = true;
+    });
+    this.page += 1;
+    await this.loadPage(this.loads.current);
+    runInAction(() => {
+      this.loadingMore = false;
+    });
+  }
+
+  /** A new filter shows page 1 of it without the loading state. */
+  async setTypeFilter(value: string): Promise<void> {
+    runInAction(() => {
+      this.typeFilter = value === DEPOSIT || value === WITHDRAWAL ? value : '';
+    });
+    this.page = 1;
+    await this.loadPage(this.loads.next());
+  }
+
+  setAccountType(type: string): Promise<void> {
+    if (type !== FACTORY_BOX && type !== ACCOUNTANT_BOX) return Promise.resolve();
+    if (type === FACTORY_BOX && !this.canViewFactoryBox) return Promise.resolve();
+    runInAction(() => {
+      this.accountType = type;
+      this.boxId = type === FACTORY_BOX ? this.factoryBoxId : (this.selectableBoxes[0]?.id ?? this.boxId);
+      this.typeFilter = '';
+    });
+    return this.refresh();
+  }
+
+  setBox(id: number): Promise<void> {
+    if (!this.selectableBoxes.some((b) => b.id === id)) return Promise.resolve();
+    runInAction(() => {
+      this.boxId = id;
+      this.typeFilter = '';
+    });
+    return this.refresh();
+  }
+
+  setCurrency(id: number): void {
+    runInAction(() => {
+      this.currencyId = id;
+    });
+  }
+
+  setMovementType(type: string): void {
+    if (type !== DEPOSIT && type !== WITHDRAWAL) return;
+    runInAction(() => {
+      this.movementType = type;
+    });
+  }
+
+  setField(field: 'amountText' | 'notesText', value: string): void {
+    runInAction(() => {
+      this[field] = value;
+    });
+  }
+
+  setDate(day: string): void {
+    runInAction(() => {
+      this.dateText = day;
+    });
+  }
+
+  /** Today as "yyyy-MM-dd": where the date picker opens. */
+  today(): string {
+    return dayText(this.todayDate());
+  }
+
+  get isFormValid(): boolean {
+    if (!this.mayRecord) return false;
+    if (readPositiveAmount(this.amountText) === null || this.currencyId === 0) return false;
+    if (this.isFactoryBox) return this.canUseFactoryBox && (this.factoryBoxId !== 0 || !this.online);
+    return true;
+  }
+
+  private fail(key: string): false {
+    runInAction(() => {
+      this.error = this.deps.t(key);
+      this.saving = false;
+    });
+    return false;
+  }
+
+  async save(): Promise<boolean> {
+    const amount = readPositiveAmount(this.amountText);
+    if (!this.isFormValid || !amount) return this.fail('invalid_amount');
+    runInAction(() => {
+      this.saving = true;
+      this.error = '';
+    });
+    const online = await mayReachServer(this.deps);
+    runInAction(() => {
+      this.online = online;
+    });
+    const notes = this.notesText.trim();
+    const boxId = this.queryBoxId;
+    if (online) {
+      const body: JsonObject = { account_type: this.accountType };
+      if (boxId !== null) body['account_box_id'] = boxId;
+      Object.assign(body, {
+        currency_id: this.currencyId,
+        type: this.movementType,
+        amount: amount.text,
+        transaction_date: this.dateText,
+      });
+      if (notes !== '') body['notes'] = notes;
+      const result = await this.deps.repository.createCapitalTransaction(body);
+      if (result.isLeft()) return this.fail('error_general');
+    } else {
+      const store = this.localStore;
+      if (!store || !store.hasActiveContext()) return this.fail('error_general');
+      try {
+        await store.createMovement({
+          accountType: this.accountType,
+          boxId,
+          currencyId: this.currencyId,
+          type: this.movementType,
+          amount: amount.text,
+          transactionDate: this.dateText,
+          notes: notes === '' ? null : notes,
+        });
+      } catch (error) {
+        const key = (error as { messageKey?: unknown } | null)?.messageKey;
+        return this.fail(typeof key === 'string' ? key : 'error_general');
+      }
+    }
+    runInAction(() => {
+      this.saving = false;
+      this.amountText = '';
+      this.notesText = '';
+    });
+    this.page = 1;
+    const ticket = this.loads.next();
+    await Promise.all([this.loadSummary(ticket), this.loadPage(ticket)]);
+    return true;
+  }
+
+  /** An unsent movement is dropped on the device; one on the server is the server's. */
+  async deleteUnsent(movement: CapitalTransaction): Promise<boolean> {
+    runInAction(() => {
+      this.error = '';
+    });
+    if (!this.mayRecord) return this.fail('no_permission');
+    if (movement.id !== 0 || !movement.localUuid || !this.localStore)
+      return this.fail('offline_action_unavailable');
+    try {
+      await this.localStore.deleteUnsent(movement.localUuid);
+    } catch (error) {
+      const key = (error as { messageKey?: unknown } | null)?.messageKey;
+      return this.fail(typeof key === 'string' ? key : 'error_general');
+    }
+    const ticket = this.loads.next();
+    await Promise.all([this.loadSummary(ticket), this.loadPage(ticket)]);
+    return true;
+  }
+}

@@ -1,0 +1,138 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Failure } from '../../core/failure/failures';
+import type { PagedList } from '../../core/result/page';
+import type { Either } from '../../core/result/either';
+import { LoadSequence } from './load-sequence';
+import type { TreasuryDeps } from './treasury-context';
+
+/**
+ * A list of the server's records filtered by status and read page by page, as the expenses and the
+ * transfers are. Each load is numbered and only the latest one's answer is applied; one further page
+ * at a time. What the device holds of its own heads the first page and is all there is offline.
+ */
+export abstract class StatusPagedList<T> {
+  items: readonly T[] = [];
+  loading = true;
+  failed = false;
+  hasMore = false;
+  loadingMore = false;
+  statusFilter = '';
+  errorText = '';
+  page = 1;
+
+  private readonly loads = new LoadSequence();
+
+  constructor(protected readonly deps: TreasuryDeps) {
+    makeObservable<StatusPagedList<T>>(this, {
+      items: observableRef,
+      loading: observable,
+      failed: observable,
+      hasMore: observable,
+      loadingMore: observable,
+      statusFilter: observable,
+      errorText: observable,
+    });
+  }
+
+  protected abstract fetchPage(page: number, status: string | null): Promise<Either<Failure, PagedList<T>>>;
+
+  /** The device's own records, ahead of the server's; none unless the list keeps some. */
+  protected async heldOnDevice(): Promise<T[]> {
+    return [];
+  }
+
+  /** Whether to ask the server at all; a list without offline records always asks. */
+  protected async reachable(): Promise<boolean> {
+    return true;
+  }
+
+  onStart(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const ticket = this.loads.next();
+    runInAction(() => {
+      this.loading = true;
+      this.failed = false;
+    });
+    const held = await this.heldOnDevice();
+    if (!(await this.reachable())) {
+      if (!this.loads.isLatest(ticket)) return;
+      runInAction(() => {
+        this.items = held;
+        this.hasMore = false;
+        this.loading = false;
+      });
+      return;
+    }
+    const page = this.page;
+    const result = await this.fetchPage(page, this.statusFilter || null);
+    if (!this.loads.isLatest(ticket)) return;
+    runInAction(() => {
+      if (result.isRight()) {
+        const fetched = result.value;
+        this.items = page === 1 ? [...held, ...fetched.items] : [...this.items, ...fetched.items];
+        this.hasMore = page < fetched.meta.lastPage;
+      } else {
+        // What the device holds is still shown; with nothing to show, the error and its retry.
+        this.failed = held.length === 0;
+        this.items = held;
+        this.hasMore = false;
+      }
+      this.loading = false;
+    });
+  }
+
+  refresh(): Promise<void> {
+    this.page = 1;
+    return this.load();
+  }
+
+  setStatusFilter(value: string): Promise<void> {
+    runInAction(() => {
+      this.statusFilter = value;
+    });
+    this.page = 1;
+    return this.load();
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.loadingMore || this.loading) return;
+    const ticket = this.loads.current;
+    runInAction(() => {
+      this.loadingMore = true;
+    });
+    const next = this.page + 1;
+    const result = await this.fetchPage(next, this.statusFilter || null);
+    runInAction(() => {
+      if (result.isRight() && this.loads.isLatest(ticket)) {
+        this.items = [...this.items, ...result.value.items];
+        this.page = next;
+        this.hasMore = next < result.value.meta.lastPage;
+      }
+      this.loadingMore = false;
+    });
+  }
+
+  protected fail(key: string): false {
+    runInAction(() => {
+      this.errorText = this.deps.t(key);
+    });
+    return false;
+  }
+
+  protected clearError(): void {
+    runInAction(() => {
+      this.errorText = '';
+    });
+  }
+
+  /** Puts the server's new copy of a record in its place. */
+  protected replace(matches: (item: T) => boolean, updated: T): void {
+    runInAction(() => {
+      const at = this.items.findIndex(matches);
+      if (at >= 0) this.items = this.items.map((x, i) => (i === at ? updated : x));
+    });
+  }
+}

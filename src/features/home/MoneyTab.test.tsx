@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { observable } from 'mobx';
+import { installViewport, renderWithKit } from '../../ui/testing/render';
+import { AppDrawerController, HomeNavController } from './controllers';
+import { HomeShell, type HomeShellTabs } from './HomeShell';
+import { MoneyTab } from './HomePage';
+
+afterEach(cleanup);
+
+function setup(roles: string[]) {
+  installViewport(1366);
+  const nav = new HomeNavController();
+  const openRoute = vi.fn();
+  const refreshBatches = vi.fn(async () => undefined);
+  const none = () => <div />;
+  const tabs: HomeShellTabs = {
+    dashboard: none,
+    production: none,
+    money: () => (
+      <MoneyTab
+        sections={{
+          batches: () => <div>the shifts list</div>,
+          refreshBatches,
+          ledger: () => <div>ledger</div>,
+        }}
+      />
+    ),
+    workers: none,
+  };
+  renderWithKit(
+    <HomeShell
+      nav={nav}
+      drawer={new AppDrawerController()}
+      session={observable({ currentRoles: roles })}
+      openRoute={openRoute}
+      tabs={tabs}
+      onFirstShown={vi.fn()}
+    />,
+  );
+  const section = (id: string) => fireEvent.click(screen.getByTestId(`drawer-item-money-${id}`));
+  return { openRoute, refreshBatches, section };
+}
+
+describe('the money tab', () => {
+  it.each([
+    [['accountant'], true],
+    [['company_admin'], true],
+    [['factory_admin', 'super_admin'], false],
+    [['super_admin'], false],
+  ])('offers the receipts to %j: %s', (roles, offered) => {
+    const { openRoute, section } = setup(roles);
+    section('batches');
+    // The app bar's action, not the drawer's entry of the same name.
+    const receipts = within(screen.getByRole('banner')).queryByRole('button', { name: 'receipts' });
+    expect(receipts !== null).toBe(offered);
+    if (receipts) {
+      fireEvent.click(receipts);
+      expect(openRoute).toHaveBeenCalledWith('/receipts');
+    }
+  });
+
+  it('shows the shifts list in the batches section once the tab is shown; its refresh reloads it', () => {
+    const { refreshBatches, section } = setup(['accountant']);
+    // Built with home, the tab loads nothing until it is shown.
+    expect(screen.queryByText('the shifts list')).toBeNull();
+    section('batches');
+    screen.getByText('the shifts list');
+    fireEvent.click(screen.getByRole('button', { name: 'refresh' }));
+    expect(refreshBatches).toHaveBeenCalledTimes(1);
+    // Elsewhere the refresh is not the list's.
+    section('ledger');
+    expect(screen.queryByRole('button', { name: 'refresh' })).toBeNull();
+  });
+
+  it('says plainly that trading is not in this app', () => {
+    const { section } = setup(['accountant']);
+    section('trading');
+    screen.getByText('trading_not_built');
+  });
+});
