@@ -1,9 +1,17 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { scryptSync } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
 import { createServerApp, MAX_BODY_BYTES, type DevServerApp } from './server';
 import { demoLogins } from './seeds';
+
+// Password hashing is watched rather than timed: what the tests ask is whether it runs, and how often.
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>();
+  return { ...crypto, scryptSync: vi.fn(crypto.scryptSync) };
+});
+const hashing = vi.mocked(scryptSync);
 
 const owner = demoLogins().find((l) => l.role === 'company_admin' && l.status === 'active')!;
 
@@ -61,14 +69,14 @@ describe('request bodies', () => {
   it('refuses a body over the limit before reading it, with a JSON message', async () => {
     const server = createServerApp();
     const password = 'p'.repeat(MAX_BODY_BYTES);
-    const started = performance.now();
+    hashing.mockClear();
     const reply = await call(server, 'POST', '/api/v1/auth/login', {
       body: JSON.stringify({ email: owner.email, password }),
     });
     expect(reply.status).toBe(413);
     expect(JSON.parse(reply.text)).toEqual({ message: 'Payload Too Large' });
-    // Far less than hashing a megabyte-long password would take.
-    expect(performance.now() - started).toBeLessThan(1000);
+    // The password was never read, so never hashed.
+    expect(hashing).not.toHaveBeenCalled();
   });
 
   it('reads a body within the limit', async () => {
@@ -79,27 +87,24 @@ describe('request bodies', () => {
 });
 
 describe('refused sign-ins', () => {
-  /** The median time of a few refused sign-ins, in milliseconds. */
-  async function medianRefusal(server: DevServerApp, email: string): Promise<number> {
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const started = performance.now();
-      const reply = await call(server, 'POST', '/api/v1/auth/login', {
-        body: JSON.stringify({ email, password: 'not-the-password' }),
-      });
-      times.push(performance.now() - started);
-      expect(reply.status).toBe(401);
-    }
-    return times.sort((a, b) => a - b)[2]!;
+  /** The password hashings one refused sign-in runs, and with what cost settings. */
+  async function refusalHashing(server: DevServerApp, email: string) {
+    hashing.mockClear();
+    const reply = await call(server, 'POST', '/api/v1/auth/login', {
+      body: JSON.stringify({ email, password: 'not-the-password' }),
+    });
+    expect(reply.status).toBe(401);
+    return hashing.mock.calls.map((args) => [args[2], args[3]]);
   }
 
-  it('take as long for an unknown login as for a wrong password', async () => {
+  it('hash as much for an unknown login as for a wrong password', async () => {
     const server = createServerApp();
-    await medianRefusal(server, owner.email); // warms the hashing up
-    const known = await medianRefusal(server, owner.email);
-    const unknown = await medianRefusal(server, 'nobody@demo.test');
-    // Hashing dominates both; without it the unknown login answers many times faster.
-    expect(unknown).toBeGreaterThan(known / 2);
+    await refusalHashing(server, 'nobody@demo.test'); // the hash nobody holds is made once
+    const known = await refusalHashing(server, owner.email);
+    const unknown = await refusalHashing(server, 'nobody@demo.test');
+    // Hashing dominates the answer's time; without it the unknown login would answer far faster.
+    expect(known).toHaveLength(1);
+    expect(unknown).toEqual(known);
   });
 });
 
