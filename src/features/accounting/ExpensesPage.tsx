@@ -2,24 +2,19 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import AddOutlined from '@mui/icons-material/AddOutlined';
 import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { routes } from '../../core/route-paths';
 import { formatDate } from '../../core/text/date-text';
 import { formatAmount } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useNotices } from '../../ui/Notices';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { EXPENSE_FILTERS, type ExpensesController } from './expenses-controller';
 import { Ltr } from './MovementList';
-import { LoadMoreButton } from './MoneyFields';
+import { StatusListScreen } from './StatusListScreen';
 import type { Expense } from './treasury-records';
 
 const STATUS_BADGES: Record<string, { label: string; tone: BadgeColor }> = {
@@ -161,67 +156,15 @@ export const ExpensesPage = observer(function ExpensesPage({
     );
   };
 
-  const list = () => {
-    if (controller.loading) return <LoadingView message={t('loading')} />;
-    if (controller.failed)
-      return <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
-    if (controller.items.length === 0) return <EmptyStateView message={t('empty')} />;
-    return (
-      <Box sx={{ paddingBottom: '24px' }}>
-        {controller.items.map(card)}
-        {controller.hasMore && (
-          <LoadMoreButton
-            inset={16}
-            busy={controller.loadingMore}
-            onPressed={() => void controller.loadMore()}
-          />
-        )}
-      </Box>
-    );
-  };
-
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppTopBar
-        title={t('expenses')}
-        onRefresh={() => controller.refresh()}
-        actions={[
-          <IconButton
-            key="new"
-            aria-label={t('new_expense')}
-            onClick={() => open(routes.expenseNew)}
-            color="inherit"
-          >
-            <AddOutlined />
-          </IconButton>,
-        ]}
-      />
-      <Box
-        role="group"
-        aria-label={t('filter')}
-        sx={{
-          display: 'flex',
-          gap: '8px',
-          overflowX: 'auto',
-          minHeight: '48px',
-          alignItems: 'center',
-          paddingInline: '16px',
-        }}
-      >
-        {EXPENSE_FILTERS.map((chip) => (
-          <Chip
-            key={chip.value}
-            label={t(chip.label)}
-            color={controller.statusFilter === chip.value ? 'primary' : 'default'}
-            variant={controller.statusFilter === chip.value ? 'filled' : 'outlined'}
-            aria-pressed={controller.statusFilter === chip.value}
-            onClick={() => void controller.setStatusFilter(chip.value)}
-          />
-        ))}
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', maxWidth: 900, width: '100%', marginInline: 'auto' }}>
-        {list()}
-      </Box>
+    <StatusListScreen
+      controller={controller}
+      title={t('expenses')}
+      newLabel={t('new_expense')}
+      onNew={() => open(routes.expenseNew)}
+      filters={EXPENSE_FILTERS}
+      card={card}
+    >
       <ConfirmDialog
         open={asked !== null}
         title={t(asked?.kind === 'delete' ? 'delete_expense' : 'approve_expense')}
@@ -234,6 +177,6 @@ export const ExpensesPage = observer(function ExpensesPage({
           if (result === undefined) setAsked(null);
         }}
       />
-    </Box>
+    </StatusListScreen>
   );
 });
