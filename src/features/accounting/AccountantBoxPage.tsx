@@ -2,13 +2,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import MoneyOffOutlined from '@mui/icons-material/MoneyOffOutlined';
-import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -21,10 +18,11 @@ import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { useNotices } from '../../ui/Notices';
 import type { AccountantBoxController } from './accountant-box-controller';
-import { AdvanceCard } from './AdvanceCard';
+import { AdvancesSection } from './AdvanceCard';
 import { BalanceGrid } from './BalanceGrid';
+import { ExportPdfButton } from './ExportPdfButton';
 import { FilterCard } from './FilterCard';
-import { SectionTitle, TransactionsSection } from './MovementList';
+import { TransactionsSection } from './MovementList';
 import { ACCOUNTANT_BOX, type Advance } from './treasury-records';
 import { AdvanceDialogs, DisburseDialog } from './TreasuryDialogs';
 import { statementPath, withQuery } from './treasury-paths';
@@ -96,17 +94,7 @@ export const AccountantBoxPage = observer(function AccountantBoxPage(props: Acco
       <AppTopBar
         title={t('accountant_box')}
         onRefresh={() => controller.loadBox()}
-        actions={
-          props.onExport
-            ? [
-                <Tooltip key="pdf" title={t('export_pdf')}>
-                  <IconButton color="inherit" aria-label={t('export_pdf')} onClick={props.onExport}>
-                    <PictureAsPdfOutlined />
-                  </IconButton>
-                </Tooltip>,
-              ]
-            : []
-        }
+        actions={props.onExport ? [<ExportPdfButton key="pdf" onExport={props.onExport} />] : []}
       />
       {body}
       {dialogs}
@@ -255,7 +243,10 @@ const BoxBody = observer(function BoxBody({
           </Box>
         )}
         <AdvancesSection
-          controller={controller}
+          testId="advances"
+          advances={controller.advances}
+          failed={controller.advancesFailed}
+          onRetry={() => void controller.loadAdvances()}
           onReturn={access.operate ? (advance) => onDialog({ kind: 'return', advance }) : undefined}
         />
         <FilterCard
@@ -289,39 +280,6 @@ const BoxBody = observer(function BoxBody({
         />
       </Box>
     </PageBody>
-  );
-});
-
-const AdvancesSection = observer(function AdvancesSection({
-  controller,
-  onReturn,
-}: {
-  controller: AccountantBoxController;
-  onReturn?: (advance: Advance) => void;
-}) {
-  const { t } = useTranslation();
-  if (controller.advancesFailed) {
-    return (
-      <Box>
-        <SectionTitle>{t('advances')}</SectionTitle>
-        <ErrorState message={t('error_general')} onRetry={() => void controller.loadAdvances()} />
-      </Box>
-    );
-  }
-  if (controller.advances.length === 0) return null;
-  return (
-    <Box data-testid="advances">
-      <SectionTitle>{t('advances')}</SectionTitle>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {controller.advances.map((advance) => (
-          <AdvanceCard
-            key={advance.id}
-            advance={advance}
-            onReturn={onReturn ? () => onReturn(advance) : undefined}
-          />
-        ))}
-      </Box>
-    </Box>
   );
 });
 

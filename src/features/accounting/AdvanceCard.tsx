@@ -6,7 +6,8 @@ import UndoOutlined from '@mui/icons-material/UndoOutlined';
 import { formatDate } from '../../core/text/date-text';
 import { formatAmount } from '../../core/text/number-text';
 import { AppCard } from '../../ui/AppCard';
-import { Ltr } from './MovementList';
+import { ErrorState } from '../../ui/States';
+import { Ltr, SectionTitle } from './MovementList';
 import type { Advance } from './treasury-records';
 
 export interface AdvanceCardProps {
@@ -53,5 +54,43 @@ export function AdvanceCard({ advance, onReturn }: AdvanceCardProps) {
         )}
       </Box>
     </AppCard>
+  );
+}
+
+export interface AdvancesSectionProps {
+  advances: readonly Advance[];
+  /** Shows the error with its retry in place of the cards. */
+  failed: boolean;
+  onRetry: () => void;
+  /** Absent: no card offers a return. */
+  onReturn?: (advance: Advance) => void;
+  testId?: string;
+}
+
+/** The open advances under their title; nothing at all while there are none. */
+export function AdvancesSection({ advances, failed, onRetry, onReturn, testId }: AdvancesSectionProps) {
+  const { t } = useTranslation();
+  if (failed) {
+    return (
+      <Box>
+        <SectionTitle>{t('advances')}</SectionTitle>
+        <ErrorState message={t('error_general')} onRetry={onRetry} />
+      </Box>
+    );
+  }
+  if (advances.length === 0) return null;
+  return (
+    <Box data-testid={testId}>
+      <SectionTitle>{t('advances')}</SectionTitle>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {advances.map((advance) => (
+          <AdvanceCard
+            key={advance.id}
+            advance={advance}
+            onReturn={onReturn ? () => onReturn(advance) : undefined}
+          />
+        ))}
+      </Box>
+    </Box>
   );
 }

@@ -3,16 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { formatAmount } from '../../core/text/number-text';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import type { BoxStatementController, StatementArgs } from './box-statement-controller';
+import { ExportPdfButton } from './ExportPdfButton';
 import { FilterCard } from './FilterCard';
 import { Ltr, TransactionsSection } from './MovementList';
 
@@ -77,17 +75,7 @@ export const BoxStatementPage = observer(function BoxStatementPage({
       <AppTopBar
         title={t('currency_statement')}
         onRefresh={() => controller.reload()}
-        actions={
-          onExport
-            ? [
-                <Tooltip key="pdf" title={t('export_pdf')}>
-                  <IconButton color="inherit" aria-label={t('export_pdf')} onClick={onExport}>
-                    <PictureAsPdfOutlined />
-                  </IconButton>
-                </Tooltip>,
-              ]
-            : []
-        }
+        actions={onExport ? [<ExportPdfButton key="pdf" onExport={onExport} />] : []}
       />
       <PageBody scrollable>{content()}</PageBody>
     </Box>

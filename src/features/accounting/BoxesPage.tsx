@@ -19,7 +19,7 @@ import { useNotices } from '../../ui/Notices';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { ButtonRow } from './AccountantBoxPage';
-import { AdvanceCard } from './AdvanceCard';
+import { AdvancesSection } from './AdvanceCard';
 import { BalanceGrid } from './BalanceGrid';
 import type { BoxesController } from './boxes-controller';
 import { Ltr, MovementList, SectionTitle } from './MovementList';
@@ -138,8 +138,10 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
           />
         )}
         {controller.isAdmin && (
-          <FactoryAdvances
-            controller={controller}
+          <AdvancesSection
+            advances={controller.openAdvances}
+            failed={controller.advancesFailed && controller.openAdvances.length === 0}
+            onRetry={() => void controller.loadOpenAdvances()}
             onReturn={manage ? (advance) => setDialog({ kind: 'return', advance }) : undefined}
           />
         )}
@@ -245,39 +247,6 @@ const AccountantBoxes = observer(function AccountantBoxes({
               )}
             </Box>
           </AppCard>
-        ))}
-      </Box>
-    </Box>
-  );
-});
-
-const FactoryAdvances = observer(function FactoryAdvances({
-  controller,
-  onReturn,
-}: {
-  controller: BoxesController;
-  onReturn?: (advance: Advance) => void;
-}) {
-  const { t } = useTranslation();
-  if (controller.advancesFailed && controller.openAdvances.length === 0) {
-    return (
-      <Box>
-        <SectionTitle>{t('advances')}</SectionTitle>
-        <ErrorState message={t('error_general')} onRetry={() => void controller.loadOpenAdvances()} />
-      </Box>
-    );
-  }
-  if (controller.openAdvances.length === 0) return null;
-  return (
-    <Box>
-      <SectionTitle>{t('advances')}</SectionTitle>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {controller.openAdvances.map((advance) => (
-          <AdvanceCard
-            key={advance.id}
-            advance={advance}
-            onReturn={onReturn ? () => onReturn(advance) : undefined}
-          />
         ))}
       </Box>
     </Box>
