@@ -1,15 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { AppButtonVariant } from '../../core/enums';
-import { AppButton } from '../../ui/AppButton';
-import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
-import { AmountField, CurrencyField, FormError, NotesField, roundedField } from './MoneyFields';
-import { useNotices } from '../../ui/Notices';
-import { PageBody } from '../../ui/PageBody';
+import { MoneyFormScreen } from './MoneyFormScreen';
+import { AmountField, CurrencyField, NotesField, roundedField } from './MoneyFields';
 import { boxEntryText, type TransferFormController } from './transfers-controller';
 
 const rounded = roundedField;
@@ -25,17 +19,7 @@ export const TransferFormPage = observer(function TransferFormPage({
   close,
 }: TransferFormPageProps) {
   const { t } = useTranslation();
-  const notices = useNotices();
   const choices = controller.boxChoices;
-
-  const submit = async () => {
-    if (await controller.save()) {
-      close();
-      notices?.show(t('transfer_success'), { tone: 'success' });
-    } else {
-      notices?.show(controller.errorText, { tone: 'error' });
-    }
-  };
 
   const boxChoice = (label: string, type: string, id: number, pick: (entry: string) => void) => {
     const value = boxEntryText(type, id);
@@ -58,48 +42,28 @@ export const TransferFormPage = observer(function TransferFormPage({
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppTopBar title={t('new_transfer')} />
-      <PageBody scrollable>
-        <Box sx={{ maxWidth: 640, width: '100%', marginInline: 'auto', paddingBottom: '24px' }}>
-          <AppCard>
-            <Box
-              component="form"
-              noValidate
-              onSubmit={(e) => {
-                e.preventDefault();
-                void submit();
-              }}
-              sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
-            >
-              {boxChoice('from_box', controller.fromType, controller.fromId, (e) => controller.selectFrom(e))}
-              {boxChoice('to_box', controller.toType, controller.toId, (e) => controller.selectTo(e))}
-              <CurrencyField
-                currencies={controller.currencies}
-                value={controller.currencyId}
-                onChange={(id) => controller.setCurrency(id)}
-              />
-              <AmountField
-                value={controller.amountText}
-                onChange={(v) => controller.setField('amountText', v)}
-              />
-              <NotesField
-                value={controller.notesText}
-                onChange={(v) => controller.setField('notesText', v)}
-              />
-            </Box>
-          </AppCard>
-          <Box sx={{ height: '16px' }} />
-          <FormError text={controller.errorText} gap={12} />
-          <AppButton
-            label={t('request_transfer')}
-            variant={AppButtonVariant.primary}
-            expand
-            busy={controller.saving}
-            onPressed={controller.isValid ? () => void submit() : undefined}
-          />
-        </Box>
-      </PageBody>
-    </Box>
+    <MoneyFormScreen
+      form={controller}
+      title={t('new_transfer')}
+      saveLabel={t('request_transfer')}
+      successKey={() => 'transfer_success'}
+      close={close}
+    >
+      {boxChoice('from_box', controller.fromType, controller.fromId, (e) => controller.selectFrom(e))}
+      {boxChoice('to_box', controller.toType, controller.toId, (e) => controller.selectTo(e))}
+      <CurrencyField
+        currencies={controller.currencies}
+        value={controller.currencyId}
+        onChange={(id) => controller.setCurrency(id)}
+      />
+      <AmountField
+        value={controller.amountText}
+        onChange={(v) => controller.setField('amountText', v)}
+      />
+      <NotesField
+        value={controller.notesText}
+        onChange={(v) => controller.setField('notesText', v)}
+      />
+    </MoneyFormScreen>
   );
 });

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import { AppButtonVariant } from '../../core/enums';
+import { AppButton } from '../../ui/AppButton';
+import { AppCard } from '../../ui/AppCard';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { useNotices } from '../../ui/Notices';
+import { PageBody } from '../../ui/PageBody';
+import { FormError } from './MoneyFields';
+
+/** What the screen needs of a money form's controller. */
+export interface SavingForm {
+  readonly saving: boolean;
+  readonly isValid: boolean;
+  readonly errorText: string;
+  save(): Promise<boolean>;
+}
+
+export interface MoneyFormScreenProps {
+  form: SavingForm;
+  title: string;
+  saveLabel: string;
+  /** The key of the notice after a save; read once the save is done. */
+  successKey: () => string;
+  close: () => void;
+  /** The fields. */
+  children: ReactNode;
+}
+
+/** A money form's screen: the fields in one card, the error and the save button; closes once saved. */
+export const MoneyFormScreen = observer(function MoneyFormScreen({
+  form,
+  title,
+  saveLabel,
+  successKey,
+  close,
+  children,
+}: MoneyFormScreenProps) {
+  const { t } = useTranslation();
+  const notices = useNotices();
+
+  const submit = async () => {
+    if (await form.save()) {
+      close();
+      notices?.show(t(successKey()), { tone: 'success' });
+    } else {
+      notices?.show(form.errorText, { tone: 'error' });
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppTopBar title={title} />
+      <PageBody scrollable>
+        <Box sx={{ maxWidth: 640, width: '100%', marginInline: 'auto', paddingBottom: '24px' }}>
+          <AppCard>
+            <Box
+              component="form"
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void submit();
+              }}
+              sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
+            >
+              {children}
+            </Box>
+          </AppCard>
+          <Box sx={{ height: '16px' }} />
+          <FormError text={form.errorText} gap={12} />
+          <AppButton
+            label={saveLabel}
+            variant={AppButtonVariant.primary}
+            expand
+            busy={form.saving}
+            onPressed={form.isValid ? () => void submit() : undefined}
+          />
+        </Box>
+      </PageBody>
+    </Box>
+  );
+});
