@@ -1,13 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
-import { describeFailure } from '../../core/failure/describe';
 import { ForbiddenFailure, NotFoundFailure, type Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import {
   advancesOfBox,
-  afterReturn,
-  lendRequest,
-  returnRequest,
+  lendFrom,
+  returnTo,
+  type AdvanceDeskParts,
   type AdvanceActions,
   type CurrencyOption,
   type LendInput,
@@ -456,61 +455,26 @@ export class AccountantBoxController implements AdvanceActions {
     return result.isRight();
   }
 
-  async lend(input: LendInput): Promise<boolean> {
-    if (this.isLending) return false;
-    if (!(await this.requireOnline())) return false;
-    const box = this.box;
-    const checked = lendRequest(
-      input,
-      box && this.access.operate ? { type: ACCOUNTANT_BOX, id: box.id } : null,
-    );
-    if ('errorKey' in checked) {
-      runInAction(() => (this.lendError = this.t(checked.errorKey)));
-      return false;
-    }
-    runInAction(() => {
-      this.isLending = true;
-      this.lendError = '';
-    });
-    const result = await this.deps.repository.lend(checked.body);
-    runInAction(() => {
-      this.isLending = false;
-      if (result.isRight()) {
-        this.lendError = '';
-        this.advances = [result.rightValue, ...this.advances];
-      } else {
-        this.lendError = describeFailure(result.leftValue, this.t);
-      }
-    });
-    return result.isRight();
+  private get desk(): AdvanceDeskParts {
+    return {
+      deps: this.deps,
+      online: () => this.requireOnline(),
+      advances: {
+        get: () => this.advances,
+        set: (list) => (this.advances = list),
+      },
+    };
   }
 
-  async returnMoney(advanceId: number, amountText: string): Promise<boolean> {
-    if (this.isReturning) return false;
-    if (!(await this.requireOnline())) return false;
-    const checked = returnRequest(
-      this.advances.find((a) => a.id === advanceId),
-      amountText,
-    );
-    if ('errorKey' in checked) {
-      runInAction(() => (this.returnError = this.t(checked.errorKey)));
-      return false;
-    }
-    runInAction(() => {
-      this.isReturning = true;
-      this.returnError = '';
+  lend(input: LendInput): Promise<boolean> {
+    return lendFrom(this, this.desk, input, () => {
+      const box = this.box;
+      return box && this.access.operate ? { type: ACCOUNTANT_BOX, id: box.id } : null;
     });
-    const result = await this.deps.repository.returnAdvance(advanceId, checked.body);
-    runInAction(() => {
-      this.isReturning = false;
-      if (result.isRight()) {
-        this.returnError = '';
-        this.advances = afterReturn(this.advances, result.rightValue);
-      } else {
-        this.returnError = describeFailure(result.leftValue, this.t);
-      }
-    });
-    return result.isRight();
+  }
+
+  returnMoney(advanceId: number, amountText: string): Promise<boolean> {
+    return returnTo(this, this.desk, advanceId, amountText);
   }
 }
 

@@ -1,7 +1,10 @@
+import { runInAction } from 'mobx';
+import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { exceeds, readPositiveAmount } from './amount-input';
 import type { JsonObject } from './json-fields';
+import type { TreasuryDeps } from './treasury-context';
 import type { Advance, BoxKind } from './treasury-records';
 
 /** What the lend and return dialogs need of the box screen that opens them. */
@@ -97,3 +100,84 @@ export function defaultDueDate(now: Date): Date {
 }
 
 export type ServerCall<T> = Promise<Either<Failure, T>>;
+
+/** The lend and return flags and errors a box screen's controller keeps. */
+export interface AdvanceDesk {
+  isLending: boolean;
+  lendError: string;
+  isReturning: boolean;
+  returnError: string;
+}
+
+/** Where a box screen keeps its open advances. */
+export interface HeldAdvances {
+  get(): readonly Advance[];
+  set(list: readonly Advance[]): void;
+}
+
+/** What lending and returning need of the box screen, read when they run. */
+export interface AdvanceDeskParts {
+  deps: TreasuryDeps;
+  /** False, with the offline text already shown in that error, when the server cannot be reached. */
+  online: (error: 'lendError' | 'returnError') => Promise<boolean>;
+  advances: HeldAdvances;
+}
+
+/** A loan from the box the screen lends from; one at a time, nothing sent on a refusal. */
+export async function lendFrom(
+  desk: AdvanceDesk,
+  parts: AdvanceDeskParts,
+  input: LendInput,
+  box: () => LendingBox | null,
+): Promise<boolean> {
+  if (desk.isLending) return false;
+  if (!(await parts.online('lendError'))) return false;
+  const { deps, advances } = parts;
+  const checked = lendRequest(input, box());
+  if ('errorKey' in checked) {
+    runInAction(() => (desk.lendError = deps.t(checked.errorKey)));
+    return false;
+  }
+  runInAction(() => {
+    desk.isLending = true;
+    desk.lendError = '';
+  });
+  const result = await deps.repository.lend(checked.body);
+  runInAction(() => {
+    desk.isLending = false;
+    if (result.isRight()) advances.set([result.rightValue, ...advances.get()]);
+    desk.lendError = result.isRight() ? '' : describeFailure(result.leftValue, deps.t);
+  });
+  return result.isRight();
+}
+
+/** Money back on one of the screen's open advances; never more than is outstanding. */
+export async function returnTo(
+  desk: AdvanceDesk,
+  parts: AdvanceDeskParts,
+  advanceId: number,
+  amountText: string,
+): Promise<boolean> {
+  if (desk.isReturning) return false;
+  if (!(await parts.online('returnError'))) return false;
+  const { deps, advances } = parts;
+  const checked = returnRequest(
+    advances.get().find((a) => a.id === advanceId),
+    amountText,
+  );
+  if ('errorKey' in checked) {
+    runInAction(() => (desk.returnError = deps.t(checked.errorKey)));
+    return false;
+  }
+  runInAction(() => {
+    desk.isReturning = true;
+    desk.returnError = '';
+  });
+  const result = await deps.repository.returnAdvance(advanceId, checked.body);
+  runInAction(() => {
+    desk.isReturning = false;
+    if (result.isRight()) advances.set(afterReturn(advances.get(), result.rightValue));
+    desk.returnError = result.isRight() ? '' : describeFailure(result.leftValue, deps.t);
+  });
+  return result.isRight();
+}

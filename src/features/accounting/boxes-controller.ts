@@ -1,11 +1,10 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { describeFailure } from '../../core/failure/describe';
 import { hasAdminRole } from '../../network/roles';
 import {
   advancesOfBox,
-  afterReturn,
-  lendRequest,
-  returnRequest,
+  lendFrom,
+  returnTo,
+  type AdvanceDeskParts,
   type AdvanceActions,
   type CurrencyOption,
   type LendInput,
@@ -196,53 +195,26 @@ export class BoxesController implements AdvanceActions {
     return false;
   }
 
-  /** A loan from the factory box. */
-  async lend(input: LendInput): Promise<boolean> {
-    if (this.isLending) return false;
-    if (!(await this.online((text) => (this.lendError = text)))) return false;
-    const box = this.factoryBox;
-    const checked = lendRequest(
-      input,
-      box && this.canManageFactory ? { type: FACTORY_BOX, id: box.id } : null,
-    );
-    if ('errorKey' in checked) {
-      runInAction(() => (this.lendError = this.deps.t(checked.errorKey)));
-      return false;
-    }
-    runInAction(() => {
-      this.isLending = true;
-      this.lendError = '';
-    });
-    const result = await this.deps.repository.lend(checked.body);
-    runInAction(() => {
-      this.isLending = false;
-      if (result.isRight()) this.openAdvances = [result.rightValue, ...this.openAdvances];
-      this.lendError = result.isRight() ? '' : describeFailure(result.leftValue, this.deps.t);
-    });
-    return result.isRight();
+  private get desk(): AdvanceDeskParts {
+    return {
+      deps: this.deps,
+      online: (error) => this.online((text) => (this[error] = text)),
+      advances: {
+        get: () => this.openAdvances,
+        set: (list) => (this.openAdvances = list),
+      },
+    };
   }
 
-  async returnMoney(advanceId: number, amountText: string): Promise<boolean> {
-    if (this.isReturning) return false;
-    if (!(await this.online((text) => (this.returnError = text)))) return false;
-    const checked = returnRequest(
-      this.openAdvances.find((a) => a.id === advanceId),
-      amountText,
-    );
-    if ('errorKey' in checked) {
-      runInAction(() => (this.returnError = this.deps.t(checked.errorKey)));
-      return false;
-    }
-    runInAction(() => {
-      this.isReturning = true;
-      this.returnError = '';
+  /** A loan from the factory box. */
+  lend(input: LendInput): Promise<boolean> {
+    return lendFrom(this, this.desk, input, () => {
+      const box = this.factoryBox;
+      return box && this.canManageFactory ? { type: FACTORY_BOX, id: box.id } : null;
     });
-    const result = await this.deps.repository.returnAdvance(advanceId, checked.body);
-    runInAction(() => {
-      this.isReturning = false;
-      if (result.isRight()) this.openAdvances = afterReturn(this.openAdvances, result.rightValue);
-      this.returnError = result.isRight() ? '' : describeFailure(result.leftValue, this.deps.t);
-    });
-    return result.isRight();
+  }
+
+  returnMoney(advanceId: number, amountText: string): Promise<boolean> {
+    return returnTo(this, this.desk, advanceId, amountText);
   }
 }
