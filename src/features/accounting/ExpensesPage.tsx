@@ -6,18 +6,14 @@ import Typography from '@mui/material/Typography';
 import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { routes } from '../../core/route-paths';
 import { formatDate } from '../../core/text/date-text';
-import { formatAmount } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
-import { AppCard } from '../../ui/AppCard';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useNotices } from '../../ui/Notices';
-import { ToneBadge } from '../../ui/ToneBadge';
 import { EXPENSE_FILTERS, type ExpensesController } from './expenses-controller';
-import { Ltr } from './MovementList';
-import { StatusListScreen } from './StatusListScreen';
+import { StatusCard, StatusListScreen, type StatusBadges } from './StatusListScreen';
 import type { Expense } from './treasury-records';
 
-const STATUS_BADGES: Record<string, { label: string; tone: BadgeColor }> = {
+const STATUS_BADGES: StatusBadges = {
   pending: { label: 'expense_status_pending', tone: BadgeColor.warning },
   approved: { label: 'expense_status_approved', tone: BadgeColor.success },
   rejected: { label: 'expense_status_rejected', tone: BadgeColor.error },
@@ -64,7 +60,6 @@ export const ExpensesPage = observer(function ExpensesPage({
   };
 
   const card = (expense: Expense, index: number) => {
-    const badge = STATUS_BADGES[expense.status ?? ''];
     const title =
       expense.category === 'disbursement'
         ? t('instant_disbursement')
@@ -73,86 +68,69 @@ export const ExpensesPage = observer(function ExpensesPage({
           : t('expense_category');
     const pending = expense.status === 'pending';
     return (
-      <Box
+      <StatusCard
         key={expense.localUuid ?? `e${expense.id}-${index}`}
-        sx={{ marginInline: '16px', marginBlock: '4px' }}
+        testId="expense-card"
+        title={title}
+        status={expense.status}
+        badges={STATUS_BADGES}
+        amount={expense.amount}
+        currencyCode={expense.currencyCode}
+        amountTestId="expense-amount"
+        when={formatDate(expense.expenseDate ?? expense.createdAt)}
       >
-        <AppCard>
-          <Box data-testid="expense-card" sx={{ display: 'flex', flexDirection: 'column' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 600 }}>
-                {title}
-              </Typography>
-              <ToneBadge
-                label={badge ? t(badge.label) : (expense.status ?? '')}
-                tone={badge?.tone ?? BadgeColor.neutral}
-              />
-            </Box>
-            <Typography variant="body1" sx={{ marginTop: '8px' }} data-testid="expense-amount">
-              <Ltr>{`${formatAmount(expense.amount)} ${expense.currencyCode ?? t('currency')}`}</Ltr>
-            </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ marginTop: '8px' }}>
-              <Ltr>{formatDate(expense.expenseDate ?? expense.createdAt)}</Ltr>
-            </Typography>
-            {expense.accountantName && (
-              <Typography variant="body2" color="text.secondary" sx={{ marginTop: '4px' }}>
-                {`${t('done_by')} ${expense.accountantName}`}
-              </Typography>
-            )}
-            {expense.id === 0 && (
-              <Typography
-                variant="body2"
-                color="warning.main"
-                sx={{ marginTop: '4px' }}
-                data-testid="not-sent"
-              >
-                {t('pending_sync')}
-              </Typography>
-            )}
-            {expense.description && (
-              <Typography variant="body2" sx={{ marginTop: '8px' }}>
-                {expense.description}
-              </Typography>
-            )}
-            {pending && (canChange || canApprove) && (
-              <Box
-                sx={{
-                  display: 'flex',
-                  flexWrap: 'wrap',
-                  gap: '8px',
-                  justifyContent: 'flex-end',
-                  marginTop: '8px',
+        {expense.accountantName && (
+          <Typography variant="body2" color="text.secondary" sx={{ marginTop: '4px' }}>
+            {`${t('done_by')} ${expense.accountantName}`}
+          </Typography>
+        )}
+        {expense.id === 0 && (
+          <Typography variant="body2" color="warning.main" sx={{ marginTop: '4px' }} data-testid="not-sent">
+            {t('pending_sync')}
+          </Typography>
+        )}
+        {expense.description && (
+          <Typography variant="body2" sx={{ marginTop: '8px' }}>
+            {expense.description}
+          </Typography>
+        )}
+        {pending && (canChange || canApprove) && (
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: '8px',
+              justifyContent: 'flex-end',
+              marginTop: '8px',
+            }}
+          >
+            {canChange && (
+              <AppButton
+                label={t('edit')}
+                variant={AppButtonVariant.outline}
+                onPressed={() => {
+                  edit(expense);
+                  open(routes.expenseNew);
                 }}
-              >
-                {canChange && (
-                  <AppButton
-                    label={t('edit')}
-                    variant={AppButtonVariant.outline}
-                    onPressed={() => {
-                      edit(expense);
-                      open(routes.expenseNew);
-                    }}
-                  />
-                )}
-                {canChange && (
-                  <AppButton
-                    label={t('delete')}
-                    variant={AppButtonVariant.outline}
-                    onPressed={() => setAsked({ kind: 'delete', expense })}
-                  />
-                )}
-                {canApprove && (
-                  <AppButton
-                    label={t('approve')}
-                    variant={AppButtonVariant.outline}
-                    onPressed={() => setAsked({ kind: 'approve', expense })}
-                  />
-                )}
-              </Box>
+              />
+            )}
+            {canChange && (
+              <AppButton
+                label={t('delete')}
+                variant={AppButtonVariant.outline}
+                onPressed={() => setAsked({ kind: 'delete', expense })}
+              />
+            )}
+            {canApprove && (
+              <AppButton
+                label={t('approve')}
+                variant={AppButtonVariant.outline}
+                onPressed={() => setAsked({ kind: 'approve', expense })}
+              />
             )}
           </Box>
-        </AppCard>
-      </Box>
+        )}
+      </StatusCard>
     );
   };
 

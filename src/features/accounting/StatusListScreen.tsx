@@ -4,10 +4,16 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
+import { BadgeColor } from '../../core/enums';
+import { formatAmount } from '../../core/text/number-text';
+import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ToneBadge } from '../../ui/ToneBadge';
 import { LoadMoreButton } from './MoneyFields';
+import { Ltr } from './MovementList';
 import type { StatusPagedList } from './status-paged-list';
 
 export interface StatusListScreenProps<T> {
@@ -94,3 +100,59 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
     </Box>
   );
 }) as <T>(props: StatusListScreenProps<T>) => ReactNode;
+
+export type StatusBadges = Record<string, { label: string; tone: BadgeColor }>;
+
+export interface StatusCardProps {
+  testId: string;
+  title: string;
+  status: string | undefined;
+  badges: StatusBadges;
+  amount: string | undefined;
+  currencyCode: string | undefined;
+  amountTestId?: string;
+  /** The day or time shown under the amount, already formatted. */
+  when: string;
+  /** What follows: who, notes, actions. */
+  children?: ReactNode;
+}
+
+/** One row of a status list: the title with its status badge, the amount and when. */
+export function StatusCard({
+  testId,
+  title,
+  status,
+  badges,
+  amount,
+  currencyCode,
+  amountTestId,
+  when,
+  children,
+}: StatusCardProps) {
+  const { t } = useTranslation();
+  const badge = badges[status ?? ''];
+  return (
+    <Box sx={{ marginInline: '16px', marginBlock: '4px' }}>
+      <AppCard>
+        <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 600 }}>
+              {title}
+            </Typography>
+            <ToneBadge
+              label={badge ? t(badge.label) : (status ?? '')}
+              tone={badge?.tone ?? BadgeColor.neutral}
+            />
+          </Box>
+          <Typography variant="body1" sx={{ marginTop: '8px' }} data-testid={amountTestId}>
+            <Ltr>{`${formatAmount(amount)} ${currencyCode ?? t('currency')}`}</Ltr>
+          </Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ marginTop: '8px' }}>
+            <Ltr>{when}</Ltr>
+          </Typography>
+          {children}
+        </Box>
+      </AppCard>
+    </Box>
+  );
+}

@@ -6,18 +6,14 @@ import Typography from '@mui/material/Typography';
 import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { routes } from '../../core/route-paths';
 import { formatDateTime } from '../../core/text/date-text';
-import { formatAmount } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
-import { AppCard } from '../../ui/AppCard';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useNotices } from '../../ui/Notices';
-import { ToneBadge } from '../../ui/ToneBadge';
-import { Ltr } from './MovementList';
-import { StatusListScreen } from './StatusListScreen';
+import { StatusCard, StatusListScreen, type StatusBadges } from './StatusListScreen';
 import { TRANSFER_FILTERS, type TransfersController } from './transfers-controller';
 import type { Transfer } from './treasury-records';
 
-const STATUS_BADGES: Record<string, { label: string; tone: BadgeColor }> = {
+const STATUS_BADGES: StatusBadges = {
   pending: { label: 'transfer_status_requested', tone: BadgeColor.warning },
   approved: { label: 'transfer_status_approved', tone: BadgeColor.success },
   completed: { label: 'transfer_status_completed', tone: BadgeColor.success },
@@ -58,53 +54,42 @@ export const TransfersPage = observer(function TransfersPage({
   };
 
   const card = (transfer: Transfer) => {
-    const badge = STATUS_BADGES[transfer.status ?? ''];
     return (
-      <Box key={transfer.id} sx={{ marginInline: '16px', marginBlock: '4px' }}>
-        <AppCard>
-          <Box data-testid="transfer-card" sx={{ display: 'flex', flexDirection: 'column' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 600 }}>
-                {title(transfer)}
-              </Typography>
-              <ToneBadge
-                label={badge ? t(badge.label) : (transfer.status ?? '')}
-                tone={badge?.tone ?? BadgeColor.neutral}
-              />
-            </Box>
-            <Typography variant="body1" sx={{ marginTop: '8px' }}>
-              <Ltr>{`${formatAmount(transfer.amount)} ${transfer.currencyCode ?? t('currency')}`}</Ltr>
-            </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ marginTop: '8px' }}>
-              <Ltr>{formatDateTime(transfer.createdAt)}</Ltr>
-            </Typography>
-            {transfer.initiatedBy && (
-              <Typography variant="body2" color="text.secondary" sx={{ marginTop: '4px' }}>
-                {`${t('requested_by')} ${transfer.initiatedBy}`}
-              </Typography>
-            )}
-            {transfer.approvedBy && (
-              <Typography variant="body2" color="text.secondary" sx={{ marginTop: '4px' }}>
-                {`${t('approved_by')} ${transfer.approvedBy}`}
-              </Typography>
-            )}
-            {transfer.notes && (
-              <Typography variant="body2" sx={{ marginTop: '8px' }}>
-                {transfer.notes}
-              </Typography>
-            )}
-            {transfer.status === 'pending' && canApprove && (
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginTop: '8px' }}>
-                <AppButton
-                  label={t('approve')}
-                  variant={AppButtonVariant.outline}
-                  onPressed={() => setAsked(transfer)}
-                />
-              </Box>
-            )}
+      <StatusCard
+        key={transfer.id}
+        testId="transfer-card"
+        title={title(transfer)}
+        status={transfer.status}
+        badges={STATUS_BADGES}
+        amount={transfer.amount}
+        currencyCode={transfer.currencyCode}
+        when={formatDateTime(transfer.createdAt)}
+      >
+        {transfer.initiatedBy && (
+          <Typography variant="body2" color="text.secondary" sx={{ marginTop: '4px' }}>
+            {`${t('requested_by')} ${transfer.initiatedBy}`}
+          </Typography>
+        )}
+        {transfer.approvedBy && (
+          <Typography variant="body2" color="text.secondary" sx={{ marginTop: '4px' }}>
+            {`${t('approved_by')} ${transfer.approvedBy}`}
+          </Typography>
+        )}
+        {transfer.notes && (
+          <Typography variant="body2" sx={{ marginTop: '8px' }}>
+            {transfer.notes}
+          </Typography>
+        )}
+        {transfer.status === 'pending' && canApprove && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginTop: '8px' }}>
+            <AppButton
+              label={t('approve')}
+              variant={AppButtonVariant.outline}
+              onPressed={() => setAsked(transfer)}
+            />
           </Box>
-        </AppCard>
-      </Box>
+        )}
+      </StatusCard>
     );
   };
 
