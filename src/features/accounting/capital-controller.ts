@@ -242,7 +242,8 @@ export class CapitalController {
 
   private async loadPage(ticket: number): Promise<void> {
     const page = this.page;
-    const local = await this.localRows();
+    // Online only the first page shows the device's unsent rows, so later pages need not read them.
+    const local = !this.online || page === 1 ? await this.localRows() : [];
     if (!this.online) {
       if (!this.loads.isLatest(ticket)) return;
       runInAction(() => {
