@@ -1,6 +1,13 @@
+import type { BadgeColor } from '../../core/enums';
 import type { Translate } from '../../core/failure/describe';
 import { formatAmount } from '../../core/text/number-text';
 import type { Worker } from './worker';
+
+/** A tone badge's text and tone. */
+export interface BadgeText {
+  label: string;
+  tone: BadgeColor;
+}
 
 /** The translated name of a wage type; anything unknown is the daily wage. */
 export function wageTypeLabel(wageType: string | undefined, t: Translate): string {

@@ -42,9 +42,21 @@ describe('the workers endpoints', () => {
   });
 
   it('leaves "notes" out of an adjustment without notes', async () => {
-    const { client, repository } = await repositoryWith(({ body }) => ({ data: { id: 9, ...(body as object) } }));
-    await repository.addAdjustment(4, { kind: 'bonus', amount: '12.5', notes: null, adjustmentDate: '2025-01-02' });
-    await repository.addAdjustment(4, { kind: 'deduction', amount: '3', notes: 'late', adjustmentDate: '2025-01-03' });
+    const { client, repository } = await repositoryWith(({ body }) => ({
+      data: { id: 9, ...(body as object) },
+    }));
+    await repository.addAdjustment(4, {
+      kind: 'bonus',
+      amount: '12.5',
+      notes: null,
+      adjustmentDate: '2025-01-02',
+    });
+    await repository.addAdjustment(4, {
+      kind: 'deduction',
+      amount: '3',
+      notes: 'late',
+      adjustmentDate: '2025-01-03',
+    });
     expect(client.sent.map((r) => r.body)).toEqual([
       { kind: 'bonus', amount: '12.5', adjustment_date: '2025-01-02' },
       { kind: 'deduction', amount: '3', notes: 'late', adjustment_date: '2025-01-03' },
@@ -53,7 +65,16 @@ describe('the workers endpoints', () => {
 
   it.each([
     ['a bare list', [{ id: 1, note: 'a' }], ['a']],
-    ['a list under data', { data: [{ id: 1, note: 'a' }, { id: 2, note: 'b' }] }, ['a', 'b']],
+    [
+      'a list under data',
+      {
+        data: [
+          { id: 1, note: 'a' },
+          { id: 2, note: 'b' },
+        ],
+      },
+      ['a', 'b'],
+    ],
     ['an object under data', { data: { id: 1, note: 'a' } }, []],
   ])('reads notes from %s', async (_name, reply, notes) => {
     const { repository } = await repositoryWith(() => reply);
@@ -67,11 +88,9 @@ describe('the workers endpoints', () => {
     }));
     const result = await repository.fetchWorkerMonth(4, '2025-01');
     expect(client.sent[0]?.path).toBe(`${F}/4/attendances?month=2025-01`);
-    expect(result.isRight() && [result.value.presentDays, result.value.absentDays, result.value.records]).toEqual([
-      3,
-      1,
-      [],
-    ]);
+    expect(
+      result.isRight() && [result.value.presentDays, result.value.absentDays, result.value.records],
+    ).toEqual([3, 1, []]);
   });
 
   it('reads the day and month summaries from their own keys', async () => {
@@ -113,6 +132,9 @@ describe('the workers endpoints', () => {
     const { client, repository } = await repositoryWith(() => '');
     const results = [await repository.deleteWorker(4), await repository.removeAttendance(4, 31)];
     expect(results.map((r) => r.isRight() && r.value)).toEqual([true, true]);
-    expect(client.sent.map((r) => `${r.method} ${r.path}`)).toEqual([`DELETE ${F}/4`, `DELETE ${F}/4/attendances/31`]);
+    expect(client.sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `DELETE ${F}/4`,
+      `DELETE ${F}/4/attendances/31`,
+    ]);
   });
 });

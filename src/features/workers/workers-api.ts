@@ -77,7 +77,11 @@ export class WorkersApi extends BaseApi {
     return this.parseObject(reply, (json) => objectsOf(json[key], read));
   }
 
-  async getWorkers(page: number | null, perPage: number | null, search: string | null): Promise<PagedList<Worker>> {
+  async getWorkers(
+    page: number | null,
+    perPage: number | null,
+    search: string | null,
+  ): Promise<PagedList<Worker>> {
     const reply = await this.client.get(
       withQuery(this.path(''), [
         ['page', page],
@@ -204,7 +208,10 @@ export class WorkersApi extends BaseApi {
     for (const [key, value] of filters) {
       if (value !== null && value !== undefined && value !== '') entries.push([key, value]);
     }
-    return this.parsePage(await this.client.get(withQuery(this.path('/logs'), entries)), WorkerLogEntry.fromJson);
+    return this.parsePage(
+      await this.client.get(withQuery(this.path('/logs'), entries)),
+      WorkerLogEntry.fromJson,
+    );
   }
 }
 
@@ -214,7 +221,11 @@ type Result<T> = Promise<Either<Failure, T>>;
 export class WorkersRepository {
   constructor(private readonly api: WorkersApi) {}
 
-  fetchWorkers(page: number | null, perPage: number | null, search: string | null): Result<PagedList<Worker>> {
+  fetchWorkers(
+    page: number | null,
+    perPage: number | null,
+    search: string | null,
+  ): Result<PagedList<Worker>> {
     return safeCall(() => this.api.getWorkers(page, perPage, search));
   }
 

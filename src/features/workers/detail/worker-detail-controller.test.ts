@@ -24,12 +24,20 @@ async function detail(routes: Routes) {
     return typeof reply === 'function' ? (reply as (r: SentRequest) => unknown)(r) : reply;
   });
   const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
-  const controller = new WorkerDetailController(repository, t, new ManualTimers(new Date(2025, 4, 20).getTime()));
+  const controller = new WorkerDetailController(
+    repository,
+    t,
+    new ManualTimers(new Date(2025, 4, 20).getTime()),
+  );
   return { client, controller };
 }
 
 const paymentsPage = (count: number, page: number, total: number, lastPage: number) => ({
-  data: Array.from({ length: count }, (_, i) => ({ id: page * 1000 + i, amount: '1.50', currency: { code: 'USD' } })),
+  data: Array.from({ length: count }, (_, i) => ({
+    id: page * 1000 + i,
+    amount: '1.50',
+    currency: { code: 'USD' },
+  })),
   meta: { current_page: page, total, last_page: lastPage },
 });
 
@@ -38,7 +46,10 @@ describe('totals by currency', () => {
     [
       'two codes in order of first appearance',
       [payment('20', 'SYP'), payment('100', 'USD'), payment('50.5', 'SYP')],
-      [['SYP', '70.50'], ['USD', '100.00']],
+      [
+        ['SYP', '70.50'],
+        ['USD', '100.00'],
+      ],
     ],
     ['no code is summed under "?"', [payment('10'), payment('2.25', '')], [['?', '12.25']]],
     ['an amount that is not a number adds 0', [payment('abc', 'USD'), payment(7, 'USD')], [['USD', '7.00']]],
@@ -63,7 +74,11 @@ describe('the worker page', () => {
       'page&per_page=500',
       'page=2&per_page=500',
     ]);
-    expect([controller.paymentsCount, controller.payments.length, controller.totalsPartial]).toEqual([620, 620, false]);
+    expect([controller.paymentsCount, controller.payments.length, controller.totalsPartial]).toEqual([
+      620,
+      620,
+      false,
+    ]);
     expect([...controller.totals]).toEqual([['USD', '930.00']]);
     expect(controller.currentWorker?.name).toBe('Samir Haddad');
   });
@@ -75,7 +90,11 @@ describe('the worker page', () => {
         r.path.includes('page=2') ? { throws: new NetworkException('down') } : paymentsPage(500, 1, 620, 2),
     });
     await controller.start(samir);
-    expect([controller.paymentsCount, controller.totalsPartial, controller.failed]).toEqual([620, true, false]);
+    expect([controller.paymentsCount, controller.totalsPartial, controller.failed]).toEqual([
+      620,
+      true,
+      false,
+    ]);
     expect([...controller.totals]).toEqual([['USD', '750.00']]);
   });
 
@@ -134,21 +153,26 @@ describe('the worker page', () => {
 });
 
 describe('adjustments', () => {
-  const adjustments = (r: SentRequest) => (r.method === 'POST' ? { data: { id: 3, ...(r.body as object) } } : []);
+  const adjustments = (r: SentRequest) =>
+    r.method === 'POST' ? { data: { id: 3, ...(r.body as object) } } : [];
 
-  it.each(['abc', '0', '-5', '1e3', ''])('refuses %j as "invalid_amount" without a request', async (typed) => {
-    const { client, controller } = await detail({ '/payments': { data: [] }, '/adjustments': adjustments });
-    await controller.start(samir);
-    controller.adjustmentAmountField.setText(typed);
-    expect(await controller.addAdjustment()).toBe(false);
-    expect(controller.adjustmentError).toBe('<invalid_amount>');
-    expect(client.sent.filter((r) => r.method === 'POST')).toEqual([]);
-  });
+  it.each(['abc', '0', '-5', '1e3', ''])(
+    'refuses %j as "invalid_amount" without a request',
+    async (typed) => {
+      const { client, controller } = await detail({ '/payments': { data: [] }, '/adjustments': adjustments });
+      await controller.start(samir);
+      controller.adjustmentAmountField.setText(typed);
+      expect(await controller.addAdjustment()).toBe(false);
+      expect(controller.adjustmentError).toBe('<invalid_amount>');
+      expect(client.sent.filter((r) => r.method === 'POST')).toEqual([]);
+    },
+  );
 
   it('shows why a request was refused, keeping what was typed', async () => {
     const { controller } = await detail({
       '/payments': { data: [] },
-      '/adjustments': (r: SentRequest) => (r.method === 'POST' ? { throws: new ForbiddenException('no') } : []),
+      '/adjustments': (r: SentRequest) =>
+        r.method === 'POST' ? { throws: new ForbiddenException('no') } : [],
     });
     await controller.start(samir);
     controller.adjustmentAmountField.setText('5');
@@ -179,8 +203,11 @@ describe('adjustments', () => {
 
 describe('deleting a worker', () => {
   it('says why a refused delete failed and keeps the page', async () => {
-    const { controller } = await detail({ '/payments': { data: [] }, '': (r: SentRequest) =>
-      r.method === 'DELETE' ? { throws: new ForbiddenException('no') } : { data: { id: 4, name: 'S' } } });
+    const { controller } = await detail({
+      '/payments': { data: [] },
+      '': (r: SentRequest) =>
+        r.method === 'DELETE' ? { throws: new ForbiddenException('no') } : { data: { id: 4, name: 'S' } },
+    });
     await controller.start(samir);
     expect(await controller.deleteWorker()).toBe(false);
     expect([controller.error, controller.deleting]).toEqual(['<forbidden>', false]);

@@ -174,7 +174,10 @@ export class WorkerDetailController {
     const items = [...first.value.items];
     const { total, lastPage } = first.value.meta;
     for (let page = 2; page <= lastPage && items.length < total; page += 1) {
-      const next: Either<Failure, PagedList<WorkerPayment>> = await this.repository.fetchPayments(workerId, page);
+      const next: Either<Failure, PagedList<WorkerPayment>> = await this.repository.fetchPayments(
+        workerId,
+        page,
+      );
       if (next.isLeft() || next.value.items.length === 0) break;
       items.push(...next.value.items);
     }

@@ -8,10 +8,16 @@ import { WorkerFormController } from './worker-form-controller';
 
 const t = (key: string) => `<${key}>`;
 
-async function form(script: (r: SentRequest) => unknown = ({ body }) => ({ data: { id: 5, ...(body as object) } })) {
+async function form(
+  script: (r: SentRequest) => unknown = ({ body }) => ({ data: { id: 5, ...(body as object) } }),
+) {
   const client = new ScriptedClient(script);
   const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
-  const controller = new WorkerFormController(repository, t, new ManualTimers(new Date(2025, 4, 20, 9).getTime()));
+  const controller = new WorkerFormController(
+    repository,
+    t,
+    new ManualTimers(new Date(2025, 4, 20, 9).getTime()),
+  );
   return { client, controller };
 }
 
@@ -36,9 +42,17 @@ function fill(c: WorkerFormController, e: Entries) {
 describe('the worker form', () => {
   it.each<[string, Entries, string]>([
     ['a blank name', { name: '  ' }, '<required_field>'],
-    ['a salary of letters, before the seasonal check', { salary: 'abc', wage: 'seasonal' }, '<invalid_amount>'],
+    [
+      'a salary of letters, before the seasonal check',
+      { salary: 'abc', wage: 'seasonal' },
+      '<invalid_amount>',
+    ],
     ['seasonal without a day price', { salary: '100', wage: 'seasonal' }, '<season_deduction_required>'],
-    ['seasonal with a day price of letters', { wage: 'seasonal', season: 'x' }, '<season_deduction_required>'],
+    [
+      'seasonal with a day price of letters',
+      { wage: 'seasonal', season: 'x' },
+      '<season_deduction_required>',
+    ],
     ['a start after today', { start: '2025-05-21' }, '<start_not_future>'],
     ['an end before the start', { start: '2024-05-10', end: '2024-05-09' }, '<contract_invalid_range>'],
   ])('refuses %s without a request', async (_name, entries, error) => {
@@ -94,12 +108,9 @@ describe('the worker form', () => {
       start_date: '2024-01-01',
     });
     controller.start(worker);
-    expect([controller.editing, controller.wageType, controller.active, controller.salaryField.text]).toEqual([
-      true,
-      'seasonal',
-      false,
-      '90',
-    ]);
+    expect([controller.editing, controller.wageType, controller.active, controller.salaryField.text]).toEqual(
+      [true, 'seasonal', false, '90'],
+    );
     controller.setWageType('weekly');
     controller.salaryField.setText('');
     expect(await controller.save()).toBe(true);
@@ -130,13 +141,25 @@ describe('the worker form', () => {
     controller.start(undefined);
     fill(controller, { name: 'Samir', salary: '100' });
     expect(await controller.save()).toBe(false);
-    expect([controller.error, controller.nameField.text, controller.saving]).toEqual(['Name taken', 'Samir', false]);
+    expect([controller.error, controller.nameField.text, controller.saving]).toEqual([
+      'Name taken',
+      'Samir',
+      false,
+    ]);
   });
 
   it('offers a start up to today and an end up to five years ahead, opening within them', async () => {
     const { controller } = await form();
     controller.start(Worker.fromJson({ id: 3, name: 'A', contract_end_date: '2040-06-01' }));
-    expect(controller.dateChoice('start')).toEqual({ initial: '2025-05-20', first: '2000-01-01', last: '2025-05-20' });
-    expect(controller.dateChoice('end')).toEqual({ initial: '2030-12-31', first: '2000-01-01', last: '2030-12-31' });
+    expect(controller.dateChoice('start')).toEqual({
+      initial: '2025-05-20',
+      first: '2000-01-01',
+      last: '2025-05-20',
+    });
+    expect(controller.dateChoice('end')).toEqual({
+      initial: '2030-12-31',
+      first: '2000-01-01',
+      last: '2030-12-31',
+    });
   });
 });

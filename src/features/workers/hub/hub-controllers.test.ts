@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../../../platform/clock/manual';
-import { Deferred, memorySession, ScriptedClient, settle, type SentRequest } from '../../accounting/testing/scripted-client';
+import {
+  Deferred,
+  memorySession,
+  ScriptedClient,
+  settle,
+  type SentRequest,
+} from '../../accounting/testing/scripted-client';
 import { WorkersApi, WorkersRepository } from '../workers-api';
 import { WorkerLogController } from './worker-log-controller';
 import { WorkersController } from './workers-controller';
@@ -153,12 +159,16 @@ describe('the workers log', () => {
   it('offers days from 1 January two years back to today, opening on the chosen day', async () => {
     const { repository, timers } = await setUp(() => ({ data: [] }));
     const log = new WorkerLogController(repository, timers);
-    expect(log.dateChoice('from')).toEqual({ initial: '2025-05-20', first: '2023-01-01', last: '2025-05-20' });
+    expect(log.dateChoice('from')).toEqual({
+      initial: '2025-05-20',
+      first: '2023-01-01',
+      last: '2025-05-20',
+    });
     await log.setDate('to', '2024-07-04');
     expect(log.dateChoice('to').initial).toBe('2024-07-04');
   });
 
-  it('keeps the newest filter\'s entries when an older reply arrives last', async () => {
+  it("keeps the newest filter's entries when an older reply arrives last", async () => {
     const waits: Deferred<unknown>[] = [];
     const { repository, timers } = await setUp(() => {
       const wait = new Deferred<unknown>();
