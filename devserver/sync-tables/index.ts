@@ -4,6 +4,7 @@ import { settlementTable } from './settlements';
 import { participantTable, shiftTable } from './shifts';
 import type { SyncTable } from './table';
 import { capitalTable, expenseTable } from './treasury';
+import { workerPaymentTable } from './workers';
 
 export type { SyncContext, SyncTable } from './table';
 
@@ -16,4 +17,5 @@ export const syncTables: readonly SyncTable[] = [
   ...lineEntryTables,
   expenseTable,
   capitalTable,
+  workerPaymentTable,
 ];
