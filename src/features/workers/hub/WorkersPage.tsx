@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -49,6 +49,14 @@ export const WorkersPage = observer(function WorkersPage({ embedded = false }: {
     [],
   );
   const showsList = nav.workerSection === WorkerSection.list;
+  // Both sections load when the hub opens; a section shown again later reads its first page afresh,
+  // so the log shows what was done meanwhile.
+  const shownSection = useRef(nav.workerSection);
+  useEffect(() => {
+    if (shownSection.current === nav.workerSection) return;
+    shownSection.current = nav.workerSection;
+    void (showsList ? list : log).refresh();
+  }, [nav.workerSection, showsList, list, log]);
   // Recording is offered only to those whose route opens for them.
   const mayEdit = canEditWorkers(roles);
   const open = (path: string) => () => navigation?.open(path);
@@ -90,7 +98,12 @@ export const WorkersPage = observer(function WorkersPage({ embedded = false }: {
       data-testid="workers-page"
       sx={{ display: 'flex', flexDirection: 'column', height: embedded ? '100%' : '100dvh', minHeight: 0 }}
     >
-      <AppTopBar title={t(showsList ? 'workers_tab' : 'worker_log')} onMenu={onMenu} actions={actions} />
+      <AppTopBar
+        title={t(showsList ? 'workers_tab' : 'worker_log')}
+        onMenu={onMenu}
+        actions={actions}
+        onRefresh={() => (showsList ? list : log).refresh()}
+      />
       <OfflineBanner />
       {section(WorkerSection.list, <WorkersListTab controller={list} mayEdit={mayEdit} />)}
       {section(WorkerSection.log, <WorkerLogTab controller={log} />)}
