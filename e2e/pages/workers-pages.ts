@@ -33,7 +33,10 @@ export class WorkersHubScreen {
 
   async waitForList() {
     await this.list.waitFor({ state: 'visible' });
-    await this.list.getByRole('status').filter({ hasText: this.texts.loading }).waitFor({ state: 'detached' });
+    await this.list
+      .getByRole('status')
+      .filter({ hasText: this.texts.loading })
+      .waitFor({ state: 'detached' });
   }
 
   async search(text: string) {

@@ -9,6 +9,15 @@ export interface BadgeText {
   tone: BadgeColor;
 }
 
+/** One part of a line of details; a figure is a date, a time or an amount. */
+export interface LinePart {
+  text: string;
+  figure?: boolean;
+}
+
+/** The line as text, its parts joined with " • " (what a reader or a test reads). */
+export const lineText = (parts: readonly LinePart[]): string => parts.map((p) => p.text).join(' • ');
+
 /** The translated name of a wage type; anything unknown is the daily wage. */
 export function wageTypeLabel(wageType: string | undefined, t: Translate): string {
   switch (wageType) {

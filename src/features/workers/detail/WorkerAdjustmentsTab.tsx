@@ -10,12 +10,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { amber, red } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { AppButtonVariant } from '../../../core/enums';
-import { isolate } from '../../../core/text/bidi-text';
 import { formatDate } from '../../../core/text/date-text';
 import { formatAmount } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
@@ -24,10 +24,13 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useNotices } from '../../../ui/Notices';
 import { EmptyStateView } from '../../../ui/States';
+import { JoinedLine } from '../JoinedLine';
 import { WorkerAvatar } from '../WorkerAvatar';
 import type { AdjustmentKind, WorkerDetailController } from './worker-detail-controller';
 
 const KIND_COLOURS: Record<AdjustmentKind, string> = { deduction: red[600], bonus: amber[800] };
+// The kinds' own colours are too light for text on white; their words take a dark shade of each.
+const KIND_TEXT: Record<AdjustmentKind, string> = { deduction: red[900], bonus: '#7A4A00' };
 
 const AdjustmentDialog = observer(function AdjustmentDialog({
   controller,
@@ -68,8 +71,10 @@ const AdjustmentDialog = observer(function AdjustmentDialog({
           textTransform: 'none',
           borderRadius: '10px',
           minHeight: 48,
-          color: chosen ? KIND_COLOURS[kind] : 'text.primary',
+          color: chosen ? KIND_TEXT[kind] : 'text.primary',
           borderColor: chosen ? KIND_COLOURS[kind] : 'divider',
+          borderWidth: chosen ? 2 : 1,
+          bgcolor: chosen ? alpha(KIND_COLOURS[kind], 0.08) : undefined,
           fontWeight: chosen ? 700 : 400,
         }}
       >
@@ -171,13 +176,16 @@ export const WorkerAdjustmentsTab = observer(function WorkerAdjustmentsTab({
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }}>{formatAmount(adjustment.amount)}</Typography>
                 <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                  {`${t(adjustment.kind === 'bonus' ? 'bonus' : 'deduction')} • ${formatDate(
-                    adjustment.adjustmentDate ?? adjustment.createdAt,
-                  )}`}
+                  <JoinedLine
+                    parts={[
+                      { text: t(adjustment.kind === 'bonus' ? 'bonus' : 'deduction') },
+                      { text: formatDate(adjustment.adjustmentDate ?? adjustment.createdAt), figure: true },
+                    ]}
+                  />
                 </Typography>
                 {adjustment.notes && (
                   <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                    {isolate(adjustment.notes)}
+                    <bdi>{adjustment.notes}</bdi>
                   </Typography>
                 )}
               </Box>

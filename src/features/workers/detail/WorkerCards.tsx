@@ -8,12 +8,14 @@ import { BadgeColor } from '../../../core/enums';
 import { formatAmount, formatMoney } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
 import { kitRoles } from '../../../ui/theme-roles';
+import { BRAND_GREEN_STRONG } from '../../../ui/tokens';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import type { WorkerPayment } from '../payment-records';
 import type { Worker } from '../worker';
 import { WorkerAvatar } from '../WorkerAvatar';
 import { workerWageText } from '../worker-texts';
-import { paymentAmountLine, paymentBadges, paymentDetailsLine } from './payment-texts';
+import { JoinedLine } from '../JoinedLine';
+import { paymentAmountLine, paymentBadges, paymentDetailParts } from './payment-texts';
 import type { WorkerDetailController } from './worker-detail-controller';
 
 /** The worker's name, job, phone and wage, with the active badge. */
@@ -68,7 +70,8 @@ export const WorkerPaymentsSummary = observer(function WorkerPaymentsSummary({
   const roles = kitRoles(useTheme());
   const totals = [...controller.totals];
   const small = { color: roles.onSurfaceVariant } as const;
-  const figure = { fontWeight: 700, color: roles.primary } as const;
+  // The strong green of the kit: the plain one is too light for text of this size.
+  const figure = { fontWeight: 700, color: BRAND_GREEN_STRONG } as const;
   return (
     <AppCard>
       <Box data-testid="worker-payments-summary" sx={{ display: 'flex', gap: 2 }}>
@@ -119,11 +122,11 @@ export function WorkerPaymentCard({ payment }: { payment: WorkerPayment }) {
       <Box data-testid="worker-payment-card" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <WorkerAvatar icon={<Payments />} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="ltr" sx={{ fontWeight: 700, color: roles.primary, width: 'fit-content' }}>
+          <Typography dir="ltr" sx={{ fontWeight: 700, color: BRAND_GREEN_STRONG, width: 'fit-content' }}>
             {paymentAmountLine(payment)}
           </Typography>
           <Typography variant="body2" sx={{ color: roles.onSurfaceVariant }}>
-            {paymentDetailsLine(payment, t)}
+            <JoinedLine parts={paymentDetailParts(payment, t)} />
           </Typography>
           {badges.length > 0 && (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, marginTop: 0.5 }}>

@@ -18,6 +18,7 @@ import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
 import { useNotices } from '../../../ui/Notices';
+import { JoinedLine } from '../JoinedLine';
 import type { WorkerDetailController } from './worker-detail-controller';
 
 const NotesDialog = observer(function NotesDialog({
@@ -57,7 +58,12 @@ const NotesDialog = observer(function NotesDialog({
               <Box key={`${note.id}-${i}`} data-testid="worker-note" sx={{ marginBottom: 1 }}>
                 <Typography sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{note.note}</Typography>
                 <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                  {[note.authorName, formatDateTime(note.createdAt)].filter((p) => p).join(' • ')}
+                  <JoinedLine
+                    parts={[
+                      ...(note.authorName ? [{ text: note.authorName }] : []),
+                      { text: formatDateTime(note.createdAt), figure: true },
+                    ]}
+                  />
                 </Typography>
               </Box>
             ))

@@ -1,10 +1,9 @@
 import { BadgeColor } from '../../../core/enums';
 import type { Translate } from '../../../core/failure/describe';
-import { isolate } from '../../../core/text/bidi-text';
 import { formatDate, formatDateTime } from '../../../core/text/date-text';
 import { formatAmount, isNumericText, normalizeNumberText } from '../../../core/text/number-text';
 import type { WorkerPayment } from '../payment-records';
-import type { BadgeText } from '../worker-texts';
+import type { BadgeText, LinePart } from '../worker-texts';
 
 /** Whether an amount text stands for more than nothing: a number, not negative, not zero. */
 export function isPositiveAmountText(text: string | null | undefined): boolean {
@@ -20,13 +19,18 @@ export function paymentAmountLine(payment: WorkerPayment): string {
 }
 
 /** When it was paid (with the time when recorded), what was overpaid, and the notes. */
-export function paymentDetailsLine(payment: WorkerPayment, t: Translate): string {
-  const parts = [
-    payment.paidAt ? formatDateTime(payment.paidAt) : formatDate(payment.paymentDate ?? payment.createdAt),
+export function paymentDetailParts(payment: WorkerPayment, t: Translate): LinePart[] {
+  const parts: LinePart[] = [
+    {
+      text: payment.paidAt
+        ? formatDateTime(payment.paidAt)
+        : formatDate(payment.paymentDate ?? payment.createdAt),
+      figure: true,
+    },
   ];
-  if (payment.overpaid) parts.push(`${t('overpaid')} ${formatAmount(payment.overAmount)}`);
-  if (payment.notes) parts.push(isolate(payment.notes));
-  return parts.join(' • ');
+  if (payment.overpaid) parts.push({ text: `${t('overpaid')} ${formatAmount(payment.overAmount)}` });
+  if (payment.notes) parts.push({ text: payment.notes });
+  return parts;
 }
 
 export function paymentBadges(payment: WorkerPayment, t: Translate): BadgeText[] {

@@ -34,14 +34,20 @@ const ContractDates = observer(function ContractDates({ controller }: { controll
     return (
       <Button
         data-testid={`worker-contract-${side}`}
-        aria-label={day ? `${label}: ${day}` : label}
         variant="outlined"
         color="inherit"
         startIcon={<DateRangeOutlined />}
         onClick={() => setPicking(side)}
         sx={{ flex: 1, minWidth: 0, textTransform: 'none', borderRadius: '10px', minHeight: 48 }}
       >
-        <span dir={day ? 'ltr' : undefined}>{day ?? label}</span>
+        {day ? (
+          <span>
+            {`${label}: `}
+            <bdi dir="ltr">{day}</bdi>
+          </span>
+        ) : (
+          label
+        )}
       </Button>
     );
   };

@@ -13,7 +13,8 @@ import { kitRoles } from '../../../ui/theme-roles';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { WorkerAvatar } from '../WorkerAvatar';
 import type { WorkerLogEntry } from '../worker-records';
-import { logBadges, logDetailsLine } from './log-texts';
+import { JoinedLine } from '../JoinedLine';
+import { logBadges, logDetailParts } from './log-texts';
 
 const SUBJECT_ICONS: Record<string, SvgIconComponent> = {
   attendance: HowToRegOutlined,
@@ -36,7 +37,7 @@ export function WorkerLogCard({ entry }: { entry: WorkerLogEntry }) {
             {entry.workerName ? entry.workerName : t('unknown')}
           </Typography>
           <Typography variant="body2" data-testid="worker-log-details" sx={{ color: roles.onSurfaceVariant }}>
-            {logDetailsLine(entry, t)}
+            <JoinedLine parts={logDetailParts(entry, t)} />
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, marginTop: 0.5 }}>
             {logBadges(entry, t).map((badge) => (

@@ -42,6 +42,7 @@ export const WorkerLogTab = observer(function WorkerLogTab({
   const choice = picking ? controller.dateChoice(picking) : null;
   const dateButton = (side: LogDateSide) => {
     const day = side === 'from' ? controller.dateFrom : controller.dateTo;
+    const label = t(side === 'from' ? 'filter_date_from' : 'filter_date_to');
     return (
       <Button
         data-testid={`worker-log-date-${side}`}
@@ -49,11 +50,16 @@ export const WorkerLogTab = observer(function WorkerLogTab({
         color="inherit"
         startIcon={<DateRangeOutlined />}
         onClick={() => setPicking(side)}
-        sx={{ flex: 1, minWidth: 0, textTransform: 'none', borderRadius: '10px' }}
+        sx={{ flex: '1 1 140px', minWidth: 0, textTransform: 'none', borderRadius: '10px', minHeight: 40 }}
       >
-        <span dir={day ? 'ltr' : undefined}>
-          {day ?? t(side === 'from' ? 'filter_date_from' : 'filter_date_to')}
-        </span>
+        {day ? (
+          <span>
+            {`${label}: `}
+            <bdi dir="ltr">{day}</bdi>
+          </span>
+        ) : (
+          label
+        )}
       </Button>
     );
   };
@@ -89,7 +95,15 @@ export const WorkerLogTab = observer(function WorkerLogTab({
                 onChoose={(v) => void controller.setStatus(v)}
               />
             </Box>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <Box
+              sx={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                gap: 1,
+                alignItems: 'center',
+                justifyContent: 'flex-end',
+              }}
+            >
               {dateButton('from')}
               {dateButton('to')}
               {controller.hasFilters && (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { stripIsolates } from '../../../core/text/bidi-text';
 import { WorkerLogEntry } from '../worker-records';
-import { logBadges, logDetailsLine } from './log-texts';
+import { lineText } from '../worker-texts';
+import { logBadges, logDetailParts } from './log-texts';
 
 const t = (key: string) => `<${key}>`;
 const entry = (json: Record<string, unknown>) =>
@@ -32,7 +32,7 @@ describe('a log entry', () => {
     ['empty detail values are skipped', { detail: { note: '', amount: null } }, '2025-05-20'],
     ['no date', { created_at: null }, '-'],
   ])('%s', (_name, json, line) => {
-    expect(stripIsolates(logDetailsLine(entry(json), t))).toBe(line);
+    expect(lineText(logDetailParts(entry(json), t))).toBe(line);
   });
 
   it.each([

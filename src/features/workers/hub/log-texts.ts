@@ -1,11 +1,10 @@
 import { BadgeColor } from '../../../core/enums';
 import type { Translate } from '../../../core/failure/describe';
-import { isolate } from '../../../core/text/bidi-text';
 import { formatDate } from '../../../core/text/date-text';
 import { formatAmount } from '../../../core/text/number-text';
 import { isJsonObject } from '../../accounting/json-fields';
 import type { WorkerLogEntry } from '../worker-records';
-import type { BadgeText } from '../worker-texts';
+import type { BadgeText, LinePart } from '../worker-texts';
 
 const SUBJECTS: Record<string, BadgeText> = {
   attendance: { label: 'log_attendance', tone: BadgeColor.success },
@@ -45,19 +44,19 @@ const filled = (value: unknown): value is string | number | boolean =>
   value !== null && value !== undefined && value !== '' && !isJsonObject(value) && !Array.isArray(value);
 
 /** The entry's details: the changed record's own fields, who did it, when, and the server's words. */
-export function logDetailsLine(entry: WorkerLogEntry, t: Translate): string {
-  const parts: string[] = [];
+export function logDetailParts(entry: WorkerLogEntry, t: Translate): LinePart[] {
+  const parts: LinePart[] = [];
   const detail = entry.detail;
   if (detail) {
     const { attendance_date: day, amount, payment_date: paid, note, kind } = detail;
-    if (filled(day)) parts.push(formatDate(String(day)));
-    if (filled(amount)) parts.push(formatAmount(String(amount)));
-    if (filled(paid)) parts.push(formatDate(String(paid)));
-    if (filled(note)) parts.push(isolate(String(note)));
-    if (filled(kind)) parts.push(t(kind === 'bonus' ? 'bonus' : 'deduction'));
+    if (filled(day)) parts.push({ text: formatDate(String(day)), figure: true });
+    if (filled(amount)) parts.push({ text: formatAmount(String(amount)), figure: true });
+    if (filled(paid)) parts.push({ text: formatDate(String(paid)), figure: true });
+    if (filled(note)) parts.push({ text: String(note) });
+    if (filled(kind)) parts.push({ text: t(kind === 'bonus' ? 'bonus' : 'deduction') });
   }
-  if (entry.userName) parts.push(isolate(entry.userName));
-  parts.push(formatDate(entry.createdAt));
-  if (entry.description) parts.push(isolate(entry.description));
-  return parts.join(' • ');
+  if (entry.userName) parts.push({ text: entry.userName });
+  parts.push({ text: formatDate(entry.createdAt), figure: true });
+  if (entry.description) parts.push({ text: entry.description });
+  return parts;
 }
