@@ -316,19 +316,7 @@ export function duesOf(caller: Caller, worker: WorkerRecord): Dues {
 
 // ---- wages ----
 
-export interface PaymentFields {
-  localUuid: string | null;
-  currencyId: number;
-  amount: Decimal;
-  deduction: Decimal;
-  bonus: Decimal;
-  paymentDate: string;
-  paidAt: string | null;
-  periodStart: string | null;
-  periodEnd: string | null;
-  boxId: number;
-  notes: string | null;
-}
+export type PaymentFields = Omit<WagePayment, 'id' | 'factoryId' | 'workerId' | 'createdBy' | 'createdAt'>;
 
 const PAID_AT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 

@@ -1,20 +1,17 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import { registry } from '../../../core/registry';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
 import { AppTopBar } from '../../../ui/AppTopBar';
-import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/Notices';
 import { PageBody } from '../../../ui/PageBody';
@@ -22,55 +19,19 @@ import { LoadingView } from '../../../ui/States';
 import { WorkersController } from '../hub/workers-controller';
 import { WAGE_TYPES } from '../worker';
 import { wageTypeLabel } from '../worker-texts';
+import { DateButtons, type DateButtonSide } from '../DateButtons';
 import { WorkerFormController, type ContractSide } from './worker-form-controller';
 
 const ContractDates = observer(function ContractDates({ controller }: { controller: WorkerFormController }) {
   const { t } = useTranslation();
-  const [picking, setPicking] = useState<ContractSide | null>(null);
-  const choice = picking ? controller.dateChoice(picking) : null;
-  const button = (side: ContractSide) => {
-    const day = side === 'start' ? controller.startDate : controller.contractEndDate;
-    const label = t(side === 'start' ? 'contract_start' : 'contract_end');
-    return (
-      <Button
-        data-testid={`worker-contract-${side}`}
-        variant="outlined"
-        color="inherit"
-        startIcon={<DateRangeOutlined />}
-        onClick={() => setPicking(side)}
-        sx={{ flex: 1, minWidth: 0, textTransform: 'none', borderRadius: '10px', minHeight: 48 }}
-      >
-        {day ? (
-          <span>
-            {`${label}: `}
-            <bdi dir="ltr">{day}</bdi>
-          </span>
-        ) : (
-          label
-        )}
-      </Button>
-    );
-  };
-  return (
-    <Box sx={{ display: 'flex', gap: 1 }}>
-      {button('start')}
-      {button('end')}
-      {choice && picking && (
-        <DatePickerDialog
-          open
-          title={t(picking === 'start' ? 'contract_start' : 'contract_end')}
-          initial={choice.initial}
-          first={choice.first}
-          last={choice.last}
-          onClose={() => setPicking(null)}
-          onPick={(day) => {
-            controller.setContractDate(picking, day);
-            setPicking(null);
-          }}
-        />
-      )}
-    </Box>
-  );
+  const side = (which: ContractSide): DateButtonSide => ({
+    label: t(which === 'start' ? 'contract_start' : 'contract_end'),
+    day: which === 'start' ? controller.startDate : controller.contractEndDate,
+    choice: () => controller.dateChoice(which),
+    onPick: (day) => controller.setContractDate(which, day),
+    testId: `worker-contract-${which}`,
+  });
+  return <DateButtons sides={[side('start'), side('end')]} />;
 });
 
 const FormBody = observer(function FormBody({ controller }: { controller: WorkerFormController }) {

@@ -1,13 +1,10 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import { AppButtonVariant } from '../../../core/enums';
 import { AppButton } from '../../../ui/AppButton';
 import { AppTextField } from '../../../ui/AppTextField';
-import { DatePickerDialog } from '../../../ui/DatePickerDialog';
+import { DateButtons, type DateButtonSide } from '../DateButtons';
 import { PageColumn } from '../NearEndScroll';
 import { FilterMenu, type FilterOption } from './FilterMenu';
 import { PagedListBody } from './ListStates';
@@ -35,34 +32,16 @@ export const WorkerLogTab = observer(function WorkerLogTab({
   controller: WorkerLogController;
 }) {
   const { t } = useTranslation();
-  const [picking, setPicking] = useState<LogDateSide | null>(null);
   const subjects = options(LOG_SUBJECTS, (v) => `log_${v}`, t);
   const actions = options(LOG_ACTIONS, (v) => `log_${v}`, t);
   const statuses = options(LOG_STATUSES, (v) => v, t);
-  const choice = picking ? controller.dateChoice(picking) : null;
-  const dateButton = (side: LogDateSide) => {
-    const day = side === 'from' ? controller.dateFrom : controller.dateTo;
-    const label = t(side === 'from' ? 'filter_date_from' : 'filter_date_to');
-    return (
-      <Button
-        data-testid={`worker-log-date-${side}`}
-        variant="outlined"
-        color="inherit"
-        startIcon={<DateRangeOutlined />}
-        onClick={() => setPicking(side)}
-        sx={{ flex: '1 1 140px', minWidth: 0, textTransform: 'none', borderRadius: '10px', minHeight: 40 }}
-      >
-        {day ? (
-          <span>
-            {`${label}: `}
-            <bdi dir="ltr">{day}</bdi>
-          </span>
-        ) : (
-          label
-        )}
-      </Button>
-    );
-  };
+  const side = (which: LogDateSide): DateButtonSide => ({
+    label: t(which === 'from' ? 'filter_date_from' : 'filter_date_to'),
+    day: which === 'from' ? controller.dateFrom : controller.dateTo,
+    choice: () => controller.dateChoice(which),
+    onPick: (day) => void controller.setDate(which, day),
+    testId: `worker-log-date-${which}`,
+  });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ paddingTop: 1.5 }}>
@@ -95,25 +74,18 @@ export const WorkerLogTab = observer(function WorkerLogTab({
                 onChoose={(v) => void controller.setStatus(v)}
               />
             </Box>
-            <Box
-              sx={{
-                display: 'flex',
-                flexWrap: 'wrap',
-                gap: 1,
-                alignItems: 'center',
-                justifyContent: 'flex-end',
-              }}
-            >
-              {dateButton('from')}
-              {dateButton('to')}
-              {controller.hasFilters && (
-                <AppButton
-                  label={t('filter_clear')}
-                  variant={AppButtonVariant.text}
-                  onPressed={() => void controller.clearFilters()}
-                />
-              )}
-            </Box>
+            <DateButtons
+              sides={[side('from'), side('to')]}
+              extra={
+                controller.hasFilters && (
+                  <AppButton
+                    label={t('filter_clear')}
+                    variant={AppButtonVariant.text}
+                    onPressed={() => void controller.clearFilters()}
+                  />
+                )
+              }
+            />
           </Box>
         </PageColumn>
       </Box>
@@ -122,21 +94,6 @@ export const WorkerLogTab = observer(function WorkerLogTab({
           <WorkerLogCard key={entry.id} entry={entry} />
         ))}
       </PagedListBody>
-      {choice && picking && (
-        <DatePickerDialog
-          open
-          title={t(picking === 'from' ? 'filter_date_from' : 'filter_date_to')}
-          initial={choice.initial}
-          first={choice.first}
-          last={choice.last}
-          onClose={() => setPicking(null)}
-          onPick={(day) => {
-            const side = picking;
-            setPicking(null);
-            void controller.setDate(side, day);
-          }}
-        />
-      )}
     </Box>
   );
 });
