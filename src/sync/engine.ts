@@ -1,4 +1,5 @@
 import type { SqlExecutor, SqlStatement } from '../platform/sql/contract';
+import { looseInt } from '../core/json/fields';
 import { AsyncMutex } from '../platform/sql/mutex';
 import {
   LocalStoreBase,
@@ -21,7 +22,6 @@ import {
   SYNC_PATH,
   SyncTransportError,
   decodePayload,
-  readJsonInt,
   readSyncReply,
   refusalCountsAttempt,
   toTransportError,
@@ -580,7 +580,7 @@ function unreadableAsError(entry: UnreadableResult): SyncOperationResult | null 
 function isAlreadyApplied(row: ClaimedRow, reply: SyncOperationResult): boolean {
   if (reply.code !== 'DUPLICATE_UUID' || row.operation !== 'create') return false;
   return (
-    reply.serverId !== null || (reply.serverRecord !== null && readJsonInt(reply.serverRecord, 'id') !== null)
+    reply.serverId !== null || (reply.serverRecord !== null && looseInt(reply.serverRecord, 'id') !== null)
   );
 }
 

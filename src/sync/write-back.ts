@@ -1,5 +1,6 @@
 import type { SqlExecutor, SqlStatement, SqlValue } from '../platform/sql/contract';
-import { isJsonObject, readJsonDateTime, readJsonInt, readJsonText, type JsonObject } from './protocol';
+import { looseDateTime, looseInt, looseText } from '../core/json/fields';
+import { isJsonObject, type JsonObject } from './protocol';
 
 /** i: integer, t: text, d: date-time (stored as whole seconds). */
 type Reading = 'i' | 't' | 'd';
@@ -259,10 +260,10 @@ const has = (record: JsonObject, key: string) => Object.prototype.hasOwnProperty
 
 function readColumn(record: JsonObject, rule: ColumnRule): SqlValue {
   let value: SqlValue;
-  if (rule.reading === 'i') value = readJsonInt(record, rule.column);
-  else if (rule.reading === 't') value = readJsonText(record, rule.column);
+  if (rule.reading === 'i') value = looseInt(record, rule.column);
+  else if (rule.reading === 't') value = looseText(record, rule.column);
   else {
-    const date = readJsonDateTime(record, rule.column);
+    const date = looseDateTime(record, rule.column);
     value = date === null ? null : Math.floor(date.getTime() / 1000);
   }
   return value ?? rule.fallback ?? null;
@@ -355,13 +356,13 @@ function ownRowShape(entity: string, result: AppliedResult): RowShape | null {
   const record = result.serverRecord;
   const rule = ruleFor(entity);
   if (rule === null) return null;
-  const serverId = result.serverId ?? (record ? readJsonInt(record, 'id') : null);
+  const serverId = result.serverId ?? (record ? looseInt(record, 'id') : null);
   // Without a record only a server id is news; a row with nothing learnt stays as written.
   if (record === null && serverId === null) return null;
   const ids: [string, SqlValue][] = [];
   if (serverId !== null) ids.push(['server_id', serverId]);
   if (record !== null && rule.versioned && has(record, 'version')) {
-    ids.push(['version', readJsonInt(record, 'version') ?? 0]);
+    ids.push(['version', looseInt(record, 'version') ?? 0]);
   }
   return { table: rule.table, ids, sets: record === null ? [] : assignments(record, rule.columns) };
 }
@@ -491,7 +492,7 @@ async function applySettlementLines(
     : false;
   for (const [line, localUuid] of pairLines(serverLines, local.rows)) {
     const sets: [string, SqlValue][] = [];
-    const lineId = readJsonInt(line, 'id');
+    const lineId = looseInt(line, 'id');
     if (lineId !== null) sets.push(['server_id', lineId]);
     if (!newer) {
       sets.push(['sync_status', 'synced'], ['last_synced_at', nowSeconds], ['dirty', 0]);
@@ -519,14 +520,14 @@ function pairLines(serverLines: readonly JsonObject[], local: readonly Record<st
   };
   const paired = new Map<JsonObject, string>();
   for (const line of serverLines) {
-    const own = readJsonText(line, 'local_uuid');
+    const own = looseText(line, 'local_uuid');
     const found = own ? take((row) => row.localUuid === own) : null;
     if (found) paired.set(line, found);
   }
   for (const line of serverLines) {
     if (paired.has(line)) continue;
-    const personId = readJsonInt(line, 'person_id');
-    const personLocalUuid = readJsonText(line, 'person_local_uuid');
+    const personId = looseInt(line, 'person_id');
+    const personLocalUuid = looseText(line, 'person_local_uuid');
     const found = take(
       (row) =>
         (personLocalUuid !== null && personLocalUuid !== '' && row.personLocalUuid === personLocalUuid) ||

@@ -1,5 +1,5 @@
 import { JsonFormatError, type JsonObject } from '../../../network/user-profile';
-import { intOr, textOr } from '../json-fields';
+import { intOr, textOr } from '../../../core/json/fields';
 
 /**
  * The factory's default settings. Every field is optional and the client fills in nothing of its
