@@ -451,7 +451,7 @@ export class SyncEngine extends LocalStoreBase {
         `UPDATE "sync_queue" SET "status" = 'synced', "error_message" = NULL, "processed_at" = ? WHERE "id" = ?`,
         [now, row.id],
       );
-      if (row.operation === 'delete') await deleteLocalRow(tx, row.localUuid);
+      if (row.operation === 'delete') await deleteLocalRow(tx, row.localUuid, row.entityTable);
       else await applyServerRecord(tx, row.entityTable, reply, now, { queueId: row.id });
     } else if (step.kind === 'deferred') {
       await tx.execute(

@@ -1,5 +1,18 @@
 import { Currency } from '../settings/currencies/currency';
-import { datePartOf, intOr, isJsonObject, jsonForm, JsonFormatError, type JsonObject, nameOf, recordsOf, requiredInt, requiredText, textFormOr, textOr } from '../../core/json/fields';
+import {
+  datePartOf,
+  intOr,
+  isJsonObject,
+  jsonForm,
+  JsonFormatError,
+  type JsonObject,
+  nameOf,
+  recordsOf,
+  requiredInt,
+  requiredText,
+  textFormOr,
+  textOr,
+} from '../../core/json/fields';
 
 /**
  * The treasury's records as the server sends them. Amounts stay decimal text; screens parse them
@@ -23,7 +36,10 @@ export class CurrencyBalance {
   ) {}
 
   static fromJson(json: JsonObject): CurrencyBalance {
-    return new CurrencyBalance(textFormOr(json, 'code', undefined) ?? '', textFormOr(json, 'balance', undefined) ?? '0');
+    return new CurrencyBalance(
+      textFormOr(json, 'code', undefined) ?? '',
+      textFormOr(json, 'balance', undefined) ?? '0',
+    );
   }
 
   toJson(): JsonObject {
@@ -507,7 +523,9 @@ export class Transfer {
       isJsonObject(currency) ? textOr(currency, 'code', undefined) : undefined,
       textOr(json, 'status', undefined),
       textOr(json, 'notes', undefined),
-      isJsonObject(json['initiated_by']) ? nameOf(json, 'initiated_by') : textOr(json, 'requested_by', undefined),
+      isJsonObject(json['initiated_by'])
+        ? nameOf(json, 'initiated_by')
+        : textOr(json, 'requested_by', undefined),
       nameOf(json, 'approved_by'),
       textOr(json, 'created_at', undefined),
       textOr(json, 'approved_at', undefined),

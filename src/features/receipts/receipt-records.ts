@@ -48,7 +48,10 @@ export class ReceiptAmountLine implements ReceiptAmountLineData {
   ) {}
 
   static fromJson(json: JsonObject): ReceiptAmountLine {
-    return new ReceiptAmountLine(textFormOr(json, 'currency_code', null) ?? '', textFormOr(json, 'amount', null));
+    return new ReceiptAmountLine(
+      textFormOr(json, 'currency_code', null) ?? '',
+      textFormOr(json, 'amount', null),
+    );
   }
 
   toJson(): JsonObject {

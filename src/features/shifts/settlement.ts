@@ -459,7 +459,9 @@ export class Payout {
       intOr(json, 'id', 0),
       decimalOr(json, 'amount', null),
       decimalOr(json, 'base_amount', null),
-      json['payout_date'] !== undefined ? textFormOr(json, 'payout_date', null) : textFormOr(json, 'date', null),
+      json['payout_date'] !== undefined
+        ? textFormOr(json, 'payout_date', null)
+        : textFormOr(json, 'date', null),
       isJsonObject(currency) ? textOr(currency, 'code', null) : textOr(json, 'currency_code', null),
     );
   }
@@ -472,33 +474,6 @@ export class Payout {
       payout_date: this.payoutDate,
       currency_code: this.currencyCode,
     };
-  }
-}
-
-export class Currency {
-  constructor(
-    readonly id: number,
-    readonly code: string,
-    readonly name: string,
-    readonly symbol: string | null,
-  ) {}
-
-  static fromJson(json: JsonObject): Currency {
-    return new Currency(
-      requiredInt(json, 'id'),
-      requiredText(json, 'code'),
-      requiredText(json, 'name'),
-      textOr(json, 'symbol', null),
-    );
-  }
-
-  /** From a `cache_currencies` row. */
-  static fromCacheRow(row: { id: number; code: string; name: string; symbol: string | null }): Currency {
-    return new Currency(row.id, row.code, row.name, row.symbol);
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, code: this.code, name: this.name, symbol: this.symbol };
   }
 }
 
