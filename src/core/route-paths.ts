@@ -73,3 +73,4 @@ export function routePath(name: RouteName, params: Record<string, string | numbe
     return encodeURIComponent(value);
   });
 }
+
