@@ -1,4 +1,4 @@
-import { intOf, recordsOf, textOf, valueTextOf, type JsonObject } from '../accounting/json-fields';
+import { intOr, recordsOf, textOr, textFormOr, type JsonObject } from '../../core/json/fields';
 
 export type AttendanceStatus = 'present' | 'absent';
 
@@ -13,9 +13,9 @@ export class AttendanceRecord {
 
   static fromJson(json: JsonObject): AttendanceRecord {
     return new AttendanceRecord(
-      intOf(json, 'id') ?? 0,
-      valueTextOf(json, 'attendance_date') ?? '',
-      valueTextOf(json, 'status') ?? '',
+      intOr(json, 'id', undefined) ?? 0,
+      textFormOr(json, 'attendance_date', undefined) ?? '',
+      textFormOr(json, 'status', undefined) ?? '',
     );
   }
 }
@@ -30,9 +30,9 @@ export class DayAttendance {
 
   static fromJson(json: JsonObject): DayAttendance {
     return new DayAttendance(
-      intOf(json, 'worker_id') ?? 0,
-      textOf(json, 'status') ?? null,
-      intOf(json, 'attendance_id') ?? null,
+      intOr(json, 'worker_id', undefined) ?? 0,
+      textOr(json, 'status', undefined) ?? null,
+      intOr(json, 'attendance_id', undefined) ?? null,
     );
   }
 }
@@ -47,8 +47,8 @@ export class WorkerMonthAttendance {
 
   static fromJson(json: JsonObject): WorkerMonthAttendance {
     return new WorkerMonthAttendance(
-      intOf(json, 'present_days') ?? 0,
-      intOf(json, 'absent_days') ?? 0,
+      intOr(json, 'present_days', undefined) ?? 0,
+      intOr(json, 'absent_days', undefined) ?? 0,
       recordsOf(json, 'records', AttendanceRecord.fromJson),
     );
   }
@@ -62,7 +62,10 @@ export class MonthAttendanceCount {
   ) {}
 
   static fromJson(json: JsonObject): MonthAttendanceCount {
-    intOf(json, 'absent_days');
-    return new MonthAttendanceCount(intOf(json, 'worker_id') ?? 0, intOf(json, 'present_days') ?? 0);
+    intOr(json, 'absent_days', undefined);
+    return new MonthAttendanceCount(
+      intOr(json, 'worker_id', undefined) ?? 0,
+      intOr(json, 'present_days', undefined) ?? 0,
+    );
   }
 }

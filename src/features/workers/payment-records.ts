@@ -1,13 +1,13 @@
 import {
-  intOf,
+  intOr,
   isJsonObject,
   jsonForm,
   JsonFormatError,
   nameOf,
-  textOf,
-  valueTextOf,
+  textOr,
+  textFormOr,
   type JsonObject,
-} from '../accounting/json-fields';
+} from '../../core/json/fields';
 
 const ZERO = '0.00';
 
@@ -35,22 +35,22 @@ export class WorkerPayment {
 
   static fromJson(json: JsonObject): WorkerPayment {
     return new WorkerPayment(
-      intOf(json, 'id') ?? 0,
-      intOf(json, 'worker_id') ?? 0,
+      intOr(json, 'id', undefined) ?? 0,
+      intOr(json, 'worker_id', undefined) ?? 0,
       nameOf(json, 'worker'),
-      valueTextOf(json, 'amount'),
-      isJsonObject(json['currency']) ? textOf(json['currency'], 'code') : undefined,
-      textOf(json, 'payment_date'),
-      textOf(json, 'paid_at'),
-      textOf(json, 'payment_method'),
-      textOf(json, 'period_start'),
-      textOf(json, 'period_end'),
-      textOf(json, 'notes'),
-      textOf(json, 'created_at'),
+      textFormOr(json, 'amount', undefined),
+      isJsonObject(json['currency']) ? textOr(json['currency'], 'code', undefined) : undefined,
+      textOr(json, 'payment_date', undefined),
+      textOr(json, 'paid_at', undefined),
+      textOr(json, 'payment_method', undefined),
+      textOr(json, 'period_start', undefined),
+      textOr(json, 'period_end', undefined),
+      textOr(json, 'notes', undefined),
+      textOr(json, 'created_at', undefined),
       json['overpaid'] === true,
-      valueTextOf(json, 'over_amount') ?? ZERO,
-      valueTextOf(json, 'deduction_amount') ?? ZERO,
-      valueTextOf(json, 'bonus_amount') ?? ZERO,
+      textFormOr(json, 'over_amount', undefined) ?? ZERO,
+      textFormOr(json, 'deduction_amount', undefined) ?? ZERO,
+      textFormOr(json, 'bonus_amount', undefined) ?? ZERO,
     );
   }
 
@@ -98,28 +98,28 @@ export class UnpaidDays {
   ) {}
 
   static fromJson(json: JsonObject): UnpaidDays {
-    intOf(json, 'worker_id');
-    textOf(json, 'wage_type');
-    textOf(json, 'last_paid_end');
+    intOr(json, 'worker_id', undefined);
+    textOr(json, 'wage_type', undefined);
+    textOr(json, 'last_paid_end', undefined);
     const dates = json['unpaid_dates'];
     if (dates !== undefined && dates !== null && !Array.isArray(dates)) {
       throw new JsonFormatError('"unpaid_dates" is not a list');
     }
     return new UnpaidDays(
-      valueTextOf(json, 'from') ?? '',
-      valueTextOf(json, 'to') ?? '',
-      valueTextOf(json, 'daily_wage'),
-      intOf(json, 'salary_currency_id'),
-      intOf(json, 'present_days') ?? 0,
-      intOf(json, 'paid_days') ?? 0,
-      intOf(json, 'unpaid_days') ?? 0,
-      intOf(json, 'total_present_days') ?? 0,
-      valueTextOf(json, 'total_gross'),
-      valueTextOf(json, 'total_paid') ?? ZERO,
-      valueTextOf(json, 'total_deductions') ?? ZERO,
-      valueTextOf(json, 'standalone_bonus') ?? ZERO,
-      valueTextOf(json, 'standalone_deductions') ?? ZERO,
-      valueTextOf(json, 'amount'),
+      textFormOr(json, 'from', undefined) ?? '',
+      textFormOr(json, 'to', undefined) ?? '',
+      textFormOr(json, 'daily_wage', undefined),
+      intOr(json, 'salary_currency_id', undefined),
+      intOr(json, 'present_days', undefined) ?? 0,
+      intOr(json, 'paid_days', undefined) ?? 0,
+      intOr(json, 'unpaid_days', undefined) ?? 0,
+      intOr(json, 'total_present_days', undefined) ?? 0,
+      textFormOr(json, 'total_gross', undefined),
+      textFormOr(json, 'total_paid', undefined) ?? ZERO,
+      textFormOr(json, 'total_deductions', undefined) ?? ZERO,
+      textFormOr(json, 'standalone_bonus', undefined) ?? ZERO,
+      textFormOr(json, 'standalone_deductions', undefined) ?? ZERO,
+      textFormOr(json, 'amount', undefined),
       json['payable'] === true,
     );
   }

@@ -1,10 +1,10 @@
-import { intOf, isJsonObject, textOf, valueTextOf, type JsonObject } from '../accounting/json-fields';
+import { intOr, isJsonObject, textOr, textFormOr, type JsonObject } from '../../core/json/fields';
 
 /** Who made a note or a log entry: the user's name, else their user name. */
 function userNameOf(json: JsonObject): string | undefined {
   const user = json['user'];
   if (!isJsonObject(user)) return undefined;
-  return textOf(user, 'name') ?? textOf(user, 'username');
+  return textOr(user, 'name', undefined) ?? textOr(user, 'username', undefined);
 }
 
 /** One note kept on a worker. */
@@ -17,13 +17,13 @@ export class WorkerNote {
   ) {}
 
   static fromJson(json: JsonObject): WorkerNote {
-    intOf(json, 'worker_id');
-    intOf(json, 'user_id');
+    intOr(json, 'worker_id', undefined);
+    intOr(json, 'user_id', undefined);
     return new WorkerNote(
-      intOf(json, 'id') ?? 0,
-      valueTextOf(json, 'note') ?? '',
+      intOr(json, 'id', undefined) ?? 0,
+      textFormOr(json, 'note', undefined) ?? '',
       userNameOf(json),
-      textOf(json, 'created_at'),
+      textOr(json, 'created_at', undefined),
     );
   }
 }
@@ -43,12 +43,12 @@ export class WorkerAdjustment {
 
   static fromJson(json: JsonObject): WorkerAdjustment {
     return new WorkerAdjustment(
-      intOf(json, 'id') ?? 0,
-      valueTextOf(json, 'kind') ?? '',
-      valueTextOf(json, 'amount') ?? '0',
-      textOf(json, 'notes'),
-      textOf(json, 'adjustment_date'),
-      textOf(json, 'created_at'),
+      intOr(json, 'id', undefined) ?? 0,
+      textFormOr(json, 'kind', undefined) ?? '',
+      textFormOr(json, 'amount', undefined) ?? '0',
+      textOr(json, 'notes', undefined),
+      textOr(json, 'adjustment_date', undefined),
+      textOr(json, 'created_at', undefined),
     );
   }
 }
@@ -70,19 +70,19 @@ export class WorkerLogEntry {
   ) {}
 
   static fromJson(json: JsonObject): WorkerLogEntry {
-    intOf(json, 'subject_id');
-    intOf(json, 'worker_id');
-    intOf(json, 'user_id');
+    intOr(json, 'subject_id', undefined);
+    intOr(json, 'worker_id', undefined);
+    intOr(json, 'user_id', undefined);
     const detail = json['detail'];
     return new WorkerLogEntry(
-      intOf(json, 'id') ?? 0,
-      valueTextOf(json, 'action') ?? '',
-      valueTextOf(json, 'subject') ?? '',
-      textOf(json, 'worker_name'),
+      intOr(json, 'id', undefined) ?? 0,
+      textFormOr(json, 'action', undefined) ?? '',
+      textFormOr(json, 'subject', undefined) ?? '',
+      textOr(json, 'worker_name', undefined),
       isJsonObject(detail) ? detail : undefined,
       userNameOf(json),
-      textOf(json, 'description'),
-      textOf(json, 'created_at'),
+      textOr(json, 'description', undefined),
+      textOr(json, 'created_at', undefined),
     );
   }
 }

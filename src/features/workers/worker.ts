@@ -1,13 +1,6 @@
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { normalizeNumberText } from '../../core/text/number-text';
-import {
-  intOf,
-  JsonFormatError,
-  jsonForm,
-  textOf,
-  valueTextOf,
-  type JsonObject,
-} from '../accounting/json-fields';
+import { intOr, decimalOr, jsonForm, textOr, textFormOr, type JsonObject } from '../../core/json/fields';
 
 export const WAGE_TYPES = ['daily', 'weekly', 'monthly', 'seasonal'] as const;
 export type WageType = (typeof WAGE_TYPES)[number];
@@ -29,15 +22,6 @@ export function readDecimalOrZero(text: string | null | undefined): FixedDecimal
 /** Two decimals by adding half a cent and cutting (so -14.2857 gives -14.28). */
 function toCents(value: FixedDecimal): FixedDecimal {
   return FixedDecimal.parse(FixedDecimal.format(FixedDecimal.add(value, HALF_CENT), 2));
-}
-
-/** A decimal amount that may arrive as a JSON text or number; anything else fails the read. */
-function amountOf(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new JsonFormatError(`"${key}" is not an amount`);
 }
 
 /** One of the mill's paid workers (not a user of the system), as the server sends it. */
@@ -65,19 +49,19 @@ export class Worker {
 
   static fromJson(json: JsonObject): Worker {
     return new Worker(
-      intOf(json, 'id') ?? 0,
-      valueTextOf(json, 'name') ?? '',
-      textOf(json, 'phone'),
-      textOf(json, 'job_title') ?? textOf(json, 'role'),
-      amountOf(json, 'salary_amount') ?? amountOf(json, 'daily_wage'),
+      intOr(json, 'id', undefined) ?? 0,
+      textFormOr(json, 'name', undefined) ?? '',
+      textOr(json, 'phone', undefined),
+      textOr(json, 'job_title', undefined) ?? textOr(json, 'role', undefined),
+      decimalOr(json, 'salary_amount', undefined) ?? decimalOr(json, 'daily_wage', undefined),
       json['status'] === 'active',
-      textOf(json, 'created_at'),
-      textOf(json, 'start_date'),
-      textOf(json, 'contract_end_date'),
-      textOf(json, 'notes'),
-      intOf(json, 'salary_currency_id'),
-      textOf(json, 'wage_type'),
-      valueTextOf(json, 'season_deduction_amount'),
+      textOr(json, 'created_at', undefined),
+      textOr(json, 'start_date', undefined),
+      textOr(json, 'contract_end_date', undefined),
+      textOr(json, 'notes', undefined),
+      intOr(json, 'salary_currency_id', undefined),
+      textOr(json, 'wage_type', undefined),
+      textFormOr(json, 'season_deduction_amount', undefined),
     );
   }
 

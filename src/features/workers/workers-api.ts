@@ -5,7 +5,7 @@ import type { PagedList } from '../../core/result/page';
 import type { ApiReply } from '../../network/api-client';
 import { BaseApi, decimalId } from '../../network/base-api';
 import { withQuery, type QueryEntry } from '../../network/query-string';
-import { isJsonObject, JsonFormatError, type JsonObject } from '../accounting/json-fields';
+import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
 import {
   AttendanceRecord,
   DayAttendance,

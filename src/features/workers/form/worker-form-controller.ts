@@ -4,7 +4,7 @@ import { isNumericText, normalizeNumberText } from '../../../core/text/number-te
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
-import type { JsonObject } from '../../accounting/json-fields';
+import type { JsonObject } from '../../../core/json/fields';
 import { isWorker, WAGE_TYPES, type WageType } from '../worker';
 import type { WorkersRepository } from '../workers-api';
 

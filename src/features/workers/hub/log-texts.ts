@@ -2,7 +2,7 @@ import { BadgeColor } from '../../../core/enums';
 import type { Translate } from '../../../core/failure/describe';
 import { formatDate } from '../../../core/text/date-text';
 import { formatAmount } from '../../../core/text/number-text';
-import { isJsonObject } from '../../accounting/json-fields';
+import { isJsonObject } from '../../../core/json/fields';
 import type { WorkerLogEntry } from '../worker-records';
 import type { BadgeText, LinePart } from '../worker-texts';
 
