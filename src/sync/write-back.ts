@@ -216,6 +216,12 @@ export const WRITE_BACK_RULES: Readonly<Record<string, EntityRule>> = {
       c('account_box_id', 'i'),
     ],
   },
+  // Only the server's id and what it settled; the amounts stay as the device recorded them.
+  trading_transaction: {
+    table: 'local_trading_transactions',
+    versioned: false,
+    columns: [c('person_id', 'i'), c('payment_status', 't'), c('transaction_date', 't')],
+  },
   person: {
     table: 'local_persons',
     versioned: true,
@@ -246,6 +252,7 @@ export const LOCAL_TABLE_SEARCH_ORDER: readonly string[] = [
   'local_capital_transactions',
   'local_payouts',
   'local_container_purchases',
+  'local_trading_transactions',
   'local_persons',
 ];
 

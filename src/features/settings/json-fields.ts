@@ -32,6 +32,15 @@ export function textOr<F extends string | null>(json: JsonObject, key: string, f
   return value;
 }
 
+/** A decimal as a text: a JSON text as it stands, a JSON number in its decimal text; `fallback` when absent. */
+export function decimalOr<F extends string | null>(json: JsonObject, key: string, fallback: F): string | F {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new JsonFormatError(`"${key}" is not a decimal`);
+}
+
 /** The text form of any value (a number becomes its decimal text); null when absent or null. */
 export function textFormOrNull(json: JsonObject, key: string): string | null {
   const value = json[key];

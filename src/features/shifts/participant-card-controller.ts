@@ -12,7 +12,7 @@ import type { FactoryDefaults } from '../settings/factory-defaults';
 import type { VesicleType } from '../settings/vesicle-type';
 import { rateJoining, type JoiningRate } from './rate-lookup';
 import type { ContainerPurchase, Currency, Payment, Payout, SettlementLine } from './settlement';
-import type { TradingTransaction } from './trading-transaction';
+import type { TradingTransaction } from '../settings/master-data/trading-transaction';
 
 const { add, subtract, multiply, divide, parse, format } = FixedDecimal;
 const ZERO = FixedDecimal.zero;
