@@ -43,7 +43,7 @@ async function open(
     argument,
     ...over,
   });
-  form.onInit();
+  form.onStart();
   await until(() => !form.loading);
   return { form, ...h };
 }

@@ -209,7 +209,7 @@ export class TradingFormController {
 
   // ---- opening ----
 
-  onInit(): void {
+  onStart(): void {
     const argument = this.deps.argument;
     if (argument instanceof TradingTransaction) this.loadFromTransaction(argument);
     else if (typeof argument === 'string' && argument.trim() !== '') this.module = argument.trim();
