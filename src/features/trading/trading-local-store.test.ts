@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAppDatabase, type AppDatabase } from '../../database/app-database';
-import { CacheCurrenciesCompanion, CachePersonsCompanion } from '../../database/rows/rows';
+import {
+  CacheCurrenciesCompanion,
+  CachePersonsCompanion,
+  LocalTradingTransactionsCompanion,
+} from '../../database/rows/rows';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
 import { applyServerRecord } from '../../sync/write-back';
@@ -140,6 +144,28 @@ describe('keeping trades on the device', () => {
 });
 
 describe('which kept trades are listed', () => {
+  it("keeps each trade with its mill and lists only the selected mill's", async () => {
+    const id = await store.createTransaction(looseOilSale);
+    expect((await db.select(db.localTradingTransactions))[0]).toMatchObject({ companyId: 3, factoryId: 7 });
+    const other = LocalTradingTransactionsCompanion.insert({
+      localUuid: 'OTHER',
+      tradingModule: 'oil_loose',
+      tradingType: 'sell',
+      companyId: 3,
+      factoryId: 8,
+    });
+    const older = LocalTradingTransactionsCompanion.insert({
+      localUuid: 'OLDER',
+      tradingModule: 'oil_loose',
+      tradingType: 'sell',
+    });
+    await db.insert(db.localTradingTransactions, other);
+    await db.insert(db.localTradingTransactions, older);
+    expect((await store.listUnsent('oil_loose')).map((t) => t.localUuid).sort()).toEqual(
+      ['OLDER', id].sort(),
+    );
+  });
+
   it('drops a trade once the server has it, and shows none to another mill', async () => {
     const [first, second] = await store.createTransactions([
       { payload: looseOilSale },

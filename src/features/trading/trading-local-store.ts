@@ -114,17 +114,19 @@ export class TradingLocalStore extends LocalStoreBase {
     });
   }
 
-  // The mill of a row. The table keeps no company or factory yet: a kept trade is the work of the
-  // mill and account its outbox is recorded for, which alone may send it, so the list shows unsent
-  // rows only to them. Once the table holds both, rows carry them and the list filters on them.
+  // Every row is kept with the company and factory it was recorded in, and lists show only the
+  // selected mill's. Rows kept before the mill was stored with them have none: the outbox holds the
+  // work of one mill and account at a time, so such a row is shown only while its outbox is the
+  // selected mill's and account's, which alone may send it.
 
-  /** The mill columns a new row is written with. */
-  private millOfNewRow(): Record<string, never> {
-    return {};
+  /** The mill a new row is written with; recording needs a selection (the outbox refuses without). */
+  private millOfNewRow(): { companyId: number | null; factoryId: number | null } {
+    const scope = currentScope(this.session);
+    return { companyId: scope?.companyId ?? null, factoryId: scope?.factoryId ?? null };
   }
 
-  /** Whether the unsent rows on the device are the selected mill's and account's. */
-  private rowsAreCurrentMill(): boolean {
+  /** Whether the unsent work on the device is the selected mill's and account's. */
+  private unsentIsCurrentMill(): boolean {
     const current = currentScope(this.session);
     const recorded = readRecordedScope(this.settings);
     return current !== null && recorded !== null && mayJoin(recorded, current);
@@ -135,7 +137,8 @@ export class TradingLocalStore extends LocalStoreBase {
    * names the device knows for their person and currency.
    */
   async listUnsent(module: string, type: string | null = null): Promise<TradingTransaction[]> {
-    if (!this.hasActiveContext() || !this.rowsAreCurrentMill()) return [];
+    const scope = currentScope(this.session);
+    if (!this.hasActiveContext() || scope === null || !this.unsentIsCurrentMill()) return [];
     let query = localQueries
       .selectFrom('local_trading_transactions as t')
       .leftJoin('cache_persons as cp', 'cp.id', 't.person_id')
@@ -145,7 +148,14 @@ export class TradingLocalStore extends LocalStoreBase {
       .select(['cp.name as cached_person_name', 'lp.name as local_person_name', 'cc.code as currency_code'])
       .where('t.trading_module', '=', tradingModuleQueryValue(module))
       .where('t.server_id', 'is', null)
-      .where('t.sync_status', '<>', 'synced');
+      .where('t.sync_status', '<>', 'synced')
+      .where((eb) => {
+        const own = eb.and([
+          eb('t.company_id', '=', scope.companyId),
+          eb('t.factory_id', '=', scope.factoryId),
+        ]);
+        return eb.or([own, eb.and([eb('t.company_id', 'is', null), eb('t.factory_id', 'is', null)])]);
+      });
     if (type !== null) query = query.where('t.trading_type', '=', type);
     const rows = await runQuery(this.db, query.orderBy('t.local_uuid', 'desc'));
     return rows.map(
