@@ -9,6 +9,11 @@ import { VesicleType } from '../vesicle-type';
 import { OliveQuality } from './olive-quality';
 import { ProductionLine } from './production-line';
 import { TradingTransaction, tradingModuleQueryValue } from './trading-transaction';
+import { OilPacking, OilPayment } from './warehouse-records';
+
+/** Oil payments are read in pages of this size; packings and container purchases in pages of 100. */
+export const OIL_PAYMENTS_PER_PAGE = 1000;
+export const PACKINGS_PER_PAGE = 100;
 
 /**
  * The path of one page of the factory's trades of a module (every direction when `type` is none).
@@ -144,6 +149,45 @@ export class InventoryApi extends BaseApi {
       TradingTransaction.fromJson,
     );
   }
+
+  async fetchOilPayments(page: number): Promise<PagedList<OilPayment>> {
+    const path = withQuery(this.path('oil-payments'), [
+      ['page', page],
+      ['per_page', OIL_PAYMENTS_PER_PAGE],
+    ]);
+    return this.parsePage(await this.client.get(path), OilPayment.fromJson);
+  }
+
+  async fetchOilPackings(page: number): Promise<PagedList<OilPacking>> {
+    const path = withQuery(this.path('oil-packings'), [
+      ['page', page],
+      ['per_page', PACKINGS_PER_PAGE],
+    ]);
+    return this.parsePage(await this.client.get(path), OilPacking.fromJson);
+  }
+
+  /** The quality goes only when one is given. */
+  async createOilPacking(
+    kg: string,
+    qualityId: number | null,
+    count: string,
+    vesicleTypeId: number,
+  ): Promise<OilPacking> {
+    const body: JsonObject = { vesicle_type_id: vesicleTypeId, oil_quantity_kg: kg, vesicle_count: count };
+    if (qualityId !== null) body['quality_id'] = qualityId;
+    return this.parseObject(await this.client.post(this.path('oil-packings'), body), OilPacking.fromJson);
+  }
+
+  async updateOilPacking(id: number, changes: JsonObject): Promise<OilPacking> {
+    return this.parseObject(
+      await this.client.put(this.path('oil-packings', id), changes),
+      OilPacking.fromJson,
+    );
+  }
+
+  async deleteOilPacking(id: number): Promise<void> {
+    await this.client.delete(this.path('oil-packings', id));
+  }
 }
 
 const done = async (call: () => Promise<void>): Promise<true> => {
@@ -231,5 +275,30 @@ export class InventoryRepository {
 
   setTradeQuality(id: number, qualityId: number): Promise<Either<Failure, TradingTransaction>> {
     return safeCall(() => this.api.setTradeQuality(id, qualityId));
+  }
+
+  fetchOilPayments(page: number): Promise<Either<Failure, PagedList<OilPayment>>> {
+    return safeCall(() => this.api.fetchOilPayments(page));
+  }
+
+  fetchOilPackings(page: number): Promise<Either<Failure, PagedList<OilPacking>>> {
+    return safeCall(() => this.api.fetchOilPackings(page));
+  }
+
+  createOilPacking(
+    kg: string,
+    qualityId: number | null,
+    count: string,
+    vesicleTypeId: number,
+  ): Promise<Either<Failure, OilPacking>> {
+    return safeCall(() => this.api.createOilPacking(kg, qualityId, count, vesicleTypeId));
+  }
+
+  updateOilPacking(id: number, changes: JsonObject): Promise<Either<Failure, OilPacking>> {
+    return safeCall(() => this.api.updateOilPacking(id, changes));
+  }
+
+  deleteOilPacking(id: number): Promise<Either<Failure, true>> {
+    return safeCall(() => done(() => this.api.deleteOilPacking(id)));
   }
 }
