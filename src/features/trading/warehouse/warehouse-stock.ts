@@ -93,8 +93,9 @@ export type WholeList<T> =
 export const MAX_PAGES = 1000;
 
 /**
- * Reads a list page after page while pages come back full. A failed page fails the whole list, and a
- * list still going after the last page that is read is reported as such, never cut short silently.
+ * Reads a list page after page while pages come back full, or the reply says more pages follow (a
+ * server may send fewer to a page than asked). A failed page fails the whole list, and a list still
+ * going after the last page that is read is reported as such, never cut short silently.
  */
 export async function readWholeList<T>(
   loadPage: (page: number) => Promise<Either<Failure, PagedList<T>>>,
@@ -105,8 +106,10 @@ export async function readWholeList<T>(
   for (let page = 1; page <= maxPages; page += 1) {
     const result = await loadPage(page);
     if (result.isLeft()) return { kind: 'failed', failure: result.value };
-    items.push(...result.value.items);
-    if (result.value.items.length < pageSize) return { kind: 'complete', items };
+    const { items: got, meta } = result.value;
+    items.push(...got);
+    const more = got.length >= pageSize || (got.length > 0 && page < meta.lastPage);
+    if (!more) return { kind: 'complete', items };
   }
   return { kind: 'too_long' };
 }

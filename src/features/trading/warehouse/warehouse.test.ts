@@ -86,7 +86,7 @@ describe('the stock of a kind', () => {
 });
 
 describe('reading a whole list', () => {
-  const pages = (sizes: (number | 'fail')[]) => {
+  const pages = (sizes: (number | 'fail')[], lastPage = 1) => {
     const asked: number[] = [];
     const load = async (page: number): Promise<Either<Failure, PagedList<number>>> => {
       asked.push(page);
@@ -95,7 +95,7 @@ describe('reading a whole list', () => {
       return new Right(
         new PagedList(
           Array.from({ length: size }, (_, i) => i),
-          new PageMeta(page, 100, 0, 1),
+          new PageMeta(page, 100, 0, lastPage),
         ),
       );
     };
@@ -112,6 +112,16 @@ describe('reading a whole list', () => {
     const source = pages(sizes);
     expect((await readWholeList(source.load, 100, 3)).kind).toBe(kind);
     expect(source.asked).toEqual(asked);
+  });
+
+  it('follows the pages the reply names when the server sends fewer to a page than asked', async () => {
+    const source = pages([100, 100, 30], 3);
+    const read = await readWholeList(source.load, 1000, 5);
+    expect([read.kind, read.kind === 'complete' ? read.items.length : 0, source.asked]).toEqual([
+      'complete',
+      230,
+      [1, 2, 3],
+    ]);
   });
 });
 
