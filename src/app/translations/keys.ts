@@ -761,6 +761,8 @@ export const translationKeys = [
   'pomace',
   'zibar',
   'warehouse',
+  'warehouse_unreadable_figure',
+  'warehouse_too_long',
   'filled_stock',
   'buy',
   'sell',

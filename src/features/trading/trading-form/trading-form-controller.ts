@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
-import type { PagedList } from '../../../core/result/page';
 import { normalizeAmountText } from '../../../core/text/number-text';
 import type { TimerHandle, Timers } from '../../../platform/clock/contract';
 import { systemTimers } from '../../../platform/clock/contract';
@@ -15,8 +14,6 @@ import type { ProductionLine } from '../../settings/master-data/production-line'
 import { isTonModule, TradingTransaction } from '../../settings/master-data/trading-transaction';
 import type { VesicleType } from '../../settings/vesicle-type';
 import { Person } from '../../shifts/person';
-import type { PersonsQuery } from '../../shifts/persons-api';
-import type { KeptTrade } from '../trading-local-store';
 import {
   computeTotals,
   isComplete,
@@ -25,65 +22,9 @@ import {
   type TradeDraft,
   type TradeTotals,
 } from './trade-figures';
+import type { TradingFormDeps, TradingFormHost } from './trading-form-contracts';
 import { TradingFormSaver } from './trading-form-saver';
 import { TradingQuickAdd } from './trading-quick-add';
-
-type Result<T> = Promise<Either<Failure, T>>;
-
-/** The server's trade and master-data calls the form makes. */
-export interface TradingFormInventory {
-  fetchVesicleTypes(): Result<VesicleType[]>;
-  fetchOliveQualities(): Result<OliveQuality[]>;
-  fetchProductionLines(): Result<ProductionLine[]>;
-  createTrade(module: string, payload: JsonObject): Result<TradingTransaction>;
-  updateTrade(id: number, payload: JsonObject): Result<TradingTransaction>;
-  createProductionLine(body: JsonObject): Result<ProductionLine>;
-  createVesicleType(body: JsonObject): Result<VesicleType>;
-  createOliveQuality(body: JsonObject): Result<OliveQuality>;
-}
-
-export interface TradingFormPersons {
-  fetchPersons(query: PersonsQuery): Result<PagedList<Person>>;
-  createPerson(person: JsonObject): Result<Person>;
-}
-
-/** Where trades recorded offline are kept. */
-export interface TradeKeeper {
-  hasActiveContext(): boolean;
-  isOnline(): Promise<boolean>;
-  createTransactions(trades: readonly KeptTrade[]): Promise<string[]>;
-}
-
-/** The persons of the device: the cached ones and those made here while offline. */
-export interface DevicePersons {
-  searchPersons(query: string): Promise<Person[]>;
-  createPerson(name: string, phone: string | null): Promise<Person>;
-  serverIdOf(localUuid: string): Promise<number | null>;
-}
-
-/** The last copy of the mill's lists, read while the device is offline. */
-export interface CachedTradingLists {
-  vesicleTypes(): Promise<VesicleType[]>;
-  oliveQualities(): Promise<OliveQuality[]>;
-  productionLines(): Promise<ProductionLine[]>;
-  currencies(): Promise<Currency[]>;
-}
-
-export interface TradingFormDeps {
-  inventory: TradingFormInventory;
-  persons: TradingFormPersons;
-  fetchCurrencies(): Result<Currency[]>;
-  localStore: TradeKeeper | null;
-  devicePersons?: DevicePersons | null;
-  cached?: CachedTradingLists | null;
-  /** Whether the device has a connection; without a test it counts as online. */
-  isOnline?: () => Promise<boolean>;
-  translate: (key: string) => string;
-  newLocalId: () => string;
-  timers?: Timers;
-  now?: () => Date;
-  argument?: unknown;
-}
 
 export const PERSON_SEARCH_PAUSE_MS = 400;
 const MAX_PERSON_RESULTS = 20;
@@ -92,7 +33,7 @@ const MAX_PERSON_RESULTS = 20;
  * The trading form of "/trading/new" and "/trading/edit": one purchase or sale of a module, its
  * person, choices and figures; saved to the server, or kept on the device while offline.
  */
-export class TradingFormController {
+export class TradingFormController implements TradingFormHost {
   loading = true;
   saving = false;
   errorText = '';
@@ -299,7 +240,10 @@ export class TradingFormController {
   /** The four lists, one after the other; a failed one stays empty. Offline, the device's last copy. */
   async loadReferenceData(): Promise<void> {
     const cached = (await this.isOnline()) ? null : (this.deps.cached ?? null);
-    const fetched = async <T>(server: () => Result<T[]>, copy: (() => Promise<T[]>) | undefined) => {
+    const fetched = async <T>(
+      server: () => Promise<Either<Failure, T[]>>,
+      copy: (() => Promise<T[]>) | undefined,
+    ) => {
       if (copy) return copy().catch(() => null);
       const result = await server();
       return result.isRight() ? result.value : null;
@@ -583,3 +527,12 @@ export class TradingFormController {
     return this.saver.submit();
   }
 }
+
+export type {
+  CachedTradingLists,
+  DevicePersons,
+  TradeKeeper,
+  TradingFormDeps,
+  TradingFormInventory,
+  TradingFormPersons,
+} from './trading-form-contracts';

@@ -16,7 +16,7 @@ import {
   packingPayload,
   refusalKey,
 } from './trade-figures';
-import type { TradingFormController } from './trading-form-controller';
+import type { TradingFormHost } from './trading-form-contracts';
 
 /** A press of "save" whose outcome may be unknown: a retry of the same trade reuses its local id. */
 interface Attempt {
@@ -34,7 +34,7 @@ export class TradingFormSaver {
   private createdSale: TradingTransaction | null = null;
   private readonly attempts = new Map<'sale' | 'packing', Attempt>();
 
-  constructor(private readonly form: TradingFormController) {}
+  constructor(private readonly form: TradingFormHost) {}
 
   submit(): Promise<boolean> {
     return this.form.isEditing ? this.update() : this.save();

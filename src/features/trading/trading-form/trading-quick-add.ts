@@ -3,9 +3,7 @@ import { normalizeNumberText } from '../../../core/text/number-text';
 import type { JsonObject } from '../../../network/user-profile';
 import { readDecimalText } from '../../settings/price-text';
 import type { Person } from '../../shifts/person';
-import type { TradingFormController } from './trading-form-controller';
-
-type Flag = 'creatingPerson' | 'creatingVesicleType' | 'creatingQuality' | 'creatingLine';
+import type { CreationFlag as Flag, TradingFormHost } from './trading-form-contracts';
 
 /**
  * Prices, capacities and acidity as the mill prices screen takes them: a decimal of zero or more,
@@ -21,7 +19,7 @@ function optionalDecimal(typed: string): string | null | undefined {
  * choose it at once. Each gives whether the record was made; a refusal leaves the form's error text.
  */
 export class TradingQuickAdd {
-  constructor(private readonly form: TradingFormController) {}
+  constructor(private readonly form: TradingFormHost) {}
 
   private async busy<T>(flag: Flag, run: () => Promise<T>): Promise<T> {
     runInAction(() => {
