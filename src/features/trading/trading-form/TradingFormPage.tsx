@@ -1,13 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useBlocker } from 'react-router';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -30,15 +30,24 @@ import { useNotices } from '../../../ui/Notices';
 import { PageBody } from '../../../ui/PageBody';
 import { LoadingView } from '../../../ui/States';
 import type { TextInputController } from '../../../ui/text-input';
+import { BRAND_GREEN_STRONG } from '../../../ui/tokens';
 import { UnsavedChangesDialog } from '../../../ui/UnsavedChangesDialog';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import { isTonModule } from '../../settings/master-data/trading-transaction';
 import type { VesicleType } from '../../settings/vesicle-type';
+import { ChoiceChip } from '../ChoiceChip';
 import { TradingFormController } from './trading-form-controller';
 import { TradingPickers, type TradingSheet } from './TradingPickers';
 import { QuickAddDialog, type QuickAddKind } from './TradingQuickAddDialogs';
 
 type C = { c: TradingFormController };
+
+/** A segment of the payment choice; the chosen one filled in the strong green, legible in white. */
+const SEGMENT = {
+  gap: 1,
+  textTransform: 'none',
+  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: BRAND_GREEN_STRONG, color: '#FFFFFF' },
+} as const;
 
 /** "label: value" with an outline "select" button at the far end. */
 function ChoiceRow({
@@ -54,8 +63,8 @@ function ChoiceRow({
 }) {
   const { t } = useTranslation();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography data-testid={testId} sx={{ flex: 1, minWidth: 0 }}>
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ flex: 1, minWidth: 0 }}>
         {`${label}: `}
         {value !== '' && <b>{isolate(value)}</b>}
       </Typography>
@@ -128,13 +137,20 @@ const PersonCard = observer(function PersonCard({ c, onNewPerson }: C & { onNewP
             }}
           >
             {c.personResults.map((person, i) => (
-              <Box key={person.localUuid ?? person.id}>
-                {i > 0 && <Divider />}
-                <ListItemButton selected={c.isSelectedPerson(person)} onClick={() => c.selectPerson(person)}>
-                  <ListItemText primary={isolate(person.name)} secondary={person.phone ?? undefined} />
-                  {c.isSelectedPerson(person) && <CheckCircle color="primary" fontSize="small" aria-hidden />}
-                </ListItemButton>
-              </Box>
+              <Fragment key={person.localUuid ?? person.id}>
+                {i > 0 && <Divider component="li" />}
+                <ListItem disablePadding>
+                  <ListItemButton
+                    selected={c.isSelectedPerson(person)}
+                    onClick={() => c.selectPerson(person)}
+                  >
+                    <ListItemText primary={isolate(person.name)} secondary={person.phone ?? undefined} />
+                    {c.isSelectedPerson(person) && (
+                      <CheckCircle color="primary" fontSize="small" aria-hidden />
+                    )}
+                  </ListItemButton>
+                </ListItem>
+              </Fragment>
             ))}
           </List>
         )}
@@ -323,11 +339,11 @@ const DetailsCard = observer(function DetailsCard({ c, open }: C & { open: Opene
         aria-label={t('payment')}
         onChange={(_e, value: string | null) => value !== null && c.setPaymentStatus(value)}
       >
-        <ToggleButton value="paid" sx={{ gap: 1, textTransform: 'none' }}>
+        <ToggleButton value="paid" sx={SEGMENT}>
           <PaymentsOutlined fontSize="small" />
           {t('paid')}
         </ToggleButton>
-        <ToggleButton value="pending" sx={{ gap: 1, textTransform: 'none' }}>
+        <ToggleButton value="pending" sx={SEGMENT}>
           <ScheduleOutlined fontSize="small" />
           {t('unpaid')}
         </ToggleButton>
@@ -360,12 +376,10 @@ const Direction = observer(function Direction({ c }: C) {
   return (
     <Box role="group" aria-label={t('trading_type')} sx={{ display: 'flex', gap: 1 }}>
       {(['buy', 'sell'] as const).map((key) => (
-        <Chip
+        <ChoiceChip
           key={key}
           label={t(key)}
-          color={c.tradingType === key ? 'primary' : 'default'}
-          variant={c.tradingType === key ? 'filled' : 'outlined'}
-          aria-pressed={c.tradingType === key}
+          selected={c.tradingType === key}
           disabled={c.isEditing}
           onClick={() => c.setTradingType(key)}
           sx={{ flex: 1, height: 40, fontWeight: 600 }}

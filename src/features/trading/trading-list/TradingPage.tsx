@@ -2,7 +2,6 @@ import { useEffect, useRef, type ReactNode, type UIEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -23,6 +22,7 @@ import { BREAKPOINT_COMPACT, BREAKPOINT_WIDE, mediaMinWidth, pageBodyMaxWidth } 
 import { tradingModuleLabel } from '../../home/drawer-model';
 import { openWithArgument } from '../../shifts/route-argument';
 import { canRecordTrades } from '../route-rules';
+import { ChoiceChip } from '../ChoiceChip';
 import { TRADING_TABS, type TradingListController } from './trading-list-controller';
 import { TradingListCard } from './TradingListCard';
 
@@ -210,12 +210,10 @@ export const TradingPage = observer(function TradingPage({
       {!hideModuleTabs && (
         <ChipRow label={t('trading')} height={48}>
           {TRADING_TABS.map((key, index) => (
-            <Chip
+            <ChoiceChip
               key={key}
               label={tradingModuleLabel(key, t)}
-              color={controller.moduleIndex === index ? 'primary' : 'default'}
-              variant={controller.moduleIndex === index ? 'filled' : 'outlined'}
-              aria-pressed={controller.moduleIndex === index}
+              selected={controller.moduleIndex === index}
               onClick={() => void controller.selectModule(index)}
             />
           ))}
@@ -223,13 +221,11 @@ export const TradingPage = observer(function TradingPage({
       )}
       <ChipRow label={t('filter')} height={40}>
         {TYPE_FILTERS.map((chip) => (
-          <Chip
+          <ChoiceChip
             key={chip.key}
             size="small"
             label={t(chip.label)}
-            color={controller.typeFilter === chip.key ? 'primary' : 'default'}
-            variant={controller.typeFilter === chip.key ? 'filled' : 'outlined'}
-            aria-pressed={controller.typeFilter === chip.key}
+            selected={controller.typeFilter === chip.key}
             onClick={() => void controller.setTypeFilter(chip.key)}
           />
         ))}
