@@ -1,7 +1,14 @@
-import type { JsonObject } from '../../../network/user-profile';
-import { boolOr, decimalOr, requiredBool, requiredInt, requiredText, textOr } from '../json-fields';
+import { JsonFormatError, type JsonObject } from '../../../network/user-profile';
+import { boolOr, requiredBool, requiredInt, requiredText, textOr } from '../../../core/json/fields';
 
-const decimalText = (json: JsonObject, key: string) => decimalOr(json, key, null);
+/** A decimal field: a text, or a JSON number in its decimal text; null when absent. */
+function decimalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new JsonFormatError(`"${key}" is not a decimal`);
+}
 
 /** A grade under which the mill buys, sells and stores oil. */
 export class OliveQuality {

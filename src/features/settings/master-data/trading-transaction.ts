@@ -1,5 +1,11 @@
-import { JsonFormatError, isJsonObject, type JsonObject } from '../../../network/user-profile';
-import { decimalOr, intOr, textOr } from '../json-fields';
+import {
+  JsonFormatError,
+  decimalOr,
+  intOr,
+  isJsonObject,
+  textOr,
+  type JsonObject,
+} from '../../../core/json/fields';
 
 /** The goods the mill trades; each key is also the translation key of its label. */
 export const TRADING_MODULES = [

@@ -1,5 +1,11 @@
-import { JsonFormatError, isJsonObject, type JsonObject } from '../../../network/user-profile';
-import { decimalOr, intOr, textOr } from '../json-fields';
+import {
+  JsonFormatError,
+  decimalOr,
+  intOr,
+  isJsonObject,
+  textOr,
+  type JsonObject,
+} from '../../../core/json/fields';
 
 function requiredId(json: JsonObject): number {
   const id = json['id'];
