@@ -3,6 +3,7 @@ import { personTable } from './persons';
 import { settlementTable } from './settlements';
 import { participantTable, shiftTable } from './shifts';
 import type { SyncTable } from './table';
+import { tradingTable } from './trading';
 import { capitalTable, expenseTable } from './treasury';
 import { workerPaymentTable } from './workers';
 
@@ -18,4 +19,5 @@ export const syncTables: readonly SyncTable[] = [
   expenseTable,
   capitalTable,
   workerPaymentTable,
+  tradingTable,
 ];
