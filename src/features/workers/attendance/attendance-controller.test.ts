@@ -8,10 +8,12 @@ import { AttendanceController, nextMark, type Mark } from './attendance-controll
 const t = (key: string) => `<${key}>`;
 
 const workers = {
-  data: [1, 2, 3, 4, 5].map((id) => ({ id, name: `W${id}`, status: 'active' })).concat([
-    { id: 6, name: 'Gone', status: 'inactive' },
-    { id: 7, name: 'Later', status: 'active', start_date: '2025-06-01' } as never,
-  ]),
+  data: [1, 2, 3, 4, 5]
+    .map((id) => ({ id, name: `W${id}`, status: 'active' }))
+    .concat([
+      { id: 6, name: 'Gone', status: 'inactive' },
+      { id: 7, name: 'Later', status: 'active', start_date: '2025-06-01' } as never,
+    ]),
 };
 
 interface Setup {
@@ -30,9 +32,14 @@ async function attendance({ marks = () => ({ data: { records: [] } }), onWrite }
     return '';
   });
   const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
-  const controller = new AttendanceController(repository, t, new ManualTimers(new Date(2025, 4, 20, 7).getTime()));
+  const controller = new AttendanceController(
+    repository,
+    t,
+    new ManualTimers(new Date(2025, 4, 20, 7).getTime()),
+  );
   await controller.loadWorkers();
-  const writes = () => client.sent.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path.split('workers/')[1]}`);
+  const writes = () =>
+    client.sent.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path.split('workers/')[1]}`);
   return { client, controller, writes };
 }
 
@@ -55,7 +62,11 @@ describe('marking a day', () => {
     controller.cycleStatus(one);
     expect([controller.markOf(one), controller.hasChanges]).toEqual(['absent', true]);
     controller.cycleStatus(one);
-    expect([controller.markOf(one), controller.hasChanges, controller.isChanged(one)]).toEqual([null, false, false]);
+    expect([controller.markOf(one), controller.hasChanges, controller.isChanged(one)]).toEqual([
+      null,
+      false,
+      false,
+    ]);
     expect(await controller.save()).toBe(false);
   });
 
@@ -119,11 +130,9 @@ describe('marking a day', () => {
     });
     controller.cycleStatus(worker(controller, 1)); // present → absent, unsaved
     await controller.setDate('2025-05-19');
-    expect([controller.marksFailed, controller.markOf(worker(controller, 1)), controller.hasChanges]).toEqual([
-      true,
-      null,
-      false,
-    ]);
+    expect([controller.marksFailed, controller.markOf(worker(controller, 1)), controller.hasChanges]).toEqual(
+      [true, null, false],
+    );
     controller.cycleStatus(worker(controller, 2));
     expect(await controller.save()).toBe(false);
     expect(writes()).toEqual([]);
@@ -144,7 +153,11 @@ describe('marking a day', () => {
 
   it('offers no day after today and none before 1 January of last year', async () => {
     const { controller } = await attendance();
-    expect(controller.dayChoice()).toEqual({ initial: '2025-05-20', first: '2024-01-01', last: '2025-05-20' });
+    expect(controller.dayChoice()).toEqual({
+      initial: '2025-05-20',
+      first: '2024-01-01',
+      last: '2025-05-20',
+    });
   });
 
   it('offers a retry when the workers cannot be read', async () => {
@@ -152,6 +165,10 @@ describe('marking a day', () => {
     const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
     const controller = new AttendanceController(repository, t);
     await controller.loadWorkers();
-    expect([controller.workersFailed, controller.loading, controller.error]).toEqual([true, false, '<error_general>']);
+    expect([controller.workersFailed, controller.loading, controller.error]).toEqual([
+      true,
+      false,
+      '<error_general>',
+    ]);
   });
 });

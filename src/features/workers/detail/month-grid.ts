@@ -36,7 +36,11 @@ export function monthGrid(text: string): { month: MonthOf; leadingBlanks: number
   const days = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
   // getDay: Sunday 0 … Saturday 6; the grid's Monday is its first column.
   const weekday = first.getDay() === 0 ? 7 : first.getDay();
-  return { month: { year: first.getFullYear(), month: first.getMonth() + 1 }, leadingBlanks: weekday - 1, days };
+  return {
+    month: { year: first.getFullYear(), month: first.getMonth() + 1 },
+    leadingBlanks: weekday - 1,
+    days,
+  };
 }
 
 /**

@@ -323,7 +323,9 @@ export class WorkerDetailController {
   /** Whether a day may be marked: not after today, inside the contract, and nothing being sent. */
   mayMark(date: string, mayEdit: boolean): boolean {
     const worker = this.currentWorker;
-    return mayEdit && !this.attendanceBusy && worker !== null && date <= this.today() && worker.coversDate(date);
+    return (
+      mayEdit && !this.attendanceBusy && worker !== null && date <= this.today() && worker.coversDate(date)
+    );
   }
 
   async setMark(date: string, status: AttendanceStatus): Promise<boolean> {

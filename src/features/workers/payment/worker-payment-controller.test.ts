@@ -13,8 +13,13 @@ import { WorkerPaymentController } from './worker-payment-controller';
 import { WorkerPaymentLocalStore } from './worker-payment-local-store';
 
 const t = (key: string) => `<${key}>`;
-const currencies = [new Currency(1, 'EUR', 'Euro'), new Currency(2, 'SYP', 'Pound'), new Currency(3, 'USD', 'Dollar')];
-const worker = (json: Record<string, unknown> = {}) => Worker.fromJson({ id: 4, name: 'Samir', status: 'active', ...json });
+const currencies = [
+  new Currency(1, 'EUR', 'Euro'),
+  new Currency(2, 'SYP', 'Pound'),
+  new Currency(3, 'USD', 'Dollar'),
+];
+const worker = (json: Record<string, unknown> = {}) =>
+  Worker.fromJson({ id: 4, name: 'Samir', status: 'active', ...json });
 const dues = (json: Record<string, unknown>) => ({
   data: { from: '2025-05-01', to: '2025-05-20', total_present_days: 10, payable: true, ...json },
 });
@@ -27,7 +32,13 @@ interface Setup {
   db?: SqlDriver;
 }
 
-async function payment({ online = true, roles = ['accountant'], unpaid = dues({ amount: '100.00' }), post, db }: Setup = {}) {
+async function payment({
+  online = true,
+  roles = ['accountant'],
+  unpaid = dues({ amount: '100.00' }),
+  post,
+  db,
+}: Setup = {}) {
   const client = new ScriptedClient((r) => {
     if (r.path.endsWith('/unpaid-days')) return unpaid;
     if (r.method === 'POST') return post?.(r) ?? { data: { id: 77, ...(r.body as object) } };
@@ -57,7 +68,12 @@ async function payment({ online = true, roles = ['accountant'], unpaid = dues({ 
   return { client, controller, posts: () => client.sent.filter((r) => r.method === 'POST') };
 }
 
-function fill(c: WorkerPaymentController, amount: string, adjustment = '', kind: 'deduction' | 'bonus' = 'deduction') {
+function fill(
+  c: WorkerPaymentController,
+  amount: string,
+  adjustment = '',
+  kind: 'deduction' | 'bonus' = 'deduction',
+) {
   c.amountField.setText(amount);
   c.adjustmentField.setText(adjustment);
   if (c.adjustmentKind !== kind) c.toggleAdjustmentKind();
@@ -126,7 +142,7 @@ describe('the payment', () => {
     expect(controller.isFormValid).toBe(true);
   });
 
-  it('posts the normalised amounts with the date and time, in the worker\'s salary currency', async () => {
+  it("posts the normalised amounts with the date and time, in the worker's salary currency", async () => {
     const { controller, posts } = await payment();
     await controller.start(worker({ salary_currency_id: 2 }));
     fill(controller, '٩٠', '٥', 'bonus');
@@ -166,7 +182,11 @@ describe('the payment', () => {
     lose = false;
     expect(await controller.submit()).toBe(true);
     expect(await controller.submit()).toBe(true);
-    expect(posts().map((r) => (r.body as { local_uuid: string }).local_uuid)).toEqual(['id-1', 'id-1', 'id-2']);
+    expect(posts().map((r) => (r.body as { local_uuid: string }).local_uuid)).toEqual([
+      'id-1',
+      'id-1',
+      'id-2',
+    ]);
   });
 
   it('pays from the factory box only for an administrator', async () => {

@@ -260,7 +260,9 @@ export class WorkerPaymentController {
     if (this.offline || !dues || dues.amount === undefined || !amount) return true;
     const adjustment = readDecimalOrZero(this.adjustmentField.text.trim());
     const settled = this.isDeduction ? FixedDecimal.add(amount.value, adjustment) : amount.value;
-    const limit = this.isDeduction ? readDecimalOrZero(dues.amount) : FixedDecimal.add(readDecimalOrZero(dues.amount), adjustment);
+    const limit = this.isDeduction
+      ? readDecimalOrZero(dues.amount)
+      : FixedDecimal.add(readDecimalOrZero(dues.amount), adjustment);
     return FixedDecimal.subtract(limit, settled).raw >= 0n;
   }
 
@@ -343,7 +345,8 @@ export class WorkerPaymentController {
 
   private async keepOnDevice(fields: ReturnType<WorkerPaymentController['fields']>): Promise<boolean> {
     const store = this.services.localStore;
-    if (!store || !store.hasActiveContext() || Number.isNaN(fields.currencyId)) return this.fail('error_general');
+    if (!store || !store.hasActiveContext() || Number.isNaN(fields.currencyId))
+      return this.fail('error_general');
     try {
       await store.createPayment({ ...fields, boxId: fields.boxType === FACTORY_BOX ? fields.boxId : null });
     } catch {

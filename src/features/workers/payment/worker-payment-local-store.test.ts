@@ -45,7 +45,9 @@ describe('a wage payment kept on the device', () => {
       company_id: 3,
       factory_id: 7,
     });
-    const queue = await rows('SELECT "local_uuid", "entity_table", "operation", "payload_json" FROM "sync_queue"');
+    const queue = await rows(
+      'SELECT "local_uuid", "entity_table", "operation", "payload_json" FROM "sync_queue"',
+    );
     expect(queue).toHaveLength(1);
     expect(queue[0]).toMatchObject({ local_uuid: id, entity_table: 'worker_payment', operation: 'create' });
     expect(Object.entries(JSON.parse(String(queue[0]?.['payload_json'])))).toEqual([
@@ -71,10 +73,16 @@ describe('a wage payment kept on the device', () => {
     const mine = await store().createPayment(payment);
     await store().createPayment({ ...payment, workerId: 13 });
     const elsewhere = await store().createPayment({ ...payment, amount: '1' });
-    await db.execute(`UPDATE "local_worker_payments" SET "factory_id" = 8 WHERE "local_uuid" = '${elsewhere}'`);
+    await db.execute(
+      `UPDATE "local_worker_payments" SET "factory_id" = 8 WHERE "local_uuid" = '${elsewhere}'`,
+    );
     const unsent = await store().listUnsent(12);
-    expect(unsent.map((p) => [p.amount, p.deductionAmount, p.paymentDate])).toEqual([['150.5', '5', '2025-05-20']]);
-    await db.execute(`UPDATE "local_worker_payments" SET "server_id" = 90, "sync_status" = 'synced' WHERE "local_uuid" = '${mine}'`);
+    expect(unsent.map((p) => [p.amount, p.deductionAmount, p.paymentDate])).toEqual([
+      ['150.5', '5', '2025-05-20'],
+    ]);
+    await db.execute(
+      `UPDATE "local_worker_payments" SET "server_id" = 90, "sync_status" = 'synced' WHERE "local_uuid" = '${mine}'`,
+    );
     expect(await store().listUnsent(12)).toEqual([]);
   });
 
