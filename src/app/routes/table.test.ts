@@ -52,7 +52,10 @@ describe('the workers routes', () => {
   it.each([
     [['accountant'], [...viewing, ...editing]],
     [['factory_admin'], [...viewing, ...editing]],
-    [['company_admin', 'recorder'], [...viewing, ...editing]],
+    [
+      ['company_admin', 'recorder'],
+      [...viewing, ...editing],
+    ],
     // The service's own administrator looks, and records nothing.
     [['super_admin'], viewing],
     [['super_admin', 'accountant'], viewing],

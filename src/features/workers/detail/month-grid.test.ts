@@ -23,8 +23,8 @@ describe('the month calendar', () => {
   });
 
   it.each([
-    ['en', 'Mon', 'Sun'],
-    ['ar', 'الاثنين', 'الأحد'],
+    ['en-US', 'Mon', 'Sun'],
+    ['ar-SA', 'الاثنين', 'الأحد'],
   ])('names the weekdays in %s, Monday first', (language, first, last) => {
     const names = weekdayNames(language);
     expect([names.length, names[0], names[6]]).toEqual([7, first, last]);

@@ -36,6 +36,8 @@ export class WorkerDetailController {
   routeWorker: Worker | null = null;
   loadedWorker: Worker | null = null;
   payments: readonly WorkerPayment[] = [];
+  /** Payments recorded on this device that the server does not have yet. */
+  unsentPayments: readonly WorkerPayment[] = [];
   notes: readonly WorkerNote[] = [];
   adjustments: readonly WorkerAdjustment[] = [];
   loading = true;
@@ -74,6 +76,7 @@ export class WorkerDetailController {
     protected readonly repository: WorkersRepository,
     protected readonly t: Translate,
     protected readonly timers: Timers = systemTimers,
+    private readonly unsentOf: (workerId: number) => Promise<WorkerPayment[]> = async () => [],
   ) {
     this.adjustmentDate = this.today();
     this.month = this.adjustmentDate.slice(0, 7);
@@ -87,6 +90,7 @@ export class WorkerDetailController {
       routeWorker: observableRef,
       loadedWorker: observableRef,
       payments: observableRef,
+      unsentPayments: observableRef,
       notes: observableRef,
       adjustments: observableRef,
       loading: observable,
@@ -157,6 +161,7 @@ export class WorkerDetailController {
     const payments = await this.readPayments(worker.id);
     const notes = await this.repository.fetchNotes(worker.id);
     const adjustments = await this.repository.fetchAdjustments(worker.id);
+    const unsent = await this.unsentOf(worker.id).catch(() => []);
     if (!this.loads.isLatest(ticket)) return;
     runInAction(() => {
       if (fetched.isRight()) this.loadedWorker = fetched.value;
@@ -168,6 +173,7 @@ export class WorkerDetailController {
       }
       if (notes.isRight()) this.notes = notes.value;
       if (adjustments.isRight()) this.adjustments = adjustments.value;
+      this.unsentPayments = unsent;
       this.failed = fetched.isLeft() || payments === null;
       this.loading = false;
     });

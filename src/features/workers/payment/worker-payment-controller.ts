@@ -25,7 +25,7 @@ export interface PaymentServices {
   repository: WorkersRepository;
   fetchCurrencies: () => Promise<Either<Failure, Currency[]>>;
   /** The currencies kept on the device, for offline; none without a reference cache. */
-  cachedCurrencies?: () => Promise<Currency[]>;
+  cachedCurrencies?: () => Promise<readonly Currency[]>;
   /** The factory box; raises on any failure. */
   factoryBox: () => Promise<{ id: number }>;
   roles: () => readonly string[];
