@@ -1,0 +1,286 @@
+import { useMemo, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import EditCalendarOutlined from '@mui/icons-material/EditCalendarOutlined';
+import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
+import { AppButtonVariant } from '../../../core/enums';
+import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
+import { registry } from '../../../core/registry';
+import { formatDate } from '../../../core/text/date-text';
+import { formatAmount } from '../../../core/text/number-text';
+import { AppButton } from '../../../ui/AppButton';
+import { AppCard } from '../../../ui/AppCard';
+import { AppTextField } from '../../../ui/AppTextField';
+import { AppTopBar } from '../../../ui/AppTopBar';
+import { DatePickerDialog } from '../../../ui/DatePickerDialog';
+import { useSessionRoles } from '../../../ui/kit-context';
+import { useNotices } from '../../../ui/Notices';
+import { PageBody } from '../../../ui/PageBody';
+import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { hasAdminRole } from '../../../core/roles';
+import { duesPeriod } from '../payment/dues-texts';
+import type { Worker } from '../worker';
+import { DailyWagesController } from './daily-wages-controller';
+
+const money = (value: FixedDecimal | null) =>
+  value === null ? '-' : formatAmount(FixedDecimal.format(value, 2));
+
+const DuesLine = observer(function DuesLine({
+  controller,
+  worker,
+}: {
+  controller: DailyWagesController;
+  worker: Worker;
+}) {
+  const { t } = useTranslation();
+  const state = controller.dues.get(worker.id);
+  if (!state) return null;
+  if (state.kind === 'loading') return <Typography variant="body2">{t('loading')}</Typography>;
+  if (state.kind === 'failed') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography variant="body2" sx={{ color: 'error.main', flex: 1 }}>
+          {state.text}
+        </Typography>
+        <AppButton
+          label={t('retry')}
+          variant={AppButtonVariant.text}
+          onPressed={() => void controller.loadDues(worker)}
+        />
+      </Box>
+    );
+  }
+  return (
+    <Typography data-testid="wage-unpaid-days" variant="body2" sx={{ color: 'text.secondary' }}>
+      {`${t('unpaid_days')}: ${state.dues.unpaidDays} • `}
+      <span dir="ltr">{duesPeriod(state.dues)}</span>
+    </Typography>
+  );
+});
+
+const WageRow = observer(function WageRow({
+  controller,
+  worker,
+}: {
+  controller: DailyWagesController;
+  worker: Worker;
+}) {
+  const { t } = useTranslation();
+  const ticked = controller.selectedIds.has(worker.id);
+  const fields = controller.fieldsOf(worker);
+  void controller.revision;
+  const code = controller.currencyCode(worker);
+  const rate = `${t('daily_wage')}: ${money(worker.dailyRate())}${code ? ` ${code}` : ''} / ${t('days_count')}`;
+  const field = (label: string, which: 'days' | 'deduction' | 'bonus' | 'reason') =>
+    fields && (
+      <AppTextField
+        label={t(label)}
+        controller={fields[which]}
+        keyboardType={which === 'reason' ? 'text' : 'decimal'}
+        leftToRight={which !== 'reason'}
+        onChanged={() => controller.touch()}
+      />
+    );
+  return (
+    <Box data-testid="wage-row" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <FormControlLabel
+          sx={{ flex: 1, marginInline: 0 }}
+          control={
+            <Checkbox checked={ticked} onChange={(e) => controller.toggleWorker(worker, e.target.checked)} />
+          }
+          label={
+            <Box>
+              <Typography sx={{ fontWeight: 600 }}>{worker.name}</Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                {rate}
+              </Typography>
+            </Box>
+          }
+        />
+        <HowToRegOutlined aria-hidden sx={{ color: 'text.secondary' }} />
+      </Box>
+      {ticked && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, paddingInlineStart: 1 }}>
+          <DuesLine controller={controller} worker={worker} />
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{field('days_count', 'days')}</Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{field('deduction', 'deduction')}</Box>
+          </Box>
+          {field('bonus', 'bonus')}
+          {field('deduction_reason', 'reason')}
+          <Typography data-testid="wage-row-total" sx={{ fontWeight: 600, textAlign: 'end' }}>
+            {`${t('wages_total')}: `}
+            <span dir="ltr">{`${money(controller.rowAmount(worker))}${code ? ` ${code}` : ''}`}</span>
+          </Typography>
+          <Divider />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+const WagesBody = observer(function WagesBody({ controller }: { controller: DailyWagesController }) {
+  const { t } = useTranslation();
+  const notices = useNotices();
+  const roles = useSessionRoles()?.currentRoles ?? [];
+  const [picking, setPicking] = useState(false);
+  const choice = controller.dateChoice();
+  const pay = async () => {
+    const paid = await controller.payWages();
+    notices?.show(paid ? t('wages_paid') : controller.error, { tone: paid ? 'success' : 'error' });
+  };
+  const totals = controller.totals;
+  return (
+    <PageBody scrollable>
+      <Box
+        data-testid="daily-wages"
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, paddingBottom: 3 }}
+      >
+        <AppCard>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography data-testid="wages-date" sx={{ flex: 1, fontWeight: 600 }}>
+              {`${t('payment_date')}: `}
+              <span dir="ltr">{formatDate(controller.paymentDate)}</span>
+            </Typography>
+            <AppButton
+              label={t('select')}
+              variant={AppButtonVariant.text}
+              icon={<EditCalendarOutlined />}
+              onPressed={() => setPicking(true)}
+            />
+          </Box>
+        </AppCard>
+        {hasAdminRole(roles) && (
+          <AppCard>
+            <TextField
+              select
+              fullWidth
+              label={t('account_box')}
+              value={controller.boxType}
+              onChange={(e) => controller.setBoxType(e.target.value)}
+              sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
+            >
+              <MenuItem value="accountant_box">{t('accountant_box')}</MenuItem>
+              <MenuItem value="factory_box">{t('factory_box')}</MenuItem>
+            </TextField>
+          </AppCard>
+        )}
+        {controller.sections.map((section) => (
+          <Box
+            key={section}
+            data-testid="wages-section"
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <BadgeOutlined aria-hidden sx={{ fontSize: 18, color: 'primary.main' }} />
+              <Typography component="h2" sx={{ fontWeight: 700 }}>
+                {section === '' ? t('default_section') : section}
+              </Typography>
+            </Box>
+            <AppCard>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+                {controller.workersInSection(section).map((worker) => (
+                  <WageRow key={worker.id} controller={controller} worker={worker} />
+                ))}
+              </Box>
+            </AppCard>
+          </Box>
+        ))}
+        <AppCard>
+          <Typography>{`${t('present_today')}: ${controller.selectedIds.size}`}</Typography>
+          <Box data-testid="wages-total" sx={{ marginTop: 0.5 }}>
+            {totals.length === 0 ? (
+              <Typography
+                sx={{ fontWeight: 700, fontSize: 16 }}
+              >{`${t('wages_total')}: ${formatAmount('0')}`}</Typography>
+            ) : (
+              totals.map(([code, sum]) => (
+                <Typography key={code} sx={{ fontWeight: 700, fontSize: 16 }}>
+                  {`${t('wages_total')}: `}
+                  <span dir="ltr">{`${formatAmount(sum)} ${code}`}</span>
+                </Typography>
+              ))
+            )}
+          </Box>
+        </AppCard>
+        {controller.error !== '' && (
+          <Typography role="alert" sx={{ color: 'error.main' }}>
+            {controller.error}
+          </Typography>
+        )}
+        <AppButton
+          label={t('pay_wages')}
+          expand
+          busy={controller.paying}
+          onPressed={controller.canPay ? () => void pay() : undefined}
+        />
+      </Box>
+      <DatePickerDialog
+        open={picking}
+        title={t('payment_date')}
+        initial={choice.initial}
+        first={choice.first}
+        last={choice.last}
+        onClose={() => setPicking(false)}
+        onPick={(day) => {
+          setPicking(false);
+          controller.setPaymentDate(day);
+        }}
+      />
+    </PageBody>
+  );
+});
+
+/** "/workers/daily-wages": many workers paid at once for one payment date. */
+export const DailyWagesPage = observer(function DailyWagesPage() {
+  const { t } = useTranslation();
+  const controller = useMemo(() => registry.find(DailyWagesController), []);
+  const [picking, setPicking] = useState(false);
+  let body;
+  if (controller.loading) body = <LoadingView message={t('loading')} />;
+  else if (controller.loadFailed)
+    body = <ErrorState message={t('error_general')} onRetry={() => void controller.loadWorkers()} />;
+  else if (controller.workers.filter((w) => w.active).length === 0)
+    body = <EmptyStateView message={t('no_workers')} />;
+  else body = <WagesBody controller={controller} />;
+  const choice = controller.dateChoice();
+  return (
+    <Box data-testid="daily-wages-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppTopBar
+        title={t('daily_wages')}
+        actions={[
+          <Tooltip key="date" title={t('select_date')}>
+            <IconButton color="inherit" aria-label={t('select_date')} onClick={() => setPicking(true)}>
+              <CalendarMonthOutlined />
+            </IconButton>
+          </Tooltip>,
+        ]}
+      />
+      {body}
+      <DatePickerDialog
+        open={picking}
+        title={t('payment_date')}
+        initial={choice.initial}
+        first={choice.first}
+        last={choice.last}
+        onClose={() => setPicking(false)}
+        onPick={(day) => {
+          setPicking(false);
+          controller.setPaymentDate(day);
+        }}
+      />
+    </Box>
+  );
+});
