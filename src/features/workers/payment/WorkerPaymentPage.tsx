@@ -27,6 +27,7 @@ import { PageBody } from '../../../ui/PageBody';
 import { openWithArgument } from '../../../ui/route-argument';
 import { TimePickerDialog } from '../../../ui/TimePickerDialog';
 import { ToneBadge } from '../../../ui/ToneBadge';
+import { BRAND_GREEN_STRONG } from '../../../ui/tokens';
 import { dayText } from '../../accounting/advance-actions';
 import { duesComputation, duesCounts, duesPeriod } from './dues-texts';
 import { FACTORY_BOX, WorkerPaymentController } from './worker-payment-controller';
@@ -113,7 +114,7 @@ const UnpaidDaysPanel = observer(function UnpaidDaysPanel({
           <Box sx={{ ...line, justifyContent: 'space-between', flexWrap: 'wrap' }}>
             <Typography
               data-testid="worker-dues"
-              sx={{ fontWeight: 700, color: dues.payable ? 'primary.main' : 'error.main' }}
+              sx={{ fontWeight: 700, color: dues.payable ? BRAND_GREEN_STRONG : 'error.main' }}
             >
               {`${t('worker_dues')}: ${formatAmount(dues.amount)}`}
             </Typography>
@@ -136,6 +137,8 @@ const PaymentForm = observer(function PaymentForm({ controller }: { controller: 
   const [picking, setPicking] = useState<'date' | 'time' | null>(null);
   const kind = controller.adjustmentKind;
   const kindColour = kind === 'deduction' ? red[600] : amber[800];
+  // Too light for text on white: the word takes a dark shade of the kind's colour.
+  const kindText = kind === 'deduction' ? red[900] : '#7A4A00';
   const pill = { flex: 1, minWidth: 0, textTransform: 'none', borderRadius: '10px', minHeight: 48 } as const;
   const choice = controller.dateChoice();
   return (
@@ -170,7 +173,7 @@ const PaymentForm = observer(function PaymentForm({ controller }: { controller: 
           <Button
             variant="outlined"
             onClick={() => controller.toggleAdjustmentKind()}
-            sx={{ ...pill, flex: 'none', color: kindColour, borderColor: kindColour }}
+            sx={{ ...pill, flex: 'none', color: kindText, borderColor: kindColour, borderWidth: 2 }}
           >
             {t(kind)}
           </Button>

@@ -8,7 +8,7 @@ import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
 import { readPositiveAmount } from '../../accounting/amount-input';
-import type { JsonObject } from '../../accounting/json-fields';
+import type { JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../settings/currencies/currency';
 import type { UnpaidDays } from '../payment-records';
 import { isWorker, readDecimalOrZero, type Worker } from '../worker';

@@ -7,7 +7,7 @@ import { hasAdminRole } from '../../../core/roles';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
-import type { JsonObject } from '../../accounting/json-fields';
+import type { JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../settings/currencies/currency';
 import type { UnpaidDays } from '../payment-records';
 import type { Worker } from '../worker';
