@@ -25,8 +25,9 @@ import { ToneBadge } from '../../../ui/ToneBadge';
 import { dayOfMonth, monthGrid, weekdayNames } from './month-grid';
 import type { WorkerDetailController } from './worker-detail-controller';
 
-const PRESENT = green[600];
-const ABSENT = red[600];
+// A shade darker than green and red 600, so the white day numbers on them stay readable.
+const PRESENT = green[800];
+const ABSENT = red[800];
 type Choice = 'present' | 'absent' | 'remove';
 
 /** The month as a grid of days, Monday first, each coloured by the worker's mark. */
@@ -82,7 +83,7 @@ const AttendanceCalendar = observer(function AttendanceCalendar({
               ? ABSENT
               : alpha(roles.surfaceContainerHighest, dim ? 0.4 : 1);
         const colour = status !== null ? '#FFFFFF' : dim ? roles.onSurfaceVariant : roles.onSurface;
-        const label = `${date} ${t(status === 'present' ? 'present' : status === 'absent' ? 'absent' : 'unmarked')}`;
+        const label = `${i + 1} (${date}) ${t(status === 'present' ? 'present' : status === 'absent' ? 'absent' : 'unmarked')}`;
         return (
           <ButtonBase
             key={date}
