@@ -1,5 +1,12 @@
 import type { Caller } from '../model/treasury';
-import { isRefusal, mayEditWorkers, newPayment, paymentJson, readPayment } from '../model/workers';
+import {
+  isRefusal,
+  mayEditWorkers,
+  newPayment,
+  paymentJson,
+  readPayment,
+  refusedFactoryBox,
+} from '../model/workers';
 import { forbidden, invalid, notFound, refused, type SyncTable } from './table';
 
 // Wage payments kept on a device while offline land where the online endpoint keeps them, under
@@ -15,6 +22,7 @@ export const workerPaymentTable: SyncTable = {
     const workerId = typeof payload['worker_id'] === 'number' ? payload['worker_id'] : null;
     const worker = context.state.workers.worker(context.factoryId, workerId);
     if (!worker) return notFound();
+    if (refusedFactoryBox(caller, payload)) return forbidden();
     const fields = readPayment(caller, worker, {
       ...payload,
       account_box_id: payload['account_box_id'] ?? undefined,

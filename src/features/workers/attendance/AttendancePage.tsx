@@ -27,6 +27,7 @@ import { canEditWorkers } from '../route-rules';
 import type { Worker } from '../worker';
 import { WorkerAvatar } from '../WorkerAvatar';
 import { AttendanceController } from './attendance-controller';
+import { Figure } from '../JoinedLine';
 
 const AttendanceRow = observer(function AttendanceRow({
   controller,
@@ -130,7 +131,7 @@ export const AttendancePage = observer(function AttendancePage() {
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography data-testid="attendance-date" sx={{ flex: 1, fontWeight: 600 }}>
                     {`${t('payment_date')}: `}
-                    <span dir="ltr">{formatDate(controller.selectedDate)}</span>
+                    <Figure>{formatDate(controller.selectedDate)}</Figure>
                   </Typography>
                   <AppButton
                     label={t('select')}

@@ -24,6 +24,7 @@ import { kitRoles } from '../../../ui/theme-roles';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { dayOfMonth, monthGrid, weekdayNames } from './month-grid';
 import type { WorkerDetailController } from './worker-detail-controller';
+import { Figure } from '../JoinedLine';
 
 // A shade darker than green and red 600, so the white day numbers on them stay readable.
 const PRESENT = green[800];
@@ -62,8 +63,13 @@ const AttendanceCalendar = observer(function AttendanceCalendar({
         <Typography
           key={name}
           variant="caption"
-          noWrap
-          sx={{ fontWeight: 700, textAlign: 'center', alignSelf: 'center' }}
+          sx={{
+            fontWeight: 700,
+            textAlign: 'center',
+            alignSelf: 'center',
+            fontSize: 11,
+            whiteSpace: 'nowrap',
+          }}
         >
           {name}
         </Typography>
@@ -101,7 +107,7 @@ const AttendanceCalendar = observer(function AttendanceCalendar({
               transition: 'background-color 200ms',
             }}
           >
-            <span dir="ltr">{i + 1}</span>
+            <Figure>{i + 1}</Figure>
           </ButtonBase>
         );
       })}
@@ -161,7 +167,7 @@ export const WorkerAttendanceTab = observer(function WorkerAttendanceTab({
           </Tooltip>
           <Typography data-testid="attendance-month" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
             {`${t('attendance')} • `}
-            <span dir="ltr">{controller.month}</span>
+            <Figure>{controller.month}</Figure>
           </Typography>
           <Tooltip title={t('next_month')}>
             <IconButton aria-label={t('next_month')} onClick={() => controller.shiftMonth(1)}>
@@ -182,7 +188,7 @@ export const WorkerAttendanceTab = observer(function WorkerAttendanceTab({
       <Dialog open={day !== null} onClose={() => setDay(null)} aria-labelledby="attendance-day-title">
         <DialogTitle id="attendance-day-title">
           {`${t('mark_attendance')} • `}
-          <span dir="ltr">{day}</span>
+          <Figure>{day}</Figure>
         </DialogTitle>
         <DialogContent>
           <Typography>

@@ -31,6 +31,7 @@ import { BRAND_GREEN_STRONG } from '../../../ui/tokens';
 import { dayText } from '../../accounting/advance-actions';
 import { duesComputation, duesCounts, duesPeriod } from './dues-texts';
 import { FACTORY_BOX, WorkerPaymentController } from './worker-payment-controller';
+import { Figure } from '../JoinedLine';
 
 const line = { display: 'flex', alignItems: 'center', gap: 1 } as const;
 
@@ -178,17 +179,17 @@ const PaymentForm = observer(function PaymentForm({ controller }: { controller: 
             {t(kind)}
           </Button>
         </Box>
-        <Box sx={line}>
+        <Box sx={{ ...line, flexWrap: 'wrap' }}>
           <Button
             variant="outlined"
             color="inherit"
             startIcon={<CalendarMonthOutlined sx={{ fontSize: 16 }} />}
             onClick={() => setPicking('date')}
-            sx={pill}
+            sx={{ ...pill, flex: '1 1 240px' }}
           >
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {`${t('payment_date')}: `}
-              <span dir="ltr">{formatDate(controller.paymentDate)}</span>
+              <Figure>{formatDate(controller.paymentDate)}</Figure>
             </span>
           </Button>
           <Button
@@ -196,11 +197,11 @@ const PaymentForm = observer(function PaymentForm({ controller }: { controller: 
             color="inherit"
             startIcon={<AccessTime sx={{ fontSize: 16 }} />}
             onClick={() => setPicking('time')}
-            sx={pill}
+            sx={{ ...pill, flex: '1 1 240px' }}
           >
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {`${t('payment_time')}: `}
-              <span dir="ltr">{controller.paymentTime}</span>
+              <Figure>{controller.paymentTime}</Figure>
             </span>
           </Button>
         </Box>

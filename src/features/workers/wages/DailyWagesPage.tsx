@@ -32,6 +32,7 @@ import { hasAdminRole } from '../../../core/roles';
 import { duesPeriod } from '../payment/dues-texts';
 import type { Worker } from '../worker';
 import { DailyWagesController } from './daily-wages-controller';
+import { Figure } from '../JoinedLine';
 
 const money = (value: FixedDecimal | null) =>
   value === null ? '-' : formatAmount(FixedDecimal.format(value, 2));
@@ -64,7 +65,7 @@ const DuesLine = observer(function DuesLine({
   return (
     <Typography data-testid="wage-unpaid-days" variant="body2" sx={{ color: 'text.secondary' }}>
       {`${t('unpaid_days')}: ${state.dues.unpaidDays} • `}
-      <span dir="ltr">{duesPeriod(state.dues)}</span>
+      <Figure>{duesPeriod(state.dues)}</Figure>
     </Typography>
   );
 });
@@ -81,7 +82,7 @@ const WageRow = observer(function WageRow({
   const fields = controller.fieldsOf(worker);
   void controller.revision;
   const code = controller.currencyCode(worker);
-  const rate = `${t('daily_wage')}: ${money(worker.dailyRate())}${code ? ` ${code}` : ''} / ${t('days_count')}`;
+  const rate = `${money(worker.dailyRate())}${code ? ` ${code}` : ''}`;
   const field = (label: string, which: 'days' | 'deduction' | 'bonus' | 'reason') =>
     fields && (
       <AppTextField
@@ -104,7 +105,9 @@ const WageRow = observer(function WageRow({
             <Box>
               <Typography sx={{ fontWeight: 600 }}>{worker.name}</Typography>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {rate}
+                {`${t('daily_wage')}: `}
+                <Figure>{rate}</Figure>
+                {` / ${t('days_count')}`}
               </Typography>
             </Box>
           }
@@ -122,7 +125,7 @@ const WageRow = observer(function WageRow({
           {field('deduction_reason', 'reason')}
           <Typography data-testid="wage-row-total" sx={{ fontWeight: 600, textAlign: 'end' }}>
             {`${t('wages_total')}: `}
-            <span dir="ltr">{`${money(controller.rowAmount(worker))}${code ? ` ${code}` : ''}`}</span>
+            <Figure>{`${money(controller.rowAmount(worker))}${code ? ` ${code}` : ''}`}</Figure>
           </Typography>
           <Divider />
         </Box>
@@ -152,7 +155,7 @@ const WagesBody = observer(function WagesBody({ controller }: { controller: Dail
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography data-testid="wages-date" sx={{ flex: 1, fontWeight: 600 }}>
               {`${t('payment_date')}: `}
-              <span dir="ltr">{formatDate(controller.paymentDate)}</span>
+              <Figure>{formatDate(controller.paymentDate)}</Figure>
             </Typography>
             <AppButton
               label={t('select')}
@@ -209,7 +212,7 @@ const WagesBody = observer(function WagesBody({ controller }: { controller: Dail
               totals.map(([code, sum]) => (
                 <Typography key={code} sx={{ fontWeight: 700, fontSize: 16 }}>
                   {`${t('wages_total')}: `}
-                  <span dir="ltr">{`${formatAmount(sum)} ${code}`}</span>
+                  <Figure>{`${formatAmount(sum)} ${code}`}</Figure>
                 </Typography>
               ))
             )}
