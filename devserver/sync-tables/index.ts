@@ -18,6 +18,11 @@ export const syncTables: readonly SyncTable[] = [
   ...lineEntryTables,
   expenseTable,
   capitalTable,
+<<<<<<< HEAD
   workerPaymentTable,
   tradingTable,
+=======
+  tradingTable,
+  workerPaymentTable,
+>>>>>>> main
 ];

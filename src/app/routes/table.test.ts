@@ -46,6 +46,25 @@ describe('route rules and the menus', () => {
   );
 });
 
+<<<<<<< HEAD
+=======
+describe('the trading routes', () => {
+  it.each([
+    [['accountant'], true, true],
+    [['company_admin'], true, true],
+    [['factory_admin', 'recorder'], false, false],
+    [['super_admin'], true, false],
+    [['recorder'], false, false],
+    [[], false, false],
+    [['viewer'], false, false],
+  ])('%j opens the list and warehouse: %s, records and edits trades: %s', (roles, lists, records) => {
+    const paths = [routes.trading, routes.warehouse, routes.warehouseHistory];
+    expect(paths.map((p) => opens(p, roles))).toEqual([lists, lists, lists]);
+    expect([opens(routes.tradingNew, roles), opens(routes.tradingEdit, roles)]).toEqual([records, records]);
+  });
+});
+
+>>>>>>> main
 describe('the workers routes', () => {
   const viewing = [routes.workers, routes.workerDetail, routes.attendance];
   const editing = [routes.workerNew, routes.workerEdit, routes.workerPayment, routes.dailyWages];
@@ -63,6 +82,7 @@ describe('the workers routes', () => {
     [['recorder', 'accountant'], viewing],
   ])('%j opens %j', (roles, open) => {
     expect([...viewing, ...editing].filter((path) => opens(path, roles))).toEqual(open);
+<<<<<<< HEAD
   });
 });
 
@@ -79,6 +99,8 @@ describe('the trading routes', () => {
     const paths = [routes.trading, routes.warehouse, routes.warehouseHistory];
     expect(paths.map((p) => opens(p, roles))).toEqual([lists, lists, lists]);
     expect([opens(routes.tradingNew, roles), opens(routes.tradingEdit, roles)]).toEqual([records, records]);
+=======
+>>>>>>> main
   });
 });
 
