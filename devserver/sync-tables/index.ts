@@ -18,11 +18,6 @@ export const syncTables: readonly SyncTable[] = [
   ...lineEntryTables,
   expenseTable,
   capitalTable,
-<<<<<<< HEAD
-  workerPaymentTable,
-  tradingTable,
-=======
   tradingTable,
   workerPaymentTable,
->>>>>>> main
 ];

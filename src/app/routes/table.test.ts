@@ -46,8 +46,6 @@ describe('route rules and the menus', () => {
   );
 });
 
-<<<<<<< HEAD
-=======
 describe('the trading routes', () => {
   it.each([
     [['accountant'], true, true],
@@ -64,7 +62,6 @@ describe('the trading routes', () => {
   });
 });
 
->>>>>>> main
 describe('the workers routes', () => {
   const viewing = [routes.workers, routes.workerDetail, routes.attendance];
   const editing = [routes.workerNew, routes.workerEdit, routes.workerPayment, routes.dailyWages];
@@ -82,25 +79,6 @@ describe('the workers routes', () => {
     [['recorder', 'accountant'], viewing],
   ])('%j opens %j', (roles, open) => {
     expect([...viewing, ...editing].filter((path) => opens(path, roles))).toEqual(open);
-<<<<<<< HEAD
-  });
-});
-
-describe('the trading routes', () => {
-  it.each([
-    [['accountant'], true, true],
-    [['company_admin'], true, true],
-    [['factory_admin', 'recorder'], false, false],
-    [['super_admin'], true, false],
-    [['recorder'], false, false],
-    [[], false, false],
-    [['viewer'], false, false],
-  ])('%j opens the list and warehouse: %s, records and edits trades: %s', (roles, lists, records) => {
-    const paths = [routes.trading, routes.warehouse, routes.warehouseHistory];
-    expect(paths.map((p) => opens(p, roles))).toEqual([lists, lists, lists]);
-    expect([opens(routes.tradingNew, roles), opens(routes.tradingEdit, roles)]).toEqual([records, records]);
-=======
->>>>>>> main
   });
 });
 

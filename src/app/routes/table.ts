@@ -23,13 +23,8 @@ import {
 } from '../../features/shifts/route-rules';
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
-<<<<<<< HEAD
-import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
-import { canOpenTrading, canRecordTrades } from '../../features/trading/route-rules';
-=======
 import { canOpenTrading, canRecordTrades } from '../../features/trading/route-rules';
 import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
->>>>>>> main
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 export type { RouteRule } from '../../core/route-rules';
