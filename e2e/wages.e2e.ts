@@ -4,8 +4,7 @@ import { expectAccessible } from './accessibility';
 import type { Session } from './fixture';
 import { narrow, newTreasuryTenant, shotPath, signIn, startJourney, wide, type Size } from './money-journey';
 import { AppShell } from './pages/app-shell';
-import type { HomePage } from './pages/home-page';
-import { textsOf, type Language, type Texts } from './pages/login-page';
+import { textsOf, type Language } from './pages/login-page';
 import {
   AttendanceScreen,
   DailyWagesScreen,
@@ -54,14 +53,6 @@ async function boxBalance(session: Session, tenant: TreasuryTenant, code: string
   return (box['balances'] as Json[]).find((b) => b['code'] === code)?.['balance'] as string;
 }
 
-async function openHub(session: Session, home: HomePage, texts: Texts) {
-  if (!(await home.sideRail().isVisible())) await home.openDrawer();
-  await session.page.getByTestId('drawer-item-worker-list').filter({ visible: true }).click();
-  const hub = new WorkersHubScreen(session.page, texts);
-  await hub.waitForList();
-  return hub;
-}
-
 describe('wages: a day marked, read back in the calendar, and paid once', () => {
   let session: Session | undefined;
   afterEach(async () => session?.close());
@@ -76,7 +67,8 @@ describe('wages: a day marked, read back in the calendar, and paid once', () => 
     const tenant = await newTreasuryTenant(session, `wages-${language}`);
     const staff = await seedWorkers(session, tenant);
     const home = await signIn(session, texts, language, tenant.emails.accountant);
-    const hub = await openHub(session, home, texts);
+    const hub = new WorkersHubScreen(page, texts);
+    await hub.openFromMenu(home, 'list');
 
     // Today's attendance: two present, one absent.
     await page.getByRole('button', { name: texts.mark_attendance }).filter({ visible: true }).click();
@@ -154,7 +146,8 @@ describe('wages: a worker paid offline', () => {
       status: 'present',
     });
     const home = await signIn(session, texts, language, tenant.emails.accountant);
-    const hub = await openHub(session, home, texts);
+    const hub = new WorkersHubScreen(page, texts);
+    await hub.openFromMenu(home, 'list');
     await hub.openWorker('كريم');
     const detail = new WorkerDetailScreen(page, texts);
     await detail.waitForOpen();

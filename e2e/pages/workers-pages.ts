@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { stripIsolates } from '../../src/core/text/bidi-text';
+import type { HomePage } from './home-page';
 import type { Texts } from './login-page';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -21,6 +22,14 @@ export class WorkersHubScreen {
 
   get root() {
     return visible(this.page.getByTestId('workers-page'));
+  }
+
+  /** Opens a section of the home shell's workers destination, from the side rail or the drawer. */
+  async openFromMenu(home: HomePage, section: 'list' | 'log') {
+    if (!(await home.sideRail().isVisible())) await home.openDrawer();
+    await this.page.getByTestId(`drawer-item-worker-${section}`).filter({ visible: true }).click();
+    if (section === 'list') await this.waitForList();
+    else await this.waitForLog();
   }
 
   private get list() {

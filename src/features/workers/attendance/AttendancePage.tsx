@@ -7,11 +7,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import EditCalendarOutlined from '@mui/icons-material/EditCalendarOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { AppButtonVariant, BadgeColor } from '../../../core/enums';
+import { BadgeColor } from '../../../core/enums';
 import { registry } from '../../../core/registry';
-import { formatDate } from '../../../core/text/date-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTopBar } from '../../../ui/AppTopBar';
@@ -22,12 +20,12 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { OfflineBanner } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
 import { ToneBadge } from '../../../ui/ToneBadge';
+import { DayCard } from '../DayCard';
 import { PageColumn } from '../NearEndScroll';
 import { canEditWorkers } from '../route-rules';
 import type { Worker } from '../worker';
 import { WorkerAvatar } from '../WorkerAvatar';
 import { AttendanceController } from './attendance-controller';
-import { Figure } from '../JoinedLine';
 
 const AttendanceRow = observer(function AttendanceRow({
   controller,
@@ -127,20 +125,11 @@ export const AttendancePage = observer(function AttendancePage() {
         <PageColumn>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {showsList && (
-              <AppCard>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography data-testid="attendance-date" sx={{ flex: 1, fontWeight: 600 }}>
-                    {`${t('payment_date')}: `}
-                    <Figure>{formatDate(controller.selectedDate)}</Figure>
-                  </Typography>
-                  <AppButton
-                    label={t('select')}
-                    variant={AppButtonVariant.text}
-                    icon={<EditCalendarOutlined />}
-                    onPressed={() => setPicking(true)}
-                  />
-                </Box>
-              </AppCard>
+              <DayCard
+                day={controller.selectedDate}
+                testId="attendance-date"
+                onSelect={() => setPicking(true)}
+              />
             )}
             {body}
           </Box>

@@ -29,6 +29,7 @@ import { TimePickerDialog } from '../../../ui/TimePickerDialog';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { BRAND_GREEN_STRONG } from '../../../ui/tokens';
 import { dayText } from '../../accounting/advance-actions';
+import { SaveFooter } from '../DayCard';
 import { duesComputation, duesCounts, duesPeriod } from './dues-texts';
 import { FACTORY_BOX, WorkerPaymentController } from './worker-payment-controller';
 import { Figure } from '../JoinedLine';
@@ -308,16 +309,11 @@ export const WorkerPaymentPage = observer(function WorkerPaymentPage({ argument 
             </Box>
           )}
           <PaymentForm controller={controller} />
-          {controller.error !== '' && (
-            <Typography role="alert" sx={{ color: 'error.main' }}>
-              {controller.error}
-            </Typography>
-          )}
-          <AppButton
+          <SaveFooter
+            error={controller.error}
             label={t('save')}
-            expand
             busy={controller.saving}
-            onPressed={controller.isFormValid ? () => void submit() : undefined}
+            onPress={controller.isFormValid ? () => void submit() : undefined}
           />
         </Box>
       </PageBody>

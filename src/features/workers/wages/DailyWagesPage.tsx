@@ -12,12 +12,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import EditCalendarOutlined from '@mui/icons-material/EditCalendarOutlined';
 import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
 import { AppButtonVariant } from '../../../core/enums';
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { registry } from '../../../core/registry';
-import { formatDate } from '../../../core/text/date-text';
 import { formatAmount } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
@@ -29,6 +27,7 @@ import { useNotices } from '../../../ui/Notices';
 import { PageBody } from '../../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { hasAdminRole } from '../../../core/roles';
+import { DayCard, SaveFooter } from '../DayCard';
 import { duesPeriod } from '../payment/dues-texts';
 import type { Worker } from '../worker';
 import { DailyWagesController } from './daily-wages-controller';
@@ -134,12 +133,16 @@ const WageRow = observer(function WageRow({
   );
 });
 
-const WagesBody = observer(function WagesBody({ controller }: { controller: DailyWagesController }) {
+const WagesBody = observer(function WagesBody({
+  controller,
+  onPickDate,
+}: {
+  controller: DailyWagesController;
+  onPickDate: () => void;
+}) {
   const { t } = useTranslation();
   const notices = useNotices();
   const roles = useSessionRoles()?.currentRoles ?? [];
-  const [picking, setPicking] = useState(false);
-  const choice = controller.dateChoice();
   const pay = async () => {
     const paid = await controller.payWages();
     notices?.show(paid ? t('wages_paid') : controller.error, { tone: paid ? 'success' : 'error' });
@@ -151,20 +154,7 @@ const WagesBody = observer(function WagesBody({ controller }: { controller: Dail
         data-testid="daily-wages"
         sx={{ display: 'flex', flexDirection: 'column', gap: 2, paddingBottom: 3 }}
       >
-        <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography data-testid="wages-date" sx={{ flex: 1, fontWeight: 600 }}>
-              {`${t('payment_date')}: `}
-              <Figure>{formatDate(controller.paymentDate)}</Figure>
-            </Typography>
-            <AppButton
-              label={t('select')}
-              variant={AppButtonVariant.text}
-              icon={<EditCalendarOutlined />}
-              onPressed={() => setPicking(true)}
-            />
-          </Box>
-        </AppCard>
+        <DayCard day={controller.paymentDate} testId="wages-date" onSelect={onPickDate} />
         {hasAdminRole(roles) && (
           <AppCard>
             <TextField
@@ -218,30 +208,13 @@ const WagesBody = observer(function WagesBody({ controller }: { controller: Dail
             )}
           </Box>
         </AppCard>
-        {controller.error !== '' && (
-          <Typography role="alert" sx={{ color: 'error.main' }}>
-            {controller.error}
-          </Typography>
-        )}
-        <AppButton
+        <SaveFooter
+          error={controller.error}
           label={t('pay_wages')}
-          expand
           busy={controller.paying}
-          onPressed={controller.canPay ? () => void pay() : undefined}
+          onPress={controller.canPay ? () => void pay() : undefined}
         />
       </Box>
-      <DatePickerDialog
-        open={picking}
-        title={t('payment_date')}
-        initial={choice.initial}
-        first={choice.first}
-        last={choice.last}
-        onClose={() => setPicking(false)}
-        onPick={(day) => {
-          setPicking(false);
-          controller.setPaymentDate(day);
-        }}
-      />
     </PageBody>
   );
 });
@@ -257,7 +230,7 @@ export const DailyWagesPage = observer(function DailyWagesPage() {
     body = <ErrorState message={t('error_general')} onRetry={() => void controller.loadWorkers()} />;
   else if (controller.workers.filter((w) => w.active).length === 0)
     body = <EmptyStateView message={t('no_workers')} />;
-  else body = <WagesBody controller={controller} />;
+  else body = <WagesBody controller={controller} onPickDate={() => setPicking(true)} />;
   const choice = controller.dateChoice();
   return (
     <Box data-testid="daily-wages-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
