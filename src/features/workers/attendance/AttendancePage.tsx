@@ -2,11 +2,8 @@ import { useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { BadgeColor } from '../../../core/enums';
 import { registry } from '../../../core/registry';
@@ -20,7 +17,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { OfflineBanner } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
 import { ToneBadge } from '../../../ui/ToneBadge';
-import { DayCard } from '../DayCard';
+import { DayCard, SelectDateAction } from '../ScreenParts';
 import { PageColumn } from '../NearEndScroll';
 import { canEditWorkers } from '../route-rules';
 import type { Worker } from '../worker';
@@ -112,13 +109,7 @@ export const AttendancePage = observer(function AttendancePage() {
     <Box data-testid="attendance-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar
         title={t('mark_attendance')}
-        actions={[
-          <Tooltip key="date" title={t('select_date')}>
-            <IconButton color="inherit" aria-label={t('select_date')} onClick={() => setPicking(true)}>
-              <CalendarMonthOutlined />
-            </IconButton>
-          </Tooltip>,
-        ]}
+        actions={[<SelectDateAction key="date" onSelect={() => setPicking(true)} />]}
       />
       <OfflineBanner />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBlock: 1.5 }}>

@@ -19,7 +19,7 @@ import { WorkersController } from '../hub/workers-controller';
 import { WAGE_TYPES } from '../worker';
 import { wageTypeLabel } from '../worker-texts';
 import { DateButtons, type DateButtonSide } from '../DateButtons';
-import { SaveFooter } from '../DayCard';
+import { SaveFooter } from '../ScreenParts';
 import { WorkerFormController, type ContractSide } from './worker-form-controller';
 
 const ContractDates = observer(function ContractDates({ controller }: { controller: WorkerFormController }) {

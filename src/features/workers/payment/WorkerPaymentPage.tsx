@@ -4,8 +4,6 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { amber, red } from '@mui/material/colors';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -29,9 +27,9 @@ import { TimePickerDialog } from '../../../ui/TimePickerDialog';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { BRAND_GREEN_STRONG } from '../../../ui/tokens';
 import { dayText } from '../../accounting/advance-actions';
-import { SaveFooter } from '../DayCard';
+import { BoxField, SaveFooter } from '../ScreenParts';
 import { duesComputation, duesCounts, duesPeriod } from './dues-texts';
-import { FACTORY_BOX, WorkerPaymentController } from './worker-payment-controller';
+import { WorkerPaymentController } from './worker-payment-controller';
 import { Figure } from '../JoinedLine';
 
 const line = { display: 'flex', alignItems: 'center', gap: 1 } as const;
@@ -146,17 +144,11 @@ const PaymentForm = observer(function PaymentForm({ controller }: { controller: 
   return (
     <AppCard>
       <Box data-testid="worker-payment-form" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TextField
-          select
-          fullWidth
-          label={t('account_box')}
+        <BoxField
           value={controller.boxType}
-          onChange={(e) => controller.setBoxType(e.target.value)}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
-        >
-          <MenuItem value="accountant_box">{t('accountant_box')}</MenuItem>
-          {controller.mayUseFactoryBox && <MenuItem value={FACTORY_BOX}>{t('factory_box')}</MenuItem>}
-        </TextField>
+          withFactoryBox={controller.mayUseFactoryBox}
+          onChange={(type) => controller.setBoxType(type)}
+        />
         <AppTextField
           label={t('payment_amount')}
           controller={controller.amountField}

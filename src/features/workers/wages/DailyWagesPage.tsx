@@ -5,13 +5,8 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
 import { AppButtonVariant } from '../../../core/enums';
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
@@ -27,7 +22,7 @@ import { useNotices } from '../../../ui/Notices';
 import { PageBody } from '../../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { hasAdminRole } from '../../../core/roles';
-import { DayCard, SaveFooter } from '../DayCard';
+import { BoxField, DayCard, SaveFooter, SelectDateAction } from '../ScreenParts';
 import { duesPeriod } from '../payment/dues-texts';
 import type { Worker } from '../worker';
 import { DailyWagesController } from './daily-wages-controller';
@@ -157,17 +152,11 @@ const WagesBody = observer(function WagesBody({
         <DayCard day={controller.paymentDate} testId="wages-date" onSelect={onPickDate} />
         {hasAdminRole(roles) && (
           <AppCard>
-            <TextField
-              select
-              fullWidth
-              label={t('account_box')}
+            <BoxField
               value={controller.boxType}
-              onChange={(e) => controller.setBoxType(e.target.value)}
-              sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
-            >
-              <MenuItem value="accountant_box">{t('accountant_box')}</MenuItem>
-              <MenuItem value="factory_box">{t('factory_box')}</MenuItem>
-            </TextField>
+              withFactoryBox
+              onChange={(type) => controller.setBoxType(type)}
+            />
           </AppCard>
         )}
         {controller.sections.map((section) => (
@@ -236,13 +225,7 @@ export const DailyWagesPage = observer(function DailyWagesPage() {
     <Box data-testid="daily-wages-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar
         title={t('daily_wages')}
-        actions={[
-          <Tooltip key="date" title={t('select_date')}>
-            <IconButton color="inherit" aria-label={t('select_date')} onClick={() => setPicking(true)}>
-              <CalendarMonthOutlined />
-            </IconButton>
-          </Tooltip>,
-        ]}
+        actions={[<SelectDateAction key="date" onSelect={() => setPicking(true)} />]}
       />
       {body}
       <DatePickerDialog
