@@ -113,6 +113,20 @@ describe('the worker page', () => {
     expect([controller.failed, controller.loading]).toEqual([failed, false]);
   });
 
+  it("lists the worker's payments kept on this device apart, out of the server's totals", async () => {
+    const client = new ScriptedClient((r: SentRequest) =>
+      r.path.includes('/payments') ? { data: [{ id: 1, amount: '10', currency: { code: 'USD' } }] } : {},
+    );
+    const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
+    const unsent = [WorkerPayment.fromJson({ id: 0, amount: '80', payment_date: '2025-05-19' })];
+    const controller = new WorkerDetailController(repository, t, undefined, async (id) =>
+      id === 4 ? unsent : [],
+    );
+    await controller.start(samir);
+    expect(controller.unsentPayments.map((p) => p.amount)).toEqual(['80']);
+    expect([...controller.totals]).toEqual([['USD', '10.00']]);
+  });
+
   it('fails at once without a worker to show', async () => {
     const { client, controller } = await detail({});
     await controller.start({ id: 4 });
