@@ -78,9 +78,14 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return text !== undefined && /^\d{1,6}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
 }
 
-/** One page of `items`, with the paging meta the client's page reader expects; at most 100 a page. */
-export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage: number) {
-  const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), 100);
+/** The page size of a list asked for without one (a bare or absent "per_page"). */
+export const PAGE_SIZE = 20;
+/** The most a page holds; also the size of lists the client reads whole from one bare page. */
+export const WHOLE_LIST = 100;
+
+/** One page of `items`, with the paging meta the client's page reader expects. */
+export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage = PAGE_SIZE) {
+  const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), WHOLE_LIST);
   const current = positiveInt(c.req.query('page'), 1);
   return {
     data: items.slice((current - 1) * perPage, current * perPage),

@@ -109,7 +109,7 @@ describe('write-back of each entity', () => {
   });
 
   it('leaves a trading transaction as written, though its operation is synced', async () => {
-    const h = makeEngine(db, srv.transport());
+    const h = makeEngine(db, keepingServer());
     const id = newUuid();
     await h.engine.recordAndEnqueue(
       (tx) => insertLocalRow(tx, 'local_trading_transactions', id),
