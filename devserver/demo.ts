@@ -2,6 +2,7 @@ import { UNIT, divide, formatDecimal, parseDecimal, sum, type Decimal } from './
 import { postEntry } from './model/line-entries';
 import { settleShift } from './model/settlements';
 import { openAccountantBox } from './model/mills';
+import { openingTrade } from './model/trades';
 import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS } from './seeds';
 import type { ServerState } from './state';
 import type { Factory } from './stores/directory';
@@ -64,26 +65,28 @@ function seedTrades(state: ServerState, factoryId: number): void {
     .map((t) => t['id'])
     .filter((id): id is number => typeof id === 'number');
   ids.forEach((id, i) =>
-    state.trades.trades.push({
-      id: factoryId * 1000 + i + 1,
-      factory_id: factoryId,
-      trading_module: 'empty_vesicle',
-      trading_type: 'buy',
-      vesicle_type_id: id,
-      vesicle_count: i === 0 ? '40.0000' : '25.0000',
-      trade_date: '2026-01-02',
-    }),
+    state.trades.trades.push(
+      openingTrade(state, factoryId, {
+        id: factoryId * 1000 + i + 1,
+        trading_module: 'empty_vesicle',
+        trading_type: 'buy',
+        vesicle_type_id: id,
+        vesicle_count: i === 0 ? '40.0000' : '25.0000',
+        trade_date: '2026-01-02',
+      }),
+    ),
   );
   if (ids[0] !== undefined) {
-    state.trades.trades.push({
-      id: factoryId * 1000 + 900,
-      factory_id: factoryId,
-      trading_module: 'empty_vesicle',
-      trading_type: 'sell',
-      vesicle_type_id: ids[0],
-      vesicle_count: '4.0000',
-      trade_date: '2026-01-05',
-    });
+    state.trades.trades.push(
+      openingTrade(state, factoryId, {
+        id: factoryId * 1000 + 900,
+        trading_module: 'empty_vesicle',
+        trading_type: 'sell',
+        vesicle_type_id: ids[0],
+        vesicle_count: '4.0000',
+        trade_date: '2026-01-05',
+      }),
+    );
   }
 }
 

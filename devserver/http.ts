@@ -80,12 +80,17 @@ function positiveInt(text: string | undefined, fallback: number): number {
 
 /** The page size of a list asked for without one (a bare or absent "per_page"). */
 export const PAGE_SIZE = 20;
-/** The most a page holds; also the size of lists the client reads whole from one bare page. */
+/** The most a page holds, unless a list says otherwise; also the size of lists the client reads whole from one bare page. */
 export const WHOLE_LIST = 100;
 
-/** One page of `items`, with the paging meta the client's page reader expects. */
-export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage = PAGE_SIZE) {
-  const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), WHOLE_LIST);
+/** One page of `items`, with the paging meta the client's page reader expects; at most `maxPerPage` a page. */
+export function pageOf<T>(
+  c: Context,
+  items: readonly T[],
+  defaultPerPage = PAGE_SIZE,
+  maxPerPage = WHOLE_LIST,
+) {
+  const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), maxPerPage);
   const current = positiveInt(c.req.query('page'), 1);
   return {
     data: items.slice((current - 1) * perPage, current * perPage),

@@ -71,6 +71,17 @@ class Mill {
     );
     return settled.json['data'].lines[0];
   }
+  tradeBody() {
+    return {
+      trading_module: 'oil_loose',
+      trading_type: 'sell',
+      person_id: this.person,
+      price_per_unit: '10',
+      currency_id: 1,
+      payment_status: 'pending',
+      quantity: '40',
+    };
+  }
   uuid(prefix: string) {
     this.n += 1;
     return `${prefix}-${this.n}`;
@@ -196,6 +207,15 @@ const REST_CASES: Case[] = [
     name: 'the mill prices',
     allowed: [...STAFF, 'super_admin'],
     send: rest('PUT', (m) => `${m.path}/factory-settings/defaults`),
+  },
+  {
+    name: 'record a trade',
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/trading`,
+      (m) => m.tradeBody(),
+    ),
   },
   {
     name: 'the invoice texts',
@@ -426,6 +446,11 @@ const SYNC_CASES: SyncCase[] = [
     },
   })),
   {
+    name: 'a trade',
+    allowed: STAFF,
+    op: async (m) => syncOp('trading_transaction', 'create', m.uuid('t'), m.tradeBody()),
+  },
+  {
     name: "an expense from the accountant's box",
     allowed: STAFF,
     op: async (m) =>
@@ -454,7 +479,7 @@ describe('each operation through POST /sync is answered FORBIDDEN to every role 
   });
 
   it.each([
-    ['a table no resource takes', syncOp('trading_transaction', 'create', 'T-1', { quantity: '5' })],
+    ['a table no resource takes', syncOp('no_such_table', 'create', 'T-1', { quantity: '5' })],
     ['an operation its table does not take', syncOp('person', 'delete', 'P-1')],
   ])('refuses %s to everybody, with an error', async (_name, op) => {
     const mill = await new Mill(appCalls()).start();

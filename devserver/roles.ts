@@ -47,8 +47,10 @@ export const RULES = {
   millPrices: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
   /** The texts printed on receipts. */
   invoiceTexts: notSuper(millStaff),
-  /** Production lines and olive grades. */
+  /** Production lines, olive grades and container types. */
   masterData: notSuper(millStaff),
+  /** Record, change, pay and delete trades, and pack oil. */
+  trade: notSuper(millStaff),
   /** Exchange rates, seasons and wipe requests: the mill's administrators. */
   manageMill: notSuper(millAdmins),
   /** The service's currencies. */

@@ -15,6 +15,7 @@ import { factoryWipeRoutes } from './factory-wipe';
 import { masterDataRoutes } from './master-data';
 import { moneyUnitRoutes } from './money-units';
 import { seasonRoutes } from './seasons';
+import { tradingRoutes } from './trading';
 
 export type { RouteModule } from './module';
 
@@ -39,6 +40,8 @@ export const routeModules: RouteModule[] = [
   factoryWipeRoutes,
   settlementsRoutes,
   receiptsRoutes,
+  // The mill's trades, packings and the stock that follows from them.
+  tradingRoutes,
   // The mill's boxes and the money that moves between them.
   treasuryRoutes,
   moneyRoutes,

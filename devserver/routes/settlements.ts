@@ -178,17 +178,6 @@ export const settlementsRoutes: RouteModule = (api) => {
     return c.json(pageOf(c, purchases));
   });
 
-  api.get(`${base}/trading`, authenticate, factoryScope, allow('readMoney'), (c) => {
-    const module = c.req.query('module') ?? '';
-    const type = c.req.query('type') ?? '';
-    const trades = c.var.state.trades
-      .ofFactory(scopeOf(c).factoryId)
-      .filter(
-        (t) => (module === '' || t.trading_module === module) && (type === '' || t.trading_type === type),
-      );
-    return c.json(pageOf(c, trades));
-  });
-
   const purchaseOf = (c: ApiContext) => {
     const id = pathId(c, 'id');
     return id === null

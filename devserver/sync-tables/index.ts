@@ -3,6 +3,7 @@ import { personTable } from './persons';
 import { settlementTable } from './settlements';
 import { participantTable, shiftTable } from './shifts';
 import type { SyncTable } from './table';
+import { tradingTable } from './trading';
 import { capitalTable, expenseTable } from './treasury';
 
 export type { SyncContext, SyncTable } from './table';
@@ -16,4 +17,5 @@ export const syncTables: readonly SyncTable[] = [
   ...lineEntryTables,
   expenseTable,
   capitalTable,
+  tradingTable,
 ];

@@ -116,10 +116,19 @@ const RefreshButton = observer(function RefreshButton({
     );
   }
   return (
-    <IconButton aria-label={label} onClick={onClick} color="inherit">
-      <Badge badgeContent={status.pendingCount} color="error" invisible={status.pendingCount < 1}>
+    <IconButton
+      aria-label={status.pendingCount < 1 ? label : `${label} ${status.pendingCount}`}
+      onClick={onClick}
+      color="inherit"
+    >
+      {/* The count it shows is part of its name; without a count there is no badge, hidden digit and all. */}
+      {status.pendingCount < 1 ? (
         <Refresh />
-      </Badge>
+      ) : (
+        <Badge badgeContent={status.pendingCount} color="error">
+          <Refresh />
+        </Badge>
+      )}
     </IconButton>
   );
 });

@@ -49,6 +49,9 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   expenseNew: () => import('../../features/accounting/route-pages').then((m) => m.ExpenseFormRoute),
   transfers: () => import('../../features/accounting/route-pages').then((m) => m.TransfersRoute),
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
+  trading: () => import('../../features/trading/route-pages').then((m) => m.TradingRoutePage),
+  tradingNew: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
+  tradingEdit: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
 };
@@ -64,6 +67,10 @@ const MoneyLedgerAction = lazy(() =>
 const Ledger = lazy(() =>
   import('../../features/receipts/SettlementLedgerView').then((m) => ({ default: m.SettlementLedgerView })),
 );
+// And the trading section.
+const Trading = lazy(() =>
+  import('../../features/trading/route-pages').then((m) => ({ default: m.TradingTab })),
+);
 const homeSections = {
   moneyBox: (open: (path: string) => void) => (
     <Suspense fallback={<LoadingView />}>
@@ -78,6 +85,11 @@ const homeSections = {
   ledger: () => (
     <Suspense fallback={<LoadingView />}>
       <Ledger />
+    </Suspense>
+  ),
+  trading: () => (
+    <Suspense fallback={<LoadingView />}>
+      <Trading />
     </Suspense>
   ),
 };

@@ -46,6 +46,22 @@ describe('route rules and the menus', () => {
   );
 });
 
+describe('the trading routes', () => {
+  it.each([
+    [['accountant'], true, true],
+    [['company_admin'], true, true],
+    [['factory_admin', 'recorder'], false, false],
+    [['super_admin'], true, false],
+    [['recorder'], false, false],
+    [[], false, false],
+    [['viewer'], false, false],
+  ])('%j opens the list and warehouse: %s, records and edits trades: %s', (roles, lists, records) => {
+    const paths = [routes.trading, routes.warehouse, routes.warehouseHistory];
+    expect(paths.map((p) => opens(p, roles))).toEqual([lists, lists, lists]);
+    expect([opens(routes.tradingNew, roles), opens(routes.tradingEdit, roles)]).toEqual([records, records]);
+  });
+});
+
 describe('matchRoute', () => {
   it.each([
     ['/shifts/42', 'shiftDetails'],

@@ -24,6 +24,7 @@ import {
 } from '../../features/shifts/route-rules';
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
+import { canOpenTrading, canRecordTrades } from '../../features/trading/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 export type { RouteRule } from '../../core/route-rules';
@@ -116,11 +117,11 @@ export const routeTable: readonly RouteEntry[] = [
   entry('employees', 'EmployeesBinding', isAdmin),
   entry('employeeNew', 'EmployeesBinding', isAdmin),
   entry('employeeEdit', 'EmployeesBinding', isAdmin),
-  entry('trading', 'TradingBinding', trading),
-  entry('tradingNew', 'TradingBinding', trading),
-  entry('tradingEdit', 'TradingBinding', trading),
-  entry('warehouse', 'TradingBinding', trading),
-  entry('warehouseHistory', 'TradingBinding', trading),
+  entry('trading', 'TradingBinding', canOpenTrading),
+  entry('tradingNew', 'TradingBinding', canRecordTrades),
+  entry('tradingEdit', 'TradingBinding', canRecordTrades),
+  entry('warehouse', 'TradingBinding', canOpenTrading),
+  entry('warehouseHistory', 'TradingBinding', canOpenTrading),
   entry('reports', 'ReportsBinding', hasFeature(RoleFeature.reports)),
   entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
   entry('boxStatement', 'AccountingBinding', treasuryRouteRule),

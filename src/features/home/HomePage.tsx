@@ -66,6 +66,8 @@ export interface HomeSections {
   moneyLedgerAction?: () => ReactNode;
   /** The settlement ledger, the body of the money tab's ledger section. */
   ledger?: () => ReactNode;
+  /** The trades of the module the navigation chose, the body of the money tab's trading section. */
+  trading?: () => ReactNode;
 }
 
 const SECTION_TITLES: Record<MoneySection, string> = {
@@ -122,9 +124,10 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
     if (which === MoneySection.batches && sections.batches) return sections.batches();
     if (which === MoneySection.box && sections.moneyBox && shell) return sections.moneyBox(shell.openRoute);
     if (which === MoneySection.ledger && sections.ledger) return sections.ledger();
+    if (which === MoneySection.trading && sections.trading) return sections.trading();
     return (
       <PageBody scrollable>
-        <EmptyStateView message={t(which === MoneySection.trading ? 'trading_not_built' : 'no_data')} />
+        <EmptyStateView message={t('no_data')} />
       </PageBody>
     );
   };
