@@ -154,8 +154,7 @@ const RECEIPT_STATUSES = ['generated', 'printed', 'printed', 'void'] as const;
 const DAY_MS = 86_400_000;
 
 const two = (n: number) => String(n).padStart(2, '0');
-export const dayText = (d: Date) =>
-  `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+const dayText = (d: Date) => `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 
 /** A small deterministic sequence, so every start seeds the same demo. */
 function sequence(seed: number): () => number {

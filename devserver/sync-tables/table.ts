@@ -46,5 +46,3 @@ export const refused = (code: string, message: string): Refused => ({ error: { c
 export const invalid = (message: string): Refused => refused('VALIDATION_ERROR', message);
 export const forbidden = (): Refused => refused('FORBIDDEN', 'This action is unauthorized.');
 export const notFound = (): Refused => refused('NOT_FOUND', 'no such record');
-export const isRefused = (outcome: unknown): outcome is Refused =>
-  typeof outcome === 'object' && outcome !== null && ('error' in outcome || 'deferred' in outcome);
