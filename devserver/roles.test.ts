@@ -218,6 +218,15 @@ const REST_CASES: Case[] = [
     ),
   },
   {
+    name: 'add a worker',
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/workers`,
+      () => ({ name: 'W', wage_type: 'daily', salary_amount: '10' }),
+    ),
+  },
+  {
     name: 'the invoice texts',
     allowed: STAFF,
     send: rest('PUT', (m) => `${m.path}/factory-settings/invoice`),

@@ -51,6 +51,10 @@ export const RULES = {
   masterData: notSuper(millStaff),
   /** Record, change, pay and delete trades, and pack oil. */
   trade: notSuper(millStaff),
+  /** See the workers. */
+  readWorkers: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
+  /** Change workers, mark attendance and pay wages: not a recorder alone. */
+  editWorkers: notSuper((roles) => millStaff(roles) && !isRecorderOnly(roles)),
   /** Exchange rates, seasons and wipe requests: the mill's administrators. */
   manageMill: notSuper(millAdmins),
   /** The service's currencies. */
