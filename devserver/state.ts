@@ -9,6 +9,7 @@ import { ShiftsStore } from './stores/shifts';
 import { SyncStore } from './stores/sync';
 import { TradesStore } from './stores/trades';
 import { TreasuryStore } from './stores/treasury';
+import { WritesStore } from './stores/writes';
 
 // The stand-in server's whole memory: one object that owns every store as a field. `reset` builds
 // every store again from the seed and the data the server was made with, so nothing made before a
@@ -48,6 +49,7 @@ export class ServerState extends Directory {
   mill!: MillStore;
   trades!: TradesStore;
   sync!: SyncStore;
+  writes!: WritesStore;
   private lastId = FIRST_ID;
   /** Factory id → the moment its records carry, for test tenants that fix the client's day. */
   private fixedTimes = new Map<number, Date>();
@@ -75,6 +77,7 @@ export class ServerState extends Directory {
     this.mill = new MillStore();
     this.trades = new TradesStore();
     this.sync = new SyncStore();
+    this.writes = new WritesStore();
     this.options.populate?.(this);
   }
 

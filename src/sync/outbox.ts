@@ -1,5 +1,5 @@
 import type { SqlDriver, SqlExecutor, SqlRow, SqlStatement } from '../platform/sql/contract';
-import { generateLocalId, secureRandom, systemClock, type Clock, type RandomSource } from './local-id';
+import { generateLocalId, secureRandom, systemClock, type Clock, type RandomSource } from '../core/local-id';
 import type { JsonObject, QueueStatus } from './protocol';
 
 export const CLIENT_ID_KEY = 'sync_client_id';

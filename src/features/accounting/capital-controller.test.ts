@@ -115,6 +115,7 @@ describe('CapitalController: whose box a movement goes to', () => {
       type: 'deposit',
       amount: '12.5',
       transaction_date: '2026-01-15',
+      local_uuid: expect.stringMatching(/^[0-9A-Z]{26}$/),
     });
     expect(controller.amountText).toBe('');
   });

@@ -198,6 +198,7 @@ describe('ExpenseFormController', () => {
       account_box_id: 5,
       expense_date: '2026-01-15',
       description: null,
+      local_uuid: expect.stringMatching(/^[0-9A-Z]{26}$/),
     });
   });
 

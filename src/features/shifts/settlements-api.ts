@@ -60,7 +60,7 @@ export class SettlementsApi extends BaseApi {
 
   async createSettlement(body: JsonObject): Promise<Settlement> {
     return this.parseObject(
-      await this.client.post(`${this.factoryPath()}/settlements`, body),
+      await this.postOnce(`${this.factoryPath()}/settlements`, body),
       Settlement.fromJson,
     );
   }
@@ -71,7 +71,7 @@ export class SettlementsApi extends BaseApi {
   }
 
   async addContainerPurchase(body: JsonObject): Promise<ContainerPurchase> {
-    const reply = await this.client.post(`${this.factoryPath()}/container-purchases`, body);
+    const reply = await this.postOnce(`${this.factoryPath()}/container-purchases`, body);
     return this.parseObject(reply, ContainerPurchase.fromJson);
   }
 
@@ -151,7 +151,7 @@ export class PaymentsApi extends BaseApi {
   }
 
   async recordPayment(body: JsonObject): Promise<Payment> {
-    return this.parseObject(await this.client.post(`${this.factoryPath()}/payments`, body), Payment.fromJson);
+    return this.parseObject(await this.postOnce(`${this.factoryPath()}/payments`, body), Payment.fromJson);
   }
 
   async cancelDiscount(lineId: number): Promise<SettlementLine> {
@@ -162,7 +162,7 @@ export class PaymentsApi extends BaseApi {
   }
 
   async recordPayout(body: JsonObject): Promise<Payout> {
-    return this.parseObject(await this.client.post(`${this.factoryPath()}/payouts`, body), Payout.fromJson);
+    return this.parseObject(await this.postOnce(`${this.factoryPath()}/payouts`, body), Payout.fromJson);
   }
 }
 
