@@ -20,7 +20,10 @@ export const exactlyOnce: MiddlewareHandler<ApiEnv> = async (c, next) => {
   if (applied) return c.json(applied.body as object, applied.status as 200);
   await next();
   if (c.res.status >= 200 && c.res.status < 300) {
-    const answer: unknown = await c.res.clone().json().catch(() => null);
+    const answer: unknown = await c.res
+      .clone()
+      .json()
+      .catch(() => null);
     c.var.state.writes.remember(key, { status: c.res.status, body: answer });
   }
 };
