@@ -301,20 +301,21 @@ export class LocalStoreBase {
   /**
    * Writes the local rows and their outbox operations in one transaction, so a crash leaves either both
    * or neither. The work is tied to the selected company and factory; while the outbox still holds work
-   * of another one, nothing is written.
+   * of another one, nothing is written. `write` may give further operations, decided inside the
+   * transaction on what it read there; they are queued after `requests`.
    */
   async recordAndEnqueue(
-    write: (tx: SqlExecutor) => Promise<void>,
-    requests: readonly EnqueueRequest[],
+    write: (tx: SqlExecutor) => Promise<void | readonly EnqueueRequest[]>,
+    requests: readonly EnqueueRequest[] = [],
   ): Promise<string[]> {
-    const localUuids = requests.map((r) => this.localUuidOf(r.payload));
+    for (const r of requests) this.localUuidOf(r.payload);
     await this.claimScope();
     const clientId = this.clientId;
     const ids = await this.db.transaction(async (tx) => {
-      await write(tx);
+      const decided = (await write(tx)) ?? [];
       const out: string[] = [];
-      for (const [i, request] of requests.entries()) {
-        const localUuid = localUuids[i] ?? generateLocalId(this.clock, this.random);
+      for (const request of [...requests, ...decided]) {
+        const localUuid = this.localUuidOf(request.payload) ?? generateLocalId(this.clock, this.random);
         await tx.execute(
           'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "server_id", "expected_version", ' +
             '"payload_json", "next_attempt_at", "parent_local_uuid", "client_id") VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?)',

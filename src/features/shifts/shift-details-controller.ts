@@ -43,7 +43,6 @@ export interface DetailsInventory {
 export interface DetailsShiftStore {
   loadLocalShift(localUuid: string): Promise<Shift | null>;
   participantsOf(localUuid: string): Promise<LocalShiftParticipant[]>;
-  markSettled(localUuid: string): Promise<void>;
   deleteLocalShift(localUuid: string): Promise<LocalDeleteOutcome>;
 }
 
@@ -516,7 +515,6 @@ export class ShiftDetailsController {
         defaultCurrencyId: currencyId,
         productionLineId,
       });
-      await shifts.markSettled(localUuid);
       await this.reloadLocal();
       runInAction(() => (this.isSaving = false));
       return true;
