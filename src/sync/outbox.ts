@@ -22,6 +22,9 @@ export interface SessionView {
   selectedFactoryId(): number | null;
   /** The signed-in user's id; null when no user is stored. */
   currentUserId(): number | null;
+  /** The signed-in user's name and the selected mill's, kept with the work recorded under them. */
+  currentUserName?(): string | null;
+  selectedFactoryName?(): string | null;
 }
 
 export interface OutboxScope {
@@ -32,13 +35,22 @@ export interface OutboxScope {
 /** A company and factory with the account whose work it is (null: not known). */
 export interface RecordedScope extends OutboxScope {
   accountId: number | null;
+  /** Who recorded it and in which mill, as the device named them then; null when not known. */
+  accountName?: string | null;
+  factoryName?: string | null;
 }
 
 export function currentScope(session: SessionView): RecordedScope | null {
   const companyId = session.selectedCompanyId();
   const factoryId = session.selectedFactoryId();
   if (!companyId || !factoryId) return null;
-  return { companyId, factoryId, accountId: session.currentUserId() };
+  return {
+    companyId,
+    factoryId,
+    accountId: session.currentUserId(),
+    accountName: session.currentUserName?.() ?? null,
+    factoryName: session.selectedFactoryName?.() ?? null,
+  };
 }
 
 export function sameScope(a: OutboxScope, b: OutboxScope): boolean {
@@ -67,7 +79,14 @@ export function readRecordedScope(settings: SettingsLike): RecordedScope | null 
     const companyId = safeInt(fields['company_id']);
     const factoryId = safeInt(fields['factory_id']);
     if (companyId === null || factoryId === null) return null;
-    return { companyId, factoryId, accountId: safeInt(fields['account_id']) };
+    const name = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string) : null);
+    return {
+      companyId,
+      factoryId,
+      accountId: safeInt(fields['account_id']),
+      accountName: name('account_name'),
+      factoryName: name('factory_name'),
+    };
   } catch {
     return null;
   }
@@ -76,7 +95,13 @@ export function readRecordedScope(settings: SettingsLike): RecordedScope | null 
 export async function rememberScope(settings: SettingsLike, scope: RecordedScope): Promise<void> {
   await settings.setString(
     OUTBOX_SCOPE_KEY,
-    JSON.stringify({ company_id: scope.companyId, factory_id: scope.factoryId, account_id: scope.accountId }),
+    JSON.stringify({
+      company_id: scope.companyId,
+      factory_id: scope.factoryId,
+      account_id: scope.accountId,
+      account_name: scope.accountName ?? null,
+      factory_name: scope.factoryName ?? null,
+    }),
   );
 }
 
@@ -143,13 +168,34 @@ export async function countHolding(db: SqlExecutor, settings: SettingsLike): Pro
   }).length;
 }
 
-/** Refused before anything is written: the outbox still holds work of another company or factory. */
+/**
+ * Refused before anything is written: the outbox still holds work of another company or factory, or
+ * of another account, named by `holder` (none when nothing is selected at all).
+ */
 export class OutboxScopeError extends Error {
   readonly kind = 'outbox_scope';
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly holder: (RecordedScope & { reason: 'mill' | 'account' }) | null = null,
+  ) {
     super(message);
     this.name = 'OutboxScopeError';
   }
+}
+
+/**
+ * What the user is told when a write on the device failed: whose work in which mill holds the device,
+ * the error's own message key, or the general error.
+ */
+export function localWriteFailureText(error: unknown, t: (key: string) => string): string {
+  if (error instanceof OutboxScopeError && error.holder) {
+    const { holder } = error;
+    const names = [holder.accountName, holder.factoryName].filter((n): n is string => !!n).join(' · ');
+    const text = t(holder.reason === 'mill' ? 'unsent_waiting_other_mill' : 'unsent_waiting_other_account');
+    return names === '' ? text : `${text} (${names})`;
+  }
+  const key = (error as { messageKey?: unknown } | null)?.messageKey;
+  return t(typeof key === 'string' ? key : 'error_general');
 }
 
 /** One row of `sync_queue`. */
@@ -384,10 +430,12 @@ export class LocalStoreBase {
     const recorded = readRecordedScope(this.settings);
     if (recorded && mayJoin(recorded, scope)) return;
     if (recorded && (await countHolding(this.db, this.settings)) > 0) {
+      const reason = sameScope(recorded, scope) ? 'account' : 'mill';
       throw new OutboxScopeError(
-        sameScope(recorded, scope)
+        reason === 'account'
           ? 'the outbox still holds work of another account'
           : 'the outbox still holds work of another company or factory',
+        { ...recorded, reason },
       );
     }
     await rememberScope(this.settings, scope);

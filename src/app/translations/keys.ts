@@ -320,6 +320,8 @@ export const translationKeys = [
   'no',
   'no_data',
   'no_permission',
+  'no_own_box',
+  'choose_box',
   'no_factory_selected',
   'no_participants',
   'no_season',

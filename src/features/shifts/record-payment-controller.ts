@@ -1,3 +1,4 @@
+import { localWriteFailureText } from '../../sync/outbox';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import type { Failure } from '../../core/failure/failures';
@@ -333,8 +334,9 @@ export class RecordPaymentController {
         baseAmount: null,
       });
       return true;
-    } catch {
-      return this.fail('error_general');
+    } catch (error) {
+      runInAction(() => (this.errorText = localWriteFailureText(error, (k) => this.t(k))));
+      return false;
     }
   }
 
