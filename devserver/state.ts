@@ -10,6 +10,7 @@ import { SyncStore } from './stores/sync';
 import { TradesStore } from './stores/trades';
 import { TreasuryStore } from './stores/treasury';
 import { WritesStore } from './stores/writes';
+import { WorkersStore } from './stores/workers';
 
 // The stand-in server's whole memory: one object that owns every store as a field. `reset` builds
 // every store again from the seed and the data the server was made with, so nothing made before a
@@ -50,6 +51,7 @@ export class ServerState extends Directory {
   trades!: TradesStore;
   sync!: SyncStore;
   writes!: WritesStore;
+  workers!: WorkersStore;
   private lastId = FIRST_ID;
   /** Factory id → the moment its records carry, for test tenants that fix the client's day. */
   private fixedTimes = new Map<number, Date>();
@@ -78,6 +80,7 @@ export class ServerState extends Directory {
     this.trades = new TradesStore();
     this.sync = new SyncStore();
     this.writes = new WritesStore();
+    this.workers = new WorkersStore();
     this.options.populate?.(this);
   }
 
@@ -104,6 +107,7 @@ export class ServerState extends Directory {
     this.treasury.wipeFactory(factoryId);
     this.receipts.wipeFactory(factoryId);
     this.trades.wipeFactory(factoryId);
+    this.workers.wipeFactory(factoryId);
     this.sync.wipeFactory(companyId, factoryId);
   }
 }

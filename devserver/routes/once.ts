@@ -5,7 +5,7 @@ import { WritesStore } from '../stores/writes';
 /**
  * Writes sent with a "local_uuid" (the client's money and shift writes) happen once: a request that
  * carries the id of a write the same account already had applied on the same path gets the first
- * answer again, and nothing is recorded a second time. Only answers that took effect are kept, so a
+ * answer's record again, as already applied (200), and nothing is recorded a second time. Only answers that took effect are kept, so a
  * refused write may be sent again with its id.
  */
 export const exactlyOnce: MiddlewareHandler<ApiEnv> = async (c, next) => {
@@ -17,7 +17,8 @@ export const exactlyOnce: MiddlewareHandler<ApiEnv> = async (c, next) => {
   if (typeof localUuid !== 'string' || localUuid === '' || !account) return next();
   const key = WritesStore.key(account.id, new URL(c.req.url).pathname, localUuid);
   const applied = c.var.state.writes.find(key);
-  if (applied) return c.json(applied.body as object, applied.status as 200);
+  // Already applied: the record as first answered, with 200 rather than a second "created".
+  if (applied) return c.json(applied.body as object, 200);
   await next();
   if (c.res.status >= 200 && c.res.status < 300) {
     const answer: unknown = await c.res
