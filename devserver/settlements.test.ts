@@ -110,27 +110,30 @@ describe('money on a line', () => {
 
   it('counts payments in the settlement currency and follows the credit status', async () => {
     const id = await line();
-    // 12.50 is due; 0.0005 dollars at 13000 are 6.50.
-    await call('POST', `${VALLEY}/payments`, {
-      shift_settlement_line_id: id,
-      amount: '0.0005',
-      currency_id: 2,
-    });
+    // 12.50 is due.
+    await call('POST', `${VALLEY}/payments`, { shift_settlement_line_id: id, amount: '6.5', currency_id: 1 });
     expect(await lineNow(id)).toMatchObject({
       total_paid: '6.50',
       remaining: '6.00',
       credit_status: 'partially_paid',
     });
-    await call('POST', `${VALLEY}/payments`, { shift_settlement_line_id: id, amount: '7', currency_id: 1 });
-    expect(await lineNow(id)).toMatchObject({ remaining: '-1.00', credit_status: 'overpaid' });
+    // A cent of a dollar at 13000 is 130.00; money has no third decimal.
+    const third = await call('POST', `${VALLEY}/payments`, {
+      shift_settlement_line_id: id,
+      amount: '0.005',
+      currency_id: 2,
+    });
+    expect(third.status).toBe(422);
+    await call('POST', `${VALLEY}/payments`, { shift_settlement_line_id: id, amount: '0.01', currency_id: 2 });
+    expect(await lineNow(id)).toMatchObject({ remaining: '-124.00', credit_status: 'overpaid' });
     const payout = await call('POST', `${VALLEY}/payouts`, {
       shift_settlement_line_id: id,
-      amount: '1',
+      amount: '124',
       currency_id: 1,
     });
-    expect(payout.json['data']).toMatchObject({ base_amount: '1.00', currency: { code: 'SYP' } });
+    expect(payout.json['data']).toMatchObject({ base_amount: '124.00', currency: { code: 'SYP' } });
     expect(await lineNow(id)).toMatchObject({
-      total_payout: '1.00',
+      total_payout: '124.00',
       remaining: '0.00',
       credit_status: 'paid',
     });

@@ -30,6 +30,13 @@ function positive(input: Input, key: string, what: string): Decimal | Refusal {
   return value;
 }
 
+/** Money is counted in cents: an amount with a third decimal is refused, never rounded. */
+function positiveMoney(input: Input, key: string): Decimal | Refusal {
+  const value = positive(input, key, 'amount');
+  if (isRefusal(value) || value % 10_000n === 0n) return value;
+  return refusal(key, 'The amount may not have more than 2 decimals.');
+}
+
 function price(input: Input, key: string, what: string): Decimal | Refusal {
   const value = readDecimal(input[key]);
   if (value === null || value < 0n) return refusal(key, `The ${what} must be a number of zero or more.`);
@@ -55,7 +62,7 @@ const currencyOf = (input: Input, found: Found) =>
 const readers: { [K in EntryKind]: (state: ServerState, found: Found, input: Input) => Fields<K> | Refusal } =
   {
     payment(state, found, input) {
-      const amount = positive(input, 'amount', 'amount');
+      const amount = positiveMoney(input, 'amount');
       if (isRefusal(amount)) return amount;
       const currency_id = currencyOf(input, found);
       const worth = worthIn(state, found, currency_id, amount);
@@ -72,7 +79,7 @@ const readers: { [K in EntryKind]: (state: ServerState, found: Found, input: Inp
       };
     },
     payout(state, found, input) {
-      const amount = positive(input, 'amount', 'amount');
+      const amount = positiveMoney(input, 'amount');
       if (isRefusal(amount)) return amount;
       const currency_id = currencyOf(input, found);
       const worth = worthIn(state, found, currency_id, amount);
@@ -86,7 +93,7 @@ const readers: { [K in EntryKind]: (state: ServerState, found: Found, input: Inp
       };
     },
     discount(state, found, input) {
-      const amount = positive(input, 'amount', 'amount');
+      const amount = positiveMoney(input, 'amount');
       if (isRefusal(amount)) return amount;
       const currency_id = currencyOf(input, found);
       const worth = worthIn(state, found, currency_id, amount);

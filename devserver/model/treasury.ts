@@ -234,8 +234,9 @@ export function readMoneyAndCurrency(
   body: Record<string, unknown>,
 ): { amount: Decimal; currencyId: number } | { field: string; message: string } {
   const errors: FieldErrors = {};
-  const amount = amountField(body, 'amount', errors);
-  if (amount === null) return { field: 'amount', message: 'The amount must be a number above zero.' };
+  const amount = amountField(body, 'amount', errors, { money: true });
+  if (amount === null)
+    return { field: 'amount', message: errors['amount']?.[0] ?? 'The amount must be a number above zero.' };
   const currencyId = body['currency_id'];
   if (typeof currencyId !== 'number' || !caller.state.reference.currency(caller.companyId, currencyId))
     return { field: 'currency_id', message: 'The currency is not known.' };
