@@ -6,7 +6,6 @@ import type { Either } from '../../core/result/either';
 import { readMoney, readQuantity, readTypedNumber } from '../../core/text/amount-rule';
 import { localWriteFailureText } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
-import type { CashPaymentRow, ParticipantCardController } from './participant-card-controller';
 import type { ContainerPurchase, Payment, Payout, SettlementLine } from './settlement';
 
 const { add, multiply, format } = FixedDecimal;
@@ -72,6 +71,60 @@ export interface CardLineStore {
   deleteContainerPurchase(localUuid: string): Promise<void>;
 }
 
+export interface CashPaymentRow {
+  currencyCode: string;
+  amountText: string;
+}
+
+export interface ContainerRow {
+  vesicleTypeId: number | null;
+  countText: string;
+}
+
+/** What the writes read and change of the card they belong to. */
+export interface CardUnderSave {
+  readonly deps: {
+    settlements: CardSettlements;
+    payments: CardPayments;
+    directSync: CardDirectSync;
+    lineStore?: CardLineStore | null;
+    isOnline?: (() => Promise<boolean>) | null;
+    translate: (key: string) => string;
+    today: () => string;
+  };
+  readonly conversion: {
+    idOfCode(code: string): number | null;
+    hasRate(code: string): boolean;
+    rateToDefault(code: string): FixedDecimal | null;
+    toDefault(amount: FixedDecimal, code: string): FixedDecimal;
+  };
+  line: SettlementLine;
+  errorText: string;
+  saving: boolean;
+  cashRows: CashPaymentRow[];
+  containerRows: ContainerRow[];
+  oilKgText: string;
+  discountToggle: boolean;
+  refundAmountText: string;
+  refundCurrencyCode: string;
+  recordedPaid: FixedDecimal;
+  recordedContainers: FixedDecimal;
+  recordedDiscount: FixedDecimal;
+  readonly isLocalLine: boolean;
+  readonly hasEntries: boolean;
+  readonly hasDiscount: boolean;
+  readonly discountToApply: FixedDecimal;
+  readonly defaultCurrencyCode: string;
+  readonly oilPricePerKg: FixedDecimal;
+  readonly oilPaymentValue: FixedDecimal;
+  readonly storedRemaining: FixedDecimal | null;
+  isEnteredCash(row: CashPaymentRow): boolean;
+  cashInDefault(row: CashPaymentRow): FixedDecimal;
+  mergedContainers(): MergedContainer[] | null;
+  resetEntries(): void;
+  updateLine(line: SettlementLine): void;
+}
+
 /** A local-store refusal that the card shows as its translated key. */
 export class OfflineRefusal extends Error {
   constructor(readonly key: string) {
@@ -103,7 +156,7 @@ interface SavePlan {
  * save in one transaction.
  */
 export class CardSaving {
-  constructor(private readonly card: ParticipantCardController) {}
+  constructor(private readonly card: CardUnderSave) {}
 
   private get deps() {
     return this.card.deps;

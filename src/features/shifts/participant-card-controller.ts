@@ -15,6 +15,9 @@ import { CardCurrencies } from './card-conversion';
 import {
   CardSaving,
   containerValue,
+  type CardUnderSave,
+  type CashPaymentRow,
+  type ContainerRow,
   type CardDirectSync,
   type CardLineStore,
   type CardPayments,
@@ -26,6 +29,8 @@ import type { ContainerPurchase, SettlementLine } from './settlement';
 
 export {
   OfflineRefusal,
+  type CashPaymentRow,
+  type ContainerRow,
   type CardDirectSync,
   type CardLineStore,
   type CardPayments,
@@ -48,16 +53,6 @@ const valueOf = (text: string | null | undefined): FixedDecimal =>
 /** Typed and not a zero: an entry the save must take or refuse. */
 const entered = (text: string): boolean =>
   normalized(text) !== '' && !(numeric(text) && valueOf(text).raw === 0n);
-
-export interface CashPaymentRow {
-  currencyCode: string;
-  amountText: string;
-}
-
-export interface ContainerRow {
-  vesicleTypeId: number | null;
-  countText: string;
-}
 
 export interface CardInventory {
   fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>>;
@@ -106,7 +101,7 @@ export interface ParticipantCardDeps {
  * server counts the same entries: each converted amount to the cent, each purchase at count × price
  * cut to the cent, the oil at the price it is sent with.
  */
-export class ParticipantCardController {
+export class ParticipantCardController implements CardUnderSave {
   readonly conversion = new CardCurrencies();
   readonly stock: ContainerStock;
   private readonly writes: CardSaving;
