@@ -67,9 +67,12 @@ function OperationCard({
           variant="body2"
           sx={{ marginTop: '8px', overflowWrap: 'anywhere' }}
         >
-          {operation.heldBy
-            ? `${t('unsent_held_by')}: ${t(entityLabelKey(operation.heldBy.entity))}`
-            : reasonText(operation.error, t) || t('unsent_no_reason')}
+          {operation.heldBy ? (
+            `${t('unsent_held_by')}: ${t(entityLabelKey(operation.heldBy.entity))}`
+          ) : (
+            // The server's own text may be in another direction than the page.
+            <bdi>{reasonText(operation.error, t) || t('unsent_no_reason')}</bdi>
+          )}
         </Typography>
         {operation.elsewhere && (
           <Typography variant="body2" sx={{ marginTop: '8px', color: 'warning.dark' }}>
