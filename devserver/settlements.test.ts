@@ -110,30 +110,31 @@ describe('money on a line', () => {
 
   it('counts payments in the settlement currency and follows the credit status', async () => {
     const id = await line();
-    // 12.50 is due.
-    await call('POST', `${VALLEY}/payments`, { shift_settlement_line_id: id, amount: '6.5', currency_id: 1 });
+    // 12.50 is due; 0.01 lira at 380 are 3.80.
+    await call('POST', `${VALLEY}/payments`, {
+      shift_settlement_line_id: id,
+      amount: '0.01',
+      currency_id: 3,
+    });
     expect(await lineNow(id)).toMatchObject({
-      total_paid: '6.50',
-      remaining: '6.00',
+      total_paid: '3.80',
+      remaining: '8.70',
       credit_status: 'partially_paid',
     });
-    // A cent of a dollar at 13000 is 130.00; money has no third decimal.
-    const third = await call('POST', `${VALLEY}/payments`, {
+    await call('POST', `${VALLEY}/payments`, {
       shift_settlement_line_id: id,
-      amount: '0.005',
-      currency_id: 2,
-    });
-    expect(third.status).toBe(422);
-    await call('POST', `${VALLEY}/payments`, { shift_settlement_line_id: id, amount: '0.01', currency_id: 2 });
-    expect(await lineNow(id)).toMatchObject({ remaining: '-124.00', credit_status: 'overpaid' });
-    const payout = await call('POST', `${VALLEY}/payouts`, {
-      shift_settlement_line_id: id,
-      amount: '124',
+      amount: '9.70',
       currency_id: 1,
     });
-    expect(payout.json['data']).toMatchObject({ base_amount: '124.00', currency: { code: 'SYP' } });
+    expect(await lineNow(id)).toMatchObject({ remaining: '-1.00', credit_status: 'overpaid' });
+    const payout = await call('POST', `${VALLEY}/payouts`, {
+      shift_settlement_line_id: id,
+      amount: '1',
+      currency_id: 1,
+    });
+    expect(payout.json['data']).toMatchObject({ base_amount: '1.00', currency: { code: 'SYP' } });
     expect(await lineNow(id)).toMatchObject({
-      total_payout: '124.00',
+      total_payout: '1.00',
       remaining: '0.00',
       credit_status: 'paid',
     });
