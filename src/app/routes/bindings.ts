@@ -54,6 +54,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   AccountingBinding: () => import('../../features/accounting/binding').then((m) => new m.AccountingBinding()),
   ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
   LedgerBinding: () => import('../../features/receipts/ledger-binding').then((m) => new m.LedgerBinding()),
+  EmployeesBinding: () => import('../../features/users/binding').then((m) => new m.EmployeesBinding()),
+  ReportsBinding: () => import('../../features/users/binding').then((m) => new m.ReportsBinding()),
   HomeBinding: async () => {
     const [{ HomeBinding }, tabs] = await Promise.all([
       import('../../features/home/binding'),

@@ -51,6 +51,10 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
+  employees: () => import('../../features/users/route-pages').then((m) => m.EmployeesRoutePage),
+  employeeNew: () => import('../../features/users/route-pages').then((m) => m.EmployeeNewRoutePage),
+  employeeEdit: () => import('../../features/users/route-pages').then((m) => m.EmployeeEditRoutePage),
+  reports: () => import('../../features/users/route-pages').then((m) => m.ActivityLogRoutePage),
 };
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.

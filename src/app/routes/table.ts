@@ -24,6 +24,7 @@ import {
 } from '../../features/shifts/route-rules';
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
+import { canOpenActivityLog, canOpenEmployees } from '../../features/users/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 export type { RouteRule } from '../../core/route-rules';
@@ -113,15 +114,15 @@ export const routeTable: readonly RouteEntry[] = [
   entry('workerEdit', 'WorkersBinding', seesWorkers),
   entry('workerPayment', 'WorkersBinding', seesWorkers),
   entry('dailyWages', 'WorkersBinding', seesWorkers),
-  entry('employees', 'EmployeesBinding', isAdmin),
-  entry('employeeNew', 'EmployeesBinding', isAdmin),
-  entry('employeeEdit', 'EmployeesBinding', isAdmin),
+  entry('employees', 'EmployeesBinding', canOpenEmployees),
+  entry('employeeNew', 'EmployeesBinding', canOpenEmployees),
+  entry('employeeEdit', 'EmployeesBinding', canOpenEmployees),
   entry('trading', 'TradingBinding', trading),
   entry('tradingNew', 'TradingBinding', trading),
   entry('tradingEdit', 'TradingBinding', trading),
   entry('warehouse', 'TradingBinding', trading),
   entry('warehouseHistory', 'TradingBinding', trading),
-  entry('reports', 'ReportsBinding', hasFeature(RoleFeature.reports)),
+  entry('reports', 'ReportsBinding', canOpenActivityLog),
   entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
   entry('boxStatement', 'AccountingBinding', treasuryRouteRule),
   entry('boxes', 'AccountingBinding', treasuryRouteRule),
