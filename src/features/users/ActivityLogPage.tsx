@@ -27,7 +27,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { ActivityLogCard } from './ActivityLogCard';
 import { ActivityLogController } from './activity-log-controller';
 import { activityActionOptions, activityEntityOptions } from './activity-log-entry';
-import { LoadMoreSentinel } from './LoadMoreSentinel';
+import { CardList } from './CardList';
 
 const FIRST_DAY = '2020-01-01';
 const LAST_DAY = '2100-01-01';
@@ -177,38 +177,23 @@ const FilterPanel = observer(function FilterPanel({ controller }: { controller: 
 const ListArea = observer(function ListArea({ controller }: { controller: ActivityLogController }) {
   const { t } = useTranslation();
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
-  if (controller.loading) return <LoadingView message={t('loading')} />;
-  if (controller.hasError && controller.entries.length === 0) {
+  if (controller.list.loading) return <LoadingView message={t('loading')} />;
+  if (controller.list.failure !== null && controller.list.items.length === 0) {
     return <ErrorState message={t('error_general')} onRetry={() => void controller.load()} />;
   }
-  if (controller.entries.length === 0) {
+  if (controller.list.items.length === 0) {
     return <EmptyStateView message={t(controller.activeFilterCount > 0 ? 'no_match' : 'no_data')} />;
   }
   return (
-    <Box
-      component="ul"
-      aria-label={t('records')}
-      sx={{
-        listStyle: 'none',
-        margin: 0,
-        padding: 0,
-        paddingBottom: '12px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '8px',
-      }}
-    >
-      {controller.entries.map((entry) => (
-        <Box component="li" key={entry.id}>
-          <ActivityLogCard entry={entry} />
-        </Box>
-      ))}
-      {controller.hasMore && (
-        <Box component="li">
-          <LoadMoreSentinel onReach={loadMore} loaded={controller.entries.length} />
-        </Box>
-      )}
-    </Box>
+    <CardList
+      label={t('records')}
+      items={controller.list.items}
+      keyOf={(entry) => entry.id}
+      render={(entry) => <ActivityLogCard entry={entry} />}
+      gap={8}
+      end={12}
+      onNearEnd={controller.list.hasMore ? loadMore : undefined}
+    />
   );
 });
 

@@ -6,6 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { EmptyStateView, LoadingView } from '../../ui/States';
 import { ActivityLogCard } from './ActivityLogCard';
+import { CardList } from './CardList';
 import type { EmployeesController } from './employees-controller';
 
 /** The bottom sheet of one employee's operations, drawn as the activity log's cards. */
@@ -52,22 +53,14 @@ export const EmployeeOperationsSheet = observer(function EmployeeOperationsSheet
           {controller.operationsLoading ? (
             <LoadingView message={t('loading')} />
           ) : controller.operations.length > 0 ? (
-            <Box
-              component="ul"
-              sx={{
-                listStyle: 'none',
-                margin: 0,
-                padding: '16px',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '16px',
-              }}
-            >
-              {controller.operations.map((entry) => (
-                <Box component="li" key={entry.id}>
-                  <ActivityLogCard entry={entry} />
-                </Box>
-              ))}
+            <Box sx={{ padding: '16px' }}>
+              <CardList
+                label={t('employee_operations')}
+                items={controller.operations}
+                keyOf={(entry) => entry.id}
+                render={(entry) => <ActivityLogCard entry={entry} />}
+                gap={16}
+              />
             </Box>
           ) : (
             <EmptyStateView message={t('employee_operations_empty')} />

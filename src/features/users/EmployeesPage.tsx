@@ -23,7 +23,7 @@ import { EmployeeCard } from './EmployeeCard';
 import { EmployeeOperationsSheet } from './EmployeeOperationsSheet';
 import { EmployeePasswordDialog } from './EmployeePasswordDialog';
 import { EmployeesController, type ActionOutcome } from './employees-controller';
-import { LoadMoreSentinel } from './LoadMoreSentinel';
+import { CardList } from './CardList';
 
 const clipboard = new BrowserClipboard();
 
@@ -54,7 +54,7 @@ export const EmployeesPage = observer(function EmployeesPage() {
     const failure = await controller.loadOperations(employee);
     if (failure) tell(failure);
     // The sheet opens after the entries (or the failure) have arrived, unless the card went away.
-    if (mounted.current && controller.employees.some((e) => e.id === employee.id)) setSheetOpen(true);
+    if (mounted.current && controller.list.items.some((e) => e.id === employee.id)) setSheetOpen(true);
   };
 
   const copyCode = async (employee: Employee) => {
@@ -67,8 +67,8 @@ export const EmployeesPage = observer(function EmployeesPage() {
   };
 
   const list = () => {
-    if (controller.loading) return <LoadingView message={t('loading')} />;
-    if (controller.hasError) {
+    if (controller.list.loading) return <LoadingView message={t('loading')} />;
+    if (controller.list.failure !== null) {
       return (
         <ErrorState
           message={controller.error || t('error_general')}
@@ -76,44 +76,31 @@ export const EmployeesPage = observer(function EmployeesPage() {
         />
       );
     }
-    if (controller.employees.length === 0) return <EmptyStateView message={t('empty')} />;
+    if (controller.list.items.length === 0) return <EmptyStateView message={t('empty')} />;
     return (
-      <Box
-        component="ul"
-        aria-label={t('employees')}
-        sx={{
-          listStyle: 'none',
-          margin: 0,
-          padding: 0,
-          paddingBottom: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-        }}
-      >
-        {controller.employees.map((employee) => {
+      <CardList
+        label={t('employees')}
+        items={controller.list.items}
+        keyOf={(employee) => employee.id}
+        render={(employee) => {
           const manage = controller.mayManage(employee);
           return (
-            <Box component="li" key={employee.id}>
-              <EmployeeCard
-                employee={employee}
-                actions={{
-                  onOpenOperations: () => void openOperations(employee),
-                  onCopyAccountCode: () => void copyCode(employee),
-                  onChangePassword: manage ? () => setAsked({ kind: 'password', employee }) : undefined,
-                  onEdit: manage ? () => openEmployeeEdit(navigation, employee) : undefined,
-                  onRemove: manage ? () => setAsked({ kind: 'remove', employee }) : undefined,
-                }}
-              />
-            </Box>
+            <EmployeeCard
+              employee={employee}
+              actions={{
+                onOpenOperations: () => void openOperations(employee),
+                onCopyAccountCode: () => void copyCode(employee),
+                onChangePassword: manage ? () => setAsked({ kind: 'password', employee }) : undefined,
+                onEdit: manage ? () => openEmployeeEdit(navigation, employee) : undefined,
+                onRemove: manage ? () => setAsked({ kind: 'remove', employee }) : undefined,
+              }}
+            />
           );
-        })}
-        {controller.hasMore && (
-          <Box component="li">
-            <LoadMoreSentinel onReach={loadMore} loaded={controller.employees.length} />
-          </Box>
-        )}
-      </Box>
+        }}
+        gap={12}
+        end={24}
+        onNearEnd={controller.list.hasMore ? loadMore : undefined}
+      />
     );
   };
 

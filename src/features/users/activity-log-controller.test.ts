@@ -19,18 +19,18 @@ function log() {
 
 const entries = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => entry({ id: from + i }));
-const ids = (c: ActivityLogController) => c.entries.map((e) => e.id);
+const ids = (c: ActivityLogController) => c.list.items.map((e) => e.id);
 
 describe('the activity log', () => {
   it('pages 35 entries as 20 and then 15, asking for the next page once at a time', async () => {
     const { controller, fetch } = log();
     await fetch.reply(0, page(entries(1, 20), 2, 1, 35));
-    expect([controller.entries.length, controller.hasMore]).toEqual([20, true]);
+    expect([controller.list.items.length, controller.list.hasMore]).toEqual([20, true]);
     void controller.loadMore();
     void controller.loadMore();
     expect(fetch.queries.map((q) => q.page)).toEqual([1, 2]);
     await fetch.reply(1, page(entries(21, 15), 2, 2, 35));
-    expect([controller.entries.length, controller.hasMore]).toEqual([35, false]);
+    expect([controller.list.items.length, controller.list.hasMore]).toEqual([35, false]);
   });
 
   it('applies only the newest filter’s reply, and drops a next page asked for before it', async () => {
@@ -42,7 +42,7 @@ describe('the activity log', () => {
     await fetch.reply(3, page([entry({ id: 90 })]));
     await fetch.reply(2, page([entry({ id: 80 })]));
     await fetch.reply(1, page(entries(21, 5), 2, 2));
-    expect([ids(controller), controller.loading]).toEqual([[90], false]);
+    expect([ids(controller), controller.list.loading]).toEqual([[90], false]);
     expect(fetch.queries[3]).toEqual({
       filters: { search: '', action: 'paid', entityType: 'App\\Models\\Payment', startDate: '', endDate: '' },
       page: 1,
@@ -84,7 +84,7 @@ describe('the activity log', () => {
     await timers.advance(450);
     expect(controller.activeFilterCount).toBe(0);
     await fetch.reply(fetch.asked.length - 1, page([]));
-    expect(controller.entries).toEqual([]);
+    expect(controller.list.items).toEqual([]);
   });
 
   it('clears every filter at once, cancelling a pending search, and keeps the panel open', async () => {
@@ -114,9 +114,13 @@ describe('the activity log', () => {
   it('shows a failed load as the error with no entries, and retries the first page', async () => {
     const { controller, fetch } = log();
     await fetch.fail(0);
-    expect([controller.hasError, controller.entries, controller.hasMore]).toEqual([true, [], false]);
+    expect([controller.list.failure !== null, controller.list.items, controller.list.hasMore]).toEqual([
+      true,
+      [],
+      false,
+    ]);
     void controller.load();
     await fetch.reply(1, page([entry({ id: 3 })]));
-    expect([controller.hasError, ids(controller)]).toEqual([false, [3]]);
+    expect([controller.list.failure !== null, ids(controller)]).toEqual([false, [3]]);
   });
 });

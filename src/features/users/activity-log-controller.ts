@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
@@ -8,6 +8,7 @@ import { TextInputController } from '../../ui/text-input';
 import type { ActivityFilters } from './activity-log-api';
 import type { ActivityLogEntry } from './activity-log-entry';
 import { SEARCH_PAUSE_MS } from './employees-controller';
+import { NumberedPages } from './numbered-pages';
 
 export interface ActivityLogSource {
   fetch(filters: ActivityFilters, page: number): Promise<Either<Failure, PagedList<ActivityLogEntry>>>;
@@ -15,15 +16,9 @@ export interface ActivityLogSource {
 
 /**
  * The mill's activity log under its filters, 20 entries a page. Every change of a filter starts
- * again from the first page; loads are numbered and only the latest one's reply is applied, and one
- * further page is asked for at a time.
+ * again from the first page (numbered loads, see `NumberedPages`).
  */
 export class ActivityLogController {
-  entries: readonly ActivityLogEntry[] = [];
-  loading = true;
-  loadingMore = false;
-  hasError = false;
-  hasMore = false;
   searchText = '';
   action = '';
   entity = '';
@@ -32,20 +27,16 @@ export class ActivityLogController {
   filtersOpen = false;
   searchField: TextInputController | null = null;
 
-  private page = 1;
-  private loads = 0;
   private searchTimer: TimerHandle | null = null;
+  /** The entries, page by page. */
+  readonly list: NumberedPages<ActivityLogEntry>;
 
   constructor(
-    private readonly repository: ActivityLogSource,
+    repository: ActivityLogSource,
     private readonly timers: Timers,
   ) {
+    this.list = new NumberedPages((page) => repository.fetch(this.filters, page));
     makeObservable(this, {
-      entries: observableRef,
-      loading: observable,
-      loadingMore: observable,
-      hasError: observable,
-      hasMore: observable,
       searchText: observable,
       action: observable,
       entity: observable,
@@ -84,43 +75,12 @@ export class ActivityLogController {
   }
 
   /** The first page under the current filters. */
-  async load(): Promise<void> {
-    const ticket = ++this.loads;
-    runInAction(() => {
-      this.loading = true;
-      this.hasError = false;
-    });
-    const result = await this.repository.fetch(this.filters, 1);
-    if (ticket !== this.loads) return;
-    runInAction(() => {
-      if (result.isRight()) {
-        this.entries = result.value.items;
-        this.page = 1;
-        this.hasMore = 1 < result.value.meta.lastPage;
-      } else {
-        this.hasError = true;
-        this.entries = [];
-        this.hasMore = false;
-      }
-      this.loading = false;
-    });
+  load(): Promise<void> {
+    return this.list.first();
   }
 
-  /** The next page; ignored while one runs, while the first page loads, and after the last. */
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this.loading) return;
-    const ticket = this.loads;
-    const next = this.page + 1;
-    runInAction(() => (this.loadingMore = true));
-    const result = await this.repository.fetch(this.filters, next);
-    runInAction(() => {
-      if (result.isRight() && ticket === this.loads) {
-        this.entries = [...this.entries, ...result.value.items];
-        this.page = next;
-        this.hasMore = next < result.value.meta.lastPage;
-      }
-      this.loadingMore = false;
-    });
+  loadMore(): Promise<void> {
+    return this.list.next();
   }
 
   private cancelSearch(): void {

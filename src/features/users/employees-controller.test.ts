@@ -29,7 +29,7 @@ function list(roles: string[] = ['company_admin'], factoryId: number | null = 7)
   return { controller, fetch, remove, update, operations, timers };
 }
 
-const ids = (c: EmployeesController) => c.employees.map((e) => e.id);
+const ids = (c: EmployeesController) => c.list.items.map((e) => e.id);
 
 describe('the employees list', () => {
   it('searches once, 450 ms after the last keystroke, for the trimmed text; blanks search for nothing', async () => {
@@ -56,18 +56,22 @@ describe('the employees list', () => {
   it('has more after pages 1 and 2 of 3, none after page 3, and asks for one next page at a time', async () => {
     const { controller, fetch } = list();
     await fetch.reply(0, page([employee(1)], 3));
-    expect(controller.hasMore).toBe(true);
+    expect(controller.list.hasMore).toBe(true);
     void controller.loadMore();
     void controller.loadMore();
     expect(fetch.queries.map((q) => q.page)).toEqual([1, 2]);
     await fetch.reply(1, page([employee(2)], 3, 2));
-    expect(controller.hasMore).toBe(true);
+    expect(controller.list.hasMore).toBe(true);
     void controller.loadMore();
     await fetch.fail(2);
-    expect([ids(controller), controller.hasMore, controller.hasError]).toEqual([[1, 2], true, false]);
+    expect([ids(controller), controller.list.hasMore, controller.list.failure !== null]).toEqual([
+      [1, 2],
+      true,
+      false,
+    ]);
     void controller.loadMore();
     await fetch.reply(3, page([employee(3)], 3, 3));
-    expect([ids(controller), controller.hasMore]).toEqual([[1, 2, 3], false]);
+    expect([ids(controller), controller.list.hasMore]).toEqual([[1, 2, 3], false]);
   });
 
   it('shows the newest search whichever reply comes last, and drops a page of an older one', async () => {
@@ -97,7 +101,11 @@ describe('the employees list', () => {
     await fetch.reply(1, page([employee(2)], 2, 2));
     void controller.reload();
     await fetch.fail(2);
-    expect([controller.hasError, controller.error, ids(controller)]).toEqual([true, 'error_network', []]);
+    expect([controller.list.failure !== null, controller.error, ids(controller)]).toEqual([
+      true,
+      'error_network',
+      [],
+    ]);
     void controller.reload();
     expect(fetch.queries.at(-1)).toEqual({ page: 1, search: null });
   });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
@@ -9,6 +9,7 @@ import type { TimerHandle, Timers } from '../../platform/clock/contract';
 import { TextInputController } from '../../ui/text-input';
 import type { ActivityLogEntry } from './activity-log-entry';
 import type { Employee } from './employee';
+import { NumberedPages } from './numbered-pages';
 import { passwordRefusal } from './password-rules';
 import { mayManageEmployee, mayManageStaff } from './staff-access';
 
@@ -44,18 +45,11 @@ export interface ActionOutcome {
 }
 
 /**
- * The company's employees, 20 a page under a search, and the actions of their cards. Every load of
- * the first page is numbered and only the latest one's reply is applied, so a slow answer to an
- * older search never replaces a newer one; one further page at a time. Removing and resetting a
- * password are checked here against the signed-in user as well as on the server.
+ * The company's employees, 20 a page under a search (numbered loads, see `NumberedPages`), and the
+ * actions of their cards. Removing and resetting a password are checked here against the signed-in
+ * user as well as on the server.
  */
 export class EmployeesController {
-  employees: readonly Employee[] = [];
-  loading = true;
-  loadingMore = false;
-  hasError = false;
-  error = '';
-  hasMore = false;
   operations: readonly ActivityLogEntry[] = [];
   operationsEmployee: Employee | null = null;
   operationsLoading = false;
@@ -63,24 +57,26 @@ export class EmployeesController {
   searchField: TextInputController | null = null;
   private searchTimer: TimerHandle | null = null;
   private query = '';
-  private page = 1;
-  private loads = 0;
   private operationLoads = 0;
   private shows = 0;
+  /** The employees, page by page. */
+  readonly list: NumberedPages<Employee>;
 
   constructor(private readonly deps: EmployeesDeps) {
-    makeObservable<EmployeesController, 'applyPage'>(this, {
-      employees: observableRef,
-      loading: observable,
-      loadingMore: observable,
-      hasError: observable,
-      error: observable,
-      hasMore: observable,
+    this.list = new NumberedPages((page) =>
+      deps.repository.fetchUsers(page, this.query === '' ? null : this.query),
+    );
+    makeObservable(this, {
       operations: observableRef,
       operationsEmployee: observableRef,
       operationsLoading: observable,
-      applyPage: action,
     });
+  }
+
+  /** The failure's text, shown in the error state. */
+  get error(): string {
+    const failure = this.list.failure;
+    return failure === null ? '' : describeFailure(failure, this.deps.t);
   }
 
   onStart(): void {
@@ -110,53 +106,13 @@ export class EmployeesController {
     return mayManageEmployee(this.deps.actor.roles(), this.deps.actor.selectedFactoryId(), employee);
   }
 
+  /** Page 1 under the current search; also the retry of the error state. */
   reload(): Promise<void> {
-    this.page = 1;
-    return this.load();
+    return this.list.first();
   }
 
-  async load(): Promise<void> {
-    const ticket = ++this.loads;
-    runInAction(() => {
-      this.loading = true;
-      this.hasError = false;
-      this.error = '';
-    });
-    const page = this.page;
-    const result = await this.deps.repository.fetchUsers(page, this.query === '' ? null : this.query);
-    if (ticket !== this.loads) return;
-    this.applyPage(result, page);
-  }
-
-  private applyPage(result: Either<Failure, PagedList<Employee>>, page: number): void {
-    if (result.isRight()) {
-      this.employees = result.value.items;
-      this.hasMore = page < result.value.meta.lastPage;
-    } else {
-      this.hasError = true;
-      this.error = describeFailure(result.value, this.deps.t);
-      this.employees = [];
-      this.hasMore = false;
-    }
-    this.loading = false;
-  }
-
-  /** The next page; ignored while one runs, while the first page loads, and after the last. */
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this.loading) return;
-    const ticket = this.loads;
-    const next = this.page + 1;
-    runInAction(() => (this.loadingMore = true));
-    const result = await this.deps.repository.fetchUsers(next, this.query === '' ? null : this.query);
-    runInAction(() => {
-      // A failed page changes nothing: the next scroll to the end asks again.
-      if (result.isRight() && ticket === this.loads) {
-        this.employees = [...this.employees, ...result.value.items];
-        this.page = next;
-        this.hasMore = next < result.value.meta.lastPage;
-      }
-      this.loadingMore = false;
-    });
+  loadMore(): Promise<void> {
+    return this.list.next();
   }
 
   /** Searches 450 ms after the last change, for the trimmed text. */
@@ -173,7 +129,7 @@ export class EmployeesController {
     if (!this.mayManage(employee)) return this.refused();
     const result = await this.deps.repository.deleteUser(employee.id);
     if (result.isLeft()) return this.failed(result.value);
-    runInAction(() => (this.employees = this.employees.filter((e) => e.id !== employee.id)));
+    this.list.keep((e) => e.id !== employee.id);
     return { ok: true, message: this.deps.t('employee_removed') };
   }
 
