@@ -1,3 +1,4 @@
+import { ActivityStore } from './stores/activity';
 import { Directory, type StateSeed } from './stores/directory';
 import { Ledger } from './stores/ledger';
 import { MillStore } from './stores/mill';
@@ -5,6 +6,7 @@ import { PersonsStore } from './stores/persons';
 import { ReceiptsStore } from './stores/receipts';
 import { ReferenceStore } from './stores/reference';
 import { SettlementsStore } from './stores/settlements';
+import { StaffStore } from './stores/staff';
 import { ShiftsStore } from './stores/shifts';
 import { SyncStore } from './stores/sync';
 import { TradesStore } from './stores/trades';
@@ -48,6 +50,9 @@ export class ServerState extends Directory {
   mill!: MillStore;
   trades!: TradesStore;
   sync!: SyncStore;
+  staff!: StaffStore;
+  /** Every change kept, by company and mill; write paths add to it with `activity.record`. */
+  activity!: ActivityStore;
   private lastId = FIRST_ID;
   /** Factory id → the moment its records carry, for test tenants that fix the client's day. */
   private fixedTimes = new Map<number, Date>();
@@ -75,6 +80,11 @@ export class ServerState extends Directory {
     this.mill = new MillStore();
     this.trades = new TradesStore();
     this.sync = new SyncStore();
+    this.staff = new StaffStore();
+    this.activity = new ActivityStore(
+      () => this.newId(),
+      (factoryId) => this.now(factoryId),
+    );
     this.options.populate?.(this);
   }
 

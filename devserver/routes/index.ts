@@ -15,6 +15,8 @@ import { factoryWipeRoutes } from './factory-wipe';
 import { masterDataRoutes } from './master-data';
 import { moneyUnitRoutes } from './money-units';
 import { seasonRoutes } from './seasons';
+import { usersRoutes } from './users';
+import { activityRoutes } from './activity';
 
 export type { RouteModule } from './module';
 
@@ -42,4 +44,7 @@ export const routeModules: RouteModule[] = [
   // The mill's boxes and the money that moves between them.
   treasuryRoutes,
   moneyRoutes,
+  // The company's staff, and the log of every change kept.
+  usersRoutes,
+  activityRoutes,
 ];

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../network/user-profile';
 import { ActivityLogEntry } from '../activity-log-entry';
 import { Employee } from '../employee';
 
-export { Held, page, settle } from '../../receipts/testing/fakes';
+export { Held, page, settle } from '../../../core/testing/held';
 
 /** An employee of mill `factory` (7 unless given) with one role. */
 export function employee(id: number, role: string | null = 'accountant', over: JsonObject = {}): Employee {
