@@ -79,9 +79,11 @@ export class EmployeesPage {
 
   /** Taps the card and waits for its operations sheet. */
   async openOperations(name: string) {
-    await this.card(name)
-      .getByRole('button', { name: `${this.texts.employee_operations}: ${name}` })
-      .click();
+    const tap = this.card(name).getByRole('button', { name: `${this.texts.employee_operations}: ${name}` });
+    await tap.scrollIntoViewIfNeeded();
+    // On the name, in the middle of the card's head: the copy and menu buttons sit elsewhere.
+    const box = await tap.boundingBox();
+    await tap.click({ position: { x: (box?.width ?? 0) / 2, y: 38 } });
     const sheet = this.page.getByTestId('employee-operations');
     await sheet.waitFor({ state: 'visible' });
     return sheet;

@@ -115,11 +115,17 @@ const RefreshButton = observer(function RefreshButton({
       </IconButton>
     );
   }
+  const pending = status.pendingCount;
+  // The count is part of the button's name whenever it shows, and no hidden "0" is left inside.
   return (
-    <IconButton aria-label={label} onClick={onClick} color="inherit">
-      <Badge badgeContent={status.pendingCount} color="error" invisible={status.pendingCount < 1}>
+    <IconButton aria-label={pending > 0 ? `${label} ${pending}` : label} onClick={onClick} color="inherit">
+      {pending > 0 ? (
+        <Badge badgeContent={pending} color="error">
+          <Refresh />
+        </Badge>
+      ) : (
         <Refresh />
-      </Badge>
+      )}
     </IconButton>
   );
 });

@@ -8,6 +8,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { isolate, isolateLtr } from '../../core/text/bidi-text';
 import { formatDateTime } from '../../core/text/date-text';
+import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppCard } from '../../ui/AppCard';
 import { kitRoles } from '../../ui/theme-roles';
 import type { ActivityLogEntry } from './activity-log-entry';
@@ -102,7 +103,7 @@ export const ActivityLogCard = memo(function ActivityLogCard({ entry }: { entry:
               alignItems: 'center',
               gap: '4px',
               marginTop: '4px',
-              color: 'primary.main',
+              color: BRAND_GREEN_STRONG,
             }}
           >
             <PersonOutlined sx={{ fontSize: 14 }} />

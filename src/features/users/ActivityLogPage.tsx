@@ -19,6 +19,7 @@ import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { registry } from '../../core/registry';
 import { formatDate } from '../../core/text/date-text';
+import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
@@ -40,7 +41,7 @@ function SectionLabel({ icon, text }: { icon: ReactNode; text: string }) {
         display: 'flex',
         alignItems: 'center',
         gap: '4px',
-        color: 'primary.main',
+        color: BRAND_GREEN_STRONG,
         paddingInline: '16px',
         '& svg': { fontSize: 14 },
       }}
@@ -84,11 +85,17 @@ function ChoiceRow({
           <Chip
             key={option.labelKey}
             label={t(option.labelKey)}
-            color={on ? 'primary' : 'default'}
             variant={on ? 'filled' : 'outlined'}
             aria-pressed={on}
             onClick={() => onChoose(option.value)}
-            sx={{ flexShrink: 0 }}
+            sx={{
+              flexShrink: 0,
+              ...(on && {
+                bgcolor: BRAND_GREEN_STRONG,
+                color: '#FFFFFF',
+                '&:hover, &:focus-visible': { bgcolor: BRAND_GREEN_STRONG },
+              }),
+            }}
           />
         );
       })}
@@ -220,17 +227,22 @@ export const ActivityLogPage = observer(function ActivityLogPage() {
         </Box>
         <Tooltip title={t('filter')}>
           <IconButton
-            aria-label={t('filter')}
+            aria-label={count > 0 && !controller.filtersOpen ? `${t('filter')} ${count}` : t('filter')}
             aria-expanded={controller.filtersOpen}
             onClick={() => controller.toggleFilters()}
             sx={{ width: 44, height: 44 }}
           >
             {controller.filtersOpen ? (
               <ExpandLess />
-            ) : (
-              <Badge badgeContent={count} color="primary" invisible={count === 0}>
+            ) : count > 0 ? (
+              <Badge
+                badgeContent={count}
+                sx={{ '& .MuiBadge-badge': { bgcolor: BRAND_GREEN_STRONG, color: '#FFFFFF' } }}
+              >
                 <TuneOutlined />
               </Badge>
+            ) : (
+              <TuneOutlined />
             )}
           </IconButton>
         </Tooltip>

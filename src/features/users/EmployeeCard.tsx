@@ -20,6 +20,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import { BadgeColor } from '../../core/enums';
 import { isolate, isolateLtr } from '../../core/text/bidi-text';
+import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppCard } from '../../ui/AppCard';
 import { ToneBadge } from '../../ui/ToneBadge';
 import type { Employee } from './employee';
@@ -167,7 +168,7 @@ export function EmployeeCard({ employee, actions }: { employee: Employee; action
                 size="small"
                 aria-label={`${t('copy_code')}: ${code}`}
                 onClick={actions.onCopyAccountCode}
-                sx={{ position: 'relative', zIndex: 2, color: 'primary.main' }}
+                sx={{ position: 'relative', zIndex: 2, color: BRAND_GREEN_STRONG }}
               >
                 <ContentCopyOutlined sx={{ fontSize: 16 }} />
               </IconButton>

@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { registry } from '../../core/registry';
 import { AppButton } from '../../ui/AppButton';
+import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppCard } from '../../ui/AppCard';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
@@ -120,7 +121,7 @@ const PermissionsCard = observer(function PermissionsCard({
       {controller.permissionsLoading && <LinearProgress aria-label={t('loading')} />}
       {controller.permissionGroups.map((group) => (
         <Box key={group.key} role="group" aria-labelledby={`perm-group-${group.key}`}>
-          <Typography id={`perm-group-${group.key}`} sx={{ fontWeight: 700, color: 'primary.main' }}>
+          <Typography id={`perm-group-${group.key}`} sx={{ fontWeight: 700, color: BRAND_GREEN_STRONG }}>
             {t(`perm_group_${group.key}`)}
           </Typography>
           {group.options.map((option) => (

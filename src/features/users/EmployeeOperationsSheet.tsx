@@ -49,7 +49,13 @@ export const EmployeeOperationsSheet = observer(function EmployeeOperationsSheet
           {employee?.name}
         </Typography>
         <Divider sx={{ marginTop: '8px' }} />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* The scrolling part takes the focus, so that the keyboard scrolls the cards too. */}
+        <Box
+          tabIndex={0}
+          role="region"
+          aria-labelledby="employee-operations-title"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        >
           {controller.operationsLoading ? (
             <LoadingView message={t('loading')} />
           ) : controller.operations.length > 0 ? (

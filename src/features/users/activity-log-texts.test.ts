@@ -34,6 +34,15 @@ describe('a recorded value as the card shows it', () => {
   ])('%j → %s', (value, shown) => {
     expect(formatLogValue(value, keys)).toBe(shown);
   });
+
+  it.each([
+    ['phone', '0991 000 777', '0991 000 777'],
+    ['code', '0042', '0042'],
+    ['line_number', 2, '2'],
+    ['amount', '0042', '42.00'],
+  ])('of %s %j shows as %s: the digits of a phone or a code are no amount', (key, value, shown) => {
+    expect(formatLogValue(value, keys, key)).toBe(shown);
+  });
 });
 
 describe('the field lines of a card', () => {

@@ -112,9 +112,20 @@ const LISTED_VALUES = 5;
 
 const ZERO_TEXTS = new Set(['0', '0.00', '0.0000']);
 
-/** The display text of one recorded value. */
-export function formatLogValue(value: unknown, t: Translate): string {
+/** Fields whose digits name something (a phone, a code): shown as written, never as an amount. */
+const IDENTIFIER_FIELDS: ReadonlySet<string> = new Set(['phone', 'code', 'trader_number', 'line_number']);
+
+/** The display text of one recorded value; `key` is the field it belongs to, when known. */
+export function formatLogValue(value: unknown, t: Translate, key?: string): string {
   if (value === null || value === undefined) return '-';
+  if (
+    key !== undefined &&
+    IDENTIFIER_FIELDS.has(key) &&
+    (typeof value === 'string' || typeof value === 'number')
+  ) {
+    const text = String(value).trim();
+    return text === '' ? '-' : text;
+  }
   if (typeof value === 'boolean') return t(value ? 'log_yes' : 'log_no');
   if (typeof value === 'number') return normalizeAmountText(String(value));
   const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
@@ -137,8 +148,8 @@ export function diffFields(entry: ActivityLogEntry, t: Translate): FieldDifferen
   const sorted = [...keys].filter((k) => !activityHiddenFields.has(k) && SHOWN.has(k)).sort();
   const out: FieldDifference[] = [];
   for (const key of sorted) {
-    const oldText = formatLogValue(entry.oldValues[key], t);
-    const newText = formatLogValue(entry.newValues[key], t);
+    const oldText = formatLogValue(entry.oldValues[key], t, key);
+    const newText = formatLogValue(entry.newValues[key], t, key);
     if (oldText !== newText) out.push({ key, newText, oldText });
   }
   return out;
@@ -156,7 +167,7 @@ export function fieldLines(entry: ActivityLogEntry, t: Translate): string[] {
   for (const key of activityShownFields) {
     if (lines.length === LISTED_VALUES) break;
     if (!(key in values) || activityHiddenFields.has(key)) continue;
-    const text = formatLogValue(values[key], t);
+    const text = formatLogValue(values[key], t, key);
     if (text === '0' || text === '-') continue;
     lines.push(`${fieldLabel(key, t)}: ${text}`);
   }
