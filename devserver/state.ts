@@ -11,6 +11,7 @@ import { ShiftsStore } from './stores/shifts';
 import { SyncStore } from './stores/sync';
 import { TradesStore } from './stores/trades';
 import { TreasuryStore } from './stores/treasury';
+import { WorkersStore } from './stores/workers';
 
 // The stand-in server's whole memory: one object that owns every store as a field. `reset` builds
 // every store again from the seed and the data the server was made with, so nothing made before a
@@ -50,6 +51,7 @@ export class ServerState extends Directory {
   mill!: MillStore;
   trades!: TradesStore;
   sync!: SyncStore;
+  workers!: WorkersStore;
   staff!: StaffStore;
   /** Every change kept, by company and mill; write paths add to it with `activity.record`. */
   activity!: ActivityStore;
@@ -80,6 +82,7 @@ export class ServerState extends Directory {
     this.mill = new MillStore();
     this.trades = new TradesStore();
     this.sync = new SyncStore();
+    this.workers = new WorkersStore();
     this.staff = new StaffStore();
     this.activity = new ActivityStore(
       () => this.newId(),
@@ -111,6 +114,7 @@ export class ServerState extends Directory {
     this.treasury.wipeFactory(factoryId);
     this.receipts.wipeFactory(factoryId);
     this.trades.wipeFactory(factoryId);
+    this.workers.wipeFactory(factoryId);
     this.sync.wipeFactory(companyId, factoryId);
   }
 }

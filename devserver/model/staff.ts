@@ -80,7 +80,11 @@ export function millRoleOf(state: ServerState, companyId: number, account: Accou
 }
 
 /** The employee as the users endpoints answer with it, seen from one company. */
-export function employeeJson(state: ServerState, companyId: number, account: Account): JsonRecord {
+export function employeeJson(
+  state: ServerState,
+  companyId: number,
+  account: Account,
+): Record<string, unknown> {
   const mills = factoryIdsOf(state, companyId);
   const companyRoles = account.companyIds.includes(companyId)
     ? account.roles.filter((r) => r === 'company_admin')
@@ -105,15 +109,18 @@ export function employeeJson(state: ServerState, companyId: number, account: Acc
         factory_name: state.factory(r.factoryId)?.name ?? null,
       })),
   ];
+  // The contact data and capabilities as the profile carries them; roles and companies are the
+  // assignments' business here.
+  const { id, name, email, username, phone, country, governorate, address } = state.userJson(account);
   return {
-    id: account.id,
-    name: account.name,
-    email: account.email,
-    username: account.username,
-    phone: account.phone,
-    country: account.country,
-    governorate: account.governorate,
-    address: account.address,
+    id,
+    name,
+    email,
+    username,
+    phone,
+    country,
+    governorate,
+    address,
     acct_code: account.acctCode,
     can_handle_containers: account.canHandleContainers,
     can_manage_workers: account.canManageWorkers,

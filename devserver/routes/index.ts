@@ -15,6 +15,8 @@ import { factoryWipeRoutes } from './factory-wipe';
 import { masterDataRoutes } from './master-data';
 import { moneyUnitRoutes } from './money-units';
 import { seasonRoutes } from './seasons';
+import { tradingRoutes } from './trading';
+import { workersRoutes } from './workers';
 import { usersRoutes } from './users';
 import { activityRoutes } from './activity';
 
@@ -41,9 +43,13 @@ export const routeModules: RouteModule[] = [
   factoryWipeRoutes,
   settlementsRoutes,
   receiptsRoutes,
+  // The mill's trades, packings and the stock that follows from them.
+  tradingRoutes,
   // The mill's boxes and the money that moves between them.
   treasuryRoutes,
   moneyRoutes,
+  // The mill's workers, their attendance and their wages.
+  workersRoutes,
   // The company's staff, and the log of every change kept.
   usersRoutes,
   activityRoutes,

@@ -145,13 +145,18 @@ function recordChange(
   });
 }
 
+/** The company's employee of the path; a 404 reply when there is none. */
+function staffTarget(c: ApiContext): Account | Response {
+  const id = pathId(c, 'userId');
+  const target = id === null ? undefined : staffOf(c.var.state, companyIdOf(c)).find((a) => a.id === id);
+  return target ?? errorJson(c, 404, 'User not found');
+}
+
 /** The employee of the path whom the caller may manage; a reply when there is none. */
 function managedTarget(c: ApiContext): Account | Response {
-  const { state, account } = c.var;
-  const id = pathId(c, 'userId');
-  const target = id === null ? undefined : staffOf(state, companyIdOf(c)).find((a) => a.id === id);
-  if (!target) return errorJson(c, 404, 'User not found');
-  if (!mayManage(state, account, companyIdOf(c), target)) return errorJson(c, 403, refusal);
+  const target = staffTarget(c);
+  if (target instanceof Response) return target;
+  if (!mayManage(c.var.state, c.var.account, companyIdOf(c), target)) return errorJson(c, 403, refusal);
   return target;
 }
 
@@ -182,9 +187,8 @@ export const usersRoutes: RouteModule = (api) => {
 
   api.get(`${base}/:userId/operations`, ...guard, (c) => {
     const { state } = c.var;
-    const id = pathId(c, 'userId');
-    const target = id === null ? undefined : staffOf(state, companyIdOf(c)).find((a) => a.id === id);
-    if (!target) return errorJson(c, 404, 'User not found');
+    const target = staffTarget(c);
+    if (target instanceof Response) return target;
     const entries = state.activity.byUser(companyIdOf(c), target.id).slice(0, 100);
     return c.json({ data: entries.map((e) => activityJson(state, e)) });
   });
@@ -371,9 +375,8 @@ export const usersRoutes: RouteModule = (api) => {
   api.put(`${base}/:userId/workers-access`, authenticate, companyScope, async (c) => {
     const { state, account } = c.var;
     const companyId = companyIdOf(c);
-    const id = pathId(c, 'userId');
-    const target = id === null ? undefined : staffOf(state, companyId).find((a) => a.id === id);
-    if (!target) return errorJson(c, 404, 'User not found');
+    const target = staffTarget(c);
+    if (target instanceof Response) return target;
     const targetRole = millRoleOf(state, companyId, target);
     const actorMills = new Set(account.factoryRoles.map((r) => r.factoryId));
     const holder =

@@ -115,8 +115,8 @@ const RefreshButton = observer(function RefreshButton({
       </IconButton>
     );
   }
+  // The count is part of the button's name, as it is of what the button shows; no count, no badge.
   const pending = status.pendingCount;
-  // The count is part of the button's name whenever it shows, and no hidden "0" is left inside.
   return (
     <IconButton aria-label={pending > 0 ? `${label} ${pending}` : label} onClick={onClick} color="inherit">
       {pending > 0 ? (

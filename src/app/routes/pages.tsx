@@ -49,8 +49,15 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   expenseNew: () => import('../../features/accounting/route-pages').then((m) => m.ExpenseFormRoute),
   transfers: () => import('../../features/accounting/route-pages').then((m) => m.TransfersRoute),
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
+  trading: () => import('../../features/trading/route-pages').then((m) => m.TradingRoutePage),
+  tradingNew: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
+  tradingEdit: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
+  workers: () => import('../../features/workers/route-pages').then((m) => m.WorkersRoutePage),
+  workerDetail: () => import('../../features/workers/route-pages').then((m) => m.WorkerDetailRoutePage),
+  workerNew: () => import('../../features/workers/route-pages').then((m) => m.WorkerNewRoutePage),
+  workerEdit: () => import('../../features/workers/route-pages').then((m) => m.WorkerEditRoutePage),
   employees: () => import('../../features/users/route-pages').then((m) => m.EmployeesRoutePage),
   employeeNew: () => import('../../features/users/route-pages').then((m) => m.EmployeeNewRoutePage),
   employeeEdit: () => import('../../features/users/route-pages').then((m) => m.EmployeeEditRoutePage),
@@ -64,9 +71,17 @@ const MoneyBox = lazy(() =>
 const MoneyLedgerAction = lazy(() =>
   import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyLedgerAction })),
 );
+// So does the workers destination.
+const WorkersTab = lazy(() =>
+  import('../../features/workers/route-pages').then((m) => ({ default: m.WorkersHomeTab })),
+);
 // So does the ledger section.
 const Ledger = lazy(() =>
   import('../../features/receipts/SettlementLedgerView').then((m) => ({ default: m.SettlementLedgerView })),
+);
+// And the trading section.
+const Trading = lazy(() =>
+  import('../../features/trading/route-pages').then((m) => ({ default: m.TradingTab })),
 );
 const homeSections = {
   moneyBox: (open: (path: string) => void) => (
@@ -82,6 +97,11 @@ const homeSections = {
   ledger: () => (
     <Suspense fallback={<LoadingView />}>
       <Ledger />
+    </Suspense>
+  ),
+  trading: () => (
+    <Suspense fallback={<LoadingView />}>
+      <Trading />
     </Suspense>
   ),
 };
@@ -104,7 +124,14 @@ async function loadHomePage(): Promise<ComponentType> {
     import('../../features/shifts/route-pages'),
   ]);
   const { ShiftsProductionTab, MoneyBatchesSection, refreshShiftsList } = shifts;
-  const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
+  const tabs = {
+    production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} />,
+    workers: () => (
+      <Suspense fallback={<LoadingView />}>
+        <WorkersTab />
+      </Suspense>
+    ),
+  };
   const sections = {
     ...homeSections,
     batches: () => <MoneyBatchesSection />,

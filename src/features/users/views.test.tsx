@@ -113,7 +113,7 @@ describe('a log card', () => {
     ).toEqual([
       'log_field_amount: 1.00 ← 2.00',
       'log_field_category: 1.00 ← 2.00',
-      'log_field_code: 1.00 ← 2.00',
+      'log_field_code: 1 ← 2',
       'log_field_notes: 1.00 ← 2.00',
       'log_and_more',
     ]);
