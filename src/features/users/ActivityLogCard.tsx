@@ -68,7 +68,7 @@ export const ActivityLogCard = memo(function ActivityLogCard({ entry }: { entry:
   const { t } = useTranslation();
   const theme = useTheme();
   const colours = badgeColours(actionTone(entry.action), theme);
-  const title = `${entityTitle(entry, t)}${entry.subjectId !== null ? ` #${entry.subjectId}` : ''}`;
+  const title = `${entityTitle(entry, t)}${entry.subjectId !== null ? ` ${isolateLtr(`#${entry.subjectId}`)}` : ''}`;
   const subject = entry.subjectName;
   const { shown, more } = visibleFieldLines(fieldLines(entry, t));
   const amount = amountText(entry);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { stripIsolates } from '../../core/text/bidi-text';
 import {
   actionLabel,
   actionTone,
@@ -51,7 +52,7 @@ describe('the field lines of a card', () => {
       old_values: { amount: '100.00', notes: 'cash', updated_at: '2024-11-01' },
       new_values: { amount: '150', notes: 'cash', updated_at: '2024-11-03' },
     });
-    expect(fieldLines(change, keys)).toEqual(['log_field_amount: 100.00 ← 150.00']);
+    expect(fieldLines(change, keys).map(stripIsolates)).toEqual(['log_field_amount: 100.00 ← 150.00']);
   });
 
   it('take a number and the same number as text, or two times of one day, as no change', () => {
@@ -89,7 +90,7 @@ describe('the field lines of a card', () => {
       action: 'created',
       new_values: { notes: 'first', vesicle_count: '0', amount: 0, is_active: false, id: 4, name: 'Ali' },
     });
-    expect(fieldLines(created, keys)).toEqual([
+    expect(fieldLines(created, keys).map(stripIsolates)).toEqual([
       'log_field_name: Ali',
       'log_field_notes: first',
       'log_field_amount: 0.00',
@@ -105,7 +106,7 @@ describe('the field lines of a card', () => {
     });
     const lines = fieldLines(deleted, keys);
     expect(lines).toHaveLength(5);
-    expect(lines[0]).toBe('log_field_name: a');
+    expect(stripIsolates(lines[0]!)).toBe('log_field_name: a');
     expect(visibleFieldLines(lines).more).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { isolate } from '../../core/text/bidi-text';
 import {
   formatAmount,
   isNumericText,
@@ -157,10 +158,15 @@ export function diffFields(entry: ActivityLogEntry, t: Translate): FieldDifferen
 
 const fieldLabel = (key: string, t: Translate) => t(`log_field_${key}`);
 
-/** A change lists each changed field as "label: old ← new"; anything else lists its values. */
+/**
+ * A change lists each changed field as "label: old ← new"; anything else lists its values. Each
+ * value is isolated, so that a phone's digit groups or a name in the other script keep their order.
+ */
 export function fieldLines(entry: ActivityLogEntry, t: Translate): string[] {
   if (entry.action === 'updated') {
-    return diffFields(entry, t).map((d) => `${fieldLabel(d.key, t)}: ${d.oldText} ← ${d.newText}`);
+    return diffFields(entry, t).map(
+      (d) => `${fieldLabel(d.key, t)}: ${isolate(d.oldText)} ← ${isolate(d.newText)}`,
+    );
   }
   const values = Object.keys(entry.oldValues).length > 0 ? entry.oldValues : entry.newValues;
   const lines: string[] = [];
@@ -169,7 +175,7 @@ export function fieldLines(entry: ActivityLogEntry, t: Translate): string[] {
     if (!(key in values) || activityHiddenFields.has(key)) continue;
     const text = formatLogValue(values[key], t, key);
     if (text === '0' || text === '-') continue;
-    lines.push(`${fieldLabel(key, t)}: ${text}`);
+    lines.push(`${fieldLabel(key, t)}: ${isolate(text)}`);
   }
   return lines;
 }

@@ -105,11 +105,11 @@ describe('a log card', () => {
       />,
     );
     const card = within(screen.getByTestId('activity-card'));
-    expect(card.getByTestId('activity-title').textContent).toBe('log_entity_payment');
+    expect(stripIsolates(card.getByTestId('activity-title').textContent ?? '')).toBe('log_entity_payment');
     expect(
       within(card.getByTestId('activity-fields'))
         .getAllByText(/./)
-        .map((l) => l.textContent),
+        .map((l) => stripIsolates(l.textContent ?? '')),
     ).toEqual([
       'log_field_amount: 1.00 ← 2.00',
       'log_field_category: 1.00 ← 2.00',
