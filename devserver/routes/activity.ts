@@ -1,5 +1,5 @@
 import { authenticate, errorJson, factoryIdOf, factoryScope, pageOf } from '../http';
-import { factoryRoles, STAFF_ROLES } from '../roles';
+import { allow } from '../roles';
 import type { ServerState } from '../state';
 import type { ActivityEntry } from '../stores/activity';
 import type { JsonRecord } from '../stores/reference';
@@ -45,7 +45,7 @@ export const activityRoutes: RouteModule = (api) => {
     '/companies/:companyId/:factoryId/activity-logs',
     authenticate,
     factoryScope,
-    factoryRoles(...STAFF_ROLES),
+    allow('readRecords'),
     (c) => {
       const { state } = c.var;
       const q = (key: string) => (c.req.query(key) ?? '').trim();

@@ -23,7 +23,7 @@ import {
   millRoleOf,
   staffOf,
 } from '../model/staff';
-import { ADMIN_ROLES, factoryRoles } from '../roles';
+import { allow } from '../roles';
 import { modelName } from '../stores/activity';
 import type { Account } from '../stores/directory';
 import type { JsonRecord } from '../stores/reference';
@@ -171,7 +171,7 @@ const staffGuard = async (c: ApiContext, next: () => Promise<void>) => {
  */
 export const usersRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/users';
-  const guard = [authenticate, companyScope, staffGuard] as const;
+  const guard = [authenticate, companyScope, allow('manageStaff'), staffGuard] as const;
 
   api.get(base, ...guard, (c) => {
     const { state } = c.var;
@@ -372,7 +372,7 @@ export const usersRoutes: RouteModule = (api) => {
 
   // Administrators who manage the employee, or holders of "user.manage-workers" for another
   // accountant of their own mill; the switch is the only thing this endpoint changes.
-  api.put(`${base}/:userId/workers-access`, authenticate, companyScope, async (c) => {
+  api.put(`${base}/:userId/workers-access`, authenticate, companyScope, allow('workersAccess'), async (c) => {
     const { state, account } = c.var;
     const companyId = companyIdOf(c);
     const target = staffTarget(c);
@@ -409,7 +409,7 @@ export const usersRoutes: RouteModule = (api) => {
     '/companies/:companyId/:factoryId/permission-options',
     authenticate,
     factoryScope,
-    factoryRoles(...ADMIN_ROLES),
+    allow('manageStaff'),
     (c) => {
       const role = c.req.query('role');
       if (!isGivenRole(role)) return invalid(c, { role: ['The selected role is invalid.'] });
