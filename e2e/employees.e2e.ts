@@ -117,6 +117,15 @@ describe('employees: adding, resetting and removing staff, and the activity log'
       await list.card(accountant).waitFor();
       expect(await list.card(accountant).textContent()).toContain(texts.role_accountant);
 
+      // Her account code goes to the clipboard as it is shown, without blanks.
+      await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: session.baseUrl,
+      });
+      await list.copyAccountCode(accountant);
+      await list.notice(texts.account_code_copied).waitFor();
+      const code = stripIsolates((await list.card(accountant).textContent()) ?? '').match(/U-\d+/)?.[0];
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
       // Her password is reset: too short first, then one of six.
       const dialog = await list.changePassword(accountant, '123', '123');
       await dialog.getByText(texts.password_too_short, { exact: true }).waitFor();
