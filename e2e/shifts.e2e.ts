@@ -2,11 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_FACTORY_IDS } from '../devserver/seeds';
+import { readBack } from '../src/documents/testing/read-back';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { DbProbePage } from './pages/db-probe-page';
 import { textsOf, type Language, type Texts } from './pages/login-page';
 import { PreviousShiftsPage } from './pages/previous-shifts-page';
+import { PrintRecorder } from './pages/printing';
 import { ShiftFormPage } from './pages/shift-form-page';
 import { ShiftsListPage } from './pages/shifts-list-page';
 import { StandInServer } from './pages/stand-in-server';
@@ -177,8 +179,10 @@ describe('pressing shifts in Chromium', () => {
     expect(new URL(session.page.url()).pathname).toBe('/shifts/new');
   });
 
-  it('prints the weighing slip of a previous shift', async () => {
+  it('prints the weighing slip of a previous shift', { tags: ['print'] }, async () => {
     session = await start();
+    const printing = new PrintRecorder(session.page);
+    await printing.install();
     const texts = await signInToShifts(session, 'recorder');
     const server = await serverAs(session, 'recorder');
     const marker = unique('slip');
@@ -188,9 +192,15 @@ describe('pressing shifts in Chromium', () => {
     await session.page.getByRole('textbox', { name: texts.shift_number }).fill(marker);
     await list.items().first().waitFor();
     await expect.poll(() => list.items().count()).toBe(1);
-    // The bundled browser has no PDF viewer: the slip opens in a tab of its own, to print there.
-    const [tab] = await Promise.all([session.context.waitForEvent('page'), list.printButton(0).click()]);
-    expect(await tab.opener()).toBe(session.page);
+    if ((await printing.expectedPath()) === 'tab') {
+      // Without a PDF viewer the slip opens in a tab of its own, to print there.
+      const [tab] = await Promise.all([session.context.waitForEvent('page'), list.printButton(0).click()]);
+      expect(await tab.opener()).toBe(session.page);
+    } else {
+      await list.printButton(0).click();
+    }
+    const slip = await readBack(await printing.printedPdf(), true);
+    expect(slip[0]!.lines.flat().join(' ')).toContain('640.25');
   });
 });
 

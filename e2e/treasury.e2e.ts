@@ -2,13 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Session } from './fixture';
 import type { HomePage } from './pages/home-page';
 import { textsOf, type Language, type Texts } from './pages/login-page';
-import {
-  AccountantBoxScreen,
-  BoxesScreen,
-  BoxStatementScreen,
-  PdfPreview,
-  PrintCapture,
-} from './pages/treasury-pages';
+import { AccountantBoxScreen, BoxesScreen, BoxStatementScreen, PdfPreview } from './pages/treasury-pages';
+import { PrintRecorder } from './pages/printing';
 import { readBack } from '../src/documents/testing/read-back';
 import { stripIsolates } from '../src/core/text/bidi-text';
 import {
@@ -45,7 +40,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     ['en', wide],
     ['ar', wide],
     ['en', narrow],
-  ] as const)('%s at %j', async (language, size) => {
+  ] as const)('%s at %j', { tags: ['print'] }, async (language, size) => {
     const texts = textsOf(language);
     const isWide = size.width >= 1240;
     session = await start(size, language);
@@ -122,7 +117,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     await session.page.screenshot({ path: shot('statement', language, size.width), animations: 'disabled' });
 
     await statement.exportButton().click();
-    const pdf = await new PrintCapture(session.page).lastPdf();
+    const pdf = await new PrintRecorder(session.page).printedPdf();
     await new PdfPreview(session.browser).saveFirstPage(pdf, shot('statement-pdf', language, 595));
     const printed = await readBack(pdf, language === 'ar');
     expect(printed.map((p) => [p.width, p.height])).toEqual([[595.28, 841.89]]);

@@ -11,5 +11,12 @@ export default defineConfig({
     // A journey that fails once under a fully loaded machine runs once more; a second failure counts.
     // The runs that needed it are listed by the reporter, so a flaky journey stays visible.
     retry: 1,
+    tags: [
+      {
+        name: 'print',
+        description:
+          'prints a document: run once more in a browser of the other kind, so both the PDF frame and the new tab are driven',
+      },
+    ],
   },
 });
