@@ -5,7 +5,6 @@ import { DEMO_FACTORY_IDS } from '../devserver/seeds';
 import { readBack } from '../src/documents/testing/read-back';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
-import { DbProbePage } from './pages/db-probe-page';
 import { textsOf, type Language, type Texts } from './pages/login-page';
 import { PreviousShiftsPage } from './pages/previous-shifts-page';
 import { PrintRecorder } from './pages/printing';
@@ -50,23 +49,14 @@ describe('pressing shifts in Chromium', () => {
   let session: Session | undefined;
   afterEach(async () => session?.close());
 
-  it('a recorder records a shift offline, reloads, comes back online, and the server holds it once', async () => {
+  it('a recorder who goes offline right after signing in records a shift, reloads, comes back online, and the server holds it once', async () => {
     session = await start();
     const texts = await signInToShifts(session, 'recorder');
     const app = new AppShell(session.page);
     await app.waitUntilOfflineReady();
-    // A fresh start copies the mill's reference data (seasons, containers, persons) to the device.
-    const probe = new DbProbePage(session.page);
-    await probe.open();
-    await session.page.waitForURL((url) => url.pathname === '/home');
-    await expect
-      .poll(async () => {
-        const r = await probe.execute(
-          'SELECT (SELECT COUNT(*) FROM cache_seasons) * (SELECT COUNT(*) FROM cache_persons) * (SELECT COUNT(*) FROM cache_vesicle_types) AS n',
-        );
-        return Number(r.rows[0]?.['n']);
-      })
-      .toBeGreaterThan(0);
+    // Choosing the mill fetched its lists (seasons, containers, persons); the network falls quiet
+    // once they are in, and the device goes offline without a reload.
+    await session.page.waitForLoadState('networkidle');
 
     const list = new PreviousShiftsPage(session.page, texts);
     await list.waitForOpen();
@@ -76,6 +66,7 @@ describe('pressing shifts in Chromium', () => {
     await form.waitForOpen();
     expect(await form.dateText()).toBe('2026-01-12');
     expect(await form.seasonText()).toBe(`${texts.shift_season}: موسم 2025`);
+    expect(await form.unfetchedLists().count()).toBe(0);
 
     const neighbour = unique('جار');
     await form.addParticipant(neighbour, '250');
@@ -110,6 +101,24 @@ describe('pressing shifts in Chromium', () => {
     const [title] = await list.titles();
     expect(title).toBe(`${texts.shift} ${held[0]!.shift_number}`);
     await session.page.screenshot({ path: shot('previous-synced-ar-390'), animations: 'disabled' });
+  });
+
+  it("offline before the mill's lists arrived, the form says which were never fetched", async () => {
+    session = await start();
+    // The server never answers for the mill's lists on this device.
+    await session.page.route(/\/(seasons|persons|vesicle-types)(\?|$)/, (route) => route.abort());
+    const texts = await signInToShifts(session, 'recorder');
+    const list = new PreviousShiftsPage(session.page, texts);
+    await list.waitForOpen();
+    await session.context.setOffline(true);
+    await list.newShiftButton.click();
+    const form = new ShiftFormPage(session.page, texts);
+    await form.waitForOpen();
+    expect((await form.unfetchedLists().innerText()).split(/\n+/)).toEqual([
+      texts.seasons_not_fetched,
+      texts.persons_not_fetched,
+      texts.vesicle_types_not_fetched,
+    ]);
   });
 
   it('staff create a shift online and find it by search, by dates and page by page', async () => {

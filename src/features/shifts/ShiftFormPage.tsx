@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useBlocker } from 'react-router';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -28,7 +29,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useKitNavigation } from '../../ui/kit-context';
-import { useNotices } from '../../ui/Notices';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/Notices';
 import { PageBody } from '../../ui/PageBody';
 import { LoadingView } from '../../ui/States';
 import { DateTimePickerField } from './DateTimePickerField';
@@ -203,7 +204,7 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
   const add = async () => {
     await controller.addParticipant();
     if (shown.current && controller.errorText !== '')
-      notices?.show(controller.errorText, { tone: 'warning' });
+      notices?.show(controller.errorText, { tone: 'warning', durationMs: LONG_NOTICE_MS });
   };
 
   const answer = (choice: _ShiftDirtyAction) => {
@@ -231,6 +232,15 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
             <Typography role="alert" sx={{ color: 'error.main', fontWeight: 600 }}>
               {controller.errorText}
             </Typography>
+          )}
+          {controller.unfetchedLists.length > 0 && (
+            <Alert severity="info" role="status" data-testid="unfetched-lists">
+              {controller.unfetchedLists.map((key) => (
+                <Typography key={key} variant="body2">
+                  {t(key)}
+                </Typography>
+              ))}
+            </Alert>
           )}
           <AppCard>
             <DateTimePickerField controller={controller} />
