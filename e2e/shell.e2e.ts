@@ -21,9 +21,10 @@ const wide = { width: 1366, height: 900 };
 // Each role is offered exactly these entries, in this order: its home destinations, the money
 // sections when it has the money destination, then the further screens.
 const admin = [ar.dashboard, ar.production, ar.oil_batches, ar.ledger_book, ar.trading];
-const adminMore = [ar.traders, ar.workers, ar.receipts, ar.records, ar.settings];
+const treasury = [ar.boxes, ar.expenses, ar.transfers];
+const adminMore = [ar.traders, ar.workers, ...treasury, ar.receipts, ar.records, ar.settings];
 // The service's own administrator keeps no receipts.
-const superAdminMore = [ar.traders, ar.workers, ar.records, ar.settings];
+const superAdminMore = [ar.traders, ar.workers, ...treasury, ar.records, ar.settings];
 const menuByRole: [string, string[]][] = [
   ['super_admin', [...admin, ...superAdminMore]],
   ['company_admin', [...admin, ...adminMore]],
@@ -37,6 +38,8 @@ const menuByRole: [string, string[]][] = [
       ar.accountant_box,
       ar.trading,
       ar.traders,
+      ar.expenses,
+      ar.transfers,
       ar.receipts,
       ar.records,
       ar.settings,
