@@ -60,10 +60,19 @@ const MoneyBox = lazy(() =>
 const MoneyLedgerAction = lazy(() =>
   import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyLedgerAction })),
 );
-// So does the ledger section.
-const Ledger = lazy(() =>
-  import('../../features/receipts/SettlementLedgerView').then((m) => ({ default: m.SettlementLedgerView })),
-);
+// So does the ledger section. A row opens its shift with the shift and the person to highlight, handed
+// to the shift details the way the shift screens hand their own arguments over.
+const Ledger = lazy(async () => {
+  const [{ SettlementLedgerView }, { rememberArgument }] = await Promise.all([
+    import('../../features/receipts/SettlementLedgerView'),
+    import('../../features/shifts/route-argument'),
+  ]);
+  return {
+    default: function LedgerSection() {
+      return <SettlementLedgerView handOver={rememberArgument} />;
+    },
+  };
+});
 const homeSections = {
   moneyBox: (open: (path: string) => void) => (
     <Suspense fallback={<LoadingView />}>

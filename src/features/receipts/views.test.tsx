@@ -69,6 +69,7 @@ describe('the ledger section', () => {
         new SettlementLedgerController({
           settlements: { fetchSettlements: async () => answer },
           payments: { fetchLinePayments: async () => new Left(new NetworkFailure('offline')) },
+          shifts: { fetchShift: async () => new Left(new NetworkFailure('offline')) },
           readCache: cache,
         }),
     );

@@ -10,7 +10,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
-import { useNotices } from '../../ui/Notices';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/Notices';
 import { AppButtonVariant } from '../../core/enums';
 
 export interface SettingsScreenProps {
@@ -83,7 +83,7 @@ export function useScreenNotice(): (message: string, tone?: 'info' | 'success' |
     };
   }, []);
   return (message, tone = 'info') => {
-    if (shown.current && message !== '') notices?.show(message, { tone });
+    if (shown.current && message !== '') notices?.show(message, { tone, durationMs: LONG_NOTICE_MS });
   };
 }
 

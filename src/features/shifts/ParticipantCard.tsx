@@ -32,7 +32,7 @@ import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { formatAmount, normalizeAmountText } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useNotices } from '../../ui/Notices';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/Notices';
 import { ToneBadge } from '../../ui/ToneBadge';
 import type { ParticipantCardController } from './participant-card-controller';
 import type { ContainerPurchase, Currency, SettlementLine } from './settlement';
@@ -578,7 +578,7 @@ export const ParticipantCard = observer(function ParticipantCard({
             const ok = await c.refund();
             if (!shown.current || !ok) return;
             setRefunding(false);
-            notify(t('refund_success'));
+            notices?.show(t('refund_success'), { durationMs: LONG_NOTICE_MS });
             onChanged();
           }}
         />

@@ -8,7 +8,7 @@ import { registry } from '../../core/registry';
 import { formatDate } from '../../core/text/date-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { useNotices } from '../../ui/Notices';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/Notices';
 import type { Shift } from './shift';
 import { cardTitle, oliveLine } from './shift-texts';
 import { ShiftStatusBadge } from './ShiftStatusBadge';
@@ -41,7 +41,8 @@ export function PreviousShiftItem({ shift, onTap }: PreviousShiftItemProps) {
       if (!printer) throw new Error('no slip printer');
       await printer.printSlip(shift);
     } catch (error) {
-      if (shown.current) notices?.show(t(printFailureKey(error)), { tone: 'error' });
+      if (shown.current)
+        notices?.show(t(printFailureKey(error)), { tone: 'error', durationMs: LONG_NOTICE_MS });
     } finally {
       if (shown.current) setBusy(false);
     }
