@@ -13,6 +13,7 @@ import {
   TransfersScreen,
 } from './pages/money-pages';
 import { AccountantBoxScreen } from './pages/treasury-pages';
+import { LedgerPage } from './pages/ledger-page';
 import { HomePage } from './pages/home-page';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { readBack } from '../src/documents/testing/read-back';
@@ -230,10 +231,12 @@ describe('the money tab: the oil batches and the ledger book of a period', () =>
 
     await openSection(page, home, 'ledger', size);
     await page.getByRole('heading', { name: texts.ledger_book }).first().waitFor();
+    // The period starts as the ledger's own date filter.
+    await new LedgerPage(page, texts).filterFromDay(1);
     const flow = new LedgerExportFlow(page, texts);
     await flow.openExport();
-    await flow.pickFromDay(1);
     expect(await flow.fromLine().textContent()).toContain('2026-01-01');
+    expect(await flow.toLine().textContent()).toContain(texts.all);
     // A resize would rebuild the shell under the open dialog: this one is shot at the journey's width.
     await page.screenshot({
       path: shotPath('money', 'ledger-period', language, size.width),

@@ -34,7 +34,7 @@ import { TransfersPage } from './TransfersPage';
 import { LedgerExportController } from './ledger-export';
 import { CapitalController, capitalArgsFromQuery } from './capital-controller';
 import { CapitalPage } from './CapitalPage';
-import { LedgerExportAction } from './LedgerExportAction';
+import { LedgerExportAction, type ExportPeriod } from './LedgerExportAction';
 
 /**
  * The export action of a screen: prints what it holds through the system print dialog. Nothing
@@ -173,7 +173,7 @@ export function CapitalRoute() {
 }
 
 /** The money tab's ledger export action. */
-export function MoneyLedgerAction() {
+export function MoneyLedgerAction({ ledgerPeriod }: { ledgerPeriod?: () => ExportPeriod }) {
   const controller = useMemo(() => registry.find(LedgerExportController), []);
-  return <LedgerExportAction controller={controller} />;
+  return <LedgerExportAction controller={controller} ledgerPeriod={ledgerPeriod} />;
 }

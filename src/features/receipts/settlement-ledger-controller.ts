@@ -8,7 +8,14 @@ import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
 import { TextInputController } from '../../ui/text-input';
 import type { LedgerPageQuery, LedgerSearchType } from './ledger-api';
-import { buildEntries, CREDIT_STATUSES, passesFilter, sumOf, type LedgerEntry } from './ledger-entry';
+import {
+  buildEntries,
+  CREDIT_STATUSES,
+  formatIsoDate,
+  passesFilter,
+  sumOf,
+  type LedgerEntry,
+} from './ledger-entry';
 import { Settlement, type Payment } from '../shifts/settlement';
 import type { Shift } from '../shifts/shift';
 
@@ -132,6 +139,14 @@ export class SettlementLedgerController {
       applyFirstPage: action,
       applyFailure: action,
     });
+  }
+
+  /** The shift-date filter as two optional days "yyyy-MM-dd" (what the ledger book export starts from). */
+  get datePeriod(): { from: string | null; to: string | null } {
+    return {
+      from: this.fromDate ? formatIsoDate(this.fromDate) : null,
+      to: this.toDate ? formatIsoDate(this.toDate) : null,
+    };
   }
 
   onStart(): void {
