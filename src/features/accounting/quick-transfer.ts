@@ -6,6 +6,7 @@ import type { Currency } from '../settings/currencies/currency';
 import type { JsonObject } from './json-fields';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import { FACTORY_BOX, type BoxKind } from './treasury-records';
+import { CurrencyListFailure } from './treasury-services';
 
 /** One side of a transfer. */
 export interface TransferSide {
@@ -84,8 +85,12 @@ export class QuickTransferForm {
         this.currencies = list;
         if (this.currencyId === null && list[0]) this.currencyId = list[0].id;
       });
-    } catch {
-      if (!this.closed) runInAction(() => (this.error = this.deps.t('could_not_load')));
+    } catch (error) {
+      if (this.closed) return;
+      const failure = error instanceof CurrencyListFailure ? error.failure : null;
+      runInAction(
+        () => (this.error = failure ? describeFailure(failure, this.deps.t) : this.deps.t('could_not_load')),
+      );
     }
   }
 

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../ui/navigation';
 import { useNotices } from '../../ui/Notices';
 import { AccountantBoxController } from './accountant-box-controller';
 import { AccountantBoxPage } from './AccountantBoxPage';
-import { cachedCurrencies, treasuryDeps } from './treasury-services';
+import { treasuryCurrencies, treasuryDeps } from './treasury-services';
 import { BoxStatementController } from './box-statement-controller';
 import { BoxStatementPage } from './BoxStatementPage';
 import { BoxesController } from './boxes-controller';
@@ -88,7 +88,7 @@ export function BoxesRoute() {
     () => ({
       controller: registry.find(BoxesController),
       deps: treasuryDeps(registry),
-      currencies: cachedCurrencies(registry),
+      currencies: treasuryCurrencies(registry),
     }),
     [],
   );
