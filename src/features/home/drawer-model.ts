@@ -123,6 +123,7 @@ function treasuryLinks(roles: RoleList, t: Translate): DrawerLink[] {
     { label: t('expenses'), icon: ReceiptOutlined, route: routes.expenses },
     { label: t('transfers'), icon: SyncAltOutlined, route: routes.transfers },
   ];
+  if (!canAccessFeature(RoleFeature.accounting, roles)) return [];
   if (hasAdminRole(roles)) {
     return [{ label: t('boxes'), icon: AccountBalanceOutlined, route: routes.boxes }, ...lists];
   }
