@@ -134,6 +134,7 @@ export const cacheRowFromJson = {
       sellPrice: anyText(json, 'sell_price'),
       maxAcidity: anyText(json, 'max_acidity'),
       ...stamps(ctx),
+      isSystem: boolOr(json, 'is_system', false),
     }),
   vesicleTypes: (json: JsonObject, ctx: RowContext) =>
     CacheVesicleTypesCompanion.insert({
