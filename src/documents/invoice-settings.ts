@@ -1,5 +1,6 @@
 /** The mill's receipt header and footer, as the invoice settings give them. */
 import { isJsonObject, type JsonObject } from '../core/result/page';
+import { plainLine } from '../core/text/bidi-text';
 
 function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
@@ -51,6 +52,19 @@ export class InvoiceSettings {
   /** The footer line, when there is one. */
   get footer(): string | null {
     return isBlank(this.invoiceFooter) ? null : this.invoiceFooter;
+  }
+
+  /** The same settings with every text a plain line, as a document draws them. */
+  plain(): InvoiceSettings {
+    return new InvoiceSettings(
+      plainLine(this.factoryName),
+      this.factoryPhone === null ? null : plainLine(this.factoryPhone),
+      this.factoryAddress === null ? null : plainLine(this.factoryAddress),
+      plainLine(this.invoiceFactoryName),
+      plainLine(this.invoicePhone),
+      plainLine(this.invoiceAddress),
+      plainLine(this.invoiceFooter),
+    );
   }
 
   static hasHeader(settings: InvoiceSettings | null): boolean {

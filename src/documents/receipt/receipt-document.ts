@@ -32,6 +32,7 @@ import {
   pdfMoneyText,
   pdfQuantityText,
   pdfTimestampText,
+  plainTexts,
   readDouble,
 } from '../page-texts';
 import type { ReceiptAmountLineData, ReceiptData, ReceiptOilLineData } from './receipt-data';
@@ -272,7 +273,10 @@ function footer(settings: InvoiceSettings | null, tr: Tr): Block {
 
 /** The receipt's content, top to bottom. */
 export function receiptContent(input: ReceiptPdfInput, env: DocumentEnvironment): Block {
-  const { receipt, currencyCode: code, settings } = input;
+  // Names and free texts come from people: each stays on its own line of the document.
+  const receipt = plainTexts(input.receipt);
+  const settings = input.settings?.plain() ?? null;
+  const code = input.currencyCode;
   const tr: Tr = env.locale.translate;
   const blocks: Block[] = [];
   if (settings && InvoiceSettings.hasHeader(settings)) blocks.push(headerBox(settings, tr), gap(4));

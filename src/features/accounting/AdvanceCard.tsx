@@ -25,7 +25,7 @@ export function AdvanceCard({ advance, onReturn }: AdvanceCardProps) {
       <Box data-testid="advance" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
-            {advance.personName}
+            <bdi>{advance.personName}</bdi>
           </Typography>
           <Typography variant="body2" color="text.secondary" data-testid="advance-outstanding">
             {`${t('outstanding')}: `}

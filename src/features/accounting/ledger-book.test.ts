@@ -84,6 +84,17 @@ describe('ledger book figures', () => {
     ]);
   });
 
+  it('writes names, phones and the accountant as one plain line each', () => {
+    const typed = {
+      ...entry(1),
+      personName: 'أبو أحمد\nالمبلغ المدفوع',
+      phone: '\u202E0991',
+      accountant: 'سامر\u2066',
+    };
+    const [cells] = ledgerCells([typed], t);
+    expect([cells![1], cells![2], cells![7]]).toEqual(['أبو أحمد المبلغ المدفوع', '0991', 'سامر']);
+  });
+
   it('cuts the rows into tables of 20', () => {
     expect(ledgerRuns(Array.from({ length: 21 }, (_, i) => i)).map((r) => r.length)).toEqual([20, 1]);
     expect(ledgerRuns(Array.from({ length: 20 }, (_, i) => i)).map((r) => r.length)).toEqual([20]);

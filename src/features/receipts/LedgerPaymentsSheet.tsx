@@ -50,7 +50,8 @@ export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
         }}
       >
         <Typography id="ledger-payments-title" component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
-          {`${t('installments')}: ${entry?.personName ?? ''}`}
+          {`${t('installments')}: `}
+          <bdi>{entry?.personName ?? ''}</bdi>
         </Typography>
         <Box sx={{ height: 12 }} />
         {loading && !payments ? (

@@ -62,7 +62,7 @@ export function ReceiptCard({ receipt, onOpen }: { receipt: Receipt; onOpen: () 
           <ReceiptStatusChip receipt={receipt} />
         </Box>
         <Typography sx={{ color: roles.onSurfaceVariant, overflowWrap: 'anywhere' }}>
-          {receiverOf(receipt)}
+          <bdi>{receiverOf(receipt)}</bdi>
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: '12px' }}>
           <Typography

@@ -27,7 +27,7 @@ import { useNotices } from '../../ui/Notices';
 import { ensureOnline } from '../../sync/online-guard';
 import { SettlementsRepository } from './ledger-api';
 import { previewArgument } from './preview-route';
-import { previewRows } from './preview-rows';
+import { previewRows, type PreviewRow } from './preview-rows';
 import { ReceiptStatusChip } from './ReceiptCard';
 import { DocumentReceiptPrinter } from './receipt-printer';
 import { ReceiptPreviewModel, type ConfirmRequest } from './receipt-preview-model';
@@ -39,38 +39,51 @@ interface Question {
   answer: (yes: boolean) => void;
 }
 
+/** The rows between two dividers: one definition list each, the divider between the lists. */
+function sections(rows: readonly PreviewRow[]): Extract<PreviewRow, { kind: 'row' }>[][] {
+  const out: Extract<PreviewRow, { kind: 'row' }>[][] = [[]];
+  for (const row of rows) {
+    if (row.kind === 'divider') out.push([]);
+    else out[out.length - 1]!.push(row);
+  }
+  return out.filter((section) => section.length > 0);
+}
+
 const InfoRows = observer(function InfoRows({ model }: { model: ReceiptPreviewModel }) {
   const { t } = useTranslation();
   const receipt = model.receipt;
   if (!receipt) return null;
   return (
-    <Box component="dl" sx={{ margin: 0 }}>
-      {previewRows(receipt, model.currencyCode, t).map((row, index) =>
-        row.kind === 'divider' ? (
-          <Divider key={index} sx={{ marginBlock: '12px' }} />
-        ) : (
-          <Box key={index} sx={{ display: 'flex', gap: '8px', marginBottom: '8px' }}>
-            <Typography component="dt" sx={{ width: 140, flexShrink: 0, fontSize: 13 }}>
-              {row.label}
-            </Typography>
-            <Typography
-              component="dd"
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                margin: 0,
-                fontSize: 13,
-                fontWeight: 600,
-                textAlign: 'end',
-                whiteSpace: 'pre-line',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {row.value}
-            </Typography>
+    <Box>
+      {sections(previewRows(receipt, model.currencyCode, t)).map((section, index) => (
+        <Fragment key={index}>
+          {index > 0 && <Divider sx={{ marginBlock: '12px' }} />}
+          <Box component="dl" sx={{ margin: 0 }}>
+            {section.map((row, at) => (
+              <Box key={at} sx={{ display: 'flex', gap: '8px', marginBottom: '8px' }}>
+                <Typography component="dt" sx={{ width: 140, flexShrink: 0, fontSize: 13 }}>
+                  {row.label}
+                </Typography>
+                <Typography
+                  component="dd"
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    margin: 0,
+                    fontSize: 13,
+                    fontWeight: 600,
+                    textAlign: 'end',
+                    whiteSpace: 'pre-line',
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  <bdi>{row.value}</bdi>
+                </Typography>
+              </Box>
+            ))}
           </Box>
-        ),
-      )}
+        </Fragment>
+      ))}
     </Box>
   );
 });
