@@ -8,6 +8,7 @@ import { AppBarSyncActions, SettingsButton, syncChipState, SyncChip } from './Sy
 import type { KitNavigation, SyncIndicatorSource } from './kit-context';
 import { renderWithKit } from './testing/render';
 import { stripIsolates } from '../core/text/bidi-text';
+import { SYNC_COLORS } from './tokens';
 
 afterEach(cleanup);
 
@@ -147,17 +148,25 @@ describe('AppBarSyncActions', () => {
 describe('SyncChip', () => {
   const t = (key: string) => key;
   it.each([
-    { state: { isSyncing: true, conflictCount: 2, pendingCount: 0 }, text: 'syncing', color: '#2196F3' },
+    {
+      state: { isSyncing: true, conflictCount: 2, pendingCount: 0 },
+      text: 'syncing',
+      color: SYNC_COLORS.syncing,
+    },
     {
       state: { isSyncing: false, conflictCount: 2, pendingCount: 5 },
       text: 'conflict (2)',
-      color: '#F44336',
+      color: SYNC_COLORS.conflict,
     },
-    { state: { isSyncing: false, conflictCount: 0, pendingCount: 0 }, text: 'synced', color: '#4CAF50' },
+    {
+      state: { isSyncing: false, conflictCount: 0, pendingCount: 0 },
+      text: 'synced',
+      color: SYNC_COLORS.synced,
+    },
     {
       state: { isSyncing: false, conflictCount: 0, pendingCount: 5 },
       text: 'pending_sync (5)',
-      color: '#FF9800',
+      color: SYNC_COLORS.pending,
     },
   ])('$text', ({ state, text, color }) => {
     const chip = syncChipState(state, t);

@@ -7,9 +7,11 @@ import { directionOf, type AppLocale } from '../i18n';
 /** The colours every screen agrees on; the theme reads them from here, and so can custom views. */
 export const brand = {
   seed: '#4E8C3A',
-  primary: '#4E8C3A',
-  /** The primary one tone darker: white labels on it, and it as a label on white, pass 4.5:1. */
-  primaryStrong: '#467E34',
+  /**
+   * The seed a few tones darker, so that it carries text: as a label on white, on the page, on the
+   * selected tint and on its own badge tint, and white labels on it, all reach 4.5:1.
+   */
+  primary: '#427631',
   secondary: '#8B6914',
   error: '#C62828',
   surface: '#FFFFFF',
@@ -282,12 +284,12 @@ function lightComponents(tonal: TonalRoles): ThemeOptions['components'] {
     MuiFab: {
       styleOverrides: {
         root: ({ theme }) => ({
-          backgroundColor: brand.primaryStrong,
+          backgroundColor: brand.primary,
           color: '#FFFFFF',
           borderRadius: 14,
           boxShadow: theme.shadows[4],
           textTransform: 'none',
-          '&:hover': { backgroundColor: brand.primaryStrong, boxShadow: theme.shadows[6] },
+          '&:hover': { backgroundColor: brand.primary, boxShadow: theme.shadows[6] },
           '&.Mui-focusVisible': { boxShadow: theme.shadows[6] },
         }),
         extended: { fontSize: px(14), fontWeight: 600, borderRadius: 14 },
@@ -324,14 +326,14 @@ function lightComponents(tonal: TonalRoles): ThemeOptions['components'] {
             { props: { variant: 'contained' }, style: { minHeight: 44, boxShadow: 'none' } },
             {
               props: { variant: 'contained', color: 'primary' },
-              style: { backgroundColor: brand.primaryStrong, color: '#FFFFFF' },
+              style: { backgroundColor: brand.primary, color: '#FFFFFF' },
             },
             { props: { variant: 'outlined' }, style: { minHeight: 44 } },
             {
               props: { variant: 'outlined', color: 'primary' },
-              style: { color: brand.primaryStrong, borderColor: brand.primaryStrong, borderWidth: 1 },
+              style: { color: brand.primary, borderColor: brand.primary, borderWidth: 1 },
             },
-            { props: { variant: 'text', color: 'primary' }, style: { color: brand.primaryStrong } },
+            { props: { variant: 'text', color: 'primary' }, style: { color: brand.primary } },
           ],
         },
       },

@@ -40,7 +40,6 @@ export function SettingsScreen({
       <AppTopBar title={title} actions={actions} onRefresh={onRefresh} />
       <PageBody scrollable>
         <Box
-          component="main"
           sx={{
             paddingBottom: floating ? '88px' : 0,
             maxWidth: form ? 720 : undefined,
