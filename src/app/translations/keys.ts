@@ -28,6 +28,7 @@ export const translationKeys = [
   'capital_withdrawals',
   'capital_movements',
   'capital_first_movement',
+  'capital_own_box_shown',
   'capital_deleted',
   'capital_delete_confirm',
   'trading_not_built',

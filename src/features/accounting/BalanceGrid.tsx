@@ -93,7 +93,7 @@ function BalanceTile({
   } as const;
   if (!onTap) return <Box sx={frame}>{content}</Box>;
   return (
-    <ButtonBase onClick={onTap} aria-label={`${label} ${value}`} sx={frame}>
+    <ButtonBase onClick={onTap} sx={frame}>
       {content}
     </ButtonBase>
   );

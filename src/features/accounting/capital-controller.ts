@@ -66,6 +66,8 @@ export class CapitalController {
   /** "yyyy-MM-dd". */
   dateText: string;
   online = true;
+  /** The screen was asked for the factory box by someone who may not see it, and shows their own. */
+  ownBoxInstead = false;
   page = 1;
 
   private readonly loads = new LoadSequence();
@@ -100,6 +102,7 @@ export class CapitalController {
       notesText: observable,
       dateText: observable,
       online: observable,
+      ownBoxInstead: observable,
     });
   }
 
@@ -141,10 +144,13 @@ export class CapitalController {
   start(args: CapitalArgs): Promise<void> {
     runInAction(() => {
       this.dateText = dayText(this.todayDate());
-      if (args.boxType === FACTORY_BOX && this.canViewFactoryBox) this.accountType = FACTORY_BOX;
+      const factory = args.boxType === FACTORY_BOX;
+      if (factory && this.canViewFactoryBox) this.accountType = FACTORY_BOX;
+      // Asked for the factory box without the right to see it: the screen says it shows the own box.
+      this.ownBoxInstead = factory && !this.canViewFactoryBox;
       // Online the choices decide (someone else's box is only an administrator's to choose); offline
-      // the box the opener showed stays.
-      if (args.boxId !== null) this.boxId = args.boxId;
+      // the box the opener showed stays. The factory box's id is no accountant box's.
+      if (args.boxId !== null && !this.ownBoxInstead) this.boxId = args.boxId;
     });
     return this.refresh();
   }

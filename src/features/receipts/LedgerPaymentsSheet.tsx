@@ -70,7 +70,7 @@ export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
               const code = payment.currencyCode ? ` ${payment.currencyCode}` : '';
               return (
                 <Fragment key={payment.id}>
-                  {index > 0 && <Divider component="li" />}
+                  {index > 0 && <Divider component="li" aria-hidden />}
                   <ListItem disableGutters>
                     <ListItemText
                       primary={`${amountText(payment.amount)}${code}`}

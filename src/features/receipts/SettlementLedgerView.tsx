@@ -58,8 +58,12 @@ const Totals = observer(function Totals({ controller }: { controller: Settlement
     <AppCard insets="12px">
       <Box data-testid="ledger-totals" sx={{ display: 'flex', gap: '8px' }}>
         {column(t('rows_count'), String(controller.rowsCount))}
-        {column(t('paid_amount'), amountText(controller.paidTotal))}
-        {column(t('remaining_amount'), amountText(controller.remainingTotal), theme.palette.error.main)}
+        {column(t('paid_amount'), `${amountText(controller.paidTotal)} ${t('currency')}`)}
+        {column(
+          t('remaining_amount'),
+          `${amountText(controller.remainingTotal)} ${t('currency')}`,
+          theme.palette.error.main,
+        )}
       </Box>
     </AppCard>
   );

@@ -31,7 +31,7 @@ export function SeasonSheet({ open, seasons, onClose }: SeasonSheetProps) {
       <List aria-label={t('select_season')} sx={{ paddingBottom: 3 }}>
         {seasons.map((season, i) => (
           <Fragment key={season.id}>
-            {i > 0 && <Divider component="li" />}
+            {i > 0 && <Divider component="li" aria-hidden />}
             <ListItemButton onClick={() => onClose(String(season.id))}>
               <ListItemText primary={season.name} secondary={season.isActive ? t('active') : undefined} />
             </ListItemButton>

@@ -203,7 +203,7 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
             <List disablePadding data-testid="currency-list">
               {controller.currencies.map((currency, i) => (
                 <Fragment key={currency.id}>
-                  {i > 0 ? <Divider component="li" /> : null}
+                  {i > 0 ? <Divider component="li" aria-hidden /> : null}
                   <ListItem
                     secondaryAction={
                       isSuperAdmin ? (

@@ -148,7 +148,7 @@ function RowGroup({ children, label }: { children: ReactNode[]; label?: string }
         <List disablePadding>
           {rows.map((row, i) => (
             <Fragment key={i}>
-              {i > 0 ? <Divider component="li" /> : null}
+              {i > 0 ? <Divider component="li" aria-hidden /> : null}
               {row}
             </Fragment>
           ))}
