@@ -54,7 +54,7 @@ describe('AccountantBoxPage', () => {
     expect(screen.queryByRole('button', { name: 'transfers' })).toBeNull();
     expect(screen.getAllByTestId('advance')).toHaveLength(1);
     expect(screen.getAllByTestId('movement')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'USD 100.00' }));
+    fireEvent.click(screen.getByRole('button', { name: /100\.00.*USD/ }));
     expect(open).toHaveBeenCalledWith('/accounting/box/statement?box_id=5&currency_id=2&currency_code=USD');
   });
 

@@ -72,7 +72,7 @@ function BalanceTile({
       >
         <AccountBalanceWalletOutlined fontSize="small" aria-hidden />
       </Box>
-      <Typography variant="h6" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+      <Typography variant="h6" component="span" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
         <Ltr>{value}</Ltr>
       </Typography>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
