@@ -796,6 +796,7 @@ export const translationKeys = [
   'none',
   'code',
   'line_number',
+  'line_number_in_use',
   'description',
   'daily_wage',
   'daily_wages',
