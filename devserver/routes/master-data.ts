@@ -51,6 +51,14 @@ function readGrade(body: Record<string, unknown>, errors: FieldErrors, held: Jso
   return grade;
 }
 
+function readVesicleType(body: Record<string, unknown>, errors: FieldErrors): JsonRecord {
+  return {
+    name: textField(body, 'name', errors, true),
+    capacity_kg: decimalField(body, 'capacity_kg', errors),
+    price_per_unit: decimalField(body, 'price_per_unit', errors),
+  };
+}
+
 /**
  * POST, PUT and DELETE of one factory list; the list itself is served with the reference lists. A
  * `unique` field may not hold the value of another record of the list.
@@ -108,7 +116,7 @@ function crud(
   });
 }
 
-/** Production lines and olive qualities: administrators and accountants of the factory write them. */
+/** Production lines, olive qualities and container types: administrators and accountants of the factory write them. */
 export const masterDataRoutes: RouteModule = (api) => {
   crud(
     api,
@@ -121,4 +129,5 @@ export const masterDataRoutes: RouteModule = (api) => {
     },
   );
   crud(api, 'olive-qualities', readGrade, { is_active: true, is_system: false });
+  crud(api, 'vesicle-types', readVesicleType, { is_active: true });
 };

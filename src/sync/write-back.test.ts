@@ -43,6 +43,7 @@ const KEPT: Record<string, [string, SqlValue]> = {
   payout: ['amount', '999.00'],
   container_purchase: ['unit_price', '999.00'],
   person: ['sync_op', 'SERVER'],
+  trading_transaction: ['person_local_uuid', 'SERVER'],
 };
 
 /** A server that keeps what it is sent: every operation succeeds, its record the payload with an id. */
@@ -90,6 +91,8 @@ describe('write-back of each entity', () => {
     }
     const [keptColumn, serverValue] = KEPT[entity] ?? ['', null];
     payload[keptColumn] = serverValue as JsonObject[string];
+    // The mill a row was recorded in is the device's, whatever the answer says.
+    payload['company_id'] = 999;
     await h.engine.recordAndEnqueue(
       (tx) => insertLocalRow(tx, rule.table, id, { version: 7 }),
       [{ entity, operation: 'create', payload }],
@@ -105,23 +108,32 @@ describe('write-back of each entity', () => {
       last_synced_at: NOW,
       version: rule.versioned ? 1 : 7,
       [keptColumn]: before?.[keptColumn],
+      company_id: before?.['company_id'],
     });
   });
 
-  it('leaves a trading transaction as written, though its operation is synced', async () => {
-    const h = makeEngine(db, srv.transport());
-    const id = newUuid();
-    await h.engine.recordAndEnqueue(
-      (tx) => insertLocalRow(tx, 'local_trading_transactions', id),
-      [{ entity: 'trading_transaction', operation: 'create', payload: { local_uuid: id, quantity: '5' } }],
+  it('has a value for every column that may not hold NULL, so an answer with a null there is still written', async () => {
+    const nullable = new Map(
+      await Promise.all(
+        Object.values(WRITE_BACK_RULES).map(
+          async (r) =>
+            [
+              r.table,
+              new Map(
+                (await db.execute('SELECT name, "notnull" FROM pragma_table_info(?)', [r.table])).rows.map(
+                  (c) => [String(c['name']), c['notnull'] === 0],
+                ),
+              ),
+            ] as const,
+        ),
+      ),
     );
-    await h.engine.pushPending();
-    expect((await queueRows(db))[0]?.['status']).toBe('synced');
-    expect(await readRow(db, 'local_trading_transactions', id)).toMatchObject({
-      sync_status: 'pending',
-      dirty: 1,
-      server_id: null,
-    });
+    const unfilled = Object.entries(WRITE_BACK_RULES).flatMap(([entity, r]) =>
+      r.columns
+        .filter((c) => nullable.get(r.table)?.get(c.column) === false && c.fallback === undefined)
+        .map((c) => `${entity}.${c.column}`),
+    );
+    expect(unfilled).toEqual([]);
   });
 });
 
@@ -386,12 +398,15 @@ describe('conflicts and confirmed deletes', () => {
     });
   });
 
-  it('a delete finds the row in whichever table holds it, and only there', async () => {
+  it("a delete removes the row from its entity's table, else from whichever table holds it, and only there", async () => {
     await insertLocalRow(db, 'local_payouts', 'R1');
     await insertLocalRow(db, 'local_persons', 'R1');
-    await db.transaction((tx) => deleteLocalRow(tx, 'R1'));
+    await db.transaction((tx) => deleteLocalRow(tx, 'R1', 'payout'));
     expect(await readRow(db, 'local_payouts', 'R1')).toBeUndefined();
     expect(await readRow(db, 'local_persons', 'R1')).toBeDefined();
+    await insertLocalRow(db, 'local_container_purchases', 'R2');
+    await db.transaction((tx) => deleteLocalRow(tx, 'R2'));
+    expect(await readRow(db, 'local_container_purchases', 'R2')).toBeUndefined();
   });
 });
 

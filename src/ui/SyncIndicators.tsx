@@ -115,10 +115,10 @@ const RefreshButton = observer(function RefreshButton({
       </IconButton>
     );
   }
-  // The count is part of the name only while it shows.
+  // The count is part of the button's name, as it is of what the button shows; no count, no badge.
   const pending = status.pendingCount;
   return (
-    <IconButton aria-label={pending > 0 ? `${label} (${pending})` : label} onClick={onClick} color="inherit">
+    <IconButton aria-label={pending > 0 ? `${label} ${pending}` : label} onClick={onClick} color="inherit">
       {pending > 0 ? (
         <Badge badgeContent={pending} color="error">
           <Refresh />

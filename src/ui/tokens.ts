@@ -9,6 +9,8 @@ export const BREAKPOINT_WIDE = 1240;
  * and white text on it, at 4.5:1 or more.
  */
 export const BRAND_GREEN = '#427631';
+/** Once a darker tone for labels; the brand green carries text itself now. */
+export const BRAND_GREEN_STRONG = BRAND_GREEN;
 export const DANGER_RED = '#C62828';
 
 /** The synchronisation state's colours; each is also its label's colour on white, at 4.5:1 or more. */

@@ -1,7 +1,7 @@
 import { localQueries, runQuery } from '../../database/kysely-schema';
 import type { SqlExecutor } from '../../platform/sql/contract';
 import type { SelectionView } from '../../sync/reference-cache';
-import { Season } from '../settings/season';
+import { Season } from '../settings/seasons/season';
 import { VesicleType } from '../settings/vesicle-type';
 
 /** The mill's lists the shift form needs offline, as the reference cache keeps them. */
