@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogins } from '../devserver/seeds';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { AppShell } from './pages/app-shell';
 import { DatabaseBlockedPage } from './pages/database-blocked-page';
 import { DbProbePage } from './pages/db-probe-page';
@@ -36,6 +37,7 @@ async function screenshots(page: Page, name: string, problem: string): Promise<v
     expect(await blocked.waitForShown()).toBe(problem);
     for (const width of [390, 1366]) {
       await page.setViewportSize({ width, height: width === 390 ? 844 : 900 });
+      await expectAccessible(page, `${name}-${language}-${width}`);
       await page.screenshot({ path: shot(`${name}-${language}-${width}`), animations: 'disabled' });
     }
   }

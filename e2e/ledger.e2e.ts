@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readBack } from '../src/documents/testing/read-back';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { textsOf, type Language } from './pages/login-page';
 import { LedgerPage } from './pages/ledger-page';
 import { ReceiptPreviewPage } from './pages/receipt-preview-page';
@@ -17,6 +18,7 @@ mkdirSync(shots, { recursive: true });
 /** A screenshot with transitions finished and no hover left on the last control touched. */
 async function snap(page: Page, name: string, fullPage = false) {
   await page.mouse.move(0, 0);
+  await expectAccessible(page, name);
   await page.screenshot({ path: resolve(shots, `ledger-${name}.png`), animations: 'disabled', fullPage });
 }
 

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import type { Page } from 'playwright-core';
 import { controlRequest } from '../devserver/control';
 import type { Session } from './fixture';
@@ -39,6 +40,7 @@ async function shootBoth(page: Page, name: string, language: Language) {
   const before = page.viewportSize();
   for (const size of [narrow, wide]) {
     await page.setViewportSize(size);
+    await expectAccessible(page, 'money');
     await page.screenshot({ path: shotPath('money', name, language, size.width), animations: 'disabled' });
   }
   if (before) await page.setViewportSize(before);
@@ -238,6 +240,7 @@ describe('the money tab: the oil batches and the ledger book of a period', () =>
     expect(await flow.fromLine().textContent()).toContain('2026-01-01');
     expect(await flow.toLine().textContent()).toContain(texts.all);
     // A resize would rebuild the shell under the open dialog: this one is shot at the journey's width.
+    await expectAccessible(page, 'money');
     await page.screenshot({
       path: shotPath('money', 'ledger-period', language, size.width),
       animations: 'disabled',

@@ -35,7 +35,9 @@ export async function keepOfflineAcrossLoads(context: BrowserContext): Promise<v
       session = context.newCDPSession(page);
       sessions.set(page, session);
     }
-    await (await session).send('Network.emulateNetworkConditions', {
+    await (
+      await session
+    ).send('Network.emulateNetworkConditions', {
       offline: value,
       latency: 0,
       downloadThroughput: -1,
@@ -55,14 +57,16 @@ export async function keepOfflineAcrossLoads(context: BrowserContext): Promise<v
   context.setOffline = async (value: boolean) => {
     offline = value;
     await Promise.all(
-      context.pages().map((page) =>
-        page
-          .evaluate(
-            ([mark, on]) => (on ? sessionStorage.setItem(mark, '1') : sessionStorage.removeItem(mark)),
-            [MARK, value] as const,
-          )
-          .catch(() => undefined),
-      ),
+      context
+        .pages()
+        .map((page) =>
+          page
+            .evaluate(
+              ([mark, on]) => (on ? sessionStorage.setItem(mark, '1') : sessionStorage.removeItem(mark)),
+              [MARK, value] as const,
+            )
+            .catch(() => undefined),
+        ),
     );
     await setOffline(value);
     await Promise.all(context.pages().map((page) => tell(page, value).catch(() => undefined)));

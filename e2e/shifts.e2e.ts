@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_FACTORY_IDS } from '../devserver/seeds';
 import { readBack } from '../src/documents/testing/read-back';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { AppShell } from './pages/app-shell';
 import { textsOf, type Language, type Texts } from './pages/login-page';
 import { PreviousShiftsPage } from './pages/previous-shifts-page';
@@ -75,11 +76,13 @@ describe('pressing shifts in Chromium', () => {
     await form.addContainer(0, 'تنكة', '3');
     expect(await form.participantNames()).toEqual([neighbour, 'أبو أحمد']);
     expect(await form.totalText()).toBe(`370.50 ${texts.kg}`);
+    await expectAccessible(session.page, 'form-offline-ar-390');
     await session.page.screenshot({ path: shot('form-offline-ar-390'), animations: 'disabled' });
     await form.save();
 
     await list.waitForOpen();
     await list.waitForFirstTitle(`${texts.shift} • ${texts.pending_sync}`);
+    await expectAccessible(session.page, 'previous-offline-ar-390');
     await session.page.screenshot({ path: shot('previous-offline-ar-390'), animations: 'disabled' });
 
     // Closed and opened again without a network: the shift is still there, still waiting.
@@ -100,6 +103,7 @@ describe('pressing shifts in Chromium', () => {
     ]);
     const [title] = await list.titles();
     expect(title).toBe(`${texts.shift} ${held[0]!.shift_number}`);
+    await expectAccessible(session.page, 'previous-synced-ar-390');
     await session.page.screenshot({ path: shot('previous-synced-ar-390'), animations: 'disabled' });
   });
 
@@ -233,6 +237,7 @@ describe('the shift screens in both languages and widths', () => {
     const list = new ShiftsListPage(session.page, texts);
     await list.waitForOpen();
     await list.search(marker, 1);
+    await expectAccessible(session.page, `list-${language}-${width}`);
     await session.page.screenshot({ path: shot(`list-${language}-${width}`), animations: 'disabled' });
 
     await list.newShiftButton.click();
@@ -240,6 +245,7 @@ describe('the shift screens in both languages and widths', () => {
     await form.waitForOpen();
     await form.addParticipant('أبو', '1250.5', { pick: 'أبو أحمد' });
     await form.addContainer(0, 'تنكة', '12');
+    await expectAccessible(session.page, `form-${language}-${width}`);
     await session.page.screenshot({
       path: shot(`form-${language}-${width}`),
       animations: 'disabled',
@@ -251,6 +257,7 @@ describe('the shift screens in both languages and widths', () => {
     const recorderTexts = await signInToShifts(session, 'recorder', language);
     const previous = new PreviousShiftsPage(session.page, recorderTexts);
     await previous.waitForOpen();
+    await expectAccessible(session.page, `previous-${language}-${width}`);
     await session.page.screenshot({ path: shot(`previous-${language}-${width}`), animations: 'disabled' });
   });
 });

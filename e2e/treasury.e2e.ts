@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import type { Session } from './fixture';
 import type { HomePage } from './pages/home-page';
 import { textsOf, type Language, type Texts } from './pages/login-page';
@@ -51,6 +52,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     await session.page.goto('/accounting/boxes');
     const boxes = new BoxesScreen(session.page, texts);
     await boxes.waitForLoaded();
+    await expectAccessible(session.page, 'boxes');
     await session.page.screenshot({ path: shot('boxes', language, size.width), animations: 'disabled' });
     await boxes.openBoxOf(tenant.names.accountant);
     const box = new AccountantBoxScreen(session.page, texts);
@@ -73,6 +75,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     await lend.fill(texts.amount, '200');
     await lend.chooseCurrency('USD');
     expect(await lend.root.getByTestId('due-date').textContent()).toContain('2026-02-14');
+    await expectAccessible(session.page, 'lend');
     await session.page.screenshot({ path: shot('lend', language, size.width), animations: 'disabled' });
     await lend.confirm(texts.lend);
     await lend.waitForClosed();
@@ -87,6 +90,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     await own.waitForBalance('USD', '549.50');
     expect(await session.page.getByText(tenant.names.colleague).count()).toBe(0);
     expect(await own.advances().count()).toBe(1);
+    await expectAccessible(session.page, 'own-box');
     await session.page.screenshot({ path: shot('own-box', language, size.width), animations: 'disabled' });
 
     const giveBack = await own.openReturn('أبو أحمد');
@@ -114,6 +118,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
       '599.50',
     ]);
     expect(await statement.movements().count()).toBe(4);
+    await expectAccessible(session.page, 'statement');
     await session.page.screenshot({ path: shot('statement', language, size.width), animations: 'disabled' });
 
     await statement.exportButton().click();
@@ -147,6 +152,7 @@ describe('treasury: nobody is shown a box that is not theirs', () => {
     await box.noBoxCard().waitFor();
     expect(await session.page.getByText(tenant.names.colleague).count()).toBe(0);
     expect(await box.balances()).toEqual([]);
+    await expectAccessible(session.page, 'no-box');
     await session.page.screenshot({ path: shot('no-box', language, size.width), animations: 'disabled' });
 
     // Another accountant's box by its address is not shown either.

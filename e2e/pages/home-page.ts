@@ -127,6 +127,14 @@ export class HomePage {
       .click();
   }
 
+  /** Opens a link of the menu's "more" section by its route, from the side rail or the drawer. */
+  async openLink(route: string) {
+    const menu = (await this.sideRail().isVisible()) ? this.sideRail() : null;
+    if (!menu) await this.openDrawer();
+    await (menu ?? this.drawerPanel()).getByTestId(`drawer-item-link-${route}`).click();
+    await this.page.waitForURL((url) => url.pathname === route);
+  }
+
   /** The labels of the home destinations in the menu that shows (drawer or side rail). */
   async destinationLabels() {
     return this.page.getByTestId(/^drawer-item-destination-\d+$/).allTextContents();

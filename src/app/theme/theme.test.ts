@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from './theme';
+import { brand, darkTheme, lightTheme } from './theme';
 import { hexToHsl, hslToHex } from './tones';
 import { BRAND_GREEN, OFFLINE_ORANGE, SYNC_COLORS } from '../../ui/tokens';
 import { toneColors } from '../../ui/ToneBadge';
@@ -67,6 +67,7 @@ describe('text contrast (WCAG AA, 4.5:1 for normal text)', () => {
     ['white on the kit primary button', '#FFFFFF', BRAND_GREEN],
     ['white on the offline strip', '#FFFFFF', OFFLINE_ORANGE],
     ['a primary label on white', lightTheme('ar_SA').palette.primary.main, '#FFFFFF'],
+    ['a tooltip', '#FFFFFF', brand.tooltip],
     // A selected tab or list item: the primary at 8 % over white, as MUI tints it.
     ['a primary label on its selected tint', BRAND_GREEN, '#F1F5EF'],
     ...Object.entries(SYNC_COLORS).map(([state, colour]) => [

@@ -26,6 +26,7 @@ export const brand = {
   /** The stadium behind a selected destination. */
   chromeIndicator: 'rgba(255, 255, 255, 0.22)',
   border: '#E0E0E0',
+  tooltip: '#424242',
   divider: '#EEEEEE',
 } as const;
 
@@ -314,6 +315,8 @@ function lightComponents(tonal: TonalRoles): ThemeOptions['components'] {
       },
     },
     MuiDivider: { styleOverrides: { root: { borderColor: brand.divider } } },
+    // Opaque, so its small white text reads at 4.5:1 over whatever it covers.
+    MuiTooltip: { styleOverrides: { tooltip: { backgroundColor: brand.tooltip, color: '#FFFFFF' } } },
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
