@@ -23,11 +23,12 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { useSessionRoles } from '../../ui/kit-context';
+import { useAppNavigation } from '../../ui/navigation';
 import { useNotices } from '../../ui/Notices';
 import { ensureOnline } from '../../sync/online-guard';
 import { FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
 import { InvoiceSettingsRepository } from '../settings/factory-settings/invoice-settings';
-import { previewArgument } from './preview-route';
+import { previewArgument, previewPathForReceipt } from './preview-route';
 import { previewRows, type PreviewRow } from './preview-rows';
 import { ReceiptStatusChip } from './ReceiptCard';
 import { DocumentReceiptPrinter } from './receipt-printer';
@@ -172,6 +173,7 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
   const search = useLocation().search;
   const notices = useNotices();
   const roles = useSessionRoles();
+  const navigation = useAppNavigation();
   const [question, setQuestion] = useState<Question | null>(null);
   const [model] = useState(() => {
     const translator = registry.maybeFind(Translator);
@@ -191,6 +193,7 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
       notify: (title, message, tone) => notices?.show(message, { title, tone }),
       confirm: (request) => new Promise<boolean>((answer) => setQuestion({ request, answer })),
       canManage: () => canManageReceipts(roles?.currentRoles ?? []),
+      replaced: (issued) => navigation?.replace(previewPathForReceipt(issued)),
       t: translate,
     });
   });
