@@ -27,7 +27,7 @@ describe('sign-in and sign-up in Chromium', () => {
     const page = await openSignIn(session.page);
 
     await page.signIn(`  ${manager.email} `, 'wrong-password');
-    expect(await page.errorText()).toBe(ar.unauthorized);
+    expect(await page.errorText()).toBe(ar.login_wrong_credentials);
     await expectAccessible(session.page, 'login-error-ar-390');
     await session.page.screenshot({ path: shot('login-error-ar-390'), animations: 'disabled' });
     expect(await page.loginField.inputValue()).toBe(`  ${manager.email} `);
@@ -74,8 +74,8 @@ describe('sign-in and sign-up in Chromium', () => {
   });
 
   it.each([
-    ['disabled', ar.forbidden],
-    ['locked', 'This account is locked'],
+    ['disabled', ar.account_disabled],
+    ['locked', ar.account_locked],
   ] as const)('shows why a %s account cannot sign in', async (status, text) => {
     session = await openSession();
     const page = await openSignIn(session.page);
