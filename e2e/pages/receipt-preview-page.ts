@@ -91,7 +91,7 @@ export class ReceiptPreviewPage {
     await this.voidButton().click();
     const dialog = this.page.getByRole('dialog', { name: this.texts.void_receipt });
     await dialog.getByText(this.texts.void_receipt_confirm).waitFor();
-    await dialog.getByRole('button', { name: this.texts.confirm, exact: true }).click();
+    await dialog.getByRole('button', { name: this.texts.void_receipt, exact: true }).click();
     await dialog.waitFor({ state: 'hidden' });
   }
 

@@ -997,6 +997,7 @@ export const translationKeys = [
   'receipt_printed_question',
   'receipt_status_not_updated',
   'void_receipt',
+  'keep_receipt',
   'replace_receipt',
   'cached_copy_notice',
   'payment_no_line',

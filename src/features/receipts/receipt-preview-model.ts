@@ -297,8 +297,9 @@ export class ReceiptPreviewModel {
     const yes = await this.deps.confirm({
       title: t('void_receipt'),
       message: t('void_receipt_confirm'),
-      confirmLabel: t('confirm'),
-      cancelLabel: t('cancel'),
+      // "Cancel" would read as voiding too: each button names what it does.
+      confirmLabel: t('void_receipt'),
+      cancelLabel: t('keep_receipt'),
       danger: true,
     });
     if (!yes || this.closed) return;
