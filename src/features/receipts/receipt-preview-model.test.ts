@@ -234,6 +234,8 @@ describe('voiding and replacing', () => {
       ['void_receipt/void_receipt_success'],
       true,
     ]);
+    // Neither button reads "cancel", which would also mean voiding.
+    expect([questions[0]?.confirmLabel, questions[0]?.cancelLabel]).toEqual(['void_receipt', 'keep_receipt']);
   });
 
   it.each<[string, Receipt, Options]>([
