@@ -20,7 +20,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import { AppButtonVariant, _ShiftDirtyAction } from '../../core/enums';
 import { registry } from '../../core/registry';
-import { normalizeAmountText } from '../../core/text/number-text';
+import { formatAmount } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTextField } from '../../ui/AppTextField';
@@ -252,7 +252,8 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ fontWeight: 600 }}>{t('total_olive_kg')}</Typography>
               <Typography data-testid="total-olive-kg" sx={{ fontWeight: 700, fontSize: 18 }}>
-                {`${normalizeAmountText(controller.totalOliveKg)} ${t('kg')}`}
+                {/* Grouped as every other weight the mill reads. */}
+                {`${formatAmount(controller.totalOliveKg)} ${t('kg')}`}
               </Typography>
             </Box>
           </AppCard>
