@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { SCHEMA_VERSION } from '../src/database/schema-version';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogins } from '../devserver/seeds';
 import { openSession, type Session } from './fixture';
@@ -99,7 +100,7 @@ describe('the local database at start-up, in Chromium', () => {
     session = await openSession();
     await signInAtHome(session.page);
     const probe = await probeAtHome(session.page);
-    await probe.execute('PRAGMA user_version = 12');
+    await probe.execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     await probe.close();
     const before = await probe.storedFiles();
     expect(before.map((f) => f.name)).toEqual(['kelvora_offline.sqlite']);

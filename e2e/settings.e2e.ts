@@ -36,6 +36,7 @@ describe('the settings hub in Chromium', () => {
       'vesicles',
       'lines',
       'prices',
+      'rates',
       'invoice',
       'export',
       'logout',

@@ -4,7 +4,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    testTimeout: 60000,
+    // Journeys check every screen they show in both languages, which takes its seconds.
+    testTimeout: 90000,
     hookTimeout: 180000,
     fileParallelism: true,
     maxWorkers: 4,

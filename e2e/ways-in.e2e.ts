@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { openSession, type Session } from './fixture';
@@ -12,6 +13,8 @@ import { signInAs } from './pages/sign-in-flow';
 const narrow = { width: 390, height: 844 };
 const wide = { width: 1366, height: 900 };
 
+const atHome = (page: Page) => page.waitForURL((url) => url.pathname === '/home');
+
 /** The expense and transfer lists and forms, from the menu's links; each screen checked as it shows. */
 async function listsAndForms(session: Session, home: HomePage, texts: Texts) {
   const { page } = session;
@@ -25,7 +28,7 @@ async function listsAndForms(session: Session, home: HomePage, texts: Texts) {
   await page.goBack();
   await expenses.waitForLoaded();
   await page.goBack();
-  await home.waitForOpen();
+  await atHome(page);
 
   await home.openLink('/accounting/transfers');
   const transfers = new TransfersScreen(page, texts);
@@ -37,7 +40,7 @@ async function listsAndForms(session: Session, home: HomePage, texts: Texts) {
   await page.goBack();
   await transfers.waitForLoaded();
   await page.goBack();
-  await home.waitForOpen();
+  await atHome(page);
 }
 
 /** The exchange rates from the settings hub, as someone who reads them only. */

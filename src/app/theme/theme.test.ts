@@ -68,6 +68,11 @@ describe('text contrast (WCAG AA, 4.5:1 for normal text)', () => {
     ['white on the offline strip', '#FFFFFF', OFFLINE_ORANGE],
     ['a primary label on white', lightTheme('ar_SA').palette.primary.main, '#FFFFFF'],
     ['a tooltip', '#FFFFFF', brand.tooltip],
+    ...(['info', 'success', 'warning', 'error'] as const).map((tone) => [
+      `white on a filled ${tone} notice`,
+      '#FFFFFF',
+      lightTheme('ar_SA').palette[tone].main,
+    ]),
     // A selected tab or list item: the primary at 8 % over white, as MUI tints it.
     ['a primary label on its selected tint', BRAND_GREEN, '#F1F5EF'],
     ...Object.entries(SYNC_COLORS).map(([state, colour]) => [

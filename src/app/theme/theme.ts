@@ -27,6 +27,9 @@ export const brand = {
   chromeIndicator: 'rgba(255, 255, 255, 0.22)',
   border: '#E0E0E0',
   tooltip: '#424242',
+  info: '#0B76CC',
+  success: '#2E7D32',
+  warning: '#A86400',
   divider: '#EEEEEE',
 } as const;
 
@@ -384,6 +387,10 @@ export function lightTheme(locale: AppLocale = 'ar_SA'): Theme {
         primary: { main: brand.primary, contrastText: '#FFFFFF' },
         secondary: { main: brand.secondary, contrastText: '#FFFFFF' },
         error: { main: brand.error, contrastText: '#FFFFFF' },
+        // Filled notices and chips put white text on these: each reaches 4.5:1.
+        info: { main: brand.info, contrastText: '#FFFFFF' },
+        success: { main: brand.success, contrastText: '#FFFFFF' },
+        warning: { main: brand.warning, contrastText: '#FFFFFF' },
         background: { default: brand.page, paper: brand.surface },
         text: { primary: tonal.onSurface, secondary: tonal.onSurfaceVariant },
         divider: brand.divider,

@@ -35,11 +35,9 @@ export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
       anchor="bottom"
       open={entry !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { maxHeight: '80dvh' } } }}
+      slotProps={{ paper: { 'aria-labelledby': 'ledger-payments-title', sx: { maxHeight: '80dvh' } } }}
     >
       <Box
-        role="dialog"
-        aria-labelledby="ledger-payments-title"
         sx={{
           padding: '0 16px 24px',
           overflowY: 'auto',

@@ -23,7 +23,12 @@ export function SeasonSheet({ open, seasons, onClose }: SeasonSheetProps) {
       anchor="bottom"
       open={open}
       onClose={() => onClose(null)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
+      slotProps={{
+        paper: {
+          'aria-label': t('select_season'),
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+        },
+      }}
     >
       <Typography component="h2" variant="h6" sx={{ padding: 2, fontWeight: 700 }}>
         {t('select_season')}

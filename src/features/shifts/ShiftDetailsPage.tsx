@@ -438,7 +438,12 @@ function SummarySheet({
       anchor="bottom"
       open={open && settlement !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 2 } } }}
+      slotProps={{
+        paper: {
+          'aria-label': t('settlement'),
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 2 },
+        },
+      }}
     >
       {settlement && (
         <Box data-testid="settlement-summary" sx={{ maxWidth: 720, width: '100%', marginInline: 'auto' }}>
