@@ -42,6 +42,17 @@ async function signInToShifts(session: Session, role: string, language: Language
   return texts;
 }
 
+/** From the recorder's previous shifts, offline, the new-shift form. */
+async function newShiftOffline(session: Session, texts: Texts) {
+  const list = new PreviousShiftsPage(session.page, texts);
+  await list.waitForOpen();
+  await session.context.setOffline(true);
+  await list.newShiftButton.click();
+  const form = new ShiftFormPage(session.page, texts);
+  await form.waitForOpen();
+  return { list, form };
+}
+
 /** The server as the given role sees it. */
 const serverAs = (session: Session, role: string) =>
   StandInServer.signIn(session.baseUrl, demoLogin(role).email, demoLogin(role).password);
@@ -59,12 +70,7 @@ describe('pressing shifts in Chromium', () => {
     // once they are in, and the device goes offline without a reload.
     await session.page.waitForLoadState('networkidle');
 
-    const list = new PreviousShiftsPage(session.page, texts);
-    await list.waitForOpen();
-    await session.context.setOffline(true);
-    await list.newShiftButton.click();
-    const form = new ShiftFormPage(session.page, texts);
-    await form.waitForOpen();
+    const { list, form } = await newShiftOffline(session, texts);
     expect(await form.dateText()).toBe('2026-01-12');
     expect(await form.seasonText()).toBe(`${texts.shift_season}: موسم 2025`);
     expect(await form.unfetchedLists().count()).toBe(0);
@@ -112,12 +118,7 @@ describe('pressing shifts in Chromium', () => {
     // The server never answers for the mill's lists on this device.
     await session.page.route(/\/(seasons|persons|vesicle-types)(\?|$)/, (route) => route.abort());
     const texts = await signInToShifts(session, 'recorder');
-    const list = new PreviousShiftsPage(session.page, texts);
-    await list.waitForOpen();
-    await session.context.setOffline(true);
-    await list.newShiftButton.click();
-    const form = new ShiftFormPage(session.page, texts);
-    await form.waitForOpen();
+    const { form } = await newShiftOffline(session, texts);
     expect((await form.unfetchedLists().innerText()).split(/\n+/)).toEqual([
       texts.seasons_not_fetched,
       texts.persons_not_fetched,
