@@ -87,7 +87,7 @@ describe('what a new user meets first', () => {
       const texts = textsOf(language);
       const page = await openSignIn(s.page, language);
       await page.signIn(locked.username, locked.password);
-      expect(await page.errorText()).toContain('locked');
+      expect(await page.errorText()).toBe(texts.account_locked);
       await page.passwordField.fill('');
       await page.submitButton.click();
       expect(await page.requiredMessages()).toBe(1);

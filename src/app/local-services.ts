@@ -53,8 +53,12 @@ export const localRows: Record<LocalServiceName, (ctx: StartContext) => void> = 
       settings: registry.find(SettingsStore),
     });
     registry.put(ReferenceCache, cache);
-    // A mill's lists are fetched as soon as it is chosen, so work offline right after is possible.
-    session.onFactorySelected(() => void cache.refreshAll());
+    // A mill's lists are fetched as soon as it is chosen, so work offline right after is possible;
+    // and a run for the mill tells the app bar where the mill's work stands.
+    session.onFactorySelected(() => {
+      void cache.refreshAll();
+      registry.maybeFind(SyncCoordinator)?.scheduleSync();
+    });
   },
   SyncCoordinator: ({ registry }) => {
     const engine = registry.maybeFind(SyncEngine);

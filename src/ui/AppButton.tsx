@@ -77,6 +77,7 @@ export function AppButton({
     >
       {busy ? (
         <CircularProgress
+          aria-hidden
           data-testid="app-button-spinner"
           size={20}
           thickness={(2.5 / 20) * 44}
