@@ -149,22 +149,27 @@ describe('SyncChip', () => {
   const t = (key: string) => key;
   it.each([
     {
-      state: { isSyncing: true, conflictCount: 2, pendingCount: 0 },
+      state: { isSyncing: true, conflictCount: 2, pendingCount: 0, lastSyncedAt: null },
       text: 'syncing',
       color: SYNC_COLORS.syncing,
     },
     {
-      state: { isSyncing: false, conflictCount: 2, pendingCount: 5 },
+      state: { isSyncing: false, conflictCount: 2, pendingCount: 5, lastSyncedAt: null },
       text: 'conflict (2)',
       color: SYNC_COLORS.conflict,
     },
     {
-      state: { isSyncing: false, conflictCount: 0, pendingCount: 0 },
+      state: { isSyncing: false, conflictCount: 0, pendingCount: 0, lastSyncedAt: new Date(0) },
       text: 'synced',
       color: SYNC_COLORS.synced,
     },
     {
-      state: { isSyncing: false, conflictCount: 0, pendingCount: 5 },
+      state: { isSyncing: false, conflictCount: 0, pendingCount: 0, lastSyncedAt: null },
+      text: 'never_synced',
+      color: SYNC_COLORS.pending,
+    },
+    {
+      state: { isSyncing: false, conflictCount: 0, pendingCount: 5, lastSyncedAt: new Date(0) },
       text: 'pending_sync (5)',
       color: SYNC_COLORS.pending,
     },
@@ -174,7 +179,7 @@ describe('SyncChip', () => {
   });
 
   it('follows the source', () => {
-    const status = new FakeStatus({ pendingCount: 1 });
+    const status = new FakeStatus({ pendingCount: 1, lastSyncedAt: new Date(0) });
     renderWithKit(<SyncChip />, { sync: status });
     expect(stripIsolates(screen.getByTestId('sync-chip').textContent ?? '')).toBe('pending_sync (1)');
     act(() => runInAction(() => (status.pendingCount = 0)));
