@@ -6,8 +6,7 @@ import UndoOutlined from '@mui/icons-material/UndoOutlined';
 import { formatDate } from '../../core/text/date-text';
 import { formatAmount } from '../../core/text/number-text';
 import { AppCard } from '../../ui/AppCard';
-import { ErrorState } from '../../ui/States';
-import { Ltr, SectionTitle } from './MovementList';
+import { ListLoadFailure, Ltr, SectionTitle } from './MovementList';
 import type { Advance } from './treasury-records';
 
 export interface AdvanceCardProps {
@@ -74,7 +73,7 @@ export function AdvancesSection({ advances, failed, onRetry, onReturn, testId }:
     return (
       <Box>
         <SectionTitle>{t('advances')}</SectionTitle>
-        <ErrorState message={t('error_general')} onRetry={onRetry} />
+        <ListLoadFailure onRetry={onRetry} />
       </Box>
     );
   }
