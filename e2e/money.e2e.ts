@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import type { Page } from 'playwright-core';
 import { controlRequest } from '../devserver/control';
 import type { Session } from './fixture';
@@ -13,6 +14,7 @@ import {
   TransfersScreen,
 } from './pages/money-pages';
 import { AccountantBoxScreen } from './pages/treasury-pages';
+import { LedgerPage } from './pages/ledger-page';
 import { HomePage } from './pages/home-page';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { readBack } from '../src/documents/testing/read-back';
@@ -38,6 +40,7 @@ async function shootBoth(page: Page, name: string, language: Language) {
   const before = page.viewportSize();
   for (const size of [narrow, wide]) {
     await page.setViewportSize(size);
+    await expectAccessible(page, 'money');
     await page.screenshot({ path: shotPath('money', name, language, size.width), animations: 'disabled' });
   }
   if (before) await page.setViewportSize(before);
@@ -230,11 +233,14 @@ describe('the money tab: the oil batches and the ledger book of a period', () =>
 
     await openSection(page, home, 'ledger', size);
     await page.getByRole('heading', { name: texts.ledger_book }).first().waitFor();
+    // The period starts as the ledger's own date filter.
+    await new LedgerPage(page, texts).filterFromDay(1);
     const flow = new LedgerExportFlow(page, texts);
     await flow.openExport();
-    await flow.pickFromDay(1);
     expect(await flow.fromLine().textContent()).toContain('2026-01-01');
+    expect(await flow.toLine().textContent()).toContain(texts.all);
     // A resize would rebuild the shell under the open dialog: this one is shot at the journey's width.
+    await expectAccessible(page, 'money');
     await page.screenshot({
       path: shotPath('money', 'ledger-period', language, size.width),
       animations: 'disabled',
