@@ -359,7 +359,14 @@ describe('capital recorded offline: kept on the device, sent once', () => {
     // The save asks for the network itself: without it the movement is kept on the device.
     await context.setOffline(true);
     await page.getByText(texts.offline_banner, { exact: true }).first().waitFor();
-    await record(capital, texts, 'USD', '75');
+    // An address naming a colleague's box still records into the accountant's own.
+    await page.goto(`/accounting/capital?boxType=accountant_box&boxId=${tenant.boxes.colleague}`);
+    await capital.waitForLoaded();
+    await capital.chooseCurrency('USD');
+    await capital.amount().fill('75');
+    await capital.saveButton(texts.capital_deposit).click();
+    // Saved, the screen goes back to where it was opened from.
+    await page.waitForURL((url) => url.searchParams.get('boxId') !== String(tenant.boxes.colleague));
     await page.goto(`/accounting/capital?boxType=accountant_box&boxId=${tenant.boxes.accountant}`);
     await capital.waitForLoaded();
     await capital.movements().first().waitFor();
@@ -390,6 +397,56 @@ describe('capital recorded offline: kept on the device, sent once', () => {
       [tenant.boxes.accountant, '75.00'],
     ]);
     expect(held.applied.filter((a) => a.table === 'capital_transaction')).toHaveLength(1);
+  });
+});
+
+describe('an administrator without a box of their own records an expense offline', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it('is preset on the mill’s box, which the server takes', async () => {
+    const language = 'ar';
+    const texts = textsOf(language);
+    session = await start(wide, language);
+    const { page, context } = session;
+    const tenant = await newTenant(session, 'expense-owner');
+    const category = 'صيانة';
+    await signIn(session, texts, language, tenant.emails.admin);
+    await page.goto('/accounting/expenses');
+    const list = new ExpensesScreen(page, texts);
+    await list.waitForLoaded();
+    const form = new ExpenseFormScreen(page, texts);
+    const box = page.getByRole('combobox', { name: texts.account_box });
+    // Online the form learns that the administrator has no box of their own.
+    await list.openNew();
+    await form.waitForOpen(texts.new_expense);
+    await expect.poll(() => box.textContent()).toContain(texts.factory_box);
+    await page.goBack();
+    await list.waitForLoaded();
+
+    await context.setOffline(true);
+    await list.openNew();
+    await form.waitForOpen(texts.new_expense);
+    await form.waitForCurrency();
+    await expect.poll(() => box.textContent()).toContain(texts.factory_box);
+    await form.fill(texts.expense_category, category);
+    await form.fill(texts.amount, '20');
+    await shootBoth(page, 'expense-owner-offline', language);
+    await form.save();
+    await list.waitForLoaded();
+    await list.card(category).waitFor();
+    expect(await list.unsent().count()).toBe(1);
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await millMoney(session!, tenant.factoryId)).expenses.length, { timeout: 30_000 })
+      .toBe(1);
+    const held = await millMoney(session, tenant.factoryId);
+    expect(held.expenses.map((e) => [e.expense_category, e.amount, e.account_box_id])).toEqual([
+      [category, '20.00', tenant.boxes.factory],
+    ]);
+    // Pushed once, on the box the form preset.
+    expect(held.applied.filter((a) => a.table === 'expense')).toHaveLength(1);
   });
 });
 
