@@ -6,6 +6,7 @@ import {
   browserLocale,
   LANGUAGES_AND_WIDTHS,
   settleOnDevice,
+  NARROW,
   settleOnline,
   signInAccountant,
   startJourney,
@@ -17,6 +18,8 @@ import { AppShell } from './pages/app-shell';
 import { textsOf } from './pages/login-page';
 import { SettleShiftPage } from './pages/settle-shift-page';
 import { ShiftDetailsPage } from './pages/shift-details-page';
+import { ShiftFormPage } from './pages/shift-form-page';
+import { ShiftsListPage } from './pages/shifts-list-page';
 
 // Settling shifts in Chromium against the stand-in server: from the shift screen online, on the
 // device while offline and after a reload, and from the settle screen. Each journey makes its own
@@ -73,6 +76,8 @@ describe('settling shifts in Chromium', () => {
       { oil: '2.4793', fee: '3.54', oilValue: '10.53', remaining: '3.54', status: 'pending' },
       { oil: '5.0207', fee: '7.18', oilValue: '21.33', remaining: '7.18', status: 'pending' },
     ]);
+    // Settled on the device, the lines name the persons from the device's copy.
+    expect(await details.lineNames()).toEqual(['أبو أحمد', 'محمد الحسن']);
 
     await app.reload();
     await details.waitForOpen();
@@ -85,6 +90,51 @@ describe('settling shifts in Chromium', () => {
     expect(held).toHaveLength(1);
     expect(figuresOf(held[0]!.lines)).toEqual(offline.map(({ status: _, ...f }) => f));
     expect((await details.lineFigures(2)).map(({ status: _, ...f }) => f)).toEqual(figuresOf(held[0]!.lines));
+  });
+
+  it("offline, a shift of persons picked from the device's copy names them on the shift and its settled lines, and the dialog offers the mill's prices", async () => {
+    session = await openSession(NARROW);
+    // Inside the season the mill's copy holds, as the shift form asks.
+    await session.context.clock.install({ time: new Date('2026-01-12T09:30:00') });
+    await signInAccountant(session);
+    await new AppShell(session.page).waitUntilOfflineReady();
+    // The mill's lists (persons, prices) are on the device once the network falls quiet.
+    await session.page.waitForLoadState('networkidle');
+    const list = new ShiftsListPage(session.page, ar);
+    await list.waitForOpen();
+    await session.context.setOffline(true);
+    await list.newShiftButton.click();
+    const form = new ShiftFormPage(session.page, ar);
+    await form.waitForOpen();
+    await form.addParticipant('أبو', '100', { pick: 'أبو أحمد' });
+    await form.addParticipant('محمد', '200', { pick: 'محمد الحسن' });
+    await form.save();
+    await list.waitForOpen();
+    await list.cards().filter({ hasText: ar.pending_sync }).first().click();
+
+    const details = new ShiftDetailsPage(session.page, ar);
+    await details.waitForOpen();
+    // The dialog that opens by itself offers the prices the mill set, read from the device.
+    expect(await details.dialogPrices()).toEqual({ pressingPrice: '0.15', oilPrice: '6.00' });
+    const shares = details.settleDialog().getByTestId('oil-share-row');
+    expect((await shares.allInnerTexts()).map((row) => row.split('\n')[0])).toEqual([
+      'أبو أحمد',
+      'محمد الحسن',
+    ]);
+    await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
+    expect(await details.participantNames()).toEqual(['أبو أحمد', 'محمد الحسن']);
+
+    await details.settleButton().click();
+    await details.settleDialog().getByRole('textbox', { name: ar.total_oil_kg }).fill('30');
+    await details.settleDialog().getByRole('button', { name: ar.settle_shift }).click();
+    await details.notice(ar.settlement_success).waitFor();
+    expect(await details.lineFigures(2)).toEqual([
+      { oil: '10.0000', fee: '15.00', oilValue: '60.00', remaining: '15.00', status: 'pending' },
+      { oil: '20.0000', fee: '30.00', oilValue: '120.00', remaining: '30.00', status: 'pending' },
+    ]);
+    expect(await details.lineNames()).toEqual(['أبو أحمد', 'محمد الحسن']);
+    await expectAccessible(session.page, 'offline-names');
+    await session.page.screenshot({ path: resolve(shots, 'settlement-offline-names-ar-390.png') });
   });
 
   it('settles from the settle screen with its preview and totals', async () => {

@@ -52,6 +52,30 @@ export class ShiftDetailsPage {
     return this.page.getByRole('dialog', { name: this.texts.total_oil_kg });
   }
 
+  /** The prices the open settle dialog shows before anything is typed, as the fields hold them. */
+  async dialogPrices(): Promise<{ pressingPrice: string; oilPrice: string }> {
+    const dialog = this.settleDialog();
+    await dialog.waitFor({ state: 'visible' });
+    return {
+      pressingPrice: await dialog
+        .getByRole('textbox', { name: this.texts.pressing_price_per_kg })
+        .inputValue(),
+      oilPrice: await dialog
+        .getByRole('textbox', { name: this.texts.oil_purchase_price_per_kg })
+        .inputValue(),
+    };
+  }
+
+  /** The names of the shift's participants, as the plain layout lists them. */
+  participantNames() {
+    return this.screen.getByTestId('participant-name').allTextContents();
+  }
+
+  /** The person named on each line card. */
+  lineNames() {
+    return this.lineCards().getByTestId('line-person').allTextContents();
+  }
+
   settleButton() {
     return this.screen.getByRole('button', { name: this.texts.settle_shift, exact: true });
   }

@@ -186,7 +186,7 @@ function LineCard({
       <AppCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, marginBottom: 1.5 }}>
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-            <bdi>{personLabel(line.personName, line.personId)}</bdi>
+            <bdi data-testid="line-person">{personLabel(line.personName, line.personId)}</bdi>
           </Typography>
           <Box data-testid="line-status" data-status={status} sx={{ display: 'contents' }}>
             <ToneBadge
@@ -389,7 +389,7 @@ const PlainLayout = observer(function PlainLayout({
                     >
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography noWrap>
-                          <bdi>{personLabel(p.personName, p.personId)}</bdi>
+                          <bdi data-testid="participant-name">{personLabel(p.personName, p.personId)}</bdi>
                         </Typography>
                         <Typography variant="caption" color="text.secondary" component="div">
                           <bdi>{`${normalizeAmountText(p.oliveAmountKg)} ${t('kg')}`}</bdi>
