@@ -107,7 +107,7 @@ describe('settling shifts in Chromium', () => {
     const form = new ShiftFormPage(session.page, ar);
     await form.waitForOpen();
     await form.addParticipant('أبو', '100', { pick: 'أبو أحمد' });
-    await form.addParticipant('محمد', '200', { pick: 'محمد الحسن' });
+    await form.addParticipant('محمد', '300', { pick: 'محمد الحسن' });
     await form.save();
     await list.waitForOpen();
     await list.cards().filter({ hasText: ar.pending_sync }).first().click();
@@ -125,12 +125,12 @@ describe('settling shifts in Chromium', () => {
     expect(await details.participantNames()).toEqual(['أبو أحمد', 'محمد الحسن']);
 
     await details.settleButton().click();
-    await details.settleDialog().getByRole('textbox', { name: ar.total_oil_kg }).fill('30');
+    await details.settleDialog().getByRole('textbox', { name: ar.total_oil_kg }).fill('40');
     await details.settleDialog().getByRole('button', { name: ar.settle_shift }).click();
     await details.notice(ar.settlement_success).waitFor();
     expect(await details.lineFigures(2)).toEqual([
-      { oil: '10.0000', fee: '15.00', oilValue: '60.00', remaining: '15.00', status: 'pending' },
-      { oil: '20.0000', fee: '30.00', oilValue: '120.00', remaining: '30.00', status: 'pending' },
+      { oil: '10.00', fee: '15.00', oilValue: '60.00', remaining: '15.00', status: 'pending' },
+      { oil: '30.00', fee: '45.00', oilValue: '180.00', remaining: '45.00', status: 'pending' },
     ]);
     expect(await details.lineNames()).toEqual(['أبو أحمد', 'محمد الحسن']);
     await expectAccessible(session.page, 'offline-names');
