@@ -78,6 +78,15 @@ describe('settling shifts in Chromium', () => {
     ]);
     // Settled on the device, the lines name the persons from the device's copy.
     expect(await details.lineNames()).toEqual(['أبو أحمد', 'محمد الحسن']);
+    // The shift is still open on the server, so every action applies; on a phone they fold away.
+    expect(await details.menuActions(resolve(shots, 'settlement-offline-menu-ar-390.png'))).toEqual([
+      ar.edit_total_oil,
+      ar.edit_shift,
+      ar.delete,
+      ar.settlement,
+    ]);
+    expect(await details.titleFits()).toBe(true);
+    await session.page.screenshot({ path: resolve(shots, 'settlement-offline-actions-ar-390.png') });
 
     await app.reload();
     await details.waitForOpen();
@@ -173,6 +182,19 @@ describe('the settlement screens in both languages and widths', () => {
     const details = new ShiftDetailsPage(session.page, texts);
     await details.open(first);
     const dialog = details.settleDialog();
+    // Put away, the dialog leaves the unsettled shift with its title and actions in the bar.
+    await dialog.getByRole('button', { name: texts.cancel }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await details.titleFits()).toBe(true);
+    if (size.width < 600) {
+      expect(await details.menuActions(name('menu'))).toEqual([
+        texts.edit_shift,
+        texts.delete,
+        texts.settlement,
+      ]);
+    }
+    await session.page.screenshot({ path: name('unsettled'), animations: 'disabled' });
+    await details.settleButton().click();
     await dialog.waitFor({ state: 'visible' });
     await dialog.getByRole('textbox', { name: texts.total_oil_kg }).fill('250');
     await dialog.getByRole('button', { name: texts.liter, exact: true }).click();
