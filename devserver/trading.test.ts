@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp, type DevServerApp } from './server';
-import { demoSettings } from './seeds';
 import { createTreasuryTenant, type TreasuryTenant } from './test-tenants';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -8,30 +7,13 @@ type Json = Record<string, any>;
 
 let server: DevServerApp;
 let tenant: TreasuryTenant;
-const tokens = new Map<string, string>();
 
-async function tokenOf(email: string): Promise<string> {
-  let token = tokens.get(email);
-  if (!token) {
-    const login = await server.app.request('/api/v1/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: demoSettings().password }),
-    });
-    token = ((await login.json()) as Json)['token'] as string;
-    tokens.set(email, token);
-  }
-  return token;
-}
-
+/** A request under /api/v1 as the account of `email`. */
 async function request(method: string, path: string, email: string, body?: unknown, headers: Json = {}) {
+  const token = server.state.issueToken(server.state.findLogin(email)!);
   const reply = await server.app.request(`/api/v1${path}`, {
     method,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${await tokenOf(email)}`,
-      ...headers,
-    },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: reply.status, json: (await reply.json()) as Json };
@@ -64,7 +46,6 @@ let vesicleTypeId: number;
 
 beforeEach(async () => {
   server = createServerApp();
-  tokens.clear();
   tenant = createTreasuryTenant(server.state, 'trading');
   const person = await request('POST', `/companies/${tenant.companyId}/persons`, tenant.emails.admin, {
     name: 'سمير',

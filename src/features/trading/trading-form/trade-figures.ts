@@ -198,17 +198,24 @@ function oilKeys(d: TradeDraft): JsonObject {
     : {};
 }
 
-/** The body of a new trade. No date: the server dates it. */
-export function newTradePayload(d: TradeDraft): JsonObject {
-  const out: JsonObject = {
-    trading_module: tradingModuleQueryValue(d.module),
-    trading_type: d.direction,
+/** What a new trade and an edit both send: who, the price, the currency, the status and the notes. */
+function commonKeys(d: TradeDraft): JsonObject {
+  return {
     ...personKeys(d),
     price_per_unit: sentText(d.price),
     currency_id: intOf(d.currencyId),
     payment_status: d.paymentStatus,
     notes: notesOf(d),
     ...choiceKeys(d),
+  };
+}
+
+/** The body of a new trade. No date: the server dates it. */
+export function newTradePayload(d: TradeDraft): JsonObject {
+  const out: JsonObject = {
+    trading_module: tradingModuleQueryValue(d.module),
+    trading_type: d.direction,
+    ...commonKeys(d),
     ...lineKeys(d),
     ...oilKeys(d),
     ...quantityKeys(d),
@@ -221,12 +228,7 @@ export function newTradePayload(d: TradeDraft): JsonObject {
 /** The body of an edit: module and direction never change; discount and shipping always go. */
 export function editPayload(d: TradeDraft): JsonObject {
   return {
-    ...personKeys(d),
-    price_per_unit: sentText(d.price),
-    currency_id: intOf(d.currencyId),
-    payment_status: d.paymentStatus,
-    notes: notesOf(d),
-    ...choiceKeys(d),
+    ...commonKeys(d),
     ...oilKeys(d),
     ...quantityKeys(d),
     discount_amount: isBlank(d.discount) ? '0' : sentText(d.discount),
