@@ -51,6 +51,7 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
   trading: () => import('../../features/trading/route-pages').then((m) => m.TradingRoutePage),
   tradingNew: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
+  vesicleTypes: () => import('../../features/trading/route-pages').then((m) => m.VesicleTypesRoutePage),
   tradingEdit: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),

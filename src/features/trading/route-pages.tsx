@@ -16,3 +16,4 @@ export function TradingFormRoutePage() {
 }
 
 export { TradingTab } from './trading-list/TradingTab';
+export { VesicleTypesPage as VesicleTypesRoutePage } from './vesicle-types/VesicleTypesPage';

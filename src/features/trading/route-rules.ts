@@ -1,5 +1,5 @@
 import { RoleFeature } from '../../core/enums';
-import { allOf, hasFeature, notSuperAdmin, type RouteRule } from '../../core/route-rules';
+import { allOf, hasFeature, managesFactory, notSuperAdmin, type RouteRule } from '../../core/route-rules';
 
 // Who may open the trading routes and record trades. Every rule denies a user without a role the
 // service hands out, so a session with no roles opens nothing here.
@@ -9,3 +9,9 @@ export const canOpenTrading: RouteRule = hasFeature(RoleFeature.trading);
 
 /** Recording and editing trades: the same users, but not the service's own administrator. */
 export const canRecordTrades: RouteRule = allOf(canOpenTrading, notSuperAdmin);
+
+/** Adding, editing and deleting container types: every role but the service's own administrator. */
+export const mayChangeContainerTypes: RouteRule = allOf(hasFeature(RoleFeature.trading), notSuperAdmin);
+
+/** Choosing the mill's default container type: its own administrators. */
+export const maySetDefaultContainerType: RouteRule = managesFactory;
