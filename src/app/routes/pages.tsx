@@ -51,6 +51,9 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
   trading: () => import('../../features/trading/route-pages').then((m) => m.TradingRoutePage),
   tradingNew: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
+  warehouse: () => import('../../features/trading/route-pages').then((m) => m.WarehouseRoutePage),
+  warehouseHistory: () =>
+    import('../../features/trading/route-pages').then((m) => m.WarehouseHistoryRoutePage),
   vesicleTypes: () => import('../../features/trading/route-pages').then((m) => m.VesicleTypesRoutePage),
   tradingEdit: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),

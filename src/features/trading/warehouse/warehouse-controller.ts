@@ -90,6 +90,8 @@ export class WarehouseController {
   errorText = '';
   dialogError = '';
   actionError = '';
+  /** Set when a route opened from the history changes trades; everything is read again on return. */
+  reloadWhenShown = false;
 
   private loads = 0;
 
