@@ -19,6 +19,7 @@ export function populateDemo(state: ServerState): void {
     state.reference.seedDemoFactory(factory);
     seedTrades(state, factory.id);
     seedTreasury(state, factory);
+    seedWorkers(state, factory);
   }
   const ledgerMill = state.factory(DEMO_FACTORY_IDS[0]);
   if (ledgerMill?.companyId === DEMO_COMPANY_ID) {
@@ -55,6 +56,24 @@ function seedPersons(state: ServerState, companyId: number): void {
     address: 'القرية الشرقية',
     account_status: 'suspended',
   });
+}
+
+/** Three workers of each mill: a daily press hand, a monthly clerk paid in dollars, one who left. */
+function seedWorkers(state: ServerState, factory: Factory): void {
+  const base = factory.id * 100;
+  const createdAt = state.now(factory.id).toISOString();
+  const add = (fields: Parameters<typeof state.workers.add>[1]) =>
+    state.workers.add(factory.id, { createdAt, ...fields });
+  add({ id: base + 1, name: 'سامر', jobTitle: 'عامل مكبس', salaryAmount: 150n * UNIT });
+  add({
+    id: base + 2,
+    name: 'يوسف',
+    jobTitle: 'محاسب',
+    wageType: 'monthly',
+    salaryAmount: 300n * UNIT,
+    salaryCurrencyId: 2,
+  });
+  add({ id: base + 3, name: 'ربيع', active: false });
 }
 
 /** Containers bought of each of the mill's types, and a sale. */

@@ -16,6 +16,7 @@ import { masterDataRoutes } from './master-data';
 import { moneyUnitRoutes } from './money-units';
 import { seasonRoutes } from './seasons';
 import { tradingRoutes } from './trading';
+import { workersRoutes } from './workers';
 
 export type { RouteModule } from './module';
 
@@ -45,4 +46,6 @@ export const routeModules: RouteModule[] = [
   // The mill's boxes and the money that moves between them.
   treasuryRoutes,
   moneyRoutes,
+  // The mill's workers, their attendance and their wages.
+  workersRoutes,
 ];

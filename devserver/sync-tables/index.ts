@@ -5,6 +5,7 @@ import { participantTable, shiftTable } from './shifts';
 import type { SyncTable } from './table';
 import { tradingTable } from './trading';
 import { capitalTable, expenseTable } from './treasury';
+import { workerPaymentTable } from './workers';
 
 export type { SyncContext, SyncTable } from './table';
 
@@ -18,4 +19,5 @@ export const syncTables: readonly SyncTable[] = [
   expenseTable,
   capitalTable,
   tradingTable,
+  workerPaymentTable,
 ];

@@ -115,19 +115,16 @@ const RefreshButton = observer(function RefreshButton({
       </IconButton>
     );
   }
+  // The count is part of the button's name, as it is of what the button shows; no count, no badge.
+  const pending = status.pendingCount;
   return (
-    <IconButton
-      aria-label={status.pendingCount < 1 ? label : `${label} ${status.pendingCount}`}
-      onClick={onClick}
-      color="inherit"
-    >
-      {/* The count it shows is part of its name; without a count there is no badge, hidden digit and all. */}
-      {status.pendingCount < 1 ? (
-        <Refresh />
-      ) : (
-        <Badge badgeContent={status.pendingCount} color="error">
+    <IconButton aria-label={pending > 0 ? `${label} ${pending}` : label} onClick={onClick} color="inherit">
+      {pending > 0 ? (
+        <Badge badgeContent={pending} color="error">
           <Refresh />
         </Badge>
+      ) : (
+        <Refresh />
       )}
     </IconButton>
   );

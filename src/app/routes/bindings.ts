@@ -57,6 +57,7 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   TradingBinding: () => import('../../features/trading/binding').then((m) => new m.TradingBinding()),
   ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
   LedgerBinding: () => import('../../features/receipts/ledger-binding').then((m) => new m.LedgerBinding()),
+  WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
   HomeBinding: async () => {
     const [{ HomeBinding }, tabs] = await Promise.all([
       import('../../features/home/binding'),

@@ -58,6 +58,10 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   tradingEdit: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
+  workers: () => import('../../features/workers/route-pages').then((m) => m.WorkersRoutePage),
+  workerDetail: () => import('../../features/workers/route-pages').then((m) => m.WorkerDetailRoutePage),
+  workerNew: () => import('../../features/workers/route-pages').then((m) => m.WorkerNewRoutePage),
+  workerEdit: () => import('../../features/workers/route-pages').then((m) => m.WorkerEditRoutePage),
 };
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
@@ -66,6 +70,10 @@ const MoneyBox = lazy(() =>
 );
 const MoneyLedgerAction = lazy(() =>
   import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyLedgerAction })),
+);
+// So does the workers destination.
+const WorkersTab = lazy(() =>
+  import('../../features/workers/route-pages').then((m) => ({ default: m.WorkersHomeTab })),
 );
 // So does the ledger section.
 const Ledger = lazy(() =>
@@ -116,7 +124,14 @@ async function loadHomePage(): Promise<ComponentType> {
     import('../../features/shifts/route-pages'),
   ]);
   const { ShiftsProductionTab, MoneyBatchesSection, refreshShiftsList } = shifts;
-  const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
+  const tabs = {
+    production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} />,
+    workers: () => (
+      <Suspense fallback={<LoadingView />}>
+        <WorkersTab />
+      </Suspense>
+    ),
+  };
   const sections = {
     ...homeSections,
     batches: () => <MoneyBatchesSection />,

@@ -62,6 +62,26 @@ describe('the trading routes', () => {
   });
 });
 
+describe('the workers routes', () => {
+  const viewing = [routes.workers, routes.workerDetail, routes.attendance];
+  const editing = [routes.workerNew, routes.workerEdit, routes.workerPayment, routes.dailyWages];
+  it.each([
+    [['accountant'], [...viewing, ...editing]],
+    [['factory_admin'], [...viewing, ...editing]],
+    [
+      ['company_admin', 'recorder'],
+      [...viewing, ...editing],
+    ],
+    // The service's own administrator looks, and records nothing.
+    [['super_admin'], viewing],
+    [['super_admin', 'accountant'], viewing],
+    [['recorder'], []],
+    [['recorder', 'accountant'], viewing],
+  ])('%j opens %j', (roles, open) => {
+    expect([...viewing, ...editing].filter((path) => opens(path, roles))).toEqual(open);
+  });
+});
+
 describe('matchRoute', () => {
   it.each([
     ['/shifts/42', 'shiftDetails'],

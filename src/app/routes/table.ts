@@ -12,7 +12,6 @@ import {
   managesFactory,
   notRecorderOnly,
   notSuperAdmin,
-  seesWorkers,
   type RouteRule,
 } from '../../core/route-rules';
 import {
@@ -25,6 +24,7 @@ import {
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
 import { canOpenTrading, canRecordTrades } from '../../features/trading/route-rules';
+import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 export type { RouteRule } from '../../core/route-rules';
@@ -107,13 +107,13 @@ export const routeTable: readonly RouteEntry[] = [
   entry('traderDetail', 'TradersBinding', traders),
   entry('traderNew', 'TradersBinding', traders),
   entry('traderEdit', 'TradersBinding', traders),
-  entry('workers', 'WorkersBinding', seesWorkers),
-  entry('workerDetail', 'WorkersBinding', seesWorkers),
-  entry('attendance', 'WorkersBinding', seesWorkers),
-  entry('workerNew', 'WorkersBinding', seesWorkers),
-  entry('workerEdit', 'WorkersBinding', seesWorkers),
-  entry('workerPayment', 'WorkersBinding', seesWorkers),
-  entry('dailyWages', 'WorkersBinding', seesWorkers),
+  entry('workers', 'WorkersBinding', canSeeWorkers),
+  entry('workerDetail', 'WorkersBinding', canSeeWorkers),
+  entry('attendance', 'WorkersBinding', canSeeWorkers),
+  entry('workerNew', 'WorkersBinding', canEditWorkers),
+  entry('workerEdit', 'WorkersBinding', canEditWorkers),
+  entry('workerPayment', 'WorkersBinding', canEditWorkers),
+  entry('dailyWages', 'WorkersBinding', canEditWorkers),
   entry('employees', 'EmployeesBinding', isAdmin),
   entry('employeeNew', 'EmployeesBinding', isAdmin),
   entry('employeeEdit', 'EmployeesBinding', isAdmin),

@@ -558,6 +558,7 @@ export const translationKeys = [
   'total_remaining',
   'total_price',
   'total_received',
+  'total_partial',
   'total',
   'total_balance',
   'total_containers',

@@ -13,10 +13,9 @@ import { AppNavigationContext } from '../../ui/navigation';
 import { routes } from '../../core/route-paths';
 import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
-import { useDrawerOpener, useHomeShell } from './shell-context';
+import { useDestinationShown, useDrawerOpener, useHomeShell } from './shell-context';
 import { resolveMoneySection } from './drawer-model';
 import { HomeTabKind, MoneySection, RoleFeature } from '../../core/enums';
-import { buildHomeDestinations } from './destinations';
 import { canAccessFeature, isNotSuperAdmin } from '../../core/roles';
 import { SettingsButton } from '../../ui/SyncIndicators';
 import { RateReminderDialog } from './RateReminderDialog';
@@ -90,9 +89,7 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
     : MoneySection.batches;
   // The shell builds every tab at once: a section's content waits until the tab is first shown, so
   // home opens without loading the money tab's lists (the shifts list is the production tab's too).
-  const destinations = shell ? buildHomeDestinations(shell.session.currentRoles, t) : [];
-  const at = shell && shell.nav.selectedIndex < destinations.length ? shell.nav.selectedIndex : 0;
-  const tabShown = !shell || destinations[at]?.kind === HomeTabKind.money;
+  const tabShown = useDestinationShown(HomeTabKind.money).shownNow;
   const [shown, setShown] = useState<ReadonlySet<MoneySection>>(() =>
     tabShown ? new Set([section]) : new Set(),
   );
