@@ -15,7 +15,7 @@ import { registerApi } from '../settings/registrations';
 import { PersonLocalStore } from '../shifts/person-local-store';
 import { PersonsApi, PersonsRepository } from '../shifts/persons-api';
 import { SettlementsApi, SettlementsRepository } from '../shifts/settlements-api';
-import { routeArgument } from '../shifts/route-argument';
+import { routeArgument } from '../../ui/route-argument';
 import { TradingFormController } from './trading-form/trading-form-controller';
 import { TradingListController } from './trading-list/trading-list-controller';
 import { TradingLocalStore } from './trading-local-store';

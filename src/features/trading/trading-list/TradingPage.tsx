@@ -18,7 +18,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { SettingsButton } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
 import { tradingModuleLabel } from '../../home/drawer-model';
-import { openWithArgument } from '../../shifts/route-argument';
+import { openWithArgument } from '../../../ui/route-argument';
 import { useListWidth } from '../list-width';
 import { canRecordTrades } from '../route-rules';
 import { ChoiceChip } from '../ChoiceChip';

@@ -9,7 +9,7 @@ import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { HomeNavController } from '../../home/controllers';
-import { openWithArgument } from '../../shifts/route-argument';
+import { openWithArgument } from '../../../ui/route-argument';
 import { canRecordTrades } from '../route-rules';
 import { TradingListController } from './trading-list-controller';
 import { TradingPage } from './TradingPage';

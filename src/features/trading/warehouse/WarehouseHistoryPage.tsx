@@ -18,7 +18,7 @@ import { EmptyStateView, LoadingView } from '../../../ui/States';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
 import type { OilPacking } from '../../settings/master-data/warehouse-records';
-import { openWithArgument, routeArgument } from '../../shifts/route-argument';
+import { openWithArgument, routeArgument } from '../../../ui/route-argument';
 import { ChoiceChip } from '../ChoiceChip';
 import { Sheet, SheetRow } from '../ChoiceSheet';
 import { canRecordTrades } from '../route-rules';

@@ -20,7 +20,7 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { tradingModuleLabel } from '../../home/drawer-model';
-import { openWithArgument } from '../../shifts/route-argument';
+import { openWithArgument } from '../../../ui/route-argument';
 import { useListWidth } from '../list-width';
 import { WarehouseController } from './warehouse-controller';
 import { WAREHOUSE_KINDS } from './warehouse-stock';
