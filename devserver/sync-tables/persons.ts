@@ -1,5 +1,5 @@
 import { newPerson, personFields } from '../model/persons';
-import { notFound, type SyncTable } from './table';
+import { invalid, notFound, type SyncTable } from './table';
 
 /** Persons made or edited on a device: the company's persons, like those of POST /persons. */
 export const personTable: SyncTable = {
@@ -12,7 +12,9 @@ export const personTable: SyncTable = {
   update({ state, companyId }, id, payload) {
     const person = state.persons.find(companyId, id);
     if (!person) return notFound();
-    Object.assign(person, personFields(payload));
+    const fields = personFields(payload);
+    if ('name' in fields && !fields['name']) return invalid('The name field is required.');
+    Object.assign(person, fields);
     return { id, view: () => state.persons.find(companyId, id) ?? null };
   },
   delete({ state, companyId }, id) {
