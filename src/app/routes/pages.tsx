@@ -51,6 +51,10 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
   trading: () => import('../../features/trading/route-pages').then((m) => m.TradingRoutePage),
   tradingNew: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
+  traders: () => import('../../features/trading/route-pages').then((m) => m.TradersRoutePage),
+  traderNew: () => import('../../features/trading/route-pages').then((m) => m.TraderFormRoutePage),
+  traderEdit: () => import('../../features/trading/route-pages').then((m) => m.TraderFormRoutePage),
+  traderDetail: () => import('../../features/trading/route-pages').then((m) => m.TraderDetailRoutePage),
   warehouse: () => import('../../features/trading/route-pages').then((m) => m.WarehouseRoutePage),
   warehouseHistory: () =>
     import('../../features/trading/route-pages').then((m) => m.WarehouseHistoryRoutePage),

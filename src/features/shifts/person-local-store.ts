@@ -4,7 +4,7 @@ import { containsPattern, localQueries, runQuery } from '../../database/kysely-s
 import { insertStatement } from '../../database/query';
 import { LocalPersonsCompanion } from '../../database/rows/rows';
 import type { SqlStatement, SqlValue } from '../../platform/sql/contract';
-import { LocalStoreBase, readRecordedScope, type LocalStoreDeps } from '../../sync/outbox';
+import { currentScope, LocalStoreBase, readRecordedScope, type LocalStoreDeps } from '../../sync/outbox';
 import { Person } from './person';
 
 /** `column LIKE pattern`, with a backslash escaping the pattern's own "%" and "_" (SQLite has no default escape). */
@@ -44,6 +44,11 @@ export class PersonLocalStore extends LocalStoreBase {
     deps: LocalStoreDeps,
   ) {
     super(deps);
+  }
+
+  /** A signed-in session with a company and a factory: what recording on the device needs. */
+  hasActiveContext(): boolean {
+    return this.session.isLoggedIn() && currentScope(this.session) !== null;
   }
 
   /** The selected company, which the persons made here belong to; none when not selected. */

@@ -1,4 +1,5 @@
 import { RoleFeature } from '../../core/enums';
+import { isRecorderOnly } from '../../core/roles';
 import { allOf, hasFeature, managesFactory, notSuperAdmin, type RouteRule } from '../../core/route-rules';
 
 // Who may open the trading routes and record trades. Every rule denies a user without a role the
@@ -15,3 +16,13 @@ export const mayChangeContainerTypes: RouteRule = allOf(hasFeature(RoleFeature.t
 
 /** Choosing the mill's default container type: its own administrators. */
 export const maySetDefaultContainerType: RouteRule = managesFactory;
+
+/** The traders and their history: those the traders feature is open to, recorders included. */
+export const canOpenTraders: RouteRule = hasFeature(RoleFeature.traders);
+
+/** Adding and editing persons: not the service's own administrator, nor a recorder without an admin role. */
+export const mayEditPersons: RouteRule = allOf(
+  canOpenTraders,
+  notSuperAdmin,
+  (roles) => !isRecorderOnly(roles),
+);
