@@ -27,6 +27,8 @@ export function Sheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
+      // Over a dialog too: a sheet opened from one must not fall behind it.
+      sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
       slotProps={{
         paper: {
           sx: {

@@ -255,11 +255,16 @@ export const VesicleTypesPage = observer(function VesicleTypesPage() {
       <AppTopBar
         title={t('vesicle_types')}
         onRefresh={() => (tab === 1 ? controller.load() : controller.computeStock())}
+        bottom={{
+          preferredHeight: 48,
+          node: (
+            <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth">
+              <Tab label={t('available_count')} />
+              <Tab label={t('types')} />
+            </Tabs>
+          ),
+        }}
       />
-      <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth">
-        <Tab label={t('available_count')} />
-        <Tab label={t('types')} />
-      </Tabs>
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%', maxWidth: 960, marginInline: 'auto' }}
       >
