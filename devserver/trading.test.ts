@@ -237,3 +237,81 @@ describe('trades on the stand-in server', () => {
     ).toHaveLength(1);
   });
 });
+
+describe('persons on the stand-in server', () => {
+  const persons = (path = '') => `/companies/${tenant.companyId}/persons${path}`;
+
+  it('changes only what an edit carries, and never clears a name', async () => {
+    const edited = await request('PUT', persons(`/${personId}`), tenant.emails.accountant, {
+      trader_number: 'T-9',
+      address: 'السوق',
+      account_status: 'inactive',
+    });
+    expect(edited.json['data']).toMatchObject({
+      name: 'سمير',
+      trader_number: 'T-9',
+      address: 'السوق',
+      account_status: 'inactive',
+    });
+    expect(
+      (await request('PUT', persons(`/${personId}`), tenant.emails.accountant, { name: ' ' })).status,
+    ).toBe(422);
+  });
+
+  it("takes a device's edit of a person it did not make, by the person's server id", async () => {
+    const edit = {
+      local_uuid: 'E1',
+      server_id: personId,
+      name: 'سمير الحسن',
+      phone: '0599',
+      trader_number: 'T-2',
+      address: null,
+      account_status: 'active',
+      type: 'trader',
+    };
+    const [result] = await push(tenant.emails.accountant, [
+      { local_uuid: 'E1', table: 'person', operation: 'update', payload: edit },
+    ]);
+    expect(result).toMatchObject({ status: 'success', server_id: personId });
+    const [blank] = await push(tenant.emails.accountant, [
+      {
+        local_uuid: 'E2',
+        table: 'person',
+        operation: 'update',
+        payload: { ...edit, local_uuid: 'E2', name: '' },
+      },
+    ]);
+    expect(blank?.['status']).toBe('error');
+    const held = (await request('GET', persons(), tenant.emails.accountant)).json['data'].find(
+      (p: Json) => p['id'] === personId,
+    );
+    expect(held).toMatchObject({ name: 'سمير الحسن', trader_number: 'T-2', phone: '0599' });
+  });
+
+  it("answers a person's history by kind, newest first", async () => {
+    await mill('POST', '/trading', tenant.emails.accountant, looseOilSale());
+    await mill(
+      'POST',
+      '/trading',
+      tenant.emails.accountant,
+      looseOilSale({ transaction_date: '2020-01-01', trading_type: 'buy' }),
+    );
+    const history = await request(
+      'GET',
+      persons(`/${personId}/operations?page=1&per_page=20`),
+      tenant.emails.accountant,
+    );
+    expect(
+      (history.json['data'] as Json[]).map((o) => [o['kind'], o['extra']['trading_type'], o['amount']]),
+    ).toEqual([
+      ['trading', 'sell', '397.00'],
+      ['trading', 'buy', '397.00'],
+    ]);
+    const shifts = await request(
+      'GET',
+      persons(`/${personId}/operations?kind=shift`),
+      tenant.emails.accountant,
+    );
+    expect(shifts.json['data']).toEqual([]);
+  });
+});
