@@ -1,6 +1,7 @@
 import { authenticate, companyIdOf, companyScope, errorJson, jsonBody, pageOf, pathId } from '../http';
 import { personOperations } from '../model/person-operations';
 import { newPerson, personFields } from '../model/persons';
+import { allow } from '../roles';
 import type { RouteModule } from './module';
 
 /**
@@ -16,10 +17,10 @@ export const personsRoutes: RouteModule = (api) => {
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
     const has = (value: unknown) => typeof value === 'string' && value.toLowerCase().includes(search);
     const found = search === '' ? persons : persons.filter((p) => has(p['name']) || has(p['phone']));
-    return c.json(pageOf(c, found, 15));
+    return c.json(pageOf(c, found));
   });
 
-  api.post(base, authenticate, companyScope, async (c) => {
+  api.post(base, authenticate, companyScope, allow('addPerson'), async (c) => {
     const body = await jsonBody(c);
     const fields = personFields(body);
     if (!fields['name'])
@@ -31,7 +32,7 @@ export const personsRoutes: RouteModule = (api) => {
   });
 
   // Only the keys the body carries change; a person always keeps a name.
-  api.put(`${base}/:id`, authenticate, companyScope, async (c) => {
+  api.put(`${base}/:id`, authenticate, companyScope, allow('changePerson'), async (c) => {
     const person = c.var.state.persons.find(companyIdOf(c), pathId(c, 'id') ?? -1);
     if (!person) return errorJson(c, 404, 'Person not found');
     const fields = personFields(await jsonBody(c));
