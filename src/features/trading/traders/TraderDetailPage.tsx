@@ -31,7 +31,7 @@ import { ToneBadge } from '../../../ui/ToneBadge';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import type { PersonOperation } from '../../shifts/person';
 import { ChoiceChip } from '../ChoiceChip';
-import { useListWidth } from '../list-width';
+import { ListColumn } from '../DialogParts';
 import { OPERATION_KINDS, TraderDetailController } from './traders-controllers';
 import { EditPersonButton, PersonAvatar, PersonLines, ScrollList } from './TradersPages';
 
@@ -170,7 +170,6 @@ const Operations = observer(function Operations({ c }: { c: TraderDetailControll
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const notices = useNotices();
-  const width = useListWidth();
   if (c.isLoading) return <LoadingView message={t('loading')} />;
   if (c.hasError)
     return <ErrorState message={t('error_general')} onRetry={() => void c.refreshOperations()} />;
@@ -182,17 +181,7 @@ const Operations = observer(function Operations({ c }: { c: TraderDetailControll
     else openWithArgument(navigation, routePath('shiftDetails', { id: shift.id }), shift);
   };
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        maxWidth: width,
-        marginInline: 'auto',
-        padding: 2,
-        paddingBottom: '24px',
-      }}
-    >
+    <ListColumn>
       {c.items.map((op) => (
         <OperationTile
           key={`${op.kind}-${op.id}`}
@@ -203,7 +192,7 @@ const Operations = observer(function Operations({ c }: { c: TraderDetailControll
       {(c.isLoadingMore || c.isOpeningShift) && (
         <CircularProgress size={24} sx={{ alignSelf: 'center' }} aria-label={t('loading')} />
       )}
-    </Box>
+    </ListColumn>
   );
 });
 

@@ -32,7 +32,7 @@ import { SettingsButton } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
 import type { Person } from '../../shifts/person';
 import { Sheet, SheetRow } from '../ChoiceSheet';
-import { useListWidth } from '../list-width';
+import { ListColumn } from '../DialogParts';
 import { mayEditPersons } from '../route-rules';
 import { TraderFormController } from './trader-form-controller';
 import { TradersController } from './traders-controllers';
@@ -95,23 +95,12 @@ export function ScrollList({ onNearEnd, children }: { onNearEnd: () => void; chi
 const TradersList = observer(function TradersList({ c }: { c: TradersController }) {
   const { t, i18n } = useTranslation();
   const navigation = useKitNavigation();
-  const width = useListWidth();
   const Chevron = i18n.dir() === 'rtl' ? ChevronLeft : ChevronRight;
   if (c.isLoading) return <LoadingView message={t('loading')} />;
   if (c.hasError) return <ErrorState message={t('error_general')} onRetry={() => void c.refreshTraders()} />;
   if (c.items.length === 0) return <EmptyStateView message={t('empty')} />;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        maxWidth: width,
-        marginInline: 'auto',
-        padding: 2,
-        paddingBottom: '24px',
-      }}
-    >
+    <ListColumn>
       {c.items.map((person) => (
         <AppCard key={person.id} onTap={() => openWithArgument(navigation, routes.traderDetail, person)}>
           <Box data-testid="trader-card" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -124,7 +113,7 @@ const TradersList = observer(function TradersList({ c }: { c: TradersController 
       {c.isLoadingMore && (
         <CircularProgress size={24} sx={{ alignSelf: 'center' }} aria-label={t('loading')} />
       )}
-    </Box>
+    </ListColumn>
   );
 });
 

@@ -3,10 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tab from '@mui/material/Tab';
@@ -14,17 +10,14 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Star from '@mui/icons-material/Star';
 import StarBorderOutlined from '@mui/icons-material/StarBorderOutlined';
-import { AppButtonVariant } from '../../../core/enums';
 import { registry } from '../../../core/registry';
 import { isolate } from '../../../core/text/bidi-text';
 import { normalizeAmountText } from '../../../core/text/number-text';
-import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
 import { AppTopBar } from '../../../ui/AppTopBar';
@@ -34,6 +27,7 @@ import { useNotices } from '../../../ui/Notices';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { useDialogFields } from '../../settings/dialog-fields';
 import type { VesicleType } from '../../settings/vesicle-type';
+import { AddFab, DialogForm } from '../DialogParts';
 import { mayChangeContainerTypes, maySetDefaultContainerType } from '../route-rules';
 import { VesicleTypesController } from './vesicle-types-controller';
 
@@ -198,24 +192,17 @@ const TypeDialog = observer(function TypeDialog({
     else notices?.show(c.errorText, { tone: 'warning' });
   };
   return (
-    <>
-      <DialogTitle id="vesicle-type-title">{t(type ? 'edit' : 'new_vesicle_type')}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, paddingTop: 1 }}>
-          <AppTextField label={t('vesicle_type')} controller={fields.name} autoFocus />
-          <AppTextField label={t('capacity')} controller={fields.capacity} keyboardType="decimal" />
-          <AppTextField
-            label={t('sell_price_per_vesicle')}
-            controller={fields.price}
-            keyboardType="decimal"
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ paddingInline: 3, paddingBottom: 2 }}>
-        <AppButton label={t('cancel')} variant={AppButtonVariant.text} onPressed={() => onClose(false)} />
-        <AppButton label={t('save')} busy={c.isSaving} onPressed={() => void save()} />
-      </DialogActions>
-    </>
+    <DialogForm
+      titleId="vesicle-type-title"
+      title={t(type ? 'edit' : 'new_vesicle_type')}
+      busy={c.isSaving}
+      onConfirm={() => void save()}
+      onCancel={() => onClose(false)}
+    >
+      <AppTextField label={t('vesicle_type')} controller={fields.name} autoFocus />
+      <AppTextField label={t('capacity')} controller={fields.capacity} keyboardType="decimal" />
+      <AppTextField label={t('sell_price_per_vesicle')} controller={fields.price} keyboardType="decimal" />
+    </DialogForm>
   );
 });
 
@@ -270,23 +257,7 @@ export const VesicleTypesPage = observer(function VesicleTypesPage() {
       >
         {tab === 0 ? <AvailabilityTab c={controller} /> : <TypesTab c={controller} actions={actions} />}
       </Box>
-      {tab === 1 && mayEdit && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => setEditing({ type: null })}
-          sx={{
-            position: 'absolute',
-            insetInlineEnd: 16,
-            bottom: 16,
-            textTransform: 'none',
-            fontWeight: 600,
-          }}
-        >
-          <Add sx={{ marginInlineEnd: 1 }} />
-          {t('add')}
-        </Fab>
-      )}
+      {tab === 1 && mayEdit && <AddFab label={t('add')} onClick={() => setEditing({ type: null })} />}
       <Dialog
         open={editing !== null}
         onClose={() => setEditing(null)}

@@ -15,7 +15,7 @@ import type { VesicleType } from '../../settings/vesicle-type';
 import type { ContainerPurchase } from '../../shifts/settlement';
 import type { ContainerPurchasesSource } from '../warehouse/warehouse-controller';
 import { PURCHASES_PAGE, TRADES_PAGE } from '../warehouse/warehouse-controller';
-import { readWholeList, UnreadableFigure, type WholeList } from '../warehouse/warehouse-stock';
+import { itemsOrReason, readWholeList, UnreadableFigure, type WholeList } from '../warehouse/warehouse-stock';
 import { containerStock } from './container-stock';
 
 type Result<T> = Promise<Either<Failure, T>>;
@@ -133,12 +133,7 @@ export class VesicleTypesController {
 
   private async readStock(): Promise<ReadonlyMap<number, string> | string> {
     const { inventory, purchases } = this.deps;
-    const whole = <T>(list: WholeList<T>): T[] | string => {
-      if (list.kind === 'complete') return list.items;
-      return list.kind === 'failed'
-        ? describeFailure(list.failure, (k) => this.t(k))
-        : this.t('warehouse_too_long');
-    };
+    const whole = <T>(list: WholeList<T>) => itemsOrReason(list, (k) => this.t(k));
     const trades = whole(
       await readWholeList(
         (p) => inventory.fetchTradingTransactions(p, TRADES_PAGE, 'empty_vesicle', null),

@@ -3,9 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
@@ -20,6 +17,7 @@ import { useDialogFields } from '../../settings/dialog-fields';
 import type { OilPacking } from '../../settings/master-data/warehouse-records';
 import type { VesicleType } from '../../settings/vesicle-type';
 import { Sheet, SheetHint, SheetRow } from '../ChoiceSheet';
+import { DialogForm } from '../DialogParts';
 import type { WarehouseController } from './warehouse-controller';
 
 type C = { c: WarehouseController };
@@ -84,29 +82,18 @@ const NewTypeDialog = observer(function NewTypeDialog({
     else setBusy(false);
   };
   return (
-    <>
-      <DialogTitle id="new-vesicle-title">{t('new_vesicle_type')}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, paddingTop: 1 }}>
-          <AppTextField label={t('vesicle_type')} controller={fields.name} autoFocus />
-          <AppTextField label={t('capacity')} controller={fields.capacity} keyboardType="decimal" />
-          <AppTextField
-            label={t('sell_price_per_vesicle')}
-            controller={fields.price}
-            keyboardType="decimal"
-          />
-          {c.actionError !== '' && (
-            <Typography color="error" variant="body2" role="alert">
-              {c.actionError}
-            </Typography>
-          )}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ paddingInline: 3, paddingBottom: 2 }}>
-        <AppButton label={t('cancel')} variant={AppButtonVariant.text} onPressed={() => onClose(null)} />
-        <AppButton label={t('save')} busy={busy} onPressed={() => void save()} />
-      </DialogActions>
-    </>
+    <DialogForm
+      titleId="new-vesicle-title"
+      title={t('new_vesicle_type')}
+      messages={[c.actionError]}
+      busy={busy}
+      onConfirm={() => void save()}
+      onCancel={() => onClose(null)}
+    >
+      <AppTextField label={t('vesicle_type')} controller={fields.name} autoFocus />
+      <AppTextField label={t('capacity')} controller={fields.capacity} keyboardType="decimal" />
+      <AppTextField label={t('sell_price_per_vesicle')} controller={fields.price} keyboardType="decimal" />
+    </DialogForm>
   );
 });
 
@@ -227,47 +214,42 @@ const FillBody = observer(function FillBody({ c, onClose }: C & { onClose: (save
   };
   return (
     <>
-      <DialogTitle id="fill-title">{t('fill_vesicles')}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, paddingTop: 1 }}>
-          {(loose || empty) && (
-            <Typography variant="body2" color="text.secondary" data-testid="fill-stock">
-              {loose && (
-                <span>
-                  {`${t('oil_loose')}: `}
-                  <bdi dir="ltr">{`${formatAmount(loose.balance)} ${t('kg')}`}</bdi>
-                </span>
-              )}
-              {loose && empty && <br />}
-              {empty && (
-                <span>
-                  {`${t('empty_vesicle')}: `}
-                  <bdi dir="ltr">{formatAmount(empty.balance)}</bdi>
-                  {` ${t('vesicle_count')}`}
-                </span>
-              )}
-            </Typography>
-          )}
-          <AppTextField
-            label={`${t('quantity')} (${t('kg')})`}
-            controller={fields.kg}
-            keyboardType="decimal"
-            autoFocus
-          />
-          <ChoiceLine label={t('vesicle_type')} name={typeName} onSelect={() => setSheet('vesicle')} />
-          <AppTextField label={t('vesicle_count')} controller={fields.count} keyboardType="decimal" />
-          <ChoiceLine label={t('olive_quality')} name={qualityName} onSelect={() => setSheet('quality')} />
-          {c.dialogError !== '' && (
-            <Typography color="error" variant="body2" role="alert">
-              {c.dialogError}
-            </Typography>
-          )}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ paddingInline: 3, paddingBottom: 2 }}>
-        <AppButton label={t('cancel')} variant={AppButtonVariant.text} onPressed={() => onClose(false)} />
-        <AppButton label={t('save')} busy={saving} onPressed={mayFill ? () => void save() : undefined} />
-      </DialogActions>
+      <DialogForm
+        titleId="fill-title"
+        title={t('fill_vesicles')}
+        messages={[c.dialogError]}
+        busy={saving}
+        onConfirm={mayFill ? () => void save() : undefined}
+        onCancel={() => onClose(false)}
+      >
+        {(loose || empty) && (
+          <Typography variant="body2" color="text.secondary" data-testid="fill-stock">
+            {loose && (
+              <span>
+                {`${t('oil_loose')}: `}
+                <bdi dir="ltr">{`${formatAmount(loose.balance)} ${t('kg')}`}</bdi>
+              </span>
+            )}
+            {loose && empty && <br />}
+            {empty && (
+              <span>
+                {`${t('empty_vesicle')}: `}
+                <bdi dir="ltr">{formatAmount(empty.balance)}</bdi>
+                {` ${t('vesicle_count')}`}
+              </span>
+            )}
+          </Typography>
+        )}
+        <AppTextField
+          label={`${t('quantity')} (${t('kg')})`}
+          controller={fields.kg}
+          keyboardType="decimal"
+          autoFocus
+        />
+        <ChoiceLine label={t('vesicle_type')} name={typeName} onSelect={() => setSheet('vesicle')} />
+        <AppTextField label={t('vesicle_count')} controller={fields.count} keyboardType="decimal" />
+        <ChoiceLine label={t('olive_quality')} name={qualityName} onSelect={() => setSheet('quality')} />
+      </DialogForm>
       <VesicleSheet
         c={c}
         open={sheet === 'vesicle'}
@@ -341,28 +323,23 @@ const EditBody = observer(function EditBody({
   };
   return (
     <>
-      <DialogTitle id="edit-packing-title">{t('edit')}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, paddingTop: 1 }}>
-          <AppTextField
-            label={`${t('quantity')} (${t('kg')})`}
-            controller={fields.kg}
-            keyboardType="decimal"
-            autoFocus
-          />
-          <AppTextField label={t('vesicle_count')} controller={fields.count} keyboardType="decimal" />
-          <ChoiceLine label={t('olive_quality')} name={name} onSelect={() => setPicking(true)} />
-          {c.actionError !== '' && (
-            <Typography color="error" variant="body2" role="alert">
-              {c.actionError}
-            </Typography>
-          )}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ paddingInline: 3, paddingBottom: 2 }}>
-        <AppButton label={t('cancel')} variant={AppButtonVariant.text} onPressed={() => onClose(false)} />
-        <AppButton label={t('save')} busy={saving} onPressed={mayEdit ? () => void save() : undefined} />
-      </DialogActions>
+      <DialogForm
+        titleId="edit-packing-title"
+        title={t('edit')}
+        messages={[c.actionError]}
+        busy={saving}
+        onConfirm={mayEdit ? () => void save() : undefined}
+        onCancel={() => onClose(false)}
+      >
+        <AppTextField
+          label={`${t('quantity')} (${t('kg')})`}
+          controller={fields.kg}
+          keyboardType="decimal"
+          autoFocus
+        />
+        <AppTextField label={t('vesicle_count')} controller={fields.count} keyboardType="decimal" />
+        <ChoiceLine label={t('olive_quality')} name={name} onSelect={() => setPicking(true)} />
+      </DialogForm>
       <QualitySheet
         c={c}
         open={picking}

@@ -2,11 +2,9 @@ import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
 import OilBarrelOutlined from '@mui/icons-material/OilBarrelOutlined';
 import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
@@ -20,6 +18,7 @@ import type { TradingTransaction } from '../../settings/master-data/trading-tran
 import type { OilPacking } from '../../settings/master-data/warehouse-records';
 import { openWithArgument, routeArgument } from '../../../ui/route-argument';
 import { ChoiceChip } from '../ChoiceChip';
+import { AddFab } from '../DialogParts';
 import { Sheet, SheetRow } from '../ChoiceSheet';
 import { canRecordTrades } from '../route-rules';
 import { PackedOilCard, ReceivedOilCard, TradeHistoryCard } from './HistoryCards';
@@ -203,24 +202,13 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
         {body()}
       </Box>
       {mayAct && (
-        <Fab
-          variant="extended"
-          color="primary"
+        <AddFab
+          label={t('new_trade')}
           onClick={() => {
             c.reloadWhenShown = true;
             openWithArgument(navigation, routes.tradingNew, kind);
           }}
-          sx={{
-            position: 'absolute',
-            insetInlineEnd: 16,
-            bottom: 16,
-            textTransform: 'none',
-            fontWeight: 600,
-          }}
-        >
-          <Add sx={{ marginInlineEnd: 1 }} />
-          {t('new_trade')}
-        </Fab>
+        />
       )}
       <ConfirmDialog
         open={deleting !== null}

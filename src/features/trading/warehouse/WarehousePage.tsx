@@ -21,7 +21,7 @@ import { useKitNavigation } from '../../../ui/kit-context';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import { openWithArgument } from '../../../ui/route-argument';
-import { useListWidth } from '../list-width';
+import { ListColumn } from '../DialogParts';
 import { WarehouseController } from './warehouse-controller';
 import { WAREHOUSE_KINDS } from './warehouse-stock';
 
@@ -46,25 +46,12 @@ export function kindLook(kind: string): { icon: SvgIconComponent; color: string 
 const StockRows = observer(function StockRows({ c }: { c: WarehouseController }) {
   const { t, i18n } = useTranslation();
   const navigation = useKitNavigation();
-  const width = useListWidth();
   const Chevron = i18n.dir() === 'rtl' ? ChevronLeft : ChevronRight;
   if (c.loading) return <LoadingView message={t('loading')} />;
   if (c.errorText !== '') return <ErrorState message={c.errorText} onRetry={() => void c.load()} />;
   if (c.stockByKind.size === 0) return <EmptyStateView message={t('empty')} />;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        width: '100%',
-        maxWidth: width,
-        marginInline: 'auto',
-        padding: 2,
-        paddingBottom: '24px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <ListColumn>
       {WAREHOUSE_KINDS.map((kind) => {
         const stock = c.stockByKind.get(kind);
         if (!stock) return null;
@@ -107,7 +94,7 @@ const StockRows = observer(function StockRows({ c }: { c: WarehouseController })
           </AppCard>
         );
       })}
-    </Box>
+    </ListColumn>
   );
 });
 
