@@ -3,8 +3,10 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
+import { settleOnline, startJourney } from './accountant';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
+import { ParticipantCardPage } from './pages/participant-card-page';
 import { textsOf, type Language } from './pages/login-page';
 import { TradingFormScreen, TradingListScreen } from './pages/trading-pages';
 import { factoryPathOf, newTenant, serverCall, serverGet, signInTo, type Tenant } from './tenant';
@@ -240,5 +242,37 @@ describe('trading in Chromium', () => {
       `/companies/${tenant.companyId}/persons?search=${encodeURIComponent('تاجر بلا اتصال')}`,
     )) as Json[];
     expect(persons).toHaveLength(1);
+  });
+
+  it("buys a settled participant's oil from their card: the form opens with the person and the oil, and the trade is held under that person", async () => {
+    const texts = textsOf('ar');
+    const started = await startJourney(['100']);
+    session = started.session;
+    const { api, shiftId } = started;
+    const { page } = session;
+    // 100 kg of olives, the shift's only participant, give all 50 kg of oil.
+    const details = await settleOnline(session, shiftId, texts);
+    const card = new ParticipantCardPage(page, texts, details.lineCards().first());
+    await card.waitForOpen();
+    await card.card.getByRole('button', { name: texts.buy_oil }).click();
+
+    const form = new TradingFormScreen(page, texts);
+    await form.waitForOpen();
+    const people = form.form.getByRole('list', { name: texts.search_persons }).getByRole('button');
+    expect(await people.allTextContents()).toEqual([expect.stringContaining('أبو أحمد')]);
+    expect(await form.field(form.quantityLabel('kg')).inputValue()).toBe('50.00');
+    await form.choose('trade-vesicle-type', 'تنكة 16 كغ');
+    await form.field(texts.vesicle_count).fill('3');
+    await form.field(texts.price_per_unit).fill('4.5');
+    expect(await form.text('trade-net-total')).toBe('225.00');
+    await form.save();
+    await form.notice(texts.trading_success).waitFor();
+
+    const bought = (await api.tradesOf('oil_vesicle')).filter(
+      (t) => t['person_id'] === 301 && t['vesicle_count'] === '3.0000',
+    );
+    expect(bought.map((t) => [t['trading_type'], t['quantity'], t['net_amount']])).toEqual([
+      ['buy', '50.0000', '225.00'],
+    ]);
   });
 });

@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import { AppButtonVariant } from '../../../core/enums';
 import { isolate } from '../../../core/text/bidi-text';
-import { formatAmount, isNumericText, normalizeAmountText } from '../../../core/text/number-text';
+import { readQuantity } from '../../../core/text/amount-rule';
+import { formatAmount, normalizeAmountText } from '../../../core/text/number-text';
 import type { JsonObject } from '../../../network/user-profile';
 import { AppButton } from '../../../ui/AppButton';
 import { AppTextField } from '../../../ui/AppTextField';
@@ -184,7 +185,7 @@ function ChoiceLine({ label, name, onSelect }: { label: string; name: string | n
   );
 }
 
-const numeric = (field: TextInputController) => isNumericText(field.text.trim());
+const numeric = (field: TextInputController) => readQuantity(field.text) !== null;
 
 const FillBody = observer(function FillBody({ c, onClose }: C & { onClose: (saved: boolean) => void }) {
   const { t } = useTranslation();
