@@ -1,7 +1,4 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
 import { settleOnline, startJourney } from './accountant';
 import { openSession, type Session } from './fixture';
@@ -9,27 +6,10 @@ import { AppShell } from './pages/app-shell';
 import { ParticipantCardPage } from './pages/participant-card-page';
 import { textsOf, type Language } from './pages/login-page';
 import { TradingFormScreen, TradingListScreen } from './pages/trading-pages';
+import { narrow, shootBoth, wide } from './trading-journey';
 import { factoryPathOf, newTenant, serverCall, serverGet, signInTo, type Tenant } from './tenant';
 
 type Json = Record<string, unknown>;
-
-const narrow = { width: 390, height: 844 };
-const wide = { width: 1366, height: 900 };
-const shots = process.env['SHOTS_DIR'] ?? resolve(import.meta.dirname, 'screenshots');
-mkdirSync(shots, { recursive: true });
-
-/** The screen on a phone and on a desk, whatever width the journey runs at. */
-async function shootBoth(page: Page, name: string, language: Language) {
-  const before = page.viewportSize();
-  for (const size of [narrow, wide]) {
-    await page.setViewportSize(size);
-    await page.screenshot({
-      path: resolve(shots, `trading-${name}-${language}-${size.width}.png`),
-      animations: 'disabled',
-    });
-  }
-  if (before) await page.setViewportSize(before);
-}
 
 async function start(language: Language, size: typeof narrow, label: string) {
   const session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
@@ -97,7 +77,7 @@ describe('trading in Chromium', () => {
     await form.field(form.quantityLabel('kg')).fill('0');
     expect(await form.saveButton().isDisabled()).toBe(true);
     await form.field(form.quantityLabel('kg')).fill('16');
-    await shootBoth(page, 'form-oil-vesicle', language);
+    await shootBoth(page, 'trading', 'form-oil-vesicle', language);
     await expectAccessible(page, 'trading form');
     await saveAndBack();
 
@@ -141,7 +121,7 @@ describe('trading in Chromium', () => {
     await saveAndBack();
     await list.chooseModule(texts.zibar);
     expect(await list.totals()).toEqual([expect.stringContaining('60.00')]);
-    await shootBoth(page, 'list', language);
+    await shootBoth(page, 'trading', 'list', language);
 
     const held = async (module: string) =>
       (await tradesOf(session!, tenant, module)).map((t) => [
@@ -198,7 +178,7 @@ describe('trading in Chromium', () => {
     await form.choose('trade-vesicle-type', 'تنكة');
     await form.field(texts.vesicle_count).fill('٤');
     expect(await form.text('packing-total')).toBe('50.00');
-    await shootBoth(page, 'form-packing-offline', 'ar');
+    await shootBoth(page, 'trading', 'form-packing-offline', 'ar');
     await form.save();
     await form.notice(texts.trading_success).waitFor();
     await page.waitForURL((url) => url.pathname === '/trading');
@@ -210,7 +190,7 @@ describe('trading in Chromium', () => {
     await list.waitForLoaded();
     await list.chooseModule(texts.oil_loose);
     expect(await list.unsent().count()).toBe(1);
-    await shootBoth(page, 'list-offline', 'ar');
+    await shootBoth(page, 'trading', 'list-offline', 'ar');
     await list.chooseModule(texts.empty_vesicle);
     expect(await list.unsent().count()).toBe(1);
     expect(await tradesOf(session, tenant, 'oil_loose')).toEqual([]);

@@ -1,34 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
-import { textsOf, type Language } from './pages/login-page';
+import { textsOf } from './pages/login-page';
 import { TradersScreens } from './pages/traders-pages';
 import { TradingFormScreen, TradingListScreen } from './pages/trading-pages';
 import { WarehouseHistoryScreen, WarehouseScreen } from './pages/warehouse-pages';
+import { narrow, shootBoth, wide } from './trading-journey';
 import { factoryPathOf, newTenant, serverCall, serverGet, signInTo, type Tenant } from './tenant';
 
 type Json = Record<string, unknown>;
-
-const narrow = { width: 390, height: 844 };
-const wide = { width: 1366, height: 900 };
-const shots = process.env['SHOTS_DIR'] ?? resolve(import.meta.dirname, 'screenshots');
-mkdirSync(shots, { recursive: true });
-
-async function shootBoth(page: Page, name: string, language: Language) {
-  const before = page.viewportSize();
-  for (const size of [narrow, wide]) {
-    await page.setViewportSize(size);
-    await page.screenshot({
-      path: resolve(shots, `warehouse-${name}-${language}-${size.width}.png`),
-      animations: 'disabled',
-    });
-  }
-  if (before) await page.setViewportSize(before);
-}
 
 /** A mill with a person and a container type, kept on the server before anyone signs in. */
 async function millWithTrader(session: Session, label: string) {
@@ -91,7 +72,7 @@ describe('the warehouse in Chromium', () => {
       balance: '380.00',
     });
     await expectAccessible(page, 'warehouse');
-    await shootBoth(page, 'stock', 'ar');
+    await shootBoth(page, 'warehouse', 'stock', 'ar');
 
     await warehouse.openHistory('oil_loose');
     const history = new WarehouseHistoryScreen(page, texts);
@@ -114,7 +95,7 @@ describe('the warehouse in Chromium', () => {
     await dialog.getByRole('button', { name: texts.pay }).click();
     await page.getByRole('alert').filter({ hasText: texts.payment_success }).waitFor();
     expect(await sale.getByTestId('trade-owed').textContent()).toMatch(/500\.00.*700\.00/);
-    await shootBoth(page, 'history', 'ar');
+    await shootBoth(page, 'warehouse', 'history', 'ar');
 
     await page.goBack();
     await warehouse.waitForLoaded();
@@ -177,7 +158,7 @@ describe('the warehouse in Chromium', () => {
     await dialog.getByRole('button', { name: texts.save, exact: true }).click();
     await page.getByRole('alert').filter({ hasText: texts.vesicle_type_saved }).waitFor();
     await page.getByTestId('vesicle-type-card').filter({ hasText: 'Jerrycan' }).waitFor();
-    await shootBoth(page, 'vesicle-types', 'en');
+    await shootBoth(page, 'warehouse', 'vesicle-types', 'en');
     const types = (await serverGet(
       session.baseUrl,
       tenant,
@@ -196,7 +177,7 @@ describe('the warehouse in Chromium', () => {
     await traders.operations().first().waitFor();
     expect(await traders.operations().first().getAttribute('data-kind')).toBe('trading');
     await expectAccessible(page, 'trader detail');
-    await shootBoth(page, 'trader-detail', 'en');
+    await shootBoth(page, 'warehouse', 'trader-detail', 'en');
     await traders.edit();
     await context.setOffline(true);
     await traders.field(texts.trader_number).fill('T-8');
