@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { LoadingView } from '../../ui/States';
 import SplashPage from './SplashPage';
 import type { RouteName } from './table';
+import { registry } from '../../core/registry';
 
 /** Loads the component a route shows; every screen but the splash is a chunk of its own. */
 export type PageLoader = () => Promise<ComponentType>;
@@ -79,16 +80,36 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
 const MoneyBox = lazy(() =>
   import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
 );
-const MoneyLedgerAction = lazy(() =>
-  import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyLedgerAction })),
-);
+// The ledger book's export starts from the ledger's own date filter.
+const MoneyLedgerAction = lazy(async () => {
+  const [{ MoneyLedgerAction: Action }, { SettlementLedgerController }] = await Promise.all([
+    import('../../features/accounting/route-pages'),
+    import('../../features/receipts/settlement-ledger-controller'),
+  ]);
+  const ledgerPeriod = () =>
+    registry.maybeFind(SettlementLedgerController)?.datePeriod ?? { from: null, to: null };
+  return {
+    default: function LedgerBookAction() {
+      return <Action ledgerPeriod={ledgerPeriod} />;
+    },
+  };
+});
+// So does the ledger section. A row opens its shift with the shift and the person to highlight, handed
+// to the shift details the way the shift screens hand their own arguments over.
+const Ledger = lazy(async () => {
+  const [{ SettlementLedgerView }, { rememberArgument }] = await Promise.all([
+    import('../../features/receipts/SettlementLedgerView'),
+    import('../../features/shifts/route-argument'),
+  ]);
+  return {
+    default: function LedgerSection() {
+      return <SettlementLedgerView handOver={rememberArgument} />;
+    },
+  };
+});
 // So does the workers destination.
 const WorkersTab = lazy(() =>
   import('../../features/workers/route-pages').then((m) => ({ default: m.WorkersHomeTab })),
-);
-// So does the ledger section.
-const Ledger = lazy(() =>
-  import('../../features/receipts/SettlementLedgerView').then((m) => ({ default: m.SettlementLedgerView })),
 );
 // And the trading section.
 const Trading = lazy(() =>

@@ -23,6 +23,7 @@ import {
 } from '../../features/shifts/route-rules';
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
+import { canOpenExchangeRates } from '../../features/settings/route-rules';
 import { canOpenActivityLog, canOpenEmployees } from '../../features/users/route-rules';
 import {
   canOpenTraders,
@@ -130,7 +131,8 @@ export const routeTable: readonly RouteEntry[] = [
   entry('reports', 'ReportsBinding', canOpenActivityLog),
   entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
   entry('boxStatement', 'AccountingBinding', treasuryRouteRule),
-  entry('boxes', 'AccountingBinding', treasuryRouteRule),
+  // The overview adapts to the roles: a user without an admin role sees only their own box there.
+  entry('boxes', 'AccountingBinding', anyKnownRole),
   entry('capital', 'AccountingBinding', treasuryRouteRule),
   entry('expenses', 'AccountingBinding', accounting),
   entry('expenseNew', 'AccountingBinding', accounting),
@@ -147,7 +149,7 @@ export const routeTable: readonly RouteEntry[] = [
     'InvoiceSettingsBinding',
     allOf(notSuperAdmin, anyOf(isAdmin, holdsRole('accountant'))),
   ),
-  entry('exchangeRates', 'ExchangeRatesBinding', isAdmin),
+  entry('exchangeRates', 'ExchangeRatesBinding', canOpenExchangeRates),
   entry('seasons', 'SeasonsBinding', managesFactory),
   entry('oliveQualities', 'OliveQualitiesBinding', trading),
   entry('vesicleTypes', 'VesicleTypesBinding', canOpenTrading),

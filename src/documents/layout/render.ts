@@ -37,8 +37,11 @@ function layBlock(block: Block, c: Constraint, context: LayoutContext): Laid {
       return layText(block, c, context);
     case 'flex':
       return block.axis === 'column' ? layColumn(block, c, context) : layRow(block, c, context);
-    case 'expanded':
-      return layBlock(block.child, c, context);
+    case 'expanded': {
+      // It takes the whole share its row gives it, whatever its child needs (a spacer needs none).
+      const child = layBlock(block.child, c, context);
+      return c.tight ? { ...child, width: c.maxWidth } : child;
+    }
     case 'spacer':
       return { width: Math.min(block.width, c.maxWidth), height: block.height, draw: () => {} };
     case 'box':

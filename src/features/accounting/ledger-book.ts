@@ -3,7 +3,7 @@
  * most 20 rows, under a totals box; each page carries the period and "page N of M".
  */
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
-import { isolateLtr } from '../../core/text/bidi-text';
+import { isolateLtr, plainLine } from '../../core/text/bidi-text';
 import { writeDocument, type DocumentEnvironment } from '../../documents/document-environment';
 import {
   box,
@@ -175,7 +175,7 @@ export function ledgerCells(entries: readonly LedgerEntry[], t: Translate): stri
   return entries.map((e, i) => {
     const first = i === 0 || entries[i - 1]!.settlementId !== e.settlementId;
     const date = ledgerShiftDate(e.shiftDate);
-    const shift = `${e.shiftNumber ?? `#${e.settlementId}`}${date ? `\n${date}` : ''}`;
+    const shift = `${plainLine(e.shiftNumber ?? `#${e.settlementId}`)}${date ? `\n${date}` : ''}`;
     const status =
       e.creditStatus === undefined
         ? ''
@@ -184,13 +184,13 @@ export function ledgerCells(entries: readonly LedgerEntry[], t: Translate): stri
           : e.creditStatus;
     return [
       first ? shift : '',
-      e.personName ?? '-',
-      e.phone ?? '-',
+      plainLine(e.personName ?? '-'),
+      plainLine(e.phone ?? '-'),
       ledgerQuantity(e.oliveKg),
       ledgerMoney(e.amountDue),
       ledgerMoney(e.paid),
       ledgerMoney(e.remaining),
-      first ? (e.accountant ?? '-') : '',
+      first ? plainLine(e.accountant ?? '-') : '',
       first ? status : '',
     ];
   });
