@@ -78,6 +78,7 @@ describe('the warehouse in Chromium', () => {
     const history = new WarehouseHistoryScreen(page, texts);
     await history.waitForLoaded();
     expect(await history.tradeCards().count()).toBe(2);
+    await expectAccessible(page, 'warehouse history');
     await history.fill('٢٠٠', 'تنكة', '12');
     await page.getByRole('alert').filter({ hasText: texts.saved }).waitFor();
     expect(await history.packedCards().count()).toBe(1);
@@ -91,6 +92,9 @@ describe('the warehouse in Chromium', () => {
     await amount.fill('1200.01');
     await dialog.getByRole('button', { name: texts.pay }).click();
     await dialog.getByText(texts.payment_exceeds_remaining).waitFor();
+    // With its error shown and the field focused, as staff see it while correcting the amount.
+    await amount.focus();
+    await expectAccessible(page, 'trade payment');
     await amount.fill('٥٠٠');
     await dialog.getByRole('button', { name: texts.pay }).click();
     await page.getByRole('alert').filter({ hasText: texts.payment_success }).waitFor();
