@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -273,6 +273,25 @@ const FillBody = observer(function FillBody({ c, onClose }: C & { onClose: (save
   );
 });
 
+/** The frame of the packing dialogs; the body scrolls between a fixed title and fixed buttons. */
+function PackingDialog({
+  open,
+  titleId,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  titleId: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs" scroll="paper">
+      {children}
+    </Dialog>
+  );
+}
+
 /** Loose oil filled into containers: a new packing. */
 export function FillVesiclesDialog({
   c,
@@ -280,16 +299,9 @@ export function FillVesiclesDialog({
   onClose,
 }: C & { open: boolean; onClose: (saved: boolean) => void }) {
   return (
-    <Dialog
-      open={open}
-      onClose={() => onClose(false)}
-      aria-labelledby="fill-title"
-      fullWidth
-      maxWidth="xs"
-      scroll="paper"
-    >
+    <PackingDialog open={open} titleId="fill-title" onClose={() => onClose(false)}>
       {open && <FillBody c={c} onClose={onClose} />}
-    </Dialog>
+    </PackingDialog>
   );
 }
 
@@ -361,15 +373,8 @@ export function EditPackingDialog({
   onClose,
 }: C & { packing: OilPacking | null; onClose: (saved: boolean) => void }) {
   return (
-    <Dialog
-      open={packing !== null}
-      onClose={() => onClose(false)}
-      aria-labelledby="edit-packing-title"
-      fullWidth
-      maxWidth="xs"
-      scroll="paper"
-    >
+    <PackingDialog open={packing !== null} titleId="edit-packing-title" onClose={() => onClose(false)}>
       {packing && <EditBody key={packing.id} c={c} packing={packing} onClose={onClose} />}
-    </Dialog>
+    </PackingDialog>
   );
 }
