@@ -25,7 +25,12 @@ import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
 import { canOpenExchangeRates } from '../../features/settings/route-rules';
 import { canOpenActivityLog, canOpenEmployees } from '../../features/users/route-rules';
-import { canOpenTrading, canRecordTrades } from '../../features/trading/route-rules';
+import {
+  canOpenTraders,
+  canOpenTrading,
+  canRecordTrades,
+  mayEditPersons,
+} from '../../features/trading/route-rules';
 import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
@@ -87,7 +92,6 @@ const entry = (
 // settings hub); each feature narrows its own routes' rules as its screens land.
 const beyondRecording = allOf(anyKnownRole, notRecorderOnly);
 const trading = hasFeature(RoleFeature.trading);
-const traders = hasFeature(RoleFeature.traders);
 const accounting = hasFeature(RoleFeature.accounting);
 
 /** The route table, in matching order. */
@@ -105,10 +109,10 @@ export const routeTable: readonly RouteEntry[] = [
   entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),
   entry('shiftDetails', 'ShiftsBinding', canOpenShift),
   entry('recordPayment', 'ShiftSettlementBinding', canManageSettlement),
-  entry('traders', 'TradersBinding', traders),
-  entry('traderDetail', 'TradersBinding', traders),
-  entry('traderNew', 'TradersBinding', traders),
-  entry('traderEdit', 'TradersBinding', traders),
+  entry('traders', 'TradersBinding', canOpenTraders),
+  entry('traderDetail', 'TradersBinding', canOpenTraders),
+  entry('traderNew', 'TradersBinding', mayEditPersons),
+  entry('traderEdit', 'TradersBinding', mayEditPersons),
   entry('workers', 'WorkersBinding', canSeeWorkers),
   entry('workerDetail', 'WorkersBinding', canSeeWorkers),
   entry('attendance', 'WorkersBinding', canSeeWorkers),
@@ -148,7 +152,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('exchangeRates', 'ExchangeRatesBinding', canOpenExchangeRates),
   entry('seasons', 'SeasonsBinding', managesFactory),
   entry('oliveQualities', 'OliveQualitiesBinding', trading),
-  entry('vesicleTypes', 'VesicleTypesBinding', trading),
+  entry('vesicleTypes', 'VesicleTypesBinding', canOpenTrading),
   entry('productionLines', 'ProductionLinesBinding', trading),
   entry('unsentWork', 'UnsentWorkBinding', anySignedIn),
 ];
