@@ -153,6 +153,13 @@ describe('settling shifts in Chromium', () => {
     const settle = new SettleShiftPage(session.page, ar);
     await settle.open(shiftId);
     expect(await settle.confirmButton().isDisabled()).toBe(true);
+    // The mill's prices fill the empty fields, the oil purchase price among them.
+    const prefilled = () =>
+      Promise.all([
+        settle.field(ar.pressing_price_per_kg).inputValue(),
+        settle.field(ar.oil_purchase_price_per_kg).inputValue(),
+      ]);
+    await expect.poll(prefilled).toEqual(['0.15', '6.00']);
     await settle.fill('100', '0.1', '3');
     expect(await settle.previewRows()).toEqual([
       `أبو أحمد 100.00 ${ar.kg} · 16.6667 ${ar.kg} 10.00 ${ar.currency}`,
