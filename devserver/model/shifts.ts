@@ -3,6 +3,7 @@ import type { ServerState } from '../state';
 import type { Person } from '../stores/persons';
 import type { JsonRecord } from '../stores/reference';
 import type { StoredParticipant, StoredShift } from '../stores/shifts';
+import { settledFigures } from './shift-figures';
 
 /** The participant's person: by id, or by the local id a device created it under. */
 export function personOf(state: ServerState, companyId: number, p: StoredParticipant): Person | null {
@@ -30,6 +31,7 @@ export function participantJson(state: ServerState, shift: StoredShift, p: Store
 /** A shift as the API answers with it. */
 export function shiftJson(state: ServerState, shift: StoredShift): JsonRecord {
   const olive = sum(shift.participants.map((p) => parseDecimal(p.olive_amount_kg)));
+  const settled = settledFigures(state, shift);
   return {
     id: shift.id,
     factory_id: shift.factory_id,
@@ -40,8 +42,12 @@ export function shiftJson(state: ServerState, shift: StoredShift): JsonRecord {
     status: shift.status,
     notes: shift.notes,
     olive_amount_kg: formatDecimal(olive, 4),
-    participants: shift.participants.map((p) => participantJson(state, shift, p)),
+    participants: shift.participants.map((p) => ({
+      ...participantJson(state, shift, p),
+      ...settled.participant(p.id),
+    })),
     created_at: shift.created_at,
+    ...settled.shift,
   };
 }
 

@@ -15,6 +15,7 @@ import { factoryWipeRoutes } from './factory-wipe';
 import { masterDataRoutes } from './master-data';
 import { moneyUnitRoutes } from './money-units';
 import { seasonRoutes } from './seasons';
+import { dashboardRoutes } from './dashboard';
 
 export type { RouteModule } from './module';
 
@@ -42,4 +43,6 @@ export const routeModules: RouteModule[] = [
   // The mill's boxes and the money that moves between them.
   treasuryRoutes,
   moneyRoutes,
+  // The mill at a glance, and the lists its data export reads.
+  dashboardRoutes,
 ];

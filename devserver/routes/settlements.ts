@@ -23,6 +23,7 @@ import {
 import { STAFF_ROLES, factoryRoles, maySettle, rolesAt } from '../roles';
 import type { EntryKind } from '../stores/settlements';
 import type { JsonRecord } from '../stores/reference';
+import { dayOf, inPeriod } from '../model/mill-stats';
 import type { RouteModule } from './module';
 
 const refused = (c: ApiContext, field: string, message: string) =>
@@ -140,9 +141,12 @@ export const settlementsRoutes: RouteModule = (api) => {
   api.get(`${base}/payments`, authenticate, factoryScope, (c) => {
     const lineId = c.req.query('settlement_line_id') ?? '';
     const state = c.var.state;
+    // The export's period, by the day the payment was made.
+    const period = { from: dayOf(c.req.query('start_date')), to: dayOf(c.req.query('end_date')) };
     const payments = state.settlements
       .entriesOfFactory('payment', scopeOf(c).factoryId)
       .filter((p) => lineId === '' || String(p.line_id) === lineId)
+      .filter((p) => inPeriod(p.payment_date ?? p.created_at, period))
       .map((p) => entryJson(state, p));
     return c.json(pageOf(c, payments, 15));
   });
