@@ -115,9 +115,11 @@ const RefreshButton = observer(function RefreshButton({
       </IconButton>
     );
   }
+  const pending = status.pendingCount;
+  // The count shown on the icon is part of the button's name, as a reader must hear what is seen.
   return (
-    <IconButton aria-label={label} onClick={onClick} color="inherit">
-      <Badge badgeContent={status.pendingCount} color="error" invisible={status.pendingCount < 1}>
+    <IconButton aria-label={pending > 0 ? `${label} (${pending})` : label} onClick={onClick} color="inherit">
+      <Badge badgeContent={pending > 0 ? pending : undefined} color="error" invisible={pending < 1}>
         <Refresh />
       </Badge>
     </IconButton>

@@ -15,6 +15,7 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/SignupRoutePage').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
+  dashboard: () => import('../../features/dashboard/route-pages').then((m) => m.DashboardRoutePage),
   shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
   shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
@@ -60,6 +61,10 @@ const MoneyBox = lazy(() =>
 const MoneyLedgerAction = lazy(() =>
   import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyLedgerAction })),
 );
+// So does the dashboard destination, on its first showing.
+const Dashboard = lazy(() =>
+  import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardRoutePage })),
+);
 // So does the ledger section.
 const Ledger = lazy(() =>
   import('../../features/receipts/SettlementLedgerView').then((m) => ({ default: m.SettlementLedgerView })),
@@ -100,7 +105,14 @@ async function loadHomePage(): Promise<ComponentType> {
     import('../../features/shifts/route-pages'),
   ]);
   const { ShiftsProductionTab, MoneyBatchesSection, refreshShiftsList } = shifts;
-  const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
+  const tabs = {
+    dashboard: () => (
+      <Suspense fallback={<LoadingView />}>
+        <Dashboard />
+      </Suspense>
+    ),
+    production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} />,
+  };
   const sections = {
     ...homeSections,
     batches: () => <MoneyBatchesSection />,
