@@ -18,7 +18,7 @@ import {
   type TableRow,
 } from '../../documents/layout/blocks';
 import type { PageKind } from '../../documents/layout/pages';
-import { isJsonObject, type JsonObject } from './json-fields';
+import { isJsonObject, type JsonObject } from '../../core/json/fields';
 
 export const LEDGER_ROWS_PER_TABLE = 20;
 export const LEDGER_PAGE_SIZE = 100;

@@ -11,6 +11,9 @@ import { SyncEngine } from '../../sync/engine';
 import type { LocalStoreDeps } from '../../sync/outbox';
 import { ReadCache } from '../../sync/read-cache';
 import { ReferenceCache } from '../../sync/reference-cache';
+import { FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
+import { registerApi } from '../settings/registrations';
+import { SeasonsApi, SeasonsRepository } from '../settings/seasons/seasons-api';
 import { MillReferenceApi, MillReferenceRepository } from '../settings/mill-reference-api';
 import { PersonLocalStore } from './person-local-store';
 import { PersonsApi, PersonsRepository } from './persons-api';
@@ -50,6 +53,7 @@ export class ShiftsBinding implements RouteBinding {
     };
     once(ShiftsApi, () => new ShiftsApi(registry.find(ApiClient), registry.find(SessionStore)));
     once(ShiftsRepository, () => new ShiftsRepository(registry.find(ShiftsApi)));
+    registerApi(registry, SeasonsApi, SeasonsRepository, recreatable);
     once(PersonsApi, () => new PersonsApi(registry.find(ApiClient), registry.find(SessionStore)));
     once(PersonsRepository, () => new PersonsRepository(registry.find(PersonsApi)));
     once(MillReferenceApi, () => new MillReferenceApi(registry.find(ApiClient), registry.find(SessionStore)));
@@ -84,9 +88,10 @@ export class ShiftsBinding implements RouteBinding {
       const editing = registry.currentRoute?.startsWith(routes.shiftEdit) ?? false;
       return new ShiftFormController({
         shiftsRepository: registry.find(ShiftsRepository),
+        seasons: registry.find(SeasonsRepository),
         personsRepository: registry.find(PersonsRepository),
         vesicleTypes: registry.maybeFind(MillReferenceRepository),
-        factoryDefaults: registry.maybeFind(MillReferenceRepository),
+        factoryDefaults: registry.maybeFind(FactoryDefaultsRepository),
         references,
         shiftLocalStore: registry.maybeFind(ShiftLocalStore),
         personLocalStore: registry.maybeFind(PersonLocalStore),
