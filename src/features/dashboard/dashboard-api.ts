@@ -3,7 +3,8 @@ import { safeCall } from '../../core/failure/safe-call';
 import type { Either } from '../../core/result/either';
 import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
-import { Season } from '../settings/season';
+import type { Season } from '../settings/seasons/season';
+import { SeasonsApi } from '../settings/seasons/seasons-api';
 import { DashboardStats } from './dashboard-stats';
 
 /** The statistics of the selected mill, and its seasons. */
@@ -22,10 +23,9 @@ export class DashboardApi extends BaseApi {
     return this.parseObject(await this.client.get(path), DashboardStats.fromJson);
   }
 
-  /** The first page the server sends. */
-  async fetchSeasons(): Promise<Season[]> {
-    const reply = await this.client.get(`${this.factoryPath()}/seasons`);
-    return [...this.parsePage(reply, Season.fromJson).items];
+  /** The first page of the mill's seasons, through the seasons' own endpoint. */
+  fetchSeasons(): Promise<Season[]> {
+    return new SeasonsApi(this.client, this.session).fetchSeasons();
   }
 }
 

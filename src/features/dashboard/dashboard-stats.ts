@@ -1,11 +1,14 @@
 import {
-  intOf,
+  intOr,
   isJsonObject,
   jsonForm,
   JsonFormatError,
-  textOf,
+  textOr,
   type JsonObject,
-} from '../accounting/json-fields';
+} from '../../core/json/fields';
+
+const intOf = (json: JsonObject, key: string) => intOr(json, key, undefined);
+const textOf = (json: JsonObject, key: string) => textOr(json, key, undefined);
 
 // The mill's statistics as the server sends them. Amounts stay the decimal texts they came as until
 // they are shown; a value of the wrong kind anywhere makes the whole reply unreadable.
