@@ -16,6 +16,7 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   signup: () => import('../../features/auth/SignupRoutePage').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
   dashboard: () => import('../../features/dashboard/route-pages').then((m) => m.DashboardRoutePage),
+  dataExport: () => import('../../features/dashboard/export/route-page').then((m) => m.DataExportRoutePage),
   shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
   shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),

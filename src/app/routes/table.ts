@@ -10,7 +10,6 @@ import {
   holdsRole,
   isAdmin,
   managesFactory,
-  notRecorderOnly,
   notSuperAdmin,
   seesWorkers,
   type RouteRule,
@@ -24,6 +23,7 @@ import {
 } from '../../features/shifts/route-rules';
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
+import { canOpenDataExport } from '../../features/settings/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 export type { RouteRule } from '../../core/route-rules';
@@ -82,7 +82,6 @@ const entry = (
 
 // The rules follow the menus that lead to each route (home destinations, drawer, dashboard tiles,
 // settings hub); each feature narrows its own routes' rules as its screens land.
-const beyondRecording = allOf(anyKnownRole, notRecorderOnly);
 const trading = hasFeature(RoleFeature.trading);
 const traders = hasFeature(RoleFeature.traders);
 const accounting = hasFeature(RoleFeature.accounting);
@@ -134,7 +133,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('receiptPreview', 'ReceiptsBinding', canOpenReceipts),
   entry('settings', 'SettingsBinding', anySignedIn),
   entry('factoryWipe', 'FactoryWipeBinding', managesFactory),
-  entry('dataExport', 'DataExportBinding', beyondRecording),
+  entry('dataExport', 'DataExportBinding', canOpenDataExport),
   entry('millPrices', 'MillPricesBinding', trading),
   entry(
     'invoiceSettings',

@@ -362,12 +362,13 @@ function layTable(block: TableBlock, c: Constraint, context: LayoutContext): Lai
     return { cells, height, fill: row.fill };
   });
   const header = Math.min(block.headerRows ?? 0, rows.length);
-  return tableOf(block, columns, width, rows.slice(0, header), rows.slice(header), header > 0);
+  return tableOf(block, columns, width, rows.slice(0, header), rows.slice(header));
 }
 
 /**
- * Header rows over body rows. A table that may break goes on between two body rows, its header
- * drawn again above the rest; a part always holds at least one body row.
+ * Header rows over body rows. A table breaks between two body rows, its header drawn again above
+ * the rest; a part always holds at least one body row. One with a header fills what a page has
+ * left; one without is broken only when it is taller than a page.
  */
 function tableOf(
   block: TableBlock,
@@ -375,7 +376,6 @@ function tableOf(
   width: number,
   header: readonly LaidRow[],
   body: readonly LaidRow[],
-  breaks: boolean,
 ): Laid {
   const rows = [...header, ...body];
   const height = rows.reduce((sum, row) => sum + row.height, 0);
@@ -417,18 +417,18 @@ function tableOf(
       canvas.restore();
     },
   };
-  if (!breaks || body.length < 2) return laid;
+  if (body.length < 2) return laid;
   return {
     ...laid,
-    flows: true,
+    ...(header.length > 0 && { flows: true }),
     split: (room) => {
       let used = headerHeight;
       let fits = 0;
       while (fits < body.length && used + body[fits]!.height <= room) used += body[fits++]!.height;
       if (fits === 0 || fits === body.length) return null;
       return {
-        head: tableOf(block, columns, width, header, body.slice(0, fits), true),
-        rest: tableOf(block, columns, width, header, body.slice(fits), true),
+        head: tableOf(block, columns, width, header, body.slice(0, fits)),
+        rest: tableOf(block, columns, width, header, body.slice(fits)),
       };
     },
   };
