@@ -129,11 +129,6 @@ describe('long content on fixed-height pages', () => {
 
   it('wraps tiles into lines that start at the right in a right-to-left report', async () => {
     const tile = (n: number) => box(text(`بطاقة ${n}`, { size: 10 }), { padding: insets(4, 4), width: 150 });
-    const laid = layOut(
-      wrap([1, 2, 3, 4].map(tile), { spacing: 8, runSpacing: 8, from: 'right' }),
-      400,
-      await context(),
-    );
     const lines = await linesOf(
       column([wrap([1, 2, 3, 4].map(tile), { spacing: 8, runSpacing: 8, from: 'right' })]),
     );
