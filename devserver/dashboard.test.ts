@@ -207,7 +207,9 @@ describe('the lists the export reads', () => {
       `${mill()}/payments?start_date=2026-01-06&page=1&per_page=100`,
       admin(),
     );
-    expect(payments.json['data'].map((p: Loose) => p['payment_date'])).toEqual(['2026-01-09']);
+    expect(payments.json['data'].map((p: Loose) => [p['payment_date'], p['person']?.name])).toEqual([
+      ['2026-01-09', 'مزارع 2026-01-05 0'],
+    ]);
 
     const shift = (await call('GET', `${mill()}/shifts?per_page=100`, admin())).json['data'][0];
     expect(shift).toMatchObject({

@@ -129,3 +129,11 @@ export function millStats(state: ServerState, factoryId: number, q: StatsQuery):
     trading: trading(state, factoryId, q),
   };
 }
+
+/** The person who paid on a line, as the payments list names them. */
+export function payerOf(state: ServerState, factoryId: number, lineId: number): JsonRecord | null {
+  const found = state.settlements.line(factoryId, lineId);
+  const personId = found?.line.person_id ?? null;
+  const person = personId === null ? undefined : state.persons.find(found!.settlement.company_id, personId);
+  return person ? { id: personId, name: person['name'] ?? null } : null;
+}

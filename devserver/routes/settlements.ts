@@ -23,7 +23,7 @@ import {
 import { STAFF_ROLES, factoryRoles, maySettle, rolesAt } from '../roles';
 import type { EntryKind } from '../stores/settlements';
 import type { JsonRecord } from '../stores/reference';
-import { dayOf, inPeriod } from '../model/mill-stats';
+import { dayOf, inPeriod, payerOf } from '../model/mill-stats';
 import type { RouteModule } from './module';
 
 const refused = (c: ApiContext, field: string, message: string) =>
@@ -147,7 +147,7 @@ export const settlementsRoutes: RouteModule = (api) => {
       .entriesOfFactory('payment', scopeOf(c).factoryId)
       .filter((p) => lineId === '' || String(p.line_id) === lineId)
       .filter((p) => inPeriod(p.payment_date ?? p.created_at, period))
-      .map((p) => entryJson(state, p));
+      .map((p) => ({ ...entryJson(state, p), person: payerOf(state, p.factory_id, p.line_id) }));
     return c.json(pageOf(c, payments, 15));
   });
 
