@@ -130,6 +130,35 @@ describe('the dashboard statistics are summed from the mill’s records', () => 
     });
   });
 
+  it('counts trades by direction and adds only those in the mill’s currency', async () => {
+    const person = (await call('POST', `/companies/${tenant.companyId}/persons`, admin(), { name: 'تاجر' }))
+      .json;
+    const trade = (type: string, currencyId: number, price: string) =>
+      call('POST', `${mill()}/trading`, admin(), {
+        trading_module: 'oil_loose',
+        trading_type: type,
+        person_id: person['data'].id,
+        price_per_unit: price,
+        currency_id: currencyId,
+        payment_status: 'pending',
+        quantity: '40',
+        transaction_date: '2026-01-05',
+      });
+    for (const made of [
+      await trade('sell', 1, '10'),
+      await trade('buy', 1, '2.5'),
+      await trade('sell', 2, '1'),
+    ])
+      expect(made.status).toBe(201);
+    expect((await stats()).json['data'].trading).toEqual({
+      transaction_count: 3,
+      buy_count: 1,
+      sell_count: 2,
+      total_buy: '100.00',
+      total_sell: '400.00',
+    });
+  });
+
   it.each([
     ['a season', '?season_id=2', 1, '1000.0000'],
     [

@@ -57,14 +57,21 @@ describe('the dashboard: the season at a glance', () => {
       expect(await financial(texts.received_revenue)).toBe('630.00 SYP');
       expect(await financial(texts.unpaid_revenue)).toBe('1,120.00 SYP');
       expect(await financial(texts.total_oil_value)).toBe('4,800.00 SYP');
+      // Two sells and a buy; the dollars' sell is counted but not added to the pounds.
+      const trading = (label: string) => dashboard.value('trading', label);
+      expect(await trading(texts.trading_count)).toBe('3');
+      expect(await trading(texts.trading_buy)).toBe('1 · 100.00 SYP');
+      expect(await trading(texts.trading_sell)).toBe('2 · 400.00 SYP');
       const cash = (label: string) => dashboard.value('cash', label);
       expect(await cash(texts.payment_count)).toBe('3');
       expect(await cash(texts.expenses_total_label)).toBe('150.00 SYP');
       expect(await cash(texts.net_cash)).toBe('480.00 SYP');
 
-      // The administrator's tiles of what this build has: shifts, the boxes overview, receipts, settings.
+      // The administrator's tiles of what this build has; the box tile leads to the boxes overview.
       expect(await dashboard.tiles()).toEqual([
         texts.shifts,
+        texts.workers,
+        texts.trading,
         texts.dashboard_box,
         texts.receipts,
         texts.settings,

@@ -46,6 +46,16 @@ async function openExport(page: Page, texts: Texts): Promise<DataExportScreen> {
   return screen;
 }
 
+const sectionLabels = (texts: Texts) => [
+  texts.export_section_stats,
+  texts.export_section_shifts,
+  texts.export_section_payments,
+  texts.export_section_trading,
+  texts.export_section_warehouse,
+  texts.export_section_ledger,
+  texts.export_section_boxes,
+];
+
 /** Cents of a "1234.50" text, so the journey adds money exactly. */
 const cents = (text: string) => Math.round(Number(text) * 100);
 const money = (c: number) =>
@@ -78,15 +88,7 @@ describe('the data export: the whole mill as one report', () => {
 
     await signIn(session, texts, language, tenant.emails.admin);
     const screen = await openExport(page, texts);
-    for (const label of [
-      texts.export_section_stats,
-      texts.export_section_shifts,
-      texts.export_section_payments,
-      texts.export_section_ledger,
-      texts.export_section_boxes,
-    ]) {
-      expect(await screen.section(label).isChecked()).toBe(true);
-    }
+    for (const label of sectionLabels(texts)) expect(await screen.section(label).isChecked()).toBe(true);
     await shoot(page, 'screen', language, size);
     await expectAccessible(page, 'data export');
 
@@ -131,6 +133,10 @@ describe('the data export: the whole mill as one report', () => {
     const paymentRows = body.filter((l) => lineOfWords(l, 'cash') && /\b2026-01-\d\d\b/.test(l));
     expect(paymentRows).toHaveLength(30);
 
+    // Trades: what was bought and sold in each currency, nothing paid yet.
+    expect(lineOf('SYP', '100.00', '400.00', '0.00')).toBe(true);
+    expect(lineOf('USD', '0.00', '20.00')).toBe(true);
+
     // The ledger's totals per currency equal the movements the server holds.
     const sums = new Map<string, [number, number]>();
     for (const m of ledger) {
@@ -166,14 +172,7 @@ describe('the data export: the whole mill as one report', () => {
     await shoot(page, 'failed', 'ar', narrow);
 
     // With every section off there is nothing to generate.
-    for (const label of [
-      texts.export_section_stats,
-      texts.export_section_shifts,
-      texts.export_section_payments,
-      texts.export_section_ledger,
-      texts.export_section_boxes,
-    ])
-      await screen.section(label).uncheck();
+    for (const label of sectionLabels(texts)) await screen.section(label).uncheck();
     expect(await screen.generateButton().isDisabled()).toBe(true);
   });
 

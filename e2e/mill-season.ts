@@ -56,6 +56,8 @@ export interface SeasonPlan {
   shifts: SeasonShift[];
   /** Approved expenses of the factory box: day, currency, amount. */
   expenses: [day: string, currencyId: 1 | 2, amount: string][];
+  /** Trades of loose oil with the first person, not paid yet: day, direction, kilograms, price, currency. */
+  trades: [day: string, type: 'buy' | 'sell', kg: string, price: string, currencyId: 1 | 2][];
 }
 
 /** The mill's season as the journeys make it; the numbers are kept small and whole. */
@@ -80,6 +82,11 @@ export const JANUARY: SeasonPlan = {
   expenses: [
     ['2026-01-06', 1, '150'],
     ['2026-01-07', 2, '5'],
+  ],
+  trades: [
+    ['2026-01-06', 'sell', '40', '10', 1],
+    ['2026-01-09', 'buy', '20', '5', 1],
+    ['2026-01-12', 'sell', '10', '2', 2],
   ],
 };
 
@@ -154,6 +161,18 @@ export async function makeSeason(
       description: 'وقود المولدة',
     });
     await call('POST', `{mill}/expenses/${String(expense['id'])}/approve`);
+  }
+  for (const [day, type, kg, price, currencyId] of plan.trades) {
+    await call('POST', '{mill}/trading', {
+      trading_module: 'oil_loose',
+      trading_type: type,
+      person_id: personIds[0],
+      quantity: kg,
+      price_per_unit: price,
+      currency_id: currencyId,
+      payment_status: 'pending',
+      transaction_date: day,
+    });
   }
   return { seasonName, personIds, lineIds };
 }

@@ -113,10 +113,20 @@ function trading(state: ServerState, factoryId: number, q: StatsQuery): JsonReco
   const trades = state.trades.ofFactory(factoryId).filter((t) => inPeriod(t.trade_date, q));
   const buys = trades.filter((t) => t.trading_type !== 'sell');
   const sells = trades.filter((t) => t.trading_type === 'sell');
+  // Sums in the mill's own currency only; trades in another are counted, not added.
+  const defaultId = state.reference.defaultCurrencyId(factoryId);
+  const worth = (list: typeof trades) =>
+    money(
+      sum(
+        list.filter((t) => (t.currency_id ?? defaultId) === defaultId).map((t) => parseDecimal(t.net_amount)),
+      ),
+    );
   return {
     transaction_count: trades.length,
     buy_count: buys.length,
     sell_count: sells.length,
+    total_buy: worth(buys),
+    total_sell: worth(sells),
   };
 }
 

@@ -115,13 +115,17 @@ const RefreshButton = observer(function RefreshButton({
       </IconButton>
     );
   }
+  // The count is part of the button's name, as it is of what the button shows; no count, no badge.
   const pending = status.pendingCount;
-  // The count shown on the icon is part of the button's name, as a reader must hear what is seen.
   return (
-    <IconButton aria-label={pending > 0 ? `${label} (${pending})` : label} onClick={onClick} color="inherit">
-      <Badge badgeContent={pending > 0 ? pending : undefined} color="error" invisible={pending < 1}>
+    <IconButton aria-label={pending > 0 ? `${label} ${pending}` : label} onClick={onClick} color="inherit">
+      {pending > 0 ? (
+        <Badge badgeContent={pending} color="error">
+          <Refresh />
+        </Badge>
+      ) : (
         <Refresh />
-      </Badge>
+      )}
     </IconButton>
   );
 });

@@ -51,8 +51,15 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   expenseNew: () => import('../../features/accounting/route-pages').then((m) => m.ExpenseFormRoute),
   transfers: () => import('../../features/accounting/route-pages').then((m) => m.TransfersRoute),
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
+  trading: () => import('../../features/trading/route-pages').then((m) => m.TradingRoutePage),
+  tradingNew: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
+  tradingEdit: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
+  workers: () => import('../../features/workers/route-pages').then((m) => m.WorkersRoutePage),
+  workerDetail: () => import('../../features/workers/route-pages').then((m) => m.WorkerDetailRoutePage),
+  workerNew: () => import('../../features/workers/route-pages').then((m) => m.WorkerNewRoutePage),
+  workerEdit: () => import('../../features/workers/route-pages').then((m) => m.WorkerEditRoutePage),
 };
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
@@ -66,9 +73,17 @@ const MoneyLedgerAction = lazy(() =>
 const Dashboard = lazy(() =>
   import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardRoutePage })),
 );
+// So does the workers destination.
+const WorkersTab = lazy(() =>
+  import('../../features/workers/route-pages').then((m) => ({ default: m.WorkersHomeTab })),
+);
 // So does the ledger section.
 const Ledger = lazy(() =>
   import('../../features/receipts/SettlementLedgerView').then((m) => ({ default: m.SettlementLedgerView })),
+);
+// And the trading section.
+const Trading = lazy(() =>
+  import('../../features/trading/route-pages').then((m) => ({ default: m.TradingTab })),
 );
 const homeSections = {
   moneyBox: (open: (path: string) => void) => (
@@ -84,6 +99,11 @@ const homeSections = {
   ledger: () => (
     <Suspense fallback={<LoadingView />}>
       <Ledger />
+    </Suspense>
+  ),
+  trading: () => (
+    <Suspense fallback={<LoadingView />}>
+      <Trading />
     </Suspense>
   ),
 };
@@ -113,6 +133,11 @@ async function loadHomePage(): Promise<ComponentType> {
       </Suspense>
     ),
     production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} />,
+    workers: () => (
+      <Suspense fallback={<LoadingView />}>
+        <WorkersTab />
+      </Suspense>
+    ),
   };
   const sections = {
     ...homeSections,

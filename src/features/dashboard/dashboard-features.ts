@@ -24,6 +24,8 @@ export interface FeatureTileSpec {
  */
 const BUILT: ReadonlySet<RoutePattern> = new Set<RoutePattern>([
   routes.shifts,
+  routes.workers,
+  routes.trading,
   routes.boxes,
   routes.accountantBox,
   routes.receipts,

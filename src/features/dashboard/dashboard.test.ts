@@ -194,7 +194,14 @@ describe('the feature grid', () => {
 
   it('offers only the features whose screens are built', () => {
     const built = buildDashboardFeatures(['factory_admin']).map((t) => t.route);
-    expect(built).toEqual([routes.shifts, routes.boxes, routes.receipts, routes.settings]);
+    expect(built).toEqual([
+      routes.shifts,
+      routes.workers,
+      routes.trading,
+      routes.boxes,
+      routes.receipts,
+      routes.settings,
+    ]);
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { SessionStore } from '../../../network/session-store';
 import { DataExportController } from './data-export-controller';
 import { ExportApi } from './export-api';
 import { ExportRepository } from './export-repository';
-import { EXPORTED_SECTIONS } from './export-sections';
 
 /** The signed-in user's name from the stored profile, when it has one. */
 function creatorName(session: SessionStore): string | undefined {
@@ -49,7 +48,6 @@ export class DataExportBinding implements RouteBinding {
         creatorName: () => creatorName(session),
         translate: t,
         now: () => new Date(),
-        sections: EXPORTED_SECTIONS,
       });
     });
   }

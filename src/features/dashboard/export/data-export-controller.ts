@@ -20,8 +20,6 @@ export interface DataExportDeps {
   creatorName: () => string | undefined;
   translate: (key: string) => string;
   now: () => Date;
-  /** The sections this build can report on, in the report's order. */
-  sections?: readonly ExportSection[];
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -53,7 +51,7 @@ export class DataExportController {
   private run = 0;
 
   constructor(private readonly deps: DataExportDeps) {
-    for (const section of deps.sections ?? enumValues(ExportSection)) this.sections.set(section, true);
+    for (const section of enumValues(ExportSection)) this.sections.set(section, true);
     makeObservable(this, {
       fromDate: observable,
       toDate: observable,

@@ -4,6 +4,8 @@ import { BaseApi, decimalId } from '../../../network/base-api';
 import type { QueryEntry } from '../../../network/query-string';
 import { withQuery } from '../../../network/query-string';
 import { BoxTransaction } from '../../accounting/treasury-records';
+import { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
 import { VesicleType } from '../../settings/vesicle-type';
 import { ContainerPurchase, Payment } from '../../shifts/settlement';
 import { Shift } from '../../shifts/shift';
@@ -73,6 +75,10 @@ export class ExportApi extends BaseApi {
     return this.page('payments', page, period, Payment.fromJson);
   }
 
+  fetchTradingPage(page: number, period: ExportPeriod): Promise<PagedList<TradingTransaction>> {
+    return this.page('trading', page, period, TradingTransaction.fromJson);
+  }
+
   fetchVesicleTypesPage(page: number): Promise<PagedList<VesicleType>> {
     return this.page('vesicle-types', page, NO_PERIOD, VesicleType.fromJson);
   }
@@ -82,6 +88,14 @@ export class ExportApi extends BaseApi {
       purchase: ContainerPurchase.fromJson(json),
       currencyCode: currencyCodeOf(json),
     }));
+  }
+
+  fetchOilPackingsPage(page: number): Promise<PagedList<OilPacking>> {
+    return this.page('oil-packings', page, NO_PERIOD, OilPacking.fromJson);
+  }
+
+  fetchOilPaymentsPage(page: number, period: ExportPeriod): Promise<PagedList<OilPayment>> {
+    return this.page('oil-payments', page, period, OilPayment.fromJson);
   }
 
   fetchLedgerPage(page: number, period: ExportPeriod): Promise<PagedList<BoxTransaction>> {

@@ -248,6 +248,61 @@ export function paymentsChapter(bundle: ExportBundle, b: ReportBlocks): Block[] 
   ];
 }
 
+// --- trading
+
+const PAYMENT_STATUS: Record<string, string> = {
+  paid: 'payment_status_paid',
+  partially_paid: 'payment_status_partially_paid',
+  pending: 'payment_status_pending',
+};
+
+export function tradingChapter(bundle: ExportBundle, b: ReportBlocks): Block[] {
+  if (bundle.trading.length === 0) return [b.noDataBox()];
+  const t = b.t;
+  const rows = bundle.trading.map((x) => [
+    date(x.transactionDate ?? x.createdAt),
+    t(x.tradingType === 'sell' ? 'trade_type_sell' : 'trade_type_buy'),
+    orDash(x.personName),
+    orDash(x.vesicleTypeName ?? x.qualityName),
+    quantity(x.quantity),
+    money(x.pricePerUnit),
+    money(x.netAmount),
+    money(x.paidAmount),
+    money(x.remaining),
+    t(PAYMENT_STATUS[x.paymentStatus ?? ''] ?? 'unpaid'),
+  ]);
+  const sums = new CurrencySums(3);
+  for (const x of bundle.trading) {
+    const sell = x.tradingType === 'sell';
+    sums.add(x.currencyCode, sell ? undefined : x.netAmount, sell ? x.netAmount : undefined, x.paidAmount);
+  }
+  return [
+    ...b.splitTable(
+      [
+        t('date'),
+        t('type'),
+        t('person'),
+        t('item'),
+        t('quantity'),
+        t('price'),
+        t('net'),
+        t('paid'),
+        t('remaining'),
+        t('status'),
+      ],
+      [1.1, 0.9, 1.4, 1.1, 1.0, 0.9, 1.1, 1.0, 1.0, 1.0],
+      rows,
+    ),
+    gap(6),
+    b.table(
+      [t('currency'), t('buy'), t('sell'), t('paid_total')],
+      [1, 1, 1, 1],
+      [],
+      sums.rows().map(({ code, amounts }) => [figure(code), ...amounts.map(figure)]),
+    ),
+  ];
+}
+
 // --- warehouse
 
 export function warehouseChapter(bundle: ExportBundle, b: ReportBlocks): Block[] {
@@ -306,7 +361,76 @@ export function warehouseChapter(bundle: ExportBundle, b: ReportBlocks): Block[]
               ]),
           ),
         ];
-  return [part('vesicle_types', types), part('container_purchases', bought)];
+  const packings = bundle.oilPackings;
+  const packed =
+    packings.length === 0
+      ? [b.noDataBox()]
+      : [
+          ...b.splitTable(
+            [t('date'), t('vesicle_type'), t('quality'), t('oil_kg'), t('count'), t('notes')],
+            [1.1, 1.4, 1.2, 1.0, 0.9, 1.2],
+            packings.map((p) => [
+              date(p.packingDate),
+              orDash(p.vesicleTypeName),
+              orDash(p.qualityName),
+              quantity(p.oilQuantityKg),
+              quantity(p.vesicleCount),
+              words(p.notes),
+            ]),
+          ),
+          gap(6),
+          b.table(
+            [t('total_oil_kg'), t('total_vesicles')],
+            [1, 1],
+            [],
+            [
+              [
+                quantityTotal(packings.map((p) => p.oilQuantityKg)),
+                quantityTotal(packings.map((p) => p.vesicleCount)),
+              ],
+            ],
+          ),
+        ];
+  const oil = bundle.oilPayments;
+  const oilSums = new CurrencySums(1);
+  for (const p of oil) oilSums.add(p.currencyCode, p.totalValue);
+  const received =
+    oil.length === 0
+      ? [b.noDataBox()]
+      : [
+          ...b.splitTable(
+            [t('date'), t('person'), t('oil_kg'), t('price_per_kg'), t('total'), t('currency'), t('notes')],
+            [1.1, 1.4, 1.0, 1.0, 1.2, 0.8, 1.3],
+            oil.map((p) => [
+              date(p.paymentDate),
+              orDash(p.personName),
+              quantity(p.oilQuantityKg),
+              money(p.oilPricePerKg),
+              money(p.totalValue),
+              p.currencyCode ? figure(p.currencyCode) : '',
+              words(p.notes),
+            ]),
+          ),
+          gap(6),
+          b.table(
+            [t('currency'), t('total_oil_kg'), t('total_value')],
+            [1, 1, 1],
+            [],
+            oilSums
+              .rows()
+              .map(({ code, amounts }) => [
+                figure(code),
+                quantityTotal(oil.filter((p) => (p.currencyCode ?? '') === code).map((p) => p.oilQuantityKg)),
+                figure(amounts[0]!),
+              ]),
+          ),
+        ];
+  return [
+    part('vesicle_types', types),
+    part('container_purchases', bought),
+    part('oil_packings', packed),
+    part('oil_payments', received),
+  ];
 }
 
 // --- ledger

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ExportSection } from '../../../core/enums';
+import { enumValues, ExportSection } from '../../../core/enums';
 import { stripIsolates } from '../../../core/text/bidi-text';
 import { PdfFontCache } from '../../../documents/fonts';
 import { readBack } from '../../../documents/testing/read-back';
@@ -24,13 +24,7 @@ async function pagesOf(bundle: ExportBundle, request: ExportRequest): Promise<st
   return pages.map((p) => p.lines.map((line) => stripIsolates(line.join(' '))));
 }
 
-const ALL = [
-  ExportSection.stats,
-  ExportSection.shifts,
-  ExportSection.payments,
-  ExportSection.ledger,
-  ExportSection.boxes,
-];
+const ALL = enumValues(ExportSection);
 
 describe('the data export report', () => {
   it('numbers every page from the cover on, tables going on with their header, money per currency', async () => {
@@ -49,11 +43,11 @@ describe('the data export report', () => {
     });
     const text = body.flat();
     expect(text.some((l) => l.includes(`1 ${ar['export_section_stats']}`))).toBe(true);
-    expect(text.some((l) => l.includes(`5 ${ar['export_section_boxes']}`))).toBe(true);
+    expect(text.some((l) => l.includes(`7 ${ar['export_section_boxes']}`))).toBe(true);
 
     // 30 payments: two tables of 24 and 6 rows; the first fills its page and goes on to the next
     // under its header again, so the header is printed three times and every row once.
-    const header = `${ar['date']} ${ar['person']} `;
+    const header = 'date person payment_method ';
     const withHeader = body.map((lines) => lines.filter((l) => l.startsWith(header)).length);
     expect(withHeader.reduce((a, b) => a + b, 0)).toBe(3);
     expect(withHeader.filter((n) => n > 0).length).toBeGreaterThan(1);
@@ -62,6 +56,11 @@ describe('the data export report', () => {
     // Pounds and dollars apart: 22 payments of 1,250.00 and 8 of 12.50.
     expect(text).toContain('USD 8 100.00');
     expect(text).toContain('SYP 22 27,500.00');
+    // Trades bought and sold, and what was paid, per currency: the dollars' three buys apart.
+    expect(text).toContain('SYP 1,200.00 2,400.00 900.00');
+    expect(text).toContain('USD 75.00 0.00 300.00');
+    // The warehouse: the oil received, its kilograms and its value in its currency.
+    expect(text).toContain('SYP 12.5 75.00');
     // The ledger's totals per currency, debit and credit apart.
     expect(text).toContain('SYP 315,000.00 165,000.00');
     expect(text).toContain('USD 200.00 120.00');

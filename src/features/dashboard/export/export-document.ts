@@ -26,6 +26,7 @@ import {
   paymentsChapter,
   shiftsChapter,
   statsChapter,
+  tradingChapter,
   warehouseChapter,
 } from './export-chapters';
 import type { ExportBundle, ExportRequest } from './export-records';
@@ -68,14 +69,19 @@ export function sectionCount(section: ExportSection, bundle: ExportBundle): stri
       return String(bundle.shifts.length);
     case ExportSection.payments:
       return String(bundle.payments.length);
+    case ExportSection.trading:
+      return String(bundle.trading.length);
     case ExportSection.warehouse:
-      return String(bundle.vesicleTypes.length + bundle.containerPurchases.length);
+      return String(
+        bundle.vesicleTypes.length +
+          bundle.containerPurchases.length +
+          bundle.oilPackings.length +
+          bundle.oilPayments.length,
+      );
     case ExportSection.ledger:
       return String(bundle.ledger.length);
     case ExportSection.boxes:
       return String(bundle.boxes.length);
-    default:
-      return '0';
   }
 }
 
@@ -87,14 +93,14 @@ function chapterOf(section: ExportSection, bundle: ExportBundle, b: ReportBlocks
       return shiftsChapter(bundle, b);
     case ExportSection.payments:
       return paymentsChapter(bundle, b);
+    case ExportSection.trading:
+      return tradingChapter(bundle, b);
     case ExportSection.warehouse:
       return warehouseChapter(bundle, b);
     case ExportSection.ledger:
       return ledgerChapter(bundle, b);
     case ExportSection.boxes:
       return boxesChapter(bundle, b);
-    default:
-      return [b.noDataBox()];
   }
 }
 

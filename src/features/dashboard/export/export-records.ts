@@ -2,6 +2,8 @@ import { intOr, isJsonObject, JsonFormatError, textOr, type JsonObject } from '.
 import type { ExportSection } from '../../../core/enums';
 import type { BoxTransaction } from '../../accounting/treasury-records';
 import type { VesicleType } from '../../settings/vesicle-type';
+import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
 import type { ContainerPurchase, Payment } from '../../shifts/settlement';
 import type { Shift } from '../../shifts/shift';
 import type { DashboardStats } from '../dashboard-stats';
@@ -121,8 +123,11 @@ export interface ExportBundle {
   readonly stats: DashboardStats | undefined;
   readonly shifts: readonly ExportShift[];
   readonly payments: readonly Payment[];
+  readonly trading: readonly TradingTransaction[];
   readonly vesicleTypes: readonly VesicleType[];
   readonly containerPurchases: readonly ExportPurchase[];
+  readonly oilPackings: readonly OilPacking[];
+  readonly oilPayments: readonly OilPayment[];
   readonly ledger: readonly BoxTransaction[];
   readonly boxes: readonly ExportBox[];
 }

@@ -78,8 +78,11 @@ export class ExportRepository {
         stats: undefined,
         shifts: [],
         payments: [],
+        trading: [],
         vesicleTypes: [],
         containerPurchases: [],
+        oilPackings: [],
+        oilPayments: [],
         ledger: [],
         boxes: [],
       };
@@ -95,13 +98,23 @@ export class ExportRepository {
         bundle.payments = await all((page) => api.fetchPaymentsPage(page, request));
         step();
       }
+      if (chosen(ExportSection.trading)) {
+        bundle.trading = await all((page) => api.fetchTradingPage(page, request));
+        step();
+      }
       if (chosen(ExportSection.warehouse)) {
-        const [types, purchases] = await Promise.all([
+        // The four lists at once; the server keeps the oil payments to the period, the others
+        // carry their day and are kept to it here.
+        const [types, purchases, packings, oil] = await Promise.all([
           all((page) => api.fetchVesicleTypesPage(page)),
           all((page) => api.fetchContainerPurchasesPage(page)),
+          all((page) => api.fetchOilPackingsPage(page)),
+          all((page) => api.fetchOilPaymentsPage(page, request)),
         ]);
         bundle.vesicleTypes = types;
         bundle.containerPurchases = purchases.filter((p) => inExportPeriod(p.purchase.purchaseDate, request));
+        bundle.oilPackings = packings.filter((p) => inExportPeriod(p.packingDate, request));
+        bundle.oilPayments = oil;
         step();
       }
       if (chosen(ExportSection.ledger)) {

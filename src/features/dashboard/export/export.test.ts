@@ -19,7 +19,6 @@ import { ReportBlocks, ReportDirection } from './export-blocks';
 import type { ExportBundle, ExportRequest } from './export-records';
 import { ExportRepository, inExportPeriod } from './export-repository';
 import { seasonBundle } from './testing/season-bundle';
-import { EXPORTED_SECTIONS } from './export-sections';
 
 const request = (sections: ExportSection[], fromDate?: string, toDate?: string): ExportRequest => ({
   fromDate,
@@ -102,14 +101,52 @@ describe('the export’s requests', () => {
     expect([bundle?.factory?.name, bundle?.createdBy]).toEqual(['معصرة الوادي', 'مدير المعصرة']);
   });
 
-  it('moves one step for the mill’s record and one a section, with no period on any request', async () => {
+  it('moves in eight steps for all seven sections, with no period on any request', async () => {
     const { client, repository } = await repositoryOver(() => page([], 1, 1));
     const steps: string[] = [];
-    await repository.fetchAll(request([...EXPORTED_SECTIONS]), undefined, (done, total) =>
+    await repository.fetchAll(request(enumValues(ExportSection)), undefined, (done, total) =>
       steps.push(`${done}/${total}`),
     );
-    expect(steps).toEqual(['1/6', '2/6', '3/6', '4/6', '5/6', '6/6']);
+    expect(steps).toEqual(['1/8', '2/8', '3/8', '4/8', '5/8', '6/8', '7/8', '8/8']);
     expect(client.sent.some((r) => queryOf(r).includes('_date'))).toBe(false);
+    // The warehouse's four lists, the oil payments among them.
+    expect(
+      client.sent.filter((r) => /vesicle-types|container-purchases|oil-packings|oil-payments/.test(r.path)),
+    ).toHaveLength(4);
+  });
+
+  it('keeps the container purchases and packings to the period, and asks the server for the rest', async () => {
+    const { client, repository } = await repositoryOver((r) => {
+      if (r.path.includes('container-purchases'))
+        return page(
+          ['2025-12-31', '2026-01-01', '2026-01-31', null].map((d, i) => ({ id: i + 1, purchase_date: d })),
+          1,
+          1,
+        );
+      if (r.path.includes('oil-packings'))
+        return page(
+          ['2026-01-15', '2026-02-01'].map((d, i) => ({ id: i + 1, packing_date: d })),
+          1,
+          1,
+        );
+      if (r.path.includes('oil-payments')) return page([{ id: 9, payment_date: '2025-06-01' }], 1, 1);
+      return page([], 1, 1);
+    });
+    const result = await repository.fetchAll(
+      request([ExportSection.warehouse], '2026-01-01', '2026-01-31'),
+      undefined,
+      () => {},
+    );
+    const bundle = result.isRight() ? result.value : null;
+    expect(bundle?.containerPurchases.map((p) => p.purchase.purchaseDate)).toEqual([
+      '2026-01-01',
+      '2026-01-31',
+    ]);
+    expect(bundle?.oilPackings.map((p) => p.packingDate)).toEqual(['2026-01-15']);
+    expect(bundle?.oilPayments.map((p) => p.id)).toEqual([9]);
+    const queries = client.sent.map((r) => `${r.path.split('?')[0]!.split('/').pop()}?${queryOf(r)}`);
+    expect(queries).toContain('oil-payments?page=1&per_page=100&start_date=2026-01-01&end_date=2026-01-31');
+    expect(queries).toContain('oil-packings?page=1&per_page=100');
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import { BoxTransaction } from '../../../accounting/treasury-records';
+import { TradingTransaction } from '../../../settings/master-data/trading-transaction';
+import { OilPacking, OilPayment } from '../../../settings/master-data/warehouse-records';
 import { VesicleType } from '../../../settings/vesicle-type';
 import { ContainerPurchase, Payment } from '../../../shifts/settlement';
 import { Shift } from '../../../shifts/shift';
@@ -17,6 +19,7 @@ export interface SeasonSize {
   participants?: number;
   payments?: number;
   ledger?: number;
+  trades?: number;
 }
 
 const day = (i: number) => `2026-01-${String((i % 28) + 1).padStart(2, '0')}`;
@@ -69,6 +72,24 @@ export function seasonBundle(size: SeasonSize): ExportBundle {
       created_by: { name: 'سامر المحاسب' },
     }),
   );
+  const trading = Array.from({ length: size.trades ?? 12 }, (_, i) =>
+    TradingTransaction.fromJson({
+      id: 400 + i,
+      trading_module: i % 3 === 0 ? 'olive_pomace' : 'oil_loose',
+      trading_type: i % 2 === 0 ? 'sell' : 'buy',
+      person: { name: PEOPLE[i % PEOPLE.length] },
+      quality: { name: 'بكر ممتاز' },
+      quantity: '40',
+      quantity_tons: '2.5',
+      price_per_unit: '10',
+      net_amount: i % 4 === 1 ? '25.00' : '400.00',
+      paid_amount: '100.00',
+      remaining: '300.00',
+      currency: { code: i % 4 === 1 ? 'USD' : 'SYP' },
+      payment_status: ['paid', 'partially_paid', 'pending', 'unpaid'][i % 4],
+      transaction_date: day(i),
+    }),
+  );
   return {
     factory: FactoryInfo.fromJson({
       id: 7,
@@ -102,6 +123,7 @@ export function seasonBundle(size: SeasonSize): ExportBundle {
     }),
     shifts,
     payments,
+    trading,
     vesicleTypes: [
       VesicleType.fromJson({
         id: 1,
@@ -123,6 +145,27 @@ export function seasonBundle(size: SeasonSize): ExportBundle {
         }),
         currencyCode: 'SYP',
       },
+    ],
+    oilPackings: [
+      OilPacking.fromJson({
+        id: 1,
+        vesicle_type: { name: 'تنكة 16 كغ' },
+        quality: { name: 'بكر ممتاز' },
+        oil_quantity_kg: '160',
+        vesicle_count: '10',
+        packing_date: '2026-01-11',
+      }),
+    ],
+    oilPayments: [
+      OilPayment.fromJson({
+        id: 1,
+        person: { name: 'سليم الراعي' },
+        oil_quantity_kg: '12.5',
+        oil_price_per_kg: '6',
+        total_value: '75.00',
+        currency: { code: 'SYP' },
+        payment_date: '2026-01-12',
+      }),
     ],
     ledger,
     boxes: [
