@@ -146,9 +146,16 @@ export const settlementsRoutes: RouteModule = (api) => {
     const payments = state.settlements
       .entriesOfFactory('payment', scopeOf(c).factoryId)
       .filter((p) => lineId === '' || String(p.line_id) === lineId)
-      .filter((p) => inPeriod(p.payment_date ?? p.created_at, period))
-      .map((p) => ({ ...entryJson(state, p), person: payerOf(state, p.factory_id, p.line_id) }));
-    return c.json(pageOf(c, payments, 15));
+      .filter((p) => inPeriod(p.payment_date ?? p.created_at, period));
+    // Only the page asked for is written out: a season's payments are read a hundred at a time.
+    const page = pageOf(c, payments, 15);
+    return c.json({
+      ...page,
+      data: page.data.map((p) => ({
+        ...entryJson(state, p),
+        person: payerOf(state, p.factory_id, p.line_id),
+      })),
+    });
   });
 
   api.post(`${base}/payments`, authenticate, factoryScope, (c) =>
