@@ -69,7 +69,14 @@ async function queued() {
     requests.push({
       entity: 'expense',
       operation: 'create',
-      payload: { local_uuid: await engine.newLocalUuid(), amount: `${i}.00`, currency_id: 1 },
+      // Expenses from the accountant's own box, each a valid one the server records.
+      payload: {
+        local_uuid: await engine.newLocalUuid(),
+        account_box_type: 'accountant_box',
+        expense_category: 'other',
+        amount: `${i + 1}.00`,
+        currency_id: 1,
+      },
     });
   }
   await engine.recordAndEnqueue(async () => undefined, requests);

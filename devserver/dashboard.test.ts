@@ -30,6 +30,19 @@ async function call(method: string, path: string, email: string, body?: unknown)
 const mill = () => `/companies/${tenant.companyId}/${tenant.factoryId}`;
 const admin = () => tenant.emails.admin;
 
+/** An active shift of the day with one participant of 50 kg. */
+async function activeShift(day: string, seasonId: number) {
+  const person = await call('POST', `/companies/${tenant.companyId}/persons`, admin(), {
+    name: `مزارع ${day}`,
+  });
+  const made = await call('POST', `${mill()}/shifts`, admin(), {
+    season_id: seasonId,
+    shift_date: `${day}T08:00:00.000`,
+    participants: [{ person_id: person.json['data'].id, olive_amount_kg: '50', vesicles: [] }],
+  });
+  expect(made.status).toBe(201);
+}
+
 /** A settled shift of the day with one participant per olive amount; gives its lines' ids. */
 async function settledShift(day: string, seasonId: number, olives: string[], oil: string): Promise<number[]> {
   const people: number[] = [];
@@ -82,20 +95,16 @@ describe('the dashboard statistics are summed from the mill’s records', () => 
   it('counts shifts, olives, oil and ratios; money in the default currency, every currency apart', async () => {
     const [a, b] = await settledShift('2026-01-05', 1, ['100', '300'], '80');
     await settledShift('2026-01-20', 2, ['1000'], '150');
-    await call('POST', `${mill()}/shifts`, admin(), {
-      season_id: 1,
-      shift_date: '2026-01-06T08:00:00.000',
-      participants: [{ person_id: 1, olive_amount_kg: '50', vesicles: [] }],
-    });
+    await activeShift('2026-01-06', 1);
     await call('POST', `${mill()}/payments`, admin(), {
       shift_settlement_line_id: a,
       amount: '20',
       currency_id: 1,
     });
-    // 0.001 dollars at 13000 pounds are 13.
+    // A cent of a dollar at 13000 pounds is 130.
     await call('POST', `${mill()}/payments`, admin(), {
       shift_settlement_line_id: b,
-      amount: '0.001',
+      amount: '0.01',
       currency_id: 2,
     });
     await approvedExpense('2026-01-07', 1, '30');
@@ -115,17 +124,17 @@ describe('the dashboard statistics are summed from the mill’s records', () => 
     expect(json['data'].financial).toMatchObject({
       // 400 kg and 1000 kg at 0.5 a kilogram.
       total_pressing_amount: '700.00',
-      total_paid: '33.00',
-      total_remaining: '667.00',
+      total_paid: '150.00',
+      total_remaining: '550.00',
       payment_count: 2,
-      total_payments: '33.00',
+      total_payments: '150.00',
       expense_count: 2,
       total_expenses: '30.00',
-      net_cash: '3.00',
+      net_cash: '120.00',
       default_currency_code: 'SYP',
       by_currency: [
         { currency_id: 1, code: 'SYP', payments: '20.00', expenses: '30.00' },
-        { currency_id: 2, code: 'USD', payments: '0.00', expenses: '4.00' },
+        { currency_id: 2, code: 'USD', payments: '0.01', expenses: '4.00' },
       ],
     });
   });
@@ -173,11 +182,7 @@ describe('the dashboard statistics are summed from the mill’s records', () => 
   ])('keeps to %s', async (_, query, shifts, olive) => {
     await settledShift('2026-01-05', 1, ['100', '300'], '80');
     await settledShift('2026-01-20', 2, ['1000'], '150');
-    await call('POST', `${mill()}/shifts`, admin(), {
-      season_id: 1,
-      shift_date: '2026-01-06T08:00:00.000',
-      participants: [{ person_id: 1, olive_amount_kg: '50', vesicles: [] }],
-    });
+    await activeShift('2026-01-06', 1);
     const operations = (await stats(query)).json['data'].operations;
     expect([operations.shift_count, operations.total_olive_kg]).toEqual([shifts, olive]);
   });

@@ -77,6 +77,8 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
     return c.json({ message: 'Server error' }, 500);
   });
   app.route('/api/v1', api);
+  // Whatever the API does not answer is a JSON 404, never the app's page below.
+  app.all('/api/v1/*', (c) => c.json({ message: 'Not found' }, 404));
 
   if (testing) {
     testRoutes(app, switches, state);

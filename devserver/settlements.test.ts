@@ -110,18 +110,22 @@ describe('money on a line', () => {
 
   it('counts payments in the settlement currency and follows the credit status', async () => {
     const id = await line();
-    // 12.50 is due; 0.0005 dollars at 13000 are 6.50.
+    // 12.50 is due; 0.01 lira at 380 are 3.80.
     await call('POST', `${VALLEY}/payments`, {
       shift_settlement_line_id: id,
-      amount: '0.0005',
-      currency_id: 2,
+      amount: '0.01',
+      currency_id: 3,
     });
     expect(await lineNow(id)).toMatchObject({
-      total_paid: '6.50',
-      remaining: '6.00',
+      total_paid: '3.80',
+      remaining: '8.70',
       credit_status: 'partially_paid',
     });
-    await call('POST', `${VALLEY}/payments`, { shift_settlement_line_id: id, amount: '7', currency_id: 1 });
+    await call('POST', `${VALLEY}/payments`, {
+      shift_settlement_line_id: id,
+      amount: '9.70',
+      currency_id: 1,
+    });
     expect(await lineNow(id)).toMatchObject({ remaining: '-1.00', credit_status: 'overpaid' });
     const payout = await call('POST', `${VALLEY}/payouts`, {
       shift_settlement_line_id: id,

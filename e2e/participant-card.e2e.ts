@@ -20,6 +20,8 @@ import { ShiftDetailsPage } from './pages/shift-details-page';
 // server. Each journey settles shifts of its own, so journeys run side by side.
 
 const shots = resolve(import.meta.dirname, 'screenshots');
+/** 100 kg pressed at 13 a kg: enough due to pay part of it in whole cents of dollars. */
+const THIRTEEN_A_KG = { totalOil: '50', pressingPrice: '13', oilPrice: '4.5' };
 mkdirSync(shots, { recursive: true });
 
 describe('paying a participant in Chromium', () => {
@@ -33,18 +35,18 @@ describe('paying a participant in Chromium', () => {
     session = started.session;
     const details = new ShiftDetailsPage(session.page, ar);
     await details.open(shiftId);
-    // 100 kg at 0.125 is 12.50 SYP due; all 50 kg of oil at 4.5 a kg.
-    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
+    // 100 kg at 13 is 1300.00 SYP due; all 50 kg of oil at 4.5 a kg.
+    await details.settle(THIRTEEN_A_KG);
     const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
     await card.waitForOpen();
 
     await card.payCash(0, 'SYP', '5');
-    // 0.0003 dollars at 13000 are 3.90 pounds; typed with Arabic-Indic digits.
-    await card.payCash(1, 'USD', '٠٫٠٠٠٣');
+    // 0.03 dollars at 13000 are 390.00 pounds; typed with Arabic-Indic digits.
+    await card.payCash(1, 'USD', '٠٫٠٣');
     await card.convertedHints().first().waitFor();
     // 0.5 kg of oil at 4.5 is 2.25.
     await card.payOil('0.5');
-    expect(await card.figure('card-paid')).toBe('11.15');
+    expect(await card.figure('card-paid')).toBe('397.25');
     await card.waiveRest();
     expect(await card.figure('card-remaining')).toBe('0.00');
     await card.save();
@@ -57,8 +59,8 @@ describe('paying a participant in Chromium', () => {
     const [held] = await api.settlementsOf(shiftId);
     const line = held!.lines[0]!;
     expect(line).toMatchObject({
-      total_paid: '11.15',
-      total_discount: '1.35',
+      total_paid: '397.25',
+      total_discount: '902.75',
       remaining: '0.00',
       credit_status: 'paid',
     });
@@ -73,12 +75,12 @@ describe('paying a participant in Chromium', () => {
     session = started.session;
     const app = new AppShell(session.page);
     // Seen once online, the shift is kept for later and settled on the device.
-    const details = await settleOnDevice(session, shiftId, ar);
+    const details = await settleOnDevice(session, shiftId, ar, THIRTEEN_A_KG);
     await details.waitForLineStatus('pending');
     const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
     await card.waitForOpen();
     await card.payCash(0, 'SYP', '5');
-    await card.payCash(1, 'USD', '0.0003');
+    await card.payCash(1, 'USD', '0.03');
     await card.payOil('0.5');
     await card.waiveRest();
     await card.save();
@@ -95,7 +97,11 @@ describe('paying a participant in Chromium', () => {
       .poll(async () => (await api.settlementsOf(shiftId))[0]?.lines[0]?.credit_status, { timeout: 30000 })
       .toBe('paid');
     const [held] = await api.settlementsOf(shiftId);
-    expect(held!.lines[0]).toMatchObject({ total_paid: '11.15', total_discount: '1.35', remaining: '0.00' });
+    expect(held!.lines[0]).toMatchObject({
+      total_paid: '397.25',
+      total_discount: '902.75',
+      remaining: '0.00',
+    });
     expect((await api.paymentsOf(held!.lines[0]!.id)).map((p) => p['currency_id'])).toEqual([1, 2]);
   });
 

@@ -3,14 +3,9 @@ import type { ServerState } from '../state';
 import type { Person } from '../stores/persons';
 import type { JsonRecord } from '../stores/reference';
 import type { StoredParticipant, StoredShift } from '../stores/shifts';
-import { settledFigures } from './shift-figures';
-
-/** The participant's person: by id, or by the local id a device created it under. */
-export function personOf(state: ServerState, companyId: number, p: StoredParticipant): Person | null {
-  if (p.person_id !== null) return state.persons.find(companyId, p.person_id) ?? null;
-  if (p.person_local_uuid === null) return null;
-  return state.persons.byLocalUuid(companyId, p.person_local_uuid) ?? null;
-}
+import { personOf } from './persons';
+import { settledShares } from './shift-figures';
+import { settlementFigures } from './settlements';
 
 const personJson = (person: Person | null) =>
   person ? { id: person.id, name: person['name'] ?? null, phone: person['phone'] ?? null } : null;
@@ -31,7 +26,7 @@ export function participantJson(state: ServerState, shift: StoredShift, p: Store
 /** A shift as the API answers with it. */
 export function shiftJson(state: ServerState, shift: StoredShift): JsonRecord {
   const olive = sum(shift.participants.map((p) => parseDecimal(p.olive_amount_kg)));
-  const settled = settledFigures(state, shift);
+  const shares = settledShares(state, shift);
   return {
     id: shift.id,
     factory_id: shift.factory_id,
@@ -42,12 +37,13 @@ export function shiftJson(state: ServerState, shift: StoredShift): JsonRecord {
     status: shift.status,
     notes: shift.notes,
     olive_amount_kg: formatDecimal(olive, 4),
+    ...settlementFigures(state, shift),
+    ...shares.shift,
     participants: shift.participants.map((p) => ({
       ...participantJson(state, shift, p),
-      ...settled.participant(p.id),
+      ...shares.participant(p.id),
     })),
     created_at: shift.created_at,
-    ...settled.shift,
   };
 }
 

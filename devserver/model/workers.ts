@@ -9,7 +9,7 @@ import {
   type Decimal,
   type FieldErrors,
 } from '../decimal';
-import { isRecorderOnly } from '../roles';
+import { may } from '../roles';
 import type { ServerState } from '../state';
 import type { JsonRecord } from '../stores/reference';
 import type {
@@ -23,29 +23,25 @@ import type {
   WageType,
   WorkerRecord,
 } from '../stores/workers';
-import { boxNamed, day, holdsAny, STAFF, type Caller } from './treasury';
+import { actsAsAdmin, boxNamed, day, type Caller } from './treasury';
 
 // The mill's workers over their store: who may read and change them, the records as the API
 // answers with them, the dues worked out from attendance, and the wages that leave a box.
 
 const WAGE_TYPES: readonly WageType[] = ['daily', 'weekly', 'monthly', 'seasonal'];
-const EDITORS = ['company_admin', 'factory_admin', 'accountant'];
-const MILL_ADMINS = ['company_admin', 'factory_admin'];
 
 export type Refusal = { field: string; message: string };
 export const isRefusal = (value: unknown): value is Refusal =>
   typeof value === 'object' && value !== null && 'field' in value && 'message' in value;
 
 /** The mill's administrators and accountants see the workers. */
-export const mayReadWorkers = (caller: Caller) => holdsAny(caller, STAFF);
+export const mayReadWorkers = (caller: Caller) => may('readWorkers', caller.roles);
 
 /** Changing workers and paying them: not the service's own administrator, not a plain recorder. */
-export const mayEditWorkers = (caller: Caller) =>
-  !caller.roles.includes('super_admin') && !isRecorderOnly(caller.roles) && holdsAny(caller, EDITORS);
+export const mayEditWorkers = (caller: Caller) => may('editWorkers', caller.roles);
 
 /** Only the mill's administrators pay out of the factory's own box. */
-export const mayPayFromFactoryBox = (caller: Caller) =>
-  !caller.roles.includes('super_admin') && holdsAny(caller, MILL_ADMINS);
+export const mayPayFromFactoryBox = (caller: Caller) => actsAsAdmin(caller);
 
 export const todayOf = (caller: Caller) => caller.state.now(caller.factoryId).toISOString().slice(0, 10);
 const nowOf = (caller: Caller) => caller.state.now(caller.factoryId).toISOString();

@@ -2,7 +2,7 @@ import { authenticate, errorJson, factoryScope, pageOf, scopeOf, type ApiContext
 import { dayOf, inPeriod, millStats } from '../model/mill-stats';
 import { callerOf } from './treasury';
 import { mayRead, movementJson } from '../model/treasury';
-import { STAFF_ROLES, factoryRoles } from '../roles';
+import { allow } from '../roles';
 import { factoryJson } from '../stores/directory';
 import type { RouteModule } from './module';
 
@@ -20,14 +20,14 @@ function periodOf(c: ApiContext) {
 export const dashboardRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId';
 
-  api.get(`${base}/dashboard/stats`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), (c) => {
+  api.get(`${base}/dashboard/stats`, authenticate, factoryScope, allow('readMoney'), (c) => {
     const season = c.req.query('season_id') ?? '';
     const seasonId = /^\d{1,15}$/.test(season) ? Number(season) : null;
     const stats = millStats(c.var.state, scopeOf(c).factoryId, { seasonId, ...periodOf(c) });
     return c.json({ data: stats });
   });
 
-  api.get(`${base}/ledger`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), (c) => {
+  api.get(`${base}/ledger`, authenticate, factoryScope, allow('readMoney'), (c) => {
     const caller = callerOf(c);
     const period = periodOf(c);
     const ledger = caller.state.ledger;

@@ -7,6 +7,7 @@ import {
   pageOf,
   pathId,
   scopeOf,
+  WHOLE_LIST,
   type ApiContext,
 } from '../http';
 import { addEntry, changeEntry, dropEntry, entryJson, isRefusal, type Input } from '../model/line-entries';
@@ -20,7 +21,7 @@ import {
   settlementJson,
   shiftFor,
 } from '../model/settlements';
-import { STAFF_ROLES, factoryRoles, maySettle, rolesAt } from '../roles';
+import { allow } from '../roles';
 import type { EntryKind } from '../stores/settlements';
 import type { JsonRecord } from '../stores/reference';
 import { dayOf, inPeriod, payerOf } from '../model/mill-stats';
@@ -29,11 +30,8 @@ import type { RouteModule } from './module';
 const refused = (c: ApiContext, field: string, message: string) =>
   errorJson(c, 422, 'The given data was invalid.', { [field]: [message] });
 
-/** Runs a handler of a write; a refusal becomes 422, a forbidden role 403. */
+/** Runs a handler of a write; a refusal becomes 422. */
 async function writing(c: ApiContext, run: () => Promise<Response> | Response): Promise<Response> {
-  if (!maySettle(rolesAt(c.var.state, c.var.account, scopeOf(c).factoryId))) {
-    return errorJson(c, 403, 'This action is unauthorized.');
-  }
   try {
     return await run();
   } catch (e) {
@@ -93,10 +91,10 @@ export const settlementsRoutes: RouteModule = (api) => {
       .sort((a, b) => b.id - a.id)
       .map((s) => settlementJson(state, s))
       .flatMap((json) => searched(json, search, searchType));
-    return c.json(pageOf(c, found, 15));
+    return c.json(pageOf(c, found));
   });
 
-  api.post(`${base}/settlements`, authenticate, factoryScope, (c) =>
+  api.post(`${base}/settlements`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => {
       const body = await jsonBody(c);
       const { factoryId } = scopeOf(c);
@@ -116,7 +114,7 @@ export const settlementsRoutes: RouteModule = (api) => {
     }),
   );
 
-  api.put(`${base}/settlements/:id`, authenticate, factoryScope, (c) =>
+  api.put(`${base}/settlements/:id`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => {
       const id = pathId(c, 'id');
       const settlement = id === null ? undefined : c.var.state.settlements.find(scopeOf(c).factoryId, id);
@@ -147,8 +145,9 @@ export const settlementsRoutes: RouteModule = (api) => {
       .entriesOfFactory('payment', scopeOf(c).factoryId)
       .filter((p) => lineId === '' || String(p.line_id) === lineId)
       .filter((p) => inPeriod(p.payment_date ?? p.created_at, period));
-    // Only the page asked for is written out: a season's payments are read a hundred at a time.
-    const page = pageOf(c, payments, 15);
+    // The ledger reads a line's payments whole, from one page asked for without a size; only the
+    // page asked for is written out, as a season's payments are read a hundred at a time.
+    const page = pageOf(c, payments, WHOLE_LIST);
     return c.json({
       ...page,
       data: page.data.map((p) => ({
@@ -158,15 +157,15 @@ export const settlementsRoutes: RouteModule = (api) => {
     });
   });
 
-  api.post(`${base}/payments`, authenticate, factoryScope, (c) =>
+  api.post(`${base}/payments`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => recordEntry('payment', c, await jsonBody(c))),
   );
 
-  api.post(`${base}/payouts`, authenticate, factoryScope, (c) =>
+  api.post(`${base}/payouts`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => recordEntry('payout', c, await jsonBody(c))),
   );
 
-  api.delete(`${base}/settlement-lines/:id/discount`, authenticate, factoryScope, (c) =>
+  api.delete(`${base}/settlement-lines/:id/discount`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, () => {
       const state = c.var.state;
       const found = state.settlements.line(scopeOf(c).factoryId, pathId(c, 'id') ?? -1);
@@ -177,17 +176,17 @@ export const settlementsRoutes: RouteModule = (api) => {
     }),
   );
 
-  api.post(`${base}/container-purchases`, authenticate, factoryScope, (c) =>
+  api.post(`${base}/container-purchases`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => recordEntry('container_purchase', c, await jsonBody(c))),
   );
 
   // The factory-wide lists behind the container stock, for the mill's staff.
-  api.get(`${base}/container-purchases`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), (c) => {
+  api.get(`${base}/container-purchases`, authenticate, factoryScope, allow('readMoney'), (c) => {
     const state = c.var.state;
     const purchases = state.settlements
       .entriesOfFactory('container_purchase', scopeOf(c).factoryId)
       .map((p) => purchaseJson(state, p));
-    return c.json(pageOf(c, purchases, 15));
+    return c.json(pageOf(c, purchases));
   });
 
   const purchaseOf = (c: ApiContext) => {
@@ -197,7 +196,7 @@ export const settlementsRoutes: RouteModule = (api) => {
       : c.var.state.settlements.entry('container_purchase', scopeOf(c).factoryId, id);
   };
 
-  api.put(`${base}/container-purchases/:id`, authenticate, factoryScope, (c) =>
+  api.put(`${base}/container-purchases/:id`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => {
       const purchase = purchaseOf(c);
       if (!purchase) return errorJson(c, 404, 'Container purchase not found');
@@ -211,7 +210,7 @@ export const settlementsRoutes: RouteModule = (api) => {
     }),
   );
 
-  api.delete(`${base}/container-purchases/:id`, authenticate, factoryScope, (c) =>
+  api.delete(`${base}/container-purchases/:id`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, () => {
       const purchase = purchaseOf(c);
       if (!purchase) return errorJson(c, 404, 'Container purchase not found');

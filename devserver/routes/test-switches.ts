@@ -1,6 +1,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { jsonBody } from '../http';
 import { tokenDigest } from '../passwords';
+import { formatDecimal, multiply, parseDecimal, UNIT } from '../decimal';
 import { settleShift } from '../model/settlements';
 import { capitalJson, expenseJson } from '../model/treasury';
 import type { ServerState } from '../state';
@@ -122,7 +123,7 @@ export function testRoutes(app: Hono, switches: TestSwitches, state: ServerState
 /**
  * POST /__test/ledger-settlements {factory_id, settlements: [{shift_date, lines}]}: settled shifts of
  * the mill with n participants each, written into the shifts and settlements stores, so the ledger
- * export reads them through GET /settlements like any other.
+ * export reads them through GET /settlements like any other; answers the shifts' ids.
  * GET /__test/money?factory_id=N: what a mill's money holds (expenses, capital) and which pushed
  * operations the server applied under it, so journeys can check each arrived once, in its own mill.
  */
@@ -135,6 +136,7 @@ export function moneyTestRoutes(app: Hono, state: ServerState): void {
       ? (body['settlements'] as Record<string, unknown>[])
       : [];
     const people = state.persons.of(factory.companyId);
+    const made: number[] = [];
     for (const one of wanted) {
       const shiftId = state.newId();
       const shift: StoredShift = {
@@ -171,10 +173,14 @@ export function moneyTestRoutes(app: Hono, state: ServerState): void {
         }),
       };
       state.shifts.add(shift);
+      made.push(shift.id);
       settleShift(state, {
         shift,
         totals: {
-          total_oil_kg: (300.05 * shift.participants.length).toFixed(4),
+          total_oil_kg: formatDecimal(
+            multiply(parseDecimal('300.05'), BigInt(shift.participants.length) * UNIT),
+            4,
+          ),
           pressing_price_per_kg: '0.1500',
           oil_purchase_price_per_kg: '6.0000',
         },
@@ -185,7 +191,7 @@ export function moneyTestRoutes(app: Hono, state: ServerState): void {
         sentLines: [],
       });
     }
-    return c.json({ data: { count: wanted.length } });
+    return c.json({ data: { count: wanted.length, shift_ids: made } });
   });
 
   app.get('/__test/money', (c) => {

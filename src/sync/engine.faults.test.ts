@@ -142,7 +142,14 @@ describe('seeded fault schedules', () => {
             entity: 'shift_participant',
             operation: 'create',
             parent,
-            payload: { local_uuid: id, shift_local_uuid: parent, olive_amount_kg: `${next}.0000`, op: next },
+            payload: {
+              local_uuid: id,
+              shift_local_uuid: parent,
+              // A person of the company, as every participant names one.
+              person_id: COMPANY_ID * 100 + 1,
+              olive_amount_kg: `${next}.0000`,
+              op: next,
+            },
           };
           change = (tx) => insertLocalRow(tx, 'local_shift_participants', id, { shift_local_uuid: parent });
         } else if (kind === 'shift') {
