@@ -1,31 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp, type DevServerApp } from './server';
-import { demoSettings } from './seeds';
 import { createTreasuryTenant, type TreasuryTenant } from './test-tenants';
-import type { Loose } from './testing/calls';
+import { appCalls, type Loose } from './testing/calls';
 
 let server: DevServerApp;
 let tenant: TreasuryTenant;
-const tokens = new Map<string, string>();
-
-async function call(method: string, path: string, email: string, body?: unknown) {
-  let token = tokens.get(email);
-  if (!token) {
-    const login = await server.app.request('/api/v1/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: demoSettings().password }),
-    });
-    token = ((await login.json()) as Loose)['token'] as string;
-    tokens.set(email, token);
-  }
-  const reply = await server.app.request(`/api/v1${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, json: (await reply.json()) as Loose };
-}
+const calls = appCalls(() => server.app);
+const call = calls.call;
 
 const mill = () => `/companies/${tenant.companyId}/${tenant.factoryId}`;
 const admin = () => tenant.emails.admin;
@@ -87,7 +68,7 @@ const stats = async (query = '', as = admin()) => call('GET', `${mill()}/dashboa
 
 beforeEach(() => {
   server = createServerApp();
-  tokens.clear();
+  calls.reset();
   tenant = createTreasuryTenant(server.state, 'stats');
 });
 

@@ -24,18 +24,21 @@ import {
   type TableRow,
 } from '../../documents/layout/blocks';
 import type { PageKind } from '../../documents/layout/pages';
+import { reportColors } from '../../documents/report-style';
 import { isJsonObject, type JsonObject } from '../../core/json/fields';
 
 export const LEDGER_ROWS_PER_TABLE = 20;
 export const LEDGER_PAGE_SIZE = 100;
 export const LEDGER_MAX_PAGES = 500;
 
-const GREEN = '#2E7D32';
-const HEADER_FILL = '#E8F5E9';
-const TOTALS_FILL = '#FFECB3';
-const LINE = '#E0E0E0';
-const PERIOD_GREY = '#616161';
-const FOOTER_GREY = '#757575';
+const {
+  green: GREEN,
+  lightGreen: HEADER_FILL,
+  amber: TOTALS_FILL,
+  rule: LINE,
+  grey: PERIOD_GREY,
+  lightGrey: FOOTER_GREY,
+} = reportColors;
 
 export const ledgerPage: PageKind = {
   width: 595.28,

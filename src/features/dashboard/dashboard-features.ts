@@ -73,9 +73,6 @@ export function buildDashboardFeatures(
   return tiles.filter(([offered, tile]) => offered && built.has(tile.route)).map(([, tile]) => tile);
 }
 
-/** Every tile the roles open, whether or not its screens are in this build. */
-export const ALL_FEATURE_ROUTES: ReadonlySet<RoutePattern> = new Set(Object.values(routes));
-
 export const TILE_GAP = 12;
 
 /** The grid's columns for the screen's width. */

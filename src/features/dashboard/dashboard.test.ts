@@ -8,7 +8,10 @@ import { Season } from '../settings/seasons/season';
 import type { DashboardRepository } from './dashboard-api';
 import { formatMoneyWithCurrency, formatRatioPercent, statsCards } from './dashboard-cards';
 import { DashboardController } from './dashboard-controller';
-import { ALL_FEATURE_ROUTES, buildDashboardFeatures, gridColumns, tileGeometry } from './dashboard-features';
+import { buildDashboardFeatures, gridColumns, tileGeometry } from './dashboard-features';
+
+/** Every tile the roles open, whether or not its screens are in this build. */
+const ALL_FEATURE_ROUTES = new Set(Object.values(routes));
 import { DashboardStats, FinancialStats } from './dashboard-stats';
 
 const read = (json: Record<string, unknown>) => safeCall(async () => DashboardStats.fromJson(json));

@@ -18,16 +18,19 @@ import {
   type TableRow,
   type TextStyle,
 } from '../../../documents/layout/blocks';
+import { reportColors } from '../../../documents/report-style';
 
-export const GREEN = '#2E7D32';
-export const LIGHT_GREEN = '#E8F5E9';
-export const GREEN_BORDER = '#A5D6A7';
-export const AMBER = '#FFECB3';
-export const RULE_GREY = '#E0E0E0';
-export const BLOCK_GREY = '#F5F5F5';
-export const NO_DATA_GREY = '#FAFAFA';
-export const DARK_GREY = '#424242';
-export const TEXT_GREY = '#757575';
+export const {
+  green: GREEN,
+  lightGreen: LIGHT_GREEN,
+  greenBorder: GREEN_BORDER,
+  amber: AMBER,
+  rule: RULE_GREY,
+  block: BLOCK_GREY,
+  noData: NO_DATA_GREY,
+  darkGrey: DARK_GREY,
+  lightGrey: TEXT_GREY,
+} = reportColors;
 
 /** Up to this many rows make one table; more are cut into tables of this many. */
 export const ROWS_PER_TABLE = 24;
