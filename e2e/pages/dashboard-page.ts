@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { stripIsolates } from '../../src/core/text/bidi-text';
 import type { Texts } from './login-page';
+import { pickDayRange } from './date-range-dialog';
 
 /** The dashboard: the period filter, the feature tiles and the statistics cards. */
 export class DashboardScreen {
@@ -57,11 +58,7 @@ export class DashboardScreen {
   /** Picks a period of the month shown first, then waits for the figures of that period. */
   async filterByDays(firstDay: number, lastDay: number) {
     await this.screen.getByRole('button', { name: this.texts.filter_by_date }).click();
-    const dialog = this.page.getByRole('dialog', { name: this.texts.date_range });
-    await dialog.getByRole('gridcell', { name: String(firstDay), exact: true }).click();
-    await dialog.getByRole('gridcell', { name: String(lastDay), exact: true }).click();
-    await dialog.getByRole('button', { name: this.texts.confirm }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await pickDayRange(this.page, this.texts, firstDay, lastDay);
   }
 
   async clearFilters() {
