@@ -198,7 +198,7 @@ describe('settlements that arrive through POST /sync', () => {
     { local_uuid: 'LINE-A', person_local_uuid: 'P-SYNC-1', person_id: null, oil_amount_kg: '999' },
   ];
 
-  it('waits for a shift made on the device, then computes the lines itself and names the device lines', async () => {
+  it('waits for a shift made on the device and all its participants, then computes the lines itself and names the device lines', async () => {
     const settlement = op('shift_settlement', 'SET-1', {
       ...prices,
       total_olive_kg: '300.0000',
@@ -206,7 +206,7 @@ describe('settlements that arrive through POST /sync', () => {
       shift_local_uuid: 'SH-SYNC-1',
     });
     expect((await sync(settlement))[0]).toMatchObject({ status: 'deferred' });
-    const [, , , , result] = await sync(
+    const [, , , early] = await sync(
       op('person', 'P-SYNC-1', { name: 'جار', phone: null }),
       op('shift', 'SH-SYNC-1', {
         shift_date: '2026-01-10T08:00:00.000',
@@ -221,6 +221,11 @@ describe('settlements that arrive through POST /sync', () => {
         olive_amount_kg: '100',
         vesicles: [],
       }),
+      settlement,
+    );
+    // One of the two participants it names is still on its way: it waits instead of settling on one.
+    expect(early).toMatchObject({ status: 'deferred' });
+    const [, result] = await sync(
       op('shift_participant', 'PA-2', {
         shift_local_uuid: 'SH-SYNC-1',
         person_id: 302,

@@ -20,8 +20,6 @@ import { ShiftDetailsPage } from './pages/shift-details-page';
 // server. Each journey settles shifts of its own, so journeys run side by side.
 
 const shots = resolve(import.meta.dirname, 'screenshots');
-/** 100 kg pressed at 13 a kg: enough due to pay part of it in whole cents of dollars. */
-const THIRTEEN_A_KG = { totalOil: '50', pressingPrice: '13', oilPrice: '4.5' };
 mkdirSync(shots, { recursive: true });
 
 describe('paying a participant in Chromium', () => {
@@ -35,18 +33,22 @@ describe('paying a participant in Chromium', () => {
     session = started.session;
     const details = new ShiftDetailsPage(session.page, ar);
     await details.open(shiftId);
-    // 100 kg at 13 is 1300.00 SYP due; all 50 kg of oil at 4.5 a kg.
-    await details.settle(THIRTEEN_A_KG);
+    // 100 kg at 0.125 is 12.50 SYP due; all 50 kg of oil at 4.5 a kg.
+    await details.settle({ totalOil: '50', pressingPrice: '0.125', oilPrice: '4.5' });
     const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
     await card.waitForOpen();
 
     await card.payCash(0, 'SYP', '5');
-    // 0.03 dollars at 13000 are 390.00 pounds; typed with Arabic-Indic digits.
-    await card.payCash(1, 'USD', '٠٫٠٣');
+    // A third decimal is no money: refused before anything is sent.
+    await card.payCash(1, 'TRY', '0.015');
+    await card.save();
+    await card.card.getByRole('alert').filter({ hasText: ar.invalid_amount }).waitFor();
+    // 0.01 lira at 380 are 3.80 pounds; typed with Arabic-Indic digits.
+    await card.payCash(1, 'TRY', '٠٫٠١');
     await card.convertedHints().first().waitFor();
     // 0.5 kg of oil at 4.5 is 2.25.
     await card.payOil('0.5');
-    expect(await card.figure('card-paid')).toBe('397.25');
+    expect(await card.figure('card-paid')).toBe('11.05');
     await card.waiveRest();
     expect(await card.figure('card-remaining')).toBe('0.00');
     await card.save();
@@ -59,34 +61,39 @@ describe('paying a participant in Chromium', () => {
     const [held] = await api.settlementsOf(shiftId);
     const line = held!.lines[0]!;
     expect(line).toMatchObject({
-      total_paid: '397.25',
-      total_discount: '902.75',
+      total_paid: '11.05',
+      total_discount: '1.45',
       remaining: '0.00',
       credit_status: 'paid',
     });
     const payments = await api.paymentsOf(line.id);
     // Each cash row recorded once.
-    expect(payments.map((p) => p['currency_id'])).toEqual([1, 2]);
+    expect(payments.map((p) => p['currency_id'])).toEqual([1, 3]);
   });
 
-  it('pays a line settled on the device while offline: paid there at once, and once on the server after the sync', async () => {
+  it('pays a line settled on the device while offline: paid there at once, and once on the server after the sync, where the card shows the same figures', async () => {
     const started = await startJourney(['100']);
     const { api, shiftId } = started;
     session = started.session;
     const app = new AppShell(session.page);
     // Seen once online, the shift is kept for later and settled on the device.
-    const details = await settleOnDevice(session, shiftId, ar, THIRTEEN_A_KG);
+    const details = await settleOnDevice(session, shiftId, ar);
     await details.waitForLineStatus('pending');
     const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
     await card.waitForOpen();
+    // Two tins at 3.00 raise the 12.50 due to 18.50; 5 pounds, 0.01 lira (3.80) and 1 kg of oil
+    // (4.50) are paid, and the rest, 5.20, is waived.
+    await card.buyContainers('تنكة 16 كغ', '2');
     await card.payCash(0, 'SYP', '5');
-    await card.payCash(1, 'USD', '0.03');
-    await card.payOil('0.5');
+    await card.payCash(1, 'TRY', '0.01');
+    await card.payOil('1');
     await card.waiveRest();
+    expect(await card.figure('card-remaining')).toBe('0.00');
     await card.save();
     await details.notice(ar.card_saved).waitFor();
-    // Recomputed on the device in the same write: the dollars at the cached rate, the oil at its price.
+    // Recomputed on the device in the same write: the lira at the cached rate, the oil at its price.
     await details.waitForLineStatus('paid');
+    await expect.poll(() => card.figure('containers-total')).toBe('6.00');
 
     await app.reload();
     await details.waitForOpen();
@@ -97,12 +104,21 @@ describe('paying a participant in Chromium', () => {
       .poll(async () => (await api.settlementsOf(shiftId))[0]?.lines[0]?.credit_status, { timeout: 30000 })
       .toBe('paid');
     const [held] = await api.settlementsOf(shiftId);
-    expect(held!.lines[0]).toMatchObject({
-      total_paid: '397.25',
-      total_discount: '902.75',
-      remaining: '0.00',
-    });
-    expect((await api.paymentsOf(held!.lines[0]!.id)).map((p) => p['currency_id'])).toEqual([1, 2]);
+    const line = held!.lines[0]!;
+    expect(line).toMatchObject({ total_paid: '13.30', total_discount: '5.20', remaining: '0.00' });
+    expect((await api.paymentsOf(line.id)).map((p) => p['currency_id'])).toEqual([1, 3]);
+
+    // Read from the server now, the card shows the server's line: the same due, paid and remaining.
+    await app.reload();
+    await details.waitForOpen();
+    await details.waitForLineStatus('paid');
+    await card.waitForOpen();
+    await expect.poll(() => card.figure('containers-total')).toBe('6.00');
+    expect([
+      await card.figure('card-amount-due'),
+      await card.figure('card-paid'),
+      await card.figure('card-remaining'),
+    ]).toEqual(['18.50', line.total_paid, line.remaining]);
   });
 
   it('refunds what an overpaid person is owed, judged on the saved line', async () => {
@@ -171,7 +187,7 @@ describe('paying a participant in Chromium', () => {
     const card = new ParticipantCardPage(session.page, texts, details.lineCards().first());
     await card.waitForOpen();
     await card.payCash(0, 'SYP', '5');
-    await card.payCash(1, 'USD', '0.0003');
+    await card.payCash(1, 'TRY', '0.01');
     await card.convertedHints().first().waitFor();
     await card.payOil('0.5');
     await card.waiveRest();

@@ -79,6 +79,10 @@ export function settleShift(state: ServerState, request: SettleRequest): StoredS
   if (state.settlements.ofShift(shift.id)) {
     throw new SettlementRefused('This shift is already settled.', 'shift_id');
   }
+  // A device settles a shift on the participants it holds: while some of them are still on their
+  // way, the settlement waits for them rather than sharing the oil among fewer persons.
+  if (request.sentLines.length > shift.participants.length)
+    throw new SettlementRefused('The participants of this shift have not all arrived.', 'shift_id', true);
   if (shift.participants.length === 0)
     throw new SettlementRefused('The shift has no participants.', 'shift_id');
   if (!state.reference.currency(shift.company_id, request.defaultCurrencyId)) {

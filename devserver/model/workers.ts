@@ -341,8 +341,6 @@ export function readPayment(
   if (typeof currencyId !== 'number' || !caller.state.reference.currency(caller.companyId, currencyId))
     return { field: 'currency_id', message: 'The currency is not known.' };
   const boxType = body['account_box_type'] ?? 'accountant_box';
-  if (boxType === 'factory_box' && !mayPayFromFactoryBox(caller))
-    return { field: 'account_box_type', message: 'Only the mill administrators pay from the factory box.' };
   const box = boxNamed(caller, boxType, boxType === 'factory_box' ? undefined : body['account_box_id']);
   if (!box || (box.type === 'accountant_box' && box.userId !== caller.account.id))
     return { field: 'account_box_id', message: 'The box is not known.' };
@@ -404,6 +402,10 @@ export function newPayment(caller: Caller, worker: WorkerRecord, fields: Payment
   });
   return payment;
 }
+
+/** Paying out of the factory box is a role the caller must hold; the refusal is a 403. */
+export const refusedFactoryBox = (caller: Caller, body: Record<string, unknown>) =>
+  body['account_box_type'] === 'factory_box' && !mayPayFromFactoryBox(caller);
 
 /** The payment already recorded under the device's id, so a repeated request records nothing. */
 export function paymentAlreadyRecorded(

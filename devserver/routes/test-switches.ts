@@ -15,6 +15,8 @@ interface Rule {
   body: unknown;
   delayMs: number;
   remaining: number;
+  /** The request is carried out first and only its answer is lost. */
+  afterApplying?: boolean;
 }
 
 export interface RecordedRequest {
@@ -65,10 +67,18 @@ export class TestSwitches {
         rule.remaining--;
         if (rule.delayMs > 0) await new Promise((done) => setTimeout(done, rule.delayMs));
         if (rule.status !== null) {
+          const status = rule.status as 500;
           const body = rule.body === undefined ? { message: `Test failure ${rule.status}` } : rule.body;
-          if (typeof body === 'string')
-            return c.body(body, rule.status as 500, { 'content-type': 'text/html' });
-          return c.json(body, rule.status as 500);
+          const answer = () =>
+            typeof body === 'string'
+              ? c.body(body, status, { 'content-type': 'text/html' })
+              : c.json(body, status);
+          if (!rule.afterApplying) return answer();
+          await next();
+          // The route's own answer is replaced: it never reaches the client.
+          c.res = undefined;
+          c.res = answer();
+          return;
         }
       }
       await next();
@@ -81,8 +91,9 @@ function count(value: unknown, fallback: number): number {
 }
 
 /**
- * POST /__test/fail {status, body?, path?, times?}: the next matching request answers `status` with
- *   `body` (a JSON value, or a text sent as HTML).
+ * POST /__test/fail {status, body?, path?, times?, after_applying?}: the next matching request answers
+ *   `status` with `body` (a JSON value, or a text sent as HTML); with `after_applying` it is carried
+ *   out first, as when only the reply is lost.
  * POST /__test/delay {ms, path?, times?}: the next matching request waits `ms` first.
  * GET /__test/requests: the API requests received, newest last. POST /__test/reset: builds every
  * store again from the seed.
@@ -98,6 +109,7 @@ export function testRoutes(app: Hono, switches: TestSwitches, state: ServerState
       body: body['body'],
       delayMs: count(body['delayMs'], 0),
       remaining: count(body['times'], 1),
+      afterApplying: body['after_applying'] === true,
     });
     return c.json({ ok: true });
   });

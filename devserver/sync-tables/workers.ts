@@ -1,6 +1,6 @@
 import type { Caller } from '../model/treasury';
-import { isRefusal, newPayment, paymentJson, readPayment } from '../model/workers';
-import { invalid, notFound, type SyncTable } from './table';
+import { isRefusal, newPayment, paymentJson, readPayment, refusedFactoryBox } from '../model/workers';
+import { forbidden, invalid, notFound, type SyncTable } from './table';
 
 // Wage payments kept on a device while offline land where the online endpoint keeps them, under
 // the same rules: the dues limit, the box the sender may pay from, and the picked date and time.
@@ -14,6 +14,7 @@ export const workerPaymentTable: SyncTable = {
       const workerId = typeof payload['worker_id'] === 'number' ? payload['worker_id'] : null;
       const worker = context.state.workers.worker(context.factoryId, workerId);
       if (!worker) return notFound();
+      if (refusedFactoryBox(caller, payload)) return forbidden();
       const fields = readPayment(caller, worker, {
         ...payload,
         account_box_id: payload['account_box_id'] ?? undefined,
