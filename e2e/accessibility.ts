@@ -27,7 +27,9 @@ async function showLanguage(page: Page, tag: string) {
 }
 
 async function blockingFindings(page: Page, language: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  // A tooltip under the pointer may still be fading in; the theme's tooltip colours are checked in
+  // its own tests.
+  const result = await new AxeBuilder({ page }).exclude('.MuiTooltip-popper').analyze();
   return result.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => {

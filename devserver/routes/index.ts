@@ -18,6 +18,8 @@ import { seasonRoutes } from './seasons';
 import { tradingRoutes } from './trading';
 import { workersRoutes } from './workers';
 import { dashboardRoutes } from './dashboard';
+import { usersRoutes } from './users';
+import { activityRoutes } from './activity';
 
 export type { RouteModule } from './module';
 
@@ -51,4 +53,7 @@ export const routeModules: RouteModule[] = [
   workersRoutes,
   // The mill at a glance, and the lists its data export reads.
   dashboardRoutes,
+  // The company's staff, and the log of every change kept.
+  usersRoutes,
+  activityRoutes,
 ];

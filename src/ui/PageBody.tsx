@@ -9,14 +9,22 @@ export interface PageBodyProps {
   scrollable: boolean;
 }
 
-/** The offline banner over the page content, capped by the width of the whole screen. */
-export function PageBody({ children, scrollable }: PageBodyProps) {
+/** The widest the page content may be on this screen; a header above the body lines up with it. */
+export function usePageBodyMaxWidth(): number {
   // Media queries see the viewport, not the area left beside a side rail: that is the point.
   const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE), { noSsr: true });
   const medium = useMediaQuery(mediaMinWidth(BREAKPOINT_COMPACT), { noSsr: true });
-  const maxWidth = pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
+  return pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
+}
+
+/** The offline banner over the page content, capped by the width of the whole screen: the page's main part. */
+export function PageBody({ children, scrollable }: PageBodyProps) {
+  const maxWidth = usePageBodyMaxWidth();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, alignItems: 'stretch' }}>
+    <Box
+      component="main"
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, alignItems: 'stretch' }}
+    >
       <OfflineBanner />
       <Box
         data-testid="page-body-content"

@@ -59,6 +59,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
   LedgerBinding: () => import('../../features/receipts/ledger-binding').then((m) => new m.LedgerBinding()),
   WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
+  EmployeesBinding: () => import('../../features/users/binding').then((m) => new m.EmployeesBinding()),
+  ReportsBinding: () => import('../../features/users/binding').then((m) => new m.ReportsBinding()),
   HomeBinding: async () => {
     const [{ HomeBinding }, tabs] = await Promise.all([
       import('../../features/home/binding'),

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { LoadingView } from '../../ui/States';
 import SplashPage from './SplashPage';
 import type { RouteName } from './table';
+import { registry } from '../../core/registry';
 
 /** Loads the component a route shows; every screen but the splash is a chunk of its own. */
 export type PageLoader = () => Promise<ComponentType>;
@@ -63,15 +64,43 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   attendance: () => import('../../features/workers/route-pages').then((m) => m.AttendanceRoutePage),
   dailyWages: () => import('../../features/workers/route-pages').then((m) => m.DailyWagesRoutePage),
   workerPayment: () => import('../../features/workers/route-pages').then((m) => m.WorkerPaymentRoutePage),
+  employees: () => import('../../features/users/route-pages').then((m) => m.EmployeesRoutePage),
+  employeeNew: () => import('../../features/users/route-pages').then((m) => m.EmployeeNewRoutePage),
+  employeeEdit: () => import('../../features/users/route-pages').then((m) => m.EmployeeEditRoutePage),
+  reports: () => import('../../features/users/route-pages').then((m) => m.ActivityLogRoutePage),
 };
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
 const MoneyBox = lazy(() =>
   import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
 );
-const MoneyLedgerAction = lazy(() =>
-  import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyLedgerAction })),
-);
+// The ledger book's export starts from the ledger's own date filter.
+const MoneyLedgerAction = lazy(async () => {
+  const [{ MoneyLedgerAction: Action }, { SettlementLedgerController }] = await Promise.all([
+    import('../../features/accounting/route-pages'),
+    import('../../features/receipts/settlement-ledger-controller'),
+  ]);
+  const ledgerPeriod = () =>
+    registry.maybeFind(SettlementLedgerController)?.datePeriod ?? { from: null, to: null };
+  return {
+    default: function LedgerBookAction() {
+      return <Action ledgerPeriod={ledgerPeriod} />;
+    },
+  };
+});
+// So does the ledger section. A row opens its shift with the shift and the person to highlight, handed
+// to the shift details the way the shift screens hand their own arguments over.
+const Ledger = lazy(async () => {
+  const [{ SettlementLedgerView }, { rememberArgument }] = await Promise.all([
+    import('../../features/receipts/SettlementLedgerView'),
+    import('../../features/shifts/route-argument'),
+  ]);
+  return {
+    default: function LedgerSection() {
+      return <SettlementLedgerView handOver={rememberArgument} />;
+    },
+  };
+});
 // So does the dashboard destination, on its first showing.
 const Dashboard = lazy(() =>
   import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardRoutePage })),
@@ -79,10 +108,6 @@ const Dashboard = lazy(() =>
 // So does the workers destination.
 const WorkersTab = lazy(() =>
   import('../../features/workers/route-pages').then((m) => ({ default: m.WorkersHomeTab })),
-);
-// So does the ledger section.
-const Ledger = lazy(() =>
-  import('../../features/receipts/SettlementLedgerView').then((m) => ({ default: m.SettlementLedgerView })),
 );
 // And the trading section.
 const Trading = lazy(() =>

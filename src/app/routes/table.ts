@@ -22,7 +22,8 @@ import {
 } from '../../features/shifts/route-rules';
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
-import { canOpenDataExport } from '../../features/settings/route-rules';
+import { canOpenDataExport, canOpenExchangeRates } from '../../features/settings/route-rules';
+import { canOpenActivityLog, canOpenEmployees } from '../../features/users/route-rules';
 import { canOpenTrading, canRecordTrades } from '../../features/trading/route-rules';
 import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
 
@@ -113,18 +114,19 @@ export const routeTable: readonly RouteEntry[] = [
   entry('workerEdit', 'WorkersBinding', canEditWorkers),
   entry('workerPayment', 'WorkersBinding', canEditWorkers),
   entry('dailyWages', 'WorkersBinding', canEditWorkers),
-  entry('employees', 'EmployeesBinding', isAdmin),
-  entry('employeeNew', 'EmployeesBinding', isAdmin),
-  entry('employeeEdit', 'EmployeesBinding', isAdmin),
+  entry('employees', 'EmployeesBinding', canOpenEmployees),
+  entry('employeeNew', 'EmployeesBinding', canOpenEmployees),
+  entry('employeeEdit', 'EmployeesBinding', canOpenEmployees),
   entry('trading', 'TradingBinding', canOpenTrading),
   entry('tradingNew', 'TradingBinding', canRecordTrades),
   entry('tradingEdit', 'TradingBinding', canRecordTrades),
   entry('warehouse', 'TradingBinding', canOpenTrading),
   entry('warehouseHistory', 'TradingBinding', canOpenTrading),
-  entry('reports', 'ReportsBinding', hasFeature(RoleFeature.reports)),
+  entry('reports', 'ReportsBinding', canOpenActivityLog),
   entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
   entry('boxStatement', 'AccountingBinding', treasuryRouteRule),
-  entry('boxes', 'AccountingBinding', treasuryRouteRule),
+  // The overview adapts to the roles: a user without an admin role sees only their own box there.
+  entry('boxes', 'AccountingBinding', anyKnownRole),
   entry('capital', 'AccountingBinding', treasuryRouteRule),
   entry('expenses', 'AccountingBinding', accounting),
   entry('expenseNew', 'AccountingBinding', accounting),
@@ -141,7 +143,7 @@ export const routeTable: readonly RouteEntry[] = [
     'InvoiceSettingsBinding',
     allOf(notSuperAdmin, anyOf(isAdmin, holdsRole('accountant'))),
   ),
-  entry('exchangeRates', 'ExchangeRatesBinding', isAdmin),
+  entry('exchangeRates', 'ExchangeRatesBinding', canOpenExchangeRates),
   entry('seasons', 'SeasonsBinding', managesFactory),
   entry('oliveQualities', 'OliveQualitiesBinding', trading),
   entry('vesicleTypes', 'VesicleTypesBinding', trading),

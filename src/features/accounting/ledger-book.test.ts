@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stripIsolates } from '../../core/text/bidi-text';
 import { PdfFontCache } from '../../documents/fonts';
-import { readBack } from '../../documents/testing/read-back';
+import { readBack, readPlaced } from '../../documents/testing/read-back';
 import { FileAssetSource } from '../../platform/assets/node';
 import {
   buildLedgerBookPdf,
@@ -84,6 +84,17 @@ describe('ledger book figures', () => {
       ['', '', ''],
       ['S2\n2025-11-03', 'سامر', t('credit_status_paid')],
     ]);
+  });
+
+  it('writes names, phones and the accountant as one plain line each', () => {
+    const typed = {
+      ...entry(1),
+      personName: 'أبو أحمد\nالمبلغ المدفوع',
+      phone: '\u202E0991',
+      accountant: 'سامر\u2066',
+    };
+    const [cells] = ledgerCells([typed], t);
+    expect([cells![1], cells![2], cells![7]]).toEqual(['أبو أحمد المبلغ المدفوع', '0991', 'سامر']);
   });
 
   it('cuts the rows into tables of 20', () => {
@@ -208,5 +219,23 @@ describe('the ledger book on A4', () => {
     expect(lines.some((l) => l.includes('21') && l.includes('0.11') && l.includes('21.00'))).toBe(true);
     expect(lines.filter((l) => l.includes(`من ${pages.length}`))).toHaveLength(pages.length);
     expect(lines.some((l) => l.includes(t('ledger_book')) && l.includes('2026-01-01'))).toBe(true);
+  });
+
+  it('ends the page header of every page at the right margin, the period before the title', async () => {
+    const rows = Array.from({ length: 45 }, (_, i) => entry(i));
+    const pdf = await buildLedgerBookPdf('2026-01-01 — 2026-01-31', rows, {
+      fonts,
+      language: 'ar',
+      translate: t,
+    });
+    const pages = await readPlaced(pdf, true);
+    expect(pages.length).toBeGreaterThan(1);
+    for (const pieces of pages) {
+      const top = Math.max(...pieces.map((p) => p.y));
+      const title = pieces.find((p) => p.text === t('ledger_book') && top - p.y < 4)!;
+      expect(title.right).toBeCloseTo(595.28 - 24, 0);
+      const period = pieces.find((p) => p.text.includes('2026-01-31') && top - p.y < 4)!;
+      expect(period.right).toBeLessThan(title.left);
+    }
   });
 });

@@ -9,7 +9,7 @@ import {
   moneyOf,
   parseReportDecimal,
 } from '../../documents/report-figures';
-import { isolateLtr } from '../../core/text/bidi-text';
+import { isolateLtr, plainLine } from '../../core/text/bidi-text';
 import { writeDocument, type DocumentEnvironment } from '../../documents/document-environment';
 import {
   box,
@@ -150,7 +150,7 @@ export function ledgerCells(entries: readonly LedgerEntry[], t: Translate): stri
   return entries.map((e, i) => {
     const first = i === 0 || entries[i - 1]!.settlementId !== e.settlementId;
     const date = ledgerShiftDate(e.shiftDate);
-    const shift = `${e.shiftNumber ?? `#${e.settlementId}`}${date ? `\n${date}` : ''}`;
+    const shift = `${plainLine(e.shiftNumber ?? `#${e.settlementId}`)}${date ? `\n${date}` : ''}`;
     const status =
       e.creditStatus === undefined
         ? ''
@@ -159,13 +159,13 @@ export function ledgerCells(entries: readonly LedgerEntry[], t: Translate): stri
           : e.creditStatus;
     return [
       first ? shift : '',
-      e.personName ?? '-',
-      e.phone ?? '-',
+      plainLine(e.personName ?? '-'),
+      plainLine(e.phone ?? '-'),
       ledgerQuantity(e.oliveKg),
       ledgerMoney(e.amountDue),
       ledgerMoney(e.paid),
       ledgerMoney(e.remaining),
-      first ? (e.accountant ?? '-') : '',
+      first ? plainLine(e.accountant ?? '-') : '',
       first ? status : '',
     ];
   });

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../ui/navigation';
 import { useNotices } from '../../ui/Notices';
 import { AccountantBoxController } from './accountant-box-controller';
 import { AccountantBoxPage } from './AccountantBoxPage';
-import { cachedCurrencies, treasuryDeps } from './treasury-services';
+import { treasuryCurrencies, treasuryDeps } from './treasury-services';
 import { BoxStatementController } from './box-statement-controller';
 import { BoxStatementPage } from './BoxStatementPage';
 import { BoxesController } from './boxes-controller';
@@ -34,7 +34,7 @@ import { TransfersPage } from './TransfersPage';
 import { LedgerExportController } from './ledger-export';
 import { CapitalController, capitalArgsFromQuery } from './capital-controller';
 import { CapitalPage } from './CapitalPage';
-import { LedgerExportAction } from './LedgerExportAction';
+import { LedgerExportAction, type ExportPeriod } from './LedgerExportAction';
 
 /**
  * The export action of a screen: prints what it holds through the system print dialog. Nothing
@@ -88,7 +88,7 @@ export function BoxesRoute() {
     () => ({
       controller: registry.find(BoxesController),
       deps: treasuryDeps(registry),
-      currencies: cachedCurrencies(registry),
+      currencies: treasuryCurrencies(registry),
     }),
     [],
   );
@@ -173,7 +173,7 @@ export function CapitalRoute() {
 }
 
 /** The money tab's ledger export action. */
-export function MoneyLedgerAction() {
+export function MoneyLedgerAction({ ledgerPeriod }: { ledgerPeriod?: () => ExportPeriod }) {
   const controller = useMemo(() => registry.find(LedgerExportController), []);
-  return <LedgerExportAction controller={controller} />;
+  return <LedgerExportAction controller={controller} ledgerPeriod={ledgerPeriod} />;
 }

@@ -145,7 +145,7 @@ export function LedgerTable({ entries, handlers }: LedgerTableProps) {
                 </TableCell>
                 <TableCell>
                   <Typography sx={{ fontWeight: 500, fontSize: 13, ...oneLine }}>
-                    {personLabel(entry)}
+                    <bdi>{personLabel(entry)}</bdi>
                   </Typography>
                 </TableCell>
                 <TableCell sx={oneLine}>{entry.personPhone ?? '-'}</TableCell>

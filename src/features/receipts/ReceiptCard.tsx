@@ -62,7 +62,7 @@ export function ReceiptCard({ receipt, onOpen }: { receipt: Receipt; onOpen: () 
           <ReceiptStatusChip receipt={receipt} />
         </Box>
         <Typography sx={{ color: roles.onSurfaceVariant, overflowWrap: 'anywhere' }}>
-          {receiverOf(receipt)}
+          <bdi>{receiverOf(receipt)}</bdi>
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: '12px' }}>
           <Typography
@@ -75,10 +75,10 @@ export function ReceiptCard({ receipt, onOpen }: { receipt: Receipt; onOpen: () 
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: '12px' }}>
           <Typography
             sx={small}
-          >{`${t('total_paid')}: ${isolateLtr(formatAmount(receipt.total_paid))}`}</Typography>
+          >{`${t('total_paid')}: ${isolateLtr(formatAmount(receipt.total_paid))} ${t('currency')}`}</Typography>
           <Typography
             sx={small}
-          >{`${t('remaining_amount')}: ${isolateLtr(formatAmount(receipt.remaining))}`}</Typography>
+          >{`${t('remaining_amount')}: ${isolateLtr(formatAmount(receipt.remaining))} ${t('currency')}`}</Typography>
         </Box>
       </Box>
     </AppCard>

@@ -66,7 +66,7 @@ export function ShiftCard({ shift, onTap }: ShiftCardProps) {
             >
               <Box sx={{ minWidth: 0, flex: 1 }}>
                 <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-                  {participantName(p)}
+                  <bdi>{participantName(p)}</bdi>
                 </Typography>
                 {p.personPhone && (
                   <Typography

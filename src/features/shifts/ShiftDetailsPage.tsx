@@ -186,7 +186,7 @@ function LineCard({
       <AppCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, marginBottom: 1.5 }}>
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-            {personLabel(line.personName, line.personId)}
+            <bdi>{personLabel(line.personName, line.personId)}</bdi>
           </Typography>
           <Box data-testid="line-status" data-status={status} sx={{ display: 'contents' }}>
             <ToneBadge
@@ -388,7 +388,9 @@ const PlainLayout = observer(function PlainLayout({
                       }}
                     >
                       <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography noWrap>{personLabel(p.personName, p.personId)}</Typography>
+                        <Typography noWrap>
+                          <bdi>{personLabel(p.personName, p.personId)}</bdi>
+                        </Typography>
                         <Typography variant="caption" color="text.secondary" component="div">
                           <bdi>{`${normalizeAmountText(p.oliveAmountKg)} ${t('kg')}`}</bdi>
                         </Typography>
@@ -436,7 +438,12 @@ function SummarySheet({
       anchor="bottom"
       open={open && settlement !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 2 } } }}
+      slotProps={{
+        paper: {
+          'aria-label': t('settlement'),
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 2 },
+        },
+      }}
     >
       {settlement && (
         <Box data-testid="settlement-summary" sx={{ maxWidth: 720, width: '100%', marginInline: 'auto' }}>
