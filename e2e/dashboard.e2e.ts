@@ -7,6 +7,7 @@ import { controlRequest } from '../devserver/control';
 import { JANUARY, makeSeason } from './mill-season';
 import { newTenant, signInTo } from './tenant';
 import { narrow, newTreasuryTenant, shotPath, signIn, startJourney, wide, type Size } from './money-journey';
+import { ActivityLogPage } from './pages/activity-log-page';
 import { DashboardScreen } from './pages/dashboard-page';
 import { textsOf, type Language } from './pages/login-page';
 
@@ -74,6 +75,7 @@ describe('the dashboard: the season at a glance', () => {
         texts.trading,
         texts.dashboard_box,
         texts.receipts,
+        texts.records,
         texts.settings,
       ]);
       expect(await dashboard.columns()).toBe(size === narrow ? 3 : 5);
@@ -91,6 +93,11 @@ describe('the dashboard: the season at a glance', () => {
       // A tile opens its feature.
       await dashboard.tile(texts.dashboard_box).click();
       await page.waitForURL((url) => url.pathname === '/accounting/boxes');
+      await page.goBack();
+      await dashboard.tile(texts.records).click();
+      const records = new ActivityLogPage(page, texts);
+      await records.waitForLoaded();
+      expect(await records.cards().count()).toBeGreaterThan(0);
     },
   );
 

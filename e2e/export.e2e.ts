@@ -96,6 +96,7 @@ describe('the data export: the whole mill as one report', () => {
     await screen.stage().waitFor();
     await screen.shareButton().waitFor({ timeout: 45_000 });
     await shoot(page, 'ready', language, size);
+    await expectAccessible(page, 'data export, ready');
     const download = await screen.shareWhenReady();
     expect(download.suggestedFilename()).toBe('kelvora-export-20260115.pdf');
     const bytes = new Uint8Array(await readFile((await download.path())!));

@@ -29,6 +29,7 @@ const BUILT: ReadonlySet<RoutePattern> = new Set<RoutePattern>([
   routes.boxes,
   routes.accountantBox,
   routes.receipts,
+  routes.reports,
   routes.settings,
 ]);
 
