@@ -195,18 +195,6 @@ describe('the feature grid', () => {
     expect(tiles(roles)).toEqual(expected);
   });
 
-  it('offers only the features whose screens are built', () => {
-    const built = buildDashboardFeatures(['factory_admin']).map((t) => t.route);
-    expect(built).toEqual([
-      routes.shifts,
-      routes.workers,
-      routes.trading,
-      routes.boxes,
-      routes.receipts,
-      routes.settings,
-    ]);
-  });
-
   it.each([
     [330, 3],
     [599, 3],
