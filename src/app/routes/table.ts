@@ -24,7 +24,12 @@ import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
 import { canOpenDataExport, canOpenExchangeRates } from '../../features/settings/route-rules';
 import { canOpenActivityLog, canOpenEmployees } from '../../features/users/route-rules';
-import { canOpenTrading, canRecordTrades } from '../../features/trading/route-rules';
+import {
+  canOpenTraders,
+  canOpenTrading,
+  canRecordTrades,
+  mayEditPersons,
+} from '../../features/trading/route-rules';
 import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
@@ -85,7 +90,6 @@ const entry = (
 // The rules follow the menus that lead to each route (home destinations, drawer, dashboard tiles,
 // settings hub); each feature narrows its own routes' rules as its screens land.
 const trading = hasFeature(RoleFeature.trading);
-const traders = hasFeature(RoleFeature.traders);
 const accounting = hasFeature(RoleFeature.accounting);
 
 /** The route table, in matching order. */
@@ -103,10 +107,10 @@ export const routeTable: readonly RouteEntry[] = [
   entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),
   entry('shiftDetails', 'ShiftsBinding', canOpenShift),
   entry('recordPayment', 'ShiftSettlementBinding', canManageSettlement),
-  entry('traders', 'TradersBinding', traders),
-  entry('traderDetail', 'TradersBinding', traders),
-  entry('traderNew', 'TradersBinding', traders),
-  entry('traderEdit', 'TradersBinding', traders),
+  entry('traders', 'TradersBinding', canOpenTraders),
+  entry('traderDetail', 'TradersBinding', canOpenTraders),
+  entry('traderNew', 'TradersBinding', mayEditPersons),
+  entry('traderEdit', 'TradersBinding', mayEditPersons),
   entry('workers', 'WorkersBinding', canSeeWorkers),
   entry('workerDetail', 'WorkersBinding', canSeeWorkers),
   entry('attendance', 'WorkersBinding', canSeeWorkers),
@@ -146,7 +150,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('exchangeRates', 'ExchangeRatesBinding', canOpenExchangeRates),
   entry('seasons', 'SeasonsBinding', managesFactory),
   entry('oliveQualities', 'OliveQualitiesBinding', trading),
-  entry('vesicleTypes', 'VesicleTypesBinding', trading),
+  entry('vesicleTypes', 'VesicleTypesBinding', canOpenTrading),
   entry('productionLines', 'ProductionLinesBinding', trading),
   entry('unsentWork', 'UnsentWorkBinding', anySignedIn),
 ];

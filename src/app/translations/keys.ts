@@ -777,6 +777,7 @@ export const translationKeys = [
   'trade_type_buy',
   'trade_type_sell',
   'trader_no',
+  'trader_number',
   'trader_operations',
   'unit',
   'ratios_category',
