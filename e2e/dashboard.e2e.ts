@@ -9,6 +9,7 @@ import { newTenant, signInTo } from './tenant';
 import { narrow, newTreasuryTenant, shotPath, signIn, startJourney, wide, type Size } from './money-journey';
 import { ActivityLogPage } from './pages/activity-log-page';
 import { DashboardScreen } from './pages/dashboard-page';
+import { WarehouseScreen } from './pages/warehouse-pages';
 import { textsOf, type Language } from './pages/login-page';
 
 /** The whole screen: the body scrolls inside the page, so the shot is taken on a taller one. */
@@ -68,11 +69,13 @@ describe('the dashboard: the season at a glance', () => {
       expect(await cash(texts.expenses_total_label)).toBe('150.00 SYP');
       expect(await cash(texts.net_cash)).toBe('480.00 SYP');
 
-      // The administrator's tiles of what this build has; the box tile leads to the boxes overview.
+      // Every tile for the administrator; the box tile leads to the boxes overview.
       expect(await dashboard.tiles()).toEqual([
         texts.shifts,
+        texts.dashboard_people,
         texts.workers,
         texts.trading,
+        texts.warehouse,
         texts.dashboard_box,
         texts.receipts,
         texts.records,
@@ -98,6 +101,9 @@ describe('the dashboard: the season at a glance', () => {
       const records = new ActivityLogPage(page, texts);
       await records.waitForLoaded();
       expect(await records.cards().count()).toBeGreaterThan(0);
+      await page.goBack();
+      await dashboard.tile(texts.warehouse).click();
+      await new WarehouseScreen(page, texts).waitForLoaded();
     },
   );
 
@@ -131,7 +137,7 @@ describe('the dashboard: the season at a glance', () => {
     expect(await dashboard.value('financial', texts.received_revenue)).toBe('630.00');
   });
 
-  it('tells a recorder the figures are not for them, and offers the settings alone', async () => {
+  it('tells a recorder the figures are not for them, and offers the people and the settings', async () => {
     const texts = textsOf('ar');
     session = await startJourney(narrow, 'ar');
     const tenant = await newTenant(session.baseUrl, 'dashboard-recorder');
@@ -139,8 +145,10 @@ describe('the dashboard: the season at a glance', () => {
     await session.page.goto('/dashboard');
     const dashboard = new DashboardScreen(session.page, texts);
     await dashboard.state(texts.no_permission).waitFor();
-    expect(await dashboard.tiles()).toEqual([texts.settings]);
+    expect(await dashboard.tiles()).toEqual([texts.dashboard_people, texts.settings]);
     await shoot(session.page, 'recorder', 'ar', narrow);
+    await dashboard.tile(texts.dashboard_people).click();
+    await session.page.getByTestId('traders-page').waitFor();
   });
 
   it('tells a failed load with a retry, which loads the figures', async () => {

@@ -19,28 +19,10 @@ export interface FeatureTileSpec {
 }
 
 /**
- * The routes whose screens this build has; a feature's tile joins the grid when its screens land.
- * The others would open a placeholder.
- */
-const BUILT: ReadonlySet<RoutePattern> = new Set<RoutePattern>([
-  routes.shifts,
-  routes.workers,
-  routes.trading,
-  routes.boxes,
-  routes.accountantBox,
-  routes.receipts,
-  routes.reports,
-  routes.settings,
-]);
-
-/**
  * The features the roles open, in the grid's order. A role the app does not know (or none) opens
  * no feature: such a user is offered the settings alone.
  */
-export function buildDashboardFeatures(
-  roles: RoleList,
-  built: ReadonlySet<RoutePattern> = BUILT,
-): FeatureTileSpec[] {
+export function buildDashboardFeatures(roles: RoleList): FeatureTileSpec[] {
   const tiles: [boolean, FeatureTileSpec][] = [
     [canAccessFeature(RoleFeature.shifts, roles), { icon: 'groups', label: 'shifts', route: routes.shifts }],
     [
@@ -71,7 +53,7 @@ export function buildDashboardFeatures(
     ],
     [true, { icon: 'settings', label: 'settings', route: routes.settings }],
   ];
-  return tiles.filter(([offered, tile]) => offered && built.has(tile.route)).map(([, tile]) => tile);
+  return tiles.filter(([offered]) => offered).map(([, tile]) => tile);
 }
 
 export const TILE_GAP = 12;

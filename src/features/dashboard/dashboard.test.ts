@@ -9,9 +9,6 @@ import type { DashboardRepository } from './dashboard-api';
 import { formatMoneyWithCurrency, formatRatioPercent, statsCards } from './dashboard-cards';
 import { DashboardController } from './dashboard-controller';
 import { buildDashboardFeatures, gridColumns, tileGeometry } from './dashboard-features';
-
-/** Every tile the roles open, whether or not its screens are in this build. */
-const ALL_FEATURE_ROUTES = new Set(Object.values(routes));
 import { DashboardStats, FinancialStats } from './dashboard-stats';
 
 const read = (json: Record<string, unknown>) => safeCall(async () => DashboardStats.fromJson(json));
@@ -142,7 +139,7 @@ describe('the dashboard controller', () => {
 describe('the feature grid', () => {
   // The box tile names where it leads: the overview for administrators, the own box for others.
   const tiles = (roles: string[]) =>
-    buildDashboardFeatures(roles, ALL_FEATURE_ROUTES).map((t) =>
+    buildDashboardFeatures(roles).map((t) =>
       t.label === 'dashboard_box' ? `${t.label}:${t.route}` : t.label,
     );
 
