@@ -15,6 +15,9 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   // Each feature adds its own line here, e.g.
   // WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
   AuthBinding: () => import('../../features/auth/binding').then((m) => new m.AuthBinding()),
+  DashboardBinding: () => import('../../features/dashboard/binding').then((m) => new m.DashboardBinding()),
+  DataExportBinding: () =>
+    import('../../features/dashboard/export/binding').then((m) => new m.DataExportBinding()),
   FactorySelectionBinding: async () => {
     const [{ FactorySelectionBinding }, setup] = await Promise.all([
       import('../../features/auth/factory-selection-binding'),

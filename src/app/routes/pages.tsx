@@ -16,6 +16,8 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/SignupRoutePage').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
+  dashboard: () => import('../../features/dashboard/route-pages').then((m) => m.DashboardRoutePage),
+  dataExport: () => import('../../features/dashboard/export/route-page').then((m) => m.DataExportRoutePage),
   shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
   shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
@@ -107,6 +109,10 @@ const Ledger = lazy(async () => {
     },
   };
 });
+// So does the dashboard destination, on its first showing.
+const Dashboard = lazy(() =>
+  import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardRoutePage })),
+);
 // So does the workers destination.
 const WorkersTab = lazy(() =>
   import('../../features/workers/route-pages').then((m) => ({ default: m.WorkersHomeTab })),
@@ -157,6 +163,11 @@ async function loadHomePage(): Promise<ComponentType> {
   ]);
   const { ShiftsProductionTab, MoneyBatchesSection, refreshShiftsList } = shifts;
   const tabs = {
+    dashboard: () => (
+      <Suspense fallback={<LoadingView />}>
+        <Dashboard />
+      </Suspense>
+    ),
     production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} />,
     workers: () => (
       <Suspense fallback={<LoadingView />}>

@@ -10,7 +10,6 @@ import {
   holdsRole,
   isAdmin,
   managesFactory,
-  notRecorderOnly,
   notSuperAdmin,
   type RouteRule,
 } from '../../core/route-rules';
@@ -23,7 +22,7 @@ import {
 } from '../../features/shifts/route-rules';
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
-import { canOpenExchangeRates } from '../../features/settings/route-rules';
+import { canOpenDataExport, canOpenExchangeRates } from '../../features/settings/route-rules';
 import { canOpenActivityLog, canOpenEmployees } from '../../features/users/route-rules';
 import {
   canOpenTraders,
@@ -90,7 +89,6 @@ const entry = (
 
 // The rules follow the menus that lead to each route (home destinations, drawer, dashboard tiles,
 // settings hub); each feature narrows its own routes' rules as its screens land.
-const beyondRecording = allOf(anyKnownRole, notRecorderOnly);
 const trading = hasFeature(RoleFeature.trading);
 const accounting = hasFeature(RoleFeature.accounting);
 
@@ -142,7 +140,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('receiptPreview', 'ReceiptsBinding', canOpenReceipts),
   entry('settings', 'SettingsBinding', anySignedIn),
   entry('factoryWipe', 'FactoryWipeBinding', managesFactory),
-  entry('dataExport', 'DataExportBinding', beyondRecording),
+  entry('dataExport', 'DataExportBinding', canOpenDataExport),
   entry('millPrices', 'MillPricesBinding', trading),
   entry(
     'invoiceSettings',

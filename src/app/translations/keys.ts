@@ -559,6 +559,7 @@ export const translationKeys = [
   'total_oil_share',
   'total_pressing',
   'total_amount',
+  'total_value',
   'total_oil_value',
   'total_paid',
   'total_discount',
