@@ -12,6 +12,7 @@ import { PrintRecorder } from './pages/printing';
 import { NoPermissionPage } from './pages/no-permission-page';
 import { ReceiptsPage } from './pages/receipts-page';
 import { signInAs } from './pages/sign-in-flow';
+import { factoryPathOf, newTenant, signInTo, tenantPassword, type Tenant } from './tenant';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
@@ -199,6 +200,82 @@ describe('offline', () => {
     await receipts.open(home);
     await receipts.cachedNotice().waitFor();
     expect(await receipts.cards().count()).toBe(listed);
+  });
+});
+
+/** The stand-in server's REST API as one of the tenant's accounts, signed in once. */
+async function apiAs(baseUrl: string, tenant: Tenant, email: string) {
+  const login = await fetch(`${baseUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: tenantPassword }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  return async <T>(path: string, body?: unknown): Promise<T> => {
+    const reply = await fetch(`${baseUrl}/api/v1${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return ((await reply.json()) as { data: T }).data;
+  };
+}
+
+describe("a line's receipt among many", () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it('is shown again, not issued anew, when the mill has more receipts than a page holds', async () => {
+    session = await openSession(narrow);
+    const tenant = await newTenant(session.baseUrl, 'receipt-pages');
+    const mill = factoryPathOf(tenant);
+    const admin = await apiAs(session.baseUrl, tenant, tenant.emails.factory_admin);
+    const accountant = await apiAs(session.baseUrl, tenant, tenant.emails.accountant);
+    const season = await admin<{ id: number }>(`${mill}/seasons`, {
+      name: 'موسم 2025',
+      starts_at: '2025-10-01',
+      ends_at: '2026-06-30',
+      is_active: true,
+    });
+    const person = (name: string) =>
+      accountant<{ id: number }>(`/companies/${tenant.companyId}/persons`, { name, phone: null });
+    const [ours, theirs] = [await person('سعيد الكرمي'), await person('جميل الحداد')];
+    const shift = await accountant<{ id: number }>(`${mill}/shifts`, {
+      season_id: season.id,
+      shift_date: '2026-01-10T08:00:00.000',
+      shift_time: '08:00',
+      status: 'active',
+      notes: null,
+      participants: [ours, theirs].map((p) => ({ person_id: p.id, olive_amount_kg: '100', vesicles: [] })),
+    });
+    const settled = await accountant<{ lines: { id: number; person_id: number }[] }>(`${mill}/settlements`, {
+      shift_id: shift.id,
+      total_oil_kg: '20',
+      pressing_price_per_kg: '0.1',
+      oil_purchase_price_per_kg: '5',
+      default_currency_id: 1,
+    });
+    const lineOf = (p: { id: number }) => settled.lines.find((l) => l.person_id === p.id)!.id;
+    const issue = (lineId: number) =>
+      accountant<{ receipt_number: string }>(`${mill}/receipts`, {
+        shift_settlement_line_id: lineId,
+        receipt_date: null,
+        notes: null,
+      });
+    const first = await issue(lineOf(ours));
+    // Newer receipts of the other line push the line's own past the first pages of the list.
+    for (let i = 0; i < 120; i += 1) await issue(lineOf(theirs));
+
+    await signInTo(session, tenant.emails.accountant, { role: 'accountant' });
+    await session.page.goto(`/receipts/preview?line=${lineOf(ours)}`);
+    const preview = new ReceiptPreviewPage(session.page, textsOf('ar'));
+    expect(await preview.waitForReceipt()).toBe(first.receipt_number);
+    const listed = [
+      ...(await accountant<{ shift_settlement_line_id: number }[]>(`${mill}/receipts?page=1&per_page=100`)),
+      ...(await accountant<{ shift_settlement_line_id: number }[]>(`${mill}/receipts?page=2&per_page=100`)),
+    ];
+    expect(listed).toHaveLength(121);
+    expect(listed.filter((r) => r.shift_settlement_line_id === lineOf(ours))).toHaveLength(1);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   browserLocale,
   LANGUAGES_AND_WIDTHS,
   settleOnDevice,
+  NARROW,
   settleOnline,
   signInAccountant,
   startJourney,
@@ -17,6 +18,8 @@ import { AppShell } from './pages/app-shell';
 import { textsOf } from './pages/login-page';
 import { SettleShiftPage } from './pages/settle-shift-page';
 import { ShiftDetailsPage } from './pages/shift-details-page';
+import { ShiftFormPage } from './pages/shift-form-page';
+import { ShiftsListPage } from './pages/shifts-list-page';
 
 // Settling shifts in Chromium against the stand-in server: from the shift screen online, on the
 // device while offline and after a reload, and from the settle screen. Each journey makes its own
@@ -73,6 +76,17 @@ describe('settling shifts in Chromium', () => {
       { oil: '2.4793', fee: '3.54', oilValue: '10.53', remaining: '3.54', status: 'pending' },
       { oil: '5.0207', fee: '7.18', oilValue: '21.33', remaining: '7.18', status: 'pending' },
     ]);
+    // Settled on the device, the lines name the persons from the device's copy.
+    expect(await details.lineNames()).toEqual(['أبو أحمد', 'محمد الحسن']);
+    // The shift is still open on the server, so every action applies; on a phone they fold away.
+    expect(await details.menuActions(resolve(shots, 'settlement-offline-menu-ar-390.png'))).toEqual([
+      ar.edit_total_oil,
+      ar.edit_shift,
+      ar.delete,
+      ar.settlement,
+    ]);
+    expect(await details.titleFits()).toBe(true);
+    await session.page.screenshot({ path: resolve(shots, 'settlement-offline-actions-ar-390.png') });
 
     await app.reload();
     await details.waitForOpen();
@@ -87,6 +101,51 @@ describe('settling shifts in Chromium', () => {
     expect((await details.lineFigures(2)).map(({ status: _, ...f }) => f)).toEqual(figuresOf(held[0]!.lines));
   });
 
+  it("offline, a shift of persons picked from the device's copy names them on the shift and its settled lines, and the dialog offers the mill's prices", async () => {
+    session = await openSession(NARROW);
+    // Inside the season the mill's copy holds, as the shift form asks.
+    await session.context.clock.install({ time: new Date('2026-01-12T09:30:00') });
+    await signInAccountant(session);
+    await new AppShell(session.page).waitUntilOfflineReady();
+    // The mill's lists (persons, prices) are on the device once the network falls quiet.
+    await session.page.waitForLoadState('networkidle');
+    const list = new ShiftsListPage(session.page, ar);
+    await list.waitForOpen();
+    await session.context.setOffline(true);
+    await list.newShiftButton.click();
+    const form = new ShiftFormPage(session.page, ar);
+    await form.waitForOpen();
+    await form.addParticipant('أبو', '100', { pick: 'أبو أحمد' });
+    await form.addParticipant('محمد', '300', { pick: 'محمد الحسن' });
+    await form.save();
+    await list.waitForOpen();
+    await list.cards().filter({ hasText: ar.pending_sync }).first().click();
+
+    const details = new ShiftDetailsPage(session.page, ar);
+    await details.waitForOpen();
+    // The dialog that opens by itself offers the prices the mill set, read from the device.
+    expect(await details.dialogPrices()).toEqual({ pressingPrice: '0.15', oilPrice: '6.00' });
+    const shares = details.settleDialog().getByTestId('oil-share-row');
+    expect((await shares.allInnerTexts()).map((row) => row.split('\n')[0])).toEqual([
+      'أبو أحمد',
+      'محمد الحسن',
+    ]);
+    await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
+    expect(await details.participantNames()).toEqual(['أبو أحمد', 'محمد الحسن']);
+
+    await details.settleButton().click();
+    await details.settleDialog().getByRole('textbox', { name: ar.total_oil_kg }).fill('40');
+    await details.settleDialog().getByRole('button', { name: ar.settle_shift }).click();
+    await details.notice(ar.settlement_success).waitFor();
+    expect(await details.lineFigures(2)).toEqual([
+      { oil: '10.00', fee: '15.00', oilValue: '60.00', remaining: '15.00', status: 'pending' },
+      { oil: '30.00', fee: '45.00', oilValue: '180.00', remaining: '45.00', status: 'pending' },
+    ]);
+    expect(await details.lineNames()).toEqual(['أبو أحمد', 'محمد الحسن']);
+    await expectAccessible(session.page, 'offline-names');
+    await session.page.screenshot({ path: resolve(shots, 'settlement-offline-names-ar-390.png') });
+  });
+
   it('settles from the settle screen with its preview and totals', async () => {
     const started = await startJourney(['100', '200', '300']);
     const { api, shiftId } = started;
@@ -94,6 +153,13 @@ describe('settling shifts in Chromium', () => {
     const settle = new SettleShiftPage(session.page, ar);
     await settle.open(shiftId);
     expect(await settle.confirmButton().isDisabled()).toBe(true);
+    // The mill's prices fill the empty fields, the oil purchase price among them.
+    const prefilled = () =>
+      Promise.all([
+        settle.field(ar.pressing_price_per_kg).inputValue(),
+        settle.field(ar.oil_purchase_price_per_kg).inputValue(),
+      ]);
+    await expect.poll(prefilled).toEqual(['0.15', '6.00']);
     await settle.fill('100', '0.1', '3');
     expect(await settle.previewRows()).toEqual([
       `أبو أحمد 100.00 ${ar.kg} · 16.6667 ${ar.kg} 10.00 ${ar.currency}`,
@@ -123,6 +189,19 @@ describe('the settlement screens in both languages and widths', () => {
     const details = new ShiftDetailsPage(session.page, texts);
     await details.open(first);
     const dialog = details.settleDialog();
+    // Put away, the dialog leaves the unsettled shift with its title and actions in the bar.
+    await dialog.getByRole('button', { name: texts.cancel }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await details.titleFits()).toBe(true);
+    if (size.width < 600) {
+      expect(await details.menuActions(name('menu'))).toEqual([
+        texts.edit_shift,
+        texts.delete,
+        texts.settlement,
+      ]);
+    }
+    await session.page.screenshot({ path: name('unsettled'), animations: 'disabled' });
+    await details.settleButton().click();
     await dialog.waitFor({ state: 'visible' });
     await dialog.getByRole('textbox', { name: texts.total_oil_kg }).fill('250');
     await dialog.getByRole('button', { name: texts.liter, exact: true }).click();

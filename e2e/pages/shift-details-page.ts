@@ -48,8 +48,53 @@ export class ShiftDetailsPage {
     return this.screen.getByRole('heading', { level: 1 }).innerText();
   }
 
+  /** Whether the app bar shows its whole title, neither cut nor clamped. */
+  titleFits() {
+    return this.screen
+      .getByRole('heading', { level: 1 })
+      .evaluate((h) => h.scrollWidth <= h.clientWidth && h.scrollHeight <= h.clientHeight);
+  }
+
+  /** The bar's "more" menu, on a phone where the actions fold into it: the names of its entries. */
+  async menuActions(shot?: string): Promise<string[]> {
+    await this.screen.getByRole('button', { name: this.texts.more_section }).click();
+    const menu = this.page.getByRole('menu');
+    const names = await menu.getByRole('menuitem').allInnerTexts();
+    if (shot) await this.page.screenshot({ path: shot, animations: 'disabled' });
+    await this.page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    // Focus goes back to the menu's button; away from it, its tooltip leaves the screen too.
+    await this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await this.page.getByRole('tooltip').waitFor({ state: 'detached' });
+    return names;
+  }
+
   settleDialog() {
     return this.page.getByRole('dialog', { name: this.texts.total_oil_kg });
+  }
+
+  /** The prices the open settle dialog shows before anything is typed, as the fields hold them. */
+  async dialogPrices(): Promise<{ pressingPrice: string; oilPrice: string }> {
+    const dialog = this.settleDialog();
+    await dialog.waitFor({ state: 'visible' });
+    return {
+      pressingPrice: await dialog
+        .getByRole('textbox', { name: this.texts.pressing_price_per_kg })
+        .inputValue(),
+      oilPrice: await dialog
+        .getByRole('textbox', { name: this.texts.oil_purchase_price_per_kg })
+        .inputValue(),
+    };
+  }
+
+  /** The names of the shift's participants, as the plain layout lists them. */
+  participantNames() {
+    return this.screen.getByTestId('participant-name').allTextContents();
+  }
+
+  /** The person named on each line card. */
+  lineNames() {
+    return this.lineCards().getByTestId('line-person').allTextContents();
   }
 
   settleButton() {

@@ -1,17 +1,24 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MuiMenu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
 import { AppBarSyncActions } from './SyncIndicators';
 import { useKitNavigation } from './kit-context';
 import { openNavigationMenuLabel } from './platform-texts';
+import { mediaMinWidth } from './tokens';
 
 export const APP_TOP_BAR_HEIGHT = 56;
 
@@ -20,9 +27,25 @@ export interface AppTopBarBottom {
   preferredHeight: number;
 }
 
+/** A page action the bar draws as an icon, or, on a phone short of room, as an entry of its menu. */
+export interface TopBarAction {
+  key: string;
+  /** Its name: the icon's accessible name and tooltip, and the menu entry's text. */
+  label: string;
+  icon: ReactNode;
+  onSelect: () => void;
+  /** Whether the icon shows its name on hover (default yes). */
+  tooltip?: boolean;
+}
+
+/** Below this width more than one page action fold into the bar's menu, so the title keeps its room. */
+const FOLD_BELOW = 600;
+
 export interface AppTopBarProps {
   title: string;
   actions?: ReactNode[];
+  /** Drawn after `actions`; on a phone, two or more of them fold into one "more" menu. */
+  foldingActions?: readonly TopBarAction[];
   bottom?: AppTopBarBottom;
   /** Opens the drawer; pages pass the home shell's drawer opener. */
   onMenu?: () => void;
@@ -34,13 +57,65 @@ export interface AppTopBarProps {
 export const appTopBarPreferredHeight = (bottom?: AppTopBarBottom): number =>
   APP_TOP_BAR_HEIGHT + (bottom?.preferredHeight ?? 0);
 
-export function AppTopBar({ title, actions, bottom, onMenu, onRefresh }: AppTopBarProps) {
+function ActionIcon({ action }: { action: TopBarAction }) {
+  const button = (
+    <IconButton aria-label={action.label} onClick={action.onSelect} color="inherit">
+      {action.icon}
+    </IconButton>
+  );
+  return action.tooltip === false ? button : <Tooltip title={action.label}>{button}</Tooltip>;
+}
+
+function ActionsMenu({ actions }: { actions: readonly TopBarAction[] }) {
+  const { t } = useTranslation();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={t('more_section')}>
+        <IconButton
+          aria-label={t('more_section')}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(e) => setAnchor(e.currentTarget)}
+          color="inherit"
+        >
+          <MoreVert />
+        </IconButton>
+      </Tooltip>
+      <MuiMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {actions.map((action) => (
+          <MenuItem
+            key={action.key}
+            onClick={() => {
+              setAnchor(null);
+              action.onSelect();
+            }}
+          >
+            <ListItemIcon>{action.icon}</ListItemIcon>
+            <ListItemText>{action.label}</ListItemText>
+          </MenuItem>
+        ))}
+      </MuiMenu>
+    </>
+  );
+}
+
+export function AppTopBar({
+  title,
+  actions,
+  foldingActions = [],
+  bottom,
+  onMenu,
+  onRefresh,
+}: AppTopBarProps) {
   const { t, i18n } = useTranslation();
   const theme = useTheme();
   const nav = useKitNavigation();
   const canGoBack = nav?.canGoBack() ?? false;
   const showMenu = onMenu !== undefined && !canGoBack;
   const menuLabel = openNavigationMenuLabel(i18n.language);
+  const roomy = useMediaQuery(mediaMinWidth(FOLD_BELOW), { noSsr: true });
+  const folded = !roomy && foldingActions.length > 1;
 
   return (
     <AppBar position="sticky" color="inherit" elevation={0}>
@@ -81,6 +156,11 @@ export function AppTopBar({ title, actions, bottom, onMenu, onRefresh }: AppTopB
               {action}
             </Box>
           ))}
+          {folded ? (
+            <ActionsMenu actions={foldingActions} />
+          ) : (
+            foldingActions.map((action) => <ActionIcon key={action.key} action={action} />)
+          )}
         </Box>
       </Toolbar>
       {bottom && <Box sx={{ minHeight: bottom.preferredHeight }}>{bottom.node}</Box>}

@@ -17,7 +17,21 @@ interface Options {
   direct?: boolean | null;
   printFails?: unknown;
   manage?: boolean;
+  /** The receipts the list has loaded. */
   listed?: Receipt[];
+  /** The receipts the server lists; it cannot be asked when offline or `down`. */
+  onServer?: Receipt[];
+  down?: boolean;
+}
+
+const validFor = (lineId: number) => (r: Receipt) =>
+  r.shift_settlement_line_id === lineId && r.status !== 'void';
+
+/** What the server says: the receipt it lists, or a failure while it cannot be reached. */
+function asked(options: Options, pick: (list: Receipt[]) => Receipt | undefined) {
+  if (options.down || options.online === false)
+    return new Left<ServerFailure, Receipt | null>(new ServerFailure('down'));
+  return new Right<ServerFailure, Receipt | null>(pick(options.onServer ?? []) ?? null);
 }
 
 function preview(argument: PreviewArgument, options: Options = {}) {
@@ -54,9 +68,10 @@ function preview(argument: PreviewArgument, options: Options = {}) {
         return options.voided ? new Right(options.voided) : new Left(new ServerFailure('no'));
       },
       whenFirstLoaded: async () => undefined,
-      find: (id) => options.listed?.find((r) => r.id === id),
-      validForLine: (lineId) =>
-        options.listed?.find((r) => r.shift_settlement_line_id === lineId && r.status !== 'void'),
+      validForLine: (lineId) => options.listed?.find(validFor(lineId)),
+      lineReceipt: async (lineId) => asked(options, (list) => list.find(validFor(lineId))),
+      receiptById: async (id) =>
+        asked(options, (list) => options.listed?.find((r) => r.id === id) ?? list.find((r) => r.id === id)),
     },
     printer,
     ensureOnline: async (key) => {
@@ -88,29 +103,42 @@ describe('opening the preview', () => {
     expect([model.receipt?.id, model.failed, model.generating]).toEqual([3, false, false]);
   });
 
-  it.each<[string, Receipt[], string[], number]>([
+  it.each<[string, Options, string[], number | null]>([
     [
-      "shows the line's receipt already issued, not issuing another",
-      [receipt(9, { shift_settlement_line_id: 12 })],
+      "shows the line's receipt the server lists, not issuing another",
+      { onServer: [receipt(9, { shift_settlement_line_id: 12 })] },
       [],
       9,
     ],
     [
       "issues anew when the line's receipt was voided",
-      [receipt(9, { shift_settlement_line_id: 12, status: 'void' })],
+      { onServer: [receipt(9, { shift_settlement_line_id: 12, status: 'void' })] },
       ['online? receipt.generate', 'generate 12'],
       3,
     ],
     [
       'issues when another line has a receipt',
-      [receipt(9, { shift_settlement_line_id: 13 })],
+      { onServer: [receipt(9, { shift_settlement_line_id: 13 })] },
       ['online? receipt.generate', 'generate 12'],
       3,
     ],
-  ])('for a line, %s', async (_, listed, asked, shownId) => {
-    const { model, calls } = preview({ kind: 'line', lineId: 12 }, { listed, generated: receipt(3) });
+    [
+      "shows the line's loaded receipt when the server cannot say",
+      { down: true, listed: [receipt(9, { shift_settlement_line_id: 12 })] },
+      [],
+      9,
+    ],
+    [
+      'issues none when the server cannot say whether the line has one',
+      { down: true, listed: [receipt(9, { shift_settlement_line_id: 13 })] },
+      ['online? receipt.generate'],
+      null,
+    ],
+  ])('for a line, %s', async (_, options, calls, shownId) => {
+    const preview12 = preview({ kind: 'line', lineId: 12 }, { ...options, generated: receipt(3) });
     await settle();
-    expect([calls, model.receipt?.id]).toEqual([asked, shownId]);
+    expect([preview12.calls, preview12.model.receipt?.id ?? null]).toEqual([calls, shownId]);
+    expect(preview12.model.failed).toBe(shownId === null);
   });
 
   it('offline with a line id shows the error view, and its retry issues once online', async () => {
@@ -137,7 +165,9 @@ describe('opening the preview', () => {
 
   it.each<[string, PreviewArgument, Options, number | null]>([
     ['a receipt id the list has loaded', { kind: 'receiptId', id: 4 }, { listed: [receipt(4)] }, 4],
-    ['a receipt id the list does not hold', { kind: 'receiptId', id: 4 }, {}, null],
+    ['a receipt id only the server lists', { kind: 'receiptId', id: 4 }, { onServer: [receipt(4)] }, 4],
+    ['a receipt id nobody holds', { kind: 'receiptId', id: 4 }, {}, null],
+    ['a receipt id while the server cannot say', { kind: 'receiptId', id: 4 }, { down: true }, null],
     ['nothing it can read', { kind: 'none' }, {}, null],
   ])('with %s', async (_name, argument, options, expected) => {
     const { model } = preview(argument, options);

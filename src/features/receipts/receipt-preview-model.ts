@@ -15,9 +15,12 @@ export interface PreviewReceipts {
   markPrinted(id: number): Promise<Receipt | null>;
   voidReceipt(id: number): Promise<Either<Failure, Receipt>>;
   whenFirstLoaded(): Promise<void>;
-  find(id: number): Receipt | undefined;
   /** The loaded receipt of the line that is still valid (not void), the newest first; none otherwise. */
   validForLine(lineId: number): Receipt | undefined;
+  /** The line's valid receipt as the server lists it, however many receipts there are. */
+  lineReceipt(lineId: number): Promise<Either<Failure, Receipt | null>>;
+  /** A receipt by id, loaded or listed by the server. */
+  receiptById(id: number): Promise<Either<Failure, Receipt | null>>;
 }
 
 export interface ConfirmRequest {
@@ -165,11 +168,12 @@ export class ReceiptPreviewModel {
         await this.generateReceipt(argument.lineId);
         return;
       case 'receiptId': {
-        // An address opened by hand: the receipt is found among those the list has loaded.
+        // An address opened by hand: the receipt is found among those loaded, else on the server.
         await this.deps.receipts.whenFirstLoaded().catch(() => undefined);
+        const found = await this.deps.receipts.receiptById(argument.id);
         if (this.closed) return;
-        const found = this.deps.receipts.find(argument.id);
-        if (found) this.show(found);
+        if (found.isLeft()) this.fail(this.deps.t('error_general'));
+        else if (found.value) this.show(found.value);
         else this.fail(this.deps.t('not_found'));
         return;
       }
@@ -186,12 +190,21 @@ export class ReceiptPreviewModel {
   private async generateReceipt(lineId: number): Promise<void> {
     const { t } = this.deps;
     // A line keeps the receipt it was issued until that one is voided: it is shown, not issued again.
-    await this.deps.receipts.whenFirstLoaded().catch(() => undefined);
+    const asked = await this.deps.receipts.lineReceipt(lineId);
     if (this.closed) return;
-    const issued = this.deps.receipts.validForLine(lineId);
-    if (issued) {
-      this.show(issued);
+    if (asked.isRight() && asked.value) {
+      this.show(asked.value);
       return;
+    }
+    if (asked.isLeft()) {
+      // The server cannot say: a receipt the list holds still shows.
+      await this.deps.receipts.whenFirstLoaded().catch(() => undefined);
+      const loaded = this.deps.receipts.validForLine(lineId);
+      if (this.closed) return;
+      if (loaded) {
+        this.show(loaded);
+        return;
+      }
     }
     if (!(await this.deps.ensureOnline('receipt.generate'))) {
       // Offline the preview says so and offers a retry, rather than loading for ever.
@@ -199,6 +212,11 @@ export class ReceiptPreviewModel {
       return;
     }
     if (this.closed) return;
+    if (asked.isLeft()) {
+      // Without knowing whether the line has a receipt, another is not issued.
+      this.fail(t('error_general'));
+      return;
+    }
     runInAction(() => (this.generating = true));
     const receipt = await this.deps.receipts.generate(lineId);
     if (this.closed) return;

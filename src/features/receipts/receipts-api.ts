@@ -17,13 +17,17 @@ function pathId(id: number): string {
 
 export class ReceiptsApi extends BaseApi {
   /** `status` null lists every status. */
-  async fetchReceipts(page: number, status: string | null): Promise<PagedList<Receipt>> {
+  async fetchReceipts(
+    page: number,
+    status: string | null,
+    perPage = RECEIPTS_PER_PAGE,
+  ): Promise<PagedList<Receipt>> {
     const path = withQuery(`${this.factoryPath()}/receipts`, [
       ['status', status],
       ['start_date', null],
       ['end_date', null],
       ['page', page],
-      ['per_page', RECEIPTS_PER_PAGE],
+      ['per_page', perPage],
     ]);
     return this.parsePage(await this.client.get(path), Receipt.fromJson);
   }
@@ -51,8 +55,12 @@ export class ReceiptsApi extends BaseApi {
 export class ReceiptsRepository {
   constructor(private readonly api: ReceiptsApi) {}
 
-  fetchReceipts(page: number, status: string | null): Promise<Either<Failure, PagedList<Receipt>>> {
-    return safeCall(() => this.api.fetchReceipts(page, status));
+  fetchReceipts(
+    page: number,
+    status: string | null,
+    perPage?: number,
+  ): Promise<Either<Failure, PagedList<Receipt>>> {
+    return safeCall(() => this.api.fetchReceipts(page, status, perPage));
   }
 
   createReceipt(lineId: number): Promise<Either<Failure, Receipt>> {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../core/failure/failures';
+import { Left, Right } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
 import type { JsonValue } from '../../sync/protocol';
 import type { Receipt } from './receipt-records';
-import { ReceiptsController } from './receipts-controller';
+import { LOOKUP_PER_PAGE, ReceiptsController } from './receipts-controller';
 import { Held, MemoryReadCache, page, receipt, settle } from './testing/fakes';
 
 function list(cache: MemoryReadCache | undefined = new MemoryReadCache()) {
@@ -150,5 +151,61 @@ describe('actions on receipts', () => {
     await settle();
     expect(await issued).toBeNull();
     expect(ids(controller)).toEqual([1]);
+  });
+});
+
+describe('looking a receipt up through the whole list', () => {
+  /** A server listing `all` newest first, cut into the pages asked for; one page may fail. */
+  function server(all: Receipt[], failing?: number) {
+    const asked: [number, string | null, number | undefined][] = [];
+    const controller = new ReceiptsController({
+      fetchReceipts: async (p, status, perPage = 20) => {
+        asked.push([p, status, perPage]);
+        if (p === failing) return new Left(new ServerFailure('down'));
+        const items = all.slice((p - 1) * perPage, p * perPage);
+        return new Right(page(items, Math.max(1, Math.ceil(all.length / perPage)), p, all.length));
+      },
+      createReceipt: async () => new Left(new ServerFailure('no')),
+      markPrinted: async () => new Left(new ServerFailure('no')),
+      voidReceipt: async () => new Left(new ServerFailure('no')),
+    });
+    return { controller, asked };
+  }
+  // 250 receipts of other lines, newest first, then the line's voided one and its valid one.
+  const others = Array.from({ length: 250 }, (_, i) => receipt(1000 - i, { shift_settlement_line_id: 1 }));
+  const mill = [
+    ...others,
+    receipt(7, { shift_settlement_line_id: 12, status: 'void' }),
+    receipt(5, { shift_settlement_line_id: 12, status: 'printed' }),
+  ];
+
+  it.each<[string, Receipt[], number | null, number[]]>([
+    ["finds the line's valid receipt on the third page, past its voided one", mill, 5, [1, 2, 3]],
+    ['stops on the page that holds it', [receipt(5, { shift_settlement_line_id: 12 }), ...others], 5, [1]],
+    ['reads to the end and finds none for a line without one', others, null, [1, 2, 3]],
+    ['asks once of an empty list', [], null, [1]],
+  ])('%s', async (_, all, found, pages) => {
+    const { controller, asked } = server(all);
+    const result = await controller.lineReceipt(12);
+    expect(result.isRight() ? (result.value?.id ?? null) : 'failed').toBe(found);
+    // Every status, a whole list's page size at a time.
+    expect(asked).toEqual(pages.map((p) => [p, null, LOOKUP_PER_PAGE]));
+  });
+
+  it('gives the failure of a page it could not read, not "none"', async () => {
+    const { controller, asked } = server(mill, 2);
+    expect((await controller.lineReceipt(12)).isLeft()).toBe(true);
+    expect(asked.map(([p]) => p)).toEqual([1, 2]);
+  });
+
+  it('finds a receipt by id among those loaded without asking, else on a later page', async () => {
+    const { controller, asked } = server(mill);
+    controller.onStart();
+    await controller.whenFirstLoaded();
+    asked.length = 0;
+    expect((await controller.receiptById(1000)).rightValue?.id).toBe(1000);
+    expect(asked).toEqual([]);
+    expect((await controller.receiptById(7)).rightValue?.status).toBe('void');
+    expect(asked.map(([p]) => p)).toEqual([1, 2, 3]);
   });
 });

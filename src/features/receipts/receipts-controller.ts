@@ -1,7 +1,7 @@
 import { receiptStatus } from './receipt-preview-model';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Failure } from '../../core/failure/failures';
-import type { Either } from '../../core/result/either';
+import { Left, Right, type Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
 import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
@@ -10,8 +10,15 @@ import { Receipt } from './receipt-records';
 /** The read-cache key of the receipts list's last good unfiltered first page. */
 export const RECEIPTS_CACHE_KEY = 'receipts';
 
+/** Receipts read at a time when one is looked for through the whole list. */
+export const LOOKUP_PER_PAGE = 100;
+
 export interface ReceiptsSource {
-  fetchReceipts(page: number, status: string | null): Promise<Either<Failure, PagedList<Receipt>>>;
+  fetchReceipts(
+    page: number,
+    status: string | null,
+    perPage?: number,
+  ): Promise<Either<Failure, PagedList<Receipt>>>;
   createReceipt(lineId: number): Promise<Either<Failure, Receipt>>;
   markPrinted(id: number): Promise<Either<Failure, Receipt>>;
   voidReceipt(id: number): Promise<Either<Failure, Receipt>>;
@@ -204,7 +211,37 @@ export class ReceiptsController {
     return this.receipts.find((r) => r.id === id);
   }
 
+  /** The loaded receipt of the line that is still valid; the list may be short of the server's. */
   validForLine(lineId: number): Receipt | undefined {
-    return this.receipts.find((r) => r.shift_settlement_line_id === lineId && receiptStatus(r) !== 'void');
+    return this.receipts.find((r) => isValidFor(r, lineId));
+  }
+
+  /**
+   * The line's receipt that is still valid, asked of the server however many receipts the mill has;
+   * none when the line has none.
+   */
+  lineReceipt(lineId: number): Promise<Either<Failure, Receipt | null>> {
+    return this.lookUp((r) => isValidFor(r, lineId));
+  }
+
+  /** A receipt by id: one loaded, else asked of the server through the whole list. */
+  async receiptById(id: number): Promise<Either<Failure, Receipt | null>> {
+    const listed = this.find(id);
+    return listed ? new Right(listed) : this.lookUp((r) => r.id === id);
+  }
+
+  /** The first receipt the server lists that matches, read page by page up to the list's end. */
+  private async lookUp(match: (r: Receipt) => boolean): Promise<Either<Failure, Receipt | null>> {
+    for (let page = 1; ; page += 1) {
+      const result = await this.repository.fetchReceipts(page, null, LOOKUP_PER_PAGE);
+      if (result.isLeft()) return new Left(result.leftValue);
+      const { items, meta } = result.rightValue;
+      const found = items.find(match);
+      if (found) return new Right(found);
+      if (items.length === 0 || page >= meta.lastPage) return new Right(null);
+    }
   }
 }
+
+const isValidFor = (receipt: Receipt, lineId: number) =>
+  receipt.shift_settlement_line_id === lineId && receiptStatus(receipt) !== 'void';

@@ -4,7 +4,7 @@ import type { Table } from '../../database/table';
 import type { ReferenceCache } from '../../sync/reference-cache';
 import { Currency } from './currencies/currency';
 import { ExchangeRate } from './currencies/exchange-rate';
-import { FactoryDefaults } from './factory-settings/factory-defaults';
+import { keptFactoryDefaults, type FactoryDefaults } from './factory-settings/factory-defaults';
 import { OliveQuality } from './master-data/olive-quality';
 import { ProductionLine } from './master-data/production-line';
 import { Season } from './seasons/season';
@@ -67,9 +67,10 @@ export class CachedMasterData {
   }
 
   /** The defaults from the cached key/value settings; null when nothing of the mill is cached. */
-  async factoryDefaults(): Promise<FactoryDefaults | null> {
-    const rows = await this.cache.cachedRows(this.db.cacheFactorySettings);
-    return rows.length === 0 ? null : FactoryDefaults.fromSettingRows(rows);
+  factoryDefaults(): Promise<FactoryDefaults | null> {
+    return keptFactoryDefaults({
+      cachedFactorySettings: () => this.cache.cachedRows(this.db.cacheFactorySettings),
+    });
   }
 
   /** Removes every cached row of the factory, so a wiped mill is read afresh from the server. */

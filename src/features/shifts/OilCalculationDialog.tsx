@@ -154,7 +154,9 @@ export const OilCalculationDialog = observer(function OilCalculationDialog(props
                   sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, paddingBlock: 0.75 }}
                 >
                   <Box sx={{ minWidth: 0 }}>
-                    <Typography noWrap>{p.displayName}</Typography>
+                    <Typography noWrap>
+                      <bdi>{p.displayName}</bdi>
+                    </Typography>
                     <Typography variant="caption" color="text.secondary">
                       <bdi>{`${formatMoney(p.oliveKg, '0.00')} ${t('kg')} • ${participantPercentage(p.oliveKg, total)}%`}</bdi>
                     </Typography>

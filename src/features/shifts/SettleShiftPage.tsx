@@ -90,10 +90,15 @@ const SettleForm = observer(function SettleForm({ controller }: { controller: Se
   );
   useEffect(() => {
     shown.current = true;
-    // A price the controller sets later (the factory's, arriving after the form) shows in its field.
+    // A price the controller sets later (the factory's, arriving after the form) shows in its field;
+    // an oil price only fills the field while it is empty.
     const stop = reaction(
       () => controller.revision,
-      () => fields.pressing.setText(normalizeAmountText(controller.pressingPriceText)),
+      () => {
+        fields.pressing.setText(normalizeAmountText(controller.pressingPriceText));
+        if (fields.price.text.trim() === '')
+          fields.price.setText(normalizeAmountText(controller.oilPriceText));
+      },
     );
     return () => {
       shown.current = false;

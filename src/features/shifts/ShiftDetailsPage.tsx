@@ -6,8 +6,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -25,7 +23,7 @@ import { isNotSuperAdmin } from '../../network/roles';
 import { isLocalId } from '../../core/local-id';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { AppTopBar, type TopBarAction } from '../../ui/AppTopBar';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../ui/kit-context';
 import { useNotices } from '../../ui/Notices';
@@ -187,7 +185,7 @@ function LineCard({
       <AppCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, marginBottom: 1.5 }}>
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-            <bdi>{personLabel(line.personName, line.personId)}</bdi>
+            <bdi data-testid="line-person">{personLabel(line.personName, line.personId)}</bdi>
           </Typography>
           <Box data-testid="line-status" data-status={status} sx={{ display: 'contents' }}>
             <ToneBadge
@@ -393,7 +391,7 @@ const PlainLayout = observer(function PlainLayout({
                     >
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography noWrap>
-                          <bdi>{personLabel(p.personName, p.personId)}</bdi>
+                          <bdi data-testid="participant-name">{personLabel(p.personName, p.personId)}</bdi>
                         </Typography>
                         <Typography variant="caption" color="text.secondary" component="div">
                           <bdi>{`${normalizeAmountText(p.oliveAmountKg)} ${t('kg')}`}</bdi>
@@ -650,45 +648,34 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
       : undefined;
 
   const mayChangePrices = gates.manage && settlement !== null && !isLocal;
-  const actions: ReactNode[] = [];
+  const actions: TopBarAction[] = [];
   if (mayChangePrices) {
-    actions.push(
-      <Tooltip key="oil" title={t('edit_total_oil')}>
-        <IconButton aria-label={t('edit_total_oil')} onClick={editPrices} color="inherit">
-          <Edit />
-        </IconButton>
-      </Tooltip>,
-    );
+    actions.push({ key: 'oil', label: t('edit_total_oil'), icon: <Edit />, onSelect: editPrices });
   }
   if (gates.canEdit && shift) {
-    actions.push(
-      <IconButton
-        key="edit"
-        aria-label={t('edit_shift')}
-        onClick={() => openWithArgument(navigation, routes.shiftEdit, shift)}
-        color="inherit"
-      >
-        <EditOutlined />
-      </IconButton>,
-    );
+    actions.push({
+      key: 'edit',
+      label: t('edit_shift'),
+      icon: <EditOutlined />,
+      onSelect: () => openWithArgument(navigation, routes.shiftEdit, shift),
+      tooltip: false,
+    });
   }
   if (gates.canDelete && shift) {
-    actions.push(
-      <Tooltip key="delete" title={t('delete')}>
-        <IconButton aria-label={t('delete')} onClick={() => setConfirmingDelete(true)} color="inherit">
-          <DeleteOutlined />
-        </IconButton>
-      </Tooltip>,
-    );
+    actions.push({
+      key: 'delete',
+      label: t('delete'),
+      icon: <DeleteOutlined />,
+      onSelect: () => setConfirmingDelete(true),
+    });
   }
   if (!gates.recorderOnly) {
-    actions.push(
-      <Tooltip key="summary" title={t('settlement')}>
-        <IconButton aria-label={t('settlement')} onClick={() => setSummary(true)} color="inherit">
-          <Info />
-        </IconButton>
-      </Tooltip>,
-    );
+    actions.push({
+      key: 'summary',
+      label: t('settlement'),
+      icon: <Info />,
+      onSelect: () => setSummary(true),
+    });
   }
 
   let body: ReactNode;
@@ -739,7 +726,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
     <Box data-testid="shift-details-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar
         title={titleOf(shift, t)}
-        actions={actions}
+        foldingActions={actions}
         bottom={
           gates.recorderOnly
             ? undefined

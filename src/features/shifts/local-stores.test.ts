@@ -314,6 +314,37 @@ describe('persons on the device', () => {
     });
   });
 
+  it("names a shift's participants by the person picked: made here, in the company's copy, or made here and sent since; others by id", async () => {
+    const neighbour = await persons.createPerson('جار جديد', '0944');
+    const sent = await persons.createPerson('Sent Since', null);
+    await db.sqlDriver.execute('UPDATE local_persons SET server_id = 305 WHERE local_uuid = ?', [
+      sent.localUuid!,
+    ]);
+    const id = await shifts.recordShift(header, [
+      participant({ personId: 301 }),
+      participant({ personId: null, personLocalUuid: neighbour.localUuid }),
+      participant({ personId: 305 }),
+      // Another company's person under the same id is not this one.
+      participant({ personId: 901 }),
+      participant({ personId: 404 }),
+    ]);
+    const named = [
+      ['Abu Ahmad', '0991000001'],
+      ['جار جديد', '0944'],
+      ['Sent Since', null],
+      ['Person #901', null],
+      ['Person #404', null],
+    ];
+    const namesOf = (
+      shift:
+        | { participants: readonly { personName: string | null; personPhone: string | null }[] | null }
+        | null
+        | undefined,
+    ) => shift?.participants?.map((p) => [p.personName, p.personPhone]);
+    expect(namesOf(await shifts.loadLocalShift(id))).toEqual(named);
+    expect(namesOf((await shifts.listLocalShifts())[0])).toEqual(named);
+  });
+
   it('creates a person with its queued create and gives it id 0 and its local id', async () => {
     const made = await persons.createPerson('Samir', '0933');
     expect([made.id, made.companyId, made.type, made.localUuid?.length]).toEqual([

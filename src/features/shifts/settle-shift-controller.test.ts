@@ -82,14 +82,56 @@ beforeEach(() => {
 });
 
 describe('opening the settle screen', () => {
-  it('takes the factory pressing price and the currency of the factory defaults', async () => {
+  it('takes the factory prices and the currency of the factory defaults', async () => {
     const c = await opened(fakes);
-    expect([c.pressingPriceText, c.defaultCurrencyId, c.isLoading, c.hasError]).toEqual([
+    expect([c.pressingPriceText, c.oilPriceText, c.defaultCurrencyId, c.isLoading, c.hasError]).toEqual([
       '0.15',
+      '6.00',
       2,
       false,
       false,
     ]);
+  });
+
+  const kept = (rows: { key: string; value: string | null }[]) => ({
+    referenceCache: {
+      cachedCurrencies: async () => [{ id: 1, code: 'SYP', name: 'ليرة', symbol: null }],
+      cachedFactorySettings: async () => rows,
+    },
+  });
+  const millPrices = [
+    { key: 'pressing_price_per_kg', value: '0.2000' },
+    { key: 'default_oil_per_kg', value: '5.5000' },
+  ];
+
+  it.each<[string, () => void, typeof millPrices, [string, string]]>([
+    ['offline, the prices kept on the device', () => (fakes.online = false), millPrices, ['0.20', '5.50']],
+    [
+      'online when the defaults cannot be read, the prices kept on the device',
+      () => (fakes.defaults = new Left(new NetworkFailure('down'))),
+      millPrices,
+      ['0.20', '5.50'],
+    ],
+    ["online, the server's prices over those kept", () => undefined, millPrices, ['0.15', '6.00']],
+    [
+      "online, no oil price where the server's defaults hold none",
+      () => (fakes.defaults = new Right(new FactoryDefaults('USD', '0.1500', null, null, null, null))),
+      millPrices,
+      ['0.15', ''],
+    ],
+    ['offline with nothing kept, empty fields', () => (fakes.online = false), [], ['', '']],
+  ])('fills %s', async (_, arrange, rows, texts) => {
+    arrange();
+    const c = await opened(fakes, twoPeople(), kept(rows));
+    expect([c.pressingPriceText, c.oilPriceText]).toEqual(texts);
+  });
+
+  it('keeps an oil price typed before the prices arrive', async () => {
+    const c = new SettleShiftController(fakes.deps());
+    c.setOilPrice('4.25');
+    c.onInit(twoPeople());
+    for (let i = 0; i < 20 && c.isLoading; i++) await settle();
+    expect(c.oilPriceText).toBe('4.25');
   });
 
   it("takes the first currency when the defaults' code matches none, and keeps a currency chosen earlier", async () => {
@@ -122,6 +164,7 @@ describe('opening the settle screen', () => {
     const c = await opened(fakes, twoPeople(), {
       referenceCache: {
         cachedCurrencies: async () => [{ id: 3, code: 'TRY', name: 'ليرة تركية', symbol: null }],
+        cachedFactorySettings: async () => [],
       },
     });
     expect([c.currencies.map((x) => x.code), c.defaultCurrencyId]).toEqual([['TRY'], 3]);
@@ -242,7 +285,10 @@ describe('confirming offline', () => {
   const withStore = (argument: unknown = twoPeople()) =>
     opened(fakes, argument, {
       localStore: store,
-      referenceCache: { cachedCurrencies: async () => [{ id: 1, code: 'SYP', name: 'ليرة', symbol: null }] },
+      referenceCache: {
+        cachedCurrencies: async () => [{ id: 1, code: 'SYP', name: 'ليرة', symbol: null }],
+        cachedFactorySettings: async () => [],
+      },
     });
 
   it('settles on the device, shows the stored settlement and never settles the shift twice', async () => {
@@ -274,7 +320,10 @@ describe('confirming offline', () => {
 
   it('says "error_general" without a local store', async () => {
     const c = await opened(fakes, twoPeople(), {
-      referenceCache: { cachedCurrencies: async () => [{ id: 1, code: 'SYP', name: 'ليرة', symbol: null }] },
+      referenceCache: {
+        cachedCurrencies: async () => [{ id: 1, code: 'SYP', name: 'ليرة', symbol: null }],
+        cachedFactorySettings: async () => [],
+      },
     });
     typed(c, '50', '0.125', '4.5');
     expect(await c.confirm()).toBeNull();

@@ -5,7 +5,11 @@ import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
-import type { FactoryDefaults, FactoryDefaultsSource } from '../settings/factory-settings/factory-defaults';
+import {
+  keptFactoryDefaults,
+  type FactoryDefaults,
+  type FactoryDefaultsSource,
+} from '../settings/factory-settings/factory-defaults';
 import type { CurrencySource } from '../settings/currencies/currency-api';
 import { Shift } from './shift';
 import { intDigitsWithin } from './shift-figures';
@@ -49,6 +53,7 @@ export interface OfflineSettler {
 
 export interface CachedCurrencies {
   cachedCurrencies(): Promise<{ id: number; code: string; name: string; symbol: string | null }[]>;
+  cachedFactorySettings(): Promise<{ key: string; value: string | null }[]>;
 }
 
 export interface OnlineTest {
@@ -174,15 +179,20 @@ export class SettleShiftController {
   }
 
   async load(): Promise<void> {
-    if (await this.isOnline()) {
+    const online = await this.isOnline();
+    if (online) {
       const defaults = await this.deps.defaults.fetchFactoryDefaults();
       if (defaults.isRight()) {
         runInAction(() => {
           this.defaults = defaults.value;
           this.pressingPriceText = normalizeAmountText(defaults.value.pressingPricePerKg);
+          this.prefillOilPrice(defaults.value.defaultOilPerKg);
           this.revision += 1;
         });
       }
+    }
+    if (!this.defaults) await this.prefillKeptPrices();
+    if (online) {
       const currencies = await this.deps.currencies.fetchCurrencies();
       if (currencies.isRight()) {
         runInAction(() => {
@@ -206,6 +216,23 @@ export class SettleShiftController {
       if (held) this.settled = held;
     });
     this.finishLoading();
+  }
+
+  /** The mill's oil purchase price, unless one was typed already. */
+  private prefillOilPrice(price: string | null): void {
+    if (this.oilPriceText.trim() === '' && price !== null) this.oilPriceText = normalizeAmountText(price);
+  }
+
+  /** Offline, or when the server cannot say: the mill's prices kept here fill the empty fields. */
+  private async prefillKeptPrices(): Promise<void> {
+    const kept = await keptFactoryDefaults(this.deps.referenceCache).catch(() => null);
+    if (!kept) return;
+    runInAction(() => {
+      if (this.pressingPriceText.trim() === '' && kept.pressingPricePerKg !== null)
+        this.pressingPriceText = normalizeAmountText(kept.pressingPricePerKg);
+      this.prefillOilPrice(kept.defaultOilPerKg);
+      this.revision += 1;
+    });
   }
 
   private finishLoading(): void {

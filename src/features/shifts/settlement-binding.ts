@@ -24,7 +24,7 @@ import { registerApi } from '../settings/registrations';
 import { VesicleType } from '../settings/vesicle-type';
 import type { CardReferenceCache } from './participant-card-controller';
 import { RecordPaymentController } from './record-payment-controller';
-import { SettleShiftController } from './settle-shift-controller';
+import { SettleShiftController, type CachedCurrencies } from './settle-shift-controller';
 import { ShiftDetailsController, type DetailsReferenceCache } from './shift-details-controller';
 import { ShiftLocalStore } from './shift-local-store';
 import { Currency } from '../settings/currencies/currency';
@@ -107,8 +107,8 @@ export function lineEntryReferenceCache(registry: Registry): CardReferenceCache 
   };
 }
 
-/** The reference cache's copies the shift details screen reads while offline. */
-function cachedReferences(registry: Registry): DetailsReferenceCache | undefined {
+/** The reference cache's copies the settling screens read while offline. */
+function cachedReferences(registry: Registry): (DetailsReferenceCache & CachedCurrencies) | undefined {
   const cache = registry.maybeFind(ReferenceCache);
   if (!cache) return undefined;
   const db = registry.find(AppDatabase);
@@ -153,7 +153,7 @@ export class ShiftSettlementBinding implements RouteBinding {
           currencies: registry.find(CurrencyRepository),
           connectivity: registry.maybeFind(ConnectivityService),
           localStore: registry.maybeFind(SettlementLocalStore),
-          referenceCache: registry.maybeFind(ReferenceCache),
+          referenceCache: cachedReferences(registry),
           translate: translate(registry),
         }),
     );

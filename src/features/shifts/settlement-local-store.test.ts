@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openAppDatabase, type AppDatabase } from '../../database/app-database';
 import {
   CacheExchangeRatesCompanion,
+  CachePersonsCompanion,
   LocalPaymentsCompanion,
   LocalPayoutsCompanion,
   LocalShiftSettlementLinesCompanion,
@@ -196,6 +197,25 @@ describe('settling a server shift offline', () => {
       }),
     ).rejects.toThrow('disk');
     expect(await counts()).toEqual([0, 0, 0]);
+  });
+});
+
+describe('the persons of lines settled here', () => {
+  it("are named from the device's copy of the company's persons, else by id", async () => {
+    await db.insert(
+      db.cachePersons,
+      CachePersonsCompanion.insert({ id: 301, companyId: COMPANY_ID, name: 'أبو أحمد', phone: '0991000001' }),
+    );
+    await db.insert(
+      db.cachePersons,
+      CachePersonsCompanion.insert({ id: 302, companyId: 9, name: 'Other Company', phone: null }),
+    );
+    await settlements.settleServerShiftOffline({ ...prices, inputs: serverShiftInputs, serverShiftId: 57 });
+    const mirror = await settlements.loadMirrorOfServerShift(57);
+    expect(mirror?.lines?.map((l) => [l.personName, l.personPhone])).toEqual([
+      ['أبو أحمد', '0991000001'],
+      ['Person #302', null],
+    ]);
   });
 });
 

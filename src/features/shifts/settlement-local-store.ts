@@ -22,6 +22,7 @@ import {
   type SettlementParticipantInput,
 } from './settlement-arithmetic';
 import { converterFor, lineChildrenOf } from './settlement-line-totals';
+import { lookUpPersons } from './person-names';
 
 const SERVER_KEY_PREFIX = 'srv:';
 const insertionOrder = sql`rowid`;
@@ -318,22 +319,23 @@ export class SettlementLocalStore extends LocalStoreBase {
         .where('settlement_local_uuid', '=', row.localUuid)
         .orderBy(insertionOrder),
     );
-    const names = new Map(
-      (await runQuery(this.db, localQueries.selectFrom('local_persons').select(['local_uuid', 'name']))).map(
-        (p) => [p.local_uuid, p.name],
-      ),
+    const personOf = await lookUpPersons(
+      this.db,
+      this.session.selectedCompanyId(),
+      lineRows.map((l) => ({ personId: l.person_id, personLocalUuid: l.person_local_uuid })),
     );
     const convert = await converterFor(this.db, this.session.selectedFactoryId(), row.defaultCurrencyId);
     const lines: SettlementLine[] = [];
     for (const l of lineRows) {
       const children = await lineChildrenOf(this.db, l.local_uuid, l.total_due);
       const totals = lineTotals(children.entries, convert);
+      const person = personOf({ personId: l.person_id, personLocalUuid: l.person_local_uuid });
       lines.push(
         new SettlementLine({
           id: 0,
           personId: l.person_id ?? 0,
-          personName:
-            names.get(l.person_local_uuid) ?? (l.person_id !== null ? `Person #${l.person_id}` : null),
+          personName: person?.name ?? (l.person_id !== null ? `Person #${l.person_id}` : null),
+          personPhone: person?.phone ?? null,
           oliveAmountKg: l.olive_amount_kg,
           percentage: l.percentage,
           oilAmountKg: l.oil_amount_kg,

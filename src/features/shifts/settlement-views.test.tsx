@@ -170,7 +170,22 @@ describe('the shift details screen', () => {
     const grid = screen.getByTestId('settlement-lines');
     expect(grid.getAttribute('data-columns')).toBe(columns);
     expect(within(grid).getAllByTestId('settlement-line')).toHaveLength(4);
-    expect(button('edit_total_oil')).toBeTruthy();
+  });
+
+  it.each([
+    [390, true],
+    [1366, false],
+  ])("at %i pixels, folds the bar's actions into its menu: %s", async (width, folds) => {
+    // Settled on the device, the server's shift is still open: every action applies.
+    await show(['accountant'], shiftOf('active'), settled([line(301)]), width);
+    const actions = ['edit_total_oil', 'edit_shift', 'delete', 'settlement'];
+    expect(actions.map((name) => button(name) !== null)).toEqual(actions.map(() => !folds));
+    expect(button('more_section') !== null).toBe(folds);
+    if (!folds) return;
+    fireEvent.click(button('more_section')!);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(actions);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'delete' }));
+    expect(await screen.findByRole('dialog', { name: 'shift 12' })).toBeTruthy();
   });
 
   it('opens the settle dialog by itself once for an unsettled shift', async () => {

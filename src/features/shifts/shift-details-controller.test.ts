@@ -92,7 +92,12 @@ function deps(over: Partial<ShiftDetailsDeps> = {}): ShiftDetailsDeps {
         return server.online ? server.updated : new Left(offline);
       },
     },
-    defaults: { fetchFactoryDefaults: async () => server.defaults },
+    defaults: {
+      fetchFactoryDefaults: async () => {
+        server.requests.push('defaults');
+        return server.online ? server.defaults : new Left(offline);
+      },
+    },
     inventory: {
       fetchVesicleTypes: async () => new Right([]),
       fetchProductionLines: async () =>
@@ -322,6 +327,48 @@ describe('settling', () => {
     });
     expect(await c.settle('50', '0.1', '4', null)).toBe(false);
     expect(c.errorText).toBe('«offline_action_unavailable»');
+  });
+});
+
+describe("the settle dialog's prices", () => {
+  const kept = [
+    { key: 'pressing_price_per_kg', value: '0.2000' },
+    { key: 'default_oil_per_kg', value: '5.5000' },
+  ];
+  const cache = (rows: { key: string; value: string | null }[]) => ({
+    referenceCache: { cachedFactorySettings: async () => rows, cachedCurrencies: async () => [] },
+  });
+
+  it.each<[string, { online: boolean; refused?: boolean; local?: boolean; rows?: typeof kept }, object]>([
+    ["online, the server's", { online: true }, { pressingPrice: '0.1500', oilPrice: '6.0000' }],
+    ['offline, those kept here', { online: false }, { pressingPrice: '0.2000', oilPrice: '5.5000' }],
+    [
+      'online, when the server cannot say, those kept here',
+      { online: true, refused: true },
+      { pressingPrice: '0.2000', oilPrice: '5.5000' },
+    ],
+    [
+      'for a shift made here, those kept here',
+      { online: true, local: true },
+      { pressingPrice: '0.2000', oilPrice: '5.5000' },
+    ],
+    ['offline with nothing kept, none', { online: false, rows: [] }, { pressingPrice: null, oilPrice: null }],
+    [
+      'offline with the oil price alone kept, that one',
+      { online: false, rows: [{ key: 'default_oil_per_kg', value: '5.5000' }] },
+      { pressingPrice: null, oilPrice: '5.5000' },
+    ],
+  ])('are %s', async (_, how, prices) => {
+    const argument = how.local
+      ? ((await shifts.loadLocalShift(await localShift('100'))) as Shift)
+      : serverShift();
+    const c = await opened(argument, cache(how.rows ?? kept));
+    server.online = how.online;
+    if (how.refused) server.defaults = new Left(offline);
+    server.requests = [];
+    expect(await c.defaultDialogPrices()).toEqual(prices);
+    // The server is asked only for a shift it has, and only while the device is online.
+    expect(server.requests).toEqual(how.online && !how.local ? ['defaults'] : []);
   });
 });
 

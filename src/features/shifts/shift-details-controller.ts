@@ -8,7 +8,10 @@ import { isNumericText, normalizeNumberText } from '../../core/text/number-text'
 import type { LocalShiftParticipant } from '../../database/rows/rows';
 import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
-import type { FactoryDefaultsSource } from '../settings/factory-settings/factory-defaults';
+import {
+  keptFactoryDefaults,
+  type FactoryDefaultsSource,
+} from '../settings/factory-settings/factory-defaults';
 import type { CurrencySource } from '../settings/currencies/currency-api';
 import type { VesicleType } from '../settings/vesicle-type';
 import { parseShiftRouteArgument, Shift } from './shift';
@@ -347,13 +350,19 @@ export class ShiftDetailsController {
     if (reply.isRight()) runInAction(() => (this.productionLines = reply.value.filter((l) => l.isActive)));
   }
 
-  /** The settle dialog's prefills: the factory's oil purchase and pressing prices. */
+  /**
+   * The settle dialog's prefills: the factory's oil purchase and pressing prices, from the server;
+   * offline, for a shift made here, or when the server cannot say, the mill's prices kept here.
+   */
   async defaultDialogPrices(): Promise<{ oilPrice: string | null; pressingPrice: string | null }> {
-    if (this.isLocal) return { oilPrice: null, pressingPrice: null };
-    const reply = await this.deps.defaults.fetchFactoryDefaults();
-    return reply.isRight()
-      ? { oilPrice: reply.value.defaultOilPerKg, pressingPrice: reply.value.pressingPricePerKg }
-      : { oilPrice: null, pressingPrice: null };
+    const online = this.deps.connectivity ? await this.deps.connectivity.isOnline() : true;
+    if (!this.isLocal && online) {
+      const reply = await this.deps.defaults.fetchFactoryDefaults();
+      if (reply.isRight())
+        return { oilPrice: reply.value.defaultOilPerKg, pressingPrice: reply.value.pressingPricePerKg };
+    }
+    const kept = await keptFactoryDefaults(this.deps.referenceCache).catch(() => null);
+    return { oilPrice: kept?.defaultOilPerKg ?? null, pressingPrice: kept?.pressingPricePerKg ?? null };
   }
 
   /** The typed figures checked: numbers, within their digits, oil above 0, no negative price. */

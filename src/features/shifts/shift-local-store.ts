@@ -12,6 +12,7 @@ import type { SqlExecutor } from '../../platform/sql/contract';
 import { LocalStoreBase, type LocalStoreDeps } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
 import { isJsonObject } from '../../network/user-profile';
+import { lookUpPersons, type PersonLookup } from './person-names';
 import { ParticipantVesicle, Shift, ShiftParticipant } from './shift';
 
 /** A container line as it is stored and queued: the type and a decimal count. */
@@ -164,8 +165,8 @@ export class ShiftLocalStore extends LocalStoreBase {
       row.factoryId !== this.session.selectedFactoryId()
     )
       return null;
-    const [participants, names] = await Promise.all([this.participantsOf(localUuid), this.personNames()]);
-    return shiftFromRows(row, participants, names);
+    const participants = await this.participantsOf(localUuid);
+    return shiftFromRows(row, participants, await this.personsOf(participants));
   }
 
   /** The shifts of the selected factory that exist only on this device, in the order written. */
@@ -196,13 +197,13 @@ export class ShiftLocalStore extends LocalStoreBase {
         )
         .orderBy(insertionOrder),
     );
+    const participants = participantRows.map((raw) => this.database.localShiftParticipants.readRow(raw));
     const byShift = new Map<string, LocalShiftParticipant[]>();
-    for (const raw of participantRows) {
-      const row = this.database.localShiftParticipants.readRow(raw);
+    for (const row of participants) {
       byShift.set(row.shiftLocalUuid, [...(byShift.get(row.shiftLocalUuid) ?? []), row]);
     }
-    const names = await this.personNames();
-    return shifts.map((s) => shiftFromRows(s, byShift.get(s.localUuid) ?? [], names));
+    const persons = await this.personsOf(participants);
+    return shifts.map((s) => shiftFromRows(s, byShift.get(s.localUuid) ?? [], persons));
   }
 
   async participantsOf(shiftLocalUuid: string): Promise<LocalShiftParticipant[]> {
@@ -282,13 +283,9 @@ export class ShiftLocalStore extends LocalStoreBase {
     });
   }
 
-  /** Local person id → name, for the participants of shifts read back. */
-  private async personNames(): Promise<Map<string, string>> {
-    const rows = await runQuery(
-      this.db,
-      localQueries.selectFrom('local_persons').select(['local_uuid', 'name']),
-    );
-    return new Map(rows.map((r) => [r.local_uuid, r.name]));
+  /** The persons of the participants read back, by either of their ids. */
+  private personsOf(participants: readonly LocalShiftParticipant[]): Promise<PersonLookup> {
+    return lookUpPersons(this.db, this.session.selectedCompanyId(), participants);
   }
 }
 
@@ -376,7 +373,7 @@ export function decodeVesicles(text: string | null): ParticipantVesicle[] {
 export function shiftFromRows(
   row: LocalShift,
   participants: readonly LocalShiftParticipant[],
-  personNames: ReadonlyMap<string, string>,
+  personOf: PersonLookup,
 ): Shift {
   return new Shift({
     id: 0,
@@ -389,20 +386,16 @@ export function shiftFromRows(
     notes: row.notes,
     isLocal: true,
     localUuid: row.localUuid,
-    participants: participants.map(
-      (p) =>
-        new ShiftParticipant({
-          personId: p.personId ?? 0,
-          personName:
-            p.personLocalUuid !== null
-              ? (personNames.get(p.personLocalUuid) ?? null)
-              : p.personId !== null
-                ? `Person #${p.personId}`
-                : null,
-          oliveAmountKg: p.oliveAmountKg,
-          vesicles: decodeVesicles(p.vesicles),
-          notes: p.notes,
-        }),
-    ),
+    participants: participants.map((p) => {
+      const person = personOf(p);
+      return new ShiftParticipant({
+        personId: p.personId ?? 0,
+        personName: person?.name ?? (p.personId !== null ? `Person #${p.personId}` : null),
+        personPhone: person?.phone ?? null,
+        oliveAmountKg: p.oliveAmountKg,
+        vesicles: decodeVesicles(p.vesicles),
+        notes: p.notes,
+      });
+    }),
   });
 }

@@ -67,6 +67,19 @@ export class FactoryDefaults {
   }
 }
 
+/** The factory's settings as the device keeps them, one key/value row each. */
+export interface KeptFactorySettings {
+  cachedFactorySettings(): Promise<readonly { key: string; value: string | null }[]>;
+}
+
+/** The defaults from the settings kept on the device; none when nothing of the mill is kept. */
+export async function keptFactoryDefaults(
+  kept: KeptFactorySettings | undefined,
+): Promise<FactoryDefaults | null> {
+  const rows = kept ? await kept.cachedFactorySettings() : [];
+  return rows.length === 0 ? null : FactoryDefaults.fromSettingRows(rows);
+}
+
 export class FactoryDefaultsApi extends BaseApi {
   async fetchFactoryDefaults(): Promise<FactoryDefaults> {
     const reply = await this.client.get(`${this.factoryPath()}/factory-settings/defaults`);
