@@ -5,6 +5,7 @@
  */
 import { create, type Font, type GlyphRun } from 'fontkit';
 import type { AssetSource } from '../platform/assets/contract';
+import { KeptResults } from './kept';
 
 export type FontStyle = 'regular' | 'bold';
 
@@ -19,7 +20,7 @@ const WARM_UP = [
   '0123456789 ,.:-×# Aa Kg USD',
 ].join(' ');
 
-// Enough for every label and value of a day's documents; the oldest runs go first.
+// Enough for every label and value of a day's documents; the runs used longest ago go first.
 const KEPT_RUNS = 4000;
 
 /** Raised when a font file cannot be read or is no TrueType font. */
@@ -34,9 +35,16 @@ export class FontLoadError extends Error {
   }
 }
 
+/** A shaped run as the shaper gave it, with its advance in font units. */
+interface ShapedRun {
+  readonly run: GlyphRun;
+  readonly advance: number;
+}
+
 /** One parsed font with its kept runs; it is handed to the PDF writer as the font to embed. */
 export class PdfFont {
-  private readonly runs = new Map<string, GlyphRun>();
+  private readonly runs = new KeptResults<ShapedRun>(KEPT_RUNS);
+  private readonly shape: Font['layout'];
   /** The parsed face, whose layout reads the kept runs first. */
   readonly face: Font;
 
@@ -44,26 +52,28 @@ export class PdfFont {
     readonly style: FontStyle,
     parsed: Font,
   ) {
-    const shape = parsed.layout.bind(parsed);
-    const runs = this.runs;
+    this.shape = parsed.layout.bind(parsed);
     // The writer scales the positions it is given in place: each caller gets positions of its own.
-    const layout = (text: string, features?: string[] | Record<string, boolean | number>) => {
-      const key = features === undefined ? `d:${text}` : `${JSON.stringify(features)}:${text}`;
-      let run = runs.get(key);
-      if (run === undefined) {
-        run = shape(text, features);
-        if (runs.size >= KEPT_RUNS) runs.delete(runs.keys().next().value ?? '');
-        runs.set(key, run);
-      }
-      return copyOfRun(run);
-    };
+    // A call that names a script, language or direction is shaped afresh: the key would not hold it.
+    const layout = (text: string, features?: string[] | Record<string, boolean | number>, ...rest: unknown[]) =>
+      rest.length > 0
+        ? (this.shape as (...args: unknown[]) => GlyphRun)(text, features, ...rest)
+        : copyOfRun(this.shaped(text, features).run);
     this.face = Object.assign(parsed, { layout }) as Font;
+  }
+
+  private shaped(text: string, features?: string[] | Record<string, boolean | number>): ShapedRun {
+    const key = features === undefined ? `d:${text}` : `${JSON.stringify(features)}:${text}`;
+    return this.runs.get(key, () => {
+      const run = this.shape(text, features);
+      return { run, advance: run.positions.reduce((sum, p) => sum + p.xAdvance, 0) };
+    });
   }
 
   /** Width in points of a run of text at the given size, shaped as it is drawn. */
   widthOf(text: string, size: number): number {
     if (text === '') return 0;
-    return (this.face.layout(text, []).advanceWidth / this.face.unitsPerEm) * size;
+    return (this.shaped(text, []).advance / this.face.unitsPerEm) * size;
   }
 
   /** Height of one line at the given size: ascender to descender, as a browser's normal line. */
