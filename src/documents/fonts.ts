@@ -12,13 +12,14 @@ export type FontStyle = 'regular' | 'bold';
 export const REGULAR_FONT_ASSET = 'assets/fonts/amiri_regular.ttf';
 export const BOLD_FONT_ASSET = 'assets/fonts/amiri_bold.ttf';
 
-// The abjad words hold each Arabic letter once; each stands alone, first, inside and last.
-const WARM_UP = [
-  'أبجد هوز حطي كلمن سعفص قرشت ثخذ ضظغ',
-  'بأبجدب بهوزب بحطيب بكلمنب بسعفصب بقرشتب بثخذب بضظغب',
-  'لا لأ لإ لآ ة ى ئ ؤ ء ـً ـّ',
-  '0123456789 ,.:-×# Aa Kg USD',
-].join(' ');
+// Shaped once as a font is loaded. The abjad words hold each Arabic letter once; each stands alone,
+// first, inside and last. The shaper takes one script for a whole text, so figures and Latin letters
+// are shaped on their own, as documents draw them.
+export const FONT_WARM_UP = [
+  'أبجد هوز حطي كلمن سعفص قرشت ثخذ ضظغ بأبجدب بهوزب بحطيب بكلمنب بسعفصب بقرشتب بثخذب بضظغب لا لأ لإ لآ ة ى ئ ؤ ء ـً ـّ',
+  '0123456789 ,.:-×#()',
+  'Aa Kg USD',
+];
 
 // Enough for every label and value of a day's documents; the runs used longest ago go first.
 const KEPT_RUNS = 4000;
@@ -141,7 +142,7 @@ export class PdfFontCache {
     const font = new PdfFont(style, parsed);
     // The shaping tables are decoded piece by piece as texts need them; shaping every letter in each
     // of its forms, the digits and some Latin here keeps that out of the first document.
-    font.widthOf(WARM_UP, 10);
+    for (const line of FONT_WARM_UP) font.widthOf(line, 10);
     return font;
   }
 }
