@@ -31,18 +31,26 @@ try {
     const page = await browser.newPage();
     try {
       await page.goto(`${server.url}/?docprobe`);
-      await page.waitForFunction(() => (window as Window & { __documentProbe?: DocumentProbe }).__documentProbe);
+      await page.waitForFunction(
+        () => (window as Window & { __documentProbe?: DocumentProbe }).__documentProbe,
+      );
       await page.evaluate('window.__name = (f) => f');
       return await page.evaluate(
-        ([s, runs]) => (window as Window & { __documentProbe?: DocumentProbe }).__documentProbe!.timings(s, runs),
+        ([s, runs]) =>
+          (window as Window & { __documentProbe?: DocumentProbe }).__documentProbe!.timings(s, runs),
         [side, RUNS] as const,
       );
     } finally {
       await page.close();
     }
   };
-  const rounds = await alternate(ROUNDS, { documents: () => inPage('documents'), pdfkit: () => inPage('pdfkit') });
-  console.log(`printed documents, Chromium ${browser.version()}, ${ROUNDS} rounds of a fresh page, ${RUNS} later runs each`);
+  const rounds = await alternate(ROUNDS, {
+    documents: () => inPage('documents'),
+    pdfkit: () => inPage('pdfkit'),
+  });
+  console.log(
+    `printed documents, Chromium ${browser.version()}, ${ROUNDS} rounds of a fresh page, ${RUNS} later runs each`,
+  );
   console.log(machineLine());
   for (const line of timingLines(rounds as Record<TimedSide, SideTimings[]>)) console.log(line);
 } finally {

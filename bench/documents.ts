@@ -11,7 +11,10 @@ const ROUNDS = 6;
 const RUNS = 20;
 
 const inThread = async (side: TimedSide): Promise<SideTimings> => {
-  const worker = startTsWorker(new URL('./support/documents-side.ts', import.meta.url).href, { side, runs: RUNS });
+  const worker = startTsWorker(new URL('./support/documents-side.ts', import.meta.url).href, {
+    side,
+    runs: RUNS,
+  });
   const [figures] = (await once(worker, 'message')) as [SideTimings];
   await worker.terminate();
   return figures;
@@ -21,6 +24,8 @@ const rounds = await alternate(ROUNDS, {
   documents: () => inThread('documents'),
   pdfkit: () => inThread('pdfkit'),
 });
-console.log(`printed documents, Node ${process.version}, ${ROUNDS} rounds of a fresh thread, ${RUNS} later runs each`);
+console.log(
+  `printed documents, Node ${process.version}, ${ROUNDS} rounds of a fresh thread, ${RUNS} later runs each`,
+);
 console.log(machineLine());
 for (const line of timingLines(rounds as Record<TimedSide, SideTimings[]>)) console.log(line);

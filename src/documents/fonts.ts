@@ -56,11 +56,15 @@ export class PdfFont {
     this.shape = parsed.layout.bind(parsed);
     // The writer scales the positions it is given in place: each caller gets positions of its own.
     // A call that names a script, language or direction is shaped afresh: the key would not hold it.
-    const layout = (text: string, features?: string[] | Record<string, boolean | number>, ...rest: unknown[]) =>
+    const layout = (
+      text: string,
+      features?: string[] | Record<string, boolean | number>,
+      ...rest: unknown[]
+    ) =>
       rest.length > 0
         ? (this.shape as (...args: unknown[]) => GlyphRun)(text, features, ...rest)
         : copyOfRun(this.shaped(text, features).run);
-    this.face = Object.assign(parsed, { layout }) as Font;
+    this.face = Object.assign(parsed, { layout }, keptOutlineSubsets(parsed)) as Font;
   }
 
   private shaped(text: string, features?: string[] | Record<string, boolean | number>): ShapedRun {
@@ -93,6 +97,91 @@ function copyOfRun(run: GlyphRun): GlyphRun {
       return positions.reduce((sum, p) => sum + p.xAdvance, 0);
     },
   } as GlyphRun;
+}
+
+/** What a document's font subset copies of one glyph; the same for every document of the run. */
+interface GlyphOutline {
+  readonly bytes: Uint8Array;
+  /** The glyphs a composite glyph is made of, and where in `bytes` each one's id stands. */
+  readonly components: readonly { readonly glyphID: number; readonly pos: number }[];
+  readonly advance: number;
+  readonly bearing: number;
+}
+
+/** The parts of the font library's TrueType subset this relies on (its own, not its typings'). */
+interface TrueTypeSubset {
+  font: Font;
+  glyf: Uint8Array[];
+  loca: { offsets: number[] };
+  hmtx: { metrics: { advance: number; bearing: number }[] };
+  offset: number;
+  includeGlyph(id: number): number;
+  _addGlyph(id: number): number;
+}
+
+interface TrueTypeInternals {
+  directory: { tables: Record<string, unknown> };
+  loca?: { offsets: number[] };
+  _variationProcessor?: unknown;
+  _getTableStream(tag: string): { pos: number; readBuffer(length: number): Uint8Array };
+}
+
+interface DecodedGlyph {
+  _decode(): { numberOfContours: number; components?: { glyphID: number; pos: number }[] } | null;
+  _getMetrics(): { leftBearing: number };
+  advanceWidth: number;
+}
+
+/**
+ * Each document embeds a subset of the font, and the library's subset decodes every outline it
+ * copies, points and all, for every document. A glyph's bytes and components do not change within
+ * a run, so they are read once here; the subset is then put together as the library's own would be.
+ * A variable font's outlines depend on its instance: those subsets are left to the library.
+ */
+function keptOutlineSubsets(parsed: Font): Partial<Font> {
+  const font = parsed as unknown as TrueTypeInternals;
+  const createSubset = parsed.createSubset.bind(parsed);
+  if (font._variationProcessor || !font.loca || font.directory.tables['CFF ']) return {};
+  const outlines = new Map<number, GlyphOutline>();
+  const outlineOf = (id: number): GlyphOutline => {
+    let kept = outlines.get(id);
+    if (kept === undefined) {
+      const glyph = parsed.getGlyph(id) as unknown as DecodedGlyph;
+      const decoded = glyph._decode();
+      const start = font.loca!.offsets[id]!;
+      const stream = font._getTableStream('glyf');
+      stream.pos += start;
+      const bytes = stream.readBuffer(font.loca!.offsets[id + 1]! - start);
+      const components =
+        decoded && decoded.numberOfContours < 0
+          ? (decoded.components ?? []).map(({ glyphID, pos }) => ({ glyphID, pos }))
+          : [];
+      kept = { bytes, components, advance: glyph.advanceWidth, bearing: glyph._getMetrics().leftBearing };
+      outlines.set(id, kept);
+    }
+    return kept;
+  };
+  return {
+    createSubset() {
+      const subset = createSubset() as unknown as TrueTypeSubset;
+      subset._addGlyph = function addGlyph(this: TrueTypeSubset, id: number) {
+        const outline = outlineOf(id);
+        let bytes = outline.bytes;
+        if (outline.components.length > 0) {
+          // A composite names its parts by their ids in this subset.
+          bytes = new Uint8Array(bytes);
+          const view = new DataView(bytes.buffer);
+          for (const part of outline.components) view.setUint16(part.pos, this.includeGlyph(part.glyphID));
+        }
+        this.glyf.push(bytes);
+        this.loca.offsets.push(this.offset);
+        this.hmtx.metrics.push({ advance: outline.advance, bearing: outline.bearing });
+        this.offset += bytes.length;
+        return this.glyf.length - 1;
+      };
+      return subset as unknown as ReturnType<Font['createSubset']>;
+    },
+  };
 }
 
 /**

@@ -40,7 +40,8 @@ function addOneInLastPlace(digits: string): string {
 export function groupedDecimalText(value: number, minFraction: number, maxFraction: number): string {
   const written = String(value);
   const negative = written.startsWith('-');
-  const [, whole = '0', fraction = '', exponent = '0'] = /^-?(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(written) ?? [];
+  const [, whole = '0', fraction = '', exponent = '0'] =
+    /^-?(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(written) ?? [];
   // Without the exponent: every digit, and where the point falls among them.
   let digits = whole + fraction;
   let point = whole.length + Number(exponent);

@@ -14,7 +14,13 @@ interface Drawn {
 }
 
 /** Lays the text out and draws it on a canvas that notes each run with its font, size and place. */
-function drawn(fonts: FontPair, content: string, style: TextStyle, width: number, direction: ReadingDirection) {
+function drawn(
+  fonts: FontPair,
+  content: string,
+  style: TextStyle,
+  width: number,
+  direction: ReadingDirection,
+) {
   const laid = layOut(column([text(content, style)]), width, { fonts, direction }, false);
   const runs: Drawn[] = [];
   let font = '';

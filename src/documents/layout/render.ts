@@ -117,7 +117,10 @@ const keptTexts = new WeakMap<PdfFont, KeptResults<readonly DrawnLine[]>>();
  */
 function breakLine(line: BidiLine, maxWidth: number, font: PdfFont, size: number): DrawnLine[] {
   const piece = (start: number, end: number): DrawnLine => {
-    const runs = arrangeLine(line, start, end).map((run) => ({ ...run, width: font.widthOf(run.text, size) }));
+    const runs = arrangeLine(line, start, end).map((run) => ({
+      ...run,
+      width: font.widthOf(run.text, size),
+    }));
     return { runs, width: runs.reduce((sum, run) => sum + run.width, 0) };
   };
   const text = line.text;

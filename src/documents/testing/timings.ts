@@ -89,7 +89,10 @@ function receiptTexts(env: DocumentEnvironment, logo: Uint8Array | null, variant
 }
 
 /** The writer alone: each text in its font and size, its runs side by side, a line under the last. */
-function drawnByTheWriter(fonts: { regular: Font; bold: Font }, texts: readonly DrawnText[]): Promise<Uint8Array> {
+function drawnByTheWriter(
+  fonts: { regular: Font; bold: Font },
+  texts: readonly DrawnText[],
+): Promise<Uint8Array> {
   const doc = new PDFDocument({ autoFirstPage: false, font: fonts.regular as never, compress: true });
   const bytes = documentBytes(doc);
   doc.addPage({ size: [rollPage.width, 900], margin: 0 });
@@ -133,7 +136,13 @@ export async function sideTimings(
   logo: Uint8Array | null,
   runs: number,
 ): Promise<SideTimings> {
-  const figures = { fontsLoaded: 0, first: 0, next: [] as number[], again: [] as number[], slip: [] as number[] };
+  const figures = {
+    fontsLoaded: 0,
+    first: 0,
+    next: [] as number[],
+    again: [] as number[],
+    slip: [] as number[],
+  };
   if (side === 'documents') {
     const env: DocumentEnvironment = { fonts: new PdfFontCache(assets), locale };
     figures.fontsLoaded = await timed(() => env.fonts.loadPair());
