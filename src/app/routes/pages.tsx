@@ -16,6 +16,8 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/SignupRoutePage').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
+  dashboard: () => import('../../features/dashboard/route-pages').then((m) => m.DashboardRoutePage),
+  dataExport: () => import('../../features/dashboard/export/route-page').then((m) => m.DataExportRoutePage),
   shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
   shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
   shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
@@ -52,6 +54,14 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
   trading: () => import('../../features/trading/route-pages').then((m) => m.TradingRoutePage),
   tradingNew: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
+  traders: () => import('../../features/trading/route-pages').then((m) => m.TradersRoutePage),
+  traderNew: () => import('../../features/trading/route-pages').then((m) => m.TraderFormRoutePage),
+  traderEdit: () => import('../../features/trading/route-pages').then((m) => m.TraderFormRoutePage),
+  traderDetail: () => import('../../features/trading/route-pages').then((m) => m.TraderDetailRoutePage),
+  warehouse: () => import('../../features/trading/route-pages').then((m) => m.WarehouseRoutePage),
+  warehouseHistory: () =>
+    import('../../features/trading/route-pages').then((m) => m.WarehouseHistoryRoutePage),
+  vesicleTypes: () => import('../../features/trading/route-pages').then((m) => m.VesicleTypesRoutePage),
   tradingEdit: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
@@ -99,6 +109,10 @@ const Ledger = lazy(async () => {
     },
   };
 });
+// So does the dashboard destination, on its first showing.
+const Dashboard = lazy(() =>
+  import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardRoutePage })),
+);
 // So does the workers destination.
 const WorkersTab = lazy(() =>
   import('../../features/workers/route-pages').then((m) => ({ default: m.WorkersHomeTab })),
@@ -149,6 +163,11 @@ async function loadHomePage(): Promise<ComponentType> {
   ]);
   const { ShiftsProductionTab, MoneyBatchesSection, refreshShiftsList } = shifts;
   const tabs = {
+    dashboard: () => (
+      <Suspense fallback={<LoadingView />}>
+        <Dashboard />
+      </Suspense>
+    ),
     production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} />,
     workers: () => (
       <Suspense fallback={<LoadingView />}>

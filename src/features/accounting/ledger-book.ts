@@ -3,6 +3,12 @@
  * most 20 rows, under a totals box; each page carries the period and "page N of M".
  */
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
+import {
+  formatReportMoney,
+  formatReportQuantity,
+  moneyOf,
+  parseReportDecimal,
+} from '../../documents/report-figures';
 import { isolateLtr, plainLine } from '../../core/text/bidi-text';
 import { writeDocument, type DocumentEnvironment } from '../../documents/document-environment';
 import {
@@ -18,18 +24,21 @@ import {
   type TableRow,
 } from '../../documents/layout/blocks';
 import type { PageKind } from '../../documents/layout/pages';
+import { reportColors } from '../../documents/report-style';
 import { isJsonObject, type JsonObject } from '../../core/json/fields';
 
 export const LEDGER_ROWS_PER_TABLE = 20;
 export const LEDGER_PAGE_SIZE = 100;
 export const LEDGER_MAX_PAGES = 500;
 
-const GREEN = '#2E7D32';
-const HEADER_FILL = '#E8F5E9';
-const TOTALS_FILL = '#FFECB3';
-const LINE = '#E0E0E0';
-const PERIOD_GREY = '#616161';
-const FOOTER_GREY = '#757575';
+const {
+  green: GREEN,
+  lightGreen: HEADER_FILL,
+  amber: TOTALS_FILL,
+  rule: LINE,
+  grey: PERIOD_GREY,
+  lightGrey: FOOTER_GREY,
+} = reportColors;
 
 export const ledgerPage: PageKind = {
   width: 595.28,
@@ -86,49 +95,15 @@ export function ledgerEntriesOf(settlements: readonly JsonObject[]): LedgerEntry
   return out;
 }
 
-const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-/** An amount or quantity as printed data gives it: grouping commas and Arabic-Indic digits allowed. */
-export function parseLedgerDecimal(value: string | null | undefined): FixedDecimal {
-  if (!value) return FixedDecimal.zero;
-  const ascii = value
-    .replace(/,/g, '')
-    .replace(ARABIC_DIGITS, (d) => String((d.codePointAt(0)! - (d >= '\u06F0' ? 0x06f0 : 0x0660)) % 10));
-  try {
-    return FixedDecimal.parse(ascii);
-  } catch {
-    return FixedDecimal.zero;
-  }
-}
-
-const group = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+/** An amount or quantity as printed data gives it: grouping, Arabic-Indic digits and signs read. */
+export const parseLedgerDecimal = parseReportDecimal;
 
 /** Two decimals, rounded half away from zero, grouped: the cells and the totals alike. */
-export function ledgerMoneyOf(value: FixedDecimal): string {
-  const raw = value.raw;
-  const negative = raw < 0n;
-  const magnitude = negative ? -raw : raw;
-  // Millionths to hundredths, half away from zero.
-  const hundredths = (magnitude + 5_000n) / 10_000n;
-  const whole = group((hundredths / 100n).toString());
-  const cents = (hundredths % 100n).toString().padStart(2, '0');
-  return `${negative && hundredths > 0n ? '-' : ''}${whole}.${cents}`;
-}
+export const ledgerMoneyOf = moneyOf;
 
-export function ledgerMoney(value: string | undefined): string {
-  if (value === undefined || value === '') return '-';
-  return ledgerMoneyOf(parseLedgerDecimal(value));
-}
+export const ledgerMoney = (value: string | undefined): string => formatReportMoney(value);
 
-export function ledgerQuantity(value: string | undefined): string {
-  if (value === undefined || value === '') return '-';
-  let out = FixedDecimal.format(parseLedgerDecimal(value), 4);
-  if (out.includes('.')) out = out.replace(/0+$/, '').replace(/\.$/, '');
-  if (out === '' || out === '-') out = '0';
-  const [whole = '0', fraction] = out.split('.');
-  const sign = whole.startsWith('-') ? '-' : '';
-  return `${sign}${group(whole.replace('-', ''))}${fraction ? `.${fraction}` : ''}`;
-}
+export const ledgerQuantity = (value: string | undefined): string => formatReportQuantity(value);
 
 export function ledgerShiftDate(value: string | undefined): string {
   const trimmed = (value ?? '').trim();
@@ -321,22 +296,23 @@ export type SettlementsPage = (
 ) => Promise<{ settlements: JsonObject[]; lastPage: number } | null>;
 
 /**
- * Every row of the period: pages of 100, at most 500 of them. A failed page ends the reading with
- * what was gathered; `cancelled` is asked between pages.
+ * Every row of the period: pages of 100, at most 500 of them; `cancelled` is asked between pages.
+ * A failed page fails the whole book (null): what was gathered before it would pass for the
+ * period's. Only a page without settlements ends the reading early; one whose settlements have no
+ * lines is read past.
  */
 export async function loadLedgerRows(
   fetchPage: SettlementsPage,
   onPage: (page: number, lastPage: number, rows: number) => void,
   cancelled: () => boolean,
-): Promise<LedgerEntry[]> {
+): Promise<LedgerEntry[] | null> {
   const rows: LedgerEntry[] = [];
   for (let page = 1; page <= LEDGER_MAX_PAGES; page += 1) {
     if (cancelled()) break;
     const reply = await fetchPage(page);
-    if (!reply) break;
-    const entries = ledgerEntriesOf(reply.settlements);
-    if (entries.length === 0) break;
-    rows.push(...entries);
+    if (!reply) return null;
+    if (reply.settlements.length === 0) break;
+    rows.push(...ledgerEntriesOf(reply.settlements));
     onPage(page, Math.min(reply.lastPage, LEDGER_MAX_PAGES), rows.length);
     if (page >= reply.lastPage) break;
   }

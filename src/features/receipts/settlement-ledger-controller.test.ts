@@ -90,7 +90,9 @@ describe('the first page', () => {
     controller.onSearchChanged('0599');
     controller.setSearchType('shift');
     await timers.advance(1000);
-    expect(settlements.queries.slice(1)).toEqual([{ page: 1, perPage: 50, search: '0599', searchType: 'shift' }]);
+    expect(settlements.queries.slice(1)).toEqual([
+      { page: 1, perPage: 50, search: '0599', searchType: 'shift' },
+    ]);
   });
 
   it('has more pages only while the last page is not reached', async () => {

@@ -14,7 +14,8 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Info from '@mui/icons-material/Info';
-import { BadgeColor } from '../../core/enums';
+import { BadgeColor, RoleFeature } from '../../core/enums';
+import { canAccessFeature } from '../../core/roles';
 import { registry } from '../../core/registry';
 import { routes } from '../../core/route-paths';
 import { routeIdArgument } from '../../core/route-args';
@@ -259,6 +260,8 @@ function LineGrid({
     canPrint: boolean;
     oilPrice: string | null;
     onPrint: (line: SettlementLine) => void;
+    /** Buying the line's oil in the trading form; none hides the card's button. */
+    onBuyOil?: (line: SettlementLine) => void;
   };
 }) {
   const columns = useColumns();
@@ -302,6 +305,7 @@ function LineGrid({
                   canPrint={card.canPrint}
                   onChanged={() => void controller.loadSettlement()}
                   onPrint={() => card.onPrint(line)}
+                  onBuyOil={card.onBuyOil && (() => card.onBuyOil?.(line))}
                 />
               )}
             </LineCard>
@@ -618,7 +622,6 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
   });
 
   // The receipt of a line the server holds is issued there; one made here prints as a draft.
-  // Trading is not part of this app, so the card offers no oil purchase.
   const printLine = (line: SettlementLine) => {
     if (!printPath) return;
     const path = printPath(line, {
@@ -631,6 +634,20 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
     controller.leaveForPreview();
     navigation?.open(path);
   };
+
+  // The line's oil bought from its person, in the trading form; not for a shift made on this device.
+  const buyOil =
+    canAccessFeature(RoleFeature.trading, roles) && !isLocal
+      ? (line: SettlementLine) =>
+          openWithArgument(navigation, routes.tradingNew, {
+            type: 'oil_vesicle',
+            tradingType: 'buy',
+            personId: line.personId,
+            personName: line.personName ?? '',
+            personPhone: line.personPhone,
+            quantity: line.oilAmountKg ?? '',
+          })
+      : undefined;
 
   const mayChangePrices = gates.manage && settlement !== null && !isLocal;
   const actions: ReactNode[] = [];
@@ -695,6 +712,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
                     canPrint: !gates.recorderOnly && printPath !== undefined,
                     oilPrice: settlement.oilPurchasePricePerKg ?? null,
                     onPrint: printLine,
+                    onBuyOil: buyOil,
                   }
                 : undefined
             }

@@ -6,9 +6,6 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -28,6 +25,7 @@ import { AppTopBar } from '../../ui/AppTopBar';
 import { useKitNavigation } from '../../ui/kit-context';
 import { useNotices, LONG_NOTICE_MS } from '../../ui/Notices';
 import { PageBody } from '../../ui/PageBody';
+import { PickList } from '../../ui/PickList';
 import { LoadingView } from '../../ui/States';
 import { UnsavedChangesDialog } from '../../ui/UnsavedChangesDialog';
 import { DateTimePickerField } from './DateTimePickerField';
@@ -66,27 +64,15 @@ const PersonPicker = observer(function PersonPicker({ controller }: { controller
   }
   if (controller.personResults.length === 0) return null;
   return (
-    <List
-      dense
-      aria-label={t('search_persons')}
-      sx={{
-        maxHeight: 180,
-        overflowY: 'auto',
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: '10px',
-        paddingBlock: 0,
-      }}
-    >
-      {controller.personResults.map((person, i) => (
-        <Box key={person.localUuid ?? person.id}>
-          {i > 0 && <Divider />}
-          <ListItemButton onClick={() => controller.pickPerson(person)}>
-            <ListItemText primary={person.name} secondary={person.phone ?? undefined} />
-          </ListItemButton>
-        </Box>
-      ))}
-    </List>
+    <PickList
+      label={t('search_persons')}
+      rows={controller.personResults.map((person) => ({
+        key: person.localUuid ?? person.id,
+        primary: person.name,
+        secondary: person.phone,
+        onPick: () => controller.pickPerson(person),
+      }))}
+    />
   );
 });
 

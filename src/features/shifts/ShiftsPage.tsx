@@ -25,7 +25,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { OfflineBanner, SettingsButton } from '../../ui/SyncIndicators';
 import { BREAKPOINT_COMPACT, BREAKPOINT_WIDE, mediaMinWidth, pageBodyMaxWidth } from '../../ui/tokens';
 import { useDrawerOpener } from '../home/shell-context';
-import { DateRangeDialog } from './DateRangeDialog';
+import { DateRangeDialog } from '../../ui/DateRangeDialog';
 import { useShiftsList } from './list-services';
 import { PullToRefresh } from './PullToRefresh';
 import { openWithArgument } from './route-argument';

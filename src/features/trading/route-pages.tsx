@@ -16,3 +16,11 @@ export function TradingFormRoutePage() {
 }
 
 export { TradingTab } from './trading-list/TradingTab';
+export { WarehousePage as WarehouseRoutePage } from './warehouse/WarehousePage';
+export { WarehouseHistoryPage as WarehouseHistoryRoutePage } from './warehouse/WarehouseHistoryPage';
+export { VesicleTypesPage as VesicleTypesRoutePage } from './vesicle-types/VesicleTypesPage';
+export {
+  TradersPage as TradersRoutePage,
+  TraderFormPage as TraderFormRoutePage,
+} from './traders/TradersPages';
+export { TraderDetailPage as TraderDetailRoutePage } from './traders/TraderDetailPage';
