@@ -1,15 +1,18 @@
-// Building the receipt (10 paid lines) and the weighing slip in Chromium once the fonts are loaded,
-// next to the PDF writer writing a one-line page with the same two fonts, in one run: the app's own
-// build with the documents' test hook, so the figures are those of the browser bundle (ms).
-// Set BENCH_SKIP_BUILD=1 to reuse an existing build.
+// The receipt (10 paid lines) in Chromium: the first once the fonts are loaded and the next one,
+// beside the PDF writer alone drawing the same texts with the same fonts. Each round runs each side
+// in a fresh page of the app's own build with the documents' test hook, so the figures are those of
+// the browser bundle (ms). Set BENCH_SKIP_BUILD=1 to reuse an existing build.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { launchChromium } from '../e2e/chromium';
 import type { DocumentProbe } from '../src/documents/testing/probe';
-import { timingLines } from '../src/documents/testing/timings';
+import { timingLines, type SideTimings, type TimedSide } from '../src/documents/testing/timings';
+import { alternate, machineLine } from './support/stats';
 
+const ROUNDS = 4;
+const RUNS = 20;
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, 'node_modules', '.bench-documents-dist');
 if (!(process.env.BENCH_SKIP_BUILD && existsSync(dist))) {
@@ -24,15 +27,32 @@ if (!(process.env.BENCH_SKIP_BUILD && existsSync(dist))) {
 const server = await startDevServer({ appRoot: dist });
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage();
-  await page.goto(`${server.url}/?docprobe`);
-  await page.waitForFunction(() => (window as Window & { __documentProbe?: DocumentProbe }).__documentProbe);
-  await page.evaluate('window.__name = (f) => f');
-  const figures = await page.evaluate(() =>
-    (window as Window & { __documentProbe?: DocumentProbe }).__documentProbe!.timings(30),
+  const inPage = async (side: TimedSide): Promise<SideTimings> => {
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${server.url}/?docprobe`);
+      await page.waitForFunction(
+        () => (window as Window & { __documentProbe?: DocumentProbe }).__documentProbe,
+      );
+      await page.evaluate('window.__name = (f) => f');
+      return await page.evaluate(
+        ([s, runs]) =>
+          (window as Window & { __documentProbe?: DocumentProbe }).__documentProbe!.timings(s, runs),
+        [side, RUNS] as const,
+      );
+    } finally {
+      await page.close();
+    }
+  };
+  const rounds = await alternate(ROUNDS, {
+    documents: () => inPage('documents'),
+    pdfkit: () => inPage('pdfkit'),
+  });
+  console.log(
+    `printed documents, Chromium ${browser.version()}, ${ROUNDS} rounds of a fresh page, ${RUNS} later runs each`,
   );
-  console.log(`printed documents, Chromium ${browser.version()}, 30 runs (aim: a receipt under 150 ms)`);
-  for (const line of timingLines(figures)) console.log(line);
+  console.log(machineLine());
+  for (const line of timingLines(rounds as Record<TimedSide, SideTimings[]>)) console.log(line);
 } finally {
   await browser.close();
   await server.close();

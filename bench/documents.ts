@@ -1,21 +1,31 @@
-// Building the receipt (10 paid lines) and the weighing slip in Node once the fonts are loaded,
-// next to the PDF writer writing a one-line page with the same two fonts, in one run (ms).
-import { readFileSync } from 'node:fs';
-import { ar_SA } from '../src/app/translations';
-import { PdfFontCache } from '../src/documents/fonts';
-import { documentTimings, timingLines } from '../src/documents/testing/timings';
-import { FileAssetSource } from '../src/platform/assets/node';
+// The receipt (10 paid lines) in Node: the first once the fonts are loaded and the next one, beside
+// the PDF writer alone drawing the same texts with the same fonts. Each round runs each side in a
+// fresh thread, the order turned around each round (ms).
+import { once } from 'node:events';
+import type { SideTimings, TimedSide } from '../src/documents/testing/timings';
+import { timingLines } from '../src/documents/testing/timings';
+import { alternate, machineLine } from './support/stats';
+import { startTsWorker } from './support/ts-worker';
 
-const fonts = new PdfFontCache(new FileAssetSource());
-const env = { fonts, locale: { language: 'ar', translate: (key: keyof typeof ar_SA) => ar_SA[key] } };
-const logo = new Uint8Array(readFileSync('assets/images/logo.png'));
-let start = performance.now();
-await fonts.loadPair();
-const loading = performance.now() - start;
-start = performance.now();
-const figures = await documentTimings(env, logo, 30);
+const ROUNDS = 6;
+const RUNS = 20;
+
+const inThread = async (side: TimedSide): Promise<SideTimings> => {
+  const worker = startTsWorker(new URL('./support/documents-side.ts', import.meta.url).href, {
+    side,
+    runs: RUNS,
+  });
+  const [figures] = (await once(worker, 'message')) as [SideTimings];
+  await worker.terminate();
+  return figures;
+};
+
+const rounds = await alternate(ROUNDS, {
+  documents: () => inThread('documents'),
+  pdfkit: () => inThread('pdfkit'),
+});
 console.log(
-  `printed documents, Node ${process.version}, 30 runs; fonts read and parsed in ${loading.toFixed(1)} ms`,
+  `printed documents, Node ${process.version}, ${ROUNDS} rounds of a fresh thread, ${RUNS} later runs each`,
 );
-for (const line of timingLines(figures)) console.log(line);
-console.log(`(all runs ${(performance.now() - start).toFixed(0)} ms)`);
+console.log(machineLine());
+for (const line of timingLines(rounds as Record<TimedSide, SideTimings[]>)) console.log(line);

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { MemoryAssetSource } from '../platform/assets/memory';
 import { BOLD_FONT_ASSET, FontLoadError, PdfFontCache, REGULAR_FONT_ASSET } from './fonts';
@@ -44,5 +45,29 @@ describe('PdfFontCache', () => {
     expect(font.widthOf('', 10)).toBe(0);
     // Amiri's line: ascender 1124 and descender 634 per 1000.
     expect(font.lineHeight(10)).toBeCloseTo(17.58, 2);
+  });
+
+  it('embeds the same font subset as the font library, composite glyphs and all, document after document', async () => {
+    const fonts = new PdfFontCache(new MemoryAssetSource(new Map([[REGULAR_FONT_ASSET, regular]])));
+    const kept = (await fonts.loadPdfRegularFont()).face;
+    const plain = create(Buffer.from(regular)) as Font;
+    type Composite = { _decode(): { numberOfContours: number } | null };
+    const composites = Array.from({ length: plain.numGlyphs }, (_, id) => id).filter(
+      (id) => ((plain.getGlyph(id) as unknown as Composite)._decode()?.numberOfContours ?? 0) < 0,
+    );
+    expect(composites.length).toBeGreaterThan(0);
+    // Composites named before and after their parts, and in a second order as the next document would.
+    const sets = [
+      [...composites.slice(0, 40), 3, 17, 250, 251],
+      [251, 250, 17, 3, ...composites.slice(20, 60).reverse()],
+    ];
+    for (const ids of sets) {
+      const program = (font: Font) => {
+        const subset = font.createSubset();
+        for (const id of ids) subset.includeGlyph(id);
+        return Buffer.from(subset.encode());
+      };
+      expect(program(kept).equals(program(plain))).toBe(true);
+    }
   });
 });

@@ -5,21 +5,23 @@
  */
 import { create, type Font, type GlyphRun } from 'fontkit';
 import type { AssetSource } from '../platform/assets/contract';
+import { KeptResults } from './kept';
 
 export type FontStyle = 'regular' | 'bold';
 
 export const REGULAR_FONT_ASSET = 'assets/fonts/amiri_regular.ttf';
 export const BOLD_FONT_ASSET = 'assets/fonts/amiri_bold.ttf';
 
-// The abjad words hold each Arabic letter once; each stands alone, first, inside and last.
-const WARM_UP = [
-  'أبجد هوز حطي كلمن سعفص قرشت ثخذ ضظغ',
-  'بأبجدب بهوزب بحطيب بكلمنب بسعفصب بقرشتب بثخذب بضظغب',
-  'لا لأ لإ لآ ة ى ئ ؤ ء ـً ـّ',
-  '0123456789 ,.:-×# Aa Kg USD',
-].join(' ');
+// Shaped once as a font is loaded. The abjad words hold each Arabic letter once; each stands alone,
+// first, inside and last. The shaper takes one script for a whole text, so figures and Latin letters
+// are shaped on their own, as documents draw them.
+export const FONT_WARM_UP = [
+  'أبجد هوز حطي كلمن سعفص قرشت ثخذ ضظغ بأبجدب بهوزب بحطيب بكلمنب بسعفصب بقرشتب بثخذب بضظغب لا لأ لإ لآ ة ى ئ ؤ ء ـً ـّ',
+  '0123456789 ,.:-×#()',
+  'Aa Kg USD',
+];
 
-// Enough for every label and value of a day's documents; the oldest runs go first.
+// Enough for every label and value of a day's documents; the runs used longest ago go first.
 const KEPT_RUNS = 4000;
 
 /** Raised when a font file cannot be read or is no TrueType font. */
@@ -34,9 +36,16 @@ export class FontLoadError extends Error {
   }
 }
 
+/** A shaped run as the shaper gave it, with its advance in font units. */
+interface ShapedRun {
+  readonly run: GlyphRun;
+  readonly advance: number;
+}
+
 /** One parsed font with its kept runs; it is handed to the PDF writer as the font to embed. */
 export class PdfFont {
-  private readonly runs = new Map<string, GlyphRun>();
+  private readonly runs = new KeptResults<ShapedRun>(KEPT_RUNS);
+  private readonly shape: Font['layout'];
   /** The parsed face, whose layout reads the kept runs first. */
   readonly face: Font;
 
@@ -44,26 +53,32 @@ export class PdfFont {
     readonly style: FontStyle,
     parsed: Font,
   ) {
-    const shape = parsed.layout.bind(parsed);
-    const runs = this.runs;
+    this.shape = parsed.layout.bind(parsed);
     // The writer scales the positions it is given in place: each caller gets positions of its own.
-    const layout = (text: string, features?: string[] | Record<string, boolean | number>) => {
-      const key = features === undefined ? `d:${text}` : `${JSON.stringify(features)}:${text}`;
-      let run = runs.get(key);
-      if (run === undefined) {
-        run = shape(text, features);
-        if (runs.size >= KEPT_RUNS) runs.delete(runs.keys().next().value ?? '');
-        runs.set(key, run);
-      }
-      return copyOfRun(run);
-    };
-    this.face = Object.assign(parsed, { layout }) as Font;
+    // A call that names a script, language or direction is shaped afresh: the key would not hold it.
+    const layout = (
+      text: string,
+      features?: string[] | Record<string, boolean | number>,
+      ...rest: unknown[]
+    ) =>
+      rest.length > 0
+        ? (this.shape as (...args: unknown[]) => GlyphRun)(text, features, ...rest)
+        : copyOfRun(this.shaped(text, features).run);
+    this.face = Object.assign(parsed, { layout }, keptOutlineSubsets(parsed)) as Font;
+  }
+
+  private shaped(text: string, features?: string[] | Record<string, boolean | number>): ShapedRun {
+    const key = features === undefined ? `d:${text}` : `${JSON.stringify(features)}:${text}`;
+    return this.runs.get(key, () => {
+      const run = this.shape(text, features);
+      return { run, advance: run.positions.reduce((sum, p) => sum + p.xAdvance, 0) };
+    });
   }
 
   /** Width in points of a run of text at the given size, shaped as it is drawn. */
   widthOf(text: string, size: number): number {
     if (text === '') return 0;
-    return (this.face.layout(text, []).advanceWidth / this.face.unitsPerEm) * size;
+    return (this.shaped(text, []).advance / this.face.unitsPerEm) * size;
   }
 
   /** Height of one line at the given size: ascender to descender, as a browser's normal line. */
@@ -82,6 +97,91 @@ function copyOfRun(run: GlyphRun): GlyphRun {
       return positions.reduce((sum, p) => sum + p.xAdvance, 0);
     },
   } as GlyphRun;
+}
+
+/** What a document's font subset copies of one glyph; the same for every document of the run. */
+interface GlyphOutline {
+  readonly bytes: Uint8Array;
+  /** The glyphs a composite glyph is made of, and where in `bytes` each one's id stands. */
+  readonly components: readonly { readonly glyphID: number; readonly pos: number }[];
+  readonly advance: number;
+  readonly bearing: number;
+}
+
+/** The parts of the font library's TrueType subset this relies on (its own, not its typings'). */
+interface TrueTypeSubset {
+  font: Font;
+  glyf: Uint8Array[];
+  loca: { offsets: number[] };
+  hmtx: { metrics: { advance: number; bearing: number }[] };
+  offset: number;
+  includeGlyph(id: number): number;
+  _addGlyph(id: number): number;
+}
+
+interface TrueTypeInternals {
+  directory: { tables: Record<string, unknown> };
+  loca?: { offsets: number[] };
+  _variationProcessor?: unknown;
+  _getTableStream(tag: string): { pos: number; readBuffer(length: number): Uint8Array };
+}
+
+interface DecodedGlyph {
+  _decode(): { numberOfContours: number; components?: { glyphID: number; pos: number }[] } | null;
+  _getMetrics(): { leftBearing: number };
+  advanceWidth: number;
+}
+
+/**
+ * Each document embeds a subset of the font, and the library's subset decodes every outline it
+ * copies, points and all, for every document. A glyph's bytes and components do not change within
+ * a run, so they are read once here; the subset is then put together as the library's own would be.
+ * A variable font's outlines depend on its instance: those subsets are left to the library.
+ */
+function keptOutlineSubsets(parsed: Font): Partial<Font> {
+  const font = parsed as unknown as TrueTypeInternals;
+  const createSubset = parsed.createSubset.bind(parsed);
+  if (font._variationProcessor || !font.loca || font.directory.tables['CFF ']) return {};
+  const outlines = new Map<number, GlyphOutline>();
+  const outlineOf = (id: number): GlyphOutline => {
+    let kept = outlines.get(id);
+    if (kept === undefined) {
+      const glyph = parsed.getGlyph(id) as unknown as DecodedGlyph;
+      const decoded = glyph._decode();
+      const start = font.loca!.offsets[id]!;
+      const stream = font._getTableStream('glyf');
+      stream.pos += start;
+      const bytes = stream.readBuffer(font.loca!.offsets[id + 1]! - start);
+      const components =
+        decoded && decoded.numberOfContours < 0
+          ? (decoded.components ?? []).map(({ glyphID, pos }) => ({ glyphID, pos }))
+          : [];
+      kept = { bytes, components, advance: glyph.advanceWidth, bearing: glyph._getMetrics().leftBearing };
+      outlines.set(id, kept);
+    }
+    return kept;
+  };
+  return {
+    createSubset() {
+      const subset = createSubset() as unknown as TrueTypeSubset;
+      subset._addGlyph = function addGlyph(this: TrueTypeSubset, id: number) {
+        const outline = outlineOf(id);
+        let bytes = outline.bytes;
+        if (outline.components.length > 0) {
+          // A composite names its parts by their ids in this subset.
+          bytes = new Uint8Array(bytes);
+          const view = new DataView(bytes.buffer);
+          for (const part of outline.components) view.setUint16(part.pos, this.includeGlyph(part.glyphID));
+        }
+        this.glyf.push(bytes);
+        this.loca.offsets.push(this.offset);
+        this.hmtx.metrics.push({ advance: outline.advance, bearing: outline.bearing });
+        this.offset += bytes.length;
+        return this.glyf.length - 1;
+      };
+      return subset as unknown as ReturnType<Font['createSubset']>;
+    },
+  };
 }
 
 /**
@@ -131,7 +231,7 @@ export class PdfFontCache {
     const font = new PdfFont(style, parsed);
     // The shaping tables are decoded piece by piece as texts need them; shaping every letter in each
     // of its forms, the digits and some Latin here keeps that out of the first document.
-    font.widthOf(WARM_UP, 10);
+    for (const line of FONT_WARM_UP) font.widthOf(line, 10);
     return font;
   }
 }

@@ -40,6 +40,51 @@ describe('figures on a page', () => {
     expect(pdfMoneyText(input)).toBe(expected);
   });
 
+  // The platform's number format with the same pattern is the reference, over figures of every
+  // length, rounding edges, carries into a new digit and numbers written with an exponent.
+  it('writes figures as the "#,##0.####" and "#,##0.00" number formats do', () => {
+    const reference = (max: number, min: number) =>
+      new Intl.NumberFormat('en', {
+        minimumFractionDigits: min,
+        maximumFractionDigits: max,
+        roundingMode: 'halfExpand',
+      } as Intl.NumberFormatOptions);
+    const quantity = reference(4, 0);
+    const money = reference(2, 2);
+    const figures = [
+      0,
+      -0,
+      0.5,
+      0.005,
+      0.00005,
+      -0.00004,
+      9.99995,
+      99999.995,
+      999.999,
+      1e-7,
+      -1e-7,
+      1.5e-5,
+      123456789.12345,
+      1e21,
+      1.2345e22,
+      -9.87e25,
+      2 ** 53,
+      0.1 + 0.2,
+    ];
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let i = 0; i < 400; i += 1) {
+      const scale = 10 ** Math.floor(random() * 12 - 4);
+      const figure = Number((random() * scale * (random() < 0.3 ? -1 : 1)).toFixed(Math.floor(random() * 7)));
+      figures.push(figure, figure + 0.005, figure + 0.00005);
+    }
+    for (const figure of figures) {
+      const text = String(figure);
+      expect([text, pdfQuantityText(text)]).toEqual([text, quantity.format(text as unknown as number)]);
+      expect([text, pdfMoneyText(text)]).toEqual([text, money.format(text as unknown as number)]);
+    }
+  });
+
   it.each([
     ['3.25', '3.25'],
     ['12,5', '0'],

@@ -9,9 +9,6 @@ import { formatDate, formatDateTime, type LocalOffset } from '../core/text/date-
 // Plain number syntax as a double is written: no grouping separators.
 const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-let quantityFormat: Intl.NumberFormat | null = null;
-let moneyFormat: Intl.NumberFormat | null = null;
-
 /** The text read as a double-precision number, or null when it is none. */
 export function readDouble(text: string | null | undefined): number | null {
   const trimmed = (text ?? '').trim();
@@ -20,36 +17,64 @@ export function readDouble(text: string | null | undefined): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** The digits of a decimal text one unit larger in the last place ("0.99" gives "1.00"). */
+function addOneInLastPlace(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i -= 1) {
+    if (out[i] === '.') continue;
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
 /**
- * The number's shortest decimal text is what gets rounded (half away from zero), so 1.23455 gives
- * 1.2346 as written rather than as the nearest double falls.
+ * The number grouped by three with "," and rounded half away from zero to at most `maxFraction`
+ * digits, at least `minFraction` kept. The number's shortest decimal text is what gets rounded, so
+ * 1.23455 gives 1.2346 as written rather than as the nearest double falls. Written out rather than
+ * left to the platform's number format, whose first use costs a document tens of milliseconds.
  */
-function formatted(format: Intl.NumberFormat, value: number): string {
-  return format.format(String(value) as unknown as number);
+export function groupedDecimalText(value: number, minFraction: number, maxFraction: number): string {
+  const written = String(value);
+  const negative = written.startsWith('-');
+  const [, whole = '0', fraction = '', exponent = '0'] =
+    /^-?(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(written) ?? [];
+  // Without the exponent: every digit, and where the point falls among them.
+  let digits = whole + fraction;
+  let point = whole.length + Number(exponent);
+  if (point < 1) {
+    digits = '0'.repeat(1 - point) + digits;
+    point = 1;
+  }
+  if (point > digits.length) digits += '0'.repeat(point - digits.length);
+  let integer = digits.slice(0, point);
+  let decimals = digits.slice(point);
+  if (decimals.length > maxFraction) {
+    const roundsUp = decimals.charCodeAt(maxFraction) >= 53; // "5"
+    let kept = `${integer}.${decimals.slice(0, maxFraction)}`;
+    if (roundsUp) kept = addOneInLastPlace(kept);
+    [integer = '0', decimals = ''] = kept.split('.');
+  }
+  decimals = decimals.replace(/0+$/, '');
+  if (decimals.length < minFraction) decimals = decimals.padEnd(minFraction, '0');
+  integer = integer.replace(/^0+(?=\d)/, '');
+  const grouped = integer.replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${negative ? '-' : ''}${grouped}${decimals === '' ? '' : `.${decimals}`}`;
 }
 
 /** "#,##0.####": "0" for text that is no number. */
 export function pdfQuantityText(text: string | null | undefined): string {
   const value = readDouble(text);
-  if (value === null) return '0';
-  quantityFormat ??= new Intl.NumberFormat('en', {
-    minimumFractionDigits: 0,
-    maximumFractionDigits: 4,
-    roundingMode: 'halfExpand',
-  } as Intl.NumberFormatOptions);
-  return formatted(quantityFormat, value);
+  return value === null ? '0' : groupedDecimalText(value, 0, 4);
 }
 
 /** "#,##0.00": "0.00" for text that is no number. */
 export function pdfMoneyText(text: string | null | undefined): string {
   const value = readDouble(text);
-  if (value === null) return '0.00';
-  moneyFormat ??= new Intl.NumberFormat('en', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    roundingMode: 'halfExpand',
-  } as Intl.NumberFormatOptions);
-  return formatted(moneyFormat, value);
+  return value === null ? '0.00' : groupedDecimalText(value, 2, 2);
 }
 
 /** A decimal, or zero when the text is blank or malformed. */

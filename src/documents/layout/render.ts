@@ -5,6 +5,7 @@
  */
 import { arrangeLine, bidiLines, type BidiLine, type ReadingDirection, type VisualRun } from '../arabic-text';
 import type { FontPair, PdfFont } from '../fonts';
+import { KeptResults } from '../kept';
 import type { Block, BoxBlock, FlexBlock, ImageBlock, TableBlock, TextBlock, WrapBlock } from './blocks';
 
 /** What drawing needs of the PDF writer. */
@@ -115,14 +116,19 @@ function layBlock(block: Block, c: Constraint, context: LayoutContext): Laid {
 
 // --- text
 
-interface DrawnLine {
-  readonly runs: readonly VisualRun[];
+interface DrawnRun extends VisualRun {
   readonly width: number;
 }
 
-function runsWidth(runs: readonly VisualRun[], font: PdfFont, size: number): number {
-  return runs.reduce((sum, run) => sum + font.widthOf(run.text, size), 0);
+interface DrawnLine {
+  readonly runs: readonly DrawnRun[];
+  readonly width: number;
 }
+
+// A text block's lines are kept per font, under every other input that places them: two days of
+// receipts' labels and figures.
+const KEPT_TEXTS = 2000;
+const keptTexts = new WeakMap<PdfFont, KeptResults<readonly DrawnLine[]>>();
 
 /**
  * The line broken at spaces into pieces no wider than `maxWidth` (a longer word stays whole). Each
@@ -131,8 +137,11 @@ function runsWidth(runs: readonly VisualRun[], font: PdfFont, size: number): num
  */
 function breakLine(line: BidiLine, maxWidth: number, font: PdfFont, size: number): DrawnLine[] {
   const piece = (start: number, end: number): DrawnLine => {
-    const runs = arrangeLine(line, start, end);
-    return { runs, width: runsWidth(runs, font, size) };
+    const runs = arrangeLine(line, start, end).map((run) => ({
+      ...run,
+      width: font.widthOf(run.text, size),
+    }));
+    return { runs, width: runs.reduce((sum, run) => sum + run.width, 0) };
   };
   const text = line.text;
   const whole = piece(0, text.length);
@@ -159,12 +168,28 @@ function breakLine(line: BidiLine, maxWidth: number, font: PdfFont, size: number
   return lines;
 }
 
+/** The drawn lines of a text in the font at the size, broken to the width. */
+function textLines(
+  text: string,
+  font: PdfFont,
+  size: number,
+  maxWidth: number,
+  direction: ReadingDirection,
+): readonly DrawnLine[] {
+  let kept = keptTexts.get(font);
+  if (kept === undefined) {
+    kept = new KeptResults(KEPT_TEXTS);
+    keptTexts.set(font, kept);
+  }
+  return kept.get(`${size}|${maxWidth}|${direction}|${text}`, () =>
+    bidiLines(text, direction).flatMap((line) => breakLine(line, maxWidth, font, size)),
+  );
+}
+
 function layText(block: TextBlock, c: Constraint, context: LayoutContext): Laid {
   const { size, bold, color = '#000000', align = 'left' } = block.style;
   const font = bold ? context.fonts.bold : context.fonts.regular;
-  const lines = bidiLines(block.text, context.direction).flatMap((line) =>
-    breakLine(line, c.maxWidth, font, size),
-  );
+  const lines = textLines(block.text, font, size, c.maxWidth, context.direction);
   const lineHeight = font.lineHeight(size);
   const natural = Math.max(0, ...lines.map((line) => line.width));
   const width = c.tight ? c.maxWidth : Math.min(natural, c.maxWidth);
@@ -182,7 +207,7 @@ function layText(block: TextBlock, c: Constraint, context: LayoutContext): Laid 
         const top = y + index * lineHeight;
         for (const run of line.runs) {
           if (run.text.trim() !== '') canvas.text(run.text, cursor, top, { lineBreak: false, features: [] });
-          cursor += font.widthOf(run.text, size);
+          cursor += run.width;
         }
       });
     },

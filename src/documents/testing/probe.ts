@@ -16,7 +16,7 @@ import {
 } from '../index';
 import { FetchAssetSource } from '../../platform/assets/browser';
 import { workedReceiptInput, workedShift } from './fixtures';
-import { documentTimings, type DocumentTimings } from './timings';
+import { sideTimings, type SideTimings, type TimedSide } from './timings';
 
 export type ProbeDocument = 'receipt' | 'slip';
 export type ProbeLanguage = 'ar' | 'en';
@@ -35,8 +35,8 @@ export interface DocumentProbe {
   savePng(document: ProbeDocument, language: ProbeLanguage): Promise<string>;
   /** A print whose font file cannot be had: the message key it fails with. */
   printWithoutFonts(): Promise<string>;
-  /** Milliseconds to build each document `runs` times once the fonts are loaded, and a one-line page. */
-  timings(runs: number): Promise<DocumentTimings>;
+  /** Milliseconds of one side of the documents benchmark, in a page that has built no document yet. */
+  timings(side: TimedSide, runs: number): Promise<SideTimings>;
 }
 
 declare global {
@@ -101,6 +101,7 @@ export function installDocumentProbe(translate: ProbeTranslate): void {
           (error: { messageKey?: string }) => error.messageKey ?? 'unknown',
         );
     },
-    timings: async (runs) => documentTimings(envOf('ar'), await readLogo(), runs),
+    timings: async (side, runs) =>
+      sideTimings(side, new FetchAssetSource(), envOf('ar').locale, await readLogo(), runs),
   };
 }

@@ -1,23 +1,36 @@
 /**
- * The figures of the documents benchmark, the same in Node and in the browser: the receipt with ten
- * paid lines and the slip, built once the fonts are loaded, next to the PDF writer writing a
- * one-line page with the same two fonts embedded.
+ * The figures of the documents benchmark, the same in Node and in the browser. One side is timed per
+ * fresh thread or page, so that its first document is the first of a run once its fonts are loaded:
+ * - `documents`: the receipt with ten paid lines and the slip as the app builds them;
+ * - `pdfkit`: the PDF writer alone drawing the same receipt's texts, run by run as the receipt draws
+ *   them, in the same two fonts read from the same files, with nothing kept between its documents.
  */
+import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
+import type { AssetSource } from '../../platform/assets/contract';
+import { arrangeLine, bidiLines } from '../arabic-text';
 import type { DocumentEnvironment } from '../document-environment';
-import type { FontPair } from '../fonts';
+import type { DocumentLocale } from '../document-locale';
+import { BOLD_FONT_ASSET, FONT_WARM_UP, PdfFontCache, REGULAR_FONT_ASSET } from '../fonts';
+import type { Block, TextBlock } from '../layout/blocks';
 import { documentBytes, rollPage } from '../layout/pages';
-import { buildReceiptPdf } from '../receipt/receipt-document';
+import { buildReceiptPdf, receiptContent } from '../receipt/receipt-document';
 import { buildShiftSlipPdf } from '../slip/slip-document';
 import { workedReceiptInput, workedShift } from './fixtures';
 
-export interface DocumentTimings {
-  /** Milliseconds of each run, in order; the first runs with no text shaped yet. */
-  readonly receipt: number[];
-  /** The same receipt with other figures, number and receiver each run, as the next farmer's. */
-  readonly otherReceipt: number[];
+export type TimedSide = 'documents' | 'pdfkit';
+
+export interface SideTimings {
+  /** Reading and parsing both fonts. */
+  readonly fontsLoaded: number;
+  /** The worked receipt, the first document once the fonts are loaded. */
+  readonly first: number;
+  /** Each run's receipt with other figures, number and receiver, as the next farmer's. */
+  readonly next: number[];
+  /** The first receipt again. */
+  readonly again: number[];
+  /** The weighing slip (the documents side only). */
   readonly slip: number[];
-  readonly onePage: number[];
 }
 
 /** The worked receipt with ten paid lines; `variant` changes every figure, the number and the receiver. */
@@ -41,61 +54,150 @@ export function receiptWithTenPayments(logo: Uint8Array | null, variant = 0) {
   return { ...workedReceiptInput, logo, receipt };
 }
 
-/** The writer alone: one line in each font on a roll-wide page. */
-export function oneLinePage(fonts: FontPair): Promise<Uint8Array> {
-  const doc = new PDFDocument({ autoFirstPage: false, font: fonts.regular.face as never });
+function textsOf(block: Block): TextBlock[] {
+  switch (block.kind) {
+    case 'text':
+      return [block];
+    case 'flex':
+    case 'stack':
+      return block.children.flatMap(textsOf);
+    case 'table':
+      return block.rows.flatMap((r) => r.cells.flatMap(textsOf));
+    case 'expanded':
+    case 'box':
+    case 'opacity':
+      return textsOf(block.child);
+    default:
+      return [];
+  }
+}
+
+interface DrawnText {
+  readonly bold: boolean;
+  readonly size: number;
+  /** Each line's runs in drawing order. */
+  readonly lines: readonly string[][];
+}
+
+/** The receipt's texts as the writer is handed them, worked out before any timing. */
+function receiptTexts(env: DocumentEnvironment, logo: Uint8Array | null, variant: number): DrawnText[] {
+  return textsOf(receiptContent(receiptWithTenPayments(logo, variant), env)).map((block) => ({
+    bold: block.style.bold ?? false,
+    size: block.style.size,
+    lines: bidiLines(block.text, 'rtl').map((line) => arrangeLine(line).map((run) => run.text)),
+  }));
+}
+
+/** The writer alone: each text in its font and size, its runs side by side, a line under the last. */
+function drawnByTheWriter(
+  fonts: { regular: Font; bold: Font },
+  texts: readonly DrawnText[],
+): Promise<Uint8Array> {
+  const doc = new PDFDocument({ autoFirstPage: false, font: fonts.regular as never, compress: true });
   const bytes = documentBytes(doc);
-  doc.addPage({ size: [rollPage.width, 60], margin: 6 });
-  doc
-    .font(fonts.regular.face as never)
-    .fontSize(10)
-    .text('زيت', { features: [] });
-  doc
-    .font(fonts.bold.face as never)
-    .fontSize(10)
-    .text('12.5 kg', { features: [] });
+  doc.addPage({ size: [rollPage.width, 900], margin: 0 });
+  let y = 6;
+  for (const text of texts) {
+    doc.font((text.bold ? fonts.bold : fonts.regular) as never).fontSize(text.size);
+    for (const line of text.lines) {
+      let x = rollPage.margins.left;
+      for (const run of line) {
+        doc.text(run, x, y, { lineBreak: false });
+        x += doc.widthOfString(run);
+      }
+      y += text.size * 1.5;
+    }
+  }
   doc.end();
   return bytes;
 }
 
-export async function documentTimings(
-  env: DocumentEnvironment,
+async function plainFonts(assets: AssetSource): Promise<{ regular: Font; bold: Font }> {
+  const [regular, bold] = await Promise.all(
+    [REGULAR_FONT_ASSET, BOLD_FONT_ASSET].map(async (path) => {
+      const font = create(await assets.read(path)) as Font;
+      for (const line of FONT_WARM_UP) font.layout(line, []);
+      return font;
+    }),
+  );
+  return { regular: regular!, bold: bold! };
+}
+
+const timed = async (work: () => Promise<unknown>) => {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+};
+
+export async function sideTimings(
+  side: TimedSide,
+  assets: AssetSource,
+  locale: DocumentLocale,
   logo: Uint8Array | null,
   runs: number,
-): Promise<DocumentTimings> {
-  const fonts = await env.fonts.loadPair();
-  const receipt = receiptWithTenPayments(logo);
-  const figures: DocumentTimings = { receipt: [], otherReceipt: [], slip: [], onePage: [] };
-  const time = async (into: number[], work: () => Promise<unknown>) => {
-    const start = performance.now();
-    await work();
-    into.push(performance.now() - start);
+): Promise<SideTimings> {
+  const figures = {
+    fontsLoaded: 0,
+    first: 0,
+    next: [] as number[],
+    again: [] as number[],
+    slip: [] as number[],
   };
-  for (let i = 0; i < runs; i += 1) {
-    await time(figures.receipt, () => buildReceiptPdf(receipt, env));
-    const other = receiptWithTenPayments(logo, i + 1);
-    await time(figures.otherReceipt, () => buildReceiptPdf(other, env));
-    await time(figures.slip, () => buildShiftSlipPdf(workedShift, env));
-    await time(figures.onePage, () => oneLinePage(fonts));
+  if (side === 'documents') {
+    const env: DocumentEnvironment = { fonts: new PdfFontCache(assets), locale };
+    figures.fontsLoaded = await timed(() => env.fonts.loadPair());
+    const first = receiptWithTenPayments(logo);
+    figures.first = await timed(() => buildReceiptPdf(first, env));
+    for (let i = 1; i <= runs; i += 1) {
+      const other = receiptWithTenPayments(logo, i);
+      figures.next.push(await timed(() => buildReceiptPdf(other, env)));
+      figures.again.push(await timed(() => buildReceiptPdf(first, env)));
+      figures.slip.push(await timed(() => buildShiftSlipPdf(workedShift, env)));
+    }
+  } else {
+    let fonts: { regular: Font; bold: Font } | null = null;
+    figures.fontsLoaded = await timed(async () => (fonts = await plainFonts(assets)));
+    // The texts are worked out with the app's fonts, untimed: only the writer's work is timed.
+    const env: DocumentEnvironment = { fonts: new PdfFontCache(assets), locale };
+    const texts = Array.from({ length: runs + 1 }, (_, i) => receiptTexts(env, logo, i));
+    figures.first = await timed(() => drawnByTheWriter(fonts!, texts[0]!));
+    for (let i = 1; i <= runs; i += 1) {
+      figures.next.push(await timed(() => drawnByTheWriter(fonts!, texts[i]!)));
+      figures.again.push(await timed(() => drawnByTheWriter(fonts!, texts[0]!)));
+    }
   }
   return figures;
 }
 
-const median = (samples: readonly number[]) => {
+export const median = (samples: readonly number[]) => {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-/** Lines to print: the first run and the median of each kind. */
-export function timingLines(figures: DocumentTimings): string[] {
-  const row = (name: string, samples: readonly number[]) =>
-    `${name.padEnd(44)}${(samples[0] ?? 0).toFixed(1).padStart(9)}${median(samples).toFixed(1).padStart(9)}`;
+const within = (value: number, limit: number) =>
+  `${value.toFixed(1)} ms (target ≤ ${limit} ms: ${value <= limit ? 'met' : 'MISSED'})`;
+
+/**
+ * The table of both sides over their rounds (one fresh thread or page each): the median of the
+ * rounds' first documents and of every later one; then the two targets with their verdicts.
+ */
+export function timingLines(rounds: Record<TimedSide, readonly SideTimings[]>): string[] {
+  const cell = (value: number) => value.toFixed(1).padStart(10);
+  const row = (name: string, rs: readonly SideTimings[], pick: (r: SideTimings) => number[]) =>
+    `${name.padEnd(46)}${cell(median(rs.map((r) => r.fontsLoaded)))}${cell(median(rs.map((r) => r.first)))}${cell(median(rs.flatMap(pick)))}`;
+  const ours = rounds.documents;
+  const writer = rounds.pdfkit;
+  const first = median(ours.map((r) => r.first));
+  const next = median(ours.flatMap((r) => r.next));
   return [
-    `${'document'.padEnd(44)}${'first'.padStart(9)}${'median'.padStart(9)}`,
-    row('receipt, 10 paid lines', figures.receipt),
-    row('next receipt: other figures, number, receiver', figures.otherReceipt),
-    row('weighing slip', figures.slip),
-    row('baseline: one-line page, same two fonts', figures.onePage),
+    `${'(ms, median of rounds)'.padEnd(46)}${'fonts'.padStart(10)}${'first'.padStart(10)}${'later'.padStart(10)}`,
+    row('receipt, 10 paid lines; later: the next one', ours, (r) => r.next),
+    row('  the same receipt again', ours, (r) => r.again),
+    row('  weighing slip', ours, (r) => r.slip),
+    row('baseline: pdfkit, the same texts and fonts', writer, (r) => r.next),
+    row('  the same texts again', writer, (r) => r.again),
+    `the next receipt: ${within(next, 10)}; ${(next / median(writer.flatMap((r) => r.next))).toFixed(2)}x the baseline`,
+    `the first receipt once the fonts are loaded: ${within(first, 60)}; ${(first / median(writer.map((r) => r.first))).toFixed(2)}x the baseline`,
   ];
 }
