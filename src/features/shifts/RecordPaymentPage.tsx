@@ -86,7 +86,11 @@ function ChoiceRow({ text, onSelect, testId }: { text: string; onSelect: () => v
   );
 }
 
-const PaymentForm = observer(function PaymentForm({ controller: c }: { controller: RecordPaymentController }) {
+const PaymentForm = observer(function PaymentForm({
+  controller: c,
+}: {
+  controller: RecordPaymentController;
+}) {
   const { t } = useTranslation();
   const notices = useNotices();
   const navigation = useAppNavigation();
@@ -261,7 +265,10 @@ export const RecordPaymentPage = observer(function RecordPaymentPage() {
     );
   else body = <PaymentForm controller={controller} />;
   return (
-    <Box data-testid="record-payment-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <Box
+      data-testid="record-payment-page"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
+    >
       <AppTopBar title={t('payment')} />
       {body}
     </Box>

@@ -43,7 +43,10 @@ export interface CardSettlements {
   addContainerPurchase(body: JsonObject): Promise<Either<Failure, ContainerPurchase>>;
   updateContainerPurchase(id: number, body: JsonObject): Promise<Either<Failure, ContainerPurchase>>;
   deleteContainerPurchase(id: number): Promise<Either<Failure, true>>;
-  fetchContainerPurchases(page: number, perPage: number): Promise<Either<Failure, PagedList<ContainerPurchase>>>;
+  fetchContainerPurchases(
+    page: number,
+    perPage: number,
+  ): Promise<Either<Failure, PagedList<ContainerPurchase>>>;
 }
 
 export interface CardPayments {
