@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { OfflineBanner } from './OfflineBanner';
@@ -7,18 +7,26 @@ import { BREAKPOINT_COMPACT, BREAKPOINT_WIDE, mediaMinWidth, pageBodyMaxWidth } 
 export interface PageBodyProps {
   children: ReactNode;
   scrollable: boolean;
+  /** The scrolling element, for a long list that draws only the rows in view. */
+  scrollRef?: Ref<HTMLDivElement>;
 }
 
-/** The offline banner over the page content, capped by the width of the whole screen. */
-export function PageBody({ children, scrollable }: PageBodyProps) {
+/** The width page content is capped at on this screen. */
+export function usePageWidth(): number {
   // Media queries see the viewport, not the area left beside a side rail: that is the point.
   const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE), { noSsr: true });
   const medium = useMediaQuery(mediaMinWidth(BREAKPOINT_COMPACT), { noSsr: true });
-  const maxWidth = pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
+  return pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
+}
+
+/** The offline banner over the page content, capped by the width of the whole screen. */
+export function PageBody({ children, scrollable, scrollRef }: PageBodyProps) {
+  const maxWidth = usePageWidth();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, alignItems: 'stretch' }}>
       <OfflineBanner />
       <Box
+        ref={scrollRef}
         data-testid="page-body-content"
         sx={{ flex: 1, minHeight: 0, overflowY: scrollable ? 'auto' : 'hidden', display: 'flex' }}
       >

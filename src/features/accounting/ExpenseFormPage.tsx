@@ -57,20 +57,14 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
         <MenuItem value={ACCOUNTANT_BOX}>{t('accountant_box')}</MenuItem>
         {controller.canUseFactoryBox && <MenuItem value={FACTORY_BOX}>{t('factory_box')}</MenuItem>}
       </TextField>
-      <AmountField
-        value={controller.amountText}
-        onChange={(v) => controller.setField('amountText', v)}
-      />
+      <AmountField value={controller.amountText} onChange={(v) => controller.setField('amountText', v)} />
       <DayField
         testId="expense-date"
         day={controller.dateText}
         today={controller.today()}
         onPick={(day) => controller.setDate(day)}
       />
-      <NotesField
-        value={controller.notesText}
-        onChange={(v) => controller.setField('notesText', v)}
-      />
+      <NotesField value={controller.notesText} onChange={(v) => controller.setField('notesText', v)} />
     </MoneyFormScreen>
   );
 });

@@ -56,14 +56,8 @@ export const TransferFormPage = observer(function TransferFormPage({
         value={controller.currencyId}
         onChange={(id) => controller.setCurrency(id)}
       />
-      <AmountField
-        value={controller.amountText}
-        onChange={(v) => controller.setField('amountText', v)}
-      />
-      <NotesField
-        value={controller.notesText}
-        onChange={(v) => controller.setField('notesText', v)}
-      />
+      <AmountField value={controller.amountText} onChange={(v) => controller.setField('amountText', v)} />
+      <NotesField value={controller.notesText} onChange={(v) => controller.setField('notesText', v)} />
     </MoneyFormScreen>
   );
 });

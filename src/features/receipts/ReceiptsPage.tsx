@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Alert from '@mui/material/Alert';
@@ -9,11 +9,15 @@ import { AppButtonVariant } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { AppButton } from '../../ui/AppButton';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { PageBody } from '../../ui/PageBody';
+import { usePageWidth } from '../../ui/PageBody';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { VirtualList } from '../../ui/VirtualList';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { useKitNavigation } from '../../ui/kit-context';
 import { previewPathForReceipt } from './preview-route';
 import { ReceiptCard } from './ReceiptCard';
+import type { Receipt } from './receipt-records';
 import { ReceiptsController } from './receipts-controller';
 
 const STATUS_FILTERS = [
@@ -62,31 +66,92 @@ const ListEnd = observer(function ListEnd({ controller }: { controller: Receipts
   );
 });
 
+const receiptKey = (receipt: Receipt) => receipt.id;
+
+const CachedNotice = observer(function CachedNotice({ controller }: { controller: ReceiptsController }) {
+  const { t } = useTranslation();
+  if (!controller.fromCache || controller.loading) return null;
+  return (
+    <Alert
+      data-testid="receipts-cached-notice"
+      severity="info"
+      role="status"
+      variant="outlined"
+      sx={{ borderRadius: '12px', marginBottom: '12px' }}
+    >
+      {t('cached_copy_notice')}
+    </Alert>
+  );
+});
+
+/** The list area; pulled down from its top it refreshes, also while empty or failed. */
 const ListArea = observer(function ListArea({ controller }: { controller: ReceiptsController }) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
-  if (controller.loading) return <LoadingView />;
-  if (controller.hasError)
-    return <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
-  if (controller.receipts.length === 0) {
-    return (
+  const width = usePageWidth();
+  const refresh = useCallback(() => controller.refresh(), [controller]);
+  const onOpen = useCallback(
+    (receipt: Receipt) => navigation?.open(previewPathForReceipt(receipt)),
+    [navigation],
+  );
+  const column = { width: '100%', maxWidth: width, marginInline: 'auto', paddingInline: '16px' } as const;
+  let state: ReactNode = null;
+  if (controller.loading) state = <LoadingView />;
+  else if (controller.hasError)
+    state = <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
+  else if (controller.receipts.length === 0)
+    state = (
       <Box sx={{ paddingTop: '120px' }}>
         <EmptyStateView message={t('empty')} icon={<ReceiptLongOutlined />} />
       </Box>
     );
+  if (state !== null) {
+    return (
+      <PullToRefresh testId="receipts-list-scroll" onRefresh={refresh}>
+        <Box sx={{ ...column, boxSizing: 'border-box' }}>
+          <CachedNotice controller={controller} />
+          {state}
+        </Box>
+      </PullToRefresh>
+    );
   }
   return (
-    <Box component="ul" aria-label={t('receipts')} sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {controller.receipts.map((receipt) => (
-        <Box component="li" key={receipt.id} sx={{ marginBottom: '10px' }}>
-          <ReceiptCard receipt={receipt} onOpen={() => navigation?.open(previewPathForReceipt(receipt))} />
+    <VirtualList
+      testId="receipts-list"
+      label={t('receipts')}
+      items={controller.receipts}
+      itemKey={receiptKey}
+      estimateSize={130}
+      maxWidth={width}
+      keep={controller.listScroll}
+      onRefresh={refresh}
+      header={
+        <Box sx={{ paddingInline: '16px' }}>
+          <CachedNotice controller={controller} />
         </Box>
-      ))}
-      {controller.hasMore && (
-        <Box component="li">
-          <ListEnd controller={controller} />
-        </Box>
-      )}
+      }
+      renderRow={(receipt) => <ReceiptRow receipt={receipt} onOpen={onOpen} />}
+      footer={
+        controller.hasMore && (
+          <Box sx={{ paddingInline: '16px' }}>
+            <ListEnd controller={controller} />
+          </Box>
+        )
+      }
+    />
+  );
+});
+
+const ReceiptRow = memo(function ReceiptRow({
+  receipt,
+  onOpen,
+}: {
+  receipt: Receipt;
+  onOpen: (receipt: Receipt) => void;
+}) {
+  return (
+    <Box sx={{ paddingInline: '16px', paddingBottom: '10px' }}>
+      <ReceiptCard receipt={receipt} onOpen={onOpen} />
     </Box>
   );
 });
@@ -95,43 +160,42 @@ const ListArea = observer(function ListArea({ controller }: { controller: Receip
 export const ReceiptsPage = observer(function ReceiptsPage() {
   const { t } = useTranslation();
   const controller = useMemo(() => registry.find(ReceiptsController), []);
+  const width = usePageWidth();
   return (
     <Box data-testid="receipts-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={t('receipts')} onRefresh={() => controller.refresh()} />
-      <PageBody scrollable>
-        <Box
-          role="group"
-          aria-label={t('status')}
-          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBottom: '12px' }}
-        >
-          {STATUS_FILTERS.map((f) => {
-            const on = controller.statusFilter === f.status;
-            return (
-              <Chip
-                key={f.status}
-                label={t(f.labelKey)}
-                color={on ? 'primary' : 'default'}
-                variant={on ? 'filled' : 'outlined'}
-                aria-pressed={on}
-                onClick={() => controller.setStatusFilter(f.status)}
-                sx={{ flexShrink: 0 }}
-              />
-            );
-          })}
-        </Box>
-        {controller.fromCache && !controller.loading && (
-          <Alert
-            data-testid="receipts-cached-notice"
-            severity="info"
-            role="status"
-            variant="outlined"
-            sx={{ borderRadius: '12px', marginBottom: '12px' }}
-          >
-            {t('cached_copy_notice')}
-          </Alert>
-        )}
-        <ListArea controller={controller} />
-      </PageBody>
+      <OfflineBanner />
+      <Box
+        role="group"
+        aria-label={t('status')}
+        sx={{
+          display: 'flex',
+          gap: '8px',
+          overflowX: 'auto',
+          paddingBlock: '12px',
+          paddingInline: '16px',
+          width: '100%',
+          maxWidth: width,
+          marginInline: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        {STATUS_FILTERS.map((f) => {
+          const on = controller.statusFilter === f.status;
+          return (
+            <Chip
+              key={f.status}
+              label={t(f.labelKey)}
+              color={on ? 'primary' : 'default'}
+              variant={on ? 'filled' : 'outlined'}
+              aria-pressed={on}
+              onClick={() => controller.setStatusFilter(f.status)}
+              sx={{ flexShrink: 0 }}
+            />
+          );
+        })}
+      </Box>
+      <ListArea controller={controller} />
     </Box>
   );
 });

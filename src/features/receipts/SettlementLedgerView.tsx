@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
@@ -67,10 +67,12 @@ const ListArea = observer(function ListArea({
   controller,
   handlers,
   wide,
+  scrollElement,
 }: {
   controller: SettlementLedgerController;
   handlers: LedgerRowHandlers;
   wide: boolean;
+  scrollElement: RefObject<HTMLElement | null>;
 }) {
   const { t } = useTranslation();
   if (controller.loading) return <LoadingView message={t('loading')} />;
@@ -81,7 +83,7 @@ const ListArea = observer(function ListArea({
     return wide ? (
       <LedgerTable entries={rows} handlers={handlers} />
     ) : (
-      <LedgerCards entries={rows} handlers={handlers} />
+      <LedgerCards entries={rows} handlers={handlers} scrollElement={scrollElement} />
     );
   }
   return <EmptyStateView message={t(controller.entries.length > 0 ? 'no_match' : 'empty')} />;
@@ -141,6 +143,7 @@ export const SettlementLedgerView = observer(function SettlementLedgerView() {
   const [sheetEntry, setSheetEntry] = useState<LedgerEntry | null>(null);
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
   const waiting = useRef(new Set<() => void>());
+  const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     const nav = shell?.nav;
@@ -196,7 +199,7 @@ export const SettlementLedgerView = observer(function SettlementLedgerView() {
   const bound = picking === 'from' ? controller.fromDate : picking === 'to' ? controller.toDate : null;
   return (
     <Box data-testid="ledger-view" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <PageBody scrollable>
+      <PageBody scrollable scrollRef={scroller}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <CachedNotice controller={controller} />
           <Box>
@@ -204,7 +207,7 @@ export const SettlementLedgerView = observer(function SettlementLedgerView() {
             <LedgerFilterPanel controller={controller} onPickDate={setPicking} />
           </Box>
           <Totals controller={controller} />
-          <ListArea controller={controller} handlers={handlers} wide={wide} />
+          <ListArea controller={controller} handlers={handlers} wide={wide} scrollElement={scroller} />
           <LoadMore controller={controller} />
         </Box>
       </PageBody>

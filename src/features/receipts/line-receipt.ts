@@ -59,8 +59,20 @@ export function draftReceiptOf(
     pressing_price_per_kg: where.settlement?.pressingPricePerKg ?? null,
     pressing_amount: line.pressingAmount,
     oil_value: line.oilValue,
-    container_count: purchases.length === 0 ? null : sum(purchases.map((p) => p.containerCount), 4),
-    containers_amount: purchases.length === 0 ? null : sum(purchases.map((p) => p.totalAmount), 2),
+    container_count:
+      purchases.length === 0
+        ? null
+        : sum(
+            purchases.map((p) => p.containerCount),
+            4,
+          ),
+    containers_amount:
+      purchases.length === 0
+        ? null
+        : sum(
+            purchases.map((p) => p.totalAmount),
+            2,
+          ),
     container_lines: purchases.map(
       (p) =>
         new ReceiptContainerLine(

@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import Add from '@mui/icons-material/Add';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -25,7 +24,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { OfflineBanner, SettingsButton } from '../../ui/SyncIndicators';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { VirtualList } from '../../ui/VirtualList';
-import { BREAKPOINT_COMPACT, BREAKPOINT_WIDE, mediaMinWidth, pageBodyMaxWidth } from '../../ui/tokens';
+import { usePageWidth } from '../../ui/PageBody';
 import { useDrawerOpener } from '../home/shell-context';
 import { DateRangeDialog } from './DateRangeDialog';
 import { useShiftsList } from './list-services';
@@ -33,12 +32,6 @@ import { openWithArgument } from './route-argument';
 import type { Shift } from './shift';
 import { ShiftCard } from './ShiftCard';
 import { hasAccountantAccess, type ShiftsListController } from './shifts-list-controller';
-
-export function useListWidth(): number {
-  const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE), { noSsr: true });
-  const medium = useMediaQuery(mediaMinWidth(BREAKPOINT_COMPACT), { noSsr: true });
-  return pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
-}
 
 /** The shift screen of a shift: by its server id, or by its local id while only this device has it. */
 export function shiftPath(shift: Shift): string {
@@ -217,7 +210,7 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
   const navigation = useKitNavigation();
   const roles = useSessionRoles()?.currentRoles ?? [];
   const onMenu = useDrawerOpener();
-  const width = useListWidth();
+  const width = usePageWidth();
   const [picking, setPicking] = useState(false);
   const mayCreate = isNotSuperAdmin(roles) && hasAccountantAccess(roles);
   const column = useMemo<ColumnStyle>(
