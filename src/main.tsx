@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
-import { i18n, initialLocale, loadTable, LOCALE_KEY, localeTag, startLocale } from './app/i18n';
+import { i18n, initialLocale, loadTable, LOCALE_KEY, localeTag, startLocale, switchLocale } from './app/i18n';
 import { Translator } from './core/translator';
 import { registry } from './core/registry';
 import { createAppRouter } from './app/routes/router';
@@ -102,6 +102,9 @@ running.catch((error: unknown) => {
 // leave them out entirely. `?dbprobe` puts the page's database driver on window.__dbProbe, `?docprobe`
 // the printed documents on window.__documentProbe.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  // The accessibility check reads each screen in both languages without leaving it; nothing is stored.
+  (window as unknown as { __switchLocale: (tag: string) => Promise<void> }).__switchLocale = (tag) =>
+    switchLocale(tag.startsWith('en') ? 'en_US' : 'ar_SA');
   const asked = new URLSearchParams(window.location.search);
   if (asked.has('dbprobe')) {
     // With a stored session the app opens its database first, so a test sees the app's schema.

@@ -236,7 +236,56 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       for (const t of [db.localExpenses, db.localCapitalTransactions]) await m.addColumns(t, millColumns);
     },
   },
+  {
+    to: 11,
+    run: async (m, db) => {
+      for (const t of [
+        db.localShiftParticipants,
+        db.localShiftSettlements,
+        db.localShiftSettlementLines,
+        db.localPayments,
+        db.localDiscounts,
+        db.localReturns,
+        db.localOilPayments,
+        db.localPayouts,
+        db.localContainerPurchases,
+        db.localTradingTransactions,
+        db.localWorkerPayments,
+      ])
+        await m.addColumns(t, millColumns);
+      await m.addColumns(db.localPersons, ['company_id']);
+      for (const [child, key, parent] of MILL_PARENTS)
+        await m.inheritColumns(child, key, parent, millColumns);
+      await m.inheritColumns('local_persons', 'local_uuid', PERSON_MILL, ['company_id']);
+    },
+  },
 ];
+
+/**
+ * Where a row kept before version 11 finds its mill: the row it hangs off, in the order the chain is
+ * filled (a settlement from its shift, a line from its settlement, an entry from its line). A
+ * settlement of a server shift, and work of trading and wages, have no such row and stay unattributed.
+ */
+const MILL_PARENTS: readonly (readonly [child: string, key: string, parent: string])[] = [
+  ['local_shift_participants', 'shift_local_uuid', 'local_shifts'],
+  ['local_shift_settlements', 'shift_local_uuid', 'local_shifts'],
+  ['local_shift_settlement_lines', 'settlement_local_uuid', 'local_shift_settlements'],
+  ...(
+    [
+      'local_payments',
+      'local_discounts',
+      'local_returns',
+      'local_oil_payments',
+      'local_payouts',
+      'local_container_purchases',
+    ] as const
+  ).map((t) => [t, 'settlement_line_local_uuid', 'local_shift_settlement_lines'] as const),
+];
+
+/** A person made on the device belongs to the company of a shift it took part in. */
+const PERSON_MILL =
+  '(SELECT "person_local_uuid" AS "local_uuid", "company_id" FROM "local_shift_participants" ' +
+  'WHERE "person_local_uuid" IS NOT NULL AND "company_id" IS NOT NULL)';
 
 /**
  * Indexes made on every open, outside the versioned schema: without them the push's claim, its reset

@@ -33,6 +33,26 @@ const history: Record<number, { tables?: string[]; columns?: Record<string, stri
       local_capital_transactions: ['company_id', 'factory_id'],
     },
   },
+  11: {
+    columns: {
+      ...Object.fromEntries(
+        [
+          'local_shift_participants',
+          'local_shift_settlements',
+          'local_shift_settlement_lines',
+          'local_payments',
+          'local_discounts',
+          'local_returns',
+          'local_oil_payments',
+          'local_payouts',
+          'local_container_purchases',
+          'local_trading_transactions',
+          'local_worker_payments',
+        ].map((t) => [t, ['company_id', 'factory_id']]),
+      ),
+      local_persons: ['company_id'],
+    },
+  },
 };
 
 function laterThan(version: number) {
@@ -120,7 +140,7 @@ async function rowsOf(driver: SqlDriver, table: string) {
   return (await driver.execute(`SELECT * FROM "${table}"`)).rows;
 }
 
-describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('a file at version %i', (version) => {
+describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('a file at version %i', (version) => {
   it('upgrades to the schema of a new file and keeps every stored value', async () => {
     const { driver, stored, fresh } = await oldFile(version);
     await openAppDatabase(driver);
@@ -185,7 +205,7 @@ describe('the upgrade', () => {
     await driver.execute("INSERT INTO local_payouts VALUES ('p1', 'l1')");
     await openAppDatabase(driver);
     expect(await rowsOf(driver, 'local_payouts')).toEqual([
-      { local_uuid: 'p1', settlement_line_local_uuid: 'l1' },
+      { local_uuid: 'p1', settlement_line_local_uuid: 'l1', company_id: null, factory_id: null },
     ]);
   });
 
@@ -205,6 +225,44 @@ describe('the upgrade', () => {
     ]);
     expect(expense!.amount).toBe(stored.local_expenses!.amount);
     expect(movement!.amount).toBe(stored.local_capital_transactions!.amount);
+  });
+
+  it('gives the rows of a version 10 file the mill of the shift they hang off, in place', async () => {
+    const { driver, stored } = await oldFile(10);
+    // Chain the one row of each table under the shift; the payout names no line and stays unattributed.
+    const entries = ['local_payments', 'local_discounts', 'local_returns', 'local_oil_payments'];
+    await driver.execute(
+      "UPDATE local_shift_participants SET shift_local_uuid = 'local_shifts.local_uuid', " +
+        "person_local_uuid = 'local_persons.local_uuid'",
+    );
+    await driver.execute("UPDATE local_shift_settlements SET shift_local_uuid = 'local_shifts.local_uuid'");
+    await driver.execute(
+      "UPDATE local_shift_settlement_lines SET settlement_local_uuid = 'local_shift_settlements.local_uuid'",
+    );
+    for (const t of [...entries, 'local_container_purchases'])
+      await driver.execute(
+        `UPDATE "${t}" SET settlement_line_local_uuid = 'local_shift_settlement_lines.local_uuid'`,
+      );
+    const order = await tableNames(driver);
+    await openAppDatabase(driver);
+    expect(await tableNames(driver)).toEqual(order);
+
+    const shift = stored.local_shifts!;
+    const mill = { company_id: shift.company_id, factory_id: shift.factory_id };
+    const millOf = async (t: string) =>
+      (await driver.execute(`SELECT company_id, factory_id FROM "${t}"`)).rows[0];
+    for (const t of [
+      'local_shift_participants',
+      'local_shift_settlements',
+      'local_shift_settlement_lines',
+      ...entries,
+      'local_container_purchases',
+    ])
+      expect(await millOf(t), t).toEqual(mill);
+    for (const t of ['local_payouts', 'local_trading_transactions', 'local_worker_payments'])
+      expect(await millOf(t), t).toEqual({ company_id: null, factory_id: null });
+    const [person] = (await driver.execute('SELECT company_id, name FROM local_persons')).rows;
+    expect(person).toEqual({ company_id: shift.company_id, name: stored.local_persons!.name });
   });
 
   it('runs no step for a file at the present version', async () => {

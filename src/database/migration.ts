@@ -130,6 +130,27 @@ export class Migrator {
   }
 
   /**
+   * Fills the columns of the rows that have none from the row they name by `key` (its `local_uuid`)
+   * in `parent`, a table or a parenthesised sub-query of this module's callers; never outside input.
+   */
+  async inheritColumns(
+    child: string,
+    key: string,
+    parent: string,
+    columns: readonly string[],
+  ): Promise<void> {
+    const source = parent.startsWith('(') ? parent : quoteIdentifier(parent);
+    const t = quoteIdentifier(child);
+    const k = quoteIdentifier(key);
+    const sets = columns.map((name) => {
+      const c = quoteIdentifier(name);
+      return `${c} = (SELECT p.${c} FROM ${source} AS p WHERE p."local_uuid" = ${t}.${k} LIMIT 1)`;
+    });
+    const unset = columns.map((name) => `${quoteIdentifier(name)} IS NULL`).join(' AND ');
+    await this.query(`UPDATE ${t} SET ${sets.join(', ')} WHERE ${unset}`);
+  }
+
+  /**
    * Rebuilds the table with the columns when it exists; a table that does not exist yet is created
    * with its present definition instead of being left missing.
    */

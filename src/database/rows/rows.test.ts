@@ -176,13 +176,13 @@ describe('text forms', () => {
   });
 
   it('prints a companion with Value(...) and rowid last', () => {
-    const c = rows.LocalPersonsCompanion.insert({ localUuid: 'P', name: 'Ali', phone: null });
+    const c = rows.LocalPersonsCompanion.insert({ localUuid: 'P', name: 'Ali', phone: null, companyId: 3 });
     expect(c.toString()).toBe(
       'LocalPersonsCompanion(localUuid: Value(P), serverId: Value.absent(), syncStatus: Value.absent(), ' +
         'syncOp: Value.absent(), lastSyncedAt: Value.absent(), version: Value.absent(), dirty: Value.absent(), ' +
         'conflictResolution: Value.absent(), traderNumber: Value.absent(), name: Value(Ali), phone: Value(null), ' +
         'address: Value.absent(), details: Value.absent(), accountStatus: Value.absent(), notes: Value.absent(), ' +
-        'rowid: Value.absent())',
+        'companyId: Value(3), rowid: Value.absent())',
     );
   });
 });

@@ -20,6 +20,14 @@ const syncColumns = [
   text('conflict_resolution').orNull(),
 ] as const;
 
+/**
+ * The mill a row was recorded in, the last columns of a local table: the company of every row, and
+ * the factory of every row but a person's (persons are the company's). Null for rows kept before the
+ * mill was stored with them.
+ */
+const companyColumn = [integer('company_id').orNull()] as const;
+const millColumns = [integer('company_id').orNull(), integer('factory_id').orNull()] as const;
+
 const cacheId = integer('id');
 const cacheStamps = [dateTime('last_synced_at').orNull(), dateTime('ttl_expires_at').orNull()] as const;
 
@@ -50,6 +58,7 @@ export const localShiftParticipantsSpec = table('local_shift_participants', 'loc
   text('percentage').orNull(),
   text('vesicles').orNull(),
   text('notes').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localShiftSettlementsSpec = table('local_shift_settlements', 'local_uuid', [
@@ -69,6 +78,7 @@ export const localShiftSettlementsSpec = table('local_shift_settlements', 'local
   text('total_paid').orNull(),
   text('total_discount').orNull(),
   text('total_remaining').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localShiftSettlementLinesSpec = table('local_shift_settlement_lines', 'local_uuid', [
@@ -89,6 +99,7 @@ export const localShiftSettlementLinesSpec = table('local_shift_settlement_lines
   text('remaining').orNull(),
   text('credit_status').orNull(),
   text('total_payout').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localPaymentsSpec = table('local_payments', 'local_uuid', [
@@ -109,6 +120,7 @@ export const localPaymentsSpec = table('local_payments', 'local_uuid', [
   text('notes').orNull(),
   text('account_box_type').orNull(),
   integer('account_box_id').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localPaymentLinesSpec = table('local_payment_lines', 'local_uuid', [
@@ -130,6 +142,7 @@ export const localDiscountsSpec = table('local_discounts', 'local_uuid', [
   text('payment_date').orNull(),
   text('account_box_type').orNull(),
   integer('account_box_id').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localReturnsSpec = table('local_returns', 'local_uuid', [
@@ -146,6 +159,7 @@ export const localReturnsSpec = table('local_returns', 'local_uuid', [
   text('notes').orNull(),
   text('account_box_type').orNull(),
   integer('account_box_id').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localOilPaymentsSpec = table('local_oil_payments', 'local_uuid', [
@@ -160,6 +174,7 @@ export const localOilPaymentsSpec = table('local_oil_payments', 'local_uuid', [
   text('notes').orNull(),
   text('account_box_type').orNull(),
   integer('account_box_id').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localExpensesSpec = table('local_expenses', 'local_uuid', [
@@ -174,9 +189,7 @@ export const localExpensesSpec = table('local_expenses', 'local_uuid', [
   text('status'),
   text('description').orNull(),
   text('notes').orNull(),
-  // The mill the row was recorded in; null for rows kept before the mill was stored with them.
-  integer('company_id').orNull(),
-  integer('factory_id').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localWorkerPaymentsSpec = table('local_worker_payments', 'local_uuid', [
@@ -194,6 +207,7 @@ export const localWorkerPaymentsSpec = table('local_worker_payments', 'local_uui
   integer('account_box_id').orNull(),
   text('bonus_amount').orNull(),
   text('deduction_amount').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localCapitalTransactionsSpec = table('local_capital_transactions', 'local_uuid', [
@@ -206,8 +220,7 @@ export const localCapitalTransactionsSpec = table('local_capital_transactions', 
   text('transaction_date'),
   text('reference').orNull(),
   text('notes').orNull(),
-  integer('company_id').orNull(),
-  integer('factory_id').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localPersonsSpec = table('local_persons', 'local_uuid', [
@@ -219,6 +232,7 @@ export const localPersonsSpec = table('local_persons', 'local_uuid', [
   text('details').orNull(),
   text('account_status').withDefault('active'),
   text('notes').orNull(),
+  ...companyColumn,
 ] as const);
 
 export const localPayoutsSpec = table('local_payouts', 'local_uuid', [
@@ -235,6 +249,7 @@ export const localPayoutsSpec = table('local_payouts', 'local_uuid', [
   text('notes').orNull(),
   text('account_box_type').orNull(),
   integer('account_box_id').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localContainerPurchasesSpec = table('local_container_purchases', 'local_uuid', [
@@ -250,6 +265,7 @@ export const localContainerPurchasesSpec = table('local_container_purchases', 'l
   text('notes').orNull(),
   text('account_box_type').orNull(),
   integer('account_box_id').orNull(),
+  ...millColumns,
 ] as const);
 
 export const localTradingTransactionsSpec = table('local_trading_transactions', 'local_uuid', [
@@ -274,6 +290,7 @@ export const localTradingTransactionsSpec = table('local_trading_transactions', 
   text('notes').orNull(),
   text('account_box_type').orNull(),
   integer('account_box_id').orNull(),
+  ...millColumns,
 ] as const);
 
 export const cachePersonsSpec = table('cache_persons', 'id', [

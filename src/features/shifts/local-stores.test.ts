@@ -86,6 +86,14 @@ describe('recording a shift on the device', () => {
       null,
       Math.floor(clock.ms / 1000) * 1000,
     ]);
+    const mills = await db.sqlDriver.execute(
+      'SELECT company_id, factory_id FROM local_shift_participants UNION ALL SELECT company_id, NULL FROM local_persons',
+    );
+    expect(mills.rows).toEqual([
+      { company_id: COMPANY_ID, factory_id: VALLEY },
+      { company_id: COMPANY_ID, factory_id: VALLEY },
+      { company_id: COMPANY_ID, factory_id: null },
+    ]);
     const queued = await queue();
     expect(queued.map((q) => [q.entity, q.parent])).toEqual([
       ['person', null],
@@ -174,7 +182,7 @@ describe('recording a shift on the device', () => {
     expect(await db.count(db.syncQueue)).toBe(0);
   });
 
-  it('lists only the shifts of the selected factory that the server does not have yet', async () => {
+  it('lists and opens only the shifts of the selected factory that the server does not have yet', async () => {
     const kept = await shifts.recordShift(header, [participant()]);
     const sent = await shifts.recordShift(header, [participant()]);
     await db.update(db.localShifts, new LocalShiftsCompanion({ serverId: 99 }), {
@@ -193,6 +201,7 @@ describe('recording a shift on the device', () => {
     );
     expect((await shifts.listLocalShifts()).map((s) => s.localUuid)).toEqual([kept]);
     expect(await shifts.loadLocalShift(sent)).toBeNull();
+    expect(await shifts.loadLocalShift('OTHER')).toBeNull();
   });
 
   it('marks a shift settled without queueing anything', async () => {
@@ -331,7 +340,13 @@ describe('persons on the device', () => {
     await persons.createPerson('abu local', null);
     await db.insert(
       db.localPersons,
-      LocalPersonsCompanion.insert({ localUuid: 'SYNCED', name: 'Synced Local', phone: null }),
+      LocalPersonsCompanion.insert({
+        localUuid: 'SYNCED',
+        name: 'Synced Local',
+        phone: null,
+        serverId: 350,
+        companyId: COMPANY_ID,
+      }),
     );
     // A local person the cache already holds under its server id is offered once, from the cache.
     await db.insert(
@@ -341,8 +356,31 @@ describe('persons on the device', () => {
         name: 'Abu Ahmad (local)',
         phone: null,
         serverId: 301,
+        companyId: COMPANY_ID,
       }),
     );
     expect((await persons.searchPersons(text)).map((p) => p.name)).toEqual(names);
+  });
+
+  it("offers each company only its own persons, and one kept without its company only to its outbox's", async () => {
+    await persons.createPerson('Abu Here', null);
+    const local = (localUuid: string, name: string, over: object) =>
+      db.insert(db.localPersons, LocalPersonsCompanion.insert({ localUuid, name, phone: null, ...over }));
+    await local('ELSEWHERE', 'Abu Elsewhere', { companyId: 9, serverId: 905 });
+    // Kept before persons carried their company: unsent, so the outbox's company recorded it.
+    await local('OLD', 'Abu Old', {});
+    await local('OLD-SENT', 'Abu Old Sent', { serverId: 906 });
+    const names = async () => (await persons.searchPersons('abu')).map((p) => [p.name, p.companyId]);
+
+    expect(await names()).toEqual([
+      ['Abu Ahmad', COMPANY_ID],
+      ['Abu Here', COMPANY_ID],
+      ['Abu Old', COMPANY_ID],
+    ]);
+    session.companyId = 9;
+    expect(await names()).toEqual([
+      ['Abu Other Company', 9],
+      ['Abu Elsewhere', 9],
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../database/app-database';
 import { containsPattern, localQueries, runQuery } from '../../database/kysely-schema';
 import { insertStatement } from '../../database/query';
 import { LocalPersonsCompanion } from '../../database/rows/rows';
-import { LocalStoreBase, type LocalStoreDeps } from '../../sync/outbox';
+import { LocalStoreBase, readRecordedScope, type LocalStoreDeps } from '../../sync/outbox';
 import { Person } from './person';
 
 /** `column LIKE pattern`, with a backslash escaping the pattern's own "%" and "_" (SQLite has no default escape). */
@@ -27,16 +27,22 @@ export class PersonLocalStore extends LocalStoreBase {
     return this.session.selectedCompanyId();
   }
 
-  /** One `local_persons` row and its queued create, in one transaction. */
+  /** One `local_persons` row, kept with the selected company, and its queued create, in one transaction. */
   async createPerson(name: string, phone: string | null): Promise<Person> {
     const localUuid = await this.newLocalUuid();
-    const row = LocalPersonsCompanion.insert({ localUuid, name, phone });
+    const row = LocalPersonsCompanion.insert({ localUuid, name, phone, companyId: this.companyId() });
     const statement = insertStatement(this.database.localPersons, row);
     await this.recordStatementsAndEnqueue(
       [statement],
       [{ entity: 'person', operation: 'create', payload: { local_uuid: localUuid, name, phone } }],
     );
     return new Person({ id: 0, companyId: this.companyId() ?? 0, name, phone, type: 'trader', localUuid });
+  }
+
+  /** Whether the work waiting in the outbox was recorded in this company. */
+  private unsentIsOfCompany(companyId: number | null): boolean {
+    const recorded = readRecordedScope(this.settings);
+    return companyId !== null && recorded !== null && recorded.companyId === companyId;
   }
 
   /** The server id a person made here received once synchronised; none before that. */
@@ -49,10 +55,11 @@ export class PersonLocalStore extends LocalStoreBase {
   }
 
   /**
-   * The cached persons of the selected company, then the persons made here, whose name or phone
-   * holds the trimmed text (all for an empty text). The text is bound and its "%" and "_" are
+   * The cached persons of the selected company, then the persons made here in it, whose name or
+   * phone holds the trimmed text (all for an empty text). The text is bound and its "%" and "_" are
    * matched as themselves. A person made here that the cache already holds by its server id is
-   * given once, from the cache.
+   * given once, from the cache. A person kept before persons were stored with their company is
+   * offered only while its create waits in the outbox of the selected company.
    */
   async searchPersons(query: string): Promise<Person[]> {
     const text = query.trim();
@@ -62,7 +69,18 @@ export class PersonLocalStore extends LocalStoreBase {
       .selectFrom('cache_persons')
       .selectAll()
       .where('company_id', '=', companyId ?? 0);
-    let local = localQueries.selectFrom('local_persons').selectAll();
+    const unattributed = this.unsentIsOfCompany(companyId);
+    let local = localQueries
+      .selectFrom('local_persons')
+      .selectAll()
+      .where((eb) =>
+        unattributed
+          ? eb.or([
+              eb('company_id', '=', companyId ?? 0),
+              eb.and([eb('company_id', 'is', null), eb('server_id', 'is', null)]),
+            ])
+          : eb('company_id', '=', companyId ?? 0),
+      );
     if (text !== '') {
       cached = cached.where((eb) => eb.or([contains('name', pattern), contains('phone', pattern)]));
       local = local.where((eb) => eb.or([contains('name', pattern), contains('phone', pattern)]));

@@ -158,7 +158,51 @@ describe('the entries of a line kept on the device', () => {
     expect(await lineFigures()).toMatchObject({ remaining: '0.00' });
     expect((await queued()).at(-1)).toMatchObject({ entity: 'payout', op: 'create' });
   });
+
+  it('keeps every row it writes, and the settlement with its lines, in the selected mill', async () => {
+    await store.saveEntries(mixed());
+    await store.addPayout({ ...payout, lineLocalUuid: lineUuid });
+    await store.addPayment({ ...serverLinePayment });
+    const tables = [
+      'local_shift_settlements',
+      'local_shift_settlement_lines',
+      'local_container_purchases',
+      'local_payments',
+      'local_oil_payments',
+      'local_discounts',
+      'local_payouts',
+    ];
+    const mills = await db.sqlDriver.execute(
+      tables.map((t) => `SELECT '${t}' AS t, company_id, factory_id FROM "${t}"`).join(' UNION ALL '),
+    );
+    expect(new Set(mills.rows.map((r) => r['t']))).toEqual(new Set(tables));
+    expect(mills.rows.filter((r) => r['company_id'] !== COMPANY_ID || r['factory_id'] !== VALLEY)).toEqual(
+      [],
+    );
+  });
 });
+
+const payout = {
+  personId: 301,
+  currencyId: SYP,
+  amount: '19',
+  rate: '1',
+  baseAmount: '19.00',
+  date: '2026-01-10',
+};
+const serverLinePayment = {
+  lineLocalUuid: null,
+  settlementId: 88,
+  personId: 301,
+  currencyId: SYP,
+  amount: '5',
+  paymentMethod: 'cash',
+  date: '2026-01-10',
+  vesicleTypeId: null,
+  containerCount: null,
+  rate: null,
+  baseAmount: null,
+};
 
 describe('changing what was recorded', () => {
   const purchaseUuid = async () => (await queued()).find((o) => o.entity === 'container_purchase')!.uuid;

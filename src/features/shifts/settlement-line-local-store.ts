@@ -54,12 +54,17 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
     super(deps);
   }
 
-  private factoryId(): number {
+  private mill(): { company_id: number; factory_id: number } {
+    const companyId = this.session.selectedCompanyId();
     const factoryId = this.session.selectedFactoryId();
-    if (!this.session.isLoggedIn() || this.session.selectedCompanyId() === null || factoryId === null) {
+    if (!this.session.isLoggedIn() || companyId === null || factoryId === null) {
       throw new Error('Factory context is missing');
     }
-    return factoryId;
+    return { company_id: companyId, factory_id: factoryId };
+  }
+
+  private factoryId(): number {
+    return this.mill().factory_id;
   }
 
   /** The settlement a line belongs to: its entries wait in the queue behind its create. */
@@ -76,7 +81,8 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
   }
 
   async saveEntries(request: LineEntriesRequest): Promise<void> {
-    const factoryId = this.factoryId();
+    const mill = this.mill();
+    const factoryId = mill.factory_id;
     const parent = await this.settlementOf(request.lineLocalUuid);
     const line = request.lineLocalUuid;
     const rows: ((tx: SqlExecutor) => Promise<unknown>)[] = [];
@@ -92,6 +98,7 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
           tx,
           localQueries.insertInto('local_container_purchases').values({
             ...NEW_ROW,
+            ...mill,
             local_uuid: id,
             settlement_line_local_uuid: line,
             person_id: request.personId,
@@ -140,6 +147,7 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
           tx,
           localQueries.insertInto('local_oil_payments').values({
             ...NEW_ROW,
+            ...mill,
             local_uuid: id,
             settlement_line_local_uuid: line,
             person_id: request.personId,
@@ -170,6 +178,7 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
           tx,
           localQueries.insertInto('local_discounts').values({
             ...NEW_ROW,
+            ...mill,
             local_uuid: id,
             settlement_line_local_uuid: line,
             currency_id: discount.currencyId,
@@ -196,12 +205,14 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
   }
 
   private async paymentOf(p: LinePaymentRequest) {
+    const mill = this.mill();
     const id = await this.newLocalUuid();
     const write = (tx: SqlExecutor) =>
       runChange(
         tx,
         localQueries.insertInto('local_payments').values({
           ...NEW_ROW,
+          ...mill,
           local_uuid: id,
           settlement_line_local_uuid: p.lineLocalUuid ?? '',
           person_id: p.personId,
@@ -251,7 +262,8 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
   }
 
   async addPayout(request: PayoutRequest): Promise<void> {
-    const factoryId = this.factoryId();
+    const mill = this.mill();
+    const factoryId = mill.factory_id;
     const parent = await this.settlementOf(request.lineLocalUuid);
     const id = await this.newLocalUuid();
     await this.recordAndEnqueue(
@@ -260,6 +272,7 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
           tx,
           localQueries.insertInto('local_payouts').values({
             ...NEW_ROW,
+            ...mill,
             local_uuid: id,
             settlement_line_local_uuid: request.lineLocalUuid,
             person_id: request.personId,

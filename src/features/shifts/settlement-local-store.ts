@@ -100,14 +100,25 @@ export class SettlementLocalStore extends LocalStoreBase {
     return { companyId, factoryId };
   }
 
-  /** The settlement row kept for a shift key, or none. */
+  /**
+   * The settlement row kept for a shift key in the selected mill, or none. A row kept before
+   * settlements were stored with their mill goes by its key alone.
+   */
   async settlementRowOf(shiftKey: string, db: SqlExecutor = this.db): Promise<LocalShiftSettlement | null> {
+    const companyId = this.session.selectedCompanyId() ?? 0;
+    const factoryId = this.session.selectedFactoryId() ?? 0;
     const rows = await runQuery(
       db,
       localQueries
         .selectFrom('local_shift_settlements')
         .selectAll()
         .where('shift_local_uuid', '=', shiftKey)
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('company_id', '=', companyId), eb('factory_id', '=', factoryId)]),
+            eb('company_id', 'is', null),
+          ]),
+        )
         .orderBy(insertionOrder)
         .limit(1),
     );
@@ -150,7 +161,7 @@ export class SettlementLocalStore extends LocalStoreBase {
    * own create. Gives the settlement's local id.
    */
   async settleOffline(request: OfflineSettlementRequest): Promise<string> {
-    this.requireContext();
+    const mill = this.requireContext();
     const key = keyOf(request.shift);
     const figures = offlineSettlementFigures(
       request.inputs,
@@ -178,11 +189,12 @@ export class SettlementLocalStore extends LocalStoreBase {
       totalPaid: '0.00',
       totalDiscount: '0.00',
       totalRemaining: figures.totalRemaining,
+      ...mill,
     });
     const statements = [
       insertStatement(this.database.localShiftSettlements, settlementRow),
       ...lines.map((line) =>
-        insertStatement(this.database.localShiftSettlementLines, lineRow(line, settlementUuid)),
+        insertStatement(this.database.localShiftSettlementLines, lineRow(line, settlementUuid, mill)),
       ),
     ];
     const payload: JsonObject = {
@@ -240,7 +252,7 @@ export class SettlementLocalStore extends LocalStoreBase {
   async createSettlement(
     request: Omit<OfflineSettlementRequest, 'inputs' | 'productionLineId'>,
   ): Promise<string> {
-    this.requireContext();
+    const mill = this.requireContext();
     const key = keyOf(request.shift);
     checkSettlementInputs(
       request.totalOilKg,
@@ -260,6 +272,7 @@ export class SettlementLocalStore extends LocalStoreBase {
       productionLineId: null,
       exchangeRateUsed: null,
       status: 'settled',
+      ...mill,
     });
     const statement = insertStatement(this.database.localShiftSettlements, row);
     const payload: JsonObject = { local_uuid: settlementUuid };
@@ -485,8 +498,13 @@ export class SettlementLocalStore extends LocalStoreBase {
   }
 }
 
-function lineRow(line: LineFigures & { local_uuid: string }, settlementUuid: string) {
+function lineRow(
+  line: LineFigures & { local_uuid: string },
+  settlementUuid: string,
+  mill: { companyId: number; factoryId: number },
+) {
   return LocalShiftSettlementLinesCompanion.insert({
+    ...mill,
     localUuid: line.local_uuid,
     settlementLocalUuid: settlementUuid,
     personLocalUuid: line.person_local_uuid,

@@ -116,6 +116,8 @@ export class ShiftLocalStore extends LocalStoreBase {
         qualityId: null,
         vesicles: JSON.stringify(p.vesicles),
         notes: null,
+        companyId,
+        factoryId,
       }),
     );
     const statements = [
@@ -153,10 +155,15 @@ export class ShiftLocalStore extends LocalStoreBase {
     return rows[0] ? this.database.localShifts.readRow(rows[0]) : null;
   }
 
-  /** The shift while it exists only here (no server id, not deleted); none otherwise. */
+  /** The selected mill's shift while it exists only here (no server id, not deleted); none otherwise. */
   async loadLocalShift(localUuid: string): Promise<Shift | null> {
     const row = await this.findLocalShift(localUuid);
     if (!row || row.serverId !== null || row.deletedAt !== null) return null;
+    if (
+      row.companyId !== this.session.selectedCompanyId() ||
+      row.factoryId !== this.session.selectedFactoryId()
+    )
+      return null;
     const [participants, names] = await Promise.all([this.participantsOf(localUuid), this.personNames()]);
     return shiftFromRows(row, participants, names);
   }

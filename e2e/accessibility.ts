@@ -1,0 +1,65 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** The impacts that fail a journey; minor and moderate findings are left to review. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** What the page shows once its finite animations (a dialog fading in, a ripple) have ended. */
+async function settle(page: Page) {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+/** Switches the running app's language in place (test builds only), so the screen keeps its state. */
+async function showLanguage(page: Page, tag: string) {
+  await page.evaluate((wanted) => {
+    const hook = (window as unknown as { __switchLocale?: (tag: string) => Promise<void> }).__switchLocale;
+    if (!hook) throw new Error('this build has no language hook (build it with VITE_TEST_HOOKS=1)');
+    return hook(wanted);
+  }, tag);
+  await page.locator(`html[lang="${tag}"]`).waitFor({ state: 'attached' });
+  await settle(page);
+}
+
+async function blockingFindings(page: Page, language: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .map((violation) => {
+      const nodes = violation.nodes
+        .slice(0, 4)
+        .map(
+          (node) =>
+            `    ${node.target.join(' ')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)}`,
+        );
+      const more = violation.nodes.length > 4 ? [`    … and ${violation.nodes.length - 4} more`] : [];
+      return [
+        `  [${language}] ${violation.id} (${violation.impact}): ${violation.help}`,
+        ...nodes,
+        ...more,
+      ].join('\n');
+    });
+}
+
+/**
+ * Fails when axe finds a serious or critical violation on the page as it is shown now, read in
+ * Arabic and in English. The page is left in the language it was in. Call it once a screen (or a
+ * dialog on it) has shown its content.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const start = (await page.locator('html').getAttribute('lang')) ?? 'ar-SA';
+  const other = start.startsWith('ar') ? 'en-US' : 'ar-SA';
+  await settle(page);
+  const findings = await blockingFindings(page, start);
+  await showLanguage(page, other);
+  findings.push(...(await blockingFindings(page, other)));
+  await showLanguage(page, start);
+  if (findings.length > 0) {
+    throw new Error(`${screen}: accessibility violations\n${findings.join('\n')}`);
+  }
+}
