@@ -156,7 +156,7 @@ describe('offline', () => {
     const receipts = new ReceiptsPage(page, texts);
     await receipts.open(home);
     await receipts.cards().first().waitFor();
-    const listed = await receipts.cards().count();
+    const listed = await receipts.listed();
     await page.goBack();
     await ledger.view().waitFor();
 
@@ -189,7 +189,7 @@ describe('offline', () => {
     await ledger.view().waitFor();
     await receipts.open(home);
     await receipts.cachedNotice().waitFor();
-    expect(await receipts.cards().count()).toBe(listed);
+    expect(await receipts.listed()).toBe(listed);
   });
 });
 
