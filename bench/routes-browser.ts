@@ -40,8 +40,11 @@ const gz = (path: string) => {
 };
 const kib = (bytes: number) => bytes / 1024;
 
-/** The scripts this page's own thread fetched (a worker's fetches are in the worker's timeline). */
-async function mainThreadJs(page: Page): Promise<number> {
+/**
+ * The scripts this page's own thread fetched: the page's timeline lists a worker's own script too,
+ * which runs on the worker's thread (the worker's imports are in the worker's timeline).
+ */
+async function mainThreadJs(page: Page, workers: ReadonlySet<string>): Promise<number> {
   await page.waitForLoadState('networkidle');
   const paths: string[] = await page.evaluate(() =>
     performance
@@ -49,7 +52,12 @@ async function mainThreadJs(page: Page): Promise<number> {
       .map((e) => new URL(e.name).pathname)
       .filter((p) => p.endsWith('.js')),
   );
-  return [...new Set(paths)].reduce((total, path) => total + gz(path), 0);
+  const files = [...new Set(paths)].filter((path) => !workers.has(path));
+  if (process.env.BENCH_FILES) {
+    for (const path of files.sort((a, b) => gz(b) - gz(a)))
+      console.log(`      ${(gz(path) / 1024).toFixed(1).padStart(7)}  ${path}`);
+  }
+  return files.reduce((total, path) => total + gz(path), 0);
 }
 
 async function signIn(page: Page, email: string, password: string) {
@@ -69,10 +77,12 @@ async function signIn(page: Page, email: string, password: string) {
 /** Opens `path` cold in a fresh tab of the signed-in profile; what it needed to show. */
 async function cold(context: Awaited<ReturnType<typeof launchPersistentChromium>>, path: string) {
   const page = await context.newPage();
+  const workers = new Set<string>();
+  page.on('worker', (worker) => workers.add(new URL(worker.url()).pathname));
   try {
     await page.goto(`${server.url}${path}`);
     await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-    return await mainThreadJs(page);
+    return await mainThreadJs(page, workers);
   } finally {
     await page.close();
   }
@@ -86,7 +96,12 @@ try {
     `main-thread JavaScript, gzip -9, each screen opened cold with a stored session (KiB)\n` +
       `targets: "/home" ≤ ${HOME_LIMIT_KIB} KiB for every role; no screen above "/home" + ${ABOVE_HOME_KIB} KiB`,
   );
-  for (const login of demoLogins().filter((l) => l.status === 'active')) {
+  // BENCH_ROLES=recorder,accountant measures only those.
+  const only = process.env.BENCH_ROLES?.split(',');
+  const logins = demoLogins().filter(
+    (l) => l.status === 'active' && (!only || only.includes(l.role) || only.includes(l.username)),
+  );
+  for (const login of logins) {
     const dir = mkdtempSync(join(tmpdir(), 'bench-routes-'));
     const context = await launchPersistentChromium(dir, { serviceWorkers: 'block' });
     try {
@@ -96,7 +111,8 @@ try {
       worstHome = Math.max(worstHome, home);
       console.log(`\n${login.role}: /home ${home.toFixed(1)} KiB`);
       const roles: RoleList = [login.role];
-      for (const screen of screens.filter((s) => s.rule(roles))) {
+      const shown = process.env.BENCH_SCREENS?.split(',');
+      for (const screen of screens.filter((s) => s.rule(roles) && (!shown || shown.includes(s.path)))) {
         const size = kib(await cold(context, screen.path));
         worstAbove = Math.max(worstAbove, size - home);
         console.log(

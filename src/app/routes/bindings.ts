@@ -54,6 +54,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   AccountingBinding: () => import('../../features/accounting/binding').then((m) => new m.AccountingBinding()),
   ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
   LedgerBinding: () => import('../../features/receipts/ledger-binding').then((m) => new m.LedgerBinding()),
+  ShiftsListBinding: () =>
+    import('../../features/shifts/list-binding').then((m) => new m.ShiftsListBinding()),
   HomeBinding: async () => {
     const [{ HomeBinding }, tabs] = await Promise.all([
       import('../../features/home/binding'),
@@ -63,12 +65,14 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   },
 };
 
-/** The bindings whose registrations "/home" also runs, for its tabs, in this order. */
+/**
+ * The bindings whose registrations "/home" also runs, for its tabs, in this order. The money tab's
+ * treasury sections register their own when first shown.
+ */
 const homeTabBindings: readonly BindingName[] = [
   'DashboardBinding',
-  'ShiftsBinding',
+  'ShiftsListBinding',
   'LedgerBinding',
-  'AccountingBinding',
   'TradingBinding',
   'WorkersBinding',
 ];

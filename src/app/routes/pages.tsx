@@ -7,20 +7,23 @@ import type { RouteName } from './table';
 export type PageLoader = () => Promise<ComponentType>;
 
 /**
- * The screens that exist. A feature adds its line here when its page is written; until then its
- * routes show a placeholder. Pages that take flags are wrapped here with the route's values.
+ * The screens that exist, each loaded when first opened: a feature adds one line per screen, naming
+ * the module of that screen's page (never a module of several screens, whose code would all come
+ * along), e.g. `workers: () => import('../../features/workers/WorkersPage').then((m) => m.WorkersPage)`.
+ * Until then its routes show a placeholder. Pages that take flags are wrapped here with the route's
+ * values.
  */
 export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/SignupRoutePage').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
-  shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
-  shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
-  shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  shifts: () => import('../../features/shifts/ShiftsPage').then((m) => m.ShiftsPage),
+  shiftNew: () => import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
+  shiftEdit: () => import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
   shiftDetails: () => loadShiftDetailsPage(),
-  shiftSettle: () => import('../../features/shifts/route-pages').then((m) => m.SettleShiftRoutePage),
-  recordPayment: () => import('../../features/shifts/route-pages').then((m) => m.RecordPaymentRoutePage),
+  shiftSettle: () => import('../../features/shifts/SettleShiftPage').then((m) => m.SettleShiftPage),
+  recordPayment: () => import('../../features/shifts/RecordPaymentPage').then((m) => m.RecordPaymentPage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
   factoryWipe: () =>
@@ -84,30 +87,44 @@ const homeSections = {
 
 /** The shift details, printing each line through the receipts feature. */
 async function loadShiftDetailsPage(): Promise<ComponentType> {
-  const [{ ShiftDetailsRoutePage }, { linePrintPath }] = await Promise.all([
-    import('../../features/shifts/route-pages'),
+  const [{ ShiftDetailsPage }, { linePrintPath }] = await Promise.all([
+    import('../../features/shifts/ShiftDetailsPage'),
     import('../../features/receipts/line-receipt'),
   ]);
   return function ShiftDetailsWithPrint() {
-    return <ShiftDetailsRoutePage printPath={linePrintPath} />;
+    return <ShiftDetailsPage printPath={linePrintPath} />;
   };
 }
 
+// The shifts the home tabs show load with the first tab that shows them.
+const ShiftsTab = lazy(() =>
+  import('../../features/shifts/route-pages').then((m) => ({ default: m.ShiftsProductionTab })),
+);
+const Batches = lazy(() =>
+  import('../../features/shifts/route-pages').then((m) => ({ default: m.MoneyBatchesSection })),
+);
+const homeTabs = {
+  production: (recorderOnly: boolean) => (
+    <Suspense fallback={<LoadingView />}>
+      <ShiftsTab recorderOnly={recorderOnly} />
+    </Suspense>
+  ),
+};
+const batchSections = {
+  batches: () => (
+    <Suspense fallback={<LoadingView />}>
+      <Batches />
+    </Suspense>
+  ),
+  refreshBatches: async () => (await import('../../features/shifts/route-pages')).refreshShiftsList(),
+};
+
 /** The home shell with the tab pages of the features that exist. */
 async function loadHomePage(): Promise<ComponentType> {
-  const [{ default: HomePage }, shifts] = await Promise.all([
-    import('../../features/home/HomePage'),
-    import('../../features/shifts/route-pages'),
-  ]);
-  const { ShiftsProductionTab, MoneyBatchesSection, refreshShiftsList } = shifts;
-  const tabs = { production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} /> };
-  const sections = {
-    ...homeSections,
-    batches: () => <MoneyBatchesSection />,
-    refreshBatches: refreshShiftsList,
-  };
+  const { default: HomePage } = await import('../../features/home/HomePage');
+  const sections = { ...homeSections, ...batchSections };
   return function HomeRoutePage() {
-    return <HomePage tabs={tabs} sections={sections} />;
+    return <HomePage tabs={homeTabs} sections={sections} />;
   };
 }
 

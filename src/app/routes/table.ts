@@ -55,7 +55,8 @@ export type BindingName =
   | 'ProductionLinesBinding'
   | 'UnsentWorkBinding'
   // Run by HomeBinding only; no route of its own.
-  | 'LedgerBinding';
+  | 'LedgerBinding'
+  | 'ShiftsListBinding';
 
 export interface RouteEntry {
   name: RouteName;

@@ -15,8 +15,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { useDrawerOpener } from '../home/shell-context';
 import { useShiftsList } from './list-services';
 import { PreviousShiftItem } from './PreviousShiftItem';
-import { openWithArgument } from './route-argument';
-import { shiftPath } from './ShiftsPage';
+import { openWithArgument, shiftPath } from './route-argument';
 import type { ShiftsListController } from './shifts-list-controller';
 
 const PreviousList = observer(function PreviousList({ controller }: { controller: ShiftsListController }) {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -13,7 +13,7 @@ import Close from '@mui/icons-material/Close';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Search from '@mui/icons-material/Search';
 import { AppButtonVariant } from '../../core/enums';
-import { routePath, routes } from '../../core/route-paths';
+import { routes } from '../../core/route-paths';
 import { isNotSuperAdmin } from '../../network/roles';
 import { AppButton } from '../../ui/AppButton';
 import { AppTextField } from '../../ui/AppTextField';
@@ -26,17 +26,11 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { VirtualList } from '../../ui/VirtualList';
 import { usePageWidth } from '../../ui/PageBody';
 import { useDrawerOpener } from '../home/shell-context';
-import { DateRangeDialog } from './DateRangeDialog';
 import { useShiftsList } from './list-services';
-import { openWithArgument } from './route-argument';
+import { openWithArgument, shiftPath } from './route-argument';
 import type { Shift } from './shift';
 import { ShiftCard } from './ShiftCard';
 import { hasAccountantAccess, type ShiftsListController } from './shifts-list-controller';
-
-/** The shift screen of a shift: by its server id, or by its local id while only this device has it. */
-export function shiftPath(shift: Shift): string {
-  return routePath('shiftDetails', { id: shift.isLocal && shift.localUuid ? shift.localUuid : shift.id });
-}
 
 /** The list's centred column. */
 interface ColumnStyle {
@@ -47,6 +41,9 @@ interface ColumnStyle {
   boxSizing: 'border-box';
   paddingBottom?: number | string;
 }
+
+// The calendar loads when the dates are first picked, not with the list.
+const DateRangeDialog = lazy(() => import('./DateRangeDialog').then((m) => ({ default: m.DateRangeDialog })));
 
 /** Space under the last card, so the floating button does not cover it. */
 const FAB_ROOM_PX = 96;
@@ -265,15 +262,19 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
           {t('new_shift')}
         </Fab>
       )}
-      <DateRangeDialog
-        open={picking}
-        today={new Date()}
-        onCancel={() => setPicking(false)}
-        onConfirm={(start, end) => {
-          setPicking(false);
-          void controller.setDateRange(start, end);
-        }}
-      />
+      {picking && (
+        <Suspense fallback={null}>
+          <DateRangeDialog
+            open={picking}
+            today={new Date()}
+            onCancel={() => setPicking(false)}
+            onConfirm={(start, end) => {
+              setPicking(false);
+              void controller.setDateRange(start, end);
+            }}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 });

@@ -1,4 +1,6 @@
+import { routePath } from '../../core/route-paths';
 import type { KitNavigation } from '../../ui/kit-context';
+import type { Shift } from './shift';
 
 // The argument a shift route is opened with (the shift to show or edit). It lives in memory for
 // the run: a route reloaded from the address bar has none and works from its path alone.
@@ -23,4 +25,9 @@ export function routeArgument(path: string): unknown {
 /** Forgets the argument once the route that read it has closed. */
 export function forgetRouteArgument(path: string): void {
   argumentsByPath.delete(path);
+}
+
+/** The shift screen of a shift: by its server id, or by its local id while only this device has it. */
+export function shiftPath(shift: Shift): string {
+  return routePath('shiftDetails', { id: shift.isLocal && shift.localUuid ? shift.localUuid : shift.id });
 }

@@ -1,0 +1,86 @@
+import { Translator } from '../../core/translator';
+import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
+import { AppDatabase } from '../../database/app-database';
+import { ApiClient } from '../../network/api-client';
+import { SessionStore } from '../../network/session-store';
+import { SettingsStore } from '../../network/settings-store';
+import { SyncCoordinator } from '../../sync/coordinator';
+import { SyncEngine } from '../../sync/engine';
+import type { LocalStoreDeps } from '../../sync/outbox';
+import { ReadCache } from '../../sync/read-cache';
+import { ShiftsApi, ShiftsRepository } from './shifts-api';
+import { ShiftsListController, type LocalShiftsSource } from './shifts-list-controller';
+import { DocumentSlipPrinter } from './slip-printer';
+import { SHIFT_SLIP_PRINTER } from './slip-printing';
+
+const recreatable = { recreatable: true } as const;
+
+/** What every local store is built from: the database, the session and settings, the coordinator. */
+export function localStoreDeps(registry: Registry): LocalStoreDeps {
+  return {
+    db: registry.find(AppDatabase).sqlDriver,
+    session: registry.find(SessionStore),
+    settings: registry.find(SettingsStore),
+    onEnqueued: () => registry.maybeFind(SyncCoordinator)?.scheduleSync(),
+  };
+}
+
+/**
+ * The device's own shifts for the list. The shift store and its query code load with the first read,
+ * so a home screen that shows no list does not load them.
+ */
+function deviceShifts(registry: Registry): LocalShiftsSource {
+  const store = async () => {
+    const { ShiftLocalStore } = await import('./shift-local-store');
+    if (!registry.isRegistered(ShiftLocalStore)) {
+      registry.lazyPut(
+        ShiftLocalStore,
+        () => new ShiftLocalStore(registry.find(AppDatabase), localStoreDeps(registry)),
+        recreatable,
+      );
+    }
+    return registry.find(ShiftLocalStore);
+  };
+  return {
+    hasActiveContext: () => registry.find(SessionStore).hasActiveContext(),
+    listLocalShifts: async () => (await store()).listLocalShifts(),
+  };
+}
+
+/**
+ * The shifts list and the recorder's previous shifts with their slips: what the home tabs show.
+ * Shared services are registered only when missing.
+ */
+export function registerShiftsList(registry: Registry): void {
+  const once = <T>(key: ServiceKey<T>, build: () => T) => {
+    if (!registry.isRegistered(key)) registry.lazyPut(key, build, recreatable);
+  };
+  once(ShiftsApi, () => new ShiftsApi(registry.find(ApiClient), registry.find(SessionStore)));
+  once(ShiftsRepository, () => new ShiftsRepository(registry.find(ShiftsApi)));
+  once(
+    SHIFT_SLIP_PRINTER,
+    () =>
+      new DocumentSlipPrinter(
+        (key) => registry.find(Translator).t(key),
+        () => registry.find(Translator).languageCode() ?? 'ar',
+      ),
+  );
+  registry.lazyPut(
+    ShiftsListController,
+    () =>
+      new ShiftsListController({
+        repository: registry.find(ShiftsRepository),
+        localStore: registry.isRegistered(AppDatabase) ? deviceShifts(registry) : undefined,
+        readCache: registry.maybeFind(ReadCache),
+        pushes: registry.maybeFind(SyncEngine),
+      }),
+    recreatable,
+  );
+}
+
+/** The home tabs' part of the shifts: the list without the screens behind it. */
+export class ShiftsListBinding implements RouteBinding {
+  dependencies(registry: Registry): void {
+    registerShiftsList(registry);
+  }
+}
