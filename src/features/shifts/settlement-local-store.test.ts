@@ -427,6 +427,45 @@ describe("a line's entries", () => {
     expect((await settlements.loadMirrorOfServerShift(57))!.lines![0]!.totalPayout).toBe('14.50');
   });
 
+  it('are read for all lines at once, one query per table, and each counts on its own line', async () => {
+    const inputs = [...serverShiftInputs, { personId: 303, personLocalId: '', oliveAmountKg: '300' }];
+    await settlements.settleServerShiftOffline({ ...prices, inputs, serverShiftId: 58 });
+    const uuids = (await settlements.loadMirrorOfServerShift(58))!.lines!.map((l) => l.localUuid!);
+    await payment(uuids[0]!, 1, '5', SYP);
+    await payment(uuids[2]!, 2, '7', SYP);
+    await payment(uuids[2]!, 3, '1', SYP);
+    await db.insert(
+      db.localPayouts,
+      LocalPayoutsCompanion.insert({
+        localUuid: 'OUT1',
+        settlementLineLocalUuid: uuids[1]!,
+        currencyId: SYP,
+        amount: '2',
+      }),
+    );
+    const each = await Promise.all(uuids.map((u) => recomputeLineTotals(db.sqlDriver, u, VALLEY)));
+
+    const statements: string[] = [];
+    const counting = new Proxy(db.sqlDriver, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver) as unknown;
+        if (key !== 'execute' || typeof value !== 'function') return value;
+        return (text: string, params?: unknown[]) => {
+          statements.push(text);
+          return (value as (t: string, p?: unknown[]) => unknown).call(target, text, params);
+        };
+      },
+    });
+    const reading = new SettlementLocalStore(db, deps(counting));
+    const lines = (await reading.loadMirrorOfServerShift(58))!.lines!;
+    expect(lines.map((l) => [l.totalPaid, l.totalPayout])).toEqual(
+      each.map((t) => [t!.totalPaid, t!.totalPayout]),
+    );
+    expect(lines.map((l) => l.totalPaid)).toEqual(['5.00', '0.00', '8.00']);
+    const childReads = statements.filter((text) => /settlement_line_local_uuid in/i.test(text));
+    expect(childReads).toHaveLength(5);
+  });
+
   it('recompute nothing for a line that is not here', async () => {
     expect(await recomputeLineTotals(db.sqlDriver, 'NOPE', VALLEY)).toBeNull();
   });

@@ -21,7 +21,7 @@ import {
   type LineFigures,
   type SettlementParticipantInput,
 } from './settlement-arithmetic';
-import { converterFor, lineChildrenOf } from './settlement-line-totals';
+import { converterFor, linesChildrenOf } from './settlement-line-totals';
 
 const SERVER_KEY_PREFIX = 'srv:';
 const insertionOrder = sql`rowid`;
@@ -317,9 +317,14 @@ export class SettlementLocalStore extends LocalStoreBase {
       ),
     );
     const convert = await converterFor(this.db, this.session.selectedFactoryId(), row.defaultCurrencyId);
+    // Each table of the lines' entries read once for the whole settlement.
+    const childrenOf = await linesChildrenOf(
+      this.db,
+      lineRows.map((l) => ({ localUuid: l.local_uuid, totalDue: l.total_due })),
+    );
     const lines: SettlementLine[] = [];
     for (const l of lineRows) {
-      const children = await lineChildrenOf(this.db, l.local_uuid, l.total_due);
+      const children = childrenOf.get(l.local_uuid)!;
       const totals = lineTotals(children.entries, convert);
       lines.push(
         new SettlementLine({
