@@ -44,13 +44,14 @@ function shifted(value: unknown, offset: number): unknown {
 async function endlessPages(page: Page, path: RegExp, pages: number) {
   const firsts = new Map<string, { body: Record<string, unknown>; headers: Record<string, string> }>();
   await page.route(path, async (route: Route) => {
-    const url = new URL(route.request().url());
-    const number = Number(url.searchParams.get('page') ?? '1');
-    url.searchParams.set('page', '1');
-    const key = url.toString();
+    // The query as the app wrote it (some keys go bare, which a rewrite would spoil), on page 1.
+    const url = route.request().url();
+    const number = Number(/[?&]page=(\d+)/.exec(url)?.[1] ?? '1');
+    const key = url.replace(/([?&])page=\d+/, '$1page=1');
     let first = firsts.get(key);
     if (!first) {
       const reply = await route.fetch({ url: key });
+      if (!reply.ok()) throw new Error(`${key}: ${reply.status()}`);
       first = { body: (await reply.json()) as Record<string, unknown>, headers: reply.headers() };
       firsts.set(key, first);
     }
@@ -62,6 +63,7 @@ async function endlessPages(page: Page, path: RegExp, pages: number) {
       data,
       meta: { ...meta, current_page: number, last_page: pages, per_page: perPage, total: pages * perPage },
     };
+    if (process.env.BENCH_DEBUG) console.log('page', number, url, data.length, JSON.stringify(body.meta));
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
   });
 }
@@ -92,7 +94,10 @@ function addPage(page: Page, testId: string, how: 'button' | 'scroll', label: st
       const started = performance.now();
       if (how === 'button') {
         scroller?.scrollTo({ top: scroller.scrollHeight });
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
+        // The list's own button: other lists of the screen (a tab not shown) have theirs.
+        const button = [...(scroller ?? document).querySelectorAll('button')].find(
+          (b) => b.textContent?.trim() === label,
+        );
         if (!button) throw new Error('no load-more button');
         button.click();
       } else {
@@ -174,6 +179,7 @@ try {
   // tsx names the functions given to evaluate() with a helper the page lacks.
   await context.addInitScript('window.__name = (f) => f');
   const page = context.pages()[0] ?? (await context.newPage());
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('console', m.type(), m.text()));
   const texts = textsOf('ar');
   await endlessPages(page, /\/api\/v1\/.*\/settlements\?/, 200);
   await endlessPages(page, /\/api\/v1\/.*\/shifts\?/, 100);
