@@ -1,11 +1,16 @@
 import type { Context, MiddlewareHandler } from 'hono';
-import type { Account, ServerState } from './state';
+import type { FieldErrors } from './decimal';
+import type { ServerState } from './state';
+import type { Account } from './stores/directory';
+import type { SyncFault } from './stores/sync';
 
 /** What every API route finds on its context. */
 export type ApiEnv = {
   Variables: {
     state: ServerState;
     account: Account;
+    /** A planned fault of POST /sync that strikes once the batch is applied. */
+    afterFault: SyncFault | undefined;
   };
 };
 
@@ -44,9 +49,48 @@ export const authenticate: MiddlewareHandler<ApiEnv> = async (c, next) => {
   await next();
 };
 
-function pathId(c: Context, name: string): number | null {
+/** An id from the path, or null when the segment is no id. */
+export function pathId(c: Context, name: string): number | null {
   const text = c.req.param(name) ?? '';
-  return /^\d+$/.test(text) ? Number(text) : null;
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+export const factoryIdOf = (c: Context) => Number(c.req.param('factoryId'));
+export const companyIdOf = (c: Context) => Number(c.req.param('companyId'));
+
+/** The company and factory of a route under /companies/:companyId/:factoryId (checked by its scope). */
+export const scopeOf = (c: Context) => ({
+  companyId: Number(c.req.param('companyId')),
+  factoryId: Number(c.req.param('factoryId')),
+});
+
+/** A 422 whose message is the first field's message, as the service words it, with every field's. */
+export function invalid(c: Context, errors: FieldErrors) {
+  const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
+  return c.json({ message: first, errors }, 422);
+}
+
+export const intOf = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+export const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function positiveInt(text: string | undefined, fallback: number): number {
+  return text !== undefined && /^\d{1,6}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
+}
+
+/** One page of `items`, with the paging meta the client's page reader expects; at most 100 a page. */
+export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage: number) {
+  const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), 100);
+  const current = positiveInt(c.req.query('page'), 1);
+  return {
+    data: items.slice((current - 1) * perPage, current * perPage),
+    meta: {
+      current_page: current,
+      per_page: perPage,
+      total: items.length,
+      last_page: Math.max(1, Math.ceil(items.length / perPage)),
+    },
+  };
 }
 
 /** For routes under /companies/:companyId: the account must belong to that company. */
@@ -63,12 +107,19 @@ export const companyScope: MiddlewareHandler<ApiEnv> = async (c, next) => {
 export const factoryScope: MiddlewareHandler<ApiEnv> = async (c, next) => {
   const companyId = pathId(c, 'companyId');
   const factoryId = pathId(c, 'factoryId');
-  const factory = c.var.state.factories.find((f) => f.id === factoryId && f.companyId === companyId);
-  if (!factory || companyId === null || factoryId === null) return errorJson(c, 404, 'Factory not found');
+  const factory = factoryId === null ? undefined : c.var.state.factory(factoryId);
+  if (!factory || companyId === null || factoryId === null || factory.companyId !== companyId)
+    return errorJson(c, 404, 'Factory not found');
   if (!c.var.state.canReachFactory(c.var.account, companyId, factoryId))
     return errorJson(c, 403, 'Forbidden');
   await next();
 };
+
+/** The company of a request without a company in its path ("X-Company-Id"). */
+export function headerCompanyId(c: Context): number | null {
+  const text = c.req.header('x-company-id') ?? '';
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
 
 /** The company and factory of the "X-Company-Id" and "X-Factory-Id" headers, when both are given. */
 export function headerScope(c: Context): { companyId: number; factoryId: number } | null {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp, type DevServerApp } from './server';
 import { demoSettings } from './seeds';
 import { createTenant, type Tenant, type TenantRole } from './test-tenants';
-import { scopeOf, syncStateOf } from './routes/sync';
 
 // Replies are read loosely here; their shapes are what the assertions check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -314,13 +313,12 @@ describe('wipe requests', () => {
   it('needs the password, and a second administrator to approve, who wipes the pushed work', async () => {
     const first = await as('factory_admin');
     const second = await as('factory_admin_2');
-    scopeOf(syncStateOf(server.state), tenant.companyId, tenant.factoryId).records.set('u1', {
-      id: 1,
-      table: 'shift',
-      localUuid: 'u1',
-      version: 1,
-      record: {},
+    const shift = { shift_date: '2026-01-10T08:00:00', status: 'active', notes: null };
+    const pushed = await call('POST', '/sync', first, {
+      client_id: 'D',
+      operations: [{ local_uuid: 'u1', table: 'shift', operation: 'create', payload: shift }],
     });
+    expect(pushed.json['data'].results[0]).toMatchObject({ status: 'success' });
     expect((await call('POST', `${factory()}/wipe-requests`, first, { password: 'wrong' })).status).toBe(422);
     const filed = await call('POST', `${factory()}/wipe-requests`, first, { password });
     expect(filed.json['data']).toMatchObject({ status: 'pending', executed_at: null });
@@ -330,7 +328,12 @@ describe('wipe requests', () => {
     expect((await call('POST', approve, second, { password: ` ${password}` })).status).toBe(422);
     const done = await call('POST', approve, second, { password });
     expect(done.json['data']).toMatchObject({ status: 'executed' });
-    expect(scopeOf(syncStateOf(server.state), tenant.companyId, tenant.factoryId).records.size).toBe(0);
+    expect((await call('GET', `${factory()}/shifts`, second)).json['data']).toEqual([]);
+    const again = await call('POST', '/sync', first, {
+      client_id: 'D',
+      operations: [{ local_uuid: 'u1', table: 'shift', operation: 'update', payload: { notes: 'x' } }],
+    });
+    expect(again.json['data'].results[0]).toMatchObject({ code: 'NOT_FOUND' });
     expect((await call('POST', approve, second, { password })).status).toBe(422);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp, type DevServerApp } from './server';
 import { demoSettings } from './seeds';
-import { createTreasuryTenant, type TreasuryTenant } from './treasury/tenant';
+import { createTreasuryTenant, type TreasuryTenant } from './test-tenants';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = Record<string, any>;

@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 import { errorJson, type ApiEnv } from './http';
-import type { Account, ServerState } from './state';
+import type { Account, Directory } from './stores/directory';
 
 export const ADMIN_ROLES = ['super_admin', 'company_admin', 'factory_admin'] as const;
 /** Administrators of the mill and its accountants. */
@@ -10,10 +10,10 @@ export const STAFF_ROLES = [...ADMIN_ROLES, 'accountant'] as const;
  * The roles an account holds in one factory: a super administrator everywhere, its global roles in
  * the factories of its companies, and its memberships of that factory.
  */
-export function rolesAt(state: ServerState, account: Account, factoryId: number): string[] {
+export function rolesAt(state: Directory, account: Account, factoryId: number): string[] {
   const roles = new Set<string>();
   if (account.roles.includes('super_admin')) roles.add('super_admin');
-  const factory = state.factories.find((f) => f.id === factoryId);
+  const factory = state.factory(factoryId);
   if (factory && account.companyIds.includes(factory.companyId)) {
     for (const role of account.roles) roles.add(role);
   }
@@ -60,4 +60,15 @@ export function globalRoles(...allowed: readonly string[]): MiddlewareHandler<Ap
     if (!c.var.account.roles.some((role) => allowed.includes(role))) return errorJson(c, 403, refusal);
     await next();
   };
+}
+
+/** A recorder with no admin role beside it. */
+export function isRecorderOnly(roles: readonly string[]): boolean {
+  return roles.includes('recorder') && !roles.some((r) => (ADMIN_ROLES as readonly string[]).includes(r));
+}
+
+/** Those who settle shifts and record money on their lines: the mill's administrators and accountants. */
+export function maySettle(roles: readonly string[]): boolean {
+  if (roles.includes('super_admin')) return false;
+  return ['company_admin', 'factory_admin', 'accountant'].some((r) => roles.includes(r));
 }

@@ -1,5 +1,5 @@
 import { hashPassword } from './passwords';
-import type { Account, StateSeed } from './state';
+import type { Account, StateSeed } from './stores/directory';
 
 export const DEMO_COMPANY_ID = 3;
 export const DEMO_FACTORY_IDS = [7, 8] as const;

@@ -6,11 +6,12 @@ import { appContentSecurityPolicy } from './content-security';
 import { staticHandler } from './static';
 import { authenticate, type ApiEnv } from './http';
 import { routeModules, type RouteModule } from './routes';
-import { TestSwitches, testRoutes } from './routes/test-switches';
+import { TestSwitches, moneyTestRoutes, testRoutes } from './routes/test-switches';
+import { populateDemo } from './demo';
 import { demoSeed } from './seeds';
 import { tenantRoutes } from './test-tenants';
-import { ServerState, type StateSeed } from './state';
-import { moneyTestRoutes } from './routes/money';
+import { ServerState, type Clock } from './state';
+import type { StateSeed } from './stores/directory';
 
 /** The largest request body the double reads; anything larger is refused before it is parsed. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -31,6 +32,8 @@ export interface DevServerOptions {
   serverUrl?: string;
   /** Further route modules, mounted after the built-in ones. */
   routes?: RouteModule[];
+  /** The time of everything the server records; the machine's clock by default. */
+  clock?: Clock;
 }
 
 export interface DevServerApp {
@@ -40,7 +43,7 @@ export interface DevServerApp {
 }
 
 export function createServerApp(options: DevServerOptions = {}): DevServerApp {
-  const state = new ServerState(options.seed ?? demoSeed());
+  const state = new ServerState(options.seed ?? demoSeed(), { clock: options.clock, populate: populateDemo });
   const switches = new TestSwitches();
   const app = new Hono();
 

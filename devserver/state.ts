@@ -1,177 +1,106 @@
-import { hashPassword, newToken, tokenDigest, verifyAgainstDummy, verifyPassword } from './passwords';
+import { Directory, type StateSeed } from './stores/directory';
+import { Ledger } from './stores/ledger';
+import { MillStore } from './stores/mill';
+import { PersonsStore } from './stores/persons';
+import { ReceiptsStore } from './stores/receipts';
+import { ReferenceStore } from './stores/reference';
+import { SettlementsStore } from './stores/settlements';
+import { ShiftsStore } from './stores/shifts';
+import { SyncStore } from './stores/sync';
+import { TradesStore } from './stores/trades';
+import { TreasuryStore } from './stores/treasury';
 
-export type AccountStatus = 'active' | 'disabled' | 'locked';
+// The stand-in server's whole memory: one object that owns every store as a field. `reset` builds
+// every store again from the seed and the data the server was made with, so nothing made before a
+// reset is seen after it. The time comes from the injected clock alone.
+//
+// Adding a resource:
+// 1. a store module under stores/ (its records and their lookups, `wipeFactory` when it is part of a
+//    mill's operational data), a field here built in `reset` (and wiped in `wipeFactory`);
+// 2. a routes module under routes/, listed in routes/index.ts, every write behind a rule of roles.ts;
+// 3. when devices push it through POST /sync, a table in sync-tables/ listed there, whose builder
+//    turns the payload into the same store's record;
+// 4. when it moves money, a posting to `ledger` with the record as its source, taken back when the
+//    record changes or goes.
 
-export interface Company {
-  id: number;
-  name: string;
-  slug: string | null;
+export type Clock = () => Date;
+
+export interface StateOptions {
+  /** The time of everything the server records; the machine's clock by default. */
+  clock?: Clock;
+  /** Fills the stores after each reset (the demo data). */
+  populate?: (state: ServerState) => void;
 }
 
-export interface Factory {
-  id: number;
-  companyId: number;
-  name: string;
-  slug: string | null;
-  address?: string | null;
-  phone?: string | null;
-}
+/** Ids of created records start here, above every seeded id, and come from one counter. */
+const FIRST_ID = 100_000;
 
-export interface FactoryRole {
-  factoryId: number;
-  role: string;
-  isPrimary: boolean;
-}
+export class ServerState extends Directory {
+  /** The time of everything the server records. */
+  clock: Clock;
+  reference!: ReferenceStore;
+  persons!: PersonsStore;
+  shifts!: ShiftsStore;
+  settlements!: SettlementsStore;
+  ledger!: Ledger;
+  treasury!: TreasuryStore;
+  receipts!: ReceiptsStore;
+  mill!: MillStore;
+  trades!: TradesStore;
+  sync!: SyncStore;
+  private lastId = FIRST_ID;
+  /** Factory id → the moment its records carry, for test tenants that fix the client's day. */
+  private fixedTimes = new Map<number, Date>();
 
-export interface Account {
-  id: number;
-  name: string;
-  email: string;
-  username: string | null;
-  phone: string | null;
-  country: string | null;
-  governorate: string | null;
-  address: string | null;
-  acctCode: string | null;
-  locale: string | null;
-  canHandleContainers: boolean;
-  canManageWorkers: boolean;
-  status: AccountStatus;
-  passwordHash: string;
-  /** Global roles. */
-  roles: string[];
-  /** Companies the account belongs to as a whole (every factory of them is reachable). */
-  companyIds: number[];
-  /** Roles held in single factories. */
-  factoryRoles: FactoryRole[];
-}
-
-export interface StateSeed {
-  companies: Company[];
-  factories: Factory[];
-  accounts: Account[];
-}
-
-function clone<T>(value: T): T {
-  return structuredClone(value);
-}
-
-/** The double's whole memory: companies, factories, accounts and issued tokens. */
-export class ServerState {
-  companies: Company[] = [];
-  factories: Factory[] = [];
-  accounts: Account[] = [];
-  private tokens = new Map<string, number>();
-
-  constructor(private readonly seed: StateSeed) {
+  constructor(
+    private readonly seed: StateSeed,
+    private readonly options: StateOptions = {},
+  ) {
+    super();
+    this.clock = options.clock ?? (() => new Date());
     this.reset();
   }
 
   reset(): void {
-    this.companies = clone(this.seed.companies);
-    this.factories = clone(this.seed.factories);
-    this.accounts = clone(this.seed.accounts);
-    this.tokens = new Map();
+    this.resetDirectory(this.seed);
+    this.lastId = FIRST_ID;
+    this.fixedTimes = new Map();
+    this.reference = new ReferenceStore();
+    this.persons = new PersonsStore();
+    this.shifts = new ShiftsStore();
+    this.settlements = new SettlementsStore();
+    this.ledger = new Ledger(() => this.newId());
+    this.treasury = new TreasuryStore();
+    this.receipts = new ReceiptsStore();
+    this.mill = new MillStore();
+    this.trades = new TradesStore();
+    this.sync = new SyncStore();
+    this.options.populate?.(this);
   }
 
-  nextId(items: readonly { id: number }[]): number {
-    return items.reduce((max, item) => Math.max(max, item.id), 0) + 1;
+  newId(): number {
+    this.lastId += 1;
+    return this.lastId;
   }
 
-  findLogin(login: string): Account | undefined {
-    const wanted = login.trim().toLowerCase();
-    return this.accounts.find(
-      (a) => a.email.toLowerCase() === wanted || a.username?.toLowerCase() === wanted,
-    );
+  /** Now, or the moment fixed for the factory's records. */
+  now(factoryId?: number): Date {
+    const fixed = factoryId === undefined ? undefined : this.fixedTimes.get(factoryId);
+    return new Date((fixed ?? this.clock()).getTime());
   }
 
-  checkPassword(account: Account, password: string): boolean {
-    return verifyPassword(password, account.passwordHash);
+  fixTime(factoryId: number, at: Date): void {
+    this.fixedTimes.set(factoryId, at);
   }
 
-  /** The account of a login whose password matches; an unknown login is hashed all the same. */
-  checkLogin(login: string, password: string): Account | undefined {
-    const account = this.findLogin(login);
-    if (!account) {
-      verifyAgainstDummy(password);
-      return undefined;
-    }
-    return this.checkPassword(account, password) ? account : undefined;
+  /** Deletes a factory's operational data; its settings, master data and people stay. */
+  wipeFactory(companyId: number, factoryId: number): void {
+    this.shifts.wipeFactory(factoryId);
+    this.settlements.wipeFactory(factoryId);
+    this.ledger.wipeFactory(factoryId);
+    this.treasury.wipeFactory(factoryId);
+    this.receipts.wipeFactory(factoryId);
+    this.trades.wipeFactory(factoryId);
+    this.sync.wipeFactory(companyId, factoryId);
   }
-
-  setPassword(account: Account, password: string): void {
-    account.passwordHash = hashPassword(password);
-  }
-
-  issueToken(account: Account): string {
-    const token = newToken();
-    this.tokens.set(tokenDigest(token), account.id);
-    return token;
-  }
-
-  revokeToken(token: string): void {
-    this.tokens.delete(tokenDigest(token));
-  }
-
-  accountForToken(token: string): Account | undefined {
-    const id = this.tokens.get(tokenDigest(token));
-    return id === undefined ? undefined : this.accounts.find((a) => a.id === id);
-  }
-
-  /** The factories an account reaches, with the company each belongs to. */
-  reachableFactories(account: Account): Factory[] {
-    if (account.roles.includes('super_admin')) return [...this.factories];
-    const ids = new Set<number>();
-    for (const f of this.factories) if (account.companyIds.includes(f.companyId)) ids.add(f.id);
-    for (const r of account.factoryRoles) ids.add(r.factoryId);
-    return this.factories.filter((f) => ids.has(f.id));
-  }
-
-  reachableCompanies(account: Account): Company[] {
-    if (account.roles.includes('super_admin')) return [...this.companies];
-    const ids = new Set(account.companyIds);
-    for (const f of this.reachableFactories(account)) ids.add(f.companyId);
-    return this.companies.filter((c) => ids.has(c.id));
-  }
-
-  canReachFactory(account: Account, companyId: number, factoryId: number): boolean {
-    return this.reachableFactories(account).some((f) => f.id === factoryId && f.companyId === companyId);
-  }
-
-  canReachCompany(account: Account, companyId: number): boolean {
-    return this.reachableCompanies(account).some((c) => c.id === companyId);
-  }
-
-  companyJson(account: Account, company: Company): Record<string, unknown> {
-    const reachable = this.reachableFactories(account).filter((f) => f.companyId === company.id);
-    return { id: company.id, name: company.name, slug: company.slug, factories: reachable.map(factoryJson) };
-  }
-
-  /** The user object the client stores as its profile. */
-  userJson(account: Account): Record<string, unknown> {
-    return {
-      id: account.id,
-      name: account.name,
-      email: account.email,
-      username: account.username,
-      phone: account.phone,
-      country: account.country,
-      governorate: account.governorate,
-      address: account.address,
-      acct_code: account.acctCode,
-      can_handle_containers: account.canHandleContainers,
-      can_manage_workers: account.canManageWorkers,
-      status: account.status,
-      roles: [...account.roles],
-      companies: this.reachableCompanies(account).map((c) => this.companyJson(account, c)),
-      factories: account.factoryRoles.flatMap((r) => {
-        const f = this.factories.find((x) => x.id === r.factoryId);
-        return f ? [{ ...factoryJson(f), role: r.role, is_primary: r.isPrimary }] : [];
-      }),
-    };
-  }
-}
-
-export function factoryJson(f: Factory): Record<string, unknown> {
-  return { id: f.id, name: f.name, slug: f.slug, company_id: f.companyId };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createServerApp } from './server';
-import { treasuryStateOf } from './treasury/state';
 
 async function post(path: string, body: unknown) {
   const server = createServerApp();
@@ -32,7 +31,7 @@ describe('the test-tenant endpoint', () => {
 
   it('dates the treasury movements made after it by `now`', async () => {
     const now = '2026-01-15T09:00:00.000Z';
-    const { server } = await post('/__test/tenant', { kind: 'treasury', now });
-    expect(treasuryStateOf(server.state).now().toISOString()).toBe(now);
+    const { server, data } = await post('/__test/tenant', { kind: 'treasury', now });
+    expect(server.state.now(data.factoryId).toISOString()).toBe(now);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp, type DevServerApp } from './server';
 import { demoLogins, demoSettings } from './seeds';
-import { createTreasuryTenant, type TreasuryTenant } from './treasury/tenant';
+import { createTreasuryTenant, type TreasuryTenant } from './test-tenants';
 
 // Replies are read loosely here; their shapes are what the assertions check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

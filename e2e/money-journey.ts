@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { controlRequest } from '../devserver/control';
 import { demoSettings } from '../devserver/seeds';
-import type { TreasuryTenant } from '../devserver/treasury/tenant';
+import type { TreasuryTenant } from '../devserver/test-tenants';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';

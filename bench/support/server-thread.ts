@@ -2,7 +2,6 @@
 // do not share a thread with the server they post to (in the field they never do).
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { startDevServer } from '../../devserver/server';
-import { syncStateOf } from '../../devserver/routes/sync';
 import { startTsWorker } from './ts-worker';
 
 export interface ThreadServer {
@@ -56,7 +55,7 @@ async function serveInThread(login: string): Promise<void> {
   }
   port.on('message', (request: Request) => {
     if (request.kind === 'forget-sync') {
-      syncStateOf(server.state).scopes.clear();
+      server.state.sync.scopes.clear();
       port.postMessage({ kind: 'done' } satisfies Reply);
     } else {
       void server.close().then(() => port.postMessage({ kind: 'done' } satisfies Reply));

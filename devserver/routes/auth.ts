@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { authenticate, bearerToken, errorJson, jsonBody, type ApiEnv } from '../http';
-import type { Account } from '../state';
+import type { Account } from '../stores/directory';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { authenticate, companyScope, type ApiEnv } from '../http';
-import { factoryJson } from '../state';
+import { factoryJson } from '../stores/directory';
 
 /** The companies the caller reaches, each with its reachable factories. */
 export function companiesRoutes(api: Hono<ApiEnv>): void {

@@ -1,7 +1,9 @@
-import { authenticate, companyScope, jsonBody } from '../http';
-import { companyIdOf, referenceOf, seedNewFactory, textField, type Errors, invalid } from '../mill-data';
+import type { FieldErrors } from '../decimal';
+import { textField } from '../fields';
+import { authenticate, companyIdOf, companyScope, invalid, jsonBody } from '../http';
+import { openMill } from '../model/mills';
 import { companyRoles } from '../roles';
-import { factoryJson } from '../state';
+import { factoryJson } from '../stores/directory';
 import type { RouteModule } from './module';
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -15,14 +17,12 @@ export const factoryRoutes: RouteModule = (api) => {
     companyRoles('company_admin', 'super_admin'),
     async (c) => {
       const body = await jsonBody(c);
-      const errors: Errors = {};
+      const errors: FieldErrors = {};
       const name = textField(body, 'name', errors, true);
       const slug = textField(body, 'slug', errors, true);
       const address = textField(body, 'address', errors, false);
       const phone = textField(body, 'phone', errors, false);
       const state = c.var.state;
-      // Made before the mill exists, so the new mill does not get the demo lists.
-      referenceOf(c);
       if (!errors['slug'] && !SLUG.test(slug)) errors['slug'] = ['The slug format is invalid.'];
       else if (state.factories.some((f) => f.slug === slug))
         errors['slug'] = ['The slug has already been taken.'];
@@ -36,7 +36,7 @@ export const factoryRoutes: RouteModule = (api) => {
         phone: phone || null,
       };
       state.factories.push(factory);
-      seedNewFactory(state, factory.id);
+      openMill(state, factory);
       return c.json(
         { data: { ...factoryJson(factory), address: factory.address, phone: factory.phone } },
         201,

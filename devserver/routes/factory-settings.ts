@@ -1,49 +1,43 @@
-import { authenticate, factoryScope, jsonBody, type ApiContext } from '../http';
-import {
-  decimalField,
-  factoryIdOf,
-  factoryList,
-  newId,
-  referenceOf,
-  textField,
-  type Errors,
-  invalid,
-} from '../mill-data';
+import type { FieldErrors } from '../decimal';
+import { decimalField, textField } from '../fields';
+import { authenticate, factoryScope, jsonBody, type ApiContext, invalid, factoryIdOf } from '../http';
 import { STAFF_ROLES, factoryRoles } from '../roles';
-import { currenciesOf, type ReferenceRecord } from './reference';
+import type { JsonRecord } from '../stores/reference';
 import type { RouteModule } from './module';
 
 const INVOICE_KEYS = ['invoice_factory_name', 'invoice_phone', 'invoice_address', 'invoice_footer'] as const;
 
 // The factory's settings are the key/value rows the client also copies into its cache, so a saved
 // price is what the device reads offline.
-function rowsOf(c: ApiContext): ReferenceRecord[] {
-  return factoryList(referenceOf(c), factoryIdOf(c), 'factory-settings');
+function rowsOf(c: ApiContext): JsonRecord[] {
+  return c.var.state.reference.list(factoryIdOf(c), 'factory-settings');
 }
 
-function valueOf(rows: readonly ReferenceRecord[], key: string): string | null {
+function valueOf(rows: readonly JsonRecord[], key: string): string | null {
   const value = rows.find((r) => r['key'] === key)?.['value'];
   return typeof value === 'string' ? value : null;
 }
 
-function put(c: ApiContext, rows: ReferenceRecord[], key: string, value: string | null, type: string): void {
+function put(c: ApiContext, rows: JsonRecord[], key: string, value: string | null, type: string): void {
   const row = rows.find((r) => r['key'] === key);
   if (row) row['value'] = value;
-  else rows.push({ id: newId(c.var.state), factory_id: factoryIdOf(c), key, value, type });
+  else rows.push({ id: c.var.state.newId(), factory_id: factoryIdOf(c), key, value, type });
 }
 
 /**
  * The mill's currency is the id under "default_currency" (the row devices cache and read offline);
  * the defaults name it by its code, and a "currency_code" row beside it carries the same code.
  */
-function defaultCurrencyCode(c: ApiContext, rows: readonly ReferenceRecord[]): string | null {
+function defaultCurrencyCode(c: ApiContext, rows: readonly JsonRecord[]): string | null {
   const id = Number(valueOf(rows, 'default_currency') ?? '');
   if (!Number.isInteger(id) || id === 0) return null;
-  const currency = currenciesOf(referenceOf(c), Number(c.req.param('companyId'))).find((x) => x['id'] === id);
+  const currency = c.var.state.reference
+    .currencies(Number(c.req.param('companyId')))
+    .find((x) => x['id'] === id);
   return typeof currency?.['code'] === 'string' ? currency['code'] : null;
 }
 
-function defaultsJson(c: ApiContext, rows: readonly ReferenceRecord[]): Record<string, unknown> {
+function defaultsJson(c: ApiContext, rows: readonly JsonRecord[]): Record<string, unknown> {
   const vesicle = valueOf(rows, 'default_vesicle_type_id');
   return {
     currency_code: defaultCurrencyCode(c, rows),
@@ -55,7 +49,7 @@ function defaultsJson(c: ApiContext, rows: readonly ReferenceRecord[]): Record<s
   };
 }
 
-function invoiceJson(c: ApiContext, rows: readonly ReferenceRecord[]): Record<string, unknown> {
+function invoiceJson(c: ApiContext, rows: readonly JsonRecord[]): Record<string, unknown> {
   const factory = c.var.state.factories.find((f) => f.id === factoryIdOf(c));
   return {
     factory: { name: factory?.name ?? '', phone: factory?.phone ?? null, address: factory?.address ?? null },
@@ -81,7 +75,7 @@ export const factorySettingsRoutes: RouteModule = (api) => {
 
   api.put(`${base}/defaults`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), async (c) => {
     const body = await jsonBody(c);
-    const errors: Errors = {};
+    const errors: FieldErrors = {};
     const changes: [string, string | null, string][] = [];
     for (const key of ['pressing_price_per_kg', 'default_oil_per_kg', 'oil_share_percentage'] as const) {
       if (key in body) changes.push([key, decimalField(body, key, errors), 'decimal']);
@@ -90,9 +84,9 @@ export const factorySettingsRoutes: RouteModule = (api) => {
       changes.push(['rounding_rule', textField(body, 'rounding_rule', errors, false) || null, 'text']);
     if ('currency_code' in body) {
       const code = textField(body, 'currency_code', errors, true);
-      const known = currenciesOf(referenceOf(c), Number(c.req.param('companyId'))).find(
-        (x) => x['code'] === code,
-      );
+      const known = c.var.state.reference
+        .currencies(Number(c.req.param('companyId')))
+        .find((x) => x['code'] === code);
       if (code !== '' && !known) errors['currency_code'] = ['The selected currency code is invalid.'];
       changes.push(['default_currency', known ? String(known['id']) : null, 'integer']);
       // The settings screens read the code from the cached list; it follows the id.
@@ -113,7 +107,7 @@ export const factorySettingsRoutes: RouteModule = (api) => {
 
   api.put(`${base}/invoice`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), async (c) => {
     const body = await jsonBody(c);
-    const errors: Errors = {};
+    const errors: FieldErrors = {};
     const values = INVOICE_KEYS.map((key) => [key, textField(body, key, errors, false)] as const);
     if (Object.keys(errors).length) return invalid(c, errors);
     const rows = rowsOf(c);

@@ -1,9 +1,8 @@
-import { authenticate, errorJson, factoryScope, jsonBody, type ApiContext } from '../http';
-import { factoryIdOf, millDataOf, type WipeRequest } from '../mill-data';
+import { authenticate, errorJson, factoryIdOf, factoryScope, jsonBody, type ApiContext } from '../http';
 import { factoryRoles } from '../roles';
 import type { ServerState } from '../state';
+import type { WipeRequest } from '../stores/mill';
 import type { RouteModule } from './module';
-import { scopeOf, syncStateOf } from './sync';
 
 const WIPE_ROLES = ['company_admin', 'factory_admin'] as const;
 
@@ -31,13 +30,6 @@ async function passwordMatches(c: ApiContext): Promise<boolean> {
 const wrongPassword = (c: ApiContext) =>
   errorJson(c, 422, 'The password is incorrect.', { password: ['The password is incorrect.'] });
 
-/** Deletes the factory's operational data: everything its devices pushed. Settings and master data stay. */
-function wipe(state: ServerState, companyId: number, factoryId: number): void {
-  const scope = scopeOf(syncStateOf(state), companyId, factoryId);
-  scope.records.clear();
-  scope.applied.length = 0;
-}
-
 /**
  * ".../wipe-requests": an administrator files a request with their password; a second
  * administrator approves it with theirs, and only then is the factory wiped.
@@ -48,8 +40,8 @@ export const factoryWipeRoutes: RouteModule = (api) => {
 
   api.get(base, ...guard, (c) => {
     const factoryId = factoryIdOf(c);
-    const data = millDataOf(c.var.state)
-      .wipeRequests.filter((r) => r.factoryId === factoryId)
+    const data = c.var.state.mill.wipeRequests
+      .filter((r) => r.factoryId === factoryId)
       .map((r) => requestJson(c.var.state, r));
     return c.json({
       data,
@@ -59,18 +51,19 @@ export const factoryWipeRoutes: RouteModule = (api) => {
 
   api.post(base, ...guard, async (c) => {
     if (!(await passwordMatches(c))) return wrongPassword(c);
-    const data = millDataOf(c.var.state);
+    const data = c.var.state.mill;
     const factoryId = factoryIdOf(c);
+    const now = c.var.state.now(factoryId);
     if (data.wipeRequests.some((r) => r.factoryId === factoryId && r.status === 'pending')) {
       return errorJson(c, 422, 'A wipe request is already pending.');
     }
     const request: WipeRequest = {
-      id: data.nextId++,
+      id: c.var.state.newId(),
       factoryId,
       status: 'pending',
       requestedBy: c.var.account.id,
       approvedBy: null,
-      createdAt: new Date().toISOString(),
+      createdAt: now.toISOString(),
       executedAt: null,
     };
     data.wipeRequests.unshift(request);
@@ -79,7 +72,7 @@ export const factoryWipeRoutes: RouteModule = (api) => {
 
   api.post(`${base}/:id/approve`, ...guard, async (c) => {
     const factoryId = factoryIdOf(c);
-    const request = millDataOf(c.var.state).wipeRequests.find(
+    const request = c.var.state.mill.wipeRequests.find(
       (r) => r.factoryId === factoryId && String(r.id) === c.req.param('id'),
     );
     if (!request) return errorJson(c, 404, 'Wipe request not found');
@@ -90,8 +83,8 @@ export const factoryWipeRoutes: RouteModule = (api) => {
     }
     request.status = 'executed';
     request.approvedBy = c.var.account.id;
-    request.executedAt = new Date().toISOString();
-    wipe(c.var.state, Number(c.req.param('companyId')), factoryId);
+    request.executedAt = c.var.state.now(factoryId).toISOString();
+    c.var.state.wipeFactory(Number(c.req.param('companyId')), factoryId);
     return c.json({ data: requestJson(c.var.state, request) });
   });
 };

@@ -1,8 +1,8 @@
 import type { RouteModule } from './module';
 import { authRoutes } from './auth';
 import { companiesRoutes } from './companies';
-import { ledgerRoutes } from './ledger';
 import { personsRoutes } from './persons';
+import { receiptsRoutes } from './receipts';
 import { referenceRoutes } from './reference';
 import { settlementsRoutes } from './settlements';
 import { shiftsRoutes } from './shifts';
@@ -19,12 +19,11 @@ import { seasonRoutes } from './seasons';
 export type { RouteModule } from './module';
 
 /**
- * Every module of the double, in mounting order. Add a subsystem's endpoints as one module here
- * (the synchronisation endpoints go in as `syncRoutes` from './sync').
+ * Every module of the double, in mounting order: one module per resource. Add a resource's endpoints
+ * as one module here (the synchronisation endpoints are `syncRoutes`, whose tables are listed in
+ * ../sync-tables).
  */
 export const routeModules: RouteModule[] = [
-  // First: its middleware seeds the ledger's demo into the stores the modules below read.
-  ledgerRoutes,
   authRoutes,
   companiesRoutes,
   syncRoutes,
@@ -39,6 +38,7 @@ export const routeModules: RouteModule[] = [
   masterDataRoutes,
   factoryWipeRoutes,
   settlementsRoutes,
+  receiptsRoutes,
   // The mill's boxes and the money that moves between them.
   treasuryRoutes,
   moneyRoutes,

@@ -1,25 +1,21 @@
-import { authenticate, errorJson, factoryScope, jsonBody, type ApiContext } from '../http';
+import type { FieldErrors } from '../decimal';
+import { decimalField, textField } from '../fields';
 import {
-  decimalField,
-  factoryIdOf,
-  factoryList,
-  newId,
-  referenceOf,
-  textField,
-  type Errors,
+  authenticate,
+  errorJson,
+  factoryScope,
+  jsonBody,
+  type ApiContext,
   invalid,
-} from '../mill-data';
+  factoryIdOf,
+} from '../http';
 import { STAFF_ROLES, factoryRoles } from '../roles';
-import type { FactoryList, ReferenceRecord } from './reference';
+import type { FactoryList, JsonRecord } from '../stores/reference';
 import type { RouteModule } from './module';
 
-type Reader = (
-  body: Record<string, unknown>,
-  errors: Errors,
-  held: ReferenceRecord | null,
-) => ReferenceRecord;
+type Reader = (body: Record<string, unknown>, errors: FieldErrors, held: JsonRecord | null) => JsonRecord;
 
-function readLine(body: Record<string, unknown>, errors: Errors): ReferenceRecord {
+function readLine(body: Record<string, unknown>, errors: FieldErrors): JsonRecord {
   const name = textField(body, 'name', errors, true);
   const number = body['line_number'];
   if (!Number.isInteger(number) || (number as number) < 1) {
@@ -29,12 +25,8 @@ function readLine(body: Record<string, unknown>, errors: Errors): ReferenceRecor
   return { name, line_number: number as number, description: description || null };
 }
 
-function readGrade(
-  body: Record<string, unknown>,
-  errors: Errors,
-  held: ReferenceRecord | null,
-): ReferenceRecord {
-  const grade: ReferenceRecord = {
+function readGrade(body: Record<string, unknown>, errors: FieldErrors, held: JsonRecord | null): JsonRecord {
+  const grade: JsonRecord = {
     name: textField(body, 'name', errors, true),
     code: textField(body, 'code', errors, true),
     buy_price: decimalField(body, 'buy_price', errors),
@@ -60,22 +52,17 @@ function readGrade(
 }
 
 /** POST, PUT and DELETE of one factory list; the list itself is served with the reference lists. */
-function crud(
-  api: Parameters<RouteModule>[0],
-  list: FactoryList,
-  read: Reader,
-  extra: ReferenceRecord,
-): void {
+function crud(api: Parameters<RouteModule>[0], list: FactoryList, read: Reader, extra: JsonRecord): void {
   const base = `/companies/:companyId/:factoryId/${list}`;
-  const records = (c: ApiContext) => factoryList(referenceOf(c), factoryIdOf(c), list);
+  const records = (c: ApiContext) => c.var.state.reference.list(factoryIdOf(c), list);
   const guard = [authenticate, factoryScope, factoryRoles(...STAFF_ROLES)] as const;
 
   api.post(base, ...guard, async (c) => {
-    const errors: Errors = {};
+    const errors: FieldErrors = {};
     const fields = read(await jsonBody(c), errors, null);
     if (Object.keys(errors).length) return invalid(c, errors);
-    const record: ReferenceRecord = {
-      id: newId(c.var.state),
+    const record: JsonRecord = {
+      id: c.var.state.newId(),
       factory_id: factoryIdOf(c),
       ...fields,
       ...extra,
@@ -87,7 +74,7 @@ function crud(
   api.put(`${base}/:id`, ...guard, async (c) => {
     const held = records(c).find((r) => String(r['id']) === c.req.param('id'));
     if (!held) return errorJson(c, 404, 'Not found');
-    const errors: Errors = {};
+    const errors: FieldErrors = {};
     const fields = read(await jsonBody(c), errors, held);
     if (Object.keys(errors).length) return invalid(c, errors);
     Object.assign(held, fields);

@@ -1,16 +1,16 @@
-import { authenticate, errorJson, factoryScope, jsonBody } from '../http';
+import type { FieldErrors } from '../decimal';
+import { textField } from '../fields';
 import {
-  factoryIdOf,
-  factoryList,
-  millDataOf,
-  newId,
-  referenceOf,
-  textField,
-  type Errors,
+  authenticate,
+  errorJson,
+  factoryScope,
+  jsonBody,
   invalid,
-} from '../mill-data';
+  factoryIdOf,
+  headerCompanyId,
+} from '../http';
 import { ADMIN_ROLES, factoryRoles, globalRoles } from '../roles';
-import { currenciesOf, headerCompanyId, type ReferenceRecord } from './reference';
+import type { JsonRecord } from '../stores/reference';
 import type { RouteModule } from './module';
 
 const CODE = /^[A-Z]{3}$/;
@@ -25,15 +25,15 @@ export const moneyUnitRoutes: RouteModule = (api) => {
     const companyId = headerCompanyId(c);
     if (companyId === null) return errorJson(c, 400, 'X-Company-Id is required.');
     const body = await jsonBody(c);
-    const errors: Errors = {};
+    const errors: FieldErrors = {};
     const code = textField(body, 'code', errors, true);
     const name = textField(body, 'name', errors, true);
     const symbol = textField(body, 'symbol', errors, true);
-    const list = currenciesOf(referenceOf(c), companyId);
+    const list = c.var.state.reference.currencies(companyId);
     if (!errors['code'] && !CODE.test(code)) errors['code'] = ['The code must be three capital letters.'];
     else if (list.some((x) => x['code'] === code)) errors['code'] = ['The code has already been taken.'];
     if (Object.keys(errors).length) return invalid(c, errors);
-    const currency: ReferenceRecord = { id: newId(c.var.state), code, name, symbol, decimal_places: 2 };
+    const currency: JsonRecord = { id: c.var.state.newId(), code, name, symbol, decimal_places: 2 };
     list.push(currency);
     return c.json({ data: currency }, 201);
   });
@@ -41,7 +41,7 @@ export const moneyUnitRoutes: RouteModule = (api) => {
   api.delete('/currencies/:id', authenticate, globalRoles('super_admin'), (c) => {
     const companyId = headerCompanyId(c);
     if (companyId === null) return errorJson(c, 400, 'X-Company-Id is required.');
-    const list = currenciesOf(referenceOf(c), companyId);
+    const list = c.var.state.reference.currencies(companyId);
     const at = list.findIndex((x) => String(x['id']) === c.req.param('id'));
     if (at < 0) return errorJson(c, 404, 'Currency not found');
     list.splice(at, 1);
@@ -55,11 +55,11 @@ export const moneyUnitRoutes: RouteModule = (api) => {
     factoryRoles(...ADMIN_ROLES),
     async (c) => {
       const body = await jsonBody(c);
-      const currencies = currenciesOf(referenceOf(c), Number(c.req.param('companyId')));
+      const currencies = c.var.state.reference.currencies(Number(c.req.param('companyId')));
       const from = currencies.find((x) => x['id'] === body['from_currency_id']);
       const to = currencies.find((x) => x['id'] === body['to_currency_id']);
       const rate = body['rate'];
-      const errors: Errors = {};
+      const errors: FieldErrors = {};
       if (!from) errors['from_currency_id'] = ['The selected currency is invalid.'];
       if (!to) errors['to_currency_id'] = ['The selected currency is invalid.'];
       else if (from === to) errors['to_currency_id'] = ['The two currencies must differ.'];
@@ -70,9 +70,9 @@ export const moneyUnitRoutes: RouteModule = (api) => {
         return invalid(c, errors);
       }
       const factoryId = factoryIdOf(c);
-      const now = new Date().toISOString();
-      const record: ReferenceRecord = {
-        id: newId(c.var.state),
+      const now = c.var.state.now(factoryId).toISOString();
+      const record: JsonRecord = {
+        id: c.var.state.newId(),
         factory_id: factoryId,
         from_currency_id: from['id'] as number,
         to_currency_id: to['id'] as number,
@@ -82,10 +82,10 @@ export const moneyUnitRoutes: RouteModule = (api) => {
         effective_at: now,
         created_at: now,
       };
-      const data = millDataOf(c.var.state);
+      const data = c.var.state.mill;
       data.rates.set(factoryId, [...(data.rates.get(factoryId) ?? []), record]);
       // The latest list keeps one record per pair, where the pair first appeared.
-      const latest = factoryList(referenceOf(c), factoryId, 'exchange-rates/latest');
+      const latest = c.var.state.reference.list(factoryId, 'exchange-rates/latest');
       const same = latest.findIndex(
         (r) =>
           r['from_currency_id'] === record['from_currency_id'] &&

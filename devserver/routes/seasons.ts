@@ -1,25 +1,25 @@
-import { authenticate, errorJson, factoryScope, jsonBody, type ApiContext } from '../http';
+import type { FieldErrors } from '../decimal';
+import { isCalendarDate, textField } from '../fields';
 import {
-  factoryIdOf,
-  factoryList,
-  isCalendarDate,
-  newId,
-  referenceOf,
-  textField,
-  type Errors,
+  authenticate,
+  errorJson,
+  factoryScope,
+  jsonBody,
+  type ApiContext,
   invalid,
-} from '../mill-data';
+  factoryIdOf,
+} from '../http';
 import { ADMIN_ROLES, factoryRoles } from '../roles';
-import type { ReferenceRecord } from './reference';
+import type { JsonRecord } from '../stores/reference';
 import type { RouteModule } from './module';
 
-function seasonsOf(c: ApiContext): ReferenceRecord[] {
-  return factoryList(referenceOf(c), factoryIdOf(c), 'seasons');
+function seasonsOf(c: ApiContext): JsonRecord[] {
+  return c.var.state.reference.list(factoryIdOf(c), 'seasons');
 }
 
 /** Reads the season fields a body holds; `partial` leaves absent keys out. */
-function readSeason(body: Record<string, unknown>, partial: boolean, errors: Errors): ReferenceRecord {
-  const out: ReferenceRecord = {};
+function readSeason(body: Record<string, unknown>, partial: boolean, errors: FieldErrors): JsonRecord {
+  const out: JsonRecord = {};
   if (!partial || 'name' in body) out['name'] = textField(body, 'name', errors, true);
   if (!partial || 'starts_at' in body) {
     const start = body['starts_at'];
@@ -41,7 +41,7 @@ function readSeason(body: Record<string, unknown>, partial: boolean, errors: Err
   return out;
 }
 
-function checkRange(season: ReferenceRecord, errors: Errors): void {
+function checkRange(season: JsonRecord, errors: FieldErrors): void {
   const { starts_at: start, ends_at: end } = season;
   if (typeof start === 'string' && typeof end === 'string' && end < start) {
     errors['ends_at'] = ['The ends at must be a date after or equal to starts at.'];
@@ -49,7 +49,7 @@ function checkRange(season: ReferenceRecord, errors: Errors): void {
 }
 
 /** One active season per factory: activating one deactivates the others. */
-function keepOneActive(seasons: ReferenceRecord[], active: ReferenceRecord): void {
+function keepOneActive(seasons: JsonRecord[], active: JsonRecord): void {
   if (active['is_active'] !== true) return;
   for (const s of seasons) if (s !== active) s['is_active'] = false;
 }
@@ -62,13 +62,13 @@ export const seasonRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId/seasons';
 
   api.post(base, authenticate, factoryScope, factoryRoles(...ADMIN_ROLES), async (c) => {
-    const errors: Errors = {};
+    const errors: FieldErrors = {};
     const fields = readSeason(await jsonBody(c), false, errors);
     checkRange(fields, errors);
     if (Object.keys(errors).length) return invalid(c, errors);
     const seasons = seasonsOf(c);
-    const season: ReferenceRecord = {
-      id: newId(c.var.state),
+    const season: JsonRecord = {
+      id: c.var.state.newId(),
       factory_id: factoryIdOf(c),
       name: fields['name'] ?? '',
       starts_at: fields['starts_at'] ?? null,
@@ -84,7 +84,7 @@ export const seasonRoutes: RouteModule = (api) => {
     const seasons = seasonsOf(c);
     const season = seasons.find((s) => String(s['id']) === c.req.param('id'));
     if (!season) return errorJson(c, 404, 'Season not found');
-    const errors: Errors = {};
+    const errors: FieldErrors = {};
     const fields = readSeason(await jsonBody(c), true, errors);
     checkRange({ ...season, ...fields }, errors);
     if (Object.keys(errors).length) return invalid(c, errors);

@@ -1,89 +1,16 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { authenticate, bearerToken, errorJson, headerScope, type ApiContext, type ApiEnv } from '../http';
-import type { Account, ServerState } from '../state';
+import { rolesAt } from '../roles';
+import { syncTables, type SyncContext, type SyncTable } from '../sync-tables';
+import { isRefused } from '../sync-tables/table';
+import type { ServerState } from '../state';
+import { HeldRecord, type JsonObject, type ScopeState, type SyncFault } from '../stores/sync';
 import type { RouteModule } from './module';
 
-type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-type JsonObject = { [key: string]: Json };
+export type { SyncFault } from '../stores/sync';
 
 const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** One record the server holds, keyed by the local id it was created under. */
-export interface HeldRecord {
-  id: number;
-  table: string;
-  localUuid: string;
-  version: number;
-  record: JsonObject;
-}
-
-/** One operation the server applied, in the order it applied them. */
-export interface AppliedOperation {
-  clientId: string;
-  /** The account whose token sent it. */
-  accountId: number;
-  localUuid: string;
-  table: string;
-  operation: string;
-  payload: JsonObject;
-}
-
-export interface ScopeState {
-  records: Map<string, HeldRecord>;
-  /** Local ids of records deleted here, so a delete sent again is answered without a second effect. */
-  deleted: Set<string>;
-  applied: AppliedOperation[];
-  lastSyncedAt: Date | null;
-  lastSyncedByToken: Map<string, Date>;
-}
-
-/** Test switches: each fault applies to one POST /sync, in order of arrival. */
-export type SyncFault =
-  | { kind: 'status'; status: number; message?: string }
-  | { kind: 'drop'; when: 'before' | 'after' }
-  | { kind: 'delay'; ms: number }
-  | { kind: 'malformed' };
-
-export interface SyncState {
-  scopes: Map<string, ScopeState>;
-  nextId: number;
-  faults: SyncFault[];
-  /** Local id → how many more times its operation is answered "deferred". */
-  deferrals: Map<string, number>;
-  /** Local id → how many more times its operation is refused, and with which code. */
-  refusals: Map<string, { code: string; times: number }>;
-  requests: number;
-  now: () => Date;
-}
-
-export function createSyncState(now: () => Date = () => new Date()): SyncState {
-  return {
-    scopes: new Map(),
-    nextId: 1,
-    faults: [],
-    deferrals: new Map(),
-    refusals: new Map(),
-    requests: 0,
-    now,
-  };
-}
-
-export function scopeOf(state: SyncState, companyId: number, factoryId: number): ScopeState {
-  const key = `${companyId}/${factoryId}`;
-  let scope = state.scopes.get(key);
-  if (!scope) {
-    scope = {
-      records: new Map(),
-      deleted: new Set(),
-      applied: [],
-      lastSyncedAt: null,
-      lastSyncedByToken: new Map(),
-    };
-    state.scopes.set(key, scope);
-  }
-  return scope;
-}
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -93,61 +20,37 @@ function dropConnection(c: Context): Response {
   return new Response(null, { status: 500 });
 }
 
-function withIds(
-  state: SyncState,
-  table: string,
-  payload: JsonObject,
-  id: number,
-  version: number,
-): JsonObject {
-  const record: JsonObject = { ...payload, id, version };
-  if (table === 'shift_settlement' && Array.isArray(payload['lines'])) {
-    record['lines'] = payload['lines'].map((line) =>
-      isObject(line) ? { ...line, id: state.nextId++ } : line,
-    );
-  }
-  return record;
-}
-
 interface Sender {
   clientId: string;
   accountId: number;
 }
 
-/** Who sent an operation, and where. */
-export interface SyncContext {
-  server: ServerState;
-  account: Account;
-  companyId: number;
-  factoryId: number;
+const tablesByName = new Map(syncTables.map((t) => [t.table, t] as const));
+
+/** A table no resource claims keeps what it is sent, by id. */
+function keptAsSent(state: ServerState, table: string): SyncTable {
+  const kept = state.sync.kept;
+  const view = (id: number) => () => kept.get(id) ?? null;
+  return {
+    table,
+    create(_context, payload) {
+      const id = state.newId();
+      kept.set(id, payload);
+      return { id, view: view(id) };
+    },
+    update(_context, id, payload) {
+      kept.set(id, { ...(kept.get(id) ?? {}), ...payload });
+      return { id, view: view(id) };
+    },
+    delete(_context, id) {
+      kept.delete(id);
+      return { done: true };
+    },
+  };
 }
 
-/**
- * The record the server keeps for an operation of a table whose records it computes itself (a
- * settlement's lines), or the refusal; tables without one keep what was sent. A create's record
- * carries the id the builder gave it; `heldId` is the held record's id on an update or a delete,
- * whose record is not kept.
- */
-export type RecordBuilder = (
-  context: SyncContext,
-  operation: 'create' | 'update' | 'delete',
-  payload: JsonObject,
-  heldId: number | null,
-) => { record: JsonObject } | { error: { code: string; message: string } } | { deferred: string };
-
-const recordBuilders = new Map<string, RecordBuilder>();
-
-export function computeRecordsOf(table: string, builder: RecordBuilder): void {
-  recordBuilders.set(table, builder);
-}
-
-function applyOperation(
-  state: SyncState,
-  scope: ScopeState,
-  sender: Sender,
-  op: JsonObject,
-  context: SyncContext,
-): JsonObject {
+function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, context: SyncContext): JsonObject {
+  const { state } = context;
   const localUuid = typeof op['local_uuid'] === 'string' ? op['local_uuid'] : '';
   const table = typeof op['table'] === 'string' ? op['table'] : '';
   const operation = typeof op['operation'] === 'string' ? op['operation'] : '';
@@ -158,18 +61,17 @@ function applyOperation(
     status: 'error',
     code,
     message,
-    ...(held ? { server_id: held.id, server_version: held.version, server_record: held.record } : {}),
+    ...(held ? { server_id: held.id, server_version: held.version, server_record: held.current } : {}),
   });
   if (localUuid === '' || table === '')
     return error('INVALID_OPERATION', 'local_uuid and table are required');
-  const deferrals = state.deferrals.get(localUuid) ?? 0;
+  const deferrals = state.sync.deferrals.get(localUuid) ?? 0;
   if (deferrals > 0) {
-    state.deferrals.set(localUuid, deferrals - 1);
+    state.sync.deferrals.set(localUuid, deferrals - 1);
     return { ...base, status: 'deferred', message: 'waiting for a related record' };
   }
   const held = scope.records.get(localUuid);
-  const builder = recordBuilders.get(table);
-  const refusal = state.refusals.get(localUuid);
+  const refusal = state.sync.refusals.get(localUuid);
   if (refusal && refusal.times > 0) {
     refusal.times -= 1;
     return error(
@@ -178,28 +80,26 @@ function applyOperation(
       refusal.code === 'VERSION_MISMATCH' ? held : undefined,
     );
   }
+  const handler = tablesByName.get(table) ?? keptAsSent(state, table);
+  const applied = () => scope.applied.push({ ...sender, localUuid, table, operation, payload });
+  const answer = (record: HeldRecord | null, version: number | null) => ({
+    ...base,
+    status: 'success',
+    server_id: record?.id ?? null,
+    server_version: version,
+    server_record: record?.current ?? null,
+  });
   if (operation === 'create') {
     if (held) return error('DUPLICATE_UUID', 'a record with this local id exists', held);
     if (scope.deleted.has(localUuid))
       return error('DUPLICATE_UUID', 'a record with this local id was deleted');
-    let kept = payload;
-    if (builder) {
-      const built = builder(context, 'create', payload, null);
-      if ('error' in built) return error(built.error.code, built.error.message);
-      if ('deferred' in built) return { ...base, status: 'deferred', message: built.deferred };
-      kept = built.record;
-    }
-    const id = builder ? readId(kept) : state.nextId++;
-    const record: HeldRecord = {
-      id,
-      table,
-      localUuid,
-      version: 1,
-      record: builder ? { ...kept, version: 1 } : withIds(state, table, payload, id, 1),
-    };
+    const outcome = handler.create(context, payload);
+    if ('deferred' in outcome) return { ...base, status: 'deferred', message: outcome.deferred };
+    if ('error' in outcome) return error(outcome.error.code, outcome.error.message);
+    const record = new HeldRecord(outcome.id, table, localUuid, 1, outcome.view);
     scope.records.set(localUuid, record);
-    scope.applied.push({ ...sender, localUuid, table, operation, payload });
-    return { ...base, status: 'success', server_id: id, server_version: 1, server_record: record.record };
+    applied();
+    return answer(record, 1);
   }
   if (operation === 'update') {
     if (!held || held.table !== table) return error('NOT_FOUND', 'no such record');
@@ -207,65 +107,27 @@ function applyOperation(
     if (typeof expected === 'number' && expected !== held.version) {
       return error('VERSION_MISMATCH', 'the record changed on the server', held);
     }
-    if (builder) {
-      const built = builder(context, 'update', payload, held.id);
-      if ('error' in built) return error(built.error.code, built.error.message, held);
-      if ('deferred' in built) return { ...base, status: 'deferred', message: built.deferred };
-      held.version += 1;
-      held.record = { ...held.record, ...built.record, version: held.version };
-    } else {
-      held.version += 1;
-      held.record = withIds(state, table, { ...held.record, ...payload }, held.id, held.version);
-    }
-    scope.applied.push({ ...sender, localUuid, table, operation, payload });
-    return {
-      ...base,
-      status: 'success',
-      server_id: held.id,
-      server_version: held.version,
-      server_record: held.record,
-    };
+    const outcome = handler.update(context, held.id, payload);
+    if ('deferred' in outcome) return { ...base, status: 'deferred', message: outcome.deferred };
+    if ('error' in outcome) return error(outcome.error.code, outcome.error.message, held);
+    held.version += 1;
+    applied();
+    return answer(held, held.version);
   }
   if (operation === 'delete') {
-    if (!held && scope.deleted.has(localUuid)) {
-      return { ...base, status: 'success', server_id: null, server_version: null, server_record: null };
-    }
+    if (!held && scope.deleted.has(localUuid)) return answer(null, null);
     if (!held || held.table !== table) return error('NOT_FOUND', 'no such record');
-    if (builder) {
-      const built = builder(context, 'delete', payload, held.id);
-      if ('error' in built) return error(built.error.code, built.error.message, held);
-      if ('deferred' in built) return { ...base, status: 'deferred', message: built.deferred };
+    const outcome = handler.delete(context, held.id);
+    if (isRefused(outcome)) {
+      if ('deferred' in outcome) return { ...base, status: 'deferred', message: outcome.deferred };
+      return error(outcome.error.code, outcome.error.message, held);
     }
     scope.records.delete(localUuid);
     scope.deleted.add(localUuid);
-    scope.applied.push({ ...sender, localUuid, table, operation, payload });
-    return {
-      ...base,
-      status: 'success',
-      server_id: held.id,
-      server_version: held.version + 1,
-      server_record: null,
-    };
+    applied();
+    return { ...answer(null, held.version + 1), server_id: held.id };
   }
   return error('INVALID_OPERATION', `unknown operation "${operation}"`);
-}
-
-function readId(record: JsonObject): number {
-  const id = record['id'];
-  if (typeof id !== 'number') throw new Error('a computed record has no id');
-  return id;
-}
-
-const states = new WeakMap<ServerState, SyncState>();
-
-/** The synchronisation memory of one server state, made on first use. */
-export function syncStateOf(server: ServerState): SyncState {
-  let state = states.get(server);
-  if (!state) {
-    state = createSyncState();
-    states.set(server, state);
-  }
-  return state;
 }
 
 /** Checks the account and the company and factory headers; gives the scope or the error reply. */
@@ -277,17 +139,14 @@ function scopeFor(c: ApiContext): { companyId: number; factoryId: number } | Res
   return where;
 }
 
-/** Faults that strike after the batch is applied, by request. */
-const afterFaults = new WeakMap<Request, SyncFault>();
-
 /** Takes the next planned fault; those that strike before the batch is applied answer here. */
 const injectFaults: MiddlewareHandler<ApiEnv> = async (c, next) => {
-  const state = syncStateOf(c.var.state);
-  state.requests += 1;
-  const fault = state.faults.shift();
+  const sync = c.var.state.sync;
+  sync.requests += 1;
+  const fault = sync.faults.shift();
   if (fault?.kind === 'drop' && fault.when === 'before') return dropConnection(c);
   if (fault?.kind === 'status') return errorJson(c, fault.status, fault.message ?? 'Injected failure');
-  if (fault) afterFaults.set(c.req.raw, fault);
+  c.set('afterFault', fault);
   await next();
 };
 
@@ -297,7 +156,7 @@ const injectFaults: MiddlewareHandler<ApiEnv> = async (c, next) => {
  */
 export const syncRoutes: RouteModule = (api) => {
   api.post('/sync', injectFaults, authenticate, async (c) => {
-    const state = syncStateOf(c.var.state);
+    const state = c.var.state;
     const where = scopeFor(c);
     if (where instanceof Response) return where;
     let body: unknown;
@@ -310,15 +169,16 @@ export const syncRoutes: RouteModule = (api) => {
       return errorJson(c, 422, 'client_id and operations are required.', {});
     }
     const sender = { clientId: body['client_id'], accountId: c.var.account.id };
-    const scope = scopeOf(state, where.companyId, where.factoryId);
+    const scope = state.sync.scope(where.companyId, where.factoryId);
+    const context: SyncContext = {
+      state,
+      account: c.var.account,
+      ...where,
+      roles: rolesAt(state, c.var.account, where.factoryId),
+    };
     const results = body['operations'].map((op) =>
       isObject(op)
-        ? applyOperation(state, scope, sender, op, {
-            server: c.var.state,
-            account: c.var.account,
-            companyId: where.companyId,
-            factoryId: where.factoryId,
-          })
+        ? applyOperation(scope, sender, op, context)
         : {
             local_uuid: '',
             table: '',
@@ -331,7 +191,7 @@ export const syncRoutes: RouteModule = (api) => {
     const at = state.now();
     scope.lastSyncedAt = at;
     scope.lastSyncedByToken.set(bearerToken(c) ?? '', at);
-    const fault = afterFaults.get(c.req.raw);
+    const fault = c.var.afterFault;
     if (fault?.kind === 'drop') return dropConnection(c);
     if (fault?.kind === 'delay') await pause(fault.ms);
     if (fault?.kind === 'malformed') return c.json({ data: { results: {} } });
@@ -341,7 +201,7 @@ export const syncRoutes: RouteModule = (api) => {
   api.get('/sync/status', authenticate, (c) => {
     const where = scopeFor(c);
     if (where instanceof Response) return where;
-    const scope = scopeOf(syncStateOf(c.var.state), where.companyId, where.factoryId);
+    const scope = c.var.state.sync.scope(where.companyId, where.factoryId);
     const mine = scope.lastSyncedByToken.get(bearerToken(c) ?? '') ?? null;
     return c.json({
       data: {
@@ -352,7 +212,7 @@ export const syncRoutes: RouteModule = (api) => {
   });
 
   api.post('/__sync/faults', async (c) => {
-    const state = syncStateOf(c.var.state);
+    const state = c.var.state.sync;
     const body: unknown = await c.req.json().catch(() => null);
     if (!isObject(body)) return errorJson(c, 400, 'expected an object');
     if (Array.isArray(body['faults'])) state.faults.push(...(body['faults'] as SyncFault[]));

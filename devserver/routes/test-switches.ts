@@ -1,7 +1,10 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { jsonBody } from '../http';
 import { tokenDigest } from '../passwords';
+import { settleShift } from '../model/settlements';
+import { capitalJson, expenseJson } from '../model/treasury';
 import type { ServerState } from '../state';
+import type { StoredShift } from '../stores/shifts';
 
 /** A planned misbehaviour of the next matching API requests. */
 interface Rule {
@@ -80,7 +83,8 @@ function count(value: unknown, fallback: number): number {
  * POST /__test/fail {status, body?, path?, times?}: the next matching request answers `status` with
  *   `body` (a JSON value, or a text sent as HTML).
  * POST /__test/delay {ms, path?, times?}: the next matching request waits `ms` first.
- * GET /__test/requests: the API requests received, newest last. POST /__test/reset: seeds again.
+ * GET /__test/requests: the API requests received, newest last. POST /__test/reset: builds every
+ * store again from the seed.
  */
 export function testRoutes(app: Hono, switches: TestSwitches, state: ServerState): void {
   app.post('/__test/fail', async (c) => {
@@ -112,5 +116,97 @@ export function testRoutes(app: Hono, switches: TestSwitches, state: ServerState
     switches.clear();
     state.reset();
     return c.json({ ok: true });
+  });
+}
+
+/**
+ * POST /__test/ledger-settlements {factory_id, settlements: [{shift_date, lines}]}: settled shifts of
+ * the mill with n participants each, written into the shifts and settlements stores, so the ledger
+ * export reads them through GET /settlements like any other.
+ * GET /__test/money?factory_id=N: what a mill's money holds (expenses, capital) and which pushed
+ * operations the server applied under it, so journeys can check each arrived once, in its own mill.
+ */
+export function moneyTestRoutes(app: Hono, state: ServerState): void {
+  app.post('/__test/ledger-settlements', async (c) => {
+    const body = await jsonBody(c);
+    const factory = state.factory(Number(body['factory_id']));
+    if (!factory) return c.json({ message: 'Factory not found' }, 404);
+    const wanted = Array.isArray(body['settlements'])
+      ? (body['settlements'] as Record<string, unknown>[])
+      : [];
+    const people = state.persons.of(factory.companyId);
+    for (const one of wanted) {
+      const shiftId = state.newId();
+      const shift: StoredShift = {
+        id: shiftId,
+        company_id: factory.companyId,
+        factory_id: factory.id,
+        season_id: null,
+        shift_number: state.shifts.nextNumber(factory.id),
+        shift_date: `${String(one['shift_date'])}T08:30:00`,
+        shift_time: '08:30',
+        status: 'active',
+        notes: null,
+        created_at: `${String(one['shift_date'])}T08:30:00Z`,
+        local_uuid: null,
+        participants: Array.from({ length: Number(one['lines'] ?? 1) }, () => {
+          const person = state.persons.add({
+            id: state.newId(),
+            company_id: factory.companyId,
+            factory_id: null,
+            name: `مزارع ${people.length + 1}`,
+            phone: `09900${people.length + 1}`,
+            account_status: 'active',
+          });
+          return {
+            id: state.newId(),
+            shift_id: shiftId,
+            person_id: person.id,
+            person_local_uuid: null,
+            olive_amount_kg: '1500.2500',
+            vesicles: [],
+            notes: null,
+            local_uuid: null,
+          };
+        }),
+      };
+      state.shifts.add(shift);
+      settleShift(state, {
+        shift,
+        totals: {
+          total_oil_kg: (300.05 * shift.participants.length).toFixed(4),
+          pressing_price_per_kg: '0.1500',
+          oil_purchase_price_per_kg: '6.0000',
+        },
+        defaultCurrencyId: 1,
+        productionLineId: null,
+        accountant: 'سامر المحاسب',
+        localUuid: null,
+        sentLines: [],
+      });
+    }
+    return c.json({ data: { count: wanted.length } });
+  });
+
+  app.get('/__test/money', (c) => {
+    const factoryId = Number(c.req.query('factory_id'));
+    const factory = state.factory(factoryId);
+    if (!factory) return c.json({ message: 'Factory not found' }, 404);
+    const scope = state.sync.scopes.get(`${factory.companyId}/${factory.id}`);
+    return c.json({
+      data: {
+        expenses: state.treasury.expenses
+          .filter((e) => e.factoryId === factoryId)
+          .map((e) => expenseJson(state, e)),
+        capital: state.treasury.capital
+          .filter((r) => r.factoryId === factoryId)
+          .map((r) => capitalJson(state, r)),
+        applied: (scope?.applied ?? []).map((a) => ({
+          table: a.table,
+          local_uuid: a.localUuid,
+          operation: a.operation,
+        })),
+      },
+    });
   });
 }

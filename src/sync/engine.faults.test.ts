@@ -3,7 +3,7 @@
 // Replay one schedule with SYNC_FAULT_SEED=<seed> SYNC_FAULT_SCHEDULES=1.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlDriver, SqlExecutor } from '../platform/sql/contract';
-import type { SyncFault } from '../../devserver/routes/sync';
+import type { SyncFault } from '../../devserver/stores/sync';
 import { SyncEngine, SyncPushError, toOperation } from './engine';
 import { countHolding, readRecordedScope, readSeenFailures, type RecordedScope } from './outbox';
 import type { JsonObject, SyncTransport } from './protocol';

@@ -801,7 +801,7 @@ describe('the stand-in server over plain HTTP', () => {
 
   it('reports the last sync times of the scope and of the caller', async () => {
     const at = new Date('2026-01-10T08:00:00.000Z');
-    srv.sync.now = () => at;
+    srv.server.state.clock = () => at;
     const h = makeEngine(db, srv.transport());
     await queuePerson(h);
     await h.engine.pushPending();

@@ -6,7 +6,7 @@ import { SessionStore } from '../network/session-store';
 import { SettingsStore } from '../network/settings-store';
 import { openMemoryPreferences } from '../platform/preferences/memory';
 import { startDevServer, type RunningDevServer } from '../../devserver/server';
-import { factoryListKey, referenceStateOf } from '../../devserver/routes/reference';
+import { factoryListKey } from '../../devserver/stores/reference';
 import { CACHE_TTL_MS, ReferenceCache, type ReferenceApi } from './reference-cache';
 import type { JsonObject } from './protocol';
 import { MemorySettings } from './testing/fixture';
@@ -373,7 +373,7 @@ describe('against the stand-in server', () => {
     const session = new SessionStore(settings);
     await session.setSelectedCompanyId(3);
     await session.setSelectedFactoryId(7);
-    const reference = referenceStateOf(server.state);
+    const reference = server.state.reference;
     reference.factoryLists.set(
       factoryListKey(7, 'workers'),
       Array.from({ length: 150 }, (_, i) => ({ id: i + 1, factory_id: 7, name: `w${i + 1}` })),

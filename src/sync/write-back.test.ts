@@ -45,13 +45,38 @@ const KEPT: Record<string, [string, SqlValue]> = {
   person: ['sync_op', 'SERVER'],
 };
 
-// The stand-in server keeps what it is sent, except settlements, which it computes from its own
-// shift (their write-back is followed in the settlement tests of the shifts feature).
+/** A server that keeps what it is sent: every operation succeeds, its record the payload with an id. */
+function keepingServer(): SyncTransport & { ids: Map<string, number> } {
+  const ids = new Map<string, number>();
+  return {
+    ids,
+    async post(_path, body) {
+      const ops = (body as { operations: JsonObject[] }).operations;
+      const results = ops.map((op) => {
+        const id = 900 + ids.size;
+        ids.set(String(op['local_uuid']), id);
+        const payload = op['payload'] as JsonObject;
+        return {
+          ...op,
+          status: 'success',
+          server_id: id,
+          server_version: 1,
+          server_record: { ...payload, id, version: 1 },
+        };
+      });
+      return { data: { results } };
+    },
+  };
+}
+
+// Settlements are computed by the server from its own shift (their write-back is followed in the
+// settlement tests of the shifts feature).
 const ECHOED_RULES = Object.entries(WRITE_BACK_RULES).filter(([entity]) => entity !== 'shift_settlement');
 
-describe('write-back of each entity over HTTP', () => {
+describe('write-back of each entity', () => {
   it.each(ECHOED_RULES)('%s', async (entity, rule) => {
-    const h = makeEngine(db, srv.transport());
+    const server = keepingServer();
+    const h = makeEngine(db, server);
     const id = newUuid();
     const payload: JsonObject = { local_uuid: id };
     const want: Record<string, SqlValue> = {};
@@ -72,12 +97,9 @@ describe('write-back of each entity over HTTP', () => {
     const before = await readRow(db, rule.table, id);
     await h.engine.pushPending();
     const row = await readRow(db, rule.table, id);
-    const held = [...srv.sync.scopes.values()]
-      .flatMap((s) => [...s.records.values()])
-      .find((r) => r.localUuid === id);
     expect(row).toMatchObject({
       ...want,
-      server_id: held?.id,
+      server_id: server.ids.get(id),
       sync_status: 'synced',
       dirty: 0,
       last_synced_at: NOW,

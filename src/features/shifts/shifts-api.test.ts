@@ -5,7 +5,6 @@ import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { openMemoryPreferences } from '../../platform/preferences/memory';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
-import { shiftsStateOf } from '../../../devserver/shifts-store';
 import { PersonsApi, PersonsRepository } from './persons-api';
 import { ShiftsApi, ShiftsRepository, type ShiftBody } from './shifts-api';
 import { MOUNTAIN, signIn, VALLEY } from '../../network/testing/signed-in';
@@ -114,7 +113,7 @@ describe('shifts on the stand-in server', () => {
     const found = (await shifts.fetchShifts({ page: 1, startDate: null, endDate: null, search: 'a&b=c#d' }))
       .rightValue;
     expect(found.items.map((s) => s.id)).toEqual([marked.id]);
-    expect(shiftsStateOf(server.state).searches.at(-1)).toBe('a&b=c#d');
+    expect(server.state.shifts.searches.at(-1)).toBe('a&b=c#d');
   });
 
   it('refuses a participant without a person, and a recorder changing a shift', async () => {

@@ -120,9 +120,33 @@ describe('judging the reply of a direct push', () => {
 describe('direct push against the stand-in server', () => {
   let srv: SyncServer;
   let repository: DirectSyncRepository;
+  /** A line of a shift settled on the server: its settlement and person. */
+  let line: { settlement: number; person: number };
 
   beforeAll(async () => {
     srv = await startSyncServer();
+    const call = async (path: string, body: unknown) => {
+      const reply = await fetch(`${srv.server.url}/api/v1/companies/${COMPANY_ID}/${FACTORY_ID}${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${srv.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return ((await reply.json()) as { data: JsonObject }).data;
+    };
+    const person = COMPANY_ID * 100 + 1;
+    const shift = await call('/shifts', {
+      season_id: FACTORY_ID * 100 + 1,
+      shift_date: '2026-01-10T08:00:00',
+      participants: [{ person_id: person, olive_amount_kg: '100.0000', vesicles: [] }],
+    });
+    const settled = await call('/settlements', {
+      shift_id: shift['id'],
+      total_oil_kg: '20',
+      pressing_price_per_kg: '0.15',
+      oil_purchase_price_per_kg: '6',
+      default_currency_id: 1,
+    });
+    line = { settlement: settled['id'] as number, person };
   });
   afterAll(() => srv.close());
   beforeEach(async () => {
@@ -150,14 +174,14 @@ describe('direct push against the stand-in server', () => {
   }>([
     {
       name: 'discount',
-      send: (r) => r.sendDiscount(11, 22, 1, '7.77'),
+      send: (r) => r.sendDiscount(line.settlement, line.person, 1, '7.77'),
       table: 'discount',
       key: 'amount',
       value: '7.77',
     },
     {
       name: 'oil payment',
-      send: (r) => r.sendOilPayment(11, 22, 1, '3.3300', '6.0000'),
+      send: (r) => r.sendOilPayment(line.settlement, line.person, 1, '3.3300', '6.0000'),
       table: 'oil_payment',
       key: 'oil_quantity_kg',
       value: '3.3300',
@@ -181,22 +205,24 @@ describe('direct push against the stand-in server', () => {
 
   it('a retry after a refused request (server error) records once', async () => {
     srv.sync.faults.push({ kind: 'status', status: 503 });
-    expect(failureOf(await repository.sendDiscount(11, 22, 1, '8.88'))).toBeInstanceOf(ServerFailure);
+    expect(failureOf(await repository.sendDiscount(line.settlement, line.person, 1, '8.88'))).toBeInstanceOf(
+      ServerFailure,
+    );
     expect(applied('discount', 'amount', '8.88')).toHaveLength(0);
-    expect((await repository.sendDiscount(11, 22, 1, '8.88')).isRight()).toBe(true);
+    expect((await repository.sendDiscount(line.settlement, line.person, 1, '8.88')).isRight()).toBe(true);
     expect(applied('discount', 'amount', '8.88')).toHaveLength(1);
   });
 
   it('the same discount sent twice on purpose, each accepted, is two discounts with two local ids', async () => {
-    expect((await repository.sendDiscount(11, 22, 1, '9.99')).isRight()).toBe(true);
-    expect((await repository.sendDiscount(11, 22, 1, '9.99')).isRight()).toBe(true);
+    expect((await repository.sendDiscount(line.settlement, line.person, 1, '9.99')).isRight()).toBe(true);
+    expect((await repository.sendDiscount(line.settlement, line.person, 1, '9.99')).isRight()).toBe(true);
     const records = applied('discount', 'amount', '9.99');
     expect(records).toHaveLength(2);
     expect(records[0]!.localUuid).not.toBe(records[1]!.localUuid);
   });
 
   it('reads the server status, and reports a failed request as a failure', async () => {
-    expect((await repository.sendDiscount(11, 22, 1, '1.00')).isRight()).toBe(true);
+    expect((await repository.sendDiscount(line.settlement, line.person, 1, '1.00')).isRight()).toBe(true);
     const status = await repository.fetchSyncStatus();
     expect(status.isRight()).toBe(true);
     expect(status.rightValue.myLastSyncedAt).toBeInstanceOf(Date);

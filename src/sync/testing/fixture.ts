@@ -11,7 +11,7 @@ import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory';
-import { syncStateOf, type SyncState } from '../../../devserver/routes/sync';
+import type { SyncStore } from '../../../devserver/stores/sync';
 import { SyncEngine } from '../engine';
 import type { SessionView, SettingsLike } from '../outbox';
 import { axiosSyncTransport, type JsonObject, type SyncTransport } from '../protocol';
@@ -75,7 +75,8 @@ export class FakeSession implements SessionView {
 
 export interface SyncServer {
   server: RunningDevServer;
-  sync: SyncState;
+  /** The server's synchronisation store (built again by a reset). */
+  readonly sync: SyncStore;
   token: string;
   transport(options?: { timeoutMs?: number; token?: string }): SyncTransport;
   close(): Promise<void>;
@@ -88,7 +89,9 @@ export async function startSyncServer(): Promise<SyncServer> {
   const token = server.state.issueToken(account);
   return {
     server,
-    sync: syncStateOf(server.state),
+    get sync() {
+      return server.state.sync;
+    },
     token,
     transport: (options = {}) =>
       axiosSyncTransport(

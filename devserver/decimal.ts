@@ -1,0 +1,137 @@
+// The stand-in server's decimal arithmetic, by the client's rules: a value is a whole count of
+// millionths; a text is cut past six places; products and quotients round half away from zero;
+// formatting cuts. It shares no code with the client, so the client's figures are checked against an
+// independent computation. Every route reads and writes money and quantities through this module.
+
+/** A decimal as a count of millionths. */
+export type Decimal = bigint;
+
+export const UNIT = 1_000_000n;
+export const ZERO = 0n;
+export const HUNDRED = 100n * UNIT;
+/** Half a cent, added before cutting to round a positive amount to the cent half up. */
+export const HALF_CENT = 5_000n;
+const MAX_RAW = 9_223_372_036_854_775_807n;
+const MIN_RAW = -9_223_372_036_854_775_808n;
+
+export class NotADecimal extends Error {}
+
+/**
+ * A stored or computed decimal text (or a JSON number) as millionths: blank is zero, digits past the
+ * sixth are cut, the size is clamped. Texts that are no number throw.
+ */
+export function parseDecimal(value: unknown): Decimal {
+  if (value === null || value === undefined) return ZERO;
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  if (typeof text !== 'string') throw new NotADecimal(`Invalid number: ${String(value)}`);
+  let rest = text.trim();
+  if (rest === '') return ZERO;
+  const negative = rest.startsWith('-');
+  if (negative) rest = rest.slice(1);
+  const [whole = '', fraction] = rest.split('.');
+  const joined = `${whole === '' ? '0' : whole}${(fraction ?? '').padEnd(6, '0').slice(0, 6)}`;
+  if (!/^[+]?\d+$/.test(joined)) throw new NotADecimal(`Invalid number: ${text}`);
+  const raw = BigInt(joined);
+  const clamped = raw > MAX_RAW ? MAX_RAW : raw;
+  return negative ? -clamped : clamped;
+}
+
+/** The value with `digits` decimals, the rest cut off; the sign stays with a negative value. */
+export function formatDecimal(value: Decimal, digits: number): string {
+  const sign = value < 0n ? '-' : '';
+  const magnitude = value < 0n ? -value : value;
+  const whole = magnitude / UNIT;
+  if (digits < 1) return `${sign}${whole}`;
+  const fraction = (magnitude % UNIT).toString().padStart(6, '0').slice(0, Math.min(digits, 6));
+  return `${sign}${whole}.${fraction}`;
+}
+
+/** Money as it travels: two decimals, cut. */
+export const money = (value: Decimal): string => formatDecimal(value, 2);
+/** Weights, counts, unit prices: four decimals, cut. */
+export const quantity = (value: Decimal): string => formatDecimal(value, 4);
+
+function roundedQuotient(a: bigint, b: bigint): Decimal {
+  if (b === 0n) return ZERO;
+  const negative = a < 0n !== b < 0n;
+  const n = a < 0n ? -a : a;
+  const d = b < 0n ? -b : b;
+  const q = (n + d / 2n) / d;
+  const signed = negative ? -q : q;
+  return signed > MAX_RAW ? MAX_RAW : signed < MIN_RAW ? MIN_RAW : signed;
+}
+
+export const multiply = (a: Decimal, b: Decimal): Decimal => roundedQuotient(a * b, UNIT);
+/** A zero divisor gives zero. */
+export const divide = (a: Decimal, b: Decimal): Decimal => roundedQuotient(a * UNIT, b);
+
+/** Cut to `digits` decimals. */
+export function cut(value: Decimal, digits: number): Decimal {
+  const step = 10n ** BigInt(6 - Math.min(Math.max(digits, 0), 6));
+  return (value / step) * step;
+}
+
+/** An amount rounded to the cent, half away from zero. */
+export function toCents(value: Decimal): Decimal {
+  return value < 0n ? -cut(-value + HALF_CENT, 2) : cut(value + HALF_CENT, 2);
+}
+
+export const sum = (values: readonly Decimal[]): Decimal => values.reduce((a, b) => a + b, ZERO);
+
+// ---- what clients send ----
+
+// What the client sends once it has normalised what was typed: ASCII digits with at most one point,
+// an optional sign; no exponent, no grouping, no Arabic-Indic digits (the client turns those into
+// ASCII before sending, so a server that meets them refuses them).
+const PLAIN = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A number a client sent (decimal text or a JSON number), or null when it is none. */
+export function readDecimal(value: unknown): Decimal | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? readDecimal(String(value)) : null;
+  if (typeof value !== 'string' || !PLAIN.test(value.trim())) return null;
+  return parseDecimal(value.trim().replace(/^\+/, ''));
+}
+
+/** Field name → messages, as a 422 reply carries them. */
+export type FieldErrors = Record<string, string[]>;
+
+export interface AmountRule {
+  /** Money: at most two decimals. */
+  money?: boolean;
+  /** Zero is allowed (else the value must be above zero). */
+  zero?: boolean;
+  /** Absent, null or blank gives null without an error. */
+  optional?: boolean;
+}
+
+/**
+ * Reads one number of a request body by its rule; a value that breaks it adds the field's message to
+ * `errors` and gives null.
+ */
+export function amountField(
+  body: Record<string, unknown>,
+  key: string,
+  errors: FieldErrors,
+  rule: AmountRule = {},
+): Decimal | null {
+  const raw = body[key];
+  const blank = raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '');
+  if (blank) {
+    if (!rule.optional) errors[key] = [`The ${key} field is required.`];
+    return null;
+  }
+  const value = readDecimal(raw);
+  if (value === null) {
+    errors[key] = [`The ${key} must be a number.`];
+    return null;
+  }
+  if (value < 0n || (!rule.zero && value === 0n)) {
+    errors[key] = [`The ${key} must be ${rule.zero ? 'at least 0' : 'greater than 0'}.`];
+    return null;
+  }
+  if (rule.money && value % 10_000n !== 0n) {
+    errors[key] = [`The ${key} may not have more than 2 decimals.`];
+    return null;
+  }
+  return value;
+}

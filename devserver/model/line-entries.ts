@@ -1,0 +1,268 @@
+import { cut, money, multiply, quantity, readDecimal, toCents, type Decimal } from '../decimal';
+import { intOf, textOf } from '../http';
+import type { ServerState } from '../state';
+import type { Account } from '../stores/directory';
+import type { JsonRecord } from '../stores/reference';
+import type { EntryKind, EntryOf, LineEntry, StoredLine, StoredSettlement } from '../stores/settlements';
+import { inSettlementCurrency, purchaseJson } from './settlements';
+
+// The money recorded on a settlement line (payments, refunds, discounts, oil payments, bought
+// containers), written the same way whether it came over REST or through POST /sync. Each entry
+// knows what it is worth in the settlement's currency; a line's totals are the sums of its entries.
+
+export type Input = Record<string, unknown>;
+export type Found = { settlement: StoredSettlement; line: StoredLine };
+export type Refusal = { field: string; message: string };
+
+/** What an entry of a kind holds beyond the fields every entry has. */
+type Fields<K extends EntryKind> = Omit<
+  EntryOf<K>,
+  'id' | 'kind' | 'line_id' | 'factory_id' | 'local_uuid' | 'created_by' | 'created_at'
+>;
+
+const refusal = (field: string, message: string): Refusal => ({ field, message });
+export const isRefusal = (value: unknown): value is Refusal =>
+  typeof value === 'object' && value !== null && 'field' in value && 'message' in value;
+
+function positive(input: Input, key: string, what: string): Decimal | Refusal {
+  const value = readDecimal(input[key]);
+  if (value === null || value <= 0n) return refusal(key, `The ${what} must be greater than 0.`);
+  return value;
+}
+
+function price(input: Input, key: string, what: string): Decimal | Refusal {
+  const value = readDecimal(input[key]);
+  if (value === null || value < 0n) return refusal(key, `The ${what} must be a number of zero or more.`);
+  return value;
+}
+
+/** The settlement's worth of an amount in the entry's currency, at the factory's latest rates. */
+function worthIn(state: ServerState, found: Found, currencyId: number, amount: Decimal): Decimal | Refusal {
+  const base = inSettlementCurrency(
+    state,
+    found.settlement.factory_id,
+    amount,
+    currencyId,
+    found.settlement.default_currency_id,
+  );
+  return base === null ? refusal('currency_id', 'No exchange rate for this currency.') : toCents(base);
+}
+
+const currencyOf = (input: Input, found: Found) =>
+  intOf(input['currency_id']) ?? found.settlement.default_currency_id;
+
+/** Reads an entry of each kind from a body or payload: its fields and its worth, or the refusal. */
+const readers: { [K in EntryKind]: (state: ServerState, found: Found, input: Input) => Fields<K> | Refusal } =
+  {
+    payment(state, found, input) {
+      const amount = positive(input, 'amount', 'amount');
+      if (isRefusal(amount)) return amount;
+      const currency_id = currencyOf(input, found);
+      const worth = worthIn(state, found, currency_id, amount);
+      if (isRefusal(worth)) return worth;
+      return {
+        amount,
+        currency_id,
+        worth,
+        payment_method: textOf(input['payment_method']) ?? 'cash',
+        payment_date: textOf(input['payment_date']),
+        vesicle_type_id: intOf(input['vesicle_type_id']),
+        container_count: textOf(input['container_count']),
+        notes: textOf(input['notes']),
+      };
+    },
+    payout(state, found, input) {
+      const amount = positive(input, 'amount', 'amount');
+      if (isRefusal(amount)) return amount;
+      const currency_id = currencyOf(input, found);
+      const worth = worthIn(state, found, currency_id, amount);
+      if (isRefusal(worth)) return worth;
+      return {
+        amount,
+        currency_id,
+        worth,
+        payout_date: textOf(input['payout_date']),
+        notes: textOf(input['notes']),
+      };
+    },
+    discount(state, found, input) {
+      const amount = positive(input, 'amount', 'amount');
+      if (isRefusal(amount)) return amount;
+      const currency_id = currencyOf(input, found);
+      const worth = worthIn(state, found, currency_id, amount);
+      if (isRefusal(worth)) return worth;
+      return { amount, currency_id, worth, payment_date: textOf(input['payment_date']) };
+    },
+    oil_payment(state, found, input) {
+      const oilPrice = price(input, 'oil_price_per_kg', 'oil price');
+      if (isRefusal(oilPrice)) return oilPrice;
+      const kg = positive(input, 'oil_quantity_kg', 'oil quantity');
+      if (isRefusal(kg)) return kg;
+      const currency_id = currencyOf(input, found);
+      const worth = worthIn(state, found, currency_id, cut(multiply(kg, oilPrice), 2));
+      if (isRefusal(worth)) return worth;
+      return {
+        oil_quantity_kg: kg,
+        oil_price_per_kg: oilPrice,
+        currency_id,
+        worth,
+        payment_date: textOf(input['payment_date']),
+      };
+    },
+    container_purchase(_state, _found, input) {
+      const count = positive(input, 'container_count', 'count');
+      if (isRefusal(count)) return refusal('container_count', 'The count and price are invalid.');
+      const unit = price(input, 'unit_price', 'price');
+      if (isRefusal(unit)) return refusal('container_count', 'The count and price are invalid.');
+      return {
+        vesicle_type_id: intOf(input['vesicle_type_id']) ?? 0,
+        container_count: count,
+        unit_price: unit,
+        worth: cut(multiply(count, unit), 2),
+        purchase_date: textOf(input['purchase_date']),
+        notes: textOf(input['notes']),
+      };
+    },
+  };
+
+/** The values an entry was made from, in the form a body carries them (an update merges into these). */
+function inputOf(entry: LineEntry): Input {
+  switch (entry.kind) {
+    case 'payment':
+      return {
+        amount: money(entry.amount),
+        currency_id: entry.currency_id,
+        payment_method: entry.payment_method,
+        payment_date: entry.payment_date,
+        vesicle_type_id: entry.vesicle_type_id,
+        container_count: entry.container_count,
+        notes: entry.notes,
+      };
+    case 'payout':
+      return {
+        amount: money(entry.amount),
+        currency_id: entry.currency_id,
+        payout_date: entry.payout_date,
+        notes: entry.notes,
+      };
+    case 'discount':
+      return {
+        amount: money(entry.amount),
+        currency_id: entry.currency_id,
+        payment_date: entry.payment_date,
+      };
+    case 'oil_payment':
+      return {
+        oil_quantity_kg: quantity(entry.oil_quantity_kg),
+        oil_price_per_kg: quantity(entry.oil_price_per_kg),
+        currency_id: entry.currency_id,
+        payment_date: entry.payment_date,
+      };
+    case 'container_purchase':
+      return {
+        vesicle_type_id: entry.vesicle_type_id,
+        container_count: quantity(entry.container_count),
+        unit_price: quantity(entry.unit_price),
+        purchase_date: entry.purchase_date,
+        notes: entry.notes,
+      };
+  }
+}
+
+/** Records an entry on a line. */
+export function addEntry<K extends EntryKind>(
+  state: ServerState,
+  kind: K,
+  found: Found,
+  input: Input,
+  by: { account: Account; localUuid?: string | null },
+): EntryOf<K> | Refusal {
+  const fields = readers[kind](state, found, input);
+  if (isRefusal(fields)) return fields;
+  const entry = {
+    ...fields,
+    id: state.newId(),
+    kind,
+    line_id: found.line.id,
+    factory_id: found.settlement.factory_id,
+    local_uuid: by.localUuid ?? null,
+    created_by: by.account.id,
+    created_at: state.now(found.settlement.factory_id).toISOString(),
+  } as EntryOf<K>;
+  return state.settlements.addEntry(entry);
+}
+
+/** Changes an entry by the values given; the others stay as they were. */
+export function changeEntry(state: ServerState, entry: LineEntry, changes: Input): LineEntry | Refusal {
+  const found = state.settlements.line(entry.factory_id, entry.line_id);
+  if (!found) return refusal('shift_settlement_line_id', 'The line of this entry is gone.');
+  const fields = readers[entry.kind](state, found, { ...inputOf(entry), ...changes });
+  if (isRefusal(fields)) return fields;
+  return Object.assign(entry, fields);
+}
+
+export function dropEntry(state: ServerState, entry: LineEntry): void {
+  state.settlements.removeEntry(entry);
+}
+
+/** An entry as the API answers with it. */
+export function entryJson(state: ServerState, entry: LineEntry): JsonRecord {
+  const found = state.settlements.line(entry.factory_id, entry.line_id);
+  const code = (id: number) => {
+    const companyId = found?.settlement.company_id;
+    const currency = companyId === undefined ? undefined : state.reference.currency(companyId, id);
+    return typeof currency?.['code'] === 'string' ? currency['code'] : null;
+  };
+  const common = {
+    id: entry.id,
+    shift_settlement_line_id: entry.line_id,
+    person_id: found?.line.person_id ?? null,
+  };
+  switch (entry.kind) {
+    case 'payment': {
+      const c = code(entry.currency_id);
+      return {
+        ...common,
+        amount: money(entry.amount),
+        base_amount: money(entry.worth),
+        currency_id: entry.currency_id,
+        currency: c ? { id: entry.currency_id, code: c } : null,
+        payment_method: entry.payment_method,
+        payment_date: entry.payment_date,
+        vesicle_type_id: entry.vesicle_type_id,
+        container_count: entry.container_count,
+        notes: entry.notes,
+        status: 'completed',
+        created_at: entry.created_at,
+      };
+    }
+    case 'payout':
+      return {
+        ...common,
+        amount: money(entry.amount),
+        base_amount: money(entry.worth),
+        currency_id: entry.currency_id,
+        payout_date: entry.payout_date,
+        currency: { code: code(entry.currency_id) },
+        notes: entry.notes,
+      };
+    case 'discount':
+      return {
+        ...common,
+        amount: money(entry.amount),
+        currency_id: entry.currency_id,
+        payment_date: entry.payment_date,
+      };
+    case 'oil_payment':
+      return {
+        ...common,
+        oil_quantity_kg: quantity(entry.oil_quantity_kg),
+        oil_price_per_kg: quantity(entry.oil_price_per_kg),
+        currency_id: entry.currency_id,
+        total_value: money(entry.worth),
+        payment_date: entry.payment_date,
+      };
+    case 'container_purchase':
+      return { ...common, ...purchaseJson(state, entry) };
+  }
+}

@@ -1,0 +1,244 @@
+import {
+  HALF_CENT,
+  HUNDRED,
+  ZERO,
+  cut,
+  divide,
+  formatDecimal,
+  multiply,
+  parseDecimal,
+  sum,
+  type Decimal,
+} from '../decimal';
+
+export interface StoredLine {
+  id: number;
+  settlement_id: number;
+  participant_id: number;
+  person_id: number | null;
+  person_local_uuid: string | null;
+  /** The device's id of the line, when the settlement came through the synchronisation. */
+  local_uuid: string | null;
+  olive_amount_kg: string;
+  percentage: string;
+  oil_amount_kg: string;
+  pressing_amount: string;
+  oil_value: string;
+  total_due: string;
+}
+
+export interface StoredSettlement {
+  id: number;
+  company_id: number;
+  factory_id: number;
+  shift_id: number;
+  local_uuid: string | null;
+  total_olive_kg: string;
+  total_oil_kg: string;
+  pressing_price_per_kg: string;
+  oil_purchase_price_per_kg: string;
+  default_currency_id: number;
+  production_line_id: number | null;
+  accountant: string;
+  settled_at: string;
+  lines: StoredLine[];
+}
+
+export type EntryKind = 'payment' | 'payout' | 'discount' | 'oil_payment' | 'container_purchase';
+
+interface EntryBase {
+  id: number;
+  line_id: number;
+  factory_id: number;
+  /** The device's id of the operation that made it, when it came through the synchronisation. */
+  local_uuid: string | null;
+  /** What it moves on its line, in the settlement's currency. */
+  worth: Decimal;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface PaymentEntry extends EntryBase {
+  kind: 'payment';
+  amount: Decimal;
+  currency_id: number;
+  payment_method: string;
+  payment_date: string | null;
+  vesicle_type_id: number | null;
+  container_count: string | null;
+  notes: string | null;
+}
+
+export interface PayoutEntry extends EntryBase {
+  kind: 'payout';
+  amount: Decimal;
+  currency_id: number;
+  payout_date: string | null;
+  notes: string | null;
+}
+
+export interface DiscountEntry extends EntryBase {
+  kind: 'discount';
+  amount: Decimal;
+  currency_id: number;
+  payment_date: string | null;
+}
+
+export interface OilPaymentEntry extends EntryBase {
+  kind: 'oil_payment';
+  oil_quantity_kg: Decimal;
+  oil_price_per_kg: Decimal;
+  currency_id: number;
+  payment_date: string | null;
+}
+
+export interface ContainerPurchaseEntry extends EntryBase {
+  kind: 'container_purchase';
+  vesicle_type_id: number;
+  container_count: Decimal;
+  unit_price: Decimal;
+  purchase_date: string | null;
+  notes: string | null;
+}
+
+export type LineEntry = PaymentEntry | PayoutEntry | DiscountEntry | OilPaymentEntry | ContainerPurchaseEntry;
+export type EntryOf<K extends EntryKind> = Extract<LineEntry, { kind: K }>;
+
+/** A line's totals, all in the settlement's currency, summed from its entries. */
+export interface LineTotals {
+  paid: Decimal;
+  discount: Decimal;
+  containers: Decimal;
+  payouts: Decimal;
+  remaining: Decimal;
+}
+
+/** The shift's figures a settlement is computed from. */
+export interface SettlementTotals {
+  total_oil_kg: string;
+  pressing_price_per_kg: string;
+  oil_purchase_price_per_kg: string;
+}
+
+export interface LineFigures {
+  olive: Decimal;
+  percentage: string;
+  oil_amount_kg: string;
+  pressing_amount: string;
+  oil_value: string;
+}
+
+/**
+ * The lines' figures from the participants' olives: oil shared by weight with the rest on the last
+ * line, press fees rounded to the cent half up. Null when there are no olives to share by.
+ */
+export function computeFigures(
+  olives: readonly string[],
+  totals: SettlementTotals,
+): { totalOlive: string; lines: LineFigures[] } | null {
+  const weights = olives.map((o) => parseDecimal(o));
+  const totalOlive = cut(sum(weights), 4);
+  if (totalOlive <= ZERO) return null;
+  const oil = parseDecimal(totals.total_oil_kg);
+  const pressing = parseDecimal(totals.pressing_price_per_kg);
+  const oilPrice = parseDecimal(totals.oil_purchase_price_per_kg);
+  let given = ZERO;
+  const lines = weights.map((olive, i) => {
+    const ratio = divide(olive, totalOlive);
+    const share = cut(i === weights.length - 1 ? oil - given : multiply(ratio, oil), 4);
+    given += share;
+    return {
+      olive,
+      percentage: formatDecimal(multiply(ratio, HUNDRED), 2),
+      oil_amount_kg: formatDecimal(share, 4),
+      pressing_amount: formatDecimal(multiply(olive, pressing) + HALF_CENT, 2),
+      oil_value: formatDecimal(multiply(share, oilPrice), 2),
+    };
+  });
+  return { totalOlive: formatDecimal(totalOlive, 4), lines };
+}
+
+/** Settlements with their lines, and the money entries recorded on those lines. */
+export class SettlementsStore {
+  settlements: StoredSettlement[] = [];
+  entries: LineEntry[] = [];
+
+  add(settlement: StoredSettlement): StoredSettlement {
+    this.settlements.push(settlement);
+    return settlement;
+  }
+
+  find(factoryId: number, id: number): StoredSettlement | undefined {
+    return this.settlements.find((s) => s.id === id && s.factory_id === factoryId);
+  }
+
+  ofShift(shiftId: number): StoredSettlement | undefined {
+    return this.settlements.find((s) => s.shift_id === shiftId);
+  }
+
+  /** The line with its settlement, among the factory's settlements. */
+  line(factoryId: number, lineId: number): { settlement: StoredSettlement; line: StoredLine } | null {
+    for (const settlement of this.settlements) {
+      if (settlement.factory_id !== factoryId) continue;
+      const line = settlement.lines.find((l) => l.id === lineId);
+      if (line) return { settlement, line };
+    }
+    return null;
+  }
+
+  /** A line named by a device: by its local id, or by the settlement and the person. */
+  lineNamed(
+    factoryId: number,
+    ref: { lineLocalUuid: string | null; settlementId: number | null; personId: number | null },
+  ): { settlement: StoredSettlement; line: StoredLine } | null {
+    for (const settlement of this.settlements) {
+      if (settlement.factory_id !== factoryId) continue;
+      const line = settlement.lines.find((l) =>
+        ref.lineLocalUuid
+          ? l.local_uuid === ref.lineLocalUuid
+          : settlement.id === ref.settlementId && l.person_id === ref.personId,
+      );
+      if (line) return { settlement, line };
+    }
+    return null;
+  }
+
+  addEntry<E extends LineEntry>(entry: E): E {
+    this.entries.push(entry);
+    return entry;
+  }
+
+  entry<K extends EntryKind>(kind: K, factoryId: number, id: number): EntryOf<K> | undefined {
+    return this.entries.find(
+      (e): e is EntryOf<K> => e.kind === kind && e.id === id && e.factory_id === factoryId,
+    );
+  }
+
+  removeEntry(entry: LineEntry): void {
+    this.entries = this.entries.filter((e) => e !== entry);
+  }
+
+  entriesOf<K extends EntryKind>(kind: K, lineId: number): EntryOf<K>[] {
+    return this.entries.filter((e): e is EntryOf<K> => e.kind === kind && e.line_id === lineId);
+  }
+
+  entriesOfFactory<K extends EntryKind>(kind: K, factoryId: number): EntryOf<K>[] {
+    return this.entries.filter((e): e is EntryOf<K> => e.kind === kind && e.factory_id === factoryId);
+  }
+
+  totals(line: StoredLine): LineTotals {
+    const of = (kinds: readonly EntryKind[]) =>
+      sum(this.entries.filter((e) => e.line_id === line.id && kinds.includes(e.kind)).map((e) => e.worth));
+    const paid = of(['payment', 'oil_payment']);
+    const discount = of(['discount']);
+    const containers = of(['container_purchase']);
+    const payouts = of(['payout']);
+    const remaining = parseDecimal(line.total_due) + containers - paid - discount + payouts;
+    return { paid, discount, containers, payouts, remaining };
+  }
+
+  wipeFactory(factoryId: number): void {
+    this.settlements = this.settlements.filter((s) => s.factory_id !== factoryId);
+    this.entries = this.entries.filter((e) => e.factory_id !== factoryId);
+  }
+}

@@ -1,0 +1,58 @@
+import { intOf, textOf } from '../http';
+import { addEntry, changeEntry, dropEntry, entryJson, isRefusal } from '../model/line-entries';
+import { maySettle } from '../roles';
+import type { ServerState } from '../state';
+import type { EntryKind } from '../stores/settlements';
+import { forbidden, invalid, notFound, type SyncTable } from './table';
+
+// Money entries of a settlement line that arrive through POST /sync: the direct push of a server
+// line's discount or oil payment (named by settlement and person), and the queued entries of a line
+// made on a device (named by the line's local id), with their later updates and deletes. They are
+// the entries the REST endpoints record, so each moves its line once.
+
+const view = (state: ServerState, kind: EntryKind, factoryId: number, id: number) => () => {
+  const entry = state.settlements.entry(kind, factoryId, id);
+  return entry ? entryJson(state, entry) : null;
+};
+
+function entryTable(kind: EntryKind): SyncTable {
+  return {
+    table: kind,
+    create({ state, account, factoryId, roles }, payload) {
+      if (!maySettle(roles)) return forbidden();
+      const found = state.settlements.lineNamed(factoryId, {
+        lineLocalUuid: textOf(payload['shift_settlement_line_local_uuid']),
+        settlementId: intOf(payload['shift_settlement_id']),
+        personId: intOf(payload['person_id']),
+      });
+      if (!found) return invalid('The selected line is invalid.');
+      const entry = addEntry(state, kind, found, payload, {
+        account,
+        localUuid: textOf(payload['local_uuid']),
+      });
+      if (isRefusal(entry)) return invalid(entry.message);
+      return { id: entry.id, view: view(state, kind, factoryId, entry.id) };
+    },
+    update({ state, factoryId, roles }, id, payload) {
+      if (!maySettle(roles)) return forbidden();
+      const entry = state.settlements.entry(kind, factoryId, id);
+      if (!entry) return notFound();
+      // An update carries the changed values; the rest stays as created.
+      const { server_id: _server, local_uuid: _local, ...changes } = payload;
+      const changed = changeEntry(state, entry, changes);
+      if (isRefusal(changed)) return invalid(changed.message);
+      return { id, view: view(state, kind, factoryId, id) };
+    },
+    delete({ state, factoryId, roles }, id) {
+      if (!maySettle(roles)) return forbidden();
+      const entry = state.settlements.entry(kind, factoryId, id);
+      if (!entry) return notFound();
+      dropEntry(state, entry);
+      return { done: true };
+    },
+  };
+}
+
+export const lineEntryTables: SyncTable[] = (
+  ['payment', 'payout', 'discount', 'oil_payment', 'container_purchase'] as const
+).map(entryTable);

@@ -1,0 +1,64 @@
+import { intOf, textOf } from '../http';
+import {
+  SettlementRefused,
+  readTotals,
+  repriceSettlement,
+  settleShift,
+  settlementJson,
+  shiftFor,
+  type SentLine,
+} from '../model/settlements';
+import { maySettle } from '../roles';
+import type { ServerState } from '../state';
+import { forbidden, invalid, notFound, refused, type Outcome, type SyncTable } from './table';
+
+const view = (state: ServerState, factoryId: number, id: number) => () => {
+  const settlement = state.settlements.find(factoryId, id);
+  return settlement ? settlementJson(state, settlement) : null;
+};
+
+function asOutcome(run: () => Outcome): Outcome {
+  try {
+    return run();
+  } catch (e) {
+    if (!(e instanceof SettlementRefused)) throw e;
+    return e.waiting ? { deferred: 'waiting for the shift' } : invalid(e.message);
+  }
+}
+
+/** Settlements made on a device: computed here from the server's own shift, like those of REST. */
+export const settlementTable: SyncTable = {
+  table: 'shift_settlement',
+  create({ state, account, factoryId, roles }, payload) {
+    if (!maySettle(roles)) return forbidden();
+    return asOutcome(() => {
+      const totals = readTotals(payload);
+      const shift = shiftFor(state, factoryId, {
+        shiftId: intOf(payload['shift_id']),
+        shiftLocalUuid: textOf(payload['shift_local_uuid']),
+      });
+      const settlement = settleShift(state, {
+        shift,
+        totals,
+        defaultCurrencyId: intOf(payload['default_currency_id']) ?? 0,
+        productionLineId: intOf(payload['production_line_id']),
+        accountant: account.name,
+        localUuid: textOf(payload['local_uuid']),
+        sentLines: Array.isArray(payload['lines']) ? (payload['lines'] as SentLine[]) : [],
+      });
+      return { id: settlement.id, view: view(state, factoryId, settlement.id) };
+    });
+  },
+  update({ state, factoryId, roles }, id, payload) {
+    if (!maySettle(roles)) return forbidden();
+    const settlement = state.settlements.find(factoryId, id);
+    if (!settlement) return notFound();
+    return asOutcome(() => {
+      repriceSettlement(state, settlement, readTotals(payload));
+      return { id, view: view(state, factoryId, id) };
+    });
+  },
+  delete() {
+    return refused('INVALID_OPERATION', 'settlements stay');
+  },
+};

@@ -1,0 +1,143 @@
+import { intOf, textOf } from '../http';
+import { participantJson, shiftJson } from '../model/shifts';
+import type { ServerState } from '../state';
+import type { StoredParticipant, StoredShift, StoredVesicle } from '../stores/shifts';
+import type { JsonObject } from '../stores/sync';
+import { invalid, notFound, type Outcome, type SyncContext, type SyncTable } from './table';
+
+const DATE_PREFIX = /^\d{4}-\d{2}-\d{2}/;
+
+function vesiclesOf(value: unknown): StoredVesicle[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((v) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v)
+      ? [
+          {
+            vesicle_type_id: intOf((v as JsonObject)['vesicle_type_id']) ?? 0,
+            count: decimalText((v as JsonObject)['count']),
+          },
+        ]
+      : [],
+  );
+}
+
+const decimalText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '0';
+
+const shiftView = (state: ServerState, factoryId: number, id: number) => () => {
+  const shift = state.shifts.find(factoryId, id);
+  return shift ? shiftJson(state, shift) : null;
+};
+
+/** Shifts recorded on a device: the mill's shifts, numbered when they arrive. */
+export const shiftTable: SyncTable = {
+  table: 'shift',
+  create({ state, companyId, factoryId }, payload) {
+    const date = textOf(payload['shift_date']);
+    if (date === null || !DATE_PREFIX.test(date)) return invalid('The shift date is not a date.');
+    const shift: StoredShift = {
+      id: state.newId(),
+      company_id: companyId,
+      factory_id: factoryId,
+      season_id: intOf(payload['season_id']),
+      shift_number: state.shifts.nextNumber(factoryId),
+      shift_date: date,
+      shift_time: textOf(payload['shift_time']),
+      status: textOf(payload['status']) ?? 'active',
+      notes: textOf(payload['notes']),
+      created_at: state.now(factoryId).toISOString(),
+      local_uuid: textOf(payload['local_uuid']),
+      participants: [],
+    };
+    state.shifts.add(shift);
+    return { id: shift.id, view: shiftView(state, factoryId, shift.id) };
+  },
+  update({ state, factoryId }, id, payload) {
+    const shift = state.shifts.find(factoryId, id);
+    if (!shift) return notFound();
+    if ('shift_date' in payload) {
+      const date = textOf(payload['shift_date']);
+      if (date === null || !DATE_PREFIX.test(date)) return invalid('The shift date is not a date.');
+      shift.shift_date = date;
+    }
+    if ('season_id' in payload) shift.season_id = intOf(payload['season_id']);
+    if ('shift_time' in payload) shift.shift_time = textOf(payload['shift_time']);
+    if ('status' in payload) shift.status = textOf(payload['status']) ?? shift.status;
+    if ('notes' in payload) shift.notes = textOf(payload['notes']);
+    return { id, view: shiftView(state, factoryId, id) };
+  },
+  delete({ state, factoryId }, id) {
+    const shift = state.shifts.find(factoryId, id);
+    if (!shift) return notFound();
+    state.shifts.remove(shift);
+    return { done: true };
+  },
+};
+
+/** The person a participant names: a person of the company, by id or by the local id of its device. */
+function personFor(
+  context: SyncContext,
+  payload: JsonObject,
+): { person_id: number | null; person_local_uuid: string | null } | Outcome {
+  const localUuid = textOf(payload['person_local_uuid']) || null;
+  if (localUuid !== null) {
+    const person = context.state.persons.byLocalUuid(context.companyId, localUuid);
+    if (!person) return { deferred: 'waiting for the person' };
+    return { person_id: person.id, person_local_uuid: localUuid };
+  }
+  return { person_id: intOf(payload['person_id']), person_local_uuid: null };
+}
+
+const participantView = (state: ServerState, factoryId: number, id: number) => () => {
+  const found = state.shifts.participant(factoryId, id);
+  return found ? participantJson(state, found.shift, found.participant) : null;
+};
+
+/** A shift's participants, added to the shift a device made (or one the server already had). */
+export const participantTable: SyncTable = {
+  table: 'shift_participant',
+  create(context, payload) {
+    const { state, factoryId } = context;
+    const shiftUuid = textOf(payload['shift_local_uuid']);
+    const shiftId = intOf(payload['shift_id']);
+    const shift =
+      (shiftUuid ? state.shifts.byLocalUuid(factoryId, shiftUuid) : undefined) ??
+      (shiftId !== null ? state.shifts.find(factoryId, shiftId) : undefined);
+    if (!shift)
+      return shiftUuid ? { deferred: 'waiting for the shift' } : invalid('The selected shift is invalid.');
+    const person = personFor(context, payload);
+    if (!('person_id' in person)) return person;
+    const participant: StoredParticipant = {
+      id: state.newId(),
+      shift_id: shift.id,
+      ...person,
+      olive_amount_kg: decimalText(payload['olive_amount_kg']),
+      vesicles: vesiclesOf(payload['vesicles']),
+      notes: textOf(payload['notes']),
+      local_uuid: textOf(payload['local_uuid']),
+    };
+    shift.participants.push(participant);
+    return { id: participant.id, view: participantView(state, factoryId, participant.id) };
+  },
+  update(context, id, payload) {
+    const { state, factoryId } = context;
+    const found = state.shifts.participant(factoryId, id);
+    if (!found) return notFound();
+    const p = found.participant;
+    if ('person_id' in payload || 'person_local_uuid' in payload) {
+      const person = personFor(context, payload);
+      if (!('person_id' in person)) return person;
+      Object.assign(p, person);
+    }
+    if ('olive_amount_kg' in payload) p.olive_amount_kg = decimalText(payload['olive_amount_kg']);
+    if ('vesicles' in payload) p.vesicles = vesiclesOf(payload['vesicles']);
+    if ('notes' in payload) p.notes = textOf(payload['notes']);
+    return { id, view: participantView(state, factoryId, id) };
+  },
+  delete({ state, factoryId }, id) {
+    const found = state.shifts.participant(factoryId, id);
+    if (!found) return notFound();
+    found.shift.participants = found.shift.participants.filter((p) => p !== found.participant);
+    return { done: true };
+  },
+};

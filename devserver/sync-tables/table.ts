@@ -1,0 +1,42 @@
+import type { ServerState } from '../state';
+import type { Account } from '../stores/directory';
+import type { JsonObject } from '../stores/sync';
+
+/** Who sent an operation, and where. */
+export interface SyncContext {
+  state: ServerState;
+  account: Account;
+  companyId: number;
+  factoryId: number;
+  /** The sender's roles in that factory. */
+  roles: string[];
+}
+
+export type Refused = { error: { code: string; message: string } } | { deferred: string };
+
+/** A record a builder wrote into its store: its id, and how to read it there as the API answers with it. */
+export interface Written {
+  id: number;
+  view: () => JsonObject | null;
+}
+
+export type Outcome = Written | Refused;
+
+/**
+ * One table devices push through POST /sync: its builder turns an operation's payload into the
+ * record of the resource's own store, under the same rules as the resource's REST endpoints.
+ */
+export interface SyncTable {
+  readonly table: string;
+  create(context: SyncContext, payload: JsonObject): Outcome;
+  /** `id` is the record's server id; the payload carries only what changed. */
+  update(context: SyncContext, id: number, payload: JsonObject): Outcome;
+  delete(context: SyncContext, id: number): { done: true } | Refused;
+}
+
+export const refused = (code: string, message: string): Refused => ({ error: { code, message } });
+export const invalid = (message: string): Refused => refused('VALIDATION_ERROR', message);
+export const forbidden = (): Refused => refused('FORBIDDEN', 'This action is unauthorized.');
+export const notFound = (): Refused => refused('NOT_FOUND', 'no such record');
+export const isRefused = (outcome: unknown): outcome is Refused =>
+  typeof outcome === 'object' && outcome !== null && ('error' in outcome || 'deferred' in outcome);
