@@ -129,7 +129,13 @@ interface Growth {
 /** Adds pages until the list has `pages` of them; `perPage` is the rows one page holds. */
 async function grow(page: Page, testId: string, how: 'button' | 'scroll', label: string, pages: number) {
   const ms: number[] = [];
-  for (let n = 1; n < pages; n++) ms.push(await addPage(page, testId, how, label));
+  for (let n = 1; n < pages; n++) {
+    try {
+      ms.push(await addPage(page, testId, how, label));
+    } catch (error) {
+      throw new Error(`${testId}, page ${n + 1} of ${pages}: ${(error as Error).message}`);
+    }
+  }
   return ms;
 }
 

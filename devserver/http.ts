@@ -80,10 +80,23 @@ function positiveInt(text: string | undefined, fallback: number): number {
 
 /** One page of `items`, with the paging meta the client's page reader expects; at most 100 a page. */
 export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage: number) {
+  return pageBuilt(c, items, defaultPerPage, (item) => item);
+}
+
+/**
+ * A page of records, each built into its reply only when it is on the page: a list of a season's
+ * records is answered without building all of them.
+ */
+export function pageBuilt<T, J>(
+  c: Context,
+  items: readonly T[],
+  defaultPerPage: number,
+  build: (item: T) => J,
+) {
   const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), 100);
   const current = positiveInt(c.req.query('page'), 1);
   return {
-    data: items.slice((current - 1) * perPage, current * perPage),
+    data: items.slice((current - 1) * perPage, current * perPage).map(build),
     meta: {
       current_page: current,
       per_page: perPage,

@@ -1,4 +1,4 @@
-import { authenticate, errorJson, factoryIdOf, factoryScope, jsonBody, pageOf, pathId } from '../http';
+import { authenticate, errorJson, factoryIdOf, factoryScope, jsonBody, pageBuilt, pathId } from '../http';
 import { receiptJson } from '../model/receipts';
 import { factoryRoles, STAFF_ROLES } from '../roles';
 import { receiptNumber } from '../stores/receipts';
@@ -20,9 +20,8 @@ export const receiptsRoutes: RouteModule = (api) => {
     const found = state.receipts.receipts
       .filter((r) => r.factory_id === factoryIdOf(c))
       .filter((r) => status === '' || r.status === status)
-      .sort((a, b) => b.id - a.id)
-      .map((r) => receiptJson(state, r));
-    return c.json(pageOf(c, found, 20));
+      .sort((a, b) => b.id - a.id);
+    return c.json(pageBuilt(c, found, 20, (r) => receiptJson(state, r)));
   });
 
   api.post(base, authenticate, factoryScope, staff, async (c) => {
