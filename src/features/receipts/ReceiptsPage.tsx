@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Alert from '@mui/material/Alert';
@@ -27,30 +27,14 @@ const STATUS_FILTERS = [
   { status: 'void', labelKey: 'void' },
 ] as const;
 
-/**
- * The list's end: asks for the next page when it comes into view, once per arrival; a failed page
- * offers its retry here instead of asking again by itself.
- */
+/** The list's end: the next page loading, or a failed one's retry (scrolling asks by itself). */
 const ListEnd = observer(function ListEnd({ controller }: { controller: ReceiptsController }) {
   const { t } = useTranslation();
-  const marker = useRef<HTMLDivElement | null>(null);
-  const failed = controller.moreFailed;
-  // Watched afresh after each page, so an end still in view asks once more.
-  const loaded = controller.receipts.length;
-  useEffect(() => {
-    const element = marker.current;
-    if (!element || failed || typeof IntersectionObserver === 'undefined') return;
-    const watcher = new IntersectionObserver((seen) => {
-      if (seen.some((entry) => entry.isIntersecting)) void controller.loadMore();
-    });
-    watcher.observe(element);
-    return () => watcher.disconnect();
-  }, [controller, failed, loaded]);
-  if (failed) {
+  if (controller.moreFailed) {
     return <ErrorState message={t('could_not_load')} onRetry={() => void controller.loadMore()} />;
   }
   return (
-    <Box ref={marker} sx={{ paddingBlock: '8px' }}>
+    <Box sx={{ paddingBlock: '8px' }}>
       {controller.loadingMore ? (
         <LoadingView />
       ) : (
@@ -125,6 +109,10 @@ const ListArea = observer(function ListArea({ controller }: { controller: Receip
       maxWidth={width}
       keep={controller.listScroll}
       onRefresh={refresh}
+      // A failed page is asked for again from its retry, not by every scroll.
+      onNearEnd={() => {
+        if (!controller.moreFailed) void controller.loadMore();
+      }}
       header={
         <Box sx={{ paddingInline: '16px' }}>
           <CachedNotice controller={controller} />
