@@ -13,7 +13,7 @@ export {
 export type { DocumentEnvironment } from './document-environment';
 export { documentTextKeys, type DocumentLocale, type DocumentTextKey } from './document-locale';
 export { FontLoadError, PdfFontCache } from './fonts';
-export { InvoiceSettings } from './invoice-settings';
+export { hasReceiptHeader, type ReceiptHeader } from './invoice-settings';
 export { a4Page, rollPage, type PageKind } from './layout/pages';
 export { createPdfRasterizer } from './raster';
 export { buildReceiptPdf, receiptHasContainers, type ReceiptPdfInput } from './receipt/receipt-document';

@@ -1,59 +1,13 @@
-/** The mill's receipt header and footer, as the invoice settings give them. */
-import { isJsonObject, type JsonObject } from '../core/result/page';
-
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+/** What a receipt prints of the mill's invoice settings: its heading texts and its footer line. */
+export interface ReceiptHeader {
+  readonly title: string;
+  readonly phone: string;
+  readonly address: string;
+  /** None when the mill has no footer of its own. */
+  readonly footer: string | null;
 }
 
-const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
-
-export class InvoiceSettings {
-  constructor(
-    readonly factoryName: string,
-    readonly factoryPhone: string | null,
-    readonly factoryAddress: string | null,
-    readonly invoiceFactoryName: string,
-    readonly invoicePhone: string,
-    readonly invoiceAddress: string,
-    readonly invoiceFooter: string,
-  ) {}
-
-  /** Reads `factory` (name, phone, address) and `invoice` (factory_name, phone, address, footer). */
-  static fromJson(json: JsonObject): InvoiceSettings {
-    const factory = isJsonObject(json['factory']) ? json['factory'] : {};
-    const invoice = isJsonObject(json['invoice']) ? json['invoice'] : {};
-    return new InvoiceSettings(
-      textOf(factory['name']) ?? '',
-      textOf(factory['phone']),
-      textOf(factory['address']),
-      textOf(invoice['factory_name']) ?? '',
-      textOf(invoice['phone']) ?? '',
-      textOf(invoice['address']) ?? '',
-      textOf(invoice['footer']) ?? '',
-    );
-  }
-
-  /** The invoice's own name, else the mill's. */
-  get title(): string {
-    return isBlank(this.invoiceFactoryName) ? this.factoryName : this.invoiceFactoryName;
-  }
-
-  get phone(): string {
-    return isBlank(this.invoicePhone) ? (this.factoryPhone ?? '') : this.invoicePhone;
-  }
-
-  get address(): string {
-    return isBlank(this.invoiceAddress) ? (this.factoryAddress ?? '') : this.invoiceAddress;
-  }
-
-  /** The footer line, when there is one. */
-  get footer(): string | null {
-    return isBlank(this.invoiceFooter) ? null : this.invoiceFooter;
-  }
-
-  static hasHeader(settings: InvoiceSettings | null): boolean {
-    return settings !== null && [settings.title, settings.phone, settings.address].some((t) => !isBlank(t));
-  }
+/** Whether the receipt has a heading box: some heading text that is not blank. */
+export function hasReceiptHeader(header: ReceiptHeader | null): boolean {
+  return header !== null && [header.title, header.phone, header.address].some((t) => t.trim() !== '');
 }

@@ -1,58 +1,20 @@
 /** The signed-in user as the server sends it and as it is stored under "current_user". */
-import { isJsonObject, type JsonObject } from '../core/result/page';
+import {
+  boolOr,
+  intOr,
+  isJsonObject,
+  JsonFormatError,
+  jsonText,
+  objectList,
+  textFormOr,
+  textOr,
+  type JsonObject,
+} from '../core/json/fields';
 
-export { isJsonObject, type JsonObject };
+export { isJsonObject, JsonFormatError, jsonText, type JsonObject };
 
-/** Raised when a JSON value has the wrong kind for a field. */
-export class JsonFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'JsonFormatError';
-  }
-}
-
-/** A JSON value in its text form. */
-export function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
-function intField(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new JsonFormatError(`"${key}" is not a number`);
-  return Math.trunc(value);
-}
-
-function textField(json: JsonObject, key: string): string {
-  const value = json[key];
-  return value === undefined || value === null ? '' : jsonText(value);
-}
-
-function optionalText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new JsonFormatError(`"${key}" is not a text`);
-  return value;
-}
-
-function optionalBool(json: JsonObject, key: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new JsonFormatError(`"${key}" is not a boolean`);
-  return value;
-}
-
-function objectList<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] | null {
-  const value = json[key];
-  if (!Array.isArray(value)) return null;
-  return value.map((item) => {
-    if (!isJsonObject(item)) throw new JsonFormatError(`an item of "${key}" is not an object`);
-    return read(item);
-  });
-}
+const objectListOf = <T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] | null =>
+  objectList(json[key], key)?.map(read) ?? null;
 
 export class FactoryMembership {
   constructor(
@@ -66,12 +28,12 @@ export class FactoryMembership {
 
   static fromJson(json: JsonObject): FactoryMembership {
     return new FactoryMembership(
-      intField(json, 'id') ?? 0,
-      textField(json, 'name'),
-      optionalText(json, 'slug'),
-      intField(json, 'company_id'),
-      optionalText(json, 'role'),
-      optionalBool(json, 'is_primary'),
+      intOr(json, 'id', null) ?? 0,
+      textFormOr(json, 'name', ''),
+      textOr(json, 'slug', null),
+      intOr(json, 'company_id', null),
+      textOr(json, 'role', null),
+      boolOr(json, 'is_primary', null),
     );
   }
 
@@ -97,10 +59,10 @@ export class CompanyMembership {
 
   static fromJson(json: JsonObject): CompanyMembership {
     return new CompanyMembership(
-      intField(json, 'id') ?? 0,
-      textField(json, 'name'),
-      optionalText(json, 'slug'),
-      objectList(json, 'factories', FactoryMembership.fromJson),
+      intOr(json, 'id', null) ?? 0,
+      textFormOr(json, 'name', ''),
+      textOr(json, 'slug', null),
+      objectListOf(json, 'factories', FactoryMembership.fromJson),
     );
   }
 
@@ -172,21 +134,21 @@ export class UserProfile {
     const roles = json['roles'];
     const status = json['status'];
     return new UserProfile({
-      id: intField(json, 'id') ?? 0,
-      name: textField(json, 'name'),
-      email: textField(json, 'email'),
-      username: optionalText(json, 'username'),
-      phone: optionalText(json, 'phone'),
-      country: optionalText(json, 'country'),
-      governorate: optionalText(json, 'governorate'),
-      address: optionalText(json, 'address'),
-      acctCode: optionalText(json, 'acct_code'),
+      id: intOr(json, 'id', null) ?? 0,
+      name: textFormOr(json, 'name', ''),
+      email: textFormOr(json, 'email', ''),
+      username: textOr(json, 'username', null),
+      phone: textOr(json, 'phone', null),
+      country: textOr(json, 'country', null),
+      governorate: textOr(json, 'governorate', null),
+      address: textOr(json, 'address', null),
+      acctCode: textOr(json, 'acct_code', null),
       canHandleContainers: json['can_handle_containers'] === true,
       canManageWorkers: json['can_manage_workers'] === true,
       status: status === undefined || status === null ? 'active' : jsonText(status),
       roles: Array.isArray(roles) ? roles.filter((r) => r !== null && r !== undefined).map(jsonText) : [],
-      companies: objectList(json, 'companies', CompanyMembership.fromJson),
-      factories: objectList(json, 'factories', FactoryMembership.fromJson),
+      companies: objectListOf(json, 'companies', CompanyMembership.fromJson),
+      factories: objectListOf(json, 'factories', FactoryMembership.fromJson),
     });
   }
 

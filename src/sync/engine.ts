@@ -1,4 +1,5 @@
 import type { SqlExecutor, SqlStatement } from '../platform/sql/contract';
+import { looseInt } from '../core/json/fields';
 import { AsyncMutex } from '../platform/sql/mutex';
 import {
   LocalStoreBase,
@@ -21,7 +22,6 @@ import {
   SYNC_PATH,
   SyncTransportError,
   decodePayload,
-  readJsonInt,
   readSyncReply,
   refusalCountsAttempt,
   toTransportError,
@@ -451,7 +451,7 @@ export class SyncEngine extends LocalStoreBase {
         `UPDATE "sync_queue" SET "status" = 'synced', "error_message" = NULL, "processed_at" = ? WHERE "id" = ?`,
         [now, row.id],
       );
-      if (row.operation === 'delete') await deleteLocalRow(tx, row.localUuid);
+      if (row.operation === 'delete') await deleteLocalRow(tx, row.localUuid, row.entityTable);
       else await applyServerRecord(tx, row.entityTable, reply, now, { queueId: row.id });
     } else if (step.kind === 'deferred') {
       await tx.execute(
@@ -580,7 +580,7 @@ function unreadableAsError(entry: UnreadableResult): SyncOperationResult | null 
 function isAlreadyApplied(row: ClaimedRow, reply: SyncOperationResult): boolean {
   if (reply.code !== 'DUPLICATE_UUID' || row.operation !== 'create') return false;
   return (
-    reply.serverId !== null || (reply.serverRecord !== null && readJsonInt(reply.serverRecord, 'id') !== null)
+    reply.serverId !== null || (reply.serverRecord !== null && looseInt(reply.serverRecord, 'id') !== null)
   );
 }
 

@@ -7,15 +7,7 @@ import {
   UnauthorizedException,
   ValidationException,
 } from '../core/failure/exceptions';
-import {
-  MalformedSyncResponse,
-  readJsonDateTime,
-  readJsonInt,
-  readJsonText,
-  readSyncReply,
-  refusalCountsAttempt,
-  toTransportError,
-} from './protocol';
+import { MalformedSyncResponse, readSyncReply, refusalCountsAttempt, toTransportError } from './protocol';
 
 describe('failed requests', () => {
   it.each([
@@ -103,29 +95,5 @@ describe('reading the reply', () => {
         },
       },
     ]);
-  });
-
-  it.each([
-    [12, 12],
-    [4.9, 4],
-    [-4.9, -4],
-    ['88', 88],
-    ['8.5', null],
-    ['', null],
-    ['x1', null],
-    [true, null],
-    [null, null],
-    [undefined, null],
-  ])('readJsonInt(%j) is %j', (value, want) => {
-    expect(readJsonInt(value === undefined ? {} : { v: value }, 'v')).toBe(want);
-  });
-
-  it('reads texts and date-times', () => {
-    expect(readJsonText({ v: 1.5 }, 'v')).toBe('1.5');
-    expect(readJsonText({ v: false }, 'v')).toBe('false');
-    expect(readJsonDateTime({ v: '2026-01-09T10:00:00Z' }, 'v')?.toISOString()).toBe(
-      '2026-01-09T10:00:00.000Z',
-    );
-    expect(readJsonDateTime({ v: 'yesterday' }, 'v')).toBeNull();
   });
 });

@@ -161,33 +161,6 @@ export function decodePayload(text: string): JsonObject {
   }
 }
 
-export function readJsonText(map: JsonObject, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-export function readJsonInt(map: JsonObject, key: string): number | null {
-  const value = map[key];
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) {
-    const n = Number.parseInt(value, 10);
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
-}
-
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-
-export function readJsonDateTime(map: JsonObject, key: string): Date | null {
-  const text = readJsonText(map, key);
-  if (text === null || !ISO_DATE_TIME.test(text.trim())) return null;
-  const date = new Date(text.trim());
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 /** How a request to the server failed before a reply could be read. */
 export type TransportFailureKind = 'network' | 'timeout' | 'http';
 

@@ -90,6 +90,8 @@ describe('write-back of each entity', () => {
     }
     const [keptColumn, serverValue] = KEPT[entity] ?? ['', null];
     payload[keptColumn] = serverValue as JsonObject[string];
+    // The mill a row was recorded in is the device's, whatever the answer says.
+    payload['company_id'] = 999;
     await h.engine.recordAndEnqueue(
       (tx) => insertLocalRow(tx, rule.table, id, { version: 7 }),
       [{ entity, operation: 'create', payload }],
@@ -105,7 +107,32 @@ describe('write-back of each entity', () => {
       last_synced_at: NOW,
       version: rule.versioned ? 1 : 7,
       [keptColumn]: before?.[keptColumn],
+      company_id: before?.['company_id'],
     });
+  });
+
+  it('has a value for every column that may not hold NULL, so an answer with a null there is still written', async () => {
+    const nullable = new Map(
+      await Promise.all(
+        Object.values(WRITE_BACK_RULES).map(
+          async (r) =>
+            [
+              r.table,
+              new Map(
+                (await db.execute('SELECT name, "notnull" FROM pragma_table_info(?)', [r.table])).rows.map(
+                  (c) => [String(c['name']), c['notnull'] === 0],
+                ),
+              ),
+            ] as const,
+        ),
+      ),
+    );
+    const unfilled = Object.entries(WRITE_BACK_RULES).flatMap(([entity, r]) =>
+      r.columns
+        .filter((c) => nullable.get(r.table)?.get(c.column) === false && c.fallback === undefined)
+        .map((c) => `${entity}.${c.column}`),
+    );
+    expect(unfilled).toEqual([]);
   });
 
   it('leaves a trading transaction as written, though its operation is synced', async () => {
@@ -386,12 +413,15 @@ describe('conflicts and confirmed deletes', () => {
     });
   });
 
-  it('a delete finds the row in whichever table holds it, and only there', async () => {
+  it("a delete removes the row from its entity's table, else from whichever table holds it, and only there", async () => {
     await insertLocalRow(db, 'local_payouts', 'R1');
     await insertLocalRow(db, 'local_persons', 'R1');
-    await db.transaction((tx) => deleteLocalRow(tx, 'R1'));
+    await db.transaction((tx) => deleteLocalRow(tx, 'R1', 'payout'));
     expect(await readRow(db, 'local_payouts', 'R1')).toBeUndefined();
     expect(await readRow(db, 'local_persons', 'R1')).toBeDefined();
+    await insertLocalRow(db, 'local_container_purchases', 'R2');
+    await db.transaction((tx) => deleteLocalRow(tx, 'R2'));
+    expect(await readRow(db, 'local_container_purchases', 'R2')).toBeUndefined();
   });
 });
 

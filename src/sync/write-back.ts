@@ -1,5 +1,8 @@
 import type { SqlExecutor, SqlStatement, SqlValue } from '../platform/sql/contract';
-import { isJsonObject, readJsonDateTime, readJsonInt, readJsonText, type JsonObject } from './protocol';
+import { looseDateTime, looseInt, looseText } from '../core/json/fields';
+import type { AnyColumnSpec, TableSpec } from '../database/schema/column';
+import * as specs from '../database/schema/specs';
+import { isJsonObject, type JsonObject } from './protocol';
 
 /** i: integer, t: text, d: date-time (stored as whole seconds). */
 type Reading = 'i' | 't' | 'd';
@@ -17,237 +20,99 @@ interface EntityRule {
   columns: readonly ColumnRule[];
 }
 
-const c = (column: string, reading: Reading, fallback?: SqlValue): ColumnRule =>
-  fallback === undefined ? { column, reading } : { column, reading, fallback };
+const SYNC_COLUMNS = new Set([
+  'local_uuid',
+  'server_id',
+  'sync_status',
+  'sync_op',
+  'last_synced_at',
+  'version',
+  'dirty',
+  'conflict_resolution',
+]);
 
-const LINE_COLUMNS: readonly ColumnRule[] = [
-  c('person_id', 'i'),
-  c('olive_amount_kg', 't'),
-  c('percentage', 't'),
-  c('oil_amount_kg', 't'),
-  c('pressing_amount', 't'),
-  c('oil_value', 't'),
-  c('net_amount', 't'),
-  c('total_due', 't'),
-  c('oil_purchase_amount', 't'),
-  c('total_paid', 't'),
-  c('total_discount', 't'),
-  c('remaining', 't'),
-  c('credit_status', 't'),
-];
+const readingOf = (column: AnyColumnSpec): Reading =>
+  column.kind === 'text' ? 't' : column.kind === 'dateTime' ? 'd' : 'i';
 
 /**
- * The fixed map from the server's entity names to our tables and the columns each answer may write.
- * Only names and columns from this map ever reach SQL; the server's own text never does.
+ * The columns of a table that the server's record of an operation writes, in the table's order:
+ * every column but the synchronisation columns and those the schema marks as kept on the device. A
+ * column that may not hold NULL takes, when the record's value reads as none, the fallback given
+ * here, else its table default, else 0 for a number.
+ */
+function columnsOf(spec: TableSpec, fallbacks: Readonly<Record<string, SqlValue>> = {}): ColumnRule[] {
+  return spec.columns
+    .filter((col) => !SYNC_COLUMNS.has(col.name) && !col.keptOnDevice)
+    .map((col) => {
+      const fallback =
+        fallbacks[col.name] ??
+        (col.nullable ? undefined : (col.defaultValue ?? (col.kind === 'text' ? undefined : 0)));
+      const rule: ColumnRule = { column: col.name, reading: readingOf(col) };
+      return fallback === undefined ? rule : { ...rule, fallback: fallback as SqlValue };
+    });
+}
+
+const rule = (
+  spec: TableSpec,
+  versioned: boolean,
+  fallbacks?: Readonly<Record<string, SqlValue>>,
+): EntityRule => ({ table: spec.tableName, versioned, columns: columnsOf(spec, fallbacks) });
+
+const LINE_COLUMNS = columnsOf(specs.localShiftSettlementLinesSpec);
+
+/**
+ * The fixed map from the server's entity names to our tables and the columns each answer may write,
+ * all taken from the tables' descriptions. Only names from this map ever reach SQL; the server's own
+ * text never does.
  */
 export const WRITE_BACK_RULES: Readonly<Record<string, EntityRule>> = {
-  shift: {
-    table: 'local_shifts',
-    versioned: true,
-    columns: [
-      c('season_id', 'i'),
-      c('shift_number', 'i'),
-      c('shift_date', 't', ''),
-      c('shift_time', 't'),
-      c('status', 't', 'active'),
-      c('created_by_user_id', 'i'),
-      c('processed_by_user_id', 'i'),
-      c('notes', 't'),
-      c('created_at', 'd'),
-      c('updated_at', 'd'),
-    ],
-  },
-  shift_participant: {
-    table: 'local_shift_participants',
-    versioned: true,
-    columns: [
-      c('person_id', 'i'),
-      c('olive_amount_kg', 't', '0.0000'),
-      c('quality_id', 'i'),
-      c('percentage', 't'),
-      c('notes', 't'),
-    ],
-  },
-  shift_settlement: {
-    table: 'local_shift_settlements',
+  shift: rule(specs.localShiftsSpec, true, { shift_date: '', status: 'active' }),
+  shift_participant: rule(specs.localShiftParticipantsSpec, true, { olive_amount_kg: '0.0000' }),
+  shift_settlement: rule(specs.localShiftSettlementsSpec, false, {
+    total_olive_kg: '0.0000',
+    total_oil_kg: '0.0000',
+    pressing_price_per_kg: '0.0000',
+    oil_purchase_price_per_kg: '0.0000',
+    status: 'settled',
+  }),
+  shift_settlement_line: {
+    table: specs.localShiftSettlementLinesSpec.tableName,
     versioned: false,
-    columns: [
-      c('total_olive_kg', 't', '0.0000'),
-      c('total_oil_kg', 't', '0.0000'),
-      c('pressing_price_per_kg', 't', '0.0000'),
-      c('oil_purchase_price_per_kg', 't', '0.0000'),
-      c('default_currency_id', 'i', 0),
-      c('production_line_id', 'i'),
-      c('exchange_rate_used', 't'),
-      c('status', 't', 'settled'),
-      c('settled_at', 't'),
-      c('total_pressing_amount', 't'),
-      c('total_oil_value', 't'),
-      c('total_paid', 't'),
-      c('total_discount', 't'),
-      c('total_remaining', 't'),
-    ],
+    columns: LINE_COLUMNS,
   },
-  shift_settlement_line: { table: 'local_shift_settlement_lines', versioned: false, columns: LINE_COLUMNS },
-  payment: {
-    table: 'local_payments',
-    versioned: false,
-    columns: [
-      c('person_id', 'i'),
-      c('accountant_user_id', 'i'),
-      c('currency_id', 'i', 0),
-      c('amount', 't', '0.00'),
-      c('exchange_rate_used', 't'),
-      c('base_amount', 't'),
-      c('payment_method', 't', 'cash'),
-      c('payment_date', 't', ''),
-      c('status', 't', 'pending'),
-      c('reference', 't'),
-      c('notes', 't'),
-      c('account_box_type', 't'),
-      c('account_box_id', 'i'),
-    ],
-  },
-  discount: {
-    table: 'local_discounts',
-    versioned: false,
-    columns: [
-      c('person_id', 'i'),
-      c('currency_id', 'i', 0),
-      c('amount', 't', '0.00'),
-      c('percentage', 't'),
-      c('reason', 't'),
-      c('payment_date', 't'),
-      c('account_box_type', 't'),
-      c('account_box_id', 'i'),
-    ],
-  },
-  return: {
-    table: 'local_returns',
-    versioned: false,
-    columns: [
-      c('person_id', 'i'),
-      c('original_currency_id', 'i', 0),
-      c('original_amount', 't', '0.00'),
-      c('return_currency_id', 'i', 0),
-      c('return_amount', 't', '0.00'),
-      c('exchange_rate_used', 't'),
-      c('return_date', 't'),
-      c('reason', 't'),
-      c('notes', 't'),
-      c('account_box_type', 't'),
-      c('account_box_id', 'i'),
-    ],
-  },
-  oil_payment: {
-    table: 'local_oil_payments',
-    versioned: false,
-    columns: [
-      c('person_id', 'i'),
-      c('oil_quantity_kg', 't', '0.0000'),
-      c('oil_price_per_kg', 't', '0.0000'),
-      c('currency_id', 'i', 0),
-      c('total_value', 't'),
-      c('payment_date', 't'),
-      c('notes', 't'),
-      c('account_box_type', 't'),
-      c('account_box_id', 'i'),
-    ],
-  },
-  expense: {
-    table: 'local_expenses',
-    versioned: false,
-    columns: [
-      c('account_box_type', 't', 'accountant_box'),
-      c('account_box_id', 'i'),
-      c('expense_category', 't', 'other'),
-      c('currency_id', 'i', 0),
-      c('amount', 't', '0.00'),
-      c('accountant_user_id', 'i'),
-      c('expense_date', 't'),
-      c('status', 't', 'pending'),
-      c('description', 't'),
-      c('notes', 't'),
-    ],
-  },
-  worker_payment: {
-    table: 'local_worker_payments',
-    versioned: false,
-    columns: [
-      c('worker_id', 'i', 0),
-      c('currency_id', 'i', 0),
-      c('amount', 't', '0.00'),
-      c('payment_date', 't', ''),
-      c('period_start', 't'),
-      c('period_end', 't'),
-      c('payment_method', 't', 'cash'),
-      c('reference', 't'),
-      c('notes', 't'),
-      c('account_box_type', 't'),
-      c('account_box_id', 'i'),
-      c('bonus_amount', 't'),
-      c('deduction_amount', 't'),
-    ],
-  },
-  capital_transaction: {
-    table: 'local_capital_transactions',
-    versioned: false,
-    columns: [c('account_box_id', 'i'), c('transaction_date', 't', ''), c('reference', 't'), c('notes', 't')],
-  },
-  payout: {
-    table: 'local_payouts',
-    versioned: false,
-    columns: [
-      c('person_id', 'i'),
-      c('accountant_user_id', 'i'),
-      c('exchange_rate_used', 't'),
-      c('base_amount', 't'),
-      c('account_box_type', 't'),
-      c('account_box_id', 'i'),
-    ],
-  },
-  container_purchase: {
-    table: 'local_container_purchases',
-    versioned: false,
-    columns: [
-      c('person_id', 'i'),
-      c('total_amount', 't'),
-      c('account_box_type', 't'),
-      c('account_box_id', 'i'),
-    ],
-  },
-  person: {
-    table: 'local_persons',
-    versioned: true,
-    columns: [
-      c('trader_number', 't'),
-      c('name', 't', ''),
-      c('phone', 't'),
-      c('address', 't'),
-      c('details', 't'),
-      c('account_status', 't', 'active'),
-      c('notes', 't'),
-    ],
-  },
+  payment: rule(specs.localPaymentsSpec, false, {
+    amount: '0.00',
+    payment_method: 'cash',
+    payment_date: '',
+    status: 'pending',
+  }),
+  discount: rule(specs.localDiscountsSpec, false, { amount: '0.00' }),
+  return: rule(specs.localReturnsSpec, false, { original_amount: '0.00', return_amount: '0.00' }),
+  oil_payment: rule(specs.localOilPaymentsSpec, false, {
+    oil_quantity_kg: '0.0000',
+    oil_price_per_kg: '0.0000',
+  }),
+  expense: rule(specs.localExpensesSpec, false, {
+    account_box_type: 'accountant_box',
+    expense_category: 'other',
+    amount: '0.00',
+    status: 'pending',
+  }),
+  worker_payment: rule(specs.localWorkerPaymentsSpec, false, {
+    amount: '0.00',
+    payment_date: '',
+    payment_method: 'cash',
+  }),
+  capital_transaction: rule(specs.localCapitalTransactionsSpec, false, { transaction_date: '' }),
+  payout: rule(specs.localPayoutsSpec, false),
+  container_purchase: rule(specs.localContainerPurchasesSpec, false),
+  person: rule(specs.localPersonsSpec, true, { name: '' }),
 };
 
-/** The order in which a confirmed delete or a conflict looks for the local row. */
-export const LOCAL_TABLE_SEARCH_ORDER: readonly string[] = [
-  'local_shifts',
-  'local_shift_participants',
-  'local_shift_settlements',
-  'local_shift_settlement_lines',
-  'local_payments',
-  'local_discounts',
-  'local_returns',
-  'local_oil_payments',
-  'local_expenses',
-  'local_worker_payments',
-  'local_capital_transactions',
-  'local_payouts',
-  'local_container_purchases',
-  'local_persons',
-];
+/** The order in which a confirmed delete or a conflict looks for the local row: every local table. */
+export const LOCAL_TABLE_SEARCH_ORDER: readonly string[] = Object.values(specs)
+  .map((spec) => spec.tableName)
+  .filter((name) => name.startsWith('local_'));
 
 export function ruleFor(entity: string): EntityRule | null {
   return Object.prototype.hasOwnProperty.call(WRITE_BACK_RULES, entity)
@@ -259,10 +124,10 @@ const has = (record: JsonObject, key: string) => Object.prototype.hasOwnProperty
 
 function readColumn(record: JsonObject, rule: ColumnRule): SqlValue {
   let value: SqlValue;
-  if (rule.reading === 'i') value = readJsonInt(record, rule.column);
-  else if (rule.reading === 't') value = readJsonText(record, rule.column);
+  if (rule.reading === 'i') value = looseInt(record, rule.column);
+  else if (rule.reading === 't') value = looseText(record, rule.column);
   else {
-    const date = readJsonDateTime(record, rule.column);
+    const date = looseDateTime(record, rule.column);
     value = date === null ? null : Math.floor(date.getTime() / 1000);
   }
   return value ?? rule.fallback ?? null;
@@ -355,13 +220,13 @@ function ownRowShape(entity: string, result: AppliedResult): RowShape | null {
   const record = result.serverRecord;
   const rule = ruleFor(entity);
   if (rule === null) return null;
-  const serverId = result.serverId ?? (record ? readJsonInt(record, 'id') : null);
+  const serverId = result.serverId ?? (record ? looseInt(record, 'id') : null);
   // Without a record only a server id is news; a row with nothing learnt stays as written.
   if (record === null && serverId === null) return null;
   const ids: [string, SqlValue][] = [];
   if (serverId !== null) ids.push(['server_id', serverId]);
   if (record !== null && rule.versioned && has(record, 'version')) {
-    ids.push(['version', readJsonInt(record, 'version') ?? 0]);
+    ids.push(['version', looseInt(record, 'version') ?? 0]);
   }
   return { table: rule.table, ids, sets: record === null ? [] : assignments(record, rule.columns) };
 }
@@ -491,7 +356,7 @@ async function applySettlementLines(
     : false;
   for (const [line, localUuid] of pairLines(serverLines, local.rows)) {
     const sets: [string, SqlValue][] = [];
-    const lineId = readJsonInt(line, 'id');
+    const lineId = looseInt(line, 'id');
     if (lineId !== null) sets.push(['server_id', lineId]);
     if (!newer) {
       sets.push(['sync_status', 'synced'], ['last_synced_at', nowSeconds], ['dirty', 0]);
@@ -519,14 +384,14 @@ function pairLines(serverLines: readonly JsonObject[], local: readonly Record<st
   };
   const paired = new Map<JsonObject, string>();
   for (const line of serverLines) {
-    const own = readJsonText(line, 'local_uuid');
+    const own = looseText(line, 'local_uuid');
     const found = own ? take((row) => row.localUuid === own) : null;
     if (found) paired.set(line, found);
   }
   for (const line of serverLines) {
     if (paired.has(line)) continue;
-    const personId = readJsonInt(line, 'person_id');
-    const personLocalUuid = readJsonText(line, 'person_local_uuid');
+    const personId = looseInt(line, 'person_id');
+    const personLocalUuid = looseText(line, 'person_local_uuid');
     const found = take(
       (row) =>
         (personLocalUuid !== null && personLocalUuid !== '' && row.personLocalUuid === personLocalUuid) ||
@@ -540,8 +405,15 @@ function pairLines(serverLines: readonly JsonObject[], local: readonly Record<st
   });
 }
 
-export async function deleteLocalRow(tx: SqlExecutor, localUuid: string): Promise<void> {
-  for (const table of LOCAL_TABLE_SEARCH_ORDER) {
+/** The local tables, the entity's own first. */
+function tablesFor(entity: string | undefined): readonly string[] {
+  const own = entity ? ruleFor(entity)?.table : undefined;
+  return own ? [own, ...LOCAL_TABLE_SEARCH_ORDER.filter((t) => t !== own)] : LOCAL_TABLE_SEARCH_ORDER;
+}
+
+/** Removes the local row of a confirmed delete; the entity's own table is tried first. */
+export async function deleteLocalRow(tx: SqlExecutor, localUuid: string, entity?: string): Promise<void> {
+  for (const table of tablesFor(entity)) {
     const result = await tx.execute(`DELETE FROM "${table}" WHERE "local_uuid" = ?`, [localUuid]);
     if (result.changes > 0) return;
   }
@@ -552,9 +424,7 @@ export async function deleteLocalRow(tx: SqlExecutor, localUuid: string): Promis
  * the last sync time stay: a row the server knows must keep its link to the server's copy.
  */
 export async function flagLocalConflict(tx: SqlExecutor, localUuid: string, entity?: string): Promise<void> {
-  const own = entity ? ruleFor(entity)?.table : undefined;
-  const tables = own ? [own, ...LOCAL_TABLE_SEARCH_ORDER.filter((t) => t !== own)] : LOCAL_TABLE_SEARCH_ORDER;
-  for (const table of tables) {
+  for (const table of tablesFor(entity)) {
     const sets: [string, SqlValue][] = [
       ['sync_status', 'conflict'],
       ['dirty', 0],

@@ -1,9 +1,6 @@
-/** A JSON object as decoded from a reply. */
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from '../json/fields';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /** A key counts only when it holds a JSON number, taken as an integer; anything else counts as 0. */
 function integerAt(meta: JsonObject, key: string): number {

@@ -37,6 +37,8 @@ export class ColumnSpec<
     readonly nullable: Nl,
     readonly defaultValue: D extends true ? DefaultLiteral : undefined,
     readonly autoIncrement: boolean = false,
+    /** The device's own value: the server's answer to an operation never replaces it. */
+    readonly keptOnDevice: boolean = false,
   ) {}
 
   get field(): CamelCase<N> {
@@ -48,15 +50,26 @@ export class ColumnSpec<
   }
 
   orNull(): ColumnSpec<N, K, true, D> {
-    return new ColumnSpec(this.name, this.kind, true, this.defaultValue, this.autoIncrement);
+    return new ColumnSpec(this.name, this.kind, true, this.defaultValue, this.autoIncrement, this.keptOnDevice);
   }
 
   withDefault(value: KindValue<K> & DefaultLiteral): ColumnSpec<N, K, Nl, true> {
-    return new ColumnSpec<N, K, Nl, true>(this.name, this.kind, this.nullable, value, this.autoIncrement);
+    return new ColumnSpec<N, K, Nl, true>(
+      this.name,
+      this.kind,
+      this.nullable,
+      value,
+      this.autoIncrement,
+      this.keptOnDevice,
+    );
   }
 
   autoIncrementing(): ColumnSpec<N, K, Nl, D> {
-    return new ColumnSpec(this.name, this.kind, this.nullable, this.defaultValue, true);
+    return new ColumnSpec(this.name, this.kind, this.nullable, this.defaultValue, true, this.keptOnDevice);
+  }
+
+  kept(): ColumnSpec<N, K, Nl, D> {
+    return new ColumnSpec(this.name, this.kind, this.nullable, this.defaultValue, this.autoIncrement, true);
   }
 }
 

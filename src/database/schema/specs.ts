@@ -20,21 +20,25 @@ const syncColumns = [
   text('conflict_resolution').orNull(),
 ] as const;
 
+// A column marked kept holds the device's own value: the server's answer to an operation (the
+// write-back) never replaces it. The local ids that tie rows together and the mill a row was
+// recorded in are such columns.
+
 /**
  * The mill a row was recorded in, the last columns of a local table: the company of every row, and
  * the factory of every row but a person's (persons are the company's). Null for rows kept before the
  * mill was stored with them.
  */
-const companyColumn = [integer('company_id').orNull()] as const;
-const millColumns = [integer('company_id').orNull(), integer('factory_id').orNull()] as const;
+const companyColumn = [integer('company_id').orNull().kept()] as const;
+const millColumns = [integer('company_id').orNull().kept(), integer('factory_id').orNull().kept()] as const;
 
 const cacheId = integer('id');
 const cacheStamps = [dateTime('last_synced_at').orNull(), dateTime('ttl_expires_at').orNull()] as const;
 
 export const localShiftsSpec = table('local_shifts', 'local_uuid', [
   ...syncColumns,
-  integer('company_id'),
-  integer('factory_id'),
+  integer('company_id').kept(),
+  integer('factory_id').kept(),
   integer('season_id').orNull(),
   integer('shift_number').orNull(),
   text('shift_date'),
@@ -45,25 +49,25 @@ export const localShiftsSpec = table('local_shifts', 'local_uuid', [
   text('notes').orNull(),
   dateTime('created_at').orNull(),
   dateTime('updated_at').orNull(),
-  dateTime('deleted_at').orNull(),
+  dateTime('deleted_at').orNull().kept(),
 ] as const);
 
 export const localShiftParticipantsSpec = table('local_shift_participants', 'local_uuid', [
   ...syncColumns,
-  text('shift_local_uuid'),
+  text('shift_local_uuid').kept(),
   integer('person_id').orNull(),
-  text('person_local_uuid').orNull(),
+  text('person_local_uuid').orNull().kept(),
   text('olive_amount_kg'),
   integer('quality_id').orNull(),
   text('percentage').orNull(),
-  text('vesicles').orNull(),
+  text('vesicles').orNull().kept(),
   text('notes').orNull(),
   ...millColumns,
 ] as const);
 
 export const localShiftSettlementsSpec = table('local_shift_settlements', 'local_uuid', [
   ...syncColumns,
-  text('shift_local_uuid'),
+  text('shift_local_uuid').kept(),
   text('total_olive_kg'),
   text('total_oil_kg'),
   text('pressing_price_per_kg'),
@@ -83,8 +87,8 @@ export const localShiftSettlementsSpec = table('local_shift_settlements', 'local
 
 export const localShiftSettlementLinesSpec = table('local_shift_settlement_lines', 'local_uuid', [
   ...syncColumns,
-  text('settlement_local_uuid'),
-  text('person_local_uuid'),
+  text('settlement_local_uuid').kept(),
+  text('person_local_uuid').kept(),
   integer('person_id').orNull(),
   text('olive_amount_kg').orNull(),
   text('percentage').orNull(),
@@ -98,13 +102,13 @@ export const localShiftSettlementLinesSpec = table('local_shift_settlement_lines
   text('total_discount').orNull(),
   text('remaining').orNull(),
   text('credit_status').orNull(),
-  text('total_payout').orNull(),
+  text('total_payout').orNull().kept(),
   ...millColumns,
 ] as const);
 
 export const localPaymentsSpec = table('local_payments', 'local_uuid', [
   ...syncColumns,
-  text('settlement_line_local_uuid'),
+  text('settlement_line_local_uuid').kept(),
   integer('person_id').orNull(),
   integer('accountant_user_id').orNull(),
   integer('currency_id'),
@@ -112,8 +116,8 @@ export const localPaymentsSpec = table('local_payments', 'local_uuid', [
   text('exchange_rate_used').orNull(),
   text('base_amount').orNull(),
   text('payment_method'),
-  integer('vesicle_type_id').orNull(),
-  text('container_count').orNull(),
+  integer('vesicle_type_id').orNull().kept(),
+  text('container_count').orNull().kept(),
   text('payment_date').orNull(),
   text('status'),
   text('reference').orNull(),
@@ -125,7 +129,7 @@ export const localPaymentsSpec = table('local_payments', 'local_uuid', [
 
 export const localPaymentLinesSpec = table('local_payment_lines', 'local_uuid', [
   ...syncColumns,
-  text('payment_local_uuid'),
+  text('payment_local_uuid').kept(),
   integer('currency_id'),
   text('amount'),
   text('exchange_rate_used').orNull(),
@@ -133,7 +137,7 @@ export const localPaymentLinesSpec = table('local_payment_lines', 'local_uuid', 
 
 export const localDiscountsSpec = table('local_discounts', 'local_uuid', [
   ...syncColumns,
-  text('settlement_line_local_uuid'),
+  text('settlement_line_local_uuid').kept(),
   integer('person_id').orNull(),
   integer('currency_id'),
   text('amount'),
@@ -147,7 +151,7 @@ export const localDiscountsSpec = table('local_discounts', 'local_uuid', [
 
 export const localReturnsSpec = table('local_returns', 'local_uuid', [
   ...syncColumns,
-  text('settlement_line_local_uuid'),
+  text('settlement_line_local_uuid').kept(),
   integer('person_id').orNull(),
   integer('original_currency_id'),
   text('original_amount'),
@@ -164,7 +168,7 @@ export const localReturnsSpec = table('local_returns', 'local_uuid', [
 
 export const localOilPaymentsSpec = table('local_oil_payments', 'local_uuid', [
   ...syncColumns,
-  text('settlement_line_local_uuid'),
+  text('settlement_line_local_uuid').kept(),
   integer('person_id').orNull(),
   text('oil_quantity_kg'),
   text('oil_price_per_kg'),
@@ -212,11 +216,11 @@ export const localWorkerPaymentsSpec = table('local_worker_payments', 'local_uui
 
 export const localCapitalTransactionsSpec = table('local_capital_transactions', 'local_uuid', [
   ...syncColumns,
-  text('account_type'),
+  text('account_type').kept(),
   integer('account_box_id').orNull(),
-  integer('currency_id'),
-  text('type'),
-  text('amount'),
+  integer('currency_id').kept(),
+  text('type').kept(),
+  text('amount').kept(),
   text('transaction_date'),
   text('reference').orNull(),
   text('notes').orNull(),
@@ -237,16 +241,16 @@ export const localPersonsSpec = table('local_persons', 'local_uuid', [
 
 export const localPayoutsSpec = table('local_payouts', 'local_uuid', [
   ...syncColumns,
-  text('settlement_line_local_uuid'),
+  text('settlement_line_local_uuid').kept(),
   integer('person_id').orNull(),
   integer('accountant_user_id').orNull(),
-  integer('currency_id'),
-  text('amount'),
+  integer('currency_id').kept(),
+  text('amount').kept(),
   text('exchange_rate_used').orNull(),
   text('base_amount').orNull(),
-  text('payout_date').orNull(),
-  text('reason').orNull(),
-  text('notes').orNull(),
+  text('payout_date').orNull().kept(),
+  text('reason').orNull().kept(),
+  text('notes').orNull().kept(),
   text('account_box_type').orNull(),
   integer('account_box_id').orNull(),
   ...millColumns,
@@ -254,15 +258,15 @@ export const localPayoutsSpec = table('local_payouts', 'local_uuid', [
 
 export const localContainerPurchasesSpec = table('local_container_purchases', 'local_uuid', [
   ...syncColumns,
-  text('settlement_line_local_uuid'),
+  text('settlement_line_local_uuid').kept(),
   integer('person_id').orNull(),
-  integer('vesicle_type_id'),
-  integer('accountant_user_id').orNull(),
-  text('container_count'),
-  text('unit_price'),
+  integer('vesicle_type_id').kept(),
+  integer('accountant_user_id').orNull().kept(),
+  text('container_count').kept(),
+  text('unit_price').kept(),
   text('total_amount').orNull(),
-  text('purchase_date').orNull(),
-  text('notes').orNull(),
+  text('purchase_date').orNull().kept(),
+  text('notes').orNull().kept(),
   text('account_box_type').orNull(),
   integer('account_box_id').orNull(),
   ...millColumns,
@@ -273,7 +277,7 @@ export const localTradingTransactionsSpec = table('local_trading_transactions', 
   text('trading_module'),
   text('trading_type'),
   integer('person_id').orNull(),
-  text('person_local_uuid').orNull(),
+  text('person_local_uuid').orNull().kept(),
   integer('quality_id').orNull(),
   integer('vesicle_type_id').orNull(),
   integer('production_line_id').orNull(),

@@ -5,7 +5,6 @@ import { FileAssetSource } from '../../platform/assets/node';
 import type { DocumentEnvironment } from '../document-environment';
 import type { DocumentLocale, DocumentTextKey } from '../document-locale';
 import { PdfFontCache } from '../fonts';
-import { InvoiceSettings } from '../invoice-settings';
 import { rollPage } from '../layout/pages';
 import { readBack } from '../testing/read-back';
 import { workedReceipt, workedReceiptInput } from '../testing/fixtures';
@@ -97,7 +96,7 @@ describe('the receipt read back from its PDF', () => {
   });
 
   it('starts with the quantity cells when there is no header to show', async () => {
-    const blank = InvoiceSettings.fromJson({ invoice: { phone: '  ' } });
+    const blank = { title: '', phone: '  ', address: '', footer: null };
     for (const settings of [null, blank]) {
       const lines = await linesOf({ ...workedReceiptInput, settings });
       expect(lines[0]).toEqual([ar_SA.receipt_row_oil, '246.9 كغ', ar_SA.receipt_row_olives, '1,234.5 كغ']);

@@ -7,7 +7,7 @@ import { FixedDecimal } from '../../core/decimal';
 import type { DocumentEnvironment } from '../document-environment';
 import { writeDocument } from '../document-environment';
 import type { DocumentTextKey } from '../document-locale';
-import { InvoiceSettings } from '../invoice-settings';
+import { hasReceiptHeader, type ReceiptHeader } from '../invoice-settings';
 import {
   box,
   column,
@@ -48,7 +48,7 @@ export interface ReceiptPdfInput {
   readonly receipt: ReceiptData;
   /** The factory's default currency. */
   readonly currencyCode: string | null;
-  readonly settings: InvoiceSettings | null;
+  readonly settings: ReceiptHeader | null;
   /** The logo drawn faintly behind the receipt. */
   readonly logo: Uint8Array | null;
 }
@@ -119,7 +119,7 @@ function labelledRow(label: string, value: string, valueSize: number, labelSize 
 const framed = (child: Block) =>
   box(child, { border: { color: BLACK, width: 0.7 }, radius: 4, padding: insets(3, 2) });
 
-function headerBox(settings: InvoiceSettings, tr: Tr): Block {
+function headerBox(settings: ReceiptHeader, tr: Tr): Block {
   const lines: Block[] = [text(settings.title, { size: 14, bold: true, color: WHITE, align: 'center' })];
   if (settings.phone.trim() !== '') {
     lines.push(text(`${tr('phone')}: ${settings.phone}`, { size: 8.5, color: WHITE, align: 'center' }));
@@ -259,7 +259,7 @@ export function closingRule(): Block[] {
   return [dashedRule(0.5, GREY_189, [3, 3]), gap(2)];
 }
 
-function footer(settings: InvoiceSettings | null, tr: Tr): Block {
+function footer(settings: ReceiptHeader | null, tr: Tr): Block {
   const lines: Block[] = [...closingRule()];
   const custom = settings?.footer;
   if (custom) lines.push(text(custom, { size: 8.5, align: 'center' }));
@@ -275,7 +275,7 @@ export function receiptContent(input: ReceiptPdfInput, env: DocumentEnvironment)
   const { receipt, currencyCode: code, settings } = input;
   const tr: Tr = env.locale.translate;
   const blocks: Block[] = [];
-  if (settings && InvoiceSettings.hasHeader(settings)) blocks.push(headerBox(settings, tr), gap(4));
+  if (settings && hasReceiptHeader(settings)) blocks.push(headerBox(settings, tr), gap(4));
   blocks.push(quantityCells(receipt, tr), gap(6), infoBox(receipt, tr, env), gap(6));
   if (receiptHasContainers(receipt)) blocks.push(containersTable(receipt, tr), gap(6));
   blocks.push(amountsTable(receipt, code, tr), gap(6), paymentsBlock(receipt, code, tr), gap(6));

@@ -5,18 +5,18 @@
  * footer and currency.
  */
 import type { DocumentEnvironment } from '../document-environment';
-import type { InvoiceSettings } from '../invoice-settings';
+import type { ReceiptHeader } from '../invoice-settings';
 import { buildReceiptPdf } from './receipt-document';
 import type { ReceiptData } from './receipt-data';
 
 export interface ReceiptPrintAssetSources {
-  invoiceSettings(): Promise<InvoiceSettings | null>;
+  invoiceSettings(): Promise<ReceiptHeader | null>;
   currencyCode(): Promise<string | null>;
   logo(): Promise<Uint8Array | null>;
 }
 
 export interface LoadedPrintAssets {
-  readonly settings: InvoiceSettings | null;
+  readonly settings: ReceiptHeader | null;
   readonly currencyCode: string | null;
   readonly logo: Uint8Array | null;
 }

@@ -1,5 +1,5 @@
 /** A worked example of each document, and the two languages' texts, for tests and the probe. */
-import { InvoiceSettings } from '../invoice-settings';
+import type { ReceiptHeader } from '../invoice-settings';
 import type { ReceiptPdfInput } from '../receipt/receipt-document';
 import type { ReceiptData } from '../receipt/receipt-data';
 import type { ShiftSlipData } from '../slip/slip-document';
@@ -39,15 +39,12 @@ export const workedReceipt: ReceiptData = {
   settlement_line_person_phone: null,
 };
 
-export const workedSettings = new InvoiceSettings(
-  'معصرة الزيتون',
-  '022345678',
-  'نابلس - شارع فيصل',
-  'معصرة الجبل الحديثة',
-  '',
-  '',
-  'الزيت الجيد من الزيتون الجيد',
-);
+export const workedSettings: ReceiptHeader = {
+  title: 'معصرة الجبل الحديثة',
+  phone: '022345678',
+  address: 'نابلس - شارع فيصل',
+  footer: 'الزيت الجيد من الزيتون الجيد',
+};
 
 export const workedReceiptInput: ReceiptPdfInput = {
   receipt: workedReceipt,

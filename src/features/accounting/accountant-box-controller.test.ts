@@ -10,7 +10,7 @@ import {
   type SentRequest,
 } from './testing/scripted-client';
 import { advance, boxEntry, movement, page, routes } from './testing/treasury-fixture';
-import type { JsonObject } from './json-fields';
+import type { JsonObject } from '../../core/json/fields';
 
 class MemoryCache {
   readonly values = new Map<string, unknown>();

@@ -12,7 +12,7 @@ import {
   type LendInput,
 } from './advance-actions';
 import { readPositiveAmount } from './amount-input';
-import { isJsonObject, type JsonObject } from './json-fields';
+import { isJsonObject, type JsonObject } from '../../core/json/fields';
 import { LoadSequence } from './load-sequence';
 import { signedInUserId } from './own-box';
 import { statementPeriodLabel, type StatementInput } from './statement-texts';

@@ -1,7 +1,7 @@
 import { BaseApi, MalformedResponseError } from '../../network/base-api';
 import type { ApiReply, QueryParams } from '../../network/api-client';
 import type { PagedList } from '../../core/result/page';
-import { isJsonObject, JsonFormatError, type JsonObject } from './json-fields';
+import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
 import { ownBoxEntry, signedInUserId } from './own-box';
 import {
   ACCOUNTANT_BOX,

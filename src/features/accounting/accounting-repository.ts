@@ -4,7 +4,7 @@ import type { Registry } from '../../core/registry';
 import type { PagedList } from '../../core/result/page';
 import type { Either } from '../../core/result/either';
 import type { AccountingApi, MovementsQuery } from './accounting-api';
-import type { JsonObject } from './json-fields';
+import type { JsonObject } from '../../core/json/fields';
 import type {
   AccountBox,
   Advance,

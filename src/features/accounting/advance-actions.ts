@@ -3,7 +3,7 @@ import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { exceeds, readPositiveAmount } from './amount-input';
-import type { JsonObject } from './json-fields';
+import type { JsonObject } from '../../core/json/fields';
 import type { TreasuryDeps } from './treasury-context';
 import type { Advance, BoxKind } from './treasury-records';
 

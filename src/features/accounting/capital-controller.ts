@@ -4,7 +4,7 @@ import { dayText } from './advance-actions';
 import { readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
-import type { JsonObject } from './json-fields';
+import type { JsonObject } from '../../core/json/fields';
 import { LoadSequence } from './load-sequence';
 import type { CapitalLocalStore } from './money-local-stores';
 import { managesFactory } from './treasury-access';

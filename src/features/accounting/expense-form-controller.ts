@@ -3,7 +3,7 @@ import { dayText } from './advance-actions';
 import { readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
-import type { JsonObject } from './json-fields';
+import type { JsonObject } from '../../core/json/fields';
 import type { ExpenseLocalStore } from './money-local-stores';
 import { managesFactory } from './treasury-access';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';

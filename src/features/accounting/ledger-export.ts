@@ -3,7 +3,7 @@ import { safeCall } from '../../core/failure/safe-call';
 import { BaseApi } from '../../network/base-api';
 import type { PreparedDocument } from '../../documents/document-actions';
 import { withoutBlanks } from './accounting-api';
-import type { JsonObject } from './json-fields';
+import type { JsonObject } from '../../core/json/fields';
 import {
   formatPeriodLabel,
   LEDGER_PAGE_SIZE,

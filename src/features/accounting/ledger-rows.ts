@@ -3,7 +3,7 @@
  * and totals, read page by page from the server. No drawing here, so screens can use them.
  */
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
-import { isJsonObject, type JsonObject } from './json-fields';
+import { isJsonObject, type JsonObject } from '../../core/json/fields';
 
 export const LEDGER_PAGE_SIZE = 100;
 export const LEDGER_MAX_PAGES = 500;

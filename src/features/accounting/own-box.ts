@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './json-fields';
+import { isJsonObject, type JsonObject } from '../../core/json/fields';
 import { ACCOUNTANT_BOX } from './treasury-records';
 
 /** What the treasury reads of the session: the stored user and the roles for the selected factory. */

@@ -3,7 +3,7 @@ import { describeFailure } from '../../core/failure/describe';
 import { readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
-import type { JsonObject } from './json-fields';
+import type { JsonObject } from '../../core/json/fields';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import type { BoxKind } from './treasury-records';
 

@@ -1,18 +1,18 @@
 import { Currency } from '../settings/currencies/currency';
 import {
   datePartOf,
-  intOf,
+  intOr,
   isJsonObject,
   jsonForm,
   JsonFormatError,
+  type JsonObject,
   nameOf,
   recordsOf,
   requiredInt,
   requiredText,
-  textOf,
-  valueTextOf,
-  type JsonObject,
-} from './json-fields';
+  textFormOr,
+  textOr,
+} from '../../core/json/fields';
 
 /**
  * The treasury's records as the server sends them. Amounts stay decimal text; screens parse them
@@ -36,7 +36,10 @@ export class CurrencyBalance {
   ) {}
 
   static fromJson(json: JsonObject): CurrencyBalance {
-    return new CurrencyBalance(valueTextOf(json, 'code') ?? '', valueTextOf(json, 'balance') ?? '0');
+    return new CurrencyBalance(
+      textFormOr(json, 'code', undefined) ?? '',
+      textFormOr(json, 'balance', undefined) ?? '0',
+    );
   }
 
   toJson(): JsonObject {
@@ -54,8 +57,8 @@ export class BoxTotalBalance {
 
   static fromJson(json: JsonObject): BoxTotalBalance {
     return new BoxTotalBalance(
-      valueTextOf(json, 'total'),
-      valueTextOf(json, 'currency_code'),
+      textFormOr(json, 'total', undefined),
+      textFormOr(json, 'currency_code', undefined),
       recordsOf(json, 'unrated', CurrencyBalance.fromJson),
     );
   }
@@ -91,16 +94,16 @@ export class BoxTransaction {
   static fromJson(json: JsonObject): BoxTransaction {
     const currency = json['currency'];
     return new BoxTransaction(
-      intOf(json, 'id') ?? 0,
-      intOf(json, 'account_id'),
-      textOf(json, 'account_type'),
-      textOf(json, 'direction'),
-      valueTextOf(json, 'amount'),
-      isJsonObject(currency) ? textOf(currency, 'code') : textOf(json, 'currency_code'),
-      textOf(json, 'description'),
-      textOf(json, 'entry_date'),
+      intOr(json, 'id', undefined) ?? 0,
+      intOr(json, 'account_id', undefined),
+      textOr(json, 'account_type', undefined),
+      textOr(json, 'direction', undefined),
+      textFormOr(json, 'amount', undefined),
+      isJsonObject(currency) ? textOr(currency, 'code', undefined) : textOr(json, 'currency_code', undefined),
+      textOr(json, 'description', undefined),
+      textOr(json, 'entry_date', undefined),
       nameOf(json, 'created_by'),
-      textOf(json, 'created_at'),
+      textOr(json, 'created_at', undefined),
     );
   }
 
@@ -131,11 +134,11 @@ export class BoxCurrencyFlow {
 
   static fromJson(json: JsonObject): BoxCurrencyFlow {
     return new BoxCurrencyFlow(
-      intOf(json, 'currency_id') ?? 0,
-      valueTextOf(json, 'code') ?? '',
-      valueTextOf(json, 'in') ?? '0',
-      valueTextOf(json, 'out') ?? '0',
-      valueTextOf(json, 'net') ?? '0',
+      intOr(json, 'currency_id', undefined) ?? 0,
+      textFormOr(json, 'code', undefined) ?? '',
+      textFormOr(json, 'in', undefined) ?? '0',
+      textFormOr(json, 'out', undefined) ?? '0',
+      textFormOr(json, 'net', undefined) ?? '0',
     );
   }
 }
@@ -179,13 +182,13 @@ export class AccountBox {
   static fromJson(entry: JsonObject, kind: BoxKind): AccountBox {
     const wrapped = entry[kind];
     const nested: JsonObject = isJsonObject(wrapped) ? wrapped : {};
-    const id = intOf(nested, 'id') ?? intOf(entry, 'id');
+    const id = intOr(nested, 'id', undefined) ?? intOr(entry, 'id', undefined);
     if (id === undefined) throw new JsonFormatError('"id" is missing');
     const total = entry['total_balance'];
     return new AccountBox({
       id,
-      name: textOf(nested, 'name') ?? textOf(entry, 'name'),
-      userId: intOf(nested, 'user_id'),
+      name: textOr(nested, 'name', undefined) ?? textOr(entry, 'name', undefined),
+      userId: intOr(nested, 'user_id', undefined),
       userName: nameOf(nested, 'user'),
       balances: balancesOf(entry['balances']),
       totalBalance: isJsonObject(total) ? BoxTotalBalance.fromJson(total) : undefined,
@@ -197,10 +200,10 @@ export class AccountBox {
     const total = json['total_balance'];
     const balances = json['balances'];
     return new AccountBox({
-      id: intOf(json, 'id') ?? 0,
-      name: textOf(json, 'name'),
-      userId: intOf(json, 'user_id'),
-      userName: isJsonObject(json['user']) ? nameOf(json, 'user') : textOf(json, 'user_name'),
+      id: intOr(json, 'id', undefined) ?? 0,
+      name: textOr(json, 'name', undefined),
+      userId: intOr(json, 'user_id', undefined),
+      userName: isJsonObject(json['user']) ? nameOf(json, 'user') : textOr(json, 'user_name', undefined),
       balances: isJsonObject(balances) ? cachedBalances(balances) : undefined,
       totalBalance: isJsonObject(total) ? BoxTotalBalance.fromJson(total) : undefined,
       transactions: Array.isArray(json['transactions'])
@@ -259,7 +262,7 @@ function balancesOf(value: unknown): ReadonlyMap<string, string> | undefined {
 
 function cachedBalances(json: JsonObject): ReadonlyMap<string, string> {
   const out = new Map<string, string>();
-  for (const code of Object.keys(json)) out.set(code, valueTextOf(json, code) ?? '0');
+  for (const code of Object.keys(json)) out.set(code, textFormOr(json, code, undefined) ?? '0');
   return out;
 }
 
@@ -295,19 +298,19 @@ export class Advance {
     }
     return new Advance(
       requiredInt(json, 'id'),
-      intOf(json, 'person_id'),
+      intOr(json, 'person_id', undefined),
       requiredText(json, 'person_name'),
-      textOf(json, 'person_phone'),
-      textOf(json, 'account_box_type'),
-      intOf(json, 'account_box_id'),
+      textOr(json, 'person_phone', undefined),
+      textOr(json, 'account_box_type', undefined),
+      intOr(json, 'account_box_id', undefined),
       requiredInt(json, 'currency_id'),
       requiredText(json, 'amount'),
       requiredText(json, 'returned_amount'),
       requiredText(json, 'outstanding'),
-      textOf(json, 'advance_date'),
-      textOf(json, 'due_date'),
+      textOr(json, 'advance_date', undefined),
+      textOr(json, 'due_date', undefined),
       requiredText(json, 'status'),
-      textOf(json, 'notes'),
+      textOr(json, 'notes', undefined),
       isJsonObject(currency) ? Currency.fromJson(currency) : undefined,
     );
   }
@@ -357,19 +360,19 @@ export class CapitalTransaction {
     const currency = json['currency'];
     const creator = json['created_by'];
     return new CapitalTransaction(
-      intOf(json, 'id') ?? 0,
-      textOf(json, 'account_type'),
-      intOf(json, 'account_box_id'),
-      intOf(json, 'currency_id'),
-      isJsonObject(currency) ? textOf(currency, 'code') : undefined,
-      textOf(json, 'type'),
-      textOf(json, 'direction'),
-      valueTextOf(json, 'amount'),
-      datePartOf(textOf(json, 'transaction_date')),
-      textOf(json, 'reference'),
-      textOf(json, 'notes'),
-      isJsonObject(creator) ? nameOf(json, 'created_by') : textOf(json, 'created_by'),
-      textOf(json, 'created_at'),
+      intOr(json, 'id', undefined) ?? 0,
+      textOr(json, 'account_type', undefined),
+      intOr(json, 'account_box_id', undefined),
+      intOr(json, 'currency_id', undefined),
+      isJsonObject(currency) ? textOr(currency, 'code', undefined) : undefined,
+      textOr(json, 'type', undefined),
+      textOr(json, 'direction', undefined),
+      textFormOr(json, 'amount', undefined),
+      datePartOf(textOr(json, 'transaction_date', undefined)),
+      textOr(json, 'reference', undefined),
+      textOr(json, 'notes', undefined),
+      isJsonObject(creator) ? nameOf(json, 'created_by') : textOr(json, 'created_by', undefined),
+      textOr(json, 'created_at', undefined),
     );
   }
 }
@@ -389,14 +392,14 @@ export class CapitalBreakdown {
 
   static fromJson(json: JsonObject): CapitalBreakdown {
     return new CapitalBreakdown(
-      intOf(json, 'currency_id'),
-      textOf(json, 'code'),
-      textOf(json, 'account_type'),
-      intOf(json, 'account_box_id'),
-      valueTextOf(json, 'deposits'),
-      valueTextOf(json, 'withdrawals'),
-      valueTextOf(json, 'capital') ?? '0.00',
-      intOf(json, 'movements'),
+      intOr(json, 'currency_id', undefined),
+      textOr(json, 'code', undefined),
+      textOr(json, 'account_type', undefined),
+      intOr(json, 'account_box_id', undefined),
+      textFormOr(json, 'deposits', undefined),
+      textFormOr(json, 'withdrawals', undefined),
+      textFormOr(json, 'capital', undefined) ?? '0.00',
+      intOr(json, 'movements', undefined),
     );
   }
 }
@@ -418,12 +421,12 @@ export class CapitalSummary {
     const raw = json['totals'];
     const totals: JsonObject = isJsonObject(raw) ? raw : {};
     return new CapitalSummary(
-      valueTextOf(totals, 'deposits') ?? '0.00',
-      valueTextOf(totals, 'withdrawals') ?? '0.00',
-      valueTextOf(totals, 'capital') ?? '0.00',
-      intOf(totals, 'movements') ?? 0,
-      datePartOf(valueTextOf(totals, 'first_movement_date')),
-      datePartOf(valueTextOf(totals, 'last_movement_date')),
+      textFormOr(totals, 'deposits', undefined) ?? '0.00',
+      textFormOr(totals, 'withdrawals', undefined) ?? '0.00',
+      textFormOr(totals, 'capital', undefined) ?? '0.00',
+      intOr(totals, 'movements', undefined) ?? 0,
+      datePartOf(textFormOr(totals, 'first_movement_date', undefined)),
+      datePartOf(textFormOr(totals, 'last_movement_date', undefined)),
       recordsOf(json, 'by_currency', CapitalBreakdown.fromJson),
       recordsOf(json, 'by_account', CapitalBreakdown.fromJson),
     );
@@ -453,20 +456,20 @@ export class Expense {
     const currency = json['currency'];
     const approver = json['approved_by'];
     // Not kept, but a malformed approver still makes the reply unreadable.
-    if (isJsonObject(approver)) textOf(approver, 'name');
+    if (isJsonObject(approver)) textOr(approver, 'name', undefined);
     return new Expense(
-      intOf(json, 'id') ?? 0,
-      textOf(json, 'expense_category'),
-      valueTextOf(json, 'amount'),
-      intOf(json, 'currency_id'),
-      isJsonObject(currency) ? textOf(currency, 'code') : undefined,
-      textOf(json, 'account_box_type'),
-      intOf(json, 'account_box_id'),
-      textOf(json, 'status'),
-      textOf(json, 'expense_date') ?? textOf(json, 'expensed_at'),
-      textOf(json, 'description') ?? textOf(json, 'notes'),
-      isJsonObject(json['accountant']) ? nameOf(json, 'accountant') : textOf(json, 'created_by'),
-      textOf(json, 'created_at'),
+      intOr(json, 'id', undefined) ?? 0,
+      textOr(json, 'expense_category', undefined),
+      textFormOr(json, 'amount', undefined),
+      intOr(json, 'currency_id', undefined),
+      isJsonObject(currency) ? textOr(currency, 'code', undefined) : undefined,
+      textOr(json, 'account_box_type', undefined),
+      intOr(json, 'account_box_id', undefined),
+      textOr(json, 'status', undefined),
+      textOr(json, 'expense_date', undefined) ?? textOr(json, 'expensed_at', undefined),
+      textOr(json, 'description', undefined) ?? textOr(json, 'notes', undefined),
+      isJsonObject(json['accountant']) ? nameOf(json, 'accountant') : textOr(json, 'created_by', undefined),
+      textOr(json, 'created_at', undefined),
     );
   }
 
@@ -508,22 +511,24 @@ export class Transfer {
   static fromJson(json: JsonObject): Transfer {
     const currency = json['currency'];
     // The sending side keeps no label, but its type must still be a text.
-    textOf(json, 'from_account_type');
-    const toId = intOf(json, 'to_account_id');
-    const toType = textOf(json, 'to_account_type');
+    textOr(json, 'from_account_type', undefined);
+    const toId = intOr(json, 'to_account_id', undefined);
+    const toType = textOr(json, 'to_account_type', undefined);
     return new Transfer(
-      intOf(json, 'id') ?? 0,
-      intOf(json, 'from_account_id'),
+      intOr(json, 'id', undefined) ?? 0,
+      intOr(json, 'from_account_id', undefined),
       toId,
       toId === undefined ? undefined : `${toType ?? ''} ${toId}`.trimStart(),
-      valueTextOf(json, 'amount'),
-      isJsonObject(currency) ? textOf(currency, 'code') : undefined,
-      textOf(json, 'status'),
-      textOf(json, 'notes'),
-      isJsonObject(json['initiated_by']) ? nameOf(json, 'initiated_by') : textOf(json, 'requested_by'),
+      textFormOr(json, 'amount', undefined),
+      isJsonObject(currency) ? textOr(currency, 'code', undefined) : undefined,
+      textOr(json, 'status', undefined),
+      textOr(json, 'notes', undefined),
+      isJsonObject(json['initiated_by'])
+        ? nameOf(json, 'initiated_by')
+        : textOr(json, 'requested_by', undefined),
       nameOf(json, 'approved_by'),
-      textOf(json, 'created_at'),
-      textOf(json, 'approved_at'),
+      textOr(json, 'created_at', undefined),
+      textOr(json, 'approved_at', undefined),
     );
   }
 

@@ -18,7 +18,7 @@ import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { formatDate } from '../../core/text';
 import { AppTextField } from '../../ui/AppTextField';
 import { EASE_OUT_CUBIC } from '../../ui/tokens';
-import type { LedgerSearchType } from './ledger-api';
+import type { LedgerSearchType } from './settlement-ledger-controller';
 import { formatIsoDate } from './ledger-entry';
 import { STATUS_CHIPS } from './ledger-texts';
 import type { SettlementLedgerController } from './settlement-ledger-controller';

@@ -25,7 +25,8 @@ import { ErrorState, LoadingView } from '../../ui/States';
 import { useSessionRoles } from '../../ui/kit-context';
 import { useNotices } from '../../ui/Notices';
 import { ensureOnline } from '../../sync/online-guard';
-import { SettlementsRepository } from './ledger-api';
+import { FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
+import { InvoiceSettingsRepository } from '../settings/factory-settings/invoice-settings';
 import { previewArgument } from './preview-route';
 import { previewRows } from './preview-rows';
 import { ReceiptStatusChip } from './ReceiptCard';
@@ -162,7 +163,11 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
   const [model] = useState(() => {
     const translator = registry.maybeFind(Translator);
     const translate = (key: string) => (translator ? translator.t(key) : key);
-    const printer = new DocumentReceiptPrinter(registry.maybeFind(SettlementsRepository) ?? null, () => ({
+    const sources = {
+      invoice: registry.maybeFind(InvoiceSettingsRepository) ?? null,
+      defaults: registry.maybeFind(FactoryDefaultsRepository) ?? null,
+    };
+    const printer = new DocumentReceiptPrinter(sources, () => ({
       language: i18n.language?.slice(0, 2) || 'ar',
       translate: (key) => translate(key),
     }));

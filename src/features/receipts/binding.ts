@@ -2,13 +2,16 @@ import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { ReadCache } from '../../sync/read-cache';
-import { SettlementsApi, SettlementsRepository } from './ledger-api';
+import { registerApi } from '../settings/registrations';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
+import { InvoiceSettingsApi, InvoiceSettingsRepository } from '../settings/factory-settings/invoice-settings';
 import { ReceiptsApi, ReceiptsRepository } from './receipts-api';
 import { ReceiptsController } from './receipts-controller';
 
 /**
- * "/receipts" and "/receipts/preview": the receipt endpoints, the settlements repository the preview
- * reads the invoice texts and the factory currency through, and the receipts controller. Shared
+ * "/receipts" and "/receipts/preview": the receipt endpoints, the invoice settings and factory
+ * defaults the preview reads its heading texts and the factory currency from, and the receipts
+ * controller. Shared
  * services already registered (by the home shell's ledger) are left as they are.
  */
 export class ReceiptsBinding implements RouteBinding {
@@ -18,8 +21,8 @@ export class ReceiptsBinding implements RouteBinding {
     };
     once(ReceiptsApi, () => new ReceiptsApi(registry.find(ApiClient), registry.find(SessionStore)));
     once(ReceiptsRepository, () => new ReceiptsRepository(registry.find(ReceiptsApi)));
-    once(SettlementsApi, () => new SettlementsApi(registry.find(ApiClient), registry.find(SessionStore)));
-    once(SettlementsRepository, () => new SettlementsRepository(registry.find(SettlementsApi)));
+    registerApi(registry, InvoiceSettingsApi, InvoiceSettingsRepository);
+    registerApi(registry, FactoryDefaultsApi, FactoryDefaultsRepository);
     registry.lazyPut(
       ReceiptsController,
       () => new ReceiptsController(registry.find(ReceiptsRepository), registry.maybeFind(ReadCache)),

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ForbiddenFailure, ValidationFailure } from '../../core/failure/failures';
 import type { ApiClient, ApiReply } from '../../network/api-client';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
-import { PaymentsApi, PaymentsRepository, SettlementsApi, SettlementsRepository } from './ledger-api';
+import {
+  PaymentsApi,
+  PaymentsRepository,
+  SettlementsApi,
+  SettlementsRepository,
+} from '../shifts/settlements-api';
+import { LEDGER_PER_PAGE } from './settlement-ledger-controller';
 import { ReceiptsApi, ReceiptsRepository } from './receipts-api';
 import { signIn, VALLEY, type SignedIn } from '../../network/testing/signed-in';
 
@@ -25,11 +31,13 @@ describe('the query strings', () => {
     const paths: string[] = [];
     const client = recordingClient(paths);
     await new SettlementsRepository(new SettlementsApi(client, session)).fetchSettlements({
+      perPage: LEDGER_PER_PAGE,
       page: 2,
       search: 'a&b=c #1',
       searchType: 'name',
     });
     await new SettlementsRepository(new SettlementsApi(client, session)).fetchSettlements({
+      perPage: LEDGER_PER_PAGE,
       page: 1,
       search: null,
       searchType: 'phone',
@@ -70,7 +78,12 @@ describe('against the stand-in server', () => {
 
   it('pages the settlements 50 at a time, newest shift first', async () => {
     const first = (
-      await settlements(accountant).fetchSettlements({ page: 1, search: null, searchType: 'name' })
+      await settlements(accountant).fetchSettlements({
+        perPage: LEDGER_PER_PAGE,
+        page: 1,
+        search: null,
+        searchType: 'name',
+      })
     ).rightValue;
     expect(first.items).toHaveLength(50);
     expect(first.meta.lastPage).toBe(2);
@@ -84,13 +97,25 @@ describe('against the stand-in server', () => {
     ['phone', '0944333', 1],
     ['shift', '2', 1],
   ] as const)('searches by %s', async (searchType, search, count) => {
-    const page = (await settlements(accountant).fetchSettlements({ page: 1, search, searchType })).rightValue;
+    const page = (
+      await settlements(accountant).fetchSettlements({
+        perPage: LEDGER_PER_PAGE,
+        page: 1,
+        search,
+        searchType,
+      })
+    ).rightValue;
     expect(page.items).toHaveLength(count);
   });
 
   it("reads a line's payments", async () => {
     const page = (
-      await settlements(accountant).fetchSettlements({ page: 1, search: 'سليم الراعي', searchType: 'name' })
+      await settlements(accountant).fetchSettlements({
+        perPage: LEDGER_PER_PAGE,
+        page: 1,
+        search: 'سليم الراعي',
+        searchType: 'name',
+      })
     ).rightValue;
     const line = page.items[0]!.lines![0]!;
     const payments = (
@@ -106,7 +131,12 @@ describe('against the stand-in server', () => {
 
   it('issues, prints and voids a receipt, and keeps each change', async () => {
     const line = (
-      await settlements(accountant).fetchSettlements({ page: 1, search: 'نادر', searchType: 'name' })
+      await settlements(accountant).fetchSettlements({
+        perPage: LEDGER_PER_PAGE,
+        page: 1,
+        search: 'نادر',
+        searchType: 'name',
+      })
     ).rightValue.items[0]!.lines![0]!;
     const repository = receipts(accountant);
     const issued = (await repository.createReceipt(line.id)).rightValue;

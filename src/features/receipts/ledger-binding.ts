@@ -2,7 +2,12 @@ import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { ReadCache } from '../../sync/read-cache';
-import { PaymentsApi, PaymentsRepository, SettlementsApi, SettlementsRepository } from './ledger-api';
+import {
+  PaymentsApi,
+  PaymentsRepository,
+  SettlementsApi,
+  SettlementsRepository,
+} from '../shifts/settlements-api';
 import { SettlementLedgerController } from './settlement-ledger-controller';
 
 /**

@@ -5,7 +5,7 @@
  */
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
-import type { DocumentLocale, InvoiceSettings, ReceiptPrintAssets } from '../../documents';
+import type { DocumentLocale, ReceiptHeader, ReceiptPrintAssets } from '../../documents';
 import { FetchAssetSource } from '../../platform/assets/browser';
 import type { Receipt } from './receipt-records';
 
@@ -28,9 +28,10 @@ export interface ReceiptPrinting {
   readonly direct: DirectPrinting | null;
 }
 
+/** Where a printed receipt's heading and currency come from; either may be missing (tests). */
 export interface PrintSettingsSource {
-  fetchInvoiceSettings(): Promise<Either<Failure, InvoiceSettings>>;
-  fetchFactoryDefaults(): Promise<Either<Failure, { currencyCode: string | null }>>;
+  invoice: { fetchInvoiceSettings(): Promise<Either<Failure, ReceiptHeader>> } | null;
+  defaults: { fetchFactoryDefaults(): Promise<Either<Failure, { currencyCode: string | null }>> } | null;
 }
 
 const valueOr = async <T>(call: Promise<Either<Failure, T>>): Promise<T | null> => {
@@ -55,11 +56,14 @@ export class DocumentReceiptPrinter implements ReceiptPrinting {
     this.assets ??= this.documents().then(
       (d) =>
         new d.ReceiptPrintAssets({
-          invoiceSettings: async () => (this.settings ? valueOr(this.settings.fetchInvoiceSettings()) : null),
-          currencyCode: async () =>
-            this.settings
-              ? ((await valueOr(this.settings.fetchFactoryDefaults()))?.currencyCode ?? null)
-              : null,
+          invoiceSettings: async () => {
+            const invoice = this.settings?.invoice;
+            return invoice ? valueOr(invoice.fetchInvoiceSettings()) : null;
+          },
+          currencyCode: async () => {
+            const defaults = this.settings?.defaults;
+            return defaults ? ((await valueOr(defaults.fetchFactoryDefaults()))?.currencyCode ?? null) : null;
+          },
           logo: () => new FetchAssetSource().read(LOGO_PATH),
         }),
     );

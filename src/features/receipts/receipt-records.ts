@@ -9,7 +9,7 @@ import type {
   ReceiptOilLineData,
 } from '../../documents/receipt/receipt-data';
 import { isJsonObject, type JsonObject } from '../../network/user-profile';
-import { anyTextField, intField, objectList, requiredIntField, textField } from '../shifts/json-fields';
+import { intOr, objectList, requiredInt, textFormOr, textOr } from '../../core/json/fields';
 
 /** The list under `key` when it is an array, each element an object; anything else is absent. */
 function lines<T>(json: JsonObject, key: string, read: (line: JsonObject) => T): T[] | null {
@@ -27,10 +27,10 @@ export class ReceiptContainerLine implements ReceiptContainerLineData {
 
   static fromJson(json: JsonObject): ReceiptContainerLine {
     return new ReceiptContainerLine(
-      anyTextField(json, 'vesicle_type') ?? '',
-      anyTextField(json, 'container_count'),
-      anyTextField(json, 'unit_price'),
-      anyTextField(json, 'total_amount'),
+      textFormOr(json, 'vesicle_type', null) ?? '',
+      textFormOr(json, 'container_count', null),
+      textFormOr(json, 'unit_price', null),
+      textFormOr(json, 'total_amount', null),
     );
   }
 
@@ -48,7 +48,10 @@ export class ReceiptAmountLine implements ReceiptAmountLineData {
   ) {}
 
   static fromJson(json: JsonObject): ReceiptAmountLine {
-    return new ReceiptAmountLine(anyTextField(json, 'currency_code') ?? '', anyTextField(json, 'amount'));
+    return new ReceiptAmountLine(
+      textFormOr(json, 'currency_code', null) ?? '',
+      textFormOr(json, 'amount', null),
+    );
   }
 
   toJson(): JsonObject {
@@ -67,10 +70,10 @@ export class ReceiptOilLine implements ReceiptOilLineData {
 
   static fromJson(json: JsonObject): ReceiptOilLine {
     return new ReceiptOilLine(
-      anyTextField(json, 'oil_quantity_kg'),
-      anyTextField(json, 'oil_price_per_kg'),
-      anyTextField(json, 'currency_code') ?? '',
-      anyTextField(json, 'total_value'),
+      textFormOr(json, 'oil_quantity_kg', null),
+      textFormOr(json, 'oil_price_per_kg', null),
+      textFormOr(json, 'currency_code', null) ?? '',
+      textFormOr(json, 'total_value', null),
     );
   }
 
@@ -145,40 +148,40 @@ export class Receipt implements ReceiptFields {
     const line = isJsonObject(json['settlement_line']) ? json['settlement_line'] : null;
     const linePerson = line && isJsonObject(line['person']) ? line['person'] : null;
     return new Receipt({
-      id: requiredIntField(json, 'id'),
-      company_id: intField(json, 'company_id', 0),
-      factory_id: intField(json, 'factory_id', 0),
-      shift_settlement_line_id: intField(json, 'shift_settlement_line_id', 0),
-      receipt_number: anyTextField(json, 'receipt_number') ?? '',
-      generated_by_user_id: intField(json, 'generated_by_user_id', null),
-      person_id: intField(json, 'person_id', null),
-      shift_date: anyTextField(json, 'shift_date'),
-      shift_time: anyTextField(json, 'shift_time'),
-      receipt_date: anyTextField(json, 'receipt_date'),
-      olive_amount_kg: anyTextField(json, 'olive_amount_kg'),
-      oil_amount_kg: anyTextField(json, 'oil_amount_kg'),
-      pressing_price_per_kg: anyTextField(json, 'pressing_price_per_kg'),
-      pressing_amount: anyTextField(json, 'pressing_amount'),
-      oil_value: anyTextField(json, 'oil_value'),
-      container_count: anyTextField(json, 'container_count'),
-      containers_amount: anyTextField(json, 'containers_amount'),
+      id: requiredInt(json, 'id'),
+      company_id: intOr(json, 'company_id', 0),
+      factory_id: intOr(json, 'factory_id', 0),
+      shift_settlement_line_id: intOr(json, 'shift_settlement_line_id', 0),
+      receipt_number: textFormOr(json, 'receipt_number', null) ?? '',
+      generated_by_user_id: intOr(json, 'generated_by_user_id', null),
+      person_id: intOr(json, 'person_id', null),
+      shift_date: textFormOr(json, 'shift_date', null),
+      shift_time: textFormOr(json, 'shift_time', null),
+      receipt_date: textFormOr(json, 'receipt_date', null),
+      olive_amount_kg: textFormOr(json, 'olive_amount_kg', null),
+      oil_amount_kg: textFormOr(json, 'oil_amount_kg', null),
+      pressing_price_per_kg: textFormOr(json, 'pressing_price_per_kg', null),
+      pressing_amount: textFormOr(json, 'pressing_amount', null),
+      oil_value: textFormOr(json, 'oil_value', null),
+      container_count: textFormOr(json, 'container_count', null),
+      containers_amount: textFormOr(json, 'containers_amount', null),
       container_lines: lines(json, 'container_lines', ReceiptContainerLine.fromJson),
-      total_due: anyTextField(json, 'total_due'),
-      total_discount: anyTextField(json, 'total_discount'),
-      total_paid: anyTextField(json, 'total_paid'),
+      total_due: textFormOr(json, 'total_due', null),
+      total_discount: textFormOr(json, 'total_discount', null),
+      total_paid: textFormOr(json, 'total_paid', null),
       paid_lines: lines(json, 'paid_lines', ReceiptAmountLine.fromJson),
       payout_lines: lines(json, 'payout_lines', ReceiptAmountLine.fromJson),
       oil_paid_lines: lines(json, 'oil_paid_lines', ReceiptOilLine.fromJson),
-      remaining: anyTextField(json, 'remaining'),
-      status: textField(json, 'status'),
-      notes: textField(json, 'notes'),
-      created_at: textField(json, 'created_at'),
-      updated_at: textField(json, 'updated_at'),
-      person_name: person ? textField(person, 'name') : null,
-      person_phone: person ? textField(person, 'phone') : null,
-      settlement_line_person_name: linePerson ? textField(linePerson, 'name') : null,
-      settlement_line_person_phone: linePerson ? textField(linePerson, 'phone') : null,
-      settlement_line_olive_amount_kg: line ? anyTextField(line, 'olive_amount_kg') : null,
+      remaining: textFormOr(json, 'remaining', null),
+      status: textOr(json, 'status', null),
+      notes: textOr(json, 'notes', null),
+      created_at: textOr(json, 'created_at', null),
+      updated_at: textOr(json, 'updated_at', null),
+      person_name: person ? textOr(person, 'name', null) : null,
+      person_phone: person ? textOr(person, 'phone', null) : null,
+      settlement_line_person_name: linePerson ? textOr(linePerson, 'name', null) : null,
+      settlement_line_person_phone: linePerson ? textOr(linePerson, 'phone', null) : null,
+      settlement_line_olive_amount_kg: line ? textFormOr(line, 'olive_amount_kg', null) : null,
     });
   }
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../../platform/clock/manual';
 import type { PagedList } from '../../core/result/page';
-import type { LedgerPageQuery } from './ledger-api';
+import type { SettlementsQuery } from '../shifts/settlements-api';
 import { buildEntries, formatIsoDate, passesFilter, type LedgerEntry } from './ledger-entry';
 import { SettlementLedgerController } from './settlement-ledger-controller';
 import type { Payment, Settlement } from '../shifts/settlement';
 import { Held, line, MemoryReadCache, page, settle, settlement } from './testing/fakes';
 
 function ledger(cache: MemoryReadCache | undefined = new MemoryReadCache()) {
-  const settlements = new Held<LedgerPageQuery, PagedList<Settlement>>();
+  const settlements = new Held<SettlementsQuery, PagedList<Settlement>>();
   const payments = new Held<number, PagedList<Payment>>();
   const timers = new ManualTimers();
   const controller = new SettlementLedgerController({
@@ -86,7 +86,7 @@ describe('the first page', () => {
     controller.onSearchChanged('0599');
     controller.setSearchType('shift');
     await timers.advance(1000);
-    expect(settlements.queries.slice(1)).toEqual([{ page: 1, search: '0599', searchType: 'shift' }]);
+    expect(settlements.queries.slice(1)).toEqual([{ page: 1, perPage: 50, search: '0599', searchType: 'shift' }]);
   });
 
   it('has more pages only while the last page is not reached', async () => {
@@ -127,7 +127,7 @@ describe('the next page', () => {
     ]);
     await settlements.reply(1, page([one(2, 'zz')], 2));
     controller.loadMore();
-    expect(settlements.queries.at(-1)).toEqual({ page: 2, search: 'zz', searchType: 'name' });
+    expect(settlements.queries.at(-1)).toEqual({ page: 2, perPage: 50, search: 'zz', searchType: 'name' });
   });
 
   it('of an older query is dropped when a newer search has started', async () => {
@@ -250,7 +250,7 @@ describe('device-side filters and totals', () => {
       true,
       '',
     ]);
-    expect(settlements.queries.at(-1)).toEqual({ page: 1, search: null, searchType: 'name' });
+    expect(settlements.queries.at(-1)).toEqual({ page: 1, perPage: 50, search: null, searchType: 'name' });
   });
 });
 

@@ -7,16 +7,21 @@ import { systemTimers, type TimerHandle, type Timers } from '../../platform/cloc
 import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
 import { TextInputController } from '../../ui/text-input';
-import type { LedgerPageQuery, LedgerSearchType } from './ledger-api';
 import { buildEntries, CREDIT_STATUSES, passesFilter, sumOf, type LedgerEntry } from './ledger-entry';
 import { Settlement, type Payment } from '../shifts/settlement';
+import type { SettlementsQuery } from '../shifts/settlements-api';
 
 export const LEDGER_SEARCH_PAUSE_MS = 450;
+/** Ledger pages are 50 settlements long. */
+export const LEDGER_PER_PAGE = 50;
+
+/** What the ledger's search text matches. */
+export type LedgerSearchType = 'name' | 'phone' | 'shift';
 /** The read-cache key of the ledger's last good unfiltered first page. */
 export const LEDGER_CACHE_KEY = 'ledger';
 
 export interface LedgerSettlementsSource {
-  fetchSettlements(query: LedgerPageQuery): Promise<Either<Failure, PagedList<Settlement>>>;
+  fetchSettlements(query: SettlementsQuery): Promise<Either<Failure, PagedList<Settlement>>>;
 }
 
 export interface LedgerPaymentsSource {
@@ -136,9 +141,10 @@ export class SettlementLedgerController {
     this.searchField?.dispose();
   }
 
-  private query(page: number): LedgerPageQuery {
+  private query(page: number): SettlementsQuery {
     return {
       page,
+      perPage: LEDGER_PER_PAGE,
       search: this.appliedSearch === '' ? null : this.appliedSearch,
       searchType: this.searchType,
     };

@@ -16,7 +16,7 @@ import {
   ExchangeRatesRepository,
 } from './currencies/currency-api';
 import { ExchangeRatesController } from './exchange-rates/exchange-rates-controller';
-import { SettlementsApi, SettlementsRepository } from './factory-settings/settlements-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from './factory-settings/factory-defaults';
 import { InventoryApi, InventoryRepository } from './master-data/inventory-api';
 import { MillPricesController } from './mill-prices/mill-prices-controller';
 import { ProductionLinesController } from './production-lines/production-lines-controller';
@@ -65,7 +65,7 @@ async function clientOf(role: TenantRole) {
     services,
     seasons: new SeasonsRepository(new SeasonsApi(client, session)),
     inventory: new InventoryRepository(new InventoryApi(client, session)),
-    settlements: new SettlementsRepository(new SettlementsApi(client, session)),
+    defaults: new FactoryDefaultsRepository(new FactoryDefaultsApi(client, session)),
     currencies: new CurrencyRepository(new CurrencyApi(client, session)),
     rates: new ExchangeRatesRepository(new ExchangeRatesApi(client, session)),
   };
@@ -82,19 +82,14 @@ describe('what the administrator writes is read back offline', () => {
     await lines.load();
     expect(await lines.save(null, 'Line A', '٣', '')).toBe(true);
 
-    const prices = new MillPricesController(admin.settlements, admin.currencies, admin.services);
+    const prices = new MillPricesController(admin.defaults, admin.currencies, admin.services);
     prices.onStart();
     await prices.load();
     prices.pressingPriceField.setText('12.5');
     prices.oilPriceField.setText('٦٫٢٥');
     expect(await prices.save()).toBe(true);
 
-    const rates = new ExchangeRatesController(
-      admin.settlements,
-      admin.currencies,
-      admin.rates,
-      admin.services,
-    );
+    const rates = new ExchangeRatesController(admin.defaults, admin.currencies, admin.rates, admin.services);
     await rates.load();
     const usd = rates.rows.find((r) => r.currency.code === 'USD')!;
     // No rate yet: the row quotes 1 SYP = ? USD; the dollar's rate reads better the other way.

@@ -7,7 +7,8 @@ import { ExchangeRate } from './currencies/exchange-rate';
 import { ExchangeRatesController } from './exchange-rates/exchange-rates-controller';
 import { FactoryDefaults } from './factory-settings/factory-defaults';
 import { InvoiceSettings } from './factory-settings/invoice-settings';
-import type { SettlementsRepository } from './factory-settings/settlements-api';
+import type { FactoryDefaultsRepository } from './factory-settings/factory-defaults';
+import type { InvoiceSettingsRepository } from './factory-settings/invoice-settings';
 import { InvoiceSettingsController } from './invoice/invoice-settings-controller';
 import type { InventoryRepository } from './master-data/inventory-api';
 import { OliveQuality } from './master-data/olive-quality';
@@ -50,7 +51,7 @@ describe('mill prices', () => {
   async function started(defaults: FactoryDefaults | null, list: Currency[] | null = currencies) {
     const repo = settlements(defaults);
     const controller = new MillPricesController(
-      repo as unknown as SettlementsRepository,
+      repo as unknown as FactoryDefaultsRepository,
       currencyRepository(list),
     );
     controller.onStart();
@@ -129,7 +130,7 @@ describe('invoice texts', () => {
         async () => new Right(new InvoiceSettings('Valley', '011', 'Road 1', 'Mill', '', '', 'Bye')),
       ),
     };
-    const controller = new InvoiceSettingsController(repo as unknown as SettlementsRepository);
+    const controller = new InvoiceSettingsController(repo as unknown as InvoiceSettingsRepository);
     controller.onStart();
     await vi.waitFor(() => expect(controller.loading).toBe(false));
     expect([
@@ -168,7 +169,7 @@ describe('exchange rates', () => {
     };
     const repo = settlements(new FactoryDefaults(base));
     const controller = new ExchangeRatesController(
-      repo as unknown as SettlementsRepository,
+      repo as unknown as FactoryDefaultsRepository,
       currencyRepository(),
       rates as unknown as ExchangeRatesRepository,
     );

@@ -3,6 +3,7 @@ import { Currency } from './currencies/currency';
 import { ExchangeRate } from './currencies/exchange-rate';
 import { FactoryDefaults } from './factory-settings/factory-defaults';
 import { InvoiceSettings } from './factory-settings/invoice-settings';
+import { hasReceiptHeader } from '../../documents/invoice-settings';
 import { FactoryWipeRequest } from './factory-wipe/factory-wipe-api';
 import { OliveQuality } from './master-data/olive-quality';
 import { ProductionLine } from './master-data/production-line';
@@ -98,13 +99,24 @@ describe('the other records', () => {
     expect(() => FactoryDefaults.fromJson({ default_vesicle_type_id: '4' })).toThrow();
   });
 
-  it('invoice texts fall back to the factory’s phone and address when blank', () => {
+  it('invoice texts fall back to the factory’s name, phone and address when blank', () => {
     const settings = InvoiceSettings.fromJson({
-      factory: { name: 'Valley', phone: '011', address: 'Road 1' },
-      invoice: { factory_name: '', phone: '   ', address: 'Road 2', footer: 7 },
+      factory: { name: 'Valley', phone: 5551234, address: 'Road 1' },
+      invoice: { factory_name: '  ', phone: '   ', address: 'Road 2', footer: 7 },
     });
-    expect([settings.phone, settings.address, settings.footer]).toEqual(['011', 'Road 2', '7']);
-    expect(InvoiceSettings.fromJson({ factory: 'x' }).phone).toBe('');
+    expect([settings.title, settings.phone, settings.address, settings.footer]).toEqual([
+      'Valley',
+      '5551234',
+      'Road 2',
+      '7',
+    ]);
+    const empty = InvoiceSettings.fromJson({ factory: 'x', invoice: null });
+    expect([empty.title, empty.phone, empty.address, empty.footer]).toEqual(['', '', '', null]);
+    expect([hasReceiptHeader(empty), hasReceiptHeader(settings), hasReceiptHeader(null)]).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 
   it('a production line takes its number as a JSON number or a text of digits', () => {

@@ -35,7 +35,8 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useNotices } from '../../ui/Notices';
 import { ToneBadge } from '../../ui/ToneBadge';
 import type { ParticipantCardController } from './participant-card-controller';
-import type { ContainerPurchase, Currency, SettlementLine } from './settlement';
+import type { ContainerPurchase, SettlementLine } from './settlement';
+import type { Currency } from '../settings/currencies/currency';
 
 const OVERPAID_BLUE = 'rgb(33, 150, 243)';
 const REMAINING_RED = 'rgb(244, 67, 54)';

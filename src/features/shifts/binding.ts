@@ -6,6 +6,9 @@ import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { ConnectivityService } from '../../sync/connectivity-service';
 import { ReferenceCache } from '../../sync/reference-cache';
+import { FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
+import { registerApi } from '../settings/registrations';
+import { SeasonsApi, SeasonsRepository } from '../settings/seasons/seasons-api';
 import { MillReferenceApi, MillReferenceRepository } from '../settings/mill-reference-api';
 import { PersonLocalStore } from './person-local-store';
 import { PersonsApi, PersonsRepository } from './persons-api';
@@ -32,6 +35,7 @@ export class ShiftsBinding implements RouteBinding {
       if (!registry.isRegistered(key)) registry.lazyPut(key, build, recreatable);
     };
     registerShiftsList(registry);
+    registerApi(registry, SeasonsApi, SeasonsRepository, recreatable);
     once(PersonsApi, () => new PersonsApi(registry.find(ApiClient), registry.find(SessionStore)));
     once(PersonsRepository, () => new PersonsRepository(registry.find(PersonsApi)));
     once(MillReferenceApi, () => new MillReferenceApi(registry.find(ApiClient), registry.find(SessionStore)));
@@ -45,9 +49,10 @@ export class ShiftsBinding implements RouteBinding {
       const editing = registry.currentRoute?.startsWith(routes.shiftEdit) ?? false;
       return new ShiftFormController({
         shiftsRepository: registry.find(ShiftsRepository),
+        seasons: registry.find(SeasonsRepository),
         personsRepository: registry.find(PersonsRepository),
         vesicleTypes: registry.maybeFind(MillReferenceRepository),
-        factoryDefaults: registry.maybeFind(MillReferenceRepository),
+        factoryDefaults: registry.maybeFind(FactoryDefaultsRepository),
         references,
         shiftLocalStore: registry.maybeFind(ShiftLocalStore),
         personLocalStore: registry.maybeFind(PersonLocalStore),

@@ -2,7 +2,8 @@ import type { Registry } from '../../core/registry';
 import { Translator } from '../../core/translator';
 import { ConnectivityService } from '../../sync/connectivity-service';
 import { DirectSyncRepository, localDateText } from '../../sync/status/direct-sync-repository';
-import { ExchangeRatesRepository } from '../settings/currencies/currency-api';
+import { CurrencyRepository, ExchangeRatesRepository } from '../settings/currencies/currency-api';
+import { FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
 import { ParticipantCardController } from './participant-card-controller';
 import type { SettlementLine } from './settlement';
 import { lineEntryReferenceCache, registerLineEntryServices } from './settlement-binding';
@@ -39,6 +40,8 @@ export function participantCardController(
   const controller = new ParticipantCardController(
     {
       settlements: registry.find(SettlementsRepository),
+      defaults: registry.find(FactoryDefaultsRepository),
+      currencies: registry.find(CurrencyRepository),
       inventory: registry.find(InventoryRepository),
       payments: registry.find(PaymentsRepository),
       rates: registry.find(ExchangeRatesRepository),

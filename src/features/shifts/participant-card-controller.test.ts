@@ -5,7 +5,7 @@ import { Left, Right, type Either } from '../../core/result/either';
 import { PagedList, PageMeta } from '../../core/result/page';
 import type { JsonObject } from '../../sync/protocol';
 import { ExchangeRate } from '../settings/currencies/exchange-rate';
-import { FactoryDefaults } from '../settings/factory-defaults';
+import { FactoryDefaults } from '../settings/factory-settings/factory-defaults';
 import { VesicleType } from '../settings/vesicle-type';
 import {
   ParticipantCardController,
@@ -13,14 +13,8 @@ import {
   type LineEntriesRequest,
   type ParticipantCardDeps,
 } from './participant-card-controller';
-import {
-  ContainerPurchase,
-  Currency,
-  Payment,
-  Payout,
-  SettlementLine,
-  type SettlementLineFields,
-} from './settlement';
+import { ContainerPurchase, Payment, Payout, SettlementLine, type SettlementLineFields } from './settlement';
+import { Currency } from '../settings/currencies/currency';
 import { TradingTransaction } from './trading-transaction';
 
 // USD is the mill's currency. 13000 SYP buy one dollar (rated from USD to SYP, so SYP divides);
@@ -113,7 +107,6 @@ function card(
   const server = new Server();
   const deps: ParticipantCardDeps = {
     settlements: {
-      fetchFactoryDefaults: () => ok(new FactoryDefaults('USD', null, null, null)),
       addContainerPurchase: (b) => server.answer('container', b, null as unknown as ContainerPurchase),
       updateContainerPurchase: (id, b) =>
         server.answer('container-update', { id, ...b }, null as unknown as ContainerPurchase),
@@ -123,12 +116,13 @@ function card(
         page(options.purchases, n)
       ),
     },
+    defaults: { fetchFactoryDefaults: () => ok(new FactoryDefaults('USD', null, null, null, null, null)) },
     payments: {
-      fetchCurrencies: () => ok(CURRENCIES),
       recordPayment: (b) => server.answer('payment', b, null as unknown as Payment),
       recordPayout: (b) => server.answer('payout', b, null as unknown as Payout),
       cancelDiscount: (id) => server.answer('cancel-discount', { id }, serverLine({ totalDiscount: '0' })),
     },
+    currencies: { fetchCurrencies: () => ok(CURRENCIES) },
     inventory: {
       fetchVesicleTypes: () => ok(TYPES),
       fetchTradingTransactions: (n, perPage, module, type) => (

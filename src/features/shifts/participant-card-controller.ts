@@ -8,10 +8,12 @@ import type { PagedList } from '../../core/result/page';
 import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
 import type { JsonObject } from '../../sync/protocol';
 import type { ExchangeRate } from '../settings/currencies/exchange-rate';
-import type { FactoryDefaults } from '../settings/factory-defaults';
+import type { FactoryDefaultsSource } from '../settings/factory-settings/factory-defaults';
+import type { CurrencySource } from '../settings/currencies/currency-api';
 import type { VesicleType } from '../settings/vesicle-type';
 import { rateJoining, type JoiningRate } from './rate-lookup';
-import type { ContainerPurchase, Currency, Payment, Payout, SettlementLine } from './settlement';
+import type { ContainerPurchase, Payment, Payout, SettlementLine } from './settlement';
+import type { Currency } from '../settings/currencies/currency';
 import type { TradingTransaction } from './trading-transaction';
 
 const { add, subtract, multiply, divide, parse, format } = FixedDecimal;
@@ -39,7 +41,6 @@ export interface ContainerRow {
 }
 
 export interface CardSettlements {
-  fetchFactoryDefaults(): Promise<Either<Failure, FactoryDefaults>>;
   addContainerPurchase(body: JsonObject): Promise<Either<Failure, ContainerPurchase>>;
   updateContainerPurchase(id: number, body: JsonObject): Promise<Either<Failure, ContainerPurchase>>;
   deleteContainerPurchase(id: number): Promise<Either<Failure, true>>;
@@ -50,7 +51,6 @@ export interface CardSettlements {
 }
 
 export interface CardPayments {
-  fetchCurrencies(): Promise<Either<Failure, Currency[]>>;
   recordPayment(body: JsonObject): Promise<Either<Failure, Payment>>;
   recordPayout(body: JsonObject): Promise<Either<Failure, Payout>>;
   cancelDiscount(lineId: number): Promise<Either<Failure, SettlementLine>>;
@@ -124,6 +124,8 @@ export interface CardLineStore {
 
 export interface ParticipantCardDeps {
   settlements: CardSettlements;
+  defaults: FactoryDefaultsSource;
+  currencies: CurrencySource;
   inventory: CardInventory;
   payments: CardPayments;
   rates: CardRates;
@@ -245,8 +247,8 @@ export class ParticipantCardController {
   }
 
   private async loadFromServer(): Promise<void> {
-    const defaults = await this.deps.settlements.fetchFactoryDefaults();
-    const currencies = await this.deps.payments.fetchCurrencies();
+    const defaults = await this.deps.defaults.fetchFactoryDefaults();
+    const currencies = await this.deps.currencies.fetchCurrencies();
     const rates = await this.deps.rates.fetchLatest();
     const types = await this.deps.inventory.fetchVesicleTypes();
     runInAction(() => {

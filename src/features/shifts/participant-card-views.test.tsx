@@ -7,13 +7,14 @@ import { Left, Right } from '../../core/result/either';
 import { NetworkFailure } from '../../core/failure/failures';
 import { renderWithKit } from '../../ui/testing/render';
 import { ExchangeRate } from '../settings/currencies/exchange-rate';
-import { FactoryDefaults } from '../settings/factory-defaults';
+import { FactoryDefaults } from '../settings/factory-settings/factory-defaults';
 import { ParticipantCardFactory } from './participant-card-binding';
 import { ParticipantCardController } from './participant-card-controller';
 import { Shift, ShiftParticipant } from './shift';
 import { ShiftDetailsController } from './shift-details-controller';
 import { ShiftDetailsPage } from './ShiftDetailsPage';
-import { Currency, Settlement, SettlementLine, type Payment } from './settlement';
+import { Settlement, SettlementLine, type Payment } from './settlement';
+import { Currency } from '../settings/currencies/currency';
 import { settle } from './testing/fakes';
 
 afterEach(() => {
@@ -30,18 +31,23 @@ class FakeCards {
     return new ParticipantCardController(
       {
         settlements: {
-          fetchFactoryDefaults: async () => new Right(new FactoryDefaults('SYP', null, null, null)),
           addContainerPurchase: async () => new Left(new NetworkFailure('x')),
           updateContainerPurchase: async () => new Left(new NetworkFailure('x')),
           deleteContainerPurchase: async () => new Left(new NetworkFailure('x')),
           fetchContainerPurchases: async () => new Left(new NetworkFailure('x')),
         },
+        defaults: {
+          fetchFactoryDefaults: async () =>
+            new Right(new FactoryDefaults('SYP', null, null, null, null, null)),
+        },
         payments: {
-          fetchCurrencies: async () =>
-            new Right([new Currency(1, 'SYP', 'ليرة', null), new Currency(2, 'USD', 'دولار', '$')]),
           recordPayment: async (body) => (recorded.push(body), new Right(null as unknown as Payment)),
           recordPayout: async () => new Left(new NetworkFailure('x')),
           cancelDiscount: async (id) => (cancelled.push(id), new Left(new NetworkFailure('x'))),
+        },
+        currencies: {
+          fetchCurrencies: async () =>
+            new Right([new Currency(1, 'SYP', 'ليرة', null), new Currency(2, 'USD', 'دولار', '$')]),
         },
         inventory: {
           fetchVesicleTypes: async () => new Right([]),
@@ -86,7 +92,9 @@ async function show(roles: string[], remaining = '12.50', totalDiscount: string 
       fetchSettlementOfShift: async () => new Right(new Settlement({ id: 5, shiftId: 57, lines: [line] })),
       createSettlement: async () => new Left(new NetworkFailure('x')),
       updateSettlement: async () => new Left(new NetworkFailure('x')),
-      fetchFactoryDefaults: async () => new Right(new FactoryDefaults(null, null, null, null)),
+    },
+    defaults: {
+      fetchFactoryDefaults: async () => new Right(new FactoryDefaults(null, null, null, null, null, null)),
     },
     translate: (k) => k,
   });

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../network/user-profile';
-import { intField, numberTextField, textField } from './json-fields';
+import { decimalOr, intOr, textOr } from '../../core/json/fields';
 
 export interface PersonFields {
   id?: number;
@@ -39,16 +39,16 @@ export class Person {
 
   static fromJson(json: JsonObject): Person {
     return new Person({
-      id: intField(json, 'id', 0),
-      companyId: intField(json, 'company_id', 0),
-      name: numberTextField(json, 'name', ''),
-      phone: textField(json, 'phone'),
-      address: textField(json, 'address'),
-      traderNumber: numberTextField(json, 'trader_number', null),
-      type: textField(json, 'type') ?? 'trader',
+      id: intOr(json, 'id', 0),
+      companyId: intOr(json, 'company_id', 0),
+      name: decimalOr(json, 'name', ''),
+      phone: textOr(json, 'phone', null),
+      address: textOr(json, 'address', null),
+      traderNumber: decimalOr(json, 'trader_number', null),
+      type: textOr(json, 'type', null) ?? 'trader',
       // Only the exact word switches a person off; anything else the server sends stays active.
       isActive: json['account_status'] !== 'inactive',
-      localUuid: textField(json, 'local_uuid'),
+      localUuid: textOr(json, 'local_uuid', null),
     });
   }
 
@@ -82,16 +82,16 @@ export class PersonOperation {
   ) {}
 
   static fromJson(json: JsonObject): PersonOperation {
-    const id = intField(json, 'id', 0);
+    const id = intOr(json, 'id', 0);
     const extra = json['extra'];
     return new PersonOperation(
       id,
-      textField(json, 'kind') ?? '',
-      intField(json, 'ref_id', id),
-      numberTextField(json, 'date', null),
-      numberTextField(json, 'status', null),
-      numberTextField(json, 'amount', null),
-      numberTextField(json, 'currency_code', null),
+      textOr(json, 'kind', null) ?? '',
+      intOr(json, 'ref_id', id),
+      decimalOr(json, 'date', null),
+      decimalOr(json, 'status', null),
+      decimalOr(json, 'amount', null),
+      decimalOr(json, 'currency_code', null),
       isJsonObject(extra) ? { ...extra } : {},
     );
   }

@@ -3,10 +3,11 @@ import { NetworkFailure, type Failure } from '../../core/failure/failures';
 import { Left, Right, type Either } from '../../core/result/either';
 import type { JsonObject } from '../../sync/protocol';
 import { ExchangeRate } from '../settings/currencies/exchange-rate';
-import { FactoryDefaults } from '../settings/factory-defaults';
+import { FactoryDefaults } from '../settings/factory-settings/factory-defaults';
 import { VesicleType } from '../settings/vesicle-type';
 import { RecordPaymentController } from './record-payment-controller';
-import { Currency, Payment, SettlementLine } from './settlement';
+import { Payment, SettlementLine } from './settlement';
+import { Currency } from '../settings/currencies/currency';
 import type { LinePaymentRequest } from './settlement-line-local-store';
 
 const ok = <T>(value: T): Promise<Either<Failure, T>> => Promise.resolve(new Right(value));
@@ -35,6 +36,13 @@ async function screen(argument: unknown, options: Options = {}) {
   const loads: string[] = [];
   const c = new RecordPaymentController({
     payments: {
+      recordPayment: async (body) => {
+        if (options.fail) return new Left(new NetworkFailure('انقطع الاتصال'));
+        sent.push(body);
+        return new Right(null as unknown as Payment);
+      },
+    },
+    currencies: {
       fetchCurrencies: () => (
         loads.push('currencies'),
         ok([
@@ -43,16 +51,20 @@ async function screen(argument: unknown, options: Options = {}) {
           new Currency(3, 'EUR', 'يورو', '€'),
         ])
       ),
-      recordPayment: async (body) => {
-        if (options.fail) return new Left(new NetworkFailure('انقطع الاتصال'));
-        sent.push(body);
-        return new Right(null as unknown as Payment);
-      },
     },
     rates: { fetchLatest: () => ok([new ExchangeRate(1, 'SYP', 'USD', 1, 2, '0.0000769', null, null)]) },
-    settlements: {
+    defaults: {
       fetchFactoryDefaults: () =>
-        ok(new FactoryDefaults(options.defaults === undefined ? 'SYP' : options.defaults, null, null, null)),
+        ok(
+          new FactoryDefaults(
+            options.defaults === undefined ? 'SYP' : options.defaults,
+            null,
+            null,
+            null,
+            null,
+            null,
+          ),
+        ),
     },
     inventory: { fetchVesicleTypes: () => ok([new VesicleType(7, 'تنكة', '16', '2.50', true)]) },
     isOnline: async () => options.online ?? true,

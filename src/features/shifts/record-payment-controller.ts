@@ -5,11 +5,13 @@ import type { Either } from '../../core/result/either';
 import { isNumericText } from '../../core/text/number-text';
 import type { JsonObject } from '../../sync/protocol';
 import type { ExchangeRate } from '../settings/currencies/exchange-rate';
-import type { FactoryDefaults } from '../settings/factory-defaults';
+import type { FactoryDefaultsSource } from '../settings/factory-settings/factory-defaults';
+import type { CurrencySource } from '../settings/currencies/currency-api';
 import type { VesicleType } from '../settings/vesicle-type';
 import { normalized } from './participant-card-controller';
 import { rateJoining } from './rate-lookup';
-import { SettlementLine, type Currency, type Payment } from './settlement';
+import { SettlementLine, type Payment } from './settlement';
+import type { Currency } from '../settings/currencies/currency';
 import type { LinePaymentRequest } from './settlement-line-local-store';
 
 const { parse, format, multiply, divide, subtract } = FixedDecimal;
@@ -21,11 +23,11 @@ const valueOf = (text: string) => (numeric(text) ? parse(normalized(text)) : Fix
 
 export interface RecordPaymentDeps {
   payments: {
-    fetchCurrencies(): Promise<Either<Failure, Currency[]>>;
     recordPayment(body: JsonObject): Promise<Either<Failure, Payment>>;
   };
   rates: { fetchLatest(): Promise<Either<Failure, ExchangeRate[]>> };
-  settlements: { fetchFactoryDefaults(): Promise<Either<Failure, FactoryDefaults>> };
+  defaults: FactoryDefaultsSource;
+  currencies: CurrencySource;
   inventory: { fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>> };
   isOnline?: (() => Promise<boolean>) | null;
   lineStore?: {
@@ -134,8 +136,8 @@ export class RecordPaymentController {
 
   async load(): Promise<void> {
     if (await this.isOnline()) {
-      const defaults = await this.deps.settlements.fetchFactoryDefaults();
-      const currencies = await this.deps.payments.fetchCurrencies();
+      const defaults = await this.deps.defaults.fetchFactoryDefaults();
+      const currencies = await this.deps.currencies.fetchCurrencies();
       const rates = await this.deps.rates.fetchLatest();
       const types = await this.deps.inventory.fetchVesicleTypes();
       runInAction(() => {

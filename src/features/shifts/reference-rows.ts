@@ -1,7 +1,7 @@
 import { localQueries, runQuery } from '../../database/kysely-schema';
 import type { SqlExecutor } from '../../platform/sql/contract';
 import type { SelectionView } from '../../sync/reference-cache';
-import { Season } from '../settings/season';
+import { Season } from '../settings/seasons/season';
 import { VesicleType } from '../settings/vesicle-type';
 
 /** What the shift form reads of the reference cache's copies when the server cannot serve. */

@@ -4,10 +4,11 @@ import { Left, Right, type Either } from '../../core/result/either';
 import { openAppDatabase, type AppDatabase } from '../../database/app-database';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
-import { FactoryDefaults } from '../settings/factory-defaults';
+import { FactoryDefaults } from '../settings/factory-settings/factory-defaults';
 import { SettleShiftController, type SettleShiftDeps } from './settle-shift-controller';
 import { Shift, ShiftParticipant } from './shift';
-import { Currency, Settlement, SettlementLine } from './settlement';
+import { Settlement, SettlementLine } from './settlement';
+import { Currency } from '../settings/currencies/currency';
 import { SettlementLocalStore } from './settlement-local-store';
 import type { SettlementBody } from './settlements-api';
 import { shift as makeShift } from './testing/fakes';
@@ -26,7 +27,7 @@ const twoPeople = (id = 57) =>
 class Fakes {
   online = true;
   defaults: Either<Failure, FactoryDefaults> = new Right(
-    new FactoryDefaults('USD', '0.1500', '6.0000', null),
+    new FactoryDefaults('USD', '0.1500', null, null, '6.0000', null),
   );
   currencyList: Either<Failure, Currency[]> = new Right(currencies);
   shiftReply: Either<Failure, Shift> = new Right(twoPeople());
@@ -45,12 +46,12 @@ class Fakes {
         },
       },
       settlements: {
-        fetchFactoryDefaults: async () => this.defaults,
         createSettlement: async (body) => {
           this.bodies.push(body);
           return this.created;
         },
       },
+      defaults: { fetchFactoryDefaults: async () => this.defaults },
       currencies: { fetchCurrencies: async () => this.currencyList },
       connectivity: { isOnline: async () => this.online },
       translate,
@@ -92,7 +93,7 @@ describe('opening the settle screen', () => {
   });
 
   it("takes the first currency when the defaults' code matches none, and keeps a currency chosen earlier", async () => {
-    fakes.defaults = new Right(new FactoryDefaults('EUR', null, null, null));
+    fakes.defaults = new Right(new FactoryDefaults('EUR', null, null, null, null, null));
     expect((await opened(fakes)).defaultCurrencyId).toBe(1);
     const c = new SettleShiftController(fakes.deps());
     c.selectCurrency(2);

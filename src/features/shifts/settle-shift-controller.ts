@@ -4,10 +4,12 @@ import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
-import type { FactoryDefaults } from '../settings/factory-defaults';
+import type { FactoryDefaults, FactoryDefaultsSource } from '../settings/factory-settings/factory-defaults';
+import type { CurrencySource } from '../settings/currencies/currency-api';
 import { Shift } from './shift';
 import { intDigitsWithin } from './shift-figures';
-import { Currency, Settlement } from './settlement';
+import { Settlement } from './settlement';
+import { Currency } from '../settings/currencies/currency';
 import {
   checkSettlementInputs,
   settlementPreview,
@@ -27,12 +29,7 @@ export interface ShiftSource {
 }
 
 export interface SettlementWriter {
-  fetchFactoryDefaults(): Promise<Either<Failure, FactoryDefaults>>;
   createSettlement(body: SettlementBody): Promise<Either<Failure, Settlement>>;
-}
-
-export interface CurrencySource {
-  fetchCurrencies(): Promise<Either<Failure, Currency[]>>;
 }
 
 export interface OfflineSettler {
@@ -60,6 +57,7 @@ export interface OnlineTest {
 export interface SettleShiftDeps {
   shifts: ShiftSource;
   settlements: SettlementWriter;
+  defaults: FactoryDefaultsSource;
   currencies: CurrencySource;
   connectivity?: OnlineTest;
   localStore?: OfflineSettler;
@@ -176,7 +174,7 @@ export class SettleShiftController {
 
   async load(): Promise<void> {
     if (await this.isOnline()) {
-      const defaults = await this.deps.settlements.fetchFactoryDefaults();
+      const defaults = await this.deps.defaults.fetchFactoryDefaults();
       if (defaults.isRight()) {
         runInAction(() => {
           this.defaults = defaults.value;

@@ -10,7 +10,13 @@ import { ReadCache } from '../../sync/read-cache';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { localDateText } from '../../sync/status/direct-sync-repository';
 import { ExchangeRate } from '../settings/currencies/exchange-rate';
-import { ExchangeRatesApi, ExchangeRatesRepository } from '../settings/currencies/currency-api';
+import {
+  CurrencyApi,
+  CurrencyRepository,
+  ExchangeRatesApi,
+  ExchangeRatesRepository,
+} from '../settings/currencies/currency-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
 import { registerApi } from '../settings/registrations';
 import { VesicleType } from '../settings/vesicle-type';
 import type { CardReferenceCache } from './participant-card-controller';
@@ -18,7 +24,7 @@ import { RecordPaymentController } from './record-payment-controller';
 import { SettleShiftController } from './settle-shift-controller';
 import { ShiftDetailsController, type DetailsReferenceCache } from './shift-details-controller';
 import { ShiftLocalStore } from './shift-local-store';
-import { Currency } from './settlement';
+import { Currency } from '../settings/currencies/currency';
 import { SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
 import {
@@ -49,6 +55,8 @@ export function registerSettlementServices(registry: Registry, options: { recrea
   once(InventoryRepository, () => new InventoryRepository(registry.find(InventoryApi)));
   once(PaymentsApi, () => new PaymentsApi(...api()));
   once(PaymentsRepository, () => new PaymentsRepository(registry.find(PaymentsApi)));
+  registerApi(registry, FactoryDefaultsApi, FactoryDefaultsRepository, options);
+  registerApi(registry, CurrencyApi, CurrencyRepository, options);
   once(
     SettlementLocalStore,
     () => new SettlementLocalStore(registry.find(AppDatabase), localStoreDeps(registry)),
@@ -106,8 +114,9 @@ export function buildShiftDetailsController(registry: Registry): ShiftDetailsCon
   return new ShiftDetailsController({
     shifts: registry.find(ShiftsRepository),
     settlements: registry.find(SettlementsRepository),
+    defaults: registry.find(FactoryDefaultsRepository),
     inventory: registry.maybeFind(InventoryRepository),
-    payments: registry.maybeFind(PaymentsRepository),
+    currencies: registry.maybeFind(CurrencyRepository),
     shiftLocalStore: registry.maybeFind(ShiftLocalStore),
     settlementLocalStore: registry.maybeFind(SettlementLocalStore),
     referenceCache: cachedReferences(registry),
@@ -129,7 +138,8 @@ export class ShiftSettlementBinding implements RouteBinding {
         new SettleShiftController({
           shifts: registry.find(ShiftsRepository),
           settlements: registry.find(SettlementsRepository),
-          currencies: registry.find(PaymentsRepository),
+          defaults: registry.find(FactoryDefaultsRepository),
+          currencies: registry.find(CurrencyRepository),
           connectivity: registry.maybeFind(ConnectivityService),
           localStore: registry.maybeFind(SettlementLocalStore),
           referenceCache: registry.maybeFind(ReferenceCache),
@@ -148,7 +158,8 @@ function buildRecordPaymentController(registry: Registry): RecordPaymentControll
   return new RecordPaymentController({
     payments: registry.find(PaymentsRepository),
     rates: registry.find(ExchangeRatesRepository),
-    settlements: registry.find(SettlementsRepository),
+    defaults: registry.find(FactoryDefaultsRepository),
+    currencies: registry.find(CurrencyRepository),
     inventory: registry.find(InventoryRepository),
     isOnline: connectivity ? () => connectivity.isOnline() : null,
     lineStore: store

@@ -6,7 +6,7 @@ import { registry } from '../../core/registry';
 import { Left, Right } from '../../core/result/either';
 import { NetworkFailure } from '../../core/failure/failures';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
-import { FactoryDefaults } from '../settings/factory-defaults';
+import { FactoryDefaults } from '../settings/factory-settings/factory-defaults';
 import { OilCalculationDialog } from './OilCalculationDialog';
 import type { OilCalculationResult } from './oil-calculation';
 import { Shift, ShiftParticipant } from './shift';
@@ -110,7 +110,9 @@ describe('the shift details screen', () => {
           settlement ? new Right(settlement) : new Left(new NetworkFailure('x')),
         createSettlement: async () => new Left(new NetworkFailure('x')),
         updateSettlement: async () => new Left(new NetworkFailure('x')),
-        fetchFactoryDefaults: async () => new Right(new FactoryDefaults(null, null, null, null)),
+      },
+      defaults: {
+        fetchFactoryDefaults: async () => new Right(new FactoryDefaults(null, null, null, null, null, null)),
       },
       translate: (k) => k,
     });

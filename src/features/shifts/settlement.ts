@@ -1,19 +1,15 @@
 import { MalformedResponseError } from '../../network/base-api';
 import { isJsonObject, type JsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
-import {
-  anyTextField,
-  intField,
-  numberTextField,
-  objectList,
-  requiredIntField,
-  textField,
-} from './json-fields';
+import { decimalOr, intOr, objectList, requiredInt, textFormOr, textOr } from '../../core/json/fields';
 
 // The server's records of a settlement and of the money moved on its lines. Decimal values stay the
 // text the server sent; no reader parses or rewrites their digits.
 
 /** The nested object's key when the object is there, else the flat key. */
+const textOrNull = (json: JsonObject, key: string) => textOr(json, key, null);
+const textFormOrNull = (json: JsonObject, key: string) => textFormOr(json, key, null);
+
 function nestedOr<T>(
   json: JsonObject,
   objectKey: string,
@@ -26,7 +22,7 @@ function nestedOr<T>(
 }
 
 function requiredText(json: JsonObject, key: string): string {
-  const value = textField(json, key);
+  const value = textOr(json, key, null);
   if (value === null) throw new MalformedResponseError(`"${key}" is not a text`);
   return value;
 }
@@ -73,15 +69,15 @@ export class ContainerPurchase {
   static fromJson(json: JsonObject): ContainerPurchase {
     const type = json['vesicle_type'];
     return new ContainerPurchase({
-      id: intField(json, 'id', 0),
-      lineId: intField(json, 'shift_settlement_line_id', 0),
-      vesicleTypeName: isJsonObject(type) ? textField(type, 'name') : null,
-      vesicleTypeId: intField(json, 'vesicle_type_id', 0),
-      containerCount: numberTextField(json, 'container_count', null),
-      unitPrice: numberTextField(json, 'unit_price', null),
-      totalAmount: numberTextField(json, 'total_amount', null),
-      purchaseDate: anyTextField(json, 'purchase_date'),
-      notes: textField(json, 'notes'),
+      id: intOr(json, 'id', 0),
+      lineId: intOr(json, 'shift_settlement_line_id', 0),
+      vesicleTypeName: isJsonObject(type) ? textOr(type, 'name', null) : null,
+      vesicleTypeId: intOr(json, 'vesicle_type_id', 0),
+      containerCount: decimalOr(json, 'container_count', null),
+      unitPrice: decimalOr(json, 'unit_price', null),
+      totalAmount: decimalOr(json, 'total_amount', null),
+      purchaseDate: textFormOr(json, 'purchase_date', null),
+      notes: textOr(json, 'notes', null),
     });
   }
 }
@@ -164,15 +160,15 @@ export class SettlementLine {
   }
 
   static fromJson(json: JsonObject): SettlementLine {
-    const decimal = (key: string) => numberTextField(json, key, null);
+    const decimal = (key: string) => decimalOr(json, key, null);
     const purchases = objectList(json['container_purchases'], 'container_purchases');
     return new SettlementLine({
-      id: requiredIntField(json, 'id'),
-      settlementId: intField(json, 'shift_settlement_id', 0),
-      participantId: intField(json, 'shift_participant_id', 0),
-      personId: intField(json, 'person_id', 0),
-      personName: nestedOr(json, 'person', textField, 'name', 'person_name'),
-      personPhone: nestedOr(json, 'person', textField, 'phone', 'person_phone'),
+      id: requiredInt(json, 'id'),
+      settlementId: intOr(json, 'shift_settlement_id', 0),
+      participantId: intOr(json, 'shift_participant_id', 0),
+      personId: intOr(json, 'person_id', 0),
+      personName: nestedOr(json, 'person', textOrNull, 'name', 'person_name'),
+      personPhone: nestedOr(json, 'person', textOrNull, 'phone', 'person_phone'),
       oliveAmountKg: decimal('olive_amount_kg'),
       percentage: decimal('percentage'),
       oilAmountKg: decimal('oil_amount_kg'),
@@ -184,7 +180,7 @@ export class SettlementLine {
       totalDiscount: decimal('total_discount'),
       totalPayout: decimal('total_payout'),
       remaining: decimal('remaining'),
-      creditStatus: textField(json, 'credit_status'),
+      creditStatus: textOr(json, 'credit_status', null),
       containerPurchases: purchases ? purchases.map(ContainerPurchase.fromJson) : null,
     });
   }
@@ -290,32 +286,32 @@ export class Settlement {
   }
 
   static fromJson(json: JsonObject): Settlement {
-    const decimal = (key: string) => numberTextField(json, key, null);
+    const decimal = (key: string) => decimalOr(json, key, null);
     const fromShift = (nestedKey: string, flatKey: string) =>
-      nestedOr(json, 'shift', anyTextField, nestedKey, flatKey);
+      nestedOr(json, 'shift', textFormOrNull, nestedKey, flatKey);
     const accountant = json['accountant'];
     const lines = json['lines'];
     return new Settlement({
-      id: requiredIntField(json, 'id'),
-      shiftId: intField(json, 'shift_id', 0),
+      id: requiredInt(json, 'id'),
+      shiftId: intOr(json, 'shift_id', 0),
       shiftNumber: fromShift('shift_number', 'shift_number'),
       shiftDate: fromShift('shift_date', 'shift_date'),
       shiftStatus: fromShift('status', 'shift_status'),
       totalOliveKg: decimal('total_olive_kg'),
       totalOilKg: decimal('total_oil_kg'),
-      productionLineId: intField(json, 'production_line_id', null),
+      productionLineId: intOr(json, 'production_line_id', null),
       pressingPricePerKg: decimal('pressing_price_per_kg'),
       oilPurchasePricePerKg: decimal('oil_purchase_price_per_kg'),
-      defaultCurrencyId: intField(json, 'default_currency_id', null),
+      defaultCurrencyId: intOr(json, 'default_currency_id', null),
       totalPressingAmount: decimal('total_pressing_amount'),
       totalOilValue: decimal('total_oil_value'),
       totalPaid: decimal('total_paid'),
       totalDiscount: decimal('total_discount'),
       totalRemaining: decimal('total_remaining'),
-      status: textField(json, 'status'),
-      settledAt: textField(json, 'settled_at'),
-      createdAt: textField(json, 'created_at'),
-      accountantName: isJsonObject(accountant) ? textField(accountant, 'name') : null,
+      status: textOr(json, 'status', null),
+      settledAt: textOr(json, 'settled_at', null),
+      createdAt: textOr(json, 'created_at', null),
+      accountantName: isJsonObject(accountant) ? textOr(accountant, 'name', null) : null,
       lines: Array.isArray(lines) ? (objectList(lines, 'lines') ?? []).map(SettlementLine.fromJson) : null,
     });
   }
@@ -402,30 +398,30 @@ export class Payment {
   }
 
   static fromJson(json: JsonObject): Payment {
-    const decimal = (key: string) => numberTextField(json, key, null);
+    const decimal = (key: string) => decimalOr(json, key, null);
     const currency = json['currency'];
     // Accepted without being kept; a value of the wrong kind still makes the reply unreadable.
-    intField(json, 'shift_id', null);
+    intOr(json, 'shift_id', null);
     decimal('amount_due');
     decimal('discount');
-    textField(json, 'discount_reason');
-    intField(json, 'vesicle_type_id', null);
+    textOr(json, 'discount_reason', null);
+    intOr(json, 'vesicle_type_id', null);
     return new Payment({
-      id: requiredIntField(json, 'id'),
-      lineId: intField(json, 'shift_settlement_line_id', null),
-      personId: intField(json, 'person_id', null),
-      personName: nestedOr(json, 'person', textField, 'name', 'person_name'),
+      id: requiredInt(json, 'id'),
+      lineId: intOr(json, 'shift_settlement_line_id', null),
+      personId: intOr(json, 'person_id', null),
+      personName: nestedOr(json, 'person', textOrNull, 'name', 'person_name'),
       amount: decimal('amount'),
-      currencyCode: isJsonObject(currency) ? textField(currency, 'code') : null,
-      paymentMethod: textField(json, 'payment_method'),
-      vesicleTypeName: nestedOr(json, 'vesicle_type', textField, 'name', 'vesicle_type_name'),
+      currencyCode: isJsonObject(currency) ? textOr(currency, 'code', null) : null,
+      paymentMethod: textOr(json, 'payment_method', null),
+      vesicleTypeName: nestedOr(json, 'vesicle_type', textOrNull, 'name', 'vesicle_type_name'),
       containerCount: decimal('container_count'),
       oilQuantityL: decimal('oil_quantity_l'),
       exchangeRateUsed: decimal('exchange_rate_used'),
-      status: textField(json, 'status'),
-      notes: textField(json, 'notes'),
-      paymentDate: textField(json, 'payment_date'),
-      createdAt: textField(json, 'created_at'),
+      status: textOr(json, 'status', null),
+      notes: textOr(json, 'notes', null),
+      paymentDate: textOr(json, 'payment_date', null),
+      createdAt: textOr(json, 'created_at', null),
     });
   }
 
@@ -460,11 +456,13 @@ export class Payout {
   static fromJson(json: JsonObject): Payout {
     const currency = json['currency'];
     return new Payout(
-      intField(json, 'id', 0),
-      numberTextField(json, 'amount', null),
-      numberTextField(json, 'base_amount', null),
-      json['payout_date'] !== undefined ? anyTextField(json, 'payout_date') : anyTextField(json, 'date'),
-      isJsonObject(currency) ? textField(currency, 'code') : textField(json, 'currency_code'),
+      intOr(json, 'id', 0),
+      decimalOr(json, 'amount', null),
+      decimalOr(json, 'base_amount', null),
+      json['payout_date'] !== undefined
+        ? textFormOr(json, 'payout_date', null)
+        : textFormOr(json, 'date', null),
+      isJsonObject(currency) ? textOr(currency, 'code', null) : textOr(json, 'currency_code', null),
     );
   }
 
@@ -479,38 +477,11 @@ export class Payout {
   }
 }
 
-export class Currency {
-  constructor(
-    readonly id: number,
-    readonly code: string,
-    readonly name: string,
-    readonly symbol: string | null,
-  ) {}
-
-  static fromJson(json: JsonObject): Currency {
-    return new Currency(
-      requiredIntField(json, 'id'),
-      requiredText(json, 'code'),
-      requiredText(json, 'name'),
-      textField(json, 'symbol'),
-    );
-  }
-
-  /** From a `cache_currencies` row. */
-  static fromCacheRow(row: { id: number; code: string; name: string; symbol: string | null }): Currency {
-    return new Currency(row.id, row.code, row.name, row.symbol);
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, code: this.code, name: this.name, symbol: this.symbol };
-  }
-}
-
 /** A number, or the digits of a text (some replies send the line number as text). */
 function lineNumberOf(json: JsonObject): number | null {
   const value = json['line_number'];
   if (typeof value === 'string' && /^\d{1,9}$/.test(value)) return Number(value);
-  return intField(json, 'line_number', null);
+  return intOr(json, 'line_number', null);
 }
 
 /** A pressing line of the mill. */
@@ -527,10 +498,10 @@ export class ProductionLine {
     const active = json['is_active'];
     if (typeof active !== 'boolean') throw new MalformedResponseError('"is_active" is not a boolean');
     return new ProductionLine(
-      requiredIntField(json, 'id'),
+      requiredInt(json, 'id'),
       requiredText(json, 'name'),
       lineNumberOf(json),
-      textField(json, 'description'),
+      textOr(json, 'description', null),
       active,
     );
   }

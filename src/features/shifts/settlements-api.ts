@@ -5,17 +5,8 @@ import type { PagedList } from '../../core/result/page';
 import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
 import type { JsonObject } from '../../network/user-profile';
-import { FactoryDefaults } from '../settings/factory-defaults';
 import { VesicleType } from '../settings/vesicle-type';
-import {
-  ContainerPurchase,
-  Currency,
-  Payment,
-  Payout,
-  ProductionLine,
-  Settlement,
-  SettlementLine,
-} from './settlement';
+import { ContainerPurchase, Payment, Payout, ProductionLine, Settlement, SettlementLine } from './settlement';
 import { TradingTransaction, tradingModuleQueryValue } from './trading-transaction';
 
 /** A server id as it goes into a path: a positive whole number, nothing else. */
@@ -24,6 +15,7 @@ function pathId(id: number): string {
   return String(id);
 }
 
+/** One page of the settlements list; a filter left out goes as a bare key. */
 export interface SettlementsQuery {
   page: number;
   perPage: number;
@@ -78,11 +70,6 @@ export class SettlementsApi extends BaseApi {
     return this.parseObject(reply, Settlement.fromJson);
   }
 
-  async fetchFactoryDefaults(): Promise<FactoryDefaults> {
-    const reply = await this.client.get(`${this.factoryPath()}/factory-settings/defaults`);
-    return this.parseObject(reply, FactoryDefaults.fromJson);
-  }
-
   async addContainerPurchase(body: JsonObject): Promise<ContainerPurchase> {
     const reply = await this.client.post(`${this.factoryPath()}/container-purchases`, body);
     return this.parseObject(reply, ContainerPurchase.fromJson);
@@ -127,10 +114,6 @@ export class SettlementsRepository {
     return safeCall(() => this.api.updateSettlement(id, body));
   }
 
-  fetchFactoryDefaults(): Promise<Either<Failure, FactoryDefaults>> {
-    return safeCall(() => this.api.fetchFactoryDefaults());
-  }
-
   addContainerPurchase(body: JsonObject): Promise<Either<Failure, ContainerPurchase>> {
     return safeCall(() => this.api.addContainerPurchase(body));
   }
@@ -155,7 +138,7 @@ export class SettlementsRepository {
   }
 }
 
-/** Payments, payouts and discounts of settlement lines, and the currency list. */
+/** Payments, payouts and discounts of settlement lines. */
 export class PaymentsApi extends BaseApi {
   async fetchPayments(lineId: number): Promise<PagedList<Payment>> {
     const path = withQuery(`${this.factoryPath()}/payments`, [
@@ -181,11 +164,6 @@ export class PaymentsApi extends BaseApi {
   async recordPayout(body: JsonObject): Promise<Payout> {
     return this.parseObject(await this.client.post(`${this.factoryPath()}/payouts`, body), Payout.fromJson);
   }
-
-  /** Currencies are the service's own, outside any company or factory. */
-  async fetchCurrencies(): Promise<Currency[]> {
-    return [...this.parsePage(await this.client.get('currencies'), Currency.fromJson).items];
-  }
 }
 
 export class PaymentsRepository {
@@ -205,10 +183,6 @@ export class PaymentsRepository {
 
   recordPayout(body: JsonObject): Promise<Either<Failure, Payout>> {
     return safeCall(() => this.api.recordPayout(body));
-  }
-
-  fetchCurrencies(): Promise<Either<Failure, Currency[]>> {
-    return safeCall(() => this.api.fetchCurrencies());
   }
 }
 

@@ -5,11 +5,12 @@ import { openAppDatabase, type AppDatabase } from '../../database/app-database';
 import { LocalShiftSettlementsCompanion } from '../../database/rows/rows';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
-import { FactoryDefaults } from '../settings/factory-defaults';
+import { FactoryDefaults } from '../settings/factory-settings/factory-defaults';
 import { Shift, ShiftParticipant } from './shift';
 import { ShiftDetailsController, type ShiftDetailsDeps } from './shift-details-controller';
 import { ShiftLocalStore } from './shift-local-store';
-import { Currency, ProductionLine, Settlement, SettlementLine } from './settlement';
+import { ProductionLine, Settlement, SettlementLine } from './settlement';
+import { Currency } from '../settings/currencies/currency';
 import { SettlementLocalStore } from './settlement-local-store';
 import type { SettlementBody, SettlementPricesBody } from './settlements-api';
 import { MemoryReadCache, settle, shift as makeShift } from './testing/fakes';
@@ -35,7 +36,7 @@ class Server {
     new Currency(2, 'USD', 'دولار', null),
   ]);
   defaults: Either<Failure, FactoryDefaults> = new Right(
-    new FactoryDefaults('USD', '0.1500', '6.0000', null),
+    new FactoryDefaults('USD', '0.1500', null, null, '6.0000', null),
   );
   bodies: SettlementBody[] = [];
   updates: SettlementPricesBody[] = [];
@@ -90,8 +91,8 @@ function deps(over: Partial<ShiftDetailsDeps> = {}): ShiftDetailsDeps {
         server.updates.push(body);
         return server.online ? server.updated : new Left(offline);
       },
-      fetchFactoryDefaults: async () => server.defaults,
     },
+    defaults: { fetchFactoryDefaults: async () => server.defaults },
     inventory: {
       fetchVesicleTypes: async () => new Right([]),
       fetchProductionLines: async () =>
@@ -100,7 +101,7 @@ function deps(over: Partial<ShiftDetailsDeps> = {}): ShiftDetailsDeps {
           new ProductionLine(2, 'خط 2', 2, null, false),
         ]),
     },
-    payments: { fetchCurrencies: async () => server.currencies },
+    currencies: { fetchCurrencies: async () => server.currencies },
     shiftLocalStore: shifts,
     settlementLocalStore: settlements,
     referenceCache: {
@@ -262,7 +263,11 @@ describe('settling', () => {
   });
 
   it.each([
-    ['matches no currency: the first is taken', new FactoryDefaults('EUR', null, null, null), true],
+    [
+      'matches no currency: the first is taken',
+      new FactoryDefaults('EUR', null, null, null, null, null),
+      true,
+    ],
     ['cannot be read and there are no currencies', null, false],
   ])('online, when the factory currency %s', async (_, defaults, ok) => {
     if (defaults) server.defaults = new Right(defaults);

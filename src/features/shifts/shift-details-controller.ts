@@ -7,12 +7,13 @@ import { isNumericText, normalizeNumberText } from '../../core/text/number-text'
 import type { LocalShiftParticipant } from '../../database/rows/rows';
 import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
-import type { FactoryDefaults } from '../settings/factory-defaults';
+import type { FactoryDefaultsSource } from '../settings/factory-settings/factory-defaults';
+import type { CurrencySource } from '../settings/currencies/currency-api';
 import type { VesicleType } from '../settings/vesicle-type';
 import { parseShiftRouteArgument, Shift } from './shift';
 import { intDigitsWithin } from './shift-figures';
 import type { LocalDeleteOutcome } from './shift-local-store';
-import { Settlement, type Currency, type ProductionLine } from './settlement';
+import { Settlement, type ProductionLine } from './settlement';
 import {
   checkSettlementInputs,
   SettlementRefusal,
@@ -32,16 +33,11 @@ export interface DetailsSettlements {
   fetchSettlementOfShift(shiftId: number): Promise<Either<Failure, Settlement | null>>;
   createSettlement(body: SettlementBody): Promise<Either<Failure, Settlement>>;
   updateSettlement(id: number, body: SettlementPricesBody): Promise<Either<Failure, Settlement>>;
-  fetchFactoryDefaults(): Promise<Either<Failure, FactoryDefaults>>;
 }
 
 export interface DetailsInventory {
   fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>>;
   fetchProductionLines(): Promise<Either<Failure, ProductionLine[]>>;
-}
-
-export interface DetailsCurrencies {
-  fetchCurrencies(): Promise<Either<Failure, Currency[]>>;
 }
 
 export interface DetailsShiftStore {
@@ -84,8 +80,9 @@ export interface ActionGuard {
 export interface ShiftDetailsDeps {
   shifts: DetailsShifts;
   settlements: DetailsSettlements;
+  defaults: FactoryDefaultsSource;
   inventory?: DetailsInventory;
-  payments?: DetailsCurrencies;
+  currencies?: CurrencySource;
   shiftLocalStore?: DetailsShiftStore;
   settlementLocalStore?: DetailsSettlementStore;
   referenceCache?: DetailsReferenceCache;
@@ -345,7 +342,7 @@ export class ShiftDetailsController {
   /** The settle dialog's prefills: the factory's oil purchase and pressing prices. */
   async defaultDialogPrices(): Promise<{ oilPrice: string | null; pressingPrice: string | null }> {
     if (this.isLocal) return { oilPrice: null, pressingPrice: null };
-    const reply = await this.deps.settlements.fetchFactoryDefaults();
+    const reply = await this.deps.defaults.fetchFactoryDefaults();
     return reply.isRight()
       ? { oilPrice: reply.value.defaultOilPerKg, pressingPrice: reply.value.pressingPricePerKg }
       : { oilPrice: null, pressingPrice: null };
@@ -434,10 +431,10 @@ export class ShiftDetailsController {
   }
 
   private async onlineDefaultCurrencyId(): Promise<number | null> {
-    const defaults = await this.deps.settlements.fetchFactoryDefaults();
+    const defaults = await this.deps.defaults.fetchFactoryDefaults();
     const code = defaults.isRight() ? defaults.value.currencyCode : null;
-    if (!this.deps.payments) return null;
-    const list = await this.deps.payments.fetchCurrencies();
+    if (!this.deps.currencies) return null;
+    const list = await this.deps.currencies.fetchCurrencies();
     if (list.isLeft() || list.value.length === 0) return null;
     const preferred = code ? list.value.find((c) => c.code === code) : undefined;
     return (preferred ?? list.value[0])?.id ?? null;

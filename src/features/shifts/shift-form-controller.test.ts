@@ -6,8 +6,8 @@ import { openAppDatabase, type AppDatabase } from '../../database/app-database';
 import { CachePersonsCompanion } from '../../database/rows/rows';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
-import { FactoryDefaults } from '../settings/factory-defaults';
-import { Season } from '../settings/season';
+import { FactoryDefaults } from '../settings/factory-settings/factory-defaults';
+import { Season } from '../settings/seasons/season';
 import { VesicleType } from '../settings/vesicle-type';
 import { Person } from './person';
 import { PersonLocalStore } from './person-local-store';
@@ -36,11 +36,14 @@ class FakeServer {
   /** Person searches held until released, to reorder their answers. */
   held: ((r: Either<Failure, PagedList<Person>>) => void)[] | null = null;
 
-  repository = {
+  seasons_ = {
     fetchSeasons: async (): Promise<Either<Failure, Season[]>> => {
       this.seasonCalls++;
       return this.online ? new Right(this.seasons) : new Left(new NetworkFailure('offline'));
     },
+  };
+
+  repository = {
     createShift: async (body: ShiftBody): Promise<Either<Failure, Shift>> => {
       if (this.refuseWith) return new Left(this.refuseWith);
       this.created.push(body);
@@ -95,10 +98,11 @@ async function openForm(over: Partial<ShiftFormDeps> = {}) {
   const form = new ShiftFormController({
     references: cachedReferences,
     shiftsRepository: server.repository,
+    seasons: server.seasons_,
     personsRepository: server.persons_,
     vesicleTypes: { fetchVesicleTypes: async () => new Right([tin]) },
     factoryDefaults: {
-      fetchFactoryDefaults: async () => new Right(new FactoryDefaults(null, null, null, 701)),
+      fetchFactoryDefaults: async () => new Right(new FactoryDefaults(null, null, null, null, null, 701)),
     },
     shiftLocalStore: shiftStore,
     personLocalStore: personStore,

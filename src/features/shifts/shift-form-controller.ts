@@ -7,8 +7,9 @@ import type { PagedList } from '../../core/result/page';
 import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
 import type { JsonObject } from '../../network/user-profile';
 import { TextInputController } from '../../ui/text-input';
-import type { FactoryDefaults } from '../settings/factory-defaults';
-import type { Season } from '../settings/season';
+import type { FactoryDefaults } from '../settings/factory-settings/factory-defaults';
+import type { Season } from '../settings/seasons/season';
+import type { SeasonsSource } from '../settings/seasons/seasons-api';
 import type { VesicleType } from '../settings/vesicle-type';
 import { formatHourMinute, localDateTimeText, looksLikePhone } from './form-texts';
 import type { Person } from './person';
@@ -23,7 +24,6 @@ import type { ShiftBody } from './shifts-api';
 export const KG_INT_DIGITS = 8;
 
 export interface ShiftsWriter {
-  fetchSeasons(): Promise<Either<Failure, Season[]>>;
   createShift(body: ShiftBody): Promise<Either<Failure, Shift>>;
   updateShift(id: number, body: ShiftBody): Promise<Either<Failure, Shift>>;
 }
@@ -58,6 +58,7 @@ export interface OnlineTest {
 
 export interface ShiftFormDeps {
   shiftsRepository: ShiftsWriter;
+  seasons: SeasonsSource;
   personsRepository: PersonsSource;
   vesicleTypes?: VesicleTypesSource;
   factoryDefaults?: FactoryDefaultsSource;
@@ -297,7 +298,7 @@ export class ShiftFormController {
         return;
       }
     }
-    const result = await this.deps.shiftsRepository.fetchSeasons();
+    const result = await this.deps.seasons.fetchSeasons();
     if (result.isRight()) this.setSeasons(result.value);
   }
 

@@ -1,6 +1,6 @@
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { isJsonObject, type JsonObject } from '../../network/user-profile';
-import { intField, numberTextField, objectList, requiredIntField, textField } from './json-fields';
+import { decimalOr, intOr, objectList, requiredInt, textOr } from '../../core/json/fields';
 
 /** Containers of one type that a participant brought. */
 export class ParticipantVesicle {
@@ -11,7 +11,7 @@ export class ParticipantVesicle {
   ) {}
 
   static fromJson(json: JsonObject): ParticipantVesicle {
-    return new ParticipantVesicle(intField(json, 'vesicle_type_id', 0), numberTextField(json, 'count', ''));
+    return new ParticipantVesicle(intOr(json, 'vesicle_type_id', 0), decimalOr(json, 'count', ''));
   }
 
   toJson(): JsonObject {
@@ -67,17 +67,17 @@ export class ShiftParticipant {
     const person = json['person'];
     const named = isJsonObject(person) ? person : null;
     return new ShiftParticipant({
-      id: intField(json, 'id', 0),
-      shiftId: intField(json, 'shift_id', 0),
-      personId: intField(json, 'person_id', 0),
-      personName: named ? textField(named, 'name') : textField(json, 'person_name'),
-      personPhone: named ? textField(named, 'phone') : textField(json, 'person_phone'),
-      oliveAmountKg: numberTextField(json, 'olive_amount_kg', ''),
-      percentage: numberTextField(json, 'percentage', null),
-      oilAmountKg: numberTextField(json, 'oil_amount_kg', null) ?? numberTextField(json, 'oil_share_l', null),
-      pressingAmount: numberTextField(json, 'pressing_amount', null),
+      id: intOr(json, 'id', 0),
+      shiftId: intOr(json, 'shift_id', 0),
+      personId: intOr(json, 'person_id', 0),
+      personName: named ? textOr(named, 'name', null) : textOr(json, 'person_name', null),
+      personPhone: named ? textOr(named, 'phone', null) : textOr(json, 'person_phone', null),
+      oliveAmountKg: decimalOr(json, 'olive_amount_kg', ''),
+      percentage: decimalOr(json, 'percentage', null),
+      oilAmountKg: decimalOr(json, 'oil_amount_kg', null) ?? decimalOr(json, 'oil_share_l', null),
+      pressingAmount: decimalOr(json, 'pressing_amount', null),
       vesicles: (objectList(json['vesicles'], 'vesicles') ?? []).map(ParticipantVesicle.fromJson),
-      notes: textField(json, 'notes'),
+      notes: textOr(json, 'notes', null),
     });
   }
 
@@ -188,23 +188,23 @@ export class Shift {
   static fromJson(json: JsonObject): Shift {
     const participants = objectList(json['participants'], 'participants');
     return new Shift({
-      id: requiredIntField(json, 'id'),
-      factoryId: intField(json, 'factory_id', null),
-      seasonId: intField(json, 'season_id', null),
-      shiftNumber: numberTextField(json, 'shift_number', null),
-      shiftDate: numberTextField(json, 'shift_date', ''),
-      shiftTime: textField(json, 'shift_time'),
-      status: numberTextField(json, 'status', ''),
-      notes: textField(json, 'notes'),
-      oilProducedL: numberTextField(json, 'oil_produced_l', null),
-      pressingPricePerKg: numberTextField(json, 'pressing_price_per_kg', null),
+      id: requiredInt(json, 'id'),
+      factoryId: intOr(json, 'factory_id', null),
+      seasonId: intOr(json, 'season_id', null),
+      shiftNumber: decimalOr(json, 'shift_number', null),
+      shiftDate: decimalOr(json, 'shift_date', ''),
+      shiftTime: textOr(json, 'shift_time', null),
+      status: decimalOr(json, 'status', ''),
+      notes: textOr(json, 'notes', null),
+      oilProducedL: decimalOr(json, 'oil_produced_l', null),
+      pressingPricePerKg: decimalOr(json, 'pressing_price_per_kg', null),
       participants: participants ? participants.map(ShiftParticipant.fromJson) : null,
-      totalOilKg: numberTextField(json, 'total_oil_kg', null),
-      productionLineId: intField(json, 'production_line_id', null),
-      totalPaid: numberTextField(json, 'total_paid', null),
-      totalDiscount: numberTextField(json, 'total_discount', null),
-      totalRemaining: numberTextField(json, 'total_remaining', null),
-      createdAt: textField(json, 'created_at'),
+      totalOilKg: decimalOr(json, 'total_oil_kg', null),
+      productionLineId: intOr(json, 'production_line_id', null),
+      totalPaid: decimalOr(json, 'total_paid', null),
+      totalDiscount: decimalOr(json, 'total_discount', null),
+      totalRemaining: decimalOr(json, 'total_remaining', null),
+      createdAt: textOr(json, 'created_at', null),
     });
   }
 

@@ -1,3 +1,4 @@
+import { SeasonsApi, SeasonsRepository } from '../settings/seasons/seasons-api';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ForbiddenFailure, ValidationFailure } from '../../core/failure/failures';
 import type { ApiClient } from '../../network/api-client';
@@ -34,6 +35,7 @@ async function repositories(login: string, factoryId: number) {
   const { client, session } = await signIn(server, login, factoryId);
   return {
     shifts: new ShiftsRepository(new ShiftsApi(client, session)),
+    seasons: new SeasonsRepository(new SeasonsApi(client, session)),
     persons: new PersonsRepository(new PersonsApi(client, session)),
   };
 }
@@ -145,8 +147,8 @@ describe('shifts on the stand-in server', () => {
   });
 
   it('reads the seasons of the mill', async () => {
-    const { shifts } = await repositories('manager', VALLEY);
-    const seasons = (await shifts.fetchSeasons()).rightValue;
+    const { seasons: repository } = await repositories('manager', VALLEY);
+    const seasons = (await repository.fetchSeasons()).rightValue;
     expect(seasons.map((s) => [s.id, s.isActive])).toEqual([
       [701, true],
       [702, false],

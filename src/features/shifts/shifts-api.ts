@@ -5,7 +5,6 @@ import type { Either } from '../../core/result/either';
 import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
 import type { JsonObject } from '../../network/user-profile';
-import { Season } from '../settings/season';
 import { Shift } from './shift';
 
 export const SHIFTS_PER_PAGE = 20;
@@ -71,11 +70,6 @@ export class ShiftsApi extends BaseApi {
   async deleteShift(id: number): Promise<void> {
     await this.client.delete(`${this.factoryPath()}/shifts/${pathId(id)}`);
   }
-
-  async fetchSeasons(): Promise<Season[]> {
-    const reply = await this.client.get(`${this.factoryPath()}/seasons`);
-    return [...this.parsePage(reply, Season.fromJson).items];
-  }
 }
 
 /** The shift endpoints as results; nothing is thrown to the caller. */
@@ -103,9 +97,5 @@ export class ShiftsRepository {
       await this.api.deleteShift(id);
       return true as const;
     });
-  }
-
-  fetchSeasons(): Promise<Either<Failure, Season[]>> {
-    return safeCall(() => this.api.fetchSeasons());
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../network/user-profile';
-import { intField, numberTextField, textField } from './json-fields';
+import { decimalOr, intOr, textOr } from '../../core/json/fields';
 
 /** The module the client calls "pomace" is "olive_pomace" on the server; every other goes as it is. */
 export function tradingModuleQueryValue(module: string): string {
@@ -16,9 +16,9 @@ export class TradingTransaction {
 
   static fromJson(json: JsonObject): TradingTransaction {
     return new TradingTransaction(
-      textField(json, 'trading_type'),
-      intField(json, 'vesicle_type_id', null),
-      numberTextField(json, 'vesicle_count', null),
+      textOr(json, 'trading_type', null),
+      intOr(json, 'vesicle_type_id', null),
+      decimalOr(json, 'vesicle_count', null),
     );
   }
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../json-fields';
+import type { JsonObject } from '../../../core/json/fields';
 import { type SentRequest, type Scripted } from './scripted-client';
 
 /** A wrapped accountant box entry as the server lists it. */

@@ -22,6 +22,9 @@ export class CurrencyApi extends BaseApi {
   }
 }
 
+/** What a screen that only lists the currencies needs of the repository. */
+export type CurrencySource = Pick<CurrencyRepository, 'fetchCurrencies'>;
+
 export class CurrencyRepository {
   constructor(private readonly api: CurrencyApi) {}
 

@@ -5,21 +5,21 @@ import {
   ExchangeRatesApi,
   ExchangeRatesRepository,
 } from '../currencies/currency-api';
-import { SettlementsApi, SettlementsRepository } from '../factory-settings/settlements-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../factory-settings/factory-defaults';
 import { registerApi, screenServices } from '../registrations';
 import { ExchangeRatesController } from './exchange-rates-controller';
 
 /** "/settings/exchange-rates". */
 export class ExchangeRatesBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    registerApi(registry, SettlementsApi, SettlementsRepository);
+    registerApi(registry, FactoryDefaultsApi, FactoryDefaultsRepository);
     registerApi(registry, ExchangeRatesApi, ExchangeRatesRepository);
     registerApi(registry, CurrencyApi, CurrencyRepository);
     registry.lazyPut(
       ExchangeRatesController,
       () =>
         new ExchangeRatesController(
-          registry.find(SettlementsRepository),
+          registry.find(FactoryDefaultsRepository),
           registry.find(CurrencyRepository),
           registry.find(ExchangeRatesRepository),
           screenServices(registry, async (cache) => {

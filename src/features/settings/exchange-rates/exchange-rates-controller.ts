@@ -5,7 +5,7 @@ import { TextInputController } from '../../../ui/text-input';
 import type { Currency } from '../currencies/currency';
 import type { CurrencyRepository, ExchangeRatesRepository } from '../currencies/currency-api';
 import type { ExchangeRate } from '../currencies/exchange-rate';
-import type { SettlementsRepository } from '../factory-settings/settlements-api';
+import type { FactoryDefaultsRepository } from '../factory-settings/factory-defaults';
 import { loadList } from '../server-reach';
 import { ScreenContext, type ScreenServices } from '../screen-services';
 import {
@@ -70,7 +70,7 @@ export class ExchangeRatesController {
   private readonly context: ScreenContext;
 
   constructor(
-    private readonly settlements: SettlementsRepository,
+    private readonly settlements: FactoryDefaultsRepository,
     private readonly currencyRepository: CurrencyRepository,
     private readonly ratesRepository: ExchangeRatesRepository,
     services: ScreenServices = {},

@@ -1,5 +1,11 @@
-import { JsonFormatError, type JsonObject } from '../../../network/user-profile';
-import { intOr, textOr } from '../json-fields';
+import type { Failure } from '../../../core/failure/failures';
+import { safeCall } from '../../../core/failure/safe-call';
+import { intOr, JsonFormatError, textOr, type JsonObject } from '../../../core/json/fields';
+import type { Either } from '../../../core/result/either';
+import { BaseApi } from '../../../network/base-api';
+
+// The factory's default settings: the record and its two calls, which every screen that reads or
+// writes the defaults uses.
 
 /**
  * The factory's default settings. Every field is optional and the client fills in nothing of its
@@ -58,5 +64,33 @@ export class FactoryDefaults {
       default_oil_per_kg: this.defaultOilPerKg,
       default_vesicle_type_id: this.defaultVesicleTypeId,
     };
+  }
+}
+
+export class FactoryDefaultsApi extends BaseApi {
+  async fetchFactoryDefaults(): Promise<FactoryDefaults> {
+    const reply = await this.client.get(`${this.factoryPath()}/factory-settings/defaults`);
+    return this.parseObject(reply, FactoryDefaults.fromJson);
+  }
+
+  /** Only the keys of `body` change on the server; the callers rely on the others staying. */
+  async updateFactoryDefaults(body: JsonObject): Promise<FactoryDefaults> {
+    const reply = await this.client.put(`${this.factoryPath()}/factory-settings/defaults`, body);
+    return this.parseObject(reply, FactoryDefaults.fromJson);
+  }
+}
+
+/** What a screen that only reads the defaults needs of the repository. */
+export type FactoryDefaultsSource = Pick<FactoryDefaultsRepository, 'fetchFactoryDefaults'>;
+
+export class FactoryDefaultsRepository {
+  constructor(private readonly api: FactoryDefaultsApi) {}
+
+  fetchFactoryDefaults(): Promise<Either<Failure, FactoryDefaults>> {
+    return safeCall(() => this.api.fetchFactoryDefaults());
+  }
+
+  updateFactoryDefaults(body: JsonObject): Promise<Either<Failure, FactoryDefaults>> {
+    return safeCall(() => this.api.updateFactoryDefaults(body));
   }
 }

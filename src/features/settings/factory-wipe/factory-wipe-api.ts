@@ -2,10 +2,7 @@ import type { Failure } from '../../../core/failure/failures';
 import { safeCall } from '../../../core/failure/safe-call';
 import type { Either } from '../../../core/result/either';
 import { BaseApi, decimalId } from '../../../network/base-api';
-import { jsonText, type JsonObject } from '../../../network/user-profile';
-
-const textFormOrNull = (value: unknown): string | null =>
-  value === undefined || value === null ? null : jsonText(value);
+import { jsonText, textFormOr, type JsonObject } from '../../../core/json/fields';
 
 /** A request to wipe the factory's operational data; only "pending" means something here. */
 export class FactoryWipeRequest {
@@ -24,9 +21,9 @@ export class FactoryWipeRequest {
       readId = Number(jsonText(id).trim());
     return new FactoryWipeRequest(
       Number.isSafeInteger(readId) ? readId : 0,
-      textFormOrNull(json['status']) ?? '',
-      textFormOrNull(json['executed_at']),
-      textFormOrNull(json['created_at']),
+      textFormOr(json, 'status', ''),
+      textFormOr(json, 'executed_at', null),
+      textFormOr(json, 'created_at', null),
     );
   }
 

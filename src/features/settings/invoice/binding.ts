@@ -1,15 +1,15 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { SettlementsApi, SettlementsRepository } from '../factory-settings/settlements-api';
+import { InvoiceSettingsApi, InvoiceSettingsRepository } from '../factory-settings/invoice-settings';
 import { registerApi, screenServices } from '../registrations';
 import { InvoiceSettingsController } from './invoice-settings-controller';
 
 /** "/settings/invoice". */
 export class InvoiceSettingsBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    registerApi(registry, SettlementsApi, SettlementsRepository);
+    registerApi(registry, InvoiceSettingsApi, InvoiceSettingsRepository);
     registry.lazyPut(
       InvoiceSettingsController,
-      () => new InvoiceSettingsController(registry.find(SettlementsRepository), screenServices(registry)),
+      () => new InvoiceSettingsController(registry.find(InvoiceSettingsRepository), screenServices(registry)),
     );
   }
 }

@@ -1,8 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { describeFailure } from '../../../core/failure/describe';
 import { TextInputController } from '../../../ui/text-input';
-import type { InvoiceSettings } from '../factory-settings/invoice-settings';
-import type { SettlementsRepository } from '../factory-settings/settlements-api';
+import type { InvoiceSettings, InvoiceSettingsRepository } from '../factory-settings/invoice-settings';
 import { ScreenContext, type ScreenServices } from '../screen-services';
 
 /** "/settings/invoice": the name, phone, address and footer printed on the receipts. */
@@ -17,7 +16,7 @@ export class InvoiceSettingsController {
   private readonly context: ScreenContext;
 
   constructor(
-    private readonly settlements: SettlementsRepository,
+    private readonly settlements: InvoiceSettingsRepository,
     services: ScreenServices = {},
   ) {
     this.context = new ScreenContext(services);
@@ -38,12 +37,10 @@ export class InvoiceSettingsController {
 
   /** What a receipt would print: the invoice's own texts, else the factory's. */
   private fill(settings: InvoiceSettings): void {
-    this.factoryNameField.setText(
-      settings.invoiceFactoryName !== '' ? settings.invoiceFactoryName : settings.factoryName,
-    );
+    this.factoryNameField.setText(settings.title);
     this.phoneField.setText(settings.phone);
     this.addressField.setText(settings.address);
-    this.footerField.setText(settings.footer);
+    this.footerField.setText(settings.footer ?? '');
   }
 
   async load(): Promise<void> {

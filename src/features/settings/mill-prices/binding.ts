@@ -1,19 +1,19 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
 import { CurrencyApi, CurrencyRepository } from '../currencies/currency-api';
-import { SettlementsApi, SettlementsRepository } from '../factory-settings/settlements-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../factory-settings/factory-defaults';
 import { registerApi, screenServices } from '../registrations';
 import { MillPricesController } from './mill-prices-controller';
 
 /** "/settings/mill-prices". */
 export class MillPricesBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    registerApi(registry, SettlementsApi, SettlementsRepository);
+    registerApi(registry, FactoryDefaultsApi, FactoryDefaultsRepository);
     registerApi(registry, CurrencyApi, CurrencyRepository);
     registry.lazyPut(
       MillPricesController,
       () =>
         new MillPricesController(
-          registry.find(SettlementsRepository),
+          registry.find(FactoryDefaultsRepository),
           registry.find(CurrencyRepository),
           screenServices(registry, (cache) => cache.refreshFactorySettings()),
         ),

@@ -8,7 +8,7 @@ import { TextInputController } from '../../../ui/text-input';
 import type { Currency } from '../currencies/currency';
 import type { CurrencyRepository } from '../currencies/currency-api';
 import type { FactoryDefaults } from '../factory-settings/factory-defaults';
-import type { SettlementsRepository } from '../factory-settings/settlements-api';
+import type { FactoryDefaultsRepository } from '../factory-settings/factory-defaults';
 import { readDecimalText, shownPriceText } from '../price-text';
 import { loadList } from '../server-reach';
 import { ScreenContext, type ScreenServices } from '../screen-services';
@@ -32,7 +32,7 @@ export class MillPricesController {
   private readonly context: ScreenContext;
 
   constructor(
-    private readonly settlements: SettlementsRepository,
+    private readonly settlements: FactoryDefaultsRepository,
     private readonly currencyRepository: CurrencyRepository,
     services: ScreenServices = {},
   ) {

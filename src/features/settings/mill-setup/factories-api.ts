@@ -3,7 +3,7 @@ import { safeCall } from '../../../core/failure/safe-call';
 import type { Either } from '../../../core/result/either';
 import { BaseApi, decimalId } from '../../../network/base-api';
 import type { JsonObject } from '../../../network/user-profile';
-import { requiredInt } from '../json-fields';
+import { requiredInt } from '../../../core/json/fields';
 
 /** A new mill's slug: the name's Latin letters and digits joined by "-", else a time-based one. */
 export function millSlug(name: string, now: () => number = Date.now): string {

@@ -52,6 +52,9 @@ export class SeasonsApi extends BaseApi {
   }
 }
 
+/** What a screen that only offers the seasons needs of the repository. */
+export type SeasonsSource = Pick<SeasonsRepository, 'fetchSeasons'>;
+
 export class SeasonsRepository {
   constructor(private readonly api: SeasonsApi) {}
 
