@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -15,6 +14,7 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { VirtualList } from '../../ui/VirtualList';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { useKitNavigation } from '../../ui/kit-context';
+import { CachedCopyNotice } from './CachedCopyNotice';
 import { previewPathForReceipt } from './preview-route';
 import { ReceiptCard } from './ReceiptCard';
 import type { Receipt } from './receipt-records';
@@ -52,22 +52,6 @@ const ListEnd = observer(function ListEnd({ controller }: { controller: Receipts
 
 const receiptKey = (receipt: Receipt) => receipt.id;
 
-const CachedNotice = observer(function CachedNotice({ controller }: { controller: ReceiptsController }) {
-  const { t } = useTranslation();
-  if (!controller.fromCache || controller.loading) return null;
-  return (
-    <Alert
-      data-testid="receipts-cached-notice"
-      severity="info"
-      role="status"
-      variant="outlined"
-      sx={{ borderRadius: '12px', marginBottom: '12px' }}
-    >
-      {t('cached_copy_notice')}
-    </Alert>
-  );
-});
-
 /** The list area; pulled down from its top it refreshes, also while empty or failed. */
 const ListArea = observer(function ListArea({ controller }: { controller: ReceiptsController }) {
   const { t } = useTranslation();
@@ -93,7 +77,7 @@ const ListArea = observer(function ListArea({ controller }: { controller: Receip
     return (
       <PullToRefresh testId="receipts-list-scroll" onRefresh={refresh}>
         <Box sx={{ ...column, boxSizing: 'border-box' }}>
-          <CachedNotice controller={controller} />
+          <CachedCopyNotice controller={controller} testId="receipts-cached-notice" spaced />
           {state}
         </Box>
       </PullToRefresh>
@@ -115,7 +99,7 @@ const ListArea = observer(function ListArea({ controller }: { controller: Receip
       }}
       header={
         <Box sx={{ paddingInline: '16px' }}>
-          <CachedNotice controller={controller} />
+          <CachedCopyNotice controller={controller} testId="receipts-cached-notice" spaced />
         </Box>
       }
       renderRow={(receipt) => <ReceiptRow receipt={receipt} onOpen={onOpen} />}

@@ -2,18 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import { AppButtonVariant, MoneySection } from '../../core/enums';
+import { MoneySection } from '../../core/enums';
 import { registry } from '../../core/registry';
-import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { useSessionRoles } from '../../ui/kit-context';
@@ -21,6 +18,7 @@ import { kitRoles } from '../../ui/theme-roles';
 import { mediaMinWidth } from '../../ui/tokens';
 import { homeReturnObserver } from '../home/home-return-observer';
 import { useHomeShell } from '../home/shell-context';
+import { CachedCopyNotice } from './CachedCopyNotice';
 import { amountText } from './ledger-texts';
 import { formatIsoDate, type LedgerEntry } from './ledger-entry';
 import { LedgerCards } from './LedgerCards';
@@ -90,41 +88,12 @@ const ListArea = observer(function ListArea({
 });
 
 const LoadMore = observer(function LoadMore({ controller }: { controller: SettlementLedgerController }) {
-  const { t } = useTranslation();
-  if (!controller.hasMore) return null;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: '8px' }}>
-      {controller.loadingMore ? (
-        <CircularProgress size={24} aria-label={t('loading')} />
-      ) : (
-        <AppButton
-          label={t('load_more')}
-          variant={AppButtonVariant.outline}
-          icon={<ExpandMore />}
-          onPressed={() => controller.loadMore()}
-        />
-      )}
-    </Box>
-  );
-});
-
-const CachedNotice = observer(function CachedNotice({
-  controller,
-}: {
-  controller: SettlementLedgerController;
-}) {
-  const { t } = useTranslation();
-  if (!controller.fromCache || controller.loading) return null;
-  return (
-    <Alert
-      data-testid="ledger-cached-notice"
-      severity="info"
-      role="status"
-      variant="outlined"
-      sx={{ borderRadius: '12px' }}
-    >
-      {t('cached_copy_notice')}
-    </Alert>
+    <LoadMoreRow
+      visible={controller.hasMore}
+      busy={controller.loadingMore}
+      onPressed={() => controller.loadMore()}
+    />
   );
 });
 
@@ -201,7 +170,7 @@ export const SettlementLedgerView = observer(function SettlementLedgerView() {
     <Box data-testid="ledger-view" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <PageBody scrollable scrollRef={scroller}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <CachedNotice controller={controller} />
+          <CachedCopyNotice controller={controller} testId="ledger-cached-notice" />
           <Box>
             <LedgerSearchRow controller={controller} />
             <LedgerFilterPanel controller={controller} onPickDate={setPicking} />

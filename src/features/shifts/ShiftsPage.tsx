@@ -2,7 +2,6 @@ import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type Reac
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -10,18 +9,16 @@ import Add from '@mui/icons-material/Add';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Search from '@mui/icons-material/Search';
-import { AppButtonVariant } from '../../core/enums';
 import { routes } from '../../core/route-paths';
 import { isNotSuperAdmin } from '../../network/roles';
-import { AppButton } from '../../ui/AppButton';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../ui/kit-context';
 import { StaggeredEntrance } from '../../ui/StaggeredEntrance';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { OfflineBanner, SettingsButton } from '../../ui/SyncIndicators';
+import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { VirtualList } from '../../ui/VirtualList';
 import { usePageWidth } from '../../ui/PageBody';
@@ -138,21 +135,12 @@ const ShiftRow = memo(function ShiftRow({ shift, index, onTap, t, entered, inset
 
 /** After the last card while there are more: a spinner while the next page loads, else the button. */
 const MoreRow = observer(function MoreRow({ controller }: { controller: ShiftsListController }) {
-  const { t } = useTranslation();
-  if (!controller.hasMore) return null;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: 1 }}>
-      {controller.loadingMore ? (
-        <CircularProgress size={24} aria-label={t('loading')} />
-      ) : (
-        <AppButton
-          label={t('load_more')}
-          variant={AppButtonVariant.outline}
-          icon={<ExpandMore />}
-          onPressed={() => void controller.loadMore()}
-        />
-      )}
-    </Box>
+    <LoadMoreRow
+      visible={controller.hasMore}
+      busy={controller.loadingMore}
+      onPressed={() => void controller.loadMore()}
+    />
   );
 });
 
