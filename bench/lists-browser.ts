@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { launchPersistentChromium } from '../e2e/chromium';
+import { launchChromium, launchPersistentChromium } from '../e2e/chromium';
 import { LedgerPage } from '../e2e/pages/ledger-page';
 import { textsOf } from '../e2e/pages/login-page';
 import { signInAs } from '../e2e/pages/sign-in-flow';
@@ -69,21 +69,29 @@ async function endlessPages(page: Page, path: RegExp, pages: number) {
 }
 
 /** How many rows the list under `testId` holds. */
-const countOf = (page: Page, testId: string) =>
-  page.evaluate(
-    (id) => Number(document.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-count') ?? 0),
-    testId,
-  );
+/** The rows a list holds: a virtual list says it on itself, a table in its row count (heading too). */
+const countOf = (page: Page, testId: string) => addPage(page, testId, 'count', '');
 
 /**
  * Asks for the next page the way a user does and times it to the frame that shows it: `how` is
  * "button" (tap the load-more button, named `label`) or "scroll" (scroll the list to its end).
  */
-function addPage(page: Page, testId: string, how: 'button' | 'scroll', label: string): Promise<number> {
+function addPage(
+  page: Page,
+  testId: string,
+  how: 'button' | 'scroll' | 'count',
+  label: string,
+): Promise<number> {
   return page.evaluate(
     async ({ testId, how, label }) => {
       const list = document.querySelector(`[data-testid="${testId}"]`)!;
-      const before = Number(list.getAttribute('data-count'));
+      const countOf = (el: Element | null) => {
+        if (!el) return 0;
+        const rows = el.querySelector('[aria-rowcount]');
+        return rows ? Number(rows.getAttribute('aria-rowcount')) - 1 : Number(el.getAttribute('data-count'));
+      };
+      const before = countOf(list);
+      if (how === 'count') return before;
       const frame = () => new Promise((done) => requestAnimationFrame(done));
       let scroller: Element | null = list;
       while (
@@ -94,20 +102,19 @@ function addPage(page: Page, testId: string, how: 'button' | 'scroll', label: st
       const started = performance.now();
       if (how === 'button') {
         scroller?.scrollTo({ top: scroller.scrollHeight });
-        // The list's own button: other lists of the screen (a tab not shown) have theirs.
-        const button = [...(scroller ?? document).querySelectorAll('button')].find(
-          (b) => b.textContent?.trim() === label,
-        );
+        // The list's own button, the nearest to it: other lists of the screen (a tab not shown) have theirs.
+        const own = (root: Element) =>
+          [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
+        let around: Element | null = list;
+        while (around && !own(around)) around = around.parentElement;
+        around?.closest('[data-testid="page-body-content"]')?.scrollTo({ top: 1e9 });
+        const button = around ? own(around) : undefined;
         if (!button) throw new Error('no load-more button');
         button.click();
       } else {
         scroller?.scrollTo({ top: scroller.scrollHeight });
       }
-      for (
-        let waited = 0;
-        Number(document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('data-count')) <= before;
-        waited++
-      ) {
+      for (let waited = 0; countOf(document.querySelector(`[data-testid="${testId}"]`)) <= before; waited++) {
         if (waited > 3000) throw new Error(`no page added after ${before} rows`);
         await frame();
       }
@@ -218,13 +225,32 @@ try {
   const shifts = await listOf('/shifts', 'shifts-list', 2_000);
   const receipts = await listOf('/receipts', 'receipts-list', 2_000);
 
+  // The ledger as a table, on a wide screen.
+  const wideBrowser = await launchChromium();
+  const wide = await wideBrowser.newContext({ baseURL: server.url, viewport: { width: 1366, height: 900 } });
+  await wide.addInitScript('window.__name = (f) => f');
+  const widePage = await wide.newPage();
+  await endlessPages(widePage, /\/api\/v1\/.*\/settlements\?/, 200);
+  const wideLedger = new LedgerPage(widePage, texts);
+  await wideLedger.open(await signInAs(widePage, 'accountant'));
+  await widePage.getByTestId('ledger-table').waitFor();
+  const table = {
+    ms: await grow(widePage, 'ledger-table', 'button', texts.load_more, cardPages),
+    perPage: firstLines,
+  };
+  const tableMemory = await heapAndNodes(widePage);
+  await wideBrowser.close();
+
   console.log();
   report(`ledger cards (${lines} lines)`, cards, 500, 10_000);
+  report('ledger table (1366 px)', table, 500, 10_000);
   report('shifts list', shifts, 500, 2_000);
   report('receipts', receipts, 500, 2_000);
   console.log(
     `with ${lines} ledger lines loaded: heap ${memory.heapMb.toFixed(1)} MB (${within(memory.heapMb, 150, 'MB')}), ` +
-      `${memory.nodes} DOM nodes (${within(memory.nodes, 5000, 'nodes')})`,
+      `${memory.nodes} DOM nodes (${within(memory.nodes, 5000, 'nodes')}); as the table at 1366 px: ` +
+      `heap ${tableMemory.heapMb.toFixed(1)} MB (${within(tableMemory.heapMb, 150, 'MB')}), ` +
+      `${tableMemory.nodes} DOM nodes (${within(tableMemory.nodes, 5000, 'nodes')})`,
   );
 } finally {
   await context.close();
