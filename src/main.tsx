@@ -100,7 +100,8 @@ running.catch((error: unknown) => {
 
 // Test hooks, only in builds made with VITE_TEST_HOOKS=1 (end-to-end tests, benchmarks); other builds
 // leave them out entirely. `?dbprobe` puts the page's database driver on window.__dbProbe, `?docprobe`
-// the printed documents on window.__documentProbe.
+// the printed documents on window.__documentProbe, `?pushbench` the sync push benchmark on
+// window.__pushBench.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // The accessibility check reads each screen in both languages without leaving it; nothing is stored.
   (window as unknown as { __switchLocale: (tag: string) => Promise<void> }).__switchLocale = (tag) =>
@@ -113,6 +114,9 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('./platform/sql/probe').then((probe) =>
       probe.installDbProbe(openDatabaseDriver, appOpened, openApp),
     );
+  }
+  if (asked.has('pushbench')) {
+    void import('./sync/testing/push-bench').then((bench) => bench.installPushBench());
   }
   if (asked.has('docprobe')) {
     // The documents are checked in both languages, so both tables are fetched first.

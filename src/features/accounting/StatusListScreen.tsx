@@ -108,7 +108,7 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
         // is asked for again by scrolling to the end again.
         <VirtualList
           items={controller.items}
-          itemKey={(item, index) => itemKey(item, index)}
+          itemKey={itemKey}
           estimateSize={150}
           maxWidth={LIST_WIDTH}
           label={title}
