@@ -440,6 +440,7 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
       transaction: async (work) => (await open()).transaction(work),
       exclusive: async (work) => (await open()).exclusive(work),
       batch: async (statements) => (await open()).batch(statements),
+      batchReturning: async (statements, last) => (await open()).batchReturning(statements, last),
       exportBytes: async () => (await open()).exportBytes(),
       // The database's owner closes the file, not a store that borrows it.
       close: async () => undefined,
