@@ -12,7 +12,7 @@ import type { PushRound } from '../src/sync/testing/push-bench';
 import { buildApp } from './support/build';
 import { alternate, machineLine, summarize, verdict } from './support/stats';
 
-const OPERATIONS = 5000;
+const OPERATIONS = Number(process.env.BENCH_OPERATIONS ?? 5000);
 const ROUNDS = 5;
 const out = buildApp({ testHooks: true });
 const server = await startDevServer({ appRoot: out });
@@ -22,6 +22,14 @@ const profile = mkdtempSync(join(tmpdir(), 'bench-push-'));
 const context = await launchPersistentChromium(profile, { serviceWorkers: 'block' });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
+  if (process.env.BENCH_DEBUG) {
+    page.on('response', async (r) => {
+      if (r.url().includes('/sync')) console.log(r.status(), (await r.text()).slice(0, 300));
+    });
+  }
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log(`page: ${m.text()}`);
+  });
   await page.goto(`${server.url}/?pushbench`);
   await page.waitForFunction(() => window.__pushBench !== undefined);
   // tsx names the functions given to evaluate() with a helper the page lacks.

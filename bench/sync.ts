@@ -69,7 +69,14 @@ async function queued() {
     requests.push({
       entity: 'expense',
       operation: 'create',
-      payload: { local_uuid: await engine.newLocalUuid(), amount: `${i}.00`, currency_id: 1 },
+      payload: {
+        local_uuid: await engine.newLocalUuid(),
+        amount: `${i + 1}.00`,
+        currency_id: 1,
+        // The accountant's own box; the server refuses an expense of no box.
+        account_box_type: 'accountant_box',
+        expense_category: 'bench',
+      },
     });
   }
   await engine.recordAndEnqueue(async () => undefined, requests);

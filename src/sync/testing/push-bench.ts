@@ -37,6 +37,7 @@ declare global {
 export function installPushBench(): void {
   let options: PushBenchOptions | null = null;
   let engine: SyncEngine | null = null;
+  let database!: AppDatabase;
   let bodies: unknown[] = [];
   let httpMs = 0;
   const values = new Map<string, string>();
@@ -53,7 +54,7 @@ export function installPushBench(): void {
     async prepare(given) {
       options = given;
       const driver = await sharedBrowserDriver();
-      const database = new AppDatabase(driver);
+      database = new AppDatabase(driver);
       await database.ensureOpen();
       await driver.execute('DELETE FROM "sync_queue"');
       const session: SessionView = {
@@ -84,10 +85,21 @@ export function installPushBench(): void {
         requests.push({
           entity: 'expense',
           operation: 'create',
-          payload: { local_uuid: await engine.newLocalUuid(), amount: `${i}.00`, currency_id: 1 },
+          payload: {
+            local_uuid: await engine.newLocalUuid(),
+            amount: `${i + 1}.00`,
+            currency_id: 1,
+            // The accountant's own box; the server refuses an expense of no box.
+            account_box_type: 'accountant_box',
+            expense_category: 'bench',
+          },
         });
       }
       await engine.recordAndEnqueue(async () => undefined, requests);
+      // Queued work is due from the next whole second on: the round starts once it is.
+      const due = await driver.execute('SELECT max("next_attempt_at") AS due FROM "sync_queue"');
+      const wait = Number(due.rows[0]?.['due'] ?? 0) * 1000 - Date.now();
+      if (wait > 0) await new Promise((done) => setTimeout(done, wait + 5));
     },
 
     async engine() {
@@ -96,7 +108,16 @@ export function installPushBench(): void {
       httpMs = 0;
       const started = performance.now();
       let pushed = 0;
-      while ((await engine.pendingCount()) > 0) pushed += (await engine.pushPending()).pushed;
+      for (let idle = 0; (await engine.pendingCount()) > 0;) {
+        const run = await engine.pushPending();
+        pushed += run.pushed;
+        if (run.pushed === 0 && ++idle > 3) {
+          const queue = await database.sqlDriver.execute(
+            'SELECT "status", count(*) AS n, min("next_attempt_at") AS due FROM "sync_queue" GROUP BY "status"',
+          );
+          throw new Error(`nothing pushed: ${JSON.stringify(run)}; queue ${JSON.stringify(queue.rows)}`);
+        }
+      }
       const ms = performance.now() - started;
       if (pushed !== options.operations) throw new Error(`pushed ${pushed} of ${options.operations}`);
       return { ms, httpMs };
