@@ -1,6 +1,7 @@
 import { UNIT, parseDecimal, type Decimal } from './decimal';
 import { settleShift } from './model/settlements';
 import { openAccountantBox } from './model/mills';
+import { openingTrade } from './model/trades';
 import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS } from './seeds';
 import type { ServerState } from './state';
 import type { Factory } from './stores/directory';
@@ -18,6 +19,7 @@ export function populateDemo(state: ServerState): void {
     state.reference.seedDemoFactory(factory);
     seedTrades(state, factory.id);
     seedTreasury(state, factory);
+    seedWorkers(state, factory);
   }
   const ledgerMill = state.factory(DEMO_FACTORY_IDS[0]);
   if (ledgerMill?.companyId === DEMO_COMPANY_ID) seedLedger(state, ledgerMill, DEMO_LEDGER);
@@ -69,6 +71,24 @@ function seedPersons(state: ServerState, companyId: number): void {
   });
 }
 
+/** Three workers of each mill: a daily press hand, a monthly clerk paid in dollars, one who left. */
+function seedWorkers(state: ServerState, factory: Factory): void {
+  const base = factory.id * 100;
+  const createdAt = state.now(factory.id).toISOString();
+  const add = (fields: Parameters<typeof state.workers.add>[1]) =>
+    state.workers.add(factory.id, { createdAt, ...fields });
+  add({ id: base + 1, name: 'سامر', jobTitle: 'عامل مكبس', salaryAmount: 150n * UNIT });
+  add({
+    id: base + 2,
+    name: 'يوسف',
+    jobTitle: 'محاسب',
+    wageType: 'monthly',
+    salaryAmount: 300n * UNIT,
+    salaryCurrencyId: 2,
+  });
+  add({ id: base + 3, name: 'ربيع', active: false });
+}
+
 /** Containers bought of each of the mill's types, and a sale. */
 function seedTrades(state: ServerState, factoryId: number): void {
   const ids = state.reference
@@ -76,26 +96,28 @@ function seedTrades(state: ServerState, factoryId: number): void {
     .map((t) => t['id'])
     .filter((id): id is number => typeof id === 'number');
   ids.forEach((id, i) =>
-    state.trades.trades.push({
-      id: factoryId * 1000 + i + 1,
-      factory_id: factoryId,
-      trading_module: 'empty_vesicle',
-      trading_type: 'buy',
-      vesicle_type_id: id,
-      vesicle_count: i === 0 ? '40.0000' : '25.0000',
-      trade_date: '2026-01-02',
-    }),
+    state.trades.trades.push(
+      openingTrade(state, factoryId, {
+        id: factoryId * 1000 + i + 1,
+        trading_module: 'empty_vesicle',
+        trading_type: 'buy',
+        vesicle_type_id: id,
+        vesicle_count: i === 0 ? '40.0000' : '25.0000',
+        trade_date: '2026-01-02',
+      }),
+    ),
   );
   if (ids[0] !== undefined) {
-    state.trades.trades.push({
-      id: factoryId * 1000 + 900,
-      factory_id: factoryId,
-      trading_module: 'empty_vesicle',
-      trading_type: 'sell',
-      vesicle_type_id: ids[0],
-      vesicle_count: '4.0000',
-      trade_date: '2026-01-05',
-    });
+    state.trades.trades.push(
+      openingTrade(state, factoryId, {
+        id: factoryId * 1000 + 900,
+        trading_module: 'empty_vesicle',
+        trading_type: 'sell',
+        vesicle_type_id: ids[0],
+        vesicle_count: '4.0000',
+        trade_date: '2026-01-05',
+      }),
+    );
   }
 }
 

@@ -78,9 +78,9 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return text !== undefined && /^\d{1,6}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
 }
 
-/** One page of `items`, with the paging meta the client's page reader expects; at most 100 a page. */
-export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage: number) {
-  return pageBuilt(c, items, defaultPerPage, (item) => item);
+/** One page of `items`, with the paging meta the client's page reader expects; at most 100 a page, or `maxPerPage`. */
+export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage: number, maxPerPage = 100) {
+  return pageBuilt(c, items, defaultPerPage, (item) => item, maxPerPage);
 }
 
 /**
@@ -92,8 +92,9 @@ export function pageBuilt<T, J>(
   items: readonly T[],
   defaultPerPage: number,
   build: (item: T) => J,
+  maxPerPage = 100,
 ) {
-  const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), 100);
+  const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), maxPerPage);
   const current = positiveInt(c.req.query('page'), 1);
   return {
     data: items.slice((current - 1) * perPage, current * perPage).map(build),

@@ -286,9 +286,9 @@ describe('the lists behind the container stock', () => {
     expect(
       trades.json['data'].map((t: Loose) => [t['trading_type'], t['vesicle_type_id'], t['vesicle_count']]),
     ).toEqual([
-      ['buy', 701, '40.0000'],
-      ['buy', 702, '25.0000'],
       ['sell', 701, '4.0000'],
+      ['buy', 702, '25.0000'],
+      ['buy', 701, '40.0000'],
     ]);
     const sales = await call('GET', `${VALLEY}/trading?module=empty_vesicle&type=sell&per_page=1&page=1`);
     expect(sales.json['data']).toHaveLength(1);

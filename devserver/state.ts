@@ -9,6 +9,7 @@ import { ShiftsStore } from './stores/shifts';
 import { SyncStore } from './stores/sync';
 import { TradesStore } from './stores/trades';
 import { TreasuryStore } from './stores/treasury';
+import { WorkersStore } from './stores/workers';
 
 // The stand-in server's whole memory: one object that owns every store as a field. `reset` builds
 // every store again from the seed and the data the server was made with, so nothing made before a
@@ -48,6 +49,7 @@ export class ServerState extends Directory {
   mill!: MillStore;
   trades!: TradesStore;
   sync!: SyncStore;
+  workers!: WorkersStore;
   private lastId = FIRST_ID;
   /** Factory id → the moment its records carry, for test tenants that fix the client's day. */
   private fixedTimes = new Map<number, Date>();
@@ -75,6 +77,7 @@ export class ServerState extends Directory {
     this.mill = new MillStore();
     this.trades = new TradesStore();
     this.sync = new SyncStore();
+    this.workers = new WorkersStore();
     this.options.populate?.(this);
   }
 
@@ -101,6 +104,7 @@ export class ServerState extends Directory {
     this.treasury.wipeFactory(factoryId);
     this.receipts.wipeFactory(factoryId);
     this.trades.wipeFactory(factoryId);
+    this.workers.wipeFactory(factoryId);
     this.sync.wipeFactory(companyId, factoryId);
   }
 }

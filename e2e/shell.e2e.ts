@@ -32,6 +32,9 @@ const menuByRole: [string, string[]][] = [
     'accountant',
     [
       ar.production,
+      // The workers destination's two sections: the menu is the way to it.
+      ar.workers_tab,
+      ar.worker_log,
       ar.oil_batches,
       ar.ledger_book,
       ar.accountant_box,

@@ -15,6 +15,8 @@ import { factoryWipeRoutes } from './factory-wipe';
 import { masterDataRoutes } from './master-data';
 import { moneyUnitRoutes } from './money-units';
 import { seasonRoutes } from './seasons';
+import { tradingRoutes } from './trading';
+import { workersRoutes } from './workers';
 
 export type { RouteModule } from './module';
 
@@ -39,7 +41,11 @@ export const routeModules: RouteModule[] = [
   factoryWipeRoutes,
   settlementsRoutes,
   receiptsRoutes,
+  // The mill's trades, packings and the stock that follows from them.
+  tradingRoutes,
   // The mill's boxes and the money that moves between them.
   treasuryRoutes,
   moneyRoutes,
+  // The mill's workers, their attendance and their wages.
+  workersRoutes,
 ];

@@ -51,6 +51,14 @@ function readGrade(body: Record<string, unknown>, errors: FieldErrors, held: Jso
   return grade;
 }
 
+function readVesicleType(body: Record<string, unknown>, errors: FieldErrors): JsonRecord {
+  return {
+    name: textField(body, 'name', errors, true),
+    capacity_kg: decimalField(body, 'capacity_kg', errors),
+    price_per_unit: decimalField(body, 'price_per_unit', errors),
+  };
+}
+
 /** POST, PUT and DELETE of one factory list; the list itself is served with the reference lists. */
 function crud(api: Parameters<RouteModule>[0], list: FactoryList, read: Reader, extra: JsonRecord): void {
   const base = `/companies/:companyId/:factoryId/${list}`;
@@ -91,8 +99,9 @@ function crud(api: Parameters<RouteModule>[0], list: FactoryList, read: Reader, 
   });
 }
 
-/** Production lines and olive qualities: administrators and accountants of the factory write them. */
+/** Production lines, olive qualities and container types: administrators and accountants of the factory write them. */
 export const masterDataRoutes: RouteModule = (api) => {
   crud(api, 'production-lines', readLine, { is_active: true });
   crud(api, 'olive-qualities', readGrade, { is_active: true, is_system: false });
+  crud(api, 'vesicle-types', readVesicleType, { is_active: true });
 };

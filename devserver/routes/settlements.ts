@@ -184,17 +184,6 @@ export const settlementsRoutes: RouteModule = (api) => {
     return c.json(pageOf(c, purchases, 15));
   });
 
-  api.get(`${base}/trading`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), (c) => {
-    const module = c.req.query('module') ?? '';
-    const type = c.req.query('type') ?? '';
-    const trades = c.var.state.trades
-      .ofFactory(scopeOf(c).factoryId)
-      .filter(
-        (t) => (module === '' || t.trading_module === module) && (type === '' || t.trading_type === type),
-      );
-    return c.json(pageOf(c, trades, 15));
-  });
-
   const purchaseOf = (c: ApiContext) => {
     const id = pathId(c, 'id');
     return id === null

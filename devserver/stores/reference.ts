@@ -11,7 +11,6 @@ export const FACTORY_LISTS = [
   'exchange-rates/latest',
   'factory-settings',
   'seasons',
-  'workers',
 ] as const;
 export type FactoryList = (typeof FACTORY_LISTS)[number];
 
@@ -28,7 +27,7 @@ function startingCurrencies(): JsonRecord[] {
 
 /**
  * The reference data: the currencies of each company and the lists of each factory (grades,
- * container types, production lines, latest rates, settings, seasons, workers), which the client
+ * container types, production lines, latest rates, settings, seasons), which the client
  * copies into its cache. Records are kept as the JSON the API answers with; tests may replace a list.
  */
 export class ReferenceStore {
@@ -170,11 +169,6 @@ export class ReferenceStore {
           ends_at: '2025-01-31',
           is_active: false,
         },
-      ],
-      workers: [
-        { id: base + 1, factory_id: f, name: 'سامر', job_title: 'عامل مكبس', status: 'active' },
-        { id: base + 2, factory_id: f, name: 'يوسف', job_title: 'محاسب', status: 'active' },
-        { id: base + 3, factory_id: f, name: 'ربيع', job_title: null, status: 'inactive' },
       ],
     };
     for (const list of FACTORY_LISTS) this.factoryLists.set(factoryListKey(f, list), lists[list]);

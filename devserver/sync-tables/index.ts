@@ -3,7 +3,9 @@ import { personTable } from './persons';
 import { settlementTable } from './settlements';
 import { participantTable, shiftTable } from './shifts';
 import type { SyncTable } from './table';
+import { tradingTable } from './trading';
 import { capitalTable, expenseTable } from './treasury';
+import { workerPaymentTable } from './workers';
 
 export type { SyncContext, SyncTable } from './table';
 
@@ -16,4 +18,6 @@ export const syncTables: readonly SyncTable[] = [
   ...lineEntryTables,
   expenseTable,
   capitalTable,
+  tradingTable,
+  workerPaymentTable,
 ];

@@ -6,7 +6,6 @@ import { SessionStore } from '../network/session-store';
 import { SettingsStore } from '../network/settings-store';
 import { openMemoryPreferences } from '../platform/preferences/memory';
 import { startDevServer, type RunningDevServer } from '../../devserver/server';
-import { factoryListKey } from '../../devserver/stores/reference';
 import { CACHE_TTL_MS, ReferenceCache, type ReferenceApi } from './reference-cache';
 import type { JsonObject } from './protocol';
 import { MemorySettings } from './testing/fixture';
@@ -373,11 +372,8 @@ describe('against the stand-in server', () => {
     const session = new SessionStore(settings);
     await session.setSelectedCompanyId(3);
     await session.setSelectedFactoryId(7);
-    const reference = server.state.reference;
-    reference.factoryLists.set(
-      factoryListKey(7, 'workers'),
-      Array.from({ length: 150 }, (_, i) => ({ id: i + 1, factory_id: 7, name: `w${i + 1}` })),
-    );
+    server.state.workers.wipeFactory(7);
+    for (let i = 1; i <= 150; i += 1) server.state.workers.add(7, { id: i, name: `w${i}` });
     const live = new ReferenceCache({
       db,
       api: new ApiClient(session, { serverUrl: server.url, timeoutMs: 2000 }),

@@ -43,6 +43,7 @@ const KEPT: Record<string, [string, SqlValue]> = {
   payout: ['amount', '999.00'],
   container_purchase: ['unit_price', '999.00'],
   person: ['sync_op', 'SERVER'],
+  trading_transaction: ['person_local_uuid', 'SERVER'],
 };
 
 /** A server that keeps what it is sent: every operation succeeds, its record the payload with an id. */
@@ -133,22 +134,6 @@ describe('write-back of each entity', () => {
         .map((c) => `${entity}.${c.column}`),
     );
     expect(unfilled).toEqual([]);
-  });
-
-  it('leaves a trading transaction as written, though its operation is synced', async () => {
-    const h = makeEngine(db, srv.transport());
-    const id = newUuid();
-    await h.engine.recordAndEnqueue(
-      (tx) => insertLocalRow(tx, 'local_trading_transactions', id),
-      [{ entity: 'trading_transaction', operation: 'create', payload: { local_uuid: id, quantity: '5' } }],
-    );
-    await h.engine.pushPending();
-    expect((await queueRows(db))[0]?.['status']).toBe('synced');
-    expect(await readRow(db, 'local_trading_transactions', id)).toMatchObject({
-      sync_status: 'pending',
-      dirty: 1,
-      server_id: null,
-    });
   });
 });
 

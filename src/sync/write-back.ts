@@ -106,6 +106,11 @@ export const WRITE_BACK_RULES: Readonly<Record<string, EntityRule>> = {
   capital_transaction: rule(specs.localCapitalTransactionsSpec, false, { transaction_date: '' }),
   payout: rule(specs.localPayoutsSpec, false),
   container_purchase: rule(specs.localContainerPurchasesSpec, false),
+  // The server settles a trade's person (a person made on the device gets its id) and its status.
+  trading_transaction: rule(specs.localTradingTransactionsSpec, false, {
+    trading_module: '',
+    trading_type: 'buy',
+  }),
   person: rule(specs.localPersonsSpec, true, { name: '' }),
 };
 

@@ -115,11 +115,17 @@ const RefreshButton = observer(function RefreshButton({
       </IconButton>
     );
   }
+  // The count is part of the button's name, as it is of what the button shows; no count, no badge.
+  const pending = status.pendingCount;
   return (
-    <IconButton aria-label={label} onClick={onClick} color="inherit">
-      <Badge badgeContent={status.pendingCount} color="error" invisible={status.pendingCount < 1}>
+    <IconButton aria-label={pending > 0 ? `${label} ${pending}` : label} onClick={onClick} color="inherit">
+      {pending > 0 ? (
+        <Badge badgeContent={pending} color="error">
+          <Refresh />
+        </Badge>
+      ) : (
         <Refresh />
-      </Badge>
+      )}
     </IconButton>
   );
 });

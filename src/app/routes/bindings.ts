@@ -52,10 +52,12 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   UnsentWorkBinding: () =>
     import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   AccountingBinding: () => import('../../features/accounting/binding').then((m) => new m.AccountingBinding()),
+  TradingBinding: () => import('../../features/trading/binding').then((m) => new m.TradingBinding()),
   ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
   LedgerBinding: () => import('../../features/receipts/ledger-binding').then((m) => new m.LedgerBinding()),
   ShiftsListBinding: () =>
     import('../../features/shifts/list-binding').then((m) => new m.ShiftsListBinding()),
+  WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
   HomeBinding: async () => {
     const [{ HomeBinding }, tabs] = await Promise.all([
       import('../../features/home/binding'),

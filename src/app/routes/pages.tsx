@@ -7,11 +7,11 @@ import type { RouteName } from './table';
 export type PageLoader = () => Promise<ComponentType>;
 
 /**
- * The screens that exist, each loaded when first opened: a feature adds one line per screen, naming
- * the module of that screen's page (never a module of several screens, whose code would all come
- * along), e.g. `workers: () => import('../../features/workers/WorkersPage').then((m) => m.WorkersPage)`.
- * Until then its routes show a placeholder. Pages that take flags are wrapped here with the route's
- * values.
+ * The screens that exist, each loaded when first opened: a feature adds one line per screen, e.g.
+ * `workers: () => import('../../features/workers/route-pages').then((m) => m.WorkersRoutePage)`.
+ * A module that holds one screen's page loads only that screen; one that holds several brings them
+ * all along. Until then a route shows a placeholder. Pages that take flags are wrapped here with the
+ * route's values.
  */
 export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
@@ -52,8 +52,15 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   expenseNew: () => import('../../features/accounting/route-pages').then((m) => m.ExpenseFormRoute),
   transfers: () => import('../../features/accounting/route-pages').then((m) => m.TransfersRoute),
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
+  trading: () => import('../../features/trading/route-pages').then((m) => m.TradingRoutePage),
+  tradingNew: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
+  tradingEdit: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
+  workers: () => import('../../features/workers/route-pages').then((m) => m.WorkersRoutePage),
+  workerDetail: () => import('../../features/workers/route-pages').then((m) => m.WorkerDetailRoutePage),
+  workerNew: () => import('../../features/workers/route-pages').then((m) => m.WorkerNewRoutePage),
+  workerEdit: () => import('../../features/workers/route-pages').then((m) => m.WorkerEditRoutePage),
 };
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
@@ -63,9 +70,17 @@ const MoneyBox = lazy(() =>
 const MoneyLedgerAction = lazy(() =>
   import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyLedgerAction })),
 );
+// So does the workers destination.
+const WorkersTab = lazy(() =>
+  import('../../features/workers/route-pages').then((m) => ({ default: m.WorkersHomeTab })),
+);
 // So does the ledger section.
 const Ledger = lazy(() =>
   import('../../features/receipts/SettlementLedgerView').then((m) => ({ default: m.SettlementLedgerView })),
+);
+// And the trading section.
+const Trading = lazy(() =>
+  import('../../features/trading/route-pages').then((m) => ({ default: m.TradingTab })),
 );
 const homeSections = {
   moneyBox: (open: (path: string) => void) => (
@@ -81,6 +96,11 @@ const homeSections = {
   ledger: () => (
     <Suspense fallback={<LoadingView />}>
       <Ledger />
+    </Suspense>
+  ),
+  trading: () => (
+    <Suspense fallback={<LoadingView />}>
+      <Trading />
     </Suspense>
   ),
 };
@@ -107,6 +127,11 @@ const homeTabs = {
   production: (recorderOnly: boolean) => (
     <Suspense fallback={<LoadingView />}>
       <ShiftsTab recorderOnly={recorderOnly} />
+    </Suspense>
+  ),
+  workers: () => (
+    <Suspense fallback={<LoadingView />}>
+      <WorkersTab />
     </Suspense>
   ),
 };

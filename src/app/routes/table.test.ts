@@ -46,6 +46,42 @@ describe('route rules and the menus', () => {
   );
 });
 
+describe('the trading routes', () => {
+  it.each([
+    [['accountant'], true, true],
+    [['company_admin'], true, true],
+    [['factory_admin', 'recorder'], false, false],
+    [['super_admin'], true, false],
+    [['recorder'], false, false],
+    [[], false, false],
+    [['viewer'], false, false],
+  ])('%j opens the list and warehouse: %s, records and edits trades: %s', (roles, lists, records) => {
+    const paths = [routes.trading, routes.warehouse, routes.warehouseHistory];
+    expect(paths.map((p) => opens(p, roles))).toEqual([lists, lists, lists]);
+    expect([opens(routes.tradingNew, roles), opens(routes.tradingEdit, roles)]).toEqual([records, records]);
+  });
+});
+
+describe('the workers routes', () => {
+  const viewing = [routes.workers, routes.workerDetail, routes.attendance];
+  const editing = [routes.workerNew, routes.workerEdit, routes.workerPayment, routes.dailyWages];
+  it.each([
+    [['accountant'], [...viewing, ...editing]],
+    [['factory_admin'], [...viewing, ...editing]],
+    [
+      ['company_admin', 'recorder'],
+      [...viewing, ...editing],
+    ],
+    // The service's own administrator looks, and records nothing.
+    [['super_admin'], viewing],
+    [['super_admin', 'accountant'], viewing],
+    [['recorder'], []],
+    [['recorder', 'accountant'], viewing],
+  ])('%j opens %j', (roles, open) => {
+    expect([...viewing, ...editing].filter((path) => opens(path, roles))).toEqual(open);
+  });
+});
+
 describe('matchRoute', () => {
   it.each([
     ['/shifts/42', 'shiftDetails'],

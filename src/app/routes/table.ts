@@ -12,7 +12,6 @@ import {
   managesFactory,
   notRecorderOnly,
   notSuperAdmin,
-  seesWorkers,
   type RouteRule,
 } from '../../core/route-rules';
 import {
@@ -24,6 +23,8 @@ import {
 } from '../../features/shifts/route-rules';
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
+import { canOpenTrading, canRecordTrades } from '../../features/trading/route-rules';
+import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 export type { RouteRule } from '../../core/route-rules';
@@ -107,21 +108,21 @@ export const routeTable: readonly RouteEntry[] = [
   entry('traderDetail', 'TradersBinding', traders),
   entry('traderNew', 'TradersBinding', traders),
   entry('traderEdit', 'TradersBinding', traders),
-  entry('workers', 'WorkersBinding', seesWorkers),
-  entry('workerDetail', 'WorkersBinding', seesWorkers),
-  entry('attendance', 'WorkersBinding', seesWorkers),
-  entry('workerNew', 'WorkersBinding', seesWorkers),
-  entry('workerEdit', 'WorkersBinding', seesWorkers),
-  entry('workerPayment', 'WorkersBinding', seesWorkers),
-  entry('dailyWages', 'WorkersBinding', seesWorkers),
+  entry('workers', 'WorkersBinding', canSeeWorkers),
+  entry('workerDetail', 'WorkersBinding', canSeeWorkers),
+  entry('attendance', 'WorkersBinding', canSeeWorkers),
+  entry('workerNew', 'WorkersBinding', canEditWorkers),
+  entry('workerEdit', 'WorkersBinding', canEditWorkers),
+  entry('workerPayment', 'WorkersBinding', canEditWorkers),
+  entry('dailyWages', 'WorkersBinding', canEditWorkers),
   entry('employees', 'EmployeesBinding', isAdmin),
   entry('employeeNew', 'EmployeesBinding', isAdmin),
   entry('employeeEdit', 'EmployeesBinding', isAdmin),
-  entry('trading', 'TradingBinding', trading),
-  entry('tradingNew', 'TradingBinding', trading),
-  entry('tradingEdit', 'TradingBinding', trading),
-  entry('warehouse', 'TradingBinding', trading),
-  entry('warehouseHistory', 'TradingBinding', trading),
+  entry('trading', 'TradingBinding', canOpenTrading),
+  entry('tradingNew', 'TradingBinding', canRecordTrades),
+  entry('tradingEdit', 'TradingBinding', canRecordTrades),
+  entry('warehouse', 'TradingBinding', canOpenTrading),
+  entry('warehouseHistory', 'TradingBinding', canOpenTrading),
   entry('reports', 'ReportsBinding', hasFeature(RoleFeature.reports)),
   entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
   entry('boxStatement', 'AccountingBinding', treasuryRouteRule),

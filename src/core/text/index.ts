@@ -11,3 +11,4 @@ export {
 } from './number-text';
 export { isolate, isolateLtr, stripIsolates } from './bidi-text';
 export { formatDate, formatDateTime, type LocalOffset } from './date-text';
+export { nameInitial } from './initial';

@@ -13,10 +13,9 @@ import { AppNavigationContext } from '../../ui/navigation';
 import { routes } from '../../core/route-paths';
 import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
-import { useDrawerOpener, useHomeShell } from './shell-context';
+import { useDestinationShown, useDrawerOpener, useHomeShell } from './shell-context';
 import { resolveMoneySection } from './drawer-model';
 import { HomeTabKind, MoneySection, RoleFeature } from '../../core/enums';
-import { buildHomeDestinations } from './destinations';
 import { canAccessFeature, isNotSuperAdmin } from '../../core/roles';
 import { SettingsButton } from '../../ui/SyncIndicators';
 import { RateReminderDialog } from './RateReminderDialog';
@@ -66,6 +65,8 @@ export interface HomeSections {
   moneyLedgerAction?: () => ReactNode;
   /** The settlement ledger, the body of the money tab's ledger section. */
   ledger?: () => ReactNode;
+  /** The trades of the module the navigation chose, the body of the money tab's trading section. */
+  trading?: () => ReactNode;
 }
 
 const SECTION_TITLES: Record<MoneySection, string> = {
@@ -88,9 +89,7 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
     : MoneySection.batches;
   // The shell builds every tab at once: a section's content waits until the tab is first shown, so
   // home opens without loading the money tab's lists (the shifts list is the production tab's too).
-  const destinations = shell ? buildHomeDestinations(shell.session.currentRoles, t) : [];
-  const at = shell && shell.nav.selectedIndex < destinations.length ? shell.nav.selectedIndex : 0;
-  const tabShown = !shell || destinations[at]?.kind === HomeTabKind.money;
+  const tabShown = useDestinationShown(HomeTabKind.money).shownNow;
   const [shown, setShown] = useState<ReadonlySet<MoneySection>>(() =>
     tabShown ? new Set([section]) : new Set(),
   );
@@ -122,9 +121,10 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
     if (which === MoneySection.batches && sections.batches) return sections.batches();
     if (which === MoneySection.box && sections.moneyBox && shell) return sections.moneyBox(shell.openRoute);
     if (which === MoneySection.ledger && sections.ledger) return sections.ledger();
+    if (which === MoneySection.trading && sections.trading) return sections.trading();
     return (
       <PageBody scrollable>
-        <EmptyStateView message={t(which === MoneySection.trading ? 'trading_not_built' : 'no_data')} />
+        <EmptyStateView message={t('no_data')} />
       </PageBody>
     );
   };

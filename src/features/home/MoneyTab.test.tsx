@@ -24,6 +24,7 @@ function setup(roles: string[]) {
           batches: () => <div>the shifts list</div>,
           refreshBatches,
           ledger: () => <div>ledger</div>,
+          trading: () => <div>the trading list</div>,
         }}
       />
     ),
@@ -74,9 +75,10 @@ describe('the money tab', () => {
     expect(screen.queryByRole('button', { name: 'refresh' })).toBeNull();
   });
 
-  it('says plainly that trading is not in this app', () => {
+  it('shows the trading list in the trading section once it is chosen', () => {
     const { section } = setup(['accountant']);
+    expect(screen.queryByText('the trading list')).toBeNull();
     section('trading');
-    screen.getByText('trading_not_built');
+    screen.getByText('the trading list');
   });
 });

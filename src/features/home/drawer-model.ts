@@ -184,7 +184,8 @@ export function buildDrawerRows(roles: RoleList, nav: NavSelection, t: Translate
     });
   });
 
-  if (workersSelected) {
+  // Shown whenever the destination exists, as the money sections are: the menu is the only way to it.
+  if (workersIndex >= 0) {
     rows.push({ type: 'gap' }, { type: 'title', text: t('workers') });
     const workerEntries = [
       { section: WorkerSection.list, label: t('workers_tab'), icon: GroupsOutlined },
@@ -197,7 +198,7 @@ export function buildDrawerRows(roles: RoleList, nav: NavSelection, t: Translate
         label: entry.label,
         icon: entry.icon,
         selectedIcon: entry.icon,
-        selected: nav.workerSection === entry.section,
+        selected: workersSelected && nav.workerSection === entry.section,
         indent: 8,
         choice: { kind: 'select', destinationIndex: workersIndex, workerSection: entry.section },
       });

@@ -1,8 +1,11 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { SessionRoles } from '../../ui/kit-context';
 import { BREAKPOINT_WIDE, mediaMinWidth } from '../../ui/tokens';
+import type { HomeTabKind } from '../../core/enums';
 import type { AppDrawerController, HomeNavController } from './controllers';
+import { buildHomeDestinations } from './destinations';
 
 export interface DrawerUserInfo {
   userName: string;
@@ -37,4 +40,22 @@ export function useDrawerOpener(): (() => void) | undefined {
   const drawer = shell?.drawer;
   if (!drawer || wide) return undefined;
   return () => drawer.open();
+}
+
+/**
+ * Whether the home destination of `kind` is shown now, and whether it has been shown since the shell
+ * opened: the shell builds every destination at once, and a destination's lists wait until it is
+ * first shown. Outside the shell both are true.
+ */
+export function useDestinationShown(kind: HomeTabKind): { shownNow: boolean; shownOnce: boolean } {
+  const shell = useHomeShell();
+  const { t } = useTranslation();
+  const destinations = shell ? buildHomeDestinations(shell.session.currentRoles, t) : [];
+  const at = shell && shell.nav.selectedIndex < destinations.length ? shell.nav.selectedIndex : 0;
+  const shownNow = !shell || destinations[at]?.kind === kind;
+  const [shownOnce, setShownOnce] = useState(shownNow);
+  useEffect(() => {
+    if (shownNow) setShownOnce(true);
+  }, [shownNow]);
+  return { shownNow, shownOnce: shownOnce || shownNow };
 }

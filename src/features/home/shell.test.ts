@@ -92,10 +92,13 @@ describe('drawer menu', () => {
     ]);
   });
 
-  it('an accountant on production: no workers section, money entries unselected, no workers link', () => {
+  it('an accountant on production: workers sections and money entries unselected, no workers link', () => {
     expect(menu(['accountant'], nav())).toEqual([
       '[main_section]',
       'production*',
+      '[workers]',
+      ' workers_tab',
+      ' worker_log',
       'oil_batches',
       'ledger_book',
       'accountant_box',

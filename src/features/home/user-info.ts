@@ -3,17 +3,10 @@ import { EMPTY_USER_INFO } from './shell-context';
 import { roleDisplayName } from '../users/role-display';
 import type { SessionStore } from '../../network/session-store';
 import { UserProfile } from '../../network/user-profile';
+import { nameInitial } from '../../core/text/initial';
 
-/**
- * The letter of a name's avatar: its first letter, past the Arabic article, so "المحاسب" shows "م"
- * and not a lone alif. Latin letters are upper-cased; "?" for a blank name.
- */
-export function userInitial(name: string): string {
-  const trimmed = name.trim();
-  const word = trimmed.startsWith('ال') && trimmed.length > 2 ? trimmed.slice(2) : trimmed;
-  const [first] = Array.from(word);
-  return first ? first.toUpperCase() : '?';
-}
+/** The letter of the drawer header's avatar (the same as every name avatar's). */
+export const userInitial = nameInitial;
 
 /** The drawer's user header: the stored user's name, first role here and the mill's name. */
 export function drawerUserInfo(session: SessionStore, t: (key: string) => string): DrawerUserInfo {

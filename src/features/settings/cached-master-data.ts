@@ -8,6 +8,7 @@ import { FactoryDefaults } from './factory-settings/factory-defaults';
 import { OliveQuality } from './master-data/olive-quality';
 import { ProductionLine } from './master-data/production-line';
 import { Season } from './seasons/season';
+import { VesicleType } from './vesicle-type';
 
 /** The reference cache's reads: a table's rows when they were fetched for this account and mill. */
 export type CachedTableReader = Pick<ReferenceCache, 'cachedRows'>;
@@ -35,6 +36,11 @@ export class CachedMasterData {
   async oliveQualities(): Promise<OliveQuality[]> {
     const rows = await this.cache.cachedRows(this.db.cacheOliveQualities);
     return rows.map((row) => OliveQuality.fromCacheRow(row));
+  }
+
+  async vesicleTypes(): Promise<VesicleType[]> {
+    const rows = await this.cache.cachedRows(this.db.cacheVesicleTypes);
+    return rows.map((row) => new VesicleType(row.id, row.name, row.capacityKg, row.pricePerUnit, true));
   }
 
   async currencies(): Promise<Currency[]> {

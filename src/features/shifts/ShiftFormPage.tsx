@@ -3,9 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useBlocker } from 'react-router';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -31,6 +28,7 @@ import { useKitNavigation } from '../../ui/kit-context';
 import { useNotices } from '../../ui/Notices';
 import { PageBody } from '../../ui/PageBody';
 import { LoadingView } from '../../ui/States';
+import { UnsavedChangesDialog } from '../../ui/UnsavedChangesDialog';
 import { DateTimePickerField } from './DateTimePickerField';
 import { ParticipantFormRow } from './ParticipantFormRow';
 import { SeasonSheet } from './SeasonSheet';
@@ -152,28 +150,6 @@ const ParticipantsCard = observer(function ParticipantsCard({
   );
 });
 
-function UnsavedDialog({ open, onAnswer }: { open: boolean; onAnswer: (answer: _ShiftDirtyAction) => void }) {
-  const { t } = useTranslation();
-  return (
-    <Dialog open={open} onClose={() => onAnswer(_ShiftDirtyAction.cancel)} aria-labelledby="unsaved-title">
-      <DialogTitle id="unsaved-title">{t('unsaved_changes')}</DialogTitle>
-      <DialogActions sx={{ paddingInline: 2, paddingBottom: 2, flexWrap: 'wrap', gap: 1 }}>
-        <AppButton
-          label={t('discard')}
-          variant={AppButtonVariant.text}
-          onPressed={() => onAnswer(_ShiftDirtyAction.discard)}
-        />
-        <AppButton
-          label={t('cancel')}
-          variant={AppButtonVariant.text}
-          onPressed={() => onAnswer(_ShiftDirtyAction.cancel)}
-        />
-        <AppButton label={t('save')} onPressed={() => onAnswer(_ShiftDirtyAction.save)} />
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 const FormBody = observer(function FormBody({ controller }: { controller: ShiftFormController }) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
@@ -289,7 +265,7 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
           if (id !== null) controller.chooseSeason(id);
         }}
       />
-      <UnsavedDialog open={blocker.state === 'blocked'} onAnswer={answer} />
+      <UnsavedChangesDialog open={blocker.state === 'blocked'} onAnswer={answer} />
     </>
   );
 });

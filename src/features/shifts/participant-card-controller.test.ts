@@ -15,7 +15,7 @@ import {
 } from './participant-card-controller';
 import { ContainerPurchase, Payment, Payout, SettlementLine, type SettlementLineFields } from './settlement';
 import { Currency } from '../settings/currencies/currency';
-import { TradingTransaction } from './trading-transaction';
+import { TradingTransaction } from '../settings/master-data/trading-transaction';
 
 // USD is the mill's currency. 13000 SYP buy one dollar (rated from USD to SYP, so SYP divides);
 // one lira is 0.03 USD (rated towards USD, so TRY multiplies); EUR has no rate at all.
@@ -550,7 +550,13 @@ describe('refunds and removals', () => {
 
 describe('the stock of empty containers', () => {
   const trade = (type: string, id: number | null, count: string | null) =>
-    new TradingTransaction(type, id, count);
+    new TradingTransaction({
+      id: 0,
+      tradingModule: 'empty_vesicle',
+      tradingType: type,
+      vesicleTypeId: id,
+      vesicleCount: count,
+    });
   const bought = (id: number, count: string) =>
     new ContainerPurchase({ id: 1, vesicleTypeId: id, containerCount: count });
   const fullPage = Array.from({ length: 100 }, () => trade('buy', 8, '1'));

@@ -14,7 +14,7 @@ import type { VesicleType } from '../settings/vesicle-type';
 import { rateJoining, type JoiningRate } from './rate-lookup';
 import type { ContainerPurchase, Payment, Payout, SettlementLine } from './settlement';
 import type { Currency } from '../settings/currencies/currency';
-import type { TradingTransaction } from './trading-transaction';
+import type { TradingTransaction } from '../settings/master-data/trading-transaction';
 
 const { add, subtract, multiply, divide, parse, format } = FixedDecimal;
 const ZERO = FixedDecimal.zero;

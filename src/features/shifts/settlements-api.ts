@@ -7,7 +7,8 @@ import { withQuery } from '../../network/query-string';
 import type { JsonObject } from '../../network/user-profile';
 import { VesicleType } from '../settings/vesicle-type';
 import { ContainerPurchase, Payment, Payout, ProductionLine, Settlement, SettlementLine } from './settlement';
-import { TradingTransaction, tradingModuleQueryValue } from './trading-transaction';
+import { tradingPagePath } from '../settings/master-data/inventory-api';
+import { TradingTransaction } from '../settings/master-data/trading-transaction';
 
 /** A server id as it goes into a path: a positive whole number, nothing else. */
 function pathId(id: number): string {
@@ -204,15 +205,7 @@ export class InventoryApi extends BaseApi {
     module: string,
     type: string | null,
   ): Promise<PagedList<TradingTransaction>> {
-    const path = withQuery(`${this.factoryPath()}/trading`, [
-      ['module', tradingModuleQueryValue(module)],
-      ['type', type],
-      ['payment_status', null],
-      ['page', page],
-      ['per_page', perPage],
-      ['start_date', null],
-      ['end_date', null],
-    ]);
+    const path = tradingPagePath(this.factoryPath(), page, perPage, module, type);
     return this.parsePage(await this.client.get(path), TradingTransaction.fromJson);
   }
 }

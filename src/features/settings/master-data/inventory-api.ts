@@ -1,15 +1,43 @@
 import type { Failure } from '../../../core/failure/failures';
 import { safeCall } from '../../../core/failure/safe-call';
 import type { Either } from '../../../core/result/either';
+import type { PagedList } from '../../../core/result/page';
 import { BaseApi, decimalId } from '../../../network/base-api';
+import { withQuery } from '../../../network/query-string';
 import type { JsonObject } from '../../../network/user-profile';
+import { VesicleType } from '../vesicle-type';
 import { OliveQuality } from './olive-quality';
 import { ProductionLine } from './production-line';
+import { TradingTransaction, tradingModuleQueryValue } from './trading-transaction';
+import { OilPacking, OilPayment } from './warehouse-records';
+
+/** Oil payments are read in pages of this size; packings and container purchases in pages of 100. */
+export const OIL_PAYMENTS_PER_PAGE = 1000;
+export const PACKINGS_PER_PAGE = 100;
 
 /**
- * The factory's inventory endpoints: production lines and olive qualities here; the container,
- * packing and trading screens add theirs.
+ * The path of one page of the factory's trades of a module (every direction when `type` is none).
+ * The keys without a value go bare: the server reads them as present and empty.
  */
+export function tradingPagePath(
+  factoryPath: string,
+  page: number,
+  perPage: number,
+  module: string,
+  type: string | null,
+): string {
+  return withQuery(`${factoryPath}/trading`, [
+    ['module', tradingModuleQueryValue(module)],
+    ['type', type],
+    ['payment_status', null],
+    ['page', page],
+    ['per_page', perPage],
+    ['start_date', null],
+    ['end_date', null],
+  ]);
+}
+
+/** The factory's inventory endpoints: production lines, olive qualities, container types and trades. */
 export class InventoryApi extends BaseApi {
   private path(list: string, id?: number): string {
     return `${this.factoryPath()}/${list}${id === undefined ? '' : `/${decimalId(id)}`}`;
@@ -60,6 +88,106 @@ export class InventoryApi extends BaseApi {
   async deleteOliveQuality(id: number): Promise<void> {
     await this.client.delete(this.path('olive-qualities', id));
   }
+
+  async fetchVesicleTypes(): Promise<VesicleType[]> {
+    const reply = await this.client.get(this.path('vesicle-types'));
+    return [...this.parsePage(reply, VesicleType.fromJson).items];
+  }
+
+  async createVesicleType(body: JsonObject): Promise<VesicleType> {
+    return this.parseObject(await this.client.post(this.path('vesicle-types'), body), VesicleType.fromJson);
+  }
+
+  async updateVesicleType(id: number, body: JsonObject): Promise<VesicleType> {
+    return this.parseObject(
+      await this.client.put(this.path('vesicle-types', id), body),
+      VesicleType.fromJson,
+    );
+  }
+
+  async deleteVesicleType(id: number): Promise<void> {
+    await this.client.delete(this.path('vesicle-types', id));
+  }
+
+  async fetchTrading(
+    page: number,
+    perPage: number,
+    module: string,
+    type: string | null,
+  ): Promise<PagedList<TradingTransaction>> {
+    const reply = await this.client.get(tradingPagePath(this.factoryPath(), page, perPage, module, type));
+    return this.parsePage(reply, TradingTransaction.fromJson);
+  }
+
+  /** The body is the payload with the module as the server names it. */
+  async createTrade(module: string, payload: JsonObject): Promise<TradingTransaction> {
+    const body = { ...payload, trading_module: tradingModuleQueryValue(module) };
+    return this.parseObject(await this.client.post(this.path('trading'), body), TradingTransaction.fromJson);
+  }
+
+  async updateTrade(id: number, payload: JsonObject): Promise<TradingTransaction> {
+    return this.parseObject(
+      await this.client.put(this.path('trading', id), payload),
+      TradingTransaction.fromJson,
+    );
+  }
+
+  async deleteTrade(id: number): Promise<void> {
+    await this.client.delete(this.path('trading', id));
+  }
+
+  async payTrade(id: number, amount: string): Promise<TradingTransaction> {
+    return this.parseObject(
+      await this.client.post(`${this.path('trading', id)}/pay`, { amount }),
+      TradingTransaction.fromJson,
+    );
+  }
+
+  async setTradeQuality(id: number, qualityId: number): Promise<TradingTransaction> {
+    return this.parseObject(
+      await this.client.patch(`${this.path('trading', id)}/quality`, { quality_id: qualityId }),
+      TradingTransaction.fromJson,
+    );
+  }
+
+  async fetchOilPayments(page: number): Promise<PagedList<OilPayment>> {
+    const path = withQuery(this.path('oil-payments'), [
+      ['page', page],
+      ['per_page', OIL_PAYMENTS_PER_PAGE],
+    ]);
+    return this.parsePage(await this.client.get(path), OilPayment.fromJson);
+  }
+
+  async fetchOilPackings(page: number): Promise<PagedList<OilPacking>> {
+    const path = withQuery(this.path('oil-packings'), [
+      ['page', page],
+      ['per_page', PACKINGS_PER_PAGE],
+    ]);
+    return this.parsePage(await this.client.get(path), OilPacking.fromJson);
+  }
+
+  /** The quality goes only when one is given. */
+  async createOilPacking(
+    kg: string,
+    qualityId: number | null,
+    count: string,
+    vesicleTypeId: number,
+  ): Promise<OilPacking> {
+    const body: JsonObject = { vesicle_type_id: vesicleTypeId, oil_quantity_kg: kg, vesicle_count: count };
+    if (qualityId !== null) body['quality_id'] = qualityId;
+    return this.parseObject(await this.client.post(this.path('oil-packings'), body), OilPacking.fromJson);
+  }
+
+  async updateOilPacking(id: number, changes: JsonObject): Promise<OilPacking> {
+    return this.parseObject(
+      await this.client.put(this.path('oil-packings', id), changes),
+      OilPacking.fromJson,
+    );
+  }
+
+  async deleteOilPacking(id: number): Promise<void> {
+    await this.client.delete(this.path('oil-packings', id));
+  }
 }
 
 const done = async (call: () => Promise<void>): Promise<true> => {
@@ -101,5 +229,76 @@ export class InventoryRepository {
 
   deleteOliveQuality(id: number): Promise<Either<Failure, true>> {
     return safeCall(() => done(() => this.api.deleteOliveQuality(id)));
+  }
+
+  fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>> {
+    return safeCall(() => this.api.fetchVesicleTypes());
+  }
+
+  createVesicleType(body: JsonObject): Promise<Either<Failure, VesicleType>> {
+    return safeCall(() => this.api.createVesicleType(body));
+  }
+
+  updateVesicleType(id: number, body: JsonObject): Promise<Either<Failure, VesicleType>> {
+    return safeCall(() => this.api.updateVesicleType(id, body));
+  }
+
+  deleteVesicleType(id: number): Promise<Either<Failure, true>> {
+    return safeCall(() => done(() => this.api.deleteVesicleType(id)));
+  }
+
+  /** One page of a module's trades; "pomace" is asked for under the server's name. */
+  fetchTradingTransactions(
+    page: number,
+    perPage: number,
+    module: string,
+    type: string | null = null,
+  ): Promise<Either<Failure, PagedList<TradingTransaction>>> {
+    return safeCall(() => this.api.fetchTrading(page, perPage, module, type));
+  }
+
+  createTrade(module: string, payload: JsonObject): Promise<Either<Failure, TradingTransaction>> {
+    return safeCall(() => this.api.createTrade(module, payload));
+  }
+
+  updateTrade(id: number, payload: JsonObject): Promise<Either<Failure, TradingTransaction>> {
+    return safeCall(() => this.api.updateTrade(id, payload));
+  }
+
+  deleteTrade(id: number): Promise<Either<Failure, true>> {
+    return safeCall(() => done(() => this.api.deleteTrade(id)));
+  }
+
+  payTrade(id: number, amount: string): Promise<Either<Failure, TradingTransaction>> {
+    return safeCall(() => this.api.payTrade(id, amount));
+  }
+
+  setTradeQuality(id: number, qualityId: number): Promise<Either<Failure, TradingTransaction>> {
+    return safeCall(() => this.api.setTradeQuality(id, qualityId));
+  }
+
+  fetchOilPayments(page: number): Promise<Either<Failure, PagedList<OilPayment>>> {
+    return safeCall(() => this.api.fetchOilPayments(page));
+  }
+
+  fetchOilPackings(page: number): Promise<Either<Failure, PagedList<OilPacking>>> {
+    return safeCall(() => this.api.fetchOilPackings(page));
+  }
+
+  createOilPacking(
+    kg: string,
+    qualityId: number | null,
+    count: string,
+    vesicleTypeId: number,
+  ): Promise<Either<Failure, OilPacking>> {
+    return safeCall(() => this.api.createOilPacking(kg, qualityId, count, vesicleTypeId));
+  }
+
+  updateOilPacking(id: number, changes: JsonObject): Promise<Either<Failure, OilPacking>> {
+    return safeCall(() => this.api.updateOilPacking(id, changes));
+  }
+
+  deleteOilPacking(id: number): Promise<Either<Failure, true>> {
+    return safeCall(() => done(() => this.api.deleteOilPacking(id)));
   }
 }

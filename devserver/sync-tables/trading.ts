@@ -1,0 +1,59 @@
+import {
+  TradeRefused,
+  changedTrade,
+  dropTrade,
+  newTrade,
+  recordTrade,
+  replaceTrade,
+  tradeJson,
+  TRADING_WRITERS,
+} from '../model/trades';
+import { forbidden, invalid, notFound, type SyncContext, type SyncTable } from './table';
+
+const writes = (context: SyncContext) =>
+  !context.roles.includes('super_admin') && context.roles.some((r) => TRADING_WRITERS.includes(r));
+
+const view = (context: SyncContext, id: number) => () => {
+  const trade = context.state.trades.find(context.factoryId, id);
+  return trade ? tradeJson(context.state, context.companyId, trade) : null;
+};
+
+/** The reason of a refused trade; a person still to come from the same device waits for it. */
+function refusal(e: unknown) {
+  if (!(e instanceof TradeRefused)) throw e;
+  if (e.errors['person_id']?.[0] === 'The person is not known yet.')
+    return { deferred: 'waiting for the person' };
+  return invalid(e.message);
+}
+
+/** Trades recorded on a device: the mill's trades, under the rules of POST ".../trading". */
+export const tradingTable: SyncTable = {
+  table: 'trading_transaction',
+  create(context, payload) {
+    if (!writes(context)) return forbidden();
+    try {
+      const trade = recordTrade(context, newTrade(context, payload));
+      return { id: trade.id, view: view(context, trade.id) };
+    } catch (e) {
+      return refusal(e);
+    }
+  },
+  update(context, id, payload) {
+    if (!writes(context)) return forbidden();
+    const held = context.state.trades.find(context.factoryId, id);
+    if (!held) return notFound();
+    try {
+      replaceTrade(context, held, changedTrade(context, held, payload));
+      return { id, view: view(context, id) };
+    } catch (e) {
+      return refusal(e);
+    }
+  },
+  delete(context, id) {
+    if (!writes(context)) return forbidden();
+    const held = context.state.trades.find(context.factoryId, id);
+    if (!held) return notFound();
+    dropTrade(context.state, held);
+    return { done: true };
+  },
+};

@@ -1,0 +1,319 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp, type DevServerApp } from './server';
+import { demoSettings } from './seeds';
+import { createTenant, createTreasuryTenant, type Tenant, type TreasuryTenant } from './test-tenants';
+
+// Replies are read loosely here; their shapes are what the assertions check.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
+
+const TODAY = new Date('2026-01-15T09:00:00Z');
+let server: DevServerApp;
+let mill: TreasuryTenant;
+const tokens = new Map<string, string>();
+
+async function call(
+  method: string,
+  path: string,
+  email: string,
+  body?: unknown,
+  scope: { companyId: number; factoryId: number } = mill,
+) {
+  let token = tokens.get(email);
+  if (!token) {
+    const login = await server.app.request('/api/v1/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: demoSettings().password }),
+    });
+    token = ((await login.json()) as Json)['token'] as string;
+    tokens.set(email, token);
+  }
+  const reply = await server.app.request(
+    path === '/sync'
+      ? '/api/v1/sync'
+      : `/api/v1/companies/${scope.companyId}/${scope.factoryId}/workers${path}`,
+    {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        'x-company-id': String(scope.companyId),
+        'x-factory-id': String(scope.factoryId),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    },
+  );
+  return { status: reply.status, json: (await reply.json()) as Json };
+}
+
+const admin = () => mill.emails.admin;
+const accountant = () => mill.emails.accountant;
+
+async function newWorker(fields: Json = {}) {
+  const reply = await call('POST', '', accountant(), {
+    name: 'Samir',
+    wage_type: 'weekly',
+    salary_amount: '100',
+    ...fields,
+  });
+  expect(reply.status).toBe(201);
+  return reply.json['data'] as Json;
+}
+
+async function present(workerId: number, ...days: string[]) {
+  for (const d of days) {
+    expect(
+      (
+        await call('POST', `/${workerId}/attendances`, accountant(), {
+          attendance_date: d,
+          status: 'present',
+        })
+      ).status,
+    ).toBe(201);
+  }
+}
+
+const pay = (workerId: number, body: Json, as = accountant()) =>
+  call('POST', `/${workerId}/payments`, as, {
+    currency_id: 1,
+    payment_date: '2026-01-15',
+    payment_method: 'cash',
+    account_box_type: 'accountant_box',
+    ...body,
+  });
+
+/** The accountant's box balance of the pound, as the ledger holds it. */
+const poundsInBox = () => server.state.ledger.balances(mill.boxes.accountant).get(1);
+
+beforeEach(() => {
+  server = createServerApp();
+  tokens.clear();
+  mill = createTreasuryTenant(server.state, 'workers', TODAY);
+});
+
+describe('the workers of a mill', () => {
+  it('keeps a created worker, lists and searches it, and logs every change', async () => {
+    const samir = await newWorker({ job_title: 'Press', phone: '0991' });
+    expect(samir).toMatchObject({
+      name: 'Samir',
+      salary_amount: '100.00',
+      wage_type: 'weekly',
+      status: 'active',
+    });
+    await call('PUT', `/${samir['id']}`, accountant(), {
+      name: 'Samir Haddad',
+      wage_type: 'daily',
+      salary_amount: '20',
+    });
+    await call('POST', `/${samir['id']}/notes`, accountant(), { note: 'came late' });
+    await call('POST', `/${samir['id']}/adjustments`, accountant(), {
+      kind: 'bonus',
+      amount: '5',
+      adjustment_date: '2026-01-14',
+    });
+    const found = await call('GET', '?page=1&per_page=20&search=hadd', accountant());
+    expect(found.json['data'].map((w: Json) => w.name)).toEqual(['Samir Haddad']);
+    const log = await call('GET', '/logs?page=1&per_page=20', admin());
+    expect(log.json['data'].map((l: Json) => [l.subject, l.action, l.worker_name])).toEqual([
+      ['adjustment', 'created', 'Samir Haddad'],
+      ['note', 'created', 'Samir Haddad'],
+      ['worker', 'updated', 'Samir Haddad'],
+      ['worker', 'created', 'Samir'],
+    ]);
+    const notes = await call('GET', '/logs?page=1&per_page=20&subject=note', admin());
+    expect(notes.json['data']).toHaveLength(1);
+  });
+
+  it('refuses what the form refuses', async () => {
+    for (const body of [
+      { name: ' ' },
+      { name: 'A', salary_amount: 'abc' },
+      { name: 'A', wage_type: 'seasonal' },
+      { name: 'A', start_date: '2026-01-16' },
+      { name: 'A', start_date: '2025-05-10', contract_end_date: '2025-05-09' },
+    ]) {
+      expect((await call('POST', '', accountant(), body)).status).toBe(422);
+    }
+  });
+
+  it('keeps the log of a deleted worker', async () => {
+    const gone = await newWorker({ name: 'Rabi' });
+    expect((await call('DELETE', `/${gone['id']}`, accountant())).status).toBe(200);
+    expect((await call('GET', `/${gone['id']}`, accountant())).status).toBe(404);
+    const log = await call('GET', '/logs?page=1&per_page=20&action=deleted', admin());
+    expect(log.json['data'].map((l: Json) => l.worker_name)).toEqual(['Rabi']);
+  });
+});
+
+describe('who may do what with the workers', () => {
+  let demo: Tenant;
+  beforeEach(() => {
+    demo = createTenant(server.state, 'roles');
+  });
+  const as = (role: keyof Tenant['emails'], method: string, path: string, body?: Json) =>
+    call(method, path, demo.emails[role], body, demo);
+
+  it('lets the mill staff read and change, refuses a plain recorder', async () => {
+    const created = await as('factory_admin', 'POST', '', { name: 'Huda' });
+    expect(created.status).toBe(201);
+    const id = created.json['data'].id;
+    expect((await as('recorder', 'GET', '')).status).toBe(403);
+    expect((await as('recorder', 'POST', '', { name: 'x' })).status).toBe(403);
+    expect((await as('recorder', 'POST', `/${id}/notes`, { note: 'x' })).status).toBe(403);
+    expect((await as('accountant', 'GET', `/${id}`)).status).toBe(200);
+    expect((await as('accountant', 'DELETE', `/${id}`)).status).toBe(200);
+  });
+
+  it("refuses every change by the service's own administrator, who may still look", async () => {
+    const id = (await as('accountant', 'POST', '', { name: 'Huda' })).json['data'].id;
+    tokens.clear();
+    const login = await server.app.request('/api/v1/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: `super@${demoSettings().emailDomain}`,
+        password: demoSettings().password,
+      }),
+    });
+    tokens.set('super', ((await login.json()) as Json)['token'] as string);
+    const superCall = (method: string, path: string, body?: Json) => call(method, path, 'super', body, demo);
+    expect((await superCall('GET', `/${id}`)).status).toBe(200);
+    for (const [method, path, body] of [
+      ['POST', '', { name: 'x' }],
+      ['PUT', `/${id}`, { name: 'x' }],
+      ['DELETE', `/${id}`],
+      ['POST', `/${id}/notes`, { note: 'x' }],
+      ['POST', `/${id}/adjustments`, { kind: 'bonus', amount: '1', adjustment_date: '2026-01-01' }],
+      ['POST', `/${id}/attendances`, { attendance_date: '2026-01-01', status: 'present' }],
+      ['POST', `/${id}/payments`, { amount: '1', currency_id: 1, payment_date: '2026-01-01' }],
+    ] as const) {
+      expect((await superCall(method, path, body)).status, `${method} ${path}`).toBe(403);
+    }
+  });
+});
+
+describe('attendance', () => {
+  it('keeps one mark a day, counts the month and summarises a day for every active worker', async () => {
+    const samir = await newWorker();
+    const huda = await newWorker({ name: 'Huda' });
+    await present(samir['id'], '2026-01-12', '2026-01-13');
+    const changed = await call('POST', `/${samir['id']}/attendances`, accountant(), {
+      attendance_date: '2026-01-13',
+      status: 'absent',
+    });
+    expect(changed.status).toBe(200);
+    const month = await call('GET', `/${samir['id']}/attendances?month=2026-01`, accountant());
+    expect(month.json['data']).toMatchObject({ present_days: 1, absent_days: 1 });
+    const day = await call('GET', '/attendances/summary?date=2026-01-13', accountant());
+    expect(day.json['data'].records.map((r: Json) => [r.worker_id, r.status])).toEqual([
+      [samir['id'], 'absent'],
+      [huda['id'], null],
+    ]);
+    expect(
+      (await call('DELETE', `/${samir['id']}/attendances/${changed.json['data'].id}`, accountant())).status,
+    ).toBe(200);
+    const log = await call('GET', '/logs?page=1&per_page=20&subject=attendance&status=absent', admin());
+    expect(log.json['data'].map((l: Json) => l.action)).toEqual(['deleted', 'updated']);
+  });
+
+  it('refuses a day to come or outside the contract', async () => {
+    const later = await newWorker({ start_date: '2026-01-10' });
+    for (const date of ['2026-01-16', '2026-01-09']) {
+      const reply = await call('POST', `/${later['id']}/attendances`, accountant(), {
+        attendance_date: date,
+        status: 'present',
+      });
+      expect(reply.status, date).toBe(422);
+    }
+  });
+});
+
+describe('wages', () => {
+  it('works out the dues from the present days, and refuses a payment above them', async () => {
+    const samir = await newWorker();
+    await present(samir['id'], '2026-01-12', '2026-01-13', '2026-01-14');
+    await call('POST', `/${samir['id']}/adjustments`, accountant(), {
+      kind: 'deduction',
+      amount: '2',
+      adjustment_date: '2026-01-14',
+    });
+    const dues = (await call('GET', `/${samir['id']}/unpaid-days`, accountant())).json['data'];
+    expect(dues).toMatchObject({
+      from: '2026-01-12',
+      to: '2026-01-14',
+      daily_wage: '14.29',
+      unpaid_days: 3,
+      total_gross: '42.87',
+      standalone_deductions: '2.00',
+      amount: '40.87',
+      payable: true,
+    });
+    expect((await pay(samir['id'], { amount: '40', deduction_amount: '0.88' })).status).toBe(422);
+    expect((await pay(samir['id'], { amount: '45', bonus_amount: '4.13' })).status).toBe(201);
+    const after = (await call('GET', `/${samir['id']}/unpaid-days`, accountant())).json['data'];
+    expect([after.amount, after.payable]).toEqual(['0.00', false]);
+  });
+
+  it('takes a wage out of the paying box once, whatever number of times it is sent', async () => {
+    const samir = await newWorker({ wage_type: 'daily', salary_amount: '150' });
+    await present(samir['id'], '2026-01-14');
+    const before = poundsInBox()!;
+    const body = { amount: '150', local_uuid: '01JTESTPAYMENT0000000000AA', paid_at: '2026-01-15 09:05' };
+    const first = await pay(samir['id'], body);
+    const again = await pay(samir['id'], body);
+    expect([first.status, again.status, again.json['data'].id]).toEqual([201, 200, first.json['data'].id]);
+    expect(first.json['data']).toMatchObject({ paid_at: '2026-01-15 09:05', currency: { code: 'SYP' } });
+    expect(before - poundsInBox()!).toBe(150_000_000n);
+    const list = await call('GET', `/${samir['id']}/payments?page&per_page=500`, accountant());
+    expect(list.json['meta'].total).toBe(1);
+  });
+
+  it('pays from the factory box for an administrator only', async () => {
+    const samir = await newWorker({ wage_type: 'daily', salary_amount: '150' });
+    await present(samir['id'], '2026-01-14');
+    const refused = await pay(samir['id'], { amount: '10', account_box_type: 'factory_box' });
+    expect(refused.status).toBe(422);
+    const paid = await pay(samir['id'], { amount: '10', account_box_type: 'factory_box' }, admin());
+    expect(paid.json['data']).toMatchObject({
+      account_box_type: 'factory_box',
+      account_box_id: mill.boxes.factory,
+    });
+  });
+
+  it('records a payment pushed from a device once, with its date and time', async () => {
+    const samir = await newWorker({ wage_type: 'daily', salary_amount: '150' });
+    await present(samir['id'], '2026-01-14');
+    const operation = {
+      local_uuid: '01JTESTOFFLINE00000000000BB',
+      table: 'worker_payment',
+      operation: 'create',
+      payload: {
+        local_uuid: '01JTESTOFFLINE00000000000BB',
+        worker_id: samir['id'],
+        currency_id: 1,
+        amount: '100',
+        payment_date: '2026-01-14',
+        paid_at: '2026-01-14 17:40',
+        period_start: null,
+        period_end: null,
+        payment_method: 'cash',
+        reference: null,
+        notes: null,
+        account_box_type: 'accountant_box',
+        account_box_id: null,
+        bonus_amount: null,
+        deduction_amount: '5',
+      },
+    };
+    const sync = (ops: Json[]) =>
+      call('POST', '/sync', accountant(), { client_id: 'DEVICE', operations: ops });
+    const first = (await sync([operation])).json['data'].results[0];
+    const again = (await sync([operation])).json['data'].results[0];
+    expect([first.status, again.code]).toEqual(['success', 'DUPLICATE_UUID']);
+    const list = await call('GET', `/${samir['id']}/payments?page&per_page=500`, accountant());
+    expect(list.json['data'].map((p: Json) => [p.amount, p.deduction_amount, p.paid_at])).toEqual([
+      ['100.00', '5.00', '2026-01-14 17:40'],
+    ]);
+  });
+});

@@ -1,0 +1,219 @@
+import type { Locator, Page } from 'playwright-core';
+import { stripIsolates } from '../../src/core/text/bidi-text';
+import type { Texts } from './login-page';
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+/** Picks a day in the open date picker by its day of the month, within the month it shows. */
+export async function pickDay(page: Page, dialogName: string, day: number, texts: Texts) {
+  const dialog = page.getByRole('dialog', { name: dialogName });
+  await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
+  await dialog.getByRole('button', { name: texts.ok }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** "/workers" and the home shell's workers destination: the list and the log sections. */
+export class WorkersHubScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  get root() {
+    return visible(this.page.getByTestId('workers-page'));
+  }
+
+  private get list() {
+    return this.root.getByTestId('workers-section-list');
+  }
+
+  private get log() {
+    return this.root.getByTestId('workers-section-log');
+  }
+
+  async waitForList() {
+    await this.list.waitFor({ state: 'visible' });
+    await this.list
+      .getByRole('status')
+      .filter({ hasText: this.texts.loading })
+      .waitFor({ state: 'detached' });
+  }
+
+  async search(text: string) {
+    await this.list.getByRole('textbox', { name: this.texts.search_workers }).fill(text);
+  }
+
+  cards() {
+    return this.list.getByTestId('worker-card');
+  }
+
+  card(name: string) {
+    return this.cards().filter({ hasText: name });
+  }
+
+  async waitForCard(name: string, wage?: string) {
+    const card = this.card(name);
+    await (wage ? card.filter({ hasText: wage }) : card).waitFor();
+    return card;
+  }
+
+  async wageOf(name: string) {
+    return stripIsolates((await this.card(name).getByTestId('worker-card-wage').textContent()) ?? '');
+  }
+
+  async addWorker() {
+    await this.root.getByRole('button', { name: this.texts.new_worker }).click();
+  }
+
+  async openWorker(name: string) {
+    await this.card(name).getByRole('button', { name }).click();
+  }
+
+  async editWorker(name: string) {
+    await this.card(name).getByRole('button', { name: this.texts.edit_worker }).click();
+  }
+
+  // ---- the log section ----
+
+  async waitForLog() {
+    await this.log.waitFor({ state: 'visible' });
+    await this.log.getByRole('status').filter({ hasText: this.texts.loading }).waitFor({ state: 'detached' });
+  }
+
+  logCards() {
+    return this.log.getByTestId('worker-log-card');
+  }
+
+  /** Each entry as "name | details | badges". */
+  async logLines() {
+    const cards = await this.logCards().all();
+    return Promise.all(
+      cards.map(async (card) => stripIsolates((await card.innerText()).replace(/\s*\n\s*/g, ' | '))),
+    );
+  }
+
+  async chooseFilter(which: 'subject' | 'action' | 'status', option: string) {
+    await this.log.getByTestId(`worker-log-${which}`).click();
+    await this.page.getByRole('menuitem', { name: option, exact: true }).click();
+  }
+
+  async clearFilters() {
+    await this.log.getByRole('button', { name: this.texts.filter_clear }).click();
+  }
+}
+
+/** "/workers/new" and "/workers/edit". */
+export class WorkerFormScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  get form() {
+    return this.page.getByTestId('worker-form');
+  }
+
+  async waitForOpen() {
+    await this.page.waitForURL((url) => url.pathname === '/workers/new' || url.pathname === '/workers/edit');
+    await this.form.waitFor({ state: 'visible' });
+  }
+
+  field(label: string) {
+    return this.form.getByRole('textbox', { name: label, exact: true });
+  }
+
+  async fill(label: string, value: string) {
+    await this.field(label).fill(value);
+  }
+
+  async chooseWageType(label: string) {
+    await this.form.getByRole('combobox', { name: this.texts.wage_type }).click();
+    await this.page.getByRole('option', { name: label, exact: true }).click();
+  }
+
+  async pickContractStart(day: number) {
+    await this.form.getByTestId('worker-contract-start').click();
+    await pickDay(this.page, this.texts.contract_start, day, this.texts);
+  }
+
+  async save() {
+    await this.form.getByRole('button', { name: this.texts.save, exact: true }).click();
+  }
+
+  errorText() {
+    return this.form.getByRole('alert').textContent();
+  }
+}
+
+/** "/workers/detail": one worker with payments, notes, attendance and adjustments. */
+export class WorkerDetailScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  get root() {
+    return this.page.getByTestId('worker-detail');
+  }
+
+  async waitForOpen() {
+    await this.page.waitForURL((url) => url.pathname === '/workers/detail');
+    await this.root.waitFor({ state: 'visible' });
+  }
+
+  async headerWage() {
+    return stripIsolates((await this.root.getByTestId('worker-header-wage').textContent()) ?? '');
+  }
+
+  async totals() {
+    return this.root.getByTestId('worker-total').allTextContents();
+  }
+
+  paymentsCount() {
+    return this.root.getByTestId('worker-payments-count').textContent();
+  }
+
+  payments() {
+    return this.root.getByTestId('worker-payment-card');
+  }
+
+  notesButton() {
+    return this.root.getByRole('button', { name: new RegExp(`^${this.texts.worker_notes} \\(\\d+\\)$`) });
+  }
+
+  /** Opens the notes, adds one, and closes them again. */
+  async addNote(text: string) {
+    await this.notesButton().click();
+    const dialog = this.page.getByRole('dialog', { name: this.texts.worker_notes });
+    const count = await dialog.getByTestId('worker-note').count();
+    await dialog.getByRole('textbox', { name: this.texts.add_note }).fill(text);
+    await dialog.getByRole('button', { name: this.texts.add_note }).click();
+    await dialog.getByTestId('worker-note').nth(count).waitFor();
+    return dialog;
+  }
+
+  async closeDialog(dialog: Locator) {
+    await dialog.getByRole('button', { name: this.texts.close }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  adjustments() {
+    return this.root.getByTestId('worker-adjustment');
+  }
+
+  /** Opens the adjustment dialog; the caller fills and saves it. */
+  async openAdjustment() {
+    await this.root.getByRole('button', { name: this.texts.adjustment }).click();
+    return this.page.getByRole('dialog', { name: this.texts.adjustment });
+  }
+
+  async edit() {
+    await this.page.getByRole('button', { name: this.texts.edit_worker }).click();
+  }
+
+  async delete() {
+    await this.page.getByRole('button', { name: this.texts.delete, exact: true }).click();
+    const dialog = this.page.getByRole('dialog');
+    await dialog.getByRole('button', { name: this.texts.delete, exact: true }).click();
+  }
+}

@@ -1,0 +1,189 @@
+import { Fragment, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import AllInclusiveOutlined from '@mui/icons-material/AllInclusiveOutlined';
+import Check from '@mui/icons-material/Check';
+import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import { isolate } from '../../../core/text/bidi-text';
+import { normalizeAmountText } from '../../../core/text/number-text';
+import type { Currency } from '../../settings/currencies/currency';
+import type { OliveQuality } from '../../settings/master-data/olive-quality';
+import type { ProductionLine } from '../../settings/master-data/production-line';
+import type { VesicleType } from '../../settings/vesicle-type';
+
+/** Which sheet is open. */
+export type TradingSheet = 'currency' | 'line' | 'vesicle' | 'grade' | null;
+
+function Sheet({
+  open,
+  title,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            maxHeight: '70dvh',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          },
+        },
+      }}
+    >
+      <Typography component="h2" variant="h6" sx={{ padding: 2, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <List aria-label={title} sx={{ paddingBottom: 3, overflowY: 'auto' }}>
+        {children}
+      </List>
+    </Drawer>
+  );
+}
+
+function Row({
+  primary,
+  secondary,
+  icon,
+  checked,
+  first,
+  onPick,
+}: {
+  primary: string;
+  secondary?: string;
+  icon?: ReactNode;
+  checked?: boolean;
+  first: boolean;
+  onPick: () => void;
+}) {
+  return (
+    <>
+      {!first && <Divider component="li" />}
+      <ListItemButton onClick={onPick} selected={checked}>
+        {icon && <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>}
+        <ListItemText primary={primary} secondary={secondary || undefined} />
+        {checked && <Check color="primary" aria-hidden />}
+      </ListItemButton>
+    </>
+  );
+}
+
+function Hint({ text }: { text: string }) {
+  return (
+    <Typography variant="body2" color="text.secondary" sx={{ paddingInline: 2, paddingBlock: 1.5 }}>
+      {text}
+    </Typography>
+  );
+}
+
+export interface TradingPickersProps {
+  open: TradingSheet;
+  currencies: readonly Currency[];
+  lines: readonly ProductionLine[];
+  vesicleTypes: readonly VesicleType[];
+  grades: readonly OliveQuality[];
+  lineId: string;
+  gradeId: string;
+  onCurrency: (id: string | null) => void;
+  onLine: (id: string | null) => void;
+  onVesicle: (type: VesicleType | null) => void;
+  onGrade: (id: string | null) => void;
+  /** The container type sheet's "new" row. */
+  onNewVesicle: () => void;
+}
+
+/** The form's four choice sheets; each closes with the choice, or with none when dismissed. */
+export function TradingPickers(p: TradingPickersProps) {
+  const { t } = useTranslation();
+  const typeLine = (v: VesicleType) =>
+    [
+      v.capacityKg ? `${normalizeAmountText(v.capacityKg)} ${t('kg')}` : '',
+      v.pricePerUnit ? normalizeAmountText(v.pricePerUnit) : '',
+    ]
+      .filter((part) => part !== '')
+      .map((part) => isolate(part))
+      .join(' — ');
+  return (
+    <>
+      <Sheet open={p.open === 'currency'} title={t('currency')} onClose={() => p.onCurrency(null)}>
+        {p.currencies.map((c, i) => (
+          <Fragment key={c.id}>
+            <Row
+              first={i === 0}
+              primary={c.name}
+              secondary={c.code}
+              onPick={() => p.onCurrency(String(c.id))}
+            />
+          </Fragment>
+        ))}
+      </Sheet>
+      <Sheet open={p.open === 'line'} title={t('production_line')} onClose={() => p.onLine(null)}>
+        <Row
+          first
+          primary={t('all_lines')}
+          icon={<AllInclusiveOutlined />}
+          checked={p.lineId === 'all'}
+          onPick={() => p.onLine('all')}
+        />
+        {p.lines.map((line) => (
+          <Fragment key={line.id}>
+            <Row
+              first={false}
+              primary={line.name}
+              checked={p.lineId === String(line.id)}
+              onPick={() => p.onLine(String(line.id))}
+            />
+          </Fragment>
+        ))}
+      </Sheet>
+      <Sheet open={p.open === 'vesicle'} title={t('vesicle_type')} onClose={() => p.onVesicle(null)}>
+        <Row first primary={t('new_vesicle_type')} icon={<AddOutlined />} onPick={p.onNewVesicle} />
+        <Divider component="li" />
+        {p.vesicleTypes.length === 0 ? (
+          <Hint text={t('new_vesicle_type_hint')} />
+        ) : (
+          p.vesicleTypes.map((v, i) => (
+            <Fragment key={v.id}>
+              <Row first={i === 0} primary={v.name} secondary={typeLine(v)} onPick={() => p.onVesicle(v)} />
+            </Fragment>
+          ))
+        )}
+      </Sheet>
+      <Sheet open={p.open === 'grade'} title={t('olive_quality')} onClose={() => p.onGrade(null)}>
+        {p.grades.length === 0 ? (
+          <Hint text={t('no_olive_qualities_hint')} />
+        ) : (
+          p.grades.map((g, i) => (
+            <Fragment key={g.id}>
+              <Row
+                first={i === 0}
+                primary={g.name}
+                secondary={g.isSystem ? t('fixed_grade') : undefined}
+                icon={g.isSystem ? <HelpOutlineOutlined /> : undefined}
+                checked={p.gradeId === String(g.id)}
+                onPick={() => p.onGrade(String(g.id))}
+              />
+            </Fragment>
+          ))
+        )}
+      </Sheet>
+    </>
+  );
+}

@@ -1,0 +1,128 @@
+import { runInAction } from 'mobx';
+import { normalizeNumberText } from '../../../core/text/number-text';
+import type { JsonObject } from '../../../network/user-profile';
+import { readDecimalText } from '../../settings/price-text';
+import type { Person } from '../../shifts/person';
+import type { CreationFlag as Flag, TradingFormHost } from './trading-form-contracts';
+
+/**
+ * Prices, capacities and acidity as the mill prices screen takes them: a decimal of zero or more,
+ * no exponent; empty gives none. Undefined when the text is typed but is not one.
+ */
+function optionalDecimal(typed: string): string | null | undefined {
+  if (typed.trim() === '') return null;
+  return readDecimalText(typed) ?? undefined;
+}
+
+/**
+ * The form's small dialogs that add a missing person, production line, container type or grade and
+ * choose it at once. Each gives whether the record was made; a refusal leaves the form's error text.
+ */
+export class TradingQuickAdd {
+  constructor(private readonly form: TradingFormHost) {}
+
+  private async busy<T>(flag: Flag, run: () => Promise<T>): Promise<T> {
+    runInAction(() => {
+      this.form[flag] = true;
+      this.form.errorText = '';
+    });
+    try {
+      return await run();
+    } finally {
+      runInAction(() => (this.form[flag] = false));
+    }
+  }
+
+  /** Online on the server; offline on the device, queued ahead of the trade that will name the person. */
+  async createPerson(name: string, phone: string): Promise<boolean> {
+    const trimmed = name.trim();
+    if (trimmed === '') return this.form.fail('required_field');
+    const tel = phone.trim();
+    return this.busy('creatingPerson', async () => {
+      const device = this.form.deps.devicePersons;
+      let person: Person;
+      if (device && !(await this.form.isOnline())) {
+        try {
+          person = await device.createPerson(trimmed, tel === '' ? null : tel);
+        } catch {
+          return this.form.fail('error_general');
+        }
+      } else {
+        const body: JsonObject = { name: trimmed };
+        if (tel !== '') body['phone'] = tel;
+        const result = await this.form.deps.persons.createPerson(body);
+        if (result.isLeft()) return this.form.failWith(result.value);
+        person = result.value;
+      }
+      this.form.onPersonCreated(person);
+      return true;
+    });
+  }
+
+  async createProductionLine(name: string, lineNumber: string): Promise<boolean> {
+    const trimmed = name.trim();
+    if (trimmed === '') return this.form.fail('required_field');
+    const digits = normalizeNumberText(lineNumber);
+    const number = /^\d+$/.test(digits) ? Number(digits) : 0;
+    if (!Number.isSafeInteger(number) || number < 1) return this.form.fail('invalid_amount');
+    return this.busy('creatingLine', async () => {
+      const result = await this.form.deps.inventory.createProductionLine({
+        name: trimmed,
+        line_number: number,
+      });
+      if (result.isLeft()) return this.form.failWith(result.value);
+      const line = result.value;
+      runInAction(() => (this.form.productionLines = [line, ...this.form.productionLines]));
+      this.form.selectProductionLine(String(line.id));
+      return true;
+    });
+  }
+
+  async createVesicleType(name: string, capacity: string, price: string): Promise<boolean> {
+    const trimmed = name.trim();
+    if (trimmed === '') return this.form.fail('required_field');
+    const priceText = optionalDecimal(price);
+    const capacityText = optionalDecimal(capacity);
+    if (priceText === undefined || capacityText === undefined) return this.form.fail('invalid_amount');
+    return this.busy('creatingVesicleType', async () => {
+      const result = await this.form.deps.inventory.createVesicleType({
+        name: trimmed,
+        capacity_kg: capacityText,
+        price_per_unit: priceText,
+      });
+      if (result.isLeft()) return this.form.failWith(result.value);
+      const type = result.value;
+      runInAction(() => (this.form.vesicleTypes = [type, ...this.form.vesicleTypes]));
+      this.form.selectVesicleType(type);
+      return true;
+    });
+  }
+
+  async createOliveQuality(
+    name: string,
+    code: string,
+    buyPrice: string,
+    sellPrice: string,
+    maxAcidity: string,
+  ): Promise<boolean> {
+    const [trimmedName, trimmedCode] = [name.trim(), code.trim()];
+    if (trimmedName === '' || trimmedCode === '') return this.form.fail('required_field');
+    const figures = [buyPrice, sellPrice, maxAcidity].map(optionalDecimal);
+    if (figures.some((f) => f === undefined)) return this.form.fail('invalid_amount');
+    const [buy, sell, acidity] = figures as (string | null)[];
+    return this.busy('creatingQuality', async () => {
+      const result = await this.form.deps.inventory.createOliveQuality({
+        name: trimmedName,
+        code: trimmedCode,
+        buy_price: buy ?? null,
+        sell_price: sell ?? null,
+        max_acidity: acidity ?? null,
+      });
+      if (result.isLeft()) return this.form.failWith(result.value);
+      const grade = result.value;
+      runInAction(() => (this.form.qualities = [grade, ...this.form.qualities]));
+      this.form.selectOliveQuality(grade);
+      return true;
+    });
+  }
+}

@@ -1,0 +1,188 @@
+import type { AppDatabase } from '../../database/app-database';
+import { localQueries, runQuery } from '../../database/kysely-schema';
+import { insertStatement } from '../../database/query';
+import { LocalTradingTransactionsCompanion } from '../../database/rows/rows';
+import {
+  currentScope,
+  LocalStoreBase,
+  mayJoin,
+  readRecordedScope,
+  type EnqueueRequest,
+  type LocalStoreDeps,
+} from '../../sync/outbox';
+import type { JsonObject } from '../../sync/protocol';
+import {
+  intFromPayload,
+  localDateText,
+  textFromPayload,
+  tradingModuleQueryValue,
+  TradingTransaction,
+} from '../settings/master-data/trading-transaction';
+
+/** A trade to keep on the device until it can be sent. */
+export interface KeptTrade {
+  /** What goes to the server, as the form built it. */
+  payload: JsonObject;
+  /** The net total the device shows for it until the server's own figure comes back. */
+  netAmount?: string | null;
+}
+
+/**
+ * Trades recorded while the device is offline: one `local_trading_transactions` row per trade and
+ * its queued create. The rows stay here once sent (the write-back marks them); only the unsent ones
+ * are listed.
+ */
+export class TradingLocalStore extends LocalStoreBase {
+  constructor(
+    private readonly database: AppDatabase,
+    deps: LocalStoreDeps,
+    private readonly onlineTest: () => Promise<boolean>,
+  ) {
+    super(deps);
+  }
+
+  isOnline(): Promise<boolean> {
+    return this.onlineTest();
+  }
+
+  /** A signed-in session with a company and a factory: what recording on the device needs. */
+  hasActiveContext(): boolean {
+    return this.session.isLoggedIn() && currentScope(this.session) !== null;
+  }
+
+  /** Keeps one trade; gives its local id. */
+  async createTransaction(payload: JsonObject): Promise<string> {
+    const [id] = await this.createTransactions([{ payload }]);
+    return id!;
+  }
+
+  /**
+   * Keeps several trades (a loose-oil sale and the sale of the containers it was packed in) in one
+   * transaction with their queued creates, so a crash keeps both or neither. Each payload's
+   * "local_uuid" is kept when given, else a new one is made; the callers' maps are not changed.
+   */
+  async createTransactions(trades: readonly KeptTrade[]): Promise<string[]> {
+    const prepared = await Promise.all(
+      trades.map(async (trade) => {
+        const given = trade.payload['local_uuid'];
+        if (given !== undefined && given !== null && typeof given !== 'string')
+          throw new TypeError('the payload\'s "local_uuid" is not a text');
+        const localUuid = typeof given === 'string' ? given : await this.newLocalUuid();
+        return { trade, localUuid, queued: { ...trade.payload, local_uuid: localUuid } };
+      }),
+    );
+    const statements = prepared.map(({ trade, localUuid }) =>
+      insertStatement(this.database.localTradingTransactions, this.rowOf(trade, localUuid)),
+    );
+    const requests: EnqueueRequest[] = prepared.map(({ trade, queued }) => ({
+      entity: 'trading_transaction',
+      operation: 'create',
+      payload: queued,
+      // A person made on this device must reach the server before the trade that names it.
+      parentLocalUuid: textFromPayload(trade.payload, 'person_local_uuid'),
+    }));
+    await this.recordStatementsAndEnqueue(statements, requests);
+    return prepared.map((p) => p.localUuid);
+  }
+
+  private rowOf(trade: KeptTrade, localUuid: string) {
+    const p = trade.payload;
+    const text = (key: string) => textFromPayload(p, key);
+    const int = (key: string) => intFromPayload(p, key);
+    return LocalTradingTransactionsCompanion.insert({
+      localUuid,
+      ...this.millOfNewRow(),
+      tradingModule: text('trading_module') ?? '',
+      tradingType: text('trading_type') ?? 'buy',
+      paymentStatus: text('payment_status') ?? 'paid',
+      personId: int('person_id'),
+      qualityId: int('quality_id'),
+      vesicleTypeId: int('vesicle_type_id'),
+      productionLineId: int('production_line_id'),
+      currencyId: int('currency_id'),
+      personLocalUuid: text('person_local_uuid'),
+      quantity: text('quantity') ?? text('quantity_tons'),
+      oilQuantityL: text('oil_quantity_l'),
+      vesicleCount: text('vesicle_count'),
+      pricePerUnit: text('price_per_unit'),
+      amount: text('amount') ?? trade.netAmount ?? null,
+      discountAmount: text('discount_amount'),
+      shippingAmount: text('shipping_amount'),
+      // The server dates a trade itself; the device shows the day it was recorded meanwhile.
+      transactionDate: text('transaction_date') ?? localDateText(new Date(this.clock())),
+      notes: text('notes'),
+    });
+  }
+
+  // Every row is kept with the company and factory it was recorded in, and lists show only the
+  // selected mill's. Rows kept before the mill was stored with them have none: the outbox holds the
+  // work of one mill and account at a time, so such a row is shown only while its outbox is the
+  // selected mill's and account's, which alone may send it.
+
+  /** The mill a new row is written with; recording needs a selection (the outbox refuses without). */
+  private millOfNewRow(): { companyId: number | null; factoryId: number | null } {
+    const scope = currentScope(this.session);
+    return { companyId: scope?.companyId ?? null, factoryId: scope?.factoryId ?? null };
+  }
+
+  /** Whether the unsent work on the device is the selected mill's and account's. */
+  private unsentIsCurrentMill(): boolean {
+    const current = currentScope(this.session);
+    const recorded = readRecordedScope(this.settings);
+    return current !== null && recorded !== null && mayJoin(recorded, current);
+  }
+
+  /**
+   * The selected mill's trades of a module still waiting on the device (newest first), with the
+   * names the device knows for their person and currency.
+   */
+  async listUnsent(module: string, type: string | null = null): Promise<TradingTransaction[]> {
+    const scope = currentScope(this.session);
+    if (!this.hasActiveContext() || scope === null || !this.unsentIsCurrentMill()) return [];
+    let query = localQueries
+      .selectFrom('local_trading_transactions as t')
+      .leftJoin('cache_persons as cp', 'cp.id', 't.person_id')
+      .leftJoin('local_persons as lp', 'lp.local_uuid', 't.person_local_uuid')
+      .leftJoin('cache_currencies as cc', 'cc.id', 't.currency_id')
+      .selectAll('t')
+      .select(['cp.name as cached_person_name', 'lp.name as local_person_name', 'cc.code as currency_code'])
+      .where('t.trading_module', '=', tradingModuleQueryValue(module))
+      .where('t.server_id', 'is', null)
+      .where('t.sync_status', '<>', 'synced')
+      .where((eb) => {
+        const own = eb.and([
+          eb('t.company_id', '=', scope.companyId),
+          eb('t.factory_id', '=', scope.factoryId),
+        ]);
+        return eb.or([own, eb.and([eb('t.company_id', 'is', null), eb('t.factory_id', 'is', null)])]);
+      });
+    if (type !== null) query = query.where('t.trading_type', '=', type);
+    const rows = await runQuery(this.db, query.orderBy('t.local_uuid', 'desc'));
+    return rows.map(
+      (r) =>
+        new TradingTransaction({
+          id: 0,
+          tradingModule: r.trading_module === 'olive_pomace' ? 'pomace' : r.trading_module,
+          tradingType: r.trading_type,
+          personId: r.person_id,
+          personName: r.cached_person_name ?? r.local_person_name,
+          qualityId: r.quality_id,
+          vesicleTypeId: r.vesicle_type_id,
+          productionLineId: r.production_line_id,
+          quantity: r.quantity,
+          oilQuantityL: r.oil_quantity_l,
+          vesicleCount: r.vesicle_count,
+          pricePerUnit: r.price_per_unit,
+          netAmount: r.amount,
+          discountAmount: r.discount_amount,
+          shippingAmount: r.shipping_amount,
+          currencyId: r.currency_id,
+          currencyCode: r.currency_code,
+          paymentStatus: r.payment_status,
+          transactionDate: r.transaction_date,
+          notes: r.notes,
+          localUuid: r.local_uuid,
+        }),
+    );
+  }
+}

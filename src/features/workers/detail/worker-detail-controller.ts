@@ -1,0 +1,281 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { describeFailure, type Translate } from '../../../core/failure/describe';
+import type { Failure } from '../../../core/failure/failures';
+import type { Either } from '../../../core/result/either';
+import type { PagedList } from '../../../core/result/page';
+import { systemTimers, type Timers } from '../../../platform/clock/contract';
+import { TextInputController } from '../../../ui/text-input';
+import { dayText } from '../../accounting/advance-actions';
+import { readPositiveAmount } from '../../accounting/amount-input';
+import { LoadSequence } from '../../accounting/load-sequence';
+import type { WorkerPayment } from '../payment-records';
+import { isWorker, type Worker } from '../worker';
+import type { WorkerAdjustment, WorkerNote } from '../worker-records';
+import type { WorkersRepository } from '../workers-api';
+import { totalsByCurrency } from './payment-totals';
+
+export type AdjustmentKind = 'bonus' | 'deduction';
+
+const FIRST_ADJUSTMENT_DAY = '2020-01-01';
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Every payment of a worker: the first reply, then its further pages; `complete` false when one failed. */
+interface PaymentsRead {
+  items: WorkerPayment[];
+  total: number;
+  complete: boolean;
+}
+
+/**
+ * One worker's page: the worker as the server has it now, the payments with their totals per
+ * currency, the notes and the adjustments. Also serves the notes and adjustments cards.
+ */
+export class WorkerDetailController {
+  routeWorker: Worker | null = null;
+  loadedWorker: Worker | null = null;
+  payments: readonly WorkerPayment[] = [];
+  notes: readonly WorkerNote[] = [];
+  adjustments: readonly WorkerAdjustment[] = [];
+  loading = true;
+  failed = false;
+  deleting = false;
+  error = '';
+  paymentsCount = 0;
+  totals: ReadonlyMap<string, string> = new Map();
+  /** Not every payment could be read: the totals are at least what they show. */
+  totalsPartial = false;
+
+  readonly noteField = new TextInputController();
+  savingNote = false;
+
+  adjustmentKind: AdjustmentKind = 'bonus';
+  /** "yyyy-MM-dd"; kept between adjustments of one visit. */
+  adjustmentDate: string;
+  readonly adjustmentAmountField = new TextInputController();
+  readonly adjustmentNotesField = new TextInputController();
+  savingAdjustment = false;
+  adjustmentError = '';
+
+  private readonly loads = new LoadSequence();
+  /** A page opened from here (edit, pay) is on top; its return reloads everything. */
+  private awaitingReturn = false;
+
+  constructor(
+    protected readonly repository: WorkersRepository,
+    protected readonly t: Translate,
+    protected readonly timers: Timers = systemTimers,
+  ) {
+    this.adjustmentDate = this.today();
+    makeObservable(this, {
+      routeWorker: observableRef,
+      loadedWorker: observableRef,
+      payments: observableRef,
+      notes: observableRef,
+      adjustments: observableRef,
+      loading: observable,
+      failed: observable,
+      deleting: observable,
+      error: observable,
+      paymentsCount: observable,
+      totals: observableRef,
+      totalsPartial: observable,
+      savingNote: observable,
+      adjustmentKind: observable,
+      adjustmentDate: observable,
+      savingAdjustment: observable,
+      adjustmentError: observable,
+      setAdjustmentKind: action,
+      setAdjustmentDate: action,
+    });
+  }
+
+  protected today(): string {
+    return dayText(new Date(this.timers.now()));
+  }
+
+  /** The worker shown: the server's copy once loaded, the route's before. */
+  get currentWorker(): Worker | null {
+    return this.loadedWorker ?? this.routeWorker;
+  }
+
+  start(argument: unknown): Promise<void> {
+    if (!isWorker(argument)) {
+      runInAction(() => {
+        this.failed = true;
+        this.loading = false;
+      });
+      return Promise.resolve();
+    }
+    runInAction(() => (this.routeWorker = argument));
+    return this.load();
+  }
+
+  onClose(): void {
+    this.noteField.dispose();
+    this.adjustmentAmountField.dispose();
+    this.adjustmentNotesField.dispose();
+  }
+
+  /** A page opened from this one is about to show; when it closes this page loads again. */
+  leaving(): void {
+    this.awaitingReturn = true;
+  }
+
+  /** The page is shown (again); after a page opened from here, everything is read afresh. */
+  shown(): void {
+    if (!this.awaitingReturn) return;
+    this.awaitingReturn = false;
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const worker = this.routeWorker;
+    if (!worker) return;
+    const ticket = this.loads.next();
+    runInAction(() => {
+      this.loading = true;
+      this.failed = false;
+    });
+    const fetched = await this.repository.fetchWorker(worker.id);
+    const payments = await this.readPayments(worker.id);
+    const notes = await this.repository.fetchNotes(worker.id);
+    const adjustments = await this.repository.fetchAdjustments(worker.id);
+    if (!this.loads.isLatest(ticket)) return;
+    runInAction(() => {
+      if (fetched.isRight()) this.loadedWorker = fetched.value;
+      if (payments) {
+        this.payments = payments.items;
+        this.paymentsCount = payments.total;
+        this.totals = totalsByCurrency(payments.items);
+        this.totalsPartial = !payments.complete;
+      }
+      if (notes.isRight()) this.notes = notes.value;
+      if (adjustments.isRight()) this.adjustments = adjustments.value;
+      this.failed = fetched.isLeft() || payments === null;
+      this.loading = false;
+    });
+    await this.afterLoad(ticket);
+  }
+
+  /** What a page loads after the worker's own records (the month of attendance). */
+  protected async afterLoad(_ticket: number): Promise<void> {}
+
+  protected isLatestLoad(ticket: number): boolean {
+    return this.loads.isLatest(ticket);
+  }
+
+  /**
+   * Every payment: the totals must not leave out what lies beyond the first reply. Null when the
+   * first reply failed; a later page that fails leaves the list marked incomplete.
+   */
+  private async readPayments(workerId: number): Promise<PaymentsRead | null> {
+    const first = await this.repository.fetchPayments(workerId);
+    if (first.isLeft()) return null;
+    const items = [...first.value.items];
+    const { total, lastPage } = first.value.meta;
+    for (let page = 2; page <= lastPage && items.length < total; page += 1) {
+      const next: Either<Failure, PagedList<WorkerPayment>> = await this.repository.fetchPayments(
+        workerId,
+        page,
+      );
+      if (next.isLeft() || next.value.items.length === 0) break;
+      items.push(...next.value.items);
+    }
+    return { items, total, complete: items.length >= total };
+  }
+
+  /** Deletes the worker on the server; true once it is gone. */
+  async deleteWorker(): Promise<boolean> {
+    const worker = this.currentWorker;
+    if (!worker || this.deleting) return false;
+    runInAction(() => {
+      this.deleting = true;
+      this.error = '';
+    });
+    const result = await this.repository.deleteWorker(worker.id);
+    runInAction(() => {
+      this.deleting = false;
+      if (result.isLeft()) this.error = describeFailure(result.value, this.t);
+    });
+    return result.isRight();
+  }
+
+  /** Adds the typed note; false for an empty note or a failed request (the note stays typed). */
+  async addNote(): Promise<boolean> {
+    const text = this.noteField.text.trim();
+    const worker = this.routeWorker;
+    if (!worker || text === '' || this.savingNote) return false;
+    runInAction(() => (this.savingNote = true));
+    const result = await this.repository.addNote(worker.id, text);
+    runInAction(() => {
+      if (result.isRight()) {
+        this.notes = [result.value, ...this.notes];
+        this.noteField.clear();
+      }
+      this.savingNote = false;
+    });
+    return result.isRight();
+  }
+
+  setAdjustmentKind(kind: AdjustmentKind): void {
+    this.adjustmentKind = kind;
+  }
+
+  /** The add dialog opens on a bonus; amount, notes and date keep what they held. */
+  openAdjustment(): void {
+    runInAction(() => {
+      this.adjustmentKind = 'bonus';
+      this.adjustmentError = '';
+    });
+  }
+
+  /** The date picker of an adjustment: from 2020 up to today, opening on the adjustment's day. */
+  adjustmentDateChoice(): { initial: string; first: string; last: string } {
+    const today = this.today();
+    return {
+      initial: DAY.test(this.adjustmentDate) ? this.adjustmentDate : today,
+      first: FIRST_ADJUSTMENT_DAY,
+      last: today,
+    };
+  }
+
+  setAdjustmentDate(day: string): void {
+    this.adjustmentDate = day;
+  }
+
+  /**
+   * Records the typed bonus or deduction. An amount that is not above zero is refused with
+   * "invalid_amount" and no request; a refused request says why.
+   */
+  async addAdjustment(): Promise<boolean> {
+    const worker = this.routeWorker;
+    if (!worker || this.savingAdjustment) return false;
+    const amount = readPositiveAmount(this.adjustmentAmountField.text);
+    if (!amount) {
+      runInAction(() => (this.adjustmentError = this.t('invalid_amount')));
+      return false;
+    }
+    const notes = this.adjustmentNotesField.text.trim();
+    runInAction(() => {
+      this.savingAdjustment = true;
+      this.adjustmentError = '';
+    });
+    const result = await this.repository.addAdjustment(worker.id, {
+      kind: this.adjustmentKind,
+      amount: amount.text,
+      notes: notes === '' ? null : notes,
+      adjustmentDate: this.adjustmentDate,
+    });
+    runInAction(() => {
+      if (result.isRight()) {
+        this.adjustments = [result.value, ...this.adjustments];
+        this.adjustmentAmountField.clear();
+        this.adjustmentNotesField.clear();
+      } else {
+        this.adjustmentError = describeFailure(result.value, this.t);
+      }
+      this.savingAdjustment = false;
+    });
+    return result.isRight();
+  }
+}

@@ -1,0 +1,112 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Add from '@mui/icons-material/Add';
+import HowToReg from '@mui/icons-material/HowToReg';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import { WorkerSection } from '../../../core/enums';
+import { registry } from '../../../core/registry';
+import { routes } from '../../../core/route-paths';
+import { AppTopBar } from '../../../ui/AppTopBar';
+import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
+import { OfflineBanner, SettingsButton } from '../../../ui/SyncIndicators';
+import { HomeNavController } from '../../home/controllers';
+import { useDrawerOpener } from '../../home/shell-context';
+import { canEditWorkers } from '../route-rules';
+import { WorkerLogController } from './worker-log-controller';
+import { WorkerLogTab } from './WorkerLogTab';
+import { WorkersController } from './workers-controller';
+import { WorkersListTab } from './WorkersListTab';
+
+function Action({ title, icon, onClick }: { title: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <Tooltip title={title}>
+      <IconButton color="inherit" aria-label={title} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/**
+ * "/workers" and the home shell's workers destination: the list and the log, both built at once
+ * and kept, only the selected one shown, so each keeps its search, filters and scroll position.
+ */
+export const WorkersPage = observer(function WorkersPage({ embedded = false }: { embedded?: boolean }) {
+  const { t } = useTranslation();
+  const navigation = useKitNavigation();
+  const onMenu = useDrawerOpener();
+  const roles = useSessionRoles()?.currentRoles ?? [];
+  const { nav, list, log } = useMemo(
+    () => ({
+      nav: registry.find(HomeNavController),
+      list: registry.find(WorkersController),
+      log: registry.find(WorkerLogController),
+    }),
+    [],
+  );
+  const showsList = nav.workerSection === WorkerSection.list;
+  // Both sections load when the hub opens; a section shown again later reads its first page afresh,
+  // so the log shows what was done meanwhile.
+  const shownSection = useRef(nav.workerSection);
+  useEffect(() => {
+    if (shownSection.current === nav.workerSection) return;
+    shownSection.current = nav.workerSection;
+    void (showsList ? list : log).refresh();
+  }, [nav.workerSection, showsList, list, log]);
+  // Recording is offered only to those whose route opens for them.
+  const mayEdit = canEditWorkers(roles);
+  const open = (path: string) => () => navigation?.open(path);
+  const actions = [
+    <Action
+      key="attendance"
+      title={t('mark_attendance')}
+      icon={<HowToReg />}
+      onClick={open(routes.attendance)}
+    />,
+  ];
+  if (mayEdit) {
+    actions.push(
+      <Action
+        key="wages"
+        title={t('daily_wages')}
+        icon={<PaymentsOutlined />}
+        onClick={open(routes.dailyWages)}
+      />,
+      <Action key="new" title={t('new_worker')} icon={<Add />} onClick={open(routes.workerNew)} />,
+    );
+  }
+  actions.push(<SettingsButton key="settings" />);
+  const section = (which: WorkerSection, content: ReactNode) => (
+    <Box
+      data-testid={`workers-section-${which}`}
+      sx={{
+        display: nav.workerSection === which ? 'flex' : 'none',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+      }}
+    >
+      {content}
+    </Box>
+  );
+  return (
+    <Box
+      data-testid="workers-page"
+      sx={{ display: 'flex', flexDirection: 'column', height: embedded ? '100%' : '100dvh', minHeight: 0 }}
+    >
+      <AppTopBar
+        title={t(showsList ? 'workers_tab' : 'worker_log')}
+        onMenu={onMenu}
+        actions={actions}
+        onRefresh={() => (showsList ? list : log).refresh()}
+      />
+      <OfflineBanner />
+      {section(WorkerSection.list, <WorkersListTab controller={list} mayEdit={mayEdit} />)}
+      {section(WorkerSection.log, <WorkerLogTab controller={log} />)}
+    </Box>
+  );
+});

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { HomeTabKind } from '../../core/enums';
+import { routes, type RoutePattern } from '../../core/route-paths';
+import { useDestinationShown } from '../home/shell-context';
+import { forgetRouteArgument, routeArgument } from '../../ui/route-argument';
+import { WorkerDetailPage } from './detail/WorkerDetailPage';
+import { WorkerFormPage } from './form/WorkerFormPage';
+import { WorkersPage } from './hub/WorkersPage';
+
+// The pages of the workers routes; who may open each is the route table's rule (./route-rules).
+
+/**
+ * The worker a route was opened with, read once: the screen's controller keeps it, and a later
+ * opening of the same address without one must not find it again.
+ */
+function useWorkerArgument(path: RoutePattern): unknown {
+  const [argument] = useState(() => {
+    const value = routeArgument(path);
+    forgetRouteArgument(path);
+    return value;
+  });
+  return argument;
+}
+
+export function WorkersRoutePage() {
+  return <WorkersPage />;
+}
+
+/** The home shell's workers destination; its lists load when it is first shown. */
+export const WorkersHomeTab = observer(function WorkersHomeTab() {
+  return useDestinationShown(HomeTabKind.workers).shownOnce ? <WorkersPage embedded /> : null;
+});
+
+export function WorkerDetailRoutePage() {
+  return <WorkerDetailPage argument={useWorkerArgument(routes.workerDetail)} />;
+}
+
+export function WorkerNewRoutePage() {
+  return <WorkerFormPage argument={undefined} />;
+}
+
+export function WorkerEditRoutePage() {
+  return <WorkerFormPage argument={useWorkerArgument(routes.workerEdit)} />;
+}
