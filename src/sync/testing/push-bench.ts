@@ -6,7 +6,8 @@ import axios from 'axios';
 import { AppDatabase } from '../../database/app-database';
 import { sharedBrowserDriver } from '../../platform/sql/browser';
 import { SyncEngine } from '../engine';
-import type { EnqueueRequest, SessionView, SettingsLike } from '../outbox';
+import type { SessionView, SettingsLike } from '../outbox';
+import { queueBenchExpenses } from './bench-expenses';
 import { axiosSyncTransport, type SyncTransport } from '../protocol';
 
 export interface PushBenchOptions {
@@ -80,22 +81,7 @@ export function installPushBench(): void {
         },
       };
       engine = new SyncEngine({ db: database.sqlDriver, transport: timed, session, settings });
-      const requests: EnqueueRequest[] = [];
-      for (let i = 0; i < given.operations; i += 1) {
-        requests.push({
-          entity: 'expense',
-          operation: 'create',
-          payload: {
-            local_uuid: await engine.newLocalUuid(),
-            amount: `${i + 1}.00`,
-            currency_id: 1,
-            // The accountant's own box; the server refuses an expense of no box.
-            account_box_type: 'accountant_box',
-            expense_category: 'bench',
-          },
-        });
-      }
-      await engine.recordAndEnqueue(async () => undefined, requests);
+      await queueBenchExpenses(engine, given.operations);
       // Queued work is due from the next whole second on: the round starts once it is.
       const due = await driver.execute('SELECT max("next_attempt_at") AS due FROM "sync_queue"');
       const wait = Number(due.rows[0]?.['due'] ?? 0) * 1000 - Date.now();
