@@ -135,3 +135,22 @@ export function amountField(
   }
   return value;
 }
+
+/**
+ * A setting kept as the decimal text it was sent as (a price, a rate): zero or more, or null when
+ * absent; anything else (a JSON number, "1e3", "-1") is refused.
+ */
+export function decimalTextField(
+  body: Record<string, unknown>,
+  key: string,
+  errors: FieldErrors,
+): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  const read = typeof value === 'string' ? readDecimal(value) : null;
+  if (read === null || read < 0n) {
+    errors[key] = [`The ${key} must be a decimal number of zero or more.`];
+    return null;
+  }
+  return value as string;
+}

@@ -1,4 +1,5 @@
-import { UNIT, parseDecimal, type Decimal } from './decimal';
+import { UNIT, divide, formatDecimal, parseDecimal, sum, type Decimal } from './decimal';
+import { postEntry } from './model/line-entries';
 import { settleShift } from './model/settlements';
 import { openAccountantBox } from './model/mills';
 import { openingTrade } from './model/trades';
@@ -183,8 +184,7 @@ const RECEIPT_STATUSES = ['generated', 'printed', 'printed', 'void'] as const;
 const DAY_MS = 86_400_000;
 
 const two = (n: number) => String(n).padStart(2, '0');
-export const dayText = (d: Date) =>
-  `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+const dayText = (d: Date) => `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 
 /** A small deterministic sequence, so every start seeds the same demo. */
 function sequence(seed: number): () => number {
@@ -210,7 +210,7 @@ function pay(state: ServerState, factory: Factory, lineId: number, cents: number
   const found = state.settlements.line(factory.id, lineId);
   if (!found || cents <= 0) return;
   const amount = BigInt(cents) * 10_000n;
-  state.settlements.addEntry({
+  const entry = state.settlements.addEntry({
     kind: 'payment',
     id: state.newId(),
     line_id: lineId,
@@ -226,7 +226,10 @@ function pay(state: ServerState, factory: Factory, lineId: number, cents: number
     notes: null,
     created_by: null,
     created_at: at.toISOString(),
+    // Paid in at the mill's box, before any of its accountants had a box of their own.
+    box_id: state.ledger.factoryBox(factory.id)?.id ?? null,
   });
+  postEntry(state, entry);
 }
 
 /** Pays a line by its plan: nothing, part of it, all of it, or five more than due. */
@@ -282,11 +285,12 @@ function seedSettlements(state: ServerState, factory: Factory, scale: LedgerScal
       })),
     };
     state.shifts.add(shift);
-    const olive = shift.participants.reduce((total, p) => total + Number(p.olive_amount_kg), 0);
+    // A fifth of the olives' weight comes out as oil.
+    const olive = sum(shift.participants.map((p) => parseDecimal(p.olive_amount_kg)));
     const settlement = settleShift(state, {
       shift,
       totals: {
-        total_oil_kg: (olive / 5).toFixed(4),
+        total_oil_kg: formatDecimal(divide(olive, units(5n)), 4),
         pressing_price_per_kg: '0.1500',
         oil_purchase_price_per_kg: '6.0000',
       },

@@ -22,19 +22,6 @@ export function textField(
   return value.trim();
 }
 
-const DECIMAL_TEXT = /^\d{1,12}(\.\d{1,8})?$/;
-
-/** A decimal text of zero or more, or null; anything else (a number, "1e3", "-1") is refused. */
-export function decimalField(body: Record<string, unknown>, key: string, errors: FieldErrors): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || !DECIMAL_TEXT.test(value)) {
-    errors[key] = [`The ${key} must be a decimal number of zero or more.`];
-    return null;
-  }
-  return value;
-}
-
 export const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 export function isCalendarDate(text: string): boolean {

@@ -78,9 +78,14 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return text !== undefined && /^\d{1,6}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
 }
 
-/** One page of `items`, with the paging meta the client's page reader expects; at most 100 a page, or `maxPerPage`. */
-export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage: number, maxPerPage = 100) {
-  return pageBuilt(c, items, defaultPerPage, (item) => item, maxPerPage);
+/** The page size of a list asked for without one (a bare or absent "per_page"). */
+export const PAGE_SIZE = 20;
+/** The most a page holds, unless a list says otherwise; also the size of lists the client reads whole from one bare page. */
+export const WHOLE_LIST = 100;
+
+/** One page of `items`, with the paging meta the client's page reader expects; at most `maxPerPage` a page. */
+export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage = PAGE_SIZE, maxPerPage = WHOLE_LIST) {
+  return pageBuilt(c, items, (item) => item, defaultPerPage, maxPerPage);
 }
 
 /**
@@ -90,9 +95,9 @@ export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage: numbe
 export function pageBuilt<T, J>(
   c: Context,
   items: readonly T[],
-  defaultPerPage: number,
   build: (item: T) => J,
-  maxPerPage = 100,
+  defaultPerPage = PAGE_SIZE,
+  maxPerPage = WHOLE_LIST,
 ) {
   const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), maxPerPage);
   const current = positiveInt(c.req.query('page'), 1);

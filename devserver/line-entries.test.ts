@@ -155,10 +155,10 @@ describe('line entries through POST /sync', () => {
     {
       table: 'payout',
       entry: { currency_id: 1, amount: '3' },
-      changed: { amount: '0.0001', currency_id: 2 },
+      changed: { amount: '0.01', currency_id: 3 },
       total: 'total_payout',
       before: '3.00',
-      after: '1.30',
+      after: '3.80',
     },
     {
       table: 'oil_payment',

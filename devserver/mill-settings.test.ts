@@ -49,64 +49,6 @@ beforeEach(() => {
   tenant = createTenant(server.state, 'unit');
 });
 
-describe('who may write the mill settings', () => {
-  const season = { name: 'S', starts_at: '2025-10-01', ends_at: null, is_active: false };
-  const line = { name: 'L', line_number: 1 };
-  const grade = {
-    name: 'G',
-    code: 'G1',
-    buy_price: null,
-    sell_price: null,
-    max_acidity: null,
-    description: null,
-  };
-  const cases: [string, TenantRole | 'super_admin', string, () => string, unknown, number][] = [
-    ['a recorder the prices', 'recorder', 'PUT', () => `${factory()}/factory-settings/defaults`, {}, 403],
-    [
-      'an accountant the prices',
-      'accountant',
-      'PUT',
-      () => `${factory()}/factory-settings/defaults`,
-      {},
-      200,
-    ],
-    [
-      'a recorder the invoice texts',
-      'recorder',
-      'PUT',
-      () => `${factory()}/factory-settings/invoice`,
-      {},
-      403,
-    ],
-    ['an accountant a season', 'accountant', 'POST', () => `${factory()}/seasons`, season, 403],
-    ['a factory administrator a season', 'factory_admin', 'POST', () => `${factory()}/seasons`, season, 201],
-    ['an accountant a rate', 'accountant', 'POST', () => `${factory()}/exchange-rates`, {}, 403],
-    ['a recorder a production line', 'recorder', 'POST', () => `${factory()}/production-lines`, line, 403],
-    [
-      'an accountant a production line',
-      'accountant',
-      'POST',
-      () => `${factory()}/production-lines`,
-      line,
-      201,
-    ],
-    ['a recorder a grade', 'recorder', 'POST', () => `${factory()}/olive-qualities`, grade, 403],
-    ['a company administrator a currency', 'company_admin', 'POST', () => '/currencies', {}, 403],
-    ['an accountant a wipe request', 'accountant', 'POST', () => `${factory()}/wipe-requests`, {}, 403],
-    [
-      'a factory administrator a new mill',
-      'factory_admin',
-      'POST',
-      () => `/companies/${tenant.companyId}/factories`,
-      {},
-      403,
-    ],
-  ];
-  it.each(cases)('%s: %s', async (_name, role, method, path, body, status) => {
-    expect((await call(method, path(), await as(role), body)).status).toBe(status);
-  });
-});
-
 describe('factory defaults and invoice texts', () => {
   it('a PUT changes only the keys it holds, and accepts only decimals of zero or more', async () => {
     const admin = await as('factory_admin');

@@ -2,9 +2,76 @@ import type { MiddlewareHandler } from 'hono';
 import { errorJson, type ApiEnv } from './http';
 import type { Account, Directory } from './stores/directory';
 
-export const ADMIN_ROLES = ['super_admin', 'company_admin', 'factory_admin'] as const;
-/** Administrators of the mill and its accountants. */
-export const STAFF_ROLES = [...ADMIN_ROLES, 'accountant'] as const;
+/** The roles a user holds where they act (a factory, or a company as a whole). */
+export type Roles = readonly string[];
+/** Who may do one kind of thing, by the roles held. */
+export type RoleRule = (roles: Roles) => boolean;
+
+const has = (roles: Roles, role: string) => roles.includes(role);
+const anyOf =
+  (...names: string[]): RoleRule =>
+  (roles) =>
+    names.some((n) => has(roles, n));
+/** The service's own administrator may look everywhere but records nothing in a mill. */
+const notSuper =
+  (rule: RoleRule): RoleRule =>
+  (roles) =>
+    !has(roles, 'super_admin') && rule(roles);
+
+/** A recorder with no admin role beside it. */
+export function isRecorderOnly(roles: Roles): boolean {
+  return has(roles, 'recorder') && !anyOf('super_admin', 'company_admin', 'factory_admin')(roles);
+}
+
+const millAdmins = anyOf('company_admin', 'factory_admin');
+const millStaff = anyOf('company_admin', 'factory_admin', 'accountant');
+
+/**
+ * Who may do what, as the screens of each subsystem offer it; every write of the server, over REST
+ * and through POST /sync alike, names one of these, and anything that names none is refused.
+ */
+export const RULES = {
+  /** Record a shift with its participants (the recorder weighs in the olives). */
+  recordShift: notSuper(anyOf('company_admin', 'factory_admin', 'accountant', 'recorder')),
+  /** Change or delete a shift: not a recorder alone. */
+  changeShift: notSuper((roles) => millStaff(roles) && !isRecorderOnly(roles)),
+  /** Add a person (the shift form adds one for a new participant). */
+  addPerson: notSuper(anyOf('company_admin', 'factory_admin', 'accountant', 'recorder')),
+  /** Change a person: not a recorder alone. */
+  changePerson: notSuper((roles) => millStaff(roles) && !isRecorderOnly(roles)),
+  /** Settle a shift and record money on its lines (payments, refunds, discounts, oil, containers). */
+  settle: notSuper(millStaff),
+  /** Issue, print and void receipts. */
+  receipts: notSuper(millStaff),
+  /** The mill's prices and defaults (every role that reaches the mill prices screen). */
+  millPrices: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
+  /** The texts printed on receipts. */
+  invoiceTexts: notSuper(millStaff),
+  /** Production lines, olive grades and container types. */
+  masterData: notSuper(millStaff),
+  /** Record, change, pay and delete trades, and pack oil. */
+  trade: notSuper(millStaff),
+  /** See the workers. */
+  readWorkers: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
+  /** Change workers, mark attendance and pay wages: not a recorder alone. */
+  editWorkers: notSuper((roles) => millStaff(roles) && !isRecorderOnly(roles)),
+  /** Exchange rates, seasons and wipe requests: the mill's administrators. */
+  manageMill: notSuper(millAdmins),
+  /** The service's currencies. */
+  currencies: anyOf('super_admin'),
+  /** A new mill of the company. */
+  addMill: notSuper(anyOf('company_admin')),
+  /** Record money in a box (expenses, capital, disbursements, advances, transfers); which box is checked beside. */
+  moveMoney: notSuper(millStaff),
+  /** Approve an expense or a transfer, move money of a box that is not one's own. */
+  approveMoney: notSuper(millAdmins),
+  /** Read the mill's money and its lists behind the container stock. */
+  readMoney: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
+} satisfies Record<string, RoleRule>;
+
+export type Action = keyof typeof RULES;
+
+export const may = (action: Action, roles: Roles): boolean => RULES[action](roles);
 
 /**
  * The roles an account holds in one factory: a super administrator everywhere, its global roles in
@@ -23,52 +90,35 @@ export function rolesAt(state: Directory, account: Account, factoryId: number): 
   return [...roles];
 }
 
-/** The roles an account holds for a company as a whole (no factory). */
-export function rolesInCompany(account: Account, companyId: number): string[] {
+/** The roles an account holds in a company: in the company as a whole and in any of its factories. */
+export function rolesInCompany(state: Directory, account: Account, companyId: number): string[] {
   const roles = new Set<string>();
   if (account.roles.includes('super_admin')) roles.add('super_admin');
   if (account.companyIds.includes(companyId)) for (const role of account.roles) roles.add(role);
+  for (const membership of account.factoryRoles) {
+    if (state.factory(membership.factoryId)?.companyId === companyId) roles.add(membership.role);
+  }
   return [...roles];
 }
 
 const refusal = 'This action is unauthorized.';
 
 /**
- * For routes under /companies/:companyId/:factoryId (after the factory scope): only these roles in
- * that factory may go on; anyone else is refused with 403.
+ * The guard of a route: only roles that pass the action's rule go on; anyone else is refused with 403.
+ * Roles are those held in the path's factory, else in the path's company, else the global ones.
  */
-export function factoryRoles(...allowed: readonly string[]): MiddlewareHandler<ApiEnv> {
+export function allow(action: Action): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
-    const held = rolesAt(c.var.state, c.var.account, Number(c.req.param('factoryId')));
-    if (!held.some((role) => allowed.includes(role))) return errorJson(c, 403, refusal);
+    const { state, account } = c.var;
+    const factoryId = c.req.param('factoryId');
+    const companyId = c.req.param('companyId');
+    const roles =
+      factoryId !== undefined
+        ? rolesAt(state, account, Number(factoryId))
+        : companyId !== undefined
+          ? rolesInCompany(state, account, Number(companyId))
+          : account.roles;
+    if (!may(action, roles)) return errorJson(c, 403, refusal);
     await next();
   };
-}
-
-/** For routes under /companies/:companyId (after the company scope). */
-export function companyRoles(...allowed: readonly string[]): MiddlewareHandler<ApiEnv> {
-  return async (c, next) => {
-    const held = rolesInCompany(c.var.account, Number(c.req.param('companyId')));
-    if (!held.some((role) => allowed.includes(role))) return errorJson(c, 403, refusal);
-    await next();
-  };
-}
-
-/** For routes without a scope in the path: global roles only. */
-export function globalRoles(...allowed: readonly string[]): MiddlewareHandler<ApiEnv> {
-  return async (c, next) => {
-    if (!c.var.account.roles.some((role) => allowed.includes(role))) return errorJson(c, 403, refusal);
-    await next();
-  };
-}
-
-/** A recorder with no admin role beside it. */
-export function isRecorderOnly(roles: readonly string[]): boolean {
-  return roles.includes('recorder') && !roles.some((r) => (ADMIN_ROLES as readonly string[]).includes(r));
-}
-
-/** Those who settle shifts and record money on their lines: the mill's administrators and accountants. */
-export function maySettle(roles: readonly string[]): boolean {
-  if (roles.includes('super_admin')) return false;
-  return ['company_admin', 'factory_admin', 'accountant'].some((r) => roles.includes(r));
 }

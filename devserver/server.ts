@@ -6,6 +6,7 @@ import { appContentSecurityPolicy } from './content-security';
 import { staticHandler } from './static';
 import { authenticate, type ApiEnv } from './http';
 import { routeModules, type RouteModule } from './routes';
+import { exactlyOnce } from './routes/once';
 import { TestSwitches, moneyTestRoutes, testRoutes } from './routes/test-switches';
 import { populateDemo } from './demo';
 import { demoSeed } from './seeds';
@@ -69,6 +70,7 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
     if (!testing) return c.json({ message: 'Not found' }, 404);
     return authenticate(c, next);
   });
+  api.use('*', exactlyOnce);
   api.get('/health', (c) => c.json({ status: 'ok' }));
   for (const mount of [...routeModules, ...(options.routes ?? [])]) mount(api);
   api.notFound((c) => c.json({ message: 'Not found' }, 404));
@@ -77,6 +79,8 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
     return c.json({ message: 'Server error' }, 500);
   });
   app.route('/api/v1', api);
+  // Whatever the API does not answer is a JSON 404, never the app's page below.
+  app.all('/api/v1/*', (c) => c.json({ message: 'Not found' }, 404));
 
   if (testing) {
     testRoutes(app, switches, state);

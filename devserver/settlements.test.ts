@@ -110,18 +110,22 @@ describe('money on a line', () => {
 
   it('counts payments in the settlement currency and follows the credit status', async () => {
     const id = await line();
-    // 12.50 is due; 0.0005 dollars at 13000 are 6.50.
+    // 12.50 is due; 0.01 lira at 380 are 3.80.
     await call('POST', `${VALLEY}/payments`, {
       shift_settlement_line_id: id,
-      amount: '0.0005',
-      currency_id: 2,
+      amount: '0.01',
+      currency_id: 3,
     });
     expect(await lineNow(id)).toMatchObject({
-      total_paid: '6.50',
-      remaining: '6.00',
+      total_paid: '3.80',
+      remaining: '8.70',
       credit_status: 'partially_paid',
     });
-    await call('POST', `${VALLEY}/payments`, { shift_settlement_line_id: id, amount: '7', currency_id: 1 });
+    await call('POST', `${VALLEY}/payments`, {
+      shift_settlement_line_id: id,
+      amount: '9.70',
+      currency_id: 1,
+    });
     expect(await lineNow(id)).toMatchObject({ remaining: '-1.00', credit_status: 'overpaid' });
     const payout = await call('POST', `${VALLEY}/payouts`, {
       shift_settlement_line_id: id,
@@ -194,7 +198,7 @@ describe('settlements that arrive through POST /sync', () => {
     { local_uuid: 'LINE-A', person_local_uuid: 'P-SYNC-1', person_id: null, oil_amount_kg: '999' },
   ];
 
-  it('waits for a shift made on the device, then computes the lines itself and names the device lines', async () => {
+  it('waits for a shift made on the device and all its participants, then computes the lines itself and names the device lines', async () => {
     const settlement = op('shift_settlement', 'SET-1', {
       ...prices,
       total_olive_kg: '300.0000',
@@ -202,7 +206,7 @@ describe('settlements that arrive through POST /sync', () => {
       shift_local_uuid: 'SH-SYNC-1',
     });
     expect((await sync(settlement))[0]).toMatchObject({ status: 'deferred' });
-    const [, , , , result] = await sync(
+    const [, , , early] = await sync(
       op('person', 'P-SYNC-1', { name: 'جار', phone: null }),
       op('shift', 'SH-SYNC-1', {
         shift_date: '2026-01-10T08:00:00.000',
@@ -217,6 +221,11 @@ describe('settlements that arrive through POST /sync', () => {
         olive_amount_kg: '100',
         vesicles: [],
       }),
+      settlement,
+    );
+    // One of the two participants it names is still on its way: it waits instead of settling on one.
+    expect(early).toMatchObject({ status: 'deferred' });
+    const [, result] = await sync(
       op('shift_participant', 'PA-2', {
         shift_local_uuid: 'SH-SYNC-1',
         person_id: 302,

@@ -9,6 +9,7 @@ import { ShiftsStore } from './stores/shifts';
 import { SyncStore } from './stores/sync';
 import { TradesStore } from './stores/trades';
 import { TreasuryStore } from './stores/treasury';
+import { WritesStore } from './stores/writes';
 import { WorkersStore } from './stores/workers';
 
 // The stand-in server's whole memory: one object that owns every store as a field. `reset` builds
@@ -49,6 +50,7 @@ export class ServerState extends Directory {
   mill!: MillStore;
   trades!: TradesStore;
   sync!: SyncStore;
+  writes!: WritesStore;
   workers!: WorkersStore;
   private lastId = FIRST_ID;
   /** Factory id → the moment its records carry, for test tenants that fix the client's day. */
@@ -77,6 +79,7 @@ export class ServerState extends Directory {
     this.mill = new MillStore();
     this.trades = new TradesStore();
     this.sync = new SyncStore();
+    this.writes = new WritesStore();
     this.workers = new WorkersStore();
     this.options.populate?.(this);
   }

@@ -273,7 +273,7 @@ describe('wages', () => {
     const samir = await newWorker({ wage_type: 'daily', salary_amount: '150' });
     await present(samir['id'], '2026-01-14');
     const refused = await pay(samir['id'], { amount: '10', account_box_type: 'factory_box' });
-    expect(refused.status).toBe(422);
+    expect(refused.status).toBe(403);
     const paid = await pay(samir['id'], { amount: '10', account_box_type: 'factory_box' }, admin());
     expect(paid.json['data']).toMatchObject({
       account_box_type: 'factory_box',

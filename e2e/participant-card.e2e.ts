@@ -39,12 +39,16 @@ describe('paying a participant in Chromium', () => {
     await card.waitForOpen();
 
     await card.payCash(0, 'SYP', '5');
-    // 0.0003 dollars at 13000 are 3.90 pounds; typed with Arabic-Indic digits.
-    await card.payCash(1, 'USD', '٠٫٠٠٠٣');
+    // A third decimal is no money: refused before anything is sent.
+    await card.payCash(1, 'TRY', '0.015');
+    await card.save();
+    await card.card.getByRole('alert').filter({ hasText: ar.invalid_amount }).waitFor();
+    // 0.01 lira at 380 are 3.80 pounds; typed with Arabic-Indic digits.
+    await card.payCash(1, 'TRY', '٠٫٠١');
     await card.convertedHints().first().waitFor();
     // 0.5 kg of oil at 4.5 is 2.25.
     await card.payOil('0.5');
-    expect(await card.figure('card-paid')).toBe('11.15');
+    expect(await card.figure('card-paid')).toBe('11.05');
     await card.waiveRest();
     expect(await card.figure('card-remaining')).toBe('0.00');
     await card.save();
@@ -57,17 +61,17 @@ describe('paying a participant in Chromium', () => {
     const [held] = await api.settlementsOf(shiftId);
     const line = held!.lines[0]!;
     expect(line).toMatchObject({
-      total_paid: '11.15',
-      total_discount: '1.35',
+      total_paid: '11.05',
+      total_discount: '1.45',
       remaining: '0.00',
       credit_status: 'paid',
     });
     const payments = await api.paymentsOf(line.id);
     // Each cash row recorded once.
-    expect(payments.map((p) => p['currency_id'])).toEqual([1, 2]);
+    expect(payments.map((p) => p['currency_id'])).toEqual([1, 3]);
   });
 
-  it('pays a line settled on the device while offline: paid there at once, and once on the server after the sync', async () => {
+  it('pays a line settled on the device while offline: paid there at once, and once on the server after the sync, where the card shows the same figures', async () => {
     const started = await startJourney(['100']);
     const { api, shiftId } = started;
     session = started.session;
@@ -77,14 +81,19 @@ describe('paying a participant in Chromium', () => {
     await details.waitForLineStatus('pending');
     const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
     await card.waitForOpen();
+    // Two tins at 3.00 raise the 12.50 due to 18.50; 5 pounds, 0.01 lira (3.80) and 1 kg of oil
+    // (4.50) are paid, and the rest, 5.20, is waived.
+    await card.buyContainers('تنكة 16 كغ', '2');
     await card.payCash(0, 'SYP', '5');
-    await card.payCash(1, 'USD', '0.0003');
-    await card.payOil('0.5');
+    await card.payCash(1, 'TRY', '0.01');
+    await card.payOil('1');
     await card.waiveRest();
+    expect(await card.figure('card-remaining')).toBe('0.00');
     await card.save();
     await details.notice(ar.card_saved).waitFor();
-    // Recomputed on the device in the same write: the dollars at the cached rate, the oil at its price.
+    // Recomputed on the device in the same write: the lira at the cached rate, the oil at its price.
     await details.waitForLineStatus('paid');
+    await expect.poll(() => card.figure('containers-total')).toBe('6.00');
 
     await app.reload();
     await details.waitForOpen();
@@ -95,8 +104,21 @@ describe('paying a participant in Chromium', () => {
       .poll(async () => (await api.settlementsOf(shiftId))[0]?.lines[0]?.credit_status, { timeout: 30000 })
       .toBe('paid');
     const [held] = await api.settlementsOf(shiftId);
-    expect(held!.lines[0]).toMatchObject({ total_paid: '11.15', total_discount: '1.35', remaining: '0.00' });
-    expect((await api.paymentsOf(held!.lines[0]!.id)).map((p) => p['currency_id'])).toEqual([1, 2]);
+    const line = held!.lines[0]!;
+    expect(line).toMatchObject({ total_paid: '13.30', total_discount: '5.20', remaining: '0.00' });
+    expect((await api.paymentsOf(line.id)).map((p) => p['currency_id'])).toEqual([1, 3]);
+
+    // Read from the server now, the card shows the server's line: the same due, paid and remaining.
+    await app.reload();
+    await details.waitForOpen();
+    await details.waitForLineStatus('paid');
+    await card.waitForOpen();
+    await expect.poll(() => card.figure('containers-total')).toBe('6.00');
+    expect([
+      await card.figure('card-amount-due'),
+      await card.figure('card-paid'),
+      await card.figure('card-remaining'),
+    ]).toEqual(['18.50', line.total_paid, line.remaining]);
   });
 
   it('refunds what an overpaid person is owed, judged on the saved line', async () => {
@@ -165,7 +187,7 @@ describe('paying a participant in Chromium', () => {
     const card = new ParticipantCardPage(session.page, texts, details.lineCards().first());
     await card.waitForOpen();
     await card.payCash(0, 'SYP', '5');
-    await card.payCash(1, 'USD', '0.0003');
+    await card.payCash(1, 'TRY', '0.01');
     await card.convertedHints().first().waitFor();
     await card.payOil('0.5');
     await card.waiveRest();

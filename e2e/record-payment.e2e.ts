@@ -180,7 +180,7 @@ describe('the payment screen and the card with its stock in both languages and w
     const payment = new RecordPaymentPage(session.page, texts);
     await payment.waitForOpen();
     await payment.chooseCurrency('USD');
-    await payment.amountField().fill('0.0005');
+    await payment.amountField().fill('0.01');
     await session.page.getByLabel(texts.oil_as_payment).check();
     await session.page.getByTestId('taken-containers').getByRole('button', { name: texts.select }).click();
     await session.page.getByTestId('payment-vesicle-701').click();

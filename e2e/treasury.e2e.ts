@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { controlRequest } from '../devserver/control';
 import type { Session } from './fixture';
-import type { HomePage } from './pages/home-page';
+import { HomePage } from './pages/home-page';
 import { textsOf, type Language, type Texts } from './pages/login-page';
+import { ParticipantCardPage } from './pages/participant-card-page';
+import { ShiftDetailsPage } from './pages/shift-details-page';
 import {
   AccountantBoxScreen,
   BoxesScreen,
@@ -160,5 +163,43 @@ describe('treasury: nobody is shown a box that is not theirs', () => {
     await other.waitForLoaded();
     await other.noBoxCard().waitFor();
     expect(await session.page.getByText(tenant.names.colleague).count()).toBe(0);
+  });
+});
+
+describe('treasury: cash taken on a settlement line', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([
+    ['ar', narrow],
+    ['en', wide],
+  ] as const)('raises the box that took it by the same amount, %s at %j', async (language, size) => {
+    const texts = textsOf(language);
+    const isWide = size.width >= 1240;
+    session = await start(size, language);
+    const tenant = await newTenant(session, `cash-${language}`);
+    // A shift of the mill settled with one participant: 1500.25 kg pressed at 0.15 is 225.04 due.
+    const made = (await controlRequest(session.baseUrl, '/__test/ledger-settlements', {
+      factory_id: tenant.factoryId,
+      settlements: [{ shift_date: '2026-01-14', lines: 1 }],
+    })) as { data: { shift_ids: number[] } };
+    const home = await signIn(session, texts, language, tenant.emails.accountant);
+    const box = await openOwnBox(session, home, texts, isWide);
+    await box.waitForBalance('SYP', '500,000.00');
+
+    const details = new ShiftDetailsPage(session.page, texts);
+    await details.open(made.data.shift_ids[0]!);
+    const card = new ParticipantCardPage(session.page, texts, details.lineCards().first());
+    await card.waitForOpen();
+    await card.payCash(0, 'SYP', '200');
+    await card.save();
+    await details.notice(texts.card_saved).waitFor();
+
+    await session.page.goto('/home');
+    const back = new HomePage(session.page, language);
+    await back.waitForOpen();
+    const own = await openOwnBox(session, back, texts, isWide);
+    await own.waitForBalance('SYP', '500,200.00');
+    await own.waitForBalance('USD', '1,000.00');
   });
 });

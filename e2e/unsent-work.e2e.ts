@@ -176,6 +176,71 @@ describe('work the server refused', () => {
   );
 });
 
+describe('work held behind a refusal', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each(['ar', 'en'] as const)(
+    '%s: a refused shift is listed at its first refusal, and its participant and settlement say they wait for it',
+    async (language) => {
+      session = await openSession({ width: 390, height: 844 });
+      const texts = textsOf(language);
+      const me = await accountId(session.baseUrl, 'accountant');
+      const [shift, participant, settlement] = [localId(), localId(), localId()];
+      const op = (id: string, entity: string, payload: object, parent: string | null) => ({
+        sql:
+          'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "payload_json", "next_attempt_at", ' +
+          '"parent_local_uuid", "client_id") VALUES (?, ?, \'create\', ?, ?, ?, \'E2E\')',
+        params: [id, entity, JSON.stringify({ local_uuid: id, ...payload }), now(), parent],
+      });
+      await prepare(session, language, me, [
+        {
+          sql:
+            'INSERT INTO "local_shifts" ("local_uuid", "company_id", "factory_id", "shift_date", "status") ' +
+            "VALUES (?, ?, ?, 'soon', 'active')",
+          params: [shift, DEMO_COMPANY_ID, FACTORY_ID],
+        },
+        {
+          sql:
+            'INSERT INTO "local_shift_participants" ("local_uuid", "shift_local_uuid", "person_id", "olive_amount_kg") ' +
+            "VALUES (?, ?, 301, '100.0000')",
+          params: [participant, shift],
+        },
+        {
+          sql:
+            'INSERT INTO "local_shift_settlements" ("local_uuid", "shift_local_uuid", "total_olive_kg", "total_oil_kg", ' +
+            '"pressing_price_per_kg", "oil_purchase_price_per_kg", "default_currency_id", "status") ' +
+            "VALUES (?, ?, '100.0000', '20', '0.5', '4', 1, 'settled')",
+          params: [settlement, shift],
+        },
+        // The server refuses a shift without a date, at every attempt.
+        op(shift, 'shift', { shift_date: 'soon' }, null),
+        op(participant, 'shift_participant', { shift_local_uuid: shift, person_id: 301 }, shift),
+        op(settlement, 'shift_settlement', { shift_local_uuid: shift, total_oil_kg: '20' }, shift),
+      ]);
+      await signIn(session, language, 'accountant');
+
+      const view = new UnsentWorkPage(session.page, texts);
+      await view.openFromAppBar();
+      const refused = view.operation('The shift date is not a date.');
+      await refused.waitFor();
+      expect(await refused.textContent()).toContain(texts.unsent_refused_retrying);
+      expect(await refused.textContent()).toContain(texts.unsent_attempts);
+      const held = view.operation(texts.unsent_held_by);
+      await expect.poll(() => held.count()).toBe(2);
+      for (const card of await held.all()) {
+        expect(await card.textContent()).toContain(texts.log_entity_shift);
+        // Only what the server refused is the user's to send again or drop.
+        expect(await card.getByRole('button').count()).toBe(0);
+      }
+      await session.page.screenshot({
+        path: resolve(shots, `unsent-work-held-${language}-390.png`),
+        animations: 'disabled',
+      });
+    },
+  );
+});
+
 describe("another account's work", () => {
   let session: Session | undefined;
   afterEach(async () => session?.close());

@@ -3,7 +3,6 @@ import { expectAccessible } from './accessibility';
 import type { Session } from './fixture';
 import { narrow, newTreasuryTenant, shotPath, signIn, startJourney, wide, type Size } from './money-journey';
 import { AppShell } from './pages/app-shell';
-import type { HomePage } from './pages/home-page';
 import { textsOf, type Language } from './pages/login-page';
 import { NoPermissionPage } from './pages/no-permission-page';
 import { signInAs } from './pages/sign-in-flow';
@@ -12,12 +11,6 @@ import { openSession } from './fixture';
 import { stripIsolates } from '../src/core/text/bidi-text';
 
 const shot = (name: string, language: Language, width: number) => shotPath('workers', name, language, width);
-
-/** A worker section of the home shell, from the side rail or the drawer. */
-async function openSection(session: Session, home: HomePage, section: 'list' | 'log') {
-  if (!(await home.sideRail().isVisible())) await home.openDrawer();
-  await session.page.getByTestId(`drawer-item-worker-${section}`).filter({ visible: true }).click();
-}
 
 describe('workers: recorded, edited, given a note and an adjustment, seen in the log, deleted', () => {
   let session: Session | undefined;
@@ -33,8 +26,7 @@ describe('workers: recorded, edited, given a note and an adjustment, seen in the
     const tenant = await newTreasuryTenant(session, `workers-${language}`);
     const home = await signIn(session, texts, language, tenant.emails.accountant);
     const hub = new WorkersHubScreen(page, texts);
-    await openSection(session, home, 'list');
-    await hub.waitForList();
+    await hub.openFromMenu(home, 'list');
     await hub.root.getByText(texts.empty, { exact: true }).waitFor();
 
     // A weekly worker, his salary typed in Arabic-Indic digits, his contract from the 5th.
@@ -99,8 +91,7 @@ describe('workers: recorded, edited, given a note and an adjustment, seen in the
     // The log lists every change, newest first, and filters by subject.
     await page.goBack();
     await hub.waitForList();
-    await openSection(session, home, 'log');
-    await hub.waitForLog();
+    await hub.openFromMenu(home, 'log');
     await expect.poll(() => hub.logCards().count()).toBe(4);
     const lines = await hub.logLines();
     expect(lines[0]).toContain(texts.log_adjustment);
@@ -117,14 +108,13 @@ describe('workers: recorded, edited, given a note and an adjustment, seen in the
     await expect.poll(() => hub.logCards().count()).toBe(4);
 
     // The accountant may delete; the log keeps the worker.
-    await openSection(session, home, 'list');
-    await hub.waitForList();
+    await hub.openFromMenu(home, 'list');
     await hub.openWorker(name);
     await detail.waitForOpen();
     await detail.delete();
     await page.waitForURL((url) => url.pathname === '/home');
     await hub.root.getByText(texts.empty, { exact: true }).waitFor();
-    await openSection(session, home, 'log');
+    await hub.openFromMenu(home, 'log');
     await expect.poll(() => hub.logCards().count()).toBe(5);
     expect((await hub.logLines())[0]).toContain(texts.log_deleted);
   });

@@ -8,7 +8,7 @@ export interface ThreadServer {
   url: string;
   /** A bearer token of the named demo login. */
   token: string;
-  /** Forgets every operation the server took through /sync, so a round starts as the first did. */
+  /** Forgets every operation the server took through /sync and what they recorded, so a round starts as the first did. */
   forgetSync(): Promise<void>;
   close(): Promise<void>;
 }
@@ -56,6 +56,7 @@ async function serveInThread(login: string): Promise<void> {
   port.on('message', (request: Request) => {
     if (request.kind === 'forget-sync') {
       server.state.sync.scopes.clear();
+      server.state.treasury.expenses.length = 0;
       port.postMessage({ kind: 'done' } satisfies Reply);
     } else {
       void server.close().then(() => port.postMessage({ kind: 'done' } satisfies Reply));

@@ -1,14 +1,29 @@
-import { cut, money, multiply, quantity, readDecimal, toCents, type Decimal } from '../decimal';
+import {
+  amountField,
+  cut,
+  money,
+  multiply,
+  quantity,
+  readDecimal,
+  toCents,
+  type Decimal,
+  type FieldErrors,
+} from '../decimal';
 import { intOf, textOf } from '../http';
 import type { ServerState } from '../state';
 import type { Account } from '../stores/directory';
 import type { JsonRecord } from '../stores/reference';
 import type { EntryKind, EntryOf, LineEntry, StoredLine, StoredSettlement } from '../stores/settlements';
 import { inSettlementCurrency, purchaseJson } from './settlements';
+import { boxNamed, callerIn, mayOperate } from './treasury';
 
 // The money recorded on a settlement line (payments, refunds, discounts, oil payments, bought
 // containers), written the same way whether it came over REST or through POST /sync. Each entry
 // knows what it is worth in the settlement's currency; a line's totals are the sums of its entries.
+// Cash handed over (a payment in cash, a refund) is posted to the box that took or paid it, so the
+// line's totals, the box's balance and its statement are read from the same records. Discounts, oil
+// and bought containers move no cash: the containers are charged to the line and come in with the
+// payment that covers them.
 
 export type Input = Record<string, unknown>;
 export type Found = { settlement: StoredSettlement; line: StoredLine };
@@ -17,7 +32,7 @@ export type Refusal = { field: string; message: string };
 /** What an entry of a kind holds beyond the fields every entry has. */
 type Fields<K extends EntryKind> = Omit<
   EntryOf<K>,
-  'id' | 'kind' | 'line_id' | 'factory_id' | 'local_uuid' | 'created_by' | 'created_at'
+  'id' | 'kind' | 'line_id' | 'factory_id' | 'local_uuid' | 'created_by' | 'created_at' | 'box_id'
 >;
 
 const refusal = (field: string, message: string): Refusal => ({ field, message });
@@ -28,6 +43,13 @@ function positive(input: Input, key: string, what: string): Decimal | Refusal {
   const value = readDecimal(input[key]);
   if (value === null || value <= 0n) return refusal(key, `The ${what} must be greater than 0.`);
   return value;
+}
+
+/** Money handed over: above zero, at most two decimals. */
+function cash(input: Input, key: string): Decimal | Refusal {
+  const errors: FieldErrors = {};
+  const value = amountField(input, key, errors, { money: true });
+  return value ?? refusal(key, errors[key]?.[0] ?? `The ${key} is invalid.`);
 }
 
 function price(input: Input, key: string, what: string): Decimal | Refusal {
@@ -55,7 +77,7 @@ const currencyOf = (input: Input, found: Found) =>
 const readers: { [K in EntryKind]: (state: ServerState, found: Found, input: Input) => Fields<K> | Refusal } =
   {
     payment(state, found, input) {
-      const amount = positive(input, 'amount', 'amount');
+      const amount = cash(input, 'amount');
       if (isRefusal(amount)) return amount;
       const currency_id = currencyOf(input, found);
       const worth = worthIn(state, found, currency_id, amount);
@@ -72,7 +94,7 @@ const readers: { [K in EntryKind]: (state: ServerState, found: Found, input: Inp
       };
     },
     payout(state, found, input) {
-      const amount = positive(input, 'amount', 'amount');
+      const amount = cash(input, 'amount');
       if (isRefusal(amount)) return amount;
       const currency_id = currencyOf(input, found);
       const worth = worthIn(state, found, currency_id, amount);
@@ -81,12 +103,13 @@ const readers: { [K in EntryKind]: (state: ServerState, found: Found, input: Inp
         amount,
         currency_id,
         worth,
-        payout_date: textOf(input['payout_date']),
+        // Over REST the client names the day as for a payment; through the synchronisation, as a payout's.
+        payout_date: textOf(input['payout_date']) ?? textOf(input['payment_date']),
         notes: textOf(input['notes']),
       };
     },
     discount(state, found, input) {
-      const amount = positive(input, 'amount', 'amount');
+      const amount = cash(input, 'amount');
       if (isRefusal(amount)) return amount;
       const currency_id = currencyOf(input, found);
       const worth = worthIn(state, found, currency_id, amount);
@@ -169,7 +192,44 @@ function inputOf(entry: LineEntry): Input {
   }
 }
 
-/** Records an entry on a line. */
+/**
+ * The box cash of a line goes into or comes out of: the one the body names when its sender may
+ * operate it, else the sender's own box in the mill, else the mill's box.
+ */
+function cashBox(state: ServerState, found: Found, input: Input, account: Account): number | null {
+  const { company_id: companyId, factory_id: factoryId } = found.settlement;
+  if (input['account_box_type'] !== undefined && input['account_box_type'] !== null) {
+    const caller = callerIn(state, account, companyId, factoryId);
+    const named = boxNamed(caller, input['account_box_type'], input['account_box_id'] ?? undefined);
+    if (named && mayOperate(caller, named)) return named.id;
+  }
+  const box = state.ledger.accountantBoxOf(factoryId, account.id) ?? state.ledger.factoryBox(factoryId);
+  return box?.id ?? null;
+}
+
+/** Posts a cash entry to its box: a payment brings the money in, a refund takes it out. */
+export function postEntry(state: ServerState, entry: LineEntry): void {
+  if (entry.kind !== 'payment' && entry.kind !== 'payout') return;
+  // A payment in oil hands over oil, not cash.
+  if (entry.box_id === null || (entry.kind === 'payment' && entry.payment_method === 'oil')) return;
+  const found = state.settlements.line(entry.factory_id, entry.line_id);
+  const person =
+    found?.line.person_id == null
+      ? undefined
+      : state.persons.find(found.settlement.company_id, found.line.person_id);
+  state.ledger.post({
+    boxId: entry.box_id,
+    direction: entry.kind === 'payment' ? 'debit' : 'credit',
+    amount: entry.amount,
+    currencyId: entry.currency_id,
+    description: typeof person?.['name'] === 'string' ? person['name'] : null,
+    by: entry.created_by,
+    source: { kind: entry.kind, id: entry.id },
+    at: new Date(entry.created_at),
+  });
+}
+
+/** Records an entry on a line, and posts its cash. */
 export function addEntry<K extends EntryKind>(
   state: ServerState,
   kind: K,
@@ -188,21 +248,29 @@ export function addEntry<K extends EntryKind>(
     local_uuid: by.localUuid ?? null,
     created_by: by.account.id,
     created_at: state.now(found.settlement.factory_id).toISOString(),
+    ...(kind === 'payment' || kind === 'payout' ? { box_id: cashBox(state, found, input, by.account) } : {}),
   } as EntryOf<K>;
-  return state.settlements.addEntry(entry);
+  state.settlements.addEntry(entry);
+  postEntry(state, entry);
+  return entry;
 }
 
-/** Changes an entry by the values given; the others stay as they were. */
+/** Changes an entry by the values given (the others stay as they were), and its cash with it. */
 export function changeEntry(state: ServerState, entry: LineEntry, changes: Input): LineEntry | Refusal {
   const found = state.settlements.line(entry.factory_id, entry.line_id);
   if (!found) return refusal('shift_settlement_line_id', 'The line of this entry is gone.');
   const fields = readers[entry.kind](state, found, { ...inputOf(entry), ...changes });
   if (isRefusal(fields)) return fields;
-  return Object.assign(entry, fields);
+  state.ledger.unpost({ kind: entry.kind, id: entry.id });
+  Object.assign(entry, fields);
+  postEntry(state, entry);
+  return entry;
 }
 
+/** Removes an entry; what it posted is taken back. */
 export function dropEntry(state: ServerState, entry: LineEntry): void {
   state.settlements.removeEntry(entry);
+  state.ledger.unpost({ kind: entry.kind, id: entry.id });
 }
 
 /** An entry as the API answers with it. */
@@ -217,6 +285,10 @@ export function entryJson(state: ServerState, entry: LineEntry): JsonRecord {
     id: entry.id,
     shift_settlement_line_id: entry.line_id,
     person_id: found?.line.person_id ?? null,
+  };
+  const box = (id: number | null) => {
+    const held = id === null ? undefined : state.ledger.boxById(id);
+    return { account_box_type: held?.type ?? null, account_box_id: held?.id ?? null };
   };
   switch (entry.kind) {
     case 'payment': {
@@ -233,6 +305,7 @@ export function entryJson(state: ServerState, entry: LineEntry): JsonRecord {
         container_count: entry.container_count,
         notes: entry.notes,
         status: 'completed',
+        ...box(entry.box_id),
         created_at: entry.created_at,
       };
     }
@@ -245,6 +318,7 @@ export function entryJson(state: ServerState, entry: LineEntry): JsonRecord {
         payout_date: entry.payout_date,
         currency: { code: code(entry.currency_id) },
         notes: entry.notes,
+        ...box(entry.box_id),
       };
     case 'discount':
       return {

@@ -1,5 +1,7 @@
+import type { ServerState } from '../state';
 import type { Person } from '../stores/persons';
 import type { JsonRecord } from '../stores/reference';
+import type { StoredParticipant } from '../stores/shifts';
 
 /** The keys of a person a device or a form may set; each a text or null. */
 const PERSON_KEYS = [
@@ -42,4 +44,11 @@ export function newPerson(
     ...fields,
     ...(localUuid === null ? {} : { local_uuid: localUuid }),
   };
+}
+
+/** The participant's person: by id, or by the local id a device created it under. */
+export function personOf(state: ServerState, companyId: number, p: StoredParticipant): Person | null {
+  if (p.person_id !== null) return state.persons.find(companyId, p.person_id) ?? null;
+  if (p.person_local_uuid === null) return null;
+  return state.persons.byLocalUuid(companyId, p.person_local_uuid) ?? null;
 }

@@ -9,7 +9,7 @@ import {
   type StoredSettlement,
 } from '../stores/settlements';
 import type { StoredShift } from '../stores/shifts';
-import { personOf } from './shifts';
+import { personOf } from './persons';
 
 // Settlements as the server computes them from the shift it holds and the totals it is sent, over
 // REST or through POST /sync alike.
@@ -79,6 +79,10 @@ export function settleShift(state: ServerState, request: SettleRequest): StoredS
   if (state.settlements.ofShift(shift.id)) {
     throw new SettlementRefused('This shift is already settled.', 'shift_id');
   }
+  // A device settles a shift on the participants it holds: while some of them are still on their
+  // way, the settlement waits for them rather than sharing the oil among fewer persons.
+  if (request.sentLines.length > shift.participants.length)
+    throw new SettlementRefused('The participants of this shift have not all arrived.', 'shift_id', true);
   if (shift.participants.length === 0)
     throw new SettlementRefused('The shift has no participants.', 'shift_id');
   if (!state.reference.currency(shift.company_id, request.defaultCurrencyId)) {
@@ -222,10 +226,53 @@ export function lineJson(state: ServerState, settlement: StoredSettlement, line:
   };
 }
 
+/** A settlement's money, summed over its lines: fees, oil value, what was paid, waived and is left. */
+function sums(state: ServerState, settlement: StoredSettlement) {
+  const totals = settlement.lines.map((l) => state.settlements.totals(l));
+  return {
+    total_pressing_amount: money(sum(settlement.lines.map((l) => parseDecimal(l.pressing_amount)))),
+    total_oil_value: money(sum(settlement.lines.map((l) => parseDecimal(l.oil_value)))),
+    total_paid: money(sum(totals.map((t) => t.paid))),
+    total_discount: money(sum(totals.map((t) => t.discount))),
+    total_remaining: money(sum(totals.map((t) => t.remaining))),
+  };
+}
+
+/** Kilograms in one litre of olive oil. */
+const OIL_KG_PER_LITRE = parseDecimal('0.916');
+
+/**
+ * The figures of a shift's settlement its replies carry: the oil, the line, the fee per kilogram and
+ * the money; before it is settled, the mill's fee and nothing else.
+ */
+export function settlementFigures(state: ServerState, shift: StoredShift): JsonRecord {
+  const settlement = state.settlements.ofShift(shift.id);
+  if (!settlement) {
+    return {
+      total_oil_kg: null,
+      oil_produced_l: null,
+      production_line_id: null,
+      pressing_price_per_kg: state.reference.setting(shift.factory_id, 'pressing_price_per_kg'),
+      total_paid: null,
+      total_discount: null,
+      total_remaining: null,
+    };
+  }
+  const { total_paid, total_discount, total_remaining } = sums(state, settlement);
+  return {
+    total_oil_kg: settlement.total_oil_kg,
+    oil_produced_l: quantity(divide(parseDecimal(settlement.total_oil_kg), OIL_KG_PER_LITRE)),
+    production_line_id: settlement.production_line_id,
+    pressing_price_per_kg: settlement.pressing_price_per_kg,
+    total_paid,
+    total_discount,
+    total_remaining,
+  };
+}
+
 export function settlementJson(state: ServerState, settlement: StoredSettlement): JsonRecord {
   const shift = state.shifts.find(settlement.factory_id, settlement.shift_id);
   const lines = settlement.lines;
-  const totals = lines.map((l) => state.settlements.totals(l));
   return {
     id: settlement.id,
     shift_id: settlement.shift_id,
@@ -242,11 +289,7 @@ export function settlementJson(state: ServerState, settlement: StoredSettlement)
     pressing_price_per_kg: settlement.pressing_price_per_kg,
     oil_purchase_price_per_kg: settlement.oil_purchase_price_per_kg,
     default_currency_id: settlement.default_currency_id,
-    total_pressing_amount: money(sum(lines.map((l) => parseDecimal(l.pressing_amount)))),
-    total_oil_value: money(sum(lines.map((l) => parseDecimal(l.oil_value)))),
-    total_paid: money(sum(totals.map((t) => t.paid))),
-    total_discount: money(sum(totals.map((t) => t.discount))),
-    total_remaining: money(sum(totals.map((t) => t.remaining))),
+    ...sums(state, settlement),
     status: 'settled',
     settled_at: settlement.settled_at,
     created_at: settlement.settled_at,

@@ -3,13 +3,8 @@ import type { ServerState } from '../state';
 import type { Person } from '../stores/persons';
 import type { JsonRecord } from '../stores/reference';
 import type { StoredParticipant, StoredShift } from '../stores/shifts';
-
-/** The participant's person: by id, or by the local id a device created it under. */
-export function personOf(state: ServerState, companyId: number, p: StoredParticipant): Person | null {
-  if (p.person_id !== null) return state.persons.find(companyId, p.person_id) ?? null;
-  if (p.person_local_uuid === null) return null;
-  return state.persons.byLocalUuid(companyId, p.person_local_uuid) ?? null;
-}
+import { personOf } from './persons';
+import { settlementFigures } from './settlements';
 
 const personJson = (person: Person | null) =>
   person ? { id: person.id, name: person['name'] ?? null, phone: person['phone'] ?? null } : null;
@@ -40,6 +35,7 @@ export function shiftJson(state: ServerState, shift: StoredShift): JsonRecord {
     status: shift.status,
     notes: shift.notes,
     olive_amount_kg: formatDecimal(olive, 4),
+    ...settlementFigures(state, shift),
     participants: shift.participants.map((p) => participantJson(state, shift, p)),
     created_at: shift.created_at,
   };

@@ -31,8 +31,6 @@ export const SERVER_MODULES = [
 const TON_MODULES = new Set(['olive_mill', 'olive_pomace', 'zibar']);
 const COUNTED_MODULES = new Set(['oil_vesicle', 'empty_vesicle']);
 /** Those who record and change trades: the mill's administrators and accountants, not the service's. */
-export const TRADING_WRITERS = ['company_admin', 'factory_admin', 'accountant'];
-
 export interface TradeCaller {
   state: ServerState;
   account: Account;

@@ -8,7 +8,7 @@ import {
   type Decimal,
   type FieldErrors,
 } from '../decimal';
-import { rolesAt } from '../roles';
+import { may, rolesAt } from '../roles';
 import type { ServerState } from '../state';
 import type { Account } from '../stores/directory';
 import type { BoxType, Movement, TreasuryBox } from '../stores/ledger';
@@ -17,10 +17,6 @@ import type { AdvanceRecord, CapitalRecord, ExpenseRecord, TransferRecord } from
 
 // The mill's money over the one ledger: who may read and move which box, the records of the
 // treasury with the movements they post, and the JSON the treasury endpoints answer with.
-
-export const MILL_ADMINS = ['company_admin', 'factory_admin'];
-export const ADMINS = ['super_admin', ...MILL_ADMINS];
-export const STAFF = [...ADMINS, 'accountant'];
 
 /** Who is asking, in which factory, with which roles. */
 export interface Caller {
@@ -35,23 +31,25 @@ export function callerIn(state: ServerState, account: Account, companyId: number
   return { state, account, companyId, factoryId, roles: rolesAt(state, account, factoryId) };
 }
 
-export const holdsAny = (caller: Caller, roles: readonly string[]) =>
-  caller.roles.some((r) => roles.includes(r));
-export const isAdmin = (caller: Caller) => holdsAny(caller, ADMINS);
-/** Mill administrators act; the service's own administrator only looks. */
-export const actsAsAdmin = (caller: Caller) =>
-  holdsAny(caller, MILL_ADMINS) && !caller.roles.includes('super_admin');
+/** The mill's staff read its money lists. */
+export const readsMoney = (caller: Caller) => may('readMoney', caller.roles);
+/** Administrators read every box; the service's own administrator among them. */
+export const isAdmin = (caller: Caller) =>
+  ['super_admin', 'company_admin', 'factory_admin'].some((r) => caller.roles.includes(r));
+/** Mill administrators approve and act on any box; the service's own administrator only looks. */
+export const actsAsAdmin = (caller: Caller) => may('approveMoney', caller.roles);
 export const owns = (caller: Caller, box: TreasuryBox) => box.userId === caller.account.id;
 export const mayRead = (caller: Caller, box: TreasuryBox) =>
-  isAdmin(caller) || (owns(caller, box) && holdsAny(caller, STAFF));
+  isAdmin(caller) || (owns(caller, box) && readsMoney(caller));
+/** Money moves through a box its keeper or a mill administrator operates. */
 export const mayOperate = (caller: Caller, box: TreasuryBox) =>
-  !caller.roles.includes('super_admin') &&
+  may('moveMoney', caller.roles) &&
   (actsAsAdmin(caller) || (box.type === 'accountant_box' && owns(caller, box)));
 
-/** Who may record an expense or a capital movement: staff of the mill acting on a box they may operate. */
+/** Who may record an expense or a capital movement in a box. */
 export function mayRecord(caller: Caller, boxId: number): boolean {
   const box = caller.state.ledger.boxById(boxId);
-  return box !== undefined && holdsAny(caller, STAFF) && mayOperate(caller, box);
+  return box !== undefined && mayOperate(caller, box);
 }
 
 /** What a request body names as its box: the factory box by type alone, an accountant box by id or the caller's own. */
@@ -234,8 +232,8 @@ export function readMoneyAndCurrency(
   body: Record<string, unknown>,
 ): { amount: Decimal; currencyId: number } | { field: string; message: string } {
   const errors: FieldErrors = {};
-  const amount = amountField(body, 'amount', errors);
-  if (amount === null) return { field: 'amount', message: 'The amount must be a number above zero.' };
+  const amount = amountField(body, 'amount', errors, { money: true });
+  if (amount === null) return { field: 'amount', message: errors['amount']?.[0] ?? 'The amount is invalid.' };
   const currencyId = body['currency_id'];
   if (typeof currencyId !== 'number' || !caller.state.reference.currency(caller.companyId, currencyId))
     return { field: 'currency_id', message: 'The currency is not known.' };

@@ -9,7 +9,7 @@ import {
   type Decimal,
   type FieldErrors,
 } from '../decimal';
-import { isRecorderOnly } from '../roles';
+import { may } from '../roles';
 import type { ServerState } from '../state';
 import type { JsonRecord } from '../stores/reference';
 import type {
@@ -23,29 +23,25 @@ import type {
   WageType,
   WorkerRecord,
 } from '../stores/workers';
-import { boxNamed, day, holdsAny, STAFF, type Caller } from './treasury';
+import { actsAsAdmin, boxNamed, day, type Caller } from './treasury';
 
 // The mill's workers over their store: who may read and change them, the records as the API
 // answers with them, the dues worked out from attendance, and the wages that leave a box.
 
 const WAGE_TYPES: readonly WageType[] = ['daily', 'weekly', 'monthly', 'seasonal'];
-const EDITORS = ['company_admin', 'factory_admin', 'accountant'];
-const MILL_ADMINS = ['company_admin', 'factory_admin'];
 
 export type Refusal = { field: string; message: string };
 export const isRefusal = (value: unknown): value is Refusal =>
   typeof value === 'object' && value !== null && 'field' in value && 'message' in value;
 
 /** The mill's administrators and accountants see the workers. */
-export const mayReadWorkers = (caller: Caller) => holdsAny(caller, STAFF);
+export const mayReadWorkers = (caller: Caller) => may('readWorkers', caller.roles);
 
 /** Changing workers and paying them: not the service's own administrator, not a plain recorder. */
-export const mayEditWorkers = (caller: Caller) =>
-  !caller.roles.includes('super_admin') && !isRecorderOnly(caller.roles) && holdsAny(caller, EDITORS);
+export const mayEditWorkers = (caller: Caller) => may('editWorkers', caller.roles);
 
 /** Only the mill's administrators pay out of the factory's own box. */
-export const mayPayFromFactoryBox = (caller: Caller) =>
-  !caller.roles.includes('super_admin') && holdsAny(caller, MILL_ADMINS);
+export const mayPayFromFactoryBox = (caller: Caller) => actsAsAdmin(caller);
 
 export const todayOf = (caller: Caller) => caller.state.now(caller.factoryId).toISOString().slice(0, 10);
 const nowOf = (caller: Caller) => caller.state.now(caller.factoryId).toISOString();
@@ -345,8 +341,6 @@ export function readPayment(
   if (typeof currencyId !== 'number' || !caller.state.reference.currency(caller.companyId, currencyId))
     return { field: 'currency_id', message: 'The currency is not known.' };
   const boxType = body['account_box_type'] ?? 'accountant_box';
-  if (boxType === 'factory_box' && !mayPayFromFactoryBox(caller))
-    return { field: 'account_box_type', message: 'Only the mill administrators pay from the factory box.' };
   const box = boxNamed(caller, boxType, boxType === 'factory_box' ? undefined : body['account_box_id']);
   if (!box || (box.type === 'accountant_box' && box.userId !== caller.account.id))
     return { field: 'account_box_id', message: 'The box is not known.' };
@@ -408,6 +402,10 @@ export function newPayment(caller: Caller, worker: WorkerRecord, fields: Payment
   });
   return payment;
 }
+
+/** Paying out of the factory box is a role the caller must hold; the refusal is a 403. */
+export const refusedFactoryBox = (caller: Caller, body: Record<string, unknown>) =>
+  body['account_box_type'] === 'factory_box' && !mayPayFromFactoryBox(caller);
 
 /** The payment already recorded under the device's id, so a repeated request records nothing. */
 export function paymentAlreadyRecorded(

@@ -1,7 +1,7 @@
-import type { FieldErrors } from '../decimal';
-import { decimalField, textField } from '../fields';
+import { decimalTextField, type FieldErrors } from '../decimal';
+import { textField } from '../fields';
 import { authenticate, factoryScope, jsonBody, type ApiContext, invalid, factoryIdOf } from '../http';
-import { STAFF_ROLES, factoryRoles } from '../roles';
+import { allow } from '../roles';
 import type { JsonRecord } from '../stores/reference';
 import type { RouteModule } from './module';
 
@@ -73,12 +73,12 @@ export const factorySettingsRoutes: RouteModule = (api) => {
     c.json({ data: defaultsJson(c, rowsOf(c)) }),
   );
 
-  api.put(`${base}/defaults`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), async (c) => {
+  api.put(`${base}/defaults`, authenticate, factoryScope, allow('millPrices'), async (c) => {
     const body = await jsonBody(c);
     const errors: FieldErrors = {};
     const changes: [string, string | null, string][] = [];
     for (const key of ['pressing_price_per_kg', 'default_oil_per_kg', 'oil_share_percentage'] as const) {
-      if (key in body) changes.push([key, decimalField(body, key, errors), 'decimal']);
+      if (key in body) changes.push([key, decimalTextField(body, key, errors), 'decimal']);
     }
     if ('rounding_rule' in body)
       changes.push(['rounding_rule', textField(body, 'rounding_rule', errors, false) || null, 'text']);
@@ -105,7 +105,7 @@ export const factorySettingsRoutes: RouteModule = (api) => {
 
   api.get(`${base}/invoice`, authenticate, factoryScope, (c) => c.json({ data: invoiceJson(c, rowsOf(c)) }));
 
-  api.put(`${base}/invoice`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), async (c) => {
+  api.put(`${base}/invoice`, authenticate, factoryScope, allow('invoiceTexts'), async (c) => {
     const body = await jsonBody(c);
     const errors: FieldErrors = {};
     const values = INVOICE_KEYS.map((key) => [key, textField(body, key, errors, false)] as const);

@@ -1,10 +1,8 @@
 import { authenticate, errorJson, factoryIdOf, factoryScope, jsonBody, type ApiContext } from '../http';
-import { factoryRoles } from '../roles';
+import { allow } from '../roles';
 import type { ServerState } from '../state';
 import type { WipeRequest } from '../stores/mill';
 import type { RouteModule } from './module';
-
-const WIPE_ROLES = ['company_admin', 'factory_admin'] as const;
 
 function requestJson(state: ServerState, request: WipeRequest): Record<string, unknown> {
   const person = (id: number | null) => {
@@ -36,7 +34,7 @@ const wrongPassword = (c: ApiContext) =>
  */
 export const factoryWipeRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId/wipe-requests';
-  const guard = [authenticate, factoryScope, factoryRoles(...WIPE_ROLES)] as const;
+  const guard = [authenticate, factoryScope, allow('manageMill')] as const;
 
   api.get(base, ...guard, (c) => {
     const factoryId = factoryIdOf(c);

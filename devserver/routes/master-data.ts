@@ -1,5 +1,5 @@
-import type { FieldErrors } from '../decimal';
-import { decimalField, textField } from '../fields';
+import { HUNDRED, decimalTextField, parseDecimal, type FieldErrors } from '../decimal';
+import { textField } from '../fields';
 import {
   authenticate,
   errorJson,
@@ -9,7 +9,7 @@ import {
   invalid,
   factoryIdOf,
 } from '../http';
-import { STAFF_ROLES, factoryRoles } from '../roles';
+import { allow } from '../roles';
 import type { FactoryList, JsonRecord } from '../stores/reference';
 import type { RouteModule } from './module';
 
@@ -29,20 +29,20 @@ function readGrade(body: Record<string, unknown>, errors: FieldErrors, held: Jso
   const grade: JsonRecord = {
     name: textField(body, 'name', errors, true),
     code: textField(body, 'code', errors, true),
-    buy_price: decimalField(body, 'buy_price', errors),
-    sell_price: decimalField(body, 'sell_price', errors),
-    max_acidity: decimalField(body, 'max_acidity', errors),
+    buy_price: decimalTextField(body, 'buy_price', errors),
+    sell_price: decimalTextField(body, 'sell_price', errors),
+    max_acidity: decimalTextField(body, 'max_acidity', errors),
     description: textField(body, 'description', errors, false) || null,
   };
   const acidity = grade['max_acidity'];
-  if (typeof acidity === 'string' && Number(acidity) > 100) {
+  if (typeof acidity === 'string' && parseDecimal(acidity) > HUNDRED) {
     errors['max_acidity'] = ['The max acidity may not be greater than 100.'];
   }
   // The service fixes the name, code and acidity of its own grades; prices and notes stay open.
   if (held?.['is_system'] === true) {
     const same = (key: 'name' | 'code' | 'max_acidity') =>
       key === 'max_acidity' && grade[key] !== null && held[key] !== null
-        ? Number(grade[key]) === Number(held[key])
+        ? parseDecimal(grade[key]) === parseDecimal(held[key])
         : grade[key] === held[key];
     for (const key of ['name', 'code', 'max_acidity'] as const) {
       if (!same(key)) errors[key] = [`The ${key} of a system grade cannot be changed.`];
@@ -54,8 +54,8 @@ function readGrade(body: Record<string, unknown>, errors: FieldErrors, held: Jso
 function readVesicleType(body: Record<string, unknown>, errors: FieldErrors): JsonRecord {
   return {
     name: textField(body, 'name', errors, true),
-    capacity_kg: decimalField(body, 'capacity_kg', errors),
-    price_per_unit: decimalField(body, 'price_per_unit', errors),
+    capacity_kg: decimalTextField(body, 'capacity_kg', errors),
+    price_per_unit: decimalTextField(body, 'price_per_unit', errors),
   };
 }
 
@@ -63,7 +63,7 @@ function readVesicleType(body: Record<string, unknown>, errors: FieldErrors): Js
 function crud(api: Parameters<RouteModule>[0], list: FactoryList, read: Reader, extra: JsonRecord): void {
   const base = `/companies/:companyId/:factoryId/${list}`;
   const records = (c: ApiContext) => c.var.state.reference.list(factoryIdOf(c), list);
-  const guard = [authenticate, factoryScope, factoryRoles(...STAFF_ROLES)] as const;
+  const guard = [authenticate, factoryScope, allow('masterData')] as const;
 
   api.post(base, ...guard, async (c) => {
     const errors: FieldErrors = {};

@@ -1,4 +1,4 @@
-import type { FieldErrors } from '../decimal';
+import { readDecimal, type FieldErrors } from '../decimal';
 import { textField } from '../fields';
 import {
   authenticate,
@@ -9,19 +9,18 @@ import {
   factoryIdOf,
   headerCompanyId,
 } from '../http';
-import { ADMIN_ROLES, factoryRoles, globalRoles } from '../roles';
+import { allow } from '../roles';
 import type { JsonRecord } from '../stores/reference';
 import type { RouteModule } from './module';
 
 const CODE = /^[A-Z]{3}$/;
-const RATE = /^\d{1,12}(\.\d{1,8})?$/;
 
 /**
  * POST "/currencies" and DELETE "/currencies/:id" (the company in the header; super administrators
  * only), and POST ".../exchange-rates" with the factory's latest rate of each pair kept current.
  */
 export const moneyUnitRoutes: RouteModule = (api) => {
-  api.post('/currencies', authenticate, globalRoles('super_admin'), async (c) => {
+  api.post('/currencies', authenticate, allow('currencies'), async (c) => {
     const companyId = headerCompanyId(c);
     if (companyId === null) return errorJson(c, 400, 'X-Company-Id is required.');
     const body = await jsonBody(c);
@@ -38,7 +37,7 @@ export const moneyUnitRoutes: RouteModule = (api) => {
     return c.json({ data: currency }, 201);
   });
 
-  api.delete('/currencies/:id', authenticate, globalRoles('super_admin'), (c) => {
+  api.delete('/currencies/:id', authenticate, allow('currencies'), (c) => {
     const companyId = headerCompanyId(c);
     if (companyId === null) return errorJson(c, 400, 'X-Company-Id is required.');
     const list = c.var.state.reference.currencies(companyId);
@@ -52,7 +51,7 @@ export const moneyUnitRoutes: RouteModule = (api) => {
     '/companies/:companyId/:factoryId/exchange-rates',
     authenticate,
     factoryScope,
-    factoryRoles(...ADMIN_ROLES),
+    allow('manageMill'),
     async (c) => {
       const body = await jsonBody(c);
       const currencies = c.var.state.reference.currencies(Number(c.req.param('companyId')));
@@ -63,7 +62,8 @@ export const moneyUnitRoutes: RouteModule = (api) => {
       if (!from) errors['from_currency_id'] = ['The selected currency is invalid.'];
       if (!to) errors['to_currency_id'] = ['The selected currency is invalid.'];
       else if (from === to) errors['to_currency_id'] = ['The two currencies must differ.'];
-      if (typeof rate !== 'string' || !RATE.test(rate) || Number(rate) <= 0) {
+      const value = typeof rate === 'string' ? readDecimal(rate) : null;
+      if (value === null || value <= 0n) {
         errors['rate'] = ['The rate must be a decimal text above zero.'];
       }
       if (Object.keys(errors).length || !from || !to) {

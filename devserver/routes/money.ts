@@ -11,13 +11,12 @@ import {
   type ApiEnv,
 } from '../http';
 import {
-  STAFF,
   actsAsAdmin,
   approveExpense,
   capitalJson,
   currencyCode,
   expenseJson,
-  holdsAny,
+  readsMoney,
   mayRead,
   mayRecord,
   newCapital,
@@ -27,6 +26,7 @@ import {
   type Caller,
 } from '../model/treasury';
 import type { CapitalRecord, ExpenseRecord } from '../stores/treasury';
+import { may } from '../roles';
 import type { RouteModule } from './module';
 import { callerOf, invalidField, refusal } from './treasury';
 
@@ -43,14 +43,14 @@ function visibleExpense(caller: Caller, e: ExpenseRecord): boolean {
 function expenseRoutes(api: Hono<ApiEnv>): void {
   api.get(`${base}/expenses`, authenticate, factoryScope, (c) => {
     const caller = callerOf(c);
-    if (!holdsAny(caller, STAFF)) return errorJson(c, 403, refusal);
+    if (!readsMoney(caller)) return errorJson(c, 403, refusal);
     const status = c.req.query('status');
     const list = records(caller)
       .filter((e) => visibleExpense(caller, e))
       .filter((e) => !status || e.status === status)
       .reverse()
       .map((e) => expenseJson(caller.state, e));
-    return c.json(pageOf(c, list, 20));
+    return c.json(pageOf(c, list));
   });
 
   api.post(`${base}/expenses`, authenticate, factoryScope, async (c) => {
@@ -66,10 +66,7 @@ function expenseRoutes(api: Hono<ApiEnv>): void {
     const id = pathId(c, 'expenseId');
     const expense = records(caller).find((e) => e.id === id);
     if (!expense) return errorJson(c, 404, 'Expense not found');
-    if (
-      caller.roles.includes('super_admin') ||
-      !(actsAsAdmin(caller) || expense.createdBy === caller.account.id)
-    )
+    if (!may('moveMoney', caller.roles) || !(actsAsAdmin(caller) || expense.createdBy === caller.account.id))
       return errorJson(c, 403, refusal);
     if (expense.status !== 'pending')
       return invalidField(c, 'status', 'Only a pending expense can be changed.');
@@ -130,7 +127,7 @@ function capitalOf(c: ApiContext, caller: Caller): CapitalRecord[] {
 function capitalRoutes(api: Hono<ApiEnv>): void {
   api.get(`${base}/capital-transactions`, authenticate, factoryScope, (c) => {
     const caller = callerOf(c);
-    if (!holdsAny(caller, STAFF)) return errorJson(c, 403, refusal);
+    if (!readsMoney(caller)) return errorJson(c, 403, refusal);
     const list = capitalOf(c, caller)
       .slice()
       .sort((a, b) =>
@@ -141,12 +138,12 @@ function capitalRoutes(api: Hono<ApiEnv>): void {
             : -1,
       )
       .map((r) => capitalJson(caller.state, r));
-    return c.json(pageOf(c, list, 20));
+    return c.json(pageOf(c, list));
   });
 
   api.get(`${base}/capital-transactions/summary`, authenticate, factoryScope, (c) => {
     const caller = callerOf(c);
-    if (!holdsAny(caller, STAFF)) return errorJson(c, 403, refusal);
+    if (!readsMoney(caller)) return errorJson(c, 403, refusal);
     const list = capitalOf(c, caller);
     const per = new Map<number, { in: Decimal; out: Decimal }>();
     let deposits = 0n;

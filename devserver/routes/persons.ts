@@ -1,5 +1,6 @@
 import { authenticate, companyIdOf, companyScope, errorJson, jsonBody, pageOf } from '../http';
 import { newPerson, personFields } from '../model/persons';
+import { allow } from '../roles';
 import type { RouteModule } from './module';
 
 /**
@@ -15,10 +16,10 @@ export const personsRoutes: RouteModule = (api) => {
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
     const has = (value: unknown) => typeof value === 'string' && value.toLowerCase().includes(search);
     const found = search === '' ? persons : persons.filter((p) => has(p['name']) || has(p['phone']));
-    return c.json(pageOf(c, found, 15));
+    return c.json(pageOf(c, found));
   });
 
-  api.post(base, authenticate, companyScope, async (c) => {
+  api.post(base, authenticate, companyScope, allow('addPerson'), async (c) => {
     const body = await jsonBody(c);
     const fields = personFields({ name: body['name'], phone: body['phone'] });
     if (!fields['name'])

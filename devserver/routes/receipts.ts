@@ -1,6 +1,6 @@
 import { authenticate, errorJson, factoryIdOf, factoryScope, jsonBody, pageBuilt, pathId } from '../http';
 import { receiptJson } from '../model/receipts';
-import { factoryRoles, STAFF_ROLES } from '../roles';
+import { allow } from '../roles';
 import { receiptNumber } from '../stores/receipts';
 import type { RouteModule } from './module';
 
@@ -12,19 +12,18 @@ const dayOf = (at: Date) => at.toISOString().slice(0, 10);
  */
 export const receiptsRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId/receipts';
-  const staff = factoryRoles(...STAFF_ROLES);
 
-  api.get(base, authenticate, factoryScope, staff, (c) => {
+  api.get(base, authenticate, factoryScope, allow('readMoney'), (c) => {
     const state = c.var.state;
     const status = c.req.query('status') ?? '';
     const found = state.receipts.receipts
       .filter((r) => r.factory_id === factoryIdOf(c))
       .filter((r) => status === '' || r.status === status)
       .sort((a, b) => b.id - a.id);
-    return c.json(pageBuilt(c, found, 20, (r) => receiptJson(state, r)));
+    return c.json(pageBuilt(c, found, (r) => receiptJson(state, r)));
   });
 
-  api.post(base, authenticate, factoryScope, staff, async (c) => {
+  api.post(base, authenticate, factoryScope, allow('receipts'), async (c) => {
     const state = c.var.state;
     const factoryId = factoryIdOf(c);
     const body = await jsonBody(c);
@@ -53,7 +52,7 @@ export const receiptsRoutes: RouteModule = (api) => {
   });
 
   for (const action of ['print', 'void'] as const) {
-    api.post(`${base}/:receiptId/${action}`, authenticate, factoryScope, staff, (c) => {
+    api.post(`${base}/:receiptId/${action}`, authenticate, factoryScope, allow('receipts'), (c) => {
       const state = c.var.state;
       const id = pathId(c, 'receiptId');
       const receipt = id === null ? undefined : state.receipts.find(factoryIdOf(c), id);

@@ -10,11 +10,11 @@ function noted(c: ApiContext) {
 
 /** The reference lists the client copies into its cache tables (persons: ./persons). */
 export const referenceRoutes: RouteModule = (api) => {
-  api.get('/currencies', authenticate, (c) => c.json(pageOf(c, noted(c).currencies(headerCompanyId(c)), 15)));
+  api.get('/currencies', authenticate, (c) => c.json(pageOf(c, noted(c).currencies(headerCompanyId(c)))));
 
   for (const list of FACTORY_LISTS) {
     api.get(`/companies/:companyId/:factoryId/${list}`, authenticate, factoryScope, (c) =>
-      c.json(pageOf(c, noted(c).list(factoryIdOf(c), list), 15)),
+      c.json(pageOf(c, noted(c).list(factoryIdOf(c), list))),
     );
   }
 };

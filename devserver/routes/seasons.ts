@@ -9,7 +9,7 @@ import {
   invalid,
   factoryIdOf,
 } from '../http';
-import { ADMIN_ROLES, factoryRoles } from '../roles';
+import { allow } from '../roles';
 import type { JsonRecord } from '../stores/reference';
 import type { RouteModule } from './module';
 
@@ -61,7 +61,7 @@ function keepOneActive(seasons: JsonRecord[], active: JsonRecord): void {
 export const seasonRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId/seasons';
 
-  api.post(base, authenticate, factoryScope, factoryRoles(...ADMIN_ROLES), async (c) => {
+  api.post(base, authenticate, factoryScope, allow('manageMill'), async (c) => {
     const errors: FieldErrors = {};
     const fields = readSeason(await jsonBody(c), false, errors);
     checkRange(fields, errors);
@@ -80,7 +80,7 @@ export const seasonRoutes: RouteModule = (api) => {
     return c.json({ data: season }, 201);
   });
 
-  api.put(`${base}/:id`, authenticate, factoryScope, factoryRoles(...ADMIN_ROLES), async (c) => {
+  api.put(`${base}/:id`, authenticate, factoryScope, allow('manageMill'), async (c) => {
     const seasons = seasonsOf(c);
     const season = seasons.find((s) => String(s['id']) === c.req.param('id'));
     if (!season) return errorJson(c, 404, 'Season not found');

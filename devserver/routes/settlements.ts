@@ -8,6 +8,7 @@ import {
   pageOf,
   pathId,
   scopeOf,
+  WHOLE_LIST,
   type ApiContext,
 } from '../http';
 import { addEntry, changeEntry, dropEntry, entryJson, isRefusal, type Input } from '../model/line-entries';
@@ -21,7 +22,7 @@ import {
   settlementJson,
   shiftFor,
 } from '../model/settlements';
-import { STAFF_ROLES, factoryRoles, maySettle, rolesAt } from '../roles';
+import { allow } from '../roles';
 import type { EntryKind } from '../stores/settlements';
 import type { JsonRecord } from '../stores/reference';
 import type { RouteModule } from './module';
@@ -29,11 +30,8 @@ import type { RouteModule } from './module';
 const refused = (c: ApiContext, field: string, message: string) =>
   errorJson(c, 422, 'The given data was invalid.', { [field]: [message] });
 
-/** Runs a handler of a write; a refusal becomes 422, a forbidden role 403. */
+/** Runs a handler of a write; a refusal becomes 422. */
 async function writing(c: ApiContext, run: () => Promise<Response> | Response): Promise<Response> {
-  if (!maySettle(rolesAt(c.var.state, c.var.account, scopeOf(c).factoryId))) {
-    return errorJson(c, 403, 'This action is unauthorized.');
-  }
   try {
     return await run();
   } catch (e) {
@@ -93,14 +91,14 @@ export const settlementsRoutes: RouteModule = (api) => {
       .sort((a, b) => b.id - a.id);
     // A search reads the lines' names and phones, so every settlement is built for it; without one
     // only the page's are.
-    if (search === '') return c.json(pageBuilt(c, found, 15, (s) => settlementJson(state, s)));
+    if (search === '') return c.json(pageBuilt(c, found, (s) => settlementJson(state, s)));
     const matching = found
       .map((s) => settlementJson(state, s))
       .flatMap((json) => searched(json, search, searchType));
-    return c.json(pageOf(c, matching, 15));
+    return c.json(pageOf(c, matching));
   });
 
-  api.post(`${base}/settlements`, authenticate, factoryScope, (c) =>
+  api.post(`${base}/settlements`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => {
       const body = await jsonBody(c);
       const { factoryId } = scopeOf(c);
@@ -120,7 +118,7 @@ export const settlementsRoutes: RouteModule = (api) => {
     }),
   );
 
-  api.put(`${base}/settlements/:id`, authenticate, factoryScope, (c) =>
+  api.put(`${base}/settlements/:id`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => {
       const id = pathId(c, 'id');
       const settlement = id === null ? undefined : c.var.state.settlements.find(scopeOf(c).factoryId, id);
@@ -149,18 +147,19 @@ export const settlementsRoutes: RouteModule = (api) => {
       .entriesOfFactory('payment', scopeOf(c).factoryId)
       .filter((p) => lineId === '' || String(p.line_id) === lineId)
       .map((p) => entryJson(state, p));
-    return c.json(pageOf(c, payments, 15));
+    // The ledger reads a line's payments whole, from one page asked for without a size.
+    return c.json(pageOf(c, payments, WHOLE_LIST));
   });
 
-  api.post(`${base}/payments`, authenticate, factoryScope, (c) =>
+  api.post(`${base}/payments`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => recordEntry('payment', c, await jsonBody(c))),
   );
 
-  api.post(`${base}/payouts`, authenticate, factoryScope, (c) =>
+  api.post(`${base}/payouts`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => recordEntry('payout', c, await jsonBody(c))),
   );
 
-  api.delete(`${base}/settlement-lines/:id/discount`, authenticate, factoryScope, (c) =>
+  api.delete(`${base}/settlement-lines/:id/discount`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, () => {
       const state = c.var.state;
       const found = state.settlements.line(scopeOf(c).factoryId, pathId(c, 'id') ?? -1);
@@ -171,17 +170,17 @@ export const settlementsRoutes: RouteModule = (api) => {
     }),
   );
 
-  api.post(`${base}/container-purchases`, authenticate, factoryScope, (c) =>
+  api.post(`${base}/container-purchases`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => recordEntry('container_purchase', c, await jsonBody(c))),
   );
 
   // The factory-wide lists behind the container stock, for the mill's staff.
-  api.get(`${base}/container-purchases`, authenticate, factoryScope, factoryRoles(...STAFF_ROLES), (c) => {
+  api.get(`${base}/container-purchases`, authenticate, factoryScope, allow('readMoney'), (c) => {
     const state = c.var.state;
     const purchases = state.settlements
       .entriesOfFactory('container_purchase', scopeOf(c).factoryId)
       .map((p) => purchaseJson(state, p));
-    return c.json(pageOf(c, purchases, 15));
+    return c.json(pageOf(c, purchases));
   });
 
   const purchaseOf = (c: ApiContext) => {
@@ -191,7 +190,7 @@ export const settlementsRoutes: RouteModule = (api) => {
       : c.var.state.settlements.entry('container_purchase', scopeOf(c).factoryId, id);
   };
 
-  api.put(`${base}/container-purchases/:id`, authenticate, factoryScope, (c) =>
+  api.put(`${base}/container-purchases/:id`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, async () => {
       const purchase = purchaseOf(c);
       if (!purchase) return errorJson(c, 404, 'Container purchase not found');
@@ -205,7 +204,7 @@ export const settlementsRoutes: RouteModule = (api) => {
     }),
   );
 
-  api.delete(`${base}/container-purchases/:id`, authenticate, factoryScope, (c) =>
+  api.delete(`${base}/container-purchases/:id`, authenticate, factoryScope, allow('settle'), (c) =>
     writing(c, () => {
       const purchase = purchaseOf(c);
       if (!purchase) return errorJson(c, 404, 'Container purchase not found');

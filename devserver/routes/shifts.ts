@@ -8,14 +8,14 @@ import {
   scopeOf,
   type ApiContext,
 } from '../http';
+import { readDecimal } from '../decimal';
 import { shiftJson, shiftMatches } from '../model/shifts';
-import { isRecorderOnly, rolesAt } from '../roles';
+import { allow } from '../roles';
 import type { StoredParticipant, StoredShift } from '../stores/shifts';
 import type { RouteModule } from './module';
 
 type Errors = Record<string, string[]>;
 
-const DECIMAL = /^\d+(\.\d+)?$/;
 const DATE_PREFIX = /^\d{4}-\d{2}-\d{2}/;
 
 interface ReadBody {
@@ -26,8 +26,8 @@ interface ReadBody {
   >;
 }
 
-/** Checks a created or edited shift as a server would; a participant must name a known person. */
-function readBody(body: Record<string, unknown>): ReadBody {
+/** Checks a created or edited shift as a server would; a participant must name a person of the company. */
+function readBody(body: Record<string, unknown>, isPerson: (id: number) => boolean): ReadBody {
   const errors: Errors = {};
   const seasonId = body['season_id'];
   if (typeof seasonId !== 'number' || !Number.isInteger(seasonId) || seasonId < 1) {
@@ -43,9 +43,12 @@ function readBody(body: Record<string, unknown>): ReadBody {
     const personId = p['person_id'];
     if (typeof personId !== 'number' || !Number.isInteger(personId) || personId < 1) {
       errors[`participants.${i}.person_id`] = ['The person is required.'];
+    } else if (!isPerson(personId)) {
+      errors[`participants.${i}.person_id`] = ['The selected person is invalid.'];
     }
     const kg = p['olive_amount_kg'];
-    if (typeof kg !== 'string' || !DECIMAL.test(kg) || Number(kg) <= 0) {
+    const olive = typeof kg === 'string' ? readDecimal(kg) : null;
+    if (olive === null || olive <= 0n) {
       errors[`participants.${i}.olive_amount_kg`] = ['The olive amount must be greater than 0.'];
     }
     const vesicles = Array.isArray(p['vesicles']) ? (p['vesicles'] as unknown[]) : [];
@@ -58,7 +61,8 @@ function readBody(body: Record<string, unknown>): ReadBody {
       vesicles: vesicles.map((v, j) => {
         const line = v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {};
         const count = line['count'];
-        if (typeof count !== 'string' || !DECIMAL.test(count)) {
+        const value = typeof count === 'string' ? readDecimal(count) : null;
+        if (value === null || value < 0n) {
           errors[`participants.${i}.vesicles.${j}.count`] = ['The count is not a number.'];
         }
         return {
@@ -83,11 +87,6 @@ function readBody(body: Record<string, unknown>): ReadBody {
       participants,
     },
   };
-}
-
-function refusesEdits(c: ApiContext): boolean {
-  const { factoryId } = scopeOf(c);
-  return isRecorderOnly(rolesAt(c.var.state, c.var.account, factoryId));
 }
 
 function findShift(c: ApiContext): StoredShift | undefined {
@@ -125,13 +124,16 @@ export const shiftsRoutes: RouteModule = (api) => {
       .filter((s) => end === '' || s.shift_date.slice(0, 10) <= end)
       .filter((s) => search.trim() === '' || shiftMatches(state, s, search.trim()))
       .sort((a, b) => b.id - a.id);
-    const page = pageOf(c, found, 20);
+    const page = pageOf(c, found);
     return c.json({ ...page, data: page.data.map((s) => shiftJson(state, s)) });
   });
 
-  api.post(base, authenticate, factoryScope, async (c) => {
+  api.post(base, authenticate, factoryScope, allow('recordShift'), async (c) => {
     const { companyId, factoryId } = scopeOf(c);
-    const { errors, fields } = readBody(await jsonBody(c));
+    const { errors, fields } = readBody(
+      await jsonBody(c),
+      (id) => c.var.state.persons.find(scopeOf(c).companyId, id) !== undefined,
+    );
     if (Object.keys(errors).length > 0) return errorJson(c, 422, 'The given data was invalid.', errors);
     const state = c.var.state;
     const shift: StoredShift = {
@@ -154,11 +156,13 @@ export const shiftsRoutes: RouteModule = (api) => {
     return shift ? c.json({ data: shiftJson(c.var.state, shift) }) : errorJson(c, 404, 'Shift not found');
   });
 
-  api.put(`${base}/:id`, authenticate, factoryScope, async (c) => {
-    if (refusesEdits(c)) return errorJson(c, 403, 'This action is unauthorized.');
+  api.put(`${base}/:id`, authenticate, factoryScope, allow('changeShift'), async (c) => {
     const shift = findShift(c);
     if (!shift) return errorJson(c, 404, 'Shift not found');
-    const { errors, fields } = readBody(await jsonBody(c));
+    const { errors, fields } = readBody(
+      await jsonBody(c),
+      (id) => c.var.state.persons.find(scopeOf(c).companyId, id) !== undefined,
+    );
     if (Object.keys(errors).length > 0) return errorJson(c, 422, 'The given data was invalid.', errors);
     Object.assign(shift, fields, {
       participants: withIds(shift, fields.participants, () => c.var.state.newId()),
@@ -166,8 +170,7 @@ export const shiftsRoutes: RouteModule = (api) => {
     return c.json({ data: shiftJson(c.var.state, shift) });
   });
 
-  api.delete(`${base}/:id`, authenticate, factoryScope, (c) => {
-    if (refusesEdits(c)) return errorJson(c, 403, 'This action is unauthorized.');
+  api.delete(`${base}/:id`, authenticate, factoryScope, allow('changeShift'), (c) => {
     const shift = findShift(c);
     if (!shift) return errorJson(c, 404, 'Shift not found');
     c.var.state.shifts.remove(shift);

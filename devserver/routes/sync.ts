@@ -1,10 +1,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { authenticate, bearerToken, errorJson, headerScope, type ApiContext, type ApiEnv } from '../http';
-import { rolesAt } from '../roles';
-import { syncTables, type SyncContext, type SyncTable } from '../sync-tables';
-import { isRefused } from '../sync-tables/table';
-import type { ServerState } from '../state';
+import { may, rolesAt } from '../roles';
+import { syncTables, type SyncContext } from '../sync-tables';
+import type { Handler } from '../sync-tables/table';
 import { HeldRecord, type JsonObject, type ScopeState, type SyncFault } from '../stores/sync';
 import type { RouteModule } from './module';
 
@@ -26,28 +25,6 @@ interface Sender {
 }
 
 const tablesByName = new Map(syncTables.map((t) => [t.table, t] as const));
-
-/** A table no resource claims keeps what it is sent, by id. */
-function keptAsSent(state: ServerState, table: string): SyncTable {
-  const kept = state.sync.kept;
-  const view = (id: number) => () => kept.get(id) ?? null;
-  return {
-    table,
-    create(_context, payload) {
-      const id = state.newId();
-      kept.set(id, payload);
-      return { id, view: view(id) };
-    },
-    update(_context, id, payload) {
-      kept.set(id, { ...(kept.get(id) ?? {}), ...payload });
-      return { id, view: view(id) };
-    },
-    delete(_context, id) {
-      kept.delete(id);
-      return { done: true };
-    },
-  };
-}
 
 function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, context: SyncContext): JsonObject {
   const { state } = context;
@@ -80,7 +57,8 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
       refusal.code === 'VERSION_MISMATCH' ? held : undefined,
     );
   }
-  const handler = tablesByName.get(table) ?? keptAsSent(state, table);
+  const handlers = tablesByName.get(table);
+  if (!handlers) return error('INVALID_OPERATION', `unknown table "${table}"`);
   const applied = () => scope.applied.push({ ...sender, localUuid, table, operation, payload });
   const answer = (record: HeldRecord | null, version: number | null) => ({
     ...base,
@@ -89,12 +67,23 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
     server_version: version,
     server_record: record?.current ?? null,
   });
+  const deferred = (message: string) => ({ ...base, status: 'deferred', message });
+  // Deny by default: an operation the table does not take, or a sender its rule does not admit.
+  const gate = <H extends Handler<unknown>>(handler: H | undefined): H | JsonObject => {
+    if (handler === undefined)
+      return error('INVALID_OPERATION', `a ${table} cannot be sent as "${operation}"`);
+    if (!may(handler.allow, context.roles)) return error('FORBIDDEN', 'This action is unauthorized.', held);
+    return handler;
+  };
+  const isHandler = <H extends Handler<unknown>>(gated: H | JsonObject): gated is H => 'run' in gated;
   if (operation === 'create') {
+    const handler = gate(handlers.create);
+    if (!isHandler(handler)) return handler;
     if (held) return error('DUPLICATE_UUID', 'a record with this local id exists', held);
     if (scope.deleted.has(localUuid))
       return error('DUPLICATE_UUID', 'a record with this local id was deleted');
-    const outcome = handler.create(context, payload);
-    if ('deferred' in outcome) return { ...base, status: 'deferred', message: outcome.deferred };
+    const outcome = handler.run(context, payload);
+    if ('deferred' in outcome) return deferred(outcome.deferred);
     if ('error' in outcome) return error(outcome.error.code, outcome.error.message);
     const record = new HeldRecord(outcome.id, table, localUuid, 1, outcome.view);
     scope.records.set(localUuid, record);
@@ -102,26 +91,28 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
     return answer(record, 1);
   }
   if (operation === 'update') {
+    const handler = gate(handlers.update);
+    if (!isHandler(handler)) return handler;
     if (!held || held.table !== table) return error('NOT_FOUND', 'no such record');
     const expected = op['expected_version'];
     if (typeof expected === 'number' && expected !== held.version) {
       return error('VERSION_MISMATCH', 'the record changed on the server', held);
     }
-    const outcome = handler.update(context, held.id, payload);
-    if ('deferred' in outcome) return { ...base, status: 'deferred', message: outcome.deferred };
+    const outcome = handler.run(context, held.id, payload);
+    if ('deferred' in outcome) return deferred(outcome.deferred);
     if ('error' in outcome) return error(outcome.error.code, outcome.error.message, held);
     held.version += 1;
     applied();
     return answer(held, held.version);
   }
   if (operation === 'delete') {
+    const handler = gate(handlers.delete);
+    if (!isHandler(handler)) return handler;
     if (!held && scope.deleted.has(localUuid)) return answer(null, null);
     if (!held || held.table !== table) return error('NOT_FOUND', 'no such record');
-    const outcome = handler.delete(context, held.id);
-    if (isRefused(outcome)) {
-      if ('deferred' in outcome) return { ...base, status: 'deferred', message: outcome.deferred };
-      return error(outcome.error.code, outcome.error.message, held);
-    }
+    const outcome = handler.run(context, held.id);
+    if ('deferred' in outcome) return deferred(outcome.deferred);
+    if ('error' in outcome) return error(outcome.error.code, outcome.error.message, held);
     scope.records.delete(localUuid);
     scope.deleted.add(localUuid);
     applied();

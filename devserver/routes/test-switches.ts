@@ -1,6 +1,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { jsonBody } from '../http';
 import { tokenDigest } from '../passwords';
+import { formatDecimal, multiply, parseDecimal, UNIT } from '../decimal';
 import { settleShift } from '../model/settlements';
 import { capitalJson, expenseJson } from '../model/treasury';
 import type { ServerState } from '../state';
@@ -14,6 +15,8 @@ interface Rule {
   body: unknown;
   delayMs: number;
   remaining: number;
+  /** The request is carried out first and only its answer is lost. */
+  afterApplying?: boolean;
 }
 
 export interface RecordedRequest {
@@ -64,10 +67,18 @@ export class TestSwitches {
         rule.remaining--;
         if (rule.delayMs > 0) await new Promise((done) => setTimeout(done, rule.delayMs));
         if (rule.status !== null) {
+          const status = rule.status as 500;
           const body = rule.body === undefined ? { message: `Test failure ${rule.status}` } : rule.body;
-          if (typeof body === 'string')
-            return c.body(body, rule.status as 500, { 'content-type': 'text/html' });
-          return c.json(body, rule.status as 500);
+          const answer = () =>
+            typeof body === 'string'
+              ? c.body(body, status, { 'content-type': 'text/html' })
+              : c.json(body, status);
+          if (!rule.afterApplying) return answer();
+          await next();
+          // The route's own answer is replaced: it never reaches the client.
+          c.res = undefined;
+          c.res = answer();
+          return;
         }
       }
       await next();
@@ -80,8 +91,9 @@ function count(value: unknown, fallback: number): number {
 }
 
 /**
- * POST /__test/fail {status, body?, path?, times?}: the next matching request answers `status` with
- *   `body` (a JSON value, or a text sent as HTML).
+ * POST /__test/fail {status, body?, path?, times?, after_applying?}: the next matching request answers
+ *   `status` with `body` (a JSON value, or a text sent as HTML); with `after_applying` it is carried
+ *   out first, as when only the reply is lost.
  * POST /__test/delay {ms, path?, times?}: the next matching request waits `ms` first.
  * GET /__test/requests: the API requests received, newest last. POST /__test/reset: builds every
  * store again from the seed.
@@ -97,6 +109,7 @@ export function testRoutes(app: Hono, switches: TestSwitches, state: ServerState
       body: body['body'],
       delayMs: count(body['delayMs'], 0),
       remaining: count(body['times'], 1),
+      afterApplying: body['after_applying'] === true,
     });
     return c.json({ ok: true });
   });
@@ -122,7 +135,7 @@ export function testRoutes(app: Hono, switches: TestSwitches, state: ServerState
 /**
  * POST /__test/ledger-settlements {factory_id, settlements: [{shift_date, lines}]}: settled shifts of
  * the mill with n participants each, written into the shifts and settlements stores, so the ledger
- * export reads them through GET /settlements like any other.
+ * export reads them through GET /settlements like any other; answers the shifts' ids.
  * GET /__test/money?factory_id=N: what a mill's money holds (expenses, capital) and which pushed
  * operations the server applied under it, so journeys can check each arrived once, in its own mill.
  */
@@ -135,6 +148,7 @@ export function moneyTestRoutes(app: Hono, state: ServerState): void {
       ? (body['settlements'] as Record<string, unknown>[])
       : [];
     const people = state.persons.of(factory.companyId);
+    const made: number[] = [];
     for (const one of wanted) {
       const shiftId = state.newId();
       const shift: StoredShift = {
@@ -171,10 +185,14 @@ export function moneyTestRoutes(app: Hono, state: ServerState): void {
         }),
       };
       state.shifts.add(shift);
+      made.push(shift.id);
       settleShift(state, {
         shift,
         totals: {
-          total_oil_kg: (300.05 * shift.participants.length).toFixed(4),
+          total_oil_kg: formatDecimal(
+            multiply(parseDecimal('300.05'), BigInt(shift.participants.length) * UNIT),
+            4,
+          ),
           pressing_price_per_kg: '0.1500',
           oil_purchase_price_per_kg: '6.0000',
         },
@@ -185,7 +203,7 @@ export function moneyTestRoutes(app: Hono, state: ServerState): void {
         sentLines: [],
       });
     }
-    return c.json({ data: { count: wanted.length } });
+    return c.json({ data: { count: wanted.length, shift_ids: made } });
   });
 
   app.get('/__test/money', (c) => {

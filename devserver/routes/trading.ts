@@ -10,7 +10,6 @@ import {
   type ApiContext,
 } from '../http';
 import {
-  TRADING_WRITERS,
   TradeRefused,
   changedTrade,
   dropTrade,
@@ -24,7 +23,7 @@ import {
   type TradeCaller,
 } from '../model/trades';
 import { entryJson } from '../model/line-entries';
-import { STAFF_ROLES, factoryRoles } from '../roles';
+import { allow } from '../roles';
 import type { RouteModule } from './module';
 
 const callerOf = (c: ApiContext): TradeCaller => ({
@@ -43,8 +42,8 @@ async function writing(c: ApiContext, run: () => Promise<Response> | Response): 
   }
 }
 
-const readers = [authenticate, factoryScope, factoryRoles(...STAFF_ROLES)] as const;
-const writers = [authenticate, factoryScope, factoryRoles(...TRADING_WRITERS)] as const;
+const readers = [authenticate, factoryScope, allow('readMoney')] as const;
+const writers = [authenticate, factoryScope, allow('trade')] as const;
 
 const within = (date: string, from: string, to: string) =>
   (from === '' || date >= from) && (to === '' || date <= to);

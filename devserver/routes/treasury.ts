@@ -4,15 +4,16 @@ import {
   authenticate,
   errorJson,
   factoryScope,
+  invalid,
   jsonBody,
   pageOf,
   pathId,
   scopeOf,
+  WHOLE_LIST,
   type ApiContext,
   type ApiEnv,
 } from '../http';
 import {
-  STAFF,
   actsAsAdmin,
   advanceJson,
   boxJson,
@@ -21,7 +22,7 @@ import {
   currencyCode,
   day,
   expenseJson,
-  holdsAny,
+  readsMoney,
   isAdmin,
   mayOperate,
   mayRead,
@@ -92,7 +93,7 @@ function boxRoutes(api: Hono<ApiEnv>): void {
 
   api.get(`${base}/accountant-boxes`, authenticate, factoryScope, (c) => {
     const caller = callerOf(c);
-    if (!holdsAny(caller, STAFF)) return errorJson(c, 403, refusal);
+    if (!readsMoney(caller)) return errorJson(c, 403, refusal);
     // Every accountant box of the mill, as the service lists them; the client picks its own.
     const boxes = caller.state.ledger.boxesOf(caller.factoryId, 'accountant_box');
     return c.json({ data: boxes.map((b) => boxJson(caller.state, b)) });
@@ -188,7 +189,7 @@ function advanceRoutes(api: Hono<ApiEnv>): void {
 
   api.get(`${base}/advances`, authenticate, factoryScope, (c) => {
     const caller = callerOf(c);
-    if (!holdsAny(caller, STAFF)) return errorJson(c, 403, refusal);
+    if (!readsMoney(caller)) return errorJson(c, 403, refusal);
     const status = c.req.query('status');
     const { state } = caller;
     const visible = state.treasury.advances
@@ -200,8 +201,8 @@ function advanceRoutes(api: Hono<ApiEnv>): void {
       .map((a) => advanceJson(state, a))
       .filter((json) => !status || json['status'] === status)
       .reverse();
-    // Without a page size the whole list comes back (the box screens ask for every open advance).
-    return c.json(pageOf(c, visible, Math.max(visible.length, 1)));
+    // The box screens read every open advance from one page asked for without a size.
+    return c.json(pageOf(c, visible, WHOLE_LIST));
   });
 
   api.post(`${base}/advances`, authenticate, factoryScope, async (c) => {
@@ -260,8 +261,8 @@ function advanceRoutes(api: Hono<ApiEnv>): void {
     if (!advance || !box) return errorJson(c, 404, 'Advance not found');
     if (!mayOperate(caller, box)) return errorJson(c, 403, refusal);
     const errors: FieldErrors = {};
-    const amount = amountField(await jsonBody(c), 'amount', errors);
-    if (amount === null) return invalidField(c, 'amount', 'The amount must be a number above zero.');
+    const amount = amountField(await jsonBody(c), 'amount', errors, { money: true });
+    if (amount === null) return invalid(c, errors);
     if (amount > advance.amount - advance.returned)
       return invalidField(c, 'amount', 'The amount is more than what is outstanding.');
     advance.returned += amount;
@@ -284,7 +285,7 @@ function transferRoutes(api: Hono<ApiEnv>): void {
 
   api.get(`${base}/transfers`, authenticate, factoryScope, (c) => {
     const caller = callerOf(c);
-    if (!holdsAny(caller, STAFF)) return errorJson(c, 403, refusal);
+    if (!readsMoney(caller)) return errorJson(c, 403, refusal);
     const status = c.req.query('status');
     const { state } = caller;
     const readable = (id: number) => {
@@ -296,7 +297,7 @@ function transferRoutes(api: Hono<ApiEnv>): void {
       .filter((x) => !status || x.status === status)
       .reverse()
       .map((x) => transferJson(state, x));
-    return c.json(pageOf(c, list, 20));
+    return c.json(pageOf(c, list));
   });
 
   api.post(`${base}/transfers`, authenticate, factoryScope, async (c) => {

@@ -27,6 +27,7 @@ import {
   paymentJson,
   readPayment,
   readWorker,
+  refusedFactoryBox,
   todayOf,
   workerJson,
 } from '../model/workers';
@@ -232,6 +233,7 @@ function paymentRoutes(api: Hono<ApiEnv>): void {
       // The same payment sent again (its reply was lost) is answered, not recorded twice.
       const recorded = paymentAlreadyRecorded(caller, body);
       if (recorded) return c.json({ data: paymentJson(caller.state, recorded) });
+      if (refusedFactoryBox(caller, body)) return errorJson(c, 403, refusal);
       const fields = readPayment(caller, worker, body);
       if (isRefusal(fields)) return invalidField(c, fields.field, fields.message);
       return c.json({ data: paymentJson(caller.state, newPayment(caller, worker, fields)) }, 201);

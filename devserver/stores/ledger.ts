@@ -113,10 +113,6 @@ export class Ledger {
     return taken;
   }
 
-  postedFor(source: Source): Movement[] {
-    return this.movements.filter((m) => sameSource(m.source, source));
-  }
-
   movementsOf(boxId: number): Movement[] {
     return this.movements.filter((m) => m.boxId === boxId);
   }

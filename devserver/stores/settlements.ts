@@ -58,7 +58,13 @@ interface EntryBase {
   created_at: string;
 }
 
-export interface PaymentEntry extends EntryBase {
+/** Cash handed over on a line: the box it went into or came out of. */
+interface CashEntry extends EntryBase {
+  /** The box the cash went into (a payment) or came out of (a refund); none for a payment in oil. */
+  box_id: number | null;
+}
+
+export interface PaymentEntry extends CashEntry {
   kind: 'payment';
   amount: Decimal;
   currency_id: number;
@@ -69,7 +75,7 @@ export interface PaymentEntry extends EntryBase {
   notes: string | null;
 }
 
-export interface PayoutEntry extends EntryBase {
+export interface PayoutEntry extends CashEntry {
   kind: 'payout';
   amount: Decimal;
   currency_id: number;

@@ -63,8 +63,6 @@ export class SyncStore {
   /** Local id → how many more times its operation is refused, and with which code. */
   readonly refusals = new Map<string, { code: string; times: number }>();
   requests = 0;
-  /** What tables no resource claims were sent, by the id given them. */
-  readonly kept = new Map<number, JsonObject>();
 
   scope(companyId: number, factoryId: number): ScopeState {
     const key = `${companyId}/${factoryId}`;

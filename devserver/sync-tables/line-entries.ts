@@ -1,9 +1,8 @@
 import { intOf, textOf } from '../http';
 import { addEntry, changeEntry, dropEntry, entryJson, isRefusal } from '../model/line-entries';
-import { maySettle } from '../roles';
 import type { ServerState } from '../state';
 import type { EntryKind } from '../stores/settlements';
-import { forbidden, invalid, notFound, type SyncTable } from './table';
+import { invalid, notFound, type SyncTable } from './table';
 
 // Money entries of a settlement line that arrive through POST /sync: the direct push of a server
 // line's discount or oil payment (named by settlement and person), and the queued entries of a line
@@ -18,37 +17,43 @@ const view = (state: ServerState, kind: EntryKind, factoryId: number, id: number
 function entryTable(kind: EntryKind): SyncTable {
   return {
     table: kind,
-    create({ state, account, factoryId, roles }, payload) {
-      if (!maySettle(roles)) return forbidden();
-      const found = state.settlements.lineNamed(factoryId, {
-        lineLocalUuid: textOf(payload['shift_settlement_line_local_uuid']),
-        settlementId: intOf(payload['shift_settlement_id']),
-        personId: intOf(payload['person_id']),
-      });
-      if (!found) return invalid('The selected line is invalid.');
-      const entry = addEntry(state, kind, found, payload, {
-        account,
-        localUuid: textOf(payload['local_uuid']),
-      });
-      if (isRefusal(entry)) return invalid(entry.message);
-      return { id: entry.id, view: view(state, kind, factoryId, entry.id) };
+    create: {
+      allow: 'settle',
+      run({ state, account, factoryId }, payload) {
+        const found = state.settlements.lineNamed(factoryId, {
+          lineLocalUuid: textOf(payload['shift_settlement_line_local_uuid']),
+          settlementId: intOf(payload['shift_settlement_id']),
+          personId: intOf(payload['person_id']),
+        });
+        if (!found) return invalid('The selected line is invalid.');
+        const entry = addEntry(state, kind, found, payload, {
+          account,
+          localUuid: textOf(payload['local_uuid']),
+        });
+        if (isRefusal(entry)) return invalid(entry.message);
+        return { id: entry.id, view: view(state, kind, factoryId, entry.id) };
+      },
     },
-    update({ state, factoryId, roles }, id, payload) {
-      if (!maySettle(roles)) return forbidden();
-      const entry = state.settlements.entry(kind, factoryId, id);
-      if (!entry) return notFound();
-      // An update carries the changed values; the rest stays as created.
-      const { server_id: _server, local_uuid: _local, ...changes } = payload;
-      const changed = changeEntry(state, entry, changes);
-      if (isRefusal(changed)) return invalid(changed.message);
-      return { id, view: view(state, kind, factoryId, id) };
+    update: {
+      allow: 'settle',
+      run({ state, factoryId }, id, payload) {
+        const entry = state.settlements.entry(kind, factoryId, id);
+        if (!entry) return notFound();
+        // An update carries the changed values; the rest stays as created.
+        const { server_id: _server, local_uuid: _local, ...changes } = payload;
+        const changed = changeEntry(state, entry, changes);
+        if (isRefusal(changed)) return invalid(changed.message);
+        return { id, view: view(state, kind, factoryId, id) };
+      },
     },
-    delete({ state, factoryId, roles }, id) {
-      if (!maySettle(roles)) return forbidden();
-      const entry = state.settlements.entry(kind, factoryId, id);
-      if (!entry) return notFound();
-      dropEntry(state, entry);
-      return { done: true };
+    delete: {
+      allow: 'settle',
+      run({ state, factoryId }, id) {
+        const entry = state.settlements.entry(kind, factoryId, id);
+        if (!entry) return notFound();
+        dropEntry(state, entry);
+        return { done: true };
+      },
     },
   };
 }

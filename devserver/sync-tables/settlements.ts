@@ -8,9 +8,8 @@ import {
   shiftFor,
   type SentLine,
 } from '../model/settlements';
-import { maySettle } from '../roles';
 import type { ServerState } from '../state';
-import { forbidden, invalid, notFound, refused, type Outcome, type SyncTable } from './table';
+import { invalid, notFound, type Outcome, type SyncTable } from './table';
 
 const view = (state: ServerState, factoryId: number, id: number) => () => {
   const settlement = state.settlements.find(factoryId, id);
@@ -29,36 +28,36 @@ function asOutcome(run: () => Outcome): Outcome {
 /** Settlements made on a device: computed here from the server's own shift, like those of REST. */
 export const settlementTable: SyncTable = {
   table: 'shift_settlement',
-  create({ state, account, factoryId, roles }, payload) {
-    if (!maySettle(roles)) return forbidden();
-    return asOutcome(() => {
-      const totals = readTotals(payload);
-      const shift = shiftFor(state, factoryId, {
-        shiftId: intOf(payload['shift_id']),
-        shiftLocalUuid: textOf(payload['shift_local_uuid']),
-      });
-      const settlement = settleShift(state, {
-        shift,
-        totals,
-        defaultCurrencyId: intOf(payload['default_currency_id']) ?? 0,
-        productionLineId: intOf(payload['production_line_id']),
-        accountant: account.name,
-        localUuid: textOf(payload['local_uuid']),
-        sentLines: Array.isArray(payload['lines']) ? (payload['lines'] as SentLine[]) : [],
-      });
-      return { id: settlement.id, view: view(state, factoryId, settlement.id) };
-    });
+  create: {
+    allow: 'settle',
+    run: ({ state, account, factoryId }, payload) =>
+      asOutcome(() => {
+        const totals = readTotals(payload);
+        const shift = shiftFor(state, factoryId, {
+          shiftId: intOf(payload['shift_id']),
+          shiftLocalUuid: textOf(payload['shift_local_uuid']),
+        });
+        const settlement = settleShift(state, {
+          shift,
+          totals,
+          defaultCurrencyId: intOf(payload['default_currency_id']) ?? 0,
+          productionLineId: intOf(payload['production_line_id']),
+          accountant: account.name,
+          localUuid: textOf(payload['local_uuid']),
+          sentLines: Array.isArray(payload['lines']) ? (payload['lines'] as SentLine[]) : [],
+        });
+        return { id: settlement.id, view: view(state, factoryId, settlement.id) };
+      }),
   },
-  update({ state, factoryId, roles }, id, payload) {
-    if (!maySettle(roles)) return forbidden();
-    const settlement = state.settlements.find(factoryId, id);
-    if (!settlement) return notFound();
-    return asOutcome(() => {
-      repriceSettlement(state, settlement, readTotals(payload));
-      return { id, view: view(state, factoryId, id) };
-    });
-  },
-  delete() {
-    return refused('INVALID_OPERATION', 'settlements stay');
+  update: {
+    allow: 'settle',
+    run({ state, factoryId }, id, payload) {
+      const settlement = state.settlements.find(factoryId, id);
+      if (!settlement) return notFound();
+      return asOutcome(() => {
+        repriceSettlement(state, settlement, readTotals(payload));
+        return { id, view: view(state, factoryId, id) };
+      });
+    },
   },
 };

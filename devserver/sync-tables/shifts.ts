@@ -1,3 +1,4 @@
+import { readDecimal } from '../decimal';
 import { intOf, textOf } from '../http';
 import { participantJson, shiftJson } from '../model/shifts';
 import type { ServerState } from '../state';
@@ -32,45 +33,54 @@ const shiftView = (state: ServerState, factoryId: number, id: number) => () => {
 /** Shifts recorded on a device: the mill's shifts, numbered when they arrive. */
 export const shiftTable: SyncTable = {
   table: 'shift',
-  create({ state, companyId, factoryId }, payload) {
-    const date = textOf(payload['shift_date']);
-    if (date === null || !DATE_PREFIX.test(date)) return invalid('The shift date is not a date.');
-    const shift: StoredShift = {
-      id: state.newId(),
-      company_id: companyId,
-      factory_id: factoryId,
-      season_id: intOf(payload['season_id']),
-      shift_number: state.shifts.nextNumber(factoryId),
-      shift_date: date,
-      shift_time: textOf(payload['shift_time']),
-      status: textOf(payload['status']) ?? 'active',
-      notes: textOf(payload['notes']),
-      created_at: state.now(factoryId).toISOString(),
-      local_uuid: textOf(payload['local_uuid']),
-      participants: [],
-    };
-    state.shifts.add(shift);
-    return { id: shift.id, view: shiftView(state, factoryId, shift.id) };
-  },
-  update({ state, factoryId }, id, payload) {
-    const shift = state.shifts.find(factoryId, id);
-    if (!shift) return notFound();
-    if ('shift_date' in payload) {
+  create: {
+    allow: 'recordShift',
+    run({ state, companyId, factoryId }, payload) {
       const date = textOf(payload['shift_date']);
       if (date === null || !DATE_PREFIX.test(date)) return invalid('The shift date is not a date.');
-      shift.shift_date = date;
-    }
-    if ('season_id' in payload) shift.season_id = intOf(payload['season_id']);
-    if ('shift_time' in payload) shift.shift_time = textOf(payload['shift_time']);
-    if ('status' in payload) shift.status = textOf(payload['status']) ?? shift.status;
-    if ('notes' in payload) shift.notes = textOf(payload['notes']);
-    return { id, view: shiftView(state, factoryId, id) };
+      const shift: StoredShift = {
+        id: state.newId(),
+        company_id: companyId,
+        factory_id: factoryId,
+        season_id: intOf(payload['season_id']),
+        shift_number: state.shifts.nextNumber(factoryId),
+        shift_date: date,
+        shift_time: textOf(payload['shift_time']),
+        status: textOf(payload['status']) ?? 'active',
+        notes: textOf(payload['notes']),
+        created_at: state.now(factoryId).toISOString(),
+        local_uuid: textOf(payload['local_uuid']),
+        participants: [],
+      };
+      state.shifts.add(shift);
+      return { id: shift.id, view: shiftView(state, factoryId, shift.id) };
+    },
   },
-  delete({ state, factoryId }, id) {
-    const shift = state.shifts.find(factoryId, id);
-    if (!shift) return notFound();
-    state.shifts.remove(shift);
-    return { done: true };
+  update: {
+    allow: 'changeShift',
+    run({ state, factoryId }, id, payload) {
+      const shift = state.shifts.find(factoryId, id);
+      if (!shift) return notFound();
+      if ('shift_date' in payload) {
+        const date = textOf(payload['shift_date']);
+        if (date === null || !DATE_PREFIX.test(date)) return invalid('The shift date is not a date.');
+        shift.shift_date = date;
+      }
+      if ('season_id' in payload) shift.season_id = intOf(payload['season_id']);
+      if ('shift_time' in payload) shift.shift_time = textOf(payload['shift_time']);
+      if ('status' in payload) shift.status = textOf(payload['status']) ?? shift.status;
+      if ('notes' in payload) shift.notes = textOf(payload['notes']);
+      return { id, view: shiftView(state, factoryId, id) };
+    },
+  },
+  delete: {
+    allow: 'changeShift',
+    run({ state, factoryId }, id) {
+      const shift = state.shifts.find(factoryId, id);
+      if (!shift) return notFound();
+      state.shifts.remove(shift);
+      return { done: true };
+    },
   },
 };
 
@@ -78,14 +88,24 @@ export const shiftTable: SyncTable = {
 function personFor(
   context: SyncContext,
   payload: JsonObject,
-): { person_id: number | null; person_local_uuid: string | null } | Outcome {
+): { person_id: number; person_local_uuid: string | null } | Outcome {
   const localUuid = textOf(payload['person_local_uuid']) || null;
   if (localUuid !== null) {
     const person = context.state.persons.byLocalUuid(context.companyId, localUuid);
     if (!person) return { deferred: 'waiting for the person' };
     return { person_id: person.id, person_local_uuid: localUuid };
   }
-  return { person_id: intOf(payload['person_id']), person_local_uuid: null };
+  const id = intOf(payload['person_id']);
+  if (id === null) return invalid('The person is required.');
+  if (!context.state.persons.find(context.companyId, id)) return invalid('The selected person is invalid.');
+  return { person_id: id, person_local_uuid: null };
+}
+
+/** Olives above zero, as sent. */
+function oliveOf(payload: JsonObject): string | Outcome {
+  const kg = readDecimal(payload['olive_amount_kg']);
+  if (kg === null || kg <= 0n) return invalid('The olive amount must be greater than 0.');
+  return decimalText(payload['olive_amount_kg']);
 }
 
 const participantView = (state: ServerState, factoryId: number, id: number) => () => {
@@ -96,48 +116,60 @@ const participantView = (state: ServerState, factoryId: number, id: number) => (
 /** A shift's participants, added to the shift a device made (or one the server already had). */
 export const participantTable: SyncTable = {
   table: 'shift_participant',
-  create(context, payload) {
-    const { state, factoryId } = context;
-    const shiftUuid = textOf(payload['shift_local_uuid']);
-    const shiftId = intOf(payload['shift_id']);
-    const shift =
-      (shiftUuid ? state.shifts.byLocalUuid(factoryId, shiftUuid) : undefined) ??
-      (shiftId !== null ? state.shifts.find(factoryId, shiftId) : undefined);
-    if (!shift)
-      return shiftUuid ? { deferred: 'waiting for the shift' } : invalid('The selected shift is invalid.');
-    const person = personFor(context, payload);
-    if (!('person_id' in person)) return person;
-    const participant: StoredParticipant = {
-      id: state.newId(),
-      shift_id: shift.id,
-      ...person,
-      olive_amount_kg: decimalText(payload['olive_amount_kg']),
-      vesicles: vesiclesOf(payload['vesicles']),
-      notes: textOf(payload['notes']),
-      local_uuid: textOf(payload['local_uuid']),
-    };
-    shift.participants.push(participant);
-    return { id: participant.id, view: participantView(state, factoryId, participant.id) };
-  },
-  update(context, id, payload) {
-    const { state, factoryId } = context;
-    const found = state.shifts.participant(factoryId, id);
-    if (!found) return notFound();
-    const p = found.participant;
-    if ('person_id' in payload || 'person_local_uuid' in payload) {
+  create: {
+    allow: 'recordShift',
+    run(context, payload) {
+      const { state, factoryId } = context;
+      const shiftUuid = textOf(payload['shift_local_uuid']);
+      const shiftId = intOf(payload['shift_id']);
+      const shift =
+        (shiftUuid ? state.shifts.byLocalUuid(factoryId, shiftUuid) : undefined) ??
+        (shiftId !== null ? state.shifts.find(factoryId, shiftId) : undefined);
+      if (!shift)
+        return shiftUuid ? { deferred: 'waiting for the shift' } : invalid('The selected shift is invalid.');
       const person = personFor(context, payload);
       if (!('person_id' in person)) return person;
-      Object.assign(p, person);
-    }
-    if ('olive_amount_kg' in payload) p.olive_amount_kg = decimalText(payload['olive_amount_kg']);
-    if ('vesicles' in payload) p.vesicles = vesiclesOf(payload['vesicles']);
-    if ('notes' in payload) p.notes = textOf(payload['notes']);
-    return { id, view: participantView(state, factoryId, id) };
+      const olive = oliveOf(payload);
+      if (typeof olive !== 'string') return olive;
+      const participant: StoredParticipant = {
+        id: state.newId(),
+        shift_id: shift.id,
+        ...person,
+        olive_amount_kg: olive,
+        vesicles: vesiclesOf(payload['vesicles']),
+        notes: textOf(payload['notes']),
+        local_uuid: textOf(payload['local_uuid']),
+      };
+      shift.participants.push(participant);
+      return { id: participant.id, view: participantView(state, factoryId, participant.id) };
+    },
   },
-  delete({ state, factoryId }, id) {
-    const found = state.shifts.participant(factoryId, id);
-    if (!found) return notFound();
-    found.shift.participants = found.shift.participants.filter((p) => p !== found.participant);
-    return { done: true };
+  update: {
+    allow: 'changeShift',
+    run(context, id, payload) {
+      const { state, factoryId } = context;
+      const found = state.shifts.participant(factoryId, id);
+      if (!found) return notFound();
+      const p = found.participant;
+      const person =
+        'person_id' in payload || 'person_local_uuid' in payload ? personFor(context, payload) : null;
+      if (person && !('person_id' in person)) return person;
+      const olive = 'olive_amount_kg' in payload ? oliveOf(payload) : null;
+      if (olive !== null && typeof olive !== 'string') return olive;
+      if (person) Object.assign(p, person);
+      if (olive !== null) p.olive_amount_kg = olive;
+      if ('vesicles' in payload) p.vesicles = vesiclesOf(payload['vesicles']);
+      if ('notes' in payload) p.notes = textOf(payload['notes']);
+      return { id, view: participantView(state, factoryId, id) };
+    },
+  },
+  delete: {
+    allow: 'changeShift',
+    run({ state, factoryId }, id) {
+      const found = state.shifts.participant(factoryId, id);
+      if (!found) return notFound();
+      found.shift.participants = found.shift.participants.filter((p) => p !== found.participant);
+      return { done: true };
+    },
   },
 };

@@ -1,3 +1,4 @@
+import type { Action } from '../roles';
 import type { ServerState } from '../state';
 import type { Account } from '../stores/directory';
 import type { JsonObject } from '../stores/sync';
@@ -22,21 +23,26 @@ export interface Written {
 
 export type Outcome = Written | Refused;
 
+/** One operation a table takes: who may send it, and what it does. */
+export interface Handler<Run> {
+  allow: Action;
+  run: Run;
+}
+
 /**
  * One table devices push through POST /sync: its builder turns an operation's payload into the
- * record of the resource's own store, under the same rules as the resource's REST endpoints.
+ * record of the resource's own store, under the same rules as the resource's REST endpoints. An
+ * operation the table does not list is refused.
  */
 export interface SyncTable {
   readonly table: string;
-  create(context: SyncContext, payload: JsonObject): Outcome;
+  create?: Handler<(context: SyncContext, payload: JsonObject) => Outcome>;
   /** `id` is the record's server id; the payload carries only what changed. */
-  update(context: SyncContext, id: number, payload: JsonObject): Outcome;
-  delete(context: SyncContext, id: number): { done: true } | Refused;
+  update?: Handler<(context: SyncContext, id: number, payload: JsonObject) => Outcome>;
+  delete?: Handler<(context: SyncContext, id: number) => { done: true } | Refused>;
 }
 
 export const refused = (code: string, message: string): Refused => ({ error: { code, message } });
 export const invalid = (message: string): Refused => refused('VALIDATION_ERROR', message);
 export const forbidden = (): Refused => refused('FORBIDDEN', 'This action is unauthorized.');
 export const notFound = (): Refused => refused('NOT_FOUND', 'no such record');
-export const isRefused = (outcome: unknown): outcome is Refused =>
-  typeof outcome === 'object' && outcome !== null && ('error' in outcome || 'deferred' in outcome);

@@ -6,12 +6,8 @@ import {
   recordTrade,
   replaceTrade,
   tradeJson,
-  TRADING_WRITERS,
 } from '../model/trades';
-import { forbidden, invalid, notFound, type SyncContext, type SyncTable } from './table';
-
-const writes = (context: SyncContext) =>
-  !context.roles.includes('super_admin') && context.roles.some((r) => TRADING_WRITERS.includes(r));
+import { invalid, notFound, type SyncContext, type SyncTable } from './table';
 
 const view = (context: SyncContext, id: number) => () => {
   const trade = context.state.trades.find(context.factoryId, id);
@@ -29,31 +25,37 @@ function refusal(e: unknown) {
 /** Trades recorded on a device: the mill's trades, under the rules of POST ".../trading". */
 export const tradingTable: SyncTable = {
   table: 'trading_transaction',
-  create(context, payload) {
-    if (!writes(context)) return forbidden();
-    try {
-      const trade = recordTrade(context, newTrade(context, payload));
-      return { id: trade.id, view: view(context, trade.id) };
-    } catch (e) {
-      return refusal(e);
-    }
+  create: {
+    allow: 'trade',
+    run(context, payload) {
+      try {
+        const trade = recordTrade(context, newTrade(context, payload));
+        return { id: trade.id, view: view(context, trade.id) };
+      } catch (e) {
+        return refusal(e);
+      }
+    },
   },
-  update(context, id, payload) {
-    if (!writes(context)) return forbidden();
-    const held = context.state.trades.find(context.factoryId, id);
-    if (!held) return notFound();
-    try {
-      replaceTrade(context, held, changedTrade(context, held, payload));
-      return { id, view: view(context, id) };
-    } catch (e) {
-      return refusal(e);
-    }
+  update: {
+    allow: 'trade',
+    run(context, id, payload) {
+      const held = context.state.trades.find(context.factoryId, id);
+      if (!held) return notFound();
+      try {
+        replaceTrade(context, held, changedTrade(context, held, payload));
+        return { id, view: view(context, id) };
+      } catch (e) {
+        return refusal(e);
+      }
+    },
   },
-  delete(context, id) {
-    if (!writes(context)) return forbidden();
-    const held = context.state.trades.find(context.factoryId, id);
-    if (!held) return notFound();
-    dropTrade(context.state, held);
-    return { done: true };
+  delete: {
+    allow: 'trade',
+    run(context, id) {
+      const held = context.state.trades.find(context.factoryId, id);
+      if (!held) return notFound();
+      dropTrade(context.state, held);
+      return { done: true };
+    },
   },
 };

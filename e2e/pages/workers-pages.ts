@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { stripIsolates } from '../../src/core/text/bidi-text';
+import type { HomePage } from './home-page';
 import type { Texts } from './login-page';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -21,6 +22,14 @@ export class WorkersHubScreen {
 
   get root() {
     return visible(this.page.getByTestId('workers-page'));
+  }
+
+  /** Opens a section of the home shell's workers destination, from the side rail or the drawer. */
+  async openFromMenu(home: HomePage, section: 'list' | 'log') {
+    if (!(await home.sideRail().isVisible())) await home.openDrawer();
+    await this.page.getByTestId(`drawer-item-worker-${section}`).filter({ visible: true }).click();
+    if (section === 'list') await this.waitForList();
+    else await this.waitForLog();
   }
 
   private get list() {
@@ -211,9 +220,124 @@ export class WorkerDetailScreen {
     await this.page.getByRole('button', { name: this.texts.edit_worker }).click();
   }
 
+  /** The mark a day of the calendar shows: "present", "absent" or "none". */
+  dayStatus(date: string) {
+    return this.root.getByRole('button', { name: `(${date})` }).getAttribute('data-status');
+  }
+
+  async pay() {
+    await this.root.getByRole('button', { name: this.texts.pay_worker }).click();
+  }
+
   async delete() {
     await this.page.getByRole('button', { name: this.texts.delete, exact: true }).click();
     const dialog = this.page.getByRole('dialog');
     await dialog.getByRole('button', { name: this.texts.delete, exact: true }).click();
+  }
+}
+
+/** "/workers/attendance": one day's marks, tapped around and saved. */
+export class AttendanceScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  async waitForOpen() {
+    await this.page.waitForURL((url) => url.pathname === '/workers/attendance');
+    await this.page.getByTestId('attendance-list').waitFor({ state: 'visible' });
+  }
+
+  row(name: string) {
+    return this.page.getByTestId('attendance-row').filter({ hasText: name });
+  }
+
+  /** Taps a worker's row `times` times and waits for the mark it then shows. */
+  async tap(name: string, times: number, shows: string) {
+    for (let i = 0; i < times; i += 1) await this.row(name).click();
+    await this.row(name).filter({ hasText: shows }).waitFor();
+  }
+
+  async save() {
+    await this.page.getByRole('button', { name: this.texts.save, exact: true }).click();
+  }
+
+  saveButton() {
+    return this.page.getByRole('button', { name: this.texts.save, exact: true });
+  }
+}
+
+/** "/workers/daily-wages": the ticked workers paid at once. */
+export class DailyWagesScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  async waitForOpen() {
+    await this.page.waitForURL((url) => url.pathname === '/workers/daily-wages');
+    await this.page.getByTestId('daily-wages').waitFor({ state: 'visible' });
+  }
+
+  row(name: string) {
+    return this.page.getByTestId('wage-row').filter({ hasText: name });
+  }
+
+  /** Ticks a worker and waits until his unpaid days are read. */
+  async tick(name: string) {
+    await this.row(name).getByRole('checkbox').check();
+    await this.row(name).getByTestId('wage-unpaid-days').waitFor();
+  }
+
+  days(name: string) {
+    return this.row(name).getByRole('textbox', { name: this.texts.days_count });
+  }
+
+  async rowTotal(name: string) {
+    return stripIsolates((await this.row(name).getByTestId('wage-row-total').textContent()) ?? '');
+  }
+
+  async total() {
+    return stripIsolates(
+      (await this.page.getByTestId('wages-total').innerText()).replace(/\s*\n\s*/g, ' | '),
+    );
+  }
+
+  async pay() {
+    await this.page.getByRole('button', { name: this.texts.pay_wages }).click();
+  }
+}
+
+/** "/workers/payment": one worker's payment with the dues above it. */
+export class WorkerPaymentScreen {
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts,
+  ) {}
+
+  get form() {
+    return this.page.getByTestId('worker-payment-form');
+  }
+
+  async waitForOpen() {
+    await this.page.waitForURL((url) => url.pathname === '/workers/payment');
+    await this.form.waitFor({ state: 'visible' });
+  }
+
+  amount() {
+    return this.form.getByRole('textbox', { name: this.texts.payment_amount });
+  }
+
+  async pickTime(hour: string, minute: string) {
+    await this.form.getByRole('button', { name: new RegExp(this.texts.payment_time) }).click();
+    const dialog = this.page.getByRole('dialog', { name: this.texts.payment_time });
+    await dialog.getByRole('option', { name: `${this.texts.time_hour} ${hour}` }).click();
+    await dialog.getByRole('option', { name: `${this.texts.time_minute} ${minute}` }).click();
+    await dialog.getByRole('button', { name: this.texts.ok }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  async save() {
+    await this.page.getByRole('button', { name: this.texts.save, exact: true }).click();
   }
 }

@@ -1,3 +1,4 @@
+import { writeAttemptsOf } from './write-attempts';
 import type { ApiClient, ApiReply } from './api-client';
 import type { SessionStore } from './session-store';
 import { isJsonObject, type JsonObject } from './user-profile';
@@ -58,5 +59,28 @@ export class BaseApi {
 
   parsePage<T>(reply: ApiReply, build: (json: JsonObject) => T): PagedList<T> {
     return parsePageBody(reply.data, build);
+  }
+
+  /**
+   * Posts a write that records money or a shift, exactly once: the body goes with the "local_uuid"
+   * of its attempt, the same for a retry after a lost reply, so the server applies it only once.
+   */
+  async postOnce(path: string, body: JsonObject): Promise<ApiReply> {
+    const attempts = writeAttemptsOf(this.client);
+    const entry = JSON.stringify([
+      this.session.selectedCompanyId(),
+      this.session.selectedFactoryId(),
+      path,
+      body,
+    ]);
+    const localUuid = attempts.idFor(entry);
+    try {
+      const reply = await this.client.post(path, { ...body, local_uuid: localUuid });
+      attempts.settle(entry);
+      return reply;
+    } catch (error) {
+      attempts.settle(entry, error);
+      throw error;
+    }
   }
 }

@@ -114,6 +114,30 @@ export class SessionStore {
     return user.rolesForFactory(this.selectedFactoryId());
   }
 
+  /** The stored user's name; none when signed out or unreadable. */
+  currentUserName(): string | null {
+    return this.profile()?.name ?? null;
+  }
+
+  /** The name of the selected factory as the stored user's memberships give it; none when unknown. */
+  selectedFactoryName(): string | null {
+    const user = this.profile();
+    const id = this.selectedFactoryId();
+    if (!user || id === null) return null;
+    const all = [...(user.factories ?? []), ...(user.companies ?? []).flatMap((c) => c.factories ?? [])];
+    return all.find((f) => f.id === id)?.name ?? null;
+  }
+
+  private profile(): UserProfile | null {
+    const json = this.isLoggedIn() ? this.currentUserJson() : null;
+    if (!json) return null;
+    try {
+      return UserProfile.fromJson(json);
+    } catch {
+      return null;
+    }
+  }
+
   hasActiveContext(): boolean {
     return this.isLoggedIn() && this.selectedCompanyId() !== null && this.selectedFactoryId() !== null;
   }

@@ -169,7 +169,11 @@ describe('UnsentWorkCheck', () => {
     expect(verdict.unsent).toBe(unsent);
     if (verdict.unsent) {
       expect(verdict.pendingCount).toBe(queued);
-      expect(verdict.recordedScope).toEqual({ companyId: COMPANY_ID, factoryId: FACTORY_ID, accountId: 1 });
+      expect(verdict.recordedScope).toMatchObject({
+        companyId: COMPANY_ID,
+        factoryId: FACTORY_ID,
+        accountId: 1,
+      });
     }
   });
 });

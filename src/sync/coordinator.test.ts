@@ -343,6 +343,17 @@ describe('SyncCoordinator runs', () => {
     expect(h.coordinator.message.value).toBe(message);
   });
 
+  it('counts the work kept from before as soon as it starts offline, with no run', async () => {
+    const offline = makeHarness({ online: false });
+    offline.engine.pending = 3;
+    offline.engine.conflicts = 1;
+    offline.coordinator.start();
+    await settle();
+    expect([offline.coordinator.pendingCount.value, offline.coordinator.conflictCount.value]).toEqual([3, 1]);
+    expect(offline.engine.runs).toEqual([]);
+    offline.coordinator.stop();
+  });
+
   it('a failed push ends with "sync_error" and the zero result, keeping the last counts', async () => {
     h.engine.pending = 4;
     await h.coordinator.syncNow();

@@ -178,6 +178,9 @@ export class SyncCoordinator {
   }
 
   private async checkConnectivityOnStart(): Promise<void> {
+    // Work kept from before counts from the start, also while offline, when no run follows.
+    this.pendingCount.set(await this.engine.pendingCount());
+    this.conflictCount.set(await this.engine.conflictCount());
     this.isOnline.set(await this.connectivity.isOnline());
     if (this.isOnline.value) await this.onOnlineChanged(true);
   }

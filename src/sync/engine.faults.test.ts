@@ -1,5 +1,7 @@
 // Random schedules of offline writes, lost connections, lost replies, server errors, time-outs,
 // refusals and conflicts, restarts, and users who switch mill or account while a push is on its way.
+// The writes are persons, shifts with their participants (each of a person made on the device),
+// settlements of those shifts with a line per participant, and payments on those lines.
 // Replay one schedule with SYNC_FAULT_SEED=<seed> SYNC_FAULT_SCHEDULES=1.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlDriver, SqlExecutor } from '../platform/sql/contract';
@@ -39,7 +41,7 @@ function mulberry32(seed: number): () => number {
 interface Written {
   op: number;
   localUuid: string;
-  entity: 'person' | 'shift' | 'shift_participant';
+  entity: 'person' | 'shift' | 'shift_participant' | 'shift_settlement' | 'payment';
   operation: 'create' | 'update';
   parent: string | null;
   payload: JsonObject;
@@ -105,6 +107,10 @@ describe('seeded fault schedules', () => {
       const lastName = new Map<string, string>();
       const people: { id: string; scope: string; accountId: number | null }[] = [];
       const shifts: { id: string; scope: string; accountId: number | null }[] = [];
+      /** Shift → its participants' local ids and persons, in the order written. */
+      const participantsOf = new Map<string, { id: string; person: string }[]>();
+      /** Shift → its settlement and the settlement's lines (one per participant). */
+      const settlementOf = new Map<string, { id: string; lines: string[] }>();
       let op = 0;
       let n = 0;
       const newId = () => `01F${String(seed).padStart(10, '0')}${String(++n).padStart(13, '0')}`;
@@ -112,7 +118,17 @@ describe('seeded fault schedules', () => {
 
       /** One local change; refused (and not counted) while the outbox belongs to another mill or account. */
       async function write(): Promise<void> {
-        const kind = pick(['person', 'person', 'update', 'update', 'shift', 'participant'] as const);
+        const kind = pick([
+          'person',
+          'person',
+          'update',
+          'update',
+          'shift',
+          'participant',
+          'participant',
+          'settle',
+          'payment',
+        ] as const);
         // A user changes the records of their own mill; records of another account that are still
         // unsent are left to that account, whose work they wait for.
         const mine = (list: { id: string; scope: string; accountId: number | null }[]) =>
@@ -134,17 +150,93 @@ describe('seeded fault schedules', () => {
               `UPDATE "local_persons" SET "name" = ?, "dirty" = 1, "sync_status" = 'pending' WHERE "local_uuid" = ?`,
               [`v${next}`, id],
             ));
-        } else if (kind === 'participant' && mine(shifts).length > 0) {
+        } else if (
+          kind === 'participant' &&
+          mine(people).length > 0 &&
+          // A settled shift takes no more participants.
+          mine(shifts).some((x) => !settlementOf.has(x.id))
+        ) {
           const id = newId();
-          const parent = pick(mine(shifts)).id;
+          const parent = pick(mine(shifts).filter((x) => !settlementOf.has(x.id))).id;
+          const person = pick(mine(people)).id;
           record = {
             localUuid: id,
             entity: 'shift_participant',
             operation: 'create',
             parent,
-            payload: { local_uuid: id, shift_local_uuid: parent, olive_amount_kg: `${next}.0000`, op: next },
+            payload: {
+              local_uuid: id,
+              shift_local_uuid: parent,
+              person_local_uuid: person,
+              olive_amount_kg: `${next}.0000`,
+              op: next,
+            },
           };
-          change = (tx) => insertLocalRow(tx, 'local_shift_participants', id, { shift_local_uuid: parent });
+          change = (tx) =>
+            insertLocalRow(tx, 'local_shift_participants', id, {
+              shift_local_uuid: parent,
+              person_local_uuid: person,
+            });
+        } else if (
+          kind === 'settle' &&
+          mine(shifts).some((x) => !settlementOf.has(x.id) && (participantsOf.get(x.id)?.length ?? 0) > 0)
+        ) {
+          const shift = pick(
+            mine(shifts).filter(
+              (x) => !settlementOf.has(x.id) && (participantsOf.get(x.id)?.length ?? 0) > 0,
+            ),
+          ).id;
+          const id = newId();
+          const lines = (participantsOf.get(shift) ?? []).map((p) => ({ id: newId(), person: p.person }));
+          record = {
+            localUuid: id,
+            entity: 'shift_settlement',
+            operation: 'create',
+            parent: shift,
+            payload: {
+              local_uuid: id,
+              shift_local_uuid: shift,
+              total_oil_kg: '100',
+              pressing_price_per_kg: '0.5',
+              oil_purchase_price_per_kg: '4',
+              default_currency_id: 1,
+              lines: lines.map((l) => ({ local_uuid: l.id, person_local_uuid: l.person, person_id: null })),
+              op: next,
+            },
+          };
+          change = async (tx) => {
+            await insertLocalRow(tx, 'local_shift_settlements', id, { shift_local_uuid: shift });
+            for (const l of lines)
+              await insertLocalRow(tx, 'local_shift_settlement_lines', l.id, {
+                settlement_local_uuid: id,
+                person_local_uuid: l.person,
+              });
+          };
+        } else if (
+          kind === 'payment' &&
+          mine(shifts).some((x) => (settlementOf.get(x.id)?.lines.length ?? 0) > 0)
+        ) {
+          const settled = settlementOf.get(
+            pick(mine(shifts).filter((x) => (settlementOf.get(x.id)?.lines.length ?? 0) > 0)).id,
+          )!;
+          const line = pick(settled.lines);
+          const id = newId();
+          record = {
+            localUuid: id,
+            entity: 'payment',
+            operation: 'create',
+            parent: settled.id,
+            payload: {
+              local_uuid: id,
+              shift_settlement_line_local_uuid: line,
+              currency_id: 1,
+              amount: '1',
+              payment_method: 'cash',
+              payment_date: '2026-01-10',
+              op: next,
+            },
+          };
+          change = (tx) => insertLocalRow(tx, 'local_payments', id, { settlement_line_local_uuid: line });
         } else if (kind === 'shift') {
           const id = newId();
           record = {
@@ -186,6 +278,20 @@ describe('seeded fault schedules', () => {
           people.push({ id: record.localUuid, scope: here(), accountId: session.accountId });
         if (record.entity === 'shift')
           shifts.push({ id: record.localUuid, scope: here(), accountId: session.accountId });
+        if (record.entity === 'shift_participant') {
+          const shift = String(record.payload['shift_local_uuid']);
+          participantsOf.set(shift, [
+            ...(participantsOf.get(shift) ?? []),
+            { id: record.localUuid, person: String(record.payload['person_local_uuid']) },
+          ]);
+        }
+        if (record.entity === 'shift_settlement') {
+          const lines = record.payload['lines'] as { local_uuid: string }[];
+          settlementOf.set(String(record.payload['shift_local_uuid']), {
+            id: record.localUuid,
+            lines: lines.map((l) => l.local_uuid),
+          });
+        }
       }
 
       /** The user switches mill (the owner only) or hands the device to the other account. */
@@ -352,6 +458,8 @@ describe('seeded fault schedules', () => {
           .map((a) => a.localUuid)
           .sort(),
       ).toEqual([...creates].sort());
+      const held = (w: Written | undefined) =>
+        w ? srv.sync.scopes.get(w.scope)?.records.get(w.localUuid) : undefined;
       const firstIndex = new Map(applied.map((a, i) => [a.payload['op'], i] as const).reverse());
       expect(new Set(applied.map((a) => a.payload['op']))).toEqual(new Set(written.map((w) => w.op)));
       for (const id of new Set(written.map((w) => w.localUuid))) {
@@ -359,14 +467,40 @@ describe('seeded fault schedules', () => {
         const order = [...mine].sort((a, b) => (firstIndex.get(a) ?? 0) - (firstIndex.get(b) ?? 0));
         expect(order, `operations of ${id} reached the server out of order`).toEqual(mine);
       }
+      const writtenCreate = (localUuid: string) =>
+        written.find((x) => x.localUuid === localUuid && x.operation === 'create');
+      const createdAt = (localUuid: string) =>
+        firstIndex.get(
+          written.find((x) => x.localUuid === localUuid && x.operation === 'create')?.op ?? -1,
+        ) ?? Infinity;
       for (const w of written.filter((x) => x.parent !== null)) {
-        const parentOp = written.find((x) => x.localUuid === w.parent && x.operation === 'create')?.op;
-        expect(firstIndex.get(parentOp ?? -1) ?? Infinity).toBeLessThan(firstIndex.get(w.op) ?? -1);
+        expect(createdAt(w.parent ?? ''), `op ${w.op} before its parent`).toBeLessThan(
+          firstIndex.get(w.op) ?? -1,
+        );
+      }
+      // A participant reaches the server after its person; a settlement after every participant of
+      // its shift and their persons, and the server settles the shift on all of them.
+      for (const w of written.filter((x) => x.entity === 'shift_participant')) {
+        const person = String(w.payload['person_local_uuid']);
+        expect(createdAt(person), `participant op ${w.op} before its person`).toBeLessThan(
+          firstIndex.get(w.op) ?? -1,
+        );
+      }
+      for (const [shift, settlement] of settlementOf) {
+        const at = createdAt(settlement.id);
+        for (const p of participantsOf.get(shift) ?? []) {
+          expect(createdAt(p.id), `settlement of ${shift} before participant ${p.id}`).toBeLessThan(at);
+          expect(createdAt(p.person), `settlement of ${shift} before person ${p.person}`).toBeLessThan(at);
+        }
+        const w = writtenCreate(settlement.id);
+        const lines = held(w)?.record['lines'] as { local_uuid: string | null }[] | undefined;
+        expect(lines?.map((l) => l.local_uuid).sort(), `lines of the settlement of ${shift}`).toEqual(
+          [...settlement.lines].sort(),
+        );
       }
 
       // Every local row carries its server id, version and the server's values, which are the last ones
       // written on the device.
-      const held = (w: Written) => srv.sync.scopes.get(w.scope)?.records.get(w.localUuid);
       const createOf = new Map(
         written.filter((w) => w.operation === 'create').map((w) => [w.localUuid, w] as const),
       );
@@ -385,6 +519,16 @@ describe('seeded fault schedules', () => {
           'local_shift_participants',
           written.filter((w) => w.entity === 'shift_participant').map((w) => w.localUuid),
           (w) => ({ olive_amount_kg: w.payload['olive_amount_kg'], version: held(w)?.version ?? -1 }),
+        ],
+        [
+          'local_shift_settlements',
+          [...settlementOf.values()].map((x) => x.id),
+          () => ({ status: 'settled' }),
+        ],
+        [
+          'local_payments',
+          written.filter((w) => w.entity === 'payment').map((w) => w.localUuid),
+          () => ({ amount: '1.00' }),
         ],
       ];
       await checkLocalEdits();

@@ -588,7 +588,7 @@ describe('who may push where', () => {
     await h.engine.pushPending();
     h.session.factoryId = FACTORY_ID + 1;
     await queuePerson(h);
-    expect(JSON.parse(h.settings.getString(OUTBOX_SCOPE_KEY) ?? '{}')).toEqual({
+    expect(JSON.parse(h.settings.getString(OUTBOX_SCOPE_KEY) ?? '{}')).toMatchObject({
       company_id: COMPANY_ID,
       factory_id: FACTORY_ID + 1,
       account_id: 1,

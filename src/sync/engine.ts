@@ -1,5 +1,6 @@
 import type { SqlExecutor, SqlRow, SqlStatement } from '../platform/sql/contract';
 import { looseInt } from '../core/json/fields';
+import { heldBackSql } from './dependencies';
 import { AsyncMutex } from '../platform/sql/mutex';
 import {
   LocalStoreBase,
@@ -52,9 +53,6 @@ export type ClaimedRow = SentColumns;
 // Each column read back costs the driver a conversion per row: only those a push uses.
 const CLAIMED_COLUMNS =
   '"id", "local_uuid", "entity_table", "operation", "server_id", "expected_version", "payload_json", "conflict_resolution"';
-
-/** The statuses of an operation that holds back the later operations of its record and its dependants. */
-const BLOCKING = "('queued', 'processing', 'failed', 'conflict')";
 
 /** The request of a pass failed in transit; the run ended and its batch stays in flight. */
 export class SyncPushError extends Error {
@@ -360,10 +358,11 @@ export class SyncEngine extends LocalStoreBase {
 
   /**
    * Claims up to 50 due rows, oldest first. A row waits while an earlier operation of the same record,
-   * or of the record it depends on, is still queued, in flight, failed or in conflict (until the user
-   * retries or discards it), and a batch carries at most one
-   * operation per record and none of its dependants: a record's operations then reach the server in the
-   * order they were written even when the server defers one, or after a postponement, retry or failure.
+   * or of a record it depends on (see ./dependencies), is still queued, in flight, failed or in
+   * conflict (until the user retries or discards it), and a batch carries at most one operation per
+   * record and none of its dependants: a record's operations then reach the server in the order they
+   * were written, and after what they depend on, even when the server defers one, or after a
+   * postponement, retry or failure.
    */
   async claimDueBatch(limit = BATCH_SIZE): Promise<ClaimedRow[]> {
     const { sql, params } = this.claimStatement(limit);
@@ -372,15 +371,14 @@ export class SyncEngine extends LocalStoreBase {
 
   /**
    * One statement, so one message and atomic: the rows that block are the earlier unsent ones of the
-   * same record or of its parent, in flight included.
+   * same record or of a record it depends on, in flight included.
    */
   private claimStatement(limit: number): SqlStatement {
     return {
       sql:
         `UPDATE "sync_queue" SET "status" = 'processing' WHERE "id" IN (` +
         `SELECT q."id" FROM "sync_queue" q WHERE q."status" = 'queued' AND q."next_attempt_at" <= ? ` +
-        `AND NOT EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" = q."local_uuid" AND e."id" < q."id" AND e."status" IN ${BLOCKING}) ` +
-        `AND NOT EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" = q."parent_local_uuid" AND e."id" < q."id" AND e."status" IN ${BLOCKING}) ` +
+        `AND NOT ${heldBackSql('q')} ` +
         `ORDER BY q."id" LIMIT ?) RETURNING ${CLAIMED_COLUMNS}`,
       params: [this.nowSeconds(), limit],
     };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver, SqlExecutor } from '../platform/sql/contract';
-import { CLIENT_ID_KEY, LocalStoreBase, OUTBOX_SCOPE_KEY } from './outbox';
+import { CLIENT_ID_KEY, LocalStoreBase, OUTBOX_SCOPE_KEY, localWriteFailureText } from './outbox';
 import {
   FakeSession,
   ManualClock,
@@ -139,9 +139,31 @@ describe('enqueue', () => {
     expect(await queueRows(db)).toEqual([]);
   });
 
-  it('records the company, factory and account of the first queued work', async () => {
-    const { base, settings } = store();
+  it('records the company, factory and account of the first queued work, with their names', async () => {
+    const settings = new MemorySettings();
+    const session = new FakeSession(true, 3, 7, 1, 'سامر', 'معصرة الوادي');
+    const base = new LocalStoreBase({ db, session, settings, clock: new ManualClock().now });
     await base.enqueue('person', 'create', { local_uuid: 'A' });
-    expect(settings.getString(OUTBOX_SCOPE_KEY)).toBe('{"company_id":3,"factory_id":7,"account_id":1}');
+    expect(JSON.parse(settings.getString(OUTBOX_SCOPE_KEY) ?? '')).toEqual({
+      company_id: 3,
+      factory_id: 7,
+      account_id: 1,
+      account_name: 'سامر',
+      factory_name: 'معصرة الوادي',
+    });
+  });
+
+  it.each([
+    ['another mill', { factoryId: 8 }, 'unsent_waiting_other_mill (سامر · معصرة الوادي)'],
+    ['another account', { accountId: 2 }, 'unsent_waiting_other_account (سامر · معصرة الوادي)'],
+  ])('a write refused for the work of %s says whose and where', async (_what, change, text) => {
+    const settings = new MemorySettings();
+    const session = new FakeSession(true, 3, 7, 1, 'سامر', 'معصرة الوادي');
+    const base = new LocalStoreBase({ db, session, settings, clock: new ManualClock().now });
+    await base.enqueue('person', 'create', { local_uuid: 'A' });
+    Object.assign(session, change);
+    const refused = await base.enqueue('person', 'create', { local_uuid: 'B' }).catch((e: unknown) => e);
+    expect(localWriteFailureText(refused, (key) => key)).toBe(text);
+    expect(localWriteFailureText(new Error('disk'), (key) => key)).toBe('error_general');
   });
 });

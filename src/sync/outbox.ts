@@ -1,5 +1,5 @@
 import type { SqlDriver, SqlExecutor, SqlRow, SqlStatement } from '../platform/sql/contract';
-import { generateLocalId, secureRandom, systemClock, type Clock, type RandomSource } from './local-id';
+import { generateLocalId, secureRandom, systemClock, type Clock, type RandomSource } from '../core/local-id';
 import type { JsonObject, QueueStatus } from './protocol';
 
 export const CLIENT_ID_KEY = 'sync_client_id';
@@ -22,6 +22,9 @@ export interface SessionView {
   selectedFactoryId(): number | null;
   /** The signed-in user's id; null when no user is stored. */
   currentUserId(): number | null;
+  /** The signed-in user's name and the selected mill's, kept with the work recorded under them. */
+  currentUserName?(): string | null;
+  selectedFactoryName?(): string | null;
 }
 
 export interface OutboxScope {
@@ -32,13 +35,22 @@ export interface OutboxScope {
 /** A company and factory with the account whose work it is (null: not known). */
 export interface RecordedScope extends OutboxScope {
   accountId: number | null;
+  /** Who recorded it and in which mill, as the device named them then; null when not known. */
+  accountName?: string | null;
+  factoryName?: string | null;
 }
 
 export function currentScope(session: SessionView): RecordedScope | null {
   const companyId = session.selectedCompanyId();
   const factoryId = session.selectedFactoryId();
   if (!companyId || !factoryId) return null;
-  return { companyId, factoryId, accountId: session.currentUserId() };
+  return {
+    companyId,
+    factoryId,
+    accountId: session.currentUserId(),
+    accountName: session.currentUserName?.() ?? null,
+    factoryName: session.selectedFactoryName?.() ?? null,
+  };
 }
 
 export function sameScope(a: OutboxScope, b: OutboxScope): boolean {
@@ -67,7 +79,14 @@ export function readRecordedScope(settings: SettingsLike): RecordedScope | null 
     const companyId = safeInt(fields['company_id']);
     const factoryId = safeInt(fields['factory_id']);
     if (companyId === null || factoryId === null) return null;
-    return { companyId, factoryId, accountId: safeInt(fields['account_id']) };
+    const name = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string) : null);
+    return {
+      companyId,
+      factoryId,
+      accountId: safeInt(fields['account_id']),
+      accountName: name('account_name'),
+      factoryName: name('factory_name'),
+    };
   } catch {
     return null;
   }
@@ -76,7 +95,13 @@ export function readRecordedScope(settings: SettingsLike): RecordedScope | null 
 export async function rememberScope(settings: SettingsLike, scope: RecordedScope): Promise<void> {
   await settings.setString(
     OUTBOX_SCOPE_KEY,
-    JSON.stringify({ company_id: scope.companyId, factory_id: scope.factoryId, account_id: scope.accountId }),
+    JSON.stringify({
+      company_id: scope.companyId,
+      factory_id: scope.factoryId,
+      account_id: scope.accountId,
+      account_name: scope.accountName ?? null,
+      factory_name: scope.factoryName ?? null,
+    }),
   );
 }
 
@@ -143,13 +168,34 @@ export async function countHolding(db: SqlExecutor, settings: SettingsLike): Pro
   }).length;
 }
 
-/** Refused before anything is written: the outbox still holds work of another company or factory. */
+/**
+ * Refused before anything is written: the outbox still holds work of another company or factory, or
+ * of another account, named by `holder` (none when nothing is selected at all).
+ */
 export class OutboxScopeError extends Error {
   readonly kind = 'outbox_scope';
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly holder: (RecordedScope & { reason: 'mill' | 'account' }) | null = null,
+  ) {
     super(message);
     this.name = 'OutboxScopeError';
   }
+}
+
+/**
+ * What the user is told when a write on the device failed: whose work in which mill holds the device,
+ * the error's own message key, or the general error.
+ */
+export function localWriteFailureText(error: unknown, t: (key: string) => string): string {
+  if (error instanceof OutboxScopeError && error.holder) {
+    const { holder } = error;
+    const names = [holder.accountName, holder.factoryName].filter((n): n is string => !!n).join(' · ');
+    const text = t(holder.reason === 'mill' ? 'unsent_waiting_other_mill' : 'unsent_waiting_other_account');
+    return names === '' ? text : `${text} (${names})`;
+  }
+  const key = (error as { messageKey?: unknown } | null)?.messageKey;
+  return t(typeof key === 'string' ? key : 'error_general');
 }
 
 /** One row of `sync_queue`. */
@@ -301,20 +347,21 @@ export class LocalStoreBase {
   /**
    * Writes the local rows and their outbox operations in one transaction, so a crash leaves either both
    * or neither. The work is tied to the selected company and factory; while the outbox still holds work
-   * of another one, nothing is written.
+   * of another one, nothing is written. `write` may give further operations, decided inside the
+   * transaction on what it read there; they are queued after `requests`.
    */
   async recordAndEnqueue(
-    write: (tx: SqlExecutor) => Promise<void>,
-    requests: readonly EnqueueRequest[],
+    write: (tx: SqlExecutor) => Promise<void | readonly EnqueueRequest[]>,
+    requests: readonly EnqueueRequest[] = [],
   ): Promise<string[]> {
-    const localUuids = requests.map((r) => this.localUuidOf(r.payload));
+    for (const r of requests) this.localUuidOf(r.payload);
     await this.claimScope();
     const clientId = this.clientId;
     const ids = await this.db.transaction(async (tx) => {
-      await write(tx);
+      const decided = (await write(tx)) ?? [];
       const out: string[] = [];
-      for (const [i, request] of requests.entries()) {
-        const localUuid = localUuids[i] ?? generateLocalId(this.clock, this.random);
+      for (const request of [...requests, ...decided]) {
+        const localUuid = this.localUuidOf(request.payload) ?? generateLocalId(this.clock, this.random);
         await tx.execute(
           'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "server_id", "expected_version", ' +
             '"payload_json", "next_attempt_at", "parent_local_uuid", "client_id") VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?)',
@@ -383,10 +430,12 @@ export class LocalStoreBase {
     const recorded = readRecordedScope(this.settings);
     if (recorded && mayJoin(recorded, scope)) return;
     if (recorded && (await countHolding(this.db, this.settings)) > 0) {
+      const reason = sameScope(recorded, scope) ? 'account' : 'mill';
       throw new OutboxScopeError(
-        sameScope(recorded, scope)
+        reason === 'account'
           ? 'the outbox still holds work of another account'
           : 'the outbox still holds work of another company or factory',
+        { ...recorded, reason },
       );
     }
     await rememberScope(this.settings, scope);

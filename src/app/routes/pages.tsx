@@ -61,6 +61,9 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   workerDetail: () => import('../../features/workers/route-pages').then((m) => m.WorkerDetailRoutePage),
   workerNew: () => import('../../features/workers/route-pages').then((m) => m.WorkerNewRoutePage),
   workerEdit: () => import('../../features/workers/route-pages').then((m) => m.WorkerEditRoutePage),
+  attendance: () => import('../../features/workers/route-pages').then((m) => m.AttendanceRoutePage),
+  dailyWages: () => import('../../features/workers/route-pages').then((m) => m.DailyWagesRoutePage),
+  workerPayment: () => import('../../features/workers/route-pages').then((m) => m.WorkerPaymentRoutePage),
 };
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.

@@ -30,7 +30,6 @@ export function normalizeNumberTextOrNull(text: string | null | undefined): stri
 // Plain decimal text that both a floating-point parse and FixedDecimal.parse accept whole:
 // no exponent, no "Infinity"/"NaN", one point at most.
 const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** True when the normalised text is a plain decimal number that FixedDecimal.parse also reads. */
 export function isNumericText(text: string | null | undefined): boolean {
@@ -49,10 +48,6 @@ export function trimDecimalZeros(text: string): string {
   if (!text.includes('.')) return text;
   const trimmed = text.replace(/0+$/, '').replace(/\.$/, '');
   return trimmed === '' ? '0' : trimmed;
-}
-
-function parseFloatText(text: string): number | null {
-  return FLOAT_TEXT.test(text) ? Number(text) : null;
 }
 
 /** "#,##0.00" with ASCII digits: groups of three on the whole part of a plain two-decimal text. */
@@ -91,11 +86,19 @@ export function formatAmount(text: string | null | undefined): string {
 
 /** Whether `b` shows `a` without losing digits: equal numbers, or `a` has at most two decimals. */
 export function fitsTwoDecimals(a: string, b: string): boolean {
-  const x = parseFloatText(normalizeNumberText(a));
-  const y = parseFloatText(normalizeNumberText(b));
+  const read = (text: string): FixedDecimal | null => {
+    const normalized = normalizeNumberText(text);
+    if (!isNumericText(normalized)) return null;
+    try {
+      return FixedDecimal.parse(normalized);
+    } catch {
+      return null;
+    }
+  };
+  const x = read(a);
+  const y = read(b);
   if (x === null || y === null) return false;
-  if (x === y) return true;
-  return Number.isInteger(x * 100);
+  return x.raw === y.raw || x.raw % 10_000n === 0n;
 }
 
 /** Text for an amount edit field: two decimals when nothing is lost, else every typed digit. */

@@ -279,7 +279,7 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
             onPick={(day) => controller.setDate(day)}
           />
           <NotesField value={controller.notesText} onChange={(v) => controller.setField('notesText', v)} />
-          <FormError text={controller.error} />
+          <FormError text={controller.error || controller.blockedText} />
           <AppButton
             label={t(deposit ? 'capital_deposit' : 'capital_withdrawal')}
             variant={AppButtonVariant.primary}

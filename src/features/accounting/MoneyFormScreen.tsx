@@ -15,6 +15,8 @@ export interface SavingForm {
   readonly saving: boolean;
   readonly isValid: boolean;
   readonly errorText: string;
+  /** Why the form cannot be saved as it stands, beyond its fields' own checks. */
+  readonly blockedText?: string;
   save(): Promise<boolean>;
 }
 
@@ -69,7 +71,7 @@ export const MoneyFormScreen = observer(function MoneyFormScreen({
             </Box>
           </AppCard>
           <Box sx={{ height: '16px' }} />
-          <FormError text={form.errorText} gap={12} />
+          <FormError text={form.errorText || (form.blockedText ?? '')} gap={12} />
           <AppButton
             label={saveLabel}
             variant={AppButtonVariant.primary}

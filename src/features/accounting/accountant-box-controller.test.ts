@@ -251,7 +251,11 @@ describe('disbursing', () => {
   ])('"$typed" is sent as "$sent"', async ({ typed, sent }) => {
     const { controller, client } = await loaded();
     expect(await controller.disburse(typed, 2, '  ')).toBe(true);
-    expect(client.sentTo('disbursements')[0]?.body).toEqual({ currency_id: 2, amount: sent });
+    expect(client.sentTo('disbursements')[0]?.body).toEqual({
+      currency_id: 2,
+      amount: sent,
+      local_uuid: expect.stringMatching(/^[0-9A-Z]{26}$/),
+    });
   });
 
   it.each(['0', '-3', '1e3', 'abc', '', '0.000'])('"%s" is refused and nothing is sent', async (typed) => {
@@ -307,6 +311,7 @@ describe('advances', () => {
       due_date: '2026-02-09',
       account_box_type: 'accountant_box',
       account_box_id: 5,
+      local_uuid: expect.stringMatching(/^[0-9A-Z]{26}$/),
     });
     expect(controller.advances.map((a) => a.id)).toEqual([7, 1]);
   });
@@ -330,7 +335,10 @@ describe('advances', () => {
     const script = server({ return: () => ({ data: advance(1, 5, { outstanding: '150.00', status }) }) });
     const { controller, client } = await loaded({ script });
     expect(await controller.returnMoney(1, '50')).toBe(true);
-    expect(client.sentTo('1/return')[0]?.body).toEqual({ amount: '50' });
+    expect(client.sentTo('1/return')[0]?.body).toEqual({
+      amount: '50',
+      local_uuid: expect.stringMatching(/^[0-9A-Z]{26}$/),
+    });
     expect(controller.advances.map((a) => a.outstanding)).toEqual(left);
   });
 

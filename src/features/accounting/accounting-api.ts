@@ -171,7 +171,7 @@ export class AccountingApi extends BaseApi {
 
   async createCapitalTransaction(body: JsonObject): Promise<CapitalTransaction> {
     return this.parseObject(
-      await this.client.post(this.path('capital-transactions'), body),
+      await this.postOnce(this.path('capital-transactions'), body),
       CapitalTransaction.fromJson,
     );
   }
@@ -184,7 +184,7 @@ export class AccountingApi extends BaseApi {
   }
 
   async createExpense(body: JsonObject): Promise<Expense> {
-    return this.parseObject(await this.client.post(this.path('expenses'), body), Expense.fromJson);
+    return this.parseObject(await this.postOnce(this.path('expenses'), body), Expense.fromJson);
   }
 
   async getExpenses(page: number | null, status: string | null): Promise<PagedList<Expense>> {
@@ -205,13 +205,13 @@ export class AccountingApi extends BaseApi {
 
   async disburse(boxId: number, body: JsonObject): Promise<Expense> {
     return this.parseObject(
-      await this.client.post(this.path(`accountant-boxes/${pathId(boxId)}/disbursements`), body),
+      await this.postOnce(this.path(`accountant-boxes/${pathId(boxId)}/disbursements`), body),
       Expense.fromJson,
     );
   }
 
   async createTransfer(body: JsonObject): Promise<Transfer> {
-    return this.parseObject(await this.client.post(this.path('transfers'), body), Transfer.fromJson);
+    return this.parseObject(await this.postOnce(this.path('transfers'), body), Transfer.fromJson);
   }
 
   async approveExpense(id: number): Promise<Expense> {
@@ -233,12 +233,12 @@ export class AccountingApi extends BaseApi {
   }
 
   async lend(body: JsonObject): Promise<Advance> {
-    return this.parseObject(await this.client.post(this.path('advances'), body), Advance.fromJson);
+    return this.parseObject(await this.postOnce(this.path('advances'), body), Advance.fromJson);
   }
 
   async returnAdvance(id: number, body: JsonObject): Promise<Advance> {
     return this.parseObject(
-      await this.client.post(this.path(`advances/${pathId(id)}/return`), body),
+      await this.postOnce(this.path(`advances/${pathId(id)}/return`), body),
       Advance.fromJson,
     );
   }

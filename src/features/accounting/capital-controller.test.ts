@@ -4,6 +4,7 @@ import { MemorySettings, openSyncDb } from '../../sync/testing/fixture';
 import { Currency } from '../settings/currencies/currency';
 import { CapitalController, capitalArgsFromQuery } from './capital-controller';
 import { CapitalLocalStore } from './money-local-stores';
+import { OwnBoxMemory } from './own-box';
 import {
   Deferred,
   memorySession,
@@ -49,10 +50,22 @@ function server(overrides: Record<string, (r: SentRequest) => unknown> = {}) {
 
 async function setup(
   roles: string[],
-  options: { online?: boolean; script?: ReturnType<typeof server> } = {},
+  options: {
+    online?: boolean;
+    script?: ReturnType<typeof server>;
+    /** The own box the device learnt online before (box 5 unless said); 'nothing' when it never did. */
+    learnt?: number | null | 'nothing';
+  } = {},
 ) {
   const client = new ScriptedClient(options.script ?? server());
   const session = await memorySession({ userId: 4, roles });
+  const copies = new Map<string, unknown>();
+  const learnt = options.learnt === undefined ? 5 : options.learnt;
+  if (learnt !== 'nothing') copies.set('own-box:4', { box_id: learnt });
+  const ownBox = new OwnBoxMemory(
+    { readList: (key) => copies.get(key), writeList: async (key, value) => void copies.set(key, value) },
+    session,
+  );
   const db = await openSyncDb();
   // Each movement a second after the one before, so their local ids sort in the order recorded.
   let now = Date.UTC(2026, 0, 15, 9);
@@ -69,12 +82,13 @@ async function setup(
       session,
       t: (key) => `t:${key}`,
       findOnlineTest: () => async () => online,
+      ownBox,
     },
     async () => currencies,
     () => store,
     () => new Date(2026, 0, 15, 9),
   );
-  return { client, controller, store, goOnline: (value: boolean) => (online = value) };
+  return { client, controller, store, copies, goOnline: (value: boolean) => (online = value) };
 }
 
 const postedBody = (client: ScriptedClient) =>
@@ -115,6 +129,7 @@ describe('CapitalController: whose box a movement goes to', () => {
       type: 'deposit',
       amount: '12.5',
       transaction_date: '2026-01-15',
+      local_uuid: expect.stringMatching(/^[0-9A-Z]{26}$/),
     });
     expect(controller.amountText).toBe('');
   });
@@ -150,6 +165,53 @@ describe('CapitalController: whose box a movement goes to', () => {
     expect(await looker.controller.save()).toBe(false);
     expect(looker.controller.error).toBe('t:invalid_amount');
     expect(postedBody(looker.client)).toBeUndefined();
+  });
+});
+
+describe('CapitalController offline: the box the server will take', () => {
+  it.each([
+    // roles, what the device learnt online of the user's own box, the box the address names, what is queued or why not
+    [['accountant'], 5, 6, { account_type: 'accountant_box', account_box_id: 5 }],
+    [['accountant'], 'nothing', 6, { account_type: 'accountant_box', account_box_id: null }],
+    [['accountant'], null, null, 't:no_own_box'],
+    [['company_admin'], null, null, { account_type: 'factory_box', account_box_id: null }],
+    [['factory_admin'], 5, 6, { account_type: 'accountant_box', account_box_id: 6 }],
+  ] as const)('%j who learnt %s, opened for box %s', async (roles, learnt, asked, want) => {
+    const { controller, client, store } = await setup([...roles], { online: false, learnt });
+    await controller.start({ boxType: 'accountant_box', boxId: asked });
+    controller.setField('amountText', '12.5');
+    const queued = async () =>
+      (await store.listRows(null, 'accountant_box')).concat(await store.listRows(null, 'factory_box'));
+    if (typeof want === 'string') {
+      expect(controller.isFormValid).toBe(false);
+      expect(controller.blockedText).toBe(want);
+      expect(await controller.save()).toBe(false);
+      expect(controller.error).toBe(want);
+      expect(await queued()).toEqual([]);
+    } else {
+      expect(controller.blockedText).toBe('');
+      expect(await controller.save()).toBe(true);
+      const [row] = await queued();
+      expect({
+        account_type: row?.movement.accountType,
+        account_box_id: row?.movement.boxId ?? null,
+      }).toEqual(want);
+    }
+    expect(client.sent).toEqual([]);
+  });
+
+  it('remembers online the own box, or that there is none, for the next offline visit', async () => {
+    const accountant = await setup(['accountant'], { learnt: 'nothing' });
+    await accountant.controller.start({ boxType: 'accountant_box', boxId: null });
+    expect(accountant.copies.get('own-box:4')).toEqual({ box_id: 5 });
+    // The owner has no box of their own: the mill's box is preset, and said so for later.
+    const owner = await setup(['company_admin'], {
+      learnt: 'nothing',
+      script: server({ 'GET accountant-boxes': () => ({ data: [boxEntry(6, 9)] }) }),
+    });
+    await owner.controller.start({ boxType: null, boxId: null });
+    expect(owner.copies.get('own-box:4')).toEqual({ box_id: null });
+    expect(owner.controller.accountType).toBe('factory_box');
   });
 });
 

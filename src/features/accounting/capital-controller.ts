@@ -1,3 +1,5 @@
+import { describeFailure } from '../../core/failure/describe';
+import { localWriteFailureText } from '../../sync/outbox';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { hasAdminRole, SUPER_ADMIN } from '../../network/roles';
 import { dayText } from './advance-actions';
@@ -7,6 +9,7 @@ import type { Currency } from '../settings/currencies/currency';
 import type { JsonObject } from '../../core/json/fields';
 import { LoadSequence } from './load-sequence';
 import type { CapitalLocalStore } from './money-local-stores';
+import { boxTarget, signedInUserId, type BoxTarget, type OwnBox } from './own-box';
 import { managesFactory } from './treasury-access';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import {
@@ -67,6 +70,8 @@ export class CapitalController {
   dateText: string;
   online = true;
   page = 1;
+  /** What is known of the user's own box: learnt online, remembered for offline. */
+  own: OwnBox = { known: false };
 
   private readonly loads = new LoadSequence();
 
@@ -100,6 +105,7 @@ export class CapitalController {
       notesText: observable,
       dateText: observable,
       online: observable,
+      own: observableRef,
     });
   }
 
@@ -142,11 +148,30 @@ export class CapitalController {
     runInAction(() => {
       this.dateText = dayText(this.todayDate());
       if (args.boxType === FACTORY_BOX && this.canViewFactoryBox) this.accountType = FACTORY_BOX;
-      // Online the choices decide (someone else's box is only an administrator's to choose); offline
-      // the box the opener showed stays.
-      if (args.boxId !== null) this.boxId = args.boxId;
+      // An administrator's choice; anybody else's movements go to their own box whatever the address
+      // says, online and offline.
+      if (args.boxId !== null && this.canUseFactoryBox) this.boxId = args.boxId;
     });
     return this.refresh();
+  }
+
+  /**
+   * The box a new movement goes to, as the server will take it, or why none can: checked before
+   * anything is sent or kept on the device.
+   */
+  get target(): BoxTarget {
+    return boxTarget({
+      administrator: this.canUseFactoryBox,
+      type: this.accountType,
+      id: this.isFactoryBox ? 0 : this.boxId,
+      own: this.own,
+    });
+  }
+
+  /** Why a movement cannot be recorded on the chosen box; none when it can. */
+  get blockedText(): string {
+    const target = this.target;
+    return this.mayRecord && 'refusal' in target ? this.deps.t(target.refusal) : '';
   }
 
   async refresh(): Promise<void> {
@@ -178,31 +203,63 @@ export class CapitalController {
         this.error = this.deps.t('error_general');
       }
     });
-    // Offline there are no box lists: the box the screen was opened for stays.
-    if (!this.online) return;
+    // Offline there are no box lists: an administrator keeps the box the screen was opened for,
+    // anybody else has the own box the device learnt online.
+    if (!this.online) {
+      const own = this.deps.ownBox?.recall() ?? { known: false };
+      runInAction(() => {
+        this.own = own;
+        if (own.known && own.id !== null) this.ownBoxId = own.id;
+        if (!this.canUseFactoryBox) this.boxId = this.ownBoxId;
+        else this.presetMillBoxWithoutOwn();
+      });
+      return;
+    }
     const repository = this.deps.repository;
     if (this.canUseFactoryBox) {
       const [boxes, factory] = await Promise.all([
         repository.fetchAccountantBoxes(),
         repository.fetchFactoryBox(),
       ]);
+      const userId = signedInUserId(this.deps.session);
       runInAction(() => {
-        if (boxes.isRight()) this.accountantBoxes = boxes.value;
+        if (boxes.isRight()) {
+          this.accountantBoxes = boxes.value;
+          // The owners come with the list: the administrator's own box is among them, or there is none.
+          if (userId !== null && boxes.value.every((b) => b.userId !== undefined)) {
+            const mine = boxes.value.find((b) => b.userId === userId)?.id ?? null;
+            this.own = { known: true, id: mine };
+            this.deps.ownBox?.remember(mine);
+          }
+        }
         if (factory.isRight()) this.factoryBoxId = factory.value.id;
-        if (this.boxId === 0 || !this.accountantBoxes.some((b) => b.id === this.boxId))
+        this.presetMillBoxWithoutOwn();
+        if (this.isFactoryBox) this.boxId = this.factoryBoxId;
+        else if (this.boxId === 0 || !this.accountantBoxes.some((b) => b.id === this.boxId))
           this.boxId = this.accountantBoxes[0]?.id ?? 0;
       });
       return;
     }
     const own = await repository.fetchMyAccountantBox();
     runInAction(() => {
-      if (own.isRight() && own.value) {
-        this.accountantBoxes = [own.value];
-        this.ownBoxId = own.value.id;
+      if (own.isRight()) {
+        this.own = { known: true, id: own.value?.id ?? null };
+        this.deps.ownBox?.remember(own.value?.id ?? null);
+        if (own.value) {
+          this.accountantBoxes = [own.value];
+          this.ownBoxId = own.value.id;
+        }
       }
       // Whatever the address said, a movement of theirs goes to their own box.
       this.boxId = this.ownBoxId;
     });
+  }
+
+  /** An administrator without a box of their own records on the mill's box unless they chose another. */
+  private presetMillBoxWithoutOwn(): void {
+    if (this.own.known && this.own.id === null && this.boxId === 0 && this.canViewFactoryBox) {
+      this.accountType = FACTORY_BOX;
+    }
   }
 
   /** The cached code of a currency, for what the device holds without one. */
@@ -352,13 +409,18 @@ export class CapitalController {
   get isFormValid(): boolean {
     if (!this.mayRecord) return false;
     if (readPositiveAmount(this.amountText) === null || this.currencyId === 0) return false;
-    if (this.isFactoryBox) return this.canUseFactoryBox && (this.factoryBoxId !== 0 || !this.online);
+    if ('refusal' in this.target) return false;
+    if (this.isFactoryBox) return this.factoryBoxId !== 0 || !this.online;
     return true;
   }
 
   private fail(key: string): false {
+    return this.failText(this.deps.t(key));
+  }
+
+  private failText(text: string): false {
     runInAction(() => {
-      this.error = this.deps.t(key);
+      this.error = text;
       this.saving = false;
     });
     return false;
@@ -366,7 +428,9 @@ export class CapitalController {
 
   async save(): Promise<boolean> {
     const amount = readPositiveAmount(this.amountText);
-    if (!this.isFormValid || !amount) return this.fail('invalid_amount');
+    const target = this.target;
+    if ('refusal' in target && this.mayRecord) return this.fail(target.refusal);
+    if (!this.isFormValid || !amount || 'refusal' in target) return this.fail('invalid_amount');
     runInAction(() => {
       this.saving = true;
       this.error = '';
@@ -376,7 +440,7 @@ export class CapitalController {
       this.online = online;
     });
     const notes = this.notesText.trim();
-    const boxId = this.queryBoxId;
+    const boxId = target.id;
     if (online) {
       const body: JsonObject = { account_type: this.accountType };
       if (boxId !== null) body['account_box_id'] = boxId;
@@ -388,7 +452,8 @@ export class CapitalController {
       });
       if (notes !== '') body['notes'] = notes;
       const result = await this.deps.repository.createCapitalTransaction(body);
-      if (result.isLeft()) return this.fail('error_general');
+      // The server's own reason, so the user knows why it did not go.
+      if (result.isLeft()) return this.failText(describeFailure(result.value, this.deps.t));
     } else {
       const store = this.localStore;
       if (!store || !store.hasActiveContext()) return this.fail('error_general');
@@ -403,8 +468,7 @@ export class CapitalController {
           notes: notes === '' ? null : notes,
         });
       } catch (error) {
-        const key = (error as { messageKey?: unknown } | null)?.messageKey;
-        return this.fail(typeof key === 'string' ? key : 'error_general');
+        return this.failText(localWriteFailureText(error, this.deps.t));
       }
     }
     runInAction(() => {
@@ -429,8 +493,7 @@ export class CapitalController {
     try {
       await this.localStore.deleteUnsent(movement.localUuid);
     } catch (error) {
-      const key = (error as { messageKey?: unknown } | null)?.messageKey;
-      return this.fail(typeof key === 'string' ? key : 'error_general');
+      return this.failText(localWriteFailureText(error, this.deps.t));
     }
     const ticket = this.loads.next();
     await Promise.all([this.loadSummary(ticket), this.loadPage(ticket)]);

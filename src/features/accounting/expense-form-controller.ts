@@ -1,3 +1,5 @@
+import { describeFailure } from '../../core/failure/describe';
+import { localWriteFailureText } from '../../sync/outbox';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { dayText } from './advance-actions';
 import { readPositiveAmount } from './amount-input';
@@ -5,6 +7,7 @@ import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
 import type { JsonObject } from '../../core/json/fields';
 import type { ExpenseLocalStore } from './money-local-stores';
+import { boxTarget, type BoxTarget, type OwnBox } from './own-box';
 import { managesFactory } from './treasury-access';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import { ACCOUNTANT_BOX, FACTORY_BOX, type Expense } from './treasury-records';
@@ -31,6 +34,8 @@ export class ExpenseFormController {
   /** "yyyy-MM-dd". */
   dateText: string;
   ready = false;
+  /** What is known of the user's own box: learnt online, remembered for offline. */
+  own: OwnBox = { known: false };
 
   constructor(
     private readonly deps: TreasuryDeps,
@@ -54,6 +59,7 @@ export class ExpenseFormController {
       dateText: observable,
       isOffline: observable,
       ready: observable,
+      own: observableRef,
     });
   }
 
@@ -93,13 +99,27 @@ export class ExpenseFormController {
         this.errorText = this.deps.t('error_general');
       }
     });
+    if (!online) {
+      const own = this.deps.ownBox?.recall() ?? { known: false };
+      runInAction(() => {
+        this.own = own;
+        if (own.known && own.id !== null) {
+          this.accountantBoxId = own.id;
+          if (this.boxType === ACCOUNTANT_BOX) this.boxId = own.id;
+        }
+      });
+    }
     if (online) {
       const own = await this.deps.repository.fetchMyAccountantBox();
-      if (own.isRight() && own.value) {
-        const id = own.value.id;
+      if (own.isRight()) {
+        const id = own.value?.id ?? null;
+        this.deps.ownBox?.remember(id);
         runInAction(() => {
-          this.accountantBoxId = id;
-          if (this.boxType === ACCOUNTANT_BOX) this.boxId = id;
+          this.own = { known: true, id };
+          if (id !== null) {
+            this.accountantBoxId = id;
+            if (this.boxType === ACCOUNTANT_BOX) this.boxId = id;
+          }
         });
       }
       if (this.canUseFactoryBox) {
@@ -116,8 +136,33 @@ export class ExpenseFormController {
     runInAction(() => {
       const edited = this.editing?.boxId;
       if (edited && (this.boxType === FACTORY_BOX || edited === this.accountantBoxId)) this.boxId = edited;
+      // An administrator without a box of their own pays from the mill's box.
+      if (!this.editing && this.canUseFactoryBox && this.own.known && this.own.id === null) {
+        this.boxType = FACTORY_BOX;
+        this.boxId = this.factoryBoxId;
+      }
       this.ready = true;
     });
+  }
+
+  /**
+   * The box the expense is paid from, as the server will take it, or why none can be: checked before
+   * anything is sent or kept on the device.
+   */
+  get target(): BoxTarget {
+    return boxTarget({
+      administrator: this.canUseFactoryBox,
+      type: this.boxType,
+      // The accountant box on this form is the user's own.
+      id: 0,
+      own: this.own,
+    });
+  }
+
+  /** Why the expense cannot be saved on the chosen box; none when it can. */
+  get blockedText(): string {
+    const target = this.target;
+    return this.ready && 'refusal' in target ? this.deps.t(target.refusal) : '';
   }
 
   selectBoxType(type: string): void {
@@ -151,6 +196,7 @@ export class ExpenseFormController {
       this.categoryText.trim() !== '' &&
       readPositiveAmount(this.amountText) !== null &&
       this.currencyId !== 0 &&
+      !('refusal' in this.target) &&
       (this.isOffline || this.boxId !== 0)
     );
   }
@@ -165,8 +211,12 @@ export class ExpenseFormController {
   }
 
   private fail(key: string): false {
+    return this.failText(this.deps.t(key));
+  }
+
+  private failText(text: string): false {
     runInAction(() => {
-      this.errorText = this.deps.t(key);
+      this.errorText = text;
       this.saving = false;
     });
     return false;
@@ -174,6 +224,8 @@ export class ExpenseFormController {
 
   async save(): Promise<boolean> {
     if (this.categoryText.trim() === '') return this.fail('required_field');
+    const target = this.target;
+    if ('refusal' in target && !this.editing) return this.fail(target.refusal);
     const amount = readPositiveAmount(this.amountText);
     if (!amount || this.currencyId === 0 || !(this.isOffline || this.boxId !== 0))
       return this.fail('invalid_amount');
@@ -204,7 +256,8 @@ export class ExpenseFormController {
     const result = editing
       ? await this.deps.repository.updateExpense(editing.id, body)
       : await this.deps.repository.createExpense(body);
-    if (result.isLeft()) return this.fail('error_general');
+    // The server's own reason, so the user knows why it did not go.
+    if (result.isLeft()) return this.failText(describeFailure(result.value, this.deps.t));
     runInAction(() => {
       this.saving = false;
     });
@@ -227,15 +280,12 @@ export class ExpenseFormController {
         if (editing.id !== 0 || !editing.localUuid) return this.fail('offline_edit_unavailable');
         await store.updateUnsent(editing.localUuid, fields);
       } else {
-        await store.createExpense({
-          ...fields,
-          boxType: this.boxType,
-          boxId: this.boxId === 0 ? null : this.boxId,
-        });
+        const target = this.target;
+        if ('refusal' in target) return this.fail(target.refusal);
+        await store.createExpense({ ...fields, boxType: target.type, boxId: target.id });
       }
     } catch (error) {
-      const key = (error as { messageKey?: unknown } | null)?.messageKey;
-      return this.fail(typeof key === 'string' ? key : 'error_general');
+      return this.failText(localWriteFailureText(error, this.deps.t));
     }
     runInAction(() => {
       this.saving = false;

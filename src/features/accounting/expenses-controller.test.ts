@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../../core/failure/exceptions';
 import { Currency } from '../settings/currencies/currency';
+import { OwnBoxMemory } from './own-box';
 import { ExpenseFormController } from './expense-form-controller';
 import { ExpensesController } from './expenses-controller';
 import type { ExpenseLocalStore } from './money-local-stores';
@@ -62,13 +63,22 @@ function fakeStore(held: Expense[] = []) {
   return { store: store as unknown as ExpenseLocalStore, calls };
 }
 
-async function deps(client: ScriptedClient, roles: string[], online = true) {
+async function deps(
+  client: ScriptedClient,
+  roles: string[],
+  online = true,
+  copies: Map<string, unknown> = new Map(),
+) {
   const session = await memorySession({ userId: 4, roles });
   return {
     repository: scriptedRepository(client, session),
     session,
     t: (key: string) => `t:${key}`,
     findOnlineTest: () => async () => online,
+    ownBox: new OwnBoxMemory(
+      { readList: (key) => copies.get(key), writeList: async (key, value) => void copies.set(key, value) },
+      session,
+    ),
   };
 }
 
@@ -156,11 +166,17 @@ describe('ExpenseFormController', () => {
     'POST expenses': (r) => ({ data: { ...serverExpense(11), ...(r.body as object) } }),
   });
 
-  async function form(roles: string[], online = true, argument: unknown = null) {
-    const client = new ScriptedClient(server);
+  async function form(
+    roles: string[],
+    online = true,
+    argument: unknown = null,
+    copies: Map<string, unknown> = new Map(),
+    script = server,
+  ) {
+    const client = new ScriptedClient(script);
     const { store, calls } = fakeStore();
     const controller = new ExpenseFormController(
-      await deps(client, roles, online),
+      await deps(client, roles, online, copies),
       async () => [new Currency(2, 'USD', 'Dollar')],
       store,
       () => new Date(2026, 0, 15, 9),
@@ -198,6 +214,7 @@ describe('ExpenseFormController', () => {
       account_box_id: 5,
       expense_date: '2026-01-15',
       description: null,
+      local_uuid: expect.stringMatching(/^[0-9A-Z]{26}$/),
     });
   });
 
@@ -216,6 +233,46 @@ describe('ExpenseFormController', () => {
     const onServer = await form(['accountant'], false, Expense.fromJson(serverExpense(3)));
     expect(await onServer.controller.save()).toBe(false);
     expect(onServer.controller.errorText).toBe('t:offline_edit_unavailable');
+  });
+
+  it('an administrator without a box of their own pays from the mill’s box, online and offline', async () => {
+    const copies = new Map<string, unknown>();
+    const ownerless = routes({
+      'GET accountant-boxes': () => ({ data: [boxEntry(6, 9)] }),
+      'GET factory-boxes': () => ({ data: { factory_box: { id: 1, name: 'Mill' } } }),
+      'POST expenses': (r) => ({ data: { ...serverExpense(11), ...(r.body as object) } }),
+    });
+    const online = await form(['company_admin'], true, null, copies, ownerless);
+    expect([online.controller.boxType, online.controller.boxId]).toEqual(['factory_box', 1]);
+    online.controller.setField('categoryText', 'fuel');
+    online.controller.setField('amountText', '7');
+    expect(await online.controller.save()).toBe(true);
+    expect(online.client.sentTo('expenses')[0]?.body).toMatchObject({ account_box_type: 'factory_box' });
+
+    // Offline the next day, the device remembers that there is no box of their own.
+    const offline = await form(['company_admin'], false, null, copies, ownerless);
+    expect(offline.controller.boxType).toBe('factory_box');
+    // Asked for an accountant's box without naming one, the form says why it cannot save.
+    offline.controller.selectBoxType('accountant_box');
+    offline.controller.setField('categoryText', 'fuel');
+    offline.controller.setField('amountText', '7');
+    expect(offline.controller.isValid).toBe(false);
+    expect(offline.controller.blockedText).toBe('t:choose_box');
+    expect(await offline.controller.save()).toBe(false);
+    offline.controller.selectBoxType('factory_box');
+    expect(await offline.controller.save()).toBe(true);
+    expect(offline.calls).toEqual(['create 7 null']);
+  });
+
+  it('offline an accountant known to have no box of their own is told so, and nothing is queued', async () => {
+    const copies = new Map<string, unknown>([['own-box:4', { box_id: null }]]);
+    const { controller, calls } = await form(['accountant'], false, null, copies);
+    controller.setField('categoryText', 'fuel');
+    controller.setField('amountText', '7');
+    expect(controller.blockedText).toBe('t:no_own_box');
+    expect(await controller.save()).toBe(false);
+    expect(controller.errorText).toBe('t:no_own_box');
+    expect(calls).toEqual([]);
   });
 
   it('offline a new expense goes to the device without a box', async () => {

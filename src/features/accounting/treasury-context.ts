@@ -1,6 +1,6 @@
 import type { Translate } from '../../core/failure/describe';
 import type { AccountingRepository } from './accounting-repository';
-import type { TreasurySession } from './own-box';
+import type { OwnBoxMemory, TreasurySession } from './own-box';
 
 /** What the treasury's controllers are built from. */
 export interface TreasuryDeps {
@@ -14,6 +14,8 @@ export interface TreasuryDeps {
    * guard is registered, and the action then goes ahead.
    */
   findOnlineTest?: () => (() => Promise<boolean>) | undefined;
+  /** What the device learnt online of the user's own box; none in tests that do not need it. */
+  ownBox?: OwnBoxMemory | null;
 }
 
 /**

@@ -2,7 +2,10 @@ import { SessionStore } from '../../network/session-store';
 import type { Registry } from '../../core/registry';
 import { Translator } from '../../core/translator';
 import { OnlineGuard } from '../../sync/online-guard';
+import { ReadCache } from '../../sync/read-cache';
+import type { JsonValue } from '../../sync/protocol';
 import { ReferenceCache } from '../../sync/reference-cache';
+import { OwnBoxMemory } from './own-box';
 import { AccountingRepository } from './accounting-repository';
 import type { CurrencySource } from './boxes-controller';
 import { Currency } from '../settings/currencies/currency';
@@ -10,9 +13,20 @@ import type { TreasuryDeps } from './treasury-context';
 
 /** What every treasury controller is built from, looked up when it is built. */
 export function treasuryDeps(registry: Registry): TreasuryDeps {
+  const session = registry.maybeFind(SessionStore) ?? null;
+  const cache = registry.maybeFind(ReadCache);
   return {
     repository: registry.find(AccountingRepository),
-    session: registry.maybeFind(SessionStore) ?? null,
+    session,
+    ownBox: new OwnBoxMemory(
+      cache
+        ? {
+            readList: (key) => cache.readList(key),
+            writeList: (key, value) => cache.writeList(key, value as JsonValue),
+          }
+        : null,
+      session,
+    ),
     t: (key) => registry.find(Translator).t(key),
     findOnlineTest: () => {
       const guard = registry.maybeFind(OnlineGuard);

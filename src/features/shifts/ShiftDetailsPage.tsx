@@ -21,7 +21,7 @@ import { routeIdArgument } from '../../core/route-args';
 import { formatDate } from '../../core/text/date-text';
 import { formatAmount, normalizeAmountText } from '../../core/text/number-text';
 import { isNotSuperAdmin } from '../../network/roles';
-import { isLocalId } from '../../sync/local-id';
+import { isLocalId } from '../../core/local-id';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';

@@ -10,7 +10,7 @@ import {
   LocalShiftParticipantsCompanion,
 } from '../../database/rows/rows';
 import type { SqlDriver } from '../../platform/sql/contract';
-import { generateLocalId } from '../../sync/local-id';
+import { generateLocalId } from '../../core/local-id';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
 import { PersonLocalStore } from './person-local-store';

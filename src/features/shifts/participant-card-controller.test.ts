@@ -336,6 +336,21 @@ describe('saving the card', () => {
       entries: { containers: [[8, '1']] },
       error: 'invalid_amount',
     },
+    // One rule for money and for kilograms and counts: above zero, two (four) decimals at most.
+    { name: 'a negative cash amount', entries: { cash: [['USD', '-50']] }, error: 'invalid_amount' },
+    {
+      name: 'a cash amount of three decimals',
+      entries: { cash: [['USD', '12.499']] },
+      error: 'invalid_amount',
+    },
+    {
+      name: 'an amount too large to hold',
+      entries: { cash: [['USD', '99999999999999999999']] },
+      error: 'invalid_amount',
+    },
+    { name: 'a negative oil weight', entries: { oilKg: '-3' }, error: 'invalid_amount' },
+    { name: 'no oil at all', entries: { oilKg: '0' }, error: 'invalid_amount' },
+    { name: 'a negative container count', entries: { containers: [[7, '-2']] }, error: 'invalid_amount' },
   ])('refuses $name', async ({ line, entries, error }) => {
     const { controller: c, server } = await loaded(serverLine(line));
     enter(c, entries);
@@ -475,6 +490,8 @@ describe('refunds and removals', () => {
       error: 'payout_no_debt',
     },
     { name: 'zero', remaining: '-5.00', amount: '0', code: 'USD', error: 'invalid_amount' },
+    { name: 'three decimals', remaining: '-5.00', amount: '4.999', code: 'USD', error: 'invalid_amount' },
+    { name: 'a negative amount', remaining: '-5.00', amount: '-1', code: 'USD', error: 'invalid_amount' },
     {
       name: 'a currency without a rate',
       remaining: '-5.00',

@@ -135,9 +135,17 @@ describe('the participant card on the shift details screen', () => {
     // The first row is in SYP; the added row takes the first currency not yet used, the dollar.
     fireEvent.click(within(card).getAllByRole('button', { name: 'add' })[1]!);
     const amounts = within(card).getAllByRole('textbox', { name: 'amount' });
-    fireEvent.change(amounts[1]!, { target: { value: '0.0005' } });
-    expect(within(card).getByTestId('cash-converted').textContent).toContain('6.50 SYP');
-    expect(within(card).getByTestId('card-paid').textContent).toContain('7.50');
+    // Money has no third decimal: refused, and nothing is sent.
+    fireEvent.change(amounts[1]!, { target: { value: '0.005' } });
+    await act(async () => {
+      fireEvent.click(within(card).getByRole('button', { name: 'save' }));
+      await settle();
+    });
+    expect(within(card).getByRole('alert').textContent).toBe('invalid_amount');
+    expect(recorded).toHaveLength(0);
+    fireEvent.change(amounts[1]!, { target: { value: '0.01' } });
+    expect(within(card).getByTestId('cash-converted').textContent).toContain('130.00 SYP');
+    expect(within(card).getByTestId('card-paid').textContent).toContain('131.00');
     await act(async () => {
       fireEvent.click(within(card).getByRole('button', { name: 'save' }));
       await settle();

@@ -109,6 +109,7 @@ describe('the record-payment screen', () => {
     { name: 'zero', paid: '0', error: 'invalid_amount' },
     { name: 'a negative amount', paid: '-5', error: 'invalid_amount' },
     { name: 'no number', paid: 'abc', error: 'invalid_amount' },
+    { name: 'three decimals', paid: '12.499', error: 'invalid_amount' },
     { name: 'no currency', paid: '10', currency: '', error: 'currency' },
     { name: 'an unknown currency', paid: '10', currency: 'GBP', error: 'currency' },
     { name: 'a count without a container type', paid: '10', count: '2', error: 'select_vesicle_type' },

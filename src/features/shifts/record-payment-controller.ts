@@ -1,3 +1,5 @@
+import { readMoney, readQuantity } from '../../core/text/amount-rule';
+import { localWriteFailureText } from '../../sync/outbox';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import type { Failure } from '../../core/failure/failures';
@@ -247,11 +249,10 @@ export class RecordPaymentController {
 
   /** A payment needs an amount above 0 in a currency the mill knows, and a count only with a type. */
   get canPay(): boolean {
-    if (this.amountDue === '' || !numeric(this.paidAmount) || valueOf(this.paidAmount).raw <= 0n)
-      return false;
+    if (this.amountDue === '' || readMoney(this.paidAmount) === null) return false;
     if (this.selectedCurrencyId === null) return false;
     const count = this.containerCount.trim();
-    return this.vesicleTypeId === '' ? count === '' : numeric(count);
+    return this.vesicleTypeId === '' ? count === '' : readQuantity(count) !== null;
   }
 
   /** The chosen currency when no loaded rate joins it to the mill's currency; none otherwise. */
@@ -269,7 +270,7 @@ export class RecordPaymentController {
     if (!this.hasLine) return false;
     if (!this.canPay) {
       const refused =
-        !numeric(this.paidAmount) || valueOf(this.paidAmount).raw <= 0n
+        readMoney(this.paidAmount) === null
           ? 'invalid_amount'
           : this.selectedCurrencyId === null
             ? 'currency'
@@ -297,7 +298,7 @@ export class RecordPaymentController {
   }
 
   private async record(currencyId: number, method: string, typeId: number | null, count: string | null) {
-    const amount = normalized(this.paidAmount);
+    const amount = readMoney(this.paidAmount)?.text ?? '';
     const date = this.deps.today();
     if (!this.lineLocalId && (await this.isOnline())) {
       const body: JsonObject = {
@@ -333,8 +334,9 @@ export class RecordPaymentController {
         baseAmount: null,
       });
       return true;
-    } catch {
-      return this.fail('error_general');
+    } catch (error) {
+      runInAction(() => (this.errorText = localWriteFailureText(error, (k) => this.t(k))));
+      return false;
     }
   }
 

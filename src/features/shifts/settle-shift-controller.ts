@@ -1,3 +1,4 @@
+import { localWriteFailureText } from '../../sync/outbox';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../core/failure/describe';
@@ -351,7 +352,11 @@ export class SettleShiftController {
       const mirror = await store.loadMirrorOfServerShift(this.shiftId);
       return mirror ? this.succeed(mirror) : this.fail('error_general');
     } catch (error) {
-      return this.fail(error instanceof SettlementRefusal ? error.key : 'error_general');
+      return this.failWith(
+        error instanceof SettlementRefusal
+          ? this.t(error.key)
+          : localWriteFailureText(error, (k) => this.t(k)),
+      );
     }
   }
 

@@ -12,6 +12,14 @@ const { add, subtract, multiply, divide } = FixedDecimal;
 const HALF_CENT = parse('0.005');
 const HUNDRED = parse('100');
 
+/**
+ * An amount rounded to the cent half away from zero: what one entry in another currency is worth in
+ * the settlement's, on the card, on the device and on the server alike.
+ */
+export function toCents(value: FixedDecimal): FixedDecimal {
+  return parse(cut(value.raw < 0n ? subtract(value, HALF_CENT) : add(value, HALF_CENT), 2));
+}
+
 /** Olive kg × price per kg, plus half a cent, cut to the cent: the fee rounded half up. */
 export function pressFee(olive: FixedDecimal, pricePerKg: FixedDecimal): string {
   return cut(add(multiply(olive, pricePerKg), HALF_CENT), 2);
@@ -254,7 +262,7 @@ export function lineTotals(entries: LineEntries, convert: ToSettlementCurrency):
   const missing: number[] = [];
   const converted = (amount: FixedDecimal, currencyId: number): FixedDecimal => {
     const value = convert(amount, currencyId);
-    if (value !== null) return value;
+    if (value !== null) return toCents(value);
     if (!missing.includes(currencyId)) missing.push(currencyId);
     return FixedDecimal.zero;
   };

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAppDatabase, type AppDatabase } from '../../database/app-database';
 import { openNodeDriver } from '../../platform/sql/node';
+import type { LocalStoreDeps } from '../../sync/outbox';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
 import { OfflineRefusal, type LineEntriesRequest } from './participant-card-controller';
 import { IN_FLIGHT, SettlementLineLocalStore } from './settlement-line-local-store';
@@ -14,10 +15,11 @@ let db: AppDatabase;
 let store: SettlementLineLocalStore;
 let lineUuid: string;
 let settlementUuid: string;
+let deps: LocalStoreDeps;
 
 beforeEach(async () => {
   db = await openAppDatabase(await openNodeDriver());
-  const deps = {
+  deps = {
     db: db.sqlDriver,
     session: new FakeSession(true, COMPANY_ID, VALLEY),
     settings: new MemorySettings(),
@@ -253,6 +255,35 @@ describe('changing what was recorded', () => {
       remaining: edit === 'delete' ? '50.00' : '57.50',
     });
   });
+
+  it.each([
+    [
+      'a new count',
+      (s: SettlementLineLocalStore, id: string) => s.updateContainerPurchase(id, '3', '2.5'),
+      'update',
+    ],
+    ['a delete', (s: SettlementLineLocalStore, id: string) => s.deleteContainerPurchase(id), 'delete'],
+  ] as const)(
+    '%s of a purchase whose create went out just before its transaction is queued for the server',
+    async (_name, change, op) => {
+      await store.saveEntries({ ...mixed(), payments: [], oil: null, discount: null });
+      const uuid = await purchaseUuid();
+      // The push finishes sending the create between the user's press and the change's transaction.
+      const racing: LocalStoreDeps = {
+        ...deps,
+        db: {
+          ...db.sqlDriver,
+          transaction: async (work) => {
+            await setStatus(uuid, 'synced');
+            return db.sqlDriver.transaction(work);
+          },
+        },
+      };
+      await change(new SettlementLineLocalStore(racing), uuid);
+      const ops = (await db.select(db.syncQueue)).filter((r) => r.localUuid === uuid);
+      expect(ops.map((o) => o.operation)).toEqual(['create', op]);
+    },
+  );
 
   it('refuses to change an entry while its operation is being sent', async () => {
     await store.saveEntries(mixed());

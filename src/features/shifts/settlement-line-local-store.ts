@@ -331,37 +331,38 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
     return rows.find((r) => r.operation === 'create') ?? null;
   }
 
+  /**
+   * Removes the line's discounts: one whose create is still unsent goes with its create; one the
+   * server holds leaves a queued delete. Which is which is read inside the transaction.
+   */
   async removeDiscounts(lineLocalUuid: string): Promise<void> {
     const factoryId = this.factoryId();
-    const discounts = await runQuery(
-      this.db,
-      localQueries
-        .selectFrom('local_discounts')
-        .select(['local_uuid', 'server_id'])
-        .where('settlement_line_local_uuid', '=', lineLocalUuid),
-    );
-    // Decided before the transaction (the queue's local ids are fixed when it starts), checked again inside.
-    const plans: { local_uuid: string; server_id: number | null; create: QueueRow | null }[] = [];
-    for (const d of discounts)
-      plans.push({ ...d, create: await this.unsentCreate(this.db, d.local_uuid, 'discount') });
-    const requests: EnqueueRequest[] = plans
-      .filter((p) => !p.create)
-      .map((p) => ({
-        entity: 'discount',
-        operation: 'delete' as const,
-        payload: { local_uuid: p.local_uuid, server_id: p.server_id },
-      }));
     await this.recordAndEnqueue(async (tx) => {
-      for (const p of plans) {
-        await this.unsentCreate(tx, p.local_uuid, 'discount');
-        if (p.create) await this.dropQueued(tx, p.local_uuid, 'discount');
+      const discounts = await runQuery(
+        tx,
+        localQueries
+          .selectFrom('local_discounts')
+          .select(['local_uuid', 'server_id'])
+          .where('settlement_line_local_uuid', '=', lineLocalUuid),
+      );
+      const requests: EnqueueRequest[] = [];
+      for (const d of discounts) {
+        const create = await this.unsentCreate(tx, d.local_uuid, 'discount');
+        if (create) await this.dropQueued(tx, d.local_uuid, 'discount');
+        else
+          requests.push({
+            entity: 'discount',
+            operation: 'delete',
+            payload: { local_uuid: d.local_uuid, server_id: d.server_id },
+          });
         await runChange(
           tx,
-          localQueries.deleteFrom('local_discounts').where('local_uuid', '=', p.local_uuid),
+          localQueries.deleteFrom('local_discounts').where('local_uuid', '=', d.local_uuid),
         );
       }
       await recomputeLineTotals(tx, lineLocalUuid, factoryId);
-    }, requests);
+      return requests;
+    });
   }
 
   private async dropQueued(tx: SqlExecutor, localUuid: string, entity: string): Promise<void> {
@@ -371,32 +372,26 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
     ]);
   }
 
-  private async purchaseOf(localUuid: string) {
+  private async purchaseOf(tx: SqlExecutor, localUuid: string) {
     const [row] = await runQuery(
-      this.db,
+      tx,
       localQueries.selectFrom('local_container_purchases').selectAll().where('local_uuid', '=', localUuid),
     );
     if (!row) throw new Error(`Container purchase ${localUuid} not found`);
     return row;
   }
 
+  /**
+   * A new count or price for a bought container: merged into its create while that is unsent, else a
+   * queued update of what the server holds; decided inside the transaction.
+   */
   async updateContainerPurchase(localUuid: string, containerCount: string, unitPrice: string): Promise<void> {
     const factoryId = this.factoryId();
-    const row = await this.purchaseOf(localUuid);
     const change = { container_count: containerCount, unit_price: unitPrice };
-    const create = await this.unsentCreate(this.db, localUuid, 'container_purchase');
-    const requests: EnqueueRequest[] = create
-      ? []
-      : [
-          {
-            entity: 'container_purchase',
-            operation: 'update',
-            payload: { local_uuid: localUuid, server_id: row.server_id, ...change },
-          },
-        ];
     await this.recordAndEnqueue(async (tx) => {
+      const row = await this.purchaseOf(tx, localUuid);
       const unsent = await this.unsentCreate(tx, localUuid, 'container_purchase');
-      if (create && unsent) {
+      if (unsent) {
         const payload = { ...(JSON.parse(unsent.payload_json) as JsonObject), ...change };
         await tx.execute('UPDATE "sync_queue" SET "payload_json" = ? WHERE "id" = ?', [
           JSON.stringify(payload),
@@ -411,30 +406,38 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
           .where('local_uuid', '=', localUuid),
       );
       await recomputeLineTotals(tx, row.settlement_line_local_uuid, factoryId);
-    }, requests);
+      return unsent
+        ? []
+        : [
+            {
+              entity: 'container_purchase',
+              operation: 'update' as const,
+              payload: { local_uuid: localUuid, server_id: row.server_id, ...change },
+            },
+          ];
+    });
   }
 
   async deleteContainerPurchase(localUuid: string): Promise<void> {
     const factoryId = this.factoryId();
-    const row = await this.purchaseOf(localUuid);
-    const create = await this.unsentCreate(this.db, localUuid, 'container_purchase');
-    const requests: EnqueueRequest[] = create
-      ? []
-      : [
-          {
-            entity: 'container_purchase',
-            operation: 'delete',
-            payload: { local_uuid: localUuid, server_id: row.server_id },
-          },
-        ];
     await this.recordAndEnqueue(async (tx) => {
-      await this.unsentCreate(tx, localUuid, 'container_purchase');
-      if (create) await this.dropQueued(tx, localUuid, 'container_purchase');
+      const row = await this.purchaseOf(tx, localUuid);
+      const unsent = await this.unsentCreate(tx, localUuid, 'container_purchase');
+      if (unsent) await this.dropQueued(tx, localUuid, 'container_purchase');
       await runChange(
         tx,
         localQueries.deleteFrom('local_container_purchases').where('local_uuid', '=', localUuid),
       );
       await recomputeLineTotals(tx, row.settlement_line_local_uuid, factoryId);
-    }, requests);
+      return unsent
+        ? []
+        : [
+            {
+              entity: 'container_purchase',
+              operation: 'delete' as const,
+              payload: { local_uuid: localUuid, server_id: row.server_id },
+            },
+          ];
+    });
   }
 }

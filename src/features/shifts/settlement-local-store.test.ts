@@ -200,13 +200,14 @@ describe('settling a server shift offline', () => {
 });
 
 describe('settling a shift made on this device', () => {
-  it('keys it by the shift, queues it behind the shift and names the local person', async () => {
+  it('keys it by the shift, marks the shift settled with it, queues it behind the shift and names the local person', async () => {
     const shiftId = await localShift('100', '200');
     const id = await settlements.settleLocalShiftOffline({
       ...prices,
       shiftLocalUuid: shiftId,
       participants: await shifts.participantsOf(shiftId),
     });
+    expect((await shifts.findLocalShift(shiftId))?.status).toBe('settled');
     const op = (await queue()).find((q) => q.entity === 'shift_settlement');
     expect([op?.parent, op?.payload['shift_local_uuid'], 'shift_id' in op!.payload]).toEqual([
       shiftId,
@@ -239,6 +240,34 @@ describe('settling a shift made on this device', () => {
       settlements.settleOffline({ ...prices, inputs: serverShiftInputs, shift: { shiftLocalUuid } }),
     ).rejects.toBeInstanceOf(MissingShiftKeyError);
     expect(await counts()).toEqual([0, 0, 0]);
+    expect((await shifts.findLocalShift('OTHERMILL'))?.status).toBe('active');
+  });
+
+  it('leaves the shift active when a line of its settlement cannot be written', async () => {
+    const shiftId = await localShift('100', '200');
+    const before = await counts();
+    let lines = 0;
+    const failing: SqlDriver = {
+      ...db.sqlDriver,
+      transaction: (work) =>
+        db.sqlDriver.transaction((tx) =>
+          work({
+            execute: (sql, params) =>
+              sql.startsWith('INSERT INTO "local_shift_settlement_lines"') && ++lines === 2
+                ? Promise.reject(new Error('disk I/O error'))
+                : tx.execute(sql, params),
+          }),
+        ),
+    };
+    await expect(
+      new SettlementLocalStore(db, deps(failing)).settleLocalShiftOffline({
+        ...prices,
+        shiftLocalUuid: shiftId,
+        participants: await shifts.participantsOf(shiftId),
+      }),
+    ).rejects.toThrow('disk');
+    expect((await shifts.findLocalShift(shiftId))?.status).toBe('active');
+    expect(await counts()).toEqual(before);
   });
 });
 

@@ -211,6 +211,13 @@ export class SettlementLocalStore extends LocalStoreBase {
     await this.recordAndEnqueue(
       async (tx) => {
         await this.checkFree(tx, request.shift, key);
+        // A shift made here is settled with its settlement: never one without the other.
+        if ('shiftLocalUuid' in request.shift) {
+          await runChange(
+            tx,
+            localQueries.updateTable('local_shifts').set({ status: 'settled' }).where('local_uuid', '=', key),
+          );
+        }
         for (const s of statements) await tx.execute(s.sql, s.params ?? []);
       },
       [settlementRequest(payload, request.shift, key)],
@@ -226,7 +233,7 @@ export class SettlementLocalStore extends LocalStoreBase {
     return this.settleOffline({ ...rest, shift: { serverShiftId } });
   }
 
-  /** A settlement of a shift made here, from its participant rows in the order written. */
+  /** A settlement of a shift made here, from its participant rows in the order written; the shift is marked settled with it. */
   settleLocalShiftOffline(
     request: Omit<OfflineSettlementRequest, 'shift' | 'inputs'> & {
       shiftLocalUuid: string;

@@ -61,7 +61,7 @@ export class SettlementsApi extends BaseApi {
 
   async createSettlement(body: JsonObject): Promise<Settlement> {
     return this.parseObject(
-      await this.client.post(`${this.factoryPath()}/settlements`, body),
+      await this.postOnce(`${this.factoryPath()}/settlements`, body),
       Settlement.fromJson,
     );
   }
@@ -72,7 +72,7 @@ export class SettlementsApi extends BaseApi {
   }
 
   async addContainerPurchase(body: JsonObject): Promise<ContainerPurchase> {
-    const reply = await this.client.post(`${this.factoryPath()}/container-purchases`, body);
+    const reply = await this.postOnce(`${this.factoryPath()}/container-purchases`, body);
     return this.parseObject(reply, ContainerPurchase.fromJson);
   }
 
@@ -152,7 +152,7 @@ export class PaymentsApi extends BaseApi {
   }
 
   async recordPayment(body: JsonObject): Promise<Payment> {
-    return this.parseObject(await this.client.post(`${this.factoryPath()}/payments`, body), Payment.fromJson);
+    return this.parseObject(await this.postOnce(`${this.factoryPath()}/payments`, body), Payment.fromJson);
   }
 
   async cancelDiscount(lineId: number): Promise<SettlementLine> {
@@ -163,7 +163,7 @@ export class PaymentsApi extends BaseApi {
   }
 
   async recordPayout(body: JsonObject): Promise<Payout> {
-    return this.parseObject(await this.client.post(`${this.factoryPath()}/payouts`, body), Payout.fromJson);
+    return this.parseObject(await this.postOnce(`${this.factoryPath()}/payouts`, body), Payout.fromJson);
   }
 }
 

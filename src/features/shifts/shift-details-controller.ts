@@ -1,3 +1,4 @@
+import { localWriteFailureText } from '../../sync/outbox';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../core/failure/describe';
@@ -43,7 +44,6 @@ export interface DetailsInventory {
 export interface DetailsShiftStore {
   loadLocalShift(localUuid: string): Promise<Shift | null>;
   participantsOf(localUuid: string): Promise<LocalShiftParticipant[]>;
-  markSettled(localUuid: string): Promise<void>;
   deleteLocalShift(localUuid: string): Promise<LocalDeleteOutcome>;
 }
 
@@ -161,6 +161,14 @@ export class ShiftDetailsController {
 
   private refuse(key: string): false {
     this.errorText = this.t(key);
+    this.isSaving = false;
+    return false;
+  }
+
+  /** A failed write on the device: its refusal, whose work holds the device, or the general error. */
+  private refuseWith(error: unknown): false {
+    this.errorText =
+      error instanceof SettlementRefusal ? this.t(error.key) : localWriteFailureText(error, (k) => this.t(k));
     this.isSaving = false;
     return false;
   }
@@ -484,7 +492,7 @@ export class ShiftDetailsController {
       });
       return true;
     } catch (error) {
-      return this.refuse(error instanceof SettlementRefusal ? error.key : 'error_general');
+      return this.refuseWith(error);
     }
   }
 
@@ -516,12 +524,11 @@ export class ShiftDetailsController {
         defaultCurrencyId: currencyId,
         productionLineId,
       });
-      await shifts.markSettled(localUuid);
       await this.reloadLocal();
       runInAction(() => (this.isSaving = false));
       return true;
     } catch (error) {
-      return this.refuse(error instanceof SettlementRefusal ? error.key : 'error_general');
+      return this.refuseWith(error);
     }
   }
 

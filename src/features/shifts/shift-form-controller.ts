@@ -1,3 +1,4 @@
+import { localWriteFailureText } from '../../sync/outbox';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../core/failure/describe';
@@ -231,7 +232,11 @@ export class ShiftFormController {
   }
 
   private refuse(key: string): false {
-    this.errorText = this.t(key);
+    return this.refuseText(this.t(key));
+  }
+
+  private refuseText(text: string): false {
+    this.errorText = text;
     return false;
   }
 
@@ -596,7 +601,9 @@ export class ShiftFormController {
     try {
       ok = (await this.isOnline()) ? await this.saveOnline() : await this.saveOffline();
     } catch (error) {
-      ok = this.refuse(error instanceof Refusal ? error.key : 'error_general');
+      ok = this.refuseText(
+        error instanceof Refusal ? this.t(error.key) : localWriteFailureText(error, (k) => this.t(k)),
+      );
     } finally {
       runInAction(() => (this.isSaving = false));
     }

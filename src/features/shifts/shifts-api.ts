@@ -58,7 +58,7 @@ export class ShiftsApi extends BaseApi {
   }
 
   async createShift(body: ShiftBody): Promise<Shift> {
-    const reply = await this.client.post(`${this.factoryPath()}/shifts`, body);
+    const reply = await this.postOnce(`${this.factoryPath()}/shifts`, body);
     return this.parseObject(reply, Shift.fromJson);
   }
 

@@ -16,7 +16,12 @@ import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { formatDateTime } from '../../core/text/date-text';
 import type { UnsentOperation } from '../../sync/status/unsent-work';
-import { UnsentWorkController, entityLabelKey, operationLabelKey } from './unsent-work-controller';
+import {
+  UnsentWorkController,
+  entityLabelKey,
+  operationLabelKey,
+  reasonText,
+} from './unsent-work-controller';
 
 const timeText = (ms: number | null): string =>
   ms === null ? '-' : formatDateTime(new Date(ms).toISOString());
@@ -44,19 +49,30 @@ function OperationCard({
           </Typography>
           {operation.status === 'conflict' ? (
             <ToneBadge label={t('conflict')} tone={BadgeColor.warning} />
+          ) : operation.status === 'held' ? (
+            <ToneBadge label={t('unsent_held')} tone={BadgeColor.info} />
+          ) : operation.status === 'refused' ? (
+            <ToneBadge label={t('unsent_refused_retrying')} tone={BadgeColor.warning} />
           ) : (
             <ToneBadge label={t('unsent_failed')} tone={BadgeColor.error} />
           )}
         </Box>
-        <Typography variant="body2" sx={{ color: 'text.secondary', marginTop: '4px' }}>
-          {t('unsent_last_attempt')}: <bdi>{when}</bdi>
-        </Typography>
+        {operation.status !== 'held' && (
+          <Typography variant="body2" sx={{ color: 'text.secondary', marginTop: '4px' }}>
+            {t('unsent_last_attempt')}: <bdi>{when}</bdi> · {t('unsent_attempts')}: {operation.attempts}
+          </Typography>
+        )}
         <Typography
           data-testid="unsent-error"
           variant="body2"
           sx={{ marginTop: '8px', overflowWrap: 'anywhere' }}
         >
-          {operation.error || t('unsent_no_reason')}
+          {operation.heldBy ? (
+            `${t('unsent_held_by')}: ${t(entityLabelKey(operation.heldBy.entity))}`
+          ) : (
+            // The server's own text may be in another direction than the page.
+            <bdi>{reasonText(operation.error, t) || t('unsent_no_reason')}</bdi>
+          )}
         </Typography>
         {operation.elsewhere && (
           <Typography variant="body2" sx={{ marginTop: '8px', color: 'warning.dark' }}>
@@ -67,17 +83,20 @@ function OperationCard({
             )}
           </Typography>
         )}
-        <Box
-          sx={{ display: 'flex', gap: 1, marginTop: '12px', flexWrap: 'wrap', justifyContent: 'flex-end' }}
-        >
-          <AppButton label={t('discard')} variant={AppButtonVariant.text} onPressed={onDiscard} />
-          <AppButton
-            label={t('retry')}
-            variant={AppButtonVariant.outline}
-            busy={busy}
-            onPressed={operation.elsewhere ? undefined : onRetry}
-          />
-        </Box>
+        {/* Another account's or mill's work, and work that only waits, are not the user's to change. */}
+        {operation.status !== 'held' && !operation.elsewhere && (
+          <Box
+            sx={{ display: 'flex', gap: 1, marginTop: '12px', flexWrap: 'wrap', justifyContent: 'flex-end' }}
+          >
+            <AppButton label={t('discard')} variant={AppButtonVariant.text} onPressed={onDiscard} />
+            <AppButton
+              label={t('retry')}
+              variant={AppButtonVariant.outline}
+              busy={busy}
+              onPressed={onRetry}
+            />
+          </Box>
+        )}
       </Box>
     </AppCard>
   );

@@ -37,6 +37,26 @@ const ENTITY_KEYS: Readonly<Record<string, string>> = {
   trading_transaction: 'log_entity_trading',
 };
 
+/**
+ * The server's reasons the client knows, as translation keys: shown in the user's language instead of
+ * the server's English text. Any other reason is shown as the server gave it.
+ */
+const KNOWN_REASONS: Readonly<Record<string, string>> = {
+  'Payload Too Large': 'unsent_reason_too_large',
+  'The box is not known.': 'unsent_reason_box_unknown',
+  'The currency is not known.': 'unsent_reason_currency_unknown',
+  'The shift has no participants.': 'unsent_reason_no_participants',
+  'This shift is already settled.': 'unsent_reason_already_settled',
+  'This action is unauthorized.': 'unsent_reason_not_allowed',
+  'The selected line is invalid.': 'unsent_reason_line_unknown',
+};
+
+/** The text the view shows for an operation's reason; the empty text when the server gave none. */
+export function reasonText(error: string, t: (key: string) => string): string {
+  const key = KNOWN_REASONS[error.trim()];
+  return key ? t(key) : error;
+}
+
 export const operationLabelKey = (operation: string): string =>
   operation === 'create' ? 'log_created' : operation === 'update' ? 'log_updated' : operation;
 

@@ -14,6 +14,7 @@ const operation = (over: Partial<UnsentOperation> = {}): UnsentOperation => ({
   entity: 'person',
   operation: 'create',
   status: 'failed',
+  heldBy: null,
   attempts: 5,
   refusedAt: Date.UTC(2026, 0, 10, 8, 0),
   error: 'The name field is required.',
@@ -145,7 +146,7 @@ describe('UnsentWorkController', () => {
 });
 
 describe('UnsentWorkView', () => {
-  it('lists each refused operation, says what waits for another account, and asks before a discard', async () => {
+  it('lists each refused or held operation, says what waits for another account, and asks before a discard', async () => {
     const source = new FakeSource();
     const failed = operation();
     const conflict = operation({
@@ -156,7 +157,16 @@ describe('UnsentWorkView', () => {
       error: '',
       elsewhere: 'mill',
     });
-    source.lists = [[failed, conflict]];
+    const refused = operation({ id: 3, status: 'refused', attempts: 2, error: 'The box is not known.' });
+    const held = operation({
+      id: 4,
+      entity: 'shift_settlement',
+      status: 'held',
+      heldBy: { id: 3, entity: 'shift_participant' },
+      attempts: 0,
+      error: '',
+    });
+    source.lists = [[failed, conflict, refused, held]];
     source.held = { reason: 'account', count: 3 };
     source.preview = { operation: failed, alsoDiscarded: 2 };
     const { controller } = controllerOver(source);
@@ -164,13 +174,19 @@ describe('UnsentWorkView', () => {
     renderWithKit(<UnsentWorkView controller={controller} />);
 
     expect(screen.getByTestId('unsent-held-back').textContent).toContain('unsent_waiting_other_account');
-    const [first, second] = screen.getAllByTestId('unsent-operation');
+    const [first, second, third, fourth] = screen.getAllByTestId('unsent-operation');
     expect(first?.textContent).toContain('log_entity_person · log_created');
     expect(first?.textContent).toContain('The name field is required.');
     expect(second?.textContent).toContain('unsent_no_reason');
     expect(second?.textContent).toContain('unsent_recorded_other_mill');
-    // Work of another mill can be discarded here but sent only from there.
-    expect(within(second!).getByRole('button', { name: 'retry' })).toHaveProperty('disabled', true);
+    // Work of another mill is neither sent nor discarded from here: it is its own mill's to decide.
+    expect(within(second!).queryAllByRole('button')).toEqual([]);
+    // Refused so far, in the user's language where the reason is known, with the attempts made.
+    expect(third?.textContent).toContain('unsent_refused_retrying');
+    expect(third?.textContent).toContain('unsent_reason_box_unknown');
+    expect(third?.textContent).toContain('unsent_attempts: 2');
+    expect(fourth?.textContent).toContain('unsent_held_by: log_entity_shiftparticipant');
+    expect(within(fourth!).queryAllByRole('button')).toEqual([]);
 
     fireEvent.click(within(first!).getByRole('button', { name: 'discard' }));
     const dialog = await screen.findByRole('dialog');

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { Figure } from './JoinedLine';
 
 /** One date of a row of date buttons: its label, its day ("yyyy-MM-dd") when chosen, its picker. */
 export interface DateButtonSide {
@@ -36,7 +37,7 @@ export function DateButtons({ sides, extra }: { sides: readonly DateButtonSide[]
           {side.day ? (
             <span>
               {`${side.label}: `}
-              <bdi dir="ltr">{side.day}</bdi>
+              <Figure>{side.day}</Figure>
             </span>
           ) : (
             side.label

@@ -1,5 +1,14 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { LinePart } from './worker-texts';
+
+/** A date, a time or an amount inside a line of either direction: left to right, never broken. */
+export function Figure({ children }: { children: ReactNode }) {
+  return (
+    <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+      {children}
+    </bdi>
+  );
+}
 
 /**
  * Parts of a line joined with " • ". Figures (dates, amounts) keep their left-to-right order inside
@@ -11,13 +20,7 @@ export function JoinedLine({ parts }: { parts: readonly LinePart[] }) {
       {parts.map((part, i) => (
         <Fragment key={i}>
           {i > 0 && ' • '}
-          {part.figure ? (
-            <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>
-              {part.text}
-            </bdi>
-          ) : (
-            <bdi>{part.text}</bdi>
-          )}
+          {part.figure ? <Figure>{part.text}</Figure> : <bdi>{part.text}</bdi>}
         </Fragment>
       ))}
     </>

@@ -4,9 +4,12 @@ import { HomeTabKind } from '../../core/enums';
 import { routes, type RoutePattern } from '../../core/route-paths';
 import { useDestinationShown } from '../home/shell-context';
 import { forgetRouteArgument, routeArgument } from '../../ui/route-argument';
+import { AttendancePage } from './attendance/AttendancePage';
 import { WorkerDetailPage } from './detail/WorkerDetailPage';
 import { WorkerFormPage } from './form/WorkerFormPage';
 import { WorkersPage } from './hub/WorkersPage';
+import { WorkerPaymentPage } from './payment/WorkerPaymentPage';
+import { DailyWagesPage } from './wages/DailyWagesPage';
 
 // The pages of the workers routes; who may open each is the route table's rule (./route-rules).
 
@@ -42,4 +45,16 @@ export function WorkerNewRoutePage() {
 
 export function WorkerEditRoutePage() {
   return <WorkerFormPage argument={useWorkerArgument(routes.workerEdit)} />;
+}
+
+export function AttendanceRoutePage() {
+  return <AttendancePage />;
+}
+
+export function DailyWagesRoutePage() {
+  return <DailyWagesPage />;
+}
+
+export function WorkerPaymentRoutePage() {
+  return <WorkerPaymentPage argument={useWorkerArgument(routes.workerPayment)} />;
 }

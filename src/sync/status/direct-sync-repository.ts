@@ -2,7 +2,7 @@ import { ServerFailure, safeCall, type Failure } from '../../core/failure';
 import { Left, Right, type Either } from '../../core/result/either';
 import { readRequestError } from '../../network/http-errors';
 import type { Clock } from '../../platform/clock/contract';
-import { generateLocalId, secureRandom, type RandomSource } from '../local-id';
+import { generateLocalId, secureRandom, type RandomSource } from '../../core/local-id';
 import type { JsonObject } from '../protocol';
 import type { SyncOperationsApi } from './sync-operations-api';
 import type { SyncStatusInfo } from './sync-status-info';

@@ -5,7 +5,7 @@ import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { openMemoryPreferences } from '../../platform/preferences/memory';
-import { isLocalId } from '../local-id';
+import { isLocalId } from '../../core/local-id';
 import type { JsonObject } from '../protocol';
 import { COMPANY_ID, FACTORY_ID, startSyncServer, type SyncServer } from '../testing/fixture';
 import { DirectSyncRepository } from './direct-sync-repository';

@@ -160,6 +160,61 @@ describe('a failure the server keeps refusing', () => {
   });
 });
 
+describe('a refusal the engine tries again', () => {
+  it('is listed at once with its attempts, and what waits behind it says so, transitively', async () => {
+    const h = harness();
+    const person = await queue(h, 'person');
+    srv.sync.refusals.set(person, { code: 'INVALID', times: 5 });
+    const shift = newUuid();
+    await h.engine.recordAndEnqueue(
+      (tx) => insertLocalRow(tx, 'local_shifts', shift),
+      [{ entity: 'shift', operation: 'create', payload: { local_uuid: shift, shift_date: '2026-01-10' } }],
+    );
+    const participant = newUuid();
+    const settlement = newUuid();
+    await h.engine.recordAndEnqueue(
+      async (tx) => {
+        await insertLocalRow(tx, 'local_shift_participants', participant, {
+          shift_local_uuid: shift,
+          person_local_uuid: person,
+        });
+        await insertLocalRow(tx, 'local_shift_settlements', settlement, { shift_local_uuid: shift });
+      },
+      [
+        {
+          entity: 'shift_participant',
+          operation: 'create',
+          payload: { local_uuid: participant },
+          parentLocalUuid: shift,
+        },
+        {
+          entity: 'shift_settlement',
+          operation: 'create',
+          payload: { local_uuid: settlement },
+          parentLocalUuid: shift,
+        },
+      ],
+    );
+    await h.engine.pushPending();
+
+    const listed = await h.work.list();
+    expect(listed).toMatchObject([
+      { localUuid: person, status: 'refused', attempts: 1, error: 'refused with INVALID', heldBy: null },
+      { localUuid: participant, status: 'held', heldBy: { entity: 'person' } },
+      // The settlement waits for its shift's participant, which waits for its person.
+      { localUuid: settlement, status: 'held', heldBy: { entity: 'person' } },
+    ]);
+    expect(appliedIn(FACTORY_ID)).toContain(shift);
+    expect(appliedIn(FACTORY_ID)).not.toContain(participant);
+    expect(appliedIn(FACTORY_ID)).not.toContain(settlement);
+    // Only what the server refused is the user's to retry or discard; a retry sends it at once.
+    expect(await h.work.discardPreview(listed[2]?.id ?? 0)).toBeNull();
+    h.clock.advance(0.5);
+    expect(await h.work.retry(listed[0]?.id ?? 0)).toBe('queued');
+    expect((await queueRows(db))[0]).toMatchObject({ status: 'queued', next_attempt_at: h.clock.seconds });
+  });
+});
+
 describe('retry', () => {
   it('queues the operation again with its attempts kept, and it goes at once', async () => {
     const h = harness();
@@ -176,7 +231,7 @@ describe('retry', () => {
     expect(await h.work.retry(op?.id ?? 0)).toBe('gone');
   });
 
-  it("is refused for another account's work, and while another mill's work still waits", async () => {
+  it("is refused for another account's work, as is a discard, and while another mill's work still waits", async () => {
     const h = harness();
     const first = await queue(h, 'person');
     await failFifthTime(h, first);
@@ -186,6 +241,10 @@ describe('retry', () => {
     h.session.accountId = 99;
     expect(await h.work.list()).toMatchObject([{ elsewhere: 'account' }]);
     expect(await h.work.retry(op?.id ?? 0)).toBe('elsewhere');
+    // Nor may another account throw it away.
+    expect(await h.work.discardPreview(op?.id ?? 0)).toBeNull();
+    expect(await h.work.discard(op?.id ?? 0)).toBeNull();
+    expect(await queueRows(db)).toHaveLength(1);
     h.session.accountId = 1;
 
     h.session.factoryId = OTHER_FACTORY;

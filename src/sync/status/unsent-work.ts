@@ -1,4 +1,5 @@
 import type { SqlExecutor } from '../../platform/sql/contract';
+import { BLOCKING, dependenciesOf } from '../dependencies';
 import {
   LocalStoreBase,
   countHolding,
@@ -55,14 +56,20 @@ export class UnsentWorkCheck {
   }
 }
 
-/** A failed or conflicting operation, as the unsent-work view lists it. */
+/**
+ * An operation the unsent-work view lists: one the server refused (for good: failed; or so far, and
+ * it is tried again: refused), a conflict, or one held back because something it waits for was
+ * refused.
+ */
 export interface UnsentOperation {
   id: number;
   localUuid: string;
   /** The entity name ("person", "payment", …). */
   entity: string;
   operation: string;
-  status: 'failed' | 'conflict';
+  status: 'failed' | 'conflict' | 'refused' | 'held';
+  /** For a held operation: the refused one it waits for. */
+  heldBy: { id: number; entity: string } | null;
   attempts: number;
   /** When the server last refused it (ms since the epoch), or null. */
   refusedAt: number | null;
@@ -106,6 +113,11 @@ export interface OutboxTurns {
 }
 
 const TERMINAL_SQL = `"status" IN ('failed', 'conflict')`;
+/** Refused so far and waiting for its next attempt; a retry sends it at once. */
+const REFUSED_SQL = `("status" = 'queued' AND "retry_count" > 0 AND "error_message" IS NOT NULL)`;
+const RETRYABLE_SQL = `(${TERMINAL_SQL} OR ${REFUSED_SQL})`;
+
+const TERMINAL: ReadonlySet<string> = new Set(['failed', 'conflict']);
 
 function errorText(status: string, stored: unknown): string {
   const text = typeof stored === 'string' ? stored : '';
@@ -149,30 +161,77 @@ export class UnsentWork extends LocalStoreBase {
   private async readList(): Promise<UnsentOperation[]> {
     const r = await this.db.execute(
       'SELECT "id", "local_uuid", "entity_table", "operation", "status", "retry_count", "processed_at", ' +
-        `"error_message" FROM "sync_queue" WHERE ${TERMINAL_SQL} ORDER BY "id"`,
+        `"error_message", ${REFUSED_SQL} AS "refused" FROM "sync_queue" WHERE "status" <> 'synced' ORDER BY "id"`,
     );
+    const blockers = await this.blockers();
+    const byId = new Map(r.rows.map((row) => [Number(row['id']), row] as const));
+    const refused = (id: number) => {
+      const row = byId.get(id);
+      return row !== undefined && (TERMINAL.has(String(row['status'])) || Number(row['refused']) === 1);
+    };
+    // The refused operation at the root of what holds a row back, through the rows in between.
+    const rootOf = new Map<number, number | null>();
+    const root = (id: number, path = new Set<number>()): number | null => {
+      if (rootOf.has(id)) return rootOf.get(id) ?? null;
+      let found: number | null = null;
+      for (const blocker of blockers.get(id) ?? []) {
+        if (path.has(blocker)) continue;
+        found = refused(blocker) ? blocker : root(blocker, new Set([...path, id]));
+        if (found !== null) break;
+      }
+      rootOf.set(id, found);
+      return found;
+    };
     const current = this.session.isLoggedIn() ? currentScope(this.session) : null;
-    return r.rows.map((row) => {
+    const listed: UnsentOperation[] = [];
+    for (const row of r.rows) {
       const id = Number(row['id']);
-      const status = String(row['status']) as UnsentOperation['status'];
+      const stored = String(row['status']);
+      const heldById = refused(id) ? null : root(id);
+      if (!refused(id) && heldById === null) continue;
+      const status: UnsentOperation['status'] = TERMINAL.has(stored)
+        ? (stored as 'failed' | 'conflict')
+        : heldById === null
+          ? 'refused'
+          : 'held';
       const scope = this.scopeOf(id) ?? current;
       const processed = row['processed_at'];
-      return {
+      const holder = heldById === null ? undefined : byId.get(heldById);
+      listed.push({
         id,
         localUuid: String(row['local_uuid']),
         entity: String(row['entity_table']),
         operation: String(row['operation']),
         status,
+        heldBy: holder ? { id: heldById ?? 0, entity: String(holder['entity_table']) } : null,
         attempts: Number(row['retry_count']),
         refusedAt: processed === null || processed === undefined ? null : Number(processed) * 1000,
-        error: errorText(status, row['error_message']),
+        error: status === 'held' ? '' : errorText(stored, row['error_message']),
         elsewhere: scope ? whoseWork(scope, current) : 'account',
-      };
-    });
+      });
+    }
+    return listed;
+  }
+
+  /** Row id → the earlier unsent rows that hold it back (its record's and those it depends on). */
+  private async blockers(): Promise<Map<number, number[]>> {
+    const r = await this.db.execute(
+      'SELECT q."id" AS "id", e."id" AS "blocker" FROM "sync_queue" q JOIN "sync_queue" e ' +
+        `ON e."id" < q."id" AND e."status" IN ${BLOCKING} ` +
+        `AND (e."local_uuid" = q."local_uuid" OR e."local_uuid" IN (${dependenciesOf('q')})) ` +
+        `WHERE q."status" IN ${BLOCKING}`,
+    );
+    const out = new Map<number, number[]>();
+    for (const row of r.rows) {
+      const id = Number(row['id']);
+      out.set(id, [...(out.get(id) ?? []), Number(row['blocker'])]);
+    }
+    return out;
   }
 
   /** The user has seen these: they stop holding the outbox, and keep the mill and account they belong to. */
-  async markSeen(operations: readonly UnsentOperation[]): Promise<void> {
+  async markSeen(listed: readonly UnsentOperation[]): Promise<void> {
+    const operations = listed.filter((op) => TERMINAL.has(op.status));
     const terminal = new Set(
       (await this.db.execute(`SELECT "id" FROM "sync_queue" WHERE ${TERMINAL_SQL}`)).rows.map((r) =>
         Number(r['id']),
@@ -203,7 +262,7 @@ export class UnsentWork extends LocalStoreBase {
   async retry(id: number): Promise<RetryOutcome> {
     const outcome = await this.turns.exclusive(async (): Promise<RetryOutcome> => {
       const found = await this.db.execute(
-        `SELECT "id" FROM "sync_queue" WHERE "id" = ? AND ${TERMINAL_SQL}`,
+        `SELECT "id" FROM "sync_queue" WHERE "id" = ? AND ${RETRYABLE_SQL}`,
         [id],
       );
       if (found.rows.length === 0) return 'gone';
@@ -217,7 +276,7 @@ export class UnsentWork extends LocalStoreBase {
       }
       await this.db.execute(
         `UPDATE "sync_queue" SET "status" = 'queued', "next_attempt_at" = ?, "error_message" = NULL ` +
-          `WHERE "id" = ? AND ${TERMINAL_SQL}`,
+          `WHERE "id" = ? AND ${RETRYABLE_SQL}`,
         [this.nowSeconds(), id],
       );
       await this.forget([id]);
@@ -229,17 +288,21 @@ export class UnsentWork extends LocalStoreBase {
 
   async discardPreview(id: number): Promise<DiscardPreview | null> {
     const operation = (await this.readList()).find((op) => op.id === id);
-    if (!operation) return null;
+    if (!operation || operation.elsewhere !== null || operation.status === 'held') return null;
     const doomed = await this.doomedBy(this.db, operation);
     return { operation, alsoDiscarded: doomed.length - 1 };
   }
 
-  /** Removes the operation (and what goes with it) from the outbox; the local records stay. */
+  /**
+   * Removes the operation (and what goes with it) from the outbox; the local records stay. Only the
+   * signed-in account's own work, recorded in the selected mill, may be discarded: another's stays
+   * for its owner to send.
+   */
   async discard(id: number): Promise<number | null> {
     return this.turns
       .exclusive(async () => {
         const operation = (await this.readList()).find((op) => op.id === id);
-        if (!operation) return null;
+        if (!operation || operation.elsewhere !== null || operation.status === 'held') return null;
         return this.db.transaction(async (tx) => {
           const doomed = await this.doomedBy(tx, operation);
           await tx.execute(

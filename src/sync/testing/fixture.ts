@@ -58,9 +58,17 @@ export class FakeSession implements SessionView {
     public companyId: number | null = COMPANY_ID,
     public factoryId: number | null = FACTORY_ID,
     public accountId: number | null = 1,
+    public userName: string | null = null,
+    public factoryName: string | null = null,
   ) {}
   currentUserId(): number | null {
     return this.accountId;
+  }
+  currentUserName(): string | null {
+    return this.userName;
+  }
+  selectedFactoryName(): string | null {
+    return this.factoryName;
   }
   isLoggedIn(): boolean {
     return this.loggedIn;

@@ -24,7 +24,7 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useNotices } from '../../../ui/Notices';
 import { EmptyStateView } from '../../../ui/States';
-import { JoinedLine } from '../JoinedLine';
+import { Figure, JoinedLine } from '../JoinedLine';
 import { WorkerAvatar } from '../WorkerAvatar';
 import type { AdjustmentKind, WorkerDetailController } from './worker-detail-controller';
 
@@ -108,7 +108,7 @@ const AdjustmentDialog = observer(function AdjustmentDialog({
             aria-label={`${t('date')}: ${controller.adjustmentDate}`}
             sx={{ textTransform: 'none', borderRadius: '10px', minHeight: 48 }}
           >
-            <span dir="ltr">{formatDate(controller.adjustmentDate)}</span>
+            <Figure>{formatDate(controller.adjustmentDate)}</Figure>
           </Button>
         </Box>
       </DialogContent>

@@ -112,11 +112,12 @@ export const WorkerPaymentsSummary = observer(function WorkerPaymentsSummary({
   );
 });
 
-/** One wage payment of the history. */
-export function WorkerPaymentCard({ payment }: { payment: WorkerPayment }) {
+/** One wage payment of the history; `unsent` for one kept on this device, not yet on the server. */
+export function WorkerPaymentCard({ payment, unsent = false }: { payment: WorkerPayment; unsent?: boolean }) {
   const { t } = useTranslation();
   const roles = kitRoles(useTheme());
   const badges = paymentBadges(payment, t);
+  if (unsent) badges.unshift({ label: t('pending_sync'), tone: BadgeColor.warning });
   return (
     <AppCard>
       <Box data-testid="worker-payment-card" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>

@@ -21,6 +21,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { WorkersController } from '../hub/workers-controller';
 import { canDeleteWorkers, canEditWorkers } from '../route-rules';
 import { WorkerAdjustmentsTab } from './WorkerAdjustmentsTab';
+import { WorkerAttendanceTab } from './WorkerAttendanceTab';
 import { WorkerHeaderCard, WorkerPaymentCard, WorkerPaymentsSummary } from './WorkerCards';
 import { WorkerDetailController } from './worker-detail-controller';
 import { WorkerNotesTab } from './WorkerNotesTab';
@@ -57,14 +58,18 @@ const DetailBody = observer(function DetailBody({
       )}
       <WorkerNotesTab controller={controller} mayEdit={mayEdit} />
       <WorkerPaymentsSummary controller={controller} />
+      <WorkerAttendanceTab controller={controller} mayEdit={mayEdit} />
       {mayEdit && <AppButton label={t('pay_worker')} expand onPressed={onPay} />}
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {t('wages_history')}
       </Typography>
-      {controller.payments.length === 0 ? (
+      {controller.payments.length === 0 && controller.unsentPayments.length === 0 ? (
         <EmptyStateView message={t('empty')} />
       ) : (
         <Box data-testid="worker-payments" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {controller.unsentPayments.map((payment, i) => (
+            <WorkerPaymentCard key={`unsent-${i}`} payment={payment} unsent />
+          ))}
           {controller.payments.map((payment, i) => (
             <WorkerPaymentCard key={`${payment.id}-${i}`} payment={payment} />
           ))}

@@ -113,6 +113,20 @@ describe('the worker page', () => {
     expect([controller.failed, controller.loading]).toEqual([failed, false]);
   });
 
+  it("lists the worker's payments kept on this device apart, out of the server's totals", async () => {
+    const client = new ScriptedClient((r: SentRequest) =>
+      r.path.includes('/payments') ? { data: [{ id: 1, amount: '10', currency: { code: 'USD' } }] } : {},
+    );
+    const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
+    const unsent = [WorkerPayment.fromJson({ id: 0, amount: '80', payment_date: '2025-05-19' })];
+    const controller = new WorkerDetailController(repository, t, undefined, async (id) =>
+      id === 4 ? unsent : [],
+    );
+    await controller.start(samir);
+    expect(controller.unsentPayments.map((p) => p.amount)).toEqual(['80']);
+    expect([...controller.totals]).toEqual([['USD', '10.00']]);
+  });
+
   it('fails at once without a worker to show', async () => {
     const { client, controller } = await detail({});
     await controller.start({ id: 4 });
@@ -211,5 +225,65 @@ describe('deleting a worker', () => {
     await controller.start(samir);
     expect(await controller.deleteWorker()).toBe(false);
     expect([controller.error, controller.deleting]).toEqual(['<forbidden>', false]);
+  });
+});
+
+describe('the month of attendance', () => {
+  const contracted = Worker.fromJson({ id: 4, name: 'Samir', status: 'active', start_date: '2025-05-10' });
+
+  it('shows the counts of the month selected last, whichever reply comes first', async () => {
+    const waits = new Map<string, (reply: unknown) => void>();
+    const { controller } = await detail({
+      '/payments': { data: [] },
+      '/attendances': (r: SentRequest) =>
+        new Promise((resolve) => waits.set(r.path.split('month=')[1] ?? '', resolve)),
+    });
+    void controller.start(contracted);
+    await new Promise((r) => setTimeout(r, 0));
+    controller.shiftMonth(-1);
+    controller.shiftMonth(-1);
+    expect(controller.month).toBe('2025-03');
+    waits.get('2025-03')!({ data: { present_days: 3, absent_days: 1, records: [] } });
+    await new Promise((r) => setTimeout(r, 0));
+    waits.get('2025-04')!({ data: { present_days: 9, absent_days: 9, records: [] } });
+    waits.get('2025-05')!({ data: { present_days: 7, absent_days: 7, records: [] } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([controller.monthPresent, controller.monthAbsent, controller.monthLoading]).toEqual([3, 1, false]);
+  });
+
+  it('lets a day be marked only up to today and inside the contract', async () => {
+    const { controller } = await detail({ '': { data: contracted.toJson() }, '/payments': { data: [] } });
+    await controller.start(contracted);
+    expect(
+      ['2025-05-09', '2025-05-10', '2025-05-20', '2025-05-21'].map((day) => controller.mayMark(day, true)),
+    ).toEqual([false, true, true, false]);
+    expect(controller.mayMark('2025-05-20', false)).toBe(false);
+    expect(await controller.setMark('2025-05-01', 'present')).toBe(false);
+  });
+
+  it('removes the last mark of a day and reads the month again', async () => {
+    const { client, controller } = await detail({
+      '/payments': { data: [] },
+      '/attendances': (r: SentRequest) =>
+        r.method === 'GET'
+          ? {
+              data: {
+                present_days: 1,
+                records: [
+                  { id: 70, attendance_date: '2025-05-12', status: 'present' },
+                  { id: 71, attendance_date: '2025-05-12', status: 'absent' },
+                ],
+              },
+            }
+          : '',
+    });
+    await controller.start(contracted);
+    expect(controller.statusOn('2025-05-12')).toBe('present');
+    expect(await controller.removeMark('2025-05-13')).toBe(false);
+    expect(await controller.removeMark('2025-05-12')).toBe(true);
+    expect(client.sent.filter((r) => r.method === 'DELETE').map((r) => r.path.split('workers/')[1])).toEqual([
+      '4/attendances/71',
+    ]);
+    expect(client.sentTo('month=2025-05')).toHaveLength(2);
   });
 });

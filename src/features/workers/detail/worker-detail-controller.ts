@@ -8,10 +8,12 @@ import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
 import { readPositiveAmount } from '../../accounting/amount-input';
 import { LoadSequence } from '../../accounting/load-sequence';
+import type { AttendanceRecord, AttendanceStatus } from '../attendance-records';
 import type { WorkerPayment } from '../payment-records';
 import { isWorker, type Worker } from '../worker';
 import type { WorkerAdjustment, WorkerNote } from '../worker-records';
 import type { WorkersRepository } from '../workers-api';
+import { shiftedMonth } from './month-grid';
 import { totalsByCurrency } from './payment-totals';
 
 export type AdjustmentKind = 'bonus' | 'deduction';
@@ -34,6 +36,8 @@ export class WorkerDetailController {
   routeWorker: Worker | null = null;
   loadedWorker: Worker | null = null;
   payments: readonly WorkerPayment[] = [];
+  /** Payments recorded on this device that the server does not have yet. */
+  unsentPayments: readonly WorkerPayment[] = [];
   notes: readonly WorkerNote[] = [];
   adjustments: readonly WorkerAdjustment[] = [];
   loading = true;
@@ -56,6 +60,14 @@ export class WorkerDetailController {
   savingAdjustment = false;
   adjustmentError = '';
 
+  /** The month of the attendance card, "yyyy-MM". */
+  month: string;
+  monthPresent = 0;
+  monthAbsent = 0;
+  monthRecords: readonly AttendanceRecord[] = [];
+  monthLoading = false;
+  attendanceBusy = false;
+
   private readonly loads = new LoadSequence();
   /** A page opened from here (edit, pay) is on top; its return reloads everything. */
   private awaitingReturn = false;
@@ -64,12 +76,21 @@ export class WorkerDetailController {
     protected readonly repository: WorkersRepository,
     protected readonly t: Translate,
     protected readonly timers: Timers = systemTimers,
+    private readonly unsentOf: (workerId: number) => Promise<WorkerPayment[]> = async () => [],
   ) {
     this.adjustmentDate = this.today();
+    this.month = this.adjustmentDate.slice(0, 7);
     makeObservable(this, {
+      month: observable,
+      monthPresent: observable,
+      monthAbsent: observable,
+      monthRecords: observableRef,
+      monthLoading: observable,
+      attendanceBusy: observable,
       routeWorker: observableRef,
       loadedWorker: observableRef,
       payments: observableRef,
+      unsentPayments: observableRef,
       notes: observableRef,
       adjustments: observableRef,
       loading: observable,
@@ -140,6 +161,7 @@ export class WorkerDetailController {
     const payments = await this.readPayments(worker.id);
     const notes = await this.repository.fetchNotes(worker.id);
     const adjustments = await this.repository.fetchAdjustments(worker.id);
+    const unsent = await this.unsentOf(worker.id).catch(() => []);
     if (!this.loads.isLatest(ticket)) return;
     runInAction(() => {
       if (fetched.isRight()) this.loadedWorker = fetched.value;
@@ -151,17 +173,11 @@ export class WorkerDetailController {
       }
       if (notes.isRight()) this.notes = notes.value;
       if (adjustments.isRight()) this.adjustments = adjustments.value;
+      this.unsentPayments = unsent;
       this.failed = fetched.isLeft() || payments === null;
       this.loading = false;
     });
-    await this.afterLoad(ticket);
-  }
-
-  /** What a page loads after the worker's own records (the month of attendance). */
-  protected async afterLoad(_ticket: number): Promise<void> {}
-
-  protected isLatestLoad(ticket: number): boolean {
-    return this.loads.isLatest(ticket);
+    await this.loadMonth();
   }
 
   /**
@@ -277,5 +293,70 @@ export class WorkerDetailController {
       this.savingAdjustment = false;
     });
     return result.isRight();
+  }
+
+  /**
+   * The month of the card for the route's worker. Loads may overlap when the month changes quickly:
+   * a reply is applied only while its month is still the one shown.
+   */
+  async loadMonth(): Promise<void> {
+    const worker = this.routeWorker;
+    if (!worker) return;
+    const month = this.month;
+    runInAction(() => (this.monthLoading = true));
+    const result = await this.repository.fetchWorkerMonth(worker.id, month);
+    if (month !== this.month) return;
+    runInAction(() => {
+      if (result.isRight()) {
+        this.monthPresent = result.value.presentDays;
+        this.monthAbsent = result.value.absentDays;
+        this.monthRecords = result.value.records;
+      }
+      this.monthLoading = false;
+    });
+  }
+
+  shiftMonth(delta: number): void {
+    runInAction(() => (this.month = shiftedMonth(this.month, delta)));
+    void this.loadMonth();
+  }
+
+  /** The mark of a day ("yyyy-MM-dd") of the month shown, or null. */
+  statusOn(date: string): string | null {
+    return this.monthRecords.find((r) => r.attendanceDate === date)?.status ?? null;
+  }
+
+  /** Whether a day may be marked: not after today, inside the contract, and nothing being sent. */
+  mayMark(date: string, mayEdit: boolean): boolean {
+    const worker = this.currentWorker;
+    return (
+      mayEdit && !this.attendanceBusy && worker !== null && date <= this.today() && worker.coversDate(date)
+    );
+  }
+
+  async setMark(date: string, status: AttendanceStatus): Promise<boolean> {
+    const worker = this.routeWorker;
+    if (!worker || this.attendanceBusy) return false;
+    const known = this.currentWorker;
+    if (known && !known.coversDate(date)) return false;
+    runInAction(() => (this.attendanceBusy = true));
+    const result = await this.repository.markAttendance(worker.id, { attendance_date: date, status });
+    runInAction(() => (this.attendanceBusy = false));
+    if (result.isLeft()) return false;
+    await this.loadMonth();
+    return true;
+  }
+
+  async removeMark(date: string): Promise<boolean> {
+    const worker = this.routeWorker;
+    if (!worker || this.attendanceBusy) return false;
+    const record = [...this.monthRecords].reverse().find((r) => r.attendanceDate === date);
+    if (!record) return false;
+    runInAction(() => (this.attendanceBusy = true));
+    const result = await this.repository.removeAttendance(worker.id, record.id);
+    runInAction(() => (this.attendanceBusy = false));
+    if (result.isLeft()) return false;
+    await this.loadMonth();
+    return true;
   }
 }

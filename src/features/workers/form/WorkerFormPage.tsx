@@ -8,7 +8,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { registry } from '../../../core/registry';
-import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
 import { AppTopBar } from '../../../ui/AppTopBar';
@@ -20,6 +19,7 @@ import { WorkersController } from '../hub/workers-controller';
 import { WAGE_TYPES } from '../worker';
 import { wageTypeLabel } from '../worker-texts';
 import { DateButtons, type DateButtonSide } from '../DateButtons';
+import { SaveFooter } from '../ScreenParts';
 import { WorkerFormController, type ContractSide } from './worker-form-controller';
 
 const ContractDates = observer(function ContractDates({ controller }: { controller: WorkerFormController }) {
@@ -134,16 +134,11 @@ const FormBody = observer(function FormBody({ controller }: { controller: Worker
             />
           </Box>
         </AppCard>
-        {controller.error !== '' && (
-          <Typography role="alert" sx={{ color: 'error.main' }}>
-            {controller.error}
-          </Typography>
-        )}
-        <AppButton
+        <SaveFooter
+          error={controller.error}
           label={t('save')}
-          expand
           busy={controller.saving}
-          onPressed={controller.canSave ? () => void submit() : undefined}
+          onPress={controller.canSave ? () => void submit() : undefined}
         />
       </Box>
     </PageBody>

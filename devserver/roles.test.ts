@@ -1,0 +1,500 @@
+import { describe, expect, it } from 'vitest';
+import { createTenant, type Tenant } from './test-tenants';
+import { appCalls, syncOp, type AppCalls } from './testing/app';
+import type { Loose } from './testing/calls';
+
+// Who may write what, over REST and through POST /sync alike: each action of the screens' role rules
+// walked with every role of a tenant's mill and the service's own administrator.
+
+const ROLES = ['company_admin', 'factory_admin', 'accountant', 'recorder', 'super_admin'] as const;
+type Role = (typeof ROLES)[number];
+
+const STAFF: Role[] = ['company_admin', 'factory_admin', 'accountant'];
+const WITH_RECORDER: Role[] = [...STAFF, 'recorder'];
+const ADMINS: Role[] = ['company_admin', 'factory_admin'];
+
+/** A tenant's mill with what the requests need, made by its factory administrator. */
+class Mill {
+  readonly tenant: Tenant;
+  private n = 0;
+  person = 0;
+  box = 0;
+
+  constructor(readonly app: AppCalls) {
+    this.tenant = createTenant(app.server.state, 'roles');
+    app.where = this.tenant;
+  }
+
+  get path() {
+    return `/companies/${this.tenant.companyId}/${this.tenant.factoryId}`;
+  }
+  login(role: Role) {
+    return role === 'super_admin' ? 'super' : this.tenant.emails[role];
+  }
+  async as(role: Role, method: string, path: string, body?: unknown) {
+    return this.app.call(method, path, this.login(role), body);
+  }
+  async start() {
+    const made = await this.as('factory_admin', 'POST', `/companies/${this.tenant.companyId}/persons`, {
+      name: 'P',
+    });
+    this.person = made.json['data'].id;
+    const boxes = await this.as('accountant', 'GET', `${this.path}/accountant-boxes`);
+    this.box = boxes.json['data'][0]['accountant_box'].id;
+    return this;
+  }
+  shiftBody() {
+    return {
+      season_id: 1,
+      shift_date: '2026-01-10T08:00:00',
+      participants: [{ person_id: this.person, olive_amount_kg: '100', vesicles: [] }],
+    };
+  }
+  async shift(): Promise<number> {
+    return (await this.as('factory_admin', 'POST', `${this.path}/shifts`, this.shiftBody())).json['data'].id;
+  }
+  settlementBody(shiftId: number) {
+    return {
+      shift_id: shiftId,
+      total_oil_kg: '20',
+      pressing_price_per_kg: '1',
+      oil_purchase_price_per_kg: '6',
+      default_currency_id: 1,
+    };
+  }
+  async line(): Promise<Loose> {
+    const settled = await this.as(
+      'factory_admin',
+      'POST',
+      `${this.path}/settlements`,
+      this.settlementBody(await this.shift()),
+    );
+    return settled.json['data'].lines[0];
+  }
+  tradeBody() {
+    return {
+      trading_module: 'oil_loose',
+      trading_type: 'sell',
+      person_id: this.person,
+      price_per_unit: '10',
+      currency_id: 1,
+      payment_status: 'pending',
+      quantity: '40',
+    };
+  }
+  uuid(prefix: string) {
+    this.n += 1;
+    return `${prefix}-${this.n}`;
+  }
+  async pushed(table: string, payload: Loose): Promise<string> {
+    const id = this.uuid(table);
+    const [result] = await this.app.push(this.login('factory_admin'), [syncOp(table, 'create', id, payload)]);
+    expect(result).toMatchObject({ status: 'success' });
+    return id;
+  }
+}
+
+interface Case {
+  name: string;
+  allowed: Role[];
+  /** Sends the request as the role; the reply's status. */
+  send(mill: Mill, role: Role): Promise<number>;
+}
+
+const rest =
+  (
+    method: string,
+    path: (m: Mill) => string | Promise<string>,
+    body?: (m: Mill) => unknown | Promise<unknown>,
+  ) =>
+  async (m: Mill, role: Role) =>
+    (await m.as(role, method, await path(m), body ? await body(m) : {})).status;
+
+const REST_CASES: Case[] = [
+  {
+    name: 'record a shift',
+    allowed: WITH_RECORDER,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/shifts`,
+      (m) => m.shiftBody(),
+    ),
+  },
+  {
+    name: 'change a shift',
+    allowed: STAFF,
+    send: rest(
+      'PUT',
+      async (m) => `${m.path}/shifts/${await m.shift()}`,
+      (m) => m.shiftBody(),
+    ),
+  },
+  {
+    name: 'delete a shift',
+    allowed: STAFF,
+    send: rest('DELETE', async (m) => `${m.path}/shifts/${await m.shift()}`),
+  },
+  {
+    name: 'add a person',
+    allowed: WITH_RECORDER,
+    send: rest(
+      'POST',
+      (m) => `/companies/${m.tenant.companyId}/persons`,
+      () => ({ name: 'N' }),
+    ),
+  },
+  {
+    name: 'settle a shift',
+    allowed: STAFF,
+    send: async (m, role) => {
+      const body = m.settlementBody(await m.shift());
+      return (await m.as(role, 'POST', `${m.path}/settlements`, body)).status;
+    },
+  },
+  ...(['payments', 'payouts'] as const).map((what) => ({
+    name: `record ${what}`,
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/${what}`,
+      async (m) => ({
+        shift_settlement_line_id: (await m.line())['id'],
+        amount: '1',
+        currency_id: 1,
+      }),
+    ),
+  })),
+  {
+    name: 'buy containers on a line',
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/container-purchases`,
+      async (m) => ({
+        shift_settlement_line_id: (await m.line())['id'],
+        vesicle_type_id: 1,
+        container_count: '1',
+        unit_price: '1',
+      }),
+    ),
+  },
+  {
+    name: 'cancel a discount',
+    allowed: STAFF,
+    send: rest('DELETE', async (m) => `${m.path}/settlement-lines/${(await m.line())['id']}/discount`),
+  },
+  {
+    name: 'issue a receipt',
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/receipts`,
+      async (m) => ({ shift_settlement_line_id: (await m.line())['id'] }),
+    ),
+  },
+  {
+    name: 'void a receipt',
+    allowed: STAFF,
+    send: async (m, role) => {
+      const line = await m.line();
+      const made = await m.as('factory_admin', 'POST', `${m.path}/receipts`, {
+        shift_settlement_line_id: line['id'],
+      });
+      return (await m.as(role, 'POST', `${m.path}/receipts/${made.json['data'].id}/void`)).status;
+    },
+  },
+  {
+    name: 'the mill prices',
+    allowed: [...STAFF, 'super_admin'],
+    send: rest('PUT', (m) => `${m.path}/factory-settings/defaults`),
+  },
+  {
+    name: 'record a trade',
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/trading`,
+      (m) => m.tradeBody(),
+    ),
+  },
+  {
+    name: 'add a worker',
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/workers`,
+      () => ({ name: 'W', wage_type: 'daily', salary_amount: '10' }),
+    ),
+  },
+  {
+    name: 'the invoice texts',
+    allowed: STAFF,
+    send: rest('PUT', (m) => `${m.path}/factory-settings/invoice`),
+  },
+  {
+    name: 'an exchange rate',
+    allowed: ADMINS,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/exchange-rates`,
+      () => ({ from_currency_id: 2, to_currency_id: 1, rate: '1' }),
+    ),
+  },
+  {
+    name: 'a season',
+    allowed: ADMINS,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/seasons`,
+      () => ({ name: 'S', starts_at: '2025-10-01', is_active: false }),
+    ),
+  },
+  {
+    name: 'a production line',
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/production-lines`,
+      () => ({ name: 'L', line_number: 1 }),
+    ),
+  },
+  {
+    name: 'an olive grade',
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/olive-qualities`,
+      () => ({ name: 'G', code: 'G1' }),
+    ),
+  },
+  {
+    name: 'a currency of the service',
+    allowed: ['super_admin'],
+    send: async (m, role) => {
+      m.uuid('currency');
+      return (await m.as(role, 'POST', '/currencies', { code: 'EUR', name: 'Euro', symbol: '€' })).status;
+    },
+  },
+  {
+    name: 'a new mill',
+    allowed: ['company_admin'],
+    send: async (m, role) =>
+      (
+        await m.as(role, 'POST', `/companies/${m.tenant.companyId}/factories`, {
+          name: 'Mill',
+          slug: m.uuid('mill').toLowerCase(),
+        })
+      ).status,
+  },
+  {
+    name: 'a wipe request',
+    allowed: ADMINS,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/wipe-requests`,
+      () => ({ password: 'x' }),
+    ),
+  },
+  {
+    name: "an expense from the accountant's box",
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/expenses`,
+      (m) => ({
+        account_box_type: 'accountant_box',
+        account_box_id: m.box,
+        expense_category: 'fuel',
+        currency_id: 1,
+        amount: '1',
+      }),
+    ),
+  },
+  {
+    name: 'approve an expense',
+    allowed: ADMINS,
+    send: async (m, role) => {
+      const made = await m.as('accountant', 'POST', `${m.path}/expenses`, {
+        account_box_type: 'accountant_box',
+        expense_category: 'fuel',
+        currency_id: 1,
+        amount: '1',
+      });
+      return (await m.as(role, 'POST', `${m.path}/expenses/${made.json['data'].id}/approve`)).status;
+    },
+  },
+  {
+    name: "capital of the mill's box",
+    allowed: ADMINS,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/capital-transactions`,
+      () => ({
+        account_type: 'factory_box',
+        type: 'deposit',
+        amount: '1',
+        currency_id: 1,
+        transaction_date: '2026-01-10',
+      }),
+    ),
+  },
+  {
+    name: "a disbursement from the accountant's box",
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/accountant-boxes/${m.box}/disbursements`,
+      () => ({ amount: '1', currency_id: 1 }),
+    ),
+  },
+  {
+    name: "an advance from the accountant's box",
+    allowed: STAFF,
+    send: rest(
+      'POST',
+      (m) => `${m.path}/advances`,
+      (m) => ({
+        account_box_type: 'accountant_box',
+        account_box_id: m.box,
+        person_name: 'P',
+        amount: '1',
+        currency_id: 1,
+        due_date: '2026-02-01',
+      }),
+    ),
+  },
+  {
+    name: 'approve a transfer',
+    allowed: ADMINS,
+    send: async (m, role) => {
+      const made = await m.as('accountant', 'POST', `${m.path}/transfers`, {
+        from_account_type: 'accountant_box',
+        from_account_id: m.box,
+        to_account_type: 'factory_box',
+        currency_id: 1,
+        amount: '1',
+      });
+      return (await m.as(role, 'POST', `${m.path}/transfers/${made.json['data'].id}/approve`)).status;
+    },
+  },
+];
+
+describe('each write over REST is refused with 403 to every role its rule leaves out', () => {
+  it.each(REST_CASES)('$name', async ({ allowed, send }) => {
+    const mill = await new Mill(appCalls()).start();
+    const refused: Role[] = [];
+    for (const role of ROLES) if ((await send(mill, role)) === 403) refused.push(role);
+    expect(refused).toEqual(ROLES.filter((r) => !allowed.includes(r)));
+  });
+});
+
+interface SyncCase {
+  name: string;
+  allowed: Role[];
+  /** The operation to send, with what it needs made first. */
+  op(mill: Mill): Promise<Loose>;
+}
+
+const SYNC_CASES: SyncCase[] = [
+  {
+    name: 'create a person',
+    allowed: WITH_RECORDER,
+    op: async (m) => syncOp('person', 'create', m.uuid('p'), { name: 'N' }),
+  },
+  {
+    name: 'change a person',
+    allowed: STAFF,
+    op: async (m) => syncOp('person', 'update', await m.pushed('person', { name: 'N' }), { name: 'M' }),
+  },
+  {
+    name: 'create a shift',
+    allowed: WITH_RECORDER,
+    op: async (m) => syncOp('shift', 'create', m.uuid('s'), { shift_date: '2026-01-10T08:00:00' }),
+  },
+  {
+    name: 'change a shift',
+    allowed: STAFF,
+    op: async (m) =>
+      syncOp('shift', 'update', await m.pushed('shift', { shift_date: '2026-01-10T08:00:00' }), {
+        notes: 'x',
+      }),
+  },
+  {
+    name: 'delete a shift',
+    allowed: STAFF,
+    op: async (m) =>
+      syncOp('shift', 'delete', await m.pushed('shift', { shift_date: '2026-01-10T08:00:00' })),
+  },
+  {
+    name: 'add a participant',
+    allowed: WITH_RECORDER,
+    op: async (m) =>
+      syncOp('shift_participant', 'create', m.uuid('sp'), {
+        shift_local_uuid: await m.pushed('shift', { shift_date: '2026-01-10T08:00:00' }),
+        person_id: m.person,
+        olive_amount_kg: '10',
+      }),
+  },
+  {
+    name: 'settle a shift',
+    allowed: STAFF,
+    op: async (m) =>
+      syncOp('shift_settlement', 'create', m.uuid('st'), { ...m.settlementBody(await m.shift()), lines: [] }),
+  },
+  ...(['payment', 'discount', 'payout'] as const).map((table) => ({
+    name: `a ${table} on a line`,
+    allowed: STAFF,
+    op: async (m: Mill) => {
+      const line = await m.line();
+      return syncOp(table, 'create', m.uuid(table), {
+        shift_settlement_id: line['shift_settlement_id'],
+        person_id: m.person,
+        currency_id: 1,
+        amount: '1',
+      });
+    },
+  })),
+  {
+    name: 'a trade',
+    allowed: STAFF,
+    op: async (m) => syncOp('trading_transaction', 'create', m.uuid('t'), m.tradeBody()),
+  },
+  {
+    name: "an expense from the accountant's box",
+    allowed: STAFF,
+    op: async (m) =>
+      syncOp('expense', 'create', m.uuid('e'), {
+        account_box_type: 'accountant_box',
+        account_box_id: m.box,
+        expense_category: 'fuel',
+        currency_id: 1,
+        amount: '1',
+      }),
+  },
+];
+
+describe('each operation through POST /sync is answered FORBIDDEN to every role its rule leaves out', () => {
+  it.each(SYNC_CASES)('$name', async ({ allowed, op }) => {
+    const mill = await new Mill(appCalls()).start();
+    const refused: Role[] = [];
+    for (const role of ROLES) {
+      const [result] = await mill.app.push(mill.login(role), [await op(mill)]);
+      if (result?.['code'] === 'FORBIDDEN') {
+        refused.push(role);
+        expect(result['message']).toBe('This action is unauthorized.');
+      } else expect(result, role).toMatchObject({ status: 'success' });
+    }
+    expect(refused).toEqual(ROLES.filter((r) => !allowed.includes(r)));
+  });
+
+  it.each([
+    ['a table no resource takes', syncOp('no_such_table', 'create', 'T-1', { quantity: '5' })],
+    ['an operation its table does not take', syncOp('person', 'delete', 'P-1')],
+  ])('refuses %s to everybody, with an error', async (_name, op) => {
+    const mill = await new Mill(appCalls()).start();
+    for (const role of ROLES) {
+      const [result] = await mill.app.push(mill.login(role), [op]);
+      expect(result).toMatchObject({ status: 'error', code: 'INVALID_OPERATION' });
+    }
+  });
+});

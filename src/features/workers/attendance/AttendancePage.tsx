@@ -1,0 +1,164 @@
+import { useMemo, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import { BadgeColor } from '../../../core/enums';
+import { registry } from '../../../core/registry';
+import { AppButton } from '../../../ui/AppButton';
+import { AppCard } from '../../../ui/AppCard';
+import { AppTopBar } from '../../../ui/AppTopBar';
+import { DatePickerDialog } from '../../../ui/DatePickerDialog';
+import { useSessionRoles } from '../../../ui/kit-context';
+import { useNotices } from '../../../ui/Notices';
+import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { OfflineBanner } from '../../../ui/SyncIndicators';
+import { kitRoles } from '../../../ui/theme-roles';
+import { ToneBadge } from '../../../ui/ToneBadge';
+import { DayCard, SelectDateAction } from '../ScreenParts';
+import { PageColumn } from '../NearEndScroll';
+import { canEditWorkers } from '../route-rules';
+import type { Worker } from '../worker';
+import { WorkerAvatar } from '../WorkerAvatar';
+import { AttendanceController } from './attendance-controller';
+
+const AttendanceRow = observer(function AttendanceRow({
+  controller,
+  worker,
+  mayEdit,
+}: {
+  controller: AttendanceController;
+  worker: Worker;
+  mayEdit: boolean;
+}) {
+  const { t } = useTranslation();
+  const roles = kitRoles(useTheme());
+  const covered = controller.isInsideContract(worker);
+  const mark = controller.markOf(worker);
+  const badge = !covered
+    ? { label: t('outside_contract'), tone: BadgeColor.neutral }
+    : mark === 'present'
+      ? { label: t('present'), tone: BadgeColor.success }
+      : mark === 'absent'
+        ? { label: t('absent'), tone: BadgeColor.error }
+        : { label: t('unmarked'), tone: BadgeColor.neutral };
+  const tappable = mayEdit && covered && controller.marksKnown;
+  return (
+    <AppCard onTap={tappable ? () => controller.cycleStatus(worker) : undefined}>
+      <Box data-testid="attendance-row" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <WorkerAvatar name={worker.name} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {worker.name}
+          </Typography>
+          {worker.jobTitle && (
+            <Typography variant="body2" noWrap sx={{ color: roles.onSurfaceVariant }}>
+              {worker.jobTitle}
+            </Typography>
+          )}
+        </Box>
+        {controller.isChanged(worker) && (
+          <EditOutlined
+            data-testid="attendance-changed"
+            titleAccess={t('unsaved_changes')}
+            sx={{ fontSize: 16 }}
+          />
+        )}
+        <ToneBadge label={badge.label} tone={badge.tone} />
+      </Box>
+    </AppCard>
+  );
+});
+
+/** "/workers/attendance": who came on one day, marked by tapping, saved as the changes only. */
+export const AttendancePage = observer(function AttendancePage() {
+  const { t } = useTranslation();
+  const notices = useNotices();
+  const roles = useSessionRoles()?.currentRoles ?? [];
+  const controller = useMemo(() => registry.find(AttendanceController), []);
+  const [picking, setPicking] = useState(false);
+  const mayEdit = canEditWorkers(roles);
+  const choice = controller.dayChoice();
+  const save = async () => {
+    if (await controller.save()) notices?.show(t('attendance_saved'), { tone: 'success' });
+  };
+  let body;
+  if (controller.loading) body = <LoadingView message={t('loading')} />;
+  else if (controller.workersFailed)
+    body = <ErrorState message={t('error_general')} onRetry={() => void controller.loadWorkers()} />;
+  else if (controller.workers.length === 0) body = <EmptyStateView message={t('no_workers')} />;
+  else if (controller.marksFailed)
+    body = (
+      <ErrorState
+        message={t('error_general')}
+        onRetry={() => void controller.setDate(controller.selectedDate)}
+      />
+    );
+  else
+    body = (
+      <Box data-testid="attendance-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {controller.workers.map((worker) => (
+          <AttendanceRow key={worker.id} controller={controller} worker={worker} mayEdit={mayEdit} />
+        ))}
+      </Box>
+    );
+  const showsList = !controller.loading && !controller.workersFailed && controller.workers.length > 0;
+  return (
+    <Box data-testid="attendance-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppTopBar
+        title={t('mark_attendance')}
+        actions={[<SelectDateAction key="date" onSelect={() => setPicking(true)} />]}
+      />
+      <OfflineBanner />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBlock: 1.5 }}>
+        <PageColumn>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {showsList && (
+              <DayCard
+                day={controller.selectedDate}
+                testId="attendance-date"
+                onSelect={() => setPicking(true)}
+              />
+            )}
+            {body}
+          </Box>
+        </PageColumn>
+      </Box>
+      {showsList && (
+        <Box sx={{ borderTop: 1, borderColor: 'divider', paddingBlock: 1.5 }}>
+          <PageColumn>
+            {controller.error !== '' && (
+              <Typography role="alert" sx={{ color: 'error.main', marginBottom: 1 }}>
+                {controller.error}
+              </Typography>
+            )}
+            {mayEdit ? (
+              <AppButton
+                label={t('save')}
+                expand
+                busy={controller.saving}
+                onPressed={controller.hasChanges ? () => void save() : undefined}
+              />
+            ) : (
+              <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{t('read_only')}</Typography>
+            )}
+          </PageColumn>
+        </Box>
+      )}
+      <DatePickerDialog
+        open={picking}
+        title={t('select_date')}
+        initial={choice.initial}
+        first={choice.first}
+        last={choice.last}
+        onClose={() => setPicking(false)}
+        onPick={(day) => {
+          setPicking(false);
+          void controller.setDate(day);
+        }}
+      />
+    </Box>
+  );
+});
