@@ -20,7 +20,9 @@ const ABOVE_HOME_KIB = 60;
 
 /** The screens that are built: the names the page table lists. */
 const built = new Set(
-  [...readFileSync(join(root, 'src/app/routes/pages.tsx'), 'utf8').matchAll(/^ {2}(\w+): /gm)].map((m) => m[1]),
+  [...readFileSync(join(root, 'src/app/routes/pages.tsx'), 'utf8').matchAll(/^ {2}(\w+): /gm)].map(
+    (m) => m[1],
+  ),
 );
 const notScreens = new Set<RouteName>(['splash', 'login', 'signup', 'factorySelection', 'millSetup', 'home']);
 const screens = routeTable.filter(

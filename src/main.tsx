@@ -101,7 +101,7 @@ running.catch((error: unknown) => {
 // Test hooks, only in builds made with VITE_TEST_HOOKS=1 (end-to-end tests, benchmarks); other builds
 // leave them out entirely. `?dbprobe` puts the page's database driver on window.__dbProbe, `?docprobe`
 // the printed documents on window.__documentProbe, `?pushbench` the sync push benchmark on
-// window.__pushBench.
+// window.__pushBench, `?settlebench` the settling benchmark on window.__settleBench.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // The accessibility check reads each screen in both languages without leaving it; nothing is stored.
   (window as unknown as { __switchLocale: (tag: string) => Promise<void> }).__switchLocale = (tag) =>
@@ -117,6 +117,9 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   }
   if (asked.has('pushbench')) {
     void import('./sync/testing/push-bench').then((bench) => bench.installPushBench());
+  }
+  if (asked.has('settlebench')) {
+    void import('./features/shifts/testing/settle-bench').then((bench) => bench.installSettleBench());
   }
   if (asked.has('docprobe')) {
     // The documents are checked in both languages, so both tables are fetched first.

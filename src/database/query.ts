@@ -83,8 +83,16 @@ function assertWritable(table: Table, record: RowBase | CompanionBase, inserting
   if (failures.length > 0) throw new InvalidDataError(String(record), failures);
 }
 
-/** The INSERT of one record, after the integrity check (which throws `InvalidDataError`). */
-export function insertStatement(table: Table, record: RowBase | CompanionBase): SqlStatement {
+/**
+ * The INSERT of one record, after the integrity check (which throws `InvalidDataError`). With
+ * `onlyIf` the row goes in only if that condition holds when the statement runs (`INSERT … SELECT …
+ * WHERE`), so the check and the write are one statement.
+ */
+export function insertStatement(
+  table: Table,
+  record: RowBase | CompanionBase,
+  onlyIf?: Filter,
+): SqlStatement {
   assertWritable(table, record, true);
   const map = record.toColumns();
   const names: string[] = [];
@@ -95,11 +103,18 @@ export function insertStatement(table: Table, record: RowBase | CompanionBase): 
     params.push(column ? column.toSql(value as never) : (value as SqlValue));
   }
   const target = quoteIdentifier(table.sqlName);
-  if (names.length === 0) return { sql: `INSERT INTO ${target} DEFAULT VALUES`, params: [] };
-  return {
-    sql: `INSERT INTO ${target} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    params,
-  };
+  if (names.length === 0) {
+    if (onlyIf) throw new TypeError('a conditional insert needs at least one column');
+    return { sql: `INSERT INTO ${target} DEFAULT VALUES`, params: [] };
+  }
+  const columns = names.map(() => '?').join(', ');
+  if (onlyIf) {
+    return {
+      sql: `INSERT INTO ${target} (${names.join(', ')}) SELECT ${columns} WHERE ${onlyIf.sql}`,
+      params: [...params, ...onlyIf.params],
+    };
+  }
+  return { sql: `INSERT INTO ${target} (${names.join(', ')}) VALUES (${columns})`, params };
 }
 
 /**

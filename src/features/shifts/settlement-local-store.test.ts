@@ -8,7 +8,7 @@ import {
   LocalShiftSettlementsCompanion,
   LocalShiftsCompanion,
 } from '../../database/rows/rows';
-import type { SqlDriver } from '../../platform/sql/contract';
+import type { SqlDriver, SqlStatement } from '../../platform/sql/contract';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
 import { PersonLocalStore } from './person-local-store';
@@ -66,6 +66,28 @@ const counts = async () => [
   await db.count(db.localShiftSettlementLines),
   await db.count(db.syncQueue),
 ];
+
+/** The database itself, except that a write's second settlement line fails inside its transaction. */
+function breakingSecondLine(): SqlDriver {
+  const driver = db.sqlDriver;
+  const broken = (statements: readonly SqlStatement[]) => {
+    let lines = 0;
+    return statements.map((s) =>
+      s.sql.startsWith('INSERT INTO "local_shift_settlement_lines"') && ++lines === 2
+        ? { sql: 'INSERT INTO "no_such_table" VALUES (1)' }
+        : s,
+    );
+  };
+  return {
+    execute: (sql, params) => driver.execute(sql, params),
+    transaction: (work) => driver.transaction(work),
+    batch: (statements) => driver.batch(broken(statements)),
+    batchReturning: (statements, last) => driver.batchReturning(broken(statements), last),
+    exclusive: (work) => driver.exclusive(work),
+    exportBytes: () => driver.exportBytes(),
+    close: () => driver.close(),
+  };
+}
 
 async function localShift(...olives: string[]) {
   const neighbour = await persons.createPerson('جار جديد', null);
@@ -174,28 +196,24 @@ describe('settling a server shift offline', () => {
     expect(await counts()).toEqual([0, 0, 0]);
   });
 
-  it('writes nothing when the last line cannot be written', async () => {
-    let lines = 0;
-    const failing: SqlDriver = {
-      ...db.sqlDriver,
-      transaction: (work) =>
-        db.sqlDriver.transaction((tx) =>
-          work({
-            execute: (sql, params) =>
-              sql.startsWith('INSERT INTO "local_shift_settlement_lines"') && ++lines === 2
-                ? Promise.reject(new Error('disk I/O error'))
-                : tx.execute(sql, params),
-          }),
-        ),
-    };
+  it('writes nothing when a line fails inside the write', async () => {
     await expect(
-      new SettlementLocalStore(db, deps(failing)).settleServerShiftOffline({
+      new SettlementLocalStore(db, deps(breakingSecondLine())).settleServerShiftOffline({
         ...prices,
         inputs: serverShiftInputs,
         serverShiftId: 57,
       }),
-    ).rejects.toThrow('disk');
+    ).rejects.toThrow('no such table');
     expect(await counts()).toEqual([0, 0, 0]);
+  });
+
+  it('settles a shift once when it is settled twice at the same moment', async () => {
+    const settle = () =>
+      settlements.settleServerShiftOffline({ ...prices, inputs: serverShiftInputs, serverShiftId: 57 });
+    const outcomes = await Promise.allSettled([settle(), settle()]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(outcomes.find((o) => o.status === 'rejected')?.reason).toBeInstanceOf(AlreadySettledError);
+    expect(await counts()).toEqual([1, 2, 1]);
   });
 });
 
@@ -243,29 +261,16 @@ describe('settling a shift made on this device', () => {
     expect((await shifts.findLocalShift('OTHERMILL'))?.status).toBe('active');
   });
 
-  it('leaves the shift active when a line of its settlement cannot be written', async () => {
+  it('leaves the shift active when a line of its settlement fails inside the write', async () => {
     const shiftId = await localShift('100', '200');
     const before = await counts();
-    let lines = 0;
-    const failing: SqlDriver = {
-      ...db.sqlDriver,
-      transaction: (work) =>
-        db.sqlDriver.transaction((tx) =>
-          work({
-            execute: (sql, params) =>
-              sql.startsWith('INSERT INTO "local_shift_settlement_lines"') && ++lines === 2
-                ? Promise.reject(new Error('disk I/O error'))
-                : tx.execute(sql, params),
-          }),
-        ),
-    };
     await expect(
-      new SettlementLocalStore(db, deps(failing)).settleLocalShiftOffline({
+      new SettlementLocalStore(db, deps(breakingSecondLine())).settleLocalShiftOffline({
         ...prices,
         shiftLocalUuid: shiftId,
         participants: await shifts.participantsOf(shiftId),
       }),
-    ).rejects.toThrow('disk');
+    ).rejects.toThrow('no such table');
     expect((await shifts.findLocalShift(shiftId))?.status).toBe('active');
     expect(await counts()).toEqual(before);
   });
