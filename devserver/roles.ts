@@ -67,6 +67,12 @@ export const RULES = {
   approveMoney: notSuper(millAdmins),
   /** Read the mill's money and its lists behind the container stock. */
   readMoney: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
+  /** See and change the company's staff; which employee, role and mill is checked beside (model/staff). */
+  manageStaff: anyOf('super_admin', 'company_admin', 'factory_admin'),
+  /** Switch an accountant's workers access: the administrators, or an accountant granted it (checked beside). */
+  workersAccess: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
+  /** Read the mill's activity log: not a recorder. */
+  readRecords: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
 } satisfies Record<string, RoleRule>;
 
 export type Action = keyof typeof RULES;

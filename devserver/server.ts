@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { appContentSecurityPolicy } from './content-security';
 import { staticHandler } from './static';
 import { authenticate, type ApiEnv } from './http';
+import { recordWrites } from './model/activity-log';
 import { routeModules, type RouteModule } from './routes';
 import { exactlyOnce } from './routes/once';
 import { TestSwitches, moneyTestRoutes, testRoutes } from './routes/test-switches';
@@ -70,7 +71,10 @@ export function createServerApp(options: DevServerOptions = {}): DevServerApp {
     if (!testing) return c.json({ message: 'Not found' }, 404);
     return authenticate(c, next);
   });
+  // A write already applied answers before the log: replaying it records nothing twice.
   api.use('*', exactlyOnce);
+  // Every write that succeeds is kept in the activity log.
+  api.use('*', recordWrites);
   api.get('/health', (c) => c.json({ status: 'ok' }));
   for (const mount of [...routeModules, ...(options.routes ?? [])]) mount(api);
   api.notFound((c) => c.json({ message: 'Not found' }, 404));

@@ -1,3 +1,4 @@
+import { ActivityStore } from './stores/activity';
 import { Directory, type StateSeed } from './stores/directory';
 import { Ledger } from './stores/ledger';
 import { MillStore } from './stores/mill';
@@ -5,6 +6,7 @@ import { PersonsStore } from './stores/persons';
 import { ReceiptsStore } from './stores/receipts';
 import { ReferenceStore } from './stores/reference';
 import { SettlementsStore } from './stores/settlements';
+import { StaffStore } from './stores/staff';
 import { ShiftsStore } from './stores/shifts';
 import { SyncStore } from './stores/sync';
 import { TradesStore } from './stores/trades';
@@ -52,6 +54,9 @@ export class ServerState extends Directory {
   sync!: SyncStore;
   writes!: WritesStore;
   workers!: WorkersStore;
+  staff!: StaffStore;
+  /** Every change kept, by company and mill; write paths add to it with `activity.record`. */
+  activity!: ActivityStore;
   private lastId = FIRST_ID;
   /** Factory id → the moment its records carry, for test tenants that fix the client's day. */
   private fixedTimes = new Map<number, Date>();
@@ -81,6 +86,11 @@ export class ServerState extends Directory {
     this.sync = new SyncStore();
     this.writes = new WritesStore();
     this.workers = new WorkersStore();
+    this.staff = new StaffStore();
+    this.activity = new ActivityStore(
+      () => this.newId(),
+      (factoryId) => this.now(factoryId),
+    );
     this.options.populate?.(this);
   }
 

@@ -17,6 +17,8 @@ import { moneyUnitRoutes } from './money-units';
 import { seasonRoutes } from './seasons';
 import { tradingRoutes } from './trading';
 import { workersRoutes } from './workers';
+import { usersRoutes } from './users';
+import { activityRoutes } from './activity';
 
 export type { RouteModule } from './module';
 
@@ -48,4 +50,7 @@ export const routeModules: RouteModule[] = [
   moneyRoutes,
   // The mill's workers, their attendance and their wages.
   workersRoutes,
+  // The company's staff, and the log of every change kept.
+  usersRoutes,
+  activityRoutes,
 ];

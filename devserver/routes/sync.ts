@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { authenticate, bearerToken, errorJson, headerScope, type ApiContext, type ApiEnv } from '../http';
+import { recordSynced } from '../model/activity-log';
 import { may, rolesAt } from '../roles';
 import { syncTables, type SyncContext } from '../sync-tables';
 import type { Handler } from '../sync-tables/table';
@@ -59,7 +60,11 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
   }
   const handlers = tablesByName.get(table);
   if (!handlers) return error('INVALID_OPERATION', `unknown table "${table}"`);
-  const applied = () => scope.applied.push({ ...sender, localUuid, table, operation, payload });
+  const applied = (id: number, record: JsonObject | null) => {
+    scope.applied.push({ ...sender, localUuid, table, operation, payload });
+    const where = { companyId: context.companyId, factoryId: context.factoryId, userId: context.account.id };
+    recordSynced(state, where, { table, operation, id, record });
+  };
   const answer = (record: HeldRecord | null, version: number | null) => ({
     ...base,
     status: 'success',
@@ -87,7 +92,7 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
     if ('error' in outcome) return error(outcome.error.code, outcome.error.message);
     const record = new HeldRecord(outcome.id, table, localUuid, 1, outcome.view);
     scope.records.set(localUuid, record);
-    applied();
+    applied(record.id, record.current);
     return answer(record, 1);
   }
   if (operation === 'update') {
@@ -102,7 +107,7 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
     if ('deferred' in outcome) return deferred(outcome.deferred);
     if ('error' in outcome) return error(outcome.error.code, outcome.error.message, held);
     held.version += 1;
-    applied();
+    applied(held.id, held.current);
     return answer(held, held.version);
   }
   if (operation === 'delete') {
@@ -115,7 +120,7 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
     if ('error' in outcome) return error(outcome.error.code, outcome.error.message, held);
     scope.records.delete(localUuid);
     scope.deleted.add(localUuid);
-    applied();
+    applied(held.id, null);
     return { ...answer(null, held.version + 1), server_id: held.id };
   }
   return error('INVALID_OPERATION', `unknown operation "${operation}"`);

@@ -26,6 +26,8 @@ export interface AppTextFieldProps {
   autoFocus?: boolean;
   /** Fields that hold addresses, codes or numbers read left to right in both languages. */
   leftToRight?: boolean;
+  /** Off: the field shows its text and takes no input. */
+  enabled?: boolean;
   testId?: string;
 }
 
@@ -52,6 +54,7 @@ export const AppTextField = observer(function AppTextField({
   obscured = false,
   autoFocus,
   leftToRight = false,
+  enabled = true,
   testId,
 }: AppTextFieldProps) {
   const multiline = maxLines > 1;
@@ -67,6 +70,7 @@ export const AppTextField = observer(function AppTextField({
       helperText={errorText || undefined}
       type={obscured ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
       autoFocus={autoFocus}
+      disabled={!enabled}
       onChange={(e) => {
         controller.setText(e.target.value);
         onChanged?.(e.target.value);

@@ -11,8 +11,8 @@ export interface PageBodyProps {
   scrollRef?: Ref<HTMLDivElement>;
 }
 
-/** The width page content is capped at on this screen. */
-export function usePageWidth(): number {
+/** The widest the page content may be on this screen; a header above the body lines up with it. */
+export function usePageBodyMaxWidth(): number {
   // Media queries see the viewport, not the area left beside a side rail: that is the point.
   const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE), { noSsr: true });
   const medium = useMediaQuery(mediaMinWidth(BREAKPOINT_COMPACT), { noSsr: true });
@@ -21,7 +21,7 @@ export function usePageWidth(): number {
 
 /** The offline banner over the page content, capped by the width of the whole screen. */
 export function PageBody({ children, scrollable, scrollRef }: PageBodyProps) {
-  const maxWidth = usePageWidth();
+  const maxWidth = usePageBodyMaxWidth();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, alignItems: 'stretch' }}>
       <OfflineBanner />

@@ -58,6 +58,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   ShiftsListBinding: () =>
     import('../../features/shifts/list-binding').then((m) => new m.ShiftsListBinding()),
   WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
+  EmployeesBinding: () => import('../../features/users/binding').then((m) => new m.EmployeesBinding()),
+  ReportsBinding: () => import('../../features/users/binding').then((m) => new m.ReportsBinding()),
   HomeBinding: async () => {
     const [{ HomeBinding }, tabs] = await Promise.all([
       import('../../features/home/binding'),

@@ -64,6 +64,10 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   attendance: () => import('../../features/workers/route-pages').then((m) => m.AttendanceRoutePage),
   dailyWages: () => import('../../features/workers/route-pages').then((m) => m.DailyWagesRoutePage),
   workerPayment: () => import('../../features/workers/route-pages').then((m) => m.WorkerPaymentRoutePage),
+  employees: () => import('../../features/users/route-pages').then((m) => m.EmployeesRoutePage),
+  employeeNew: () => import('../../features/users/route-pages').then((m) => m.EmployeeNewRoutePage),
+  employeeEdit: () => import('../../features/users/route-pages').then((m) => m.EmployeeEditRoutePage),
+  reports: () => import('../../features/users/route-pages').then((m) => m.ActivityLogRoutePage),
 };
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.

@@ -23,6 +23,7 @@ import {
 } from '../../features/shifts/route-rules';
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
+import { canOpenActivityLog, canOpenEmployees } from '../../features/users/route-rules';
 import { canOpenTrading, canRecordTrades } from '../../features/trading/route-rules';
 import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
 
@@ -115,15 +116,15 @@ export const routeTable: readonly RouteEntry[] = [
   entry('workerEdit', 'WorkersBinding', canEditWorkers),
   entry('workerPayment', 'WorkersBinding', canEditWorkers),
   entry('dailyWages', 'WorkersBinding', canEditWorkers),
-  entry('employees', 'EmployeesBinding', isAdmin),
-  entry('employeeNew', 'EmployeesBinding', isAdmin),
-  entry('employeeEdit', 'EmployeesBinding', isAdmin),
+  entry('employees', 'EmployeesBinding', canOpenEmployees),
+  entry('employeeNew', 'EmployeesBinding', canOpenEmployees),
+  entry('employeeEdit', 'EmployeesBinding', canOpenEmployees),
   entry('trading', 'TradingBinding', canOpenTrading),
   entry('tradingNew', 'TradingBinding', canRecordTrades),
   entry('tradingEdit', 'TradingBinding', canRecordTrades),
   entry('warehouse', 'TradingBinding', canOpenTrading),
   entry('warehouseHistory', 'TradingBinding', canOpenTrading),
-  entry('reports', 'ReportsBinding', hasFeature(RoleFeature.reports)),
+  entry('reports', 'ReportsBinding', canOpenActivityLog),
   entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
   entry('boxStatement', 'AccountingBinding', treasuryRouteRule),
   entry('boxes', 'AccountingBinding', treasuryRouteRule),

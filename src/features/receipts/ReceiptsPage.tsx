@@ -8,7 +8,7 @@ import { AppButtonVariant } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { AppButton } from '../../ui/AppButton';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { usePageWidth } from '../../ui/PageBody';
+import { usePageBodyMaxWidth } from '../../ui/PageBody';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { VirtualList } from '../../ui/VirtualList';
@@ -56,7 +56,7 @@ const receiptKey = (receipt: Receipt) => receipt.id;
 const ListArea = observer(function ListArea({ controller }: { controller: ReceiptsController }) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
-  const width = usePageWidth();
+  const width = usePageBodyMaxWidth();
   const refresh = useCallback(() => controller.refresh(), [controller]);
   const onOpen = useCallback(
     (receipt: Receipt) => navigation?.open(previewPathForReceipt(receipt)),
@@ -132,7 +132,7 @@ const ReceiptRow = memo(function ReceiptRow({
 export const ReceiptsPage = observer(function ReceiptsPage() {
   const { t } = useTranslation();
   const controller = useMemo(() => registry.find(ReceiptsController), []);
-  const width = usePageWidth();
+  const width = usePageBodyMaxWidth();
   return (
     <Box data-testid="receipts-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={t('receipts')} onRefresh={() => controller.refresh()} />

@@ -21,7 +21,7 @@ import { OfflineBanner, SettingsButton } from '../../ui/SyncIndicators';
 import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { VirtualList } from '../../ui/VirtualList';
-import { usePageWidth } from '../../ui/PageBody';
+import { usePageBodyMaxWidth } from '../../ui/PageBody';
 import { useDrawerOpener } from '../home/shell-context';
 import { useShiftsList } from './list-services';
 import { openWithArgument, shiftPath } from './route-argument';
@@ -195,7 +195,7 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
   const navigation = useKitNavigation();
   const roles = useSessionRoles()?.currentRoles ?? [];
   const onMenu = useDrawerOpener();
-  const width = usePageWidth();
+  const width = usePageBodyMaxWidth();
   const [picking, setPicking] = useState(false);
   const mayCreate = isNotSuperAdmin(roles) && hasAccountantAccess(roles);
   const column = useMemo<ColumnStyle>(

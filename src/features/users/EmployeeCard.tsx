@@ -1,0 +1,186 @@
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import SellOutlined from '@mui/icons-material/SellOutlined';
+import { BadgeColor } from '../../core/enums';
+import { isolate, isolateLtr } from '../../core/text/bidi-text';
+import { BRAND_GREEN_STRONG } from '../../ui/tokens';
+import { AppCard } from '../../ui/AppCard';
+import { ToneBadge } from '../../ui/ToneBadge';
+import type { Employee } from './employee';
+import { initialsOf, placeLine, roleLook } from './employee-card-texts';
+import { roleDisplayName } from './role-display';
+
+export interface EmployeeCardActions {
+  onOpenOperations: () => void;
+  onCopyAccountCode: () => void;
+  /** Absent: the signed-in user may not touch this employee, and the menu offers nothing of it. */
+  onChangePassword?: () => void;
+  onEdit?: () => void;
+  onRemove?: () => void;
+}
+
+function IconInfoRow({ icon, text, muted = false }: { icon: ReactNode; text: string; muted?: boolean }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        minWidth: 0,
+        color: muted ? 'text.secondary' : 'inherit',
+        '& svg': { fontSize: 20 },
+      }}
+    >
+      {icon}
+      <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function CardMenu({ actions, name }: { actions: EmployeeCardActions; name: string }) {
+  const { t } = useTranslation();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const entries = [
+    { key: 'change_password', icon: <LockOutlined />, run: actions.onChangePassword },
+    { key: 'edit', icon: <EditOutlined />, run: actions.onEdit },
+    { key: 'delete', icon: <DeleteOutlined />, run: actions.onRemove },
+  ].filter((e): e is typeof e & { run: () => void } => e.run !== undefined);
+  if (entries.length === 0) return null;
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <IconButton
+        aria-label={`${t('more_section')}: ${name}`}
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ position: 'relative', zIndex: 2 }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.key}
+            onClick={() => {
+              close();
+              entry.run();
+            }}
+          >
+            <ListItemIcon>{entry.icon}</ListItemIcon>
+            <ListItemText>{t(entry.key)}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/**
+ * One employee: initials, name, role and mill, status, capabilities and contact lines. The whole
+ * card opens the employee's operations; its menu and the copy button sit above that tap area.
+ */
+export function EmployeeCard({ employee, actions }: { employee: Employee; actions: EmployeeCardActions }) {
+  const { t } = useTranslation();
+  const look = roleLook(employee.role);
+  const place = placeLine(employee.country, employee.governorate);
+  const code = employee.acctCode ?? '';
+  return (
+    <AppCard>
+      <Box
+        data-testid="employee-card"
+        sx={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: '6px' }}
+      >
+        <ButtonBase
+          aria-label={`${t('employee_operations')}: ${employee.name}`}
+          onClick={actions.onOpenOperations}
+          sx={{ position: 'absolute', inset: '-16px', zIndex: 1, borderRadius: '10px' }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box
+            aria-hidden
+            sx={{
+              width: 44,
+              height: 44,
+              flexShrink: 0,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: alpha(look.avatar, 0.15),
+              color: look.avatar,
+              fontWeight: 700,
+            }}
+          >
+            {initialsOf(employee.name)}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 600 }} data-testid="employee-name">
+              {employee.name}
+            </Typography>
+            {employee.username && (
+              <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+                {`${t('username_label')}: ${isolateLtr(employee.username)}`}
+              </Typography>
+            )}
+          </Box>
+          {!employee.isActive && <ToneBadge label={t('inactive')} tone={BadgeColor.neutral} />}
+          <CardMenu actions={actions} name={employee.name} />
+        </Box>
+        {employee.canHandleContainers && (
+          <Box>
+            <ToneBadge label={t('can_handle_containers')} tone={BadgeColor.primary} />
+          </Box>
+        )}
+        {employee.canManageWorkers && (
+          <Box>
+            <ToneBadge label={t('can_manage_workers')} tone={BadgeColor.primary} />
+          </Box>
+        )}
+        {employee.phone && <IconInfoRow icon={<PhoneOutlined />} text={isolateLtr(employee.phone)} />}
+        {place !== '' && <IconInfoRow icon={<LocationOnOutlined />} text={isolate(place)} />}
+        {code !== '' && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', '& > svg': { fontSize: 20 } }}>
+            <SellOutlined />
+            <Typography variant="body2" noWrap sx={{ fontWeight: 500, minWidth: 0 }}>
+              {`${t('account_code_label')}: ${isolateLtr(code)}`}
+            </Typography>
+            <Tooltip title={t('copy_code')}>
+              <IconButton
+                size="small"
+                aria-label={`${t('copy_code')}: ${code}`}
+                onClick={actions.onCopyAccountCode}
+                sx={{ position: 'relative', zIndex: 2, color: BRAND_GREEN_STRONG }}
+              >
+                <ContentCopyOutlined sx={{ fontSize: 16 }} />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', marginTop: '8px' }}>
+          <ToneBadge label={roleDisplayName(employee.role, t)} tone={look.tone} />
+          {employee.factoryName && <ToneBadge label={employee.factoryName} tone={BadgeColor.neutral} />}
+        </Box>
+        <IconInfoRow icon={<LockOutlined />} text="••••••••" muted />
+      </Box>
+    </AppCard>
+  );
+}

@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import { registry } from '../../core/registry';
+import { routes } from '../../core/route-paths';
+import { BrowserClipboard } from '../../platform/clipboard/browser';
+import { AppTextField } from '../../ui/AppTextField';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { useKitNavigation } from '../../ui/kit-context';
+import { useNotices } from '../../ui/Notices';
+import { PageBody } from '../../ui/PageBody';
+import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { openEmployeeEdit } from './edit-argument';
+import type { Employee } from './employee';
+import { copiedAccountCode } from './employee-card-texts';
+import { EmployeeCard } from './EmployeeCard';
+import { EmployeeOperationsSheet } from './EmployeeOperationsSheet';
+import { EmployeePasswordDialog } from './EmployeePasswordDialog';
+import { EmployeesController, type ActionOutcome } from './employees-controller';
+import { CardList } from './CardList';
+
+const clipboard = new BrowserClipboard();
+
+type Asked = { kind: 'password' | 'remove'; employee: Employee } | null;
+
+/** "/employees": the company's staff, searched and paged, with each card's actions. */
+export const EmployeesPage = observer(function EmployeesPage() {
+  const { t } = useTranslation();
+  const controller = useMemo(() => registry.find(EmployeesController), []);
+  const navigation = useKitNavigation();
+  const notices = useNotices();
+  const [asked, setAsked] = useState<Asked>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    controller.shownAgain();
+    return () => {
+      mounted.current = false;
+    };
+  }, [controller]);
+
+  const tell = (outcome: ActionOutcome) =>
+    notices?.show(outcome.message, { tone: outcome.ok ? 'success' : 'error' });
+  const loadMore = useCallback(() => void controller.loadMore(), [controller]);
+
+  const openOperations = async (employee: Employee) => {
+    const failure = await controller.loadOperations(employee);
+    if (failure) tell(failure);
+    // The sheet opens after the entries (or the failure) have arrived, unless the card went away.
+    if (mounted.current && controller.list.items.some((e) => e.id === employee.id)) setSheetOpen(true);
+  };
+
+  const copyCode = async (employee: Employee) => {
+    const code = copiedAccountCode(employee.acctCode);
+    if (code === null) return;
+    const copied = await clipboard.writeText(code);
+    notices?.show(t(copied ? 'account_code_copied' : 'error_general'), {
+      tone: copied ? 'success' : 'error',
+    });
+  };
+
+  const list = () => {
+    if (controller.list.loading) return <LoadingView message={t('loading')} />;
+    if (controller.list.failure !== null) {
+      return (
+        <ErrorState
+          message={controller.error || t('error_general')}
+          onRetry={() => void controller.reload()}
+        />
+      );
+    }
+    if (controller.list.items.length === 0) return <EmptyStateView message={t('empty')} />;
+    return (
+      <CardList
+        label={t('employees')}
+        items={controller.list.items}
+        keyOf={(employee) => employee.id}
+        render={(employee) => {
+          const manage = controller.mayManage(employee);
+          return (
+            <EmployeeCard
+              employee={employee}
+              actions={{
+                onOpenOperations: () => void openOperations(employee),
+                onCopyAccountCode: () => void copyCode(employee),
+                onChangePassword: manage ? () => setAsked({ kind: 'password', employee }) : undefined,
+                onEdit: manage ? () => openEmployeeEdit(navigation, employee) : undefined,
+                onRemove: manage ? () => setAsked({ kind: 'remove', employee }) : undefined,
+              }}
+            />
+          );
+        }}
+        gap={12}
+        end={24}
+        onNearEnd={controller.list.hasMore ? loadMore : undefined}
+      />
+    );
+  };
+
+  const addButton = controller.mayAdd ? (
+    <Tooltip title={t('new_employee')}>
+      <IconButton aria-label={t('new_employee')} onClick={() => navigation?.open(routes.employeeNew)}>
+        <PersonAddAlt1Outlined />
+      </IconButton>
+    </Tooltip>
+  ) : null;
+
+  return (
+    <Box data-testid="employees-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppTopBar title={t('employees')} actions={addButton ? [addButton] : undefined} />
+      <PageBody scrollable>
+        {controller.searchField && (
+          <Box sx={{ marginBottom: '12px' }}>
+            <AppTextField
+              label={t('search_employees')}
+              controller={controller.searchField}
+              prefixIcon={<SearchOutlined />}
+              onChanged={() => controller.onSearchChanged()}
+            />
+          </Box>
+        )}
+        {list()}
+      </PageBody>
+      <EmployeeOperationsSheet controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <EmployeePasswordDialog
+        open={asked?.kind === 'password'}
+        onClose={() => setAsked(null)}
+        onSave={(password, confirmation) => {
+          const employee = asked?.employee;
+          if (employee) void controller.changePassword(employee, password, confirmation).then(tell);
+        }}
+      />
+      <ConfirmDialog
+        open={asked?.kind === 'remove'}
+        title={t('employee')}
+        content={t('employee_remove_confirm')}
+        confirmLabel={t('delete')}
+        cancelLabel={t('cancel')}
+        danger
+        onConfirm={() => {
+          const employee = asked?.employee;
+          setAsked(null);
+          if (employee) void controller.remove(employee).then(tell);
+        }}
+        onClose={() => setAsked(null)}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,64 @@
+import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
+import { routes } from '../../core/route-paths';
+import { Translator } from '../../core/translator';
+import { ApiClient } from '../../network/api-client';
+import { SessionStore } from '../../network/session-store';
+import { systemTimers } from '../../platform/clock/contract';
+import { ActivityLogApi, ActivityLogRepository } from './activity-log-api';
+import { ActivityLogController } from './activity-log-controller';
+import { takeEditedEmployee } from './edit-argument';
+import { EmployeeFormController } from './employee-form-controller';
+import { EmployeesController } from './employees-controller';
+import { UsersApi, UsersRepository } from './users-api';
+
+const translate = (registry: Registry) => (key: string, params?: Record<string, string | number>) =>
+  registry.find(Translator).t(key, params);
+
+/** "/employees", "/employees/new" and "/employees/edit". */
+export class EmployeesBinding implements RouteBinding {
+  dependencies(registry: Registry): void {
+    const once = <T>(key: ServiceKey<T>, build: () => T) => {
+      if (!registry.isRegistered(key)) registry.lazyPut(key, build, { recreatable: true });
+    };
+    once(UsersApi, () => new UsersApi(registry.find(ApiClient), registry.find(SessionStore)));
+    once(UsersRepository, () => new UsersRepository(registry.find(UsersApi)));
+    registry.lazyPut(EmployeesController, () => {
+      const session = registry.find(SessionStore);
+      return new EmployeesController({
+        repository: registry.find(UsersRepository),
+        actor: { roles: () => session.currentRoles(), selectedFactoryId: () => session.selectedFactoryId() },
+        t: translate(registry),
+        timers: systemTimers,
+      });
+    });
+    registry.lazyPut(
+      EmployeeFormController,
+      () =>
+        new EmployeeFormController({
+          repository: registry.find(UsersRepository),
+          session: registry.find(SessionStore),
+          t: translate(registry),
+          argument: registry.currentRoute === routes.employeeEdit ? takeEditedEmployee() : undefined,
+        }),
+    );
+  }
+}
+
+/** "/reports": the activity log. */
+export class ReportsBinding implements RouteBinding {
+  dependencies(registry: Registry): void {
+    if (!registry.isRegistered(ActivityLogApi)) {
+      registry.lazyPut(
+        ActivityLogApi,
+        () => new ActivityLogApi(registry.find(ApiClient), registry.find(SessionStore)),
+      );
+    }
+    if (!registry.isRegistered(ActivityLogRepository)) {
+      registry.lazyPut(ActivityLogRepository, () => new ActivityLogRepository(registry.find(ActivityLogApi)));
+    }
+    registry.lazyPut(
+      ActivityLogController,
+      () => new ActivityLogController(registry.find(ActivityLogRepository), systemTimers),
+    );
+  }
+}

@@ -1,0 +1,2 @@
+export type { ClipboardPlatform } from './contract';
+export { BrowserClipboard, type ClipboardHost } from './browser';
