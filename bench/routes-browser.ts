@@ -95,7 +95,7 @@ let worstAbove = -Infinity;
 try {
   console.log(machineLine());
   console.log(
-    `main-thread JavaScript, gzip -9, each screen opened cold with a stored session (KiB)\n` +
+    `main-thread JavaScript, gzip -9, each screen opened cold with a stored session, 390 px wide (KiB)\n` +
       `targets: "/home" ≤ ${HOME_LIMIT_KIB} KiB for every role; no screen above "/home" + ${ABOVE_HOME_KIB} KiB`,
   );
   // BENCH_ROLES=recorder,accountant measures only those.
@@ -105,7 +105,11 @@ try {
   );
   for (const login of logins) {
     const dir = mkdtempSync(join(tmpdir(), 'bench-routes-'));
-    const context = await launchPersistentChromium(dir, { serviceWorkers: 'block' });
+    // A phone's screen: there the shell builds every destination it offers, not only the one shown.
+    const context = await launchPersistentChromium(dir, {
+      serviceWorkers: 'block',
+      viewport: { width: 390, height: 844 },
+    });
     try {
       const first = context.pages()[0] ?? (await context.newPage());
       await signIn(first, login.email, login.password);

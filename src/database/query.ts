@@ -63,7 +63,8 @@ export const desc = (column: ColumnDefinition): Ordering => ({ column, descendin
 export interface SelectOptions {
   /** One filter, or several joined by AND. */
   readonly where?: Filter | readonly Filter[];
-  readonly orderBy?: readonly Ordering[];
+  /** Columns to sort by, or "written": the order the rows were written in (SQLite's row id). */
+  readonly orderBy?: readonly Ordering[] | 'written';
   readonly limit?: number;
 }
 
@@ -137,7 +138,8 @@ export class DatabaseSession {
       sql += ` WHERE ${where.sql}`;
       params.push(...where.params);
     }
-    if (options.orderBy && options.orderBy.length > 0) {
+    if (options.orderBy === 'written') sql += ' ORDER BY rowid';
+    else if (options.orderBy && options.orderBy.length > 0) {
       sql += ` ORDER BY ${options.orderBy.map((o) => `${o.column.qualifiedSql} ${o.descending ? 'DESC' : 'ASC'}`).join(', ')}`;
     }
     if (options.limit !== undefined) {

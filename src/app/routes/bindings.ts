@@ -71,15 +71,9 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
 
 /**
  * The bindings whose registrations "/home" also runs, for its tabs, in this order. The money tab's
- * treasury sections register their own when first shown.
+ * treasury and trading sections and the workers destination register their own when first shown.
  */
-const homeTabBindings: readonly BindingName[] = [
-  'DashboardBinding',
-  'ShiftsListBinding',
-  'LedgerBinding',
-  'TradingBinding',
-  'WorkersBinding',
-];
+const homeTabBindings: readonly BindingName[] = ['DashboardBinding', 'ShiftsListBinding', 'LedgerBinding'];
 
 async function loadAll(names: readonly BindingName[]): Promise<RouteBinding[]> {
   const loaded = await Promise.all(names.map((name) => bindingLoaders[name]?.()));

@@ -87,7 +87,7 @@ const Ledger = lazy(() =>
 );
 // And the trading section.
 const Trading = lazy(() =>
-  import('../../features/trading/route-pages').then((m) => ({ default: m.TradingTab })),
+  import('../../features/trading/route-pages').then((m) => ({ default: m.TradingHomeSection })),
 );
 const homeSections = {
   moneyBox: (open: (path: string) => void) => (

@@ -176,6 +176,29 @@ const placeholderTabs: HomeShellTabs = {
   workers: () => <WorkersTab />,
 };
 
+/** A destination a feature gives, built when it is first shown: its code loads then, not with home. */
+function WhenFirstShown({ kind, children }: { kind: HomeTabKind; children: () => ReactNode }) {
+  return useDestinationShown(kind).shownOnce ? children() : null;
+}
+
+function shownFirst(tabs: Partial<HomeShellTabs>): Partial<HomeShellTabs> {
+  const { dashboard, production, workers } = tabs;
+  return {
+    ...tabs,
+    ...(dashboard && {
+      dashboard: () => <WhenFirstShown kind={HomeTabKind.dashboard}>{dashboard}</WhenFirstShown>,
+    }),
+    ...(production && {
+      production: (recorderOnly: boolean) => (
+        <WhenFirstShown kind={HomeTabKind.production}>{() => production(recorderOnly)}</WhenFirstShown>
+      ),
+    }),
+    ...(workers && {
+      workers: () => <WhenFirstShown kind={HomeTabKind.workers}>{workers}</WhenFirstShown>,
+    }),
+  };
+}
+
 export interface HomePageProps {
   /** The tab pages the features give; the others show a placeholder. */
   tabs?: Partial<HomeShellTabs>;
@@ -203,7 +226,11 @@ export default function HomePage({ tabs: featureTabs, sections }: HomePageProps 
   }, []);
   const userInfo = useMemo(() => drawerUserInfo(store, t), [store, t]);
   const tabs = useMemo(
-    () => ({ ...placeholderTabs, money: () => <MoneyTab sections={sections} />, ...featureTabs }),
+    () => ({
+      ...placeholderTabs,
+      money: () => <MoneyTab sections={sections} />,
+      ...shownFirst(featureTabs ?? {}),
+    }),
     [featureTabs, sections],
   );
   const notices = useNotices();

@@ -26,24 +26,17 @@ export function localStoreDeps(registry: Registry): LocalStoreDeps {
 }
 
 /**
- * The device's own shifts for the list. The shift store and its query code load with the first read,
- * so a home screen that shows no list does not load them.
+ * The device's own shifts for the list. Their reading loads with the first read, so a home screen
+ * that shows no list does not load it; it needs no shift store (nor the query builder the store's
+ * writes use).
  */
 function deviceShifts(registry: Registry): LocalShiftsSource {
-  const store = async () => {
-    const { ShiftLocalStore } = await import('./shift-local-store');
-    if (!registry.isRegistered(ShiftLocalStore)) {
-      registry.lazyPut(
-        ShiftLocalStore,
-        () => new ShiftLocalStore(registry.find(AppDatabase), localStoreDeps(registry)),
-        recreatable,
-      );
-    }
-    return registry.find(ShiftLocalStore);
-  };
   return {
     hasActiveContext: () => registry.find(SessionStore).hasActiveContext(),
-    listLocalShifts: async () => (await store()).listLocalShifts(),
+    listLocalShifts: async () => {
+      const { listDeviceShifts } = await import('./device-shifts');
+      return listDeviceShifts(registry.find(AppDatabase), registry.find(SessionStore));
+    },
   };
 }
 
