@@ -244,7 +244,6 @@ export class ShiftLocalStore extends LocalStoreBase {
       return 'deleted';
     });
   }
-
 }
 
 function participantPayload(localUuid: string, shiftUuid: string, p: LocalParticipantInput): JsonObject {
