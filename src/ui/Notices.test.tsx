@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { NoticeCenter, NoticeHost } from './Notices';
+import { NoticeCenter } from './notice-center';
+import { NoticeHost } from './Notices';
 
 describe('transient notices', () => {
   it('shows one notice at a time, in the order asked, as plain text', () => {

@@ -54,7 +54,6 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   AccountingBinding: () => import('../../features/accounting/binding').then((m) => new m.AccountingBinding()),
   TradingBinding: () => import('../../features/trading/binding').then((m) => new m.TradingBinding()),
   ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
-  LedgerBinding: () => import('../../features/receipts/ledger-binding').then((m) => new m.LedgerBinding()),
   ShiftsListBinding: () =>
     import('../../features/shifts/list-binding').then((m) => new m.ShiftsListBinding()),
   WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
@@ -71,9 +70,10 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
 
 /**
  * The bindings whose registrations "/home" also runs, for its tabs, in this order. The money tab's
- * treasury and trading sections and the workers destination register their own when first shown.
+ * treasury, ledger and trading sections and the workers destination register their own when first
+ * shown.
  */
-const homeTabBindings: readonly BindingName[] = ['DashboardBinding', 'ShiftsListBinding', 'LedgerBinding'];
+const homeTabBindings: readonly BindingName[] = ['DashboardBinding', 'ShiftsListBinding'];
 
 async function loadAll(names: readonly BindingName[]): Promise<RouteBinding[]> {
   const loaded = await Promise.all(names.map((name) => bindingLoaders[name]?.()));

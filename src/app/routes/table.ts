@@ -56,8 +56,7 @@ export type BindingName =
   | 'VesicleTypesBinding'
   | 'ProductionLinesBinding'
   | 'UnsentWorkBinding'
-  // Run by HomeBinding only; no route of its own.
-  | 'LedgerBinding'
+  // "/shifts", and run by HomeBinding for its tabs.
   | 'ShiftsListBinding';
 
 export interface RouteEntry {
@@ -99,7 +98,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('factorySelection', 'FactorySelectionBinding', anyone, false),
   entry('millSetup', 'FactorySelectionBinding', holdsRole('company_admin')),
   entry('home', 'HomeBinding', anyKnownRole),
-  entry('shifts', 'ShiftsBinding', canOpenShiftsList),
+  entry('shifts', 'ShiftsListBinding', canOpenShiftsList),
   entry('shiftNew', 'ShiftsBinding', canCreateShift),
   entry('shiftEdit', 'ShiftsBinding', canEditShift),
   entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),

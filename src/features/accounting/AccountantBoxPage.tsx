@@ -16,7 +16,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import type { AccountantBoxController } from './accountant-box-controller';
 import { AdvancesSection } from './AdvanceCard';
 import { BalanceGrid } from './BalanceGrid';

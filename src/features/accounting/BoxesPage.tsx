@@ -15,7 +15,7 @@ import { formatAmount } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { ButtonRow } from './AccountantBoxPage';

@@ -21,7 +21,7 @@ import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';

@@ -8,7 +8,7 @@ import { routes } from '../../core/route-paths';
 import { formatDate } from '../../core/text/date-text';
 import { AppButton } from '../../ui/AppButton';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { EXPENSE_FILTERS, type ExpensesController } from './expenses-controller';
 import { StatusCard, StatusListScreen, type StatusBadges } from './StatusListScreen';
 import type { Expense } from './treasury-records';

@@ -8,7 +8,7 @@ import { routes } from '../../core/route-paths';
 import { formatDateTime } from '../../core/text/date-text';
 import { AppButton } from '../../ui/AppButton';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { StatusCard, StatusListScreen, type StatusBadges } from './StatusListScreen';
 import { TRANSFER_FILTERS, type TransfersController } from './transfers-controller';
 import type { Transfer } from './treasury-records';

@@ -3,7 +3,7 @@ import { useLocation } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { registry } from '../../core/registry';
 import { useAppNavigation } from '../../ui/navigation';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { AccountantBoxController } from './accountant-box-controller';
 import { AccountingBinding } from './binding';
 import { AccountantBoxPage } from './AccountantBoxPage';

@@ -21,6 +21,7 @@ import { useHomeShell } from '../home/shell-context';
 import { CachedCopyNotice } from './CachedCopyNotice';
 import { amountText } from './ledger-texts';
 import { formatIsoDate, type LedgerEntry } from './ledger-entry';
+import { LedgerBinding } from './ledger-binding';
 import { LedgerCards } from './LedgerCards';
 import { LedgerFilterPanel, LedgerSearchRow } from './LedgerFilters';
 import { LedgerPaymentsSheet } from './LedgerPaymentsSheet';
@@ -105,7 +106,11 @@ const LoadMore = observer(function LoadMore({ controller }: { controller: Settle
  */
 export const SettlementLedgerView = observer(function SettlementLedgerView() {
   const { t } = useTranslation();
-  const controller = useMemo(() => registry.find(SettlementLedgerController), []);
+  // The ledger's services come with this view, so home registers them only once it is first shown.
+  const controller = useMemo(() => {
+    if (!registry.isRegistered(SettlementLedgerController)) new LedgerBinding().dependencies(registry);
+    return registry.find(SettlementLedgerController);
+  }, []);
   const shell = useHomeShell();
   const wide = useMediaQuery(mediaMinWidth(LEDGER_TABLE_BREAKPOINT), { noSsr: true });
   const mayIssue = canOpenReceipts(useSessionRoles()?.currentRoles ?? []);

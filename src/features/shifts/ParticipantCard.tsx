@@ -32,7 +32,7 @@ import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { formatAmount, normalizeAmountText } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { ToneBadge } from '../../ui/ToneBadge';
 import type { ParticipantCardController } from './participant-card-controller';
 import type { ContainerPurchase, SettlementLine } from './settlement';

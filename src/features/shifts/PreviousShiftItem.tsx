@@ -8,7 +8,7 @@ import { registry } from '../../core/registry';
 import { formatDate } from '../../core/text/date-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import type { Shift } from './shift';
 import { cardTitle, oliveLine } from './shift-texts';
 import { ShiftStatusBadge } from './ShiftStatusBadge';

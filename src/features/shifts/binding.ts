@@ -25,8 +25,8 @@ import { buildShiftDetailsController, registerSettlementServices } from './settl
 const recreatable = { recreatable: true } as const;
 
 /**
- * "/shifts", "/shifts/new", "/shifts/edit" and "/shifts/:id": the list's services, then the form's
- * and the shift screen's. Endpoint classes, repositories and local stores are registered only when missing, so every
+ * "/shifts/new", "/shifts/edit" and "/shifts/:id": the list's services (the list's own route has
+ * only those), then the form's and the shift screen's. Endpoint classes, repositories and local stores are registered only when missing, so every
  * screen shares one of each.
  */
 export class ShiftsBinding implements RouteBinding {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { registry } from '../../core/registry';
-import { NoticeCenter, NoticeContext } from '../../ui/Notices';
+import { NoticeCenter, NoticeContext } from '../../ui/notice-center';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { PreviousShiftItem } from './PreviousShiftItem';
 import { Shift, ShiftParticipant } from './shift';

@@ -12,7 +12,7 @@ import { AppCard } from '../../../ui/AppCard';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
-import { useNotices } from '../../../ui/Notices';
+import { useNotices } from '../../../ui/notice-center';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { OfflineBanner } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
