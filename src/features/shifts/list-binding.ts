@@ -8,6 +8,7 @@ import { SyncCoordinator } from '../../sync/coordinator';
 import { SyncEngine } from '../../sync/engine';
 import type { LocalStoreDeps } from '../../sync/outbox';
 import { ReadCache } from '../../sync/read-cache';
+import { listDeviceShifts } from './device-shifts';
 import { ShiftsApi, ShiftsRepository } from './shifts-api';
 import { ShiftsListController, type LocalShiftsSource } from './shifts-list-controller';
 import { DocumentSlipPrinter } from './slip-printer';
@@ -26,17 +27,13 @@ export function localStoreDeps(registry: Registry): LocalStoreDeps {
 }
 
 /**
- * The device's own shifts for the list. Their reading loads with the first read, so a home screen
- * that shows no list does not load it; it needs no shift store (nor the query builder the store's
- * writes use).
+ * The device's own shifts for the list, read without the shift store (nor the query builder its
+ * writes use). Part of the list's code, so a list opened offline can read them.
  */
 function deviceShifts(registry: Registry): LocalShiftsSource {
   return {
     hasActiveContext: () => registry.find(SessionStore).hasActiveContext(),
-    listLocalShifts: async () => {
-      const { listDeviceShifts } = await import('./device-shifts');
-      return listDeviceShifts(registry.find(AppDatabase), registry.find(SessionStore));
-    },
+    listLocalShifts: () => listDeviceShifts(registry.find(AppDatabase), registry.find(SessionStore)),
   };
 }
 

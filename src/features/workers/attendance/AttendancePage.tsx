@@ -18,7 +18,7 @@ import { OfflineBanner } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { DayCard, SelectDateAction } from '../ScreenParts';
-import { PageColumn } from '../NearEndScroll';
+import { PageColumn } from '../PageColumn';
 import { canEditWorkers } from '../route-rules';
 import type { Worker } from '../worker';
 import { WorkerAvatar } from '../WorkerAvatar';
