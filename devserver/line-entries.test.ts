@@ -209,3 +209,34 @@ describe('line entries through POST /sync', () => {
     expect(await lineNow(line['id'])).toMatchObject({ total_paid: '5.00' });
   });
 });
+
+describe('the receipt of a line', () => {
+  it('carries its bought containers, its oil payments and its refunds', async () => {
+    const line = await settledLine();
+    const named = { shift_settlement_id: line['shift_settlement_id'], person_id: 301, currency_id: 1 };
+    await call('POST', `${VALLEY}/container-purchases`, {
+      shift_settlement_line_id: line['id'],
+      vesicle_type_id: 701,
+      container_count: '2',
+      unit_price: '3',
+    });
+    await sync([
+      create('oil_payment', 'OIL-R', { ...named, oil_quantity_kg: '1.5', oil_price_per_kg: '4.5' }),
+    ]);
+    const issued = await call('POST', `${VALLEY}/receipts`, {
+      shift_settlement_line_id: line['id'],
+      receipt_date: null,
+      notes: null,
+    });
+    expect(issued.json['data']).toMatchObject({
+      container_count: '2.0000',
+      containers_amount: '6.00',
+      container_lines: [
+        { vesicle_type: 'تنكة 16 كغ', container_count: '2.0000', unit_price: '3.00', total_amount: '6.00' },
+      ],
+      oil_paid_lines: [
+        { oil_quantity_kg: '1.5000', oil_price_per_kg: '4.5000', currency_code: 'SYP', total_value: '6.75' },
+      ],
+    });
+  });
+});

@@ -229,6 +229,21 @@ describe('seasons, lines and grades', () => {
     expect(list.json['data'][0]).toMatchObject({ id, name: 'L2', line_number: 4, description: 'd' });
     expect((await call('DELETE', `${factory()}/production-lines/${id}`, admin)).status).toBe(204);
   });
+
+  it('refuses a line number another line of the mill has; a line keeps its own', async () => {
+    const admin = await as('factory_admin');
+    const post = (body: Json) => call('POST', `${factory()}/production-lines`, admin, body);
+    const first = await post({ name: 'A', line_number: 7 });
+    const second = await post({ name: 'B', line_number: 8 });
+    const twice = await post({ name: 'C', line_number: 7 });
+    expect([twice.status, twice.json['errors']?.['line_number']]).toEqual([
+      422,
+      ['The line number is already in use.'],
+    ]);
+    const path = (made: { json: Json }) => `${factory()}/production-lines/${made.json['data']['id']}`;
+    expect((await call('PUT', path(second), admin, { name: 'B', line_number: 7 })).status).toBe(422);
+    expect((await call('PUT', path(first), admin, { name: 'A2', line_number: 7 })).status).toBe(200);
+  });
 });
 
 describe('a new mill', () => {

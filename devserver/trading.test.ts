@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp, type DevServerApp } from './server';
-import { demoSettings } from './seeds';
 import { createTreasuryTenant, type TreasuryTenant } from './test-tenants';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -8,30 +7,13 @@ type Json = Record<string, any>;
 
 let server: DevServerApp;
 let tenant: TreasuryTenant;
-const tokens = new Map<string, string>();
 
-async function tokenOf(email: string): Promise<string> {
-  let token = tokens.get(email);
-  if (!token) {
-    const login = await server.app.request('/api/v1/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: demoSettings().password }),
-    });
-    token = ((await login.json()) as Json)['token'] as string;
-    tokens.set(email, token);
-  }
-  return token;
-}
-
+/** A request under /api/v1 as the account of `email`. */
 async function request(method: string, path: string, email: string, body?: unknown, headers: Json = {}) {
+  const token = server.state.issueToken(server.state.findLogin(email)!);
   const reply = await server.app.request(`/api/v1${path}`, {
     method,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${await tokenOf(email)}`,
-      ...headers,
-    },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: reply.status, json: (await reply.json()) as Json };
@@ -64,7 +46,6 @@ let vesicleTypeId: number;
 
 beforeEach(async () => {
   server = createServerApp();
-  tokens.clear();
   tenant = createTreasuryTenant(server.state, 'trading');
   const person = await request('POST', `/companies/${tenant.companyId}/persons`, tenant.emails.admin, {
     name: 'سمير',
@@ -254,5 +235,83 @@ describe('trades on the stand-in server', () => {
     expect(
       (await mill('GET', '/oil-packings?page=1&per_page=100', tenant.emails.accountant)).json['data'],
     ).toHaveLength(1);
+  });
+});
+
+describe('persons on the stand-in server', () => {
+  const persons = (path = '') => `/companies/${tenant.companyId}/persons${path}`;
+
+  it('changes only what an edit carries, and never clears a name', async () => {
+    const edited = await request('PUT', persons(`/${personId}`), tenant.emails.accountant, {
+      trader_number: 'T-9',
+      address: 'السوق',
+      account_status: 'inactive',
+    });
+    expect(edited.json['data']).toMatchObject({
+      name: 'سمير',
+      trader_number: 'T-9',
+      address: 'السوق',
+      account_status: 'inactive',
+    });
+    expect(
+      (await request('PUT', persons(`/${personId}`), tenant.emails.accountant, { name: ' ' })).status,
+    ).toBe(422);
+  });
+
+  it("takes a device's edit of a person it did not make, by the person's server id", async () => {
+    const edit = {
+      local_uuid: 'E1',
+      server_id: personId,
+      name: 'سمير الحسن',
+      phone: '0599',
+      trader_number: 'T-2',
+      address: null,
+      account_status: 'active',
+      type: 'trader',
+    };
+    const [result] = await push(tenant.emails.accountant, [
+      { local_uuid: 'E1', table: 'person', operation: 'update', payload: edit },
+    ]);
+    expect(result).toMatchObject({ status: 'success', server_id: personId });
+    const [blank] = await push(tenant.emails.accountant, [
+      {
+        local_uuid: 'E2',
+        table: 'person',
+        operation: 'update',
+        payload: { ...edit, local_uuid: 'E2', name: '' },
+      },
+    ]);
+    expect(blank?.['status']).toBe('error');
+    const held = (await request('GET', persons(), tenant.emails.accountant)).json['data'].find(
+      (p: Json) => p['id'] === personId,
+    );
+    expect(held).toMatchObject({ name: 'سمير الحسن', trader_number: 'T-2', phone: '0599' });
+  });
+
+  it("answers a person's history by kind, newest first", async () => {
+    await mill('POST', '/trading', tenant.emails.accountant, looseOilSale());
+    await mill(
+      'POST',
+      '/trading',
+      tenant.emails.accountant,
+      looseOilSale({ transaction_date: '2020-01-01', trading_type: 'buy' }),
+    );
+    const history = await request(
+      'GET',
+      persons(`/${personId}/operations?page=1&per_page=20`),
+      tenant.emails.accountant,
+    );
+    expect(
+      (history.json['data'] as Json[]).map((o) => [o['kind'], o['extra']['trading_type'], o['amount']]),
+    ).toEqual([
+      ['trading', 'sell', '397.00'],
+      ['trading', 'buy', '397.00'],
+    ]);
+    const shifts = await request(
+      'GET',
+      persons(`/${personId}/operations?kind=shift`),
+      tenant.emails.accountant,
+    );
+    expect(shifts.json['data']).toEqual([]);
   });
 });

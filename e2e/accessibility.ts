@@ -27,7 +27,9 @@ async function showLanguage(page: Page, tag: string) {
 }
 
 async function blockingFindings(page: Page, language: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  // A tooltip under the pointer may still be fading in; the theme's tooltip colours are checked in
+  // its own tests.
+  const result = await new AxeBuilder({ page }).exclude('.MuiTooltip-popper').analyze();
   return result.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => {
@@ -47,6 +49,17 @@ async function blockingFindings(page: Page, language: string): Promise<string[]>
 }
 
 /**
+ * A notice can start fading in while axe reads the page, and is then measured half transparent: a
+ * finding is kept only when it is still there once that animation has ended.
+ */
+async function lastingFindings(page: Page, language: string): Promise<string[]> {
+  const first = await blockingFindings(page, language);
+  if (first.length === 0) return first;
+  await settle(page);
+  return blockingFindings(page, language);
+}
+
+/**
  * Fails when axe finds a serious or critical violation on the page as it is shown now, read in
  * Arabic and in English. The page is left in the language it was in. Call it once a screen (or a
  * dialog on it) has shown its content.
@@ -55,9 +68,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const start = (await page.locator('html').getAttribute('lang')) ?? 'ar-SA';
   const other = start.startsWith('ar') ? 'en-US' : 'ar-SA';
   await settle(page);
-  const findings = await blockingFindings(page, start);
+  const findings = await lastingFindings(page, start);
   await showLanguage(page, other);
-  findings.push(...(await blockingFindings(page, other)));
+  findings.push(...(await lastingFindings(page, other)));
   await showLanguage(page, start);
   if (findings.length > 0) {
     throw new Error(`${screen}: accessibility violations\n${findings.join('\n')}`);

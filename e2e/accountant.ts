@@ -74,6 +74,11 @@ export async function accountantApi() {
     async firstLine(shiftId: number): Promise<ServerLine | undefined> {
       return (await this.settlementsOf(shiftId))[0]?.lines[0];
     },
+    /** The mill's trades of one kind, newest first. */
+    async tradesOf(module: string) {
+      const page = await call('GET', `/trading?module=${module}&per_page=100`);
+      return page.data as unknown as Loose[];
+    },
     /** The line's bought containers as [type id, count] pairs. */
     async purchasesOf(lineId: number): Promise<[unknown, unknown][]> {
       const page = await call('GET', '/container-purchases?page=1&per_page=100');

@@ -60,6 +60,12 @@ describe('choosing the Chromium to drive', () => {
     ],
     ['no PATH at all: the bundled one', {}, 'bundled', '/cache/chromium-1/chromium'],
     [
+      'CHROMIUM_PATH "bundled" passes over a system browser',
+      { CHROMIUM_PATH: 'bundled', PATH: system },
+      'bundled',
+      '/cache/chromium-1/chromium',
+    ],
+    [
       'an empty CHROMIUM_PATH counts as unset',
       { CHROMIUM_PATH: '', PATH: system },
       'PATH',

@@ -14,17 +14,21 @@ export interface ChromiumChoice {
 
 const SYSTEM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/** The CHROMIUM_PATH that asks for the dev dependencies' browser even where a system one is found. */
+export const BUNDLED = 'bundled';
+
 /**
- * The Chromium to drive: CHROMIUM_PATH when set, else the first one found on PATH, else the one
- * shipped inside the dev dependencies (unpacked on first use).
+ * The Chromium to drive: CHROMIUM_PATH when set ("bundled" for the shipped one), else the first one
+ * found on PATH, else the one shipped inside the dev dependencies (unpacked on first use).
  */
 export function findChromium(
   env: NodeJS.ProcessEnv = process.env,
   bundled: () => BundledChromium = bundledChromium,
 ): ChromiumChoice {
   const configured = env.CHROMIUM_PATH;
-  if (configured) return { source: 'CHROMIUM_PATH', executablePath: configured, env: {} };
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
+  if (configured && configured !== BUNDLED)
+    return { source: 'CHROMIUM_PATH', executablePath: configured, env: {} };
+  for (const dir of configured === BUNDLED ? [] : (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
     for (const name of SYSTEM_NAMES) {
       const candidate = join(dir, name);

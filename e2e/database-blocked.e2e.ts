@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { SCHEMA_VERSION } from '../src/database/schema-version';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogins } from '../devserver/seeds';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { AppShell } from './pages/app-shell';
 import { DatabaseBlockedPage } from './pages/database-blocked-page';
 import { DbProbePage } from './pages/db-probe-page';
@@ -36,6 +38,7 @@ async function screenshots(page: Page, name: string, problem: string): Promise<v
     expect(await blocked.waitForShown()).toBe(problem);
     for (const width of [390, 1366]) {
       await page.setViewportSize({ width, height: width === 390 ? 844 : 900 });
+      await expectAccessible(page, `${name}-${language}-${width}`);
       await page.screenshot({ path: shot(`${name}-${language}-${width}`), animations: 'disabled' });
     }
   }
@@ -97,7 +100,7 @@ describe('the local database at start-up, in Chromium', () => {
     session = await openSession();
     await signInAtHome(session.page);
     const probe = await probeAtHome(session.page);
-    await probe.execute('PRAGMA user_version = 12');
+    await probe.execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     await probe.close();
     const before = await probe.storedFiles();
     expect(before.map((f) => f.name)).toEqual(['kelvora_offline.sqlite']);

@@ -101,27 +101,41 @@ describe('printed documents in Chromium', () => {
 
   const names = { receipt: 'receipt-R-2024-0042', slip: 'slip-17' } as const;
 
-  // The bundled headless browser has no PDF viewer, so it takes the new-tab path; the hidden frame
-  // of a browser that shows PDFs is covered by the print adapter's own tests.
-  it('opens the receipt and the slip in a new tab to print where the browser shows no PDFs', async () => {
-    await open();
-    expect(await session!.page.evaluate(() => navigator.pdfViewerEnabled)).toBe(false);
-    for (const kind of ['receipt', 'slip'] as const) {
-      const [tab, outcome] = await Promise.all([
-        session!.context.waitForEvent('page'),
-        probe.print(kind, 'ar'),
-      ]);
-      expect(outcome, kind).toBe('tab');
-      expect(await tab.opener()).toBe(session!.page);
-    }
-    expect(await probe.printCalls()).toBe(0);
-  });
+  // Where the browser shows PDFs the document goes to a hidden frame whose print() opens the dialog;
+  // elsewhere it opens in a tab of its own. The suite runs once in a browser of each kind.
+  it(
+    'prints the receipt and the slip through the frame where the browser shows PDFs, else in a new tab',
+    { tags: ['print'] },
+    async () => {
+      await open();
+      const path = await probe.printing.expectedPath();
+      for (const [index, kind] of (['receipt', 'slip'] as const).entries()) {
+        if (path === 'tab') {
+          const [tab, outcome] = await Promise.all([
+            session!.context.waitForEvent('page'),
+            probe.print(kind, 'ar'),
+          ]);
+          expect(outcome, kind).toBe('tab');
+          expect(await tab.opener()).toBe(session!.page);
+        } else {
+          expect(await probe.print(kind, 'ar'), kind).toBe('dialog');
+        }
+        const pdf = await probe.printing.printedPdf(index + 1);
+        expect(await readBack(pdf, true), kind).toEqual(await readBack(await builtInNode(kind, 'ar'), true));
+      }
+      expect(await probe.printing.count()).toBe(2);
+    },
+  );
 
-  it('fails a print whose fonts cannot be loaded with the fonts message, and prints nothing', async () => {
-    await open();
-    expect(await probe.printWithoutFonts()).toBe('print_font_error');
-    expect(await probe.printCalls()).toBe(0);
-  });
+  it(
+    'fails a print whose fonts cannot be loaded with the fonts message, and prints nothing',
+    { tags: ['print'] },
+    async () => {
+      await open();
+      expect(await probe.printWithoutFonts()).toBe('print_font_error');
+      expect(await probe.printing.count()).toBe(0);
+    },
+  );
 
   // Desktop Linux Chromium has no Web Share: the share falls back to a download.
   it('shares the receipt and the slip from the tap as downloads of their PDFs', async () => {

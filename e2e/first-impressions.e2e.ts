@@ -4,6 +4,7 @@ import { demoLogins } from '../devserver/seeds';
 import { loggedAuthorization } from '../devserver/routes/test-switches';
 import { stripIsolates } from '../src/core/text/bidi-text';
 import { openSession, type Session, type SessionOptions } from './fixture';
+import { expectAccessible } from './accessibility';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage } from './pages/home-page';
 import { textsOf, type Language } from './pages/login-page';
@@ -49,6 +50,7 @@ describe('what a new user meets first', () => {
       await home.waitForOpen();
       expect(await home.rateReminderLines()).toEqual(['1 USD = 13000 SYP', '1 TRY = 380 SYP']);
       expect(await home.rateLinesReadLeftToRight()).toEqual([true, true]);
+      await expectAccessible(s.page, `rate-reminder-${language}-${viewport.width}`);
       await s.page.screenshot({
         path: shot(`rate-reminder-${language}-${viewport.width}`),
         animations: 'disabled',
@@ -85,7 +87,7 @@ describe('what a new user meets first', () => {
       const texts = textsOf(language);
       const page = await openSignIn(s.page, language);
       await page.signIn(locked.username, locked.password);
-      expect(await page.errorText()).toContain('locked');
+      expect(await page.errorText()).toBe(texts.account_locked);
       await page.passwordField.fill('');
       await page.submitButton.click();
       expect(await page.requiredMessages()).toBe(1);
@@ -96,6 +98,7 @@ describe('what a new user meets first', () => {
       await page.submitButton.click();
       expect(await page.errorText()).toBe(texts.error_network);
       await s.page.getByTestId('offline-banner').waitFor({ state: 'visible' });
+      await expectAccessible(s.page, `login-offline-${language}-${viewport.width}`);
       await s.page.screenshot({
         path: shot(`login-offline-${language}-${viewport.width}`),
         animations: 'disabled',
@@ -119,6 +122,7 @@ describe('what a new user meets first', () => {
       const factories = new FactorySelectionPage(s.page, texts);
       await factories.waitForOpen();
       const names = await factories.factoryNames();
+      await expectAccessible(s.page, `factories-${language}-${viewport.width}`);
       await s.page.screenshot({
         path: shot(`factories-${language}-${viewport.width}`),
         animations: 'disabled',
@@ -148,6 +152,7 @@ describe('what a new user meets first', () => {
       expect(requests.length - before).toBe(1);
       // Only ever asked with a mill selected: none went out from the factory choice.
       expect(requests.every((r) => r.headers['x-factory-id'] !== undefined)).toBe(true);
+      await expectAccessible(s.page, `home-synced-${language}-${viewport.width}`);
       await s.page.screenshot({
         path: shot(`home-synced-${language}-${viewport.width}`),
         animations: 'disabled',
@@ -167,6 +172,7 @@ describe('what a new user meets first', () => {
     await home.dismissRateReminder();
     await home.openDrawer();
     expect(await home.drawerPanel().evaluate((e) => e.contains(document.activeElement))).toBe(true);
+    await expectAccessible(s.page, 'drawer-ar-390');
     await s.page.screenshot({ path: shot('drawer-ar-390'), animations: 'disabled' });
     await s.page.keyboard.press('Escape');
     await home.drawerPanel().waitFor({ state: 'hidden' });

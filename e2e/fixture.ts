@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
+import { keepOfflineAcrossLoads } from './offline-emulation';
 
 export interface Session {
   browser: Browser;
@@ -25,6 +26,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     locale: options.locale ?? 'ar-SA',
     baseURL: baseUrl,
   });
+  await keepOfflineAcrossLoads(context);
   const page = await context.newPage();
   return {
     browser,

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
@@ -20,6 +20,10 @@ export async function setup(project: TestProject) {
   const browser = findChromium();
   fontsConfigFile();
   console.log(`Chromium (${browser.source}): ${browser.executablePath}`);
+  // The test command reads which browser ran, to run the print journeys once more in the other kind.
+  if (process.env.E2E_BROWSER_REPORT) {
+    writeFileSync(process.env.E2E_BROWSER_REPORT, JSON.stringify({ source: browser.source }));
+  }
   // A build of its own, so a running `npm start` or bench is not rebuilt under it, with the test hooks
   // (the `?dbprobe` and `?docprobe` probes) that production builds leave out.
   const dist = resolve(root, 'node_modules', '.e2e-dist');

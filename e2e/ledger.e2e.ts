@@ -2,10 +2,13 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readBack } from '../src/documents/testing/read-back';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { textsOf, type Language } from './pages/login-page';
 import { LedgerPage } from './pages/ledger-page';
 import { ReceiptPreviewPage } from './pages/receipt-preview-page';
+import { PrintRecorder } from './pages/printing';
 import { NoPermissionPage } from './pages/no-permission-page';
 import { ReceiptsPage } from './pages/receipts-page';
 import { signInAs } from './pages/sign-in-flow';
@@ -16,6 +19,7 @@ mkdirSync(shots, { recursive: true });
 /** A screenshot with transitions finished and no hover left on the last control touched. */
 async function snap(page: Page, name: string, fullPage = false) {
   await page.mouse.move(0, 0);
+  await expectAccessible(page, name);
   await page.screenshot({ path: resolve(shots, `ledger-${name}.png`), animations: 'disabled', fullPage });
 }
 
@@ -40,13 +44,14 @@ describe('the settlement ledger and its receipts', () => {
   async function start(language: Language, size: typeof narrow, role: string) {
     session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
     await session.page.clock.setFixedTime(TODAY);
-    await ReceiptPreviewPage.stubPrinting(session.page);
+    await ReceiptPreviewPage.watchPrinting(session.page);
     const home = await signInAs(session.page, role, language);
     return { page: session.page, home, texts: textsOf(language) };
   }
 
   it.each(journeys)(
     '%s: finds a line by name, opens its payments, issues, prints, saves and voids its receipt',
+    { tags: ['print'] },
     async (language, size, role, person) => {
       const { page, home, texts } = await start(language, size, role);
       const ledger = new LedgerPage(page, texts);
@@ -72,9 +77,9 @@ describe('the settlement ledger and its receipts', () => {
       await preview.print(true);
       await preview.waitForStatus(texts.printed);
       await preview.reprintButton().waitFor();
-      const printed = await preview.printedDocuments();
-      expect(printed).toHaveLength(1);
-      expect(printed[0]!.header).toBe('%PDF-');
+      const printed = await readBack(await preview.printedPdf(), language === 'ar');
+      expect(printed[0]!.lines.flat().join(' ')).toContain(number);
+      expect(await new PrintRecorder(page).count()).toBe(1);
 
       const download = await preview.savePng();
       expect(download.suggestedFilename()).toBe(`receipt-${number}-20260112-090000.png`);
@@ -101,18 +106,22 @@ describe('the settlement ledger and its receipts', () => {
     },
   );
 
-  it('asks whether the dialog printed, and leaves a receipt issued when it did not', async () => {
-    const { page, home, texts } = await start('en', narrow, 'accountant');
-    const receipts = new ReceiptsPage(page, texts);
-    await receipts.open(home);
-    await receipts.chooseStatus(texts.generated);
-    await receipts.cards().first().click();
-    const preview = new ReceiptPreviewPage(page, texts);
-    await preview.waitForReceipt();
-    await preview.print(false);
-    expect(await preview.status()).toBe(texts.generated);
-    await preview.printButton().waitFor();
-  });
+  it(
+    'asks whether the dialog printed, and leaves a receipt issued when it did not',
+    { tags: ['print'] },
+    async () => {
+      const { page, home, texts } = await start('en', narrow, 'accountant');
+      const receipts = new ReceiptsPage(page, texts);
+      await receipts.open(home);
+      await receipts.chooseStatus(texts.generated);
+      await receipts.cards().first().click();
+      const preview = new ReceiptPreviewPage(page, texts);
+      await preview.waitForReceipt();
+      await preview.print(false);
+      expect(await preview.status()).toBe(texts.generated);
+      await preview.printButton().waitFor();
+    },
+  );
 
   it.each<[Language, typeof narrow]>([
     ['ar', narrow],

@@ -8,7 +8,7 @@ import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage } from './pages/home-page';
 import { LoginPage, type Language, type Texts } from './pages/login-page';
-import { PrintCapture } from './pages/treasury-pages';
+import { PrintRecorder } from './pages/printing';
 
 // What the treasury's and the money screens' journeys share: one fixed day, the two widths, a fresh
 // mill with its treasury, and signing in and out through the screens.
@@ -76,7 +76,7 @@ export async function startJourney(
 ): Promise<Session> {
   const session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
   await session.page.clock.setFixedTime(TODAY);
-  if (options.print) await new PrintCapture(session.page).install();
+  if (options.print) await new PrintRecorder(session.page).install();
   const app = new AppShell(session.page);
   await app.open('/');
   if (language === 'en') {

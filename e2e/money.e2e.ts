@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import type { Page } from 'playwright-core';
 import { controlRequest } from '../devserver/control';
 import type { Session } from './fixture';
@@ -13,6 +14,7 @@ import {
   TransfersScreen,
 } from './pages/money-pages';
 import { AccountantBoxScreen } from './pages/treasury-pages';
+import { LedgerPage } from './pages/ledger-page';
 import { HomePage } from './pages/home-page';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { readBack } from '../src/documents/testing/read-back';
@@ -38,6 +40,7 @@ async function shootBoth(page: Page, name: string, language: Language) {
   const before = page.viewportSize();
   for (const size of [narrow, wide]) {
     await page.setViewportSize(size);
+    await expectAccessible(page, 'money');
     await page.screenshot({ path: shotPath('money', name, language, size.width), animations: 'disabled' });
   }
   if (before) await page.setViewportSize(before);
@@ -230,11 +233,14 @@ describe('the money tab: the oil batches and the ledger book of a period', () =>
 
     await openSection(page, home, 'ledger', size);
     await page.getByRole('heading', { name: texts.ledger_book }).first().waitFor();
+    // The period starts as the ledger's own date filter.
+    await new LedgerPage(page, texts).filterFromDay(1);
     const flow = new LedgerExportFlow(page, texts);
     await flow.openExport();
-    await flow.pickFromDay(1);
     expect(await flow.fromLine().textContent()).toContain('2026-01-01');
+    expect(await flow.toLine().textContent()).toContain(texts.all);
     // A resize would rebuild the shell under the open dialog: this one is shot at the journey's width.
+    await expectAccessible(page, 'money');
     await page.screenshot({
       path: shotPath('money', 'ledger-period', language, size.width),
       animations: 'disabled',
@@ -353,7 +359,14 @@ describe('capital recorded offline: kept on the device, sent once', () => {
     // The save asks for the network itself: without it the movement is kept on the device.
     await context.setOffline(true);
     await page.getByText(texts.offline_banner, { exact: true }).first().waitFor();
-    await record(capital, texts, 'USD', '75');
+    // An address naming a colleague's box still records into the accountant's own.
+    await page.goto(`/accounting/capital?boxType=accountant_box&boxId=${tenant.boxes.colleague}`);
+    await capital.waitForLoaded();
+    await capital.chooseCurrency('USD');
+    await capital.amount().fill('75');
+    await capital.saveButton(texts.capital_deposit).click();
+    // Saved, the screen goes back to where it was opened from.
+    await page.waitForURL((url) => url.searchParams.get('boxId') !== String(tenant.boxes.colleague));
     await page.goto(`/accounting/capital?boxType=accountant_box&boxId=${tenant.boxes.accountant}`);
     await capital.waitForLoaded();
     await capital.movements().first().waitFor();
@@ -384,6 +397,56 @@ describe('capital recorded offline: kept on the device, sent once', () => {
       [tenant.boxes.accountant, '75.00'],
     ]);
     expect(held.applied.filter((a) => a.table === 'capital_transaction')).toHaveLength(1);
+  });
+});
+
+describe('an administrator without a box of their own records an expense offline', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it('is preset on the mill’s box, which the server takes', async () => {
+    const language = 'ar';
+    const texts = textsOf(language);
+    session = await start(wide, language);
+    const { page, context } = session;
+    const tenant = await newTenant(session, 'expense-owner');
+    const category = 'صيانة';
+    await signIn(session, texts, language, tenant.emails.admin);
+    await page.goto('/accounting/expenses');
+    const list = new ExpensesScreen(page, texts);
+    await list.waitForLoaded();
+    const form = new ExpenseFormScreen(page, texts);
+    const box = page.getByRole('combobox', { name: texts.account_box });
+    // Online the form learns that the administrator has no box of their own.
+    await list.openNew();
+    await form.waitForOpen(texts.new_expense);
+    await expect.poll(() => box.textContent()).toContain(texts.factory_box);
+    await page.goBack();
+    await list.waitForLoaded();
+
+    await context.setOffline(true);
+    await list.openNew();
+    await form.waitForOpen(texts.new_expense);
+    await form.waitForCurrency();
+    await expect.poll(() => box.textContent()).toContain(texts.factory_box);
+    await form.fill(texts.expense_category, category);
+    await form.fill(texts.amount, '20');
+    await shootBoth(page, 'expense-owner-offline', language);
+    await form.save();
+    await list.waitForLoaded();
+    await list.card(category).waitFor();
+    expect(await list.unsent().count()).toBe(1);
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await millMoney(session!, tenant.factoryId)).expenses.length, { timeout: 30_000 })
+      .toBe(1);
+    const held = await millMoney(session, tenant.factoryId);
+    expect(held.expenses.map((e) => [e.expense_category, e.amount, e.account_box_id])).toEqual([
+      [category, '20.00', tenant.boxes.factory],
+    ]);
+    // Pushed once, on the box the form preset.
+    expect(held.applied.filter((a) => a.table === 'expense')).toHaveLength(1);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   startJourney,
 } from './accountant';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { AppShell } from './pages/app-shell';
 import { textsOf } from './pages/login-page';
 import { ParticipantCardPage } from './pages/participant-card-page';
@@ -191,6 +192,7 @@ describe('paying a participant in Chromium', () => {
     await card.convertedHints().first().waitFor();
     await card.payOil('0.5');
     await card.waiveRest();
+    await expectAccessible(session.page, 'participant-card 171');
     await session.page.screenshot({
       path: resolve(shots, `participant-card-${language}-${size.width}.png`),
       animations: 'disabled',

@@ -11,6 +11,7 @@ import {
   startJourney,
 } from './accountant';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { AppShell } from './pages/app-shell';
 import { textsOf } from './pages/login-page';
 import { ParticipantCardPage } from './pages/participant-card-page';
@@ -186,6 +187,7 @@ describe('the payment screen and the card with its stock in both languages and w
     await session.page.getByTestId('payment-vesicle-701').click();
     await session.page.getByRole('textbox', { name: texts.vesicle_count }).fill('3');
     await session.page.getByTestId('container-value').waitFor();
+    await expectAccessible(session.page, 'record-payment');
     await session.page.screenshot({ path: name('record-payment'), animations: 'disabled' });
 
     const details = await settleOnline(session, second, texts, {
@@ -200,6 +202,7 @@ describe('the payment screen and the card with its stock in both languages and w
     await card.card.getByText(texts.exceeds_available).waitFor();
     await card.buyContainers(DRUM, '2');
     await card.available(1);
+    await expectAccessible(session.page, 'participant-card-stock');
     await session.page.screenshot({ path: name('participant-card-stock'), animations: 'disabled' });
   });
 });

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
 import { openSession, type Session, type SessionOptions } from './fixture';
+import { expectAccessible } from './accessibility';
 import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { LoginPage, textsOf } from './pages/login-page';
@@ -144,6 +145,7 @@ describe('routes the roles do not open', () => {
     const refused = new NoPermissionPage(session.page, texts);
     await refused.waitForOpen('/accounting/capital');
     expect(await session.page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
+    await expectAccessible(session.page, 'session-and-access 146');
     await session.page.screenshot({
       path: resolve(shots, `no-permission-${language}-${size.width}.png`),
       animations: 'disabled',

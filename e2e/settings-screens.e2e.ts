@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, it } from 'vitest';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { ExchangeRatesPage } from './pages/exchange-rates-page';
 import { FactoryWipePage } from './pages/factory-wipe-page';
 import { InvoiceSettingsPage } from './pages/invoice-settings-page';
@@ -83,6 +84,7 @@ describe('the settings screens in both languages and widths', () => {
     ];
     for (const [name, screen] of screens) {
       await screen.open();
+      await expectAccessible(session.page, 'settings-screens 85');
       await session.page.screenshot({
         path: resolve(shots, `settings-${name}-${language}-${width}.png`),
         fullPage: true,

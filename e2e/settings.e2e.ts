@@ -36,6 +36,7 @@ describe('the settings hub in Chromium', () => {
       'vesicles',
       'lines',
       'prices',
+      'rates',
       'invoice',
       'export',
       'logout',
@@ -82,7 +83,7 @@ describe('the settings hub in Chromium', () => {
     const login = new LoginPage(session.page, ar);
     await login.waitForOpen();
     await login.signIn(email, tenantPassword);
-    expect(await login.errorText()).toBe(ar.unauthorized);
+    expect(await login.errorText()).toBe(ar.login_wrong_credentials);
     await login.passwordField.fill('123456');
     await login.submitButton.click();
     await session.page.waitForURL((url) => url.pathname === '/home');

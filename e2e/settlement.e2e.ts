@@ -12,6 +12,7 @@ import {
   type ServerLine,
 } from './accountant';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { AppShell } from './pages/app-shell';
 import { textsOf } from './pages/login-page';
 import { SettleShiftPage } from './pages/settle-shift-page';
@@ -126,16 +127,19 @@ describe('the settlement screens in both languages and widths', () => {
     await dialog.getByRole('textbox', { name: texts.total_oil_kg }).fill('250');
     await dialog.getByRole('button', { name: texts.liter, exact: true }).click();
     await dialog.getByTestId('oil-in-kg').waitFor();
+    await expectAccessible(session.page, 'dialog');
     await session.page.screenshot({ path: name('dialog'), animations: 'disabled' });
     await dialog.getByRole('button', { name: texts.kg, exact: true }).click();
     await details.settle({ totalOil: '120', pressingPrice: '0.15', oilPrice: '6' });
     await details.lineFigures(3);
     expect(await details.columns()).toBe(size.width >= 1100 ? '3' : '1');
+    await expectAccessible(session.page, 'details');
     await session.page.screenshot({ path: name('details'), animations: 'disabled' });
 
     const settle = new SettleShiftPage(session.page, texts);
     await settle.open(second);
     await settle.fill('40', '0.15', '6');
+    await expectAccessible(session.page, 'settle');
     await session.page.screenshot({ path: name('settle'), animations: 'disabled' });
   });
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { AppShell } from './pages/app-shell';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage } from './pages/home-page';
@@ -21,9 +22,10 @@ const wide = { width: 1366, height: 900 };
 // Each role is offered exactly these entries, in this order: its home destinations, the money
 // sections when it has the money destination, then the further screens.
 const admin = [ar.dashboard, ar.production, ar.oil_batches, ar.ledger_book, ar.trading];
-const adminMore = [ar.traders, ar.workers, ar.receipts, ar.records, ar.settings];
+const treasury = [ar.boxes, ar.expenses, ar.transfers];
+const adminMore = [ar.traders, ar.workers, ...treasury, ar.receipts, ar.records, ar.settings];
 // The service's own administrator keeps no receipts.
-const superAdminMore = [ar.traders, ar.workers, ar.records, ar.settings];
+const superAdminMore = [ar.traders, ar.workers, ...treasury, ar.records, ar.settings];
 const menuByRole: [string, string[]][] = [
   ['super_admin', [...admin, ...superAdminMore]],
   ['company_admin', [...admin, ...adminMore]],
@@ -40,6 +42,8 @@ const menuByRole: [string, string[]][] = [
       ar.accountant_box,
       ar.trading,
       ar.traders,
+      ar.expenses,
+      ar.transfers,
       ar.receipts,
       ar.records,
       ar.settings,
@@ -122,6 +126,7 @@ describe('the first-run screens in both languages and widths', () => {
     const page = await openSignIn(session.page, language);
     expect(await app.direction()).toBe(language === 'ar' ? 'rtl' : 'ltr');
     expect(await page.isTwoPane()).toBe(size.width >= 900);
+    await expectAccessible(session.page, 'login');
     await session.page.screenshot({ path: name('login'), animations: 'disabled' });
 
     const { email, password } = demoLogin('company_admin');
@@ -129,6 +134,7 @@ describe('the first-run screens in both languages and widths', () => {
     const factories = new FactorySelectionPage(session.page, texts);
     await factories.waitForOpen();
     await factories.factoryNames();
+    await expectAccessible(session.page, 'factory-selection');
     await session.page.screenshot({ path: name('factory-selection'), animations: 'disabled' });
 
     await factories.choose((await factories.factoryNames())[0]!);
@@ -137,6 +143,7 @@ describe('the first-run screens in both languages and widths', () => {
     await home.dismissRateReminder();
     if (size.width < 1240) await home.openDrawer();
     else await home.sideRail().waitFor({ state: 'visible' });
+    await expectAccessible(session.page, 'home');
     await session.page.screenshot({ path: name('home'), animations: 'disabled' });
   });
 });

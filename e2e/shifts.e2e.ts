@@ -2,11 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_FACTORY_IDS } from '../devserver/seeds';
+import { readBack } from '../src/documents/testing/read-back';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { AppShell } from './pages/app-shell';
-import { DbProbePage } from './pages/db-probe-page';
 import { textsOf, type Language, type Texts } from './pages/login-page';
 import { PreviousShiftsPage } from './pages/previous-shifts-page';
+import { PrintRecorder } from './pages/printing';
 import { ShiftFormPage } from './pages/shift-form-page';
 import { ShiftsListPage } from './pages/shifts-list-page';
 import { StandInServer } from './pages/stand-in-server';
@@ -40,6 +42,17 @@ async function signInToShifts(session: Session, role: string, language: Language
   return texts;
 }
 
+/** From the recorder's previous shifts, offline, the new-shift form. */
+async function newShiftOffline(session: Session, texts: Texts) {
+  const list = new PreviousShiftsPage(session.page, texts);
+  await list.waitForOpen();
+  await session.context.setOffline(true);
+  await list.newShiftButton.click();
+  const form = new ShiftFormPage(session.page, texts);
+  await form.waitForOpen();
+  return { list, form };
+}
+
 /** The server as the given role sees it. */
 const serverAs = (session: Session, role: string) =>
   StandInServer.signIn(session.baseUrl, demoLogin(role).email, demoLogin(role).password);
@@ -48,32 +61,19 @@ describe('pressing shifts in Chromium', () => {
   let session: Session | undefined;
   afterEach(async () => session?.close());
 
-  it('a recorder records a shift offline, reloads, comes back online, and the server holds it once', async () => {
+  it('a recorder who goes offline right after signing in records a shift, reloads, comes back online, and the server holds it once', async () => {
     session = await start();
     const texts = await signInToShifts(session, 'recorder');
     const app = new AppShell(session.page);
     await app.waitUntilOfflineReady();
-    // A fresh start copies the mill's reference data (seasons, containers, persons) to the device.
-    const probe = new DbProbePage(session.page);
-    await probe.open();
-    await session.page.waitForURL((url) => url.pathname === '/home');
-    await expect
-      .poll(async () => {
-        const r = await probe.execute(
-          'SELECT (SELECT COUNT(*) FROM cache_seasons) * (SELECT COUNT(*) FROM cache_persons) * (SELECT COUNT(*) FROM cache_vesicle_types) AS n',
-        );
-        return Number(r.rows[0]?.['n']);
-      })
-      .toBeGreaterThan(0);
+    // Choosing the mill fetched its lists (seasons, containers, persons); the network falls quiet
+    // once they are in, and the device goes offline without a reload.
+    await session.page.waitForLoadState('networkidle');
 
-    const list = new PreviousShiftsPage(session.page, texts);
-    await list.waitForOpen();
-    await session.context.setOffline(true);
-    await list.newShiftButton.click();
-    const form = new ShiftFormPage(session.page, texts);
-    await form.waitForOpen();
+    const { list, form } = await newShiftOffline(session, texts);
     expect(await form.dateText()).toBe('2026-01-12');
     expect(await form.seasonText()).toBe(`${texts.shift_season}: موسم 2025`);
+    expect(await form.unfetchedLists().count()).toBe(0);
 
     const neighbour = unique('جار');
     await form.addParticipant(neighbour, '250');
@@ -82,11 +82,13 @@ describe('pressing shifts in Chromium', () => {
     await form.addContainer(0, 'تنكة', '3');
     expect(await form.participantNames()).toEqual([neighbour, 'أبو أحمد']);
     expect(await form.totalText()).toBe(`370.50 ${texts.kg}`);
+    await expectAccessible(session.page, 'form-offline-ar-390');
     await session.page.screenshot({ path: shot('form-offline-ar-390'), animations: 'disabled' });
     await form.save();
 
     await list.waitForOpen();
     await list.waitForFirstTitle(`${texts.shift} • ${texts.pending_sync}`);
+    await expectAccessible(session.page, 'previous-offline-ar-390');
     await session.page.screenshot({ path: shot('previous-offline-ar-390'), animations: 'disabled' });
 
     // Closed and opened again without a network: the shift is still there, still waiting.
@@ -107,7 +109,21 @@ describe('pressing shifts in Chromium', () => {
     ]);
     const [title] = await list.titles();
     expect(title).toBe(`${texts.shift} ${held[0]!.shift_number}`);
+    await expectAccessible(session.page, 'previous-synced-ar-390');
     await session.page.screenshot({ path: shot('previous-synced-ar-390'), animations: 'disabled' });
+  });
+
+  it("offline before the mill's lists arrived, the form says which were never fetched", async () => {
+    session = await start();
+    // The server never answers for the mill's lists on this device.
+    await session.page.route(/\/(seasons|persons|vesicle-types)(\?|$)/, (route) => route.abort());
+    const texts = await signInToShifts(session, 'recorder');
+    const { form } = await newShiftOffline(session, texts);
+    expect((await form.unfetchedLists().innerText()).split(/\n+/)).toEqual([
+      texts.seasons_not_fetched,
+      texts.persons_not_fetched,
+      texts.vesicle_types_not_fetched,
+    ]);
   });
 
   it('staff create a shift online and find it by search, by dates and page by page', async () => {
@@ -177,8 +193,10 @@ describe('pressing shifts in Chromium', () => {
     expect(new URL(session.page.url()).pathname).toBe('/shifts/new');
   });
 
-  it('prints the weighing slip of a previous shift', async () => {
+  it('prints the weighing slip of a previous shift', { tags: ['print'] }, async () => {
     session = await start();
+    const printing = new PrintRecorder(session.page);
+    await printing.install();
     const texts = await signInToShifts(session, 'recorder');
     const server = await serverAs(session, 'recorder');
     const marker = unique('slip');
@@ -188,9 +206,15 @@ describe('pressing shifts in Chromium', () => {
     await session.page.getByRole('textbox', { name: texts.shift_number }).fill(marker);
     await list.items().first().waitFor();
     await expect.poll(() => list.items().count()).toBe(1);
-    // The bundled browser has no PDF viewer: the slip opens in a tab of its own, to print there.
-    const [tab] = await Promise.all([session.context.waitForEvent('page'), list.printButton(0).click()]);
-    expect(await tab.opener()).toBe(session.page);
+    if ((await printing.expectedPath()) === 'tab') {
+      // Without a PDF viewer the slip opens in a tab of its own, to print there.
+      const [tab] = await Promise.all([session.context.waitForEvent('page'), list.printButton(0).click()]);
+      expect(await tab.opener()).toBe(session.page);
+    } else {
+      await list.printButton(0).click();
+    }
+    const slip = await readBack(await printing.printedPdf(), true);
+    expect(slip[0]!.lines.flat().join(' ')).toContain('640.25');
   });
 });
 
@@ -214,6 +238,7 @@ describe('the shift screens in both languages and widths', () => {
     const list = new ShiftsListPage(session.page, texts);
     await list.waitForOpen();
     await list.search(marker, 1);
+    await expectAccessible(session.page, `list-${language}-${width}`);
     await session.page.screenshot({ path: shot(`list-${language}-${width}`), animations: 'disabled' });
 
     await list.newShiftButton.click();
@@ -221,6 +246,7 @@ describe('the shift screens in both languages and widths', () => {
     await form.waitForOpen();
     await form.addParticipant('أبو', '1250.5', { pick: 'أبو أحمد' });
     await form.addContainer(0, 'تنكة', '12');
+    await expectAccessible(session.page, `form-${language}-${width}`);
     await session.page.screenshot({
       path: shot(`form-${language}-${width}`),
       animations: 'disabled',
@@ -232,6 +258,7 @@ describe('the shift screens in both languages and widths', () => {
     const recorderTexts = await signInToShifts(session, 'recorder', language);
     const previous = new PreviousShiftsPage(session.page, recorderTexts);
     await previous.waitForOpen();
+    await expectAccessible(session.page, `previous-${language}-${width}`);
     await session.page.screenshot({ path: shot(`previous-${language}-${width}`), animations: 'disabled' });
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogins } from '../devserver/seeds';
 import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { AppShell } from './pages/app-shell';
 import { DbProbePage } from './pages/db-probe-page';
 import { FactorySelectionPage } from './pages/factory-selection-page';
@@ -26,7 +27,8 @@ describe('sign-in and sign-up in Chromium', () => {
     const page = await openSignIn(session.page);
 
     await page.signIn(`  ${manager.email} `, 'wrong-password');
-    expect(await page.errorText()).toBe(ar.unauthorized);
+    expect(await page.errorText()).toBe(ar.login_wrong_credentials);
+    await expectAccessible(session.page, 'login-error-ar-390');
     await session.page.screenshot({ path: shot('login-error-ar-390'), animations: 'disabled' });
     expect(await page.loginField.inputValue()).toBe(`  ${manager.email} `);
 
@@ -72,8 +74,8 @@ describe('sign-in and sign-up in Chromium', () => {
   });
 
   it.each([
-    ['disabled', ar.forbidden],
-    ['locked', 'This account is locked'],
+    ['disabled', ar.account_disabled],
+    ['locked', ar.account_locked],
   ] as const)('shows why a %s account cannot sign in', async (status, text) => {
     session = await openSession();
     const page = await openSignIn(session.page);
@@ -182,6 +184,7 @@ describe('sign-in and sign-up in Chromium', () => {
     expect(await signup.showsMessage(ar.invalid_email)).toBe(1);
     expect(await signup.showsMessage(ar.password_too_short)).toBe(1);
     expect(await signup.showsMessage(ar.password_mismatch)).toBe(1);
+    await expectAccessible(session.page, 'signup-errors-ar-390');
     await session.page.screenshot({ path: shot('signup-errors-ar-390'), animations: 'disabled' });
 
     await signup.fill({
@@ -196,6 +199,7 @@ describe('sign-in and sign-up in Chromium', () => {
     await factories.waitForOpen();
     expect(await factories.showsEmptyState()).toBe(true);
     expect(await factories.addMillButton().isVisible()).toBe(true);
+    await expectAccessible(session.page, 'factory-selection-empty-ar-390');
     await session.page.screenshot({ path: shot('factory-selection-empty-ar-390'), animations: 'disabled' });
   });
 });

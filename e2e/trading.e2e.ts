@@ -1,33 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
+import { settleOnline, startJourney } from './accountant';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
+import { ParticipantCardPage } from './pages/participant-card-page';
 import { textsOf, type Language } from './pages/login-page';
 import { TradingFormScreen, TradingListScreen } from './pages/trading-pages';
+import { narrow, shootBoth, wide } from './trading-journey';
 import { factoryPathOf, newTenant, serverCall, serverGet, signInTo, type Tenant } from './tenant';
 
 type Json = Record<string, unknown>;
-
-const narrow = { width: 390, height: 844 };
-const wide = { width: 1366, height: 900 };
-const shots = process.env['SHOTS_DIR'] ?? resolve(import.meta.dirname, 'screenshots');
-mkdirSync(shots, { recursive: true });
-
-/** The screen on a phone and on a desk, whatever width the journey runs at. */
-async function shootBoth(page: Page, name: string, language: Language) {
-  const before = page.viewportSize();
-  for (const size of [narrow, wide]) {
-    await page.setViewportSize(size);
-    await page.screenshot({
-      path: resolve(shots, `trading-${name}-${language}-${size.width}.png`),
-      animations: 'disabled',
-    });
-  }
-  if (before) await page.setViewportSize(before);
-}
 
 async function start(language: Language, size: typeof narrow, label: string) {
   const session = await openSession({ ...size, locale: language === 'ar' ? 'ar-SA' : 'en-US' });
@@ -95,7 +77,7 @@ describe('trading in Chromium', () => {
     await form.field(form.quantityLabel('kg')).fill('0');
     expect(await form.saveButton().isDisabled()).toBe(true);
     await form.field(form.quantityLabel('kg')).fill('16');
-    await shootBoth(page, 'form-oil-vesicle', language);
+    await shootBoth(page, 'trading', 'form-oil-vesicle', language);
     await expectAccessible(page, 'trading form');
     await saveAndBack();
 
@@ -139,7 +121,7 @@ describe('trading in Chromium', () => {
     await saveAndBack();
     await list.chooseModule(texts.zibar);
     expect(await list.totals()).toEqual([expect.stringContaining('60.00')]);
-    await shootBoth(page, 'list', language);
+    await shootBoth(page, 'trading', 'list', language);
 
     const held = async (module: string) =>
       (await tradesOf(session!, tenant, module)).map((t) => [
@@ -196,7 +178,7 @@ describe('trading in Chromium', () => {
     await form.choose('trade-vesicle-type', 'تنكة');
     await form.field(texts.vesicle_count).fill('٤');
     expect(await form.text('packing-total')).toBe('50.00');
-    await shootBoth(page, 'form-packing-offline', 'ar');
+    await shootBoth(page, 'trading', 'form-packing-offline', 'ar');
     await form.save();
     await form.notice(texts.trading_success).waitFor();
     await page.waitForURL((url) => url.pathname === '/trading');
@@ -208,7 +190,7 @@ describe('trading in Chromium', () => {
     await list.waitForLoaded();
     await list.chooseModule(texts.oil_loose);
     expect(await list.unsent().count()).toBe(1);
-    await shootBoth(page, 'list-offline', 'ar');
+    await shootBoth(page, 'trading', 'list-offline', 'ar');
     await list.chooseModule(texts.empty_vesicle);
     expect(await list.unsent().count()).toBe(1);
     expect(await tradesOf(session, tenant, 'oil_loose')).toEqual([]);
@@ -240,5 +222,37 @@ describe('trading in Chromium', () => {
       `/companies/${tenant.companyId}/persons?search=${encodeURIComponent('تاجر بلا اتصال')}`,
     )) as Json[];
     expect(persons).toHaveLength(1);
+  });
+
+  it("buys a settled participant's oil from their card: the form opens with the person and the oil, and the trade is held under that person", async () => {
+    const texts = textsOf('ar');
+    const started = await startJourney(['100']);
+    session = started.session;
+    const { api, shiftId } = started;
+    const { page } = session;
+    // 100 kg of olives, the shift's only participant, give all 50 kg of oil.
+    const details = await settleOnline(session, shiftId, texts);
+    const card = new ParticipantCardPage(page, texts, details.lineCards().first());
+    await card.waitForOpen();
+    await card.card.getByRole('button', { name: texts.buy_oil }).click();
+
+    const form = new TradingFormScreen(page, texts);
+    await form.waitForOpen();
+    const people = form.form.getByRole('list', { name: texts.search_persons }).getByRole('button');
+    expect(await people.allTextContents()).toEqual([expect.stringContaining('أبو أحمد')]);
+    expect(await form.field(form.quantityLabel('kg')).inputValue()).toBe('50.00');
+    await form.choose('trade-vesicle-type', 'تنكة 16 كغ');
+    await form.field(texts.vesicle_count).fill('3');
+    await form.field(texts.price_per_unit).fill('4.5');
+    expect(await form.text('trade-net-total')).toBe('225.00');
+    await form.save();
+    await form.notice(texts.trading_success).waitFor();
+
+    const bought = (await api.tradesOf('oil_vesicle')).filter(
+      (t) => t['person_id'] === 301 && t['vesicle_count'] === '3.0000',
+    );
+    expect(bought.map((t) => [t['trading_type'], t['quantity'], t['net_amount']])).toEqual([
+      ['buy', '50.0000', '225.00'],
+    ]);
   });
 });

@@ -1,17 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { controlRequest } from '../devserver/control';
 import type { Session } from './fixture';
 import { HomePage } from './pages/home-page';
 import { textsOf, type Language, type Texts } from './pages/login-page';
 import { ParticipantCardPage } from './pages/participant-card-page';
 import { ShiftDetailsPage } from './pages/shift-details-page';
-import {
-  AccountantBoxScreen,
-  BoxesScreen,
-  BoxStatementScreen,
-  PdfPreview,
-  PrintCapture,
-} from './pages/treasury-pages';
+import { AccountantBoxScreen, BoxesScreen, BoxStatementScreen, PdfPreview } from './pages/treasury-pages';
+import { PrintRecorder } from './pages/printing';
 import { readBack } from '../src/documents/testing/read-back';
 import { stripIsolates } from '../src/core/text/bidi-text';
 import {
@@ -48,7 +44,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     ['en', wide],
     ['ar', wide],
     ['en', narrow],
-  ] as const)('%s at %j', async (language, size) => {
+  ] as const)('%s at %j', { tags: ['print'] }, async (language, size) => {
     const texts = textsOf(language);
     const isWide = size.width >= 1240;
     session = await start(size, language);
@@ -59,6 +55,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     await session.page.goto('/accounting/boxes');
     const boxes = new BoxesScreen(session.page, texts);
     await boxes.waitForLoaded();
+    await expectAccessible(session.page, 'boxes');
     await session.page.screenshot({ path: shot('boxes', language, size.width), animations: 'disabled' });
     await boxes.openBoxOf(tenant.names.accountant);
     const box = new AccountantBoxScreen(session.page, texts);
@@ -81,6 +78,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     await lend.fill(texts.amount, '200');
     await lend.chooseCurrency('USD');
     expect(await lend.root.getByTestId('due-date').textContent()).toContain('2026-02-14');
+    await expectAccessible(session.page, 'lend');
     await session.page.screenshot({ path: shot('lend', language, size.width), animations: 'disabled' });
     await lend.confirm(texts.lend);
     await lend.waitForClosed();
@@ -95,6 +93,7 @@ describe('treasury: disburse, lend, return and the statement', () => {
     await own.waitForBalance('USD', '549.50');
     expect(await session.page.getByText(tenant.names.colleague).count()).toBe(0);
     expect(await own.advances().count()).toBe(1);
+    await expectAccessible(session.page, 'own-box');
     await session.page.screenshot({ path: shot('own-box', language, size.width), animations: 'disabled' });
 
     const giveBack = await own.openReturn('أبو أحمد');
@@ -122,10 +121,11 @@ describe('treasury: disburse, lend, return and the statement', () => {
       '599.50',
     ]);
     expect(await statement.movements().count()).toBe(4);
+    await expectAccessible(session.page, 'statement');
     await session.page.screenshot({ path: shot('statement', language, size.width), animations: 'disabled' });
 
     await statement.exportButton().click();
-    const pdf = await new PrintCapture(session.page).lastPdf();
+    const pdf = await new PrintRecorder(session.page).printedPdf();
     await new PdfPreview(session.browser).saveFirstPage(pdf, shot('statement-pdf', language, 595));
     const printed = await readBack(pdf, language === 'ar');
     expect(printed.map((p) => [p.width, p.height])).toEqual([[595.28, 841.89]]);
@@ -155,6 +155,7 @@ describe('treasury: nobody is shown a box that is not theirs', () => {
     await box.noBoxCard().waitFor();
     expect(await session.page.getByText(tenant.names.colleague).count()).toBe(0);
     expect(await box.balances()).toEqual([]);
+    await expectAccessible(session.page, 'no-box');
     await session.page.screenshot({ path: shot('no-box', language, size.width), animations: 'disabled' });
 
     // Another accountant's box by its address is not shown either.

@@ -6,6 +6,7 @@ import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS, demoLogins } from '../devserver/seed
 import { PREFERENCE_PREFIX } from '../src/platform/preferences/browser';
 import type { SqlValue } from '../src/platform/sql/contract';
 import { openSession, type Session } from './fixture';
+import { expectAccessible } from './accessibility';
 import { DbProbePage } from './pages/db-probe-page';
 import { HomePage } from './pages/home-page';
 import { LoginPage, textsOf, type Language } from './pages/login-page';
@@ -145,6 +146,7 @@ describe('work the server refused', () => {
       await view.operation('a record with this local id exists').waitFor();
       expect(await view.operations().count()).toBe(2);
       expect(await view.operation('no such record').textContent()).toContain(texts.unsent_failed);
+      await expectAccessible(session.page, 'unsent-work 147');
       await session.page.screenshot({
         path: resolve(shots, `unsent-work-${language}-${width}.png`),
         animations: 'disabled',
@@ -164,6 +166,7 @@ describe('work the server refused', () => {
       const dialog = await view.askDiscard('no such record');
       expect(await dialog.textContent()).toContain(texts.unsent_discard_message);
       if (width === 390) {
+        await expectAccessible(session.page, 'unsent-work 166');
         await session.page.screenshot({
           path: resolve(shots, `unsent-work-discard-${language}.png`),
           animations: 'disabled',
@@ -261,6 +264,7 @@ describe("another account's work", () => {
     await view.openFromAppBar();
     expect(await view.heldBack().textContent()).toContain(texts.unsent_waiting_other_account);
     await view.emptyState().waitFor();
+    await expectAccessible(session.page, 'unsent-work 198');
     await session.page.screenshot({
       path: resolve(shots, 'unsent-work-held-back-en-390.png'),
       animations: 'disabled',

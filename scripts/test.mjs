@@ -22,13 +22,22 @@ function check(label, args) {
 }
 
 function vitest(label, args, report) {
-  const ok = run(label, ['node_modules/vitest/vitest.mjs', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  const ok = run(label, [
+    'node_modules/vitest/vitest.mjs',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
   if (existsSync(report)) {
     const r = JSON.parse(readFileSync(report, 'utf8'));
     passed += r.numPassedTests ?? 0;
     failed += r.numFailedTests ?? 0;
     // A suite that failed to load counts as a failure even when no test inside it ran.
-    const broken = (r.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+    const broken = (r.testResults ?? []).filter(
+      (f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0,
+    ).length;
     failed += broken;
     if (!ok && (r.numFailedTests ?? 0) === 0 && broken === 0) failed += 1;
   } else if (!ok) {
@@ -42,7 +51,29 @@ if (!only || only === 'static') {
   check('lint', ['node_modules/eslint/bin/eslint.js', '--max-warnings', '0', '.']);
 }
 if (!only || only === 'unit') vitest('unit and component tests', [], join(out, 'unit.json'));
-if (!only || only === 'e2e') vitest('end-to-end tests (Chromium)', ['--config', 'e2e/vitest.config.ts'], join(out, 'e2e.json'));
+if (!only || only === 'e2e') {
+  const browserReport = join(out, 'browser.json');
+  process.env.E2E_BROWSER_REPORT = browserReport;
+  vitest('end-to-end tests (Chromium)', ['--config', 'e2e/vitest.config.ts'], join(out, 'e2e.json'));
+  delete process.env.E2E_BROWSER_REPORT;
+  // A system Chromium (desktop builds show PDFs) prints through a hidden frame; the bundled headless
+  // one has no PDF viewer and prints in a new tab. Where the suite ran in the former, the print
+  // journeys run once more in the latter, on the same build, so both ways are driven.
+  const ran = existsSync(browserReport) ? JSON.parse(readFileSync(browserReport, 'utf8')).source : null;
+  if (ran && ran !== 'bundled') {
+    process.env.CHROMIUM_PATH = 'bundled';
+    process.env.E2E_SKIP_BUILD = '1';
+    vitest(
+      'print journeys again (bundled Chromium)',
+      ['--config', 'e2e/vitest.config.ts', '--tagsFilter', 'print'],
+      join(out, 'e2e-print.json'),
+    );
+  } else if (ran === 'bundled') {
+    console.log(
+      '\nThe print journeys ran in the bundled Chromium only: with a chromium on PATH they run in both.',
+    );
+  }
+}
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -104,6 +104,8 @@ running.catch((error: unknown) => {
 // window.__pushBench, `?settlebench` the settling benchmark on window.__settleBench.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // The accessibility check reads each screen in both languages without leaving it; nothing is stored.
+  // Both tables are fetched now, so a screen shown offline can be read in either.
+  void Promise.all([loadTable('ar_SA'), loadTable('en_US')]).catch(() => undefined);
   (window as unknown as { __switchLocale: (tag: string) => Promise<void> }).__switchLocale = (tag) =>
     switchLocale(tag.startsWith('en') ? 'en_US' : 'ar_SA');
   const asked = new URLSearchParams(window.location.search);

@@ -1,4 +1,4 @@
-import { ZERO, money } from '../decimal';
+import { ZERO, cut, money, multiply, quantity, sum } from '../decimal';
 import type { ServerState } from '../state';
 import type { StoredReceipt } from '../stores/receipts';
 import type { JsonRecord } from '../stores/reference';
@@ -12,9 +12,21 @@ export function receiptJson(state: ServerState, receipt: StoredReceipt): JsonRec
   const shift = settlement ? state.shifts.find(settlement.factory_id, settlement.shift_id) : undefined;
   const paid = new Map<string, bigint>();
   for (const p of state.settlements.entriesOf('payment', receipt.shift_settlement_line_id)) {
-    const currency = state.reference.currency(receipt.company_id, p.currency_id);
-    const code = String(currency?.['code'] ?? '');
+    const code = String(state.reference.currency(receipt.company_id, p.currency_id)?.['code'] ?? '');
     paid.set(code, (paid.get(code) ?? ZERO) + p.amount);
+  }
+  const codeOf = (currencyId: number) =>
+    String(state.reference.currency(receipt.company_id, currencyId)?.['code'] ?? '');
+  const lineId = receipt.shift_settlement_line_id;
+  const purchases = state.settlements.entriesOf('container_purchase', lineId);
+  const typeName = (id: number) =>
+    String(
+      state.reference.list(receipt.factory_id, 'vesicle-types').find((t) => t['id'] === id)?.['name'] ?? '',
+    );
+  const payouts = new Map<string, bigint>();
+  for (const p of state.settlements.entriesOf('payout', lineId)) {
+    const code = codeOf(p.currency_id);
+    payouts.set(code, (payouts.get(code) ?? ZERO) + p.amount);
   }
   const person = line?.['person'] ?? null;
   const name = person && typeof person === 'object' && !Array.isArray(person) ? person : null;
@@ -35,15 +47,25 @@ export function receiptJson(state: ServerState, receipt: StoredReceipt): JsonRec
     pressing_price_per_kg: settlement?.pressing_price_per_kg ?? null,
     pressing_amount: line?.['pressing_amount'] ?? null,
     oil_value: line?.['oil_value'] ?? null,
-    container_count: '0',
+    container_count: quantity(sum(purchases.map((p) => p.container_count))),
     containers_amount: found ? money(state.settlements.totals(found.line).containers) : null,
-    container_lines: [],
+    container_lines: purchases.map((p) => ({
+      vesicle_type: typeName(p.vesicle_type_id),
+      container_count: quantity(p.container_count),
+      unit_price: money(p.unit_price),
+      total_amount: money(p.worth),
+    })),
     total_due: line?.['total_due'] ?? null,
     total_discount: line?.['total_discount'] ?? null,
     total_paid: line?.['total_paid'] ?? null,
     paid_lines: [...paid].map(([code, amount]) => ({ currency_code: code, amount: money(amount) })),
-    payout_lines: [],
-    oil_paid_lines: [],
+    payout_lines: [...payouts].map(([code, amount]) => ({ currency_code: code, amount: money(amount) })),
+    oil_paid_lines: state.settlements.entriesOf('oil_payment', lineId).map((o) => ({
+      oil_quantity_kg: quantity(o.oil_quantity_kg),
+      oil_price_per_kg: quantity(o.oil_price_per_kg),
+      currency_code: codeOf(o.currency_id),
+      total_value: money(cut(multiply(o.oil_quantity_kg, o.oil_price_per_kg), 2)),
+    })),
     remaining: line?.['remaining'] ?? null,
     status: receipt.status,
     notes: receipt.notes,

@@ -180,7 +180,13 @@ function creditStatus(paid: Decimal, discount: Decimal, remaining: Decimal): str
 
 export function purchaseJson(state: ServerState, p: ContainerPurchaseEntry): JsonRecord {
   const type = state.reference.list(p.factory_id, 'vesicle-types').find((t) => t['id'] === p.vesicle_type_id);
+  // Its amount is in the settlement's currency.
+  const settlement = state.settlements.line(p.factory_id, p.line_id)?.settlement;
+  const currency = settlement
+    ? state.reference.currency(settlement.company_id, settlement.default_currency_id)
+    : undefined;
   return {
+    currency: currency ? { id: currency['id'] ?? null, code: currency['code'] ?? null } : null,
     id: p.id,
     shift_settlement_line_id: p.line_id,
     vesicle_type_id: p.vesicle_type_id,

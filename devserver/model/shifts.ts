@@ -4,6 +4,7 @@ import type { Person } from '../stores/persons';
 import type { JsonRecord } from '../stores/reference';
 import type { StoredParticipant, StoredShift } from '../stores/shifts';
 import { personOf } from './persons';
+import { settledShares } from './shift-figures';
 import { settlementFigures } from './settlements';
 
 const personJson = (person: Person | null) =>
@@ -25,6 +26,7 @@ export function participantJson(state: ServerState, shift: StoredShift, p: Store
 /** A shift as the API answers with it. */
 export function shiftJson(state: ServerState, shift: StoredShift): JsonRecord {
   const olive = sum(shift.participants.map((p) => parseDecimal(p.olive_amount_kg)));
+  const shares = settledShares(state, shift);
   return {
     id: shift.id,
     factory_id: shift.factory_id,
@@ -36,7 +38,11 @@ export function shiftJson(state: ServerState, shift: StoredShift): JsonRecord {
     notes: shift.notes,
     olive_amount_kg: formatDecimal(olive, 4),
     ...settlementFigures(state, shift),
-    participants: shift.participants.map((p) => participantJson(state, shift, p)),
+    ...shares.shift,
+    participants: shift.participants.map((p) => ({
+      ...participantJson(state, shift, p),
+      ...shares.participant(p.id),
+    })),
     created_at: shift.created_at,
   };
 }

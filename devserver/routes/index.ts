@@ -17,6 +17,7 @@ import { moneyUnitRoutes } from './money-units';
 import { seasonRoutes } from './seasons';
 import { tradingRoutes } from './trading';
 import { workersRoutes } from './workers';
+import { dashboardRoutes } from './dashboard';
 import { usersRoutes } from './users';
 import { activityRoutes } from './activity';
 
@@ -50,6 +51,8 @@ export const routeModules: RouteModule[] = [
   moneyRoutes,
   // The mill's workers, their attendance and their wages.
   workersRoutes,
+  // The mill at a glance, and the lists its data export reads.
+  dashboardRoutes,
   // The company's staff, and the log of every change kept.
   usersRoutes,
   activityRoutes,

@@ -59,15 +59,31 @@ function readVesicleType(body: Record<string, unknown>, errors: FieldErrors): Js
   };
 }
 
-/** POST, PUT and DELETE of one factory list; the list itself is served with the reference lists. */
-function crud(api: Parameters<RouteModule>[0], list: FactoryList, read: Reader, extra: JsonRecord): void {
+/**
+ * POST, PUT and DELETE of one factory list; the list itself is served with the reference lists. A
+ * `unique` field may not hold the value of another record of the list.
+ */
+function crud(
+  api: Parameters<RouteModule>[0],
+  list: FactoryList,
+  read: Reader,
+  extra: JsonRecord,
+  unique?: { field: string; message: string },
+): void {
   const base = `/companies/:companyId/:factoryId/${list}`;
   const records = (c: ApiContext) => c.var.state.reference.list(factoryIdOf(c), list);
   const guard = [authenticate, factoryScope, allow('masterData')] as const;
+  const checkUnique = (c: ApiContext, fields: JsonRecord, held: JsonRecord | null, errors: FieldErrors) => {
+    if (!unique || errors[unique.field]) return;
+    const value = fields[unique.field];
+    if (records(c).some((r) => r !== held && r[unique.field] === value))
+      errors[unique.field] = [unique.message];
+  };
 
   api.post(base, ...guard, async (c) => {
     const errors: FieldErrors = {};
     const fields = read(await jsonBody(c), errors, null);
+    checkUnique(c, fields, null, errors);
     if (Object.keys(errors).length) return invalid(c, errors);
     const record: JsonRecord = {
       id: c.var.state.newId(),
@@ -84,6 +100,7 @@ function crud(api: Parameters<RouteModule>[0], list: FactoryList, read: Reader, 
     if (!held) return errorJson(c, 404, 'Not found');
     const errors: FieldErrors = {};
     const fields = read(await jsonBody(c), errors, held);
+    checkUnique(c, fields, held, errors);
     if (Object.keys(errors).length) return invalid(c, errors);
     Object.assign(held, fields);
     return c.json({ data: held });
@@ -101,7 +118,16 @@ function crud(api: Parameters<RouteModule>[0], list: FactoryList, read: Reader, 
 
 /** Production lines, olive qualities and container types: administrators and accountants of the factory write them. */
 export const masterDataRoutes: RouteModule = (api) => {
-  crud(api, 'production-lines', readLine, { is_active: true });
+  crud(
+    api,
+    'production-lines',
+    readLine,
+    { is_active: true },
+    {
+      field: 'line_number',
+      message: 'The line number is already in use.',
+    },
+  );
   crud(api, 'olive-qualities', readGrade, { is_active: true, is_system: false });
   crud(api, 'vesicle-types', readVesicleType, { is_active: true });
 };

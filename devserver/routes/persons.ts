@@ -1,4 +1,5 @@
-import { authenticate, companyIdOf, companyScope, errorJson, jsonBody, pageOf } from '../http';
+import { authenticate, companyIdOf, companyScope, errorJson, jsonBody, pageOf, pathId } from '../http';
+import { personOperations } from '../model/person-operations';
 import { newPerson, personFields } from '../model/persons';
 import { allow } from '../roles';
 import type { RouteModule } from './module';
@@ -21,12 +22,32 @@ export const personsRoutes: RouteModule = (api) => {
 
   api.post(base, authenticate, companyScope, allow('addPerson'), async (c) => {
     const body = await jsonBody(c);
-    const fields = personFields({ name: body['name'], phone: body['phone'] });
+    const fields = personFields(body);
     if (!fields['name'])
       return errorJson(c, 422, 'The given data was invalid.', { name: ['The name field is required.'] });
     if (fields['phone'] === '') fields['phone'] = null;
     const state = c.var.state;
     const person = state.persons.add(newPerson(state.newId(), companyIdOf(c), fields, null));
     return c.json({ data: person }, 201);
+  });
+
+  // Only the keys the body carries change; a person always keeps a name.
+  api.put(`${base}/:id`, authenticate, companyScope, allow('changePerson'), async (c) => {
+    const person = c.var.state.persons.find(companyIdOf(c), pathId(c, 'id') ?? -1);
+    if (!person) return errorJson(c, 404, 'Person not found');
+    const fields = personFields(await jsonBody(c));
+    if ('name' in fields && !fields['name'])
+      return errorJson(c, 422, 'The given data was invalid.', { name: ['The name field is required.'] });
+    Object.assign(person, fields);
+    return c.json({ data: person });
+  });
+
+  api.get(`${base}/:id/operations`, authenticate, companyScope, (c) => {
+    const companyId = companyIdOf(c);
+    const id = pathId(c, 'id') ?? -1;
+    if (!c.var.state.persons.find(companyId, id)) return errorJson(c, 404, 'Person not found');
+    const kind = c.req.query('kind') ?? '';
+    const all = personOperations(c.var.state, companyId, id);
+    return c.json(pageOf(c, kind === '' ? all : all.filter((o) => o.kind === kind), 20));
   });
 };

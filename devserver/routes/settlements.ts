@@ -25,6 +25,7 @@ import {
 import { allow } from '../roles';
 import type { EntryKind } from '../stores/settlements';
 import type { JsonRecord } from '../stores/reference';
+import { dayOf, inPeriod, payerOf } from '../model/mill-stats';
 import type { RouteModule } from './module';
 
 const refused = (c: ApiContext, field: string, message: string) =>
@@ -143,12 +144,22 @@ export const settlementsRoutes: RouteModule = (api) => {
   api.get(`${base}/payments`, authenticate, factoryScope, (c) => {
     const lineId = c.req.query('settlement_line_id') ?? '';
     const state = c.var.state;
+    // The export's period, by the day the payment was made.
+    const period = { from: dayOf(c.req.query('start_date')), to: dayOf(c.req.query('end_date')) };
     const payments = state.settlements
       .entriesOfFactory('payment', scopeOf(c).factoryId)
       .filter((p) => lineId === '' || String(p.line_id) === lineId)
-      .map((p) => entryJson(state, p));
-    // The ledger reads a line's payments whole, from one page asked for without a size.
-    return c.json(pageOf(c, payments, WHOLE_LIST));
+      .filter((p) => inPeriod(p.payment_date ?? p.created_at, period));
+    // The ledger reads a line's payments whole, from one page asked for without a size; only the
+    // page asked for is written out, as a season's payments are read a hundred at a time.
+    const page = pageOf(c, payments, WHOLE_LIST);
+    return c.json({
+      ...page,
+      data: page.data.map((p) => ({
+        ...entryJson(state, p),
+        person: payerOf(state, p.factory_id, p.line_id),
+      })),
+    });
   });
 
   api.post(`${base}/payments`, authenticate, factoryScope, allow('settle'), (c) =>

@@ -98,6 +98,19 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
   if (operation === 'update') {
     const handler = gate(handlers.update);
     if (!isHandler(handler)) return handler;
+    // A record the device did not create (made online, or by another device) is named by its server id.
+    const serverId = [op['server_id'], payload['server_id']].find(
+      (v) => typeof v === 'number' && Number.isSafeInteger(v),
+    );
+    if (!held && typeof serverId === 'number') {
+      const outcome = handler.run(context, serverId, payload);
+      if ('deferred' in outcome) return deferred(outcome.deferred);
+      if ('error' in outcome) return error(outcome.error.code, outcome.error.message);
+      const record = new HeldRecord(outcome.id, table, localUuid, 1, outcome.view);
+      scope.records.set(localUuid, record);
+      applied(record.id, record.current);
+      return answer(record, 1);
+    }
     if (!held || held.table !== table) return error('NOT_FOUND', 'no such record');
     const expected = op['expected_version'];
     if (typeof expected === 'number' && expected !== held.version) {

@@ -178,17 +178,25 @@ export const tradingRoutes: RouteModule = (api) => {
   api.get(`${base}/oil-payments`, ...readers, (c) => {
     const state = c.var.state;
     const { companyId, factoryId } = scopeOf(c);
-    const payments = state.settlements.entriesOfFactory('oil_payment', factoryId).map((entry) => {
-      const json = entryJson(state, entry);
-      const personId = typeof json['person_id'] === 'number' ? json['person_id'] : null;
-      const person = personId === null ? undefined : state.persons.find(companyId, personId);
-      const currency = state.reference.currency(companyId, entry.currency_id);
-      return {
-        ...json,
-        person: person ? { id: person.id, name: person['name'] ?? null } : null,
-        currency: currency ? { id: entry.currency_id, code: currency['code'] ?? null } : null,
-      };
-    });
+    // The export's period, by the day the oil was paid.
+    const from = c.req.query('start_date') ?? '';
+    const to = c.req.query('end_date') ?? '';
+    const inPeriod = (day: string | null) =>
+      (from === '' && to === '') || (day !== null && within(day.slice(0, 10), from, to));
+    const oil = state.settlements.entriesOfFactory('oil_payment', factoryId);
+    const payments = oil
+      .filter((entry) => inPeriod(entry.payment_date))
+      .map((entry) => {
+        const json = entryJson(state, entry);
+        const personId = typeof json['person_id'] === 'number' ? json['person_id'] : null;
+        const person = personId === null ? undefined : state.persons.find(companyId, personId);
+        const currency = state.reference.currency(companyId, entry.currency_id);
+        return {
+          ...json,
+          person: person ? { id: person.id, name: person['name'] ?? null } : null,
+          currency: currency ? { id: entry.currency_id, code: currency['code'] ?? null } : null,
+        };
+      });
     return c.json(pageOf(c, payments, 1000, 1000));
   });
 };

@@ -2,6 +2,7 @@
 // demo accounts in one of the demo mills.
 import { afterAll, beforeAll } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../server';
+import { demoSettings } from '../seeds';
 
 // Replies are read loosely: each test names the fields it checks.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -49,6 +50,41 @@ export function serverForTests(
           'x-company-id': String(companyId),
           'x-factory-id': String(factory),
         },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: reply.status, json: (await reply.json()) as Loose };
+    },
+  };
+}
+
+/**
+ * Requests to an app made in the test (no port), as the account of an e-mail with the demo
+ * password; each account signs in once and keeps its token for the test file.
+ */
+export function appCalls(
+  app: () => { request: (path: string, init?: RequestInit) => Response | Promise<Response> },
+) {
+  const tokens = new Map<string, string>();
+  const tokenOf = async (email: string): Promise<string> => {
+    let token = tokens.get(email);
+    if (!token) {
+      const login = await app().request('/api/v1/auth/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: demoSettings().password }),
+      });
+      token = ((await login.json()) as Loose)['token'] as string;
+      tokens.set(email, token);
+    }
+    return token;
+  };
+  return {
+    /** Forgets the tokens, for a fresh app. */
+    reset: () => tokens.clear(),
+    async call(method: string, path: string, email: string, body?: unknown) {
+      const reply = await app().request(`/api/v1${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${await tokenOf(email)}` },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       return { status: reply.status, json: (await reply.json()) as Loose };

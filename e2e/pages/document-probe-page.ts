@@ -1,24 +1,23 @@
 import type { Download, Page } from 'playwright-core';
 import type { DocumentProbe, ProbeDocument, ProbeLanguage } from '../../src/documents/testing/probe';
+import { PrintRecorder } from './printing';
 
 type ProbeWindow = Window & {
   __documentProbe?: DocumentProbe;
-  __printCalls?: number;
   __shareOutcome?: string;
 };
 
 /** The app opened with `?docprobe`: the worked receipt and slip, built in the page. */
 export class DocumentProbePage {
-  constructor(readonly page: Page) {}
+  readonly printing: PrintRecorder;
 
-  /** Opens the app with the hook; every frame's print() only counts, on the top window. */
+  constructor(readonly page: Page) {
+    this.printing = new PrintRecorder(page);
+  }
+
+  /** Opens the app with the hook; printing is recorded rather than run. */
   async open() {
-    await this.page.addInitScript(() => {
-      Window.prototype.print = function print() {
-        const top = window.top as ProbeWindow;
-        top.__printCalls = (top.__printCalls ?? 0) + 1;
-      };
-    });
+    await this.printing.install();
     await this.page.goto('/?docprobe');
     await this.page.waitForFunction(() => (window as ProbeWindow).__documentProbe !== undefined);
     // tsx keeps function names with a helper that the page lacks.
@@ -46,10 +45,6 @@ export class DocumentProbePage {
       document,
       language,
     ] as const);
-  }
-
-  printCalls(): Promise<number> {
-    return this.page.evaluate(() => (window as ProbeWindow).__printCalls ?? 0);
   }
 
   printWithoutFonts(): Promise<string> {

@@ -127,6 +127,16 @@ export class HomePage {
       .click();
   }
 
+  /** Opens a link of the menu's "more" section by its route, from the side rail or the drawer. */
+  async openLink(route: string) {
+    const menuButton = this.page.getByRole('button', { name: menuLabel[this.language] }).first();
+    await this.sideRail().or(menuButton).first().waitFor({ state: 'visible' });
+    const menu = (await this.sideRail().isVisible()) ? this.sideRail() : null;
+    if (!menu) await this.openDrawer();
+    await (menu ?? this.drawerPanel()).getByTestId(`drawer-item-link-${route}`).click();
+    await this.page.waitForURL((url) => url.pathname === route);
+  }
+
   /** The labels of the home destinations in the menu that shows (drawer or side rail). */
   async destinationLabels() {
     return this.page.getByTestId(/^drawer-item-destination-\d+$/).allTextContents();

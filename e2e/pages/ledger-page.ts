@@ -25,6 +25,16 @@ export class LedgerPage {
     await this.totals().waitFor();
   }
 
+  /** Sets the ledger's from day in its filter panel: a day of the month the calendar opens on. */
+  async filterFromDay(day: number) {
+    await this.view().getByRole('button', { name: this.texts.filter }).click();
+    await this.view().getByRole('button', { name: this.texts.filter_by_date }).click();
+    const picker = this.page.getByRole('dialog', { name: this.texts.from_date });
+    await picker.getByRole('gridcell', { name: String(day), exact: true }).click();
+    await picker.getByRole('button', { name: this.texts.ok, exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+  }
+
   searchField() {
     return this.view().getByRole('textbox', { name: this.texts.search_duces });
   }

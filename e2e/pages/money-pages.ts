@@ -182,15 +182,12 @@ export class LedgerExportFlow {
     await this.page.getByRole('dialog').getByRole('heading', { name: this.texts.export_pdf }).waitFor();
   }
 
-  /** Picks a day of the month the calendar opens on. */
-  async pickFromDay(day: number) {
-    await this.page.getByTestId('period-from').click();
-    await this.page.getByRole('gridcell', { name: String(day), exact: true }).click();
-    await this.page.getByRole('button', { name: this.texts.ok, exact: true }).click();
-  }
-
   fromLine() {
     return this.page.getByTestId('period-from');
+  }
+
+  toLine() {
+    return this.page.getByTestId('period-to');
   }
 
   async confirmExport() {

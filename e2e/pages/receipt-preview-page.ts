@@ -1,8 +1,9 @@
 import type { Download, Page } from 'playwright-core';
 import { stripIsolates } from '../../src/core/text/bidi-text';
 import type { Texts } from './login-page';
+import { PrintRecorder } from './printing';
 
-type PrintWindow = Window & { __printedPdfs?: Blob[]; __printDialogs?: number; __violations?: string[] };
+type PolicyWindow = Window & { __violations?: string[] };
 
 /** "/receipts/preview": one receipt with print, save as image, void and replace. */
 export class ReceiptPreviewPage {
@@ -12,27 +13,20 @@ export class ReceiptPreviewPage {
   ) {}
 
   /**
-   * Stands in for the browser's printing before the app loads: the system dialog (a frame's print())
-   * and the new tab a browser without a PDF viewer opens the document in only record what they got.
+   * Before the app loads: printing is recorded rather than run, and the content security policy's
+   * refusals are kept.
    */
-  static async stubPrinting(page: Page) {
-    // A text, not a function: the test runner's transform would add helpers the page lacks.
+  static async watchPrinting(page: Page) {
+    await new PrintRecorder(page).install();
     await page.addInitScript(`
       window.__violations = [];
       document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.effectiveDirective));
-      window.__printedPdfs = [];
-      window.__printDialogs = 0;
-      const made = new Map();
-      const createObjectURL = URL.createObjectURL.bind(URL);
-      URL.createObjectURL = function (object) { const url = createObjectURL(object); made.set(url, object); return url; };
-      Window.prototype.print = function () { window.top.__printDialogs += 1; };
-      window.open = function (url) { window.__printedPdfs.push(made.get(String(url))); return null; };
     `);
   }
 
   /** The directives of the content security policy that refused something since the page loaded. */
   policyViolations(): Promise<string[]> {
-    return this.page.evaluate(() => (window as PrintWindow).__violations ?? []);
+    return this.page.evaluate(() => (window as PolicyWindow).__violations ?? []);
   }
 
   screen() {
@@ -76,17 +70,9 @@ export class ReceiptPreviewPage {
     await question.waitFor({ state: 'hidden' });
   }
 
-  /** The documents the stubbed printing was handed, as their first bytes' text and their size. */
-  async printedDocuments(): Promise<{ header: string; size: number }[]> {
-    return this.page.evaluate(async () => {
-      const files = (window as PrintWindow).__printedPdfs ?? [];
-      return Promise.all(
-        files.map(async (file) => {
-          const bytes = new Uint8Array(await file.arrayBuffer());
-          return { header: String.fromCharCode(...bytes.slice(0, 5)), size: bytes.length };
-        }),
-      );
-    });
+  /** The `count`th document printed, checked to have gone the way this browser prints. */
+  printedPdf(count = 1): Promise<Uint8Array> {
+    return new PrintRecorder(this.page).printedPdf(count);
   }
 
   async savePng(): Promise<Download> {
@@ -105,7 +91,7 @@ export class ReceiptPreviewPage {
     await this.voidButton().click();
     const dialog = this.page.getByRole('dialog', { name: this.texts.void_receipt });
     await dialog.getByText(this.texts.void_receipt_confirm).waitFor();
-    await dialog.getByRole('button', { name: this.texts.confirm, exact: true }).click();
+    await dialog.getByRole('button', { name: this.texts.void_receipt, exact: true }).click();
     await dialog.waitFor({ state: 'hidden' });
   }
 

@@ -17,6 +17,11 @@ export class ShiftFormPage {
     await this.form.waitFor({ state: 'visible' });
   }
 
+  /** The note naming the mill's lists that were never fetched to the device. */
+  unfetchedLists() {
+    return this.form.getByTestId('unfetched-lists');
+  }
+
   seasonText() {
     return this.form.getByTestId('shift-season').textContent();
   }

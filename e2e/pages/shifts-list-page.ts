@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { listedCount } from './long-list';
 import type { Texts } from './login-page';
+import { pickDayRange } from './date-range-dialog';
 
 /** The full shifts list: the home production tab of staff, and "/shifts". */
 export class ShiftsListPage {
@@ -72,11 +73,7 @@ export class ShiftsListPage {
   /** Picks the range in the dialog by the days of the month shown first. */
   async filterByDays(firstDay: number, lastDay: number) {
     await this.screen.getByRole('button', { name: this.texts.filter_by_date }).click();
-    const dialog = this.page.getByRole('dialog', { name: this.texts.date_range });
-    await dialog.getByRole('gridcell', { name: String(firstDay), exact: true }).click();
-    await dialog.getByRole('gridcell', { name: String(lastDay), exact: true }).click();
-    await dialog.getByRole('button', { name: this.texts.confirm }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await pickDayRange(this.page, this.texts, firstDay, lastDay);
   }
 
   async clearFilters() {

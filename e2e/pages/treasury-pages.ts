@@ -190,45 +190,6 @@ export class BoxStatementScreen {
   }
 }
 
-type CaptureWindow = Window & { __printedFiles?: Blob[] };
-
-/**
- * Keeps every file the page hands to printing (the blobs behind the print frame or tab), and turns
- * the print dialog into a no-op, so a test reads back what would have been printed.
- */
-export class PrintCapture {
-  constructor(readonly page: Page) {}
-
-  /** Before the app is opened: the capture is in place for every later page load. */
-  async install() {
-    await this.page.addInitScript(() => {
-      const create = URL.createObjectURL.bind(URL);
-      URL.createObjectURL = (object: Blob | MediaSource) => {
-        if (object instanceof Blob) ((window as CaptureWindow).__printedFiles ??= []).push(object);
-        return create(object);
-      };
-      Window.prototype.print = function print() {};
-    });
-  }
-
-  /** Waits for a PDF to be handed over and gives its bytes. */
-  async lastPdf(): Promise<Uint8Array> {
-    await this.page.waitForFunction(() =>
-      ((window as CaptureWindow).__printedFiles ?? []).some((b) => b.type === 'application/pdf'),
-    );
-    const text = await this.page.evaluate(async () => {
-      const files = ((window as CaptureWindow).__printedFiles ?? []).filter(
-        (b) => b.type === 'application/pdf',
-      );
-      const bytes = new Uint8Array(await files[files.length - 1]!.arrayBuffer());
-      let out = '';
-      for (const byte of bytes) out += String.fromCharCode(byte);
-      return btoa(out);
-    });
-    return new Uint8Array(Buffer.from(text, 'base64'));
-  }
-}
-
 const PDFJS = resolve(import.meta.dirname, '..', '..', 'node_modules', 'pdfjs-dist', 'build');
 
 /**

@@ -8,6 +8,7 @@ import { DatabaseLockedError, DatabaseTooNewError, SqlError, type SqlDriver } fr
 import { loadSqlite, openNodeDriver } from '../platform/sql/node';
 import { SyncStatusController } from '../sync/status/sync-status-controller';
 import { startApp, type StartedApp } from './startup';
+import { SCHEMA_VERSION } from '../database/schema-version';
 
 let started: StartedApp | undefined;
 // A failed open is logged for support; the tests look at the problem instead.
@@ -78,7 +79,7 @@ describe('opening the local database', () => {
     const file = `/gate-newer-${process.pid}.sqlite`;
     const sqlite3 = await loadSqlite();
     const db = new sqlite3.oo1.DB(file, 'c');
-    db.exec('PRAGMA user_version = 12');
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     let driver: SqlDriver | undefined;
     const { app, opens } = await start(session, async () => (driver = await openNodeDriver({ file })));

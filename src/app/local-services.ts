@@ -45,13 +45,20 @@ export const localRows: Record<LocalServiceName, (ctx: StartContext) => void> = 
   },
   ReferenceCache: ({ registry, made }) => {
     const api = made.apiClient ?? registry.find(ApiClient);
+    const session = registry.find(SessionStore);
     const cache = new ReferenceCache({
       db: registry.find(AppDatabase),
       api,
-      session: registry.find(SessionStore),
+      session,
       settings: registry.find(SettingsStore),
     });
     registry.put(ReferenceCache, cache);
+    // A mill's lists are fetched as soon as it is chosen, so work offline right after is possible;
+    // and a run for the mill tells the app bar where the mill's work stands.
+    session.onFactorySelected(() => {
+      void cache.refreshAll();
+      registry.maybeFind(SyncCoordinator)?.scheduleSync();
+    });
   },
   SyncCoordinator: ({ registry }) => {
     const engine = registry.maybeFind(SyncEngine);

@@ -73,4 +73,3 @@ export function routePath(name: RouteName, params: Record<string, string | numbe
     return encodeURIComponent(value);
   });
 }
-

@@ -259,6 +259,8 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       await m.inheritColumns('local_persons', 'local_uuid', PERSON_MILL, ['company_id']);
     },
   },
+  // Grades kept before it read as not fixed until the next refresh fetches them again.
+  { to: 12, run: (m, db) => m.addColumns(db.cacheOliveQualities, ['is_system']) },
 ];
 
 /**

@@ -53,6 +53,7 @@ const history: Record<number, { tables?: string[]; columns?: Record<string, stri
       local_persons: ['company_id'],
     },
   },
+  12: { columns: { cache_olive_qualities: ['is_system'] } },
 };
 
 function laterThan(version: number) {
@@ -104,7 +105,9 @@ async function oldFile(version: number, tweak?: (sql: string, table: string) => 
     const dropped = later.columns.get(t.name) ?? new Set<string>();
     let sql = t.sql;
     for (const c of dropped) {
-      const definition = new RegExp(`, "${c}" (TEXT|INTEGER) NULL(?=[,)])`);
+      const definition = new RegExp(
+        `, "${c}" (TEXT|INTEGER) NULL( CHECK \\("${c}" IN \\(0, 1\\)\\))?(?=[,)])`,
+      );
       expect(sql, `${t.name}.${c}`).toMatch(definition);
       sql = sql.replace(definition, '');
     }
@@ -117,7 +120,7 @@ async function oldFile(version: number, tweak?: (sql: string, table: string) => 
         row[c.name] =
           c.type === 'TEXT'
             ? `${t.name}.${c.name}`
-            : c.name === 'dirty' || c.name === 'is_active'
+            : ['dirty', 'is_active', 'is_system'].includes(c.name)
               ? 0
               : 100 + i;
       });
@@ -140,7 +143,7 @@ async function rowsOf(driver: SqlDriver, table: string) {
   return (await driver.execute(`SELECT * FROM "${table}"`)).rows;
 }
 
-describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('a file at version %i', (version) => {
+describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])('a file at version %i', (version) => {
   it('upgrades to the schema of a new file and keeps every stored value', async () => {
     const { driver, stored, fresh } = await oldFile(version);
     await openAppDatabase(driver);
@@ -276,12 +279,14 @@ describe('the upgrade', () => {
 
   it('refuses a file of a newer version, leaving its version and tables as they are', async () => {
     const { driver } = await oldFile(1);
-    await driver.execute('PRAGMA user_version = 12');
+    await driver.execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     const before = await describeSchema(driver);
     const db = new AppDatabase(driver);
-    await expect(db.select(db.localPayments)).rejects.toEqual(new DatabaseTooNewError(12, SCHEMA_VERSION));
+    await expect(db.select(db.localPayments)).rejects.toEqual(
+      new DatabaseTooNewError(SCHEMA_VERSION + 1, SCHEMA_VERSION),
+    );
     await expect(db.ensureOpen()).rejects.toBeInstanceOf(DatabaseTooNewError);
-    expect(await userVersion(driver)).toBe(12);
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION + 1);
     expect(await describeSchema(driver)).toEqual(before);
   });
 

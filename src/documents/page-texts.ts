@@ -3,6 +3,7 @@
  * thousands and "." before the fraction whatever the language, so figures read the same on both.
  */
 import { FixedDecimal, FormatError } from '../core/decimal';
+import { plainLine } from '../core/text/bidi-text';
 import { formatDate, formatDateTime, type LocalOffset } from '../core/text/date-text';
 
 // Plain number syntax as a double is written: no grouping separators.
@@ -81,4 +82,17 @@ export function pdfDateTimeText(
 export function pdfTimestampText(text: string | null | undefined, offset?: LocalOffset): string {
   if (text == null || text === '') return '-';
   return text.length <= 10 ? pdfDateText(text, offset) : formatDateTime(text, offset);
+}
+
+/**
+ * A record of values drawn into a document with every text a plain line (`plainLine`), in its
+ * nested lists and records too; numbers, flags and null stay as they are.
+ */
+export function plainTexts<T>(value: T): T {
+  if (typeof value === 'string') return plainLine(value) as T;
+  if (Array.isArray(value)) return value.map((item: unknown) => plainTexts(item)) as T;
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, plainTexts(item)])) as T;
+  }
+  return value;
 }

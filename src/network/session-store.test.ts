@@ -44,6 +44,23 @@ describe('SessionStore', () => {
     expect(session.hasActiveContext()).toBe(true);
   });
 
+  it('tells its listeners once a factory is stored, with its company already there', async () => {
+    const seen: [number | null, number | null][] = [];
+    const undo = session.onFactorySelected(() =>
+      seen.push([session.selectedCompanyId(), session.selectedFactoryId()]),
+    );
+    await session.setSelectedCompanyId(3);
+    await session.setSelectedFactoryId(7);
+    await session.setSelectedCompanyId(4);
+    await session.setSelectedFactoryId(9);
+    undo();
+    await session.setSelectedFactoryId(7);
+    expect(seen).toEqual([
+      [3, 7],
+      [4, 9],
+    ]);
+  });
+
   it('counts an empty token as signed out', async () => {
     await session.setAuthToken('');
     expect(session.isLoggedIn()).toBe(false);

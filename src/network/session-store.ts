@@ -17,6 +17,7 @@ const SESSION_KEYS: ReadonlySet<string> = new Set([
 export class SessionStore {
   private readonly clearedListeners = new Set<() => Promise<void> | void>();
   private readonly signedIn = new Set<() => void | Promise<void>>();
+  private readonly factorySelected = new Set<() => void>();
 
   constructor(readonly settings: SettingsStore) {}
 
@@ -36,6 +37,15 @@ export class SessionStore {
   onSignedIn(listener: () => void | Promise<void>): () => void {
     this.signedIn.add(listener);
     return () => this.signedIn.delete(listener);
+  }
+
+  /**
+   * Calls `listener` each time a factory has been stored as the selection (at sign-in, on the factory
+   * selection, at a switch of mill), after the company was. Returns the undo.
+   */
+  onFactorySelected(listener: () => void): () => void {
+    this.factorySelected.add(listener);
+    return () => this.factorySelected.delete(listener);
   }
 
   authToken(): string | null {
@@ -64,8 +74,9 @@ export class SessionStore {
     return this.settings.setInt(SELECTED_COMPANY_ID_KEY, id);
   }
 
-  setSelectedFactoryId(id: number): Promise<void> {
-    return this.settings.setInt(SELECTED_FACTORY_ID_KEY, id);
+  async setSelectedFactoryId(id: number): Promise<void> {
+    await this.settings.setInt(SELECTED_FACTORY_ID_KEY, id);
+    for (const listener of this.factorySelected) listener();
   }
 
   async clearSelection(): Promise<void> {

@@ -330,7 +330,16 @@ describe('server JSON to cache rows', () => {
       () => cache.refreshOliveQualities(),
       () => db.select(db.cacheOliveQualities),
     );
-    expect(quality).toMatchObject({ buyPrice: '1.25', sellPrice: null, factoryId: 9 });
+    expect(quality).toMatchObject({ buyPrice: '1.25', sellPrice: null, factoryId: 9, isSystem: false });
+    // A grade the service fixed stays fixed in the copy the screens read offline.
+    expect(
+      await one(
+        'companies/3/7/olive-qualities',
+        { id: 2, code: 'X', name: 'extra', is_system: true },
+        () => cache.refreshOliveQualities(),
+        () => db.select(db.cacheOliveQualities),
+      ),
+    ).toMatchObject({ isSystem: true });
     api.replies.set('companies/3/7/production-lines', {
       data: [
         { id: 1, name: 'L', line_number: 2 },

@@ -134,6 +134,7 @@ export const cacheRowFromJson = {
       sellPrice: anyText(json, 'sell_price'),
       maxAcidity: anyText(json, 'max_acidity'),
       ...stamps(ctx),
+      isSystem: boolOr(json, 'is_system', false),
     }),
   vesicleTypes: (json: JsonObject, ctx: RowContext) =>
     CacheVesicleTypesCompanion.insert({
@@ -242,6 +243,12 @@ export class ReferenceCache {
     return cacheScopeOf(this.session);
   }
 
+  /** Whether the table holds the lists fetched for the current account and mill. */
+  holdsCurrentCopy(table: Table): boolean {
+    const scope = this.scope();
+    return scope.complete && this.storedScope(table) === scope.key;
+  }
+
   /** The scope the table's rows were fetched for; none before its first refresh. */
   storedScope(table: Table): string | null {
     return this.settings.getString(REFERENCE_SCOPE_KEY_PREFIX + table.tableName) ?? null;
@@ -340,8 +347,7 @@ export class ReferenceCache {
    */
   cachedRows<T extends Table>(table: T): Promise<RowOf<T>[]> {
     return this.afterTableWork(table, async () => {
-      const scope = this.scope();
-      if (!scope.complete || this.storedScope(table) !== scope.key) return [];
+      if (!this.holdsCurrentCopy(table)) return [];
       return this.db.select(table);
     });
   }

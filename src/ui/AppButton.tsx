@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { AppButtonVariant } from '../core/enums';
-import { BRAND_GREEN_STRONG, DANGER_RED } from './tokens';
+import { BRAND_GREEN, DANGER_RED } from './tokens';
 
 export interface AppButtonProps {
   label: string;
@@ -48,14 +48,14 @@ export function AppButton({
   } as const;
   const look =
     variant === AppButtonVariant.primary
-      ? filled(BRAND_GREEN_STRONG)
+      ? filled(BRAND_GREEN)
       : variant === AppButtonVariant.danger
         ? filled(DANGER_RED)
         : variant === AppButtonVariant.outline
           ? {
-              border: `1.5px solid ${BRAND_GREEN_STRONG}`,
-              color: BRAND_GREEN_STRONG,
-              '&:hover': { border: `1.5px solid ${BRAND_GREEN_STRONG}` },
+              border: `1.5px solid ${BRAND_GREEN}`,
+              color: BRAND_GREEN,
+              '&:hover': { border: `1.5px solid ${BRAND_GREEN}` },
             }
           : {};
   const muiVariant =
@@ -77,6 +77,7 @@ export function AppButton({
     >
       {busy ? (
         <CircularProgress
+          aria-hidden
           data-testid="app-button-spinner"
           size={20}
           thickness={(2.5 / 20) * 44}

@@ -1,27 +1,13 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/ar';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AppButtonVariant } from '../core/enums';
 import { AppButton } from './AppButton';
-
-// Arabic month and day names with the digits the rest of the app writes (0-9): dayjs's own Arabic
-// locale turns every digit into an Arabic-Indic one.
-const ARABIC = 'ar-ascii-digits';
-const arabic = dayjs.Ls['ar'];
-if (arabic && !dayjs.Ls[ARABIC]) {
-  dayjs.locale(
-    { ...arabic, name: ARABIC, preparse: undefined, postformat: undefined } as ILocale,
-    undefined,
-    true,
-  );
-}
+import { PickerLocale } from './PickerLocale';
 
 /** "yyyy-MM-dd" in ASCII digits, whatever the calendar's language. */
 function dayText(day: Dayjs): string {
@@ -51,9 +37,8 @@ export function DatePickerCalendar({
   onPick,
   onClose,
 }: DatePickerDialogProps) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const [picked, setPicked] = useState<Dayjs | null>(null);
-  const locale = i18n.language?.startsWith('ar') ? ARABIC : 'en';
   const shown = picked ?? dayjs(initial);
   const close = () => {
     setPicked(null);
@@ -62,22 +47,14 @@ export function DatePickerCalendar({
   return (
     <Dialog open={open} onClose={close} aria-labelledby="date-picker-title">
       <DialogTitle id="date-picker-title">{title}</DialogTitle>
-      <LocalizationProvider
-        dateAdapter={AdapterDayjs}
-        adapterLocale={locale}
-        localeText={{
-          previousMonth: t('previous_month'),
-          nextMonth: t('next_month'),
-          calendarViewSwitchingButtonAriaLabel: () => t('choose_year'),
-        }}
-      >
+      <PickerLocale>
         <DateCalendar
           value={shown}
           minDate={dayjs(first)}
           maxDate={dayjs(last)}
           onChange={(value: Dayjs | null) => setPicked(value)}
         />
-      </LocalizationProvider>
+      </PickerLocale>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', padding: '0 24px 16px' }}>
         <AppButton label={t('cancel')} variant={AppButtonVariant.text} onPressed={close} />
         <AppButton

@@ -13,7 +13,7 @@ export const NoticeHost = observer(function NoticeHost({ center }: { center: Not
     <Snackbar
       key={notice?.id}
       open={notice !== null}
-      autoHideDuration={4000}
+      autoHideDuration={notice?.durationMs ?? null}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') center.close();
       }}

@@ -19,11 +19,14 @@ export function usePageBodyMaxWidth(): number {
   return pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
 }
 
-/** The offline banner over the page content, capped by the width of the whole screen. */
+/** The offline banner over the page content, capped by the width of the whole screen: the page's main part. */
 export function PageBody({ children, scrollable, scrollRef }: PageBodyProps) {
   const maxWidth = usePageBodyMaxWidth();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, alignItems: 'stretch' }}>
+    <Box
+      component="main"
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, alignItems: 'stretch' }}
+    >
       <OfflineBanner />
       <Box
         ref={scrollRef}

@@ -150,7 +150,7 @@ interface ChipState {
 
 /** The first rule that applies decides what the chip says. */
 export function syncChipState(
-  source: Pick<SyncIndicatorSource, 'isSyncing' | 'conflictCount' | 'pendingCount'>,
+  source: Pick<SyncIndicatorSource, 'isSyncing' | 'conflictCount' | 'pendingCount' | 'lastSyncedAt'>,
   t: (key: string) => string,
 ): ChipState {
   if (source.isSyncing) return { status: SyncStatus.syncing, text: t('syncing'), color: SYNC_COLORS.syncing };
@@ -161,6 +161,9 @@ export function syncChipState(
       color: SYNC_COLORS.conflict,
     };
   }
+  // Before the first synchronisation nothing is pending, yet nothing has been synced either.
+  if (source.pendingCount < 1 && !source.lastSyncedAt)
+    return { status: SyncStatus.pending, text: t('never_synced'), color: SYNC_COLORS.pending };
   if (source.pendingCount < 1)
     return { status: SyncStatus.synced, text: t('synced'), color: SYNC_COLORS.synced };
   return {

@@ -26,6 +26,8 @@ export function SyncStateIcon({ status, size, color }: SyncStateIconProps) {
     case SyncStatus.syncing:
       return (
         <CircularProgress
+          // The state's text stands beside it; the spinner itself says nothing more.
+          aria-hidden
           data-testid="sync-icon-syncing"
           size={size}
           thickness={(2 / size) * 44}

@@ -5,9 +5,9 @@ import { BadgeColor } from '../core/enums';
 const TONES: Record<BadgeColor, { background: string; foreground: string }> = {
   [BadgeColor.success]: { background: '#E8F5E9', foreground: '#2E7D32' },
   [BadgeColor.error]: { background: '#FFEBEE', foreground: '#C62828' },
-  [BadgeColor.warning]: { background: '#FFF3E0', foreground: '#EF6C00' },
+  [BadgeColor.warning]: { background: '#FFF3E0', foreground: '#B45100' },
   [BadgeColor.info]: { background: '#E3F2FD', foreground: '#1565C0' },
-  [BadgeColor.primary]: { background: '#E8F0E5', foreground: '#4E8C3A' },
+  [BadgeColor.primary]: { background: '#E8F0E5', foreground: '#427631' },
   [BadgeColor.neutral]: { background: '#F5F5F5', foreground: '#616161' },
 };
 

@@ -8,6 +8,7 @@ import { AppBarSyncActions, SettingsButton, syncChipState, SyncChip } from './Sy
 import type { KitNavigation, SyncIndicatorSource } from './kit-context';
 import { renderWithKit } from './testing/render';
 import { stripIsolates } from '../core/text/bidi-text';
+import { SYNC_COLORS } from './tokens';
 
 afterEach(cleanup);
 
@@ -147,17 +148,30 @@ describe('AppBarSyncActions', () => {
 describe('SyncChip', () => {
   const t = (key: string) => key;
   it.each([
-    { state: { isSyncing: true, conflictCount: 2, pendingCount: 0 }, text: 'syncing', color: '#2196F3' },
     {
-      state: { isSyncing: false, conflictCount: 2, pendingCount: 5 },
-      text: 'conflict (2)',
-      color: '#F44336',
+      state: { isSyncing: true, conflictCount: 2, pendingCount: 0, lastSyncedAt: null },
+      text: 'syncing',
+      color: SYNC_COLORS.syncing,
     },
-    { state: { isSyncing: false, conflictCount: 0, pendingCount: 0 }, text: 'synced', color: '#4CAF50' },
     {
-      state: { isSyncing: false, conflictCount: 0, pendingCount: 5 },
+      state: { isSyncing: false, conflictCount: 2, pendingCount: 5, lastSyncedAt: null },
+      text: 'conflict (2)',
+      color: SYNC_COLORS.conflict,
+    },
+    {
+      state: { isSyncing: false, conflictCount: 0, pendingCount: 0, lastSyncedAt: new Date(0) },
+      text: 'synced',
+      color: SYNC_COLORS.synced,
+    },
+    {
+      state: { isSyncing: false, conflictCount: 0, pendingCount: 0, lastSyncedAt: null },
+      text: 'never_synced',
+      color: SYNC_COLORS.pending,
+    },
+    {
+      state: { isSyncing: false, conflictCount: 0, pendingCount: 5, lastSyncedAt: new Date(0) },
       text: 'pending_sync (5)',
-      color: '#FF9800',
+      color: SYNC_COLORS.pending,
     },
   ])('$text', ({ state, text, color }) => {
     const chip = syncChipState(state, t);
@@ -165,7 +179,7 @@ describe('SyncChip', () => {
   });
 
   it('follows the source', () => {
-    const status = new FakeStatus({ pendingCount: 1 });
+    const status = new FakeStatus({ pendingCount: 1, lastSyncedAt: new Date(0) });
     renderWithKit(<SyncChip />, { sync: status });
     expect(stripIsolates(screen.getByTestId('sync-chip').textContent ?? '')).toBe('pending_sync (1)');
     act(() => runInAction(() => (status.pendingCount = 0)));

@@ -4,19 +4,21 @@ export const BREAKPOINT_COMPACT = 600;
 export const BREAKPOINT_MEDIUM = 900;
 export const BREAKPOINT_WIDE = 1240;
 
-export const BRAND_GREEN = '#4E8C3A';
 /**
- * The brand green one tone darker, for labels: white on it, and it on white, reach 4.89:1 where the
- * brand green reaches 4.09:1, under the 4.5:1 that normal-sized text needs.
+ * The brand green as the theme's primary: dark enough to carry text on white and on its own tints,
+ * and white text on it, at 4.5:1 or more.
  */
-export const BRAND_GREEN_STRONG = '#467E34';
+export const BRAND_GREEN = '#427631';
+/** Once a darker tone for labels; the brand green carries text itself now. */
+export const BRAND_GREEN_STRONG = BRAND_GREEN;
 export const DANGER_RED = '#C62828';
 
+/** The synchronisation state's colours; each is also its label's colour on white, at 4.5:1 or more. */
 export const SYNC_COLORS = {
-  synced: '#4CAF50',
-  syncing: '#2196F3',
-  pending: '#FF9800',
-  conflict: '#F44336',
+  synced: '#2E7D32',
+  syncing: '#0B76CC',
+  pending: '#A86400',
+  conflict: DANGER_RED,
 } as const;
 
 /** The offline strip: the pending orange's darker tone, so its white text reaches 4.68:1 (2.16:1 on #FF9800). */

@@ -13,7 +13,7 @@ const pages: Partial<Record<RouteName, PageLoader>> = Object.fromEntries(
   routeTable.map((e) => [e.name, async () => () => <p data-testid={`page-${e.name}`} />]),
 );
 // The first render of the kit under jsdom can be slow while other suites run.
-const slow = { timeout: 5000 };
+const slow = { timeout: 15000 };
 
 let app: AppRouter | undefined;
 afterEach(() => {

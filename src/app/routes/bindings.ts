@@ -15,6 +15,9 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   // Each feature adds its own line here, e.g.
   // WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
   AuthBinding: () => import('../../features/auth/binding').then((m) => new m.AuthBinding()),
+  DashboardBinding: () => import('../../features/dashboard/binding').then((m) => new m.DashboardBinding()),
+  DataExportBinding: () =>
+    import('../../features/dashboard/export/binding').then((m) => new m.DataExportBinding()),
   FactorySelectionBinding: async () => {
     const [{ FactorySelectionBinding }, setup] = await Promise.all([
       import('../../features/auth/factory-selection-binding'),
@@ -52,6 +55,9 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   UnsentWorkBinding: () =>
     import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   AccountingBinding: () => import('../../features/accounting/binding').then((m) => new m.AccountingBinding()),
+  TradersBinding: () => import('../../features/trading/traders/binding').then((m) => new m.TradersBinding()),
+  VesicleTypesBinding: () =>
+    import('../../features/trading/vesicle-types/binding').then((m) => new m.VesicleTypesBinding()),
   TradingBinding: () => import('../../features/trading/binding').then((m) => new m.TradingBinding()),
   ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
   ShiftsListBinding: () =>

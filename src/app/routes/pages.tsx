@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { LoadingView } from '../../ui/States';
 import SplashPage from './SplashPage';
 import type { RouteName } from './table';
+import { registry } from '../../core/registry';
 
 /** Loads the component a route shows; every screen but the splash is a chunk of its own. */
 export type PageLoader = () => Promise<ComponentType>;
@@ -18,6 +19,8 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   login: () => import('../../features/auth/route-pages').then((m) => m.LoginRoutePage),
   signup: () => import('../../features/auth/SignupRoutePage').then((m) => m.SignupRoutePage),
   home: () => loadHomePage(),
+  dashboard: () => import('../../features/dashboard/route-pages').then((m) => m.DashboardRoutePage),
+  dataExport: () => import('../../features/dashboard/export/route-page').then((m) => m.DataExportRoutePage),
   shifts: () => import('../../features/shifts/ShiftsPage').then((m) => m.ShiftsPage),
   shiftNew: () => import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
   shiftEdit: () => import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
@@ -54,6 +57,14 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
   trading: () => import('../../features/trading/route-pages').then((m) => m.TradingRoutePage),
   tradingNew: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
+  traders: () => import('../../features/trading/route-pages').then((m) => m.TradersRoutePage),
+  traderNew: () => import('../../features/trading/route-pages').then((m) => m.TraderFormRoutePage),
+  traderEdit: () => import('../../features/trading/route-pages').then((m) => m.TraderFormRoutePage),
+  traderDetail: () => import('../../features/trading/route-pages').then((m) => m.TraderDetailRoutePage),
+  warehouse: () => import('../../features/trading/route-pages').then((m) => m.WarehouseRoutePage),
+  warehouseHistory: () =>
+    import('../../features/trading/route-pages').then((m) => m.WarehouseHistoryRoutePage),
+  vesicleTypes: () => import('../../features/trading/route-pages').then((m) => m.VesicleTypesRoutePage),
   tradingEdit: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
@@ -74,20 +85,44 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
 const MoneyBox = lazy(() =>
   import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
 );
-const MoneyLedgerAction = lazy(() =>
-  import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyLedgerAction })),
+// The ledger book's export starts from the ledger's own date filter.
+const MoneyLedgerAction = lazy(async () => {
+  const [{ MoneyLedgerAction: Action }, { SettlementLedgerController }] = await Promise.all([
+    import('../../features/accounting/route-pages'),
+    import('../../features/receipts/settlement-ledger-controller'),
+  ]);
+  const ledgerPeriod = () =>
+    registry.maybeFind(SettlementLedgerController)?.datePeriod ?? { from: null, to: null };
+  return {
+    default: function LedgerBookAction() {
+      return <Action ledgerPeriod={ledgerPeriod} />;
+    },
+  };
+});
+// So does the ledger section. A row opens its shift with the shift and the person to highlight, handed
+// to the shift details the way the shift screens hand their own arguments over.
+const Ledger = lazy(async () => {
+  const [{ SettlementLedgerView }, { rememberArgument }] = await Promise.all([
+    import('../../features/receipts/SettlementLedgerView'),
+    import('../../features/shifts/route-argument'),
+  ]);
+  return {
+    default: function LedgerSection() {
+      return <SettlementLedgerView handOver={rememberArgument} />;
+    },
+  };
+});
+// So does the dashboard destination, on its first showing.
+const Dashboard = lazy(() =>
+  import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardRoutePage })),
 );
 // So does the workers destination.
 const WorkersTab = lazy(() =>
   import('../../features/workers/route-pages').then((m) => ({ default: m.WorkersHomeTab })),
 );
-// So does the ledger section.
-const Ledger = lazy(() =>
-  import('../../features/receipts/SettlementLedgerView').then((m) => ({ default: m.SettlementLedgerView })),
-);
 // And the trading section.
 const Trading = lazy(() =>
-  import('../../features/trading/route-pages').then((m) => ({ default: m.TradingHomeSection })),
+  import('../../features/trading/home-section').then((m) => ({ default: m.TradingHomeSection })),
 );
 const homeSections = {
   moneyBox: (open: (path: string) => void) => (
@@ -131,6 +166,11 @@ const Batches = lazy(() =>
   import('../../features/shifts/route-pages').then((m) => ({ default: m.MoneyBatchesSection })),
 );
 const homeTabs = {
+  dashboard: () => (
+    <Suspense fallback={<LoadingView />}>
+      <Dashboard />
+    </Suspense>
+  ),
   production: (recorderOnly: boolean) => (
     <Suspense fallback={<LoadingView />}>
       <ShiftsTab recorderOnly={recorderOnly} />

@@ -82,6 +82,19 @@ describe('the workers routes', () => {
   });
 });
 
+describe('the traders routes', () => {
+  it.each([
+    [['accountant'], true, true],
+    [['recorder'], true, false],
+    [['factory_admin', 'recorder'], true, true],
+    [['super_admin'], true, false],
+    [[], false, false],
+  ])('%j opens the traders and their history: %s, adds and edits persons: %s', (roles, opensList, edits) => {
+    expect([opens(routes.traders, roles), opens(routes.traderDetail, roles)]).toEqual([opensList, opensList]);
+    expect([opens(routes.traderNew, roles), opens(routes.traderEdit, roles)]).toEqual([edits, edits]);
+  });
+});
+
 describe('matchRoute', () => {
   it.each([
     ['/shifts/42', 'shiftDetails'],

@@ -10,7 +10,6 @@ import {
   holdsRole,
   isAdmin,
   managesFactory,
-  notRecorderOnly,
   notSuperAdmin,
   type RouteRule,
 } from '../../core/route-rules';
@@ -23,8 +22,14 @@ import {
 } from '../../features/shifts/route-rules';
 import { treasuryRouteRule } from '../../features/accounting/route-rules';
 import { canOpenReceipts } from '../../features/receipts/route-rules';
+import { canOpenDataExport, canOpenExchangeRates } from '../../features/settings/route-rules';
 import { canOpenActivityLog, canOpenEmployees } from '../../features/users/route-rules';
-import { canOpenTrading, canRecordTrades } from '../../features/trading/route-rules';
+import {
+  canOpenTraders,
+  canOpenTrading,
+  canRecordTrades,
+  mayEditPersons,
+} from '../../features/trading/route-rules';
 import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
@@ -84,9 +89,7 @@ const entry = (
 
 // The rules follow the menus that lead to each route (home destinations, drawer, dashboard tiles,
 // settings hub); each feature narrows its own routes' rules as its screens land.
-const beyondRecording = allOf(anyKnownRole, notRecorderOnly);
 const trading = hasFeature(RoleFeature.trading);
-const traders = hasFeature(RoleFeature.traders);
 const accounting = hasFeature(RoleFeature.accounting);
 
 /** The route table, in matching order. */
@@ -104,10 +107,10 @@ export const routeTable: readonly RouteEntry[] = [
   entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),
   entry('shiftDetails', 'ShiftsBinding', canOpenShift),
   entry('recordPayment', 'ShiftSettlementBinding', canManageSettlement),
-  entry('traders', 'TradersBinding', traders),
-  entry('traderDetail', 'TradersBinding', traders),
-  entry('traderNew', 'TradersBinding', traders),
-  entry('traderEdit', 'TradersBinding', traders),
+  entry('traders', 'TradersBinding', canOpenTraders),
+  entry('traderDetail', 'TradersBinding', canOpenTraders),
+  entry('traderNew', 'TradersBinding', mayEditPersons),
+  entry('traderEdit', 'TradersBinding', mayEditPersons),
   entry('workers', 'WorkersBinding', canSeeWorkers),
   entry('workerDetail', 'WorkersBinding', canSeeWorkers),
   entry('attendance', 'WorkersBinding', canSeeWorkers),
@@ -126,7 +129,8 @@ export const routeTable: readonly RouteEntry[] = [
   entry('reports', 'ReportsBinding', canOpenActivityLog),
   entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
   entry('boxStatement', 'AccountingBinding', treasuryRouteRule),
-  entry('boxes', 'AccountingBinding', treasuryRouteRule),
+  // The overview adapts to the roles: a user without an admin role sees only their own box there.
+  entry('boxes', 'AccountingBinding', anyKnownRole),
   entry('capital', 'AccountingBinding', treasuryRouteRule),
   entry('expenses', 'AccountingBinding', accounting),
   entry('expenseNew', 'AccountingBinding', accounting),
@@ -136,17 +140,17 @@ export const routeTable: readonly RouteEntry[] = [
   entry('receiptPreview', 'ReceiptsBinding', canOpenReceipts),
   entry('settings', 'SettingsBinding', anySignedIn),
   entry('factoryWipe', 'FactoryWipeBinding', managesFactory),
-  entry('dataExport', 'DataExportBinding', beyondRecording),
+  entry('dataExport', 'DataExportBinding', canOpenDataExport),
   entry('millPrices', 'MillPricesBinding', trading),
   entry(
     'invoiceSettings',
     'InvoiceSettingsBinding',
     allOf(notSuperAdmin, anyOf(isAdmin, holdsRole('accountant'))),
   ),
-  entry('exchangeRates', 'ExchangeRatesBinding', isAdmin),
+  entry('exchangeRates', 'ExchangeRatesBinding', canOpenExchangeRates),
   entry('seasons', 'SeasonsBinding', managesFactory),
   entry('oliveQualities', 'OliveQualitiesBinding', trading),
-  entry('vesicleTypes', 'VesicleTypesBinding', trading),
+  entry('vesicleTypes', 'VesicleTypesBinding', canOpenTrading),
   entry('productionLines', 'ProductionLinesBinding', trading),
   entry('unsentWork', 'UnsentWorkBinding', anySignedIn),
 ];

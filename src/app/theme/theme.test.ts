@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from './theme';
+import { brand, darkTheme, lightTheme } from './theme';
 import { hexToHsl, hslToHex } from './tones';
-import { BRAND_GREEN_STRONG, OFFLINE_ORANGE } from '../../ui/tokens';
+import { BRAND_GREEN, OFFLINE_ORANGE, SYNC_COLORS } from '../../ui/tokens';
+import { toneColors } from '../../ui/ToneBadge';
+import { BadgeColor } from '../../core/enums';
 
 const lightness = (hex: string) => hexToHsl(hex).l;
 
@@ -10,7 +12,7 @@ describe('the themes', () => {
     const { palette, direction } = lightTheme('ar_SA');
     expect(direction).toBe('rtl');
     expect([palette.primary.main, palette.secondary.main, palette.error.main]).toEqual([
-      '#4E8C3A',
+      '#427631',
       '#8B6914',
       '#C62828',
     ]);
@@ -62,14 +64,33 @@ describe('text contrast (WCAG AA, 4.5:1 for normal text)', () => {
     ['white on a primary button', '#FFFFFF', buttonStyle('contained').backgroundColor!],
     ['an outlined button label on white', buttonStyle('outlined').color!, '#FFFFFF'],
     ['a text button label on white', buttonStyle('text').color!, '#FFFFFF'],
-    ['white on the kit primary button', '#FFFFFF', BRAND_GREEN_STRONG],
+    ['white on the kit primary button', '#FFFFFF', BRAND_GREEN],
     ['white on the offline strip', '#FFFFFF', OFFLINE_ORANGE],
+    ['a primary label on white', lightTheme('ar_SA').palette.primary.main, '#FFFFFF'],
+    ['a tooltip', '#FFFFFF', brand.tooltip],
+    ...(['info', 'success', 'warning', 'error'] as const).map((tone) => [
+      `white on a filled ${tone} notice`,
+      '#FFFFFF',
+      lightTheme('ar_SA').palette[tone].main,
+    ]),
+    // A selected tab or list item: the primary at 8 % over white, as MUI tints it.
+    ['a primary label on its selected tint', BRAND_GREEN, '#F1F5EF'],
+    ...Object.entries(SYNC_COLORS).map(([state, colour]) => [
+      `the ${state} label on white`,
+      colour,
+      '#FFFFFF',
+    ]),
+    ...Object.values(BadgeColor).map((tone) => [
+      `a ${tone} badge`,
+      toneColors(tone).foreground,
+      toneColors(tone).background,
+    ]),
   ])('%s', (_, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('the darker tones keep the hues of the brand green and the pending orange', () => {
-    expect(hexToHsl(BRAND_GREEN_STRONG).h).toBeCloseTo(hexToHsl('#4E8C3A').h, 0);
+    expect(hexToHsl(BRAND_GREEN).h).toBeCloseTo(hexToHsl('#4E8C3A').h, 0);
     expect(hexToHsl(OFFLINE_ORANGE).h).toBeCloseTo(hexToHsl('#FF9800').h, 0);
   });
 });

@@ -7,9 +7,11 @@ import { directionOf, type AppLocale } from '../i18n';
 /** The colours every screen agrees on; the theme reads them from here, and so can custom views. */
 export const brand = {
   seed: '#4E8C3A',
-  primary: '#4E8C3A',
-  /** The primary one tone darker: white labels on it, and it as a label on white, pass 4.5:1. */
-  primaryStrong: '#467E34',
+  /**
+   * The seed a few tones darker, so that it carries text: as a label on white, on the page, on the
+   * selected tint and on its own badge tint, and white labels on it, all reach 4.5:1.
+   */
+  primary: '#427631',
   secondary: '#8B6914',
   error: '#C62828',
   surface: '#FFFFFF',
@@ -24,6 +26,10 @@ export const brand = {
   /** The stadium behind a selected destination. */
   chromeIndicator: 'rgba(255, 255, 255, 0.22)',
   border: '#E0E0E0',
+  tooltip: '#424242',
+  info: '#0B76CC',
+  success: '#2E7D32',
+  warning: '#A86400',
   divider: '#EEEEEE',
 } as const;
 
@@ -282,12 +288,12 @@ function lightComponents(tonal: TonalRoles): ThemeOptions['components'] {
     MuiFab: {
       styleOverrides: {
         root: ({ theme }) => ({
-          backgroundColor: brand.primaryStrong,
+          backgroundColor: brand.primary,
           color: '#FFFFFF',
           borderRadius: 14,
           boxShadow: theme.shadows[4],
           textTransform: 'none',
-          '&:hover': { backgroundColor: brand.primaryStrong, boxShadow: theme.shadows[6] },
+          '&:hover': { backgroundColor: brand.primary, boxShadow: theme.shadows[6] },
           '&.Mui-focusVisible': { boxShadow: theme.shadows[6] },
         }),
         extended: { fontSize: px(14), fontWeight: 600, borderRadius: 14 },
@@ -312,6 +318,8 @@ function lightComponents(tonal: TonalRoles): ThemeOptions['components'] {
       },
     },
     MuiDivider: { styleOverrides: { root: { borderColor: brand.divider } } },
+    // Opaque, so its small white text reads at 4.5:1 over whatever it covers.
+    MuiTooltip: { styleOverrides: { tooltip: { backgroundColor: brand.tooltip, color: '#FFFFFF' } } },
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
@@ -324,14 +332,14 @@ function lightComponents(tonal: TonalRoles): ThemeOptions['components'] {
             { props: { variant: 'contained' }, style: { minHeight: 44, boxShadow: 'none' } },
             {
               props: { variant: 'contained', color: 'primary' },
-              style: { backgroundColor: brand.primaryStrong, color: '#FFFFFF' },
+              style: { backgroundColor: brand.primary, color: '#FFFFFF' },
             },
             { props: { variant: 'outlined' }, style: { minHeight: 44 } },
             {
               props: { variant: 'outlined', color: 'primary' },
-              style: { color: brand.primaryStrong, borderColor: brand.primaryStrong, borderWidth: 1 },
+              style: { color: brand.primary, borderColor: brand.primary, borderWidth: 1 },
             },
-            { props: { variant: 'text', color: 'primary' }, style: { color: brand.primaryStrong } },
+            { props: { variant: 'text', color: 'primary' }, style: { color: brand.primary } },
           ],
         },
       },
@@ -379,6 +387,10 @@ export function lightTheme(locale: AppLocale = 'ar_SA'): Theme {
         primary: { main: brand.primary, contrastText: '#FFFFFF' },
         secondary: { main: brand.secondary, contrastText: '#FFFFFF' },
         error: { main: brand.error, contrastText: '#FFFFFF' },
+        // Filled notices and chips put white text on these: each reaches 4.5:1.
+        info: { main: brand.info, contrastText: '#FFFFFF' },
+        success: { main: brand.success, contrastText: '#FFFFFF' },
+        warning: { main: brand.warning, contrastText: '#FFFFFF' },
         background: { default: brand.page, paper: brand.surface },
         text: { primary: tonal.onSurface, secondary: tonal.onSurfaceVariant },
         divider: brand.divider,

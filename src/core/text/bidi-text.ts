@@ -24,3 +24,15 @@ export function isolateLtr(text: string | number): string {
 export function stripIsolates(text: string): string {
   return text.replace(ISOLATE_MARKS, '');
 }
+
+// Embeddings, overrides and isolates a typed name may carry; left in, they reorder what follows.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+const LINE_BREAKS = /\s*(?:\r\n|[\n\r\v\f\u0085\u2028\u2029])\s*/g;
+
+/**
+ * A name or free text as one plain line for a document: its line breaks become spaces and its
+ * bidirectional controls are dropped, so it cannot add a line or turn the text after it around.
+ */
+export function plainLine(text: string): string {
+  return text.replace(BIDI_CONTROLS, '').replace(LINE_BREAKS, ' ');
+}

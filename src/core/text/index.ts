@@ -9,6 +9,6 @@ export {
   stripGroupingCommas,
   trimDecimalZeros,
 } from './number-text';
-export { isolate, isolateLtr, stripIsolates } from './bidi-text';
+export { isolate, isolateLtr, plainLine, stripIsolates } from './bidi-text';
 export { formatDate, formatDateTime, type LocalOffset } from './date-text';
 export { nameInitial } from './initial';

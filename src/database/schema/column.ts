@@ -51,7 +51,14 @@ export class ColumnSpec<
   }
 
   orNull(): ColumnSpec<N, K, true, D> {
-    return new ColumnSpec(this.name, this.kind, true, this.defaultValue, this.autoIncrement, this.keptOnDevice);
+    return new ColumnSpec(
+      this.name,
+      this.kind,
+      true,
+      this.defaultValue,
+      this.autoIncrement,
+      this.keptOnDevice,
+    );
   }
 
   withDefault(value: KindValue<K> & DefaultLiteral): ColumnSpec<N, K, Nl, true> {

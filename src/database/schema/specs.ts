@@ -320,6 +320,8 @@ export const cacheOliveQualitiesSpec = table('cache_olive_qualities', 'id', [
   text('sell_price').orNull(),
   text('max_acidity').orNull(),
   ...cacheStamps,
+  // A grade the service defines: the mill prices it but neither renames nor deletes it.
+  boolean('is_system').orNull(),
 ] as const);
 
 export const cacheVesicleTypesSpec = table('cache_vesicle_types', 'id', [

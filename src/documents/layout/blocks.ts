@@ -30,13 +30,27 @@ export interface TextBlock {
   readonly style: TextStyle;
 }
 
-/** Children one after the other, across (row) or down (column). */
+/**
+ * Children one after the other, across (row) or down (column). A column taller than a page goes on
+ * onto the next between two children (or inside a child that may break); its first `keep` children
+ * never end a page on their own, so a heading stays with what follows it.
+ */
 export interface FlexBlock {
   readonly kind: 'flex';
   readonly axis: 'row' | 'column';
   readonly children: readonly Block[];
   readonly main: 'start' | 'spaceBetween';
   readonly cross: 'start' | 'center' | 'stretch';
+  readonly keep?: number;
+}
+
+/** Children in lines that wrap, each line starting at the given side, with space between them. */
+export interface WrapBlock {
+  readonly kind: 'wrap';
+  readonly children: readonly Block[];
+  readonly spacing: number;
+  readonly runSpacing: number;
+  readonly from: 'left' | 'right';
 }
 
 /** A child of a row that takes an equal share of the width the other children leave. */
@@ -58,6 +72,8 @@ export interface BoxBlock {
   readonly fill?: string;
   readonly border?: Stroke;
   readonly radius?: number;
+  /** A box of this width (at most the width it is given), whatever its content needs. */
+  readonly width?: number;
 }
 
 export interface TableRow {
@@ -65,13 +81,18 @@ export interface TableRow {
   readonly fill?: string;
 }
 
-/** Columns of relative widths across the full width, a border around and between all cells. */
+/**
+ * Columns of relative widths across the full width, a border around and between all cells. With
+ * `headerRows`, a table that does not fit goes on onto the next page between two rows, and those
+ * first rows are drawn again at the top of every page it goes on to.
+ */
 export interface TableBlock {
   readonly kind: 'table';
   readonly widths: readonly number[];
   readonly rows: readonly TableRow[];
   readonly border: Stroke;
   readonly cellPadding: Insets;
+  readonly headerRows?: number;
 }
 
 export interface RuleBlock {
@@ -110,7 +131,8 @@ export type Block =
   | RuleBlock
   | ImageBlock
   | OpacityBlock
-  | StackBlock;
+  | StackBlock
+  | WrapBlock;
 
 export const insets = (horizontal: number, vertical: number): Insets => ({
   left: horizontal,
@@ -127,14 +149,20 @@ export const text = (content: string, style: TextStyle): TextBlock => ({
 
 export const column = (
   children: readonly Block[],
-  options: { cross?: FlexBlock['cross']; main?: FlexBlock['main'] } = {},
+  options: { cross?: FlexBlock['cross']; main?: FlexBlock['main']; keep?: number } = {},
 ): FlexBlock => ({
   kind: 'flex',
   axis: 'column',
   children,
   main: options.main ?? 'start',
   cross: options.cross ?? 'stretch',
+  ...(options.keep ? { keep: options.keep } : {}),
 });
+
+export const wrap = (
+  children: readonly Block[],
+  options: { spacing: number; runSpacing: number; from: WrapBlock['from'] },
+): WrapBlock => ({ kind: 'wrap', children, ...options });
 
 export const row = (
   children: readonly Block[],

@@ -52,18 +52,15 @@ export interface DocumentInfo {
   readonly language: string;
 }
 
-/** Writes the content on pages of the kind; on a page of fixed height the top-level children of a
- * column flow on to further pages, each child kept whole. */
-export async function renderDocument(
-  content: Block,
-  page: PageKind,
-  context: LayoutContext,
-  info: DocumentInfo,
-  frame: PageFrame = {},
-): Promise<Uint8Array> {
-  const { margins } = page;
-  const width = page.width - margins.left - margins.right;
-  const doc = new PDFDocument({
+/** One run of pages of a document: its page kind, its content and what each of its pages carries. */
+export interface PageRun {
+  readonly content: Block;
+  readonly page: PageKind;
+  readonly frame?: PageFrame;
+}
+
+function newWriter(context: LayoutContext, info: DocumentInfo): Canvas {
+  return new PDFDocument({
     autoFirstPage: false,
     // The writer's own default font would be a standard font read from its data files.
     font: context.fonts.regular.face as never,
@@ -72,16 +69,51 @@ export async function renderDocument(
     displayTitle: true,
     compress: true,
   });
-  const written = documentBytes(doc);
-  const addPage = (height: number) =>
-    doc.addPage({ size: [page.width, height], margins: { top: 0, bottom: 0, left: 0, right: 0 } });
+}
 
-  if (page.height === null) {
-    const laid = layOut(content, width, context);
-    addPage(Math.ceil(laid.height + margins.top + margins.bottom));
-    laid.draw(doc, margins.left, margins.top);
-  } else {
-    const pieces = content.kind === 'flex' && content.axis === 'column' ? content.children : [content];
+const addPage = (doc: Canvas, width: number, height: number) =>
+  doc.addPage({ size: [width, height], margins: { top: 0, bottom: 0, left: 0, right: 0 } });
+
+/** Writes the content on pages of the kind; on a page of fixed height the top-level children of a
+ * column flow on to further pages, each child kept whole unless it is taller than a page or a table
+ * that goes on between its rows. */
+export async function renderDocument(
+  content: Block,
+  page: PageKind,
+  context: LayoutContext,
+  info: DocumentInfo,
+  frame: PageFrame = {},
+): Promise<Uint8Array> {
+  if (page.height !== null) return renderPageRuns([{ content, page, frame }], context, info);
+  const { margins } = page;
+  const doc = newWriter(context, info);
+  const written = documentBytes(doc);
+  const laid = layOut(content, page.width - margins.left - margins.right, context);
+  addPage(doc, page.width, Math.ceil(laid.height + margins.top + margins.bottom));
+  laid.draw(doc, margins.left, margins.top);
+  doc.end();
+  return written;
+}
+
+/**
+ * Writes runs of fixed-height pages one after the other into one document (a cover, then the body).
+ * Each run starts on a page of its own; the page number a frame is given counts across the whole
+ * document, and so does the page count.
+ */
+export async function renderPageRuns(
+  runs: readonly PageRun[],
+  context: LayoutContext,
+  info: DocumentInfo,
+): Promise<Uint8Array> {
+  const doc = newWriter(context, info);
+  const written = documentBytes(doc);
+  const laidRuns = runs.map((run) => {
+    const { page, frame = {} } = run;
+    if (page.height === null) throw new Error('a run of pages needs a page of fixed height');
+    const { margins } = page;
+    const width = page.width - margins.left - margins.right;
+    const pieces =
+      run.content.kind === 'flex' && run.content.axis === 'column' ? run.content.children : [run.content];
     // The frame's height is measured once; its page numbers do not change its height.
     const headerHeight = frame.header ? layOut(frame.header(1, 1), width, context).height : 0;
     const footerHeight = frame.footer ? layOut(frame.footer(1, 1), width, context).height : 0;
@@ -90,32 +122,66 @@ export async function renderDocument(
       pieces.map((piece) => layOut(piece, width, context)),
       room,
     );
-    pages.forEach((placed, index) => {
-      addPage(page.height!);
+    return { page, height: page.height, frame, width, headerHeight, pages };
+  });
+  const count = laidRuns.reduce((sum, run) => sum + run.pages.length, 0);
+  let number = 0;
+  for (const { page, height, frame, width, headerHeight, pages } of laidRuns) {
+    const { margins } = page;
+    for (const placed of pages) {
+      number += 1;
+      addPage(doc, page.width, height);
       if (frame.header)
-        layOut(frame.header(index + 1, pages.length), width, context).draw(doc, margins.left, margins.top);
+        layOut(frame.header(number, count), width, context).draw(doc, margins.left, margins.top);
       for (const { laid, top } of placed) laid.draw(doc, margins.left, margins.top + headerHeight + top);
       if (frame.footer) {
-        const footer = layOut(frame.footer(index + 1, pages.length), width, context);
-        footer.draw(doc, margins.left, page.height! - margins.bottom - footer.height);
+        const footer = layOut(frame.footer(number, count), width, context);
+        footer.draw(doc, margins.left, height - margins.bottom - footer.height);
       }
-    });
+    }
   }
   doc.end();
   return written;
 }
 
-/** The pieces of each page with their offsets: a piece that does not fit starts the next page. */
+/**
+ * The pieces of each page with their offsets. A piece that does not fit starts the next page,
+ * unless it goes on between its parts: a table of many rows fills what the page has left, and a
+ * piece taller than a page is broken where it can be. A piece that cannot be broken and is taller
+ * than a page is placed whole.
+ */
 function paginate(pieces: Laid[], room: number): { laid: Laid; top: number }[][] {
   const pages: { laid: Laid; top: number }[][] = [[]];
   let top = 0;
+  const place = (laid: Laid) => {
+    pages[pages.length - 1]!.push({ laid, top });
+    top += laid.height;
+  };
+  const nextPage = () => {
+    pages.push([]);
+    top = 0;
+  };
   for (const piece of pieces) {
-    if (top > 0 && top + piece.height > room) {
-      pages.push([]);
-      top = 0;
+    let current = piece;
+    for (;;) {
+      const left = room - top;
+      if (current.height <= left) {
+        place(current);
+        break;
+      }
+      const parts =
+        current.split && (current.flows || current.height > room) ? current.split(left, room) : null;
+      if (parts) {
+        place(parts.head);
+        nextPage();
+        current = parts.rest;
+      } else if (top > 0) {
+        nextPage();
+      } else {
+        place(current);
+        break;
+      }
     }
-    pages[pages.length - 1]!.push({ laid: piece, top });
-    top += piece.height;
   }
   return pages;
 }

@@ -5,7 +5,7 @@
  */
 import { arrangeLine, bidiLines, type BidiLine, type ReadingDirection, type VisualRun } from '../arabic-text';
 import type { FontPair, PdfFont } from '../fonts';
-import type { Block, BoxBlock, FlexBlock, ImageBlock, TableBlock, TextBlock } from './blocks';
+import type { Block, BoxBlock, FlexBlock, ImageBlock, TableBlock, TextBlock, WrapBlock } from './blocks';
 
 /** What drawing needs of the PDF writer. */
 export type Canvas = PDFKit.PDFDocument;
@@ -20,6 +20,19 @@ export interface Laid {
   readonly width: number;
   readonly height: number;
   draw(canvas: Canvas, x: number, y: number): void;
+  /**
+   * For a block that may go on onto the next page: the part that fits in `room` and the rest, or
+   * null when no part of it fits there. `page` is the room of a whole page: a part of it that
+   * would fit on the next page whole is not broken.
+   */
+  split?(room: number, page: number): PageSplit | null;
+  /** It fills the room a page has left rather than starting on the next page (a long table). */
+  readonly flows?: boolean;
+}
+
+export interface PageSplit {
+  readonly head: Laid;
+  readonly rest: Laid;
 }
 
 interface Constraint {
@@ -37,10 +50,18 @@ function layBlock(block: Block, c: Constraint, context: LayoutContext): Laid {
       return layText(block, c, context);
     case 'flex':
       return block.axis === 'column' ? layColumn(block, c, context) : layRow(block, c, context);
-    case 'expanded':
-      return layBlock(block.child, c, context);
+    case 'expanded': {
+      // It takes the whole share its row gives it, whatever its child needs (a spacer needs none).
+      const child = layBlock(block.child, c, context);
+      return c.tight ? { ...child, width: c.maxWidth } : child;
+    }
     case 'spacer':
-      return { width: Math.min(block.width, c.maxWidth), height: block.height, draw: () => {} };
+      // A space told to fill its width does (a filled box around it is a rule across the page).
+      return {
+        width: c.tight ? c.maxWidth : Math.min(block.width, c.maxWidth),
+        height: block.height,
+        draw: drawNothing,
+      };
     case 'box':
       return layBox(block, c, context);
     case 'table':
@@ -73,6 +94,8 @@ function layBlock(block: Block, c: Constraint, context: LayoutContext): Laid {
         },
       };
     }
+    case 'wrap':
+      return layWrap(block, c, context);
     case 'stack': {
       const children = block.children.map((child) => layBlock(child, c, context));
       const width = Math.max(0, ...children.map((child) => child.width));
@@ -174,17 +197,55 @@ function layColumn(block: FlexBlock, c: Constraint, context: LayoutContext): Lai
     layBlock(child, { maxWidth: c.maxWidth, tight: stretch }, context),
   );
   const width = c.tight || stretch ? c.maxWidth : Math.max(0, ...children.map((child) => child.width));
+  return columnOf(children, width, block.cross === 'center', block.keep ?? 0);
+}
+
+const isSpace = (laid: Laid) => laid.split === undefined && laid.draw === drawNothing;
+const drawNothing = () => {};
+
+/** Children laid one below the other; it breaks between two of them, or inside one that breaks. */
+function columnOf(children: readonly Laid[], width: number, centred: boolean, keep: number): Laid {
   const height = children.reduce((sum, child) => sum + child.height, 0);
+  // A column that holds a long table starts where the page has room, as the table would.
+  const flows = children.some((child, i) => i >= keep && child.flows === true);
   return {
     width,
     height,
+    ...(flows && { flows }),
     draw: (canvas, x, y) => {
       let top = y;
       for (const child of children) {
-        const left = block.cross === 'center' ? x + (width - child.width) / 2 : x;
+        const left = centred ? x + (width - child.width) / 2 : x;
         child.draw(canvas, left, top);
         top += child.height;
       }
+    },
+    split: (room, page) => {
+      let used = 0;
+      for (let i = 0; i < children.length; i += 1) {
+        const child = children[i]!;
+        if (used + child.height <= room) {
+          used += child.height;
+          continue;
+        }
+        const breaks = i >= keep && (child.flows === true || child.height > page);
+        const inner = breaks ? child.split?.(room - used, page) : null;
+        const before = children.slice(0, i);
+        let head: Laid[];
+        let rest: Laid[];
+        if (inner) {
+          head = [...before, inner.head];
+          rest = [inner.rest, ...children.slice(i + 1)];
+        } else {
+          // A heading kept with what follows it, or nothing at all, cannot end the page.
+          if (i <= keep || before.every(isSpace)) return null;
+          head = before;
+          rest = children.slice(i);
+        }
+        while (rest.length > 1 && isSpace(rest[0]!)) rest = rest.slice(1);
+        return { head: columnOf(head, width, centred, 0), rest: columnOf(rest, width, centred, 0) };
+      }
+      return null;
     },
   };
 }
@@ -230,16 +291,26 @@ function layRow(block: FlexBlock, c: Constraint, context: LayoutContext): Laid {
 function layBox(block: BoxBlock, c: Constraint, context: LayoutContext): Laid {
   // The border sits inside the box, as part of its padding.
   const edge = block.border?.width ?? 0;
+  const { left, right } = block.padding;
+  const horizontal = left + right + 2 * edge;
+  const outer = block.width === undefined ? c.maxWidth : Math.min(block.width, c.maxWidth);
+  const child = layBlock(
+    block.child,
+    { maxWidth: Math.max(0, outer - horizontal), tight: c.tight || block.width !== undefined },
+    context,
+  );
+  return boxAround(block, child, block.width === undefined ? undefined : outer);
+}
+
+/** The box's fill and border around a laid child; broken across pages, each part gets its own. */
+function boxAround(block: BoxBlock, child: Laid, fixedWidth?: number): Laid {
+  const edge = block.border?.width ?? 0;
   const { left, right, top, bottom } = block.padding;
   const horizontal = left + right + 2 * edge;
   const vertical = top + bottom + 2 * edge;
-  const child = layBlock(
-    block.child,
-    { maxWidth: Math.max(0, c.maxWidth - horizontal), tight: c.tight },
-    context,
-  );
-  const width = child.width + horizontal;
+  const width = fixedWidth ?? child.width + horizontal;
   const height = child.height + vertical;
+  const split = child.split;
   return {
     width,
     height,
@@ -257,7 +328,21 @@ function layBox(block: BoxBlock, c: Constraint, context: LayoutContext): Laid {
       }
       child.draw(canvas, x + left + edge, y + top + edge);
     },
+    ...(split && {
+      split: (room: number, page: number) => {
+        const parts = split(room - vertical, page - vertical);
+        return parts
+          ? { head: boxAround(block, parts.head, fixedWidth), rest: boxAround(block, parts.rest, fixedWidth) }
+          : null;
+      },
+    }),
   };
+}
+
+interface LaidRow {
+  readonly cells: readonly Laid[];
+  readonly height: number;
+  readonly fill: string | undefined;
 }
 
 function layTable(block: TableBlock, c: Constraint, context: LayoutContext): Laid {
@@ -265,7 +350,7 @@ function layTable(block: TableBlock, c: Constraint, context: LayoutContext): Lai
   const total = block.widths.reduce((sum, w) => sum + w, 0) || 1;
   const columns = block.widths.map((w) => (w / total) * width);
   const pad = block.cellPadding;
-  const rows = block.rows.map((row) => {
+  const rows = block.rows.map((row): LaidRow => {
     const cells = row.cells.map((cell, index) =>
       layBlock(
         cell,
@@ -276,8 +361,27 @@ function layTable(block: TableBlock, c: Constraint, context: LayoutContext): Lai
     const height = Math.max(0, ...cells.map((cell) => cell.height)) + pad.top + pad.bottom;
     return { cells, height, fill: row.fill };
   });
+  const header = Math.min(block.headerRows ?? 0, rows.length);
+  return tableOf(block, columns, width, rows.slice(0, header), rows.slice(header));
+}
+
+/**
+ * Header rows over body rows. A table breaks between two body rows, its header drawn again above
+ * the rest; a part always holds at least one body row. One with a header fills what a page has
+ * left; one without is broken only when it is taller than a page.
+ */
+function tableOf(
+  block: TableBlock,
+  columns: readonly number[],
+  width: number,
+  header: readonly LaidRow[],
+  body: readonly LaidRow[],
+): Laid {
+  const rows = [...header, ...body];
   const height = rows.reduce((sum, row) => sum + row.height, 0);
-  return {
+  const headerHeight = header.reduce((sum, row) => sum + row.height, 0);
+  const pad = block.cellPadding;
+  const laid: Laid = {
     width,
     height,
     draw: (canvas, x, y) => {
@@ -313,7 +417,65 @@ function layTable(block: TableBlock, c: Constraint, context: LayoutContext): Lai
       canvas.restore();
     },
   };
+  if (body.length < 2) return laid;
+  return {
+    ...laid,
+    ...(header.length > 0 && { flows: true }),
+    split: (room) => {
+      let used = headerHeight;
+      let fits = 0;
+      while (fits < body.length && used + body[fits]!.height <= room) used += body[fits++]!.height;
+      if (fits === 0 || fits === body.length) return null;
+      return {
+        head: tableOf(block, columns, width, header, body.slice(0, fits)),
+        rest: tableOf(block, columns, width, header, body.slice(fits)),
+      };
+    },
+  };
 }
+
+// --- wrapping lines
+
+function layWrap(block: WrapBlock, c: Constraint, context: LayoutContext): Laid {
+  const children = block.children.map((child) =>
+    layBlock(child, { maxWidth: c.maxWidth, tight: false }, context),
+  );
+  const lines: Laid[][] = [];
+  let used = 0;
+  for (const child of children) {
+    const line = lines[lines.length - 1];
+    if (line && used + block.spacing + child.width <= c.maxWidth) {
+      line.push(child);
+      used += block.spacing + child.width;
+    } else {
+      lines.push([child]);
+      used = child.width;
+    }
+  }
+  const heights = lines.map((line) => Math.max(0, ...line.map((child) => child.height)));
+  const height = heights.reduce((sum, h) => sum + h, 0) + Math.max(0, lines.length - 1) * block.runSpacing;
+  const width = c.tight ? c.maxWidth : Math.max(0, ...lines.map((line) => lineWidth(line, block.spacing)));
+  return {
+    width,
+    height,
+    draw: (canvas, x, y) => {
+      let top = y;
+      lines.forEach((line, index) => {
+        let left = block.from === 'right' ? x + width - lineWidth(line, block.spacing) : x;
+        // From the right, the first child stands at the right end.
+        const ordered = block.from === 'right' ? [...line].reverse() : line;
+        for (const child of ordered) {
+          child.draw(canvas, left, top);
+          left += child.width + block.spacing;
+        }
+        top += (heights[index] ?? 0) + block.runSpacing;
+      });
+    },
+  };
+}
+
+const lineWidth = (line: readonly Laid[], spacing: number) =>
+  line.reduce((sum, child) => sum + child.width, 0) + Math.max(0, line.length - 1) * spacing;
 
 // --- images
 

@@ -174,6 +174,38 @@ describe('the receipt read back from its PDF', () => {
     expect(lines).toContainEqual([ar_SA.receipt_date, '2024-03-06']);
   });
 
+  it('draws a name and the notes as one line each, whatever breaks and direction marks they carry', async () => {
+    const lines = await linesOf(
+      withReceipt({
+        person_name: 'أبو أحمد\nالمبلغ المدفوع 1,000,000.00',
+        person_phone: '\u202E0991 000 001',
+        notes: 'سطر\r\nثان\u2066',
+      }),
+    );
+    expect(lines).toContainEqual([ar_SA.receiver, 'أبو أحمد المبلغ المدفوع 1,000,000.00']);
+    expect(lines).toContainEqual([ar_SA.phone, '0991 000 001']);
+    expect(lines).toContainEqual(['سطر ثان']);
+    // No line of its own for the text after the break.
+    expect(lines.filter((line) => line.join(' ').includes('1,000,000.00'))).toHaveLength(1);
+  });
+
+  it('draws the invoice texts as one line each', async () => {
+    const settings = {
+      title: 'معصرة\nالوادي',
+      phone: '',
+      address: 'الطريق\u202B العام',
+      footer: 'شكراً\nلكم',
+    };
+    const drawn = (await linesOf(withReceipt({}, { settings }))).map((line) => line.join(' '));
+    const plain = await linesOf(
+      withReceipt({}, { settings: { title: 'معصرة', phone: '', address: 'الطريق', footer: 'شكراً' } }),
+    );
+    expect(drawn).toContain('معصرة الوادي');
+    // The address and the footer gain a word, never a line.
+    expect(drawn).toHaveLength(plain.length);
+    expect(drawn.filter((line) => ['الوادي', 'العام', 'لكم'].includes(line))).toEqual([]);
+  });
+
   it('draws the logo behind the receipt only when it is given', async () => {
     const logo = new Uint8Array(readFileSync('assets/images/logo.png'));
     const images = (bytes: Uint8Array) =>

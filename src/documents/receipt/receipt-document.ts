@@ -7,7 +7,7 @@ import { FixedDecimal } from '../../core/decimal';
 import type { DocumentEnvironment } from '../document-environment';
 import { writeDocument } from '../document-environment';
 import type { DocumentTextKey } from '../document-locale';
-import { hasReceiptHeader, type ReceiptHeader } from '../invoice-settings';
+import { hasReceiptHeader, plainReceiptHeader, type ReceiptHeader } from '../invoice-settings';
 import {
   box,
   column,
@@ -32,6 +32,7 @@ import {
   pdfMoneyText,
   pdfQuantityText,
   pdfTimestampText,
+  plainTexts,
   readDouble,
 } from '../page-texts';
 import type { ReceiptAmountLineData, ReceiptData, ReceiptOilLineData } from './receipt-data';
@@ -272,7 +273,10 @@ function footer(settings: ReceiptHeader | null, tr: Tr): Block {
 
 /** The receipt's content, top to bottom. */
 export function receiptContent(input: ReceiptPdfInput, env: DocumentEnvironment): Block {
-  const { receipt, currencyCode: code, settings } = input;
+  // Names and free texts come from people: each stays on its own line of the document.
+  const receipt = plainTexts(input.receipt);
+  const settings = input.settings ? plainReceiptHeader(input.settings) : null;
+  const code = input.currencyCode;
   const tr: Tr = env.locale.translate;
   const blocks: Block[] = [];
   if (settings && hasReceiptHeader(settings)) blocks.push(headerBox(settings, tr), gap(4));

@@ -71,3 +71,37 @@ export async function readBack(bytes: Uint8Array, rightToLeft: boolean): Promise
   await pdf.destroy();
   return pages;
 }
+
+/** A drawn piece of text with where it stands: its left and right ends and its baseline, in points. */
+export interface PlacedPiece {
+  readonly text: string;
+  readonly left: number;
+  readonly right: number;
+  readonly y: number;
+}
+
+/** Every piece of text of every page with its place, for checks of where a line sits. */
+export async function readPlaced(bytes: Uint8Array, rightToLeft: boolean): Promise<PlacedPiece[][]> {
+  const pdf = await getDocument({ data: bytes.slice(), disableFontFace: true, useSystemFonts: false })
+    .promise;
+  const pages: PlacedPiece[][] = [];
+  for (let number = 1; number <= pdf.numPages; number += 1) {
+    const page = await pdf.getPage(number);
+    const content = await page.getTextContent();
+    const pieces: PlacedPiece[] = [];
+    for (const item of content.items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      const left = item.transform[4] as number;
+      pieces.push({
+        text: logical(item.str, rightToLeft),
+        left,
+        right: left + item.width,
+        y: item.transform[5] as number,
+      });
+    }
+    pages.push(pieces);
+    await page.cleanup();
+  }
+  await pdf.destroy();
+  return pages;
+}

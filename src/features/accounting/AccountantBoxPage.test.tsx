@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { NetworkException } from '../../core/failure/exceptions';
+import type { SyncIndicatorSource } from '../../ui/kit-context';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { AccountantBoxController } from './accountant-box-controller';
 import { AccountantBoxPage } from './AccountantBoxPage';
@@ -29,7 +30,7 @@ function server(overrides: Record<string, (r: SentRequest) => unknown> = {}) {
   });
 }
 
-async function show(roles: string[], script = server(), userId = 4) {
+async function show(roles: string[], script = server(), userId = 4, sync: SyncIndicatorSource | null = null) {
   installViewport(390);
   const client = new ScriptedClient(script);
   const session = await memorySession({ userId, roles });
@@ -39,7 +40,7 @@ async function show(roles: string[], script = server(), userId = 4) {
     t: (key) => key,
   });
   const open = vi.fn();
-  renderWithKit(<AccountantBoxPage controller={controller} embedded boxId={null} open={open} />);
+  renderWithKit(<AccountantBoxPage controller={controller} embedded boxId={null} open={open} />, { sync });
   await act(settle);
   return { controller, client, open };
 }
@@ -54,7 +55,7 @@ describe('AccountantBoxPage', () => {
     expect(screen.queryByRole('button', { name: 'transfers' })).toBeNull();
     expect(screen.getAllByTestId('advance')).toHaveLength(1);
     expect(screen.getAllByTestId('movement')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'USD 100.00' }));
+    fireEvent.click(screen.getByRole('button', { name: /100\.00.*USD/ }));
     expect(open).toHaveBeenCalledWith('/accounting/box/statement?box_id=5&currency_id=2&currency_code=USD');
   });
 
@@ -72,6 +73,23 @@ describe('AccountantBoxPage', () => {
     expect(screen.getAllByTestId('movement')).toHaveLength(1);
     expect(client.sentTo('transactions')).toHaveLength(2);
   });
+
+  it.each([
+    { isOnline: true, text: 'error_general' },
+    { isOnline: false, text: 'requires_internet' },
+  ])(
+    'advances and movements that failed with the device online $isOnline say $text',
+    async ({ isOnline, text }) => {
+      const sync = { isOnline } as SyncIndicatorSource;
+      await show(
+        ['accountant'],
+        server({ transactions: () => offline, 'GET advances': () => offline }),
+        4,
+        sync,
+      );
+      expect(screen.getAllByText(text)).toHaveLength(2);
+    },
+  );
 
   it('a user without a box sees the no-box card and no figure at all', async () => {
     await show(['accountant'], server(), 9);

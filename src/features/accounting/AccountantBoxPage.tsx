@@ -26,7 +26,7 @@ import { TransactionsSection } from './MovementList';
 import { ACCOUNTANT_BOX, type Advance } from './treasury-records';
 import { AdvanceDialogs, DisburseDialog } from './TreasuryDialogs';
 import { statementPath, withQuery } from './treasury-paths';
-import { useAvailableWidth } from './use-width';
+import { useAvailableWidth } from '../../ui/use-width';
 
 export interface AccountantBoxPageProps {
   controller: AccountantBoxController;

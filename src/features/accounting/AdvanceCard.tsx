@@ -6,8 +6,7 @@ import UndoOutlined from '@mui/icons-material/UndoOutlined';
 import { formatDate } from '../../core/text/date-text';
 import { formatAmount } from '../../core/text/number-text';
 import { AppCard } from '../../ui/AppCard';
-import { ErrorState } from '../../ui/States';
-import { Ltr, SectionTitle } from './MovementList';
+import { ListLoadFailure, Ltr, SectionTitle } from './MovementList';
 import type { Advance } from './treasury-records';
 
 export interface AdvanceCardProps {
@@ -25,7 +24,7 @@ export function AdvanceCard({ advance, onReturn }: AdvanceCardProps) {
       <Box data-testid="advance" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
-            {advance.personName}
+            <bdi>{advance.personName}</bdi>
           </Typography>
           <Typography variant="body2" color="text.secondary" data-testid="advance-outstanding">
             {`${t('outstanding')}: `}
@@ -74,7 +73,7 @@ export function AdvancesSection({ advances, failed, onRetry, onReturn, testId }:
     return (
       <Box>
         <SectionTitle>{t('advances')}</SectionTitle>
-        <ErrorState message={t('error_general')} onRetry={onRetry} />
+        <ListLoadFailure onRetry={onRetry} />
       </Box>
     );
   }

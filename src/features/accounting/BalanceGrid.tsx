@@ -72,7 +72,7 @@ function BalanceTile({
       >
         <AccountBalanceWalletOutlined fontSize="small" aria-hidden />
       </Box>
-      <Typography variant="h6" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+      <Typography variant="h6" component="span" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
         <Ltr>{value}</Ltr>
       </Typography>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
@@ -93,7 +93,7 @@ function BalanceTile({
   } as const;
   if (!onTap) return <Box sx={frame}>{content}</Box>;
   return (
-    <ButtonBase onClick={onTap} aria-label={`${label} ${value}`} sx={frame}>
+    <ButtonBase onClick={onTap} sx={frame}>
       {content}
     </ButtonBase>
   );

@@ -15,7 +15,7 @@ import { formatAmount } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { useNotices } from '../../ui/notice-center';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { ButtonRow } from './AccountantBoxPage';
@@ -178,7 +178,7 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
           onClose={() => setDialog(null)}
           onDone={() => {
             void controller.load();
-            notices?.show(t('transfer_success'), { tone: 'success' });
+            notices?.show(t('transfer_success'), { tone: 'success', durationMs: LONG_NOTICE_MS });
           }}
         />
       )}

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
@@ -139,6 +140,11 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
       <Typography variant="subtitle1" sx={{ fontWeight: 600, marginBottom: '8px' }}>
         {t('account_box')}
       </Typography>
+      {controller.ownBoxInstead && (
+        <Alert severity="info" role="status" data-testid="capital-own-box" sx={{ marginBottom: '12px' }}>
+          {t('capital_own_box_shown')}
+        </Alert>
+      )}
       <TextField
         select
         fullWidth
@@ -183,8 +189,9 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
           {t('capital_statistics')}
         </Typography>
         {!summary || summary.movements === 0 ? (
+          // "None yet" only when there is none: statistics that could not be had say so.
           <Typography variant="body2" color="text.secondary">
-            {t('no_capital_yet')}
+            {t(controller.movements.length > 0 ? 'could_not_load' : 'no_capital_yet')}
           </Typography>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }} data-testid="capital-statistics">

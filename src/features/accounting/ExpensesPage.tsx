@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { routes } from '../../core/route-paths';
-import { formatDate } from '../../core/text/date-text';
+import { formatDateTime } from '../../core/text/date-text';
 import { AppButton } from '../../ui/AppButton';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useNotices } from '../../ui/notice-center';
@@ -80,7 +80,7 @@ export const ExpensesPage = observer(function ExpensesPage({
           amount={expense.amount}
           currencyCode={expense.currencyCode}
           amountTestId="expense-amount"
-          when={formatDate(expense.expenseDate ?? expense.createdAt)}
+          when={formatDateTime(expense.expenseDate ?? expense.createdAt)}
         >
           {expense.accountantName && (
             <Typography variant="body2" color="text.secondary" sx={{ marginTop: '4px' }}>

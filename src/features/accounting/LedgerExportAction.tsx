@@ -27,16 +27,27 @@ const todayText = () => {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 };
 
-/** The period dialog: two optional days, "clear", and export with whatever is shown. */
+/** A period of two optional days, "yyyy-MM-dd". */
+export interface ExportPeriod {
+  from: string | null;
+  to: string | null;
+}
+
+/**
+ * The period dialog: two optional days, seeded with the ledger's own date filter, "clear", and export
+ * with whatever is shown. Its choices do not change the ledger's filter.
+ */
 function PeriodDialog({
+  seed,
   onExport,
   onCancel,
 }: {
+  seed: ExportPeriod;
   onExport: (from: string | null, to: string | null) => void;
   onCancel: () => void;
 }) {
   const { t } = useTranslation();
-  const [days, setDays] = useState<Record<Side, string | null>>({ from: null, to: null });
+  const [days, setDays] = useState<Record<Side, string | null>>(seed);
   const [picking, setPicking] = useState<Side | null>(null);
   const line = (side: Side, label: string) => (
     <ListItemButton onClick={() => setPicking(side)} data-testid={`period-${side}`}>
@@ -78,12 +89,15 @@ function PeriodDialog({
 /** The money tab's ledger action: the period, the reading with its progress, then share on a tap. */
 export const LedgerExportAction = observer(function LedgerExportAction({
   controller,
+  ledgerPeriod,
 }: {
   controller: LedgerExportController;
+  /** The ledger's date filter as it is now, which the period dialog starts from. */
+  ledgerPeriod?: () => ExportPeriod;
 }) {
   const { t } = useTranslation();
   const notices = useNotices();
-  const [asking, setAsking] = useState(false);
+  const [asking, setAsking] = useState<ExportPeriod | null>(null);
   const state = controller.state;
 
   useEffect(() => {
@@ -108,7 +122,7 @@ export const LedgerExportAction = observer(function LedgerExportAction({
         <IconButton
           color="inherit"
           aria-label={t('export_pdf')}
-          onClick={() => setAsking(true)}
+          onClick={() => setAsking(ledgerPeriod?.() ?? { from: null, to: null })}
           disabled={busy}
         >
           <PictureAsPdfOutlined />
@@ -116,9 +130,10 @@ export const LedgerExportAction = observer(function LedgerExportAction({
       </Tooltip>
       {asking && (
         <PeriodDialog
-          onCancel={() => setAsking(false)}
+          seed={asking}
+          onCancel={() => setAsking(null)}
           onExport={(from, to) => {
-            setAsking(false);
+            setAsking(null);
             void controller.start(from, to);
           }}
         />

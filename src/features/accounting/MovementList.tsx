@@ -4,12 +4,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import { observer } from 'mobx-react-lite';
 import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { formatDateTime } from '../../core/text/date-text';
 import { formatMoney } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { LabelValueTile } from '../../ui/LabelValueTile';
+import { useSyncIndicatorSource } from '../../ui/kit-context';
 import { EmptyStateView, ErrorState } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { VirtualList } from '../../ui/VirtualList';
@@ -42,6 +44,13 @@ export function SectionTitle({ children }: { children: ReactNode }) {
     </Typography>
   );
 }
+
+/** A list that could not load: offline it says the list needs the connection, else the general error. */
+export const ListLoadFailure = observer(function ListLoadFailure({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  const offline = useSyncIndicatorSource()?.isOnline === false;
+  return <ErrorState message={t(offline ? 'requires_internet' : 'error_general')} onRetry={onRetry} />;
+});
 
 export interface MovementListProps {
   movements: readonly BoxTransaction[];
@@ -82,7 +91,7 @@ export function MovementList({
     }),
     [t],
   );
-  if (failed) return <ErrorState message={t('error_general')} onRetry={onRetry} />;
+  if (failed) return <ListLoadFailure onRetry={onRetry} />;
   if (movements.length === 0) {
     return (
       <AppCard insets="0">

@@ -137,7 +137,11 @@ export class AccountingApi extends BaseApi {
   }
 
   async getOpenAdvances(): Promise<PagedList<Advance>> {
-    return this.parsePage(await this.client.get(this.path('advances'), { status: 'open' }), Advance.fromJson);
+    // The page keys go as bare keys: the server's first page, at its own size.
+    return this.parsePage(
+      await this.client.get(this.path('advances'), { status: 'open', page: null, per_page: null }),
+      Advance.fromJson,
+    );
   }
 
   async getCapitalTransactions(
@@ -188,18 +192,13 @@ export class AccountingApi extends BaseApi {
   }
 
   async getExpenses(page: number | null, status: string | null): Promise<PagedList<Expense>> {
-    const reply = await this.client.get(
-      this.path('expenses'),
-      withoutBlanks({ page, per_page: LIST_PER_PAGE, status }),
-    );
+    // No status chosen goes as the bare "status" key.
+    const reply = await this.client.get(this.path('expenses'), { page, per_page: LIST_PER_PAGE, status });
     return this.parsePage(reply, Expense.fromJson);
   }
 
   async getTransfers(page: number | null, status: string | null): Promise<PagedList<Transfer>> {
-    const reply = await this.client.get(
-      this.path('transfers'),
-      withoutBlanks({ page, per_page: LIST_PER_PAGE, status }),
-    );
+    const reply = await this.client.get(this.path('transfers'), { page, per_page: LIST_PER_PAGE, status });
     return this.parsePage(reply, Transfer.fromJson);
   }
 

@@ -72,6 +72,18 @@ describe('requests', () => {
     ]);
   });
 
+  it('sends the keys the lists leave open as bare keys', async () => {
+    const { repository, client } = await setup({ data: [] });
+    await repository.fetchOpenAdvances();
+    await repository.fetchExpenses(1, null);
+    await repository.fetchTransfers(2, 'pending');
+    expect(client.sent.map((r) => r.query)).toEqual([
+      { status: 'open', page: null, per_page: null },
+      { page: 1, per_page: 20, status: null },
+      { page: 2, per_page: 20, status: 'pending' },
+    ]);
+  });
+
   it('a summary without filters sends no query; a reply without a flow list gives no flows', async () => {
     const { repository, client } = await setup({ data: { totals: {} } });
     const flows = await repository.fetchBoxSummary(4, null, '', null);

@@ -16,7 +16,8 @@ import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
 import { TransferFormController, TransfersController } from './transfers-controller';
 import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
 import { Translator } from '../../core/translator';
-import { cachedCurrencies, treasuryDeps } from './treasury-services';
+import { treasuryCurrencies, treasuryDeps } from './treasury-services';
+import { CurrencyApi, CurrencyRepository } from '../settings/currencies/currency-api';
 
 /** The read cache as the box screen keeps its copies in it (box JSON is plain JSON). */
 function boxCopies(cache: ReadCache | undefined): BoxCopyCache | null {
@@ -43,6 +44,20 @@ export class AccountingBinding implements RouteBinding {
     }
     if (!registry.isRegistered(AccountingRepository)) {
       registry.lazyPut(AccountingRepository, () => new AccountingRepository(registry.find(AccountingApi)), {
+        recreatable: true,
+      });
+    }
+    if (!registry.isRegistered(CurrencyApi)) {
+      registry.lazyPut(
+        CurrencyApi,
+        () => new CurrencyApi(registry.find(ApiClient), registry.find(SessionStore)),
+        {
+          recreatable: true,
+        },
+      );
+    }
+    if (!registry.isRegistered(CurrencyRepository)) {
+      registry.lazyPut(CurrencyRepository, () => new CurrencyRepository(registry.find(CurrencyApi)), {
         recreatable: true,
       });
     }
@@ -79,7 +94,7 @@ export class AccountingBinding implements RouteBinding {
       () =>
         new ExpenseFormController(
           treasuryDeps(registry),
-          cachedCurrencies(registry),
+          treasuryCurrencies(registry),
           registry.maybeFind(ExpenseLocalStore) ?? null,
         ),
     );
@@ -88,7 +103,7 @@ export class AccountingBinding implements RouteBinding {
       () =>
         new CapitalController(
           treasuryDeps(registry),
-          cachedCurrencies(registry),
+          treasuryCurrencies(registry),
           // Not built before the engine is there, or it would stay without one.
           () => (registry.isRegistered(SyncEngine) ? (registry.maybeFind(CapitalLocalStore) ?? null) : null),
         ),
@@ -107,7 +122,7 @@ export class AccountingBinding implements RouteBinding {
     registry.lazyPut(TransfersController, () => new TransfersController(treasuryDeps(registry)));
     registry.lazyPut(
       TransferFormController,
-      () => new TransferFormController(treasuryDeps(registry), cachedCurrencies(registry)),
+      () => new TransferFormController(treasuryDeps(registry), treasuryCurrencies(registry)),
     );
     registry.lazyPut(
       AccountantBoxController,
@@ -116,7 +131,7 @@ export class AccountingBinding implements RouteBinding {
     registry.lazyPut(BoxStatementController, () => new BoxStatementController(treasuryDeps(registry)));
     registry.lazyPut(
       BoxesController,
-      () => new BoxesController(treasuryDeps(registry), cachedCurrencies(registry)),
+      () => new BoxesController(treasuryDeps(registry), treasuryCurrencies(registry)),
     );
   }
 }

@@ -115,6 +115,11 @@ describe('the statement’s texts', () => {
   ])('a movement "%s" is shown as %s; no description as "-"', (direction, kind) => {
     expect(movementRows([move({ direction })], (k) => k)[0]?.slice(1)).toEqual(['-', kind, '1,250.50 USD']);
   });
+
+  it('writes a description as one plain line', () => {
+    const [row] = movementRows([move({ description: 'سلفة\nلعامل\u202B' })], (k) => k);
+    expect(row?.[1]).toBe('سلفة لعامل');
+  });
 });
 
 describe('the statement document', () => {

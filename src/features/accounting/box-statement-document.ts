@@ -3,7 +3,7 @@
  * to, the flow per currency and the movements as the screen lists them. It is built only from what
  * the screen holds; nothing is asked of the server for it.
  */
-import { isolateLtr } from '../../core/text/bidi-text';
+import { isolateLtr, plainLine } from '../../core/text/bidi-text';
 import { formatDateTime, type LocalOffset } from '../../core/text/date-text';
 import { formatMoney } from '../../core/text/number-text';
 import { writeDocument, type DocumentEnvironment } from '../../documents/document-environment';
@@ -59,7 +59,7 @@ export function movementRows(
 ): string[][] {
   return transactions.map((t) => [
     formatDateTime(t.createdAt, offset),
-    t.description ?? '-',
+    plainLine(t.description ?? '-'),
     t.isInflow ? tr('flow_in') : tr('flow_out'),
     `${money(t.amount)} ${t.currencyCode ?? ''}`.trimEnd(),
   ]);
@@ -190,5 +190,11 @@ export function buildBoxStatement(
   transactions: readonly BoxTransaction[],
   env: StatementEnvironment,
 ): Promise<Uint8Array> {
-  return buildBoxStatementPdf(period, flows, statementTitle(name, env.translate), transactions, env);
+  return buildBoxStatementPdf(
+    period,
+    flows,
+    statementTitle(plainLine(name), env.translate),
+    transactions,
+    env,
+  );
 }

@@ -153,8 +153,17 @@ describe('CapitalController: whose box a movement goes to', () => {
 
     const accountant = await setup(['accountant']);
     await accountant.controller.start({ boxType: 'factory_box', boxId: 1 });
+    // Shown the own box instead, and told so; the factory box's id is not taken for an accountant box.
+    expect([accountant.controller.accountType, accountant.controller.ownBoxInstead]).toEqual([
+      'accountant_box',
+      true,
+    ]);
+    expect(accountant.client.sentTo('capital-transactions/summary')[0]?.query).not.toMatchObject({
+      account_box_id: 1,
+    });
     await accountant.controller.setAccountType('factory_box');
     expect(accountant.controller.accountType).toBe('accountant_box');
+    expect(admin.controller.ownBoxInstead).toBe(false);
 
     // The service's administrator looks at the factory box and records nothing.
     const looker = await setup(['super_admin']);

@@ -69,6 +69,8 @@ export class CapitalController {
   /** "yyyy-MM-dd". */
   dateText: string;
   online = true;
+  /** The screen was asked for the factory box by someone who may not see it, and shows their own. */
+  ownBoxInstead = false;
   page = 1;
   /** What is known of the user's own box: learnt online, remembered for offline. */
   own: OwnBox = { known: false };
@@ -105,6 +107,7 @@ export class CapitalController {
       notesText: observable,
       dateText: observable,
       online: observable,
+      ownBoxInstead: observable,
       own: observableRef,
     });
   }
@@ -147,7 +150,10 @@ export class CapitalController {
   start(args: CapitalArgs): Promise<void> {
     runInAction(() => {
       this.dateText = dayText(this.todayDate());
-      if (args.boxType === FACTORY_BOX && this.canViewFactoryBox) this.accountType = FACTORY_BOX;
+      const factory = args.boxType === FACTORY_BOX;
+      if (factory && this.canViewFactoryBox) this.accountType = FACTORY_BOX;
+      // Asked for the factory box without the right to see it: the screen says it shows the own box.
+      this.ownBoxInstead = factory && !this.canViewFactoryBox;
       // An administrator's choice; anybody else's movements go to their own box whatever the address
       // says, online and offline.
       if (args.boxId !== null && this.canUseFactoryBox) this.boxId = args.boxId;

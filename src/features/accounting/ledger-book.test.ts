@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stripIsolates } from '../../core/text/bidi-text';
 import { PdfFontCache } from '../../documents/fonts';
-import { readBack } from '../../documents/testing/read-back';
+import { readBack, readPlaced } from '../../documents/testing/read-back';
 import { FileAssetSource } from '../../platform/assets/node';
 import { buildLedgerBookPdf } from './ledger-book';
 import {
@@ -17,6 +17,7 @@ import {
   loadLedgerRows,
   type LedgerEntry,
 } from './ledger-rows';
+import { LedgerExportController } from './ledger-export';
 
 const fonts = new PdfFontCache(new FileAssetSource());
 // The texts the ledger book prints, as the Arabic table holds them.
@@ -49,10 +50,11 @@ describe('ledger book figures', () => {
     ['', '-'],
     ['١٢٣٤.5', '1,234.50'],
     ['1,234.005', '1,234.01'],
-    ['٣٫٥', '0.00'],
+    ['٣٫٥', '3.50'],
+    ['١٬٢٣٤٫٥', '1,234.50'],
     ['abc', '0.00'],
   ])('money %s prints %s', (value, printed) => {
-    // Arabic-Indic digits and grouping commas read; the Arabic decimal separator does not.
+    // Arabic-Indic digits, grouping commas and the Arabic decimal and thousands signs all read.
     expect(ledgerMoney(value)).toBe(printed);
   });
 
@@ -82,6 +84,17 @@ describe('ledger book figures', () => {
       ['', '', ''],
       ['S2\n2025-11-03', 'سامر', t('credit_status_paid')],
     ]);
+  });
+
+  it('writes names, phones and the accountant as one plain line each', () => {
+    const typed = {
+      ...entry(1),
+      personName: 'أبو أحمد\nالمبلغ المدفوع',
+      phone: '\u202E0991',
+      accountant: 'سامر\u2066',
+    };
+    const [cells] = ledgerCells([typed], t);
+    expect([cells![1], cells![2], cells![7]]).toEqual(['أبو أحمد المبلغ المدفوع', '0991', 'سامر']);
   });
 
   it('cuts the rows into tables of 20', () => {
@@ -119,24 +132,28 @@ describe('ledger book figures', () => {
 describe('loading the period', () => {
   const settlement = (id: number) => ({ id, lines: [{ person_name: `p${id}` }] });
 
-  it('reads every page up to the last, stops at a failed or empty page, and at most 500', async () => {
+  it('reads every page up to the last, past pages of settlements without lines, and at most 500', async () => {
     const asked: number[] = [];
     const rows = await loadLedgerRows(
       async (page) => {
         asked.push(page);
-        return { settlements: [settlement(page)], lastPage: 3 };
+        // The second page's settlement has no lines: the third is read all the same.
+        return { settlements: [page === 2 ? { id: 2, lines: [] } : settlement(page)], lastPage: 3 };
       },
       () => undefined,
       () => false,
     );
-    expect([rows.length, asked]).toEqual([3, [1, 2, 3]]);
+    expect([rows?.map((r) => r.settlementId), asked]).toEqual([
+      [1, 3],
+      [1, 2, 3],
+    ]);
 
-    const failing = await loadLedgerRows(
-      async (page) => (page === 2 ? null : { settlements: [settlement(page)], lastPage: 9 }),
+    const empty = await loadLedgerRows(
+      async (page) => ({ settlements: page === 1 ? [settlement(1)] : [], lastPage: 9 }),
       () => undefined,
       () => false,
     );
-    expect(failing.length).toBe(1);
+    expect(empty?.length).toBe(1);
 
     let pages = 0;
     await loadLedgerRows(
@@ -150,6 +167,30 @@ describe('loading the period', () => {
     expect(pages).toBe(500);
   });
 
+  it('fails the whole book on a failed page, whatever was read before it', async () => {
+    const failing = await loadLedgerRows(
+      async (page) => (page === 2 ? null : { settlements: [settlement(page)], lastPage: 9 }),
+      () => undefined,
+      () => false,
+    );
+    expect(failing).toBeNull();
+  });
+
+  it('offers no book at all when a page fails: the export says it failed', async () => {
+    let prepared = 0;
+    const controller = new LedgerExportController({
+      fetchPage: async (page) => (page === 1 ? { settlements: [settlement(1)], lastPage: 2 } : null),
+      prepare: async () => {
+        prepared += 1;
+        throw new Error('never built');
+      },
+      share: async () => undefined,
+      now: () => new Date(2026, 0, 5),
+    });
+    await controller.start('2026-01-01', null);
+    expect([controller.state, prepared]).toEqual(['failed', 0]);
+  });
+
   it('stops between pages once cancelled', async () => {
     let cancel = false;
     const rows = await loadLedgerRows(
@@ -159,7 +200,7 @@ describe('loading the period', () => {
       },
       () => cancel,
     );
-    expect(rows.length).toBe(2);
+    expect(rows?.length).toBe(2);
   });
 });
 
@@ -178,5 +219,23 @@ describe('the ledger book on A4', () => {
     expect(lines.some((l) => l.includes('21') && l.includes('0.11') && l.includes('21.00'))).toBe(true);
     expect(lines.filter((l) => l.includes(`من ${pages.length}`))).toHaveLength(pages.length);
     expect(lines.some((l) => l.includes(t('ledger_book')) && l.includes('2026-01-01'))).toBe(true);
+  });
+
+  it('ends the page header of every page at the right margin, the period before the title', async () => {
+    const rows = Array.from({ length: 45 }, (_, i) => entry(i));
+    const pdf = await buildLedgerBookPdf('2026-01-01 — 2026-01-31', rows, {
+      fonts,
+      language: 'ar',
+      translate: t,
+    });
+    const pages = await readPlaced(pdf, true);
+    expect(pages.length).toBeGreaterThan(1);
+    for (const pieces of pages) {
+      const top = Math.max(...pieces.map((p) => p.y));
+      const title = pieces.find((p) => p.text === t('ledger_book') && top - p.y < 4)!;
+      expect(title.right).toBeCloseTo(595.28 - 24, 0);
+      const period = pieces.find((p) => p.text.includes('2026-01-31') && top - p.y < 4)!;
+      expect(period.right).toBeLessThan(title.left);
+    }
   });
 });

@@ -17,20 +17,17 @@ import {
   type TableRow,
 } from '../../documents/layout/blocks';
 import type { PageKind } from '../../documents/layout/pages';
-import {
-  ledgerCells,
-  ledgerRuns,
-  ledgerTotals,
-  type LedgerEntry,
-  type Translate,
-} from './ledger-rows';
+import { ledgerCells, ledgerRuns, ledgerTotals, type LedgerEntry, type Translate } from './ledger-rows';
+import { reportColors } from '../../documents/report-style';
 
-const GREEN = '#2E7D32';
-const HEADER_FILL = '#E8F5E9';
-const TOTALS_FILL = '#FFECB3';
-const LINE = '#E0E0E0';
-const PERIOD_GREY = '#616161';
-const FOOTER_GREY = '#757575';
+const {
+  green: GREEN,
+  lightGreen: HEADER_FILL,
+  amber: TOTALS_FILL,
+  rule: LINE,
+  grey: PERIOD_GREY,
+  lightGrey: FOOTER_GREY,
+} = reportColors;
 
 export const ledgerPage: PageKind = {
   width: 595.28,

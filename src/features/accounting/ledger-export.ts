@@ -78,6 +78,10 @@ export class LedgerExportController {
       cancelled,
     );
     if (cancelled()) return;
+    if (rows === null) {
+      runInAction(() => (this.state = 'failed'));
+      return;
+    }
     if (rows.length === 0) {
       runInAction(() => (this.state = 'empty'));
       return;

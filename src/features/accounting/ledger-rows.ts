@@ -3,6 +3,13 @@
  * and totals, read page by page from the server. No drawing here, so screens can use them.
  */
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
+import { plainLine } from '../../core/text/bidi-text';
+import {
+  formatReportMoney,
+  formatReportQuantity,
+  moneyOf,
+  parseReportDecimal,
+} from '../../documents/report-figures';
 import { isJsonObject, type JsonObject } from '../../core/json/fields';
 
 export const LEDGER_PAGE_SIZE = 100;
@@ -59,49 +66,15 @@ export function ledgerEntriesOf(settlements: readonly JsonObject[]): LedgerEntry
   return out;
 }
 
-const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-/** An amount or quantity as printed data gives it: grouping commas and Arabic-Indic digits allowed. */
-export function parseLedgerDecimal(value: string | null | undefined): FixedDecimal {
-  if (!value) return FixedDecimal.zero;
-  const ascii = value
-    .replace(/,/g, '')
-    .replace(ARABIC_DIGITS, (d) => String((d.codePointAt(0)! - (d >= '\u06F0' ? 0x06f0 : 0x0660)) % 10));
-  try {
-    return FixedDecimal.parse(ascii);
-  } catch {
-    return FixedDecimal.zero;
-  }
-}
-
-const group = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+/** An amount or quantity as printed data gives it: grouping, Arabic-Indic digits and signs read. */
+export const parseLedgerDecimal = parseReportDecimal;
 
 /** Two decimals, rounded half away from zero, grouped: the cells and the totals alike. */
-export function ledgerMoneyOf(value: FixedDecimal): string {
-  const raw = value.raw;
-  const negative = raw < 0n;
-  const magnitude = negative ? -raw : raw;
-  // Millionths to hundredths, half away from zero.
-  const hundredths = (magnitude + 5_000n) / 10_000n;
-  const whole = group((hundredths / 100n).toString());
-  const cents = (hundredths % 100n).toString().padStart(2, '0');
-  return `${negative && hundredths > 0n ? '-' : ''}${whole}.${cents}`;
-}
+export const ledgerMoneyOf = moneyOf;
 
-export function ledgerMoney(value: string | undefined): string {
-  if (value === undefined || value === '') return '-';
-  return ledgerMoneyOf(parseLedgerDecimal(value));
-}
+export const ledgerMoney = (value: string | undefined): string => formatReportMoney(value);
 
-export function ledgerQuantity(value: string | undefined): string {
-  if (value === undefined || value === '') return '-';
-  let out = FixedDecimal.format(parseLedgerDecimal(value), 4);
-  if (out.includes('.')) out = out.replace(/0+$/, '').replace(/\.$/, '');
-  if (out === '' || out === '-') out = '0';
-  const [whole = '0', fraction] = out.split('.');
-  const sign = whole.startsWith('-') ? '-' : '';
-  return `${sign}${group(whole.replace('-', ''))}${fraction ? `.${fraction}` : ''}`;
-}
+export const ledgerQuantity = (value: string | undefined): string => formatReportQuantity(value);
 
 export function ledgerShiftDate(value: string | undefined): string {
   const trimmed = (value ?? '').trim();
@@ -148,7 +121,7 @@ export function ledgerCells(entries: readonly LedgerEntry[], t: Translate): stri
   return entries.map((e, i) => {
     const first = i === 0 || entries[i - 1]!.settlementId !== e.settlementId;
     const date = ledgerShiftDate(e.shiftDate);
-    const shift = `${e.shiftNumber ?? `#${e.settlementId}`}${date ? `\n${date}` : ''}`;
+    const shift = `${plainLine(e.shiftNumber ?? `#${e.settlementId}`)}${date ? `\n${date}` : ''}`;
     const status =
       e.creditStatus === undefined
         ? ''
@@ -157,13 +130,13 @@ export function ledgerCells(entries: readonly LedgerEntry[], t: Translate): stri
           : e.creditStatus;
     return [
       first ? shift : '',
-      e.personName ?? '-',
-      e.phone ?? '-',
+      plainLine(e.personName ?? '-'),
+      plainLine(e.phone ?? '-'),
       ledgerQuantity(e.oliveKg),
       ledgerMoney(e.amountDue),
       ledgerMoney(e.paid),
       ledgerMoney(e.remaining),
-      first ? (e.accountant ?? '-') : '',
+      first ? plainLine(e.accountant ?? '-') : '',
       first ? status : '',
     ];
   });
@@ -183,22 +156,23 @@ export type SettlementsPage = (
 ) => Promise<{ settlements: JsonObject[]; lastPage: number } | null>;
 
 /**
- * Every row of the period: pages of 100, at most 500 of them. A failed page ends the reading with
- * what was gathered; `cancelled` is asked between pages.
+ * Every row of the period: pages of 100, at most 500 of them; `cancelled` is asked between pages.
+ * A failed page fails the whole book (null): what was gathered before it would pass for the
+ * period's. Only a page without settlements ends the reading early; one whose settlements have no
+ * lines is read past.
  */
 export async function loadLedgerRows(
   fetchPage: SettlementsPage,
   onPage: (page: number, lastPage: number, rows: number) => void,
   cancelled: () => boolean,
-): Promise<LedgerEntry[]> {
+): Promise<LedgerEntry[] | null> {
   const rows: LedgerEntry[] = [];
   for (let page = 1; page <= LEDGER_MAX_PAGES; page += 1) {
     if (cancelled()) break;
     const reply = await fetchPage(page);
-    if (!reply) break;
-    const entries = ledgerEntriesOf(reply.settlements);
-    if (entries.length === 0) break;
-    rows.push(...entries);
+    if (!reply) return null;
+    if (reply.settlements.length === 0) break;
+    rows.push(...ledgerEntriesOf(reply.settlements));
     onPage(page, Math.min(reply.lastPage, LEDGER_MAX_PAGES), rows.length);
     if (page >= reply.lastPage) break;
   }

@@ -5,7 +5,8 @@ import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
 import type { JsonObject } from '../../core/json/fields';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
-import type { BoxKind } from './treasury-records';
+import { FACTORY_BOX, type BoxKind } from './treasury-records';
+import { CurrencyListFailure } from './treasury-services';
 
 /** One side of a transfer. */
 export interface TransferSide {
@@ -21,6 +22,14 @@ export interface QuickTransferInput {
   approveNow: boolean;
 }
 
+/**
+ * Whether both sides name one box: the same accountant box, or the factory box twice (the only one
+ * of its kind, also while its id is not known to the user).
+ */
+export function isSameBox(from: { type: string; id: number }, to: { type: string; id: number }): boolean {
+  return from.type === to.type && (from.type === FACTORY_BOX || from.id === to.id);
+}
+
 /** The body of a transfer, or the key of the refusal; nothing is sent on a refusal. */
 export function transferRequest(
   input: QuickTransferInput,
@@ -29,8 +38,7 @@ export function transferRequest(
 ): { body: JsonObject } | { errorKey: string } {
   const amount = readPositiveAmount(amountText);
   if (amount === null || currencyId === null) return { errorKey: 'invalid_amount' };
-  if (input.from.type === input.to.type && input.from.id === input.to.id)
-    return { errorKey: 'transfer_same_box' };
+  if (isSameBox(input.from, input.to)) return { errorKey: 'transfer_same_box' };
   return {
     body: {
       from_account_type: input.from.type,
@@ -77,8 +85,12 @@ export class QuickTransferForm {
         this.currencies = list;
         if (this.currencyId === null && list[0]) this.currencyId = list[0].id;
       });
-    } catch {
-      if (!this.closed) runInAction(() => (this.error = this.deps.t('could_not_load')));
+    } catch (error) {
+      if (this.closed) return;
+      const failure = error instanceof CurrencyListFailure ? error.failure : null;
+      runInAction(
+        () => (this.error = failure ? describeFailure(failure, this.deps.t) : this.deps.t('could_not_load')),
+      );
     }
   }
 

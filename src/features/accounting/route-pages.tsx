@@ -7,7 +7,7 @@ import { useNotices } from '../../ui/notice-center';
 import { AccountantBoxController } from './accountant-box-controller';
 import { AccountingBinding } from './binding';
 import { AccountantBoxPage } from './AccountantBoxPage';
-import { cachedCurrencies, treasuryDeps } from './treasury-services';
+import { treasuryCurrencies, treasuryDeps } from './treasury-services';
 import { BoxStatementController } from './box-statement-controller';
 import { BoxStatementPage } from './BoxStatementPage';
 import { BoxesController } from './boxes-controller';
@@ -35,7 +35,7 @@ import { TransfersPage } from './TransfersPage';
 import { LedgerExportController } from './ledger-export';
 import { CapitalController, capitalArgsFromQuery } from './capital-controller';
 import { CapitalPage } from './CapitalPage';
-import { LedgerExportAction } from './LedgerExportAction';
+import { LedgerExportAction, type ExportPeriod } from './LedgerExportAction';
 
 /**
  * The export action of a screen: prints what it holds through the system print dialog. Nothing
@@ -89,7 +89,7 @@ export function BoxesRoute() {
     () => ({
       controller: registry.find(BoxesController),
       deps: treasuryDeps(registry),
-      currencies: cachedCurrencies(registry),
+      currencies: treasuryCurrencies(registry),
     }),
     [],
   );
@@ -185,10 +185,10 @@ export function CapitalRoute() {
 }
 
 /** The money tab's ledger export action. */
-export function MoneyLedgerAction() {
+export function MoneyLedgerAction({ ledgerPeriod }: { ledgerPeriod?: () => ExportPeriod }) {
   const controller = useMemo(() => {
     treasuryOnHome();
     return registry.find(LedgerExportController);
   }, []);
-  return <LedgerExportAction controller={controller} />;
+  return <LedgerExportAction controller={controller} ledgerPeriod={ledgerPeriod} />;
 }

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { routeIdArgument } from '../../core/route-args';
 import { readPositiveAmount } from './amount-input';
+import { isSameBox } from './quick-transfer';
 import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
 import { StatusPagedList } from './status-paged-list';
@@ -194,6 +195,9 @@ export class TransferFormController {
     const amount = readPositiveAmount(this.amountText);
     if (!amount) return fail('invalid_amount');
     if (!this.isValid) return fail('transfer_error_fields');
+    // The server refuses it; saying so here names the reason.
+    if (isSameBox({ type: this.fromType, id: this.fromId }, { type: this.toType, id: this.toId }))
+      return fail('transfer_same_box');
     if (!(await mayReachServer(this.deps))) return fail('offline_action_unavailable');
     runInAction(() => {
       this.saving = true;

@@ -9,6 +9,8 @@ import { OwnBoxMemory } from './own-box';
 import { AccountingRepository } from './accounting-repository';
 import type { CurrencySource } from './boxes-controller';
 import { Currency } from '../settings/currencies/currency';
+import { CurrencyRepository } from '../settings/currencies/currency-api';
+import type { Failure } from '../../core/failure/failures';
 import type { TreasuryDeps } from './treasury-context';
 
 /** What every treasury controller is built from, looked up when it is built. */
@@ -32,6 +34,33 @@ export function treasuryDeps(registry: Registry): TreasuryDeps {
       const guard = registry.maybeFind(OnlineGuard);
       return guard ? () => guard.isOnline() : undefined;
     },
+  };
+}
+
+/** The server's currency list could not be had; the form says why. */
+export class CurrencyListFailure extends Error {
+  constructor(readonly failure: Failure) {
+    super(failure.message);
+    this.name = 'CurrencyListFailure';
+  }
+}
+
+/**
+ * The company's currencies as the treasury forms offer them: online the server's list (a failure
+ * raises `CurrencyListFailure`); offline the reference cache's copy for this account and mill.
+ */
+export function treasuryCurrencies(registry: Registry): CurrencySource {
+  return async () => {
+    const guard = registry.maybeFind(OnlineGuard);
+    const online = guard ? await guard.isOnline().catch(() => false) : true;
+    if (online) {
+      const result = await registry.find(CurrencyRepository).fetchCurrencies();
+      if (result.isLeft()) throw new CurrencyListFailure(result.value);
+      return result.value;
+    }
+    const cache = registry.maybeFind(ReferenceCache);
+    if (!cache) return [];
+    return (await cache.cachedCurrencies()).map((row) => Currency.fromCacheRow(row));
   };
 }
 

@@ -1,6 +1,12 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { describeFailure, type Translate } from '../../core/failure/describe';
-import { NetworkFailure, type Failure } from '../../core/failure/failures';
+import {
+  ForbiddenFailure,
+  NetworkFailure,
+  ServerFailure,
+  UnauthorizedFailure,
+  type Failure,
+} from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { AuthRepository } from './auth-repository';
 
@@ -19,6 +25,17 @@ export interface AuthControllerOptions {
 }
 
 /** Busy flag and error text of the sign-in and sign-up forms, shared by both for the whole run. */
+/**
+ * Why a sign-in was refused, in the interface's own words: a wrong name or password, a disabled or
+ * a locked account; any other failure is described as usual.
+ */
+export function signInRefusalKey(failure: Failure): string | null {
+  if (failure instanceof UnauthorizedFailure) return 'login_wrong_credentials';
+  if (failure instanceof ForbiddenFailure) return 'account_disabled';
+  if (failure instanceof ServerFailure && failure.statusCode === 423) return 'account_locked';
+  return null;
+}
+
 export class AuthController {
   loading = false;
   error = '';
@@ -55,7 +72,7 @@ export class AuthController {
   }
 
   async login(login: string, password: string): Promise<boolean> {
-    const ok = await this.run(() => this.repository.login(login, password));
+    const ok = await this.run(() => this.repository.login(login, password), signInRefusalKey);
     if (ok) this.findSyncScheduler()?.scheduleSync();
     return ok;
   }
@@ -76,7 +93,10 @@ export class AuthController {
     await this.repository.logout();
   }
 
-  private async run(call: () => Promise<Either<Failure, unknown>>): Promise<boolean> {
+  private async run(
+    call: () => Promise<Either<Failure, unknown>>,
+    ownKey: (failure: Failure) => string | null = () => null,
+  ): Promise<boolean> {
     runInAction(() => {
       this.loading = true;
       this.clearError();
@@ -87,7 +107,8 @@ export class AuthController {
         () => null,
       );
       if (failure === null) return true;
-      const text = describeFailure(failure, this.translate);
+      const key = ownKey(failure);
+      const text = key === null ? describeFailure(failure, this.translate) : this.translate(key);
       runInAction(() => {
         this.error = text;
         this.networkError = failure instanceof NetworkFailure;

@@ -3,6 +3,7 @@ import { loggedAuthorization } from '../../../devserver/routes/test-switches';
 import { demoLogins } from '../../../devserver/seeds';
 import {
   Failure,
+  ForbiddenFailure,
   NetworkFailure,
   SERVER_ERROR_TEXT,
   ServerFailure,
@@ -218,8 +219,18 @@ describe('AuthController', () => {
     const pending = auth.login('a', 'b');
     expect(auth.loading).toBe(true);
     expect(await pending).toBe(false);
-    expect([auth.loading, auth.error]).toEqual([false, '«unauthorized»']);
+    expect([auth.loading, auth.error]).toEqual([false, '«login_wrong_credentials»']);
     expect(scheduleSync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a disabled account', new ForbiddenFailure('This account is disabled'), '«account_disabled»'],
+    ['a locked account', new ServerFailure('This account is locked (HTTP 423)', 423), '«account_locked»'],
+    ['another failure', new ServerFailure('boom', 500), 'boom'],
+  ])('says why %s cannot sign in, in its own words', async (_, failure, shown) => {
+    const auth = new AuthController(fakeRepository(new Left(failure)), { translate: (key) => `«${key}»` });
+    expect(await auth.login('a', 'b')).toBe(false);
+    expect(auth.error).toBe(shown);
   });
 
   it('clears the shared error text when the next call starts and asks for a run after a sign-in', async () => {

@@ -195,7 +195,7 @@ describe('LoginScreen', () => {
     screen.loginField.setText('owner');
     screen.passwordField.setText('wrong-pass');
     await screen.submit();
-    expect(auth.error).toBe('«unauthorized»');
+    expect(auth.error).toBe('«login_wrong_credentials»');
     expect([screen.loginField.text, screen.passwordField.text]).toEqual(['owner', 'wrong-pass']);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(settings.recentLogins()).toEqual([]);

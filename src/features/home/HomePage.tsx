@@ -14,7 +14,7 @@ import { routes } from '../../core/route-paths';
 import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
 import { useDestinationShown, useDrawerOpener, useHomeShell } from './shell-context';
-import { resolveMoneySection } from './drawer-model';
+import { activeMoneySection, resolveMoneySection } from './drawer-model';
 import { HomeTabKind, MoneySection, RoleFeature } from '../../core/enums';
 import { canAccessFeature, isNotSuperAdmin } from '../../core/roles';
 import { SettingsButton } from '../../ui/SyncIndicators';
@@ -101,6 +101,11 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
     if (!tabShown) return;
     setShown((before) => (before.has(section) ? before : new Set([...before, section])));
   }, [section, tabShown]);
+  // A stored section the roles are not offered is put back to batches, so the menus mark it too.
+  useEffect(() => {
+    if (shell && shell.nav.moneySection !== section)
+      activeMoneySection(shell.nav, shell.session.currentRoles);
+  }, [shell, section]);
   const roles = shell?.session.currentRoles ?? [];
   const accountant = roles.includes('accountant');
   // Receipts are for those who keep the accounts, not for the service's own administrator.

@@ -6,12 +6,12 @@ import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
 import { MoneyTab } from './HomePage';
+import { MoneySection } from '../../core/enums';
 
 afterEach(cleanup);
 
-function setup(roles: string[]) {
+function setup(roles: string[], nav = new HomeNavController()) {
   installViewport(1366);
-  const nav = new HomeNavController();
   const openRoute = vi.fn();
   const refreshBatches = vi.fn(async () => undefined);
   const none = () => <div />;
@@ -41,7 +41,7 @@ function setup(roles: string[]) {
     />,
   );
   const section = (id: string) => fireEvent.click(screen.getByTestId(`drawer-item-money-${id}`));
-  return { openRoute, refreshBatches, section };
+  return { openRoute, refreshBatches, section, nav };
 }
 
 describe('the money tab', () => {
@@ -73,6 +73,15 @@ describe('the money tab', () => {
     // Elsewhere the refresh is not the list's.
     section('ledger');
     expect(screen.queryByRole('button', { name: 'refresh' })).toBeNull();
+  });
+
+  it('puts a stored box section back to batches for roles without the box, in the controller too', () => {
+    const stored = new HomeNavController();
+    stored.selectDestination(2);
+    stored.selectMoneySection(MoneySection.box);
+    const { nav } = setup(['factory_admin'], stored);
+    screen.getByText('the shifts list');
+    expect(nav.moneySection).toBe(MoneySection.batches);
   });
 
   it('shows the trading list in the trading section once it is chosen', () => {

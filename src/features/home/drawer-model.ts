@@ -1,4 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import EnergySavingsLeafOutlined from '@mui/icons-material/EnergySavingsLeafOutlined';
 import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
@@ -12,13 +13,16 @@ import OilBarrelOutlined from '@mui/icons-material/OilBarrelOutlined';
 import OpacityOutlined from '@mui/icons-material/OpacityOutlined';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import SyncAltOutlined from '@mui/icons-material/SyncAltOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { HomeTabKind, MoneySection, RoleFeature, WorkerSection } from '../../core/enums';
 import type { HomeNavController } from './controllers';
 import { buildHomeDestinations, clampedPosition, type Translate } from './destinations';
-import { canAccessFeature, canSeeWorkersLink, hasRole, type RoleList } from '../../core/roles';
+import { canAccessFeature, canSeeWorkersLink, hasAdminRole, hasRole, type RoleList } from '../../core/roles';
+import { routes } from '../../core/route-paths';
 
 /** Keys of the trading modules, in module index order. */
 export const TRADING_MODULE_KEYS = [
@@ -108,6 +112,24 @@ export interface DrawerLink {
   route: string;
 }
 
+/**
+ * The treasury screens the dashboard's box feature will lead to, until it does: administrators get
+ * the boxes overview (their way to the factory box, its capital and every accountant box) and the
+ * expense and transfer lists they approve; an accountant, whose own box is a money section, the two
+ * lists.
+ */
+function treasuryLinks(roles: RoleList, t: Translate): DrawerLink[] {
+  const lists: DrawerLink[] = [
+    { label: t('expenses'), icon: ReceiptOutlined, route: routes.expenses },
+    { label: t('transfers'), icon: SyncAltOutlined, route: routes.transfers },
+  ];
+  if (!canAccessFeature(RoleFeature.accounting, roles)) return [];
+  if (hasAdminRole(roles)) {
+    return [{ label: t('boxes'), icon: AccountBalanceOutlined, route: routes.boxes }, ...lists];
+  }
+  return hasRole(roles, 'accountant') ? lists : [];
+}
+
 export function moreLinks(roles: RoleList, t: Translate): DrawerLink[] {
   const out: DrawerLink[] = [];
   if (canAccessFeature(RoleFeature.traders, roles)) {
@@ -116,6 +138,7 @@ export function moreLinks(roles: RoleList, t: Translate): DrawerLink[] {
   if (canSeeWorkersLink(roles) && !hasRole(roles, 'accountant')) {
     out.push({ label: t('workers'), icon: EngineeringOutlined, route: '/workers' });
   }
+  out.push(...treasuryLinks(roles, t));
   if (canAccessFeature(RoleFeature.accounting, roles) && !hasRole(roles, 'super_admin')) {
     out.push({ label: t('receipts'), icon: ReceiptLongOutlined, route: '/receipts' });
   }

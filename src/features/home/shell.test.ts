@@ -3,7 +3,13 @@ import { reaction } from 'mobx';
 import { HomeTabKind, MoneySection, RoleFeature, WorkerSection } from '../../core/enums';
 import { AppDrawerController, HomeNavController } from './controllers';
 import { buildHomeDestinations } from './destinations';
-import { activeMoneySection, buildDrawerRows, type DrawerItemRow, type NavSelection } from './drawer-model';
+import {
+  activeMoneySection,
+  buildDrawerRows,
+  moreLinks,
+  type DrawerItemRow,
+  type NavSelection,
+} from './drawer-model';
 import { HomeReturnObserver } from './home-return-observer';
 import { canAccessFeature, canSeeWorkersLink, isRecorderOnly } from '../../core/roles';
 
@@ -105,10 +111,24 @@ describe('drawer menu', () => {
       'trading',
       '[more_section]',
       'traders',
+      'expenses',
+      'transfers',
       'receipts',
       'records',
       'settings',
     ]);
+  });
+
+  // Until the dashboard leads to them, the treasury screens are reached from here.
+  it.each([
+    [['factory_admin'], ['boxes', 'expenses', 'transfers']],
+    [['company_admin'], ['boxes', 'expenses', 'transfers']],
+    [['super_admin'], ['boxes', 'expenses', 'transfers']],
+    [['accountant'], ['expenses', 'transfers']],
+    [['recorder'], []],
+  ])('%j reaches the treasury screens %j from the more section', (roles, labels) => {
+    const links = moreLinks(roles, t).filter((l) => l.route.startsWith('/accounting/'));
+    expect(links.map((l) => l.label)).toEqual(labels);
   });
 
   it('an accountant on workers sees the two worker sections', () => {

@@ -90,7 +90,7 @@ function LineBlock({ entry, handlers, labels }: CardProps & { entry: LedgerEntry
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, fontSize: 15, overflowWrap: 'anywhere' }}>
-              {personLabel(entry)}
+              <bdi>{personLabel(entry)}</bdi>
             </Typography>
             <Typography sx={{ fontSize: 12, color: muted }}>{entry.personPhone ?? '-'}</Typography>
           </Box>

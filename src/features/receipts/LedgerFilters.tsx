@@ -71,17 +71,19 @@ export const LedgerSearchRow = observer(function LedgerSearchRow({
       </Box>
       <Tooltip title={t('filter')}>
         <IconButton
-          aria-label={t('filter')}
+          aria-label={count > 0 && !open ? `${t('filter')} (${count})` : t('filter')}
           aria-expanded={open}
           aria-controls="ledger-filters"
           onClick={() => controller.toggleFilters()}
         >
           {open ? (
             <ExpandLess />
-          ) : (
-            <Badge badgeContent={count} color="primary" invisible={count < 1}>
+          ) : count > 0 ? (
+            <Badge badgeContent={count} color="primary">
               <TuneOutlined />
             </Badge>
+          ) : (
+            <TuneOutlined />
           )}
         </IconButton>
       </Tooltip>

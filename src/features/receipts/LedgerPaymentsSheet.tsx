@@ -35,11 +35,9 @@ export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
       anchor="bottom"
       open={entry !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { maxHeight: '80dvh' } } }}
+      slotProps={{ paper: { 'aria-labelledby': 'ledger-payments-title', sx: { maxHeight: '80dvh' } } }}
     >
       <Box
-        role="dialog"
-        aria-labelledby="ledger-payments-title"
         sx={{
           padding: '0 16px 24px',
           overflowY: 'auto',
@@ -50,7 +48,8 @@ export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
         }}
       >
         <Typography id="ledger-payments-title" component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
-          {`${t('installments')}: ${entry?.personName ?? ''}`}
+          {`${t('installments')}: `}
+          <bdi>{entry?.personName ?? ''}</bdi>
         </Typography>
         <Box sx={{ height: 12 }} />
         {loading && !payments ? (
@@ -69,7 +68,7 @@ export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
               const code = payment.currencyCode ? ` ${payment.currencyCode}` : '';
               return (
                 <Fragment key={payment.id}>
-                  {index > 0 && <Divider component="li" />}
+                  {index > 0 && <Divider component="li" aria-hidden />}
                   <ListItem disableGutters>
                     <ListItemText
                       primary={`${amountText(payment.amount)}${code}`}

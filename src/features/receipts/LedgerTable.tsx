@@ -115,7 +115,9 @@ const LedgerRow = memo(function LedgerRow({ entry, index, head, handlers, labels
         )}
       </TableCell>
       <TableCell>
-        <Typography sx={{ fontWeight: 500, fontSize: 13, ...oneLine }}>{personLabel(entry)}</Typography>
+        <Typography sx={{ fontWeight: 500, fontSize: 13, ...oneLine }}>
+          <bdi>{personLabel(entry)}</bdi>
+        </Typography>
       </TableCell>
       <TableCell sx={oneLine}>{entry.personPhone ?? '-'}</TableCell>
       <TableCell align="right">{`${amountText(entry.oliveAmountKg)} ${labels.kg}`}</TableCell>

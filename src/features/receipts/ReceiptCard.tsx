@@ -69,7 +69,7 @@ export const ReceiptCard = memo(function ReceiptCard({
           <ReceiptStatusChip receipt={receipt} />
         </Box>
         <Typography sx={{ color: roles.onSurfaceVariant, overflowWrap: 'anywhere' }}>
-          {receiverOf(receipt)}
+          <bdi>{receiverOf(receipt)}</bdi>
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: '12px' }}>
           <Typography
@@ -82,10 +82,10 @@ export const ReceiptCard = memo(function ReceiptCard({
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: '12px' }}>
           <Typography
             sx={small}
-          >{`${t('total_paid')}: ${isolateLtr(formatAmount(receipt.total_paid))}`}</Typography>
+          >{`${t('total_paid')}: ${isolateLtr(formatAmount(receipt.total_paid))} ${t('currency')}`}</Typography>
           <Typography
             sx={small}
-          >{`${t('remaining_amount')}: ${isolateLtr(formatAmount(receipt.remaining))}`}</Typography>
+          >{`${t('remaining_amount')}: ${isolateLtr(formatAmount(receipt.remaining))} ${t('currency')}`}</Typography>
         </Box>
       </Box>
     </AppCard>

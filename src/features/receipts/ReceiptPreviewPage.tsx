@@ -23,12 +23,13 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { useSessionRoles } from '../../ui/kit-context';
+import { useAppNavigation } from '../../ui/navigation';
 import { useNotices } from '../../ui/notice-center';
 import { ensureOnline } from '../../sync/online-guard';
 import { FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
 import { InvoiceSettingsRepository } from '../settings/factory-settings/invoice-settings';
-import { previewArgument } from './preview-route';
-import { previewRows } from './preview-rows';
+import { previewArgument, previewPathForReceipt } from './preview-route';
+import { previewRows, type PreviewRow } from './preview-rows';
 import { ReceiptStatusChip } from './ReceiptCard';
 import { DocumentReceiptPrinter } from './receipt-printer';
 import { ReceiptPreviewModel, type ConfirmRequest } from './receipt-preview-model';
@@ -40,38 +41,51 @@ interface Question {
   answer: (yes: boolean) => void;
 }
 
+/** The rows between two dividers: one definition list each, the divider between the lists. */
+function sections(rows: readonly PreviewRow[]): Extract<PreviewRow, { kind: 'row' }>[][] {
+  const out: Extract<PreviewRow, { kind: 'row' }>[][] = [[]];
+  for (const row of rows) {
+    if (row.kind === 'divider') out.push([]);
+    else out[out.length - 1]!.push(row);
+  }
+  return out.filter((section) => section.length > 0);
+}
+
 const InfoRows = observer(function InfoRows({ model }: { model: ReceiptPreviewModel }) {
   const { t } = useTranslation();
   const receipt = model.receipt;
   if (!receipt) return null;
   return (
-    <Box component="dl" sx={{ margin: 0 }}>
-      {previewRows(receipt, model.currencyCode, t).map((row, index) =>
-        row.kind === 'divider' ? (
-          <Divider key={index} sx={{ marginBlock: '12px' }} />
-        ) : (
-          <Box key={index} sx={{ display: 'flex', gap: '8px', marginBottom: '8px' }}>
-            <Typography component="dt" sx={{ width: 140, flexShrink: 0, fontSize: 13 }}>
-              {row.label}
-            </Typography>
-            <Typography
-              component="dd"
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                margin: 0,
-                fontSize: 13,
-                fontWeight: 600,
-                textAlign: 'end',
-                whiteSpace: 'pre-line',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {row.value}
-            </Typography>
+    <Box>
+      {sections(previewRows(receipt, model.currencyCode, t)).map((section, index) => (
+        <Fragment key={index}>
+          {index > 0 && <Divider sx={{ marginBlock: '12px' }} />}
+          <Box component="dl" sx={{ margin: 0 }}>
+            {section.map((row, at) => (
+              <Box key={at} sx={{ display: 'flex', gap: '8px', marginBottom: '8px' }}>
+                <Typography component="dt" sx={{ width: 140, flexShrink: 0, fontSize: 13 }}>
+                  {row.label}
+                </Typography>
+                <Typography
+                  component="dd"
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    margin: 0,
+                    fontSize: 13,
+                    fontWeight: 600,
+                    textAlign: 'end',
+                    whiteSpace: 'pre-line',
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  <bdi>{row.value}</bdi>
+                </Typography>
+              </Box>
+            ))}
           </Box>
-        ),
-      )}
+        </Fragment>
+      ))}
     </Box>
   );
 });
@@ -159,6 +173,7 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
   const search = useLocation().search;
   const notices = useNotices();
   const roles = useSessionRoles();
+  const navigation = useAppNavigation();
   const [question, setQuestion] = useState<Question | null>(null);
   const [model] = useState(() => {
     const translator = registry.maybeFind(Translator);
@@ -178,6 +193,7 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
       notify: (title, message, tone) => notices?.show(message, { title, tone }),
       confirm: (request) => new Promise<boolean>((answer) => setQuestion({ request, answer })),
       canManage: () => canManageReceipts(roles?.currentRoles ?? []),
+      replaced: (issued) => navigation?.replace(previewPathForReceipt(issued)),
       t: translate,
     });
   });

@@ -14,6 +14,8 @@ import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { useSessionRoles } from '../../ui/kit-context';
+import { useNotices } from '../../ui/notice-center';
+import { describeFailure } from '../../core/failure/describe';
 import { kitRoles } from '../../ui/theme-roles';
 import { mediaMinWidth } from '../../ui/tokens';
 import { homeReturnObserver } from '../home/home-return-observer';
@@ -55,8 +57,12 @@ const Totals = observer(function Totals({ controller }: { controller: Settlement
     <AppCard insets="12px">
       <Box data-testid="ledger-totals" sx={{ display: 'flex', gap: '8px' }}>
         {column(t('rows_count'), String(controller.rowsCount))}
-        {column(t('paid_amount'), amountText(controller.paidTotal))}
-        {column(t('remaining_amount'), amountText(controller.remainingTotal), theme.palette.error.main)}
+        {column(t('paid_amount'), `${amountText(controller.paidTotal)} ${t('currency')}`)}
+        {column(
+          t('remaining_amount'),
+          `${amountText(controller.remainingTotal)} ${t('currency')}`,
+          theme.palette.error.main,
+        )}
       </Box>
     </AppCard>
   );
@@ -104,8 +110,14 @@ const LoadMore = observer(function LoadMore({ controller }: { controller: Settle
  * cards on narrow ones, and each line's payments in a bottom sheet. It reloads when its section is
  * chosen again and when the user comes back to the home screen.
  */
-export const SettlementLedgerView = observer(function SettlementLedgerView() {
+export const SettlementLedgerView = observer(function SettlementLedgerView({
+  handOver,
+}: {
+  /** Keeps the argument of a route about to be opened, where that route's screen reads it. */
+  handOver?: (path: string, argument: unknown) => void;
+}) {
   const { t } = useTranslation();
+  const notices = useNotices();
   // The ledger's services come with this view, so home registers them only once it is first shown.
   const controller = useMemo(() => {
     if (!registry.isRegistered(SettlementLedgerController)) new LedgerBinding().dependencies(registry);
@@ -141,10 +153,11 @@ export const SettlementLedgerView = observer(function SettlementLedgerView() {
     };
   }, [controller, shell]);
 
-  /** Opens a route on top of "/home" and resolves when the user is back. */
+  /** Opens a route on top of "/home" with its argument and resolves when the user is back. */
   const openAndWait = useCallback(
-    (path: string) =>
+    (path: string, argument: unknown) =>
       new Promise<void>((resolve) => {
+        handOver?.(path, argument);
         const done = () => {
           homeReturnObserver.removeListener(done);
           waiting.current.delete(done);
@@ -155,19 +168,22 @@ export const SettlementLedgerView = observer(function SettlementLedgerView() {
         if (shell) shell.openRoute(path);
         else done();
       }),
-    [shell],
+    [shell, handOver],
   );
 
   const handlers = useMemo<LedgerRowHandlers>(
     () => ({
-      onOpenShift: (entry) => void controller.openShift(entry, openAndWait),
+      onOpenShift: (entry) =>
+        void controller.openShift(entry, openAndWait).then((failure) => {
+          if (failure) notices?.show(describeFailure(failure, t));
+        }),
       onPayments: (entry) => {
         void controller.loadLinePayments(entry);
         setSheetEntry(entry);
       },
       onReceipt: mayIssue ? (entry) => shell?.openRoute(previewPathForLine(entry.line.id)) : undefined,
     }),
-    [controller, openAndWait, mayIssue, shell],
+    [controller, openAndWait, mayIssue, shell, notices, t],
   );
 
   const bound = picking === 'from' ? controller.fromDate : picking === 'to' ? controller.toDate : null;

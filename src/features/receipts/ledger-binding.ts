@@ -9,9 +9,10 @@ import {
   SettlementsRepository,
 } from '../shifts/settlements-api';
 import { SettlementLedgerController } from './settlement-ledger-controller';
+import { ShiftsApi, ShiftsRepository } from '../shifts/shifts-api';
 
 /**
- * The ledger section of the home shell (no route of its own): the settlements and payments
+ * The ledger section of the home shell (no route of its own): the settlements, payments and shifts
  * endpoints and the ledger controller. Everything is re-created after release, so the ledger comes
  * back with fresh state whenever it is looked up again.
  */
@@ -24,12 +25,15 @@ export class LedgerBinding implements RouteBinding {
     once(SettlementsRepository, () => new SettlementsRepository(registry.find(SettlementsApi)));
     once(PaymentsApi, () => new PaymentsApi(registry.find(ApiClient), registry.find(SessionStore)));
     once(PaymentsRepository, () => new PaymentsRepository(registry.find(PaymentsApi)));
+    once(ShiftsApi, () => new ShiftsApi(registry.find(ApiClient), registry.find(SessionStore)));
+    once(ShiftsRepository, () => new ShiftsRepository(registry.find(ShiftsApi)));
     registry.lazyPut(
       SettlementLedgerController,
       () =>
         new SettlementLedgerController({
           settlements: registry.find(SettlementsRepository),
           payments: registry.find(PaymentsRepository),
+          shifts: registry.find(ShiftsRepository),
           readCache: registry.maybeFind(ReadCache),
         }),
       { recreatable: true },

@@ -55,6 +55,8 @@ function preview(argument: PreviewArgument, options: Options = {}) {
       },
       whenFirstLoaded: async () => undefined,
       find: (id) => options.listed?.find((r) => r.id === id),
+      validForLine: (lineId) =>
+        options.listed?.find((r) => r.shift_settlement_line_id === lineId && r.status !== 'void'),
     },
     printer,
     ensureOnline: async (key) => {
@@ -67,6 +69,7 @@ function preview(argument: PreviewArgument, options: Options = {}) {
       return answers.shift() ?? false;
     },
     canManage: () => options.manage ?? true,
+    replaced: (r) => calls.push(`address ${r.id}`),
     t: (key) => key,
   };
   const model = new ReceiptPreviewModel(deps);
@@ -83,6 +86,31 @@ describe('opening the preview', () => {
     await settle();
     expect(calls).toEqual(['online? receipt.generate', 'generate 12']);
     expect([model.receipt?.id, model.failed, model.generating]).toEqual([3, false, false]);
+  });
+
+  it.each<[string, Receipt[], string[], number]>([
+    [
+      "shows the line's receipt already issued, not issuing another",
+      [receipt(9, { shift_settlement_line_id: 12 })],
+      [],
+      9,
+    ],
+    [
+      "issues anew when the line's receipt was voided",
+      [receipt(9, { shift_settlement_line_id: 12, status: 'void' })],
+      ['online? receipt.generate', 'generate 12'],
+      3,
+    ],
+    [
+      'issues when another line has a receipt',
+      [receipt(9, { shift_settlement_line_id: 13 })],
+      ['online? receipt.generate', 'generate 12'],
+      3,
+    ],
+  ])('for a line, %s', async (_, listed, asked, shownId) => {
+    const { model, calls } = preview({ kind: 'line', lineId: 12 }, { listed, generated: receipt(3) });
+    await settle();
+    expect([calls, model.receipt?.id]).toEqual([asked, shownId]);
   });
 
   it('offline with a line id shows the error view, and its retry issues once online', async () => {
@@ -206,6 +234,8 @@ describe('voiding and replacing', () => {
       ['void_receipt/void_receipt_success'],
       true,
     ]);
+    // Neither button reads "cancel", which would also mean voiding.
+    expect([questions[0]?.confirmLabel, questions[0]?.cancelLabel]).toEqual(['void_receipt', 'keep_receipt']);
   });
 
   it.each<[string, Receipt, Options]>([
@@ -235,6 +265,8 @@ describe('voiding and replacing', () => {
     await model.replaceVoided();
     expect(calls).toContain('generate 77');
     expect(model.receipt?.id).toBe(6);
+    // The address names the new receipt.
+    expect(calls.at(-1)).toBe('address 6');
   });
 });
 

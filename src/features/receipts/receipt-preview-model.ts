@@ -16,6 +16,8 @@ export interface PreviewReceipts {
   voidReceipt(id: number): Promise<Either<Failure, Receipt>>;
   whenFirstLoaded(): Promise<void>;
   find(id: number): Receipt | undefined;
+  /** The loaded receipt of the line that is still valid (not void), the newest first; none otherwise. */
+  validForLine(lineId: number): Receipt | undefined;
 }
 
 export interface ConfirmRequest {
@@ -37,6 +39,8 @@ export interface ReceiptPreviewDeps {
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** Whether the signed-in user may void and replace receipts. */
   canManage(): boolean;
+  /** A replacement was issued: the address names it from now on. */
+  replaced?(receipt: Receipt): void;
   t: Translate;
 }
 
@@ -181,6 +185,14 @@ export class ReceiptPreviewModel {
 
   private async generateReceipt(lineId: number): Promise<void> {
     const { t } = this.deps;
+    // A line keeps the receipt it was issued until that one is voided: it is shown, not issued again.
+    await this.deps.receipts.whenFirstLoaded().catch(() => undefined);
+    if (this.closed) return;
+    const issued = this.deps.receipts.validForLine(lineId);
+    if (issued) {
+      this.show(issued);
+      return;
+    }
     if (!(await this.deps.ensureOnline('receipt.generate'))) {
       // Offline the preview says so and offers a retry, rather than loading for ever.
       if (!this.closed) this.fail(t('offline_action_unavailable'));
@@ -285,8 +297,9 @@ export class ReceiptPreviewModel {
     const yes = await this.deps.confirm({
       title: t('void_receipt'),
       message: t('void_receipt_confirm'),
-      confirmLabel: t('confirm'),
-      cancelLabel: t('cancel'),
+      // "Cancel" would read as voiding too: each button names what it does.
+      confirmLabel: t('void_receipt'),
+      cancelLabel: t('keep_receipt'),
       danger: true,
     });
     if (!yes || this.closed) return;
@@ -312,7 +325,9 @@ export class ReceiptPreviewModel {
     const issued = await this.deps.receipts.generate(receipt.shift_settlement_line_id);
     if (this.closed) return;
     runInAction(() => (this.generating = false));
-    if (issued) this.show(issued);
-    else this.deps.notify(t('error'), t('receipt_generate_error'), 'error');
+    if (issued) {
+      this.show(issued);
+      this.deps.replaced?.(issued);
+    } else this.deps.notify(t('error'), t('receipt_generate_error'), 'error');
   }
 }

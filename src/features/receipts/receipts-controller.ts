@@ -1,3 +1,4 @@
+import { receiptStatus } from './receipt-preview-model';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
@@ -205,5 +206,9 @@ export class ReceiptsController {
   /** A listed receipt by id. */
   find(id: number): Receipt | undefined {
     return this.receipts.find((r) => r.id === id);
+  }
+
+  validForLine(lineId: number): Receipt | undefined {
+    return this.receipts.find((r) => r.shift_settlement_line_id === lineId && receiptStatus(r) !== 'void');
   }
 }

@@ -5,20 +5,24 @@ import type { SettlementsQuery } from '../shifts/settlements-api';
 import { buildEntries, formatIsoDate, passesFilter, type LedgerEntry } from './ledger-entry';
 import { SettlementLedgerController } from './settlement-ledger-controller';
 import type { Payment, Settlement } from '../shifts/settlement';
-import { Held, line, MemoryReadCache, page, settle, settlement } from './testing/fakes';
+import { Shift } from '../shifts/shift';
+import { NotFoundFailure } from '../../core/failure/failures';
+import { Held, line, MemoryReadCache, page, settlement } from './testing/fakes';
 
 function ledger(cache: MemoryReadCache | undefined = new MemoryReadCache()) {
   const settlements = new Held<SettlementsQuery, PagedList<Settlement>>();
   const payments = new Held<number, PagedList<Payment>>();
+  const shifts = new Held<number, Shift>();
   const timers = new ManualTimers();
   const controller = new SettlementLedgerController({
     settlements: { fetchSettlements: settlements.call },
     payments: { fetchLinePayments: payments.call },
+    shifts: { fetchShift: shifts.call },
     readCache: cache,
     timers,
   });
   controller.onStart();
-  return { controller, settlements, payments, timers, cache };
+  return { controller, settlements, payments, shifts, timers, cache };
 }
 
 const names = (c: SettlementLedgerController) => c.visibleEntries.map((e) => e.personName);
@@ -86,7 +90,9 @@ describe('the first page', () => {
     controller.onSearchChanged('0599');
     controller.setSearchType('shift');
     await timers.advance(1000);
-    expect(settlements.queries.slice(1)).toEqual([{ page: 1, perPage: 50, search: '0599', searchType: 'shift' }]);
+    expect(settlements.queries.slice(1)).toEqual([
+      { page: 1, perPage: 50, search: '0599', searchType: 'shift' },
+    ]);
   });
 
   it('has more pages only while the last page is not reached', async () => {
@@ -285,21 +291,45 @@ describe("a line's payments", () => {
 });
 
 describe('opening a shift', () => {
-  it('opens one shift at a time, by its id', async () => {
-    const { controller, settlements } = ledger();
-    await settlements.reply(0, page([one(1, 'a'), one(2, 'b')]));
-    const opened: string[] = [];
+  const opening = () => {
+    const opened: [string, unknown][] = [];
     let close = () => {};
-    const open = (path: string) => {
-      opened.push(path);
+    const open = (path: string, argument: unknown) => {
+      opened.push([path, argument]);
       return new Promise<void>((done) => (close = done));
     };
+    return { opened, open, close: () => close() };
+  };
+
+  it("fetches the shift first and opens it with the row's person to highlight", async () => {
+    const { controller, settlements, shifts } = ledger();
+    await settlements.reply(0, page([one(1, 'a')]));
+    const { opened, open } = opening();
+    void controller.openShift(controller.entries[0]!, open);
+    expect([shifts.queries, opened]).toEqual([[101], []]);
+    const shift = new Shift({ id: 101 });
+    await shifts.reply(0, shift);
+    expect(opened).toEqual([['/shifts/101', { shift, highlightPersonId: controller.entries[0]!.personId }]]);
+  });
+
+  it('a shift that cannot be fetched opens nothing and gives the failure to show', async () => {
+    const { controller, settlements, shifts } = ledger();
+    await settlements.reply(0, page([one(1, 'a')]));
+    const { opened, open } = opening();
+    const result = controller.openShift(controller.entries[0]!, open);
+    await shifts.reply(0, new NotFoundFailure('gone'));
+    expect([await result, opened]).toEqual([new NotFoundFailure('gone'), []]);
+    expect(controller.openingShift).toBe(false);
+  });
+
+  it('ignores a second row tapped while the first shift is being fetched', async () => {
+    const { controller, settlements, shifts } = ledger();
+    await settlements.reply(0, page([one(1, 'a'), one(2, 'b')]));
+    const { opened, open } = opening();
     void controller.openShift(controller.entries[0]!, open);
     void controller.openShift(controller.entries[1]!, open);
-    expect(opened).toEqual(['/shifts/101']);
-    close();
-    await settle();
-    void controller.openShift(controller.entries[1]!, open);
-    expect(opened).toEqual(['/shifts/101', '/shifts/102']);
+    await shifts.reply(0, new Shift({ id: 101 }));
+    expect(shifts.queries).toEqual([101]);
+    expect(opened.map(([path]) => path)).toEqual(['/shifts/101']);
   });
 });

@@ -7,9 +7,17 @@ import { systemTimers, type TimerHandle, type Timers } from '../../platform/cloc
 import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
 import { TextInputController } from '../../ui/text-input';
-import { buildEntries, CREDIT_STATUSES, passesFilter, sumOf, type LedgerEntry } from './ledger-entry';
+import {
+  buildEntries,
+  CREDIT_STATUSES,
+  formatIsoDate,
+  passesFilter,
+  sumOf,
+  type LedgerEntry,
+} from './ledger-entry';
 import { Settlement, type Payment } from '../shifts/settlement';
 import type { SettlementsQuery } from '../shifts/settlements-api';
+import type { Shift } from '../shifts/shift';
 
 export const LEDGER_SEARCH_PAUSE_MS = 450;
 /** Ledger pages are 50 settlements long. */
@@ -33,15 +41,23 @@ export interface LedgerReadCache {
   readList(key: string): JsonValue | undefined;
 }
 
+export interface LedgerShiftsSource {
+  fetchShift(id: number): Promise<Either<Failure, Shift>>;
+}
+
 export interface SettlementLedgerDeps {
   settlements: LedgerSettlementsSource;
   payments: LedgerPaymentsSource;
+  shifts: LedgerShiftsSource;
   readCache?: LedgerReadCache;
   timers?: Timers;
 }
 
-/** Opens a route above the ledger and resolves once it has closed (or could not open). */
-export type OpenRoute = (path: string) => Promise<void>;
+/**
+ * Opens a route above the ledger with its argument and resolves once it has closed (or could not
+ * open).
+ */
+export type OpenRoute = (path: string, argument: unknown) => Promise<void>;
 
 /** The settlements of a cached copy; anything that does not read as settlements counts as no copy. */
 function cachedSettlements(value: JsonValue | undefined): Settlement[] | null {
@@ -128,6 +144,14 @@ export class SettlementLedgerController {
       applyFirstPage: action,
       applyFailure: action,
     });
+  }
+
+  /** The shift-date filter as two optional days "yyyy-MM-dd" (what the ledger book export starts from). */
+  get datePeriod(): { from: string | null; to: string | null } {
+    return {
+      from: this.fromDate ? formatIsoDate(this.fromDate) : null,
+      to: this.toDate ? formatIsoDate(this.toDate) : null,
+    };
   }
 
   onStart(): void {
@@ -334,14 +358,21 @@ export class SettlementLedgerController {
     });
   }
 
-  /** Opens the row's shift, one at a time; the ledger reloads when the user comes back. */
-  async openShift(entry: LedgerEntry, open: OpenRoute): Promise<void> {
-    if (this.openingShift || entry.shiftId < 1) return;
+  /**
+   * Fetches the row's shift and opens it with the row's person to highlight, one at a time; gives
+   * the failure when the shift could not be fetched (nothing opens then). The ledger reloads when
+   * the user comes back.
+   */
+  async openShift(entry: LedgerEntry, open: OpenRoute): Promise<Failure | null> {
+    if (this.openingShift || entry.shiftId < 1) return null;
     runInAction(() => (this.openingShift = true));
-    try {
-      await open(routePath('shiftDetails', { id: entry.shiftId }));
-    } finally {
-      runInAction(() => (this.openingShift = false));
-    }
+    const fetched = await this.deps.shifts.fetchShift(entry.shiftId);
+    runInAction(() => (this.openingShift = false));
+    if (fetched.isLeft()) return fetched.value;
+    await open(routePath('shiftDetails', { id: entry.shiftId }), {
+      shift: fetched.value,
+      highlightPersonId: entry.personId,
+    });
+    return null;
   }
 }

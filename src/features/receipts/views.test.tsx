@@ -69,6 +69,7 @@ describe('the ledger section', () => {
         new SettlementLedgerController({
           settlements: { fetchSettlements: async () => answer },
           payments: { fetchLinePayments: async () => new Left(new NetworkFailure('offline')) },
+          shifts: { fetchShift: async () => new Left(new NetworkFailure('offline')) },
           readCache: cache,
         }),
     );
@@ -99,7 +100,7 @@ describe('the ledger section', () => {
     act(() => controller.toggleStatus('overpaid'));
     expect(screen.getByRole('status', { name: 'no_match' })).toBeTruthy();
     expect(stripIsolates(screen.getByTestId('ledger-totals').textContent ?? '')).toBe(
-      'rows_count0paid_amount0.00remaining_amount0.00',
+      'rows_count0paid_amount0.00 currencyremaining_amount0.00 currency',
     );
   });
 

@@ -10,7 +10,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
-import { useNotices } from '../../ui/notice-center';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { AppButtonVariant } from '../../core/enums';
 
 export interface SettingsScreenProps {
@@ -40,7 +40,6 @@ export function SettingsScreen({
       <AppTopBar title={title} actions={actions} onRefresh={onRefresh} />
       <PageBody scrollable>
         <Box
-          component="main"
           sx={{
             paddingBottom: floating ? '88px' : 0,
             maxWidth: form ? 720 : undefined,
@@ -83,7 +82,7 @@ export function useScreenNotice(): (message: string, tone?: 'info' | 'success' |
     };
   }, []);
   return (message, tone = 'info') => {
-    if (shown.current && message !== '') notices?.show(message, { tone });
+    if (shown.current && message !== '') notices?.show(message, { tone, durationMs: LONG_NOTICE_MS });
   };
 }
 

@@ -329,6 +329,23 @@ describe('production lines and grades', () => {
     expect(controller.error).toBe('required_field');
   });
 
+  it('refuses a number another line has, before sending; a line keeps its own number', async () => {
+    const repo = {
+      fetchProductionLines: vi.fn(async () => new Right([line(1, 'A'), line(2, 'B')])),
+      createProductionLine: vi.fn(),
+      updateProductionLine: vi.fn(async () => new Right(line(2, 'B2'))),
+    };
+    const controller = new ProductionLinesController(repo as unknown as InventoryRepository);
+    await controller.load();
+    expect([await controller.save(null, 'C', '٢', ''), controller.error]).toEqual([
+      false,
+      'line_number_in_use',
+    ]);
+    expect([await controller.save(1, 'A', '2', ''), controller.error]).toEqual([false, 'line_number_in_use']);
+    expect(repo.createProductionLine).not.toHaveBeenCalled();
+    expect(await controller.save(2, 'B2', '2', '')).toBe(true);
+  });
+
   it.each([
     [{ buyPrice: '-5' }, 'invalid_amount'],
     [{ sellPrice: '1e3' }, 'invalid_amount'],

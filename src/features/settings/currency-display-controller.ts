@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { SettingsStore } from '../../network/settings-store';
+import type { Registry } from '../../core/registry';
+import { SettingsStore } from '../../network/settings-store';
 
 export const CURRENCY_DISPLAY_ALL_KEY = 'currency_display_all';
 
@@ -20,4 +21,15 @@ export class CurrencyDisplayController {
     this.showAll = value;
     await this.settings?.setBool(CURRENCY_DISPLAY_ALL_KEY, value);
   }
+}
+
+/** The preference of the whole run; registered for good when start-up did not. */
+export function findCurrencyDisplay(registry: Registry): CurrencyDisplayController {
+  const found = registry.maybeFind(CurrencyDisplayController);
+  if (found) return found;
+  return registry.put(
+    CurrencyDisplayController,
+    new CurrencyDisplayController(registry.maybeFind(SettingsStore) ?? null),
+    { permanent: true },
+  );
 }

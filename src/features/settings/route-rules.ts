@@ -24,7 +24,8 @@ export const canOpenSettings: RouteRule = anySignedIn;
 /** Grades, container types, production lines and mill prices: those the trading feature is open to. */
 export const canOpenMasterData: RouteRule = hasFeature(RoleFeature.trading);
 
-export const canOpenExchangeRates: RouteRule = isAdmin;
+/** The rates: every known role reads them; only the mill's administrators change them (on the screen). */
+export const canOpenExchangeRates: RouteRule = anyKnownRole;
 
 /** Seasons and the wipe: the mill's own administrators, not the service's. */
 export const canOpenSeasons: RouteRule = managesFactory;

@@ -13,7 +13,7 @@ import { AppButtonVariant } from '../../core/enums';
 import { formatDate } from '../../core/text/date-text';
 import { AppButton } from '../../ui/AppButton';
 import { dayOf, formatHourMinute, midnightText, timeOf } from './form-texts';
-import { PickerLocale } from './PickerLocale';
+import { PickerLocale } from '../../ui/PickerLocale';
 import type { ShiftFormController } from './shift-form-controller';
 
 const FIRST_DAY = dayjs(new Date(2020, 0, 1));

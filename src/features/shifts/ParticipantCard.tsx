@@ -32,14 +32,16 @@ import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { formatAmount, normalizeAmountText } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useNotices } from '../../ui/notice-center';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
+import { DANGER_RED, SYNC_COLORS } from '../../ui/tokens';
 import { ToneBadge } from '../../ui/ToneBadge';
 import type { ParticipantCardController } from './participant-card-controller';
 import type { ContainerPurchase, SettlementLine } from './settlement';
 import type { Currency } from '../settings/currencies/currency';
 
-const OVERPAID_BLUE = 'rgb(33, 150, 243)';
-const REMAINING_RED = 'rgb(244, 67, 54)';
+// Label colours that read at 4.5:1 on the card.
+const OVERPAID_BLUE = SYNC_COLORS.syncing;
+const REMAINING_RED = DANGER_RED;
 
 const cut2 = (value: FixedDecimal) => FixedDecimal.format(value, 2);
 
@@ -579,7 +581,7 @@ export const ParticipantCard = observer(function ParticipantCard({
             const ok = await c.refund();
             if (!shown.current || !ok) return;
             setRefunding(false);
-            notify(t('refund_success'));
+            notices?.show(t('refund_success'), { durationMs: LONG_NOTICE_MS });
             onChanged();
           }}
         />

@@ -100,7 +100,7 @@ export const ParticipantFormRow = observer(function ParticipantFormRow({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography data-testid="participant-name" noWrap sx={{ flex: 3, minWidth: 0, fontWeight: 600 }}>
-          {participant.personName}
+          <bdi>{participant.personName}</bdi>
         </Typography>
         <Box sx={{ flex: 2, minWidth: 0 }}>
           <AppTextField

@@ -23,7 +23,12 @@ export function SeasonSheet({ open, seasons, onClose }: SeasonSheetProps) {
       anchor="bottom"
       open={open}
       onClose={() => onClose(null)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
+      slotProps={{
+        paper: {
+          'aria-label': t('select_season'),
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+        },
+      }}
     >
       <Typography component="h2" variant="h6" sx={{ padding: 2, fontWeight: 700 }}>
         {t('select_season')}
@@ -31,7 +36,7 @@ export function SeasonSheet({ open, seasons, onClose }: SeasonSheetProps) {
       <List aria-label={t('select_season')} sx={{ paddingBottom: 3 }}>
         {seasons.map((season, i) => (
           <Fragment key={season.id}>
-            {i > 0 && <Divider component="li" />}
+            {i > 0 && <Divider component="li" aria-hidden />}
             <ListItemButton onClick={() => onClose(String(season.id))}>
               <ListItemText primary={season.name} secondary={season.isActive ? t('active') : undefined} />
             </ListItemButton>

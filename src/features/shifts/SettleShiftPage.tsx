@@ -49,7 +49,12 @@ function CurrencySheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
+      slotProps={{
+        paper: {
+          'aria-label': t('default_currency'),
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+        },
+      }}
     >
       <List aria-label={t('default_currency')} sx={{ paddingBottom: 3 }}>
         {controller.currencies.map((c) => (

@@ -70,7 +70,7 @@ export const ShiftCard = memo(function ShiftCard({ shift, onTap, t }: ShiftCardP
             >
               <Box sx={{ minWidth: 0, flex: 1 }}>
                 <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-                  {participantName(p)}
+                  <bdi>{participantName(p)}</bdi>
                 </Typography>
                 {p.personPhone && (
                   <Typography

@@ -14,7 +14,8 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Info from '@mui/icons-material/Info';
-import { BadgeColor } from '../../core/enums';
+import { BadgeColor, RoleFeature } from '../../core/enums';
+import { canAccessFeature } from '../../core/roles';
 import { registry } from '../../core/registry';
 import { routes } from '../../core/route-paths';
 import { routeIdArgument } from '../../core/route-args';
@@ -186,7 +187,7 @@ function LineCard({
       <AppCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, marginBottom: 1.5 }}>
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-            {personLabel(line.personName, line.personId)}
+            <bdi>{personLabel(line.personName, line.personId)}</bdi>
           </Typography>
           <Box data-testid="line-status" data-status={status} sx={{ display: 'contents' }}>
             <ToneBadge
@@ -259,6 +260,8 @@ function LineGrid({
     canPrint: boolean;
     oilPrice: string | null;
     onPrint: (line: SettlementLine) => void;
+    /** Buying the line's oil in the trading form; none hides the card's button. */
+    onBuyOil?: (line: SettlementLine) => void;
   };
 }) {
   const columns = useColumns();
@@ -302,6 +305,7 @@ function LineGrid({
                   canPrint={card.canPrint}
                   onChanged={() => void controller.loadSettlement()}
                   onPrint={() => card.onPrint(line)}
+                  onBuyOil={card.onBuyOil && (() => card.onBuyOil?.(line))}
                 />
               )}
             </LineCard>
@@ -388,7 +392,9 @@ const PlainLayout = observer(function PlainLayout({
                       }}
                     >
                       <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography noWrap>{personLabel(p.personName, p.personId)}</Typography>
+                        <Typography noWrap>
+                          <bdi>{personLabel(p.personName, p.personId)}</bdi>
+                        </Typography>
                         <Typography variant="caption" color="text.secondary" component="div">
                           <bdi>{`${normalizeAmountText(p.oliveAmountKg)} ${t('kg')}`}</bdi>
                         </Typography>
@@ -436,7 +442,12 @@ function SummarySheet({
       anchor="bottom"
       open={open && settlement !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 2 } } }}
+      slotProps={{
+        paper: {
+          'aria-label': t('settlement'),
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 2 },
+        },
+      }}
     >
       {settlement && (
         <Box data-testid="settlement-summary" sx={{ maxWidth: 720, width: '100%', marginInline: 'auto' }}>
@@ -611,7 +622,6 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
   });
 
   // The receipt of a line the server holds is issued there; one made here prints as a draft.
-  // Trading is not part of this app, so the card offers no oil purchase.
   const printLine = (line: SettlementLine) => {
     if (!printPath) return;
     const path = printPath(line, {
@@ -624,6 +634,20 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
     controller.leaveForPreview();
     navigation?.open(path);
   };
+
+  // The line's oil bought from its person, in the trading form; not for a shift made on this device.
+  const buyOil =
+    canAccessFeature(RoleFeature.trading, roles) && !isLocal
+      ? (line: SettlementLine) =>
+          openWithArgument(navigation, routes.tradingNew, {
+            type: 'oil_vesicle',
+            tradingType: 'buy',
+            personId: line.personId,
+            personName: line.personName ?? '',
+            personPhone: line.personPhone,
+            quantity: line.oilAmountKg ?? '',
+          })
+      : undefined;
 
   const mayChangePrices = gates.manage && settlement !== null && !isLocal;
   const actions: ReactNode[] = [];
@@ -688,6 +712,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
                     canPrint: !gates.recorderOnly && printPath !== undefined,
                     oilPrice: settlement.oilPurchasePricePerKg ?? null,
                     onPrint: printLine,
+                    onBuyOil: buyOil,
                   }
                 : undefined
             }

@@ -2,12 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useBlocker } from 'react-router';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import { Tooltip } from '../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -19,14 +17,15 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import { AppButtonVariant, _ShiftDirtyAction } from '../../core/enums';
 import { registry } from '../../core/registry';
-import { normalizeAmountText } from '../../core/text/number-text';
+import { formatAmount } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useKitNavigation } from '../../ui/kit-context';
-import { useNotices } from '../../ui/notice-center';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
+import { PickList } from '../../ui/PickList';
 import { LoadingView } from '../../ui/States';
 import { UnsavedChangesDialog } from '../../ui/UnsavedChangesDialog';
 import { DateTimePickerField } from './DateTimePickerField';
@@ -65,27 +64,15 @@ const PersonPicker = observer(function PersonPicker({ controller }: { controller
   }
   if (controller.personResults.length === 0) return null;
   return (
-    <List
-      dense
-      aria-label={t('search_persons')}
-      sx={{
-        maxHeight: 180,
-        overflowY: 'auto',
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: '10px',
-        paddingBlock: 0,
-      }}
-    >
-      {controller.personResults.map((person, i) => (
-        <Box key={person.localUuid ?? person.id}>
-          {i > 0 && <Divider />}
-          <ListItemButton onClick={() => controller.pickPerson(person)}>
-            <ListItemText primary={person.name} secondary={person.phone ?? undefined} />
-          </ListItemButton>
-        </Box>
-      ))}
-    </List>
+    <PickList
+      label={t('search_persons')}
+      rows={controller.personResults.map((person) => ({
+        key: person.localUuid ?? person.id,
+        primary: person.name,
+        secondary: person.phone,
+        onPick: () => controller.pickPerson(person),
+      }))}
+    />
   );
 });
 
@@ -179,7 +166,7 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
   const add = async () => {
     await controller.addParticipant();
     if (shown.current && controller.errorText !== '')
-      notices?.show(controller.errorText, { tone: 'warning' });
+      notices?.show(controller.errorText, { tone: 'warning', durationMs: LONG_NOTICE_MS });
   };
 
   const answer = (choice: _ShiftDirtyAction) => {
@@ -207,6 +194,15 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
             <Typography role="alert" sx={{ color: 'error.main', fontWeight: 600 }}>
               {controller.errorText}
             </Typography>
+          )}
+          {controller.unfetchedLists.length > 0 && (
+            <Alert severity="info" role="status" data-testid="unfetched-lists">
+              {controller.unfetchedLists.map((key) => (
+                <Typography key={key} variant="body2">
+                  {t(key)}
+                </Typography>
+              ))}
+            </Alert>
           )}
           <AppCard>
             <DateTimePickerField controller={controller} />
@@ -242,7 +238,8 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ fontWeight: 600 }}>{t('total_olive_kg')}</Typography>
               <Typography data-testid="total-olive-kg" sx={{ fontWeight: 700, fontSize: 18 }}>
-                {`${normalizeAmountText(controller.totalOliveKg)} ${t('kg')}`}
+                {/* Grouped as every other weight the mill reads. */}
+                {`${formatAmount(controller.totalOliveKg)} ${t('kg')}`}
               </Typography>
             </Box>
           </AppCard>

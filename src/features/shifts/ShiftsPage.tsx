@@ -40,7 +40,9 @@ interface ColumnStyle {
 }
 
 // The calendar loads when the dates are first picked, not with the list.
-const DateRangeDialog = lazy(() => import('./DateRangeDialog').then((m) => ({ default: m.DateRangeDialog })));
+const DateRangeDialog = lazy(() =>
+  import('../../ui/DateRangeDialog').then((m) => ({ default: m.DateRangeDialog })),
+);
 
 /** Space under the last card, so the floating button does not cover it. */
 const FAB_ROOM_PX = 96;

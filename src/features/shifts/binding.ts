@@ -43,9 +43,20 @@ export class ShiftsBinding implements RouteBinding {
     once(PersonLocalStore, () => new PersonLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
     registerSettlementServices(registry, recreatable);
     registry.lazyPut(ShiftFormController, () => {
-      const references = registry.isRegistered(ReferenceCache)
-        ? new ReferenceRows(registry.find(AppDatabase).sqlDriver, registry.find(SessionStore))
-        : undefined;
+      const cache = registry.maybeFind(ReferenceCache);
+      const tables = registry.maybeFind(AppDatabase);
+      const references =
+        cache && tables
+          ? new ReferenceRows(tables.sqlDriver, registry.find(SessionStore), (list) =>
+              cache.holdsCurrentCopy(
+                {
+                  seasons: tables.cacheSeasons,
+                  persons: tables.cachePersons,
+                  vesicle_types: tables.cacheVesicleTypes,
+                }[list],
+              ),
+            )
+          : undefined;
       const editing = registry.currentRoute?.startsWith(routes.shiftEdit) ?? false;
       return new ShiftFormController({
         shiftsRepository: registry.find(ShiftsRepository),

@@ -1,9 +1,12 @@
 import type { Registry } from '../../core/registry';
 import { Translator } from '../../core/translator';
 import { ConnectivityService } from '../../sync/connectivity-service';
+import { AccountingApi } from '../accounting/accounting-api';
+import { AccountingRepository } from '../accounting/accounting-repository';
 import { DirectSyncRepository, localDateText } from '../../sync/status/direct-sync-repository';
 import { CurrencyRepository, ExchangeRatesRepository } from '../settings/currencies/currency-api';
 import { FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
+import { registerApi } from '../settings/registrations';
 import { ParticipantCardController } from './participant-card-controller';
 import type { SettlementLine } from './settlement';
 import { lineEntryReferenceCache, registerLineEntryServices } from './settlement-binding';
@@ -49,6 +52,7 @@ export function participantCardController(
       referenceCache: lineEntryReferenceCache(registry),
       isOnline: connectivity ? () => connectivity.isOnline() : null,
       lineStore: registry.maybeFind(SettlementLineLocalStore) ?? null,
+      accountantBalances: accountantBoxBalances(registry),
       translate: (key) => registry.find(Translator).t(key),
       today: () => localDateText(Date.now()),
     },
@@ -60,4 +64,17 @@ export function participantCardController(
 
 export function releaseParticipantCard(registry: Registry, line: SettlementLine): void {
   registry.release(ParticipantCardController, cardTag(line), { force: true });
+}
+
+/**
+ * The signed-in accountant's box balances (currency code → balance text, a missing balance empty),
+ * which the card's refund narrows its currencies to; none without a box or when the box cannot be had.
+ */
+export function accountantBoxBalances(registry: Registry): () => Promise<Record<string, string> | null> {
+  registerApi(registry, AccountingApi, AccountingRepository);
+  return async () => {
+    const result = await registry.find(AccountingRepository).fetchMyAccountantBox();
+    if (result.isLeft() || !result.value) return null;
+    return Object.fromEntries(result.value.balances ?? []);
+  };
 }

@@ -37,6 +37,11 @@ export class PersonsApi extends BaseApi {
     return this.parseObject(reply, Person.fromJson);
   }
 
+  async updatePerson(person: JsonObject, id: number): Promise<Person> {
+    const reply = await this.client.put(`${this.companyPath()}/persons/${personId(id)}`, person);
+    return this.parseObject(reply, Person.fromJson);
+  }
+
   /** Without a kind the key is left out, unlike the other absent values. */
   async fetchOperations(id: number, page: number, kind?: string): Promise<PagedList<PersonOperation>> {
     const entries: QueryEntry[] = [
@@ -58,5 +63,18 @@ export class PersonsRepository {
 
   createPerson(person: JsonObject): Promise<Either<Failure, Person>> {
     return safeCall(() => this.api.createPerson(person));
+  }
+
+  updatePerson(id: number, person: JsonObject): Promise<Either<Failure, Person>> {
+    return safeCall(() => this.api.updatePerson(person, id));
+  }
+
+  /** One page of everything the mill did with the person, of one kind or all. */
+  fetchOperations(
+    kind: string | undefined,
+    page: number,
+    personId: number,
+  ): Promise<Either<Failure, PagedList<PersonOperation>>> {
+    return safeCall(() => this.api.fetchOperations(personId, page, kind));
   }
 }

@@ -4,10 +4,15 @@ import type { SelectionView } from '../../sync/reference-cache';
 import { Season } from '../settings/seasons/season';
 import { VesicleType } from '../settings/vesicle-type';
 
+/** The mill's lists the shift form needs offline, as the reference cache keeps them. */
+export type ReferenceList = 'seasons' | 'persons' | 'vesicle_types';
+
 /** What the shift form reads of the reference cache's copies when the server cannot serve. */
 export interface CachedReferences {
   cachedSeasons(): Promise<Season[]>;
   cachedVesicleTypes(): Promise<VesicleType[]>;
+  /** Whether the list has been fetched for this account and mill (it may be fetched empty). */
+  hasFetched(list: ReferenceList): boolean;
 }
 
 /**
@@ -18,6 +23,7 @@ export class ReferenceRows implements CachedReferences {
   constructor(
     private readonly db: SqlExecutor,
     private readonly session: SelectionView,
+    readonly hasFetched: (list: ReferenceList) => boolean,
   ) {}
 
   async cachedSeasons(): Promise<Season[]> {

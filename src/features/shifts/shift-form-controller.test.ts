@@ -92,7 +92,11 @@ beforeEach(async () => {
 });
 
 /** What the reference cache holds of the mill: its seasons and containers. */
-const cachedReferences = { cachedSeasons: async () => [active], cachedVesicleTypes: async () => [tin] };
+const cachedReferences = {
+  cachedSeasons: async () => [active],
+  cachedVesicleTypes: async () => [tin],
+  hasFetched: () => true,
+};
 
 async function openForm(over: Partial<ShiftFormDeps> = {}) {
   const form = new ShiftFormController({
@@ -168,11 +172,36 @@ describe('opening the shift form', () => {
 
   it('offline reads the cached seasons without asking the server, and asks it when none are cached', async () => {
     server.online = false;
-    const references = { cachedSeasons: async () => [old], cachedVesicleTypes: async () => [] };
+    const references = {
+      ...cachedReferences,
+      cachedSeasons: async () => [old],
+      cachedVesicleTypes: async () => [],
+    };
     const form = await openForm({ references });
     expect([form.seasonIdText, server.seasonCalls]).toEqual(['702', 0]);
     await openForm({ references: { ...references, cachedSeasons: async () => [] } });
     expect(server.seasonCalls).toBe(1);
+  });
+
+  it.each<[string, boolean, string[], string[]]>([
+    [
+      'offline names the lists never fetched to the device',
+      false,
+      ['seasons', 'vesicle_types'],
+      ['persons_not_fetched'],
+    ],
+    [
+      'offline before any list was fetched names all three',
+      false,
+      [],
+      ['seasons_not_fetched', 'persons_not_fetched', 'vesicle_types_not_fetched'],
+    ],
+    ['online names none: the server serves them', true, [], []],
+  ])('%s', async (_, online, fetched, named) => {
+    server.online = online;
+    const hasFetched = (list: string) => fetched.includes(list);
+    const form = await openForm({ references: { ...cachedReferences, hasFetched } });
+    expect(form.unfetchedLists).toEqual(named);
   });
 
   it('opens an edited shift with its own season, trimmed time and participants', async () => {

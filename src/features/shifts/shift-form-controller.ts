@@ -15,7 +15,7 @@ import type { VesicleType } from '../settings/vesicle-type';
 import { formatHourMinute, localDateTimeText, looksLikePhone } from './form-texts';
 import type { Person } from './person';
 import type { PersonsQuery } from './persons-api';
-import type { CachedReferences } from './reference-rows';
+import type { CachedReferences, ReferenceList } from './reference-rows';
 import { Shift, type ShiftParticipant } from './shift';
 import { addCountTexts, intDigitsWithin } from './shift-figures';
 import type { LocalParticipantInput, LocalShiftInput, VesiclePayload } from './shift-local-store';
@@ -152,6 +152,8 @@ export class ShiftFormController {
   totalOliveKg = '0';
   isAddingParticipant = false;
   selectedPerson: Person | null = null;
+  /** Offline: the keys of the texts naming the mill's lists never fetched to this device. */
+  unfetchedLists: readonly string[] = [];
 
   editingShiftId: number | null = null;
   seasonIdText = '';
@@ -188,6 +190,7 @@ export class ShiftFormController {
       totalOliveKg: observable,
       isAddingParticipant: observable,
       selectedPerson: observableRef,
+      unfetchedLists: observableRef,
       shiftDate: observable,
       shiftTime: observable,
       seasonIdText: observable,
@@ -297,6 +300,13 @@ export class ShiftFormController {
   private async loadSeasons(): Promise<void> {
     const references = this.deps.references;
     if (!(await this.isOnline()) && references) {
+      const lists: [ReferenceList, string][] = [
+        ['seasons', 'seasons_not_fetched'],
+        ['persons', 'persons_not_fetched'],
+        ['vesicle_types', 'vesicle_types_not_fetched'],
+      ];
+      const missing = lists.filter(([list]) => !references.hasFetched(list)).map(([, key]) => key);
+      runInAction(() => (this.unfetchedLists = missing));
       const cached = await references.cachedSeasons().catch(() => []);
       if (cached.length > 0) {
         this.setSeasons(cached);

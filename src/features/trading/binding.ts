@@ -4,6 +4,7 @@ import { Translator } from '../../core/translator';
 import { AppDatabase } from '../../database/app-database';
 import { ConnectivityService } from '../../sync/connectivity-service';
 import { generateLocalId } from '../../sync/local-id';
+import { OnlineGuard } from '../../sync/online-guard';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { SyncEngine } from '../../sync/engine';
 import { SyncStatusController } from '../../sync/status/sync-status-controller';
@@ -13,10 +14,12 @@ import { InventoryApi, InventoryRepository } from '../settings/master-data/inven
 import { registerApi } from '../settings/registrations';
 import { PersonLocalStore } from '../shifts/person-local-store';
 import { PersonsApi, PersonsRepository } from '../shifts/persons-api';
-import { routeArgument } from '../shifts/route-argument';
+import { SettlementsApi, SettlementsRepository } from '../shifts/settlements-api';
+import { routeArgument } from '../../ui/route-argument';
 import { TradingFormController } from './trading-form/trading-form-controller';
 import { TradingListController } from './trading-list/trading-list-controller';
 import { TradingLocalStore } from './trading-local-store';
+import { WarehouseController } from './warehouse/warehouse-controller';
 
 const recreatable = { recreatable: true } as const;
 
@@ -70,6 +73,17 @@ export class TradingBinding implements RouteBinding {
           online: registry.maybeFind(SyncStatusController) ?? null,
         }),
       recreatable,
+    );
+    registerApi(registry, SettlementsApi, SettlementsRepository, recreatable);
+    registry.lazyPut(
+      WarehouseController,
+      () =>
+        new WarehouseController({
+          inventory: registry.find(InventoryRepository),
+          purchases: registry.find(SettlementsRepository),
+          translate: (key) => registry.find(Translator).t(key),
+          onlineTest: registry.isRegistered(OnlineGuard) ? () => registry.find(OnlineGuard).isOnline() : null,
+        }),
     );
     registry.lazyPut(TradingFormController, () => {
       const route = registry.currentRoute ?? '';

@@ -119,9 +119,10 @@ export class WorkersApi extends BaseApi {
     return this.parsePage(reply, WorkerPayment.fromJson);
   }
 
+  /** Sent exactly once: a retry after a lost reply goes with the first attempt's local id. */
   async createPayment(workerId: number, body: JsonObject): Promise<WorkerPayment> {
     return this.parseObject(
-      await this.client.post(this.workerPath(workerId, '/payments'), body),
+      await this.postOnce(this.workerPath(workerId, '/payments'), body),
       WorkerPayment.fromJson,
     );
   }

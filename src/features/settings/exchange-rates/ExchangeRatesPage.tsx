@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -202,8 +202,8 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
           <AppCard insets="0">
             <List disablePadding data-testid="currency-list">
               {controller.currencies.map((currency, i) => (
-                <Box key={currency.id}>
-                  {i > 0 ? <Divider component="li" /> : null}
+                <Fragment key={currency.id}>
+                  {i > 0 ? <Divider component="li" aria-hidden /> : null}
                   <ListItem
                     secondaryAction={
                       isSuperAdmin ? (
@@ -224,7 +224,7 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
                       secondary={currency.code === base ? t('default_currency') : undefined}
                     />
                   </ListItem>
-                </Box>
+                </Fragment>
               ))}
             </List>
           </AppCard>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode, Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Avatar from '@mui/material/Avatar';
@@ -102,15 +102,17 @@ interface LinkRowProps {
 function LinkRow({ id, icon, title, subtitle, danger = false, chevron = true, onTap }: LinkRowProps) {
   const color = danger ? 'error.main' : undefined;
   return (
-    <ListItemButton data-testid={`settings-row-${id}`} onClick={onTap} sx={{ minHeight: 56 }}>
-      <ListItemIcon sx={{ color: color ?? 'primary.main', minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ primary: { sx: { color, fontWeight: 500 } } }}
-      />
-      {chevron ? <Chevron /> : null}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-testid={`settings-row-${id}`} onClick={onTap} sx={{ minHeight: 56 }}>
+        <ListItemIcon sx={{ color: color ?? 'primary.main', minWidth: 40 }}>{icon}</ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ primary: { sx: { color, fontWeight: 500 } } }}
+        />
+        {chevron ? <Chevron /> : null}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -145,10 +147,10 @@ function RowGroup({ children, label }: { children: ReactNode[]; label?: string }
       <AppCard insets="0">
         <List disablePadding>
           {rows.map((row, i) => (
-            <Box key={i}>
-              {i > 0 ? <Divider component="li" /> : null}
+            <Fragment key={i}>
+              {i > 0 ? <Divider component="li" aria-hidden /> : null}
               {row}
-            </Box>
+            </Fragment>
           ))}
         </List>
       </AppCard>

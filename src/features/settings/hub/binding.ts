@@ -7,7 +7,7 @@ import { ConnectivityService } from '../../../sync/connectivity-service';
 import { SyncEngine } from '../../../sync/engine';
 import { UnsentWorkCheck } from '../../../sync/status/unsent-work';
 import { AuthApi, AuthController, AuthRepository } from '../../auth';
-import { CurrencyDisplayController } from '../currency-display-controller';
+import { findCurrencyDisplay } from '../currency-display-controller';
 import type { LanguageSwitch } from './language';
 import { SettingsController } from './settings-controller';
 
@@ -17,17 +17,6 @@ function unsentWork(registry: Registry): UnsentWorkCheck | undefined {
   if (registered) return registered;
   const engine = registry.maybeFind(SyncEngine);
   return engine ? new UnsentWorkCheck(engine, registry.find(SettingsStore)) : undefined;
-}
-
-/** The preference of the whole run; registered for good when start-up did not. */
-function currencyDisplay(registry: Registry): CurrencyDisplayController {
-  const found = registry.maybeFind(CurrencyDisplayController);
-  if (found) return found;
-  return registry.put(
-    CurrencyDisplayController,
-    new CurrencyDisplayController(registry.maybeFind(SettingsStore) ?? null),
-    { permanent: true },
-  );
 }
 
 /**
@@ -65,7 +54,7 @@ export class SettingsBinding implements RouteBinding {
           {
             t,
             settings: registry.maybeFind(SettingsStore) ?? null,
-            findCurrencyDisplay: () => currencyDisplay(registry),
+            findCurrencyDisplay: () => findCurrencyDisplay(registry),
             languageSwitch: this.languageSwitch?.(registry) ?? null,
             findUnsentWork: () => unsentWork(registry),
             connectivity: registry.maybeFind(ConnectivityService) ?? null,

@@ -54,8 +54,13 @@ describe('the hub rows each role sees', () => {
         'factoryWipe',
       ],
     ],
-    ['accountant', ['accountant'], ['rateReminder', 'masterData', 'invoiceSettings', 'dataExport']],
-    ['recorder', ['recorder'], []],
+    [
+      'accountant',
+      ['accountant'],
+      ['rateReminder', 'masterData', 'exchangeRates', 'invoiceSettings', 'dataExport'],
+    ],
+    // The rates read-only, as accountants see them.
+    ['recorder', ['recorder'], ['exchangeRates']],
     // Deny by default: a user whose role the app does not know is offered no link.
     ['no role', [], []],
     ['an unknown role', ['guest'], []],

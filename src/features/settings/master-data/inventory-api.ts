@@ -136,9 +136,10 @@ export class InventoryApi extends BaseApi {
     await this.client.delete(this.path('trading', id));
   }
 
+  /** A payment moves money: sent once, so a retry after a lost reply does not pay twice. */
   async payTrade(id: number, amount: string): Promise<TradingTransaction> {
     return this.parseObject(
-      await this.client.post(`${this.path('trading', id)}/pay`, { amount }),
+      await this.postOnce(`${this.path('trading', id)}/pay`, { amount }),
       TradingTransaction.fromJson,
     );
   }
@@ -166,7 +167,10 @@ export class InventoryApi extends BaseApi {
     return this.parsePage(await this.client.get(path), OilPacking.fromJson);
   }
 
-  /** The quality goes only when one is given. */
+  /**
+   * The quality goes only when one is given. Packing moves loose oil into containers, so it is sent
+   * once as well: a retry after a lost reply does not pack the oil twice.
+   */
   async createOilPacking(
     kg: string,
     qualityId: number | null,
@@ -175,7 +179,7 @@ export class InventoryApi extends BaseApi {
   ): Promise<OilPacking> {
     const body: JsonObject = { vesicle_type_id: vesicleTypeId, oil_quantity_kg: kg, vesicle_count: count };
     if (qualityId !== null) body['quality_id'] = qualityId;
-    return this.parseObject(await this.client.post(this.path('oil-packings'), body), OilPacking.fromJson);
+    return this.parseObject(await this.postOnce(this.path('oil-packings'), body), OilPacking.fromJson);
   }
 
   async updateOilPacking(id: number, changes: JsonObject): Promise<OilPacking> {

@@ -40,7 +40,10 @@ export class OliveQuality {
     );
   }
 
-  /** A row of the reference cache's copy, which does not keep the notes or the flags. */
+  /**
+   * A row of the reference cache's copy, which keeps whether the grade is fixed but not its notes;
+   * a grade cached before that was kept reads as not fixed.
+   */
   static fromCacheRow(row: {
     id: number;
     name: string;
@@ -48,6 +51,7 @@ export class OliveQuality {
     buyPrice: string | null;
     sellPrice: string | null;
     maxAcidity: string | null;
+    isSystem: boolean | null;
   }): OliveQuality {
     return new OliveQuality(
       row.id,
@@ -58,7 +62,7 @@ export class OliveQuality {
       row.sellPrice,
       row.maxAcidity,
       null,
-      false,
+      row.isSystem === true,
     );
   }
 }

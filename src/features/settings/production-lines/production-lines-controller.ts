@@ -33,6 +33,9 @@ export class ProductionLinesController extends EditableListController<Production
     if (name.trim() === '') return this.refuse(this.context.t('required_field'));
     const number = readLineNumber(lineNumber);
     if (number === null) return this.refuse(this.context.t('invalid_amount'));
+    // Two lines of one mill never share a number; the server refuses it too.
+    if (this.items.some((line) => line.lineNumber === number && line.id !== id))
+      return this.refuse(this.context.t('line_number_in_use'));
     const body: JsonObject = { name: name.trim(), line_number: number };
     if (description.trim() !== '') body['description'] = description.trim();
     return this.submit(id, body);

@@ -1,19 +1,13 @@
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useBlocker } from 'react-router';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
@@ -28,6 +22,7 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
+import { PickList } from '../../../ui/PickList';
 import { LoadingView } from '../../../ui/States';
 import type { TextInputController } from '../../../ui/text-input';
 import { BRAND_GREEN_STRONG } from '../../../ui/tokens';
@@ -124,35 +119,16 @@ const PersonCard = observer(function PersonCard({ c, onNewPerson }: C & { onNewP
           onPressed={onNewPerson}
         />
         {c.personResults.length > 0 && (
-          <List
-            dense
-            aria-label={t('search_persons')}
-            sx={{
-              maxHeight: 180,
-              overflowY: 'auto',
-              border: 1,
-              borderColor: 'divider',
-              borderRadius: '10px',
-              paddingBlock: 0,
-            }}
-          >
-            {c.personResults.map((person, i) => (
-              <Fragment key={person.localUuid ?? person.id}>
-                {i > 0 && <Divider component="li" />}
-                <ListItem disablePadding>
-                  <ListItemButton
-                    selected={c.isSelectedPerson(person)}
-                    onClick={() => c.selectPerson(person)}
-                  >
-                    <ListItemText primary={isolate(person.name)} secondary={person.phone ?? undefined} />
-                    {c.isSelectedPerson(person) && (
-                      <CheckCircle color="primary" fontSize="small" aria-hidden />
-                    )}
-                  </ListItemButton>
-                </ListItem>
-              </Fragment>
-            ))}
-          </List>
+          <PickList
+            label={t('search_persons')}
+            rows={c.personResults.map((person) => ({
+              key: person.localUuid ?? person.id,
+              primary: isolate(person.name),
+              secondary: person.phone,
+              selected: c.isSelectedPerson(person),
+              onPick: () => c.selectPerson(person),
+            }))}
+          />
         )}
       </Box>
     </AppCard>

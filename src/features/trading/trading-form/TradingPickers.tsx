@@ -1,15 +1,8 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import AllInclusiveOutlined from '@mui/icons-material/AllInclusiveOutlined';
-import Check from '@mui/icons-material/Check';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import { isolate } from '../../../core/text/bidi-text';
 import { normalizeAmountText } from '../../../core/text/number-text';
@@ -17,81 +10,10 @@ import type { Currency } from '../../settings/currencies/currency';
 import type { OliveQuality } from '../../settings/master-data/olive-quality';
 import type { ProductionLine } from '../../settings/master-data/production-line';
 import type { VesicleType } from '../../settings/vesicle-type';
+import { Sheet, SheetHint, SheetRow } from '../ChoiceSheet';
 
 /** Which sheet is open. */
 export type TradingSheet = 'currency' | 'line' | 'vesicle' | 'grade' | null;
-
-function Sheet({
-  open,
-  title,
-  onClose,
-  children,
-}: {
-  open: boolean;
-  title: string;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            maxHeight: '70dvh',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          },
-        },
-      }}
-    >
-      <Typography component="h2" variant="h6" sx={{ padding: 2, fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <List aria-label={title} sx={{ paddingBottom: 3, overflowY: 'auto' }}>
-        {children}
-      </List>
-    </Drawer>
-  );
-}
-
-function Row({
-  primary,
-  secondary,
-  icon,
-  checked,
-  first,
-  onPick,
-}: {
-  primary: string;
-  secondary?: string;
-  icon?: ReactNode;
-  checked?: boolean;
-  first: boolean;
-  onPick: () => void;
-}) {
-  return (
-    <>
-      {!first && <Divider component="li" />}
-      <ListItemButton onClick={onPick} selected={checked}>
-        {icon && <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>}
-        <ListItemText primary={primary} secondary={secondary || undefined} />
-        {checked && <Check color="primary" aria-hidden />}
-      </ListItemButton>
-    </>
-  );
-}
-
-function Hint({ text }: { text: string }) {
-  return (
-    <Typography variant="body2" color="text.secondary" sx={{ paddingInline: 2, paddingBlock: 1.5 }}>
-      {text}
-    </Typography>
-  );
-}
 
 export interface TradingPickersProps {
   open: TradingSheet;
@@ -125,7 +47,7 @@ export function TradingPickers(p: TradingPickersProps) {
       <Sheet open={p.open === 'currency'} title={t('currency')} onClose={() => p.onCurrency(null)}>
         {p.currencies.map((c, i) => (
           <Fragment key={c.id}>
-            <Row
+            <SheetRow
               first={i === 0}
               primary={c.name}
               secondary={c.code}
@@ -135,7 +57,7 @@ export function TradingPickers(p: TradingPickersProps) {
         ))}
       </Sheet>
       <Sheet open={p.open === 'line'} title={t('production_line')} onClose={() => p.onLine(null)}>
-        <Row
+        <SheetRow
           first
           primary={t('all_lines')}
           icon={<AllInclusiveOutlined />}
@@ -144,7 +66,7 @@ export function TradingPickers(p: TradingPickersProps) {
         />
         {p.lines.map((line) => (
           <Fragment key={line.id}>
-            <Row
+            <SheetRow
               first={false}
               primary={line.name}
               checked={p.lineId === String(line.id)}
@@ -154,25 +76,30 @@ export function TradingPickers(p: TradingPickersProps) {
         ))}
       </Sheet>
       <Sheet open={p.open === 'vesicle'} title={t('vesicle_type')} onClose={() => p.onVesicle(null)}>
-        <Row first primary={t('new_vesicle_type')} icon={<AddOutlined />} onPick={p.onNewVesicle} />
+        <SheetRow first primary={t('new_vesicle_type')} icon={<AddOutlined />} onPick={p.onNewVesicle} />
         <Divider component="li" />
         {p.vesicleTypes.length === 0 ? (
-          <Hint text={t('new_vesicle_type_hint')} />
+          <SheetHint text={t('new_vesicle_type_hint')} />
         ) : (
           p.vesicleTypes.map((v, i) => (
             <Fragment key={v.id}>
-              <Row first={i === 0} primary={v.name} secondary={typeLine(v)} onPick={() => p.onVesicle(v)} />
+              <SheetRow
+                first={i === 0}
+                primary={v.name}
+                secondary={typeLine(v)}
+                onPick={() => p.onVesicle(v)}
+              />
             </Fragment>
           ))
         )}
       </Sheet>
       <Sheet open={p.open === 'grade'} title={t('olive_quality')} onClose={() => p.onGrade(null)}>
         {p.grades.length === 0 ? (
-          <Hint text={t('no_olive_qualities_hint')} />
+          <SheetHint text={t('no_olive_qualities_hint')} />
         ) : (
           p.grades.map((g, i) => (
             <Fragment key={g.id}>
-              <Row
+              <SheetRow
                 first={i === 0}
                 primary={g.name}
                 secondary={g.isSystem ? t('fixed_grade') : undefined}

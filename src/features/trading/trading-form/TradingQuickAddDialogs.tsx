@@ -1,13 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { AppButtonVariant } from '../../../core/enums';
-import { AppButton } from '../../../ui/AppButton';
 import { AppTextField, type AppKeyboardKind } from '../../../ui/AppTextField';
 import { useDialogFields } from '../../settings/dialog-fields';
+import { DialogForm } from '../DialogParts';
 
 /** Which dialog is open. */
 export type QuickAddKind = 'person' | 'line' | 'vesicle' | 'grade';
@@ -65,28 +60,24 @@ function QuickAddBody({ kind, onClose }: { kind: QuickAddKind; onClose: (values:
     onClose(values());
   };
   return (
-    <>
-      <DialogTitle id="quick-add-title">{t(spec.title)}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, paddingTop: 1 }}>
-          {spec.fields.map((f, i) => (
-            <AppTextField
-              key={f.key}
-              label={t(f.label)}
-              controller={fields[f.key]!}
-              keyboardType={f.keyboard ?? 'text'}
-              autoFocus={i === 0}
-              inputAction={i === spec.fields.length - 1 ? 'done' : 'next'}
-              onSubmitted={i === spec.fields.length - 1 ? save : undefined}
-            />
-          ))}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ paddingInline: 3, paddingBottom: 2 }}>
-        <AppButton label={t('cancel')} variant={AppButtonVariant.text} onPressed={() => onClose(null)} />
-        <AppButton label={t('save')} onPressed={save} />
-      </DialogActions>
-    </>
+    <DialogForm
+      titleId="quick-add-title"
+      title={t(spec.title)}
+      onConfirm={save}
+      onCancel={() => onClose(null)}
+    >
+      {spec.fields.map((f, i) => (
+        <AppTextField
+          key={f.key}
+          label={t(f.label)}
+          controller={fields[f.key]!}
+          keyboardType={f.keyboard ?? 'text'}
+          autoFocus={i === 0}
+          inputAction={i === spec.fields.length - 1 ? 'done' : 'next'}
+          onSubmitted={i === spec.fields.length - 1 ? save : undefined}
+        />
+      ))}
+    </DialogForm>
   );
 }
 

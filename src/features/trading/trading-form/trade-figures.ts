@@ -1,5 +1,6 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
-import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
+import { readTypedNumber } from '../../../core/text/amount-rule';
+import { normalizeNumberText } from '../../../core/text/number-text';
 import type { JsonObject } from '../../../network/user-profile';
 import {
   isTonModule,
@@ -37,7 +38,7 @@ export interface TradeDraft {
   vesiclePrice: string | null;
 }
 
-// The rules of the typed numbers: the guide's one numeric test, then the bound and the decimals each
+// The rules of the typed numbers: the one typed-number rule, with the bound and the decimals each
 // kind of figure allows. Quantities and counts move stock, so they must be above zero.
 interface FigureRule {
   positive: boolean;
@@ -59,12 +60,7 @@ export function sentText(typed: string): string {
 
 /** The value of a typed figure when it keeps its rule; null when it is empty, unreadable or out of bounds. */
 function readFigure(typed: string, rule: FigureRule): FixedDecimal | null {
-  const normalized = normalizeNumberText(typed);
-  if (!isNumericText(normalized)) return null;
-  const value = FixedDecimal.parse(sentText(typed));
-  if (value.raw >= FixedDecimal.maxRaw || (rule.positive ? value.raw <= 0n : value.raw < 0n)) return null;
-  const step = 10n ** BigInt(6 - rule.decimals);
-  return value.raw % step === 0n ? value : null;
+  return readTypedNumber(typed, rule.decimals, { zero: !rule.positive })?.value ?? null;
 }
 
 const isBlank = (typed: string) => normalizeNumberText(typed) === '';
@@ -198,17 +194,24 @@ function oilKeys(d: TradeDraft): JsonObject {
     : {};
 }
 
-/** The body of a new trade. No date: the server dates it. */
-export function newTradePayload(d: TradeDraft): JsonObject {
-  const out: JsonObject = {
-    trading_module: tradingModuleQueryValue(d.module),
-    trading_type: d.direction,
+/** What a new trade and an edit both send: who, the price, the currency, the status and the notes. */
+function commonKeys(d: TradeDraft): JsonObject {
+  return {
     ...personKeys(d),
     price_per_unit: sentText(d.price),
     currency_id: intOf(d.currencyId),
     payment_status: d.paymentStatus,
     notes: notesOf(d),
     ...choiceKeys(d),
+  };
+}
+
+/** The body of a new trade. No date: the server dates it. */
+export function newTradePayload(d: TradeDraft): JsonObject {
+  const out: JsonObject = {
+    trading_module: tradingModuleQueryValue(d.module),
+    trading_type: d.direction,
+    ...commonKeys(d),
     ...lineKeys(d),
     ...oilKeys(d),
     ...quantityKeys(d),
@@ -221,12 +224,7 @@ export function newTradePayload(d: TradeDraft): JsonObject {
 /** The body of an edit: module and direction never change; discount and shipping always go. */
 export function editPayload(d: TradeDraft): JsonObject {
   return {
-    ...personKeys(d),
-    price_per_unit: sentText(d.price),
-    currency_id: intOf(d.currencyId),
-    payment_status: d.paymentStatus,
-    notes: notesOf(d),
-    ...choiceKeys(d),
+    ...commonKeys(d),
     ...oilKeys(d),
     ...quantityKeys(d),
     discount_amount: isBlank(d.discount) ? '0' : sentText(d.discount),

@@ -15,6 +15,7 @@ import {
   packingApplies,
   packingPayload,
   refusalKey,
+  type TradeDraft,
 } from './trade-figures';
 import type { TradingFormHost } from './trading-form-contracts';
 
@@ -74,14 +75,23 @@ export class TradingFormSaver {
     }
   }
 
-  async save(): Promise<boolean> {
+  /** The form as typed, when it may be saved; the save then runs. Else the reason is shown. */
+  private begin(): TradeDraft | null {
     this.form.copyTexts();
     const d = this.form.draft();
-    if (!isComplete(d)) return this.form.fail(refusalKey(d));
+    if (!isComplete(d)) {
+      this.form.fail(refusalKey(d));
+      return null;
+    }
     runInAction(() => {
       this.form.saving = true;
       this.form.errorText = '';
     });
+    return d;
+  }
+
+  async save(): Promise<boolean> {
+    if (this.begin() === null) return false;
     try {
       await this.resolvePerson();
       const ok = (await this.keepsOnDevice()) ? await this.keepOnDevice() : await this.sendToServer();
@@ -161,13 +171,8 @@ export class TradingFormSaver {
   async update(): Promise<boolean> {
     const id = this.form.editedTransactionId;
     if (id === null || id < 1) return this.form.fail('trade_edit_unavailable');
-    this.form.copyTexts();
-    const d = this.form.draft();
-    if (!isComplete(d)) return this.form.fail(refusalKey(d));
-    runInAction(() => {
-      this.form.saving = true;
-      this.form.errorText = '';
-    });
+    const d = this.begin();
+    if (d === null) return false;
     try {
       const result = await this.form.deps.inventory.updateTrade(id, editPayload(d));
       if (result.isLeft()) return this.form.failWith(result.value);

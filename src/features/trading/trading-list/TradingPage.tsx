@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
@@ -18,9 +17,9 @@ import { StaggeredEntrance } from '../../../ui/StaggeredEntrance';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { SettingsButton } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
-import { BREAKPOINT_COMPACT, BREAKPOINT_WIDE, mediaMinWidth, pageBodyMaxWidth } from '../../../ui/tokens';
 import { tradingModuleLabel } from '../../home/drawer-model';
-import { openWithArgument } from '../../shifts/route-argument';
+import { openWithArgument } from '../../../ui/route-argument';
+import { useListWidth } from '../list-width';
 import { canRecordTrades } from '../route-rules';
 import { ChoiceChip } from '../ChoiceChip';
 import { TRADING_TABS, type TradingListController } from './trading-list-controller';
@@ -34,12 +33,6 @@ const TYPE_FILTERS = [
   { key: 'buy', label: 'trade_type_buy' },
   { key: 'sell', label: 'trade_type_sell' },
 ] as const;
-
-export function useListWidth(): number {
-  const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE), { noSsr: true });
-  const medium = useMediaQuery(mediaMinWidth(BREAKPOINT_COMPACT), { noSsr: true });
-  return pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
-}
 
 /** While offline: trades are read from the server only, so nothing can be recorded or edited. */
 export const TradingOfflineBanner = observer(function TradingOfflineBanner({

@@ -3,13 +3,12 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import Add from '@mui/icons-material/Add';
 import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { HomeNavController } from '../../home/controllers';
-import { openWithArgument } from '../../shifts/route-argument';
+import { openWithArgument } from '../../../ui/route-argument';
+import { AddFab } from '../DialogParts';
 import { canRecordTrades } from '../route-rules';
 import { TradingListController } from './trading-list-controller';
 import { TradingPage } from './TradingPage';
@@ -38,25 +37,14 @@ export const TradingTab = observer(function TradingTab() {
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <TradingPage controller={controller} embedded hideModuleTabs />
       {mayRecord && controller.isOnline && (
-        <Fab
-          variant="extended"
-          color="primary"
-          data-testid="trade-fab"
+        <AddFab
+          label={t('new_trade')}
+          testId="trade-fab"
           onClick={() => {
             controller.reloadWhenShown = true;
             openWithArgument(navigation, routes.tradingNew, controller.module);
           }}
-          sx={{
-            position: 'absolute',
-            insetInlineEnd: 16,
-            bottom: 16,
-            textTransform: 'none',
-            fontWeight: 600,
-          }}
-        >
-          <Add sx={{ marginInlineEnd: 1 }} />
-          {t('new_trade')}
-        </Fab>
+        />
       )}
     </Box>
   );

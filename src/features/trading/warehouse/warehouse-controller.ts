@@ -15,6 +15,7 @@ import type { VesicleType } from '../../settings/vesicle-type';
 import type { ContainerPurchase } from '../../shifts/settlement';
 import {
   computeStock,
+  itemsOrReason,
   readWholeList,
   StockSummary,
   UnreadableFigure,
@@ -90,6 +91,8 @@ export class WarehouseController {
   errorText = '';
   dialogError = '';
   actionError = '';
+  /** Set when a route opened from the history changes trades; everything is read again on return. */
+  reloadWhenShown = false;
 
   private loads = 0;
 
@@ -154,10 +157,7 @@ export class WarehouseController {
   /** Every list, one request after the other; the message of the first that cannot be read whole. */
   private async readAll(): Promise<Loaded | string> {
     const { inventory, purchases } = this.deps;
-    const whole = <T>(list: WholeList<T>): T[] | string => {
-      if (list.kind === 'complete') return list.items;
-      return list.kind === 'failed' ? this.describe(list.failure) : this.t('warehouse_too_long');
-    };
+    const whole = <T>(list: WholeList<T>) => itemsOrReason(list, (k) => this.t(k));
     const bought = whole(
       await readWholeList((p) => purchases.fetchContainerPurchases(p, PURCHASES_PAGE), PURCHASES_PAGE),
     );

@@ -1,4 +1,5 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
+import { readMoney } from '../../../core/text/amount-rule';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
 import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
 import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
@@ -64,13 +65,17 @@ export function paymentReference(trade: TradingTransaction): string {
  * of the refusal. Money has at most two decimals.
  */
 export function checkPayment(typed: string, reference: string): { amount: string } | { refusal: string } {
-  const text = normalizeNumberText(typed).replace(/^\+/, '');
-  if (!isNumericText(text)) return { refusal: 'invalid_amount' };
-  const amount = FixedDecimal.parse(text);
-  if (amount.raw % 10_000n !== 0n || amount.raw >= FixedDecimal.maxRaw) return { refusal: 'invalid_amount' };
+  const amount = readMoney(typed);
+  if (amount === null) {
+    // Zero and amounts below it are money too, only not a payment.
+    const unsigned = normalizeNumberText(typed).replace(/^[+-]/, '');
+    return {
+      refusal: readMoney(unsigned, { zero: true }) === null ? 'invalid_amount' : 'payment_exceeds_remaining',
+    };
+  }
   const limitText = normalizeNumberText(reference);
   if (limitText === '' || !isNumericText(limitText)) return { refusal: 'payment_exceeds_remaining' };
   const limit = FixedDecimal.parse(limitText.replace(/^\+/, ''));
-  if (amount.raw <= 0n || amount.raw > limit.raw) return { refusal: 'payment_exceeds_remaining' };
-  return { amount: text };
+  if (amount.value.raw > limit.raw) return { refusal: 'payment_exceeds_remaining' };
+  return { amount: amount.text };
 }

@@ -1,4 +1,5 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
+import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
@@ -112,4 +113,10 @@ export async function readWholeList<T>(
     if (!more) return { kind: 'complete', items };
   }
   return { kind: 'too_long' };
+}
+
+/** The items of a whole list, or the message saying why it could not be read whole. */
+export function itemsOrReason<T>(list: WholeList<T>, t: (key: string) => string): T[] | string {
+  if (list.kind === 'complete') return list.items;
+  return list.kind === 'failed' ? describeFailure(list.failure, t) : t('warehouse_too_long');
 }

@@ -8,7 +8,6 @@ import { memorySession, ScriptedClient, type SentRequest } from '../../accountin
 import { Currency } from '../../settings/currencies/currency';
 import { Worker } from '../worker';
 import { WorkersApi, WorkersRepository } from '../workers-api';
-import { OnceAttempts } from './once-attempts';
 import { WorkerPaymentController } from './worker-payment-controller';
 import { WorkerPaymentLocalStore } from './worker-payment-local-store';
 
@@ -45,7 +44,6 @@ async function payment({
     return {};
   });
   const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
-  let ids = 0;
   const controller = new WorkerPaymentController({
     repository,
     fetchCurrencies: async () => new Right(currencies),
@@ -63,7 +61,6 @@ async function payment({
       : null,
     t,
     timers: new ManualTimers(new Date(2025, 4, 20, 9, 5).getTime()),
-    attempts: new OnceAttempts(() => `id-${++ids}`),
   });
   return { client, controller, posts: () => client.sent.filter((r) => r.method === 'POST') };
 }
@@ -165,7 +162,7 @@ describe('the payment', () => {
           period_start: '2025-05-01',
           period_end: '2025-05-20',
           notes: 'May',
-          local_uuid: 'id-1',
+          local_uuid: expect.any(String),
         },
       ],
     ]);
@@ -182,11 +179,9 @@ describe('the payment', () => {
     lose = false;
     expect(await controller.submit()).toBe(true);
     expect(await controller.submit()).toBe(true);
-    expect(posts().map((r) => (r.body as { local_uuid: string }).local_uuid)).toEqual([
-      'id-1',
-      'id-1',
-      'id-2',
-    ]);
+    const [first, retry, next] = posts().map((r) => (r.body as { local_uuid: string }).local_uuid);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
   });
 
   it('pays from the factory box only for an administrator', async () => {

@@ -14,7 +14,6 @@ import type { UnpaidDays } from '../payment-records';
 import { isWorker, readDecimalOrZero, type Worker } from '../worker';
 import type { WorkersRepository } from '../workers-api';
 import { readAmountOrZero } from './amounts';
-import { OnceAttempts } from './once-attempts';
 import type { WorkerPaymentLocalStore } from './worker-payment-local-store';
 
 export const ACCOUNTANT_BOX = 'accountant_box';
@@ -34,7 +33,6 @@ export interface PaymentServices {
   localStore?: WorkerPaymentLocalStore | null;
   t: Translate;
   timers?: Timers;
-  attempts?: OnceAttempts;
 }
 
 /** The currency to pay in: the given one when listed, else the first USD or SYP, else the first. */
@@ -78,11 +76,9 @@ export class WorkerPaymentController {
   private duesSeen = false;
   private closed = false;
   private readonly timers: Timers;
-  private readonly attempts: OnceAttempts;
 
   constructor(private readonly services: PaymentServices) {
     this.timers = services.timers ?? systemTimers;
-    this.attempts = services.attempts ?? new OnceAttempts();
     const now = new Date(this.timers.now());
     this.paymentDate = dayText(now);
     this.paymentTime = `${two(now.getHours())}:${two(now.getMinutes())}`;
@@ -314,7 +310,7 @@ export class WorkerPaymentController {
     });
     const fields = this.fields();
     if (!online) return this.keepOnDevice(fields);
-    const content: JsonObject = {
+    const body: JsonObject = {
       worker_id: fields.workerId,
       currency_id: Number.isNaN(fields.currencyId) ? null : fields.currencyId,
       amount: fields.amount,
@@ -329,7 +325,6 @@ export class WorkerPaymentController {
       period_end: fields.periodEnd,
       notes: fields.notes,
     };
-    const body = { ...content, local_uuid: this.attempts.idFor(content) };
     const result = await this.services.repository.createPayment(fields.workerId, body);
     if (result.isLeft()) {
       runInAction(() => {
@@ -338,7 +333,6 @@ export class WorkerPaymentController {
       });
       return false;
     }
-    this.attempts.recorded(content);
     runInAction(() => (this.saving = false));
     return true;
   }

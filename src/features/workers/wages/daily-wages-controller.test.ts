@@ -11,7 +11,6 @@ import {
 } from '../../accounting/testing/scripted-client';
 import { Currency } from '../../settings/currencies/currency';
 import { WorkersApi, WorkersRepository } from '../workers-api';
-import { OnceAttempts } from '../payment/once-attempts';
 import { DailyWagesController } from './daily-wages-controller';
 
 const t = (key: string) => `<${key}>`;
@@ -48,7 +47,6 @@ async function wages({ workers = { data: staff }, unpaid, post, roles = ['accoun
     return {};
   });
   const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
-  let ids = 0;
   const controller = new DailyWagesController({
     repository,
     fetchCurrencies: async () => new Right(currencies),
@@ -56,7 +54,6 @@ async function wages({ workers = { data: staff }, unpaid, post, roles = ['accoun
     roles: () => roles,
     t,
     timers: new ManualTimers(new Date(2025, 4, 20, 9).getTime()),
-    attempts: new OnceAttempts(() => `id-${++ids}`),
   });
   controller.onStart();
   await settle();
@@ -157,7 +154,7 @@ describe('paying daily wages', () => {
         period_start: '2025-05-17',
         period_end: '2025-05-19',
         notes: '<deduction>: 5.00 - late',
-        local_uuid: 'id-1',
+        local_uuid: expect.any(String),
       },
     ]);
     expect([...controller.selectedIds]).toEqual([]);

@@ -13,7 +13,6 @@ import type { UnpaidDays } from '../payment-records';
 import type { Worker } from '../worker';
 import { WORKERS_AT_ONCE, type WorkersRepository } from '../workers-api';
 import { readAmountOrZero } from '../payment/amounts';
-import { OnceAttempts } from '../payment/once-attempts';
 import { ACCOUNTANT_BOX, defaultCurrencyId, FACTORY_BOX } from '../payment/worker-payment-controller';
 
 export interface WagesServices {
@@ -24,7 +23,6 @@ export interface WagesServices {
   roles: () => readonly string[];
   t: Translate;
   timers?: Timers;
-  attempts?: OnceAttempts;
 }
 
 /** One worker's typed figures. */
@@ -76,11 +74,9 @@ export class DailyWagesController {
   /** Raised by every edit of a field, so the totals follow. */
   revision = 0;
   private readonly timers: Timers;
-  private readonly attempts: OnceAttempts;
 
   constructor(private readonly services: WagesServices) {
     this.timers = services.timers ?? systemTimers;
-    this.attempts = services.attempts ?? new OnceAttempts();
     this.paymentDate = this.today();
     makeObservable(this, {
       loading: observable,
@@ -345,11 +341,10 @@ export class DailyWagesController {
       this.error = '';
     });
     for (const worker of due) {
-      const content = this.body(worker, this.rowAmount(worker)!);
-      const result = await this.services.repository.createPayment(worker.id, {
-        ...content,
-        local_uuid: this.attempts.idFor(content),
-      });
+      const result = await this.services.repository.createPayment(
+        worker.id,
+        this.body(worker, this.rowAmount(worker)!),
+      );
       if (result.isLeft()) {
         runInAction(() => {
           this.paying = false;
@@ -357,7 +352,6 @@ export class DailyWagesController {
         });
         return this.fail(describeFailure(result.value, this.t));
       }
-      this.attempts.recorded(content);
       // Paid: no longer ticked, so a second press cannot pay this worker again.
       runInAction(() => this.settle(worker));
     }

@@ -29,6 +29,9 @@ export function PickerLocale({ children }: { children: ReactNode }) {
       clearButtonLabel: t('clear'),
       datePickerToolbarTitle: t('select_date'),
       timePickerToolbarTitle: t('select_time'),
+      previousMonth: t('previous_month'),
+      nextMonth: t('next_month'),
+      calendarViewSwitchingButtonAriaLabel: () => t('choose_year'),
     }),
     [t],
   );

@@ -8,14 +8,20 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
-import { AppButton } from '../../ui/AppButton';
-import { AppButtonVariant } from '../../core/enums';
+import { AppButton } from './AppButton';
+import { AppButtonVariant } from '../core/enums';
 import { PickerLocale } from './PickerLocale';
 
 export interface DateRangeDialogProps {
   open: boolean;
-  /** The current day; the range offered runs from 1 January three years before to 1 January after. */
+  /**
+   * The current day; unless `first` and `last` say otherwise, the days offered run from 1 January
+   * three years before to 1 January after.
+   */
   today: Date;
+  /** The first and last day that may be picked, "yyyy-MM-dd". */
+  first?: string;
+  last?: string;
   /** The first and last day as "yyyy-MM-dd". */
   onConfirm: (start: string, end: string) => void;
   onCancel: () => void;
@@ -52,7 +58,7 @@ function RangeDay({ rangeStart, rangeEnd, ...props }: RangeDayProps) {
 }
 
 /** Picks a range of days: the first tap sets its start, the second its end. Nothing is preselected. */
-export function DateRangeDialog({ open, today, onConfirm, onCancel }: DateRangeDialogProps) {
+export function DateRangeDialog({ open, today, first, last, onConfirm, onCancel }: DateRangeDialogProps) {
   const { t } = useTranslation();
   const [start, setStart] = useState<Dayjs | null>(null);
   const [end, setEnd] = useState<Dayjs | null>(null);
@@ -90,8 +96,8 @@ export function DateRangeDialog({ open, today, onConfirm, onCancel }: DateRangeD
           value={end ?? start}
           referenceDate={dayjs(today)}
           onChange={pick}
-          minDate={dayjs(new Date(year - 3, 0, 1))}
-          maxDate={dayjs(new Date(year + 1, 0, 1))}
+          minDate={first ? dayjs(first) : dayjs(new Date(year - 3, 0, 1))}
+          maxDate={last ? dayjs(last) : dayjs(new Date(year + 1, 0, 1))}
           slots={{ day: RangeDay }}
           slotProps={{ day: { rangeStart: start, rangeEnd: end ?? start } as Partial<RangeDayProps> }}
         />

@@ -1,0 +1,149 @@
+import { ZERO, divide, money, parseDecimal, quantity, sum, type Decimal } from '../decimal';
+import type { ServerState } from '../state';
+import type { JsonRecord } from '../stores/reference';
+import type { StoredShift } from '../stores/shifts';
+import { currencyCode } from './treasury';
+
+// The dashboard's statistics, computed from what the stores hold, so a client's figures can be
+// checked against the same records it made. Money figures are in the mill's default currency; the
+// per-currency list holds what was paid and spent in each currency, never summed across them.
+
+/** A period and a season as the statistics and the export ask for them. */
+export interface StatsQuery {
+  seasonId: number | null;
+  /** "yyyy-MM-dd" bounds, both inclusive; null for an open side. */
+  from: string | null;
+  to: string | null;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}/;
+
+/** The day of a bound as sent ("2024-05-01" or "2024-05-01T00:00:00.000"); null when it is none. */
+export function dayOf(text: string | undefined | null): string | null {
+  const match = DAY.exec((text ?? '').trim());
+  return match ? match[0] : null;
+}
+
+export const inPeriod = (day: string | null | undefined, q: Pick<StatsQuery, 'from' | 'to'>): boolean => {
+  const d = (day ?? '').slice(0, 10);
+  if (q.from === null && q.to === null) return true;
+  return d !== '' && (q.from === null || d >= q.from) && (q.to === null || d <= q.to);
+};
+
+function shiftsOf(state: ServerState, factoryId: number, q: StatsQuery): StoredShift[] {
+  return state.shifts.shifts.filter(
+    (s) =>
+      s.factory_id === factoryId &&
+      (q.seasonId === null || s.season_id === q.seasonId) &&
+      inPeriod(s.shift_date, q),
+  );
+}
+
+function operations(state: ServerState, shifts: StoredShift[]): JsonRecord {
+  const byStatus: JsonRecord = {};
+  for (const s of shifts) byStatus[s.status] = ((byStatus[s.status] as number | undefined) ?? 0) + 1;
+  const settlements = shifts.flatMap((s) => state.settlements.ofShift(s.id) ?? []);
+  const olive = sum(shifts.flatMap((s) => s.participants.map((p) => parseDecimal(p.olive_amount_kg))));
+  const ratios = settlements
+    .map((s) => ({ oil: parseDecimal(s.total_oil_kg), olive: parseDecimal(s.total_olive_kg) }))
+    .filter((r) => r.olive > ZERO)
+    .map((r) => divide(r.oil, r.olive));
+  const best = ratios.length > 0 ? ratios.reduce((a, b) => (b > a ? b : a)) : null;
+  const worst = ratios.length > 0 ? ratios.reduce((a, b) => (b < a ? b : a)) : null;
+  return {
+    shift_count: shifts.length,
+    shifts_by_status: byStatus,
+    settlement_count: settlements.length,
+    total_olive_kg: quantity(olive),
+    total_oil_kg: quantity(sum(settlements.map((s) => parseDecimal(s.total_oil_kg)))),
+    best_ratio: best === null ? null : quantity(best),
+    worst_ratio: worst === null ? null : quantity(worst),
+  };
+}
+
+/** Adds an amount to its currency's entry, in the order the currencies first appear. */
+function addTo(totals: Map<number, { payments: Decimal; expenses: Decimal }>, id: number) {
+  let entry = totals.get(id);
+  if (!entry) {
+    entry = { payments: ZERO, expenses: ZERO };
+    totals.set(id, entry);
+  }
+  return entry;
+}
+
+function financial(state: ServerState, factoryId: number, shifts: StoredShift[], q: StatsQuery): JsonRecord {
+  const defaultId = state.reference.defaultCurrencyId(factoryId);
+  const lines = shifts.flatMap((s) => state.settlements.ofShift(s.id)?.lines ?? []);
+  const lineIds = new Set(lines.map((l) => l.id));
+  const lineTotals = lines.map((l) => state.settlements.totals(l));
+  const payments = state.settlements
+    .entriesOfFactory('payment', factoryId)
+    .filter((p) => lineIds.has(p.line_id));
+  // Expenses leave a box once approved; their period is the day they were spent.
+  const expenses = state.treasury.expenses.filter(
+    (e) => e.factoryId === factoryId && e.status === 'approved' && inPeriod(e.expenseDate, q),
+  );
+  const perCurrency = new Map<number, { payments: Decimal; expenses: Decimal }>();
+  for (const p of payments) addTo(perCurrency, p.currency_id).payments += p.amount;
+  for (const e of expenses) addTo(perCurrency, e.currencyId).expenses += e.amount;
+  const received = sum(payments.map((p) => p.worth));
+  const spent = sum(expenses.filter((e) => e.currencyId === defaultId).map((e) => e.amount));
+  return {
+    total_pressing_amount: money(sum(lines.map((l) => parseDecimal(l.pressing_amount)))),
+    total_oil_value: money(sum(lines.map((l) => parseDecimal(l.oil_value)))),
+    total_paid: money(sum(lineTotals.map((t) => t.paid))),
+    total_discount: money(sum(lineTotals.map((t) => t.discount))),
+    total_remaining: money(sum(lineTotals.map((t) => t.remaining))),
+    payment_count: payments.length,
+    total_payments: money(received),
+    expense_count: expenses.length,
+    total_expenses: money(spent),
+    net_cash: money(received - spent),
+    default_currency_code: currencyCode(state, factoryId, defaultId),
+    by_currency: [...perCurrency].map(([currencyId, t]) => ({
+      currency_id: currencyId,
+      code: currencyCode(state, factoryId, currencyId),
+      payments: money(t.payments),
+      expenses: money(t.expenses),
+    })),
+  };
+}
+
+function trading(state: ServerState, factoryId: number, q: StatsQuery): JsonRecord {
+  const trades = state.trades.ofFactory(factoryId).filter((t) => inPeriod(t.trade_date, q));
+  const buys = trades.filter((t) => t.trading_type !== 'sell');
+  const sells = trades.filter((t) => t.trading_type === 'sell');
+  // Sums in the mill's own currency only; trades in another are counted, not added.
+  const defaultId = state.reference.defaultCurrencyId(factoryId);
+  const worth = (list: typeof trades) =>
+    money(
+      sum(
+        list.filter((t) => (t.currency_id ?? defaultId) === defaultId).map((t) => parseDecimal(t.net_amount)),
+      ),
+    );
+  return {
+    transaction_count: trades.length,
+    buy_count: buys.length,
+    sell_count: sells.length,
+    total_buy: worth(buys),
+    total_sell: worth(sells),
+  };
+}
+
+/** The statistics of a mill for a season and a period. */
+export function millStats(state: ServerState, factoryId: number, q: StatsQuery): JsonRecord {
+  const shifts = shiftsOf(state, factoryId, q);
+  return {
+    operations: operations(state, shifts),
+    financial: financial(state, factoryId, shifts, q),
+    trading: trading(state, factoryId, q),
+  };
+}
+
+/** The person who paid on a line, as the payments list names them. */
+export function payerOf(state: ServerState, factoryId: number, lineId: number): JsonRecord | null {
+  const found = state.settlements.line(factoryId, lineId);
+  const personId = found?.line.person_id ?? null;
+  const person = personId === null ? undefined : state.persons.find(found!.settlement.company_id, personId);
+  return person ? { id: personId, name: person['name'] ?? null } : null;
+}

@@ -1,0 +1,146 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import ManageSearchOutlined from '@mui/icons-material/ManageSearchOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
+import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useTranslation } from 'react-i18next';
+import { StaggeredEntrance } from '../../ui/StaggeredEntrance';
+import { kitRoles } from '../../ui/theme-roles';
+import { useAvailableWidth } from '../../ui/use-width';
+import { TILE_GAP, tileGeometry, type FeatureIcon, type FeatureTileSpec } from './dashboard-features';
+
+const ICONS: Record<FeatureIcon, SvgIconComponent> = {
+  groups: GroupsOutlined,
+  people: PeopleOutlined,
+  engineering: EngineeringOutlined,
+  swap: SwapHorizOutlined,
+  warehouse: WarehouseOutlined,
+  wallet: AccountBalanceWalletOutlined,
+  receipt: ReceiptLongOutlined,
+  search: ManageSearchOutlined,
+  settings: SettingsOutlined,
+};
+
+function FeatureTile({
+  tile,
+  width,
+  height,
+  compact,
+  onOpen,
+}: {
+  tile: FeatureTileSpec;
+  width: number;
+  height: number;
+  compact: boolean;
+  onOpen: (route: string) => void;
+}) {
+  const { t } = useTranslation();
+  const roles = kitRoles(useTheme());
+  const Icon = ICONS[tile.icon];
+  const label = t(tile.label);
+  return (
+    <ButtonBase
+      aria-label={label}
+      data-testid={`feature-tile-${tile.route}`}
+      onClick={() => onOpen(tile.route)}
+      sx={{
+        width,
+        height,
+        boxSizing: 'border-box',
+        padding: '8px',
+        borderRadius: '14px',
+        bgcolor: roles.surface,
+        border: `1px solid ${alpha(roles.outlineVariant, 0.6)}`,
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          width: compact ? 80 : 84,
+          maxWidth: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            width: compact ? 40 : 44,
+            height: compact ? 40 : 44,
+            borderRadius: '10px',
+            bgcolor: alpha(roles.primary, 0.1),
+            color: roles.primary,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Icon sx={{ fontSize: compact ? 22 : 24 }} />
+        </Box>
+        <Box sx={{ height: 8, flexShrink: 0 }} />
+        <Typography
+          component="span"
+          sx={{
+            fontWeight: 600,
+            fontSize: 13,
+            lineHeight: 1.25,
+            textAlign: 'center',
+            display: '-webkit-box',
+            WebkitLineClamp: 4,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {label}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The features of the roles as tiles, as many to a row as the width it has allows. */
+export function FeatureGrid({
+  tiles,
+  screenWidth,
+  onOpen,
+}: {
+  tiles: readonly FeatureTileSpec[];
+  screenWidth: number;
+  onOpen: (route: string) => void;
+}) {
+  const [ref, width] = useAvailableWidth<HTMLDivElement>();
+  const geometry = tileGeometry(screenWidth, width);
+  return (
+    <Box
+      ref={ref}
+      data-testid="feature-grid"
+      data-columns={geometry.columns}
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: `${TILE_GAP}px` }}
+    >
+      {width > 0 &&
+        tiles.map((tile, index) => (
+          <StaggeredEntrance key={tile.route} index={index % 8}>
+            <FeatureTile
+              tile={tile}
+              width={Math.floor(geometry.width)}
+              height={geometry.height}
+              compact={geometry.compact}
+              onOpen={onOpen}
+            />
+          </StaggeredEntrance>
+        ))}
+    </Box>
+  );
+}

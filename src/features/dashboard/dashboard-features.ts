@@ -1,0 +1,80 @@
+import { RoleFeature } from '../../core/enums';
+import { routes, type RoutePattern } from '../../core/route-paths';
+import {
+  canAccessFeature,
+  canSeeWorkersLink,
+  hasAdminRole,
+  isNotSuperAdmin,
+  type RoleList,
+} from '../../core/roles';
+
+export type FeatureIcon =
+  'groups' | 'people' | 'engineering' | 'swap' | 'warehouse' | 'wallet' | 'receipt' | 'search' | 'settings';
+
+/** One tile of the feature grid: its icon, the key of its label, the route it opens. */
+export interface FeatureTileSpec {
+  readonly icon: FeatureIcon;
+  readonly label: string;
+  readonly route: RoutePattern;
+}
+
+/**
+ * The features the roles open, in the grid's order. A role the app does not know (or none) opens
+ * no feature: such a user is offered the settings alone.
+ */
+export function buildDashboardFeatures(roles: RoleList): FeatureTileSpec[] {
+  const tiles: [boolean, FeatureTileSpec][] = [
+    [canAccessFeature(RoleFeature.shifts, roles), { icon: 'groups', label: 'shifts', route: routes.shifts }],
+    [
+      canAccessFeature(RoleFeature.traders, roles),
+      { icon: 'people', label: 'dashboard_people', route: routes.traders },
+    ],
+    [canSeeWorkersLink(roles), { icon: 'engineering', label: 'workers', route: routes.workers }],
+    [canAccessFeature(RoleFeature.trading, roles), { icon: 'swap', label: 'trading', route: routes.trading }],
+    [
+      canAccessFeature(RoleFeature.trading, roles),
+      { icon: 'warehouse', label: 'warehouse', route: routes.warehouse },
+    ],
+    [
+      canAccessFeature(RoleFeature.accounting, roles),
+      {
+        icon: 'wallet',
+        label: 'dashboard_box',
+        route: hasAdminRole(roles) ? routes.boxes : routes.accountantBox,
+      },
+    ],
+    [
+      canAccessFeature(RoleFeature.accounting, roles) && isNotSuperAdmin(roles),
+      { icon: 'receipt', label: 'receipts', route: routes.receipts },
+    ],
+    [
+      canAccessFeature(RoleFeature.reports, roles),
+      { icon: 'search', label: 'records', route: routes.reports },
+    ],
+    [true, { icon: 'settings', label: 'settings', route: routes.settings }],
+  ];
+  return tiles.filter(([offered]) => offered).map(([, tile]) => tile);
+}
+
+export const TILE_GAP = 12;
+
+/** The grid's columns for the screen's width. */
+export function gridColumns(width: number): number {
+  if (width >= 1240) return 5;
+  if (width >= 600) return 4;
+  return 3;
+}
+
+/**
+ * The columns follow the screen's width, as the other screens' breakpoints do; each tile takes its
+ * share of the width the grid has, and is compact (and lower) below 104.
+ */
+export function tileGeometry(
+  screenWidth: number,
+  gridWidth: number = screenWidth,
+): { columns: number; width: number; height: number; compact: boolean } {
+  const columns = gridColumns(screenWidth);
+  const tileWidth = (gridWidth - (columns - 1) * TILE_GAP) / columns;
+  const compact = tileWidth < 104;
+  return { columns, width: tileWidth, height: compact ? 104 : 116, compact };
+}

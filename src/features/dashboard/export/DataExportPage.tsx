@@ -1,0 +1,178 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ClearOutlined from '@mui/icons-material/ClearOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import IosShareOutlined from '@mui/icons-material/IosShareOutlined';
+import { AppButtonVariant, exportSectionKey } from '../../../core/enums';
+import { isolateLtr } from '../../../core/text/bidi-text';
+import { AppButton } from '../../../ui/AppButton';
+import { AppCard } from '../../../ui/AppCard';
+import { AppTopBar } from '../../../ui/AppTopBar';
+import { DatePickerDialog } from '../../../ui/DatePickerDialog';
+import { PageBody } from '../../../ui/PageBody';
+import type { DataExportController } from './data-export-controller';
+
+type Side = 'from' | 'to';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const todayText = (now: Date) => `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+
+const PeriodCard = observer(function PeriodCard({ controller }: { controller: DataExportController }) {
+  const { t } = useTranslation();
+  const [picking, setPicking] = useState<Side | null>(null);
+  const dateButton = (side: Side) => {
+    const value = side === 'from' ? controller.fromDate : controller.toDate;
+    const label = t(side === 'from' ? 'from_date' : 'to_date');
+    return (
+      <Button
+        variant="outlined"
+        onClick={() => setPicking(side)}
+        aria-label={value ? `${label}: ${value}` : label}
+        data-testid={`export-${side}`}
+        sx={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: '10px', textTransform: 'none' }}
+      >
+        {value ? isolateLtr(value) : label}
+      </Button>
+    );
+  };
+  const current = picking === 'to' ? controller.toDate : controller.fromDate;
+  return (
+    <AppCard>
+      <Typography component="h2" sx={{ fontWeight: 700, marginBottom: '12px' }}>
+        {t('export_period')}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        {dateButton('from')}
+        {dateButton('to')}
+        {(controller.fromDate !== '' || controller.toDate !== '') && (
+          <Tooltip title={t('clear')}>
+            <IconButton aria-label={t('clear')} onClick={() => controller.clearPeriod()}>
+              <ClearOutlined />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <DatePickerDialog
+        open={picking !== null}
+        title={t(picking === 'to' ? 'to_date' : 'from_date')}
+        initial={current || todayText(new Date())}
+        first="2020-01-01"
+        last="2100-01-01"
+        onPick={(day) => {
+          if (picking) controller.setDate(picking, day);
+          setPicking(null);
+        }}
+        onClose={() => setPicking(null)}
+      />
+    </AppCard>
+  );
+});
+
+const SectionsCard = observer(function SectionsCard({ controller }: { controller: DataExportController }) {
+  const { t } = useTranslation();
+  return (
+    <AppCard>
+      <Typography component="h2" sx={{ fontWeight: 700, marginBottom: '4px' }}>
+        {t('export_sections')}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        {[...controller.sections].map(([section, on]) => (
+          <FormControlLabel
+            key={section}
+            label={t(exportSectionKey(section))}
+            control={
+              <Checkbox checked={on} onChange={(_, checked) => controller.toggleSection(section, checked)} />
+            }
+          />
+        ))}
+      </Box>
+    </AppCard>
+  );
+});
+
+const GenerateArea = observer(function GenerateArea({ controller }: { controller: DataExportController }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const generating = controller.isGenerating;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }} data-testid="export-generate-area">
+      <AppButton
+        label={t('export_generate')}
+        icon={<DescriptionOutlined />}
+        expand
+        busy={generating}
+        onPressed={generating || !controller.anyChosen ? undefined : () => void controller.generate()}
+      />
+      {generating && (
+        <>
+          <Box sx={{ height: 12 }} />
+          <LinearProgress
+            variant="determinate"
+            value={Math.round(controller.progress * 100)}
+            aria-label={t('export_generate')}
+            sx={{ borderRadius: 4, height: 8, '& .MuiLinearProgress-bar': { borderRadius: 4 } }}
+          />
+          <Box sx={{ height: 8 }} />
+          <Typography role="status" data-testid="export-stage" sx={{ textAlign: 'center' }}>
+            {controller.stage}
+          </Typography>
+          <Button onClick={() => controller.cancel()} sx={{ alignSelf: 'center', textTransform: 'none' }}>
+            {t('cancel')}
+          </Button>
+        </>
+      )}
+      {controller.ready && (
+        <>
+          <Box sx={{ height: 12 }} />
+          <AppButton
+            label={t('share_pdf')}
+            icon={<IosShareOutlined />}
+            variant={AppButtonVariant.outline}
+            expand
+            onPressed={() => void controller.share()}
+          />
+          <Button onClick={() => controller.cancel()} sx={{ alignSelf: 'center', textTransform: 'none' }}>
+            {t('cancel')}
+          </Button>
+        </>
+      )}
+      {controller.error !== '' && (
+        <Typography
+          role="alert"
+          data-testid="export-error"
+          sx={{ marginTop: '12px', textAlign: 'center', color: theme.palette.error.main }}
+        >
+          {controller.error}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+/** "/settings/export": the period, the sections, and the report built from them. */
+export function DataExportPage({ controller }: { controller: DataExportController }) {
+  const { t } = useTranslation();
+  return (
+    <Box data-testid="data-export-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppTopBar title={t('export_data')} />
+      <PageBody scrollable>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+          <Typography>{t('export_intro')}</Typography>
+          <PeriodCard controller={controller} />
+          <SectionsCard controller={controller} />
+          <GenerateArea controller={controller} />
+        </Box>
+      </PageBody>
+    </Box>
+  );
+}

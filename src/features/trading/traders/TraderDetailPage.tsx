@@ -1,0 +1,249 @@
+import { useMemo } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AgricultureOutlined from '@mui/icons-material/AgricultureOutlined';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import WalletOutlined from '@mui/icons-material/WalletOutlined';
+import { BadgeColor } from '../../../core/enums';
+import { registry } from '../../../core/registry';
+import { routePath } from '../../../core/route-paths';
+import { isolate } from '../../../core/text/bidi-text';
+import { formatDate } from '../../../core/text/date-text';
+import { formatAmount } from '../../../core/text/number-text';
+import { AppCard } from '../../../ui/AppCard';
+import { AppTopBar } from '../../../ui/AppTopBar';
+import { useKitNavigation } from '../../../ui/kit-context';
+import { useNotices } from '../../../ui/notice-center';
+import { openWithArgument } from '../../../ui/route-argument';
+import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { ToneBadge } from '../../../ui/ToneBadge';
+import { tradingModuleLabel } from '../../home/drawer-model';
+import type { PersonOperation } from '../../shifts/person';
+import { ChoiceChip } from '../ChoiceChip';
+import { ListColumn } from '../DialogParts';
+import { OPERATION_KINDS, TraderDetailController } from './traders-controllers';
+import { EditPersonButton, PersonAvatar, PersonLines, ScrollList } from './TradersPages';
+
+type T = (key: string) => string;
+
+const KIND_LABELS: Record<string, string> = {
+  all: 'all',
+  shift: 'op_shift',
+  trading: 'op_trading',
+  payment: 'op_payment',
+  payout: 'op_payout',
+  receipt: 'op_receipt',
+  container_purchase: 'op_container',
+};
+
+const SHIFT_BADGES: Record<string, [BadgeColor, string]> = {
+  active: [BadgeColor.info, 'shift_status_active'],
+  processing: [BadgeColor.warning, 'shift_status_processing'],
+  settled: [BadgeColor.success, 'shift_status_settled'],
+  completed: [BadgeColor.success, 'shift_status_completed'],
+  draft: [BadgeColor.neutral, 'shift_status_draft'],
+  cancelled: [BadgeColor.neutral, 'shift_status_cancelled'],
+};
+
+const TRADE_BADGES: Record<string, [BadgeColor, string]> = {
+  paid: [BadgeColor.success, 'payment_status_paid'],
+  partially_paid: [BadgeColor.warning, 'payment_status_partially_paid'],
+  pending: [BadgeColor.warning, 'payment_status_pending'],
+};
+
+/** The badge of an entry's status: the kind's own table, else the status as it is (or as a key). */
+export function operationBadge(op: PersonOperation, t: T): { tone: BadgeColor; text: string } | null {
+  if (!op.status) return null;
+  const table = op.kind === 'shift' ? SHIFT_BADGES : op.kind === 'trading' ? TRADE_BADGES : null;
+  if (table === null) return { tone: BadgeColor.neutral, text: t(op.status) };
+  const found = table[op.status];
+  return found ? { tone: found[0], text: t(found[1]) } : { tone: BadgeColor.neutral, text: op.status };
+}
+
+const extraText = (op: PersonOperation, key: string): string => {
+  const value = op.extra[key];
+  return value === undefined || value === null ? '' : String(value);
+};
+
+const joined = (...parts: string[]) => parts.filter((p) => p !== '').join(' • ');
+
+/** The icon, title and subtitle of an entry by its kind. */
+export function operationLook(
+  op: PersonOperation,
+  t: T,
+): { icon: SvgIconComponent; title: string; subtitle: string } {
+  const date = formatDate(op.date);
+  const tr = (key: string) => (key === '' ? '' : t(key));
+  switch (op.kind) {
+    case 'shift':
+      return {
+        icon: AgricultureOutlined,
+        title: `${t('op_shift')} #${extraText(op, 'shift_number') || op.refId}`,
+        subtitle: `${date} • ${formatAmount(extraText(op, 'olive_amount_kg'))} ${t('kg')}`,
+      };
+    case 'trading':
+      return {
+        icon: SwapHoriz,
+        title: `${tradingModuleLabel(extraText(op, 'trading_module'), t)} • ${tr(extraText(op, 'trading_type'))}`,
+        subtitle: `${date} • ${formatAmount(extraText(op, 'quantity'))} ${t('kg')}`,
+      };
+    case 'payment':
+      return {
+        icon: PaymentsOutlined,
+        title: `${t('op_payment')} • ${tr(extraText(op, 'payment_method'))}`,
+        subtitle: joined(op.date ? date : '', extraText(op, 'reference')),
+      };
+    case 'payout':
+      return {
+        icon: WalletOutlined,
+        title: t('op_payout'),
+        subtitle: joined(op.date ? date : '', extraText(op, 'reason')),
+      };
+    case 'receipt':
+      return {
+        icon: ReceiptOutlined,
+        title: `${t('op_receipt')} #${extraText(op, 'receipt_number') || op.id}`,
+        subtitle: date,
+      };
+    default:
+      return {
+        icon: Inventory2Outlined,
+        title: `${t('op_container')} • ${extraText(op, 'vesicle_type')}`,
+        subtitle: `${date} • ${formatAmount(extraText(op, 'container_count'))}`,
+      };
+  }
+}
+
+function OperationTile({ op, onTap }: { op: PersonOperation; onTap?: () => void }) {
+  const { t, i18n } = useTranslation();
+  const theme = useTheme();
+  const { icon: Icon, title, subtitle } = operationLook(op, t);
+  const badge = operationBadge(op, t);
+  const Chevron = i18n.dir() === 'rtl' ? ChevronLeft : ChevronRight;
+  return (
+    <AppCard onTap={onTap}>
+      <Box
+        data-testid="operation-tile"
+        data-kind={op.kind}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2 }}
+      >
+        <Avatar
+          sx={{
+            width: 48,
+            height: 48,
+            bgcolor: alpha(theme.palette.secondary.main, 0.14),
+            color: 'secondary.dark',
+          }}
+        >
+          <Icon />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{isolate(title)}</Typography>
+          <Typography variant="caption" color="text.secondary" component="p">
+            {isolate(subtitle)}
+          </Typography>
+          {badge && <ToneBadge label={badge.text} tone={badge.tone} />}
+        </Box>
+        {op.amount && (
+          <Typography sx={{ fontWeight: 700, color: 'primary.dark', textAlign: 'end' }}>
+            <bdi dir="ltr">{`${formatAmount(op.amount)}${op.currencyCode ? ` ${op.currencyCode}` : ''}`}</bdi>
+          </Typography>
+        )}
+        {onTap && <Chevron color="action" aria-hidden />}
+      </Box>
+    </AppCard>
+  );
+}
+
+const Operations = observer(function Operations({ c }: { c: TraderDetailController }) {
+  const { t } = useTranslation();
+  const navigation = useKitNavigation();
+  const notices = useNotices();
+  if (c.isLoading) return <LoadingView message={t('loading')} />;
+  if (c.hasError)
+    return <ErrorState message={t('error_general')} onRetry={() => void c.refreshOperations()} />;
+  if (c.items.length === 0) return <EmptyStateView message={t('empty')} />;
+  const open = async (refId: number) => {
+    const shift = await c.openShift(refId);
+    if (shift === null) return;
+    if (typeof shift === 'string') notices?.show(shift, { tone: 'warning' });
+    else openWithArgument(navigation, routePath('shiftDetails', { id: shift.id }), shift);
+  };
+  return (
+    <ListColumn>
+      {c.items.map((op) => (
+        <OperationTile
+          key={`${op.kind}-${op.id}`}
+          op={op}
+          onTap={op.kind === 'shift' ? () => void open(op.refId) : undefined}
+        />
+      ))}
+      {(c.isLoadingMore || c.isOpeningShift) && (
+        <CircularProgress size={24} sx={{ alignSelf: 'center' }} aria-label={t('loading')} />
+      )}
+    </ListColumn>
+  );
+});
+
+/** "/traders/detail": one person with everything the mill did with them. */
+export const TraderDetailPage = observer(function TraderDetailPage() {
+  const { t } = useTranslation();
+  const c = useMemo(() => registry.find(TraderDetailController), []);
+  const person = c.person;
+  return (
+    <Box data-testid="trader-detail-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppTopBar
+        title={person ? person.name : t('trader_operations')}
+        actions={person ? [<EditPersonButton key="edit" person={person} />] : []}
+        onRefresh={() => c.refreshOperations()}
+      />
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 960,
+          marginInline: 'auto',
+          paddingInline: 2,
+          paddingTop: 1.5,
+          boxSizing: 'border-box',
+        }}
+      >
+        {person && (
+          <AppCard>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+              <PersonAvatar name={person.name} />
+              <PersonLines person={person} />
+            </Box>
+          </AppCard>
+        )}
+        <Box
+          role="group"
+          aria-label={t('filter')}
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', paddingBlock: 1.5 }}
+        >
+          {OPERATION_KINDS.map((kind) => (
+            <ChoiceChip
+              key={kind}
+              label={t(KIND_LABELS[kind] ?? kind)}
+              selected={c.kindFilter === kind}
+              onClick={() => c.setKindFilter(kind)}
+            />
+          ))}
+        </Box>
+      </Box>
+      <ScrollList onNearEnd={() => void c.loadMore()}>
+        <Operations c={c} />
+      </ScrollList>
+    </Box>
+  );
+});

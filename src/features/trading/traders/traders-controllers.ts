@@ -1,0 +1,212 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { describeFailure } from '../../../core/failure/describe';
+import type { Failure } from '../../../core/failure/failures';
+import type { Either } from '../../../core/result/either';
+import type { PagedList } from '../../../core/result/page';
+import type { Translate } from '../../../core/translator';
+import type { TimerHandle, Timers } from '../../../platform/clock/contract';
+import { systemTimers } from '../../../platform/clock/contract';
+import { TextInputController } from '../../../ui/text-input';
+import type { Person, PersonOperation } from '../../shifts/person';
+import type { PersonsQuery } from '../../shifts/persons-api';
+import type { Shift } from '../../shifts/shift';
+
+type Result<T> = Promise<Either<Failure, T>>;
+
+export const TRADERS_PER_PAGE = 20;
+export const TRADER_SEARCH_PAUSE_MS = 450;
+
+export interface TradersSource {
+  fetchPersons(query: PersonsQuery): Result<PagedList<Person>>;
+}
+
+/**
+ * A list read from the server page by page: only the latest first-page load's reply is shown, one
+ * further page at a time, and a failed further page is tried again at the next scroll.
+ */
+abstract class PagedServerList<T> {
+  items: readonly T[] = [];
+  isLoading = true;
+  isLoadingMore = false;
+  hasError = false;
+  hasMore = false;
+  page = 1;
+  private loads = 0;
+
+  constructor() {
+    makeObservable<PagedServerList<T>>(this, {
+      items: observableRef,
+      isLoading: observable,
+      isLoadingMore: observable,
+      hasError: observable,
+      hasMore: observable,
+    });
+  }
+
+  protected abstract fetchPage(page: number): Result<PagedList<T>> | null;
+
+  async loadFirst(): Promise<void> {
+    const ticket = ++this.loads;
+    this.page = 1;
+    const request = this.fetchPage(1);
+    if (request === null) {
+      runInAction(() => {
+        this.hasError = true;
+        this.isLoading = false;
+      });
+      return;
+    }
+    runInAction(() => {
+      this.isLoading = true;
+      this.hasError = false;
+    });
+    const result = await request;
+    if (ticket !== this.loads) return;
+    runInAction(() => {
+      if (result.isRight()) {
+        this.items = result.value.items;
+        this.hasMore = 1 < result.value.meta.lastPage;
+      } else {
+        this.items = [];
+        this.hasError = true;
+        this.hasMore = false;
+      }
+      this.isLoading = false;
+    });
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoadingMore || this.isLoading) return;
+    const ticket = this.loads;
+    const next = this.page + 1;
+    const request = this.fetchPage(next);
+    if (request === null) return;
+    runInAction(() => (this.isLoadingMore = true));
+    const result = await request;
+    runInAction(() => {
+      if (result.isRight() && ticket === this.loads) {
+        this.items = [...this.items, ...result.value.items];
+        this.page = next;
+        this.hasMore = next < result.value.meta.lastPage;
+      }
+      this.isLoadingMore = false;
+    });
+  }
+}
+
+/** "/traders": the company's persons, page by page, found by a search that waits for a pause in typing. */
+export class TradersController extends PagedServerList<Person> {
+  searchText = '';
+  searchField = new TextInputController();
+  private pause: TimerHandle | null = null;
+  private readonly timers: Timers;
+
+  constructor(
+    private readonly persons: TradersSource,
+    timers?: Timers,
+  ) {
+    super();
+    this.timers = timers ?? systemTimers;
+  }
+
+  onStart(): void {
+    void this.refreshTraders();
+  }
+
+  onClose(): void {
+    this.pause?.cancel();
+    this.searchField.dispose();
+  }
+
+  protected fetchPage(page: number) {
+    return this.persons.fetchPersons({
+      search: this.searchText === '' ? null : this.searchText,
+      page,
+      perPage: TRADERS_PER_PAGE,
+    });
+  }
+
+  refreshTraders(): Promise<void> {
+    return this.loadFirst();
+  }
+
+  onSearchChanged(text: string): void {
+    this.pause?.cancel();
+    this.pause = this.timers.after(TRADER_SEARCH_PAUSE_MS, () => {
+      this.pause = null;
+      this.searchText = text.trim();
+      void this.loadFirst();
+    });
+  }
+}
+
+export interface OperationsSource {
+  fetchOperations(
+    kind: string | undefined,
+    page: number,
+    personId: number,
+  ): Result<PagedList<PersonOperation>>;
+}
+
+export interface ShiftSource {
+  fetchShift(id: number): Result<Shift>;
+}
+
+/** The kinds of a person's history, as the filter offers them. */
+export const OPERATION_KINDS = [
+  'all',
+  'shift',
+  'trading',
+  'payment',
+  'payout',
+  'receipt',
+  'container_purchase',
+] as const;
+
+/** "/traders/detail": one person and everything the mill did with them. */
+export class TraderDetailController extends PagedServerList<PersonOperation> {
+  kindFilter = 'all';
+  isOpeningShift = false;
+
+  constructor(
+    readonly person: Person | null,
+    private readonly source: OperationsSource,
+    private readonly shifts: ShiftSource,
+    private readonly translate: Translate,
+  ) {
+    super();
+    makeObservable(this, { kindFilter: observable, isOpeningShift: observable });
+  }
+
+  onStart(): void {
+    void this.loadFirst();
+  }
+
+  protected fetchPage(page: number) {
+    if (!this.person) return null;
+    return this.source.fetchOperations(
+      this.kindFilter === 'all' ? undefined : this.kindFilter,
+      page,
+      this.person.id,
+    );
+  }
+
+  refreshOperations(): Promise<void> {
+    return this.loadFirst();
+  }
+
+  setKindFilter(kind: string): void {
+    if (kind === this.kindFilter || this.isLoading) return;
+    runInAction(() => (this.kindFilter = kind));
+    void this.loadFirst();
+  }
+
+  /** The shift of a history entry, fetched to open it; the failure's message when it cannot be. */
+  async openShift(refId: number): Promise<Shift | string | null> {
+    if (this.isOpeningShift) return null;
+    runInAction(() => (this.isOpeningShift = true));
+    const result = await this.shifts.fetchShift(refId);
+    runInAction(() => (this.isOpeningShift = false));
+    return result.isRight() ? result.value : describeFailure(result.value, (k) => this.translate(k));
+  }
+}
