@@ -76,10 +76,10 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
 
 /**
  * The bindings whose registrations "/home" also runs, for its tabs, in this order. The money tab's
- * treasury, ledger and trading sections and the workers destination register their own when first
- * shown.
+ * treasury, ledger and trading sections and the dashboard and workers destinations register their
+ * own when first shown.
  */
-const homeTabBindings: readonly BindingName[] = ['DashboardBinding', 'ShiftsListBinding'];
+const homeTabBindings: readonly BindingName[] = ['ShiftsListBinding'];
 
 async function loadAll(names: readonly BindingName[]): Promise<RouteBinding[]> {
   const loaded = await Promise.all(names.map((name) => bindingLoaders[name]?.()));

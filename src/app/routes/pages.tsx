@@ -114,7 +114,7 @@ const Ledger = lazy(async () => {
 });
 // So does the dashboard destination, on its first showing.
 const Dashboard = lazy(() =>
-  import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardRoutePage })),
+  import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardHomeTab })),
 );
 // So does the workers destination.
 const WorkersTab = lazy(() =>

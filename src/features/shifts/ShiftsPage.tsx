@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -18,6 +18,7 @@ import { useKitNavigation, useSessionRoles } from '../../ui/kit-context';
 import { StaggeredEntrance } from '../../ui/StaggeredEntrance';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { OfflineBanner, SettingsButton } from '../../ui/SyncIndicators';
+import { DateRangeDialog } from '../../ui/DateRangeDialog';
 import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { VirtualList } from '../../ui/VirtualList';
@@ -38,11 +39,6 @@ interface ColumnStyle {
   boxSizing: 'border-box';
   paddingBottom?: number | string;
 }
-
-// The calendar loads when the dates are first picked, not with the list.
-const DateRangeDialog = lazy(() =>
-  import('../../ui/DateRangeDialog').then((m) => ({ default: m.DateRangeDialog })),
-);
 
 /** Space under the last card, so the floating button does not cover it. */
 const FAB_ROOM_PX = 96;
@@ -252,19 +248,15 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
           {t('new_shift')}
         </Fab>
       )}
-      {picking && (
-        <Suspense fallback={null}>
-          <DateRangeDialog
-            open={picking}
-            today={new Date()}
-            onCancel={() => setPicking(false)}
-            onConfirm={(start, end) => {
-              setPicking(false);
-              void controller.setDateRange(start, end);
-            }}
-          />
-        </Suspense>
-      )}
+      <DateRangeDialog
+        open={picking}
+        today={new Date()}
+        onCancel={() => setPicking(false)}
+        onConfirm={(start, end) => {
+          setPicking(false);
+          void controller.setDateRange(start, end);
+        }}
+      />
     </Box>
   );
 });
