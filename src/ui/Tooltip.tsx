@@ -19,7 +19,13 @@ type Popup = ComponentType<TooltipPopupProps>;
 let loaded: Popup | null = null;
 let loading: Promise<Popup> | null = null;
 function loadPopup(): Promise<Popup> {
-  loading ??= import('./TooltipPopup').then((m) => (loaded = m.TooltipPopup));
+  // A failed fetch (offline before the app's offline copy is there) is tried again next time.
+  loading ??= import('./TooltipPopup')
+    .then((m) => (loaded = m.TooltipPopup))
+    .catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
   return loading;
 }
 
@@ -75,9 +81,12 @@ export function Tooltip({ title, children }: TooltipProps) {
   }, []);
   const openAt = useCallback((anchor: HTMLElement, delay: number) => {
     clearTimeout(timer.current);
-    void loadPopup().then((popup) => {
-      if (mounted.current) setBubble(() => popup);
-    });
+    loadPopup().then(
+      (popup) => {
+        if (mounted.current) setBubble(() => popup);
+      },
+      () => undefined,
+    );
     timer.current = setTimeout(() => setShown({ anchor, open: true }), delay);
   }, []);
   const close = useCallback((delay = 0) => {

@@ -61,6 +61,8 @@ export function registerSettlementServices(registry: Registry, options: { recrea
     SettlementLocalStore,
     () => new SettlementLocalStore(registry.find(AppDatabase), localStoreDeps(registry)),
   );
+  // The shifts written on this device: the form saves into it offline, the screens read it back.
+  once(ShiftLocalStore, () => new ShiftLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
 }
 
 /** What recording money against a line needs besides the settlement services: rates and the line store. */
