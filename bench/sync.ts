@@ -10,7 +10,8 @@ import { performance } from 'node:perf_hooks';
 import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS } from '../devserver/seeds';
 import { openAppDatabase } from '../src/database/app-database';
 import { SyncEngine } from '../src/sync/engine';
-import type { EnqueueRequest, SessionView, SettingsLike } from '../src/sync/outbox';
+import type { SessionView, SettingsLike } from '../src/sync/outbox';
+import { queueBenchExpenses } from '../src/sync/testing/bench-expenses';
 import { axiosSyncTransport, type SyncTransport } from '../src/sync/protocol';
 import { startServerThread } from './support/server-thread';
 import { openThreadDriver, stopSqlThread } from './support/sql-thread';
@@ -64,22 +65,7 @@ async function queued() {
     },
   };
   const engine = new SyncEngine({ db, transport: timed, session, settings });
-  const requests: EnqueueRequest[] = [];
-  for (let i = 0; i < OPERATIONS; i += 1) {
-    requests.push({
-      entity: 'expense',
-      operation: 'create',
-      // Expenses from the accountant's own box, each a valid one the server records.
-      payload: {
-        local_uuid: await engine.newLocalUuid(),
-        account_box_type: 'accountant_box',
-        expense_category: 'other',
-        amount: `${i + 1}.00`,
-        currency_id: 1,
-      },
-    });
-  }
-  await engine.recordAndEnqueue(async () => undefined, requests);
+  await queueBenchExpenses(engine, OPERATIONS);
   return { db, engine, batches, http: () => httpMs };
 }
 

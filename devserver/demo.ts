@@ -23,10 +23,23 @@ export function populateDemo(state: ServerState): void {
     seedWorkers(state, factory);
   }
   const ledgerMill = state.factory(DEMO_FACTORY_IDS[0]);
-  if (ledgerMill?.companyId === DEMO_COMPANY_ID) {
-    seedSettlements(state, ledgerMill);
-    seedReceipts(state, ledgerMill);
-  }
+  if (ledgerMill?.companyId === DEMO_COMPANY_ID) seedLedger(state, ledgerMill, DEMO_LEDGER);
+}
+
+/** How much of a season a mill's ledger holds. */
+export interface LedgerScale {
+  shifts: number;
+  /** Participants of every shift; the demo's shifts have one to three. */
+  participants?: number;
+  receipts: number;
+}
+
+const DEMO_LEDGER: LedgerScale = { shifts: 60, receipts: 45 };
+
+/** A season of a mill's ledger: settled shifts, payments on their lines, receipts for the older lines. */
+export function seedLedger(state: ServerState, factory: Factory, scale: LedgerScale): void {
+  seedSettlements(state, factory, scale);
+  seedReceipts(state, factory, scale.receipts);
 }
 
 function seedPersons(state: ServerState, companyId: number): void {
@@ -166,8 +179,6 @@ const NAMES: readonly [string, string | null][] = [
   ['مريم عيسى', '0945678901'],
 ];
 
-const SETTLED_SHIFTS = 60;
-const RECEIPTS = 45;
 const PAY_PLANS = ['unpaid', 'partly', 'full', 'over', 'full', 'partly'] as const;
 const RECEIPT_STATUSES = ['generated', 'printed', 'printed', 'void'] as const;
 const DAY_MS = 86_400_000;
@@ -239,15 +250,17 @@ function payByPlan(
   pay(state, factory, lineId, cents - first, new Date(day.getTime() + 10 * 3_600_000));
 }
 
-function seedSettlements(state: ServerState, factory: Factory): void {
+function seedSettlements(state: ServerState, factory: Factory, scale: LedgerScale): void {
   const next = sequence(factory.id);
   const persons = demoPersons(state, factory.companyId);
-  // Autumn 2025, a day and a half apart; shifts recorded later on come after them.
+  // From autumn 2025; shifts recorded later on come after them.
   const start = Date.UTC(2025, 8, 1, 8);
-  for (let n = 1; n <= SETTLED_SHIFTS; n++) {
-    const day = new Date(start + Math.round((n - 1) * 1.5) * DAY_MS);
+  // A season's shifts come a few a day; the demo's, a day and a half apart.
+  const spacing = scale.shifts > 200 ? 180 / scale.shifts : 1.5;
+  for (let n = 1; n <= scale.shifts; n++) {
+    const day = new Date(start + Math.round((n - 1) * spacing) * DAY_MS);
     const shiftId = state.newId();
-    const count = n <= 2 ? 1 : 1 + Math.floor(next() * 3);
+    const count = scale.participants ?? (n <= 2 ? 1 : 1 + Math.floor(next() * 3));
     const shift: StoredShift = {
       id: shiftId,
       company_id: factory.companyId,
@@ -294,13 +307,13 @@ function seedSettlements(state: ServerState, factory: Factory): void {
   }
 }
 
-function seedReceipts(state: ServerState, factory: Factory): void {
+function seedReceipts(state: ServerState, factory: Factory, count: number): void {
   // Older lines only: the journeys' own lines start without a receipt.
   const lines = state.settlements.settlements
     .filter((s) => s.factory_id === factory.id)
     .slice(2)
     .flatMap((s) => s.lines.map((line) => ({ line, day: s.settled_at.slice(0, 10) })));
-  lines.slice(0, RECEIPTS).forEach(({ line, day }, i) => {
+  lines.slice(0, count).forEach(({ line, day }, i) => {
     state.receipts.receipts.push({
       id: state.newId(),
       company_id: factory.companyId,
@@ -315,5 +328,5 @@ function seedReceipts(state: ServerState, factory: Factory): void {
       updated_at: `${day}T12:00:00Z`,
     });
   });
-  state.receipts.numberedUpTo(factory.id, Math.min(RECEIPTS, lines.length));
+  state.receipts.numberedUpTo(factory.id, Math.min(count, lines.length));
 }

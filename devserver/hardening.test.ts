@@ -1,6 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { scryptSync } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { createServerApp, MAX_BODY_BYTES, type DevServerApp } from './server';
@@ -112,6 +113,38 @@ describe('the served app', () => {
   const root = mkdtempSync(join(tmpdir(), 'served-app-'));
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'worker.js'), 'self.onmessage = () => undefined;');
+  mkdirSync(join(root, 'assets', 'fonts'), { recursive: true });
+  const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))};`;
+  writeFileSync(join(root, 'assets', 'index-Ab12Cd34.js'), script);
+  writeFileSync(join(root, 'assets', 'fonts', 'amiri_regular.ttf'), 'not really a font');
+
+  it.each([
+    ['br, gzip, deflate', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['br;q=0, gzip;q=0.5', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['', null, (b: Buffer) => b],
+  ])('answers "%s" with %s, the same script once undone', async (accept, encoding, undo) => {
+    const app = createServerApp({ appRoot: root }).app;
+    const reply = await app.request('/assets/index-Ab12Cd34.js', { headers: { 'accept-encoding': accept } });
+    expect(reply.headers.get('content-encoding')).toBe(encoding);
+    expect(reply.headers.get('vary')).toBe('Accept-Encoding');
+    const body = Buffer.from(await reply.arrayBuffer());
+    if (encoding) expect(body.length).toBeLessThan(script.length / 4);
+    expect(undo(body).toString()).toBe(script);
+  });
+
+  it.each([
+    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/home', 'no-cache'],
+    // Not named by its content: it may change under the same name.
+    ['/assets/fonts/amiri_regular.ttf', null],
+    ['/worker.js', null],
+  ])('lets the browser keep %s: %s', async (path, cacheControl) => {
+    const reply = await createServerApp({ appRoot: root }).app.request(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe(cacheControl);
+  });
 
   const policyOf = (header: string | null) =>
     new Map((header ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));

@@ -84,16 +84,25 @@ export const PAGE_SIZE = 20;
 export const WHOLE_LIST = 100;
 
 /** One page of `items`, with the paging meta the client's page reader expects; at most `maxPerPage` a page. */
-export function pageOf<T>(
+export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage = PAGE_SIZE, maxPerPage = WHOLE_LIST) {
+  return pageBuilt(c, items, (item) => item, defaultPerPage, maxPerPage);
+}
+
+/**
+ * A page of records, each built into its reply only when it is on the page: a list of a season's
+ * records is answered without building all of them.
+ */
+export function pageBuilt<T, J>(
   c: Context,
   items: readonly T[],
+  build: (item: T) => J,
   defaultPerPage = PAGE_SIZE,
   maxPerPage = WHOLE_LIST,
 ) {
   const perPage = Math.min(positiveInt(c.req.query('per_page'), defaultPerPage), maxPerPage);
   const current = positiveInt(c.req.query('page'), 1);
   return {
-    data: items.slice((current - 1) * perPage, current * perPage),
+    data: items.slice((current - 1) * perPage, current * perPage).map(build),
     meta: {
       current_page: current,
       per_page: perPage,

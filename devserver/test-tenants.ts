@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { UNIT } from './decimal';
+import { seedLedger, type LedgerScale } from './demo';
 import { jsonBody } from './http';
 import { openAccountantBox, openMill } from './model/mills';
 import { hashPassword } from './passwords';
@@ -222,10 +223,14 @@ export function createTreasuryTenant(
   };
 }
 
+/** A mill at a season's scale: 2,000 settled shifts of five participants each, and 10,000 receipts. */
+export const SEASON: LedgerScale = { shifts: 2000, participants: 5, receipts: 10_000 };
+
 /**
  * POST /__test/tenant {label?, kind?, with_mill?, now?, second_mill?}: a fresh tenant. Of `kind`
  * "treasury", a mill with its treasury (see `createTreasuryTenant`; `second_mill` adds a second mill
- * of the company) whose records carry `now`, an ISO date-time; else a company with its accounts
+ * of the company) whose records carry `now`, an ISO date-time; of `kind` "season", a company with
+ * its accounts and one mill holding a season's ledger (`SEASON`); else a company with its accounts
  * and, unless `with_mill` is false, one mill (see `createTenant`).
  */
 export function tenantRoutes(app: Hono, state: ServerState): void {
@@ -238,6 +243,12 @@ export function tenantRoutes(app: Hono, state: ServerState): void {
       return c.json({
         data: createTreasuryTenant(state, named ?? 'treasury', today, body['second_mill'] === true),
       });
+    }
+    if (body['kind'] === 'season') {
+      const tenant = createTenant(state, named ?? 'season');
+      const mill = state.factory(tenant.factoryId)!;
+      seedLedger(state, mill, SEASON);
+      return c.json({ data: tenant });
     }
     return c.json({
       data: createTenant(state, named ?? 'tenant', { withMill: body['with_mill'] !== false }),

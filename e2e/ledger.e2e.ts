@@ -12,7 +12,7 @@ import { PrintRecorder } from './pages/printing';
 import { NoPermissionPage } from './pages/no-permission-page';
 import { ReceiptsPage } from './pages/receipts-page';
 import { signInAs } from './pages/sign-in-flow';
-import { factoryPathOf, newTenant, signInTo, tenantPassword, type Tenant } from './tenant';
+import { factoryPathOf, newSeasonTenant, newTenant, signInTo, tenantPassword, type Tenant } from './tenant';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
@@ -166,7 +166,7 @@ describe('offline', () => {
     const receipts = new ReceiptsPage(page, texts);
     await receipts.open(home);
     await receipts.cards().first().waitFor();
-    const listed = await receipts.cards().count();
+    const listed = await receipts.listed();
     await page.goBack();
     await ledger.view().waitFor();
 
@@ -199,7 +199,7 @@ describe('offline', () => {
     await ledger.view().waitFor();
     await receipts.open(home);
     await receipts.cachedNotice().waitFor();
-    expect(await receipts.cards().count()).toBe(listed);
+    expect(await receipts.listed()).toBe(listed);
   });
 });
 
@@ -295,4 +295,27 @@ describe('who may open the receipts', () => {
       expect(await session.page.getByTestId('receipts-page').count()).toBe(0);
     },
   );
+});
+
+describe("a season's ledger", () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it('scrolls to its end, 2,000 settlements of five lines, drawing only the cards in view', async () => {
+    session = await openSession(narrow);
+    const texts = textsOf('ar');
+    const tenant = await newSeasonTenant(session.baseUrl, 'season');
+    const home = await signInTo(session, tenant.emails.accountant, { role: 'accountant' });
+    const ledger = new LedgerPage(session.page, texts);
+    await ledger.open(home);
+    await ledger.cards().waitFor();
+    expect(await ledger.settlementsListed()).toBe(50);
+
+    // 50 settlements a page: 39 more pages after the first.
+    expect(await ledger.loadToTheEnd()).toBe(39);
+    expect(await ledger.settlementsListed()).toBe(2000);
+    expect(await ledger.totals().textContent()).toContain('10000');
+    // A screenful of cards is drawn, however many are loaded.
+    expect(await ledger.rows().count()).toBeLessThan(60);
+  });
 });

@@ -154,7 +154,7 @@ describe('pressing shifts in Chromium', () => {
 
     await list.search(batch, 20);
     // Scrolling close to the end of the list loads the next page.
-    await list.cards().last().scrollIntoViewIfNeeded();
+    await list.scrollToEnd();
     await list.waitForCards(22);
 
     await list.filterByDays(1, 6);

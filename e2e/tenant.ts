@@ -11,10 +11,19 @@ export const tenantPassword = demoSettings().password;
 
 /** A company with one mill and its own accounts on the shared stand-in server (see `createTenant`). */
 export async function newTenant(baseUrl: string, label: string, withMill = true): Promise<Tenant> {
+  return tenantOf(baseUrl, { label, with_mill: withMill });
+}
+
+/** A company whose mill holds a season's ledger: 2,000 settled shifts of five lines each. */
+export function newSeasonTenant(baseUrl: string, label: string): Promise<Tenant> {
+  return tenantOf(baseUrl, { label, kind: 'season' });
+}
+
+async function tenantOf(baseUrl: string, body: Record<string, unknown>): Promise<Tenant> {
   const reply = await fetch(`${baseUrl}/__test/tenant`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ label, with_mill: withMill }),
+    body: JSON.stringify(body),
   });
   return ((await reply.json()) as { data: Tenant }).data;
 }

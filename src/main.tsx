@@ -100,7 +100,8 @@ running.catch((error: unknown) => {
 
 // Test hooks, only in builds made with VITE_TEST_HOOKS=1 (end-to-end tests, benchmarks); other builds
 // leave them out entirely. `?dbprobe` puts the page's database driver on window.__dbProbe, `?docprobe`
-// the printed documents on window.__documentProbe.
+// the printed documents on window.__documentProbe, `?pushbench` the sync push benchmark on
+// window.__pushBench, `?settlebench` the settling benchmark on window.__settleBench.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // The accessibility check reads each screen in both languages without leaving it; nothing is stored.
   // Both tables are fetched now, so a screen shown offline can be read in either.
@@ -115,6 +116,12 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('./platform/sql/probe').then((probe) =>
       probe.installDbProbe(openDatabaseDriver, appOpened, openApp),
     );
+  }
+  if (asked.has('pushbench')) {
+    void import('./sync/testing/push-bench').then((bench) => bench.installPushBench());
+  }
+  if (asked.has('settlebench')) {
+    void import('./features/shifts/testing/settle-bench').then((bench) => bench.installSettleBench());
   }
   if (asked.has('docprobe')) {
     // The documents are checked in both languages, so both tables are fetched first.

@@ -1,4 +1,4 @@
-import { authenticate, errorJson, factoryIdOf, factoryScope, jsonBody, pageOf, pathId } from '../http';
+import { authenticate, errorJson, factoryIdOf, factoryScope, jsonBody, pageBuilt, pathId } from '../http';
 import { receiptJson } from '../model/receipts';
 import { allow } from '../roles';
 import { receiptNumber } from '../stores/receipts';
@@ -19,9 +19,8 @@ export const receiptsRoutes: RouteModule = (api) => {
     const found = state.receipts.receipts
       .filter((r) => r.factory_id === factoryIdOf(c))
       .filter((r) => status === '' || r.status === status)
-      .sort((a, b) => b.id - a.id)
-      .map((r) => receiptJson(state, r));
-    return c.json(pageOf(c, found));
+      .sort((a, b) => b.id - a.id);
+    return c.json(pageBuilt(c, found, (r) => receiptJson(state, r)));
   });
 
   api.post(base, authenticate, factoryScope, allow('receipts'), async (c) => {

@@ -4,6 +4,7 @@ import {
   factoryScope,
   intOf,
   jsonBody,
+  pageBuilt,
   pageOf,
   pathId,
   scopeOf,
@@ -88,10 +89,14 @@ export const settlementsRoutes: RouteModule = (api) => {
       .filter((s) => s.factory_id === factoryId)
       .filter((s) => shiftId === '' || String(s.shift_id) === shiftId)
       .filter((s) => inPeriod(s.shift_id))
-      .sort((a, b) => b.id - a.id)
+      .sort((a, b) => b.id - a.id);
+    // A search reads the lines' names and phones, so every settlement is built for it; without one
+    // only the page's are.
+    if (search === '') return c.json(pageBuilt(c, found, (s) => settlementJson(state, s)));
+    const matching = found
       .map((s) => settlementJson(state, s))
       .flatMap((json) => searched(json, search, searchType));
-    return c.json(pageOf(c, found));
+    return c.json(pageOf(c, matching));
   });
 
   api.post(`${base}/settlements`, authenticate, factoryScope, allow('settle'), (c) =>

@@ -20,6 +20,15 @@ interface BoxRecord {
   boxId: number;
 }
 
+/**
+ * The record of `id`, looked for from the newest: a reply reads the record it just made, and a
+ * season of them must not make every reply slower.
+ */
+function newestWith<R extends BoxRecord>(records: readonly R[], id: number): R | undefined {
+  for (let i = records.length - 1; i >= 0; i -= 1) if (records[i]!.id === id) return records[i];
+  return undefined;
+}
+
 /** A table of records of a box, read and made as the online endpoint reads and makes them. */
 function boxTable<F extends { boxId: number }, R extends BoxRecord>(
   table: string,
@@ -42,7 +51,7 @@ function boxTable<F extends { boxId: number }, R extends BoxRecord>(
         return {
           id: record.id,
           view: () => {
-            const kept = held(state).find((r) => r.id === record.id);
+            const kept = newestWith(held(state), record.id);
             return kept ? json(state, kept) : null;
           },
         };

@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { listedCount } from './long-list';
 import type { HomePage } from './home-page';
 import type { Texts } from './login-page';
 
@@ -65,6 +67,26 @@ export class LedgerPage {
 
   totals() {
     return this.view().getByTestId('ledger-totals');
+  }
+
+  loadMoreButton() {
+    return this.view().getByRole('button', { name: this.texts.load_more });
+  }
+
+  /** How many settlements the cards hold, drawn or not. */
+  settlementsListed() {
+    return listedCount(this.view().getByRole('list', { name: this.texts.ledger_book }));
+  }
+
+  /** Taps "load more" until there is no further page; gives how many times it was tapped. */
+  async loadToTheEnd() {
+    let taps = 0;
+    for (; (await this.loadMoreButton().count()) > 0; taps++) {
+      const before = await this.settlementsListed();
+      await this.loadMoreButton().click();
+      await expect.poll(() => this.settlementsListed(), { timeout: 20_000 }).toBeGreaterThan(before);
+    }
+    return taps;
   }
 
   cachedNotice() {

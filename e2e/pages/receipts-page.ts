@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { HomePage } from './home-page';
+import { listedCount } from './long-list';
 import type { Texts } from './login-page';
 
 /** "/receipts": the receipts by status, opened from the menu's receipts link. */
@@ -28,6 +29,11 @@ export class ReceiptsPage {
 
   cards() {
     return this.screen().getByTestId(/^receipt-card-\d+$/);
+  }
+
+  /** How many receipts the list holds, drawn or not. */
+  listed() {
+    return listedCount(this.screen().getByRole('list', { name: this.texts.receipts }));
   }
 
   card(receiptNumber: string) {

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { listedCount } from './long-list';
 import type { Texts } from './login-page';
 import { pickDayRange } from './date-range-dialog';
 
@@ -36,12 +37,25 @@ export class ShiftsListPage {
 
   /** The list reloads after the typing pause, or after a filter; waits for the count it should show. */
   async waitForCards(expected: number) {
-    await expect.poll(() => this.cards().count(), { timeout: 20_000 }).toBe(expected);
+    await expect.poll(() => this.listed(), { timeout: 20_000 }).toBe(expected);
     await this.waitForLoaded();
   }
 
+  /** The cards drawn: those in view. */
   cards() {
     return this.screen.getByTestId('shift-card');
+  }
+
+  /** Scrolls the list to its end, as a finger would. */
+  async scrollToEnd() {
+    await this.screen
+      .getByTestId('shifts-list-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+
+  /** How many shifts the list holds, drawn or not. */
+  listed() {
+    return listedCount(this.screen.getByRole('list', { name: this.texts.shifts }));
   }
 
   cardTitles() {

@@ -123,6 +123,7 @@ function deferredDriver(get: () => Promise<SqlDriver>, close: () => Promise<void
     transaction: async (work) => (await get()).transaction(work),
     exclusive: async (work) => (await get()).exclusive(work),
     batch: async (statements) => (await get()).batch(statements),
+    batchReturning: async (statements, last) => (await get()).batchReturning(statements, last),
     exportBytes: async () => (await get()).exportBytes(),
     close,
   };

@@ -289,14 +289,30 @@ const PERSON_MILL =
   '(SELECT "person_local_uuid" AS "local_uuid", "company_id" FROM "local_shift_participants" ' +
   'WHERE "person_local_uuid" IS NOT NULL AND "company_id" IS NOT NULL)';
 
+/** What a line's entries hang from: the tables read back with a settlement's lines. */
+const LINE_CHILD_TABLES = [
+  'local_payments',
+  'local_oil_payments',
+  'local_discounts',
+  'local_payouts',
+  'local_container_purchases',
+] as const;
+
 /**
  * Indexes made on every open, outside the versioned schema: without them the push's claim, its reset
  * of in-flight rows and the write-back's check for a later operation of the record scan the whole
- * queue, synced rows included. An index adds no column, so files of any version share them.
+ * queue, synced rows included, finding a shift's settlement (and refusing a second one) scans every
+ * settlement, and reading a settlement back scans its lines' tables for every line.
+ * An index adds no column, so files of any version share them.
  */
 const OPEN_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "sync_queue_status" ON "sync_queue" ("status")',
   'CREATE INDEX IF NOT EXISTS "sync_queue_record" ON "sync_queue" ("local_uuid")',
+  'CREATE INDEX IF NOT EXISTS "local_shift_settlements_shift" ON "local_shift_settlements" ("shift_local_uuid")',
+  'CREATE INDEX IF NOT EXISTS "local_shift_settlement_lines_parent" ON "local_shift_settlement_lines" ("settlement_local_uuid")',
+  ...LINE_CHILD_TABLES.map(
+    (t) => `CREATE INDEX IF NOT EXISTS "${t}_parent" ON "${t}" ("settlement_line_local_uuid")`,
+  ),
 ];
 
 /**
@@ -428,6 +444,7 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
       transaction: async (work) => (await open()).transaction(work),
       exclusive: async (work) => (await open()).exclusive(work),
       batch: async (statements) => (await open()).batch(statements),
+      batchReturning: async (statements, last) => (await open()).batchReturning(statements, last),
       exportBytes: async () => (await open()).exportBytes(),
       // The database's owner closes the file, not a store that borrows it.
       close: async () => undefined,

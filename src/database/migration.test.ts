@@ -321,3 +321,24 @@ describe('the upgrade', () => {
     expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
   });
 });
+
+describe('every open', () => {
+  it.each([
+    ['local_shift_settlement_lines', 'settlement_local_uuid'],
+    ['local_payments', 'settlement_line_local_uuid'],
+    ['local_oil_payments', 'settlement_line_local_uuid'],
+    ['local_discounts', 'settlement_line_local_uuid'],
+    ['local_payouts', 'settlement_line_local_uuid'],
+    ['local_container_purchases', 'settlement_line_local_uuid'],
+  ])('indexes %s by %s, so reading a settlement back does not scan the table', async (table, column) => {
+    const driver = await openNodeDriver();
+    await openAppDatabase(driver);
+    const plan = await driver.execute(
+      `EXPLAIN QUERY PLAN SELECT * FROM "${table}" WHERE "${column}" IN (?, ?)`,
+      ['A', 'B'],
+    );
+    const steps = plan.rows.map((r) => String((r as { detail: unknown }).detail));
+    expect(steps.join('\n')).toContain(`USING INDEX ${table}_parent`);
+    await driver.close();
+  });
+});

@@ -63,7 +63,8 @@ export const desc = (column: ColumnDefinition): Ordering => ({ column, descendin
 export interface SelectOptions {
   /** One filter, or several joined by AND. */
   readonly where?: Filter | readonly Filter[];
-  readonly orderBy?: readonly Ordering[];
+  /** Columns to sort by, or "written": the order the rows were written in (SQLite's row id). */
+  readonly orderBy?: readonly Ordering[] | 'written';
   readonly limit?: number;
 }
 
@@ -83,8 +84,16 @@ function assertWritable(table: Table, record: RowBase | CompanionBase, inserting
   if (failures.length > 0) throw new InvalidDataError(String(record), failures);
 }
 
-/** The INSERT of one record, after the integrity check (which throws `InvalidDataError`). */
-export function insertStatement(table: Table, record: RowBase | CompanionBase): SqlStatement {
+/**
+ * The INSERT of one record, after the integrity check (which throws `InvalidDataError`). With
+ * `onlyIf` the row goes in only if that condition holds when the statement runs (`INSERT … SELECT …
+ * WHERE`), so the check and the write are one statement.
+ */
+export function insertStatement(
+  table: Table,
+  record: RowBase | CompanionBase,
+  onlyIf?: Filter,
+): SqlStatement {
   assertWritable(table, record, true);
   const map = record.toColumns();
   const names: string[] = [];
@@ -95,11 +104,18 @@ export function insertStatement(table: Table, record: RowBase | CompanionBase): 
     params.push(column ? column.toSql(value as never) : (value as SqlValue));
   }
   const target = quoteIdentifier(table.sqlName);
-  if (names.length === 0) return { sql: `INSERT INTO ${target} DEFAULT VALUES`, params: [] };
-  return {
-    sql: `INSERT INTO ${target} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    params,
-  };
+  if (names.length === 0) {
+    if (onlyIf) throw new TypeError('a conditional insert needs at least one column');
+    return { sql: `INSERT INTO ${target} DEFAULT VALUES`, params: [] };
+  }
+  const columns = names.map(() => '?').join(', ');
+  if (onlyIf) {
+    return {
+      sql: `INSERT INTO ${target} (${names.join(', ')}) SELECT ${columns} WHERE ${onlyIf.sql}`,
+      params: [...params, ...onlyIf.params],
+    };
+  }
+  return { sql: `INSERT INTO ${target} (${names.join(', ')}) VALUES (${columns})`, params };
 }
 
 /**
@@ -122,7 +138,8 @@ export class DatabaseSession {
       sql += ` WHERE ${where.sql}`;
       params.push(...where.params);
     }
-    if (options.orderBy && options.orderBy.length > 0) {
+    if (options.orderBy === 'written') sql += ' ORDER BY rowid';
+    else if (options.orderBy && options.orderBy.length > 0) {
       sql += ` ORDER BY ${options.orderBy.map((o) => `${o.column.qualifiedSql} ${o.descending ? 'DESC' : 'ASC'}`).join(', ')}`;
     }
     if (options.limit !== undefined) {

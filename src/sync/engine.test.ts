@@ -507,6 +507,52 @@ describe('push loop', () => {
   });
 });
 
+describe("a batch's answers and the next claim", () => {
+  /** The database as the engine reaches it, each call named. */
+  function counted(into: string[], failBatchReturning = false): SqlDriver {
+    const counting = Object.create(db) as SqlDriver;
+    counting.execute = (sql, params) => {
+      into.push(sql.startsWith(`UPDATE "sync_queue" SET "status" = 'processing'`) ? 'claim' : 'execute');
+      return db.execute(sql, params);
+    };
+    counting.batch = (statements) => (into.push('batch'), db.batch(statements));
+    counting.batchReturning = (statements, last) => {
+      into.push('write and claim');
+      return failBatchReturning
+        ? Promise.reject(new Error('disk I/O error'))
+        : db.batchReturning(statements, last);
+    };
+    return counting;
+  }
+
+  it('go to the database in one message; the last answers alone, then the claim that finds nothing', async () => {
+    const h = makeEngine(db, srv.transport());
+    for (let i = 0; i < 150; i += 1) await queuePerson(h);
+    const calls: string[] = [];
+    const result = await makeEngine(counted(calls), srv.transport(), h).engine.pushPending();
+    expect(result.pushed).toBe(150);
+    expect(calls.filter((c) => c !== 'execute')).toEqual([
+      'claim',
+      'claim',
+      'write and claim',
+      'write and claim',
+      'batch',
+      'claim',
+    ]);
+    expect((await queueRows(db)).every((r) => r['status'] === 'synced')).toBe(true);
+  });
+
+  it('are written on their own, then the claim, when that message fails', async () => {
+    const h = makeEngine(db, srv.transport());
+    for (let i = 0; i < 120; i += 1) await queuePerson(h);
+    const calls: string[] = [];
+    const result = await makeEngine(counted(calls, true), srv.transport(), h).engine.pushPending();
+    expect(result.pushed).toBe(120);
+    expect((await queueRows(db)).every((r) => r['status'] === 'synced')).toBe(true);
+    expect(calls.filter((c) => c === 'write and claim')).toHaveLength(1);
+  });
+});
+
 describe('who may push where', () => {
   it.each([
     ['signed out', { loggedIn: false }, null, 0],

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlStatement } from '../platform/sql/contract';
+import type { SqlExecutor, SqlRow, SqlStatement } from '../platform/sql/contract';
 import { looseInt } from '../core/json/fields';
 import { heldBackSql } from './dependencies';
 import { AsyncMutex } from '../platform/sql/mutex';
@@ -165,9 +165,15 @@ export class SyncEngine extends LocalStoreBase {
     if (!scope) return zeroRunResult();
     const result = zeroRunResult();
     let claimed: Claim | null = this.claimAhead();
-    // The answers to the batch before, written while the next one is on its way.
+    // The answers to the batch before, not written yet: they go to the database with the next claim,
+    // in one message, or on their own when there is no claim to go with.
+    let answered: Step[] | null = null;
     let recording: Promise<void> | null = null;
     const recorded = async () => {
+      if (answered) {
+        recording = Promise.all([recording, this.writeSteps(answered, result)]).then(() => undefined);
+        answered = null;
+      }
       const pending = recording;
       recording = null;
       await pending;
@@ -191,10 +197,13 @@ export class SyncEngine extends LocalStoreBase {
         }
         const sending = this.postOperations(rows.map(toOperation), scope);
         sending.catch(() => undefined);
-        // The next batch is claimed while this one is on its way, after the answers before it are
-        // written. This batch's rows are in flight meanwhile, so no later operation of their records,
-        // nor any of their dependants, can join it.
-        if (pass + 1 < MAX_PASSES) claimed = this.claimAhead();
+        // The next batch is claimed while this one is on its way, in the same message as the answers
+        // before it are written. This batch's rows are in flight meanwhile, so no later operation of
+        // their records, nor any of their dependants, can join it.
+        if (pass + 1 < MAX_PASSES) {
+          claimed = this.claimAhead(answered, result);
+          answered = null;
+        }
         await recorded();
         let replies: ReplyEntry[];
         try {
@@ -217,8 +226,7 @@ export class SyncEngine extends LocalStoreBase {
         }
         result.reachedServer = true;
         this.lastReachedServerAt = this.clock();
-        recording = this.handleResults(rows, replies, result);
-        recording.catch(() => undefined);
+        answered = this.planResults(rows, replies);
       }
     } finally {
       try {
@@ -234,11 +242,30 @@ export class SyncEngine extends LocalStoreBase {
     return result;
   }
 
-  /** Starts a claim; its failure is kept for whoever waits on it. */
-  private claimAhead(): Claim {
-    const rows = this.claimDueBatch();
+  /**
+   * Starts a claim, with the answers of the batch before written in the same message when they are
+   * given and can go as plain statements; its failure is kept for whoever waits on it.
+   */
+  private claimAhead(answered: readonly Step[] | null = null, result?: SyncRunResult): Claim {
+    const rows = answered && result ? this.writeThenClaim(answered, result) : this.claimDueBatch();
     rows.catch(() => undefined);
     return { rows };
+  }
+
+  private async writeThenClaim(steps: readonly Step[], result: SyncRunResult): Promise<ClaimedRow[]> {
+    const now = this.nowSeconds();
+    const plain = plainStatements(steps, now);
+    if (plain) {
+      try {
+        const claimed = await this.db.batchReturning(plain, this.claimStatement(BATCH_SIZE));
+        for (const step of steps) tally(result, step.kind);
+        return claimedRows(claimed.rows);
+      } catch {
+        // Nothing of it was kept: the answers are written on their own below, then the claim.
+      }
+    }
+    await this.writeSteps(steps, result, plain !== null);
+    return this.claimDueBatch();
   }
 
   /**
@@ -338,15 +365,23 @@ export class SyncEngine extends LocalStoreBase {
    * postponement, retry or failure.
    */
   async claimDueBatch(limit = BATCH_SIZE): Promise<ClaimedRow[]> {
-    // One statement, so one message and atomic.
-    const claimed = await this.db.execute(
-      `UPDATE "sync_queue" SET "status" = 'processing' WHERE "id" IN (` +
+    const { sql, params } = this.claimStatement(limit);
+    return claimedRows((await this.db.execute(sql, params)).rows);
+  }
+
+  /**
+   * One statement, so one message and atomic: the rows that block are the earlier unsent ones of the
+   * same record or of a record it depends on, in flight included.
+   */
+  private claimStatement(limit: number): SqlStatement {
+    return {
+      sql:
+        `UPDATE "sync_queue" SET "status" = 'processing' WHERE "id" IN (` +
         `SELECT q."id" FROM "sync_queue" q WHERE q."status" = 'queued' AND q."next_attempt_at" <= ? ` +
         `AND NOT ${heldBackSql('q')} ` +
         `ORDER BY q."id" LIMIT ?) RETURNING ${CLAIMED_COLUMNS}`,
-      [this.nowSeconds(), limit],
-    );
-    return claimed.rows.map(readSentColumns).sort((a, b) => a.id - b.id);
+      params: [this.nowSeconds(), limit],
+    };
   }
 
   async postOperations(operations: SyncOperation[], scope: OutboxScope): Promise<ReplyEntry[]> {
@@ -402,42 +437,36 @@ export class SyncEngine extends LocalStoreBase {
   /**
    * Records the results of one reply in one transaction. When one of them cannot be written (a broken
    * record), they are recorded one by one: the others are kept, and that one counts a failed attempt
-   * whose message says why, so the user can see it.
+   * whose message says why, so the user can see it. `oneByOne` goes there at once (the batch of them
+   * was tried already).
    */
-  private async handleResults(
-    rows: readonly ClaimedRow[],
-    entries: readonly ReplyEntry[],
-    result: SyncRunResult,
-  ): Promise<void> {
-    const steps = this.planResults(rows, entries);
-    const tally = (kind: Step['kind']) => {
-      if (kind === 'synced') result.pushed += 1;
-      else if (kind === 'conflict') result.conflicts += 1;
-      else if (kind === 'failed') result.failed += 1;
-    };
+  private async writeSteps(steps: readonly Step[], result: SyncRunResult, oneByOne = false): Promise<void> {
     const now = this.nowSeconds();
-    try {
-      const plain = plainStatements(steps, now);
-      if (plain) await this.db.batch(plain);
-      else {
-        await this.db.transaction(async (tx) => {
-          for (const step of steps) await this.record(tx, step, now);
-        });
-      }
-    } catch {
-      for (const step of steps) {
-        try {
-          await this.db.transaction((tx) => this.record(tx, step, now));
-          tally(step.kind);
-        } catch (error) {
-          const reason = error instanceof Error ? error.message : String(error);
-          await failedAttempt(this.db, step.row, `Could not store the answer: ${reason}`, now);
-          tally('failed');
+    if (!oneByOne) {
+      try {
+        const plain = plainStatements(steps, now);
+        if (plain) await this.db.batch(plain);
+        else {
+          await this.db.transaction(async (tx) => {
+            for (const step of steps) await this.record(tx, step, now);
+          });
         }
+        for (const step of steps) tally(result, step.kind);
+        return;
+      } catch {
+        // One by one below.
       }
-      return;
     }
-    for (const step of steps) tally(step.kind);
+    for (const step of steps) {
+      try {
+        await this.db.transaction((tx) => this.record(tx, step, now));
+        tally(result, step.kind);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        await failedAttempt(this.db, step.row, `Could not store the answer: ${reason}`, now);
+        tally(result, 'failed');
+      }
+    }
   }
 
   private async record(tx: SqlExecutor, step: Step, now: number): Promise<void> {
@@ -485,6 +514,16 @@ export class SyncEngine extends LocalStoreBase {
   async markFailedAttempt(row: OutboxRow, message: string): Promise<void> {
     await failedAttempt(this.db, row, message, this.nowSeconds());
   }
+}
+
+function tally(result: SyncRunResult, kind: Step['kind']): void {
+  if (kind === 'synced') result.pushed += 1;
+  else if (kind === 'conflict') result.conflicts += 1;
+  else if (kind === 'failed') result.failed += 1;
+}
+
+function claimedRows(rows: readonly SqlRow[]): ClaimedRow[] {
+  return rows.map(readSentColumns).sort((a, b) => a.id - b.id);
 }
 
 /** A claim of the next batch, made while the one before it is on its way. */

@@ -14,6 +14,10 @@ beforeEach(async () => {
     transaction: (work) => (calls.push('transaction'), inner.transaction(work)),
     exclusive: (work) => inner.exclusive(work),
     batch: (statements) => (calls.push(`batch ${statements.length}`), inner.batch(statements)),
+    batchReturning: (statements, last) => (
+      calls.push('batchReturning'),
+      inner.batchReturning(statements, last)
+    ),
     exportBytes: () => inner.exportBytes(),
     close: () => inner.close(),
   };

@@ -392,16 +392,47 @@ export class LocalStoreBase {
     statements: readonly SqlStatement[],
     requests: readonly EnqueueRequest[],
   ): Promise<string[]> {
+    const { localUuids, queued } = await this.queueStatements(requests);
+    await this.db.batch([...statements, ...queued]);
+    this.enqueued();
+    return localUuids;
+  }
+
+  /**
+   * As `recordStatementsAndEnqueue`, for a write allowed only while `guard` holds: each statement
+   * carries the guard itself (see `insertStatement`'s `onlyIf`), the outbox rows are queued under it
+   * too, and the guard is read again in the same transaction and message. Gives false, with nothing
+   * written, when it did not hold. The statements must not change what the guard reads.
+   */
+  async recordStatementsAndEnqueueIf(
+    guard: SqlStatement,
+    statements: readonly SqlStatement[],
+    requests: readonly EnqueueRequest[],
+  ): Promise<boolean> {
+    const { queued } = await this.queueStatements(requests, guard);
+    const held = await this.db.batchReturning([...statements, ...queued], {
+      sql: `SELECT (${guard.sql}) AS "held"`,
+      params: guard.params ?? [],
+    });
+    if (!held.rows[0]?.['held']) return false;
+    this.enqueued();
+    return true;
+  }
+
+  private async queueStatements(requests: readonly EnqueueRequest[], onlyIf?: SqlStatement) {
     const localUuids = requests.map(
       (r) => this.localUuidOf(r.payload) ?? generateLocalId(this.clock, this.random),
     );
     await this.claimScope();
     const clientId = this.clientId;
     const due = this.nowSeconds();
+    const columns =
+      'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "server_id", "expected_version", ' +
+      '"payload_json", "next_attempt_at", "parent_local_uuid", "client_id") ';
     const queued: SqlStatement[] = requests.map((request, i) => ({
-      sql:
-        'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "server_id", "expected_version", ' +
-        '"payload_json", "next_attempt_at", "parent_local_uuid", "client_id") VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?)',
+      sql: onlyIf
+        ? `${columns}SELECT ?, ?, ?, NULL, NULL, ?, ?, ?, ? WHERE ${onlyIf.sql}`
+        : `${columns}VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?)`,
       params: [
         localUuids[i]!,
         request.entity,
@@ -410,11 +441,10 @@ export class LocalStoreBase {
         due,
         request.parentLocalUuid ?? null,
         clientId,
+        ...(onlyIf?.params ?? []),
       ],
     }));
-    await this.db.batch([...statements, ...queued]);
-    this.enqueued();
-    return localUuids;
+    return { localUuids, queued };
   }
 
   private localUuidOf(payload: JsonObject): string | null {

@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import type { TextInputController } from './text-input';
 
 /** `decimal`: digits with a decimal point (amounts and weights); `number`: whole numbers. */
@@ -39,6 +42,17 @@ const iconSlot = (icon: ReactNode, position: 'start' | 'end') => (
   </InputAdornment>
 );
 
+const FIELD_SX = {
+  '& .MuiOutlinedInput-root': { borderRadius: '10px' },
+  '& .MuiOutlinedInput-input': { padding: '12px' },
+  '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main', borderWidth: 2 },
+  '& .Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: 'error.main', borderWidth: 1 },
+  '& .Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    borderColor: 'error.main',
+    borderWidth: 2,
+  },
+} as const;
+
 export const AppTextField = observer(function AppTextField({
   label,
   controller,
@@ -58,49 +72,44 @@ export const AppTextField = observer(function AppTextField({
   testId,
 }: AppTextFieldProps) {
   const multiline = maxLines > 1;
+  const id = useId();
+  const error = errorText !== undefined && errorText !== '';
+  const helperId = error ? `${id}-helper-text` : undefined;
+  // The outlined field a TextField draws, from its parts: TextField also brings the select menu
+  // and the other variants, which no field of ours uses.
   return (
-    <TextField
-      fullWidth
-      label={label}
-      placeholder={hint}
-      value={controller.text}
-      multiline={multiline}
-      maxRows={multiline ? maxLines : undefined}
-      error={errorText !== undefined && errorText !== ''}
-      helperText={errorText || undefined}
-      type={obscured ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
-      autoFocus={autoFocus}
-      disabled={!enabled}
-      onChange={(e) => {
-        controller.setText(e.target.value);
-        onChanged?.(e.target.value);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && !multiline) onSubmitted?.(controller.text);
-      }}
-      slotProps={{
-        htmlInput: {
+    <FormControl fullWidth error={error} disabled={!enabled} sx={FIELD_SX}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        aria-describedby={helperId}
+        placeholder={hint}
+        value={controller.text}
+        multiline={multiline}
+        maxRows={multiline ? maxLines : undefined}
+        type={obscured ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+        autoFocus={autoFocus}
+        onChange={(e) => {
+          controller.setText(e.target.value);
+          onChanged?.(e.target.value);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !multiline) onSubmitted?.(controller.text);
+        }}
+        inputProps={{
           inputMode: INPUT_MODE[keyboardType],
           pattern: keyboardType === 'number' ? '[0-9]*' : undefined,
           enterKeyHint: inputAction,
           dir: leftToRight ? 'ltr' : undefined,
           'data-testid': testId,
-        },
-        input: {
-          startAdornment: prefixIcon ? iconSlot(prefixIcon, 'start') : undefined,
-          endAdornment: suffixIcon ? iconSlot(suffixIcon, 'end') : undefined,
-        },
-      }}
-      sx={{
-        '& .MuiOutlinedInput-root': { borderRadius: '10px' },
-        '& .MuiOutlinedInput-input': { padding: '12px' },
-        '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main', borderWidth: 2 },
-        '& .Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: 'error.main', borderWidth: 1 },
-        '& .Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
-          borderColor: 'error.main',
-          borderWidth: 2,
-        },
-      }}
-    />
+        }}
+        startAdornment={prefixIcon ? iconSlot(prefixIcon, 'start') : undefined}
+        endAdornment={suffixIcon ? iconSlot(suffixIcon, 'end') : undefined}
+      />
+      {error && <FormHelperText id={helperId}>{errorText}</FormHelperText>}
+    </FormControl>
   );
 });

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { LONG_NOTICE_MS, NoticeCenter, NoticeHost } from './Notices';
+import { LONG_NOTICE_MS, NoticeCenter } from './notice-center';
+import { NoticeHost } from './Notices';
 
 describe('transient notices', () => {
   it('shows one notice at a time, in the order asked, as plain text', () => {

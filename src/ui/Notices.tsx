@@ -3,8 +3,8 @@ import Snackbar from '@mui/material/Snackbar';
 import Alert from '@mui/material/Alert';
 import type { NoticeCenter } from './notice-center';
 
-// The centre lives apart, so the app can hold one without loading the snackbar before a notice.
-export * from './notice-center';
+// The centre lives apart (./notice-center), so screens can hold one without loading the snackbar
+// before a notice.
 
 /** Shows the centre's current notice at the bottom; texts are plain text, never markup. */
 export const NoticeHost = observer(function NoticeHost({ center }: { center: NoticeCenter }) {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { OfflineBanner } from './OfflineBanner';
@@ -7,6 +7,8 @@ import { BREAKPOINT_COMPACT, BREAKPOINT_WIDE, mediaMinWidth, pageBodyMaxWidth } 
 export interface PageBodyProps {
   children: ReactNode;
   scrollable: boolean;
+  /** The scrolling element, for a long list that draws only the rows in view. */
+  scrollRef?: Ref<HTMLDivElement>;
 }
 
 /** The widest the page content may be on this screen; a header above the body lines up with it. */
@@ -18,7 +20,7 @@ export function usePageBodyMaxWidth(): number {
 }
 
 /** The offline banner over the page content, capped by the width of the whole screen: the page's main part. */
-export function PageBody({ children, scrollable }: PageBodyProps) {
+export function PageBody({ children, scrollable, scrollRef }: PageBodyProps) {
   const maxWidth = usePageBodyMaxWidth();
   return (
     <Box
@@ -27,6 +29,7 @@ export function PageBody({ children, scrollable }: PageBodyProps) {
     >
       <OfflineBanner />
       <Box
+        ref={scrollRef}
         data-testid="page-body-content"
         sx={{ flex: 1, minHeight: 0, overflowY: scrollable ? 'auto' : 'hidden', display: 'flex' }}
       >

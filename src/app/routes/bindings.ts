@@ -60,7 +60,8 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
     import('../../features/trading/vesicle-types/binding').then((m) => new m.VesicleTypesBinding()),
   TradingBinding: () => import('../../features/trading/binding').then((m) => new m.TradingBinding()),
   ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
-  LedgerBinding: () => import('../../features/receipts/ledger-binding').then((m) => new m.LedgerBinding()),
+  ShiftsListBinding: () =>
+    import('../../features/shifts/list-binding').then((m) => new m.ShiftsListBinding()),
   WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
   EmployeesBinding: () => import('../../features/users/binding').then((m) => new m.EmployeesBinding()),
   ReportsBinding: () => import('../../features/users/binding').then((m) => new m.ReportsBinding()),
@@ -73,15 +74,12 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   },
 };
 
-/** The bindings whose registrations "/home" also runs, for its tabs, in this order. */
-const homeTabBindings: readonly BindingName[] = [
-  'DashboardBinding',
-  'ShiftsBinding',
-  'LedgerBinding',
-  'AccountingBinding',
-  'TradingBinding',
-  'WorkersBinding',
-];
+/**
+ * The bindings whose registrations "/home" also runs, for its tabs, in this order. The money tab's
+ * treasury, ledger and trading sections and the dashboard and workers destinations register their
+ * own when first shown.
+ */
+const homeTabBindings: readonly BindingName[] = ['ShiftsListBinding'];
 
 async function loadAll(names: readonly BindingName[]): Promise<RouteBinding[]> {
   const loaded = await Promise.all(names.map((name) => bindingLoaders[name]?.()));

@@ -8,8 +8,11 @@ import { registry } from '../../core/registry';
 export type PageLoader = () => Promise<ComponentType>;
 
 /**
- * The screens that exist. A feature adds its line here when its page is written; until then its
- * routes show a placeholder. Pages that take flags are wrapped here with the route's values.
+ * The screens that exist, each loaded when first opened: a feature adds one line per screen, e.g.
+ * `workers: () => import('../../features/workers/route-pages').then((m) => m.WorkersRoutePage)`.
+ * A module that holds one screen's page loads only that screen; one that holds several brings them
+ * all along. Until then a route shows a placeholder. Pages that take flags are wrapped here with the
+ * route's values.
  */
 export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   splash: () => Promise.resolve(SplashPage),
@@ -18,12 +21,12 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   home: () => loadHomePage(),
   dashboard: () => import('../../features/dashboard/route-pages').then((m) => m.DashboardRoutePage),
   dataExport: () => import('../../features/dashboard/export/route-page').then((m) => m.DataExportRoutePage),
-  shifts: () => import('../../features/shifts/route-pages').then((m) => m.ShiftsRoutePage),
-  shiftNew: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
-  shiftEdit: () => import('../../features/shifts/route-pages').then((m) => m.ShiftFormRoutePage),
+  shifts: () => import('../../features/shifts/ShiftsPage').then((m) => m.ShiftsPage),
+  shiftNew: () => import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
+  shiftEdit: () => import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
   shiftDetails: () => loadShiftDetailsPage(),
-  shiftSettle: () => import('../../features/shifts/route-pages').then((m) => m.SettleShiftRoutePage),
-  recordPayment: () => import('../../features/shifts/route-pages').then((m) => m.RecordPaymentRoutePage),
+  shiftSettle: () => import('../../features/shifts/SettleShiftPage').then((m) => m.SettleShiftPage),
+  recordPayment: () => import('../../features/shifts/RecordPaymentPage').then((m) => m.RecordPaymentPage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
   factoryWipe: () =>
@@ -111,7 +114,7 @@ const Ledger = lazy(async () => {
 });
 // So does the dashboard destination, on its first showing.
 const Dashboard = lazy(() =>
-  import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardRoutePage })),
+  import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardHomeTab })),
 );
 // So does the workers destination.
 const WorkersTab = lazy(() =>
@@ -119,7 +122,7 @@ const WorkersTab = lazy(() =>
 );
 // And the trading section.
 const Trading = lazy(() =>
-  import('../../features/trading/route-pages').then((m) => ({ default: m.TradingTab })),
+  import('../../features/trading/home-section').then((m) => ({ default: m.TradingHomeSection })),
 );
 const homeSections = {
   moneyBox: (open: (path: string) => void) => (
@@ -146,42 +149,54 @@ const homeSections = {
 
 /** The shift details, printing each line through the receipts feature. */
 async function loadShiftDetailsPage(): Promise<ComponentType> {
-  const [{ ShiftDetailsRoutePage }, { linePrintPath }] = await Promise.all([
-    import('../../features/shifts/route-pages'),
+  const [{ ShiftDetailsPage }, { linePrintPath }] = await Promise.all([
+    import('../../features/shifts/ShiftDetailsPage'),
     import('../../features/receipts/line-receipt'),
   ]);
   return function ShiftDetailsWithPrint() {
-    return <ShiftDetailsRoutePage printPath={linePrintPath} />;
+    return <ShiftDetailsPage printPath={linePrintPath} />;
   };
 }
 
+// The shifts the home tabs show load with the first tab that shows them.
+const ShiftsTab = lazy(() =>
+  import('../../features/shifts/route-pages').then((m) => ({ default: m.ShiftsProductionTab })),
+);
+const Batches = lazy(() =>
+  import('../../features/shifts/route-pages').then((m) => ({ default: m.MoneyBatchesSection })),
+);
+const homeTabs = {
+  dashboard: () => (
+    <Suspense fallback={<LoadingView />}>
+      <Dashboard />
+    </Suspense>
+  ),
+  production: (recorderOnly: boolean) => (
+    <Suspense fallback={<LoadingView />}>
+      <ShiftsTab recorderOnly={recorderOnly} />
+    </Suspense>
+  ),
+  workers: () => (
+    <Suspense fallback={<LoadingView />}>
+      <WorkersTab />
+    </Suspense>
+  ),
+};
+const batchSections = {
+  batches: () => (
+    <Suspense fallback={<LoadingView />}>
+      <Batches />
+    </Suspense>
+  ),
+  refreshBatches: async () => (await import('../../features/shifts/route-pages')).refreshShiftsList(),
+};
+
 /** The home shell with the tab pages of the features that exist. */
 async function loadHomePage(): Promise<ComponentType> {
-  const [{ default: HomePage }, shifts] = await Promise.all([
-    import('../../features/home/HomePage'),
-    import('../../features/shifts/route-pages'),
-  ]);
-  const { ShiftsProductionTab, MoneyBatchesSection, refreshShiftsList } = shifts;
-  const tabs = {
-    dashboard: () => (
-      <Suspense fallback={<LoadingView />}>
-        <Dashboard />
-      </Suspense>
-    ),
-    production: (recorderOnly: boolean) => <ShiftsProductionTab recorderOnly={recorderOnly} />,
-    workers: () => (
-      <Suspense fallback={<LoadingView />}>
-        <WorkersTab />
-      </Suspense>
-    ),
-  };
-  const sections = {
-    ...homeSections,
-    batches: () => <MoneyBatchesSection />,
-    refreshBatches: refreshShiftsList,
-  };
+  const { default: HomePage } = await import('../../features/home/HomePage');
+  const sections = { ...homeSections, ...batchSections };
   return function HomeRoutePage() {
-    return <HomePage tabs={tabs} sections={sections} />;
+    return <HomePage tabs={homeTabs} sections={sections} />;
   };
 }
 

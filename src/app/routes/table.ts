@@ -61,8 +61,8 @@ export type BindingName =
   | 'VesicleTypesBinding'
   | 'ProductionLinesBinding'
   | 'UnsentWorkBinding'
-  // Run by HomeBinding only; no route of its own.
-  | 'LedgerBinding';
+  // "/shifts", and run by HomeBinding for its tabs.
+  | 'ShiftsListBinding';
 
 export interface RouteEntry {
   name: RouteName;
@@ -101,7 +101,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('factorySelection', 'FactorySelectionBinding', anyone, false),
   entry('millSetup', 'FactorySelectionBinding', holdsRole('company_admin')),
   entry('home', 'HomeBinding', anyKnownRole),
-  entry('shifts', 'ShiftsBinding', canOpenShiftsList),
+  entry('shifts', 'ShiftsListBinding', canOpenShiftsList),
   entry('shiftNew', 'ShiftsBinding', canCreateShift),
   entry('shiftEdit', 'ShiftsBinding', canEditShift),
   entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),

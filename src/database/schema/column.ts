@@ -39,11 +39,12 @@ export class ColumnSpec<
     readonly autoIncrement: boolean = false,
     /** The device's own value: the server's answer to an operation never replaces it. */
     readonly keptOnDevice: boolean = false,
-  ) {}
-
-  get field(): CamelCase<N> {
-    return camelCase(this.name) as CamelCase<N>;
+  ) {
+    this.field = camelCase(name) as CamelCase<N>;
   }
+
+  /** The name as a row's or companion's field; read for every column of every record written. */
+  readonly field: CamelCase<N>;
 
   get hasDefault(): D {
     return (this.defaultValue !== undefined) as D;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -16,7 +16,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import type { AccountantBoxController } from './accountant-box-controller';
 import { AdvancesSection } from './AdvanceCard';
 import { BalanceGrid } from './BalanceGrid';
@@ -89,7 +89,7 @@ export const AccountantBoxPage = observer(function AccountantBoxPage(props: Acco
   return (
     <Box
       data-testid="accountant-box-page"
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
     >
       <AppTopBar
         title={t('accountant_box')}
@@ -108,6 +108,7 @@ const BoxBody = observer(function BoxBody({
   onDialog,
 }: AccountantBoxPageProps & { onDialog: (dialog: OpenDialog) => void }) {
   const { t } = useTranslation();
+  const scroller = useRef<HTMLDivElement | null>(null);
   if (controller.loading) {
     return (
       <PageBody scrollable>
@@ -151,7 +152,7 @@ const BoxBody = observer(function BoxBody({
     [...controller.currencyIds.entries()].find(([, id]) => id === controller.currencyFilter)?.[0] ?? null;
 
   return (
-    <PageBody scrollable>
+    <PageBody scrollable scrollRef={scroller}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', paddingBottom: '24px' }}>
         {box.displayName && (
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }} data-testid="box-owner">
@@ -271,6 +272,7 @@ const BoxBody = observer(function BoxBody({
           movements={controller.transactions}
           failed={controller.movementsFailed}
           onRetry={() => void controller.loadTransactions()}
+          scrollElement={scroller}
           more={{
             visible: controller.hasMore,
             busy: controller.loadingMore,

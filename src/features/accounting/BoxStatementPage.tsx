@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -28,6 +28,7 @@ export const BoxStatementPage = observer(function BoxStatementPage({
   onExport,
 }: BoxStatementPageProps) {
   const { t } = useTranslation();
+  const scroller = useRef<HTMLDivElement | null>(null);
   const { boxId, currencyId, currencyCode } = args;
 
   useEffect(() => {
@@ -56,6 +57,7 @@ export const BoxStatementPage = observer(function BoxStatementPage({
           movements={controller.transactions}
           failed={controller.transactionsFailed}
           onRetry={() => void controller.loadFirstPage()}
+          scrollElement={scroller}
           more={{
             visible: controller.hasMore,
             busy: controller.loadingMore,
@@ -68,16 +70,15 @@ export const BoxStatementPage = observer(function BoxStatementPage({
   };
 
   return (
-    <Box
-      data-testid="box-statement-page"
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}
-    >
+    <Box data-testid="box-statement-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar
         title={t('currency_statement')}
         onRefresh={() => controller.reload()}
         actions={onExport ? [<ExportPdfButton key="pdf" onExport={onExport} />] : []}
       />
-      <PageBody scrollable>{content()}</PageBody>
+      <PageBody scrollable scrollRef={scroller}>
+        {content()}
+      </PageBody>
     </Box>
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -15,7 +15,7 @@ import { formatAmount } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { useNotices, LONG_NOTICE_MS } from '../../ui/Notices';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { ButtonRow } from './AccountantBoxPage';
@@ -49,6 +49,7 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
   const { t } = useTranslation();
   const notices = useNotices();
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => controller.shownAgain(), [controller]);
 
@@ -152,6 +153,7 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
             movements={shown?.transactions ?? []}
             failed={controller.movementsFailed}
             onRetry={() => void controller.load()}
+            scrollElement={scroller}
           />
         </Box>
       </Box>
@@ -159,9 +161,11 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
   };
 
   return (
-    <Box data-testid="boxes-page" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+    <Box data-testid="boxes-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={t('boxes')} onRefresh={() => controller.load()} />
-      <PageBody scrollable>{content()}</PageBody>
+      <PageBody scrollable scrollRef={scroller}>
+        {content()}
+      </PageBody>
       <AdvanceDialogs
         open={dialog?.kind === 'transfer' ? null : dialog}
         actions={controller}

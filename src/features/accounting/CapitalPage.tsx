@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Alert from '@mui/material/Alert';
@@ -22,12 +22,13 @@ import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { DEPOSIT, WITHDRAWAL, type CapitalController } from './capital-controller';
 import { Ltr } from './MovementList';
+import { VirtualList } from '../../ui/VirtualList';
 import {
   AmountField,
   CurrencyField,
@@ -59,11 +60,64 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
+/** One movement; the delete button only for an unsent one the user may record. */
+const CapitalRow = observer(function CapitalRow({
+  m,
+  controller,
+  onDrop,
+}: {
+  m: CapitalTransaction;
+  controller: CapitalController;
+  onDrop: (m: CapitalTransaction) => void;
+}) {
+  const { t } = useTranslation();
+  const deposit = m.type === DEPOSIT;
+  const code = m.currencyCode ?? controller.codeOf(m.currencyId) ?? '';
+  return (
+    <Box
+      data-testid="capital-movement"
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', paddingBlock: '8px' }}
+    >
+      {deposit ? <SouthEast sx={{ color: 'success.main' }} /> : <NorthWest sx={{ color: 'error.main' }} />}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body1" sx={{ fontWeight: 600 }}>
+          {t(deposit ? 'capital_deposit' : 'capital_withdrawal')}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          <Ltr>{m.transactionDate ? formatDate(m.transactionDate) : '-'}</Ltr>
+        </Typography>
+        {m.reference && (
+          <Typography variant="body2" color="text.secondary">
+            <Ltr>{m.reference}</Ltr>
+          </Typography>
+        )}
+        {m.notes && <Typography variant="body2">{m.notes}</Typography>}
+        {m.id === 0 && (
+          <Typography variant="body2" color="warning.main" data-testid="not-sent">
+            {t('pending_sync')}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <ToneBadge label={`${code} ${formatAmount(m.amount)}`.trim()} tone={BadgeColor.neutral} />
+        {m.id === 0 && controller.mayRecord && (
+          <IconButton size="small" aria-label={t('delete')} onClick={() => onDrop(m)}>
+            <DeleteOutlined fontSize="small" />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+const capitalKey = (m: CapitalTransaction, index: number) => m.localUuid ?? `m${m.id}-${index}`;
+
 /** "/accounting/capital": the capital of one account, and a new deposit or withdrawal. */
 export const CapitalPage = observer(function CapitalPage({ controller, close }: CapitalPageProps) {
   const { t } = useTranslation();
   const notices = useNotices();
   const [dropping, setDropping] = useState<CapitalTransaction | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
 
   const saveMovement = async () => {
     if (await controller.save()) {
@@ -245,47 +299,6 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
     );
   };
 
-  const movementRow = (m: CapitalTransaction, index: number) => {
-    const deposit = m.type === DEPOSIT;
-    const code = m.currencyCode ?? controller.codeOf(m.currencyId) ?? '';
-    return (
-      <Box
-        key={m.localUuid ?? `m${m.id}-${index}`}
-        data-testid="capital-movement"
-        sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', paddingBlock: '8px' }}
-      >
-        {deposit ? <SouthEast sx={{ color: 'success.main' }} /> : <NorthWest sx={{ color: 'error.main' }} />}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body1" sx={{ fontWeight: 600 }}>
-            {t(deposit ? 'capital_deposit' : 'capital_withdrawal')}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            <Ltr>{m.transactionDate ? formatDate(m.transactionDate) : '-'}</Ltr>
-          </Typography>
-          {m.reference && (
-            <Typography variant="body2" color="text.secondary">
-              <Ltr>{m.reference}</Ltr>
-            </Typography>
-          )}
-          {m.notes && <Typography variant="body2">{m.notes}</Typography>}
-          {m.id === 0 && (
-            <Typography variant="body2" color="warning.main" data-testid="not-sent">
-              {t('pending_sync')}
-            </Typography>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <ToneBadge label={`${code} ${formatAmount(m.amount)}`.trim()} tone={BadgeColor.neutral} />
-          {m.id === 0 && controller.mayRecord && (
-            <IconButton size="small" aria-label={t('delete')} onClick={() => setDropping(m)}>
-              <DeleteOutlined fontSize="small" />
-            </IconButton>
-          )}
-        </Box>
-      </Box>
-    );
-  };
-
   const movementsCard = () => (
     <AppCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', marginBottom: '12px' }}>
@@ -307,7 +320,15 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
         </Typography>
       ) : (
         <Box>
-          {controller.movements.map(movementRow)}
+          <VirtualList
+            testId="capital-movements"
+            label={t('capital_movements')}
+            items={controller.movements}
+            itemKey={capitalKey}
+            estimateSize={90}
+            scrollElement={scroller}
+            renderRow={(m) => <CapitalRow m={m} controller={controller} onDrop={setDropping} />}
+          />
           {controller.hasMore && (
             <LoadMoreButton busy={controller.loadingMore} onPressed={() => void controller.loadMore()} />
           )}
@@ -322,7 +343,7 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
       {controller.loading ? (
         <LoadingView message={t('loading')} />
       ) : (
-        <PageBody scrollable>
+        <PageBody scrollable scrollRef={scroller}>
           <Box
             sx={{
               display: 'grid',

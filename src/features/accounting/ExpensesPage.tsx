@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -8,7 +8,7 @@ import { routes } from '../../core/route-paths';
 import { formatDateTime } from '../../core/text/date-text';
 import { AppButton } from '../../ui/AppButton';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { EXPENSE_FILTERS, type ExpensesController } from './expenses-controller';
 import { StatusCard, StatusListScreen, type StatusBadges } from './StatusListScreen';
 import type { Expense } from './treasury-records';
@@ -27,6 +27,8 @@ export interface ExpensesPageProps {
   /** Hands the expense to the form before it opens for editing. */
   edit: (expense: Expense) => void;
 }
+
+const expenseKey = (expense: Expense, index: number) => expense.localUuid ?? `e${expense.id}-${index}`;
 
 type Asked = { kind: 'approve' | 'delete'; expense: Expense } | null;
 
@@ -59,80 +61,83 @@ export const ExpensesPage = observer(function ExpensesPage({
     }
   };
 
-  const card = (expense: Expense, index: number) => {
-    const title =
-      expense.category === 'disbursement'
-        ? t('instant_disbursement')
-        : expense.category
-          ? expense.category
-          : t('expense_category');
-    const pending = expense.status === 'pending';
-    return (
-      <StatusCard
-        key={expense.localUuid ?? `e${expense.id}-${index}`}
-        testId="expense-card"
-        title={title}
-        status={expense.status}
-        badges={STATUS_BADGES}
-        amount={expense.amount}
-        currencyCode={expense.currencyCode}
-        amountTestId="expense-amount"
-        when={formatDateTime(expense.expenseDate ?? expense.createdAt)}
-      >
-        {expense.accountantName && (
-          <Typography variant="body2" color="text.secondary" sx={{ marginTop: '4px' }}>
-            {`${t('done_by')} ${expense.accountantName}`}
-          </Typography>
-        )}
-        {expense.id === 0 && (
-          <Typography variant="body2" color="warning.main" sx={{ marginTop: '4px' }} data-testid="not-sent">
-            {t('pending_sync')}
-          </Typography>
-        )}
-        {expense.description && (
-          <Typography variant="body2" sx={{ marginTop: '8px' }}>
-            {expense.description}
-          </Typography>
-        )}
-        {pending && (canChange || canApprove) && (
-          <Box
-            sx={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              gap: '8px',
-              justifyContent: 'flex-end',
-              marginTop: '8px',
-            }}
-          >
-            {canChange && (
-              <AppButton
-                label={t('edit')}
-                variant={AppButtonVariant.outline}
-                onPressed={() => {
-                  edit(expense);
-                  open(routes.expenseNew);
-                }}
-              />
-            )}
-            {canChange && (
-              <AppButton
-                label={t('delete')}
-                variant={AppButtonVariant.outline}
-                onPressed={() => setAsked({ kind: 'delete', expense })}
-              />
-            )}
-            {canApprove && (
-              <AppButton
-                label={t('approve')}
-                variant={AppButtonVariant.outline}
-                onPressed={() => setAsked({ kind: 'approve', expense })}
-              />
-            )}
-          </Box>
-        )}
-      </StatusCard>
-    );
-  };
+  const card = useCallback(
+    (expense: Expense, index: number) => {
+      const title =
+        expense.category === 'disbursement'
+          ? t('instant_disbursement')
+          : expense.category
+            ? expense.category
+            : t('expense_category');
+      const pending = expense.status === 'pending';
+      return (
+        <StatusCard
+          key={expense.localUuid ?? `e${expense.id}-${index}`}
+          testId="expense-card"
+          title={title}
+          status={expense.status}
+          badges={STATUS_BADGES}
+          amount={expense.amount}
+          currencyCode={expense.currencyCode}
+          amountTestId="expense-amount"
+          when={formatDateTime(expense.expenseDate ?? expense.createdAt)}
+        >
+          {expense.accountantName && (
+            <Typography variant="body2" color="text.secondary" sx={{ marginTop: '4px' }}>
+              {`${t('done_by')} ${expense.accountantName}`}
+            </Typography>
+          )}
+          {expense.id === 0 && (
+            <Typography variant="body2" color="warning.main" sx={{ marginTop: '4px' }} data-testid="not-sent">
+              {t('pending_sync')}
+            </Typography>
+          )}
+          {expense.description && (
+            <Typography variant="body2" sx={{ marginTop: '8px' }}>
+              {expense.description}
+            </Typography>
+          )}
+          {pending && (canChange || canApprove) && (
+            <Box
+              sx={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                gap: '8px',
+                justifyContent: 'flex-end',
+                marginTop: '8px',
+              }}
+            >
+              {canChange && (
+                <AppButton
+                  label={t('edit')}
+                  variant={AppButtonVariant.outline}
+                  onPressed={() => {
+                    edit(expense);
+                    open(routes.expenseNew);
+                  }}
+                />
+              )}
+              {canChange && (
+                <AppButton
+                  label={t('delete')}
+                  variant={AppButtonVariant.outline}
+                  onPressed={() => setAsked({ kind: 'delete', expense })}
+                />
+              )}
+              {canApprove && (
+                <AppButton
+                  label={t('approve')}
+                  variant={AppButtonVariant.outline}
+                  onPressed={() => setAsked({ kind: 'approve', expense })}
+                />
+              )}
+            </Box>
+          )}
+        </StatusCard>
+      );
+    },
+    [t, canChange, canApprove, edit, open],
+  );
 
   return (
     <StatusListScreen
@@ -142,6 +147,7 @@ export const ExpensesPage = observer(function ExpensesPage({
       onNew={() => open(routes.expenseNew)}
       filters={EXPENSE_FILTERS}
       card={card}
+      itemKey={expenseKey}
     >
       <ConfirmDialog
         open={asked !== null}

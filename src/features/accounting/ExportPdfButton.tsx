@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../ui/Tooltip';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 
 /** The top bar's PDF button of a box screen. */

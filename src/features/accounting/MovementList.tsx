@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -14,6 +14,7 @@ import { LabelValueTile } from '../../ui/LabelValueTile';
 import { useSyncIndicatorSource } from '../../ui/kit-context';
 import { EmptyStateView, ErrorState } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
+import { VirtualList } from '../../ui/VirtualList';
 import type { BoxTransaction } from './treasury-records';
 
 const IN_GREEN = '#2E7D32';
@@ -58,11 +59,38 @@ export interface MovementListProps {
   onRetry: () => void;
   /** The boxes overview shows the direction in the subtitle instead of a badge and the creator. */
   compact?: boolean;
+  /** The page's scroll element; only the movements in view are drawn. */
+  scrollElement: RefObject<HTMLElement | null>;
 }
 
+/** The row's texts, looked up once for the list. */
+interface MovementLabels {
+  flowIn: string;
+  flowOut: string;
+  doneBy: string;
+  transaction: string;
+}
+
+const movementKey = (m: BoxTransaction, index: number) => `${m.id}-${index}`;
+
 /** A box's movements in one card, or the empty or error state in its place. */
-export function MovementList({ movements, failed, onRetry, compact = false }: MovementListProps) {
+export function MovementList({
+  movements,
+  failed,
+  onRetry,
+  compact = false,
+  scrollElement,
+}: MovementListProps) {
   const { t } = useTranslation();
+  const labels = useMemo<MovementLabels>(
+    () => ({
+      flowIn: t('flow_in'),
+      flowOut: t('flow_out'),
+      doneBy: t('done_by'),
+      transaction: t('transaction'),
+    }),
+    [t],
+  );
   if (failed) return <ListLoadFailure onRetry={onRetry} />;
   if (movements.length === 0) {
     return (
@@ -73,21 +101,30 @@ export function MovementList({ movements, failed, onRetry, compact = false }: Mo
   }
   return (
     <AppCard insets="4px 8px">
-      <Box component="ul" data-testid="movement-list" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {movements.map((m, index) => (
-          <Box component="li" key={`${m.id}-${index}`} data-testid="movement">
-            <MovementRow movement={m} compact={compact} />
-          </Box>
-        ))}
-      </Box>
+      <VirtualList
+        testId="movement-list"
+        label={t('transactions')}
+        items={movements}
+        itemKey={movementKey}
+        estimateSize={compact ? 64 : 76}
+        scrollElement={scrollElement}
+        renderRow={(m) => <MovementRow movement={m} compact={compact} labels={labels} />}
+      />
     </AppCard>
   );
 }
 
-function MovementRow({ movement, compact }: { movement: BoxTransaction; compact: boolean }) {
-  const { t } = useTranslation();
+const MovementRow = memo(function MovementRow({
+  movement,
+  compact,
+  labels,
+}: {
+  movement: BoxTransaction;
+  compact: boolean;
+  labels: MovementLabels;
+}) {
   const inflow = movement.isInflow;
-  const direction = inflow ? t('flow_in') : t('flow_out');
+  const direction = inflow ? labels.flowIn : labels.flowOut;
   const time = <Ltr>{formatDateTime(movement.createdAt)}</Ltr>;
   const subtitle = compact ? (
     <>
@@ -97,7 +134,7 @@ function MovementRow({ movement, compact }: { movement: BoxTransaction; compact:
   ) : (
     <>
       {time}
-      {movement.createdBy ? ` • ${t('done_by')} ${movement.createdBy}` : ''}
+      {movement.createdBy ? ` • ${labels.doneBy} ${movement.createdBy}` : ''}
     </>
   );
   const amount = (
@@ -106,29 +143,31 @@ function MovementRow({ movement, compact }: { movement: BoxTransaction; compact:
     </Typography>
   );
   return (
-    <LabelValueTile
-      leading={
-        inflow ? (
-          <ArrowDownward sx={{ color: IN_GREEN }} aria-hidden />
-        ) : (
-          <ArrowUpward sx={{ color: OUT_RED }} aria-hidden />
-        )
-      }
-      title={movement.description || t('transaction')}
-      subtitle={subtitle}
-      trailing={
-        compact ? (
-          amount
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-            {amount}
-            <ToneBadge label={direction} tone={inflow ? BadgeColor.success : BadgeColor.error} />
-          </Box>
-        )
-      }
-    />
+    <Box data-testid="movement">
+      <LabelValueTile
+        leading={
+          inflow ? (
+            <ArrowDownward sx={{ color: IN_GREEN }} aria-hidden />
+          ) : (
+            <ArrowUpward sx={{ color: OUT_RED }} aria-hidden />
+          )
+        }
+        title={movement.description || labels.transaction}
+        subtitle={subtitle}
+        trailing={
+          compact ? (
+            amount
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
+              {amount}
+              <ToneBadge label={direction} tone={inflow ? BadgeColor.success : BadgeColor.error} />
+            </Box>
+          )
+        }
+      />
+    </Box>
   );
-}
+});
 
 export interface LoadMoreProps {
   visible: boolean;
@@ -166,12 +205,13 @@ export function TransactionsSection({
   failed,
   onRetry,
   more,
+  scrollElement,
 }: MovementListProps & { more: LoadMoreProps }) {
   const { t } = useTranslation();
   return (
     <Box>
       <SectionTitle>{t('transactions')}</SectionTitle>
-      <MovementList movements={movements} failed={failed} onRetry={onRetry} />
+      <MovementList movements={movements} failed={failed} onRetry={onRetry} scrollElement={scrollElement} />
       <LoadMore {...more} />
     </Box>
   );

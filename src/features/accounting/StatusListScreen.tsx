@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type Key, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -12,7 +12,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
-import { LoadMoreButton } from './MoneyFields';
+import { VirtualList } from '../../ui/VirtualList';
 import { Ltr } from './MovementList';
 import type { StatusPagedList } from './status-paged-list';
 
@@ -23,10 +23,26 @@ export interface StatusListScreenProps<T> {
   newLabel: string;
   onNew: () => void;
   filters: readonly { label: string; value: string }[];
+  /** One row; keep it the same function while nothing it shows changes, so rows are not redrawn. */
   card: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => Key;
   /** The screen's dialogs. */
   children?: ReactNode;
 }
+
+const LIST_WIDTH = 900;
+
+const Row = memo(function Row({
+  item,
+  index,
+  card,
+}: {
+  item: unknown;
+  index: number;
+  card: (item: never, index: number) => ReactNode;
+}) {
+  return card(item as never, index);
+});
 
 /** A list screen filtered by status chips, read page by page; the expenses and transfers share it. */
 export const StatusListScreen = observer(function StatusListScreen<T>({
@@ -36,28 +52,18 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
   onNew,
   filters,
   card,
+  itemKey,
   children,
 }: StatusListScreenProps<T>) {
   const { t } = useTranslation();
 
-  const list = () => {
-    if (controller.loading) return <LoadingView message={t('loading')} />;
-    if (controller.failed)
-      return <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
-    if (controller.items.length === 0) return <EmptyStateView message={t('empty')} />;
-    return (
-      <Box sx={{ paddingBottom: '24px' }}>
-        {controller.items.map(card)}
-        {controller.hasMore && (
-          <LoadMoreButton
-            inset={16}
-            busy={controller.loadingMore}
-            onPressed={() => void controller.loadMore()}
-          />
-        )}
-      </Box>
-    );
-  };
+  const state = controller.loading ? (
+    <LoadingView message={t('loading')} />
+  ) : controller.failed ? (
+    <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />
+  ) : controller.items.length === 0 ? (
+    <EmptyStateView message={t('empty')} />
+  ) : null;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -93,9 +99,25 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
           />
         ))}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', maxWidth: 900, width: '100%', marginInline: 'auto' }}>
-        {list()}
-      </Box>
+      {state !== null ? (
+        <Box sx={{ flex: 1, overflowY: 'auto', maxWidth: LIST_WIDTH, width: '100%', marginInline: 'auto' }}>
+          {state}
+        </Box>
+      ) : (
+        // The next page loads as the end comes near, without a button or an indicator; a failed one
+        // is asked for again by scrolling to the end again.
+        <VirtualList
+          items={controller.items}
+          itemKey={itemKey}
+          estimateSize={150}
+          maxWidth={LIST_WIDTH}
+          label={title}
+          testId="status-list"
+          onNearEnd={() => void controller.loadMore()}
+          renderRow={(item, index) => <Row item={item} index={index} card={card} />}
+          footer={<Box sx={{ height: '24px' }} />}
+        />
+      )}
       {children}
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -8,7 +8,7 @@ import { routes } from '../../core/route-paths';
 import { formatDateTime } from '../../core/text/date-text';
 import { AppButton } from '../../ui/AppButton';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { StatusCard, StatusListScreen, type StatusBadges } from './StatusListScreen';
 import { TRANSFER_FILTERS, type TransfersController } from './transfers-controller';
 import type { Transfer } from './treasury-records';
@@ -20,6 +20,14 @@ const STATUS_BADGES: StatusBadges = {
   rejected: { label: 'transfer_status_rejected', tone: BadgeColor.error },
   cancelled: { label: 'transfer_status_cancelled', tone: BadgeColor.neutral },
 };
+
+function transferTitle(transfer: Transfer, t: (key: string) => string): string {
+  if (!transfer.toLabel) return t('to_box');
+  const [type = '', id = ''] = transfer.toLabel.split(' ');
+  return `${t(type)} ${id}`.trim();
+}
+
+const transferKey = (transfer: Transfer) => transfer.id;
 
 export interface TransfersPageProps {
   controller: TransfersController;
@@ -47,18 +55,11 @@ export const TransfersPage = observer(function TransfersPage({
     }
   };
 
-  const title = (transfer: Transfer) => {
-    if (!transfer.toLabel) return t('to_box');
-    const [type = '', id = ''] = transfer.toLabel.split(' ');
-    return `${t(type)} ${id}`.trim();
-  };
-
-  const card = (transfer: Transfer) => {
-    return (
+  const card = useCallback(
+    (transfer: Transfer) => (
       <StatusCard
-        key={transfer.id}
         testId="transfer-card"
-        title={title(transfer)}
+        title={transferTitle(transfer, t)}
         status={transfer.status}
         badges={STATUS_BADGES}
         amount={transfer.amount}
@@ -90,8 +91,9 @@ export const TransfersPage = observer(function TransfersPage({
           </Box>
         )}
       </StatusCard>
-    );
-  };
+    ),
+    [t, canApprove],
+  );
 
   return (
     <StatusListScreen
@@ -101,6 +103,7 @@ export const TransfersPage = observer(function TransfersPage({
       onNew={() => open(routes.transferNew)}
       filters={TRANSFER_FILTERS}
       card={card}
+      itemKey={transferKey}
     >
       <ConfirmDialog
         open={asked !== null}

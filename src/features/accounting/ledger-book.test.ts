@@ -3,8 +3,8 @@ import { stripIsolates } from '../../core/text/bidi-text';
 import { PdfFontCache } from '../../documents/fonts';
 import { readBack, readPlaced } from '../../documents/testing/read-back';
 import { FileAssetSource } from '../../platform/assets/node';
+import { buildLedgerBookPdf } from './ledger-book';
 import {
-  buildLedgerBookPdf,
   formatPeriodLabel,
   ledgerCells,
   ledgerEntriesOf,
@@ -16,7 +16,7 @@ import {
   ledgerTotals,
   loadLedgerRows,
   type LedgerEntry,
-} from './ledger-book';
+} from './ledger-rows';
 import { LedgerExportController } from './ledger-export';
 
 const fonts = new PdfFontCache(new FileAssetSource());

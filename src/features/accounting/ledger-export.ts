@@ -5,14 +5,13 @@ import type { PreparedDocument } from '../../documents/document-actions';
 import { withoutBlanks } from './accounting-api';
 import type { JsonObject } from '../../core/json/fields';
 import {
-  buildLedgerBookPdf,
   formatPeriodLabel,
   LEDGER_PAGE_SIZE,
   ledgerFileBase,
   loadLedgerRows,
   type LedgerEntry,
   type SettlementsPage,
-} from './ledger-book';
+} from './ledger-rows';
 
 /** The settlements of the selected factory as the ledger export reads them. */
 export class LedgerApi extends BaseApi {
@@ -126,7 +125,8 @@ export function ledgerExportDeps(
   translate: (key: string) => string,
   language: () => string,
 ): LedgerExportDeps {
-  const documents = import('../../documents');
+  // The documents layer and the book's drawing load with the first export, never with the screens.
+  const documents = () => Promise.all([import('../../documents'), import('./ledger-book')]);
   return {
     fetchPage: async (page, from, to) => {
       const result = await safeCall(() => api.getSettlements(page, from, to));
@@ -135,13 +135,13 @@ export function ledgerExportDeps(
         : null;
     },
     prepare: async (period, rows) => {
-      const { PreparedDocument, runFonts } = await documents;
+      const [{ PreparedDocument, runFonts }, { buildLedgerBookPdf }] = await documents();
       return new PreparedDocument(() =>
         buildLedgerBookPdf(period, rows, { fonts: runFonts(), language: language(), translate }),
       );
     },
     share: async (document, baseName) => {
-      const { browserDocumentActions } = await documents;
+      const [{ browserDocumentActions }] = await documents();
       return browserDocumentActions().share(document, baseName, translate('ledger_book'));
     },
     now: () => new Date(),

@@ -3,8 +3,9 @@ import { useLocation } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { registry } from '../../core/registry';
 import { useAppNavigation } from '../../ui/navigation';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { AccountantBoxController } from './accountant-box-controller';
+import { AccountingBinding } from './binding';
 import { AccountantBoxPage } from './AccountantBoxPage';
 import { treasuryCurrencies, treasuryDeps } from './treasury-services';
 import { BoxStatementController } from './box-statement-controller';
@@ -96,8 +97,19 @@ export function BoxesRoute() {
 }
 
 /** The money tab's box section: the signed-in accountant's own box, under the tab's app bar. */
+/**
+ * The money tab's sections register the treasury's services the first time one is shown on this
+ * home screen (they go with it), so home opens without the treasury's code.
+ */
+function treasuryOnHome(): void {
+  if (!registry.isRegistered(AccountantBoxController)) new AccountingBinding().dependencies(registry);
+}
+
 export function MoneyBoxSection({ open }: { open: (path: string) => void }) {
-  const controller = useMemo(() => registry.find(AccountantBoxController), []);
+  const controller = useMemo(() => {
+    treasuryOnHome();
+    return registry.find(AccountantBoxController);
+  }, []);
   return <AccountantBoxPage controller={controller} embedded boxId={null} open={open} />;
 }
 
@@ -174,6 +186,9 @@ export function CapitalRoute() {
 
 /** The money tab's ledger export action. */
 export function MoneyLedgerAction({ ledgerPeriod }: { ledgerPeriod?: () => ExportPeriod }) {
-  const controller = useMemo(() => registry.find(LedgerExportController), []);
+  const controller = useMemo(() => {
+    treasuryOnHome();
+    return registry.find(LedgerExportController);
+  }, []);
   return <LedgerExportAction controller={controller} ledgerPeriod={ledgerPeriod} />;
 }

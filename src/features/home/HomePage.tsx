@@ -1,9 +1,9 @@
-import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../ui/Tooltip';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
@@ -18,16 +18,20 @@ import { activeMoneySection, resolveMoneySection } from './drawer-model';
 import { HomeTabKind, MoneySection, RoleFeature } from '../../core/enums';
 import { canAccessFeature, isNotSuperAdmin } from '../../core/roles';
 import { SettingsButton } from '../../ui/SyncIndicators';
-import { RateReminderDialog } from './RateReminderDialog';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { cacheScopeOf } from '../../sync/cache-scope';
 import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { registry } from '../../core/registry';
 import { SyncEngine } from '../../sync/engine';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { checkRateReminder } from './rate-reminder';
 import { drawerUserInfo } from './user-info';
+
+// The exchange-rate reminder is seldom shown: its dialog loads the first time it is.
+const RateReminderDialog = lazy(() =>
+  import('./RateReminderDialog').then((m) => ({ default: m.RateReminderDialog })),
+);
 
 /** A home destination whose feature is not in this build yet. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -181,6 +185,29 @@ const placeholderTabs: HomeShellTabs = {
   workers: () => <WorkersTab />,
 };
 
+/** A destination a feature gives, built when it is first shown: its code loads then, not with home. */
+function WhenFirstShown({ kind, children }: { kind: HomeTabKind; children: () => ReactNode }) {
+  return useDestinationShown(kind).shownOnce ? children() : null;
+}
+
+function shownFirst(tabs: Partial<HomeShellTabs>): Partial<HomeShellTabs> {
+  const { dashboard, production, workers } = tabs;
+  return {
+    ...tabs,
+    ...(dashboard && {
+      dashboard: () => <WhenFirstShown kind={HomeTabKind.dashboard}>{dashboard}</WhenFirstShown>,
+    }),
+    ...(production && {
+      production: (recorderOnly: boolean) => (
+        <WhenFirstShown kind={HomeTabKind.production}>{() => production(recorderOnly)}</WhenFirstShown>
+      ),
+    }),
+    ...(workers && {
+      workers: () => <WhenFirstShown kind={HomeTabKind.workers}>{workers}</WhenFirstShown>,
+    }),
+  };
+}
+
 export interface HomePageProps {
   /** The tab pages the features give; the others show a placeholder. */
   tabs?: Partial<HomeShellTabs>;
@@ -208,11 +235,17 @@ export default function HomePage({ tabs: featureTabs, sections }: HomePageProps 
   }, []);
   const userInfo = useMemo(() => drawerUserInfo(store, t), [store, t]);
   const tabs = useMemo(
-    () => ({ ...placeholderTabs, money: () => <MoneyTab sections={sections} />, ...featureTabs }),
+    () => ({
+      ...placeholderTabs,
+      money: () => <MoneyTab sections={sections} />,
+      ...shownFirst(featureTabs ?? {}),
+    }),
     [featureTabs, sections],
   );
   const notices = useNotices();
   const [reminder, setReminder] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
+  // Kept once shown, so closing it plays the dialog's own exit.
+  const [reminded, setReminded] = useState(false);
   const onFirstShown = useCallback(
     (isShown: () => boolean) => {
       const cache = registry.maybeFind(ReferenceCache);
@@ -233,6 +266,7 @@ export default function HomePage({ tabs: featureTabs, sections }: HomePageProps 
         isShown,
         show: (lines) =>
           new Promise<void>((resolve) => {
+            setReminded(true);
             setReminder({
               lines,
               close: () => {
@@ -276,11 +310,15 @@ export default function HomePage({ tabs: featureTabs, sections }: HomePageProps 
         tabs={tabs}
         onFirstShown={onFirstShown}
       />
-      <RateReminderDialog
-        open={reminder !== null}
-        lines={reminder?.lines ?? []}
-        onClose={() => reminder?.close()}
-      />
+      {reminded && (
+        <Suspense fallback={null}>
+          <RateReminderDialog
+            open={reminder !== null}
+            lines={reminder?.lines ?? []}
+            onClose={() => reminder?.close()}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

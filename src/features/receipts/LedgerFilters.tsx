@@ -8,7 +8,7 @@ import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../ui/Tooltip';
 import ClearOutlined from '@mui/icons-material/ClearOutlined';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import ExpandLess from '@mui/icons-material/ExpandLess';

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -45,12 +46,18 @@ export function ReceiptStatusChip({ receipt }: { receipt: Receipt }) {
 export const receiverOf = (receipt: Receipt): string => receipt.person_name ?? receipt.person_phone ?? '-';
 
 /** One receipt of the list; a tap opens its preview. */
-export function ReceiptCard({ receipt, onOpen }: { receipt: Receipt; onOpen: () => void }) {
+export const ReceiptCard = memo(function ReceiptCard({
+  receipt,
+  onOpen,
+}: {
+  receipt: Receipt;
+  onOpen: (receipt: Receipt) => void;
+}) {
   const { t } = useTranslation();
   const roles = kitRoles(useTheme());
   const small = { fontSize: 12, color: roles.onSurfaceVariant } as const;
   return (
-    <AppCard onTap={onOpen} insets="12px 16px">
+    <AppCard onTap={() => onOpen(receipt)} insets="12px 16px">
       <Box
         data-testid={`receipt-card-${receipt.id}`}
         sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}
@@ -83,4 +90,4 @@ export function ReceiptCard({ receipt, onOpen }: { receipt: Receipt; onOpen: () 
       </Box>
     </AppCard>
   );
-}
+});

@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -9,11 +8,16 @@ import { AppButtonVariant } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { AppButton } from '../../ui/AppButton';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { PageBody } from '../../ui/PageBody';
+import { usePageBodyMaxWidth } from '../../ui/PageBody';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { VirtualList } from '../../ui/VirtualList';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { useKitNavigation } from '../../ui/kit-context';
+import { CachedCopyNotice } from './CachedCopyNotice';
 import { previewPathForReceipt } from './preview-route';
 import { ReceiptCard } from './ReceiptCard';
+import type { Receipt } from './receipt-records';
 import { ReceiptsController } from './receipts-controller';
 
 const STATUS_FILTERS = [
@@ -23,30 +27,14 @@ const STATUS_FILTERS = [
   { status: 'void', labelKey: 'void' },
 ] as const;
 
-/**
- * The list's end: asks for the next page when it comes into view, once per arrival; a failed page
- * offers its retry here instead of asking again by itself.
- */
+/** The list's end: the next page loading, or a failed one's retry (scrolling asks by itself). */
 const ListEnd = observer(function ListEnd({ controller }: { controller: ReceiptsController }) {
   const { t } = useTranslation();
-  const marker = useRef<HTMLDivElement | null>(null);
-  const failed = controller.moreFailed;
-  // Watched afresh after each page, so an end still in view asks once more.
-  const loaded = controller.receipts.length;
-  useEffect(() => {
-    const element = marker.current;
-    if (!element || failed || typeof IntersectionObserver === 'undefined') return;
-    const watcher = new IntersectionObserver((seen) => {
-      if (seen.some((entry) => entry.isIntersecting)) void controller.loadMore();
-    });
-    watcher.observe(element);
-    return () => watcher.disconnect();
-  }, [controller, failed, loaded]);
-  if (failed) {
+  if (controller.moreFailed) {
     return <ErrorState message={t('could_not_load')} onRetry={() => void controller.loadMore()} />;
   }
   return (
-    <Box ref={marker} sx={{ paddingBlock: '8px' }}>
+    <Box sx={{ paddingBlock: '8px' }}>
       {controller.loadingMore ? (
         <LoadingView />
       ) : (
@@ -62,31 +50,80 @@ const ListEnd = observer(function ListEnd({ controller }: { controller: Receipts
   );
 });
 
+const receiptKey = (receipt: Receipt) => receipt.id;
+
+/** The list area; pulled down from its top it refreshes, also while empty or failed. */
 const ListArea = observer(function ListArea({ controller }: { controller: ReceiptsController }) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
-  if (controller.loading) return <LoadingView />;
-  if (controller.hasError)
-    return <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
-  if (controller.receipts.length === 0) {
-    return (
+  const width = usePageBodyMaxWidth();
+  const refresh = useCallback(() => controller.refresh(), [controller]);
+  const onOpen = useCallback(
+    (receipt: Receipt) => navigation?.open(previewPathForReceipt(receipt)),
+    [navigation],
+  );
+  const column = { width: '100%', maxWidth: width, marginInline: 'auto', paddingInline: '16px' } as const;
+  let state: ReactNode = null;
+  if (controller.loading) state = <LoadingView />;
+  else if (controller.hasError)
+    state = <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
+  else if (controller.receipts.length === 0)
+    state = (
       <Box sx={{ paddingTop: '120px' }}>
         <EmptyStateView message={t('empty')} icon={<ReceiptLongOutlined />} />
       </Box>
     );
+  if (state !== null) {
+    return (
+      <PullToRefresh testId="receipts-list-scroll" onRefresh={refresh}>
+        <Box sx={{ ...column, boxSizing: 'border-box' }}>
+          <CachedCopyNotice controller={controller} testId="receipts-cached-notice" spaced />
+          {state}
+        </Box>
+      </PullToRefresh>
+    );
   }
   return (
-    <Box component="ul" aria-label={t('receipts')} sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {controller.receipts.map((receipt) => (
-        <Box component="li" key={receipt.id} sx={{ marginBottom: '10px' }}>
-          <ReceiptCard receipt={receipt} onOpen={() => navigation?.open(previewPathForReceipt(receipt))} />
+    <VirtualList
+      testId="receipts-list"
+      label={t('receipts')}
+      items={controller.receipts}
+      itemKey={receiptKey}
+      estimateSize={130}
+      maxWidth={width}
+      keep={controller.listScroll}
+      onRefresh={refresh}
+      // A failed page is asked for again from its retry, not by every scroll.
+      onNearEnd={() => {
+        if (!controller.moreFailed) void controller.loadMore();
+      }}
+      header={
+        <Box sx={{ paddingInline: '16px' }}>
+          <CachedCopyNotice controller={controller} testId="receipts-cached-notice" spaced />
         </Box>
-      ))}
-      {controller.hasMore && (
-        <Box component="li">
-          <ListEnd controller={controller} />
-        </Box>
-      )}
+      }
+      renderRow={(receipt) => <ReceiptRow receipt={receipt} onOpen={onOpen} />}
+      footer={
+        controller.hasMore && (
+          <Box sx={{ paddingInline: '16px' }}>
+            <ListEnd controller={controller} />
+          </Box>
+        )
+      }
+    />
+  );
+});
+
+const ReceiptRow = memo(function ReceiptRow({
+  receipt,
+  onOpen,
+}: {
+  receipt: Receipt;
+  onOpen: (receipt: Receipt) => void;
+}) {
+  return (
+    <Box sx={{ paddingInline: '16px', paddingBottom: '10px' }}>
+      <ReceiptCard receipt={receipt} onOpen={onOpen} />
     </Box>
   );
 });
@@ -95,43 +132,42 @@ const ListArea = observer(function ListArea({ controller }: { controller: Receip
 export const ReceiptsPage = observer(function ReceiptsPage() {
   const { t } = useTranslation();
   const controller = useMemo(() => registry.find(ReceiptsController), []);
+  const width = usePageBodyMaxWidth();
   return (
     <Box data-testid="receipts-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={t('receipts')} onRefresh={() => controller.refresh()} />
-      <PageBody scrollable>
-        <Box
-          role="group"
-          aria-label={t('status')}
-          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBottom: '12px' }}
-        >
-          {STATUS_FILTERS.map((f) => {
-            const on = controller.statusFilter === f.status;
-            return (
-              <Chip
-                key={f.status}
-                label={t(f.labelKey)}
-                color={on ? 'primary' : 'default'}
-                variant={on ? 'filled' : 'outlined'}
-                aria-pressed={on}
-                onClick={() => controller.setStatusFilter(f.status)}
-                sx={{ flexShrink: 0 }}
-              />
-            );
-          })}
-        </Box>
-        {controller.fromCache && !controller.loading && (
-          <Alert
-            data-testid="receipts-cached-notice"
-            severity="info"
-            role="status"
-            variant="outlined"
-            sx={{ borderRadius: '12px', marginBottom: '12px' }}
-          >
-            {t('cached_copy_notice')}
-          </Alert>
-        )}
-        <ListArea controller={controller} />
-      </PageBody>
+      <OfflineBanner />
+      <Box
+        role="group"
+        aria-label={t('status')}
+        sx={{
+          display: 'flex',
+          gap: '8px',
+          overflowX: 'auto',
+          paddingBlock: '12px',
+          paddingInline: '16px',
+          width: '100%',
+          maxWidth: width,
+          marginInline: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        {STATUS_FILTERS.map((f) => {
+          const on = controller.statusFilter === f.status;
+          return (
+            <Chip
+              key={f.status}
+              label={t(f.labelKey)}
+              color={on ? 'primary' : 'default'}
+              variant={on ? 'filled' : 'outlined'}
+              aria-pressed={on}
+              onClick={() => controller.setStatusFilter(f.status)}
+              sx={{ flexShrink: 0 }}
+            />
+          );
+        })}
+      </Box>
+      <ListArea controller={controller} />
     </Box>
   );
 });

@@ -1,30 +1,29 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import { AppButtonVariant, MoneySection } from '../../core/enums';
+import { MoneySection } from '../../core/enums';
 import { registry } from '../../core/registry';
-import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { useSessionRoles } from '../../ui/kit-context';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { describeFailure } from '../../core/failure/describe';
 import { kitRoles } from '../../ui/theme-roles';
 import { mediaMinWidth } from '../../ui/tokens';
 import { homeReturnObserver } from '../home/home-return-observer';
 import { useHomeShell } from '../home/shell-context';
+import { CachedCopyNotice } from './CachedCopyNotice';
 import { amountText } from './ledger-texts';
 import { formatIsoDate, type LedgerEntry } from './ledger-entry';
+import { LedgerBinding } from './ledger-binding';
 import { LedgerCards } from './LedgerCards';
 import { LedgerFilterPanel, LedgerSearchRow } from './LedgerFilters';
 import { LedgerPaymentsSheet } from './LedgerPaymentsSheet';
@@ -73,10 +72,12 @@ const ListArea = observer(function ListArea({
   controller,
   handlers,
   wide,
+  scrollElement,
 }: {
   controller: SettlementLedgerController;
   handlers: LedgerRowHandlers;
   wide: boolean;
+  scrollElement: RefObject<HTMLElement | null>;
 }) {
   const { t } = useTranslation();
   if (controller.loading) return <LoadingView message={t('loading')} />;
@@ -87,48 +88,19 @@ const ListArea = observer(function ListArea({
     return wide ? (
       <LedgerTable entries={rows} handlers={handlers} />
     ) : (
-      <LedgerCards entries={rows} handlers={handlers} />
+      <LedgerCards entries={rows} handlers={handlers} scrollElement={scrollElement} />
     );
   }
   return <EmptyStateView message={t(controller.entries.length > 0 ? 'no_match' : 'empty')} />;
 });
 
 const LoadMore = observer(function LoadMore({ controller }: { controller: SettlementLedgerController }) {
-  const { t } = useTranslation();
-  if (!controller.hasMore) return null;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: '8px' }}>
-      {controller.loadingMore ? (
-        <CircularProgress size={24} aria-label={t('loading')} />
-      ) : (
-        <AppButton
-          label={t('load_more')}
-          variant={AppButtonVariant.outline}
-          icon={<ExpandMore />}
-          onPressed={() => controller.loadMore()}
-        />
-      )}
-    </Box>
-  );
-});
-
-const CachedNotice = observer(function CachedNotice({
-  controller,
-}: {
-  controller: SettlementLedgerController;
-}) {
-  const { t } = useTranslation();
-  if (!controller.fromCache || controller.loading) return null;
-  return (
-    <Alert
-      data-testid="ledger-cached-notice"
-      severity="info"
-      role="status"
-      variant="outlined"
-      sx={{ borderRadius: '12px' }}
-    >
-      {t('cached_copy_notice')}
-    </Alert>
+    <LoadMoreRow
+      visible={controller.hasMore}
+      busy={controller.loadingMore}
+      onPressed={() => controller.loadMore()}
+    />
   );
 });
 
@@ -146,13 +118,18 @@ export const SettlementLedgerView = observer(function SettlementLedgerView({
 }) {
   const { t } = useTranslation();
   const notices = useNotices();
-  const controller = useMemo(() => registry.find(SettlementLedgerController), []);
+  // The ledger's services come with this view, so home registers them only once it is first shown.
+  const controller = useMemo(() => {
+    if (!registry.isRegistered(SettlementLedgerController)) new LedgerBinding().dependencies(registry);
+    return registry.find(SettlementLedgerController);
+  }, []);
   const shell = useHomeShell();
   const wide = useMediaQuery(mediaMinWidth(LEDGER_TABLE_BREAKPOINT), { noSsr: true });
   const mayIssue = canOpenReceipts(useSessionRoles()?.currentRoles ?? []);
   const [sheetEntry, setSheetEntry] = useState<LedgerEntry | null>(null);
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
   const waiting = useRef(new Set<() => void>());
+  const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     const nav = shell?.nav;
@@ -212,15 +189,15 @@ export const SettlementLedgerView = observer(function SettlementLedgerView({
   const bound = picking === 'from' ? controller.fromDate : picking === 'to' ? controller.toDate : null;
   return (
     <Box data-testid="ledger-view" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <PageBody scrollable>
+      <PageBody scrollable scrollRef={scroller}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <CachedNotice controller={controller} />
+          <CachedCopyNotice controller={controller} testId="ledger-cached-notice" />
           <Box>
             <LedgerSearchRow controller={controller} />
             <LedgerFilterPanel controller={controller} onPickDate={setPicking} />
           </Box>
           <Totals controller={controller} />
-          <ListArea controller={controller} handlers={handlers} wide={wide} />
+          <ListArea controller={controller} handlers={handlers} wide={wide} scrollElement={scroller} />
           <LoadMore controller={controller} />
         </Box>
       </PageBody>

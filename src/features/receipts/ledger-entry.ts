@@ -88,10 +88,21 @@ export function amountOf(text: string | null | undefined): FixedDecimal {
   }
 }
 
-/** The sum with two decimals, the digits beyond cut. */
-export function sumOf(entries: readonly LedgerEntry[], pick: (entry: LedgerEntry) => string | null): string {
+type SummedField = 'totalPaid' | 'remaining';
+
+// Each entry's amounts read once: the totals are summed again over every loaded row at each page.
+const readAmounts = new WeakMap<LedgerEntry, Partial<Record<SummedField, FixedDecimal>>>();
+
+function amountAt(entry: LedgerEntry, field: SummedField): FixedDecimal {
+  let read = readAmounts.get(entry);
+  if (!read) readAmounts.set(entry, (read = {}));
+  return (read[field] ??= amountOf(entry[field]));
+}
+
+/** The sum of one amount of the entries, with two decimals, the digits beyond cut. */
+export function sumOf(entries: readonly LedgerEntry[], field: SummedField): string {
   const total = entries.reduce(
-    (sum, entry) => FixedDecimal.add(sum, amountOf(pick(entry))),
+    (sum, entry) => FixedDecimal.add(sum, amountAt(entry, field)),
     FixedDecimal.zero,
   );
   return FixedDecimal.format(total, 2);

@@ -6,6 +6,7 @@ import type { PagedList } from '../../core/result/page';
 import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
 import { Receipt } from './receipt-records';
+import type { KeptScroll } from '../../ui/VirtualList';
 
 /** The read-cache key of the receipts list's last good unfiltered first page. */
 export const RECEIPTS_CACHE_KEY = 'receipts';
@@ -68,6 +69,8 @@ export class ReceiptsController {
   statusFilter = '';
   hasMore = false;
   page = 1;
+  /** Where the list was scrolled to; a new first page starts at the top. */
+  readonly listScroll: KeptScroll = { offset: 0 };
 
   private requestCounter = 0;
   private firstLoad: Promise<void> = Promise.resolve();
@@ -105,6 +108,7 @@ export class ReceiptsController {
   /** Loads the first page of the chosen status. */
   async load(): Promise<void> {
     const number = ++this.requestCounter;
+    this.listScroll.offset = 0;
     const status = this.statusFilter;
     const result = await this.repository.fetchReceipts(1, status === '' ? null : status);
     if (number !== this.requestCounter) return;

@@ -335,11 +335,11 @@ export class SettlementLedgerController {
   }
 
   get paidTotal(): string {
-    return sumOf(this.visibleEntries, (e) => e.totalPaid);
+    return sumOf(this.visibleEntries, 'totalPaid');
   }
 
   get remainingTotal(): string {
-    return sumOf(this.visibleEntries, (e) => e.remaining);
+    return sumOf(this.visibleEntries, 'remaining');
   }
 
   /** Fetches a line's payments once; a failed fetch is remembered until the next try. */

@@ -10,7 +10,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
-import { useNotices, LONG_NOTICE_MS } from '../../ui/Notices';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { AppButtonVariant } from '../../core/enums';
 
 export interface SettingsScreenProps {

@@ -32,7 +32,7 @@ import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { formatAmount, normalizeAmountText } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useNotices, LONG_NOTICE_MS } from '../../ui/Notices';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { DANGER_RED, SYNC_COLORS } from '../../ui/tokens';
 import { ToneBadge } from '../../ui/ToneBadge';
 import type { ParticipantCardController } from './participant-card-controller';

@@ -9,7 +9,7 @@ import { registry } from '../../core/registry';
 import { formatDate } from '../../core/text/date-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { useNotices, LONG_NOTICE_MS } from '../../ui/Notices';
+import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import type { Shift } from './shift';
 import { cardTitle, oliveLine } from './shift-texts';
 import { ShiftStatusBadge } from './ShiftStatusBadge';

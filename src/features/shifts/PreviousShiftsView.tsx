@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -15,8 +16,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { useDrawerOpener } from '../home/shell-context';
 import { useShiftsList } from './list-services';
 import { PreviousShiftItem } from './PreviousShiftItem';
-import { openWithArgument } from './route-argument';
-import { shiftPath } from './ShiftsPage';
+import { openWithArgument, shiftPath } from './route-argument';
 import type { ShiftsListController } from './shifts-list-controller';
 
 const PreviousList = observer(function PreviousList({ controller }: { controller: ShiftsListController }) {
@@ -54,6 +54,11 @@ export const PreviousShiftsView = observer(function PreviousShiftsView() {
   const controller = useShiftsList();
   const navigation = useKitNavigation();
   const onMenu = useDrawerOpener();
+  // A recorder records shifts offline, also right after signing in, before the app's offline copy
+  // is installed: the form's code and its route's services come to the device with this view.
+  useEffect(() => {
+    void Promise.all([import('./ShiftFormPage'), import('./binding')]).catch(() => undefined);
+  }, []);
   return (
     <Box
       data-testid="previous-shifts-view"

@@ -18,7 +18,7 @@ import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { useAppNavigation } from '../../ui/navigation';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, LoadingView } from '../../ui/States';

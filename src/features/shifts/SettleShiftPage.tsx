@@ -21,7 +21,7 @@ import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { dismissKeyboard } from '../../ui/dismiss-keyboard';
 import { LabelValueTile } from '../../ui/LabelValueTile';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { useAppNavigation } from '../../ui/navigation';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -13,18 +13,22 @@ import { ShiftStatusBadge } from './ShiftStatusBadge';
 
 export interface ShiftCardProps {
   shift: Shift;
-  onTap: () => void;
+  onTap: (shift: Shift) => void;
+  /** The list's translation, looked up once for all its cards. */
+  t: (key: string) => string;
 }
 
-/** One shift of the list: title and status, date, olives, oil once settled, and the participants. */
-export function ShiftCard({ shift, onTap }: ShiftCardProps) {
-  const { t } = useTranslation();
+/**
+ * One shift of the list: title and status, date, olives, oil once settled, and the participants.
+ * Drawn again only when the shift, the handler or the language changes.
+ */
+export const ShiftCard = memo(function ShiftCard({ shift, onTap, t }: ShiftCardProps) {
   const theme = useTheme();
   const roles = kitRoles(theme);
   const oil = oilLine(shift, t);
   const participants = shift.participants ?? [];
   return (
-    <AppCard onTap={onTap}>
+    <AppCard onTap={() => onTap(shift)}>
       <Box data-testid="shift-card" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Spa aria-hidden sx={{ color: roles.primary, fontSize: 22 }} />
@@ -93,4 +97,4 @@ export function ShiftCard({ shift, onTap }: ShiftCardProps) {
       </Box>
     </AppCard>
   );
-}
+});

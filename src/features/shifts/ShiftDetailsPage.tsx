@@ -26,7 +26,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar, type TopBarAction } from '../../ui/AppTopBar';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../ui/kit-context';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { OfflineBanner } from '../../ui/SyncIndicators';

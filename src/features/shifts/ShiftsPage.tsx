@@ -1,98 +1,144 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { Tooltip } from '../../ui/Tooltip';
 import Add from '@mui/icons-material/Add';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Search from '@mui/icons-material/Search';
-import { AppButtonVariant } from '../../core/enums';
-import { routePath, routes } from '../../core/route-paths';
+import { routes } from '../../core/route-paths';
 import { isNotSuperAdmin } from '../../network/roles';
-import { AppButton } from '../../ui/AppButton';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../ui/kit-context';
 import { StaggeredEntrance } from '../../ui/StaggeredEntrance';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { OfflineBanner, SettingsButton } from '../../ui/SyncIndicators';
-import { BREAKPOINT_COMPACT, BREAKPOINT_WIDE, mediaMinWidth, pageBodyMaxWidth } from '../../ui/tokens';
-import { useDrawerOpener } from '../home/shell-context';
 import { DateRangeDialog } from '../../ui/DateRangeDialog';
+import { LoadMoreRow } from '../../ui/LoadMoreRow';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { VirtualList } from '../../ui/VirtualList';
+import { usePageBodyMaxWidth } from '../../ui/PageBody';
+import { useDrawerOpener } from '../home/shell-context';
 import { useShiftsList } from './list-services';
-import { PullToRefresh } from './PullToRefresh';
-import { openWithArgument } from './route-argument';
+import { openWithArgument, shiftPath } from './route-argument';
 import type { Shift } from './shift';
 import { ShiftCard } from './ShiftCard';
 import { hasAccountantAccess, type ShiftsListController } from './shifts-list-controller';
 
-export function useListWidth(): number {
-  const wide = useMediaQuery(mediaMinWidth(BREAKPOINT_WIDE), { noSsr: true });
-  const medium = useMediaQuery(mediaMinWidth(BREAKPOINT_COMPACT), { noSsr: true });
-  return pageBodyMaxWidth(wide ? BREAKPOINT_WIDE : medium ? BREAKPOINT_COMPACT : 0);
+/** The list's centred column. */
+interface ColumnStyle {
+  width: string;
+  maxWidth: number;
+  marginInline: string;
+  paddingInline: number;
+  boxSizing: 'border-box';
+  paddingBottom?: number | string;
 }
 
-/** The shift screen of a shift: by its server id, or by its local id while only this device has it. */
-export function shiftPath(shift: Shift): string {
-  return routePath('shiftDetails', { id: shift.isLocal && shift.localUuid ? shift.localUuid : shift.id });
-}
+/** Space under the last card, so the floating button does not cover it. */
+const FAB_ROOM_PX = 96;
 
-const ListBody = observer(function ListBody({ controller }: { controller: ShiftsListController }) {
+const ListBody = observer(function ListBody({
+  controller,
+  column,
+}: {
+  controller: ShiftsListController;
+  column: ColumnStyle;
+}) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
+  const onTap = useCallback(
+    (shift: Shift) => openWithArgument(navigation, shiftPath(shift), shift),
+    [navigation],
+  );
+  const entered = useRef(new Set<string | number>());
+  const inset = useMemo(() => ({ ...column, paddingBottom: 1.5 }), [column]);
+  const refresh = () => controller.refresh();
+  let state: ReactNode = null;
   if (controller.loading) {
-    return (
+    state = (
       <Box sx={{ paddingBlock: 6 }}>
         <LoadingView message={t('loading')} />
       </Box>
     );
-  }
-  if (controller.hasError) {
-    return (
+  } else if (controller.hasError) {
+    state = (
       <Box sx={{ paddingBlock: 6 }}>
         <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />
       </Box>
     );
-  }
-  if (controller.shifts.length === 0) {
-    return (
+  } else if (controller.shifts.length === 0) {
+    state = (
       <Box sx={{ paddingTop: '120px' }}>
         <EmptyStateView message={t('empty')} />
       </Box>
     );
   }
+  if (state !== null) {
+    // Still a scrolling area, so pulling it down refreshes.
+    return (
+      <PullToRefresh testId="shifts-scroll" onRefresh={refresh}>
+        <Box sx={column}>{state}</Box>
+      </PullToRefresh>
+    );
+  }
   return (
-    <Box
-      data-testid="shifts-list"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, paddingBottom: '96px' }}
-    >
-      {controller.shifts.map((shift, i) => (
-        <StaggeredEntrance key={shift.localUuid ?? shift.id} index={i % 8}>
-          <ShiftCard shift={shift} onTap={() => openWithArgument(navigation, shiftPath(shift), shift)} />
-        </StaggeredEntrance>
-      ))}
-      {controller.hasMore && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: 1 }}>
-          {controller.loadingMore ? (
-            <CircularProgress size={24} aria-label={t('loading')} />
-          ) : (
-            <AppButton
-              label={t('load_more')}
-              variant={AppButtonVariant.outline}
-              icon={<ExpandMore />}
-              onPressed={() => void controller.loadMore()}
-            />
-          )}
-        </Box>
+    <VirtualList
+      testId="shifts-list"
+      label={t('shifts')}
+      items={controller.shifts}
+      itemKey={shiftKey}
+      estimateSize={190}
+      keep={controller.listScroll}
+      onRefresh={refresh}
+      onNearEnd={() => void controller.loadMore()}
+      renderRow={(shift, i) => (
+        <ShiftRow shift={shift} index={i} onTap={onTap} t={t} entered={entered.current} inset={inset} />
       )}
-    </Box>
+      footer={
+        <Box sx={{ ...column, paddingBottom: `${FAB_ROOM_PX}px` }}>
+          <MoreRow controller={controller} />
+        </Box>
+      }
+    />
+  );
+});
+
+const shiftKey = (shift: Shift) => shift.localUuid ?? shift.id;
+
+interface ShiftRowProps {
+  shift: Shift;
+  index: number;
+  onTap: (shift: Shift) => void;
+  t: (key: string) => string;
+  /** The cards that have entered already. */
+  entered: Set<string | number>;
+  inset: ColumnStyle;
+}
+
+const ShiftRow = memo(function ShiftRow({ shift, index, onTap, t, entered, inset }: ShiftRowProps) {
+  // Each card enters once; one scrolled back into view is simply there.
+  const [enters] = useState(() => !entered.has(shiftKey(shift)));
+  entered.add(shiftKey(shift));
+  const card = <ShiftCard shift={shift} onTap={onTap} t={t} />;
+  return (
+    <Box sx={inset}>{enters ? <StaggeredEntrance index={index % 8}>{card}</StaggeredEntrance> : card}</Box>
+  );
+});
+
+/** After the last card while there are more: a spinner while the next page loads, else the button. */
+const MoreRow = observer(function MoreRow({ controller }: { controller: ShiftsListController }) {
+  return (
+    <LoadMoreRow
+      visible={controller.hasMore}
+      busy={controller.loadingMore}
+      onPressed={() => void controller.loadMore()}
+    />
   );
 });
 
@@ -147,16 +193,19 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
   const navigation = useKitNavigation();
   const roles = useSessionRoles()?.currentRoles ?? [];
   const onMenu = useDrawerOpener();
-  const width = useListWidth();
+  const width = usePageBodyMaxWidth();
   const [picking, setPicking] = useState(false);
   const mayCreate = isNotSuperAdmin(roles) && hasAccountantAccess(roles);
-  const column = {
-    width: '100%',
-    maxWidth: width,
-    marginInline: 'auto',
-    paddingInline: 2,
-    boxSizing: 'border-box',
-  } as const;
+  const column = useMemo<ColumnStyle>(
+    () => ({
+      width: '100%',
+      maxWidth: width,
+      marginInline: 'auto',
+      paddingInline: 2,
+      boxSizing: 'border-box',
+    }),
+    [width],
+  );
 
   return (
     <Box
@@ -181,15 +230,7 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
       <Box sx={{ ...column, paddingTop: 1.5, paddingBottom: 1 }}>
         <Filters controller={controller} onPickDates={() => setPicking(true)} />
       </Box>
-      <PullToRefresh
-        testId="shifts-scroll"
-        onRefresh={() => controller.refresh()}
-        onNearEnd={() => void controller.loadMore()}
-      >
-        <Box sx={{ ...column, paddingTop: 0.5 }}>
-          <ListBody controller={controller} />
-        </Box>
-      </PullToRefresh>
+      <ListBody controller={controller} column={column} />
       {mayCreate && (
         <Fab
           variant="extended"

@@ -4,12 +4,7 @@ import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
 import { AppDatabase } from '../../database/app-database';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
 import { ConnectivityService } from '../../sync/connectivity-service';
-import { SyncCoordinator } from '../../sync/coordinator';
-import { SyncEngine } from '../../sync/engine';
-import type { LocalStoreDeps } from '../../sync/outbox';
-import { ReadCache } from '../../sync/read-cache';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
 import { registerApi } from '../settings/registrations';
@@ -19,31 +14,19 @@ import { PersonLocalStore } from './person-local-store';
 import { PersonsApi, PersonsRepository } from './persons-api';
 import { ReferenceRows } from './reference-rows';
 import { routeArgument } from './route-argument';
+import { localStoreDeps, registerShiftsList } from './list-binding';
 import { ShiftFormController } from './shift-form-controller';
 import { ShiftLocalStore } from './shift-local-store';
-import { ShiftsApi, ShiftsRepository } from './shifts-api';
-import { ShiftsListController } from './shifts-list-controller';
+import { ShiftsRepository } from './shifts-api';
 import { ShiftDetailsController } from './shift-details-controller';
 import { ParticipantCardFactory } from './participant-card-binding';
 import { buildShiftDetailsController, registerSettlementServices } from './settlement-binding';
-import { DocumentSlipPrinter } from './slip-printer';
-import { SHIFT_SLIP_PRINTER } from './slip-printing';
 
 const recreatable = { recreatable: true } as const;
 
-/** What every local store is built from: the database, the session and settings, the coordinator. */
-function localStoreDeps(registry: Registry): LocalStoreDeps {
-  return {
-    db: registry.find(AppDatabase).sqlDriver,
-    session: registry.find(SessionStore),
-    settings: registry.find(SettingsStore),
-    onEnqueued: () => registry.maybeFind(SyncCoordinator)?.scheduleSync(),
-  };
-}
-
 /**
- * "/shifts", "/shifts/new", "/shifts/edit" and "/shifts/:id"; "/home" runs it too for its production
- * tab. Endpoint classes, repositories and local stores are registered only when missing, so every
+ * "/shifts/new", "/shifts/edit" and "/shifts/:id": the list's services (the list's own route has
+ * only those), then the form's and the shift screen's. Endpoint classes, repositories and local stores are registered only when missing, so every
  * screen shares one of each.
  */
 export class ShiftsBinding implements RouteBinding {
@@ -51,36 +34,14 @@ export class ShiftsBinding implements RouteBinding {
     const once = <T>(key: ServiceKey<T>, build: () => T) => {
       if (!registry.isRegistered(key)) registry.lazyPut(key, build, recreatable);
     };
-    once(ShiftsApi, () => new ShiftsApi(registry.find(ApiClient), registry.find(SessionStore)));
-    once(ShiftsRepository, () => new ShiftsRepository(registry.find(ShiftsApi)));
+    registerShiftsList(registry);
     registerApi(registry, SeasonsApi, SeasonsRepository, recreatable);
     once(PersonsApi, () => new PersonsApi(registry.find(ApiClient), registry.find(SessionStore)));
     once(PersonsRepository, () => new PersonsRepository(registry.find(PersonsApi)));
     once(MillReferenceApi, () => new MillReferenceApi(registry.find(ApiClient), registry.find(SessionStore)));
     once(MillReferenceRepository, () => new MillReferenceRepository(registry.find(MillReferenceApi)));
-    once(ShiftLocalStore, () => new ShiftLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
     once(PersonLocalStore, () => new PersonLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
     registerSettlementServices(registry, recreatable);
-    once(
-      SHIFT_SLIP_PRINTER,
-      () =>
-        new DocumentSlipPrinter(
-          (key) => registry.find(Translator).t(key),
-          () => registry.find(Translator).languageCode() ?? 'ar',
-        ),
-    );
-
-    registry.lazyPut(
-      ShiftsListController,
-      () =>
-        new ShiftsListController({
-          repository: registry.find(ShiftsRepository),
-          localStore: registry.maybeFind(ShiftLocalStore),
-          readCache: registry.maybeFind(ReadCache),
-          pushes: registry.maybeFind(SyncEngine),
-        }),
-      recreatable,
-    );
     registry.lazyPut(ShiftFormController, () => {
       const cache = registry.maybeFind(ReferenceCache);
       const tables = registry.maybeFind(AppDatabase);

@@ -14,7 +14,8 @@ import { generateLocalId } from '../../core/local-id';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
 import { PersonLocalStore } from './person-local-store';
-import { decodeVesicles, ShiftLocalStore, type LocalParticipantInput } from './shift-local-store';
+import { decodeVesicles } from './device-shifts';
+import { ShiftLocalStore, type LocalParticipantInput } from './shift-local-store';
 import { COMPANY_ID, VALLEY } from '../../network/testing/signed-in';
 
 let db: AppDatabase;

@@ -1,5 +1,5 @@
-import { localQueries, runQuery } from '../../database/kysely-schema';
-import type { SqlExecutor } from '../../platform/sql/contract';
+import type { AppDatabase } from '../../database/app-database';
+import { eq, isIn } from '../../database/query';
 
 /** How a participant or a line kept here names its person: made here (local id), or the server's id. */
 export interface PersonRef {
@@ -25,10 +25,11 @@ async function inChunks<T>(values: readonly T[], read: (chunk: T[]) => Promise<v
  * The persons that rows kept here refer to, so a shift or settlement made offline names them before
  * the server does: a person made here by its local id; one picked from the device's copy of the
  * company's persons by its server id, or a person made here that has reached the server since.
- * Each table is read only for the persons named.
+ * Each table is read only for the persons named. Read without the query builder, so the shift list
+ * that shows the device's shifts does not load it.
  */
 export async function lookUpPersons(
-  db: SqlExecutor,
+  database: AppDatabase,
   companyId: number | null,
   refs: readonly PersonRef[],
 ): Promise<PersonLookup> {
@@ -36,40 +37,23 @@ export async function lookUpPersons(
   const serverIds = [...new Set(refs.map((r) => r.personId ?? 0).filter((id) => id > 0))];
   const byLocalId = new Map<string, KnownPerson>();
   const byServerId = new Map<number, KnownPerson>();
+  const persons = database.localPersons;
+  const cached = database.cachePersons;
   await inChunks(localIds, async (chunk) => {
-    const rows = await runQuery(
-      db,
-      localQueries
-        .selectFrom('local_persons')
-        .select(['local_uuid', 'name', 'phone'])
-        .where('local_uuid', 'in', chunk),
-    );
-    for (const r of rows) byLocalId.set(r.local_uuid, { name: r.name, phone: r.phone });
+    const rows = await database.select(persons, { where: isIn(persons.col.localUuid, chunk) });
+    for (const r of rows) byLocalId.set(r.localUuid, { name: r.name, phone: r.phone });
   });
   if (companyId !== null) {
     await inChunks(serverIds, async (chunk) => {
-      const [cached, sent] = await Promise.all([
-        runQuery(
-          db,
-          localQueries
-            .selectFrom('cache_persons')
-            .select(['id', 'name', 'phone'])
-            .where('company_id', '=', companyId)
-            .where('id', 'in', chunk),
-        ),
-        runQuery(
-          db,
-          localQueries
-            .selectFrom('local_persons')
-            .select(['server_id', 'name', 'phone'])
-            .where('company_id', '=', companyId)
-            .where('server_id', 'in', chunk),
-        ),
+      const [fromCache, sent] = await Promise.all([
+        database.select(cached, { where: [eq(cached.col.companyId, companyId), isIn(cached.col.id, chunk)] }),
+        database.select(persons, {
+          where: [eq(persons.col.companyId, companyId), isIn(persons.col.serverId, chunk)],
+        }),
       ]);
-      for (const r of sent)
-        if (r.server_id !== null) byServerId.set(r.server_id, { name: r.name, phone: r.phone });
+      for (const r of sent) if (r.serverId !== null) byServerId.set(r.serverId, { name: r.name, phone: r.phone });
       // The server's copy is the newer where both hold the person.
-      for (const r of cached) byServerId.set(r.id, { name: r.name, phone: r.phone });
+      for (const r of fromCache) byServerId.set(r.id, { name: r.name, phone: r.phone });
     });
   }
   return (ref) =>

@@ -3,12 +3,9 @@ import { Translator } from '../../core/translator';
 import { AppDatabase } from '../../database/app-database';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
 import { ConnectivityService } from '../../sync/connectivity-service';
-import { SyncCoordinator } from '../../sync/coordinator';
 import { SyncEngine } from '../../sync/engine';
 import { OnlineGuard } from '../../sync/online-guard';
-import type { LocalStoreDeps } from '../../sync/outbox';
 import { ReadCache } from '../../sync/read-cache';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { localDateText } from '../../sync/status/direct-sync-repository';
@@ -39,15 +36,7 @@ import {
   SettlementsRepository,
 } from './settlements-api';
 import { ShiftsApi, ShiftsRepository } from './shifts-api';
-
-function localStoreDeps(registry: Registry): LocalStoreDeps {
-  return {
-    db: registry.find(AppDatabase).sqlDriver,
-    session: registry.find(SessionStore),
-    settings: registry.find(SettingsStore),
-    onEnqueued: () => registry.maybeFind(SyncCoordinator)?.scheduleSync(),
-  };
-}
+import { localStoreDeps } from './list-binding';
 
 /**
  * The settlement services of the shift screens: endpoint classes, repositories and the settlement
@@ -72,6 +61,8 @@ export function registerSettlementServices(registry: Registry, options: { recrea
     SettlementLocalStore,
     () => new SettlementLocalStore(registry.find(AppDatabase), localStoreDeps(registry)),
   );
+  // The shifts written on this device: the form saves into it offline, the screens read it back.
+  once(ShiftLocalStore, () => new ShiftLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
 }
 
 /** What recording money against a line needs besides the settlement services: rates and the line store. */

@@ -8,6 +8,8 @@ import {
   rateConverter,
   type LineEntries,
   type LineTotals,
+  type MoneyEntry,
+  type PayoutEntry,
 } from './settlement-arithmetic';
 
 // The totals of a line computed on this device, from the entries recorded against it here: the
@@ -26,44 +28,98 @@ export async function lineChildrenOf(
   lineLocalUuid: string,
   totalDue: string | null,
 ): Promise<LineChildren> {
-  const ofLine = sql<boolean>`settlement_line_local_uuid = ${lineLocalUuid}`;
-  const [payments, oilPayments, discounts, payouts, purchases] = await Promise.all([
-    runQuery(db, localQueries.selectFrom('local_payments').selectAll().where(ofLine).orderBy(insertionOrder)),
-    runQuery(
-      db,
-      localQueries.selectFrom('local_oil_payments').selectAll().where(ofLine).orderBy(insertionOrder),
-    ),
-    runQuery(
-      db,
-      localQueries.selectFrom('local_discounts').selectAll().where(ofLine).orderBy(insertionOrder),
-    ),
-    runQuery(db, localQueries.selectFrom('local_payouts').selectAll().where(ofLine).orderBy(insertionOrder)),
-    runQuery(
-      db,
-      localQueries.selectFrom('local_container_purchases').selectAll().where(ofLine).orderBy(insertionOrder),
-    ),
-  ]);
-  return {
-    entries: {
+  const children = await linesChildrenOf(db, [{ localUuid: lineLocalUuid, totalDue }]);
+  return children.get(lineLocalUuid)!;
+}
+
+/** Bound values per statement: far under SQLite's limit, and a settlement rarely has more lines. */
+const LINES_PER_READ = 500;
+
+/**
+ * The entries of several lines, each child table read once (per 500 lines) rather than once per
+ * line; every line given gets its children, none when it has no entries.
+ */
+export async function linesChildrenOf(
+  db: SqlExecutor,
+  lines: readonly { localUuid: string; totalDue: string | null }[],
+): Promise<Map<string, LineChildren>> {
+  interface Gathered {
+    totalDue: string | null;
+    payments: LineEntries['payments'][number][];
+    discounts: MoneyEntry[];
+    containerTotals: (string | null)[];
+    payouts: PayoutEntry[];
+    containerPurchases: ContainerPurchase[];
+  }
+  const found = new Map<string, Gathered>();
+  for (const { localUuid, totalDue } of lines) {
+    found.set(localUuid, {
       totalDue,
-      payments: [
-        ...payments.map((p) => ({ amount: p.amount, currencyId: p.currency_id, baseAmount: p.base_amount })),
-        // Oil given as payment is worth its kilograms at its price, to the cent.
-        ...oilPayments.map((o) => ({
-          amount: o.total_value ?? productText(o.oil_quantity_kg, o.oil_price_per_kg),
-          currencyId: o.currency_id,
-        })),
-      ],
-      discounts: discounts.map((d) => ({ amount: d.amount, currencyId: d.currency_id })),
-      containerTotals: purchases.map((c) => c.total_amount),
-      payouts: payouts.map((p) => ({
+      payments: [],
+      discounts: [],
+      containerTotals: [],
+      payouts: [],
+      containerPurchases: [],
+    });
+  }
+  const of = (uuid: string | null) => found.get(uuid ?? '')!;
+  for (let from = 0; from < lines.length; from += LINES_PER_READ) {
+    const uuids = lines.slice(from, from + LINES_PER_READ).map((l) => l.localUuid);
+    const ofLines = sql<boolean>`settlement_line_local_uuid in (${sql.join(uuids)})`;
+    const [payments, oilPayments, discounts, payouts, purchases] = await Promise.all([
+      runQuery(
+        db,
+        localQueries.selectFrom('local_payments').selectAll().where(ofLines).orderBy(insertionOrder),
+      ),
+      runQuery(
+        db,
+        localQueries.selectFrom('local_oil_payments').selectAll().where(ofLines).orderBy(insertionOrder),
+      ),
+      runQuery(
+        db,
+        localQueries.selectFrom('local_discounts').selectAll().where(ofLines).orderBy(insertionOrder),
+      ),
+      runQuery(
+        db,
+        localQueries.selectFrom('local_payouts').selectAll().where(ofLines).orderBy(insertionOrder),
+      ),
+      runQuery(
+        db,
+        localQueries
+          .selectFrom('local_container_purchases')
+          .selectAll()
+          .where(ofLines)
+          .orderBy(insertionOrder),
+      ),
+    ]);
+    for (const p of payments) {
+      of(p.settlement_line_local_uuid).payments.push({
         amount: p.amount,
         currencyId: p.currency_id,
         baseAmount: p.base_amount,
-      })),
-    },
-    containerPurchases: purchases.map(
-      (c) =>
+      });
+    }
+    // Oil given as payment is worth its kilograms at its price, to the cent; it follows the cash.
+    for (const o of oilPayments) {
+      of(o.settlement_line_local_uuid).payments.push({
+        amount: o.total_value ?? productText(o.oil_quantity_kg, o.oil_price_per_kg),
+        currencyId: o.currency_id,
+      });
+    }
+    for (const d of discounts) {
+      of(d.settlement_line_local_uuid).discounts.push({ amount: d.amount, currencyId: d.currency_id });
+    }
+    for (const p of payouts) {
+      of(p.settlement_line_local_uuid).payouts.push({
+        amount: p.amount,
+        currencyId: p.currency_id,
+        baseAmount: p.base_amount,
+      });
+    }
+    for (const c of purchases) {
+      const line = of(c.settlement_line_local_uuid);
+      line.containerTotals.push(c.total_amount);
+      line.containerPurchases.push(
         new ContainerPurchase({
           id: 0,
           vesicleTypeId: c.vesicle_type_id,
@@ -74,8 +130,13 @@ export async function lineChildrenOf(
           notes: c.notes,
           localUuid: c.local_uuid,
         }),
-    ),
-  };
+      );
+    }
+  }
+  const out = new Map<string, LineChildren>();
+  for (const [uuid, { containerPurchases, ...entries }] of found)
+    out.set(uuid, { entries, containerPurchases });
+  return out;
 }
 
 /** Converts into the settlement's currency with the rates cached for the factory. */

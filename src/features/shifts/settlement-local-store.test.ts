@@ -9,7 +9,7 @@ import {
   LocalShiftSettlementsCompanion,
   LocalShiftsCompanion,
 } from '../../database/rows/rows';
-import type { SqlDriver } from '../../platform/sql/contract';
+import type { SqlDriver, SqlStatement } from '../../platform/sql/contract';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
 import { PersonLocalStore } from './person-local-store';
@@ -67,6 +67,28 @@ const counts = async () => [
   await db.count(db.localShiftSettlementLines),
   await db.count(db.syncQueue),
 ];
+
+/** The database itself, except that a write's second settlement line fails inside its transaction. */
+function breakingSecondLine(): SqlDriver {
+  const driver = db.sqlDriver;
+  const broken = (statements: readonly SqlStatement[]) => {
+    let lines = 0;
+    return statements.map((s) =>
+      s.sql.startsWith('INSERT INTO "local_shift_settlement_lines"') && ++lines === 2
+        ? { sql: 'INSERT INTO "no_such_table" VALUES (1)' }
+        : s,
+    );
+  };
+  return {
+    execute: (sql, params) => driver.execute(sql, params),
+    transaction: (work) => driver.transaction(work),
+    batch: (statements) => driver.batch(broken(statements)),
+    batchReturning: (statements, last) => driver.batchReturning(broken(statements), last),
+    exclusive: (work) => driver.exclusive(work),
+    exportBytes: () => driver.exportBytes(),
+    close: () => driver.close(),
+  };
+}
 
 async function localShift(...olives: string[]) {
   const neighbour = await persons.createPerson('جار جديد', null);
@@ -175,28 +197,24 @@ describe('settling a server shift offline', () => {
     expect(await counts()).toEqual([0, 0, 0]);
   });
 
-  it('writes nothing when the last line cannot be written', async () => {
-    let lines = 0;
-    const failing: SqlDriver = {
-      ...db.sqlDriver,
-      transaction: (work) =>
-        db.sqlDriver.transaction((tx) =>
-          work({
-            execute: (sql, params) =>
-              sql.startsWith('INSERT INTO "local_shift_settlement_lines"') && ++lines === 2
-                ? Promise.reject(new Error('disk I/O error'))
-                : tx.execute(sql, params),
-          }),
-        ),
-    };
+  it('writes nothing when a line fails inside the write', async () => {
     await expect(
-      new SettlementLocalStore(db, deps(failing)).settleServerShiftOffline({
+      new SettlementLocalStore(db, deps(breakingSecondLine())).settleServerShiftOffline({
         ...prices,
         inputs: serverShiftInputs,
         serverShiftId: 57,
       }),
-    ).rejects.toThrow('disk');
+    ).rejects.toThrow('no such table');
     expect(await counts()).toEqual([0, 0, 0]);
+  });
+
+  it('settles a shift once when it is settled twice at the same moment', async () => {
+    const settle = () =>
+      settlements.settleServerShiftOffline({ ...prices, inputs: serverShiftInputs, serverShiftId: 57 });
+    const outcomes = await Promise.allSettled([settle(), settle()]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(outcomes.find((o) => o.status === 'rejected')?.reason).toBeInstanceOf(AlreadySettledError);
+    expect(await counts()).toEqual([1, 2, 1]);
   });
 });
 
@@ -263,29 +281,16 @@ describe('settling a shift made on this device', () => {
     expect((await shifts.findLocalShift('OTHERMILL'))?.status).toBe('active');
   });
 
-  it('leaves the shift active when a line of its settlement cannot be written', async () => {
+  it('leaves the shift active when a line of its settlement fails inside the write', async () => {
     const shiftId = await localShift('100', '200');
     const before = await counts();
-    let lines = 0;
-    const failing: SqlDriver = {
-      ...db.sqlDriver,
-      transaction: (work) =>
-        db.sqlDriver.transaction((tx) =>
-          work({
-            execute: (sql, params) =>
-              sql.startsWith('INSERT INTO "local_shift_settlement_lines"') && ++lines === 2
-                ? Promise.reject(new Error('disk I/O error'))
-                : tx.execute(sql, params),
-          }),
-        ),
-    };
     await expect(
-      new SettlementLocalStore(db, deps(failing)).settleLocalShiftOffline({
+      new SettlementLocalStore(db, deps(breakingSecondLine())).settleLocalShiftOffline({
         ...prices,
         shiftLocalUuid: shiftId,
         participants: await shifts.participantsOf(shiftId),
       }),
-    ).rejects.toThrow('disk');
+    ).rejects.toThrow('no such table');
     expect((await shifts.findLocalShift(shiftId))?.status).toBe('active');
     expect(await counts()).toEqual(before);
   });
@@ -474,6 +479,45 @@ describe("a line's entries", () => {
       );
     }
     expect((await settlements.loadMirrorOfServerShift(57))!.lines![0]!.totalPayout).toBe('14.50');
+  });
+
+  it('are read for all lines at once, one query per table, and each counts on its own line', async () => {
+    const inputs = [...serverShiftInputs, { personId: 303, personLocalId: '', oliveAmountKg: '300' }];
+    await settlements.settleServerShiftOffline({ ...prices, inputs, serverShiftId: 58 });
+    const uuids = (await settlements.loadMirrorOfServerShift(58))!.lines!.map((l) => l.localUuid!);
+    await payment(uuids[0]!, 1, '5', SYP);
+    await payment(uuids[2]!, 2, '7', SYP);
+    await payment(uuids[2]!, 3, '1', SYP);
+    await db.insert(
+      db.localPayouts,
+      LocalPayoutsCompanion.insert({
+        localUuid: 'OUT1',
+        settlementLineLocalUuid: uuids[1]!,
+        currencyId: SYP,
+        amount: '2',
+      }),
+    );
+    const each = await Promise.all(uuids.map((u) => recomputeLineTotals(db.sqlDriver, u, VALLEY)));
+
+    const statements: string[] = [];
+    const counting = new Proxy(db.sqlDriver, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver) as unknown;
+        if (key !== 'execute' || typeof value !== 'function') return value;
+        return (text: string, params?: unknown[]) => {
+          statements.push(text);
+          return (value as (t: string, p?: unknown[]) => unknown).call(target, text, params);
+        };
+      },
+    });
+    const reading = new SettlementLocalStore(db, deps(counting));
+    const lines = (await reading.loadMirrorOfServerShift(58))!.lines!;
+    expect(lines.map((l) => [l.totalPaid, l.totalPayout])).toEqual(
+      each.map((t) => [t!.totalPaid, t!.totalPayout]),
+    );
+    expect(lines.map((l) => l.totalPaid)).toEqual(['5.00', '0.00', '8.00']);
+    const childReads = statements.filter((text) => /settlement_line_local_uuid in/i.test(text));
+    expect(childReads).toHaveLength(5);
   });
 
   it('recompute nothing for a line that is not here', async () => {

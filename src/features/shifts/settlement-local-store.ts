@@ -2,14 +2,14 @@ import { sql } from 'kysely';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import type { AppDatabase } from '../../database/app-database';
 import { localQueries, runChange, runQuery } from '../../database/kysely-schema';
-import { insertStatement } from '../../database/query';
+import { and, insertStatement, type Filter } from '../../database/query';
 import {
   LocalShiftSettlementLinesCompanion,
   LocalShiftSettlementsCompanion,
   type LocalShiftParticipant,
   type LocalShiftSettlement,
 } from '../../database/rows/rows';
-import type { SqlExecutor } from '../../platform/sql/contract';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/contract';
 import { LocalStoreBase, type EnqueueRequest, type LocalStoreDeps } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
 import { Settlement, SettlementLine } from './settlement';
@@ -21,11 +21,12 @@ import {
   type LineFigures,
   type SettlementParticipantInput,
 } from './settlement-arithmetic';
-import { converterFor, lineChildrenOf } from './settlement-line-totals';
+import { converterFor, linesChildrenOf } from './settlement-line-totals';
 import { lookUpPersons } from './person-names';
 
 const SERVER_KEY_PREFIX = 'srv:';
 const insertionOrder = sql`rowid`;
+// Bound values per statement, far under SQLite's limit.
 
 /** The key under which the settlement of a server shift is kept here. */
 export const serverShiftKey = (serverShiftId: number): string => `${SERVER_KEY_PREFIX}${serverShiftId}`;
@@ -135,24 +136,57 @@ export class SettlementLocalStore extends LocalStoreBase {
   }
 
   /**
-   * Refuses inside the writing transaction when the key already has a settlement here, and, for a
-   * shift made here, when that shift is not one of the selected factory's.
+   * What lets a settlement with local id `settlementUuid` be written for the key, as one condition
+   * that each of its statements carries: no other settlement of the key in the selected mill (nor one
+   * kept before settlements were stored with their mill), and, for a shift made here, that shift
+   * being one of the selected factory's. The settlement's own rows do not change it.
    */
-  private async checkFree(tx: SqlExecutor, shift: ShiftRef, key: string): Promise<void> {
-    if (await this.settlementRowOf(key, tx)) throw new AlreadySettledError(key);
-    if ('shiftLocalUuid' in shift) {
-      const { companyId, factoryId } = this.requireContext();
-      const owner = await runQuery(
-        tx,
-        localQueries
-          .selectFrom('local_shifts')
-          .select('local_uuid')
-          .where('local_uuid', '=', key)
-          .where('company_id', '=', companyId)
-          .where('factory_id', '=', factoryId),
-      );
-      if (owner.length === 0) throw new MissingShiftKeyError();
-    }
+  private freeGuard(shift: ShiftRef, key: string, settlementUuid: string): Filter {
+    const { companyId, factoryId } = this.requireContext();
+    const taken = localQueries
+      .selectFrom('local_shift_settlements')
+      .select(sql<number>`1`.as('taken'))
+      .where('shift_local_uuid', '=', key)
+      .where('local_uuid', '!=', settlementUuid)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('company_id', '=', companyId), eb('factory_id', '=', factoryId)]),
+          eb('company_id', 'is', null),
+        ]),
+      )
+      .compile();
+    const guard = { sql: `NOT EXISTS (${taken.sql})`, params: taken.parameters as readonly SqlValue[] };
+    if (!('shiftLocalUuid' in shift)) return guard;
+    const owned = localQueries
+      .selectFrom('local_shifts')
+      .select(sql<number>`1`.as('owned'))
+      .where('local_uuid', '=', key)
+      .where('company_id', '=', companyId)
+      .where('factory_id', '=', factoryId)
+      .compile();
+    return and(guard, { sql: `EXISTS (${owned.sql})`, params: owned.parameters as readonly SqlValue[] });
+  }
+
+  /** Why a guarded settlement was not written: the key is settled here already, or has no shift here. */
+  private async refusal(key: string): Promise<Error> {
+    return (await this.settlementRowOf(key)) ? new AlreadySettledError(key) : new MissingShiftKeyError();
+  }
+
+  /**
+   * Writes the settlement's statements and its queued create as one batch, in one transaction and
+   * one message, each statement under the guard; refuses with nothing written when it did not hold.
+   */
+  private async writeGuarded(
+    shift: ShiftRef,
+    key: string,
+    guard: Filter,
+    statements: readonly SqlStatement[],
+    payload: JsonObject,
+  ): Promise<void> {
+    const written = await this.recordStatementsAndEnqueueIf(guard, statements, [
+      settlementRequest(payload, shift, key),
+    ]);
+    if (!written) throw await this.refusal(key);
   }
 
   /**
@@ -192,12 +226,15 @@ export class SettlementLocalStore extends LocalStoreBase {
       totalRemaining: figures.totalRemaining,
       ...mill,
     });
+    const guard = this.freeGuard(request.shift, key, settlementUuid);
     const statements = [
-      insertStatement(this.database.localShiftSettlements, settlementRow),
+      insertStatement(this.database.localShiftSettlements, settlementRow, guard),
       ...lines.map((line) =>
-        insertStatement(this.database.localShiftSettlementLines, lineRow(line, settlementUuid, mill)),
+        insertStatement(this.database.localShiftSettlementLines, lineRow(line, settlementUuid, mill), guard),
       ),
     ];
+    // A shift made here is settled with its settlement: never one without the other.
+    if ('shiftLocalUuid' in request.shift) statements.push(markedSettled(key, guard));
     const payload: JsonObject = {
       local_uuid: settlementUuid,
       total_olive_kg: figures.totalOliveKg,
@@ -209,20 +246,7 @@ export class SettlementLocalStore extends LocalStoreBase {
       exchange_rate_used: null,
       lines: lines.map((l) => ({ ...l })),
     };
-    await this.recordAndEnqueue(
-      async (tx) => {
-        await this.checkFree(tx, request.shift, key);
-        // A shift made here is settled with its settlement: never one without the other.
-        if ('shiftLocalUuid' in request.shift) {
-          await runChange(
-            tx,
-            localQueries.updateTable('local_shifts').set({ status: 'settled' }).where('local_uuid', '=', key),
-          );
-        }
-        for (const s of statements) await tx.execute(s.sql, s.params ?? []);
-      },
-      [settlementRequest(payload, request.shift, key)],
-    );
+    await this.writeGuarded(request.shift, key, guard, statements, payload);
     return settlementUuid;
   }
 
@@ -282,7 +306,8 @@ export class SettlementLocalStore extends LocalStoreBase {
       status: 'settled',
       ...mill,
     });
-    const statement = insertStatement(this.database.localShiftSettlements, row);
+    const guard = this.freeGuard(request.shift, key, settlementUuid);
+    const statement = insertStatement(this.database.localShiftSettlements, row, guard);
     const payload: JsonObject = { local_uuid: settlementUuid };
     if ('serverShiftId' in request.shift) payload['shift_id'] = request.shift.serverShiftId;
     Object.assign(payload, {
@@ -293,13 +318,7 @@ export class SettlementLocalStore extends LocalStoreBase {
       production_line_id: null,
       exchange_rate_used: null,
     });
-    await this.recordAndEnqueue(
-      async (tx) => {
-        await this.checkFree(tx, request.shift, key);
-        await tx.execute(statement.sql, statement.params ?? []);
-      },
-      [settlementRequest(payload, request.shift, key)],
-    );
+    await this.writeGuarded(request.shift, key, guard, [statement], payload);
     return settlementUuid;
   }
 
@@ -320,14 +339,19 @@ export class SettlementLocalStore extends LocalStoreBase {
         .orderBy(insertionOrder),
     );
     const personOf = await lookUpPersons(
-      this.db,
+      this.database,
       this.session.selectedCompanyId(),
       lineRows.map((l) => ({ personId: l.person_id, personLocalUuid: l.person_local_uuid })),
     );
     const convert = await converterFor(this.db, this.session.selectedFactoryId(), row.defaultCurrencyId);
+    // Each table of the lines' entries read once for the whole settlement.
+    const childrenOf = await linesChildrenOf(
+      this.db,
+      lineRows.map((l) => ({ localUuid: l.local_uuid, totalDue: l.total_due })),
+    );
     const lines: SettlementLine[] = [];
     for (const l of lineRows) {
-      const children = await lineChildrenOf(this.db, l.local_uuid, l.total_due);
+      const children = childrenOf.get(l.local_uuid)!;
       const totals = lineTotals(children.entries, convert);
       const person = personOf({ personId: l.person_id, personLocalUuid: l.person_local_uuid });
       lines.push(
@@ -531,6 +555,14 @@ function lineRow(
     remaining: line.remaining,
     creditStatus: line.credit_status,
   });
+}
+
+/** The local shift marked settled, under the settlement's guard. */
+function markedSettled(key: string, guard: Filter): SqlStatement {
+  return {
+    sql: `UPDATE "local_shifts" SET "status" = 'settled' WHERE "local_uuid" = ? AND ${guard.sql}`,
+    params: [key, ...guard.params],
+  };
 }
 
 /** The server shift goes by its id; a shift made here by its local id, queued behind its create. */

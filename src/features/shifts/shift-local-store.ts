@@ -11,9 +11,9 @@ import {
 import type { SqlExecutor } from '../../platform/sql/contract';
 import { LocalStoreBase, type LocalStoreDeps } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
-import { isJsonObject } from '../../network/user-profile';
-import { lookUpPersons, type PersonLookup } from './person-names';
-import { ParticipantVesicle, Shift, ShiftParticipant } from './shift';
+import { listDeviceShifts, selectedMill, shiftFromRows } from './device-shifts';
+import { lookUpPersons } from './person-names';
+import type { Shift } from './shift';
 
 /** A container line as it is stored and queued: the type and a decimal count. */
 export interface VesiclePayload {
@@ -66,12 +66,7 @@ export class ShiftLocalStore extends LocalStoreBase {
   }
 
   private scope(): { companyId: number; factoryId: number } {
-    const companyId = this.session.selectedCompanyId();
-    const factoryId = this.session.selectedFactoryId();
-    if (!this.session.isLoggedIn() || companyId === null || factoryId === null) {
-      throw new Error('Factory context is missing');
-    }
-    return { companyId, factoryId };
+    return selectedMill(this.session);
   }
 
   /** Whether a shift may be written now: a signed-in user with a company and a factory. */
@@ -166,44 +161,16 @@ export class ShiftLocalStore extends LocalStoreBase {
     )
       return null;
     const participants = await this.participantsOf(localUuid);
-    return shiftFromRows(row, participants, await this.personsOf(participants));
+    return shiftFromRows(
+      row,
+      participants,
+      await lookUpPersons(this.database, this.session.selectedCompanyId(), participants),
+    );
   }
 
   /** The shifts of the selected factory that exist only on this device, in the order written. */
-  async listLocalShifts(): Promise<Shift[]> {
-    const { companyId, factoryId } = this.scope();
-    const shiftRows = await runQuery(
-      this.db,
-      localQueries
-        .selectFrom('local_shifts')
-        .selectAll()
-        .where('server_id', 'is', null)
-        .where('deleted_at', 'is', null)
-        .where('company_id', '=', companyId)
-        .where('factory_id', '=', factoryId)
-        .orderBy(insertionOrder),
-    );
-    if (shiftRows.length === 0) return [];
-    const shifts = shiftRows.map((r) => this.database.localShifts.readRow(r));
-    const participantRows = await runQuery(
-      this.db,
-      localQueries
-        .selectFrom('local_shift_participants')
-        .selectAll()
-        .where(
-          'shift_local_uuid',
-          'in',
-          shifts.map((s) => s.localUuid),
-        )
-        .orderBy(insertionOrder),
-    );
-    const participants = participantRows.map((raw) => this.database.localShiftParticipants.readRow(raw));
-    const byShift = new Map<string, LocalShiftParticipant[]>();
-    for (const row of participants) {
-      byShift.set(row.shiftLocalUuid, [...(byShift.get(row.shiftLocalUuid) ?? []), row]);
-    }
-    const persons = await this.personsOf(participants);
-    return shifts.map((s) => shiftFromRows(s, byShift.get(s.localUuid) ?? [], persons));
+  listLocalShifts(): Promise<Shift[]> {
+    return listDeviceShifts(this.database, this.session);
   }
 
   async participantsOf(shiftLocalUuid: string): Promise<LocalShiftParticipant[]> {
@@ -282,11 +249,6 @@ export class ShiftLocalStore extends LocalStoreBase {
       return 'deleted';
     });
   }
-
-  /** The persons of the participants read back, by either of their ids. */
-  private personsOf(participants: readonly LocalShiftParticipant[]): Promise<PersonLookup> {
-    return lookUpPersons(this.db, this.session.selectedCompanyId(), participants);
-  }
 }
 
 function participantPayload(localUuid: string, shiftUuid: string, p: LocalParticipantInput): JsonObject {
@@ -350,52 +312,4 @@ async function recordKeysOf(tx: SqlExecutor, shiftLocalUuid: string) {
     }
   }
   return { lines, all: [shiftLocalUuid, ...participants, ...settlements, ...lines, ...entries] };
-}
-
-/** The containers of a stored participant; anything unreadable gives none. */
-export function decodeVesicles(text: string | null): ParticipantVesicle[] {
-  if (text === null || text === '') return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value) || !value.every(isJsonObject)) return [];
-  try {
-    return value.map((v) => ParticipantVesicle.fromJson(v));
-  } catch {
-    return [];
-  }
-}
-
-/** A shift recorded here, as the shift screens read it: id 0, local, with its local id. */
-export function shiftFromRows(
-  row: LocalShift,
-  participants: readonly LocalShiftParticipant[],
-  personOf: PersonLookup,
-): Shift {
-  return new Shift({
-    id: 0,
-    factoryId: row.factoryId,
-    seasonId: row.seasonId,
-    shiftNumber: row.shiftNumber === null ? null : String(row.shiftNumber),
-    shiftDate: row.shiftDate,
-    shiftTime: row.shiftTime,
-    status: row.status,
-    notes: row.notes,
-    isLocal: true,
-    localUuid: row.localUuid,
-    participants: participants.map((p) => {
-      const person = personOf(p);
-      return new ShiftParticipant({
-        personId: p.personId ?? 0,
-        personName: person?.name ?? (p.personId !== null ? `Person #${p.personId}` : null),
-        personPhone: person?.phone ?? null,
-        oliveAmountKg: p.oliveAmountKg,
-        vesicles: decodeVesicles(p.vesicles),
-        notes: p.notes,
-      });
-    }),
-  });
 }

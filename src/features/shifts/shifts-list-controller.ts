@@ -8,6 +8,7 @@ import { TextInputController } from '../../ui/text-input';
 export { hasAccountantAccess } from './roles';
 import { Shift } from './shift';
 import type { ShiftsQuery } from './shifts-api';
+import type { KeptScroll } from '../../ui/VirtualList';
 
 export const SEARCH_PAUSE_MS = 450;
 /** The read-cache key of the list's last good first page. */
@@ -66,6 +67,8 @@ export class ShiftsListController {
   query = '';
   searchField: TextInputController | null = null;
   page = 1;
+  /** Where the list was scrolled to; a new first page starts at the top. */
+  readonly listScroll: KeptScroll = { offset: 0 };
 
   private readonly repository: ShiftsSource;
   private readonly localStore: LocalShiftsSource | undefined;
@@ -128,6 +131,7 @@ export class ShiftsListController {
   }
 
   private beginLoad(): number {
+    this.listScroll.offset = 0;
     this.loading = true;
     this.hasError = false;
     return ++this.loadNumber;

@@ -2,10 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { registry } from '../../core/registry';
-import { NoticeCenter, NoticeContext } from '../../ui/Notices';
+import { NoticeCenter, NoticeContext } from '../../ui/notice-center';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { PreviousShiftItem } from './PreviousShiftItem';
-import { PullToRefresh } from './PullToRefresh';
 import { Shift, ShiftParticipant } from './shift';
 import { ShiftCard } from './ShiftCard';
 import { ShiftsPage } from './ShiftsPage';
@@ -35,7 +34,7 @@ describe('the shift card', () => {
       productionLineId: 2,
       participants,
     });
-    renderWithKit(<ShiftCard shift={shift} onTap={() => undefined} />);
+    renderWithKit(<ShiftCard shift={shift} onTap={() => undefined} t={(key) => key} />);
     const card = screen.getByTestId('shift-card');
     expect(within(card).getByTestId('shift-card-title').textContent).toBe('shift 17');
     expect(card.textContent).toContain('2026-01-10  •  08:30');
@@ -54,6 +53,7 @@ describe('the shift card', () => {
       <ShiftCard
         shift={new Shift({ id: 0, isLocal: true, localUuid: 'L', status: 'active' })}
         onTap={() => undefined}
+        t={(key) => key}
       />,
     );
     expect(screen.getByTestId('shift-card-title').textContent).toBe('shift • pending_sync');
@@ -128,27 +128,5 @@ describe('the shifts page', () => {
     await settle();
     expect(screen.queryByRole('button', { name: 'new_shift' }) !== null).toBe(offered);
     expect(screen.getByText('empty')).toBeTruthy();
-  });
-});
-
-describe('pulling the list down', () => {
-  const pull = (area: HTMLElement, distance: number) => {
-    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
-    fireEvent.touchEnd(area);
-  };
-
-  it('refreshes once pulled far enough from the top, not for a short pull', async () => {
-    let refreshes = 0;
-    renderWithKit(
-      <PullToRefresh testId="area" onRefresh={async () => void refreshes++}>
-        <p>list</p>
-      </PullToRefresh>,
-    );
-    const area = screen.getByTestId('area');
-    await act(async () => pull(area, 30));
-    expect(refreshes).toBe(0);
-    await act(async () => pull(area, 120));
-    expect(refreshes).toBe(1);
   });
 });

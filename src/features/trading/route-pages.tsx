@@ -15,7 +15,6 @@ export function TradingFormRoutePage() {
   return <TradingFormPage />;
 }
 
-export { TradingTab } from './trading-list/TradingTab';
 export { WarehousePage as WarehouseRoutePage } from './warehouse/WarehousePage';
 export { WarehouseHistoryPage as WarehouseHistoryRoutePage } from './warehouse/WarehouseHistoryPage';
 export { VesicleTypesPage as VesicleTypesRoutePage } from './vesicle-types/VesicleTypesPage';

@@ -11,7 +11,7 @@ import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { useSyncIndicatorSource } from '../../ui/kit-context';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { formatDateTime } from '../../core/text/date-text';

@@ -1,11 +1,11 @@
 import { memo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import type { TFunction } from 'i18next';
 import { isolate, isolateLtr } from '../../core/text/bidi-text';
 import { formatDateTime } from '../../core/text/date-text';
 import { BRAND_GREEN_STRONG } from '../../ui/tokens';
@@ -64,8 +64,14 @@ function Chip({ icon, label }: { icon: ReactNode; label: string }) {
 }
 
 /** One log entry: what was done to which record, the fields it touched, who, when and how much. */
-export const ActivityLogCard = memo(function ActivityLogCard({ entry }: { entry: ActivityLogEntry }) {
-  const { t } = useTranslation();
+export const ActivityLogCard = memo(function ActivityLogCard({
+  entry,
+  t,
+}: {
+  entry: ActivityLogEntry;
+  /** The list's translator, looked up once for all its cards. */
+  t: TFunction;
+}) {
   const theme = useTheme();
   const colours = badgeColours(actionTone(entry.action), theme);
   const title = `${entityTitle(entry, t)}${entry.subjectId !== null ? ` ${isolateLtr(`#${entry.subjectId}`)}` : ''}`;

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Badge from '@mui/material/Badge';
@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import ClearOutlined from '@mui/icons-material/ClearOutlined';
@@ -27,7 +27,7 @@ import { PageBody, usePageBodyMaxWidth } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { ActivityLogCard } from './ActivityLogCard';
 import { ActivityLogController } from './activity-log-controller';
-import { activityActionOptions, activityEntityOptions } from './activity-log-entry';
+import { activityActionOptions, activityEntityOptions, type ActivityLogEntry } from './activity-log-entry';
 import { CardList } from './CardList';
 
 const FIRST_DAY = '2020-01-01';
@@ -181,7 +181,15 @@ const FilterPanel = observer(function FilterPanel({ controller }: { controller: 
   );
 });
 
-const ListArea = observer(function ListArea({ controller }: { controller: ActivityLogController }) {
+const entryKey = (entry: ActivityLogEntry) => entry.id;
+
+const ListArea = observer(function ListArea({
+  controller,
+  scroller,
+}: {
+  controller: ActivityLogController;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
   const { t } = useTranslation();
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
   if (controller.list.loading) return <LoadingView message={t('loading')} />;
@@ -195,11 +203,13 @@ const ListArea = observer(function ListArea({ controller }: { controller: Activi
     <CardList
       label={t('records')}
       items={controller.list.items}
-      keyOf={(entry) => entry.id}
-      render={(entry) => <ActivityLogCard entry={entry} />}
+      keyOf={entryKey}
+      render={(entry) => <ActivityLogCard entry={entry} t={t} />}
+      estimateSize={140}
       gap={8}
       end={12}
       onNearEnd={controller.list.hasMore ? loadMore : undefined}
+      scrollElement={scroller}
     />
   );
 });
@@ -210,6 +220,7 @@ export const ActivityLogPage = observer(function ActivityLogPage() {
   const controller = useMemo(() => registry.find(ActivityLogController), []);
   const count = controller.activeFilterCount;
   const maxWidth = usePageBodyMaxWidth();
+  const scroller = useRef<HTMLDivElement | null>(null);
   return (
     <Box data-testid="activity-log-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={t('records')} />
@@ -259,8 +270,8 @@ export const ActivityLogPage = observer(function ActivityLogPage() {
           <FilterPanel controller={controller} />
         </Collapse>
       </Box>
-      <PageBody scrollable>
-        <ListArea controller={controller} />
+      <PageBody scrollable scrollRef={scroller}>
+        <ListArea controller={controller} scroller={scroller} />
       </PageBody>
     </Box>
   );

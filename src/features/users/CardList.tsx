@@ -1,45 +1,47 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import Box from '@mui/material/Box';
-import { LoadMoreSentinel } from './LoadMoreSentinel';
+import { VirtualList } from '../../ui/VirtualList';
 
 export interface CardListProps<T> {
   label: string;
   items: readonly T[];
   keyOf: (item: T) => number;
+  /** One card: a memoised component with stable props, so the cards in view are not redrawn. */
   render: (item: T) => ReactNode;
+  /** A card's height before it is drawn. */
+  estimateSize: number;
   /** Space between the cards, and after the last one. */
   gap: number;
   end?: number;
   /** Given while further pages wait: asked for near the list's end. */
   onNearEnd?: () => void;
+  /** The screen's scrolling element the cards are part of. */
+  scrollElement: RefObject<HTMLElement | null>;
 }
 
-/** The cards of a list screen, one list item each, with the watch for the next page after them. */
-export function CardList<T>({ label, items, keyOf, render, gap, end = 0, onNearEnd }: CardListProps<T>) {
+/** The cards of a list screen, one list item each, only those in view drawn. */
+export function CardList<T>({
+  label,
+  items,
+  keyOf,
+  render,
+  estimateSize,
+  gap,
+  end = 0,
+  onNearEnd,
+  scrollElement,
+}: CardListProps<T>) {
   return (
-    <Box
-      component="ul"
-      aria-label={label}
-      sx={{
-        listStyle: 'none',
-        margin: 0,
-        padding: 0,
-        paddingBottom: `${end}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: `${gap}px`,
-      }}
-    >
-      {items.map((item) => (
-        <Box component="li" key={keyOf(item)}>
-          {render(item)}
-        </Box>
-      ))}
-      {onNearEnd && (
-        <Box component="li">
-          <LoadMoreSentinel onReach={onNearEnd} loaded={items.length} />
-        </Box>
-      )}
-    </Box>
+    <VirtualList
+      label={label}
+      items={items}
+      itemKey={keyOf}
+      renderRow={render}
+      estimateSize={estimateSize}
+      gap={gap}
+      onNearEnd={onNearEnd}
+      scrollElement={scrollElement}
+      footer={end > 0 ? <Box sx={{ height: end }} /> : undefined}
+    />
   );
 }

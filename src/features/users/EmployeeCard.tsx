@@ -1,5 +1,4 @@
-import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +6,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
@@ -19,6 +18,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import { BadgeColor } from '../../core/enums';
+import type { Translate } from '../../core/failure/describe';
 import { isolate, isolateLtr } from '../../core/text/bidi-text';
 import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppCard } from '../../ui/AppCard';
@@ -27,13 +27,13 @@ import type { Employee } from './employee';
 import { initialsOf, placeLine, roleLook } from './employee-card-texts';
 import { roleDisplayName } from './role-display';
 
+/** What a card's taps do, one set for the whole list. */
 export interface EmployeeCardActions {
-  onOpenOperations: () => void;
-  onCopyAccountCode: () => void;
-  /** Absent: the signed-in user may not touch this employee, and the menu offers nothing of it. */
-  onChangePassword?: () => void;
-  onEdit?: () => void;
-  onRemove?: () => void;
+  onOpenOperations: (employee: Employee) => void;
+  onCopyAccountCode: (employee: Employee) => void;
+  onChangePassword: (employee: Employee) => void;
+  onEdit: (employee: Employee) => void;
+  onRemove: (employee: Employee) => void;
 }
 
 function IconInfoRow({ icon, text, muted = false }: { icon: ReactNode; text: string; muted?: boolean }) {
@@ -56,15 +56,22 @@ function IconInfoRow({ icon, text, muted = false }: { icon: ReactNode; text: str
   );
 }
 
-function CardMenu({ actions, name }: { actions: EmployeeCardActions; name: string }) {
-  const { t } = useTranslation();
+function CardMenu({
+  actions,
+  employee,
+  t,
+}: {
+  actions: EmployeeCardActions;
+  employee: Employee;
+  t: Translate;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const name = employee.name;
   const entries = [
     { key: 'change_password', icon: <LockOutlined />, run: actions.onChangePassword },
     { key: 'edit', icon: <EditOutlined />, run: actions.onEdit },
     { key: 'delete', icon: <DeleteOutlined />, run: actions.onRemove },
-  ].filter((e): e is typeof e & { run: () => void } => e.run !== undefined);
-  if (entries.length === 0) return null;
+  ];
   const close = () => setAnchor(null);
   return (
     <>
@@ -82,7 +89,7 @@ function CardMenu({ actions, name }: { actions: EmployeeCardActions; name: strin
             key={entry.key}
             onClick={() => {
               close();
-              entry.run();
+              entry.run(employee);
             }}
           >
             <ListItemIcon>{entry.icon}</ListItemIcon>
@@ -94,12 +101,21 @@ function CardMenu({ actions, name }: { actions: EmployeeCardActions; name: strin
   );
 }
 
+export interface EmployeeCardProps {
+  employee: Employee;
+  actions: EmployeeCardActions;
+  /** Off: the signed-in user may not touch this employee, and the card offers no menu. */
+  manage: boolean;
+  /** The list's translator, looked up once for all its cards. */
+  t: Translate;
+}
+
 /**
  * One employee: initials, name, role and mill, status, capabilities and contact lines. The whole
  * card opens the employee's operations; its menu and the copy button sit above that tap area.
+ * Drawn again only when its employee or its rights change.
  */
-export function EmployeeCard({ employee, actions }: { employee: Employee; actions: EmployeeCardActions }) {
-  const { t } = useTranslation();
+export const EmployeeCard = memo(function EmployeeCard({ employee, actions, manage, t }: EmployeeCardProps) {
   const look = roleLook(employee.role);
   const place = placeLine(employee.country, employee.governorate);
   const code = employee.acctCode ?? '';
@@ -111,7 +127,7 @@ export function EmployeeCard({ employee, actions }: { employee: Employee; action
       >
         <ButtonBase
           aria-label={`${t('employee_operations')}: ${employee.name}`}
-          onClick={actions.onOpenOperations}
+          onClick={() => actions.onOpenOperations(employee)}
           sx={{ position: 'absolute', inset: '-16px', zIndex: 1, borderRadius: '10px' }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -143,7 +159,7 @@ export function EmployeeCard({ employee, actions }: { employee: Employee; action
             )}
           </Box>
           {!employee.isActive && <ToneBadge label={t('inactive')} tone={BadgeColor.neutral} />}
-          <CardMenu actions={actions} name={employee.name} />
+          {manage && <CardMenu actions={actions} employee={employee} t={t} />}
         </Box>
         {employee.canHandleContainers && (
           <Box>
@@ -167,7 +183,7 @@ export function EmployeeCard({ employee, actions }: { employee: Employee; action
               <IconButton
                 size="small"
                 aria-label={`${t('copy_code')}: ${code}`}
-                onClick={actions.onCopyAccountCode}
+                onClick={() => actions.onCopyAccountCode(employee)}
                 sx={{ position: 'relative', zIndex: 2, color: BRAND_GREEN_STRONG }}
               >
                 <ContentCopyOutlined sx={{ fontSize: 16 }} />
@@ -183,4 +199,4 @@ export function EmployeeCard({ employee, actions }: { employee: Employee; action
       </Box>
     </AppCard>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -5,9 +6,12 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { EmptyStateView, LoadingView } from '../../ui/States';
+import type { ActivityLogEntry } from './activity-log-entry';
 import { ActivityLogCard } from './ActivityLogCard';
 import { CardList } from './CardList';
 import type { EmployeesController } from './employees-controller';
+
+const operationKey = (entry: ActivityLogEntry) => entry.id;
 
 /** The bottom sheet of one employee's operations, drawn as the activity log's cards. */
 export const EmployeeOperationsSheet = observer(function EmployeeOperationsSheet({
@@ -21,6 +25,7 @@ export const EmployeeOperationsSheet = observer(function EmployeeOperationsSheet
 }) {
   const { t } = useTranslation();
   const employee = controller.operationsEmployee;
+  const scroller = useRef<HTMLDivElement | null>(null);
   return (
     <Drawer
       anchor="bottom"
@@ -51,6 +56,7 @@ export const EmployeeOperationsSheet = observer(function EmployeeOperationsSheet
         <Divider sx={{ marginTop: '8px' }} />
         {/* The scrolling part takes the focus, so that the keyboard scrolls the cards too. */}
         <Box
+          ref={scroller}
           tabIndex={0}
           role="region"
           aria-labelledby="employee-operations-title"
@@ -63,9 +69,11 @@ export const EmployeeOperationsSheet = observer(function EmployeeOperationsSheet
               <CardList
                 label={t('employee_operations')}
                 items={controller.operations}
-                keyOf={(entry) => entry.id}
-                render={(entry) => <ActivityLogCard entry={entry} />}
+                keyOf={operationKey}
+                render={(entry) => <ActivityLogCard entry={entry} t={t} />}
+                estimateSize={140}
                 gap={16}
+                scrollElement={scroller}
               />
             </Box>
           ) : (

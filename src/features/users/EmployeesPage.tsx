@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../ui/Tooltip';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { registry } from '../../core/registry';
@@ -13,19 +13,21 @@ import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useKitNavigation } from '../../ui/kit-context';
-import { useNotices } from '../../ui/Notices';
+import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { openEmployeeEdit } from './edit-argument';
 import type { Employee } from './employee';
 import { copiedAccountCode } from './employee-card-texts';
-import { EmployeeCard } from './EmployeeCard';
+import { EmployeeCard, type EmployeeCardActions } from './EmployeeCard';
 import { EmployeeOperationsSheet } from './EmployeeOperationsSheet';
 import { EmployeePasswordDialog } from './EmployeePasswordDialog';
 import { EmployeesController, type ActionOutcome } from './employees-controller';
 import { CardList } from './CardList';
 
 const clipboard = new BrowserClipboard();
+
+const employeeKey = (employee: Employee) => employee.id;
 
 type Asked = { kind: 'password' | 'remove'; employee: Employee } | null;
 
@@ -37,6 +39,7 @@ export const EmployeesPage = observer(function EmployeesPage() {
   const notices = useNotices();
   const [asked, setAsked] = useState<Asked>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -50,21 +53,30 @@ export const EmployeesPage = observer(function EmployeesPage() {
     notices?.show(outcome.message, { tone: outcome.ok ? 'success' : 'error' });
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
 
-  const openOperations = async (employee: Employee) => {
-    const failure = await controller.loadOperations(employee);
-    if (failure) tell(failure);
-    // The sheet opens after the entries (or the failure) have arrived, unless the card went away.
-    if (mounted.current && controller.list.items.some((e) => e.id === employee.id)) setSheetOpen(true);
-  };
-
-  const copyCode = async (employee: Employee) => {
-    const code = copiedAccountCode(employee.acctCode);
-    if (code === null) return;
-    const copied = await clipboard.writeText(code);
-    notices?.show(t(copied ? 'account_code_copied' : 'error_general'), {
-      tone: copied ? 'success' : 'error',
-    });
-  };
+  // One set of card actions for the whole list, so a card is drawn again only when its employee is.
+  const actions = useMemo<EmployeeCardActions>(
+    () => ({
+      onOpenOperations: (employee) =>
+        void controller.loadOperations(employee).then((failure) => {
+          if (failure) notices?.show(failure.message, { tone: failure.ok ? 'success' : 'error' });
+          // The sheet opens after the entries (or the failure) have arrived, unless the card went away.
+          if (mounted.current && controller.list.items.some((e) => e.id === employee.id)) setSheetOpen(true);
+        }),
+      onCopyAccountCode: (employee) => {
+        const code = copiedAccountCode(employee.acctCode);
+        if (code === null) return;
+        void clipboard.writeText(code).then((copied) =>
+          notices?.show(t(copied ? 'account_code_copied' : 'error_general'), {
+            tone: copied ? 'success' : 'error',
+          }),
+        );
+      },
+      onChangePassword: (employee) => setAsked({ kind: 'password', employee }),
+      onEdit: (employee) => openEmployeeEdit(navigation, employee),
+      onRemove: (employee) => setAsked({ kind: 'remove', employee }),
+    }),
+    [controller, navigation, notices, t],
+  );
 
   const list = () => {
     if (controller.list.loading) return <LoadingView message={t('loading')} />;
@@ -81,25 +93,15 @@ export const EmployeesPage = observer(function EmployeesPage() {
       <CardList
         label={t('employees')}
         items={controller.list.items}
-        keyOf={(employee) => employee.id}
-        render={(employee) => {
-          const manage = controller.mayManage(employee);
-          return (
-            <EmployeeCard
-              employee={employee}
-              actions={{
-                onOpenOperations: () => void openOperations(employee),
-                onCopyAccountCode: () => void copyCode(employee),
-                onChangePassword: manage ? () => setAsked({ kind: 'password', employee }) : undefined,
-                onEdit: manage ? () => openEmployeeEdit(navigation, employee) : undefined,
-                onRemove: manage ? () => setAsked({ kind: 'remove', employee }) : undefined,
-              }}
-            />
-          );
-        }}
+        keyOf={employeeKey}
+        render={(employee) => (
+          <EmployeeCard employee={employee} actions={actions} manage={controller.mayManage(employee)} t={t} />
+        )}
+        estimateSize={230}
         gap={12}
         end={24}
         onNearEnd={controller.list.hasMore ? loadMore : undefined}
+        scrollElement={scroller}
       />
     );
   };
@@ -115,7 +117,7 @@ export const EmployeesPage = observer(function EmployeesPage() {
   return (
     <Box data-testid="employees-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={t('employees')} actions={addButton ? [addButton] : undefined} />
-      <PageBody scrollable>
+      <PageBody scrollable scrollRef={scroller}>
         {controller.searchField && (
           <Box sx={{ marginBottom: '12px' }}>
             <AppTextField

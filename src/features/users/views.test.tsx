@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { useTranslation } from 'react-i18next';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Right } from '../../core/result/either';
 import { registry } from '../../core/registry';
@@ -7,6 +8,7 @@ import { stripIsolates } from '../../core/text/bidi-text';
 import { ManualTimers } from '../../platform/clock/manual';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { ActivityLogCard } from './ActivityLogCard';
+import type { ActivityLogEntry } from './activity-log-entry';
 import type { Employee } from './employee';
 import { EmployeesController } from './employees-controller';
 import { EmployeesPage } from './EmployeesPage';
@@ -91,11 +93,17 @@ describe('the employees screen', () => {
   });
 });
 
+/** A log card with the translator its list gives it. */
+function LogCard({ entry }: { entry: ActivityLogEntry }) {
+  const { t } = useTranslation();
+  return <ActivityLogCard entry={entry} t={t} />;
+}
+
 describe('a log card', () => {
   it('shows four changes and "+3 more", the subject, the user, the day and the amount', () => {
     const seven = ['amount', 'category', 'code', 'notes', 'phone', 'reason', 'status'];
     renderWithKit(
-      <ActivityLogCard
+      <LogCard
         entry={entry({
           subject_id: null,
           user: { name: 'Sara' },

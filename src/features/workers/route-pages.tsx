@@ -4,9 +4,12 @@ import { HomeTabKind } from '../../core/enums';
 import { routes, type RoutePattern } from '../../core/route-paths';
 import { useDestinationShown } from '../home/shell-context';
 import { forgetRouteArgument, routeArgument } from '../../ui/route-argument';
+import { registry } from '../../core/registry';
 import { AttendancePage } from './attendance/AttendancePage';
+import { WorkersBinding } from './binding';
 import { WorkerDetailPage } from './detail/WorkerDetailPage';
 import { WorkerFormPage } from './form/WorkerFormPage';
+import { WorkersController } from './hub/workers-controller';
 import { WorkersPage } from './hub/WorkersPage';
 import { WorkerPaymentPage } from './payment/WorkerPaymentPage';
 import { DailyWagesPage } from './wages/DailyWagesPage';
@@ -30,9 +33,14 @@ export function WorkersRoutePage() {
   return <WorkersPage />;
 }
 
-/** The home shell's workers destination; its lists load when it is first shown. */
+/**
+ * The home shell's workers destination; its lists load when it is first shown, and its services are
+ * registered then (they come with it), so home opens without the workers code.
+ */
 export const WorkersHomeTab = observer(function WorkersHomeTab() {
-  return useDestinationShown(HomeTabKind.workers).shownOnce ? <WorkersPage embedded /> : null;
+  const shown = useDestinationShown(HomeTabKind.workers).shownOnce;
+  if (shown && !registry.isRegistered(WorkersController)) new WorkersBinding().dependencies(registry);
+  return shown ? <WorkersPage embedded /> : null;
 });
 
 export function WorkerDetailRoutePage() {

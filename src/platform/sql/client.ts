@@ -106,6 +106,13 @@ export class PortSqlDriver implements SqlDriver {
     });
   }
 
+  batchReturning(statements: readonly SqlStatement[], last: SqlStatement): Promise<SqlResult> {
+    return this.mutex.run(async () => {
+      const result = await this.send('batch', { groups: groupStatements(statements), returning: last });
+      return result!;
+    });
+  }
+
   exportBytes(): Promise<Uint8Array> {
     return this.mutex.run(() => this.send('export', {}));
   }

@@ -55,6 +55,11 @@ export interface SqlDriver extends SqlExecutor {
    */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /**
+   * As `batch`, then `last` in the same transaction and message, giving what `last` returns (an
+   * `UPDATE … RETURNING`, say): one round trip where a write and the read after it would take two.
+   */
+  batchReturning(statements: readonly SqlStatement[], last: SqlStatement): Promise<SqlResult>;
+  /**
    * Runs `work` holding the connection, without opening a transaction: nothing else of this driver runs
    * until it settles. Inside `work` (and inside `transaction`) use only the executor given to it: a
    * call on the driver itself would wait for `work` forever.

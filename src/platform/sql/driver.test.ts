@@ -124,6 +124,31 @@ describe('batch', () => {
     ).rejects.toThrow('UNIQUE constraint failed: items.name');
     expect(await names()).toEqual([]);
   });
+
+  it('answers with what its last statement returns, written with the others in one transaction', async () => {
+    const result = await driver.batchReturning(
+      [
+        { sql: 'INSERT INTO items (name) VALUES (?)', params: ['a'] },
+        { sql: 'INSERT INTO items (name) VALUES (?)', params: ['b'] },
+      ],
+      { sql: "UPDATE items SET amount = '2' WHERE name <> ? RETURNING name", params: ['b'] },
+    );
+    expect(result.rows).toEqual([{ name: 'a' }]);
+    expect((await driver.execute('SELECT name, amount FROM items ORDER BY id')).rows).toEqual([
+      { name: 'a', amount: '2' },
+      { name: 'b', amount: null },
+    ]);
+  });
+
+  it('keeps nothing when its last statement fails', async () => {
+    await expect(
+      driver.batchReturning([{ sql: 'INSERT INTO items (name) VALUES (?)', params: ['a'] }], {
+        sql: 'INSERT INTO items (name) VALUES (?) RETURNING id',
+        params: ['a'],
+      }),
+    ).rejects.toThrow('UNIQUE constraint failed: items.name');
+    expect(await names()).toEqual([]);
+  });
 });
 
 describe('statements', () => {

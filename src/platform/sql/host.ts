@@ -3,7 +3,14 @@
  * for tests, in the Node process behind a MessageChannel (in memory); only the opener differs.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseTooNewError, type SqlResult, type SqlRow, type SqlValue, type StoredFile } from './contract';
+import {
+  DatabaseTooNewError,
+  type SqlResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type StoredFile,
+} from './contract';
 import type { SqlErrorData, SqlPort, SqlRequest, SqlResponse, StatementGroup } from './protocol';
 import { RawStatements } from './raw-statement';
 
@@ -104,8 +111,7 @@ export class SqlHost {
         this.runAll(sqlite3, db, request.groups);
         return null;
       case 'batch':
-        this.batch(sqlite3, db, request.groups);
-        return null;
+        return this.batch(sqlite3, db, request.groups, request.returning);
       case 'rollback':
         if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
         return null;
@@ -232,12 +238,19 @@ export class SqlHost {
     }
   }
 
-  private batch(sqlite3: Sqlite3Static, db: Database, groups: readonly StatementGroup[]): void {
-    if (groups.length === 0) return;
+  private batch(
+    sqlite3: Sqlite3Static,
+    db: Database,
+    groups: readonly StatementGroup[],
+    returning?: SqlStatement,
+  ): SqlResult | null {
+    if (groups.length === 0 && !returning) return null;
     this.runAll(sqlite3, db, [{ sql: 'BEGIN IMMEDIATE', runs: [[]] }]);
     try {
       this.runAll(sqlite3, db, groups);
+      const result = returning ? this.execute(sqlite3, db, returning.sql, returning.params ?? []) : null;
       this.runAll(sqlite3, db, [{ sql: 'COMMIT', runs: [[]] }]);
+      return result;
     } catch (error) {
       if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
       throw error;

@@ -6,8 +6,8 @@ export type SqlRequest =
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
   /** The statements in order, in whatever transaction is open (none of its own). */
   | { id: number; op: 'executeAll'; groups: readonly StatementGroup[] }
-  /** BEGIN IMMEDIATE, the statements and COMMIT, in one step. */
-  | { id: number; op: 'batch'; groups: readonly StatementGroup[] }
+  /** BEGIN IMMEDIATE, the statements and COMMIT, in one step; `returning` runs last and is answered. */
+  | { id: number; op: 'batch'; groups: readonly StatementGroup[]; returning?: SqlStatement }
   /** Rolls back the open transaction, if any: SQLite may already have ended it on an error. */
   | { id: number; op: 'rollback' }
   | { id: number; op: 'export' }
@@ -40,7 +40,7 @@ export interface SqlReplies {
   open: null;
   execute: SqlResult;
   executeAll: null;
-  batch: null;
+  batch: SqlResult | null;
   rollback: null;
   export: Uint8Array;
   storedFiles: StoredFile[];

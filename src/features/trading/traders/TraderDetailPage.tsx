@@ -24,7 +24,7 @@ import { formatAmount } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
-import { useNotices } from '../../../ui/Notices';
+import { useNotices } from '../../../ui/notice-center';
 import { openWithArgument } from '../../../ui/route-argument';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { ToneBadge } from '../../../ui/ToneBadge';

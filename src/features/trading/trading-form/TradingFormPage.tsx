@@ -20,7 +20,7 @@ import { AppCard } from '../../../ui/AppCard';
 import { AppTextField, type AppKeyboardKind } from '../../../ui/AppTextField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
-import { useNotices } from '../../../ui/Notices';
+import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
 import { PickList } from '../../../ui/PickList';
 import { LoadingView } from '../../../ui/States';

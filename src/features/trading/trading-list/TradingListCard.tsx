@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { memo } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -15,6 +15,7 @@ import { formatAmount, isNumericText } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { kitRoles } from '../../../ui/theme-roles';
+import type { Translate } from '../../../core/failure/describe';
 import { isTonModule, type TradingTransaction } from '../../settings/master-data/trading-transaction';
 
 export const TRADE_GREEN = '#3E7C4F';
@@ -47,12 +48,21 @@ function Detail({ children, strong, muted }: { children: ReactNode; strong?: boo
 export interface TradingListCardProps {
   transaction: TradingTransaction;
   showEdit: boolean;
-  onEdit: () => void;
+  onEdit: (transaction: TradingTransaction) => void;
+  /** The list's translator, looked up once for all its cards. */
+  t: Translate;
 }
 
-/** One trade of the list: who, what and how much, its payment state and its total. */
-export function TradingListCard({ transaction: tr, showEdit, onEdit }: TradingListCardProps) {
-  const { t } = useTranslation();
+/**
+ * One trade of the list: who, what and how much, its payment state and its total. Drawn again only
+ * when its trade or the list's handler changes.
+ */
+export const TradingListCard = memo(function TradingListCard({
+  transaction: tr,
+  showEdit,
+  onEdit,
+  t,
+}: TradingListCardProps) {
   const theme = useTheme();
   const roles = kitRoles(theme);
   const name = tr.personName && tr.personName !== '' ? tr.personName : null;
@@ -96,7 +106,7 @@ export function TradingListCard({ transaction: tr, showEdit, onEdit }: TradingLi
           )}
           {showEdit && (
             <Tooltip title={t('edit')}>
-              <IconButton aria-label={t('edit')} onClick={onEdit}>
+              <IconButton aria-label={t('edit')} onClick={() => onEdit(tr)}>
                 <EditOutlined />
               </IconButton>
             </Tooltip>
@@ -141,4 +151,4 @@ export function TradingListCard({ transaction: tr, showEdit, onEdit }: TradingLi
       </Box>
     </AppCard>
   );
-}
+});

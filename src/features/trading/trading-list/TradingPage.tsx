@@ -1,10 +1,9 @@
-import { useEffect, useRef, type ReactNode, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AddOutlined from '@mui/icons-material/AddOutlined';
@@ -13,10 +12,13 @@ import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
 import { routes } from '../../../core/route-paths';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
+import { LoadMoreRow } from '../../../ui/LoadMoreRow';
+import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { StaggeredEntrance } from '../../../ui/StaggeredEntrance';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { SettingsButton } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
+import { VirtualList } from '../../../ui/VirtualList';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import { openWithArgument } from '../../../ui/route-argument';
 import { useListWidth } from '../list-width';
@@ -24,9 +26,8 @@ import { canRecordTrades } from '../route-rules';
 import { ChoiceChip } from '../ChoiceChip';
 import { TRADING_TABS, type TradingListController } from './trading-list-controller';
 import { TradingListCard } from './TradingListCard';
-
-/** The start of the list's own scroll area lies this close to its end: the next page is asked for. */
-const NEAR_END_PX = 200;
+import type { Translate } from '../../../core/failure/describe';
+import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
 
 const TYPE_FILTERS = [
   { key: '', label: 'all' },
@@ -83,57 +84,98 @@ const ChipRow = ({ label, height, children }: { label: string; height: number; c
   </Box>
 );
 
+const tradeKey = (tr: TradingTransaction) => tr.localUuid ?? `s${tr.id}`;
+
+interface TradeRowProps {
+  transaction: TradingTransaction;
+  index: number;
+  showEdit: boolean;
+  onEdit: (transaction: TradingTransaction) => void;
+  t: Translate;
+  /** The cards that have entered already. */
+  entered: Set<string>;
+}
+
+const TradeRow = memo(function TradeRow({ transaction, index, showEdit, onEdit, t, entered }: TradeRowProps) {
+  // Each card enters once; one scrolled back into view is simply there.
+  const [enters] = useState(() => !entered.has(tradeKey(transaction)));
+  entered.add(tradeKey(transaction));
+  const card = <TradingListCard transaction={transaction} showEdit={showEdit} onEdit={onEdit} t={t} />;
+  return (
+    <div style={ROW_INSET}>
+      {enters ? <StaggeredEntrance index={index % 8}>{card}</StaggeredEntrance> : card}
+    </div>
+  );
+});
+
+const ROW_INSET = { paddingInline: 16 } as const;
+
 const ListArea = observer(function ListArea({
   controller,
   mayRecord,
-  onRendered,
 }: {
   controller: TradingListController;
   mayRecord: boolean;
-  /** After each drawing: a first page that does not fill the screen cannot be scrolled to its end. */
-  onRendered: () => void;
 }) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const width = useListWidth();
-  useEffect(() => onRendered());
-  if (controller.isLoading) return <LoadingView message={t('loading')} />;
-  if (controller.hasError)
-    return <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
-  if (controller.transactions.length === 0) return <EmptyStateView message={t('empty')} />;
+  const entered = useRef(new Set<string>());
+  const onEdit = useCallback(
+    (tr: TradingTransaction) => {
+      controller.reloadWhenShown = true;
+      openWithArgument(navigation, routes.tradingEdit, tr);
+    },
+    [controller, navigation],
+  );
+  const refresh = () => controller.refresh();
+  let state: ReactNode = null;
+  if (controller.isLoading) state = <LoadingView message={t('loading')} />;
+  else if (controller.hasError)
+    state = <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
+  else if (controller.transactions.length === 0) state = <EmptyStateView message={t('empty')} />;
+  if (state !== null) {
+    // Still a scrolling area, so pulling it down reloads.
+    return (
+      <PullToRefresh testId="trading-scroll" onRefresh={refresh}>
+        {state}
+      </PullToRefresh>
+    );
+  }
+  const editable = mayRecord && controller.isOnline;
   return (
-    <Box
-      data-testid="trading-list"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        width: '100%',
-        maxWidth: width,
-        marginInline: 'auto',
-        paddingInline: 2,
-        paddingBottom: '24px',
-        boxSizing: 'border-box',
-      }}
-    >
-      {controller.transactions.map((tr, i) => (
-        <StaggeredEntrance key={tr.localUuid ?? `s${tr.id}`} index={i % 8}>
-          <TradingListCard
-            transaction={tr}
-            showEdit={mayRecord && controller.isOnline && tr.paymentStatus === 'pending' && tr.id > 0}
-            onEdit={() => {
-              controller.reloadWhenShown = true;
-              openWithArgument(navigation, routes.tradingEdit, tr);
-            }}
-          />
-        </StaggeredEntrance>
-      ))}
-      {controller.isLoadingMore && (
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress size={24} aria-label={t('loading')} />
-        </Box>
+    <VirtualList
+      testId="trading-list"
+      label={t('trading')}
+      items={controller.transactions}
+      itemKey={tradeKey}
+      estimateSize={200}
+      gap={12}
+      maxWidth={width}
+      keep={controller.listScroll}
+      onRefresh={refresh}
+      onNearEnd={() => void controller.loadMore()}
+      header={<Box sx={{ height: 4 }} />}
+      renderRow={(tr, i) => (
+        <TradeRow
+          transaction={tr}
+          index={i}
+          showEdit={editable && tr.paymentStatus === 'pending' && tr.id > 0}
+          onEdit={onEdit}
+          t={t}
+          entered={entered.current}
+        />
       )}
-    </Box>
+      footer={
+        <Box sx={{ paddingBottom: '24px' }}>
+          <LoadMoreRow
+            visible={controller.hasMore}
+            busy={controller.isLoadingMore}
+            onPressed={() => void controller.loadMore()}
+          />
+        </Box>
+      }
+    />
   );
 });
 
@@ -153,18 +195,12 @@ export const TradingPage = observer(function TradingPage({
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const mayRecord = canRecordTrades(useSessionRoles()?.currentRoles ?? []);
-  const scroller = useRef<HTMLDivElement>(null);
   // Back from an edit, the first page is read again.
   useEffect(() => {
     if (!controller.reloadWhenShown) return;
     controller.reloadWhenShown = false;
     void controller.loadFirstPage();
   }, [controller]);
-
-  const nearEnd = (el: HTMLElement | null) => {
-    if (el && el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX) void controller.loadMore();
-  };
-  const onScroll = (event: UIEvent<HTMLDivElement>) => nearEnd(event.currentTarget);
 
   const actions = [
     <Tooltip key="warehouse" title={t('warehouse')}>
@@ -224,18 +260,7 @@ export const TradingPage = observer(function TradingPage({
         ))}
       </ChipRow>
       {!hideModuleTabs && <Box sx={{ height: 8, flexShrink: 0 }} />}
-      <Box
-        ref={scroller}
-        data-testid="trading-scroll"
-        onScroll={onScroll}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 0.5 }}
-      >
-        <ListArea
-          controller={controller}
-          mayRecord={mayRecord}
-          onRendered={() => nearEnd(scroller.current)}
-        />
-      </Box>
+      <ListArea controller={controller} mayRecord={mayRecord} />
     </Box>
   );
 });

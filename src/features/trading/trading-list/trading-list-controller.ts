@@ -3,6 +3,7 @@ import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
 import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import type { KeptScroll } from '../../../ui/VirtualList';
 
 /** The module of each tab, in tab order; pomace has no tab of its own. */
 export const TRADING_TABS = ['oil_vesicle', 'oil_loose', 'empty_vesicle', 'olive_mill', 'zibar'] as const;
@@ -49,6 +50,8 @@ export class TradingListController {
   hasError = false;
   hasMore = false;
   isLoadingMore = false;
+  /** Where the list was scrolled to, so the screen shown again finds it there. */
+  readonly listScroll: KeptScroll = { offset: 0 };
   isOnline = true;
   page = 1;
   /** Set when a route opened from the list changes its trades; the list reads them again on return. */
@@ -100,6 +103,8 @@ export class TradingListController {
   async loadFirstPage(): Promise<void> {
     const ticket = ++this.loads;
     const [module, type] = [this.module, this.type];
+    // A first page afresh: from its top.
+    this.listScroll.offset = 0;
     runInAction(() => {
       this.page = 1;
       this.isLoading = true;

@@ -23,7 +23,7 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
-import { useNotices } from '../../../ui/Notices';
+import { useNotices } from '../../../ui/notice-center';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { useDialogFields } from '../../settings/dialog-fields';
 import type { VesicleType } from '../../settings/vesicle-type';

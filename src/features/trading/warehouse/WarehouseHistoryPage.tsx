@@ -11,7 +11,7 @@ import { routes } from '../../../core/route-paths';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
-import { useNotices } from '../../../ui/Notices';
+import { useNotices } from '../../../ui/notice-center';
 import { EmptyStateView, LoadingView } from '../../../ui/States';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import type { TradingTransaction } from '../../settings/master-data/trading-transaction';

@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import Send from '@mui/icons-material/Send';
@@ -17,7 +17,7 @@ import { formatDateTime } from '../../../core/text/date-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
-import { useNotices } from '../../../ui/Notices';
+import { useNotices } from '../../../ui/notice-center';
 import { JoinedLine } from '../JoinedLine';
 import type { WorkerDetailController } from './worker-detail-controller';
 

@@ -12,7 +12,7 @@ import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
-import { useNotices } from '../../../ui/Notices';
+import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
 import { LoadingView } from '../../../ui/States';
 import { WorkersController } from '../hub/workers-controller';

@@ -1,57 +1,82 @@
-import type { ReactNode } from 'react';
+import type { Key, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { LoadMoreRow } from '../../../ui/LoadMoreRow';
+import { usePageBodyMaxWidth } from '../../../ui/PageBody';
+import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
-import { NearEndScroll } from '../NearEndScroll';
+import { VirtualList } from '../../../ui/VirtualList';
 import type { SearchedPages } from './searched-pages';
 
-/** A section's list as its controller stands: loading, failed with a retry, empty, or its rows. */
-export const PagedListBody = observer(function PagedListBody({
+export interface PagedListBodyProps<T> {
+  list: SearchedPages<T>;
+  emptyText: string;
+  /** The list's name for assistive technology. */
+  label: string;
+  testId: string;
+  itemKey: (item: T) => Key;
+  /** A row's height before it is drawn. */
+  estimateSize: number;
+  /** One row: a memoised card with stable props, so the rows in view are not redrawn. */
+  renderRow: (item: T) => ReactNode;
+}
+
+const ROW_INSET = { paddingInline: 16 } as const;
+
+function PagedListBodyView<T>({
   list,
   emptyText,
+  label,
   testId,
-  children,
-}: {
-  list: SearchedPages<unknown>;
-  emptyText: string;
-  testId: string;
-  /** The rows, drawn by the section from the same list. */
-  children: ReactNode;
-}) {
+  itemKey,
+  estimateSize,
+  renderRow,
+}: PagedListBodyProps<T>) {
   const { t } = useTranslation();
-  if (list.loading) {
+  const width = usePageBodyMaxWidth();
+  const refresh = () => list.refresh();
+  let state: ReactNode = null;
+  if (list.loading) state = <LoadingView message={t('loading')} />;
+  else if (list.hasError) state = <ErrorState message={t('error_general')} onRetry={() => void refresh()} />;
+  else if (list.items.length === 0) state = <EmptyStateView message={emptyText} />;
+  if (state !== null) {
+    // Still a scrolling area, so pulling it down reloads.
     return (
-      <Box sx={{ paddingBlock: 6 }}>
-        <LoadingView message={t('loading')} />
-      </Box>
-    );
-  }
-  if (list.hasError) {
-    return (
-      <Box sx={{ paddingBlock: 6 }}>
-        <ErrorState message={t('error_general')} onRetry={() => void list.refresh()} />
-      </Box>
-    );
-  }
-  if (list.items.length === 0) {
-    return (
-      <Box sx={{ paddingBlock: 6 }}>
-        <EmptyStateView message={emptyText} />
-      </Box>
+      <PullToRefresh testId={`${testId}-scroll`} onRefresh={refresh}>
+        <Box sx={{ paddingBlock: 6 }}>{state}</Box>
+      </PullToRefresh>
     );
   }
   return (
-    <NearEndScroll testId={testId} itemCount={list.items.length} onNearEnd={() => void list.loadMore()}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, paddingBottom: 3 }}>
-        {children}
-        {list.loadingMore && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: 1 }}>
-            <CircularProgress size={24} aria-label={t('loading')} />
-          </Box>
-        )}
-      </Box>
-    </NearEndScroll>
+    <VirtualList
+      testId={testId}
+      label={label}
+      items={list.items}
+      itemKey={itemKey}
+      estimateSize={estimateSize}
+      gap={12}
+      maxWidth={width}
+      keep={list.listScroll}
+      onRefresh={refresh}
+      onNearEnd={() => void list.loadMore()}
+      header={<Box sx={{ height: 8 }} />}
+      renderRow={(item) => <div style={ROW_INSET}>{renderRow(item)}</div>}
+      footer={
+        <Box sx={{ paddingBottom: 3 }}>
+          <LoadMoreRow
+            visible={list.hasMore}
+            busy={list.loadingMore}
+            onPressed={() => void list.loadMore()}
+          />
+        </Box>
+      }
+    />
   );
-});
+}
+
+/**
+ * A section's list as its controller stands: loading, failed with a retry, empty, or its rows, of
+ * which only those in view are drawn.
+ */
+export const PagedListBody = observer(PagedListBodyView) as typeof PagedListBodyView;

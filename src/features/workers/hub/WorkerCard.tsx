@@ -1,8 +1,8 @@
-import { useTranslation } from 'react-i18next';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -12,19 +12,24 @@ import { AppCard } from '../../../ui/AppCard';
 import { kitRoles } from '../../../ui/theme-roles';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import type { Worker } from '../worker';
+import type { Translate } from '../../../core/failure/describe';
 import { workerWageText } from '../worker-texts';
 
 export interface WorkerCardProps {
   worker: Worker;
-  onOpen: () => void;
+  onOpen: (worker: Worker) => void;
   /** Absent for a user who may not edit or pay workers. */
-  onEdit?: () => void;
-  onPay?: () => void;
+  onEdit?: (worker: Worker) => void;
+  onPay?: (worker: Worker) => void;
+  /** The list's translator, looked up once for all its cards. */
+  t: Translate;
 }
 
-/** One worker of the list: name, job and wage; the whole card opens the worker, its buttons act. */
-export function WorkerCard({ worker, onOpen, onEdit, onPay }: WorkerCardProps) {
-  const { t } = useTranslation();
+/**
+ * One worker of the list: name, job and wage; the whole card opens the worker, its buttons act.
+ * Drawn again only when its worker or the list's handlers change.
+ */
+export const WorkerCard = memo(function WorkerCard({ worker, onOpen, onEdit, onPay, t }: WorkerCardProps) {
   const roles = kitRoles(useTheme());
   const wage = workerWageText(worker, t);
   return (
@@ -36,7 +41,7 @@ export function WorkerCard({ worker, onOpen, onEdit, onPay }: WorkerCardProps) {
         {/* The card's tap target lies under the buttons, so no button sits inside another. */}
         <ButtonBase
           aria-label={worker.name}
-          onClick={onOpen}
+          onClick={() => onOpen(worker)}
           sx={{ position: 'absolute', inset: '-16px', borderRadius: '20px' }}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -61,14 +66,22 @@ export function WorkerCard({ worker, onOpen, onEdit, onPay }: WorkerCardProps) {
         )}
         {onEdit && (
           <Tooltip title={t('edit_worker')}>
-            <IconButton aria-label={t('edit_worker')} onClick={onEdit} sx={{ position: 'relative' }}>
+            <IconButton
+              aria-label={t('edit_worker')}
+              onClick={() => onEdit(worker)}
+              sx={{ position: 'relative' }}
+            >
               <EditOutlined />
             </IconButton>
           </Tooltip>
         )}
         {onPay && (
           <Tooltip title={t('worker_payment')}>
-            <IconButton aria-label={t('worker_payment')} onClick={onPay} sx={{ position: 'relative' }}>
+            <IconButton
+              aria-label={t('worker_payment')}
+              onClick={() => onPay(worker)}
+              sx={{ position: 'relative' }}
+            >
               <PaymentsOutlined />
             </IconButton>
           </Tooltip>
@@ -76,4 +89,4 @@ export function WorkerCard({ worker, onOpen, onEdit, onPay }: WorkerCardProps) {
       </Box>
     </AppCard>
   );
-}
+});

@@ -1,5 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useTranslation } from 'react-i18next';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -14,6 +14,7 @@ import { ToneBadge } from '../../../ui/ToneBadge';
 import { WorkerAvatar } from '../WorkerAvatar';
 import type { WorkerLogEntry } from '../worker-records';
 import { JoinedLine } from '../JoinedLine';
+import type { Translate } from '../../../core/failure/describe';
 import { logBadges, logDetailParts } from './log-texts';
 
 const SUBJECT_ICONS: Record<string, SvgIconComponent> = {
@@ -23,9 +24,14 @@ const SUBJECT_ICONS: Record<string, SvgIconComponent> = {
   adjustment: TuneOutlined,
 };
 
-/** One entry of the workers log. */
-export function WorkerLogCard({ entry }: { entry: WorkerLogEntry }) {
-  const { t } = useTranslation();
+/** One entry of the workers log; `t` is the list's translator, looked up once for all its cards. */
+export const WorkerLogCard = memo(function WorkerLogCard({
+  entry,
+  t,
+}: {
+  entry: WorkerLogEntry;
+  t: Translate;
+}) {
   const roles = kitRoles(useTheme());
   const Icon = SUBJECT_ICONS[entry.subject] ?? PersonOutlineOutlined;
   return (
@@ -48,4 +54,4 @@ export function WorkerLogCard({ entry }: { entry: WorkerLogEntry }) {
       </Box>
     </AppCard>
   );
-}
+});

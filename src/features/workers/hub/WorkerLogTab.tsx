@@ -5,9 +5,10 @@ import { AppButtonVariant } from '../../../core/enums';
 import { AppButton } from '../../../ui/AppButton';
 import { AppTextField } from '../../../ui/AppTextField';
 import { DateButtons, type DateButtonSide } from '../DateButtons';
-import { PageColumn } from '../NearEndScroll';
+import { PageColumn } from '../PageColumn';
 import { FilterMenu, type FilterOption } from './FilterMenu';
 import { PagedListBody } from './ListStates';
+import type { WorkerLogEntry } from '../worker-records';
 import { WorkerLogCard } from './WorkerLogCard';
 import {
   LOG_ACTIONS,
@@ -16,6 +17,8 @@ import {
   type LogDateSide,
   type WorkerLogController,
 } from './worker-log-controller';
+
+const entryKey = (entry: WorkerLogEntry) => entry.id;
 
 function options<V extends string>(values: readonly V[], key: (v: V) => string, t: (k: string) => string) {
   const all: FilterOption<V> = { label: t('log_all'), value: null };
@@ -89,11 +92,15 @@ export const WorkerLogTab = observer(function WorkerLogTab({
           </Box>
         </PageColumn>
       </Box>
-      <PagedListBody list={controller} emptyText={t('log_empty')} testId="worker-log-list">
-        {controller.entries.map((entry) => (
-          <WorkerLogCard key={entry.id} entry={entry} />
-        ))}
-      </PagedListBody>
+      <PagedListBody
+        list={controller}
+        emptyText={t('log_empty')}
+        label={t('worker_log')}
+        testId="worker-log-list"
+        itemKey={entryKey}
+        estimateSize={104}
+        renderRow={(entry) => <WorkerLogCard entry={entry} t={t} />}
+      />
     </Box>
   );
 });

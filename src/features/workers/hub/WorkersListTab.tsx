@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -6,10 +7,13 @@ import { routes } from '../../../core/route-paths';
 import { AppTextField } from '../../../ui/AppTextField';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { openWithArgument } from '../../../ui/route-argument';
-import { PageColumn } from '../NearEndScroll';
+import { PageColumn } from '../PageColumn';
 import { PagedListBody } from './ListStates';
 import { WorkerCard } from './WorkerCard';
+import type { Worker } from '../worker';
 import type { WorkersController } from './workers-controller';
+
+const workerKey = (worker: Worker) => worker.id;
 
 /** The hub's list section: the search field over the paged list of workers. */
 export const WorkersListTab = observer(function WorkersListTab({
@@ -21,6 +25,18 @@ export const WorkersListTab = observer(function WorkersListTab({
 }) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
+  const onOpen = useCallback(
+    (worker: Worker) => openWithArgument(navigation, routes.workerDetail, worker),
+    [navigation],
+  );
+  const onEdit = useCallback(
+    (worker: Worker) => openWithArgument(navigation, routes.workerEdit, worker),
+    [navigation],
+  );
+  const onPay = useCallback(
+    (worker: Worker) => openWithArgument(navigation, routes.workerPayment, worker),
+    [navigation],
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ paddingTop: 1.5 }}>
@@ -35,17 +51,23 @@ export const WorkersListTab = observer(function WorkersListTab({
           )}
         </PageColumn>
       </Box>
-      <PagedListBody list={controller} emptyText={t('empty')} testId="workers-list">
-        {controller.workers.map((worker) => (
+      <PagedListBody
+        list={controller}
+        emptyText={t('empty')}
+        label={t('workers_tab')}
+        testId="workers-list"
+        itemKey={workerKey}
+        estimateSize={96}
+        renderRow={(worker) => (
           <WorkerCard
-            key={worker.id}
             worker={worker}
-            onOpen={() => openWithArgument(navigation, routes.workerDetail, worker)}
-            onEdit={mayEdit ? () => openWithArgument(navigation, routes.workerEdit, worker) : undefined}
-            onPay={mayEdit ? () => openWithArgument(navigation, routes.workerPayment, worker) : undefined}
+            onOpen={onOpen}
+            onEdit={mayEdit ? onEdit : undefined}
+            onPay={mayEdit ? onPay : undefined}
+            t={t}
           />
-        ))}
-      </PagedListBody>
+        )}
+      />
     </Box>
   );
 });

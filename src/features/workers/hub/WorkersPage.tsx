@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../../ui/Tooltip';
 import Add from '@mui/icons-material/Add';
 import HowToReg from '@mui/icons-material/HowToReg';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';

@@ -4,6 +4,7 @@ import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
 import { systemTimers, type TimerHandle, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
+import type { KeptScroll } from '../../../ui/VirtualList';
 import { LoadSequence } from '../../accounting/load-sequence';
 
 export const SEARCH_PAUSE_MS = 450;
@@ -23,6 +24,8 @@ export abstract class SearchedPages<T> {
   search = '';
   searchField: TextInputController | null = null;
   page = 1;
+  /** Where the list was scrolled to, so the section shown again finds it there. */
+  readonly listScroll: KeptScroll = { offset: 0 };
 
   private readonly loads = new LoadSequence();
   private searchTimer: TimerHandle | null = null;
@@ -58,6 +61,8 @@ export abstract class SearchedPages<T> {
 
   async load(): Promise<void> {
     const ticket = this.loads.next();
+    // A first page afresh: from its top.
+    this.listScroll.offset = 0;
     runInAction(() => {
       this.loading = true;
       this.hasError = false;

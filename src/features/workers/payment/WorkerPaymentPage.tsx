@@ -20,7 +20,7 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useKitNavigation } from '../../../ui/kit-context';
-import { useNotices } from '../../../ui/Notices';
+import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
 import { openWithArgument } from '../../../ui/route-argument';
 import { TimePickerDialog } from '../../../ui/TimePickerDialog';

@@ -18,7 +18,7 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
-import { useNotices } from '../../../ui/Notices';
+import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { hasAdminRole } from '../../../core/roles';

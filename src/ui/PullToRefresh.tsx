@@ -1,22 +1,22 @@
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
 /** How far a finger pulls the list down from its top before letting go refreshes it. */
 const PULL_PX = 72;
-/** Loading the next page begins this close to the end of the list. */
-export const LOAD_MORE_THRESHOLD_PX = 200;
 
 export interface PullToRefreshProps {
   children: ReactNode;
-  onRefresh: () => Promise<void>;
-  /** Called when scrolling comes within 200 pixels of the end. */
-  onNearEnd?: () => void;
+  /** Without it the area only scrolls. */
+  onRefresh?: () => Promise<void>;
+  onScroll?: (element: HTMLDivElement) => void;
+  /** The scrolling element, for whoever lays out or restores what is in it. */
+  scrollRef?: Ref<HTMLDivElement>;
   testId?: string;
 }
 
 /** A scrolling area that refreshes when pulled down from its top by touch. */
-export function PullToRefresh({ children, onRefresh, onNearEnd, testId }: PullToRefreshProps) {
+export function PullToRefresh({ children, onRefresh, onScroll, scrollRef, testId }: PullToRefreshProps) {
   const startY = useRef<number | null>(null);
   // The distance in a ref as well: the release reads it before the last move has been drawn.
   const pulled = useRef(0);
@@ -27,27 +27,28 @@ export function PullToRefresh({ children, onRefresh, onNearEnd, testId }: PullTo
   };
   const [refreshing, setRefreshing] = useState(false);
   const area = useRef<HTMLDivElement | null>(null);
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.currentTarget;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_THRESHOLD_PX) onNearEnd?.();
+  const attach = (element: HTMLDivElement | null) => {
+    area.current = element;
+    if (typeof scrollRef === 'function') scrollRef(element);
+    else if (scrollRef) scrollRef.current = element;
   };
 
   const release = () => {
     const farEnough = pulled.current >= PULL_PX;
     startY.current = null;
     setPull(0);
-    if (!farEnough || refreshing) return;
+    if (!farEnough || refreshing || !onRefresh) return;
     setRefreshing(true);
     void onRefresh().finally(() => setRefreshing(false));
   };
 
   return (
     <Box
-      ref={area}
+      ref={attach}
       data-testid={testId}
-      onScroll={onScroll}
+      onScroll={(event: UIEvent<HTMLDivElement>) => onScroll?.(event.currentTarget)}
       onTouchStart={(e) => {
+        if (!onRefresh) return;
         startY.current = (area.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
       }}
       onTouchMove={(e) => {
@@ -63,6 +64,7 @@ export function PullToRefresh({ children, onRefresh, onNearEnd, testId }: PullTo
     >
       {(pull > 0 || refreshing) && (
         <Box
+          data-testid="pull-indicator"
           sx={{
             display: 'flex',
             justifyContent: 'center',

@@ -1,0 +1,143 @@
+// What each screen loads: a production build in Chromium on loopback, signed in as each demo role in
+// a profile of its own, then "/home" and every built screen the role may open, each opened cold from
+// the address bar. Prints the JavaScript each runs on the main thread (gzip -9 of the files it
+// loaded, workers apart), with "/home" as the baseline every screen is held against.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { demoLogins } from '../devserver/seeds';
+import { launchPersistentChromium } from '../e2e/chromium';
+import { routeTable, type RouteName } from '../src/app/routes/table';
+import type { RoleList } from '../src/core/roles';
+import { buildApp, root } from './support/build';
+import { serveIsolated } from './support/serve';
+import { machineLine } from './support/stats';
+
+const HOME_LIMIT_KIB = 350;
+const ABOVE_HOME_KIB = 60;
+
+/** The screens that are built: the names the page table lists. */
+const built = new Set(
+  [...readFileSync(join(root, 'src/app/routes/pages.tsx'), 'utf8').matchAll(/^ {2}(\w+): /gm)].map(
+    (m) => m[1],
+  ),
+);
+const notScreens = new Set<RouteName>(['splash', 'login', 'signup', 'factorySelection', 'millSetup', 'home']);
+const screens = routeTable.filter(
+  (e) => built.has(e.name) && !notScreens.has(e.name) && !e.path.includes(':'),
+);
+
+const out = buildApp({ testHooks: false });
+const server = await serveIsolated(out);
+const gzipped = new Map<string, number>();
+const gz = (path: string) => {
+  let size = gzipped.get(path);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join(out, path)), { level: 9 }).length;
+    gzipped.set(path, size);
+  }
+  return size;
+};
+const kib = (bytes: number) => bytes / 1024;
+
+/**
+ * The scripts this page's own thread fetched: the page's timeline lists a worker's own script too,
+ * which runs on the worker's thread (the worker's imports are in the worker's timeline).
+ */
+async function mainThreadJs(page: Page, workers: ReadonlySet<string>): Promise<number> {
+  await page.waitForLoadState('networkidle');
+  const paths: string[] = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js')),
+  );
+  const files = [...new Set(paths)].filter((path) => !workers.has(path));
+  if (process.env.BENCH_FILES) {
+    for (const path of files.sort((a, b) => gz(b) - gz(a)))
+      console.log(`      ${(gz(path) / 1024).toFixed(1).padStart(7)}  ${path}`);
+  }
+  return files.reduce((total, path) => total + gz(path), 0);
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto(`${server.url}/login`);
+  await page.getByRole('combobox').first().fill(email);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-password').press('Enter');
+  await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/factory-selection');
+  if (new URL(page.url()).pathname === '/factory-selection') {
+    await page.getByTestId('factory-option').first().click();
+    await page.waitForURL((url) => url.pathname === '/home');
+  }
+  await page.waitForLoadState('networkidle');
+}
+
+/** Opens `path` cold in a fresh tab of the signed-in profile; what it needed to show. */
+async function cold(context: Awaited<ReturnType<typeof launchPersistentChromium>>, path: string) {
+  const page = await context.newPage();
+  const workers = new Set<string>();
+  page.on('worker', (worker) => workers.add(new URL(worker.url()).pathname));
+  try {
+    await page.goto(`${server.url}${path}`);
+    await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+    return await mainThreadJs(page, workers);
+  } finally {
+    await page.close();
+  }
+}
+
+let worstHome = 0;
+let worstAbove = -Infinity;
+try {
+  console.log(machineLine());
+  console.log(
+    `main-thread JavaScript, gzip -9, each screen opened cold with a stored session, 390 px wide (KiB)\n` +
+      `targets: "/home" ≤ ${HOME_LIMIT_KIB} KiB for every role; no screen above "/home" + ${ABOVE_HOME_KIB} KiB`,
+  );
+  // BENCH_ROLES=recorder,accountant measures only those.
+  const only = process.env.BENCH_ROLES?.split(',');
+  const logins = demoLogins().filter(
+    (l) => l.status === 'active' && (!only || only.includes(l.role) || only.includes(l.username)),
+  );
+  for (const login of logins) {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-routes-'));
+    // A phone's screen: there the shell builds every destination it offers, not only the one shown.
+    const context = await launchPersistentChromium(dir, {
+      serviceWorkers: 'block',
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const first = context.pages()[0] ?? (await context.newPage());
+      await signIn(first, login.email, login.password);
+      const home = kib(await cold(context, '/home'));
+      worstHome = Math.max(worstHome, home);
+      console.log(`\n${login.role}: /home ${home.toFixed(1)} KiB`);
+      const roles: RoleList = [login.role];
+      const shown = process.env.BENCH_SCREENS?.split(',');
+      for (const screen of screens.filter((s) => s.rule(roles) && (!shown || shown.includes(s.path)))) {
+        const size = kib(await cold(context, screen.path));
+        worstAbove = Math.max(worstAbove, size - home);
+        console.log(
+          `  ${screen.path.padEnd(34)}${size.toFixed(1).padStart(8)}  (${size - home >= 0 ? '+' : ''}${(size - home).toFixed(1)})`,
+        );
+      }
+    } finally {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  console.log(`\nverdicts:`);
+  console.log(
+    `  largest "/home": ${worstHome.toFixed(1)} KiB (target ≤ ${HOME_LIMIT_KIB} KiB: ${worstHome <= HOME_LIMIT_KIB ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `  largest screen above its "/home": +${worstAbove.toFixed(1)} KiB (target ≤ ${ABOVE_HOME_KIB} KiB: ${worstAbove <= ABOVE_HOME_KIB ? 'met' : 'MISSED'})`,
+  );
+} finally {
+  await server.close();
+  rmSync(out, { recursive: true, force: true });
+}

@@ -1,0 +1,186 @@
+/**
+ * The rows of the ledger book: the period's settlement lines as the book prints them, their figures
+ * and totals, read page by page from the server. No drawing here, so screens can use them.
+ */
+import { FixedDecimal } from '../../core/decimal/fixed-decimal';
+import { plainLine } from '../../core/text/bidi-text';
+import {
+  formatReportMoney,
+  formatReportQuantity,
+  moneyOf,
+  parseReportDecimal,
+} from '../../documents/report-figures';
+import { isJsonObject, type JsonObject } from '../../core/json/fields';
+
+export const LEDGER_PAGE_SIZE = 100;
+export const LEDGER_MAX_PAGES = 500;
+
+export const LEDGER_ROWS_PER_TABLE = 20;
+
+/** One settlement line as the ledger book prints it. */
+export interface LedgerEntry {
+  settlementId: number;
+  shiftNumber?: string;
+  shiftDate?: string;
+  personName?: string;
+  phone?: string;
+  oliveKg?: string;
+  amountDue?: string;
+  paid?: string;
+  remaining?: string;
+  creditStatus?: string;
+  accountant?: string;
+}
+
+const textAt = (json: JsonObject, key: string): string | undefined => {
+  const v = json[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return undefined;
+};
+
+/** The rows of one page of settlements: one per line, in settlement order then line order. */
+export function ledgerEntriesOf(settlements: readonly JsonObject[]): LedgerEntry[] {
+  const out: LedgerEntry[] = [];
+  for (const s of settlements) {
+    const id = typeof s['id'] === 'number' ? s['id'] : 0;
+    const accountant = isJsonObject(s['accountant']) ? textAt(s['accountant'], 'name') : undefined;
+    const lines = Array.isArray(s['lines']) ? s['lines'].filter(isJsonObject) : [];
+    for (const line of lines) {
+      const person = isJsonObject(line['person']) ? line['person'] : null;
+      out.push({
+        settlementId: id,
+        shiftNumber: textAt(s, 'shift_number'),
+        shiftDate: textAt(s, 'shift_date'),
+        personName: person ? textAt(person, 'name') : textAt(line, 'person_name'),
+        phone: person ? textAt(person, 'phone') : textAt(line, 'person_phone'),
+        oliveKg: textAt(line, 'olive_amount_kg'),
+        amountDue: textAt(line, 'net_amount'),
+        paid: textAt(line, 'total_paid'),
+        remaining: textAt(line, 'remaining'),
+        creditStatus: textAt(line, 'credit_status'),
+        accountant,
+      });
+    }
+  }
+  return out;
+}
+
+/** An amount or quantity as printed data gives it: grouping, Arabic-Indic digits and signs read. */
+export const parseLedgerDecimal = parseReportDecimal;
+
+/** Two decimals, rounded half away from zero, grouped: the cells and the totals alike. */
+export const ledgerMoneyOf = moneyOf;
+
+export const ledgerMoney = (value: string | undefined): string => formatReportMoney(value);
+
+export const ledgerQuantity = (value: string | undefined): string => formatReportQuantity(value);
+
+export function ledgerShiftDate(value: string | undefined): string {
+  const trimmed = (value ?? '').trim();
+  if (trimmed === '') return '';
+  const match = /^(\d{1,6})-(\d{1,2})-(\d{1,2})(?:[T ].*)?$/.exec(trimmed);
+  if (match) return `${match[1]}-${match[2]!.padStart(2, '0')}-${match[3]!.padStart(2, '0')}`;
+  return trimmed.length < 10 ? trimmed : trimmed.slice(0, 10);
+}
+
+const STATUS_KEYS: Record<string, string> = {
+  paid: 'credit_status_paid',
+  overpaid: 'credit_status_overpaid',
+  partially_paid: 'credit_status_partially_paid',
+  unpaid: 'credit_status_unpaid',
+};
+
+/** " — " between the two days; one side may be empty; both empty: the empty text. */
+export function formatPeriodLabel(from: string | null, to: string | null): string {
+  if (!from && !to) return '';
+  return `${from ?? ''} — ${to ?? ''}`;
+}
+
+export interface LedgerTotals {
+  rows: number;
+  paid: string;
+  remaining: string;
+}
+
+/** The exact sums, rounded once at the end like each cell (never cut). */
+export function ledgerTotals(entries: readonly LedgerEntry[]): LedgerTotals {
+  let paid = FixedDecimal.zero;
+  let remaining = FixedDecimal.zero;
+  for (const e of entries) {
+    paid = FixedDecimal.add(paid, parseLedgerDecimal(e.paid));
+    remaining = FixedDecimal.add(remaining, parseLedgerDecimal(e.remaining));
+  }
+  return { rows: entries.length, paid: ledgerMoneyOf(paid), remaining: ledgerMoneyOf(remaining) };
+}
+
+export type Translate = (key: string) => string;
+
+/** The nine cells of each row; shift, accountant and status only on a settlement's first row. */
+export function ledgerCells(entries: readonly LedgerEntry[], t: Translate): string[][] {
+  return entries.map((e, i) => {
+    const first = i === 0 || entries[i - 1]!.settlementId !== e.settlementId;
+    const date = ledgerShiftDate(e.shiftDate);
+    const shift = `${plainLine(e.shiftNumber ?? `#${e.settlementId}`)}${date ? `\n${date}` : ''}`;
+    const status =
+      e.creditStatus === undefined
+        ? ''
+        : STATUS_KEYS[e.creditStatus]
+          ? t(STATUS_KEYS[e.creditStatus]!)
+          : e.creditStatus;
+    return [
+      first ? shift : '',
+      plainLine(e.personName ?? '-'),
+      plainLine(e.phone ?? '-'),
+      ledgerQuantity(e.oliveKg),
+      ledgerMoney(e.amountDue),
+      ledgerMoney(e.paid),
+      ledgerMoney(e.remaining),
+      first ? plainLine(e.accountant ?? '-') : '',
+      first ? status : '',
+    ];
+  });
+}
+
+/** The runs of rows that each become a table of their own, the header repeated. */
+export function ledgerRuns<T>(rows: readonly T[]): T[][] {
+  const runs: T[][] = [];
+  for (let i = 0; i < rows.length; i += LEDGER_ROWS_PER_TABLE)
+    runs.push(rows.slice(i, i + LEDGER_ROWS_PER_TABLE));
+  return runs;
+}
+
+/** What the export reads: one page of settlements of the period. */
+export type SettlementsPage = (
+  page: number,
+) => Promise<{ settlements: JsonObject[]; lastPage: number } | null>;
+
+/**
+ * Every row of the period: pages of 100, at most 500 of them; `cancelled` is asked between pages.
+ * A failed page fails the whole book (null): what was gathered before it would pass for the
+ * period's. Only a page without settlements ends the reading early; one whose settlements have no
+ * lines is read past.
+ */
+export async function loadLedgerRows(
+  fetchPage: SettlementsPage,
+  onPage: (page: number, lastPage: number, rows: number) => void,
+  cancelled: () => boolean,
+): Promise<LedgerEntry[] | null> {
+  const rows: LedgerEntry[] = [];
+  for (let page = 1; page <= LEDGER_MAX_PAGES; page += 1) {
+    if (cancelled()) break;
+    const reply = await fetchPage(page);
+    if (!reply) return null;
+    if (reply.settlements.length === 0) break;
+    rows.push(...ledgerEntriesOf(reply.settlements));
+    onPage(page, Math.min(reply.lastPage, LEDGER_MAX_PAGES), rows.length);
+    if (page >= reply.lastPage) break;
+  }
+  return rows;
+}
+
+/** "ledger-yyyyMMdd" (the share service adds ".pdf"). */
+export function ledgerFileBase(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `ledger-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
+}
