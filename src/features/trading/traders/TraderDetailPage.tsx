@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Avatar from '@mui/material/Avatar';
@@ -28,12 +28,13 @@ import { useNotices } from '../../../ui/notice-center';
 import { openWithArgument } from '../../../ui/route-argument';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { ToneBadge } from '../../../ui/ToneBadge';
+import { VirtualList } from '../../../ui/VirtualList';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import type { PersonOperation } from '../../shifts/person';
 import { ChoiceChip } from '../ChoiceChip';
-import { ListColumn } from '../DialogParts';
+import { useListWidth } from '../list-width';
 import { OPERATION_KINDS, TraderDetailController } from './traders-controllers';
-import { EditPersonButton, PersonAvatar, PersonLines, ScrollList } from './TradersPages';
+import { EditPersonButton, PersonAvatar, PersonLines } from './TradersPages';
 
 type T = (key: string) => string;
 
@@ -125,74 +126,98 @@ export function operationLook(
   }
 }
 
-function OperationTile({ op, onTap }: { op: PersonOperation; onTap?: () => void }) {
-  const { t, i18n } = useTranslation();
+interface OperationTileProps {
+  op: PersonOperation;
+  /** Only a shift's entry opens something: the shift. */
+  onOpenShift: (refId: number) => void;
+  t: T;
+  Chevron: typeof ChevronRight;
+}
+
+const OperationTile = memo(function OperationTile({ op, onOpenShift, t, Chevron }: OperationTileProps) {
   const theme = useTheme();
   const { icon: Icon, title, subtitle } = operationLook(op, t);
   const badge = operationBadge(op, t);
-  const Chevron = i18n.dir() === 'rtl' ? ChevronLeft : ChevronRight;
+  const onTap = op.kind === 'shift' ? () => onOpenShift(op.refId) : undefined;
   return (
-    <AppCard onTap={onTap}>
-      <Box
-        data-testid="operation-tile"
-        data-kind={op.kind}
-        sx={{ display: 'flex', alignItems: 'center', gap: 2 }}
-      >
-        <Avatar
-          sx={{
-            width: 48,
-            height: 48,
-            bgcolor: alpha(theme.palette.secondary.main, 0.14),
-            color: 'secondary.dark',
-          }}
+    <div style={ROW_INSET}>
+      <AppCard onTap={onTap}>
+        <Box
+          data-testid="operation-tile"
+          data-kind={op.kind}
+          sx={{ display: 'flex', alignItems: 'center', gap: 2 }}
         >
-          <Icon />
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }}>{isolate(title)}</Typography>
-          <Typography variant="caption" color="text.secondary" component="p">
-            {isolate(subtitle)}
-          </Typography>
-          {badge && <ToneBadge label={badge.text} tone={badge.tone} />}
+          <Avatar
+            sx={{
+              width: 48,
+              height: 48,
+              bgcolor: alpha(theme.palette.secondary.main, 0.14),
+              color: 'secondary.dark',
+            }}
+          >
+            <Icon />
+          </Avatar>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600 }}>{isolate(title)}</Typography>
+            <Typography variant="caption" color="text.secondary" component="p">
+              {isolate(subtitle)}
+            </Typography>
+            {badge && <ToneBadge label={badge.text} tone={badge.tone} />}
+          </Box>
+          {op.amount && (
+            <Typography sx={{ fontWeight: 700, color: 'primary.dark', textAlign: 'end' }}>
+              <bdi dir="ltr">{`${formatAmount(op.amount)}${op.currencyCode ? ` ${op.currencyCode}` : ''}`}</bdi>
+            </Typography>
+          )}
+          {onTap && <Chevron color="action" aria-hidden />}
         </Box>
-        {op.amount && (
-          <Typography sx={{ fontWeight: 700, color: 'primary.dark', textAlign: 'end' }}>
-            <bdi dir="ltr">{`${formatAmount(op.amount)}${op.currencyCode ? ` ${op.currencyCode}` : ''}`}</bdi>
-          </Typography>
-        )}
-        {onTap && <Chevron color="action" aria-hidden />}
-      </Box>
-    </AppCard>
+      </AppCard>
+    </div>
   );
-}
+});
+
+const ROW_INSET = { paddingInline: 16 } as const;
+
+const operationKey = (op: PersonOperation) => `${op.kind}-${op.id}`;
 
 const Operations = observer(function Operations({ c }: { c: TraderDetailController }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const navigation = useKitNavigation();
   const notices = useNotices();
+  const width = useListWidth();
+  const Chevron = i18n.dir() === 'rtl' ? ChevronLeft : ChevronRight;
+  const onOpenShift = useCallback(
+    (refId: number) =>
+      void c.openShift(refId).then((shift) => {
+        if (shift === null) return;
+        if (typeof shift === 'string') notices?.show(shift, { tone: 'warning' });
+        else openWithArgument(navigation, routePath('shiftDetails', { id: shift.id }), shift);
+      }),
+    [c, navigation, notices],
+  );
   if (c.isLoading) return <LoadingView message={t('loading')} />;
   if (c.hasError)
     return <ErrorState message={t('error_general')} onRetry={() => void c.refreshOperations()} />;
   if (c.items.length === 0) return <EmptyStateView message={t('empty')} />;
-  const open = async (refId: number) => {
-    const shift = await c.openShift(refId);
-    if (shift === null) return;
-    if (typeof shift === 'string') notices?.show(shift, { tone: 'warning' });
-    else openWithArgument(navigation, routePath('shiftDetails', { id: shift.id }), shift);
-  };
   return (
-    <ListColumn>
-      {c.items.map((op) => (
-        <OperationTile
-          key={`${op.kind}-${op.id}`}
-          op={op}
-          onTap={op.kind === 'shift' ? () => void open(op.refId) : undefined}
-        />
-      ))}
-      {(c.isLoadingMore || c.isOpeningShift) && (
-        <CircularProgress size={24} sx={{ alignSelf: 'center' }} aria-label={t('loading')} />
-      )}
-    </ListColumn>
+    <VirtualList
+      testId="operations-list"
+      label={t('trader_operations')}
+      items={c.items}
+      itemKey={operationKey}
+      estimateSize={96}
+      gap={12}
+      maxWidth={width}
+      keep={c.listScroll}
+      onNearEnd={() => void c.loadMore()}
+      header={<Box sx={{ height: 16 }} />}
+      renderRow={(op) => <OperationTile op={op} onOpenShift={onOpenShift} t={t} Chevron={Chevron} />}
+      footer={
+        <Box sx={{ display: 'flex', justifyContent: 'center', paddingBottom: '16px' }}>
+          {(c.isLoadingMore || c.isOpeningShift) && <CircularProgress size={24} aria-label={t('loading')} />}
+        </Box>
+      }
+    />
   );
 });
 
@@ -241,9 +266,9 @@ export const TraderDetailPage = observer(function TraderDetailPage() {
           ))}
         </Box>
       </Box>
-      <ScrollList onNearEnd={() => void c.loadMore()}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Operations c={c} />
-      </ScrollList>
+      </Box>
     </Box>
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Avatar from '@mui/material/Avatar';
@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AddOutlined from '@mui/icons-material/AddOutlined';
@@ -30,14 +30,13 @@ import { openWithArgument } from '../../../ui/route-argument';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { SettingsButton } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
+import { VirtualList } from '../../../ui/VirtualList';
 import type { Person } from '../../shifts/person';
 import { Sheet, SheetRow } from '../ChoiceSheet';
-import { ListColumn } from '../DialogParts';
+import { useListWidth } from '../list-width';
 import { mayEditPersons } from '../route-rules';
 import { TraderFormController } from './trader-form-controller';
 import { TradersController } from './traders-controllers';
-
-const NEAR_END_PX = 200;
 
 /** The first letter of a name on the primary container tone; "?" without a name. */
 export function PersonAvatar({ name }: { name: string }) {
@@ -79,41 +78,61 @@ export function PersonLines({ person }: { person: Person }) {
   );
 }
 
-/** A list that asks for its next page when scrolled near its end. */
-export function ScrollList({ onNearEnd, children }: { onNearEnd: () => void; children: ReactNode }) {
-  const near = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX;
-  return (
-    <Box
-      onScroll={(e: UIEvent<HTMLDivElement>) => near(e.currentTarget) && onNearEnd()}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-    >
-      {children}
-    </Box>
-  );
+const personKey = (person: Person) => person.id;
+
+interface TraderRowProps {
+  person: Person;
+  onOpen: (person: Person) => void;
+  Chevron: typeof ChevronRight;
 }
+
+const TraderRow = memo(function TraderRow({ person, onOpen, Chevron }: TraderRowProps) {
+  return (
+    <div style={ROW_INSET}>
+      <AppCard onTap={() => onOpen(person)}>
+        <Box data-testid="trader-card" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <PersonAvatar name={person.name} />
+          <PersonLines person={person} />
+          <Chevron color="action" aria-hidden />
+        </Box>
+      </AppCard>
+    </div>
+  );
+});
+
+const ROW_INSET = { paddingInline: 16 } as const;
 
 const TradersList = observer(function TradersList({ c }: { c: TradersController }) {
   const { t, i18n } = useTranslation();
   const navigation = useKitNavigation();
+  const width = useListWidth();
   const Chevron = i18n.dir() === 'rtl' ? ChevronLeft : ChevronRight;
+  const onOpen = useCallback(
+    (person: Person) => openWithArgument(navigation, routes.traderDetail, person),
+    [navigation],
+  );
   if (c.isLoading) return <LoadingView message={t('loading')} />;
   if (c.hasError) return <ErrorState message={t('error_general')} onRetry={() => void c.refreshTraders()} />;
   if (c.items.length === 0) return <EmptyStateView message={t('empty')} />;
   return (
-    <ListColumn>
-      {c.items.map((person) => (
-        <AppCard key={person.id} onTap={() => openWithArgument(navigation, routes.traderDetail, person)}>
-          <Box data-testid="trader-card" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <PersonAvatar name={person.name} />
-            <PersonLines person={person} />
-            <Chevron color="action" aria-hidden />
-          </Box>
-        </AppCard>
-      ))}
-      {c.isLoadingMore && (
-        <CircularProgress size={24} sx={{ alignSelf: 'center' }} aria-label={t('loading')} />
-      )}
-    </ListColumn>
+    <VirtualList
+      testId="traders-list"
+      label={t('traders')}
+      items={c.items}
+      itemKey={personKey}
+      estimateSize={88}
+      gap={12}
+      maxWidth={width}
+      keep={c.listScroll}
+      onNearEnd={() => void c.loadMore()}
+      header={<Box sx={{ height: 16 }} />}
+      renderRow={(person) => <TraderRow person={person} onOpen={onOpen} Chevron={Chevron} />}
+      footer={
+        <Box sx={{ display: 'flex', justifyContent: 'center', paddingBottom: '16px' }}>
+          {c.isLoadingMore && <CircularProgress size={24} aria-label={t('loading')} />}
+        </Box>
+      }
+    />
   );
 });
 
@@ -157,9 +176,9 @@ export const TradersPage = observer(function TradersPage() {
           onChanged={(text) => c.onSearchChanged(text)}
         />
       </Box>
-      <ScrollList onNearEnd={() => void c.loadMore()}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <TradersList c={c} />
-      </ScrollList>
+      </Box>
     </Box>
   );
 });

@@ -7,6 +7,7 @@ import type { Translate } from '../../../core/translator';
 import type { TimerHandle, Timers } from '../../../platform/clock/contract';
 import { systemTimers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
+import type { KeptScroll } from '../../../ui/VirtualList';
 import type { Person, PersonOperation } from '../../shifts/person';
 import type { PersonsQuery } from '../../shifts/persons-api';
 import type { Shift } from '../../shifts/shift';
@@ -31,6 +32,8 @@ abstract class PagedServerList<T> {
   hasError = false;
   hasMore = false;
   page = 1;
+  /** Where the list was scrolled to; a fresh first page starts at the top. */
+  readonly listScroll: KeptScroll = { offset: 0 };
   private loads = 0;
 
   constructor() {
@@ -48,6 +51,7 @@ abstract class PagedServerList<T> {
   async loadFirst(): Promise<void> {
     const ticket = ++this.loads;
     this.page = 1;
+    this.listScroll.offset = 0;
     const request = this.fetchPage(1);
     if (request === null) {
       runInAction(() => {

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -17,6 +16,8 @@ import { ToneBadge } from '../../../ui/ToneBadge';
 import { isTonModule, type TradingTransaction } from '../../settings/master-data/trading-transaction';
 import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
 import type { TradeAction } from './warehouse-history';
+
+type T = (key: string) => string;
 
 const SEPARATOR = '  •  ';
 
@@ -55,8 +56,7 @@ function Money({ amount, code }: { amount: string | null; code: string | null })
 }
 
 /** Oil a person paid with: it came into the loose oil. */
-export function ReceivedOilCard({ payment }: { payment: OilPayment }) {
-  const { t } = useTranslation();
+export function ReceivedOilCard({ payment, t }: { payment: OilPayment; t: T }) {
   return (
     <Row>
       <AppCard>
@@ -94,13 +94,14 @@ export function PackedOilCard({
   packing,
   onEdit,
   onDelete,
+  t,
 }: {
   packing: OilPacking;
+  t: T;
   /** None for a user who may not act. */
   onEdit?: () => void;
   onDelete?: () => void;
 }) {
-  const { t } = useTranslation();
   return (
     <Row>
       <AppCard>
@@ -138,13 +139,14 @@ export function TradeHistoryCard({
   trade,
   actions,
   onAction,
+  t,
 }: {
   trade: TradingTransaction;
+  t: T;
   /** What the user may do with it; none for a user who may not act. */
   actions: readonly TradeAction[];
   onAction: (action: TradeAction) => void;
 }) {
-  const { t } = useTranslation();
   const selling = trade.tradingType === 'sell';
   const module = trade.tradingModule;
   const figure = module === 'empty_vesicle' ? trade.vesicleCount : trade.quantity;

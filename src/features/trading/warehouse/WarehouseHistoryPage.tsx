@@ -1,9 +1,9 @@
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import OilBarrelOutlined from '@mui/icons-material/OilBarrelOutlined';
 import { registry } from '../../../core/registry';
@@ -13,9 +13,10 @@ import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { EmptyStateView, LoadingView } from '../../../ui/States';
+import { VirtualList } from '../../../ui/VirtualList';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
-import type { OilPacking } from '../../settings/master-data/warehouse-records';
+import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
 import { openWithArgument, routeArgument } from '../../../ui/route-argument';
 import { ChoiceChip } from '../ChoiceChip';
 import { AddFab } from '../DialogParts';
@@ -73,17 +74,21 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
   const lists = historyLists(kind, trades, c.oilPayments, c.oilPackings, filter);
   const filters = qualityFilterValues(trades);
 
-  const onTradeAction = async (trade: TradingTransaction, action: TradeAction) => {
-    if (action === 'payment') setPaying(trade);
-    else if (action === 'delete') setDeleting({ kind: 'trade', trade });
-    else if (action === 'edit') {
-      c.reloadWhenShown = true;
-      openWithArgument(navigation, routes.tradingEdit, trade);
-    } else {
-      await c.ensureOliveQualities();
-      if (shown.current) setGrading(trade);
-    }
-  };
+  const onTradeAction = useCallback(
+    async (trade: TradingTransaction, action: TradeAction) => {
+      if (action === 'payment') setPaying(trade);
+      else if (action === 'delete') setDeleting({ kind: 'trade', trade });
+      else if (action === 'edit') {
+        c.reloadWhenShown = true;
+        openWithArgument(navigation, routes.tradingEdit, trade);
+      } else {
+        await c.ensureOliveQualities();
+        if (shown.current) setGrading(trade);
+      }
+    },
+    [c, navigation],
+  );
+  const onDeletePacking = useCallback((packing: OilPacking) => setDeleting({ kind: 'packing', packing }), []);
 
   const confirmDelete = async () => {
     const asked = deleting;
@@ -148,32 +153,24 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
             ))}
           </Box>
         )}
-        <Box
-          data-testid="history-list"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: '96px' }}
-        >
-          {lists.received.length > 0 && <SectionTitle text={t('received_oil')} />}
-          {lists.received.map((p) => (
-            <ReceivedOilCard key={`r${p.id}`} payment={p} />
-          ))}
-          {lists.packed.length > 0 && <SectionTitle text={t('packed_oil')} />}
-          {lists.packed.map((p) => (
-            <PackedOilCard
-              key={`p${p.id}`}
-              packing={p}
-              onEdit={mayAct ? () => setEditing(p) : undefined}
-              onDelete={mayAct ? () => setDeleting({ kind: 'packing', packing: p }) : undefined}
+        <VirtualList
+          testId="history-list"
+          label={`${tradingModuleLabel(kind, t)} • ${t('history')}`}
+          items={historyItems(lists, t)}
+          itemKey={historyKey}
+          estimateSize={120}
+          footer={<Box sx={{ height: 96 }} />}
+          renderRow={(item) => (
+            <HistoryRow
+              item={item}
+              mayAct={mayAct}
+              onEditPacking={setEditing}
+              onDeletePacking={onDeletePacking}
+              onTradeAction={onTradeAction}
+              t={t}
             />
-          ))}
-          {lists.trades.map((trade) => (
-            <TradeHistoryCard
-              key={`t${trade.id}`}
-              trade={trade}
-              actions={mayAct ? tradeActions(trade) : []}
-              onAction={(action) => void onTradeAction(trade, action)}
-            />
-          ))}
-        </Box>
+          )}
+        />
       </>
     );
   };
@@ -281,3 +278,90 @@ function SectionTitle({ text }: { text: string }) {
     </Typography>
   );
 }
+
+type T = (key: string) => string;
+
+/** One drawn row of the history: a section's title or one record. */
+type HistoryItem =
+  | { type: 'title'; text: string; id: string }
+  | { type: 'received'; payment: OilPayment }
+  | { type: 'packed'; packing: OilPacking }
+  | { type: 'trade'; trade: TradingTransaction };
+
+function historyKey(item: HistoryItem): string {
+  switch (item.type) {
+    case 'title':
+      return `s${item.id}`;
+    case 'received':
+      return `r${item.payment.id}`;
+    case 'packed':
+      return `p${item.packing.id}`;
+    default:
+      return `t${item.trade.id}`;
+  }
+}
+
+// A record keeps its row item while it is unchanged, so its memoised row is not drawn again.
+const itemsOfRecords = new WeakMap<object, HistoryItem>();
+function itemOf(record: object, make: () => HistoryItem): HistoryItem {
+  let item = itemsOfRecords.get(record);
+  if (item === undefined) itemsOfRecords.set(record, (item = make()));
+  return item;
+}
+
+function historyItems(lists: ReturnType<typeof historyLists>, t: T): HistoryItem[] {
+  const items: HistoryItem[] = [];
+  if (lists.received.length > 0) items.push({ type: 'title', text: t('received_oil'), id: 'received' });
+  for (const payment of lists.received) items.push(itemOf(payment, () => ({ type: 'received', payment })));
+  if (lists.packed.length > 0) items.push({ type: 'title', text: t('packed_oil'), id: 'packed' });
+  for (const packing of lists.packed) items.push(itemOf(packing, () => ({ type: 'packed', packing })));
+  for (const trade of lists.trades) items.push(itemOf(trade, () => ({ type: 'trade', trade })));
+  return items;
+}
+
+interface HistoryRowProps {
+  item: HistoryItem;
+  mayAct: boolean;
+  onEditPacking: (packing: OilPacking) => void;
+  onDeletePacking: (packing: OilPacking) => void;
+  onTradeAction: (trade: TradingTransaction, action: TradeAction) => Promise<void>;
+  t: T;
+}
+
+const HistoryRow = memo(function HistoryRow({
+  item,
+  mayAct,
+  onEditPacking,
+  onDeletePacking,
+  onTradeAction,
+  t,
+}: HistoryRowProps) {
+  switch (item.type) {
+    case 'title':
+      return <SectionTitle text={item.text} />;
+    case 'received':
+      return <ReceivedOilCard payment={item.payment} t={t} />;
+    case 'packed': {
+      const packing = item.packing;
+      return (
+        <PackedOilCard
+          packing={packing}
+          t={t}
+          onEdit={mayAct ? () => onEditPacking(packing) : undefined}
+          onDelete={mayAct ? () => onDeletePacking(packing) : undefined}
+        />
+      );
+    }
+    default: {
+      const trade = item.trade;
+      return (
+        <TradeHistoryCard
+          trade={trade}
+          t={t}
+          actions={mayAct ? tradeActions(trade) : []}
+          onAction={(action) => void onTradeAction(trade, action)}
+        />
+      );
+    }
+  }
+});
