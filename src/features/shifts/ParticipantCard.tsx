@@ -1,4 +1,3 @@
-import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -24,8 +23,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { AddButton, AmountField, Labelled, cut2 } from './CardFields';
+import { RefundDialog } from './RefundDialog';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { AppButtonVariant, BadgeColor } from '../../core/enums';
@@ -43,81 +44,9 @@ import type { Currency } from '../settings/currencies/currency';
 const OVERPAID_BLUE = SYNC_COLORS.syncing;
 const REMAINING_RED = DANGER_RED;
 
-const cut2 = (value: FixedDecimal) => FixedDecimal.format(value, 2);
-
 const SYMBOLS: Record<string, string> = { USD: '$', EUR: '€', SYP: 'ل.س', TRY: '₺' };
 export const currencySymbol = (c: Currency): string => c.symbol || SYMBOLS[c.code] || c.code;
 
-function Labelled({
-  label,
-  value,
-  color,
-  bold,
-  testId,
-}: {
-  label: string;
-  value: string;
-  color?: string;
-  bold?: boolean;
-  testId?: string;
-}) {
-  return (
-    <Typography component="div" sx={{ fontWeight: bold ? 700 : 600, color }} data-testid={testId}>
-      {`${label}: `}
-      <bdi>{value}</bdi>
-    </Typography>
-  );
-}
-
-function AddButton({
-  enabled,
-  onAdd,
-  label,
-  hint,
-}: {
-  enabled: boolean;
-  onAdd: () => void;
-  label: string;
-  hint: string;
-}) {
-  const button = (
-    <span>
-      <AppButton
-        label={label}
-        variant={AppButtonVariant.outline}
-        icon={<Add />}
-        onPressed={enabled ? onAdd : undefined}
-      />
-    </span>
-  );
-  return enabled ? button : <Tooltip title={hint}>{button}</Tooltip>;
-}
-
-/** A money or count field: decimal keyboard, what was typed kept as typed. */
-function AmountField({
-  label,
-  value,
-  onChange,
-  testId,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  testId?: string;
-}) {
-  return (
-    <TextField
-      label={label}
-      size="small"
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': testId, dir: 'ltr' } }}
-      sx={{ flex: 1, minWidth: 96 }}
-    />
-  );
-}
-
-/** Where a card gets its controller: one per line, released with the card. */
 export interface CardControllers {
   controllerFor(line: SettlementLine, oilPurchasePricePerKg: string | null): ParticipantCardController;
   release(line: SettlementLine): void;
@@ -587,61 +516,5 @@ export const ParticipantCard = observer(function ParticipantCard({
         />
       )}
     </Box>
-  );
-});
-
-const RefundDialog = observer(function RefundDialog({
-  controller: c,
-  onClose,
-}: {
-  controller: ParticipantCardController;
-  onClose: (submit: boolean) => void;
-}) {
-  const { t } = useTranslation();
-  const codes = c.refundCurrencyCodes;
-  const body: ReactNode = (
-    <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, paddingTop: '8px !important' }}>
-      <Labelled label={t('remaining_short')} value={formatAmount(cut2(c.storedRemaining ?? c.remaining))} />
-      <AmountField
-        label={t('amount')}
-        value={c.refundAmountText}
-        onChange={(text) => c.setRefundAmount(text)}
-        testId="refund-amount"
-      />
-      <TextField
-        select
-        size="small"
-        label={t('currency')}
-        value={codes.includes(c.refundCurrencyCode) ? c.refundCurrencyCode : ''}
-        onChange={(e) => c.setRefundCurrency(e.target.value)}
-      >
-        {codes.map((code) => (
-          <MenuItem key={code} value={code}>
-            {code}
-          </MenuItem>
-        ))}
-      </TextField>
-      <Typography color="primary" sx={{ fontWeight: 600 }} data-testid="refund-after">
-        {`${t('remaining_short')}: `}
-        <bdi>{formatAmount(cut2(c.remainingAfterRefund))}</bdi>
-      </Typography>
-      {c.errorText !== '' && (
-        <Typography color="error" variant="body2" role="alert">
-          {c.errorText}
-        </Typography>
-      )}
-    </DialogContent>
-  );
-  return (
-    <Dialog open onClose={() => onClose(false)} aria-labelledby="refund-title">
-      <DialogTitle id="refund-title">{t('refund_to_person')}</DialogTitle>
-      {body}
-      <DialogActions>
-        <Button onClick={() => onClose(false)}>{t('cancel')}</Button>
-        <Button variant="contained" onClick={() => onClose(true)} disabled={c.saving}>
-          {t('save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 });

@@ -2,122 +2,29 @@ import { localWriteFailureText } from '../../sync/outbox';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../core/failure/describe';
-import type { Failure } from '../../core/failure/failures';
-import type { Either } from '../../core/result/either';
-import type { PagedList } from '../../core/result/page';
-import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
-import type { JsonObject } from '../../network/user-profile';
+import { normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
 import { TextInputController } from '../../ui/text-input';
-import type { FactoryDefaults } from '../settings/factory-settings/factory-defaults';
 import type { Season } from '../settings/seasons/season';
-import type { SeasonsSource } from '../settings/seasons/seasons-api';
 import type { VesicleType } from '../settings/vesicle-type';
 import { formatHourMinute, localDateTimeText, looksLikePhone } from './form-texts';
 import type { Person } from './person';
-import type { PersonsQuery } from './persons-api';
-import type { CachedReferences, ReferenceList } from './reference-rows';
-import { Shift, type ShiftParticipant } from './shift';
-import { addCountTexts, intDigitsWithin } from './shift-figures';
-import type { LocalParticipantInput, LocalShiftInput, VesiclePayload } from './shift-local-store';
+import type { ReferenceList } from './reference-rows';
+import { Shift } from './shift';
+import { intDigitsWithin } from './shift-figures';
+import { KG_INT_DIGITS, type ShiftFormDeps } from './shift-form-deps';
+import {
+  ParticipantDraft,
+  VesicleDraft,
+  draftFromParticipant,
+  format4,
+  isPositive,
+  matchesPerson,
+  mergeDuplicateType,
+  participantsRefusal,
+  participantsSnapshot,
+  vesiclePayloads,
+} from './participant-drafts';
 import type { ShiftBody } from './shifts-api';
-
-/** Olive kilograms are typed with at most 8 figures before the point. */
-export const KG_INT_DIGITS = 8;
-
-export interface ShiftsWriter {
-  createShift(body: ShiftBody): Promise<Either<Failure, Shift>>;
-  updateShift(id: number, body: ShiftBody): Promise<Either<Failure, Shift>>;
-}
-
-export interface PersonsSource {
-  fetchPersons(query: PersonsQuery): Promise<Either<Failure, PagedList<Person>>>;
-  createPerson(person: JsonObject): Promise<Either<Failure, Person>>;
-}
-
-export interface VesicleTypesSource {
-  fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>>;
-}
-
-export interface FactoryDefaultsSource {
-  fetchFactoryDefaults(): Promise<Either<Failure, FactoryDefaults>>;
-}
-
-export interface LocalShiftWriter {
-  hasActiveContext(): boolean;
-  recordShift(shift: LocalShiftInput, participants: readonly LocalParticipantInput[]): Promise<string>;
-}
-
-export interface LocalPersons {
-  searchPersons(query: string): Promise<Person[]>;
-  createPerson(name: string, phone: string | null): Promise<Person>;
-  serverIdOf(localUuid: string): Promise<number | null>;
-}
-
-export interface OnlineTest {
-  isOnline(): Promise<boolean>;
-}
-
-export interface ShiftFormDeps {
-  shiftsRepository: ShiftsWriter;
-  seasons: SeasonsSource;
-  personsRepository: PersonsSource;
-  vesicleTypes?: VesicleTypesSource;
-  factoryDefaults?: FactoryDefaultsSource;
-  references?: CachedReferences;
-  shiftLocalStore?: LocalShiftWriter;
-  personLocalStore?: LocalPersons;
-  connectivity?: OnlineTest;
-  /** The translated text of a key, looked up when it is shown. */
-  translate: (key: string) => string;
-  now?: () => Date;
-  /** The route argument: a `Shift` opens the form on that shift. */
-  argument?: unknown;
-}
-
-/** One container line of a participant. */
-export class VesicleDraft {
-  vesicleTypeId: number | null;
-  countText: string;
-  readonly countController: TextInputController;
-
-  constructor(vesicleTypeId: number | null, countText: string) {
-    this.vesicleTypeId = vesicleTypeId;
-    this.countText = countText;
-    this.countController = new TextInputController(countText);
-    makeObservable(this, { vesicleTypeId: observable, countText: observable });
-  }
-}
-
-/** One participant being edited; its text fields belong to it, not to the row showing it. */
-export class ParticipantDraft {
-  readonly personId: number | null;
-  readonly personLocalUuid: string | null;
-  readonly personName: string;
-  oliveKgText: string;
-  readonly oliveController: TextInputController;
-  readonly vesicles: VesicleDraft[];
-
-  constructor(fields: {
-    personId: number | null;
-    personLocalUuid: string | null;
-    personName: string;
-    oliveKgText: string;
-    vesicles?: VesicleDraft[];
-  }) {
-    this.personId = fields.personId;
-    this.personLocalUuid = fields.personLocalUuid;
-    this.personName = fields.personName;
-    this.oliveKgText = fields.oliveKgText;
-    this.oliveController = new TextInputController(fields.oliveKgText);
-    this.vesicles = fields.vesicles ?? [];
-    makeObservable(this, { oliveKgText: observable, vesicles: observableShallow });
-  }
-
-  dispose(): void {
-    this.oliveController.dispose();
-    for (const line of this.vesicles) line.countController.dispose();
-  }
-}
 
 /** A refusal: the key of the message that the form shows. */
 class Refusal extends Error {
@@ -125,13 +32,6 @@ class Refusal extends Error {
     super(key);
   }
 }
-
-/** Whether a typed amount is a number above zero. */
-function isPositive(text: string): boolean {
-  return isNumericText(text) && FixedDecimal.parse(text).raw > 0n;
-}
-
-const format4 = (text: string) => FixedDecimal.format(FixedDecimal.parse(text), 4);
 
 /**
  * The shift form of "/shifts/new" and "/shifts/edit": a shift's season, date, time and notes and its
@@ -567,23 +467,13 @@ export class ShiftFormController {
   // ---- unsaved changes ----
 
   fieldsSnapshot(): Record<string, string> {
-    const id = (value: number | null) => (value === null ? 'null' : String(value));
     return {
       season: this.seasonIdText,
       date: this.shiftDate,
       time: this.shiftTime,
       status: this.status,
       notes: this.notesController.text,
-      participants: this.participants
-        .map((p) =>
-          [
-            id(p.personId),
-            p.personName,
-            p.oliveController.text,
-            p.vesicles.map((v) => `${id(v.vesicleTypeId)}:${v.countController.text}`).join(','),
-          ].join(':'),
-        )
-        .join('|'),
+      participants: participantsSnapshot(this.participants),
     };
   }
 
@@ -623,31 +513,9 @@ export class ShiftFormController {
 
   /** The key of the first refusal, or null when the form may be saved. */
   private check(): string | null {
-    if (this.participants.length === 0) return 'shift_error_no_participants';
-    for (const p of this.participants) {
-      // Above zero, as adding a participant already asks.
-      if (!isPositive(p.oliveKgText)) return 'invalid_amount';
-      if (!intDigitsWithin(p.oliveKgText, KG_INT_DIGITS)) return 'amount_out_of_range';
-    }
-    for (const p of this.participants) {
-      for (const line of p.vesicles) {
-        const count = normalizeNumberText(line.countController.text);
-        if (count === '' || (isNumericText(count) && FixedDecimal.parse(count).raw === 0n)) continue;
-        if (line.vesicleTypeId === null) return 'select_vesicle_type';
-        if (!isNumericText(count) || FixedDecimal.parse(count).raw < 0n) return 'invalid_amount';
-      }
-    }
-    if (this.seasonIdText === '') return 'shift_error_no_season';
-    return null;
-  }
-
-  /** The lines with a count, as they are sent and stored: the type and the count with 4 decimals. */
-  private vesiclesOf(p: ParticipantDraft): VesiclePayload[] {
-    return p.vesicles.flatMap((line) => {
-      const count = normalizeNumberText(line.countController.text);
-      if (count === '' || FixedDecimal.parse(count).raw === 0n || line.vesicleTypeId === null) return [];
-      return [{ vesicle_type_id: line.vesicleTypeId, count: format4(count) }];
-    });
+    return (
+      participantsRefusal(this.participants) ?? (this.seasonIdText === '' ? 'shift_error_no_season' : null)
+    );
   }
 
   private seasonId(): number | null {
@@ -689,7 +557,7 @@ export class ShiftFormController {
       participants: this.participants.map((p, i) => ({
         person_id: persons[i]?.personId ?? null,
         olive_amount_kg: format4(p.oliveKgText),
-        vesicles: this.vesiclesOf(p),
+        vesicles: vesiclePayloads(p),
       })),
     };
     const repository = this.deps.shiftsRepository;
@@ -722,42 +590,9 @@ export class ShiftFormController {
         personId: persons[i]?.personId ?? null,
         personLocalUuid: persons[i]?.personLocalUuid ?? null,
         oliveAmountKg: format4(p.oliveKgText),
-        vesicles: this.vesiclesOf(p),
+        vesicles: vesiclePayloads(p),
       })),
     );
     return true;
   }
-}
-
-/** The same person: by its local id when it has one, else by its server id. */
-export function matchesPerson(participant: ParticipantDraft, person: Person): boolean {
-  if (person.localUuid !== null) return participant.personLocalUuid === person.localUuid;
-  return participant.personId !== null && participant.personId === person.id;
-}
-
-function draftFromParticipant(p: ShiftParticipant): ParticipantDraft {
-  return new ParticipantDraft({
-    personId: p.personId,
-    personLocalUuid: null,
-    personName: p.personName ?? `Person #${p.personId}`,
-    oliveKgText: normalizeAmountText(p.oliveAmountKg),
-    vesicles: p.vesicles.map((v) => new VesicleDraft(v.vesicleTypeId, normalizeAmountText(v.count))),
-  });
-}
-
-/**
- * A line given the type of an earlier line of the same participant is merged into it: the counts
- * are added and the changed line goes. Counts that are not plain numbers are left as two lines.
- */
-function mergeDuplicateType(p: ParticipantDraft, changed: number): void {
-  const line = p.vesicles[changed];
-  if (!line) return;
-  const other = p.vesicles.find((v, i) => i !== changed && v.vesicleTypeId === line.vesicleTypeId);
-  if (!other) return;
-  const sum = addCountTexts(other.countText, line.countText);
-  if (sum === null) return;
-  other.countText = sum;
-  if (other.countController.text !== sum) other.countController.setText(sum);
-  p.vesicles.splice(changed, 1);
-  line.countController.dispose();
 }
