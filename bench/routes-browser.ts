@@ -1,7 +1,8 @@
 // What each screen loads: a production build in Chromium on loopback, signed in as each demo role in
 // a profile of its own, then "/home" and every built screen the role may open, each opened cold from
 // the address bar. Prints the JavaScript each runs on the main thread (gzip -9 of the files it
-// loaded, workers apart), with "/home" as the baseline every screen is held against.
+// loaded, workers apart), with "/home" as the baseline every screen is held against. The service
+// worker runs as it does for a user: the screens are opened once it keeps the app's files.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,7 +45,8 @@ const kib = (bytes: number) => bytes / 1024;
 
 /**
  * The scripts this page's own thread fetched: the page's timeline lists a worker's own script too,
- * which runs on the worker's thread (the worker's imports are in the worker's timeline).
+ * which runs on the worker's thread (the worker's imports are in the worker's timeline, and the
+ * service worker's precache fetches in its own).
  */
 async function mainThreadJs(page: Page, workers: ReadonlySet<string>): Promise<number> {
   await page.waitForLoadState('networkidle');
@@ -74,6 +76,14 @@ async function signIn(page: Page, email: string, password: string) {
     await page.waitForURL((url) => url.pathname === '/home');
   }
   await page.waitForLoadState('networkidle');
+  // Installed, the worker claims the page; every tab opened after it starts under its control.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
 }
 
 /** Opens `path` cold in a fresh tab of the signed-in profile; what it needed to show. */
@@ -107,7 +117,7 @@ try {
     const dir = mkdtempSync(join(tmpdir(), 'bench-routes-'));
     // A phone's screen: there the shell builds every destination it offers, not only the one shown.
     const context = await launchPersistentChromium(dir, {
-      serviceWorkers: 'block',
+      serviceWorkers: 'allow',
       viewport: { width: 390, height: 844 },
     });
     try {

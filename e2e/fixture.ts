@@ -15,6 +15,8 @@ export interface SessionOptions {
   width?: number;
   height?: number;
   locale?: string;
+  /** 'block' starts the app as a browser without service workers does. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh browser profile on the served app; each test gets its own storage. */
@@ -25,6 +27,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     locale: options.locale ?? 'ar-SA',
     baseURL: baseUrl,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   await keepOfflineAcrossLoads(context);
   const page = await context.newPage();

@@ -24,10 +24,11 @@ const TODAY = new Date('2026-01-12T09:30:00');
 /** A text no other journey (or earlier run against the same server) uses. */
 const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
-async function start(options: { width?: number; language?: Language } = {}) {
+async function start(options: { width?: number; language?: Language; serviceWorkers?: 'block' } = {}) {
   const session = await openSession({
     width: options.width ?? 390,
     height: options.width === 1366 ? 900 : 844,
+    serviceWorkers: options.serviceWorkers,
   });
   await session.context.clock.install({ time: TODAY });
   return session;
@@ -111,6 +112,26 @@ describe('pressing shifts in Chromium', () => {
     expect(title).toBe(`${texts.shift} ${held[0]!.shift_number}`);
     await expectAccessible(session.page, 'previous-synced-ar-390');
     await session.page.screenshot({ path: shot('previous-synced-ar-390'), animations: 'disabled' });
+  });
+
+  it('without a service worker, a recorder offline right after signing in still picks the day, is asked before leaving and records a shift', async () => {
+    session = await start({ serviceWorkers: 'block' });
+    const texts = await signInToShifts(session, 'recorder');
+    // The form's code, the parts it loads later among it, came with the recorder's view.
+    await session.page.waitForLoadState('networkidle');
+
+    const { list, form } = await newShiftOffline(session, texts);
+    await form.pickDay(10);
+    expect(await form.dateText()).toBe('2026-01-10');
+    const neighbour = unique('جار');
+    await form.addParticipant(neighbour, '75');
+    await form.addParticipant('أبو', '20', { pick: 'أبو أحمد' });
+    await session.page.goBack();
+    await form.unsavedDialog().getByRole('button', { name: texts.cancel }).click();
+    await form.save();
+
+    await list.waitForOpen();
+    await list.waitForFirstTitle(`${texts.shift} • ${texts.pending_sync}`);
   });
 
   it("offline before the mill's lists arrived, the form says which were never fetched", async () => {

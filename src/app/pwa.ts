@@ -1,6 +1,9 @@
+import { markOfflineCopyKept } from '../platform/offline-copy';
+
 /**
  * Registers the service worker that keeps the app shell for offline starts. Loaded after the first
- * render so the worker's client code is not part of the start-up.
+ * render so the worker's client code is not part of the start-up. A worker that controls the page
+ * (already, or once installed: it claims the page) holds every file, which the screens are told.
  */
 export function registerServiceWorker(): void {
   // The mode, not DEV: a build run with NODE_ENV=test still ships the worker.
@@ -11,6 +14,9 @@ export function registerServiceWorker(): void {
   ) {
     return;
   }
+  const workers = navigator.serviceWorker;
+  if (workers.controller) markOfflineCopyKept();
+  else workers.addEventListener('controllerchange', () => markOfflineCopyKept(), { once: true });
   const register = () => {
     void import('workbox-window')
       .then(({ Workbox }) => new Workbox('/sw.js', { scope: '/' }).register())

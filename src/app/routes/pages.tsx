@@ -3,6 +3,8 @@ import { LoadingView } from '../../ui/States';
 import SplashPage from './SplashPage';
 import type { RouteName } from './table';
 import { registry } from '../../core/registry';
+import { isRecorderOnly } from '../../core/roles';
+import { useSessionRoles } from '../../ui/kit-context';
 
 /** Loads the component a route shows; every screen but the splash is a chunk of its own. */
 export type PageLoader = () => Promise<ComponentType>;
@@ -158,10 +160,18 @@ async function loadShiftDetailsPage(): Promise<ComponentType> {
   };
 }
 
-// The shifts the home tabs show load with the first tab that shows them.
-const ShiftsTab = lazy(() =>
-  import('../../features/shifts/route-pages').then((m) => ({ default: m.ShiftsProductionTab })),
+// The shifts the home tabs show load with the first tab that shows them: the recorder's own view or
+// the full list, each without the other.
+const RecorderShifts = lazy(() =>
+  import('../../features/shifts/PreviousShiftsView').then((m) => ({ default: m.PreviousShiftsView })),
 );
+const ShiftsList = lazy(() =>
+  import('../../features/shifts/ShiftsPage').then((m) => ({ default: m.ShiftsPage })),
+);
+function ShiftsTab({ recorderOnly }: { recorderOnly: boolean }) {
+  const roles = useSessionRoles()?.currentRoles ?? [];
+  return recorderOnly || isRecorderOnly(roles) ? <RecorderShifts /> : <ShiftsList />;
+}
 const Batches = lazy(() =>
   import('../../features/shifts/route-pages').then((m) => ({ default: m.MoneyBatchesSection })),
 );

@@ -42,7 +42,9 @@ export type BindingName =
   | 'FactorySelectionBinding'
   | 'HomeBinding'
   | 'ShiftsBinding'
+  | 'ShiftFormBinding'
   | 'ShiftSettlementBinding'
+  | 'RecordPaymentBinding'
   | 'TradersBinding'
   | 'WorkersBinding'
   | 'EmployeesBinding'
@@ -102,11 +104,11 @@ export const routeTable: readonly RouteEntry[] = [
   entry('millSetup', 'FactorySelectionBinding', holdsRole('company_admin')),
   entry('home', 'HomeBinding', anyKnownRole),
   entry('shifts', 'ShiftsListBinding', canOpenShiftsList),
-  entry('shiftNew', 'ShiftsBinding', canCreateShift),
-  entry('shiftEdit', 'ShiftsBinding', canEditShift),
+  entry('shiftNew', 'ShiftFormBinding', canCreateShift),
+  entry('shiftEdit', 'ShiftFormBinding', canEditShift),
   entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),
   entry('shiftDetails', 'ShiftsBinding', canOpenShift),
-  entry('recordPayment', 'ShiftSettlementBinding', canManageSettlement),
+  entry('recordPayment', 'RecordPaymentBinding', canManageSettlement),
   entry('traders', 'TradersBinding', canOpenTraders),
   entry('traderDetail', 'TradersBinding', canOpenTraders),
   entry('traderNew', 'TradersBinding', mayEditPersons),

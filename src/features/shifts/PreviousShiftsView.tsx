@@ -7,6 +7,7 @@ import Add from '@mui/icons-material/Add';
 import Search from '@mui/icons-material/Search';
 import { AppButtonVariant } from '../../core/enums';
 import { routes } from '../../core/route-paths';
+import { offlineCopyKept } from '../../platform/offline-copy';
 import { AppButton } from '../../ui/AppButton';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
@@ -54,10 +55,11 @@ export const PreviousShiftsView = observer(function PreviousShiftsView() {
   const controller = useShiftsList();
   const navigation = useKitNavigation();
   const onMenu = useDrawerOpener();
-  // A recorder records shifts offline, also right after signing in, before the app's offline copy
-  // is installed: the form's code and its route's services come to the device with this view.
+  // A recorder records shifts offline, also right after the first sign-in: until the service worker
+  // keeps the app's files (or where there is none), the form's code comes to the device with this view.
   useEffect(() => {
-    void Promise.all([import('./ShiftFormPage'), import('./binding')]).catch(() => undefined);
+    if (offlineCopyKept()) return;
+    void import('./shift-form-ahead').then((code) => code.fetchShiftFormCode()).catch(() => undefined);
   }, []);
   return (
     <Box

@@ -27,11 +27,19 @@ import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { PickList } from '../../ui/PickList';
 import { LoadingView } from '../../ui/States';
-import { UnsavedChangesDialog } from '../../ui/UnsavedChangesDialog';
+import { lazyDialog } from '../../ui/lazy-dialog';
+import type { UnsavedChangesDialogProps } from '../../ui/UnsavedChangesDialog';
 import { DateTimePickerField } from './DateTimePickerField';
 import { ParticipantFormRow } from './ParticipantFormRow';
-import { SeasonSheet } from './SeasonSheet';
+import type { SeasonSheetProps } from './SeasonSheet';
 import { ShiftFormController } from './shift-form-controller';
+import { loadShiftFormDialogs } from './shift-form-code';
+
+// The season sheet and the unsaved-changes question load with the form's other dialogs.
+const SeasonSheet = lazyDialog<SeasonSheetProps>(() => loadShiftFormDialogs().then((m) => m.SeasonSheet));
+const UnsavedChangesDialog = lazyDialog<UnsavedChangesDialogProps>(() =>
+  loadShiftFormDialogs().then((m) => m.UnsavedChangesDialog),
+);
 
 const PersonPicker = observer(function PersonPicker({ controller }: { controller: ShiftFormController }) {
   const { t } = useTranslation();

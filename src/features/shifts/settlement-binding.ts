@@ -1,14 +1,9 @@
-import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
+import type { Registry, ServiceKey } from '../../core/registry';
 import { Translator } from '../../core/translator';
 import { AppDatabase } from '../../database/app-database';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
-import { ConnectivityService } from '../../sync/connectivity-service';
-import { SyncEngine } from '../../sync/engine';
-import { OnlineGuard } from '../../sync/online-guard';
-import { ReadCache } from '../../sync/read-cache';
 import { ReferenceCache } from '../../sync/reference-cache';
-import { localDateText } from '../../sync/status/direct-sync-repository';
 import { ExchangeRate } from '../settings/currencies/exchange-rate';
 import {
   CurrencyApi,
@@ -20,9 +15,7 @@ import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../settings/facto
 import { registerApi } from '../settings/registrations';
 import { VesicleType } from '../settings/vesicle-type';
 import type { CardReferenceCache } from './participant-card-controller';
-import { RecordPaymentController } from './record-payment-controller';
-import { SettleShiftController, type CachedCurrencies } from './settle-shift-controller';
-import { ShiftDetailsController } from './shift-details-controller';
+import type { CachedCurrencies } from './settle-shift-controller';
 import type { DetailsReferenceCache } from './shift-details-deps';
 import { ShiftLocalStore } from './shift-local-store';
 import { Currency } from '../settings/currencies/currency';
@@ -100,7 +93,7 @@ export function lineEntryReferenceCache(registry: Registry): CardReferenceCache 
 }
 
 /** The reference cache's copies the settling screens read while offline. */
-function cachedReferences(registry: Registry): (DetailsReferenceCache & CachedCurrencies) | undefined {
+export function cachedReferences(registry: Registry): (DetailsReferenceCache & CachedCurrencies) | undefined {
   const cache = registry.maybeFind(ReferenceCache);
   if (!cache) return undefined;
   const db = registry.find(AppDatabase);
@@ -111,65 +104,4 @@ function cachedReferences(registry: Registry): (DetailsReferenceCache & CachedCu
   };
 }
 
-const translate = (registry: Registry) => (key: string) => registry.find(Translator).t(key);
-
-export function buildShiftDetailsController(registry: Registry): ShiftDetailsController {
-  return new ShiftDetailsController({
-    shifts: registry.find(ShiftsRepository),
-    settlements: registry.find(SettlementsRepository),
-    defaults: registry.find(FactoryDefaultsRepository),
-    inventory: registry.maybeFind(InventoryRepository),
-    currencies: registry.maybeFind(CurrencyRepository),
-    shiftLocalStore: registry.maybeFind(ShiftLocalStore),
-    settlementLocalStore: registry.maybeFind(SettlementLocalStore),
-    referenceCache: cachedReferences(registry),
-    readCache: registry.maybeFind(ReadCache),
-    pushes: registry.maybeFind(SyncEngine),
-    connectivity: registry.maybeFind(ConnectivityService),
-    onlineGuard: registry.maybeFind(OnlineGuard),
-    translate: translate(registry),
-  });
-}
-
-/** "/shifts/settle" and "/payments/record", the screen it continues to. */
-export class ShiftSettlementBinding implements RouteBinding {
-  dependencies(registry: Registry): void {
-    registerSettlementServices(registry, { recreatable: false });
-    registry.lazyPut(
-      SettleShiftController,
-      () =>
-        new SettleShiftController({
-          shifts: registry.find(ShiftsRepository),
-          settlements: registry.find(SettlementsRepository),
-          defaults: registry.find(FactoryDefaultsRepository),
-          currencies: registry.find(CurrencyRepository),
-          connectivity: registry.maybeFind(ConnectivityService),
-          localStore: registry.maybeFind(SettlementLocalStore),
-          referenceCache: cachedReferences(registry),
-          translate: translate(registry),
-        }),
-    );
-    registry.lazyPut(RecordPaymentController, () => buildRecordPaymentController(registry));
-  }
-}
-
-function buildRecordPaymentController(registry: Registry): RecordPaymentController {
-  registerLineEntryServices(registry);
-  const connectivity = registry.maybeFind(ConnectivityService);
-  const store = registry.maybeFind(SettlementLineLocalStore);
-  const session = registry.find(SessionStore);
-  return new RecordPaymentController({
-    payments: registry.find(PaymentsRepository),
-    rates: registry.find(ExchangeRatesRepository),
-    defaults: registry.find(FactoryDefaultsRepository),
-    currencies: registry.find(CurrencyRepository),
-    inventory: registry.find(InventoryRepository),
-    isOnline: connectivity ? () => connectivity.isOnline() : null,
-    lineStore: store
-      ? { hasActiveContext: () => session.hasActiveContext(), addPayment: (r) => store.addPayment(r) }
-      : null,
-    referenceCache: lineEntryReferenceCache(registry),
-    translate: translate(registry),
-    today: () => localDateText(Date.now()),
-  });
-}
+export const translate = (registry: Registry) => (key: string) => registry.find(Translator).t(key);
