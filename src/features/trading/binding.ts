@@ -2,7 +2,7 @@ import type { Registry, RouteBinding } from '../../core/registry';
 import { SyncStatusController } from '../../sync/status/sync-status-controller';
 import { InventoryApi, InventoryRepository } from '../settings/master-data/inventory-api';
 import { registerApi } from '../settings/registrations';
-import { registerTradingStores } from './device-stores';
+import { registerTradingStore } from './device-stores';
 import { TradingListController } from './trading-list/trading-list-controller';
 import { TradingLocalStore } from './trading-local-store';
 
@@ -15,7 +15,7 @@ const recreatable = { recreatable: true } as const;
 export class TradingBinding implements RouteBinding {
   dependencies(registry: Registry): void {
     registerApi(registry, InventoryApi, InventoryRepository, recreatable);
-    registerTradingStores(registry);
+    registerTradingStore(registry);
     registry.lazyPut(
       TradingListController,
       () =>

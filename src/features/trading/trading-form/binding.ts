@@ -9,9 +9,9 @@ import { CachedMasterData } from '../../settings/cached-master-data';
 import { CurrencyApi, CurrencyRepository } from '../../settings/currencies/currency-api';
 import { InventoryApi, InventoryRepository } from '../../settings/master-data/inventory-api';
 import { registerApi } from '../../settings/registrations';
-import { PersonLocalStore } from '../../shifts/person-local-store';
 import { PersonsApi, PersonsRepository } from '../../shifts/persons-api';
-import { onlineTest, registerTradingStores } from '../device-stores';
+import { devicePersons } from '../device-persons';
+import { onlineTest, registerTradingStore } from '../device-stores';
 import { TradingLocalStore } from '../trading-local-store';
 import { TradingFormController } from './trading-form-controller';
 
@@ -23,7 +23,7 @@ export class TradingFormBinding implements RouteBinding {
     registerApi(registry, CurrencyApi, CurrencyRepository, recreatable);
     registerApi(registry, InventoryApi, InventoryRepository, recreatable);
     registerApi(registry, PersonsApi, PersonsRepository, recreatable);
-    registerTradingStores(registry);
+    registerTradingStore(registry);
     registry.lazyPut(TradingFormController, () => {
       const route = registry.currentRoute ?? '';
       const argumentPath = route.startsWith(routes.tradingEdit) ? routes.tradingEdit : routes.tradingNew;
@@ -35,7 +35,7 @@ export class TradingFormBinding implements RouteBinding {
         persons: registry.find(PersonsRepository),
         fetchCurrencies: () => currencies.fetchCurrencies(),
         localStore: registry.maybeFind(TradingLocalStore) ?? null,
-        devicePersons: registry.maybeFind(PersonLocalStore) ?? null,
+        devicePersons: devicePersons(registry),
         cached: database && cache ? new CachedMasterData(database, cache) : null,
         isOnline: onlineTest(registry),
         translate: (key) => registry.find(Translator).t(key),
