@@ -9,9 +9,10 @@ import { COMPANY_ID, VALLEY } from '../../network/testing/signed-in';
 import { openMemoryPreferences } from '../../platform/preferences/memory';
 import { openNodeDriver } from '../../platform/sql/node';
 import { ConnectivityService } from '../../sync/connectivity-service';
+import { SyncEngine } from '../../sync/engine';
 import { ShiftsBinding } from './binding';
 import { ShiftFormBinding } from './form-binding';
-import { ShiftsListBinding } from './list-binding';
+import { localStoreDeps, ShiftsListBinding } from './list-binding';
 import { RecordPaymentBinding } from './record-payment-binding';
 import { ShiftSettlementBinding } from './settle-binding';
 import { ShiftFormController } from './shift-form-controller';
@@ -51,6 +52,7 @@ describe('the shift routes and the device store', () => {
     registry.put(AppDatabase, await openAppDatabase(await openNodeDriver()));
     registry.put(ConnectivityService, { isOnline: async () => false } as unknown as ConnectivityService);
     registry.put(Translator, new Translator((key) => key));
+    registry.put(SyncEngine, { storeDeps: () => localStoreDeps(registry) } as unknown as SyncEngine);
     registry.setCurrentRoute('/shifts/new');
     new ShiftFormBinding().dependencies(registry);
 

@@ -10,11 +10,12 @@ import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../settings/facto
 import { registerApi } from '../settings/registrations';
 import { SeasonsApi, SeasonsRepository } from '../settings/seasons/seasons-api';
 import { MillReferenceApi, MillReferenceRepository } from '../settings/mill-reference-api';
+import { devicePersons } from './device-persons';
 import { registerShiftsList } from './list-binding';
 import { PersonsApi, PersonsRepository } from './persons-api';
 import type { CachedReferences, ReferenceList } from './reference-rows';
 import { routeArgument } from './route-argument';
-import type { LocalPersons, LocalShiftWriter } from './shift-form-deps';
+import type { LocalShiftWriter } from './shift-form-deps';
 import { ShiftFormController } from './shift-form-controller';
 import { loadShiftFormDevice } from './shift-form-code';
 import type { ShiftFormDevice } from './shift-form-device';
@@ -22,7 +23,10 @@ import { ShiftsRepository } from './shifts-api';
 
 const recreatable = { recreatable: true } as const;
 
-/** The device's side of the form, behind the sources it reads through; the query builder loads on first use. */
+/**
+ * The device's shifts and cached lists behind the sources the form reads and writes through: they
+ * and the query builder load on first use.
+ */
 function deviceSources(registry: Registry) {
   const cache = registry.maybeFind(ReferenceCache);
   const tables = registry.find(AppDatabase);
@@ -48,20 +52,11 @@ function deviceSources(registry: Registry) {
     cachedSeasons: async () => (await device()).references?.cachedSeasons() ?? [],
     cachedVesicleTypes: async () => (await device()).references?.cachedVesicleTypes() ?? [],
   };
-  const persons: LocalPersons = {
-    searchPersons: async (query) => (await device()).persons?.searchPersons(query) ?? [],
-    createPerson: async (name, phone) => {
-      const store = (await device()).persons;
-      if (!store) throw new Error('no person store on this device');
-      return store.createPerson(name, phone);
-    },
-    serverIdOf: async (localUuid) => (await device()).persons?.serverIdOf(localUuid) ?? null,
-  };
   const shifts: LocalShiftWriter = {
     hasActiveContext: () => registry.find(SessionStore).hasActiveContext(),
     recordShift: async (shift, participants) => (await device()).shifts.recordShift(shift, participants),
   };
-  return { references, persons, shifts };
+  return { references, shifts };
 }
 
 /**
@@ -91,7 +86,7 @@ export function registerShiftForm(registry: Registry): void {
       factoryDefaults: registry.maybeFind(FactoryDefaultsRepository),
       references: device?.references,
       shiftLocalStore: device?.shifts,
-      personLocalStore: device?.persons,
+      personLocalStore: devicePersons(registry) ?? undefined,
       connectivity: registry.maybeFind(ConnectivityService),
       translate: (key) => registry.find(Translator).t(key),
       argument: editing ? routeArgument(routes.shiftEdit) : undefined,

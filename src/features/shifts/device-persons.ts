@@ -2,11 +2,13 @@ import type { Registry } from '../../core/registry';
 import { AppDatabase } from '../../database/app-database';
 import { SyncEngine } from '../../sync/engine';
 import { currentScope } from '../../sync/outbox';
-import type { PersonLocalStore } from '../shifts/person-local-store';
+import type { PersonLocalStore } from './person-local-store';
 
 const recreatable = { recreatable: true } as const;
 
-/** What the trade and person forms use of the persons kept on the device. */
+export const loadPersonLocalStore = () => import('./person-local-store');
+
+/** What the shift, trade and person forms use of the persons kept on the device. */
 export type DevicePersonStore = Pick<
   PersonLocalStore,
   'hasActiveContext' | 'searchPersons' | 'createPerson' | 'updatePerson' | 'serverIdOf'
@@ -22,7 +24,7 @@ export function devicePersons(registry: Registry): DevicePersonStore | null {
   if (!engine) return null;
   const { session } = engine.storeDeps();
   const store = async (): Promise<PersonLocalStore> => {
-    const { PersonLocalStore } = await import('../shifts/person-local-store');
+    const { PersonLocalStore } = await loadPersonLocalStore();
     if (!registry.isRegistered(PersonLocalStore)) {
       registry.lazyPut(
         PersonLocalStore,

@@ -4,7 +4,7 @@ import { AppDatabase, openAppDatabase } from '../../database/app-database';
 import { openNodeDriver } from '../../platform/sql/node';
 import { SyncEngine } from '../../sync/engine';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
-import { PersonLocalStore } from '../shifts/person-local-store';
+import { PersonLocalStore } from './person-local-store';
 import { devicePersons } from './device-persons';
 
 async function deviceRegistry(session = new FakeSession(true, 3, 7, 4)) {
