@@ -6,6 +6,7 @@
 import { create, type Font, type GlyphRun } from 'fontkit';
 import type { AssetSource } from '../platform/assets/contract';
 import { KeptResults } from './kept';
+import { filterLookups } from './lookup-filter';
 
 export type FontStyle = 'regular' | 'bold';
 
@@ -53,6 +54,7 @@ export class PdfFont {
     readonly style: FontStyle,
     parsed: Font,
   ) {
+    filterLookups(parsed);
     this.shape = parsed.layout.bind(parsed);
     // The writer scales the positions it is given in place: each caller gets positions of its own.
     // A call that names a script, language or direction is shaped afresh: the key would not hold it.
