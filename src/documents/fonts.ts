@@ -25,6 +25,10 @@ export const FONT_WARM_UP = [
 // Enough for every label and value of a day's documents; the runs used longest ago go first.
 const KEPT_RUNS = 4000;
 
+// Figures and the signs between them: in both fonts no lookup acts across them (kerning acts
+// between Latin letters only), so such a text is shaped sign by sign and put together.
+const FIGURES = /^[0-9.,:\-×#()/+% ]+$/;
+
 /** Raised when a font file cannot be read or is no TrueType font. */
 export class FontLoadError extends Error {
   override readonly name = 'FontLoadError';
@@ -72,7 +76,10 @@ export class PdfFont {
   private shaped(text: string, features?: string[] | Record<string, boolean | number>): ShapedRun {
     const key = features === undefined ? `d:${text}` : `${JSON.stringify(features)}:${text}`;
     return this.runs.get(key, () => {
-      const run = this.shape(text, features);
+      const run =
+        text.length > 1 && Array.isArray(features) && features.length === 0 && FIGURES.test(text)
+          ? joinedRun([...text].map((sign) => this.shaped(sign, features).run))
+          : this.shape(text, features);
       return { run, advance: run.positions.reduce((sum, p) => sum + p.xAdvance, 0) };
     });
   }
@@ -87,6 +94,15 @@ export class PdfFont {
   lineHeight(size: number): number {
     return ((this.face.ascent - this.face.descent) / this.face.unitsPerEm) * size;
   }
+}
+
+/** The runs of a text's signs one after the other, as the shaper gives the whole text. */
+function joinedRun(parts: readonly GlyphRun[]): GlyphRun {
+  return {
+    ...parts[0]!,
+    glyphs: parts.flatMap((part) => part.glyphs),
+    positions: parts.flatMap((part) => part.positions),
+  } as GlyphRun;
 }
 
 function copyOfRun(run: GlyphRun): GlyphRun {
