@@ -50,6 +50,8 @@ interface ShapedRun {
 /** One parsed font with its kept runs; it is handed to the PDF writer as the font to embed. */
 export class PdfFont {
   private readonly runs = new KeptResults<ShapedRun>(KEPT_RUNS);
+  private readonly scaledRuns = new KeptResults<GlyphRun>(KEPT_RUNS);
+  private readonly writers = new WeakSet<WriterFont>();
   private readonly shape: Font['layout'];
   /** The parsed face, whose layout reads the kept runs first. */
   readonly face: Font;
@@ -94,6 +96,42 @@ export class PdfFont {
   lineHeight(size: number): number {
     return ((this.face.ascent - this.face.descent) / this.face.unitsPerEm) * size;
   }
+
+  /**
+   * Makes this the writer's current font. The writer shapes a text for each of its measures and
+   * for drawing it, and scales the positions each time; its runs of this font are kept here scaled,
+   * shared by every document of the run, and frozen: none of the writer's readers changes them.
+   */
+  drawWith(canvas: PDFKit.PDFDocument): void {
+    canvas.font(this.face as never);
+    const writer = (canvas as unknown as { _font?: WriterFont })._font;
+    if (!writer || this.writers.has(writer) || writer.scale !== 1000 / this.face.unitsPerEm) return;
+    this.writers.add(writer);
+    const own = writer.layoutRun.bind(writer);
+    writer.layoutRun = (text, features) =>
+      Array.isArray(features) && features.length === 0
+        ? this.scaledRuns.get(text, () => scaledRun(this.shaped(text, features).run, writer.scale))
+        : own(text, features);
+  }
+}
+
+/** The PDF writer's font of one document: the parts of it this relies on. */
+interface WriterFont {
+  readonly scale: number;
+  layoutRun(text: string, features?: unknown): GlyphRun;
+}
+
+/** The run as the writer scales it: every position in thousandths of the font size. */
+function scaledRun(run: GlyphRun, scale: number): GlyphRun {
+  const positions = run.positions.map((position, i) => {
+    const copy: Record<string, number> = { ...position };
+    for (const key in copy) copy[key]! *= scale;
+    copy.advanceWidth = run.glyphs[i]!.advanceWidth * scale;
+    return Object.freeze(copy);
+  });
+  const advanceWidth = positions.reduce((sum, p) => sum + p.xAdvance!, 0);
+  const frozen = Object.freeze({ ...run, positions: Object.freeze(positions), advanceWidth });
+  return frozen as unknown as GlyphRun;
 }
 
 /** The runs of a text's signs one after the other, as the shaper gives the whole text. */
