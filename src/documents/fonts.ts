@@ -5,6 +5,7 @@
  */
 import { create, type Font, type GlyphRun } from 'fontkit';
 import type { AssetSource } from '../platform/assets/contract';
+import { arrangeLine, bidiLines } from './arabic-text';
 import { KeptResults } from './kept';
 import { filterLookups } from './lookup-filter';
 
@@ -182,10 +183,38 @@ interface TrueTypeInternals {
   _getTableStream(tag: string): { pos: number; readBuffer(length: number): Uint8Array };
 }
 
-interface DecodedGlyph {
-  _decode(): { numberOfContours: number; components?: { glyphID: number; pos: number }[] } | null;
+interface MeasuredGlyph {
   _getMetrics(): { leftBearing: number };
   advanceWidth: number;
+}
+
+// A composite glyph's component flags: what follows each component's glyph id.
+const ARGS_ARE_WORDS = 0x0001;
+const HAS_SCALE = 0x0008;
+const MORE_COMPONENTS = 0x0020;
+const HAS_X_AND_Y_SCALE = 0x0040;
+const HAS_TWO_BY_TWO = 0x0080;
+
+/**
+ * The components of a glyph's outline record, read from its bytes: a composite (fewer than no
+ * contours) lists after its 10-byte header each part's flags, glyph id, offsets and transform.
+ * Decoding the whole outline, points and all, would only tell the same.
+ */
+function componentsOf(bytes: Uint8Array): GlyphOutline['components'] {
+  const u16 = (at: number) => (bytes[at]! << 8) | bytes[at + 1]!;
+  if (bytes.length < 10 || (u16(0) & 0x8000) === 0) return [];
+  const components: { glyphID: number; pos: number }[] = [];
+  let at = 10;
+  let flags = MORE_COMPONENTS;
+  while (flags & MORE_COMPONENTS && at + 4 <= bytes.length) {
+    flags = u16(at);
+    components.push({ glyphID: u16(at + 2), pos: at + 2 });
+    at += 4 + (flags & ARGS_ARE_WORDS ? 4 : 2);
+    if (flags & HAS_SCALE) at += 2;
+    else if (flags & HAS_X_AND_Y_SCALE) at += 4;
+    else if (flags & HAS_TWO_BY_TWO) at += 8;
+  }
+  return components;
 }
 
 /**
@@ -202,16 +231,12 @@ function keptOutlineSubsets(parsed: Font): Partial<Font> {
   const outlineOf = (id: number): GlyphOutline => {
     let kept = outlines.get(id);
     if (kept === undefined) {
-      const glyph = parsed.getGlyph(id) as unknown as DecodedGlyph;
-      const decoded = glyph._decode();
+      const glyph = parsed.getGlyph(id) as unknown as MeasuredGlyph;
       const start = font.loca!.offsets[id]!;
       const stream = font._getTableStream('glyf');
       stream.pos += start;
       const bytes = stream.readBuffer(font.loca!.offsets[id + 1]! - start);
-      const components =
-        decoded && decoded.numberOfContours < 0
-          ? (decoded.components ?? []).map(({ glyphID, pos }) => ({ glyphID, pos }))
-          : [];
+      const components = componentsOf(bytes);
       kept = { bytes, components, advance: glyph.advanceWidth, bearing: glyph._getMetrics().leftBearing };
       outlines.set(id, kept);
     }
@@ -286,8 +311,13 @@ export class PdfFontCache {
     if (!parsed || !('layout' in parsed) || parsed.numGlyphs === 0) throw new FontLoadError(path);
     const font = new PdfFont(style, parsed);
     // The shaping tables are decoded piece by piece as texts need them; shaping every letter in each
-    // of its forms, the digits and some Latin here keeps that out of the first document.
-    for (const line of FONT_WARM_UP) font.widthOf(line, 10);
+    // of its forms, the digits and some Latin here keeps that out of the first document. So does
+    // putting the lines in drawing order, which reads the bidirectional tables once.
+    for (const line of FONT_WARM_UP) {
+      font.widthOf(line, 10);
+      for (const piece of bidiLines(line, 'rtl'))
+        for (const run of arrangeLine(piece)) font.widthOf(run.text, 10);
+    }
     return font;
   }
 }
