@@ -6,7 +6,7 @@
  */
 import type { DocumentEnvironment } from '../document-environment';
 import type { ReceiptHeader } from '../invoice-settings';
-import { buildReceiptPdf } from './receipt-document';
+import { buildReceiptPdf, layOutReceiptLabels } from './receipt-document';
 import type { ReceiptData } from './receipt-data';
 
 export interface ReceiptPrintAssetSources {
@@ -41,6 +41,11 @@ export class ReceiptPrintAssets {
       logo,
     }));
     return this.loading;
+  }
+
+  /** Loads the fonts and lays out what every receipt draws, once the assets are in. */
+  async prepare(env: DocumentEnvironment): Promise<void> {
+    await layOutReceiptLabels(await this.load(), env);
   }
 
   /** The receipt's PDF, once the assets are in. */

@@ -53,20 +53,23 @@ export class DocumentReceiptPrinter implements ReceiptPrinting {
   }
 
   private printAssets(): Promise<ReceiptPrintAssets> {
-    this.assets ??= this.documents().then(
-      (d) =>
-        new d.ReceiptPrintAssets({
-          invoiceSettings: async () => {
-            const invoice = this.settings?.invoice;
-            return invoice ? valueOr(invoice.fetchInvoiceSettings()) : null;
-          },
-          currencyCode: async () => {
-            const defaults = this.settings?.defaults;
-            return defaults ? ((await valueOr(defaults.fetchFactoryDefaults()))?.currencyCode ?? null) : null;
-          },
-          logo: () => new FetchAssetSource().read(LOGO_PATH),
-        }),
-    );
+    this.assets ??= this.documents().then((d) => {
+      const assets = new d.ReceiptPrintAssets({
+        invoiceSettings: async () => {
+          const invoice = this.settings?.invoice;
+          return invoice ? valueOr(invoice.fetchInvoiceSettings()) : null;
+        },
+        currencyCode: async () => {
+          const defaults = this.settings?.defaults;
+          return defaults ? ((await valueOr(defaults.fetchFactoryDefaults()))?.currencyCode ?? null) : null;
+        },
+        logo: () => new FetchAssetSource().read(LOGO_PATH),
+      });
+      // The fonts load and the receipt's labels are laid out while the preview is open, so the
+      // first print does not wait for them; a print that comes first waits for the same load.
+      assets.prepare({ fonts: d.runFonts(), locale: this.locale() }).catch(() => undefined);
+      return assets;
+    });
     return this.assets;
   }
 
