@@ -26,6 +26,9 @@ export const FONT_WARM_UP = [
 // Enough for every label and value of a day's documents; the runs used longest ago go first.
 const KEPT_RUNS = 4000;
 
+// Font programs of the subsets documents embed: a few days' receipts; each is some tens of KB.
+const KEPT_PROGRAMS = 64;
+
 // Figures and the signs between them: in both fonts no lookup acts across them (kerning acts
 // between Latin letters only), so such a text is shaped sign by sign and put together.
 const FIGURES = /^[0-9.,:\-×#()/+% ]+$/;
@@ -109,10 +112,16 @@ export class PdfFont {
     if (!writer || this.writers.has(writer) || writer.scale !== 1000 / this.face.unitsPerEm) return;
     this.writers.add(writer);
     const own = writer.layoutRun.bind(writer);
-    writer.layoutRun = (text, features) =>
-      Array.isArray(features) && features.length === 0
-        ? this.scaledRuns.get(text, () => scaledRun(this.shaped(text, features).run, writer.scale))
-        : own(text, features);
+    // It asks for a run three times over as it draws it.
+    let last: { text: string; run: GlyphRun } | null = null;
+    writer.layoutRun = (text, features) => {
+      if (!Array.isArray(features) || features.length > 0) return own(text, features);
+      if (last?.text !== text) {
+        const run = this.scaledRuns.get(text, () => scaledRun(this.shaped(text, features).run, writer.scale));
+        last = { text, run };
+      }
+      return last.run;
+    };
   }
 }
 
@@ -168,6 +177,8 @@ interface GlyphOutline {
 /** The parts of the font library's TrueType subset this relies on (its own, not its typings'). */
 interface TrueTypeSubset {
   font: Font;
+  glyphs: number[];
+  encode(): Uint8Array;
   glyf: Uint8Array[];
   loca: { offsets: number[] };
   hmtx: { metrics: { advance: number; bearing: number }[] };
@@ -228,6 +239,7 @@ function keptOutlineSubsets(parsed: Font): Partial<Font> {
   const createSubset = parsed.createSubset.bind(parsed);
   if (font._variationProcessor || !font.loca || font.directory.tables['CFF ']) return {};
   const outlines = new Map<number, GlyphOutline>();
+  const programs = new KeptResults<{ bytes: Uint8Array; glyphs: readonly number[] }>(KEPT_PROGRAMS);
   const outlineOf = (id: number): GlyphOutline => {
     let kept = outlines.get(id);
     if (kept === undefined) {
@@ -259,6 +271,17 @@ function keptOutlineSubsets(parsed: Font): Partial<Font> {
         this.hmtx.metrics.push({ advance: outline.advance, bearing: outline.bearing });
         this.offset += bytes.length;
         return this.glyf.length - 1;
+      };
+      // The same glyphs in the same order make the same program: receipts of a run mostly share it.
+      const encode = subset.encode.bind(subset);
+      subset.encode = () => {
+        const program = programs.get(subset.glyphs.join(','), () => {
+          const bytes = encode();
+          return { bytes, glyphs: [...subset.glyphs] };
+        });
+        // The parts of composites join the subset as it is encoded.
+        for (const id of program.glyphs) subset.includeGlyph(id);
+        return program.bytes;
       };
       return subset as unknown as ReturnType<Font['createSubset']>;
     },
