@@ -44,9 +44,12 @@ export type BindingName =
   | 'ShiftsBinding'
   | 'ShiftSettlementBinding'
   | 'TradersBinding'
+  | 'TraderFormBinding'
   | 'WorkersBinding'
   | 'EmployeesBinding'
   | 'TradingBinding'
+  | 'TradingFormBinding'
+  | 'WarehouseBinding'
   | 'ReportsBinding'
   | 'AccountingBinding'
   | 'ReceiptsBinding'
@@ -109,8 +112,8 @@ export const routeTable: readonly RouteEntry[] = [
   entry('recordPayment', 'ShiftSettlementBinding', canManageSettlement),
   entry('traders', 'TradersBinding', canOpenTraders),
   entry('traderDetail', 'TradersBinding', canOpenTraders),
-  entry('traderNew', 'TradersBinding', mayEditPersons),
-  entry('traderEdit', 'TradersBinding', mayEditPersons),
+  entry('traderNew', 'TraderFormBinding', mayEditPersons),
+  entry('traderEdit', 'TraderFormBinding', mayEditPersons),
   entry('workers', 'WorkersBinding', canSeeWorkers),
   entry('workerDetail', 'WorkersBinding', canSeeWorkers),
   entry('attendance', 'WorkersBinding', canSeeWorkers),
@@ -122,10 +125,10 @@ export const routeTable: readonly RouteEntry[] = [
   entry('employeeNew', 'EmployeesBinding', canOpenEmployees),
   entry('employeeEdit', 'EmployeesBinding', canOpenEmployees),
   entry('trading', 'TradingBinding', canOpenTrading),
-  entry('tradingNew', 'TradingBinding', canRecordTrades),
-  entry('tradingEdit', 'TradingBinding', canRecordTrades),
-  entry('warehouse', 'TradingBinding', canOpenTrading),
-  entry('warehouseHistory', 'TradingBinding', canOpenTrading),
+  entry('tradingNew', 'TradingFormBinding', canRecordTrades),
+  entry('tradingEdit', 'TradingFormBinding', canRecordTrades),
+  entry('warehouse', 'WarehouseBinding', canOpenTrading),
+  entry('warehouseHistory', 'WarehouseBinding', canOpenTrading),
   entry('reports', 'ReportsBinding', canOpenActivityLog),
   entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
   entry('boxStatement', 'AccountingBinding', treasuryRouteRule),
