@@ -3,7 +3,6 @@ import { readingDirectionOf, type DocumentLocale } from './document-locale';
 import type { PdfFontCache } from './fonts';
 import type { Block } from './layout/blocks';
 import { renderDocument, rollPage, type PageFrame, type PageKind } from './layout/pages';
-import { layOut } from './layout/render';
 
 /** What every document builder is given besides its own record. */
 export interface DocumentEnvironment {
@@ -30,14 +29,4 @@ export async function writeDocument(
     { title, language: env.locale.language },
     frame,
   );
-}
-
-/**
- * Lays the content out on the environment's page as writing it would, without writing it: its
- * texts stay kept, laid out, for the documents that follow.
- */
-export async function layOutAhead(content: Block, env: DocumentEnvironment): Promise<void> {
-  const fonts = await env.fonts.loadPair();
-  const { width, margins } = env.page ?? rollPage;
-  layOut(content, width - margins.left - margins.right, { fonts, direction: readingDirectionOf(env.locale) });
 }

@@ -4,7 +4,7 @@ import { ar_SA, en_US } from '../app/translations';
 import { FileAssetSource } from '../platform/assets/node';
 import type { DocumentEnvironment } from './document-environment';
 import { PdfFontCache } from './fonts';
-import { buildReceiptPdf, layOutReceiptLabels } from './receipt/receipt-document';
+import { buildReceiptPdf } from './receipt/receipt-document';
 import { buildShiftSlipPdf } from './slip/slip-document';
 import { workedReceiptInput, workedShift } from './testing/fixtures';
 import { receiptWithTenPayments } from './testing/timings';
@@ -24,7 +24,7 @@ describe('documents built one after another in a run', () => {
   });
   afterAll(() => vi.useRealTimers());
 
-  it('are each byte for byte the document a run building it first makes, labels laid out ahead or not', async () => {
+  it('are each byte for byte the document a run building it first makes', async () => {
     const builds: Array<[string, (fonts: PdfFontCache) => Promise<Uint8Array>]> = [
       ['the receipt', (fonts) => buildReceiptPdf(receiptWithTenPayments(logo), envOf(fonts, 'ar'))],
       ['the next one', (fonts) => buildReceiptPdf(receiptWithTenPayments(logo, 1), envOf(fonts, 'ar'))],
@@ -36,8 +36,6 @@ describe('documents built one after another in a run', () => {
       ],
     ];
     const run = new PdfFontCache(new FileAssetSource());
-    // As the receipt preview has it done while it is open.
-    await layOutReceiptLabels(workedReceiptInput, envOf(run, 'ar'));
     const differing: string[] = [];
     for (const [name, build] of builds) {
       const kept = Buffer.from(await build(run));

@@ -5,7 +5,7 @@
  */
 import { FixedDecimal } from '../../core/decimal';
 import type { DocumentEnvironment } from '../document-environment';
-import { layOutAhead, writeDocument } from '../document-environment';
+import { writeDocument } from '../document-environment';
 import type { DocumentTextKey } from '../document-locale';
 import { hasReceiptHeader, plainReceiptHeader, type ReceiptHeader } from '../invoice-settings';
 import {
@@ -296,44 +296,4 @@ export function buildReceiptPdf(input: ReceiptPdfInput, env: DocumentEnvironment
     `${env.locale.translate('receipt_number')} ${input.receipt.receipt_number}`,
     env,
   );
-}
-
-// A receipt with every part and next to no figures or names of its own: laid out, it leaves the
-// labels of every receipt kept.
-const EVERY_PART: ReceiptData = {
-  receipt_number: '-',
-  shift_date: null,
-  shift_time: null,
-  receipt_date: null,
-  olive_amount_kg: '0',
-  oil_amount_kg: '0',
-  pressing_amount: '0',
-  container_count: '1',
-  containers_amount: '0',
-  container_lines: [{ vesicle_type: '', container_count: '0', unit_price: '0', total_amount: '0' }],
-  total_due: '0',
-  total_discount: '0',
-  total_paid: '0',
-  paid_lines: [],
-  payout_lines: [{ currency_code: '', amount: '0' }],
-  oil_paid_lines: [{ oil_quantity_kg: '0', oil_price_per_kg: '0', currency_code: '', total_value: '0' }],
-  remaining: '0',
-  notes: '-',
-  created_at: null,
-  person_name: null,
-  person_phone: null,
-  settlement_line_person_name: null,
-  settlement_line_person_phone: null,
-};
-
-/**
- * Loads the fonts and lays out, in the environment's language, what every receipt of the mill
- * draws: the labels, the mill's header and footer. A print that follows lays out only its figures
- * and names.
- */
-export function layOutReceiptLabels(
-  input: Omit<ReceiptPdfInput, 'receipt'>,
-  env: DocumentEnvironment,
-): Promise<void> {
-  return layOutAhead(receiptContent({ ...input, receipt: EVERY_PART }, env), env);
 }

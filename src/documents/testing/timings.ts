@@ -1,8 +1,7 @@
 /**
  * The figures of the documents benchmark, the same in Node and in the browser. One side is timed per
  * fresh thread or page, so that its first document is the first of a run once its fonts are loaded:
- * - `documents`: the receipt with ten paid lines and the slip as the app builds them, the fonts
- *   loaded and the receipt's labels laid out first, as the receipt preview does while it is open;
+ * - `documents`: the receipt with ten paid lines and the slip as the app builds them;
  * - `pdfkit`: the PDF writer alone drawing the same receipt's texts, run by run as the receipt draws
  *   them, in the same two fonts read from the same files, with nothing kept between its documents.
  */
@@ -15,17 +14,14 @@ import type { DocumentLocale } from '../document-locale';
 import { BOLD_FONT_ASSET, FONT_WARM_UP, PdfFontCache, REGULAR_FONT_ASSET } from '../fonts';
 import type { Block, TextBlock } from '../layout/blocks';
 import { documentBytes, rollPage } from '../layout/pages';
-import { buildReceiptPdf, layOutReceiptLabels, receiptContent } from '../receipt/receipt-document';
+import { buildReceiptPdf, receiptContent } from '../receipt/receipt-document';
 import { buildShiftSlipPdf } from '../slip/slip-document';
 import { workedReceiptInput, workedShift } from './fixtures';
 
 export type TimedSide = 'documents' | 'pdfkit';
 
 export interface SideTimings {
-  /**
-   * Reading and parsing both fonts; on the documents side also laying out the receipt's labels and
-   * the mill's header, as the receipt preview has it done while it is open.
-   */
+  /** Reading and parsing both fonts. */
   readonly fontsLoaded: number;
   /** The worked receipt, the first document once the fonts are loaded. */
   readonly first: number;
@@ -149,8 +145,8 @@ export async function sideTimings(
   };
   if (side === 'documents') {
     const env: DocumentEnvironment = { fonts: new PdfFontCache(assets), locale };
+    figures.fontsLoaded = await timed(() => env.fonts.loadPair());
     const first = receiptWithTenPayments(logo);
-    figures.fontsLoaded = await timed(() => layOutReceiptLabels(first, env));
     figures.first = await timed(() => buildReceiptPdf(first, env));
     for (let i = 1; i <= runs; i += 1) {
       const other = receiptWithTenPayments(logo, i);
@@ -196,7 +192,6 @@ export function timingLines(rounds: Record<TimedSide, readonly SideTimings[]>): 
   const next = median(ours.flatMap((r) => r.next));
   return [
     `${'(ms, median of rounds)'.padEnd(46)}${'fonts'.padStart(10)}${'first'.padStart(10)}${'later'.padStart(10)}`,
-    '(fonts: the receipt also lays out its labels then, as the preview does while it is open)',
     row('receipt, 10 paid lines; later: the next one', ours, (r) => r.next),
     row('  the same receipt again', ours, (r) => r.again),
     row('  weighing slip', ours, (r) => r.slip),
