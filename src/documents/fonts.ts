@@ -281,6 +281,7 @@ function keptOutlineSubsets(parsed: Font): Partial<Font> {
         });
         // The parts of composites join the subset as it is encoded.
         for (const id of program.glyphs) subset.includeGlyph(id);
+        keptPrograms.add(program.bytes);
         return program.bytes;
       };
       return subset as unknown as ReturnType<Font['createSubset']>;
@@ -293,6 +294,57 @@ function keptOutlineSubsets(parsed: Font): Partial<Font> {
  * for while the font is still loading waits for that load rather than reading the file again; a
  * load that failed leaves the slot empty, and the next document tries again.
  */
+const keptPrograms = new WeakSet<Uint8Array>();
+/** Each kept font program as the writer compressed it, which it does the same way every time. */
+const compressedPrograms = new WeakMap<Uint8Array, Uint8Array>();
+
+/** The parts of the writer's objects this relies on. */
+interface WriterObject {
+  compress: boolean;
+  data: Record<string, unknown>;
+  write(chunk: Uint8Array): void;
+  end(chunk?: Uint8Array | string): void;
+  finalize(): void;
+}
+
+interface WriterInternals {
+  ref(data?: Record<string, unknown>): WriterObject;
+  _write(data: Uint8Array | string): void;
+}
+
+/**
+ * Has the writer embed a kept font program as it compressed it the first time, rather than
+ * compressing the same bytes again for every document: the bytes it writes stay the same.
+ */
+export function reuseCompressedPrograms(canvas: PDFKit.PDFDocument): void {
+  const writer = canvas as unknown as WriterInternals;
+  const ref = writer.ref.bind(writer);
+  const write = writer._write.bind(writer);
+  let written: Uint8Array | null = null;
+  writer._write = (data) => {
+    if (data instanceof Uint8Array) written = data;
+    write(data);
+  };
+  writer.ref = (data) => {
+    const object = ref(data);
+    const end = object.end.bind(object);
+    object.end = (chunk) => {
+      if (!(chunk instanceof Uint8Array) || !keptPrograms.has(chunk) || !object.compress) return end(chunk);
+      const compressed = compressedPrograms.get(chunk);
+      if (compressed) {
+        object.compress = false;
+        object.write(compressed);
+        object.data.Filter = 'FlateDecode';
+        return object.finalize();
+      }
+      written = null;
+      end(chunk);
+      if (written) compressedPrograms.set(chunk, written);
+    };
+    return object;
+  };
+}
+
 export class PdfFontCache {
   private readonly slots = new Map<FontStyle, Promise<PdfFont>>();
 
