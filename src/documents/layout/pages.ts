@@ -3,7 +3,7 @@
  * written by the PDF writer with the two fonts embedded, and handed back as bytes.
  */
 import PDFDocument from 'pdfkit';
-import { reuseCompressedPrograms } from '../fonts';
+import { reuseCompressedPrograms } from '../font-programs';
 import type { Block } from './blocks';
 import { layOut, type Canvas, type LayoutContext, type Laid } from './render';
 
