@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { create, type Font } from 'fontkit';
+import { create, type Font, type GlyphRun } from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { MemoryAssetSource } from '../platform/assets/memory';
 import { BOLD_FONT_ASSET, FontLoadError, PdfFontCache, REGULAR_FONT_ASSET } from './fonts';
+import { seeded } from './testing/shaping-texts';
 
 const regular = new Uint8Array(readFileSync(REGULAR_FONT_ASSET));
 const bold = new Uint8Array(readFileSync(BOLD_FONT_ASSET));
@@ -69,5 +70,50 @@ describe('PdfFontCache', () => {
       };
       expect(program(kept).equals(program(plain))).toBe(true);
     }
+  });
+});
+
+describe.each([
+  [REGULAR_FONT_ASSET, regular],
+  [BOLD_FONT_ASSET, bold],
+])('figures shaped sign by sign (%s)', (path, bytes) => {
+  const SIGNS = [...'0123456789.,:-×#()/+% '];
+  const shapedAs = (run: GlyphRun) =>
+    run.glyphs.map((glyph, i) => {
+      const { xAdvance, yAdvance, xOffset, yOffset } = run.positions[i]!;
+      return [glyph.id, glyph.codePoints.join(' '), xAdvance, yAdvance, xOffset, yOffset];
+    });
+
+  it('come out as the font library shapes the whole text, every pair of signs and longer figures', async () => {
+    const font = (
+      await new PdfFontCache(new MemoryAssetSource(new Map([[path, bytes]]))).loadPdfFont(
+        path,
+        path === BOLD_FONT_ASSET,
+      )
+    ).face;
+    const plain = create(Buffer.from(bytes)) as Font;
+    const next = seeded(11);
+    const figure = () =>
+      Array.from(
+        { length: 3 + Math.floor(next() * 10) },
+        () => SIGNS[Math.floor(next() * SIGNS.length)],
+      ).join('');
+    const texts = [
+      ...SIGNS.flatMap((a) => SIGNS.map((b) => a + b)),
+      ...Array.from({ length: 400 }, figure),
+      '1,234,567.50',
+      '-0.18',
+      '2024-03-05 08:30',
+      '2 × 15.00',
+      '(12.5%)',
+      '#42',
+    ];
+    // A text with a letter is shaped whole: Latin letters kern with what stands next to them.
+    texts.push('R-2024-0042', 'AV 1.5');
+    const differing = texts.filter(
+      (text) =>
+        JSON.stringify(shapedAs(font.layout(text, []))) !== JSON.stringify(shapedAs(plain.layout(text, []))),
+    );
+    expect(differing).toEqual([]);
   });
 });

@@ -5,7 +5,10 @@
  */
 import { create, type Font, type GlyphRun } from 'fontkit';
 import type { AssetSource } from '../platform/assets/contract';
+import { arrangeLine, bidiLines } from './arabic-text';
+import { keptOutlineSubsets } from './font-programs';
 import { KeptResults } from './kept';
+import { filterLookups } from './lookup-filter';
 
 export type FontStyle = 'regular' | 'bold';
 
@@ -23,6 +26,10 @@ export const FONT_WARM_UP = [
 
 // Enough for every label and value of a day's documents; the runs used longest ago go first.
 const KEPT_RUNS = 4000;
+
+// Figures and the signs between them: in both fonts no lookup acts across them (kerning acts
+// between Latin letters only), so such a text is shaped sign by sign and put together.
+const FIGURES = /^[0-9.,:\-×#()/+% ]+$/;
 
 /** Raised when a font file cannot be read or is no TrueType font. */
 export class FontLoadError extends Error {
@@ -45,6 +52,8 @@ interface ShapedRun {
 /** One parsed font with its kept runs; it is handed to the PDF writer as the font to embed. */
 export class PdfFont {
   private readonly runs = new KeptResults<ShapedRun>(KEPT_RUNS);
+  private readonly scaledRuns = new KeptResults<GlyphRun>(KEPT_RUNS);
+  private readonly writers = new WeakSet<WriterFont>();
   private readonly shape: Font['layout'];
   /** The parsed face, whose layout reads the kept runs first. */
   readonly face: Font;
@@ -53,6 +62,7 @@ export class PdfFont {
     readonly style: FontStyle,
     parsed: Font,
   ) {
+    filterLookups(parsed);
     this.shape = parsed.layout.bind(parsed);
     // The writer scales the positions it is given in place: each caller gets positions of its own.
     // A call that names a script, language or direction is shaped afresh: the key would not hold it.
@@ -70,7 +80,10 @@ export class PdfFont {
   private shaped(text: string, features?: string[] | Record<string, boolean | number>): ShapedRun {
     const key = features === undefined ? `d:${text}` : `${JSON.stringify(features)}:${text}`;
     return this.runs.get(key, () => {
-      const run = this.shape(text, features);
+      const run =
+        text.length > 1 && Array.isArray(features) && features.length === 0 && FIGURES.test(text)
+          ? joinedRun([...text].map((sign) => this.shaped(sign, features).run))
+          : this.shape(text, features);
       return { run, advance: run.positions.reduce((sum, p) => sum + p.xAdvance, 0) };
     });
   }
@@ -85,6 +98,57 @@ export class PdfFont {
   lineHeight(size: number): number {
     return ((this.face.ascent - this.face.descent) / this.face.unitsPerEm) * size;
   }
+
+  /**
+   * Makes this the writer's current font. The writer shapes a text for each of its measures and
+   * for drawing it, and scales the positions each time; its runs of this font are kept here scaled,
+   * shared by every document of the run, and frozen: none of the writer's readers changes them.
+   */
+  drawWith(canvas: PDFKit.PDFDocument): void {
+    canvas.font(this.face as never);
+    const writer = (canvas as unknown as { _font?: WriterFont })._font;
+    if (!writer || this.writers.has(writer) || writer.scale !== 1000 / this.face.unitsPerEm) return;
+    this.writers.add(writer);
+    const own = writer.layoutRun.bind(writer);
+    // It asks for a run three times over as it draws it.
+    let last: { text: string; run: GlyphRun } | null = null;
+    writer.layoutRun = (text, features) => {
+      if (!Array.isArray(features) || features.length > 0) return own(text, features);
+      if (last?.text !== text) {
+        const run = this.scaledRuns.get(text, () => scaledRun(this.shaped(text, features).run, writer.scale));
+        last = { text, run };
+      }
+      return last.run;
+    };
+  }
+}
+
+/** The PDF writer's font of one document: the parts of it this relies on. */
+interface WriterFont {
+  readonly scale: number;
+  layoutRun(text: string, features?: unknown): GlyphRun;
+}
+
+/** The run as the writer scales it: every position in thousandths of the font size. */
+function scaledRun(run: GlyphRun, scale: number): GlyphRun {
+  const positions = run.positions.map((position, i) => {
+    const copy: Record<string, number> = { ...position };
+    for (const key in copy) copy[key]! *= scale;
+    copy.advanceWidth = run.glyphs[i]!.advanceWidth * scale;
+    return Object.freeze(copy);
+  });
+  const advanceWidth = positions.reduce((sum, p) => sum + p.xAdvance!, 0);
+  const frozen = Object.freeze({ ...run, positions: Object.freeze(positions), advanceWidth });
+  return frozen as unknown as GlyphRun;
+}
+
+/** The runs of a text's signs one after the other, as the shaper gives the whole text. */
+function joinedRun(parts: readonly GlyphRun[]): GlyphRun {
+  return {
+    ...parts[0]!,
+    glyphs: parts.flatMap((part) => part.glyphs),
+    positions: parts.flatMap((part) => part.positions),
+  } as GlyphRun;
 }
 
 function copyOfRun(run: GlyphRun): GlyphRun {
@@ -97,91 +161,6 @@ function copyOfRun(run: GlyphRun): GlyphRun {
       return positions.reduce((sum, p) => sum + p.xAdvance, 0);
     },
   } as GlyphRun;
-}
-
-/** What a document's font subset copies of one glyph; the same for every document of the run. */
-interface GlyphOutline {
-  readonly bytes: Uint8Array;
-  /** The glyphs a composite glyph is made of, and where in `bytes` each one's id stands. */
-  readonly components: readonly { readonly glyphID: number; readonly pos: number }[];
-  readonly advance: number;
-  readonly bearing: number;
-}
-
-/** The parts of the font library's TrueType subset this relies on (its own, not its typings'). */
-interface TrueTypeSubset {
-  font: Font;
-  glyf: Uint8Array[];
-  loca: { offsets: number[] };
-  hmtx: { metrics: { advance: number; bearing: number }[] };
-  offset: number;
-  includeGlyph(id: number): number;
-  _addGlyph(id: number): number;
-}
-
-interface TrueTypeInternals {
-  directory: { tables: Record<string, unknown> };
-  loca?: { offsets: number[] };
-  _variationProcessor?: unknown;
-  _getTableStream(tag: string): { pos: number; readBuffer(length: number): Uint8Array };
-}
-
-interface DecodedGlyph {
-  _decode(): { numberOfContours: number; components?: { glyphID: number; pos: number }[] } | null;
-  _getMetrics(): { leftBearing: number };
-  advanceWidth: number;
-}
-
-/**
- * Each document embeds a subset of the font, and the library's subset decodes every outline it
- * copies, points and all, for every document. A glyph's bytes and components do not change within
- * a run, so they are read once here; the subset is then put together as the library's own would be.
- * A variable font's outlines depend on its instance: those subsets are left to the library.
- */
-function keptOutlineSubsets(parsed: Font): Partial<Font> {
-  const font = parsed as unknown as TrueTypeInternals;
-  const createSubset = parsed.createSubset.bind(parsed);
-  if (font._variationProcessor || !font.loca || font.directory.tables['CFF ']) return {};
-  const outlines = new Map<number, GlyphOutline>();
-  const outlineOf = (id: number): GlyphOutline => {
-    let kept = outlines.get(id);
-    if (kept === undefined) {
-      const glyph = parsed.getGlyph(id) as unknown as DecodedGlyph;
-      const decoded = glyph._decode();
-      const start = font.loca!.offsets[id]!;
-      const stream = font._getTableStream('glyf');
-      stream.pos += start;
-      const bytes = stream.readBuffer(font.loca!.offsets[id + 1]! - start);
-      const components =
-        decoded && decoded.numberOfContours < 0
-          ? (decoded.components ?? []).map(({ glyphID, pos }) => ({ glyphID, pos }))
-          : [];
-      kept = { bytes, components, advance: glyph.advanceWidth, bearing: glyph._getMetrics().leftBearing };
-      outlines.set(id, kept);
-    }
-    return kept;
-  };
-  return {
-    createSubset() {
-      const subset = createSubset() as unknown as TrueTypeSubset;
-      subset._addGlyph = function addGlyph(this: TrueTypeSubset, id: number) {
-        const outline = outlineOf(id);
-        let bytes = outline.bytes;
-        if (outline.components.length > 0) {
-          // A composite names its parts by their ids in this subset.
-          bytes = new Uint8Array(bytes);
-          const view = new DataView(bytes.buffer);
-          for (const part of outline.components) view.setUint16(part.pos, this.includeGlyph(part.glyphID));
-        }
-        this.glyf.push(bytes);
-        this.loca.offsets.push(this.offset);
-        this.hmtx.metrics.push({ advance: outline.advance, bearing: outline.bearing });
-        this.offset += bytes.length;
-        return this.glyf.length - 1;
-      };
-      return subset as unknown as ReturnType<Font['createSubset']>;
-    },
-  };
 }
 
 /**
@@ -230,8 +209,13 @@ export class PdfFontCache {
     if (!parsed || !('layout' in parsed) || parsed.numGlyphs === 0) throw new FontLoadError(path);
     const font = new PdfFont(style, parsed);
     // The shaping tables are decoded piece by piece as texts need them; shaping every letter in each
-    // of its forms, the digits and some Latin here keeps that out of the first document.
-    for (const line of FONT_WARM_UP) font.widthOf(line, 10);
+    // of its forms, the digits and some Latin here keeps that out of the first document. So does
+    // putting the lines in drawing order, which reads the bidirectional tables once.
+    for (const line of FONT_WARM_UP) {
+      font.widthOf(line, 10);
+      for (const piece of bidiLines(line, 'rtl'))
+        for (const run of arrangeLine(piece)) font.widthOf(run.text, 10);
+    }
     return font;
   }
 }

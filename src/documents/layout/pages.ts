@@ -3,6 +3,7 @@
  * written by the PDF writer with the two fonts embedded, and handed back as bytes.
  */
 import PDFDocument from 'pdfkit';
+import { reuseCompressedPrograms } from '../font-programs';
 import type { Block } from './blocks';
 import { layOut, type Canvas, type LayoutContext, type Laid } from './render';
 
@@ -60,7 +61,7 @@ export interface PageRun {
 }
 
 function newWriter(context: LayoutContext, info: DocumentInfo): Canvas {
-  return new PDFDocument({
+  const doc = new PDFDocument({
     autoFirstPage: false,
     // The writer's own default font would be a standard font read from its data files.
     font: context.fonts.regular.face as never,
@@ -69,6 +70,8 @@ function newWriter(context: LayoutContext, info: DocumentInfo): Canvas {
     displayTitle: true,
     compress: true,
   });
+  reuseCompressedPrograms(doc);
+  return doc;
 }
 
 const addPage = (doc: Canvas, width: number, height: number) =>

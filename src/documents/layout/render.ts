@@ -197,10 +197,8 @@ function layText(block: TextBlock, c: Constraint, context: LayoutContext): Laid 
     width,
     height: lineHeight * lines.length,
     draw: (canvas, x, y) => {
-      canvas
-        .font(font.face as never)
-        .fontSize(size)
-        .fillColor(color);
+      font.drawWith(canvas);
+      canvas.fontSize(size).fillColor(color);
       lines.forEach((line, index) => {
         const free = width - line.width;
         let cursor = x + (align === 'right' ? free : align === 'center' ? free / 2 : 0);
