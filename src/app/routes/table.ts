@@ -45,10 +45,21 @@ export type BindingName =
   | 'ShiftSettlementBinding'
   | 'TradersBinding'
   | 'WorkersBinding'
+  | 'WorkerDetailBinding'
+  | 'WorkerFormBinding'
+  | 'AttendanceBinding'
+  | 'DailyWagesBinding'
+  | 'WorkerPaymentBinding'
   | 'EmployeesBinding'
   | 'TradingBinding'
   | 'ReportsBinding'
-  | 'AccountingBinding'
+  | 'AccountantBoxBinding'
+  | 'BoxStatementBinding'
+  | 'BoxesBinding'
+  | 'CapitalBinding'
+  | 'ExpensesBinding'
+  | 'ExpenseFormBinding'
+  | 'TransfersBinding'
   | 'ReceiptsBinding'
   | 'SettingsBinding'
   | 'FactoryWipeBinding'
@@ -112,12 +123,12 @@ export const routeTable: readonly RouteEntry[] = [
   entry('traderNew', 'TradersBinding', mayEditPersons),
   entry('traderEdit', 'TradersBinding', mayEditPersons),
   entry('workers', 'WorkersBinding', canSeeWorkers),
-  entry('workerDetail', 'WorkersBinding', canSeeWorkers),
-  entry('attendance', 'WorkersBinding', canSeeWorkers),
-  entry('workerNew', 'WorkersBinding', canEditWorkers),
-  entry('workerEdit', 'WorkersBinding', canEditWorkers),
-  entry('workerPayment', 'WorkersBinding', canEditWorkers),
-  entry('dailyWages', 'WorkersBinding', canEditWorkers),
+  entry('workerDetail', 'WorkerDetailBinding', canSeeWorkers),
+  entry('attendance', 'AttendanceBinding', canSeeWorkers),
+  entry('workerNew', 'WorkerFormBinding', canEditWorkers),
+  entry('workerEdit', 'WorkerFormBinding', canEditWorkers),
+  entry('workerPayment', 'WorkerPaymentBinding', canEditWorkers),
+  entry('dailyWages', 'DailyWagesBinding', canEditWorkers),
   entry('employees', 'EmployeesBinding', canOpenEmployees),
   entry('employeeNew', 'EmployeesBinding', canOpenEmployees),
   entry('employeeEdit', 'EmployeesBinding', canOpenEmployees),
@@ -127,15 +138,15 @@ export const routeTable: readonly RouteEntry[] = [
   entry('warehouse', 'TradingBinding', canOpenTrading),
   entry('warehouseHistory', 'TradingBinding', canOpenTrading),
   entry('reports', 'ReportsBinding', canOpenActivityLog),
-  entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
-  entry('boxStatement', 'AccountingBinding', treasuryRouteRule),
+  entry('accountantBox', 'AccountantBoxBinding', treasuryRouteRule),
+  entry('boxStatement', 'BoxStatementBinding', treasuryRouteRule),
   // The overview adapts to the roles: a user without an admin role sees only their own box there.
-  entry('boxes', 'AccountingBinding', anyKnownRole),
-  entry('capital', 'AccountingBinding', treasuryRouteRule),
-  entry('expenses', 'AccountingBinding', accounting),
-  entry('expenseNew', 'AccountingBinding', accounting),
-  entry('transfers', 'AccountingBinding', accounting),
-  entry('transferNew', 'AccountingBinding', accounting),
+  entry('boxes', 'BoxesBinding', anyKnownRole),
+  entry('capital', 'CapitalBinding', treasuryRouteRule),
+  entry('expenses', 'ExpensesBinding', accounting),
+  entry('expenseNew', 'ExpenseFormBinding', accounting),
+  entry('transfers', 'TransfersBinding', accounting),
+  entry('transferNew', 'TransfersBinding', accounting),
   entry('receipts', 'ReceiptsBinding', canOpenReceipts),
   entry('receiptPreview', 'ReceiptsBinding', canOpenReceipts),
   entry('settings', 'SettingsBinding', anySignedIn),
