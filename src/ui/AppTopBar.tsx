@@ -3,10 +3,6 @@ import { useTranslation } from 'react-i18next';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import MuiMenu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import { Tooltip } from './Tooltip';
 import Typography from '@mui/material/Typography';
@@ -16,6 +12,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { AppBarSyncActions } from './SyncIndicators';
+import { lazyDialog } from './lazy-dialog';
 import { useKitNavigation } from './kit-context';
 import { openNavigationMenuLabel } from './platform-texts';
 import { mediaMinWidth } from './tokens';
@@ -66,6 +63,9 @@ function ActionIcon({ action }: { action: TopBarAction }) {
   return action.tooltip === false ? button : <Tooltip title={action.label}>{button}</Tooltip>;
 }
 
+// The menu and its popover load when it is first opened, not with every screen's bar.
+const FoldedMenu = lazyDialog(() => import('./TopBarMenu').then((m) => m.TopBarMenu));
+
 function ActionsMenu({ actions }: { actions: readonly TopBarAction[] }) {
   const { t } = useTranslation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -82,20 +82,7 @@ function ActionsMenu({ actions }: { actions: readonly TopBarAction[] }) {
           <MoreVert />
         </IconButton>
       </Tooltip>
-      <MuiMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {actions.map((action) => (
-          <MenuItem
-            key={action.key}
-            onClick={() => {
-              setAnchor(null);
-              action.onSelect();
-            }}
-          >
-            <ListItemIcon>{action.icon}</ListItemIcon>
-            <ListItemText>{action.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </MuiMenu>
+      <FoldedMenu open={anchor !== null} anchor={anchor} actions={actions} onClose={() => setAnchor(null)} />
     </>
   );
 }
