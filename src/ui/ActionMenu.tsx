@@ -2,17 +2,26 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { TopBarAction } from './AppTopBar';
+import type { ReactNode } from 'react';
 
-export interface TopBarMenuProps {
+/** An entry of an action menu. */
+export interface MenuAction {
+  key: string;
+  /** The entry's text; in the app bar also the icon's accessible name and tooltip. */
+  label: string;
+  icon: ReactNode;
+  onSelect: () => void;
+}
+
+export interface ActionMenuProps {
   open: boolean;
   anchor: HTMLElement | null;
-  actions: readonly TopBarAction[];
+  actions: readonly MenuAction[];
   onClose: () => void;
 }
 
-/** The app bar's folded actions as a menu; each entry closes it, then runs. */
-export function TopBarMenu({ open, anchor, actions, onClose }: TopBarMenuProps) {
+/** A menu of actions under the button that opened it; each entry closes it, then runs. */
+export function ActionMenu({ open, anchor, actions, onClose }: ActionMenuProps) {
   return (
     <Menu anchorEl={anchor} open={open} onClose={onClose}>
       {actions.map((action) => (

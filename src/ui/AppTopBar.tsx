@@ -12,7 +12,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { AppBarSyncActions } from './SyncIndicators';
-import { lazyDialog } from './lazy-dialog';
+import type { MenuAction } from './ActionMenu';
+import { LazyActionMenu } from './lazy-action-menu';
 import { useKitNavigation } from './kit-context';
 import { openNavigationMenuLabel } from './platform-texts';
 import { mediaMinWidth } from './tokens';
@@ -25,12 +26,7 @@ export interface AppTopBarBottom {
 }
 
 /** A page action the bar draws as an icon, or, on a phone short of room, as an entry of its menu. */
-export interface TopBarAction {
-  key: string;
-  /** Its name: the icon's accessible name and tooltip, and the menu entry's text. */
-  label: string;
-  icon: ReactNode;
-  onSelect: () => void;
+export interface TopBarAction extends MenuAction {
   /** Whether the icon shows its name on hover (default yes). */
   tooltip?: boolean;
 }
@@ -63,9 +59,6 @@ function ActionIcon({ action }: { action: TopBarAction }) {
   return action.tooltip === false ? button : <Tooltip title={action.label}>{button}</Tooltip>;
 }
 
-// The menu and its popover load when it is first opened, not with every screen's bar.
-const FoldedMenu = lazyDialog(() => import('./TopBarMenu').then((m) => m.TopBarMenu));
-
 function ActionsMenu({ actions }: { actions: readonly TopBarAction[] }) {
   const { t } = useTranslation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -82,7 +75,12 @@ function ActionsMenu({ actions }: { actions: readonly TopBarAction[] }) {
           <MoreVert />
         </IconButton>
       </Tooltip>
-      <FoldedMenu open={anchor !== null} anchor={anchor} actions={actions} onClose={() => setAnchor(null)} />
+      <LazyActionMenu
+        open={anchor !== null}
+        anchor={anchor}
+        actions={actions}
+        onClose={() => setAnchor(null)}
+      />
     </>
   );
 }

@@ -76,10 +76,10 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   dailyWages: () => import('../../features/workers/wages/DailyWagesPage').then((m) => m.DailyWagesPage),
   workerPayment: () =>
     import('../../features/workers/payment/route-page').then((m) => m.WorkerPaymentRoutePage),
-  employees: () => import('../../features/users/route-pages').then((m) => m.EmployeesRoutePage),
-  employeeNew: () => import('../../features/users/route-pages').then((m) => m.EmployeeNewRoutePage),
-  employeeEdit: () => import('../../features/users/route-pages').then((m) => m.EmployeeEditRoutePage),
-  reports: () => import('../../features/users/route-pages').then((m) => m.ActivityLogRoutePage),
+  employees: () => import('../../features/users/EmployeesPage').then((m) => m.EmployeesPage),
+  employeeNew: () => import('../../features/users/form-routes').then((m) => m.EmployeeNewRoutePage),
+  employeeEdit: () => import('../../features/users/form-routes').then((m) => m.EmployeeEditRoutePage),
+  reports: () => import('../../features/users/ActivityLogPage').then((m) => m.ActivityLogPage),
 };
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
