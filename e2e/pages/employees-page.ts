@@ -50,6 +50,8 @@ export class EmployeesPage {
   /** The labels of the card's menu, opened and closed again. */
   async menuEntries(name: string): Promise<string[]> {
     await this.menuButton(name).click();
+    // The menu's code loads on its first opening.
+    await this.page.getByRole('menu').waitFor();
     const entries = await this.page.getByRole('menuitem').allTextContents();
     await this.page.keyboard.press('Escape');
     await this.page.getByRole('menu').waitFor({ state: 'hidden' });
