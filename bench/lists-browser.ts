@@ -133,6 +133,24 @@ interface Growth {
   perPage: number;
 }
 
+/**
+ * What a list draws as it opens: its rows drawn against those loaded, how many of the drawn lie
+ * beyond the view and one screen more (the list's read-ahead), and the page's elements.
+ */
+function openedSection(page: Page, testId: string) {
+  return page.evaluate((testId) => {
+    const list = document.querySelector(`[data-testid="${testId}"]`)!;
+    const drawn = [...list.querySelectorAll('[role="listitem"][data-index]')];
+    const reach = 2 * window.innerHeight;
+    return {
+      loaded: Number(list.getAttribute('data-count')),
+      drawn: drawn.length,
+      beyond: drawn.filter((row) => row.getBoundingClientRect().top > reach).length,
+      elements: document.getElementsByTagName('*').length,
+    };
+  }, testId);
+}
+
 /** Adds pages until the list has `pages` of them; `perPage` is the rows one page holds. */
 async function grow(page: Page, testId: string, how: 'button' | 'scroll', label: string, pages: number) {
   const ms: number[] = [];
@@ -208,6 +226,7 @@ try {
     return Number(/^\d+/.exec(text.slice(text.indexOf(texts.rows_count) + texts.rows_count.length))?.[0]);
   };
   const firstLines = await linesOnPage();
+  const opened = await openedSection(page, 'ledger-cards');
   const cardPages = Math.ceil(10_000 / firstLines);
   const cards = {
     ms: await grow(page, 'ledger-cards', 'button', texts.load_more, cardPages),
@@ -241,6 +260,11 @@ try {
   const tableMemory = await heapAndNodes(widePage);
   await wideBrowser.close();
 
+  console.log(
+    `\nopening the ledger section: ${opened.drawn} of ${opened.loaded} cards loaded drawn, ` +
+      `${opened.elements} elements on the page; drawn beyond a screen past the view: ${opened.beyond} ` +
+      `(target: its first screen of cards only: ${opened.beyond === 0 && opened.drawn < opened.loaded ? 'met' : 'MISSED'})`,
+  );
   console.log();
   report(`ledger cards (${lines} lines)`, cards, 500, 10_000);
   report('ledger table (1366 px)', table, 500, 10_000);

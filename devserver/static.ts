@@ -38,6 +38,8 @@ const compressible = new Set([
 /** A build's file whose name carries its content hash: its content never changes under that name. */
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
+export const isHashedAsset = (path: string): boolean => HASHED.test(path);
+
 export type Encoding = 'br' | 'gzip';
 
 /** The encoding to answer with: brotli where the browser takes it, else gzip, else none. */
@@ -112,7 +114,7 @@ export function staticHandler(root: string, options: StaticOptions = {}) {
       const headers: Record<string, string> = { 'content-type': type };
       if (options.contentSecurityPolicy) headers['content-security-policy'] = options.contentSecurityPolicy;
       if (file.endsWith('index.html') || file.endsWith('sw.js')) headers['cache-control'] = 'no-cache';
-      else if (HASHED.test(rel)) headers['cache-control'] = 'public, max-age=31536000, immutable';
+      else if (isHashedAsset(rel)) headers['cache-control'] = 'public, max-age=31536000, immutable';
       if (!compressible.has(extname(file))) return c.body(body, 200, headers);
       headers['vary'] = 'Accept-Encoding';
       const encoding = chooseEncoding(c.req.header('accept-encoding'));

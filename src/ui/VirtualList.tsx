@@ -65,6 +65,10 @@ export interface VirtualRows {
   measure: (element: Element | null) => void;
 }
 
+// Rows drawn ahead of the view, about half a phone's screen of them: tall cards read ahead fewer rows.
+const READ_AHEAD_PX = 500;
+const MAX_READ_AHEAD_ROWS = 4;
+
 /** The rows of a long list that are in view (and a few beyond), for lists that draw their own rows. */
 export function useVirtualRows({
   count,
@@ -81,7 +85,7 @@ export function useVirtualRows({
     getItemKey: itemKey,
     gap,
     scrollMargin,
-    overscan: 4,
+    overscan: Math.min(MAX_READ_AHEAD_ROWS, Math.max(1, Math.round(READ_AHEAD_PX / estimateSize))),
     observeElementRect: laidOutOrScreen,
     // A row without layout keeps its estimate rather than counting as no height at all.
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,

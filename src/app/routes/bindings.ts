@@ -68,9 +68,15 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   TransfersBinding: () =>
     import('../../features/accounting/transfers-binding').then((m) => new m.TransfersBinding()),
   TradersBinding: () => import('../../features/trading/traders/binding').then((m) => new m.TradersBinding()),
+  TraderFormBinding: () =>
+    import('../../features/trading/traders/form-binding').then((m) => new m.TraderFormBinding()),
   VesicleTypesBinding: () =>
     import('../../features/trading/vesicle-types/binding').then((m) => new m.VesicleTypesBinding()),
   TradingBinding: () => import('../../features/trading/binding').then((m) => new m.TradingBinding()),
+  TradingFormBinding: () =>
+    import('../../features/trading/trading-form/binding').then((m) => new m.TradingFormBinding()),
+  WarehouseBinding: () =>
+    import('../../features/trading/warehouse/binding').then((m) => new m.WarehouseBinding()),
   ReceiptsBinding: () => import('../../features/receipts/binding').then((m) => new m.ReceiptsBinding()),
   ShiftsListBinding: () =>
     import('../../features/shifts/list-binding').then((m) => new m.ShiftsListBinding()),

@@ -55,17 +55,22 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   expenseNew: () => import('../../features/accounting/expense-form-route').then((m) => m.ExpenseFormRoute),
   transfers: () => import('../../features/accounting/transfers-route').then((m) => m.TransfersRoute),
   transferNew: () => import('../../features/accounting/transfer-form-route').then((m) => m.TransferFormRoute),
-  trading: () => import('../../features/trading/route-pages').then((m) => m.TradingRoutePage),
-  tradingNew: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
-  traders: () => import('../../features/trading/route-pages').then((m) => m.TradersRoutePage),
-  traderNew: () => import('../../features/trading/route-pages').then((m) => m.TraderFormRoutePage),
-  traderEdit: () => import('../../features/trading/route-pages').then((m) => m.TraderFormRoutePage),
-  traderDetail: () => import('../../features/trading/route-pages').then((m) => m.TraderDetailRoutePage),
-  warehouse: () => import('../../features/trading/route-pages').then((m) => m.WarehouseRoutePage),
+  trading: () =>
+    import('../../features/trading/trading-list/TradingRoutePage').then((m) => m.TradingRoutePage),
+  tradingNew: () =>
+    import('../../features/trading/trading-form/TradingFormPage').then((m) => m.TradingFormPage),
+  traders: () => import('../../features/trading/traders/TradersPage').then((m) => m.TradersPage),
+  traderNew: () => import('../../features/trading/traders/TraderFormPage').then((m) => m.TraderFormPage),
+  traderEdit: () => import('../../features/trading/traders/TraderFormPage').then((m) => m.TraderFormPage),
+  traderDetail: () =>
+    import('../../features/trading/traders/TraderDetailPage').then((m) => m.TraderDetailPage),
+  warehouse: () => import('../../features/trading/warehouse/WarehousePage').then((m) => m.WarehousePage),
   warehouseHistory: () =>
-    import('../../features/trading/route-pages').then((m) => m.WarehouseHistoryRoutePage),
-  vesicleTypes: () => import('../../features/trading/route-pages').then((m) => m.VesicleTypesRoutePage),
-  tradingEdit: () => import('../../features/trading/route-pages').then((m) => m.TradingFormRoutePage),
+    import('../../features/trading/warehouse/WarehouseHistoryPage').then((m) => m.WarehouseHistoryPage),
+  vesicleTypes: () =>
+    import('../../features/trading/vesicle-types/VesicleTypesPage').then((m) => m.VesicleTypesPage),
+  tradingEdit: () =>
+    import('../../features/trading/trading-form/TradingFormPage').then((m) => m.TradingFormPage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
   workers: () => import('../../features/workers/hub/route-page').then((m) => m.WorkersRoutePage),

@@ -44,6 +44,7 @@ export type BindingName =
   | 'ShiftsBinding'
   | 'ShiftSettlementBinding'
   | 'TradersBinding'
+  | 'TraderFormBinding'
   | 'WorkersBinding'
   | 'WorkerDetailBinding'
   | 'WorkerFormBinding'
@@ -52,6 +53,8 @@ export type BindingName =
   | 'WorkerPaymentBinding'
   | 'EmployeesBinding'
   | 'TradingBinding'
+  | 'TradingFormBinding'
+  | 'WarehouseBinding'
   | 'ReportsBinding'
   | 'AccountantBoxBinding'
   | 'BoxStatementBinding'
@@ -120,8 +123,8 @@ export const routeTable: readonly RouteEntry[] = [
   entry('recordPayment', 'ShiftSettlementBinding', canManageSettlement),
   entry('traders', 'TradersBinding', canOpenTraders),
   entry('traderDetail', 'TradersBinding', canOpenTraders),
-  entry('traderNew', 'TradersBinding', mayEditPersons),
-  entry('traderEdit', 'TradersBinding', mayEditPersons),
+  entry('traderNew', 'TraderFormBinding', mayEditPersons),
+  entry('traderEdit', 'TraderFormBinding', mayEditPersons),
   entry('workers', 'WorkersBinding', canSeeWorkers),
   entry('workerDetail', 'WorkerDetailBinding', canSeeWorkers),
   entry('attendance', 'AttendanceBinding', canSeeWorkers),
@@ -133,10 +136,10 @@ export const routeTable: readonly RouteEntry[] = [
   entry('employeeNew', 'EmployeesBinding', canOpenEmployees),
   entry('employeeEdit', 'EmployeesBinding', canOpenEmployees),
   entry('trading', 'TradingBinding', canOpenTrading),
-  entry('tradingNew', 'TradingBinding', canRecordTrades),
-  entry('tradingEdit', 'TradingBinding', canRecordTrades),
-  entry('warehouse', 'TradingBinding', canOpenTrading),
-  entry('warehouseHistory', 'TradingBinding', canOpenTrading),
+  entry('tradingNew', 'TradingFormBinding', canRecordTrades),
+  entry('tradingEdit', 'TradingFormBinding', canRecordTrades),
+  entry('warehouse', 'WarehouseBinding', canOpenTrading),
+  entry('warehouseHistory', 'WarehouseBinding', canOpenTrading),
   entry('reports', 'ReportsBinding', canOpenActivityLog),
   entry('accountantBox', 'AccountantBoxBinding', treasuryRouteRule),
   entry('boxStatement', 'BoxStatementBinding', treasuryRouteRule),

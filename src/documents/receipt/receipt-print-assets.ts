@@ -2,11 +2,11 @@
  * What a receipt is printed with besides the receipt: the mill's header and footer, the factory's
  * currency and the logo. They are fetched once per preview; a print asked for while they are still
  * on their way waits for that same fetch, so an early print never comes out without its header,
- * footer and currency.
+ * footer and currency. This module carries no drawing code, so a preview can start the fetch before
+ * the PDF layer is loaded.
  */
 import type { DocumentEnvironment } from '../document-environment';
 import type { ReceiptHeader } from '../invoice-settings';
-import { buildReceiptPdf } from './receipt-document';
 import type { ReceiptData } from './receipt-data';
 
 export interface ReceiptPrintAssetSources {
@@ -45,7 +45,7 @@ export class ReceiptPrintAssets {
 
   /** The receipt's PDF, once the assets are in. */
   async receiptPdf(receipt: ReceiptData, env: DocumentEnvironment): Promise<Uint8Array> {
-    const assets = await this.load();
+    const [assets, { buildReceiptPdf }] = await Promise.all([this.load(), import('./receipt-document')]);
     return buildReceiptPdf({ receipt, ...assets }, env);
   }
 }

@@ -1,11 +1,13 @@
 /**
- * Printing a receipt and saving it as an image, through the documents layer, which is loaded when
- * the preview first asks for it so the list screens do not carry the PDF code. The mill's header
- * and footer, its currency and the logo are fetched once per preview and awaited by every print.
+ * Printing a receipt and saving it as an image, through the documents layer, which is loaded at the
+ * first print or save so neither the lists nor the preview carry the PDF code. The mill's header and
+ * footer, its currency and the logo are fetched once per preview, as it opens, and awaited by every
+ * print.
  */
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
-import type { DocumentLocale, ReceiptHeader, ReceiptPrintAssets } from '../../documents';
+import type { DocumentLocale, ReceiptHeader } from '../../documents';
+import { ReceiptPrintAssets } from '../../documents/receipt/receipt-print-assets';
 import { FetchAssetSource } from '../../platform/assets/browser';
 import type { Receipt } from './receipt-records';
 
@@ -41,43 +43,37 @@ const valueOr = async <T>(call: Promise<Either<Failure, T>>): Promise<T | null> 
 
 export class DocumentReceiptPrinter implements ReceiptPrinting {
   readonly direct = null;
-  private assets: Promise<ReceiptPrintAssets> | null = null;
+  private readonly assets: ReceiptPrintAssets;
 
   constructor(
-    private readonly settings: PrintSettingsSource | null,
+    settings: PrintSettingsSource | null,
     private readonly locale: () => DocumentLocale,
-  ) {}
+  ) {
+    this.assets = new ReceiptPrintAssets({
+      invoiceSettings: async () => {
+        const invoice = settings?.invoice;
+        return invoice ? valueOr(invoice.fetchInvoiceSettings()) : null;
+      },
+      currencyCode: async () => {
+        const defaults = settings?.defaults;
+        return defaults ? ((await valueOr(defaults.fetchFactoryDefaults()))?.currencyCode ?? null) : null;
+      },
+      logo: () => new FetchAssetSource().read(LOGO_PATH),
+    });
+  }
 
   private documents() {
     return import('../../documents');
   }
 
-  private printAssets(): Promise<ReceiptPrintAssets> {
-    this.assets ??= this.documents().then(
-      (d) =>
-        new d.ReceiptPrintAssets({
-          invoiceSettings: async () => {
-            const invoice = this.settings?.invoice;
-            return invoice ? valueOr(invoice.fetchInvoiceSettings()) : null;
-          },
-          currencyCode: async () => {
-            const defaults = this.settings?.defaults;
-            return defaults ? ((await valueOr(defaults.fetchFactoryDefaults()))?.currencyCode ?? null) : null;
-          },
-          logo: () => new FetchAssetSource().read(LOGO_PATH),
-        }),
-    );
-    return this.assets;
-  }
-
   async currencyCode(): Promise<string | null> {
-    return (await (await this.printAssets()).load()).currencyCode;
+    return (await this.assets.load()).currencyCode;
   }
 
   private async prepared(receipt: Receipt) {
-    const [d, assets] = await Promise.all([this.documents(), this.printAssets()]);
+    const d = await this.documents();
     const env = { fonts: d.runFonts(), locale: this.locale() };
-    return { d, document: new d.PreparedDocument(() => assets.receiptPdf(receipt, env)) };
+    return { d, document: new d.PreparedDocument(() => this.assets.receiptPdf(receipt, env)) };
   }
 
   async print(receipt: Receipt): Promise<void> {

@@ -159,15 +159,29 @@ describe('opening the settle screen', () => {
     },
   );
 
-  it('offline, offers the cached currencies', async () => {
-    fakes.online = false;
+  const keptCurrencies = [
+    { id: 3, code: 'TRY', name: 'ليرة تركية', symbol: null },
+    { id: 4, code: 'USD', name: 'دولار', symbol: '$' },
+  ];
+  it.each<[string, () => void, string | null, number]>([
+    ["offline, the mill's currency kept on the device", () => (fakes.online = false), 'USD', 4],
+    ['offline, the first when the device keeps no currency of the mill', () => (fakes.online = false), null, 3],
+    [
+      "online when the defaults cannot be read, the mill's kept currency",
+      () => (fakes.defaults = new Left(new NetworkFailure('down'))),
+      'USD',
+      4,
+    ],
+  ])('preselects %s', async (_, arrange, keptCode, expected) => {
+    arrange();
+    fakes.currencyList = new Right(keptCurrencies.map(Currency.fromCacheRow));
     const c = await opened(fakes, twoPeople(), {
       referenceCache: {
-        cachedCurrencies: async () => [{ id: 3, code: 'TRY', name: 'ليرة تركية', symbol: null }],
-        cachedFactorySettings: async () => [],
+        cachedCurrencies: async () => keptCurrencies,
+        cachedFactorySettings: async () => (keptCode ? [{ key: 'currency_code', value: keptCode }] : []),
       },
     });
-    expect([c.currencies.map((x) => x.code), c.defaultCurrencyId]).toEqual([['TRY'], 3]);
+    expect([c.currencies.map((x) => x.code), c.defaultCurrencyId]).toEqual([['TRY', 'USD'], expected]);
   });
 });
 

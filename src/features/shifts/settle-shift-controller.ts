@@ -81,6 +81,8 @@ const normalized = (text: string) => normalizeNumberText(text.trim());
 export class SettleShiftController {
   shift: Shift | null = null;
   defaults: FactoryDefaults | null = null;
+  /** The mill's currency as the device keeps it, for when the server cannot say. */
+  private keptCurrencyCode: string | null = null;
   previewRows: readonly SettlementPreviewRow[] = [];
   currencies: readonly Currency[] = [];
   isLoading = true;
@@ -197,18 +199,14 @@ export class SettleShiftController {
       if (currencies.isRight()) {
         runInAction(() => {
           this.currencies = currencies.value;
-          if (this.defaultCurrencyId === null) {
-            const code = this.defaults?.currencyCode ?? null;
-            const preferred = code ? currencies.value.find((c) => c.code === code) : undefined;
-            this.defaultCurrencyId = (preferred ?? currencies.value[0])?.id ?? null;
-          }
+          this.preselectCurrency();
         });
       }
     } else if (this.deps.referenceCache) {
       const rows = await this.deps.referenceCache.cachedCurrencies();
       runInAction(() => {
         this.currencies = rows.map(Currency.fromCacheRow);
-        if (this.defaultCurrencyId === null) this.defaultCurrencyId = this.currencies[0]?.id ?? null;
+        this.preselectCurrency();
       });
     }
     const held = this.shiftId ? await this.heldSettlement() : null;
@@ -216,6 +214,14 @@ export class SettleShiftController {
       if (held) this.settled = held;
     });
     this.finishLoading();
+  }
+
+  /** The mill's currency when it is among those offered, else the first; a choice made stays. */
+  private preselectCurrency(): void {
+    if (this.defaultCurrencyId !== null) return;
+    const code = this.defaults?.currencyCode ?? this.keptCurrencyCode;
+    const preferred = code ? this.currencies.find((c) => c.code === code) : undefined;
+    this.defaultCurrencyId = (preferred ?? this.currencies[0])?.id ?? null;
   }
 
   /** The mill's oil purchase price, unless one was typed already. */
@@ -228,6 +234,7 @@ export class SettleShiftController {
     const kept = await keptFactoryDefaults(this.deps.referenceCache).catch(() => null);
     if (!kept) return;
     runInAction(() => {
+      this.keptCurrencyCode = kept.currencyCode;
       if (this.pressingPriceText.trim() === '' && kept.pressingPricePerKg !== null)
         this.pressingPriceText = normalizeAmountText(kept.pressingPricePerKg);
       this.prefillOilPrice(kept.defaultOilPerKg);

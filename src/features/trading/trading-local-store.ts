@@ -1,23 +1,15 @@
 import type { AppDatabase } from '../../database/app-database';
-import { localQueries, runQuery } from '../../database/kysely-schema';
 import { insertStatement } from '../../database/query';
 import { LocalTradingTransactionsCompanion } from '../../database/rows/rows';
-import {
-  currentScope,
-  LocalStoreBase,
-  mayJoin,
-  readRecordedScope,
-  type EnqueueRequest,
-  type LocalStoreDeps,
-} from '../../sync/outbox';
+import { currentScope, LocalStoreBase, type EnqueueRequest, type LocalStoreDeps } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
 import {
   intFromPayload,
   localDateText,
   textFromPayload,
-  tradingModuleQueryValue,
-  TradingTransaction,
+  type TradingTransaction,
 } from '../settings/master-data/trading-transaction';
+import { listUnsentTrades } from './unsent-trades';
 
 /** A trade to keep on the device until it can be sent. */
 export interface KeptTrade {
@@ -114,75 +106,14 @@ export class TradingLocalStore extends LocalStoreBase {
     });
   }
 
-  // Every row is kept with the company and factory it was recorded in, and lists show only the
-  // selected mill's. Rows kept before the mill was stored with them have none: the outbox holds the
-  // work of one mill and account at a time, so such a row is shown only while its outbox is the
-  // selected mill's and account's, which alone may send it.
-
   /** The mill a new row is written with; recording needs a selection (the outbox refuses without). */
   private millOfNewRow(): { companyId: number | null; factoryId: number | null } {
     const scope = currentScope(this.session);
     return { companyId: scope?.companyId ?? null, factoryId: scope?.factoryId ?? null };
   }
 
-  /** Whether the unsent work on the device is the selected mill's and account's. */
-  private unsentIsCurrentMill(): boolean {
-    const current = currentScope(this.session);
-    const recorded = readRecordedScope(this.settings);
-    return current !== null && recorded !== null && mayJoin(recorded, current);
-  }
-
-  /**
-   * The selected mill's trades of a module still waiting on the device (newest first), with the
-   * names the device knows for their person and currency.
-   */
-  async listUnsent(module: string, type: string | null = null): Promise<TradingTransaction[]> {
-    const scope = currentScope(this.session);
-    if (!this.hasActiveContext() || scope === null || !this.unsentIsCurrentMill()) return [];
-    let query = localQueries
-      .selectFrom('local_trading_transactions as t')
-      .leftJoin('cache_persons as cp', 'cp.id', 't.person_id')
-      .leftJoin('local_persons as lp', 'lp.local_uuid', 't.person_local_uuid')
-      .leftJoin('cache_currencies as cc', 'cc.id', 't.currency_id')
-      .selectAll('t')
-      .select(['cp.name as cached_person_name', 'lp.name as local_person_name', 'cc.code as currency_code'])
-      .where('t.trading_module', '=', tradingModuleQueryValue(module))
-      .where('t.server_id', 'is', null)
-      .where('t.sync_status', '<>', 'synced')
-      .where((eb) => {
-        const own = eb.and([
-          eb('t.company_id', '=', scope.companyId),
-          eb('t.factory_id', '=', scope.factoryId),
-        ]);
-        return eb.or([own, eb.and([eb('t.company_id', 'is', null), eb('t.factory_id', 'is', null)])]);
-      });
-    if (type !== null) query = query.where('t.trading_type', '=', type);
-    const rows = await runQuery(this.db, query.orderBy('t.local_uuid', 'desc'));
-    return rows.map(
-      (r) =>
-        new TradingTransaction({
-          id: 0,
-          tradingModule: r.trading_module === 'olive_pomace' ? 'pomace' : r.trading_module,
-          tradingType: r.trading_type,
-          personId: r.person_id,
-          personName: r.cached_person_name ?? r.local_person_name,
-          qualityId: r.quality_id,
-          vesicleTypeId: r.vesicle_type_id,
-          productionLineId: r.production_line_id,
-          quantity: r.quantity,
-          oilQuantityL: r.oil_quantity_l,
-          vesicleCount: r.vesicle_count,
-          pricePerUnit: r.price_per_unit,
-          netAmount: r.amount,
-          discountAmount: r.discount_amount,
-          shippingAmount: r.shipping_amount,
-          currencyId: r.currency_id,
-          currencyCode: r.currency_code,
-          paymentStatus: r.payment_status,
-          transactionDate: r.transaction_date,
-          notes: r.notes,
-          localUuid: r.local_uuid,
-        }),
-    );
+  /** The selected mill's trades of a module still waiting on the device (newest first). */
+  listUnsent(module: string, type: string | null = null): Promise<TradingTransaction[]> {
+    return listUnsentTrades(this.database, { session: this.session, settings: this.settings }, module, type);
   }
 }

@@ -34,7 +34,7 @@ import type { PersonOperation } from '../../shifts/person';
 import { ChoiceChip } from '../ChoiceChip';
 import { useListWidth } from '../list-width';
 import { OPERATION_KINDS, TraderDetailController } from './traders-controllers';
-import { EditPersonButton, PersonAvatar, PersonLines } from './TradersPages';
+import { EditPersonButton, PersonAvatar, PersonLines } from './person-parts';
 
 type T = (key: string) => string;
 

@@ -1,0 +1,131 @@
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Search from '@mui/icons-material/Search';
+import { registry } from '../../../core/registry';
+import { routes } from '../../../core/route-paths';
+import { AppCard } from '../../../ui/AppCard';
+import { AppTextField } from '../../../ui/AppTextField';
+import { AppTopBar } from '../../../ui/AppTopBar';
+import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
+import { openWithArgument } from '../../../ui/route-argument';
+import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { SettingsButton } from '../../../ui/SyncIndicators';
+import { Tooltip } from '../../../ui/Tooltip';
+import { VirtualList } from '../../../ui/VirtualList';
+import type { Person } from '../../shifts/person';
+import { useListWidth } from '../list-width';
+import { mayEditPersons } from '../route-rules';
+import { PersonAvatar, PersonLines } from './person-parts';
+import { TradersController } from './traders-controllers';
+
+const personKey = (person: Person) => person.id;
+
+interface TraderRowProps {
+  person: Person;
+  onOpen: (person: Person) => void;
+  Chevron: typeof ChevronRight;
+}
+
+const TraderRow = memo(function TraderRow({ person, onOpen, Chevron }: TraderRowProps) {
+  return (
+    <div style={ROW_INSET}>
+      <AppCard onTap={() => onOpen(person)}>
+        <Box data-testid="trader-card" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <PersonAvatar name={person.name} />
+          <PersonLines person={person} />
+          <Chevron color="action" aria-hidden />
+        </Box>
+      </AppCard>
+    </div>
+  );
+});
+
+const ROW_INSET = { paddingInline: 16 } as const;
+
+const TradersList = observer(function TradersList({ c }: { c: TradersController }) {
+  const { t, i18n } = useTranslation();
+  const navigation = useKitNavigation();
+  const width = useListWidth();
+  const Chevron = i18n.dir() === 'rtl' ? ChevronLeft : ChevronRight;
+  const onOpen = useCallback(
+    (person: Person) => openWithArgument(navigation, routes.traderDetail, person),
+    [navigation],
+  );
+  if (c.isLoading) return <LoadingView message={t('loading')} />;
+  if (c.hasError) return <ErrorState message={t('error_general')} onRetry={() => void c.refreshTraders()} />;
+  if (c.items.length === 0) return <EmptyStateView message={t('empty')} />;
+  return (
+    <VirtualList
+      testId="traders-list"
+      label={t('traders')}
+      items={c.items}
+      itemKey={personKey}
+      estimateSize={88}
+      gap={12}
+      maxWidth={width}
+      keep={c.listScroll}
+      onNearEnd={() => void c.loadMore()}
+      header={<Box sx={{ height: 16 }} />}
+      renderRow={(person) => <TraderRow person={person} onOpen={onOpen} Chevron={Chevron} />}
+      footer={
+        <Box sx={{ display: 'flex', justifyContent: 'center', paddingBottom: '16px' }}>
+          {c.isLoadingMore && <CircularProgress size={24} aria-label={t('loading')} />}
+        </Box>
+      }
+    />
+  );
+});
+
+/** "/traders": the company's persons, searched by name or phone. */
+export const TradersPage = observer(function TradersPage() {
+  const { t } = useTranslation();
+  const navigation = useKitNavigation();
+  const c = useMemo(() => registry.find(TradersController), []);
+  const mayEdit = mayEditPersons(useSessionRoles()?.currentRoles ?? []);
+  const actions: ReactNode[] = [];
+  if (mayEdit)
+    actions.push(
+      <Tooltip key="add" title={t('new_person')}>
+        <IconButton
+          color="inherit"
+          aria-label={t('new_person')}
+          onClick={() => navigation?.open(routes.traderNew)}
+        >
+          <AddOutlined />
+        </IconButton>
+      </Tooltip>,
+    );
+  actions.push(<SettingsButton key="settings" />);
+  return (
+    <Box data-testid="traders-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppTopBar title={t('traders')} actions={actions} onRefresh={() => c.refreshTraders()} />
+      <Box
+        sx={{
+          paddingInline: 2,
+          paddingTop: 1.5,
+          width: '100%',
+          maxWidth: 960,
+          marginInline: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        <AppTextField
+          label={t('search_persons')}
+          controller={c.searchField}
+          prefixIcon={<Search />}
+          onChanged={(text) => c.onSearchChanged(text)}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TradersList c={c} />
+      </Box>
+    </Box>
+  );
+});

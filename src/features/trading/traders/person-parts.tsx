@@ -1,0 +1,73 @@
+import { useTranslation } from 'react-i18next';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import { routes } from '../../../core/route-paths';
+import { isolate } from '../../../core/text/bidi-text';
+import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
+import { openWithArgument } from '../../../ui/route-argument';
+import { kitRoles } from '../../../ui/theme-roles';
+import { Tooltip } from '../../../ui/Tooltip';
+import type { Person } from '../../shifts/person';
+import { mayEditPersons } from '../route-rules';
+
+/** The first letter of a name on the primary container tone; "?" without a name. */
+export function PersonAvatar({ name }: { name: string }) {
+  const roles = kitRoles(useTheme());
+  return (
+    <Avatar
+      sx={{
+        width: 48,
+        height: 48,
+        bgcolor: roles.primaryContainer,
+        color: roles.onPrimaryContainer,
+        fontWeight: 700,
+      }}
+    >
+      {name === '' ? '?' : [...name][0]}
+    </Avatar>
+  );
+}
+
+/** The name, the phone and the trader number of a person, as the list and the detail show them. */
+export function PersonLines({ person }: { person: Person }) {
+  const { t } = useTranslation();
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography variant="subtitle1" noWrap sx={{ fontWeight: 600 }}>
+        {isolate(person.name)}
+      </Typography>
+      {person.phone && (
+        <Typography variant="body2" sx={{ color: 'primary.dark', fontWeight: 600 }}>
+          <bdi dir="ltr">{person.phone}</bdi>
+        </Typography>
+      )}
+      {person.traderNumber && (
+        <Typography variant="caption" color="text.secondary">
+          {`${t('trader_no')}: ${isolate(person.traderNumber)}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The edit action of the detail's app bar, for those who may edit persons. */
+export function EditPersonButton({ person }: { person: Person }) {
+  const { t } = useTranslation();
+  const navigation = useKitNavigation();
+  if (!mayEditPersons(useSessionRoles()?.currentRoles ?? [])) return null;
+  return (
+    <Tooltip title={t('edit')}>
+      <IconButton
+        color="inherit"
+        aria-label={t('edit')}
+        onClick={() => openWithArgument(navigation, routes.traderEdit, person)}
+      >
+        <EditOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+}
