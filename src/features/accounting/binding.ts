@@ -1,6 +1,7 @@
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
+import type { LocalStoreDeps } from '../../sync/outbox';
 import type { JsonValue } from '../../sync/protocol';
 import { ReadCache } from '../../sync/read-cache';
 import { SyncEngine } from '../../sync/engine';
@@ -29,36 +30,33 @@ export function registerTreasury(registry: Registry): void {
   once(CurrencyRepository, () => new CurrencyRepository(registry.find(CurrencyApi)));
 }
 
-/** The expense store, which writes into the engine's outbox; without an engine there is no offline work. */
+/**
+ * A store that writes into the engine's outbox, registered when missing; without an engine there is
+ * no offline work (it is null).
+ */
+function registerOutboxStore<T>(registry: Registry, type: new (deps: LocalStoreDeps) => T): void {
+  if (registry.isRegistered(type)) return;
+  registry.lazyPut(
+    type,
+    () => {
+      const engine = registry.maybeFind(SyncEngine);
+      return engine ? new type(engine.storeDeps()) : null;
+    },
+    recreatable,
+  );
+}
+
+/** The expense store, and the handoff by which the list gives the form the expense a card edits. */
 export function registerExpenseStore(registry: Registry): void {
-  if (!registry.isRegistered(ExpenseLocalStore)) {
-    registry.lazyPut(
-      ExpenseLocalStore,
-      () => {
-        const engine = registry.maybeFind(SyncEngine);
-        return engine ? new ExpenseLocalStore(engine.storeDeps()) : null;
-      },
-      recreatable,
-    );
-  }
-  // The list hands the expense a card edits over to the form.
+  registerOutboxStore(registry, ExpenseLocalStore);
   if (!registry.isRegistered(ExpenseEditHandoff)) {
     registry.lazyPut(ExpenseEditHandoff, () => new ExpenseEditHandoff(), recreatable);
   }
 }
 
-/** The capital store, like the expense store. */
+/** The capital store. */
 export function registerCapitalStore(registry: Registry): void {
-  if (!registry.isRegistered(CapitalLocalStore)) {
-    registry.lazyPut(
-      CapitalLocalStore,
-      () => {
-        const engine = registry.maybeFind(SyncEngine);
-        return engine ? new CapitalLocalStore(engine.storeDeps()) : null;
-      },
-      recreatable,
-    );
-  }
+  registerOutboxStore(registry, CapitalLocalStore);
 }
 
 /** The read cache as the box screen keeps its copies in it (box JSON is plain JSON). */
