@@ -31,6 +31,29 @@ export class EmployeesPage {
     return this.screen().getByTestId('employee-card').filter({ hasText: name });
   }
 
+  /**
+   * Scrolls the list until the card of `name` is drawn (the list draws only the cards near its view)
+   * and waits for it.
+   */
+  async reveal(name: string) {
+    const list = this.screen().getByRole('list', { name: this.texts.employees });
+    for (let step = 0; step < 20 && (await this.card(name).count()) === 0; step++) {
+      const moved = await list.evaluate((element) => {
+        let scroller: Element | null = element;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+        if (!scroller) return false;
+        const before = scroller.scrollTop;
+        scroller.scrollBy(0, scroller.clientHeight / 2);
+        return scroller.scrollTop !== before;
+      });
+      if (!moved) break;
+      await this.card(name)
+        .waitFor({ state: 'attached', timeout: 1000 })
+        .catch(() => undefined);
+    }
+    await this.card(name).waitFor();
+  }
+
   names() {
     return this.screen().getByTestId('employee-name').allTextContents();
   }
