@@ -53,10 +53,50 @@ function withoutCssVariablesTheme(): Plugin {
   };
 }
 
+/**
+ * A chunk's lazy imports carry the list of files to fetch with them. The files the chunk imports
+ * statically are loaded before it runs, so listing them again only lengthens the chunk (every
+ * route's list named React, MUI's styling and the rest of the first load): they are left out.
+ */
+function withoutLoadedPreloads() {
+  const loaded = new Map<string, ReadonlySet<string>>();
+  const plugin: Plugin = {
+    name: 'without-loaded-preloads',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        loaded.clear();
+        const closure = (file: string): ReadonlySet<string> => {
+          const known = loaded.get(file);
+          if (known) return known;
+          const files = new Set<string>();
+          loaded.set(file, files);
+          const chunk = bundle[file];
+          for (const imported of chunk?.type === 'chunk' ? chunk.imports : []) {
+            files.add(imported);
+            for (const deeper of closure(imported)) files.add(deeper);
+          }
+          return files;
+        };
+        for (const file of Object.keys(bundle)) closure(file);
+      },
+    },
+  };
+  const resolveDependencies = (_file: string, deps: string[], { hostId }: { hostId: string }) => {
+    const before = loaded.get(hostId);
+    return before ? deps.filter((dep) => !before.has(dep)) : deps;
+  };
+  return { plugin, resolveDependencies };
+}
+
+const preloads = withoutLoadedPreloads();
+
 export default defineConfig({
   plugins: [
     react(),
     withoutCssVariablesTheme(),
+    preloads.plugin,
     bundledAssets(['assets/fonts', 'assets/images']),
     // Installable, and opens offline once loaded: the service worker precaches the app shell, every
     // route chunk, the SQLite wasm and the fonts. config.json is a deployment setting, so it is
@@ -107,6 +147,7 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    modulePreload: { resolveDependencies: preloads.resolveDependencies },
     sourcemap: false,
     rolldownOptions: {
       output: {

@@ -114,7 +114,7 @@ describe('employees: adding, resetting and removing staff, and the activity log'
       await accessible(page, 'employee form');
       await form.save();
       await list.waitForOpen();
-      await list.card(accountant).waitFor();
+      await list.reveal(accountant);
       expect(await list.card(accountant).textContent()).toContain(texts.role_accountant);
 
       // Her account code goes to the clipboard as it is shown, without blanks.

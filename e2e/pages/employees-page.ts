@@ -31,6 +31,29 @@ export class EmployeesPage {
     return this.screen().getByTestId('employee-card').filter({ hasText: name });
   }
 
+  /**
+   * Scrolls the list until the card of `name` is drawn (the list draws only the cards near its view)
+   * and waits for it.
+   */
+  async reveal(name: string) {
+    const list = this.screen().getByRole('list', { name: this.texts.employees });
+    for (let step = 0; step < 20 && (await this.card(name).count()) === 0; step++) {
+      const moved = await list.evaluate((element) => {
+        let scroller: Element | null = element;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+        if (!scroller) return false;
+        const before = scroller.scrollTop;
+        scroller.scrollBy(0, scroller.clientHeight / 2);
+        return scroller.scrollTop !== before;
+      });
+      if (!moved) break;
+      await this.card(name)
+        .waitFor({ state: 'attached', timeout: 1000 })
+        .catch(() => undefined);
+    }
+    await this.card(name).waitFor();
+  }
+
   names() {
     return this.screen().getByTestId('employee-name').allTextContents();
   }
@@ -50,6 +73,8 @@ export class EmployeesPage {
   /** The labels of the card's menu, opened and closed again. */
   async menuEntries(name: string): Promise<string[]> {
     await this.menuButton(name).click();
+    // The menu's code loads on its first opening.
+    await this.page.getByRole('menu').waitFor();
     const entries = await this.page.getByRole('menuitem').allTextContents();
     await this.page.keyboard.press('Escape');
     await this.page.getByRole('menu').waitFor({ state: 'hidden' });

@@ -59,6 +59,8 @@ export class ShiftDetailsPage {
   async menuActions(shot?: string): Promise<string[]> {
     await this.screen.getByRole('button', { name: this.texts.more_section }).click();
     const menu = this.page.getByRole('menu');
+    // The menu's code loads on its first opening.
+    await menu.waitFor();
     const names = await menu.getByRole('menuitem').allInnerTexts();
     if (shot) await this.page.screenshot({ path: shot, animations: 'disabled' });
     await this.page.keyboard.press('Escape');

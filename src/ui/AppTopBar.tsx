@@ -3,10 +3,6 @@ import { useTranslation } from 'react-i18next';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import MuiMenu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import { Tooltip } from './Tooltip';
 import Typography from '@mui/material/Typography';
@@ -16,6 +12,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { AppBarSyncActions } from './SyncIndicators';
+import type { MenuAction } from './ActionMenu';
+import { LazyActionMenu } from './lazy-action-menu';
 import { useKitNavigation } from './kit-context';
 import { openNavigationMenuLabel } from './platform-texts';
 import { mediaMinWidth } from './tokens';
@@ -28,12 +26,7 @@ export interface AppTopBarBottom {
 }
 
 /** A page action the bar draws as an icon, or, on a phone short of room, as an entry of its menu. */
-export interface TopBarAction {
-  key: string;
-  /** Its name: the icon's accessible name and tooltip, and the menu entry's text. */
-  label: string;
-  icon: ReactNode;
-  onSelect: () => void;
+export interface TopBarAction extends MenuAction {
   /** Whether the icon shows its name on hover (default yes). */
   tooltip?: boolean;
 }
@@ -82,20 +75,12 @@ function ActionsMenu({ actions }: { actions: readonly TopBarAction[] }) {
           <MoreVert />
         </IconButton>
       </Tooltip>
-      <MuiMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {actions.map((action) => (
-          <MenuItem
-            key={action.key}
-            onClick={() => {
-              setAnchor(null);
-              action.onSelect();
-            }}
-          >
-            <ListItemIcon>{action.icon}</ListItemIcon>
-            <ListItemText>{action.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </MuiMenu>
+      <LazyActionMenu
+        open={anchor !== null}
+        anchor={anchor}
+        actions={actions}
+        onClose={() => setAnchor(null)}
+      />
     </>
   );
 }

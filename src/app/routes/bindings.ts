@@ -57,7 +57,19 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
     import('../../features/shifts/record-payment-binding').then((m) => new m.RecordPaymentBinding()),
   UnsentWorkBinding: () =>
     import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
-  AccountingBinding: () => import('../../features/accounting/binding').then((m) => new m.AccountingBinding()),
+  AccountantBoxBinding: () =>
+    import('../../features/accounting/binding').then((m) => new m.AccountantBoxBinding()),
+  BoxStatementBinding: () =>
+    import('../../features/accounting/statement-binding').then((m) => new m.BoxStatementBinding()),
+  BoxesBinding: () => import('../../features/accounting/boxes-binding').then((m) => new m.BoxesBinding()),
+  CapitalBinding: () =>
+    import('../../features/accounting/capital-binding').then((m) => new m.CapitalBinding()),
+  ExpensesBinding: () =>
+    import('../../features/accounting/expenses-binding').then((m) => new m.ExpensesBinding()),
+  ExpenseFormBinding: () =>
+    import('../../features/accounting/expense-form-binding').then((m) => new m.ExpenseFormBinding()),
+  TransfersBinding: () =>
+    import('../../features/accounting/transfers-binding').then((m) => new m.TransfersBinding()),
   TradersBinding: () => import('../../features/trading/traders/binding').then((m) => new m.TradersBinding()),
   TraderFormBinding: () =>
     import('../../features/trading/traders/form-binding').then((m) => new m.TraderFormBinding()),
@@ -72,6 +84,16 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   ShiftsListBinding: () =>
     import('../../features/shifts/list-binding').then((m) => new m.ShiftsListBinding()),
   WorkersBinding: () => import('../../features/workers/binding').then((m) => new m.WorkersBinding()),
+  WorkerDetailBinding: () =>
+    import('../../features/workers/detail/binding').then((m) => new m.WorkerDetailBinding()),
+  WorkerFormBinding: () =>
+    import('../../features/workers/form/binding').then((m) => new m.WorkerFormBinding()),
+  AttendanceBinding: () =>
+    import('../../features/workers/attendance/binding').then((m) => new m.AttendanceBinding()),
+  DailyWagesBinding: () =>
+    import('../../features/workers/wages/binding').then((m) => new m.DailyWagesBinding()),
+  WorkerPaymentBinding: () =>
+    import('../../features/workers/payment/binding').then((m) => new m.WorkerPaymentBinding()),
   EmployeesBinding: () => import('../../features/users/binding').then((m) => new m.EmployeesBinding()),
   ReportsBinding: () => import('../../features/users/binding').then((m) => new m.ReportsBinding()),
   HomeBinding: async () => {

@@ -11,7 +11,7 @@ export type PageLoader = () => Promise<ComponentType>;
 
 /**
  * The screens that exist, each loaded when first opened: a feature adds one line per screen, e.g.
- * `workers: () => import('../../features/workers/route-pages').then((m) => m.WorkersRoutePage)`.
+ * `workers: () => import('../../features/workers/hub/route-page').then((m) => m.WorkersRoutePage)`.
  * A module that holds one screen's page loads only that screen; one that holds several brings them
  * all along. Until then a route shows a placeholder. Pages that take flags are wrapped here with the
  * route's values.
@@ -49,14 +49,14 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   oliveQualities: () =>
     import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
-  accountantBox: () => import('../../features/accounting/route-pages').then((m) => m.AccountantBoxRoute),
-  boxStatement: () => import('../../features/accounting/route-pages').then((m) => m.BoxStatementRoute),
-  boxes: () => import('../../features/accounting/route-pages').then((m) => m.BoxesRoute),
-  capital: () => import('../../features/accounting/route-pages').then((m) => m.CapitalRoute),
-  expenses: () => import('../../features/accounting/route-pages').then((m) => m.ExpensesRoute),
-  expenseNew: () => import('../../features/accounting/route-pages').then((m) => m.ExpenseFormRoute),
-  transfers: () => import('../../features/accounting/route-pages').then((m) => m.TransfersRoute),
-  transferNew: () => import('../../features/accounting/route-pages').then((m) => m.TransferFormRoute),
+  accountantBox: () => import('../../features/accounting/box-route').then((m) => m.AccountantBoxRoute),
+  boxStatement: () => import('../../features/accounting/statement-route').then((m) => m.BoxStatementRoute),
+  boxes: () => import('../../features/accounting/boxes-route').then((m) => m.BoxesRoute),
+  capital: () => import('../../features/accounting/capital-route').then((m) => m.CapitalRoute),
+  expenses: () => import('../../features/accounting/expenses-route').then((m) => m.ExpensesRoute),
+  expenseNew: () => import('../../features/accounting/expense-form-route').then((m) => m.ExpenseFormRoute),
+  transfers: () => import('../../features/accounting/transfers-route').then((m) => m.TransfersRoute),
+  transferNew: () => import('../../features/accounting/transfer-form-route').then((m) => m.TransferFormRoute),
   trading: () =>
     import('../../features/trading/trading-list/TradingRoutePage').then((m) => m.TradingRoutePage),
   tradingNew: () =>
@@ -75,27 +75,28 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
     import('../../features/trading/trading-form/TradingFormPage').then((m) => m.TradingFormPage),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
-  workers: () => import('../../features/workers/route-pages').then((m) => m.WorkersRoutePage),
-  workerDetail: () => import('../../features/workers/route-pages').then((m) => m.WorkerDetailRoutePage),
-  workerNew: () => import('../../features/workers/route-pages').then((m) => m.WorkerNewRoutePage),
-  workerEdit: () => import('../../features/workers/route-pages').then((m) => m.WorkerEditRoutePage),
-  attendance: () => import('../../features/workers/route-pages').then((m) => m.AttendanceRoutePage),
-  dailyWages: () => import('../../features/workers/route-pages').then((m) => m.DailyWagesRoutePage),
-  workerPayment: () => import('../../features/workers/route-pages').then((m) => m.WorkerPaymentRoutePage),
-  employees: () => import('../../features/users/route-pages').then((m) => m.EmployeesRoutePage),
-  employeeNew: () => import('../../features/users/route-pages').then((m) => m.EmployeeNewRoutePage),
-  employeeEdit: () => import('../../features/users/route-pages').then((m) => m.EmployeeEditRoutePage),
-  reports: () => import('../../features/users/route-pages').then((m) => m.ActivityLogRoutePage),
+  workers: () => import('../../features/workers/hub/route-page').then((m) => m.WorkersRoutePage),
+  workerDetail: () => import('../../features/workers/detail/route-page').then((m) => m.WorkerDetailRoutePage),
+  workerNew: () => import('../../features/workers/form/route-page').then((m) => m.WorkerNewRoutePage),
+  workerEdit: () => import('../../features/workers/form/route-page').then((m) => m.WorkerEditRoutePage),
+  attendance: () => import('../../features/workers/attendance/AttendancePage').then((m) => m.AttendancePage),
+  dailyWages: () => import('../../features/workers/wages/DailyWagesPage').then((m) => m.DailyWagesPage),
+  workerPayment: () =>
+    import('../../features/workers/payment/route-page').then((m) => m.WorkerPaymentRoutePage),
+  employees: () => import('../../features/users/EmployeesPage').then((m) => m.EmployeesPage),
+  employeeNew: () => import('../../features/users/form-routes').then((m) => m.EmployeeNewRoutePage),
+  employeeEdit: () => import('../../features/users/form-routes').then((m) => m.EmployeeEditRoutePage),
+  reports: () => import('../../features/users/ActivityLogPage').then((m) => m.ActivityLogPage),
 };
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
 const MoneyBox = lazy(() =>
-  import('../../features/accounting/route-pages').then((m) => ({ default: m.MoneyBoxSection })),
+  import('../../features/accounting/box-route').then((m) => ({ default: m.MoneyBoxSection })),
 );
 // The ledger book's export starts from the ledger's own date filter.
 const MoneyLedgerAction = lazy(async () => {
   const [{ MoneyLedgerAction: Action }, { SettlementLedgerController }] = await Promise.all([
-    import('../../features/accounting/route-pages'),
+    import('../../features/accounting/ledger-export-section'),
     import('../../features/receipts/settlement-ledger-controller'),
   ]);
   const ledgerPeriod = () =>
@@ -125,7 +126,7 @@ const Dashboard = lazy(() =>
 );
 // So does the workers destination.
 const WorkersTab = lazy(() =>
-  import('../../features/workers/route-pages').then((m) => ({ default: m.WorkersHomeTab })),
+  import('../../features/workers/hub/route-page').then((m) => ({ default: m.WorkersHomeTab })),
 );
 // And the trading section.
 const Trading = lazy(() =>

@@ -133,11 +133,7 @@ describe('the role guard', () => {
 
   it('runs the binding of a refused route never', async () => {
     const opened: string[] = [];
-    await start(
-      '/workers',
-      { signedIn: true, roles: ['recorder'] },
-      { WorkersBinding: workersBinding(opened) },
-    );
+    await start('/workers', { signedIn: true, roles: ['recorder'] }, workersBindings(opened));
     expect(opened).toEqual([]);
   });
 
@@ -173,31 +169,38 @@ class WorkersController {
 }
 class WorkerPaymentController extends WorkersController {}
 
-/** A binding like the workers' one: two controllers, built on first lookup. */
-function workersBinding(opened: string[]): () => Promise<RouteBinding> {
+/** A binding like the workers' ones: its route's controller, built on first lookup. */
+function fakeBinding(
+  name: string,
+  controller: typeof WorkersController,
+  opened: string[],
+): () => Promise<RouteBinding> {
   return async () => ({
     dependencies(registry) {
-      opened.push('WorkersBinding');
-      registry.lazyPut(WorkersController, () => new WorkersController());
-      registry.lazyPut(WorkerPaymentController, () => new WorkerPaymentController());
+      opened.push(name);
+      registry.lazyPut(controller, () => new controller());
     },
   });
+}
+
+/** The hub's and the payment's bindings. */
+function workersBindings(opened: string[]) {
+  return {
+    WorkersBinding: fakeBinding('WorkersBinding', WorkersController, opened),
+    WorkerPaymentBinding: fakeBinding('WorkerPaymentBinding', WorkerPaymentController, opened),
+  };
 }
 
 describe('route bindings', () => {
   it('register when the route opens; services live with the route current when they were built', async () => {
     const opened: string[] = [];
-    const { router, registry } = await start(
-      '/workers',
-      { signedIn: true },
-      { WorkersBinding: workersBinding(opened) },
-    );
+    const { router, registry } = await start('/workers', { signedIn: true }, workersBindings(opened));
     const list = registry.find(WorkersController);
 
     await go(router, '/workers/payment');
     expect(registry.find(WorkersController)).toBe(list);
     const payment = registry.find(WorkerPaymentController);
-    expect(opened).toEqual(['WorkersBinding', 'WorkersBinding']);
+    expect(opened).toEqual(['WorkersBinding', 'WorkerPaymentBinding']);
 
     await go(router, -1);
     expect(where(router)).toBe('/workers');
@@ -213,9 +216,7 @@ describe('route bindings', () => {
 
   it('release the replaced route, and everything on a clear-and-open', async () => {
     const session = { signedIn: true };
-    const { router, registry, app } = await start('/workers', session, {
-      WorkersBinding: workersBinding([]),
-    });
+    const { router, registry, app } = await start('/workers', session, workersBindings([]));
     const list = registry.find(WorkersController);
     await go(router, '/workers/payment', true);
     expect(list.closed).toBe(true);
@@ -233,7 +234,7 @@ describe('route bindings', () => {
   it('do not run for the splash, which has none, nor for a route whose guard redirects', async () => {
     const opened: string[] = [];
     const loaders = {
-      WorkersBinding: workersBinding(opened),
+      ...workersBindings(opened),
       AuthBinding: async () => ({ dependencies: () => void opened.push('AuthBinding') }),
     };
     const { router } = await start('/splash', { signedIn: false }, loaders);

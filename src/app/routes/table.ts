@@ -48,12 +48,23 @@ export type BindingName =
   | 'TradersBinding'
   | 'TraderFormBinding'
   | 'WorkersBinding'
+  | 'WorkerDetailBinding'
+  | 'WorkerFormBinding'
+  | 'AttendanceBinding'
+  | 'DailyWagesBinding'
+  | 'WorkerPaymentBinding'
   | 'EmployeesBinding'
   | 'TradingBinding'
   | 'TradingFormBinding'
   | 'WarehouseBinding'
   | 'ReportsBinding'
-  | 'AccountingBinding'
+  | 'AccountantBoxBinding'
+  | 'BoxStatementBinding'
+  | 'BoxesBinding'
+  | 'CapitalBinding'
+  | 'ExpensesBinding'
+  | 'ExpenseFormBinding'
+  | 'TransfersBinding'
   | 'ReceiptsBinding'
   | 'SettingsBinding'
   | 'FactoryWipeBinding'
@@ -117,12 +128,12 @@ export const routeTable: readonly RouteEntry[] = [
   entry('traderNew', 'TraderFormBinding', mayEditPersons),
   entry('traderEdit', 'TraderFormBinding', mayEditPersons),
   entry('workers', 'WorkersBinding', canSeeWorkers),
-  entry('workerDetail', 'WorkersBinding', canSeeWorkers),
-  entry('attendance', 'WorkersBinding', canSeeWorkers),
-  entry('workerNew', 'WorkersBinding', canEditWorkers),
-  entry('workerEdit', 'WorkersBinding', canEditWorkers),
-  entry('workerPayment', 'WorkersBinding', canEditWorkers),
-  entry('dailyWages', 'WorkersBinding', canEditWorkers),
+  entry('workerDetail', 'WorkerDetailBinding', canSeeWorkers),
+  entry('attendance', 'AttendanceBinding', canSeeWorkers),
+  entry('workerNew', 'WorkerFormBinding', canEditWorkers),
+  entry('workerEdit', 'WorkerFormBinding', canEditWorkers),
+  entry('workerPayment', 'WorkerPaymentBinding', canEditWorkers),
+  entry('dailyWages', 'DailyWagesBinding', canEditWorkers),
   entry('employees', 'EmployeesBinding', canOpenEmployees),
   entry('employeeNew', 'EmployeesBinding', canOpenEmployees),
   entry('employeeEdit', 'EmployeesBinding', canOpenEmployees),
@@ -132,15 +143,15 @@ export const routeTable: readonly RouteEntry[] = [
   entry('warehouse', 'WarehouseBinding', canOpenTrading),
   entry('warehouseHistory', 'WarehouseBinding', canOpenTrading),
   entry('reports', 'ReportsBinding', canOpenActivityLog),
-  entry('accountantBox', 'AccountingBinding', treasuryRouteRule),
-  entry('boxStatement', 'AccountingBinding', treasuryRouteRule),
+  entry('accountantBox', 'AccountantBoxBinding', treasuryRouteRule),
+  entry('boxStatement', 'BoxStatementBinding', treasuryRouteRule),
   // The overview adapts to the roles: a user without an admin role sees only their own box there.
-  entry('boxes', 'AccountingBinding', anyKnownRole),
-  entry('capital', 'AccountingBinding', treasuryRouteRule),
-  entry('expenses', 'AccountingBinding', accounting),
-  entry('expenseNew', 'AccountingBinding', accounting),
-  entry('transfers', 'AccountingBinding', accounting),
-  entry('transferNew', 'AccountingBinding', accounting),
+  entry('boxes', 'BoxesBinding', anyKnownRole),
+  entry('capital', 'CapitalBinding', treasuryRouteRule),
+  entry('expenses', 'ExpensesBinding', accounting),
+  entry('expenseNew', 'ExpenseFormBinding', accounting),
+  entry('transfers', 'TransfersBinding', accounting),
+  entry('transferNew', 'TransfersBinding', accounting),
   entry('receipts', 'ReceiptsBinding', canOpenReceipts),
   entry('receiptPreview', 'ReceiptsBinding', canOpenReceipts),
   entry('settings', 'SettingsBinding', anySignedIn),

@@ -1,23 +1,63 @@
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
-import type { Registry, RouteBinding } from '../../core/registry';
+import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
+import type { LocalStoreDeps } from '../../sync/outbox';
 import type { JsonValue } from '../../sync/protocol';
 import { ReadCache } from '../../sync/read-cache';
 import { SyncEngine } from '../../sync/engine';
 import { AccountantBoxController, type BoxCopyCache } from './accountant-box-controller';
 import { AccountingApi } from './accounting-api';
 import { AccountingRepository } from './accounting-repository';
-import { BoxStatementController } from './box-statement-controller';
-import { BoxesController } from './boxes-controller';
-import { CapitalController } from './capital-controller';
-import { ExpenseFormController } from './expense-form-controller';
-import { ExpenseEditHandoff, ExpensesController } from './expenses-controller';
+import { ExpenseEditHandoff } from './expenses-controller';
 import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
-import { TransferFormController, TransfersController } from './transfers-controller';
-import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
-import { Translator } from '../../core/translator';
-import { treasuryCurrencies, treasuryDeps } from './treasury-services';
+import { treasuryDeps } from './treasury-services';
 import { CurrencyApi, CurrencyRepository } from '../settings/currencies/currency-api';
+
+const recreatable = { recreatable: true } as const;
+
+/**
+ * The endpoint classes and the repository every treasury screen reads, shared with other features'
+ * screens and kept across releases; registered only when missing. Each treasury route's binding then
+ * adds its screen's controller, built on first use and released with its route.
+ */
+export function registerTreasury(registry: Registry): void {
+  const once = <T>(key: ServiceKey<T>, build: () => T) => {
+    if (!registry.isRegistered(key)) registry.lazyPut(key, build, recreatable);
+  };
+  once(AccountingApi, () => new AccountingApi(registry.find(ApiClient), registry.find(SessionStore)));
+  once(AccountingRepository, () => new AccountingRepository(registry.find(AccountingApi)));
+  once(CurrencyApi, () => new CurrencyApi(registry.find(ApiClient), registry.find(SessionStore)));
+  once(CurrencyRepository, () => new CurrencyRepository(registry.find(CurrencyApi)));
+}
+
+/**
+ * A store that writes into the engine's outbox, registered when missing; without an engine there is
+ * no offline work (it is null).
+ */
+function registerOutboxStore<T>(registry: Registry, type: new (deps: LocalStoreDeps) => T): void {
+  if (registry.isRegistered(type)) return;
+  registry.lazyPut(
+    type,
+    () => {
+      const engine = registry.maybeFind(SyncEngine);
+      return engine ? new type(engine.storeDeps()) : null;
+    },
+    recreatable,
+  );
+}
+
+/** The expense store, and the handoff by which the list gives the form the expense a card edits. */
+export function registerExpenseStore(registry: Registry): void {
+  registerOutboxStore(registry, ExpenseLocalStore);
+  if (!registry.isRegistered(ExpenseEditHandoff)) {
+    registry.lazyPut(ExpenseEditHandoff, () => new ExpenseEditHandoff(), recreatable);
+  }
+}
+
+/** The capital store. */
+export function registerCapitalStore(registry: Registry): void {
+  registerOutboxStore(registry, CapitalLocalStore);
+}
 
 /** The read cache as the box screen keeps its copies in it (box JSON is plain JSON). */
 function boxCopies(cache: ReadCache | undefined): BoxCopyCache | null {
@@ -28,110 +68,13 @@ function boxCopies(cache: ReadCache | undefined): BoxCopyCache | null {
   };
 }
 
-/**
- * The treasury routes (/accounting/…) and the home route's money tab: the endpoint class and the
- * repository, shared with other features' screens and kept across releases, then each screen's
- * controller, built on first use and released with its route.
- */
-export class AccountingBinding implements RouteBinding {
+/** "/accounting/box" and the home route's money tab's box section. */
+export class AccountantBoxBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    if (!registry.isRegistered(AccountingApi)) {
-      registry.lazyPut(
-        AccountingApi,
-        () => new AccountingApi(registry.find(ApiClient), registry.find(SessionStore)),
-        { recreatable: true },
-      );
-    }
-    if (!registry.isRegistered(AccountingRepository)) {
-      registry.lazyPut(AccountingRepository, () => new AccountingRepository(registry.find(AccountingApi)), {
-        recreatable: true,
-      });
-    }
-    if (!registry.isRegistered(CurrencyApi)) {
-      registry.lazyPut(
-        CurrencyApi,
-        () => new CurrencyApi(registry.find(ApiClient), registry.find(SessionStore)),
-        {
-          recreatable: true,
-        },
-      );
-    }
-    if (!registry.isRegistered(CurrencyRepository)) {
-      registry.lazyPut(CurrencyRepository, () => new CurrencyRepository(registry.find(CurrencyApi)), {
-        recreatable: true,
-      });
-    }
-    // The local stores write into the engine's outbox; without an engine there is no offline work.
-    if (!registry.isRegistered(ExpenseLocalStore)) {
-      registry.lazyPut(
-        ExpenseLocalStore,
-        () => {
-          const engine = registry.maybeFind(SyncEngine);
-          return engine ? new ExpenseLocalStore(engine.storeDeps()) : null;
-        },
-        { recreatable: true },
-      );
-    }
-    if (!registry.isRegistered(CapitalLocalStore)) {
-      registry.lazyPut(
-        CapitalLocalStore,
-        () => {
-          const engine = registry.maybeFind(SyncEngine);
-          return engine ? new CapitalLocalStore(engine.storeDeps()) : null;
-        },
-        { recreatable: true },
-      );
-    }
-    if (!registry.isRegistered(ExpenseEditHandoff)) {
-      registry.lazyPut(ExpenseEditHandoff, () => new ExpenseEditHandoff(), { recreatable: true });
-    }
-    registry.lazyPut(
-      ExpensesController,
-      () => new ExpensesController(treasuryDeps(registry), registry.maybeFind(ExpenseLocalStore) ?? null),
-    );
-    registry.lazyPut(
-      ExpenseFormController,
-      () =>
-        new ExpenseFormController(
-          treasuryDeps(registry),
-          treasuryCurrencies(registry),
-          registry.maybeFind(ExpenseLocalStore) ?? null,
-        ),
-    );
-    registry.lazyPut(
-      CapitalController,
-      () =>
-        new CapitalController(
-          treasuryDeps(registry),
-          treasuryCurrencies(registry),
-          // Not built before the engine is there, or it would stay without one.
-          () => (registry.isRegistered(SyncEngine) ? (registry.maybeFind(CapitalLocalStore) ?? null) : null),
-        ),
-    );
-    registry.lazyPut(LedgerExportController, () => {
-      const translator = registry.find(Translator);
-      const api = new LedgerApi(registry.find(ApiClient), registry.find(SessionStore));
-      return new LedgerExportController(
-        ledgerExportDeps(
-          api,
-          (key) => translator.t(key),
-          () => translator.languageCode() ?? 'ar',
-        ),
-      );
-    });
-    registry.lazyPut(TransfersController, () => new TransfersController(treasuryDeps(registry)));
-    registry.lazyPut(
-      TransferFormController,
-      () => new TransferFormController(treasuryDeps(registry), treasuryCurrencies(registry)),
-    );
+    registerTreasury(registry);
     registry.lazyPut(
       AccountantBoxController,
       () => new AccountantBoxController(treasuryDeps(registry), boxCopies(registry.maybeFind(ReadCache))),
-    );
-    registry.lazyPut(BoxStatementController, () => new BoxStatementController(treasuryDeps(registry)));
-    registry.lazyPut(
-      BoxesController,
-      () => new BoxesController(treasuryDeps(registry), treasuryCurrencies(registry)),
     );
   }
 }

@@ -183,7 +183,7 @@ describe('the shift details screen', () => {
     expect(button('more_section') !== null).toBe(folds);
     if (!folds) return;
     fireEvent.click(button('more_section')!);
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(actions);
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(actions);
     fireEvent.click(screen.getByRole('menuitem', { name: 'delete' }));
     expect(await screen.findByRole('dialog', { name: 'shift 12' })).toBeTruthy();
   });

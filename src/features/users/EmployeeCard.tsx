@@ -2,10 +2,6 @@ import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { Tooltip } from '../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -22,6 +18,7 @@ import type { Translate } from '../../core/failure/describe';
 import { isolate, isolateLtr } from '../../core/text/bidi-text';
 import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppCard } from '../../ui/AppCard';
+import { LazyActionMenu } from '../../ui/lazy-action-menu';
 import { ToneBadge } from '../../ui/ToneBadge';
 import type { Employee } from './employee';
 import { initialsOf, placeLine, roleLook } from './employee-card-texts';
@@ -83,20 +80,17 @@ function CardMenu({
       >
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.key}
-            onClick={() => {
-              close();
-              entry.run(employee);
-            }}
-          >
-            <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText>{t(entry.key)}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      <LazyActionMenu
+        open={anchor !== null}
+        anchor={anchor}
+        actions={entries.map((entry) => ({
+          key: entry.key,
+          label: t(entry.key),
+          icon: entry.icon,
+          onSelect: () => entry.run(employee),
+        }))}
+        onClose={close}
+      />
     </>
   );
 }

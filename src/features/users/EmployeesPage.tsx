@@ -11,7 +11,7 @@ import { routes } from '../../core/route-paths';
 import { BrowserClipboard } from '../../platform/clipboard/browser';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { lazyDialog } from '../../ui/lazy-dialog';
 import { useKitNavigation } from '../../ui/kit-context';
 import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
@@ -20,12 +20,19 @@ import { openEmployeeEdit } from './edit-argument';
 import type { Employee } from './employee';
 import { copiedAccountCode } from './employee-card-texts';
 import { EmployeeCard, type EmployeeCardActions } from './EmployeeCard';
-import { EmployeeOperationsSheet } from './EmployeeOperationsSheet';
-import { EmployeePasswordDialog } from './EmployeePasswordDialog';
 import { EmployeesController, type ActionOutcome } from './employees-controller';
 import { CardList } from './CardList';
 
 const clipboard = new BrowserClipboard();
+
+// The sheet and the dialogs load when first opened, not with the list.
+const EmployeeOperationsSheet = lazyDialog(() =>
+  import('./EmployeeOperationsSheet').then((m) => m.EmployeeOperationsSheet),
+);
+const EmployeePasswordDialog = lazyDialog(() =>
+  import('./EmployeePasswordDialog').then((m) => m.EmployeePasswordDialog),
+);
+const ConfirmDialog = lazyDialog(() => import('../../ui/ConfirmDialog').then((m) => m.ConfirmDialog));
 
 const employeeKey = (employee: Employee) => employee.id;
 

@@ -67,8 +67,8 @@ describe('the employees screen', () => {
       fireEvent.click(card('Employee 1').getByRole('button', { name: /^more_section/ }));
     };
     await menu();
-    fireEvent.click(screen.getByRole('menuitem', { name: 'change_password' }));
-    const dialog = within(screen.getByRole('dialog'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'change_password' }));
+    const dialog = within(await screen.findByRole('dialog'));
     fireEvent.change(dialog.getByLabelText('new_password'), { target: { value: 'secret1' } });
     fireEvent.change(dialog.getByLabelText('confirm_password'), { target: { value: 'secret2' } });
     fireEvent.click(dialog.getByRole('button', { name: 'save' }));
@@ -77,16 +77,16 @@ describe('the employees screen', () => {
     fireEvent.click(dialog.getByRole('button', { name: 'save' }));
     await act(settle);
     await menu();
-    fireEvent.click(screen.getByRole('menuitem', { name: 'change_password' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'change_password' }));
     // The dialog opens again with nothing of the last password in it.
     expect(
       (within(screen.getByRole('dialog')).getByLabelText('new_password') as HTMLInputElement).value,
     ).toBe('');
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'cancel' }));
     await menu();
-    fireEvent.click(screen.getByRole('menuitem', { name: 'delete' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'delete' }));
     expect(sent).toEqual(['password 1 secret1']);
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'delete' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'delete' }));
     await act(settle);
     expect(sent).toEqual(['password 1 secret1', 'delete 1']);
     expect(screen.queryAllByTestId('employee-card')).toEqual([]);
