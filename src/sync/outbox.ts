@@ -40,6 +40,11 @@ export interface RecordedScope extends OutboxScope {
   factoryName?: string | null;
 }
 
+/** A signed-in session with a company and a factory: what recording on the device needs. */
+export function mayRecordOnDevice(session: SessionView): boolean {
+  return session.isLoggedIn() && currentScope(session) !== null;
+}
+
 export function currentScope(session: SessionView): RecordedScope | null {
   const companyId = session.selectedCompanyId();
   const factoryId = session.selectedFactoryId();

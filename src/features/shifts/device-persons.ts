@@ -1,7 +1,7 @@
 import type { Registry } from '../../core/registry';
 import { AppDatabase } from '../../database/app-database';
 import { SyncEngine } from '../../sync/engine';
-import { currentScope } from '../../sync/outbox';
+import { mayRecordOnDevice } from '../../sync/outbox';
 import type { PersonLocalStore } from './person-local-store';
 
 const recreatable = { recreatable: true } as const;
@@ -35,8 +35,7 @@ export function devicePersons(registry: Registry): DevicePersonStore | null {
     return registry.find(PersonLocalStore);
   };
   return {
-    // As the store decides it: a signed-in session with a company and a factory.
-    hasActiveContext: () => session.isLoggedIn() && currentScope(session) !== null,
+    hasActiveContext: () => mayRecordOnDevice(session),
     searchPersons: async (query) => (await store()).searchPersons(query),
     createPerson: async (name, phone, details) => (await store()).createPerson(name, phone, details),
     updatePerson: async (person, name, phone, details) =>

@@ -4,7 +4,7 @@ import { containsPattern, localQueries, runQuery } from '../../database/kysely-s
 import { insertStatement } from '../../database/query';
 import { LocalPersonsCompanion } from '../../database/rows/rows';
 import type { SqlStatement, SqlValue } from '../../platform/sql/contract';
-import { currentScope, LocalStoreBase, readRecordedScope, type LocalStoreDeps } from '../../sync/outbox';
+import { LocalStoreBase, mayRecordOnDevice, readRecordedScope, type LocalStoreDeps } from '../../sync/outbox';
 import { Person } from './person';
 
 /** `column LIKE pattern`, with a backslash escaping the pattern's own "%" and "_" (SQLite has no default escape). */
@@ -48,7 +48,7 @@ export class PersonLocalStore extends LocalStoreBase {
 
   /** A signed-in session with a company and a factory: what recording on the device needs. */
   hasActiveContext(): boolean {
-    return this.session.isLoggedIn() && currentScope(this.session) !== null;
+    return mayRecordOnDevice(this.session);
   }
 
   /** The selected company, which the persons made here belong to; none when not selected. */

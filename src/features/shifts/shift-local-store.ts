@@ -9,7 +9,7 @@ import {
   type LocalShiftParticipant,
 } from '../../database/rows/rows';
 import type { SqlExecutor } from '../../platform/sql/contract';
-import { LocalStoreBase, type LocalStoreDeps } from '../../sync/outbox';
+import { LocalStoreBase, mayRecordOnDevice, type LocalStoreDeps } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
 import { listDeviceShifts, selectedMill, shiftFromRows } from './device-shifts';
 import { lookUpPersons } from './person-names';
@@ -71,11 +71,7 @@ export class ShiftLocalStore extends LocalStoreBase {
 
   /** Whether a shift may be written now: a signed-in user with a company and a factory. */
   hasActiveContext(): boolean {
-    return (
-      this.session.isLoggedIn() &&
-      this.session.selectedCompanyId() !== null &&
-      this.session.selectedFactoryId() !== null
-    );
+    return mayRecordOnDevice(this.session);
   }
 
   /**

@@ -1,7 +1,13 @@
 import type { AppDatabase } from '../../database/app-database';
 import { insertStatement } from '../../database/query';
 import { LocalTradingTransactionsCompanion } from '../../database/rows/rows';
-import { currentScope, LocalStoreBase, type EnqueueRequest, type LocalStoreDeps } from '../../sync/outbox';
+import {
+  currentScope,
+  LocalStoreBase,
+  mayRecordOnDevice,
+  type EnqueueRequest,
+  type LocalStoreDeps,
+} from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
 import {
   intFromPayload,
@@ -39,7 +45,7 @@ export class TradingLocalStore extends LocalStoreBase {
 
   /** A signed-in session with a company and a factory: what recording on the device needs. */
   hasActiveContext(): boolean {
-    return this.session.isLoggedIn() && currentScope(this.session) !== null;
+    return mayRecordOnDevice(this.session);
   }
 
   /** Keeps one trade; gives its local id. */
