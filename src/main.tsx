@@ -12,6 +12,7 @@ import { homeReturnObserver } from './features/home/home-return-observer';
 import { downloadFile } from './platform/files/browser';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
+import { registerReceiptWorker } from './app/receipt-worker-start';
 import { NoticeCenter } from './ui/notice-center';
 import { OnlineGuard } from './sync/online-guard';
 
@@ -47,6 +48,7 @@ async function main(): Promise<StartedApp> {
     ),
     { permanent: true },
   );
+  registerReceiptWorker(registry);
 
   const appRouter = createAppRouter({
     registry,
