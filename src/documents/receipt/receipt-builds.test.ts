@@ -4,7 +4,11 @@ import type { DocumentLocale } from '../document-locale';
 import { workedReceiptInput } from '../testing/fixtures';
 import { ReceiptBuilds, type BuildOnPage } from './receipt-builds';
 import type { ReceiptPdfInput } from './receipt-document';
-import type { ReceiptWorkerPort, ReceiptWorkerRequest, ReceiptWorkerResponse } from './receipt-worker-protocol';
+import type {
+  ReceiptWorkerPort,
+  ReceiptWorkerRequest,
+  ReceiptWorkerResponse,
+} from './receipt-worker-protocol';
 
 /** A worker that keeps what it is sent and answers when told to. */
 class FakeWorker implements ReceiptWorkerPort {
@@ -58,7 +62,9 @@ describe('receipts built in the worker', () => {
     const preparing = builds.prepare('en');
     const first = builds.receipt(other('A-1'), arabic);
     const second = builds.receipt(other('A-2'), { language: 'en', translate: (key) => key });
-    expect(worker.sent.map((r) => [r.op, r.language, r.op === 'receipt' ? r.input.receipt.receipt_number : ''])).toEqual([
+    expect(
+      worker.sent.map((r) => [r.op, r.language, r.op === 'receipt' ? r.input.receipt.receipt_number : '']),
+    ).toEqual([
       ['prepare', 'en', ''],
       ['receipt', 'ar', 'A-1'],
       ['receipt', 'en', 'A-2'],

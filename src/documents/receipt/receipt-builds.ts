@@ -6,7 +6,11 @@
 import { DocumentActionError } from '../document-actions';
 import type { DocumentLocale } from '../document-locale';
 import type { ReceiptPdfInput } from './receipt-document';
-import type { ReceiptWorkerPort, ReceiptWorkerRequest, ReceiptWorkerResponse } from './receipt-worker-protocol';
+import type {
+  ReceiptWorkerPort,
+  ReceiptWorkerRequest,
+  ReceiptWorkerResponse,
+} from './receipt-worker-protocol';
 
 export type BuildOnPage = (input: ReceiptPdfInput, locale: DocumentLocale) => Promise<Uint8Array>;
 
@@ -17,6 +21,17 @@ const buildOnPage: BuildOnPage = async (input, locale) => {
   ]);
   return buildReceiptPdf(input, { fonts: runFonts(), locale });
 };
+
+/**
+ * The input as a copy reaches the worker: a copy keeps only an object's own fields, and a mill's
+ * heading is read through getters (its invoice name, else its factory's).
+ */
+function sendable(input: ReceiptPdfInput): ReceiptPdfInput {
+  const header = input.settings;
+  if (!header) return input;
+  const { title, phone, address, footer } = header;
+  return { ...input, settings: { title, phone, address, footer } };
+}
 
 type Ask = ReceiptWorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -51,8 +66,13 @@ export class ReceiptBuilds {
   async receipt(input: ReceiptPdfInput, locale: DocumentLocale): Promise<Uint8Array> {
     const worker = this.running();
     if (!worker) return this.onPage(input, locale);
-    const bytes = await this.ask(worker, { op: 'receipt', input, language: locale.language });
-    if (!bytes) throw new DocumentActionError('error_general', { cause: new Error('the worker sent no PDF') });
+    const bytes = await this.ask(worker, {
+      op: 'receipt',
+      input: sendable(input),
+      language: locale.language,
+    });
+    if (!bytes)
+      throw new DocumentActionError('error_general', { cause: new Error('the worker sent no PDF') });
     return bytes;
   }
 
@@ -71,7 +91,10 @@ export class ReceiptBuilds {
     // fails now, and later receipts are built on the page.
     const broken = (event: Event) => {
       event.preventDefault();
-      this.fail(worker, new Error(`the receipt worker failed: ${(event as ErrorEvent).message || event.type}`));
+      this.fail(
+        worker,
+        new Error(`the receipt worker failed: ${(event as ErrorEvent).message || event.type}`),
+      );
     };
     worker.addEventListener('error', broken);
     worker.addEventListener('messageerror', broken);
@@ -103,7 +126,8 @@ export class ReceiptBuilds {
     this.failed = true;
     this.worker = null;
     worker.terminate();
-    for (const pending of this.pending.values()) pending.reject(new DocumentActionError('error_general', { cause }));
+    for (const pending of this.pending.values())
+      pending.reject(new DocumentActionError('error_general', { cause }));
     this.pending.clear();
   }
 }

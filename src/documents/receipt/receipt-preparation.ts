@@ -22,9 +22,7 @@ const everyPart: ReceiptData = {
   pressing_amount: '1',
   container_count: '1',
   containers_amount: '1',
-  container_lines: [
-    { vesicle_type: '', container_count: '1', unit_price: '1', total_amount: '1' },
-  ],
+  container_lines: [{ vesicle_type: '', container_count: '1', unit_price: '1', total_amount: '1' }],
   total_due: '1',
   total_discount: '0',
   total_paid: '1',

@@ -8,7 +8,7 @@ import { FileAssetSource } from '../../platform/assets/node';
 import type { DocumentLocale } from '../document-locale';
 import { PdfFontCache } from '../fonts';
 import { receiptWithTenPayments } from '../testing/timings';
-import { workedReceiptInput } from '../testing/fixtures';
+import { workedReceiptInput, workedSettings } from '../testing/fixtures';
 import { ReceiptBuilds } from './receipt-builds';
 import { buildReceiptPdf } from './receipt-document';
 import { serveReceiptBuilds, type ReceiptWorkerScope } from './receipt-worker-host';
@@ -19,6 +19,22 @@ const localeOf = (language: string): DocumentLocale => ({
   language,
   translate: (key) => (language === 'en' ? en_US : ar_SA)[key],
 });
+
+/** A mill's heading as the settings screen's record gives it: its texts are getters. */
+class Heading {
+  get title() {
+    return workedSettings.title;
+  }
+  get phone() {
+    return workedSettings.phone;
+  }
+  get address() {
+    return workedSettings.address;
+  }
+  get footer() {
+    return workedSettings.footer;
+  }
+}
 
 /** The client and a host on the two ends of a real channel, as the page and its worker are. */
 function connected(assets: AssetSource) {
@@ -32,13 +48,17 @@ function connected(assets: AssetSource) {
   const worker: ReceiptWorkerPort = {
     postMessage: (message) => port1.postMessage(message),
     addEventListener: (type: string, listener: (event: never) => void) => {
-      if (type === 'message') port1.on('message', (data) => (listener as (e: { data: unknown }) => void)({ data }));
+      if (type === 'message')
+        port1.on('message', (data) => (listener as (e: { data: unknown }) => void)({ data }));
     },
     terminate: () => port1.close(),
   };
-  const builds = new ReceiptBuilds(() => worker, async () => {
-    throw new Error('built on the page');
-  });
+  const builds = new ReceiptBuilds(
+    () => worker,
+    async () => {
+      throw new Error('built on the page');
+    },
+  );
   return { builds, reads: () => read, close: () => port1.close() };
 }
 
@@ -59,6 +79,11 @@ describe('the receipt worker', () => {
         ['the first receipt', receiptWithTenPayments(logo), 'ar'],
         ['the next one', receiptWithTenPayments(logo, 1), 'ar'],
         ['one in English', workedReceiptInput, 'en'],
+        [
+          'one whose heading is read through getters',
+          { ...workedReceiptInput, settings: new Heading() },
+          'ar',
+        ],
       ];
       const differing: string[] = [];
       for (const [name, input, language] of cases) {

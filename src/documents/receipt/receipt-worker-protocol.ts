@@ -9,8 +9,7 @@ export type ReceiptWorkerRequest =
   | { id: number; op: 'receipt'; input: ReceiptPdfInput; language: string };
 
 export type ReceiptWorkerResponse =
-  | { id: number; ok: true; bytes: Uint8Array | null }
-  | { id: number; ok: false; key: DocumentFailureKey };
+  { id: number; ok: true; bytes: Uint8Array | null } | { id: number; ok: false; key: DocumentFailureKey };
 
 /** What the page needs of a Worker; tests hand in a stand-in. */
 export interface ReceiptWorkerPort {

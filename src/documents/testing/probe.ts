@@ -15,8 +15,17 @@ import {
   type DocumentTextKey,
 } from '../index';
 import { FetchAssetSource } from '../../platform/assets/browser';
+import { ReceiptBuilds } from '../receipt/receipt-builds';
+import type { ReceiptWorkerPort } from '../receipt/receipt-worker-protocol';
 import { workedReceiptInput, workedShift } from './fixtures';
-import { sideTimings, type SideTimings, type TimedSide } from './timings';
+import {
+  receiptWithTenPayments,
+  sideTimings,
+  timed,
+  type SideTimings,
+  type TimedSide,
+  type WorkerTimings,
+} from './timings';
 
 export type ProbeDocument = 'receipt' | 'slip';
 export type ProbeLanguage = 'ar' | 'en';
@@ -37,6 +46,8 @@ export interface DocumentProbe {
   printWithoutFonts(): Promise<string>;
   /** Milliseconds of one side of the documents benchmark, in a page that has built no document yet. */
   timings(side: TimedSide, runs: number): Promise<SideTimings>;
+  /** Milliseconds of the app's receipt worker, started afresh: prepared, then the first and next receipts. */
+  workerTimings(runs: number): Promise<WorkerTimings>;
 }
 
 declare global {
@@ -51,7 +62,7 @@ const base64 = (bytes: Uint8Array) => {
   return btoa(text);
 };
 
-export function installDocumentProbe(translate: ProbeTranslate): void {
+export function installDocumentProbe(translate: ProbeTranslate, startWorker: () => ReceiptWorkerPort): void {
   const envOf = (language: ProbeLanguage, fonts = runFonts()): DocumentEnvironment => ({
     fonts,
     locale: { language, translate: (key) => translate(language, key) },
@@ -103,5 +114,17 @@ export function installDocumentProbe(translate: ProbeTranslate): void {
     },
     timings: async (side, runs) =>
       sideTimings(side, new FetchAssetSource(), envOf('ar').locale, await readLogo(), runs),
+    workerTimings: async (runs) => {
+      const image = await readLogo();
+      const builds = new ReceiptBuilds(startWorker, () => Promise.reject(new Error('the worker failed')));
+      const locale = envOf('ar').locale;
+      const prepared = await timed(() => builds.prepare('ar'));
+      const first = await timed(() => builds.receipt(receiptWithTenPayments(image), locale));
+      const next: number[] = [];
+      for (let i = 1; i <= runs; i += 1) {
+        next.push(await timed(() => builds.receipt(receiptWithTenPayments(image, i), locale)));
+      }
+      return { prepared, first, next };
+    },
   };
 }
