@@ -46,6 +46,8 @@ export interface DocumentProbe {
   printWithoutFonts(): Promise<string>;
   /** Milliseconds of one side of the documents benchmark, in a page that has built no document yet. */
   timings(side: TimedSide, runs: number): Promise<SideTimings>;
+  /** The worked receipt built by a receipt worker started afresh, as base64. */
+  buildInWorker(language: ProbeLanguage): Promise<string>;
   /** Milliseconds of the app's receipt worker, started afresh: prepared, then the first and next receipts. */
   workerTimings(runs: number): Promise<WorkerTimings>;
 }
@@ -76,6 +78,8 @@ export function installDocumentProbe(translate: ProbeTranslate, startWorker: () 
   const nameOf = (document: ProbeDocument) =>
     document === 'receipt' ? `receipt-${workedReceiptInput.receipt.receipt_number}` : 'slip-17';
   let prepared: { document: PreparedDocument; name: string } | null = null;
+  // Never on the page: a worker that fails is to be seen failing.
+  const inWorker = () => new ReceiptBuilds(startWorker, () => Promise.reject(new Error('the worker failed')));
 
   window.__documentProbe = {
     build: async (document, language) => base64(await build(document, language)),
@@ -114,9 +118,16 @@ export function installDocumentProbe(translate: ProbeTranslate, startWorker: () 
     },
     timings: async (side, runs) =>
       sideTimings(side, new FetchAssetSource(), envOf('ar').locale, await readLogo(), runs),
+    buildInWorker: async (language) => {
+      const bytes = await inWorker().receipt(
+        { ...workedReceiptInput, logo: await readLogo() },
+        envOf(language).locale,
+      );
+      return base64(bytes);
+    },
     workerTimings: async (runs) => {
       const image = await readLogo();
-      const builds = new ReceiptBuilds(startWorker, () => Promise.reject(new Error('the worker failed')));
+      const builds = inWorker();
       const locale = envOf('ar').locale;
       const prepared = await timed(() => builds.prepare('ar'));
       const first = await timed(() => builds.receipt(receiptWithTenPayments(image), locale));
