@@ -54,7 +54,8 @@ export class ReceiptBuilds {
   }
 
   /**
-   * Starts the worker and has it load the fonts and lay out the receipt's labels in the language.
+   * Starts the worker and has it load the fonts and write a receipt of every label in the language,
+   * unprinted.
    * Without a worker nothing is done ahead: the page loads the PDF layer only to print.
    */
   async prepare(language: string): Promise<void> {

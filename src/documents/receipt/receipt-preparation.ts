@@ -1,17 +1,16 @@
 /**
- * Getting a run ready for its first receipt: the fonts loaded and the receipt's labels laid out in
- * the receipt's language, so the first receipt printed finds them shaped. Nothing is drawn.
+ * Getting a run ready for its first receipt: the fonts loaded and a receipt of every part written
+ * once in the receipt's language, and thrown away. The first receipt printed then finds its labels
+ * shaped and the PDF writer's code warmed up; what a run has built before never changes the bytes
+ * of the next document.
  */
 import type { DocumentEnvironment } from '../document-environment';
-import { readingDirectionOf } from '../document-locale';
-import { rollPage } from '../layout/pages';
-import { layOut } from '../layout/render';
 import type { ReceiptData } from './receipt-data';
-import { receiptContent } from './receipt-document';
+import { buildReceiptPdf } from './receipt-document';
 
 const line = { currency_code: 'USD', amount: '1' };
 
-// Every part of the receipt present, so each of its labels is laid out.
+// Every part of the receipt present, so each of its labels is written.
 const everyPart: ReceiptData = {
   receipt_number: '1',
   shift_date: '2024-01-01',
@@ -38,11 +37,7 @@ const everyPart: ReceiptData = {
   settlement_line_person_phone: null,
 };
 
-/** Loads both fonts and lays out every label of a receipt in the environment's language. */
-export async function prepareReceiptLabels(env: DocumentEnvironment): Promise<void> {
-  const fonts = await env.fonts.loadPair();
-  const page = env.page ?? rollPage;
-  const width = page.width - page.margins.left - page.margins.right;
-  const content = receiptContent({ receipt: everyPart, currencyCode: null, settings: null, logo: null }, env);
-  layOut(content, width, { fonts, direction: readingDirectionOf(env.locale) });
+/** Loads both fonts and writes, unprinted, a receipt with every label in the environment's language. */
+export async function prepareReceipts(env: DocumentEnvironment): Promise<void> {
+  await buildReceiptPdf({ receipt: everyPart, currencyCode: null, settings: null, logo: null }, env);
 }

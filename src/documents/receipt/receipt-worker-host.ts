@@ -4,7 +4,7 @@ import type { DocumentEnvironment } from '../document-environment';
 import type { DocumentLocale } from '../document-locale';
 import type { PdfFontCache } from '../fonts';
 import { buildReceiptPdf } from './receipt-document';
-import { prepareReceiptLabels } from './receipt-preparation';
+import { prepareReceipts } from './receipt-preparation';
 import type { ReceiptWorkerRequest, ReceiptWorkerResponse } from './receipt-worker-protocol';
 
 /** The worker's global scope as far as this uses it. */
@@ -29,7 +29,7 @@ export function serveReceiptBuilds(scope: ReceiptWorkerScope, sources: ReceiptWo
   const prepare = (language: string) => {
     let preparing = prepared.get(language);
     if (!preparing) {
-      preparing = envOf(language).then(prepareReceiptLabels);
+      preparing = envOf(language).then(prepareReceipts);
       prepared.set(language, preparing);
       preparing.catch(() => prepared.delete(language));
     }

@@ -4,7 +4,7 @@ import type { DocumentFailureKey } from '../document-actions';
 import type { ReceiptPdfInput } from './receipt-document';
 
 export type ReceiptWorkerRequest =
-  /** Loads the fonts and lays out the receipt's labels in the language. */
+  /** Loads the fonts and writes, unprinted, a receipt of every label in the language. */
   | { id: number; op: 'prepare'; language: string }
   | { id: number; op: 'receipt'; input: ReceiptPdfInput; language: string };
 

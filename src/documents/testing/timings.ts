@@ -16,7 +16,7 @@ import { BOLD_FONT_ASSET, FONT_WARM_UP, PdfFontCache, REGULAR_FONT_ASSET } from 
 import type { Block, TextBlock } from '../layout/blocks';
 import { documentBytes, rollPage } from '../layout/pages';
 import { buildReceiptPdf, receiptContent } from '../receipt/receipt-document';
-import { prepareReceiptLabels } from '../receipt/receipt-preparation';
+import { prepareReceipts } from '../receipt/receipt-preparation';
 import { buildShiftSlipPdf } from '../slip/slip-document';
 import { workedReceiptInput, workedShift } from './fixtures';
 
@@ -25,8 +25,8 @@ export type TimedSide = 'documents' | 'pdfkit';
 export interface SideTimings {
   /** Reading and parsing both fonts. */
   readonly fontsLoaded: number;
-  /** Then laying out the receipt's labels (the documents side only). */
-  readonly labelsLaidOut: number;
+  /** Then writing, unprinted, a receipt of every label (the documents side only). */
+  readonly labelsWritten: number;
   /** The worked receipt, the first document once the documents are prepared. */
   readonly first: number;
   /** Each run's receipt with other figures, number and receiver, as the next farmer's. */
@@ -143,7 +143,7 @@ export async function sideTimings(
 ): Promise<SideTimings> {
   const figures = {
     fontsLoaded: 0,
-    labelsLaidOut: 0,
+    labelsWritten: 0,
     first: 0,
     next: [] as number[],
     again: [] as number[],
@@ -152,7 +152,7 @@ export async function sideTimings(
   if (side === 'documents') {
     const env: DocumentEnvironment = { fonts: new PdfFontCache(assets), locale };
     figures.fontsLoaded = await timed(() => env.fonts.loadPair());
-    figures.labelsLaidOut = await timed(() => prepareReceiptLabels(env));
+    figures.labelsWritten = await timed(() => prepareReceipts(env));
     const first = receiptWithTenPayments(logo);
     figures.first = await timed(() => buildReceiptPdf(first, env));
     for (let i = 1; i <= runs; i += 1) {
@@ -205,14 +205,14 @@ export function timingLines(rounds: Record<TimedSide, readonly SideTimings[]>): 
     row('baseline: pdfkit, the same texts and fonts', writer, (r) => r.next),
     row('  the same texts again', writer, (r) => r.again),
     `the next receipt: ${within(next, 10)}; ${(next / median(writer.flatMap((r) => r.next))).toFixed(2)}x the baseline`,
-    `preparing the documents: ${median(ours.map((r) => r.fontsLoaded + r.labelsLaidOut)).toFixed(1)} ms (fonts loaded ${median(ours.map((r) => r.fontsLoaded)).toFixed(1)} ms, then the receipt's labels laid out ${median(ours.map((r) => r.labelsLaidOut)).toFixed(1)} ms)`,
-    `the first receipt once the documents are prepared (fonts loaded and the receipt's labels laid out, as the preview's worker does when it opens): ${within(first, 60)}; ${(first / median(writer.map((r) => r.first))).toFixed(2)}x the baseline`,
+    `preparing the documents: ${median(ours.map((r) => r.fontsLoaded + r.labelsWritten)).toFixed(1)} ms (fonts loaded ${median(ours.map((r) => r.fontsLoaded)).toFixed(1)} ms, then a receipt of the labels written ${median(ours.map((r) => r.labelsWritten)).toFixed(1)} ms)`,
+    `the first receipt once the documents are prepared (fonts loaded and the receipt's labels laid out and written once, as the preview's worker does when it opens): ${within(first, 60)}; ${(first / median(writer.map((r) => r.first))).toFixed(2)}x the baseline`,
   ];
 }
 
 /** The app's own path: its receipt worker prepared, then receipts asked of it from the page. */
 export interface WorkerTimings {
-  /** From starting the worker to its answer that the fonts are loaded and the labels laid out. */
+  /** From starting the worker to its answer that it is prepared. */
   readonly prepared: number;
   /** The first receipt's round trip, the PDF back on the page. */
   readonly first: number;

@@ -67,7 +67,7 @@ export class DocumentReceiptPrinter implements ReceiptPrinting {
       },
       logo: () => new FetchAssetSource().read(LOGO_PATH),
     });
-    // The first print finds the fonts loaded and the labels laid out; a failure here is met again,
+    // The first print finds the fonts loaded and the labels shaped; a failure here is met again,
     // and reported, by the print.
     builds.prepare(locale().language).catch(() => undefined);
   }
