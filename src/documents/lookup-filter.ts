@@ -28,16 +28,27 @@ interface Subtable {
 
 interface Lookup {
   readonly lookupType: number;
+  readonly flags: unknown;
   readonly subTables: Iterable<Subtable>;
 }
 
 interface GlyphInfo {
   readonly id: number;
+  readonly features: Record<string, unknown>;
+}
+
+interface GlyphIterator {
+  index: number;
+  readonly cur: GlyphInfo | null;
+  reset(flags: unknown, index: number, markFilteringSet: unknown): void;
+  move(direction: number): unknown;
 }
 
 interface Processor {
-  glyphIterator: { readonly cur: GlyphInfo | null };
+  glyphIterator: GlyphIterator;
   currentFeature: string | null;
+  isReverseLookup(lookup: Lookup): boolean;
+  getMarkFilteringSet(lookup: Lookup): unknown;
   applyLookups(
     lookups: readonly { feature: string; lookup: Lookup }[],
     glyphs: GlyphInfo[],
@@ -121,15 +132,47 @@ function filterProcessor(processor: Processor, kind: TableKind): void {
     }
     return kept;
   };
+  // Each lookup's subtables that may act on a glyph, in their order.
+  const ofGlyphs = new WeakMap<Lookup, Map<number, readonly Subtable[]>>();
+  const tablesAt = (lookup: Lookup, glyph: number) => {
+    let ofLookup = ofGlyphs.get(lookup);
+    if (ofLookup === undefined) {
+      ofLookup = new Map();
+      ofGlyphs.set(lookup, ofLookup);
+    }
+    let kept = ofLookup.get(glyph);
+    if (kept === undefined) {
+      kept = [...lookup.subTables].filter((table) => {
+        const covered = tableCoverage(lookup.lookupType, table);
+        return !covered || covered.has(glyph);
+      });
+      ofLookup.set(glyph, kept);
+    }
+    return kept;
+  };
   const applyLookups = processor.applyLookups;
   const applyLookup = processor.applyLookup;
+  // The library's own pass over the glyphs, lookup by lookup, trying at each glyph only the
+  // subtables that may act on it.
   processor.applyLookups = function (this: Processor, lookups, glyphs, positions) {
     // No lookup at all still sets up the run, as the library's own call would.
     applyLookups.call(this, [], glyphs, positions);
-    for (const entry of lookups) {
-      const covered = lookupCoverage(entry.lookup);
+    for (const { feature, lookup } of lookups) {
+      const covered = lookupCoverage(lookup);
       if (covered && !glyphs.some((glyph) => covered.has(glyph.id))) continue;
-      applyLookups.call(this, [entry], glyphs, positions);
+      this.currentFeature = feature;
+      const direction = this.isReverseLookup(lookup) ? -1 : 1;
+      const start = direction === -1 ? glyphs.length - 1 : 0;
+      this.glyphIterator.reset(lookup.flags, start, this.getMarkFilteringSet(lookup));
+      while (this.glyphIterator.index >= 0 && this.glyphIterator.index < glyphs.length) {
+        const current = this.glyphIterator.cur!;
+        if (feature in current.features) {
+          for (const table of tablesAt(lookup, current.id)) {
+            if (applyLookup.call(this, lookup.lookupType, table)) break;
+          }
+        }
+        this.glyphIterator.move(direction);
+      }
     }
     if (lookups.length > 0) this.currentFeature = lookups[lookups.length - 1]!.feature;
   };
