@@ -107,7 +107,6 @@ function addFirstCoverage(kind: TableKind, type: number, table: Subtable, into: 
 
 function filterProcessor(processor: Processor, kind: TableKind): void {
   const ofTables = new WeakMap<Subtable, Set<number> | null>();
-  const ofLookups = new WeakMap<Lookup, Set<number> | null>();
   const tableCoverage = (type: number, table: Subtable) => {
     let kept = ofTables.get(table);
     if (kept === undefined) {
@@ -117,36 +116,29 @@ function filterProcessor(processor: Processor, kind: TableKind): void {
     }
     return kept;
   };
-  const lookupCoverage = (lookup: Lookup) => {
+  /**
+   * Each glyph a lookup may act on with the subtables that may act on it, in their order; null when
+   * one of its subtables does not say where it acts.
+   */
+  const ofLookups = new WeakMap<Lookup, Map<number, Subtable[]> | null>();
+  const lookupTables = (lookup: Lookup) => {
     let kept = ofLookups.get(lookup);
     if (kept === undefined) {
-      const glyphs = new Set<number>();
-      kept = glyphs;
+      const byGlyph = new Map<number, Subtable[]>();
+      kept = byGlyph;
       for (const table of lookup.subTables) {
-        if (!addFirstCoverage(kind, lookup.lookupType, table, glyphs)) {
+        const covered = tableCoverage(lookup.lookupType, table);
+        if (!covered) {
           kept = null;
           break;
         }
+        for (const glyph of covered) {
+          const tables = byGlyph.get(glyph);
+          if (tables) tables.push(table);
+          else byGlyph.set(glyph, [table]);
+        }
       }
       ofLookups.set(lookup, kept);
-    }
-    return kept;
-  };
-  // Each lookup's subtables that may act on a glyph, in their order.
-  const ofGlyphs = new WeakMap<Lookup, Map<number, readonly Subtable[]>>();
-  const tablesAt = (lookup: Lookup, glyph: number) => {
-    let ofLookup = ofGlyphs.get(lookup);
-    if (ofLookup === undefined) {
-      ofLookup = new Map();
-      ofGlyphs.set(lookup, ofLookup);
-    }
-    let kept = ofLookup.get(glyph);
-    if (kept === undefined) {
-      kept = [...lookup.subTables].filter((table) => {
-        const covered = tableCoverage(lookup.lookupType, table);
-        return !covered || covered.has(glyph);
-      });
-      ofLookup.set(glyph, kept);
     }
     return kept;
   };
@@ -158,8 +150,8 @@ function filterProcessor(processor: Processor, kind: TableKind): void {
     // No lookup at all still sets up the run, as the library's own call would.
     applyLookups.call(this, [], glyphs, positions);
     for (const { feature, lookup } of lookups) {
-      const covered = lookupCoverage(lookup);
-      if (covered && !glyphs.some((glyph) => covered.has(glyph.id))) continue;
+      const byGlyph = lookupTables(lookup);
+      if (byGlyph && !glyphs.some((glyph) => byGlyph.has(glyph.id))) continue;
       this.currentFeature = feature;
       const direction = this.isReverseLookup(lookup) ? -1 : 1;
       const start = direction === -1 ? glyphs.length - 1 : 0;
@@ -167,8 +159,13 @@ function filterProcessor(processor: Processor, kind: TableKind): void {
       while (this.glyphIterator.index >= 0 && this.glyphIterator.index < glyphs.length) {
         const current = this.glyphIterator.cur!;
         if (feature in current.features) {
-          for (const table of tablesAt(lookup, current.id)) {
-            if (applyLookup.call(this, lookup.lookupType, table)) break;
+          if (byGlyph) {
+            for (const table of byGlyph.get(current.id) ?? []) {
+              if (applyLookup.call(this, lookup.lookupType, table)) break;
+            }
+          } else {
+            // Not all its subtables say where they act: each is asked, as the library does.
+            for (const table of lookup.subTables) if (this.applyLookup(lookup.lookupType, table)) break;
           }
         }
         this.glyphIterator.move(direction);
