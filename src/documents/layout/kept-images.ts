@@ -46,10 +46,22 @@ const DECODES = ['splitAlphaChannel', 'loadIndexedAlphaChannel', 'decodeData'] a
 
 const images = new KeptResults<ReadImage>(KEPT_IMAGES);
 
-/** A short name for the bytes; two images are only taken as one when every byte is the same. */
+// Bytes of the file its short name is made of, spread over it.
+const SAMPLES = 64;
+
+/**
+ * A short name for the bytes: their length, the PNG header and bytes spread over the file. Two
+ * images are only taken as one when every byte is the same; reading all of them here would cost
+ * the first document more than the image saves.
+ */
 function fingerprint(bytes: Uint8Array): string {
   let hash = 0x811c9dc5;
-  for (let i = 0; i < bytes.length; i += 1) hash = Math.imul(hash ^ bytes[i]!, 0x01000193);
+  const mix = (at: number) => (hash = Math.imul(hash ^ bytes[at]!, 0x01000193));
+  for (let at = 0; at < Math.min(33, bytes.length); at += 1) mix(at);
+  const step = Math.max(1, Math.floor(bytes.length / SAMPLES));
+  for (let at = 33; at < bytes.length; at += step) mix(at);
+  // The last data chunk's check sum stands before the closing chunk.
+  for (let at = Math.max(0, bytes.length - 24); at < bytes.length; at += 1) mix(at);
   return `${bytes.length}:${(hash >>> 0).toString(36)}`;
 }
 
