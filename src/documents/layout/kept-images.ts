@@ -5,7 +5,6 @@
  * result is kept under the image's bytes and handed to the writer's own image of each document.
  */
 import { KeptResults } from '../kept';
-import type { Canvas } from './render';
 
 // A mill has one logo; a few more leave room for one changed during the run.
 const KEPT_IMAGES = 4;
@@ -83,7 +82,7 @@ function recordDecoding(image: WriterImage, read: ReadImage): void {
 }
 
 /** The writer's image of the PNG for this document: its own label, the run's reading of the bytes. */
-export function keptImage(canvas: Canvas, png: Uint8Array): WriterImage {
+export function keptImage(canvas: PDFKit.PDFDocument, png: Uint8Array): WriterImage {
   const writer = canvas as unknown as WriterImages;
   const key = fingerprint(png);
   let opened: WriterImage | null = null;
