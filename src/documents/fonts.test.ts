@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { create, type Font, type GlyphRun } from 'fontkit';
+import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { MemoryAssetSource } from '../platform/assets/memory';
 import { BOLD_FONT_ASSET, FontLoadError, PdfFontCache, REGULAR_FONT_ASSET } from './fonts';
-import { seeded } from './testing/shaping-texts';
+import { seeded, shapedOtherwise } from './testing/shaping-texts';
 
 const regular = new Uint8Array(readFileSync(REGULAR_FONT_ASSET));
 const bold = new Uint8Array(readFileSync(BOLD_FONT_ASSET));
@@ -78,11 +78,6 @@ describe.each([
   [BOLD_FONT_ASSET, bold],
 ])('figures shaped sign by sign (%s)', (path, bytes) => {
   const SIGNS = [...'0123456789.,:-×#()/+% '];
-  const shapedAs = (run: GlyphRun) =>
-    run.glyphs.map((glyph, i) => {
-      const { xAdvance, yAdvance, xOffset, yOffset } = run.positions[i]!;
-      return [glyph.id, glyph.codePoints.join(' '), xAdvance, yAdvance, xOffset, yOffset];
-    });
 
   it('come out as the font library shapes the whole text, every pair of signs and longer figures', async () => {
     const font = (
@@ -110,10 +105,7 @@ describe.each([
     ];
     // A text with a letter is shaped whole: Latin letters kern with what stands next to them.
     texts.push('R-2024-0042', 'AV 1.5');
-    const differing = texts.filter(
-      (text) =>
-        JSON.stringify(shapedAs(font.layout(text, []))) !== JSON.stringify(shapedAs(plain.layout(text, []))),
-    );
+    const differing = shapedOtherwise(font, plain, texts);
     expect(differing).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { create, type Font, type GlyphRun } from 'fontkit';
 import type { AssetSource } from '../platform/assets/contract';
 import { arrangeLine, bidiLines } from './arabic-text';
 import { keptOutlineSubsets } from './font-programs';
+import { readDocumentTables } from './font-tables';
 import { KeptResults } from './kept';
 import { filterLookups } from './lookup-filter';
 
@@ -207,6 +208,7 @@ export class PdfFontCache {
       throw new FontLoadError(path, { cause });
     }
     if (!parsed || !('layout' in parsed) || parsed.numGlyphs === 0) throw new FontLoadError(path);
+    readDocumentTables(parsed);
     const font = new PdfFont(style, parsed);
     // The shaping tables are decoded piece by piece as texts need them; shaping every letter in each
     // of its forms, the digits and some Latin here keeps that out of the first document. So does

@@ -1,16 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { create, type Font, type GlyphRun } from 'fontkit';
+import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { ar_SA, en_US } from '../app/translations';
 import { BOLD_FONT_ASSET, FONT_WARM_UP, REGULAR_FONT_ASSET } from './fonts';
 import { filterLookups } from './lookup-filter';
-import { arabicWords } from './testing/shaping-texts';
-
-const shapedAs = (run: GlyphRun) =>
-  run.glyphs.map((glyph, i) => {
-    const { xAdvance, yAdvance, xOffset, yOffset } = run.positions[i]!;
-    return [glyph.id, glyph.codePoints.join(' '), xAdvance, yAdvance, xOffset, yOffset];
-  });
+import { arabicWords, shapedOtherwise } from './testing/shaping-texts';
 
 describe.each([REGULAR_FONT_ASSET, BOLD_FONT_ASSET])('shaping with the lookups filtered (%s)', (path) => {
   const bytes = readFileSync(path);
@@ -30,11 +24,7 @@ describe.each([REGULAR_FONT_ASSET, BOLD_FONT_ASSET])('shaping with the lookups f
       '1,234.50 × 12 - 0.18 ILS',
       'R-2024-0042 2024-03-05 08:30',
     ];
-    const differing = texts.filter(
-      (text) =>
-        JSON.stringify(shapedAs(filtered.layout(text, []))) !==
-        JSON.stringify(shapedAs(plain.layout(text, []))),
-    );
+    const differing = shapedOtherwise(filtered, plain, texts);
     expect(differing).toEqual([]);
   });
 });

@@ -28,16 +28,27 @@ interface Subtable {
 
 interface Lookup {
   readonly lookupType: number;
+  readonly flags: unknown;
   readonly subTables: Iterable<Subtable>;
 }
 
 interface GlyphInfo {
   readonly id: number;
+  readonly features: Record<string, unknown>;
+}
+
+interface GlyphIterator {
+  index: number;
+  readonly cur: GlyphInfo | null;
+  reset(flags: unknown, index: number, markFilteringSet: unknown): void;
+  move(direction: number): unknown;
 }
 
 interface Processor {
-  glyphIterator: { readonly cur: GlyphInfo | null };
+  glyphIterator: GlyphIterator;
   currentFeature: string | null;
+  isReverseLookup(lookup: Lookup): boolean;
+  getMarkFilteringSet(lookup: Lookup): unknown;
   applyLookups(
     lookups: readonly { feature: string; lookup: Lookup }[],
     glyphs: GlyphInfo[],
@@ -96,7 +107,6 @@ function addFirstCoverage(kind: TableKind, type: number, table: Subtable, into: 
 
 function filterProcessor(processor: Processor, kind: TableKind): void {
   const ofTables = new WeakMap<Subtable, Set<number> | null>();
-  const ofLookups = new WeakMap<Lookup, Set<number> | null>();
   const tableCoverage = (type: number, table: Subtable) => {
     let kept = ofTables.get(table);
     if (kept === undefined) {
@@ -106,15 +116,26 @@ function filterProcessor(processor: Processor, kind: TableKind): void {
     }
     return kept;
   };
-  const lookupCoverage = (lookup: Lookup) => {
+  /**
+   * Each glyph a lookup may act on with the subtables that may act on it, in their order; null when
+   * one of its subtables does not say where it acts.
+   */
+  const ofLookups = new WeakMap<Lookup, Map<number, Subtable[]> | null>();
+  const lookupTables = (lookup: Lookup) => {
     let kept = ofLookups.get(lookup);
     if (kept === undefined) {
-      const glyphs = new Set<number>();
-      kept = glyphs;
+      const byGlyph = new Map<number, Subtable[]>();
+      kept = byGlyph;
       for (const table of lookup.subTables) {
-        if (!addFirstCoverage(kind, lookup.lookupType, table, glyphs)) {
+        const covered = tableCoverage(lookup.lookupType, table);
+        if (!covered) {
           kept = null;
           break;
+        }
+        for (const glyph of covered) {
+          const tables = byGlyph.get(glyph);
+          if (tables) tables.push(table);
+          else byGlyph.set(glyph, [table]);
         }
       }
       ofLookups.set(lookup, kept);
@@ -123,13 +144,32 @@ function filterProcessor(processor: Processor, kind: TableKind): void {
   };
   const applyLookups = processor.applyLookups;
   const applyLookup = processor.applyLookup;
+  // The library's own pass over the glyphs, lookup by lookup, trying at each glyph only the
+  // subtables that may act on it.
   processor.applyLookups = function (this: Processor, lookups, glyphs, positions) {
     // No lookup at all still sets up the run, as the library's own call would.
     applyLookups.call(this, [], glyphs, positions);
-    for (const entry of lookups) {
-      const covered = lookupCoverage(entry.lookup);
-      if (covered && !glyphs.some((glyph) => covered.has(glyph.id))) continue;
-      applyLookups.call(this, [entry], glyphs, positions);
+    for (const { feature, lookup } of lookups) {
+      const byGlyph = lookupTables(lookup);
+      if (byGlyph && !glyphs.some((glyph) => byGlyph.has(glyph.id))) continue;
+      this.currentFeature = feature;
+      const direction = this.isReverseLookup(lookup) ? -1 : 1;
+      const start = direction === -1 ? glyphs.length - 1 : 0;
+      this.glyphIterator.reset(lookup.flags, start, this.getMarkFilteringSet(lookup));
+      while (this.glyphIterator.index >= 0 && this.glyphIterator.index < glyphs.length) {
+        const current = this.glyphIterator.cur!;
+        if (feature in current.features) {
+          if (byGlyph) {
+            for (const table of byGlyph.get(current.id) ?? []) {
+              if (applyLookup.call(this, lookup.lookupType, table)) break;
+            }
+          } else {
+            // Not all its subtables say where they act: each is asked, as the library does.
+            for (const table of lookup.subTables) if (this.applyLookup(lookup.lookupType, table)) break;
+          }
+        }
+        this.glyphIterator.move(direction);
+      }
     }
     if (lookups.length > 0) this.currentFeature = lookups[lookups.length - 1]!.feature;
   };

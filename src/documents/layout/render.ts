@@ -7,6 +7,7 @@ import { arrangeLine, bidiLines, type BidiLine, type ReadingDirection, type Visu
 import type { FontPair, PdfFont } from '../fonts';
 import { KeptResults } from '../kept';
 import type { Block, BoxBlock, FlexBlock, ImageBlock, TableBlock, TextBlock, WrapBlock } from './blocks';
+import { keptImage } from './kept-images';
 
 /** What drawing needs of the PDF writer. */
 export type Canvas = PDFKit.PDFDocument;
@@ -518,7 +519,7 @@ function layImage(block: ImageBlock, c: Constraint): Laid {
     width,
     height,
     draw: (canvas, x, y) => {
-      canvas.image(block.png as never, x, y, { width, height });
+      canvas.image(keptImage(canvas, block.png) as never, x, y, { width, height });
     },
   };
 }

@@ -1,4 +1,6 @@
-/** Made-up texts to compare shaping on. */
+/** Made-up texts to compare shaping on, and the comparing. */
+import type { Font, GlyphRun } from 'fontkit';
+
 const LETTERS = 'ءآأؤإئابةتثجحخدذرزسشصضطظعغفقكلمنهوىي';
 const MARKS = ['', '', '', '\u064B', '\u064E', '\u064F', '\u0650', '\u0651', '\u0652', '\u0651\u064E'];
 
@@ -25,4 +27,20 @@ export function arabicWords(count: number, seed = 7): string[] {
     }
     return word;
   });
+}
+
+/** A shaped run as it is compared: each glyph with the characters it stands for and its place. */
+function shapedAs(run: GlyphRun) {
+  return run.glyphs.map((glyph, i) => {
+    const { xAdvance, yAdvance, xOffset, yOffset } = run.positions[i]!;
+    return [glyph.id, glyph.codePoints.join(' '), xAdvance, yAdvance, xOffset, yOffset];
+  });
+}
+
+/** The texts `font` shapes otherwise than `plain`, each shaped with no features asked for. */
+export function shapedOtherwise(font: Font, plain: Font, texts: readonly string[]): string[] {
+  return texts.filter(
+    (text) =>
+      JSON.stringify(shapedAs(font.layout(text, []))) !== JSON.stringify(shapedAs(plain.layout(text, []))),
+  );
 }
