@@ -162,6 +162,10 @@ export default defineConfig({
               test: /node_modules[\\/](@emotion|stylis|@mui[\\/](system|styled-engine|utils|private-theming))[\\/]/,
               priority: 1,
             },
+            // What the entry loads before it runs, in one file: left alone, every module a page shares
+            // with the start-up became a file of its own (some forty, many under 1 kB), each compressed
+            // apart, which costs every screen some 8 kB after gzip. Every screen loads them all anyway.
+            { name: 'shell', tags: ['$initial'] },
           ],
         },
       },

@@ -6,6 +6,7 @@ export * from './AppTopBar';
 export * from './ConfirmDialog';
 export * from './IconTitleHeader';
 export * from './LabelValueTile';
+export * from './OutlinedTextField';
 export * from './PageBody';
 export * from './StaggeredEntrance';
 export * from './StatGrid';

@@ -5,12 +5,12 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { SubmitWithError } from './SubmitWithError';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
+import { OutlinedTextField } from '../../ui/OutlinedTextField';
 import { PageBody } from '../../ui/PageBody';
 import { StaggeredEntrance } from '../../ui/StaggeredEntrance';
 import { BREAKPOINT_MEDIUM, mediaMinWidth } from '../../ui/tokens';
@@ -97,7 +97,7 @@ export const LoginForm = observer(function LoginForm({
         // The same height as the password field below (the theme's input padding).
         sx={{ '& .MuiAutocomplete-inputRoot': { paddingBlock: '4px' } }}
         renderInput={(params) => (
-          <TextField
+          <OutlinedTextField
             {...params}
             label={t('login_or_email')}
             autoFocus
@@ -119,7 +119,7 @@ export const LoginForm = observer(function LoginForm({
           />
         )}
       />
-      <TextField
+      <OutlinedTextField
         fullWidth
         label={t('password')}
         type={screen.passwordHidden ? 'password' : 'text'}

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -29,6 +28,7 @@ import { openWithArgument } from '../../../ui/route-argument';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { VirtualList } from '../../../ui/VirtualList';
+import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import type { PersonOperation } from '../../shifts/person';
 import { ChoiceChip } from '../ChoiceChip';
@@ -213,9 +213,11 @@ const Operations = observer(function Operations({ c }: { c: TraderDetailControll
       header={<Box sx={{ height: 16 }} />}
       renderRow={(op) => <OperationTile op={op} onOpenShift={onOpenShift} t={t} Chevron={Chevron} />}
       footer={
-        <Box sx={{ display: 'flex', justifyContent: 'center', paddingBottom: '16px' }}>
-          {(c.isLoadingMore || c.isOpeningShift) && <CircularProgress size={24} aria-label={t('loading')} />}
-        </Box>
+        <LoadMoreRow
+          visible={c.hasMore || c.isOpeningShift}
+          busy={c.isLoadingMore || c.isOpeningShift}
+          onPressed={() => void c.loadMore()}
+        />
       }
     />
   );

@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
@@ -19,6 +18,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { SettingsButton } from '../../../ui/SyncIndicators';
 import { Tooltip } from '../../../ui/Tooltip';
 import { VirtualList } from '../../../ui/VirtualList';
+import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import type { Person } from '../../shifts/person';
 import { useListWidth } from '../list-width';
 import { mayEditPersons } from '../route-rules';
@@ -74,11 +74,7 @@ const TradersList = observer(function TradersList({ c }: { c: TradersController 
       onNearEnd={() => void c.loadMore()}
       header={<Box sx={{ height: 16 }} />}
       renderRow={(person) => <TraderRow person={person} onOpen={onOpen} Chevron={Chevron} />}
-      footer={
-        <Box sx={{ display: 'flex', justifyContent: 'center', paddingBottom: '16px' }}>
-          {c.isLoadingMore && <CircularProgress size={24} aria-label={t('loading')} />}
-        </Box>
-      }
+      footer={<LoadMoreRow visible={c.hasMore} busy={c.isLoadingMore} onPressed={() => void c.loadMore()} />}
     />
   );
 });
