@@ -37,6 +37,16 @@ describe('PdfFontCache', () => {
     expect((await fonts.loadPdfRegularFont()).style).toBe('regular');
   });
 
+  it.each([2000, 60_000, 300_000, regular.length - 20_000])(
+    'fails with a font error for a file cut short after %i bytes, whose tables cannot all be read',
+    async (length) => {
+      const cut = new Map([[REGULAR_FONT_ASSET, regular.slice(0, length)]]);
+      await expect(new PdfFontCache(new MemoryAssetSource(cut)).loadPdfRegularFont()).rejects.toBeInstanceOf(
+        FontLoadError,
+      );
+    },
+  );
+
   it('measures a text as it is drawn, the same on every call', async () => {
     const fonts = new PdfFontCache(new MemoryAssetSource(new Map([[REGULAR_FONT_ASSET, regular]])));
     const font = await fonts.loadPdfRegularFont();

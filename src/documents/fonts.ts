@@ -201,24 +201,25 @@ export class PdfFontCache {
   }
 
   private async read(path: string, style: FontStyle): Promise<PdfFont> {
-    let parsed: ReturnType<typeof create>;
+    // A file cut short or damaged may parse and fail only as its tables are read: that too is a
+    // font that cannot be loaded.
     try {
-      parsed = create(await this.assets.read(path));
+      const parsed = create(await this.assets.read(path));
+      if (!parsed || !('layout' in parsed) || parsed.numGlyphs === 0) throw new Error('no TrueType font');
+      readDocumentTables(parsed);
+      const font = new PdfFont(style, parsed);
+      // The shaping tables are decoded piece by piece as texts need them; shaping every letter in
+      // each of its forms, the digits and some Latin here keeps that out of the first document. So
+      // does putting the lines in drawing order, which reads the bidirectional tables once.
+      for (const line of FONT_WARM_UP) {
+        font.widthOf(line, 10);
+        for (const piece of bidiLines(line, 'rtl'))
+          for (const run of arrangeLine(piece)) font.widthOf(run.text, 10);
+      }
+      return font;
     } catch (cause) {
       throw new FontLoadError(path, { cause });
     }
-    if (!parsed || !('layout' in parsed) || parsed.numGlyphs === 0) throw new FontLoadError(path);
-    readDocumentTables(parsed);
-    const font = new PdfFont(style, parsed);
-    // The shaping tables are decoded piece by piece as texts need them; shaping every letter in each
-    // of its forms, the digits and some Latin here keeps that out of the first document. So does
-    // putting the lines in drawing order, which reads the bidirectional tables once.
-    for (const line of FONT_WARM_UP) {
-      font.widthOf(line, 10);
-      for (const piece of bidiLines(line, 'rtl'))
-        for (const run of arrangeLine(piece)) font.widthOf(run.text, 10);
-    }
-    return font;
   }
 }
 
