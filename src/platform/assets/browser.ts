@@ -3,7 +3,8 @@ import { AssetUnavailableError, type AssetSource } from './contract';
 /**
  * The app's root address. Paths are relative to it, not to the page: a screen such as
  * "/accounting/box/statement" would otherwise look for its fonts under "/accounting/box/". A worker
- * has no document; the app's base path taken on its own script's origin is the same root.
+ * has no document: the base path, absolute in this build, resolved against the worker script's own
+ * address gives the same root.
  */
 export function appRootUrl(): string {
   const base = import.meta.env.BASE_URL || '/';
