@@ -60,6 +60,8 @@ async function mainThreadJs(page: Page, workers: ReadonlySet<string>): Promise<n
   if (process.env.BENCH_FILES) {
     for (const path of files.sort((a, b) => gz(b) - gz(a)))
       console.log(`      ${(gz(path) / 1024).toFixed(1).padStart(7)}  ${path}`);
+    for (const path of workers)
+      console.log(`      ${(gz(path) / 1024).toFixed(1).padStart(7)}  ${path} (a worker's, not counted)`);
   }
   return files.reduce((total, path) => total + gz(path), 0);
 }

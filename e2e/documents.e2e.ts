@@ -11,6 +11,7 @@ import { readBack } from '../src/documents/testing/read-back';
 import type { ProbeDocument, ProbeLanguage } from '../src/documents/testing/probe';
 import { FileAssetSource } from '../src/platform/assets/node';
 import { openSession, type Session } from './fixture';
+import { AppShell } from './pages/app-shell';
 import { DocumentProbePage } from './pages/document-probe-page';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
@@ -74,6 +75,20 @@ describe('printed documents in Chromium', () => {
       expect(inBrowser, `${document} ${language}`).toEqual(inNode);
       expect(inBrowser[0]!.lines.flat()).toContain(tables[language].receipt_watermark);
     }
+  });
+
+  it('builds the receipt in the app’s worker as in Node, and offline once the app is kept', async () => {
+    await open();
+    const inNode = {
+      ar: await readBack(await builtInNode('receipt', 'ar'), true),
+      en: await readBack(await builtInNode('receipt', 'en'), false),
+    };
+    expect(await readBack(await probe.pdfFromWorker('ar'), true)).toEqual(inNode.ar);
+    await new AppShell(session!.page).waitUntilOfflineReady();
+    await session!.context.setOffline(true);
+    // Opened again without a network: the worker's script and the fonts come from the kept copy.
+    await probe.load();
+    expect(await readBack(await probe.pdfFromWorker('en'), false)).toEqual(inNode.en);
   });
 
   it('renders every document to PNG as the export does, beside Chromium’s own rendering of its texts', async () => {

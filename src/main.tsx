@@ -12,6 +12,7 @@ import { homeReturnObserver } from './features/home/home-return-observer';
 import { downloadFile } from './platform/files/browser';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
+import { registerReceiptWorker, startReceiptWorker } from './app/receipt-worker-start';
 import { NoticeCenter } from './ui/notice-center';
 import { OnlineGuard } from './sync/online-guard';
 
@@ -47,6 +48,7 @@ async function main(): Promise<StartedApp> {
     ),
     { permanent: true },
   );
+  registerReceiptWorker(registry);
 
   const appRouter = createAppRouter({
     registry,
@@ -127,8 +129,9 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // The documents are checked in both languages, so both tables are fetched first.
     void Promise.all([import('./documents/testing/probe'), loadTable('ar_SA'), loadTable('en_US')]).then(
       ([probe]) =>
-        probe.installDocumentProbe((language, key) =>
-          i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
+        probe.installDocumentProbe(
+          (language, key) => i18n.getFixedT(localeTag(language === 'ar' ? 'ar_SA' : 'en_US'))(key),
+          startReceiptWorker,
         ),
     );
   }

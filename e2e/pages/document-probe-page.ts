@@ -18,6 +18,11 @@ export class DocumentProbePage {
   /** Opens the app with the hook; printing is recorded rather than run. */
   async open() {
     await this.printing.install();
+    await this.load();
+  }
+
+  /** Loads the app with the hook again, as a new start would. */
+  async load() {
     await this.page.goto('/?docprobe');
     await this.page.waitForFunction(() => (window as ProbeWindow).__documentProbe !== undefined);
     // tsx keeps function names with a helper that the page lacks.
@@ -29,6 +34,15 @@ export class DocumentProbePage {
       document,
       language,
     ] as const);
+    return new Uint8Array(Buffer.from(text, 'base64'));
+  }
+
+  /** The worked receipt as a receipt worker started afresh builds it. */
+  async pdfFromWorker(language: ProbeLanguage): Promise<Uint8Array> {
+    const text = await this.page.evaluate(
+      (l) => (window as ProbeWindow).__documentProbe!.buildInWorker(l),
+      language,
+    );
     return new Uint8Array(Buffer.from(text, 'base64'));
   }
 

@@ -1,17 +1,12 @@
-/** The documents as the browser app uses them: one font cache for the run, the browser's printing. */
-import { FetchAssetSource } from '../platform/assets/browser';
+/**
+ * The browser's document actions: its printing and the PNG export. No font or PDF-writer code, so a
+ * page can print a document built in a worker without loading them.
+ */
 import { BrowserPrintPlatform } from '../platform/print/browser';
 import { DocumentActions } from './document-actions';
-import { PdfFontCache } from './fonts';
 import { createPdfRasterizer } from './raster';
 
-let fonts: PdfFontCache | null = null;
 let actions: DocumentActions | null = null;
-
-/** The fonts of every document of this run, fetched from the app's own origin. */
-export function runFonts(): PdfFontCache {
-  return (fonts ??= new PdfFontCache(new FetchAssetSource()));
-}
 
 export function browserDocumentActions(): DocumentActions {
   return (actions ??= new DocumentActions(new BrowserPrintPlatform(), createPdfRasterizer));

@@ -5,7 +5,6 @@
  */
 import type { NamedFile, PrintOutcome, PrintPlatform, ShareOutcome } from '../platform/print/contract';
 import { pdfFileName, pngFileName } from '../platform/print/file-name';
-import { FontLoadError } from './fonts';
 
 /** The translation key of the message that tells the user a document action failed. */
 export type DocumentFailureKey = 'print_font_error' | 'error_general';
@@ -26,10 +25,14 @@ export class DocumentActionError extends Error {
   }
 }
 
-function failureOf(error: unknown): DocumentActionError {
+/**
+ * The action error a failed build or action gives. A font that could not be loaded is known by its
+ * error's name, so printing a document built elsewhere (a worker) carries no font code.
+ */
+export function documentFailureOf(error: unknown): DocumentActionError {
   if (error instanceof DocumentActionError) return error;
   for (let cause = error; cause instanceof Error; cause = cause.cause) {
-    if (cause instanceof FontLoadError) return new DocumentActionError('print_font_error', { cause: error });
+    if (cause.name === 'FontLoadError') return new DocumentActionError('print_font_error', { cause: error });
   }
   return new DocumentActionError('error_general', { cause: error });
 }
@@ -52,7 +55,7 @@ export class PreparedDocument {
   /** The bytes as soon as they are there; fails with the action error a failed build gives. */
   bytes(): Promise<Uint8Array> {
     return this.building.catch((error: unknown) => {
-      throw failureOf(error);
+      throw documentFailureOf(error);
     });
   }
 
@@ -82,7 +85,7 @@ export class DocumentActions {
     try {
       return await this.platform.printPdf(pdf(bytes, jobName));
     } catch (error) {
-      throw failureOf(error);
+      throw documentFailureOf(error);
     }
   }
 
@@ -103,7 +106,7 @@ export class DocumentActions {
     try {
       png = await (await this.rasterizer()).firstPagePng(bytes, PNG_DPI);
     } catch (error) {
-      throw failureOf(error);
+      throw documentFailureOf(error);
     }
     if (!png)
       throw new DocumentActionError('error_general', {

@@ -5,6 +5,7 @@ import { PdfFontCache } from '../fonts';
 import { readBack } from '../testing/read-back';
 import { workedReceipt, workedSettings } from '../testing/fixtures';
 import { ReceiptPrintAssets, type ReceiptPrintAssetSources } from './receipt-print-assets';
+import { buildReceiptPdf } from './receipt-document';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -27,7 +28,7 @@ describe('ReceiptPrintAssets', () => {
       fonts: new PdfFontCache(new FileAssetSource()),
       locale: { language: 'ar', translate: (k: keyof typeof ar_SA) => ar_SA[k] },
     };
-    const printing = assets.receiptPdf(workedReceipt, env);
+    const printing = assets.receiptPdf(workedReceipt, (input) => buildReceiptPdf(input, env));
     settings.resolve(workedSettings);
     const lines = (await readBack(await printing, true))[0]!.lines;
     expect(lines[0]).toEqual(['معصرة الجبل الحديثة']);

@@ -5,9 +5,9 @@
  * footer and currency. This module carries no drawing code, so a preview can start the fetch before
  * the PDF layer is loaded.
  */
-import type { DocumentEnvironment } from '../document-environment';
 import type { ReceiptHeader } from '../invoice-settings';
 import type { ReceiptData } from './receipt-data';
+import type { ReceiptPdfInput } from './receipt-document';
 
 export interface ReceiptPrintAssetSources {
   invoiceSettings(): Promise<ReceiptHeader | null>;
@@ -43,9 +43,11 @@ export class ReceiptPrintAssets {
     return this.loading;
   }
 
-  /** The receipt's PDF, once the assets are in. */
-  async receiptPdf(receipt: ReceiptData, env: DocumentEnvironment): Promise<Uint8Array> {
-    const [assets, { buildReceiptPdf }] = await Promise.all([this.load(), import('./receipt-document')]);
-    return buildReceiptPdf({ receipt, ...assets }, env);
+  /** The receipt's PDF, built by `build` once the assets are in. */
+  async receiptPdf(
+    receipt: ReceiptData,
+    build: (input: ReceiptPdfInput) => Promise<Uint8Array>,
+  ): Promise<Uint8Array> {
+    return build({ receipt, ...(await this.load()) });
   }
 }

@@ -15,8 +15,17 @@ import {
   type DocumentTextKey,
 } from '../index';
 import { FetchAssetSource } from '../../platform/assets/browser';
+import { ReceiptBuilds } from '../receipt/receipt-builds';
+import type { ReceiptWorkerPort } from '../receipt/receipt-worker-protocol';
 import { workedReceiptInput, workedShift } from './fixtures';
-import { sideTimings, type SideTimings, type TimedSide } from './timings';
+import {
+  receiptWithTenPayments,
+  sideTimings,
+  timed,
+  type SideTimings,
+  type TimedSide,
+  type WorkerTimings,
+} from './timings';
 
 export type ProbeDocument = 'receipt' | 'slip';
 export type ProbeLanguage = 'ar' | 'en';
@@ -37,6 +46,10 @@ export interface DocumentProbe {
   printWithoutFonts(): Promise<string>;
   /** Milliseconds of one side of the documents benchmark, in a page that has built no document yet. */
   timings(side: TimedSide, runs: number): Promise<SideTimings>;
+  /** The worked receipt built by a receipt worker started afresh, as base64. */
+  buildInWorker(language: ProbeLanguage): Promise<string>;
+  /** Milliseconds of the app's receipt worker, started afresh: prepared, then the first and next receipts. */
+  workerTimings(runs: number): Promise<WorkerTimings>;
 }
 
 declare global {
@@ -51,7 +64,7 @@ const base64 = (bytes: Uint8Array) => {
   return btoa(text);
 };
 
-export function installDocumentProbe(translate: ProbeTranslate): void {
+export function installDocumentProbe(translate: ProbeTranslate, startWorker: () => ReceiptWorkerPort): void {
   const envOf = (language: ProbeLanguage, fonts = runFonts()): DocumentEnvironment => ({
     fonts,
     locale: { language, translate: (key) => translate(language, key) },
@@ -65,6 +78,8 @@ export function installDocumentProbe(translate: ProbeTranslate): void {
   const nameOf = (document: ProbeDocument) =>
     document === 'receipt' ? `receipt-${workedReceiptInput.receipt.receipt_number}` : 'slip-17';
   let prepared: { document: PreparedDocument; name: string } | null = null;
+  // Never on the page: a worker that fails is to be seen failing.
+  const inWorker = () => new ReceiptBuilds(startWorker, () => Promise.reject(new Error('the worker failed')));
 
   window.__documentProbe = {
     build: async (document, language) => base64(await build(document, language)),
@@ -103,5 +118,24 @@ export function installDocumentProbe(translate: ProbeTranslate): void {
     },
     timings: async (side, runs) =>
       sideTimings(side, new FetchAssetSource(), envOf('ar').locale, await readLogo(), runs),
+    buildInWorker: async (language) => {
+      const bytes = await inWorker().receipt(
+        { ...workedReceiptInput, logo: await readLogo() },
+        envOf(language).locale,
+      );
+      return base64(bytes);
+    },
+    workerTimings: async (runs) => {
+      const image = await readLogo();
+      const builds = inWorker();
+      const locale = envOf('ar').locale;
+      const prepared = await timed(() => builds.prepare('ar'));
+      const first = await timed(() => builds.receipt(receiptWithTenPayments(image), locale));
+      const next: number[] = [];
+      for (let i = 1; i <= runs; i += 1) {
+        next.push(await timed(() => builds.receipt(receiptWithTenPayments(image, i), locale)));
+      }
+      return { prepared, first, next };
+    },
   };
 }

@@ -1,7 +1,8 @@
 /**
  * The figures of the documents benchmark, the same in Node and in the browser. One side is timed per
- * fresh thread or page, so that its first document is the first of a run once its fonts are loaded:
- * - `documents`: the receipt with ten paid lines and the slip as the app builds them;
+ * fresh thread or page, so that its first document is the first of a run:
+ * - `documents`: the receipt with ten paid lines and the slip as the app builds them, the first once
+ *   the documents are prepared as the receipt preview's worker prepares them when it opens;
  * - `pdfkit`: the PDF writer alone drawing the same receipt's texts, run by run as the receipt draws
  *   them, in the same two fonts read from the same files, with nothing kept between its documents.
  */
@@ -15,6 +16,7 @@ import { BOLD_FONT_ASSET, FONT_WARM_UP, PdfFontCache, REGULAR_FONT_ASSET } from 
 import type { Block, TextBlock } from '../layout/blocks';
 import { documentBytes, rollPage } from '../layout/pages';
 import { buildReceiptPdf, receiptContent } from '../receipt/receipt-document';
+import { prepareReceipts } from '../receipt/receipt-preparation';
 import { buildShiftSlipPdf } from '../slip/slip-document';
 import { workedReceiptInput, workedShift } from './fixtures';
 
@@ -23,7 +25,9 @@ export type TimedSide = 'documents' | 'pdfkit';
 export interface SideTimings {
   /** Reading and parsing both fonts. */
   readonly fontsLoaded: number;
-  /** The worked receipt, the first document once the fonts are loaded. */
+  /** Then writing, unprinted, a receipt of every label (the documents side only). */
+  readonly labelsWritten: number;
+  /** The worked receipt, the first document once the documents are prepared. */
   readonly first: number;
   /** Each run's receipt with other figures, number and receiver, as the next farmer's. */
   readonly next: number[];
@@ -123,7 +127,8 @@ async function plainFonts(assets: AssetSource): Promise<{ regular: Font; bold: F
   return { regular: regular!, bold: bold! };
 }
 
-const timed = async (work: () => Promise<unknown>) => {
+/** Milliseconds the work took. */
+export const timed = async (work: () => Promise<unknown>) => {
   const start = performance.now();
   await work();
   return performance.now() - start;
@@ -138,6 +143,7 @@ export async function sideTimings(
 ): Promise<SideTimings> {
   const figures = {
     fontsLoaded: 0,
+    labelsWritten: 0,
     first: 0,
     next: [] as number[],
     again: [] as number[],
@@ -146,6 +152,7 @@ export async function sideTimings(
   if (side === 'documents') {
     const env: DocumentEnvironment = { fonts: new PdfFontCache(assets), locale };
     figures.fontsLoaded = await timed(() => env.fonts.loadPair());
+    figures.labelsWritten = await timed(() => prepareReceipts(env));
     const first = receiptWithTenPayments(logo);
     figures.first = await timed(() => buildReceiptPdf(first, env));
     for (let i = 1; i <= runs; i += 1) {
@@ -198,6 +205,27 @@ export function timingLines(rounds: Record<TimedSide, readonly SideTimings[]>): 
     row('baseline: pdfkit, the same texts and fonts', writer, (r) => r.next),
     row('  the same texts again', writer, (r) => r.again),
     `the next receipt: ${within(next, 10)}; ${(next / median(writer.flatMap((r) => r.next))).toFixed(2)}x the baseline`,
-    `the first receipt once the fonts are loaded: ${within(first, 60)}; ${(first / median(writer.map((r) => r.first))).toFixed(2)}x the baseline`,
+    `preparing the documents: ${median(ours.map((r) => r.fontsLoaded + r.labelsWritten)).toFixed(1)} ms (fonts loaded ${median(ours.map((r) => r.fontsLoaded)).toFixed(1)} ms, then a receipt of the labels written ${median(ours.map((r) => r.labelsWritten)).toFixed(1)} ms)`,
+    `the first receipt once the documents are prepared (fonts loaded and the receipt's labels laid out and written once, as the preview's worker does when it opens): ${within(first, 60)}; ${(first / median(writer.map((r) => r.first))).toFixed(2)}x the baseline`,
+  ];
+}
+
+/** The app's own path: its receipt worker prepared, then receipts asked of it from the page. */
+export interface WorkerTimings {
+  /** From starting the worker to its answer that it is prepared. */
+  readonly prepared: number;
+  /** The first receipt's round trip, the PDF back on the page. */
+  readonly first: number;
+  /** Each next farmer's receipt. */
+  readonly next: number[];
+}
+
+/** The lines of the worker's figures, medians over the rounds (one fresh page each). */
+export function workerTimingLines(rounds: readonly WorkerTimings[]): string[] {
+  const prepared = median(rounds.map((r) => r.prepared));
+  const first = median(rounds.map((r) => r.first));
+  const next = median(rounds.flatMap((r) => r.next));
+  return [
+    `the app's receipt worker: started and prepared ${prepared.toFixed(1)} ms; round trips from the page: first receipt ${within(first, 60)}, the next one ${next.toFixed(1)} ms`,
   ];
 }

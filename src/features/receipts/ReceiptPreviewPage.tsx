@@ -26,6 +26,8 @@ import { useSessionRoles } from '../../ui/kit-context';
 import { useAppNavigation } from '../../ui/navigation';
 import { useNotices } from '../../ui/notice-center';
 import { ensureOnline } from '../../sync/online-guard';
+import { sharedReceiptBuilds } from '../../documents/receipt/receipt-builds';
+import { receiptWorkerStart } from '../../documents/receipt/receipt-worker-protocol';
 import { FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
 import { InvoiceSettingsRepository } from '../settings/factory-settings/invoice-settings';
 import { previewArgument, previewPathForReceipt } from './preview-route';
@@ -182,10 +184,11 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
       invoice: registry.maybeFind(InvoiceSettingsRepository) ?? null,
       defaults: registry.maybeFind(FactoryDefaultsRepository) ?? null,
     };
-    const printer = new DocumentReceiptPrinter(sources, () => ({
-      language: i18n.language?.slice(0, 2) || 'ar',
-      translate: (key) => translate(key),
-    }));
+    const printer = new DocumentReceiptPrinter(
+      sources,
+      () => ({ language: i18n.language?.slice(0, 2) || 'ar', translate: (key) => translate(key) }),
+      sharedReceiptBuilds(registry.maybeFind(receiptWorkerStart) ?? null),
+    );
     return new ReceiptPreviewModel({
       receipts: registry.find(ReceiptsController),
       printer,

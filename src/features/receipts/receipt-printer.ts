@@ -1,12 +1,15 @@
 /**
- * Printing a receipt and saving it as an image, through the documents layer, which is loaded at the
- * first print or save so neither the lists nor the preview carry the PDF code. The mill's header and
+ * Printing a receipt and saving it as an image. The receipt is built by the app's receipt worker,
+ * told to get ready as the preview opens, so neither the lists nor the preview carry the PDF code;
+ * the page loads only the printing and the PNG export at the first tap. The mill's header and
  * footer, its currency and the logo are fetched once per preview, as it opens, and awaited by every
  * print.
  */
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { DocumentLocale, ReceiptHeader } from '../../documents';
+import { PreparedDocument } from '../../documents/document-actions';
+import type { ReceiptBuilds } from '../../documents/receipt/receipt-builds';
 import { ReceiptPrintAssets } from '../../documents/receipt/receipt-print-assets';
 import { FetchAssetSource } from '../../platform/assets/browser';
 import type { Receipt } from './receipt-records';
@@ -41,6 +44,9 @@ const valueOr = async <T>(call: Promise<Either<Failure, T>>): Promise<T | null> 
   return result.isRight() ? result.rightValue : null;
 };
 
+/** What the printer needs of the receipt builds: the worker's client, or a stand-in in tests. */
+export type ReceiptBuilding = Pick<ReceiptBuilds, 'prepare' | 'receipt'>;
+
 export class DocumentReceiptPrinter implements ReceiptPrinting {
   readonly direct = null;
   private readonly assets: ReceiptPrintAssets;
@@ -48,6 +54,7 @@ export class DocumentReceiptPrinter implements ReceiptPrinting {
   constructor(
     settings: PrintSettingsSource | null,
     private readonly locale: () => DocumentLocale,
+    private readonly builds: ReceiptBuilding,
   ) {
     this.assets = new ReceiptPrintAssets({
       invoiceSettings: async () => {
@@ -60,10 +67,9 @@ export class DocumentReceiptPrinter implements ReceiptPrinting {
       },
       logo: () => new FetchAssetSource().read(LOGO_PATH),
     });
-  }
-
-  private documents() {
-    return import('../../documents');
+    // The first print finds the fonts loaded and the labels shaped; a failure here is met again,
+    // and reported, by the print.
+    builds.prepare(locale().language).catch(() => undefined);
   }
 
   async currencyCode(): Promise<string | null> {
@@ -71,18 +77,21 @@ export class DocumentReceiptPrinter implements ReceiptPrinting {
   }
 
   private async prepared(receipt: Receipt) {
-    const d = await this.documents();
-    const env = { fonts: d.runFonts(), locale: this.locale() };
-    return { d, document: new d.PreparedDocument(() => this.assets.receiptPdf(receipt, env)) };
+    const locale = this.locale();
+    // The build starts before the printing code has loaded.
+    const bytes = this.assets.receiptPdf(receipt, (input) => this.builds.receipt(input, locale));
+    bytes.catch(() => undefined);
+    const { browserDocumentActions } = await import('../../documents/browser');
+    return { actions: browserDocumentActions(), document: new PreparedDocument(() => bytes) };
   }
 
   async print(receipt: Receipt): Promise<void> {
-    const { d, document } = await this.prepared(receipt);
-    await d.browserDocumentActions().print(document, receipt.receipt_number);
+    const { actions, document } = await this.prepared(receipt);
+    await actions.print(document, receipt.receipt_number);
   }
 
   async savePng(receipt: Receipt): Promise<string> {
-    const { d, document } = await this.prepared(receipt);
-    return d.browserDocumentActions().savePng(document, `receipt-${receipt.receipt_number}`);
+    const { actions, document } = await this.prepared(receipt);
+    return actions.savePng(document, `receipt-${receipt.receipt_number}`);
   }
 }

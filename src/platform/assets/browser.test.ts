@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchAssetSource } from './browser';
 
 describe('FetchAssetSource', () => {
-  it('reads bundled files from the app’s root, whatever page asks', async () => {
-    window.history.pushState({}, '', '/accounting/box/statement?box_id=5');
+  afterEach(() => vi.unstubAllGlobals());
+
+  // A worker has no document: its own address is its script's, under assets/.
+  it.each([
+    ['a page deep in the app', '/accounting/box/statement?box_id=5', true],
+    ['a worker', '/assets/receipt-worker-B0a97zHD.js', false],
+  ])('reads bundled files from the app’s root, whatever %s asks', async (_, path, hasDocument) => {
+    window.history.pushState({}, '', path);
+    if (!hasDocument) vi.stubGlobal('document', undefined);
     const asked: string[] = [];
     const source = new FetchAssetSource(undefined, async (input) => {
       asked.push(String(input));

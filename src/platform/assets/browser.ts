@@ -2,10 +2,13 @@ import { AssetUnavailableError, type AssetSource } from './contract';
 
 /**
  * The app's root address. Paths are relative to it, not to the page: a screen such as
- * "/accounting/box/statement" would otherwise look for its fonts under "/accounting/box/".
+ * "/accounting/box/statement" would otherwise look for its fonts under "/accounting/box/". A worker
+ * has no document: the base path, absolute in this build, resolved against the worker script's own
+ * address gives the same root.
  */
 export function appRootUrl(): string {
-  return new URL(import.meta.env.BASE_URL || '/', document.baseURI).href;
+  const base = import.meta.env.BASE_URL || '/';
+  return new URL(base, globalThis.document?.baseURI ?? globalThis.location.href).href;
 }
 
 /** Bundled files fetched from the app's own origin, where the build puts them under the same paths. */
