@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { onFixedDocumentClock } from './testing/fixed-clock';
 import { ar_SA, en_US } from '../app/translations';
 import { FileAssetSource } from '../platform/assets/node';
 import type { DocumentEnvironment } from './document-environment';
@@ -17,12 +18,7 @@ const envOf = (fonts: PdfFontCache, language: 'ar' | 'en'): DocumentEnvironment 
 });
 
 describe('documents built one after another in a run', () => {
-  // The writer stamps each document with the time it was made.
-  beforeAll(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-01-02T03:04:05Z'));
-  });
-  afterAll(() => vi.useRealTimers());
+  onFixedDocumentClock();
 
   it('are each byte for byte the document a run building it first makes', async () => {
     const builds: Array<[string, (fonts: PdfFontCache) => Promise<Uint8Array>]> = [

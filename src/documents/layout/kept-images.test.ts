@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { onFixedDocumentClock } from '../testing/fixed-clock';
 import { FileAssetSource } from '../../platform/assets/node';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -96,12 +97,7 @@ async function freshRun(plain = false) {
 }
 
 describe('images drawn document after document in one run', () => {
-  // The writer stamps each document with the time it was made.
-  beforeAll(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-01-02T03:04:05Z'));
-  });
-  afterAll(() => vi.useRealTimers());
+  onFixedDocumentClock();
 
   it('are each byte for byte the documents the writer makes reading every image itself', async () => {
     const documents = KINDS.flatMap(([name, spec]): Array<[string, Uint8Array[]]> => {

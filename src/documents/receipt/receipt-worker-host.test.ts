@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { MessageChannel } from 'node:worker_threads';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { onFixedDocumentClock } from '../testing/fixed-clock';
 import { ar_SA, en_US } from '../../app/translations';
 import type { AssetSource } from '../../platform/assets/contract';
 import { MemoryAssetSource } from '../../platform/assets/memory';
@@ -63,12 +64,7 @@ function connected(assets: AssetSource) {
 }
 
 describe('the receipt worker', () => {
-  // The writer stamps each document with the time it was made.
-  beforeAll(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-01-02T03:04:05Z'));
-  });
-  afterAll(() => vi.useRealTimers());
+  onFixedDocumentClock();
 
   it('sends, once prepared, the receipts a run without preparing makes, byte for byte', async () => {
     const { builds, reads, close } = connected(new FileAssetSource());
