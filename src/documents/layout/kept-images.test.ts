@@ -20,7 +20,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-interface PngSpec {
+interface PngKind {
   readonly colorType: 0 | 2 | 3 | 4 | 6;
   /** Bytes per pixel of the colour type at 8 bits. */
   readonly channels: number;
@@ -32,7 +32,7 @@ interface PngSpec {
  * A 6×4 PNG whose pixel bytes are `shade` plus their place, each row unfiltered and stored
  * uncompressed: images of one kind are as long as each other whatever their pixels.
  */
-function png({ colorType, channels, palette, transparency }: PngSpec, shade: number): Uint8Array {
+function png({ colorType, channels, palette, transparency }: PngKind, shade: number): Uint8Array {
   const [width, height] = [6, 4];
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -57,7 +57,7 @@ function png({ colorType, channels, palette, transparency }: PngSpec, shade: num
   );
 }
 
-const KINDS: Array<[string, PngSpec]> = [
+const KINDS: Array<[string, PngKind]> = [
   ['colour', { colorType: 2, channels: 3 }],
   ['colour with alpha', { colorType: 6, channels: 4 }],
   ['grey with alpha', { colorType: 4, channels: 2 }],
@@ -100,9 +100,9 @@ describe('images drawn document after document in one run', () => {
   onFixedDocumentClock();
 
   it('are each byte for byte the documents the writer makes reading every image itself', async () => {
-    const documents = KINDS.flatMap(([name, spec]): Array<[string, Uint8Array[]]> => {
+    const documents = KINDS.flatMap(([name, kind]): Array<[string, Uint8Array[]]> => {
       // The same kind with other pixels: a second logo in the same run.
-      const [one, other] = [png(spec, 10), png(spec, 99)];
+      const [one, other] = [png(kind, 10), png(kind, 99)];
       return [
         [name, [one]],
         [`another ${name}`, [other]],
@@ -119,8 +119,8 @@ describe('images drawn document after document in one run', () => {
   });
 
   it('draws the new picture when the bytes it was given change in place', async () => {
-    const [, spec] = KINDS[1]!;
-    const [first, second] = [png(spec, 10), png(spec, 99)];
+    const [, kind] = KINDS[1]!;
+    const [first, second] = [png(kind, 10), png(kind, 99)];
     const bytes = first.slice();
     const run = await freshRun();
     await run([bytes]);
