@@ -159,9 +159,10 @@ describe('work recorded offline', () => {
       await home.openSettings();
       const settings = new SettingsPage(page, texts);
       await settings.waitForOpen();
-      expect(stripIsolates((await settings.syncStatus().textContent()) ?? '')).toBe(
-        `${texts.pending_sync} (1)`,
-      );
+      // Once the run after the write has given up, the row says what waits.
+      await expect
+        .poll(async () => stripIsolates((await settings.syncStatus().textContent()) ?? ''))
+        .toBe(`${texts.pending_sync} (1)`);
       await expectAccessible(page, 'unsent-work offline');
       await view.openFromAppBar();
       // Waiting is not refused: the screen says the server has refused nothing.
