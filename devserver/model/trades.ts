@@ -1,6 +1,8 @@
 import {
+  UNIT,
   ZERO,
   amountField,
+  fitsDecimal,
   money,
   multiply,
   parseDecimal,
@@ -9,7 +11,7 @@ import {
   type Decimal,
   type FieldErrors,
 } from '../decimal';
-import { isCalendarDate } from '../fields';
+import { NOTE_MAX, isCalendarDate, lengthRefusal } from '../fields';
 import { intOf, textOf } from '../http';
 import type { ServerState } from '../state';
 import type { Account } from '../stores/directory';
@@ -222,8 +224,19 @@ function applyFields(
   const status = textOf(body['payment_status']) ?? 'paid';
   if (status !== 'paid' && status !== 'pending')
     errors['payment_status'] = ['The selected payment status is invalid.'];
+  const notesTooLong = lengthRefusal('notes', body['notes'], NOTE_MAX);
+  if (notesTooLong) errors['notes'] = [notesTooLong];
   if (Object.keys(errors).length > 0) return;
+  // A figure beyond what a decimal holds is refused, never posted as the largest one.
+  if (module !== 'empty_vesicle' && !fitsDecimal(((qty ?? ZERO) * (price ?? ZERO)) / UNIT)) {
+    errors['price_per_unit'] = ['The price times the quantity is too large.'];
+    return;
+  }
   const net = netOf(module, qty, price ?? ZERO, discount, shipping);
+  if (!fitsDecimal(net)) {
+    errors['shipping_amount'] = ['The net amount is too large.'];
+    return;
+  }
   if (net < ZERO) {
     errors['discount_amount'] = ['The discount may not be greater than the amount.'];
     return;
@@ -398,6 +411,8 @@ export function readPacking(
   const quality = optionalReference(caller, merged, 'quality_id', 'olive-qualities', errors);
   const kg = amountField(merged, 'oil_quantity_kg', errors);
   const count = amountField(merged, 'vesicle_count', errors);
+  const notesTooLong = lengthRefusal('notes', body['notes'], NOTE_MAX);
+  if (notesTooLong) errors['notes'] = [notesTooLong];
   if (Object.keys(errors).length > 0 || kg === null || count === null || typeId === null)
     throw new TradeRefused(errors);
   return {

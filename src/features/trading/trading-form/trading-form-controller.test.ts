@@ -212,6 +212,12 @@ describe('choosing', () => {
     expect(form.personResults).toEqual([]);
   });
 
+  it('makes no person whose name is past its length', async () => {
+    const { form, persons } = await open('oil_loose');
+    expect(await form.quickAdd.createPerson('ت'.repeat(256), '')).toBe(false);
+    expect([form.errorText, persons.createdBodies]).toEqual(['«name_too_long»', []]);
+  });
+
   it('drops a search still running once a person is made in the dialog', async () => {
     const { form, persons, timers } = await open('oil_loose');
     form.onPersonQueryChanged('جديد');
