@@ -112,13 +112,27 @@ export function pageBuilt<T, J>(
   };
 }
 
-/** For routes under /companies/:companyId: the account must belong to that company. */
+/**
+ * For routes under /companies/:companyId: the account must belong to that company. A write names
+ * the mill it is made from in "X-Factory-Id", and the log files it there: a mill of the company the
+ * account does not reach is refused.
+ */
 export const companyScope: MiddlewareHandler<ApiEnv> = async (c, next) => {
+  const { state, account } = c.var;
   const companyId = pathId(c, 'companyId');
-  if (companyId === null || !c.var.state.companies.some((x) => x.id === companyId)) {
+  if (companyId === null || !state.companies.some((x) => x.id === companyId)) {
     return errorJson(c, 404, 'Company not found');
   }
-  if (!c.var.state.canReachCompany(c.var.account, companyId)) return errorJson(c, 403, 'Forbidden');
+  if (!state.canReachCompany(account, companyId)) return errorJson(c, 403, 'Forbidden');
+  const named = headerScope(c)?.factoryId;
+  if (
+    c.req.method !== 'GET' &&
+    named !== undefined &&
+    state.factory(named)?.companyId === companyId &&
+    !state.canReachFactory(account, companyId, named)
+  ) {
+    return errorJson(c, 403, 'Forbidden');
+  }
   await next();
 };
 
