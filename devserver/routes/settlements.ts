@@ -69,7 +69,7 @@ function searched(settlement: JsonRecord, search: string, type: string): JsonRec
 export const settlementsRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId';
 
-  api.get(`${base}/settlements`, authenticate, factoryScope, (c) => {
+  api.get(`${base}/settlements`, authenticate, factoryScope, allow('readSettlements'), (c) => {
     const { factoryId } = scopeOf(c);
     const state = c.var.state;
     const shiftId = c.req.query('shift_id') ?? '';
@@ -141,7 +141,7 @@ export const settlementsRoutes: RouteModule = (api) => {
     return c.json({ data: entryJson(c.var.state, entry) }, 201);
   };
 
-  api.get(`${base}/payments`, authenticate, factoryScope, (c) => {
+  api.get(`${base}/payments`, authenticate, factoryScope, allow('readSettlements'), (c) => {
     const lineId = c.req.query('settlement_line_id') ?? '';
     const state = c.var.state;
     // The export's period, by the day the payment was made.
