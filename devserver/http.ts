@@ -22,6 +22,22 @@ export function errorJson(c: Context, status: number, message: string, errors?: 
   return c.json(body, status as 400);
 }
 
+/**
+ * A refusal the client words in the user's language: `reason` names it, the message is for anyone
+ * who reads the reply otherwise.
+ */
+export function refusalJson(
+  c: Context,
+  status: number,
+  reason: string,
+  message: string,
+  errors?: Record<string, string[]>,
+) {
+  const body: Record<string, unknown> = { message, reason };
+  if (errors) body['errors'] = errors;
+  return c.json(body, status as 400);
+}
+
 /** Reads a JSON object body; anything else reads as an empty object. */
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
@@ -84,7 +100,12 @@ export const PAGE_SIZE = 20;
 export const WHOLE_LIST = 100;
 
 /** One page of `items`, with the paging meta the client's page reader expects; at most `maxPerPage` a page. */
-export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage = PAGE_SIZE, maxPerPage = WHOLE_LIST) {
+export function pageOf<T>(
+  c: Context,
+  items: readonly T[],
+  defaultPerPage = PAGE_SIZE,
+  maxPerPage = WHOLE_LIST,
+) {
   return pageBuilt(c, items, (item) => item, defaultPerPage, maxPerPage);
 }
 

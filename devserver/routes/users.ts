@@ -10,6 +10,8 @@ import {
   jsonBody,
   pageOf,
   pathId,
+  refusalJson,
+  textOf,
   type ApiContext,
 } from '../http';
 import { hashPassword } from '../passwords';
@@ -19,6 +21,7 @@ import {
   employeeJson,
   loggedValues,
   mayGive,
+  mayChangeSignIn,
   mayManage,
   millRoleOf,
   staffOf,
@@ -31,6 +34,9 @@ import { activityJson } from './activity';
 import type { RouteModule } from './module';
 
 const refusal = 'This action is unauthorized.';
+const sharedAccount =
+  'The account works for another company too: its password, e-mail, user name and status are not changed here.';
+const wrongPassword = 'The current password is incorrect.';
 const MIN_PASSWORD = 6;
 const USER = modelName('User');
 
@@ -257,7 +263,7 @@ export const usersRoutes: RouteModule = (api) => {
   api.put(`${base}/:userId`, ...guard, async (c) => {
     const target = managedTarget(c);
     if (target instanceof Response) return target;
-    const { state } = c.var;
+    const { state, account } = c.var;
     const companyId = companyIdOf(c);
     const body = await jsonBody(c);
     const errors: FieldErrors = {};
@@ -281,6 +287,25 @@ export const usersRoutes: RouteModule = (api) => {
     const granted = permissions(body, isGivenRole(role) ? role : null, errors);
     checkLogins(c, { email, username }, target, errors);
     if (Object.keys(errors).length) return invalid(c, errors);
+    const signIn =
+      secret !== undefined ||
+      (email !== undefined && (email ?? '') !== target.email) ||
+      (username !== undefined && username !== target.username) ||
+      (status !== undefined && (status === 'active') !== (target.status === 'active'));
+    if (signIn && !mayChangeSignIn(state, account, companyId, target)) {
+      return refusalJson(c, 403, 'shared_account', sharedAccount);
+    }
+    // One's own password is changed knowing the current one, here as at /auth/password.
+    const own = target === account;
+    if (
+      secret !== undefined &&
+      own &&
+      !state.checkPassword(account, textOf(body['current_password']) ?? '')
+    ) {
+      return refusalJson(c, 422, 'current_password_wrong', wrongPassword, {
+        current_password: [wrongPassword],
+      });
+    }
     const before = loggedValues(state, companyId, target);
     if (name !== undefined) target.name = name;
     if (username !== undefined) target.username = username;
@@ -294,6 +319,8 @@ export const usersRoutes: RouteModule = (api) => {
     if (status === 'active') target.status = 'active';
     if (status === 'inactive') target.status = 'disabled';
     if (secret !== undefined) state.setPassword(target, secret);
+    // A password reset by someone else ends the sessions signed in with the old one.
+    if (secret !== undefined && !own) state.endSessions(target);
     if (granted !== undefined) state.staff.permissions.set(target.id, granted);
     const description =
       secret !== undefined ? `Password of ${target.name} changed` : `User ${target.name} updated`;
