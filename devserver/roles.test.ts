@@ -598,3 +598,138 @@ describe('reads answer the roles whose screens show them, and nobody without a r
     expect(await millsSeen('company_admin')).toEqual(new Set([mill.tenant.factoryId, other.id]));
   });
 });
+
+/** A write that moves cash: over REST, or as a device's operation. */
+type CashWrite = { path: string; body: Loose } | { table: string; payload: Loose };
+
+interface CashCase {
+  name: string;
+  /** Makes what the write needs, and gives the write. */
+  prepare(mill: Mill): Promise<CashWrite>;
+}
+
+const lineCash = async (m: Mill) => ({
+  shift_settlement_line_id: (await m.line())['id'],
+  amount: '5',
+  currency_id: 1,
+});
+
+const CASH_CASES: CashCase[] = [
+  {
+    name: 'a paid trade',
+    prepare: async (m) => ({ path: `${m.path}/trading`, body: { ...m.tradeBody(), payment_status: 'paid' } }),
+  },
+  {
+    name: 'a payment on a trade',
+    prepare: async (m) => {
+      const made = await m.as('factory_admin', 'POST', `${m.path}/trading`, m.tradeBody());
+      return { path: `${m.path}/trading/${made.json['data'].id}/pay`, body: { amount: '100' } };
+    },
+  },
+  {
+    name: 'a paid trade from a device',
+    prepare: async (m) => ({
+      table: 'trading_transaction',
+      payload: { ...m.tradeBody(), payment_status: 'paid' },
+    }),
+  },
+  {
+    name: 'a cash payment on a line',
+    prepare: async (m) => ({ path: `${m.path}/payments`, body: await lineCash(m) }),
+  },
+  {
+    name: 'a refund on a line',
+    prepare: async (m) => ({ path: `${m.path}/payouts`, body: await lineCash(m) }),
+  },
+  {
+    name: 'a cash payment on a line from a device',
+    prepare: async (m) => {
+      const line = await m.line();
+      return {
+        table: 'payment',
+        payload: {
+          shift_settlement_id: line['shift_settlement_id'],
+          person_id: m.person,
+          currency_id: 1,
+          amount: '5',
+        },
+      };
+    },
+  },
+];
+
+/** Sends a write as `login`: whether it went through, else how it was refused. */
+async function sendCash(m: Mill, login: string, write: CashWrite): Promise<string> {
+  if ('path' in write) {
+    const reply = await m.app.call('POST', write.path, login, write.body);
+    return reply.status < 300 ? 'done' : `${reply.status} ${reply.json['reason']}`;
+  }
+  const [result] = await m.app.push(login, [
+    syncOp(write.table, 'create', m.uuid(write.table), write.payload),
+  ]);
+  return result?.['status'] === 'success' ? 'done' : `${result?.['code']} ${result?.['message']}`;
+}
+
+describe('money a caller moves goes to a box the caller may operate, or is refused', () => {
+  /** Each caller, by e-mail or user name, with the box that should take the money: none, for one without a box. */
+  async function movers(m: Mill): Promise<[string, string, number | null][]> {
+    const state = m.app.server.state;
+    const boxless = `boxless.${m.tenant.companyId}@tenant.test`;
+    const accountant = state.findLogin(m.tenant.emails.accountant)!;
+    state.accounts.push({ ...structuredClone(accountant), id: state.newId(), email: boxless });
+    const username = `new-accountant-${m.tenant.companyId}`;
+    const made = await m.as('company_admin', 'POST', `/companies/${m.tenant.companyId}/users`, {
+      name: 'New accountant',
+      username,
+      password: 'secret1',
+      password_confirmation: 'secret1',
+      role: 'accountant',
+      factory_id: m.tenant.factoryId,
+    });
+    // An accountant added on the employees screen gets a box of his own, as the seeded ones have.
+    const madeBox = state.ledger.accountantBoxOf(m.tenant.factoryId, made.json['data'].id);
+    expect(madeBox?.userId).toBe(made.json['data'].id);
+    return [
+      ['an accountant without a box', boxless, null],
+      ['an accountant with his box', m.tenant.emails.accountant, m.box],
+      ['an accountant made on the employees screen', username, madeBox!.id],
+      [
+        'the mill administrator',
+        m.tenant.emails.factory_admin,
+        state.ledger.factoryBox(m.tenant.factoryId)!.id,
+      ],
+    ];
+  }
+
+  it.each(CASH_CASES)('$name', async ({ prepare }) => {
+    const mill = await new Mill(appCalls()).start();
+    const state = mill.app.server.state;
+    for (const [who, login, box] of await movers(mill)) {
+      const write = await prepare(mill);
+      const kept = structuredClone({ trades: state.trades.trades, entries: state.settlements.entries });
+      const from = state.ledger.movements.length;
+      const outcome = await sendCash(mill, login, write);
+      const boxes = state.ledger.movements.slice(from).map((m) => m.boxId);
+      if (box === null) {
+        const refusal =
+          'path' in write ? '403 no_own_box' : 'FORBIDDEN You have no cash box of your own in this mill.';
+        expect(outcome, who).toBe(refusal);
+        expect(boxes, who).toEqual([]);
+        expect({ trades: state.trades.trades, entries: state.settlements.entries }, who).toEqual(kept);
+      } else {
+        expect(outcome, who).toBe('done');
+        expect(boxes, who).toEqual([box]);
+      }
+    }
+  });
+
+  it('takes oil in payment from an accountant without a box: no cash moves', async () => {
+    const mill = await new Mill(appCalls()).start();
+    const state = mill.app.server.state;
+    const [, boxless] = (await movers(mill))[0]!;
+    const from = state.ledger.movements.length;
+    const oil = { ...(await lineCash(mill)), payment_method: 'oil' };
+    expect(await sendCash(mill, boxless, { path: `${mill.path}/payments`, body: oil })).toBe('done');
+    expect(state.ledger.movements.length).toBe(from);
+  });
+});

@@ -257,6 +257,18 @@ describe('adding and changing an employee', () => {
     expect(removed).not.toContain(recorder.id);
   });
 
+  it('gives an accountant a box of his own in his mill, whether added as one or made one later', async () => {
+    const boxOf = (id: number) => server.state.ledger.accountantBoxOf(tenant.factoryId, id)?.userId;
+    const added = await call('company_admin', 'POST', users(), newEmployee());
+    const recorder = idOf('recorder');
+    expect(boxOf(recorder)).toBeUndefined();
+    await call('company_admin', 'POST', `${users()}/${recorder}/assign-role`, {
+      role: 'accountant',
+      factory_id: tenant.factoryId,
+    });
+    expect([boxOf(added.json['data']['id']), boxOf(recorder)]).toEqual([added.json['data']['id'], recorder]);
+  });
+
   it('offers a mill administrator every permission but wiping the mill and removing users by default', async () => {
     const reply = await call('company_admin', 'GET', `${mill()}/permission-options?role=factory_admin`);
     const options = Object.values(reply.json['data'] as Record<string, Json[]>).flat();

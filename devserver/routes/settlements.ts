@@ -7,6 +7,7 @@ import {
   pageBuilt,
   pageOf,
   pathId,
+  refusalJson,
   scopeOf,
   WHOLE_LIST,
   type ApiContext,
@@ -137,6 +138,7 @@ export const settlementsRoutes: RouteModule = (api) => {
     );
     if (!found) return refused(c, 'shift_settlement_line_id', 'The selected line is invalid.');
     const entry = addEntry(c.var.state, kind, found, body, { account: c.var.account });
+    if (isRefusal(entry) && entry.reason) return refusalJson(c, 403, entry.reason, entry.message);
     if (isRefusal(entry)) return refused(c, entry.field, entry.message);
     return c.json({ data: entryJson(c.var.state, entry) }, 201);
   };

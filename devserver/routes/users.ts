@@ -15,6 +15,7 @@ import {
   type ApiContext,
 } from '../http';
 import { hashPassword } from '../passwords';
+import { openAccountantBox } from '../model/mills';
 import { catalogueOf, defaultsOf, isGivenRole, offeredTo, type GivenRole } from '../model/permissions';
 import {
   administersStaff,
@@ -248,6 +249,8 @@ export const usersRoutes: RouteModule = (api) => {
       factoryRoles: [{ factoryId: factoryId as number, role, isPrimary: true }],
     };
     state.accounts.push(created);
+    // An accountant keeps the money he takes in a box of his own, as the seeded ones do.
+    if (role === 'accountant') openAccountantBox(state, factoryId as number, id);
     state.staff.permissions.set(id, granted ?? defaultsOf(role));
     state.staff.createdAt.set(id, state.now(factoryId as number).toISOString());
     recordChange(
@@ -381,6 +384,7 @@ export const usersRoutes: RouteModule = (api) => {
       { factoryId, role, isPrimary: true },
     ];
     if (role !== 'accountant') target.canManageWorkers = false;
+    else openAccountantBox(state, factoryId, target.id);
     // What the old role allowed beyond the new one's catalogue is withdrawn.
     const offered = offeredTo(role);
     state.staff.permissions.set(
