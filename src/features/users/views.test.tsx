@@ -94,6 +94,21 @@ describe('the employees screen', () => {
     expect(sent).toEqual(['password 1 secret1', 'delete 1']);
     expect(screen.queryAllByTestId('employee-card')).toEqual([]);
   });
+
+  it('asks the signed-in administrator for the current password before changing his own', async () => {
+    const { sent, card } = await showList(['company_admin'], [employee(5, null, { name: 'Sara Haddad' })], 5);
+    fireEvent.click(card('Sara Haddad').getByRole('button', { name: /^more_section/ }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'change_password' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.change(dialog.getByLabelText('new_password'), { target: { value: 'secret1' } });
+    fireEvent.change(dialog.getByLabelText('confirm_password'), { target: { value: 'secret1' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'save' }));
+    expect(dialog.getByText('required_field')).toBeTruthy();
+    fireEvent.change(dialog.getByLabelText('current_password'), { target: { value: 'old-pass' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'save' }));
+    await act(settle);
+    expect(sent).toEqual(['password 5 secret1 current old-pass']);
+  });
 });
 
 /** A log card with the translator its list gives it. */
@@ -131,20 +146,5 @@ describe('a log card', () => {
     const texts = card.getAllByText(/./).map((n) => stripIsolates(n.textContent ?? ''));
     expect(texts).toEqual(expect.arrayContaining(['Ali', 'Sara', '2.00']));
     expect(texts.some((t) => t.startsWith('2024-11-03 '))).toBe(true);
-  });
-
-  it('asks the signed-in administrator for the current password before changing his own', async () => {
-    const { sent, card } = await showList(['company_admin'], [employee(5, null, { name: 'Sara Haddad' })], 5);
-    fireEvent.click(card('Sara Haddad').getByRole('button', { name: /^more_section/ }));
-    fireEvent.click(await screen.findByRole('menuitem', { name: 'change_password' }));
-    const dialog = within(await screen.findByRole('dialog'));
-    fireEvent.change(dialog.getByLabelText('new_password'), { target: { value: 'secret1' } });
-    fireEvent.change(dialog.getByLabelText('confirm_password'), { target: { value: 'secret1' } });
-    fireEvent.click(dialog.getByRole('button', { name: 'save' }));
-    expect(dialog.getByText('required_field')).toBeTruthy();
-    fireEvent.change(dialog.getByLabelText('current_password'), { target: { value: 'old-pass' } });
-    fireEvent.click(dialog.getByRole('button', { name: 'save' }));
-    await act(settle);
-    expect(sent).toEqual(['password 5 secret1 current old-pass']);
   });
 });
