@@ -10,7 +10,7 @@ import {
 } from '../http';
 import { personOperations } from '../model/person-operations';
 import { newPerson, personFields, personRefusal } from '../model/persons';
-import { allow } from '../roles';
+import { allow, may, rolesAt } from '../roles';
 import type { RouteModule } from './module';
 
 /**
@@ -20,7 +20,7 @@ import type { RouteModule } from './module';
 export const personsRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/persons';
 
-  api.get(base, authenticate, companyScope, (c) => {
+  api.get(base, authenticate, companyScope, allow('readPersons'), (c) => {
     c.var.state.reference.requests.push(new URL(c.req.url).pathname.replace(/^\/api\/v1/, ''));
     const persons = c.var.state.persons.of(companyIdOf(c));
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
@@ -51,12 +51,17 @@ export const personsRoutes: RouteModule = (api) => {
     return c.json({ data: person });
   });
 
-  api.get(`${base}/:id/operations`, authenticate, companyScope, (c) => {
+  // What the person did in the mills the caller holds a role in; another mill's amounts stay there.
+  api.get(`${base}/:id/operations`, authenticate, companyScope, allow('readPersons'), (c) => {
+    const { state, account } = c.var;
     const companyId = companyIdOf(c);
     const id = pathId(c, 'id') ?? -1;
-    if (!c.var.state.persons.find(companyId, id)) return errorJson(c, 404, 'Person not found');
+    if (!state.persons.find(companyId, id)) return errorJson(c, 404, 'Person not found');
     const kind = c.req.query('kind') ?? '';
-    const all = personOperations(c.var.state, companyId, id);
+    const mills = state.factories
+      .filter((f) => f.companyId === companyId && may('readPersons', rolesAt(state, account, f.id)))
+      .map((f) => f.id);
+    const all = personOperations(state, new Set(mills), companyId, id);
     return c.json(pageOf(c, kind === '' ? all : all.filter((o) => o.kind === kind), 20));
   });
 };

@@ -2,7 +2,7 @@ import { intOf, textOf } from '../http';
 import { addEntry, changeEntry, dropEntry, entryJson, isRefusal } from '../model/line-entries';
 import type { ServerState } from '../state';
 import type { EntryKind } from '../stores/settlements';
-import { invalid, notFound, type SyncTable } from './table';
+import { invalid, notFound, refused, type SyncTable } from './table';
 
 // Money entries of a settlement line that arrive through POST /sync: the direct push of a server
 // line's discount or oil payment (named by settlement and person), and the queued entries of a line
@@ -41,7 +41,8 @@ function entryTable(kind: EntryKind): SyncTable {
           account,
           localUuid: textOf(payload['local_uuid']),
         });
-        if (isRefusal(entry)) return invalid(entry.message);
+        if (isRefusal(entry))
+          return entry.reason ? refused('FORBIDDEN', entry.message) : invalid(entry.message);
         return { id: entry.id, view: view(state, kind, factoryId, entry.id) };
       },
     },

@@ -184,6 +184,29 @@ describe('saving', () => {
     ]);
   });
 
+  it('sends a new password of one’s own only with the current one, and another’s without it', async () => {
+    // The signed-in user of the profile is employee 1.
+    const own = form({ argument: employee(1, 'factory_admin') });
+    fill(own.controller, { password: 'secret1' });
+    expect(own.controller.validationMessage).toBe('required_field');
+    own.controller.currentPasswordField.setText('old-pass');
+    const saved = own.controller.save();
+    await own.access.reply(0, employee(1));
+    await own.update.reply(0, employee(1, 'factory_admin'));
+    expect(await saved).toBe(true);
+    expect(own.update.queries[0]!.body).toMatchObject({ password: 'secret1', current_password: 'old-pass' });
+    expect(own.controller.currentPasswordField.text).toBe('');
+
+    const other = form({ argument: employee(4, 'accountant') });
+    fill(other.controller, { password: 'secret1' });
+    expect([other.controller.editingSelf, other.controller.validationMessage]).toEqual([false, null]);
+    const reset = other.controller.save();
+    await other.access.reply(0, employee(4));
+    await other.update.reply(0, employee(4, 'accountant'));
+    expect(await reset).toBe(true);
+    expect(Object.keys(other.update.queries[0]!.body)).not.toContain('current_password');
+  });
+
   it('stops at a refused workers access, keeping the form open with the failure’s text', async () => {
     const { controller, calls, access } = form({ argument: employee(4) });
     fill(controller, { password: '' });
