@@ -1,11 +1,11 @@
 import {
   ZERO,
   amountField,
+  cut,
   money,
   multiply,
   parseDecimal,
   quantity,
-  toCents,
   type Decimal,
   type FieldErrors,
 } from '../decimal';
@@ -91,7 +91,10 @@ function optionalReference(
   return id;
 }
 
-/** The net amount: the price of empty containers is their total; else quantity times price, to the cent. */
+/**
+ * The net amount: the price of empty containers is their total; else quantity times price. Kept to
+ * the cent by cutting, as the trading form shows it, so the device and the server hold one figure.
+ */
 function netOf(
   module: string,
   qty: Decimal | null,
@@ -99,8 +102,8 @@ function netOf(
   discount: Decimal,
   shipping: Decimal,
 ): Decimal {
-  const subtotal = module === 'empty_vesicle' ? price : toCents(multiply(qty ?? ZERO, price));
-  return subtotal + shipping - discount;
+  const subtotal = module === 'empty_vesicle' ? price : multiply(qty ?? ZERO, price);
+  return cut(subtotal + shipping - discount, 2);
 }
 
 /**
