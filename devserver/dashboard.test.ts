@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp, type DevServerApp } from './server';
 import { createTreasuryTenant, type TreasuryTenant } from './test-tenants';
+import { appCalls as appCallsOf } from './testing/app';
 import { appCalls, type Loose } from './testing/calls';
 
 let server: DevServerApp;
@@ -176,6 +177,30 @@ describe('the dashboard statistics are summed from the mill’s records', () => 
     recorder.factoryRoles = [{ factoryId: tenant.factoryId, role: 'recorder', isPrimary: true }];
     expect((await stats('', tenant.emails.accountant)).status).toBe(403);
   });
+});
+
+describe('the demo mill', () => {
+  it.each(['manager', 'accountant'])(
+    'shows %s the figures of its ledger under the season the dashboard opens on',
+    async (login) => {
+      const demo = appCallsOf();
+      const seasons = (await demo.call('GET', '/companies/3/7/seasons', login)).json['data'] as Loose[];
+      const current = seasons.find((s) => s['is_active']) ?? seasons[0];
+      const { json } = await demo.call(
+        'GET',
+        `/companies/3/7/dashboard/stats?season_id=${current?.['id']}`,
+        login,
+      );
+      expect(json['data'].operations.shift_count).toBe(60);
+      expect(json['data'].financial.total_pressing_amount).not.toBe('0.00');
+      expect(json['data'].financial.total_payments).not.toBe('0.00');
+      // Every shift lies within that season.
+      const days = (await demo.call('GET', '/companies/3/7/shifts?per_page=100', login)).json['data'].map(
+        (s: Loose) => String(s['shift_date']).slice(0, 10),
+      );
+      expect(days.filter((d: string) => d < current?.['starts_at'] || d > current?.['ends_at'])).toEqual([]);
+    },
+  );
 });
 
 describe('the lists the export reads', () => {
