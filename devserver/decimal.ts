@@ -80,16 +80,31 @@ export const sum = (values: readonly Decimal[]): Decimal => values.reduce((a, b)
 
 // ---- what clients send ----
 
-// What the client sends once it has normalised what was typed: ASCII digits with at most one point,
-// an optional sign; no exponent, no grouping, no Arabic-Indic digits (the client turns those into
-// ASCII before sending, so a server that meets them refuses them).
+// What a client sends: digits with at most one point, an optional sign; no exponent, no grouping.
+// The digits may be Arabic-Indic or Persian and the point the Arabic decimal separator, as a person
+// types them: the client reads those as ASCII, and so does the server.
 const PLAIN = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A sent number's text with ASCII digits and point; nothing else in it changes. */
+export function asciiNumberText(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    if (cp >= 0x0660 && cp <= 0x0669) out += String(cp - 0x0660);
+    else if (cp >= 0x06f0 && cp <= 0x06f9) out += String(cp - 0x06f0);
+    else if (cp === 0x066b) out += '.';
+    else out += ch;
+  }
+  return out;
+}
 
 /** A number a client sent (decimal text or a JSON number), or null when it is none. */
 export function readDecimal(value: unknown): Decimal | null {
   if (typeof value === 'number') return Number.isFinite(value) ? readDecimal(String(value)) : null;
-  if (typeof value !== 'string' || !PLAIN.test(value.trim())) return null;
-  return parseDecimal(value.trim().replace(/^\+/, ''));
+  if (typeof value !== 'string') return null;
+  const text = asciiNumberText(value.trim());
+  if (!PLAIN.test(text)) return null;
+  return parseDecimal(text.replace(/^\+/, ''));
 }
 
 /** Field name → messages, as a 422 reply carries them. */
@@ -137,8 +152,8 @@ export function amountField(
 }
 
 /**
- * A setting kept as the decimal text it was sent as (a price, a rate): zero or more, or null when
- * absent; anything else (a JSON number, "1e3", "-1") is refused.
+ * A setting kept as the decimal text it was sent as (a price, a rate), in ASCII digits: zero or
+ * more, or null when absent; anything else (a JSON number, "1e3", "-1") is refused.
  */
 export function decimalTextField(
   body: Record<string, unknown>,
@@ -152,5 +167,5 @@ export function decimalTextField(
     errors[key] = [`The ${key} must be a decimal number of zero or more.`];
     return null;
   }
-  return value as string;
+  return asciiNumberText(value as string);
 }
