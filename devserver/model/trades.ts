@@ -1,7 +1,8 @@
 import {
+  UNIT,
   ZERO,
   amountField,
-  cut,
+  fitsDecimal,
   money,
   multiply,
   parseDecimal,
@@ -9,7 +10,7 @@ import {
   type Decimal,
   type FieldErrors,
 } from '../decimal';
-import { isCalendarDate } from '../fields';
+import { NOTE_MAX, isCalendarDate, lengthRefusal } from '../fields';
 import { intOf, textOf } from '../http';
 import type { ServerState } from '../state';
 import type { Account } from '../stores/directory';
@@ -92,8 +93,9 @@ function optionalReference(
 }
 
 /**
- * The net amount: the price of empty containers is their total; else quantity times price. Kept to
- * the cent by cutting, as the trading form shows it, so the device and the server hold one figure.
+ * The net amount: the price of empty containers is their total; else quantity times price. It is
+ * kept as money, to the cent by cutting, as the trading form shows it, so the device and the server
+ * hold one figure.
  */
 function netOf(
   module: string,
@@ -103,7 +105,7 @@ function netOf(
   shipping: Decimal,
 ): Decimal {
   const subtotal = module === 'empty_vesicle' ? price : multiply(qty ?? ZERO, price);
-  return cut(subtotal + shipping - discount, 2);
+  return subtotal + shipping - discount;
 }
 
 /**
@@ -225,8 +227,19 @@ function applyFields(
   const status = textOf(body['payment_status']) ?? 'paid';
   if (status !== 'paid' && status !== 'pending')
     errors['payment_status'] = ['The selected payment status is invalid.'];
+  const notesTooLong = lengthRefusal('notes', body['notes'], NOTE_MAX);
+  if (notesTooLong) errors['notes'] = [notesTooLong];
   if (Object.keys(errors).length > 0) return;
+  // A figure beyond what a decimal holds is refused, never posted as the largest one.
+  if (module !== 'empty_vesicle' && !fitsDecimal(((qty ?? ZERO) * (price ?? ZERO)) / UNIT)) {
+    errors['price_per_unit'] = ['The price times the quantity is too large.'];
+    return;
+  }
   const net = netOf(module, qty, price ?? ZERO, discount, shipping);
+  if (!fitsDecimal(net)) {
+    errors['shipping_amount'] = ['The net amount is too large.'];
+    return;
+  }
   if (net < ZERO) {
     errors['discount_amount'] = ['The discount may not be greater than the amount.'];
     return;
@@ -401,6 +414,8 @@ export function readPacking(
   const quality = optionalReference(caller, merged, 'quality_id', 'olive-qualities', errors);
   const kg = amountField(merged, 'oil_quantity_kg', errors);
   const count = amountField(merged, 'vesicle_count', errors);
+  const notesTooLong = lengthRefusal('notes', body['notes'], NOTE_MAX);
+  if (notesTooLong) errors['notes'] = [notesTooLong];
   if (Object.keys(errors).length > 0 || kg === null || count === null || typeId === null)
     throw new TradeRefused(errors);
   return {

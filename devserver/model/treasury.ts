@@ -8,6 +8,7 @@ import {
   type Decimal,
   type FieldErrors,
 } from '../decimal';
+import { isCalendarDate } from '../fields';
 import { may, rolesAt } from '../roles';
 import type { ServerState } from '../state';
 import type { Account } from '../stores/directory';
@@ -61,7 +62,8 @@ export function boxNamed(caller: Caller, type: unknown, id: unknown): TreasuryBo
   return ledger.accountantBoxOf(caller.factoryId, caller.account.id);
 }
 
-export const day = /^\d{4}-\d{2}-\d{2}$/;
+/** A "yyyy-MM-dd" of a day that exists. */
+export const day = { test: isCalendarDate };
 
 // ---- views ----
 

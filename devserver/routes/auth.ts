@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
 import { authenticate, bearerToken, errorJson, jsonBody, type ApiEnv } from '../http';
 import type { Account } from '../stores/directory';
+import { EMAIL } from '../fields';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 
 function text(value: unknown): string {

@@ -1,6 +1,15 @@
-import { authenticate, companyIdOf, companyScope, errorJson, jsonBody, pageOf, pathId } from '../http';
+import {
+  authenticate,
+  companyIdOf,
+  companyScope,
+  errorJson,
+  invalid,
+  jsonBody,
+  pageOf,
+  pathId,
+} from '../http';
 import { personOperations } from '../model/person-operations';
-import { newPerson, personFields } from '../model/persons';
+import { newPerson, personFields, personRefusal } from '../model/persons';
 import { allow } from '../roles';
 import type { RouteModule } from './module';
 
@@ -23,8 +32,8 @@ export const personsRoutes: RouteModule = (api) => {
   api.post(base, authenticate, companyScope, allow('addPerson'), async (c) => {
     const body = await jsonBody(c);
     const fields = personFields(body);
-    if (!fields['name'])
-      return errorJson(c, 422, 'The given data was invalid.', { name: ['The name field is required.'] });
+    const refused = personRefusal(fields, true);
+    if (refused) return invalid(c, refused);
     if (fields['phone'] === '') fields['phone'] = null;
     const state = c.var.state;
     const person = state.persons.add(newPerson(state.newId(), companyIdOf(c), fields, null));
@@ -36,8 +45,8 @@ export const personsRoutes: RouteModule = (api) => {
     const person = c.var.state.persons.find(companyIdOf(c), pathId(c, 'id') ?? -1);
     if (!person) return errorJson(c, 404, 'Person not found');
     const fields = personFields(await jsonBody(c));
-    if ('name' in fields && !fields['name'])
-      return errorJson(c, 422, 'The given data was invalid.', { name: ['The name field is required.'] });
+    const refused = personRefusal(fields, false);
+    if (refused) return invalid(c, refused);
     Object.assign(person, fields);
     return c.json({ data: person });
   });

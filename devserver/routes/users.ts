@@ -1,4 +1,5 @@
 import type { FieldErrors } from '../decimal';
+import { EMAIL } from '../fields';
 import {
   authenticate,
   companyIdOf,
@@ -47,6 +48,14 @@ function optionalText(body: Body, key: string, errors: FieldErrors): string | nu
   if (value.length > 255) errors[key] = [`The ${key} may not be greater than 255 characters.`];
   const trimmed = value.trim();
   return trimmed === '' ? null : trimmed;
+}
+
+/** An e-mail address, when one is sent: it must look like one. */
+function emailText(body: Body, errors: FieldErrors): string | null | undefined {
+  const email = optionalText(body, 'email', errors);
+  if (typeof email === 'string' && !EMAIL.test(email))
+    errors['email'] = ['The email must be a valid email address.'];
+  return email;
 }
 
 function requiredText(body: Body, key: string, errors: FieldErrors, present: boolean): string | undefined {
@@ -200,7 +209,7 @@ export const usersRoutes: RouteModule = (api) => {
     const errors: FieldErrors = {};
     const name = requiredText(body, 'name', errors, true);
     const username = requiredText(body, 'username', errors, true);
-    const email = optionalText(body, 'email', errors) ?? null;
+    const email = emailText(body, errors) ?? null;
     const contact = ['phone', 'country', 'governorate', 'address'].map(
       (k) => optionalText(body, k, errors) ?? null,
     );
@@ -263,7 +272,7 @@ export const usersRoutes: RouteModule = (api) => {
     const errors: FieldErrors = {};
     const name = requiredText(body, 'name', errors, false);
     const username = requiredText(body, 'username', errors, false);
-    const email = optionalText(body, 'email', errors);
+    const email = emailText(body, errors);
     const contact = Object.fromEntries(
       (['phone', 'country', 'governorate', 'address'] as const).map((k) => [
         k,

@@ -14,9 +14,20 @@ const view = (state: ServerState, kind: EntryKind, factoryId: number, id: number
   return entry ? entryJson(state, entry) : null;
 };
 
+/** The entries that REST records too, by the path of their create. */
+const restPaths: Partial<Record<EntryKind, RegExp>> = {
+  payment: /^payments$/,
+  payout: /^payouts$/,
+  container_purchase: /^container-purchases$/,
+};
+
 function entryTable(kind: EntryKind): SyncTable {
+  const path = restPaths[kind];
   return {
     table: kind,
+    ...(path
+      ? { rest: { path, view: (state, _c, factoryId, id) => view(state, kind, factoryId, id)() } }
+      : {}),
     create: {
       allow: 'settle',
       run({ state, account, factoryId }, payload) {

@@ -25,6 +25,13 @@ function refusal(e: unknown) {
 /** Trades recorded on a device: the mill's trades, under the rules of POST ".../trading". */
 export const tradingTable: SyncTable = {
   table: 'trading_transaction',
+  rest: {
+    path: /^trading$/,
+    view: (state, companyId, factoryId, id) => {
+      const trade = state.trades.find(factoryId, id);
+      return trade ? tradeJson(state, companyId, trade) : null;
+    },
+  },
   create: {
     allow: 'trade',
     run(context, payload) {

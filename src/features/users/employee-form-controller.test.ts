@@ -79,9 +79,10 @@ function form({
 
 function fill(
   c: EmployeeFormController,
-  over: Partial<Record<'name' | 'username' | 'password' | 'confirmation', string>> = {},
+  over: Partial<Record<'name' | 'username' | 'email' | 'password' | 'confirmation', string>> = {},
 ) {
   c.nameField.setText(over.name ?? 'Sara');
+  c.emailField.setText(over.email ?? '');
   c.usernameField.setText(over.username ?? 'sara');
   c.passwordField.setText(over.password ?? 'secret1');
   c.passwordConfirmationField.setText(over.confirmation ?? over.password ?? 'secret1');
@@ -100,6 +101,8 @@ describe('the form’s check', () => {
     ['no password for a new employee', 'required_field', { password: '', confirmation: '' }],
     ['a password of five', 'password_too_short', { password: '12345' }],
     ['a confirmation that differs', 'password_mismatch', { password: 'secret1', confirmation: 'secret2' }],
+    ['an e-mail that is none', 'invalid_email', { email: 'not-an-email' }],
+    ['a name past its length', 'name_too_long', { name: 'س'.repeat(256) }],
   ])('with %s says %s', (_, message, over) => {
     const { controller } = form();
     fill(controller, over);
@@ -116,6 +119,8 @@ describe('the form’s check', () => {
     ]);
     const edit = form({ argument: employee(4) });
     fill(edit.controller, { password: '' });
+    expect(edit.controller.validationMessage).toBeNull();
+    fill(edit.controller, { password: '', email: ' sara@olive-mill.sy ' });
     expect(edit.controller.validationMessage).toBeNull();
   });
 });

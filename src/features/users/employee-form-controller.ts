@@ -9,6 +9,7 @@ import { TextInputController } from '../../ui/text-input';
 import { Employee, type FactoryChoice, type PermissionGroup } from './employee';
 import { passwordRefusal } from './password-rules';
 import { assignableRoles, isCompanyAdmin, mayManageEmployee } from './staff-access';
+import { isEmailAddress, isTooLong, NAME_MAX_LENGTH } from '../../core/text/field-limits';
 
 export interface EmployeeFormSource {
   createUser(body: JsonObject): Promise<Either<Failure, Employee>>;
@@ -38,7 +39,12 @@ export interface EmployeeFormDeps {
 export const permissionLabelKey = (name: string): string => `perm_${name.replaceAll('.', '_')}`;
 
 type FormMessage =
-  'required_field' | 'password_too_short' | 'password_mismatch' | 'employee_factory_required';
+  | 'required_field'
+  | 'name_too_long'
+  | 'invalid_email'
+  | 'password_too_short'
+  | 'password_mismatch'
+  | 'employee_factory_required';
 
 /** The factories of the user's companies, then of their memberships, each once, of the selected company only. */
 export function factoryChoicesOf(user: UserProfile, selectedCompanyId: number | null): FactoryChoice[] {
@@ -306,6 +312,10 @@ export class EmployeeFormController {
   /** The first reason the form cannot be saved, or null. */
   get validationMessage(): FormMessage | null {
     if (this.nameField.text.trim() === '' || this.usernameField.text.trim() === '') return 'required_field';
+    const texts = [this.nameField, this.usernameField, this.emailField, this.phoneField, this.addressField];
+    if (texts.some((field) => isTooLong(field.text, NAME_MAX_LENGTH))) return 'name_too_long';
+    const email = this.emailField.text.trim();
+    if (email !== '' && !isEmailAddress(email)) return 'invalid_email';
     const password = this.passwordField.text;
     if (!this.editing && password === '') return 'required_field';
     const refusal = passwordRefusal(password, this.passwordConfirmationField.text);
