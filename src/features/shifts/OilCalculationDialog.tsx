@@ -21,7 +21,7 @@ import { TextInputController } from '../../ui/text-input';
 import {
   calculationResult,
   oliveTotal,
-  participantOilShare,
+  participantLineShares,
   participantPercentage,
   type OilCalculationParticipant,
   type OilCalculationResult,
@@ -81,6 +81,7 @@ export const OilCalculationDialog = observer(function OilCalculationDialog(props
   const [lineId, setLineId] = useState<number | null>(lines[0]?.id ?? null);
   const result = calculationResult(fields.oil.text, unit, fields.pressing.text, fields.price.text, lineId);
   const total = oliveTotal(props.participants);
+  const shares = result ? participantLineShares(props.participants, result.totalOilKg) : null;
 
   return (
     <Dialog
@@ -162,8 +163,9 @@ export const OilCalculationDialog = observer(function OilCalculationDialog(props
                     </Typography>
                   </Box>
                   <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
-                    {result ? (
-                      <bdi>{`${formatMoney(participantOilShare(p.oliveKg, total, result.totalOilKg), '0.00')} ${t('oil_share')}`}</bdi>
+                    {shares ? (
+                      // As the line will show it: kilograms to 4 decimals, not rounded to 2.
+                      <bdi>{`${normalizeAmountText(shares[i])} ${t('oil_share')}`}</bdi>
                     ) : (
                       '-'
                     )}

@@ -240,11 +240,19 @@ describe('the card figures', () => {
       want: { lineDue: '300.00', oilPrice: '6.25', paidNow: '35.62', remaining: '264.38' },
     },
     {
-      name: 'an oil share of 0 kg makes the oil worth nothing',
+      // The line's oil value over its oil, both cut, is 5.99986; the settlement's price is 6.
+      name: 'oil is paid at the settlement’s price, not at what the line’s cut figures give',
+      line: { oilValue: '419.99', oilAmountKg: '69.9999' },
+      oilPrice: '6.0000',
+      entries: { oilKg: '1.5' },
+      want: { oilPrice: '6.00', paidNow: '29.00', remaining: '171.00' },
+    },
+    {
+      name: 'a line with no oil of its own still pays oil at the settlement’s price',
       line: { oilAmountKg: '0' },
       oilPrice: '6.25',
       entries: { oilKg: '10' },
-      want: { oilPrice: '0.00', paidNow: '20.00' },
+      want: { oilPrice: '6.25', paidNow: '82.50' },
     },
     {
       name: 'a recorded discount and payout stay in the remaining',
@@ -456,6 +464,24 @@ describe('saving the card', () => {
         discount: { currencyId: 1, amount: '82.50' },
       },
     ]);
+  });
+
+  it.each([
+    ['sent to the server', serverLine({ oilValue: '419.99', oilAmountKg: '69.9999' })],
+    [
+      'kept on the device',
+      serverLine({ id: 0, localUuid: 'L1', oilValue: '419.99', oilAmountKg: '69.9999' }),
+    ],
+  ])('an oil payment %s carries the settlement’s price per kilogram', async (_, line) => {
+    const store = new FakeStore();
+    const { controller: c, server } = await loaded(line, { store, oilPrice: '6.0000' });
+    enter(c, { oilKg: '1.5' });
+    expect(await c.save()).toBe(true);
+    const sent = [
+      ...server.calls.filter((k) => k.kind === 'oil').map((k) => k.body['price']),
+      ...store.saved.map((s) => s.oil?.pricePerKg),
+    ];
+    expect(sent).toEqual(['6.0000']);
   });
 
   it('a line kept on the device needs the local store', async () => {
