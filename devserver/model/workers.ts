@@ -318,7 +318,8 @@ const PAID_AT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 
 /**
  * A wage payment body: an amount above zero, a deduction and a bonus of zero or more, a currency of
- * the company, a box the caller may pay from; and, for a worker with a wage, no more than is due.
+ * the company, a box the caller may pay from; and, for a worker with a wage and something due, no
+ * more than is due.
  */
 export function readPayment(
   caller: Caller,
@@ -369,8 +370,9 @@ export function readPayment(
     notes: textField(body['notes']),
   };
   const due = duesOf(caller, worker).amount;
-  // What leaves the dues: the amount handed over and the deduction; a bonus raises the limit.
-  if (due !== null && fields.amount + fields.deduction - fields.bonus > due)
+  // What leaves the dues: the amount handed over and the deduction; a bonus raises the limit. Dues
+  // of zero or less (nothing recorded, or everything paid) set no limit.
+  if (due !== null && due > 0n && fields.amount + fields.deduction - fields.bonus > due)
     return { field: 'amount', message: 'The amount exceeds the dues.' };
   return fields;
 }

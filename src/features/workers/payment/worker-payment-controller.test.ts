@@ -107,6 +107,19 @@ describe('the dues', () => {
   });
 
   it.each([
+    ['nothing due', '0.00'],
+    ['a bare zero', '0'],
+    ['more paid than earned', '-20.00'],
+  ])('sets no limit when the dues come to %s, and pays', async (_name, amount) => {
+    const { controller, posts } = await payment({ unpaid: dues({ amount, payable: false }) });
+    await controller.start(worker());
+    fill(controller, '35', '5');
+    expect(controller.withinDues).toBe(true);
+    expect(await controller.submit()).toBe(true);
+    expect(posts().map((r) => (r.body as { amount: string }).amount)).toEqual(['35']);
+  });
+
+  it.each([
     ['a network failure', { throws: new NetworkException('down') }, '<error_network>'],
     ['a refusal', { throws: new ForbiddenException('no') }, '<forbidden>'],
   ])('after %s, says so and pays nothing while the dues are unknown', async (_name, unpaid, shown) => {

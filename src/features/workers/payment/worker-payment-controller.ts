@@ -13,7 +13,7 @@ import type { Currency } from '../../settings/currencies/currency';
 import type { UnpaidDays } from '../payment-records';
 import { isWorker, readDecimalOrZero, type Worker } from '../worker';
 import type { WorkersRepository } from '../workers-api';
-import { readAmountOrZero } from './amounts';
+import { fitsDues, readAmountOrZero } from './amounts';
 import type { WorkerPaymentLocalStore } from './worker-payment-local-store';
 
 export const ACCOUNTANT_BOX = 'accountant_box';
@@ -247,19 +247,19 @@ export class WorkerPaymentController {
 
   /**
    * Whether the amount fits the dues: what the worker is given, with the deduction taken from the
-   * dues too, may not exceed the dues and the bonus. Dues without an amount (no wage set) set no
-   * limit; offline there are none.
+   * dues too, may not exceed the dues and the bonus. Dues without an amount (no wage set) or of
+   * zero or less set no limit; offline there are none.
    */
   get withinDues(): boolean {
     const dues = this.unpaidDays;
     const amount = readPositiveAmount(this.amountField.text);
-    if (this.offline || !dues || dues.amount === undefined || !amount) return true;
+    if (this.offline || !dues || !amount) return true;
     const adjustment = readDecimalOrZero(this.adjustmentField.text.trim());
-    const settled = this.isDeduction ? FixedDecimal.add(amount.value, adjustment) : amount.value;
-    const limit = this.isDeduction
-      ? readDecimalOrZero(dues.amount)
-      : FixedDecimal.add(readDecimalOrZero(dues.amount), adjustment);
-    return FixedDecimal.subtract(limit, settled).raw >= 0n;
+    return fitsDues(dues.amount, {
+      amount: amount.value,
+      deduction: this.isDeduction ? adjustment : FixedDecimal.zero,
+      bonus: this.isDeduction ? FixedDecimal.zero : adjustment,
+    });
   }
 
   private fail(key: string): false {
