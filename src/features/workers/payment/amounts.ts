@@ -1,4 +1,6 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
+import { describeFailure, type Translate } from '../../../core/failure/describe';
+import { ValidationFailure, type Failure } from '../../../core/failure/failures';
 import { normalizeNumberText } from '../../../core/text/number-text';
 import { readPositiveAmount, type PositiveAmount } from '../../accounting/amount-input';
 import { readDecimalOrZero } from '../worker';
@@ -28,4 +30,13 @@ export function fitsDues(
   if (due.raw <= 0n) return true;
   const leaving = FixedDecimal.subtract(FixedDecimal.add(paid.amount, paid.deduction), paid.bonus);
   return FixedDecimal.subtract(due, leaving).raw >= 0n;
+}
+
+/**
+ * What a refused wage payment says: a refused amount is one above the dues (every other check on it
+ * is made before sending), said in the interface's language; anything else as any failure.
+ */
+export function paymentRefusalText(failure: Failure, t: Translate): string {
+  if (failure instanceof ValidationFailure && failure.fieldErrors?.has('amount')) return t('exceeds_dues');
+  return describeFailure(failure, t);
 }

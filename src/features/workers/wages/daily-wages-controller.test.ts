@@ -172,10 +172,30 @@ describe('paying daily wages', () => {
     await tick(controller, 1, { days: '1' });
     await tick(controller, 5, { days: '1' });
     expect(await controller.payWages()).toBe(false);
-    expect([controller.error, [...controller.selectedIds]]).toEqual(['Amount exceeds the dues', [5]]);
+    // The server's refusal of the amount is said in the interface's language, not the server's.
+    expect([controller.error, [...controller.selectedIds]]).toEqual(['<exceeds_dues>', [5]]);
     refuse = false;
     expect(await controller.payWages()).toBe(true);
     expect(posts().map((r) => (r.body as { worker_id: number }).worker_id)).toEqual([1, 5, 5]);
+  });
+
+  it.each([
+    ['nothing is due: a payment made offline paid them', '0.00', '20', '0', []],
+    ['more was paid than earned', '-20.00', '20', '0', []],
+    ['the dues cover all the days', '60.00', '20', '3', [60]],
+    ['the dues cover less than the days', '50.00', '20', '3', []],
+  ])('reads the dues it loaded when %s', async (_name, due, rate, days, paid) => {
+    const { controller, posts } = await wages({
+      unpaid: () => ({
+        data: { from: '2025-05-17', to: '2025-05-19', unpaid_days: 3, daily_wage: rate, amount: due },
+      }),
+    });
+    await tick(controller, 3);
+    expect(controller.fieldsOf(byId(controller, 3))!.days.text).toBe(days);
+    await controller.payWages();
+    expect(posts().map((r) => Number((r.body as { amount: string }).amount))).toEqual(paid);
+    if (days === '0') expect(controller.error).toBe('<no_wages_to_pay>');
+    else if (paid.length === 0) expect(controller.error).toBe('Karim: <exceeds_dues>');
   });
 
   it('refuses, keeping the ticks, when no ticked row has anything to pay', async () => {
