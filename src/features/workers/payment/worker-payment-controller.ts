@@ -8,6 +8,7 @@ import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
 import { readPositiveAmount } from '../../accounting/amount-input';
+import type { OwnBox } from '../../accounting/own-box';
 import type { JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../settings/currencies/currency';
 import type { UnpaidDays } from '../payment-records';
@@ -27,6 +28,10 @@ export interface PaymentServices {
   cachedCurrencies?: () => Promise<readonly Currency[]>;
   /** The factory box; raises on any failure. */
   factoryBox: () => Promise<{ id: number }>;
+  /** The mill's box kept on the device: learnt online, paid from offline. */
+  millBox?: { remember(id: number): void; recall(): number | null };
+  /** What the device knows of the user's own box. */
+  ownBox?: () => OwnBox;
   roles: () => readonly string[];
   /** None: online. */
   isOnline?: () => Promise<boolean>;
@@ -154,16 +159,28 @@ export class WorkerPaymentController {
     });
   }
 
+  /**
+   * The mill's box (online from the server and kept, offline the kept one) and the box preset: the
+   * mill's for an administrator without a box of their own, or, offline, without one known, since
+   * the server refuses an accountant's box they do not have.
+   */
   async loadBoxes(): Promise<void> {
+    let millBox = this.offline ? (this.services.millBox?.recall() ?? 0) : 0;
     if (!this.offline) {
       try {
-        const box = await this.services.factoryBox();
-        runInAction(() => (this.factoryBoxId = box.id));
+        millBox = (await this.services.factoryBox()).id;
+        this.services.millBox?.remember(millBox);
       } catch {
         // Without the factory box only the accountant's box can be paid from.
       }
     }
-    runInAction(() => (this.boxType = ACCOUNTANT_BOX));
+    const own = this.services.ownBox?.() ?? { known: false };
+    const withoutOwnBox = own.known ? own.id === null : this.offline;
+    runInAction(() => {
+      if (millBox !== 0) this.factoryBoxId = millBox;
+      this.boxType =
+        this.mayUseFactoryBox && this.factoryBoxId !== 0 && withoutOwnBox ? FACTORY_BOX : ACCOUNTANT_BOX;
+    });
   }
 
   setBoxType(type: string): void {

@@ -47,10 +47,12 @@ async function wages({ workers = { data: staff }, unpaid, post, roles = ['accoun
     return {};
   });
   const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
+  const remembered: number[] = [];
   const controller = new DailyWagesController({
     repository,
     fetchCurrencies: async () => new Right(currencies),
     factoryBox: async () => ({ id: 31 }),
+    millBox: { remember: (id) => void remembered.push(id) },
     roles: () => roles,
     t,
     timers: new ManualTimers(new Date(2025, 4, 20, 9).getTime()),
@@ -59,7 +61,7 @@ async function wages({ workers = { data: staff }, unpaid, post, roles = ['accoun
   await settle();
   await settle();
   const posts = () => client.sent.filter((r) => r.method === 'POST');
-  return { client, controller, posts };
+  return { client, controller, posts, remembered };
 }
 
 const byId = (c: DailyWagesController, id: number) => c.workers.find((w) => w.id === id)!;
@@ -232,5 +234,7 @@ describe('paying daily wages', () => {
     await tick(admin.controller, 3);
     await admin.controller.payWages();
     expect(admin.posts()[0]?.body).toMatchObject({ account_box_type: 'factory_box', account_box_id: 31 });
+    // Kept on the device, so a wage paid offline later can come out of the mill's box.
+    expect(admin.remembered).toEqual([31]);
   });
 });

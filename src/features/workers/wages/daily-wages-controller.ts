@@ -20,6 +20,8 @@ export interface WagesServices {
   fetchCurrencies: () => Promise<Either<Failure, Currency[]>>;
   /** The factory box; raises on any failure. */
   factoryBox: () => Promise<{ id: number }>;
+  /** Where the mill's box is kept once learnt, for a payment made offline later. */
+  millBox?: { remember(id: number): void };
   roles: () => readonly string[];
   t: Translate;
   timers?: Timers;
@@ -115,6 +117,7 @@ export class DailyWagesController {
   async loadFactoryBox(): Promise<void> {
     try {
       const box = await this.services.factoryBox();
+      this.services.millBox?.remember(box.id);
       runInAction(() => (this.factoryBoxId = box.id));
     } catch {
       // Without it, payments from the factory box go without its id.
