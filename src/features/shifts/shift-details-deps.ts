@@ -60,6 +60,8 @@ export interface DetailsSettlementStore {
 export interface DetailsReferenceCache {
   cachedFactorySettings(): Promise<{ key: string; value: string | null }[]>;
   cachedCurrencies(): Promise<{ id: number; code: string }[]>;
+  /** The mill's production lines as the device keeps them. */
+  cachedProductionLines?(): Promise<ProductionLine[]>;
 }
 
 export interface ActionGuard {
