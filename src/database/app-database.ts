@@ -261,6 +261,14 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   },
   // Grades kept before it read as not fixed until the next refresh fetches them again.
   { to: 12, run: (m, db) => m.addColumns(db.cacheOliveQualities, ['is_system']) },
+  // Rows kept before it name their person through the device's copies alone, as before.
+  {
+    to: 14,
+    run: async (m, db) => {
+      for (const t of [db.localShiftParticipants, db.localShiftSettlementLines])
+        await m.addColumns(t, ['person_name']);
+    },
+  },
 ];
 
 /**

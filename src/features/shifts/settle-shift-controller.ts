@@ -20,9 +20,9 @@ import {
   settlementPreview,
   SettlementRefusal,
   sumOliveKg,
-  type SettlementParticipantInput,
   type SettlementPreviewRow,
 } from './settlement-arithmetic';
+import type { NamedParticipantInput } from './settlement-local-store';
 import type { SettlementBody } from './settlements-api';
 
 /** Oil kilograms are typed with at most 8 figures before the point, prices with 6. */
@@ -42,7 +42,7 @@ export interface OfflineSettler {
   loadMirrorOfServerShift(serverShiftId: number): Promise<Settlement | null>;
   settleServerShiftOffline(request: {
     serverShiftId: number;
-    inputs: readonly SettlementParticipantInput[];
+    inputs: readonly NamedParticipantInput[];
     totalOilKg: string;
     pressingPricePerKg: string;
     oilPurchasePricePerKg: string;
@@ -383,6 +383,7 @@ export class SettleShiftController {
           personId: p.personId,
           personLocalId: '',
           oliveAmountKg: p.oliveAmountKg,
+          personName: p.personName,
         })),
         totalOilKg: totalOil,
         pressingPricePerKg: pressing,

@@ -416,6 +416,7 @@ export class ShiftDetailsController {
           personId: p.personId,
           personLocalId: '',
           oliveAmountKg: p.oliveAmountKg,
+          personName: p.personName,
         })),
         totalOilKg: figures.totalOil,
         pressingPricePerKg: figures.pressing,
