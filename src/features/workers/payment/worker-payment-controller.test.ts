@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ForbiddenException, NetworkException } from '../../../core/failure/exceptions';
+import { ForbiddenException, NetworkException, ValidationException } from '../../../core/failure/exceptions';
 import { Right } from '../../../core/result/either';
 import { ManualTimers } from '../../../platform/clock/manual';
 import type { SqlDriver } from '../../../platform/sql/contract';
@@ -208,6 +208,20 @@ describe('the payment', () => {
     const [first, retry, next] = posts().map((r) => (r.body as { local_uuid: string }).local_uuid);
     expect(retry).toBe(first);
     expect(next).not.toBe(first);
+  });
+
+  it.each([
+    ['the amount', 'amount', '<exceeds_dues>'],
+    ['another field', 'notes', 'The notes are too long.'],
+  ])("says a server's refusal of %s in the interface's language where it can", async (_name, field, shown) => {
+    const refusal = field === 'amount' ? 'The amount exceeds the dues.' : 'The notes are too long.';
+    const { controller } = await payment({
+      post: () => ({ throws: new ValidationException('x', new Map([[field, [refusal]]])) }),
+    });
+    await controller.start(worker());
+    fill(controller, '10');
+    expect(await controller.submit()).toBe(false);
+    expect(controller.error).toBe(shown);
   });
 
   it('pays from the factory box only for an administrator', async () => {

@@ -14,7 +14,7 @@ import type { Currency } from '../../settings/currencies/currency';
 import type { UnpaidDays } from '../payment-records';
 import { isWorker, readDecimalOrZero, type Worker } from '../worker';
 import type { WorkersRepository } from '../workers-api';
-import { fitsDues, readAmountOrZero } from './amounts';
+import { fitsDues, paymentRefusalText, readAmountOrZero } from './amounts';
 import type { WorkerPaymentLocalStore } from './worker-payment-local-store';
 
 export const ACCOUNTANT_BOX = 'accountant_box';
@@ -345,7 +345,7 @@ export class WorkerPaymentController {
     const result = await this.services.repository.createPayment(fields.workerId, body);
     if (result.isLeft()) {
       runInAction(() => {
-        this.error = describeFailure(result.value, this.t);
+        this.error = paymentRefusalText(result.value, this.t);
         this.saving = false;
       });
       return false;
