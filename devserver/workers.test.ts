@@ -274,6 +274,18 @@ describe('wages', () => {
     },
   );
 
+  it('sets no limit on dues of zero or less: nothing recorded yet, or everything paid', async () => {
+    const idle = await newWorker({ wage_type: 'daily', salary_amount: '150' });
+    expect((await pay(idle['id'], { amount: '50' })).status).toBe(201);
+    const paidUp = await newWorker({ wage_type: 'daily', salary_amount: '150' });
+    await present(paidUp['id'], '2026-01-14');
+    expect((await pay(paidUp['id'], { amount: '151' })).status).toBe(422);
+    expect((await pay(paidUp['id'], { amount: '150' })).status).toBe(201);
+    expect((await pay(paidUp['id'], { amount: '20' })).status).toBe(201);
+    const after = (await call('GET', `/${paidUp['id']}/unpaid-days`, accountant())).json['data'];
+    expect([after.amount, after.payable]).toEqual(['-20.00', false]);
+  });
+
   it('takes a wage out of the paying box once, whatever number of times it is sent', async () => {
     const samir = await newWorker({ wage_type: 'daily', salary_amount: '150' });
     await present(samir['id'], '2026-01-14');

@@ -340,7 +340,8 @@ export type PaymentFields = Omit<WagePayment, 'id' | 'factoryId' | 'workerId' | 
 
 /**
  * A wage payment body: an amount above zero, a deduction and a bonus of zero or more, a currency of
- * the company, a box the caller may pay from; and, for a worker with a wage, no more than is due.
+ * the company, a box the caller may pay from; and, for a worker with a wage and something due, no
+ * more than is due.
  */
 export function readPayment(
   caller: Caller,
@@ -398,9 +399,10 @@ export function readPayment(
     notes: textField(body['notes']),
   };
   // What leaves the dues: the amount handed over and the deduction; a bonus raises the limit. The
-  // dues are in the wage's currency: a payment in another is not held against them.
+  // dues are in the wage's currency: a payment in another is not held against them. Dues of zero or
+  // less (nothing recorded, or everything paid) set no limit.
   const due = currencyId === duesCurrencyOf(caller, worker) ? duesOf(caller, worker).amount : null;
-  if (due !== null && fields.amount + fields.deduction - fields.bonus > due)
+  if (due !== null && due > 0n && fields.amount + fields.deduction - fields.bonus > due)
     return { field: 'amount', message: 'The amount exceeds the dues.' };
   return fields;
 }

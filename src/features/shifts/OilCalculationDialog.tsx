@@ -13,6 +13,7 @@ import Select from '@mui/material/Select';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { AppButtonVariant } from '../../core/enums';
 import { formatAmount, formatMoney, normalizeAmountText } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
@@ -28,6 +29,7 @@ import {
   type OilUnit,
 } from './oil-calculation';
 import type { ProductionLine } from './settlement';
+import { percentText } from './shift-figures';
 
 export interface OilCalculationDialogProps {
   initialTotalOilKg: string | null;
@@ -159,7 +161,10 @@ export const OilCalculationDialog = observer(function OilCalculationDialog(props
                       <bdi>{p.displayName}</bdi>
                     </Typography>
                     <Typography variant="caption" color="text.secondary">
-                      <bdi>{`${formatMoney(p.oliveKg, '0.00')} ${t('kg')} • ${participantPercentage(p.oliveKg, total)}%`}</bdi>
+                      <bdi>{`${formatMoney(p.oliveKg, '0.00')} ${t('kg')} • `}</bdi>
+                      <bdi dir="ltr">
+                        {percentText(FixedDecimal.parse(participantPercentage(p.oliveKg, total)))}
+                      </bdi>
                     </Typography>
                   </Box>
                   <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>

@@ -74,6 +74,11 @@ class Server {
 class FakeStore implements CardLineStore {
   readonly saved: LineEntriesRequest[] = [];
   readonly payouts: JsonObject[] = [];
+  readonly payments: JsonObject[] = [];
+  async addPayment(request: Parameters<CardLineStore['addPayment']>[0]) {
+    this.payments.push({ ...request });
+    return `P${this.payments.length}`;
+  }
   async saveEntries(request: LineEntriesRequest) {
     this.saved.push(request);
   }
@@ -484,6 +489,45 @@ describe('saving the card', () => {
     expect(sent).toEqual(['6.0000']);
   });
 
+  it('offline, a line the server holds keeps its cash payments on the device, by settlement and person', async () => {
+    const store = new FakeStore();
+    const { controller: c, server } = await loaded(serverLine(), { store, online: false });
+    enter(c, { cash: [['USD', '50'], ['SYP', '130000']] });
+    expect(await c.save()).toBe(true);
+    expect(server.calls).toEqual([]);
+    expect(store.payments).toEqual(
+      [
+        ['1', '50', '1.000000', '50.00'],
+        ['2', '130000', '0.000077', '10.00'],
+      ].map(([currency, amount, rate, baseAmount]) => ({
+        lineLocalUuid: null,
+        settlementId: 9,
+        personId: 301,
+        currencyId: Number(currency),
+        amount,
+        paymentMethod: 'cash',
+        date: '2026-01-10',
+        vesicleTypeId: null,
+        containerCount: null,
+        rate,
+        baseAmount,
+      })),
+    );
+    expect(text(c.recordedPaid)).toBe('60.00');
+  });
+
+  it.each<[string, Entries]>([
+    ['containers', { cash: [['USD', '5']], containers: [[7, '2']] }],
+    ['oil', { oilKg: '2' }],
+    ['a discount', { discount: true }],
+  ])('offline, a line the server holds refuses %s, sending and keeping nothing', async (_name, entries) => {
+    const store = new FakeStore();
+    const { controller: c, server } = await loaded(serverLine(), { store, online: false });
+    enter(c, entries);
+    expect(await c.save()).toBe(false);
+    expect([c.errorText, server.calls, store.payments]).toEqual(['offline_action_unavailable', [], []]);
+  });
+
   it('a line kept on the device needs the local store', async () => {
     const { controller: c } = await loaded(serverLine({ localUuid: 'L1' }));
     enter(c, { cash: [['USD', '5']] });
@@ -553,6 +597,14 @@ describe('refunds and removals', () => {
       },
     ]);
     expect(c.refundAmountText).toBe('');
+  });
+
+  it('a refund on a line the server holds is refused offline, before anything is sent', async () => {
+    const { controller: c, server } = await loaded(serverLine({ remaining: '-5.00' }), { online: false });
+    c.setRefundAmount('5');
+    c.setRefundCurrency('USD');
+    expect(await c.refund()).toBe(false);
+    expect([c.errorText, server.calls]).toEqual(['offline_action_unavailable', []]);
   });
 
   it('server-only removals are refused offline', async () => {

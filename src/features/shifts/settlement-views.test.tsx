@@ -51,11 +51,12 @@ describe('the oil-calculation dialog', () => {
   it('stays disabled without oil, then previews shares and returns 4-decimal figures', async () => {
     const { results, oil, confirm } = open([new ProductionLine(4, 'خط 1', 1, null, true)]);
     expect(confirm.disabled).toBe(true);
-    expect(shares()).toEqual(['أبو أحمد300.00 kg • 30.00%-', 'محمد700.00 kg • 70.00%-']);
+    // The percentages read as the shifts list writes them ("30%", not "30.00%").
+    expect(shares()).toEqual(['أبو أحمد300.00 kg • 30%-', 'محمد700.00 kg • 70%-']);
     fireEvent.change(oil, { target: { value: '200' } });
     expect(shares()).toEqual([
-      'أبو أحمد300.00 kg • 30.00%60.00 oil_share',
-      'محمد700.00 kg • 70.00%140.00 oil_share',
+      'أبو أحمد300.00 kg • 30%60.00 oil_share',
+      'محمد700.00 kg • 70%140.00 oil_share',
     ]);
     fireEvent.click(confirm);
     expect(results).toEqual([
