@@ -14,7 +14,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { AppBarSyncActions } from './SyncIndicators';
 import type { MenuAction } from './ActionMenu';
 import { LazyActionMenu } from './lazy-action-menu';
-import { useKitNavigation } from './kit-context';
+import { leaveAction, useKitNavigation } from './kit-context';
 import { openNavigationMenuLabel } from './platform-texts';
 import { mediaMinWidth } from './tokens';
 
@@ -98,6 +98,8 @@ export function AppTopBar({
   const nav = useKitNavigation();
   const canGoBack = nav?.canGoBack() ?? false;
   const showMenu = onMenu !== undefined && !canGoBack;
+  // With nothing below it and no menu, the screen's way out is home.
+  const leave = showMenu ? undefined : leaveAction(nav);
   const menuLabel = openNavigationMenuLabel(i18n.language);
   const roomy = useMediaQuery(mediaMinWidth(FOLD_BELOW), { noSsr: true });
   const folded = !roomy && foldingActions.length > 1;
@@ -112,9 +114,9 @@ export function AppTopBar({
             </IconButton>
           </Tooltip>
         )}
-        {!showMenu && canGoBack && (
+        {leave && (
           <Tooltip title={t('back')}>
-            <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav?.back()}>
+            <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={leave}>
               <ArrowBack sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
             </IconButton>
           </Tooltip>

@@ -2,7 +2,7 @@ import { localWriteFailureText } from '../../sync/outbox';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../core/failure/describe';
-import type { Failure } from '../../core/failure/failures';
+import { NotFoundFailure, type Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
 import {
@@ -88,6 +88,8 @@ export class SettleShiftController {
   isLoading = true;
   isSaving = false;
   hasError = false;
+  /** No shift to settle: none was named, or the server knows none by that id. */
+  notFound = false;
   totalOilText = '';
   pressingPriceText = '';
   oilPriceText = '';
@@ -110,6 +112,7 @@ export class SettleShiftController {
       isLoading: observable,
       isSaving: observable,
       hasError: observable,
+      notFound: observable,
       totalOilText: observable,
       pressingPriceText: observable,
       oilPriceText: observable,
@@ -144,6 +147,7 @@ export class SettleShiftController {
     } else {
       runInAction(() => {
         this.hasError = true;
+        this.notFound = true;
         this.isLoading = false;
       });
     }
@@ -155,6 +159,7 @@ export class SettleShiftController {
     runInAction(() => {
       if (result.isRight()) this.shift = result.value;
       else this.hasError = true;
+      this.notFound = result.isLeft() && result.value instanceof NotFoundFailure;
       this.isLoading = false;
     });
     if (result.isRight()) void this.load();
