@@ -47,7 +47,7 @@ describe('trading in Chromium', () => {
 
     const newTrade = async (moduleLabel: string) => {
       await list.chooseModule(moduleLabel);
-      await list.addButton().click();
+      await list.openNewTrade();
       await form.waitForOpen();
     };
     const saveAndBack = async () => {
@@ -165,7 +165,7 @@ describe('trading in Chromium', () => {
     const form = new TradingFormScreen(page, texts);
     await list.open();
     await list.chooseModule(texts.oil_loose);
-    await list.addButton().click();
+    await list.openNewTrade();
     await form.waitForOpen();
 
     // The scale has no network: the person and the sale are kept on the device.
@@ -183,7 +183,7 @@ describe('trading in Chromium', () => {
     await form.notice(texts.trading_success).waitFor();
     await page.waitForURL((url) => url.pathname === '/trading');
     await list.offlineBanner().waitFor();
-    expect(await list.addButton().count()).toBe(0);
+    expect(await list.offersNewTrade()).toBe(false);
 
     // Still on the device after a reload without the network.
     await page.reload();

@@ -11,6 +11,8 @@ import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { isolatedRuns } from '../core/text/bidi-text';
 import { AppBarSyncActions } from './SyncIndicators';
 import type { MenuAction } from './ActionMenu';
 import { LazyActionMenu } from './lazy-action-menu';
@@ -85,6 +87,40 @@ function ActionsMenu({ actions }: { actions: readonly TopBarAction[] }) {
   );
 }
 
+/**
+ * The title, where the isolates it carries (an identifier such as a receipt's number, an amount, a
+ * date) never break across lines: the title wraps between its words, not inside "R-2026-0046".
+ */
+function TitleText({ title }: { title: string }) {
+  const runs = isolatedRuns(title);
+  if (!runs.some((run) => run.isolated)) return <>{title}</>;
+  return (
+    <>
+      {runs.map((run, i) =>
+        run.isolated ? (
+          <Box key={i} component="span" sx={{ whiteSpace: 'nowrap' }}>
+            {run.text}
+          </Box>
+        ) : (
+          run.text
+        ),
+      )}
+    </>
+  );
+}
+
+/** The settings entry of a page's folding actions: the settings screen on top. */
+export function useSettingsAction(): TopBarAction {
+  const { t } = useTranslation();
+  const nav = useKitNavigation();
+  return {
+    key: 'settings',
+    label: t('settings'),
+    icon: <SettingsOutlined />,
+    onSelect: () => nav?.open('/settings'),
+  };
+}
+
 export function AppTopBar({
   title,
   actions,
@@ -134,7 +170,7 @@ export function AppTopBar({
             overflow: 'hidden',
           }}
         >
-          {title}
+          <TitleText title={title} />
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <AppBarSyncActions onRefresh={onRefresh} />

@@ -138,8 +138,8 @@ const MoneyLedgerAction = lazy(async () => {
   const ledgerPeriod = () =>
     registry.maybeFind(SettlementLedgerController)?.datePeriod ?? { from: null, to: null };
   return {
-    default: function LedgerBookAction() {
-      return <Action ledgerPeriod={ledgerPeriod} />;
+    default: function LedgerBookAction({ bindOpen }: { bindOpen?: (open: (() => void) | null) => void }) {
+      return <Action ledgerPeriod={ledgerPeriod} bindOpen={bindOpen} />;
     },
   };
 });
@@ -174,9 +174,9 @@ const homeSections = {
       <MoneyBox open={open} />
     </Suspense>
   ),
-  moneyLedgerAction: () => (
+  moneyLedgerAction: (bindOpen: (open: (() => void) | null) => void) => (
     <Suspense fallback={null}>
-      <MoneyLedgerAction />
+      <MoneyLedgerAction bindOpen={bindOpen} />
     </Suspense>
   ),
   ledger: () => (
