@@ -83,7 +83,8 @@ describe('the dashboard: the season at a glance', () => {
         texts.records,
         texts.settings,
       ]);
-      expect(await dashboard.columns()).toBe(size === narrow ? 3 : 5);
+      // Four beside the side rail: the grid counts its columns from its own width.
+      expect(await dashboard.columns()).toBe(size === narrow ? 3 : 4);
       await shoot(page, 'season', language, size);
       await expectAccessible(page, 'dashboard');
 
@@ -179,10 +180,12 @@ describe('the feature tiles at each width', () => {
   let session: Session | undefined;
   afterEach(async () => session?.close());
 
+  // From 1240 the side rail takes part of the screen: the grid beside it has less than 1240.
   it.each([
     [{ width: 330, height: 720 }, 3],
     [{ width: 899, height: 900 }, 4],
-    [{ width: 1240, height: 900 }, 5],
+    [{ width: 1240, height: 900 }, 4],
+    [{ width: 1280, height: 900 }, 4],
   ])('%j: %i columns', async (size, columns) => {
     const texts = textsOf('ar');
     session = await startJourney(size, 'ar');

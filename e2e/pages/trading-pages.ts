@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { Texts } from './login-page';
+import { ScreenBar } from './screen-bar';
 
 /** "/trading" and the money tab's trading section: the trades of a module, page by page. */
 export class TradingListScreen {
@@ -39,8 +40,13 @@ export class TradingListScreen {
     await this.waitForLoaded();
   }
 
-  addButton() {
-    return this.page.getByRole('button', { name: this.texts.new_trade }).filter({ visible: true });
+  /** The bar's "new trade", an icon or on a phone an entry of its "more" menu. */
+  async openNewTrade() {
+    await new ScreenBar(this.page, this.texts).runAction(this.texts.new_trade);
+  }
+
+  async offersNewTrade() {
+    return (await new ScreenBar(this.page, this.texts).actionNames()).includes(this.texts.new_trade);
   }
 
   cards() {

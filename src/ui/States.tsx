@@ -6,8 +6,10 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { AppButtonVariant } from '../core/enums';
 import { AppButton } from './AppButton';
+import { leaveAction, useKitNavigation } from './kit-context';
 import { BRAND_GREEN } from './tokens';
 import { kitRoles } from './theme-roles';
 
@@ -80,6 +82,21 @@ export function EmptyStateView({ message, icon }: EmptyStateViewProps) {
         </Typography>
       }
     />
+  );
+}
+
+/**
+ * A screen opened without the record it shows (by its address, or with one that is gone): says so,
+ * and offers the way out, back or home.
+ */
+export function MissingRecordView({ message }: { message: string }) {
+  const { t } = useTranslation();
+  const leave = leaveAction(useKitNavigation());
+  return (
+    <Box data-testid="missing-record" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <EmptyStateView message={message} icon={<SearchOffOutlined />} />
+      {leave && <AppButton label={t('back')} variant={AppButtonVariant.outline} onPressed={leave} />}
+    </Box>
   );
 }
 

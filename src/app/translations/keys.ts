@@ -717,6 +717,7 @@ export const translationKeys = [
   'account_locked',
   'forbidden',
   'not_found',
+  'record_not_found',
   'validation_error',
   'cache_error',
   'required_field',

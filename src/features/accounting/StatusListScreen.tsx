@@ -1,4 +1,4 @@
-import { memo, type Key, type ReactNode } from 'react';
+import { memo, useEffect, type Key, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -56,6 +56,8 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
   children,
 }: StatusListScreenProps<T>) {
   const { t } = useTranslation();
+  // The controller outlives the screen while a form sits above it; back here, the list reloads.
+  useEffect(() => controller.shownAgain(), [controller]);
 
   const state = controller.loading ? (
     <LoadingView message={t('loading')} />

@@ -113,15 +113,13 @@ function FeatureTile({
 /** The features of the roles as tiles, as many to a row as the width it has allows. */
 export function FeatureGrid({
   tiles,
-  screenWidth,
   onOpen,
 }: {
   tiles: readonly FeatureTileSpec[];
-  screenWidth: number;
   onOpen: (route: string) => void;
 }) {
   const [ref, width] = useAvailableWidth<HTMLDivElement>();
-  const geometry = tileGeometry(screenWidth, width);
+  const geometry = tileGeometry(width);
   return (
     <Box
       ref={ref}

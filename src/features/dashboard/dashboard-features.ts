@@ -58,7 +58,7 @@ export function buildDashboardFeatures(roles: RoleList): FeatureTileSpec[] {
 
 export const TILE_GAP = 12;
 
-/** The grid's columns for the screen's width. */
+/** The grid's columns for the width the grid has. */
 export function gridColumns(width: number): number {
   if (width >= 1240) return 5;
   if (width >= 600) return 4;
@@ -66,14 +66,16 @@ export function gridColumns(width: number): number {
 }
 
 /**
- * The columns follow the screen's width, as the other screens' breakpoints do; each tile takes its
- * share of the width the grid has, and is compact (and lower) below 104.
+ * The columns follow the width the grid has, not the screen's: beside the side rail the grid has
+ * less. Each tile takes its share of that width, and is compact (and lower) below 104.
  */
-export function tileGeometry(
-  screenWidth: number,
-  gridWidth: number = screenWidth,
-): { columns: number; width: number; height: number; compact: boolean } {
-  const columns = gridColumns(screenWidth);
+export function tileGeometry(gridWidth: number): {
+  columns: number;
+  width: number;
+  height: number;
+  compact: boolean;
+} {
+  const columns = gridColumns(gridWidth);
   const tileWidth = (gridWidth - (columns - 1) * TILE_GAP) / columns;
   const compact = tileWidth < 104;
   return { columns, width: tileWidth, height: compact ? 104 : 116, compact };
