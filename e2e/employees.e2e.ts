@@ -80,11 +80,12 @@ describe('employees: adding, resetting and removing staff, and the activity log'
       const page = session.page;
       const tenant = await newTenant(session.baseUrl, `staff-${language}-${size.width}`);
       const recorder = nameOf(tenant, 'recorder');
-      await signInTo(session, tenant.emails.company_admin, { role: 'company_admin', language });
+      const home = await signInTo(session, tenant.emails.company_admin, { role: 'company_admin', language });
 
-      // The list is reached by its address; every card of the company's staff is there.
+      // The list is reached from the menu; every card of the company's staff is there.
       const list = new EmployeesPage(page, texts);
-      await list.open();
+      await home.openLink('/employees');
+      await list.waitForOpen();
       expect(await list.names()).toEqual(expect.arrayContaining([recorder, nameOf(tenant, 'accountant')]));
       await page.screenshot({ path: shot('list', language, size.width), animations: 'disabled' });
       await accessible(page, 'employees list');
@@ -262,9 +263,13 @@ describe('employees: adding, resetting and removing staff, and the activity log'
     const idOf = await ids();
 
     // A mill administrator manages the accountants and recorders of the mill, no one above them.
-    await signInTo(session, tenant.emails.factory_admin, { role: 'factory_admin', language: 'en' });
+    const home = await signInTo(session, tenant.emails.factory_admin, {
+      role: 'factory_admin',
+      language: 'en',
+    });
     const list = new EmployeesPage(page, texts);
-    await list.open();
+    await home.openLink('/employees');
+    await list.waitForOpen();
     expect(await list.menuEntries(nameOf(tenant, 'recorder'))).toEqual([
       texts.change_password,
       texts.edit,
