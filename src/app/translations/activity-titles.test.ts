@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loggedRecordTypes } from '../../../devserver/model/activity-log';
 import { ActivityLogEntry } from '../../features/users/activity-log-entry';
-import { entityTitle } from '../../features/users/activity-log-texts';
+import { codedValueKeys, entityTitle } from '../../features/users/activity-log-texts';
 import { translationTables } from './index';
 
 // Every record type the server's log names is titled in words, in each language: a missing key
@@ -19,5 +19,9 @@ describe('the activity log’s record titles', () => {
       entityTitle(ActivityLogEntry.fromJson({ subject_type: type }), t).startsWith('log_entity_'),
     );
     expect(raw).toEqual([]);
+  });
+
+  it.each(Object.entries(translationTables))('and the words of their coded values are in %s', (_, table) => {
+    expect(codedValueKeys().filter((key) => !(key in table))).toEqual([]);
   });
 });
