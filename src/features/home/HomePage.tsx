@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../ui/Tooltip';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { PageBody } from '../../ui/PageBody';
+import { PageBody, ScreenMain } from '../../ui/PageBody';
 import { EmptyStateView } from '../../ui/States';
 import { useKitNavigation, type SessionRoles } from '../../ui/kit-context';
 import { AppNavigationContext } from '../../ui/navigation';
@@ -152,22 +152,24 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
         actions={actions}
         onRefresh={section === MoneySection.batches ? sections.refreshBatches : undefined}
       />
-      {order
-        .filter((which) => shown.has(which))
-        .map((which) => (
-          <Box
-            key={which}
-            data-testid={`money-section-${which}`}
-            sx={{
-              display: which === section ? 'flex' : 'none',
-              flexDirection: 'column',
-              flex: 1,
-              minHeight: 0,
-            }}
-          >
-            {content(which)}
-          </Box>
-        ))}
+      <ScreenMain>
+        {order
+          .filter((which) => shown.has(which))
+          .map((which) => (
+            <Box
+              key={which}
+              data-testid={`money-section-${which}`}
+              sx={{
+                display: which === section ? 'flex' : 'none',
+                flexDirection: 'column',
+                flex: 1,
+                minHeight: 0,
+              }}
+            >
+              {content(which)}
+            </Box>
+          ))}
+      </ScreenMain>
     </Box>
   );
 });

@@ -20,6 +20,7 @@ import { WorkerLogController } from './worker-log-controller';
 import { WorkerLogTab } from './WorkerLogTab';
 import { WorkersController } from './workers-controller';
 import { WorkersListTab } from './WorkersListTab';
+import { ScreenMain } from '../../../ui/PageBody';
 
 function Action({ title, icon, onClick }: { title: string; icon: ReactNode; onClick: () => void }) {
   return (
@@ -104,9 +105,11 @@ export const WorkersPage = observer(function WorkersPage({ embedded = false }: {
         actions={actions}
         onRefresh={() => (showsList ? list : log).refresh()}
       />
-      <OfflineBanner />
-      {section(WorkerSection.list, <WorkersListTab controller={list} mayEdit={mayEdit} />)}
-      {section(WorkerSection.log, <WorkerLogTab controller={log} />)}
+      <ScreenMain>
+        <OfflineBanner />
+        {section(WorkerSection.list, <WorkersListTab controller={list} mayEdit={mayEdit} />)}
+        {section(WorkerSection.log, <WorkerLogTab controller={log} />)}
+      </ScreenMain>
     </Box>
   );
 });
