@@ -145,6 +145,19 @@ describe('employees: adding, resetting and removing staff, and the activity log'
       await list.remove(recorder);
       await list.notice(texts.employee_removed).waitFor();
 
+      // The mill's other accountant becomes its manager in one save, with the manager's permissions.
+      const promoted = nameOf(tenant, 'accountant');
+      await list.reveal(promoted);
+      await list.choose(promoted, 'edit');
+      await form.waitForOpen();
+      await form.waitForPermissions();
+      await form.chooseRole('factory_admin');
+      await page.getByRole('checkbox', { name: texts.perm_factory_wipe }).waitFor();
+      await form.save();
+      await list.waitForOpen();
+      await list.reveal(promoted);
+      expect(await list.card(promoted).textContent()).toContain(texts.role_factory_admin);
+
       // What she was given is on her card's operations: nothing yet, she has done nothing.
       const sheet = await list.openOperations(accountant);
       await sheet.getByText(texts.employee_operations_empty, { exact: true }).waitFor();

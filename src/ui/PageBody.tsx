@@ -19,6 +19,9 @@ export interface PageBodyProps {
 /** Whether a screen's main part is already drawn above: a page body inside it is no second one. */
 const InsideMain = createContext(false);
 
+/** Whether this is drawn inside a screen's main part, where no other main part may start. */
+export const useInsideMain = (): boolean => useContext(InsideMain);
+
 /**
  * A screen's main part where more than the page body belongs to it (a search row, filters or tabs
  * above the list): everything below the app bar, once, the page body inside it included. A screen

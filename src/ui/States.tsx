@@ -8,6 +8,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { AppButtonVariant } from '../core/enums';
 import { AppButton } from './AppButton';
+import { useInsideMain } from './PageBody';
 import { BRAND_GREEN } from './tokens';
 import { kitRoles } from './theme-roles';
 
@@ -115,6 +116,7 @@ export interface LoadingViewProps {
 }
 
 export function LoadingView({ message, fullPage = false }: LoadingViewProps) {
+  const insideMain = useInsideMain();
   const column = (
     <Box
       role="status"
@@ -132,7 +134,7 @@ export function LoadingView({ message, fullPage = false }: LoadingViewProps) {
   if (!fullPage) return <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>{column}</Box>;
   return (
     <Box
-      component="main"
+      component={insideMain ? 'div' : 'main'}
       sx={{
         minHeight: '100vh',
         display: 'flex',
