@@ -151,6 +151,8 @@ describe('employees: adding, resetting and removing staff, and the activity log'
       await list.choose(promoted, 'edit');
       await form.waitForOpen();
       await form.waitForPermissions();
+      // Her account has no user name yet; the form asks for one.
+      await form.field(texts.employee_username).fill(`manager.${tenant.companyId}`);
       await form.chooseRole('factory_admin');
       await page.getByRole('checkbox', { name: texts.perm_factory_wipe }).waitFor();
       await form.save();
