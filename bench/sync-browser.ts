@@ -1,7 +1,9 @@
 // Pushing 5,000 queued operations in Chromium: the sync engine in the page, its database behind the
 // app's own worker on OPFS (a persistent profile), posting to the stand-in server that serves the
 // page, beside a bare fetch loop posting the same bodies to the same server, in rounds of alternating
-// order. The server forgets the operations it took before each round. A build with the test hooks.
+// order. The engine is driven twice: by a loop that calls it until the outbox is empty, and by the
+// app's own coordinator, timed from the moment the connection comes back until nothing is left. The
+// server forgets the operations it took before each round. A build with the test hooks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,15 +42,26 @@ try {
     await page.evaluate((o) => window.__pushBench!.prepare(o), options);
     return page.evaluate(() => window.__pushBench!.engine());
   };
+  const coordinatorRound = async (): Promise<PushRound> => {
+    forget();
+    await page.evaluate((o) => window.__pushBench!.prepare(o), options);
+    return page.evaluate(() => window.__pushBench!.coordinator());
+  };
   const bareRound = async (): Promise<PushRound> => {
     forget();
     return page.evaluate(() => window.__pushBench!.bare());
   };
   // A first engine round, untimed, gives the bodies the bare loop posts.
   await engineRound();
-  const runs = await alternate(ROUNDS, { engine: engineRound, bare: bareRound });
+  const runs = await alternate(ROUNDS, {
+    engine: engineRound,
+    coordinator: coordinatorRound,
+    bare: bareRound,
+  });
   const engine = summarize(runs.engine!.map((r) => r.ms));
   const engineHttp = summarize(runs.engine!.map((r) => r.httpMs));
+  const coordinator = summarize(runs.coordinator!.map((r) => r.ms));
+  const coordinatorHttp = summarize(runs.coordinator!.map((r) => r.httpMs));
   const bare = summarize(runs.bare!.map((r) => r.ms));
   const span = (s: typeof engine) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`;
   console.log(machineLine());
@@ -57,8 +70,11 @@ try {
   );
   console.log(`sync engine:     ${span(engine)} min/median/max`);
   console.log(`  of which HTTP: ${span(engineHttp)}`);
+  console.log(`app coordinator: ${span(coordinator)} min/median/max, from the connection coming back`);
+  console.log(`  of which HTTP: ${span(coordinatorHttp)}`);
   console.log(`bare fetch loop: ${span(bare)}`);
   console.log(`engine / bare: ${verdict(engine.median / bare.median, 1.5)}`);
+  console.log(`coordinator / bare: ${verdict(coordinator.median / bare.median, 3)}`);
 } finally {
   await context.close();
   await server.close();

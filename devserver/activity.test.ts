@@ -46,11 +46,17 @@ describe('the log of the mill’s writes', () => {
   let server: DevServerApp;
   let tenant: Tenant;
 
-  async function call(method: string, path: string, body?: unknown) {
+  async function call(
+    method: string,
+    path: string,
+    body?: unknown,
+    as = tenant.emails.factory_admin,
+    factoryId = tenant.factoryId,
+  ) {
     const login = await server.app.request('/api/v1/auth/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: tenant.emails.factory_admin, password: demoSettings().password }),
+      body: JSON.stringify({ email: as, password: demoSettings().password }),
     });
     const { token } = (await login.json()) as Json;
     const reply = await server.app.request(`/api/v1${path}`, {
@@ -59,7 +65,7 @@ describe('the log of the mill’s writes', () => {
         'content-type': 'application/json',
         authorization: `Bearer ${token}`,
         'x-company-id': String(tenant.companyId),
-        'x-factory-id': String(tenant.factoryId),
+        'x-factory-id': String(factoryId),
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
@@ -115,5 +121,33 @@ describe('the log of the mill’s writes', () => {
       entry!['new_values']['name'],
       entry!['user']['name'],
     ]).toEqual(['created', 'App\\Models\\Person', 'Abu Ali', expect.stringContaining('factory_admin')]);
+  });
+
+  it('files a company-wide write under a mill the writer reaches, and refuses one named from another mill', async () => {
+    // A second mill of the company, run by the same company administrator but not by the recorder.
+    const other = server.state.newId();
+    server.state.factories.push({ id: other, companyId: tenant.companyId, name: 'Other', slug: null });
+    const person = (factoryId: number) =>
+      call(
+        'POST',
+        `/companies/${tenant.companyId}/persons`,
+        { name: 'Abu Ali' },
+        tenant.emails.recorder,
+        factoryId,
+      );
+    expect((await person(other)).status).toBe(403);
+    expect((await person(tenant.factoryId)).status).toBe(201);
+    const filed = server.state.activity.entries.map((e) => [e.subjectType, e.factoryId, e.newValues['name']]);
+    expect(filed).toEqual([['App\\Models\\Person', tenant.factoryId, 'Abu Ali']]);
+    // Whoever reaches both mills files it under the one they name.
+    const owner = await call(
+      'POST',
+      `/companies/${tenant.companyId}/persons`,
+      { name: 'Umm Ali' },
+      tenant.emails.company_admin,
+      other,
+    );
+    expect(owner.status).toBe(201);
+    expect(server.state.activity.ofFactory(other).map((e) => e.newValues['name'])).toEqual(['Umm Ali']);
   });
 });

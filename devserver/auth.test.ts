@@ -145,6 +145,8 @@ describe('session endpoints', () => {
     );
     expect(bad.status).toBe(422);
     expect(Object.keys(bad.json['errors'])).toEqual(['current_password', 'new_password']);
+    // The client words this refusal itself.
+    expect(bad.json['reason']).toBe('current_password_wrong');
     const password = loginOf('recorder').password;
     const ok = await call(
       'POST',

@@ -85,12 +85,26 @@ export const sum = (values: readonly Decimal[]): Decimal => values.reduce((a, b)
 // ASCII before sending, so a server that meets them refuses them).
 const PLAIN = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
-/** A number a client sent (decimal text or a JSON number), or null when it is none. */
+/** Whether a value is a plain number whose millionths lie beyond the 64-bit count a decimal is. */
+export function isTooLarge(value: unknown): boolean {
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  if (typeof text !== 'string' || !PLAIN.test(text.trim())) return false;
+  const [whole = '', fraction = ''] = text.trim().replace(/^[+-]/, '').split('.');
+  return BigInt(`${whole === '' ? '0' : whole}${fraction.padEnd(6, '0').slice(0, 6)}`) > MAX_RAW;
+}
+
+/**
+ * A number a client sent (decimal text or a JSON number), or null when it is none, or one too
+ * large to hold: such a value is refused, never kept as the largest one.
+ */
 export function readDecimal(value: unknown): Decimal | null {
   if (typeof value === 'number') return Number.isFinite(value) ? readDecimal(String(value)) : null;
-  if (typeof value !== 'string' || !PLAIN.test(value.trim())) return null;
+  if (typeof value !== 'string' || !PLAIN.test(value.trim()) || isTooLarge(value)) return null;
   return parseDecimal(value.trim().replace(/^\+/, ''));
 }
+
+/** Whether a computed value (a product, a sum) still fits a decimal. */
+export const fitsDecimal = (value: bigint): boolean => value <= MAX_RAW && value >= -MAX_RAW;
 
 /** Field name → messages, as a 422 reply carries them. */
 export type FieldErrors = Record<string, string[]>;
@@ -122,7 +136,7 @@ export function amountField(
   }
   const value = readDecimal(raw);
   if (value === null) {
-    errors[key] = [`The ${key} must be a number.`];
+    errors[key] = [isTooLarge(raw) ? `The ${key} is too large.` : `The ${key} must be a number.`];
     return null;
   }
   if (value < 0n || (!rule.zero && value === 0n)) {
@@ -149,7 +163,9 @@ export function decimalTextField(
   if (value === undefined || value === null) return null;
   const read = typeof value === 'string' ? readDecimal(value) : null;
   if (read === null || read < 0n) {
-    errors[key] = [`The ${key} must be a decimal number of zero or more.`];
+    errors[key] = [
+      isTooLarge(value) ? `The ${key} is too large.` : `The ${key} must be a decimal number of zero or more.`,
+    ];
     return null;
   }
   return value as string;

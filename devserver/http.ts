@@ -22,6 +22,22 @@ export function errorJson(c: Context, status: number, message: string, errors?: 
   return c.json(body, status as 400);
 }
 
+/**
+ * A refusal the client words in the user's language: `reason` names it, the message is for anyone
+ * who reads the reply otherwise.
+ */
+export function refusalJson(
+  c: Context,
+  status: number,
+  reason: string,
+  message: string,
+  errors?: Record<string, string[]>,
+) {
+  const body: Record<string, unknown> = { message, reason };
+  if (errors) body['errors'] = errors;
+  return c.json(body, status as 400);
+}
+
 /** Reads a JSON object body; anything else reads as an empty object. */
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
@@ -84,7 +100,12 @@ export const PAGE_SIZE = 20;
 export const WHOLE_LIST = 100;
 
 /** One page of `items`, with the paging meta the client's page reader expects; at most `maxPerPage` a page. */
-export function pageOf<T>(c: Context, items: readonly T[], defaultPerPage = PAGE_SIZE, maxPerPage = WHOLE_LIST) {
+export function pageOf<T>(
+  c: Context,
+  items: readonly T[],
+  defaultPerPage = PAGE_SIZE,
+  maxPerPage = WHOLE_LIST,
+) {
   return pageBuilt(c, items, (item) => item, defaultPerPage, maxPerPage);
 }
 
@@ -112,13 +133,27 @@ export function pageBuilt<T, J>(
   };
 }
 
-/** For routes under /companies/:companyId: the account must belong to that company. */
+/**
+ * For routes under /companies/:companyId: the account must belong to that company. A write names
+ * the mill it is made from in "X-Factory-Id", and the log files it there: a mill of the company the
+ * account does not reach is refused.
+ */
 export const companyScope: MiddlewareHandler<ApiEnv> = async (c, next) => {
+  const { state, account } = c.var;
   const companyId = pathId(c, 'companyId');
-  if (companyId === null || !c.var.state.companies.some((x) => x.id === companyId)) {
+  if (companyId === null || !state.companies.some((x) => x.id === companyId)) {
     return errorJson(c, 404, 'Company not found');
   }
-  if (!c.var.state.canReachCompany(c.var.account, companyId)) return errorJson(c, 403, 'Forbidden');
+  if (!state.canReachCompany(account, companyId)) return errorJson(c, 403, 'Forbidden');
+  const named = headerScope(c)?.factoryId;
+  if (
+    c.req.method !== 'GET' &&
+    named !== undefined &&
+    state.factory(named)?.companyId === companyId &&
+    !state.canReachFactory(account, companyId, named)
+  ) {
+    return errorJson(c, 403, 'Forbidden');
+  }
   await next();
 };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openMill } from './model/mills';
 import { createTenant, type Tenant } from './test-tenants';
 import { appCalls, syncOp, type AppCalls } from './testing/app';
 import type { Loose } from './testing/calls';
@@ -8,6 +9,10 @@ import type { Loose } from './testing/calls';
 
 const ROLES = ['company_admin', 'factory_admin', 'accountant', 'recorder', 'super_admin'] as const;
 type Role = (typeof ROLES)[number];
+
+/** Beside the roles, a member of the company who holds none. */
+type Reader = Role | 'member';
+const READERS: Reader[] = [...ROLES, 'member'];
 
 const STAFF: Role[] = ['company_admin', 'factory_admin', 'accountant'];
 const WITH_RECORDER: Role[] = [...STAFF, 'recorder'];
@@ -21,17 +26,32 @@ class Mill {
   box = 0;
 
   constructor(readonly app: AppCalls) {
-    this.tenant = createTenant(app.server.state, 'roles');
+    const state = app.server.state;
+    this.tenant = createTenant(state, 'roles');
     app.where = this.tenant;
+    const recorder = state.findLogin(this.tenant.emails.recorder)!;
+    state.accounts.push({
+      ...structuredClone(recorder),
+      id: state.newId(),
+      email: this.memberEmail,
+      username: null,
+      roles: [],
+      companyIds: [this.tenant.companyId],
+      factoryRoles: [],
+    });
   }
 
+  get memberEmail() {
+    return `member.${this.tenant.companyId}@tenant.test`;
+  }
   get path() {
     return `/companies/${this.tenant.companyId}/${this.tenant.factoryId}`;
   }
-  login(role: Role) {
+  login(role: Reader) {
+    if (role === 'member') return this.memberEmail;
     return role === 'super_admin' ? 'super' : this.tenant.emails[role];
   }
-  async as(role: Role, method: string, path: string, body?: unknown) {
+  async as(role: Reader, method: string, path: string, body?: unknown) {
     return this.app.call(method, path, this.login(role), body);
   }
   async start() {
@@ -496,5 +516,220 @@ describe('each operation through POST /sync is answered FORBIDDEN to every role 
       const [result] = await mill.app.push(mill.login(role), [op]);
       expect(result).toMatchObject({ status: 'error', code: 'INVALID_OPERATION' });
     }
+  });
+});
+
+interface ReadCase {
+  name: string;
+  allowed: Reader[];
+  path(mill: Mill): string | Promise<string>;
+}
+
+const EVERY_ROLE: Reader[] = [...WITH_RECORDER, 'super_admin'];
+const company = (m: Mill) => `/companies/${m.tenant.companyId}`;
+
+const READ_CASES: ReadCase[] = [
+  { name: 'the shifts', allowed: EVERY_ROLE, path: (m) => `${m.path}/shifts` },
+  { name: 'a shift', allowed: EVERY_ROLE, path: async (m) => `${m.path}/shifts/${await m.shift()}` },
+  { name: 'the persons', allowed: EVERY_ROLE, path: (m) => `${company(m)}/persons` },
+  {
+    name: "a person's operations",
+    allowed: EVERY_ROLE,
+    path: (m) => `${company(m)}/persons/${m.person}/operations`,
+  },
+  { name: 'the seasons', allowed: EVERY_ROLE, path: (m) => `${m.path}/seasons` },
+  { name: 'the mill prices', allowed: EVERY_ROLE, path: (m) => `${m.path}/factory-settings/defaults` },
+  { name: 'the settlements', allowed: [...STAFF, 'super_admin'], path: (m) => `${m.path}/settlements` },
+  { name: 'the payments', allowed: [...STAFF, 'super_admin'], path: (m) => `${m.path}/payments` },
+];
+
+describe('reads answer the roles whose screens show them, and nobody without a role', () => {
+  it.each(READ_CASES)('$name', async ({ allowed, path }) => {
+    const mill = await new Mill(appCalls()).start();
+    const target = await path(mill);
+    const answered: Reader[] = [];
+    for (const role of READERS) {
+      const { status } = await mill.as(role, 'GET', target);
+      if (status === 200) answered.push(role);
+      else expect(status, role).toBe(403);
+    }
+    expect(answered).toEqual(READERS.filter((r) => allowed.includes(r)));
+  });
+
+  it('refuses every read under a company to a member with no role, but the list of its mills', async () => {
+    const mill = await new Mill(appCalls()).start();
+    const open = ['/api/v1/companies/:companyId/factories'];
+    const reads = new Set(
+      mill.app.server.app.routes
+        .filter((r) => r.method === 'GET' && r.path.startsWith('/api/v1/companies/:companyId/'))
+        .map((r) => r.path)
+        .filter((path) => !open.includes(path)),
+    );
+    expect(reads).toContain('/api/v1/companies/:companyId/:factoryId/shifts');
+    const answered: string[] = [];
+    for (const route of reads) {
+      const path = route
+        .replace('/api/v1', '')
+        .replace(':companyId', String(mill.tenant.companyId))
+        .replace(':factoryId', String(mill.tenant.factoryId))
+        .replace(/:\w+/g, '1');
+      const { status } = await mill.as('member', 'GET', path);
+      if (status !== 403) answered.push(`${route}: ${status}`);
+    }
+    expect(answered).toEqual([]);
+  });
+
+  it("shows a person's history only from the mills the reader holds a role in", async () => {
+    const mill = await new Mill(appCalls()).start();
+    const state = mill.app.server.state;
+    const other = { id: state.newId(), companyId: mill.tenant.companyId, name: 'Other', slug: null };
+    state.factories.push(other);
+    openMill(state, other);
+    for (const factoryId of [mill.tenant.factoryId, other.id]) {
+      const path = `${company(mill)}/${factoryId}/trading`;
+      expect((await mill.as('company_admin', 'POST', path, mill.tradeBody())).status).toBe(201);
+    }
+    const millsSeen = async (role: Reader) => {
+      const reply = await mill.as(role, 'GET', `${company(mill)}/persons/${mill.person}/operations`);
+      const ids = (reply.json['data'] as Loose[]).map((o) => o['ref_id'] as number);
+      return new Set(ids.map((id) => state.trades.trades.find((t) => t.id === id)?.factory_id));
+    };
+    expect(await millsSeen('recorder')).toEqual(new Set([mill.tenant.factoryId]));
+    expect(await millsSeen('company_admin')).toEqual(new Set([mill.tenant.factoryId, other.id]));
+  });
+});
+
+/** A write that moves cash: over REST, or as a device's operation. */
+type CashWrite = { path: string; body: Loose } | { table: string; payload: Loose };
+
+interface CashCase {
+  name: string;
+  /** Makes what the write needs, and gives the write. */
+  prepare(mill: Mill): Promise<CashWrite>;
+}
+
+const lineCash = async (m: Mill) => ({
+  shift_settlement_line_id: (await m.line())['id'],
+  amount: '5',
+  currency_id: 1,
+});
+
+const CASH_CASES: CashCase[] = [
+  {
+    name: 'a paid trade',
+    prepare: async (m) => ({ path: `${m.path}/trading`, body: { ...m.tradeBody(), payment_status: 'paid' } }),
+  },
+  {
+    name: 'a payment on a trade',
+    prepare: async (m) => {
+      const made = await m.as('factory_admin', 'POST', `${m.path}/trading`, m.tradeBody());
+      return { path: `${m.path}/trading/${made.json['data'].id}/pay`, body: { amount: '100' } };
+    },
+  },
+  {
+    name: 'a paid trade from a device',
+    prepare: async (m) => ({
+      table: 'trading_transaction',
+      payload: { ...m.tradeBody(), payment_status: 'paid' },
+    }),
+  },
+  {
+    name: 'a cash payment on a line',
+    prepare: async (m) => ({ path: `${m.path}/payments`, body: await lineCash(m) }),
+  },
+  {
+    name: 'a refund on a line',
+    prepare: async (m) => ({ path: `${m.path}/payouts`, body: await lineCash(m) }),
+  },
+  {
+    name: 'a cash payment on a line from a device',
+    prepare: async (m) => {
+      const line = await m.line();
+      return {
+        table: 'payment',
+        payload: {
+          shift_settlement_id: line['shift_settlement_id'],
+          person_id: m.person,
+          currency_id: 1,
+          amount: '5',
+        },
+      };
+    },
+  },
+];
+
+/** Sends a write as `login`: whether it went through, else how it was refused. */
+async function sendCash(m: Mill, login: string, write: CashWrite): Promise<string> {
+  if ('path' in write) {
+    const reply = await m.app.call('POST', write.path, login, write.body);
+    return reply.status < 300 ? 'done' : `${reply.status} ${reply.json['reason']}`;
+  }
+  const [result] = await m.app.push(login, [
+    syncOp(write.table, 'create', m.uuid(write.table), write.payload),
+  ]);
+  return result?.['status'] === 'success' ? 'done' : `${result?.['code']} ${result?.['message']}`;
+}
+
+describe('money a caller moves goes to a box the caller may operate, or is refused', () => {
+  /** Each caller, by e-mail or user name, with the box that should take the money: none, for one without a box. */
+  async function movers(m: Mill): Promise<[string, string, number | null][]> {
+    const state = m.app.server.state;
+    const boxless = `boxless.${m.tenant.companyId}@tenant.test`;
+    const accountant = state.findLogin(m.tenant.emails.accountant)!;
+    state.accounts.push({ ...structuredClone(accountant), id: state.newId(), email: boxless });
+    const username = `new-accountant-${m.tenant.companyId}`;
+    const made = await m.as('company_admin', 'POST', `/companies/${m.tenant.companyId}/users`, {
+      name: 'New accountant',
+      username,
+      password: 'secret1',
+      password_confirmation: 'secret1',
+      role: 'accountant',
+      factory_id: m.tenant.factoryId,
+    });
+    // An accountant added on the employees screen gets a box of his own, as the seeded ones have.
+    const madeBox = state.ledger.accountantBoxOf(m.tenant.factoryId, made.json['data'].id);
+    expect(madeBox?.userId).toBe(made.json['data'].id);
+    return [
+      ['an accountant without a box', boxless, null],
+      ['an accountant with his box', m.tenant.emails.accountant, m.box],
+      ['an accountant made on the employees screen', username, madeBox!.id],
+      [
+        'the mill administrator',
+        m.tenant.emails.factory_admin,
+        state.ledger.factoryBox(m.tenant.factoryId)!.id,
+      ],
+    ];
+  }
+
+  it.each(CASH_CASES)('$name', async ({ prepare }) => {
+    const mill = await new Mill(appCalls()).start();
+    const state = mill.app.server.state;
+    for (const [who, login, box] of await movers(mill)) {
+      const write = await prepare(mill);
+      const kept = structuredClone({ trades: state.trades.trades, entries: state.settlements.entries });
+      const from = state.ledger.movements.length;
+      const outcome = await sendCash(mill, login, write);
+      const boxes = state.ledger.movements.slice(from).map((m) => m.boxId);
+      if (box === null) {
+        const refusal =
+          'path' in write ? '403 no_own_box' : 'FORBIDDEN You have no cash box of your own in this mill.';
+        expect(outcome, who).toBe(refusal);
+        expect(boxes, who).toEqual([]);
+        expect({ trades: state.trades.trades, entries: state.settlements.entries }, who).toEqual(kept);
+      } else {
+        expect(outcome, who).toBe('done');
+        expect(boxes, who).toEqual([box]);
+      }
+    }
+  });
+
+  it('takes oil in payment from an accountant without a box: no cash moves', async () => {
+    const mill = await new Mill(appCalls()).start();
+    const state = mill.app.server.state;
+    const [, boxless] = (await movers(mill))[0]!;
+    const from = state.ledger.movements.length;
+    const oil = { ...(await lineCash(mill)), payment_method: 'oil' };
+    expect(await sendCash(mill, boxless, { path: `${mill.path}/payments`, body: oil })).toBe('done');
+    expect(state.ledger.movements.length).toBe(from);
   });
 });

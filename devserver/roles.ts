@@ -28,7 +28,8 @@ const millStaff = anyOf('company_admin', 'factory_admin', 'accountant');
 
 /**
  * Who may do what, as the screens of each subsystem offer it; every write of the server, over REST
- * and through POST /sync alike, names one of these, and anything that names none is refused.
+ * and through POST /sync alike, and every read of a company's or a mill's records names one of
+ * these, and anything that names none is refused. A member of a company with no role is refused all.
  */
 export const RULES = {
   /** Record a shift with its participants (the recorder weighs in the olives). */
@@ -73,6 +74,15 @@ export const RULES = {
   workersAccess: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
   /** Read the mill's activity log: not a recorder. */
   readRecords: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
+  /**
+   * Read the mill, its shifts, settings and lists (seasons, lines, grades, containers, rates): every
+   * role of the mill, as the shift form and the recorder's previous shifts need them.
+   */
+  readMill: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant', 'recorder'),
+  /** Read the company's persons and their history, in the mills one holds a role in: the traders screens. */
+  readPersons: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant', 'recorder'),
+  /** Read the mill's settlements and what was paid on their lines: not a recorder, whose shift screen shows none. */
+  readSettlements: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
 } satisfies Record<string, RoleRule>;
 
 export type Action = keyof typeof RULES;

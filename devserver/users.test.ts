@@ -299,6 +299,25 @@ describe('adding and changing an employee', () => {
     ]);
   });
 
+  it('gives an accountant a box of his own in his mill, whether added as one or made one later', async () => {
+    const boxOf = (id: number) => server.state.ledger.accountantBoxOf(tenant.factoryId, id)?.userId;
+    const added = await call('company_admin', 'POST', users(), newEmployee());
+    const recorder = idOf('recorder');
+    expect(boxOf(recorder)).toBeUndefined();
+    await call('company_admin', 'POST', `${users()}/${recorder}/assign-role`, {
+      role: 'accountant',
+      factory_id: tenant.factoryId,
+    });
+    expect([boxOf(added.json['data']['id']), boxOf(recorder)]).toEqual([added.json['data']['id'], recorder]);
+    // Made one with the record, in the same step.
+    const other = idOf('factory_admin_2');
+    await call('company_admin', 'PUT', `${users()}/${other}`, {
+      role: 'accountant',
+      factory_id: tenant.factoryId,
+    });
+    expect(boxOf(other)).toBe(other);
+  });
+
   it('offers a mill administrator every permission but wiping the mill and removing users by default', async () => {
     const reply = await call('company_admin', 'GET', `${mill()}/permission-options?role=factory_admin`);
     const options = Object.values(reply.json['data'] as Record<string, Json[]>).flat();
@@ -308,6 +327,84 @@ describe('adding and changing an employee', () => {
     expect(Object.keys(accountant.json['data'])).not.toContain('factory');
     expect((await call('company_admin', 'GET', `${mill()}/permission-options?role=owner`)).status).toBe(422);
   });
+});
+
+describe('how an account signs in', () => {
+  const me = (token: string) =>
+    server.app.request('/api/v1/auth/me', { headers: { authorization: `Bearer ${token}` } });
+
+  /** The recorder of the tenant's mill who also runs another company. */
+  function sharedRecorder(): Account {
+    const recorder = server.state.findLogin(tenant.emails.recorder)!;
+    recorder.roles = ['company_admin'];
+    recorder.companyIds = [createTenant(server.state, 'elsewhere').companyId];
+    return recorder;
+  }
+
+  it.each([
+    ['a new password', { password: 'taken-1', password_confirmation: 'taken-1' }],
+    ['a new e-mail', { email: 'taken@elsewhere.test' }],
+    ['a new user name', { username: 'taken' }],
+    ['a disabled status', { status: 'inactive' }],
+  ])('refuses a company administrator %s for an account of another company too', async (_, change) => {
+    const shared = sharedRecorder();
+    const before = structuredClone(shared);
+    const reply = await call('company_admin', 'PUT', `${users()}/${shared.id}`, {
+      name: 'Renamed',
+      ...change,
+    });
+    expect([reply.status, reply.json['reason']]).toEqual([403, 'shared_account']);
+    expect(server.state.findLogin(tenant.emails.recorder)).toEqual(before);
+    expect((await login(tenant.emails.recorder)).status).toBe(200);
+  });
+
+  it('lets a company administrator change the rest of a shared account, and the service’s administrator all', async () => {
+    const shared = sharedRecorder();
+    // The employee form sends the sign-in fields as they stand with every change.
+    const unchanged = { email: shared.email, status: 'active', name: 'Renamed', phone: '0993' };
+    const renamed = await call('company_admin', 'PUT', `${users()}/${shared.id}`, unchanged);
+    expect([renamed.status, shared.name, shared.phone]).toEqual([200, 'Renamed', '0993']);
+    const reset = await call('super', 'PUT', `${users()}/${shared.id}`, {
+      password: 'by-super',
+      password_confirmation: 'by-super',
+    });
+    expect(reset.status).toBe(200);
+    expect((await login(tenant.emails.recorder, 'by-super')).status).toBe(200);
+  });
+
+  it('ends the sessions of an account whose password someone else reset, not the resetter’s', async () => {
+    const employee = await login(tenant.emails.accountant);
+    const admin = await login(tenant.emails.company_admin);
+    const reset = await server.app.request(`/api/v1${users()}/${idOf('accountant')}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${admin.token}` },
+      body: JSON.stringify({ password: 'reset-1', password_confirmation: 'reset-1' }),
+    });
+    expect(reset.status).toBe(200);
+    expect([(await me(employee.token)).status, (await me(admin.token)).status]).toEqual([401, 200]);
+    expect((await login(tenant.emails.accountant, 'reset-1')).status).toBe(200);
+  });
+
+  it.each([
+    ['without the current password', {}, 422],
+    ['with a wrong current password', { current_password: 'not-it' }, 422],
+    ['with the current password', { current_password: password }, 200],
+  ])(
+    'answers one’s own new password through the staff endpoint, sent %s, with %s',
+    async (_, current, status) => {
+      const admin = await login(tenant.emails.company_admin);
+      const reply = await server.app.request(`/api/v1${users()}/${idOf('company_admin')}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${admin.token}` },
+        body: JSON.stringify({ password: 'mine-22', password_confirmation: 'mine-22', ...current }),
+      });
+      expect(reply.status).toBe(status);
+      const changed = status === 200;
+      if (!changed) expect(((await reply.json()) as Json)['errors']).toHaveProperty('current_password');
+      expect((await login(tenant.emails.company_admin, 'mine-22')).status).toBe(changed ? 200 : 401);
+      expect((await me(admin.token)).status).toBe(200);
+    },
+  );
 });
 
 describe('the activity log', () => {

@@ -330,3 +330,36 @@ describe('employees: adding, resetting and removing staff, and the activity log'
     expect(await direct(session, tenant, recorder, 'GET', `/${tenant.factoryId}/activity-logs`)).toBe(403);
   }, 180_000);
 });
+
+describe('the activity log with long words', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it('keeps a name longer than the card inside its card on a phone', async () => {
+    const texts = textsOf('ar');
+    session = await start(narrow, 'ar');
+    const { page } = session;
+    const tenant = await newTenant(session.baseUrl, 'log-long-words');
+    const name = `olive.mill.company.accounts.${'x'.repeat(60)}@example-domain.com`;
+    expect(await direct(session, tenant, tenant.emails.company_admin, 'POST', '/persons', { name })).toBe(
+      201,
+    );
+    await signInTo(session, tenant.emails.company_admin, { role: 'company_admin', language: 'ar' });
+    const log = new ActivityLogPage(page, texts);
+    await log.open();
+    const card = log
+      .cards()
+      .filter({ hasText: name.slice(0, 20) })
+      .first();
+    await card.waitFor();
+    const outside = await card.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return [...element.querySelectorAll('*')]
+        .map((inner) => inner.getBoundingClientRect())
+        .filter((r) => r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1)).length;
+    });
+    expect(outside).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await page.screenshot({ path: shot('log-long-words', 'ar', narrow.width), animations: 'disabled' });
+  });
+});

@@ -177,6 +177,22 @@ describe('the data export: the whole mill as one report', () => {
     expect(await screen.generateButton().isDisabled()).toBe(true);
   });
 
+  it('offers an accountant only the sections he may read, and builds his report', async () => {
+    const texts = textsOf('en');
+    session = await startJourney(narrow, 'en');
+    const tenant = await newTreasuryTenant(session, 'export-accountant');
+    await makeSeason(session.baseUrl, tenant, SEASON);
+    await signIn(session, texts, 'en', tenant.emails.accountant);
+    const screen = await openExport(session.page, texts);
+    const offered = sectionLabels(texts).filter((label) => label !== texts.export_section_boxes);
+    for (const label of offered) expect(await screen.section(label).isChecked()).toBe(true);
+    expect(await screen.section(texts.export_section_boxes).count()).toBe(0);
+    await screen.generateButton().click();
+    const download = await screen.shareWhenReady();
+    expect(download.suggestedFilename()).toBe('kelvora-export-20260115.pdf');
+    expect(await screen.error().count()).toBe(0);
+  });
+
   it('keeps the period picked, and refuses a recorder', async () => {
     const texts = textsOf('en');
     session = await startJourney(narrow, 'en');

@@ -212,6 +212,21 @@ describe('pressing shifts in Chromium', () => {
     await session.page.goBack();
     await form.unsavedDialog().getByRole('button', { name: texts.cancel }).click();
     expect(new URL(session.page.url()).pathname).toBe('/shifts/new');
+    // Saving from the question: a refused save stays with its refusal, a mended one then leaves.
+    const thrown: string[] = [];
+    session.page.on('pageerror', (error) => thrown.push(error.message));
+    const saveFromQuestion = async () => {
+      await session!.page.goBack();
+      await form.unsavedDialog().getByRole('button', { name: texts.save, exact: true }).click();
+    };
+    await saveFromQuestion();
+    await form.unsavedDialog().waitFor({ state: 'detached' });
+    expect(await form.errorText()).toBe(texts.invalid_amount);
+    expect(new URL(session.page.url()).pathname).toBe('/shifts/new');
+    await form.participantRows().first().getByRole('textbox', { name: texts.kg }).fill('12');
+    await saveFromQuestion();
+    await new ShiftsListPage(session.page, texts).waitForOpen();
+    expect(thrown).toEqual([]);
   });
 
   it('prints the weighing slip of a previous shift', { tags: ['print'] }, async () => {

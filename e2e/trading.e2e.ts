@@ -224,6 +224,59 @@ describe('trading in Chromium', () => {
     expect(persons).toHaveLength(1);
   });
 
+  it('asks before the browser goes back from a new trade with changes, and each answer does what it says', async () => {
+    const texts = textsOf('en');
+    const started = await start('en', wide, 'trading-leave');
+    session = started.session;
+    const { page } = session;
+    const thrown: string[] = [];
+    page.on('pageerror', (error) => thrown.push(error.message));
+    await signInTo(session, started.tenant.emails.accountant, { role: 'accountant', language: 'en' });
+    const list = new TradingListScreen(page, texts);
+    const form = new TradingFormScreen(page, texts);
+    await list.open();
+    await list.chooseModule(texts.oil_loose);
+    const typeTrade = async () => {
+      await list.addButton().click();
+      await form.waitForOpen();
+      await form.pickPerson('سمير', 'سمير التاجر');
+      await form.direction(texts.buy);
+      await form.field(form.quantityLabel('kg')).fill('40');
+      await form.field(texts.price_per_unit).fill('2.5');
+    };
+    const backTo = async (answer: string) => {
+      await page.goBack();
+      await form.unsavedDialog().getByRole('button', { name: answer, exact: true }).click();
+      await form.unsavedDialog().waitFor({ state: 'detached' });
+    };
+    await list.addButton().click();
+    await form.waitForOpen();
+    await form.quickAdd(texts.new_person, ['سمير التاجر', '0991234567'], texts.person_saved);
+    await backTo(texts.discard);
+    await list.waitForLoaded();
+
+    // Staying keeps what was typed; saving from the question keeps the trade and then goes back.
+    await typeTrade();
+    await backTo(texts.cancel);
+    expect(await form.field(texts.price_per_unit).inputValue()).toBe('2.5');
+    await backTo(texts.save);
+    await form.notice(texts.trading_success).waitFor();
+    await page.waitForURL((url) => url.pathname === '/trading');
+    await list.waitForLoaded();
+    const kept = async () =>
+      (await tradesOf(session!, started.tenant, 'oil_loose')).map((t) => [t['quantity'], t['net_amount']]);
+    expect(await kept()).toEqual([['40.0000', '100.00']]);
+
+    // Discarding leaves without keeping anything.
+    await list.chooseModule(texts.oil_loose);
+    await typeTrade();
+    await backTo(texts.discard);
+    await page.waitForURL((url) => url.pathname === '/trading');
+    await list.waitForLoaded();
+    expect(await kept()).toHaveLength(1);
+    expect(thrown).toEqual([]);
+  });
+
   it("buys a settled participant's oil from their card: the form opens with the person and the oil, and the trade is held under that person", async () => {
     const texts = textsOf('ar');
     const started = await startJourney(['100']);

@@ -8,6 +8,18 @@ import type { SqlValue } from '../src/platform/sql/contract';
 import { openSession, type Session } from './fixture';
 import { expectAccessible } from './accessibility';
 import { DbProbePage } from './pages/db-probe-page';
+import {
+  millMoney,
+  narrow,
+  newTreasuryTenant,
+  signIn as signInToMill,
+  startJourney,
+  wide,
+} from './money-journey';
+import { AccountantBoxScreen } from './pages/treasury-pages';
+import { CapitalScreen } from './pages/money-pages';
+import { SettingsPage } from './pages/settings-page';
+import { stripIsolates } from '../src/core/text/bidi-text';
 import { HomePage } from './pages/home-page';
 import { LoginPage, textsOf, type Language } from './pages/login-page';
 import { UnsentWorkPage } from './pages/unsent-work-page';
@@ -108,6 +120,62 @@ async function queueState(probe: DbProbePage, id: string) {
     await probe.execute('SELECT "status" FROM "sync_queue" WHERE "local_uuid" = ? ORDER BY "id"', [id])
   ).rows.map((r) => r['status']);
 }
+
+describe('work recorded offline', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([
+    ['ar', narrow],
+    ['en', wide],
+  ] as const)(
+    '%s at %j: counted in the app bar and in settings at once, without a reload, until it is sent',
+    async (language, size) => {
+      const texts = textsOf(language);
+      session = await startJourney(size, language, { offlineReady: true });
+      const { page, context } = session;
+      const tenant = await newTreasuryTenant(session, `unsent-offline-${language}`);
+      const home = await signInToMill(session, texts, language, tenant.emails.accountant);
+      const view = new UnsentWorkPage(page, texts);
+      expect(await view.indicator().count()).toBe(0);
+
+      // A capital deposit from the accountant's own box, kept on the device.
+      if (size.width < 1240) await home.openDrawer();
+      await page.getByTestId('drawer-item-money-box').filter({ visible: true }).click();
+      const box = new AccountantBoxScreen(page, texts);
+      await box.waitForLoaded();
+      await box.action(texts.capital_deposit).click();
+      const capital = new CapitalScreen(page, texts);
+      await capital.waitForLoaded();
+      await context.setOffline(true);
+      await page.getByText(texts.offline_banner, { exact: true }).first().waitFor();
+      await capital.chooseCurrency('USD');
+      await capital.amount().fill('75');
+      await capital.saveButton(texts.capital_deposit).click();
+      await page.waitForURL((url) => url.pathname === '/home');
+
+      await view.refreshWithCount(1).waitFor();
+      await view.indicator().waitFor();
+      await home.openSettings();
+      const settings = new SettingsPage(page, texts);
+      await settings.waitForOpen();
+      // Once the run after the write has given up, the row says what waits.
+      await expect
+        .poll(async () => stripIsolates((await settings.syncStatus().textContent()) ?? ''))
+        .toBe(`${texts.pending_sync} (1)`);
+      await expectAccessible(page, 'unsent-work offline');
+      await view.openFromAppBar();
+      // Waiting is not refused: the screen says the server has refused nothing.
+      await view.emptyState().waitFor();
+
+      await context.setOffline(false);
+      await view.indicator().waitFor({ state: 'detached', timeout: 30_000 });
+      expect(await view.refreshWithCount(1).count()).toBe(0);
+      const held = await millMoney(session, tenant.factoryId);
+      expect(held.capital.map((c) => c.amount)).toEqual(['75.00']);
+    },
+  );
+});
 
 describe('work the server refused', () => {
   let session: Session | undefined;

@@ -167,10 +167,12 @@ export const recordWrites: MiddlewareHandler<ApiEnv> = async (c, next) => {
   const id = subject.id ?? (typeof reply['id'] === 'number' ? reply['id'] : null);
   const status = reply['status'];
   const action = subject.action === 'approved' && status === 'rejected' ? 'rejected' : subject.action;
+  // A company-wide write is filed under the mill it came from only when the caller reaches that mill.
   const factory = subject.factoryId === null ? undefined : state.factory(subject.factoryId);
+  const reached = factory !== undefined && state.canReachFactory(account, subject.companyId, factory.id);
   state.activity.record({
     companyId: subject.companyId,
-    factoryId: factory?.companyId === subject.companyId ? factory.id : null,
+    factoryId: reached ? factory.id : null,
     userId: account.id,
     action,
     subjectType: subject.model,

@@ -15,7 +15,7 @@ import type { Account } from '../stores/directory';
 import type { JsonRecord } from '../stores/reference';
 import type { EntryKind, EntryOf, LineEntry, StoredLine, StoredSettlement } from '../stores/settlements';
 import { inSettlementCurrency, purchaseJson } from './settlements';
-import { boxNamed, callerIn, mayOperate } from './treasury';
+import { NO_OWN_BOX, boxNamed, callerIn, cashBoxOf, mayOperate } from './treasury';
 
 // The money recorded on a settlement line (payments, refunds, discounts, oil payments, bought
 // containers), written the same way whether it came over REST or through POST /sync. Each entry
@@ -27,7 +27,8 @@ import { boxNamed, callerIn, mayOperate } from './treasury';
 
 export type Input = Record<string, unknown>;
 export type Found = { settlement: StoredSettlement; line: StoredLine };
-export type Refusal = { field: string; message: string };
+/** What is wrong with an entry; a `reason` marks a refusal of who sent it rather than of what they sent. */
+export type Refusal = { field: string; message: string; reason?: string };
 
 /** What an entry of a kind holds beyond the fields every entry has. */
 type Fields<K extends EntryKind> = Omit<
@@ -194,18 +195,21 @@ function inputOf(entry: LineEntry): Input {
 
 /**
  * The box cash of a line goes into or comes out of: the one the body names when its sender may
- * operate it, else the sender's own box in the mill, else the mill's box.
+ * operate it, else the sender's own (`cashBoxOf`: their box in the mill, or the mill's for its
+ * administrators); none when the sender has no box to use.
  */
 function cashBox(state: ServerState, found: Found, input: Input, account: Account): number | null {
-  const { company_id: companyId, factory_id: factoryId } = found.settlement;
+  const caller = callerIn(state, account, found.settlement.company_id, found.settlement.factory_id);
   if (input['account_box_type'] !== undefined && input['account_box_type'] !== null) {
-    const caller = callerIn(state, account, companyId, factoryId);
     const named = boxNamed(caller, input['account_box_type'], input['account_box_id'] ?? undefined);
     if (named && mayOperate(caller, named)) return named.id;
   }
-  const box = state.ledger.accountantBoxOf(factoryId, account.id) ?? state.ledger.factoryBox(factoryId);
-  return box?.id ?? null;
+  return cashBoxOf(caller)?.id ?? null;
 }
+
+/** Whether the entry hands over cash: a refund, or a payment in anything but oil. */
+const movesCash = (kind: EntryKind, fields: object) =>
+  kind === 'payout' || (kind === 'payment' && 'payment_method' in fields && fields.payment_method !== 'oil');
 
 /** Posts a cash entry to its box: a payment brings the money in, a refund takes it out. */
 export function postEntry(state: ServerState, entry: LineEntry): void {
@@ -239,6 +243,10 @@ export function addEntry<K extends EntryKind>(
 ): EntryOf<K> | Refusal {
   const fields = readers[kind](state, found, input);
   if (isRefusal(fields)) return fields;
+  const boxId = kind === 'payment' || kind === 'payout' ? cashBox(state, found, input, by.account) : null;
+  if (boxId === null && movesCash(kind, fields)) {
+    return { field: 'account_box_id', message: NO_OWN_BOX.message, reason: NO_OWN_BOX.reason };
+  }
   const entry = {
     ...fields,
     id: state.newId(),
@@ -248,7 +256,7 @@ export function addEntry<K extends EntryKind>(
     local_uuid: by.localUuid ?? null,
     created_by: by.account.id,
     created_at: state.now(found.settlement.factory_id).toISOString(),
-    ...(kind === 'payment' || kind === 'payout' ? { box_id: cashBox(state, found, input, by.account) } : {}),
+    ...(kind === 'payment' || kind === 'payout' ? { box_id: boxId } : {}),
   } as EntryOf<K>;
   state.settlements.addEntry(entry);
   postEntry(state, entry);

@@ -3,7 +3,7 @@ import type { ServerState } from '../state';
 import type { JsonRecord } from '../stores/reference';
 
 // A person's history as the traders' screens read it: every shift they pressed in, every trade,
-// payment, payout, receipt and container purchase of the company's mills, newest first.
+// payment, payout, receipt and container purchase of the mills asked for, newest first.
 
 const codeOf = (state: ServerState, companyId: number, currencyId: number | null) => {
   if (currencyId === null) return null;
@@ -18,9 +18,13 @@ interface Operation extends JsonRecord {
   date: string | null;
 }
 
-/** Every operation of the person in the company, newest first. */
-export function personOperations(state: ServerState, companyId: number, personId: number): Operation[] {
-  const mills = new Set(state.factories.filter((f) => f.companyId === companyId).map((f) => f.id));
+/** Every operation of the person in the company's mills of `mills`, newest first. */
+export function personOperations(
+  state: ServerState,
+  mills: ReadonlySet<number>,
+  companyId: number,
+  personId: number,
+): Operation[] {
   const out: Operation[] = [];
   for (const shift of state.shifts.shifts) {
     if (!mills.has(shift.factory_id)) continue;
@@ -93,7 +97,7 @@ export function personOperations(state: ServerState, companyId: number, personId
     }
   }
   for (const r of state.receipts.receipts) {
-    if (r.company_id !== companyId) continue;
+    if (r.company_id !== companyId || !mills.has(r.factory_id)) continue;
     const found = state.settlements.line(r.factory_id, r.shift_settlement_line_id);
     if (found?.line.person_id !== personId) continue;
     out.push({

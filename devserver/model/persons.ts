@@ -1,3 +1,5 @@
+import type { FieldErrors } from '../decimal';
+import { ACCOUNT_STATUSES, NAME_MAX, NOTE_MAX, lengthRefusal } from '../fields';
 import type { ServerState } from '../state';
 import type { Person } from '../stores/persons';
 import type { JsonRecord } from '../stores/reference';
@@ -24,6 +26,34 @@ export function personFields(body: Record<string, unknown>): JsonRecord {
     out[key] = typeof value === 'string' ? value.trim() : null;
   }
   return out;
+}
+
+/** The longest each text of a person may be. */
+const PERSON_LIMITS: Record<string, number> = {
+  name: NAME_MAX,
+  phone: NAME_MAX,
+  address: NAME_MAX,
+  trader_number: NAME_MAX,
+  type: NAME_MAX,
+  details: NOTE_MAX,
+  notes: NOTE_MAX,
+};
+
+/**
+ * What is wrong with a person's fields as `personFields` read them, by field; null when nothing
+ * is. A name is required whenever the fields carry one (always for a new person).
+ */
+export function personRefusal(fields: JsonRecord, isNew: boolean): FieldErrors | null {
+  const errors: FieldErrors = {};
+  if ((isNew || 'name' in fields) && !fields['name']) errors['name'] = ['The name field is required.'];
+  for (const [key, max] of Object.entries(PERSON_LIMITS)) {
+    const refusal = lengthRefusal(key, fields[key], max);
+    if (refusal && !errors[key]) errors[key] = [refusal];
+  }
+  const status = fields['account_status'];
+  if ('account_status' in fields && (typeof status !== 'string' || !ACCOUNT_STATUSES.includes(status)))
+    errors['account_status'] = ['The selected account status is invalid.'];
+  return Object.keys(errors).length > 0 ? errors : null;
 }
 
 /** A new person of the company with the given fields; a name, a status and a type are always set. */

@@ -59,6 +59,25 @@ export function mayManage(state: ServerState, actor: Account, companyId: number,
   );
 }
 
+/** Whether the account holds a role in a company other than `companyId`, as a whole or in a mill. */
+export function belongsElsewhere(state: ServerState, companyId: number, account: Account): boolean {
+  return (
+    account.companyIds.some((id) => id !== companyId) ||
+    account.factoryRoles.some((r) => state.factory(r.factoryId)?.companyId !== companyId)
+  );
+}
+
+/**
+ * Whether `actor`, who manages `target`, may also change how it signs in (password, e-mail, user
+ * name) and whether it may (its status). An account that works for another company too is not one
+ * company's to take over: only the account itself and the service's administrator change those.
+ */
+export function mayChangeSignIn(state: ServerState, actor: Account, companyId: number, target: Account) {
+  return (
+    actor === target || actor.roles.includes('super_admin') || !belongsElsewhere(state, companyId, target)
+  );
+}
+
 /** Whether `actor` may give `role` in mill `factoryId` of the company. */
 export function mayGive(
   state: ServerState,

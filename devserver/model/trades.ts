@@ -1,6 +1,8 @@
 import {
+  UNIT,
   ZERO,
   amountField,
+  fitsDecimal,
   money,
   multiply,
   parseDecimal,
@@ -9,15 +11,17 @@ import {
   type Decimal,
   type FieldErrors,
 } from '../decimal';
-import { isCalendarDate } from '../fields';
+import { NOTE_MAX, isCalendarDate, lengthRefusal } from '../fields';
 import { intOf, textOf } from '../http';
 import type { ServerState } from '../state';
 import type { Account } from '../stores/directory';
 import type { JsonRecord } from '../stores/reference';
 import type { StoredPacking, StoredTrade } from '../stores/trades';
+import { NoCashBox, callerIn, cashBoxOf } from './treasury';
 
 // Trades and packings over their store: what a request may set, the net amount and what remains to
-// pay, the money a paid trade moves in the box of whoever recorded it, and the JSON the API answers.
+// pay, the money a paid trade moves in the box of whoever recorded it (refused when they have none to
+// use), and the JSON the API answers.
 
 export const SERVER_MODULES = [
   'oil_vesicle',
@@ -222,8 +226,19 @@ function applyFields(
   const status = textOf(body['payment_status']) ?? 'paid';
   if (status !== 'paid' && status !== 'pending')
     errors['payment_status'] = ['The selected payment status is invalid.'];
+  const notesTooLong = lengthRefusal('notes', body['notes'], NOTE_MAX);
+  if (notesTooLong) errors['notes'] = [notesTooLong];
   if (Object.keys(errors).length > 0) return;
+  // A figure beyond what a decimal holds is refused, never posted as the largest one.
+  if (module !== 'empty_vesicle' && !fitsDecimal(((qty ?? ZERO) * (price ?? ZERO)) / UNIT)) {
+    errors['price_per_unit'] = ['The price times the quantity is too large.'];
+    return;
+  }
   const net = netOf(module, qty, price ?? ZERO, discount, shipping);
+  if (!fitsDecimal(net)) {
+    errors['shipping_amount'] = ['The net amount is too large.'];
+    return;
+  }
   if (net < ZERO) {
     errors['discount_amount'] = ['The discount may not be greater than the amount.'];
     return;
@@ -251,22 +266,25 @@ export function payTrade(caller: TradeCaller, t: StoredTrade, body: Record<strin
   if (amount !== null && amount > remainingOf(t))
     errors['amount'] = ['The amount exceeds the remaining balance.'];
   if (amount === null || Object.keys(errors).length > 0) throw new TradeRefused(errors);
+  const boxId = boxFor(caller, t, amount);
   t.paid_amount = money(parseDecimal(t.paid_amount) + amount);
   t.payment_status = remainingOf(t) === ZERO ? 'paid' : 'partially_paid';
-  postMoney(caller, t, amount);
+  postMoney(caller, t, amount, boxId);
 }
 
-/** The box a trade's money moves in: the recorder's own box, else the mill's. */
-function boxFor(caller: TradeCaller): number | null {
-  const ledger = caller.state.ledger;
-  const box =
-    ledger.accountantBoxOf(caller.factoryId, caller.account.id) ?? ledger.factoryBox(caller.factoryId);
-  return box?.id ?? null;
+/**
+ * The box the money of a trade moves in, found before anything is kept: the box of whoever records
+ * it (`cashBoxOf`); none when no money moves. Money with no box to go through is refused.
+ */
+function boxFor(caller: TradeCaller, t: StoredTrade, amount: Decimal): number | null {
+  if (amount === ZERO || t.currency_id === null) return null;
+  const box = cashBoxOf(callerIn(caller.state, caller.account, caller.companyId, caller.factoryId));
+  if (!box) throw new NoCashBox();
+  return box.id;
 }
 
 /** Money of a trade into the box (a sale) or out of it (a purchase). */
-function postMoney(caller: TradeCaller, t: StoredTrade, amount: Decimal): void {
-  const boxId = boxFor(caller);
+function postMoney(caller: TradeCaller, t: StoredTrade, amount: Decimal, boxId: number | null): void {
   if (boxId === null || amount === ZERO || t.currency_id === null) return;
   caller.state.ledger.post({
     boxId,
@@ -282,16 +300,20 @@ function postMoney(caller: TradeCaller, t: StoredTrade, amount: Decimal): void {
 
 /** Keeps a new trade and moves what was paid. */
 export function recordTrade(caller: TradeCaller, t: StoredTrade): StoredTrade {
+  const paid = parseDecimal(t.paid_amount);
+  const boxId = boxFor(caller, t, paid);
   caller.state.trades.trades.push(t);
-  postMoney(caller, t, parseDecimal(t.paid_amount));
+  postMoney(caller, t, paid, boxId);
   return t;
 }
 
 /** Puts an edited trade in place of the stored one; the money it moved is posted again. */
 export function replaceTrade(caller: TradeCaller, held: StoredTrade, changed: StoredTrade): void {
+  const paid = parseDecimal(changed.paid_amount);
+  const boxId = boxFor(caller, changed, paid);
   caller.state.ledger.unpost({ kind: 'trade', id: held.id });
   Object.assign(held, changed);
-  postMoney(caller, held, parseDecimal(held.paid_amount));
+  postMoney(caller, held, paid, boxId);
 }
 
 export function dropTrade(state: ServerState, t: StoredTrade): void {
@@ -398,6 +420,8 @@ export function readPacking(
   const quality = optionalReference(caller, merged, 'quality_id', 'olive-qualities', errors);
   const kg = amountField(merged, 'oil_quantity_kg', errors);
   const count = amountField(merged, 'vesicle_count', errors);
+  const notesTooLong = lengthRefusal('notes', body['notes'], NOTE_MAX);
+  if (notesTooLong) errors['notes'] = [notesTooLong];
   if (Object.keys(errors).length > 0 || kg === null || count === null || typeId === null)
     throw new TradeRefused(errors);
   return {

@@ -8,6 +8,7 @@ import {
   type Decimal,
   type FieldErrors,
 } from '../decimal';
+import { isCalendarDate } from '../fields';
 import { may, rolesAt } from '../roles';
 import type { ServerState } from '../state';
 import type { Account } from '../stores/directory';
@@ -52,6 +53,34 @@ export function mayRecord(caller: Caller, boxId: number): boolean {
   return box !== undefined && mayOperate(caller, box);
 }
 
+/** Why money a caller moves has no box: none of their own, and the mill's is not theirs to use. */
+export const NO_OWN_BOX = {
+  reason: 'no_own_box',
+  message: 'You have no cash box of your own in this mill.',
+} as const;
+
+/** Money the caller would move had no box to go through; nothing was kept. */
+export class NoCashBox extends Error {
+  readonly reason = NO_OWN_BOX.reason;
+
+  constructor() {
+    super(NO_OWN_BOX.message);
+  }
+}
+
+/**
+ * The box money a caller takes or pays by hand goes through (a trade's, a line's cash): their own
+ * box in the mill, else the mill's box when they may operate it (its administrators); none for
+ * anybody else, whose write is refused rather than moving a box that is not theirs.
+ */
+export function cashBoxOf(caller: Caller): TreasuryBox | null {
+  const ledger = caller.state.ledger;
+  const own = ledger.accountantBoxOf(caller.factoryId, caller.account.id);
+  if (own && mayOperate(caller, own)) return own;
+  const mill = ledger.factoryBox(caller.factoryId);
+  return mill && mayOperate(caller, mill) ? mill : null;
+}
+
 /** What a request body names as its box: the factory box by type alone, an accountant box by id or the caller's own. */
 export function boxNamed(caller: Caller, type: unknown, id: unknown): TreasuryBox | undefined {
   const ledger = caller.state.ledger;
@@ -61,7 +90,8 @@ export function boxNamed(caller: Caller, type: unknown, id: unknown): TreasuryBo
   return ledger.accountantBoxOf(caller.factoryId, caller.account.id);
 }
 
-export const day = /^\d{4}-\d{2}-\d{2}$/;
+/** A "yyyy-MM-dd" of a day that exists. */
+export const day = { test: isCalendarDate };
 
 // ---- views ----
 

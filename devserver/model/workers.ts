@@ -9,6 +9,7 @@ import {
   type Decimal,
   type FieldErrors,
 } from '../decimal';
+import { NAME_MAX, NOTE_MAX, isDateAndTime, lengthRefusal } from '../fields';
 import { may } from '../roles';
 import type { ServerState } from '../state';
 import type { JsonRecord } from '../stores/reference';
@@ -201,10 +202,25 @@ const textField = (value: unknown): string | null => {
   return trimmed === '' ? null : trimmed;
 };
 
+/** The first of the texts that is longer than its limit, as a refusal. */
+function tooLongText(body: Record<string, unknown>, limits: Record<string, number>): Refusal | null {
+  for (const [field, max] of Object.entries(limits)) {
+    const message = lengthRefusal(field, body[field], max);
+    if (message) return { field, message };
+  }
+  return null;
+}
+
+/** A worker note or the notes of a payment or an adjustment. */
+export const noteTooLong = (body: Record<string, unknown>, field: string) =>
+  tooLongText(body, { [field]: NOTE_MAX });
+
 /** A worker body as the form sends it; a refusal names the first field that is wrong. */
 export function readWorker(caller: Caller, body: Record<string, unknown>): WorkerFields | Refusal {
   const name = textField(body['name']);
   if (name === null) return { field: 'name', message: 'The name field is required.' };
+  const long = tooLongText(body, { name: NAME_MAX, phone: NAME_MAX, job_title: NAME_MAX, notes: NOTE_MAX });
+  if (long) return long;
   const errors: FieldErrors = {};
   const salary = amountField(body, 'salary_amount', errors, { money: true, zero: true, optional: true });
   const wageType = (body['wage_type'] ?? 'daily') as WageType;
@@ -314,8 +330,6 @@ export function duesOf(caller: Caller, worker: WorkerRecord): Dues {
 
 export type PaymentFields = Omit<WagePayment, 'id' | 'factoryId' | 'workerId' | 'createdBy' | 'createdAt'>;
 
-const PAID_AT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
-
 /**
  * A wage payment body: an amount above zero, a deduction and a bonus of zero or more, a currency of
  * the company, a box the caller may pay from; and, for a worker with a wage, no more than is due.
@@ -348,8 +362,15 @@ export function readPayment(
   if (typeof paymentDate !== 'string' || !day.test(paymentDate))
     return { field: 'payment_date', message: 'The payment date is not a date.' };
   const paidAt = body['paid_at'];
-  if (paidAt !== undefined && paidAt !== null && (typeof paidAt !== 'string' || !PAID_AT.test(paidAt)))
+  if (paidAt !== undefined && paidAt !== null && (typeof paidAt !== 'string' || !isDateAndTime(paidAt)))
     return { field: 'paid_at', message: 'The payment time is not a date and time.' };
+  const long = noteTooLong(body, 'notes');
+  if (long) return long;
+  for (const key of ['period_start', 'period_end']) {
+    const value = body[key];
+    if (typeof value === 'string' && value !== '' && !day.test(value))
+      return { field: key, message: `The ${key} is not a date.` };
+  }
   const period = (key: string) => {
     const value = body[key];
     return typeof value === 'string' && day.test(value) ? value : null;

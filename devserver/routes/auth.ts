@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
-import { authenticate, bearerToken, errorJson, jsonBody, type ApiEnv } from '../http';
+import { authenticate, bearerToken, errorJson, jsonBody, refusalJson, type ApiEnv } from '../http';
 import type { Account } from '../stores/directory';
+import { EMAIL } from '../fields';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 
 function text(value: unknown): string {
@@ -97,6 +97,9 @@ export function authRoutes(api: Hono<ApiEnv>): void {
       errors['new_password'] = [`The new password must be at least ${MIN_PASSWORD} characters.`];
     else if (text(body['new_password_confirmation']) !== next) {
       errors['new_password'] = ['The new password confirmation does not match.'];
+    }
+    if (errors['current_password']) {
+      return refusalJson(c, 422, 'current_password_wrong', 'The given data was invalid.', errors);
     }
     if (Object.keys(errors).length) return errorJson(c, 422, 'The given data was invalid.', errors);
     state.setPassword(account, next);

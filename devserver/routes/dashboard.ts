@@ -43,16 +43,22 @@ export const dashboardRoutes: RouteModule = (api) => {
     return c.json(pageOf(c, movements, 20));
   });
 
-  api.get('/companies/:companyId/factories/:factoryId', authenticate, factoryScope, (c) => {
-    const factory = c.var.state.factory(scopeOf(c).factoryId);
-    if (!factory) return errorJson(c, 404, 'Factory not found');
-    return c.json({
-      data: {
-        ...factoryJson(factory),
-        address: factory.address ?? null,
-        phone: factory.phone ?? null,
-        is_active: true,
-      },
-    });
-  });
+  api.get(
+    '/companies/:companyId/factories/:factoryId',
+    authenticate,
+    factoryScope,
+    allow('readMill'),
+    (c) => {
+      const factory = c.var.state.factory(scopeOf(c).factoryId);
+      if (!factory) return errorJson(c, 404, 'Factory not found');
+      return c.json({
+        data: {
+          ...factoryJson(factory),
+          address: factory.address ?? null,
+          phone: factory.phone ?? null,
+          is_active: true,
+        },
+      });
+    },
+  );
 };

@@ -69,7 +69,7 @@ function invoiceJson(c: ApiContext, rows: readonly JsonRecord[]): Record<string,
 export const factorySettingsRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId/factory-settings';
 
-  api.get(`${base}/defaults`, authenticate, factoryScope, (c) =>
+  api.get(`${base}/defaults`, authenticate, factoryScope, allow('readMill'), (c) =>
     c.json({ data: defaultsJson(c, rowsOf(c)) }),
   );
 
@@ -103,7 +103,9 @@ export const factorySettingsRoutes: RouteModule = (api) => {
     return c.json({ data: defaultsJson(c, rows) });
   });
 
-  api.get(`${base}/invoice`, authenticate, factoryScope, (c) => c.json({ data: invoiceJson(c, rowsOf(c)) }));
+  api.get(`${base}/invoice`, authenticate, factoryScope, allow('readMill'), (c) =>
+    c.json({ data: invoiceJson(c, rowsOf(c)) }),
+  );
 
   api.put(`${base}/invoice`, authenticate, factoryScope, allow('invoiceTexts'), async (c) => {
     const body = await jsonBody(c);

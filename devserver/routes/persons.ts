@@ -1,7 +1,16 @@
-import { authenticate, companyIdOf, companyScope, errorJson, jsonBody, pageOf, pathId } from '../http';
+import {
+  authenticate,
+  companyIdOf,
+  companyScope,
+  errorJson,
+  invalid,
+  jsonBody,
+  pageOf,
+  pathId,
+} from '../http';
 import { personOperations } from '../model/person-operations';
-import { newPerson, personFields } from '../model/persons';
-import { allow } from '../roles';
+import { newPerson, personFields, personRefusal } from '../model/persons';
+import { allow, may, rolesAt } from '../roles';
 import type { RouteModule } from './module';
 
 /**
@@ -11,7 +20,7 @@ import type { RouteModule } from './module';
 export const personsRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/persons';
 
-  api.get(base, authenticate, companyScope, (c) => {
+  api.get(base, authenticate, companyScope, allow('readPersons'), (c) => {
     c.var.state.reference.requests.push(new URL(c.req.url).pathname.replace(/^\/api\/v1/, ''));
     const persons = c.var.state.persons.of(companyIdOf(c));
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
@@ -23,8 +32,8 @@ export const personsRoutes: RouteModule = (api) => {
   api.post(base, authenticate, companyScope, allow('addPerson'), async (c) => {
     const body = await jsonBody(c);
     const fields = personFields(body);
-    if (!fields['name'])
-      return errorJson(c, 422, 'The given data was invalid.', { name: ['The name field is required.'] });
+    const refused = personRefusal(fields, true);
+    if (refused) return invalid(c, refused);
     if (fields['phone'] === '') fields['phone'] = null;
     const state = c.var.state;
     const person = state.persons.add(newPerson(state.newId(), companyIdOf(c), fields, null));
@@ -36,18 +45,23 @@ export const personsRoutes: RouteModule = (api) => {
     const person = c.var.state.persons.find(companyIdOf(c), pathId(c, 'id') ?? -1);
     if (!person) return errorJson(c, 404, 'Person not found');
     const fields = personFields(await jsonBody(c));
-    if ('name' in fields && !fields['name'])
-      return errorJson(c, 422, 'The given data was invalid.', { name: ['The name field is required.'] });
+    const refused = personRefusal(fields, false);
+    if (refused) return invalid(c, refused);
     Object.assign(person, fields);
     return c.json({ data: person });
   });
 
-  api.get(`${base}/:id/operations`, authenticate, companyScope, (c) => {
+  // What the person did in the mills the caller holds a role in; another mill's amounts stay there.
+  api.get(`${base}/:id/operations`, authenticate, companyScope, allow('readPersons'), (c) => {
+    const { state, account } = c.var;
     const companyId = companyIdOf(c);
     const id = pathId(c, 'id') ?? -1;
-    if (!c.var.state.persons.find(companyId, id)) return errorJson(c, 404, 'Person not found');
+    if (!state.persons.find(companyId, id)) return errorJson(c, 404, 'Person not found');
     const kind = c.req.query('kind') ?? '';
-    const all = personOperations(c.var.state, companyId, id);
+    const mills = state.factories
+      .filter((f) => f.companyId === companyId && may('readPersons', rolesAt(state, account, f.id)))
+      .map((f) => f.id);
+    const all = personOperations(state, new Set(mills), companyId, id);
     return c.json(pageOf(c, kind === '' ? all : all.filter((o) => o.kind === kind), 20));
   });
 };

@@ -1,4 +1,5 @@
 import { authenticate, factoryScope, factoryIdOf, headerCompanyId, pageOf, type ApiContext } from '../http';
+import { allow } from '../roles';
 import { FACTORY_LISTS } from '../stores/reference';
 import type { RouteModule } from './module';
 
@@ -13,7 +14,7 @@ export const referenceRoutes: RouteModule = (api) => {
   api.get('/currencies', authenticate, (c) => c.json(pageOf(c, noted(c).currencies(headerCompanyId(c)))));
 
   for (const list of FACTORY_LISTS) {
-    api.get(`/companies/:companyId/:factoryId/${list}`, authenticate, factoryScope, (c) =>
+    api.get(`/companies/:companyId/:factoryId/${list}`, authenticate, factoryScope, allow('readMill'), (c) =>
       c.json(pageOf(c, noted(c).list(factoryIdOf(c), list))),
     );
   }

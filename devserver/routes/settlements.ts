@@ -7,6 +7,7 @@ import {
   pageBuilt,
   pageOf,
   pathId,
+  refusalJson,
   scopeOf,
   WHOLE_LIST,
   type ApiContext,
@@ -69,7 +70,7 @@ function searched(settlement: JsonRecord, search: string, type: string): JsonRec
 export const settlementsRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId';
 
-  api.get(`${base}/settlements`, authenticate, factoryScope, (c) => {
+  api.get(`${base}/settlements`, authenticate, factoryScope, allow('readSettlements'), (c) => {
     const { factoryId } = scopeOf(c);
     const state = c.var.state;
     const shiftId = c.req.query('shift_id') ?? '';
@@ -137,11 +138,12 @@ export const settlementsRoutes: RouteModule = (api) => {
     );
     if (!found) return refused(c, 'shift_settlement_line_id', 'The selected line is invalid.');
     const entry = addEntry(c.var.state, kind, found, body, { account: c.var.account });
+    if (isRefusal(entry) && entry.reason) return refusalJson(c, 403, entry.reason, entry.message);
     if (isRefusal(entry)) return refused(c, entry.field, entry.message);
     return c.json({ data: entryJson(c.var.state, entry) }, 201);
   };
 
-  api.get(`${base}/payments`, authenticate, factoryScope, (c) => {
+  api.get(`${base}/payments`, authenticate, factoryScope, allow('readSettlements'), (c) => {
     const lineId = c.req.query('settlement_line_id') ?? '';
     const state = c.var.state;
     // The export's period, by the day the payment was made.

@@ -109,7 +109,7 @@ function withIds(
 export const shiftsRoutes: RouteModule = (api) => {
   const base = '/companies/:companyId/:factoryId/shifts';
 
-  api.get(base, authenticate, factoryScope, (c) => {
+  api.get(base, authenticate, factoryScope, allow('readMill'), (c) => {
     const { factoryId } = scopeOf(c);
     const state = c.var.state;
     const search = c.req.query('search') ?? '';
@@ -151,7 +151,7 @@ export const shiftsRoutes: RouteModule = (api) => {
     return c.json({ data: shiftJson(state, shift) }, 201);
   });
 
-  api.get(`${base}/:id`, authenticate, factoryScope, (c) => {
+  api.get(`${base}/:id`, authenticate, factoryScope, allow('readMill'), (c) => {
     const shift = findShift(c);
     return shift ? c.json({ data: shiftJson(c.var.state, shift) }) : errorJson(c, 404, 'Shift not found');
   });

@@ -11,6 +11,8 @@ import type { StoredShift } from '../stores/shifts';
 interface Rule {
   /** Substring of the path below /api/v1; every path when absent. */
   path: string | null;
+  /** The request's method; every method when absent. */
+  method?: string | null;
   status: number | null;
   body: unknown;
   delayMs: number;
@@ -62,7 +64,12 @@ export class TestSwitches {
       const path = new URL(c.req.url).pathname.replace(/^\/api\/v1/, '');
       this.requests.push({ method: c.req.method, path, headers: loggedHeaders(c.req.raw.headers) });
       if (this.requests.length > LOG_LIMIT) this.requests.shift();
-      const rule = this.rules.find((r) => r.remaining > 0 && (r.path === null || path.includes(r.path)));
+      const rule = this.rules.find(
+        (r) =>
+          r.remaining > 0 &&
+          (r.path === null || path.includes(r.path)) &&
+          (!r.method || r.method === c.req.method),
+      );
       if (rule) {
         rule.remaining--;
         if (rule.delayMs > 0) await new Promise((done) => setTimeout(done, rule.delayMs));
@@ -91,7 +98,7 @@ function count(value: unknown, fallback: number): number {
 }
 
 /**
- * POST /__test/fail {status, body?, path?, times?, after_applying?}: the next matching request answers
+ * POST /__test/fail {status, body?, path?, method?, times?, after_applying?}: the next matching request answers
  *   `status` with `body` (a JSON value, or a text sent as HTML); with `after_applying` it is carried
  *   out first, as when only the reply is lost.
  * POST /__test/delay {ms, path?, times?}: the next matching request waits `ms` first.
@@ -105,6 +112,7 @@ export function testRoutes(app: Hono, switches: TestSwitches, state: ServerState
     if (status < 200 || status > 599) return c.json({ message: 'status must be 200 to 599' }, 400);
     switches.add({
       path: typeof body['path'] === 'string' ? body['path'] : null,
+      method: typeof body['method'] === 'string' ? body['method'].toUpperCase() : null,
       status,
       body: body['body'],
       delayMs: count(body['delayMs'], 0),

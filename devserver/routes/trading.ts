@@ -6,6 +6,7 @@ import {
   jsonBody,
   pageOf,
   pathId,
+  refusalJson,
   scopeOf,
   type ApiContext,
 } from '../http';
@@ -23,6 +24,7 @@ import {
   type TradeCaller,
 } from '../model/trades';
 import { entryJson } from '../model/line-entries';
+import { NoCashBox } from '../model/treasury';
 import { allow } from '../roles';
 import type { RouteModule } from './module';
 
@@ -38,6 +40,7 @@ async function writing(c: ApiContext, run: () => Promise<Response> | Response): 
     return await run();
   } catch (e) {
     if (e instanceof TradeRefused) return invalid(c, e.errors);
+    if (e instanceof NoCashBox) return refusalJson(c, 403, e.reason, e.message);
     throw e;
   }
 }

@@ -31,6 +31,7 @@ import {
   transferJson,
   type Caller,
 } from '../model/treasury';
+import { allow } from '../roles';
 import type { BoxType, TreasuryBox } from '../stores/ledger';
 import type { AdvanceRecord, ExpenseRecord, TransferRecord } from '../stores/treasury';
 import type { RouteModule } from './module';
@@ -108,19 +109,25 @@ function boxRoutes(api: Hono<ApiEnv>): void {
     return { caller, box };
   };
 
-  api.get(`${base}/accountant-boxes/:boxId`, authenticate, factoryScope, (c) => {
+  api.get(`${base}/accountant-boxes/:boxId`, authenticate, factoryScope, allow('readMoney'), (c) => {
     const found = accountantBox(c);
     if (found instanceof Response) return found;
     return c.json({ data: boxJson(found.caller.state, found.box) });
   });
 
-  api.get(`${base}/accountant-boxes/:boxId/transactions`, authenticate, factoryScope, (c) => {
-    const found = accountantBox(c);
-    if (found instanceof Response) return found;
-    return c.json(pageOf(c, movementsOf(c, found.caller, found.box), 50));
-  });
+  api.get(
+    `${base}/accountant-boxes/:boxId/transactions`,
+    authenticate,
+    factoryScope,
+    allow('readMoney'),
+    (c) => {
+      const found = accountantBox(c);
+      if (found instanceof Response) return found;
+      return c.json(pageOf(c, movementsOf(c, found.caller, found.box), 50));
+    },
+  );
 
-  api.get(`${base}/accountant-boxes/:boxId/summary`, authenticate, factoryScope, (c) => {
+  api.get(`${base}/accountant-boxes/:boxId/summary`, authenticate, factoryScope, allow('readMoney'), (c) => {
     const found = accountantBox(c);
     if (found instanceof Response) return found;
     return c.json({ data: { flow: flowOf(c, found.caller, found.box) } });

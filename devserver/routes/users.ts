@@ -1,4 +1,5 @@
 import type { FieldErrors } from '../decimal';
+import { EMAIL } from '../fields';
 import {
   authenticate,
   companyIdOf,
@@ -10,15 +11,19 @@ import {
   jsonBody,
   pageOf,
   pathId,
+  refusalJson,
+  textOf,
   type ApiContext,
 } from '../http';
 import { hashPassword } from '../passwords';
+import { openAccountantBox } from '../model/mills';
 import { catalogueOf, defaultsOf, isGivenRole, offeredTo, type GivenRole } from '../model/permissions';
 import {
   administersStaff,
   employeeJson,
   loggedValues,
   mayGive,
+  mayChangeSignIn,
   mayManage,
   millRoleOf,
   staffOf,
@@ -32,6 +37,9 @@ import { activityJson } from './activity';
 import type { RouteModule } from './module';
 
 const refusal = 'This action is unauthorized.';
+const sharedAccount =
+  'The account works for another company too: its password, e-mail, user name and status are not changed here.';
+const wrongPassword = 'The current password is incorrect.';
 const MIN_PASSWORD = 6;
 const USER = modelName('User');
 
@@ -48,6 +56,14 @@ function optionalText(body: Body, key: string, errors: FieldErrors): string | nu
   if (value.length > 255) errors[key] = [`The ${key} may not be greater than 255 characters.`];
   const trimmed = value.trim();
   return trimmed === '' ? null : trimmed;
+}
+
+/** An e-mail address, when one is sent: it must look like one. */
+function emailText(body: Body, errors: FieldErrors): string | null | undefined {
+  const email = optionalText(body, 'email', errors);
+  if (typeof email === 'string' && !EMAIL.test(email))
+    errors['email'] = ['The email must be a valid email address.'];
+  return email;
 }
 
 function requiredText(body: Body, key: string, errors: FieldErrors, present: boolean): string | undefined {
@@ -147,8 +163,8 @@ function recordChange(
 }
 
 /**
- * Gives `account` `role` in mill `factoryId`, in place of its roles in the company's mills; what the
- * old role allowed beyond the new one's catalogue is withdrawn.
+ * Gives `account` `role` in mill `factoryId`, in place of its roles in the company's mills, with the
+ * box an accountant keeps; what the old role allowed beyond the new one's catalogue is withdrawn.
  */
 function moveTo(state: ServerState, companyId: number, account: Account, role: GivenRole, factoryId: number) {
   const mills = new Set(state.factories.filter((f) => f.companyId === companyId).map((f) => f.id));
@@ -156,6 +172,7 @@ function moveTo(state: ServerState, companyId: number, account: Account, role: G
     ...account.factoryRoles.filter((r) => !mills.has(r.factoryId)),
     { factoryId, role, isPrimary: true },
   ];
+  if (role === 'accountant') openAccountantBox(state, factoryId, account.id);
   const offered = offeredTo(role);
   state.staff.permissions.set(
     account.id,
@@ -218,7 +235,7 @@ export const usersRoutes: RouteModule = (api) => {
     const errors: FieldErrors = {};
     const name = requiredText(body, 'name', errors, true);
     const username = requiredText(body, 'username', errors, true);
-    const email = optionalText(body, 'email', errors) ?? null;
+    const email = emailText(body, errors) ?? null;
     const contact = ['phone', 'country', 'governorate', 'address'].map(
       (k) => optionalText(body, k, errors) ?? null,
     );
@@ -260,6 +277,8 @@ export const usersRoutes: RouteModule = (api) => {
       factoryRoles: [{ factoryId: factoryId as number, role, isPrimary: true }],
     };
     state.accounts.push(created);
+    // An accountant keeps the money he takes in a box of his own, as the seeded ones do.
+    if (role === 'accountant') openAccountantBox(state, factoryId as number, id);
     state.staff.permissions.set(id, granted ?? defaultsOf(role));
     state.staff.createdAt.set(id, state.now(factoryId as number).toISOString());
     recordChange(
@@ -275,13 +294,13 @@ export const usersRoutes: RouteModule = (api) => {
   api.put(`${base}/:userId`, ...guard, async (c) => {
     const target = managedTarget(c);
     if (target instanceof Response) return target;
-    const { state } = c.var;
+    const { state, account } = c.var;
     const companyId = companyIdOf(c);
     const body = await jsonBody(c);
     const errors: FieldErrors = {};
     const name = requiredText(body, 'name', errors, false);
     const username = requiredText(body, 'username', errors, false);
-    const email = optionalText(body, 'email', errors);
+    const email = emailText(body, errors);
     const contact = Object.fromEntries(
       (['phone', 'country', 'governorate', 'address'] as const).map((k) => [
         k,
@@ -307,8 +326,27 @@ export const usersRoutes: RouteModule = (api) => {
     const granted = permissions(body, isGivenRole(role) ? role : null, errors);
     checkLogins(c, { email, username }, target, errors);
     if (Object.keys(errors).length) return invalid(c, errors);
-    if (moving && !mayGive(state, c.var.account, companyId, asked.role, asked.factoryId)) {
+    if (moving && !mayGive(state, account, companyId, asked.role, asked.factoryId)) {
       return errorJson(c, 403, refusal);
+    }
+    const signIn =
+      secret !== undefined ||
+      (email !== undefined && (email ?? '') !== target.email) ||
+      (username !== undefined && username !== target.username) ||
+      (status !== undefined && (status === 'active') !== (target.status === 'active'));
+    if (signIn && !mayChangeSignIn(state, account, companyId, target)) {
+      return refusalJson(c, 403, 'shared_account', sharedAccount);
+    }
+    // One's own password is changed knowing the current one, here as at /auth/password.
+    const own = target === account;
+    if (
+      secret !== undefined &&
+      own &&
+      !state.checkPassword(account, textOf(body['current_password']) ?? '')
+    ) {
+      return refusalJson(c, 422, 'current_password_wrong', wrongPassword, {
+        current_password: [wrongPassword],
+      });
     }
     const before = loggedValues(state, companyId, target);
     const moved = moving && (held?.role !== role || held?.factoryId !== asked.factoryId);
@@ -328,6 +366,8 @@ export const usersRoutes: RouteModule = (api) => {
     if (status === 'active') target.status = 'active';
     if (status === 'inactive') target.status = 'disabled';
     if (secret !== undefined) state.setPassword(target, secret);
+    // A password reset by someone else ends the sessions signed in with the old one.
+    if (secret !== undefined && !own) state.endSessions(target);
     if (granted !== undefined) state.staff.permissions.set(target.id, granted);
     const description =
       secret !== undefined

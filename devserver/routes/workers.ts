@@ -22,6 +22,7 @@ import {
   mayEditWorkers,
   mayReadWorkers,
   newPayment,
+  noteTooLong,
   noteJson,
   paymentAlreadyRecorded,
   paymentJson,
@@ -265,9 +266,12 @@ function noteRoutes(api: Hono<ApiEnv>): void {
     authenticate,
     factoryScope,
     onWorker(true, async (c, caller, worker) => {
-      const text = (await jsonBody(c))['note'];
+      const body = await jsonBody(c);
+      const text = body['note'];
       if (typeof text !== 'string' || text.trim() === '')
         return invalidField(c, 'note', 'The note field is required.');
+      const long = noteTooLong(body, 'note');
+      if (long) return invalidField(c, long.field, long.message);
       const note = {
         id: caller.state.newId(),
         factoryId: caller.factoryId,
@@ -306,6 +310,8 @@ function noteRoutes(api: Hono<ApiEnv>): void {
       const date = body['adjustment_date'];
       if (typeof date !== 'string' || !day.test(date))
         return invalidField(c, 'adjustment_date', 'The adjustment date is not a date.');
+      const long = noteTooLong(body, 'notes');
+      if (long) return invalidField(c, long.field, long.message);
       const notes =
         typeof body['notes'] === 'string' && body['notes'].trim() !== '' ? body['notes'].trim() : null;
       const adjustment = {

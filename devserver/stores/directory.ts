@@ -118,6 +118,11 @@ export class Directory {
     this.tokens.delete(tokenDigest(token));
   }
 
+  /** Ends every session of the account: no token issued to it works any more. */
+  endSessions(account: Account): void {
+    for (const [digest, id] of this.tokens) if (id === account.id) this.tokens.delete(digest);
+  }
+
   accountForToken(token: string): Account | undefined {
     const id = this.tokens.get(tokenDigest(token));
     return id === undefined ? undefined : this.accounts.find((a) => a.id === id);

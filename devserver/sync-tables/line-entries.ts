@@ -2,7 +2,7 @@ import { intOf, textOf } from '../http';
 import { addEntry, changeEntry, dropEntry, entryJson, isRefusal } from '../model/line-entries';
 import type { ServerState } from '../state';
 import type { EntryKind } from '../stores/settlements';
-import { invalid, notFound, type SyncTable } from './table';
+import { invalid, notFound, refused, type SyncTable } from './table';
 
 // Money entries of a settlement line that arrive through POST /sync: the direct push of a server
 // line's discount or oil payment (named by settlement and person), and the queued entries of a line
@@ -14,9 +14,20 @@ const view = (state: ServerState, kind: EntryKind, factoryId: number, id: number
   return entry ? entryJson(state, entry) : null;
 };
 
+/** The entries that REST records too, by the path of their create. */
+const restPaths: Partial<Record<EntryKind, RegExp>> = {
+  payment: /^payments$/,
+  payout: /^payouts$/,
+  container_purchase: /^container-purchases$/,
+};
+
 function entryTable(kind: EntryKind): SyncTable {
+  const path = restPaths[kind];
   return {
     table: kind,
+    ...(path
+      ? { rest: { path, view: (state, _c, factoryId, id) => view(state, kind, factoryId, id)() } }
+      : {}),
     create: {
       allow: 'settle',
       run({ state, account, factoryId }, payload) {
@@ -30,7 +41,8 @@ function entryTable(kind: EntryKind): SyncTable {
           account,
           localUuid: textOf(payload['local_uuid']),
         });
-        if (isRefusal(entry)) return invalid(entry.message);
+        if (isRefusal(entry))
+          return entry.reason ? refused('FORBIDDEN', entry.message) : invalid(entry.message);
         return { id: entry.id, view: view(state, kind, factoryId, entry.id) };
       },
     },

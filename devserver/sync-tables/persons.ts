@@ -1,5 +1,8 @@
-import { newPerson, personFields } from '../model/persons';
+import { newPerson, personFields, personRefusal } from '../model/persons';
 import { invalid, notFound, type SyncTable } from './table';
+
+const firstMessage = (errors: Record<string, string[]>) =>
+  Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
 
 /** Persons made or edited on a device: the company's persons, like those of POST /persons. */
 export const personTable: SyncTable = {
@@ -9,7 +12,8 @@ export const personTable: SyncTable = {
     run({ state, companyId }, payload) {
       const localUuid = typeof payload['local_uuid'] === 'string' ? payload['local_uuid'] : null;
       const fields = personFields(payload);
-      if (!fields['name']) return invalid('The name field is required.');
+      const refused = personRefusal(fields, true);
+      if (refused) return invalid(firstMessage(refused));
       const person = state.persons.add(newPerson(state.newId(), companyId, fields, localUuid));
       return { id: person.id, view: () => state.persons.find(companyId, person.id) ?? null };
     },
@@ -20,7 +24,8 @@ export const personTable: SyncTable = {
       const person = state.persons.find(companyId, id);
       if (!person) return notFound();
       const fields = personFields(payload);
-      if ('name' in fields && !fields['name']) return invalid('The name field is required.');
+      const refused = personRefusal(fields, false);
+      if (refused) return invalid(firstMessage(refused));
       Object.assign(person, fields);
       return { id, view: () => state.persons.find(companyId, id) ?? null };
     },

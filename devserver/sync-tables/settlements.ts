@@ -28,6 +28,7 @@ function asOutcome(run: () => Outcome): Outcome {
 /** Settlements made on a device: computed here from the server's own shift, like those of REST. */
 export const settlementTable: SyncTable = {
   table: 'shift_settlement',
+  rest: { path: /^settlements$/, view: (state, _company, factoryId, id) => view(state, factoryId, id)() },
   create: {
     allow: 'settle',
     run: ({ state, account, factoryId }, payload) =>

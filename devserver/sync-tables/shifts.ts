@@ -33,6 +33,7 @@ const shiftView = (state: ServerState, factoryId: number, id: number) => () => {
 /** Shifts recorded on a device: the mill's shifts, numbered when they arrive. */
 export const shiftTable: SyncTable = {
   table: 'shift',
+  rest: { path: /^shifts$/, view: (state, _company, factoryId, id) => shiftView(state, factoryId, id)() },
   create: {
     allow: 'recordShift',
     run({ state, companyId, factoryId }, payload) {

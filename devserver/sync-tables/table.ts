@@ -23,6 +23,15 @@ export interface Written {
 
 export type Outcome = Written | Refused;
 
+/**
+ * The REST create that records the same resource: its path below the factory's
+ * ("companies/{company}/{factory}/"), and the record of a server id as the API answers with it.
+ */
+export interface RestCreate {
+  path: RegExp;
+  view(state: ServerState, companyId: number, factoryId: number, id: number): JsonObject | null;
+}
+
 /** One operation a table takes: who may send it, and what it does. */
 export interface Handler<Run> {
   allow: Action;
@@ -40,6 +49,8 @@ export interface SyncTable {
   /** `id` is the record's server id; the payload carries only what changed. */
   update?: Handler<(context: SyncContext, id: number, payload: JsonObject) => Outcome>;
   delete?: Handler<(context: SyncContext, id: number) => { done: true } | Refused>;
+  /** A create sent over REST with a local id and one sent here with it are one record. */
+  rest?: RestCreate;
 }
 
 export const refused = (code: string, message: string): Refused => ({ error: { code, message } });

@@ -7,7 +7,8 @@ import {
   replaceTrade,
   tradeJson,
 } from '../model/trades';
-import { invalid, notFound, type SyncContext, type SyncTable } from './table';
+import { NoCashBox } from '../model/treasury';
+import { invalid, notFound, refused, type SyncContext, type SyncTable } from './table';
 
 const view = (context: SyncContext, id: number) => () => {
   const trade = context.state.trades.find(context.factoryId, id);
@@ -16,6 +17,7 @@ const view = (context: SyncContext, id: number) => () => {
 
 /** The reason of a refused trade; a person still to come from the same device waits for it. */
 function refusal(e: unknown) {
+  if (e instanceof NoCashBox) return refused('FORBIDDEN', e.message);
   if (!(e instanceof TradeRefused)) throw e;
   if (e.errors['person_id']?.[0] === 'The person is not known yet.')
     return { deferred: 'waiting for the person' };
@@ -25,6 +27,13 @@ function refusal(e: unknown) {
 /** Trades recorded on a device: the mill's trades, under the rules of POST ".../trading". */
 export const tradingTable: SyncTable = {
   table: 'trading_transaction',
+  rest: {
+    path: /^trading$/,
+    view: (state, companyId, factoryId, id) => {
+      const trade = state.trades.find(factoryId, id);
+      return trade ? tradeJson(state, companyId, trade) : null;
+    },
+  },
   create: {
     allow: 'trade',
     run(context, payload) {

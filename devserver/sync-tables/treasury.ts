@@ -32,13 +32,19 @@ function newestWith<R extends BoxRecord>(records: readonly R[], id: number): R |
 /** A table of records of a box, read and made as the online endpoint reads and makes them. */
 function boxTable<F extends { boxId: number }, R extends BoxRecord>(
   table: string,
+  path: RegExp,
   read: (caller: Caller, body: Record<string, unknown>) => F | { field: string; message: string },
   make: (caller: Caller, fields: F) => R,
   held: (state: ServerState) => readonly R[],
   json: (state: ServerState, record: R) => JsonRecord,
 ): SyncTable {
+  const view = (state: ServerState, id: number) => {
+    const kept = newestWith(held(state), id);
+    return kept ? json(state, kept) : null;
+  };
   return {
     table,
+    rest: { path, view: (state, _company, _factory, id) => view(state, id) },
     create: {
       allow: 'moveMoney',
       run(context, payload) {
@@ -48,13 +54,7 @@ function boxTable<F extends { boxId: number }, R extends BoxRecord>(
         if (!mayRecord(caller, fields.boxId)) return forbidden();
         const record = make(caller, fields);
         const { state } = context;
-        return {
-          id: record.id,
-          view: () => {
-            const kept = newestWith(held(state), record.id);
-            return kept ? json(state, kept) : null;
-          },
-        };
+        return { id: record.id, view: () => view(state, record.id) };
       },
     },
   };
@@ -62,6 +62,7 @@ function boxTable<F extends { boxId: number }, R extends BoxRecord>(
 
 export const expenseTable = boxTable(
   'expense',
+  /^expenses$/,
   readExpense,
   newExpense,
   (state) => state.treasury.expenses,
@@ -70,6 +71,7 @@ export const expenseTable = boxTable(
 
 export const capitalTable = boxTable(
   'capital_transaction',
+  /^capital-transactions$/,
   readCapital,
   newCapital,
   (state) => state.treasury.capital,

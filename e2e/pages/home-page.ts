@@ -90,6 +90,15 @@ export class HomePage {
       .getByRole('button', { name: textsOf(this.language).refresh });
   }
 
+  /** Opens the settings hub from the app bar, within the running app. */
+  async openSettings() {
+    await this.page
+      .getByTestId(/^home-page-\d+$/)
+      .filter({ visible: true })
+      .getByRole('button', { name: textsOf(this.language).settings, exact: true })
+      .click();
+  }
+
   lastSyncLabel() {
     return this.page
       .getByTestId(/^home-page-\d+$/)

@@ -21,6 +21,11 @@ export class SettingsPage extends SettingsScreenPage {
     await this.screen.getByTestId(`settings-row-${id}`).click();
   }
 
+  /** The sync row's status line ("Synced", "Pending sync (2)", …). */
+  syncStatus() {
+    return this.screen.getByTestId('sync-chip');
+  }
+
   languageSegment(label: string) {
     return this.screen.getByRole('button', { name: label, exact: true });
   }

@@ -13,6 +13,11 @@ export class UnsentWorkPage {
     return this.page.getByRole('button', { name: this.texts.unsent_work }).first();
   }
 
+  /** The app bar's refresh of the page that shows, named with the number of operations waiting. */
+  refreshWithCount(count: number) {
+    return this.page.getByRole('button', { name: `${this.texts.refresh} ${count}`, exact: true }).first();
+  }
+
   async openFromAppBar() {
     await this.indicator().click();
     await this.waitForOpen();

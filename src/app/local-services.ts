@@ -9,6 +9,7 @@ import { systemTimers } from '../platform/clock/contract';
 import { platformLifecycle } from '../platform/lifecycle';
 import { WebLocks } from '../platform/locks/browser';
 import { ApiClient } from '../network/api-client';
+import { DatabaseAttempts, writeAttemptsOf } from '../network/write-attempts';
 import { SessionStore } from '../network/session-store';
 import { SettingsStore } from '../network/settings-store';
 import { ConnectivityService } from '../sync/connectivity-service';
@@ -42,6 +43,11 @@ export const localRows: Record<LocalServiceName, (ctx: StartContext) => void> = 
       onEnqueued: () => registry.maybeFind(SyncCoordinator)?.scheduleSync(),
     });
     registry.put(SyncEngine, engine);
+    // From here the money writes' open attempts live in the database: a reopened screen, a reload
+    // and the outbox find them.
+    void writeAttemptsOf(made.apiClient ?? registry.find(ApiClient)).keepIn(
+      new DatabaseAttempts(database.sqlDriver),
+    );
   },
   ReferenceCache: ({ registry, made }) => {
     const api = made.apiClient ?? registry.find(ApiClient);

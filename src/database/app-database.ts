@@ -29,6 +29,7 @@ import {
   LocalTradingTransactionsTable,
   LocalWorkerPaymentsTable,
   SyncQueueTable,
+  WriteAttemptsTable,
 } from './tables';
 import type { AliasableTable, Table } from './table';
 
@@ -158,8 +159,11 @@ export class AppDatabaseBase extends DatabaseSession {
   get syncQueue() {
     return this.table('sync_queue', () => new SyncQueueTable(this));
   }
+  get writeAttempts() {
+    return this.table('write_attempts', () => new WriteAttemptsTable(this));
+  }
 
-  /** The 26 tables in the order of creation. */
+  /** The 27 tables in the order of creation. */
   get allTables(): readonly Table[] {
     return [
       this.localShifts,
@@ -188,6 +192,7 @@ export class AppDatabaseBase extends DatabaseSession {
       this.cacheSeasons,
       this.cacheWorkers,
       this.syncQueue,
+      this.writeAttempts,
     ];
   }
 }
@@ -261,6 +266,8 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   },
   // Grades kept before it read as not fixed until the next refresh fetches them again.
   { to: 12, run: (m, db) => m.addColumns(db.cacheOliveQualities, ['is_system']) },
+  // Attempts made before it lived for the run of the app only: there are none to carry over.
+  { to: 13, run: (m, db) => m.createTable(db.writeAttempts) },
 ];
 
 /**
@@ -408,7 +415,7 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
     return migrator.addColumnsIfTableExists(table, columns);
   }
 
-  /** Creates the 26 tables in the order of `allTables`. */
+  /** Creates the 27 tables in the order of `allTables`. */
   async onCreate(migrator: Migrator): Promise<void> {
     for (const t of this.allTables) await migrator.createTable(t);
   }

@@ -49,6 +49,7 @@ export interface LocalDatabase {
   cache_seasons: StoredRow<typeof specs.cacheSeasonsSpec>;
   cache_workers: StoredRow<typeof specs.cacheWorkersSpec>;
   sync_queue: StoredRow<typeof specs.syncQueueSpec>;
+  write_attempts: StoredRow<typeof specs.writeAttemptsSpec>;
 }
 
 /**

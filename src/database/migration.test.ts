@@ -54,6 +54,7 @@ const history: Record<number, { tables?: string[]; columns?: Record<string, stri
     },
   },
   12: { columns: { cache_olive_qualities: ['is_system'] } },
+  13: { tables: ['write_attempts'] },
 };
 
 function laterThan(version: number) {
@@ -139,11 +140,16 @@ async function insertRow(driver: SqlDriver, table: string, row: Record<string, S
   );
 }
 
+/** The catalogue's order of the tables a file already had; tables a later step added come after. */
+async function storedBefore(driver: SqlDriver, before: readonly string[]) {
+  return (await tableNames(driver)).filter((name) => before.includes(name));
+}
+
 async function rowsOf(driver: SqlDriver, table: string) {
   return (await driver.execute(`SELECT * FROM "${table}"`)).rows;
 }
 
-describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])('a file at version %i', (version) => {
+describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])('a file at version %i', (version) => {
   it('upgrades to the schema of a new file and keeps every stored value', async () => {
     const { driver, stored, fresh } = await oldFile(version);
     await openAppDatabase(driver);
@@ -217,7 +223,7 @@ describe('the upgrade', () => {
     const order = await tableNames(driver);
     const db = await openAppDatabase(driver);
     // Altered, not rebuilt: a rebuilt table would move to the end of the catalogue.
-    expect(await tableNames(driver)).toEqual(order);
+    expect(await storedBefore(driver, order)).toEqual(order);
     const [expense] = await db.select(db.localExpenses);
     const [movement] = await db.select(db.localCapitalTransactions);
     expect([expense!.companyId, expense!.factoryId, movement!.companyId, movement!.factoryId]).toEqual([
@@ -248,7 +254,7 @@ describe('the upgrade', () => {
       );
     const order = await tableNames(driver);
     await openAppDatabase(driver);
-    expect(await tableNames(driver)).toEqual(order);
+    expect(await storedBefore(driver, order)).toEqual(order);
 
     const shift = stored.local_shifts!;
     const mill = { company_id: shift.company_id, factory_id: shift.factory_id };

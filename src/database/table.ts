@@ -105,7 +105,7 @@ export type ColumnsOf<Cols extends readonly AnyColumnSpec[]> = {
 /** The owner of table objects; identity decides table equality. */
 export type AttachedDatabase = object;
 
-/** The shared machinery of the 26 table classes, driven by each table's description. */
+/** The shared machinery of the 27 table classes, driven by each table's description. */
 export abstract class Table<
   Cols extends readonly AnyColumnSpec[] = readonly AnyColumnSpec[],
   R extends RowBase = RowBase,

@@ -153,6 +153,7 @@ const cases: [keyof AppDatabase & string, string | null, string[], Record<string
     ['localUuid', 'entityTable', 'operation', 'payloadJson', 'clientId'],
     { id: 1, status: 'queued', retryCount: 0 },
   ],
+  ['writeAttempts', 'WriteAttemptsCompanion', ['localUuid', 'entry'], {}],
 ];
 
 let driver: SqlDriver;
@@ -185,9 +186,9 @@ async function rawInsert(table: Table, values: Record<string, unknown>, extra: R
 }
 
 describe('a new file', () => {
-  it('holds the 26 tables in the order of allTables, at the present schema version', async () => {
+  it('holds the 27 tables in the order of allTables, at the present schema version', async () => {
     expect(await tableNames(driver)).toEqual(db.allTables.map((t) => t.tableName));
-    expect(db.allTables).toHaveLength(26);
+    expect(db.allTables).toHaveLength(27);
     expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
   });
 

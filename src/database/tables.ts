@@ -1,4 +1,4 @@
-// The 26 table classes. Each is its description (../schema/specs) and its row class; the classes
+// The 27 table classes. Each is its description (../schema/specs) and its row class; the classes
 // that an upgrade step rebuilds also offer `withAlias`.
 import * as rows from './rows/rows';
 import * as specs from './schema/specs';
@@ -297,5 +297,15 @@ export class SyncQueueTable extends Table<
 > {
   constructor(db: AttachedDatabase, alias?: string) {
     super(db, alias, specs.syncQueueSpec, rows.SyncQueueData);
+  }
+}
+
+export class WriteAttemptsTable extends Table<
+  typeof specs.writeAttemptsSpec.columns,
+  rows.WriteAttempt,
+  rows.WriteAttemptsCompanion
+> {
+  constructor(db: AttachedDatabase, alias?: string) {
+    super(db, alias, specs.writeAttemptsSpec, rows.WriteAttempt);
   }
 }

@@ -11,9 +11,12 @@ import {
   ServerException,
   UnauthorizedException,
   ValidationException,
+  ForbiddenFailure,
   NetworkFailure,
   safeCall,
+  toFailure,
   UnauthorizedFailure,
+  ValidationFailure,
 } from '../core/failure';
 import type { MemoryPreferenceStore } from '../platform/preferences/memory';
 import { ApiClient } from './api-client';
@@ -152,6 +155,23 @@ describe('ApiClient failure mapping', () => {
     expect(error).toBeInstanceOf(kind);
     expect(error.message).toBe(message);
     if (code !== undefined) expect((error as ServerException).statusCode).toBe(code);
+  });
+
+  it.each([
+    [403, { message: 'No box', reason: 'no_own_box' }, 'no_own_box'],
+    [422, { message: 'Wrong', reason: 'current_password_wrong', errors: {} }, 'current_password_wrong'],
+    // Only a plain word is a reason; markup or anything else is none.
+    [403, { message: 'No', reason: '<b>no</b>' }, null],
+    [403, { message: 'No', reason: 7 }, null],
+  ])('a %s carries the reason of %j as %s', async (status, body, reason) => {
+    await control('/__test/fail', { status, body, path: '/health' });
+    const error = await failure(client.get('/health'));
+    expect((error as ForbiddenException | ValidationException).reason).toBe(reason);
+    const failed = toFailure(error) as ForbiddenFailure | ValidationFailure;
+    expect([failed.constructor, failed.reason]).toEqual([
+      status === 403 ? ForbiddenFailure : ValidationFailure,
+      reason,
+    ]);
   });
 
   it('reads the field errors of a 422', async () => {

@@ -1,4 +1,4 @@
-import { writeAttemptsOf } from './write-attempts';
+import { writeAttemptsOf, writeEntry } from './write-attempts';
 import type { ApiClient, ApiReply } from './api-client';
 import type { SessionStore } from './session-store';
 import { isJsonObject, type JsonObject } from './user-profile';
@@ -64,22 +64,21 @@ export class BaseApi {
   /**
    * Posts a write that records money or a shift, exactly once: the body goes with the "local_uuid"
    * of its attempt, the same for a retry after a lost reply, so the server applies it only once.
+   * `entry` tells which entry the user is recording (see `writeEntry`); by default, the whole body.
    */
-  async postOnce(path: string, body: JsonObject): Promise<ApiReply> {
+  async postOnce(path: string, body: JsonObject, entry: string = writeEntry(path, body)): Promise<ApiReply> {
     const attempts = writeAttemptsOf(this.client);
-    const entry = JSON.stringify([
-      this.session.selectedCompanyId(),
-      this.session.selectedFactoryId(),
-      path,
-      body,
-    ]);
-    const localUuid = attempts.idFor(entry);
+    const localUuid = await attempts.idFor(entry, {
+      companyId: this.session.selectedCompanyId(),
+      factoryId: this.session.selectedFactoryId(),
+      accountId: this.session.currentUserId(),
+    });
     try {
       const reply = await this.client.post(path, { ...body, local_uuid: localUuid });
-      attempts.settle(entry);
+      await attempts.settle(localUuid);
       return reply;
     } catch (error) {
-      attempts.settle(entry, error);
+      await attempts.settle(localUuid, error);
       throw error;
     }
   }

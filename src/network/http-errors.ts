@@ -16,9 +16,9 @@ import { isJsonObject, jsonText } from './user-profile';
 /** What a failed request maps to, before it becomes an exception object. */
 export type HttpErrorKind =
   | { kind: 'unauthorized'; message: string }
-  | { kind: 'forbidden'; message: string }
+  | { kind: 'forbidden'; message: string; reason: string | null }
   | { kind: 'not_found'; message: string }
-  | { kind: 'validation'; message: string; fieldErrors: FieldErrors | null }
+  | { kind: 'validation'; message: string; fieldErrors: FieldErrors | null; reason: string | null }
   | { kind: 'network'; message: string }
   | { kind: 'server'; message: string; statusCode: number | null };
 
@@ -49,6 +49,12 @@ export function serverMessage(body: unknown): string {
   return SERVER_ERROR_TEXT;
 }
 
+/** The "reason" of a refusal: the server's name for it, a word of lower-case letters and underscores. */
+export function serverReason(body: unknown): string | null {
+  const reason = isJsonObject(body) ? body['reason'] : undefined;
+  return typeof reason === 'string' && /^[a-z_]{1,64}$/.test(reason) ? reason : null;
+}
+
 /** The "errors" object of a validation reply: every value as a list of texts. */
 export function fieldErrorsOf(body: unknown): FieldErrors | null {
   if (!isJsonObject(body)) return null;
@@ -69,9 +75,11 @@ export function classifyHttpError(
 ): HttpErrorKind {
   const message = serverMessage(body);
   if (status === 401) return { kind: 'unauthorized', message };
-  if (status === 403) return { kind: 'forbidden', message };
+  if (status === 403) return { kind: 'forbidden', message, reason: serverReason(body) };
   if (status === 404) return { kind: 'not_found', message };
-  if (status === 422) return { kind: 'validation', message, fieldErrors: fieldErrorsOf(body) };
+  if (status === 422) {
+    return { kind: 'validation', message, fieldErrors: fieldErrorsOf(body), reason: serverReason(body) };
+  }
   if (status === null || status < 500) {
     if (transportCode !== null && NETWORK_CODES.has(transportCode)) {
       return { kind: 'network', message: NETWORK_ERROR_TEXT };
@@ -95,11 +103,11 @@ export function exceptionFor(kind: HttpErrorKind): AppException {
     case 'unauthorized':
       return new UnauthorizedException(kind.message);
     case 'forbidden':
-      return new ForbiddenException(kind.message);
+      return new ForbiddenException(kind.message, kind.reason);
     case 'not_found':
       return new NotFoundException(kind.message);
     case 'validation':
-      return new ValidationException(kind.message, kind.fieldErrors);
+      return new ValidationException(kind.message, kind.fieldErrors, kind.reason);
     case 'network':
       return new NetworkException(kind.message);
     case 'server':

@@ -1,12 +1,14 @@
 // The coordinator over the real engine and the stand-in server: who may push, and when.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SqlDriver } from '../platform/sql/contract';
 import { ManualTimers } from '../platform/clock/manual';
 import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { InProcessLocks } from '../platform/locks/memory';
 import { ConnectivityService } from './connectivity-service';
-import { SyncCoordinator } from './coordinator';
+import { RETRY_BASE_MS, SyncCoordinator } from './coordinator';
+import { POSTPONE_SECONDS } from './engine';
+import type { SyncFault } from '../../devserver/stores/sync';
 import { UnsentWorkCheck, type SessionChange } from './status/unsent-work';
 import {
   COMPANY_ID,
@@ -16,6 +18,7 @@ import {
   MemorySettings,
   insertLocalRow,
   makeEngine,
+  ManualClock,
   queueRows,
   type EngineHarness,
   type SyncServer,
@@ -107,6 +110,71 @@ describe('a forced run while offline', () => {
     coordinator.isOnline.set(true);
     expect((await coordinator.syncNow()).pushed).toBe(2);
     expect(appliedFor(ids)).toHaveLength(2);
+  });
+});
+
+describe('a backlog', () => {
+  it('larger than one push goes out from one trigger, the next push following at once', async () => {
+    const h = makeEngine(db, srv.transport());
+    const ids = await queuePersons(h, 300);
+    const coordinator = coordinatorFor(h);
+    const before = srv.sync.requests;
+    expect((await coordinator.syncNow({ force: true })).pushed).toBe(300);
+    expect(coordinator.pendingCount.value).toBe(0);
+    expect(srv.sync.requests - before).toBe(6);
+    expect(appliedFor(ids)).toHaveLength(300);
+  });
+});
+
+describe('work that could not go', () => {
+  const failed = (name: string, fault: SyncFault) => ({
+    name: `a push ${name}`,
+    arrange: () => void srv.sync.faults.push(fault),
+    message: 'sync_error',
+    waitMs: RETRY_BASE_MS,
+  });
+  it.each<{ name: string; arrange: (ids: string[]) => void; message: string; waitMs: number }>([
+    failed('answered 500', { kind: 'status', status: 500 }),
+    failed('answered 503', { kind: 'status', status: 503 }),
+    failed('answered 422 for the whole batch', { kind: 'status', status: 422 }),
+    failed('answered with an unreadable reply', { kind: 'malformed' }),
+    failed('whose connection dropped', { kind: 'drop', when: 'before' }),
+    {
+      name: 'an operation the server asked to wait',
+      arrange: (ids) => srv.sync.deferrals.set(ids[0]!, 1),
+      message: '',
+      waitMs: POSTPONE_SECONDS * 1000,
+    },
+  ])('after $name is sent again in its time, well before the periodic run', async (c) => {
+    const timers = new ManualTimers();
+    const clock = new ManualClock(timers.now());
+    const h = makeEngine(db, srv.transport(), { clock });
+    const ids = await queuePersons(h, 2);
+    c.arrange(ids);
+    const coordinator = new SyncCoordinator({
+      connectivity: new ConnectivityService(new MemoryConnectivity(['wifi'])),
+      engine: h.engine,
+      referenceCache: { refreshStale: async () => undefined },
+      lifecycle: new MemoryLifecycle(),
+      timers,
+      random: () => 0,
+    });
+    // The run at start meets the fault; then the periodic timer and the next try wait.
+    coordinator.start();
+    await vi.waitFor(() => expect(timers.pendingCount).toBe(2));
+    expect(coordinator.message.value).toBe(c.message);
+    expect(coordinator.pendingCount.value).toBeGreaterThan(0);
+    const requests = srv.sync.requests;
+    const advance = async (ms: number) => {
+      clock.ms = timers.now() + ms;
+      await timers.advance(ms);
+    };
+    await advance(c.waitMs - 250);
+    expect([srv.sync.requests, coordinator.running]).toEqual([requests, false]);
+    await advance(250);
+    await vi.waitFor(() => expect(appliedFor(ids)).toHaveLength(2));
+    await vi.waitFor(() => expect(coordinator.pendingCount.value).toBe(0));
+    coordinator.stop();
   });
 });
 

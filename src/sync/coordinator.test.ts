@@ -4,8 +4,21 @@ import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { InProcessLocks } from '../platform/locks/memory';
 import { ConnectivityService } from './connectivity-service';
-import { DEBOUNCE_MS, PERIODIC_MS, SyncCoordinator, type SyncEnginePort } from './coordinator';
+import {
+  DEBOUNCE_MS,
+  PERIODIC_MS,
+  RETRY_BASE_MS,
+  SyncCoordinator,
+  retryDelayMs,
+  type SyncEnginePort,
+} from './coordinator';
 import { zeroRunResult, type SyncRunResult } from './protocol';
+
+interface Step {
+  result?: Partial<SyncRunResult>;
+  failure?: Error;
+  pending: number;
+}
 
 /** Records the runs it is asked for; a run may be held open until `release`. */
 class FakeEngine implements SyncEnginePort {
@@ -14,7 +27,11 @@ class FakeEngine implements SyncEnginePort {
   result: SyncRunResult = { pushed: 0, failed: 0, conflicts: 0, reachedServer: true };
   pending = 0;
   conflicts = 0;
+  /** When the earliest waiting operation falls due, as the engine reports it. */
+  due: number | null = null;
   failure: Error | null = null;
+  /** The pushes to come, each with what it leaves pending; `result` and `failure` apply after them. */
+  script: Step[] = [];
   private gate: Promise<void> | null = null;
   release: () => void = () => undefined;
 
@@ -29,6 +46,12 @@ class FakeEngine implements SyncEnginePort {
     this.runs.push(this.requeued);
     this.requeued = false;
     if (this.gate) await this.gate;
+    const step = this.script.shift();
+    if (step) {
+      this.pending = step.pending;
+      if (step.failure) throw step.failure;
+      return { ...zeroRunResult(), reachedServer: true, ...step.result };
+    }
     if (this.failure) throw this.failure;
     return { ...this.result };
   }
@@ -37,6 +60,9 @@ class FakeEngine implements SyncEnginePort {
   }
   async conflictCount(): Promise<number> {
     return this.conflicts;
+  }
+  async nextDueAt(): Promise<number | null> {
+    return this.due;
   }
 }
 
@@ -50,7 +76,7 @@ interface Harness {
 }
 
 function makeHarness(
-  options: { online?: boolean; locks?: InProcessLocks; engine?: FakeEngine } = {},
+  options: { online?: boolean; locks?: InProcessLocks; engine?: FakeEngine; random?: () => number } = {},
 ): Harness {
   const network = new MemoryConnectivity(options.online === false ? ['none'] : ['wifi']);
   const lifecycle = new MemoryLifecycle();
@@ -68,12 +94,13 @@ function makeHarness(
     lifecycle,
     timers,
     locks: options.locks,
+    random: options.random ?? (() => 0),
   });
   return h;
 }
 
 /** Started, with the start-up run and refresh already done and forgotten. */
-async function started(options: { online?: boolean } = {}): Promise<Harness> {
+async function started(options: { online?: boolean; random?: () => number } = {}): Promise<Harness> {
   const h = makeHarness(options);
   h.coordinator.start();
   await settle();
@@ -354,14 +381,16 @@ describe('SyncCoordinator runs', () => {
     offline.coordinator.stop();
   });
 
-  it('a failed push ends with "sync_error" and the zero result, keeping the last counts', async () => {
+  it('a failed push ends with "sync_error" and the zero result, and counts what it left', async () => {
     h.engine.pending = 4;
     await h.coordinator.syncNow();
     h.engine.failure = new Error('network');
     h.engine.pending = 9;
+    h.engine.conflicts = 2;
     expect(await h.coordinator.syncNow({ force: true })).toEqual(zeroRunResult());
     expect(h.coordinator.message.value).toBe('sync_error');
-    expect(h.coordinator.pendingCount.value).toBe(4);
+    expect(h.coordinator.pendingCount.value).toBe(9);
+    expect(h.coordinator.conflictCount.value).toBe(2);
     expect(h.coordinator.isSyncing.value).toBe(false);
     expect(h.coordinator.running).toBe(false);
     expect(h.refreshes).toBe(0);
@@ -387,5 +416,118 @@ describe('SyncCoordinator runs', () => {
     h.coordinator.dispose();
     expect(h.coordinator.pendingCount.hasListeners).toBe(false);
     expect(() => h.coordinator.pendingCount.addListener(() => undefined)).toThrow();
+  });
+});
+
+/** Moves time a quarter second at a time until the engine is asked for another push; gives the wait. */
+async function untilNextPush(h: Harness, limitMs = PERIODIC_MS): Promise<number | null> {
+  const before = h.engine.runs.length;
+  for (let waited = 250; waited <= limitMs; waited += 250) {
+    await h.timers.advance(250);
+    if (h.engine.runs.length > before) return waited;
+  }
+  return null;
+}
+
+const settled = (pushed: number, pending: number): Step => ({ result: { pushed }, pending });
+
+describe('SyncCoordinator after a run', () => {
+  it.each<{ name: string; failed: Step }>([
+    {
+      name: 'a request that failed in transit or with an error status',
+      failed: { failure: new Error('HTTP 503'), pending: 2 },
+    },
+    {
+      name: 'a reply that could not be read',
+      failed: { result: { interrupted: true, reachedServer: false }, pending: 2 },
+    },
+    { name: 'a batch refused whole', failed: { result: { failed: 2, interrupted: true }, pending: 2 } },
+  ])('after $name, tries again with the backoff, and stops once the work is gone', async ({ failed }) => {
+    const h = await started();
+    h.engine.script = [failed, failed, failed, failed, settled(2, 0), failed];
+    await h.coordinator.syncNow({ force: true });
+    const waits = [];
+    for (let i = 0; i < 4; i += 1) waits.push(await untilNextPush(h));
+    expect(waits).toEqual([5_000, 10_000, 20_000, 40_000]);
+    expect(h.coordinator.pendingCount.value).toBe(0);
+    // Nothing is left: only the periodic run is armed, and the next failure starts from the base again.
+    expect(h.timers.pendingCount).toBe(1);
+    h.engine.pending = 2;
+    await h.coordinator.syncNow();
+    expect(await untilNextPush(h)).toBe(RETRY_BASE_MS);
+    expect(h.engine.runs.filter((forced) => forced)).toEqual([true]);
+  });
+
+  it('spreads the wait by up to half again, and never waits longer than the periodic run', async () => {
+    const h = await started({ random: () => 0.999 });
+    h.engine.script = [{ failure: new Error('network'), pending: 1 }];
+    await h.coordinator.syncNow({ force: true });
+    const wait = await untilNextPush(h);
+    expect(wait).toBeGreaterThan(RETRY_BASE_MS);
+    expect(wait).toBeLessThanOrEqual(RETRY_BASE_MS * 1.5);
+    expect(retryDelayMs(60, () => 0.999)).toBeLessThan(PERIODIC_MS);
+  });
+
+  it('offline, a failed run is not tried again until the connection comes back', async () => {
+    const h = await started({ online: false });
+    h.engine.script = [{ failure: new Error('network'), pending: 1 }];
+    h.coordinator.scheduleSync();
+    await h.timers.advance(DEBOUNCE_MS);
+    await h.timers.advance(RETRY_BASE_MS * 4);
+    expect(h.engine.runs).toEqual([true]);
+    h.network.set(['wifi']);
+    await settle();
+    expect(h.engine.runs).toEqual([true, false]);
+  });
+
+  it('pushes again at once while the server settles work and some is left, in one run', async () => {
+    const h = await started();
+    h.engine.script = [settled(250, 500), settled(250, 250), settled(250, 0)];
+    const counts: number[] = [];
+    const syncing: boolean[] = [];
+    h.coordinator.pendingCount.addListener(() => counts.push(h.coordinator.pendingCount.value));
+    h.coordinator.isSyncing.addListener(() => syncing.push(h.coordinator.isSyncing.value));
+    const result = await h.coordinator.syncNow({ force: true });
+    expect(result).toMatchObject({ pushed: 750, failed: 0, conflicts: 0 });
+    // Put back once, at the start of the run.
+    expect(h.engine.runs).toEqual([true, false, false]);
+    expect(counts).toEqual([500, 250, 0]);
+    expect(syncing).toEqual([true, false]);
+  });
+
+  it('stops when a push settles nothing, and runs again when the waiting work falls due', async () => {
+    const h = await started();
+    h.engine.script = [settled(3, 2), settled(0, 2)];
+    h.engine.due = h.timers.now() + 5_000;
+    await h.coordinator.syncNow();
+    expect(h.engine.runs).toHaveLength(2);
+    h.engine.due = null;
+    expect(await untilNextPush(h)).toBe(5_000);
+    // Held back with no time to wait for (behind a refusal, or another mill's): nothing is armed.
+    expect(await untilNextPush(h, PERIODIC_MS - 10_000)).toBeNull();
+  });
+
+  it('pushes no further once stopped', async () => {
+    const h = await started();
+    h.engine.script = [settled(250, 500), settled(250, 250), settled(250, 0)];
+    h.engine.hold();
+    const run = h.coordinator.syncNow({ force: true });
+    await settle();
+    h.coordinator.stop();
+    h.engine.release();
+    await run;
+    expect(h.engine.runs).toHaveLength(1);
+    await h.timers.advance(PERIODIC_MS);
+    expect(h.engine.runs).toHaveLength(1);
+  });
+
+  it('counts a write at once, before its run', async () => {
+    const h = await started({ online: false });
+    h.engine.pending = 2;
+    h.engine.conflicts = 1;
+    h.coordinator.scheduleSync();
+    await settle();
+    expect(h.engine.runs).toEqual([]);
+    expect([h.coordinator.pendingCount.value, h.coordinator.conflictCount.value]).toEqual([2, 1]);
   });
 });

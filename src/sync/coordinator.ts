@@ -9,6 +9,13 @@ import { zeroRunResult, type SyncRunResult } from './run-result';
 
 export const DEBOUNCE_MS = 800;
 export const PERIODIC_MS = 120_000;
+/**
+ * The wait before a failed push is tried again, doubled at each failure in a row up to the cap, and
+ * stretched by up to half again at random so that devices cut off together do not come back together.
+ * It starts at the engine's postponement of a batch whose reply was unreadable, so that batch is due.
+ */
+export const RETRY_BASE_MS = 5_000;
+export const RETRY_CAP_MS = 60_000;
 /** Held across tabs and windows for the length of a push, so no two send the same operations. */
 export const PUSH_LOCK_NAME = 'kelvora-sync-push';
 
@@ -18,6 +25,8 @@ export interface SyncEnginePort {
   pushPending(): Promise<SyncRunResult>;
   pendingCount(): Promise<number>;
   conflictCount(): Promise<number>;
+  /** When the earliest queued operation that is not due yet falls due (ms since the epoch), or null. */
+  nextDueAt(): Promise<number | null>;
 }
 
 export interface StaleRefresher {
@@ -32,7 +41,18 @@ export interface SyncCoordinatorDeps {
   timers: Timers;
   /** The push lock; within this process only unless the browser's Web Locks are given. */
   locks?: ExclusiveLocks;
+  /** A number in [0, 1) for the spread of retry waits. */
+  random?: () => number;
 }
+
+/** The wait before the next try after `failures` failed pushes in a row (1 for the first). */
+export function retryDelayMs(failures: number, random: () => number): number {
+  const doubled = RETRY_BASE_MS * 2 ** Math.min(Math.max(failures, 1) - 1, 16);
+  return Math.round(Math.min(doubled, RETRY_CAP_MS) * (1 + random() / 2));
+}
+
+/** How a run ended, for what follows it. */
+type RunEnd = 'drained' | 'failed' | 'waiting';
 
 /** A failed push that still says what earlier batches of the same run did (the engine's error). */
 function partialOf(error: unknown): SyncRunResult | null {
@@ -40,10 +60,22 @@ function partialOf(error: unknown): SyncRunResult | null {
   return partial && typeof partial === 'object' ? partial : null;
 }
 
+function add(total: SyncRunResult, part: SyncRunResult): void {
+  total.pushed += part.pushed;
+  total.failed += part.failed;
+  total.conflicts += part.conflicts;
+  total.reachedServer ||= part.reachedServer;
+}
+
 /**
  * Decides when the engine runs: 800 ms after the last local write and every 120 s (forced while work
  * is pending), on return to the foreground and when a connection comes back. One run at a time in
  * this tab (`running`) and across tabs (the push lock).
+ *
+ * A run pushes until the backlog is gone: while the server settles operations and work is left, the
+ * next push follows at once. A push whose request failed (no connection, an error status, an
+ * unreadable reply) is tried again after the same backoff whatever the failure; work the server asked
+ * to wait is tried again when it falls due. The counts follow every write and every run, failed or not.
  */
 export class SyncCoordinator {
   readonly isOnline = new ObservableValue(true);
@@ -68,6 +100,15 @@ export class SyncCoordinator {
   private lifecycleObserver: (() => void) | null = null;
   private periodicTimer: TimerHandle | null = null;
   private debounceTimer: TimerHandle | null = null;
+  /** The next try after a failed push, or when waiting work falls due. */
+  private followUpTimer: TimerHandle | null = null;
+  /** Failed pushes in a row. */
+  private failures = 0;
+  /** Counts up at every stop, so a run under way knows to push no further. */
+  private epoch = 0;
+  /** Number of the newest read of the counts; an older read that answers later is dropped. */
+  private countReads = 0;
+  private readonly random: () => number;
 
   constructor(deps: SyncCoordinatorDeps) {
     this.connectivity = deps.connectivity;
@@ -76,6 +117,7 @@ export class SyncCoordinator {
     this.lifecycle = deps.lifecycle;
     this.timers = deps.timers;
     this.locks = deps.locks ?? new InProcessLocks();
+    this.random = deps.random ?? Math.random;
   }
 
   /**
@@ -102,33 +144,86 @@ export class SyncCoordinator {
   }
 
   private async run(force: boolean): Promise<SyncRunResult> {
+    const epoch = this.epoch;
+    this.followUpTimer?.cancel();
+    this.followUpTimer = null;
     this.isSyncing.set(true);
     this.message.set('');
-    let reached = false;
+    const total = zeroRunResult();
+    let end: RunEnd = 'drained';
     try {
       // The push puts in-flight rows back itself, once per run.
       if (force) await this.engine.requeueAll();
-      const result = await this.engine.pushPending();
-      reached = result.reachedServer;
-      this.pendingCount.set(await this.engine.pendingCount());
-      this.conflictCount.set(await this.engine.conflictCount());
-      if (result.failed > 0 || result.conflicts > 0) this.message.set('sync_error');
-      if (result.pushed > 0 || force) this.refreshInBackground();
-      return result;
+      for (;;) {
+        const result = await this.engine.pushPending();
+        add(total, result);
+        const pending = await this.readCounts();
+        if (pending === 0) break;
+        if (result.interrupted) {
+          end = 'failed';
+          break;
+        }
+        // Nothing settled: what is left waits for its time, for the user, or for another mill.
+        if (result.pushed + result.conflicts === 0 || this.epoch !== epoch) {
+          end = 'waiting';
+          break;
+        }
+      }
+      if (total.failed > 0 || total.conflicts > 0 || end === 'failed') this.message.set('sync_error');
+      if (total.pushed > 0 || force) this.refreshInBackground();
+      return total;
     } catch (error) {
-      reached ||= partialOf(error)?.reachedServer ?? false;
+      const partial = partialOf(error);
+      if (partial) add(total, partial);
       this.message.set('sync_error');
+      end = 'failed';
+      // What the failed push left is counted all the same.
+      await this.readCounts().catch(() => undefined);
       return zeroRunResult();
     } finally {
-      this.lastRunReachedServer = reached;
+      this.lastRunReachedServer = total.reachedServer;
       this.running = false;
       this.isSyncing.set(false);
+      if (this.epoch === epoch) void this.followUp(end).catch(() => undefined);
     }
+  }
+
+  /** Reads and publishes the counts; gives the pending count read. */
+  private async readCounts(): Promise<number> {
+    const ticket = ++this.countReads;
+    const pending = await this.engine.pendingCount();
+    const conflicts = await this.engine.conflictCount();
+    if (ticket === this.countReads) {
+      this.pendingCount.set(pending);
+      this.conflictCount.set(conflicts);
+    }
+    return pending;
+  }
+
+  /** Arms the next try after a run: after the backoff when it failed, else when waiting work falls due. */
+  private async followUp(end: RunEnd): Promise<void> {
+    if (end === 'failed') this.failures += 1;
+    else this.failures = 0;
+    if (end === 'drained' || !this.started) return;
+    const epoch = this.epoch;
+    const due = await this.engine.nextDueAt().catch(() => null);
+    if (this.epoch !== epoch || this.running || !this.started) return;
+    const untilDue = due === null ? null : Math.max(0, due - this.timers.now());
+    const wait =
+      end === 'failed' ? Math.max(retryDelayMs(this.failures, this.random), untilDue ?? 0) : untilDue;
+    if (wait === null) return;
+    this.followUpTimer?.cancel();
+    this.followUpTimer = this.timers.after(wait, () => {
+      this.followUpTimer = null;
+      void this.syncNow().catch(() => undefined);
+    });
   }
 
   /** A forced run 800 ms after the last call; a burst of writes gives one run. */
   scheduleSync(): void {
     if (!this.started) return;
+    // The app bar counts the write at once, also while offline, when the run after it fails.
+    void this.readCounts().catch(() => undefined);
     this.debounceTimer?.cancel();
     this.debounceTimer = this.timers.after(DEBOUNCE_MS, () => {
       this.debounceTimer = null;
@@ -148,6 +243,7 @@ export class SyncCoordinator {
   stop(): void {
     if (!this.started) return;
     this.started = false;
+    this.epoch += 1;
     this.lifecycleObserver?.();
     this.lifecycleObserver = null;
     this.connectivityListener?.();
@@ -156,6 +252,8 @@ export class SyncCoordinator {
     this.periodicTimer = null;
     this.debounceTimer?.cancel();
     this.debounceTimer = null;
+    this.followUpTimer?.cancel();
+    this.followUpTimer = null;
   }
 
   dispose(): void {
@@ -179,8 +277,7 @@ export class SyncCoordinator {
 
   private async checkConnectivityOnStart(): Promise<void> {
     // Work kept from before counts from the start, also while offline, when no run follows.
-    this.pendingCount.set(await this.engine.pendingCount());
-    this.conflictCount.set(await this.engine.conflictCount());
+    await this.readCounts();
     this.isOnline.set(await this.connectivity.isOnline());
     if (this.isOnline.value) await this.onOnlineChanged(true);
   }

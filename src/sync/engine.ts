@@ -211,6 +211,7 @@ export class SyncEngine extends LocalStoreBase {
         } catch (error) {
           if (error instanceof MalformedSyncResponse) {
             await this.postponeBatch(rows);
+            result.interrupted = true;
             break;
           }
           const failure = toTransportError(error);
@@ -219,6 +220,7 @@ export class SyncEngine extends LocalStoreBase {
             const now = this.nowSeconds();
             await this.db.batch(rows.map((row) => failedAttemptStatement(row, failure.message, now)));
             result.failed += rows.length;
+            result.interrupted = true;
             break;
           }
           // Not postponed: the claimed rows stay in flight and the next run puts them back, due at once.
@@ -349,6 +351,16 @@ export class SyncEngine extends LocalStoreBase {
 
   async pendingCount(): Promise<number> {
     return countPending(this.db);
+  }
+
+  /** When the earliest queued operation that is not due yet falls due (ms since the epoch), or null. */
+  async nextDueAt(): Promise<number | null> {
+    const r = await this.db.execute(
+      `SELECT MIN("next_attempt_at") AS due FROM "sync_queue" WHERE "status" = 'queued' AND "next_attempt_at" > ?`,
+      [this.nowSeconds()],
+    );
+    const due = r.rows[0]?.['due'];
+    return due === null || due === undefined ? null : Number(due) * 1000;
   }
 
   async conflictCount(): Promise<number> {

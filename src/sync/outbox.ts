@@ -1,6 +1,7 @@
 import type { SqlDriver, SqlExecutor, SqlRow, SqlStatement } from '../platform/sql/contract';
 import { generateLocalId, secureRandom, systemClock, type Clock, type RandomSource } from '../core/local-id';
 import type { JsonObject, QueueStatus } from './protocol';
+import { findOpenAttempt } from '../database/write-attempt-queries';
 
 export const CLIENT_ID_KEY = 'sync_client_id';
 /** The company and factory under which the queued work was recorded. */
@@ -297,6 +298,17 @@ export interface LocalStoreDeps {
   onEnqueued?: () => void;
 }
 
+/**
+ * Queued under its local id, an entry's online attempt is over: from here the outbox sends it, and
+ * the same entry recorded again is a new one.
+ */
+function endedAttempts(localUuids: readonly string[]): SqlStatement {
+  return {
+    sql: `DELETE FROM "write_attempts" WHERE "local_uuid" IN (${localUuids.map(() => '?').join(', ')})`,
+    params: [...localUuids],
+  };
+}
+
 /** The base of the engine and of every local store: client id, local ids and the outbox. */
 export class LocalStoreBase {
   protected readonly db: SqlDriver;
@@ -305,6 +317,8 @@ export class LocalStoreBase {
   protected readonly clock: Clock;
   protected readonly random: RandomSource;
   protected readonly onEnqueued: (() => void) | undefined;
+  /** Local ids taken over from open attempts, whose attempts end when they are queued. */
+  private readonly fromAttempts = new Set<string>();
 
   constructor(deps: LocalStoreDeps) {
     this.db = deps.db;
@@ -334,6 +348,33 @@ export class LocalStoreBase {
 
   async newLocalUuid(): Promise<string> {
     return generateLocalId(this.clock, this.random);
+  }
+
+  /**
+   * The local id of an entry kept on the device: that of the same entry's attempt sent online whose
+   * outcome is unknown (its reply was lost), so the outbox carries it on and the server records the
+   * entry once; else a new one. `entry` is what the user records, as the online write names it.
+   * Queuing the entry ends the attempt.
+   */
+  protected async localUuidFor(entry: string): Promise<string> {
+    const scope = currentScope(this.session);
+    const open = scope
+      ? await findOpenAttempt(
+          this.db,
+          { companyId: scope.companyId, factoryId: scope.factoryId, accountId: scope.accountId },
+          entry,
+        ).catch(() => null)
+      : null;
+    if (open === null) return this.newLocalUuid();
+    this.fromAttempts.add(open);
+    return open;
+  }
+
+  /** The attempts of those of `localUuids` that were taken over from one. */
+  private attemptsEndedBy(localUuids: readonly string[]): string[] {
+    const ended = localUuids.filter((id) => this.fromAttempts.has(id));
+    for (const id of ended) this.fromAttempts.delete(id);
+    return ended;
   }
 
   /** Queues one operation on its own; prefer `recordAndEnqueue` when a local row is written with it. */
@@ -381,6 +422,11 @@ export class LocalStoreBase {
           ],
         );
         out.push(localUuid);
+      }
+      const ended = this.attemptsEndedBy(out);
+      if (ended.length > 0) {
+        const end = endedAttempts(ended);
+        await tx.execute(end.sql, end.params);
       }
       return out;
     });
@@ -434,6 +480,7 @@ export class LocalStoreBase {
     const columns =
       'INSERT INTO "sync_queue" ("local_uuid", "entity_table", "operation", "server_id", "expected_version", ' +
       '"payload_json", "next_attempt_at", "parent_local_uuid", "client_id") ';
+    const ended = this.attemptsEndedBy(localUuids);
     const queued: SqlStatement[] = requests.map((request, i) => ({
       sql: onlyIf
         ? `${columns}SELECT ?, ?, ?, NULL, NULL, ?, ?, ?, ? WHERE ${onlyIf.sql}`
@@ -449,6 +496,14 @@ export class LocalStoreBase {
         ...(onlyIf?.params ?? []),
       ],
     }));
+    if (ended.length > 0) {
+      const end = endedAttempts(ended);
+      queued.push(
+        onlyIf
+          ? { sql: `${end.sql} AND ${onlyIf.sql}`, params: [...(end.params ?? []), ...(onlyIf.params ?? [])] }
+          : end,
+      );
+    }
     return { localUuids, queued };
   }
 

@@ -5,6 +5,8 @@ export interface SyncRunResult {
   conflicts: number;
   /** True when at least one batch was answered with a well-formed reply. */
   reachedServer: boolean;
+  /** True when a batch's request failed or its reply could not be read, which ended the push. */
+  interrupted?: boolean;
 }
 
 export const zeroRunResult = (): SyncRunResult => ({

@@ -23,6 +23,8 @@ const english: Record<string, string> = {
   error_too_large: 'The data sent is too large',
   error_too_many_requests: 'Too many requests, try again shortly',
   error_timeout: 'The server took too long to answer',
+  no_own_box: 'You have no cash box of your own in this mill',
+  current_password_wrong: 'The current password is not right',
 };
 const t = (key: string) => english[key] ?? `?${key}`;
 
@@ -91,6 +93,22 @@ describe('describeFailure', () => {
       'Server connection error',
     ],
     ['a connect time-out', new NetworkFailure('اتصال الشبكة فشل'), 'Check network connection'],
+    // A refusal the server names is said in the interface's words, not as "access forbidden".
+    [
+      'a 403 with a reason the interface words',
+      new ForbiddenFailure('You have no box.', 'no_own_box'),
+      'You have no cash box of your own in this mill',
+    ],
+    [
+      'a 422 with a reason, before its field message',
+      new ValidationFailure('Invalid', new Map([['current_password', ['Wrong.']]]), 'current_password_wrong'),
+      'The current password is not right',
+    ],
+    [
+      'a 403 with a reason the interface does not know',
+      new ForbiddenFailure('x', 'other'),
+      'Access forbidden',
+    ],
     ['any other failure', new Failure('custom'), 'An unexpected error occurred'],
   ])('%s', (_name, failure, text) => {
     expect(describeFailure(failure, t)).toBe(text);

@@ -24,6 +24,16 @@ const STATUS_TEXT_KEYS: ReadonlyMap<number, string> = new Map([
   [429, 'error_too_many_requests'],
 ]);
 
+/**
+ * Refusals the server names by a reason, said in the interface's own words: which box, account or
+ * password the refusal is about is clearer than "access forbidden" or the server's English.
+ */
+const REASON_TEXT_KEYS: ReadonlyMap<string, string> = new Map([
+  ['no_own_box', 'no_own_box'],
+  ['shared_account', 'employee_shared_account'],
+  ['current_password_wrong', 'current_password_wrong'],
+]);
+
 /** The longest failure text shown; a longer one is cut, so a server's page of text cannot fill the screen. */
 export const MAX_FAILURE_TEXT_LENGTH = 200;
 
@@ -61,6 +71,10 @@ export function describeFailure(failure: Failure, translate: Translate): string 
 }
 
 function wholeDescription(failure: Failure, translate: Translate): string {
+  const reason =
+    failure instanceof ForbiddenFailure || failure instanceof ValidationFailure ? failure.reason : null;
+  const reasonKey = reason === null ? undefined : REASON_TEXT_KEYS.get(reason);
+  if (reasonKey) return translate(reasonKey);
   if (failure instanceof NotFoundFailure) return translate('not_found');
   if (failure instanceof ForbiddenFailure) return translate('forbidden');
   if (failure instanceof UnauthorizedFailure) return translate('unauthorized');

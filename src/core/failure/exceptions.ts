@@ -15,6 +15,14 @@ export class UnauthorizedException extends AppException {
 
 export class ForbiddenException extends AppException {
   override readonly name = 'ForbiddenException';
+
+  constructor(
+    message: string,
+    /** The server's name for the refusal, when it gives one the interface words itself. */
+    readonly reason: string | null = null,
+  ) {
+    super(message);
+  }
 }
 
 export class NotFoundException extends AppException {
@@ -27,6 +35,8 @@ export class ValidationException extends AppException {
   constructor(
     message: string,
     readonly fieldErrors: FieldErrors | null = null,
+    /** The server's name for the refusal, when it gives one the interface words itself. */
+    readonly reason: string | null = null,
   ) {
     super(message);
   }

@@ -34,6 +34,8 @@ export class ValidationFailure extends Failure {
   constructor(
     message: string,
     readonly fieldErrors: FieldErrors | null = null,
+    /** The server's name for the refusal (see `ForbiddenFailure.reason`). */
+    readonly reason: string | null = null,
   ) {
     super(message);
   }
@@ -45,6 +47,14 @@ export class NotFoundFailure extends Failure {
 
 export class ForbiddenFailure extends Failure {
   override readonly kind = 'ForbiddenFailure';
+
+  constructor(
+    message: string,
+    /** The server's name for the refusal, when it gives one the interface words itself. */
+    readonly reason: string | null = null,
+  ) {
+    super(message);
+  }
 }
 
 export class UnauthorizedFailure extends Failure {

@@ -19,13 +19,14 @@ import {
   ValidationFailure,
 } from './failures';
 
-/** The failure of the matching kind, with the same message, status code and field errors. */
+/** The failure of the matching kind, with the same message, status code, field errors and reason. */
 export function failureFromException(exception: AppException): Failure {
   if (exception instanceof ValidationException) {
-    return new ValidationFailure(exception.message, exception.fieldErrors);
+    return new ValidationFailure(exception.message, exception.fieldErrors, exception.reason);
   }
   if (exception instanceof NotFoundException) return new NotFoundFailure(exception.message);
-  if (exception instanceof ForbiddenException) return new ForbiddenFailure(exception.message);
+  if (exception instanceof ForbiddenException)
+    return new ForbiddenFailure(exception.message, exception.reason);
   if (exception instanceof UnauthorizedException) return new UnauthorizedFailure(exception.message);
   if (exception instanceof NetworkException) return new NetworkFailure(exception.message);
   if (exception instanceof ServerException) return new ServerFailure(exception.message, exception.statusCode);

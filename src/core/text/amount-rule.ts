@@ -43,3 +43,17 @@ export function readMoney(
 export function readQuantity(typed: string | null | undefined): TypedAmount | null {
   return readTypedNumber(typed, 4);
 }
+
+/**
+ * Whether typed text is a plain number beyond what FixedDecimal holds (its 64-bit count of
+ * millionths): such a number is "too large", not badly typed.
+ */
+export function isTooLargeNumber(typed: string | null | undefined): boolean {
+  const normalized = normalizeNumberText(typed);
+  if (!isNumericText(normalized)) return false;
+  return FixedDecimal.abs(FixedDecimal.parse(normalized)).raw >= FixedDecimal.maxRaw;
+}
+
+/** Whether a value worked out from typed figures (a product, a sum) still fits FixedDecimal. */
+export const fitsFixedDecimal = (raw: bigint): boolean =>
+  raw < FixedDecimal.maxRaw && raw > -FixedDecimal.maxRaw;

@@ -38,6 +38,7 @@ const rowNames = [
   'CacheSeason',
   'CacheWorker',
   'SyncQueueData',
+  'WriteAttempt',
 ];
 const companionNames = [
   'LocalShiftsCompanion',
@@ -65,6 +66,7 @@ const companionNames = [
   'CacheSeasonsCompanion',
   'CacheWorkersCompanion',
   'SyncQueueCompanion',
+  'WriteAttemptsCompanion',
 ];
 const all = rows as unknown as Record<string, unknown>;
 const rowCases = rowNames.map((n, i) => [n, all[n] as RowCtor, i] as const);

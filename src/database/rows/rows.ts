@@ -28,6 +28,7 @@ import {
   cacheSeasonsSpec,
   cacheWorkersSpec,
   syncQueueSpec,
+  writeAttemptsSpec,
 } from '../schema/specs';
 
 export const LocalShift = defineRow('LocalShift', localShiftsSpec);
@@ -213,3 +214,8 @@ export const SyncQueueData = defineRow('SyncQueueData', syncQueueSpec);
 export type SyncQueueData = InstanceType<typeof SyncQueueData>;
 export const SyncQueueCompanion = defineCompanion('SyncQueueCompanion', syncQueueSpec, false);
 export type SyncQueueCompanion = InstanceType<typeof SyncQueueCompanion>;
+
+export const WriteAttempt = defineRow('WriteAttempt', writeAttemptsSpec);
+export type WriteAttempt = InstanceType<typeof WriteAttempt>;
+export const WriteAttemptsCompanion = defineCompanion('WriteAttemptsCompanion', writeAttemptsSpec, false);
+export type WriteAttemptsCompanion = InstanceType<typeof WriteAttemptsCompanion>;

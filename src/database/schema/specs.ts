@@ -388,6 +388,20 @@ export const cacheWorkersSpec = table('cache_workers', 'id', [
   ...cacheStamps,
 ] as const);
 
+/**
+ * The money and shift writes sent online whose outcome is not known yet (the reply was lost): each
+ * keeps the local id it went with until the server answers it, so sending the same entry again,
+ * online or kept offline, after reopening the screen or reloading, goes with that id. `entry` is
+ * what the user records, as its write names it; the mill and account are those it was sent under.
+ */
+export const writeAttemptsSpec = table('write_attempts', 'local_uuid', [
+  text('local_uuid'),
+  text('entry'),
+  integer('company_id').orNull(),
+  integer('factory_id').orNull(),
+  integer('account_id').orNull(),
+] as const);
+
 export const syncQueueSpec = table('sync_queue', 'id', [
   integer('id').autoIncrementing(),
   text('local_uuid'),

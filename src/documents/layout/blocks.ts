@@ -10,6 +10,8 @@ export interface TextStyle {
   readonly bold?: boolean;
   readonly color?: string;
   readonly align?: Align;
+  /** At most this many lines are drawn; the rest of a text too long for its place is cut off. */
+  readonly maxLines?: number;
 }
 
 export interface Insets {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FileAssetSource } from '../../platform/assets/node';
 import type { ReadingDirection } from '../arabic-text';
 import { PdfFontCache, type FontPair } from '../fonts';
-import { column, text, type TextStyle } from './blocks';
+import { column, table, text, type TextStyle } from './blocks';
 import { layOut, type Canvas } from './render';
 
 interface Drawn {
@@ -79,5 +79,64 @@ describe('texts kept between documents', () => {
       (before / 10) * fonts.regular.face.unitsPerEm,
       9,
     );
+  });
+});
+
+describe('a word longer than its cell', () => {
+  const pad = { left: 4, right: 4, top: 4, bottom: 4 };
+  const border = { color: '#000000', width: 0.5 };
+
+  /** The table's runs as drawn, each with its left and right edge; every other call is let through. */
+  function drawnTable(fonts: FontPair, cells: string[], widths: number[], width: number) {
+    const laid = layOut(
+      table({ widths, rows: [{ cells: cells.map((c) => text(c, { size: 8 })) }], border, cellPadding: pad }),
+      width,
+      { fonts, direction: 'rtl' },
+    );
+    const runs: { text: string; left: number; right: number; y: number }[] = [];
+    const canvas: Record<string, unknown> = new Proxy(
+      {},
+      {
+        get: (_, name) =>
+          name === 'text'
+            ? (value: string, x: number, y: number) => {
+                runs.push({ text: value, left: x, right: x + fonts.regular.widthOf(value, 8), y });
+                return canvas;
+              }
+            : () => canvas,
+      },
+    );
+    laid.draw(canvas as unknown as Canvas, 0, 0);
+    return { runs, height: laid.height };
+  }
+
+  it.each([
+    ['an e-mail address as a name', 'olive.mill.company@example-domain.com', [1, 1]],
+    ['a very long unbroken name', 'x'.repeat(400), [1, 1]],
+    ['an Arabic word longer than a narrow cell', 'المعصرةالحديثةللزيتونوالزيتالبكر', [1, 3]],
+  ] as const)('%s stays inside its cell, and the figure beside it stays whole', async (_, word, widths) => {
+    const fonts = await fresh();
+    const width = 200;
+    const first = (widths[0] / (widths[0] + widths[1])) * width;
+    const { runs, height } = drawnTable(fonts, [word, '1,250.50'], [...widths], width);
+    const inFirst = runs.filter((r) => r.text !== '1,250.50');
+    const figure = runs.filter((r) => r.text === '1,250.50');
+    for (const run of inFirst) {
+      expect(run.left).toBeGreaterThanOrEqual(pad.left - 0.01);
+      expect(run.right).toBeLessThanOrEqual(first - pad.right + 0.01);
+    }
+    // Every letter is drawn, on as many lines as it takes; the row grows to hold them.
+    expect(inFirst.map((r) => r.text.length).reduce((a, b) => a + b, 0)).toBe(word.length);
+    expect(new Set(inFirst.map((r) => r.y)).size).toBeGreaterThan(1);
+    expect(height).toBeGreaterThan(fonts.regular.lineHeight(8) * 2);
+    expect(figure).toHaveLength(1);
+    expect(figure[0]!.left).toBeGreaterThanOrEqual(first + pad.left - 0.01);
+  });
+
+  it('keeps a word that fits whole, and a mark with its letter', async () => {
+    const fonts = await fresh();
+    const { runs } = drawnTable(fonts, ['olive', 'مُحَمَّد'.repeat(12)], [1, 1], 200);
+    expect(runs.filter((r) => r.text === 'olive')).toHaveLength(1);
+    for (const run of runs) expect(run.text).not.toMatch(/^\p{M}/u);
   });
 });

@@ -1,4 +1,5 @@
 import { BaseApi, MalformedResponseError } from '../../network/base-api';
+import { writeEntry } from '../../network/write-attempts';
 import type { ApiReply, QueryParams } from '../../network/api-client';
 import type { PagedList } from '../../core/result/page';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
@@ -54,6 +55,35 @@ function pathId(id: number): string {
 function dataOf(reply: ApiReply): unknown {
   const body = reply.data;
   return isJsonObject(body) ? body['data'] : body;
+}
+
+/**
+ * An expense as the user records it, sent online or kept offline: the box goes by its type, as the
+ * box's id is known only online (the user's own box, or the mill's).
+ */
+export function expenseEntry(body: JsonObject): string {
+  return writeEntry('expense', body, [
+    'expense_category',
+    'currency_id',
+    'amount',
+    'account_box_type',
+    'expense_date',
+    'description',
+  ]);
+}
+
+/** A capital movement as the user records it; the mill's box goes by its type alone. */
+export function capitalEntry(body: JsonObject): string {
+  const box = body['account_type'] === 'factory_box' ? null : (body['account_box_id'] ?? null);
+  return writeEntry('capital', { ...body, account_box_id: box }, [
+    'account_type',
+    'account_box_id',
+    'currency_id',
+    'type',
+    'amount',
+    'transaction_date',
+    'notes',
+  ]);
 }
 
 /** The treasury endpoints under the selected factory. They raise; the repository catches. */
@@ -175,7 +205,7 @@ export class AccountingApi extends BaseApi {
 
   async createCapitalTransaction(body: JsonObject): Promise<CapitalTransaction> {
     return this.parseObject(
-      await this.postOnce(this.path('capital-transactions'), body),
+      await this.postOnce(this.path('capital-transactions'), body, capitalEntry(body)),
       CapitalTransaction.fromJson,
     );
   }
@@ -188,7 +218,10 @@ export class AccountingApi extends BaseApi {
   }
 
   async createExpense(body: JsonObject): Promise<Expense> {
-    return this.parseObject(await this.postOnce(this.path('expenses'), body), Expense.fromJson);
+    return this.parseObject(
+      await this.postOnce(this.path('expenses'), body, expenseEntry(body)),
+      Expense.fromJson,
+    );
   }
 
   async getExpenses(page: number | null, status: string | null): Promise<PagedList<Expense>> {

@@ -8,6 +8,7 @@ import {
   type LocalStoreDeps,
 } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
+import { capitalEntry, expenseEntry } from './accounting-api';
 import { CapitalBreakdown, CapitalSummary, CapitalTransaction, Expense } from './treasury-records';
 
 /** Refused: the operation has left, or is leaving, for the server. */
@@ -110,9 +111,7 @@ export interface NewLocalExpense {
 /** Expenses recorded on the device while offline, until the server has them. */
 export class ExpenseLocalStore extends MoneyLocalStore {
   async createExpense(expense: NewLocalExpense): Promise<string> {
-    const localUuid = await this.newLocalUuid();
-    const payload: JsonObject = {
-      local_uuid: localUuid,
+    const fields: JsonObject = {
       expense_category: expense.category,
       currency_id: expense.currencyId,
       amount: expense.amount,
@@ -122,6 +121,9 @@ export class ExpenseLocalStore extends MoneyLocalStore {
       description: expense.description,
       notes: null,
     };
+    // The id of the same expense sent online whose reply was lost, so the server records it once.
+    const localUuid = await this.localUuidFor(expenseEntry(fields));
+    const payload: JsonObject = { local_uuid: localUuid, ...fields };
     await this.recordAndEnqueue(
       async (tx) => {
         await tx.execute(
@@ -228,11 +230,9 @@ export interface LocalCapitalRow {
 /** Capital movements recorded on the device while offline. */
 export class CapitalLocalStore extends MoneyLocalStore {
   async createMovement(m: NewLocalCapitalMovement): Promise<string> {
-    const localUuid = await this.newLocalUuid();
     // The factory box goes by its type alone.
     const boxId = m.accountType === 'factory_box' ? null : m.boxId;
-    const payload: JsonObject = {
-      local_uuid: localUuid,
+    const fields: JsonObject = {
       account_type: m.accountType,
       account_box_id: boxId,
       currency_id: m.currencyId,
@@ -242,6 +242,8 @@ export class CapitalLocalStore extends MoneyLocalStore {
       reference: null,
       notes: m.notes,
     };
+    const localUuid = await this.localUuidFor(capitalEntry(fields));
+    const payload: JsonObject = { local_uuid: localUuid, ...fields };
     await this.recordAndEnqueue(
       async (tx) => {
         await tx.execute(

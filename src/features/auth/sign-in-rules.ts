@@ -14,9 +14,7 @@ export function loginSuggestions(recent: readonly string[], typed: string): stri
 }
 
 /** The e-mail rule of sign-up, matched against the trimmed text. */
-export const EMAIL_PATTERN = new RegExp(
-  String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
-);
+export { EMAIL_PATTERN } from '../../core/text/field-limits';
 
 export const MIN_PASSWORD_LENGTH = 6;
 

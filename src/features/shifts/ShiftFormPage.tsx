@@ -161,12 +161,15 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
   // Leaving holds while there are unsaved changes; the dialog decides.
   const blocker = useBlocker(() => controller.hasUnsavedChanges());
 
-  const save = async (): Promise<boolean> => {
+  // Saving from the leave question: the question closes while leaving stays held, and the held
+  // leave goes on once the save succeeds (or is let go when it fails).
+  const [savingBeforeLeave, setSavingBeforeLeave] = useState(false);
+
+  const save = async (leave: () => void = () => navigation?.back()): Promise<boolean> => {
     const ok = await controller.submit();
     if (ok && shown.current) {
       notices?.show(t('shift_saved'), { tone: 'success' });
-      if (blocker.state === 'blocked') blocker.proceed();
-      else navigation?.back();
+      leave();
     }
     return ok;
   };
@@ -182,9 +185,13 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
     if (choice === _ShiftDirtyAction.discard) blocker.proceed();
     else if (choice === _ShiftDirtyAction.cancel) blocker.reset();
     else {
-      // The dialog closes; the screen goes only when the save succeeds.
-      blocker.reset();
-      void save();
+      const held = blocker;
+      setSavingBeforeLeave(true);
+      void save(() => held.proceed()).then((ok) => {
+        if (ok || !shown.current) return;
+        setSavingBeforeLeave(false);
+        held.reset();
+      });
     }
   };
 
@@ -270,7 +277,7 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
           if (id !== null) controller.chooseSeason(id);
         }}
       />
-      <UnsavedChangesDialog open={blocker.state === 'blocked'} onAnswer={answer} />
+      <UnsavedChangesDialog open={blocker.state === 'blocked' && !savingBeforeLeave} onAnswer={answer} />
     </>
   );
 });

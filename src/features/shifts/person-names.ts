@@ -51,7 +51,8 @@ export async function lookUpPersons(
           where: [eq(persons.col.companyId, companyId), isIn(persons.col.serverId, chunk)],
         }),
       ]);
-      for (const r of sent) if (r.serverId !== null) byServerId.set(r.serverId, { name: r.name, phone: r.phone });
+      for (const r of sent)
+        if (r.serverId !== null) byServerId.set(r.serverId, { name: r.name, phone: r.phone });
       // The server's copy is the newer where both hold the person.
       for (const r of fromCache) byServerId.set(r.id, { name: r.name, phone: r.phone });
     });

@@ -165,7 +165,12 @@ describe('opening the settle screen', () => {
   ];
   it.each<[string, () => void, string | null, number]>([
     ["offline, the mill's currency kept on the device", () => (fakes.online = false), 'USD', 4],
-    ['offline, the first when the device keeps no currency of the mill', () => (fakes.online = false), null, 3],
+    [
+      'offline, the first when the device keeps no currency of the mill',
+      () => (fakes.online = false),
+      null,
+      3,
+    ],
     [
       "online when the defaults cannot be read, the mill's kept currency",
       () => (fakes.defaults = new Left(new NetworkFailure('down'))),

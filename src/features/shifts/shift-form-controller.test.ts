@@ -265,6 +265,7 @@ describe('adding a participant', () => {
     ['أبو أحمد', '-5', 'invalid_amount'],
     ['أبو أحمد', '1e5', 'invalid_amount'],
     ['أبو أحمد', '123456789', 'amount_out_of_range'],
+    ['ج'.repeat(256), '10', 'name_too_long'],
   ])('refuses %j with %j kg: %s, keeping the inputs', async (name, kg, key) => {
     const form = await openForm();
     await add(form, name, kg);

@@ -25,6 +25,7 @@ import {
   vesiclePayloads,
 } from './participant-drafts';
 import type { ShiftBody } from './shifts-api';
+import { isTooLong, NAME_MAX_LENGTH } from '../../core/text/field-limits';
 
 /** A refusal: the key of the message that the form shows. */
 class Refusal extends Error {
@@ -333,6 +334,8 @@ export class ShiftFormController {
     let phone: string | null = this.phoneController.text.trim();
     const olive = normalizeNumberText(this.oliveController.text);
     if (name === '') return void this.refuse('required_field');
+    if (isTooLong(name, NAME_MAX_LENGTH) || isTooLong(phone, NAME_MAX_LENGTH))
+      return void this.refuse('name_too_long');
     if (!isPositive(olive)) return void this.refuse('invalid_amount');
     if (!intDigitsWithin(olive, KG_INT_DIGITS)) return void this.refuse('amount_out_of_range');
     runInAction(() => {

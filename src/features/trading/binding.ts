@@ -1,4 +1,5 @@
 import type { Registry, RouteBinding } from '../../core/registry';
+import { SyncEngine } from '../../sync/engine';
 import { SyncStatusController } from '../../sync/status/sync-status-controller';
 import { InventoryApi, InventoryRepository } from '../settings/master-data/inventory-api';
 import { registerApi } from '../settings/registrations';
@@ -23,6 +24,7 @@ export class TradingBinding implements RouteBinding {
           inventory: registry.find(InventoryRepository),
           unsent: registry.maybeFind(TradingLocalStore) ?? null,
           online: registry.maybeFind(SyncStatusController) ?? null,
+          pushes: registry.maybeFind(SyncEngine) ?? null,
         }),
       recreatable,
     );

@@ -15,6 +15,7 @@ import {
   textFromPayload,
   type TradingTransaction,
 } from '../settings/master-data/trading-transaction';
+import { tradeEntry } from '../settings/master-data/inventory-api';
 import { listUnsentTrades } from './unsent-trades';
 
 /** A trade to keep on the device until it can be sent. */
@@ -57,7 +58,8 @@ export class TradingLocalStore extends LocalStoreBase {
   /**
    * Keeps several trades (a loose-oil sale and the sale of the containers it was packed in) in one
    * transaction with their queued creates, so a crash keeps both or neither. Each payload's
-   * "local_uuid" is kept when given, else a new one is made; the callers' maps are not changed.
+   * "local_uuid" is kept when given, else that of the same trade's attempt sent online whose reply
+   * was lost, else a new one is made; the callers' maps are not changed.
    */
   async createTransactions(trades: readonly KeptTrade[]): Promise<string[]> {
     const prepared = await Promise.all(
@@ -65,7 +67,8 @@ export class TradingLocalStore extends LocalStoreBase {
         const given = trade.payload['local_uuid'];
         if (given !== undefined && given !== null && typeof given !== 'string')
           throw new TypeError('the payload\'s "local_uuid" is not a text');
-        const localUuid = typeof given === 'string' ? given : await this.newLocalUuid();
+        const localUuid =
+          typeof given === 'string' ? given : await this.localUuidFor(tradeEntry(trade.payload));
         return { trade, localUuid, queued: { ...trade.payload, local_uuid: localUuid } };
       }),
     );

@@ -49,6 +49,7 @@ const KNOWN_REASONS: Readonly<Record<string, string>> = {
   'This shift is already settled.': 'unsent_reason_already_settled',
   'This action is unauthorized.': 'unsent_reason_not_allowed',
   'The selected line is invalid.': 'unsent_reason_line_unknown',
+  'You have no cash box of your own in this mill.': 'no_own_box',
 };
 
 /** The text the view shows for an operation's reason; the empty text when the server gave none. */

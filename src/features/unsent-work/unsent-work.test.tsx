@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { DiscardPreview, HeldBack, RetryOutcome, UnsentOperation } from '../../sync/status/unsent-work';
 import { renderWithKit } from '../../ui/testing/render';
-import { UnsentWorkController, type UnsentWorkSource } from './unsent-work-controller';
+import { NO_OWN_BOX } from '../../../devserver/model/treasury';
+import { reasonText, UnsentWorkController, type UnsentWorkSource } from './unsent-work-controller';
 import { UnsentWorkView } from './UnsentWorkPage';
 
 afterEach(cleanup);
@@ -142,6 +143,12 @@ describe('UnsentWorkController', () => {
     expect(source.discarded).toEqual([4]);
     expect(notices).toEqual([['unsent_discarded', 'success']]);
     expect(controller.discarding).toBeNull();
+  });
+});
+
+describe('the reasons of refused work', () => {
+  it("says the server's refusal of cash without a box of one's own in the user's words", () => {
+    expect(reasonText(NO_OWN_BOX.message, (key) => `t:${key}`)).toBe('t:no_own_box');
   });
 });
 

@@ -39,6 +39,9 @@ function badgeColours(tone: ActionTone, theme: Theme): { background: string; tex
   }
 }
 
+// A word longer than the card (an e-mail address as a name) breaks inside it rather than running out.
+const breaksWords = { overflowWrap: 'anywhere', minWidth: 0 } as const;
+
 function Chip({ icon, label }: { icon: ReactNode; label: string }) {
   const roles = kitRoles(useTheme());
   return (
@@ -52,11 +55,12 @@ function Chip({ icon, label }: { icon: ReactNode; label: string }) {
         paddingBlock: '2px',
         bgcolor: roles.surfaceContainerHighest,
         color: roles.onSurfaceVariant,
-        '& svg': { fontSize: 12 },
+        maxWidth: '100%',
+        '& svg': { fontSize: 12, flexShrink: 0 },
       }}
     >
       {icon}
-      <Typography variant="caption" sx={{ color: 'inherit' }}>
+      <Typography variant="caption" sx={{ color: 'inherit', ...breaksWords }}>
         {label}
       </Typography>
     </Box>
@@ -81,7 +85,7 @@ export const ActivityLogCard = memo(function ActivityLogCard({
   const muted = { color: 'text.secondary' } as const;
   return (
     <AppCard insets="12px">
-      <Box data-testid="activity-card" sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid="activity-card" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
           <Box
             data-testid="activity-action"
@@ -112,8 +116,8 @@ export const ActivityLogCard = memo(function ActivityLogCard({
               color: BRAND_GREEN_STRONG,
             }}
           >
-            <PersonOutlined sx={{ fontSize: 14 }} />
-            <Typography variant="body2" sx={{ fontWeight: 600, color: 'inherit' }}>
+            <PersonOutlined sx={{ fontSize: 14, flexShrink: 0 }} />
+            <Typography variant="body2" sx={{ fontWeight: 600, color: 'inherit', ...breaksWords }}>
               {isolate(subject)}
             </Typography>
           </Box>
@@ -121,7 +125,7 @@ export const ActivityLogCard = memo(function ActivityLogCard({
         {shown.length > 0 ? (
           <Box data-testid="activity-fields" sx={{ marginTop: '4px' }}>
             {shown.map((line, i) => (
-              <Typography key={i} variant="body2" sx={{ ...muted, marginBottom: '2px' }}>
+              <Typography key={i} variant="body2" sx={{ ...muted, ...breaksWords, marginBottom: '2px' }}>
                 {line}
               </Typography>
             ))}
@@ -137,7 +141,7 @@ export const ActivityLogCard = memo(function ActivityLogCard({
             // its words in their order inside a line of the other direction.
             <Typography
               variant="body2"
-              sx={{ ...muted, marginTop: '4px' }}
+              sx={{ ...muted, ...breaksWords, marginTop: '4px' }}
               data-testid="activity-description"
             >
               {isolate(entry.description)}

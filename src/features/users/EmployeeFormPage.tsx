@@ -251,6 +251,8 @@ export const EmployeeFormPage = observer(function EmployeeFormPage({ editRoute }
                 onChange={enabled ? (id) => controller.setFactory(id) : undefined}
               />
             )}
+            {controller.editingSelf &&
+              field(t('current_password'), controller.currentPasswordField, { obscured: true })}
             {field(t(controller.editing ? 'new_password_optional' : 'password'), controller.passwordField, {
               obscured: true,
             })}

@@ -8,47 +8,59 @@ import { passwordRefusal, type PasswordRefusal } from './password-rules';
 
 export interface EmployeePasswordDialogProps {
   open: boolean;
+  /** One's own password: the current one is asked for first. */
+  asksCurrent?: boolean;
   onClose: () => void;
-  /** Runs once the dialog has closed, with both texts as typed. */
-  onSave: (password: string, confirmation: string) => void;
+  /** Runs once the dialog has closed, with the texts as typed (the current one empty unless asked). */
+  onSave: (password: string, confirmation: string, current: string) => void;
 }
 
 /**
- * A new password and its confirmation. The texts are emptied whenever the dialog closes, sent or
- * not; they reach nothing but the request. Both inputs left empty close it without a request.
+ * A new password and its confirmation, and the current password when it is one's own. The texts are
+ * emptied whenever the dialog closes, sent or not; they reach nothing but the request. The inputs
+ * left empty close it without a request.
  */
-export function EmployeePasswordDialog({ open, onClose, onSave }: EmployeePasswordDialogProps) {
+export function EmployeePasswordDialog({
+  open,
+  asksCurrent = false,
+  onClose,
+  onSave,
+}: EmployeePasswordDialogProps) {
   const { t } = useTranslation();
   const [fields] = useState(() => ({
+    current: new TextInputController(),
     password: new TextInputController(),
     confirmation: new TextInputController(),
   }));
-  const [refusal, setRefusal] = useState<PasswordRefusal | null>(null);
+  const [refusal, setRefusal] = useState<PasswordRefusal | 'required_field' | null>(null);
   useEffect(
     () => () => {
+      fields.current.dispose();
       fields.password.dispose();
       fields.confirmation.dispose();
     },
     [fields],
   );
   const close = () => {
+    fields.current.clear();
     fields.password.clear();
     fields.confirmation.clear();
     setRefusal(null);
     onClose();
   };
   const confirm = () => {
+    const current = asksCurrent ? fields.current.text : '';
     const password = fields.password.text;
     const confirmation = fields.confirmation.text;
-    if (password === '' && confirmation === '') {
+    if (password === '' && confirmation === '' && current === '') {
       close();
       return;
     }
-    const found = passwordRefusal(password, confirmation);
+    const found = asksCurrent && current === '' ? 'required_field' : passwordRefusal(password, confirmation);
     setRefusal(found);
     if (found) return;
     close();
-    onSave(password, confirmation);
+    onSave(password, confirmation, current);
   };
   return (
     <ConfirmDialog
@@ -75,11 +87,21 @@ export function EmployeePasswordDialog({ open, onClose, onSave }: EmployeePasswo
             minWidth: { sm: 320 },
           }}
         >
+          {asksCurrent && (
+            <AppTextField
+              label={t('current_password')}
+              controller={fields.current}
+              obscured
+              autoFocus
+              errorText={refusal === 'required_field' ? t(refusal) : undefined}
+              onChanged={() => setRefusal(null)}
+            />
+          )}
           <AppTextField
             label={t('new_password')}
             controller={fields.password}
             obscured
-            autoFocus
+            autoFocus={!asksCurrent}
             errorText={refusal === 'password_too_short' ? t(refusal) : undefined}
             onChanged={() => setRefusal(null)}
           />

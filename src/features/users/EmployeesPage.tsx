@@ -140,10 +140,11 @@ export const EmployeesPage = observer(function EmployeesPage() {
       <EmployeeOperationsSheet controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
       <EmployeePasswordDialog
         open={asked?.kind === 'password'}
+        asksCurrent={asked?.kind === 'password' && controller.isSelf(asked.employee)}
         onClose={() => setAsked(null)}
-        onSave={(password, confirmation) => {
+        onSave={(password, confirmation, current) => {
           const employee = asked?.employee;
-          if (employee) void controller.changePassword(employee, password, confirmation).then(tell);
+          if (employee) void controller.changePassword(employee, password, confirmation, current).then(tell);
         }}
       />
       <ConfirmDialog

@@ -26,7 +26,11 @@ export class EmployeesBinding implements RouteBinding {
       const session = registry.find(SessionStore);
       return new EmployeesController({
         repository: registry.find(UsersRepository),
-        actor: { roles: () => session.currentRoles(), selectedFactoryId: () => session.selectedFactoryId() },
+        actor: {
+          roles: () => session.currentRoles(),
+          selectedFactoryId: () => session.selectedFactoryId(),
+          userId: () => session.currentUserId(),
+        },
         t: translate(registry),
         timers: systemTimers,
       });

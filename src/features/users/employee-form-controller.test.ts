@@ -79,9 +79,10 @@ function form({
 
 function fill(
   c: EmployeeFormController,
-  over: Partial<Record<'name' | 'username' | 'password' | 'confirmation', string>> = {},
+  over: Partial<Record<'name' | 'username' | 'email' | 'password' | 'confirmation', string>> = {},
 ) {
   c.nameField.setText(over.name ?? 'Sara');
+  c.emailField.setText(over.email ?? '');
   c.usernameField.setText(over.username ?? 'sara');
   c.passwordField.setText(over.password ?? 'secret1');
   c.passwordConfirmationField.setText(over.confirmation ?? over.password ?? 'secret1');
@@ -100,6 +101,8 @@ describe('the form’s check', () => {
     ['no password for a new employee', 'required_field', { password: '', confirmation: '' }],
     ['a password of five', 'password_too_short', { password: '12345' }],
     ['a confirmation that differs', 'password_mismatch', { password: 'secret1', confirmation: 'secret2' }],
+    ['an e-mail that is none', 'invalid_email', { email: 'not-an-email' }],
+    ['a name past its length', 'name_too_long', { name: 'س'.repeat(256) }],
   ])('with %s says %s', (_, message, over) => {
     const { controller } = form();
     fill(controller, over);
@@ -116,6 +119,8 @@ describe('the form’s check', () => {
     ]);
     const edit = form({ argument: employee(4) });
     fill(edit.controller, { password: '' });
+    expect(edit.controller.validationMessage).toBeNull();
+    fill(edit.controller, { password: '', email: ' sara@olive-mill.sy ' });
     expect(edit.controller.validationMessage).toBeNull();
   });
 });
@@ -208,6 +213,29 @@ describe('saving', () => {
     expect(otherMill.calls).toEqual([
       expect.stringMatching(/^update 4 .*"role":"accountant","factory_id":8\}$/),
     ]);
+  });
+
+  it('sends a new password of one’s own only with the current one, and another’s without it', async () => {
+    // The signed-in user of the profile is employee 1.
+    const own = form({ argument: employee(1, 'factory_admin') });
+    fill(own.controller, { password: 'secret1' });
+    expect(own.controller.validationMessage).toBe('required_field');
+    own.controller.currentPasswordField.setText('old-pass');
+    const saved = own.controller.save();
+    await own.access.reply(0, employee(1));
+    await own.update.reply(0, employee(1, 'factory_admin'));
+    expect(await saved).toBe(true);
+    expect(own.update.queries[0]!.body).toMatchObject({ password: 'secret1', current_password: 'old-pass' });
+    expect(own.controller.currentPasswordField.text).toBe('');
+
+    const other = form({ argument: employee(4, 'accountant') });
+    fill(other.controller, { password: 'secret1' });
+    expect([other.controller.editingSelf, other.controller.validationMessage]).toEqual([false, null]);
+    const reset = other.controller.save();
+    await other.access.reply(0, employee(4));
+    await other.update.reply(0, employee(4, 'accountant'));
+    expect(await reset).toBe(true);
+    expect(Object.keys(other.update.queries[0]!.body)).not.toContain('current_password');
   });
 
   it('stops at a refused workers access, keeping the form open with the failure’s text', async () => {

@@ -9,6 +9,7 @@ import { TextInputController } from '../../ui/text-input';
 import { Employee, type FactoryChoice, type PermissionGroup } from './employee';
 import { passwordRefusal } from './password-rules';
 import { assignableRoles, isCompanyAdmin, mayManageEmployee } from './staff-access';
+import { isEmailAddress, isTooLong, NAME_MAX_LENGTH } from '../../core/text/field-limits';
 
 export interface EmployeeFormSource {
   createUser(body: JsonObject): Promise<Either<Failure, Employee>>;
@@ -38,7 +39,12 @@ export interface EmployeeFormDeps {
 export const permissionLabelKey = (name: string): string => `perm_${name.replaceAll('.', '_')}`;
 
 type FormMessage =
-  'required_field' | 'password_too_short' | 'password_mismatch' | 'employee_factory_required';
+  | 'required_field'
+  | 'name_too_long'
+  | 'invalid_email'
+  | 'password_too_short'
+  | 'password_mismatch'
+  | 'employee_factory_required';
 
 /** The factories of the user's companies, then of their memberships, each once, of the selected company only. */
 export function factoryChoicesOf(user: UserProfile, selectedCompanyId: number | null): FactoryChoice[] {
@@ -90,6 +96,8 @@ export class EmployeeFormController {
   readonly addressField = new TextInputController();
   readonly passwordField = new TextInputController();
   readonly passwordConfirmationField = new TextInputController();
+  /** Asked for only when the form edits the signed-in user. */
+  readonly currentPasswordField = new TextInputController();
 
   private catalogueLoads = 0;
   /** The role whose catalogue the groups hold; the ticks are sent only while it is the chosen one. */
@@ -137,6 +145,7 @@ export class EmployeeFormController {
       this.addressField,
       this.passwordField,
       this.passwordConfirmationField,
+      this.currentPasswordField,
     ];
   }
 
@@ -171,6 +180,12 @@ export class EmployeeFormController {
 
   private get roles(): readonly string[] {
     return this.deps.session.currentUserJson() === null ? [] : this.deps.session.currentRoles();
+  }
+
+  /** Whether the form edits the signed-in user, whose new password goes with the current one. */
+  get editingSelf(): boolean {
+    const id = this.deps.session.currentUserJson()?.['id'];
+    return this.editedEmployee !== null && typeof id === 'number' && this.editedEmployee.id === id;
   }
 
   get currentUserIsAdmin(): boolean {
@@ -311,10 +326,15 @@ export class EmployeeFormController {
   /** The first reason the form cannot be saved, or null. */
   get validationMessage(): FormMessage | null {
     if (this.nameField.text.trim() === '' || this.usernameField.text.trim() === '') return 'required_field';
+    const texts = [this.nameField, this.usernameField, this.emailField, this.phoneField, this.addressField];
+    if (texts.some((field) => isTooLong(field.text, NAME_MAX_LENGTH))) return 'name_too_long';
+    const email = this.emailField.text.trim();
+    if (email !== '' && !isEmailAddress(email)) return 'invalid_email';
     const password = this.passwordField.text;
     if (!this.editing && password === '') return 'required_field';
     const refusal = passwordRefusal(password, this.passwordConfirmationField.text);
     if (refusal) return refusal;
+    if (password !== '' && this.editingSelf && this.currentPasswordField.text === '') return 'required_field';
     if (this.factoryId === null) return 'employee_factory_required';
     return null;
   }
@@ -374,15 +394,17 @@ export class EmployeeFormController {
     // The typed passwords go into the request only; the fields are emptied as it leaves.
     const password = this.passwordField.text;
     const confirmation = this.passwordConfirmationField.text;
+    const current = this.currentPasswordField.text;
     runInAction(() => {
       this.saving = true;
       this.error = '';
       this.passwordField.clear();
       this.passwordConfirmationField.clear();
+      this.currentPasswordField.clear();
     });
     const edited = this.editedEmployee;
     const result = edited
-      ? await this.update(edited, password, confirmation)
+      ? await this.update(edited, password, confirmation, current)
       : await this.create(password, confirmation);
     runInAction(() => {
       if (result.isLeft()) this.error = describeFailure(result.value, this.deps.t);
@@ -411,9 +433,11 @@ export class EmployeeFormController {
     employee: Employee,
     password: string,
     confirmation: string,
+    current: string,
   ): Promise<Either<Failure, true>> {
     const { repository } = this.deps;
-    const passwords = password === '' ? {} : { password, password_confirmation: confirmation };
+    const own = this.editingSelf ? { current_password: current } : {};
+    const passwords = password === '' ? {} : { password, password_confirmation: confirmation, ...own };
     const body = this.withPermissions({
       ...this.contactBody(),
       status: this.active ? 'active' : 'inactive',

@@ -8,7 +8,7 @@ import { EmployeesController } from './employees-controller';
 import { roleDisplayName } from './role-display';
 import { employee, entry, Held, keys, page, settle } from './testing/fakes';
 
-function list(roles: string[] = ['company_admin'], factoryId: number | null = 7) {
+function list(roles: string[] = ['company_admin'], factoryId: number | null = 7, userId: number | null = 99) {
   const fetch = new Held<{ page: number; search: string | null }, PagedList<Employee>>();
   const remove = new Held<number, true>();
   const update = new Held<{ id: number; body: object }, Employee>();
@@ -21,7 +21,7 @@ function list(roles: string[] = ['company_admin'], factoryId: number | null = 7)
       updateUser: (id, body) => update.call({ id, body }),
       fetchOperations: operations.call,
     },
-    actor: { roles: () => roles, selectedFactoryId: () => factoryId },
+    actor: { roles: () => roles, selectedFactoryId: () => factoryId, userId: () => userId },
     t: keys,
     timers,
   });
@@ -192,6 +192,24 @@ describe('removing and resetting a password', () => {
     const refused = controller.changePassword(employee(4), 'secret1', 'secret1');
     await update.fail(1);
     expect(await refused).toEqual({ ok: false, message: 'error_network' });
+  });
+
+  it('changes the signed-in user’s own password only with the current one, which goes along', async () => {
+    const { controller, update } = list(['company_admin'], 7, 4);
+    expect(await controller.changePassword(employee(4), 'secret1', 'secret1')).toEqual({
+      ok: false,
+      message: 'required_field',
+    });
+    expect(update.queries).toEqual([]);
+    const done = controller.changePassword(employee(4), 'secret1', 'secret1', 'old-pass');
+    await update.reply(0, employee(4));
+    expect(await done).toEqual({ ok: true, message: 'password_changed' });
+    expect(update.queries).toEqual([
+      {
+        id: 4,
+        body: { password: 'secret1', password_confirmation: 'secret1', current_password: 'old-pass' },
+      },
+    ]);
   });
 });
 

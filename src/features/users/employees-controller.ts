@@ -20,7 +20,7 @@ export interface EmployeesSource {
   fetchOperations(userId: number): Promise<Either<Failure, ActivityLogEntry[]>>;
   updateUser(
     userId: number,
-    body: { password: string; password_confirmation: string },
+    body: { password: string; password_confirmation: string; current_password?: string },
   ): Promise<Either<Failure, Employee>>;
   deleteUser(userId: number): Promise<Either<Failure, true>>;
 }
@@ -29,6 +29,8 @@ export interface EmployeesSource {
 export interface StaffActor {
   roles(): RoleList;
   selectedFactoryId(): number | null;
+  /** The signed-in user's id; none when nobody is stored. */
+  userId(): number | null;
 }
 
 export interface EmployeesDeps {
@@ -133,14 +135,30 @@ export class EmployeesController {
     return { ok: true, message: this.deps.t('employee_removed') };
   }
 
-  /** Sets a new password; the texts go as typed, after the same rule sign-up applies. */
-  async changePassword(employee: Employee, password: string, confirmation: string): Promise<ActionOutcome> {
+  /** Whether the employee is the signed-in user, whose own password changes only with the current one. */
+  isSelf(employee: Employee): boolean {
+    return employee.id === this.deps.actor.userId();
+  }
+
+  /**
+   * Sets a new password; the texts go as typed, after the same rule sign-up applies. One's own
+   * password goes with the current one (`current`), as in the settings.
+   */
+  async changePassword(
+    employee: Employee,
+    password: string,
+    confirmation: string,
+    current = '',
+  ): Promise<ActionOutcome> {
     if (!this.mayManage(employee)) return this.refused();
-    const refusal = password === '' ? 'required_field' : passwordRefusal(password, confirmation);
+    const own = this.isSelf(employee);
+    const refusal =
+      password === '' || (own && current === '') ? 'required_field' : passwordRefusal(password, confirmation);
     if (refusal) return { ok: false, message: this.deps.t(refusal) };
     const result = await this.deps.repository.updateUser(employee.id, {
       password,
       password_confirmation: confirmation,
+      ...(own ? { current_password: current } : {}),
     });
     if (result.isLeft()) return this.failed(result.value);
     return { ok: true, message: this.deps.t('password_changed') };

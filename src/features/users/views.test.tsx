@@ -19,7 +19,7 @@ afterEach(() => {
   registry.reset();
 });
 
-async function showList(roles: string[], employees: Employee[]) {
+async function showList(roles: string[], employees: Employee[], userId = 99) {
   installViewport(390);
   const sent: string[] = [];
   registry.lazyPut(
@@ -30,12 +30,15 @@ async function showList(roles: string[], employees: Employee[]) {
           fetchUsers: async () => new Right(page(employees)),
           fetchOperations: async () => new Right([]),
           updateUser: async (id, body) => (
-            sent.push(`password ${id} ${body.password}`),
+            sent.push(
+              `password ${id} ${body.password}` +
+                (body.current_password === undefined ? '' : ` current ${body.current_password}`),
+            ),
             new Right(employee(id))
           ),
           deleteUser: async (id) => (sent.push(`delete ${id}`), new Right(true as const)),
         },
-        actor: { roles: () => roles, selectedFactoryId: () => 7 },
+        actor: { roles: () => roles, selectedFactoryId: () => 7, userId: () => userId },
         t: keys,
         timers: new ManualTimers(),
       }),
@@ -90,6 +93,21 @@ describe('the employees screen', () => {
     await act(settle);
     expect(sent).toEqual(['password 1 secret1', 'delete 1']);
     expect(screen.queryAllByTestId('employee-card')).toEqual([]);
+  });
+
+  it('asks the signed-in administrator for the current password before changing his own', async () => {
+    const { sent, card } = await showList(['company_admin'], [employee(5, null, { name: 'Sara Haddad' })], 5);
+    fireEvent.click(card('Sara Haddad').getByRole('button', { name: /^more_section/ }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'change_password' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.change(dialog.getByLabelText('new_password'), { target: { value: 'secret1' } });
+    fireEvent.change(dialog.getByLabelText('confirm_password'), { target: { value: 'secret1' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'save' }));
+    expect(dialog.getByText('required_field')).toBeTruthy();
+    fireEvent.change(dialog.getByLabelText('current_password'), { target: { value: 'old-pass' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'save' }));
+    await act(settle);
+    expect(sent).toEqual(['password 5 secret1 current old-pass']);
   });
 });
 

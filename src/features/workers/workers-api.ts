@@ -4,6 +4,7 @@ import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
 import type { ApiReply } from '../../network/api-client';
 import { BaseApi, decimalId } from '../../network/base-api';
+import { writeEntry } from '../../network/write-attempts';
 import { withQuery, type QueryEntry } from '../../network/query-string';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
 import {
@@ -60,6 +61,26 @@ function objectsOf<T>(value: unknown, read: (json: JsonObject) => T): T[] {
 function plainList<T>(reply: ApiReply, read: (json: JsonObject) => T): T[] {
   const body = reply.data;
   return objectsOf(isJsonObject(body) ? body['data'] : body, read);
+}
+
+/**
+ * A wage payment as the user records it, sent online or kept offline. The dues period the screen
+ * fills in and the time of day it picks change when the screen is opened again, so they do not tell
+ * payments apart; the box goes by its type and, for the mill's box, its id.
+ */
+export function wagePaymentEntry(body: JsonObject): string {
+  const box = body['account_box_type'] === 'factory_box' ? (body['account_box_id'] ?? null) : null;
+  return writeEntry('wage_payment', { ...body, account_box_id: box }, [
+    'worker_id',
+    'currency_id',
+    'amount',
+    'bonus_amount',
+    'deduction_amount',
+    'payment_date',
+    'account_box_type',
+    'account_box_id',
+    'notes',
+  ]);
 }
 
 /** The worker endpoints under the selected factory. They raise; the repository catches. */
@@ -122,7 +143,7 @@ export class WorkersApi extends BaseApi {
   /** Sent exactly once: a retry after a lost reply goes with the first attempt's local id. */
   async createPayment(workerId: number, body: JsonObject): Promise<WorkerPayment> {
     return this.parseObject(
-      await this.postOnce(this.workerPath(workerId, '/payments'), body),
+      await this.postOnce(this.workerPath(workerId, '/payments'), body, wagePaymentEntry(body)),
       WorkerPayment.fromJson,
     );
   }

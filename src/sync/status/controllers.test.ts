@@ -26,6 +26,9 @@ class Engine implements SyncEnginePort {
   async conflictCount() {
     return 0;
   }
+  async nextDueAt() {
+    return null;
+  }
 }
 
 function setup() {

@@ -1,10 +1,17 @@
 // Benchmark hook (builds made with VITE_TEST_HOOKS=1 only, `?pushbench`): pushing queued operations
 // through the sync engine from the page, its database behind the app's own worker on OPFS, to the
-// stand-in server that serves the page; beside a bare fetch loop posting the same bodies. The
-// benchmark forgets the server's operations between rounds, so each round is called on its own.
+// stand-in server that serves the page; beside a bare fetch loop posting the same bodies. The engine
+// is driven by a loop that calls it until the outbox is empty, or by the app's own coordinator from
+// the moment the connection comes back. The benchmark forgets the server's operations between
+// rounds, so each round is called on its own.
 import axios from 'axios';
 import { AppDatabase } from '../../database/app-database';
+import { systemTimers } from '../../platform/clock/contract';
+import { MemoryConnectivity } from '../../platform/connectivity/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { sharedBrowserDriver } from '../../platform/sql/browser';
+import { ConnectivityService } from '../connectivity-service';
+import { SyncCoordinator } from '../coordinator';
 import { SyncEngine } from '../engine';
 import type { SessionView, SettingsLike } from '../outbox';
 import { queueBenchExpenses } from './bench-expenses';
@@ -29,6 +36,8 @@ declare global {
       /** Queues the operations afresh (nothing of it timed). */
       prepare(options: PushBenchOptions): Promise<void>;
       engine(): Promise<PushRound>;
+      /** The app's coordinator, started offline over the queued work, from the connection coming back until nothing is left. */
+      coordinator(): Promise<PushRound>;
       /** Posts the bodies the last engine round posted, one after another, with fetch. */
       bare(): Promise<PushRound>;
     };
@@ -106,6 +115,56 @@ export function installPushBench(): void {
       }
       const ms = performance.now() - started;
       if (pushed !== options.operations) throw new Error(`pushed ${pushed} of ${options.operations}`);
+      return { ms, httpMs };
+    },
+
+    async coordinator() {
+      if (!engine || !options) throw new Error('prepare first');
+      bodies = [];
+      httpMs = 0;
+      const network = new MemoryConnectivity(['none']);
+      const coordinator = new SyncCoordinator({
+        connectivity: new ConnectivityService(network),
+        engine,
+        // The mill's lists are fresh: the round measures the push alone.
+        referenceCache: { refreshStale: async () => undefined },
+        lifecycle: new MemoryLifecycle(),
+        timers: systemTimers,
+      });
+      const idleWith = (count: (pending: number) => boolean, limitMs: number) =>
+        new Promise<void>((done, fail) => {
+          const check = () => {
+            if (coordinator.running || !count(coordinator.pendingCount.value)) return;
+            clear();
+            done();
+          };
+          const limit = setTimeout(() => {
+            clear();
+            fail(new Error(`still ${coordinator.pendingCount.value} pending after ${limitMs} ms`));
+          }, limitMs);
+          const clear = () => {
+            clearTimeout(limit);
+            coordinator.pendingCount.removeListener(check);
+            coordinator.isSyncing.removeListener(check);
+          };
+          coordinator.pendingCount.addListener(check);
+          coordinator.isSyncing.addListener(check);
+          check();
+        });
+      coordinator.start();
+      // Offline it only counts what waits.
+      await idleWith((pending) => pending === options!.operations, 30_000);
+      const started = performance.now();
+      network.set(['wifi']);
+      await idleWith((pending) => pending === 0, 300_000);
+      const ms = performance.now() - started;
+      coordinator.stop();
+      const sent = await database.sqlDriver.execute(
+        `SELECT count(*) AS n FROM "sync_queue" WHERE "status" = 'synced'`,
+      );
+      if (Number(sent.rows[0]?.['n']) !== options.operations) {
+        throw new Error(`sent ${String(sent.rows[0]?.['n'])} of ${options.operations}`);
+      }
       return { ms, httpMs };
     },
 

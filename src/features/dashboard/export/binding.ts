@@ -5,6 +5,7 @@ import { SessionStore } from '../../../network/session-store';
 import { DataExportController } from './data-export-controller';
 import { ExportApi } from './export-api';
 import { ExportRepository } from './export-repository';
+import { readableSections } from './export-sections';
 
 /** The signed-in user's name from the stored profile, when it has one. */
 function creatorName(session: SessionStore): string | undefined {
@@ -46,6 +47,7 @@ export class DataExportBinding implements RouteBinding {
           return browserDocumentActions().share(document, baseName, t('export_data'));
         },
         creatorName: () => creatorName(session),
+        sections: readableSections(session.currentRoles()),
         translate: t,
         now: () => new Date(),
       });

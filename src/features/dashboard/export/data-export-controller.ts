@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { enumValues, ExportSection } from '../../../core/enums';
+import type { ExportSection } from '../../../core/enums';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PreparedDocument } from '../../../documents/document-actions';
@@ -18,6 +18,8 @@ export interface DataExportDeps {
   share: (document: PreparedDocument, baseName: string) => Promise<unknown>;
   /** The signed-in user's name, when the stored profile has one. */
   creatorName: () => string | undefined;
+  /** The sections the signed-in user may read, in the report's order; only these are offered. */
+  sections: readonly ExportSection[];
   translate: (key: string) => string;
   now: () => Date;
 }
@@ -51,7 +53,7 @@ export class DataExportController {
   private run = 0;
 
   constructor(private readonly deps: DataExportDeps) {
-    for (const section of enumValues(ExportSection)) this.sections.set(section, true);
+    for (const section of deps.sections) this.sections.set(section, true);
     makeObservable(this, {
       fromDate: observable,
       toDate: observable,
@@ -73,6 +75,7 @@ export class DataExportController {
   }
 
   toggleSection(section: ExportSection, value: boolean | undefined): void {
+    if (!this.sections.has(section)) return;
     this.sections.set(section, value === true);
   }
 

@@ -32,6 +32,9 @@ export const {
   lightGrey: TEXT_GREY,
 } = reportColors;
 
+/** A cell's text shows on at most this many lines. */
+export const CELL_LINES = 6;
+
 /** Up to this many rows make one table; more are cut into tables of this many. */
 export const ROWS_PER_TABLE = 24;
 
@@ -71,7 +74,14 @@ export class ReportBlocks {
   ) {}
 
   private cell(value: string, bold: boolean, color?: string): Block {
-    return text(value, { size: 8, bold, align: this.direction.start, ...(color ? { color } : {}) });
+    // A name or a note far longer than its cell is cut, so the row keeps to a few lines.
+    return text(value, {
+      size: 8,
+      bold,
+      align: this.direction.start,
+      maxLines: CELL_LINES,
+      ...(color ? { color } : {}),
+    });
   }
 
   /**

@@ -4,6 +4,7 @@ import { stripIsolates } from '../../../core/text/bidi-text';
 import { PdfFontCache } from '../../../documents/fonts';
 import { readBack } from '../../../documents/testing/read-back';
 import { FileAssetSource } from '../../../platform/assets/node';
+import { Payment } from '../../shifts/settlement';
 import { buildExportPdf, periodLabel } from './export-document';
 import type { ExportBundle, ExportRequest } from './export-records';
 import { everySection, seasonBundle } from './testing/season-bundle';
@@ -89,6 +90,30 @@ describe('the data export report', () => {
       ),
     ).toBe(true);
     expect(pages[1]![pages[1]!.length - 1]).toBe(`صفحة 2 من ${pages.length}`);
+  });
+
+  it('keeps a row with a name far longer than its cell to a few lines, its figures beside it', async () => {
+    const plain = seasonBundle({ shifts: 1, payments: 3 });
+    const name = 'W'.repeat(100_000);
+    const long = Payment.fromJson({
+      id: 1,
+      person: { name },
+      amount: '7777.00',
+      currency: { code: 'SYP' },
+      payment_method: 'cash',
+      payment_date: '2026-01-09',
+      notes: `${'ملاحظة'.repeat(40)} olive.mill.company@example-domain.com`,
+    });
+    const request = everySection([ExportSection.payments]);
+    const pages = await pagesOf({ ...plain, payments: [long, ...plain.payments] }, request);
+    expect(pages).toHaveLength((await pagesOf(plain, request)).length);
+    const text = pages.flat();
+    expect(text.some((l) => l.includes('2026-01-09') && l.includes('7,777.00') && l.includes('cash'))).toBe(
+      true,
+    );
+    const cut = text.filter((l) => l.includes('WWWW'));
+    expect(cut.length).toBeGreaterThan(1);
+    expect(cut.length).toBeLessThanOrEqual(6);
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { ExportApi, exportPageQuery, exportPeriodQuery } from './export-api';
 import { ReportBlocks, ReportDirection } from './export-blocks';
 import type { ExportBundle, ExportRequest } from './export-records';
 import { ExportRepository, inExportPeriod } from './export-repository';
+import { readableSections } from './export-sections';
 import { seasonBundle } from './testing/season-bundle';
 
 const request = (sections: ExportSection[], fromDate?: string, toDate?: string): ExportRequest => ({
@@ -296,8 +297,9 @@ class HeldExport {
     progress: (d: number, t: number) => void;
   }[] = [];
   readonly shared: string[] = [];
-  deps(): DataExportDeps {
+  deps(sections: readonly ExportSection[] = enumValues(ExportSection)): DataExportDeps {
     return {
+      sections,
       fetchAll: (_request, _by, onProgress) =>
         new Promise((resolve) => this.runs.push({ resolve, progress: onProgress })),
       prepare: () => Promise.resolve(new PreparedDocument(() => Promise.resolve(new Uint8Array([1])))),
@@ -378,6 +380,25 @@ describe('the export screen’s controller', () => {
     ]);
     controller.clearPeriod();
     expect([controller.request().fromDate, controller.request().toDate]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    [['factory_admin'], enumValues(ExportSection)],
+    [['company_admin'], enumValues(ExportSection)],
+    [['super_admin'], enumValues(ExportSection)],
+    [['accountant'], enumValues(ExportSection).filter((s) => s !== ExportSection.boxes)],
+    [['accountant', 'factory_admin'], enumValues(ExportSection)],
+    [['cashier'], []],
+  ])('offers %j the sections it may read: %j', (roles, offered) => {
+    const controller = new DataExportController(new HeldExport().deps(readableSections(roles)));
+    expect([...controller.sections.keys()]).toEqual(offered);
+  });
+
+  it('never asks for a section it does not offer, whatever is toggled', () => {
+    const controller = new DataExportController(new HeldExport().deps(readableSections(['accountant'])));
+    controller.toggleSection(ExportSection.boxes, true);
+    expect(controller.request().sections.has(ExportSection.boxes)).toBe(false);
+    expect(controller.request().sections.size).toBe(6);
   });
 
   it('names the file by the day: prefix, dash, eight digits', () => {

@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installViewport, renderWithKit } from '../../../ui/testing/render';
+import { NoPendingSyncSource } from '../../../core/kit-contracts';
+import { formatDateTime } from '../../../core/text/date-text';
+import { stripIsolates } from '../../../core/text/bidi-text';
 import { Left, Right } from '../../../core/result/either';
 import { NetworkFailure } from '../../../core/failure/failures';
 import { SessionStore } from '../../../network/session-store';
@@ -32,7 +35,7 @@ describe('SettingsPage', () => {
     };
   });
 
-  function show() {
+  function show(sync: NoPendingSyncSource | null = null) {
     const controller = new SettingsController(
       session,
       auth as unknown as AuthRepository,
@@ -42,7 +45,10 @@ describe('SettingsPage', () => {
       },
     );
     controller.onStart();
-    renderWithKit(<SettingsPage controller={controller} navigation={navigation} />);
+    renderWithKit(<SettingsPage controller={controller} navigation={navigation} />, {
+      sync,
+      session: sync ? { currentRoles: ['recorder'] } : null,
+    });
     return controller;
   }
 
@@ -84,5 +90,22 @@ describe('SettingsPage', () => {
     fireEvent.click(await screen.findByTestId('settings-row-invoice'));
     expect(navigation.open).toHaveBeenCalledWith('/settings/invoice');
     expect(screen.queryByTestId('settings-row-seasons')).toBeNull();
+  });
+
+  it.each([
+    { name: 'before the server reports the accountant', accountant: null },
+    { name: 'when the accountant synchronised earlier', accountant: '2026-01-10T06:00:00Z' },
+  ])('the sync row gives the last-sync time the app bar gives, $name', async ({ accountant }) => {
+    await session.saveCurrentUser({ id: 1, name: 'Sami', roles: ['recorder'] });
+    const sync = Object.assign(new NoPendingSyncSource(), {
+      accountantLastSyncedAt: accountant ? new Date(accountant) : null,
+      lastSyncedAt: new Date('2026-01-10T08:30:00Z'),
+    });
+    show(sync);
+    const row = await screen.findByTestId('settings-row-sync');
+    const shown = formatDateTime('2026-01-10T08:30:00.000Z');
+    expect(stripIsolates(screen.getByTestId('last-sync-label').textContent ?? '')).toBe(shown);
+    expect(row.textContent).toContain(`accountant_last_sync: ${shown}`);
+    expect(row.textContent).not.toContain('never_synced');
   });
 });

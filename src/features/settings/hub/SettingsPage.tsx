@@ -162,7 +162,8 @@ const LastSyncLine = observer(function LastSyncLine() {
   const { t } = useTranslation();
   const source = useSyncIndicatorSource();
   if (!source) return null;
-  const at = source.accountantLastSyncedAt;
+  // The same time the app bar shows: the newest moment the mill's data was known to be in step.
+  const at = source.lastSyncedAt;
   return (
     <Typography variant="body2" component="span" sx={{ color: 'text.secondary', display: 'block' }}>
       {`${t('accountant_last_sync')}: ${at ? formatDateTime(at.toISOString()) : t('never_synced')}`}

@@ -4,6 +4,7 @@ import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
 import { BaseApi, decimalId } from '../../../network/base-api';
 import { withQuery } from '../../../network/query-string';
+import { writeEntry } from '../../../network/write-attempts';
 import type { JsonObject } from '../../../network/user-profile';
 import { VesicleType } from '../vesicle-type';
 import { OliveQuality } from './olive-quality';
@@ -35,6 +36,11 @@ export function tradingPagePath(
     ['start_date', null],
     ['end_date', null],
   ]);
+}
+
+/** A new trade as the user records it: every field of its body, online or kept offline. */
+export function tradeEntry(body: JsonObject): string {
+  return writeEntry('trade', body);
 }
 
 /** The factory's inventory endpoints: production lines, olive qualities, container types and trades. */
@@ -119,10 +125,16 @@ export class InventoryApi extends BaseApi {
     return this.parsePage(reply, TradingTransaction.fromJson);
   }
 
-  /** The body is the payload with the module as the server names it. */
+  /**
+   * The body is the payload with the module as the server names it. A trade moves money and stock,
+   * so it is sent once: a retry after a lost reply, from this form or another, goes with the same id.
+   */
   async createTrade(module: string, payload: JsonObject): Promise<TradingTransaction> {
     const body = { ...payload, trading_module: tradingModuleQueryValue(module) };
-    return this.parseObject(await this.client.post(this.path('trading'), body), TradingTransaction.fromJson);
+    return this.parseObject(
+      await this.postOnce(this.path('trading'), body, tradeEntry(body)),
+      TradingTransaction.fromJson,
+    );
   }
 
   async updateTrade(id: number, payload: JsonObject): Promise<TradingTransaction> {

@@ -3,10 +3,12 @@ import { NetworkFailure, ServerFailure, type Failure } from '../../../core/failu
 import { Left, Right, type Either } from '../../../core/result/either';
 import { PagedList, PageMeta } from '../../../core/result/page';
 import type { JsonObject } from '../../../network/user-profile';
+import { WriteAttempts } from '../../../network/write-attempts';
 import { Currency } from '../../settings/currencies/currency';
 import { OliveQuality } from '../../settings/master-data/olive-quality';
 import { ProductionLine } from '../../settings/master-data/production-line';
-import { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import { tradeEntry } from '../../settings/master-data/inventory-api';
+import { TradingTransaction, tradingModuleQueryValue } from '../../settings/master-data/trading-transaction';
 import { VesicleType } from '../../settings/vesicle-type';
 import { Person } from '../../shifts/person';
 import type { PersonsQuery } from '../../shifts/persons-api';
@@ -58,14 +60,24 @@ export class FakeInventory implements TradingFormInventory {
   /** Replies for the next creates, in order; a create without one succeeds. */
   createReplies: ('ok' | 'refused' | 'lost')[] = [];
   private nextId = 41;
+  /** The app's attempts, as the API keeps them: a lost reply leaves the trade's local id open. */
+  readonly attempts: WriteAttempts;
+
+  constructor(newLocalId?: () => string) {
+    this.attempts = new WriteAttempts(newLocalId);
+  }
 
   fetchVesicleTypes = async () => right(this.vesicleTypes);
   fetchOliveQualities = async () => right(this.grades);
   fetchProductionLines = async () => right(this.lines);
 
+  /** Sent as the API sends it, with the local id of the trade's attempt. */
   async createTrade(module: string, payload: JsonObject) {
-    this.created.push({ module, payload });
+    const body = { ...payload, trading_module: tradingModuleQueryValue(module) };
+    const localUuid = await this.attempts.idFor(tradeEntry(body));
+    this.created.push({ module, payload: { ...payload, local_uuid: localUuid } });
     const reply = this.createReplies.shift() ?? 'ok';
+    if (reply !== 'lost') await this.attempts.settle(localUuid);
     if (reply === 'refused') return refused();
     const trade = new TradingTransaction({
       id: this.nextId++,

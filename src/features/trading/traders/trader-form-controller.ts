@@ -7,6 +7,7 @@ import type { JsonObject } from '../../../network/user-profile';
 import { TextInputController } from '../../../ui/text-input';
 import { Person } from '../../shifts/person';
 import type { PersonDetails } from '../../shifts/person-local-store';
+import { isTooLong, NAME_MAX_LENGTH } from '../../../core/text/field-limits';
 
 export interface PersonWriter {
   createPerson(person: JsonObject): Promise<Either<Failure, Person>>;
@@ -110,6 +111,9 @@ export class TraderFormController {
 
   async save(): Promise<boolean> {
     if (!this.canSave()) return this.fail(this.deps.translate('required_field'));
+    const texts = [this.nameField, this.phoneField, this.traderNumberField, this.addressField];
+    if (texts.some((field) => isTooLong(field.text, NAME_MAX_LENGTH)))
+      return this.fail(this.deps.translate('name_too_long'));
     runInAction(() => {
       this.isSaving = true;
       this.errorText = '';

@@ -159,6 +159,21 @@ describe('the trader form', () => {
     expect([form.errorText, sent]).toEqual(['«required_field»', []]);
   });
 
+  it.each([
+    ['a name', ['س'.repeat(256), '', '', '']],
+    ['an address', ['سمير', '', '', 'ش'.repeat(256)]],
+  ] as const)(
+    'sends nothing, online or offline, with %s past its length',
+    async (_, [name, trader, phone, address]) => {
+      for (const online of [true, false]) {
+        const { form, sent, queued } = await formWith({ online });
+        fill(form, name, trader, phone, address);
+        expect(await form.save()).toBe(false);
+        expect([form.errorText, sent, await queued()]).toEqual(['«name_too_long»', [], []]);
+      }
+    },
+  );
+
   it('keeps a new person offline with every field, in the row and the queued create', async () => {
     const { form, db, queued } = await formWith({ online: false });
     fill(form, 'تاجر', 'T-1', '0991', 'السوق');

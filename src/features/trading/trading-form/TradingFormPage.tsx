@@ -390,15 +390,19 @@ const FormBody = observer(function FormBody({ c }: C) {
     return () => window.removeEventListener('beforeunload', ask);
   }, [dirty]);
 
-  const submitAndClose = async () => {
+  // Saving from the leave question: the question closes while leaving stays held, and the held
+  // leave goes on once the save succeeds (or is let go when it fails).
+  const [savingBeforeLeave, setSavingBeforeLeave] = useState(false);
+
+  const submitAndClose = async (leave: () => void, stay: () => void = () => {}) => {
     const ok = await c.submit();
     if (!shown.current) return;
     if (ok) {
       notices?.show(t('trading_success'), { tone: 'success' });
-      if (blocker.state === 'blocked') blocker.proceed();
-      else navigation?.back();
+      leave();
     } else {
       notices?.show(c.errorText, { tone: 'warning' });
+      stay();
     }
   };
 
@@ -407,8 +411,15 @@ const FormBody = observer(function FormBody({ c }: C) {
     if (choice === _DirtyAction.discard) blocker.proceed();
     else if (choice === _DirtyAction.cancel) blocker.reset();
     else {
-      blocker.reset();
-      void submitAndClose();
+      const held = blocker;
+      setSavingBeforeLeave(true);
+      void submitAndClose(
+        () => held.proceed(),
+        () => {
+          setSavingBeforeLeave(false);
+          held.reset();
+        },
+      );
     }
   };
 
@@ -453,7 +464,7 @@ const FormBody = observer(function FormBody({ c }: C) {
             label={t('save')}
             expand
             busy={c.saving}
-            onPressed={c.isValid ? () => void submitAndClose() : undefined}
+            onPressed={c.isValid ? () => void submitAndClose(() => navigation?.back()) : undefined}
           />
         </Box>
       </PageBody>
@@ -490,7 +501,7 @@ const FormBody = observer(function FormBody({ c }: C) {
         }}
       />
       <QuickAddDialog kind={quickAdd} onClose={(kind, values) => void onQuickAdd(kind, values)} />
-      <UnsavedChangesDialog open={blocker.state === 'blocked'} onAnswer={answer} />
+      <UnsavedChangesDialog open={blocker.state === 'blocked' && !savingBeforeLeave} onAnswer={answer} />
     </>
   );
 });

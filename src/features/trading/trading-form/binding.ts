@@ -2,7 +2,6 @@ import type { Registry, RouteBinding } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { Translator } from '../../../core/translator';
 import { AppDatabase } from '../../../database/app-database';
-import { generateLocalId } from '../../../sync/local-id';
 import { ReferenceCache } from '../../../sync/reference-cache';
 import { routeArgument } from '../../../ui/route-argument';
 import { CachedMasterData } from '../../settings/cached-master-data';
@@ -39,7 +38,6 @@ export class TradingFormBinding implements RouteBinding {
         cached: database && cache ? new CachedMasterData(database, cache) : null,
         isOnline: onlineTest(registry),
         translate: (key) => registry.find(Translator).t(key),
-        newLocalId: () => generateLocalId(),
         argument: routeArgument(argumentPath),
       });
     });

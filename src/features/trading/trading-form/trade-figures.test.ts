@@ -107,6 +107,21 @@ describe('whether a trade may be saved, and why not', () => {
       'vesicle_no_sell_price',
     ],
     ['packing without a count', { ...packed, vesicleCount: '' }, 'required_field'],
+    ['a quantity past what a figure holds', { quantity: '10000000000000' }, 'amount_out_of_range'],
+    ['a price past what a figure holds', { price: '٩٣٠٠٠٠٠٠٠٠٠٠٠٠' }, 'amount_out_of_range'],
+    ['shipping past what a figure holds', { shipping: '9300000000000.00' }, 'amount_out_of_range'],
+    ['a quantity times a price past it', { quantity: '9000000000000', price: '2' }, 'amount_out_of_range'],
+    [
+      'a total price of containers past it',
+      { ...emptyContainers, price: '9300000000000' },
+      'amount_out_of_range',
+    ],
+    [
+      'a net past it by its shipping',
+      { quantity: '1', price: '9000000000000', shipping: '900000000000' },
+      'amount_out_of_range',
+    ],
+    ['notes of 1001 letters', { notes: 'ن'.repeat(1001) }, 'notes_too_long'],
   ])('refuses %s', (_name, over, key) => {
     const d = draft(over);
     expect(isComplete(d)).toBe(false);
@@ -121,6 +136,8 @@ describe('whether a trade may be saved, and why not', () => {
     ['olives of all lines together', { module: 'olive_mill', productionLineId: 'all' }],
     ['an edited pomace trade without a line', { module: 'pomace', editing: true }],
     ['a person made on this device', { personId: '', personLocalUuid: '01JLOCAL' }],
+    ['notes of 1000 letters, blanks around them aside', { notes: ` ${'ن'.repeat(1000)} ` }],
+    ['a net just within what a figure holds', { quantity: '1', price: '9223372036854' }],
   ])('accepts %s', (_name, over) => {
     expect(isComplete(draft(over))).toBe(true);
   });

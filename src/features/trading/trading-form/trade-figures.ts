@@ -1,5 +1,6 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
-import { readTypedNumber } from '../../../core/text/amount-rule';
+import { fitsFixedDecimal, isTooLargeNumber, readTypedNumber } from '../../../core/text/amount-rule';
+import { isTooLong, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
 import { normalizeNumberText } from '../../../core/text/number-text';
 import type { JsonObject } from '../../../network/user-profile';
 import {
@@ -115,8 +116,21 @@ export function computeTotals(d: TradeDraft): TradeTotals {
   return { subtotal: FixedDecimal.format(subtotal, 2), netTotal: FixedDecimal.format(net, 2) };
 }
 
+/**
+ * Whether the net stays within what a figure holds: quantity times price, with the shipping, worked
+ * out without the clamping of a product, so a net too large is refused rather than kept as the
+ * largest one.
+ */
+export function netInRange(d: TradeDraft): boolean {
+  const price = valueOrZero(d.price, priceRule(d)).raw;
+  const subtotal =
+    d.module === 'empty_vesicle' ? price : (valueOrZero(d.quantity, QUANTITY).raw * price) / 1_000_000n;
+  return fitsFixedDecimal(subtotal) && fitsFixedDecimal(subtotal + valueOrZero(d.shipping, MONEY).raw);
+}
+
 /** Whether the form may be saved: the save button is enabled only while this holds. */
 export function isComplete(d: TradeDraft): boolean {
+  if (!netInRange(d) || isTooLong(d.notes, NOTE_MAX_LENGTH)) return false;
   if (d.personId === '' && d.personLocalUuid === null) return false;
   if (d.direction === '' || d.currencyId === '') return false;
   if (!valid(d.price, priceRule(d))) return false;
@@ -148,8 +162,10 @@ export function refusalKey(d: TradeDraft): string {
     [d.shipping, MONEY, true],
     [d.oilQuantity, OIL_QUANTITY, d.module === 'olive_mill'],
   ];
-  if (typed.some(([text, rule, shown]) => shown && !isBlank(text) && !valid(text, rule)))
-    return 'invalid_amount';
+  const wrong = typed.filter(([text, rule, shown]) => shown && !isBlank(text) && !valid(text, rule));
+  if (wrong.some(([text]) => isTooLargeNumber(text)) || !netInRange(d)) return 'amount_out_of_range';
+  if (wrong.length > 0) return 'invalid_amount';
+  if (isTooLong(d.notes, NOTE_MAX_LENGTH)) return 'notes_too_long';
   return 'required_field';
 }
 

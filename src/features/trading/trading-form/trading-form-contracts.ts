@@ -66,7 +66,6 @@ export interface TradingFormDeps {
   /** Whether the device has a connection; without a test it counts as online. */
   isOnline?: () => Promise<boolean>;
   translate: (key: string) => string;
-  newLocalId: () => string;
   timers?: Timers;
   now?: () => Date;
   argument?: unknown;

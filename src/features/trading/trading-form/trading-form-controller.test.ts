@@ -19,8 +19,9 @@ async function open(
   setUp: (h: Harness) => void = () => undefined,
   over: Partial<TradingFormDeps> = {},
 ) {
+  let ids = 0;
   const h: Harness = {
-    inventory: new FakeInventory(),
+    inventory: new FakeInventory(() => `ID${++ids}`),
     persons: new HeldPersons(),
     keeper: new FakeKeeper(),
     device: new FakeDevicePersons(),
@@ -29,7 +30,6 @@ async function open(
     online: true,
   };
   setUp(h);
-  let ids = 0;
   const form = new TradingFormController({
     inventory: h.inventory,
     persons: h.persons,
@@ -38,7 +38,6 @@ async function open(
     devicePersons: h.device,
     isOnline: async () => h.online,
     translate: (key) => `«${key}»`,
-    newLocalId: () => `ID${++ids}`,
     timers: h.timers,
     argument,
     ...over,
@@ -213,6 +212,12 @@ describe('choosing', () => {
     expect(form.personResults).toEqual([]);
   });
 
+  it('makes no person whose name is past its length', async () => {
+    const { form, persons } = await open('oil_loose');
+    expect(await form.quickAdd.createPerson('ت'.repeat(256), '')).toBe(false);
+    expect([form.errorText, persons.createdBodies]).toEqual(['«name_too_long»', []]);
+  });
+
   it('drops a search still running once a person is made in the dialog', async () => {
     const { form, persons, timers } = await open('oil_loose');
     form.onPersonQueryChanged('جديد');
@@ -258,14 +263,23 @@ describe('saving a new trade', () => {
     expect(form.hasUnsavedChanges()).toBe(false);
   });
 
-  it('after a failed packing sale, saving again sends only the containers', async () => {
-    const { form, inventory } = await looseOilSale((h) => (h.inventory.createReplies = ['ok', 'refused']));
+  // A refusal ends the attempt, so the containers go again under a new id; a lost reply does not.
+  it.each([
+    ['refused', false],
+    ['lost', true],
+  ] as const)('after a %s packing sale, saving again sends only the containers', async (reply, sameId) => {
+    const { form, inventory } = await looseOilSale((h) => (h.inventory.createReplies = ['ok', reply]));
     expect(await form.submit()).toBe(false);
     expect(form.errorText).toContain('«packing_sale_failed»');
     expect(form.hasUnsavedChanges()).toBe(false);
     expect(await form.submit()).toBe(true);
     expect(inventory.created.map((c) => c.module)).toEqual(['oil_loose', 'empty_vesicle', 'empty_vesicle']);
-    expect(inventory.created[2]?.payload['local_uuid']).toBe(inventory.created[1]?.payload['local_uuid']);
+    const [, first, again] = inventory.created.map(({ payload: { local_uuid: id, ...sent } }) => ({
+      id,
+      sent,
+    }));
+    expect(again?.sent).toEqual(first?.sent);
+    expect(again?.id === first?.id).toBe(sameId);
   });
 
   it('sends a retry after a lost reply under the same local id, and a changed trade under a new one', async () => {

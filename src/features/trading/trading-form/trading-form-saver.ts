@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { describeFailure } from '../../../core/failure/describe';
-import type { JsonObject } from '../../../network/user-profile';
 import {
   tradingModuleQueryValue,
   tradingTransactionFromPayload,
@@ -19,36 +18,20 @@ import {
 } from './trade-figures';
 import type { TradingFormHost } from './trading-form-contracts';
 
-/** A press of "save" whose outcome may be unknown: a retry of the same trade reuses its local id. */
-interface Attempt {
-  key: string;
-  localUuid: string;
-}
-
 /**
  * Saving the trading form: a new trade to the server, or kept on the device while offline (with the
- * sale of the containers it was packed in, in one transaction); an edit to the server only. Each trade
- * goes with a local id taken at the first press, so a retry after a lost reply records it once.
+ * sale of the containers it was packed in, in one transaction); an edit to the server only. The
+ * app's attempts give each trade its local id from the first press, whichever form it is typed in,
+ * so a retry after a lost reply records it once, online or kept offline.
  */
 export class TradingFormSaver {
   /** The sale already on the server while its packing sale still has to follow. */
   private createdSale: TradingTransaction | null = null;
-  private readonly attempts = new Map<'sale' | 'packing', Attempt>();
 
   constructor(private readonly form: TradingFormHost) {}
 
   submit(): Promise<boolean> {
     return this.form.isEditing ? this.update() : this.save();
-  }
-
-  /** The local id of a press: the same while the trade sent is the same. */
-  private attemptId(role: 'sale' | 'packing', payload: JsonObject): string {
-    const key = JSON.stringify(payload);
-    const held = this.attempts.get(role);
-    if (held && held.key === key) return held.localUuid;
-    const localUuid = this.form.deps.newLocalId();
-    this.attempts.set(role, { key, localUuid });
-    return localUuid;
   }
 
   /** A person made here goes by the server id it has received since, when it has one. */
@@ -107,11 +90,7 @@ export class TradingFormSaver {
     if (d.personLocalUuid !== null) return this.form.fail('error_general');
     let sale = this.createdSale;
     if (sale === null) {
-      const payload = newTradePayload(d);
-      const result = await this.form.deps.inventory.createTrade(d.module, {
-        ...payload,
-        local_uuid: this.attemptId('sale', payload),
-      });
+      const result = await this.form.deps.inventory.createTrade(d.module, newTradePayload(d));
       if (result.isLeft()) return this.form.failWith(result.value);
       sale = result.value;
     }
@@ -119,10 +98,7 @@ export class TradingFormSaver {
     runInAction(() => (this.createdSale = sale));
     const packing = packingPayload(d, sale, `${this.form.t('packing_for')} #${sale.id}`);
     if (packing === null) return this.form.fail('vesicle_no_sell_price');
-    const result = await this.form.deps.inventory.createTrade('empty_vesicle', {
-      ...packing,
-      local_uuid: this.attemptId('packing', packing),
-    });
+    const result = await this.form.deps.inventory.createTrade('empty_vesicle', packing);
     if (result.isLeft()) {
       // The sale stays recorded; saving again sends only its containers.
       const reason = describeFailure(result.value, (k) => this.form.t(k));
@@ -142,8 +118,8 @@ export class TradingFormSaver {
     const trades: KeptTrade[] = [];
     let sale = this.createdSale;
     if (sale === null) {
-      const payload = newTradePayload(d);
-      const kept = { ...payload, local_uuid: this.attemptId('sale', payload) };
+      // As the server is sent it online, so a lost reply and this are the same trade.
+      const kept = { ...newTradePayload(d), trading_module: tradingModuleQueryValue(d.module) };
       trades.push({ payload: kept, netAmount: computeTotals(d).netTotal });
       sale = tradingTransactionFromPayload(kept, this.form.deps.now?.() ?? new Date());
     }
@@ -152,11 +128,7 @@ export class TradingFormSaver {
       const note = sale.id > 0 ? `${this.form.t('packing_for')} #${sale.id}` : this.form.t('packing_for');
       const packing = packingPayload(d, sale, note);
       if (packing === null) return this.form.fail('vesicle_no_sell_price');
-      const kept = {
-        ...packing,
-        trading_module: tradingModuleQueryValue('empty_vesicle'),
-        local_uuid: this.attemptId('packing', packing),
-      };
+      const kept = { ...packing, trading_module: tradingModuleQueryValue('empty_vesicle') };
       trades.push({ payload: kept, netAmount: packing['price_per_unit'] as string });
     }
     try {

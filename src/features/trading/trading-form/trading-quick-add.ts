@@ -4,6 +4,7 @@ import type { JsonObject } from '../../../network/user-profile';
 import { readDecimalText } from '../../settings/price-text';
 import type { Person } from '../../shifts/person';
 import type { CreationFlag as Flag, TradingFormHost } from './trading-form-contracts';
+import { isTooLong, NAME_MAX_LENGTH } from '../../../core/text/field-limits';
 
 /**
  * Prices, capacities and acidity as the mill prices screen takes them: a decimal of zero or more,
@@ -38,6 +39,8 @@ export class TradingQuickAdd {
     const trimmed = name.trim();
     if (trimmed === '') return this.form.fail('required_field');
     const tel = phone.trim();
+    if (isTooLong(trimmed, NAME_MAX_LENGTH) || isTooLong(tel, NAME_MAX_LENGTH))
+      return this.form.fail('name_too_long');
     return this.busy('creatingPerson', async () => {
       const device = this.form.deps.devicePersons;
       let person: Person;

@@ -8,8 +8,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
+import { AppButtonVariant } from '../../../core/enums';
 import { routes } from '../../../core/route-paths';
+import { AppButton } from '../../../ui/AppButton';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
@@ -111,6 +114,34 @@ const TradeRow = memo(function TradeRow({ transaction, index, showEdit, onEdit, 
 
 const ROW_INSET = { paddingInline: 16 } as const;
 
+/** The server's page could not be read: said above what the device holds, with a retry. */
+function FailedPageRow({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {
+  const { t } = useTranslation();
+  const roles = kitRoles(useTheme());
+  return (
+    <Box
+      data-testid="trading-page-failed"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        marginInline: 2,
+        marginBlock: 1,
+        paddingInline: 1.5,
+        paddingBlock: 1,
+        borderRadius: '10px',
+        bgcolor: roles.errorContainer,
+      }}
+    >
+      <ErrorOutlineOutlined sx={{ fontSize: 18, color: roles.error }} />
+      <Typography role="alert" variant="body2" sx={{ flex: 1 }}>
+        {message}
+      </Typography>
+      <AppButton label={t('retry')} variant={AppButtonVariant.text} onPressed={() => void onRetry()} />
+    </Box>
+  );
+}
+
 const ListArea = observer(function ListArea({
   controller,
   mayRecord,
@@ -130,11 +161,12 @@ const ListArea = observer(function ListArea({
     [controller, navigation],
   );
   const refresh = () => controller.refresh();
+  const held = controller.transactions.length > 0;
   let state: ReactNode = null;
   if (controller.isLoading) state = <LoadingView message={t('loading')} />;
-  else if (controller.hasError)
+  else if (controller.hasError && !held)
     state = <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
-  else if (controller.transactions.length === 0) state = <EmptyStateView message={t('empty')} />;
+  else if (!held) state = <EmptyStateView message={t('empty')} />;
   if (state !== null) {
     // Still a scrolling area, so pulling it down reloads.
     return (
@@ -156,7 +188,13 @@ const ListArea = observer(function ListArea({
       keep={controller.listScroll}
       onRefresh={refresh}
       onNearEnd={() => void controller.loadMore()}
-      header={<Box sx={{ height: 4 }} />}
+      header={
+        controller.hasError ? (
+          <FailedPageRow message={t('error_general')} onRetry={refresh} />
+        ) : (
+          <Box sx={{ height: 4 }} />
+        )
+      }
       renderRow={(tr, i) => (
         <TradeRow
           transaction={tr}

@@ -29,10 +29,16 @@ export interface OnlineFlag {
   readonly isOnline: boolean;
 }
 
+/** Tells when the synchronisation has sent work (the sync engine). */
+export interface PushedWork {
+  onPushed(listener: (count: number) => void): () => void;
+}
+
 export interface TradingListDeps {
   inventory: TradesSource;
   unsent?: UnsentTrades | null;
   online?: OnlineFlag | null;
+  pushes?: PushedWork | null;
 }
 
 export const moduleOfTab = (index: number): string => TRADING_TABS[index] ?? TRADING_TABS[0];
@@ -40,7 +46,8 @@ export const moduleOfTab = (index: number): string => TRADING_TABS[index] ?? TRA
 /**
  * The trades of one module, page by page, optionally only buys or sells. The trades this device
  * still has to send head the first page; each first-page load is numbered and only the latest
- * one's reply is shown.
+ * one's reply is shown. While the list shows unsent trades, it reads its first page again whenever
+ * the synchronisation has sent work, so a sent trade shows as the server's.
  */
 export class TradingListController {
   moduleIndex = 0;
@@ -59,6 +66,7 @@ export class TradingListController {
 
   private loads = 0;
   private stopFollowing: (() => void) | null = null;
+  private stopPushes: (() => void) | null = null;
 
   constructor(private readonly deps: TradingListDeps) {
     makeObservable(this, {
@@ -84,12 +92,19 @@ export class TradingListController {
         { fireImmediately: true },
       );
     }
+    this.stopPushes =
+      this.deps.pushes?.onPushed(() => {
+        if (!this.isLoading && this.transactions.some((t) => t.isUnsent))
+          void this.loadFirstPage({ quiet: true });
+      }) ?? null;
     void this.loadFirstPage();
   }
 
   onClose(): void {
     this.stopFollowing?.();
     this.stopFollowing = null;
+    this.stopPushes?.();
+    this.stopPushes = null;
   }
 
   get module(): string {
@@ -100,29 +115,38 @@ export class TradingListController {
     return this.typeFilter === '' ? null : this.typeFilter;
   }
 
-  async loadFirstPage(): Promise<void> {
+  /**
+   * Page 1 afresh. A quiet load (after the synchronisation sent work) keeps the list and its place
+   * while it reads, and a failure of it changes nothing.
+   */
+  async loadFirstPage({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const ticket = ++this.loads;
     const [module, type] = [this.module, this.type];
-    // A first page afresh: from its top.
-    this.listScroll.offset = 0;
-    runInAction(() => {
-      this.page = 1;
-      this.isLoading = true;
-      this.hasError = false;
-    });
+    if (!quiet) {
+      // A first page afresh: from its top.
+      this.listScroll.offset = 0;
+      runInAction(() => {
+        this.page = 1;
+        this.isLoading = true;
+        this.hasError = false;
+      });
+    }
     const unsent = await (this.deps.unsent?.listUnsent(module, type) ?? Promise.resolve([])).catch(
       () => [] as TradingTransaction[],
     );
     const result = await this.deps.inventory.fetchTradingTransactions(1, TRADES_PER_PAGE, module, type);
     if (ticket !== this.loads) return;
+    if (quiet && result.isLeft()) return;
     runInAction(() => {
+      this.page = 1;
       if (result.isRight()) {
         this.transactions = [...unsent, ...result.value.items];
         this.hasMore = this.page < result.value.meta.lastPage;
+        this.hasError = false;
       } else {
-        // What the device still holds is shown; with nothing to show, the error and its retry.
+        // What the device still holds is shown, beside the error and its retry.
         this.transactions = unsent;
-        this.hasError = unsent.length === 0;
+        this.hasError = true;
         this.hasMore = false;
       }
       this.isLoading = false;

@@ -6,6 +6,7 @@ import { LoadSequence } from '../../accounting/load-sequence';
 import type { AttendanceStatus } from '../attendance-records';
 import type { Worker } from '../worker';
 import { WORKERS_AT_ONCE, type WorkersRepository } from '../workers-api';
+import { isCalendarDate } from '../../../core/text/field-limits';
 
 export type Mark = AttendanceStatus | null;
 
@@ -15,8 +16,6 @@ export interface DayChoice {
   first: string;
   last: string;
 }
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The next mark of a tapped row: not marked → present → absent → not marked. */
 export function nextMark(mark: Mark): Mark {
@@ -125,7 +124,7 @@ export class AttendanceController {
     const now = new Date(this.timers.now());
     const today = this.today();
     return {
-      initial: DAY.test(this.selectedDate) ? this.selectedDate : today,
+      initial: isCalendarDate(this.selectedDate) ? this.selectedDate : today,
       first: `${String(now.getFullYear() - 1).padStart(4, '0')}-01-01`,
       last: today,
     };
@@ -175,6 +174,10 @@ export class AttendanceController {
   async save(): Promise<boolean> {
     if (!this.hasChanges || this.saving) return false;
     const day = this.selectedDate;
+    if (!isCalendarDate(day)) {
+      runInAction(() => (this.error = this.t('invalid_date')));
+      return false;
+    }
     runInAction(() => {
       this.saving = true;
       this.error = '';

@@ -42,7 +42,7 @@ const NotesDialog = observer(function NotesDialog({
   );
   const send = async () => {
     const added = await controller.addNote();
-    if (!added && open.current) notices?.show(t('error_general'), { tone: 'error' });
+    if (!added && open.current) notices?.show(controller.noteError || t('error_general'), { tone: 'error' });
   };
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="sm" aria-labelledby="worker-notes-title">

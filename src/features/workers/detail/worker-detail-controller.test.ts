@@ -155,6 +155,9 @@ describe('the worker page', () => {
     await controller.start(samir);
     controller.noteField.setText('   ');
     expect(await controller.addNote()).toBe(false);
+    controller.noteField.setText('س'.repeat(1001));
+    expect(await controller.addNote()).toBe(false);
+    expect(controller.noteError).toBe('<notes_too_long>');
     controller.noteField.setText(' came late ');
     expect(await controller.addNote()).toBe(true);
     expect(controller.notes.map((n) => [n.note, n.authorName])).toEqual([

@@ -15,11 +15,11 @@ import type { WorkerAdjustment, WorkerNote } from '../worker-records';
 import type { WorkersRepository } from '../workers-api';
 import { shiftedMonth } from './month-grid';
 import { totalsByCurrency } from './payment-totals';
+import { isCalendarDate, isTooLong, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
 
 export type AdjustmentKind = 'bonus' | 'deduction';
 
 const FIRST_ADJUSTMENT_DAY = '2020-01-01';
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Every payment of a worker: the first reply, then its further pages; `complete` false when one failed. */
 interface PaymentsRead {
@@ -59,6 +59,8 @@ export class WorkerDetailController {
   readonly adjustmentNotesField = new TextInputController();
   savingAdjustment = false;
   adjustmentError = '';
+  /** Why the typed note was not added, when the form refused it; empty otherwise. */
+  noteError = '';
 
   /** The month of the attendance card, "yyyy-MM". */
   month: string;
@@ -105,6 +107,7 @@ export class WorkerDetailController {
       adjustmentDate: observable,
       savingAdjustment: observable,
       adjustmentError: observable,
+      noteError: observable,
       setAdjustmentKind: action,
       setAdjustmentDate: action,
     });
@@ -221,6 +224,11 @@ export class WorkerDetailController {
     const text = this.noteField.text.trim();
     const worker = this.routeWorker;
     if (!worker || text === '' || this.savingNote) return false;
+    runInAction(() => (this.noteError = ''));
+    if (isTooLong(text, NOTE_MAX_LENGTH)) {
+      runInAction(() => (this.noteError = this.t('notes_too_long')));
+      return false;
+    }
     runInAction(() => (this.savingNote = true));
     const result = await this.repository.addNote(worker.id, text);
     runInAction(() => {
@@ -249,7 +257,7 @@ export class WorkerDetailController {
   adjustmentDateChoice(): { initial: string; first: string; last: string } {
     const today = this.today();
     return {
-      initial: DAY.test(this.adjustmentDate) ? this.adjustmentDate : today,
+      initial: isCalendarDate(this.adjustmentDate) ? this.adjustmentDate : today,
       first: FIRST_ADJUSTMENT_DAY,
       last: today,
     };
@@ -272,6 +280,15 @@ export class WorkerDetailController {
       return false;
     }
     const notes = this.adjustmentNotesField.text.trim();
+    const refusal = !isCalendarDate(this.adjustmentDate)
+      ? 'invalid_date'
+      : isTooLong(notes, NOTE_MAX_LENGTH)
+        ? 'notes_too_long'
+        : null;
+    if (refusal) {
+      runInAction(() => (this.adjustmentError = this.t(refusal)));
+      return false;
+    }
     runInAction(() => {
       this.savingAdjustment = true;
       this.adjustmentError = '';

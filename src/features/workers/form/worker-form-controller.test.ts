@@ -23,6 +23,7 @@ async function form(
 
 interface Entries {
   name?: string;
+  notes?: string;
   salary?: string;
   season?: string;
   wage?: 'daily' | 'weekly' | 'monthly' | 'seasonal';
@@ -32,6 +33,7 @@ interface Entries {
 
 function fill(c: WorkerFormController, e: Entries) {
   c.nameField.setText(e.name ?? 'Samir');
+  c.notesField.setText(e.notes ?? '');
   c.salaryField.setText(e.salary ?? '');
   c.seasonDeductionField.setText(e.season ?? '');
   if (e.wage) c.setWageType(e.wage);
@@ -55,6 +57,10 @@ describe('the worker form', () => {
     ],
     ['a start after today', { start: '2025-05-21' }, '<start_not_future>'],
     ['an end before the start', { start: '2024-05-10', end: '2024-05-09' }, '<contract_invalid_range>'],
+    ['a name of 256 letters', { name: 'س'.repeat(256) }, '<name_too_long>'],
+    ['notes of 1001 letters', { notes: 'س'.repeat(1001) }, '<notes_too_long>'],
+    ['a start that does not exist', { start: '2025-02-29' }, '<invalid_date>'],
+    ['an end that does not exist', { end: '2026-13-01' }, '<invalid_date>'],
   ])('refuses %s without a request', async (_name, entries, error) => {
     const { client, controller } = await form();
     controller.start(undefined);
@@ -68,6 +74,8 @@ describe('the worker form', () => {
     ['equal contract ends', { start: '2024-05-10', end: '2024-05-10' }],
     ['an end without a start', { end: '2020-01-01' }],
     ['a start of today', { start: '2025-05-20' }],
+    ['a name of 255 letters and notes of 1000', { name: 'س'.repeat(255), notes: 'س'.repeat(1000) }],
+    ['a leap day', { start: '2024-02-29' }],
   ])('accepts %s', async (_name, entries) => {
     const { controller } = await form();
     controller.start(undefined);

@@ -7,6 +7,7 @@ import { dayText } from '../../accounting/advance-actions';
 import type { JsonObject } from '../../../core/json/fields';
 import { isWorker, WAGE_TYPES, type WageType } from '../worker';
 import type { WorkersRepository } from '../workers-api';
+import { isCalendarDate, isTooLong, NAME_MAX_LENGTH, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
 
 export type ContractSide = 'start' | 'end';
 
@@ -18,7 +19,6 @@ export interface ContractDateChoice {
 }
 
 const FIRST_CONTRACT_DAY = '2000-01-01';
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const toWageType = (value: string | undefined): WageType =>
   (WAGE_TYPES as readonly string[]).includes(value ?? '') ? (value as WageType) : 'daily';
@@ -129,7 +129,7 @@ export class WorkerFormController {
     const now = new Date(this.timers.now());
     const last = side === 'start' ? this.today() : `${String(now.getFullYear() + 5).padStart(4, '0')}-12-31`;
     const current = side === 'start' ? this.startDate : this.contractEndDate;
-    const initial = current !== null && DAY.test(current) ? current : this.today();
+    const initial = current !== null && isCalendarDate(current) ? current : this.today();
     return { initial: initial > last ? last : initial, first: FIRST_CONTRACT_DAY, last };
   }
 
@@ -149,11 +149,16 @@ export class WorkerFormController {
     const salary = this.salaryField.text.trim();
     const season = this.seasonDeductionField.text.trim();
     if (this.nameField.text.trim() === '') return 'required_field';
+    if ([this.nameField, this.phoneField, this.jobTitleField].some((f) => isTooLong(f.text, NAME_MAX_LENGTH)))
+      return 'name_too_long';
+    if (isTooLong(this.notesField.text, NOTE_MAX_LENGTH)) return 'notes_too_long';
     if (salary !== '' && !isNumericText(salary)) return 'invalid_amount';
     if (this.wageType === 'seasonal' && (season === '' || !isNumericText(season)))
       return 'season_deduction_required';
     const start = this.startDate ?? '';
     const end = this.contractEndDate ?? '';
+    if ((start !== '' && !isCalendarDate(start)) || (end !== '' && !isCalendarDate(end)))
+      return 'invalid_date';
     if (start !== '' && start > this.today()) return 'start_not_future';
     if (start !== '' && end !== '' && end < start) return 'contract_invalid_range';
     return null;

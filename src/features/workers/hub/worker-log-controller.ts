@@ -4,6 +4,7 @@ import { dayText } from '../../accounting/advance-actions';
 import type { WorkerLogEntry } from '../worker-records';
 import type { WorkersRepository } from '../workers-api';
 import { SearchedPages } from './searched-pages';
+import { isCalendarDate } from '../../../core/text/field-limits';
 
 export type LogSubject = 'worker' | 'attendance' | 'payment' | 'note' | 'adjustment';
 export type LogAction = 'created' | 'updated' | 'deleted';
@@ -20,8 +21,6 @@ export interface DateChoice {
   first: string;
   last: string;
 }
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * The log section of the hub: the server's record of what was done to the factory's workers, paged,
@@ -87,7 +86,7 @@ export class WorkerLogController extends SearchedPages<WorkerLogEntry> {
     const today = dayText(now);
     const current = side === 'from' ? this.dateFrom : this.dateTo;
     return {
-      initial: current !== null && DAY.test(current) ? current : today,
+      initial: current !== null && isCalendarDate(current) ? current : today,
       first: `${String(now.getFullYear() - 2).padStart(4, '0')}-01-01`,
       last: today,
     };

@@ -130,6 +130,22 @@ describe('the payment', () => {
     expect(posts()).toEqual([]);
   });
 
+  it.each<[string, { day?: string; time?: string; notes?: string }, string]>([
+    ['a day that does not exist', { day: '2026-02-30' }, '<invalid_date>'],
+    ['a time past the last minute', { time: '25:99' }, '<invalid_date>'],
+    ['notes of 1001 letters', { notes: 'س'.repeat(1001) }, '<notes_too_long>'],
+  ])('refuses %s without a request', async (_name, typed, error) => {
+    const { controller, posts } = await payment();
+    await controller.start(worker());
+    fill(controller, '10');
+    if (typed.day) controller.setPaymentDate(typed.day);
+    if (typed.time) controller.setPaymentTime(typed.time);
+    if (typed.notes) controller.notesField.setText(typed.notes);
+    expect(await controller.submit()).toBe(false);
+    expect(controller.error).toBe(error);
+    expect(posts()).toEqual([]);
+  });
+
   it('refuses a negative adjustment and accepts a zero one', async () => {
     const { controller } = await payment();
     await controller.start(worker());

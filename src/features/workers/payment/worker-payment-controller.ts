@@ -15,6 +15,7 @@ import { isWorker, readDecimalOrZero, type Worker } from '../worker';
 import type { WorkersRepository } from '../workers-api';
 import { readAmountOrZero } from './amounts';
 import type { WorkerPaymentLocalStore } from './worker-payment-local-store';
+import { isCalendarDate, isClockTime, isTooLong, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
 
 export const ACCOUNTANT_BOX = 'accountant_box';
 export const FACTORY_BOX = 'factory_box';
@@ -296,6 +297,8 @@ export class WorkerPaymentController {
   async submit(): Promise<boolean> {
     if (this.saving) return false;
     if (!this.isFormValid) return this.fail('invalid_amount');
+    if (!isCalendarDate(this.paymentDate) || !isClockTime(this.paymentTime)) return this.fail('invalid_date');
+    if (isTooLong(this.notesField.text, NOTE_MAX_LENGTH)) return this.fail('notes_too_long');
     const online = !this.offline && (await this.isOnline());
     if (online && !this.duesKnown) {
       // Paying without knowing what is due could pay days twice.

@@ -1,6 +1,7 @@
 import { currentScope, LocalStoreBase } from '../../../sync/outbox';
 import type { JsonObject } from '../../../sync/protocol';
 import { WorkerPayment } from '../payment-records';
+import { wagePaymentEntry } from '../workers-api';
 
 /** A wage payment recorded on the device while offline. */
 export interface NewLocalWorkerPayment {
@@ -35,9 +36,7 @@ export class WorkerPaymentLocalStore extends LocalStoreBase {
   async createPayment(payment: NewLocalWorkerPayment): Promise<string> {
     const scope = currentScope(this.session);
     if (!scope) throw new Error('Factory context is missing');
-    const localUuid = await this.newLocalUuid();
-    const payload: JsonObject = {
-      local_uuid: localUuid,
+    const fields: JsonObject = {
       worker_id: payment.workerId,
       currency_id: payment.currencyId,
       amount: payment.amount,
@@ -53,6 +52,9 @@ export class WorkerPaymentLocalStore extends LocalStoreBase {
       bonus_amount: payment.bonusAmount,
       deduction_amount: payment.deductionAmount,
     };
+    // The id of the same payment sent online whose reply was lost, so the server records it once.
+    const localUuid = await this.localUuidFor(wagePaymentEntry(fields));
+    const payload: JsonObject = { local_uuid: localUuid, ...fields };
     await this.recordAndEnqueue(
       async (tx) => {
         await tx.execute(

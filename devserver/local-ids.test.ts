@@ -1,0 +1,241 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serverForTests, type Loose } from './testing/calls';
+
+// One local id is one record in its mill, whether it came by REST, by POST /sync, or both, in either
+// order: a lost reply followed by the same entry kept offline must not record it twice.
+
+const running = serverForTests(['manager']);
+const { call } = running;
+
+const VALLEY = '/companies/3/7';
+let factoryBox = 0;
+let serial = 0;
+
+const sync = async (operation: Loose) =>
+  (
+    (await call('POST', '/sync', { client_id: 'DEVICE', operations: [operation] })).json['data']
+      .results as Loose[]
+  )[0]!;
+
+/** A shift of one participant, settled: its settlement and line. */
+async function settledLine(): Promise<{ settlementId: number; lineId: number }> {
+  const shift = await call('POST', `${VALLEY}/shifts`, {
+    season_id: 701,
+    shift_date: '2026-01-10T08:00:00.000',
+    status: 'active',
+    participants: [{ person_id: 301, olive_amount_kg: '100', vesicles: [] }],
+  });
+  const settled = await call('POST', `${VALLEY}/settlements`, {
+    shift_id: shift.json['data'].id,
+    total_oil_kg: '50',
+    pressing_price_per_kg: '0.125',
+    oil_purchase_price_per_kg: '4.5',
+    default_currency_id: 1,
+  });
+  return { settlementId: settled.json['data'].id, lineId: settled.json['data'].lines[0].id };
+}
+
+async function unsettledShift(): Promise<number> {
+  const shift = await call('POST', `${VALLEY}/shifts`, {
+    season_id: 701,
+    shift_date: '2026-01-11T08:00:00.000',
+    status: 'active',
+    participants: [{ person_id: 301, olive_amount_kg: '80', vesicles: [] }],
+  });
+  return shift.json['data'].id;
+}
+
+interface Case {
+  table: string;
+  /** Made afresh for each order: the REST path and body, the /sync payload, and how many records it made. */
+  arrange(tag: string): Promise<{ path: string; body: Loose; payload: Loose; count: () => number }>;
+}
+
+const state = () => running.server.state;
+
+const cases: Case[] = [
+  {
+    table: 'trading_transaction',
+    arrange: async (tag) => {
+      const body = {
+        trading_module: 'oil_loose',
+        trading_type: 'sell',
+        person_id: 301,
+        price_per_unit: '10',
+        currency_id: 1,
+        payment_status: 'paid',
+        quantity: '4',
+        notes: tag,
+      };
+      return {
+        path: '/trading',
+        body,
+        payload: body,
+        count: () => state().trades.trades.filter((t) => t.notes === tag).length,
+      };
+    },
+  },
+  {
+    table: 'worker_payment',
+    arrange: async (tag) => {
+      // A day worked at 150 a day: enough due for a payment of one.
+      const day = `2026-01-${String(serial).padStart(2, '0')}`;
+      await call('POST', `${VALLEY}/workers/701/attendances`, { attendance_date: day, status: 'present' });
+      const body = {
+        worker_id: 701,
+        currency_id: 1,
+        amount: '1',
+        payment_date: '2026-01-14',
+        paid_at: '2026-01-14 10:00',
+        payment_method: 'cash',
+        account_box_type: 'factory_box',
+        account_box_id: factoryBox,
+        notes: tag,
+      };
+      return {
+        path: '/workers/701/payments',
+        body,
+        payload: body,
+        count: () => state().workers.payments.filter((p) => p.notes === tag).length,
+      };
+    },
+  },
+  {
+    table: 'expense',
+    arrange: async (tag) => {
+      const body = {
+        expense_category: 'fuel',
+        currency_id: 1,
+        amount: '5',
+        account_box_type: 'factory_box',
+        account_box_id: factoryBox,
+        expense_date: '2026-01-14',
+        description: tag,
+      };
+      return {
+        path: '/expenses',
+        body,
+        payload: body,
+        count: () => state().treasury.expenses.filter((e) => e.description === tag).length,
+      };
+    },
+  },
+  {
+    table: 'capital_transaction',
+    arrange: async (tag) => {
+      const body = {
+        account_type: 'factory_box',
+        account_box_id: null,
+        currency_id: 1,
+        type: 'deposit',
+        amount: '5',
+        transaction_date: '2026-01-14',
+        notes: tag,
+      };
+      return {
+        path: '/capital-transactions',
+        body,
+        payload: body,
+        count: () => state().treasury.capital.filter((m) => m.notes === tag).length,
+      };
+    },
+  },
+  {
+    table: 'shift',
+    arrange: async (tag) => {
+      const fields = { season_id: 701, shift_date: '2026-01-12T08:00:00.000', status: 'active', notes: tag };
+      return {
+        path: '/shifts',
+        body: { ...fields, participants: [{ person_id: 301, olive_amount_kg: '60', vesicles: [] }] },
+        payload: fields,
+        count: () => state().shifts.shifts.filter((s) => s.notes === tag).length,
+      };
+    },
+  },
+  {
+    table: 'shift_settlement',
+    arrange: async () => {
+      const shiftId = await unsettledShift();
+      const body = {
+        shift_id: shiftId,
+        total_oil_kg: '40',
+        pressing_price_per_kg: '0.125',
+        oil_purchase_price_per_kg: '4.5',
+        default_currency_id: 1,
+      };
+      return {
+        path: '/settlements',
+        body,
+        payload: body,
+        count: () => state().settlements.settlements.filter((s) => s.shift_id === shiftId).length,
+      };
+    },
+  },
+  ...(
+    [
+      ['payment', '/payments', { currency_id: 1, amount: '1', payment_method: 'cash' }],
+      ['payout', '/payouts', { currency_id: 1, amount: '1' }],
+      [
+        'container_purchase',
+        '/container-purchases',
+        { vesicle_type_id: 701, container_count: '1', unit_price: '2' },
+      ],
+    ] as const
+  ).map(([table, path, fields]): Case => ({
+    table,
+    arrange: async () => {
+      const { settlementId, lineId } = await settledLine();
+      return {
+        path,
+        body: { shift_settlement_line_id: lineId, ...fields },
+        payload: { shift_settlement_id: settlementId, person_id: 301, ...fields },
+        count: () => state().settlements.entriesOf(table, lineId).length,
+      };
+    },
+  })),
+];
+
+beforeAll(async () => {
+  const boxes = await call('GET', `${VALLEY}/factory-boxes`);
+  factoryBox = boxes.json['data'].id;
+});
+
+describe.each(cases)('a $table create under one local id', ({ table, arrange }) => {
+  const next = () => {
+    serial += 1;
+    return { localUuid: `LOCAL-${table}-${serial}`, tag: `once ${table} ${serial}` };
+  };
+  const operation = (localUuid: string, payload: Loose) => ({
+    local_uuid: localUuid,
+    table,
+    operation: 'create',
+    payload: { local_uuid: localUuid, ...payload },
+  });
+
+  it('by REST and then by /sync is one record, the second answered as already applied', async () => {
+    const { localUuid, tag } = next();
+    const entry = await arrange(tag);
+    const made = await call('POST', `${VALLEY}${entry.path}`, { ...entry.body, local_uuid: localUuid });
+    expect(made.status).toBe(201);
+    const result = await sync(operation(localUuid, entry.payload));
+    // What the device takes as done: a duplicate that names the record it is.
+    expect(result).toMatchObject({
+      status: 'error',
+      code: 'DUPLICATE_UUID',
+      server_id: made.json['data'].id,
+    });
+    expect(result['server_record']).toMatchObject({ id: made.json['data'].id });
+    expect(entry.count()).toBe(1);
+  });
+
+  it('by /sync and then by REST is one record, the second answered with it', async () => {
+    const { localUuid, tag } = next();
+    const entry = await arrange(tag);
+    const result = await sync(operation(localUuid, entry.payload));
+    expect(result).toMatchObject({ status: 'success' });
+    const again = await call('POST', `${VALLEY}${entry.path}`, { ...entry.body, local_uuid: localUuid });
+    expect(again.status).toBe(200);
+    expect(again.json['data']).toMatchObject({ id: result['server_id'] });
+    expect(entry.count()).toBe(1);
+  });
+});
