@@ -89,7 +89,7 @@ describe('shift replies', () => {
 });
 
 describe('money amounts', () => {
-  const bad = ['1e5', '', 'abc', '١٢٣', '12.345', 12.345, null];
+  const bad = ['1e5', '', 'abc', '١٢٣٫٤٥٦', '12.345', 12.345, null];
 
   it.each(bad)('%j is refused with 422 naming the field, over REST', async (amount) => {
     const app = appCalls();
@@ -144,6 +144,32 @@ describe('requests as the client words them', () => {
       payment_date: '2026-01-12',
     });
     expect(refund.json['data']).toMatchObject({ payout_date: '2026-01-12', base_amount: '5.00' });
+  });
+
+  it('amounts in Arabic-Indic digits are read as the client reads them, and kept in ASCII', async () => {
+    const app = appCalls();
+    const shift = await app.call('POST', `${VALLEY}/shifts`, 'manager', {
+      season_id: 701,
+      shift_date: '2026-01-10T08:00:00',
+      participants: [{ person_id: 301, olive_amount_kg: '١٠٠٫٥', vesicles: [] }],
+    });
+    expect(shift.json['data'].participants[0]).toMatchObject({ olive_amount_kg: '100.5' });
+    const settled = await app.call('POST', `${VALLEY}/settlements`, 'accountant', {
+      shift_id: shift.json['data'].id,
+      total_oil_kg: '٢٠',
+      pressing_price_per_kg: '١٠',
+      oil_purchase_price_per_kg: '٦',
+      default_currency_id: 1,
+    });
+    expect(settled.status).toBe(201);
+    const line = settled.json['data'].lines[0];
+    expect([settled.json['data'].total_oil_kg, line['pressing_amount']]).toEqual(['20', '1005.00']);
+    const paid = await app.call('POST', `${VALLEY}/payments`, 'accountant', {
+      shift_settlement_line_id: line['id'],
+      amount: '١٢٫٥',
+      currency_id: 1,
+    });
+    expect([paid.status, paid.json['data'].amount]).toEqual([201, '12.50']);
   });
 
   it('a bare page size is the page size of the lists, and a line reads all of its payments at once', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp, type DevServerApp } from './server';
 import { createTreasuryTenant, type TreasuryTenant } from './test-tenants';
+import { appCalls as appCallsOf } from './testing/app';
 import { appCalls, type Loose } from './testing/calls';
 
 let server: DevServerApp;
@@ -103,15 +104,16 @@ describe('the dashboard statistics are summed from the mill’s records', () => 
       worst_ratio: '0.1500',
     });
     expect(json['data'].financial).toMatchObject({
-      // 400 kg and 1000 kg at 0.5 a kilogram.
+      // 400 kg and 1000 kg at 0.5 a kilogram; the lines count the dollar payment at its rate.
       total_pressing_amount: '700.00',
       total_paid: '150.00',
       total_remaining: '550.00',
       payment_count: 2,
-      total_payments: '150.00',
+      // The cash of the mill's pound alone: the dollars paid and spent are in their own entry.
+      total_payments: '20.00',
       expense_count: 2,
       total_expenses: '30.00',
-      net_cash: '120.00',
+      net_cash: '-10.00',
       default_currency_code: 'SYP',
       by_currency: [
         { currency_id: 1, code: 'SYP', payments: '20.00', expenses: '30.00' },
@@ -120,7 +122,7 @@ describe('the dashboard statistics are summed from the mill’s records', () => 
     });
   });
 
-  it('counts trades by direction and adds only those in the mill’s currency', async () => {
+  it('counts and adds the trades of each direction in the mill’s currency', async () => {
     const person = (await call('POST', `/companies/${tenant.companyId}/persons`, admin(), { name: 'تاجر' }))
       .json;
     const trade = (type: string, currencyId: number, price: string) =>
@@ -140,10 +142,11 @@ describe('the dashboard statistics are summed from the mill’s records', () => 
       await trade('sell', 2, '1'),
     ])
       expect(made.status).toBe(201);
+    // The dollar sale is a trade of the mill, but neither counted nor added beside the pounds.
     expect((await stats()).json['data'].trading).toEqual({
       transaction_count: 3,
       buy_count: 1,
-      sell_count: 2,
+      sell_count: 1,
       total_buy: '100.00',
       total_sell: '400.00',
     });
@@ -176,6 +179,30 @@ describe('the dashboard statistics are summed from the mill’s records', () => 
     recorder.factoryRoles = [{ factoryId: tenant.factoryId, role: 'recorder', isPrimary: true }];
     expect((await stats('', tenant.emails.accountant)).status).toBe(403);
   });
+});
+
+describe('the demo mill', () => {
+  it.each(['manager', 'accountant'])(
+    'shows %s the figures of its ledger under the season the dashboard opens on',
+    async (login) => {
+      const demo = appCallsOf();
+      const seasons = (await demo.call('GET', '/companies/3/7/seasons', login)).json['data'] as Loose[];
+      const current = seasons.find((s) => s['is_active']) ?? seasons[0];
+      const { json } = await demo.call(
+        'GET',
+        `/companies/3/7/dashboard/stats?season_id=${current?.['id']}`,
+        login,
+      );
+      expect(json['data'].operations.shift_count).toBe(60);
+      expect(json['data'].financial.total_pressing_amount).not.toBe('0.00');
+      expect(json['data'].financial.total_payments).not.toBe('0.00');
+      // Every shift lies within that season.
+      const days = (await demo.call('GET', '/companies/3/7/shifts?per_page=100', login)).json['data'].map(
+        (s: Loose) => String(s['shift_date']).slice(0, 10),
+      );
+      expect(days.filter((d: string) => d < current?.['starts_at'] || d > current?.['ends_at'])).toEqual([]);
+    },
+  );
 });
 
 describe('the lists the export reads', () => {

@@ -80,16 +80,31 @@ export const sum = (values: readonly Decimal[]): Decimal => values.reduce((a, b)
 
 // ---- what clients send ----
 
-// What the client sends once it has normalised what was typed: ASCII digits with at most one point,
-// an optional sign; no exponent, no grouping, no Arabic-Indic digits (the client turns those into
-// ASCII before sending, so a server that meets them refuses them).
+// What a client sends: digits with at most one point, an optional sign; no exponent, no grouping.
+// The digits may be Arabic-Indic or Persian and the point the Arabic decimal separator, as a person
+// types them: the client reads those as ASCII, and so does the server.
 const PLAIN = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A sent number's text with ASCII digits and point; nothing else in it changes. */
+export function asciiNumberText(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    if (cp >= 0x0660 && cp <= 0x0669) out += String(cp - 0x0660);
+    else if (cp >= 0x06f0 && cp <= 0x06f9) out += String(cp - 0x06f0);
+    else if (cp === 0x066b) out += '.';
+    else out += ch;
+  }
+  return out;
+}
 
 /** Whether a value is a plain number whose millionths lie beyond the 64-bit count a decimal is. */
 export function isTooLarge(value: unknown): boolean {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
-  if (typeof text !== 'string' || !PLAIN.test(text.trim())) return false;
-  const [whole = '', fraction = ''] = text.trim().replace(/^[+-]/, '').split('.');
+  if (typeof text !== 'string') return false;
+  const plain = asciiNumberText(text.trim());
+  if (!PLAIN.test(plain)) return false;
+  const [whole = '', fraction = ''] = plain.replace(/^[+-]/, '').split('.');
   return BigInt(`${whole === '' ? '0' : whole}${fraction.padEnd(6, '0').slice(0, 6)}`) > MAX_RAW;
 }
 
@@ -99,8 +114,10 @@ export function isTooLarge(value: unknown): boolean {
  */
 export function readDecimal(value: unknown): Decimal | null {
   if (typeof value === 'number') return Number.isFinite(value) ? readDecimal(String(value)) : null;
-  if (typeof value !== 'string' || !PLAIN.test(value.trim()) || isTooLarge(value)) return null;
-  return parseDecimal(value.trim().replace(/^\+/, ''));
+  if (typeof value !== 'string') return null;
+  const text = asciiNumberText(value.trim());
+  if (!PLAIN.test(text) || isTooLarge(text)) return null;
+  return parseDecimal(text.replace(/^\+/, ''));
 }
 
 /** Whether a computed value (a product, a sum) still fits a decimal. */
@@ -151,8 +168,8 @@ export function amountField(
 }
 
 /**
- * A setting kept as the decimal text it was sent as (a price, a rate): zero or more, or null when
- * absent; anything else (a JSON number, "1e3", "-1") is refused.
+ * A setting kept as the decimal text it was sent as (a price, a rate), in ASCII digits: zero or
+ * more, or null when absent; anything else (a JSON number, "1e3", "-1") is refused.
  */
 export function decimalTextField(
   body: Record<string, unknown>,
@@ -168,5 +185,5 @@ export function decimalTextField(
     ];
     return null;
   }
-  return value as string;
+  return asciiNumberText(value as string);
 }

@@ -250,9 +250,18 @@ function payByPlan(
   pay(state, factory, lineId, cents - first, new Date(day.getTime() + 10 * 3_600_000));
 }
 
+/** The season a mill works in now, as the dashboard picks it: the first active one, else the first. */
+function currentSeasonId(state: ServerState, factoryId: number): number | null {
+  const seasons = state.reference.list(factoryId, 'seasons');
+  const id = (seasons.find((s) => s['is_active'] === true) ?? seasons[0])?.['id'];
+  return typeof id === 'number' ? id : null;
+}
+
 function seedSettlements(state: ServerState, factory: Factory, scale: LedgerScale): void {
   const next = sequence(factory.id);
   const persons = demoPersons(state, factory.companyId);
+  // The ledger belongs to the season the mill works in, so its dashboard shows the figures.
+  const seasonId = currentSeasonId(state, factory.id);
   // From autumn 2025; shifts recorded later on come after them.
   const start = Date.UTC(2025, 8, 1, 8);
   // A season's shifts come a few a day; the demo's, a day and a half apart.
@@ -265,7 +274,7 @@ function seedSettlements(state: ServerState, factory: Factory, scale: LedgerScal
       id: shiftId,
       company_id: factory.companyId,
       factory_id: factory.id,
-      season_id: null,
+      season_id: seasonId,
       shift_number: state.shifts.nextNumber(factory.id),
       shift_date: day.toISOString().slice(0, 19),
       shift_time: '08:00',

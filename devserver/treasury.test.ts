@@ -158,7 +158,7 @@ describe('the treasury double refuses', () => {
     { name: 'a zero amount', body: { amount: '0' } },
     { name: 'a negative amount', body: { amount: '-5' } },
     { name: 'an amount in exponent form', body: { amount: '1e3' } },
-    { name: 'Arabic-Indic digits', body: { amount: '٥' } },
+    { name: 'Arabic-Indic digits past the cent', body: { amount: '٥٫٠٠١' } },
     { name: 'a decimal comma', body: { amount: '1,5' } },
     { name: 'the same box on both sides', body: { to_account_type: 'factory_box', to_account_id: 0 } },
   ])('a transfer with $name', async ({ body }) => {

@@ -255,6 +255,37 @@ describe('wages', () => {
     expect([after.amount, after.payable]).toEqual(['0.00', false]);
   });
 
+  // The form sets no salary currency; the demo's monthly clerk is paid in dollars.
+  it.each([
+    ['the mill’s pound', null, 1, 2],
+    ['the dollar of the salary', 2, 2, 1],
+  ])(
+    'keeps the dues in %s: a payment in another currency is not taken off them',
+    async (_, salary, own, other) => {
+      const samir = await newWorker({ wage_type: 'daily', salary_amount: '150' });
+      server.state.workers.worker(mill.factoryId, samir['id'])!.salaryCurrencyId = salary;
+      await present(samir['id'], '2026-01-13', '2026-01-14');
+      const dues = async () => (await call('GET', `/${samir['id']}/unpaid-days`, accountant())).json['data'];
+      expect((await pay(samir['id'], { currency_id: other, amount: '5' })).status).toBe(201);
+      expect([(await dues()).amount, (await dues()).total_paid]).toEqual(['300.00', '0.00']);
+      expect((await pay(samir['id'], { currency_id: own, amount: '300.01' })).status).toBe(422);
+      expect((await pay(samir['id'], { currency_id: own, amount: '300' })).status).toBe(201);
+      expect([(await dues()).amount, (await dues()).payable]).toEqual(['0.00', false]);
+    },
+  );
+
+  it('sets no limit on dues of zero or less: nothing recorded yet, or everything paid', async () => {
+    const idle = await newWorker({ wage_type: 'daily', salary_amount: '150' });
+    expect((await pay(idle['id'], { amount: '50' })).status).toBe(201);
+    const paidUp = await newWorker({ wage_type: 'daily', salary_amount: '150' });
+    await present(paidUp['id'], '2026-01-14');
+    expect((await pay(paidUp['id'], { amount: '151' })).status).toBe(422);
+    expect((await pay(paidUp['id'], { amount: '150' })).status).toBe(201);
+    expect((await pay(paidUp['id'], { amount: '20' })).status).toBe(201);
+    const after = (await call('GET', `/${paidUp['id']}/unpaid-days`, accountant())).json['data'];
+    expect([after.amount, after.payable]).toEqual(['-20.00', false]);
+  });
+
   it('takes a wage out of the paying box once, whatever number of times it is sent', async () => {
     const samir = await newWorker({ wage_type: 'daily', salary_amount: '150' });
     await present(samir['id'], '2026-01-14');

@@ -54,21 +54,23 @@ describe('the dashboard: the season at a glance', () => {
       expect(await dashboard.value('ratios', texts.worst_ratio)).toBe('20.0 %');
 
       // Press fees of 0.5 a kilogram: 750 and 1000. Paid: 200 and 300 pounds, and a cent of a dollar
-      // at 13000. The dollars spent stay out of the pounds' figures.
+      // at 13000, which the line counts as 130 pounds. The cash is the pounds' alone: the dollars
+      // paid and spent stay out of it.
       const financial = (label: string) => dashboard.value('financial', label);
       expect(await financial(texts.expected_revenue)).toBe('1,750.00 SYP');
-      expect(await financial(texts.received_revenue)).toBe('630.00 SYP');
+      expect(await financial(texts.received_revenue)).toBe('500.00 SYP');
       expect(await financial(texts.unpaid_revenue)).toBe('1,120.00 SYP');
       expect(await financial(texts.total_oil_value)).toBe('4,800.00 SYP');
-      // Two sells and a buy; the dollars' sell is counted but not added to the pounds.
+      // Two sells and a buy; the dollars' sell is a trade, but neither counted nor added beside the
+      // pounds.
       const trading = (label: string) => dashboard.value('trading', label);
       expect(await trading(texts.trading_count)).toBe('3');
       expect(await trading(texts.trading_buy)).toBe('1 · 100.00 SYP');
-      expect(await trading(texts.trading_sell)).toBe('2 · 400.00 SYP');
+      expect(await trading(texts.trading_sell)).toBe('1 · 400.00 SYP');
       const cash = (label: string) => dashboard.value('cash', label);
       expect(await cash(texts.payment_count)).toBe('3');
       expect(await cash(texts.expenses_total_label)).toBe('150.00 SYP');
-      expect(await cash(texts.net_cash)).toBe('480.00 SYP');
+      expect(await cash(texts.net_cash)).toBe('350.00 SYP');
 
       // Every tile for the administrator; the box tile leads to the boxes overview.
       expect(await dashboard.tiles()).toEqual([
@@ -139,7 +141,8 @@ describe('the dashboard: the season at a glance', () => {
     expect(await dashboard.value('currencies', 'USD')).toBe(
       `${texts.received_revenue}: 0.01 · ${texts.expenses_total_label}: 5.00`,
     );
-    expect(await dashboard.value('financial', texts.received_revenue)).toBe('630.00');
+    // The pounds received, as the pounds' own line says.
+    expect(await dashboard.value('financial', texts.received_revenue)).toBe('500.00');
   });
 
   it('tells a recorder the figures are not for them, and offers the people and the settings', async () => {

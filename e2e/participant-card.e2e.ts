@@ -122,6 +122,33 @@ describe('paying a participant in Chromium', () => {
     ]).toEqual(['18.50', line.total_paid, line.remaining]);
   });
 
+  it('pays a line settled on the server while offline: the cash is kept on the device and reaches the server once', async () => {
+    const started = await startJourney(['100']);
+    const { api, shiftId } = started;
+    session = started.session;
+    const details = await settleOnline(session, shiftId, ar);
+    const card = new ParticipantCardPage(session.page, ar, details.lineCards().first());
+    await card.waitForOpen();
+    const [held] = await api.settlementsOf(shiftId);
+    const lineId = held!.lines[0]!.id;
+
+    await session.context.setOffline(true);
+    // What the server alone applies is refused in words before anything is kept or sent.
+    await card.payOil('0.5');
+    await card.save();
+    await card.card.getByRole('alert').filter({ hasText: ar.offline_action_unavailable }).waitFor();
+    await card.payOil('');
+    await card.payCash(0, 'SYP', '5');
+    await card.save();
+    await details.notice(ar.card_saved).waitFor();
+    expect(await api.paymentsOf(lineId)).toEqual([]);
+
+    await session.context.setOffline(false);
+    await expect
+      .poll(async () => (await api.paymentsOf(lineId)).map((p) => p['amount']), { timeout: 30000 })
+      .toEqual(['5.00']);
+  });
+
   it('refunds what an overpaid person is owed, judged on the saved line', async () => {
     const started = await startJourney(['100']);
     const { api, shiftId } = started;

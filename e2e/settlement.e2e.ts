@@ -130,6 +130,11 @@ describe('settling shifts in Chromium', () => {
       'أبو أحمد',
       'محمد الحسن',
     ]);
+    // Each share as the shifts list writes a percentage.
+    expect((await shares.allInnerTexts()).map((row) => row.split(/\n+/)[1])).toEqual([
+      `100.00 ${ar.kg} • 25%`,
+      `300.00 ${ar.kg} • 75%`,
+    ]);
     await details.settleDialog().getByRole('button', { name: ar.cancel }).click();
     expect(await details.participantNames()).toEqual(['أبو أحمد', 'محمد الحسن']);
 

@@ -183,7 +183,11 @@ describe('trading in Chromium', () => {
     await form.notice(texts.trading_success).waitFor();
     await page.waitForURL((url) => url.pathname === '/trading');
     await list.offlineBanner().waitFor();
-    expect(await list.addButton().count()).toBe(0);
+    // Offline, the form is reached from its list by tapping.
+    await list.addButton().click();
+    await form.waitForOpen();
+    await page.goBack();
+    await list.waitForLoaded();
 
     // Still on the device after a reload without the network.
     await page.reload();

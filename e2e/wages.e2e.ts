@@ -148,12 +148,14 @@ describe('wages: a worker paid offline', () => {
     const home = await signIn(session, texts, language, tenant.emails.accountant);
     const hub = new WorkersHubScreen(page, texts);
     await hub.openFromMenu(home, 'list');
-    await hub.openWorker('كريم');
-    const detail = new WorkerDetailScreen(page, texts);
-    await detail.waitForOpen();
+    await hub.waitForCard('كريم');
 
+    // Offline, even after a reload, the list comes from the device and the payment is a tap away.
     await context.setOffline(true);
-    await detail.pay();
+    await page.goto('/home');
+    await home.waitForOpen();
+    await hub.openFromMenu(home, 'list');
+    await hub.payWorker('كريم');
     const payment = new WorkerPaymentScreen(page, texts);
     await payment.waitForOpen();
     await payment.amount().fill('٨٠');

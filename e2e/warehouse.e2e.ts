@@ -123,6 +123,43 @@ describe('the warehouse in Chromium', () => {
     ]);
   });
 
+  it('adds a container type from the sheet of the fill dialog and of the trading form, over the sheet', async () => {
+    const texts = textsOf('ar');
+    session = await openSession({ ...narrow, locale: 'ar-SA' });
+    const { page } = session;
+    const { tenant } = await millWithTrader(session, 'sheet-types');
+    await signInTo(session, tenant.emails.accountant, { role: 'accountant', language: 'ar' });
+
+    // Warehouse → loose oil → fill vesicles → vesicle type → new type.
+    const warehouse = new WarehouseScreen(page, texts);
+    await warehouse.open();
+    await warehouse.openHistory('oil_loose');
+    const history = new WarehouseHistoryScreen(page, texts);
+    await history.waitForLoaded();
+    const fill = await history.openFill();
+    await history.addVesicleTypeInFill('قارورة');
+    await expectAccessible(page, 'fill dialog with a new type');
+    await fill.getByRole('button', { name: texts.cancel }).click();
+
+    // The trading form of empty containers: the same from its container type sheet.
+    const list = new TradingListScreen(page, texts);
+    const form = new TradingFormScreen(page, texts);
+    await list.open();
+    await list.chooseModule(texts.empty_vesicle);
+    await list.addButton().click();
+    await form.waitForOpen();
+    await form.addVesicleTypeFromSheet('جالون');
+    expect(await form.rowText('trade-vesicle-type')).toContain('جالون');
+
+    const types = (await serverGet(
+      session.baseUrl,
+      tenant,
+      tenant.emails.accountant,
+      `${factoryPathOf(tenant)}/vesicle-types`,
+    )) as Json[];
+    expect(types.map((t) => t['name']).sort()).toEqual(['تنكة', 'جالون', 'قارورة'].sort());
+  });
+
   it('keeps the container types, and a trader edited offline reaches the server with every field', async () => {
     const texts = textsOf('en');
     session = await openSession({ ...wide, locale: 'en-US' });

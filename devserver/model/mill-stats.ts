@@ -5,8 +5,9 @@ import type { StoredShift } from '../stores/shifts';
 import { currencyCode } from './treasury';
 
 // The dashboard's statistics, computed from what the stores hold, so a client's figures can be
-// checked against the same records it made. Money figures are in the mill's default currency; the
-// per-currency list holds what was paid and spent in each currency, never summed across them.
+// checked against the same records it made. Figures are per currency, as the screens show them:
+// the lines' figures in their settlement's currency, the cash and the trades in the mill's default
+// currency, and the per-currency list what was paid and spent in each; nothing is converted.
 
 /** A period and a season as the statistics and the export ask for them. */
 export interface StatsQuery {
@@ -86,7 +87,8 @@ function financial(state: ServerState, factoryId: number, shifts: StoredShift[],
   const perCurrency = new Map<number, { payments: Decimal; expenses: Decimal }>();
   for (const p of payments) addTo(perCurrency, p.currency_id).payments += p.amount;
   for (const e of expenses) addTo(perCurrency, e.currencyId).expenses += e.amount;
-  const received = sum(payments.map((p) => p.worth));
+  // Cash in the mill's own currency; what came or went in another is in its own entry below.
+  const received = sum(payments.filter((p) => p.currency_id === defaultId).map((p) => p.amount));
   const spent = sum(expenses.filter((e) => e.currencyId === defaultId).map((e) => e.amount));
   return {
     total_pressing_amount: money(sum(lines.map((l) => parseDecimal(l.pressing_amount)))),
@@ -111,16 +113,13 @@ function financial(state: ServerState, factoryId: number, shifts: StoredShift[],
 
 function trading(state: ServerState, factoryId: number, q: StatsQuery): JsonRecord {
   const trades = state.trades.ofFactory(factoryId).filter((t) => inPeriod(t.trade_date, q));
-  const buys = trades.filter((t) => t.trading_type !== 'sell');
-  const sells = trades.filter((t) => t.trading_type === 'sell');
-  // Sums in the mill's own currency only; trades in another are counted, not added.
+  // Each direction's count stands beside its total, so both are of the trades in the mill's own
+  // currency; the transaction count is of every trade.
   const defaultId = state.reference.defaultCurrencyId(factoryId);
-  const worth = (list: typeof trades) =>
-    money(
-      sum(
-        list.filter((t) => (t.currency_id ?? defaultId) === defaultId).map((t) => parseDecimal(t.net_amount)),
-      ),
-    );
+  const own = trades.filter((t) => (t.currency_id ?? defaultId) === defaultId);
+  const buys = own.filter((t) => t.trading_type !== 'sell');
+  const sells = own.filter((t) => t.trading_type === 'sell');
+  const worth = (list: typeof trades) => money(sum(list.map((t) => parseDecimal(t.net_amount))));
   return {
     transaction_count: trades.length,
     buy_count: buys.length,

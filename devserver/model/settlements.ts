@@ -1,4 +1,14 @@
-import { divide, money, multiply, parseDecimal, quantity, readDecimal, sum, type Decimal } from '../decimal';
+import {
+  asciiNumberText,
+  divide,
+  money,
+  multiply,
+  parseDecimal,
+  quantity,
+  readDecimal,
+  sum,
+  type Decimal,
+} from '../decimal';
 import type { ServerState } from '../state';
 import type { JsonRecord } from '../stores/reference';
 import {
@@ -36,7 +46,7 @@ function amountOf(body: Record<string, unknown>, key: string, mayBeZero: boolean
       key,
     );
   }
-  return typeof value === 'number' ? String(value) : String(value).trim();
+  return typeof value === 'number' ? String(value) : asciiNumberText(String(value).trim());
 }
 
 export function readTotals(body: Record<string, unknown>): SettlementTotals {

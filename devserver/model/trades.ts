@@ -7,7 +7,6 @@ import {
   multiply,
   parseDecimal,
   quantity,
-  toCents,
   type Decimal,
   type FieldErrors,
 } from '../decimal';
@@ -95,7 +94,11 @@ function optionalReference(
   return id;
 }
 
-/** The net amount: the price of empty containers is their total; else quantity times price, to the cent. */
+/**
+ * The net amount: the price of empty containers is their total; else quantity times price. It is
+ * kept as money, to the cent by cutting, as the trading form shows it, so the device and the server
+ * hold one figure.
+ */
 function netOf(
   module: string,
   qty: Decimal | null,
@@ -103,7 +106,7 @@ function netOf(
   discount: Decimal,
   shipping: Decimal,
 ): Decimal {
-  const subtotal = module === 'empty_vesicle' ? price : toCents(multiply(qty ?? ZERO, price));
+  const subtotal = module === 'empty_vesicle' ? price : multiply(qty ?? ZERO, price);
   return subtotal + shipping - discount;
 }
 

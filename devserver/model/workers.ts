@@ -269,10 +269,16 @@ export interface Dues {
   amount: Decimal | null;
 }
 
+/** The currency a worker's wage and dues are in: their salary's, else the mill's own. */
+export function duesCurrencyOf(caller: Caller, worker: WorkerRecord): number {
+  return worker.salaryCurrencyId ?? caller.state.reference.defaultCurrencyId(caller.factoryId);
+}
+
 /**
- * A worker's dues: every present day at the day's wage, less what was paid and deducted with the
- * payments, with the bonuses and deductions recorded on their own. The days up to the end of the
- * last paid period count as paid.
+ * A worker's dues, in the wage's currency: every present day at the day's wage, less what was paid
+ * and deducted with the payments in that currency (a payment in another is no part of that sum),
+ * with the bonuses and deductions recorded on their own. The days up to the end of the last paid
+ * period count as paid, whatever the currency of that payment.
  */
 export function duesOf(caller: Caller, worker: WorkerRecord): Dues {
   const { workers } = caller.state;
@@ -291,8 +297,10 @@ export function duesOf(caller: Caller, worker: WorkerRecord): Dues {
   const rate = dailyRate(worker);
   const gross = multiply(rate, BigInt(present.length) * 1_000_000n);
   // A payment's bonus is money on top of the wage, not wage paid.
-  const paid = sum(payments.map((p) => p.amount - p.bonus));
-  const deductions = sum(payments.map((p) => p.deduction));
+  const currencyId = duesCurrencyOf(caller, worker);
+  const inWage = payments.filter((p) => p.currencyId === currencyId);
+  const paid = sum(inWage.map((p) => p.amount - p.bonus));
+  const deductions = sum(inWage.map((p) => p.deduction));
   const adjustments = workers.adjustmentsOf(worker.id);
   const bonus = sum(adjustments.filter((a) => a.kind === 'bonus').map((a) => a.amount));
   const standalone = sum(adjustments.filter((a) => a.kind === 'deduction').map((a) => a.amount));
@@ -332,7 +340,8 @@ export type PaymentFields = Omit<WagePayment, 'id' | 'factoryId' | 'workerId' | 
 
 /**
  * A wage payment body: an amount above zero, a deduction and a bonus of zero or more, a currency of
- * the company, a box the caller may pay from; and, for a worker with a wage, no more than is due.
+ * the company, a box the caller may pay from; and, for a worker with a wage and something due, no
+ * more than is due.
  */
 export function readPayment(
   caller: Caller,
@@ -389,9 +398,11 @@ export function readPayment(
     boxId: box.id,
     notes: textField(body['notes']),
   };
-  const due = duesOf(caller, worker).amount;
-  // What leaves the dues: the amount handed over and the deduction; a bonus raises the limit.
-  if (due !== null && fields.amount + fields.deduction - fields.bonus > due)
+  // What leaves the dues: the amount handed over and the deduction; a bonus raises the limit. The
+  // dues are in the wage's currency: a payment in another is not held against them. Dues of zero or
+  // less (nothing recorded, or everything paid) set no limit.
+  const due = currencyId === duesCurrencyOf(caller, worker) ? duesOf(caller, worker).amount : null;
+  if (due !== null && due > 0n && fields.amount + fields.deduction - fields.bonus > due)
     return { field: 'amount', message: 'The amount exceeds the dues.' };
   return fields;
 }

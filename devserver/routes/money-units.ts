@@ -1,4 +1,4 @@
-import { readDecimal, type FieldErrors } from '../decimal';
+import { asciiNumberText, readDecimal, type FieldErrors } from '../decimal';
 import { textField } from '../fields';
 import {
   authenticate,
@@ -78,7 +78,7 @@ export const moneyUnitRoutes: RouteModule = (api) => {
         to_currency_id: to['id'] as number,
         from_currency_code: from['code'] as string,
         to_currency_code: to['code'] as string,
-        rate: rate as string,
+        rate: asciiNumberText(rate as string),
         effective_at: now,
         created_at: now,
       };

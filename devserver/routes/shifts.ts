@@ -8,7 +8,7 @@ import {
   scopeOf,
   type ApiContext,
 } from '../http';
-import { readDecimal } from '../decimal';
+import { asciiNumberText, readDecimal } from '../decimal';
 import { shiftJson, shiftMatches } from '../model/shifts';
 import { allow } from '../roles';
 import type { StoredParticipant, StoredShift } from '../stores/shifts';
@@ -57,7 +57,7 @@ function readBody(body: Record<string, unknown>, isPerson: (id: number) => boole
       shift_id: 0,
       person_id: typeof personId === 'number' ? personId : null,
       person_local_uuid: null,
-      olive_amount_kg: typeof kg === 'string' ? kg : '0',
+      olive_amount_kg: typeof kg === 'string' ? asciiNumberText(kg) : '0',
       vesicles: vesicles.map((v, j) => {
         const line = v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {};
         const count = line['count'];
@@ -67,7 +67,7 @@ function readBody(body: Record<string, unknown>, isPerson: (id: number) => boole
         }
         return {
           vesicle_type_id: typeof line['vesicle_type_id'] === 'number' ? line['vesicle_type_id'] : 0,
-          count: typeof count === 'string' ? count : '0',
+          count: typeof count === 'string' ? asciiNumberText(count) : '0',
         };
       }),
       notes: null,

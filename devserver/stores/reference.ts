@@ -157,7 +157,8 @@ export class ReferenceStore {
           id: base + 1,
           factory_id: f,
           name: 'موسم 2025',
-          starts_at: '2025-10-01',
+          // The demo ledger's first shift is of 2025-09-01.
+          starts_at: '2025-09-01',
           ends_at: '2026-01-31',
           is_active: true,
         },

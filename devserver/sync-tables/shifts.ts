@@ -1,4 +1,4 @@
-import { readDecimal } from '../decimal';
+import { asciiNumberText, readDecimal } from '../decimal';
 import { intOf, textOf } from '../http';
 import { participantJson, shiftJson } from '../model/shifts';
 import type { ServerState } from '../state';
@@ -23,7 +23,7 @@ function vesiclesOf(value: unknown): StoredVesicle[] {
 }
 
 const decimalText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '0';
+  typeof v === 'string' ? asciiNumberText(v) : typeof v === 'number' ? String(v) : '0';
 
 const shiftView = (state: ServerState, factoryId: number, id: number) => () => {
   const shift = state.shifts.find(factoryId, id);

@@ -119,6 +119,24 @@ export class TradingFormScreen {
     await this.page.getByRole('presentation').waitFor({ state: 'detached' });
   }
 
+  /**
+   * The container type sheet, its "new" row, the new type's name and save; waits for the notice and
+   * for the sheet to close.
+   */
+  async addVesicleTypeFromSheet(name: string) {
+    await this.form
+      .getByTestId('trade-vesicle-type')
+      .getByRole('button', { name: this.texts.select })
+      .click();
+    const sheet = this.page.getByRole('list', { name: this.texts.vesicle_type });
+    await sheet.getByRole('button', { name: this.texts.new_vesicle_type }).click();
+    const dialog = this.page.getByRole('dialog', { name: this.texts.new_vesicle_type });
+    await dialog.getByRole('textbox', { name: this.texts.vesicle_type }).fill(name);
+    await dialog.getByRole('button', { name: this.texts.save, exact: true }).click();
+    await this.notice(this.texts.vesicle_type_saved).waitFor();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
   rowText(row: string) {
     return this.form.getByTestId(row).textContent();
   }

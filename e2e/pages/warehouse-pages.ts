@@ -76,6 +76,31 @@ export class WarehouseHistoryScreen {
     await dialog.waitFor({ state: 'detached' });
   }
 
+  /** Opens the fill dialog through the app bar's action. */
+  async openFill() {
+    await this.page.getByRole('button', { name: this.texts.fill_vesicles }).click();
+    const dialog = this.page.getByRole('dialog', { name: this.texts.fill_vesicles });
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  /**
+   * In the open fill dialog: the container type sheet, its "new" row, the new type's name and save.
+   * Waits until the sheet has closed with the new type chosen in the dialog.
+   */
+  async addVesicleTypeInFill(name: string) {
+    const fill = this.page.getByRole('dialog', { name: this.texts.fill_vesicles });
+    await fill.getByRole('button', { name: this.texts.select }).first().click();
+    const sheet = this.page.getByRole('list', { name: this.texts.vesicle_type });
+    await sheet.getByRole('button', { name: this.texts.new_vesicle_type }).click();
+    const dialog = this.page.getByRole('dialog', { name: this.texts.new_vesicle_type });
+    await dialog.getByRole('textbox', { name: this.texts.vesicle_type }).fill(name);
+    await dialog.getByRole('button', { name: this.texts.save, exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
+    await fill.getByText(name).waitFor();
+  }
+
   /** Opens the payment dialog of the n-th trade card. */
   async openPayment(card = 0) {
     await this.tradeCards().nth(card).getByRole('button', { name: this.texts.record_payment }).click();

@@ -82,6 +82,10 @@ export class WorkersHubScreen {
     await this.card(name).getByRole('button', { name: this.texts.edit_worker }).click();
   }
 
+  async payWorker(name: string) {
+    await this.card(name).getByRole('button', { name: this.texts.worker_payment }).click();
+  }
+
   // ---- the log section ----
 
   async waitForLog() {

@@ -268,6 +268,14 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   { to: 12, run: (m, db) => m.addColumns(db.cacheOliveQualities, ['is_system']) },
   // Attempts made before it lived for the run of the app only: there are none to carry over.
   { to: 13, run: (m, db) => m.createTable(db.writeAttempts) },
+  // Rows kept before it name their person through the device's copies alone, as before.
+  {
+    to: 14,
+    run: async (m, db) => {
+      for (const t of [db.localShiftParticipants, db.localShiftSettlementLines])
+        await m.addColumns(t, ['person_name']);
+    },
+  },
 ];
 
 /**

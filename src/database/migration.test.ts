@@ -55,6 +55,12 @@ const history: Record<number, { tables?: string[]; columns?: Record<string, stri
   },
   12: { columns: { cache_olive_qualities: ['is_system'] } },
   13: { tables: ['write_attempts'] },
+  14: {
+    columns: {
+      local_shift_participants: ['person_name'],
+      local_shift_settlement_lines: ['person_name'],
+    },
+  },
 };
 
 function laterThan(version: number) {
@@ -149,7 +155,7 @@ async function rowsOf(driver: SqlDriver, table: string) {
   return (await driver.execute(`SELECT * FROM "${table}"`)).rows;
 }
 
-describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])('a file at version %i', (version) => {
+describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])('a file at version %i', (version) => {
   it('upgrades to the schema of a new file and keeps every stored value', async () => {
     const { driver, stored, fresh } = await oldFile(version);
     await openAppDatabase(driver);

@@ -7,14 +7,15 @@ import { FixedDecimal } from '../core/decimal/fixed-decimal';
 import { normalizeNumberText } from '../core/text/number-text';
 
 /**
- * A figure as the server or a typed text gives it: Arabic-Indic and Persian digits, the Arabic
- * decimal and thousands signs and grouping commas are read as what they mean; no text, or one that
- * is no number, is zero.
+ * A figure as the server or a typed text gives it: Arabic-Indic and Persian digits and the Arabic
+ * decimal and thousands signs are read as what they mean, and every comma is a thousands separator
+ * (a report never holds a decimal comma, so "12,5" is 125); no text, or one that is no number, is
+ * zero.
  */
 export function parseReportDecimal(text: string | null | undefined): FixedDecimal {
   if (text === null || text === undefined || text === '') return FixedDecimal.zero;
   try {
-    return FixedDecimal.parse(normalizeNumberText(text));
+    return FixedDecimal.parse(normalizeNumberText(text.replaceAll(',', '')));
   } catch {
     return FixedDecimal.zero;
   }

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver, SqlExecutor } from '../platform/sql/contract';
-import { CLIENT_ID_KEY, LocalStoreBase, OUTBOX_SCOPE_KEY, localWriteFailureText } from './outbox';
+import {
+  CLIENT_ID_KEY,
+  LocalStoreBase,
+  OUTBOX_SCOPE_KEY,
+  countPending,
+  localWriteFailureText,
+} from './outbox';
 import {
   FakeSession,
   ManualClock,
@@ -165,5 +171,24 @@ describe('enqueue', () => {
     const refused = await base.enqueue('person', 'create', { local_uuid: 'B' }).catch((e: unknown) => e);
     expect(localWriteFailureText(refused, (key) => key)).toBe(text);
     expect(localWriteFailureText(new Error('disk'), (key) => key)).toBe('error_general');
+  });
+});
+
+describe('pending count', () => {
+  it('counts what the user recorded: a shift with its participants and later changes is one', async () => {
+    const { base } = store();
+    const queue = (entity: string, operation: 'create' | 'update', localUuid: string, parent?: string) =>
+      base.enqueue(entity, operation, { local_uuid: localUuid }, { parentLocalUuid: parent ?? null });
+    await queue('shift', 'create', 'S1');
+    await queue('shift_participant', 'create', 'P1', 'S1');
+    await queue('shift_participant', 'create', 'P2', 'S1');
+    await queue('shift', 'update', 'S1');
+    expect(await countPending(db)).toBe(1);
+    // A payment hangs off its line but is a record of its own; so is a person.
+    await queue('payment', 'create', 'M1', 'L1');
+    await queue('person', 'create', 'A');
+    expect(await countPending(db)).toBe(3);
+    await db.execute(`UPDATE "sync_queue" SET "status" = 'synced' WHERE "local_uuid" IN ('S1', 'P1', 'P2')`);
+    expect(await countPending(db)).toBe(2);
   });
 });

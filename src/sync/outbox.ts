@@ -280,10 +280,20 @@ export interface EnqueueRequest {
   parentLocalUuid?: string | null;
 }
 
+/** Operations that are parts of their parent's record, not records of their own. */
+const PART_ENTITIES: readonly string[] = ['shift_participant'];
+
+/**
+ * The records waiting to be sent, as the user recorded them: a record's later changes and the parts
+ * queued with it (a shift's participants) count once with the record.
+ */
 export async function countPending(db: SqlExecutor): Promise<number> {
+  const parts = PART_ENTITIES.map(() => '?').join(', ');
   const r = await db.execute(
-    `SELECT COUNT(*) AS n FROM "sync_queue" WHERE "status" IN (${PENDING_STATUSES.map(() => '?').join(', ')})`,
-    PENDING_STATUSES,
+    `SELECT COUNT(DISTINCT CASE WHEN "entity_table" IN (${parts}) AND "parent_local_uuid" IS NOT NULL ` +
+      `THEN "parent_local_uuid" ELSE "local_uuid" END) AS n FROM "sync_queue" ` +
+      `WHERE "status" IN (${PENDING_STATUSES.map(() => '?').join(', ')})`,
+    [...PART_ENTITIES, ...PENDING_STATUSES],
   );
   return Number(r.rows[0]?.['n'] ?? 0);
 }

@@ -51,6 +51,8 @@ export function TimePickerDialog({ open, title, initial, onPick, onClose }: Time
         >
           <MultiSectionDigitalClock
             ampm={false}
+            // Every minute: a payment at 09:07 is recorded at 09:07.
+            timeSteps={{ hours: 1, minutes: 1 }}
             value={shown}
             onChange={(value: Dayjs | null) => setPicked(value)}
           />

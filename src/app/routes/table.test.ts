@@ -84,15 +84,22 @@ describe('the workers routes', () => {
 
 describe('the traders routes', () => {
   it.each([
-    [['accountant'], true, true],
-    [['recorder'], true, false],
-    [['factory_admin', 'recorder'], true, true],
-    [['super_admin'], true, false],
-    [[], false, false],
-  ])('%j opens the traders and their history: %s, adds and edits persons: %s', (roles, opensList, edits) => {
-    expect([opens(routes.traders, roles), opens(routes.traderDetail, roles)]).toEqual([opensList, opensList]);
-    expect([opens(routes.traderNew, roles), opens(routes.traderEdit, roles)]).toEqual([edits, edits]);
-  });
+    [['accountant'], true, true, true],
+    // A recorder adds persons (the server lets them), but changes none.
+    [['recorder'], true, true, false],
+    [['factory_admin', 'recorder'], true, true, true],
+    [['super_admin'], true, false, false],
+    [[], false, false, false],
+  ])(
+    '%j opens the traders and their history: %s, adds persons: %s, edits them: %s',
+    (roles, opensList, adds, edits) => {
+      expect([opens(routes.traders, roles), opens(routes.traderDetail, roles)]).toEqual([
+        opensList,
+        opensList,
+      ]);
+      expect([opens(routes.traderNew, roles), opens(routes.traderEdit, roles)]).toEqual([adds, edits]);
+    },
+  );
 });
 
 describe('matchRoute', () => {

@@ -28,6 +28,7 @@ import {
   canOpenTraders,
   canOpenTrading,
   canRecordTrades,
+  mayAddPersons,
   mayEditPersons,
 } from '../../features/trading/route-rules';
 import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
@@ -125,7 +126,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry('recordPayment', 'RecordPaymentBinding', canManageSettlement),
   entry('traders', 'TradersBinding', canOpenTraders),
   entry('traderDetail', 'TradersBinding', canOpenTraders),
-  entry('traderNew', 'TraderFormBinding', mayEditPersons),
+  entry('traderNew', 'TraderFormBinding', mayAddPersons),
   entry('traderEdit', 'TraderFormBinding', mayEditPersons),
   entry('workers', 'WorkersBinding', canSeeWorkers),
   entry('workerDetail', 'WorkerDetailBinding', canSeeWorkers),

@@ -25,12 +25,18 @@ const syncColumns = [
 // recorded in are such columns.
 
 /**
- * The mill a row was recorded in, the last columns of a local table: the company of every row, and
+ * The mill a row was recorded in, the last columns of a local table (bar a later addition): the company of every row, and
  * the factory of every row but a person's (persons are the company's). Null for rows kept before the
  * mill was stored with them.
  */
 const companyColumn = [integer('company_id').orNull().kept()] as const;
 const millColumns = [integer('company_id').orNull().kept(), integer('factory_id').orNull().kept()] as const;
+
+/**
+ * The name of the person a participant or a line names, as it was shown when the row was written:
+ * a person picked from the server's search may be missing from the device's copy of persons.
+ */
+const personName = text('person_name').orNull().kept();
 
 const cacheId = integer('id');
 const cacheStamps = [dateTime('last_synced_at').orNull(), dateTime('ttl_expires_at').orNull()] as const;
@@ -63,6 +69,7 @@ export const localShiftParticipantsSpec = table('local_shift_participants', 'loc
   text('vesicles').orNull().kept(),
   text('notes').orNull(),
   ...millColumns,
+  personName,
 ] as const);
 
 export const localShiftSettlementsSpec = table('local_shift_settlements', 'local_uuid', [
@@ -104,6 +111,7 @@ export const localShiftSettlementLinesSpec = table('local_shift_settlement_lines
   text('credit_status').orNull(),
   text('total_payout').orNull().kept(),
   ...millColumns,
+  personName,
 ] as const);
 
 export const localPaymentsSpec = table('local_payments', 'local_uuid', [

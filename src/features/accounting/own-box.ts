@@ -70,6 +70,26 @@ export class OwnBoxMemory {
   }
 }
 
+/**
+ * The mill's box as last learnt online (the read cache keeps it per mill), so an administrator
+ * offline pays from the box the server will take.
+ */
+export class FactoryBoxMemory {
+  private static readonly KEY = 'factory-box';
+
+  constructor(private readonly store: OwnBoxStore | null) {}
+
+  remember(boxId: number): void {
+    void this.store?.writeList(FactoryBoxMemory.KEY, { box_id: boxId }).catch(() => undefined);
+  }
+
+  /** The id, or null when the device never learnt it. */
+  recall(): number | null {
+    const copy = this.store?.readList(FactoryBoxMemory.KEY);
+    return isJsonObject(copy) ? jsonId(copy['box_id']) : null;
+  }
+}
+
 /** The box a movement or an expense is written to: its type, and its id unless the type says it all. */
 export type BoxTarget = { type: string; id: number | null } | { refusal: string };
 

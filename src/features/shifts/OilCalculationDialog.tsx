@@ -13,6 +13,7 @@ import Select from '@mui/material/Select';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { AppButtonVariant } from '../../core/enums';
 import { formatAmount, formatMoney, normalizeAmountText } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
@@ -21,13 +22,14 @@ import { TextInputController } from '../../ui/text-input';
 import {
   calculationResult,
   oliveTotal,
-  participantOilShare,
+  participantLineShares,
   participantPercentage,
   type OilCalculationParticipant,
   type OilCalculationResult,
   type OilUnit,
 } from './oil-calculation';
 import type { ProductionLine } from './settlement';
+import { percentText } from './shift-figures';
 
 export interface OilCalculationDialogProps {
   initialTotalOilKg: string | null;
@@ -81,6 +83,7 @@ export const OilCalculationDialog = observer(function OilCalculationDialog(props
   const [lineId, setLineId] = useState<number | null>(lines[0]?.id ?? null);
   const result = calculationResult(fields.oil.text, unit, fields.pressing.text, fields.price.text, lineId);
   const total = oliveTotal(props.participants);
+  const shares = result ? participantLineShares(props.participants, result.totalOilKg) : null;
 
   return (
     <Dialog
@@ -158,12 +161,16 @@ export const OilCalculationDialog = observer(function OilCalculationDialog(props
                       <bdi>{p.displayName}</bdi>
                     </Typography>
                     <Typography variant="caption" color="text.secondary">
-                      <bdi>{`${formatMoney(p.oliveKg, '0.00')} ${t('kg')} • ${participantPercentage(p.oliveKg, total)}%`}</bdi>
+                      <bdi>{`${formatMoney(p.oliveKg, '0.00')} ${t('kg')} • `}</bdi>
+                      <bdi dir="ltr">
+                        {percentText(FixedDecimal.parse(participantPercentage(p.oliveKg, total)))}
+                      </bdi>
                     </Typography>
                   </Box>
                   <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
-                    {result ? (
-                      <bdi>{`${formatMoney(participantOilShare(p.oliveKg, total, result.totalOilKg), '0.00')} ${t('oil_share')}`}</bdi>
+                    {shares ? (
+                      // As the line will show it: kilograms to 4 decimals, not rounded to 2.
+                      <bdi>{`${normalizeAmountText(shares[i])} ${t('oil_share')}`}</bdi>
                     ) : (
                       '-'
                     )}

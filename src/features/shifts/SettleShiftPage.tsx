@@ -28,6 +28,7 @@ import { ErrorState, LoadingView } from '../../ui/States';
 import { TextInputController } from '../../ui/text-input';
 import { rememberArgument, routeArgument } from './route-argument';
 import { SettleShiftController } from './settle-shift-controller';
+import type { LinePaymentArgument } from './record-payment-controller';
 
 /** The argument the route was opened with, else the shift id of the address ("?id=57"), checked. */
 export function settleArgument(idText: string | null): unknown {
@@ -120,7 +121,11 @@ const SettleForm = observer(function SettleForm({ controller }: { controller: Se
     const first = settlement.lines?.[0];
     if (first) {
       dismissKeyboard();
-      rememberArgument(routes.recordPayment, first);
+      const argument: LinePaymentArgument = {
+        line: first,
+        oilPricePerKg: settlement.oilPurchasePricePerKg,
+      };
+      rememberArgument(routes.recordPayment, argument);
       navigation.replace(routes.recordPayment);
     } else {
       navigation.back();

@@ -55,8 +55,24 @@ export interface LineEntriesRequest {
   discount: { currencyId: number; amount: string } | null;
 }
 
+/** A payment of a line the server holds, kept on the device by its settlement and person. */
+export interface ServerLinePayment {
+  lineLocalUuid: null;
+  settlementId: number;
+  personId: number;
+  currencyId: number;
+  amount: string;
+  paymentMethod: 'cash';
+  date: string;
+  vesicleTypeId: null;
+  containerCount: null;
+  rate: string;
+  baseAmount: string;
+}
+
 export interface CardLineStore {
   saveEntries(request: LineEntriesRequest): Promise<void>;
+  addPayment(request: ServerLinePayment): Promise<string>;
   addPayout(request: {
     lineLocalUuid: string;
     personId: number;
@@ -223,7 +239,11 @@ export class CardSaving {
       this.card.saving = true;
       this.card.errorText = '';
     });
-    const ok = this.card.isLocalLine ? await this.saveOffline(plan) : await this.saveOnline(plan);
+    const ok = this.card.isLocalLine
+      ? await this.saveOffline(plan)
+      : (await this.offline())
+        ? await this.saveServerLineOffline(plan)
+        : await this.saveOnline(plan);
     runInAction(() => {
       this.card.saving = false;
       if (ok) this.card.resetEntries();
@@ -258,6 +278,46 @@ export class CardSaving {
     } catch (error) {
       return this.failWith(localWriteFailureText(error, (k) => this.t(k)));
     }
+  }
+
+  private async offline(): Promise<boolean> {
+    return this.deps.isOnline ? !(await this.deps.isOnline()) : false;
+  }
+
+  /**
+   * Offline, a line the server holds takes cash payments only, kept on the device by its settlement
+   * and person as the record-payment screen keeps them; containers, oil and a discount are the
+   * server's to apply, so nothing of such a save is written. Each payment leaves the card once kept.
+   */
+  private async saveServerLineOffline(plan: SavePlan): Promise<boolean> {
+    const { card } = this;
+    const store = this.deps.lineStore;
+    if (!store || plan.containers.length > 0 || plan.oil || plan.discount !== null)
+      return this.fail('offline_action_unavailable');
+    for (const c of plan.cash) {
+      try {
+        await store.addPayment({
+          lineLocalUuid: null,
+          settlementId: card.line.settlementId,
+          personId: card.line.personId,
+          currencyId: c.currencyId,
+          amount: c.amount,
+          paymentMethod: 'cash',
+          date: this.deps.today(),
+          vesicleTypeId: null,
+          containerCount: null,
+          rate: format(card.conversion.rateToDefault(c.row.currencyCode) ?? ZERO, 6),
+          baseAmount: format(card.cashInDefault(c.row), 2),
+        });
+      } catch (error) {
+        return this.failWith(localWriteFailureText(error, (k) => this.t(k)));
+      }
+      runInAction(() => {
+        card.recordedPaid = add(card.recordedPaid, card.cashInDefault(c.row));
+        card.cashRows = card.cashRows.filter((r) => r !== c.row);
+      });
+    }
+    return true;
   }
 
   /**
@@ -379,7 +439,9 @@ export class CardSaving {
       card.errorText = '';
     });
     let ok: boolean;
-    if (!card.isLocalLine) {
+    if (!card.isLocalLine && (await this.offline())) {
+      ok = this.fail('offline_action_unavailable');
+    } else if (!card.isLocalLine) {
       const result = await this.deps.payments.recordPayout({
         shift_settlement_line_id: card.line.id,
         currency_id: currencyId,

@@ -14,6 +14,7 @@ import {
   ExchangeRatesRepository,
 } from '../settings/currencies/currency-api';
 import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
+import { participantLineShares } from './oil-calculation';
 import { ParticipantCardController, type ParticipantCardDeps } from './participant-card-controller';
 import type { SettlementLine } from './settlement';
 import { SettlementLineLocalStore } from './settlement-line-local-store';
@@ -139,6 +140,43 @@ async function typeInto(card: ParticipantCardController, entries: Entries) {
 }
 
 const money = (value: FixedDecimal) => FixedDecimal.format(value, 2);
+
+describe('oil shares and oil paid, on the dialog, the card, the server and the device', () => {
+  it('settling 350 and 250 kg with 120 kg of oil at 6.00 gives the dialog’s shares, and 1.5 kg of oil pays 9.00', async () => {
+    const olives = ['350', '250'];
+    const shift = await shifts.createShift({
+      season_id: VALLEY * 100 + 1,
+      shift_date: '2026-01-10T08:00:00.000',
+      shift_time: '08:00',
+      status: 'active',
+      notes: null,
+      participants: olives.map((kg, i) => ({ person_id: 301 + i, olive_amount_kg: kg, vesicles: [] })),
+    });
+    const settled = await settlements.createSettlement({
+      shift_id: shift.rightValue.id,
+      total_oil_kg: '120.0000',
+      pressing_price_per_kg: '0.5000',
+      oil_purchase_price_per_kg: '6.0000',
+      default_currency_id: 1,
+    });
+    const lines = settled.rightValue.lines!;
+    const preview = participantLineShares(
+      olives.map((oliveKg) => ({ displayName: '', oliveKg })),
+      '120.0000',
+    );
+    expect(lines.map((l) => [l.oilAmountKg, l.oilValue])).toEqual([
+      ['69.9999', '419.99'],
+      ['50.0001', '300.00'],
+    ]);
+    expect(preview).toEqual(lines.map((l) => l.oilAmountKg));
+
+    const card = new ParticipantCardController(deps, lines[0]!, '6.0000');
+    await typeInto(card, { oilKg: '1.5' });
+    expect(money(card.paidNow)).toBe('9.00');
+    expect(await card.save()).toBe(true);
+    expect((await lineNow(lines[0]!)).totalPaid).toBe('9.00');
+  });
+});
 
 describe('a participant card, its server line and its device line', () => {
   it.each<[string, Entries]>([

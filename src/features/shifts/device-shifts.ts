@@ -90,7 +90,7 @@ export function shiftFromRows(
       const person = personOf(p);
       return new ShiftParticipant({
         personId: p.personId ?? 0,
-        personName: person?.name ?? (p.personId !== null ? `Person #${p.personId}` : null),
+        personName: person?.name ?? p.personName ?? (p.personId !== null ? `Person #${p.personId}` : null),
         personPhone: person?.phone ?? null,
         oliveAmountKg: p.oliveAmountKg,
         vesicles: decodeVesicles(p.vesicles),

@@ -346,6 +346,19 @@ describe('persons on the device', () => {
     expect(namesOf((await shifts.listLocalShifts())[0])).toEqual(named);
   });
 
+  it('names a person picked from the server that the device has no copy of by the name shown when picked', async () => {
+    const id = await shifts.recordShift(header, [
+      participant({ personId: 404, personName: 'وجده البحث' }),
+      // The device's copy is newer than a name shown earlier.
+      participant({ personId: 301, personName: 'Abu Ahmad (old)' }),
+    ]);
+    const shift = await shifts.loadLocalShift(id);
+    expect(shift?.participants?.map((p) => p.personName)).toEqual(['وجده البحث', 'Abu Ahmad']);
+    // The name stays on the device: the server is sent the person's id alone.
+    const [op] = (await db.select(db.syncQueue)).filter((r) => r.entityTable === 'shift_participant');
+    expect(op?.payloadJson).not.toContain('person_name');
+  });
+
   it('creates a person with its queued create and gives it id 0 and its local id', async () => {
     const made = await persons.createPerson('Samir', '0933');
     expect([made.id, made.companyId, made.type, made.localUuid?.length]).toEqual([

@@ -1,5 +1,6 @@
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { isNumericText, normalizeNumberText } from '../../core/text/number-text';
+import { lineOilShares, sumOliveKg } from './settlement-arithmetic';
 
 // The figures of the oil-calculation dialog: the total oil in kilograms (typed in kilograms or
 // litres), the two prices, and each participant's percentage and share as a preview.
@@ -79,13 +80,16 @@ export function participantPercentage(oliveKg: string, total: FixedDecimal): str
   return FixedDecimal.format(FixedDecimal.multiply(ratio, HUNDRED), 2);
 }
 
-/** The participant's oil for a result's total, 4 decimals cut; 0 without olives. */
-export function participantOilShare(oliveKg: string, total: FixedDecimal, resultTotalOilKg: string): string {
-  const fourDecimalTotal = FixedDecimal.parse(FixedDecimal.format(total, 4));
-  if (fourDecimalTotal.raw === 0n) return '0.0000';
-  const share = FixedDecimal.multiply(
-    FixedDecimal.divide(oliveOf(oliveKg), fourDecimalTotal),
-    FixedDecimal.parse(resultTotalOilKg),
-  );
-  return FixedDecimal.format(share, 4);
+/**
+ * The oil each participant's line will hold for a result's total: the settlement's own shares, the
+ * last taking what the others' cut shares left. Every share is 0 without olives.
+ */
+export function participantLineShares(
+  participants: readonly OilCalculationParticipant[],
+  resultTotalOilKg: string,
+): string[] {
+  const olives = participants.map((p) => oliveOf(p.oliveKg));
+  const total = FixedDecimal.parse(sumOliveKg(olives.map((o) => FixedDecimal.format(o, 6))));
+  if (total.raw <= 0n) return participants.map(() => '0.0000');
+  return lineOilShares(olives, total, FixedDecimal.parse(resultTotalOilKg));
 }

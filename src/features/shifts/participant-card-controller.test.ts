@@ -74,6 +74,11 @@ class Server {
 class FakeStore implements CardLineStore {
   readonly saved: LineEntriesRequest[] = [];
   readonly payouts: JsonObject[] = [];
+  readonly payments: JsonObject[] = [];
+  async addPayment(request: Parameters<CardLineStore['addPayment']>[0]) {
+    this.payments.push({ ...request });
+    return `P${this.payments.length}`;
+  }
   async saveEntries(request: LineEntriesRequest) {
     this.saved.push(request);
   }
@@ -240,11 +245,19 @@ describe('the card figures', () => {
       want: { lineDue: '300.00', oilPrice: '6.25', paidNow: '35.62', remaining: '264.38' },
     },
     {
-      name: 'an oil share of 0 kg makes the oil worth nothing',
+      // The line's oil value over its oil, both cut, is 5.99986; the settlement's price is 6.
+      name: 'oil is paid at the settlement’s price, not at what the line’s cut figures give',
+      line: { oilValue: '419.99', oilAmountKg: '69.9999' },
+      oilPrice: '6.0000',
+      entries: { oilKg: '1.5' },
+      want: { oilPrice: '6.00', paidNow: '29.00', remaining: '171.00' },
+    },
+    {
+      name: 'a line with no oil of its own still pays oil at the settlement’s price',
       line: { oilAmountKg: '0' },
       oilPrice: '6.25',
       entries: { oilKg: '10' },
-      want: { oilPrice: '0.00', paidNow: '20.00' },
+      want: { oilPrice: '6.25', paidNow: '82.50' },
     },
     {
       name: 'a recorded discount and payout stay in the remaining',
@@ -458,6 +471,63 @@ describe('saving the card', () => {
     ]);
   });
 
+  it.each([
+    ['sent to the server', serverLine({ oilValue: '419.99', oilAmountKg: '69.9999' })],
+    [
+      'kept on the device',
+      serverLine({ id: 0, localUuid: 'L1', oilValue: '419.99', oilAmountKg: '69.9999' }),
+    ],
+  ])('an oil payment %s carries the settlement’s price per kilogram', async (_, line) => {
+    const store = new FakeStore();
+    const { controller: c, server } = await loaded(line, { store, oilPrice: '6.0000' });
+    enter(c, { oilKg: '1.5' });
+    expect(await c.save()).toBe(true);
+    const sent = [
+      ...server.calls.filter((k) => k.kind === 'oil').map((k) => k.body['price']),
+      ...store.saved.map((s) => s.oil?.pricePerKg),
+    ];
+    expect(sent).toEqual(['6.0000']);
+  });
+
+  it('offline, a line the server holds keeps its cash payments on the device, by settlement and person', async () => {
+    const store = new FakeStore();
+    const { controller: c, server } = await loaded(serverLine(), { store, online: false });
+    enter(c, { cash: [['USD', '50'], ['SYP', '130000']] });
+    expect(await c.save()).toBe(true);
+    expect(server.calls).toEqual([]);
+    expect(store.payments).toEqual(
+      [
+        ['1', '50', '1.000000', '50.00'],
+        ['2', '130000', '0.000077', '10.00'],
+      ].map(([currency, amount, rate, baseAmount]) => ({
+        lineLocalUuid: null,
+        settlementId: 9,
+        personId: 301,
+        currencyId: Number(currency),
+        amount,
+        paymentMethod: 'cash',
+        date: '2026-01-10',
+        vesicleTypeId: null,
+        containerCount: null,
+        rate,
+        baseAmount,
+      })),
+    );
+    expect(text(c.recordedPaid)).toBe('60.00');
+  });
+
+  it.each<[string, Entries]>([
+    ['containers', { cash: [['USD', '5']], containers: [[7, '2']] }],
+    ['oil', { oilKg: '2' }],
+    ['a discount', { discount: true }],
+  ])('offline, a line the server holds refuses %s, sending and keeping nothing', async (_name, entries) => {
+    const store = new FakeStore();
+    const { controller: c, server } = await loaded(serverLine(), { store, online: false });
+    enter(c, entries);
+    expect(await c.save()).toBe(false);
+    expect([c.errorText, server.calls, store.payments]).toEqual(['offline_action_unavailable', [], []]);
+  });
+
   it('a line kept on the device needs the local store', async () => {
     const { controller: c } = await loaded(serverLine({ localUuid: 'L1' }));
     enter(c, { cash: [['USD', '5']] });
@@ -527,6 +597,14 @@ describe('refunds and removals', () => {
       },
     ]);
     expect(c.refundAmountText).toBe('');
+  });
+
+  it('a refund on a line the server holds is refused offline, before anything is sent', async () => {
+    const { controller: c, server } = await loaded(serverLine({ remaining: '-5.00' }), { online: false });
+    c.setRefundAmount('5');
+    c.setRefundCurrency('USD');
+    expect(await c.refund()).toBe(false);
+    expect([c.errorText, server.calls]).toEqual(['offline_action_unavailable', []]);
   });
 
   it('server-only removals are refused offline', async () => {

@@ -384,12 +384,18 @@ export class ParticipantCardController implements CardUnderSave {
     return valueOf(this.line.totalPayout);
   }
 
+  /**
+   * The price of a kilogram of oil paid: the settlement's own. The line's oil value over its oil is
+   * no price (both are cut, so 419.99 ÷ 69.9999 is not 6.00); it stands in only where the
+   * settlement's price is not known.
+   */
   get oilPricePerKg(): FixedDecimal {
+    if (numeric(this.settlementOilPrice)) return valueOf(this.settlementOilPrice);
     if (numeric(this.line.oilValue) && numeric(this.line.oilAmountKg)) {
       const kg = valueOf(this.line.oilAmountKg);
       return kg.raw === 0n ? ZERO : divide(valueOf(this.line.oilValue), kg);
     }
-    return valueOf(this.settlementOilPrice);
+    return ZERO;
   }
 
   /** The oil paid: its kilograms at the price it is sent with (4 decimals), cut to the cent. */

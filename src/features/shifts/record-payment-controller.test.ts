@@ -105,6 +105,22 @@ describe('the record-payment screen', () => {
     expect([c.vesicleTypeId, c.containerCount, c.paidAmount]).toEqual(['', '', '240.00']);
   });
 
+  it.each([
+    // The line's cut figures give 5.99986 a kilogram; the settlement's price is 6.
+    [
+      'its settlement’s price',
+      { line: line({ oilValue: '419.99', oilAmountKg: '69.9999' }), oilPricePerKg: '6.0000' },
+      '96.00',
+    ],
+    ['the line’s oil value per kilogram, without that price', line(), '80.00'],
+  ])('values the oil handed over at %s', async (_, argument, value) => {
+    const { c } = await screen(argument);
+    c.setOilAsPayment(true);
+    c.selectVesicleType(c.vesicleTypes[0]!);
+    c.setContainerCount('1');
+    expect([c.containerValue, c.paidAmount, c.amountDue]).toEqual([value, value, '300.00']);
+  });
+
   it.each<{ name: string; paid: string; currency?: string; count?: string; error: string }>([
     { name: 'zero', paid: '0', error: 'invalid_amount' },
     { name: 'a negative amount', paid: '-5', error: 'invalid_amount' },

@@ -46,6 +46,12 @@ export interface RecordPaymentDeps {
   today: () => string;
 }
 
+/** What the settle screen opens this screen with: the line, and its settlement's oil price per kg. */
+export interface LinePaymentArgument {
+  line: SettlementLine;
+  oilPricePerKg: string | null;
+}
+
 /** One payment against one settlement line, in cash or in oil handed over in containers. */
 export class RecordPaymentController {
   loading = true;
@@ -69,6 +75,8 @@ export class RecordPaymentController {
   lineLocalId: string | null = null;
   lineOilValue = '';
   lineOilKg = '';
+  /** The settlement's price of a kilogram of oil, when the screen was told it. */
+  settlementOilPrice = '';
   /** The mill's own currency, when known: payments in another one need a rate into it. */
   factoryCurrencyCode: string | null = null;
 
@@ -104,6 +112,10 @@ export class RecordPaymentController {
   }
 
   async onInit(argument: unknown): Promise<void> {
+    if (isLinePaymentArgument(argument)) {
+      this.settlementOilPrice = argument.oilPricePerKg ?? '';
+      argument = argument.line;
+    }
     if (argument instanceof SettlementLine) {
       this.lineId = argument.id;
       this.settlementId = argument.settlementId;
@@ -212,7 +224,12 @@ export class RecordPaymentController {
     this.updateRemaining();
   }
 
+  /**
+   * Oil is paid at the settlement's price per kg; the line's cut oil value over its cut oil (not the
+   * same figure) stands in only where that price is not known.
+   */
   get oilPricePerKg(): FixedDecimal {
+    if (numeric(this.settlementOilPrice)) return valueOf(this.settlementOilPrice);
     if (!numeric(this.lineOilValue) || !numeric(this.lineOilKg)) return FixedDecimal.zero;
     const kg = valueOf(this.lineOilKg);
     return kg.raw === 0n ? FixedDecimal.zero : divide(valueOf(this.lineOilValue), kg);
@@ -344,4 +361,12 @@ export class RecordPaymentController {
     runInAction(() => (this.errorText = this.t(key)));
     return false;
   }
+}
+
+function isLinePaymentArgument(argument: unknown): argument is LinePaymentArgument {
+  return (
+    typeof argument === 'object' &&
+    argument !== null &&
+    (argument as Partial<LinePaymentArgument>).line instanceof SettlementLine
+  );
 }

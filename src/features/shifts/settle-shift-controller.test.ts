@@ -188,6 +188,32 @@ describe('opening the settle screen', () => {
     });
     expect([c.currencies.map((x) => x.code), c.defaultCurrencyId]).toEqual([['TRY', 'USD'], expected]);
   });
+
+  it.each<[string, { key: string; value: string | null }[], number]>([
+    ["the mill's currency kept by its id", [{ key: 'default_currency', value: '4' }], 4],
+    [
+      'the kept id over a code beside it',
+      [
+        { key: 'currency_code', value: 'TRY' },
+        { key: 'default_currency', value: '4' },
+      ],
+      4,
+    ],
+    [
+      'the kept code when the kept id is of no cached currency',
+      [
+        { key: 'default_currency', value: '9' },
+        { key: 'currency_code', value: 'USD' },
+      ],
+      4,
+    ],
+  ])('offline, preselects %s', async (_, rows, expected) => {
+    fakes.online = false;
+    const c = await opened(fakes, twoPeople(), {
+      referenceCache: { cachedCurrencies: async () => keptCurrencies, cachedFactorySettings: async () => rows },
+    });
+    expect(c.defaultCurrencyId).toBe(expected);
+  });
 });
 
 describe('the preview', () => {

@@ -6,8 +6,8 @@ import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
 import {
-  keptFactoryDefaults,
-  type FactoryDefaults,
+  FactoryDefaults,
+  keptCurrencyId,
   type FactoryDefaultsSource,
 } from '../settings/factory-settings/factory-defaults';
 import type { CurrencySource } from '../settings/currencies/currency-api';
@@ -20,9 +20,9 @@ import {
   settlementPreview,
   SettlementRefusal,
   sumOliveKg,
-  type SettlementParticipantInput,
   type SettlementPreviewRow,
 } from './settlement-arithmetic';
+import type { NamedParticipantInput } from './settlement-local-store';
 import type { SettlementBody } from './settlements-api';
 
 /** Oil kilograms are typed with at most 8 figures before the point, prices with 6. */
@@ -42,7 +42,7 @@ export interface OfflineSettler {
   loadMirrorOfServerShift(serverShiftId: number): Promise<Settlement | null>;
   settleServerShiftOffline(request: {
     serverShiftId: number;
-    inputs: readonly SettlementParticipantInput[];
+    inputs: readonly NamedParticipantInput[];
     totalOilKg: string;
     pressingPricePerKg: string;
     oilPurchasePricePerKg: string;
@@ -83,6 +83,7 @@ export class SettleShiftController {
   defaults: FactoryDefaults | null = null;
   /** The mill's currency as the device keeps it, for when the server cannot say. */
   private keptCurrencyCode: string | null = null;
+  private keptCurrencyId: number | null = null;
   previewRows: readonly SettlementPreviewRow[] = [];
   currencies: readonly Currency[] = [];
   isLoading = true;
@@ -216,11 +217,15 @@ export class SettleShiftController {
     this.finishLoading();
   }
 
-  /** The mill's currency when it is among those offered, else the first; a choice made stays. */
+  /**
+   * The mill's currency when it is among those offered (the server's defaults, else the one kept on
+   * the device: by its id, then by its code), else the first; a choice made stays.
+   */
   private preselectCurrency(): void {
     if (this.defaultCurrencyId !== null) return;
+    const byId = this.defaults ? undefined : this.currencies.find((c) => c.id === this.keptCurrencyId);
     const code = this.defaults?.currencyCode ?? this.keptCurrencyCode;
-    const preferred = code ? this.currencies.find((c) => c.code === code) : undefined;
+    const preferred = byId ?? (code ? this.currencies.find((c) => c.code === code) : undefined);
     this.defaultCurrencyId = (preferred ?? this.currencies[0])?.id ?? null;
   }
 
@@ -231,9 +236,11 @@ export class SettleShiftController {
 
   /** Offline, or when the server cannot say: the mill's prices kept here fill the empty fields. */
   private async prefillKeptPrices(): Promise<void> {
-    const kept = await keptFactoryDefaults(this.deps.referenceCache).catch(() => null);
-    if (!kept) return;
+    const rows = (await this.deps.referenceCache?.cachedFactorySettings().catch(() => null)) ?? [];
+    if (rows.length === 0) return;
+    const kept = FactoryDefaults.fromSettingRows(rows);
     runInAction(() => {
+      this.keptCurrencyId = keptCurrencyId(rows);
       this.keptCurrencyCode = kept.currencyCode;
       if (this.pressingPriceText.trim() === '' && kept.pressingPricePerKg !== null)
         this.pressingPriceText = normalizeAmountText(kept.pressingPricePerKg);
@@ -376,6 +383,7 @@ export class SettleShiftController {
           personId: p.personId,
           personLocalId: '',
           oliveAmountKg: p.oliveAmountKg,
+          personName: p.personName,
         })),
         totalOilKg: totalOil,
         pressingPricePerKg: pressing,

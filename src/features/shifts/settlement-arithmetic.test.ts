@@ -3,7 +3,7 @@ import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import {
   calculationResult,
   oliveTotal,
-  participantOilShare,
+  participantLineShares,
   participantPercentage,
   pricesValid,
   totalOilKg,
@@ -234,11 +234,24 @@ describe('the oil-calculation dialog', () => {
     ];
     const total = oliveTotal(participants);
     expect(participants.map((p) => participantPercentage(p.oliveKg, total))).toEqual(['30.00', '70.00']);
-    expect(participants.map((p) => participantOilShare(p.oliveKg, total, '200.0000'))).toEqual([
-      '60.0000',
-      '140.0000',
-    ]);
+    expect(participantLineShares(participants, '200.0000')).toEqual(['60.0000', '140.0000']);
     expect(participantPercentage('5', FixedDecimal.zero)).toBe('0.00');
+  });
+
+  it.each([
+    // 350 ÷ 600 × 120 is 69.99996: cut, not rounded to 70, and the rest goes to the last line.
+    [['350', '250'], '120.0000', ['69.9999', '50.0001'], ['419.99', '300.00']],
+    [['100', '200', '300'], '100.0000', ['16.6667', '33.3333', '50.0000'], ['100.00', '199.99', '300.00']],
+    [['0', '0'], '40.0000', ['0.0000', '0.0000'], null],
+  ])('previews olives %j with %s kg of oil as the lines hold them: %j', (olives, oil, shares, values) => {
+    const preview = participantLineShares(
+      olives.map((oliveKg, i) => ({ displayName: `p${i}`, oliveKg })),
+      oil,
+    );
+    expect(preview).toEqual(shares);
+    if (values === null) return;
+    const lines = offlineSettlementFigures(inputs(...olives), oil, '0.15', '6').lines;
+    expect(lines.map((l) => [l.oil_amount_kg, l.oil_value])).toEqual(shares.map((s, i) => [s, values[i]]));
   });
 });
 
@@ -397,6 +410,14 @@ describe('for random participants and totals', () => {
         figures.lines.map((l) => l.pressing_amount),
         context,
       ).toEqual(olives.map((o) => expectedFee(o, price)));
+      // The dialog previews the very shares the lines of its result (4 decimals of oil) hold.
+      const dialogOil = FixedDecimal.format(FixedDecimal.parse(oil), 4);
+      const preview = participantLineShares(
+        olives.map((oliveKg) => ({ displayName: '', oliveKg })),
+        dialogOil,
+      );
+      const settled = offlineSettlementFigures(inputs(...olives), dialogOil, price, '1');
+      expect(preview, context).toEqual(settled.lines.map((l) => l.oil_amount_kg));
     }
   });
 });

@@ -165,6 +165,26 @@ export function sumOliveKg(olives: readonly string[]): string {
 }
 
 /**
+ * Each participant's oil by olive weight, cut to 4 decimals, the last taking what the others left,
+ * so the shares add up to the total oil cut to 4 decimals: what a settlement's lines hold, here and
+ * on the server. Without olives every share but the last is 0.
+ */
+export function lineOilShares(
+  olives: readonly FixedDecimal[],
+  totalOlive: FixedDecimal,
+  totalOil: FixedDecimal,
+): string[] {
+  let given = FixedDecimal.zero;
+  return olives.map((olive, j) => {
+    const share =
+      j === olives.length - 1 ? subtract(totalOil, given) : multiply(divide(olive, totalOlive), totalOil);
+    const shareText = cut(share, 4);
+    given = add(given, parse(shareText));
+    return shareText;
+  });
+}
+
+/**
  * The settlement of a shift computed here: each participant's oil share by olive weight with the
  * rest of the oil (the cut-off fractions) on the last line, so the shares add up to the total oil
  * cut to 4 decimals; the press fee rounded half up to the cent; the oil value cut to the cent.
@@ -182,13 +202,12 @@ export function offlineSettlementFigures(
   const totalOil = parse(totalOilText);
   const pressingPrice = parse(pressingPriceText);
   const oilPrice = parse(oilPriceText);
-  let given = FixedDecimal.zero;
+  const olives = inputs.map((input) => parse(input.oliveAmountKg));
+  const shares = lineOilShares(olives, totalOlive, totalOil);
   const lines = inputs.map((input, j): LineFigures => {
-    const olive = parse(input.oliveAmountKg);
+    const olive = olives[j]!;
     const ratio = divide(olive, totalOlive);
-    const share = j === inputs.length - 1 ? subtract(totalOil, given) : multiply(ratio, totalOil);
-    const shareText = cut(share, 4);
-    given = add(given, parse(shareText));
+    const shareText = shares[j]!;
     const fee = pressFee(olive, pressingPrice);
     const oilValue = cut(multiply(parse(shareText), oilPrice), 2);
     return {

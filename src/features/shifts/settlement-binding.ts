@@ -21,6 +21,7 @@ import { ShiftLocalStore } from './shift-local-store';
 import { Currency } from '../settings/currencies/currency';
 import { SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
+import { ProductionLine } from './settlement';
 import {
   InventoryApi,
   InventoryRepository,
@@ -101,6 +102,8 @@ export function cachedReferences(registry: Registry): (DetailsReferenceCache & C
     cachedFactorySettings: async () =>
       (await cache.cachedRows(db.cacheFactorySettings)).map((r) => ({ key: r.key, value: r.value })),
     cachedCurrencies: () => cache.cachedCurrencies(),
+    cachedProductionLines: async () =>
+      (await cache.cachedRows(db.cacheProductionLines)).map((r) => ProductionLine.fromCacheRow(r)),
   };
 }
 

@@ -237,6 +237,30 @@ describe('the persons of lines settled here', () => {
   });
 });
 
+describe("the persons of lines settled here, missing from the device's copy", () => {
+  it('are named as the shift named them, for a server shift and for one made here', async () => {
+    await settlements.settleServerShiftOffline({
+      ...prices,
+      inputs: serverShiftInputs.map((input, i) => ({ ...input, personName: ['سمير', null][i] })),
+      serverShiftId: 57,
+    });
+    const mirror = await settlements.loadMirrorOfServerShift(57);
+    expect(mirror?.lines?.map((l) => l.personName)).toEqual(['سمير', 'Person #302']);
+
+    const shiftId = await shifts.recordShift(
+      { shiftDate: '2026-01-10T08:00:00.000', shiftTime: null, seasonId: null, status: 'active', notes: null },
+      [{ personId: 404, personLocalUuid: null, personName: 'وجده البحث', oliveAmountKg: '50', vesicles: [] }],
+    );
+    await settlements.settleLocalShiftOffline({
+      ...prices,
+      shiftLocalUuid: shiftId,
+      participants: await shifts.participantsOf(shiftId),
+    });
+    const local = await settlements.loadMirrorSettlement(shiftId);
+    expect(local?.lines?.map((l) => l.personName)).toEqual(['وجده البحث']);
+  });
+});
+
 describe('settling a shift made on this device', () => {
   it('keys it by the shift, marks the shift settled with it, queues it behind the shift and names the local person', async () => {
     const shiftId = await localShift('100', '200');

@@ -50,9 +50,12 @@ export class MissingShiftKeyError extends Error {
 /** Which shift a settlement made here belongs to: one known to the server, or one made here. */
 export type ShiftRef = { serverShiftId: number } | { shiftLocalUuid: string };
 
+/** A participant settled here, with the name shown for its person (kept with its line). */
+export type NamedParticipantInput = SettlementParticipantInput & { personName?: string | null };
+
 export interface OfflineSettlementRequest {
   shift: ShiftRef;
-  inputs: readonly SettlementParticipantInput[];
+  inputs: readonly NamedParticipantInput[];
   totalOilKg: string;
   pressingPricePerKg: string;
   oilPurchasePricePerKg: string;
@@ -208,6 +211,8 @@ export class SettlementLocalStore extends LocalStoreBase {
     const lines = await Promise.all(
       figures.lines.map(async (figure) => ({ local_uuid: await this.newLocalUuid(), ...figure })),
     );
+    // The lines are in the order of the participants they were worked out from.
+    const names = request.inputs.map((input) => input.personName ?? null);
     const settlementRow = LocalShiftSettlementsCompanion.insert({
       localUuid: settlementUuid,
       shiftLocalUuid: key,
@@ -229,8 +234,12 @@ export class SettlementLocalStore extends LocalStoreBase {
     const guard = this.freeGuard(request.shift, key, settlementUuid);
     const statements = [
       insertStatement(this.database.localShiftSettlements, settlementRow, guard),
-      ...lines.map((line) =>
-        insertStatement(this.database.localShiftSettlementLines, lineRow(line, settlementUuid, mill), guard),
+      ...lines.map((line, i) =>
+        insertStatement(
+          this.database.localShiftSettlementLines,
+          lineRow(line, settlementUuid, mill, names[i] ?? null),
+          guard,
+        ),
       ),
     ];
     // A shift made here is settled with its settlement: never one without the other.
@@ -273,6 +282,7 @@ export class SettlementLocalStore extends LocalStoreBase {
         personId: p.personId,
         personLocalId: p.personLocalUuid ?? '',
         oliveAmountKg: p.oliveAmountKg,
+        personName: p.personName,
       })),
     });
   }
@@ -358,7 +368,8 @@ export class SettlementLocalStore extends LocalStoreBase {
         new SettlementLine({
           id: 0,
           personId: l.person_id ?? 0,
-          personName: person?.name ?? (l.person_id !== null ? `Person #${l.person_id}` : null),
+          personName:
+            person?.name ?? l.person_name ?? (l.person_id !== null ? `Person #${l.person_id}` : null),
           personPhone: person?.phone ?? null,
           oliveAmountKg: l.olive_amount_kg,
           percentage: l.percentage,
@@ -535,6 +546,7 @@ function lineRow(
   line: LineFigures & { local_uuid: string },
   settlementUuid: string,
   mill: { companyId: number; factoryId: number },
+  personName: string | null,
 ) {
   return LocalShiftSettlementLinesCompanion.insert({
     ...mill,
@@ -554,6 +566,7 @@ function lineRow(
     totalDiscount: line.total_discount,
     remaining: line.remaining,
     creditStatus: line.credit_status,
+    personName,
   });
 }
 

@@ -26,14 +26,14 @@ const participants = [
 ];
 
 describe('the oil-calculation dialog', () => {
-  function open(lines: ProductionLine[] | null = null) {
+  function open(lines: ProductionLine[] | null = null, who = participants) {
     const results: (OilCalculationResult | null)[] = [];
     renderWithKit(
       <OilCalculationDialog
         initialTotalOilKg={null}
         initialPressingPricePerKg="0.15"
         initialOilPurchasePricePerKg="6"
-        participants={participants.map((p) => ({
+        participants={who.map((p) => ({
           displayName: p.personName ?? '',
           oliveKg: p.oliveAmountKg,
         }))}
@@ -51,11 +51,12 @@ describe('the oil-calculation dialog', () => {
   it('stays disabled without oil, then previews shares and returns 4-decimal figures', async () => {
     const { results, oil, confirm } = open([new ProductionLine(4, 'خط 1', 1, null, true)]);
     expect(confirm.disabled).toBe(true);
-    expect(shares()).toEqual(['أبو أحمد300.00 kg • 30.00%-', 'محمد700.00 kg • 70.00%-']);
+    // The percentages read as the shifts list writes them ("30%", not "30.00%").
+    expect(shares()).toEqual(['أبو أحمد300.00 kg • 30%-', 'محمد700.00 kg • 70%-']);
     fireEvent.change(oil, { target: { value: '200' } });
     expect(shares()).toEqual([
-      'أبو أحمد300.00 kg • 30.00%60.00 oil_share',
-      'محمد700.00 kg • 70.00%140.00 oil_share',
+      'أبو أحمد300.00 kg • 30%60.00 oil_share',
+      'محمد700.00 kg • 70%140.00 oil_share',
     ]);
     fireEvent.click(confirm);
     expect(results).toEqual([
@@ -65,6 +66,18 @@ describe('the oil-calculation dialog', () => {
         oilPurchasePricePerKg: '6.0000',
         productionLineId: 4,
       },
+    ]);
+  });
+
+  it('previews each share as its line will hold it: cut to 4 decimals, the rest on the last', () => {
+    const { oil } = open(null, [
+      new ShiftParticipant({ personId: 301, personName: 'أبو أحمد', oliveAmountKg: '350' }),
+      new ShiftParticipant({ personId: 302, personName: 'محمد', oliveAmountKg: '250' }),
+    ]);
+    fireEvent.change(oil, { target: { value: '120' } });
+    expect(shares()).toEqual([
+      'أبو أحمد350.00 kg • 58.33%69.9999 oil_share',
+      'محمد250.00 kg • 41.66%50.0001 oil_share',
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Payment, Settlement, SettlementLine } from './settlement';
+import { Payment, ProductionLine, Settlement, SettlementLine } from './settlement';
 
 const line = {
   id: 11,
@@ -112,5 +112,16 @@ describe('SettlementLine and Payment readers', () => {
       '2',
       'بيدون',
     ]);
+  });
+});
+
+describe('production lines kept on the device', () => {
+  it.each([
+    ['a number kept as text', '3', 3],
+    ['no number', null, null],
+    ['a text that is not a number', 'A2', null],
+  ])('read with %s', (_name, lineNumber, expected) => {
+    const line = ProductionLine.fromCacheRow({ id: 4, name: 'خط الوادي', lineNumber });
+    expect([line.id, line.name, line.lineNumber, line.isActive]).toEqual([4, 'خط الوادي', expected, true]);
   });
 });

@@ -494,6 +494,12 @@ export class ProductionLine {
     readonly isActive: boolean,
   ) {}
 
+  /** A line as the device keeps it: the number as text, no active flag (the kept lines are listed ones). */
+  static fromCacheRow(row: { id: number; name: string; lineNumber: string | null }): ProductionLine {
+    const number = row.lineNumber !== null && /^\d{1,9}$/.test(row.lineNumber) ? Number(row.lineNumber) : null;
+    return new ProductionLine(row.id, row.name, number, null, true);
+  }
+
   static fromJson(json: JsonObject): ProductionLine {
     const active = json['is_active'];
     if (typeof active !== 'boolean') throw new MalformedResponseError('"is_active" is not a boolean');

@@ -300,6 +300,21 @@ describe('settling', () => {
     expect([await db.count(db.localShiftSettlements), await db.count(db.syncQueue)]).toEqual([1, 1]);
   });
 
+  it("offline: offers the mill's lines kept on the device, and the settlement keeps the line picked", async () => {
+    server.online = false;
+    const c = await opened(serverShift(), {
+      referenceCache: {
+        cachedFactorySettings: async () => [],
+        cachedCurrencies: async () => [{ id: 1, code: 'SYP' }],
+        cachedProductionLines: async () => [new ProductionLine(4, 'خط الوادي', 3, null, true)],
+      },
+    });
+    expect(c.productionLines.map((l) => [l.id, l.name, l.lineNumber])).toEqual([[4, 'خط الوادي', 3]]);
+    expect(await c.settle('50', '0.125', '4.5', 4)).toBe(true);
+    const [queued] = (await db.sqlDriver.execute('SELECT "payload_json" FROM "sync_queue"')).rows;
+    expect(JSON.parse(String(queued?.['payload_json']))).toMatchObject({ production_line_id: 4 });
+  });
+
   it('offline: refuses a shift without participants, writing nothing', async () => {
     server.shift = new Right(serverShift({ participants: [] }));
     const c = await opened(serverShift({ participants: [] }));

@@ -264,10 +264,19 @@ export class ShiftDetailsController {
     if (reply.isRight()) runInAction(() => (this.vesicleTypes = reply.value.filter((v) => v.isActive)));
   }
 
+  /** The mill's active lines from the server; offline, or when it cannot say, those kept here. */
   async loadProductionLines(): Promise<void> {
-    if (this.productionLines.length > 0 || !this.deps.inventory) return;
-    const reply = await this.deps.inventory.fetchProductionLines();
-    if (reply.isRight()) runInAction(() => (this.productionLines = reply.value.filter((l) => l.isActive)));
+    if (this.productionLines.length > 0) return;
+    const online = this.deps.connectivity ? await this.deps.connectivity.isOnline() : true;
+    if (online && this.deps.inventory) {
+      const reply = await this.deps.inventory.fetchProductionLines();
+      if (reply.isRight()) {
+        runInAction(() => (this.productionLines = reply.value.filter((l) => l.isActive)));
+        return;
+      }
+    }
+    const kept = (await this.deps.referenceCache?.cachedProductionLines?.().catch(() => [])) ?? [];
+    if (kept.length > 0) runInAction(() => (this.productionLines = kept));
   }
 
   /**
@@ -407,6 +416,7 @@ export class ShiftDetailsController {
           personId: p.personId,
           personLocalId: '',
           oliveAmountKg: p.oliveAmountKg,
+          personName: p.personName,
         })),
         totalOilKg: figures.totalOil,
         pressingPricePerKg: figures.pressing,

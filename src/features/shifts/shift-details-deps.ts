@@ -7,7 +7,7 @@ import type { VesicleType } from '../settings/vesicle-type';
 import { Shift } from './shift';
 import type { LocalDeleteOutcome } from './shift-local-store';
 import { Settlement, type ProductionLine } from './settlement';
-import { type SettlementParticipantInput } from './settlement-arithmetic';
+import type { NamedParticipantInput } from './settlement-local-store';
 import { type OnlineTest } from './settle-shift-controller';
 import type { SettlementBody, SettlementPricesBody } from './settlements-api';
 import type { ShiftsReadCache, PushedCounts } from './shifts-list-controller';
@@ -49,7 +49,7 @@ export interface DetailsSettlementStore {
   loadMirrorSettlement(shiftKey: string): Promise<Settlement | null>;
   loadMirrorOfServerShift(serverShiftId: number): Promise<Settlement | null>;
   settleServerShiftOffline(
-    request: OfflinePrices & { serverShiftId: number; inputs: readonly SettlementParticipantInput[] },
+    request: OfflinePrices & { serverShiftId: number; inputs: readonly NamedParticipantInput[] },
   ): Promise<string>;
   settleLocalShiftOffline(
     request: OfflinePrices & { shiftLocalUuid: string; participants: readonly LocalShiftParticipant[] },
@@ -60,6 +60,8 @@ export interface DetailsSettlementStore {
 export interface DetailsReferenceCache {
   cachedFactorySettings(): Promise<{ key: string; value: string | null }[]>;
   cachedCurrencies(): Promise<{ id: number; code: string }[]>;
+  /** The mill's production lines as the device keeps them. */
+  cachedProductionLines?(): Promise<ProductionLine[]>;
 }
 
 export interface ActionGuard {

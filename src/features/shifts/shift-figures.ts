@@ -26,6 +26,11 @@ export function pressRatio(shift: Shift): string {
 
 const HUNDRED = FixedDecimal.parse('100');
 
+/** A percentage as every screen writes it: 2 decimals cut, trailing zeros removed, "%" after. */
+export function percentText(percent: FixedDecimal): string {
+  return `${trimTrailingZeros(FixedDecimal.format(percent, 2))}%`;
+}
+
 /** A participant's part of the shift's olives, as "33.33%"; "0%" when the shift has no olives. */
 export function participantShare(participant: ShiftParticipant, shift: Shift): string {
   const total = parseOrZero(shift.oliveAmountKg);
@@ -34,7 +39,7 @@ export function participantShare(participant: ShiftParticipant, shift: Shift): s
     FixedDecimal.divide(parseOrZero(participant.oliveAmountKg), total),
     HUNDRED,
   );
-  return `${trimTrailingZeros(FixedDecimal.format(share, 2))}%`;
+  return percentText(share);
 }
 
 /**

@@ -536,9 +536,9 @@ describe('saving', () => {
       ['shift_participant', true],
     ]);
     const participants = await db.select(db.localShiftParticipants);
-    expect(participants.map((p) => [p.personId, p.personLocalUuid !== null])).toEqual([
-      [301, false],
-      [null, true],
+    expect(participants.map((p) => [p.personId, p.personLocalUuid !== null, p.personName])).toEqual([
+      [301, false, 'أبو أحمد'],
+      [null, true, 'جار جديد'],
     ]);
   });
 

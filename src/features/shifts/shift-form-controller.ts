@@ -592,6 +592,7 @@ export class ShiftFormController {
       this.participants.map((p, i) => ({
         personId: persons[i]?.personId ?? null,
         personLocalUuid: persons[i]?.personLocalUuid ?? null,
+        personName: p.personName,
         oliveAmountKg: format4(p.oliveKgText),
         vesicles: vesiclePayloads(p),
       })),

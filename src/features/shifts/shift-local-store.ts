@@ -33,6 +33,8 @@ export interface LocalParticipantInput {
   /** Either a server id, or the local id of a person made on this device, never both. */
   personId: number | null;
   personLocalUuid: string | null;
+  /** The person's name as the form showed it; kept here only, for a person missing from the device's copy. */
+  personName?: string | null;
   oliveAmountKg: string;
   vesicles: readonly VesiclePayload[];
 }
@@ -108,6 +110,7 @@ export class ShiftLocalStore extends LocalStoreBase {
         qualityId: null,
         vesicles: JSON.stringify(p.vesicles),
         notes: null,
+        personName: p.personName ?? null,
         companyId,
         factoryId,
       }),

@@ -27,8 +27,9 @@ export function Sheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
-      // Over a dialog too: a sheet opened from one must not fall behind it.
-      sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
+      // On the dialogs' layer rather than the drawer's lower one, so the later of a sheet and a
+      // dialog is on top: a sheet opened from a dialog, and a dialog opened from a sheet.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         paper: {
           sx: {

@@ -20,9 +20,8 @@ export const maySetDefaultContainerType: RouteRule = managesFactory;
 /** The traders and their history: those the traders feature is open to, recorders included. */
 export const canOpenTraders: RouteRule = hasFeature(RoleFeature.traders);
 
-/** Adding and editing persons: not the service's own administrator, nor a recorder without an admin role. */
-export const mayEditPersons: RouteRule = allOf(
-  canOpenTraders,
-  notSuperAdmin,
-  (roles) => !isRecorderOnly(roles),
-);
+/** Adding a person: everyone the traders are open to but the service's own administrator; recorders too. */
+export const mayAddPersons: RouteRule = allOf(canOpenTraders, notSuperAdmin);
+
+/** Editing persons: not the service's own administrator, nor a recorder without an admin role. */
+export const mayEditPersons: RouteRule = allOf(mayAddPersons, (roles) => !isRecorderOnly(roles));

@@ -213,6 +213,9 @@ describe('the report’s figures', () => {
     ['-0.004', '0.00'],
     ['1234567', '1,234,567.00'],
     ['1,234.50', '1,234.50'],
+    // Every comma separates thousands, even one before one or two digits.
+    ['12,5', '125.00'],
+    ['1,05', '105.00'],
     ['not a number', '0.00'],
     ['', '-'],
     [undefined, '-'],
@@ -228,6 +231,7 @@ describe('the report’s figures', () => {
     ['2.000', '2'],
     ['0.123456', '0.1234'],
     ['1234567', '1,234,567'],
+    ['12,5', '125'],
     ['-0.00001', '0'],
     ['', '-'],
   ])('writes the quantity %j as %j', (value, text) => {

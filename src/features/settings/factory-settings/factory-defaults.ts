@@ -72,6 +72,12 @@ export interface KeptFactorySettings {
   cachedFactorySettings(): Promise<readonly { key: string; value: string | null }[]>;
 }
 
+/** The mill's currency as the kept settings name it, by its id ("default_currency"); none without. */
+export function keptCurrencyId(rows: readonly { key: string; value: string | null }[]): number | null {
+  const value = (rows.find((r) => r.key === 'default_currency')?.value ?? '').trim();
+  return /^\d{1,15}$/.test(value) && Number(value) !== 0 ? Number(value) : null;
+}
+
 /** The defaults from the settings kept on the device; none when nothing of the mill is kept. */
 export async function keptFactoryDefaults(
   kept: KeptFactorySettings | undefined,

@@ -21,7 +21,7 @@ import { VirtualList } from '../../../ui/VirtualList';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import type { Person } from '../../shifts/person';
 import { useListWidth } from '../list-width';
-import { mayEditPersons } from '../route-rules';
+import { mayAddPersons } from '../route-rules';
 import { PersonAvatar, PersonLines } from './person-parts';
 import { TradersController } from './traders-controllers';
 import { ScreenMain } from '../../../ui/PageBody';
@@ -85,9 +85,9 @@ export const TradersPage = observer(function TradersPage() {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const c = useMemo(() => registry.find(TradersController), []);
-  const mayEdit = mayEditPersons(useSessionRoles()?.currentRoles ?? []);
+  const mayAdd = mayAddPersons(useSessionRoles()?.currentRoles ?? []);
   const actions: ReactNode[] = [];
-  if (mayEdit)
+  if (mayAdd)
     actions.push(
       <Tooltip key="add" title={t('new_person')}>
         <IconButton

@@ -39,7 +39,7 @@ const TYPE_FILTERS = [
   { key: 'sell', label: 'trade_type_sell' },
 ] as const;
 
-/** While offline: trades are read from the server only, so nothing can be recorded or edited. */
+/** While offline: a new trade is kept on the device; the server's trades cannot be read or edited. */
 export const TradingOfflineBanner = observer(function TradingOfflineBanner({
   controller,
 }: {
@@ -252,7 +252,8 @@ export const TradingPage = observer(function TradingPage({
       </IconButton>
     </Tooltip>,
   ];
-  if (mayRecord && controller.isOnline)
+  // A new trade is recorded offline too: the form keeps it on the device.
+  if (mayRecord)
     actions.push(
       <Tooltip key="add" title={t('new_trade')}>
         <IconButton

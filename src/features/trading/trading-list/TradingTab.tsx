@@ -36,7 +36,7 @@ export const TradingTab = observer(function TradingTab() {
   return (
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <TradingPage controller={controller} embedded hideModuleTabs />
-      {mayRecord && controller.isOnline && (
+      {mayRecord && (
         <AddFab
           label={t('new_trade')}
           testId="trade-fab"

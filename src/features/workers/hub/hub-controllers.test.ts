@@ -10,6 +10,8 @@ import {
 import { WorkersApi, WorkersRepository } from '../workers-api';
 import { WorkerLogController } from './worker-log-controller';
 import { WorkersController } from './workers-controller';
+import { WorkersDeviceCopy } from './workers-copy';
+import { NetworkException, ServerException } from '../../../core/failure/exceptions';
 
 type Script = (request: SentRequest) => unknown;
 
@@ -101,6 +103,41 @@ describe('the workers list', () => {
     list.onStart();
     await settle();
     fail = true;
+    await list.refresh();
+    expect([list.hasError, list.workers.length]).toEqual([true, 0]);
+  });
+
+  it('offline, lists the workers the device holds, searched by name, and the server error is not one', async () => {
+    let reply: unknown = {
+      data: [
+        { id: 1, name: 'Samir', status: 'active', salary_currency_id: 3, salary_amount: '150.00' },
+        { id: 2, name: 'Huda', status: 'active' },
+      ],
+      meta: { current_page: 1, last_page: 1 },
+    };
+    const { repository, timers } = await setUp(() => reply);
+    const kept = new Map<string, unknown>();
+    const copy = new WorkersDeviceCopy(
+      { readList: (key) => kept.get(key), writeList: async (key, value) => void kept.set(key, value) },
+      // The reference cache also holds a worker the list never showed, and one it did.
+      async () => [
+        { id: 2, name: 'Huda', jobTitle: null, status: 'active' },
+        { id: 5, name: 'Sami', jobTitle: 'Press', status: 'active' },
+      ],
+    );
+    const list = new WorkersController(repository, timers, copy);
+    list.onStart();
+    await settle();
+    reply = { throws: new NetworkException('offline') };
+    await list.refresh();
+    expect([list.hasError, names(list)]).toEqual([false, ['Samir', 'Huda', 'Sami']]);
+    // Kept whole: the payment screen pays in the worker's own currency.
+    expect(list.workers[0]?.salaryCurrencyId).toBe(3);
+    list.onSearchChanged('SAM');
+    await timers.advance(450);
+    await settle();
+    expect(names(list)).toEqual(['Samir', 'Sami']);
+    reply = { throws: new ServerException('down', 500) };
     await list.refresh();
     expect([list.hasError, list.workers.length]).toEqual([true, 0]);
   });

@@ -44,6 +44,14 @@ export abstract class SearchedPages<T> {
 
   protected abstract fetchPage(page: number): Promise<Either<Failure, PagedList<T>>>;
 
+  /** What to show instead of a failed first page; none: the error state. */
+  protected fallback(_failure: Failure): Promise<readonly T[] | null> {
+    return Promise.resolve(null);
+  }
+
+  /** Told the list after every page read from the server. */
+  protected shown(_items: readonly T[]): void {}
+
   onStart(): void {
     runInAction(() => (this.searchField = new TextInputController()));
     void this.refresh();
@@ -69,11 +77,15 @@ export abstract class SearchedPages<T> {
     });
     const page = this.page;
     const result = await this.fetchPage(page);
+    const instead = result.isLeft() ? await this.fallback(result.value) : null;
     if (!this.loads.isLatest(ticket)) return;
     runInAction(() => {
       if (result.isRight()) {
         this.items = result.value.items;
         this.hasMore = page < result.value.meta.lastPage;
+      } else if (instead !== null) {
+        this.items = instead;
+        this.hasMore = false;
       } else {
         this.hasError = true;
         this.items = [];
@@ -81,6 +93,7 @@ export abstract class SearchedPages<T> {
       }
       this.loading = false;
     });
+    if (result.isRight()) this.shown(this.items);
   }
 
   /** The next page, appended; a failure changes nothing, so the next scroll asks for it again. */
@@ -97,6 +110,7 @@ export abstract class SearchedPages<T> {
       this.items = [...this.items, ...result.value.items];
       this.page = next;
       this.hasMore = next < result.value.meta.lastPage;
+      this.shown(this.items);
     });
   }
 

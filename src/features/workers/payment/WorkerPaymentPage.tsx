@@ -74,7 +74,7 @@ const UnpaidDaysPanel = observer(function UnpaidDaysPanel({
 }: {
   controller: WorkerPaymentController;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const dues = controller.unpaidDays;
   if (controller.duesLoading && !dues) {
     return (
@@ -91,8 +91,8 @@ const UnpaidDaysPanel = observer(function UnpaidDaysPanel({
     <AppCard>
       <Box data-testid="unpaid-days" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ ...line, justifyContent: 'space-between', flexWrap: 'wrap' }}>
-          <Typography dir="ltr" sx={{ fontWeight: 700 }}>
-            {duesPeriod(dues)}
+          <Typography dir={i18n.dir()} sx={{ fontWeight: 700 }}>
+            {duesPeriod(dues, i18n.dir())}
           </Typography>
           <ToneBadge
             label={`${t('unpaid_days')}: ${dues.unpaidDays}`}

@@ -23,6 +23,8 @@ const dues = (json: Record<string, unknown>) =>
 describe('the dues panel', () => {
   it('writes the period and the day counts', () => {
     expect(duesPeriod(dues({}))).toBe('2025-05-01 → 2025-05-20');
+    // Right to left the start stands on the right: the arrow points from it to the end.
+    expect(duesPeriod(dues({}), 'rtl')).toBe('2025-05-01 ← 2025-05-20');
     expect(duesCounts(dues({}), t)).toBe('<present>: 12 • <paid_days>: 4 • <unpaid_days>: 8');
   });
 

@@ -5,9 +5,12 @@ import type { UnpaidDays } from '../payment-records';
 
 const isZero = (text: string) => text === '0.00' || text === '0';
 
-/** "from → to" of the dues period. */
-export function duesPeriod(dues: UnpaidDays): string {
-  return `${formatDate(dues.from)} → ${formatDate(dues.to)}`;
+/**
+ * "from → to" of the dues period; right to left the start is read first on the right, so the arrow
+ * points left, to the end.
+ */
+export function duesPeriod(dues: UnpaidDays, direction: 'ltr' | 'rtl' = 'ltr'): string {
+  return `${formatDate(dues.from)} ${direction === 'rtl' ? '←' : '→'} ${formatDate(dues.to)}`;
 }
 
 /** Present, paid and unpaid days. */

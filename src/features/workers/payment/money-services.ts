@@ -1,7 +1,10 @@
 import type { Registry } from '../../../core/registry';
 import { SessionStore } from '../../../network/session-store';
 import { SyncEngine } from '../../../sync/engine';
+import type { JsonValue } from '../../../sync/protocol';
+import { ReadCache } from '../../../sync/read-cache';
 import { AccountingApi } from '../../accounting/accounting-api';
+import { FactoryBoxMemory, OwnBoxMemory, type OwnBoxStore } from '../../accounting/own-box';
 import { CurrencyApi, CurrencyRepository } from '../../settings/currencies/currency-api';
 import type { WorkerServices } from '../binding';
 import { WorkerPaymentLocalStore } from './worker-payment-local-store';
@@ -19,16 +22,36 @@ export function registerPaymentStore(
   return () => registry.maybeFind(WorkerPaymentLocalStore) ?? null;
 }
 
-/** What the screens that pay wages read: the currencies, the mill's box and the roles. */
+/** The device's copies of what it learnt online, per mill (none without a read cache). */
+function deviceCopies(registry: Registry): OwnBoxStore | null {
+  const cache = registry.maybeFind(ReadCache);
+  return cache
+    ? {
+        readList: (key) => cache.readList(key),
+        writeList: (key, value) => cache.writeList(key, value as JsonValue),
+      }
+    : null;
+}
+
+/**
+ * What the screens that pay wages read: the currencies, the mill's box (kept on the device once
+ * learnt), what the device knows of the user's own box, and the roles.
+ */
 export function wageMoney(registry: Registry, services: WorkerServices) {
   services.once(CurrencyApi, services.api(CurrencyApi));
   services.once(CurrencyRepository, () => new CurrencyRepository(registry.find(CurrencyApi)));
   services.once(AccountingApi, services.api(AccountingApi));
-  return () => ({
-    repository: services.repository(),
-    fetchCurrencies: () => registry.find(CurrencyRepository).fetchCurrencies(),
-    factoryBox: () => registry.find(AccountingApi).getFactoryBox(),
-    roles: () => registry.find(SessionStore).currentRoles(),
-    t: services.t,
-  });
+  return () => {
+    const copies = deviceCopies(registry);
+    const session = registry.find(SessionStore);
+    return {
+      repository: services.repository(),
+      fetchCurrencies: () => registry.find(CurrencyRepository).fetchCurrencies(),
+      factoryBox: () => registry.find(AccountingApi).getFactoryBox(),
+      millBox: new FactoryBoxMemory(copies),
+      ownBox: () => new OwnBoxMemory(copies, session).recall(),
+      roles: () => session.currentRoles(),
+      t: services.t,
+    };
+  };
 }

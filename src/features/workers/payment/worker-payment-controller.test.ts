@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ForbiddenException, NetworkException } from '../../../core/failure/exceptions';
+import { ForbiddenException, NetworkException, ValidationException } from '../../../core/failure/exceptions';
 import { Right } from '../../../core/result/either';
 import { ManualTimers } from '../../../platform/clock/manual';
 import type { SqlDriver } from '../../../platform/sql/contract';
 import { FakeSession, ManualClock, MemorySettings, openSyncDb } from '../../../sync/testing/fixture';
 import { memorySession, ScriptedClient, type SentRequest } from '../../accounting/testing/scripted-client';
+import { FactoryBoxMemory, OwnBoxMemory } from '../../accounting/own-box';
 import { Currency } from '../../settings/currencies/currency';
 import { Worker } from '../worker';
 import { WorkersApi, WorkersRepository } from '../workers-api';
@@ -29,6 +30,8 @@ interface Setup {
   unpaid?: unknown;
   post?: (r: SentRequest) => unknown;
   db?: SqlDriver;
+  /** The device's copies: the mill's box and the user's own box, as learnt online before. */
+  copies?: Map<string, unknown>;
 }
 
 async function payment({
@@ -37,13 +40,19 @@ async function payment({
   unpaid = dues({ amount: '100.00' }),
   post,
   db,
+  copies,
 }: Setup = {}) {
   const client = new ScriptedClient((r) => {
     if (r.path.endsWith('/unpaid-days')) return unpaid;
     if (r.method === 'POST') return post?.(r) ?? { data: { id: 77, ...(r.body as object) } };
     return {};
   });
-  const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
+  const session = await memorySession({ userId: 4, roles });
+  const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), session));
+  const store = copies && {
+    readList: (key: string) => copies.get(key),
+    writeList: async (key: string, value: unknown) => void copies.set(key, value),
+  };
   const controller = new WorkerPaymentController({
     repository,
     fetchCurrencies: async () => new Right(currencies),
@@ -51,6 +60,10 @@ async function payment({
     factoryBox: async () => ({ id: 31 }),
     roles: () => roles,
     isOnline: async () => online,
+    ...(store && {
+      millBox: new FactoryBoxMemory(store),
+      ownBox: () => new OwnBoxMemory(store, session).recall(),
+    }),
     localStore: db
       ? new WorkerPaymentLocalStore({
           db,
@@ -104,6 +117,19 @@ describe('the dues', () => {
     await controller.start(worker());
     fill(controller, '5000');
     expect(controller.withinDues).toBe(true);
+  });
+
+  it.each([
+    ['nothing due', '0.00'],
+    ['a bare zero', '0'],
+    ['more paid than earned', '-20.00'],
+  ])('sets no limit when the dues come to %s, and pays', async (_name, amount) => {
+    const { controller, posts } = await payment({ unpaid: dues({ amount, payable: false }) });
+    await controller.start(worker());
+    fill(controller, '35', '5');
+    expect(controller.withinDues).toBe(true);
+    expect(await controller.submit()).toBe(true);
+    expect(posts().map((r) => (r.body as { amount: string }).amount)).toEqual(['35']);
   });
 
   it.each([
@@ -200,6 +226,20 @@ describe('the payment', () => {
     expect(next).not.toBe(first);
   });
 
+  it.each([
+    ['the amount', 'amount', '<exceeds_dues>'],
+    ['another field', 'notes', 'The notes are too long.'],
+  ])("says a server's refusal of %s in the interface's language where it can", async (_name, field, shown) => {
+    const refusal = field === 'amount' ? 'The amount exceeds the dues.' : 'The notes are too long.';
+    const { controller } = await payment({
+      post: () => ({ throws: new ValidationException('x', new Map([[field, [refusal]]])) }),
+    });
+    await controller.start(worker());
+    fill(controller, '10');
+    expect(await controller.submit()).toBe(false);
+    expect(controller.error).toBe(shown);
+  });
+
   it('pays from the factory box only for an administrator', async () => {
     const { controller } = await payment({ roles: ['accountant'] });
     await controller.start(worker());
@@ -239,6 +279,39 @@ describe('a payment made offline', () => {
       period_start: null,
       period_end: null,
     });
+  });
+
+  it.each([
+    ['without a box of their own', { box_id: null }, 'factory_box', 31],
+    ['whose own box is not known on the device', undefined, 'factory_box', 31],
+    ['with a box of their own', { box_id: 5 }, 'accountant_box', null],
+  ])(
+    "pays an administrator %s from the mill's box kept on the device",
+    async (_name, own, boxType, boxId) => {
+      const copies = new Map<string, unknown>([['factory-box', { box_id: 31 }]]);
+      if (own) copies.set('own-box:4', own);
+      const { controller } = await payment({ online: false, db, roles: ['factory_admin'], copies });
+      await controller.start(worker());
+      fill(controller, '25');
+      expect([controller.boxType, controller.isFormValid]).toEqual([boxType, true]);
+      expect(await controller.submit()).toBe(true);
+      const queued = (await db.execute('SELECT "payload_json" FROM "sync_queue"')).rows;
+      expect(JSON.parse(String(queued[0]?.['payload_json']))).toMatchObject({
+        account_box_type: boxType,
+        account_box_id: boxId,
+      });
+    },
+  );
+
+  it("keeps the mill's box learnt online for later, and online presets it for an administrator without a box", async () => {
+    const copies = new Map<string, unknown>([['own-box:4', { box_id: null }]]);
+    const { controller } = await payment({ roles: ['company_admin'], copies });
+    await controller.start(worker());
+    expect(copies.get('factory-box')).toEqual({ box_id: 31 });
+    expect(controller.boxType).toBe('factory_box');
+    const accountant = await payment({ copies: new Map([['factory-box', { box_id: 31 }]]) });
+    await accountant.controller.start(worker());
+    expect(accountant.controller.boxType).toBe('accountant_box');
   });
 
   it('cannot pay from the factory box, whose id is not known offline', async () => {

@@ -8,12 +8,13 @@ import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
 import { readPositiveAmount } from '../../accounting/amount-input';
+import type { OwnBox } from '../../accounting/own-box';
 import type { JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../settings/currencies/currency';
 import type { UnpaidDays } from '../payment-records';
 import { isWorker, readDecimalOrZero, type Worker } from '../worker';
 import type { WorkersRepository } from '../workers-api';
-import { readAmountOrZero } from './amounts';
+import { fitsDues, paymentRefusalText, readAmountOrZero } from './amounts';
 import type { WorkerPaymentLocalStore } from './worker-payment-local-store';
 import { isCalendarDate, isClockTime, isTooLong, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
 
@@ -28,6 +29,10 @@ export interface PaymentServices {
   cachedCurrencies?: () => Promise<readonly Currency[]>;
   /** The factory box; raises on any failure. */
   factoryBox: () => Promise<{ id: number }>;
+  /** The mill's box kept on the device: learnt online, paid from offline. */
+  millBox?: { remember(id: number): void; recall(): number | null };
+  /** What the device knows of the user's own box. */
+  ownBox?: () => OwnBox;
   roles: () => readonly string[];
   /** None: online. */
   isOnline?: () => Promise<boolean>;
@@ -155,16 +160,28 @@ export class WorkerPaymentController {
     });
   }
 
+  /**
+   * The mill's box (online from the server and kept, offline the kept one) and the box preset: the
+   * mill's for an administrator without a box of their own, or, offline, without one known, since
+   * the server refuses an accountant's box they do not have.
+   */
   async loadBoxes(): Promise<void> {
+    let millBox = this.offline ? (this.services.millBox?.recall() ?? 0) : 0;
     if (!this.offline) {
       try {
-        const box = await this.services.factoryBox();
-        runInAction(() => (this.factoryBoxId = box.id));
+        millBox = (await this.services.factoryBox()).id;
+        this.services.millBox?.remember(millBox);
       } catch {
         // Without the factory box only the accountant's box can be paid from.
       }
     }
-    runInAction(() => (this.boxType = ACCOUNTANT_BOX));
+    const own = this.services.ownBox?.() ?? { known: false };
+    const withoutOwnBox = own.known ? own.id === null : this.offline;
+    runInAction(() => {
+      if (millBox !== 0) this.factoryBoxId = millBox;
+      this.boxType =
+        this.mayUseFactoryBox && this.factoryBoxId !== 0 && withoutOwnBox ? FACTORY_BOX : ACCOUNTANT_BOX;
+    });
   }
 
   setBoxType(type: string): void {
@@ -248,19 +265,19 @@ export class WorkerPaymentController {
 
   /**
    * Whether the amount fits the dues: what the worker is given, with the deduction taken from the
-   * dues too, may not exceed the dues and the bonus. Dues without an amount (no wage set) set no
-   * limit; offline there are none.
+   * dues too, may not exceed the dues and the bonus. Dues without an amount (no wage set) or of
+   * zero or less set no limit; offline there are none.
    */
   get withinDues(): boolean {
     const dues = this.unpaidDays;
     const amount = readPositiveAmount(this.amountField.text);
-    if (this.offline || !dues || dues.amount === undefined || !amount) return true;
+    if (this.offline || !dues || !amount) return true;
     const adjustment = readDecimalOrZero(this.adjustmentField.text.trim());
-    const settled = this.isDeduction ? FixedDecimal.add(amount.value, adjustment) : amount.value;
-    const limit = this.isDeduction
-      ? readDecimalOrZero(dues.amount)
-      : FixedDecimal.add(readDecimalOrZero(dues.amount), adjustment);
-    return FixedDecimal.subtract(limit, settled).raw >= 0n;
+    return fitsDues(dues.amount, {
+      amount: amount.value,
+      deduction: this.isDeduction ? adjustment : FixedDecimal.zero,
+      bonus: this.isDeduction ? FixedDecimal.zero : adjustment,
+    });
   }
 
   private fail(key: string): false {
@@ -331,7 +348,7 @@ export class WorkerPaymentController {
     const result = await this.services.repository.createPayment(fields.workerId, body);
     if (result.isLeft()) {
       runInAction(() => {
-        this.error = describeFailure(result.value, this.t);
+        this.error = paymentRefusalText(result.value, this.t);
         this.saving = false;
       });
       return false;

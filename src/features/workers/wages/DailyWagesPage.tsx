@@ -38,7 +38,7 @@ const DuesLine = observer(function DuesLine({
   controller: DailyWagesController;
   worker: Worker;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const state = controller.dues.get(worker.id);
   if (!state) return null;
   if (state.kind === 'loading') return <Typography variant="body2">{t('loading')}</Typography>;
@@ -59,7 +59,10 @@ const DuesLine = observer(function DuesLine({
   return (
     <Typography data-testid="wage-unpaid-days" variant="body2" sx={{ color: 'text.secondary' }}>
       {`${t('unpaid_days')}: ${state.dues.unpaidDays} • `}
-      <Figure>{duesPeriod(state.dues)}</Figure>
+      {/* The period runs in the line's direction; each date keeps its own. */}
+      <bdi dir={i18n.dir()} style={{ whiteSpace: 'nowrap' }}>
+        {duesPeriod(state.dues, i18n.dir())}
+      </bdi>
     </Typography>
   );
 });

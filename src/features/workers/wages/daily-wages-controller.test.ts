@@ -47,10 +47,12 @@ async function wages({ workers = { data: staff }, unpaid, post, roles = ['accoun
     return {};
   });
   const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
+  const remembered: number[] = [];
   const controller = new DailyWagesController({
     repository,
     fetchCurrencies: async () => new Right(currencies),
     factoryBox: async () => ({ id: 31 }),
+    millBox: { remember: (id) => void remembered.push(id) },
     roles: () => roles,
     t,
     timers: new ManualTimers(new Date(2025, 4, 20, 9).getTime()),
@@ -59,7 +61,7 @@ async function wages({ workers = { data: staff }, unpaid, post, roles = ['accoun
   await settle();
   await settle();
   const posts = () => client.sent.filter((r) => r.method === 'POST');
-  return { client, controller, posts };
+  return { client, controller, posts, remembered };
 }
 
 const byId = (c: DailyWagesController, id: number) => c.workers.find((w) => w.id === id)!;
@@ -172,10 +174,30 @@ describe('paying daily wages', () => {
     await tick(controller, 1, { days: '1' });
     await tick(controller, 5, { days: '1' });
     expect(await controller.payWages()).toBe(false);
-    expect([controller.error, [...controller.selectedIds]]).toEqual(['Amount exceeds the dues', [5]]);
+    // The server's refusal of the amount is said in the interface's language, not the server's.
+    expect([controller.error, [...controller.selectedIds]]).toEqual(['<exceeds_dues>', [5]]);
     refuse = false;
     expect(await controller.payWages()).toBe(true);
     expect(posts().map((r) => (r.body as { worker_id: number }).worker_id)).toEqual([1, 5, 5]);
+  });
+
+  it.each([
+    ['nothing is due: a payment made offline paid them', '0.00', '20', '0', []],
+    ['more was paid than earned', '-20.00', '20', '0', []],
+    ['the dues cover all the days', '60.00', '20', '3', [60]],
+    ['the dues cover less than the days', '50.00', '20', '3', []],
+  ])('reads the dues it loaded when %s', async (_name, due, rate, days, paid) => {
+    const { controller, posts } = await wages({
+      unpaid: () => ({
+        data: { from: '2025-05-17', to: '2025-05-19', unpaid_days: 3, daily_wage: rate, amount: due },
+      }),
+    });
+    await tick(controller, 3);
+    expect(controller.fieldsOf(byId(controller, 3))!.days.text).toBe(days);
+    await controller.payWages();
+    expect(posts().map((r) => Number((r.body as { amount: string }).amount))).toEqual(paid);
+    if (days === '0') expect(controller.error).toBe('<no_wages_to_pay>');
+    else if (paid.length === 0) expect(controller.error).toBe('Karim: <exceeds_dues>');
   });
 
   it('refuses, keeping the ticks, when no ticked row has anything to pay', async () => {
@@ -212,5 +234,7 @@ describe('paying daily wages', () => {
     await tick(admin.controller, 3);
     await admin.controller.payWages();
     expect(admin.posts()[0]?.body).toMatchObject({ account_box_type: 'factory_box', account_box_id: 31 });
+    // Kept on the device, so a wage paid offline later can come out of the mill's box.
+    expect(admin.remembered).toEqual([31]);
   });
 });

@@ -10,9 +10,9 @@ import { dayText } from '../../accounting/advance-actions';
 import type { JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../settings/currencies/currency';
 import type { UnpaidDays } from '../payment-records';
-import type { Worker } from '../worker';
+import { readDecimalOrZero, type Worker } from '../worker';
 import { WORKERS_AT_ONCE, type WorkersRepository } from '../workers-api';
-import { readAmountOrZero } from '../payment/amounts';
+import { fitsDues, paymentRefusalText, readAmountOrZero } from '../payment/amounts';
 import { ACCOUNTANT_BOX, defaultCurrencyId, FACTORY_BOX } from '../payment/worker-payment-controller';
 
 export interface WagesServices {
@@ -20,6 +20,8 @@ export interface WagesServices {
   fetchCurrencies: () => Promise<Either<Failure, Currency[]>>;
   /** The factory box; raises on any failure. */
   factoryBox: () => Promise<{ id: number }>;
+  /** Where the mill's box is kept once learnt, for a payment made offline later. */
+  millBox?: { remember(id: number): void };
   roles: () => readonly string[];
   t: Translate;
   timers?: Timers;
@@ -115,6 +117,7 @@ export class DailyWagesController {
   async loadFactoryBox(): Promise<void> {
     try {
       const box = await this.services.factoryBox();
+      this.services.millBox?.remember(box.id);
       runInAction(() => (this.factoryBoxId = box.id));
     } catch {
       // Without it, payments from the factory box go without its id.
@@ -281,9 +284,26 @@ export class DailyWagesController {
         this.dues.set(worker.id, { kind: 'failed', text: describeFailure(result.value, this.t) });
         return;
       }
-      this.dues.set(worker.id, { kind: 'known', dues: result.value });
-      this.fields.get(worker.id)?.days.setText(String(result.value.unpaidDays));
+      const dues = result.value;
+      this.dues.set(worker.id, { kind: 'known', dues });
+      // Dues of nothing leave no day to pay, whatever days the server still counts unpaid (a
+      // payment made offline carries no period).
+      const nothingDue = dues.amount !== undefined && readDecimalOrZero(dues.amount).raw <= 0n;
+      this.fields.get(worker.id)?.days.setText(nothingDue ? '0' : String(dues.unpaidDays));
       this.touch();
+    });
+  }
+
+  /** Whether a worker's row stays within the dues loaded for him (as the single payment does). */
+  private fitsDues(worker: Worker): boolean {
+    const state = this.dues.get(worker.id);
+    const amount = this.rowAmount(worker);
+    if (state?.kind !== 'known' || amount === null) return true;
+    const { deduction, bonus } = this.figures(worker);
+    return fitsDues(state.dues.amount, {
+      amount,
+      deduction: deduction ?? FixedDecimal.zero,
+      bonus: bonus ?? FixedDecimal.zero,
     });
   }
 
@@ -336,6 +356,8 @@ export class DailyWagesController {
     if (due.length === 0) return this.fail(this.t('no_wages_to_pay'));
     // Paying without knowing what is due could pay days twice.
     if (due.some((w) => this.dues.get(w.id)?.kind !== 'known')) return this.fail(this.t('dues_unknown'));
+    const over = due.find((w) => !this.fitsDues(w));
+    if (over) return this.fail(`${over.name}: ${this.t('exceeds_dues')}`);
     runInAction(() => {
       this.paying = true;
       this.error = '';
@@ -350,7 +372,7 @@ export class DailyWagesController {
           this.paying = false;
           this.touch();
         });
-        return this.fail(describeFailure(result.value, this.t));
+        return this.fail(paymentRefusalText(result.value, this.t));
       }
       // Paid: no longer ticked, so a second press cannot pay this worker again.
       runInAction(() => this.settle(worker));
