@@ -30,6 +30,19 @@ export type Outcome = Written | Refused;
 export interface RestCreate {
   path: RegExp;
   view(state: ServerState, companyId: number, factoryId: number, id: number): JsonObject | null;
+  /**
+   * The records made with it that carry local ids of their own (a shift's participants): each is
+   * held under its id too, so /sync answers their creates as already applied.
+   */
+  children?(state: ServerState, factoryId: number, id: number): RestChild[];
+}
+
+/** A record a REST create made with its parent, under the local id the device gave it. */
+export interface RestChild {
+  table: string;
+  localUuid: string;
+  id: number;
+  view: () => JsonObject | null;
 }
 
 /** One operation a table takes: who may send it, and what it does. */

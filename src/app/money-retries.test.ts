@@ -14,6 +14,11 @@ import { InventoryApi } from '../features/settings/master-data/inventory-api';
 import { TradingLocalStore } from '../features/trading/trading-local-store';
 import { WorkersApi } from '../features/workers/workers-api';
 import { WorkerPaymentLocalStore } from '../features/workers/payment/worker-payment-local-store';
+import { ShiftsApi, type ShiftBody } from '../features/shifts/shifts-api';
+import { ShiftLocalStore } from '../features/shifts/shift-local-store';
+import { PaymentsApi, SettlementsApi } from '../features/shifts/settlements-api';
+import { SettlementLocalStore } from '../features/shifts/settlement-local-store';
+import { SettlementLineLocalStore } from '../features/shifts/settlement-line-local-store';
 
 // A money write whose reply is lost after the server carried it out, then the same entry recorded
 // again by each way back: on the same screen, kept offline on it, on the screen opened anew (which
@@ -24,6 +29,8 @@ let server: RunningDevServer;
 let factoryBox = 0;
 let serial = 0;
 const WORKER = VALLEY * 100 + 1;
+const SEASON = VALLEY * 100 + 1;
+const PERSON = COMPANY_ID * 100 + 1;
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
@@ -50,6 +57,12 @@ function run(db: AppDatabase, signed: SignedIn, client = signed.client) {
     capital: new CapitalLocalStore(deps),
     wages: new WorkerPaymentLocalStore(deps),
     trades: new TradingLocalStore(db, deps, async () => false),
+    shiftsApi: new ShiftsApi(client, signed.session),
+    settlementsApi: new SettlementsApi(client, signed.session),
+    paymentsApi: new PaymentsApi(client, signed.session),
+    shifts: new ShiftLocalStore(db, deps),
+    settlements: new SettlementLocalStore(db, deps),
+    lines: new SettlementLineLocalStore(deps),
     engine: new SyncEngine({ ...deps, transport: axiosSyncTransport(client.http) }),
   };
 }
@@ -62,7 +75,45 @@ interface Kind {
   send(app: Run, tag: string, reopened: boolean): Promise<unknown>;
   keep(app: Run, tag: string): Promise<unknown>;
   held(tag: string): number;
+  /** The records made with each one (a shift's participants), counted with `held`'s. */
+  children?: { each: number; held(tag: string): number };
+  /** What the entry is recorded on, made afresh for each case (a shift to settle, a line to pay). */
+  prepare?(tag: string): Promise<void>;
+  /** Only one such record can be made for what it is recorded on (a shift's settlement). */
+  oneOnly?: boolean;
 }
+
+/** A shift of the mill, as the shift form sends it online; `tag` is its notes. */
+const shiftBody = (tag: string): ShiftBody => ({
+  season_id: SEASON,
+  shift_date: '2026-01-14',
+  shift_time: '08:30',
+  status: 'active',
+  notes: tag,
+  participants: [
+    { person_id: PERSON, olive_amount_kg: '100.0000', vesicles: [] },
+    {
+      person_id: PERSON + 1,
+      olive_amount_kg: '60.0000',
+      vesicles: [{ vesicle_type_id: VALLEY * 100 + 1, count: '2' }],
+    },
+  ],
+});
+
+/** Per case: the server shift to settle, and the settled line to pay on. */
+const toSettle = new Map<string, number>();
+const toPay = new Map<string, { settlementId: number; lineId: number }>();
+
+async function serverShift(tag: string): Promise<number> {
+  const { client } = await signIn(server, 'manager', VALLEY);
+  const made = await client.post(`companies/${COMPANY_ID}/${VALLEY}/shifts`, {
+    ...shiftBody(tag),
+    participants: [{ person_id: PERSON, olive_amount_kg: '100', vesicles: [] }],
+  });
+  return (made.data as { data: { id: number } }).data.id;
+}
+
+const SETTLEMENT = { total_oil_kg: '40', pressing_price_per_kg: '0.5', oil_purchase_price_per_kg: '4.5' };
 
 const kinds: Kind[] = [
   {
@@ -179,6 +230,100 @@ const kinds: Kind[] = [
       }),
     held: (tag) => server.state.treasury.capital.filter((m) => m.notes === tag).length,
   },
+  {
+    name: 'a shift with its participants',
+    path: '/shifts',
+    send: (app, tag) => app.shiftsApi.createShift(shiftBody(tag)),
+    keep: (app, tag) => {
+      const body = shiftBody(tag);
+      return app.shifts.recordShift(
+        {
+          shiftDate: body.shift_date,
+          shiftTime: body.shift_time,
+          seasonId: body.season_id,
+          status: body.status,
+          notes: body.notes,
+        },
+        body.participants.map((p) => ({
+          personId: p.person_id,
+          personLocalUuid: null,
+          oliveAmountKg: p.olive_amount_kg,
+          vesicles: p.vesicles,
+        })),
+      );
+    },
+    held: (tag) => server.state.shifts.shifts.filter((s) => s.notes === tag).length,
+    children: {
+      each: 2,
+      held: (tag) =>
+        server.state.shifts.shifts
+          .filter((s) => s.notes === tag)
+          .reduce((sum, s) => sum + s.participants.length, 0),
+    },
+  },
+  {
+    name: "a server shift's settlement",
+    path: '/settlements',
+    prepare: async (tag) => void toSettle.set(tag, await serverShift(tag)),
+    send: (app, tag) =>
+      app.settlementsApi.createSettlement({
+        shift_id: toSettle.get(tag)!,
+        ...SETTLEMENT,
+        default_currency_id: 1,
+      }),
+    keep: (app, tag) =>
+      app.settlements.settleServerShiftOffline({
+        serverShiftId: toSettle.get(tag)!,
+        inputs: [{ personId: PERSON, personLocalId: '', oliveAmountKg: '100.0000' }],
+        totalOilKg: SETTLEMENT.total_oil_kg,
+        pressingPricePerKg: SETTLEMENT.pressing_price_per_kg,
+        oilPurchasePricePerKg: SETTLEMENT.oil_purchase_price_per_kg,
+        defaultCurrencyId: 1,
+        productionLineId: null,
+      }),
+    held: (tag) =>
+      server.state.settlements.settlements.filter((s) => s.shift_id === toSettle.get(tag)).length,
+    oneOnly: true,
+  },
+  {
+    name: 'a payment on a server line',
+    path: '/payments',
+    prepare: async (tag) => {
+      const shiftId = await serverShift(tag);
+      const { client } = await signIn(server, 'manager', VALLEY);
+      const settled = await client.post(`companies/${COMPANY_ID}/${VALLEY}/settlements`, {
+        shift_id: shiftId,
+        ...SETTLEMENT,
+        default_currency_id: 1,
+      });
+      const data = (settled.data as { data: { id: number; lines: { id: number }[] } }).data;
+      toPay.set(tag, { settlementId: data.id, lineId: data.lines[0]!.id });
+    },
+    send: (app, tag) =>
+      app.paymentsApi.recordPayment({
+        shift_settlement_line_id: toPay.get(tag)!.lineId,
+        currency_id: 1,
+        amount: '2',
+        payment_method: 'cash',
+        payment_date: '2026-01-14',
+      }),
+    keep: (app, tag) =>
+      app.lines.addPayment({
+        lineLocalUuid: null,
+        settlementId: toPay.get(tag)!.settlementId,
+        personId: PERSON,
+        serverLineId: toPay.get(tag)!.lineId,
+        currencyId: 1,
+        amount: '2',
+        paymentMethod: 'cash',
+        date: '2026-01-14',
+        vesicleTypeId: null,
+        containerCount: null,
+        rate: null,
+        baseAmount: null,
+      }),
+    held: (tag) => server.state.settlements.entriesOf('payment', toPay.get(tag)!.lineId).length,
+  },
 ];
 
 type Way = [name: string, again: (kind: Kind, h: Harness, tag: string) => Promise<void>];
@@ -197,6 +342,8 @@ const ways: Way[] = [
       await kind.keep(h.app, tag);
       const pushed = await h.app.engine.pushPending();
       expect(pushed.failed + pushed.conflicts).toBe(0);
+      // Nothing left waiting either: every operation the server took as already applied.
+      expect(await h.app.engine.pendingCount()).toBe(0);
     },
   ],
   ['the screen opened anew', async (kind, h, tag) => void (await kind.send(h.app, tag, true))],
@@ -220,6 +367,7 @@ beforeEach(async () => {
 describe.each(kinds)('$name whose reply was lost', (kind) => {
   it.each(ways)('sent again from %s is recorded once', async (_way, again) => {
     const tag = `retry ${++serial}`;
+    await kind.prepare?.(tag);
     server.switches.add({
       path: kind.path,
       status: 504,
@@ -232,8 +380,11 @@ describe.each(kinds)('$name whose reply was lost', (kind) => {
     expect(kind.held(tag)).toBe(1);
     await again(kind, h, tag);
     expect(kind.held(tag)).toBe(1);
+    expect(kind.children?.held(tag)).toBe(kind.children && kind.children.each);
+    if (kind.oneOnly) return;
     // Answered, the attempt is over: the same entry once more is a new record.
     await kind.send(h.app, tag, false);
     expect(kind.held(tag)).toBe(2);
+    expect(kind.children?.held(tag)).toBe(kind.children && kind.children.each * 2);
   });
 });
