@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../devserver/server';
 import { AppDatabase, openAppDatabase } from '../database';
 import { ApiClient } from '../network/api-client';
@@ -386,5 +386,124 @@ describe.each(kinds)('$name whose reply was lost', (kind) => {
     await kind.send(h.app, tag, false);
     expect(kind.held(tag)).toBe(2);
     expect(kind.children?.held(tag)).toBe(kind.children && kind.children.each * 2);
+  });
+});
+
+/** An entry the server dates itself: its path, a fresh record it is made on, and the count it moves. */
+interface ServerDated {
+  name: string;
+  path: string;
+  arrange(app: Run, tag: string): Promise<{ send(): Promise<unknown>; held(): number }>;
+}
+
+const serverDated: ServerDated[] = [
+  {
+    name: 'a trade',
+    path: '/trading',
+    arrange: async (app, tag) => ({
+      send: () =>
+        app.inventory.createTrade('oil_loose', {
+          trading_type: 'sell',
+          person_id: PERSON,
+          quantity: '5',
+          price_per_unit: '10',
+          currency_id: 1,
+          payment_status: 'paid',
+          notes: tag,
+        }),
+      held: () => server.state.trades.trades.filter((t) => t.notes === tag).length,
+    }),
+  },
+  {
+    name: 'a payment on a trade',
+    path: '/pay',
+    arrange: async (app, tag) => {
+      const trade = await app.inventory.createTrade('oil_loose', {
+        trading_type: 'sell',
+        person_id: PERSON,
+        quantity: '5',
+        price_per_unit: '10',
+        currency_id: 1,
+        payment_status: 'pending',
+        notes: tag,
+      });
+      return {
+        send: () => app.inventory.payTrade(trade.id, '4'),
+        held: () => Number(server.state.trades.trades.find((t) => t.id === trade.id)!.paid_amount) / 4,
+      };
+    },
+  },
+  {
+    name: 'a packing',
+    path: '/oil-packings',
+    arrange: async (app) => {
+      const kg = `${++serial}.5`;
+      return {
+        send: () => app.inventory.createOilPacking(kg, null, '1', VALLEY * 100 + 1),
+        held: () =>
+          server.state.trades.packings.filter((p) => Number(p.oil_quantity_kg) === Number(kg)).length,
+      };
+    },
+  },
+  {
+    name: 'a return on an advance',
+    path: '/return',
+    arrange: async (app, tag) => {
+      const advance = await app.accounting.lend({
+        person_name: tag,
+        currency_id: 1,
+        amount: '20',
+        due_date: '2026-02-01',
+        account_box_type: 'factory_box',
+        account_box_id: factoryBox,
+      });
+      const lent = () => server.state.treasury.advances.find((a) => a.id === advance.id)!;
+      return {
+        send: () => app.accounting.returnAdvance(advance.id, { amount: '2' }),
+        // Millionths, two at a time.
+        held: () => Number(lent().returned / 2_000_000n),
+      };
+    },
+  },
+  {
+    name: 'a bought container on a server line',
+    path: '/container-purchases',
+    arrange: async (app, tag) => {
+      await kinds.find((k) => k.name === 'a payment on a server line')!.prepare!(tag);
+      const lineId = toPay.get(tag)!.lineId;
+      return {
+        send: () =>
+          app.settlementsApi.addContainerPurchase({
+            shift_settlement_line_id: lineId,
+            vesicle_type_id: VALLEY * 100 + 1,
+            container_count: '1.0000',
+            unit_price: '3.00',
+          }),
+        held: () => server.state.settlements.entriesOf('container_purchase', lineId).length,
+      };
+    },
+  },
+];
+
+describe('an entry the server dates itself, whose reply was lost and which was left at that', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it.each(serverDated)('$name recorded again a week later is a new record', async ({ path, arrange }) => {
+    const tag = `left ${++serial}`;
+    const entry = await arrange(h.app, tag);
+    server.switches.add({
+      path,
+      status: 504,
+      body: undefined,
+      delayMs: 0,
+      remaining: 1,
+      afterApplying: true,
+    });
+    await expect(entry.send()).rejects.toThrow();
+    expect(entry.held()).toBe(1);
+    // Only the date moves on: the server's own clock too, as it would.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 7 * 24 * 3600 * 1000 });
+    await entry.send();
+    expect(entry.held()).toBe(2);
   });
 });

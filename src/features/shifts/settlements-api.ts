@@ -5,7 +5,7 @@ import type { PagedList } from '../../core/result/page';
 import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
 import type { JsonObject } from '../../network/user-profile';
-import { writeEntry } from '../../network/write-attempts';
+import { serverDatedEntry, writeEntry } from '../../network/write-attempts';
 import { VesicleType } from '../settings/vesicle-type';
 import { ContainerPurchase, Payment, Payout, ProductionLine, Settlement, SettlementLine } from './settlement';
 import { tradingPagePath } from '../settings/master-data/inventory-api';
@@ -104,7 +104,8 @@ export class SettlementsApi extends BaseApi {
   }
 
   async addContainerPurchase(body: JsonObject): Promise<ContainerPurchase> {
-    const reply = await this.postOnce(`${this.factoryPath()}/container-purchases`, body);
+    const path = `${this.factoryPath()}/container-purchases`;
+    const reply = await this.postOnce(path, body, serverDatedEntry(path, body));
     return this.parseObject(reply, ContainerPurchase.fromJson);
   }
 
