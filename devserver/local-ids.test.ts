@@ -311,3 +311,48 @@ describe("a shift's participants under their own local ids", () => {
     expect(heldOf(tag)).toEqual([1]);
   });
 });
+
+describe("a server shift's settlement made by REST and sent again by /sync with its lines", () => {
+  it('takes the lines’ local ids, so an entry naming a line by its local id lands on it', async () => {
+    serial += 1;
+    const shiftId = await unsettledShift();
+    const figures = {
+      total_oil_kg: '40',
+      pressing_price_per_kg: '0.125',
+      oil_purchase_price_per_kg: '4.5',
+      default_currency_id: 1,
+    };
+    const made = await call('POST', `${VALLEY}/settlements`, {
+      shift_id: shiftId,
+      ...figures,
+      local_uuid: `SETTLEMENT-${serial}`,
+    });
+    const result = await sync({
+      local_uuid: `SETTLEMENT-${serial}`,
+      table: 'shift_settlement',
+      operation: 'create',
+      payload: {
+        local_uuid: `SETTLEMENT-${serial}`,
+        shift_id: shiftId,
+        ...figures,
+        lines: [{ local_uuid: `LINE-${serial}`, person_id: 301 }],
+      },
+    });
+    expect(result).toMatchObject({ code: 'DUPLICATE_UUID', server_id: made.json['data'].id });
+    expect((result['server_record'] as Loose)['lines'][0]).toMatchObject({ local_uuid: `LINE-${serial}` });
+    const payment = await sync({
+      local_uuid: `PAYMENT-${serial}`,
+      table: 'payment',
+      operation: 'create',
+      payload: {
+        local_uuid: `PAYMENT-${serial}`,
+        shift_settlement_line_local_uuid: `LINE-${serial}`,
+        currency_id: 1,
+        amount: '1',
+        payment_method: 'cash',
+      },
+    });
+    expect(payment).toMatchObject({ status: 'success' });
+    expect(state().settlements.entriesOf('payment', made.json['data'].lines[0].id)).toHaveLength(1);
+  });
+});

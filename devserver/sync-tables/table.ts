@@ -64,6 +64,12 @@ export interface SyncTable {
   delete?: Handler<(context: SyncContext, id: number) => { done: true } | Refused>;
   /** A create sent over REST with a local id and one sent here with it are one record. */
   rest?: RestCreate;
+  /**
+   * A create sent here under the local id of a record made over REST carries the local ids of the
+   * children it holds (a settlement's lines), which REST did not send: the record takes them, so
+   * what the device sends later on those children finds them.
+   */
+  adopt?(context: SyncContext, id: number, payload: JsonObject): void;
 }
 
 export const refused = (code: string, message: string): Refused => ({ error: { code, message } });

@@ -271,8 +271,9 @@ const kinds: Kind[] = [
         ...SETTLEMENT,
         default_currency_id: 1,
       }),
-    keep: (app, tag) =>
-      app.settlements.settleServerShiftOffline({
+    // With a payment on its line, which names the line by the local id the device gave it.
+    keep: async (app, tag) => {
+      const settlement = await app.settlements.settleServerShiftOffline({
         serverShiftId: toSettle.get(tag)!,
         inputs: [{ personId: PERSON, personLocalId: '', oliveAmountKg: '100.0000' }],
         totalOilKg: SETTLEMENT.total_oil_kg,
@@ -280,7 +281,23 @@ const kinds: Kind[] = [
         oilPurchasePricePerKg: SETTLEMENT.oil_purchase_price_per_kg,
         defaultCurrencyId: 1,
         productionLineId: null,
-      }),
+      });
+      const [line] = (
+        await h.db.sqlDriver.execute(
+          'SELECT "local_uuid" FROM "local_shift_settlement_lines" WHERE "settlement_local_uuid" = ?',
+          [settlement],
+        )
+      ).rows;
+      await app.lines.saveEntries({
+        lineLocalUuid: String(line!['local_uuid']),
+        personId: PERSON,
+        date: '2026-01-14',
+        containers: [],
+        payments: [{ currencyId: 1, amount: '3', rate: '1', baseAmount: '3' }],
+        oil: null,
+        discount: null,
+      });
+    },
     held: (tag) =>
       server.state.settlements.settlements.filter((s) => s.shift_id === toSettle.get(tag)).length,
     oneOnly: true,
