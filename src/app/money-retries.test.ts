@@ -83,11 +83,14 @@ interface Kind {
   oneOnly?: boolean;
 }
 
-/** A shift of the mill, as the shift form sends it online; `tag` is its notes. */
-const shiftBody = (tag: string): ShiftBody => ({
+/**
+ * A shift of the mill, as the shift form sends it online; `tag` is its notes. The form opened anew
+ * fills in the moment it opened again.
+ */
+const shiftBody = (tag: string, reopened = false): ShiftBody => ({
   season_id: SEASON,
-  shift_date: '2026-01-14',
-  shift_time: '08:30',
+  shift_date: reopened ? '2026-01-14T09:12:33.120' : '2026-01-14T08:30:00.000',
+  shift_time: reopened ? '09:12' : '08:30',
   status: 'active',
   notes: tag,
   participants: [
@@ -233,7 +236,7 @@ const kinds: Kind[] = [
   {
     name: 'a shift with its participants',
     path: '/shifts',
-    send: (app, tag) => app.shiftsApi.createShift(shiftBody(tag)),
+    send: (app, tag, reopened) => app.shiftsApi.createShift(shiftBody(tag, reopened)),
     keep: (app, tag) => {
       const body = shiftBody(tag);
       return app.shifts.recordShift(

@@ -34,23 +34,26 @@ export interface ShiftBody extends JsonObject {
 }
 
 /**
- * A new shift as the user records it, sent online or kept offline: its date, time, season, status
- * and notes with each participant's person, olives and containers, in order. No season goes as 0
- * online and as none offline.
+ * A new shift as the user records it, sent online or kept offline: its day, season, status and notes
+ * with each participant's person, olives and containers, in order. The form fills in the moment it
+ * opened (date and time of day), which changes when it is opened again, so only the day counts; no
+ * season goes as 0 online and as none offline.
  */
 export function shiftEntry(body: JsonObject): string {
   const participants = Array.isArray(body['participants']) ? body['participants'] : [];
+  const date = body['shift_date'];
   return writeEntry(
     'shift',
     {
       ...body,
+      shift_date: typeof date === 'string' ? date.slice(0, 10) : null,
       season_id: body['season_id'] || null,
       participants: participants.map((p) => {
         const one = (p ?? {}) as JsonObject;
         return [one['person_id'] ?? null, one['olive_amount_kg'] ?? null, one['vesicles'] ?? []];
       }),
     },
-    ['season_id', 'shift_date', 'shift_time', 'status', 'notes', 'participants'],
+    ['season_id', 'shift_date', 'status', 'notes', 'participants'],
   );
 }
 
