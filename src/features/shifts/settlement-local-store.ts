@@ -206,7 +206,7 @@ export class SettlementLocalStore extends LocalStoreBase {
       request.oilPurchasePricePerKg,
     );
     // A server shift's settlement sent online whose reply was lost goes on under its id: the server
-    // answers it with the settlement it made, whose lines then pair with these by person.
+    // answers it with the settlement it made, whose lines take these lines' ids person by person.
     const settlementUuid =
       'serverShiftId' in request.shift
         ? await this.localUuidFor(
