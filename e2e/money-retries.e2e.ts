@@ -247,7 +247,7 @@ describe('a trade, an expense and a capital movement whose reply was lost', () =
         if (new URL(page.url()).pathname !== '/trading') await list.open();
         await list.waitForLoaded();
         await list.chooseModule(texts.oil_loose);
-        await list.addButton().click();
+        await list.openNewTrade();
         await form.waitForOpen();
       },
       leave: () => form.leave(),
