@@ -118,8 +118,8 @@ export const shiftsRoutes: RouteModule = (api) => {
     const start = c.req.query('start_date') ?? '';
     const end = c.req.query('end_date') ?? '';
     const status = c.req.query('status') ?? '';
-    const found = state.shifts.shifts
-      .filter((s) => s.factory_id === factoryId)
+    const found = state.shifts
+      .ofFactory(factoryId)
       .filter((s) => status === '' || s.status === status)
       .filter((s) => start === '' || s.shift_date.slice(0, 10) >= start)
       .filter((s) => end === '' || s.shift_date.slice(0, 10) <= end)
