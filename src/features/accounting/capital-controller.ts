@@ -3,7 +3,7 @@ import { localWriteFailureText } from '../../sync/outbox';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { hasAdminRole, SUPER_ADMIN } from '../../network/roles';
 import { dayText } from './advance-actions';
-import { readPositiveAmount } from './amount-input';
+import { amountRefusal, readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
 import type { JsonObject } from '../../core/json/fields';
@@ -468,6 +468,7 @@ export class CapitalController {
     const amount = readPositiveAmount(this.amountText);
     const target = this.target;
     if ('refusal' in target && this.mayRecord) return this.fail(target.refusal);
+    if (!amount && this.mayRecord) return this.fail(amountRefusal(this.amountText));
     if (!this.isFormValid || !amount || 'refusal' in target) return this.fail('invalid_amount');
     runInAction(() => {
       this.saving = true;
