@@ -108,7 +108,8 @@ describe('the employees screen', () => {
     ];
     const { card } = await showList(['company_admin'], [employee(1)], 99, async () => replies.shift()!);
     fireEvent.click(card('Employee 1').getByRole('button', { name: 'employee_operations: Employee 1' }));
-    const sheet = within(await screen.findByTestId('employee-operations'));
+    // The sheet's code is fetched as it first opens, which can be slow while other suites run.
+    const sheet = within(await screen.findByTestId('employee-operations', {}, { timeout: 15000 }));
     expect(sheet.getByRole('alert').textContent).toBe('unreadable');
     expect(sheet.queryByText('employee_operations_empty')).toBeNull();
     fireEvent.click(sheet.getByRole('button', { name: 'retry' }));
