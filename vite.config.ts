@@ -1,29 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-
-// The fonts and images under assets/ go into the build under the same paths, so the documents can
-// fetch them and the service worker precaches them.
-function bundledAssets(folders: string[]): Plugin {
-  return {
-    name: 'bundled-assets',
-    apply: 'build',
-    generateBundle() {
-      for (const folder of folders) {
-        for (const name of readdirSync(folder)) {
-          if (!/\.(ttf|png)$/.test(name)) continue;
-          this.emitFile({
-            type: 'asset',
-            fileName: `${folder}/${name}`,
-            source: readFileSync(`${folder}/${name}`),
-          });
-        }
-      }
-    },
-  };
-}
 
 /**
  * Our theme takes MUI's plain path (no `cssVariables`, no `colorSchemes`), so its CSS-variables theme
@@ -97,7 +75,6 @@ export default defineConfig({
     react(),
     withoutCssVariablesTheme(),
     preloads.plugin,
-    bundledAssets(['assets/fonts', 'assets/images']),
     // Installable, and opens offline once loaded: the service worker precaches the app shell, every
     // route chunk, the SQLite wasm and the fonts. config.json is a deployment setting, so it is
     // asked of the network first and only read from the cache when the network fails.
