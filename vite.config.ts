@@ -75,12 +75,12 @@ export default defineConfig({
     react(),
     withoutCssVariablesTheme(),
     preloads.plugin,
-    // Installable, and opens offline once loaded: the service worker precaches the app shell, every
-    // route chunk, the SQLite wasm and the fonts. config.json is a deployment setting, so it is
-    // asked of the network first and only read from the cache when the network fails.
+    // Installable, and opens offline once loaded: the service worker (src/app/sw.ts) precaches the
+    // app shell, every route chunk, the SQLite wasm and the fonts, each release in a cache of its own.
     VitePWA({
-      strategies: 'generateSW',
-      registerType: 'autoUpdate',
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'sw.ts',
       injectRegister: null,
       // The glob below already takes every icon; listing them again would precache them twice.
       includeManifestIcons: false,
@@ -101,21 +101,11 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,woff2,png,svg,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/config\.json$/],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        runtimeCaching: [
-          {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-            handler: 'NetworkFirst',
-            options: { cacheName: 'deployment-config', networkTimeoutSeconds: 3 },
-          },
-        ],
+        // A classic worker: every browser that runs service workers runs it.
+        rollupFormat: 'iife',
       },
       devOptions: { enabled: false },
     }),

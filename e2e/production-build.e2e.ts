@@ -65,8 +65,8 @@ describe('the production build', () => {
   it('has its service worker keep every file, each under a name or a revision that changes with its content', () => {
     const dist = resolve(root, 'node_modules', '.e2e-dist');
     const kept = precacheList(dist);
-    // The worker and the runtime it imports are not kept by themselves.
-    const built = filesOf(dist).filter((file) => file !== 'sw.js' && !file.startsWith('workbox-'));
+    // The worker itself is not kept by itself.
+    const built = filesOf(dist).filter((file) => file !== 'sw.js');
     expect(built.filter((file) => !kept.has(file))).toEqual([]);
     // A file kept by its name alone is taken again only when the name changes: a font kept so under
     // a fixed name would stay the first release's for good.
