@@ -1,29 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-
-// The fonts and images under assets/ go into the build under the same paths, so the documents can
-// fetch them and the service worker precaches them.
-function bundledAssets(folders: string[]): Plugin {
-  return {
-    name: 'bundled-assets',
-    apply: 'build',
-    generateBundle() {
-      for (const folder of folders) {
-        for (const name of readdirSync(folder)) {
-          if (!/\.(ttf|png)$/.test(name)) continue;
-          this.emitFile({
-            type: 'asset',
-            fileName: `${folder}/${name}`,
-            source: readFileSync(`${folder}/${name}`),
-          });
-        }
-      }
-    },
-  };
-}
 
 /**
  * Our theme takes MUI's plain path (no `cssVariables`, no `colorSchemes`), so its CSS-variables theme
@@ -97,13 +75,12 @@ export default defineConfig({
     react(),
     withoutCssVariablesTheme(),
     preloads.plugin,
-    bundledAssets(['assets/fonts', 'assets/images']),
-    // Installable, and opens offline once loaded: the service worker precaches the app shell, every
-    // route chunk, the SQLite wasm and the fonts. config.json is a deployment setting, so it is
-    // asked of the network first and only read from the cache when the network fails.
+    // Installable, and opens offline once loaded: the service worker (src/app/sw.ts) precaches the
+    // app shell, every route chunk, the SQLite wasm and the fonts, each release in a cache of its own.
     VitePWA({
-      strategies: 'generateSW',
-      registerType: 'autoUpdate',
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'sw.ts',
       injectRegister: null,
       // The glob below already takes every icon; listing them again would precache them twice.
       includeManifestIcons: false,
@@ -124,21 +101,11 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,woff2,png,svg,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/config\.json$/],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        runtimeCaching: [
-          {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-            handler: 'NetworkFirst',
-            options: { cacheName: 'deployment-config', networkTimeoutSeconds: 3 },
-          },
-        ],
+        // A classic worker: every browser that runs service workers runs it.
+        rollupFormat: 'iife',
       },
       devOptions: { enabled: false },
     }),

@@ -117,6 +117,10 @@ describe('the served app', () => {
   const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))};`;
   writeFileSync(join(root, 'assets', 'index-Ab12Cd34.js'), script);
   writeFileSync(join(root, 'assets', 'fonts', 'amiri_regular.ttf'), 'not really a font');
+  // A font's tables repeat much, as a real TrueType file's do; a PNG's bytes are compressed already.
+  const font = Buffer.from('\0\x01\0\0glyf'.repeat(600) + 'loca'.repeat(300), 'latin1');
+  writeFileSync(join(root, 'assets', 'amiri_regular-Xy12Zw34.ttf'), font);
+  writeFileSync(join(root, 'assets', 'logo-Pq56Rs78.png'), Buffer.from('\x89PNG\r\n\x1a\n'));
 
   it.each([
     ['br, gzip, deflate', 'br', (b: Buffer) => brotliDecompressSync(b)],
@@ -133,17 +137,53 @@ describe('the served app', () => {
     expect(undo(body).toString()).toBe(script);
   });
 
+  it('sends a font compressed, and a PNG as it is', async () => {
+    const app = createServerApp({ appRoot: root }).app;
+    const accept = { headers: { 'accept-encoding': 'br, gzip' } };
+    const fontReply = await app.request('/assets/amiri_regular-Xy12Zw34.ttf', accept);
+    expect(fontReply.headers.get('content-type')).toBe('font/ttf');
+    expect(fontReply.headers.get('content-encoding')).toBe('br');
+    const sent = Buffer.from(await fontReply.arrayBuffer());
+    expect(sent.length).toBeLessThan(font.length / 4);
+    expect(brotliDecompressSync(sent).equals(font)).toBe(true);
+    const pngReply = await app.request('/assets/logo-Pq56Rs78.png', accept);
+    expect(pngReply.headers.get('content-encoding')).toBeNull();
+  });
+
   it.each([
     ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/assets/amiri_regular-Xy12Zw34.ttf', 'public, max-age=31536000, immutable'],
+    ['/assets/logo-Pq56Rs78.png', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/home', 'no-cache'],
-    // Not named by its content: it may change under the same name.
-    ['/assets/fonts/amiri_regular.ttf', null],
-    ['/worker.js', null],
+    // Not named by its content: it may change under the same name, so it is asked for each time.
+    ['/assets/fonts/amiri_regular.ttf', 'no-cache'],
+    ['/worker.js', 'no-cache'],
   ])('lets the browser keep %s: %s', async (path, cacheControl) => {
     const reply = await createServerApp({ appRoot: root }).app.request(path);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('answers a file asked for again 304 while it is unchanged, and sends it anew once it changed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'served-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>one</title>');
+    const app = createServerApp({ appRoot: dir }).app;
+    const ask = (etag?: string) =>
+      app.request('/', {
+        headers: { 'accept-encoding': 'gzip', ...(etag ? { 'if-none-match': etag } : {}) },
+      });
+    const first = await ask();
+    const tag = first.headers.get('etag')!;
+    expect(tag).toBeTruthy();
+    const again = await ask(tag);
+    expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
+    expect(again.headers.get('cache-control')).toBe('no-cache');
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>two</title>');
+    const changed = await ask(tag);
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+    expect(gunzipSync(Buffer.from(await changed.arrayBuffer())).toString()).toContain('two');
   });
 
   const policyOf = (header: string | null) =>

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -22,7 +23,7 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Types that shrink when compressed; images and fonts are compressed already or barely shrink. */
+/** Types that shrink when compressed (a TrueType font to under half); PNG and ICO are compressed already. */
 const compressible = new Set([
   '.html',
   '.js',
@@ -33,12 +34,22 @@ const compressible = new Set([
   '.wasm',
   '.svg',
   '.txt',
+  '.ttf',
 ]);
 
 /** A build's file whose name carries its content hash: its content never changes under that name. */
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export const isHashedAsset = (path: string): boolean => HASHED.test(path);
+
+export const YEAR_LIFETIME = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a browser may keep a file without asking: a hashed file for good; any other may change
+ * under its name with the next release (the page, the service worker, the manifest, the icons), so
+ * it is asked for again each time, and answered "not modified" while it is the same.
+ */
+export const cacheLifetime = (path: string): string => (isHashedAsset(path) ? YEAR_LIFETIME : 'no-cache');
 
 export type Encoding = 'br' | 'gzip';
 
@@ -57,12 +68,12 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
   return null;
 }
 
-/** Compressed copies, made once per file, encoding and modification time. */
+/** Compressed copies, made once per content and encoding. */
 class CompressedFiles {
   private readonly copies = new Map<string, Promise<Buffer>>();
 
-  get(file: string, modified: number, body: Buffer, encoding: Encoding): Promise<Buffer> {
-    const key = `${encoding} ${modified} ${file}`;
+  get(tag: string, body: Buffer, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding} ${tag}`;
     let copy = this.copies.get(key);
     if (!copy) {
       copy =
@@ -80,11 +91,23 @@ export interface StaticOptions {
   contentSecurityPolicy?: string;
 }
 
+/** A tag from the content, not the time: a file rewritten with the same bytes keeps it. */
+const tagOf = (body: Buffer): string =>
+  `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+
+/** Whether an If-None-Match header names the tag (or any). */
+const matchesTag = (header: string | undefined, tag: string): boolean =>
+  header !== undefined &&
+  header.split(',').some((t) => {
+    const named = t.trim();
+    return named === '*' || named.replace(/^W\//, '') === tag.replace(/^W\//, '');
+  });
+
 /**
- * Serves the built app from `root` as a production host should: text compressed (brotli or gzip, as
- * the browser accepts), the hashed files under /assets kept by the browser for a year, the page and
- * the service worker asked for again each time. Unknown paths fall back to index.html so client
- * routes load.
+ * Serves the built app from `root` as a production host should: text and fonts compressed (brotli or
+ * gzip, as the browser accepts), the hashed files under /assets kept by the browser for a year, every
+ * other file (the page, the service worker, the manifest, the icons) asked for again each time and
+ * answered 304 while unchanged. Unknown paths fall back to index.html so client routes load.
  */
 export function staticHandler(root: string, options: StaticOptions = {}) {
   const base = resolve(root);
@@ -109,18 +132,20 @@ export function staticHandler(root: string, options: StaticOptions = {}) {
       file = join(base, 'index.html');
     }
     try {
-      const [body, info] = await Promise.all([readFile(file), stat(file)]);
+      const body = await readFile(file);
       const type = types[extname(file)] ?? 'application/octet-stream';
       const headers: Record<string, string> = { 'content-type': type };
       if (options.contentSecurityPolicy) headers['content-security-policy'] = options.contentSecurityPolicy;
-      if (file.endsWith('index.html') || file.endsWith('sw.js')) headers['cache-control'] = 'no-cache';
-      else if (isHashedAsset(rel)) headers['cache-control'] = 'public, max-age=31536000, immutable';
+      // A client route answered with the page takes the page's lifetime, not its own path's.
+      headers['cache-control'] = cacheLifetime(file === target ? rel : '/index.html');
+      headers['etag'] = tagOf(body);
+      if (compressible.has(extname(file))) headers['vary'] = 'Accept-Encoding';
+      if (matchesTag(c.req.header('if-none-match'), headers['etag'])) return c.body(null, 304, headers);
       if (!compressible.has(extname(file))) return c.body(body, 200, headers);
-      headers['vary'] = 'Accept-Encoding';
       const encoding = chooseEncoding(c.req.header('accept-encoding'));
       if (!encoding) return c.body(body, 200, headers);
       headers['content-encoding'] = encoding;
-      const copy = await compressed.get(file, info.mtimeMs, body, encoding);
+      const copy = await compressed.get(headers['etag'], body, encoding);
       return c.body(new Uint8Array(copy), 200, headers);
     } catch {
       return c.text('Not found', 404);

@@ -17,11 +17,13 @@ export interface SessionOptions {
   locale?: string;
   /** 'block' starts the app as a browser without service workers does. */
   serviceWorkers?: 'allow' | 'block';
+  /** A server of the test's own instead of the shared one. */
+  baseUrl?: string;
 }
 
 /** A fresh browser profile on the served app; each test gets its own storage. */
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { isHashedAsset } from '../devserver/static';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -12,6 +13,26 @@ function probeFiles(dist: string, pattern: RegExp): string[] {
   return readdirSync(assets)
     .filter((name) => name.endsWith('.js'))
     .filter((name) => pattern.test(readFileSync(join(assets, name), 'utf8')));
+}
+
+function filesOf(dir: string, under = ''): string[] {
+  return readdirSync(join(dir, under), { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? filesOf(dir, join(under, entry.name))
+      : [join(under, entry.name).split('\\').join('/')],
+  );
+}
+
+/** The service worker's precache list: each file with its revision (null: the name says it). */
+function precacheList(dist: string): Map<string, string | null> {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const entries = new Map<string, string | null>();
+  for (const [entry] of worker.matchAll(/\{[^{}]*"?url"?:\s*"[^"]+"[^{}]*\}/g)) {
+    const url = /"?url"?:\s*"([^"]+)"/.exec(entry)![1]!;
+    const revision = /"?revision"?:\s*(?:null|"([^"]*)")/.exec(entry);
+    entries.set(url, revision?.[1] ?? null);
+  }
+  return entries;
 }
 
 const probes = [
@@ -39,5 +60,19 @@ describe('the production build', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
+  });
+
+  it('has its service worker keep every file, each under a name or a revision that changes with its content', () => {
+    const dist = resolve(root, 'node_modules', '.e2e-dist');
+    const kept = precacheList(dist);
+    // The worker itself is not kept by itself.
+    const built = filesOf(dist).filter((file) => file !== 'sw.js');
+    expect(built.filter((file) => !kept.has(file))).toEqual([]);
+    // A file kept by its name alone is taken again only when the name changes: a font kept so under
+    // a fixed name would stay the first release's for good.
+    const byNameOnly = [...kept].filter(([, revision]) => revision === null).map(([url]) => url);
+    expect(byNameOnly.length).toBeGreaterThan(100);
+    expect(byNameOnly.filter((url) => !isHashedAsset(`/${url}`))).toEqual([]);
+    expect(byNameOnly.filter((url) => url.endsWith('.ttf'))).toHaveLength(2);
   });
 });

@@ -26,6 +26,33 @@ export class AppShell extends AppPage {
     });
   }
 
+  /**
+   * Has the service worker look for a new release (a browser does so as a page opens) and resolves
+   * once the new one has installed and taken this page over.
+   */
+  async takeNewRelease() {
+    await this.page.evaluate(async () => {
+      const taken = new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration!.update();
+      await taken;
+    });
+  }
+
+  /** The caches the service worker keeps releases in. */
+  releaseCaches() {
+    return this.page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('app-release-')));
+  }
+
+  /** The path of the script the page was started with. */
+  entryScript() {
+    return this.page.evaluate(
+      () => new URL(document.querySelector<HTMLScriptElement>('script[type=module]')!.src).pathname,
+    );
+  }
+
   /** The transient notice showing `text`. */
   notice(text: string) {
     return this.page.getByRole('alert').filter({ hasText: text });

@@ -1,4 +1,4 @@
-import { markOfflineCopyKept } from '../platform/offline-copy';
+import { markOfflineCopyKept, PAGE_LOADED_MESSAGE } from '../platform/offline-copy';
 
 /**
  * Registers the service worker that keeps the app shell for offline starts. Loaded after the first
@@ -18,6 +18,7 @@ export function registerServiceWorker(): void {
   if (workers.controller) markOfflineCopyKept();
   else workers.addEventListener('controllerchange', () => markOfflineCopyKept(), { once: true });
   const register = () => {
+    workers.controller?.postMessage({ type: PAGE_LOADED_MESSAGE });
     void import('workbox-window')
       .then(({ Workbox }) => new Workbox('/sw.js', { scope: '/' }).register())
       .catch((error: unknown) => console.error('service worker registration failed', error));

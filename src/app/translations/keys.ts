@@ -114,6 +114,7 @@ export const translationKeys = [
   'error_general',
   'error_server',
   'error_network',
+  'error_part_not_loaded',
   'server_error',
   'error_timeout',
   'error_too_large',

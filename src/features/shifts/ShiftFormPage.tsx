@@ -15,7 +15,7 @@ import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
-import { AppButtonVariant, _ShiftDirtyAction } from '../../core/enums';
+import { AppButtonVariant, _DirtyAction, _ShiftDirtyAction } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { formatAmount } from '../../core/text/number-text';
 import { AppButton } from '../../ui/AppButton';
@@ -36,9 +36,13 @@ import { ShiftFormController } from './shift-form-controller';
 import { loadShiftFormDialogs } from './shift-form-code';
 
 // The season sheet and the unsaved-changes question load with the form's other dialogs.
-const SeasonSheet = lazyDialog<SeasonSheetProps>(() => loadShiftFormDialogs().then((m) => m.SeasonSheet));
-const UnsavedChangesDialog = lazyDialog<UnsavedChangesDialogProps>(() =>
-  loadShiftFormDialogs().then((m) => m.UnsavedChangesDialog),
+const SeasonSheet = lazyDialog<SeasonSheetProps>(
+  () => loadShiftFormDialogs().then((m) => m.SeasonSheet),
+  (props) => props.onClose(null),
+);
+const UnsavedChangesDialog = lazyDialog<UnsavedChangesDialogProps>(
+  () => loadShiftFormDialogs().then((m) => m.UnsavedChangesDialog),
+  (props) => props.onAnswer(_DirtyAction.cancel),
 );
 
 const PersonPicker = observer(function PersonPicker({ controller }: { controller: ShiftFormController }) {

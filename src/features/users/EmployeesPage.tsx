@@ -32,7 +32,10 @@ const EmployeeOperationsSheet = lazyDialog(() =>
 const EmployeePasswordDialog = lazyDialog(() =>
   import('./EmployeePasswordDialog').then((m) => m.EmployeePasswordDialog),
 );
-const ConfirmDialog = lazyDialog(() => import('../../ui/ConfirmDialog').then((m) => m.ConfirmDialog));
+const ConfirmDialog = lazyDialog(
+  () => import('../../ui/ConfirmDialog').then((m) => m.ConfirmDialog),
+  (props) => props.onClose(undefined),
+);
 
 const employeeKey = (employee: Employee) => employee.id;
 

@@ -11,7 +11,28 @@ export function appRootUrl(): string {
   return new URL(base, globalThis.document?.baseURI ?? globalThis.location.href).href;
 }
 
-/** Bundled files fetched from the app's own origin, where the build puts them under the same paths. */
+// The build names each bundled file by its content (assets/amiri_regular-<hash>.ttf), so a host may
+// let browsers keep it for good and a new release's worker never takes an old copy for the new one.
+// Without a build (tests, the development server) the files keep their project paths. Never inlined:
+// the page's policy lets it fetch from its own origin only.
+const bundled = import.meta.glob<string>('../../../assets/{fonts,images}/*.{ttf,png}', {
+  eager: true,
+  query: '?url&no-inline',
+  import: 'default',
+});
+const PROJECT = '../../../';
+const BASE = import.meta.env.BASE_URL || '/';
+const builtPaths = new Map(
+  Object.entries(bundled).map(([file, url]) => {
+    const path = url.split('?')[0]!;
+    return [file.slice(PROJECT.length), path.startsWith(BASE) ? path.slice(BASE.length) : path];
+  }),
+);
+
+/** Where the build put the bundled file of a project path, relative to the app's root. */
+export const builtPath = (path: string): string => builtPaths.get(path) ?? path;
+
+/** Bundled files fetched from the app's own origin, under the names the build gave them. */
 export class FetchAssetSource implements AssetSource {
   constructor(
     private readonly base: string = appRootUrl(),
@@ -21,7 +42,7 @@ export class FetchAssetSource implements AssetSource {
   async read(path: string): Promise<Uint8Array> {
     let reply: Response;
     try {
-      reply = await this.fetchFn(new URL(path, this.base));
+      reply = await this.fetchFn(new URL(builtPath(path), this.base));
     } catch (cause) {
       throw new AssetUnavailableError(path, { cause });
     }

@@ -13,3 +13,9 @@ export function markOfflineCopyKept(): void {
 export function offlineCopyKept(): boolean {
   return kept;
 }
+
+/**
+ * What a page tells the service worker once it has loaded: the page it replaced (a reload) is gone
+ * by then, so the files of the release that page ran on may go too.
+ */
+export const PAGE_LOADED_MESSAGE = 'page-loaded';
