@@ -146,7 +146,8 @@ describe('the export’s requests', () => {
     expect(bundle?.oilPackings.map((p) => p.packingDate)).toEqual(['2026-01-15']);
     expect(bundle?.oilPayments.map((p) => p.id)).toEqual([9]);
     const queries = client.sent.map((r) => `${r.path.split('?')[0]!.split('/').pop()}?${queryOf(r)}`);
-    expect(queries).toContain('oil-payments?page=1&per_page=100&start_date=2026-01-01&end_date=2026-01-31');
+    // The service pages the oil payments by 1000, the other lists by 100.
+    expect(queries).toContain('oil-payments?page=1&per_page=1000&start_date=2026-01-01&end_date=2026-01-31');
     expect(queries).toContain('oil-packings?page=1&per_page=100');
   });
 
