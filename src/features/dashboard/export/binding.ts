@@ -30,6 +30,7 @@ export class DataExportBinding implements RouteBinding {
       const client = registry.find(ApiClient);
       const repository = new ExportRepository(new ExportApi(client, session));
       const builds = sharedExportBuilds(registry.maybeFind(exportWorkerStart) ?? null);
+      builds.warm();
       const translator = registry.find(Translator);
       const t = (key: string) => translator.t(key);
       const language = () => translator.languageCode() ?? 'ar';

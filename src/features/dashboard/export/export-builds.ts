@@ -71,6 +71,11 @@ export class ExportBuilds {
     this.failed = start === null;
   }
 
+  /** Starts the worker ahead of the first run, as the screen opens: its script loads meanwhile. */
+  warm(): void {
+    this.running();
+  }
+
   /**
    * The run's outcome once everything is read: its failure, or the report, whose bytes follow when
    * it is built. Fails when the worker dies before the reading ends.
