@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openMill } from './model/mills';
+import { may, rolesAt, rolesInCompany, type Action } from './roles';
+import { createServerApp } from './server';
 import { createTenant, type Tenant } from './test-tenants';
 import { appCalls, syncOp, type AppCalls } from './testing/app';
 import type { Loose } from './testing/calls';
@@ -731,5 +733,49 @@ describe('money a caller moves goes to a box the caller may operate, or is refus
     const oil = { ...(await lineCash(mill)), payment_method: 'oil' };
     expect(await sendCash(mill, boxless, { path: `${mill.path}/payments`, body: oil })).toBe('done');
     expect(state.ledger.movements.length).toBe(from);
+  });
+});
+
+describe('the roles an account holds', () => {
+  const { state } = createServerApp();
+  const home = createTenant(state, 'held');
+  const away = createTenant(state, 'elsewhere');
+  // A second mill of the home company, where no one of the tenant is a member.
+  const sister = { id: state.nextId(state.factories), companyId: home.companyId, name: 'M', slug: 'held-2' };
+  state.factories.push(sister);
+  const account = (role: 'company_admin' | 'factory_admin') => state.findLogin(home.emails[role])!;
+
+  it.each([
+    ['a mill administrator in the mill', 'factory_admin', home.factoryId, ['factory_admin']],
+    ['a mill administrator in a sister mill', 'factory_admin', sister.id, []],
+    ["a mill administrator in another company's mill", 'factory_admin', away.factoryId, []],
+    ['a company administrator in a mill of the company', 'company_admin', sister.id, ['company_admin']],
+    ["a company administrator in another company's mill", 'company_admin', away.factoryId, []],
+  ] as const)('as %s', (_, role, factoryId, roles) => {
+    expect(rolesAt(state, account(role), factoryId)).toEqual(roles);
+  });
+
+  it.each([
+    ['a mill administrator in the company', 'factory_admin', home.companyId, ['factory_admin']],
+    ['a mill administrator in another company', 'factory_admin', away.companyId, []],
+    ['a company administrator in the company', 'company_admin', home.companyId, ['company_admin']],
+    ['a company administrator in another company', 'company_admin', away.companyId, []],
+  ] as const)('as %s', (_, role, companyId, roles) => {
+    expect(rolesInCompany(state, account(role), companyId)).toEqual(roles);
+  });
+});
+
+describe('the role table', () => {
+  const accountantRecorder = ['accountant', 'recorder'];
+  const readers: Action[] = ['readMoney', 'manageStaff', 'readRecords'];
+  it.each([
+    ...(['changeShift', 'changePerson', 'editWorkers'] as const).map(
+      (a) => [accountantRecorder, a, false] as const,
+    ),
+    ...(['recordShift', 'addPerson', 'settle'] as const).map((a) => [accountantRecorder, a, true] as const),
+    ...readers.map((a) => [['super_admin'], a, true] as const),
+    ...readers.map((a) => [['company_admin'], a, true] as const),
+  ])('%j may %s: %s', (roles, action, allowed) => {
+    expect(may(action, roles)).toBe(allowed);
   });
 });

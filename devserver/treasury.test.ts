@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UNIT } from './decimal';
 import { createServerApp, type DevServerApp } from './server';
 import { demoLogins, demoSettings } from './seeds';
 import { createTreasuryTenant, type TreasuryTenant } from './test-tenants';
@@ -197,5 +198,48 @@ describe('the treasury double refuses', () => {
       account_box_id: tenant.boxes.colleague,
     });
     expect(lend.status).toBe(403);
+  });
+});
+
+describe("a box's movements", () => {
+  const DAY = new Date('2026-01-15T09:00:00Z');
+
+  it("are all taken by a wipe of their mill, and the other mill's stay", () => {
+    tenant = createTreasuryTenant(server.state, 'wipe', DAY, true);
+    const other = tenant.secondMill!;
+    const { ledger } = server.state;
+    ledger.post({
+      boxId: other.factoryBox,
+      direction: 'debit',
+      amount: 7n * UNIT,
+      currencyId: 1,
+      description: null,
+      by: null,
+      source: null,
+      at: DAY,
+    });
+    server.state.wipeFactory(tenant.companyId, tenant.factoryId);
+    const { factory, accountant, colleague } = tenant.boxes;
+    const left = [factory, accountant, colleague, other.factoryBox].map((b) => ledger.movementsOf(b).length);
+    expect(left).toEqual([0, 0, 0, 1]);
+  });
+
+  // The accountant's box is funded on the tenant's day: 1,000 dollars, then 500,000 pounds.
+  const funded = [
+    { currency_id: 2, code: 'USD', in: '1000.00', out: '0.00', net: '1000.00' },
+    { currency_id: 1, code: 'SYP', in: '500000.00', out: '0.00', net: '500000.00' },
+  ];
+  it.each([
+    ['ends on their day', 'end_date=2026-01-15', 2, funded],
+    ['starts on their day', 'start_date=2026-01-15', 2, funded],
+    ['is their day alone', 'start_date=2026-01-15&end_date=2026-01-15', 2, funded],
+    ['ends the day before', 'end_date=2026-01-14', 0, []],
+    ['starts the day after', 'start_date=2026-01-16', 0, []],
+  ])('are in a statement that %s as it says', async (_, period, count, flow) => {
+    tenant = createTreasuryTenant(server.state, 'statement', DAY);
+    const box = `/accountant-boxes/${tenant.boxes.accountant}`;
+    const moves = await call('GET', `${box}/transactions?${period}`, accountant());
+    const summary = await call('GET', `${box}/summary?${period}`, accountant());
+    expect([moves.json['data'].length, summary.json['data'].flow]).toEqual([count, flow]);
   });
 });

@@ -286,6 +286,66 @@ describe('wages', () => {
     expect([after.amount, after.payable]).toEqual(['-20.00', false]);
   });
 
+  it.each([
+    {
+      name: 'a monthly salary over 30 a present day, rounded to the cent',
+      worker: { wage_type: 'monthly', salary_amount: '1001' },
+      present: ['2026-01-12', '2026-01-13'],
+      want: { daily_wage: '33.37', total_gross: '66.74', amount: '66.74' },
+    },
+    {
+      name: 'the seasonal day price, absent days adding nothing',
+      worker: { wage_type: 'seasonal', season_deduction_amount: '25' },
+      present: ['2026-01-12', '2026-01-14'],
+      absent: ['2026-01-13'],
+      want: { daily_wage: '25.00', present_days: 2, total_gross: '50.00', amount: '50.00' },
+    },
+    {
+      name: 'a bonus on its own adds to the dues',
+      worker: { wage_type: 'daily', salary_amount: '20' },
+      present: ['2026-01-12'],
+      bonus: '5',
+      want: { total_gross: '20.00', standalone_bonus: '5.00', amount: '25.00' },
+    },
+    {
+      name: "a payment's deduction is taken off with what it paid",
+      worker: { wage_type: 'daily', salary_amount: '20' },
+      present: ['2026-01-12', '2026-01-13'],
+      paid: { amount: '10', deduction_amount: '2' },
+      want: { total_paid: '10.00', total_deductions: '2.00', amount: '28.00' },
+    },
+  ])('owes $name', async ({ worker, present: days, absent = [], bonus, paid, want }) => {
+    const id = (await newWorker(worker))['id'];
+    await present(id, ...days);
+    for (const d of absent) {
+      const mark = { attendance_date: d, status: 'absent' };
+      expect((await call('POST', `/${id}/attendances`, accountant(), mark)).status).toBe(201);
+    }
+    if (bonus) {
+      const adjustment = { kind: 'bonus', amount: bonus, adjustment_date: '2026-01-14' };
+      expect((await call('POST', `/${id}/adjustments`, accountant(), adjustment)).status).toBe(201);
+    }
+    if (paid) expect((await pay(id, paid)).status).toBe(201);
+    expect((await call('GET', `/${id}/unpaid-days`, accountant())).json['data']).toMatchObject(want);
+  });
+
+  // Bodies are made when the case runs: the boxes are the mill's of that test.
+  it.each([
+    ['an amount', () => ({ amount: '10.005' }), 'amount'],
+    ['a deduction', () => ({ amount: '10', deduction_amount: '0.125' }), 'deduction_amount'],
+    ['a bonus', () => ({ amount: '10', bonus_amount: '0.125' }), 'bonus_amount'],
+    [
+      "another accountant's box",
+      () => ({ amount: '10', account_box_id: mill.boxes.colleague }),
+      'account_box_id',
+    ],
+  ])('refuses a wage paid with %s', async (_, body, field) => {
+    const samir = await newWorker({ wage_type: 'daily', salary_amount: '150' });
+    await present(samir['id'], '2026-01-14');
+    const refused = await pay(samir['id'], body());
+    expect([refused.status, Object.keys(refused.json['errors'] ?? {})]).toEqual([422, [field]]);
+  });
+
   it('takes a wage out of the paying box once, whatever number of times it is sent', async () => {
     const samir = await newWorker({ wage_type: 'daily', salary_amount: '150' });
     await present(samir['id'], '2026-01-14');

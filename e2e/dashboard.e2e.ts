@@ -9,6 +9,7 @@ import { newTenant, signInTo } from './tenant';
 import { narrow, newTreasuryTenant, shotPath, signIn, startJourney, wide, type Size } from './money-journey';
 import { ActivityLogPage } from './pages/activity-log-page';
 import { DashboardScreen } from './pages/dashboard-page';
+import { EmployeesPage } from './pages/employees-page';
 import { WarehouseScreen } from './pages/warehouse-pages';
 import { textsOf, type Language } from './pages/login-page';
 
@@ -81,9 +82,11 @@ describe('the dashboard: the season at a glance', () => {
         texts.dashboard_box,
         texts.receipts,
         texts.records,
+        texts.employees,
         texts.settings,
       ]);
-      expect(await dashboard.columns()).toBe(size === narrow ? 3 : 5);
+      // Four beside the side rail: the grid counts its columns from its own width.
+      expect(await dashboard.columns()).toBe(size === narrow ? 3 : 4);
       await shoot(page, 'season', language, size);
       await expectAccessible(page, 'dashboard');
 
@@ -103,6 +106,9 @@ describe('the dashboard: the season at a glance', () => {
       const records = new ActivityLogPage(page, texts);
       await records.waitForLoaded();
       expect(await records.cards().count()).toBeGreaterThan(0);
+      await page.goBack();
+      await dashboard.tile(texts.employees).click();
+      await new EmployeesPage(page, texts).waitForOpen();
       await page.goBack();
       await dashboard.tile(texts.warehouse).click();
       await new WarehouseScreen(page, texts).waitForLoaded();
@@ -179,10 +185,12 @@ describe('the feature tiles at each width', () => {
   let session: Session | undefined;
   afterEach(async () => session?.close());
 
+  // From 1240 the side rail takes part of the screen: the grid beside it has less than 1240.
   it.each([
     [{ width: 330, height: 720 }, 3],
     [{ width: 899, height: 900 }, 4],
-    [{ width: 1240, height: 900 }, 5],
+    [{ width: 1240, height: 900 }, 4],
+    [{ width: 1280, height: 900 }, 4],
   ])('%j: %i columns', async (size, columns) => {
     const texts = textsOf('ar');
     session = await startJourney(size, 'ar');

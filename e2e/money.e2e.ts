@@ -170,8 +170,8 @@ describe('transfers: requested by the accountant, approved by the administrator'
     await form.fill(texts.notes, 'تسليم الغلة');
     await shootBoth(page, 'transfer-form', language);
     await form.submit();
+    // Back on the list, the request just made is there without a pull to refresh.
     await list.waitForLoaded();
-    await list.refresh();
     await list.cards().first().getByText(texts.transfer_status_requested, { exact: true }).waitFor();
     expect(await list.cards().first().getByRole('button', { name: texts.approve, exact: true }).count()).toBe(
       0,

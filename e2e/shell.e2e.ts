@@ -9,6 +9,8 @@ import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage } from './pages/home-page';
 import { LoginPage, textsOf } from './pages/login-page';
 import { NoPermissionPage } from './pages/no-permission-page';
+import { ReceiptsPage } from './pages/receipts-page';
+import { ScreenBar } from './pages/screen-bar';
 import { demoLogin, openSignIn, signInAs } from './pages/sign-in-flow';
 
 const shots = resolve(import.meta.dirname, 'screenshots');
@@ -23,9 +25,9 @@ const wide = { width: 1366, height: 900 };
 // sections when it has the money destination, then the further screens.
 const admin = [ar.dashboard, ar.production, ar.oil_batches, ar.ledger_book, ar.trading];
 const treasury = [ar.boxes, ar.expenses, ar.transfers];
-const adminMore = [ar.traders, ar.workers, ...treasury, ar.receipts, ar.records, ar.settings];
+const adminMore = [ar.traders, ar.workers, ...treasury, ar.receipts, ar.records, ar.employees, ar.settings];
 // The service's own administrator keeps no receipts.
-const superAdminMore = [ar.traders, ar.workers, ...treasury, ar.records, ar.settings];
+const superAdminMore = [ar.traders, ar.workers, ...treasury, ar.records, ar.employees, ar.settings];
 const menuByRole: [string, string[]][] = [
   ['super_admin', [...admin, ...superAdminMore]],
   ['company_admin', [...admin, ...adminMore]],
@@ -146,4 +148,51 @@ describe('the first-run screens in both languages and widths', () => {
     await expectAccessible(session.page, 'home');
     await session.page.screenshot({ path: name('home'), animations: 'disabled' });
   });
+});
+
+describe('the app bar titles on a phone', () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each(['ar', 'en'] as const)(
+    '%s: whole on one line where the page has several actions; a receipt number never split',
+    async (language) => {
+      session = await openSession(narrow);
+      const { page } = session;
+      const texts = textsOf(language);
+      const home = await signInAs(page, 'factory_admin', language);
+      const bar = new ScreenBar(page, texts);
+      const shot = (name: string) =>
+        page.screenshot({ path: resolve(shots, `bar-${name}-${language}-390.png`), animations: 'disabled' });
+      const wholeOnOneLine = async (name: string) => {
+        await bar.title().waitFor();
+        await shot(name);
+        expect([name, await bar.titleFits(), await bar.titleLines()]).toEqual([name, true, 1]);
+      };
+
+      await home.openDrawer();
+      await page.getByTestId('drawer-item-money-ledger').click();
+      // Measured once the section's own action (the ledger book's export) is on the bar.
+      await expect.poll(() => bar.actionNames()).toContain(texts.export_pdf);
+      await wholeOnOneLine('ledger');
+      for (const path of ['/workers', '/trading']) {
+        await page.goto(path);
+        await wholeOnOneLine(path.slice(1));
+      }
+
+      const receipts = new ReceiptsPage(page, texts);
+      await page.goto('/receipts');
+      await receipts.waitForOpen();
+      await receipts.cards().first().click();
+      await page.waitForURL((url) => url.pathname === '/receipts/preview');
+      await page.getByText(texts.receipt, { exact: false }).first().waitFor();
+      await bar
+        .title()
+        .getByText(/R-\d{4}-\d+/)
+        .waitFor();
+      await shot('receipt');
+      expect(await bar.titleFits()).toBe(true);
+      expect(await bar.identifierLines()).toEqual([1]);
+    },
+  );
 });

@@ -47,7 +47,7 @@ describe('trading in Chromium', () => {
 
     const newTrade = async (moduleLabel: string) => {
       await list.chooseModule(moduleLabel);
-      await list.addButton().click();
+      await list.openNewTrade();
       await form.waitForOpen();
     };
     const saveAndBack = async () => {
@@ -165,7 +165,7 @@ describe('trading in Chromium', () => {
     const form = new TradingFormScreen(page, texts);
     await list.open();
     await list.chooseModule(texts.oil_loose);
-    await list.addButton().click();
+    await list.openNewTrade();
     await form.waitForOpen();
 
     // The scale has no network: the person and the sale are kept on the device.
@@ -184,7 +184,7 @@ describe('trading in Chromium', () => {
     await page.waitForURL((url) => url.pathname === '/trading');
     await list.offlineBanner().waitFor();
     // Offline, the form is reached from its list by tapping.
-    await list.addButton().click();
+    await list.openNewTrade();
     await form.waitForOpen();
     await page.goBack();
     await list.waitForLoaded();
@@ -241,7 +241,7 @@ describe('trading in Chromium', () => {
     await list.open();
     await list.chooseModule(texts.oil_loose);
     const typeTrade = async () => {
-      await list.addButton().click();
+      await list.openNewTrade();
       await form.waitForOpen();
       await form.pickPerson('سمير', 'سمير التاجر');
       await form.direction(texts.buy);
@@ -253,7 +253,7 @@ describe('trading in Chromium', () => {
       await form.unsavedDialog().getByRole('button', { name: answer, exact: true }).click();
       await form.unsavedDialog().waitFor({ state: 'detached' });
     };
-    await list.addButton().click();
+    await list.openNewTrade();
     await form.waitForOpen();
     await form.quickAdd(texts.new_person, ['سمير التاجر', '0991234567'], texts.person_saved);
     await backTo(texts.discard);

@@ -71,7 +71,7 @@ describe('wages: a day marked, read back in the calendar, and paid once', () => 
     await hub.openFromMenu(home, 'list');
 
     // Today's attendance: two present, one absent.
-    await page.getByRole('button', { name: texts.mark_attendance }).filter({ visible: true }).click();
+    await hub.bar().runAction(texts.mark_attendance);
     const attendance = new AttendanceScreen(page, texts);
     await attendance.waitForOpen();
     expect(await attendance.saveButton().isDisabled()).toBe(true);
@@ -100,7 +100,7 @@ describe('wages: a day marked, read back in the calendar, and paid once', () => 
     await page.goBack();
     await hub.waitForList();
     const before = await boxBalance(session, tenant, 'SYP');
-    await page.getByRole('button', { name: texts.daily_wages }).filter({ visible: true }).click();
+    await hub.bar().runAction(texts.daily_wages);
     const wages = new DailyWagesScreen(page, texts);
     await wages.waitForOpen();
     await wages.tick('سمير');

@@ -48,7 +48,7 @@ describe('the warehouse in Chromium', () => {
     const list = new TradingListScreen(page, texts);
     const form = new TradingFormScreen(page, texts);
     const record = async (direction: string, kg: string, price: string, unpaid = false) => {
-      await list.addButton().click();
+      await list.openNewTrade();
       await form.waitForOpen();
       await form.pickPerson('سمير', 'سمير التاجر');
       await form.direction(direction);
@@ -146,7 +146,7 @@ describe('the warehouse in Chromium', () => {
     const form = new TradingFormScreen(page, texts);
     await list.open();
     await list.chooseModule(texts.empty_vesicle);
-    await list.addButton().click();
+    await list.openNewTrade();
     await form.waitForOpen();
     await form.addVesicleTypeFromSheet('جالون');
     expect(await form.rowText('trade-vesicle-type')).toContain('جالون');

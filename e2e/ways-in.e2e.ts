@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { routes } from '../src/core/route-paths';
 import { expectAccessible } from './accessibility';
 import { openSession, type Session } from './fixture';
 import { textsOf, type Texts } from './pages/login-page';
@@ -7,6 +8,7 @@ import { HomePage } from './pages/home-page';
 import { CapitalScreen, ExpenseFormScreen, ExpensesScreen, TransfersScreen } from './pages/money-pages';
 import { AccountantBoxScreen, BoxesScreen, BoxStatementScreen } from './pages/treasury-pages';
 import { ExchangeRatesPage } from './pages/exchange-rates-page';
+import { ScreenBar } from './pages/screen-bar';
 import { SettingsPage } from './pages/settings-page';
 import { signInAs } from './pages/sign-in-flow';
 
@@ -124,5 +126,57 @@ describe('the treasury screens a role may use, reached by tapping', () => {
     const texts = textsOf('ar');
     const home = await signInAs(session.page, 'recorder');
     await ratesReadOnly(session, home, texts);
+  });
+});
+
+// Home and the screens before it have no way home; every other screen is one home leads to.
+const beforeHome = new Set<string>([
+  routes.splash,
+  routes.login,
+  routes.signup,
+  routes.factorySelection,
+  routes.millSetup,
+  routes.home,
+]);
+// The screens that show one record: opened by the address alone, they have none (or, for a shift,
+// an id nobody knows).
+const needsRecord = new Set<string>([
+  routes.shiftEdit,
+  routes.shiftSettle,
+  routes.shiftDetails,
+  routes.traderDetail,
+  routes.traderEdit,
+  routes.workerDetail,
+  routes.workerEdit,
+  routes.workerPayment,
+  routes.tradingEdit,
+  routes.boxStatement,
+  routes.receiptPreview,
+]);
+const byAddress = Object.values(routes)
+  .filter((path) => !beforeHome.has(path))
+  .map((path) => [path.replace(':id', '999999'), needsRecord.has(path)] as const);
+
+describe('every screen opened by its address, with nothing to go back to', () => {
+  let session: Session;
+  const texts = textsOf('en');
+  beforeAll(async () => {
+    session = await openSession(narrow);
+    await signInAs(session.page, 'factory_admin', 'en');
+  });
+  afterAll(async () => session.close());
+
+  it.each(byAddress)('%s offers the way home (says its record is missing: %s)', async (path, missing) => {
+    const { page } = session;
+    const bar = new ScreenBar(page, texts);
+    await page.goto(path);
+    await bar.title().waitFor();
+    if (missing) {
+      await bar.missingRecord().getByText(texts.record_not_found).waitFor();
+      await expectAccessible(page, `${path} without its record`);
+    }
+    await bar.backArrow().click();
+    await atHome(page);
+    await new HomePage(page, 'en').waitForOpen();
   });
 });

@@ -147,7 +147,9 @@ describe('workers: the addresses of those who may not record', () => {
     const hub = new WorkersHubScreen(session.page, textsOf('ar'));
     await hub.waitForList();
     await hub.cards().first().waitFor();
-    expect(await hub.root.getByRole('button', { name: textsOf('ar').new_worker }).count()).toBe(0);
+    const offered = await hub.bar().actionNames();
+    expect(offered).toContain(textsOf('ar').mark_attendance);
+    expect(offered).not.toContain(textsOf('ar').new_worker);
     expect(
       await hub
         .cards()

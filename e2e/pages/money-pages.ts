@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Texts } from './login-page';
+import { ScreenBar } from './screen-bar';
 
 /** "/accounting/expenses": the status chips and the expense cards. */
 export class ExpensesScreen {
@@ -177,8 +178,9 @@ export class LedgerExportFlow {
     readonly texts: Texts,
   ) {}
 
+  /** From the bar's action: an icon, or on a phone an entry of its "more" menu. */
   async openExport() {
-    await this.page.getByRole('button', { name: this.texts.export_pdf }).first().click();
+    await new ScreenBar(this.page, this.texts).runAction(this.texts.export_pdf);
     await this.page.getByRole('dialog').getByRole('heading', { name: this.texts.export_pdf }).waitFor();
   }
 

@@ -50,7 +50,8 @@ export class RecordPaymentPage {
   }
 
   /** The screen opened without a line: its message and the way back. */
+  /** The way back the screen offers when it has no line to pay (beside the app bar's own). */
   backButton() {
-    return this.screen.getByRole('button', { name: this.texts.back });
+    return this.screen.getByTestId('payment-no-line').getByRole('button', { name: this.texts.back });
   }
 }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { Texts } from './login-page';
+import { ScreenBar } from './screen-bar';
 
 /** "/trading" and the money tab's trading section: the trades of a module, page by page. */
 export class TradingListScreen {
@@ -39,8 +40,13 @@ export class TradingListScreen {
     await this.waitForLoaded();
   }
 
-  addButton() {
-    return this.page.getByRole('button', { name: this.texts.new_trade }).filter({ visible: true });
+  /** The bar's "new trade", an icon or on a phone an entry of its "more" menu. */
+  async openNewTrade() {
+    await new ScreenBar(this.page, this.texts).runAction(this.texts.new_trade);
+  }
+
+  async offersNewTrade() {
+    return (await new ScreenBar(this.page, this.texts).actionNames()).includes(this.texts.new_trade);
   }
 
   cards() {
@@ -174,5 +180,15 @@ export class TradingFormScreen {
 
   unsavedDialog() {
     return this.page.getByRole('dialog', { name: this.texts.unsaved_changes });
+  }
+
+  /** Goes back to the list, leaving what was typed when the form asks. */
+  async leave() {
+    await this.page.goBack();
+    const dialog = this.unsavedDialog();
+    const list = this.page.getByTestId('trading-page');
+    await dialog.or(list).first().waitFor();
+    if (await dialog.isVisible()) await dialog.getByRole('button', { name: this.texts.discard }).click();
+    await list.waitFor();
   }
 }

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { stripIsolates } from '../../src/core/text/bidi-text';
 import type { HomePage } from './home-page';
 import type { Texts } from './login-page';
+import { ScreenBar } from './screen-bar';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
@@ -70,8 +71,13 @@ export class WorkersHubScreen {
     return stripIsolates((await this.card(name).getByTestId('worker-card-wage').textContent()) ?? '');
   }
 
+  /** The hub's bar: its actions are icons, or on a phone entries of its "more" menu. */
+  bar() {
+    return new ScreenBar(this.page, this.texts, this.root);
+  }
+
   async addWorker() {
-    await this.root.getByRole('button', { name: this.texts.new_worker }).click();
+    await new ScreenBar(this.page, this.texts, this.root).runAction(this.texts.new_worker);
   }
 
   async openWorker(name: string) {

@@ -52,4 +52,19 @@ export interface KitNavigation {
   /** Whether the current route has one below it. */
   canGoBack(): boolean;
   back(): void;
+  /**
+   * Whether the current screen, opened with nothing below it (by its address, a reload or a restore),
+   * is one that home leads to, so its app bar offers the way home.
+   */
+  canGoHome?(): boolean;
+  /** Opens home in place of the current screen. */
+  goHome?(): void;
+}
+
+/** Leaves the current screen: back when there is a screen below it, else home where home is offered. */
+export function leaveAction(navigation: KitNavigation | null): (() => void) | undefined {
+  if (!navigation) return undefined;
+  if (navigation.canGoBack()) return () => navigation.back();
+  if (navigation.canGoHome?.() && navigation.goHome) return () => navigation.goHome?.();
+  return undefined;
 }

@@ -5,6 +5,8 @@ export interface SelectionView {
   selectedCompanyId(): number | null;
   selectedFactoryId(): number | null;
   isLoggedIn?(): boolean;
+  /** The signed-in account's roles in the selected factory; lists a role may not read are not asked. */
+  currentRoles?(): readonly string[];
 }
 
 /**

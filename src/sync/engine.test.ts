@@ -169,6 +169,18 @@ const cases: StateCase[] = [
     want: { status: 'conflict', retry: 0, error: /"server_record":null/, counts: [0, 0, 1], requests: 0 },
   },
   {
+    name: 'DUPLICATE_UUID naming the held server id alone → synced under that id',
+    transport: () =>
+      stubTransport((op) => ({
+        ...op,
+        status: 'error',
+        code: 'DUPLICATE_UUID',
+        message: 'duplicate',
+        server_id: 77,
+      })),
+    want: { status: 'synced', retry: 0, error: null, counts: [1, 0, 0], requests: 0 },
+  },
+  {
     name: 'reply lost after the server applied a create → resend is DUPLICATE_UUID with id → synced',
     arrange: async (h) => {
       srv.sync.faults.push({ kind: 'drop', when: 'after' });
@@ -337,6 +349,60 @@ describe('push loop', () => {
       expect(statuses).toEqual([later === 'synced' ? 'synced' : 'queued', later]);
     },
   );
+
+  it('tops a short batch up to 50 operations and no more', async () => {
+    const h = makeEngine(db, srv.transport());
+    const sent: number[] = [];
+    const counting: SyncTransport = {
+      post: (path, body, headers) => {
+        sent.push((body as { operations: unknown[] }).operations.length);
+        return srv.transport().post(path, body, headers);
+      },
+    };
+    // While the 50 creates are on their way, the next claim finds only the 10 other records; once
+    // the creates are answered, their 50 updates are free, and only 40 of them fit.
+    const ids: string[] = [];
+    for (let i = 0; i < 50; i += 1) ids.push(await queuePerson(h));
+    for (const id of ids) await queuePerson(h, 'update', id);
+    for (let i = 0; i < 10; i += 1) await queuePerson(h);
+    expect((await makeEngine(db, counting, h).engine.pushPending()).pushed).toBe(110);
+    expect(sent).toEqual([50, 50, 10]);
+  });
+
+  it('records the answers of a batch step by step: deferred again later, a refusal counted, a conflict kept', async () => {
+    const h = makeEngine(db, srv.transport());
+    const [deferred, refused, conflicting] = [
+      await queuePerson(h),
+      await queuePerson(h),
+      await queuePerson(h),
+    ];
+    // The conflict makes the batch's answers go one by one in a transaction.
+    const replies: Record<string, JsonObject> = {
+      [deferred]: { status: 'deferred', message: 'waiting for its parent' },
+      [refused]: { status: 'error', code: 'VALIDATION', message: 'no name' },
+      [conflicting]: { status: 'error', code: 'VERSION_MISMATCH', message: 'changed' },
+    };
+    let sent = 0;
+    const answering = stubTransport((op) => ({ ...op, ...replies[String(op['local_uuid'])] }));
+    const transport: SyncTransport = { post: (...args) => (sent++, answering.post(...args)) };
+    const result = await makeEngine(db, transport, h).engine.pushPending();
+    // Neither is due again within the run.
+    expect([sent, result.pushed, result.failed, result.conflicts]).toEqual([1, 0, 1, 1]);
+    const now = h.clock.seconds;
+    expect(
+      (await queueRows(db)).map((r) => [
+        r['status'],
+        r['retry_count'],
+        r['next_attempt_at'],
+        r['error_message'],
+      ]),
+    ).toEqual([
+      ['queued', 0, now + 5, 'waiting for its parent'],
+      ['queued', 1, now + 1, 'no name'],
+      ['conflict', 0, now, JSON.stringify({ message: 'changed', server_record: null })],
+    ]);
+    expect((await readRow(db, 'local_persons', refused))?.['sync_status']).toBe('pending');
+  });
 
   it('sends the company, factory, client id and operations in the agreed form', async () => {
     const h = makeEngine(db, srv.transport());
@@ -803,6 +869,30 @@ describe('whose work is pushed', () => {
     await app.signIn('manager');
     await queuePerson({ engine });
     expect((await engine.pushPending()).pushed).toBe(1);
+  });
+});
+
+describe('another account signing in on the same mill during a push', () => {
+  it.each([
+    ['recorded by the first account', 1, 0],
+    ['kept without an account', null, 70],
+  ])('stops the passes left of work %s; the new account then sends %i', async (_, recordedBy, later) => {
+    const h = makeEngine(db, srv.transport());
+    for (let i = 0; i < 120; i += 1) await queuePerson(h);
+    const scope = { company_id: COMPANY_ID, factory_id: FACTORY_ID, account_id: recordedBy };
+    await h.settings.setString(OUTBOX_SCOPE_KEY, JSON.stringify(scope));
+    let posts = 0;
+    const handingOver: SyncTransport = {
+      post: async (path, body, headers) => {
+        const reply = await srv.transport().post(path, body, headers);
+        if (++posts === 1) h.session.accountId = 2;
+        return reply;
+      },
+    };
+    expect((await makeEngine(db, handingOver, h).engine.pushPending()).pushed).toBe(50);
+    expect(posts).toBe(1);
+    expect((await queueRows(db)).filter((r) => r['status'] === 'queued')).toHaveLength(70);
+    expect((await h.engine.pushPending()).pushed).toBe(later);
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver, SqlExecutor } from '../platform/sql/contract';
+import { SyncEngine } from './engine';
 import {
   CLIENT_ID_KEY,
   LocalStoreBase,
@@ -190,5 +191,30 @@ describe('pending count', () => {
     expect(await countPending(db)).toBe(3);
     await db.execute(`UPDATE "sync_queue" SET "status" = 'synced' WHERE "local_uuid" IN ('S1', 'P1', 'P2')`);
     expect(await countPending(db)).toBe(2);
+  });
+});
+
+// Signing out, switching mill and the wipe warning ask for these counts.
+describe('the counts of unsent work', () => {
+  it('counts queued, in-flight and failed operations as pending, and conflicts on their own', async () => {
+    const { base, settings } = store();
+    // A different number of each status, so that each one counted shows in the totals.
+    const statuses = { queued: 1, processing: 2, failed: 4, conflict: 8, synced: 16 };
+    for (const [status, n] of Object.entries(statuses)) {
+      for (let i = 0; i < n; i += 1) await base.enqueue('person', 'create', { local_uuid: `${status}-${i}` });
+      await db.execute('UPDATE "sync_queue" SET "status" = ? WHERE "local_uuid" LIKE ?', [
+        status,
+        `${status}-%`,
+      ]);
+    }
+    const engine = new SyncEngine({
+      db,
+      session: new FakeSession(),
+      settings,
+      transport: { post: () => Promise.reject(new Error('not sent')) },
+    });
+    expect([await countPending(db), await engine.pendingCount(), await engine.conflictCount()]).toEqual([
+      7, 7, 8,
+    ]);
   });
 });

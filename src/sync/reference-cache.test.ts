@@ -35,9 +35,11 @@ class Selection {
     public factory: number | null = 7,
     public account: number | null = 5,
   ) {}
+  roles: string[] = ['factory_admin'];
   currentUserId = () => this.account;
   selectedCompanyId = () => this.company;
   selectedFactoryId = () => this.factory;
+  currentRoles = () => this.roles;
 }
 
 let db: AppDatabase;
@@ -135,6 +137,19 @@ describe('the 24-hour rule', () => {
     api.replies.set('currencies', new Error('down'));
     await expect(cache.refreshAll()).resolves.toBeUndefined();
     expect(api.asked).toEqual(['currencies']);
+  });
+
+  it.each([
+    [['recorder'], false],
+    [['accountant'], true],
+    [['factory_admin'], true],
+    [['recorder', 'company_admin'], true],
+  ])('as %j asks for the workers: %s', async (roles, asked) => {
+    selection.roles = roles;
+    await cache.refreshAll();
+    await cache.refreshStale();
+    expect(api.asked.filter((path) => path.endsWith('/workers')).length > 0).toBe(asked);
+    expect(api.asked).toContain('companies/3/persons');
   });
 
   it('refreshAll asks nothing while no one is signed in', async () => {
@@ -374,7 +389,8 @@ describe('against the stand-in server', () => {
     const settings = new SettingsStore(
       openMemoryPreferences({
         auth_token: server.state.issueToken(account),
-        current_user: JSON.stringify({ id: account.id }),
+        // The owner of the company: every list of its mills is theirs to read.
+        current_user: JSON.stringify({ id: account.id, roles: ['company_admin'] }),
       }),
     );
     await settings.load();

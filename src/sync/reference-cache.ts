@@ -12,6 +12,7 @@ import {
   CacheWorkersCompanion,
 } from '../database/rows/rows';
 import type { QueryParams } from '../network/api-client';
+import { canSeeWorkersLink } from '../core/roles';
 import type { Clock } from '../platform/clock/contract';
 import { cacheScopeOf, type CacheScope, type SelectionView } from './cache-scope';
 import type { SettingsLike } from './outbox';
@@ -535,7 +536,10 @@ export class ReferenceCache {
     return this.refreshTable(this.db.cacheCurrencies, 'currencies', cacheRowFromJson.currencies);
   }
 
+  /** The mill's workers, for the roles that may read them; nothing is asked for the others. */
   refreshWorkers(): Promise<void> {
-    return this.refreshTable(this.db.cacheWorkers, this.factorySub('workers'), cacheRowFromJson.workers);
+    const roles = this.session.currentRoles?.();
+    const path = roles === undefined || canSeeWorkersLink(roles) ? this.factorySub('workers') : null;
+    return this.refreshTable(this.db.cacheWorkers, path, cacheRowFromJson.workers);
   }
 }

@@ -11,10 +11,12 @@ import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { isolatedRuns } from '../core/text/bidi-text';
 import { AppBarSyncActions } from './SyncIndicators';
 import type { MenuAction } from './ActionMenu';
 import { LazyActionMenu } from './lazy-action-menu';
-import { useKitNavigation } from './kit-context';
+import { leaveAction, useKitNavigation } from './kit-context';
 import { openNavigationMenuLabel } from './platform-texts';
 import { mediaMinWidth } from './tokens';
 
@@ -85,6 +87,40 @@ function ActionsMenu({ actions }: { actions: readonly TopBarAction[] }) {
   );
 }
 
+/**
+ * The title, where the isolates it carries (an identifier such as a receipt's number, an amount, a
+ * date) never break across lines: the title wraps between its words, not inside "R-2026-0046".
+ */
+function TitleText({ title }: { title: string }) {
+  const runs = isolatedRuns(title);
+  if (!runs.some((run) => run.isolated)) return <>{title}</>;
+  return (
+    <>
+      {runs.map((run, i) =>
+        run.isolated ? (
+          <Box key={i} component="span" sx={{ whiteSpace: 'nowrap' }}>
+            {run.text}
+          </Box>
+        ) : (
+          run.text
+        ),
+      )}
+    </>
+  );
+}
+
+/** The settings entry of a page's folding actions: the settings screen on top. */
+export function useSettingsAction(): TopBarAction {
+  const { t } = useTranslation();
+  const nav = useKitNavigation();
+  return {
+    key: 'settings',
+    label: t('settings'),
+    icon: <SettingsOutlined />,
+    onSelect: () => nav?.open('/settings'),
+  };
+}
+
 export function AppTopBar({
   title,
   actions,
@@ -98,6 +134,8 @@ export function AppTopBar({
   const nav = useKitNavigation();
   const canGoBack = nav?.canGoBack() ?? false;
   const showMenu = onMenu !== undefined && !canGoBack;
+  // With nothing below it and no menu, the screen's way out is home.
+  const leave = showMenu ? undefined : leaveAction(nav);
   const menuLabel = openNavigationMenuLabel(i18n.language);
   const roomy = useMediaQuery(mediaMinWidth(FOLD_BELOW), { noSsr: true });
   const folded = !roomy && foldingActions.length > 1;
@@ -112,9 +150,9 @@ export function AppTopBar({
             </IconButton>
           </Tooltip>
         )}
-        {!showMenu && canGoBack && (
+        {leave && (
           <Tooltip title={t('back')}>
-            <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav?.back()}>
+            <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={leave}>
               <ArrowBack sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
             </IconButton>
           </Tooltip>
@@ -132,7 +170,7 @@ export function AppTopBar({
             overflow: 'hidden',
           }}
         >
-          {title}
+          <TitleText title={title} />
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <AppBarSyncActions onRefresh={onRefresh} />

@@ -6,8 +6,11 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { AppButtonVariant } from '../core/enums';
 import { AppButton } from './AppButton';
+import { leaveAction, useKitNavigation } from './kit-context';
+import { useInsideMain } from './PageBody';
 import { BRAND_GREEN } from './tokens';
 import { kitRoles } from './theme-roles';
 
@@ -83,6 +86,21 @@ export function EmptyStateView({ message, icon }: EmptyStateViewProps) {
   );
 }
 
+/**
+ * A screen opened without the record it shows (by its address, or with one that is gone): says so,
+ * and offers the way out, back or home.
+ */
+export function MissingRecordView({ message }: { message: string }) {
+  const { t } = useTranslation();
+  const leave = leaveAction(useKitNavigation());
+  return (
+    <Box data-testid="missing-record" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <EmptyStateView message={message} icon={<SearchOffOutlined />} />
+      {leave && <AppButton label={t('back')} variant={AppButtonVariant.outline} onPressed={leave} />}
+    </Box>
+  );
+}
+
 export interface ErrorStateProps {
   message: string;
   /** Absent: the retry button shows but is disabled. */
@@ -115,6 +133,7 @@ export interface LoadingViewProps {
 }
 
 export function LoadingView({ message, fullPage = false }: LoadingViewProps) {
+  const insideMain = useInsideMain();
   const column = (
     <Box
       role="status"
@@ -132,7 +151,7 @@ export function LoadingView({ message, fullPage = false }: LoadingViewProps) {
   if (!fullPage) return <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>{column}</Box>;
   return (
     <Box
-      component="main"
+      component={insideMain ? 'div' : 'main'}
       sx={{
         minHeight: '100vh',
         display: 'flex',

@@ -122,10 +122,19 @@ export async function runBinding(
   name: BindingName | null,
   registry: Registry,
   loaders: Partial<Record<BindingName, BindingLoader>> = bindingLoaders,
+  route?: string,
 ): Promise<void> {
   if (name === null) return;
   const load = loaders[name];
   if (!load) return;
   const binding = await load();
-  binding.dependencies(registry);
+  // The binding registers for the route it opens, though the screen it leaves is still the current
+  // one: a key that screen built is then kept for the opening route when a replace closes the other.
+  const current = registry.currentRoute;
+  if (route !== undefined) registry.setCurrentRoute(route);
+  try {
+    binding.dependencies(registry);
+  } finally {
+    registry.setCurrentRoute(current);
+  }
 }

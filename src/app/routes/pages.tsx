@@ -1,13 +1,42 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { LoadingView } from '../../ui/States';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import { AppTopBar } from '../../ui/AppTopBar';
+import { PageBody } from '../../ui/PageBody';
+import { routeArgument } from '../../ui/route-argument';
+import { LoadingView, MissingRecordView } from '../../ui/States';
 import SplashPage from './SplashPage';
-import type { RouteName } from './table';
+import { routes, type RouteName, type RoutePattern } from './table';
 import { registry } from '../../core/registry';
 import { isRecorderOnly } from '../../core/roles';
 import { useSessionRoles } from '../../ui/kit-context';
 
 /** Loads the component a route shows; every screen but the splash is a chunk of its own. */
 export type PageLoader = () => Promise<ComponentType>;
+
+/**
+ * An edit form's page, shown only when the form was opened with the record to edit. Opened by its
+ * address (or reloaded) it has none: rather than an empty form that would record a new one, the
+ * screen says so and offers the way back.
+ */
+function openedWith(path: RoutePattern, titleKey: string, load: PageLoader): PageLoader {
+  return async () => {
+    const Page = await load();
+    return function OpenedWithRecord() {
+      const { t } = useTranslation();
+      const [present] = useState(() => routeArgument(path) !== undefined);
+      if (present) return <Page />;
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+          <AppTopBar title={t(titleKey)} />
+          <PageBody scrollable={false}>
+            <MissingRecordView message={t('record_not_found')} />
+          </PageBody>
+        </Box>
+      );
+    };
+  };
+}
 
 /**
  * The screens that exist, each loaded when first opened: a feature adds one line per screen, e.g.
@@ -25,7 +54,9 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   dataExport: () => import('../../features/dashboard/export/route-page').then((m) => m.DataExportRoutePage),
   shifts: () => import('../../features/shifts/ShiftsPage').then((m) => m.ShiftsPage),
   shiftNew: () => import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
-  shiftEdit: () => import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
+  shiftEdit: openedWith(routes.shiftEdit, 'edit_shift', () =>
+    import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
+  ),
   shiftDetails: () => loadShiftDetailsPage(),
   shiftSettle: () => import('../../features/shifts/SettleShiftPage').then((m) => m.SettleShiftPage),
   recordPayment: () => import('../../features/shifts/RecordPaymentPage').then((m) => m.RecordPaymentPage),
@@ -63,7 +94,9 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
     import('../../features/trading/trading-form/TradingFormPage').then((m) => m.TradingFormPage),
   traders: () => import('../../features/trading/traders/TradersPage').then((m) => m.TradersPage),
   traderNew: () => import('../../features/trading/traders/TraderFormPage').then((m) => m.TraderFormPage),
-  traderEdit: () => import('../../features/trading/traders/TraderFormPage').then((m) => m.TraderFormPage),
+  traderEdit: openedWith(routes.traderEdit, 'edit_person', () =>
+    import('../../features/trading/traders/TraderFormPage').then((m) => m.TraderFormPage),
+  ),
   traderDetail: () =>
     import('../../features/trading/traders/TraderDetailPage').then((m) => m.TraderDetailPage),
   warehouse: () => import('../../features/trading/warehouse/WarehousePage').then((m) => m.WarehousePage),
@@ -71,14 +104,17 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
     import('../../features/trading/warehouse/WarehouseHistoryPage').then((m) => m.WarehouseHistoryPage),
   vesicleTypes: () =>
     import('../../features/trading/vesicle-types/VesicleTypesPage').then((m) => m.VesicleTypesPage),
-  tradingEdit: () =>
+  tradingEdit: openedWith(routes.tradingEdit, 'edit', () =>
     import('../../features/trading/trading-form/TradingFormPage').then((m) => m.TradingFormPage),
+  ),
   receipts: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptsRoutePage),
   receiptPreview: () => import('../../features/receipts/route-pages').then((m) => m.ReceiptPreviewRoutePage),
   workers: () => import('../../features/workers/hub/route-page').then((m) => m.WorkersRoutePage),
   workerDetail: () => import('../../features/workers/detail/route-page').then((m) => m.WorkerDetailRoutePage),
   workerNew: () => import('../../features/workers/form/route-page').then((m) => m.WorkerNewRoutePage),
-  workerEdit: () => import('../../features/workers/form/route-page').then((m) => m.WorkerEditRoutePage),
+  workerEdit: openedWith(routes.workerEdit, 'edit_worker', () =>
+    import('../../features/workers/form/route-page').then((m) => m.WorkerEditRoutePage),
+  ),
   attendance: () => import('../../features/workers/attendance/AttendancePage').then((m) => m.AttendancePage),
   dailyWages: () => import('../../features/workers/wages/DailyWagesPage').then((m) => m.DailyWagesPage),
   workerPayment: () =>
@@ -102,8 +138,8 @@ const MoneyLedgerAction = lazy(async () => {
   const ledgerPeriod = () =>
     registry.maybeFind(SettlementLedgerController)?.datePeriod ?? { from: null, to: null };
   return {
-    default: function LedgerBookAction() {
-      return <Action ledgerPeriod={ledgerPeriod} />;
+    default: function LedgerBookAction({ bindOpen }: { bindOpen?: (open: (() => void) | null) => void }) {
+      return <Action ledgerPeriod={ledgerPeriod} bindOpen={bindOpen} />;
     },
   };
 });
@@ -138,9 +174,9 @@ const homeSections = {
       <MoneyBox open={open} />
     </Suspense>
   ),
-  moneyLedgerAction: () => (
+  moneyLedgerAction: (bindOpen: (open: (() => void) | null) => void) => (
     <Suspense fallback={null}>
-      <MoneyLedgerAction />
+      <MoneyLedgerAction bindOpen={bindOpen} />
     </Suspense>
   ),
   ledger: () => (

@@ -231,6 +231,23 @@ describe('route bindings', () => {
     expect(app.stack.entries.map((e) => e.name)).toEqual(['/login']);
   });
 
+  it('keep for the replacing route what its binding registers, though the replaced route built it', async () => {
+    // Home's binding registers the workers' list too: going home from "/workers" opened by its
+    // address replaces the route that built it.
+    const loaders = {
+      ...workersBindings([]),
+      HomeBinding: fakeBinding('HomeBinding', WorkersController, []),
+    };
+    const { router, registry, app } = await start('/workers', { signedIn: true }, loaders);
+    const list = registry.find(WorkersController);
+    app.navigation.goHome?.();
+    await settled(router);
+    expect(where(router)).toBe('/home');
+    expect(list.closed).toBe(true);
+    const fresh = registry.find(WorkersController);
+    expect([fresh === list, fresh.closed]).toEqual([false, false]);
+  });
+
   it('do not run for the splash, which has none, nor for a route whose guard redirects', async () => {
     const opened: string[] = [];
     const loaders = {
@@ -255,5 +272,31 @@ describe('navigation for screens', () => {
     app.navigation.open('/home');
     await settled(router);
     expect(app.navigation.canGoBack()).toBe(true);
+  });
+
+  it.each([
+    ['/dashboard', true],
+    ['/settings/export', true],
+    ['/shifts/57', true],
+    ['/workers/detail', true],
+    ['/home', false],
+    ['/factory-selection', false],
+    ['/login', false],
+  ])('opened by its address, %s offers the way home: %s', async (path, offered) => {
+    const { router, app } = await start(path, { signedIn: path !== '/login' });
+    expect(where(router)).toBe(path);
+    expect(app.navigation.canGoHome?.()).toBe(offered);
+    if (!offered) return;
+    app.navigation.goHome?.();
+    await settled(router);
+    expect(where(router)).toBe('/home');
+    // Home took the screen's place: there is nothing to go back to, and home offers no way home.
+    expect([app.navigation.canGoBack(), app.navigation.canGoHome?.()]).toEqual([false, false]);
+  });
+
+  it('offers back, not home, over another screen', async () => {
+    const { router, app } = await start('/home', { signedIn: true });
+    await go(router, '/settings');
+    expect([app.navigation.canGoBack(), app.navigation.canGoHome?.()]).toEqual([true, false]);
   });
 });

@@ -82,7 +82,7 @@ function leafRoute(entry: RouteEntry, options: AppRouterOptions): RouteObject {
     caseSensitive: true,
     handle: { route: entry },
     // The binding registers its builders each time the route opens, before the page is built.
-    middleware: [() => runBinding(entry.binding, options.registry, options.bindings)],
+    middleware: [() => runBinding(entry.binding, options.registry, options.bindings, entry.path)],
     lazy: async () => ({ Component: await pageLoader(entry.name, options.pages)() }),
   };
 }
@@ -176,6 +176,16 @@ export function appRoutes(options: AppRouterOptions, navigation: AppNavigation):
   ];
 }
 
+/** Home itself and the screens on the way to it: none of them offers the way home. */
+const BEFORE_HOME: ReadonlySet<string> = new Set([
+  routes.splash,
+  routes.login,
+  routes.signup,
+  routes.factorySelection,
+  routes.millSetup,
+  routes.home,
+]);
+
 export function createAppRouter(options: AppRouterOptions): AppRouter {
   const stack = new RouteStack(options.registry, options.observers);
   // Screens navigate through the router that is created just below.
@@ -196,6 +206,11 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     },
     back: () => void current().navigate(-1),
     canGoBack: () => stack.canGoBack(),
+    canGoHome: () => {
+      const top = stack.top;
+      return top !== undefined && !stack.canGoBack() && !BEFORE_HOME.has(top.name);
+    },
+    goHome: () => navigation.replace(routes.home),
   };
   const tree = appRoutes(options, navigation);
   const router = options.memory ? createMemoryRouter(tree, options.memory) : createBrowserRouter(tree);

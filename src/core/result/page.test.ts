@@ -18,13 +18,21 @@ describe('parsePage', () => {
     expect(page.meta.toJson()).toEqual({ currentPage: 2, perPage: 20, total: 45, lastPage: 3 });
   });
 
+  it('reads an empty list as an empty page', () => {
+    expect(parsePage({ data: [], meta: { total: 0 } }, byId).items).toEqual([]);
+    expect(parsePage([], byId).items).toEqual([]);
+  });
+
+  // A body that is no list is unreadable, never an empty page taken for the whole list.
   it.each([
     ['"data" is an object', { data: { id: 1 } }],
     ['"data" is missing', { meta: { total: 5 } }],
-    ['the body is text', '<html>'],
+    ['"data" is null', { data: null, meta: { total: 0 } }],
+    ['the body is an HTML page', '<html><body>Sign in to the network</body></html>'],
+    ['the body is empty text', ''],
     ['the body is null', null],
-  ])('gives no items when %s', (_name, body) => {
-    expect(parsePage(body, byId).items).toEqual([]);
+  ])('fails when %s', (_name, body) => {
+    expect(() => parsePage(body, byId)).toThrow(TypeError);
   });
 
   it('fails on an element that is no object, and when the builder fails', () => {

@@ -52,16 +52,15 @@ export class PagedList<T> {
 
 /**
  * Reads a paged reply body: the items are its "data" (or the body itself when it is no object),
- * each built from a JSON object; a non-list gives no items. Throws for an element that is no object.
+ * each built from a JSON object. Throws when that is no list (a page of a captive portal or a proxy
+ * is no empty page), for an element that is no object, and when the builder fails.
  */
 export function parsePage<T>(body: unknown, build: (json: JsonObject) => T): PagedList<T> {
   const source = isJsonObject(body) ? body.data : body;
-  const items: T[] = [];
-  if (Array.isArray(source)) {
-    source.forEach((element: unknown, index) => {
-      if (!isJsonObject(element)) throw new TypeError(`Page item ${index} is not a JSON object`);
-      items.push(build(element));
-    });
-  }
+  if (!Array.isArray(source)) throw new TypeError('The reply is not a page of a list');
+  const items = source.map((element: unknown, index) => {
+    if (!isJsonObject(element)) throw new TypeError(`Page item ${index} is not a JSON object`);
+    return build(element);
+  });
   return new PagedList(items, PageMeta.fromMeta(isJsonObject(body) ? body.meta : undefined, items.length));
 }

@@ -9,6 +9,8 @@ describe('the one rule for typed money', () => {
     ['+5', '5'],
     ['12.49', '12.49'],
     ['12.499', null],
+    // A leading point counts its decimals like any other.
+    ['.125', null],
     ['-50', null],
     ['0', null],
     ['0.00', null],

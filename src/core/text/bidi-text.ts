@@ -25,6 +25,38 @@ export function stripIsolates(text: string): string {
   return text.replace(ISOLATE_MARKS, '');
 }
 
+/** One piece of a text: plain, or an isolate with its marks (an identifier, an amount, a date). */
+export interface TextRun {
+  text: string;
+  isolated: boolean;
+}
+
+/**
+ * The text cut into its plain parts and its outermost isolates, in order; an isolate left open runs
+ * to the end. Joined again they give the text back.
+ */
+export function isolatedRuns(text: string): TextRun[] {
+  const runs: TextRun[] = [];
+  let start = 0;
+  let depth = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (c === LRI || c === RLI || c === FSI) {
+      if (depth === 0 && i > start) runs.push({ text: text.slice(start, i), isolated: false });
+      if (depth === 0) start = i;
+      depth += 1;
+    } else if (c === PDI && depth > 0) {
+      depth -= 1;
+      if (depth === 0) {
+        runs.push({ text: text.slice(start, i + 1), isolated: true });
+        start = i + 1;
+      }
+    }
+  }
+  if (start < text.length) runs.push({ text: text.slice(start), isolated: depth > 0 });
+  return runs;
+}
+
 // Embeddings, overrides and isolates a typed name may carry; left in, they reorder what follows.
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 const LINE_BREAKS = /\s*(?:\r\n|[\n\r\v\f\u0085\u2028\u2029])\s*/g;

@@ -8,7 +8,7 @@ import { formatAmount } from '../../core/text/number-text';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
-import { ErrorState, LoadingView } from '../../ui/States';
+import { ErrorState, LoadingView, MissingRecordView } from '../../ui/States';
 import type { BoxStatementController, StatementArgs } from './box-statement-controller';
 import { ExportPdfButton } from './ExportPdfButton';
 import { FilterCard } from './FilterCard';
@@ -37,6 +37,7 @@ export const BoxStatementPage = observer(function BoxStatementPage({
 
   const content = () => {
     if (controller.loading) return <LoadingView message={t('loading')} />;
+    if (controller.notFound) return <MissingRecordView message={t('record_not_found')} />;
     if (controller.failed)
       return <ErrorState message={t('error_general')} onRetry={() => void controller.reload()} />;
     return (

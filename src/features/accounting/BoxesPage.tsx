@@ -17,7 +17,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
-import { ErrorState, LoadingView } from '../../ui/States';
+import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { ButtonRow } from './AccountantBoxPage';
 import { AdvancesSection } from './AdvanceCard';
 import { BalanceGrid } from './BalanceGrid';
@@ -80,6 +80,7 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
 
   const content = () => {
     if (controller.isLoading) return <LoadingView message={t('loading')} />;
+    if (controller.noPermission) return <EmptyStateView message={t('no_permission')} />;
     const shown = controller.shownBox;
     if (controller.hasError && !shown) {
       return <ErrorState message={t('error_general')} onRetry={() => void controller.load()} />;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -43,7 +43,6 @@ export const ExpensesPage = observer(function ExpensesPage({
   const { t } = useTranslation();
   const notices = useNotices();
   const [asked, setAsked] = useState<Asked>(null);
-  useEffect(() => controller.shownAgain(), [controller]);
 
   const answer = async () => {
     if (!asked) return;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -26,6 +26,9 @@ const todayText = () => {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 };
+
+/** Takes what opens the export's period dialog, or none while it cannot open. */
+export type LedgerExportOpener = (open: (() => void) | null) => void;
 
 /** A period of two optional days, "yyyy-MM-dd". */
 export interface ExportPeriod {
@@ -90,10 +93,16 @@ function PeriodDialog({
 export const LedgerExportAction = observer(function LedgerExportAction({
   controller,
   ledgerPeriod,
+  bindOpen,
 }: {
   controller: LedgerExportController;
   /** The ledger's date filter as it is now, which the period dialog starts from. */
   ledgerPeriod?: () => ExportPeriod;
+  /**
+   * Given, no icon is drawn: the bar offers the action itself (on a phone in its "more" menu) and
+   * is handed what opens the period dialog, none while an export runs.
+   */
+  bindOpen?: LedgerExportOpener;
 }) {
   const { t } = useTranslation();
   const notices = useNotices();
@@ -111,6 +120,9 @@ export const LedgerExportAction = observer(function LedgerExportAction({
   }, [state, controller, notices, t]);
 
   const busy = state === 'loading' || state === 'building';
+  const open = useCallback(() => setAsking(ledgerPeriod?.() ?? { from: null, to: null }), [ledgerPeriod]);
+  useEffect(() => bindOpen?.(busy ? null : open), [bindOpen, busy, open]);
+  useEffect(() => () => bindOpen?.(null), [bindOpen]);
   const progress = useMemo(
     () => (controller.pagesTotal > 0 ? (100 * controller.pagesRead) / controller.pagesTotal : 0),
     [controller.pagesRead, controller.pagesTotal],
@@ -118,16 +130,13 @@ export const LedgerExportAction = observer(function LedgerExportAction({
 
   return (
     <>
-      <Tooltip title={t('export_pdf')}>
-        <IconButton
-          color="inherit"
-          aria-label={t('export_pdf')}
-          onClick={() => setAsking(ledgerPeriod?.() ?? { from: null, to: null })}
-          disabled={busy}
-        >
-          <PictureAsPdfOutlined />
-        </IconButton>
-      </Tooltip>
+      {!bindOpen && (
+        <Tooltip title={t('export_pdf')}>
+          <IconButton color="inherit" aria-label={t('export_pdf')} onClick={open} disabled={busy}>
+            <PictureAsPdfOutlined />
+          </IconButton>
+        </Tooltip>
+      )}
       {asking && (
         <PeriodDialog
           seed={asking}

@@ -26,18 +26,20 @@ class NumberPages extends StatusPagedList<number> {
   }
 }
 
+const screenOf = (controller: NumberPages) => (
+  <StatusListScreen
+    controller={controller}
+    title="numbers"
+    newLabel="new"
+    onNew={() => undefined}
+    filters={[]}
+    itemKey={(n) => n}
+    card={(n) => <p data-testid="number">{n}</p>}
+  />
+);
+
 async function shown(controller: NumberPages) {
-  renderWithKit(
-    <StatusListScreen
-      controller={controller}
-      title="numbers"
-      newLabel="new"
-      onNew={() => undefined}
-      filters={[]}
-      itemKey={(n) => n}
-      card={(n) => <p data-testid="number">{n}</p>}
-    />,
-  );
+  renderWithKit(screenOf(controller));
   await act(async () => controller.load());
   const area = screen.getByTestId('status-list-scroll');
   // 75 pixels a row, as a browser would lay them out.
@@ -72,5 +74,18 @@ describe('a status list', () => {
     await scrollTo(850);
     expect(controller.asked).toEqual([1, 2, 2]);
     expect(controller.items).toHaveLength(40);
+  });
+
+  it('reads the first page again when shown again, so a record made on the form above it is listed', async () => {
+    const controller = new NumberPages();
+    const scrollTo = await shown(controller);
+    await scrollTo(800);
+    expect(controller.asked).toEqual([1, 2]);
+    // The form opened from the list closes: the list's screen is built anew over the kept controller.
+    cleanup();
+    await act(async () => void renderWithKit(screenOf(controller)));
+    await act(async () => undefined);
+    expect(controller.asked).toEqual([1, 2, 1]);
+    expect(controller.items).toHaveLength(20);
   });
 });

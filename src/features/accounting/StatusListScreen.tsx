@@ -1,4 +1,4 @@
-import { memo, type Key, type ReactNode } from 'react';
+import { memo, useEffect, type Key, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -15,6 +15,7 @@ import { ToneBadge } from '../../ui/ToneBadge';
 import { VirtualList } from '../../ui/VirtualList';
 import { Ltr } from './MovementList';
 import type { StatusPagedList } from './status-paged-list';
+import { ScreenMain } from '../../ui/PageBody';
 
 export interface StatusListScreenProps<T> {
   controller: StatusPagedList<T>;
@@ -56,6 +57,8 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
   children,
 }: StatusListScreenProps<T>) {
   const { t } = useTranslation();
+  // The controller outlives the screen while a form sits above it; back here, the list reloads.
+  useEffect(() => controller.shownAgain(), [controller]);
 
   const state = controller.loading ? (
     <LoadingView message={t('loading')} />
@@ -76,48 +79,50 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
           </IconButton>,
         ]}
       />
-      <Box
-        role="group"
-        aria-label={t('filter')}
-        sx={{
-          display: 'flex',
-          gap: '8px',
-          overflowX: 'auto',
-          minHeight: '48px',
-          alignItems: 'center',
-          paddingInline: '16px',
-        }}
-      >
-        {filters.map((chip) => (
-          <Chip
-            key={chip.value}
-            label={t(chip.label)}
-            color={controller.statusFilter === chip.value ? 'primary' : 'default'}
-            variant={controller.statusFilter === chip.value ? 'filled' : 'outlined'}
-            aria-pressed={controller.statusFilter === chip.value}
-            onClick={() => void controller.setStatusFilter(chip.value)}
-          />
-        ))}
-      </Box>
-      {state !== null ? (
-        <Box sx={{ flex: 1, overflowY: 'auto', maxWidth: LIST_WIDTH, width: '100%', marginInline: 'auto' }}>
-          {state}
+      <ScreenMain>
+        <Box
+          role="group"
+          aria-label={t('filter')}
+          sx={{
+            display: 'flex',
+            gap: '8px',
+            overflowX: 'auto',
+            minHeight: '48px',
+            alignItems: 'center',
+            paddingInline: '16px',
+          }}
+        >
+          {filters.map((chip) => (
+            <Chip
+              key={chip.value}
+              label={t(chip.label)}
+              color={controller.statusFilter === chip.value ? 'primary' : 'default'}
+              variant={controller.statusFilter === chip.value ? 'filled' : 'outlined'}
+              aria-pressed={controller.statusFilter === chip.value}
+              onClick={() => void controller.setStatusFilter(chip.value)}
+            />
+          ))}
         </Box>
-      ) : (
-        // The next page loads as the end comes near, without a button or an indicator; a failed one
-        // is asked for again by scrolling to the end again.
-        <VirtualList
-          items={controller.items}
-          itemKey={itemKey}
-          estimateSize={150}
-          maxWidth={LIST_WIDTH}
-          label={title}
-          testId="status-list"
-          onNearEnd={() => void controller.loadMore()}
-          renderRow={(item, index) => <Row item={item} index={index} card={card} />}
-          footer={<Box sx={{ height: '24px' }} />}
-        />
-      )}
+        {state !== null ? (
+          <Box sx={{ flex: 1, overflowY: 'auto', maxWidth: LIST_WIDTH, width: '100%', marginInline: 'auto' }}>
+            {state}
+          </Box>
+        ) : (
+          // The next page loads as the end comes near, without a button or an indicator; a failed one
+          // is asked for again by scrolling to the end again.
+          <VirtualList
+            items={controller.items}
+            itemKey={itemKey}
+            estimateSize={150}
+            maxWidth={LIST_WIDTH}
+            label={title}
+            testId="status-list"
+            onNearEnd={() => void controller.loadMore()}
+            renderRow={(item, index) => <Row item={item} index={index} card={card} />}
+            footer={<Box sx={{ height: '24px' }} />}
+          />
+        )}
+      </ScreenMain>
       {children}
     </Box>
   );

@@ -73,13 +73,15 @@ describe('BoxStatementController', () => {
   });
 
   it.each([
-    { name: 'no box id', a: args({ boxId: null }), roles: ['accountant'] },
-    { name: 'no currency', a: args({ currencyId: null }), roles: ['accountant'] },
-    { name: 'another accountant’s box', a: args({ boxId: 6 }), roles: ['accountant'] },
-  ])('$name: the error state, and no statement is asked', async ({ a, roles }) => {
+    { name: 'no box id', a: args({ boxId: null }), roles: ['accountant'], missing: true },
+    { name: 'no currency', a: args({ currencyId: null }), roles: ['accountant'], missing: true },
+    { name: 'another accountant’s box', a: args({ boxId: 6 }), roles: ['accountant'], missing: false },
+  ])('$name: the error state, and no statement is asked', async ({ a, roles, missing }) => {
     const { controller, client } = await setup(roles);
     await controller.load(a);
     expect(controller.failed).toBe(true);
+    // An address that names no statement says so, rather than offering a retry that cannot help.
+    expect(controller.notFound).toBe(missing);
     expect(client.sentTo('summary')).toEqual([]);
     expect(client.sentTo('transactions')).toEqual([]);
   });

@@ -21,6 +21,8 @@ export class BoxStatementController {
   transactions: readonly BoxTransaction[] = [];
   loading = true;
   failed = false;
+  /** The address names no box or no currency: there is no statement to show. */
+  notFound = false;
   error = '';
   /** The flow could not be loaded for the current dates. */
   flowFailed = false;
@@ -50,6 +52,7 @@ export class BoxStatementController {
       transactions: observableRef,
       loading: observable,
       failed: observable,
+      notFound: observable,
       error: observable,
       flowFailed: observable,
       transactionsFailed: observable,
@@ -113,11 +116,13 @@ export class BoxStatementController {
   /** The full reload: the flow, then the first page. */
   async reload(): Promise<void> {
     const ticket = this.reloads.next();
+    const named = this.boxId !== 0 && this.currencyId !== 0;
     runInAction(() => {
       this.loading = true;
       this.failed = false;
+      this.notFound = !named;
     });
-    const allowed = this.boxId !== 0 && this.currencyId !== 0 && (await this.mayView(this.boxId));
+    const allowed = named && (await this.mayView(this.boxId));
     if (!this.reloads.isLatest(ticket)) return;
     if (allowed) {
       await this.loadFlow();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkException } from '../../core/failure/exceptions';
+import { ForbiddenException, NetworkException } from '../../core/failure/exceptions';
 import { BoxesController } from './boxes-controller';
 import { Currency } from '../settings/currencies/currency';
 import {
@@ -14,6 +14,7 @@ import { advance, boxEntry, movement, page, routes } from './testing/treasury-fi
 import { QuickTransferForm, transferRequest } from './quick-transfer';
 
 const offline = { throws: new NetworkException('offline') };
+const refused = { throws: new ForbiddenException('This action is unauthorized.') };
 const factoryBox = {
   data: { factory_box: { id: 1, name: 'Mill' }, balances: [{ code: 'SYP', balance: '900' }] },
 };
@@ -64,6 +65,15 @@ describe('BoxesController', () => {
     expect(controller.accountantBoxes).toEqual([]);
     expect(client.sentTo('factory-boxes')).toEqual([]);
     expect(client.sentTo('advances')).toEqual([]);
+  });
+
+  it.each([
+    ['a recorder', ['recorder'], server(), 0],
+    ['a user the server refuses', ['accountant'], server({ 'GET accountant-boxes': () => refused }), 1],
+  ])('%s sees no box and no error', async (_, roles, script, asked) => {
+    const { controller, client } = await setup(roles, script);
+    expect([controller.noPermission, controller.hasError, controller.shownBox]).toEqual([true, false, null]);
+    expect(client.sent).toHaveLength(asked);
   });
 
   it('a failed first load of the shown box is an error; the lists that fail say so', async () => {

@@ -11,7 +11,8 @@ import {
 } from './advance-actions';
 import type { Currency } from '../settings/currencies/currency';
 import { LoadSequence } from './load-sequence';
-import { managesFactory, mayViewBox } from './treasury-access';
+import { hasAccountantAccess, managesFactory, mayViewBox } from './treasury-access';
+import { ForbiddenFailure } from '../../core/failure/failures';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import { FACTORY_BOX, type AccountBox, type Advance } from './treasury-records';
 
@@ -29,6 +30,8 @@ export class BoxesController implements AdvanceActions {
   accountantBoxes: readonly AccountBox[] = [];
   isLoading = true;
   hasError = false;
+  /** The roles see no box here (a recorder): nothing is asked, and the screen says so. */
+  noPermission = false;
   /** The list of accountant boxes could not be loaded; it shows the error state, not nothing. */
   accountantBoxesFailed = false;
   openAdvances: readonly Advance[] = [];
@@ -55,6 +58,7 @@ export class BoxesController implements AdvanceActions {
       accountantBoxes: observableRef,
       isLoading: observable,
       hasError: observable,
+      noPermission: observable,
       accountantBoxesFailed: observable,
       openAdvances: observableRef,
       advancesFailed: observable,
@@ -108,7 +112,12 @@ export class BoxesController implements AdvanceActions {
     runInAction(() => {
       this.isLoading = true;
       this.hasError = false;
+      this.noPermission = !hasAccountantAccess(this.roles);
     });
+    if (this.noPermission) {
+      runInAction(() => (this.isLoading = false));
+      return;
+    }
     if (!this.isAdmin) {
       await this.loadOwnBox(ticket);
       return;
@@ -133,6 +142,7 @@ export class BoxesController implements AdvanceActions {
     const box = result.isRight() ? result.rightValue : null;
     runInAction(() => {
       if (result.isRight()) this.ownBox = box !== null && mayViewBox(this.deps.session, box) ? box : null;
+      else if (result.value instanceof ForbiddenFailure) this.noPermission = true;
       else this.hasError = true;
       this.isLoading = false;
     });

@@ -53,14 +53,6 @@ export class ExpensesController extends StatusPagedList<Expense> {
     super(deps);
   }
 
-  private shows = 0;
-
-  /** The page is shown; shown again (the form above it closed), it loads the first page again. */
-  shownAgain(): void {
-    this.shows += 1;
-    if (this.shows > 1) void this.refresh();
-  }
-
   protected override async heldOnDevice(): Promise<Expense[]> {
     if (!this.localStore?.hasActiveContext()) return [];
     try {

@@ -17,7 +17,8 @@ import {
   loadLedgerRows,
   type LedgerEntry,
 } from './ledger-rows';
-import { LedgerExportController } from './ledger-export';
+import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
+import { memorySession, ScriptedClient } from './testing/scripted-client';
 
 const fonts = new PdfFontCache(new FileAssetSource());
 // The texts the ledger book prints, as the Arabic table holds them.
@@ -188,6 +189,28 @@ describe('loading the period', () => {
       now: () => new Date(2026, 0, 5),
     });
     await controller.start('2026-01-01', null);
+    expect([controller.state, prepared]).toEqual(['failed', 0]);
+  });
+
+  it.each([
+    ['the first page', 1],
+    ['a later page', 2],
+  ])('fails when the server answers %s with a page that is no list, never offering a shorter book', async (_, bad) => {
+    const client = new ScriptedClient((r) =>
+      r.query?.['page'] === bad
+        ? '<!doctype html><html><body>Sign in to the network</body></html>'
+        : { data: [settlement(Number(r.query?.['page']))], meta: { last_page: 3 } },
+    );
+    let prepared = 0;
+    const deps = ledgerExportDeps(new LedgerApi(client.asApiClient(), await memorySession()), t, () => 'ar');
+    const controller = new LedgerExportController({
+      ...deps,
+      prepare: async () => {
+        prepared += 1;
+        throw new Error('never built');
+      },
+    });
+    await controller.start(null, null);
     expect([controller.state, prepared]).toEqual(['failed', 0]);
   });
 

@@ -5,7 +5,7 @@ import { Translator } from '../../core/translator';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
-import { LedgerExportAction, type ExportPeriod } from './LedgerExportAction';
+import { LedgerExportAction, type ExportPeriod, type LedgerExportOpener } from './LedgerExportAction';
 
 /** The ledger book's export, registered the first time the money tab's ledger shows its action. */
 function registerLedgerExport(registry: Registry): void {
@@ -23,10 +23,16 @@ function registerLedgerExport(registry: Registry): void {
 }
 
 /** The money tab's ledger export action. */
-export function MoneyLedgerAction({ ledgerPeriod }: { ledgerPeriod?: () => ExportPeriod }) {
+export function MoneyLedgerAction({
+  ledgerPeriod,
+  bindOpen,
+}: {
+  ledgerPeriod?: () => ExportPeriod;
+  bindOpen?: LedgerExportOpener;
+}) {
   const controller = useMemo(() => {
     if (!registry.isRegistered(LedgerExportController)) registerLedgerExport(registry);
     return registry.find(LedgerExportController);
   }, []);
-  return <LedgerExportAction controller={controller} ledgerPeriod={ledgerPeriod} />;
+  return <LedgerExportAction controller={controller} ledgerPeriod={ledgerPeriod} bindOpen={bindOpen} />;
 }

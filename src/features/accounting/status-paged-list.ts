@@ -50,6 +50,17 @@ export abstract class StatusPagedList<T> {
     void this.load();
   }
 
+  private shows = 0;
+
+  /**
+   * The screen is shown; shown again (a form opened from it closed), it loads the first page again,
+   * so what was just recorded there is on the list.
+   */
+  shownAgain(): void {
+    this.shows += 1;
+    if (this.shows > 1) void this.refresh();
+  }
+
   async load(): Promise<void> {
     const ticket = this.loads.next();
     runInAction(() => {

@@ -40,6 +40,15 @@ describe('the transfer form', () => {
     expect(client.sentTo('transfers')).toEqual([]);
   });
 
+  it.each([
+    [['accountant'], ['accountant-boxes']],
+    [['factory_admin'], ['accountant-boxes', 'factory-boxes']],
+    [['super_admin'], ['accountant-boxes', 'factory-boxes']],
+  ])('as %j reads only the boxes the role may read: %j', async (roles, read) => {
+    const { client } = await form(roles, millBox);
+    expect(client.sent.map((r) => r.path.split('/').pop())).toEqual(read);
+  });
+
   it('sends a transfer between two boxes', async () => {
     const { controller, client } = await form(['accountant'], unreadable);
     expect(await controller.save()).toBe(true);

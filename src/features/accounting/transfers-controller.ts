@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { routeIdArgument } from '../../core/route-args';
+import { hasAdminRole } from '../../network/roles';
 import { readPositiveAmount } from './amount-input';
 import { isSameBox } from './quick-transfer';
 import type { CurrencySource } from './boxes-controller';
@@ -116,6 +117,8 @@ export class TransferFormController {
         if (this.fromId === 0 && this.fromType === ACCOUNTANT_BOX) this.fromId = id;
       });
     }
+    // Only administrators may read the factory box; everybody else sends to it by its type alone.
+    if (!hasAdminRole(this.deps.session?.currentRoles() ?? [])) return;
     const mill = await this.deps.repository.fetchFactoryBox();
     if (mill.isRight()) {
       const id = mill.value.id;

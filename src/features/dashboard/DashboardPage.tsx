@@ -274,7 +274,7 @@ export function DashboardPage({ controller, open, today = () => new Date() }: Da
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           <SectionHeader title={t('features')} tone={GREEN} icon={GridViewOutlined} />
           <Box sx={{ height: 16 }} />
-          <FeatureGrid tiles={buildDashboardFeatures(roles)} screenWidth={screenWidth} onOpen={open} />
+          <FeatureGrid tiles={buildDashboardFeatures(roles)} onOpen={open} />
           <Box sx={{ height: 24 }} />
           <SectionHeader title={t('dashboard_overview')} tone={GOLD} icon={InsightsOutlined} />
           <Box sx={{ height: 16 }} />

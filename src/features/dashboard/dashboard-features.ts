@@ -9,7 +9,16 @@ import {
 } from '../../core/roles';
 
 export type FeatureIcon =
-  'groups' | 'people' | 'engineering' | 'swap' | 'warehouse' | 'wallet' | 'receipt' | 'search' | 'settings';
+  | 'groups'
+  | 'people'
+  | 'engineering'
+  | 'swap'
+  | 'warehouse'
+  | 'wallet'
+  | 'receipt'
+  | 'search'
+  | 'staff'
+  | 'settings';
 
 /** One tile of the feature grid: its icon, the key of its label, the route it opens. */
 export interface FeatureTileSpec {
@@ -51,6 +60,8 @@ export function buildDashboardFeatures(roles: RoleList): FeatureTileSpec[] {
       canAccessFeature(RoleFeature.reports, roles),
       { icon: 'search', label: 'records', route: routes.reports },
     ],
+    // The company's staff: for those who may add and change employees.
+    [hasAdminRole(roles), { icon: 'staff', label: 'employees', route: routes.employees }],
     [true, { icon: 'settings', label: 'settings', route: routes.settings }],
   ];
   return tiles.filter(([offered]) => offered).map(([, tile]) => tile);
@@ -58,7 +69,7 @@ export function buildDashboardFeatures(roles: RoleList): FeatureTileSpec[] {
 
 export const TILE_GAP = 12;
 
-/** The grid's columns for the screen's width. */
+/** The grid's columns for the width the grid has. */
 export function gridColumns(width: number): number {
   if (width >= 1240) return 5;
   if (width >= 600) return 4;
@@ -66,14 +77,16 @@ export function gridColumns(width: number): number {
 }
 
 /**
- * The columns follow the screen's width, as the other screens' breakpoints do; each tile takes its
- * share of the width the grid has, and is compact (and lower) below 104.
+ * The columns follow the width the grid has, not the screen's: beside the side rail the grid has
+ * less. Each tile takes its share of that width, and is compact (and lower) below 104.
  */
-export function tileGeometry(
-  screenWidth: number,
-  gridWidth: number = screenWidth,
-): { columns: number; width: number; height: number; compact: boolean } {
-  const columns = gridColumns(screenWidth);
+export function tileGeometry(gridWidth: number): {
+  columns: number;
+  width: number;
+  height: number;
+  compact: boolean;
+} {
+  const columns = gridColumns(gridWidth);
   const tileWidth = (gridWidth - (columns - 1) * TILE_GAP) / columns;
   const compact = tileWidth < 104;
   return { columns, width: tileWidth, height: compact ? 104 : 116, compact };

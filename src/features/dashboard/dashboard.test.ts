@@ -154,6 +154,7 @@ describe('the feature grid', () => {
         'warehouse',
         `dashboard_box:${routes.boxes}`,
         'records',
+        'employees',
         'settings',
       ],
     ],
@@ -168,6 +169,7 @@ describe('the feature grid', () => {
         `dashboard_box:${routes.boxes}`,
         'receipts',
         'records',
+        'employees',
         'settings',
       ],
     ],
@@ -206,8 +208,9 @@ describe('the feature grid', () => {
   it('makes tiles compact and lower where three columns leave less than 104 each', () => {
     expect(tileGeometry(330)).toEqual({ columns: 3, width: 102, height: 104, compact: true });
     // A phone's grid has the screen less the page's sides.
-    expect(tileGeometry(390, 358)).toMatchObject({ columns: 3, height: 116, compact: false });
-    expect(tileGeometry(1366, 1168)).toEqual({ columns: 5, width: 224, height: 116, compact: false });
+    expect(tileGeometry(358)).toMatchObject({ columns: 3, height: 116, compact: false });
+    // Beside the side rail of a 1366 screen the grid has 1168: four columns, as for any width below 1240.
+    expect(tileGeometry(1168)).toEqual({ columns: 4, width: 283, height: 116, compact: false });
   });
 });
 

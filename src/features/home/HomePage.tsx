@@ -2,11 +2,10 @@ import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState, 
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { Tooltip } from '../../ui/Tooltip';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { AppTopBar } from '../../ui/AppTopBar';
-import { PageBody } from '../../ui/PageBody';
+import { AppTopBar, useSettingsAction, type TopBarAction } from '../../ui/AppTopBar';
+import { PageBody, ScreenMain } from '../../ui/PageBody';
 import { EmptyStateView } from '../../ui/States';
 import { useKitNavigation, type SessionRoles } from '../../ui/kit-context';
 import { AppNavigationContext } from '../../ui/navigation';
@@ -17,7 +16,6 @@ import { useDestinationShown, useDrawerOpener, useHomeShell } from './shell-cont
 import { activeMoneySection, resolveMoneySection } from './drawer-model';
 import { HomeTabKind, MoneySection, RoleFeature } from '../../core/enums';
 import { canAccessFeature, isNotSuperAdmin } from '../../core/roles';
-import { SettingsButton } from '../../ui/SyncIndicators';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { cacheScopeOf } from '../../sync/cache-scope';
 import { SessionStore } from '../../network/session-store';
@@ -65,8 +63,11 @@ export interface HomeSections {
   refreshBatches?: () => Promise<void>;
   /** The accountant's own box, shown in the money tab's box section. */
   moneyBox?: (open: (path: string) => void) => ReactNode;
-  /** The ledger section's export action in the money tab's app bar. */
-  moneyLedgerAction?: () => ReactNode;
+  /**
+   * The ledger section's export: its dialogs, handing over what opens it, which the money tab's app
+   * bar offers as one of its actions.
+   */
+  moneyLedgerAction?: (bindOpen: (open: (() => void) | null) => void) => ReactNode;
   /** The settlement ledger, the body of the money tab's ledger section. */
   ledger?: () => ReactNode;
   /** The trades of the module the navigation chose, the body of the money tab's trading section. */
@@ -87,6 +88,9 @@ const SECTION_TITLES: Record<MoneySection, string> = {
 export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections?: HomeSections }) {
   const { t } = useTranslation();
   const onMenu = useDrawerOpener();
+  const settings = useSettingsAction();
+  const [openLedgerExport, setOpenLedgerExport] = useState<(() => void) | null>(null);
+  const bindLedger = useCallback((open: (() => void) | null) => setOpenLedgerExport(() => open), []);
   const shell = useHomeShell();
   const section = shell
     ? resolveMoneySection(shell.nav.moneySection, shell.session.currentRoles)
@@ -110,22 +114,27 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
   const accountant = roles.includes('accountant');
   // Receipts are for those who keep the accounts, not for the service's own administrator.
   const offersReceipts = canAccessFeature(RoleFeature.accounting, roles) && isNotSuperAdmin(roles);
-  const actions: ReactNode[] = [];
-  if (section === MoneySection.ledger && sections.moneyLedgerAction)
-    actions.push(<Box key="ledger-export">{sections.moneyLedgerAction()}</Box>);
+  const ledgerExport =
+    section === MoneySection.ledger && sections.moneyLedgerAction
+      ? sections.moneyLedgerAction(bindLedger)
+      : null;
+  // On a phone these fold into one menu, so the section's title keeps its room.
+  const folding: TopBarAction[] = [];
+  if (ledgerExport && openLedgerExport)
+    folding.push({
+      key: 'ledger-export',
+      label: t('export_pdf'),
+      icon: <PictureAsPdfOutlined />,
+      onSelect: openLedgerExport,
+    });
   if (offersReceipts && shell)
-    actions.push(
-      <Tooltip key="receipts" title={t('receipts')}>
-        <IconButton
-          color="inherit"
-          aria-label={t('receipts')}
-          onClick={() => shell.openRoute(routes.receipts)}
-        >
-          <ReceiptLongOutlined />
-        </IconButton>
-      </Tooltip>,
-    );
-  actions.push(<SettingsButton key="settings" />);
+    folding.push({
+      key: 'receipts',
+      label: t('receipts'),
+      icon: <ReceiptLongOutlined />,
+      onSelect: () => shell.openRoute(routes.receipts),
+    });
+  folding.push(settings);
   const content = (which: MoneySection): ReactNode => {
     if (which === MoneySection.batches && sections.batches) return sections.batches();
     if (which === MoneySection.box && sections.moneyBox && shell) return sections.moneyBox(shell.openRoute);
@@ -149,25 +158,28 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
       <AppTopBar
         title={t(SECTION_TITLES[section])}
         onMenu={onMenu}
-        actions={actions}
+        foldingActions={folding}
         onRefresh={section === MoneySection.batches ? sections.refreshBatches : undefined}
       />
-      {order
-        .filter((which) => shown.has(which))
-        .map((which) => (
-          <Box
-            key={which}
-            data-testid={`money-section-${which}`}
-            sx={{
-              display: which === section ? 'flex' : 'none',
-              flexDirection: 'column',
-              flex: 1,
-              minHeight: 0,
-            }}
-          >
-            {content(which)}
-          </Box>
-        ))}
+      {ledgerExport}
+      <ScreenMain>
+        {order
+          .filter((which) => shown.has(which))
+          .map((which) => (
+            <Box
+              key={which}
+              data-testid={`money-section-${which}`}
+              sx={{
+                display: which === section ? 'flex' : 'none',
+                flexDirection: 'column',
+                flex: 1,
+                minHeight: 0,
+              }}
+            >
+              {content(which)}
+            </Box>
+          ))}
+      </ScreenMain>
     </Box>
   );
 });

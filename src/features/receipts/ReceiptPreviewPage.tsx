@@ -21,7 +21,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { PageBody } from '../../ui/PageBody';
-import { ErrorState, LoadingView } from '../../ui/States';
+import { ErrorState, LoadingView, MissingRecordView } from '../../ui/States';
 import { useSessionRoles } from '../../ui/kit-context';
 import { useAppNavigation } from '../../ui/navigation';
 import { useNotices } from '../../ui/notice-center';
@@ -151,8 +151,10 @@ const Body = observer(function Body({
   model: ReceiptPreviewModel;
   hasDirect: boolean;
 }) {
+  const { t } = useTranslation();
   const receipt = model.receipt;
   if (model.generating && !model.canReplace) return <LoadingView />;
+  if (!receipt && model.notFound) return <MissingRecordView message={t('record_not_found')} />;
   if (!receipt && model.failed)
     return <ErrorState message={model.failureMessage} onRetry={() => model.retry()} />;
   if (!receipt) return <LoadingView />;

@@ -163,17 +163,25 @@ describe('opening the preview', () => {
     expect([model.failed, notices]).toEqual([true, ['error/receipt_generate_error']]);
   });
 
-  it.each<[string, PreviewArgument, Options, number | null]>([
-    ['a receipt id the list has loaded', { kind: 'receiptId', id: 4 }, { listed: [receipt(4)] }, 4],
-    ['a receipt id only the server lists', { kind: 'receiptId', id: 4 }, { onServer: [receipt(4)] }, 4],
-    ['a receipt id nobody holds', { kind: 'receiptId', id: 4 }, {}, null],
-    ['a receipt id while the server cannot say', { kind: 'receiptId', id: 4 }, { down: true }, null],
-    ['nothing it can read', { kind: 'none' }, {}, null],
-  ])('with %s', async (_name, argument, options, expected) => {
+  it.each<[string, PreviewArgument, Options, number | null, boolean]>([
+    ['a receipt id the list has loaded', { kind: 'receiptId', id: 4 }, { listed: [receipt(4)] }, 4, false],
+    [
+      'a receipt id only the server lists',
+      { kind: 'receiptId', id: 4 },
+      { onServer: [receipt(4)] },
+      4,
+      false,
+    ],
+    ['a receipt id nobody holds', { kind: 'receiptId', id: 4 }, {}, null, true],
+    ['a receipt id while the server cannot say', { kind: 'receiptId', id: 4 }, { down: true }, null, false],
+    ['nothing it can read', { kind: 'none' }, {}, null, true],
+  ])('with %s', async (_name, argument, options, expected, notFound) => {
     const { model } = preview(argument, options);
     await settle();
     expect(model.receipt?.id ?? null).toBe(expected);
     expect(model.failed).toBe(expected === null);
+    // Only a receipt that is not there is said to be missing; a failed load offers its retry.
+    expect(model.notFound).toBe(notFound);
   });
 });
 

@@ -77,6 +77,8 @@ function failureKey(error: unknown): string {
 export class ReceiptPreviewModel {
   receipt: Receipt | null = null;
   failed = false;
+  /** The address names no receipt, or one nobody holds: nothing to show, and no retry that helps. */
+  notFound = false;
   /** The error view's text while `failed`. */
   failureMessage = '';
   generating = false;
@@ -93,6 +95,7 @@ export class ReceiptPreviewModel {
     makeObservable<ReceiptPreviewModel, 'show' | 'fail'>(this, {
       receipt: observableRef,
       failed: observable,
+      notFound: observable,
       failureMessage: observable,
       generating: observable,
       dialogPrinting: observable,
@@ -151,11 +154,13 @@ export class ReceiptPreviewModel {
   private show(receipt: Receipt): void {
     this.receipt = receipt;
     this.failed = false;
+    this.notFound = false;
   }
 
-  private fail(message: string): void {
+  private fail(message: string, notFound = false): void {
     this.failed = true;
     this.failureMessage = message;
+    this.notFound = notFound;
   }
 
   private async open(): Promise<void> {
@@ -174,11 +179,11 @@ export class ReceiptPreviewModel {
         if (this.closed) return;
         if (found.isLeft()) this.fail(this.deps.t('error_general'));
         else if (found.value) this.show(found.value);
-        else this.fail(this.deps.t('not_found'));
+        else this.fail(this.deps.t('not_found'), true);
         return;
       }
       default:
-        this.fail(this.deps.t('error_general'));
+        this.fail(this.deps.t('error_general'), true);
     }
   }
 

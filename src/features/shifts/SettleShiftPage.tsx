@@ -24,7 +24,7 @@ import { LabelValueTile } from '../../ui/LabelValueTile';
 import { useNotices } from '../../ui/notice-center';
 import { useAppNavigation } from '../../ui/navigation';
 import { PageBody } from '../../ui/PageBody';
-import { ErrorState, LoadingView } from '../../ui/States';
+import { ErrorState, LoadingView, MissingRecordView } from '../../ui/States';
 import { TextInputController } from '../../ui/text-input';
 import { rememberArgument, routeArgument } from './route-argument';
 import { SettleShiftController } from './settle-shift-controller';
@@ -256,6 +256,7 @@ export const SettleShiftPage = observer(function SettleShiftPage() {
   }, [controller, params]);
   let body;
   if (controller.isLoading) body = <LoadingView message={t('loading')} />;
+  else if (controller.notFound) body = <MissingRecordView message={t('record_not_found')} />;
   else if (controller.hasError)
     body = <ErrorState message={t('error_general')} onRetry={() => void controller.retry()} />;
   else body = <SettleForm controller={controller} />;

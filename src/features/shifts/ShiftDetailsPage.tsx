@@ -19,7 +19,7 @@ import { AppTopBar, type TopBarAction } from '../../ui/AppTopBar';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../ui/kit-context';
 import { useNotices } from '../../ui/notice-center';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { EmptyStateView, ErrorState, LoadingView, MissingRecordView } from '../../ui/States';
 import { OfflineBanner } from '../../ui/SyncIndicators';
 import { ParticipantCardFactory } from './participant-card-binding';
 import { localDateText } from '../../sync/status/direct-sync-repository';
@@ -266,6 +266,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
 
   let body: ReactNode;
   if (controller.isLoading) body = <LoadingView message={t('loading')} />;
+  else if (controller.notFound) body = <MissingRecordView message={t('record_not_found')} />;
   else if (controller.isMissing)
     body = <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
   else if (!shift) body = <EmptyStateView message={t('no_data')} />;

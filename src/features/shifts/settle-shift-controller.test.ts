@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NetworkFailure, ValidationFailure, type Failure } from '../../core/failure/failures';
+import {
+  NetworkFailure,
+  NotFoundFailure,
+  ValidationFailure,
+  type Failure,
+} from '../../core/failure/failures';
 import { Left, Right, type Either } from '../../core/result/either';
 import { openAppDatabase, type AppDatabase } from '../../database/app-database';
 import { openNodeDriver } from '../../platform/sql/node';
@@ -149,6 +154,16 @@ describe('opening the settle screen', () => {
     expect((await opened(fakes, 57)).shift?.id).toBe(57);
     fakes.shiftReply = new Left(new NetworkFailure('offline'));
     expect((await opened(fakes, 58)).hasError).toBe(true);
+  });
+
+  it.each([
+    ['no shift named', null, null, true],
+    ['an id the server does not know', 58, new NotFoundFailure('Shift not found'), true],
+    ['an id that cannot be read offline', 58, new NetworkFailure('offline'), false],
+  ])('tells %s apart from a failed load', async (_, argument, failure, notFound) => {
+    if (failure) fakes.shiftReply = new Left(failure);
+    const c = await opened(fakes, argument);
+    expect([c.hasError, c.notFound]).toEqual([true, notFound]);
   });
 
   it.each([[null], ['57'], [0], [-3]])(

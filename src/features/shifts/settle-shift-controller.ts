@@ -2,7 +2,7 @@ import { localWriteFailureText } from '../../sync/outbox';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../core/failure/describe';
-import type { Failure } from '../../core/failure/failures';
+import { NotFoundFailure, type Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
 import {
@@ -89,6 +89,8 @@ export class SettleShiftController {
   isLoading = true;
   isSaving = false;
   hasError = false;
+  /** No shift to settle: none was named, or the server knows none by that id. */
+  notFound = false;
   totalOilText = '';
   pressingPriceText = '';
   oilPriceText = '';
@@ -111,6 +113,7 @@ export class SettleShiftController {
       isLoading: observable,
       isSaving: observable,
       hasError: observable,
+      notFound: observable,
       totalOilText: observable,
       pressingPriceText: observable,
       oilPriceText: observable,
@@ -145,6 +148,7 @@ export class SettleShiftController {
     } else {
       runInAction(() => {
         this.hasError = true;
+        this.notFound = true;
         this.isLoading = false;
       });
     }
@@ -156,6 +160,7 @@ export class SettleShiftController {
     runInAction(() => {
       if (result.isRight()) this.shift = result.value;
       else this.hasError = true;
+      this.notFound = result.isLeft() && result.value instanceof NotFoundFailure;
       this.isLoading = false;
     });
     if (result.isRight()) void this.load();

@@ -340,6 +340,38 @@ describe("a line's totals after entries", () => {
     expect(totals.missingRateCurrencyIds).toEqual([TRY]);
   });
 
+  it.each([null, '', '  '])('keeps a line whose due is %j pending with nothing paid', (totalDue) => {
+    expect(lineTotals(entries({ totalDue }), inSyp)).toMatchObject({
+      totalPaid: '0.00',
+      remaining: '0.00',
+      creditStatus: 'pending',
+    });
+  });
+
+  // The cached rates are read in no particular order.
+  const rate = (id: number, value: string, effectiveAt: string | null): ExchangeRateRow => ({
+    id,
+    fromCurrencyId: USD,
+    toCurrencyId: SYP,
+    rate: value,
+    effectiveAt,
+  });
+  const older = rate(1, '12000', '2025-12-01T08:00:00Z');
+  const newer = rate(2, '13000', '2026-01-01T08:00:00Z');
+  const sameDayLow = rate(3, '14000', '2026-01-01T08:00:00Z');
+  const sameDayHigh = rate(4, '15000', '2026-01-01T08:00:00Z');
+  const unreadable = rate(5, 'abc', '2026-02-01T08:00:00Z');
+  it.each([
+    ['the newest given first', [newer, older], '26000.00'],
+    ['the newest given last', [older, newer], '26000.00'],
+    ['a tie on the time given in id order', [sameDayLow, sameDayHigh], '30000.00'],
+    ['a tie on the time given against id order', [sameDayHigh, sameDayLow], '30000.00'],
+    ['an unreadable newer rate among them', [older, unreadable, newer], '26000.00'],
+  ])('converts at the newest rate of a pair, %s', (_, rows, inPounds) => {
+    const converted = rateConverter(rows, SYP)(FixedDecimal.parse('2'), USD);
+    expect(converted && FixedDecimal.format(converted, 2)).toBe(inPounds);
+  });
+
   it('uses no rate that is not a positive number', () => {
     const convert = rateConverter(
       [{ id: 1, fromCurrencyId: TRY, toCurrencyId: SYP, rate: '0', effectiveAt: null }],

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NetworkFailure, type Failure } from '../../core/failure/failures';
+import { NetworkFailure, NotFoundFailure, type Failure } from '../../core/failure/failures';
 import { Left, Right, type Either } from '../../core/result/either';
 import { openAppDatabase, type AppDatabase } from '../../database/app-database';
 import { LocalShiftSettlementsCompanion } from '../../database/rows/rows';
@@ -187,6 +187,33 @@ describe('opening a shift', () => {
     const c = await opened();
     expect([c.isMissing, c.shift?.id]).toEqual([true, 57]);
   });
+
+  it.each<[string, unknown, () => void, boolean[]]>([
+    ['no shift is named', null, () => undefined, [true, true]],
+    [
+      'the server knows no shift by the id',
+      serverShift(),
+      (): void => {
+        server.shift = new Left(new NotFoundFailure('Shift not found'));
+      },
+      [true, true],
+    ],
+    [
+      'the shift cannot be read offline',
+      serverShift(),
+      (): void => {
+        server.online = false;
+      },
+      [true, false],
+    ],
+  ])(
+    'tells a shift that is not there from one that failed to load: %s',
+    async (_, argument, arrange, flags) => {
+      arrange();
+      const c = await opened(argument);
+      expect([c.isMissing, c.notFound]).toEqual(flags);
+    },
+  );
 
   it('reloads after a synchronisation run pushed work', async () => {
     await opened();

@@ -2,7 +2,7 @@ import { localWriteFailureText } from '../../sync/outbox';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../core/failure/describe';
-import type { Failure } from '../../core/failure/failures';
+import { NotFoundFailure, type Failure } from '../../core/failure/failures';
 import { isNumericText, normalizeNumberText } from '../../core/text/number-text';
 import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
@@ -50,6 +50,8 @@ export class ShiftDetailsController {
   productionLines: readonly ProductionLine[] = [];
   isLoading = true;
   isMissing = false;
+  /** There is no such shift: none was named, or the server and the device know of none by that id. */
+  notFound = false;
   isSaving = false;
   errorText = '';
   /** The settlement has been looked for at least once (it may be none). */
@@ -69,6 +71,7 @@ export class ShiftDetailsController {
       productionLines: observableRef,
       isLoading: observable,
       isMissing: observable,
+      notFound: observable,
       isSaving: observable,
       errorText: observable,
       settlementChecked: observable,
@@ -118,6 +121,7 @@ export class ShiftDetailsController {
     if (!shift) {
       runInAction(() => {
         this.isMissing = true;
+        this.notFound = true;
         this.isLoading = false;
       });
     } else {
@@ -176,6 +180,7 @@ export class ShiftDetailsController {
       runInAction(() => {
         if (copy) this.shift = copy;
         this.isMissing = copy === null;
+        this.notFound = copy === null && fresh.value instanceof NotFoundFailure;
       });
     }
     runInAction(() => (this.isLoading = false));
@@ -192,6 +197,7 @@ export class ShiftDetailsController {
         runInAction(() => {
           if (local) this.shift = local;
           this.isMissing = local === null;
+          this.notFound = local === null;
           this.settlement = settlement;
           this.settlementChecked = true;
         });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient, ApiReply } from '../../network/api-client';
 import type { SessionStore } from '../../network/session-store';
-import { ActivityLogApi, activityLogQuery } from './activity-log-api';
+import { ActivityLogApi, activityLogQuery, ActivityLogRepository } from './activity-log-api';
 import { ActivityLogEntry } from './activity-log-entry';
 import { Employee, EmployeeAssignment, PermissionGroup } from './employee';
 import { UsersApi, UsersRepository } from './users-api';
@@ -179,6 +179,17 @@ describe('the users endpoints', () => {
   ])('read an operations reply that is %s as no operations', async (_, reply) => {
     const users = new UsersRepository(new UsersApi(recordingClient(reply).client, session));
     expect((await users.fetchOperations(4)).rightValue).toEqual([]);
+  });
+
+  it.each([
+    ['an HTML page', '<!doctype html><html><body>Sign in to the network</body></html>'],
+    ['an object without a list', { message: 'ok' }],
+  ])('fail the employees list and the activity log on %s, rather than show them empty', async (_, reply) => {
+    const { client } = recordingClient(reply);
+    const none = { search: '', action: '', entityType: '', startDate: '', endDate: '' };
+    const employees = await new UsersRepository(new UsersApi(client, session)).fetchUsers(1, null);
+    const log = await new ActivityLogRepository(new ActivityLogApi(client, session)).fetch(none, 1);
+    expect([employees.isLeft(), log.isLeft()]).toEqual([true, true]);
   });
 
   it('take any successful removal as done, and a missing company as a failure without a request', async () => {

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../../core/json/fields';
 import type { PagedList } from '../../../core/result/page';
-import { BaseApi, decimalId } from '../../../network/base-api';
+import { BaseApi, decimalId, MalformedResponseError } from '../../../network/base-api';
 import type { QueryEntry } from '../../../network/query-string';
 import { withQuery } from '../../../network/query-string';
 import { BoxTransaction } from '../../accounting/treasury-records';
@@ -112,7 +112,7 @@ export class ExportApi extends BaseApi {
 
   /**
    * A box list: the items of a list; a single box the service answers with alone counts as a list
-   * of one, so a mill's factory box is never left out.
+   * of one, so a mill's factory box is never left out. Anything else is unreadable, not "no boxes".
    */
   async fetchBoxList(isFactoryBox: boolean): Promise<ExportBox[]> {
     const reply = await this.client.get(
@@ -122,7 +122,7 @@ export class ExportApi extends BaseApi {
     const data = isJsonObject(body) ? body['data'] : body;
     const kind = isFactoryBox ? 'factory_box' : 'accountant_box';
     if (isJsonObject(data) && kind in data) return [ExportBox.fromJson(data, isFactoryBox)];
-    if (!Array.isArray(data)) return [];
+    if (!Array.isArray(data)) throw new MalformedResponseError('The box list is not a list');
     return data.filter(isJsonObject).map((item) => ExportBox.fromJson(item, isFactoryBox));
   }
 

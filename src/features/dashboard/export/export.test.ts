@@ -41,6 +41,9 @@ async function repositoryOver(answer: (r: SentRequest) => unknown) {
   return { client, repository: new ExportRepository(api) };
 }
 
+/** What a captive portal answers in place of the service, with a 200. */
+const PORTAL = '<!doctype html><html><body>Sign in to the network</body></html>';
+
 const queryOf = (r: SentRequest) => r.path.split('?')[1] ?? '';
 
 describe('the export’s requests', () => {
@@ -169,6 +172,25 @@ describe('the export’s requests', () => {
       () => {},
     );
     expect(result.isLeft() ? result.value.message : 'a bundle').toBe(message);
+  });
+
+  it.each([
+    ['a page of the trading list', (r: SentRequest) => r.path.includes('/trading?'), PORTAL],
+    ['the second page of the shifts', (r: SentRequest) => r.path.includes('/shifts?page=2'), PORTAL],
+    ['the factory boxes', (r: SentRequest) => r.path.endsWith('factory-boxes'), PORTAL],
+    ['the accountant boxes', (r: SentRequest) => r.path.endsWith('accountant-boxes'), { data: null }],
+  ])('fails the whole run when %s is no list, never reporting it empty', async (_, unreadable, body) => {
+    const { repository } = await repositoryOver((r) => {
+      if (unreadable(r)) return body;
+      if (r.path.endsWith('-boxes')) return { data: [] };
+      return page([shiftJson(1)], 1, r.path.includes('/shifts') ? 2 : 1);
+    });
+    const result = await repository.fetchAll(
+      request([ExportSection.shifts, ExportSection.trading, ExportSection.boxes]),
+      undefined,
+      () => {},
+    );
+    expect(result.isLeft()).toBe(true);
   });
 
   it('goes on without the mill’s record, and stops between pages once cancelled', async () => {

@@ -25,7 +25,7 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { openWithArgument } from '../../../ui/route-argument';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { EmptyStateView, ErrorState, LoadingView, MissingRecordView } from '../../../ui/States';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { VirtualList } from '../../../ui/VirtualList';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
@@ -235,6 +235,17 @@ export const TraderDetailPage = observer(function TraderDetailPage() {
         actions={person ? [<EditPersonButton key="edit" person={person} />] : []}
         onRefresh={() => c.refreshOperations()}
       />
+      {person ? <TraderBody c={c} /> : <MissingRecordView message={t('record_not_found')} />}
+    </Box>
+  );
+});
+
+/** The person's card, the kind chips and the operations. */
+const TraderBody = observer(function TraderBody({ c }: { c: TraderDetailController }) {
+  const { t } = useTranslation();
+  const person = c.person;
+  return (
+    <>
       <Box
         sx={{
           width: '100%',
@@ -271,6 +282,6 @@ export const TraderDetailPage = observer(function TraderDetailPage() {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Operations c={c} />
       </Box>
-    </Box>
+    </>
   );
 });

@@ -2,8 +2,6 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AddOutlined from '@mui/icons-material/AddOutlined';
@@ -13,13 +11,12 @@ import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
 import { AppButtonVariant } from '../../../core/enums';
 import { routes } from '../../../core/route-paths';
 import { AppButton } from '../../../ui/AppButton';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { AppTopBar, useSettingsAction, type TopBarAction } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { StaggeredEntrance } from '../../../ui/StaggeredEntrance';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
-import { SettingsButton } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
 import { VirtualList } from '../../../ui/VirtualList';
 import { tradingModuleLabel } from '../../home/drawer-model';
@@ -31,6 +28,7 @@ import { TRADING_TABS, type TradingListController } from './trading-list-control
 import { TradingListCard } from './TradingListCard';
 import type { Translate } from '../../../core/failure/describe';
 import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import { ScreenMain } from '../../../ui/PageBody';
 
 const TYPE_FILTERS = [
   { key: '', label: 'all' },
@@ -233,6 +231,7 @@ export const TradingPage = observer(function TradingPage({
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const mayRecord = canRecordTrades(useSessionRoles()?.currentRoles ?? []);
+  const settings = useSettingsAction();
   // Back from an edit, the first page is read again.
   useEffect(() => {
     if (!controller.reloadWhenShown) return;
@@ -240,31 +239,24 @@ export const TradingPage = observer(function TradingPage({
     void controller.loadFirstPage();
   }, [controller]);
 
-  const actions = [
-    <Tooltip key="warehouse" title={t('warehouse')}>
-      <IconButton
-        color="inherit"
-        aria-label={t('warehouse')}
-        onClick={() => navigation?.open(routes.warehouse)}
-      >
-        <WarehouseOutlined />
-      </IconButton>
-    </Tooltip>,
+  // Icons where there is room; on a phone they fold into one menu, so the title keeps its room.
+  const actions: TopBarAction[] = [
+    {
+      key: 'warehouse',
+      label: t('warehouse'),
+      icon: <WarehouseOutlined />,
+      onSelect: () => navigation?.open(routes.warehouse),
+    },
   ];
   // A new trade is recorded offline too: the form keeps it on the device.
   if (mayRecord)
-    actions.push(
-      <Tooltip key="add" title={t('new_trade')}>
-        <IconButton
-          color="inherit"
-          aria-label={t('new_trade')}
-          onClick={() => openWithArgument(navigation, routes.tradingNew, controller.module)}
-        >
-          <AddOutlined />
-        </IconButton>
-      </Tooltip>,
-    );
-  actions.push(<SettingsButton key="settings" />);
+    actions.push({
+      key: 'add',
+      label: t('new_trade'),
+      icon: <AddOutlined />,
+      onSelect: () => openWithArgument(navigation, routes.tradingNew, controller.module),
+    });
+  actions.push(settings);
 
   return (
     <Box
@@ -272,34 +264,36 @@ export const TradingPage = observer(function TradingPage({
       sx={{ display: 'flex', flexDirection: 'column', height: embedded ? '100%' : '100dvh', minHeight: 0 }}
     >
       {!embedded && (
-        <AppTopBar title={t('trading')} onRefresh={() => controller.refresh()} actions={actions} />
+        <AppTopBar title={t('trading')} onRefresh={() => controller.refresh()} foldingActions={actions} />
       )}
-      <TradingOfflineBanner controller={controller} />
-      {!hideModuleTabs && (
-        <ChipRow label={t('trading')} height={48}>
-          {TRADING_TABS.map((key, index) => (
+      <ScreenMain>
+        <TradingOfflineBanner controller={controller} />
+        {!hideModuleTabs && (
+          <ChipRow label={t('trading')} height={48}>
+            {TRADING_TABS.map((key, index) => (
+              <ChoiceChip
+                key={key}
+                label={tradingModuleLabel(key, t)}
+                selected={controller.moduleIndex === index}
+                onClick={() => void controller.selectModule(index)}
+              />
+            ))}
+          </ChipRow>
+        )}
+        <ChipRow label={t('filter')} height={40}>
+          {TYPE_FILTERS.map((chip) => (
             <ChoiceChip
-              key={key}
-              label={tradingModuleLabel(key, t)}
-              selected={controller.moduleIndex === index}
-              onClick={() => void controller.selectModule(index)}
+              key={chip.key}
+              size="small"
+              label={t(chip.label)}
+              selected={controller.typeFilter === chip.key}
+              onClick={() => void controller.setTypeFilter(chip.key)}
             />
           ))}
         </ChipRow>
-      )}
-      <ChipRow label={t('filter')} height={40}>
-        {TYPE_FILTERS.map((chip) => (
-          <ChoiceChip
-            key={chip.key}
-            size="small"
-            label={t(chip.label)}
-            selected={controller.typeFilter === chip.key}
-            onClick={() => void controller.setTypeFilter(chip.key)}
-          />
-        ))}
-      </ChipRow>
-      {!hideModuleTabs && <Box sx={{ height: 8, flexShrink: 0 }} />}
-      <ListArea controller={controller} mayRecord={mayRecord} />
+        {!hideModuleTabs && <Box sx={{ height: 8, flexShrink: 0 }} />}
+        <ListArea controller={controller} mayRecord={mayRecord} />
+      </ScreenMain>
     </Box>
   );
 });

@@ -17,7 +17,7 @@ import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
 import { openWithArgument } from '../../../ui/route-argument';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { EmptyStateView, ErrorState, LoadingView, MissingRecordView } from '../../../ui/States';
 import { WorkersController } from '../hub/workers-controller';
 import { canDeleteWorkers, canEditWorkers } from '../route-rules';
 import { WorkerAdjustmentsTab } from './WorkerAdjustmentsTab';
@@ -38,6 +38,7 @@ const DetailBody = observer(function DetailBody({
   const { t } = useTranslation();
   const worker = controller.currentWorker;
   if (controller.loading) return <LoadingView message={t('loading')} />;
+  if (!controller.routeWorker) return <MissingRecordView message={t('record_not_found')} />;
   if (controller.failed) {
     return <ErrorState message={t('error_general')} onRetry={() => void controller.load()} />;
   }

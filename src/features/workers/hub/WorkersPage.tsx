@@ -2,17 +2,15 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { Tooltip } from '../../../ui/Tooltip';
 import Add from '@mui/icons-material/Add';
 import HowToReg from '@mui/icons-material/HowToReg';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { WorkerSection } from '../../../core/enums';
 import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { AppTopBar, useSettingsAction, type TopBarAction } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
-import { OfflineBanner, SettingsButton } from '../../../ui/SyncIndicators';
+import { OfflineBanner } from '../../../ui/SyncIndicators';
 import { HomeNavController } from '../../home/controllers';
 import { useDrawerOpener } from '../../home/shell-context';
 import { canEditWorkers } from '../route-rules';
@@ -20,16 +18,7 @@ import { WorkerLogController } from './worker-log-controller';
 import { WorkerLogTab } from './WorkerLogTab';
 import { WorkersController } from './workers-controller';
 import { WorkersListTab } from './WorkersListTab';
-
-function Action({ title, icon, onClick }: { title: string; icon: ReactNode; onClick: () => void }) {
-  return (
-    <Tooltip title={title}>
-      <IconButton color="inherit" aria-label={title} onClick={onClick}>
-        {icon}
-      </IconButton>
-    </Tooltip>
-  );
-}
+import { ScreenMain } from '../../../ui/PageBody';
 
 /**
  * "/workers" and the home shell's workers destination: the list and the log, both built at once
@@ -40,6 +29,7 @@ export const WorkersPage = observer(function WorkersPage({ embedded = false }: {
   const navigation = useKitNavigation();
   const onMenu = useDrawerOpener();
   const roles = useSessionRoles()?.currentRoles ?? [];
+  const settings = useSettingsAction();
   const { nav, list, log } = useMemo(
     () => ({
       nav: registry.find(HomeNavController),
@@ -60,26 +50,22 @@ export const WorkersPage = observer(function WorkersPage({ embedded = false }: {
   // Recording is offered only to those whose route opens for them.
   const mayEdit = canEditWorkers(roles);
   const open = (path: string) => () => navigation?.open(path);
-  const actions = [
-    <Action
-      key="attendance"
-      title={t('mark_attendance')}
-      icon={<HowToReg />}
-      onClick={open(routes.attendance)}
-    />,
+  // Drawn as icons where there is room; on a phone they fold into one menu, so the title keeps its.
+  const actions: TopBarAction[] = [
+    { key: 'attendance', label: t('mark_attendance'), icon: <HowToReg />, onSelect: open(routes.attendance) },
   ];
   if (mayEdit) {
     actions.push(
-      <Action
-        key="wages"
-        title={t('daily_wages')}
-        icon={<PaymentsOutlined />}
-        onClick={open(routes.dailyWages)}
-      />,
-      <Action key="new" title={t('new_worker')} icon={<Add />} onClick={open(routes.workerNew)} />,
+      {
+        key: 'wages',
+        label: t('daily_wages'),
+        icon: <PaymentsOutlined />,
+        onSelect: open(routes.dailyWages),
+      },
+      { key: 'new', label: t('new_worker'), icon: <Add />, onSelect: open(routes.workerNew) },
     );
   }
-  actions.push(<SettingsButton key="settings" />);
+  actions.push(settings);
   const section = (which: WorkerSection, content: ReactNode) => (
     <Box
       data-testid={`workers-section-${which}`}
@@ -101,12 +87,14 @@ export const WorkersPage = observer(function WorkersPage({ embedded = false }: {
       <AppTopBar
         title={t(showsList ? 'workers_tab' : 'worker_log')}
         onMenu={onMenu}
-        actions={actions}
+        foldingActions={actions}
         onRefresh={() => (showsList ? list : log).refresh()}
       />
-      <OfflineBanner />
-      {section(WorkerSection.list, <WorkersListTab controller={list} mayEdit={mayEdit} />)}
-      {section(WorkerSection.log, <WorkerLogTab controller={log} />)}
+      <ScreenMain>
+        <OfflineBanner />
+        {section(WorkerSection.list, <WorkersListTab controller={list} mayEdit={mayEdit} />)}
+        {section(WorkerSection.log, <WorkerLogTab controller={log} />)}
+      </ScreenMain>
     </Box>
   );
 });

@@ -22,6 +22,7 @@ import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
+import { MissingRecordView } from '../../../ui/States';
 import { openWithArgument } from '../../../ui/route-argument';
 import { TimePickerDialog } from '../../../ui/TimePickerDialog';
 import { ToneBadge } from '../../../ui/ToneBadge';
@@ -30,6 +31,7 @@ import { dayText } from '../../accounting/advance-actions';
 import { BoxField, SaveFooter } from '../ScreenParts';
 import { duesComputation, duesCounts, duesPeriod } from './dues-texts';
 import { WorkerPaymentController } from './worker-payment-controller';
+import { isWorker } from '../worker';
 import { Figure } from '../JoinedLine';
 
 const line = { display: 'flex', alignItems: 'center', gap: 1 } as const;
@@ -235,8 +237,11 @@ export const WorkerPaymentPage = observer(function WorkerPaymentPage({ argument 
   const started = useRef(false);
   const awayToFix = useRef(false);
   const shown = useRef(true);
+  // Opened by its address there is no worker to pay: nothing is loaded, the screen says so.
+  const noWorker = controller.worker === null && !isWorker(argument);
   useEffect(() => {
     shown.current = true;
+    if (noWorker) return;
     if (!started.current && controller.worker === null) {
       started.current = true;
       void controller.start(argument);
@@ -248,7 +253,7 @@ export const WorkerPaymentPage = observer(function WorkerPaymentPage({ argument 
     return () => {
       shown.current = false;
     };
-  }, [controller, argument]);
+  }, [controller, argument, noWorker]);
   const fix = (path: string) => {
     const worker = controller.worker;
     if (!worker) return;
@@ -277,38 +282,44 @@ export const WorkerPaymentPage = observer(function WorkerPaymentPage({ argument 
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
     >
       <AppTopBar title={t('worker_payment')} />
-      <PageBody scrollable>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, paddingBottom: 3 }}>
-          {worker && (
-            <AppCard>
-              <Typography data-testid="worker-payment-name" sx={{ fontWeight: 600 }}>
-                {`${t('worker_name')}: ${worker.name}`}
-              </Typography>
-            </AppCard>
-          )}
-          <AttendanceNoticePanel controller={controller} onFix={fix} />
-          <UnpaidDaysPanel controller={controller} />
-          {controller.duesError !== '' && (
-            <Box sx={{ ...line, flexWrap: 'wrap' }}>
-              <Typography data-testid="dues-error" sx={{ color: 'error.main', flex: 1 }}>
-                {controller.duesError}
-              </Typography>
-              <AppButton
-                label={t('retry')}
-                variant={AppButtonVariant.outline}
-                onPressed={() => void controller.loadUnpaidDays()}
-              />
-            </Box>
-          )}
-          <PaymentForm controller={controller} />
-          <SaveFooter
-            error={controller.error}
-            label={t('save')}
-            busy={controller.saving}
-            onPress={controller.isFormValid ? () => void submit() : undefined}
-          />
-        </Box>
-      </PageBody>
+      {noWorker ? (
+        <PageBody scrollable={false}>
+          <MissingRecordView message={t('record_not_found')} />
+        </PageBody>
+      ) : (
+        <PageBody scrollable>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, paddingBottom: 3 }}>
+            {worker && (
+              <AppCard>
+                <Typography data-testid="worker-payment-name" sx={{ fontWeight: 600 }}>
+                  {`${t('worker_name')}: ${worker.name}`}
+                </Typography>
+              </AppCard>
+            )}
+            <AttendanceNoticePanel controller={controller} onFix={fix} />
+            <UnpaidDaysPanel controller={controller} />
+            {controller.duesError !== '' && (
+              <Box sx={{ ...line, flexWrap: 'wrap' }}>
+                <Typography data-testid="dues-error" sx={{ color: 'error.main', flex: 1 }}>
+                  {controller.duesError}
+                </Typography>
+                <AppButton
+                  label={t('retry')}
+                  variant={AppButtonVariant.outline}
+                  onPressed={() => void controller.loadUnpaidDays()}
+                />
+              </Box>
+            )}
+            <PaymentForm controller={controller} />
+            <SaveFooter
+              error={controller.error}
+              label={t('save')}
+              busy={controller.saving}
+              onPress={controller.isFormValid ? () => void submit() : undefined}
+            />
+          </Box>
+        </PageBody>
+      )}
     </Box>
   );
 });
