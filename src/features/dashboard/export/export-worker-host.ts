@@ -32,7 +32,7 @@ export function serveExportBuilds(scope: ExportWorkerScope, sources: ExportWorke
   const post = (message: ExportWorkerResponse, transfer: Transferable[] = []) =>
     scope.postMessage(message, transfer);
 
-  const run = async ({ id, run, connection }: ExportWorkerRequest): Promise<void> => {
+  const answer = async ({ id, run, connection }: ExportWorkerRequest): Promise<void> => {
     const request: ExportRequest = {
       fromDate: run.fromDate,
       toDate: run.toDate,
@@ -71,5 +71,5 @@ export function serveExportBuilds(scope: ExportWorkerScope, sources: ExportWorke
     }
   };
 
-  scope.addEventListener('message', (event) => void run(event.data as ExportWorkerRequest));
+  scope.addEventListener('message', (event) => void answer(event.data as ExportWorkerRequest));
 }
