@@ -7,10 +7,7 @@
 // the stand-in server answers from the parent process.
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { controlRequest } from '../devserver/control';
-import { addEntry } from '../devserver/model/line-entries';
 import { startDevServer } from '../devserver/server';
-import { createTreasuryTenant } from '../devserver/test-tenants';
 import { ar_SA } from '../src/app/translations';
 import { ExportSection, enumValues } from '../src/core/enums';
 import { PdfFontCache } from '../src/documents/fonts';
@@ -25,9 +22,9 @@ import { SessionStore } from '../src/network/session-store';
 import { SettingsStore } from '../src/network/settings-store';
 import { openMemoryPreferences } from '../src/platform/preferences/memory';
 import { FileAssetSource } from '../src/platform/assets/node';
+import { EXPORT_SHIFTS as SHIFTS, seedExportSeason } from './support/export-season';
 import { alternate, machineLine, summarize } from './support/stats';
 
-const SHIFTS = 2000;
 const ROUNDS = 3;
 const table_ = ar_SA as Record<string, string>;
 const translate = (key: string) => table_[key] ?? key;
@@ -163,31 +160,12 @@ async function child(): Promise<void> {
 
 async function parent(): Promise<void> {
   const server = await startDevServer({ port: 0 });
-  const tenant = createTreasuryTenant(server.state, 'bench-export');
-  await controlRequest(server.url, '/__test/ledger-settlements', {
-    factory_id: tenant.factoryId,
-    settlements: Array.from({ length: SHIFTS }, (_, i) => ({
-      shift_date: `2025-${String(11 + Math.floor(i / 1000)).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
-      lines: 3,
-    })),
-  });
   const state = server.state;
-  const account = state.accounts.find((a) => a.email === tenant.emails.admin)!;
-  for (const settlement of state.settlements.settlements.filter((s) => s.factory_id === tenant.factoryId)) {
-    for (const line of settlement.lines) {
-      addEntry(
-        state,
-        'payment',
-        { settlement, line },
-        { amount: '100', currency_id: 1, payment_method: 'cash' },
-        { account },
-      );
-    }
-  }
+  const { tenant, token } = await seedExportSeason(server.url, state);
   const env = {
     ...process.env,
     BENCH_URL: server.url,
-    BENCH_TOKEN: state.issueToken(account),
+    BENCH_TOKEN: token,
     BENCH_COMPANY: String(tenant.companyId),
     BENCH_FACTORY: String(tenant.factoryId),
   };

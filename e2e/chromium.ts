@@ -67,8 +67,10 @@ function launchOptions() {
   };
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+/** `extraArgs` go after the usual ones (a benchmark's heap limit, say). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const options = launchOptions();
+  return chromium.launch({ ...options, args: [...options.args, ...extraArgs] });
 }
 
 /**

@@ -86,6 +86,8 @@ describe('the data export: the whole mill as one report', () => {
       amount: string;
     }[];
 
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
     await signIn(session, texts, language, tenant.emails.admin);
     const screen = await openExport(page, texts);
     for (const label of sectionLabels(texts)) expect(await screen.section(label).isChecked()).toBe(true);
@@ -99,6 +101,8 @@ describe('the data export: the whole mill as one report', () => {
     await expectAccessible(page, 'data export, ready');
     const download = await screen.shareWhenReady();
     expect(download.suggestedFilename()).toBe('kelvora-export-20260115.pdf');
+    // Read and built in the export's own worker, not on the page.
+    expect(workers.filter((path) => path.includes('/export-worker'))).toHaveLength(1);
     const bytes = new Uint8Array(await readFile((await download.path())!));
     await writeFile(shotPath('export', 'report', language, size.width).replace(/\.png$/, '.pdf'), bytes);
     const pages = await readBack(bytes, language === 'ar');

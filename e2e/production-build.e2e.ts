@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isHashedAsset } from '../devserver/static';
 
 const root = resolve(import.meta.dirname, '..');
@@ -40,25 +40,39 @@ const probes = [
   ['documents', /__documentProbe|docprobe/],
 ] as const;
 
+/** The files the service worker's precache lists, by their path in the build. */
+function precached(dist: string): Set<string> {
+  const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+  return new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!));
+}
+
+/** A worker script and every file it imports, by their path in the build. */
+function workerFiles(dist: string, name: string): string[] {
+  const text = readFileSync(join(dist, 'assets', name), 'latin1');
+  const imported = [...text.matchAll(/(?:import\(|from)\s*[`'"]\.\/([\w.-]+\.js)[`'"]/g)].map((m) => m[1]!);
+  return [name, ...new Set(imported)].map((file) => `assets/${file}`);
+}
+
 describe('the production build', () => {
+  let out = '';
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), 'production-build-'));
+    const { VITE_TEST_HOOKS: _hooks, ...env } = process.env;
+    const build = spawnSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
+      { cwd: root, encoding: 'utf8', env: { ...env, NODE_ENV: 'production' } },
+    );
+    expect(build.status, build.stderr).toBe(0);
+  });
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
   it('leaves out the database and document probes that the test build carries', () => {
-    const out = mkdtempSync(join(tmpdir(), 'production-build-'));
-    try {
-      const { VITE_TEST_HOOKS: _hooks, ...env } = process.env;
-      const build = spawnSync(
-        process.execPath,
-        ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
-        { cwd: root, encoding: 'utf8', env: { ...env, NODE_ENV: 'production' } },
-      );
-      expect(build.status, build.stderr).toBe(0);
-      const e2eBuild = resolve(root, 'node_modules', '.e2e-dist');
-      for (const [name, pattern] of probes) {
-        expect([name, probeFiles(out, pattern)]).toEqual([name, []]);
-        // The end-to-end build of the same sources has it, so the search above would find it.
-        expect([name, probeFiles(e2eBuild, pattern).length > 0]).toEqual([name, true]);
-      }
-    } finally {
-      rmSync(out, { recursive: true, force: true });
+    const e2eBuild = resolve(root, 'node_modules', '.e2e-dist');
+    for (const [name, pattern] of probes) {
+      expect([name, probeFiles(out, pattern)]).toEqual([name, []]);
+      // The end-to-end build of the same sources has it, so the search above would find it.
+      expect([name, probeFiles(e2eBuild, pattern).length > 0]).toEqual([name, true]);
     }
   });
 
@@ -74,5 +88,17 @@ describe('the production build', () => {
     expect(byNameOnly.length).toBeGreaterThan(100);
     expect(byNameOnly.filter((url) => !isHashedAsset(`/${url}`))).toEqual([]);
     expect(byNameOnly.filter((url) => url.endsWith('.ttf'))).toHaveLength(2);
+  });
+
+  it('keeps every worker the app starts in the offline copy, with the files each one imports', () => {
+    const workers = readdirSync(join(out, 'assets')).filter((name) =>
+      /^(export|receipt)-worker-[\w-]+\.js$/.test(name),
+    );
+    expect(workers.map((name) => name.replace(/-[\w-]+\.js$/, '')).sort()).toEqual(['export', 'receipt']);
+    const kept = precached(out);
+    const files = workers.flatMap((name) => workerFiles(out, name));
+    // The export's worker fetches the texts of the report's language as files of their own.
+    expect(files.filter((file) => /\/(ar_SA|en_US)-/.test(file)).length).toBeGreaterThan(0);
+    expect(files.filter((file) => !kept.has(file))).toEqual([]);
   });
 });

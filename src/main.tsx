@@ -12,6 +12,7 @@ import { homeReturnObserver } from './features/home/home-return-observer';
 import { downloadFile } from './platform/files/browser';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';
+import { registerExportWorker } from './app/export-worker-start';
 import { registerReceiptWorker, startReceiptWorker } from './app/receipt-worker-start';
 import { NoticeCenter } from './ui/notice-center';
 import { OnlineGuard } from './sync/online-guard';
@@ -49,6 +50,7 @@ async function main(): Promise<StartedApp> {
     { permanent: true },
   );
   registerReceiptWorker(registry);
+  registerExportWorker(registry);
 
   const appRouter = createAppRouter({
     registry,

@@ -265,6 +265,19 @@ describe('a 401 ends the session', () => {
     expect(ended).not.toHaveBeenCalled();
   });
 
+  it('for a request made elsewhere, only with the token stored now', async () => {
+    await signIn();
+    const ended = vi.fn();
+    client.onSessionEnded(ended);
+    client.refusedToken('an older token');
+    client.refusedToken(null);
+    await settle();
+    expect([session.isLoggedIn(), ended.mock.calls.length]).toEqual([true, 0]);
+    client.refusedToken(session.authToken());
+    await settle();
+    expect([session.isLoggedIn(), ended.mock.calls.length]).toEqual([false, 1]);
+  });
+
   it('not for a request sent signed out', async () => {
     const ended = vi.fn();
     client.onSessionEnded(ended);

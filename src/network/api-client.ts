@@ -74,14 +74,17 @@ function sentToken(config: InternalAxiosRequestConfig | undefined): string | nul
  * is stored now: a late answer for an older token must not wipe a newer session. Once cleared, the
  * listeners hear of it (the app opens the sign-in with a notice).
  */
+function endRefusedSession(session: SessionStore, token: string | null, ended: () => void): void {
+  const current = session.isLoggedIn() ? session.authToken() : null;
+  if (token !== null && token === current) void session.clear().then(ended, () => undefined);
+}
+
 function authErrorStep(session: SessionStore, ended: () => void) {
   return (error: unknown): Promise<never> => {
     if (error instanceof AxiosError && error.response?.status === 401) {
       const path = error.config?.url ?? '';
-      const token = sentToken(error.config);
-      const current = session.isLoggedIn() ? session.authToken() : null;
-      if (token !== null && token === current && !OWN_SESSION_PATHS.some((p) => path.includes(p))) {
-        void session.clear().then(ended, () => undefined);
+      if (!OWN_SESSION_PATHS.some((p) => path.includes(p))) {
+        endRefusedSession(session, sentToken(error.config), ended);
       }
     }
     return Promise.reject(error);
@@ -100,6 +103,9 @@ function errorStep(error: unknown): Promise<never> {
 export class ApiClient {
   readonly http: AxiosInstance;
   readonly baseUrl: string;
+  /** The deployment's address and the time-out, for a worker that asks the same service. */
+  readonly serverUrl: string;
+  readonly timeoutMs: number;
   private readonly sessionEndListeners = new Set<() => void>();
 
   constructor(
@@ -107,12 +113,14 @@ export class ApiClient {
     options: ApiClientOptions,
   ) {
     this.baseUrl = apiBaseUrl(options.serverUrl);
+    this.serverUrl = options.serverUrl;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.http = axios.create({
       baseURL: this.baseUrl,
       // Paths are always joined to the base: an absolute URL must never receive the token.
       allowAbsoluteUrls: false,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      timeout: this.timeoutMs,
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
     });
     this.http.interceptors.request.use(authRequestStep(session));
@@ -127,6 +135,11 @@ export class ApiClient {
   onSessionEnded(listener: () => void): () => void {
     this.sessionEndListeners.add(listener);
     return () => this.sessionEndListeners.delete(listener);
+  }
+
+  /** A 401 that a request made elsewhere with `token` got (the export's worker) ends the session as ours do. */
+  refusedToken(token: string | null): void {
+    endRefusedSession(this.session, token, () => this.sessionEnded());
   }
 
   private sessionEnded(): void {

@@ -3,18 +3,20 @@ import type { ExportSection } from '../../../core/enums';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PreparedDocument } from '../../../documents/document-actions';
-import type { ExportBundle, ExportRequest } from './export-records';
+import type { ExportRequest } from './export-records';
 import type { ExportProgress } from './export-repository';
 
 export interface DataExportDeps {
-  fetchAll: (
+  /**
+   * Reads everything and starts building the report: a failed read is its failure, a failed build
+   * fails the document's bytes. The signal stops the run wherever it is.
+   */
+  report: (
     request: ExportRequest,
     createdBy: string | undefined,
     onProgress: ExportProgress,
-    cancelled: () => boolean,
-  ) => Promise<Either<Failure, ExportBundle>>;
-  /** Starts building the report (the documents layer loads with the first one). */
-  prepare: (bundle: ExportBundle, request: ExportRequest) => Promise<PreparedDocument>;
+    signal: AbortSignal,
+  ) => Promise<Either<Failure, PreparedDocument>>;
   share: (document: PreparedDocument, baseName: string) => Promise<unknown>;
   /** The signed-in user's name, when the stored profile has one. */
   creatorName: () => string | undefined;
@@ -36,7 +38,8 @@ export const EXPORT_FILE_PREFIX = 'kelvora-export';
 /**
  * The data export screen's state: the period, the sections, and one run at a time. A run reads
  * everything, builds the report and then waits for the user's tap to share it (a share sheet needs
- * one); it can be cancelled at any point, and a failed read never becomes a report.
+ * one); it can be cancelled at any point, and a failed read never becomes a report. Leaving the
+ * screen cancels it.
  */
 export class DataExportController {
   /** "yyyy-MM-dd", empty for an open side. */
@@ -51,6 +54,7 @@ export class DataExportController {
   readonly sections = observable.map<ExportSection, boolean>();
   private document: PreparedDocument | null = null;
   private run = 0;
+  private stopping: AbortController | null = null;
 
   constructor(private readonly deps: DataExportDeps) {
     for (const section of deps.sections) this.sections.set(section, true);
@@ -117,14 +121,21 @@ export class DataExportController {
       this.stage = this.deps.translate('export_stage_start');
     });
     const request = this.request();
-    const result = await this.deps.fetchAll(
-      request,
-      this.deps.creatorName(),
-      (done, total) => {
-        if (!cancelled()) this.onProgress(done, total);
-      },
-      cancelled,
-    );
+    const stopping = (this.stopping = new AbortController());
+    let result: Either<Failure, PreparedDocument>;
+    try {
+      result = await this.deps.report(
+        request,
+        this.deps.creatorName(),
+        (done, total) => {
+          if (!cancelled()) this.onProgress(done, total);
+        },
+        stopping.signal,
+      );
+    } catch {
+      if (!cancelled()) this.finish(this.deps.translate('export_error'));
+      return;
+    }
     if (cancelled()) return;
     if (result.isLeft()) {
       const message = result.value.message;
@@ -132,7 +143,7 @@ export class DataExportController {
       return;
     }
     try {
-      const document = await this.deps.prepare(result.value, request);
+      const document = result.value;
       await document.bytes();
       if (cancelled()) return;
       this.document = document;
@@ -163,11 +174,17 @@ export class DataExportController {
   /** Stops a run, or drops a built report: nothing of it is shared. */
   cancel(): void {
     this.run += 1;
+    this.stopping?.abort();
+    this.stopping = null;
     this.document = null;
     this.isGenerating = false;
     this.ready = false;
     this.progress = 0;
     this.stage = '';
+  }
+
+  onClose(): void {
+    this.cancel();
   }
 
   private finish(error: string): void {

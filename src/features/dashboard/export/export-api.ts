@@ -19,6 +19,8 @@ import {
 } from './export-records';
 
 export const EXPORT_PAGE_SIZE = 100;
+/** The service pages the oil payments by up to 1000, so a season of them takes a tenth of the requests. */
+export const OIL_PAYMENTS_PAGE_SIZE = 1000;
 
 export interface ExportPeriod {
   readonly fromDate: string | undefined;
@@ -35,9 +37,9 @@ export const exportPeriodQuery = (period: ExportPeriod): QueryEntry[] =>
     ['end_date', period.toDate ?? null],
   ]);
 
-/** One page of 100, with the period when there is one. */
-export const exportPageQuery = (page: number, period: ExportPeriod): QueryEntry[] =>
-  given([['page', page], ['per_page', EXPORT_PAGE_SIZE], ...exportPeriodQuery(period)]);
+/** One page of 100 (or the list's own size), with the period when there is one. */
+export const exportPageQuery = (page: number, period: ExportPeriod, size = EXPORT_PAGE_SIZE): QueryEntry[] =>
+  given([['page', page], ['per_page', size], ...exportPeriodQuery(period)]);
 
 const NO_PERIOD: ExportPeriod = { fromDate: undefined, toDate: undefined };
 
@@ -58,9 +60,15 @@ export class ExportApi extends BaseApi {
     return this.parseObject(reply, DashboardStats.fromJson);
   }
 
-  private page<T>(list: string, page: number, period: ExportPeriod, read: (json: JsonObject) => T) {
+  private page<T>(
+    list: string,
+    page: number,
+    period: ExportPeriod,
+    read: (json: JsonObject) => T,
+    size = EXPORT_PAGE_SIZE,
+  ) {
     return this.client
-      .get(withQuery(`${this.factoryPath()}/${list}`, exportPageQuery(page, period)))
+      .get(withQuery(`${this.factoryPath()}/${list}`, exportPageQuery(page, period, size)))
       .then((reply) => this.parsePage(reply, read));
   }
 
@@ -95,7 +103,7 @@ export class ExportApi extends BaseApi {
   }
 
   fetchOilPaymentsPage(page: number, period: ExportPeriod): Promise<PagedList<OilPayment>> {
-    return this.page('oil-payments', page, period, OilPayment.fromJson);
+    return this.page('oil-payments', page, period, OilPayment.fromJson, OIL_PAYMENTS_PAGE_SIZE);
   }
 
   fetchLedgerPage(page: number, period: ExportPeriod): Promise<PagedList<BoxTransaction>> {

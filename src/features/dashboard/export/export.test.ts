@@ -149,7 +149,8 @@ describe('the export’s requests', () => {
     expect(bundle?.oilPackings.map((p) => p.packingDate)).toEqual(['2026-01-15']);
     expect(bundle?.oilPayments.map((p) => p.id)).toEqual([9]);
     const queries = client.sent.map((r) => `${r.path.split('?')[0]!.split('/').pop()}?${queryOf(r)}`);
-    expect(queries).toContain('oil-payments?page=1&per_page=100&start_date=2026-01-01&end_date=2026-01-31');
+    // The service pages the oil payments by 1000, the other lists by 100.
+    expect(queries).toContain('oil-payments?page=1&per_page=1000&start_date=2026-01-01&end_date=2026-01-31');
     expect(queries).toContain('oil-packings?page=1&per_page=100');
   });
 
@@ -317,18 +318,22 @@ describe('the report’s tables', () => {
   });
 });
 
+/** Runs held until the test answers them; a bundle read becomes a built report. */
 class HeldExport {
   readonly runs: {
     resolve: (r: Either<Failure, ExportBundle>) => void;
     progress: (d: number, t: number) => void;
+    signal: AbortSignal;
   }[] = [];
   readonly shared: string[] = [];
   deps(sections: readonly ExportSection[] = enumValues(ExportSection)): DataExportDeps {
+    const report = new PreparedDocument(() => Promise.resolve(new Uint8Array([1])));
     return {
       sections,
-      fetchAll: (_request, _by, onProgress) =>
-        new Promise((resolve) => this.runs.push({ resolve, progress: onProgress })),
-      prepare: () => Promise.resolve(new PreparedDocument(() => Promise.resolve(new Uint8Array([1])))),
+      report: (_request, _by, onProgress, signal) =>
+        new Promise((resolve) =>
+          this.runs.push({ resolve: (r) => resolve(r.map(() => report)), progress: onProgress, signal }),
+        ),
       share: (_document, name) => {
         this.shared.push(name);
         return Promise.resolve();
@@ -384,6 +389,8 @@ describe('the export screen’s controller', () => {
     const controller = new DataExportController(held.deps());
     const run = controller.generate();
     controller.cancel();
+    // The run itself is stopped, not only its answer dropped.
+    expect(held.runs[0]!.signal.aborted).toBe(true);
     held.runs[0]!.resolve(new Right(seasonBundle({ shifts: 1 })));
     await run;
     await settle();
@@ -391,6 +398,21 @@ describe('the export screen’s controller', () => {
     for (const section of enumValues(ExportSection)) controller.toggleSection(section, undefined);
     await controller.generate();
     expect(held.runs).toHaveLength(1);
+  });
+
+  it('stops a run when the screen is left, and one that fails to start shows the export error', async () => {
+    const held = new HeldExport();
+    const controller = new DataExportController(held.deps());
+    void controller.generate();
+    controller.onClose();
+    expect([held.runs[0]!.signal.aborted, controller.isGenerating]).toEqual([true, false]);
+
+    const broken = new DataExportController({
+      ...held.deps(),
+      report: () => Promise.reject(new Error('the worker died')),
+    });
+    await broken.generate();
+    expect([broken.error, broken.isGenerating]).toEqual(['export_error', false]);
   });
 
   it('sends the period as picked, a from day after the to day included', () => {
