@@ -19,6 +19,8 @@ import { serveIsolated } from './support/serve';
 import { machineLine } from './support/stats';
 
 const HOME_LIMIT_KIB = 350;
+// The timeline keeps 250 resources unless told otherwise; a screen's chunks and requests run past it.
+const KEEP_EVERY_RESOURCE = 'performance.setResourceTimingBufferSize(10000)';
 const ABOVE_HOME_KIB = 60;
 
 /** The screens that are built: the names the page table lists. */
@@ -116,6 +118,7 @@ async function recorderFirstHome() {
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
   });
+  await context.addInitScript(KEEP_EVERY_RESOURCE);
   try {
     const first = context.pages()[0] ?? (await context.newPage());
     await first.goto(`${server.url}/login`);
@@ -197,6 +200,7 @@ try {
       serviceWorkers: 'allow',
       viewport: { width: 390, height: 844 },
     });
+    await context.addInitScript(KEEP_EVERY_RESOURCE);
     try {
       const first = context.pages()[0] ?? (await context.newPage());
       await signIn(first, login.email, login.password);

@@ -114,7 +114,9 @@ async function main(): Promise<StartedApp> {
       firstScreen={firstScreen}
     />,
   );
-  registerServiceWorker();
+  // The service worker's install fetches every file of the release: after the first screen, so it
+  // does not compete with that screen's own files.
+  void firstScreen.then(registerServiceWorker);
   return started;
 }
 
