@@ -195,7 +195,7 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
     options.serverUrl !== undefined
       ? Promise.resolve(options.serverUrl)
       : (options.loadServerUrl ?? loadServerUrl)();
-  // Rejected with the settings, it must not also count as unhandled.
+  // Read beside the settings: when those fail first, its own failure must not go unhandled.
   readingServerUrl.catch(() => undefined);
   await settings.load();
   // With a stored session the table runs whole and in order; signed out, nothing needs the database,
