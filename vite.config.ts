@@ -133,6 +133,12 @@ export default defineConfig({
             // with the start-up became a file of its own (some forty, many under 1 kB), each compressed
             // apart, which costs every screen some 8 kB after gzip. Every screen loads them all anyway.
             { name: 'shell', tags: ['$initial'] },
+            // The local database and the synchronisation over it load together with a stored session
+            // or at sign-in: one file rather than a dozen small ones fetched one after another.
+            {
+              name: 'local-database',
+              test: /[\\/]src[\\/](database|sync)[\\/]|[\\/]src[\\/]app[\\/]local-services|[\\/]node_modules[\\/]kysely[\\/]/,
+            },
           ],
         },
       },

@@ -2,7 +2,9 @@
 // a profile of its own, then "/home" and every built screen the role may open, each opened cold from
 // the address bar. Prints the JavaScript each runs on the main thread (gzip -9 of the files it
 // loaded, workers apart), with "/home" as the baseline every screen is held against. The service
-// worker runs as it does for a user: the screens are opened once it keeps the app's files.
+// worker runs as it does for a user: the screens are opened once it keeps the app's files. Then a
+// recorder's first "/home" without the service worker: what it fetched before its first screen was
+// drawn, and that the shift form's code came after.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +19,8 @@ import { serveIsolated } from './support/serve';
 import { machineLine } from './support/stats';
 
 const HOME_LIMIT_KIB = 350;
+// The timeline keeps 250 resources unless told otherwise; a screen's chunks and requests run past it.
+const KEEP_EVERY_RESOURCE = 'performance.setResourceTimingBufferSize(10000)';
 const ABOVE_HOME_KIB = 60;
 
 /** The screens that are built: the names the page table lists. */
@@ -102,6 +106,80 @@ async function cold(context: Awaited<ReturnType<typeof launchPersistentChromium>
   }
 }
 
+/**
+ * A recorder's first "/home" on a device with no offline copy yet (no service worker): opened cold
+ * with the session the sign-in stored. What the main thread fetched before the app marked its first
+ * screen drawn, and whether the shift form's code came after that mark, before the page went idle.
+ */
+async function recorderFirstHome() {
+  const recorder = demoLogins().find((l) => l.role === 'recorder' && l.status === 'active')!;
+  const dir = mkdtempSync(join(tmpdir(), 'bench-routes-'));
+  const context = await launchPersistentChromium(dir, {
+    serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+  });
+  await context.addInitScript(KEEP_EVERY_RESOURCE);
+  try {
+    const first = context.pages()[0] ?? (await context.newPage());
+    await first.goto(`${server.url}/login`);
+    await first.getByRole('combobox').first().fill(recorder.email);
+    await first.keyboard.press('Escape');
+    await first.getByTestId('login-password').fill(recorder.password);
+    await first.getByTestId('login-password').press('Enter');
+    await first.waitForURL((url) => url.pathname === '/home');
+    await first.waitForLoadState('networkidle');
+    // The database is the app's in one tab at a time.
+    await first.goto('about:blank');
+    const page = await context.newPage();
+    const workers = new Set<string>();
+    page.on('worker', (worker) => workers.add(new URL(worker.url()).pathname));
+    const formFetched = page
+      .waitForRequest((request) => /\/ShiftFormPage-[^/]+\.js$/.test(new URL(request.url()).pathname), {
+        timeout: 30_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    await page.goto(`${server.url}/home`);
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen-drawn').length > 0, null, {
+      timeout: 30_000,
+    });
+    await formFetched;
+    await page.waitForLoadState('networkidle');
+    const entries: { path: string; start: number }[] = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }))
+        .filter((e) => e.path.endsWith('.js')),
+    );
+    const drawnAt: number = await page.evaluate(
+      () => performance.getEntriesByName('first-screen-drawn')[0]!.startTime,
+    );
+    const mainThread = entries.filter((e) => !workers.has(e.path));
+    if (process.env.BENCH_FILES)
+      for (const e of mainThread.sort((a, b) => a.start - b.start))
+        console.log(
+          `      ${e.start.toFixed(0).padStart(6)} ${(gz(e.path) / 1024).toFixed(1).padStart(6)}  ${e.path}`,
+        );
+    const before = [...new Set(mainThread.filter((e) => e.start < drawnAt).map((e) => e.path))];
+    const form = mainThread.filter((e) => /\/ShiftFormPage-[^/]+\.js$/.test(e.path));
+    return {
+      beforeKib: kib(before.reduce((total, path) => total + gz(path), 0)),
+      drawnAt,
+      form:
+        form.length === 0
+          ? ('not fetched' as const)
+          : form.every((e) => e.start >= drawnAt)
+            ? ('after' as const)
+            : ('before' as const),
+    };
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 let worstHome = 0;
 let worstAbove = -Infinity;
 try {
@@ -122,6 +200,7 @@ try {
       serviceWorkers: 'allow',
       viewport: { width: 390, height: 844 },
     });
+    await context.addInitScript(KEEP_EVERY_RESOURCE);
     try {
       const first = context.pages()[0] ?? (await context.newPage());
       await signIn(first, login.email, login.password);
@@ -142,9 +221,18 @@ try {
       rmSync(dir, { recursive: true, force: true });
     }
   }
+  const recorder = await recorderFirstHome();
+  console.log(
+    `\nrecorder's first "/home", no offline copy yet: ${recorder.beforeKib.toFixed(1)} KiB of main-thread ` +
+      `JavaScript before its first screen was drawn (at ${recorder.drawnAt.toFixed(0)} ms); the shift form ${recorder.form} it`,
+  );
   console.log(`\nverdicts:`);
   console.log(
     `  largest "/home": ${worstHome.toFixed(1)} KiB (target ≤ ${HOME_LIMIT_KIB} KiB: ${worstHome <= HOME_LIMIT_KIB ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `  recorder's first "/home" before its first screen: ${recorder.beforeKib.toFixed(1)} KiB (target ≤ ${HOME_LIMIT_KIB} KiB: ` +
+      `${recorder.beforeKib <= HOME_LIMIT_KIB ? 'met' : 'MISSED'}); the shift form fetched after it: ${recorder.form === 'after' ? 'met' : 'MISSED'}`,
   );
   console.log(
     `  largest screen above its "/home": +${worstAbove.toFixed(1)} KiB (target ≤ ${ABOVE_HOME_KIB} KiB: ${worstAbove <= ABOVE_HOME_KIB ? 'met' : 'MISSED'})`,

@@ -1,6 +1,6 @@
 // Start-up of a production build in Chromium on loopback, every round in a fresh on-disk profile
 // (cold): `/` through the 2 s splash and `/login` directly, beside a bare HTML page as the floor of this
-// machine, in alternating order. Prints the milestones, the JavaScript the sign-in screen loads (main
+// machine and a static copy of the drawn sign-in form, in alternating order. Prints the milestones, the JavaScript the sign-in screen loads (main
 // thread and workers apart, after gzip), the wasm, and what a sign-in then brings.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,7 @@ import { demoLogins } from '../devserver/seeds';
 import { launchPersistentChromium } from '../e2e/chromium';
 import { buildApp } from './support/build';
 import { serveIsolated } from './support/serve';
-import { alternate, machineLine, summarize, within, type Summary } from './support/stats';
+import { alternate, machineLine, summarize, verdict, within, type Summary } from './support/stats';
 
 const ROUNDS = 7;
 const SPLASH_MS = 2000;
@@ -157,12 +157,44 @@ async function signIn(page: Page, loaded: Loaded) {
   };
 }
 
+/**
+ * The sign-in page as the app draws it, kept as a static page: its markup and every style rule it
+ * applied, without a script. The floor of drawing that very form on this machine.
+ */
+async function writeStaticForm(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await launchPersistentChromium(dir, { serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(MARKS);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${server.url}/login`);
+    await formShown(page);
+    await page.waitForLoadState('networkidle');
+    const html: string = await page.evaluate(() => {
+      const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText));
+      const root = document.documentElement;
+      return (
+        `<!doctype html><html lang="${root.lang}" dir="${root.dir}"><head><meta charset="UTF-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1.0"><title>${document.title}</title>` +
+        `<style>${rules.join('\n')}</style></head><body>${document.body.innerHTML}</body></html>`
+      );
+    });
+    // The app's scripts stay out: the static page draws and does nothing else.
+    writeFileSync(join(out, 'static-form.html'), html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ''));
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 try {
   console.log(machineLine());
+  await writeStaticForm();
   const runs = await alternate(ROUNDS, {
     root: () => coldStart('/', formShown),
     login: () => coldStart('/login', formShown),
     bare: () => coldStart('/bare.html', (page) => page.getByText('bare page').waitFor()),
+    staticForm: () => coldStart('/static-form.html', formShown),
   });
 
   // What the sign-in screen loads, from the first cold /login; then a sign-in from there.
@@ -196,6 +228,7 @@ try {
   console.log(`\ncold start, ${ROUNDS} rounds alternated, ms from navigation   min  median    max`);
   for (const [side, label] of [
     ['bare', 'bare page'],
+    ['staticForm', 'static page with the same sign-in form'],
     ['login', '/login'],
     ['root', '/ (splash 2 s)'],
   ] as const) {
@@ -235,6 +268,8 @@ try {
     ),
   );
   console.log(column('/: form after the splash’s 2 s end', afterSplash));
+  const formStatic = of('staticForm', (m) => m.formDrawn);
+  const formApp = of('login', (m) => m.formDrawn);
   const paint = root((m) => m.firstPaint);
   const bare = of('bare', (m) => m.firstPaint);
   console.log(`\nverdicts (medians):`);
@@ -243,6 +278,10 @@ try {
   );
   console.log(
     `  /: sign-in form ${afterSplash.median.toFixed(0)} ms after the splash ends: ${within(afterSplash.median, 300, 'ms')}`,
+  );
+  console.log(
+    `  /login: sign-in form drawn at ${formApp.median.toFixed(0)} ms, the same form as a static page at ` +
+      `${formStatic.median.toFixed(0)} ms: ${verdict(formApp.median / formStatic.median, 3)}`,
   );
 } finally {
   await server.close();

@@ -79,10 +79,21 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
  */
 export function launchPersistentChromium(
   userDataDir: string,
-  options: Omit<
-    Parameters<typeof chromium.launchPersistentContext>[1],
+  {
+    extraArgs = [],
+    ...options
+  }: Omit<
+    NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>,
     keyof ReturnType<typeof launchOptions>
-  > = {},
+  > & {
+    /** Switches on top of the usual ones (a debugging port for a tool that drives the same browser). */
+    extraArgs?: string[];
+  } = {},
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { ...options, ...launchOptions() });
+  const launch = launchOptions();
+  return chromium.launchPersistentContext(userDataDir, {
+    ...options,
+    ...launch,
+    args: [...launch.args, ...extraArgs],
+  });
 }

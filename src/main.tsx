@@ -16,6 +16,10 @@ import { registerExportWorker } from './app/export-worker-start';
 import { registerReceiptWorker, startReceiptWorker } from './app/receipt-worker-start';
 import { NoticeCenter } from './ui/notice-center';
 import { OnlineGuard } from './sync/online-guard';
+import { AUTH_TOKEN_KEY } from './network/session-store';
+import { countRequests } from './network/request-count';
+import { browserFirstScreen, routerShowsPage } from './app/first-screen';
+import { preloadFirstRoute } from './app/routes/early-loads';
 
 // The driver's code loads with the database, after sign-in.
 const sqlBrowser = () => import('./platform/sql/browser');
@@ -30,16 +34,28 @@ async function main(): Promise<StartedApp> {
   document.documentElement.dir = 'rtl';
   // The running language's table is fetched while the rest starts; `startLocale` then finds it. A
   // store of its own, given the storage, so it follows no other tabs.
+  // The first route's page and binding are fetched meanwhile too.
   void openLocalStoragePreferences(window.localStorage)()
-    .then((stored) => loadTable(initialLocale(stored.getString(LOCALE_KEY)), i18n))
+    .then((stored) => {
+      preloadFirstRoute(window.location.pathname, Boolean(stored.getString(AUTH_TOKEN_KEY)));
+      return loadTable(initialLocale(stored.getString(LOCALE_KEY)), i18n);
+    })
     .catch(() => undefined);
 
+  // The router comes after the services, which wait for its first page and its first screen.
+  let firstScreenDrawn = () => {};
+  const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+  let firstPage = (_shown: Promise<void>) => {};
+  const pageShown = new Promise<void>((resolve) => (firstPage = (shown) => void shown.then(resolve)));
   const started = await startApp({
     openPreferences: openLocalStoragePreferences(),
     openDatabaseDriver,
     readStoredDatabaseFiles: async () => (await sqlBrowser()).readStoredBrowserFiles(),
     saveFile: downloadFile,
+    firstScreen,
+    pageShown,
   });
+  const requests = countRequests(started.api.http);
   await startLocale(started.settings.getString(LOCALE_KEY), i18n);
   registry.put(
     Translator,
@@ -57,6 +73,13 @@ async function main(): Promise<StartedApp> {
     isLoggedIn: () => started.session.isLoggedIn(),
     currentRoles: () => started.session.currentRoles(),
     observers: [{ didPop: (popped, top) => homeReturnObserver.didPop(popped.name, top?.name) }],
+  });
+
+  firstPage(routerShowsPage(appRouter.router));
+  void browserFirstScreen(pageShown, requests).then(() => {
+    // For the benchmarks: what was fetched before and after this mark.
+    performance.mark('first-screen-drawn');
+    firstScreenDrawn();
   });
 
   const notices = new NoticeCenter();
@@ -90,9 +113,12 @@ async function main(): Promise<StartedApp> {
       }}
       notices={notices}
       database={started.database}
+      firstScreen={firstScreen}
     />,
   );
-  registerServiceWorker();
+  // The service worker's install fetches every file of the release: after the first screen, so it
+  // does not compete with that screen's own files.
+  void firstScreen.then(registerServiceWorker);
   return started;
 }
 

@@ -16,6 +16,7 @@ import {
   type SyncIndicatorSource,
 } from '../ui/kit-context';
 import { NoticeContext, type NoticeCenter } from '../ui/notice-center';
+import { FirstScreenContext } from '../ui/first-screen';
 import { NoticeSlot } from './NoticeSlot';
 import { lightTheme } from './theme/theme';
 import type { DatabaseGate } from './database-gate';
@@ -31,6 +32,8 @@ export interface AppRootProps {
   notices?: NoticeCenter;
   /** The local database's state: when it cannot be opened, its screen stands in for the routes. */
   database?: DatabaseGate | null;
+  /** Resolves once the first screen is drawn with its own data; none: everything builds at once. */
+  firstScreen?: Promise<void> | null;
 }
 
 const reload = () => window.location.reload();
@@ -60,6 +63,7 @@ export function AppRoot({
   sessionRoles = null,
   notices,
   database = null,
+  firstScreen = null,
 }: AppRootProps) {
   const locale = useRunningLocale(i18n);
   const direction = directionOf(locale);
@@ -79,7 +83,9 @@ export function AppRoot({
               <NoticeContext.Provider value={notices ?? null}>
                 <UnlessDatabaseBlocked gate={database} onRetry={reload}>
                   <SplashContext.Provider value={splash}>
-                    <RouterProvider router={router.router} />
+                    <FirstScreenContext.Provider value={firstScreen}>
+                      <RouterProvider router={router.router} />
+                    </FirstScreenContext.Provider>
                   </SplashContext.Provider>
                 </UnlessDatabaseBlocked>
                 {notices ? <NoticeSlot center={notices} /> : null}

@@ -39,6 +39,7 @@ export class DatabaseGate {
   problem: DatabaseProblem | null = null;
   exported: 'saved' | 'failed' | null = null;
 
+  private readonly askers = new Set<() => void>();
   private allow!: () => void;
   private readonly allowed = new Promise<void>((resolve) => (this.allow = resolve));
   private opening: Promise<void> | undefined;
@@ -55,6 +56,17 @@ export class DatabaseGate {
       if (this.problem) throw this.failure;
       return open();
     };
+  }
+
+  /** Notes a statement asked of the database, opened or not: `nextStatement` hears of it. */
+  noteStatement(): void {
+    for (const heard of [...this.askers]) heard();
+    this.askers.clear();
+  }
+
+  /** Resolves at the next statement asked from now on. */
+  nextStatement(): Promise<void> {
+    return new Promise((resolve) => this.askers.add(resolve));
   }
 
   /** Opens the database once; a failure shows its blocking screen and closes what was opened. */

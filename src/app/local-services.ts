@@ -26,9 +26,9 @@ import type { SyncIndicatorSource } from '../core/kit-contracts';
 import type { LocalServiceName, StartContext } from './service-context';
 
 export const localRows: Record<LocalServiceName, (ctx: StartContext) => void> = {
-  AppDatabase: ({ registry, openDatabaseDriver, made }) => {
+  AppDatabase: ({ registry, openDatabaseDriver, onDatabaseStatement, made }) => {
     made.databaseDriver = lazyDriver(openDatabaseDriver);
-    registry.put(AppDatabase, new AppDatabase(made.databaseDriver));
+    registry.put(AppDatabase, new AppDatabase(made.databaseDriver, undefined, onDatabaseStatement));
   },
   SyncEngine: ({ registry, made }) => {
     const database = registry.find(AppDatabase);
@@ -93,7 +93,7 @@ export const localRows: Record<LocalServiceName, (ctx: StartContext) => void> = 
       recreatable: true,
     });
   },
-  SyncStatusController: ({ registry }) => {
+  SyncStatusController: ({ registry, firstScreen }) => {
     if (!registry.isRegistered(SyncCoordinator)) return;
     const controller = new SyncStatusController(
       registry.find(SyncCoordinator),
@@ -102,6 +102,7 @@ export const localRows: Record<LocalServiceName, (ctx: StartContext) => void> = 
       {
         findDirectSync: () => registry.maybeFind(DirectSyncRepository),
         findSession: () => registry.maybeFind(SessionStore),
+        refreshAfter: firstScreen,
       },
     );
     registry.put(SyncStatusController, controller);

@@ -22,6 +22,13 @@ export interface StartContext {
   serverUrl: string;
   /** Request time-out of the API client; 30 s unless a test shortens it. */
   timeoutMs?: number;
+  /**
+   * Resolves once the first screen is drawn with its own data; what it does not draw (the database
+   * file, the reference lists) waits for it at start-up. None: at once.
+   */
+  firstScreen?: Promise<void>;
+  /** Hears of every statement asked of the local database, opened or not. */
+  onDatabaseStatement?: () => void;
   /** Opens the SQL driver of the database file; called on the database's first statement. */
   openDatabaseDriver: () => Promise<SqlDriver>;
   /** The rows that need the local database, once their chunk is loaded. */

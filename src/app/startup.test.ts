@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../network/api-client';
 import { SessionStore } from '../network/session-store';
 import { SettingsStore } from '../network/settings-store';
@@ -170,5 +170,58 @@ describe('signing out', () => {
     expect(left).toEqual([]);
     expect(app.settings.recentLogins()).toEqual(['accountant']);
     registry.maybeFind(SyncStatusController)?.onClose?.();
+  });
+});
+
+describe('the database file with a stored session', () => {
+  it('opens once the first screen is drawn, and a statement asked for before waits until then', async () => {
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+    const opened = vi.fn(openNodeDriver);
+    const registry = new Registry();
+    await startApp({
+      registry,
+      openPreferences: openMemoryPreferences({
+        auth_token: 'tok',
+        selected_company_id: 3,
+        selected_factory_id: 7,
+      }),
+      serverUrl: 'http://127.0.0.1:9',
+      openDatabaseDriver: opened,
+      firstScreen,
+    });
+    const early = registry.find(AppDatabase).sqlDriver.execute('SELECT 1 AS one');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).not.toHaveBeenCalled();
+    drawn();
+    await expect(early).resolves.toMatchObject({ rows: [{ one: 1 }] });
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens before the first screen is drawn when the page shown asks for it', async () => {
+    let shown!: () => void;
+    const pageShown = new Promise<void>((resolve) => (shown = resolve));
+    const opened = vi.fn(openNodeDriver);
+    const registry = new Registry();
+    await startApp({
+      registry,
+      openPreferences: openMemoryPreferences({
+        auth_token: 'tok',
+        selected_company_id: 3,
+        selected_factory_id: 7,
+      }),
+      serverUrl: 'http://127.0.0.1:9',
+      openDatabaseDriver: opened,
+      firstScreen: new Promise<void>(() => undefined),
+      pageShown,
+    });
+    // Asked before the page shows (the start's own counts), the file stays shut.
+    const beforePage = registry.find(AppDatabase).sqlDriver.execute('SELECT 1 AS one');
+    shown();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).not.toHaveBeenCalled();
+    const byPage = registry.find(AppDatabase).sqlDriver.execute('SELECT 2 AS two');
+    await expect(byPage).resolves.toMatchObject({ rows: [{ two: 2 }] });
+    await expect(beforePage).resolves.toMatchObject({ rows: [{ one: 1 }] });
   });
 });

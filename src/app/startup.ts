@@ -162,6 +162,13 @@ export interface StartOptions {
   readStoredDatabaseFiles?: () => Promise<StoredFile[]>;
   /** Hands a file to the user (a download in the browser). */
   saveFile?: SaveFile;
+  /**
+   * Resolves once the first screen is drawn with its own data: with a stored session the database
+   * file opens then, and the reference lists are refreshed then. None: at once.
+   */
+  firstScreen?: Promise<void>;
+  /** Resolves once the router shows its first page: a statement asked after it opens the file. */
+  pageShown?: Promise<void>;
 }
 
 export interface StartedApp {
@@ -184,16 +191,24 @@ export interface StartedApp {
 export async function startApp(options: StartOptions): Promise<StartedApp> {
   const registry = options.registry ?? appRegistry;
   const settings = registry.put(SettingsStore, new SettingsStore(options.openPreferences));
-  const [, serverUrl] = await Promise.all([
-    settings.load(),
+  const readingServerUrl =
     options.serverUrl !== undefined
       ? Promise.resolve(options.serverUrl)
-      : (options.loadServerUrl ?? loadServerUrl)(),
-  ]);
+      : (options.loadServerUrl ?? loadServerUrl)();
+  // Read beside the settings: when those fail first, its own failure must not go unhandled.
+  readingServerUrl.catch(() => undefined);
+  await settings.load();
+  // With a stored session the table runs whole and in order; signed out, nothing needs the database,
+  // so its rows wait for the sign-in. Its chunk is fetched while the server address is read.
+  const signedIn = new SessionStore(settings).isLoggedIn();
+  // A chunk that cannot load leaves its rows waiting; the database's open then says it failed.
+  const loadingLocal = signedIn ? loadLocalServices().catch(() => undefined) : undefined;
+  const serverUrl = await readingServerUrl;
   const ctx: StartContext = {
     registry,
     serverUrl,
     timeoutMs: options.timeoutMs,
+    firstScreen: options.firstScreen,
     openDatabaseDriver: options.openDatabaseDriver,
     made: {},
   };
@@ -226,16 +241,20 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
     saveFile: options.saveFile,
   });
   ctx.openDatabaseDriver = database.guard(options.openDatabaseDriver);
-  // With a stored session the table runs whole and in order; signed out, nothing needs the database,
-  // so its rows wait for the sign-in.
-  const signedIn = new SessionStore(settings).isLoggedIn();
-  // A chunk that cannot load leaves its rows waiting; the database's open then says it failed.
-  if (signedIn) ctx.local = await loadLocalServices().catch(() => undefined);
+  ctx.onDatabaseStatement = () => database.noteStatement();
+  if (loadingLocal) ctx.local = await loadingLocal;
   const skipped = registerAppServices(ctx);
   if (ctx.local) syncSource.attach(ctx.local.registeredSyncSource(registry));
   else syncSource.follow(registry.find(ConnectivityService));
   const session = registry.find(SessionStore);
-  if (signedIn) void database.open();
+  // The file opens once the first screen is drawn, so its worker and wasm do not hold that screen
+  // up; a screen that itself asks for the database (local rows on its first draw) opens it at once.
+  if (signedIn) {
+    const asked = options.pageShown?.then(() => database.nextStatement());
+    void Promise.race([Promise.resolve(options.firstScreen), ...(asked ? [asked] : [])]).then(() =>
+      database.open(),
+    );
+  }
   session.onSignedIn(async () => {
     // The screens after sign-in find the engine registered; opening the file goes on meanwhile.
     await registerLocal().catch(() => undefined);

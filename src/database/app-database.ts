@@ -346,6 +346,8 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
   constructor(
     private readonly driver: SqlDriver,
     private readonly steps: readonly UpgradeStep[] = upgradeSteps,
+    /** Hears of every statement, before the schema is open too (the app opens the file on demand). */
+    private readonly asked?: () => void,
   ) {
     super(async () => {
       await this.ensureOpen();
@@ -355,6 +357,7 @@ export class AppDatabase extends AppDatabaseBase implements Transactional {
 
   /** Opens the schema once; a failed open is tried again by the next statement. */
   ensureOpen(): Promise<void> {
+    this.asked?.();
     this.opening ??= this.driver
       .exclusive((c) => this.migrate(c))
       .catch((error: unknown) => {

@@ -1,14 +1,13 @@
 import { generateLocalId, systemClock, type Clock } from '../core/local-id';
 import { AppException, NetworkException, ServerException } from '../core/failure/exceptions';
 import type { SqlExecutor } from '../platform/sql/contract';
-import {
-  endAttempt,
-  findOpenAttempt,
-  keepOpenAttempt,
-  type AttemptScope,
-} from '../database/write-attempt-queries';
+import type { AttemptScope } from '../database/write-attempt-queries';
 
 export type { AttemptScope } from '../database/write-attempt-queries';
+
+// The queries bring the query builder, which only the local database needs: every API module reaches
+// this file, and the first screen would carry it.
+const queries = () => import('../database/write-attempt-queries');
 
 /** Where the open attempts are kept: the local database, or memory until it is there. */
 export interface KeptAttempts {
@@ -43,16 +42,16 @@ class AttemptsInMemory implements KeptAttempts {
 export class DatabaseAttempts implements KeptAttempts {
   constructor(private readonly db: SqlExecutor) {}
 
-  find(scope: AttemptScope, entry: string): Promise<string | null> {
-    return findOpenAttempt(this.db, scope, entry);
+  async find(scope: AttemptScope, entry: string): Promise<string | null> {
+    return (await queries()).findOpenAttempt(this.db, scope, entry);
   }
 
-  keep(scope: AttemptScope, entry: string, localUuid: string): Promise<void> {
-    return keepOpenAttempt(this.db, scope, entry, localUuid);
+  async keep(scope: AttemptScope, entry: string, localUuid: string): Promise<void> {
+    await (await queries()).keepOpenAttempt(this.db, scope, entry, localUuid);
   }
 
-  end(localUuid: string): Promise<void> {
-    return endAttempt(this.db, localUuid);
+  async end(localUuid: string): Promise<void> {
+    await (await queries()).endAttempt(this.db, localUuid);
   }
 }
 

@@ -1,6 +1,6 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { rtlMirror } from './rtl-mirror';
 
 export type Direction = 'rtl' | 'ltr';
 
@@ -15,7 +15,7 @@ export function emotionCache(direction: Direction): EmotionCache {
   if (existing) return existing;
   const cache =
     direction === 'rtl'
-      ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] })
+      ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlMirror] })
       : createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
   caches[direction] = cache;
   return cache;

@@ -8,6 +8,7 @@ import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
 import { useDrawerOpener } from './shell-context';
+import { FirstScreenContext } from '../../ui/first-screen';
 
 afterEach(cleanup);
 
@@ -24,7 +25,7 @@ function Page({ name, built }: { name: string; built: string[] }) {
   );
 }
 
-function setup(roles: string[], width: number) {
+function setup(roles: string[], width: number, firstScreen: Promise<void> | null = null) {
   const resize = installViewport(width);
   const nav = new HomeNavController();
   const drawer = new AppDrawerController();
@@ -39,14 +40,16 @@ function setup(roles: string[], width: number) {
   };
   const onFirstShown = vi.fn();
   renderWithKit(
-    <HomeShell
-      nav={nav}
-      drawer={drawer}
-      session={session}
-      openRoute={openRoute}
-      tabs={tabs}
-      onFirstShown={onFirstShown}
-    />,
+    <FirstScreenContext.Provider value={firstScreen}>
+      <HomeShell
+        nav={nav}
+        drawer={drawer}
+        session={session}
+        openRoute={openRoute}
+        tabs={tabs}
+        onFirstShown={onFirstShown}
+      />
+    </FirstScreenContext.Provider>,
   );
   return { nav, drawer, session, built, openRoute, resize, onFirstShown };
 }
@@ -64,6 +67,17 @@ describe('HomeShell on a narrow screen', () => {
     act(() => nav.selectDestination(0));
     expect(screen.getByRole('button', { name: 'shifts 1' })).toBeTruthy();
     expect(screen.queryByTestId('side-rail')).toBeNull();
+  });
+
+  it('at start-up, builds the selected destination first and the others once the first screen is drawn', async () => {
+    let drawn!: () => void;
+    const { built, nav } = setup(['accountant'], 800, new Promise<void>((resolve) => (drawn = resolve)));
+    expect(built).toEqual(['shifts']);
+    expect(screen.queryByTestId('home-page-1')).toBeNull();
+    await act(async () => drawn());
+    expect(built).toEqual(['shifts', 'workers', 'money']);
+    act(() => nav.selectDestination(2));
+    expect(screen.getByTestId('home-page-2').hidden).toBe(false);
   });
 
   it('the page opener opens the drawer; a menu choice selects and closes it', () => {

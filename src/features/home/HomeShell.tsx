@@ -6,6 +6,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { keyframes } from '@mui/material/styles';
 import { HomeTabKind } from '../../core/enums';
 import type { SessionRoles } from '../../ui/kit-context';
+import { useFirstScreenDrawn } from '../../ui/first-screen';
 import { BREAKPOINT_WIDE, EASE_OUT_CUBIC, mediaMinWidth } from '../../ui/tokens';
 import type { AppDrawerController, HomeNavController } from './controllers';
 import { buildHomeDestinations } from './destinations';
@@ -37,8 +38,8 @@ export interface HomeShellProps {
   openRoute: (path: string) => void;
   tabs: HomeShellTabs;
   /**
-   * Runs once after the shell is first shown (the exchange-rate reminder); `isShown` tells a
-   * late step whether the shell is still on screen.
+   * Runs once after the shell is first shown and the app's first screen drawn (the exchange-rate
+   * reminder); `isShown` tells a late step whether the shell is still on screen.
    */
   onFirstShown?: (isShown: () => boolean) => void;
 }
@@ -82,6 +83,7 @@ export const HomeShell = observer(function HomeShell({
   const count = destinations.length;
   // Index -> kind of the page built there on its first visit; never replaced.
   const visited = useRef(new Map<number, HomeTabKind>());
+  const othersMayBuild = useFirstScreenDrawn();
 
   const selected = nav.selectedIndex < count ? nav.selectedIndex : 0;
   if (count > 0) {
@@ -89,7 +91,8 @@ export const HomeShell = observer(function HomeShell({
       const d = destinations[index];
       if (d && !visited.current.has(index)) visited.current.set(index, d.kind);
     };
-    if (wide) visit(selected);
+    // A phone builds every destination, but those not shown only once the first screen is drawn.
+    if (wide || !othersMayBuild) visit(selected);
     else for (let i = 0; i < count; i++) visit(i);
   }
 
@@ -102,7 +105,9 @@ export const HomeShell = observer(function HomeShell({
   }, [wide, drawer]);
 
   const firstShown = useRef(onFirstShown);
+  // Once the first screen is drawn: what it runs (the exchange-rate reminder) must not hold it up.
   useEffect(() => {
+    if (!othersMayBuild) return;
     let shown = true;
     const run = firstShown.current;
     // After the first frame has been painted.
@@ -111,7 +116,7 @@ export const HomeShell = observer(function HomeShell({
       shown = false;
       cancelAnimationFrame(handle);
     };
-  }, []);
+  }, [othersMayBuild]);
 
   const services = useMemo<HomeShellServices>(
     () => ({ nav, drawer, session, userInfo, openRoute }),

@@ -12,6 +12,7 @@ import { AppButton } from '../../ui/AppButton';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useKitNavigation } from '../../ui/kit-context';
+import { useFirstScreenDrawn } from '../../ui/first-screen';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { useDrawerOpener } from '../home/shell-context';
@@ -56,11 +57,13 @@ export const PreviousShiftsView = observer(function PreviousShiftsView() {
   const navigation = useKitNavigation();
   const onMenu = useDrawerOpener();
   // A recorder records shifts offline, also right after the first sign-in: until the service worker
-  // keeps the app's files (or where there is none), the form's code comes to the device with this view.
+  // keeps the app's files (or where there is none), the form's code comes to the device with this view,
+  // once its first screen is drawn.
+  const drawn = useFirstScreenDrawn();
   useEffect(() => {
-    if (offlineCopyKept()) return;
+    if (!drawn || offlineCopyKept()) return;
     void import('./shift-form-ahead').then((code) => code.fetchShiftFormCode()).catch(() => undefined);
-  }, []);
+  }, [drawn]);
   return (
     <Box
       data-testid="previous-shifts-view"

@@ -31,7 +31,7 @@ class Engine implements SyncEnginePort {
   }
 }
 
-function setup() {
+function setup({ refreshAfter }: { refreshAfter?: Promise<void> } = {}) {
   const timers = new ManualTimers();
   const network = new MemoryConnectivity(['wifi']);
   const engine = new Engine();
@@ -69,6 +69,7 @@ function setup() {
     {
       findSession: () => session,
       clock: timers.now,
+      refreshAfter,
       minimumRefresh: () =>
         shown.hold ? new Promise<void>((done) => (shown.release = done)) : Promise.resolve(),
     },
@@ -118,6 +119,17 @@ describe('SyncStatusController', () => {
     expect(h.coordinator.started).toBe(true);
     expect(h.counts.all).toBe(1);
     expect(h.status.accountantLastSyncedAt?.toISOString()).toBe('2026-01-10T07:00:00.000Z');
+  });
+
+  it('starts the coordinator at once but refreshes the tables only once the first screen is drawn', async () => {
+    let drawn!: () => void;
+    const h = setup({ refreshAfter: new Promise<void>((resolve) => (drawn = resolve)) });
+    h.status.onStart();
+    await settle();
+    expect([h.coordinator.started, h.counts.all]).toEqual([true, 0]);
+    drawn();
+    await settle();
+    expect(h.counts.all).toBe(1);
   });
 
   it.each<{ name: string; change: (h: ReturnType<typeof setup>) => void }>([

@@ -23,6 +23,11 @@ export interface SyncStatusOptions {
    * otherwise flash by unseen. Tests pass their own wait.
    */
   minimumRefresh?: () => Promise<void>;
+  /**
+   * The start's refresh of every reference list waits for this: at start-up, the first screen
+   * drawn with its own data, so its requests do not queue behind nine lists it does not draw.
+   */
+  refreshAfter?: Promise<void>;
 }
 
 /** The shortest time the refresh button shows its spinner. */
@@ -122,6 +127,7 @@ export class SyncStatusController implements SyncIndicatorSource {
 
   async refreshOnStart(): Promise<void> {
     try {
+      await this.options.refreshAfter;
       await this.referenceCache.refreshAll();
     } catch {
       // The reference data stays as it was.
