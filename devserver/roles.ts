@@ -68,6 +68,8 @@ export const RULES = {
   approveMoney: notSuper(millAdmins),
   /** Read the mill's money and its lists behind the container stock. */
   readMoney: anyOf('super_admin', 'company_admin', 'factory_admin', 'accountant'),
+  /** Read every box of the mill, not only one's own: the administrators, the service's among them. */
+  readEveryBox: anyOf('super_admin', 'company_admin', 'factory_admin'),
   /** See and change the company's staff; which employee, role and mill is checked beside (model/staff). */
   manageStaff: anyOf('super_admin', 'company_admin', 'factory_admin'),
   /** Switch an accountant's workers access: the administrators, or an accountant granted it (checked beside). */

@@ -35,8 +35,7 @@ export function callerIn(state: ServerState, account: Account, companyId: number
 /** The mill's staff read its money lists. */
 export const readsMoney = (caller: Caller) => may('readMoney', caller.roles);
 /** Administrators read every box; the service's own administrator among them. */
-export const isAdmin = (caller: Caller) =>
-  ['super_admin', 'company_admin', 'factory_admin'].some((r) => caller.roles.includes(r));
+export const isAdmin = (caller: Caller) => may('readEveryBox', caller.roles);
 /** Mill administrators approve and act on any box; the service's own administrator only looks. */
 export const actsAsAdmin = (caller: Caller) => may('approveMoney', caller.roles);
 export const owns = (caller: Caller, box: TreasuryBox) => box.userId === caller.account.id;

@@ -41,16 +41,20 @@ describe('figures on a page', () => {
   });
 
   // The platform's number format with the same pattern is the reference, over figures of every
-  // length, rounding edges, carries into a new digit and numbers written with an exponent.
+  // length, rounding edges, carries into a new digit and numbers written with an exponent. Money is
+  // decimal text the fixed-point type holds: a money figure written with an exponent, or beyond the
+  // type's range, is no amount, and an amount that rounds to zero has no sign.
   it('writes figures as the "#,##0.####" and "#,##0.00" number formats do', () => {
-    const reference = (max: number, min: number) =>
+    const reference = (max: number, min: number, signDisplay = 'auto') =>
       new Intl.NumberFormat('en', {
         minimumFractionDigits: min,
         maximumFractionDigits: max,
         roundingMode: 'halfExpand',
+        signDisplay,
       } as Intl.NumberFormatOptions);
     const quantity = reference(4, 0);
-    const money = reference(2, 2);
+    const money = reference(2, 2, 'negative');
+    const isAmount = (text: string) => !/e/i.test(text) && Math.abs(Number(text)) < 9e12;
     const figures = [
       0,
       -0,
@@ -81,7 +85,9 @@ describe('figures on a page', () => {
     for (const figure of figures) {
       const text = String(figure);
       expect([text, pdfQuantityText(text)]).toEqual([text, quantity.format(text as unknown as number)]);
-      expect([text, pdfMoneyText(text)]).toEqual([text, money.format(text as unknown as number)]);
+      if (isAmount(text)) {
+        expect([text, pdfMoneyText(text)]).toEqual([text, money.format(text as unknown as number)]);
+      }
     }
   });
 

@@ -1,10 +1,12 @@
 /**
  * Quantities, money and dates as every printed document writes them: ASCII digits, "," between
  * thousands and "." before the fraction whatever the language, so figures read the same on both.
+ * Money goes through the one decimal money text of the screens and reports.
  */
 import { FixedDecimal, FormatError } from '../core/decimal';
 import { plainLine } from '../core/text/bidi-text';
 import { formatDate, formatDateTime, type LocalOffset } from '../core/text/date-text';
+import { formatAmount } from '../core/text/number-text';
 
 // Plain number syntax as a double is written: no grouping separators.
 const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -71,10 +73,9 @@ export function pdfQuantityText(text: string | null | undefined): string {
   return value === null ? '0' : groupedDecimalText(value, 0, 4);
 }
 
-/** "#,##0.00": "0.00" for text that is no number. */
+/** Money as every screen and report writes it: "0.00" for text that is no number. */
 export function pdfMoneyText(text: string | null | undefined): string {
-  const value = readDouble(text);
-  return value === null ? '0.00' : groupedDecimalText(value, 2, 2);
+  return formatAmount(text);
 }
 
 /** A decimal, or zero when the text is blank or malformed. */

@@ -1,48 +1,25 @@
 /**
- * Figures as the A4 reports (the data export, the ledger book) write them: money with two decimals
- * rounded half away from zero, quantities with up to four decimals cut, "," between thousands, ASCII
+ * Figures as the A4 reports (the data export, the ledger book) write them: money as every screen
+ * and receipt writes it, quantities with up to four decimals cut, "," between thousands, ASCII
  * digits whatever the language, and "-" where there is no value.
  */
 import { FixedDecimal } from '../core/decimal/fixed-decimal';
-import { normalizeNumberText } from '../core/text/number-text';
+import { formatAmount, groupThousands, readAmountText } from '../core/text/number-text';
 
 /**
- * A figure as the server or a typed text gives it: Arabic-Indic and Persian digits and the Arabic
- * decimal and thousands signs are read as what they mean, and every comma is a thousands separator
- * (a report never holds a decimal comma, so "12,5" is 125); no text, or one that is no number, is
- * zero.
+ * A figure as the server or a typed text gives it, read as every amount is (`readAmountText`: every
+ * comma separates thousands, so "12,5" is 125); no text, or one that is no number, is zero.
  */
 export function parseReportDecimal(text: string | null | undefined): FixedDecimal {
-  if (text === null || text === undefined || text === '') return FixedDecimal.zero;
-  try {
-    return FixedDecimal.parse(normalizeNumberText(text.replaceAll(',', '')));
-  } catch {
-    return FixedDecimal.zero;
-  }
+  return readAmountText(text) ?? FixedDecimal.zero;
 }
 
-/** "," before every group of three digits of the whole part: 1234567.5 is 1,234,567.5. */
-export function groupThousands(text: string): string {
-  const point = text.indexOf('.');
-  const whole = point < 0 ? text : text.slice(0, point);
-  const fraction = point < 0 ? '' : text.slice(point);
-  const negative = whole.startsWith('-');
-  const digits = negative ? whole.slice(1) : whole;
-  return `${negative ? '-' : ''}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${fraction}`;
-}
-
-/** Two decimals, the magnitude rounded half up: 1.005 is 1.01, -1.005 is -1.01, -0.004 is 0.00. */
-export function moneyOf(value: FixedDecimal): string {
-  const negative = value.raw < 0n;
-  const magnitude = negative ? -value.raw : value.raw;
-  const hundredths = (magnitude + 5_000n) / 10_000n;
-  const text = FixedDecimal.format(new FixedDecimal(hundredths * 10_000n), 2);
-  return groupThousands(negative && hundredths > 0n ? `-${text}` : text);
-}
+// Money is written as everywhere else; the report marks a missing value with "-" instead.
+export { formatMoneyValue as moneyOf, groupThousands } from '../core/text/number-text';
 
 export function formatReportMoney(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '-';
-  return moneyOf(parseReportDecimal(text));
+  return formatAmount(text);
 }
 
 /** Up to four decimals, cut, without trailing zeros: 1500.2500 is 1,500.25, 2.000 is 2. */

@@ -18,13 +18,12 @@ import {
 import { formatDateTime } from '../core/text/date-text';
 import { isolate, isolateLtr } from '../core/text/bidi-text';
 import { routes } from '../core/route-paths';
+import { may } from '../core/roles';
 import { SyncStateIcon } from './SyncStateIcon';
 
 // The state icon and the offline strip live apart: a page body needs them without the app bar's parts.
 export { SyncStateIcon, type SyncStateIconProps } from './SyncStateIcon';
 export { OfflineBanner } from './OfflineBanner';
-
-const hasRole = (roles: readonly string[], role: string): boolean => roles.includes(role);
 
 export interface AppBarSyncActionsProps {
   onRefresh?: () => Promise<void>;
@@ -38,8 +37,9 @@ export const AppBarSyncActions = observer(function AppBarSyncActions({ onRefresh
   if (!status && !onRefresh) return null;
 
   const roles = session?.currentRoles ?? [];
-  const withSync = status !== null && !hasRole(roles, 'super_admin');
-  const showLastSync = status !== null && !hasRole(roles, 'accountant');
+  const withSync = status !== null && may('syncWork', roles);
+  // The label tells when the mill's accountant last synchronised: nothing the accountant needs told.
+  const showLastSync = status !== null && !may('ownBox', roles);
 
   const runRefresh = (): Promise<void> =>
     status ? status.refreshWithSync(withSync, onRefresh) : onRefresh ? onRefresh() : Promise.resolve();

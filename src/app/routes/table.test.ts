@@ -50,7 +50,8 @@ describe('the trading routes', () => {
   it.each([
     [['accountant'], true, true],
     [['company_admin'], true, true],
-    [['factory_admin', 'recorder'], false, false],
+    // Roles add up as the service counts them: a recorder who is also an administrator trades.
+    [['factory_admin', 'recorder'], true, true],
     [['super_admin'], true, false],
     [['recorder'], false, false],
     [[], false, false],

@@ -1,37 +1,5 @@
-import { RoleFeature } from '../../core/enums';
 import { routes, type RouteName, type RoutePattern } from '../../core/route-paths';
-import {
-  allOf,
-  anyKnownRole,
-  anyOf,
-  anyone,
-  anySignedIn,
-  hasFeature,
-  holdsRole,
-  isAdmin,
-  managesFactory,
-  notSuperAdmin,
-  type RouteRule,
-} from '../../core/route-rules';
-import {
-  canCreateShift,
-  canEditShift,
-  canManageSettlement,
-  canOpenShift,
-  canOpenShiftsList,
-} from '../../features/shifts/route-rules';
-import { treasuryRouteRule } from '../../features/accounting/route-rules';
-import { canOpenReceipts } from '../../features/receipts/route-rules';
-import { canOpenDataExport, canOpenExchangeRates } from '../../features/settings/route-rules';
-import { canOpenActivityLog, canOpenEmployees } from '../../features/users/route-rules';
-import {
-  canOpenTraders,
-  canOpenTrading,
-  canRecordTrades,
-  mayAddPersons,
-  mayEditPersons,
-} from '../../features/trading/route-rules';
-import { canEditWorkers, canSeeWorkers } from '../../features/workers/route-rules';
+import { allowed, anyone, anySignedIn, type RouteRule } from '../../core/route-rules';
 
 export { routes, routePath, type RouteName, type RoutePattern } from '../../core/route-paths';
 export type { RouteRule } from '../../core/route-rules';
@@ -104,71 +72,63 @@ const entry = (
   rule,
 });
 
-// The rules follow the menus that lead to each route (home destinations, drawer, dashboard tiles,
-// settings hub); each feature narrows its own routes' rules as its screens land.
-const trading = hasFeature(RoleFeature.trading);
-const accounting = hasFeature(RoleFeature.accounting);
-
+// Each route reads the role table, as the menus, tiles and buttons that lead to it do.
 /** The route table, in matching order. */
 export const routeTable: readonly RouteEntry[] = [
   entry('splash', null, anyone, false),
   entry('login', 'AuthBinding', anyone),
   entry('signup', 'AuthBinding', anySignedIn),
-  entry('dashboard', 'DashboardBinding', anyKnownRole),
+  entry('dashboard', 'DashboardBinding', allowed('readMill')),
   entry('factorySelection', 'FactorySelectionBinding', anyone, false),
-  entry('millSetup', 'FactorySelectionBinding', holdsRole('company_admin')),
-  entry('home', 'HomeBinding', anyKnownRole),
-  entry('shifts', 'ShiftsListBinding', canOpenShiftsList),
-  entry('shiftNew', 'ShiftFormBinding', canCreateShift),
-  entry('shiftEdit', 'ShiftFormBinding', canEditShift),
-  entry('shiftSettle', 'ShiftSettlementBinding', canManageSettlement),
-  entry('shiftDetails', 'ShiftsBinding', canOpenShift),
-  entry('recordPayment', 'RecordPaymentBinding', canManageSettlement),
-  entry('traders', 'TradersBinding', canOpenTraders),
-  entry('traderDetail', 'TradersBinding', canOpenTraders),
-  entry('traderNew', 'TraderFormBinding', mayAddPersons),
-  entry('traderEdit', 'TraderFormBinding', mayEditPersons),
-  entry('workers', 'WorkersBinding', canSeeWorkers),
-  entry('workerDetail', 'WorkerDetailBinding', canSeeWorkers),
-  entry('attendance', 'AttendanceBinding', canSeeWorkers),
-  entry('workerNew', 'WorkerFormBinding', canEditWorkers),
-  entry('workerEdit', 'WorkerFormBinding', canEditWorkers),
-  entry('workerPayment', 'WorkerPaymentBinding', canEditWorkers),
-  entry('dailyWages', 'DailyWagesBinding', canEditWorkers),
-  entry('employees', 'EmployeesBinding', canOpenEmployees),
-  entry('employeeNew', 'EmployeesBinding', canOpenEmployees),
-  entry('employeeEdit', 'EmployeesBinding', canOpenEmployees),
-  entry('trading', 'TradingBinding', canOpenTrading),
-  entry('tradingNew', 'TradingFormBinding', canRecordTrades),
-  entry('tradingEdit', 'TradingFormBinding', canRecordTrades),
-  entry('warehouse', 'WarehouseBinding', canOpenTrading),
-  entry('warehouseHistory', 'WarehouseBinding', canOpenTrading),
-  entry('reports', 'ReportsBinding', canOpenActivityLog),
-  entry('accountantBox', 'AccountantBoxBinding', treasuryRouteRule),
-  entry('boxStatement', 'BoxStatementBinding', treasuryRouteRule),
+  entry('millSetup', 'FactorySelectionBinding', allowed('addMill')),
+  entry('home', 'HomeBinding', allowed('readMill')),
+  entry('shifts', 'ShiftsListBinding', allowed('readSettlements')),
+  entry('shiftNew', 'ShiftFormBinding', allowed('recordShift')),
+  entry('shiftEdit', 'ShiftFormBinding', allowed('changeShift')),
+  entry('shiftSettle', 'ShiftSettlementBinding', allowed('settle')),
+  entry('shiftDetails', 'ShiftsBinding', allowed('readMill')),
+  entry('recordPayment', 'RecordPaymentBinding', allowed('settle')),
+  entry('traders', 'TradersBinding', allowed('readPersons')),
+  entry('traderDetail', 'TradersBinding', allowed('readPersons')),
+  entry('traderNew', 'TraderFormBinding', allowed('addPerson')),
+  entry('traderEdit', 'TraderFormBinding', allowed('changePerson')),
+  entry('workers', 'WorkersBinding', allowed('readWorkers')),
+  entry('workerDetail', 'WorkerDetailBinding', allowed('readWorkers')),
+  entry('attendance', 'AttendanceBinding', allowed('readWorkers')),
+  entry('workerNew', 'WorkerFormBinding', allowed('editWorkers')),
+  entry('workerEdit', 'WorkerFormBinding', allowed('editWorkers')),
+  entry('workerPayment', 'WorkerPaymentBinding', allowed('editWorkers')),
+  entry('dailyWages', 'DailyWagesBinding', allowed('editWorkers')),
+  entry('employees', 'EmployeesBinding', allowed('manageStaff')),
+  entry('employeeNew', 'EmployeesBinding', allowed('manageStaff')),
+  entry('employeeEdit', 'EmployeesBinding', allowed('manageStaff')),
+  entry('trading', 'TradingBinding', allowed('readMoney')),
+  entry('tradingNew', 'TradingFormBinding', allowed('trade')),
+  entry('tradingEdit', 'TradingFormBinding', allowed('trade')),
+  entry('warehouse', 'WarehouseBinding', allowed('readMoney')),
+  entry('warehouseHistory', 'WarehouseBinding', allowed('readMoney')),
+  entry('reports', 'ReportsBinding', allowed('readRecords')),
+  entry('accountantBox', 'AccountantBoxBinding', allowed('readMoney')),
+  entry('boxStatement', 'BoxStatementBinding', allowed('readMoney')),
   // The overview adapts to the roles: a user without an admin role sees only their own box there.
-  entry('boxes', 'BoxesBinding', anyKnownRole),
-  entry('capital', 'CapitalBinding', treasuryRouteRule),
-  entry('expenses', 'ExpensesBinding', accounting),
-  entry('expenseNew', 'ExpenseFormBinding', accounting),
-  entry('transfers', 'TransfersBinding', accounting),
-  entry('transferNew', 'TransfersBinding', accounting),
-  entry('receipts', 'ReceiptsBinding', canOpenReceipts),
-  entry('receiptPreview', 'ReceiptsBinding', canOpenReceipts),
+  entry('boxes', 'BoxesBinding', allowed('readMoney')),
+  entry('capital', 'CapitalBinding', allowed('readMoney')),
+  entry('expenses', 'ExpensesBinding', allowed('readMoney')),
+  entry('expenseNew', 'ExpenseFormBinding', allowed('moveMoney')),
+  entry('transfers', 'TransfersBinding', allowed('readMoney')),
+  entry('transferNew', 'TransfersBinding', allowed('moveMoney')),
+  entry('receipts', 'ReceiptsBinding', allowed('receipts')),
+  entry('receiptPreview', 'ReceiptsBinding', allowed('receipts')),
   entry('settings', 'SettingsBinding', anySignedIn),
-  entry('factoryWipe', 'FactoryWipeBinding', managesFactory),
-  entry('dataExport', 'DataExportBinding', canOpenDataExport),
-  entry('millPrices', 'MillPricesBinding', trading),
-  entry(
-    'invoiceSettings',
-    'InvoiceSettingsBinding',
-    allOf(notSuperAdmin, anyOf(isAdmin, holdsRole('accountant'))),
-  ),
-  entry('exchangeRates', 'ExchangeRatesBinding', canOpenExchangeRates),
-  entry('seasons', 'SeasonsBinding', managesFactory),
-  entry('oliveQualities', 'OliveQualitiesBinding', trading),
-  entry('vesicleTypes', 'VesicleTypesBinding', canOpenTrading),
-  entry('productionLines', 'ProductionLinesBinding', trading),
+  entry('factoryWipe', 'FactoryWipeBinding', allowed('manageMill')),
+  entry('dataExport', 'DataExportBinding', allowed('readMoney')),
+  entry('millPrices', 'MillPricesBinding', allowed('readMasterData')),
+  entry('invoiceSettings', 'InvoiceSettingsBinding', allowed('invoiceTexts')),
+  entry('exchangeRates', 'ExchangeRatesBinding', allowed('readMill')),
+  entry('seasons', 'SeasonsBinding', allowed('manageMill')),
+  entry('oliveQualities', 'OliveQualitiesBinding', allowed('readMasterData')),
+  entry('vesicleTypes', 'VesicleTypesBinding', allowed('readMasterData')),
+  entry('productionLines', 'ProductionLinesBinding', allowed('readMasterData')),
   entry('unsentWork', 'UnsentWorkBinding', anySignedIn),
 ];
 

@@ -2,10 +2,13 @@ export {
   fitsTwoDecimals,
   formatAmount,
   formatMoney,
+  formatMoneyValue,
+  groupThousands,
   isNumericText,
   normalizeAmountText,
   normalizeNumberText,
   normalizeNumberTextOrNull,
+  readAmountText,
   stripGroupingCommas,
   trimDecimalZeros,
 } from './number-text';

@@ -104,7 +104,7 @@ describe('formatMoney and formatAmount', () => {
 
   it('gives the fallback unformatted for text that is not a number', () => {
     expect(formatMoney('abc', '0.00')).toBe('0.00');
-    expect(formatMoney('1,234.5', 'raw 1,234.5')).toBe('raw 1,234.5');
+    expect(formatMoney('1e3', 'raw 1e3')).toBe('raw 1e3');
   });
 
   it('formatAmount falls back to 0.00', () => {

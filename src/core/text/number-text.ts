@@ -50,34 +50,47 @@ export function trimDecimalZeros(text: string): string {
   return trimmed === '' ? '0' : trimmed;
 }
 
-/** "#,##0.00" with ASCII digits: groups of three on the whole part of a plain two-decimal text. */
-function groupMoney(twoDecimals: string): string {
-  const negative = twoDecimals.startsWith('-');
-  const unsigned = negative ? twoDecimals.slice(1) : twoDecimals;
-  const point = unsigned.indexOf('.');
-  const whole = unsigned.slice(0, point);
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${negative ? '-' : ''}${grouped}${unsigned.slice(point)}`;
+/** "," before every group of three digits of the whole part: 1234567.5 is 1,234,567.5. */
+export function groupThousands(text: string): string {
+  const point = text.indexOf('.');
+  const whole = point < 0 ? text : text.slice(0, point);
+  const fraction = point < 0 ? '' : text.slice(point);
+  const negative = whole.startsWith('-');
+  const digits = negative ? whole.slice(1) : whole;
+  return `${negative ? '-' : ''}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${fraction}`;
 }
 
 /**
- * Money text rounded half away from zero to two decimals, grouped by thousands, in ASCII digits
- * whatever the interface language; `fallback` for text that is not a number.
+ * An amount as the server, the device or a printed page holds it: every comma separates thousands
+ * (amounts are kept with a decimal point; a typed decimal comma is normalised where it is typed),
+ * Arabic-Indic and Persian digits and the Arabic separators read as what they mean, then one plain
+ * decimal test. No text or a blank one is zero; anything else that is no plain decimal (an exponent,
+ * a second point or sign) is null.
  */
-export function formatMoney(text: string | null | undefined, fallback: string): string {
-  let x: FixedDecimal;
-  try {
-    x = FixedDecimal.parse(text);
-  } catch {
-    return fallback;
-  }
+export function readAmountText(text: string | null | undefined): FixedDecimal | null {
+  const plain = normalizeNumberText(stripGroupingCommas(text ?? ''));
+  if (plain === '') return FixedDecimal.zero;
+  return PLAIN_DECIMAL.test(plain) ? FixedDecimal.parse(plain) : null;
+}
+
+/**
+ * Money as every screen, report and receipt writes it: rounded half away from zero to two decimals,
+ * grouped by thousands, ASCII digits whatever the interface language. An amount that rounds to zero
+ * has no sign ("-0.004" is "0.00").
+ */
+export function formatMoneyValue(value: FixedDecimal): string {
   // Hundredths rounded half up on the magnitude, computed on the count itself so that amounts
   // near the top of the range are not clamped by an intermediate product.
-  const magnitude = FixedDecimal.abs(x).raw;
-  const hundredths = (magnitude + 5_000n) / 10_000n;
-  const signed = x.raw < 0n ? -hundredths : hundredths;
-  const twoDecimals = FixedDecimal.format(new FixedDecimal(signed * 10_000n), 2);
-  return groupMoney(twoDecimals);
+  const negative = value.raw < 0n;
+  const hundredths = (FixedDecimal.abs(value).raw + 5_000n) / 10_000n;
+  const text = FixedDecimal.format(new FixedDecimal(hundredths * 10_000n), 2);
+  return groupThousands(negative && hundredths > 0n ? `-${text}` : text);
+}
+
+/** The money text of an amount (see `readAmountText`); `fallback`, unformatted, for text that is no number. */
+export function formatMoney(text: string | null | undefined, fallback: string): string {
+  const value = readAmountText(text);
+  return value === null ? fallback : formatMoneyValue(value);
 }
 
 export function formatAmount(text: string | null | undefined): string {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { hasAdminRole } from '../../network/roles';
+import { may } from '../../core/roles';
 import { LoadSequence } from './load-sequence';
 import { statementPeriodLabel, type StatementInput } from './statement-texts';
 import type { TreasuryDeps } from './treasury-context';
@@ -138,7 +138,7 @@ export class BoxStatementController {
 
   /** Administrators may read any box's statement; everybody else only their own box's. */
   private async mayView(boxId: number): Promise<boolean> {
-    if (hasAdminRole(this.deps.session?.currentRoles() ?? [])) return true;
+    if (may('readEveryBox', this.deps.session?.currentRoles() ?? [])) return true;
     const own = await this.deps.repository.fetchMyAccountantBox();
     return own.isRight() && own.rightValue?.id === boxId;
   }

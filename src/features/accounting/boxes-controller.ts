@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { hasAdminRole } from '../../network/roles';
+import { may } from '../../core/roles';
 import {
   advancesOfBox,
   lendFrom,
@@ -92,7 +92,7 @@ export class BoxesController implements AdvanceActions {
 
   /** Administrators see the factory box; everybody else their own box. */
   get isAdmin(): boolean {
-    return hasAdminRole(this.roles);
+    return may('readEveryBox', this.roles);
   }
 
   get canManageFactory(): boolean {

@@ -1,7 +1,7 @@
 import { describeFailure } from '../../core/failure/describe';
 import { localWriteFailureText } from '../../sync/outbox';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { hasAdminRole, SUPER_ADMIN } from '../../network/roles';
+import { may } from '../../core/roles';
 import { dayText } from './advance-actions';
 import { amountRefusal, readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
@@ -124,12 +124,12 @@ export class CapitalController {
 
   /** Any administrator may look at the factory box's capital; the service's own only looks. */
   get canViewFactoryBox(): boolean {
-    return hasAdminRole(this.roles);
+    return may('readEveryBox', this.roles);
   }
 
   /** The service's administrator looks and records nothing. */
   get mayRecord(): boolean {
-    return this.roles.length > 0 && !this.roles.includes(SUPER_ADMIN);
+    return may('moveMoney', this.roles);
   }
 
   get isFactoryBox(): boolean {

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { SUPER_ADMIN } from '../../network/roles';
+import { may } from '../../core/roles';
 import type { ExpenseLocalStore } from './money-local-stores';
 import { StatusPagedList } from './status-paged-list';
 import { managesFactory } from './treasury-access';
@@ -22,8 +22,7 @@ export function mayApproveExpenses(deps: TreasuryDeps): boolean {
 
 /** Whether the signed-in user may edit or delete a pending expense; no session, no role: no. */
 export function mayChangeExpenses(deps: TreasuryDeps): boolean {
-  const roles = rolesOf(deps);
-  return roles.length > 0 && !roles.includes(SUPER_ADMIN);
+  return may('moveMoney', rolesOf(deps));
 }
 
 /** The expense a card hands to the form it opens; taken once. */

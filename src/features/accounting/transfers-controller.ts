@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { routeIdArgument } from '../../core/route-args';
-import { hasAdminRole } from '../../network/roles';
+import { may } from '../../core/roles';
 import { amountRefusal, readPositiveAmount } from './amount-input';
 import { isSameBox } from './quick-transfer';
 import type { CurrencySource } from './boxes-controller';
@@ -118,7 +118,7 @@ export class TransferFormController {
       });
     }
     // Only administrators may read the factory box; everybody else sends to it by its type alone.
-    if (!hasAdminRole(this.deps.session?.currentRoles() ?? [])) return;
+    if (!may('readEveryBox', this.deps.session?.currentRoles() ?? [])) return;
     const mill = await this.deps.repository.fetchFactoryBox();
     if (mill.isRight()) {
       const id = mill.value.id;

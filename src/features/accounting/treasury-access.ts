@@ -1,29 +1,22 @@
-import { COMPANY_ADMIN, FACTORY_ADMIN, hasAdminRole, SUPER_ADMIN } from '../../network/roles';
-import { hasAccountantAccess } from './route-rules';
+import { allowed, may } from '../../core/roles';
 import { signedInUserId, type TreasurySession } from './own-box';
 import type { AccountBox } from './treasury-records';
 
 /**
- * Who may see and do what with the mill's money. Every test reads the roles of the signed-in user for
- * the selected factory and denies by default: no session, no role or an unknown role grants nothing.
+ * Who may see and do what with the mill's money, by the role table and whose box it is. Every test
+ * reads the roles of the signed-in user for the selected factory and denies by default: no
+ * session, no role or an unknown role grants nothing.
  */
 
-type Roles = readonly string[];
-
-const holds = (roles: Roles, role: string) => roles.includes(role);
-
-/** An administrator of the company or of this factory (not the service's own administrator). */
-export const isMillAdmin = (roles: Roles): boolean =>
-  holds(roles, COMPANY_ADMIN) || holds(roles, FACTORY_ADMIN);
-
-export { hasAccountantAccess, treasuryRouteRule } from './route-rules';
+/** Administrators and accountants: the people who keep the mill's money (the treasury's routes). */
+export const hasAccountantAccess = allowed('readMoney');
+export const treasuryRouteRule = hasAccountantAccess;
 
 /** A mill administrator who is not the service's administrator (who only looks). */
-export function managesFactory(roles: Roles): boolean {
-  return isMillAdmin(roles) && !holds(roles, SUPER_ADMIN);
-}
+export const managesFactory = allowed('approveMoney');
 
-const rolesOf = (session: TreasurySession | null | undefined): Roles => session?.currentRoles() ?? [];
+const rolesOf = (session: TreasurySession | null | undefined): readonly string[] =>
+  session?.currentRoles() ?? [];
 
 /** Whether the box belongs to the signed-in user; false whenever either side is unknown. */
 export function ownsBox(session: TreasurySession | null | undefined, box: AccountBox | null): boolean {
@@ -37,7 +30,7 @@ export function ownsBox(session: TreasurySession | null | undefined, box: Accoun
  */
 export function mayViewBox(session: TreasurySession | null | undefined, box: AccountBox | null): boolean {
   if (box === null) return false;
-  return hasAdminRole(rolesOf(session)) || ownsBox(session, box);
+  return may('readEveryBox', rolesOf(session)) || ownsBox(session, box);
 }
 
 /** What the box screen offers for the shown box. */
@@ -54,12 +47,12 @@ export interface BoxAccess {
 
 export function boxAccess(session: TreasurySession | null | undefined, box: AccountBox | null): BoxAccess {
   const roles = rolesOf(session);
-  const known = hasAccountantAccess(roles);
-  const notSuper = known && !holds(roles, SUPER_ADMIN);
+  const moves = may('moveMoney', roles);
+  const approves = may('approveMoney', roles);
   return {
-    operate: notSuper && (ownsBox(session, box) || isMillAdmin(roles)),
-    actions: notSuper,
-    links: notSuper && isMillAdmin(roles),
-    fullTransfer: known && isMillAdmin(roles),
+    operate: moves && (ownsBox(session, box) || approves),
+    actions: moves,
+    links: approves,
+    fullTransfer: approves,
   };
 }

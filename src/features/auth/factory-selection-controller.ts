@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction, observableRef } from '
 import { dismissKeyboard as blurFocus } from '../../ui/dismiss-keyboard';
 import { describeFailure, type Translate } from '../../core/failure/describe';
 import type { AuthRepository } from './auth-repository';
-import { COMPANY_ADMIN } from '../../network/roles';
+import { may } from '../../core/roles';
 import type { SessionStore } from '../../network/session-store';
 import { UserProfile, type JsonObject } from '../../network/user-profile';
 import type { Failure } from '../../core/failure/failures';
@@ -185,7 +185,7 @@ export class FactorySelectionController {
 
   /** Whether the screen offers the mill set-up: a company administrator with a company still empty. */
   get offersAddMill(): boolean {
-    return this.session.currentRoles().includes(COMPANY_ADMIN) && this.companyWithoutFactory() !== null;
+    return may('addMill', this.session.currentRoles()) && this.companyWithoutFactory() !== null;
   }
 
   async select(option: FactoryOption): Promise<void> {

@@ -1,12 +1,6 @@
 import { RoleFeature } from '../../core/enums';
 import { routes, type RoutePattern } from '../../core/route-paths';
-import {
-  canAccessFeature,
-  canSeeWorkersLink,
-  hasAdminRole,
-  isNotSuperAdmin,
-  type RoleList,
-} from '../../core/roles';
+import { canAccessFeature, canSeeWorkersLink, may, type RoleList } from '../../core/roles';
 
 export type FeatureIcon =
   | 'groups'
@@ -49,19 +43,16 @@ export function buildDashboardFeatures(roles: RoleList): FeatureTileSpec[] {
       {
         icon: 'wallet',
         label: 'dashboard_box',
-        route: hasAdminRole(roles) ? routes.boxes : routes.accountantBox,
+        route: may('readEveryBox', roles) ? routes.boxes : routes.accountantBox,
       },
     ],
-    [
-      canAccessFeature(RoleFeature.accounting, roles) && isNotSuperAdmin(roles),
-      { icon: 'receipt', label: 'receipts', route: routes.receipts },
-    ],
+    [may('receipts', roles), { icon: 'receipt', label: 'receipts', route: routes.receipts }],
     [
       canAccessFeature(RoleFeature.reports, roles),
       { icon: 'search', label: 'records', route: routes.reports },
     ],
     // The company's staff: for those who may add and change employees.
-    [hasAdminRole(roles), { icon: 'staff', label: 'employees', route: routes.employees }],
+    [may('manageStaff', roles), { icon: 'staff', label: 'employees', route: routes.employees }],
     [true, { icon: 'settings', label: 'settings', route: routes.settings }],
   ];
   return tiles.filter(([offered]) => offered).map(([, tile]) => tile);

@@ -14,8 +14,8 @@ import { AppDrawerController, HomeNavController } from './controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
 import { useDestinationShown, useDrawerOpener, useHomeShell } from './shell-context';
 import { activeMoneySection, resolveMoneySection } from './drawer-model';
-import { HomeTabKind, MoneySection, RoleFeature } from '../../core/enums';
-import { canAccessFeature, isNotSuperAdmin } from '../../core/roles';
+import { HomeTabKind, MoneySection } from '../../core/enums';
+import { may } from '../../core/roles';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { cacheScopeOf } from '../../sync/cache-scope';
 import { SessionStore } from '../../network/session-store';
@@ -111,9 +111,9 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
       activeMoneySection(shell.nav, shell.session.currentRoles);
   }, [shell, section]);
   const roles = shell?.session.currentRoles ?? [];
-  const accountant = roles.includes('accountant');
+  const accountant = may('ownBox', roles);
   // Receipts are for those who keep the accounts, not for the service's own administrator.
-  const offersReceipts = canAccessFeature(RoleFeature.accounting, roles) && isNotSuperAdmin(roles);
+  const offersReceipts = may('receipts', roles);
   const ledgerExport =
     section === MoneySection.ledger && sections.moneyLedgerAction
       ? sections.moneyLedgerAction(bindLedger)

@@ -10,7 +10,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ProductionQuantityLimits from '@mui/icons-material/ProductionQuantityLimits';
 import ProductionQuantityLimitsOutlined from '@mui/icons-material/ProductionQuantityLimitsOutlined';
 import { HomeTabKind, RoleFeature } from '../../core/enums';
-import { canAccessFeature, hasAdminRole, hasRole, isRecorderOnly, type RoleList } from '../../core/roles';
+import { canAccessFeature, isRecorderOnly, may, type RoleList } from '../../core/roles';
 
 export type Translate = (key: string) => string;
 
@@ -47,7 +47,7 @@ export function buildHomeDestinations(roles: RoleList, t: Translate): HomeDestin
       icon: AddBoxOutlined,
       selectedIcon: AddBox,
     });
-  } else if (hasAdminRole(roles)) {
+  } else if (may('readEveryBox', roles)) {
     out.push({
       kind: HomeTabKind.dashboard,
       label: t('dashboard'),
@@ -55,11 +55,11 @@ export function buildHomeDestinations(roles: RoleList, t: Translate): HomeDestin
       selectedIcon: Dashboard,
     });
     out.push(production(t('production')));
-  } else if (hasRole(roles, 'accountant')) {
+  } else if (may('ownBox', roles)) {
     out.push(production(t('production')));
   }
 
-  if (hasRole(roles, 'accountant')) {
+  if (may('ownBox', roles)) {
     out.push({
       kind: HomeTabKind.workers,
       label: t('workers'),

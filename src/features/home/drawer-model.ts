@@ -22,7 +22,7 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { HomeTabKind, MoneySection, RoleFeature, WorkerSection } from '../../core/enums';
 import type { HomeNavController } from './controllers';
 import { buildHomeDestinations, clampedPosition, type Translate } from './destinations';
-import { canAccessFeature, canSeeWorkersLink, hasAdminRole, hasRole, type RoleList } from '../../core/roles';
+import { canAccessFeature, canSeeWorkersLink, may, type RoleList } from '../../core/roles';
 import { routes } from '../../core/route-paths';
 
 /** Keys of the trading modules, in module index order. */
@@ -84,7 +84,7 @@ export function moneySectionsFor(roles: RoleList, t: Translate): MoneySectionEnt
     { section: MoneySection.batches, label: t('oil_batches'), icon: OilBarrelOutlined },
     { section: MoneySection.ledger, label: t('ledger_book'), icon: MenuBookOutlined },
   ];
-  if (hasRole(roles, 'accountant')) {
+  if (may('ownBox', roles)) {
     out.push({ section: MoneySection.box, label: t('accountant_box'), icon: AccountBalanceWalletOutlined });
   }
   out.push({ section: MoneySection.trading, label: t('trading'), icon: SwapHoriz });
@@ -93,7 +93,7 @@ export function moneySectionsFor(roles: RoleList, t: Translate): MoneySectionEnt
 
 /** The section the money hub shows: the stored one when offered to these roles, else batches. */
 export function resolveMoneySection(stored: MoneySection, roles: RoleList): MoneySection {
-  const offered = stored !== MoneySection.box || hasRole(roles, 'accountant');
+  const offered = stored !== MoneySection.box || may('ownBox', roles);
   return offered ? stored : MoneySection.batches;
 }
 
@@ -125,10 +125,10 @@ function treasuryLinks(roles: RoleList, t: Translate): DrawerLink[] {
     { label: t('transfers'), icon: SyncAltOutlined, route: routes.transfers },
   ];
   if (!canAccessFeature(RoleFeature.accounting, roles)) return [];
-  if (hasAdminRole(roles)) {
+  if (may('readEveryBox', roles)) {
     return [{ label: t('boxes'), icon: AccountBalanceOutlined, route: routes.boxes }, ...lists];
   }
-  return hasRole(roles, 'accountant') ? lists : [];
+  return may('ownBox', roles) ? lists : [];
 }
 
 export function moreLinks(roles: RoleList, t: Translate): DrawerLink[] {
@@ -136,17 +136,17 @@ export function moreLinks(roles: RoleList, t: Translate): DrawerLink[] {
   if (canAccessFeature(RoleFeature.traders, roles)) {
     out.push({ label: t('traders'), icon: PeopleAltOutlined, route: '/traders' });
   }
-  if (canSeeWorkersLink(roles) && !hasRole(roles, 'accountant')) {
+  if (canSeeWorkersLink(roles) && !may('ownBox', roles)) {
     out.push({ label: t('workers'), icon: EngineeringOutlined, route: '/workers' });
   }
   out.push(...treasuryLinks(roles, t));
-  if (canAccessFeature(RoleFeature.accounting, roles) && !hasRole(roles, 'super_admin')) {
+  if (may('receipts', roles)) {
     out.push({ label: t('receipts'), icon: ReceiptLongOutlined, route: '/receipts' });
   }
   if (canAccessFeature(RoleFeature.reports, roles)) {
     out.push({ label: t('records'), icon: ManageSearchOutlined, route: '/reports' });
   }
-  if (hasAdminRole(roles)) {
+  if (may('manageStaff', roles)) {
     out.push({ label: t('employees'), icon: ManageAccountsOutlined, route: routes.employees });
   }
   out.push({ label: t('settings'), icon: SettingsOutlined, route: '/settings' });

@@ -1,4 +1,4 @@
-import { hasAdminRole, hasRole, type RoleList } from '../../core/roles';
+import { may, type RoleList } from '../../core/roles';
 import {
   buildRateReminderLines,
   isReminderDue,
@@ -43,7 +43,7 @@ export interface RateReminderDeps {
  */
 export async function checkRateReminder(deps: RateReminderDeps): Promise<void> {
   const roles = deps.roles();
-  if (!hasRole(roles, 'accountant') && !hasAdminRole(roles)) return;
+  if (!may('readMoney', roles)) return;
   if (!deps.isShown()) return;
   const { settings } = deps;
   if (settings.exchangeRateReminderEnabled() === false) return;

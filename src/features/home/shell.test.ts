@@ -20,7 +20,11 @@ const destinations = (roles: string[]) => buildHomeDestinations(roles, t).map((d
 describe('home destinations by role', () => {
   it.each([
     { roles: ['recorder'], expected: ['production:new_shift'] },
-    { roles: ['recorder', 'accountant'], expected: ['production:new_shift', 'workers:workers'] },
+    // The recorder's own home, and what the accountant keeps beside it: the service lets them read the money.
+    {
+      roles: ['recorder', 'accountant'],
+      expected: ['production:new_shift', 'workers:workers', 'money:money'],
+    },
     { roles: ['accountant'], expected: ['production:production', 'workers:workers', 'money:money'] },
     { roles: ['company_admin'], expected: ['dashboard:dashboard', 'production:production', 'money:money'] },
     { roles: ['factory_admin'], expected: ['dashboard:dashboard', 'production:production', 'money:money'] },
@@ -29,7 +33,10 @@ describe('home destinations by role', () => {
       roles: ['factory_admin', 'accountant'],
       expected: ['dashboard:dashboard', 'production:production', 'workers:workers', 'money:money'],
     },
-    { roles: ['company_admin', 'recorder'], expected: ['dashboard:dashboard', 'production:production'] },
+    {
+      roles: ['company_admin', 'recorder'],
+      expected: ['dashboard:dashboard', 'production:production', 'money:money'],
+    },
     // No known role opens nothing (not the money destination).
     { roles: [], expected: [] },
     { roles: ['guest'], expected: [] },

@@ -36,7 +36,7 @@ import { ReceiptStatusChip } from './ReceiptCard';
 import { DocumentReceiptPrinter } from './receipt-printer';
 import { ReceiptPreviewModel, type ConfirmRequest } from './receipt-preview-model';
 import { ReceiptsController } from './receipts-controller';
-import { canManageReceipts } from './route-rules';
+import { may } from '../../core/roles';
 
 interface Question {
   request: ConfirmRequest;
@@ -197,7 +197,7 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
       ensureOnline,
       notify: (title, message, tone) => notices?.show(message, { title, tone }),
       confirm: (request) => new Promise<boolean>((answer) => setQuestion({ request, answer })),
-      canManage: () => canManageReceipts(roles?.currentRoles ?? []),
+      canManage: () => may('receipts', roles?.currentRoles ?? []),
       replaced: (issued) => navigation?.replace(previewPathForReceipt(issued)),
       t: translate,
     });

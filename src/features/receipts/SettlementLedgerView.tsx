@@ -30,7 +30,7 @@ import { LedgerPaymentsSheet } from './LedgerPaymentsSheet';
 import type { LedgerRowHandlers } from './LedgerRowActions';
 import { LEDGER_TABLE_BREAKPOINT, LedgerTable } from './LedgerTable';
 import { previewPathForLine } from './preview-route';
-import { canOpenReceipts } from './route-rules';
+import { may } from '../../core/roles';
 import { SettlementLedgerController } from './settlement-ledger-controller';
 
 const FIRST_DAY = '2020-01-01';
@@ -125,7 +125,7 @@ export const SettlementLedgerView = observer(function SettlementLedgerView({
   }, []);
   const shell = useHomeShell();
   const wide = useMediaQuery(mediaMinWidth(LEDGER_TABLE_BREAKPOINT), { noSsr: true });
-  const mayIssue = canOpenReceipts(useSessionRoles()?.currentRoles ?? []);
+  const mayIssue = may('receipts', useSessionRoles()?.currentRoles ?? []);
   const [sheetEntry, setSheetEntry] = useState<LedgerEntry | null>(null);
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
   const waiting = useRef(new Set<() => void>());

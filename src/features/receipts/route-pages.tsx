@@ -3,7 +3,7 @@ import { useSessionRoles } from '../../ui/kit-context';
 import { NoPermissionView } from './NoPermissionView';
 import { ReceiptPreviewPage } from './ReceiptPreviewPage';
 import { ReceiptsPage } from './ReceiptsPage';
-import { canOpenReceipts } from './route-rules';
+import { may } from '../../core/roles';
 
 // The pages of the receipt routes, each behind its route's role rule, so that the page refuses what
 // the route table refuses even where no guard ran.
@@ -11,11 +11,11 @@ import { canOpenReceipts } from './route-rules';
 export function ReceiptsRoutePage() {
   const { t } = useTranslation();
   const roles = useSessionRoles()?.currentRoles ?? [];
-  return canOpenReceipts(roles) ? <ReceiptsPage /> : <NoPermissionView title={t('receipts')} />;
+  return may('receipts', roles) ? <ReceiptsPage /> : <NoPermissionView title={t('receipts')} />;
 }
 
 export function ReceiptPreviewRoutePage() {
   const { t } = useTranslation();
   const roles = useSessionRoles()?.currentRoles ?? [];
-  return canOpenReceipts(roles) ? <ReceiptPreviewPage /> : <NoPermissionView title={t('receipt')} />;
+  return may('receipts', roles) ? <ReceiptPreviewPage /> : <NoPermissionView title={t('receipt')} />;
 }

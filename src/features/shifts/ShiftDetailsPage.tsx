@@ -7,12 +7,10 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Info from '@mui/icons-material/Info';
-import { RoleFeature } from '../../core/enums';
-import { canAccessFeature } from '../../core/roles';
+import { isRecorderOnly, may } from '../../core/roles';
 import { registry } from '../../core/registry';
 import { routes } from '../../core/route-paths';
 import { routeIdArgument } from '../../core/route-args';
-import { isNotSuperAdmin } from '../../network/roles';
 import { LineGrid, PlainLayout, PriceStrip, SummarySheet, type Gates } from './ShiftDetailsSections';
 import { isLocalId } from '../../core/local-id';
 import { AppTopBar, type TopBarAction } from '../../ui/AppTopBar';
@@ -23,15 +21,13 @@ import { EmptyStateView, ErrorState, LoadingView, MissingRecordView } from '../.
 import { OfflineBanner } from '../../ui/SyncIndicators';
 import { ParticipantCardFactory } from './participant-card-binding';
 import { localDateText } from '../../sync/status/direct-sync-repository';
-import { isRecorderOnly } from '../home/roles';
 import { OilCalculationDialog } from './OilCalculationDialog';
 import type { OilCalculationResult } from './oil-calculation';
 import { openWithArgument, routeArgument } from './route-argument';
-import { canManageSettlement } from './route-rules';
 import { Shift } from './shift';
 import { ShiftDetailsController } from './shift-details-controller';
 import type { ProductionLine, Settlement, SettlementLine } from './settlement';
-import { ShiftsListController, hasAccountantAccess } from './shifts-list-controller';
+import { ShiftsListController } from './shifts-list-controller';
 import { personLabel } from './settlement-arithmetic';
 
 /**
@@ -49,15 +45,14 @@ export function shiftDetailsArgument(pathname: string, idText: string | undefine
 }
 
 function gatesOf(roles: readonly string[], shift: Shift | null): Gates {
-  const recorderOnly = isRecorderOnly(roles);
-  const staff = isNotSuperAdmin(roles) && hasAccountantAccess(roles);
+  const changes = may('changeShift', roles);
   const open = shift !== null && !shift.isClosed;
   return {
-    recorderOnly,
-    handlesMoney: staff,
-    manage: canManageSettlement(roles),
-    canDelete: staff && open,
-    canEdit: staff && open && !(shift?.isLocal ?? false),
+    recorderOnly: isRecorderOnly(roles),
+    handlesMoney: may('settle', roles),
+    manage: may('settle', roles),
+    canDelete: changes && open,
+    canEdit: changes && open && !(shift?.isLocal ?? false),
   };
 }
 
@@ -221,7 +216,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
 
   // The line's oil bought from its person, in the trading form; not for a shift made on this device.
   const buyOil =
-    canAccessFeature(RoleFeature.trading, roles) && !isLocal
+    may('trade', roles) && !isLocal
       ? (line: SettlementLine) =>
           openWithArgument(navigation, routes.tradingNew, {
             type: 'oil_vesicle',

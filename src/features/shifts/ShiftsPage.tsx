@@ -11,7 +11,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { routes } from '../../core/route-paths';
-import { isNotSuperAdmin } from '../../network/roles';
+import { may } from '../../core/roles';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../ui/kit-context';
@@ -28,7 +28,7 @@ import { useShiftsList } from './list-services';
 import { openWithArgument, shiftPath } from './route-argument';
 import type { Shift } from './shift';
 import { ShiftCard } from './ShiftCard';
-import { hasAccountantAccess, type ShiftsListController } from './shifts-list-controller';
+import type { ShiftsListController } from './shifts-list-controller';
 
 /** The list's centred column. */
 interface ColumnStyle {
@@ -195,7 +195,7 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
   const onMenu = useDrawerOpener();
   const width = usePageBodyMaxWidth();
   const [picking, setPicking] = useState(false);
-  const mayCreate = isNotSuperAdmin(roles) && hasAccountantAccess(roles);
+  const mayCreate = may('recordShift', roles);
   const column = useMemo<ColumnStyle>(
     () => ({
       width: '100%',

@@ -163,6 +163,21 @@ describe('the shift details screen', () => {
     expect([button('settle_shift'), button('delete'), button('edit_shift')]).toEqual([null, null, null]);
   });
 
+  // Changing or deleting a shift is the service's call: not a recorder, even one who also keeps
+  // the accounts, while settling stays theirs.
+  it.each([
+    [['accountant'], true, true],
+    [['factory_admin', 'recorder'], true, true],
+    [['accountant', 'recorder'], false, true],
+  ])(
+    'offers %j the edit and delete actions: %s, the oil of the settlement: %s',
+    async (roles, changes, settles) => {
+      await show(roles, shiftOf('active'), settled([line(301)]), 1366);
+      expect([button('edit_shift') !== null, button('delete') !== null]).toEqual([changes, changes]);
+      expect(button('edit_total_oil') !== null).toBe(settles);
+    },
+  );
+
   it('offers no settling of a closed shift whose settlement could not be loaded', async () => {
     await show(['accountant'], shiftOf('settled'), null);
     expect(screen.getByTestId('participants')).toBeTruthy();

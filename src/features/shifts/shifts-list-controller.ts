@@ -5,10 +5,13 @@ import type { PagedList } from '../../core/result/page';
 import { isJsonObject } from '../../network/user-profile';
 import type { JsonValue } from '../../sync/protocol';
 import { TextInputController } from '../../ui/text-input';
-export { hasAccountantAccess } from './roles';
+import { allowed } from '../../core/roles';
 import { Shift } from './shift';
 import type { ShiftsQuery } from './shifts-api';
 import type { KeptScroll } from '../../ui/VirtualList';
+
+/** Administrators and accountants: they see the full list and its settlements. */
+export const hasAccountantAccess = allowed('readSettlements');
 
 export const SEARCH_PAUSE_MS = 450;
 /** The read-cache key of the list's last good first page. */

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import { Left, Right, type Either } from '../../core/result/either';
-import { hasAdminRole } from '../../core/roles';
+import { may } from '../../core/roles';
 import type { Translate } from '../../core/translator';
 import { UserProfile, type JsonObject } from '../../network/user-profile';
 import { TextInputController } from '../../ui/text-input';
@@ -189,7 +189,7 @@ export class EmployeeFormController {
   }
 
   get currentUserIsAdmin(): boolean {
-    return hasAdminRole(this.roles);
+    return may('manageStaff', this.roles);
   }
 
   get currentUserIsCompanyAdmin(): boolean {

@@ -1,4 +1,4 @@
-import { hasAdminRole, hasRole, type RoleList } from '../../core/roles';
+import { allowed, type RoleList } from '../../core/roles';
 import type { Employee } from './employee';
 
 /** The roles the employee form hands out, in the order it offers them. */
@@ -8,10 +8,10 @@ const MILL_STAFF_ROLES: readonly string[] = ['accountant', 'recorder'];
 
 /** The service's administrator or the company's: every employee of the company is theirs. */
 export const isCompanyAdmin = (roles: RoleList): boolean =>
-  hasRole(roles, 'super_admin') || hasRole(roles, 'company_admin');
+  roles.includes('super_admin') || roles.includes('company_admin');
 
 /** Who sees the employees and may add one; what else they may do depends on the employee. */
-export const mayManageStaff = (roles: RoleList): boolean => hasAdminRole(roles);
+export const mayManageStaff = allowed('manageStaff');
 
 /**
  * Whether the signed-in user may edit, remove or reset the password of `employee`. A company
@@ -25,7 +25,7 @@ export function mayManageEmployee(
   employee: Employee,
 ): boolean {
   if (isCompanyAdmin(roles)) return true;
-  if (!hasRole(roles, 'factory_admin') || selectedFactoryId === null) return false;
+  if (!roles.includes('factory_admin') || selectedFactoryId === null) return false;
   const assignments = employee.factoryAssignments;
   return (
     assignments.length > 0 &&

@@ -1,11 +1,11 @@
 import { enumValues, ExportSection } from '../../../core/enums';
-import type { RoleList } from '../../../core/roles';
-import { anyOf, holdsRole, isAdmin, type RouteRule } from '../../../core/route-rules';
+import { allowed, type RoleList } from '../../../core/roles';
+import type { RouteRule } from '../../../core/route-rules';
 
 // Which sections a role may read, by the lists each section reads: a section whose list the
 // service refuses to a role would fail the whole report, so it is not offered at all.
 
-const readsMoney: RouteRule = anyOf(isAdmin, holdsRole('accountant'));
+const readsMoney: RouteRule = allowed('readMoney');
 
 const SECTION_RULES: Record<ExportSection, RouteRule> = {
   stats: readsMoney,
@@ -15,7 +15,7 @@ const SECTION_RULES: Record<ExportSection, RouteRule> = {
   warehouse: readsMoney,
   ledger: readsMoney,
   // The factory box is the administrators' alone.
-  boxes: isAdmin,
+  boxes: allowed('readEveryBox'),
 };
 
 /** The sections the roles may read, in the report's order. */

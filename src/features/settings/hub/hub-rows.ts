@@ -1,16 +1,6 @@
 import type { UserProfile } from '../../../network/user-profile';
 import { roleDisplayName } from '../../users/role-display';
-import {
-  canChangePassword,
-  canOpenDataExport,
-  canOpenExchangeRates,
-  canOpenFactoryWipe,
-  canOpenInvoiceSettings,
-  canOpenMasterData,
-  canOpenSeasons,
-  canSetRateReminder,
-  canSwitchFactory,
-} from '../route-rules';
+import { may } from '../../../core/roles';
 
 type Translate = (key: string) => string;
 
@@ -29,19 +19,19 @@ export interface HubRows {
   switchFactory: boolean;
 }
 
-/** The rows for the roles of the selected factory; a role the app does not know opens no link. */
+/** The rows for the roles of the selected factory, each the rule of the route it opens; a role the app does not know opens no link. */
 export function hubRows(roles: readonly string[], profile: UserProfile): HubRows {
   return {
-    changePassword: canChangePassword(roles),
-    rateReminder: canSetRateReminder(roles),
+    changePassword: may('changeOwnPassword', roles),
+    rateReminder: may('readMoney', roles),
     canHandleContainers: profile.canHandleContainers,
-    masterData: canOpenMasterData(roles),
-    exchangeRates: canOpenExchangeRates(roles),
-    seasons: canOpenSeasons(roles),
-    invoiceSettings: canOpenInvoiceSettings(roles),
-    dataExport: canOpenDataExport(roles),
-    factoryWipe: canOpenFactoryWipe(roles),
-    switchFactory: canSwitchFactory(roles),
+    masterData: may('readMasterData', roles),
+    exchangeRates: may('readMill', roles),
+    seasons: may('manageMill', roles),
+    invoiceSettings: may('invoiceTexts', roles),
+    dataExport: may('readMoney', roles),
+    factoryWipe: may('manageMill', roles),
+    switchFactory: may('switchFactory', roles),
   };
 }
 

@@ -6,7 +6,7 @@ import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import { AppTextField } from '../../../ui/AppTextField';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { normalizeAmountText } from '../../../core/text/number-text';
-import { isNotSuperAdmin } from '../../../core/roles';
+import { may } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
 import { useDialogFields } from '../dialog-fields';
 import { EditableListScreen, RowCard, useRowSave } from '../EditableListScreen';
@@ -124,7 +124,7 @@ export const OliveQualitiesPage = observer(function OliveQualitiesPage({
   controller: OliveQualitiesController;
 }) {
   const { t } = useTranslation();
-  const manage = isNotSuperAdmin(useSessionRoles()?.currentRoles ?? []);
+  const manage = may('masterData', useSessionRoles()?.currentRoles ?? []);
   return (
     <EditableListScreen
       controller={controller}

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import Typography from '@mui/material/Typography';
 import { AppTextField } from '../../../ui/AppTextField';
 import { useSessionRoles } from '../../../ui/kit-context';
-import { isNotSuperAdmin } from '../../../core/roles';
+import { allowed } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
 import { useDialogFields } from '../dialog-fields';
 import { EditableListScreen, RowCard, useRowSave } from '../EditableListScreen';
@@ -11,11 +11,8 @@ import type { ProductionLine } from '../master-data/production-line';
 import { FormDialog } from '../SettingsScreen';
 import { ProductionLinesController } from './production-lines-controller';
 
-const LINE_MANAGERS = ['super_admin', 'company_admin', 'factory_admin', 'accountant'];
-
 /** Administrators and accountants of the mill; the service's own administrator only reads. */
-export const canManageLines = (roles: readonly string[]): boolean =>
-  LINE_MANAGERS.some((r) => roles.includes(r)) && isNotSuperAdmin(roles);
+export const canManageLines = allowed('masterData');
 
 const LineDialog = observer(function LineDialog({
   controller,

@@ -21,7 +21,7 @@ import { VirtualList } from '../../../ui/VirtualList';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import type { Person } from '../../shifts/person';
 import { useListWidth } from '../list-width';
-import { mayAddPersons } from '../route-rules';
+import { may } from '../../../core/roles';
 import { PersonAvatar, PersonLines } from './person-parts';
 import { TradersController } from './traders-controllers';
 import { ScreenMain } from '../../../ui/PageBody';
@@ -85,7 +85,7 @@ export const TradersPage = observer(function TradersPage() {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const c = useMemo(() => registry.find(TradersController), []);
-  const mayAdd = mayAddPersons(useSessionRoles()?.currentRoles ?? []);
+  const mayAdd = may('addPerson', useSessionRoles()?.currentRoles ?? []);
   const actions: ReactNode[] = [];
   if (mayAdd)
     actions.push(

@@ -12,7 +12,7 @@ import { openWithArgument } from '../../../ui/route-argument';
 import { kitRoles } from '../../../ui/theme-roles';
 import { Tooltip } from '../../../ui/Tooltip';
 import type { Person } from '../../shifts/person';
-import { mayEditPersons } from '../route-rules';
+import { may } from '../../../core/roles';
 
 /** The first letter of a name on the primary container tone; "?" without a name. */
 export function PersonAvatar({ name }: { name: string }) {
@@ -58,7 +58,7 @@ export function PersonLines({ person }: { person: Person }) {
 export function EditPersonButton({ person }: { person: Person }) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
-  if (!mayEditPersons(useSessionRoles()?.currentRoles ?? [])) return null;
+  if (!may('changePerson', useSessionRoles()?.currentRoles ?? [])) return null;
   return (
     <Tooltip title={t('edit')}>
       <IconButton

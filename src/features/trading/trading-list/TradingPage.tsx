@@ -22,7 +22,7 @@ import { VirtualList } from '../../../ui/VirtualList';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import { openWithArgument } from '../../../ui/route-argument';
 import { useListWidth } from '../list-width';
-import { canRecordTrades } from '../route-rules';
+import { may } from '../../../core/roles';
 import { ChoiceChip } from '../ChoiceChip';
 import { TRADING_TABS, type TradingListController } from './trading-list-controller';
 import { TradingListCard } from './TradingListCard';
@@ -230,7 +230,7 @@ export const TradingPage = observer(function TradingPage({
 }: TradingPageProps) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
-  const mayRecord = canRecordTrades(useSessionRoles()?.currentRoles ?? []);
+  const mayRecord = may('trade', useSessionRoles()?.currentRoles ?? []);
   const settings = useSettingsAction();
   // Back from an edit, the first page is read again.
   useEffect(() => {

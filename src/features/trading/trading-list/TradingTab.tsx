@@ -9,7 +9,7 @@ import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { HomeNavController } from '../../home/controllers';
 import { openWithArgument } from '../../../ui/route-argument';
 import { AddFab } from '../DialogParts';
-import { canRecordTrades } from '../route-rules';
+import { may } from '../../../core/roles';
 import { TradingListController } from './trading-list-controller';
 import { TradingPage } from './TradingPage';
 
@@ -21,7 +21,7 @@ export const TradingTab = observer(function TradingTab() {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const controller = useMemo(() => registry.find(TradingListController), []);
-  const mayRecord = canRecordTrades(useSessionRoles()?.currentRoles ?? []);
+  const mayRecord = may('trade', useSessionRoles()?.currentRoles ?? []);
   useEffect(() => {
     const nav = registry.maybeFind(HomeNavController);
     if (!nav) return;

@@ -28,7 +28,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { useDialogFields } from '../../settings/dialog-fields';
 import type { VesicleType } from '../../settings/vesicle-type';
 import { AddFab, DialogForm } from '../DialogParts';
-import { mayChangeContainerTypes, maySetDefaultContainerType } from '../route-rules';
+import { may } from '../../../core/roles';
 import { VesicleTypesController } from './vesicle-types-controller';
 import { ScreenMain } from '../../../ui/PageBody';
 
@@ -99,8 +99,8 @@ interface TypeActions {
 const TypesTab = observer(function TypesTab({ c, actions }: C & { actions: TypeActions }) {
   const { t } = useTranslation();
   const roles = useSessionRoles()?.currentRoles ?? [];
-  const mayEdit = mayChangeContainerTypes(roles);
-  const mayDefault = maySetDefaultContainerType(roles);
+  const mayEdit = may('masterData', roles);
+  const mayDefault = may('manageMill', roles);
   if (c.isLoading) return <LoadingView message={t('loading')} />;
   if (c.errorText !== '' && c.types.length === 0)
     return <ErrorState message={c.errorText} onRetry={() => void c.load()} />;
@@ -212,7 +212,7 @@ export const VesicleTypesPage = observer(function VesicleTypesPage() {
   const { t } = useTranslation();
   const notices = useNotices();
   const controller = useMemo(() => registry.find(VesicleTypesController), []);
-  const mayEdit = mayChangeContainerTypes(useSessionRoles()?.currentRoles ?? []);
+  const mayEdit = may('masterData', useSessionRoles()?.currentRoles ?? []);
   const [tab, setTab] = useState(0);
   const [editing, setEditing] = useState<{ type: VesicleType | null } | null>(null);
   const [deleting, setDeleting] = useState<VesicleType | null>(null);

@@ -21,7 +21,7 @@ import { openWithArgument, routeArgument } from '../../../ui/route-argument';
 import { ChoiceChip } from '../ChoiceChip';
 import { AddFab } from '../DialogParts';
 import { Sheet, SheetRow } from '../ChoiceSheet';
-import { canRecordTrades } from '../route-rules';
+import { may } from '../../../core/roles';
 import { PackedOilCard, ReceivedOilCard, TradeHistoryCard } from './HistoryCards';
 import { EditPackingDialog, FillVesiclesDialog } from './PackingDialogs';
 import { TradePaymentDialog } from './TradePaymentDialog';
@@ -49,7 +49,7 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
   const notices = useNotices();
   const c = useMemo(() => registry.find(WarehouseController), []);
   const kind = useMemo(() => kindOf(routeArgument(routes.warehouseHistory)), []);
-  const mayAct = canRecordTrades(useSessionRoles()?.currentRoles ?? []);
+  const mayAct = may('trade', useSessionRoles()?.currentRoles ?? []);
   const [filter, setFilter] = useState<string | null>(null);
   const [deleting, setDeleting] = useState<Deleting | null>(null);
   const [paying, setPaying] = useState<TradingTransaction | null>(null);

@@ -19,7 +19,7 @@ import { kitRoles } from '../../../ui/theme-roles';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { DayCard, SelectDateAction } from '../ScreenParts';
 import { PageColumn } from '../PageColumn';
-import { canEditWorkers } from '../route-rules';
+import { may } from '../../../core/roles';
 import type { Worker } from '../worker';
 import { WorkerAvatar } from '../WorkerAvatar';
 import { AttendanceController } from './attendance-controller';
@@ -80,7 +80,7 @@ export const AttendancePage = observer(function AttendancePage() {
   const roles = useSessionRoles()?.currentRoles ?? [];
   const controller = useMemo(() => registry.find(AttendanceController), []);
   const [picking, setPicking] = useState(false);
-  const mayEdit = canEditWorkers(roles);
+  const mayEdit = may('editWorkers', roles);
   const choice = controller.dayChoice();
   const save = async () => {
     if (await controller.save()) notices?.show(t('attendance_saved'), { tone: 'success' });

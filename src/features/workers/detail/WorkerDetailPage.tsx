@@ -19,7 +19,7 @@ import { PageBody } from '../../../ui/PageBody';
 import { openWithArgument } from '../../../ui/route-argument';
 import { EmptyStateView, ErrorState, LoadingView, MissingRecordView } from '../../../ui/States';
 import { WorkersController } from '../hub/workers-controller';
-import { canDeleteWorkers, canEditWorkers } from '../route-rules';
+import { may } from '../../../core/roles';
 import { WorkerAdjustmentsTab } from './WorkerAdjustmentsTab';
 import { WorkerAttendanceTab } from './WorkerAttendanceTab';
 import { WorkerHeaderCard, WorkerPaymentCard, WorkerPaymentsSummary } from './WorkerCards';
@@ -100,8 +100,9 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
     };
   }, [controller, argument]);
   const worker = controller.currentWorker;
-  const mayEdit = canEditWorkers(roles);
-  const mayDelete = canDeleteWorkers(roles);
+  const mayEdit = may('editWorkers', roles);
+  // The service removes a worker on the rule it changes one by.
+  const mayDelete = mayEdit;
   const openWith = (path: string) => {
     if (!worker) return;
     controller.leaving();

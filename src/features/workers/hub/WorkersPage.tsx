@@ -13,7 +13,7 @@ import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { OfflineBanner } from '../../../ui/SyncIndicators';
 import { HomeNavController } from '../../home/controllers';
 import { useDrawerOpener } from '../../home/shell-context';
-import { canEditWorkers } from '../route-rules';
+import { may } from '../../../core/roles';
 import { WorkerLogController } from './worker-log-controller';
 import { WorkerLogTab } from './WorkerLogTab';
 import { WorkersController } from './workers-controller';
@@ -48,7 +48,7 @@ export const WorkersPage = observer(function WorkersPage({ embedded = false }: {
     void (showsList ? list : log).refresh();
   }, [nav.workerSection, showsList, list, log]);
   // Recording is offered only to those whose route opens for them.
-  const mayEdit = canEditWorkers(roles);
+  const mayEdit = may('editWorkers', roles);
   const open = (path: string) => () => navigation?.open(path);
   // Drawn as icons where there is room; on a phone they fold into one menu, so the title keeps its.
   const actions: TopBarAction[] = [

@@ -1,20 +1,12 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { describeFailure, type Translate } from '../../../core/failure/describe';
 import { ValidationFailure, type Failure } from '../../../core/failure/failures';
-import { normalizeNumberText } from '../../../core/text/number-text';
-import { readPositiveAmount, type PositiveAmount } from '../../accounting/amount-input';
+import { readMoney, type TypedAmount } from '../../../core/text/amount-rule';
 import { readDecimalOrZero } from '../worker';
 
-/**
- * An amount that may be zero (a bonus or a deduction): the one amount rule, with zero allowed.
- * Null for anything negative or unreadable.
- */
-export function readAmountOrZero(typed: string | null | undefined): PositiveAmount | null {
-  const normalized = normalizeNumberText(typed);
-  if (/^\+?0*\.?0*$/.test(normalized) && /\d/.test(normalized)) {
-    return { text: normalized.replace(/^\+/, ''), value: FixedDecimal.zero };
-  }
-  return readPositiveAmount(typed);
+/** An amount that may be zero (a bonus or a deduction): the one money rule, with zero allowed. */
+export function readAmountOrZero(typed: string | null | undefined): TypedAmount | null {
+  return readMoney(typed, { zero: true });
 }
 
 /**

@@ -181,6 +181,23 @@ describe('the payment', () => {
     expect(controller.isFormValid).toBe(true);
   });
 
+  // A bonus or a deduction follows the one money rule, zero allowed: at most two decimals, however
+  // many zeros they are.
+  it.each([
+    ['0.00', true],
+    ['٠', true],
+    ['+0', true],
+    ['0.000', false],
+    ['0.005', false],
+    ['1e1', false],
+    ['-0', false],
+  ])('takes the adjustment %j: %s', async (adjustment, valid) => {
+    const { controller } = await payment();
+    await controller.start(worker());
+    fill(controller, '10', adjustment);
+    expect(controller.isFormValid).toBe(valid);
+  });
+
   it("posts the normalised amounts with the date and time, in the worker's salary currency", async () => {
     const { controller, posts } = await payment();
     await controller.start(worker({ salary_currency_id: 2 }));

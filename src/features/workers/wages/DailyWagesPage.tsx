@@ -21,7 +21,7 @@ import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody, ScreenMain } from '../../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
-import { hasAdminRole } from '../../../core/roles';
+import { may } from '../../../core/roles';
 import { BoxField, DayCard, SaveFooter, SelectDateAction } from '../ScreenParts';
 import { duesPeriod } from '../payment/dues-texts';
 import type { Worker } from '../worker';
@@ -153,7 +153,7 @@ const WagesBody = observer(function WagesBody({
         sx={{ display: 'flex', flexDirection: 'column', gap: 2, paddingBottom: 3 }}
       >
         <DayCard day={controller.paymentDate} testId="wages-date" onSelect={onPickDate} />
-        {hasAdminRole(roles) && (
+        {may('approveMoney', roles) && (
           <AppCard>
             <BoxField
               value={controller.boxType}

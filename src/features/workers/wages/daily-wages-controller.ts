@@ -3,7 +3,7 @@ import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { describeFailure, type Translate } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
-import { hasAdminRole } from '../../../core/roles';
+import { may } from '../../../core/roles';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
@@ -188,7 +188,7 @@ export class DailyWagesController {
   }
 
   get mayUseFactoryBox(): boolean {
-    return hasAdminRole(this.services.roles());
+    return may('approveMoney', this.services.roles());
   }
 
   setBoxType(type: string): void {
