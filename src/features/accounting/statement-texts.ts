@@ -1,7 +1,8 @@
+import type { Translate } from '../../core/translator';
 import type { BoxCurrencyFlow, BoxTransaction } from './treasury-records';
 
 /** Looks up a translation key in the document's language. */
-export type StatementTranslate = (key: string) => string;
+export type StatementTranslate = Translate;
 
 /** "from - to", an empty side written "...". */
 export function statementPeriodLabel(from: string, to: string): string {

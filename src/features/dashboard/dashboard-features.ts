@@ -7,6 +7,7 @@ import {
   isNotSuperAdmin,
   type RoleList,
 } from '../../core/roles';
+import type { TranslationKey } from '../../core/translator';
 
 export type FeatureIcon =
   'groups' | 'people' | 'engineering' | 'swap' | 'warehouse' | 'wallet' | 'receipt' | 'search' | 'settings';
@@ -14,7 +15,7 @@ export type FeatureIcon =
 /** One tile of the feature grid: its icon, the key of its label, the route it opens. */
 export interface FeatureTileSpec {
   readonly icon: FeatureIcon;
-  readonly label: string;
+  readonly label: TranslationKey;
   readonly route: RoutePattern;
 }
 

@@ -5,7 +5,7 @@ import {
   normalizeAmountText,
   normalizeNumberText,
 } from '../../core/text/number-text';
-import type { Translate } from '../../core/translator';
+import { familyKey, type Translate } from '../../core/translator';
 import { activityEntityOptions, type ActivityLogEntry } from './activity-log-entry';
 
 /** The fields a card may list, in the order of the lines of an entry that is not a change. */
@@ -156,7 +156,7 @@ export function diffFields(entry: ActivityLogEntry, t: Translate): FieldDifferen
   return out;
 }
 
-const fieldLabel = (key: string, t: Translate) => t(`log_field_${key}`);
+const fieldLabel = (key: string, t: Translate) => t(familyKey('log_field_', key));
 
 /**
  * A change lists each changed field as "label: old ← new"; anything else lists its values. Each
@@ -190,11 +190,11 @@ export function entityTitle(entry: ActivityLogEntry, t: Translate): string {
   const row = activityEntityOptions.find((o) => o.value !== null && o.value === entry.subjectType);
   if (row) return t(row.labelKey);
   const segment = entry.subjectType.slice(entry.subjectType.lastIndexOf('\\') + 1);
-  return t(`log_entity_${segment.toLowerCase()}`);
+  return t(familyKey('log_entity_', segment.toLowerCase()));
 }
 
 export function actionLabel(entry: ActivityLogEntry, t: Translate): string {
-  return activityKnownActions.has(entry.action) ? t(`log_${entry.action}`) : entry.action;
+  return activityKnownActions.has(entry.action) ? t(familyKey('log_', entry.action)) : entry.action;
 }
 
 /** The colour role of an action's badge. */

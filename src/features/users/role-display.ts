@@ -1,4 +1,4 @@
-type Translate = (key: string) => string;
+import type { Translate } from '../../core/translator';
 
 /** The label of a role: three roles are translated, none is "unknown", any other text shows as it is. */
 export function roleDisplayName(role: string | null | undefined, t: Translate): string {

@@ -1,5 +1,5 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { Translator } from '../../../core/translator';
+import { Translator, type Translate } from '../../../core/translator';
 import { ApiClient } from '../../../network/api-client';
 import { SessionStore } from '../../../network/session-store';
 import { DataExportController } from './data-export-controller';
@@ -23,7 +23,7 @@ export class DataExportBinding implements RouteBinding {
       const session = registry.find(SessionStore);
       const repository = new ExportRepository(new ExportApi(registry.find(ApiClient), session));
       const translator = registry.find(Translator);
-      const t = (key: string) => translator.t(key);
+      const t: Translate = (key) => translator.t(key);
       const language = () => translator.languageCode() ?? 'ar';
       return new DataExportController({
         fetchAll: (request, createdBy, onProgress, cancelled) =>

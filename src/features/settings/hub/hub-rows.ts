@@ -11,8 +11,7 @@ import {
   canSetRateReminder,
   canSwitchFactory,
 } from '../route-rules';
-
-type Translate = (key: string) => string;
+import type { Translate } from '../../../core/translator';
 
 /** The rows of the hub that depend on the roles and the profile; the others always show. */
 export interface HubRows {

@@ -30,10 +30,11 @@ import type { VesicleType } from '../../settings/vesicle-type';
 import { AddFab, DialogForm } from '../DialogParts';
 import { mayChangeContainerTypes, maySetDefaultContainerType } from '../route-rules';
 import { VesicleTypesController } from './vesicle-types-controller';
+import type { Translate } from '../../../core/translator';
 
 type C = { c: VesicleTypesController };
 
-function capacityLine(type: VesicleType, t: (key: string) => string): string | null {
+function capacityLine(type: VesicleType, t: Translate): string | null {
   return type.capacityKg
     ? `${t('capacity')}: ${isolate(`${normalizeAmountText(type.capacityKg)} ${t('kg')}`)}`
     : null;

@@ -33,6 +33,7 @@ import {
   UNKNOWN_GRADE,
   type TradeAction,
 } from './warehouse-history';
+import type { Translate } from '../../../core/translator';
 
 /** The kind the screen was opened for; oil in containers without one. */
 function kindOf(argument: unknown): string {
@@ -279,7 +280,7 @@ function SectionTitle({ text }: { text: string }) {
   );
 }
 
-type T = (key: string) => string;
+type T = Translate;
 
 /** One drawn row of the history: a section's title or one record. */
 type HistoryItem =
