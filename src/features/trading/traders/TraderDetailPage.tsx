@@ -73,6 +73,16 @@ export function operationBadge(op: PersonOperation, t: T): { tone: BadgeColor; t
   return found ? { tone: found[0], text: t(found[1]) } : { tone: BadgeColor.neutral, text: op.status };
 }
 
+/** The keys of the trade types and payment methods the service sends; another shows as sent. */
+const EXTRA_KEYS: Readonly<Record<string, TranslationKey>> = {
+  buy: 'buy',
+  sell: 'sell',
+  cash: 'cash',
+  oil: 'oil',
+  bank_transfer: 'bank_transfer',
+  mixed: 'mixed',
+};
+
 const extraText = (op: PersonOperation, key: string): string => {
   const value = op.extra[key];
   return value === undefined || value === null ? '' : String(value);
@@ -86,7 +96,7 @@ export function operationLook(
   t: T,
 ): { icon: SvgIconComponent; title: string; subtitle: string } {
   const date = formatDate(op.date);
-  const tr = (key: string) => (key === '' ? '' : t(keyOrText(key)));
+  const tr = (key: string) => (key === '' ? '' : t(EXTRA_KEYS[key] ?? keyOrText(key)));
   switch (op.kind) {
     case 'shift':
       return {
