@@ -14,9 +14,6 @@ export type Translate = (key: TranslationKey, params?: Record<string, string | n
 /** The keys of a family: those that begin with the prefix (`role_`, `log_entity_`, …). */
 export type FamilyKey<P extends string> = Extract<TranslationKey, `${P}${string}`>;
 
-/** What follows the prefix in the keys of a family: `FamilyMember<'role_'>` is `'accountant' | …`. */
-export type FamilyMember<P extends string> = FamilyKey<P> extends `${P}${infer M}` ? M : never;
-
 /**
  * The key of a family's member, for a member known only at run time (a server's status, a field
  * name). A member without a key of its own is looked up all the same and shows the key's text, as
