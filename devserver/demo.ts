@@ -318,8 +318,8 @@ function seedSettlements(state: ServerState, factory: Factory, scale: LedgerScal
 
 function seedReceipts(state: ServerState, factory: Factory, count: number): void {
   // Older lines only: the journeys' own lines start without a receipt.
-  const lines = state.settlements.settlements
-    .filter((s) => s.factory_id === factory.id)
+  const lines = state.settlements
+    .ofFactory(factory.id)
     .slice(2)
     .flatMap((s) => s.lines.map((line) => ({ line, day: s.settled_at.slice(0, 10) })));
   lines.slice(0, count).forEach(({ line, day }, i) => {

@@ -239,3 +239,120 @@ describe.each(cases)('a $table create under one local id', ({ table, arrange }) 
     expect(entry.count()).toBe(1);
   });
 });
+
+describe("a shift's participants under their own local ids", () => {
+  const shiftBody = (tag: string) => ({
+    season_id: 701,
+    shift_date: '2026-01-13T08:00:00.000',
+    status: 'active',
+    notes: tag,
+  });
+  const participant = (localUuid: string, shiftLocalUuid: string) => ({
+    local_uuid: localUuid,
+    table: 'shift_participant',
+    operation: 'create',
+    payload: {
+      local_uuid: localUuid,
+      shift_local_uuid: shiftLocalUuid,
+      person_id: 301,
+      olive_amount_kg: '60',
+    },
+  });
+  const heldOf = (tag: string) =>
+    state()
+      .shifts.shifts.filter((s) => s.notes === tag)
+      .map((s) => s.participants.length);
+
+  it('sent with the shift by REST, are answered by /sync as the participants already recorded', async () => {
+    serial += 1;
+    const tag = `participants ${serial}`;
+    const made = await call('POST', `${VALLEY}/shifts`, {
+      ...shiftBody(tag),
+      local_uuid: `SHIFT-${serial}`,
+      participants: [
+        { local_uuid: `PART-${serial}-0`, person_id: 301, olive_amount_kg: '60', vesicles: [] },
+        { local_uuid: `PART-${serial}-1`, person_id: 301, olive_amount_kg: '40', vesicles: [] },
+      ],
+    });
+    expect(made.status).toBe(201);
+    const shift = await sync({
+      local_uuid: `SHIFT-${serial}`,
+      table: 'shift',
+      operation: 'create',
+      payload: { local_uuid: `SHIFT-${serial}`, ...shiftBody(tag) },
+    });
+    expect(shift).toMatchObject({ code: 'DUPLICATE_UUID', server_id: made.json['data'].id });
+    const madeParticipants = made.json['data'].participants as Loose[];
+    for (const [i, sent] of [0, 1].entries()) {
+      const result = await sync(participant(`PART-${serial}-${sent}`, `SHIFT-${serial}`));
+      expect(result).toMatchObject({ code: 'DUPLICATE_UUID', server_id: madeParticipants[i]!['id'] });
+    }
+    expect(heldOf(tag)).toEqual([2]);
+  });
+
+  it('sent by /sync first, leave the shift sent again by REST with them alone', async () => {
+    serial += 1;
+    const tag = `participants ${serial}`;
+    await sync({
+      local_uuid: `SHIFT-${serial}`,
+      table: 'shift',
+      operation: 'create',
+      payload: { local_uuid: `SHIFT-${serial}`, ...shiftBody(tag) },
+    });
+    expect(await sync(participant(`PART-${serial}-0`, `SHIFT-${serial}`))).toMatchObject({
+      status: 'success',
+    });
+    const again = await call('POST', `${VALLEY}/shifts`, {
+      ...shiftBody(tag),
+      local_uuid: `SHIFT-${serial}`,
+      participants: [{ local_uuid: `PART-${serial}-0`, person_id: 301, olive_amount_kg: '60', vesicles: [] }],
+    });
+    expect(again.status).toBe(200);
+    expect(heldOf(tag)).toEqual([1]);
+  });
+});
+
+describe("a server shift's settlement made by REST and sent again by /sync with its lines", () => {
+  it('takes the lines’ local ids, so an entry naming a line by its local id lands on it', async () => {
+    serial += 1;
+    const shiftId = await unsettledShift();
+    const figures = {
+      total_oil_kg: '40',
+      pressing_price_per_kg: '0.125',
+      oil_purchase_price_per_kg: '4.5',
+      default_currency_id: 1,
+    };
+    const made = await call('POST', `${VALLEY}/settlements`, {
+      shift_id: shiftId,
+      ...figures,
+      local_uuid: `SETTLEMENT-${serial}`,
+    });
+    const result = await sync({
+      local_uuid: `SETTLEMENT-${serial}`,
+      table: 'shift_settlement',
+      operation: 'create',
+      payload: {
+        local_uuid: `SETTLEMENT-${serial}`,
+        shift_id: shiftId,
+        ...figures,
+        lines: [{ local_uuid: `LINE-${serial}`, person_id: 301 }],
+      },
+    });
+    expect(result).toMatchObject({ code: 'DUPLICATE_UUID', server_id: made.json['data'].id });
+    expect((result['server_record'] as Loose)['lines'][0]).toMatchObject({ local_uuid: `LINE-${serial}` });
+    const payment = await sync({
+      local_uuid: `PAYMENT-${serial}`,
+      table: 'payment',
+      operation: 'create',
+      payload: {
+        local_uuid: `PAYMENT-${serial}`,
+        shift_settlement_line_local_uuid: `LINE-${serial}`,
+        currency_id: 1,
+        amount: '1',
+        payment_method: 'cash',
+      },
+    });
+    expect(payment).toMatchObject({ status: 'success' });
+    expect(state().settlements.entriesOf('payment', made.json['data'].lines[0].id)).toHaveLength(1);
+  });
+});

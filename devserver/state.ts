@@ -20,7 +20,9 @@ import { WorkersStore } from './stores/workers';
 //
 // Adding a resource:
 // 1. a store module under stores/ (its records and their lookups, `wipeFactory` when it is part of a
-//    mill's operational data), a field here built in `reset` (and wiped in `wipeFactory`);
+//    mill's operational data), a field here built in `reset` (and wiped in `wipeFactory`); records a
+//    mill's pages read many of are kept by mill too (stores/keyed-lists.ts), so a page costs the same
+//    however many mills the server holds;
 // 2. a routes module under routes/, listed in routes/index.ts, every write behind a rule of roles.ts;
 // 3. when devices push it through POST /sync, a table in sync-tables/ listed there, whose builder
 //    turns the payload into the same store's record;

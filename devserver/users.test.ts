@@ -257,6 +257,48 @@ describe('adding and changing an employee', () => {
     expect(removed).not.toContain(recorder.id);
   });
 
+  it('moves an employee with the record in one step, or leaves everything as it was', async () => {
+    const id = idOf('accountant');
+    const account = server.state.findLogin(tenant.emails.accountant)!;
+    account.canManageWorkers = true;
+    const path = `${users()}/${id}`;
+    const shown = async () => {
+      const list = (await call('company_admin', 'GET', users())).json['data'] as Json[];
+      const e = list.find((x) => x['id'] === id)!;
+      return [e['factory_assignments'][0]['role'], e['can_manage_workers'], e['permissions'], e['phone']];
+    };
+    const start = await shown();
+    const entries = server.state.activity.entries.length;
+    const refused: [TenantRole, Json, number][] = [
+      // The recorder's permission checked against the role asked for, with a taken sign-in name.
+      [
+        'company_admin',
+        { role: 'recorder', permissions: ['shift.create'], username: tenant.emails.recorder },
+        422,
+      ],
+      ['company_admin', { role: 'recorder', permissions: ['payment.create'] }, 422],
+      ['company_admin', { role: 'owner', factory_id: tenant.factoryId }, 422],
+      ['factory_admin', { role: 'factory_admin', factory_id: tenant.factoryId }, 403],
+    ];
+    for (const [who, body, status] of refused) {
+      const reply = await call(who, 'PUT', path, { phone: '0999', factory_id: tenant.factoryId, ...body });
+      expect([body, reply.status]).toEqual([body, status]);
+    }
+    expect([await shown(), server.state.activity.entries.length]).toEqual([start, entries]);
+
+    const moved = await call('company_admin', 'PUT', path, {
+      phone: '0999',
+      role: 'recorder',
+      factory_id: tenant.factoryId,
+      permissions: ['shift.create'],
+    });
+    expect(moved.status).toBe(200);
+    expect(await shown()).toEqual(['recorder', false, ['shift.create'], '0999']);
+    expect(server.state.activity.entries.slice(entries).map((e) => e.description)).toEqual([
+      expect.stringMatching(/^Role of .* changed$/),
+    ]);
+  });
+
   it('gives an accountant a box of his own in his mill, whether added as one or made one later', async () => {
     const boxOf = (id: number) => server.state.ledger.accountantBoxOf(tenant.factoryId, id)?.userId;
     const added = await call('company_admin', 'POST', users(), newEmployee());
@@ -267,6 +309,13 @@ describe('adding and changing an employee', () => {
       factory_id: tenant.factoryId,
     });
     expect([boxOf(added.json['data']['id']), boxOf(recorder)]).toEqual([added.json['data']['id'], recorder]);
+    // Made one with the record, in the same step.
+    const other = idOf('factory_admin_2');
+    await call('company_admin', 'PUT', `${users()}/${other}`, {
+      role: 'accountant',
+      factory_id: tenant.factoryId,
+    });
+    expect(boxOf(other)).toBe(other);
   });
 
   it('offers a mill administrator every permission but wiping the mill and removing users by default', async () => {

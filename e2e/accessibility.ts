@@ -1,8 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-/** The impacts that fail a journey; minor and moderate findings are left to review. */
+/** The impacts that fail a journey; minor and moderate findings are left to review, but for those below. */
 const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Findings about the page's outline that fail a screen with a main part (its page body): content
+ * outside every landmark, headings that skip a level, a second or nested main part.
+ */
+const OUTLINE = new Set([
+  'region',
+  'heading-order',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+]);
 
 /** What the page shows once its finite animations (a dialog fading in, a ripple) have ended. */
 async function settle(page: Page) {
@@ -30,8 +41,9 @@ async function blockingFindings(page: Page, language: string): Promise<string[]>
   // A tooltip under the pointer may still be fading in; the theme's tooltip colours are checked in
   // its own tests.
   const result = await new AxeBuilder({ page }).exclude('.MuiTooltip-popper').analyze();
+  const hasMain = (await page.locator('main').count()) > 0;
   return result.violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .filter((violation) => BLOCKING.has(violation.impact ?? '') || (hasMain && OUTLINE.has(violation.id)))
     .map((violation) => {
       const nodes = violation.nodes
         .slice(0, 4)

@@ -9,6 +9,7 @@ import { newTenant, signInTo } from './tenant';
 import { narrow, newTreasuryTenant, shotPath, signIn, startJourney, wide, type Size } from './money-journey';
 import { ActivityLogPage } from './pages/activity-log-page';
 import { DashboardScreen } from './pages/dashboard-page';
+import { EmployeesPage } from './pages/employees-page';
 import { WarehouseScreen } from './pages/warehouse-pages';
 import { textsOf, type Language } from './pages/login-page';
 
@@ -81,6 +82,7 @@ describe('the dashboard: the season at a glance', () => {
         texts.dashboard_box,
         texts.receipts,
         texts.records,
+        texts.employees,
         texts.settings,
       ]);
       // Four beside the side rail: the grid counts its columns from its own width.
@@ -104,6 +106,9 @@ describe('the dashboard: the season at a glance', () => {
       const records = new ActivityLogPage(page, texts);
       await records.waitForLoaded();
       expect(await records.cards().count()).toBeGreaterThan(0);
+      await page.goBack();
+      await dashboard.tile(texts.employees).click();
+      await new EmployeesPage(page, texts).waitForOpen();
       await page.goBack();
       await dashboard.tile(texts.warehouse).click();
       await new WarehouseScreen(page, texts).waitForLoaded();

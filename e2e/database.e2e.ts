@@ -52,7 +52,7 @@ describe('the local database in Chromium', () => {
     expect(query('PRAGMA user_version')).toBe(String(SCHEMA_VERSION));
     expect(
       query("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"),
-    ).toBe('26');
+    ).toBe('27');
   });
 
   it('tells a second window of the same profile that the app is already open', async () => {

@@ -80,11 +80,12 @@ describe('employees: adding, resetting and removing staff, and the activity log'
       const page = session.page;
       const tenant = await newTenant(session.baseUrl, `staff-${language}-${size.width}`);
       const recorder = nameOf(tenant, 'recorder');
-      await signInTo(session, tenant.emails.company_admin, { role: 'company_admin', language });
+      const home = await signInTo(session, tenant.emails.company_admin, { role: 'company_admin', language });
 
-      // The list is reached by its address; every card of the company's staff is there.
+      // The list is reached from the menu; every card of the company's staff is there.
       const list = new EmployeesPage(page, texts);
-      await list.open();
+      await home.openLink('/employees');
+      await list.waitForOpen();
       expect(await list.names()).toEqual(expect.arrayContaining([recorder, nameOf(tenant, 'accountant')]));
       await page.screenshot({ path: shot('list', language, size.width), animations: 'disabled' });
       await accessible(page, 'employees list');
@@ -143,6 +144,21 @@ describe('employees: adding, resetting and removing staff, and the activity log'
       await list.waitForOpen();
       await list.remove(recorder);
       await list.notice(texts.employee_removed).waitFor();
+
+      // The mill's other accountant becomes its manager in one save, with the manager's permissions.
+      const promoted = nameOf(tenant, 'accountant');
+      await list.reveal(promoted);
+      await list.choose(promoted, 'edit');
+      await form.waitForOpen();
+      await form.waitForPermissions();
+      // Her account has no user name yet; the form asks for one.
+      await form.field(texts.employee_username).fill(`manager.${tenant.companyId}`);
+      await form.chooseRole('factory_admin');
+      await page.getByRole('checkbox', { name: texts.perm_factory_wipe }).waitFor();
+      await form.save();
+      await list.waitForOpen();
+      await list.reveal(promoted);
+      expect(await list.card(promoted).textContent()).toContain(texts.role_factory_admin);
 
       // What she was given is on her card's operations: nothing yet, she has done nothing.
       const sheet = await list.openOperations(accountant);
@@ -262,9 +278,13 @@ describe('employees: adding, resetting and removing staff, and the activity log'
     const idOf = await ids();
 
     // A mill administrator manages the accountants and recorders of the mill, no one above them.
-    await signInTo(session, tenant.emails.factory_admin, { role: 'factory_admin', language: 'en' });
+    const home = await signInTo(session, tenant.emails.factory_admin, {
+      role: 'factory_admin',
+      language: 'en',
+    });
     const list = new EmployeesPage(page, texts);
-    await list.open();
+    await home.openLink('/employees');
+    await list.waitForOpen();
     expect(await list.menuEntries(nameOf(tenant, 'recorder'))).toEqual([
       texts.change_password,
       texts.edit,

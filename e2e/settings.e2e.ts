@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
 import { LoginPage, textsOf } from './pages/login-page';
@@ -41,6 +42,15 @@ describe('the settings hub in Chromium', () => {
       'export',
       'logout',
     ]);
+
+    // The reminder's intervals: each row is one radio, with no second control inside it.
+    await hub.openRow('interval');
+    const intervals = session.page.getByRole('radiogroup', { name: ar.reminder_interval });
+    await intervals.waitFor();
+    await expectAccessible(session.page, 'reminder interval');
+    await intervals.getByRole('radio', { name: ar.reminder_every_12 }).click();
+    await intervals.waitFor({ state: 'hidden' });
+    await hub.screen.getByTestId('settings-row-interval').getByText(ar.reminder_every_12).waitFor();
 
     await hub.chooseLanguage(ar.lang_english);
     const app = new AppShell(session.page);

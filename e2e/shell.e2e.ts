@@ -25,9 +25,9 @@ const wide = { width: 1366, height: 900 };
 // sections when it has the money destination, then the further screens.
 const admin = [ar.dashboard, ar.production, ar.oil_batches, ar.ledger_book, ar.trading];
 const treasury = [ar.boxes, ar.expenses, ar.transfers];
-const adminMore = [ar.traders, ar.workers, ...treasury, ar.receipts, ar.records, ar.settings];
+const adminMore = [ar.traders, ar.workers, ...treasury, ar.receipts, ar.records, ar.employees, ar.settings];
 // The service's own administrator keeps no receipts.
-const superAdminMore = [ar.traders, ar.workers, ...treasury, ar.records, ar.settings];
+const superAdminMore = [ar.traders, ar.workers, ...treasury, ar.records, ar.employees, ar.settings];
 const menuByRole: [string, string[]][] = [
   ['super_admin', [...admin, ...superAdminMore]],
   ['company_admin', [...admin, ...adminMore]],

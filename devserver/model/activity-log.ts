@@ -226,3 +226,15 @@ export function recordSynced(
     newValues: action === 'deleted' ? {} : record,
   });
 }
+
+/** Every record type the log may name, as `modelName` writes it. */
+export function loggedRecordTypes(): string[] {
+  const names = new Set([
+    ...Object.values(MODELS),
+    ...Object.values(UNDER).flatMap((under) => Object.values(under)),
+    ...Object.values(SYNCED),
+    'Return',
+    'User',
+  ]);
+  return [...names].map(modelName);
+}

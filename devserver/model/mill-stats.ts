@@ -32,12 +32,9 @@ export const inPeriod = (day: string | null | undefined, q: Pick<StatsQuery, 'fr
 };
 
 function shiftsOf(state: ServerState, factoryId: number, q: StatsQuery): StoredShift[] {
-  return state.shifts.shifts.filter(
-    (s) =>
-      s.factory_id === factoryId &&
-      (q.seasonId === null || s.season_id === q.seasonId) &&
-      inPeriod(s.shift_date, q),
-  );
+  return state.shifts
+    .ofFactory(factoryId)
+    .filter((s) => (q.seasonId === null || s.season_id === q.seasonId) && inPeriod(s.shift_date, q));
 }
 
 function operations(state: ServerState, shifts: StoredShift[]): JsonRecord {

@@ -66,6 +66,13 @@ export const exactlyOnce: MiddlewareHandler<ApiEnv> = async (c, next) => {
         localUuid,
         new HeldRecord(id, table, localUuid, 1, () => rest.view(state, where.companyId, where.factoryId, id)),
       );
+      for (const child of rest.children?.(state, where.factoryId, id) ?? []) {
+        if (!scope.records.has(child.localUuid))
+          scope.records.set(
+            child.localUuid,
+            new HeldRecord(child.id, child.table, child.localUuid, 1, child.view),
+          );
+      }
     }
   }
 };

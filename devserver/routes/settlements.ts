@@ -86,8 +86,8 @@ export const settlementsRoutes: RouteModule = (api) => {
       const day = (state.shifts.find(factoryId, id)?.shift_date ?? '').slice(0, 10);
       return (start === null || day >= start) && (end === null || day <= end);
     };
-    const found = state.settlements.settlements
-      .filter((s) => s.factory_id === factoryId)
+    const found = state.settlements
+      .ofFactory(factoryId)
       .filter((s) => shiftId === '' || String(s.shift_id) === shiftId)
       .filter((s) => inPeriod(s.shift_id))
       .sort((a, b) => b.id - a.id);

@@ -71,7 +71,8 @@ function readBody(body: Record<string, unknown>, isPerson: (id: number) => boole
         };
       }),
       notes: null,
-      local_uuid: null,
+      // A device names each participant it sends, so the same one arriving by /sync is known.
+      local_uuid: typeof p['local_uuid'] === 'string' && p['local_uuid'] !== '' ? p['local_uuid'] : null,
     };
   });
   const time = body['shift_time'];
@@ -117,8 +118,8 @@ export const shiftsRoutes: RouteModule = (api) => {
     const start = c.req.query('start_date') ?? '';
     const end = c.req.query('end_date') ?? '';
     const status = c.req.query('status') ?? '';
-    const found = state.shifts.shifts
-      .filter((s) => s.factory_id === factoryId)
+    const found = state.shifts
+      .ofFactory(factoryId)
       .filter((s) => status === '' || s.status === status)
       .filter((s) => start === '' || s.shift_date.slice(0, 10) >= start)
       .filter((s) => end === '' || s.shift_date.slice(0, 10) <= end)
@@ -130,8 +131,9 @@ export const shiftsRoutes: RouteModule = (api) => {
 
   api.post(base, authenticate, factoryScope, allow('recordShift'), async (c) => {
     const { companyId, factoryId } = scopeOf(c);
+    const body = await jsonBody(c);
     const { errors, fields } = readBody(
-      await jsonBody(c),
+      body,
       (id) => c.var.state.persons.find(scopeOf(c).companyId, id) !== undefined,
     );
     if (Object.keys(errors).length > 0) return errorJson(c, 422, 'The given data was invalid.', errors);
@@ -143,7 +145,8 @@ export const shiftsRoutes: RouteModule = (api) => {
       factory_id: factoryId,
       shift_number: state.shifts.nextNumber(factoryId),
       created_at: state.now(factoryId).toISOString(),
-      local_uuid: null,
+      local_uuid:
+        typeof body['local_uuid'] === 'string' && body['local_uuid'] !== '' ? body['local_uuid'] : null,
       participants: [],
     };
     shift.participants = withIds(shift, fields.participants, () => state.newId());

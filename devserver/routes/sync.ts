@@ -84,7 +84,10 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
   if (operation === 'create') {
     const handler = gate(handlers.create);
     if (!isHandler(handler)) return handler;
-    if (held) return error('DUPLICATE_UUID', 'a record with this local id exists', held);
+    if (held) {
+      if (held.table === table) handlers.adopt?.(context, held.id, payload);
+      return error('DUPLICATE_UUID', 'a record with this local id exists', held);
+    }
     if (scope.deleted.has(localUuid))
       return error('DUPLICATE_UUID', 'a record with this local id was deleted');
     const outcome = handler.run(context, payload);

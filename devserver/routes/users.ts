@@ -30,6 +30,7 @@ import {
 } from '../model/staff';
 import { allow } from '../roles';
 import { modelName } from '../stores/activity';
+import type { ServerState } from '../state';
 import type { Account } from '../stores/directory';
 import type { JsonRecord } from '../stores/reference';
 import { activityJson } from './activity';
@@ -159,6 +160,24 @@ function recordChange(
     oldValues: values.old,
     newValues: values.new,
   });
+}
+
+/**
+ * Gives `account` `role` in mill `factoryId`, in place of its roles in the company's mills, with the
+ * box an accountant keeps; what the old role allowed beyond the new one's catalogue is withdrawn.
+ */
+function moveTo(state: ServerState, companyId: number, account: Account, role: GivenRole, factoryId: number) {
+  const mills = new Set(state.factories.filter((f) => f.companyId === companyId).map((f) => f.id));
+  account.factoryRoles = [
+    ...account.factoryRoles.filter((r) => !mills.has(r.factoryId)),
+    { factoryId, role, isPrimary: true },
+  ];
+  if (role === 'accountant') openAccountantBox(state, factoryId, account.id);
+  const offered = offeredTo(role);
+  state.staff.permissions.set(
+    account.id,
+    state.staff.permissionsOf(account.id).filter((p) => offered.has(p)),
+  );
 }
 
 /** The company's employee of the path; a 404 reply when there is none. */
@@ -295,10 +314,21 @@ export const usersRoutes: RouteModule = (api) => {
       errors['status'] = ['The selected status is invalid.'];
     }
     const secret = password(body, errors, false);
-    const role = millRoleOf(state, companyId, target)?.role;
+    const held = millRoleOf(state, companyId, target);
+    // A role or mill sent with the record moves the employee in the same step: the permissions and
+    // the workers switch are read against the role asked for, and nothing changes unless all holds.
+    const moving = body['role'] !== undefined || body['factory_id'] !== undefined;
+    const asked = { role: body['role'] ?? held?.role, factoryId: body['factory_id'] ?? held?.factoryId };
+    if (moving && (!isGivenRole(asked.role) || typeof asked.factoryId !== 'number')) {
+      errors['role'] = ['The selected role or mill is invalid.'];
+    }
+    const role = moving ? asked.role : held?.role;
     const granted = permissions(body, isGivenRole(role) ? role : null, errors);
     checkLogins(c, { email, username }, target, errors);
     if (Object.keys(errors).length) return invalid(c, errors);
+    if (moving && !mayGive(state, account, companyId, asked.role, asked.factoryId)) {
+      return errorJson(c, 403, refusal);
+    }
     const signIn =
       secret !== undefined ||
       (email !== undefined && (email ?? '') !== target.email) ||
@@ -319,6 +349,11 @@ export const usersRoutes: RouteModule = (api) => {
       });
     }
     const before = loggedValues(state, companyId, target);
+    const moved = moving && (held?.role !== role || held?.factoryId !== asked.factoryId);
+    if (moved && isGivenRole(role)) {
+      moveTo(state, companyId, target, role, asked.factoryId as number);
+      if (workers === undefined && role !== 'accountant') target.canManageWorkers = false;
+    }
     if (name !== undefined) target.name = name;
     if (username !== undefined) target.username = username;
     if (email !== undefined) target.email = email ?? '';
@@ -335,7 +370,11 @@ export const usersRoutes: RouteModule = (api) => {
     if (secret !== undefined && !own) state.endSessions(target);
     if (granted !== undefined) state.staff.permissions.set(target.id, granted);
     const description =
-      secret !== undefined ? `Password of ${target.name} changed` : `User ${target.name} updated`;
+      secret !== undefined
+        ? `Password of ${target.name} changed`
+        : moved
+          ? `Role of ${target.name} changed`
+          : `User ${target.name} updated`;
     recordChange(
       c,
       target,
@@ -387,25 +426,14 @@ export const usersRoutes: RouteModule = (api) => {
     }
     if (!mayGive(state, account, companyId, role, factoryId)) return errorJson(c, 403, refusal);
     const before = loggedValues(state, companyId, target);
-    const mills = new Set(state.factories.filter((f) => f.companyId === companyId).map((f) => f.id));
-    target.factoryRoles = [
-      ...target.factoryRoles.filter((r) => !mills.has(r.factoryId)),
-      { factoryId, role, isPrimary: true },
-    ];
+    moveTo(state, companyId, target, role, factoryId);
     if (role !== 'accountant') target.canManageWorkers = false;
-    else openAccountantBox(state, factoryId, target.id);
-    // What the old role allowed beyond the new one's catalogue is withdrawn.
-    const offered = offeredTo(role);
-    state.staff.permissions.set(
-      target.id,
-      state.staff.permissionsOf(target.id).filter((p) => offered.has(p)),
-    );
     recordChange(
       c,
       target,
       'updated',
       { old: before, new: loggedValues(state, companyId, target) },
-      `Role of ${target.name}: ${role}`,
+      `Role of ${target.name} changed`,
     );
     return c.json({ data: employeeJson(state, companyId, target) });
   });

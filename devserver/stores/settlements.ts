@@ -10,6 +10,7 @@ import {
   sum,
   type Decimal,
 } from '../decimal';
+import { addUnder, removeUnder } from './keyed-lists';
 
 export interface StoredLine {
   id: number;
@@ -164,41 +165,83 @@ export function computeFigures(
   return { totalOlive: formatDecimal(totalOlive, 4), lines };
 }
 
-/** Settlements with their lines, and the money entries recorded on those lines. */
+/** A line with the settlement it belongs to. */
+export interface LineOf {
+  settlement: StoredSettlement;
+  line: StoredLine;
+}
+
+const WORTH_KINDS: Record<EntryKind, keyof Omit<LineTotals, 'remaining'>> = {
+  payment: 'paid',
+  oil_payment: 'paid',
+  discount: 'discount',
+  container_purchase: 'containers',
+  payout: 'payouts',
+};
+
+/**
+ * Settlements with their lines, and the money entries recorded on those lines. Beside the records
+ * it keeps them by mill, by shift, by line and by id, so that what one mill asks for reads that
+ * mill's records alone; the keys (ids, mill, shift, line) never change once a record is added, and
+ * a settlement's lines are fixed when it is made.
+ */
 export class SettlementsStore {
-  settlements: StoredSettlement[] = [];
-  entries: LineEntry[] = [];
+  private all: StoredSettlement[] = [];
+  private allEntries: LineEntry[] = [];
+  private settlementsByFactory = new Map<number, StoredSettlement[]>();
+  private settlementsByShift = new Map<number, StoredSettlement[]>();
+  private settlementsById = new Map<number, StoredSettlement[]>();
+  private linesById = new Map<number, LineOf[]>();
+  private entriesByFactory = new Map<number, LineEntry[]>();
+  private entriesByLine = new Map<number, LineEntry[]>();
+
+  /** Every mill's settlements, in the order they came. */
+  get settlements(): readonly StoredSettlement[] {
+    return this.all;
+  }
+
+  /** Every mill's entries, in the order they came. */
+  get entries(): readonly LineEntry[] {
+    return this.allEntries;
+  }
+
+  /** The mill's settlements, in the order they came. */
+  ofFactory(factoryId: number): readonly StoredSettlement[] {
+    return this.settlementsByFactory.get(factoryId) ?? [];
+  }
 
   add(settlement: StoredSettlement): StoredSettlement {
-    this.settlements.push(settlement);
+    this.all.push(settlement);
+    this.index(settlement);
     return settlement;
   }
 
+  private index(settlement: StoredSettlement): void {
+    addUnder(this.settlementsByFactory, settlement.factory_id, settlement);
+    addUnder(this.settlementsByShift, settlement.shift_id, settlement);
+    addUnder(this.settlementsById, settlement.id, settlement);
+    for (const line of settlement.lines) addUnder(this.linesById, line.id, { settlement, line });
+  }
+
   find(factoryId: number, id: number): StoredSettlement | undefined {
-    return this.settlements.find((s) => s.id === id && s.factory_id === factoryId);
+    return this.settlementsById.get(id)?.find((s) => s.factory_id === factoryId);
   }
 
   ofShift(shiftId: number): StoredSettlement | undefined {
-    return this.settlements.find((s) => s.shift_id === shiftId);
+    return this.settlementsByShift.get(shiftId)?.[0];
   }
 
   /** The line with its settlement, among the factory's settlements. */
-  line(factoryId: number, lineId: number): { settlement: StoredSettlement; line: StoredLine } | null {
-    for (const settlement of this.settlements) {
-      if (settlement.factory_id !== factoryId) continue;
-      const line = settlement.lines.find((l) => l.id === lineId);
-      if (line) return { settlement, line };
-    }
-    return null;
+  line(factoryId: number, lineId: number): LineOf | null {
+    return this.linesById.get(lineId)?.find((l) => l.settlement.factory_id === factoryId) ?? null;
   }
 
   /** A line named by a device: by its local id, or by the settlement and the person. */
   lineNamed(
     factoryId: number,
     ref: { lineLocalUuid: string | null; settlementId: number | null; personId: number | null },
-  ): { settlement: StoredSettlement; line: StoredLine } | null {
-    for (const settlement of this.settlements) {
-      if (settlement.factory_id !== factoryId) continue;
+  ): LineOf | null {
+    for (const settlement of this.ofFactory(factoryId)) {
       const line = settlement.lines.find((l) =>
         ref.lineLocalUuid
           ? l.local_uuid === ref.lineLocalUuid
@@ -210,41 +253,56 @@ export class SettlementsStore {
   }
 
   addEntry<E extends LineEntry>(entry: E): E {
-    this.entries.push(entry);
+    this.allEntries.push(entry);
+    this.indexEntry(entry);
     return entry;
   }
 
+  private indexEntry(entry: LineEntry): void {
+    addUnder(this.entriesByFactory, entry.factory_id, entry);
+    addUnder(this.entriesByLine, entry.line_id, entry);
+  }
+
   entry<K extends EntryKind>(kind: K, factoryId: number, id: number): EntryOf<K> | undefined {
-    return this.entries.find(
-      (e): e is EntryOf<K> => e.kind === kind && e.id === id && e.factory_id === factoryId,
+    return (this.entriesByFactory.get(factoryId) ?? []).find(
+      (e): e is EntryOf<K> => e.kind === kind && e.id === id,
     );
   }
 
   removeEntry(entry: LineEntry): void {
-    this.entries = this.entries.filter((e) => e !== entry);
+    this.allEntries = this.allEntries.filter((e) => e !== entry);
+    removeUnder(this.entriesByFactory, entry.factory_id, entry);
+    removeUnder(this.entriesByLine, entry.line_id, entry);
   }
 
   entriesOf<K extends EntryKind>(kind: K, lineId: number): EntryOf<K>[] {
-    return this.entries.filter((e): e is EntryOf<K> => e.kind === kind && e.line_id === lineId);
+    return (this.entriesByLine.get(lineId) ?? []).filter((e): e is EntryOf<K> => e.kind === kind);
   }
 
   entriesOfFactory<K extends EntryKind>(kind: K, factoryId: number): EntryOf<K>[] {
-    return this.entries.filter((e): e is EntryOf<K> => e.kind === kind && e.factory_id === factoryId);
+    return (this.entriesByFactory.get(factoryId) ?? []).filter((e): e is EntryOf<K> => e.kind === kind);
   }
 
   totals(line: StoredLine): LineTotals {
-    const of = (kinds: readonly EntryKind[]) =>
-      sum(this.entries.filter((e) => e.line_id === line.id && kinds.includes(e.kind)).map((e) => e.worth));
-    const paid = of(['payment', 'oil_payment']);
-    const discount = of(['discount']);
-    const containers = of(['container_purchase']);
-    const payouts = of(['payout']);
-    const remaining = parseDecimal(line.total_due) + containers - paid - discount + payouts;
-    return { paid, discount, containers, payouts, remaining };
+    const sums = { paid: ZERO, discount: ZERO, containers: ZERO, payouts: ZERO };
+    for (const e of this.entriesByLine.get(line.id) ?? []) sums[WORTH_KINDS[e.kind]] += e.worth;
+    const remaining =
+      parseDecimal(line.total_due) + sums.containers - sums.paid - sums.discount + sums.payouts;
+    return { ...sums, remaining };
   }
 
   wipeFactory(factoryId: number): void {
-    this.settlements = this.settlements.filter((s) => s.factory_id !== factoryId);
-    this.entries = this.entries.filter((e) => e.factory_id !== factoryId);
+    const settlements = this.all.filter((s) => s.factory_id !== factoryId);
+    const entries = this.allEntries.filter((e) => e.factory_id !== factoryId);
+    this.all = [];
+    this.allEntries = [];
+    this.settlementsByFactory = new Map();
+    this.settlementsByShift = new Map();
+    this.settlementsById = new Map();
+    this.linesById = new Map();
+    this.entriesByFactory = new Map();
+    this.entriesByLine = new Map();
+    for (const settlement of settlements) this.add(settlement);
+    for (const entry of entries) this.addEntry(entry);
   }
 }

@@ -50,6 +50,24 @@ export const settlementTable: SyncTable = {
         return { id: settlement.id, view: view(state, factoryId, settlement.id) };
       }),
   },
+  // Each line the device sent takes its local id on the line of the same person that has none.
+  adopt({ state, factoryId }, id, payload) {
+    const settlement = state.settlements.find(factoryId, id);
+    if (!settlement || !Array.isArray(payload['lines'])) return;
+    for (const sent of payload['lines'] as SentLine[]) {
+      const localUuid = textOf(sent.local_uuid);
+      if (!localUuid || settlement.lines.some((l) => l.local_uuid === localUuid)) continue;
+      const personId = intOf(sent.person_id);
+      const personLocalUuid = textOf(sent.person_local_uuid);
+      const line = settlement.lines.find(
+        (l) =>
+          l.local_uuid === null &&
+          ((personId !== null && l.person_id === personId) ||
+            (personLocalUuid !== null && l.person_local_uuid === personLocalUuid)),
+      );
+      if (line) line.local_uuid = localUuid;
+    }
+  },
   update: {
     allow: 'settle',
     run({ state, factoryId }, id, payload) {

@@ -33,7 +33,23 @@ const shiftView = (state: ServerState, factoryId: number, id: number) => () => {
 /** Shifts recorded on a device: the mill's shifts, numbered when they arrive. */
 export const shiftTable: SyncTable = {
   table: 'shift',
-  rest: { path: /^shifts$/, view: (state, _company, factoryId, id) => shiftView(state, factoryId, id)() },
+  rest: {
+    path: /^shifts$/,
+    view: (state, _company, factoryId, id) => shiftView(state, factoryId, id)(),
+    children: (state, factoryId, id) =>
+      (state.shifts.find(factoryId, id)?.participants ?? []).flatMap((p) =>
+        p.local_uuid
+          ? [
+              {
+                table: 'shift_participant',
+                localUuid: p.local_uuid,
+                id: p.id,
+                view: participantView(state, factoryId, p.id),
+              },
+            ]
+          : [],
+      ),
+  },
   create: {
     allow: 'recordShift',
     run({ state, companyId, factoryId }, payload) {

@@ -30,6 +30,19 @@ export type Outcome = Written | Refused;
 export interface RestCreate {
   path: RegExp;
   view(state: ServerState, companyId: number, factoryId: number, id: number): JsonObject | null;
+  /**
+   * The records made with it that carry local ids of their own (a shift's participants): each is
+   * held under its id too, so /sync answers their creates as already applied.
+   */
+  children?(state: ServerState, factoryId: number, id: number): RestChild[];
+}
+
+/** A record a REST create made with its parent, under the local id the device gave it. */
+export interface RestChild {
+  table: string;
+  localUuid: string;
+  id: number;
+  view: () => JsonObject | null;
 }
 
 /** One operation a table takes: who may send it, and what it does. */
@@ -51,6 +64,12 @@ export interface SyncTable {
   delete?: Handler<(context: SyncContext, id: number) => { done: true } | Refused>;
   /** A create sent over REST with a local id and one sent here with it are one record. */
   rest?: RestCreate;
+  /**
+   * A create sent here under the local id of a record made over REST carries the local ids of the
+   * children it holds (a settlement's lines), which REST did not send: the record takes them, so
+   * what the device sends later on those children finds them.
+   */
+  adopt?(context: SyncContext, id: number, payload: JsonObject): void;
 }
 
 export const refused = (code: string, message: string): Refused => ({ error: { code, message } });

@@ -181,4 +181,14 @@ export class TradingFormScreen {
   unsavedDialog() {
     return this.page.getByRole('dialog', { name: this.texts.unsaved_changes });
   }
+
+  /** Goes back to the list, leaving what was typed when the form asks. */
+  async leave() {
+    await this.page.goBack();
+    const dialog = this.unsavedDialog();
+    const list = this.page.getByTestId('trading-page');
+    await dialog.or(list).first().waitFor();
+    if (await dialog.isVisible()) await dialog.getByRole('button', { name: this.texts.discard }).click();
+    await list.waitFor();
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOCAL_ID_ALPHABET, generateLocalId, isLocalId } from './local-id';
+import { LOCAL_ID_ALPHABET, childLocalId, generateLocalId, isLocalId } from './local-id';
 
 const fill = (value: number) => (bytes: Uint8Array) => bytes.fill(value);
 
@@ -33,5 +33,20 @@ describe('generateLocalId', () => {
     }
     expect([...ids].sort()).toEqual(ids);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('childLocalId', () => {
+  it("is a local id with its parent's time, the same for the same child and distinct across children", () => {
+    const parents = Array.from({ length: 50 }, (_, i) => generateLocalId(() => 1_700_000_000_000 + i));
+    const children = parents.flatMap((parent) => [0, 1, 2].map((i) => childLocalId(parent, i)));
+    for (const [i, parent] of parents.entries()) {
+      const child = childLocalId(parent, 0);
+      expect(isLocalId(child)).toBe(true);
+      expect(child.slice(0, 10)).toBe(parent.slice(0, 10));
+      expect(childLocalId(parent, 0)).toBe(children[i * 3]);
+      expect(child).not.toBe(parent);
+    }
+    expect(new Set([...children, ...parents]).size).toBe(children.length + parents.length);
   });
 });

@@ -47,3 +47,37 @@ const LOCAL_ID_PATTERN = /^[0-9A-HJKMNP-TV-Z]{25}[0-7]$/;
 export function isLocalId(text: string): boolean {
   return LOCAL_ID_PATTERN.test(text);
 }
+
+/** 53 bits of a text's hash (cyrb53): enough spread for ids derived from another id. */
+function hash53(text: string, seed: number): number {
+  let h1 = 0xdeadbeef ^ seed;
+  let h2 = 0x41c6ce57 ^ seed;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+/**
+ * The local id of the `index`th child of a record (a shift's participant), the same every time it
+ * is asked: a create sent again after a lost reply, online or queued on the device, names the same
+ * children as the first. It keeps the parent's time and takes the rest from a hash of both.
+ */
+export function childLocalId(parentLocalUuid: string, index: number): string {
+  const key = `${parentLocalUuid}/${index}`;
+  let tail = '';
+  for (const seed of [1, 2]) {
+    let h = hash53(key, seed);
+    // Eight characters of five bits from each half.
+    for (let i = 0; i < 8; i += 1) {
+      tail += LOCAL_ID_ALPHABET[h % 32];
+      h = Math.floor(h / 32);
+    }
+  }
+  // Ten characters of the parent carry its 48 bits of time; the last character holds three bits.
+  return `${parentLocalUuid.slice(0, 10)}${tail.slice(0, 15)}${LOCAL_ID_ALPHABET[hash53(key, 3) % 8]}`;
+}

@@ -65,8 +65,14 @@ export class BaseApi {
    * Posts a write that records money or a shift, exactly once: the body goes with the "local_uuid"
    * of its attempt, the same for a retry after a lost reply, so the server applies it only once.
    * `entry` tells which entry the user is recording (see `writeEntry`); by default, the whole body.
+   * `withId` gives the body as sent under the attempt's id, where its children take ids from it.
    */
-  async postOnce(path: string, body: JsonObject, entry: string = writeEntry(path, body)): Promise<ApiReply> {
+  async postOnce(
+    path: string,
+    body: JsonObject,
+    entry: string = writeEntry(path, body),
+    withId: (localUuid: string) => JsonObject = (localUuid) => ({ ...body, local_uuid: localUuid }),
+  ): Promise<ApiReply> {
     const attempts = writeAttemptsOf(this.client);
     const localUuid = await attempts.idFor(entry, {
       companyId: this.session.selectedCompanyId(),
@@ -74,7 +80,7 @@ export class BaseApi {
       accountId: this.session.currentUserId(),
     });
     try {
-      const reply = await this.client.post(path, { ...body, local_uuid: localUuid });
+      const reply = await this.client.post(path, withId(localUuid));
       await attempts.settle(localUuid);
       return reply;
     } catch (error) {

@@ -1,4 +1,4 @@
-import { generateLocalId } from '../core/local-id';
+import { generateLocalId, systemClock, type Clock } from '../core/local-id';
 import { AppException, NetworkException, ServerException } from '../core/failure/exceptions';
 import type { SqlExecutor } from '../platform/sql/contract';
 import {
@@ -120,6 +120,23 @@ export function writeEntry(
 ): string {
   const names = fields ?? Object.keys(body).filter((name) => name !== 'local_uuid');
   return JSON.stringify([kind, ...[...names].sort().map((name) => [name, body[name] ?? null])]);
+}
+
+/**
+ * What the user records of an entry the server dates itself (a trade, a payment on it, a packing, a
+ * bought container): its body with the day it is recorded on, so the same entry recorded again on
+ * another day is a new one, not the retry of an attempt whose reply was lost days before.
+ */
+export function serverDatedEntry(
+  kind: string,
+  body: Readonly<Record<string, unknown>>,
+  clock: Clock = systemClock,
+): string {
+  const moment = new Date(clock());
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+  const { local_uuid: _id, ...fields } = body;
+  return writeEntry(kind, { ...fields, recorded_on: day });
 }
 
 /** The request may have been carried out: no reply, a time-out, or the server's own failure. */

@@ -47,8 +47,10 @@ export function IconTitleHeader({ label, value, icon }: IconTitleHeaderProps) {
       >
         {icon}
       </Box>
+      {/* A figure, not a heading of the screen's outline. */}
       <Typography
         variant="h5"
+        component="p"
         sx={{ marginTop: '8px', color: '#2F4A1C', fontWeight: 700, letterSpacing: '-0.25px', ...clamp(2) }}
       >
         {value}

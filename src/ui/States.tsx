@@ -10,6 +10,7 @@ import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { AppButtonVariant } from '../core/enums';
 import { AppButton } from './AppButton';
 import { leaveAction, useKitNavigation } from './kit-context';
+import { useInsideMain } from './PageBody';
 import { BRAND_GREEN } from './tokens';
 import { kitRoles } from './theme-roles';
 
@@ -132,6 +133,7 @@ export interface LoadingViewProps {
 }
 
 export function LoadingView({ message, fullPage = false }: LoadingViewProps) {
+  const insideMain = useInsideMain();
   const column = (
     <Box
       role="status"
@@ -149,7 +151,7 @@ export function LoadingView({ message, fullPage = false }: LoadingViewProps) {
   if (!fullPage) return <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>{column}</Box>;
   return (
     <Box
-      component="main"
+      component={insideMain ? 'div' : 'main'}
       sx={{
         minHeight: '100vh',
         display: 'flex',

@@ -47,7 +47,6 @@ export function NoPermissionPage({ route, registry, navigation }: NoPermissionPa
       <AppTopBar title={route ? routeTitle(route, t) : t('app_name')} />
       <PageBody scrollable>
         <Box
-          component="main"
           sx={{
             display: 'flex',
             flexDirection: 'column',

@@ -178,6 +178,10 @@ const variantMapping = {
   labelMedium: 'span',
   labelSmall: 'span',
   appBarTitle: 'h1',
+  // A card's or a row's title is text: a heading is asked for with its level ("h2"), so that the
+  // levels under the screen's title go in order.
+  subtitle1: 'p',
+  subtitle2: 'p',
 };
 
 const chrome: ChromeColours = {

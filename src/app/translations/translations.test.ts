@@ -105,7 +105,9 @@ describe('lookups in the source', () => {
 
 /**
  * What a source file names that may be a key: every whole string literal (a quoted text, or a
- * template without a placeholder), and the prefix of every family it builds through `familyKey`.
+ * template without a placeholder), each prefix joined to each member where a call is given a
+ * prefix and a written-out list of members (`keysOf('shift_status_', ['active', …])`), and the
+ * prefix of every family it builds through `familyKey`.
  */
 function namesIn(source: string, fileName = 'x.tsx'): { texts: Set<string>; families: Set<string> } {
   const kind = fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
@@ -114,13 +116,16 @@ function namesIn(source: string, fileName = 'x.tsx'): { texts: Set<string>; fami
   const families = new Set<string>();
   const visit = (node: ts.Node) => {
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) texts.add(node.text);
-    if (
-      ts.isCallExpression(node) &&
-      ts.isIdentifier(node.expression) &&
-      node.expression.text === 'familyKey'
-    ) {
-      const [prefix] = node.arguments;
-      if (prefix && ts.isStringLiteral(prefix)) families.add(prefix.text);
+    if (ts.isCallExpression(node)) {
+      const [prefix, members] = node.arguments;
+      if (prefix && ts.isStringLiteral(prefix)) {
+        const callee = node.expression;
+        if (ts.isIdentifier(callee) && callee.text === 'familyKey') families.add(prefix.text);
+        if (members && ts.isArrayLiteralExpression(members)) {
+          for (const member of members.elements)
+            if (ts.isStringLiteral(member)) texts.add(`${prefix.text}${member.text}`);
+        }
+      }
     }
     ts.forEachChild(node, visit);
   };
@@ -136,6 +141,11 @@ describe('keys the code names', () => {
     ['t(\'save\'); x = "edit"; y = `delete`', ['save', 'edit', 'delete'], []],
     ["<Chip label=\"retry\" /> ; <b>it's {t('ok')}</b>", ['retry', 'ok'], []],
     ["t(familyKey('role_', r)); t(`log_field_${f}`); t('perm_' + p)", ['role_', 'perm_'], ['role_']],
+    [
+      "keysOf('trade_type_', ['buy', 'sell'])",
+      ['trade_type_', 'trade_type_buy', 'trade_type_sell', 'buy', 'sell'],
+      [],
+    ],
     ["// 'in_a_comment'\nconst a = 1;", [], []],
   ])('%s names %j and the families %j', (source, texts, families) => {
     const names = namesIn(source);

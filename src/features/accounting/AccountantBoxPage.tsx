@@ -134,7 +134,9 @@ const BoxBody = observer(function BoxBody({
             sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}
           >
             <AccountBalanceWalletOutlined sx={{ fontSize: 48, color: 'text.secondary' }} aria-hidden />
-            <Typography variant="h6">{t('no_box_title')}</Typography>
+            <Typography variant="h6" component="h2">
+              {t('no_box_title')}
+            </Typography>
             <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
               {t('no_box_hint')}
             </Typography>

@@ -197,7 +197,7 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }} data-testid="capital-statistics">
             {single && (
               <Box sx={{ marginBottom: '6px' }}>
-                <Typography variant="h4" sx={{ fontWeight: 700 }} data-testid="capital-current">
+                <Typography variant="h4" component="p" sx={{ fontWeight: 700 }} data-testid="capital-current">
                   <Ltr>{`${formatAmount(summary.capital)} ${code}`.trim()}</Ltr>
                 </Typography>
                 <Typography variant="body2" color="text.secondary">

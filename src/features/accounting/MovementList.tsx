@@ -16,6 +16,8 @@ import { EmptyStateView, ErrorState } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { VirtualList } from '../../ui/VirtualList';
 import type { BoxTransaction } from './treasury-records';
+import { movementDescription } from './statement-texts';
+import type { Translate } from '../../core/translator';
 
 const IN_GREEN = '#2E7D32';
 const OUT_RED = '#C62828';
@@ -69,6 +71,7 @@ interface MovementLabels {
   flowOut: string;
   doneBy: string;
   transaction: string;
+  t: Translate;
 }
 
 const movementKey = (m: BoxTransaction, index: number) => `${m.id}-${index}`;
@@ -88,6 +91,7 @@ export function MovementList({
       flowOut: t('flow_out'),
       doneBy: t('done_by'),
       transaction: t('transaction'),
+      t,
     }),
     [t],
   );
@@ -152,7 +156,7 @@ const MovementRow = memo(function MovementRow({
             <ArrowUpward sx={{ color: OUT_RED }} aria-hidden />
           )
         }
-        title={movement.description || labels.transaction}
+        title={movementDescription(movement.description, labels.t) || labels.transaction}
         subtitle={subtitle}
         trailing={
           compact ? (

@@ -16,6 +16,7 @@ import { VirtualList } from '../../ui/VirtualList';
 import { Ltr } from './MovementList';
 import type { StatusPagedList } from './status-paged-list';
 import type { TranslationKey } from '../../core/translator';
+import { ScreenMain } from '../../ui/PageBody';
 
 export interface StatusListScreenProps<T> {
   controller: StatusPagedList<T>;
@@ -79,48 +80,50 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
           </IconButton>,
         ]}
       />
-      <Box
-        role="group"
-        aria-label={t('filter')}
-        sx={{
-          display: 'flex',
-          gap: '8px',
-          overflowX: 'auto',
-          minHeight: '48px',
-          alignItems: 'center',
-          paddingInline: '16px',
-        }}
-      >
-        {filters.map((chip) => (
-          <Chip
-            key={chip.value}
-            label={t(chip.label)}
-            color={controller.statusFilter === chip.value ? 'primary' : 'default'}
-            variant={controller.statusFilter === chip.value ? 'filled' : 'outlined'}
-            aria-pressed={controller.statusFilter === chip.value}
-            onClick={() => void controller.setStatusFilter(chip.value)}
-          />
-        ))}
-      </Box>
-      {state !== null ? (
-        <Box sx={{ flex: 1, overflowY: 'auto', maxWidth: LIST_WIDTH, width: '100%', marginInline: 'auto' }}>
-          {state}
+      <ScreenMain>
+        <Box
+          role="group"
+          aria-label={t('filter')}
+          sx={{
+            display: 'flex',
+            gap: '8px',
+            overflowX: 'auto',
+            minHeight: '48px',
+            alignItems: 'center',
+            paddingInline: '16px',
+          }}
+        >
+          {filters.map((chip) => (
+            <Chip
+              key={chip.value}
+              label={t(chip.label)}
+              color={controller.statusFilter === chip.value ? 'primary' : 'default'}
+              variant={controller.statusFilter === chip.value ? 'filled' : 'outlined'}
+              aria-pressed={controller.statusFilter === chip.value}
+              onClick={() => void controller.setStatusFilter(chip.value)}
+            />
+          ))}
         </Box>
-      ) : (
-        // The next page loads as the end comes near, without a button or an indicator; a failed one
-        // is asked for again by scrolling to the end again.
-        <VirtualList
-          items={controller.items}
-          itemKey={itemKey}
-          estimateSize={150}
-          maxWidth={LIST_WIDTH}
-          label={title}
-          testId="status-list"
-          onNearEnd={() => void controller.loadMore()}
-          renderRow={(item, index) => <Row item={item} index={index} card={card} />}
-          footer={<Box sx={{ height: '24px' }} />}
-        />
-      )}
+        {state !== null ? (
+          <Box sx={{ flex: 1, overflowY: 'auto', maxWidth: LIST_WIDTH, width: '100%', marginInline: 'auto' }}>
+            {state}
+          </Box>
+        ) : (
+          // The next page loads as the end comes near, without a button or an indicator; a failed one
+          // is asked for again by scrolling to the end again.
+          <VirtualList
+            items={controller.items}
+            itemKey={itemKey}
+            estimateSize={150}
+            maxWidth={LIST_WIDTH}
+            label={title}
+            testId="status-list"
+            onNearEnd={() => void controller.loadMore()}
+            renderRow={(item, index) => <Row item={item} index={index} card={card} />}
+            footer={<Box sx={{ height: '24px' }} />}
+          />
+        )}
+      </ScreenMain>
       {children}
     </Box>
   );

@@ -1,5 +1,5 @@
 import { BaseApi, MalformedResponseError } from '../../network/base-api';
-import { writeEntry } from '../../network/write-attempts';
+import { serverDatedEntry, writeEntry } from '../../network/write-attempts';
 import type { ApiReply, QueryParams } from '../../network/api-client';
 import type { PagedList } from '../../core/result/page';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
@@ -235,15 +235,21 @@ export class AccountingApi extends BaseApi {
     return this.parsePage(reply, Transfer.fromJson);
   }
 
+  /** Posts one of the writes the server dates itself: an entry is told apart by the day too. */
+  private postDated(suffix: string, body: JsonObject) {
+    const path = this.path(suffix);
+    return this.postOnce(path, body, serverDatedEntry(path, body));
+  }
+
   async disburse(boxId: number, body: JsonObject): Promise<Expense> {
     return this.parseObject(
-      await this.postOnce(this.path(`accountant-boxes/${pathId(boxId)}/disbursements`), body),
+      await this.postDated(`accountant-boxes/${pathId(boxId)}/disbursements`, body),
       Expense.fromJson,
     );
   }
 
   async createTransfer(body: JsonObject): Promise<Transfer> {
-    return this.parseObject(await this.postOnce(this.path('transfers'), body), Transfer.fromJson);
+    return this.parseObject(await this.postDated('transfers', body), Transfer.fromJson);
   }
 
   async approveExpense(id: number): Promise<Expense> {
@@ -265,13 +271,10 @@ export class AccountingApi extends BaseApi {
   }
 
   async lend(body: JsonObject): Promise<Advance> {
-    return this.parseObject(await this.postOnce(this.path('advances'), body), Advance.fromJson);
+    return this.parseObject(await this.postDated('advances', body), Advance.fromJson);
   }
 
   async returnAdvance(id: number, body: JsonObject): Promise<Advance> {
-    return this.parseObject(
-      await this.postOnce(this.path(`advances/${pathId(id)}/return`), body),
-      Advance.fromJson,
-    );
+    return this.parseObject(await this.postDated(`advances/${pathId(id)}/return`, body), Advance.fromJson);
   }
 }

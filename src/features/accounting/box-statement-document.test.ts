@@ -10,6 +10,7 @@ import {
   statementPeriodLabel,
   type StatementEnvironment,
 } from './box-statement-document';
+import { movementDescription } from './statement-texts';
 import { BoxCurrencyFlow, BoxTransaction } from './treasury-records';
 
 const fonts = new PdfFontCache(new FileAssetSource());
@@ -114,6 +115,18 @@ describe('the statement’s texts', () => {
     ['refund', 'flow_out'],
   ])('a movement "%s" is shown as %s; no description as "-"', (direction, kind) => {
     expect(movementRows([move({ direction })], (k) => k)[0]?.slice(1)).toEqual(['-', kind, '1,250.50 USD']);
+  });
+
+  // A trade's money is described by codes: the statement, the boxes and the accountant box show words.
+  it.each([
+    ['oil_loose buy', 'oil_loose · buy'],
+    ['zibar sell', 'zibar · sell'],
+    ['oil_loose lend', 'oil_loose lend'],
+    ['lamps buy', 'lamps buy'],
+    ['Ali buy', 'Ali buy'],
+  ])('writes the description "%s" as "%s"', (description, shown) => {
+    expect(movementRows([move({ description })], (k) => k)[0]?.[1]).toBe(shown);
+    expect(movementDescription(description, (k) => k)).toBe(shown);
   });
 
   it('writes a description as one plain line', () => {

@@ -19,7 +19,7 @@ import {
   type TextStyle,
 } from '../../documents/layout/blocks';
 import { dayText } from './advance-actions';
-import { statementTitle, type StatementTranslate } from './statement-texts';
+import { movementDescription, statementTitle, type StatementTranslate } from './statement-texts';
 
 export { statementPeriodLabel, statementTitle, type StatementTranslate } from './statement-texts';
 import type { BoxCurrencyFlow, BoxTransaction } from './treasury-records';
@@ -59,7 +59,7 @@ export function movementRows(
 ): string[][] {
   return transactions.map((t) => [
     formatDateTime(t.createdAt, offset),
-    plainLine(t.description ?? '-'),
+    plainLine(movementDescription(t.description, tr) ?? '-'),
     t.isInflow ? tr('flow_in') : tr('flow_out'),
     `${money(t.amount)} ${t.currencyCode ?? ''}`.trimEnd(),
   ]);

@@ -243,6 +243,9 @@ export class ExpenseFormController {
       description,
     };
     const editing = this.editing;
+    // The connection may have gone since the form opened (a save whose reply was lost, say): the
+    // save asks for it itself, and without it keeps the expense on the device.
+    if (!this.isOffline && !(await mayReachServer(this.deps))) runInAction(() => (this.isOffline = true));
     if (this.isOffline) return this.saveOffline(fields);
     if (editing && editing.id === 0) return this.fail('offline_action_unavailable');
     const body: JsonObject = {

@@ -275,6 +275,26 @@ describe('ExpenseFormController', () => {
     expect(calls).toEqual([]);
   });
 
+  it('opened online, a new expense saved once the connection is gone goes to the device', async () => {
+    const client = new ScriptedClient(server);
+    const { store, calls } = fakeStore();
+    let reachable = true;
+    const controller = new ExpenseFormController(
+      { ...(await deps(client, ['accountant'])), findOnlineTest: () => async () => reachable },
+      async () => [new Currency(2, 'USD', 'Dollar')],
+      store,
+      () => new Date(2026, 0, 15, 9),
+    );
+    await controller.start(null);
+    controller.setField('categoryText', 'fuel');
+    controller.setField('amountText', '7');
+    reachable = false;
+    expect(await controller.save()).toBe(true);
+    // Into the box the form learnt online.
+    expect(calls).toEqual(['create 7 5']);
+    expect(client.sentTo('expenses')).toEqual([]);
+  });
+
   it('offline a new expense goes to the device without a box', async () => {
     const { controller, calls, client } = await form(['accountant'], false);
     controller.setField('categoryText', 'fuel');

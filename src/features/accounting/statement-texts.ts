@@ -1,8 +1,32 @@
-import type { Translate } from '../../core/translator';
+import { keyOrText, type Translate, type TranslationKey } from '../../core/translator';
 import type { BoxCurrencyFlow, BoxTransaction } from './treasury-records';
 
 /** Looks up a translation key in the document's language. */
 export type StatementTranslate = Translate;
+
+/** The trading modules whose money the server describes by code. */
+const TRADE_MODULES: ReadonlySet<string> = new Set<TranslationKey>([
+  'oil_vesicle',
+  'oil_loose',
+  'empty_vesicle',
+  'olive_mill',
+  'pomace',
+  'zibar',
+]);
+
+/**
+ * A movement's description in words. The money of a trade comes described by its module and side as
+ * codes ("oil_loose buy"), shown here as "Loose oil · Buy"; any other description is people's own text.
+ */
+export function movementDescription(
+  description: string | null | undefined,
+  tr: StatementTranslate,
+): string | null | undefined {
+  const code = /^([a-z_]+) (buy|sell)$/.exec(description?.trim() ?? '');
+  if (code && TRADE_MODULES.has(code[1]!))
+    return `${tr(keyOrText(code[1]!))} · ${tr(code[2] === 'buy' ? 'buy' : 'sell')}`;
+  return description;
+}
 
 /** "from - to", an empty side written "...". */
 export function statementPeriodLabel(from: string, to: string): string {

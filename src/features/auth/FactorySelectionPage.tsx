@@ -149,9 +149,7 @@ export const FactorySelectionPage = observer(function FactorySelectionPage({
           </Tooltip>,
         ]}
       />
-      <PageBody scrollable>
-        <Box component="main">{body}</Box>
-      </PageBody>
+      <PageBody scrollable>{body}</PageBody>
       <ConfirmDialog
         open={pending !== null}
         title={pending ? confirmationTitle(pending, t) : ''}

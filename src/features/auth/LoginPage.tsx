@@ -185,11 +185,7 @@ export const LoginPage = observer(function LoginPage({
 
   const form = <LoginForm screen={screen} auth={auth} compact={!wide} />;
   return (
-    <Box
-      component="main"
-      data-testid="login-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
-    >
+    <Box data-testid="login-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <PageBody scrollable>
         <Box
           sx={{

@@ -48,11 +48,7 @@ export const SignupPage = observer(function SignupPage({ auth, navigation, unsen
   );
 
   return (
-    <Box
-      component="main"
-      data-testid="signup-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
-    >
+    <Box data-testid="signup-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <PageBody scrollable>
         <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: 3 }}>
           <Box

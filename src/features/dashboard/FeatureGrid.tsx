@@ -2,6 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import ManageSearchOutlined from '@mui/icons-material/ManageSearchOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -27,6 +28,7 @@ const ICONS: Record<FeatureIcon, SvgIconComponent> = {
   wallet: AccountBalanceWalletOutlined,
   receipt: ReceiptLongOutlined,
   search: ManageSearchOutlined,
+  staff: ManageAccountsOutlined,
   settings: SettingsOutlined,
 };
 

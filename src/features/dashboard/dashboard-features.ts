@@ -10,7 +10,16 @@ import {
 import type { TranslationKey } from '../../core/translator';
 
 export type FeatureIcon =
-  'groups' | 'people' | 'engineering' | 'swap' | 'warehouse' | 'wallet' | 'receipt' | 'search' | 'settings';
+  | 'groups'
+  | 'people'
+  | 'engineering'
+  | 'swap'
+  | 'warehouse'
+  | 'wallet'
+  | 'receipt'
+  | 'search'
+  | 'staff'
+  | 'settings';
 
 /** One tile of the feature grid: its icon, the key of its label, the route it opens. */
 export interface FeatureTileSpec {
@@ -52,6 +61,8 @@ export function buildDashboardFeatures(roles: RoleList): FeatureTileSpec[] {
       canAccessFeature(RoleFeature.reports, roles),
       { icon: 'search', label: 'records', route: routes.reports },
     ],
+    // The company's staff: for those who may add and change employees.
+    [hasAdminRole(roles), { icon: 'staff', label: 'employees', route: routes.employees }],
     [true, { icon: 'settings', label: 'settings', route: routes.settings }],
   ];
   return tiles.filter(([offered]) => offered).map(([, tile]) => tile);

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { AppTopBar, useSettingsAction, type TopBarAction } from '../../ui/AppTopBar';
-import { PageBody } from '../../ui/PageBody';
+import { PageBody, ScreenMain } from '../../ui/PageBody';
 import { EmptyStateView } from '../../ui/States';
 import { useKitNavigation, type SessionRoles } from '../../ui/kit-context';
 import { AppNavigationContext } from '../../ui/navigation';
@@ -163,22 +163,24 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
         onRefresh={section === MoneySection.batches ? sections.refreshBatches : undefined}
       />
       {ledgerExport}
-      {order
-        .filter((which) => shown.has(which))
-        .map((which) => (
-          <Box
-            key={which}
-            data-testid={`money-section-${which}`}
-            sx={{
-              display: which === section ? 'flex' : 'none',
-              flexDirection: 'column',
-              flex: 1,
-              minHeight: 0,
-            }}
-          >
-            {content(which)}
-          </Box>
-        ))}
+      <ScreenMain>
+        {order
+          .filter((which) => shown.has(which))
+          .map((which) => (
+            <Box
+              key={which}
+              data-testid={`money-section-${which}`}
+              sx={{
+                display: which === section ? 'flex' : 'none',
+                flexDirection: 'column',
+                flex: 1,
+                minHeight: 0,
+              }}
+            >
+              {content(which)}
+            </Box>
+          ))}
+      </ScreenMain>
     </Box>
   );
 });

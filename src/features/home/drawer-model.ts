@@ -7,6 +7,7 @@ import FactoryOutlined from '@mui/icons-material/FactoryOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import ManageSearchOutlined from '@mui/icons-material/ManageSearchOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import OilBarrelOutlined from '@mui/icons-material/OilBarrelOutlined';
@@ -144,6 +145,9 @@ export function moreLinks(roles: RoleList, t: Translate): DrawerLink[] {
   }
   if (canAccessFeature(RoleFeature.reports, roles)) {
     out.push({ label: t('records'), icon: ManageSearchOutlined, route: '/reports' });
+  }
+  if (hasAdminRole(roles)) {
+    out.push({ label: t('employees'), icon: ManageAccountsOutlined, route: routes.employees });
   }
   out.push({ label: t('settings'), icon: SettingsOutlined, route: '/settings' });
   return out;

@@ -12,6 +12,7 @@ import {
 } from './drawer-model';
 import { HomeReturnObserver } from './home-return-observer';
 import { canAccessFeature, canSeeWorkersLink, isRecorderOnly } from '../../core/roles';
+import { routes } from '../../core/route-paths';
 
 const t = (key: string) => key;
 const destinations = (roles: string[]) => buildHomeDestinations(roles, t).map((d) => `${d.kind}:${d.label}`);
@@ -129,6 +130,18 @@ describe('drawer menu', () => {
   ])('%j reaches the treasury screens %j from the more section', (roles, labels) => {
     const links = moreLinks(roles, t).filter((l) => l.route.startsWith('/accounting/'));
     expect(links.map((l) => l.label)).toEqual(labels);
+  });
+
+  it.each([
+    [['company_admin'], true],
+    [['factory_admin'], true],
+    [['super_admin'], true],
+    [['accountant'], false],
+    [['recorder'], false],
+    [[], false],
+  ])('%j is led to the employees from the more section: %s', (roles, offered) => {
+    const links = moreLinks(roles, t).map((l) => l.route);
+    expect(links.includes(routes.employees)).toBe(offered);
   });
 
   it('an accountant on workers sees the two worker sections', () => {

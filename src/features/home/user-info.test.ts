@@ -32,9 +32,14 @@ describe('the drawer user header', () => {
       { userName: 'Salma', roleLabel: '<role_accountant>', factoryName: 'North mill' },
     ],
     [
-      'a role shown as it is',
+      'the service administrator’s role in words',
       { current_user: JSON.stringify(user), selected_factory_id: 8 },
-      { userName: 'Salma', roleLabel: 'super_admin', factoryName: 'South mill' },
+      { userName: 'Salma', roleLabel: '<role_super_admin>', factoryName: 'South mill' },
+    ],
+    [
+      'a role the app does not know, as it is',
+      { current_user: JSON.stringify({ ...user, factories: [{ id: 9, name: 'Hill', role: 'owner' }] }) },
+      { userName: 'Salma', roleLabel: 'owner', factoryName: 'Hill' },
     ],
     [
       'no mill selected: the first role, the last membership',

@@ -8,7 +8,7 @@ import { AppButtonVariant } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { AppButton } from '../../ui/AppButton';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { usePageBodyMaxWidth } from '../../ui/PageBody';
+import { usePageBodyMaxWidth, ScreenMain } from '../../ui/PageBody';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { VirtualList } from '../../ui/VirtualList';
@@ -136,38 +136,40 @@ export const ReceiptsPage = observer(function ReceiptsPage() {
   return (
     <Box data-testid="receipts-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={t('receipts')} onRefresh={() => controller.refresh()} />
-      <OfflineBanner />
-      <Box
-        role="group"
-        aria-label={t('status')}
-        sx={{
-          display: 'flex',
-          gap: '8px',
-          overflowX: 'auto',
-          paddingBlock: '12px',
-          paddingInline: '16px',
-          width: '100%',
-          maxWidth: width,
-          marginInline: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
-        {STATUS_FILTERS.map((f) => {
-          const on = controller.statusFilter === f.status;
-          return (
-            <Chip
-              key={f.status}
-              label={t(f.labelKey)}
-              color={on ? 'primary' : 'default'}
-              variant={on ? 'filled' : 'outlined'}
-              aria-pressed={on}
-              onClick={() => controller.setStatusFilter(f.status)}
-              sx={{ flexShrink: 0 }}
-            />
-          );
-        })}
-      </Box>
-      <ListArea controller={controller} />
+      <ScreenMain>
+        <OfflineBanner />
+        <Box
+          role="group"
+          aria-label={t('status')}
+          sx={{
+            display: 'flex',
+            gap: '8px',
+            overflowX: 'auto',
+            paddingBlock: '12px',
+            paddingInline: '16px',
+            width: '100%',
+            maxWidth: width,
+            marginInline: 'auto',
+            boxSizing: 'border-box',
+          }}
+        >
+          {STATUS_FILTERS.map((f) => {
+            const on = controller.statusFilter === f.status;
+            return (
+              <Chip
+                key={f.status}
+                label={t(f.labelKey)}
+                color={on ? 'primary' : 'default'}
+                variant={on ? 'filled' : 'outlined'}
+                aria-pressed={on}
+                onClick={() => controller.setStatusFilter(f.status)}
+                sx={{ flexShrink: 0 }}
+              />
+            );
+          })}
+        </Box>
+        <ListArea controller={controller} />
+      </ScreenMain>
     </Box>
   );
 });

@@ -22,7 +22,7 @@ import { DateRangeDialog } from '../../ui/DateRangeDialog';
 import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { VirtualList } from '../../ui/VirtualList';
-import { usePageBodyMaxWidth } from '../../ui/PageBody';
+import { ScreenMain, usePageBodyMaxWidth } from '../../ui/PageBody';
 import { useDrawerOpener } from '../home/shell-context';
 import { useShiftsList } from './list-services';
 import { openWithArgument, shiftPath } from './route-argument';
@@ -227,28 +227,30 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
           actions={[<SettingsButton key="settings" />]}
         />
       )}
-      <OfflineBanner />
-      <Box sx={{ ...column, paddingTop: 1.5, paddingBottom: 1 }}>
-        <Filters controller={controller} onPickDates={() => setPicking(true)} />
-      </Box>
-      <ListBody controller={controller} column={column} />
-      {mayCreate && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => navigation?.open(routes.shiftNew)}
-          sx={{
-            position: 'absolute',
-            insetInlineEnd: 16,
-            bottom: 16,
-            textTransform: 'none',
-            fontWeight: 600,
-          }}
-        >
-          <Add sx={{ marginInlineEnd: 1 }} />
-          {t('new_shift')}
-        </Fab>
-      )}
+      <ScreenMain>
+        <OfflineBanner />
+        <Box sx={{ ...column, paddingTop: 1.5, paddingBottom: 1 }}>
+          <Filters controller={controller} onPickDates={() => setPicking(true)} />
+        </Box>
+        <ListBody controller={controller} column={column} />
+        {mayCreate && (
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => navigation?.open(routes.shiftNew)}
+            sx={{
+              position: 'absolute',
+              insetInlineEnd: 16,
+              bottom: 16,
+              textTransform: 'none',
+              fontWeight: 600,
+            }}
+          >
+            <Add sx={{ marginInlineEnd: 1 }} />
+            {t('new_shift')}
+          </Fab>
+        )}
+      </ScreenMain>
       <DateRangeDialog
         open={picking}
         today={new Date()}

@@ -10,7 +10,7 @@ import {
   LocalShiftParticipantsCompanion,
 } from '../../database/rows/rows';
 import type { SqlDriver } from '../../platform/sql/contract';
-import { generateLocalId } from '../../core/local-id';
+import { childLocalId, generateLocalId } from '../../core/local-id';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
 import { PersonLocalStore } from './person-local-store';
@@ -138,18 +138,19 @@ describe('recording a shift on the device', () => {
   });
 
   it('writes nothing when a statement fails half-way, so trying again does not duplicate the shift', async () => {
-    // Ids drawn from a counter, so the test knows the second participant's id beforehand and can
-    // make its insert fail on the primary key, between the first participant and the outbox rows.
+    // Ids drawn from a counter, so the test knows the shift's id, and so its second participant's,
+    // beforehand and can make that insert fail on the primary key, between the first participant and
+    // the outbox rows.
     const counter = () => {
       let n = 0;
       return (bytes: Uint8Array) => bytes.fill(0).fill(++n, 9);
     };
     const predicted = counter();
-    const ids = [1, 2, 3].map(() => generateLocalId(clock.now, predicted));
+    const shiftId = generateLocalId(clock.now, predicted);
     await db.insert(
       db.localShiftParticipants,
       LocalShiftParticipantsCompanion.insert({
-        localUuid: ids[2]!,
+        localUuid: childLocalId(shiftId, 1),
         shiftLocalUuid: 'ELSEWHERE',
         oliveAmountKg: '1',
       }),

@@ -342,6 +342,7 @@ export class RecordPaymentController {
         lineLocalUuid: this.lineLocalId,
         settlementId: this.lineLocalId ? null : this.settlementId,
         personId: this.personId,
+        serverLineId: this.lineLocalId ? null : this.lineId,
         currencyId,
         amount,
         paymentMethod: method,

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../sync/protocol';
 import { OfflineRefusal, type CardLineStore, type LineEntriesRequest } from './participant-card-controller';
 import { productText } from './settlement-arithmetic';
 import { recomputeLineTotals } from './settlement-line-totals';
+import { linePaymentEntry } from './settlements-api';
 
 /** The synchronisation columns of a row made here, waiting for its create to be sent. */
 const NEW_ROW = { sync_status: 'pending', sync_op: 'create', version: 1, dirty: 1 } as const;
@@ -27,6 +28,8 @@ export interface LinePaymentRequest {
   lineLocalUuid: string | null;
   settlementId: number | null;
   personId: number | null;
+  /** The server line's own id, when the payment names a server line. */
+  serverLineId?: number | null;
   currencyId: number;
   amount: string;
   paymentMethod: string;
@@ -206,7 +209,20 @@ export class SettlementLineLocalStore extends LocalStoreBase implements CardLine
 
   private async paymentOf(p: LinePaymentRequest) {
     const mill = this.mill();
-    const id = await this.newLocalUuid();
+    // On a server line, the same payment sent online whose reply was lost goes on under its id.
+    const id =
+      p.lineLocalUuid === null && typeof p.serverLineId === 'number'
+        ? await this.localUuidFor(
+            linePaymentEntry(p.serverLineId, {
+              currency_id: p.currencyId,
+              amount: p.amount,
+              payment_method: p.paymentMethod,
+              payment_date: p.date,
+              vesicle_type_id: p.vesicleTypeId,
+              container_count: p.containerCount,
+            }),
+          )
+        : await this.newLocalUuid();
     const write = (tx: SqlExecutor) =>
       runChange(
         tx,

@@ -23,6 +23,7 @@ import {
 } from './settlement-arithmetic';
 import { converterFor, linesChildrenOf } from './settlement-line-totals';
 import { lookUpPersons } from './person-names';
+import { settlementEntry } from './settlements-api';
 
 const SERVER_KEY_PREFIX = 'srv:';
 const insertionOrder = sql`rowid`;
@@ -207,7 +208,20 @@ export class SettlementLocalStore extends LocalStoreBase {
       request.pressingPricePerKg,
       request.oilPurchasePricePerKg,
     );
-    const settlementUuid = await this.newLocalUuid();
+    // A server shift's settlement sent online whose reply was lost goes on under its id: the server
+    // answers it with the settlement it made, whose lines take these lines' ids person by person.
+    const settlementUuid =
+      'serverShiftId' in request.shift
+        ? await this.localUuidFor(
+            settlementEntry({
+              shift_id: request.shift.serverShiftId,
+              total_oil_kg: request.totalOilKg,
+              pressing_price_per_kg: request.pressingPricePerKg,
+              oil_purchase_price_per_kg: request.oilPurchasePricePerKg,
+              production_line_id: request.productionLineId,
+            }),
+          )
+        : await this.newLocalUuid();
     const lines = await Promise.all(
       figures.lines.map(async (figure) => ({ local_uuid: await this.newLocalUuid(), ...figure })),
     );

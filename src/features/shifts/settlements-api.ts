@@ -5,6 +5,7 @@ import type { PagedList } from '../../core/result/page';
 import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
 import type { JsonObject } from '../../network/user-profile';
+import { serverDatedEntry, writeEntry } from '../../network/write-attempts';
 import { VesicleType } from '../settings/vesicle-type';
 import { ContainerPurchase, Payment, Payout, ProductionLine, Settlement, SettlementLine } from './settlement';
 import { tradingPagePath } from '../settings/master-data/inventory-api';
@@ -42,6 +43,37 @@ export interface SettlementPricesBody extends JsonObject {
   oil_purchase_price_per_kg: string;
 }
 
+/**
+ * The settlement of a server shift as the user records it, online or kept offline: the shift, the
+ * figures typed and the pressing line. The currency is the mill's default, which the screen looks up
+ * online and in the cache offline, so it does not tell two settlements apart.
+ */
+export function settlementEntry(body: JsonObject): string {
+  return writeEntry('settlement', body, [
+    'shift_id',
+    'total_oil_kg',
+    'pressing_price_per_kg',
+    'oil_purchase_price_per_kg',
+    'production_line_id',
+  ]);
+}
+
+/**
+ * A payment on a server line as the user records it, online or kept offline (where the line is
+ * named by its settlement and person): the line's server id and what is paid, on which day.
+ */
+export function linePaymentEntry(lineId: number, body: JsonObject): string {
+  return writeEntry('line_payment', { ...body, line: lineId }, [
+    'line',
+    'currency_id',
+    'amount',
+    'payment_method',
+    'payment_date',
+    'vesicle_type_id',
+    'container_count',
+  ]);
+}
+
 /** The settlement endpoints of the selected factory. */
 export class SettlementsApi extends BaseApi {
   async fetchSettlements(query: SettlementsQuery): Promise<PagedList<Settlement>> {
@@ -61,7 +93,7 @@ export class SettlementsApi extends BaseApi {
 
   async createSettlement(body: JsonObject): Promise<Settlement> {
     return this.parseObject(
-      await this.postOnce(`${this.factoryPath()}/settlements`, body),
+      await this.postOnce(`${this.factoryPath()}/settlements`, body, settlementEntry(body)),
       Settlement.fromJson,
     );
   }
@@ -72,7 +104,8 @@ export class SettlementsApi extends BaseApi {
   }
 
   async addContainerPurchase(body: JsonObject): Promise<ContainerPurchase> {
-    const reply = await this.postOnce(`${this.factoryPath()}/container-purchases`, body);
+    const path = `${this.factoryPath()}/container-purchases`;
+    const reply = await this.postOnce(path, body, serverDatedEntry(path, body));
     return this.parseObject(reply, ContainerPurchase.fromJson);
   }
 
@@ -152,7 +185,13 @@ export class PaymentsApi extends BaseApi {
   }
 
   async recordPayment(body: JsonObject): Promise<Payment> {
-    return this.parseObject(await this.postOnce(`${this.factoryPath()}/payments`, body), Payment.fromJson);
+    const lineId = body['shift_settlement_line_id'];
+    const path = `${this.factoryPath()}/payments`;
+    const reply =
+      typeof lineId === 'number'
+        ? await this.postOnce(path, body, linePaymentEntry(lineId, body))
+        : await this.postOnce(path, body);
+    return this.parseObject(reply, Payment.fromJson);
   }
 
   async cancelDiscount(lineId: number): Promise<SettlementLine> {

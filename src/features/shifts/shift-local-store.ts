@@ -8,12 +8,14 @@ import {
   type LocalShift,
   type LocalShiftParticipant,
 } from '../../database/rows/rows';
+import { childLocalId } from '../../core/local-id';
 import type { SqlExecutor } from '../../platform/sql/contract';
 import { LocalStoreBase, mayRecordOnDevice, type LocalStoreDeps } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
 import { listDeviceShifts, selectedMill, shiftFromRows } from './device-shifts';
 import { lookUpPersons } from './person-names';
 import type { Shift } from './shift';
+import { shiftEntry } from './shifts-api';
 
 /** A container line as it is stored and queued: the type and a decimal count. */
 export interface VesiclePayload {
@@ -84,10 +86,23 @@ export class ShiftLocalStore extends LocalStoreBase {
   async recordShift(shift: LocalShiftInput, participants: readonly LocalParticipantInput[]): Promise<string> {
     const { companyId, factoryId } = this.scope();
     const now = new Date(this.clock());
-    const shiftUuid = await this.newLocalUuid();
-    const rows = await Promise.all(
-      participants.map(async (p) => ({ ...p, localUuid: await this.newLocalUuid() })),
+    // The same shift sent online whose reply was lost goes on under its ids, participants included:
+    // the server then answers both as already recorded instead of recording them again.
+    const shiftUuid = await this.localUuidFor(
+      shiftEntry({
+        season_id: shift.seasonId,
+        shift_date: shift.shiftDate,
+        shift_time: shift.shiftTime,
+        status: shift.status,
+        notes: shift.notes,
+        participants: participants.map((p) => ({
+          person_id: p.personId,
+          olive_amount_kg: p.oliveAmountKg,
+          vesicles: p.vesicles.map((v) => ({ vesicle_type_id: v.vesicle_type_id, count: v.count })),
+        })),
+      }),
     );
+    const rows = participants.map((p, i) => ({ ...p, localUuid: childLocalId(shiftUuid, i) }));
     const shiftRow = LocalShiftsCompanion.insert({
       localUuid: shiftUuid,
       companyId,

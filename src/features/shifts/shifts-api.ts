@@ -2,9 +2,11 @@ import type { Failure } from '../../core/failure/failures';
 import { safeCall } from '../../core/failure/safe-call';
 import type { PagedList } from '../../core/result/page';
 import type { Either } from '../../core/result/either';
+import { childLocalId } from '../../core/local-id';
 import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
 import type { JsonObject } from '../../network/user-profile';
+import { writeEntry } from '../../network/write-attempts';
 import { Shift } from './shift';
 
 export const SHIFTS_PER_PAGE = 20;
@@ -29,6 +31,39 @@ export interface ShiftBody extends JsonObject {
     olive_amount_kg: string;
     vesicles: { vesicle_type_id: number; count: string }[];
   }[];
+}
+
+/**
+ * A new shift as the user records it, sent online or kept offline: its day, season, status and notes
+ * with each participant's person, olives and containers, in order. The form fills in the moment it
+ * opened (date and time of day), which changes when it is opened again, so only the day counts; no
+ * season goes as 0 online and as none offline.
+ */
+export function shiftEntry(body: JsonObject): string {
+  const participants = Array.isArray(body['participants']) ? body['participants'] : [];
+  const date = body['shift_date'];
+  return writeEntry(
+    'shift',
+    {
+      ...body,
+      shift_date: typeof date === 'string' ? date.slice(0, 10) : null,
+      season_id: body['season_id'] || null,
+      participants: participants.map((p) => {
+        const one = (p ?? {}) as JsonObject;
+        return [one['person_id'] ?? null, one['olive_amount_kg'] ?? null, one['vesicles'] ?? []];
+      }),
+    },
+    ['season_id', 'shift_date', 'status', 'notes', 'participants'],
+  );
+}
+
+/** The body of a new shift under its local id: each participant goes with the id it takes from it. */
+function withParticipantIds(body: ShiftBody, localUuid: string): JsonObject {
+  return {
+    ...body,
+    local_uuid: localUuid,
+    participants: body.participants.map((p, i) => ({ ...p, local_uuid: childLocalId(localUuid, i) })),
+  };
 }
 
 /** A server id as it goes into a path: a positive whole number, nothing else. */
@@ -58,7 +93,10 @@ export class ShiftsApi extends BaseApi {
   }
 
   async createShift(body: ShiftBody): Promise<Shift> {
-    const reply = await this.postOnce(`${this.factoryPath()}/shifts`, body);
+    // Its participants are records of their own: a retry names the same ones, so none is made twice.
+    const reply = await this.postOnce(`${this.factoryPath()}/shifts`, body, shiftEntry(body), (id) =>
+      withParticipantIds(body, id),
+    );
     return this.parseObject(reply, Shift.fromJson);
   }
 

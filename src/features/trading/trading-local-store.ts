@@ -68,7 +68,7 @@ export class TradingLocalStore extends LocalStoreBase {
         if (given !== undefined && given !== null && typeof given !== 'string')
           throw new TypeError('the payload\'s "local_uuid" is not a text');
         const localUuid =
-          typeof given === 'string' ? given : await this.localUuidFor(tradeEntry(trade.payload));
+          typeof given === 'string' ? given : await this.localUuidFor(tradeEntry(trade.payload, this.clock));
         return { trade, localUuid, queued: { ...trade.payload, local_uuid: localUuid } };
       }),
     );

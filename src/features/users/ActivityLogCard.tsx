@@ -137,8 +137,14 @@ export const ActivityLogCard = memo(function ActivityLogCard({
           </Box>
         ) : (
           entry.description && (
-            <Typography variant="body2" sx={{ ...muted, ...breaksWords, marginTop: '4px' }}>
-              {entry.description}
+            // The server writes it in its own language around names in theirs: one isolate keeps
+            // its words in their order inside a line of the other direction.
+            <Typography
+              variant="body2"
+              sx={{ ...muted, ...breaksWords, marginTop: '4px' }}
+              data-testid="activity-description"
+            >
+              {isolate(entry.description)}
             </Typography>
           )
         )}

@@ -23,7 +23,7 @@ import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
-import { PageBody, usePageBodyMaxWidth } from '../../ui/PageBody';
+import { PageBody, ScreenMain, usePageBodyMaxWidth } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { ActivityLogCard } from './ActivityLogCard';
 import { ActivityLogController } from './activity-log-controller';
@@ -225,55 +225,58 @@ export const ActivityLogPage = observer(function ActivityLogPage() {
   return (
     <Box data-testid="activity-log-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={t('records')} />
-      <Box sx={{ width: '100%', maxWidth, marginInline: 'auto', boxSizing: 'border-box' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '8px',
-            paddingInline: '16px',
-            paddingBlock: '8px',
-          }}
-        >
-          <Box sx={{ flex: 1 }}>
-            {controller.searchField && (
-              <AppTextField
-                label={t('search_records')}
-                controller={controller.searchField}
-                prefixIcon={<SearchOutlined />}
-                onChanged={(text) => controller.onSearchChanged(text)}
-              />
-            )}
-          </Box>
-          <Tooltip title={t('filter')}>
-            <IconButton
-              aria-label={count > 0 && !controller.filtersOpen ? `${t('filter')} ${count}` : t('filter')}
-              aria-expanded={controller.filtersOpen}
-              onClick={() => controller.toggleFilters()}
-              sx={{ width: 44, height: 44 }}
-            >
-              {controller.filtersOpen ? (
-                <ExpandLess />
-              ) : count > 0 ? (
-                <Badge
-                  badgeContent={count}
-                  sx={{ '& .MuiBadge-badge': { bgcolor: BRAND_GREEN_STRONG, color: '#FFFFFF' } }}
-                >
-                  <TuneOutlined />
-                </Badge>
-              ) : (
-                <TuneOutlined />
+      <ScreenMain>
+        <Box sx={{ width: '100%', maxWidth, marginInline: 'auto', boxSizing: 'border-box' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              paddingInline: '16px',
+              paddingBlock: '8px',
+            }}
+          >
+            <Box sx={{ flex: 1 }}>
+              {controller.searchField && (
+                <AppTextField
+                  label={t('search_records')}
+                  controller={controller.searchField}
+                  prefixIcon={<SearchOutlined />}
+                  onChanged={(text) => controller.onSearchChanged(text)}
+                />
               )}
-            </IconButton>
-          </Tooltip>
+            </Box>
+            <Tooltip title={t('filter')}>
+              <IconButton
+                aria-label={count > 0 && !controller.filtersOpen ? `${t('filter')} ${count}` : t('filter')}
+                aria-expanded={controller.filtersOpen}
+                onClick={() => controller.toggleFilters()}
+                sx={{ width: 44, height: 44 }}
+              >
+                {controller.filtersOpen ? (
+                  <ExpandLess />
+                ) : count > 0 ? (
+                  <Badge
+                    badgeContent={count}
+                    sx={{ '& .MuiBadge-badge': { bgcolor: BRAND_GREEN_STRONG, color: '#FFFFFF' } }}
+                  >
+                    <TuneOutlined />
+                  </Badge>
+                ) : (
+                  <TuneOutlined />
+                )}
+              </IconButton>
+            </Tooltip>
+          </Box>
+          <Collapse in={controller.filtersOpen} timeout={180} easing="ease-out">
+            <FilterPanel controller={controller} />
+          </Collapse>
         </Box>
-        <Collapse in={controller.filtersOpen} timeout={180} easing="ease-out">
-          <FilterPanel controller={controller} />
-        </Collapse>
-      </Box>
-      <PageBody scrollable scrollRef={scroller}>
-        <ListArea controller={controller} scroller={scroller} />
-      </PageBody>
+        {/* The cards are read, not tapped: the list itself takes the focus to be scrolled. */}
+        <PageBody scrollable scrollRef={scroller} scrollLabel={t('records')}>
+          <ListArea controller={controller} scroller={scroller} />
+        </PageBody>
+      </ScreenMain>
     </Box>
   );
 });

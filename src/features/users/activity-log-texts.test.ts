@@ -46,6 +46,48 @@ describe('a recorded value as the card shows it', () => {
   });
 });
 
+describe('coded values', () => {
+  // A status, side or method is a code: shown in words, a status in the words of its record.
+  it.each([
+    ['status', 'completed', 'App\\Models\\Shift', 'shift_status_completed'],
+    ['status', 'completed', 'App\\Models\\Transfer', 'transfer_status_completed'],
+    ['status', 'settled', 'App\\Models\\ShiftSettlement', 'shift_status_settled'],
+    ['status', 'generated', 'App\\Models\\Receipt', 'generated'],
+    ['status', 'executed', 'App\\Models\\FactoryWipeRequest', 'log_wiped'],
+    ['status', 'open', 'App\\Models\\Advance', 'outstanding'],
+    ['status', 'inactive', 'App\\Models\\User', 'inactive'],
+    ['status', ' pending ', 'App\\Models\\Expense', 'expense_status_pending'],
+    ['status', 'present', 'App\\Models\\WorkerAttendance', 'present'],
+    ['payment_method', 'cash', 'App\\Models\\Payment', 'cash'],
+    ['credit_status', 'partially_paid', 'App\\Models\\ShiftSettlement', 'credit_status_partially_paid'],
+    ['payment_status', 'unpaid', 'App\\Models\\TradingTransaction', 'credit_status_unpaid'],
+    ['trading_type', 'sell', 'App\\Models\\TradingTransaction', 'trade_type_sell'],
+    ['notes', 'cash', 'App\\Models\\Payment', 'cash'],
+    ['payment_method', 'barter', 'App\\Models\\Payment', 'barter'],
+  ])('%s %j of %s shows as %s', (field, value, subjectType, shown) => {
+    expect(formatLogValue(value, keys, field, subjectType)).toBe(shown);
+  });
+
+  it('are words in the field lines and in a change', () => {
+    const settled = entry({
+      action: 'settled',
+      subject_type: 'App\\Models\\ShiftSettlement',
+      new_values: { status: 'settled', credit_status: 'paid', payment_method: 'cash' },
+    });
+    expect(fieldLines(settled, keys).map(stripIsolates)).toEqual([
+      'log_field_status: shift_status_settled',
+      'log_field_payment_method: cash',
+      'log_field_credit_status: credit_status_paid',
+    ]);
+    const printed = entry({
+      subject_type: 'App\\Models\\Receipt',
+      old_values: { status: 'generated' },
+      new_values: { status: 'printed' },
+    });
+    expect(fieldLines(printed, keys).map(stripIsolates)).toEqual(['log_field_status: generated ← printed']);
+  });
+});
+
 describe('the field lines of a card', () => {
   it('show one changed amount as "label: old ← new", leaving out equal and hidden fields', () => {
     const change = entry({

@@ -5,7 +5,7 @@ import {
   normalizeAmountText,
   normalizeNumberText,
 } from '../../core/text/number-text';
-import { familyKey, type Translate } from '../../core/translator';
+import { familyKey, type Translate, type TranslationKey } from '../../core/translator';
 import { activityEntityOptions, type ActivityLogEntry } from './activity-log-entry';
 
 /** The fields a card may list, in the order of the lines of an entry that is not a change. */
@@ -116,9 +116,85 @@ const ZERO_TEXTS = new Set(['0', '0.00', '0.0000']);
 /** Fields whose digits name something (a phone, a code): shown as written, never as an amount. */
 const IDENTIFIER_FIELDS: ReadonlySet<string> = new Set(['phone', 'code', 'trader_number', 'line_number']);
 
-/** The display text of one recorded value; `key` is the field it belongs to, when known. */
-export function formatLogValue(value: unknown, t: Translate, key?: string): string {
+/** Each code → the prefix and the code, a key the type check holds to the tables. */
+const keysOf = <const P extends string, const C extends string>(
+  prefix: P,
+  codes: readonly C[],
+): Record<string, `${P}${C}`> =>
+  Object.fromEntries(codes.map((code) => [code, `${prefix}${code}`])) as Record<string, `${P}${C}`>;
+
+const SHIFT_STATUSES = keysOf('shift_status_', [
+  'active',
+  'processing',
+  'in_progress',
+  'completed',
+  'settled',
+  'draft',
+  'cancelled',
+]);
+const REVIEWED_STATUSES = keysOf('expense_status_', ['pending', 'approved', 'rejected']);
+
+/** A status of a record of no type below: the words its kind of record mostly uses. */
+const STATUSES: Record<string, TranslationKey> = {
+  ...REVIEWED_STATUSES,
+  active: 'active',
+  inactive: 'inactive',
+  disabled: 'inactive',
+  completed: 'transfer_status_completed',
+  settled: 'shift_status_settled',
+};
+
+/** Statuses by the record type's last segment, where the record words them its own way. */
+const STATUSES_OF: Record<string, Record<string, TranslationKey>> = {
+  Shift: SHIFT_STATUSES,
+  ShiftSettlement: SHIFT_STATUSES,
+  Transfer: {
+    ...keysOf('transfer_status_', ['requested', 'approved', 'completed', 'rejected', 'cancelled']),
+    pending: 'expense_status_pending',
+  },
+  Receipt: keysOf('', ['generated', 'printed', 'void', 'draft']),
+  WorkerAttendance: keysOf('', ['present', 'absent']),
+  Advance: { open: 'outstanding', closed: 'credit_status_paid' },
+  FactoryWipeRequest: { ...REVIEWED_STATUSES, executed: 'log_wiped' },
+};
+
+/** Fields whose values are codes, each code → the key of its words. */
+const CODED_FIELDS: Record<string, Record<string, TranslationKey>> = {
+  trading_type: keysOf('trade_type_', ['buy', 'sell']),
+  payment_status: {
+    ...keysOf('payment_status_', ['pending', 'paid', 'partially_paid']),
+    unpaid: 'credit_status_unpaid',
+  },
+  credit_status: keysOf('credit_status_', ['pending', 'paid', 'partially_paid', 'unpaid', 'overpaid']),
+  payment_method: keysOf('', ['cash', 'bank_transfer', 'oil']),
+};
+
+/** The key of the words for a coded value of `field`, or none for a value that is no known code. */
+export function codedValueKey(field: string, code: string, subjectType = ''): TranslationKey | undefined {
+  if (field === 'status') {
+    const own = STATUSES_OF[subjectType.slice(subjectType.lastIndexOf('\\') + 1)];
+    return own?.[code] ?? STATUSES[code];
+  }
+  return CODED_FIELDS[field]?.[code];
+}
+
+/** Every key a coded value may be shown with. */
+export const codedValueKeys = (): TranslationKey[] => [
+  ...new Set(
+    [STATUSES, ...Object.values(STATUSES_OF), ...Object.values(CODED_FIELDS)].flatMap(Object.values),
+  ),
+];
+
+/**
+ * The display text of one recorded value; `key` is the field it belongs to and `subjectType` the
+ * record's type, when known: a status, a side or a method is a code, shown in words.
+ */
+export function formatLogValue(value: unknown, t: Translate, key?: string, subjectType?: string): string {
   if (value === null || value === undefined) return '-';
+  if (key !== undefined && typeof value === 'string') {
+    const words = codedValueKey(key, value.trim(), subjectType);
+    if (words !== undefined) return t(words);
+  }
   if (
     key !== undefined &&
     IDENTIFIER_FIELDS.has(key) &&
@@ -149,8 +225,8 @@ export function diffFields(entry: ActivityLogEntry, t: Translate): FieldDifferen
   const sorted = [...keys].filter((k) => !activityHiddenFields.has(k) && SHOWN.has(k)).sort();
   const out: FieldDifference[] = [];
   for (const key of sorted) {
-    const oldText = formatLogValue(entry.oldValues[key], t, key);
-    const newText = formatLogValue(entry.newValues[key], t, key);
+    const oldText = formatLogValue(entry.oldValues[key], t, key, entry.subjectType);
+    const newText = formatLogValue(entry.newValues[key], t, key, entry.subjectType);
     if (oldText !== newText) out.push({ key, newText, oldText });
   }
   return out;
@@ -173,7 +249,7 @@ export function fieldLines(entry: ActivityLogEntry, t: Translate): string[] {
   for (const key of activityShownFields) {
     if (lines.length === LISTED_VALUES) break;
     if (!(key in values) || activityHiddenFields.has(key)) continue;
-    const text = formatLogValue(values[key], t, key);
+    const text = formatLogValue(values[key], t, key, entry.subjectType);
     if (text === '0' || text === '-') continue;
     lines.push(`${fieldLabel(key, t)}: ${isolate(text)}`);
   }

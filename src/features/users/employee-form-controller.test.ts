@@ -157,7 +157,7 @@ describe('saving', () => {
     ]);
   });
 
-  it('updates in two requests when the reply keeps the role and mill, and in three when the role changed', async () => {
+  it('updates in two requests when the reply keeps the role and mill, and in three when it shows another', async () => {
     const kept = form({ argument: employee(4, 'accountant') });
     await kept.options.reply(0, []);
     fill(kept.controller, { password: '' });
@@ -169,18 +169,49 @@ describe('saving', () => {
     expect(Object.keys(kept.update.queries[0]!.body)).not.toContain('password');
     expect(Object.keys(kept.update.queries[0]!.body)).not.toContain('permissions');
 
-    const moved = form({ argument: employee(4, 'accountant') });
+    // The server moved the employee elsewhere meanwhile: the form's role and mill are given again.
+    const elsewhere = form({ argument: employee(4, 'accountant') });
+    await elsewhere.options.reply(0, []);
+    fill(elsewhere.controller, { password: '' });
+    const third = elsewhere.controller.save();
+    await elsewhere.access.reply(0, employee(4));
+    await elsewhere.update.reply(0, employee(4, 'recorder'));
+    await elsewhere.assign.reply(0, employee(4, 'accountant'));
+    expect(await third).toBe(true);
+    expect(elsewhere.calls.map((c) => c.split(' ')[0])).toEqual(['workers-access', 'update', 'assign-role']);
+  });
+
+  it('moves an employee to another role in one request with that role’s ticks, or not at all', async () => {
+    const moved = form({ argument: employee(4, 'accountant', { can_manage_workers: true }) });
+    await moved.options.reply(0, catalogue({ 'payment.create': true }));
     moved.controller.setRole('recorder');
     fill(moved.controller, { password: '' });
+    // Saved before the recorder's catalogue is in: the accountant's ticks are not sent for a recorder.
+    const early = moved.controller.save();
+    await moved.update.fail(0);
+    expect(await early).toBe(false);
+    await moved.options.reply(1, catalogue({ 'shift.create': true, 'shift.delete': false }));
     const again = moved.controller.save();
-    await moved.access.reply(0, employee(4));
-    await moved.update.reply(0, employee(4, 'accountant'));
-    await moved.assign.reply(0, employee(4, 'recorder'));
+    await moved.update.reply(1, employee(4, 'recorder'));
     expect(await again).toBe(true);
-    expect(moved.calls).toEqual([
-      'workers-access 4 {"can_manage_workers":false}',
-      expect.stringMatching(/^update 4 .*"status":"active"/),
-      'assign-role 4 {"role":"recorder","factory_id":7}',
+    expect(moved.calls.map((c) => c.split(' ')[0])).toEqual(['update', 'update']);
+    const [first, second] = moved.update.queries.map((q) => q.body);
+    expect(first).not.toHaveProperty('permissions');
+    expect(second).toMatchObject({
+      can_manage_workers: false,
+      status: 'active',
+      role: 'recorder',
+      factory_id: 7,
+      permissions: ['shift.create'],
+    });
+
+    const otherMill = form({ argument: employee(4, 'accountant') });
+    otherMill.controller.setFactory(8);
+    fill(otherMill.controller, { password: '' });
+    void otherMill.controller.save();
+    await otherMill.update.reply(0, employee(4));
+    expect(otherMill.calls).toEqual([
+      expect.stringMatching(/^update 4 .*"role":"accountant","factory_id":8\}$/),
     ]);
   });
 

@@ -67,8 +67,9 @@ export function factoryChoicesOf(user: UserProfile, selectedCompanyId: number | 
 /**
  * The employee form: contact data, role, mill, password, status, capabilities and the permissions
  * of the role's catalogue. Only a signed-in administrator who may manage the employee edits; for
- * anyone else every control and the save stay off. A new employee is one request; an existing one
- * up to three, in a fixed order (workers access, the record, the role when it changed).
+ * anyone else every control and the save stay off. A new employee is one request; so is an
+ * existing one moved to another role or mill; any other edit sends the workers access, then the
+ * record, then the role when the reply shows another.
  */
 export class EmployeeFormController {
   editing = false;
@@ -100,6 +101,8 @@ export class EmployeeFormController {
   readonly currentPasswordField = new TextInputController();
 
   private catalogueLoads = 0;
+  /** The role whose catalogue the groups hold; the ticks are sent only while it is the chosen one. */
+  private catalogueRole: string | null = null;
 
   constructor(private readonly deps: EmployeeFormDeps) {
     makeObservable<EmployeeFormController, 'initPermissionGrants'>(this, {
@@ -292,12 +295,14 @@ export class EmployeeFormController {
   /** The catalogue of the role; only the latest request's reply is applied. */
   async loadPermissionOptions(useSaved: boolean): Promise<void> {
     const ticket = ++this.catalogueLoads;
+    const role = this.role;
     runInAction(() => (this.permissionsLoading = true));
-    const result = await this.deps.repository.fetchPermissionOptions(this.role);
+    const result = await this.deps.repository.fetchPermissionOptions(role);
     if (ticket !== this.catalogueLoads) return;
     runInAction(() => {
       if (result.isRight()) {
         this.permissionGroups = result.value;
+        this.catalogueRole = role;
         this.initPermissionGrants(useSaved);
       }
       this.permissionsLoading = false;
@@ -365,9 +370,12 @@ export class EmployeeFormController {
     };
   }
 
-  /** The ticked permissions in catalogue order; none before a catalogue has loaded. */
+  /**
+   * The ticked permissions in catalogue order; none before the chosen role's catalogue has loaded,
+   * so that another role's ticks are never sent with it.
+   */
   grantedPermissions(): string[] | null {
-    if (this.permissionGroups.length === 0) return null;
+    if (this.permissionGroups.length === 0 || this.catalogueRole !== this.role) return null;
     return this.permissionGroups
       .flatMap((g) => g.options.map((o) => o.name))
       .filter((n) => this.grants.get(n));
@@ -429,10 +437,6 @@ export class EmployeeFormController {
     current: string,
   ): Promise<Either<Failure, true>> {
     const { repository } = this.deps;
-    const access = await repository.updateWorkersAccess(employee.id, {
-      can_manage_workers: this.workersFlag,
-    });
-    if (access.isLeft()) return new Left(access.value);
     const own = this.editingSelf ? { current_password: current } : {};
     const passwords = password === '' ? {} : { password, password_confirmation: confirmation, ...own };
     const body = this.withPermissions({
@@ -440,6 +444,20 @@ export class EmployeeFormController {
       status: this.active ? 'active' : 'inactive',
       ...passwords,
     });
+    // A new role or mill travels with the record in one request: the new role's permissions are
+    // checked against that role, and a refusal leaves the employee as they were, switch included.
+    if (this.role !== employee.role || this.factoryId !== employee.factoryId) {
+      const moved = await repository.updateUser(employee.id, {
+        ...body,
+        role: this.role,
+        factory_id: this.factoryId,
+      });
+      return moved.map(() => true as const);
+    }
+    const access = await repository.updateWorkersAccess(employee.id, {
+      can_manage_workers: this.workersFlag,
+    });
+    if (access.isLeft()) return new Left(access.value);
     const updated = await repository.updateUser(employee.id, body);
     if (updated.isLeft()) return new Left(updated.value);
     const saved = updated.value;

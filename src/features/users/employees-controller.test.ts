@@ -256,7 +256,9 @@ describe('what a card shows', () => {
     ['accountant', 'role_accountant', '#4E8C3A', 'primary'],
     ['recorder', 'role_recorder', '#EF6C00', 'warning'],
     ['factory_admin', 'role_factory_admin', '#8B6914', 'info'],
-    ['company_admin', 'company_admin', '#616161', 'neutral'],
+    ['company_admin', 'role_company_admin', '#616161', 'neutral'],
+    ['super_admin', 'role_super_admin', '#616161', 'neutral'],
+    ['manager', 'manager', '#616161', 'neutral'],
     [null, 'unknown', '#616161', 'neutral'],
   ])('the role %s reads %s, on %s and the %s tone', (role, label, avatar, tone) => {
     expect([roleDisplayName(role, keys), roleLook(role).avatar, roleLook(role).tone]).toEqual([

@@ -1,6 +1,6 @@
 import type { Translate } from '../../core/translator';
 
-/** The label of a role: three roles are translated, none is "unknown", any other text shows as it is. */
+/** The label of a role: every role the service hands out in words, none is "unknown", any other text as it is. */
 export function roleDisplayName(role: string | null | undefined, t: Translate): string {
   switch (role) {
     case undefined:
@@ -13,6 +13,10 @@ export function roleDisplayName(role: string | null | undefined, t: Translate): 
       return t('role_recorder');
     case 'factory_admin':
       return t('role_factory_admin');
+    case 'company_admin':
+      return t('role_company_admin');
+    case 'super_admin':
+      return t('role_super_admin');
     default:
       return role;
   }

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Right } from '../../core/result/either';
 import { registry } from '../../core/registry';
-import { stripIsolates } from '../../core/text/bidi-text';
+import { FSI, PDI, stripIsolates } from '../../core/text/bidi-text';
 import { ManualTimers } from '../../platform/clock/manual';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { ActivityLogCard } from './ActivityLogCard';
@@ -146,5 +146,11 @@ describe('a log card', () => {
     const texts = card.getAllByText(/./).map((n) => stripIsolates(n.textContent ?? ''));
     expect(texts).toEqual(expect.arrayContaining(['Ali', 'Sara', '2.00']));
     expect(texts.some((t) => t.startsWith('2024-11-03 '))).toBe(true);
+  });
+
+  it('draws the server’s description as one isolate, so a name in the other script keeps its place', () => {
+    const description = 'Workers access of سلمى withdrawn';
+    renderWithKit(<LogCard entry={entry({ subject_type: 'App\\Models\\User', description })} />);
+    expect(screen.getByTestId('activity-description').textContent).toBe(`${FSI}${description}${PDI}`);
   });
 });

@@ -5,7 +5,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Radio from '@mui/material/Radio';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { REMINDER_HOUR_CHOICES } from '../../home/reminder-schedule';
 import { familyKey, type TranslationKey } from '../../../core/translator';
 
@@ -39,13 +40,9 @@ export function ReminderIntervalDialog({ open, hours, onChoose, onClose }: Remin
               aria-checked={choice === hours}
               onClick={() => onChoose(choice)}
             >
-              <ListItemIcon>
-                <Radio
-                  checked={choice === hours}
-                  tabIndex={-1}
-                  disableRipple
-                  slotProps={{ input: { 'aria-hidden': true } }}
-                />
+              {/* The row is the radio: a drawn mark, not a second control inside it. */}
+              <ListItemIcon sx={{ color: choice === hours ? 'primary.main' : 'text.secondary' }}>
+                {choice === hours ? <RadioButtonChecked aria-hidden /> : <RadioButtonUnchecked aria-hidden />}
               </ListItemIcon>
               <ListItemText primary={label} />
             </ListItemButton>

@@ -4,7 +4,8 @@ import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
 import { BaseApi, decimalId } from '../../../network/base-api';
 import { withQuery } from '../../../network/query-string';
-import { writeEntry } from '../../../network/write-attempts';
+import { serverDatedEntry } from '../../../network/write-attempts';
+import type { Clock } from '../../../core/local-id';
 import type { JsonObject } from '../../../network/user-profile';
 import { VesicleType } from '../vesicle-type';
 import { OliveQuality } from './olive-quality';
@@ -38,9 +39,12 @@ export function tradingPagePath(
   ]);
 }
 
-/** A new trade as the user records it: every field of its body, online or kept offline. */
-export function tradeEntry(body: JsonObject): string {
-  return writeEntry('trade', body);
+/**
+ * A new trade as the user records it: every field of its body, online or kept offline, on the day
+ * it is recorded (the server dates it).
+ */
+export function tradeEntry(body: JsonObject, clock?: Clock): string {
+  return serverDatedEntry('trade', body, clock);
 }
 
 /** The factory's inventory endpoints: production lines, olive qualities, container types and trades. */
@@ -151,7 +155,11 @@ export class InventoryApi extends BaseApi {
   /** A payment moves money: sent once, so a retry after a lost reply does not pay twice. */
   async payTrade(id: number, amount: string): Promise<TradingTransaction> {
     return this.parseObject(
-      await this.postOnce(`${this.path('trading', id)}/pay`, { amount }),
+      await this.postOnce(
+        `${this.path('trading', id)}/pay`,
+        { amount },
+        serverDatedEntry(`${this.path('trading', id)}/pay`, { amount }),
+      ),
       TradingTransaction.fromJson,
     );
   }
@@ -191,7 +199,10 @@ export class InventoryApi extends BaseApi {
   ): Promise<OilPacking> {
     const body: JsonObject = { vesicle_type_id: vesicleTypeId, oil_quantity_kg: kg, vesicle_count: count };
     if (qualityId !== null) body['quality_id'] = qualityId;
-    return this.parseObject(await this.postOnce(this.path('oil-packings'), body), OilPacking.fromJson);
+    return this.parseObject(
+      await this.postOnce(this.path('oil-packings'), body, serverDatedEntry(this.path('oil-packings'), body)),
+      OilPacking.fromJson,
+    );
   }
 
   async updateOilPacking(id: number, changes: JsonObject): Promise<OilPacking> {

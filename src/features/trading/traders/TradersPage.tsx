@@ -24,6 +24,7 @@ import { useListWidth } from '../list-width';
 import { mayAddPersons } from '../route-rules';
 import { PersonAvatar, PersonLines } from './person-parts';
 import { TradersController } from './traders-controllers';
+import { ScreenMain } from '../../../ui/PageBody';
 
 const personKey = (person: Person) => person.id;
 
@@ -102,26 +103,28 @@ export const TradersPage = observer(function TradersPage() {
   return (
     <Box data-testid="traders-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={t('traders')} actions={actions} onRefresh={() => c.refreshTraders()} />
-      <Box
-        sx={{
-          paddingInline: 2,
-          paddingTop: 1.5,
-          width: '100%',
-          maxWidth: 960,
-          marginInline: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
-        <AppTextField
-          label={t('search_persons')}
-          controller={c.searchField}
-          prefixIcon={<Search />}
-          onChanged={(text) => c.onSearchChanged(text)}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <TradersList c={c} />
-      </Box>
+      <ScreenMain>
+        <Box
+          sx={{
+            paddingInline: 2,
+            paddingTop: 1.5,
+            width: '100%',
+            maxWidth: 960,
+            marginInline: 'auto',
+            boxSizing: 'border-box',
+          }}
+        >
+          <AppTextField
+            label={t('search_persons')}
+            controller={c.searchField}
+            prefixIcon={<Search />}
+            onChanged={(text) => c.onSearchChanged(text)}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <TradersList c={c} />
+        </Box>
+      </ScreenMain>
     </Box>
   );
 });

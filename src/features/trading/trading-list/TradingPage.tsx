@@ -28,6 +28,7 @@ import { TRADING_TABS, type TradingListController } from './trading-list-control
 import { TradingListCard } from './TradingListCard';
 import type { Translate } from '../../../core/failure/describe';
 import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import { ScreenMain } from '../../../ui/PageBody';
 
 const TYPE_FILTERS = [
   { key: '', label: 'all' },
@@ -265,32 +266,34 @@ export const TradingPage = observer(function TradingPage({
       {!embedded && (
         <AppTopBar title={t('trading')} onRefresh={() => controller.refresh()} foldingActions={actions} />
       )}
-      <TradingOfflineBanner controller={controller} />
-      {!hideModuleTabs && (
-        <ChipRow label={t('trading')} height={48}>
-          {TRADING_TABS.map((key, index) => (
+      <ScreenMain>
+        <TradingOfflineBanner controller={controller} />
+        {!hideModuleTabs && (
+          <ChipRow label={t('trading')} height={48}>
+            {TRADING_TABS.map((key, index) => (
+              <ChoiceChip
+                key={key}
+                label={tradingModuleLabel(key, t)}
+                selected={controller.moduleIndex === index}
+                onClick={() => void controller.selectModule(index)}
+              />
+            ))}
+          </ChipRow>
+        )}
+        <ChipRow label={t('filter')} height={40}>
+          {TYPE_FILTERS.map((chip) => (
             <ChoiceChip
-              key={key}
-              label={tradingModuleLabel(key, t)}
-              selected={controller.moduleIndex === index}
-              onClick={() => void controller.selectModule(index)}
+              key={chip.key}
+              size="small"
+              label={t(chip.label)}
+              selected={controller.typeFilter === chip.key}
+              onClick={() => void controller.setTypeFilter(chip.key)}
             />
           ))}
         </ChipRow>
-      )}
-      <ChipRow label={t('filter')} height={40}>
-        {TYPE_FILTERS.map((chip) => (
-          <ChoiceChip
-            key={chip.key}
-            size="small"
-            label={t(chip.label)}
-            selected={controller.typeFilter === chip.key}
-            onClick={() => void controller.setTypeFilter(chip.key)}
-          />
-        ))}
-      </ChipRow>
-      {!hideModuleTabs && <Box sx={{ height: 8, flexShrink: 0 }} />}
-      <ListArea controller={controller} mayRecord={mayRecord} />
+        {!hideModuleTabs && <Box sx={{ height: 8, flexShrink: 0 }} />}
+        <ListArea controller={controller} mayRecord={mayRecord} />
+      </ScreenMain>
     </Box>
   );
 });

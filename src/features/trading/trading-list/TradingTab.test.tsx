@@ -19,7 +19,8 @@ describe('recording a trade offline', () => {
     ['the trading screen', () => <TradingPage controller={registry.find(TradingListController)} />],
     ["the money tab's trading section", () => <TradingTab />],
   ])('is reached from %s, which says the trade is kept on the device', async (_name, Screen) => {
-    installViewport(390);
+    // Wide enough for the bar's actions to show as icons rather than fold into its menu.
+    installViewport(1366);
     const controller = new TradingListController({
       inventory: { fetchTradingTransactions: async () => unreachable() },
       unsent: { listUnsent: async () => [] },

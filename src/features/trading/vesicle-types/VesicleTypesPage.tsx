@@ -31,6 +31,7 @@ import { AddFab, DialogForm } from '../DialogParts';
 import { mayChangeContainerTypes, maySetDefaultContainerType } from '../route-rules';
 import { VesicleTypesController } from './vesicle-types-controller';
 import type { Translate } from '../../../core/translator';
+import { ScreenMain } from '../../../ui/PageBody';
 
 type C = { c: VesicleTypesController };
 
@@ -253,12 +254,21 @@ export const VesicleTypesPage = observer(function VesicleTypesPage() {
           ),
         }}
       />
-      <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%', maxWidth: 960, marginInline: 'auto' }}
-      >
-        {tab === 0 ? <AvailabilityTab c={controller} /> : <TypesTab c={controller} actions={actions} />}
-      </Box>
-      {tab === 1 && mayEdit && <AddFab label={t('add')} onClick={() => setEditing({ type: null })} />}
+      <ScreenMain>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            width: '100%',
+            maxWidth: 960,
+            marginInline: 'auto',
+          }}
+        >
+          {tab === 0 ? <AvailabilityTab c={controller} /> : <TypesTab c={controller} actions={actions} />}
+        </Box>
+        {tab === 1 && mayEdit && <AddFab label={t('add')} onClick={() => setEditing({ type: null })} />}
+      </ScreenMain>
       <Dialog
         open={editing !== null}
         onClose={() => setEditing(null)}

@@ -34,6 +34,7 @@ import {
   type TradeAction,
 } from './warehouse-history';
 import type { Translate } from '../../../core/translator';
+import { ScreenMain } from '../../../ui/PageBody';
 
 /** The kind the screen was opened for; oil in containers without one. */
 function kindOf(argument: unknown): string {
@@ -186,28 +187,30 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
         onRefresh={() => c.load()}
         actions={actions}
       />
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          flex: 1,
-          minHeight: 0,
-          width: '100%',
-          maxWidth: 960,
-          marginInline: 'auto',
-        }}
-      >
-        {body()}
-      </Box>
-      {mayAct && (
-        <AddFab
-          label={t('new_trade')}
-          onClick={() => {
-            c.reloadWhenShown = true;
-            openWithArgument(navigation, routes.tradingNew, kind);
+      <ScreenMain>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            flex: 1,
+            minHeight: 0,
+            width: '100%',
+            maxWidth: 960,
+            marginInline: 'auto',
           }}
-        />
-      )}
+        >
+          {body()}
+        </Box>
+        {mayAct && (
+          <AddFab
+            label={t('new_trade')}
+            onClick={() => {
+              c.reloadWhenShown = true;
+              openWithArgument(navigation, routes.tradingNew, kind);
+            }}
+          />
+        )}
+      </ScreenMain>
       <ConfirmDialog
         open={deleting !== null}
         title={t('delete')}

@@ -24,6 +24,7 @@ import { openWithArgument } from '../../../ui/route-argument';
 import { ListColumn } from '../DialogParts';
 import { WarehouseController } from './warehouse-controller';
 import { WAREHOUSE_KINDS } from './warehouse-stock';
+import { ScreenMain } from '../../../ui/PageBody';
 
 /** The icon and colour of a warehouse kind. */
 export function kindLook(kind: string): { icon: SvgIconComponent; color: string } {
@@ -105,9 +106,11 @@ export const WarehousePage = observer(function WarehousePage() {
   return (
     <Box data-testid="warehouse-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={t('warehouse')} onRefresh={() => controller.load()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <StockRows c={controller} />
-      </Box>
+      <ScreenMain>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <StockRows c={controller} />
+        </Box>
+      </ScreenMain>
     </Box>
   );
 });

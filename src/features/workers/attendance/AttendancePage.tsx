@@ -23,6 +23,7 @@ import { canEditWorkers } from '../route-rules';
 import type { Worker } from '../worker';
 import { WorkerAvatar } from '../WorkerAvatar';
 import { AttendanceController } from './attendance-controller';
+import { ScreenMain } from '../../../ui/PageBody';
 
 const AttendanceRow = observer(function AttendanceRow({
   controller,
@@ -111,42 +112,46 @@ export const AttendancePage = observer(function AttendancePage() {
         title={t('mark_attendance')}
         actions={[<SelectDateAction key="date" onSelect={() => setPicking(true)} />]}
       />
-      <OfflineBanner />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBlock: 1.5 }}>
-        <PageColumn>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {showsList && (
-              <DayCard
-                day={controller.selectedDate}
-                testId="attendance-date"
-                onSelect={() => setPicking(true)}
-              />
-            )}
-            {body}
-          </Box>
-        </PageColumn>
-      </Box>
-      {showsList && (
-        <Box sx={{ borderTop: 1, borderColor: 'divider', paddingBlock: 1.5 }}>
+      <ScreenMain>
+        <OfflineBanner />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBlock: 1.5 }}>
           <PageColumn>
-            {controller.error !== '' && (
-              <Typography role="alert" sx={{ color: 'error.main', marginBottom: 1 }}>
-                {controller.error}
-              </Typography>
-            )}
-            {mayEdit ? (
-              <AppButton
-                label={t('save')}
-                expand
-                busy={controller.saving}
-                onPressed={controller.hasChanges ? () => void save() : undefined}
-              />
-            ) : (
-              <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{t('read_only')}</Typography>
-            )}
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {showsList && (
+                <DayCard
+                  day={controller.selectedDate}
+                  testId="attendance-date"
+                  onSelect={() => setPicking(true)}
+                />
+              )}
+              {body}
+            </Box>
           </PageColumn>
         </Box>
-      )}
+        {showsList && (
+          <Box sx={{ borderTop: 1, borderColor: 'divider', paddingBlock: 1.5 }}>
+            <PageColumn>
+              {controller.error !== '' && (
+                <Typography role="alert" sx={{ color: 'error.main', marginBottom: 1 }}>
+                  {controller.error}
+                </Typography>
+              )}
+              {mayEdit ? (
+                <AppButton
+                  label={t('save')}
+                  expand
+                  busy={controller.saving}
+                  onPressed={controller.hasChanges ? () => void save() : undefined}
+                />
+              ) : (
+                <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+                  {t('read_only')}
+                </Typography>
+              )}
+            </PageColumn>
+          </Box>
+        )}
+      </ScreenMain>
       <DatePickerDialog
         open={picking}
         title={t('select_date')}

@@ -18,6 +18,7 @@ import { WorkerLogController } from './worker-log-controller';
 import { WorkerLogTab } from './WorkerLogTab';
 import { WorkersController } from './workers-controller';
 import { WorkersListTab } from './WorkersListTab';
+import { ScreenMain } from '../../../ui/PageBody';
 
 /**
  * "/workers" and the home shell's workers destination: the list and the log, both built at once
@@ -89,9 +90,11 @@ export const WorkersPage = observer(function WorkersPage({ embedded = false }: {
         foldingActions={actions}
         onRefresh={() => (showsList ? list : log).refresh()}
       />
-      <OfflineBanner />
-      {section(WorkerSection.list, <WorkersListTab controller={list} mayEdit={mayEdit} />)}
-      {section(WorkerSection.log, <WorkerLogTab controller={log} />)}
+      <ScreenMain>
+        <OfflineBanner />
+        {section(WorkerSection.list, <WorkersListTab controller={list} mayEdit={mayEdit} />)}
+        {section(WorkerSection.log, <WorkerLogTab controller={log} />)}
+      </ScreenMain>
     </Box>
   );
 });

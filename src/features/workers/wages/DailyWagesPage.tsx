@@ -19,7 +19,7 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
-import { PageBody } from '../../../ui/PageBody';
+import { PageBody, ScreenMain } from '../../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { hasAdminRole } from '../../../core/roles';
 import { BoxField, DayCard, SaveFooter, SelectDateAction } from '../ScreenParts';
@@ -231,7 +231,7 @@ export const DailyWagesPage = observer(function DailyWagesPage() {
         title={t('daily_wages')}
         actions={[<SelectDateAction key="date" onSelect={() => setPicking(true)} />]}
       />
-      {body}
+      <ScreenMain>{body}</ScreenMain>
       <DatePickerDialog
         open={picking}
         title={t('payment_date')}
