@@ -120,6 +120,11 @@ export function readDecimal(value: unknown): Decimal | null {
   return parseDecimal(text.replace(/^\+/, ''));
 }
 
+/** The message refusing a sent number: "too large" for one beyond what a decimal holds, else `otherwise`. */
+export function refusedNumber(value: unknown, what: string, otherwise: string): string {
+  return isTooLarge(value) ? `The ${what} is too large.` : otherwise;
+}
+
 /** Whether a computed value (a product, a sum) still fits a decimal. */
 export const fitsDecimal = (value: bigint): boolean => value <= MAX_RAW && value >= -MAX_RAW;
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp, type DevServerApp } from './server';
 import { createTreasuryTenant, type TreasuryTenant } from './test-tenants';
+import { appCalls, syncOp, type AppCalls } from './testing/app';
 
 // What no route keeps: figures beyond what a decimal holds, days that do not exist, texts past
 // their length, statuses and addresses of the wrong form. Each is a 422 naming its field.
@@ -322,5 +323,167 @@ describe('the limits of what is kept', () => {
       ['error', 'VALIDATION_ERROR', 'The quantity is too large.'],
     ]);
     expect(server.state.persons.of(mill.companyId).some((p) => p['local_uuid'] !== undefined)).toBe(false);
+  });
+});
+
+describe('figures past a decimal in shifts, settlements and the mill’s prices', () => {
+  const PAST = '99999999999999';
+  const VALLEY = '/companies/3/7';
+  let demo: AppCalls;
+  beforeEach(() => {
+    demo = appCalls();
+  });
+  const shift = (olive: string, count = '1') => ({
+    season_id: 701,
+    shift_date: '2026-01-10T08:00:00.000',
+    shift_time: '08:00',
+    status: 'active',
+    participants: [{ person_id: 301, olive_amount_kg: olive, vesicles: [{ vesicle_type_id: 701, count }] }],
+  });
+  const newShift = async () =>
+    (await demo.call('POST', `${VALLEY}/shifts`, 'accountant', shift('100'))).json['data'];
+  const totals = (over: Json = {}) => ({
+    total_oil_kg: '50',
+    pressing_price_per_kg: '0.125',
+    oil_purchase_price_per_kg: '4.5',
+    default_currency_id: 1,
+    ...over,
+  });
+  const settledLine = async () => {
+    const settled = await demo.call('POST', `${VALLEY}/settlements`, 'accountant', {
+      shift_id: (await newShift()).id,
+      ...totals(),
+    });
+    return settled.json['data'].lines[0] as Json;
+  };
+
+  /** What is sent, by REST or by the synchronisation, and the one message the field gets. */
+  type Sent = { rest: [string, string, string, Json] } | { sync: [string, Json] };
+  it.each<[string, () => Promise<Sent>, string, string]>([
+    [
+      'olives of a shift',
+      async () => ({ rest: ['POST', '/shifts', 'accountant', shift(PAST)] }),
+      'participants.0.olive_amount_kg',
+      'The olive amount is too large.',
+    ],
+    [
+      'containers of a shift',
+      async () => ({ rest: ['POST', '/shifts', 'accountant', shift('100', PAST)] }),
+      'participants.0.vesicles.0.count',
+      'The count is too large.',
+    ],
+    [
+      'a settlement’s oil',
+      async () => ({
+        rest: [
+          'POST',
+          '/settlements',
+          'accountant',
+          { shift_id: (await newShift()).id, ...totals({ total_oil_kg: PAST }) },
+        ],
+      }),
+      'total_oil_kg',
+      'The total_oil_kg is too large.',
+    ],
+    [
+      'a settlement’s pressing price',
+      async () => ({
+        rest: [
+          'POST',
+          '/settlements',
+          'accountant',
+          { shift_id: (await newShift()).id, ...totals({ pressing_price_per_kg: PAST }) },
+        ],
+      }),
+      'pressing_price_per_kg',
+      'The pressing_price_per_kg is too large.',
+    ],
+    [
+      'an exchange rate',
+      async () => ({
+        rest: ['POST', '/exchange-rates', 'manager', { from_currency_id: 2, to_currency_id: 1, rate: PAST }],
+      }),
+      'rate',
+      'The rate is too large.',
+    ],
+    [
+      'the mill’s pressing price',
+      async () => ({
+        rest: ['PUT', '/factory-settings/defaults', 'manager', { pressing_price_per_kg: PAST }],
+      }),
+      'pressing_price_per_kg',
+      'The pressing_price_per_kg is too large.',
+    ],
+    [
+      'olives of a participant from a device',
+      async () => ({
+        sync: [
+          'shift_participant',
+          { shift_id: (await newShift()).id, person_id: 302, olive_amount_kg: PAST },
+        ],
+      }),
+      '',
+      'The olive amount is too large.',
+    ],
+    [
+      'a settlement’s oil from a device',
+      async () => ({
+        sync: ['shift_settlement', { shift_id: (await newShift()).id, ...totals({ total_oil_kg: PAST }) }],
+      }),
+      '',
+      'The total_oil_kg is too large.',
+    ],
+    [
+      'an oil payment’s price from a device',
+      async () => {
+        const line = await settledLine();
+        return {
+          sync: [
+            'oil_payment',
+            {
+              shift_settlement_id: line['shift_settlement_id'],
+              person_id: 301,
+              currency_id: 1,
+              oil_quantity_kg: '1',
+              oil_price_per_kg: PAST,
+            },
+          ],
+        };
+      },
+      '',
+      'The oil price is too large.',
+    ],
+    [
+      'an oil payment’s oil from a device',
+      async () => {
+        const line = await settledLine();
+        return {
+          sync: [
+            'oil_payment',
+            {
+              shift_settlement_id: line['shift_settlement_id'],
+              person_id: 301,
+              currency_id: 1,
+              oil_quantity_kg: PAST,
+              oil_price_per_kg: '4.5',
+            },
+          ],
+        };
+      },
+      '',
+      'The oil quantity is too large.',
+    ],
+  ])('refuses %s as too large', async (_, arrange, field, message) => {
+    const sent = await arrange();
+    if ('rest' in sent) {
+      const [method, path, login, body] = sent.rest;
+      const reply = await demo.call(method, `${VALLEY}${path}`, login, body);
+      expect(reply.status).toBe(422);
+      expect(reply.json['errors'][field]).toEqual([message]);
+    } else {
+      const [table, payload] = sent.sync;
+      const [result] = await demo.push('accountant', [syncOp(table, 'create', 'TOO-LARGE', payload)]);
+      expect([result?.['code'], result?.['message']]).toEqual(['VALIDATION_ERROR', message]);
+    }
   });
 });

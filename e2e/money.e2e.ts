@@ -101,17 +101,14 @@ describe('expenses: recorded offline, pushed once, approved', () => {
     expect(await list.unsent().count()).toBe(1);
     expect((await millMoney(session, tenant.factoryId)).expenses).toEqual([]);
 
-    // Back online it is pushed; the list then shows the server's copy, waiting for approval.
+    // Back online it is pushed; the list then shows the server's copy, waiting for approval, without
+    // a refresh by the user.
     await context.setOffline(false);
     await expect
-      .poll(
-        async () => {
-          await list.refresh();
-          await list.waitForLoaded();
-          return (await list.unsent().count()) === 0 && (await list.card(category).count()) === 1;
-        },
-        { timeout: 30_000, interval: 1_000 },
-      )
+      .poll(async () => (await list.unsent().count()) === 0 && (await list.card(category).count()) === 1, {
+        timeout: 30_000,
+        interval: 1_000,
+      })
       .toBe(true);
     await list.card(category).getByText(texts.expense_status_pending).waitFor();
     const held = await millMoney(session, tenant.factoryId);
@@ -381,16 +378,13 @@ describe('capital recorded offline: kept on the device, sent once', () => {
     expect(await capital.unsent().count()).toBe(1);
     expect((await millMoney(session, tenant.factoryId)).capital).toEqual([]);
 
+    // Back online it is pushed, and the screen shows the server's copy without a refresh by the user.
     await context.setOffline(false);
     await expect
-      .poll(
-        async () => {
-          await capital.refresh();
-          await capital.waitForLoaded();
-          return (await capital.unsent().count()) === 0 && (await capital.movements().count()) === 1;
-        },
-        { timeout: 30_000, interval: 1_000 },
-      )
+      .poll(async () => (await capital.unsent().count()) === 0 && (await capital.movements().count()) === 1, {
+        timeout: 30_000,
+        interval: 1_000,
+      })
       .toBe(true);
     const held = await millMoney(session, tenant.factoryId);
     expect(held.capital.map((c) => [c.account_box_id, c.amount])).toEqual([

@@ -83,7 +83,8 @@ describe('the settings hub in Chromium', () => {
 
     dialog = await hub.changePassword('not-the-password', '123456');
     await dialog.waitFor({ state: 'detached' });
-    expect(await hub.notice()).toBe('The current password is incorrect.');
+    // The server's reason, said in the interface's language.
+    expect(await hub.notice()).toBe(ar.current_password_wrong);
 
     dialog = await hub.changePassword(tenantPassword, '123456');
     await dialog.waitFor({ state: 'detached' });

@@ -165,17 +165,19 @@ describe('settling shifts in Chromium', () => {
         settle.field(ar.oil_purchase_price_per_kg).inputValue(),
       ]);
     await expect.poll(prefilled).toEqual(['0.15', '6.00']);
-    await settle.fill('100', '0.1', '3');
+    // The shares are cut: the last line takes the rest, and the preview shows it as the line holds it.
+    await settle.fill('100.0001', '0.1', '3');
     expect(await settle.previewRows()).toEqual([
       `أبو أحمد 100.00 ${ar.kg} · 16.6667 ${ar.kg} 10.00 ${ar.currency}`,
       `محمد الحسن 200.00 ${ar.kg} · 33.3333 ${ar.kg} 20.00 ${ar.currency}`,
-      `خالد العلي 300.00 ${ar.kg} · 50.00 ${ar.kg} 30.00 ${ar.currency}`,
+      `خالد العلي 300.00 ${ar.kg} · 50.0001 ${ar.kg} 30.00 ${ar.currency}`,
     ]);
     expect(await settle.totals()).toContain(`60.00 ${ar.currency}`);
+    expect(await settle.totals()).toContain(`100.0001 ${ar.kg}`);
     await settle.confirmButton().click();
     await session.page.waitForURL((url) => url.pathname === '/payments/record');
     const held = await api.settlementsOf(shiftId);
-    expect(held.map((s) => s.lines.map((l) => l.oil_amount_kg))).toEqual([['16.6667', '33.3333', '50.0000']]);
+    expect(held.map((s) => s.lines.map((l) => l.oil_amount_kg))).toEqual([['16.6667', '33.3333', '50.0001']]);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   multiply,
   quantity,
   readDecimal,
+  refusedNumber,
   toCents,
   type Decimal,
   type FieldErrors,
@@ -42,7 +43,9 @@ export const isRefusal = (value: unknown): value is Refusal =>
 
 function positive(input: Input, key: string, what: string): Decimal | Refusal {
   const value = readDecimal(input[key]);
-  if (value === null || value <= 0n) return refusal(key, `The ${what} must be greater than 0.`);
+  if (value === null || value <= 0n) {
+    return refusal(key, refusedNumber(input[key], what, `The ${what} must be greater than 0.`));
+  }
   return value;
 }
 
@@ -55,7 +58,9 @@ function cash(input: Input, key: string): Decimal | Refusal {
 
 function price(input: Input, key: string, what: string): Decimal | Refusal {
   const value = readDecimal(input[key]);
-  if (value === null || value < 0n) return refusal(key, `The ${what} must be a number of zero or more.`);
+  if (value === null || value < 0n) {
+    return refusal(key, refusedNumber(input[key], what, `The ${what} must be a number of zero or more.`));
+  }
   return value;
 }
 

@@ -6,6 +6,7 @@ import {
   parseDecimal,
   quantity,
   readDecimal,
+  refusedNumber,
   sum,
   type Decimal,
 } from '../decimal';
@@ -39,7 +40,9 @@ export class SettlementRefused extends Error {
 function amountOf(body: Record<string, unknown>, key: string, mayBeZero: boolean): string {
   const value = body[key];
   const count = readDecimal(value);
-  if (count === null) throw new SettlementRefused(`The ${key} field must be a number.`, key);
+  if (count === null) {
+    throw new SettlementRefused(refusedNumber(value, key, `The ${key} field must be a number.`), key);
+  }
   if (count < 0n || (!mayBeZero && count === 0n)) {
     throw new SettlementRefused(
       `The ${key} field must be ${mayBeZero ? 'at least 0' : 'greater than 0'}.`,

@@ -1,4 +1,4 @@
-import { asciiNumberText, readDecimal, type FieldErrors } from '../decimal';
+import { asciiNumberText, readDecimal, refusedNumber, type FieldErrors } from '../decimal';
 import { textField } from '../fields';
 import {
   authenticate,
@@ -64,7 +64,7 @@ export const moneyUnitRoutes: RouteModule = (api) => {
       else if (from === to) errors['to_currency_id'] = ['The two currencies must differ.'];
       const value = typeof rate === 'string' ? readDecimal(rate) : null;
       if (value === null || value <= 0n) {
-        errors['rate'] = ['The rate must be a decimal text above zero.'];
+        errors['rate'] = [refusedNumber(rate, 'rate', 'The rate must be a decimal text above zero.')];
       }
       if (Object.keys(errors).length || !from || !to) {
         return invalid(c, errors);

@@ -8,7 +8,7 @@ import {
   scopeOf,
   type ApiContext,
 } from '../http';
-import { asciiNumberText, readDecimal } from '../decimal';
+import { asciiNumberText, readDecimal, refusedNumber } from '../decimal';
 import { shiftJson, shiftMatches } from '../model/shifts';
 import { allow } from '../roles';
 import type { StoredParticipant, StoredShift } from '../stores/shifts';
@@ -49,7 +49,9 @@ function readBody(body: Record<string, unknown>, isPerson: (id: number) => boole
     const kg = p['olive_amount_kg'];
     const olive = typeof kg === 'string' ? readDecimal(kg) : null;
     if (olive === null || olive <= 0n) {
-      errors[`participants.${i}.olive_amount_kg`] = ['The olive amount must be greater than 0.'];
+      errors[`participants.${i}.olive_amount_kg`] = [
+        refusedNumber(kg, 'olive amount', 'The olive amount must be greater than 0.'),
+      ];
     }
     const vesicles = Array.isArray(p['vesicles']) ? (p['vesicles'] as unknown[]) : [];
     return {
@@ -63,7 +65,9 @@ function readBody(body: Record<string, unknown>, isPerson: (id: number) => boole
         const count = line['count'];
         const value = typeof count === 'string' ? readDecimal(count) : null;
         if (value === null || value < 0n) {
-          errors[`participants.${i}.vesicles.${j}.count`] = ['The count is not a number.'];
+          errors[`participants.${i}.vesicles.${j}.count`] = [
+            refusedNumber(count, 'count', 'The count is not a number.'),
+          ];
         }
         return {
           vesicle_type_id: typeof line['vesicle_type_id'] === 'number' ? line['vesicle_type_id'] : 0,

@@ -1,4 +1,4 @@
-import { asciiNumberText, readDecimal } from '../decimal';
+import { asciiNumberText, readDecimal, refusedNumber } from '../decimal';
 import { intOf, textOf } from '../http';
 import { participantJson, shiftJson } from '../model/shifts';
 import type { ServerState } from '../state';
@@ -121,7 +121,11 @@ function personFor(
 /** Olives above zero, as sent. */
 function oliveOf(payload: JsonObject): string | Outcome {
   const kg = readDecimal(payload['olive_amount_kg']);
-  if (kg === null || kg <= 0n) return invalid('The olive amount must be greater than 0.');
+  if (kg === null || kg <= 0n) {
+    return invalid(
+      refusedNumber(payload['olive_amount_kg'], 'olive amount', 'The olive amount must be greater than 0.'),
+    );
+  }
   return decimalText(payload['olive_amount_kg']);
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { stripIsolates } from '../../src/core/text/bidi-text';
 import { textsOf, type Language } from './login-page';
+import { ScreenBar } from './screen-bar';
 
 const menuLabel: Record<Language, string> = { ar: 'فتح قائمة التنقل', en: 'Open navigation menu' };
 const reminderTitle: Record<Language, string> = { ar: 'تحقق من سعر الصرف', en: 'Check the exchange rate' };
@@ -90,13 +91,11 @@ export class HomePage {
       .getByRole('button', { name: textsOf(this.language).refresh });
   }
 
-  /** Opens the settings hub from the app bar, within the running app. */
+  /** Opens the settings hub from the app bar (its icon, or its "more" menu on a phone). */
   async openSettings() {
-    await this.page
-      .getByTestId(/^home-page-\d+$/)
-      .filter({ visible: true })
-      .getByRole('button', { name: textsOf(this.language).settings, exact: true })
-      .click();
+    const texts = textsOf(this.language);
+    const shown = this.page.getByTestId(/^home-page-\d+$/).filter({ visible: true });
+    await new ScreenBar(this.page, texts, shown).runAction(texts.settings);
   }
 
   lastSyncLabel() {

@@ -168,16 +168,29 @@ describe('the 24-hour rule', () => {
     expect(api.asked).toEqual([]);
   });
 
-  it.each<{ name: string; reply: unknown }>([
-    { name: '{"data": []}', reply: { data: [] } },
-    { name: 'a reply without "data"', reply: { items: [{ id: 1, name: 'x' }] } },
-  ])('$name empties the table, which stays stale', async ({ reply }) => {
+  it('{"data": []} empties the table, which stays stale', async () => {
     api.replies.set('companies/3/7/seasons', { data: [{ id: 1, name: 'S' }] });
     await cache.refreshSeasons();
-    api.replies.set('companies/3/7/seasons', reply);
+    api.replies.set('companies/3/7/seasons', { data: [] });
     await cache.refreshSeasons();
     expect(await db.select(db.cacheSeasons)).toEqual([]);
     expect(await cache.isStale(db.cacheSeasons, new Date(now))).toBe(true);
+  });
+
+  it.each<{ name: string; reply: unknown }>([
+    { name: 'a reply without "data"', reply: { items: [{ id: 1, name: 'x' }] } },
+    { name: 'a captive portal’s HTML page', reply: '<html><body>Sign in to the Wi-Fi</body></html>' },
+    { name: '"data" that is no list', reply: { data: { id: 2, name: 'T' } } },
+  ])('$name fails the refresh and keeps the copy', async ({ reply }) => {
+    api.replies.set('companies/3/7/seasons', { data: [{ id: 1, name: 'S' }] });
+    api.replies.set('companies/3/7/workers', { data: [{ id: 4, name: 'W' }] });
+    await cache.refreshAll();
+    api.replies.set('companies/3/7/seasons', reply);
+    api.replies.set('companies/3/7/workers', reply);
+    await expect(cache.refreshSeasons()).rejects.toThrow();
+    await cache.refreshAll();
+    expect((await cache.cachedRows(db.cacheSeasons)).map((row) => row.name)).toEqual(['S']);
+    expect((await cache.cachedRows(db.cacheWorkers)).map((row) => row.name)).toEqual(['W']);
   });
 });
 

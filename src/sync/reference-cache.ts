@@ -30,7 +30,7 @@ export interface ReferenceApi {
   get(path: string, query?: QueryParams): Promise<{ data: unknown }>;
 }
 
-/** One server object broke a column rule; the table's refresh fails and its old rows stay. */
+/** A reply or one of its objects could not be read; the table's refresh fails and its old rows stay. */
 export class CacheRowError extends Error {
   constructor(message: string) {
     super(message);
@@ -385,11 +385,16 @@ export class ReferenceCache {
     return this.ensureCurrent([this.db.cacheExchangeRates, this.db.cacheCurrencies]);
   }
 
-  /** The "data" list of the first page; anything else reads as an empty list. */
+  /**
+   * The "data" list of the first page. A reply without that list (a captive portal's or a proxy's
+   * page) fails the refresh, so it cannot wipe the copy the offline screens rely on.
+   */
   async fetchFirstPage(path: string): Promise<JsonObject[]> {
     const reply = await this.api.get(path, { ...FIRST_PAGE_QUERY });
     const body = reply.data;
-    if (!isJsonObject(body) || !Array.isArray(body['data'])) return [];
+    if (!isJsonObject(body) || !Array.isArray(body['data'])) {
+      throw new CacheRowError(`the reply of ${path} holds no "data" list`);
+    }
     return body['data'].map((item) => {
       if (!isJsonObject(item)) throw new CacheRowError(`an element of "data" of ${path} is not an object`);
       return item;

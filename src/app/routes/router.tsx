@@ -14,7 +14,10 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { KitNavigationContext } from '../../ui/kit-context';
+import { AppButton } from '../../ui/AppButton';
 import { ErrorState, LoadingView } from '../../ui/States';
+import { AppButtonVariant } from '../../core/enums';
+import { leaveAction } from '../../core/kit-contracts';
 import { authRedirect } from '../../network/auth-middleware';
 import type { Registry } from '../../core/registry';
 import { runBinding, type BindingLoader } from './bindings';
@@ -91,17 +94,30 @@ function StartingPage() {
   return <LoadingView fullPage />;
 }
 
-function RouteErrorPage() {
+function RouteErrorPage({ navigation }: { navigation: AppNavigation }) {
   const error = useRouteError();
-  return <FailedRoutePage error={error} />;
+  return <FailedRoutePage error={error} navigation={navigation} />;
 }
 
-function FailedRoutePage({ error }: { error: unknown }) {
+/**
+ * A route that failed to open fills the page: besides the retry it offers the way out, back over
+ * another screen or home when it was opened by its address, as its own app bar would have.
+ */
+function FailedRoutePage({ error, navigation }: { error: unknown; navigation: AppNavigation }) {
   const { t } = useTranslation();
   useEffect(() => console.error(error), [error]);
+  const leave = leaveAction(navigation);
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center' }}>
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
       <ErrorState message={t('error_general')} onRetry={() => window.location.reload()} />
+      {leave && (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <AppButton label={t('back')} variant={AppButtonVariant.text} onPressed={leave} />
+        </Box>
+      )}
     </Box>
   );
 }
@@ -116,7 +132,7 @@ function GuardedRouteErrorPage({ registry, navigation }: { registry: Registry; n
       </Suspense>
     );
   }
-  return <FailedRoutePage error={error} />;
+  return <FailedRoutePage error={error} navigation={navigation} />;
 }
 
 // Fetched when a route is refused: the page and its app bar are no part of the start.
@@ -159,7 +175,7 @@ export function appRoutes(options: AppRouterOptions, navigation: AppNavigation):
       id: 'root',
       element: <RouteFrame navigation={navigation} />,
       HydrateFallback: StartingPage,
-      ErrorBoundary: RouteErrorPage,
+      ErrorBoundary: () => <RouteErrorPage navigation={navigation} />,
       children: [
         { index: true, loader: () => redirect(routes.splash) },
         ...routeTable.filter((e) => !e.guarded).map((e) => leafRoute(e, options)),

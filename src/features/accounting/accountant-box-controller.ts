@@ -11,7 +11,7 @@ import {
   type CurrencyOption,
   type LendInput,
 } from './advance-actions';
-import { readPositiveAmount } from './amount-input';
+import { amountRefusal, readPositiveAmount } from './amount-input';
 import { isJsonObject, type JsonObject } from '../../core/json/fields';
 import { LoadSequence } from './load-sequence';
 import { signedInUserId } from './own-box';
@@ -437,7 +437,8 @@ export class AccountantBoxController implements AdvanceActions {
     const box = this.box;
     const amount = readPositiveAmount(amountText);
     if (!box || currencyId === 0 || amount === null || !this.access.operate) {
-      runInAction(() => (this.disburseError = this.t('invalid_amount')));
+      const key = amount === null ? amountRefusal(amountText) : 'invalid_amount';
+      runInAction(() => (this.disburseError = this.t(key)));
       return false;
     }
     const body: JsonObject = { currency_id: currencyId, amount: amount.text };

@@ -58,6 +58,16 @@ function dataOf(reply: ApiReply): unknown {
 }
 
 /**
+ * The reply's list. Anything else (a captive portal's or a proxy's page) is an unreadable reply, never
+ * an empty list: a user would be told there are no boxes, or none of their own.
+ */
+function listOf(reply: ApiReply): unknown[] {
+  const data = dataOf(reply);
+  if (!Array.isArray(data)) throw new MalformedResponseError('The reply is not a list');
+  return data;
+}
+
+/**
  * An expense as the user records it, sent online or kept offline: the box goes by its type, as the
  * box's id is known only online (the user's own box, or the mill's).
  */
@@ -92,11 +102,9 @@ export class AccountingApi extends BaseApi {
     return `${this.factoryPath()}/${suffix}`;
   }
 
-  /** A list of objects; anything but a list is empty, an element that is no object fails. */
+  /** A list of objects; anything but a list fails, and so does an element that is no object. */
   readList(reply: ApiReply): JsonObject[] {
-    const data = dataOf(reply);
-    if (!Array.isArray(data)) return [];
-    return data.map((item: unknown) => {
+    return listOf(reply).map((item: unknown) => {
       if (!isJsonObject(item)) throw new JsonFormatError('an element of the list is not an object');
       return item;
     });
@@ -121,9 +129,9 @@ export class AccountingApi extends BaseApi {
   }
 
   async getAccountantBoxes(): Promise<AccountBox[]> {
-    const data = dataOf(await this.client.get(this.path('accountant-boxes')));
-    if (!Array.isArray(data)) return [];
-    return data.filter(isJsonObject).map((entry) => AccountBox.fromJson(entry, ACCOUNTANT_BOX));
+    return listOf(await this.client.get(this.path('accountant-boxes')))
+      .filter(isJsonObject)
+      .map((entry) => AccountBox.fromJson(entry, ACCOUNTANT_BOX));
   }
 
   async getAccountantBox(id: number): Promise<AccountBox> {

@@ -35,6 +35,17 @@ describe('the own box', () => {
     expect(result.rightValue?.id ?? null).toBe(expected);
   });
 
+  // A captive portal or a proxy answers 200 with a page of its own: no box list, not an empty one.
+  it.each([
+    { name: 'an HTML page', body: '<html><body>Sign in to the Wi-Fi</body></html>' },
+    { name: 'an object without data', body: { message: 'ok' } },
+    { name: 'data that is no list', body: { data: box(1, 4) } },
+  ])('$name fails the own box and the list of boxes', async ({ body }) => {
+    const { repository } = await setup(body);
+    expect((await repository.fetchMyAccountantBox()).leftValue).toBeInstanceOf(ServerFailure);
+    expect((await repository.fetchAccountantBoxes()).leftValue).toBeInstanceOf(ServerFailure);
+  });
+
   it('a list element that is no object fails the own box but is skipped in the list of boxes', async () => {
     const { repository } = await setup({ data: [box(1, 4), 'x'] });
     expect((await repository.fetchMyAccountantBox()).isLeft()).toBe(true);

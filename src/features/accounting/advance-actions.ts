@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
-import { exceeds, readPositiveAmount } from './amount-input';
+import { amountRefusal, exceeds, readPositiveAmount } from './amount-input';
 import type { JsonObject } from '../../core/json/fields';
 import type { TreasuryDeps } from './treasury-context';
 import type { Advance, BoxKind } from './treasury-records';
@@ -51,7 +51,7 @@ export function lendRequest(input: LendInput, box: LendingBox | null): Checked {
   const amount = readPositiveAmount(input.amount);
   const due = input.dueDate.trim();
   if (box === null || input.currencyId === 0 || amount === null || due === '') {
-    return { errorKey: 'invalid_amount' };
+    return { errorKey: amount === null ? amountRefusal(input.amount) : 'invalid_amount' };
   }
   const phone = input.phone.trim();
   const notes = input.notes.trim();
@@ -69,7 +69,7 @@ export function lendRequest(input: LendInput, box: LendingBox | null): Checked {
 /** The body of a return; more than is still outstanding is refused before anything is sent. */
 export function returnRequest(advance: Advance | undefined, amountText: string): Checked {
   const amount = readPositiveAmount(amountText);
-  if (amount === null) return { errorKey: 'invalid_amount' };
+  if (amount === null) return { errorKey: amountRefusal(amountText) };
   if (advance !== undefined && exceeds(amount, advance.outstanding)) {
     return { errorKey: 'amount_above_outstanding' };
   }

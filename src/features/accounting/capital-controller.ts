@@ -3,7 +3,7 @@ import { localWriteFailureText } from '../../sync/outbox';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { hasAdminRole, SUPER_ADMIN } from '../../network/roles';
 import { dayText } from './advance-actions';
-import { readPositiveAmount } from './amount-input';
+import { amountRefusal, readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
 import type { JsonObject } from '../../core/json/fields';
@@ -77,6 +77,7 @@ export class CapitalController {
   own: OwnBox = { known: false };
 
   private readonly loads = new LoadSequence();
+  private stopSentWork: (() => void) | null = null;
 
   constructor(
     private readonly deps: TreasuryDeps,
@@ -146,6 +147,29 @@ export class CapitalController {
   get selectableBoxes(): readonly AccountBox[] {
     if (this.canUseFactoryBox) return this.accountantBoxes;
     return this.accountantBoxes.filter((b) => b.id === this.ownBoxId);
+  }
+
+  /** While unsent movements are shown, the list and its statistics follow what the sync sends. */
+  onStart(): void {
+    this.stopSentWork =
+      this.deps.findSentWork?.()?.onPushed(() => {
+        if (!this.loading && this.movements.some((m) => m.id === 0)) void this.reloadAfterSent();
+      }) ?? null;
+  }
+
+  onClose(): void {
+    this.stopSentWork?.();
+    this.stopSentWork = null;
+  }
+
+  /**
+   * Opened offline, the screen showed the device's copy: the server's lists take its place. Online,
+   * page 1 and the statistics are read while the list stays, and a failed read changes nothing.
+   */
+  private async reloadAfterSent(): Promise<void> {
+    if (!this.online) return this.refresh();
+    const ticket = this.loads.next();
+    await Promise.all([this.loadSummary(ticket, true), this.loadPage(ticket, 1)]);
   }
 
   start(args: CapitalArgs): Promise<void> {
@@ -288,10 +312,12 @@ export class CapitalController {
     }
   }
 
-  private async loadSummary(ticket: number): Promise<void> {
+  /** `quiet`: a failed read keeps the statistics shown. */
+  private async loadSummary(ticket: number, quiet = false): Promise<void> {
     let summary: CapitalSummary | null = null;
     if (this.online) {
       const result = await this.deps.repository.fetchCapitalSummary(this.queryBoxId, this.accountType);
+      if (quiet && result.isLeft()) return;
       summary = result.isRight() ? result.value : null;
     } else if (this.localStore?.hasActiveContext()) {
       summary = await this.localStore
@@ -304,8 +330,13 @@ export class CapitalController {
     });
   }
 
-  private async loadPage(ticket: number): Promise<void> {
-    const page = this.page;
+  /**
+   * The current page; given a page (1, after the sync sent work) it is read while the list stays, and
+   * a failed read changes nothing.
+   */
+  private async loadPage(ticket: number, quietPage?: number): Promise<void> {
+    const quiet = quietPage !== undefined;
+    const page = quietPage ?? this.page;
     // Online only the first page shows the device's unsent rows, so later pages need not read them.
     const local = !this.online || page === 1 ? await this.localRows() : [];
     if (!this.online) {
@@ -325,8 +356,9 @@ export class CapitalController {
       page,
       this.typeFilter === '' ? null : this.typeFilter,
     );
-    if (!this.loads.isLatest(ticket)) return;
+    if (!this.loads.isLatest(ticket) || (quiet && result.isLeft())) return;
     runInAction(() => {
+      this.page = page;
       if (result.isRight()) {
         const items = result.value.items;
         this.movements = page === 1 ? [...unsent, ...items] : [...this.movements, ...items];
@@ -437,6 +469,7 @@ export class CapitalController {
     const amount = readPositiveAmount(this.amountText);
     const target = this.target;
     if ('refusal' in target && this.mayRecord) return this.fail(target.refusal);
+    if (!amount && this.mayRecord) return this.fail(amountRefusal(this.amountText));
     if (!this.isFormValid || !amount || 'refusal' in target) return this.fail('invalid_amount');
     runInAction(() => {
       this.saving = true;

@@ -2,7 +2,7 @@ import { describeFailure } from '../../core/failure/describe';
 import { localWriteFailureText } from '../../sync/outbox';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { dayText } from './advance-actions';
-import { readPositiveAmount } from './amount-input';
+import { amountRefusal, readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
 import type { JsonObject } from '../../core/json/fields';
@@ -228,8 +228,8 @@ export class ExpenseFormController {
     const target = this.target;
     if ('refusal' in target && !this.editing) return this.fail(target.refusal);
     const amount = readPositiveAmount(this.amountText);
-    if (!amount || this.currencyId === 0 || !(this.isOffline || this.boxId !== 0))
-      return this.fail('invalid_amount');
+    if (!amount) return this.fail(amountRefusal(this.amountText));
+    if (this.currencyId === 0 || !(this.isOffline || this.boxId !== 0)) return this.fail('invalid_amount');
     runInAction(() => {
       this.saving = true;
       this.errorText = '';

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describeFailure } from '../../core/failure/describe';
-import { readPositiveAmount } from './amount-input';
+import { amountRefusal, readPositiveAmount } from './amount-input';
 import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
 import type { JsonObject } from '../../core/json/fields';
@@ -38,7 +38,8 @@ export function transferRequest(
   amountText: string,
 ): { body: JsonObject } | { errorKey: TranslationKey } {
   const amount = readPositiveAmount(amountText);
-  if (amount === null || currencyId === null) return { errorKey: 'invalid_amount' };
+  if (amount === null) return { errorKey: amountRefusal(amountText) };
+  if (currencyId === null) return { errorKey: 'invalid_amount' };
   if (isSameBox(input.from, input.to)) return { errorKey: 'transfer_same_box' };
   return {
     body: {

@@ -9,7 +9,9 @@ import type { TranslationKey } from '../../core/translator';
 /**
  * A list of the server's records filtered by status and read page by page, as the expenses and the
  * transfers are. Each load is numbered and only the latest one's answer is applied; one further page
- * at a time. What the device holds of its own heads the first page and is all there is offline.
+ * at a time. What the device holds of its own heads the first page and is all there is offline;
+ * while any of it is shown, the list reads its first page again whenever the synchronisation has
+ * sent work, so a record just sent shows as the server keeps it.
  */
 export abstract class StatusPagedList<T> {
   items: readonly T[] = [];
@@ -22,6 +24,9 @@ export abstract class StatusPagedList<T> {
   page = 1;
 
   private readonly loads = new LoadSequence();
+  /** The device's own records of the last first page, not yet sent when it was read. */
+  private held: readonly T[] = [];
+  private stopSentWork: (() => void) | null = null;
 
   constructor(protected readonly deps: TreasuryDeps) {
     makeObservable<StatusPagedList<T>>(this, {
@@ -48,7 +53,18 @@ export abstract class StatusPagedList<T> {
   }
 
   onStart(): void {
+    this.stopSentWork =
+      this.deps.findSentWork?.()?.onPushed(() => {
+        if (!this.loading && this.items.some((item) => this.held.includes(item))) {
+          void this.load({ quiet: true });
+        }
+      }) ?? null;
     void this.load();
+  }
+
+  onClose(): void {
+    this.stopSentWork?.();
+    this.stopSentWork = null;
   }
 
   private shows = 0;
@@ -62,34 +78,44 @@ export abstract class StatusPagedList<T> {
     if (this.shows > 1) void this.refresh();
   }
 
-  async load(): Promise<void> {
+  /**
+   * The current page. A quiet load (after the synchronisation sent work) reads page 1 while the list
+   * stays on screen, and changes nothing when the server cannot give it.
+   */
+  async load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const ticket = this.loads.next();
-    runInAction(() => {
-      this.loading = true;
-      this.failed = false;
-    });
+    if (!quiet) {
+      runInAction(() => {
+        this.loading = true;
+        this.failed = false;
+      });
+    }
     const held = await this.heldOnDevice();
     if (!(await this.reachable())) {
-      if (!this.loads.isLatest(ticket)) return;
+      if (quiet || !this.loads.isLatest(ticket)) return;
       runInAction(() => {
         this.items = held;
+        this.held = held;
         this.hasMore = false;
         this.loading = false;
       });
       return;
     }
-    const page = this.page;
+    const page = quiet ? 1 : this.page;
     const result = await this.fetchPage(page, this.statusFilter || null);
-    if (!this.loads.isLatest(ticket)) return;
+    if (!this.loads.isLatest(ticket) || (quiet && result.isLeft())) return;
     runInAction(() => {
       if (result.isRight()) {
         const fetched = result.value;
         this.items = page === 1 ? [...held, ...fetched.items] : [...this.items, ...fetched.items];
+        if (page === 1) this.held = held;
+        this.page = page;
         this.hasMore = page < fetched.meta.lastPage;
       } else {
         // What the device holds is still shown; with nothing to show, the error and its retry.
         this.failed = held.length === 0;
         this.items = held;
+        this.held = held;
         this.hasMore = false;
       }
       this.loading = false;

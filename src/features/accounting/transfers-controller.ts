@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { routeIdArgument } from '../../core/route-args';
 import { hasAdminRole } from '../../network/roles';
-import { readPositiveAmount } from './amount-input';
+import { amountRefusal, readPositiveAmount } from './amount-input';
 import { isSameBox } from './quick-transfer';
 import type { CurrencySource } from './boxes-controller';
 import type { Currency } from '../settings/currencies/currency';
@@ -197,7 +197,7 @@ export class TransferFormController {
       return false;
     };
     const amount = readPositiveAmount(this.amountText);
-    if (!amount) return fail('invalid_amount');
+    if (!amount) return fail(amountRefusal(this.amountText));
     if (!this.isValid) return fail('transfer_error_fields');
     // The server refuses it; saying so here names the reason.
     if (isSameBox({ type: this.fromType, id: this.fromId }, { type: this.toType, id: this.toId }))

@@ -2,6 +2,11 @@ import type { Translate } from '../../core/failure/describe';
 import type { AccountingRepository } from './accounting-repository';
 import type { OwnBoxMemory, TreasurySession } from './own-box';
 
+/** Tells when the synchronisation has sent work (the sync engine); returns the unsubscribe. */
+export interface SentWork {
+  onPushed(listener: (count: number) => void): () => void;
+}
+
 /** What the treasury's controllers are built from. */
 export interface TreasuryDeps {
   repository: AccountingRepository;
@@ -16,6 +21,11 @@ export interface TreasuryDeps {
   findOnlineTest?: () => (() => Promise<boolean>) | undefined;
   /** What the device learnt online of the user's own box; none in tests that do not need it. */
   ownBox?: OwnBoxMemory | null;
+  /**
+   * The notices of sent work, found when a list starts (the engine may come after the route); a list
+   * that shows unsent records reads them again when work was sent. None: the list never re-reads.
+   */
+  findSentWork?: () => SentWork | null | undefined;
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Registry } from '../../core/registry';
 import { Translator } from '../../core/translator';
 import { OnlineGuard } from '../../sync/online-guard';
 import { ReadCache } from '../../sync/read-cache';
+import { SyncEngine } from '../../sync/engine';
 import type { JsonValue } from '../../sync/protocol';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { OwnBoxMemory } from './own-box';
@@ -34,6 +35,7 @@ export function treasuryDeps(registry: Registry): TreasuryDeps {
       const guard = registry.maybeFind(OnlineGuard);
       return guard ? () => guard.isOnline() : undefined;
     },
+    findSentWork: () => registry.maybeFind(SyncEngine),
   };
 }
 

@@ -237,7 +237,7 @@ describe('the preview', () => {
     typed(c, '50', '0.125', '4');
     expect(c.previewRows).toEqual([
       { personName: 'أبو أحمد', oliveKg: '100.0000', oilShareKg: '16.6666', pressingAmount: '12.50' },
-      { personName: 'Person #302', oliveKg: '200.0000', oilShareKg: '33.3333', pressingAmount: '25.00' },
+      { personName: 'Person #302', oliveKg: '200.0000', oilShareKg: '33.3334', pressingAmount: '25.00' },
     ]);
     expect([c.totalOilShare, c.totalPressing]).toEqual(['50.0000', '37.50']);
     const before = c.previewRows;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computeFigures } from '../../../devserver/stores/settlements';
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import {
   calculationResult,
@@ -156,7 +157,8 @@ describe('the settle screen preview', () => {
     olives.map((oliveAmountKg, i) => ({ personId: 5 + i, personName: `P${i}`, oliveAmountKg }));
 
   it.each([
-    [people('100', '200'), '50', '0.125', ['16.6666', '33.3333'], ['12.50', '25.00'], '50.0000', '37.50'],
+    // The last takes what the others' cut shares left, as its line will hold.
+    [people('100', '200'), '50', '0.125', ['16.6666', '33.3334'], ['12.50', '25.00'], '50.0000', '37.50'],
     [
       people('100', '200', '300'),
       '100',
@@ -450,6 +452,27 @@ describe('for random participants and totals', () => {
       );
       const settled = offlineSettlementFigures(inputs(...olives), dialogOil, price, '1');
       expect(preview, context).toEqual(settled.lines.map((l) => l.oil_amount_kg));
+      // The settle screen previews what the lines hold, on the device and on the stand-in server.
+      const held = figures.lines.map((l) => [l.oil_amount_kg, l.pressing_amount]);
+      const screen = settlementPreview(
+        olives.map((oliveAmountKg, i) => ({ personId: i + 1, personName: null, oliveAmountKg })),
+        oil,
+        price,
+      );
+      expect(
+        screen.rows.map((r) => [r.oilShareKg, r.pressingAmount]),
+        context,
+      ).toEqual(held);
+      expect(screen.totalOilShare, context).toBe(dialogOil);
+      const served = computeFigures(olives, {
+        total_oil_kg: oil,
+        pressing_price_per_kg: price,
+        oil_purchase_price_per_kg: '1',
+      });
+      expect(
+        served?.lines.map((l) => [l.oil_amount_kg, l.pressing_amount]),
+        context,
+      ).toEqual(held);
     }
   });
 });

@@ -61,7 +61,7 @@ export interface SettlementPreview {
   rows: SettlementPreviewRow[];
   /** Sum of the fees, 2 decimals. */
   totalPressing: string;
-  /** Sum of the unrounded shares, 4 decimals: it need not equal the total oil. */
+  /** Sum of the shares, 4 decimals: the total oil cut to 4 decimals, once there are olives. */
   totalOilShare: string;
 }
 
@@ -69,9 +69,9 @@ export const personLabel = (name: string | null, personId: number): string =>
   name !== null && name !== '' ? name : `Person #${personId}`;
 
 /**
- * What the settle screen shows before a settlement is made: each participant's share of the oil
- * by olive weight and the press fee. No remainder goes to anyone; the stored settlement is the
- * server's, or the offline one below.
+ * What the settle screen shows before a settlement is made: each participant's oil share and press
+ * fee as the settlement's lines will hold them, here and on the server (the last share takes what
+ * the others' cut shares left). Without olives every share is 0: such a settlement is refused.
  */
 export function settlementPreview(
   participants: readonly PreviewParticipant[],
@@ -82,23 +82,27 @@ export function settlementPreview(
   const totalOil = parse(totalOilText);
   const price = parse(pressingPriceText);
   const olives = participants.map((p) => parse(p.oliveAmountKg));
-  const totalOlive = olives.reduce((sum, o) => add(sum, o), FixedDecimal.zero);
+  const totalOlive = parse(sumOliveKg(participants.map((p) => p.oliveAmountKg)));
+  const shares =
+    totalOlive.raw > 0n
+      ? lineOilShares(olives, totalOlive, totalOil)
+      : olives.map(() => cut(FixedDecimal.zero, 4));
   let fees = FixedDecimal.zero;
-  let shares = FixedDecimal.zero;
+  let given = FixedDecimal.zero;
   const rows = participants.map((p, i) => {
     const olive = olives[i] ?? FixedDecimal.zero;
-    const share = totalOlive.raw > 0n ? multiply(divide(olive, totalOlive), totalOil) : FixedDecimal.zero;
+    const share = shares[i] ?? cut(FixedDecimal.zero, 4);
     const fee = pressFee(olive, price);
     fees = add(fees, parse(fee));
-    shares = add(shares, share);
+    given = add(given, parse(share));
     return {
       personName: personLabel(p.personName, p.personId),
       oliveKg: cut(olive, 4),
-      oilShareKg: cut(share, 4),
+      oilShareKg: share,
       pressingAmount: fee,
     };
   });
-  return { rows, totalPressing: cut(fees, 2), totalOilShare: cut(shares, 4) };
+  return { rows, totalPressing: cut(fees, 2), totalOilShare: cut(given, 4) };
 }
 
 // ---- the settlement made offline ----

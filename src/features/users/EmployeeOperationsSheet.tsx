@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { EmptyStateView, LoadingView } from '../../ui/States';
+import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import type { ActivityLogEntry } from './activity-log-entry';
 import { ActivityLogCard } from './ActivityLogCard';
 import { CardList } from './CardList';
@@ -64,6 +64,11 @@ export const EmployeeOperationsSheet = observer(function EmployeeOperationsSheet
         >
           {controller.operationsLoading ? (
             <LoadingView message={t('loading')} />
+          ) : controller.operationsError !== null && employee !== null ? (
+            <ErrorState
+              message={controller.operationsError}
+              onRetry={() => void controller.loadOperations(employee)}
+            />
           ) : controller.operations.length > 0 ? (
             <Box sx={{ padding: '16px' }}>
               <CardList

@@ -55,6 +55,8 @@ export class EmployeesController {
   operations: readonly ActivityLogEntry[] = [];
   operationsEmployee: Employee | null = null;
   operationsLoading = false;
+  /** The last load's failure text: the sheet offers a retry, never an employee who did nothing. */
+  operationsError: string | null = null;
 
   searchField: TextInputController | null = null;
   private searchTimer: TimerHandle | null = null;
@@ -72,6 +74,7 @@ export class EmployeesController {
       operations: observableRef,
       operationsEmployee: observableRef,
       operationsLoading: observable,
+      operationsError: observable,
     });
   }
 
@@ -164,21 +167,24 @@ export class EmployeesController {
     return { ok: true, message: this.deps.t('password_changed') };
   }
 
-  /** One employee's operations; a failure is told, and the list stays empty. */
+  /** One employee's operations; a failure is told and kept, and the list stays empty. */
   async loadOperations(employee: Employee): Promise<ActionOutcome | null> {
     const ticket = ++this.operationLoads;
     runInAction(() => {
       this.operations = [];
       this.operationsEmployee = employee;
       this.operationsLoading = true;
+      this.operationsError = null;
     });
     const result = await this.deps.repository.fetchOperations(employee.id);
     if (ticket !== this.operationLoads) return null;
+    const outcome = result.isLeft() ? this.failed(result.value) : null;
     runInAction(() => {
       if (result.isRight()) this.operations = result.value;
+      this.operationsError = outcome?.message ?? null;
       this.operationsLoading = false;
     });
-    return result.isLeft() ? this.failed(result.value) : null;
+    return outcome;
   }
 
   private refused(): ActionOutcome {

@@ -176,9 +176,10 @@ describe('the users endpoints', () => {
   it.each([
     ['a bare list', [{ id: 1 }]],
     ['a "data" that is no list', { data: { id: 1 } }],
-  ])('read an operations reply that is %s as no operations', async (_, reply) => {
+    ['an HTML page', '<!doctype html><html><body>Sign in to the network</body></html>'],
+  ])('fail an operations reply that is %s, rather than show no operations', async (_, reply) => {
     const users = new UsersRepository(new UsersApi(recordingClient(reply).client, session));
-    expect((await users.fetchOperations(4)).rightValue).toEqual([]);
+    expect((await users.fetchOperations(4)).isLeft()).toBe(true);
   });
 
   it.each([

@@ -10,10 +10,13 @@ import { Employee, PermissionGroup } from './employee';
 
 export const EMPLOYEES_PER_PAGE = 20;
 
-/** The entries of one employee's operations reply: its "data" list, or none. */
+/**
+ * The entries of one employee's operations reply: its "data" list. Any other reply (a captive
+ * portal's or a proxy's page) is unreadable, never an employee who did nothing.
+ */
 function operationsOf(body: unknown): ActivityLogEntry[] {
   const data = isJsonObject(body) ? body['data'] : undefined;
-  if (!Array.isArray(data)) return [];
+  if (!Array.isArray(data)) throw new JsonFormatError('the operations reply holds no "data" list');
   return data.map((item: unknown) => {
     if (!isJsonObject(item)) throw new JsonFormatError('an operation is not an object');
     return ActivityLogEntry.fromJson(item);

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTranslation } from 'react-i18next';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Right } from '../../core/result/either';
+import { Left, Right, type Either } from '../../core/result/either';
+import { ServerFailure, type Failure } from '../../core/failure/failures';
 import { registry } from '../../core/registry';
 import { FSI, PDI, stripIsolates } from '../../core/text/bidi-text';
 import { ManualTimers } from '../../platform/clock/manual';
@@ -10,7 +11,7 @@ import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { ActivityLogCard } from './ActivityLogCard';
 import type { ActivityLogEntry } from './activity-log-entry';
 import type { Employee } from './employee';
-import { EmployeesController } from './employees-controller';
+import { EmployeesController, type EmployeesDeps } from './employees-controller';
 import { EmployeesPage } from './EmployeesPage';
 import { employee, entry, keys, page, settle } from './testing/fakes';
 
@@ -19,7 +20,12 @@ afterEach(() => {
   registry.reset();
 });
 
-async function showList(roles: string[], employees: Employee[], userId = 99) {
+async function showList(
+  roles: string[],
+  employees: Employee[],
+  userId = 99,
+  fetchOperations: EmployeesDeps['repository']['fetchOperations'] = async () => new Right([]),
+) {
   installViewport(390);
   const sent: string[] = [];
   registry.lazyPut(
@@ -28,7 +34,7 @@ async function showList(roles: string[], employees: Employee[], userId = 99) {
       new EmployeesController({
         repository: {
           fetchUsers: async () => new Right(page(employees)),
-          fetchOperations: async () => new Right([]),
+          fetchOperations,
           updateUser: async (id, body) => (
             sent.push(
               `password ${id} ${body.password}` +
@@ -93,6 +99,23 @@ describe('the employees screen', () => {
     await act(settle);
     expect(sent).toEqual(['password 1 secret1', 'delete 1']);
     expect(screen.queryAllByTestId('employee-card')).toEqual([]);
+  });
+
+  it('offers a retry in the operations sheet when they failed to load, not an employee who did nothing', async () => {
+    const replies: Either<Failure, ActivityLogEntry[]>[] = [
+      new Left(new ServerFailure('unreadable')),
+      new Right([entry({ id: 4 })]),
+    ];
+    const { card } = await showList(['company_admin'], [employee(1)], 99, async () => replies.shift()!);
+    fireEvent.click(card('Employee 1').getByRole('button', { name: 'employee_operations: Employee 1' }));
+    // The sheet's code is fetched as it first opens, which can be slow while other suites run.
+    const sheet = within(await screen.findByTestId('employee-operations', {}, { timeout: 15000 }));
+    expect(sheet.getByRole('alert').textContent).toBe('unreadable');
+    expect(sheet.queryByText('employee_operations_empty')).toBeNull();
+    fireEvent.click(sheet.getByRole('button', { name: 'retry' }));
+    await act(settle);
+    expect(sheet.queryByRole('alert')).toBeNull();
+    expect(sheet.getAllByRole('listitem')).toHaveLength(1);
   });
 
   it('asks the signed-in administrator for the current password before changing his own', async () => {

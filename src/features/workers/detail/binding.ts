@@ -1,4 +1,5 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
+import { SyncEngine } from '../../../sync/engine';
 import { workerServices } from '../binding';
 import { registerPaymentStore } from '../payment/money-services';
 import { WorkerDetailController } from './worker-detail-controller';
@@ -10,8 +11,12 @@ export class WorkerDetailBinding implements RouteBinding {
     const localStore = registerPaymentStore(registry, services);
     registry.lazyPut(WorkerDetailController, () => {
       const store = localStore();
-      return new WorkerDetailController(services.repository(), services.t, undefined, (id) =>
-        store ? store.listUnsent(id) : Promise.resolve([]),
+      return new WorkerDetailController(
+        services.repository(),
+        services.t,
+        undefined,
+        (id) => (store ? store.listUnsent(id) : Promise.resolve([])),
+        () => registry.maybeFind(SyncEngine),
       );
     });
   }

@@ -127,6 +127,79 @@ describe('the worker page', () => {
     expect([...controller.totals]).toEqual([['USD', '10.00']]);
   });
 
+  it.each<{ name: string; held: boolean; down: boolean; closed: boolean; reread: boolean; shown: string[] }>([
+    {
+      name: 'a payment the sync sent shows as the server keeps it',
+      held: true,
+      down: false,
+      closed: false,
+      reread: true,
+      shown: ['10', '80'],
+    },
+    {
+      name: 'a read after the sync that fails leaves the page as it was',
+      held: true,
+      down: true,
+      closed: false,
+      reread: true,
+      shown: ['10', 'unsent 80'],
+    },
+    {
+      name: 'a page without unsent payments is not read again',
+      held: false,
+      down: false,
+      closed: false,
+      reread: false,
+      shown: ['10'],
+    },
+    {
+      name: 'a closed page no longer follows the sync',
+      held: true,
+      down: false,
+      closed: true,
+      reread: false,
+      shown: ['10', 'unsent 80'],
+    },
+  ])('$name', async ({ held, down, closed, reread, shown }) => {
+    const world = { sent: false, down: false, held };
+    const row = (id: number, amount: string) => ({ id, amount, currency: { code: 'USD' } });
+    const client = new ScriptedClient((r: SentRequest) => {
+      if (world.down) return { throws: new NetworkException('down') };
+      if (!r.path.includes('/payments')) return {};
+      return { data: world.sent ? [row(1, '10'), row(2, '80')] : [row(1, '10')] };
+    });
+    const repository = new WorkersRepository(new WorkersApi(client.asApiClient(), await memorySession()));
+    const listeners = new Set<(count: number) => void>();
+    const notices = {
+      onPushed: (l: (count: number) => void) => (listeners.add(l), () => void listeners.delete(l)),
+    };
+    const unsent = () => (world.held ? [WorkerPayment.fromJson({ id: 0, amount: '80' })] : []);
+    const controller = new WorkerDetailController(
+      repository,
+      t,
+      undefined,
+      async () => unsent(),
+      () => notices,
+    );
+    controller.onStart();
+    await controller.start(samir);
+    const before = client.sent.length;
+    // The sync sent the payment: the server holds it, the device no longer lists it.
+    Object.assign(world, { sent: true, held: false, down });
+    if (closed) controller.onClose();
+    for (const listener of [...listeners]) listener(1);
+    // Read in the background: the page stays on screen meanwhile.
+    expect(controller.loading).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(client.sent.length > before).toBe(reread);
+    expect([
+      ...controller.payments.map((p) => p.amount),
+      ...controller.unsentPayments.map((p) => `unsent ${p.amount}`),
+    ]).toEqual(shown);
+    expect([controller.loading, controller.failed]).toEqual([false, false]);
+  });
+
   it('fails at once without a worker to show', async () => {
     const { client, controller } = await detail({});
     await controller.start({ id: 4 });

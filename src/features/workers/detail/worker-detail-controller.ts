@@ -28,9 +28,16 @@ interface PaymentsRead {
   complete: boolean;
 }
 
+/** Tells when the synchronisation has sent work (the sync engine); returns the unsubscribe. */
+export interface SentWork {
+  onPushed(listener: (count: number) => void): () => void;
+}
+
 /**
  * One worker's page: the worker as the server has it now, the payments with their totals per
- * currency, the notes and the adjustments. Also serves the notes and adjustments cards.
+ * currency, the notes and the adjustments. Also serves the notes and adjustments cards. While
+ * payments the device has not sent are shown, the page reads everything again whenever the
+ * synchronisation has sent work, so a payment just sent shows as the server keeps it.
  */
 export class WorkerDetailController {
   routeWorker: Worker | null = null;
@@ -73,12 +80,15 @@ export class WorkerDetailController {
   private readonly loads = new LoadSequence();
   /** A page opened from here (edit, pay) is on top; its return reloads everything. */
   private awaitingReturn = false;
+  private stopSentWork: (() => void) | null = null;
 
   constructor(
     protected readonly repository: WorkersRepository,
     protected readonly t: Translate,
     protected readonly timers: Timers = systemTimers,
     private readonly unsentOf: (workerId: number) => Promise<WorkerPayment[]> = async () => [],
+    /** Found when the page starts: the engine may come after the route. */
+    private readonly findSentWork: () => SentWork | null | undefined = () => null,
   ) {
     this.adjustmentDate = this.today();
     this.month = this.adjustmentDate.slice(0, 7);
@@ -134,7 +144,16 @@ export class WorkerDetailController {
     return this.load();
   }
 
+  onStart(): void {
+    this.stopSentWork =
+      this.findSentWork()?.onPushed(() => {
+        if (!this.loading && this.unsentPayments.length > 0) void this.load({ quiet: true });
+      }) ?? null;
+  }
+
   onClose(): void {
+    this.stopSentWork?.();
+    this.stopSentWork = null;
     this.noteField.dispose();
     this.adjustmentAmountField.dispose();
     this.adjustmentNotesField.dispose();
@@ -152,20 +171,27 @@ export class WorkerDetailController {
     void this.load();
   }
 
-  async load(): Promise<void> {
+  /**
+   * Everything afresh. A quiet load (after the synchronisation sent work) keeps the page on screen
+   * while it reads, and changes nothing when the worker or the payments cannot be read.
+   */
+  async load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const worker = this.routeWorker;
     if (!worker) return;
     const ticket = this.loads.next();
-    runInAction(() => {
-      this.loading = true;
-      this.failed = false;
-    });
+    if (!quiet) {
+      runInAction(() => {
+        this.loading = true;
+        this.failed = false;
+      });
+    }
     const fetched = await this.repository.fetchWorker(worker.id);
     const payments = await this.readPayments(worker.id);
     const notes = await this.repository.fetchNotes(worker.id);
     const adjustments = await this.repository.fetchAdjustments(worker.id);
     const unsent = await this.unsentOf(worker.id).catch(() => []);
     if (!this.loads.isLatest(ticket)) return;
+    if (quiet && (fetched.isLeft() || payments === null)) return;
     runInAction(() => {
       if (fetched.isRight()) this.loadedWorker = fetched.value;
       if (payments) {
