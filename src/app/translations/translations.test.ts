@@ -143,7 +143,7 @@ describe('keys the code names', () => {
     ["t(familyKey('role_', r)); t(`log_field_${f}`); t('perm_' + p)", ['role_', 'perm_'], ['role_']],
     [
       "keysOf('trade_type_', ['buy', 'sell'])",
-      ['trade_type_', 'trade_type_buy', 'trade_type_sell', 'buy', 'sell'],
+      ['trade_type_buy', 'trade_type_sell', 'trade_type_', 'buy', 'sell'],
       [],
     ],
     ["// 'in_a_comment'\nconst a = 1;", [], []],
