@@ -60,16 +60,16 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   AccountantBoxBinding: () =>
     import('../../features/accounting/binding').then((m) => new m.AccountantBoxBinding()),
   BoxStatementBinding: () =>
-    import('../../features/accounting/statement-binding').then((m) => new m.BoxStatementBinding()),
-  BoxesBinding: () => import('../../features/accounting/boxes-binding').then((m) => new m.BoxesBinding()),
+    import('../../features/accounting/statement/binding').then((m) => new m.BoxStatementBinding()),
+  BoxesBinding: () => import('../../features/accounting/boxes/binding').then((m) => new m.BoxesBinding()),
   CapitalBinding: () =>
-    import('../../features/accounting/capital-binding').then((m) => new m.CapitalBinding()),
+    import('../../features/accounting/capital/binding').then((m) => new m.CapitalBinding()),
   ExpensesBinding: () =>
-    import('../../features/accounting/expenses-binding').then((m) => new m.ExpensesBinding()),
+    import('../../features/accounting/expenses/binding').then((m) => new m.ExpensesBinding()),
   ExpenseFormBinding: () =>
-    import('../../features/accounting/expense-form-binding').then((m) => new m.ExpenseFormBinding()),
+    import('../../features/accounting/expense-form/binding').then((m) => new m.ExpenseFormBinding()),
   TransfersBinding: () =>
-    import('../../features/accounting/transfers-binding').then((m) => new m.TransfersBinding()),
+    import('../../features/accounting/transfers/binding').then((m) => new m.TransfersBinding()),
   TradersBinding: () => import('../../features/trading/traders/binding').then((m) => new m.TradersBinding()),
   TraderFormBinding: () =>
     import('../../features/trading/traders/form-binding').then((m) => new m.TraderFormBinding()),

@@ -81,14 +81,14 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   oliveQualities: () =>
     import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
-  accountantBox: () => import('../../features/accounting/box-route').then((m) => m.AccountantBoxRoute),
-  boxStatement: () => import('../../features/accounting/statement-route').then((m) => m.BoxStatementRoute),
-  boxes: () => import('../../features/accounting/boxes-route').then((m) => m.BoxesRoute),
-  capital: () => import('../../features/accounting/capital-route').then((m) => m.CapitalRoute),
-  expenses: () => import('../../features/accounting/expenses-route').then((m) => m.ExpensesRoute),
-  expenseNew: () => import('../../features/accounting/expense-form-route').then((m) => m.ExpenseFormRoute),
-  transfers: () => import('../../features/accounting/transfers-route').then((m) => m.TransfersRoute),
-  transferNew: () => import('../../features/accounting/transfer-form-route').then((m) => m.TransferFormRoute),
+  accountantBox: () => import('../../features/accounting/box/route-page').then((m) => m.AccountantBoxRoute),
+  boxStatement: () => import('../../features/accounting/statement/route-page').then((m) => m.BoxStatementRoute),
+  boxes: () => import('../../features/accounting/boxes/route-page').then((m) => m.BoxesRoute),
+  capital: () => import('../../features/accounting/capital/route-page').then((m) => m.CapitalRoute),
+  expenses: () => import('../../features/accounting/expenses/route-page').then((m) => m.ExpensesRoute),
+  expenseNew: () => import('../../features/accounting/expense-form/route-page').then((m) => m.ExpenseFormRoute),
+  transfers: () => import('../../features/accounting/transfers/route-page').then((m) => m.TransfersRoute),
+  transferNew: () => import('../../features/accounting/transfer-form/route-page').then((m) => m.TransferFormRoute),
   trading: () =>
     import('../../features/trading/trading-list/TradingRoutePage').then((m) => m.TradingRoutePage),
   tradingNew: () =>
@@ -128,12 +128,12 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
 const MoneyBox = lazy(() =>
-  import('../../features/accounting/box-route').then((m) => ({ default: m.MoneyBoxSection })),
+  import('../../features/accounting/box/route-page').then((m) => ({ default: m.MoneyBoxSection })),
 );
 // The ledger book's export starts from the ledger's own date filter.
 const MoneyLedgerAction = lazy(async () => {
   const [{ MoneyLedgerAction: Action }, { SettlementLedgerController }] = await Promise.all([
-    import('../../features/accounting/ledger-export-section'),
+    import('../../features/accounting/ledger/ledger-export-section'),
     import('../../features/receipts/settlement-ledger-controller'),
   ]);
   const ledgerPeriod = () =>

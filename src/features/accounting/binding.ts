@@ -5,12 +5,12 @@ import type { LocalStoreDeps } from '../../sync/outbox';
 import type { JsonValue } from '../../sync/protocol';
 import { ReadCache } from '../../sync/read-cache';
 import { SyncEngine } from '../../sync/engine';
-import { AccountantBoxController, type BoxCopyCache } from './accountant-box-controller';
+import { AccountantBoxController, type BoxCopyCache } from './box/accountant-box-controller';
 import { AccountingApi } from './accounting-api';
 import { AccountingRepository } from './accounting-repository';
-import { ExpenseEditHandoff } from './expenses-controller';
+import { ExpenseEditHandoff } from './expenses/expenses-controller';
 import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
-import { treasuryDeps } from './treasury-services';
+import { treasuryDeps } from './treasury/treasury-services';
 import { CurrencyApi, CurrencyRepository } from '../settings/currencies/currency-api';
 
 const recreatable = { recreatable: true } as const;
