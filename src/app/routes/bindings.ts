@@ -58,7 +58,7 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   UnsentWorkBinding: () =>
     import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   AccountantBoxBinding: () =>
-    import('../../features/accounting/binding').then((m) => new m.AccountantBoxBinding()),
+    import('../../features/accounting/box/binding').then((m) => new m.AccountantBoxBinding()),
   BoxStatementBinding: () =>
     import('../../features/accounting/statement/binding').then((m) => new m.BoxStatementBinding()),
   BoxesBinding: () => import('../../features/accounting/boxes/binding').then((m) => new m.BoxesBinding()),

@@ -4,7 +4,7 @@ import { registry } from '../../../core/registry';
 import { useAppNavigation } from '../../../ui/navigation';
 import { AccountantBoxController } from './accountant-box-controller';
 import { AccountantBoxPage } from '../AccountantBoxPage';
-import { AccountantBoxBinding } from '../binding';
+import { AccountantBoxBinding } from './binding';
 import { useStatementPrint } from '../statement/statement-export';
 import { boxIdFromQuery } from '../treasury/treasury-paths';
 
