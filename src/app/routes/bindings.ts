@@ -50,11 +50,11 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   FactoryWipeBinding: () =>
     import('../../features/settings/factory-wipe/binding').then((m) => new m.FactoryWipeBinding()),
   ShiftsBinding: () => import('../../features/shifts/binding').then((m) => new m.ShiftsBinding()),
-  ShiftFormBinding: () => import('../../features/shifts/form-binding').then((m) => new m.ShiftFormBinding()),
+  ShiftFormBinding: () => import('../../features/shifts/form/binding').then((m) => new m.ShiftFormBinding()),
   ShiftSettlementBinding: () =>
-    import('../../features/shifts/settle-binding').then((m) => new m.ShiftSettlementBinding()),
+    import('../../features/shifts/settle/binding').then((m) => new m.ShiftSettlementBinding()),
   RecordPaymentBinding: () =>
-    import('../../features/shifts/record-payment-binding').then((m) => new m.RecordPaymentBinding()),
+    import('../../features/shifts/record-payment/binding').then((m) => new m.RecordPaymentBinding()),
   UnsentWorkBinding: () =>
     import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   AccountantBoxBinding: () =>
