@@ -139,6 +139,8 @@ describe('pressing shifts in Chromium', () => {
     // The server never answers for the mill's lists on this device.
     await session.page.route(/\/(seasons|persons|vesicle-types)(\?|$)/, (route) => route.abort());
     const texts = await signInToShifts(session, 'recorder');
+    // The form's code is fetched once the view is drawn; the lists' requests fail at once.
+    await session.page.waitForLoadState('networkidle');
     const { form } = await newShiftOffline(session, texts);
     expect((await form.unfetchedLists().innerText()).split(/\n+/)).toEqual([
       texts.seasons_not_fetched,
