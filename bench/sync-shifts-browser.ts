@@ -15,7 +15,7 @@ import type { ShiftPushRound } from '../src/features/shifts/testing/push-bench';
 import { buildApp } from './support/build';
 import { alternate, machineLine, summarize, verdict } from './support/stats';
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 const out = buildApp({ testHooks: true });
 const server = await startDevServer({ appRoot: out });
 const token = server.state.issueToken(server.state.findLogin('accountant')!);

@@ -18,7 +18,7 @@ import { openThreadDriver, stopSqlThread } from './support/sql-thread';
 import { alternate, machineLine, summarize, verdict } from './support/stats';
 
 const OPERATIONS = 5000;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const factoryId = DEMO_FACTORY_IDS[0];
 
 const server = await startServerThread('accountant');
