@@ -8,7 +8,7 @@ import { openNodeDriver } from '../../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
 import type { JsonObject } from '../../../network/user-profile';
 import { Person, PersonOperation } from '../../shifts/person';
-import { PersonLocalStore } from '../../shifts/person-local-store';
+import { PersonLocalStore } from '../../shifts/persons/person-local-store';
 import type { PersonsQuery } from '../../shifts/persons-api';
 import { TraderFormController } from './trader-form-controller';
 import { TraderDetailController, TradersController } from './traders-controllers';

@@ -9,7 +9,7 @@ import { CurrencyApi, CurrencyRepository } from '../../settings/currencies/curre
 import { InventoryApi, InventoryRepository } from '../../settings/master-data/inventory-api';
 import { registerApi } from '../../settings/registrations';
 import { PersonsApi, PersonsRepository } from '../../shifts/persons-api';
-import { devicePersons } from '../../shifts/device-persons';
+import { devicePersons } from '../../shifts/persons/device-persons';
 import { onlineTest, registerTradingStore } from '../device-stores';
 import { TradingLocalStore } from '../trading-local-store';
 import { TradingFormController } from './trading-form-controller';
