@@ -18,7 +18,7 @@ import { openThreadDriver, stopSqlThread } from './support/sql-thread';
 import { alternate, machineLine, summarize, verdict } from './support/stats';
 
 const OPERATIONS = 5000;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const factoryId = DEMO_FACTORY_IDS[0];
 
 const server = await startServerThread('accountant');
@@ -108,6 +108,6 @@ console.log(
   `  of which HTTP:         ${span(engineHttp)}; local SQLite between posts ${(engine.median - engineHttp.median).toFixed(0)} ms`,
 );
 console.log(`bare HTTP loop:          ${span(bare)}, ${rate(bare.median)} ops/s`);
-console.log(`engine / bare: ${verdict(engine.median / bare.median, 1.5)}`);
+console.log(`engine / bare: ${verdict(engine.median / bare.median, 1.3)}`);
 await server.close();
 await stopSqlThread();

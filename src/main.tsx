@@ -131,7 +131,8 @@ running.catch((error: unknown) => {
 // Test hooks, only in builds made with VITE_TEST_HOOKS=1 (end-to-end tests, benchmarks); other builds
 // leave them out entirely. `?dbprobe` puts the page's database driver on window.__dbProbe, `?docprobe`
 // the printed documents on window.__documentProbe, `?pushbench` the sync push benchmark on
-// window.__pushBench, `?settlebench` the settling benchmark on window.__settleBench.
+// window.__pushBench, `?shiftpushbench` the push of shifts recorded offline on window.__shiftPushBench,
+// `?settlebench` the settling benchmark on window.__settleBench.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // The accessibility check reads each screen in both languages without leaving it; nothing is stored.
   // Both tables are fetched now, so a screen shown offline can be read in either.
@@ -149,6 +150,9 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   }
   if (asked.has('pushbench')) {
     void import('./sync/testing/push-bench').then((bench) => bench.installPushBench());
+  }
+  if (asked.has('shiftpushbench')) {
+    void import('./features/shifts/testing/push-bench').then((bench) => bench.installShiftPushBench());
   }
   if (asked.has('settlebench')) {
     void import('./features/shifts/testing/settle-bench').then((bench) => bench.installSettleBench());

@@ -29,8 +29,11 @@ export function dependenciesOf(q: string): string {
  * is still unsent; `statuses` narrows what counts (the blocking ones by default).
  */
 export function heldBackSql(q: string, statuses = BLOCKING): string {
+  // Looked up by record (the queue's local-id index; the unary plus keeps the planner off the status
+  // index), a handful of rows each: matched by status instead, every unsent row of the queue is read
+  // for every candidate, and a claim grows with the square of the backlog.
   return (
-    `EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."id" < ${q}."id" AND e."status" IN ${statuses} ` +
-    `AND (e."local_uuid" = ${q}."local_uuid" OR e."local_uuid" IN (${dependenciesOf(q)})))`
+    `EXISTS (SELECT 1 FROM "sync_queue" e WHERE e."local_uuid" IN (SELECT ${q}."local_uuid" UNION ALL ${dependenciesOf(q)}) ` +
+    `AND e."id" < ${q}."id" AND +e."status" IN ${statuses})`
   );
 }

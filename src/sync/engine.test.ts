@@ -591,7 +591,7 @@ describe("a batch's answers and the next claim", () => {
     return counting;
   }
 
-  it('go to the database in one message; the last answers alone, then the claim that finds nothing', async () => {
+  it('go to the database in one message, the last answers too, with the claim that finds nothing', async () => {
     const h = makeEngine(db, srv.transport());
     for (let i = 0; i < 150; i += 1) await queuePerson(h);
     const calls: string[] = [];
@@ -602,8 +602,7 @@ describe("a batch's answers and the next claim", () => {
       'claim',
       'write and claim',
       'write and claim',
-      'batch',
-      'claim',
+      'write and claim',
     ]);
     expect((await queueRows(db)).every((r) => r['status'] === 'synced')).toBe(true);
   });
@@ -615,7 +614,9 @@ describe("a batch's answers and the next claim", () => {
     const result = await makeEngine(counted(calls, true), srv.transport(), h).engine.pushPending();
     expect(result.pushed).toBe(120);
     expect((await queueRows(db)).every((r) => r['status'] === 'synced')).toBe(true);
-    expect(calls.filter((c) => c === 'write and claim')).toHaveLength(1);
+    // Each failed message is followed by the answers on their own (transactions) and then the claim.
+    const afterFailed = calls.flatMap((c, i) => (c === 'write and claim' ? [calls[i + 1]] : []));
+    expect(afterFailed).toEqual(['claim', 'claim', 'claim']);
   });
 });
 

@@ -186,9 +186,11 @@ export class SyncEngine extends LocalStoreBase {
         claimed = null;
         let rows = await ahead.rows;
         if (pass > 0 && rows.length < BATCH_SIZE) {
-          // The answers before may free later operations of their records: written first, they can join.
-          await recorded();
-          rows = await this.topUp(rows);
+          // The answers before may free later operations of their records: written first, in the same
+          // message as the claim that fills the batch, they can join.
+          const before = answered;
+          answered = null;
+          rows = await this.topUp(rows, before, result);
         }
         if (rows.length === 0) break;
         if (!this.mayStillPush(scope)) {
@@ -254,12 +256,16 @@ export class SyncEngine extends LocalStoreBase {
     return { rows };
   }
 
-  private async writeThenClaim(steps: readonly Step[], result: SyncRunResult): Promise<ClaimedRow[]> {
+  private async writeThenClaim(
+    steps: readonly Step[],
+    result: SyncRunResult,
+    limit = BATCH_SIZE,
+  ): Promise<ClaimedRow[]> {
     const now = this.nowSeconds();
     const plain = plainStatements(steps, now);
     if (plain) {
       try {
-        const claimed = await this.db.batchReturning(plain, this.claimStatement(BATCH_SIZE));
+        const claimed = await this.db.batchReturning(plain, this.claimStatement(limit));
         for (const step of steps) tally(result, step.kind);
         return claimedRows(claimed.rows);
       } catch {
@@ -267,16 +273,23 @@ export class SyncEngine extends LocalStoreBase {
       }
     }
     await this.writeSteps(steps, result, plain !== null);
-    return this.claimDueBatch();
+    return this.claimDueBatch(limit);
   }
 
   /**
    * Fills a batch claimed ahead that came out short: the batch before it may have freed later
-   * operations of its records meanwhile, as a claim made after it would have seen.
+   * operations of its records meanwhile, as a claim made after its answers (`answered`, written
+   * first) would have seen.
    */
-  private async topUp(rows: ClaimedRow[]): Promise<ClaimedRow[]> {
-    if (rows.length >= BATCH_SIZE) return rows;
-    const more = await this.claimDueBatch(BATCH_SIZE - rows.length);
+  private async topUp(
+    rows: ClaimedRow[],
+    answered: readonly Step[] | null,
+    result: SyncRunResult,
+  ): Promise<ClaimedRow[]> {
+    const limit = BATCH_SIZE - rows.length;
+    const more = answered
+      ? await this.writeThenClaim(answered, result, limit)
+      : await this.claimDueBatch(limit);
     if (more.length === 0) return rows;
     return [...rows, ...more].sort((a, b) => a.id - b.id);
   }

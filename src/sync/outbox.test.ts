@@ -192,6 +192,22 @@ describe('pending count', () => {
     await db.execute(`UPDATE "sync_queue" SET "status" = 'synced' WHERE "local_uuid" IN ('S1', 'P1', 'P2')`);
     expect(await countPending(db)).toBe(2);
   });
+
+  it("reads an index of the queue alone, not the operations' rows with their payloads", async () => {
+    // The count runs between every two pushes of a backlog: reading each row made it the longest wait.
+    const plans: string[] = [];
+    const explaining: SqlExecutor = {
+      execute: async (sql, params) => {
+        const plan = await db.execute(`EXPLAIN QUERY PLAN ${sql}`, params);
+        plans.push(...plan.rows.map((r) => String(r['detail'])));
+        return { rows: [{ n: 0 }], changes: 0, lastInsertRowid: null };
+      },
+    };
+    await countPending(explaining);
+    expect(plans.filter((d) => d.includes('sync_queue'))).toEqual([
+      expect.stringMatching(/^SEARCH sync_queue USING COVERING INDEX /),
+    ]);
+  });
 });
 
 // Signing out, switching mill and the wipe warning ask for these counts.

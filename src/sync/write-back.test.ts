@@ -479,6 +479,17 @@ describe("a batch's write-backs in shared statements", () => {
     await alone.close();
   });
 
+  it('look for a newer local edit once a record, not once for every column it guards', async () => {
+    const items = await arrange(db);
+    const searches: number[] = [];
+    for (const { sql, params } of batchWriteBackStatements(items, NOW)) {
+      const plan = await db.execute(`EXPLAIN QUERY PLAN ${sql}`, params);
+      searches.push(plan.rows.filter((r) => String(r['detail']).startsWith('SEARCH sync_queue')).length);
+    }
+    expect(searches.length).toBeGreaterThan(0);
+    expect(searches.every((n) => n === 1)).toBe(true);
+  });
+
   it('give a repeated local id statements of its own, applied in order', async () => {
     const [first] = await arrange(db);
     if (!first) throw new Error('no batch');

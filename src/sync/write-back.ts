@@ -307,11 +307,13 @@ function groupStatement(group: WriteBackGroup, marks: readonly [string, SqlValue
     ...marks.map(([col]) => kept(col, '?')),
     ...group.sets.map((col, i) => kept(col, `v."s${i}"`)),
   ];
+  // Materialised, the check for a newer edit runs once a record; folded into the UPDATE it would run
+  // again for every column that reads it.
   return {
     sql:
-      `UPDATE "${group.table}" SET ${assigns.join(', ')} ` +
-      `FROM (SELECT ${picks}, ${newer} FROM (VALUES ${values})) AS v WHERE "${group.table}"."local_uuid" = v."u"`,
-    params: [...marks.map(([, v]) => v), ...group.rows],
+      `WITH v AS MATERIALIZED (SELECT ${picks}, ${newer} FROM (VALUES ${values})) ` +
+      `UPDATE "${group.table}" SET ${assigns.join(', ')} FROM v WHERE "${group.table}"."local_uuid" = v."u"`,
+    params: [...group.rows, ...marks.map(([, v]) => v)],
   };
 }
 
