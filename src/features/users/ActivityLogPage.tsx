@@ -24,7 +24,7 @@ import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { PageBody, ScreenMain, usePageBodyMaxWidth } from '../../ui/PageBody';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import { ActivityLogCard } from './ActivityLogCard';
 import { ActivityLogController } from './activity-log-controller';
 import { activityActionOptions, activityEntityOptions, type ActivityLogEntry } from './activity-log-entry';
@@ -192,25 +192,26 @@ const ListArea = observer(function ListArea({
 }) {
   const { t } = useTranslation();
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
-  if (controller.list.loading) return <LoadingView message={t('loading')} />;
-  if (controller.list.failure !== null && controller.list.items.length === 0) {
-    return <ErrorState message={t('error_general')} onRetry={() => void controller.load()} />;
-  }
-  if (controller.list.items.length === 0) {
-    return <EmptyStateView message={t(controller.activeFilterCount > 0 ? 'no_match' : 'no_data')} />;
-  }
   return (
-    <CardList
-      label={t('records')}
-      items={controller.list.items}
-      keyOf={entryKey}
-      render={(entry) => <ActivityLogCard entry={entry} t={t} />}
-      estimateSize={140}
-      gap={8}
-      end={12}
-      onNearEnd={controller.list.hasMore ? loadMore : undefined}
-      scrollElement={scroller}
-    />
+    <ListStates
+      loading={controller.list.loading}
+      failed={controller.list.failure !== null && controller.list.items.length === 0}
+      empty={controller.list.items.length === 0}
+      onRetry={() => void controller.load()}
+      emptyText={t(controller.activeFilterCount > 0 ? 'no_match' : 'no_data')}
+    >
+      <CardList
+        label={t('records')}
+        items={controller.list.items}
+        keyOf={entryKey}
+        render={(entry) => <ActivityLogCard entry={entry} t={t} />}
+        estimateSize={140}
+        gap={8}
+        end={12}
+        onNearEnd={controller.list.hasMore ? loadMore : undefined}
+        scrollElement={scroller}
+      />
+    </ListStates>
   );
 });
 
