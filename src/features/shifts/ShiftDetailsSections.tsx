@@ -22,6 +22,7 @@ import { ShiftDetailsController } from './shift-details-controller';
 import { ShiftStatusBadge } from './ShiftStatusBadge';
 import type { ProductionLine, Settlement, SettlementLine } from './settlement';
 import { personLabel } from './settlement-arithmetic';
+import { familyKey } from '../../core/translator';
 // The parts of the shift details screen: the shift's figures, the settlement lines' cards and grid,
 // the plain layout before settling and the summary sheet.
 
@@ -134,7 +135,7 @@ function LineCard({
           </Typography>
           <Box data-testid="line-status" data-status={status} sx={{ display: 'contents' }}>
             <ToneBadge
-              label={t(`credit_status_${status}`)}
+              label={t(familyKey('credit_status_', status))}
               tone={CREDIT_TONES[status] ?? BadgeColor.neutral}
             />
           </Box>

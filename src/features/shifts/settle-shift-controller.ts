@@ -24,6 +24,7 @@ import {
 } from './settlement-arithmetic';
 import type { NamedParticipantInput } from './settlement-local-store';
 import type { SettlementBody } from './settlements-api';
+import type { Translate, TranslationKey } from '../../core/translator';
 
 /** Oil kilograms are typed with at most 8 figures before the point, prices with 6. */
 export const OIL_INT_DIGITS = 8;
@@ -68,7 +69,7 @@ export interface SettleShiftDeps {
   connectivity?: OnlineTest;
   localStore?: OfflineSettler;
   referenceCache?: CachedCurrencies;
-  translate: (key: string) => string;
+  translate: Translate;
 }
 
 const normalized = (text: string) => normalizeNumberText(text.trim());
@@ -132,7 +133,7 @@ export class SettleShiftController {
     });
   }
 
-  private t(key: string): string {
+  private t(key: TranslationKey): string {
     return this.deps.translate(key);
   }
 
@@ -327,7 +328,7 @@ export class SettleShiftController {
     );
   }
 
-  private fail(key: string): null {
+  private fail(key: TranslationKey): null {
     return this.failWith(this.t(key));
   }
 

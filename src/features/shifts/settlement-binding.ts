@@ -1,5 +1,5 @@
 import type { Registry, ServiceKey } from '../../core/registry';
-import { Translator } from '../../core/translator';
+import { Translator, type Translate } from '../../core/translator';
 import { AppDatabase } from '../../database/app-database';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
@@ -107,4 +107,7 @@ export function cachedReferences(registry: Registry): (DetailsReferenceCache & C
   };
 }
 
-export const translate = (registry: Registry) => (key: string) => registry.find(Translator).t(key);
+export const translate =
+  (registry: Registry): Translate =>
+  (key) =>
+    registry.find(Translator).t(key);

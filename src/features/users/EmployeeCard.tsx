@@ -68,7 +68,7 @@ function CardMenu({
     { key: 'change_password', icon: <LockOutlined />, run: actions.onChangePassword },
     { key: 'edit', icon: <EditOutlined />, run: actions.onEdit },
     { key: 'delete', icon: <DeleteOutlined />, run: actions.onRemove },
-  ];
+  ] as const;
   const close = () => setAnchor(null);
   return (
     <>
