@@ -19,14 +19,11 @@ import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import type { LedgerExportController } from './ledger-export';
 import { Ltr } from './MovementList';
 import type { TranslationKey } from '../../core/translator';
+import { localDayText } from '../../core/text/date-text';
 
 type Side = 'from' | 'to';
 
-const todayText = () => {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-};
+const todayText = () => localDayText(new Date());
 
 /** Takes what opens the export's period dialog, or none while it cannot open. */
 export type LedgerExportOpener = (open: (() => void) | null) => void;

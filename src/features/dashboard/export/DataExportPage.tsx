@@ -21,11 +21,11 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { PageBody } from '../../../ui/PageBody';
 import type { DataExportController } from './data-export-controller';
+import { localDayText } from '../../../core/text/date-text';
 
 type Side = 'from' | 'to';
 
-const two = (n: number) => String(n).padStart(2, '0');
-const todayText = (now: Date) => `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+const todayText = localDayText;
 
 const PeriodCard = observer(function PeriodCard({ controller }: { controller: DataExportController }) {
   const { t } = useTranslation();
