@@ -22,7 +22,7 @@ import { formatDate } from '../../core/text/date-text';
 import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { PeriodDayDialog } from '../../ui/PeriodDayDialog';
 import { PageBody, ScreenMain, usePageBodyMaxWidth } from '../../ui/PageBody';
 import { ListStates } from '../../ui/ListStates';
 import { ActivityLogCard } from './ActivityLogCard';
@@ -31,8 +31,6 @@ import { activityActionOptions, activityEntityOptions, type ActivityLogEntry } f
 import { CardList } from './CardList';
 import type { TranslationKey } from '../../core/translator';
 
-const FIRST_DAY = '2020-01-01';
-const LAST_DAY = '2100-01-01';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function SectionLabel({ icon, text }: { icon: ReactNode; text: string }) {
@@ -165,17 +163,12 @@ const FilterPanel = observer(function FilterPanel({ controller }: { controller: 
           </Button>
         </Box>
       )}
-      <DatePickerDialog
-        open={picking !== null}
-        title={t(picking === 'to' ? 'to_date' : 'from_date')}
+      <PeriodDayDialog
+        side={picking}
         initial={initial}
-        first={FIRST_DAY}
-        last={LAST_DAY}
-        onPick={(day) => {
-          if (picking === 'from') controller.setDateRange(day, undefined);
-          else controller.setDateRange(undefined, day);
-          setPicking(null);
-        }}
+        onPick={(side, day) =>
+          side === 'from' ? controller.setDateRange(day, undefined) : controller.setDateRange(undefined, day)
+        }
         onClose={() => setPicking(null)}
       />
     </Box>
