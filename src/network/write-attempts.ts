@@ -2,6 +2,7 @@ import { generateLocalId, systemClock, type Clock } from '../core/local-id';
 import { AppException, NetworkException, ServerException } from '../core/failure/exceptions';
 import type { SqlExecutor } from '../platform/sql/contract';
 import type { AttemptScope } from '../database/write-attempt-queries';
+import { localDayText } from '../core/text/date-text';
 
 export type { AttemptScope } from '../database/write-attempt-queries';
 
@@ -132,8 +133,7 @@ export function serverDatedEntry(
   clock: Clock = systemClock,
 ): string {
   const moment = new Date(clock());
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+  const day = localDayText(moment);
   const { local_uuid: _id, ...fields } = body;
   return writeEntry(kind, { ...fields, recorded_on: day });
 }

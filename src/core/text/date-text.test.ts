@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatDate, formatDateTime, type LocalOffset } from './date-text';
+import { formatDate, formatDateTime, localDayText, type LocalOffset } from './date-text';
 
 const utcPlus2: LocalOffset = () => 120;
 const utcMinus5: LocalOffset = () => -300;
@@ -49,5 +49,19 @@ describe('formatDate with the device time zone', () => {
     vi.stubEnv('TZ', 'Europe/Berlin');
     expect(formatDateTime('2024-01-15T12:00:00Z')).toBe('2024-01-15 13:00');
     expect(formatDateTime('2024-07-15T12:00:00Z')).toBe('2024-07-15 14:00');
+  });
+});
+
+describe('localDayText', () => {
+  it.each([
+    ['pads the month and the day', new Date(2026, 0, 5, 23, 59), '2026-01-05'],
+    [
+      'takes the local day, not the UTC one, late in the evening',
+      new Date(2026, 11, 31, 23, 30),
+      '2026-12-31',
+    ],
+    ['pads the year to four digits', new Date(987, 6, 9), '0987-07-09'],
+  ])('%s', (_name, moment, text) => {
+    expect(localDayText(moment)).toBe(text);
   });
 });

@@ -67,3 +67,8 @@ export function formatDateTime(text: string | null | undefined, offset: LocalOff
   const f = localFields(text, offset);
   return f ? `${datePart(f)} ${two(f.hour)}:${two(f.minute)}` : text;
 }
+
+/** The device's local day of a moment, "yyyy-MM-dd", the year with at least four digits. */
+export function localDayText(moment: Date): string {
+  return `${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}

@@ -13,5 +13,5 @@ export {
   trimDecimalZeros,
 } from './number-text';
 export { isolate, isolateLtr, plainLine, stripIsolates } from './bidi-text';
-export { formatDate, formatDateTime, type LocalOffset } from './date-text';
+export { formatDate, formatDateTime, localDayText, type LocalOffset } from './date-text';
 export { nameInitial } from './initial';

@@ -15,7 +15,7 @@ import UndoOutlined from '@mui/icons-material/UndoOutlined';
 import { BadgeColor } from '../../core/enums';
 import { AppCard } from '../../ui/AppCard';
 import { ToneBadge } from '../../ui/ToneBadge';
-import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { PeriodDayDialog } from '../../ui/PeriodDayDialog';
 import { dayText } from './advance-actions';
 import { CREDIT, DEBIT } from './treasury-records';
 
@@ -39,9 +39,6 @@ export interface FilterCardProps {
   /** Today, as the pickers open on it. */
   today?: () => Date;
 }
-
-const FIRST_DAY = '2020-01-01';
-const LAST_DAY = '2100-01-01';
 
 /** The direction chips, the optional currency choice and the two dates, with the count of what is set. */
 export function FilterCard(props: FilterCardProps) {
@@ -119,17 +116,10 @@ export function FilterCard(props: FilterCardProps) {
         {dateButton('from', props.fromDate, t('from_date'))}
         {dateButton('to', props.toDate, t('to_date'))}
       </Box>
-      <DatePickerDialog
-        open={picking !== null}
-        title={picking === 'to' ? t('to_date') : t('from_date')}
+      <PeriodDayDialog
+        side={picking}
         initial={dayText(today())}
-        first={FIRST_DAY}
-        last={LAST_DAY}
-        onPick={(day) => {
-          if (picking === 'from') props.onFromDate(day);
-          else props.onToDate(day);
-          setPicking(null);
-        }}
+        onPick={(side, day) => (side === 'from' ? props.onFromDate(day) : props.onToDate(day))}
         onClose={() => setPicking(null)}
       />
     </AppCard>

@@ -10,7 +10,7 @@ import { BadgeColor } from '../../core/enums';
 import { formatAmount } from '../../core/text/number-text';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { VirtualList } from '../../ui/VirtualList';
 import { Ltr } from './MovementList';
@@ -61,14 +61,6 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
   // The controller outlives the screen while a form sits above it; back here, the list reloads.
   useEffect(() => controller.shownAgain(), [controller]);
 
-  const state = controller.loading ? (
-    <LoadingView message={t('loading')} />
-  ) : controller.failed ? (
-    <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />
-  ) : controller.items.length === 0 ? (
-    <EmptyStateView message={t('empty')} />
-  ) : null;
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppTopBar
@@ -104,13 +96,21 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
             />
           ))}
         </Box>
-        {state !== null ? (
-          <Box sx={{ flex: 1, overflowY: 'auto', maxWidth: LIST_WIDTH, width: '100%', marginInline: 'auto' }}>
-            {state}
-          </Box>
-        ) : (
-          // The next page loads as the end comes near, without a button or an indicator; a failed one
-          // is asked for again by scrolling to the end again.
+        <ListStates
+          loading={controller.loading}
+          failed={controller.failed}
+          empty={controller.items.length === 0}
+          onRetry={() => void controller.refresh()}
+          frame={(state) => (
+            <Box
+              sx={{ flex: 1, overflowY: 'auto', maxWidth: LIST_WIDTH, width: '100%', marginInline: 'auto' }}
+            >
+              {state}
+            </Box>
+          )}
+        >
+          {/* The next page loads as the end comes near, without a button or an indicator; a failed one
+          is asked for again by scrolling to the end again. */}
           <VirtualList
             items={controller.items}
             itemKey={itemKey}
@@ -122,7 +122,7 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
             renderRow={(item, index) => <Row item={item} index={index} card={card} />}
             footer={<Box sx={{ height: '24px' }} />}
           />
-        )}
+        </ListStates>
       </ScreenMain>
       {children}
     </Box>

@@ -7,6 +7,7 @@ import type { JsonObject } from '../../core/json/fields';
 import type { TreasuryDeps } from './treasury/treasury-context';
 import type { Advance, BoxKind } from './treasury-records';
 import type { TranslationKey } from '../../core/translator';
+import { localDayText } from '../../core/text/date-text';
 
 /** What the lend and return dialogs need of the box screen that opens them. */
 export interface AdvanceActions {
@@ -89,8 +90,7 @@ export function advancesOfBox(list: readonly Advance[], type: BoxKind, boxId: nu
 
 /** The local day of a date as "yyyy-MM-dd", the year with at least four digits. */
 export function dayText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return localDayText(date);
 }
 
 /** The due date a loan starts with: 30 days after the dialog opens. */

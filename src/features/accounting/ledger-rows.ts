@@ -11,6 +11,10 @@ import {
   parseReportDecimal,
 } from '../../documents/report-figures';
 import { isJsonObject, type JsonObject } from '../../core/json/fields';
+import { Failure } from '../../core/failure/failures';
+import { Left, Right } from '../../core/result/either';
+import { readWholeList } from '../../core/result/fetch-all-pages';
+import { PageMeta, PagedList } from '../../core/result/page';
 import type { Translate, TranslationKey } from '../../core/translator';
 
 export const LEDGER_PAGE_SIZE = 100;
@@ -159,8 +163,8 @@ export type SettlementsPage = (
 /**
  * Every row of the period: pages of 100, at most 500 of them; `cancelled` is asked between pages.
  * A failed page fails the whole book (null): what was gathered before it would pass for the
- * period's. Only a page without settlements ends the reading early; one whose settlements have no
- * lines is read past.
+ * period's; so does a period longer than 500 pages. Only a page without settlements ends the reading
+ * early; one whose settlements have no lines is read past.
  */
 export async function loadLedgerRows(
   fetchPage: SettlementsPage,
@@ -168,16 +172,22 @@ export async function loadLedgerRows(
   cancelled: () => boolean,
 ): Promise<LedgerEntry[] | null> {
   const rows: LedgerEntry[] = [];
-  for (let page = 1; page <= LEDGER_MAX_PAGES; page += 1) {
-    if (cancelled()) break;
-    const reply = await fetchPage(page);
-    if (!reply) return null;
-    if (reply.settlements.length === 0) break;
-    rows.push(...ledgerEntriesOf(reply.settlements));
-    onPage(page, Math.min(reply.lastPage, LEDGER_MAX_PAGES), rows.length);
-    if (page >= reply.lastPage) break;
-  }
-  return rows;
+  const read = await readWholeList<JsonObject>(
+    async (page) => {
+      // A cancelled read ends as the list would; the caller knows it cancelled.
+      if (cancelled()) return new Right(new PagedList([], new PageMeta(page, 0, 0, page)));
+      const reply = await fetchPage(page);
+      if (!reply) return new Left(new Failure('A page of the ledger could not be read'));
+      if (reply.settlements.length > 0) {
+        rows.push(...ledgerEntriesOf(reply.settlements));
+        onPage(page, Math.min(reply.lastPage, LEDGER_MAX_PAGES), rows.length);
+      }
+      return new Right(new PagedList(reply.settlements, new PageMeta(page, 0, 0, reply.lastPage)));
+    },
+    undefined,
+    LEDGER_MAX_PAGES,
+  );
+  return read.kind === 'complete' ? rows : null;
 }
 
 /** "ledger-yyyyMMdd" (the share service adds ".pdf"). */

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Failure } from '../../core/failure/failures';
 import type { PagedList } from '../../core/result/page';
 import type { Either } from '../../core/result/either';
-import { LoadSequence } from './load-sequence';
+import { LoadSequence } from '../../core/result/load-sequence';
 import type { TreasuryDeps } from './treasury/treasury-context';
 import type { TranslationKey } from '../../core/translator';
 

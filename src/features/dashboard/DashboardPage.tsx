@@ -37,6 +37,7 @@ import {
 import type { DashboardController } from './dashboard-controller';
 import { buildDashboardFeatures } from './dashboard-features';
 import { FeatureGrid } from './FeatureGrid';
+import { localDayText } from '../../core/text/date-text';
 
 const CARD_ICONS: Record<CardIcon, SvgIconComponent> = {
   payments: PaymentsOutlined,
@@ -47,8 +48,7 @@ const CARD_ICONS: Record<CardIcon, SvgIconComponent> = {
   inventory: Inventory2Outlined,
 };
 
-const two = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const dayOf = localDayText;
 /** The chosen day at midnight, as the statistics take a period's bounds. */
 const midnightOf = (day: string) => `${day}T00:00:00.000`;
 

@@ -3,6 +3,7 @@ export const REMINDER_HOUR_CHOICES = [1, 3, 6, 12, 24] as const;
 
 import { isolate, isolateLtr } from '../../core/text/bidi-text';
 import { trimDecimalZeros } from '../../core/text/number-text';
+import { localDayText } from '../../core/text/date-text';
 
 /** A stored interval that is not one of the choices counts as 6 hours. */
 export function normalizeReminderHours(hours: number | null | undefined): number {
@@ -31,7 +32,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local date and time, "yyyy-MM-ddTHH:mm:ss.SSS", without a zone: the stored form of the last showing. */
 export function localIsoTimestamp(at: Date): string {
-  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  const date = localDayText(at);
   const time = `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
   return `${date}T${time}.${String(at.getMilliseconds()).padStart(3, '0')}`;
 }

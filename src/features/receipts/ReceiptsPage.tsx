@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -12,7 +12,8 @@ import { usePageBodyMaxWidth, ScreenMain } from '../../ui/PageBody';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { VirtualList } from '../../ui/VirtualList';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ErrorState, LoadingView } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import { useKitNavigation } from '../../ui/kit-context';
 import { CachedCopyNotice } from './CachedCopyNotice';
 import { previewPathForReceipt } from './preview-route';
@@ -63,54 +64,51 @@ const ListArea = observer(function ListArea({ controller }: { controller: Receip
     [navigation],
   );
   const column = { width: '100%', maxWidth: width, marginInline: 'auto', paddingInline: '16px' } as const;
-  let state: ReactNode = null;
-  if (controller.loading) state = <LoadingView />;
-  else if (controller.hasError)
-    state = <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
-  else if (controller.receipts.length === 0)
-    state = (
-      <Box sx={{ paddingTop: '120px' }}>
-        <EmptyStateView message={t('empty')} icon={<ReceiptLongOutlined />} />
-      </Box>
-    );
-  if (state !== null) {
-    return (
-      <PullToRefresh testId="receipts-list-scroll" onRefresh={refresh}>
-        <Box sx={{ ...column, boxSizing: 'border-box' }}>
-          <CachedCopyNotice controller={controller} testId="receipts-cached-notice" spaced />
-          {state}
-        </Box>
-      </PullToRefresh>
-    );
-  }
   return (
-    <VirtualList
-      testId="receipts-list"
-      label={t('receipts')}
-      items={controller.receipts}
-      itemKey={receiptKey}
-      estimateSize={130}
-      maxWidth={width}
-      keep={controller.listScroll}
-      onRefresh={refresh}
-      // A failed page is asked for again from its retry, not by every scroll.
-      onNearEnd={() => {
-        if (!controller.moreFailed) void controller.loadMore();
-      }}
-      header={
-        <Box sx={{ paddingInline: '16px' }}>
-          <CachedCopyNotice controller={controller} testId="receipts-cached-notice" spaced />
-        </Box>
-      }
-      renderRow={(receipt) => <ReceiptRow receipt={receipt} onOpen={onOpen} />}
-      footer={
-        controller.hasMore && (
-          <Box sx={{ paddingInline: '16px' }}>
-            <ListEnd controller={controller} />
+    <ListStates
+      loading={controller.loading}
+      failed={controller.hasError}
+      empty={controller.receipts.length === 0}
+      onRetry={() => void controller.refresh()}
+      loadingText={null}
+      emptyIcon={<ReceiptLongOutlined />}
+      frame={(state, kind) => (
+        <PullToRefresh testId="receipts-list-scroll" onRefresh={refresh}>
+          <Box sx={{ ...column, boxSizing: 'border-box' }}>
+            <CachedCopyNotice controller={controller} testId="receipts-cached-notice" spaced />
+            {kind === 'empty' ? <Box sx={{ paddingTop: '120px' }}>{state}</Box> : state}
           </Box>
-        )
-      }
-    />
+        </PullToRefresh>
+      )}
+    >
+      <VirtualList
+        testId="receipts-list"
+        label={t('receipts')}
+        items={controller.receipts}
+        itemKey={receiptKey}
+        estimateSize={130}
+        maxWidth={width}
+        keep={controller.listScroll}
+        onRefresh={refresh}
+        // A failed page is asked for again from its retry, not by every scroll.
+        onNearEnd={() => {
+          if (!controller.moreFailed) void controller.loadMore();
+        }}
+        header={
+          <Box sx={{ paddingInline: '16px' }}>
+            <CachedCopyNotice controller={controller} testId="receipts-cached-notice" spaced />
+          </Box>
+        }
+        renderRow={(receipt) => <ReceiptRow receipt={receipt} onOpen={onOpen} />}
+        footer={
+          controller.hasMore && (
+            <Box sx={{ paddingInline: '16px' }}>
+              <ListEnd controller={controller} />
+            </Box>
+          )
+        }
+      />
+    </ListStates>
   );
 });
 

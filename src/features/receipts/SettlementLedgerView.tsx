@@ -12,7 +12,7 @@ import { AppCard } from '../../ui/AppCard';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { PageBody } from '../../ui/PageBody';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import { useSessionRoles } from '../../ui/kit-context';
 import { useNotices } from '../../ui/notice-center';
 import { describeFailure } from '../../core/failure/describe';
@@ -80,18 +80,22 @@ const ListArea = observer(function ListArea({
   scrollElement: RefObject<HTMLElement | null>;
 }) {
   const { t } = useTranslation();
-  if (controller.loading) return <LoadingView message={t('loading')} />;
-  if (controller.hasError)
-    return <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
   const rows = controller.visibleEntries;
-  if (rows.length > 0) {
-    return wide ? (
-      <LedgerTable entries={rows} handlers={handlers} />
-    ) : (
-      <LedgerCards entries={rows} handlers={handlers} scrollElement={scrollElement} />
-    );
-  }
-  return <EmptyStateView message={t(controller.entries.length > 0 ? 'no_match' : 'empty')} />;
+  return (
+    <ListStates
+      loading={controller.loading}
+      failed={controller.hasError}
+      empty={rows.length === 0}
+      onRetry={() => void controller.refresh()}
+      emptyText={t(controller.entries.length > 0 ? 'no_match' : 'empty')}
+    >
+      {wide ? (
+        <LedgerTable entries={rows} handlers={handlers} />
+      ) : (
+        <LedgerCards entries={rows} handlers={handlers} scrollElement={scrollElement} />
+      )}
+    </ListStates>
+  );
 });
 
 const LoadMore = observer(function LoadMore({ controller }: { controller: SettlementLedgerController }) {

@@ -9,7 +9,7 @@ import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { AppButtonVariant } from '../../core/enums';
 
@@ -97,19 +97,31 @@ export interface LoadStateProps {
 
 /** First match wins: loading, the error with retry when nothing is held, what was loaded. */
 export function LoadState({ loading, error, empty, onRetry, children }: LoadStateProps) {
-  const { t } = useTranslation();
-  if (loading) return <LoadingView message={t('loading')} />;
-  if (error !== '' && empty) return <ErrorState message={error} onRetry={onRetry} />;
-  return <>{children}</>;
+  return (
+    <ListStates
+      loading={loading}
+      failed={error !== '' && empty}
+      errorText={error}
+      empty={false}
+      onRetry={onRetry}
+    >
+      {children}
+    </ListStates>
+  );
 }
 
 /** A list's states: those of a load, then "empty" rather than an empty list. */
-export function ListState({ empty, children, ...load }: LoadStateProps) {
-  const { t } = useTranslation();
+export function ListState({ loading, error, empty, onRetry, children }: LoadStateProps) {
   return (
-    <LoadState empty={empty} {...load}>
-      {empty ? <EmptyStateView message={t('empty')} /> : children}
-    </LoadState>
+    <ListStates
+      loading={loading}
+      failed={error !== '' && empty}
+      errorText={error}
+      empty={empty}
+      onRetry={onRetry}
+    >
+      {children}
+    </ListStates>
   );
 }
 

@@ -1,4 +1,4 @@
-import { formatDate } from '../../core/text/date-text';
+import { formatDate, localDayText } from '../../core/text/date-text';
 
 /**
  * A calendar day as "yyyy-MM-dd": what seasons start and end on. Days are compared as days, so a
@@ -28,7 +28,7 @@ export function isCalendarDate(text: string): boolean {
 
 /** The local day of a moment. */
 export function calendarDateOf(moment: Date): CalendarDate {
-  return formatDateYmd(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+  return localDayText(moment);
 }
 
 /**

@@ -22,17 +22,15 @@ import { formatDate } from '../../core/text/date-text';
 import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { PeriodDayDialog } from '../../ui/PeriodDayDialog';
 import { PageBody, ScreenMain, usePageBodyMaxWidth } from '../../ui/PageBody';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import { ActivityLogCard } from './ActivityLogCard';
 import { ActivityLogController } from './activity-log-controller';
 import { activityActionOptions, activityEntityOptions, type ActivityLogEntry } from './activity-log-entry';
 import { CardList } from './CardList';
 import type { TranslationKey } from '../../core/translator';
 
-const FIRST_DAY = '2020-01-01';
-const LAST_DAY = '2100-01-01';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function SectionLabel({ icon, text }: { icon: ReactNode; text: string }) {
@@ -165,17 +163,12 @@ const FilterPanel = observer(function FilterPanel({ controller }: { controller: 
           </Button>
         </Box>
       )}
-      <DatePickerDialog
-        open={picking !== null}
-        title={t(picking === 'to' ? 'to_date' : 'from_date')}
+      <PeriodDayDialog
+        side={picking}
         initial={initial}
-        first={FIRST_DAY}
-        last={LAST_DAY}
-        onPick={(day) => {
-          if (picking === 'from') controller.setDateRange(day, undefined);
-          else controller.setDateRange(undefined, day);
-          setPicking(null);
-        }}
+        onPick={(side, day) =>
+          side === 'from' ? controller.setDateRange(day, undefined) : controller.setDateRange(undefined, day)
+        }
         onClose={() => setPicking(null)}
       />
     </Box>
@@ -193,25 +186,26 @@ const ListArea = observer(function ListArea({
 }) {
   const { t } = useTranslation();
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
-  if (controller.list.loading) return <LoadingView message={t('loading')} />;
-  if (controller.list.failure !== null && controller.list.items.length === 0) {
-    return <ErrorState message={t('error_general')} onRetry={() => void controller.load()} />;
-  }
-  if (controller.list.items.length === 0) {
-    return <EmptyStateView message={t(controller.activeFilterCount > 0 ? 'no_match' : 'no_data')} />;
-  }
   return (
-    <CardList
-      label={t('records')}
-      items={controller.list.items}
-      keyOf={entryKey}
-      render={(entry) => <ActivityLogCard entry={entry} t={t} />}
-      estimateSize={140}
-      gap={8}
-      end={12}
-      onNearEnd={controller.list.hasMore ? loadMore : undefined}
-      scrollElement={scroller}
-    />
+    <ListStates
+      loading={controller.list.loading}
+      failed={controller.list.failure !== null && controller.list.items.length === 0}
+      empty={controller.list.items.length === 0}
+      onRetry={() => void controller.load()}
+      emptyText={t(controller.activeFilterCount > 0 ? 'no_match' : 'no_data')}
+    >
+      <CardList
+        label={t('records')}
+        items={controller.list.items}
+        keyOf={entryKey}
+        render={(entry) => <ActivityLogCard entry={entry} t={t} />}
+        estimateSize={140}
+        gap={8}
+        end={12}
+        onNearEnd={controller.list.hasMore ? loadMore : undefined}
+        scrollElement={scroller}
+      />
+    </ListStates>
   );
 });
 

@@ -15,7 +15,7 @@ import { lazyDialog } from '../../ui/lazy-dialog';
 import { useKitNavigation } from '../../ui/kit-context';
 import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import { openEmployeeEdit } from './edit-argument';
 import type { Employee } from './employee';
 import { copiedAccountCode } from './employee-card-texts';
@@ -89,30 +89,33 @@ export const EmployeesPage = observer(function EmployeesPage() {
   );
 
   const list = () => {
-    if (controller.list.loading) return <LoadingView message={t('loading')} />;
-    if (controller.list.failure !== null) {
-      return (
-        <ErrorState
-          message={controller.error || t('error_general')}
-          onRetry={() => void controller.reload()}
-        />
-      );
-    }
-    if (controller.list.items.length === 0) return <EmptyStateView message={t('empty')} />;
     return (
-      <CardList
-        label={t('employees')}
-        items={controller.list.items}
-        keyOf={employeeKey}
-        render={(employee) => (
-          <EmployeeCard employee={employee} actions={actions} manage={controller.mayManage(employee)} t={t} />
-        )}
-        estimateSize={230}
-        gap={12}
-        end={24}
-        onNearEnd={controller.list.hasMore ? loadMore : undefined}
-        scrollElement={scroller}
-      />
+      <ListStates
+        loading={controller.list.loading}
+        failed={controller.list.failure !== null}
+        empty={controller.list.items.length === 0}
+        onRetry={() => void controller.reload()}
+        errorText={controller.error}
+      >
+        <CardList
+          label={t('employees')}
+          items={controller.list.items}
+          keyOf={employeeKey}
+          render={(employee) => (
+            <EmployeeCard
+              employee={employee}
+              actions={actions}
+              manage={controller.mayManage(employee)}
+              t={t}
+            />
+          )}
+          estimateSize={230}
+          gap={12}
+          end={24}
+          onNearEnd={controller.list.hasMore ? loadMore : undefined}
+          scrollElement={scroller}
+        />
+      </ListStates>
     );
   };
 

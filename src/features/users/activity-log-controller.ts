@@ -8,7 +8,7 @@ import { TextInputController } from '../../ui/text-input';
 import type { ActivityFilters } from './activity-log-api';
 import type { ActivityLogEntry } from './activity-log-entry';
 import { SEARCH_PAUSE_MS } from './employees-controller';
-import { NumberedPages } from './numbered-pages';
+import { PagedListModel } from '../../ui/paged-list';
 
 export interface ActivityLogSource {
   fetch(filters: ActivityFilters, page: number): Promise<Either<Failure, PagedList<ActivityLogEntry>>>;
@@ -16,7 +16,7 @@ export interface ActivityLogSource {
 
 /**
  * The mill's activity log under its filters, 20 entries a page. Every change of a filter starts
- * again from the first page (numbered loads, see `NumberedPages`).
+ * again from the first page (numbered loads, see `PagedListModel`).
  */
 export class ActivityLogController {
   searchText = '';
@@ -29,13 +29,13 @@ export class ActivityLogController {
 
   private searchTimer: TimerHandle | null = null;
   /** The entries, page by page. */
-  readonly list: NumberedPages<ActivityLogEntry>;
+  readonly list: PagedListModel<ActivityLogEntry>;
 
   constructor(
     repository: ActivityLogSource,
     private readonly timers: Timers,
   ) {
-    this.list = new NumberedPages((page) => repository.fetch(this.filters, page));
+    this.list = new PagedListModel((page) => repository.fetch(this.filters, page));
     makeObservable(this, {
       searchText: observable,
       action: observable,
@@ -76,11 +76,11 @@ export class ActivityLogController {
 
   /** The first page under the current filters. */
   load(): Promise<void> {
-    return this.list.first();
+    return this.list.refresh();
   }
 
   loadMore(): Promise<void> {
-    return this.list.next();
+    return this.list.loadMore();
   }
 
   private cancelSearch(): void {

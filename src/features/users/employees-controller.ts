@@ -9,7 +9,7 @@ import type { TimerHandle, Timers } from '../../platform/clock/contract';
 import { TextInputController } from '../../ui/text-input';
 import type { ActivityLogEntry } from './activity-log-entry';
 import type { Employee } from './employee';
-import { NumberedPages } from './numbered-pages';
+import { PagedListModel } from '../../ui/paged-list';
 import { passwordRefusal } from './password-rules';
 import { mayManageEmployee, mayManageStaff } from './staff-access';
 
@@ -47,7 +47,7 @@ export interface ActionOutcome {
 }
 
 /**
- * The company's employees, 20 a page under a search (numbered loads, see `NumberedPages`), and the
+ * The company's employees, 20 a page under a search (numbered loads, see `PagedListModel`), and the
  * actions of their cards. Removing and resetting a password are checked here against the signed-in
  * user as well as on the server.
  */
@@ -64,10 +64,10 @@ export class EmployeesController {
   private operationLoads = 0;
   private shows = 0;
   /** The employees, page by page. */
-  readonly list: NumberedPages<Employee>;
+  readonly list: PagedListModel<Employee>;
 
   constructor(private readonly deps: EmployeesDeps) {
-    this.list = new NumberedPages((page) =>
+    this.list = new PagedListModel((page) =>
       deps.repository.fetchUsers(page, this.query === '' ? null : this.query),
     );
     makeObservable(this, {
@@ -113,11 +113,11 @@ export class EmployeesController {
 
   /** Page 1 under the current search; also the retry of the error state. */
   reload(): Promise<void> {
-    return this.list.first();
+    return this.list.refresh();
   }
 
   loadMore(): Promise<void> {
-    return this.list.next();
+    return this.list.loadMore();
   }
 
   /** Searches 450 ms after the last change, for the trimmed text. */

@@ -6,6 +6,7 @@ import { generateLocalId, secureRandom, type RandomSource } from '../../core/loc
 import type { JsonObject } from '../protocol';
 import type { SyncOperationsApi } from './sync-operations-api';
 import type { SyncStatusInfo } from './sync-status-info';
+import { localDayText } from '../../core/text/date-text';
 
 export const EMPTY_SYNC_RESPONSE = 'Empty sync response';
 export const SYNC_FAILED = 'Sync failed';
@@ -17,9 +18,7 @@ export interface DirectSyncOptions {
 
 /** The device's local date, "yyyy-MM-dd". */
 export function localDateText(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return localDayText(new Date(ms));
 }
 
 /**

@@ -13,7 +13,7 @@ import {
 } from '../advance-actions';
 import { amountRefusal, readPositiveAmount } from '../amount-input';
 import { isJsonObject, type JsonObject } from '../../../core/json/fields';
-import { LoadSequence } from '../load-sequence';
+import { LoadSequence } from '../../../core/result/load-sequence';
 import { signedInUserId } from '../own-box';
 import { statementPeriodLabel, type StatementInput } from '../statement-texts';
 import { boxAccess, mayViewBox, type BoxAccess } from '../treasury/treasury-access';

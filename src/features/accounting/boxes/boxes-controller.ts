@@ -10,7 +10,7 @@ import {
   type LendInput,
 } from '../advance-actions';
 import type { Currency } from '../../settings/currencies/currency';
-import { LoadSequence } from '../load-sequence';
+import { LoadSequence } from '../../../core/result/load-sequence';
 import { hasAccountantAccess, managesFactory, mayViewBox } from '../treasury/treasury-access';
 import { ForbiddenFailure } from '../../../core/failure/failures';
 import { mayReachServer, type TreasuryDeps } from '../treasury/treasury-context';

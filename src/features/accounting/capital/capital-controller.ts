@@ -7,7 +7,7 @@ import { amountRefusal, readPositiveAmount } from '../amount-input';
 import type { CurrencySource } from '../boxes/boxes-controller';
 import type { Currency } from '../../settings/currencies/currency';
 import type { JsonObject } from '../../../core/json/fields';
-import { LoadSequence } from '../load-sequence';
+import { LoadSequence } from '../../../core/result/load-sequence';
 import type { CapitalLocalStore } from '../money-local-stores';
 import { boxTarget, signedInUserId, type BoxTarget, type OwnBox } from '../own-box';
 import { managesFactory } from '../treasury/treasury-access';

@@ -15,27 +15,22 @@ import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { useNotices } from '../../../ui/notice-center';
-import { DatePickerDialog } from '../../../ui/DatePickerDialog';
+import type { Period, PeriodSide } from '../../../core/period';
+import { PeriodDayDialog } from '../../../ui/PeriodDayDialog';
 import type { LedgerExportController } from './ledger-export';
 import { Ltr } from '../MovementList';
 import type { TranslationKey } from '../../../core/translator';
+import { localDayText } from '../../../core/text/date-text';
 
-type Side = 'from' | 'to';
+type Side = PeriodSide;
 
-const todayText = () => {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-};
+const todayText = () => localDayText(new Date());
 
 /** Takes what opens the export's period dialog, or none while it cannot open. */
 export type LedgerExportOpener = (open: (() => void) | null) => void;
 
 /** A period of two optional days, "yyyy-MM-dd". */
-export interface ExportPeriod {
-  from: string | null;
-  to: string | null;
-}
+export type ExportPeriod = Period;
 
 /**
  * The period dialog: two optional days, seeded with the ledger's own date filter, "clear", and export
@@ -74,16 +69,10 @@ function PeriodDialog({
           {t('export_pdf')}
         </Button>
       </DialogActions>
-      <DatePickerDialog
-        open={picking !== null}
-        title={t(picking === 'to' ? 'to_date' : 'from_date')}
+      <PeriodDayDialog
+        side={picking}
         initial={(picking && days[picking]) || todayText()}
-        first="2020-01-01"
-        last="2100-01-01"
-        onPick={(day) => {
-          if (picking) setDays({ ...days, [picking]: day });
-          setPicking(null);
-        }}
+        onPick={(side, day) => setDays({ ...days, [side]: day })}
         onClose={() => setPicking(null)}
       />
     </Dialog>

@@ -195,23 +195,39 @@ describe('loading the period', () => {
   it.each([
     ['the first page', 1],
     ['a later page', 2],
-  ])('fails when the server answers %s with a page that is no list, never offering a shorter book', async (_, bad) => {
-    const client = new ScriptedClient((r) =>
-      r.query?.['page'] === bad
-        ? '<!doctype html><html><body>Sign in to the network</body></html>'
-        : { data: [settlement(Number(r.query?.['page']))], meta: { last_page: 3 } },
+  ])(
+    'fails when the server answers %s with a page that is no list, never offering a shorter book',
+    async (_, bad) => {
+      const client = new ScriptedClient((r) =>
+        r.query?.['page'] === bad
+          ? '<!doctype html><html><body>Sign in to the network</body></html>'
+          : { data: [settlement(Number(r.query?.['page']))], meta: { last_page: 3 } },
+      );
+      let prepared = 0;
+      const deps = ledgerExportDeps(
+        new LedgerApi(client.asApiClient(), await memorySession()),
+        t,
+        () => 'ar',
+      );
+      const controller = new LedgerExportController({
+        ...deps,
+        prepare: async () => {
+          prepared += 1;
+          throw new Error('never built');
+        },
+      });
+      await controller.start(null, null);
+      expect([controller.state, prepared]).toEqual(['failed', 0]);
+    },
+  );
+
+  it('fails the whole book when the period runs past the 500 pages ever read, never printing the first 500 as all', async () => {
+    const rows = await loadLedgerRows(
+      async (page) => ({ settlements: [settlement(page)], lastPage: 501 }),
+      () => undefined,
+      () => false,
     );
-    let prepared = 0;
-    const deps = ledgerExportDeps(new LedgerApi(client.asApiClient(), await memorySession()), t, () => 'ar');
-    const controller = new LedgerExportController({
-      ...deps,
-      prepare: async () => {
-        prepared += 1;
-        throw new Error('never built');
-      },
-    });
-    await controller.start(null, null);
-    expect([controller.state, prepared]).toEqual(['failed', 0]);
+    expect(rows).toBeNull();
   });
 
   it('stops between pages once cancelled', async () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { may } from '../../../core/roles';
-import { LoadSequence } from '../load-sequence';
+import { LoadSequence } from '../../../core/result/load-sequence';
 import { statementPeriodLabel, type StatementInput } from '../statement-texts';
 import type { TreasuryDeps } from '../treasury/treasury-context';
 import { BoxCurrencyFlow, type BoxTransaction } from '../treasury-records';

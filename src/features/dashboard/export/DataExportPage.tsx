@@ -18,14 +18,15 @@ import { isolateLtr } from '../../../core/text/bidi-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTopBar } from '../../../ui/AppTopBar';
-import { DatePickerDialog } from '../../../ui/DatePickerDialog';
+import type { PeriodSide } from '../../../core/period';
+import { PeriodDayDialog } from '../../../ui/PeriodDayDialog';
 import { PageBody } from '../../../ui/PageBody';
 import type { DataExportController } from './data-export-controller';
+import { localDayText } from '../../../core/text/date-text';
 
-type Side = 'from' | 'to';
+type Side = PeriodSide;
 
-const two = (n: number) => String(n).padStart(2, '0');
-const todayText = (now: Date) => `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+const todayText = localDayText;
 
 const PeriodCard = observer(function PeriodCard({ controller }: { controller: DataExportController }) {
   const { t } = useTranslation();
@@ -62,16 +63,10 @@ const PeriodCard = observer(function PeriodCard({ controller }: { controller: Da
           </Tooltip>
         )}
       </Box>
-      <DatePickerDialog
-        open={picking !== null}
-        title={t(picking === 'to' ? 'to_date' : 'from_date')}
+      <PeriodDayDialog
+        side={picking}
         initial={current || todayText(new Date())}
-        first="2020-01-01"
-        last="2100-01-01"
-        onPick={(day) => {
-          if (picking) controller.setDate(picking, day);
-          setPicking(null);
-        }}
+        onPick={(side, day) => controller.setDate(side, day)}
         onClose={() => setPicking(null)}
       />
     </AppCard>

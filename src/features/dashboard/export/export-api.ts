@@ -133,21 +133,3 @@ export class ExportApi extends BaseApi {
     return [...factory, ...accountants];
   }
 }
-
-/**
- * Every page of a list, one after the other, joined in page order: page 1 names the last page. A
- * failed page fails the whole list, so no partial list is ever taken for the complete one.
- * `between` runs before each further page (the run's cancel check).
- */
-export async function fetchAllPages<T>(
-  fetchPage: (page: number) => Promise<PagedList<T>>,
-  between: () => void = () => {},
-): Promise<T[]> {
-  const first = await fetchPage(1);
-  const items = [...first.items];
-  for (let page = 2; page <= first.meta.lastPage; page += 1) {
-    between();
-    items.push(...(await fetchPage(page)).items);
-  }
-  return items;
-}

@@ -1,10 +1,10 @@
 import { enumValues, ExportSection } from '../../../core/enums';
 import type { Failure } from '../../../core/failure/failures';
 import { safeCall } from '../../../core/failure/safe-call';
-import type { Either } from '../../../core/result/either';
+import { Right, type Either } from '../../../core/result/either';
+import { readWholeList } from '../../../core/result/fetch-all-pages';
 import type { PagedList } from '../../../core/result/page';
 import type { ExportApi } from './export-api';
-import { fetchAllPages } from './export-api';
 import type { ExportBundle, ExportRequest, FactoryInfo } from './export-records';
 
 /** Raised between two requests of a run that was cancelled; the run's result is then dropped. */
@@ -71,7 +71,17 @@ export class ExportRepository {
       }
       step();
       const chosen = (section: ExportSection) => sections.includes(section);
-      const all = <T>(fetchPage: (page: number) => Promise<PagedList<T>>) => fetchAllPages(fetchPage, check);
+      // A page that fails throws, and so fails the whole export; `check` runs between pages.
+      const all = async <T>(fetchPage: (page: number) => Promise<PagedList<T>>): Promise<T[]> => {
+        const read = await readWholeList(
+          async (page) => new Right(await fetchPage(page)),
+          undefined,
+          Number.POSITIVE_INFINITY,
+          check,
+        );
+        if (read.kind !== 'complete') throw new Error('The list could not be read whole');
+        return read.items;
+      };
       const bundle: Mutable<ExportBundle> = {
         factory,
         createdBy,

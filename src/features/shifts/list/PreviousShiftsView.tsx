@@ -14,7 +14,7 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useFirstScreenDrawn } from '../../../ui/first-screen';
 import { PageBody } from '../../../ui/PageBody';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
 import { useDrawerOpener } from '../../home/shell-context';
 import { useShiftsList } from './list-services';
 import { PreviousShiftItem } from './PreviousShiftItem';
@@ -24,29 +24,32 @@ import type { ShiftsListController } from './shifts-list-controller';
 const PreviousList = observer(function PreviousList({ controller }: { controller: ShiftsListController }) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
-  if (controller.loading) return <LoadingView message={t('loading')} />;
-  if (controller.hasError)
-    return <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
-  if (controller.shifts.length === 0) return <EmptyStateView message={t('empty')} />;
   return (
-    <Box data-testid="previous-shifts" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {controller.shifts.map((shift) => (
-        <PreviousShiftItem
-          key={shift.localUuid ?? shift.id}
-          shift={shift}
-          onTap={() => openWithArgument(navigation, shiftPath(shift), shift)}
-        />
-      ))}
-      {controller.hasMore && (
-        <AppButton
-          label={t('load_more')}
-          variant={AppButtonVariant.outline}
-          expand
-          busy={controller.loadingMore}
-          onPressed={() => void controller.loadMore()}
-        />
-      )}
-    </Box>
+    <ListStates
+      loading={controller.loading}
+      failed={controller.hasError}
+      empty={controller.shifts.length === 0}
+      onRetry={() => void controller.refresh()}
+    >
+      <Box data-testid="previous-shifts" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {controller.shifts.map((shift) => (
+          <PreviousShiftItem
+            key={shift.localUuid ?? shift.id}
+            shift={shift}
+            onTap={() => openWithArgument(navigation, shiftPath(shift), shift)}
+          />
+        ))}
+        {controller.hasMore && (
+          <AppButton
+            label={t('load_more')}
+            variant={AppButtonVariant.outline}
+            expand
+            busy={controller.loadingMore}
+            onPressed={() => void controller.loadMore()}
+          />
+        )}
+      </Box>
+    </ListStates>
   );
 });
 

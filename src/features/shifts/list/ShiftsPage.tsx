@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -16,7 +16,7 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { StaggeredEntrance } from '../../../ui/StaggeredEntrance';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
 import { OfflineBanner, SettingsButton } from '../../../ui/SyncIndicators';
 import { DateRangeDialog } from '../../../ui/DateRangeDialog';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
@@ -60,53 +60,40 @@ const ListBody = observer(function ListBody({
   const entered = useRef(new Set<string | number>());
   const inset = useMemo(() => ({ ...column, paddingBottom: 1.5 }), [column]);
   const refresh = () => controller.refresh();
-  let state: ReactNode = null;
-  if (controller.loading) {
-    state = (
-      <Box sx={{ paddingBlock: 6 }}>
-        <LoadingView message={t('loading')} />
-      </Box>
-    );
-  } else if (controller.hasError) {
-    state = (
-      <Box sx={{ paddingBlock: 6 }}>
-        <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />
-      </Box>
-    );
-  } else if (controller.shifts.length === 0) {
-    state = (
-      <Box sx={{ paddingTop: '120px' }}>
-        <EmptyStateView message={t('empty')} />
-      </Box>
-    );
-  }
-  if (state !== null) {
-    // Still a scrolling area, so pulling it down refreshes.
-    return (
-      <PullToRefresh testId="shifts-scroll" onRefresh={refresh}>
-        <Box sx={column}>{state}</Box>
-      </PullToRefresh>
-    );
-  }
   return (
-    <VirtualList
-      testId="shifts-list"
-      label={t('shifts')}
-      items={controller.shifts}
-      itemKey={shiftKey}
-      estimateSize={190}
-      keep={controller.listScroll}
-      onRefresh={refresh}
-      onNearEnd={() => void controller.loadMore()}
-      renderRow={(shift, i) => (
-        <ShiftRow shift={shift} index={i} onTap={onTap} t={t} entered={entered.current} inset={inset} />
+    <ListStates
+      loading={controller.loading}
+      failed={controller.hasError}
+      empty={controller.shifts.length === 0}
+      onRetry={() => void controller.refresh()}
+      // Still a scrolling area, so pulling it down refreshes.
+      frame={(state, kind) => (
+        <PullToRefresh testId="shifts-scroll" onRefresh={refresh}>
+          <Box sx={column}>
+            <Box sx={kind === 'empty' ? { paddingTop: '120px' } : { paddingBlock: 6 }}>{state}</Box>
+          </Box>
+        </PullToRefresh>
       )}
-      footer={
-        <Box sx={{ ...column, paddingBottom: `${FAB_ROOM_PX}px` }}>
-          <MoreRow controller={controller} />
-        </Box>
-      }
-    />
+    >
+      <VirtualList
+        testId="shifts-list"
+        label={t('shifts')}
+        items={controller.shifts}
+        itemKey={shiftKey}
+        estimateSize={190}
+        keep={controller.listScroll}
+        onRefresh={refresh}
+        onNearEnd={() => void controller.loadMore()}
+        renderRow={(shift, i) => (
+          <ShiftRow shift={shift} index={i} onTap={onTap} t={t} entered={entered.current} inset={inset} />
+        )}
+        footer={
+          <Box sx={{ ...column, paddingBottom: `${FAB_ROOM_PX}px` }}>
+            <MoreRow controller={controller} />
+          </Box>
+        }
+      />
+    </ListStates>
   );
 });
 

@@ -25,7 +25,8 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { openWithArgument } from '../../../ui/route-argument';
-import { EmptyStateView, ErrorState, LoadingView, MissingRecordView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
+import { MissingRecordView } from '../../../ui/States';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { VirtualList } from '../../../ui/VirtualList';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
@@ -206,31 +207,34 @@ const Operations = observer(function Operations({ c }: { c: TraderDetailControll
       }),
     [c, navigation, notices],
   );
-  if (c.isLoading) return <LoadingView message={t('loading')} />;
-  if (c.hasError)
-    return <ErrorState message={t('error_general')} onRetry={() => void c.refreshOperations()} />;
-  if (c.items.length === 0) return <EmptyStateView message={t('empty')} />;
   return (
-    <VirtualList
-      testId="operations-list"
-      label={t('trader_operations')}
-      items={c.items}
-      itemKey={operationKey}
-      estimateSize={96}
-      gap={12}
-      maxWidth={width}
-      keep={c.listScroll}
-      onNearEnd={() => void c.loadMore()}
-      header={<Box sx={{ height: 16 }} />}
-      renderRow={(op) => <OperationTile op={op} onOpenShift={onOpenShift} t={t} Chevron={Chevron} />}
-      footer={
-        <LoadMoreRow
-          visible={c.hasMore || c.isOpeningShift}
-          busy={c.isLoadingMore || c.isOpeningShift}
-          onPressed={() => void c.loadMore()}
-        />
-      }
-    />
+    <ListStates
+      loading={c.isLoading}
+      failed={c.hasError}
+      empty={c.items.length === 0}
+      onRetry={() => void c.refreshOperations()}
+    >
+      <VirtualList
+        testId="operations-list"
+        label={t('trader_operations')}
+        items={c.items}
+        itemKey={operationKey}
+        estimateSize={96}
+        gap={12}
+        maxWidth={width}
+        keep={c.listScroll}
+        onNearEnd={() => void c.loadMore()}
+        header={<Box sx={{ height: 16 }} />}
+        renderRow={(op) => <OperationTile op={op} onOpenShift={onOpenShift} t={t} Chevron={Chevron} />}
+        footer={
+          <LoadMoreRow
+            visible={c.hasMore || c.isOpeningShift}
+            busy={c.isLoadingMore || c.isOpeningShift}
+            onPressed={() => void c.loadMore()}
+          />
+        }
+      />
+    </ListStates>
   );
 });
 

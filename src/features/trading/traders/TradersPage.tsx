@@ -14,7 +14,7 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { openWithArgument } from '../../../ui/route-argument';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
 import { SettingsButton } from '../../../ui/SyncIndicators';
 import { Tooltip } from '../../../ui/Tooltip';
 import { VirtualList } from '../../../ui/VirtualList';
@@ -59,24 +59,30 @@ const TradersList = observer(function TradersList({ c }: { c: TradersController 
     (person: Person) => openWithArgument(navigation, routes.traderDetail, person),
     [navigation],
   );
-  if (c.isLoading) return <LoadingView message={t('loading')} />;
-  if (c.hasError) return <ErrorState message={t('error_general')} onRetry={() => void c.refreshTraders()} />;
-  if (c.items.length === 0) return <EmptyStateView message={t('empty')} />;
   return (
-    <VirtualList
-      testId="traders-list"
-      label={t('traders')}
-      items={c.items}
-      itemKey={personKey}
-      estimateSize={88}
-      gap={12}
-      maxWidth={width}
-      keep={c.listScroll}
-      onNearEnd={() => void c.loadMore()}
-      header={<Box sx={{ height: 16 }} />}
-      renderRow={(person) => <TraderRow person={person} onOpen={onOpen} Chevron={Chevron} />}
-      footer={<LoadMoreRow visible={c.hasMore} busy={c.isLoadingMore} onPressed={() => void c.loadMore()} />}
-    />
+    <ListStates
+      loading={c.isLoading}
+      failed={c.hasError}
+      empty={c.items.length === 0}
+      onRetry={() => void c.refreshTraders()}
+    >
+      <VirtualList
+        testId="traders-list"
+        label={t('traders')}
+        items={c.items}
+        itemKey={personKey}
+        estimateSize={88}
+        gap={12}
+        maxWidth={width}
+        keep={c.listScroll}
+        onNearEnd={() => void c.loadMore()}
+        header={<Box sx={{ height: 16 }} />}
+        renderRow={(person) => <TraderRow person={person} onOpen={onOpen} Chevron={Chevron} />}
+        footer={
+          <LoadMoreRow visible={c.hasMore} busy={c.isLoadingMore} onPressed={() => void c.loadMore()} />
+        }
+      />
+    </ListStates>
   );
 });
 

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
@@ -7,7 +7,7 @@ import type { Translate } from '../../../core/translator';
 import type { TimerHandle, Timers } from '../../../platform/clock/contract';
 import { systemTimers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
-import type { KeptScroll } from '../../../ui/VirtualList';
+import { PagedListModel } from '../../../ui/paged-list';
 import type { Person, PersonOperation } from '../../shifts/person';
 import type { PersonsQuery } from '../../shifts/persons-api';
 import type { Shift } from '../../shifts/shift';
@@ -21,80 +21,24 @@ export interface TradersSource {
   fetchPersons(query: PersonsQuery): Result<PagedList<Person>>;
 }
 
-/**
- * A list read from the server page by page: only the latest first-page load's reply is shown, one
- * further page at a time, and a failed further page is tried again at the next scroll.
- */
-abstract class PagedServerList<T> {
-  items: readonly T[] = [];
-  isLoading = true;
-  isLoadingMore = false;
-  hasError = false;
-  hasMore = false;
-  page = 1;
-  /** Where the list was scrolled to; a fresh first page starts at the top. */
-  readonly listScroll: KeptScroll = { offset: 0 };
-  private loads = 0;
+/** The kit's paged list under the names these screens read. */
+abstract class PagedServerList<T> extends PagedListModel<T> {
+  protected abstract override fetchPage(page: number): Result<PagedList<T>> | null;
 
-  constructor() {
-    makeObservable<PagedServerList<T>>(this, {
-      items: observableRef,
-      isLoading: observable,
-      isLoadingMore: observable,
-      hasError: observable,
-      hasMore: observable,
-    });
+  get isLoading(): boolean {
+    return this.loading;
   }
 
-  protected abstract fetchPage(page: number): Result<PagedList<T>> | null;
-
-  async loadFirst(): Promise<void> {
-    const ticket = ++this.loads;
-    this.page = 1;
-    this.listScroll.offset = 0;
-    const request = this.fetchPage(1);
-    if (request === null) {
-      runInAction(() => {
-        this.hasError = true;
-        this.isLoading = false;
-      });
-      return;
-    }
-    runInAction(() => {
-      this.isLoading = true;
-      this.hasError = false;
-    });
-    const result = await request;
-    if (ticket !== this.loads) return;
-    runInAction(() => {
-      if (result.isRight()) {
-        this.items = result.value.items;
-        this.hasMore = 1 < result.value.meta.lastPage;
-      } else {
-        this.items = [];
-        this.hasError = true;
-        this.hasMore = false;
-      }
-      this.isLoading = false;
-    });
+  get isLoadingMore(): boolean {
+    return this.loadingMore;
   }
 
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.isLoadingMore || this.isLoading) return;
-    const ticket = this.loads;
-    const next = this.page + 1;
-    const request = this.fetchPage(next);
-    if (request === null) return;
-    runInAction(() => (this.isLoadingMore = true));
-    const result = await request;
-    runInAction(() => {
-      if (result.isRight() && ticket === this.loads) {
-        this.items = [...this.items, ...result.value.items];
-        this.page = next;
-        this.hasMore = next < result.value.meta.lastPage;
-      }
-      this.isLoadingMore = false;
-    });
+  get hasError(): boolean {
+    return this.failed;
+  }
+
+  loadFirst(): Promise<void> {
+    return this.refresh();
   }
 }
 

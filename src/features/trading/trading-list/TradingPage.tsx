@@ -16,7 +16,7 @@ import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { StaggeredEntrance } from '../../../ui/StaggeredEntrance';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
 import { kitRoles } from '../../../ui/theme-roles';
 import { VirtualList } from '../../../ui/VirtualList';
 import { tradingModuleLabel } from '../../home/drawer-model';
@@ -159,59 +159,59 @@ const ListArea = observer(function ListArea({
   );
   const refresh = () => controller.refresh();
   const held = controller.transactions.length > 0;
-  let state: ReactNode = null;
-  if (controller.isLoading) state = <LoadingView message={t('loading')} />;
-  else if (controller.hasError && !held)
-    state = <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
-  else if (!held) state = <EmptyStateView message={t('empty')} />;
-  if (state !== null) {
-    // Still a scrolling area, so pulling it down reloads.
-    return (
-      <PullToRefresh testId="trading-scroll" onRefresh={refresh}>
-        {state}
-      </PullToRefresh>
-    );
-  }
   const editable = mayRecord && controller.isOnline;
   return (
-    <VirtualList
-      testId="trading-list"
-      label={t('trading')}
-      items={controller.transactions}
-      itemKey={tradeKey}
-      estimateSize={200}
-      gap={12}
-      maxWidth={width}
-      keep={controller.listScroll}
-      onRefresh={refresh}
-      onNearEnd={() => void controller.loadMore()}
-      header={
-        controller.hasError ? (
-          <FailedPageRow message={t('error_general')} onRetry={refresh} />
-        ) : (
-          <Box sx={{ height: 4 }} />
-        )
-      }
-      renderRow={(tr, i) => (
-        <TradeRow
-          transaction={tr}
-          index={i}
-          showEdit={editable && tr.paymentStatus === 'pending' && tr.id > 0}
-          onEdit={onEdit}
-          t={t}
-          entered={entered.current}
-        />
+    <ListStates
+      loading={controller.isLoading}
+      failed={controller.hasError && !held}
+      empty={!held}
+      onRetry={() => void controller.refresh()}
+      // Still a scrolling area, so pulling it down reloads.
+      frame={(state) => (
+        <PullToRefresh testId="trading-scroll" onRefresh={refresh}>
+          {state}
+        </PullToRefresh>
       )}
-      footer={
-        <Box sx={{ paddingBottom: '24px' }}>
-          <LoadMoreRow
-            visible={controller.hasMore}
-            busy={controller.isLoadingMore}
-            onPressed={() => void controller.loadMore()}
+    >
+      <VirtualList
+        testId="trading-list"
+        label={t('trading')}
+        items={controller.transactions}
+        itemKey={tradeKey}
+        estimateSize={200}
+        gap={12}
+        maxWidth={width}
+        keep={controller.listScroll}
+        onRefresh={refresh}
+        onNearEnd={() => void controller.loadMore()}
+        header={
+          controller.hasError ? (
+            <FailedPageRow message={t('error_general')} onRetry={refresh} />
+          ) : (
+            <Box sx={{ height: 4 }} />
+          )
+        }
+        renderRow={(tr, i) => (
+          <TradeRow
+            transaction={tr}
+            index={i}
+            showEdit={editable && tr.paymentStatus === 'pending' && tr.id > 0}
+            onEdit={onEdit}
+            t={t}
+            entered={entered.current}
           />
-        </Box>
-      }
-    />
+        )}
+        footer={
+          <Box sx={{ paddingBottom: '24px' }}>
+            <LoadMoreRow
+              visible={controller.hasMore}
+              busy={controller.isLoadingMore}
+              onPressed={() => void controller.loadMore()}
+            />
+          </Box>
+        }
+      />
+    </ListStates>
   );
 });
 

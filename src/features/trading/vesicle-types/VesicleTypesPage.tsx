@@ -24,7 +24,8 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { EmptyStateView, ErrorState } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
 import { useDialogFields } from '../../settings/dialog-fields';
 import type { VesicleType } from '../../settings/vesicle-type';
 import { AddFab, DialogForm } from '../DialogParts';
@@ -102,65 +103,69 @@ const TypesTab = observer(function TypesTab({ c, actions }: C & { actions: TypeA
   const roles = useSessionRoles()?.currentRoles ?? [];
   const mayEdit = may('masterData', roles);
   const mayDefault = may('manageMill', roles);
-  if (c.isLoading) return <LoadingView message={t('loading')} />;
-  if (c.errorText !== '' && c.types.length === 0)
-    return <ErrorState message={c.errorText} onRetry={() => void c.load()} />;
-  if (c.types.length === 0) return <EmptyStateView message={t('empty')} />;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, padding: 2, paddingBottom: '96px' }}>
-      {c.types.map((type) => {
-        const isDefault = c.defaultTypeId === type.id;
-        const price = type.pricePerUnit ? normalizeAmountText(type.pricePerUnit) : null;
-        return (
-          <AppCard key={type.id}>
-            <Box data-testid="vesicle-type-card" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                  <Typography sx={{ fontWeight: 600 }}>{isolate(type.name)}</Typography>
-                  {isDefault && <Star sx={{ fontSize: 18, color: 'primary.main' }} aria-hidden />}
+    <ListStates
+      loading={c.isLoading}
+      failed={c.errorText !== '' && c.types.length === 0}
+      errorText={c.errorText}
+      empty={c.types.length === 0}
+      onRetry={() => void c.load()}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, padding: 2, paddingBottom: '96px' }}>
+        {c.types.map((type) => {
+          const isDefault = c.defaultTypeId === type.id;
+          const price = type.pricePerUnit ? normalizeAmountText(type.pricePerUnit) : null;
+          return (
+            <AppCard key={type.id}>
+              <Box data-testid="vesicle-type-card" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                    <Typography sx={{ fontWeight: 600 }}>{isolate(type.name)}</Typography>
+                    {isDefault && <Star sx={{ fontSize: 18, color: 'primary.main' }} aria-hidden />}
+                  </Box>
+                  {isDefault && (
+                    <Typography variant="caption" sx={{ color: 'primary.dark', fontWeight: 600 }}>
+                      {t('default_badge')}
+                    </Typography>
+                  )}
+                  {capacityLine(type, t) && (
+                    <Typography variant="body2" color="text.secondary" sx={{ marginTop: '2px' }}>
+                      {capacityLine(type, t)}
+                    </Typography>
+                  )}
+                  {price && (
+                    <Typography variant="body2" color="text.secondary" sx={{ marginTop: '2px' }}>
+                      {`${t('sell_price_per_vesicle')}: ${isolate(price)}`}
+                    </Typography>
+                  )}
                 </Box>
-                {isDefault && (
-                  <Typography variant="caption" sx={{ color: 'primary.dark', fontWeight: 600 }}>
-                    {t('default_badge')}
-                  </Typography>
+                {mayDefault && !isDefault && (
+                  <Tooltip title={t('set_as_default')}>
+                    <IconButton aria-label={t('set_as_default')} onClick={() => actions.setDefault(type)}>
+                      <StarBorderOutlined />
+                    </IconButton>
+                  </Tooltip>
                 )}
-                {capacityLine(type, t) && (
-                  <Typography variant="body2" color="text.secondary" sx={{ marginTop: '2px' }}>
-                    {capacityLine(type, t)}
-                  </Typography>
-                )}
-                {price && (
-                  <Typography variant="body2" color="text.secondary" sx={{ marginTop: '2px' }}>
-                    {`${t('sell_price_per_vesicle')}: ${isolate(price)}`}
-                  </Typography>
+                {mayEdit && (
+                  <>
+                    <Tooltip title={t('edit')}>
+                      <IconButton aria-label={t('edit')} onClick={() => actions.edit(type)}>
+                        <EditOutlined />
+                      </IconButton>
+                    </Tooltip>
+                    <Tooltip title={t('delete')}>
+                      <IconButton aria-label={t('delete')} color="error" onClick={() => actions.remove(type)}>
+                        <DeleteOutlined />
+                      </IconButton>
+                    </Tooltip>
+                  </>
                 )}
               </Box>
-              {mayDefault && !isDefault && (
-                <Tooltip title={t('set_as_default')}>
-                  <IconButton aria-label={t('set_as_default')} onClick={() => actions.setDefault(type)}>
-                    <StarBorderOutlined />
-                  </IconButton>
-                </Tooltip>
-              )}
-              {mayEdit && (
-                <>
-                  <Tooltip title={t('edit')}>
-                    <IconButton aria-label={t('edit')} onClick={() => actions.edit(type)}>
-                      <EditOutlined />
-                    </IconButton>
-                  </Tooltip>
-                  <Tooltip title={t('delete')}>
-                    <IconButton aria-label={t('delete')} color="error" onClick={() => actions.remove(type)}>
-                      <DeleteOutlined />
-                    </IconButton>
-                  </Tooltip>
-                </>
-              )}
-            </Box>
-          </AppCard>
-        );
-      })}
-    </Box>
+            </AppCard>
+          );
+        })}
+      </Box>
+    </ListStates>
   );
 });
 

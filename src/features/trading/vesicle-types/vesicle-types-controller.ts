@@ -15,7 +15,8 @@ import type { VesicleType } from '../../settings/vesicle-type';
 import type { ContainerPurchase } from '../../shifts/settlement';
 import type { ContainerPurchasesSource } from '../warehouse/warehouse-controller';
 import { PURCHASES_PAGE, TRADES_PAGE } from '../warehouse/warehouse-controller';
-import { itemsOrReason, readWholeList, UnreadableFigure, type WholeList } from '../warehouse/warehouse-stock';
+import { readWholeList, type WholeList } from '../../../core/result/fetch-all-pages';
+import { itemsOrReason, UnreadableFigure } from '../warehouse/warehouse-stock';
 import { containerStock } from './container-stock';
 
 type Result<T> = Promise<Either<Failure, T>>;

@@ -18,7 +18,7 @@ import { formatAmount } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import { openWithArgument } from '../../../ui/route-argument';
 import { ListColumn } from '../DialogParts';
@@ -48,54 +48,59 @@ const StockRows = observer(function StockRows({ c }: { c: WarehouseController })
   const { t, i18n } = useTranslation();
   const navigation = useKitNavigation();
   const Chevron = i18n.dir() === 'rtl' ? ChevronLeft : ChevronRight;
-  if (c.loading) return <LoadingView message={t('loading')} />;
-  if (c.errorText !== '') return <ErrorState message={c.errorText} onRetry={() => void c.load()} />;
-  if (c.stockByKind.size === 0) return <EmptyStateView message={t('empty')} />;
   return (
-    <ListColumn>
-      {WAREHOUSE_KINDS.map((kind) => {
-        const stock = c.stockByKind.get(kind);
-        if (!stock) return null;
-        const { icon: Icon, color } = kindLook(kind);
-        return (
-          <AppCard key={kind} onTap={() => openWithArgument(navigation, routes.warehouseHistory, kind)}>
-            <Box data-testid={`stock-${kind}`} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-              <Box
-                sx={{
-                  width: 48,
-                  height: 48,
-                  borderRadius: '10px',
-                  display: 'grid',
-                  placeItems: 'center',
-                  bgcolor: alpha(color, 0.12),
-                  flexShrink: 0,
-                }}
-              >
-                <Icon sx={{ fontSize: 32, color }} />
+    <ListStates
+      loading={c.loading}
+      failed={c.errorText !== ''}
+      errorText={c.errorText}
+      empty={c.stockByKind.size === 0}
+      onRetry={() => void c.load()}
+    >
+      <ListColumn>
+        {WAREHOUSE_KINDS.map((kind) => {
+          const stock = c.stockByKind.get(kind);
+          if (!stock) return null;
+          const { icon: Icon, color } = kindLook(kind);
+          return (
+            <AppCard key={kind} onTap={() => openWithArgument(navigation, routes.warehouseHistory, kind)}>
+              <Box data-testid={`stock-${kind}`} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+                <Box
+                  sx={{
+                    width: 48,
+                    height: 48,
+                    borderRadius: '10px',
+                    display: 'grid',
+                    placeItems: 'center',
+                    bgcolor: alpha(color, 0.12),
+                    flexShrink: 0,
+                  }}
+                >
+                  <Icon sx={{ fontSize: 32, color }} />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{tradingModuleLabel(kind, t)}</Typography>
+                  <Typography variant="body2" color="text.secondary" data-testid="stock-flow">
+                    {`${t('stock_in')}: `}
+                    <bdi dir="ltr">{formatAmount(stock.stockIn)}</bdi>
+                    {` · ${t('stock_out')}: `}
+                    <bdi dir="ltr">{formatAmount(stock.stockOut)}</bdi>
+                  </Typography>
+                </Box>
+                <Box sx={{ textAlign: 'end' }}>
+                  <Typography data-testid="stock-balance" sx={{ fontWeight: 700 }}>
+                    <bdi dir="ltr">{formatAmount(stock.balance)}</bdi>
+                  </Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    {t(stock.unitKey)}
+                  </Typography>
+                </Box>
+                <Chevron color="action" aria-hidden />
               </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600 }}>{tradingModuleLabel(kind, t)}</Typography>
-                <Typography variant="body2" color="text.secondary" data-testid="stock-flow">
-                  {`${t('stock_in')}: `}
-                  <bdi dir="ltr">{formatAmount(stock.stockIn)}</bdi>
-                  {` · ${t('stock_out')}: `}
-                  <bdi dir="ltr">{formatAmount(stock.stockOut)}</bdi>
-                </Typography>
-              </Box>
-              <Box sx={{ textAlign: 'end' }}>
-                <Typography data-testid="stock-balance" sx={{ fontWeight: 700 }}>
-                  <bdi dir="ltr">{formatAmount(stock.balance)}</bdi>
-                </Typography>
-                <Typography variant="caption" color="text.secondary">
-                  {t(stock.unitKey)}
-                </Typography>
-              </Box>
-              <Chevron color="action" aria-hidden />
-            </Box>
-          </AppCard>
-        );
-      })}
-    </ListColumn>
+            </AppCard>
+          );
+        })}
+      </ListColumn>
+    </ListStates>
   );
 });
 

@@ -13,14 +13,13 @@ import type { OilPacking, OilPayment } from '../../settings/master-data/warehous
 import { readDecimalText } from '../../settings/price-text';
 import type { VesicleType } from '../../settings/vesicle-type';
 import type { ContainerPurchase } from '../../shifts/settlement';
+import { readWholeList, type WholeList } from '../../../core/result/fetch-all-pages';
 import {
   computeStock,
   itemsOrReason,
-  readWholeList,
   StockSummary,
   UnreadableFigure,
   WAREHOUSE_KINDS,
-  type WholeList,
 } from './warehouse-stock';
 
 type Result<T> = Promise<Either<Failure, T>>;

@@ -1,8 +1,6 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../../core/failure/describe';
-import type { Failure } from '../../../core/failure/failures';
-import type { Either } from '../../../core/result/either';
-import type { PagedList } from '../../../core/result/page';
+import type { WholeList } from '../../../core/result/fetch-all-pages';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
 import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
 import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
@@ -86,34 +84,6 @@ export function computeStock(
     two(FixedDecimal.subtract(stockIn, stockOut)),
     unitKeyOf(kind),
   );
-}
-
-/** The outcome of reading a whole list: every item, a failed page, or more pages than are ever read. */
-export type WholeList<T> =
-  { kind: 'complete'; items: T[] } | { kind: 'failed'; failure: Failure } | { kind: 'too_long' };
-
-export const MAX_PAGES = 1000;
-
-/**
- * Reads a list page after page while pages come back full, or the reply says more pages follow (a
- * server may send fewer to a page than asked). A failed page fails the whole list, and a list still
- * going after the last page that is read is reported as such, never cut short silently.
- */
-export async function readWholeList<T>(
-  loadPage: (page: number) => Promise<Either<Failure, PagedList<T>>>,
-  pageSize: number,
-  maxPages = MAX_PAGES,
-): Promise<WholeList<T>> {
-  const items: T[] = [];
-  for (let page = 1; page <= maxPages; page += 1) {
-    const result = await loadPage(page);
-    if (result.isLeft()) return { kind: 'failed', failure: result.value };
-    const { items: got, meta } = result.value;
-    items.push(...got);
-    const more = got.length >= pageSize || (got.length > 0 && page < meta.lastPage);
-    if (!more) return { kind: 'complete', items };
-  }
-  return { kind: 'too_long' };
 }
 
 /** The items of a whole list, or the message saying why it could not be read whole. */

@@ -12,7 +12,8 @@ import {
   tradeActions,
   UNKNOWN_GRADE,
 } from './warehouse-history';
-import { computeStock, readWholeList, UnreadableFigure } from './warehouse-stock';
+import { readWholeList } from '../../../core/result/fetch-all-pages';
+import { computeStock, UnreadableFigure } from './warehouse-stock';
 
 const trade = (
   type: string | null,

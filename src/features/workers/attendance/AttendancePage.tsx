@@ -13,7 +13,7 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
 import { OfflineBanner } from '../../../ui/SyncIndicators';
 import { kitRoles } from '../../../ui/theme-roles';
 import { ToneBadge } from '../../../ui/ToneBadge';
@@ -85,26 +85,29 @@ export const AttendancePage = observer(function AttendancePage() {
   const save = async () => {
     if (await controller.save()) notices?.show(t('attendance_saved'), { tone: 'success' });
   };
-  let body;
-  if (controller.loading) body = <LoadingView message={t('loading')} />;
-  else if (controller.workersFailed)
-    body = <ErrorState message={t('error_general')} onRetry={() => void controller.loadWorkers()} />;
-  else if (controller.workers.length === 0) body = <EmptyStateView message={t('no_workers')} />;
-  else if (controller.marksFailed)
-    body = (
-      <ErrorState
-        message={t('error_general')}
+  const body = (
+    <ListStates
+      loading={controller.loading}
+      failed={controller.workersFailed}
+      empty={controller.workers.length === 0}
+      onRetry={() => void controller.loadWorkers()}
+      emptyText={t('no_workers')}
+    >
+      {/* The day's marks failed: the workers are there, their marks are not. */}
+      <ListStates
+        loading={false}
+        failed={controller.marksFailed}
+        empty={false}
         onRetry={() => void controller.setDate(controller.selectedDate)}
-      />
-    );
-  else
-    body = (
-      <Box data-testid="attendance-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {controller.workers.map((worker) => (
-          <AttendanceRow key={worker.id} controller={controller} worker={worker} mayEdit={mayEdit} />
-        ))}
-      </Box>
-    );
+      >
+        <Box data-testid="attendance-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {controller.workers.map((worker) => (
+            <AttendanceRow key={worker.id} controller={controller} worker={worker} mayEdit={mayEdit} />
+          ))}
+        </Box>
+      </ListStates>
+    </ListStates>
+  );
   const showsList = !controller.loading && !controller.workersFailed && controller.workers.length > 0;
   return (
     <Box data-testid="attendance-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>

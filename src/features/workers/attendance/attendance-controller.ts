@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describeFailure, type Translate } from '../../../core/failure/describe';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { dayText } from '../../accounting/advance-actions';
-import { LoadSequence } from '../../accounting/load-sequence';
+import { LoadSequence } from '../../../core/result/load-sequence';
 import type { AttendanceStatus } from '../attendance-records';
 import type { Worker } from '../worker';
 import { WORKERS_AT_ONCE, type WorkersRepository } from '../workers-api';

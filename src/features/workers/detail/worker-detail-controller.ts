@@ -7,7 +7,7 @@ import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
 import { readPositiveAmount } from '../../accounting/amount-input';
-import { LoadSequence } from '../../accounting/load-sequence';
+import { LoadSequence } from '../../../core/result/load-sequence';
 import type { AttendanceRecord, AttendanceStatus } from '../attendance-records';
 import type { WorkerPayment } from '../payment-records';
 import { isWorker, type Worker } from '../worker';

@@ -7,7 +7,7 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { DateButtons, type DateButtonSide } from '../DateButtons';
 import { PageColumn } from '../PageColumn';
 import { FilterMenu, type FilterOption } from './FilterMenu';
-import { PagedListBody } from './ListStates';
+import { PagedListBody } from '../../../ui/PagedListBody';
 import type { WorkerLogEntry } from '../worker-records';
 import { WorkerLogCard } from './WorkerLogCard';
 import {

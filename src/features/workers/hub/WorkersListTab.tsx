@@ -8,7 +8,7 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { openWithArgument } from '../../../ui/route-argument';
 import { PageColumn } from '../PageColumn';
-import { PagedListBody } from './ListStates';
+import { PagedListBody } from '../../../ui/PagedListBody';
 import { WorkerCard } from './WorkerCard';
 import type { Worker } from '../worker';
 import type { WorkersController } from './workers-controller';

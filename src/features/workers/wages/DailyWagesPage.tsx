@@ -20,7 +20,7 @@ import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody, ScreenMain } from '../../../ui/PageBody';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
 import { may } from '../../../core/roles';
 import { BoxField, DayCard, SaveFooter, SelectDateAction } from '../ScreenParts';
 import { duesPeriod } from '../payment/dues-texts';
@@ -217,13 +217,17 @@ export const DailyWagesPage = observer(function DailyWagesPage() {
   const { t } = useTranslation();
   const controller = useMemo(() => registry.find(DailyWagesController), []);
   const [picking, setPicking] = useState(false);
-  let body;
-  if (controller.loading) body = <LoadingView message={t('loading')} />;
-  else if (controller.loadFailed)
-    body = <ErrorState message={t('error_general')} onRetry={() => void controller.loadWorkers()} />;
-  else if (controller.workers.filter((w) => w.active).length === 0)
-    body = <EmptyStateView message={t('no_workers')} />;
-  else body = <WagesBody controller={controller} onPickDate={() => setPicking(true)} />;
+  const body = (
+    <ListStates
+      loading={controller.loading}
+      failed={controller.loadFailed}
+      empty={controller.workers.filter((w) => w.active).length === 0}
+      onRetry={() => void controller.loadWorkers()}
+      emptyText={t('no_workers')}
+    >
+      <WagesBody controller={controller} onPickDate={() => setPicking(true)} />
+    </ListStates>
+  );
   const choice = controller.dateChoice();
   return (
     <Box data-testid="daily-wages-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>

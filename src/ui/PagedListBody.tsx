@@ -1,0 +1,82 @@
+import type { Key, ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import { ListStates } from './ListStates';
+import { LoadMoreRow } from './LoadMoreRow';
+import { usePageBodyMaxWidth } from './PageBody';
+import type { PagedListModel } from './paged-list';
+import { PullToRefresh } from './PullToRefresh';
+import { VirtualList } from './VirtualList';
+
+export interface PagedListBodyProps<T> {
+  list: PagedListModel<T>;
+  emptyText: string;
+  /** The list's name for assistive technology. */
+  label: string;
+  testId: string;
+  itemKey: (item: T) => Key;
+  /** A row's height before it is drawn. */
+  estimateSize: number;
+  /** One row: a memoised card with stable props, so the rows in view are not redrawn. */
+  renderRow: (item: T) => ReactNode;
+}
+
+const ROW_INSET = { paddingInline: 16 } as const;
+
+function PagedListBodyView<T>({
+  list,
+  emptyText,
+  label,
+  testId,
+  itemKey,
+  estimateSize,
+  renderRow,
+}: PagedListBodyProps<T>) {
+  const width = usePageBodyMaxWidth();
+  const refresh = () => list.refresh();
+  return (
+    <ListStates
+      loading={list.loading}
+      failed={list.failed}
+      empty={list.items.length === 0}
+      onRetry={() => void refresh()}
+      emptyText={emptyText}
+      // Still a scrolling area, so pulling it down reloads.
+      frame={(state) => (
+        <PullToRefresh testId={`${testId}-scroll`} onRefresh={refresh}>
+          <Box sx={{ paddingBlock: 6 }}>{state}</Box>
+        </PullToRefresh>
+      )}
+    >
+      <VirtualList
+        testId={testId}
+        label={label}
+        items={list.items}
+        itemKey={itemKey}
+        estimateSize={estimateSize}
+        gap={12}
+        maxWidth={width}
+        keep={list.listScroll}
+        onRefresh={refresh}
+        onNearEnd={() => void list.loadMore()}
+        header={<Box sx={{ height: 8 }} />}
+        renderRow={(item) => <div style={ROW_INSET}>{renderRow(item)}</div>}
+        footer={
+          <Box sx={{ paddingBottom: 3 }}>
+            <LoadMoreRow
+              visible={list.hasMore}
+              busy={list.loadingMore}
+              onPressed={() => void list.loadMore()}
+            />
+          </Box>
+        }
+      />
+    </ListStates>
+  );
+}
+
+/**
+ * A section's list as its controller stands: loading, failed with a retry, empty, or its rows, of
+ * which only those in view are drawn.
+ */
+export const PagedListBody = observer(PagedListBodyView) as typeof PagedListBodyView;
