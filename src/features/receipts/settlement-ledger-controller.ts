@@ -4,7 +4,7 @@ import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
 import { routePath } from '../../core/route-paths';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/clock/contract';
-import { isJsonObject } from '../../network/user-profile';
+import { isJsonObject } from '../../core/json/fields';
 import type { JsonValue } from '../../sync/protocol';
 import { TextInputController } from '../../ui/text-input';
 import {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../network/user-profile';
+import { type JsonObject } from '../../core/json/fields';
 import { MalformedResponseError } from '../../network/base-api';
 
 /** A container type of the mill (a tin, a jerrycan), with its capacity and unit price. */

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../database/app-database';
 import { eq, isIn, isNull } from '../../database/query';
 import type { LocalShift, LocalShiftParticipant } from '../../database/rows/rows';
-import { isJsonObject } from '../../network/user-profile';
+import { isJsonObject } from '../../core/json/fields';
 import type { SessionView } from '../../sync/outbox';
 import { lookUpPersons, type PersonLookup } from './person-names';
 import { ParticipantVesicle, Shift, ShiftParticipant } from './shift';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../network/user-profile';
+import { isJsonObject, type JsonObject } from '../../core/json/fields';
 import { decimalOr, intOr, textOr } from '../../core/json/fields';
 
 export interface PersonFields {

@@ -1,5 +1,5 @@
 import { MalformedResponseError } from '../../network/base-api';
-import { isJsonObject, type JsonObject } from '../../network/user-profile';
+import { isJsonObject, type JsonObject } from '../../core/json/fields';
 import type { JsonValue } from '../../sync/protocol';
 import { decimalOr, intOr, objectList, requiredInt, textFormOr, textOr } from '../../core/json/fields';
 

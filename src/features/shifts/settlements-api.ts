@@ -4,7 +4,7 @@ import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
 import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
-import type { JsonObject } from '../../network/user-profile';
+import { type JsonObject } from '../../core/json/fields';
 import { serverDatedEntry, writeEntry } from '../../network/write-attempts';
 import { VesicleType } from '../settings/vesicle-type';
 import { ContainerPurchase, Payment, Payout, ProductionLine, Settlement, SettlementLine } from './settlement';

@@ -4,7 +4,7 @@ import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../core/failure/describe';
 import { NotFoundFailure, type Failure } from '../../core/failure/failures';
 import { isNumericText, normalizeNumberText } from '../../core/text/number-text';
-import { isJsonObject } from '../../network/user-profile';
+import { isJsonObject, type JsonObject } from '../../core/json/fields';
 import type { JsonValue } from '../../sync/protocol';
 import { keptFactoryDefaults } from '../settings/factory-settings/factory-defaults';
 import type { VesicleType } from '../settings/vesicle-type';
@@ -20,7 +20,7 @@ export const shiftCacheKey = (shiftId: number) => `shift:${shiftId}`;
 /** The key carries the shift's id, not the settlement's. */
 export const settlementCacheKey = (shiftId: number) => `settlement:${shiftId}`;
 
-function readCopy<T>(value: JsonValue | undefined, read: (json: Record<string, JsonValue>) => T): T | null {
+function readCopy<T>(value: JsonValue | undefined, read: (json: JsonObject) => T): T | null {
   if (!isJsonObject(value)) return null;
   try {
     return read(value);

@@ -1,7 +1,7 @@
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
-import type { JsonObject } from '../../network/user-profile';
+import { type JsonObject } from '../../core/json/fields';
 import type { FactoryDefaults } from '../settings/factory-settings/factory-defaults';
 import type { SeasonsSource } from '../settings/seasons/seasons-api';
 import type { VesicleType } from '../settings/vesicle-type';

@@ -5,7 +5,7 @@ import type { Either } from '../../core/result/either';
 import { childLocalId } from '../../core/local-id';
 import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
-import type { JsonObject } from '../../network/user-profile';
+import { type JsonObject } from '../../core/json/fields';
 import { writeEntry } from '../../network/write-attempts';
 import { Shift } from './shift';
 

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
-import { isJsonObject } from '../../network/user-profile';
+import { isJsonObject } from '../../core/json/fields';
 import type { JsonValue } from '../../sync/protocol';
 import { TextInputController } from '../../ui/text-input';
 import { allowed } from '../../core/roles';

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonFormatError, type JsonObject } from '../../network/user-profile';
+import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
 import { optionalText, textForm, wholeNumber } from './json-readers';
 
 // Date-times the log writes: a date, optionally with a time and a zone. Other texts are not read as

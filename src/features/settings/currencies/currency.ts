@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { requiredInt, requiredText, textOr } from '../../../core/json/fields';
 
 /** One currency of the company. */

@@ -1,4 +1,4 @@
-import { JsonFormatError, isJsonObject, jsonText, type JsonObject } from '../../../network/user-profile';
+import { JsonFormatError, isJsonObject, jsonText, type JsonObject } from '../../../core/json/fields';
 import { intOr, textOr } from '../../../core/json/fields';
 
 /** The code of the nested currency object when there is one, else the flat key's text. */

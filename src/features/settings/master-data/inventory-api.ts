@@ -6,7 +6,7 @@ import { BaseApi, decimalId } from '../../../network/base-api';
 import { withQuery } from '../../../network/query-string';
 import { serverDatedEntry } from '../../../network/write-attempts';
 import type { Clock } from '../../../core/local-id';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { VesicleType } from '../vesicle-type';
 import { OliveQuality } from './olive-quality';
 import { ProductionLine } from './production-line';

@@ -3,7 +3,7 @@ import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../../core/failure/describe';
 import { NetworkFailure, type Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { TextInputController } from '../../../ui/text-input';
 import type { Currency } from '../currencies/currency';
 import type { CurrencyRepository } from '../currencies/currency-api';

@@ -1,5 +1,5 @@
 import { normalizeNumberText } from '../../../core/text/number-text';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import type { InventoryRepository } from '../master-data/inventory-api';
 import type { ProductionLine } from '../master-data/production-line';
 import { EditableListController } from '../editable-list-controller';

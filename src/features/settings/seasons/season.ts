@@ -1,4 +1,4 @@
-import { JsonFormatError, jsonText, type JsonObject } from '../../../network/user-profile';
+import { JsonFormatError, jsonText, type JsonObject } from '../../../core/json/fields';
 import { intOr } from '../../../core/json/fields';
 
 const textForm = (json: JsonObject, key: string): string => {

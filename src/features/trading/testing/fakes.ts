@@ -2,7 +2,7 @@
 import { NetworkFailure, ServerFailure, type Failure } from '../../../core/failure/failures';
 import { Left, Right, type Either } from '../../../core/result/either';
 import { PagedList, PageMeta } from '../../../core/result/page';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { WriteAttempts } from '../../../network/write-attempts';
 import { Currency } from '../../settings/currencies/currency';
 import { OliveQuality } from '../../settings/master-data/olive-quality';

@@ -3,7 +3,7 @@ import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { Translate } from '../../../core/translator';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { TextInputController } from '../../../ui/text-input';
 import { Person } from '../../shifts/person';
 import type { PersonDetails } from '../../shifts/person-local-store';

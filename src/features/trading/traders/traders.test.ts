@@ -6,7 +6,7 @@ import { openAppDatabase } from '../../../database/app-database';
 import { ManualTimers } from '../../../platform/clock/manual';
 import { openNodeDriver } from '../../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { Person, PersonOperation } from '../../shifts/person';
 import { PersonLocalStore } from '../../shifts/person-local-store';
 import type { PersonsQuery } from '../../shifts/persons-api';

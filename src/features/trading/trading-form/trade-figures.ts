@@ -2,7 +2,7 @@ import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { fitsFixedDecimal, isTooLargeNumber, readTypedNumber } from '../../../core/text/amount-rule';
 import { isTooLong, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
 import { normalizeNumberText } from '../../../core/text/number-text';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import {
   isTonModule,
   tradingModuleQueryValue,

@@ -2,7 +2,7 @@ import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
 import type { Timers } from '../../../platform/clock/contract';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../settings/currencies/currency';
 import type { OliveQuality } from '../../settings/master-data/olive-quality';
 import type { ProductionLine } from '../../settings/master-data/production-line';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { normalizeNumberText } from '../../../core/text/number-text';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { readDecimalText } from '../../settings/price-text';
 import type { Person } from '../../shifts/person';
 import type { CreationFlag as Flag, TradingFormHost } from './trading-form-contracts';

@@ -5,7 +5,7 @@ import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
 import type { Translate } from '../../../core/translator';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import type { FactoryDefaults } from '../../settings/factory-settings/factory-defaults';
 import { PACKINGS_PER_PAGE } from '../../settings/master-data/inventory-api';
 import type { TradingTransaction } from '../../settings/master-data/trading-transaction';

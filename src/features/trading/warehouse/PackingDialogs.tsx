@@ -10,7 +10,7 @@ import { AppButtonVariant } from '../../../core/enums';
 import { isolate } from '../../../core/text/bidi-text';
 import { readQuantity } from '../../../core/text/amount-rule';
 import { formatAmount, normalizeAmountText } from '../../../core/text/number-text';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { AppButton } from '../../../ui/AppButton';
 import { AppTextField } from '../../../ui/AppTextField';
 import type { TextInputController } from '../../../ui/text-input';

@@ -5,7 +5,7 @@ import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
 import { normalizeNumberText } from '../../../core/text/number-text';
 import type { Translate } from '../../../core/translator';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { OIL_PAYMENTS_PER_PAGE, PACKINGS_PER_PAGE } from '../../settings/master-data/inventory-api';
 import type { OliveQuality } from '../../settings/master-data/olive-quality';
 import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
