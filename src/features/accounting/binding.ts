@@ -11,7 +11,7 @@ import { AccountingRepository } from './accounting-repository';
 import { ExpenseEditHandoff } from './expenses-controller';
 import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
 import { treasuryDeps } from './treasury-services';
-import { CurrencyApi, CurrencyRepository } from '../settings/currencies/currency-api';
+import { CurrencyApi, CurrencyRepository } from '../../records/currency-api';
 
 const recreatable = { recreatable: true } as const;
 

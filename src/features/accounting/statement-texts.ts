@@ -1,4 +1,4 @@
-import type { BoxCurrencyFlow, BoxTransaction } from './treasury-records';
+import type { BoxCurrencyFlow, BoxTransaction } from '../../records/treasury-records';
 
 /** Looks up a translation key in the document's language. */
 export type StatementTranslate = (key: string) => string;

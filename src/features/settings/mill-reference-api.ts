@@ -2,7 +2,7 @@ import type { Failure } from '../../core/failure/failures';
 import { safeCall } from '../../core/failure/safe-call';
 import type { Either } from '../../core/result/either';
 import { BaseApi } from '../../network/base-api';
-import { VesicleType } from './vesicle-type';
+import { VesicleType } from '../../records/vesicle-type';
 
 /** The mill's container types, as other screens read them from the server. */
 export class MillReferenceApi extends BaseApi {

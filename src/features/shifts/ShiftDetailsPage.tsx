@@ -24,9 +24,9 @@ import { localDateText } from '../../sync/status/direct-sync-repository';
 import { OilCalculationDialog } from './OilCalculationDialog';
 import type { OilCalculationResult } from './oil-calculation';
 import { openWithArgument, routeArgument } from './route-argument';
-import { Shift } from './shift';
+import { Shift } from '../../records/shift';
 import { ShiftDetailsController } from './shift-details-controller';
-import type { ProductionLine, Settlement, SettlementLine } from './settlement';
+import type { ProductionLine, Settlement, SettlementLine } from '../../records/settlement';
 import { ShiftsListController } from './shifts-list-controller';
 import { personLabel } from './settlement-arithmetic';
 

@@ -17,10 +17,10 @@ import { EmptyStateView } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { ParticipantCard, type CardControllers } from './ParticipantCard';
 import { mediaMinWidth } from '../../ui/tokens';
-import { Shift } from './shift';
+import { Shift } from '../../records/shift';
 import { ShiftDetailsController } from './shift-details-controller';
 import { ShiftStatusBadge } from './ShiftStatusBadge';
-import type { ProductionLine, Settlement, SettlementLine } from './settlement';
+import type { ProductionLine, Settlement, SettlementLine } from '../../records/settlement';
 import { personLabel } from './settlement-arithmetic';
 // The parts of the shift details screen: the shift's figures, the settlement lines' cards and grid,
 // the plain layout before settling and the summary sheet.

@@ -6,20 +6,20 @@ import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { ConnectivityService } from '../../sync/connectivity-service';
 import { ReferenceCache } from '../../sync/reference-cache';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../records/factory-defaults';
 import { registerApi } from '../settings/registrations';
-import { SeasonsApi, SeasonsRepository } from '../settings/seasons/seasons-api';
+import { SeasonsApi, SeasonsRepository } from '../../records/seasons-api';
 import { MillReferenceApi, MillReferenceRepository } from '../settings/mill-reference-api';
 import { devicePersons } from './device-persons';
 import { registerShiftsList } from './list-binding';
-import { PersonsApi, PersonsRepository } from './persons-api';
+import { PersonsApi, PersonsRepository } from '../../records/persons-api';
 import type { CachedReferences, ReferenceList } from './reference-rows';
 import { routeArgument } from './route-argument';
 import type { LocalShiftWriter } from './shift-form-deps';
 import { ShiftFormController } from './shift-form-controller';
 import { loadShiftFormDevice } from './shift-form-code';
 import type { ShiftFormDevice } from './shift-form-device';
-import { ShiftsRepository } from './shifts-api';
+import { ShiftsRepository } from '../../records/shifts-api';
 
 const recreatable = { recreatable: true } as const;
 

@@ -4,24 +4,24 @@ import { AppDatabase } from '../../database/app-database';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { ReferenceCache } from '../../sync/reference-cache';
-import { ExchangeRate } from '../settings/currencies/exchange-rate';
+import { ExchangeRate } from '../../records/exchange-rate';
 import {
   CurrencyApi,
   CurrencyRepository,
   ExchangeRatesApi,
   ExchangeRatesRepository,
-} from '../settings/currencies/currency-api';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
+} from '../../records/currency-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../records/factory-defaults';
 import { registerApi } from '../settings/registrations';
-import { VesicleType } from '../settings/vesicle-type';
+import { VesicleType } from '../../records/vesicle-type';
 import type { CardReferenceCache } from './participant-card-controller';
 import type { CachedCurrencies } from './settle-shift-controller';
 import type { DetailsReferenceCache } from './shift-details-deps';
 import { ShiftLocalStore } from './shift-local-store';
-import { Currency } from '../settings/currencies/currency';
+import { Currency } from '../../records/currency';
 import { SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
-import { ProductionLine } from './settlement';
+import { ProductionLine } from '../../records/settlement';
 import {
   InventoryApi,
   InventoryRepository,
@@ -29,8 +29,8 @@ import {
   PaymentsRepository,
   SettlementsApi,
   SettlementsRepository,
-} from './settlements-api';
-import { ShiftsApi, ShiftsRepository } from './shifts-api';
+} from '../../records/settlements-api';
+import { ShiftsApi, ShiftsRepository } from '../../records/shifts-api';
 import { localStoreDeps } from './list-binding';
 
 /**

@@ -6,15 +6,15 @@ import { NotFoundFailure, type Failure } from '../../core/failure/failures';
 import { isNumericText, normalizeNumberText } from '../../core/text/number-text';
 import { isJsonObject, type JsonObject } from '../../core/json/fields';
 import type { JsonValue } from '../../sync/protocol';
-import { keptFactoryDefaults } from '../settings/factory-settings/factory-defaults';
-import type { VesicleType } from '../settings/vesicle-type';
-import { parseShiftRouteArgument, Shift } from './shift';
+import { keptFactoryDefaults } from '../../records/factory-defaults';
+import type { VesicleType } from '../../records/vesicle-type';
+import { parseShiftRouteArgument, Shift } from '../../records/shift';
 import { intDigitsWithin } from './shift-figures';
-import { Settlement, type ProductionLine } from './settlement';
+import { Settlement, type ProductionLine } from '../../records/settlement';
 import { checkSettlementInputs, SettlementRefusal, sumOliveKg } from './settlement-arithmetic';
 import type { ShiftDetailsDeps } from './shift-details-deps';
 import { OIL_INT_DIGITS, PRICE_INT_DIGITS } from './settle-shift-controller';
-import type { SettlementBody } from './settlements-api';
+import type { SettlementBody } from '../../records/settlements-api';
 
 export const shiftCacheKey = (shiftId: number) => `shift:${shiftId}`;
 /** The key carries the shift's id, not the settlement's. */

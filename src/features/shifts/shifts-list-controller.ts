@@ -6,8 +6,8 @@ import { isJsonObject } from '../../core/json/fields';
 import type { JsonValue } from '../../sync/protocol';
 import { TextInputController } from '../../ui/text-input';
 import { allowed } from '../../core/roles';
-import { Shift } from './shift';
-import type { ShiftsQuery } from './shifts-api';
+import { Shift } from '../../records/shift';
+import type { ShiftsQuery } from '../../records/shifts-api';
 import type { KeptScroll } from '../../ui/VirtualList';
 
 /** Administrators and accountants: they see the full list and its settlements. */

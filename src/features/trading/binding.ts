@@ -1,7 +1,7 @@
 import type { Registry, RouteBinding } from '../../core/registry';
 import { SyncEngine } from '../../sync/engine';
 import { SyncStatusController } from '../../sync/status/sync-status-controller';
-import { InventoryApi, InventoryRepository } from '../settings/master-data/inventory-api';
+import { InventoryApi, InventoryRepository } from '../../records/inventory-api';
 import { registerApi } from '../settings/registrations';
 import { registerTradingStore } from './device-stores';
 import { TradingListController } from './trading-list/trading-list-controller';

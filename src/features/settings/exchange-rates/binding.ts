@@ -4,8 +4,8 @@ import {
   CurrencyRepository,
   ExchangeRatesApi,
   ExchangeRatesRepository,
-} from '../currencies/currency-api';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../factory-settings/factory-defaults';
+} from '../../../records/currency-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import { registerApi, screenServices } from '../registrations';
 import { ExchangeRatesController } from './exchange-rates-controller';
 

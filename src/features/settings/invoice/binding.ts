@@ -1,5 +1,5 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { InvoiceSettingsApi, InvoiceSettingsRepository } from '../factory-settings/invoice-settings';
+import { InvoiceSettingsApi, InvoiceSettingsRepository } from '../../../records/invoice-settings';
 import { registerApi, screenServices } from '../registrations';
 import { InvoiceSettingsController } from './invoice-settings-controller';
 

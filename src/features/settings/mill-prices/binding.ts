@@ -1,6 +1,6 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { CurrencyApi, CurrencyRepository } from '../currencies/currency-api';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../factory-settings/factory-defaults';
+import { CurrencyApi, CurrencyRepository } from '../../../records/currency-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import { registerApi, screenServices } from '../registrations';
 import { MillPricesController } from './mill-prices-controller';
 

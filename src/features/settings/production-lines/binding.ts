@@ -1,5 +1,5 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { InventoryApi, InventoryRepository } from '../master-data/inventory-api';
+import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
 import { registerApi, screenServices } from '../registrations';
 import { ProductionLinesController } from './production-lines-controller';
 

@@ -3,9 +3,9 @@ import { routes } from '../../../core/route-paths';
 import { Translator } from '../../../core/translator';
 import { routeArgument } from '../../../ui/route-argument';
 import { registerApi } from '../../settings/registrations';
-import { Person } from '../../shifts/person';
-import { PersonsApi, PersonsRepository } from '../../shifts/persons-api';
-import { ShiftsApi, ShiftsRepository } from '../../shifts/shifts-api';
+import { Person } from '../../../records/person';
+import { PersonsApi, PersonsRepository } from '../../../records/persons-api';
+import { ShiftsApi, ShiftsRepository } from '../../../records/shifts-api';
 import { TraderDetailController, TradersController } from './traders-controllers';
 
 /** "/traders" and "/traders/detail". */

@@ -4,7 +4,7 @@ import { Translator } from '../../../core/translator';
 import { ConnectivityService } from '../../../sync/connectivity-service';
 import { routeArgument } from '../../../ui/route-argument';
 import { registerApi } from '../../settings/registrations';
-import { PersonsApi, PersonsRepository } from '../../shifts/persons-api';
+import { PersonsApi, PersonsRepository } from '../../../records/persons-api';
 import { devicePersons } from '../../shifts/device-persons';
 import { TraderFormController } from './trader-form-controller';
 

@@ -7,9 +7,9 @@ import { ManualTimers } from '../../../platform/clock/manual';
 import { openNodeDriver } from '../../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
 import { type JsonObject } from '../../../core/json/fields';
-import { Person, PersonOperation } from '../../shifts/person';
+import { Person, PersonOperation } from '../../../records/person';
 import { PersonLocalStore } from '../../shifts/person-local-store';
-import type { PersonsQuery } from '../../shifts/persons-api';
+import type { PersonsQuery } from '../../../records/persons-api';
 import { TraderFormController } from './trader-form-controller';
 import { TraderDetailController, TradersController } from './traders-controllers';
 

@@ -7,7 +7,7 @@ import {
   isTonModule,
   tradingModuleQueryValue,
   type TradingTransaction,
-} from '../../settings/master-data/trading-transaction';
+} from '../../../records/trading-transaction';
 
 /** What the trading form holds, as its checks, totals and payloads read it. */
 export interface TradeDraft {

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { normalizeNumberText } from '../../../core/text/number-text';
 import { type JsonObject } from '../../../core/json/fields';
 import { readDecimalText } from '../../settings/price-text';
-import type { Person } from '../../shifts/person';
+import type { Person } from '../../../records/person';
 import type { CreationFlag as Flag, TradingFormHost } from './trading-form-contracts';
 import { isTooLong, NAME_MAX_LENGTH } from '../../../core/text/field-limits';
 

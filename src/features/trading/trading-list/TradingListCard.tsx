@@ -16,7 +16,7 @@ import { AppCard } from '../../../ui/AppCard';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { kitRoles } from '../../../ui/theme-roles';
 import type { Translate } from '../../../core/failure/describe';
-import { isTonModule, type TradingTransaction } from '../../settings/master-data/trading-transaction';
+import { isTonModule, type TradingTransaction } from '../../../records/trading-transaction';
 
 export const TRADE_GREEN = '#3E7C4F';
 

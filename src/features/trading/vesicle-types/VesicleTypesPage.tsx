@@ -26,7 +26,7 @@ import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
 import { useDialogFields } from '../../settings/dialog-fields';
-import type { VesicleType } from '../../settings/vesicle-type';
+import type { VesicleType } from '../../../records/vesicle-type';
 import { AddFab, DialogForm } from '../DialogParts';
 import { may } from '../../../core/roles';
 import { VesicleTypesController } from './vesicle-types-controller';

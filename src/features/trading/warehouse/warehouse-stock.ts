@@ -4,9 +4,9 @@ import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
-import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
-import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
-import type { ContainerPurchase } from '../../shifts/settlement';
+import type { TradingTransaction } from '../../../records/trading-transaction';
+import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
+import type { ContainerPurchase } from '../../../records/settlement';
 
 /** The kinds the warehouse keeps, in the order it shows them. Olives and pomace are never stored. */
 export const WAREHOUSE_KINDS = ['oil_vesicle', 'oil_loose', 'empty_vesicle', 'zibar'] as const;

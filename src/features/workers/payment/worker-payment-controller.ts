@@ -10,7 +10,7 @@ import { dayText } from '../../accounting/advance-actions';
 import { readPositiveAmount } from '../../accounting/amount-input';
 import type { OwnBox } from '../../accounting/own-box';
 import type { JsonObject } from '../../../core/json/fields';
-import type { Currency } from '../../settings/currencies/currency';
+import type { Currency } from '../../../records/currency';
 import type { UnpaidDays } from '../payment-records';
 import { isWorker, readDecimalOrZero, type Worker } from '../worker';
 import type { WorkersRepository } from '../workers-api';

@@ -8,7 +8,7 @@ import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
 import type { JsonObject } from '../../../core/json/fields';
-import type { Currency } from '../../settings/currencies/currency';
+import type { Currency } from '../../../records/currency';
 import type { UnpaidDays } from '../payment-records';
 import { readDecimalOrZero, type Worker } from '../worker';
 import { WORKERS_AT_ONCE, type WorkersRepository } from '../workers-api';

@@ -1,7 +1,7 @@
-import { MalformedResponseError } from '../../network/base-api';
-import { isJsonObject, type JsonObject } from '../../core/json/fields';
-import type { JsonValue } from '../../sync/protocol';
-import { decimalOr, intOr, objectList, requiredInt, textFormOr, textOr } from '../../core/json/fields';
+import { MalformedResponseError } from '../network/base-api';
+import { isJsonObject, type JsonObject } from '../core/json/fields';
+import type { JsonValue } from '../sync/protocol';
+import { decimalOr, intOr, objectList, requiredInt, textFormOr, textOr } from '../core/json/fields';
 
 // The server's records of a settlement and of the money moved on its lines. Decimal values stay the
 // text the server sent; no reader parses or rewrites their digits.

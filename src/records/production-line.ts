@@ -1,5 +1,5 @@
-import { JsonFormatError, type JsonObject } from '../../../core/json/fields';
-import { requiredBool, requiredInt, requiredText, textOr } from '../../../core/json/fields';
+import { JsonFormatError, type JsonObject } from '../core/json/fields';
+import { requiredBool, requiredInt, requiredText, textOr } from '../core/json/fields';
 
 /** A line's number as the server sends it: a JSON number, or a text of digits; null when absent. */
 function lineNumberOf(json: JsonObject): number | null {

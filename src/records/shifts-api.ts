@@ -1,12 +1,12 @@
-import type { Failure } from '../../core/failure/failures';
-import { safeCall } from '../../core/failure/safe-call';
-import type { PagedList } from '../../core/result/page';
-import type { Either } from '../../core/result/either';
-import { childLocalId } from '../../core/local-id';
-import { BaseApi } from '../../network/base-api';
-import { withQuery } from '../../network/query-string';
-import { type JsonObject } from '../../core/json/fields';
-import { writeEntry } from '../../network/write-attempts';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import type { PagedList } from '../core/result/page';
+import type { Either } from '../core/result/either';
+import { childLocalId } from '../core/local-id';
+import { BaseApi } from '../network/base-api';
+import { withQuery } from '../network/query-string';
+import { type JsonObject } from '../core/json/fields';
+import { writeEntry } from '../network/write-attempts';
 import { Shift } from './shift';
 
 export const SHIFTS_PER_PAGE = 20;

@@ -1,15 +1,15 @@
-import type { Failure } from '../../core/failure/failures';
-import { safeCall } from '../../core/failure/safe-call';
-import type { Either } from '../../core/result/either';
-import type { PagedList } from '../../core/result/page';
-import { BaseApi } from '../../network/base-api';
-import { withQuery } from '../../network/query-string';
-import { type JsonObject } from '../../core/json/fields';
-import { serverDatedEntry, writeEntry } from '../../network/write-attempts';
-import { VesicleType } from '../settings/vesicle-type';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import type { Either } from '../core/result/either';
+import type { PagedList } from '../core/result/page';
+import { BaseApi } from '../network/base-api';
+import { withQuery } from '../network/query-string';
+import { type JsonObject } from '../core/json/fields';
+import { serverDatedEntry, writeEntry } from '../network/write-attempts';
+import { VesicleType } from './vesicle-type';
 import { ContainerPurchase, Payment, Payout, ProductionLine, Settlement, SettlementLine } from './settlement';
-import { tradingPagePath } from '../settings/master-data/inventory-api';
-import { TradingTransaction } from '../settings/master-data/trading-transaction';
+import { tradingPagePath } from './inventory-api';
+import { TradingTransaction } from './trading-transaction';
 
 /** A server id as it goes into a path: a positive whole number, nothing else. */
 function pathId(id: number): string {
