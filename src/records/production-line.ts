@@ -35,4 +35,14 @@ export class ProductionLine {
     const number = row.lineNumber !== null && /^\d+$/.test(row.lineNumber) ? Number(row.lineNumber) : null;
     return new ProductionLine(row.id, row.name, number, null, true);
   }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      line_number: this.lineNumber,
+      description: this.description,
+      is_active: this.isActive,
+    };
+  }
 }

@@ -6,10 +6,7 @@ import { BaseApi } from '../network/base-api';
 import { withQuery } from '../network/query-string';
 import { type JsonObject } from '../core/json/fields';
 import { serverDatedEntry, writeEntry } from '../network/write-attempts';
-import { VesicleType } from './vesicle-type';
-import { ContainerPurchase, Payment, Payout, ProductionLine, Settlement, SettlementLine } from './settlement';
-import { tradingPagePath } from './inventory-api';
-import { TradingTransaction } from './trading-transaction';
+import { ContainerPurchase, Payment, Payout, Settlement, SettlementLine } from './settlement';
 
 /** A server id as it goes into a path: a positive whole number, nothing else. */
 function pathId(id: number): string {
@@ -223,49 +220,5 @@ export class PaymentsRepository {
 
   recordPayout(body: JsonObject): Promise<Either<Failure, Payout>> {
     return safeCall(() => this.api.recordPayout(body));
-  }
-}
-
-/** The mill's container types and pressing lines. */
-export class InventoryApi extends BaseApi {
-  async fetchVesicleTypes(): Promise<VesicleType[]> {
-    const reply = await this.client.get(`${this.factoryPath()}/vesicle-types`);
-    return [...this.parsePage(reply, VesicleType.fromJson).items];
-  }
-
-  async fetchProductionLines(): Promise<ProductionLine[]> {
-    const reply = await this.client.get(`${this.factoryPath()}/production-lines`);
-    return [...this.parsePage(reply, ProductionLine.fromJson).items];
-  }
-
-  async fetchTradingTransactions(
-    page: number,
-    perPage: number,
-    module: string,
-    type: string | null,
-  ): Promise<PagedList<TradingTransaction>> {
-    const path = tradingPagePath(this.factoryPath(), page, perPage, module, type);
-    return this.parsePage(await this.client.get(path), TradingTransaction.fromJson);
-  }
-}
-
-export class InventoryRepository {
-  constructor(private readonly api: InventoryApi) {}
-
-  fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>> {
-    return safeCall(() => this.api.fetchVesicleTypes());
-  }
-
-  fetchProductionLines(): Promise<Either<Failure, ProductionLine[]>> {
-    return safeCall(() => this.api.fetchProductionLines());
-  }
-
-  fetchTradingTransactions(
-    page: number,
-    perPage: number,
-    module: string,
-    type: string | null,
-  ): Promise<Either<Failure, PagedList<TradingTransaction>>> {
-    return safeCall(() => this.api.fetchTradingTransactions(page, perPage, module, type));
   }
 }

@@ -28,7 +28,7 @@ import {
   type OilCalculationResult,
   type OilUnit,
 } from './oil-calculation';
-import type { ProductionLine } from '../../records/settlement';
+import { type ProductionLine } from '../../records/production-line';
 import { percentText } from './shift-figures';
 
 export interface OilCalculationDialogProps {

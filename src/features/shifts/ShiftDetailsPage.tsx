@@ -26,7 +26,8 @@ import type { OilCalculationResult } from './oil-calculation';
 import { openWithArgument, routeArgument } from './route-argument';
 import { Shift } from '../../records/shift';
 import { ShiftDetailsController } from './shift-details-controller';
-import type { ProductionLine, Settlement, SettlementLine } from '../../records/settlement';
+import type { Settlement, SettlementLine } from '../../records/settlement';
+import { type ProductionLine } from '../../records/production-line';
 import { ShiftsListController } from './shifts-list-controller';
 import { personLabel } from './settlement-arithmetic';
 

@@ -20,7 +20,8 @@ import { mediaMinWidth } from '../../ui/tokens';
 import { Shift } from '../../records/shift';
 import { ShiftDetailsController } from './shift-details-controller';
 import { ShiftStatusBadge } from './ShiftStatusBadge';
-import type { ProductionLine, Settlement, SettlementLine } from '../../records/settlement';
+import type { Settlement, SettlementLine } from '../../records/settlement';
+import { type ProductionLine } from '../../records/production-line';
 import { personLabel } from './settlement-arithmetic';
 // The parts of the shift details screen: the shift's figures, the settlement lines' cards and grid,
 // the plain layout before settling and the summary sheet.

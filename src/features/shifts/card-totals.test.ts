@@ -19,14 +19,9 @@ import { ParticipantCardController, type ParticipantCardDeps } from './participa
 import type { SettlementLine } from '../../records/settlement';
 import { SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
-import {
-  InventoryApi,
-  InventoryRepository,
-  PaymentsApi,
-  PaymentsRepository,
-  SettlementsApi,
-  SettlementsRepository,
-} from '../../records/settlements-api';
+import { PaymentsApi, PaymentsRepository, SettlementsApi, SettlementsRepository } from '../../records/settlements-api';
+import { InventoryRepository } from '../../records/inventory-api';
+import { InventoryApi } from '../../records/inventory-api';
 import { ShiftsApi, ShiftsRepository } from '../../records/shifts-api';
 
 // A line computed both ways: the card's figures for what is typed on it, the server's line once the

@@ -11,7 +11,8 @@ import { ParticipantCardController } from './participant-card-controller';
 import type { SettlementLine } from '../../records/settlement';
 import { lineEntryReferenceCache, registerLineEntryServices } from './settlement-binding';
 import { SettlementLineLocalStore } from './settlement-line-local-store';
-import { InventoryRepository, PaymentsRepository, SettlementsRepository } from '../../records/settlements-api';
+import { PaymentsRepository, SettlementsRepository } from '../../records/settlements-api';
+import { InventoryRepository } from '../../records/inventory-api';
 
 /** The registry tag of a card's controller: its line's local id, else its server id. */
 export const cardTag = (line: SettlementLine): string => `participant_card_${line.localUuid || line.id}`;

@@ -12,7 +12,8 @@ import {
   translate,
 } from './settlement-binding';
 import { SettlementLineLocalStore } from './settlement-line-local-store';
-import { InventoryRepository, PaymentsRepository } from '../../records/settlements-api';
+import { PaymentsRepository } from '../../records/settlements-api';
+import { InventoryRepository } from '../../records/inventory-api';
 
 function buildRecordPaymentController(registry: Registry): RecordPaymentController {
   registerLineEntryServices(registry);

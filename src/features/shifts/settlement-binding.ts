@@ -21,15 +21,10 @@ import { ShiftLocalStore } from './shift-local-store';
 import { Currency } from '../../records/currency';
 import { SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
-import { ProductionLine } from '../../records/settlement';
-import {
-  InventoryApi,
-  InventoryRepository,
-  PaymentsApi,
-  PaymentsRepository,
-  SettlementsApi,
-  SettlementsRepository,
-} from '../../records/settlements-api';
+import { ProductionLine } from '../../records/production-line';
+import { PaymentsApi, PaymentsRepository, SettlementsApi, SettlementsRepository } from '../../records/settlements-api';
+import { InventoryRepository } from '../../records/inventory-api';
+import { InventoryApi } from '../../records/inventory-api';
 import { ShiftsApi, ShiftsRepository } from '../../records/shifts-api';
 import { localStoreDeps } from './list-binding';
 

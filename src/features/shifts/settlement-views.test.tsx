@@ -12,7 +12,8 @@ import type { OilCalculationResult } from './oil-calculation';
 import { Shift, ShiftParticipant } from '../../records/shift';
 import { ShiftDetailsController } from './shift-details-controller';
 import { ShiftDetailsPage } from './ShiftDetailsPage';
-import { ProductionLine, Settlement, SettlementLine } from '../../records/settlement';
+import { Settlement, SettlementLine } from '../../records/settlement';
+import { ProductionLine } from '../../records/production-line';
 import { settle } from './testing/fakes';
 
 afterEach(() => {
