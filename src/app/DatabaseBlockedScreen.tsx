@@ -12,10 +12,11 @@ import { AppButtonVariant } from '../core/enums';
 import { AppButton } from '../ui/AppButton';
 import { kitRoles } from '../ui/theme-roles';
 import type { DatabaseGate, DatabaseProblem } from './database-gate';
+import type { TranslationKey } from '../core/translator';
 
 const screens: Record<
   DatabaseProblem,
-  { title: string; message: string; retry: string; icon: ReactNode; danger: boolean }
+  { title: TranslationKey; message: TranslationKey; retry: TranslationKey; icon: ReactNode; danger: boolean }
 > = {
   open_elsewhere: {
     title: 'database_open_elsewhere_title',

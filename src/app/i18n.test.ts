@@ -47,7 +47,10 @@ describe('translation lookup', () => {
   };
 
   it('falls back to English for a key the Arabic table lacks, then to the key itself', () => {
-    const t = createTranslator('ar_SA', { withReact: false, tables });
+    // Keys of these small tables only, which the app's key type does not know.
+    const t = createTranslator('ar_SA', { withReact: false, tables }) as unknown as {
+      t: (key: string) => string;
+    };
     expect(t.t('only_both')).toBe('كلاهما');
     expect(t.t('only_english')).toBe('English only');
     expect(t.t('log_field_colour')).toBe('log_field_colour');

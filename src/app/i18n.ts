@@ -37,8 +37,8 @@ export type TableLoader = (locale: AppLocale) => Promise<Readonly<Record<string,
 
 /**
  * The built-in tables, each a chunk of its own: a start fetches the running language's only, and a
- * language switch the other one. Typed against the key list, so a key missing from either table is
- * a compile error.
+ * language switch the other one. Typed against the English table's keys, so a key missing from
+ * either table is a compile error.
  */
 export const loadBuiltInTable: TableLoader = (locale) =>
   locale === 'ar_SA'

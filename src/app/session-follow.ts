@@ -1,5 +1,6 @@
 import { routes } from '../core/route-paths';
 import type { AppNavigation } from '../ui/navigation';
+import type { TranslationKey } from '../core/translator';
 
 export interface FollowedSession {
   isLoggedIn(): boolean;
@@ -21,7 +22,7 @@ export interface SessionFollowDeps {
   onNavigated(listener: () => void): () => void;
   /** Shows a transient notice. */
   notify(message: string): void;
-  t(key: string): string;
+  t(key: TranslationKey): string;
 }
 
 /** Who works where: the account's token and the selection; one value for every signed-out state. */

@@ -1,3 +1,5 @@
+import { familyKey, type TranslationKey } from './translator';
+
 /**
  * Closed sets of values shared by the shell, the component kit and the features. A member is its
  * name (a string); `enumValues`, `enumIndex` and `enumText` give the members' order and their
@@ -55,7 +57,8 @@ export const ExportSection = enumeration('ExportSection', [
 export type ExportSection = MemberOf<typeof ExportSection>;
 
 /** The translation key of an export section's label. */
-export const exportSectionKey = (section: ExportSection): string => `export_section_${section}`;
+export const exportSectionKey = (section: ExportSection): TranslationKey =>
+  familyKey('export_section_', section);
 
 /** Home destinations, in display order. */
 export const HomeTabKind = enumeration('HomeTabKind', ['dashboard', 'production', 'money', 'workers']);

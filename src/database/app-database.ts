@@ -2,35 +2,9 @@ import { DatabaseTooNewError, executeEach, type SqlDriver, type SqlExecutor } fr
 import { Migrator, readForeignKeys, readUserVersion, writeForeignKeys, writeUserVersion } from './migration';
 import { BatchBuilder, DatabaseSession } from './query';
 import { SCHEMA_VERSION } from './schema-version';
-import {
-  CacheCurrenciesTable,
-  CacheExchangeRatesTable,
-  CacheFactorySettingsTable,
-  CacheOliveQualitiesTable,
-  CachePersonsTable,
-  CacheProductionLinesTable,
-  CacheSeasonsTable,
-  CacheVesicleTypesTable,
-  CacheWorkersTable,
-  LocalCapitalTransactionsTable,
-  LocalContainerPurchasesTable,
-  LocalDiscountsTable,
-  LocalExpensesTable,
-  LocalOilPaymentsTable,
-  LocalPaymentLinesTable,
-  LocalPaymentsTable,
-  LocalPayoutsTable,
-  LocalPersonsTable,
-  LocalReturnsTable,
-  LocalShiftParticipantsTable,
-  LocalShiftSettlementLinesTable,
-  LocalShiftSettlementsTable,
-  LocalShiftsTable,
-  LocalTradingTransactionsTable,
-  LocalWorkerPaymentsTable,
-  SyncQueueTable,
-  WriteAttemptsTable,
-} from './tables';
+import { getterOf, tableClasses, tablesInOrder, type TableOf } from './tables';
+import type { CamelCase } from './schema/column';
+import type { TableName } from './schema/specs';
 import type { AliasableTable, Table } from './table';
 
 export const APP_DATABASE_FILE = 'kelvora_offline.sqlite';
@@ -71,129 +45,38 @@ export interface UpgradeStep {
   run(migrator: Migrator, db: AppDatabaseBase): Promise<void>;
 }
 
+/** One getter per table of the roster, named after it: `db.localShifts` is `local_shifts`. */
+type TableGetters = { readonly [N in TableName as CamelCase<N>]: TableOf<N> };
+
+// The getters are made from the roster in the class's static block, so the class does not list them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface AppDatabaseBase extends TableGetters {}
+
 /** The table objects, each made on the first use of its getter and then kept. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppDatabaseBase extends DatabaseSession {
-  private readonly made = new Map<string, Table>();
+  private readonly made = new Map<TableName, Table>();
 
-  private table<T extends Table>(name: string, make: () => T): T {
-    let t = this.made.get(name) as T | undefined;
-    if (!t) this.made.set(name, (t = make()));
+  static {
+    for (const name of tablesInOrder) {
+      Object.defineProperty(this.prototype, getterOf(name), {
+        get(this: AppDatabaseBase) {
+          return this.table(name);
+        },
+        configurable: true,
+      });
+    }
+  }
+
+  private table(name: TableName): Table {
+    let t = this.made.get(name);
+    if (!t) this.made.set(name, (t = new tableClasses[name](this)));
     return t;
-  }
-
-  get localShifts() {
-    return this.table('local_shifts', () => new LocalShiftsTable(this));
-  }
-  get localShiftParticipants() {
-    return this.table('local_shift_participants', () => new LocalShiftParticipantsTable(this));
-  }
-  get localShiftSettlements() {
-    return this.table('local_shift_settlements', () => new LocalShiftSettlementsTable(this));
-  }
-  get localShiftSettlementLines() {
-    return this.table('local_shift_settlement_lines', () => new LocalShiftSettlementLinesTable(this));
-  }
-  get localPayments() {
-    return this.table('local_payments', () => new LocalPaymentsTable(this));
-  }
-  get localPaymentLines() {
-    return this.table('local_payment_lines', () => new LocalPaymentLinesTable(this));
-  }
-  get localDiscounts() {
-    return this.table('local_discounts', () => new LocalDiscountsTable(this));
-  }
-  get localReturns() {
-    return this.table('local_returns', () => new LocalReturnsTable(this));
-  }
-  get localOilPayments() {
-    return this.table('local_oil_payments', () => new LocalOilPaymentsTable(this));
-  }
-  get localExpenses() {
-    return this.table('local_expenses', () => new LocalExpensesTable(this));
-  }
-  get localWorkerPayments() {
-    return this.table('local_worker_payments', () => new LocalWorkerPaymentsTable(this));
-  }
-  get localCapitalTransactions() {
-    return this.table('local_capital_transactions', () => new LocalCapitalTransactionsTable(this));
-  }
-  get localPersons() {
-    return this.table('local_persons', () => new LocalPersonsTable(this));
-  }
-  get localPayouts() {
-    return this.table('local_payouts', () => new LocalPayoutsTable(this));
-  }
-  get localContainerPurchases() {
-    return this.table('local_container_purchases', () => new LocalContainerPurchasesTable(this));
-  }
-  get localTradingTransactions() {
-    return this.table('local_trading_transactions', () => new LocalTradingTransactionsTable(this));
-  }
-  get cachePersons() {
-    return this.table('cache_persons', () => new CachePersonsTable(this));
-  }
-  get cacheOliveQualities() {
-    return this.table('cache_olive_qualities', () => new CacheOliveQualitiesTable(this));
-  }
-  get cacheVesicleTypes() {
-    return this.table('cache_vesicle_types', () => new CacheVesicleTypesTable(this));
-  }
-  get cacheProductionLines() {
-    return this.table('cache_production_lines', () => new CacheProductionLinesTable(this));
-  }
-  get cacheExchangeRates() {
-    return this.table('cache_exchange_rates', () => new CacheExchangeRatesTable(this));
-  }
-  get cacheFactorySettings() {
-    return this.table('cache_factory_settings', () => new CacheFactorySettingsTable(this));
-  }
-  get cacheCurrencies() {
-    return this.table('cache_currencies', () => new CacheCurrenciesTable(this));
-  }
-  get cacheSeasons() {
-    return this.table('cache_seasons', () => new CacheSeasonsTable(this));
-  }
-  get cacheWorkers() {
-    return this.table('cache_workers', () => new CacheWorkersTable(this));
-  }
-  get syncQueue() {
-    return this.table('sync_queue', () => new SyncQueueTable(this));
-  }
-  get writeAttempts() {
-    return this.table('write_attempts', () => new WriteAttemptsTable(this));
   }
 
   /** The 27 tables in the order of creation. */
   get allTables(): readonly Table[] {
-    return [
-      this.localShifts,
-      this.localShiftParticipants,
-      this.localShiftSettlements,
-      this.localShiftSettlementLines,
-      this.localPayments,
-      this.localPaymentLines,
-      this.localDiscounts,
-      this.localReturns,
-      this.localOilPayments,
-      this.localExpenses,
-      this.localWorkerPayments,
-      this.localCapitalTransactions,
-      this.localPersons,
-      this.localPayouts,
-      this.localContainerPurchases,
-      this.localTradingTransactions,
-      this.cachePersons,
-      this.cacheOliveQualities,
-      this.cacheVesicleTypes,
-      this.cacheProductionLines,
-      this.cacheExchangeRates,
-      this.cacheFactorySettings,
-      this.cacheCurrencies,
-      this.cacheSeasons,
-      this.cacheWorkers,
-      this.syncQueue,
-      this.writeAttempts,
-    ];
+    return tablesInOrder.map((name) => this.table(name));
   }
 }
 

@@ -11,7 +11,7 @@ import {
 } from 'kysely';
 import type { SqlExecutor, SqlValue } from '../platform/sql/contract';
 import type { ColumnSpec, TableSpec, ValueKind } from './schema/column';
-import type * as specs from './schema/specs';
+import type { TableName, TableSpecs } from './schema/specs';
 
 type StoredValue<K extends ValueKind> = K extends 'text' ? string : number;
 
@@ -22,35 +22,8 @@ export type StoredRow<S extends TableSpec> = {
     : never;
 };
 
-export interface LocalDatabase {
-  local_shifts: StoredRow<typeof specs.localShiftsSpec>;
-  local_shift_participants: StoredRow<typeof specs.localShiftParticipantsSpec>;
-  local_shift_settlements: StoredRow<typeof specs.localShiftSettlementsSpec>;
-  local_shift_settlement_lines: StoredRow<typeof specs.localShiftSettlementLinesSpec>;
-  local_payments: StoredRow<typeof specs.localPaymentsSpec>;
-  local_payment_lines: StoredRow<typeof specs.localPaymentLinesSpec>;
-  local_discounts: StoredRow<typeof specs.localDiscountsSpec>;
-  local_returns: StoredRow<typeof specs.localReturnsSpec>;
-  local_oil_payments: StoredRow<typeof specs.localOilPaymentsSpec>;
-  local_expenses: StoredRow<typeof specs.localExpensesSpec>;
-  local_worker_payments: StoredRow<typeof specs.localWorkerPaymentsSpec>;
-  local_capital_transactions: StoredRow<typeof specs.localCapitalTransactionsSpec>;
-  local_persons: StoredRow<typeof specs.localPersonsSpec>;
-  local_payouts: StoredRow<typeof specs.localPayoutsSpec>;
-  local_container_purchases: StoredRow<typeof specs.localContainerPurchasesSpec>;
-  local_trading_transactions: StoredRow<typeof specs.localTradingTransactionsSpec>;
-  cache_persons: StoredRow<typeof specs.cachePersonsSpec>;
-  cache_olive_qualities: StoredRow<typeof specs.cacheOliveQualitiesSpec>;
-  cache_vesicle_types: StoredRow<typeof specs.cacheVesicleTypesSpec>;
-  cache_production_lines: StoredRow<typeof specs.cacheProductionLinesSpec>;
-  cache_exchange_rates: StoredRow<typeof specs.cacheExchangeRatesSpec>;
-  cache_factory_settings: StoredRow<typeof specs.cacheFactorySettingsSpec>;
-  cache_currencies: StoredRow<typeof specs.cacheCurrenciesSpec>;
-  cache_seasons: StoredRow<typeof specs.cacheSeasonsSpec>;
-  cache_workers: StoredRow<typeof specs.cacheWorkersSpec>;
-  sync_queue: StoredRow<typeof specs.syncQueueSpec>;
-  write_attempts: StoredRow<typeof specs.writeAttemptsSpec>;
-}
+/** Every table of the roster, by its name. */
+export type LocalDatabase = { [N in TableName]: StoredRow<TableSpecs[N]> };
 
 /**
  * A builder that only compiles: queries are run by `runQuery` on whichever executor is at hand,

@@ -105,7 +105,7 @@ export type ColumnsOf<Cols extends readonly AnyColumnSpec[]> = {
 /** The owner of table objects; identity decides table equality. */
 export type AttachedDatabase = object;
 
-/** The shared machinery of the 27 table classes, driven by each table's description. */
+/** The shared machinery of the table classes, driven by each table's description. */
 export abstract class Table<
   Cols extends readonly AnyColumnSpec[] = readonly AnyColumnSpec[],
   R extends RowBase = RowBase,
@@ -230,4 +230,36 @@ function databaseId(db: object): number {
 /** A table that an upgrade step may rebuild through a copy under a temporary name. */
 export interface AliasableTable extends Table {
   withAlias(alias: string): Table;
+}
+
+/** The table object of one table; `withAlias` gives the same table under another SQL name. */
+export type TableObject<
+  Cols extends readonly AnyColumnSpec[],
+  R extends RowBase,
+  C extends CompanionBase,
+> = Table<Cols, R, C> & { withAlias(alias: string): TableObject<Cols, R, C> };
+
+export type TableClass<
+  Cols extends readonly AnyColumnSpec[],
+  R extends RowBase,
+  C extends CompanionBase,
+> = new (db: AttachedDatabase, alias?: string) => TableObject<Cols, R, C>;
+
+/** Makes the class of one table: its objects are equal only to objects of that class. */
+export function defineTable<
+  Cols extends readonly AnyColumnSpec[],
+  R extends RowBase,
+  C extends CompanionBase,
+>(className: string, spec: TableSpec<Cols>, rowClass: RowClass<Cols>): TableClass<Cols, R, C> {
+  const TableImpl = class extends Table<Cols, R, C> {
+    constructor(db: AttachedDatabase, alias?: string) {
+      super(db, alias, spec, rowClass);
+    }
+
+    withAlias(alias: string): TableObject<Cols, R, C> {
+      return new TableImpl(this.attachedDatabase, alias);
+    }
+  };
+  Object.defineProperty(TableImpl, 'name', { value: className });
+  return TableImpl;
 }

@@ -2,11 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SqlError, type SqlDriver } from '../platform/sql/contract';
 import {
   AppDatabase,
-  CacheWorkersTable,
   InvalidDataError,
-  LocalShiftParticipantsTable,
   LocalShiftsCompanion,
-  LocalShiftsTable,
   RowReadError,
   SyncQueueCompanion,
   asc,
@@ -16,12 +13,19 @@ import {
   notAfter,
   or,
   openAppDatabase,
+  tableClasses,
   type Table,
 } from './index';
 import * as rows from './rows';
 import { tableNames, userVersion } from './testing/fixtures';
 import { openNodeDriver } from '../platform/sql/node';
 import { SCHEMA_VERSION } from './schema-version';
+
+const {
+  local_shifts: LocalShiftsTable,
+  local_shift_participants: LocalShiftParticipantsTable,
+  cache_workers: CacheWorkersTable,
+} = tableClasses;
 
 type AnyCompanionClass = new (values: Record<string, unknown>) => {
   toColumns(): ReadonlyMap<string, unknown>;

@@ -2,6 +2,7 @@ import type { SqlDriver, SqlExecutor, SqlRow, SqlStatement } from '../platform/s
 import { generateLocalId, secureRandom, systemClock, type Clock, type RandomSource } from '../core/local-id';
 import type { JsonObject, QueueStatus } from './protocol';
 import { findOpenAttempt } from '../database/write-attempt-queries';
+import { keyOrText, type Translate } from '../core/translator';
 
 export const CLIENT_ID_KEY = 'sync_client_id';
 /** The company and factory under which the queued work was recorded. */
@@ -193,7 +194,7 @@ export class OutboxScopeError extends Error {
  * What the user is told when a write on the device failed: whose work in which mill holds the device,
  * the error's own message key, or the general error.
  */
-export function localWriteFailureText(error: unknown, t: (key: string) => string): string {
+export function localWriteFailureText(error: unknown, t: Translate): string {
   if (error instanceof OutboxScopeError && error.holder) {
     const { holder } = error;
     const names = [holder.accountName, holder.factoryName].filter((n): n is string => !!n).join(' · ');
@@ -201,7 +202,7 @@ export function localWriteFailureText(error: unknown, t: (key: string) => string
     return names === '' ? text : `${text} (${names})`;
   }
   const key = (error as { messageKey?: unknown } | null)?.messageKey;
-  return t(typeof key === 'string' ? key : 'error_general');
+  return t(typeof key === 'string' ? keyOrText(key) : 'error_general');
 }
 
 /** One row of `sync_queue`. */

@@ -1,7 +1,7 @@
 import type { SqlExecutor, SqlStatement, SqlValue } from '../platform/sql/contract';
 import { looseDateTime, looseInt, looseText } from '../core/json/fields';
 import type { AnyColumnSpec, TableSpec } from '../database/schema/column';
-import * as specs from '../database/schema/specs';
+import { tableSpecs } from '../database/schema/specs';
 import { isJsonObject, type JsonObject } from './protocol';
 
 /** i: integer, t: text, d: date-time (stored as whole seconds). */
@@ -58,7 +58,7 @@ const rule = (
   fallbacks?: Readonly<Record<string, SqlValue>>,
 ): EntityRule => ({ table: spec.tableName, versioned, columns: columnsOf(spec, fallbacks) });
 
-const LINE_COLUMNS = columnsOf(specs.localShiftSettlementLinesSpec);
+const LINE_COLUMNS = columnsOf(tableSpecs.local_shift_settlement_lines);
 
 /**
  * The fixed map from the server's entity names to our tables and the columns each answer may write,
@@ -66,9 +66,9 @@ const LINE_COLUMNS = columnsOf(specs.localShiftSettlementLinesSpec);
  * text never does.
  */
 export const WRITE_BACK_RULES: Readonly<Record<string, EntityRule>> = {
-  shift: rule(specs.localShiftsSpec, true, { shift_date: '', status: 'active' }),
-  shift_participant: rule(specs.localShiftParticipantsSpec, true, { olive_amount_kg: '0.0000' }),
-  shift_settlement: rule(specs.localShiftSettlementsSpec, false, {
+  shift: rule(tableSpecs.local_shifts, true, { shift_date: '', status: 'active' }),
+  shift_participant: rule(tableSpecs.local_shift_participants, true, { olive_amount_kg: '0.0000' }),
+  shift_settlement: rule(tableSpecs.local_shift_settlements, false, {
     total_olive_kg: '0.0000',
     total_oil_kg: '0.0000',
     pressing_price_per_kg: '0.0000',
@@ -76,48 +76,48 @@ export const WRITE_BACK_RULES: Readonly<Record<string, EntityRule>> = {
     status: 'settled',
   }),
   shift_settlement_line: {
-    table: specs.localShiftSettlementLinesSpec.tableName,
+    table: tableSpecs.local_shift_settlement_lines.tableName,
     versioned: false,
     columns: LINE_COLUMNS,
   },
-  payment: rule(specs.localPaymentsSpec, false, {
+  payment: rule(tableSpecs.local_payments, false, {
     amount: '0.00',
     payment_method: 'cash',
     payment_date: '',
     status: 'pending',
   }),
-  discount: rule(specs.localDiscountsSpec, false, { amount: '0.00' }),
-  return: rule(specs.localReturnsSpec, false, { original_amount: '0.00', return_amount: '0.00' }),
-  oil_payment: rule(specs.localOilPaymentsSpec, false, {
+  discount: rule(tableSpecs.local_discounts, false, { amount: '0.00' }),
+  return: rule(tableSpecs.local_returns, false, { original_amount: '0.00', return_amount: '0.00' }),
+  oil_payment: rule(tableSpecs.local_oil_payments, false, {
     oil_quantity_kg: '0.0000',
     oil_price_per_kg: '0.0000',
   }),
-  expense: rule(specs.localExpensesSpec, false, {
+  expense: rule(tableSpecs.local_expenses, false, {
     account_box_type: 'accountant_box',
     expense_category: 'other',
     amount: '0.00',
     status: 'pending',
   }),
-  worker_payment: rule(specs.localWorkerPaymentsSpec, false, {
+  worker_payment: rule(tableSpecs.local_worker_payments, false, {
     amount: '0.00',
     payment_date: '',
     payment_method: 'cash',
   }),
-  capital_transaction: rule(specs.localCapitalTransactionsSpec, false, { transaction_date: '' }),
-  payout: rule(specs.localPayoutsSpec, false),
-  container_purchase: rule(specs.localContainerPurchasesSpec, false),
+  capital_transaction: rule(tableSpecs.local_capital_transactions, false, { transaction_date: '' }),
+  payout: rule(tableSpecs.local_payouts, false),
+  container_purchase: rule(tableSpecs.local_container_purchases, false),
   // The server settles a trade's person (a person made on the device gets its id) and its status.
-  trading_transaction: rule(specs.localTradingTransactionsSpec, false, {
+  trading_transaction: rule(tableSpecs.local_trading_transactions, false, {
     trading_module: '',
     trading_type: 'buy',
   }),
-  person: rule(specs.localPersonsSpec, true, { name: '' }),
+  person: rule(tableSpecs.local_persons, true, { name: '' }),
 };
 
 /** The order in which a confirmed delete or a conflict looks for the local row: every local table. */
-export const LOCAL_TABLE_SEARCH_ORDER: readonly string[] = Object.values(specs)
-  .map((spec) => spec.tableName)
-  .filter((name) => name.startsWith('local_'));
+export const LOCAL_TABLE_SEARCH_ORDER: readonly string[] = Object.keys(tableSpecs).filter((name) =>
+  name.startsWith('local_'),
+);
 
 export function ruleFor(entity: string): EntityRule | null {
   return Object.prototype.hasOwnProperty.call(WRITE_BACK_RULES, entity)

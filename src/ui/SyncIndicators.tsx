@@ -20,6 +20,7 @@ import { isolate, isolateLtr } from '../core/text/bidi-text';
 import { routes } from '../core/route-paths';
 import { may } from '../core/roles';
 import { SyncStateIcon } from './SyncStateIcon';
+import type { Translate } from '../core/translator';
 
 // The state icon and the offline strip live apart: a page body needs them without the app bar's parts.
 export { SyncStateIcon, type SyncStateIconProps } from './SyncStateIcon';
@@ -151,7 +152,7 @@ interface ChipState {
 /** The first rule that applies decides what the chip says. */
 export function syncChipState(
   source: Pick<SyncIndicatorSource, 'isSyncing' | 'conflictCount' | 'pendingCount' | 'lastSyncedAt'>,
-  t: (key: string) => string,
+  t: Translate,
 ): ChipState {
   if (source.isSyncing) return { status: SyncStatus.syncing, text: t('syncing'), color: SYNC_COLORS.syncing };
   if (source.conflictCount > 0) {

@@ -10,6 +10,7 @@ import { routes, type RouteName, type RoutePattern } from './table';
 import { registry } from '../../core/registry';
 import { isRecorderOnly } from '../../core/roles';
 import { useSessionRoles } from '../../ui/kit-context';
+import type { TranslationKey } from '../../core/translator';
 
 /** Loads the component a route shows; every screen but the splash is a chunk of its own. */
 export type PageLoader = () => Promise<ComponentType>;
@@ -19,7 +20,7 @@ export type PageLoader = () => Promise<ComponentType>;
  * address (or reloaded) it has none: rather than an empty form that would record a new one, the
  * screen says so and offers the way back.
  */
-function openedWith(path: RoutePattern, titleKey: string, load: PageLoader): PageLoader {
+function openedWith(path: RoutePattern, titleKey: TranslationKey, load: PageLoader): PageLoader {
   return async () => {
     const Page = await load();
     return function OpenedWithRecord() {

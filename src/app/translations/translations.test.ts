@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { ar_SA, en_US, translationKeys, translationTables } from './index';
 
@@ -99,5 +100,75 @@ describe('lookups in the source', () => {
         .map((key) => `${relative(srcRoot, file).split(sep).join('/')}: ${key}`),
     );
     expect(unknown).toEqual([]);
+  });
+});
+
+/**
+ * What a source file names that may be a key: every whole string literal (a quoted text, or a
+ * template without a placeholder), each prefix joined to each member where a call is given a
+ * prefix and a written-out list of members (`keysOf('shift_status_', ['active', …])`), and the
+ * prefix of every family it builds through `familyKey`.
+ */
+function namesIn(source: string, fileName = 'x.tsx'): { texts: Set<string>; families: Set<string> } {
+  const kind = fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false, kind);
+  const texts = new Set<string>();
+  const families = new Set<string>();
+  const visit = (node: ts.Node) => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) texts.add(node.text);
+    if (ts.isCallExpression(node)) {
+      const [prefix, members] = node.arguments;
+      if (prefix && ts.isStringLiteral(prefix)) {
+        const callee = node.expression;
+        if (ts.isIdentifier(callee) && callee.text === 'familyKey') families.add(prefix.text);
+        if (members && ts.isArrayLiteralExpression(members)) {
+          for (const member of members.elements)
+            if (ts.isStringLiteral(member)) texts.add(`${prefix.text}${member.text}`);
+        }
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return { texts, families };
+}
+
+/** The app's own code: no tests and no test-only helpers. */
+const appFiles = () => sourceFiles(srcRoot).filter((file) => !file.split(sep).includes('testing'));
+
+describe('keys the code names', () => {
+  it.each([
+    ['t(\'save\'); x = "edit"; y = `delete`', ['save', 'edit', 'delete'], []],
+    ["<Chip label=\"retry\" /> ; <b>it's {t('ok')}</b>", ['retry', 'ok'], []],
+    ["t(familyKey('role_', r)); t(`log_field_${f}`); t('perm_' + p)", ['role_', 'perm_'], ['role_']],
+    [
+      "keysOf('trade_type_', ['buy', 'sell'])",
+      ['trade_type_buy', 'trade_type_sell', 'trade_type_', 'buy', 'sell'],
+      [],
+    ],
+    ["// 'in_a_comment'\nconst a = 1;", [], []],
+  ])('%s names %j and the families %j', (source, texts, families) => {
+    const names = namesIn(source);
+    expect([...names.texts]).toEqual(texts);
+    expect([...names.families]).toEqual(families);
+  });
+
+  it('every key of the tables is named in src/, or is of a family the code builds', () => {
+    const texts = new Set<string>();
+    const families = new Set<string>();
+    for (const file of appFiles()) {
+      const names = namesIn(readFileSync(file, 'utf8'), file);
+      names.texts.forEach((text) => texts.add(text));
+      names.families.forEach((prefix) => families.add(prefix));
+    }
+    // A scan that finds no family would count their keys as unused for the wrong reason.
+    expect(families.size).toBeGreaterThan(0);
+    // The one dotted key stays, though no screen shows it: the translator's test reads it back from
+    // the real table as one flat key.
+    texts.add('conflict.title');
+    const unused = translationKeys.filter(
+      (key) => !texts.has(key) && ![...families].some((prefix) => key.startsWith(prefix)),
+    );
+    expect(unused).toEqual([]);
   });
 });

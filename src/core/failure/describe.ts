@@ -8,9 +8,9 @@ import {
   ValidationFailure,
   type Failure,
 } from './failures';
+import type { Translate, TranslationKey } from '../translator';
 
-/** Looks up a translation key in the current language. */
-export type Translate = (key: string) => string;
+export type { Translate };
 
 const isBlank = (text: string) => text.trim() === '';
 
@@ -18,7 +18,7 @@ const isBlank = (text: string) => text.trim() === '';
  * Statuses whose meaning the interface says in its own words: what the server (or a proxy in front
  * of it) writes for them is a reason phrase in its own language, not a message for the user.
  */
-const STATUS_TEXT_KEYS: ReadonlyMap<number, string> = new Map([
+const STATUS_TEXT_KEYS: ReadonlyMap<number, TranslationKey> = new Map([
   [408, 'error_timeout'],
   [413, 'error_too_large'],
   [429, 'error_too_many_requests'],
@@ -28,7 +28,7 @@ const STATUS_TEXT_KEYS: ReadonlyMap<number, string> = new Map([
  * Refusals the server names by a reason, said in the interface's own words: which box, account or
  * password the refusal is about is clearer than "access forbidden" or the server's English.
  */
-const REASON_TEXT_KEYS: ReadonlyMap<string, string> = new Map([
+const REASON_TEXT_KEYS: ReadonlyMap<string, TranslationKey> = new Map([
   ['no_own_box', 'no_own_box'],
   ['shared_account', 'employee_shared_account'],
   ['current_password_wrong', 'current_password_wrong'],

@@ -109,11 +109,27 @@ export function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-/** The description of one table: its fixed name, its columns in order and its single key column. */
-export interface TableSpec<Cols extends readonly AnyColumnSpec[] = readonly AnyColumnSpec[]> {
-  readonly tableName: string;
+/**
+ * The description of one table: its fixed name, its columns in order, its single key column and the
+ * names of its row class and companion (none for a table only raw SQL writes).
+ */
+export interface TableSpec<
+  Cols extends readonly AnyColumnSpec[] = readonly AnyColumnSpec[],
+  N extends string = string,
+  Key extends Cols[number]['name'] = Cols[number]['name'],
+> {
+  readonly tableName: N;
   readonly columns: Cols;
-  readonly primaryKey: Cols[number]['name'];
+  readonly primaryKey: Key;
+  readonly rowName: string;
+  readonly companionName: string | null;
+}
+
+/** A local table's companion carries the row id; the cache tables and the outbox have none. */
+export type HasRowid<N extends string> = N extends `local_${string}` ? true : false;
+
+export function hasRowid(tableName: string): boolean {
+  return tableName.startsWith('local_');
 }
 
 // ---- types derived from a column list ----

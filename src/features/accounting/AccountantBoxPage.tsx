@@ -27,6 +27,7 @@ import { ACCOUNTANT_BOX, type Advance } from '../../records/treasury-records';
 import { AdvanceDialogs, DisburseDialog } from './TreasuryDialogs';
 import { statementPath, withQuery } from './treasury-paths';
 import { useAvailableWidth } from '../../ui/use-width';
+import type { TranslationKey } from '../../core/translator';
 
 export interface AccountantBoxPageProps {
   controller: AccountantBoxController;
@@ -53,7 +54,7 @@ export const AccountantBoxPage = observer(function AccountantBoxPage(props: Acco
     controller.ensureLoaded(boxId);
   }, [controller, boxId]);
 
-  const closeDialog = (done: boolean, message: string) => {
+  const closeDialog = (done: boolean, message: TranslationKey) => {
     setDialog(null);
     if (!done) return;
     void controller.loadBox();

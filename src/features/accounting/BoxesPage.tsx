@@ -29,6 +29,7 @@ import { ACCOUNTANT_BOX, FACTORY_BOX, type AccountBox, type Advance } from '../.
 import { AdvanceDialogs, QuickTransferDialog } from './TreasuryDialogs';
 import { boxPath, withQuery } from './treasury-paths';
 import type { CurrencySource } from './boxes-controller';
+import { keyOrText, type TranslationKey } from '../../core/translator';
 
 export interface BoxesPageProps {
   controller: BoxesController;
@@ -53,7 +54,7 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
 
   useEffect(() => controller.shownAgain(), [controller]);
 
-  const afterDialog = (done: boolean, message: string) => {
+  const afterDialog = (done: boolean, message: TranslationKey) => {
     setDialog(null);
     if (!done) return;
     void controller.load();
@@ -90,7 +91,7 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', paddingBottom: '24px' }}>
         <BalanceGrid
           box={shown}
-          labelOf={(code) => (code === 'balance' ? t('balance') : t(code.toUpperCase()))}
+          labelOf={(code) => (code === 'balance' ? t('balance') : t(keyOrText(code.toUpperCase())))}
         />
         <ButtonRow
           narrowBelow={560}

@@ -6,6 +6,7 @@ import type { ExpenseFormController } from './expense-form-controller';
 import { MoneyFormScreen } from './MoneyFormScreen';
 import { AmountField, CurrencyField, DayField, NotesField, roundedField } from './MoneyFields';
 import { ACCOUNTANT_BOX, FACTORY_BOX } from '../../records/treasury-records';
+import type { TranslationKey } from '../../core/translator';
 
 const rounded = roundedField;
 
@@ -21,7 +22,11 @@ export const ExpenseFormPage = observer(function ExpenseFormPage({
 }: ExpenseFormPageProps) {
   const { t } = useTranslation();
 
-  const text = (field: 'categoryText' | 'amountText' | 'notesText', label: string, extra: object = {}) => (
+  const text = (
+    field: 'categoryText' | 'amountText' | 'notesText',
+    label: TranslationKey,
+    extra: object = {},
+  ) => (
     <TextField
       fullWidth
       label={t(label)}

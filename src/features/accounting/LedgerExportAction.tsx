@@ -18,6 +18,7 @@ import { useNotices } from '../../ui/notice-center';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import type { LedgerExportController } from './ledger-export';
 import { Ltr } from './MovementList';
+import type { TranslationKey } from '../../core/translator';
 
 type Side = 'from' | 'to';
 
@@ -52,7 +53,7 @@ function PeriodDialog({
   const { t } = useTranslation();
   const [days, setDays] = useState<Record<Side, string | null>>(seed);
   const [picking, setPicking] = useState<Side | null>(null);
-  const line = (side: Side, label: string) => (
+  const line = (side: Side, label: TranslationKey) => (
     <ListItemButton onClick={() => setPicking(side)} data-testid={`period-${side}`}>
       <ListItemText primary={t(label)} secondary={days[side] ? <Ltr>{days[side]}</Ltr> : t('all')} />
     </ListItemButton>

@@ -9,6 +9,7 @@ import { AppTopBar } from '../../ui/AppTopBar';
 import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { FormError } from './MoneyFields';
+import type { TranslationKey } from '../../core/translator';
 
 /** What the screen needs of a money form's controller. */
 export interface SavingForm {
@@ -25,7 +26,7 @@ export interface MoneyFormScreenProps {
   title: string;
   saveLabel: string;
   /** The key of the notice after a save; read once the save is done. */
-  successKey: () => string;
+  successKey: () => TranslationKey;
   close: () => void;
   /** The fields. */
   children: ReactNode;

@@ -17,6 +17,7 @@ import { ToneBadge } from '../../ui/ToneBadge';
 import { VirtualList } from '../../ui/VirtualList';
 import type { BoxTransaction } from '../../records/treasury-records';
 import { movementDescription } from './statement-texts';
+import type { Translate } from '../../core/translator';
 
 const IN_GREEN = '#2E7D32';
 const OUT_RED = '#C62828';
@@ -70,7 +71,7 @@ interface MovementLabels {
   flowOut: string;
   doneBy: string;
   transaction: string;
-  t: (key: string) => string;
+  t: Translate;
 }
 
 const movementKey = (m: BoxTransaction, index: number) => `${m.id}-${index}`;

@@ -15,6 +15,7 @@ import { ToneBadge } from '../../ui/ToneBadge';
 import { VirtualList } from '../../ui/VirtualList';
 import { Ltr } from './MovementList';
 import type { StatusPagedList } from './status-paged-list';
+import type { TranslationKey } from '../../core/translator';
 import { ScreenMain } from '../../ui/PageBody';
 
 export interface StatusListScreenProps<T> {
@@ -23,7 +24,7 @@ export interface StatusListScreenProps<T> {
   /** The label of the top bar's "new" button. */
   newLabel: string;
   onNew: () => void;
-  filters: readonly { label: string; value: string }[];
+  filters: readonly { label: TranslationKey; value: string }[];
   /** One row; keep it the same function while nothing it shows changes, so rows are not redrawn. */
   card: (item: T, index: number) => ReactNode;
   itemKey: (item: T, index: number) => Key;
@@ -128,7 +129,7 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
   );
 }) as <T>(props: StatusListScreenProps<T>) => ReactNode;
 
-export type StatusBadges = Record<string, { label: string; tone: BadgeColor }>;
+export type StatusBadges = Record<string, { label: TranslationKey; tone: BadgeColor }>;
 
 export interface StatusCardProps {
   testId: string;

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import { MoneyFormScreen } from './MoneyFormScreen';
 import { AmountField, CurrencyField, NotesField, roundedField } from './MoneyFields';
 import { boxEntryText, type TransferFormController } from './transfers-controller';
+import type { TranslationKey } from '../../core/translator';
 
 const rounded = roundedField;
 
@@ -21,7 +22,7 @@ export const TransferFormPage = observer(function TransferFormPage({
   const { t } = useTranslation();
   const choices = controller.boxChoices;
 
-  const boxChoice = (label: string, type: string, id: number, pick: (entry: string) => void) => {
+  const boxChoice = (label: TranslationKey, type: string, id: number, pick: (entry: string) => void) => {
     const value = boxEntryText(type, id);
     return (
       <TextField

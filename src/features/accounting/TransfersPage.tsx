@@ -12,6 +12,7 @@ import { useNotices } from '../../ui/notice-center';
 import { StatusCard, StatusListScreen, type StatusBadges } from './StatusListScreen';
 import { TRANSFER_FILTERS, type TransfersController } from './transfers-controller';
 import type { Transfer } from '../../records/treasury-records';
+import { keyOrText, type Translate } from '../../core/translator';
 
 const STATUS_BADGES: StatusBadges = {
   pending: { label: 'transfer_status_requested', tone: BadgeColor.warning },
@@ -21,10 +22,10 @@ const STATUS_BADGES: StatusBadges = {
   cancelled: { label: 'transfer_status_cancelled', tone: BadgeColor.neutral },
 };
 
-function transferTitle(transfer: Transfer, t: (key: string) => string): string {
+function transferTitle(transfer: Transfer, t: Translate): string {
   if (!transfer.toLabel) return t('to_box');
   const [type = '', id = ''] = transfer.toLabel.split(' ');
-  return `${t(type)} ${id}`.trim();
+  return `${t(keyOrText(type))} ${id}`.trim();
 }
 
 const transferKey = (transfer: Transfer) => transfer.id;

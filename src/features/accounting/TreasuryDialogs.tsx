@@ -18,6 +18,7 @@ import { Ltr } from './MovementList';
 import type { QuickTransferForm } from './quick-transfer';
 import type { Advance } from '../../records/treasury-records';
 import { TreasuryDialog } from './TreasuryDialog';
+import type { TranslationKey } from '../../core/translator';
 
 /** Text fields that live as long as their dialog. */
 function useFields(count: number, initial: string[] = []): TextInputController[] {
@@ -252,7 +253,7 @@ export function AdvanceDialogs({
   open: { kind: string; advance?: Advance } | null;
   actions: AdvanceActions;
   currencies: readonly CurrencyOption[];
-  onClose: (done: boolean, message: string) => void;
+  onClose: (done: boolean, message: TranslationKey) => void;
 }) {
   if (open?.kind === 'lend')
     return (

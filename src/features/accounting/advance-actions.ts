@@ -6,6 +6,7 @@ import { amountRefusal, exceeds, readPositiveAmount } from './amount-input';
 import type { JsonObject } from '../../core/json/fields';
 import type { TreasuryDeps } from './treasury-context';
 import type { Advance, BoxKind } from '../../records/treasury-records';
+import type { TranslationKey } from '../../core/translator';
 
 /** What the lend and return dialogs need of the box screen that opens them. */
 export interface AdvanceActions {
@@ -35,7 +36,7 @@ export interface CurrencyOption {
   code: string;
 }
 
-export type Checked = { body: JsonObject } | { errorKey: string };
+export type Checked = { body: JsonObject } | { errorKey: TranslationKey };
 
 /** The box money is lent from. */
 export interface LendingBox {

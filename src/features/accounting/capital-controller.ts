@@ -19,6 +19,7 @@ import {
   type CapitalSummary,
   type CapitalTransaction,
 } from '../../records/treasury-records';
+import type { TranslationKey } from '../../core/translator';
 
 export const CAPITAL_PER_PAGE = 20;
 export const DEPOSIT = 'deposit';
@@ -452,7 +453,7 @@ export class CapitalController {
     return true;
   }
 
-  private fail(key: string): false {
+  private fail(key: TranslationKey): false {
     return this.failText(this.deps.t(key));
   }
 

@@ -11,6 +11,7 @@ import { boxTarget, type BoxTarget, type OwnBox } from './own-box';
 import { managesFactory } from './treasury-access';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import { ACCOUNTANT_BOX, FACTORY_BOX, type Expense } from '../../records/treasury-records';
+import type { TranslationKey } from '../../core/translator';
 
 /**
  * The expense form. Online it sends to the server; opened offline, a new expense is written on the
@@ -206,11 +207,11 @@ export class ExpenseFormController {
     return dayText(this.todayDate());
   }
 
-  successMessage(): string {
+  successMessage(): TranslationKey {
     return this.editing ? 'expense_updated' : 'expense_saved';
   }
 
-  private fail(key: string): false {
+  private fail(key: TranslationKey): false {
     return this.failText(this.deps.t(key));
   }
 

@@ -2,6 +2,7 @@
  * The ledger book: every settlement line of a period on A4, grouped by settlement, in tables of at
  * most 20 rows, under a totals box; each page carries the period and "page N of M".
  */
+import type { Translate } from '../../core/translator';
 import { isolateLtr } from '../../core/text/bidi-text';
 import { writeDocument, type DocumentEnvironment } from '../../documents/document-environment';
 import {
@@ -17,7 +18,7 @@ import {
   type TableRow,
 } from '../../documents/layout/blocks';
 import type { PageKind } from '../../documents/layout/pages';
-import { ledgerCells, ledgerRuns, ledgerTotals, type LedgerEntry, type Translate } from './ledger-rows';
+import { ledgerCells, ledgerRuns, ledgerTotals, type LedgerEntry } from './ledger-rows';
 import { reportColors } from '../../documents/report-style';
 
 const {

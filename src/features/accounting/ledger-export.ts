@@ -12,6 +12,7 @@ import {
   type LedgerEntry,
   type SettlementsPage,
 } from './ledger-rows';
+import type { Translate } from '../../core/translator';
 
 /** The settlements of the selected factory as the ledger export reads them. */
 export class LedgerApi extends BaseApi {
@@ -122,7 +123,7 @@ export class LedgerExportController {
 /** The export as the app runs it: the server's pages, the browser's documents layer. */
 export function ledgerExportDeps(
   api: LedgerApi,
-  translate: (key: string) => string,
+  translate: Translate,
   language: () => string,
 ): LedgerExportDeps {
   // The documents layer and the book's drawing load with the first export, never with the screens.

@@ -11,6 +11,7 @@ import {
   parseReportDecimal,
 } from '../../documents/report-figures';
 import { isJsonObject, type JsonObject } from '../../core/json/fields';
+import type { Translate, TranslationKey } from '../../core/translator';
 
 export const LEDGER_PAGE_SIZE = 100;
 export const LEDGER_MAX_PAGES = 500;
@@ -84,7 +85,7 @@ export function ledgerShiftDate(value: string | undefined): string {
   return trimmed.length < 10 ? trimmed : trimmed.slice(0, 10);
 }
 
-const STATUS_KEYS: Record<string, string> = {
+const STATUS_KEYS: Record<string, TranslationKey> = {
   paid: 'credit_status_paid',
   overpaid: 'credit_status_overpaid',
   partially_paid: 'credit_status_partially_paid',
@@ -113,8 +114,6 @@ export function ledgerTotals(entries: readonly LedgerEntry[]): LedgerTotals {
   }
   return { rows: entries.length, paid: ledgerMoneyOf(paid), remaining: ledgerMoneyOf(remaining) };
 }
-
-export type Translate = (key: string) => string;
 
 /** The nine cells of each row; shift, accountant and status only on a settlement's first row. */
 export function ledgerCells(entries: readonly LedgerEntry[], t: Translate): string[][] {

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../core/json/fields';
 import { ACCOUNTANT_BOX, FACTORY_BOX } from '../../records/treasury-records';
+import type { TranslationKey } from '../../core/translator';
 
 /** What the treasury reads of the session: the stored user and the roles for the selected factory. */
 export interface TreasurySession {
@@ -91,7 +92,7 @@ export class FactoryBoxMemory {
 }
 
 /** The box a movement or an expense is written to: its type, and its id unless the type says it all. */
-export type BoxTarget = { type: string; id: number | null } | { refusal: string };
+export type BoxTarget = { type: string; id: number | null } | { refusal: TranslationKey };
 
 /**
  * Which box the server will take a write on, checked before anything is sent or queued: an

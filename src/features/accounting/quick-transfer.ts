@@ -7,6 +7,7 @@ import type { JsonObject } from '../../core/json/fields';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import { FACTORY_BOX, type BoxKind } from '../../records/treasury-records';
 import { CurrencyListFailure } from './treasury-services';
+import type { TranslationKey } from '../../core/translator';
 
 /** One side of a transfer. */
 export interface TransferSide {
@@ -35,7 +36,7 @@ export function transferRequest(
   input: QuickTransferInput,
   currencyId: number | null,
   amountText: string,
-): { body: JsonObject } | { errorKey: string } {
+): { body: JsonObject } | { errorKey: TranslationKey } {
   const amount = readPositiveAmount(amountText);
   if (amount === null) return { errorKey: amountRefusal(amountText) };
   if (currencyId === null) return { errorKey: 'invalid_amount' };

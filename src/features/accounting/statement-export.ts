@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useNotices } from '../../ui/notice-center';
 import { printStatement } from './statement-print';
 import type { StatementInput } from './statement-texts';
+import { keyOrText } from '../../core/translator';
 
 /**
  * The export action of a screen: prints what it holds through the system print dialog. Nothing
@@ -16,7 +17,7 @@ export function useStatementPrint(input: () => StatementInput | null): () => voi
     const language = (i18n.language || 'ar').slice(0, 2);
     printStatement(held, (key) => t(key), language).catch((error: unknown) => {
       const key = (error as { messageKey?: unknown } | null)?.messageKey;
-      notices?.show(t(typeof key === 'string' ? key : 'error_general'), { tone: 'error' });
+      notices?.show(t(typeof key === 'string' ? keyOrText(key) : 'error_general'), { tone: 'error' });
     });
   };
 }

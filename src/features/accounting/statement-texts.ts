@@ -1,10 +1,11 @@
+import { keyOrText, type Translate, type TranslationKey } from '../../core/translator';
 import type { BoxCurrencyFlow, BoxTransaction } from '../../records/treasury-records';
 
 /** Looks up a translation key in the document's language. */
-export type StatementTranslate = (key: string) => string;
+export type StatementTranslate = Translate;
 
 /** The trading modules whose money the server describes by code. */
-const TRADE_MODULES: ReadonlySet<string> = new Set([
+const TRADE_MODULES: ReadonlySet<string> = new Set<TranslationKey>([
   'oil_vesicle',
   'oil_loose',
   'empty_vesicle',
@@ -22,7 +23,8 @@ export function movementDescription(
   tr: StatementTranslate,
 ): string | null | undefined {
   const code = /^([a-z_]+) (buy|sell)$/.exec(description?.trim() ?? '');
-  if (code && TRADE_MODULES.has(code[1]!)) return `${tr(code[1]!)} · ${tr(code[2]!)}`;
+  if (code && TRADE_MODULES.has(code[1]!))
+    return `${tr(keyOrText(code[1]!))} · ${tr(code[2] === 'buy' ? 'buy' : 'sell')}`;
   return description;
 }
 

@@ -4,6 +4,7 @@ import type { PagedList } from '../../core/result/page';
 import type { Either } from '../../core/result/either';
 import { LoadSequence } from './load-sequence';
 import type { TreasuryDeps } from './treasury-context';
+import type { TranslationKey } from '../../core/translator';
 
 /**
  * A list of the server's records filtered by status and read page by page, as the expenses and the
@@ -152,7 +153,7 @@ export abstract class StatusPagedList<T> {
     });
   }
 
-  protected fail(key: string): false {
+  protected fail(key: TranslationKey): false {
     runInAction(() => {
       this.errorText = this.deps.t(key);
     });

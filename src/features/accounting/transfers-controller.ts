@@ -9,6 +9,7 @@ import { StatusPagedList } from './status-paged-list';
 import { managesFactory } from './treasury-access';
 import { mayReachServer, type TreasuryDeps } from './treasury-context';
 import { ACCOUNTANT_BOX, FACTORY_BOX, type Transfer } from '../../records/treasury-records';
+import type { TranslationKey } from '../../core/translator';
 
 export const TRANSFER_FILTERS = [
   { label: 'all', value: '' },
@@ -130,8 +131,8 @@ export class TransferFormController {
   }
 
   /** The boxes offered on both sides: the user's own box when they have one, and the factory box. */
-  get boxChoices(): { value: string; label: string }[] {
-    const out: { value: string; label: string }[] = [];
+  get boxChoices(): { value: string; label: TranslationKey }[] {
+    const out: { value: string; label: TranslationKey }[] = [];
     if (this.accountantBoxId)
       out.push({ value: boxEntryText(ACCOUNTANT_BOX, this.accountantBoxId), label: 'accountant_box' });
     // An accountant may not read the factory box; it is still there to send to, by its type alone.
@@ -188,7 +189,7 @@ export class TransferFormController {
   }
 
   async save(): Promise<boolean> {
-    const fail = (key: string) => {
+    const fail = (key: TranslationKey) => {
       runInAction(() => {
         this.errorText = this.deps.t(key);
         this.saving = false;

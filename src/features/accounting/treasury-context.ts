@@ -1,4 +1,4 @@
-import type { Translate } from '../../core/failure/describe';
+import type { Translate } from '../../core/translator';
 import type { AccountingRepository } from './accounting-repository';
 import type { OwnBoxMemory, TreasurySession } from './own-box';
 

@@ -22,6 +22,7 @@ import type { FactorySelectionController, PendingConfirmation } from './factory-
 import type { FactoryOption } from './factory-options';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
 import { isolate } from '../../core/text/bidi-text';
+import type { Translate } from '../../core/translator';
 
 export interface FactorySelectionPageProps {
   controller: FactorySelectionController;
@@ -65,7 +66,7 @@ const FactoryTile = function FactoryTile({ option, onTap }: { option: FactoryOpt
   );
 };
 
-function confirmationTitle(pending: PendingConfirmation, t: (key: string) => string): string {
+function confirmationTitle(pending: PendingConfirmation, t: Translate): string {
   return pending.kind === 'sign_out' ? t('logout') : t('switch_factory');
 }
 

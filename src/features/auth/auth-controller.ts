@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { describeFailure, type Translate } from '../../core/failure/describe';
+import { describeFailure } from '../../core/failure/describe';
 import {
   ForbiddenFailure,
   NetworkFailure,
@@ -9,6 +9,7 @@ import {
 } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { AuthRepository } from './auth-repository';
+import type { TranslationKey, Translate } from '../../core/translator';
 
 /** What the controller asks for a run after a sign-in (the synchronisation coordinator). */
 export interface SyncScheduler {
@@ -29,7 +30,7 @@ export interface AuthControllerOptions {
  * Why a sign-in was refused, in the interface's own words: a wrong name or password, a disabled or
  * a locked account; any other failure is described as usual.
  */
-export function signInRefusalKey(failure: Failure): string | null {
+export function signInRefusalKey(failure: Failure): TranslationKey | null {
   if (failure instanceof UnauthorizedFailure) return 'login_wrong_credentials';
   if (failure instanceof ForbiddenFailure) return 'account_disabled';
   if (failure instanceof ServerFailure && failure.statusCode === 423) return 'account_locked';
@@ -95,7 +96,7 @@ export class AuthController {
 
   private async run(
     call: () => Promise<Either<Failure, unknown>>,
-    ownKey: (failure: Failure) => string | null = () => null,
+    ownKey: (failure: Failure) => TranslationKey | null = () => null,
   ): Promise<boolean> {
     runInAction(() => {
       this.loading = true;

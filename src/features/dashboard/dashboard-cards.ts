@@ -1,7 +1,6 @@
 import { formatAmount } from '../../core/text/number-text';
 import type { DashboardStats, FinancialStats } from './dashboard-stats';
-
-type Translate = (key: string) => string;
+import type { Translate } from '../../core/translator';
 
 export type CardIcon = 'payments' | 'exchange' | 'wallet' | 'barrel' | 'percent' | 'inventory';
 

@@ -1,6 +1,7 @@
 import { RoleFeature } from '../../core/enums';
 import { routes, type RoutePattern } from '../../core/route-paths';
 import { canAccessFeature, canSeeWorkersLink, may, type RoleList } from '../../core/roles';
+import type { TranslationKey } from '../../core/translator';
 
 export type FeatureIcon =
   | 'groups'
@@ -17,7 +18,7 @@ export type FeatureIcon =
 /** One tile of the feature grid: its icon, the key of its label, the route it opens. */
 export interface FeatureTileSpec {
   readonly icon: FeatureIcon;
-  readonly label: string;
+  readonly label: TranslationKey;
   readonly route: RoutePattern;
 }
 

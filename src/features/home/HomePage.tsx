@@ -25,6 +25,7 @@ import { SyncEngine } from '../../sync/engine';
 import { useNotices } from '../../ui/notice-center';
 import { checkRateReminder } from './rate-reminder';
 import { drawerUserInfo } from './user-info';
+import type { TranslationKey } from '../../core/translator';
 
 // The exchange-rate reminder is seldom shown: its dialog loads the first time it is.
 const RateReminderDialog = lazy(() =>
@@ -74,7 +75,7 @@ export interface HomeSections {
   trading?: () => ReactNode;
 }
 
-const SECTION_TITLES: Record<MoneySection, string> = {
+const SECTION_TITLES: Record<MoneySection, TranslationKey> = {
   [MoneySection.batches]: 'oil_batches',
   [MoneySection.ledger]: 'ledger_book',
   [MoneySection.box]: 'accountant_box',

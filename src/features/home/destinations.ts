@@ -11,8 +11,7 @@ import ProductionQuantityLimits from '@mui/icons-material/ProductionQuantityLimi
 import ProductionQuantityLimitsOutlined from '@mui/icons-material/ProductionQuantityLimitsOutlined';
 import { HomeTabKind, RoleFeature } from '../../core/enums';
 import { canAccessFeature, isRecorderOnly, may, type RoleList } from '../../core/roles';
-
-export type Translate = (key: string) => string;
+import type { Translate } from '../../core/translator';
 
 // Glyphs that point one way (a cart faces its direction of travel): right-to-left shows them mirrored.
 const DIRECTIONAL_ICONS: ReadonlySet<SvgIconComponent> = new Set([

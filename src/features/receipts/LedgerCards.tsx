@@ -13,6 +13,7 @@ import { remainingAboveZero, type LedgerEntry } from './ledger-entry';
 import { amountText, personLabel, shiftLabel } from './ledger-texts';
 import { CreditBadge, LedgerRowActions, type LedgerRowHandlers } from './LedgerRowActions';
 import { isGroupHead } from './LedgerTable';
+import type { Translate } from '../../core/translator';
 
 /** The visible rows in runs of one settlement each, in order. */
 function groups(entries: readonly LedgerEntry[]): LedgerEntry[][] {
@@ -35,7 +36,7 @@ export interface LedgerCardLabels {
   accountant: string;
 }
 
-export function ledgerCardLabels(t: (key: string) => string): LedgerCardLabels {
+export function ledgerCardLabels(t: Translate): LedgerCardLabels {
   return {
     oliveTotalKg: t('olive_total_kg'),
     kg: t('kg'),

@@ -22,8 +22,9 @@ import type { LedgerSearchType } from './settlement-ledger-controller';
 import { formatIsoDate } from './ledger-entry';
 import { STATUS_CHIPS } from './ledger-texts';
 import type { SettlementLedgerController } from './settlement-ledger-controller';
+import type { TranslationKey } from '../../core/translator';
 
-const SEARCH_TYPES: readonly { type: LedgerSearchType; labelKey: string }[] = [
+const SEARCH_TYPES: readonly { type: LedgerSearchType; labelKey: TranslationKey }[] = [
   { type: 'name', labelKey: 'name' },
   { type: 'phone', labelKey: 'phone' },
   { type: 'shift', labelKey: 'shift_number' },
@@ -114,7 +115,7 @@ export const LedgerFilterPanel = observer(function LedgerFilterPanel({
   const { t } = useTranslation();
   const selected = controller.selectedStatuses;
   const { fromDate, toDate } = controller;
-  const dayLabel = (date: Date | null, emptyKey: string) =>
+  const dayLabel = (date: Date | null, emptyKey: TranslationKey) =>
     date ? formatDate(formatIsoDate(date)) : t(emptyKey);
   return (
     <Collapse in={controller.filtersExpanded} timeout={180} easing={EASE_OUT_CUBIC} id="ledger-filters">
@@ -124,7 +125,7 @@ export const LedgerFilterPanel = observer(function LedgerFilterPanel({
           aria-label={t('status')}
           sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBottom: '2px' }}
         >
-          {[{ status: '', labelKey: 'all' }, ...STATUS_CHIPS].map((chip) => {
+          {[{ status: '', labelKey: 'all' as const }, ...STATUS_CHIPS].map((chip) => {
             const on = chip.status === '' ? selected.length === 0 : selected.includes(chip.status);
             return (
               <Chip

@@ -15,6 +15,7 @@ import { useVirtualRows } from '../../ui/VirtualList';
 import { remainingAboveZero, type LedgerEntry } from './ledger-entry';
 import { amountText, personLabel, shiftLabel } from './ledger-texts';
 import { CreditBadge, LedgerRowActions, type LedgerRowHandlers } from './LedgerRowActions';
+import type { Translate } from '../../core/translator';
 
 /** From this screen width the ledger is a table; below it, cards. */
 export const LEDGER_TABLE_BREAKPOINT = 1080;
@@ -26,7 +27,7 @@ const width = (px: number) => `${px / 10}%`;
 
 interface Column {
   key: string;
-  heading: (t: (key: string) => string) => string;
+  heading: (t: Translate) => string;
   width: string;
   numeric: boolean;
 }

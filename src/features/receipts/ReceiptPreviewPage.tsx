@@ -15,7 +15,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { AppButtonVariant } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { isolateLtr } from '../../core/text';
-import { Translator } from '../../core/translator';
+import { Translator, type Translate } from '../../core/translator';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
@@ -181,7 +181,7 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
   const [question, setQuestion] = useState<Question | null>(null);
   const [model] = useState(() => {
     const translator = registry.maybeFind(Translator);
-    const translate = (key: string) => (translator ? translator.t(key) : key);
+    const translate: Translate = (key) => (translator ? translator.t(key) : key);
     const sources = {
       invoice: registry.maybeFind(InvoiceSettingsRepository) ?? null,
       defaults: registry.maybeFind(FactoryDefaultsRepository) ?? null,

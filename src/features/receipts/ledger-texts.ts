@@ -2,11 +2,12 @@ import { BadgeColor } from '../../core/enums';
 import { formatAmount, isolateLtr } from '../../core/text';
 import { remainingAboveZero, type LedgerEntry } from './ledger-entry';
 import type { Payment } from '../../records/settlement';
+import type { Translate, TranslationKey } from '../../core/translator';
 
-export type Translate = (key: string) => string;
+export type { Translate };
 
 /** The chips of the credit statuses, after "all", with their labels. */
-export const STATUS_CHIPS: readonly { status: string; labelKey: string }[] = [
+export const STATUS_CHIPS: readonly { status: string; labelKey: TranslationKey }[] = [
   { status: 'unpaid', labelKey: 'credit_status_unpaid' },
   { status: 'partially_paid', labelKey: 'credit_status_partially_paid' },
   { status: 'paid', labelKey: 'credit_status_paid' },
@@ -14,7 +15,7 @@ export const STATUS_CHIPS: readonly { status: string; labelKey: string }[] = [
 ];
 
 /** A line's credit badge; an "unpaid" line with nothing remaining reads as paid. */
-export function creditBadge(entry: LedgerEntry): { tone: BadgeColor; labelKey: string } {
+export function creditBadge(entry: LedgerEntry): { tone: BadgeColor; labelKey: TranslationKey } {
   switch (entry.creditStatus) {
     case 'paid':
       return { tone: BadgeColor.success, labelKey: 'credit_status_paid' };

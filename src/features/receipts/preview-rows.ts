@@ -4,10 +4,9 @@ import { formatDate, formatMoney, isolateLtr } from '../../core/text';
 import { amountText as formatAmount } from './ledger-texts';
 import type { Receipt, ReceiptAmountLine } from './receipt-records';
 import { amountOf } from './ledger-entry';
+import type { Translate } from '../../core/translator';
 
 export type PreviewRow = { kind: 'row'; label: string; value: string } | { kind: 'divider' };
-
-type Translate = (key: string) => string;
 
 /** Money with the factory's currency code after it, when there is one. */
 function money(value: string | null, code: string | null): string {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { isolateLtr } from '../../core/text';
-import type { Translate } from '../../core/translator';
+import type { Translate, TranslationKey } from '../../core/translator';
 import type { PreviewArgument } from './preview-route';
 import type { Receipt } from './receipt-records';
 import type { ReceiptPrinting } from './receipt-printer';
@@ -61,7 +61,7 @@ const staysUnmarked = (receipt: Receipt): boolean =>
   isDraftReceipt(receipt) || receiptStatus(receipt) === 'void';
 
 /** A translation key of a document failure, or the general one. */
-function failureKey(error: unknown): string {
+function failureKey(error: unknown): TranslationKey {
   const key = (error as { messageKey?: unknown } | null)?.messageKey;
   return key === 'print_font_error' ? key : 'error_general';
 }

@@ -39,6 +39,7 @@ import { ToneBadge } from '../../ui/ToneBadge';
 import type { ParticipantCardController } from './participant-card-controller';
 import type { ContainerPurchase, SettlementLine } from '../../records/settlement';
 import type { Currency } from '../../records/currency';
+import type { TranslationKey } from '../../core/translator';
 
 // Label colours that read at 4.5:1 on the card.
 const OVERPAID_BLUE = SYNC_COLORS.syncing;
@@ -104,7 +105,7 @@ export const ParticipantCard = observer(function ParticipantCard({
   const [refunding, setRefunding] = useState(false);
 
   const notify = (message: string) => notices?.show(message);
-  const after = async (run: () => Promise<boolean>, success: string) => {
+  const after = async (run: () => Promise<boolean>, success: TranslationKey) => {
     const ok = await run();
     if (!shown.current) return ok;
     if (ok) {

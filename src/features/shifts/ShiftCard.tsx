@@ -10,12 +10,13 @@ import type { Shift } from '../../records/shift';
 import { participantShare } from './shift-figures';
 import { cardTitle, dateLine, oilLine, oliveLine, participantKg, participantName } from './shift-texts';
 import { ShiftStatusBadge } from './ShiftStatusBadge';
+import type { Translate } from '../../core/translator';
 
 export interface ShiftCardProps {
   shift: Shift;
   onTap: (shift: Shift) => void;
   /** The list's translation, looked up once for all its cards. */
-  t: (key: string) => string;
+  t: Translate;
 }
 
 /**

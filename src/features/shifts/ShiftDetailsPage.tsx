@@ -30,6 +30,7 @@ import type { Settlement, SettlementLine } from '../../records/settlement';
 import { type ProductionLine } from '../../records/production-line';
 import { ShiftsListController } from './shifts-list-controller';
 import { personLabel } from './settlement-arithmetic';
+import type { Translate } from '../../core/translator';
 
 /**
  * The shift the route is opened with; reloaded from the address bar, the shift named by the path
@@ -57,7 +58,7 @@ function gatesOf(roles: readonly string[], shift: Shift | null): Gates {
   };
 }
 
-function titleOf(shift: Shift | null, t: (k: string) => string): string {
+function titleOf(shift: Shift | null, t: Translate): string {
   if (shift?.isLocal) return `${t('shift')} • ${t('pending_sync')}`;
   if (shift?.shiftNumber) return `${t('shift_number')}: ${shift.shiftNumber}`;
   return t('shift_details');

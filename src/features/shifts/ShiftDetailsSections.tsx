@@ -23,6 +23,7 @@ import { ShiftStatusBadge } from './ShiftStatusBadge';
 import type { Settlement, SettlementLine } from '../../records/settlement';
 import { type ProductionLine } from '../../records/production-line';
 import { personLabel } from './settlement-arithmetic';
+import { familyKey } from '../../core/translator';
 // The parts of the shift details screen: the shift's figures, the settlement lines' cards and grid,
 // the plain layout before settling and the summary sheet.
 
@@ -135,7 +136,7 @@ function LineCard({
           </Typography>
           <Box data-testid="line-status" data-status={status} sx={{ display: 'contents' }}>
             <ToneBadge
-              label={t(`credit_status_${status}`)}
+              label={t(familyKey('credit_status_', status))}
               tone={CREDIT_TONES[status] ?? BadgeColor.neutral}
             />
           </Box>

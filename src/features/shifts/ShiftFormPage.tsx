@@ -34,6 +34,7 @@ import { ParticipantFormRow } from './ParticipantFormRow';
 import type { SeasonSheetProps } from './SeasonSheet';
 import { ShiftFormController } from './shift-form-controller';
 import { loadShiftFormDialogs } from './shift-form-code';
+import { keyOrText } from '../../core/translator';
 
 // The season sheet and the unsaved-changes question load with the form's other dialogs.
 const SeasonSheet = lazyDialog<SeasonSheetProps>(
@@ -200,7 +201,7 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
   };
 
   const dirty = controller.hasUnsavedChanges();
-  const seasonLine = `${t('shift_season')}: ${t(controller.seasonName())}`;
+  const seasonLine = `${t('shift_season')}: ${t(keyOrText(controller.seasonName()))}`;
   return (
     <>
       <PageBody scrollable>

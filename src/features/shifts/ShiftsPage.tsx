@@ -29,6 +29,7 @@ import { openWithArgument, shiftPath } from './route-argument';
 import type { Shift } from '../../records/shift';
 import { ShiftCard } from './ShiftCard';
 import type { ShiftsListController } from './shifts-list-controller';
+import type { Translate } from '../../core/translator';
 
 /** The list's centred column. */
 interface ColumnStyle {
@@ -115,7 +116,7 @@ interface ShiftRowProps {
   shift: Shift;
   index: number;
   onTap: (shift: Shift) => void;
-  t: (key: string) => string;
+  t: Translate;
   /** The cards that have entered already. */
   entered: Set<string | number>;
   inset: ColumnStyle;

@@ -7,6 +7,7 @@ import { readMoney, readQuantity, readTypedNumber } from '../../core/text/amount
 import { localWriteFailureText } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
 import type { ContainerPurchase, Payment, Payout, SettlementLine } from '../../records/settlement';
+import type { Translate, TranslationKey } from '../../core/translator';
 
 const { add, multiply, format } = FixedDecimal;
 const ZERO = FixedDecimal.zero;
@@ -105,7 +106,7 @@ export interface CardUnderSave {
     directSync: CardDirectSync;
     lineStore?: CardLineStore | null;
     isOnline?: (() => Promise<boolean>) | null;
-    translate: (key: string) => string;
+    translate: Translate;
     today: () => string;
   };
   readonly conversion: {
@@ -143,7 +144,7 @@ export interface CardUnderSave {
 
 /** A local-store refusal that the card shows as its translated key. */
 export class OfflineRefusal extends Error {
-  constructor(readonly key: string) {
+  constructor(readonly key: TranslationKey) {
     super(key);
     this.name = 'OfflineRefusal';
   }
@@ -178,11 +179,11 @@ export class CardSaving {
     return this.card.deps;
   }
 
-  private t(key: string): string {
+  private t(key: TranslationKey): string {
     return this.deps.translate(key);
   }
 
-  private fail(key: string): false {
+  private fail(key: TranslationKey): false {
     return this.failWith(this.t(key));
   }
 

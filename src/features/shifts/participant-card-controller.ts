@@ -26,6 +26,7 @@ import {
 } from './card-saving';
 import { ContainerStock } from './card-stock';
 import type { ContainerPurchase, SettlementLine } from '../../records/settlement';
+import type { Translate } from '../../core/translator';
 
 export {
   OfflineRefusal,
@@ -89,7 +90,7 @@ export interface ParticipantCardDeps {
   lineStore?: CardLineStore | null;
   /** The signed-in accountant's box balances, currency code → balance text; none without a box. */
   accountantBalances?: (() => Promise<Record<string, string> | null>) | null;
-  translate: (key: string) => string;
+  translate: Translate;
   /** The device's local date, "yyyy-MM-dd". */
   today: () => string;
 }

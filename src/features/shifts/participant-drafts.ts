@@ -7,6 +7,7 @@ import type { ShiftParticipant } from '../../records/shift';
 import { addCountTexts, intDigitsWithin } from './shift-figures';
 import { KG_INT_DIGITS } from './shift-form-deps';
 import type { VesiclePayload } from './shift-local-store';
+import type { TranslationKey } from '../../core/translator';
 
 // The participants of the shift form as they are being typed: their olives and container lines.
 
@@ -96,7 +97,7 @@ export function isPositive(text: string): boolean {
 export const format4 = (text: string) => FixedDecimal.format(FixedDecimal.parse(text), 4);
 
 /** Why the participants cannot be saved as typed, or null: olives above zero, counts with a type. */
-export function participantsRefusal(participants: readonly ParticipantDraft[]): string | null {
+export function participantsRefusal(participants: readonly ParticipantDraft[]): TranslationKey | null {
   if (participants.length === 0) return 'shift_error_no_participants';
   for (const p of participants) {
     // Above zero, as adding a participant already asks.

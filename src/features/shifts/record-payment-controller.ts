@@ -15,6 +15,7 @@ import { rateJoining } from './rate-lookup';
 import { SettlementLine, type Payment } from '../../records/settlement';
 import type { Currency } from '../../records/currency';
 import type { LinePaymentRequest } from './settlement-line-local-store';
+import type { Translate, TranslationKey } from '../../core/translator';
 
 const { parse, format, multiply, divide, subtract } = FixedDecimal;
 const numeric = (text: string) => {
@@ -42,7 +43,7 @@ export interface RecordPaymentDeps {
     exchangeRates(): Promise<ExchangeRate[]>;
     defaultCurrencyId(): Promise<number | null>;
   } | null;
-  translate: (key: string) => string;
+  translate: Translate;
   today: () => string;
 }
 
@@ -107,7 +108,7 @@ export class RecordPaymentController {
     });
   }
 
-  private t(key: string): string {
+  private t(key: TranslationKey): string {
     return this.deps.translate(key);
   }
 
@@ -358,7 +359,7 @@ export class RecordPaymentController {
     }
   }
 
-  private fail(key: string): false {
+  private fail(key: TranslationKey): false {
     runInAction(() => (this.errorText = this.t(key)));
     return false;
   }

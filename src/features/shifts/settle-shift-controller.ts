@@ -5,11 +5,7 @@ import { describeFailure } from '../../core/failure/describe';
 import { NotFoundFailure, type Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../core/text/number-text';
-import {
-  FactoryDefaults,
-  keptCurrencyId,
-  type FactoryDefaultsSource,
-} from '../../records/factory-defaults';
+import { FactoryDefaults, keptCurrencyId, type FactoryDefaultsSource } from '../../records/factory-defaults';
 import type { CurrencySource } from '../../records/currency-api';
 import { Shift } from '../../records/shift';
 import { intDigitsWithin } from './shift-figures';
@@ -24,6 +20,7 @@ import {
 } from './settlement-arithmetic';
 import type { NamedParticipantInput } from './settlement-local-store';
 import type { SettlementBody } from '../../records/settlements-api';
+import type { Translate, TranslationKey } from '../../core/translator';
 
 /** Oil kilograms are typed with at most 8 figures before the point, prices with 6. */
 export const OIL_INT_DIGITS = 8;
@@ -68,7 +65,7 @@ export interface SettleShiftDeps {
   connectivity?: OnlineTest;
   localStore?: OfflineSettler;
   referenceCache?: CachedCurrencies;
-  translate: (key: string) => string;
+  translate: Translate;
 }
 
 const normalized = (text: string) => normalizeNumberText(text.trim());
@@ -132,7 +129,7 @@ export class SettleShiftController {
     });
   }
 
-  private t(key: string): string {
+  private t(key: TranslationKey): string {
     return this.deps.translate(key);
   }
 
@@ -327,7 +324,7 @@ export class SettleShiftController {
     );
   }
 
-  private fail(key: string): null {
+  private fail(key: TranslationKey): null {
     return this.failWith(this.t(key));
   }
 

@@ -1,5 +1,5 @@
 import type { Registry, ServiceKey } from '../../core/registry';
-import { Translator } from '../../core/translator';
+import { Translator, type Translate } from '../../core/translator';
 import { AppDatabase } from '../../database/app-database';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
@@ -22,7 +22,12 @@ import { Currency } from '../../records/currency';
 import { SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
 import { ProductionLine } from '../../records/production-line';
-import { PaymentsApi, PaymentsRepository, SettlementsApi, SettlementsRepository } from '../../records/settlements-api';
+import {
+  PaymentsApi,
+  PaymentsRepository,
+  SettlementsApi,
+  SettlementsRepository,
+} from '../../records/settlements-api';
 import { InventoryRepository } from '../../records/inventory-api';
 import { InventoryApi } from '../../records/inventory-api';
 import { ShiftsApi, ShiftsRepository } from '../../records/shifts-api';
@@ -102,4 +107,7 @@ export function cachedReferences(registry: Registry): (DetailsReferenceCache & C
   };
 }
 
-export const translate = (registry: Registry) => (key: string) => registry.find(Translator).t(key);
+export const translate =
+  (registry: Registry): Translate =>
+  (key) =>
+    registry.find(Translator).t(key);

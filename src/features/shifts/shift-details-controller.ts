@@ -16,6 +16,7 @@ import { checkSettlementInputs, SettlementRefusal, sumOliveKg } from './settleme
 import type { ShiftDetailsDeps } from './shift-details-deps';
 import { OIL_INT_DIGITS, PRICE_INT_DIGITS } from './settle-shift-controller';
 import type { SettlementBody } from '../../records/settlements-api';
+import type { TranslationKey } from '../../core/translator';
 
 export const shiftCacheKey = (shiftId: number) => `shift:${shiftId}`;
 /** The key carries the shift's id, not the settlement's. */
@@ -34,7 +35,7 @@ const trimmed = (text: string) => normalizeNumberText(text.trim());
 
 /** A refusal: the key of the message the screen shows. */
 class Refusal extends Error {
-  constructor(readonly key: string) {
+  constructor(readonly key: TranslationKey) {
     super(key);
   }
 }
@@ -82,11 +83,11 @@ export class ShiftDetailsController {
     });
   }
 
-  private t(key: string): string {
+  private t(key: TranslationKey): string {
     return this.deps.translate(key);
   }
 
-  private refuse(key: string): false {
+  private refuse(key: TranslationKey): false {
     this.errorText = this.t(key);
     this.isSaving = false;
     return false;

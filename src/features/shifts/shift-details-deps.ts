@@ -12,6 +12,7 @@ import type { NamedParticipantInput } from './settlement-local-store';
 import { type OnlineTest } from './settle-shift-controller';
 import type { SettlementBody, SettlementPricesBody } from '../../records/settlements-api';
 import type { ShiftsReadCache, PushedCounts } from './shifts-list-controller';
+import type { Translate } from '../../core/translator';
 // What the shift details screen needs from the server, the device's stores and caches: the
 // controller is given these, so its tests and bindings choose where each comes from.
 
@@ -82,5 +83,5 @@ export interface ShiftDetailsDeps {
   pushes?: PushedCounts;
   connectivity?: OnlineTest;
   onlineGuard?: ActionGuard;
-  translate: (key: string) => string;
+  translate: Translate;
 }

@@ -26,10 +26,11 @@ import {
 } from './participant-drafts';
 import type { ShiftBody } from '../../records/shifts-api';
 import { isTooLong, NAME_MAX_LENGTH } from '../../core/text/field-limits';
+import type { TranslationKey } from '../../core/translator';
 
 /** A refusal: the key of the message that the form shows. */
 class Refusal extends Error {
-  constructor(readonly key: string) {
+  constructor(readonly key: TranslationKey) {
     super(key);
   }
 }
@@ -54,7 +55,7 @@ export class ShiftFormController {
   isAddingParticipant = false;
   selectedPerson: Person | null = null;
   /** Offline: the keys of the texts naming the mill's lists never fetched to this device. */
-  unfetchedLists: readonly string[] = [];
+  unfetchedLists: readonly TranslationKey[] = [];
 
   editingShiftId: number | null = null;
   seasonIdText = '';
@@ -131,11 +132,11 @@ export class ShiftFormController {
     for (const p of this.participants) p.dispose();
   }
 
-  private t(key: string): string {
+  private t(key: TranslationKey): string {
     return this.deps.translate(key);
   }
 
-  private refuse(key: string): false {
+  private refuse(key: TranslationKey): false {
     return this.refuseText(this.t(key));
   }
 
@@ -201,7 +202,7 @@ export class ShiftFormController {
   private async loadSeasons(): Promise<void> {
     const references = this.deps.references;
     if (!(await this.isOnline()) && references) {
-      const lists: [ReferenceList, string][] = [
+      const lists: [ReferenceList, TranslationKey][] = [
         ['seasons', 'seasons_not_fetched'],
         ['persons', 'persons_not_fetched'],
         ['vesicle_types', 'vesicle_types_not_fetched'],
@@ -515,7 +516,7 @@ export class ShiftFormController {
   }
 
   /** The key of the first refusal, or null when the form may be saved. */
-  private check(): string | null {
+  private check(): TranslationKey | null {
     return (
       participantsRefusal(this.participants) ?? (this.seasonIdText === '' ? 'shift_error_no_season' : null)
     );

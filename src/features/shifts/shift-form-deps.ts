@@ -11,6 +11,7 @@ import type { CachedReferences } from './reference-rows';
 import { Shift } from '../../records/shift';
 import type { LocalParticipantInput, LocalShiftInput } from './shift-local-store';
 import type { ShiftBody } from '../../records/shifts-api';
+import type { Translate } from '../../core/translator';
 // What the shift form needs: the server's and the device's sources it reads and writes through.
 
 /** Olive kilograms are typed with at most 8 figures before the point. */
@@ -60,7 +61,7 @@ export interface ShiftFormDeps {
   personLocalStore?: LocalPersons;
   connectivity?: OnlineTest;
   /** The translated text of a key, looked up when it is shown. */
-  translate: (key: string) => string;
+  translate: Translate;
   now?: () => Date;
   /** The route argument: a `Shift` opens the form on that shift. */
   argument?: unknown;

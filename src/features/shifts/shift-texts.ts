@@ -3,10 +3,9 @@ import { formatDate } from '../../core/text/date-text';
 import { formatAmount, formatMoney } from '../../core/text/number-text';
 import { pressRatio } from './shift-figures';
 import type { Shift, ShiftParticipant } from '../../records/shift';
+import type { Translate, TranslationKey } from '../../core/translator';
 
-type Translate = (key: string) => string;
-
-const STATUS_CHIPS: Readonly<Record<string, { key: string; tone: BadgeColor }>> = {
+const STATUS_CHIPS: Readonly<Record<string, { key: TranslationKey; tone: BadgeColor }>> = {
   active: { key: 'shift_status_active', tone: BadgeColor.info },
   processing: { key: 'shift_status_processing', tone: BadgeColor.warning },
   settled: { key: 'shift_status_settled', tone: BadgeColor.success },

@@ -1,6 +1,7 @@
 import type { DocumentActionError, ShiftSlipData } from '../../documents';
 import type { Shift } from '../../records/shift';
 import type { ShiftSlipPrinter } from './slip-printing';
+import type { Translate, TranslationKey } from '../../core/translator';
 
 /** What the slip reads of a shift. */
 export function slipDataOf(shift: Shift): ShiftSlipData {
@@ -17,7 +18,7 @@ export function slipDataOf(shift: Shift): ShiftSlipData {
 export const SLIP_JOB_NAME = 'Document';
 
 /** The message key of a failed print: the documents' own for missing fonts, else "print_error". */
-export function printFailureKey(error: unknown): string {
+export function printFailureKey(error: unknown): TranslationKey {
   const key = (error as Partial<DocumentActionError> | null)?.messageKey;
   return key === 'print_font_error' ? key : 'print_error';
 }
@@ -28,7 +29,7 @@ export function printFailureKey(error: unknown): string {
  */
 export class DocumentSlipPrinter implements ShiftSlipPrinter {
   constructor(
-    private readonly translate: (key: string) => string,
+    private readonly translate: Translate,
     private readonly language: () => string,
   ) {}
 
@@ -36,7 +37,7 @@ export class DocumentSlipPrinter implements ShiftSlipPrinter {
     const documents = await import('../../documents');
     const env = {
       fonts: documents.runFonts(),
-      locale: { language: this.language(), translate: (key: string) => this.translate(key) },
+      locale: { language: this.language(), translate: (key: TranslationKey) => this.translate(key) },
     };
     const slip = new documents.PreparedDocument(() => documents.buildShiftSlipPdf(slipDataOf(shift), env));
     await documents.browserDocumentActions().print(slip, SLIP_JOB_NAME);

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { DiscardPreview, HeldBack, RetryOutcome, UnsentOperation } from '../../sync/status/unsent-work';
+import { keyOrText, type Translate, type TranslationKey } from '../../core/translator';
 
 /** What the screen uses of the outbox (the engine's `unsentWork()`). */
 export interface UnsentWorkSource {
@@ -17,11 +18,11 @@ export type NoticeTone = 'info' | 'success' | 'warning' | 'error';
 export type Notify = (message: string, tone: NoticeTone) => void;
 
 /** The translation key of an entity name of the outbox; the name itself for one we do not know. */
-export function entityLabelKey(entity: string): string {
-  return ENTITY_KEYS[entity] ?? entity;
+export function entityLabelKey(entity: string): TranslationKey {
+  return ENTITY_KEYS[entity] ?? keyOrText(entity);
 }
 
-const ENTITY_KEYS: Readonly<Record<string, string>> = {
+const ENTITY_KEYS: Readonly<Record<string, TranslationKey>> = {
   shift: 'log_entity_shift',
   shift_participant: 'log_entity_shiftparticipant',
   shift_settlement: 'log_entity_settlement',
@@ -41,7 +42,7 @@ const ENTITY_KEYS: Readonly<Record<string, string>> = {
  * The server's reasons the client knows, as translation keys: shown in the user's language instead of
  * the server's English text. Any other reason is shown as the server gave it.
  */
-const KNOWN_REASONS: Readonly<Record<string, string>> = {
+const KNOWN_REASONS: Readonly<Record<string, TranslationKey>> = {
   'Payload Too Large': 'unsent_reason_too_large',
   'The box is not known.': 'unsent_reason_box_unknown',
   'The currency is not known.': 'unsent_reason_currency_unknown',
@@ -53,19 +54,19 @@ const KNOWN_REASONS: Readonly<Record<string, string>> = {
 };
 
 /** The text the view shows for an operation's reason; the empty text when the server gave none. */
-export function reasonText(error: string, t: (key: string) => string): string {
+export function reasonText(error: string, t: Translate): string {
   const key = KNOWN_REASONS[error.trim()];
   return key ? t(key) : error;
 }
 
-export const operationLabelKey = (operation: string): string =>
-  operation === 'create' ? 'log_created' : operation === 'update' ? 'log_updated' : operation;
+export const operationLabelKey = (operation: string): TranslationKey =>
+  operation === 'create' ? 'log_created' : operation === 'update' ? 'log_updated' : keyOrText(operation);
 
 /** What the user is told after a retry; nothing when the operation had already gone. */
 function retryNotice(
   outcome: RetryOutcome,
   operation: UnsentOperation,
-): [key: string, tone: NoticeTone] | null {
+): [key: TranslationKey, tone: NoticeTone] | null {
   if (outcome === 'queued') return ['unsent_retry_queued', 'success'];
   if (outcome === 'busy') return ['unsent_retry_busy', 'warning'];
   if (outcome === 'elsewhere') {
@@ -97,7 +98,7 @@ export class UnsentWorkController {
 
   constructor(
     private readonly source: UnsentWorkSource,
-    private readonly t: (key: string) => string,
+    private readonly t: Translate,
   ) {
     makeObservable(this, {
       operations: observableRef,

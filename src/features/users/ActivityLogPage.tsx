@@ -29,6 +29,7 @@ import { ActivityLogCard } from './ActivityLogCard';
 import { ActivityLogController } from './activity-log-controller';
 import { activityActionOptions, activityEntityOptions, type ActivityLogEntry } from './activity-log-entry';
 import { CardList } from './CardList';
+import type { TranslationKey } from '../../core/translator';
 
 const FIRST_DAY = '2020-01-01';
 const LAST_DAY = '2100-01-01';
@@ -61,7 +62,7 @@ function ChoiceRow({
   onChoose,
 }: {
   label: string;
-  options: readonly { labelKey: string; value: string | null }[];
+  options: readonly { labelKey: TranslationKey; value: string | null }[];
   chosen: string;
   onChoose: (value: string | null) => void;
 }) {

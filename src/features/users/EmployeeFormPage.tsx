@@ -22,6 +22,7 @@ import { EmptyStateView, LoadingView } from '../../ui/States';
 import type { TextInputController } from '../../ui/text-input';
 import { EmployeeFormController, permissionLabelKey } from './employee-form-controller';
 import { roleDisplayName } from './role-display';
+import { familyKey } from '../../core/translator';
 
 /** A filled drop-down of the form; off without a change action. */
 function AppDropdownField<T extends string | number>({
@@ -122,7 +123,7 @@ const PermissionsCard = observer(function PermissionsCard({
       {controller.permissionGroups.map((group) => (
         <Box key={group.key} role="group" aria-labelledby={`perm-group-${group.key}`}>
           <Typography id={`perm-group-${group.key}`} sx={{ fontWeight: 700, color: BRAND_GREEN_STRONG }}>
-            {t(`perm_group_${group.key}`)}
+            {t(familyKey('perm_group_', group.key))}
           </Typography>
           {group.options.map((option) => (
             <FormControlLabel

@@ -1,5 +1,6 @@
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
 import { optionalText, textForm, wholeNumber } from './json-readers';
+import { familyKey, type TranslationKey } from '../../core/translator';
 
 // Date-times the log writes: a date, optionally with a time and a zone. Other texts are not read as
 // times at all, so "Nov 3" never becomes a date by the browser's guess.
@@ -83,15 +84,15 @@ export class ActivityLogEntry {
 }
 
 /** The operation filter: label key and the value sent as "action" (none for every action). */
-export const activityActionOptions: readonly { labelKey: string; value: string | null }[] = [
+export const activityActionOptions: readonly { labelKey: TranslationKey; value: string | null }[] = [
   { labelKey: 'log_all', value: null },
   ...['created', 'updated', 'deleted', 'settled', 'paid', 'approved', 'rejected', 'transfer', 'wiped'].map(
-    (action) => ({ labelKey: `log_${action}`, value: action }),
+    (action) => ({ labelKey: familyKey('log_', action), value: action }),
   ),
 ];
 
 /** The record-type filter, whose rows also title the cards: label key and the server's class name. */
-export const activityEntityOptions: readonly { labelKey: string; value: string | null }[] = [
+export const activityEntityOptions: readonly { labelKey: TranslationKey; value: string | null }[] = [
   { labelKey: 'log_all', value: null },
   ...(
     [
@@ -119,5 +120,5 @@ export const activityEntityOptions: readonly { labelKey: string; value: string |
       ['factorywiperequest', 'FactoryWipeRequest'],
       ['user', 'User'],
     ] as const
-  ).map(([label, model]) => ({ labelKey: `log_entity_${label}`, value: `App\\Models\\${model}` })),
+  ).map(([label, model]) => ({ labelKey: familyKey('log_entity_', label), value: `App\\Models\\${model}` })),
 ];

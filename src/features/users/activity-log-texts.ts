@@ -5,7 +5,7 @@ import {
   normalizeAmountText,
   normalizeNumberText,
 } from '../../core/text/number-text';
-import type { Translate } from '../../core/translator';
+import { familyKey, type Translate, type TranslationKey } from '../../core/translator';
 import { activityEntityOptions, type ActivityLogEntry } from './activity-log-entry';
 
 /** The fields a card may list, in the order of the lines of an entry that is not a change. */
@@ -116,8 +116,12 @@ const ZERO_TEXTS = new Set(['0', '0.00', '0.0000']);
 /** Fields whose digits name something (a phone, a code): shown as written, never as an amount. */
 const IDENTIFIER_FIELDS: ReadonlySet<string> = new Set(['phone', 'code', 'trader_number', 'line_number']);
 
-const keysOf = (prefix: string, codes: readonly string[]): Record<string, string> =>
-  Object.fromEntries(codes.map((code) => [code, `${prefix}${code}`]));
+/** Each code → the prefix and the code, a key the type check holds to the tables. */
+const keysOf = <const P extends string, const C extends string>(
+  prefix: P,
+  codes: readonly C[],
+): Record<string, `${P}${C}`> =>
+  Object.fromEntries(codes.map((code) => [code, `${prefix}${code}`])) as Record<string, `${P}${C}`>;
 
 const SHIFT_STATUSES = keysOf('shift_status_', [
   'active',
@@ -131,7 +135,7 @@ const SHIFT_STATUSES = keysOf('shift_status_', [
 const REVIEWED_STATUSES = keysOf('expense_status_', ['pending', 'approved', 'rejected']);
 
 /** A status of a record of no type below: the words its kind of record mostly uses. */
-const STATUSES: Record<string, string> = {
+const STATUSES: Record<string, TranslationKey> = {
   ...REVIEWED_STATUSES,
   active: 'active',
   inactive: 'inactive',
@@ -141,7 +145,7 @@ const STATUSES: Record<string, string> = {
 };
 
 /** Statuses by the record type's last segment, where the record words them its own way. */
-const STATUSES_OF: Record<string, Record<string, string>> = {
+const STATUSES_OF: Record<string, Record<string, TranslationKey>> = {
   Shift: SHIFT_STATUSES,
   ShiftSettlement: SHIFT_STATUSES,
   Transfer: {
@@ -155,7 +159,7 @@ const STATUSES_OF: Record<string, Record<string, string>> = {
 };
 
 /** Fields whose values are codes, each code → the key of its words. */
-const CODED_FIELDS: Record<string, Record<string, string>> = {
+const CODED_FIELDS: Record<string, Record<string, TranslationKey>> = {
   trading_type: keysOf('trade_type_', ['buy', 'sell']),
   payment_status: {
     ...keysOf('payment_status_', ['pending', 'paid', 'partially_paid']),
@@ -166,7 +170,7 @@ const CODED_FIELDS: Record<string, Record<string, string>> = {
 };
 
 /** The key of the words for a coded value of `field`, or none for a value that is no known code. */
-export function codedValueKey(field: string, code: string, subjectType = ''): string | undefined {
+export function codedValueKey(field: string, code: string, subjectType = ''): TranslationKey | undefined {
   if (field === 'status') {
     const own = STATUSES_OF[subjectType.slice(subjectType.lastIndexOf('\\') + 1)];
     return own?.[code] ?? STATUSES[code];
@@ -175,7 +179,7 @@ export function codedValueKey(field: string, code: string, subjectType = ''): st
 }
 
 /** Every key a coded value may be shown with. */
-export const codedValueKeys = (): string[] => [
+export const codedValueKeys = (): TranslationKey[] => [
   ...new Set(
     [STATUSES, ...Object.values(STATUSES_OF), ...Object.values(CODED_FIELDS)].flatMap(Object.values),
   ),
@@ -228,7 +232,7 @@ export function diffFields(entry: ActivityLogEntry, t: Translate): FieldDifferen
   return out;
 }
 
-const fieldLabel = (key: string, t: Translate) => t(`log_field_${key}`);
+const fieldLabel = (key: string, t: Translate) => t(familyKey('log_field_', key));
 
 /**
  * A change lists each changed field as "label: old ← new"; anything else lists its values. Each
@@ -262,11 +266,11 @@ export function entityTitle(entry: ActivityLogEntry, t: Translate): string {
   const row = activityEntityOptions.find((o) => o.value !== null && o.value === entry.subjectType);
   if (row) return t(row.labelKey);
   const segment = entry.subjectType.slice(entry.subjectType.lastIndexOf('\\') + 1);
-  return t(`log_entity_${segment.toLowerCase()}`);
+  return t(familyKey('log_entity_', segment.toLowerCase()));
 }
 
 export function actionLabel(entry: ActivityLogEntry, t: Translate): string {
-  return activityKnownActions.has(entry.action) ? t(`log_${entry.action}`) : entry.action;
+  return activityKnownActions.has(entry.action) ? t(familyKey('log_', entry.action)) : entry.action;
 }
 
 /** The colour role of an action's badge. */

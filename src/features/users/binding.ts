@@ -1,6 +1,6 @@
 import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
 import { routes } from '../../core/route-paths';
-import { Translator } from '../../core/translator';
+import { Translator, type TranslationKey } from '../../core/translator';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { systemTimers } from '../../platform/clock/contract';
@@ -11,7 +11,7 @@ import { EmployeeFormController } from './employee-form-controller';
 import { EmployeesController } from './employees-controller';
 import { UsersApi, UsersRepository } from './users-api';
 
-const translate = (registry: Registry) => (key: string, params?: Record<string, string | number>) =>
+const translate = (registry: Registry) => (key: TranslationKey, params?: Record<string, string | number>) =>
   registry.find(Translator).t(key, params);
 
 /** "/employees", "/employees/new" and "/employees/edit". */

@@ -3,7 +3,7 @@ import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import { Left, Right, type Either } from '../../core/result/either';
 import { may } from '../../core/roles';
-import type { Translate } from '../../core/translator';
+import { familyKey, type Translate, type TranslationKey } from '../../core/translator';
 import { type JsonObject } from '../../core/json/fields';
 import { UserProfile } from '../../network/user-profile';
 import { TextInputController } from '../../ui/text-input';
@@ -37,7 +37,8 @@ export interface EmployeeFormDeps {
 }
 
 /** "perm_" and the permission's name with its dots as underscores. */
-export const permissionLabelKey = (name: string): string => `perm_${name.replaceAll('.', '_')}`;
+export const permissionLabelKey = (name: string): TranslationKey =>
+  familyKey('perm_', name.replaceAll('.', '_'));
 
 type FormMessage =
   | 'required_field'

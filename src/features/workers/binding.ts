@@ -1,5 +1,5 @@
 import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
-import { Translator } from '../../core/translator';
+import { Translator, type Translate } from '../../core/translator';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { AppDatabase } from '../../database/app-database';
@@ -17,7 +17,7 @@ export interface WorkerServices {
   once<T>(key: ServiceKey<T>, build: () => T): void;
   /** An endpoint class built from the app's client and session. */
   api<A>(type: new (client: ApiClient, session: SessionStore) => A): () => A;
-  t(key: string): string;
+  t: Translate;
   repository(): WorkersRepository;
 }
 

@@ -1,5 +1,5 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { Translator } from '../../../core/translator';
+import { Translator, type Translate } from '../../../core/translator';
 import { ApiClient } from '../../../network/api-client';
 import { SessionStore } from '../../../network/session-store';
 import { Left, Right } from '../../../core/result/either';
@@ -32,7 +32,7 @@ export class DataExportBinding implements RouteBinding {
       const builds = sharedExportBuilds(registry.maybeFind(exportWorkerStart) ?? null);
       builds.warm();
       const translator = registry.find(Translator);
-      const t = (key: string) => translator.t(key);
+      const t: Translate = (key) => translator.t(key);
       const language = () => translator.languageCode() ?? 'ar';
       const onPage = async (
         request: ExportRequest,

@@ -5,6 +5,7 @@ import type { Either } from '../../../core/result/either';
 import type { PreparedDocument } from '../../../documents/document-actions';
 import type { ExportRequest } from './export-records';
 import type { ExportProgress } from './export-repository';
+import type { Translate } from '../../../core/translator';
 
 export interface DataExportDeps {
   /**
@@ -22,7 +23,7 @@ export interface DataExportDeps {
   creatorName: () => string | undefined;
   /** The sections the signed-in user may read, in the report's order; only these are offered. */
   sections: readonly ExportSection[];
-  translate: (key: string) => string;
+  translate: Translate;
   now: () => Date;
 }
 

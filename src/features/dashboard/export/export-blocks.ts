@@ -19,6 +19,7 @@ import {
   type TextStyle,
 } from '../../../documents/layout/blocks';
 import { reportColors } from '../../../documents/report-style';
+import type { Translate } from '../../../core/translator';
 
 export const {
   green: GREEN,
@@ -37,8 +38,6 @@ export const CELL_LINES = 6;
 
 /** Up to this many rows make one table; more are cut into tables of this many. */
 export const ROWS_PER_TABLE = 24;
-
-export type Translate = (key: string) => string;
 
 /** How the report reads: its texts' side and the order its columns and rows are laid out in. */
 export class ReportDirection {

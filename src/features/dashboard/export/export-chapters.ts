@@ -18,6 +18,7 @@ import type { BoxTransaction } from '../../../records/treasury-records';
 import type { Payment } from '../../../records/settlement';
 import { figure, words, BLOCK_GREY, GREEN, type ReportBlocks } from './export-blocks';
 import type { ExportBundle, ExportShift } from './export-records';
+import type { Translate, TranslationKey } from '../../../core/translator';
 
 const money = (value: string | null | undefined) => figure(formatReportMoney(value));
 const quantity = (value: string | null | undefined) => figure(formatReportQuantity(value));
@@ -64,7 +65,7 @@ export function statsChapter(bundle: ExportBundle, b: ReportBlocks): Block[] {
   const stats = bundle.stats;
   if (!stats) return [b.noDataBox()];
   const t = b.t;
-  const part = (title: string, content: Block | undefined): Block =>
+  const part = (title: TranslationKey, content: Block | undefined): Block =>
     column([b.subHeading(t(title)), gap(8), content ?? b.noDataBox(), gap(16)], { keep: 2 });
   const { operations: o, financial: f, trading: tr } = stats;
   return [
@@ -112,7 +113,7 @@ export function statsChapter(bundle: ExportBundle, b: ReportBlocks): Block[] {
 
 // --- shifts
 
-const SHIFT_STATUS: Record<string, string> = {
+const SHIFT_STATUS: Record<string, TranslationKey> = {
   settled: 'shift_status_settled',
   processing: 'shift_status_processing',
   cancelled: 'shift_status_cancelled',
@@ -250,7 +251,7 @@ export function paymentsChapter(bundle: ExportBundle, b: ReportBlocks): Block[] 
 
 // --- trading
 
-const PAYMENT_STATUS: Record<string, string> = {
+const PAYMENT_STATUS: Record<string, TranslationKey> = {
   paid: 'payment_status_paid',
   partially_paid: 'payment_status_partially_paid',
   pending: 'payment_status_pending',
@@ -307,7 +308,7 @@ export function tradingChapter(bundle: ExportBundle, b: ReportBlocks): Block[] {
 
 export function warehouseChapter(bundle: ExportBundle, b: ReportBlocks): Block[] {
   const t = b.t;
-  const part = (title: string, content: Block[]): Block =>
+  const part = (title: TranslationKey, content: Block[]): Block =>
     column([b.subHeading(t(title)), gap(8), ...content, gap(16)], { keep: 2 });
   const types =
     bundle.vesicleTypes.length === 0
@@ -435,7 +436,7 @@ export function warehouseChapter(bundle: ExportBundle, b: ReportBlocks): Block[]
 
 // --- ledger
 
-function accountLabel(type: string | undefined, t: (key: string) => string): string {
+function accountLabel(type: string | undefined, t: Translate): string {
   if (type === 'factory_box' || type === 'accountant_box') return t(type);
   return type ? words(type) : '-';
 }

@@ -8,11 +8,12 @@ import ListItemText from '@mui/material/ListItemText';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { REMINDER_HOUR_CHOICES } from '../../home/reminder-schedule';
+import { familyKey, type TranslationKey } from '../../../core/translator';
 
 /** The label of an interval; any hours but the choices read as the daily one. */
-export function reminderLabelKey(hours: number): string {
+export function reminderLabelKey(hours: number): TranslationKey {
   return (REMINDER_HOUR_CHOICES as readonly number[]).includes(hours)
-    ? `reminder_every_${hours}`
+    ? familyKey('reminder_every_', String(hours))
     : 'reminder_every_24';
 }
 

@@ -1,5 +1,5 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { Translator } from '../../../core/translator';
+import { Translator, type Translate } from '../../../core/translator';
 import { ApiClient } from '../../../network/api-client';
 import { SessionStore } from '../../../network/session-store';
 import { SettingsStore } from '../../../network/settings-store';
@@ -28,7 +28,7 @@ export class SettingsBinding implements RouteBinding {
   constructor(private readonly languageSwitch: ((registry: Registry) => LanguageSwitch) | null = null) {}
 
   dependencies(registry: Registry): void {
-    const t = (key: string) => registry.find(Translator).t(key);
+    const t: Translate = (key) => registry.find(Translator).t(key);
     if (!registry.isRegistered(AuthApi)) {
       registry.lazyPut(AuthApi, () => new AuthApi(registry.find(ApiClient), registry.find(SessionStore)));
     }

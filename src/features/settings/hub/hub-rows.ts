@@ -1,8 +1,7 @@
 import type { UserProfile } from '../../../network/user-profile';
 import { roleDisplayName } from '../../users/role-display';
 import { may } from '../../../core/roles';
-
-type Translate = (key: string) => string;
+import type { Translate } from '../../../core/translator';
 
 /** The rows of the hub that depend on the roles and the profile; the others always show. */
 export interface HubRows {

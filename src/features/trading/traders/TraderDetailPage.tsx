@@ -35,10 +35,11 @@ import { ChoiceChip } from '../ChoiceChip';
 import { useListWidth } from '../list-width';
 import { OPERATION_KINDS, TraderDetailController } from './traders-controllers';
 import { EditPersonButton, PersonAvatar, PersonLines } from './person-parts';
+import { keyOrText, type Translate, type TranslationKey } from '../../../core/translator';
 
-type T = (key: string) => string;
+type T = Translate;
 
-const KIND_LABELS: Record<string, string> = {
+const KIND_LABELS: Record<string, TranslationKey> = {
   all: 'all',
   shift: 'op_shift',
   trading: 'op_trading',
@@ -48,7 +49,7 @@ const KIND_LABELS: Record<string, string> = {
   container_purchase: 'op_container',
 };
 
-const SHIFT_BADGES: Record<string, [BadgeColor, string]> = {
+const SHIFT_BADGES: Record<string, [BadgeColor, TranslationKey]> = {
   active: [BadgeColor.info, 'shift_status_active'],
   processing: [BadgeColor.warning, 'shift_status_processing'],
   settled: [BadgeColor.success, 'shift_status_settled'],
@@ -57,7 +58,7 @@ const SHIFT_BADGES: Record<string, [BadgeColor, string]> = {
   cancelled: [BadgeColor.neutral, 'shift_status_cancelled'],
 };
 
-const TRADE_BADGES: Record<string, [BadgeColor, string]> = {
+const TRADE_BADGES: Record<string, [BadgeColor, TranslationKey]> = {
   paid: [BadgeColor.success, 'payment_status_paid'],
   partially_paid: [BadgeColor.warning, 'payment_status_partially_paid'],
   pending: [BadgeColor.warning, 'payment_status_pending'],
@@ -67,10 +68,20 @@ const TRADE_BADGES: Record<string, [BadgeColor, string]> = {
 export function operationBadge(op: PersonOperation, t: T): { tone: BadgeColor; text: string } | null {
   if (!op.status) return null;
   const table = op.kind === 'shift' ? SHIFT_BADGES : op.kind === 'trading' ? TRADE_BADGES : null;
-  if (table === null) return { tone: BadgeColor.neutral, text: t(op.status) };
+  if (table === null) return { tone: BadgeColor.neutral, text: t(keyOrText(op.status)) };
   const found = table[op.status];
   return found ? { tone: found[0], text: t(found[1]) } : { tone: BadgeColor.neutral, text: op.status };
 }
+
+/** The keys of the trade types and payment methods the service sends; another shows as sent. */
+const EXTRA_KEYS: Readonly<Record<string, TranslationKey>> = {
+  buy: 'buy',
+  sell: 'sell',
+  cash: 'cash',
+  oil: 'oil',
+  bank_transfer: 'bank_transfer',
+  mixed: 'mixed',
+};
 
 const extraText = (op: PersonOperation, key: string): string => {
   const value = op.extra[key];
@@ -85,7 +96,7 @@ export function operationLook(
   t: T,
 ): { icon: SvgIconComponent; title: string; subtitle: string } {
   const date = formatDate(op.date);
-  const tr = (key: string) => (key === '' ? '' : t(key));
+  const tr = (key: string) => (key === '' ? '' : t(EXTRA_KEYS[key] ?? keyOrText(key)));
   switch (op.kind) {
     case 'shift':
       return {
@@ -272,7 +283,7 @@ const TraderBody = observer(function TraderBody({ c }: { c: TraderDetailControll
           {OPERATION_KINDS.map((kind) => (
             <ChoiceChip
               key={kind}
-              label={t(KIND_LABELS[kind] ?? kind)}
+              label={t(KIND_LABELS[kind] ?? keyOrText(kind))}
               selected={c.kindFilter === kind}
               onClick={() => c.setKindFilter(kind)}
             />

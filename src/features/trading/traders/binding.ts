@@ -1,6 +1,6 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
-import { Translator } from '../../../core/translator';
+import { Translator, type Translate } from '../../../core/translator';
 import { routeArgument } from '../../../ui/route-argument';
 import { registerApi } from '../../settings/registrations';
 import { Person } from '../../../records/person';
@@ -11,7 +11,7 @@ import { TraderDetailController, TradersController } from './traders-controllers
 /** "/traders" and "/traders/detail". */
 export class TradersBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    const translate = (key: string) => registry.find(Translator).t(key);
+    const translate: Translate = (key) => registry.find(Translator).t(key);
     registerApi(registry, PersonsApi, PersonsRepository);
     registerApi(registry, ShiftsApi, ShiftsRepository);
     registry.lazyPut(TradersController, () => new TradersController(registry.find(PersonsRepository)));

@@ -34,6 +34,7 @@ import { ChoiceChip } from '../ChoiceChip';
 import { TradingFormController } from './trading-form-controller';
 import { TradingPickers, type TradingSheet } from './TradingPickers';
 import { QuickAddDialog, type QuickAddKind } from './TradingQuickAddDialogs';
+import type { TranslationKey } from '../../../core/translator';
 
 type C = { c: TradingFormController };
 
@@ -423,7 +424,7 @@ const FormBody = observer(function FormBody({ c }: C) {
     }
   };
 
-  const tell = (ok: boolean, success: string) => {
+  const tell = (ok: boolean, success: TranslationKey) => {
     if (!shown.current) return;
     notices?.show(ok ? t(success) : c.errorText, { tone: ok ? 'success' : 'warning' });
   };

@@ -3,18 +3,19 @@ import Dialog from '@mui/material/Dialog';
 import { AppTextField, type AppKeyboardKind } from '../../../ui/AppTextField';
 import { useDialogFields } from '../../settings/dialog-fields';
 import { DialogForm } from '../DialogParts';
+import type { TranslationKey } from '../../../core/translator';
 
 /** Which dialog is open. */
 export type QuickAddKind = 'person' | 'line' | 'vesicle' | 'grade';
 
 interface FieldSpec {
   key: string;
-  label: string;
+  label: TranslationKey;
   keyboard?: AppKeyboardKind;
   required?: boolean;
 }
 
-const DIALOGS: Record<QuickAddKind, { title: string; fields: FieldSpec[] }> = {
+const DIALOGS: Record<QuickAddKind, { title: TranslationKey; fields: FieldSpec[] }> = {
   person: {
     title: 'new_person',
     fields: [

@@ -8,6 +8,7 @@ import {
   tradingModuleQueryValue,
   type TradingTransaction,
 } from '../../../records/trading-transaction';
+import type { TranslationKey } from '../../../core/translator';
 
 /** What the trading form holds, as its checks, totals and payloads read it. */
 export interface TradeDraft {
@@ -146,7 +147,7 @@ export function isComplete(d: TradeDraft): boolean {
 }
 
 /** The key of the message a refused save shows. */
-export function refusalKey(d: TradeDraft): string {
+export function refusalKey(d: TradeDraft): TranslationKey {
   if (
     packingApplies(d) &&
     d.vesicleTypeId !== '' &&

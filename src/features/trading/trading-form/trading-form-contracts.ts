@@ -12,6 +12,7 @@ import type { Person } from '../../../records/person';
 import type { PersonsQuery } from '../../../records/persons-api';
 import type { KeptTrade } from '../trading-local-store';
 import type { TradeDraft } from './trade-figures';
+import type { Translate, TranslationKey } from '../../../core/translator';
 
 // What the trading form is built from, and what its saving and quick adds use of it.
 
@@ -65,7 +66,7 @@ export interface TradingFormDeps {
   cached?: CachedTradingLists | null;
   /** Whether the device has a connection; without a test it counts as online. */
   isOnline?: () => Promise<boolean>;
-  translate: (key: string) => string;
+  translate: Translate;
   timers?: Timers;
   now?: () => Date;
   argument?: unknown;
@@ -90,8 +91,8 @@ export interface TradingFormHost {
   creatingVesicleType: boolean;
   creatingQuality: boolean;
   creatingLine: boolean;
-  t(key: string): string;
-  fail(key: string): false;
+  t(key: TranslationKey): string;
+  fail(key: TranslationKey): false;
   failWith(failure: Failure): false;
   isOnline(): Promise<boolean>;
   draft(): TradeDraft;

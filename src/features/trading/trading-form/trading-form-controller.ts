@@ -25,6 +25,7 @@ import {
 import type { TradingFormDeps, TradingFormHost } from './trading-form-contracts';
 import { TradingFormSaver } from './trading-form-saver';
 import { TradingQuickAdd } from './trading-quick-add';
+import type { TranslationKey } from '../../../core/translator';
 
 export const PERSON_SEARCH_PAUSE_MS = 400;
 const MAX_PERSON_RESULTS = 20;
@@ -122,7 +123,7 @@ export class TradingFormController implements TradingFormHost {
     });
   }
 
-  t(key: string): string {
+  t(key: TranslationKey): string {
     return this.deps.translate(key);
   }
 
@@ -130,7 +131,7 @@ export class TradingFormController implements TradingFormHost {
     this.revision += 1;
   }
 
-  fail(key: string): false {
+  fail(key: TranslationKey): false {
     this.errorText = this.t(key);
     return false;
   }

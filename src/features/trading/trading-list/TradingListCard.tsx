@@ -15,13 +15,14 @@ import { formatAmount, isNumericText } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { kitRoles } from '../../../ui/theme-roles';
-import type { Translate } from '../../../core/failure/describe';
+import type { Translate } from '../../../core/translator';
 import { isTonModule, type TradingTransaction } from '../../../records/trading-transaction';
+import type { TranslationKey } from '../../../core/translator';
 
 export const TRADE_GREEN = '#3E7C4F';
 
 /** The payment badge of a trade: paid, partly paid, or anything else as not paid yet. */
-export function paymentBadge(status: string | null): { label: string; tone: BadgeColor } {
+export function paymentBadge(status: string | null): { label: TranslationKey; tone: BadgeColor } {
   if (status === 'paid') return { label: 'payment_status_paid', tone: BadgeColor.success };
   if (status === 'partially_paid')
     return { label: 'payment_status_partially_paid', tone: BadgeColor.warning };

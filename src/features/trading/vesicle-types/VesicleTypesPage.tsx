@@ -30,11 +30,12 @@ import type { VesicleType } from '../../../records/vesicle-type';
 import { AddFab, DialogForm } from '../DialogParts';
 import { may } from '../../../core/roles';
 import { VesicleTypesController } from './vesicle-types-controller';
+import type { Translate } from '../../../core/translator';
 import { ScreenMain } from '../../../ui/PageBody';
 
 type C = { c: VesicleTypesController };
 
-function capacityLine(type: VesicleType, t: (key: string) => string): string | null {
+function capacityLine(type: VesicleType, t: Translate): string | null {
   return type.capacityKg
     ? `${t('capacity')}: ${isolate(`${normalizeAmountText(type.capacityKg)} ${t('kg')}`)}`
     : null;

@@ -4,7 +4,7 @@ import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
-import type { Translate } from '../../../core/translator';
+import type { Translate, TranslationKey } from '../../../core/translator';
 import { type JsonObject } from '../../../core/json/fields';
 import type { FactoryDefaults } from '../../../records/factory-defaults';
 import { PACKINGS_PER_PAGE } from '../../../records/inventory-api';
@@ -78,7 +78,7 @@ export class VesicleTypesController {
     });
   }
 
-  private t(key: string): string {
+  private t(key: TranslationKey): string {
     return this.deps.translate(key);
   }
 

@@ -16,8 +16,9 @@ import { ToneBadge } from '../../../ui/ToneBadge';
 import { isTonModule, type TradingTransaction } from '../../../records/trading-transaction';
 import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
 import type { TradeAction } from './warehouse-history';
+import type { Translate } from '../../../core/translator';
 
-type T = (key: string) => string;
+type T = Translate;
 
 const SEPARATOR = '  •  ';
 

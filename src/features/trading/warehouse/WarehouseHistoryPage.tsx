@@ -33,6 +33,7 @@ import {
   UNKNOWN_GRADE,
   type TradeAction,
 } from './warehouse-history';
+import type { Translate } from '../../../core/translator';
 import { ScreenMain } from '../../../ui/PageBody';
 
 /** The kind the screen was opened for; oil in containers without one. */
@@ -282,7 +283,7 @@ function SectionTitle({ text }: { text: string }) {
   );
 }
 
-type T = (key: string) => string;
+type T = Translate;
 
 /** One drawn row of the history: a section's title or one record. */
 type HistoryItem =

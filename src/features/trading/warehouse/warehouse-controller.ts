@@ -4,7 +4,7 @@ import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
 import { normalizeNumberText } from '../../../core/text/number-text';
-import type { Translate } from '../../../core/translator';
+import type { Translate, TranslationKey } from '../../../core/translator';
 import { type JsonObject } from '../../../core/json/fields';
 import { OIL_PAYMENTS_PER_PAGE, PACKINGS_PER_PAGE } from '../../../records/inventory-api';
 import type { OliveQuality } from '../../../records/olive-quality';
@@ -110,7 +110,7 @@ export class WarehouseController {
     });
   }
 
-  private t(key: string): string {
+  private t(key: TranslationKey): string {
     return this.deps.translate(key);
   }
 
@@ -286,7 +286,7 @@ export class WarehouseController {
 
   /** A container type added from the fill dialog: name required, capacity and price decimals of zero or more. */
   async createVesicleType(capacity: string, name: string, price: string): Promise<VesicleType | null> {
-    const fail = (key: string) => {
+    const fail = (key: TranslationKey) => {
       runInAction(() => (this.actionError = this.t(key)));
       return null;
     };

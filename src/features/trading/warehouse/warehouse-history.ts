@@ -3,6 +3,7 @@ import { readMoney } from '../../../core/text/amount-rule';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
 import type { TradingTransaction } from '../../../records/trading-transaction';
 import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
+import type { TranslationKey } from '../../../core/translator';
 
 /** The filter value of trades and packings without a grade. */
 export const UNKNOWN_GRADE = '_unknown_';
@@ -64,7 +65,10 @@ export function paymentReference(trade: TradingTransaction): string {
  * A typed payment: its normalised text when it is above zero and at most what remains, else the key
  * of the refusal. Money has at most two decimals.
  */
-export function checkPayment(typed: string, reference: string): { amount: string } | { refusal: string } {
+export function checkPayment(
+  typed: string,
+  reference: string,
+): { amount: string } | { refusal: TranslationKey } {
   const amount = readMoney(typed);
   if (amount === null) {
     // Zero and amounts below it are money too, only not a payment.

@@ -7,6 +7,7 @@ import { isNumericText, normalizeNumberText } from '../../../core/text/number-te
 import type { TradingTransaction } from '../../../records/trading-transaction';
 import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
 import type { ContainerPurchase } from '../../../records/settlement';
+import type { Translate, TranslationKey } from '../../../core/translator';
 
 /** The kinds the warehouse keeps, in the order it shows them. Olives and pomace are never stored. */
 export const WAREHOUSE_KINDS = ['oil_vesicle', 'oil_loose', 'empty_vesicle', 'zibar'] as const;
@@ -19,7 +20,7 @@ export class StockSummary {
     readonly stockOut: string,
     readonly balance: string,
     /** The translation key of the unit. */
-    readonly unitKey: string,
+    readonly unitKey: TranslationKey,
   ) {}
 }
 
@@ -42,7 +43,7 @@ export function serverFigure(text: string | null | undefined): FixedDecimal {
   return FixedDecimal.parse(normalized.replace(/^\+/, ''));
 }
 
-export function unitKeyOf(kind: string): string {
+export function unitKeyOf(kind: string): TranslationKey {
   if (kind === 'empty_vesicle') return 'vesicle_count';
   if (kind === 'pomace' || kind === 'zibar') return 'ton';
   return 'kg';
@@ -116,7 +117,7 @@ export async function readWholeList<T>(
 }
 
 /** The items of a whole list, or the message saying why it could not be read whole. */
-export function itemsOrReason<T>(list: WholeList<T>, t: (key: string) => string): T[] | string {
+export function itemsOrReason<T>(list: WholeList<T>, t: Translate): T[] | string {
   if (list.kind === 'complete') return list.items;
   return list.kind === 'failed' ? describeFailure(list.failure, t) : t('warehouse_too_long');
 }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { describeFailure, type Translate } from '../../../core/failure/describe';
+import { describeFailure } from '../../../core/failure/describe';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
@@ -8,6 +8,7 @@ import type { JsonObject } from '../../../core/json/fields';
 import { isWorker, WAGE_TYPES, type WageType } from '../worker';
 import type { WorkersRepository } from '../workers-api';
 import { isCalendarDate, isTooLong, NAME_MAX_LENGTH, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
+import type { TranslationKey, Translate } from '../../../core/translator';
 
 export type ContractSide = 'start' | 'end';
 
@@ -139,13 +140,13 @@ export class WorkerFormController {
     this.touch();
   }
 
-  private fail(key: string): false {
+  private fail(key: TranslationKey): false {
     runInAction(() => (this.error = this.t(key)));
     return false;
   }
 
   /** The first check that fails, as its translation key; none when the form may be sent. */
-  private firstProblem(): string | null {
+  private firstProblem(): TranslationKey | null {
     const salary = this.salaryField.text.trim();
     const season = this.seasonDeductionField.text.trim();
     if (this.nameField.text.trim() === '') return 'required_field';

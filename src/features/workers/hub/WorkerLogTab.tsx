@@ -17,10 +17,11 @@ import {
   type LogDateSide,
   type WorkerLogController,
 } from './worker-log-controller';
+import { familyKey, type Translate, type TranslationKey } from '../../../core/translator';
 
 const entryKey = (entry: WorkerLogEntry) => entry.id;
 
-function options<V extends string>(values: readonly V[], key: (v: V) => string, t: (k: string) => string) {
+function options<V extends string>(values: readonly V[], key: (v: V) => TranslationKey, t: Translate) {
   const all: FilterOption<V> = { label: t('log_all'), value: null };
   return [all, ...values.map((value) => ({ label: t(key(value)), value }))];
 }
@@ -35,8 +36,8 @@ export const WorkerLogTab = observer(function WorkerLogTab({
   controller: WorkerLogController;
 }) {
   const { t } = useTranslation();
-  const subjects = options(LOG_SUBJECTS, (v) => `log_${v}`, t);
-  const actions = options(LOG_ACTIONS, (v) => `log_${v}`, t);
+  const subjects = options(LOG_SUBJECTS, (v) => familyKey('log_', v), t);
+  const actions = options(LOG_ACTIONS, (v) => familyKey('log_', v), t);
   const statuses = options(LOG_STATUSES, (v) => v, t);
   const side = (which: LogDateSide): DateButtonSide => ({
     label: t(which === 'from' ? 'filter_date_from' : 'filter_date_to'),

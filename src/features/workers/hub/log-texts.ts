@@ -1,27 +1,31 @@
 import { BadgeColor } from '../../../core/enums';
-import type { Translate } from '../../../core/failure/describe';
+import type { Translate } from '../../../core/translator';
 import { formatDate } from '../../../core/text/date-text';
 import { formatAmount } from '../../../core/text/number-text';
 import { isJsonObject } from '../../../core/json/fields';
 import type { WorkerLogEntry } from '../worker-records';
 import type { BadgeText, LinePart } from '../worker-texts';
+import type { TranslationKey } from '../../../core/translator';
 
-const SUBJECTS: Record<string, BadgeText> = {
+/** A badge before it is translated: its label is a key. */
+type BadgeKey = { label: TranslationKey; tone: BadgeColor };
+
+const SUBJECTS: Record<string, BadgeKey> = {
   attendance: { label: 'log_attendance', tone: BadgeColor.success },
   payment: { label: 'log_payment', tone: BadgeColor.info },
   note: { label: 'log_note', tone: BadgeColor.neutral },
   adjustment: { label: 'log_adjustment', tone: BadgeColor.warning },
 };
-const WORKER_SUBJECT: BadgeText = { label: 'log_worker', tone: BadgeColor.primary };
+const WORKER_SUBJECT: BadgeKey = { label: 'log_worker', tone: BadgeColor.primary };
 
-const ACTIONS: Record<string, BadgeText> = {
+const ACTIONS: Record<string, BadgeKey> = {
   created: { label: 'log_created', tone: BadgeColor.success },
   updated: { label: 'log_updated', tone: BadgeColor.neutral },
   deleted: { label: 'log_deleted', tone: BadgeColor.error },
 };
 
 /** The subject's badge, untranslated key; anything unknown is a worker. */
-export const subjectBadge = (subject: string): BadgeText => SUBJECTS[subject] ?? WORKER_SUBJECT;
+export const subjectBadge = (subject: string): BadgeKey => SUBJECTS[subject] ?? WORKER_SUBJECT;
 
 /** The badges of an entry, translated: subject, action, and the attendance status it recorded. */
 export function logBadges(entry: WorkerLogEntry, t: Translate): BadgeText[] {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
-import { describeFailure, type Translate } from '../../../core/failure/describe';
+import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import { may } from '../../../core/roles';
@@ -17,6 +17,7 @@ import type { WorkersRepository } from '../workers-api';
 import { fitsDues, paymentRefusalText, readAmountOrZero } from './amounts';
 import type { WorkerPaymentLocalStore } from './worker-payment-local-store';
 import { isCalendarDate, isClockTime, isTooLong, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
+import type { TranslationKey, Translate } from '../../../core/translator';
 
 export const ACCOUNTANT_BOX = 'accountant_box';
 export const FACTORY_BOX = 'factory_box';
@@ -280,7 +281,7 @@ export class WorkerPaymentController {
     });
   }
 
-  private fail(key: string): false {
+  private fail(key: TranslationKey): false {
     runInAction(() => {
       this.error = this.t(key);
       this.saving = false;

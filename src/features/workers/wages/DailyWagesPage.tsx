@@ -27,6 +27,7 @@ import { duesPeriod } from '../payment/dues-texts';
 import type { Worker } from '../worker';
 import { DailyWagesController } from './daily-wages-controller';
 import { Figure } from '../JoinedLine';
+import type { TranslationKey } from '../../../core/translator';
 
 const money = (value: FixedDecimal | null) =>
   value === null ? '-' : formatAmount(FixedDecimal.format(value, 2));
@@ -80,7 +81,7 @@ const WageRow = observer(function WageRow({
   void controller.revision;
   const code = controller.currencyCode(worker);
   const rate = `${money(worker.dailyRate())}${code ? ` ${code}` : ''}`;
-  const field = (label: string, which: 'days' | 'deduction' | 'bonus' | 'reason') =>
+  const field = (label: TranslationKey, which: 'days' | 'deduction' | 'bonus' | 'reason') =>
     fields && (
       <AppTextField
         label={t(label)}
