@@ -6,6 +6,7 @@ import { BaseApi } from '../network/base-api';
 import { withQuery } from '../network/query-string';
 import { type JsonObject } from '../core/json/fields';
 import { serverDatedEntry, writeEntry } from '../network/write-attempts';
+import { NO_PERIOD, periodPagePath, type ListPeriod } from './period-pages';
 import { ContainerPurchase, Payment, Payout, Settlement, SettlementLine } from './settlement';
 
 /** A server id as it goes into a path: a positive whole number, nothing else. */
@@ -115,6 +116,12 @@ export class SettlementsApi extends BaseApi {
     await this.client.delete(`${this.factoryPath()}/container-purchases/${pathId(id)}`);
   }
 
+  /** One page of 100 of every container purchase, each read by `read`. */
+  async fetchContainerPurchasesPage<T>(page: number, read: (json: JsonObject) => T): Promise<PagedList<T>> {
+    const path = periodPagePath(this.factoryPath(), 'container-purchases', page, NO_PERIOD);
+    return this.parsePage(await this.client.get(path), read);
+  }
+
   async fetchContainerPurchases(page: number, perPage: number): Promise<PagedList<ContainerPurchase>> {
     const path = withQuery(`${this.factoryPath()}/container-purchases`, [
       ['page', page],
@@ -171,6 +178,12 @@ export class SettlementsRepository {
 
 /** Payments, payouts and discounts of settlement lines. */
 export class PaymentsApi extends BaseApi {
+  /** One page of the period's payments on every line. */
+  async fetchPaymentsOfPeriod(page: number, period: ListPeriod): Promise<PagedList<Payment>> {
+    const path = periodPagePath(this.factoryPath(), 'payments', page, period);
+    return this.parsePage(await this.client.get(path), Payment.fromJson);
+  }
+
   async fetchPayments(lineId: number): Promise<PagedList<Payment>> {
     const path = withQuery(`${this.factoryPath()}/payments`, [
       ['page', null],
