@@ -102,7 +102,9 @@ describe('the import graph', () => {
   });
 
   it('knows every layer under src/', () => {
-    const folders = readdirSync(join(root, 'src')).filter((n) => statSync(join(root, 'src', n)).isDirectory());
+    const folders = readdirSync(join(root, 'src')).filter((n) =>
+      statSync(join(root, 'src', n)).isDirectory(),
+    );
     expect(folders.filter((f) => !(f in below))).toEqual([]);
   });
 

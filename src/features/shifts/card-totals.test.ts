@@ -19,7 +19,12 @@ import { ParticipantCardController, type ParticipantCardDeps } from './participa
 import type { SettlementLine } from '../../records/settlement';
 import { SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
-import { PaymentsApi, PaymentsRepository, SettlementsApi, SettlementsRepository } from '../../records/settlements-api';
+import {
+  PaymentsApi,
+  PaymentsRepository,
+  SettlementsApi,
+  SettlementsRepository,
+} from '../../records/settlements-api';
 import { InventoryRepository } from '../../records/inventory-api';
 import { InventoryApi } from '../../records/inventory-api';
 import { ShiftsApi, ShiftsRepository } from '../../records/shifts-api';

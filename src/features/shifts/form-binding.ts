@@ -7,7 +7,7 @@ import { SessionStore } from '../../network/session-store';
 import { ConnectivityService } from '../../sync/connectivity-service';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../records/factory-defaults';
-import { registerApi } from '../settings/registrations';
+import { registerApi } from '../../records/register-api';
 import { SeasonsApi, SeasonsRepository } from '../../records/seasons-api';
 import { InventoryApi, InventoryRepository } from '../../records/inventory-api';
 import { devicePersons } from './device-persons';

@@ -6,7 +6,7 @@ import { AccountingRepository } from '../accounting/accounting-repository';
 import { DirectSyncRepository, localDateText } from '../../sync/status/direct-sync-repository';
 import { CurrencyRepository, ExchangeRatesRepository } from '../../records/currency-api';
 import { FactoryDefaultsRepository } from '../../records/factory-defaults';
-import { registerApi } from '../settings/registrations';
+import { registerApi } from '../../records/register-api';
 import { ParticipantCardController } from './participant-card-controller';
 import type { SettlementLine } from '../../records/settlement';
 import { lineEntryReferenceCache, registerLineEntryServices } from './settlement-binding';

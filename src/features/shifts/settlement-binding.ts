@@ -12,7 +12,7 @@ import {
   ExchangeRatesRepository,
 } from '../../records/currency-api';
 import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../records/factory-defaults';
-import { registerApi } from '../settings/registrations';
+import { registerApi } from '../../records/register-api';
 import { VesicleType } from '../../records/vesicle-type';
 import type { CardReferenceCache } from './participant-card-controller';
 import type { CachedCurrencies } from './settle-shift-controller';

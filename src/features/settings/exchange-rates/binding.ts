@@ -6,7 +6,8 @@ import {
   ExchangeRatesRepository,
 } from '../../../records/currency-api';
 import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../records/factory-defaults';
-import { registerApi, screenServices } from '../registrations';
+import { registerApi } from '../../../records/register-api';
+import { screenServices } from '../registrations';
 import { ExchangeRatesController } from './exchange-rates-controller';
 
 /** "/settings/exchange-rates". */

@@ -3,7 +3,7 @@ import { routes } from '../../../core/route-paths';
 import { Translator } from '../../../core/translator';
 import { ConnectivityService } from '../../../sync/connectivity-service';
 import { routeArgument } from '../../../ui/route-argument';
-import { registerApi } from '../../settings/registrations';
+import { registerApi } from '../../../records/register-api';
 import { PersonsApi, PersonsRepository } from '../../../records/persons-api';
 import { devicePersons } from '../../shifts/device-persons';
 import { TraderFormController } from './trader-form-controller';

@@ -7,7 +7,7 @@ import { routeArgument } from '../../../ui/route-argument';
 import { CachedMasterData } from '../../settings/cached-master-data';
 import { CurrencyApi, CurrencyRepository } from '../../../records/currency-api';
 import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
-import { registerApi } from '../../settings/registrations';
+import { registerApi } from '../../../records/register-api';
 import { PersonsApi, PersonsRepository } from '../../../records/persons-api';
 import { devicePersons } from '../../shifts/device-persons';
 import { onlineTest, registerTradingStore } from '../device-stores';

@@ -1,11 +1,8 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
 import { Translator } from '../../../core/translator';
-import {
-  FactoryDefaultsApi,
-  FactoryDefaultsRepository,
-} from '../../../records/factory-defaults';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
-import { registerApi } from '../../settings/registrations';
+import { registerApi } from '../../../records/register-api';
 import { SettlementsApi, SettlementsRepository } from '../../../records/settlements-api';
 import { VesicleTypesController } from './vesicle-types-controller';
 

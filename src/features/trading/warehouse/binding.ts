@@ -2,7 +2,7 @@ import type { Registry, RouteBinding } from '../../../core/registry';
 import { Translator } from '../../../core/translator';
 import { OnlineGuard } from '../../../sync/online-guard';
 import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
-import { registerApi } from '../../settings/registrations';
+import { registerApi } from '../../../records/register-api';
 import { SettlementsApi, SettlementsRepository } from '../../../records/settlements-api';
 import { WarehouseController } from './warehouse-controller';
 
