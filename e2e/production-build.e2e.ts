@@ -40,12 +40,6 @@ const probes = [
   ['documents', /__documentProbe|docprobe/],
 ] as const;
 
-/** The files the service worker's precache lists, by their path in the build. */
-function precached(dist: string): Set<string> {
-  const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
-  return new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!));
-}
-
 /** A worker script and every file it imports, by their path in the build. */
 function workerFiles(dist: string, name: string): string[] {
   const text = readFileSync(join(dist, 'assets', name), 'latin1');
@@ -95,7 +89,7 @@ describe('the production build', () => {
       /^(export|receipt)-worker-[\w-]+\.js$/.test(name),
     );
     expect(workers.map((name) => name.replace(/-[\w-]+\.js$/, '')).sort()).toEqual(['export', 'receipt']);
-    const kept = precached(out);
+    const kept = precacheList(out);
     const files = workers.flatMap((name) => workerFiles(out, name));
     // The export's worker fetches the texts of the report's language as files of their own.
     expect(files.filter((file) => /\/(ar_SA|en_US)-/.test(file)).length).toBeGreaterThan(0);

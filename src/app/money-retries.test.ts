@@ -17,8 +17,8 @@ import { WorkerPaymentLocalStore } from '../features/workers/payment/worker-paym
 import { ShiftsApi, type ShiftBody } from '../records/shifts-api';
 import { ShiftLocalStore } from '../features/shifts/shift-local-store';
 import { PaymentsApi, SettlementsApi } from '../records/settlements-api';
-import { SettlementLocalStore } from '../features/shifts/settlement-local-store';
-import { SettlementLineLocalStore } from '../features/shifts/settlement-line-local-store';
+import { SettlementLocalStore } from '../features/shifts/settlement/settlement-local-store';
+import { SettlementLineLocalStore } from '../features/shifts/settlement/settlement-line-local-store';
 
 // A money write whose reply is lost after the server carried it out, then the same entry recorded
 // again by each way back: on the same screen, kept offline on it, on the screen opened anew (which

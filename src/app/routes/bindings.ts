@@ -50,26 +50,26 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
   FactoryWipeBinding: () =>
     import('../../features/settings/factory-wipe/binding').then((m) => new m.FactoryWipeBinding()),
   ShiftsBinding: () => import('../../features/shifts/binding').then((m) => new m.ShiftsBinding()),
-  ShiftFormBinding: () => import('../../features/shifts/form-binding').then((m) => new m.ShiftFormBinding()),
+  ShiftFormBinding: () => import('../../features/shifts/form/binding').then((m) => new m.ShiftFormBinding()),
   ShiftSettlementBinding: () =>
-    import('../../features/shifts/settle-binding').then((m) => new m.ShiftSettlementBinding()),
+    import('../../features/shifts/settle/binding').then((m) => new m.ShiftSettlementBinding()),
   RecordPaymentBinding: () =>
-    import('../../features/shifts/record-payment-binding').then((m) => new m.RecordPaymentBinding()),
+    import('../../features/shifts/record-payment/binding').then((m) => new m.RecordPaymentBinding()),
   UnsentWorkBinding: () =>
     import('../../features/unsent-work/binding').then((m) => new m.UnsentWorkBinding()),
   AccountantBoxBinding: () =>
-    import('../../features/accounting/binding').then((m) => new m.AccountantBoxBinding()),
+    import('../../features/accounting/box/binding').then((m) => new m.AccountantBoxBinding()),
   BoxStatementBinding: () =>
-    import('../../features/accounting/statement-binding').then((m) => new m.BoxStatementBinding()),
-  BoxesBinding: () => import('../../features/accounting/boxes-binding').then((m) => new m.BoxesBinding()),
+    import('../../features/accounting/statement/binding').then((m) => new m.BoxStatementBinding()),
+  BoxesBinding: () => import('../../features/accounting/boxes/binding').then((m) => new m.BoxesBinding()),
   CapitalBinding: () =>
-    import('../../features/accounting/capital-binding').then((m) => new m.CapitalBinding()),
+    import('../../features/accounting/capital/binding').then((m) => new m.CapitalBinding()),
   ExpensesBinding: () =>
-    import('../../features/accounting/expenses-binding').then((m) => new m.ExpensesBinding()),
+    import('../../features/accounting/expenses/binding').then((m) => new m.ExpensesBinding()),
   ExpenseFormBinding: () =>
-    import('../../features/accounting/expense-form-binding').then((m) => new m.ExpenseFormBinding()),
+    import('../../features/accounting/expense-form/binding').then((m) => new m.ExpenseFormBinding()),
   TransfersBinding: () =>
-    import('../../features/accounting/transfers-binding').then((m) => new m.TransfersBinding()),
+    import('../../features/accounting/transfers/binding').then((m) => new m.TransfersBinding()),
   TradersBinding: () => import('../../features/trading/traders/binding').then((m) => new m.TradersBinding()),
   TraderFormBinding: () =>
     import('../../features/trading/traders/form-binding').then((m) => new m.TraderFormBinding()),

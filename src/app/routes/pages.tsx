@@ -53,14 +53,14 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   home: () => loadHomePage(),
   dashboard: () => import('../../features/dashboard/route-pages').then((m) => m.DashboardRoutePage),
   dataExport: () => import('../../features/dashboard/export/route-page').then((m) => m.DataExportRoutePage),
-  shifts: () => import('../../features/shifts/ShiftsPage').then((m) => m.ShiftsPage),
-  shiftNew: () => import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
+  shifts: () => import('../../features/shifts/list/ShiftsPage').then((m) => m.ShiftsPage),
+  shiftNew: () => import('../../features/shifts/form/ShiftFormPage').then((m) => m.ShiftFormPage),
   shiftEdit: openedWith(routes.shiftEdit, 'edit_shift', () =>
-    import('../../features/shifts/ShiftFormPage').then((m) => m.ShiftFormPage),
+    import('../../features/shifts/form/ShiftFormPage').then((m) => m.ShiftFormPage),
   ),
   shiftDetails: () => loadShiftDetailsPage(),
-  shiftSettle: () => import('../../features/shifts/SettleShiftPage').then((m) => m.SettleShiftPage),
-  recordPayment: () => import('../../features/shifts/RecordPaymentPage').then((m) => m.RecordPaymentPage),
+  shiftSettle: () => import('../../features/shifts/settle/SettleShiftPage').then((m) => m.SettleShiftPage),
+  recordPayment: () => import('../../features/shifts/record-payment/RecordPaymentPage').then((m) => m.RecordPaymentPage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
   factoryWipe: () =>
@@ -81,14 +81,14 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   oliveQualities: () =>
     import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
-  accountantBox: () => import('../../features/accounting/box-route').then((m) => m.AccountantBoxRoute),
-  boxStatement: () => import('../../features/accounting/statement-route').then((m) => m.BoxStatementRoute),
-  boxes: () => import('../../features/accounting/boxes-route').then((m) => m.BoxesRoute),
-  capital: () => import('../../features/accounting/capital-route').then((m) => m.CapitalRoute),
-  expenses: () => import('../../features/accounting/expenses-route').then((m) => m.ExpensesRoute),
-  expenseNew: () => import('../../features/accounting/expense-form-route').then((m) => m.ExpenseFormRoute),
-  transfers: () => import('../../features/accounting/transfers-route').then((m) => m.TransfersRoute),
-  transferNew: () => import('../../features/accounting/transfer-form-route').then((m) => m.TransferFormRoute),
+  accountantBox: () => import('../../features/accounting/box/route-page').then((m) => m.AccountantBoxRoute),
+  boxStatement: () => import('../../features/accounting/statement/route-page').then((m) => m.BoxStatementRoute),
+  boxes: () => import('../../features/accounting/boxes/route-page').then((m) => m.BoxesRoute),
+  capital: () => import('../../features/accounting/capital/route-page').then((m) => m.CapitalRoute),
+  expenses: () => import('../../features/accounting/expenses/route-page').then((m) => m.ExpensesRoute),
+  expenseNew: () => import('../../features/accounting/expense-form/route-page').then((m) => m.ExpenseFormRoute),
+  transfers: () => import('../../features/accounting/transfers/route-page').then((m) => m.TransfersRoute),
+  transferNew: () => import('../../features/accounting/transfer-form/route-page').then((m) => m.TransferFormRoute),
   trading: () =>
     import('../../features/trading/trading-list/TradingRoutePage').then((m) => m.TradingRoutePage),
   tradingNew: () =>
@@ -128,12 +128,12 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
 
 // The money tab's box section loads its code when it is first shown, so home opens as fast as without it.
 const MoneyBox = lazy(() =>
-  import('../../features/accounting/box-route').then((m) => ({ default: m.MoneyBoxSection })),
+  import('../../features/accounting/box/route-page').then((m) => ({ default: m.MoneyBoxSection })),
 );
 // The ledger book's export starts from the ledger's own date filter.
 const MoneyLedgerAction = lazy(async () => {
   const [{ MoneyLedgerAction: Action }, { SettlementLedgerController }] = await Promise.all([
-    import('../../features/accounting/ledger-export-section'),
+    import('../../features/accounting/ledger/ledger-export-section'),
     import('../../features/receipts/settlement-ledger-controller'),
   ]);
   const ledgerPeriod = () =>
@@ -195,7 +195,7 @@ const homeSections = {
 /** The shift details, printing each line through the receipts feature. */
 async function loadShiftDetailsPage(): Promise<ComponentType> {
   const [{ ShiftDetailsPage }, { linePrintPath }] = await Promise.all([
-    import('../../features/shifts/ShiftDetailsPage'),
+    import('../../features/shifts/details/ShiftDetailsPage'),
     import('../../features/receipts/line-receipt'),
   ]);
   return function ShiftDetailsWithPrint() {
@@ -206,17 +206,17 @@ async function loadShiftDetailsPage(): Promise<ComponentType> {
 // The shifts the home tabs show load with the first tab that shows them: the recorder's own view or
 // the full list, each without the other.
 const RecorderShifts = lazy(() =>
-  import('../../features/shifts/PreviousShiftsView').then((m) => ({ default: m.PreviousShiftsView })),
+  import('../../features/shifts/list/PreviousShiftsView').then((m) => ({ default: m.PreviousShiftsView })),
 );
 const ShiftsList = lazy(() =>
-  import('../../features/shifts/ShiftsPage').then((m) => ({ default: m.ShiftsPage })),
+  import('../../features/shifts/list/ShiftsPage').then((m) => ({ default: m.ShiftsPage })),
 );
 function ShiftsTab({ recorderOnly }: { recorderOnly: boolean }) {
   const roles = useSessionRoles()?.currentRoles ?? [];
   return recorderOnly || isRecorderOnly(roles) ? <RecorderShifts /> : <ShiftsList />;
 }
 const Batches = lazy(() =>
-  import('../../features/shifts/route-pages').then((m) => ({ default: m.MoneyBatchesSection })),
+  import('../../features/shifts/list/route-pages').then((m) => ({ default: m.MoneyBatchesSection })),
 );
 const homeTabs = {
   dashboard: () => (
@@ -241,7 +241,7 @@ const batchSections = {
       <Batches />
     </Suspense>
   ),
-  refreshBatches: async () => (await import('../../features/shifts/route-pages')).refreshShiftsList(),
+  refreshBatches: async () => (await import('../../features/shifts/list/route-pages')).refreshShiftsList(),
 };
 
 /** The home shell with the tab pages of the features that exist. */

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { NetworkException } from '../../core/failure/exceptions';
 import type { SyncIndicatorSource } from '../../ui/kit-context';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
-import { AccountantBoxController } from './accountant-box-controller';
+import { AccountantBoxController } from './box/accountant-box-controller';
 import { AccountantBoxPage } from './AccountantBoxPage';
 import {
   memorySession,

@@ -17,7 +17,7 @@ import { AppTopBar } from '../../ui/AppTopBar';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { useNotices } from '../../ui/notice-center';
-import type { AccountantBoxController } from './accountant-box-controller';
+import type { AccountantBoxController } from './box/accountant-box-controller';
 import { AdvancesSection } from './AdvanceCard';
 import { BalanceGrid } from './BalanceGrid';
 import { ExportPdfButton } from './ExportPdfButton';
@@ -25,7 +25,7 @@ import { FilterCard } from './FilterCard';
 import { TransactionsSection } from './MovementList';
 import { ACCOUNTANT_BOX, type Advance } from '../../records/treasury-records';
 import { AdvanceDialogs, DisburseDialog } from './TreasuryDialogs';
-import { statementPath, withQuery } from './treasury-paths';
+import { statementPath, withQuery } from './treasury/treasury-paths';
 import { useAvailableWidth } from '../../ui/use-width';
 import type { TranslationKey } from '../../core/translator';
 

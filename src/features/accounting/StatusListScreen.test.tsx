@@ -7,7 +7,7 @@ import { PageMeta, PagedList } from '../../core/result/page';
 import { renderWithKit } from '../../ui/testing/render';
 import { StatusListScreen } from './StatusListScreen';
 import { StatusPagedList } from './status-paged-list';
-import type { TreasuryDeps } from './treasury-context';
+import type { TreasuryDeps } from './treasury/treasury-context';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { amountRefusal, exceeds, readPositiveAmount } from './amount-input';
 import type { JsonObject } from '../../core/json/fields';
-import type { TreasuryDeps } from './treasury-context';
+import type { TreasuryDeps } from './treasury/treasury-context';
 import type { Advance, BoxKind } from '../../records/treasury-records';
 import type { TranslationKey } from '../../core/translator';
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Currency } from '../../records/currency';
-import { AccountantBoxController } from './accountant-box-controller';
+import { AccountantBoxController } from './box/accountant-box-controller';
 import { lendRequest, returnRequest } from './advance-actions';
-import { CapitalController } from './capital-controller';
-import { ExpenseFormController } from './expense-form-controller';
+import { CapitalController } from './capital/capital-controller';
+import { ExpenseFormController } from './expense-form/expense-form-controller';
 import type { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
-import { transferRequest } from './quick-transfer';
+import { transferRequest } from './boxes/quick-transfer';
 import { memorySession, scriptedRepository, ScriptedClient, settle } from './testing/scripted-client';
 import { boxEntry, page, routes } from './testing/treasury-fixture';
-import { TransferFormController } from './transfers-controller';
+import { TransferFormController } from './transfers/transfers-controller';
 
 const usd = async () => [new Currency(2, 'USD', 'Dollar')];
 

@@ -1,16 +1,12 @@
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
-import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
+import type { Registry, ServiceKey } from '../../core/registry';
 import type { LocalStoreDeps } from '../../sync/outbox';
-import type { JsonValue } from '../../sync/protocol';
-import { ReadCache } from '../../sync/read-cache';
 import { SyncEngine } from '../../sync/engine';
-import { AccountantBoxController, type BoxCopyCache } from './accountant-box-controller';
 import { AccountingApi } from './accounting-api';
 import { AccountingRepository } from './accounting-repository';
-import { ExpenseEditHandoff } from './expenses-controller';
+import { ExpenseEditHandoff } from './expenses/expenses-controller';
 import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
-import { treasuryDeps } from './treasury-services';
 import { CurrencyApi, CurrencyRepository } from '../../records/currency-api';
 
 const recreatable = { recreatable: true } as const;
@@ -57,24 +53,4 @@ export function registerExpenseStore(registry: Registry): void {
 /** The capital store. */
 export function registerCapitalStore(registry: Registry): void {
   registerOutboxStore(registry, CapitalLocalStore);
-}
-
-/** The read cache as the box screen keeps its copies in it (box JSON is plain JSON). */
-function boxCopies(cache: ReadCache | undefined): BoxCopyCache | null {
-  if (!cache) return null;
-  return {
-    readList: (key) => cache.readList(key),
-    writeList: (key, value) => cache.writeList(key, value as JsonValue),
-  };
-}
-
-/** "/accounting/box" and the home route's money tab's box section. */
-export class AccountantBoxBinding implements RouteBinding {
-  dependencies(registry: Registry): void {
-    registerTreasury(registry);
-    registry.lazyPut(
-      AccountantBoxController,
-      () => new AccountantBoxController(treasuryDeps(registry), boxCopies(registry.maybeFind(ReadCache))),
-    );
-  }
 }

@@ -3,7 +3,7 @@ import type { Failure } from '../../core/failure/failures';
 import type { PagedList } from '../../core/result/page';
 import type { Either } from '../../core/result/either';
 import { LoadSequence } from './load-sequence';
-import type { TreasuryDeps } from './treasury-context';
+import type { TreasuryDeps } from './treasury/treasury-context';
 import type { TranslationKey } from '../../core/translator';
 
 /**

@@ -11,11 +11,11 @@ import { openNodeDriver } from '../../platform/sql/node';
 import { ConnectivityService } from '../../sync/connectivity-service';
 import { SyncEngine } from '../../sync/engine';
 import { ShiftsBinding } from './binding';
-import { ShiftFormBinding } from './form-binding';
+import { ShiftFormBinding } from './form/binding';
 import { localStoreDeps, ShiftsListBinding } from './list-binding';
-import { RecordPaymentBinding } from './record-payment-binding';
-import { ShiftSettlementBinding } from './settle-binding';
-import { ShiftFormController } from './shift-form-controller';
+import { RecordPaymentBinding } from './record-payment/binding';
+import { ShiftSettlementBinding } from './settle/binding';
+import { ShiftFormController } from './form/shift-form-controller';
 import { ShiftLocalStore } from './shift-local-store';
 
 describe('the shift routes and the device store', () => {

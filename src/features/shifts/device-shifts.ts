@@ -3,7 +3,7 @@ import { eq, isIn, isNull } from '../../database/query';
 import type { LocalShift, LocalShiftParticipant } from '../../database/rows/rows';
 import { isJsonObject } from '../../core/json/fields';
 import type { SessionView } from '../../sync/outbox';
-import { lookUpPersons, type PersonLookup } from './person-names';
+import { lookUpPersons, type PersonLookup } from './persons/person-names';
 import { ParticipantVesicle, Shift, ShiftParticipant } from '../../records/shift';
 
 // Reading the shifts kept on this device, as the shift list and screens show them. Apart from the

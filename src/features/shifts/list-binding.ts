@@ -10,9 +10,9 @@ import type { LocalStoreDeps } from '../../sync/outbox';
 import { ReadCache } from '../../sync/read-cache';
 import { listDeviceShifts } from './device-shifts';
 import { ShiftsApi, ShiftsRepository } from '../../records/shifts-api';
-import { ShiftsListController, type LocalShiftsSource } from './shifts-list-controller';
-import { DocumentSlipPrinter } from './slip-printer';
-import { SHIFT_SLIP_PRINTER } from './slip-printing';
+import { ShiftsListController, type LocalShiftsSource } from './list/shifts-list-controller';
+import { DocumentSlipPrinter } from './list/slip-printer';
+import { SHIFT_SLIP_PRINTER } from './list/slip-printing';
 
 const recreatable = { recreatable: true } as const;
 

@@ -14,13 +14,13 @@ import {
 import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../records/factory-defaults';
 import { registerApi } from '../../records/register-api';
 import { VesicleType } from '../../records/vesicle-type';
-import type { CardReferenceCache } from './participant-card-controller';
-import type { CachedCurrencies } from './settle-shift-controller';
-import type { DetailsReferenceCache } from './shift-details-deps';
+import type { CardReferenceCache } from './details/participant-card/participant-card-controller';
+import type { CachedCurrencies } from './settle/settle-shift-controller';
+import type { DetailsReferenceCache } from './details/shift-details-deps';
 import { ShiftLocalStore } from './shift-local-store';
 import { Currency } from '../../records/currency';
-import { SettlementLineLocalStore } from './settlement-line-local-store';
-import { SettlementLocalStore } from './settlement-local-store';
+import { SettlementLineLocalStore } from './settlement/settlement-line-local-store';
+import { SettlementLocalStore } from './settlement/settlement-local-store';
 import { ProductionLine } from '../../records/production-line';
 import {
   PaymentsApi,

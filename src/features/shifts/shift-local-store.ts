@@ -13,7 +13,7 @@ import type { SqlExecutor } from '../../platform/sql/contract';
 import { LocalStoreBase, mayRecordOnDevice, type LocalStoreDeps } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
 import { listDeviceShifts, selectedMill, shiftFromRows } from './device-shifts';
-import { lookUpPersons } from './person-names';
+import { lookUpPersons } from './persons/person-names';
 import type { Shift } from '../../records/shift';
 import { shiftEntry } from '../../records/shifts-api';
 

@@ -8,7 +8,7 @@ import {
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
 import { applyServerRecord } from '../../sync/write-back';
-import { PersonLocalStore } from '../shifts/person-local-store';
+import { PersonLocalStore } from '../shifts/persons/person-local-store';
 import { TradingLocalStore } from './trading-local-store';
 
 let db: AppDatabase;

@@ -5,7 +5,7 @@ import { PagedList, PageMeta } from '../../../core/result/page';
 import type { JsonValue } from '../../../sync/protocol';
 import { Shift, ShiftParticipant } from '../../../records/shift';
 import type { ShiftsQuery } from '../../../records/shifts-api';
-import type { ListTimers } from '../shifts-list-controller';
+import type { ListTimers } from '../list/shifts-list-controller';
 
 export function shift(id: number, over: Partial<ConstructorParameters<typeof Shift>[0]> = {}): Shift {
   return new Shift({

@@ -6,7 +6,7 @@ import { AppDatabase } from '../../../database/app-database';
 import { LocalPaymentsCompanion } from '../../../database/rows/rows';
 import { sharedBrowserDriver } from '../../../platform/sql/browser';
 import type { SqlDriver, SqlStatement, SqlValue } from '../../../platform/sql/contract';
-import { SettlementLocalStore } from '../settlement-local-store';
+import { SettlementLocalStore } from '../settlement/settlement-local-store';
 
 export interface SettleFigures {
   statements: number;

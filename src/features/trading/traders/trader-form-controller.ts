@@ -6,7 +6,7 @@ import type { Translate } from '../../../core/translator';
 import { type JsonObject } from '../../../core/json/fields';
 import { TextInputController } from '../../../ui/text-input';
 import { Person } from '../../../records/person';
-import type { PersonDetails } from '../../shifts/person-local-store';
+import type { PersonDetails } from '../../shifts/persons/person-local-store';
 import { isTooLong, NAME_MAX_LENGTH } from '../../../core/text/field-limits';
 
 export interface PersonWriter {

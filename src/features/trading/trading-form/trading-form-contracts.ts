@@ -12,7 +12,7 @@ import type { Person } from '../../../records/person';
 import type { PersonsQuery } from '../../../records/persons-api';
 import type { KeptTrade } from '../trading-local-store';
 import type { TradeDraft } from './trade-figures';
-import type { Translate, TranslationKey } from '../../../core/translator';
+import type { Translate } from '../../../core/translator';
 
 // What the trading form is built from, and what its saving and quick adds use of it.
 
@@ -74,33 +74,52 @@ export interface TradingFormDeps {
 
 type Flag = 'creatingPerson' | 'creatingVesicleType' | 'creatingQuality' | 'creatingLine';
 
-/** The form as its saving and its quick adds see it. */
-export interface TradingFormHost {
-  readonly deps: TradingFormDeps;
-  saving: boolean;
-  errorText: string;
-  saved: boolean;
-  personId: string;
-  personLocalUuid: string | null;
-  readonly editedTransactionId: number | null;
-  readonly isEditing: boolean;
-  productionLines: readonly ProductionLine[];
-  vesicleTypes: readonly VesicleType[];
-  qualities: readonly OliveQuality[];
-  creatingPerson: boolean;
-  creatingVesicleType: boolean;
-  creatingQuality: boolean;
-  creatingLine: boolean;
-  t(key: TranslationKey): string;
-  fail(key: TranslationKey): false;
-  failWith(failure: Failure): false;
-  isOnline(): Promise<boolean>;
+/** The calls a save makes: the trade endpoints, the device's keeper, and a person's server id. */
+export interface TradeSaveCalls {
+  createTrade: TradingFormInventory['createTrade'];
+  updateTrade: TradingFormInventory['updateTrade'];
+  localStore(): TradeKeeper | null;
+  /** The server id a person made on this device has received since, when it has one. */
+  serverIdOf(localUuid: string): Promise<number | null | undefined>;
+  now(): Date;
+  translate: Translate;
+}
+
+/** What a save reads of the form, and what it tells it back. */
+export interface TradeSaveForm {
+  /** The trade being edited, or null for a new one. */
+  editedId(): number | null;
+  /** The form as typed at the press of "save". */
+  typed(): TradeDraft;
+  /** The form as it is now (read again once a person made here has its server id). */
   draft(): TradeDraft;
-  copyTexts(): void;
-  onPersonCreated(person: Person): void;
-  selectProductionLine(id: string): void;
-  selectVesicleType(type: VesicleType): void;
-  selectOliveQuality(grade: OliveQuality): void;
+  personResolved(serverId: number): void;
+  /** Saving starts (clearing the error text) or ends. */
+  setSaving(saving: boolean): void;
+  showError(text: string): void;
+  markSaved(): void;
+}
+
+/** The calls the quick adds make. */
+export interface QuickAddCalls {
+  createPerson: TradingFormPersons['createPerson'];
+  createProductionLine: TradingFormInventory['createProductionLine'];
+  createVesicleType: TradingFormInventory['createVesicleType'];
+  createOliveQuality: TradingFormInventory['createOliveQuality'];
+  devicePersons(): DevicePersons | null | undefined;
+  isOnline(): Promise<boolean>;
+  translate: Translate;
+}
+
+/** What a quick add tells the form: that it is busy, why it refused, and the record it made. */
+export interface QuickAddForm {
+  /** A dialog's work starts (clearing the error text) or ends. */
+  setBusy(flag: Flag, busy: boolean): void;
+  showError(text: string): void;
+  personCreated(person: Person): void;
+  lineCreated(line: ProductionLine): void;
+  vesicleTypeCreated(type: VesicleType): void;
+  qualityCreated(grade: OliveQuality): void;
 }
 
 export type { Flag as CreationFlag };

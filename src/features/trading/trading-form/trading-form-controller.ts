@@ -22,7 +22,7 @@ import {
   type TradeDraft,
   type TradeTotals,
 } from './trade-figures';
-import type { TradingFormDeps, TradingFormHost } from './trading-form-contracts';
+import type { CreationFlag, QuickAddForm, TradeSaveForm, TradingFormDeps } from './trading-form-contracts';
 import { TradingFormSaver } from './trading-form-saver';
 import { TradingQuickAdd } from './trading-quick-add';
 import type { TranslationKey } from '../../../core/translator';
@@ -34,7 +34,7 @@ const MAX_PERSON_RESULTS = 20;
  * The trading form of "/trading/new" and "/trading/edit": one purchase or sale of a module, its
  * person, choices and figures; saved to the server, or kept on the device while offline.
  */
-export class TradingFormController implements TradingFormHost {
+export class TradingFormController {
   loading = true;
   saving = false;
   errorText = '';
@@ -89,8 +89,30 @@ export class TradingFormController implements TradingFormHost {
 
   constructor(readonly deps: TradingFormDeps) {
     this.timers = deps.timers ?? systemTimers;
-    this.quickAdd = new TradingQuickAdd(this);
-    this.saver = new TradingFormSaver(this);
+    this.quickAdd = new TradingQuickAdd(
+      {
+        createPerson: (body) => this.deps.persons.createPerson(body),
+        createProductionLine: (body) => this.deps.inventory.createProductionLine(body),
+        createVesicleType: (body) => this.deps.inventory.createVesicleType(body),
+        createOliveQuality: (body) => this.deps.inventory.createOliveQuality(body),
+        devicePersons: () => this.deps.devicePersons,
+        isOnline: () => this.isOnline(),
+        translate: (key) => this.t(key),
+      },
+      this.quickAddForm(),
+    );
+    this.saver = new TradingFormSaver(
+      {
+        createTrade: (module, payload) => this.deps.inventory.createTrade(module, payload),
+        updateTrade: (id, payload) => this.deps.inventory.updateTrade(id, payload),
+        localStore: () => this.deps.localStore,
+        serverIdOf: (localUuid) =>
+          this.deps.devicePersons ? this.deps.devicePersons.serverIdOf(localUuid) : Promise.resolve(undefined),
+        now: () => this.deps.now?.() ?? new Date(),
+        translate: (key) => this.t(key),
+      },
+      this.saveForm(),
+    );
     makeObservable(this, {
       loading: observable,
       saving: observable,
@@ -523,6 +545,61 @@ export class TradingFormController implements TradingFormHost {
   }
 
   // ---- saving ----
+
+  private showError(text: string): void {
+    runInAction(() => (this.errorText = text));
+  }
+
+  /** The form as its save reads it and hears back from it. */
+  private saveForm(): TradeSaveForm {
+    return {
+      editedId: () => this.editedTransactionId,
+      typed: () => {
+        this.copyTexts();
+        return this.draft();
+      },
+      draft: () => this.draft(),
+      personResolved: (serverId) =>
+        runInAction(() => {
+          this.personId = String(serverId);
+          this.personLocalUuid = null;
+        }),
+      setSaving: (saving) =>
+        runInAction(() => {
+          this.saving = saving;
+          if (saving) this.errorText = '';
+        }),
+      showError: (text) => this.showError(text),
+      markSaved: () => {
+        this.saved = true;
+      },
+    };
+  }
+
+  /** The form as the quick adds see it: busy flags, the error text and the records they made. */
+  private quickAddForm(): QuickAddForm {
+    return {
+      setBusy: (flag: CreationFlag, busy) =>
+        runInAction(() => {
+          this[flag] = busy;
+          if (busy) this.errorText = '';
+        }),
+      showError: (text) => this.showError(text),
+      personCreated: (person) => this.onPersonCreated(person),
+      lineCreated: (line) => {
+        runInAction(() => (this.productionLines = [line, ...this.productionLines]));
+        this.selectProductionLine(String(line.id));
+      },
+      vesicleTypeCreated: (type) => {
+        runInAction(() => (this.vesicleTypes = [type, ...this.vesicleTypes]));
+        this.selectVesicleType(type);
+      },
+      qualityCreated: (grade) => {
+        runInAction(() => (this.qualities = [grade, ...this.qualities]));
+        this.selectOliveQuality(grade);
+      },
+    };
+  }
 
   submit(): Promise<boolean> {
     return this.saver.submit();

@@ -1,0 +1,38 @@
+import { useMemo } from 'react';
+import type { Registry } from '../../../core/registry';
+import { registry } from '../../../core/registry';
+import { Translator } from '../../../core/translator';
+import { ApiClient } from '../../../network/api-client';
+import { SessionStore } from '../../../network/session-store';
+import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
+import { LedgerExportAction, type ExportPeriod, type LedgerExportOpener } from './LedgerExportAction';
+
+/** The ledger book's export, registered the first time the money tab's ledger shows its action. */
+function registerLedgerExport(registry: Registry): void {
+  registry.lazyPut(LedgerExportController, () => {
+    const translator = registry.find(Translator);
+    const api = new LedgerApi(registry.find(ApiClient), registry.find(SessionStore));
+    return new LedgerExportController(
+      ledgerExportDeps(
+        api,
+        (key) => translator.t(key),
+        () => translator.languageCode() ?? 'ar',
+      ),
+    );
+  });
+}
+
+/** The money tab's ledger export action. */
+export function MoneyLedgerAction({
+  ledgerPeriod,
+  bindOpen,
+}: {
+  ledgerPeriod?: () => ExportPeriod;
+  bindOpen?: LedgerExportOpener;
+}) {
+  const controller = useMemo(() => {
+    if (!registry.isRegistered(LedgerExportController)) registerLedgerExport(registry);
+    return registry.find(LedgerExportController);
+  }, []);
+  return <LedgerExportAction controller={controller} ledgerPeriod={ledgerPeriod} bindOpen={bindOpen} />;
+}

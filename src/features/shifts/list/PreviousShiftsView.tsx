@@ -1,0 +1,98 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Search from '@mui/icons-material/Search';
+import { AppButtonVariant } from '../../../core/enums';
+import { routes } from '../../../core/route-paths';
+import { offlineCopyKept } from '../../../platform/offline-copy';
+import { AppButton } from '../../../ui/AppButton';
+import { AppTextField } from '../../../ui/AppTextField';
+import { AppTopBar } from '../../../ui/AppTopBar';
+import { useKitNavigation } from '../../../ui/kit-context';
+import { useFirstScreenDrawn } from '../../../ui/first-screen';
+import { PageBody } from '../../../ui/PageBody';
+import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { useDrawerOpener } from '../../home/shell-context';
+import { useShiftsList } from './list-services';
+import { PreviousShiftItem } from './PreviousShiftItem';
+import { openWithArgument, shiftPath } from '../route-argument';
+import type { ShiftsListController } from './shifts-list-controller';
+
+const PreviousList = observer(function PreviousList({ controller }: { controller: ShiftsListController }) {
+  const { t } = useTranslation();
+  const navigation = useKitNavigation();
+  if (controller.loading) return <LoadingView message={t('loading')} />;
+  if (controller.hasError)
+    return <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />;
+  if (controller.shifts.length === 0) return <EmptyStateView message={t('empty')} />;
+  return (
+    <Box data-testid="previous-shifts" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {controller.shifts.map((shift) => (
+        <PreviousShiftItem
+          key={shift.localUuid ?? shift.id}
+          shift={shift}
+          onTap={() => openWithArgument(navigation, shiftPath(shift), shift)}
+        />
+      ))}
+      {controller.hasMore && (
+        <AppButton
+          label={t('load_more')}
+          variant={AppButtonVariant.outline}
+          expand
+          busy={controller.loadingMore}
+          onPressed={() => void controller.loadMore()}
+        />
+      )}
+    </Box>
+  );
+});
+
+/** The recorder's production tab: a large new-shift button and the previous shifts with their slips. */
+export const PreviousShiftsView = observer(function PreviousShiftsView() {
+  const { t } = useTranslation();
+  const controller = useShiftsList();
+  const navigation = useKitNavigation();
+  const onMenu = useDrawerOpener();
+  // A recorder records shifts offline, also right after the first sign-in: until the service worker
+  // keeps the app's files (or where there is none), the form's code comes to the device with this view,
+  // once its first screen is drawn.
+  const drawn = useFirstScreenDrawn();
+  useEffect(() => {
+    if (!drawn || offlineCopyKept()) return;
+    void import('../form/shift-form-ahead').then((code) => code.fetchShiftFormCode()).catch(() => undefined);
+  }, [drawn]);
+  return (
+    <Box
+      data-testid="previous-shifts-view"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <AppTopBar title={t('new_shift')} onMenu={onMenu} />
+      <PageBody scrollable>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, paddingBottom: 3 }}>
+          <AppButton
+            label={t('new_shift')}
+            icon={<Add />}
+            expand
+            onPressed={() => navigation?.open(routes.shiftNew)}
+          />
+          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+            {t('previous_shifts')}
+          </Typography>
+          {controller.searchField && (
+            <AppTextField
+              label={t('shift_number')}
+              controller={controller.searchField}
+              keyboardType="number"
+              prefixIcon={<Search />}
+              onChanged={(text) => controller.onSearchChanged(text)}
+            />
+          )}
+          <PreviousList controller={controller} />
+        </Box>
+      </PageBody>
+    </Box>
+  );
+});

@@ -1,0 +1,265 @@
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import { Tooltip } from '../../../ui/Tooltip';
+import Add from '@mui/icons-material/Add';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import { routes } from '../../../core/route-paths';
+import { may } from '../../../core/roles';
+import { AppTextField } from '../../../ui/AppTextField';
+import { AppTopBar } from '../../../ui/AppTopBar';
+import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
+import { StaggeredEntrance } from '../../../ui/StaggeredEntrance';
+import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { OfflineBanner, SettingsButton } from '../../../ui/SyncIndicators';
+import { DateRangeDialog } from '../../../ui/DateRangeDialog';
+import { LoadMoreRow } from '../../../ui/LoadMoreRow';
+import { PullToRefresh } from '../../../ui/PullToRefresh';
+import { VirtualList } from '../../../ui/VirtualList';
+import { ScreenMain, usePageBodyMaxWidth } from '../../../ui/PageBody';
+import { useDrawerOpener } from '../../home/shell-context';
+import { useShiftsList } from './list-services';
+import { openWithArgument, shiftPath } from '../route-argument';
+import type { Shift } from '../../../records/shift';
+import { ShiftCard } from './ShiftCard';
+import type { ShiftsListController } from './shifts-list-controller';
+import type { Translate } from '../../../core/translator';
+
+/** The list's centred column. */
+interface ColumnStyle {
+  width: string;
+  maxWidth: number;
+  marginInline: string;
+  paddingInline: number;
+  boxSizing: 'border-box';
+  paddingBottom?: number | string;
+}
+
+/** Space under the last card, so the floating button does not cover it. */
+const FAB_ROOM_PX = 96;
+
+const ListBody = observer(function ListBody({
+  controller,
+  column,
+}: {
+  controller: ShiftsListController;
+  column: ColumnStyle;
+}) {
+  const { t } = useTranslation();
+  const navigation = useKitNavigation();
+  const onTap = useCallback(
+    (shift: Shift) => openWithArgument(navigation, shiftPath(shift), shift),
+    [navigation],
+  );
+  const entered = useRef(new Set<string | number>());
+  const inset = useMemo(() => ({ ...column, paddingBottom: 1.5 }), [column]);
+  const refresh = () => controller.refresh();
+  let state: ReactNode = null;
+  if (controller.loading) {
+    state = (
+      <Box sx={{ paddingBlock: 6 }}>
+        <LoadingView message={t('loading')} />
+      </Box>
+    );
+  } else if (controller.hasError) {
+    state = (
+      <Box sx={{ paddingBlock: 6 }}>
+        <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />
+      </Box>
+    );
+  } else if (controller.shifts.length === 0) {
+    state = (
+      <Box sx={{ paddingTop: '120px' }}>
+        <EmptyStateView message={t('empty')} />
+      </Box>
+    );
+  }
+  if (state !== null) {
+    // Still a scrolling area, so pulling it down refreshes.
+    return (
+      <PullToRefresh testId="shifts-scroll" onRefresh={refresh}>
+        <Box sx={column}>{state}</Box>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <VirtualList
+      testId="shifts-list"
+      label={t('shifts')}
+      items={controller.shifts}
+      itemKey={shiftKey}
+      estimateSize={190}
+      keep={controller.listScroll}
+      onRefresh={refresh}
+      onNearEnd={() => void controller.loadMore()}
+      renderRow={(shift, i) => (
+        <ShiftRow shift={shift} index={i} onTap={onTap} t={t} entered={entered.current} inset={inset} />
+      )}
+      footer={
+        <Box sx={{ ...column, paddingBottom: `${FAB_ROOM_PX}px` }}>
+          <MoreRow controller={controller} />
+        </Box>
+      }
+    />
+  );
+});
+
+const shiftKey = (shift: Shift) => shift.localUuid ?? shift.id;
+
+interface ShiftRowProps {
+  shift: Shift;
+  index: number;
+  onTap: (shift: Shift) => void;
+  t: Translate;
+  /** The cards that have entered already. */
+  entered: Set<string | number>;
+  inset: ColumnStyle;
+}
+
+const ShiftRow = memo(function ShiftRow({ shift, index, onTap, t, entered, inset }: ShiftRowProps) {
+  // Each card enters once; one scrolled back into view is simply there.
+  const [enters] = useState(() => !entered.has(shiftKey(shift)));
+  entered.add(shiftKey(shift));
+  const card = <ShiftCard shift={shift} onTap={onTap} t={t} />;
+  return (
+    <Box sx={inset}>{enters ? <StaggeredEntrance index={index % 8}>{card}</StaggeredEntrance> : card}</Box>
+  );
+});
+
+/** After the last card while there are more: a spinner while the next page loads, else the button. */
+const MoreRow = observer(function MoreRow({ controller }: { controller: ShiftsListController }) {
+  return (
+    <LoadMoreRow
+      visible={controller.hasMore}
+      busy={controller.loadingMore}
+      onPressed={() => void controller.loadMore()}
+    />
+  );
+});
+
+const Filters = observer(function Filters({
+  controller,
+  onPickDates,
+}: {
+  controller: ShiftsListController;
+  onPickDates: () => void;
+}) {
+  const { t } = useTranslation();
+  if (!controller.searchField) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <AppTextField
+          label={t('search_shifts')}
+          controller={controller.searchField}
+          prefixIcon={<Search />}
+          onChanged={(text) => controller.onSearchChanged(text)}
+        />
+      </Box>
+      <Tooltip title={t('filter_by_date')}>
+        <IconButton
+          aria-label={t('filter_by_date')}
+          onClick={onPickDates}
+          color={controller.hasDateFilter ? 'primary' : 'default'}
+        >
+          {controller.hasDateFilter ? <CalendarMonth /> : <CalendarMonthOutlined />}
+        </IconButton>
+      </Tooltip>
+      {controller.hasDateFilter && (
+        <Tooltip title={t('clear_filters')}>
+          <IconButton aria-label={t('clear_filters')} onClick={() => void controller.clearFilters()}>
+            <Close />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+});
+
+export interface ShiftsPageProps {
+  /** Inside the home money tab: no app bar of its own. */
+  embedded?: boolean;
+}
+
+/** The mill's register of shifts: local ones first, then the server's, searched and filtered by dates. */
+export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: ShiftsPageProps) {
+  const { t } = useTranslation();
+  const controller = useShiftsList();
+  const navigation = useKitNavigation();
+  const roles = useSessionRoles()?.currentRoles ?? [];
+  const onMenu = useDrawerOpener();
+  const width = usePageBodyMaxWidth();
+  const [picking, setPicking] = useState(false);
+  const mayCreate = may('recordShift', roles);
+  const column = useMemo<ColumnStyle>(
+    () => ({
+      width: '100%',
+      maxWidth: width,
+      marginInline: 'auto',
+      paddingInline: 2,
+      boxSizing: 'border-box',
+    }),
+    [width],
+  );
+
+  return (
+    <Box
+      data-testid="shifts-page"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: embedded ? '100%' : '100dvh',
+        minHeight: 0,
+        position: 'relative',
+      }}
+    >
+      {!embedded && (
+        <AppTopBar
+          title={t('shifts')}
+          onMenu={onMenu}
+          onRefresh={() => controller.refresh()}
+          actions={[<SettingsButton key="settings" />]}
+        />
+      )}
+      <ScreenMain>
+        <OfflineBanner />
+        <Box sx={{ ...column, paddingTop: 1.5, paddingBottom: 1 }}>
+          <Filters controller={controller} onPickDates={() => setPicking(true)} />
+        </Box>
+        <ListBody controller={controller} column={column} />
+        {mayCreate && (
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => navigation?.open(routes.shiftNew)}
+            sx={{
+              position: 'absolute',
+              insetInlineEnd: 16,
+              bottom: 16,
+              textTransform: 'none',
+              fontWeight: 600,
+            }}
+          >
+            <Add sx={{ marginInlineEnd: 1 }} />
+            {t('new_shift')}
+          </Fab>
+        )}
+      </ScreenMain>
+      <DateRangeDialog
+        open={picking}
+        today={new Date()}
+        onCancel={() => setPicking(false)}
+        onConfirm={(start, end) => {
+          setPicking(false);
+          void controller.setDateRange(start, end);
+        }}
+      />
+    </Box>
+  );
+});
