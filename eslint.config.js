@@ -37,15 +37,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // The layers: imports flow downward only (app → features → ui, documents, network, sync,
-  // database → core, platform).
-  layer(['src/core/**'], ['app', 'features', 'ui', 'documents', 'network', 'sync', 'database', 'platform'], react),
-  layer(['src/platform/**'], ['app', 'features', 'ui', 'documents', 'network', 'sync', 'database'], react),
-  layer(['src/database/**'], ['app', 'features', 'ui', 'documents', 'network', 'sync'], react),
-  layer(['src/sync/**'], ['app', 'features', 'ui', 'documents'], react),
-  layer(['src/network/**'], ['app', 'features', 'ui', 'documents', 'sync'], react),
-  layer(['src/documents/**'], ['app', 'features', 'ui', 'network', 'sync', 'database'], react),
-  layer(['src/ui/**'], ['app', 'features', 'documents', 'network', 'sync', 'database', 'platform']),
+  // The layers: imports flow downward only (app → features → records → ui, documents, sync →
+  // network → database → platform → core; ui and documents reach only core, and documents platform).
+  layer(['src/core/**'], ['app', 'features', 'records', 'ui', 'documents', 'network', 'sync', 'database', 'platform'], react),
+  layer(['src/platform/**'], ['app', 'features', 'records', 'ui', 'documents', 'network', 'sync', 'database'], react),
+  layer(['src/database/**'], ['app', 'features', 'records', 'ui', 'documents', 'network', 'sync'], react),
+  layer(['src/sync/**'], ['app', 'features', 'records', 'ui', 'documents'], react),
+  layer(['src/network/**'], ['app', 'features', 'records', 'ui', 'documents', 'sync'], react),
+  layer(['src/documents/**'], ['app', 'features', 'records', 'ui', 'network', 'sync', 'database'], react),
+  layer(['src/ui/**'], ['app', 'features', 'records', 'documents', 'network', 'sync', 'database', 'platform']),
+  // One module per server resource: its records, JSON readers and endpoint class, shared by the features.
+  layer(['src/records/**'], ['app', 'features'], react),
   // A feature may use another feature's records and repositories, never its pages, components or
   // bindings (React components are the PascalCase files).
   layer(['src/features/**'], ['app'], [
@@ -63,7 +65,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            ...ours(['network', 'database', 'sync', 'features', 'ui']),
+            ...ours(['network', 'database', 'sync', 'records', 'features', 'ui']),
             {
               group: ['**/app/**', '!**/app/translations'],
               message: 'document tests may use only the translation tables of app/',

@@ -56,7 +56,58 @@ function cycles(graph: Map<string, Set<string>>): string[][] {
   return found;
 }
 
+// Each layer and the layers it may import (its own always); mirrors the lint rule's table.
+const below: Record<string, readonly string[]> = {
+  app: ['features', 'records', 'ui', 'documents', 'sync', 'network', 'database', 'core', 'platform'],
+  features: ['features', 'records', 'ui', 'documents', 'sync', 'network', 'database', 'core', 'platform'],
+  records: ['ui', 'documents', 'sync', 'network', 'database', 'core', 'platform'],
+  sync: ['network', 'database', 'core', 'platform'],
+  network: ['database', 'core', 'platform'],
+  documents: ['core', 'platform'],
+  database: ['core', 'platform'],
+  platform: ['core'],
+  ui: ['core'],
+  core: [],
+};
+
+/** The layer of a file: a folder under src/, "app" for the entry module, "devserver" for the stand-in. */
+function layerOf(file: string): string {
+  if (file.startsWith('devserver/')) return 'devserver';
+  const folder = /^src\/([^/]+)\//.exec(file)?.[1];
+  return folder ?? 'app';
+}
+
+const testCode = (file: string) => /\.test\.tsx?$/.test(file) || file.includes('/testing/');
+
+/**
+ * Document tests read the documents back in both languages' own texts; the client's tests and their
+ * helpers start the stand-in server (which never imports the client back).
+ */
+const allowedUp = (from: string, to: string) =>
+  (/^src\/documents\/.*\.test\.ts$/.test(from) && to.startsWith('src/app/translations/')) ||
+  (from.startsWith('src/') && testCode(from) && to.startsWith('devserver/'));
+
 describe('the import graph', () => {
+  it('points only down the layers, and the stand-in server imports no client code', () => {
+    const upward: string[] = [];
+    for (const [from, targets] of edges) {
+      const a = layerOf(from);
+      for (const target of targets) {
+        const b = layerOf(target);
+        const ok = a === b || (a === 'devserver' ? false : b !== 'devserver' && below[a]!.includes(b));
+        if (!ok && !allowedUp(from, target)) upward.push(`${from} → ${target}`);
+      }
+    }
+    expect(upward).toEqual([]);
+  });
+
+  it('knows every layer under src/', () => {
+    const folders = readdirSync(join(root, 'src')).filter((n) =>
+      statSync(join(root, 'src', n)).isDirectory(),
+    );
+    expect(folders.filter((f) => !(f in below))).toEqual([]);
+  });
+
   it('has no module that imports itself back, directly or through others', () => {
     expect(cycles(edges).map((c) => c.join(' → '))).toEqual([]);
   });

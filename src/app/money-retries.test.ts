@@ -10,13 +10,13 @@ import { axiosSyncTransport } from '../sync/protocol';
 import type { LocalStoreDeps } from '../sync/outbox';
 import { AccountingApi } from '../features/accounting/accounting-api';
 import { CapitalLocalStore, ExpenseLocalStore } from '../features/accounting/money-local-stores';
-import { InventoryApi } from '../features/settings/master-data/inventory-api';
+import { InventoryApi } from '../records/inventory-api';
 import { TradingLocalStore } from '../features/trading/trading-local-store';
 import { WorkersApi } from '../features/workers/workers-api';
 import { WorkerPaymentLocalStore } from '../features/workers/payment/worker-payment-local-store';
-import { ShiftsApi, type ShiftBody } from '../features/shifts/shifts-api';
+import { ShiftsApi, type ShiftBody } from '../records/shifts-api';
 import { ShiftLocalStore } from '../features/shifts/shift-local-store';
-import { PaymentsApi, SettlementsApi } from '../features/shifts/settlements-api';
+import { PaymentsApi, SettlementsApi } from '../records/settlements-api';
 import { SettlementLocalStore } from '../features/shifts/settlement/settlement-local-store';
 import { SettlementLineLocalStore } from '../features/shifts/settlement/settlement-line-local-store';
 

@@ -1,7 +1,7 @@
 import { writeAttemptsOf, writeEntry } from './write-attempts';
 import type { ApiClient, ApiReply } from './api-client';
 import type { SessionStore } from './session-store';
-import { isJsonObject, type JsonObject } from './user-profile';
+import { isJsonObject, type JsonObject } from '../core/json/fields';
 import { parsePage as parsePageBody, type PagedList } from '../core/result/page';
 
 /** Raised when a reply does not have the shape an endpoint needs. */

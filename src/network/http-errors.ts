@@ -11,7 +11,7 @@ import {
   ValidationException,
   type FieldErrors,
 } from '../core/failure';
-import { isJsonObject, jsonText } from './user-profile';
+import { isJsonObject, jsonText } from '../core/json/fields';
 
 /** What a failed request maps to, before it becomes an exception object. */
 export type HttpErrorKind =

@@ -1,5 +1,6 @@
 import type { SettingsStore } from './settings-store';
-import { UserProfile, type JsonObject } from './user-profile';
+import { type JsonObject } from '../core/json/fields';
+import { UserProfile } from './user-profile';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const CURRENT_USER_KEY = 'current_user';

@@ -2,16 +2,12 @@
 import {
   boolOr,
   intOr,
-  isJsonObject,
-  JsonFormatError,
   jsonText,
   objectList,
   textFormOr,
   textOr,
   type JsonObject,
 } from '../core/json/fields';
-
-export { isJsonObject, JsonFormatError, jsonText, type JsonObject };
 
 const objectListOf = <T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] | null =>
   objectList(json[key], key)?.map(read) ?? null;

@@ -9,14 +9,10 @@ import {
   ValidationException,
 } from '../core/failure/exceptions';
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+import { isJsonObject, type JsonObject } from '../core/json/fields';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 
 export const SYNC_PATH = '/sync';
 export const SYNC_STATUS_PATH = '/sync/status';

@@ -16,7 +16,7 @@ import { canSeeWorkersLink } from '../core/roles';
 import type { Clock } from '../platform/clock/contract';
 import { cacheScopeOf, type CacheScope, type SelectionView } from './cache-scope';
 import type { SettingsLike } from './outbox';
-import { isJsonObject, type JsonObject, type JsonValue } from './protocol';
+import { isJsonObject, type JsonObject } from './protocol';
 
 export type { SelectionView } from './cache-scope';
 
@@ -70,7 +70,7 @@ function textOr<F extends string | null>(json: JsonObject, key: string, fallback
 
 /** The text form of any value (a number becomes its decimal text), or null. */
 function anyText(json: JsonObject, key: string): string | null {
-  const value: JsonValue | undefined = json[key];
+  const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);

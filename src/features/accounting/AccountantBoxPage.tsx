@@ -23,7 +23,7 @@ import { BalanceGrid } from './BalanceGrid';
 import { ExportPdfButton } from './ExportPdfButton';
 import { FilterCard } from './FilterCard';
 import { TransactionsSection } from './MovementList';
-import { ACCOUNTANT_BOX, type Advance } from './treasury-records';
+import { ACCOUNTANT_BOX, type Advance } from '../../records/treasury-records';
 import { AdvanceDialogs, DisburseDialog } from './TreasuryDialogs';
 import { statementPath, withQuery } from './treasury/treasury-paths';
 import { useAvailableWidth } from '../../ui/use-width';

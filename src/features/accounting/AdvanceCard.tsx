@@ -7,7 +7,7 @@ import { formatDate } from '../../core/text/date-text';
 import { formatAmount } from '../../core/text/number-text';
 import { AppCard } from '../../ui/AppCard';
 import { ListLoadFailure, Ltr, SectionTitle } from './MovementList';
-import type { Advance } from './treasury-records';
+import type { Advance } from '../../records/treasury-records';
 
 export interface AdvanceCardProps {
   advance: Advance;

@@ -10,7 +10,7 @@ import { StatGrid } from '../../ui/StatGrid';
 import { TotalBalanceCard } from '../../ui/TotalBalanceCard';
 import { BRAND_GREEN } from '../../ui/tokens';
 import { Ltr } from './MovementList';
-import type { AccountBox } from './treasury-records';
+import type { AccountBox } from '../../records/treasury-records';
 
 export interface BalanceGridProps {
   box: AccountBox | null;

@@ -17,7 +17,7 @@ import { AppCard } from '../../ui/AppCard';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { PeriodDayDialog } from '../../ui/PeriodDayDialog';
 import { dayText } from './advance-actions';
-import { CREDIT, DEBIT } from './treasury-records';
+import { CREDIT, DEBIT } from '../../records/treasury-records';
 
 export interface FilterCardProps {
   /** The card's title ("filter" on the box, "transactions" on the statement). */

@@ -10,7 +10,7 @@ import { AppButtonVariant } from '../../core/enums';
 import { AppButton } from '../../ui/AppButton';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { Ltr } from './MovementList';
-import type { Currency } from '../settings/currencies/currency';
+import type { Currency } from '../../records/currency';
 
 // The fields the treasury's forms share: one look and one amount keyboard everywhere.
 

@@ -15,7 +15,7 @@ import { useSyncIndicatorSource } from '../../ui/kit-context';
 import { EmptyStateView, ErrorState } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { VirtualList } from '../../ui/VirtualList';
-import type { BoxTransaction } from './treasury-records';
+import type { BoxTransaction } from '../../records/treasury-records';
 import { movementDescription } from './statement-texts';
 import type { Translate } from '../../core/translator';
 

@@ -16,7 +16,7 @@ import { dayText, defaultDueDate, type AdvanceActions, type CurrencyOption } fro
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { Ltr } from './MovementList';
 import type { QuickTransferForm } from './boxes/quick-transfer';
-import type { Advance } from './treasury-records';
+import type { Advance } from '../../records/treasury-records';
 import { TreasuryDialog } from './TreasuryDialog';
 import type { TranslationKey } from '../../core/translator';
 

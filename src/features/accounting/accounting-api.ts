@@ -16,7 +16,7 @@ import {
   FACTORY_BOX,
   Transfer,
   type BoxKind,
-} from './treasury-records';
+} from '../../records/treasury-records';
 
 export const MOVEMENTS_PER_PAGE = 50;
 export const LIST_PER_PAGE = 20;

@@ -14,7 +14,7 @@ import type {
   CapitalTransaction,
   Expense,
   Transfer,
-} from './treasury-records';
+} from '../../records/treasury-records';
 
 type Result<T> = Promise<Either<Failure, T>>;
 

@@ -5,7 +5,7 @@ import type { Either } from '../../core/result/either';
 import { amountRefusal, exceeds, readPositiveAmount } from './amount-input';
 import type { JsonObject } from '../../core/json/fields';
 import type { TreasuryDeps } from './treasury/treasury-context';
-import type { Advance, BoxKind } from './treasury-records';
+import type { Advance, BoxKind } from '../../records/treasury-records';
 import type { TranslationKey } from '../../core/translator';
 import { localDayText } from '../../core/text/date-text';
 

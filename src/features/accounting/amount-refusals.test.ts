@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Currency } from '../settings/currencies/currency';
+import { Currency } from '../../records/currency';
 import { AccountantBoxController } from './box/accountant-box-controller';
 import { lendRequest, returnRequest } from './advance-actions';
 import { CapitalController } from './capital/capital-controller';

@@ -7,7 +7,7 @@ import { AccountingApi } from './accounting-api';
 import { AccountingRepository } from './accounting-repository';
 import { ExpenseEditHandoff } from './expenses/expenses-controller';
 import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
-import { CurrencyApi, CurrencyRepository } from '../settings/currencies/currency-api';
+import { CurrencyApi, CurrencyRepository } from '../../records/currency-api';
 
 const recreatable = { recreatable: true } as const;
 

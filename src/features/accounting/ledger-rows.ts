@@ -119,8 +119,6 @@ export function ledgerTotals(entries: readonly LedgerEntry[]): LedgerTotals {
   return { rows: entries.length, paid: ledgerMoneyOf(paid), remaining: ledgerMoneyOf(remaining) };
 }
 
-export type { Translate };
-
 /** The nine cells of each row; shift, accountant and status only on a settlement's first row. */
 export function ledgerCells(entries: readonly LedgerEntry[], t: Translate): string[][] {
   return entries.map((e, i) => {

@@ -9,7 +9,12 @@ import {
 } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
 import { capitalEntry, expenseEntry } from './accounting-api';
-import { CapitalBreakdown, CapitalSummary, CapitalTransaction, Expense } from './treasury-records';
+import {
+  CapitalBreakdown,
+  CapitalSummary,
+  CapitalTransaction,
+  Expense,
+} from '../../records/treasury-records';
 
 /** Refused: the operation has left, or is leaving, for the server. */
 export class AlreadySentError extends Error {

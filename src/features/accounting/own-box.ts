@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../core/json/fields';
-import { ACCOUNTANT_BOX, FACTORY_BOX } from './treasury-records';
+import { ACCOUNTANT_BOX, FACTORY_BOX } from '../../records/treasury-records';
 import type { TranslationKey } from '../../core/translator';
 
 /** What the treasury reads of the session: the stored user and the roles for the selected factory. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../../core/failure/exceptions';
-import { Currency } from '../settings/currencies/currency';
+import { Currency } from '../../records/currency';
 import { CapitalController } from './capital/capital-controller';
 import { ExpensesController } from './expenses/expenses-controller';
 import type { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
 import { memorySession, scriptedRepository, ScriptedClient, settle } from './testing/scripted-client';
 import { boxEntry, page, routes } from './testing/treasury-fixture';
-import { CapitalTransaction, Expense } from './treasury-records';
+import { CapitalTransaction, Expense } from '../../records/treasury-records';
 import type { SentWork } from './treasury/treasury-context';
 
 /** The sync engine's notices of sent work, given by hand. */

@@ -1,5 +1,5 @@
 import { keyOrText, type Translate, type TranslationKey } from '../../core/translator';
-import type { BoxCurrencyFlow, BoxTransaction } from './treasury-records';
+import type { BoxCurrencyFlow, BoxTransaction } from '../../records/treasury-records';
 
 /** Looks up a translation key in the document's language. */
 export type StatementTranslate = Translate;

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { describeFailure, type Translate } from '../../core/failure/describe';
+import { describeFailure } from '../../core/failure/describe';
 import {
   ForbiddenFailure,
   NetworkFailure,
@@ -9,7 +9,7 @@ import {
 } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { AuthRepository } from './auth-repository';
-import type { TranslationKey } from '../../core/translator';
+import type { TranslationKey, Translate } from '../../core/translator';
 
 /** What the controller asks for a run after a sign-in (the synchronisation coordinator). */
 export interface SyncScheduler {

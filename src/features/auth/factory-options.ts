@@ -1,4 +1,4 @@
-import type { Translate } from '../../core/failure/describe';
+import type { Translate } from '../../core/translator';
 import type { UserProfile } from '../../network/user-profile';
 
 /** One factory the signed-in user may work in, with its company. */

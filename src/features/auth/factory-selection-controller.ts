@@ -1,10 +1,12 @@
+import type { Translate } from '../../core/translator';
 import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
 import { dismissKeyboard as blurFocus } from '../../ui/dismiss-keyboard';
-import { describeFailure, type Translate } from '../../core/failure/describe';
+import { describeFailure } from '../../core/failure/describe';
 import type { AuthRepository } from './auth-repository';
 import { may } from '../../core/roles';
 import type { SessionStore } from '../../network/session-store';
-import { UserProfile, type JsonObject } from '../../network/user-profile';
+import { type JsonObject } from '../../core/json/fields';
+import { UserProfile } from '../../network/user-profile';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { buildFactoryOptions, companyWithoutFactory, type FactoryOption } from './factory-options';

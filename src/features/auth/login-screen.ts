@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { dismissKeyboard as blurFocus } from '../../ui/dismiss-keyboard';
 import { TextInputController } from '../../ui/text-input';
-import type { Translate } from '../../core/failure/describe';
+import type { Translate } from '../../core/translator';
 import type { AuthController } from './auth-controller';
 import type { SessionStore } from '../../network/session-store';
 import type { SettingsStore } from '../../network/settings-store';

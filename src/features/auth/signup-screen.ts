@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { dismissKeyboard as blurFocus } from '../../ui/dismiss-keyboard';
 import { TextInputController } from '../../ui/text-input';
-import type { Translate } from '../../core/failure/describe';
+import type { Translate } from '../../core/translator';
 import type { AuthController } from './auth-controller';
 import { unsentCountFor, type UnsentWorkQuery } from './factory-selection-controller';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';

@@ -3,8 +3,8 @@ import { safeCall } from '../../core/failure/safe-call';
 import type { Either } from '../../core/result/either';
 import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
-import type { Season } from '../settings/seasons/season';
-import { SeasonsApi } from '../settings/seasons/seasons-api';
+import type { Season } from '../../records/season';
+import { SeasonsApi } from '../../records/seasons-api';
 import { DashboardStats } from './dashboard-stats';
 
 /** The statistics of the selected mill, and its seasons. */

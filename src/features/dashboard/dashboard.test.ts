@@ -4,7 +4,7 @@ import { safeCall } from '../../core/failure/safe-call';
 import { Left, Right, type Either } from '../../core/result/either';
 import { routes } from '../../core/route-paths';
 import { CurrencyDisplayController } from '../settings/currency-display-controller';
-import { Season } from '../settings/seasons/season';
+import { Season } from '../../records/season';
 import type { DashboardRepository } from './dashboard-api';
 import { formatMoneyWithCurrency, formatRatioPercent, statsCards } from './dashboard-cards';
 import { DashboardController } from './dashboard-controller';

@@ -13,8 +13,6 @@ import { HomeTabKind, RoleFeature } from '../../core/enums';
 import { canAccessFeature, isRecorderOnly, may, type RoleList } from '../../core/roles';
 import type { Translate } from '../../core/translator';
 
-export type { Translate };
-
 // Glyphs that point one way (a cart faces its direction of travel): right-to-left shows them mirrored.
 const DIRECTIONAL_ICONS: ReadonlySet<SvgIconComponent> = new Set([
   ProductionQuantityLimits,

@@ -1,3 +1,4 @@
+import type { Translate } from '../../core/translator';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -21,7 +22,7 @@ import SyncAltOutlined from '@mui/icons-material/SyncAltOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { HomeTabKind, MoneySection, RoleFeature, WorkerSection } from '../../core/enums';
 import type { HomeNavController } from './controllers';
-import { buildHomeDestinations, clampedPosition, type Translate } from './destinations';
+import { buildHomeDestinations, clampedPosition } from './destinations';
 import { canAccessFeature, canSeeWorkersLink, may, type RoleList } from '../../core/roles';
 import { routes } from '../../core/route-paths';
 

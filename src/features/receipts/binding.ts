@@ -2,9 +2,9 @@ import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { ReadCache } from '../../sync/read-cache';
-import { registerApi } from '../settings/registrations';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
-import { InvoiceSettingsApi, InvoiceSettingsRepository } from '../settings/factory-settings/invoice-settings';
+import { registerApi } from '../../records/register-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../records/factory-defaults';
+import { InvoiceSettingsApi, InvoiceSettingsRepository } from '../../records/invoice-settings';
 import { ReceiptsApi, ReceiptsRepository } from './receipts-api';
 import { ReceiptsController } from './receipts-controller';
 

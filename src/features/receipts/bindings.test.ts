@@ -6,7 +6,7 @@ import { SettingsStore } from '../../network/settings-store';
 import { openMemoryPreferences } from '../../platform/preferences/memory';
 import { ReadCache } from '../../sync/read-cache';
 import { ReceiptsBinding } from './binding';
-import { SettlementsRepository } from '../shifts/settlements-api';
+import { SettlementsRepository } from '../../records/settlements-api';
 import { LedgerBinding } from './ledger-binding';
 import { ReceiptsController } from './receipts-controller';
 import { SettlementLedgerController } from './settlement-ledger-controller';

@@ -7,7 +7,7 @@ import {
   PaymentsRepository,
   SettlementsApi,
   SettlementsRepository,
-} from '../shifts/settlements-api';
+} from '../../records/settlements-api';
 import { LEDGER_PER_PAGE } from './settlement-ledger-controller';
 import { ReceiptsApi, ReceiptsRepository } from './receipts-api';
 import { signIn, VALLEY, type SignedIn } from '../../network/testing/signed-in';

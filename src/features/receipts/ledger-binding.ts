@@ -7,9 +7,9 @@ import {
   PaymentsRepository,
   SettlementsApi,
   SettlementsRepository,
-} from '../shifts/settlements-api';
+} from '../../records/settlements-api';
 import { SettlementLedgerController } from './settlement-ledger-controller';
-import { ShiftsApi, ShiftsRepository } from '../shifts/shifts-api';
+import { ShiftsApi, ShiftsRepository } from '../../records/shifts-api';
 
 /**
  * The ledger section of the home shell (no route of its own): the settlements, payments and shifts

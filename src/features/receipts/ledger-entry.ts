@@ -4,7 +4,7 @@
  * the filters and totals below work on the rows loaded so far.
  */
 import { FixedDecimal } from '../../core/decimal';
-import type { Settlement, SettlementLine } from '../shifts/settlement';
+import type { Settlement, SettlementLine } from '../../records/settlement';
 
 export interface LedgerEntry {
   readonly settlementId: number;

@@ -1,7 +1,7 @@
 import { BadgeColor } from '../../core/enums';
 import { formatAmount, isolateLtr } from '../../core/text';
 import { remainingAboveZero, type LedgerEntry } from './ledger-entry';
-import type { Payment } from '../shifts/settlement';
+import type { Payment } from '../../records/settlement';
 import type { Translate, TranslationKey } from '../../core/translator';
 
 export type { Translate };

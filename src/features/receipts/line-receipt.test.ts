@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { draftReceiptOf } from './line-receipt';
-import { ContainerPurchase, SettlementLine } from '../shifts/settlement';
+import { ContainerPurchase, SettlementLine } from '../../records/settlement';
 
 describe('the draft receipt of a line kept on the device', () => {
   it('is a draft without a number, with the line figures and its containers summed', () => {

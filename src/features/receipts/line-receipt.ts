@@ -1,7 +1,7 @@
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { isNumericText, normalizeNumberText } from '../../core/text/number-text';
-import type { Settlement, SettlementLine } from '../shifts/settlement';
-import type { Shift } from '../shifts/shift';
+import type { Settlement, SettlementLine } from '../../records/settlement';
+import type { Shift } from '../../records/shift';
 import { previewPathForLine, previewPathForReceipt } from './preview-route';
 import { Receipt, ReceiptContainerLine } from './receipt-records';
 

@@ -8,7 +8,7 @@ import type {
   ReceiptData,
   ReceiptOilLineData,
 } from '../../documents/receipt/receipt-data';
-import { isJsonObject, type JsonObject } from '../../network/user-profile';
+import { isJsonObject, type JsonObject } from '../../core/json/fields';
 import { intOr, objectList, requiredInt, textFormOr, textOr } from '../../core/json/fields';
 
 /** The list under `key` when it is an array, each element an object; anything else is absent. */

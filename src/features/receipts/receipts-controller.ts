@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Failure } from '../../core/failure/failures';
 import { Left, Right, type Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
-import { isJsonObject } from '../../network/user-profile';
+import { isJsonObject } from '../../core/json/fields';
 import type { JsonValue } from '../../sync/protocol';
 import { Receipt } from './receipt-records';
 import type { KeptScroll } from '../../ui/VirtualList';

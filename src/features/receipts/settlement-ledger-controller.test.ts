@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../../platform/clock/manual';
 import type { PagedList } from '../../core/result/page';
-import type { SettlementsQuery } from '../shifts/settlements-api';
+import type { SettlementsQuery } from '../../records/settlements-api';
 import { buildEntries, formatIsoDate, passesFilter, type LedgerEntry } from './ledger-entry';
 import { SettlementLedgerController } from './settlement-ledger-controller';
-import type { Payment, Settlement } from '../shifts/settlement';
-import { Shift } from '../shifts/shift';
+import type { Payment, Settlement } from '../../records/settlement';
+import { Shift } from '../../records/shift';
 import { NotFoundFailure } from '../../core/failure/failures';
 import { Held, line, MemoryReadCache, page, settlement } from './testing/fakes';
 

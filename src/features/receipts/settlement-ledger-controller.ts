@@ -4,7 +4,7 @@ import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
 import { routePath } from '../../core/route-paths';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/clock/contract';
-import { isJsonObject } from '../../network/user-profile';
+import { isJsonObject } from '../../core/json/fields';
 import type { JsonValue } from '../../sync/protocol';
 import { TextInputController } from '../../ui/text-input';
 import {
@@ -15,9 +15,9 @@ import {
   sumOf,
   type LedgerEntry,
 } from './ledger-entry';
-import { Settlement, type Payment } from '../shifts/settlement';
-import type { SettlementsQuery } from '../shifts/settlements-api';
-import type { Shift } from '../shifts/shift';
+import { Settlement, type Payment } from '../../records/settlement';
+import type { SettlementsQuery } from '../../records/settlements-api';
+import type { Shift } from '../../records/shift';
 
 export const LEDGER_SEARCH_PAUSE_MS = 450;
 /** Ledger pages are 50 settlements long. */

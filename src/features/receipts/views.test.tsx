@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { NetworkFailure, type Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
-import type { Settlement } from '../shifts/settlement';
+import type { Settlement } from '../../records/settlement';
 import { stripIsolates } from '../../core/text';
 import { Left, Right } from '../../core/result/either';
 import { registry } from '../../core/registry';

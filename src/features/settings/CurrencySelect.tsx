@@ -1,6 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import type { Currency } from './currencies/currency';
+import type { Currency } from '../../records/currency';
 
 export interface CurrencySelectProps {
   label: string;

@@ -14,13 +14,13 @@ import {
   CurrencyRepository,
   ExchangeRatesApi,
   ExchangeRatesRepository,
-} from './currencies/currency-api';
+} from '../../records/currency-api';
 import { ExchangeRatesController } from './exchange-rates/exchange-rates-controller';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from './factory-settings/factory-defaults';
-import { InventoryApi, InventoryRepository } from './master-data/inventory-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../records/factory-defaults';
+import { InventoryApi, InventoryRepository } from '../../records/inventory-api';
 import { MillPricesController } from './mill-prices/mill-prices-controller';
 import { ProductionLinesController } from './production-lines/production-lines-controller';
-import { SeasonsApi, SeasonsRepository } from './seasons/seasons-api';
+import { SeasonsApi, SeasonsRepository } from '../../records/seasons-api';
 import { SeasonsController } from './seasons/seasons-controller';
 import type { ScreenServices } from './screen-services';
 

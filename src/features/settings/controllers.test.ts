@@ -1,24 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkFailure, ServerFailure, ValidationFailure, type Failure } from '../../core/failure/failures';
 import { Left, Right, type Either } from '../../core/result/either';
-import { Currency } from './currencies/currency';
-import type { CurrencyRepository, ExchangeRatesRepository } from './currencies/currency-api';
-import { ExchangeRate } from './currencies/exchange-rate';
+import { Currency } from '../../records/currency';
+import type { CurrencyRepository, ExchangeRatesRepository } from '../../records/currency-api';
+import { ExchangeRate } from '../../records/exchange-rate';
 import { ExchangeRatesController } from './exchange-rates/exchange-rates-controller';
-import { FactoryDefaults } from './factory-settings/factory-defaults';
-import { InvoiceSettings } from './factory-settings/invoice-settings';
-import type { FactoryDefaultsRepository } from './factory-settings/factory-defaults';
-import type { InvoiceSettingsRepository } from './factory-settings/invoice-settings';
+import { FactoryDefaults } from '../../records/factory-defaults';
+import { InvoiceSettings } from '../../records/invoice-settings';
+import type { FactoryDefaultsRepository } from '../../records/factory-defaults';
+import type { InvoiceSettingsRepository } from '../../records/invoice-settings';
 import { InvoiceSettingsController } from './invoice/invoice-settings-controller';
-import type { InventoryRepository } from './master-data/inventory-api';
-import { OliveQuality } from './master-data/olive-quality';
-import { ProductionLine } from './master-data/production-line';
+import type { InventoryRepository } from '../../records/inventory-api';
+import { OliveQuality } from '../../records/olive-quality';
+import { ProductionLine } from '../../records/production-line';
 import { MillPricesController } from './mill-prices/mill-prices-controller';
 import { gradeBody, OliveQualitiesController } from './olive-qualities/olive-qualities-controller';
 import { ProductionLinesController } from './production-lines/production-lines-controller';
 import { clearsEndDate, seasonDialogSeed, validateSeasonForm } from './seasons/season-form';
-import { Season } from './seasons/season';
-import { createSeasonBody, updateSeasonBody, type SeasonsRepository } from './seasons/seasons-api';
+import { Season } from '../../records/season';
+import { createSeasonBody, updateSeasonBody, type SeasonsRepository } from '../../records/seasons-api';
 import { SeasonsController } from './seasons/seasons-controller';
 
 const currencies = [

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Currency } from './currencies/currency';
-import { ExchangeRate } from './currencies/exchange-rate';
-import { FactoryDefaults } from './factory-settings/factory-defaults';
-import { InvoiceSettings } from './factory-settings/invoice-settings';
+import { Currency } from '../../records/currency';
+import { ExchangeRate } from '../../records/exchange-rate';
+import { FactoryDefaults } from '../../records/factory-defaults';
+import { InvoiceSettings } from '../../records/invoice-settings';
 import { hasReceiptHeader } from '../../documents/invoice-settings';
 import { FactoryWipeRequest } from './factory-wipe/factory-wipe-api';
-import { OliveQuality } from './master-data/olive-quality';
-import { ProductionLine } from './master-data/production-line';
-import { Season } from './seasons/season';
+import { OliveQuality } from '../../records/olive-quality';
+import { ProductionLine } from '../../records/production-line';
+import { Season } from '../../records/season';
 
 describe('an exchange rate from the server', () => {
   it('takes the nested code over the flat one, and the date when there is no effective time', () => {

@@ -1,4 +1,4 @@
-import type { Translate } from '../../core/failure/describe';
+import type { Translate } from '../../core/translator';
 import type { CachedMasterData } from './cached-master-data';
 import { deviceIsOffline, type Connectivity } from './server-reach';
 

@@ -5,18 +5,19 @@ import { ConnectivityService } from '../../sync/connectivity-service';
 import { SyncEngine } from '../../sync/engine';
 import { OnlineGuard } from '../../sync/online-guard';
 import { ReadCache } from '../../sync/read-cache';
-import { CurrencyRepository } from '../settings/currencies/currency-api';
-import { FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
+import { CurrencyRepository } from '../../records/currency-api';
+import { FactoryDefaultsRepository } from '../../records/factory-defaults';
 import { registerShiftForm } from './form/binding';
 import { localStoreDeps } from './list-binding';
 import { ParticipantCardFactory } from './details/participant-card/binding';
 import { PersonLocalStore } from './persons/person-local-store';
 import { cachedReferences, registerSettlementServices } from './settlement-binding';
 import { SettlementLocalStore } from './settlement/settlement-local-store';
-import { InventoryRepository, SettlementsRepository } from './settlements-api';
+import { SettlementsRepository } from '../../records/settlements-api';
+import { InventoryRepository } from '../../records/inventory-api';
 import { ShiftDetailsController } from './details/shift-details-controller';
 import { ShiftLocalStore } from './shift-local-store';
-import { ShiftsRepository } from './shifts-api';
+import { ShiftsRepository } from '../../records/shifts-api';
 
 const recreatable = { recreatable: true } as const;
 

@@ -1,10 +1,10 @@
 import type { AppDatabase } from '../../database/app-database';
 import { eq, isIn, isNull } from '../../database/query';
 import type { LocalShift, LocalShiftParticipant } from '../../database/rows/rows';
-import { isJsonObject } from '../../network/user-profile';
+import { isJsonObject } from '../../core/json/fields';
 import type { SessionView } from '../../sync/outbox';
 import { lookUpPersons, type PersonLookup } from './persons/person-names';
-import { ParticipantVesicle, Shift, ShiftParticipant } from './shift';
+import { ParticipantVesicle, Shift, ShiftParticipant } from '../../records/shift';
 
 // Reading the shifts kept on this device, as the shift list and screens show them. Apart from the
 // shift store's writes, so a list that shows them does not load the query builder with it.

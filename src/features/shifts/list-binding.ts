@@ -9,7 +9,7 @@ import { SyncEngine } from '../../sync/engine';
 import type { LocalStoreDeps } from '../../sync/outbox';
 import { ReadCache } from '../../sync/read-cache';
 import { listDeviceShifts } from './device-shifts';
-import { ShiftsApi, ShiftsRepository } from './shifts-api';
+import { ShiftsApi, ShiftsRepository } from '../../records/shifts-api';
 import { ShiftsListController, type LocalShiftsSource } from './list/shifts-list-controller';
 import { DocumentSlipPrinter } from './list/slip-printer';
 import { SHIFT_SLIP_PRINTER } from './list/slip-printing';

@@ -6,8 +6,13 @@ import { signIn, VALLEY } from '../../network/testing/signed-in';
 import { SyncOperationsApi } from '../../sync/status/sync-operations-api';
 import { DirectSyncRepository } from '../../sync/status/direct-sync-repository';
 import type { StoredSettlement } from '../../../devserver/stores/settlements';
-import { PaymentsApi, PaymentsRepository, SettlementsApi, SettlementsRepository } from './settlements-api';
-import { ShiftsApi, ShiftsRepository, type ShiftBody } from './shifts-api';
+import {
+  PaymentsApi,
+  PaymentsRepository,
+  SettlementsApi,
+  SettlementsRepository,
+} from '../../records/settlements-api';
+import { ShiftsApi, ShiftsRepository, type ShiftBody } from '../../records/shifts-api';
 
 // Every write that records money or a shift, online: its reply is lost once (the server carried it
 // out), the user presses save again, and the server holds it once.

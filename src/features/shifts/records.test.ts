@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Person, PersonOperation } from './person';
-import { parseShiftRouteArgument, Shift, ShiftParticipant } from './shift';
+import { Person, PersonOperation } from '../../records/person';
+import { parseShiftRouteArgument, Shift, ShiftParticipant } from '../../records/shift';
 
 const serverShift = {
   id: 41,

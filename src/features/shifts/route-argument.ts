@@ -1,5 +1,5 @@
 import { routePath } from '../../core/route-paths';
-import type { Shift } from './shift';
+import type { Shift } from '../../records/shift';
 
 export * from '../../ui/route-argument';
 

@@ -4,33 +4,33 @@ import { AppDatabase } from '../../database/app-database';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { ReferenceCache } from '../../sync/reference-cache';
-import { ExchangeRate } from '../settings/currencies/exchange-rate';
+import { ExchangeRate } from '../../records/exchange-rate';
 import {
   CurrencyApi,
   CurrencyRepository,
   ExchangeRatesApi,
   ExchangeRatesRepository,
-} from '../settings/currencies/currency-api';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../settings/factory-settings/factory-defaults';
-import { registerApi } from '../settings/registrations';
-import { VesicleType } from '../settings/vesicle-type';
+} from '../../records/currency-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../records/factory-defaults';
+import { registerApi } from '../../records/register-api';
+import { VesicleType } from '../../records/vesicle-type';
 import type { CardReferenceCache } from './details/participant-card/participant-card-controller';
 import type { CachedCurrencies } from './settle/settle-shift-controller';
 import type { DetailsReferenceCache } from './details/shift-details-deps';
 import { ShiftLocalStore } from './shift-local-store';
-import { Currency } from '../settings/currencies/currency';
+import { Currency } from '../../records/currency';
 import { SettlementLineLocalStore } from './settlement/settlement-line-local-store';
 import { SettlementLocalStore } from './settlement/settlement-local-store';
-import { ProductionLine } from './settlement';
+import { ProductionLine } from '../../records/production-line';
 import {
-  InventoryApi,
-  InventoryRepository,
   PaymentsApi,
   PaymentsRepository,
   SettlementsApi,
   SettlementsRepository,
-} from './settlements-api';
-import { ShiftsApi, ShiftsRepository } from './shifts-api';
+} from '../../records/settlements-api';
+import { InventoryRepository } from '../../records/inventory-api';
+import { InventoryApi } from '../../records/inventory-api';
+import { ShiftsApi, ShiftsRepository } from '../../records/shifts-api';
 import { localStoreDeps } from './list-binding';
 
 /**

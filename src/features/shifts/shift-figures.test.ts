@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Shift, ShiftParticipant } from './shift';
+import { Shift, ShiftParticipant } from '../../records/shift';
 import {
   addCountTexts,
   intDigitsWithin,

@@ -1,6 +1,6 @@
 import { FixedDecimal } from '../../core/decimal/fixed-decimal';
 import { isNumericText, normalizeNumberText } from '../../core/text/number-text';
-import type { Shift, ShiftParticipant } from './shift';
+import type { Shift, ShiftParticipant } from '../../records/shift';
 
 /** "12.50" → "12.5", "12.00" → "12", "0.00" → "0"; a text without "." is left alone. */
 export function trimTrailingZeros(text: string): string {

@@ -14,8 +14,8 @@ import { LocalStoreBase, mayRecordOnDevice, type LocalStoreDeps } from '../../sy
 import type { JsonObject } from '../../sync/protocol';
 import { listDeviceShifts, selectedMill, shiftFromRows } from './device-shifts';
 import { lookUpPersons } from './persons/person-names';
-import type { Shift } from './shift';
-import { shiftEntry } from './shifts-api';
+import type { Shift } from '../../records/shift';
+import { shiftEntry } from '../../records/shifts-api';
 
 /** A container line as it is stored and queued: the type and a decimal count. */
 export interface VesiclePayload {

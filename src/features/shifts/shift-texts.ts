@@ -2,7 +2,7 @@ import { BadgeColor } from '../../core/enums';
 import { formatDate } from '../../core/text/date-text';
 import { formatAmount, formatMoney } from '../../core/text/number-text';
 import { pressRatio } from './shift-figures';
-import type { Shift, ShiftParticipant } from './shift';
+import type { Shift, ShiftParticipant } from '../../records/shift';
 import type { Translate, TranslationKey } from '../../core/translator';
 
 const STATUS_CHIPS: Readonly<Record<string, { key: TranslationKey; tone: BadgeColor }>> = {

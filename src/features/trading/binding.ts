@@ -1,8 +1,8 @@
 import type { Registry, RouteBinding } from '../../core/registry';
 import { SyncEngine } from '../../sync/engine';
 import { SyncStatusController } from '../../sync/status/sync-status-controller';
-import { InventoryApi, InventoryRepository } from '../settings/master-data/inventory-api';
-import { registerApi } from '../settings/registrations';
+import { InventoryApi, InventoryRepository } from '../../records/inventory-api';
+import { registerApi } from '../../records/register-api';
 import { registerTradingStore } from './device-stores';
 import { TradingListController } from './trading-list/trading-list-controller';
 import { TradingLocalStore } from './trading-local-store';

@@ -14,8 +14,8 @@ import {
   localDateText,
   textFromPayload,
   type TradingTransaction,
-} from '../settings/master-data/trading-transaction';
-import { tradeEntry } from '../settings/master-data/inventory-api';
+} from '../../records/trading-transaction';
+import { tradeEntry } from '../../records/inventory-api';
 import { listUnsentTrades } from './unsent-trades';
 
 /** A trade to keep on the device until it can be sent. */

@@ -7,7 +7,7 @@ import {
   type SessionView,
   type SettingsLike,
 } from '../../sync/outbox';
-import { tradingModuleQueryValue, TradingTransaction } from '../settings/master-data/trading-transaction';
+import { tradingModuleQueryValue, TradingTransaction } from '../../records/trading-transaction';
 
 /** What reading the kept trades needs of the session and the settings. */
 export interface UnsentTradesDeps {

@@ -14,7 +14,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import { BadgeColor } from '../../core/enums';
-import type { Translate } from '../../core/failure/describe';
+import type { Translate } from '../../core/translator';
 import { isolate, isolateLtr } from '../../core/text/bidi-text';
 import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppCard } from '../../ui/AppCard';

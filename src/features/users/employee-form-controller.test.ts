@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../network/user-profile';
+import { type JsonObject } from '../../core/json/fields';
 import { PermissionGroup, type Employee } from './employee';
 import { EmployeeFormController, permissionLabelKey } from './employee-form-controller';
 import { employee, Held, keys, settle } from './testing/fakes';

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonFormatError, type JsonObject } from '../../network/user-profile';
+import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
 import { exactlyTrue, optionalText, textForm, wholeNumber } from './json-readers';
 
 /** One factory role of an employee. */

@@ -1,4 +1,4 @@
-import { JsonFormatError, jsonText, type JsonObject } from '../../network/user-profile';
+import { JsonFormatError, jsonText, type JsonObject } from '../../core/json/fields';
 
 // The reading rules of the staff records. A value of the wrong kind fails the whole read, so a reply
 // that would show something other than what the server holds is never shown; null counts as absent.

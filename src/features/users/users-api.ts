@@ -4,7 +4,7 @@ import type { Either } from '../../core/result/either';
 import type { PagedList } from '../../core/result/page';
 import { BaseApi, decimalId } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
-import { isJsonObject, JsonFormatError, type JsonObject } from '../../network/user-profile';
+import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
 import { ActivityLogEntry } from './activity-log-entry';
 import { Employee, PermissionGroup } from './employee';
 

@@ -1,5 +1,5 @@
 import type { BadgeColor } from '../../core/enums';
-import type { Translate } from '../../core/failure/describe';
+import type { Translate } from '../../core/translator';
 import { formatAmount } from '../../core/text/number-text';
 import type { Worker } from './worker';
 

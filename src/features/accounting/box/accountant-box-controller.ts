@@ -24,7 +24,7 @@ import {
   type Advance,
   type BoxCurrencyFlow,
   type BoxTransaction,
-} from '../treasury-records';
+} from '../../../records/treasury-records';
 
 /** The read cache as the box screen uses it. */
 export interface BoxCopyCache {

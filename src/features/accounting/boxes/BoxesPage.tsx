@@ -25,7 +25,12 @@ import type { BoxesController } from './boxes-controller';
 import { Ltr, MovementList, SectionTitle } from '../MovementList';
 import { QuickTransferForm, type QuickTransferInput } from './quick-transfer';
 import type { TreasuryDeps } from '../treasury/treasury-context';
-import { ACCOUNTANT_BOX, FACTORY_BOX, type AccountBox, type Advance } from '../treasury-records';
+import {
+  ACCOUNTANT_BOX,
+  FACTORY_BOX,
+  type AccountBox,
+  type Advance,
+} from '../../../records/treasury-records';
 import { AdvanceDialogs, QuickTransferDialog } from '../TreasuryDialogs';
 import { boxPath, withQuery } from '../treasury/treasury-paths';
 import type { CurrencySource } from './boxes-controller';

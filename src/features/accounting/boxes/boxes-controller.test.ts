@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ForbiddenException, NetworkException } from '../../../core/failure/exceptions';
 import { BoxesController } from './boxes-controller';
-import { Currency } from '../../settings/currencies/currency';
+import { Currency } from '../../../records/currency';
 import {
   Deferred,
   memorySession,

@@ -9,12 +9,12 @@ import {
   type CurrencyOption,
   type LendInput,
 } from '../advance-actions';
-import type { Currency } from '../../settings/currencies/currency';
+import type { Currency } from '../../../records/currency';
 import { LoadSequence } from '../../../core/result/load-sequence';
 import { hasAccountantAccess, managesFactory, mayViewBox } from '../treasury/treasury-access';
 import { ForbiddenFailure } from '../../../core/failure/failures';
 import { mayReachServer, type TreasuryDeps } from '../treasury/treasury-context';
-import { FACTORY_BOX, type AccountBox, type Advance } from '../treasury-records';
+import { FACTORY_BOX, type AccountBox, type Advance } from '../../../records/treasury-records';
 
 /** Where the lend dialog's currencies come from (the reference cache's copy of them). */
 export type CurrencySource = () => Promise<readonly Currency[]>;

@@ -2,10 +2,10 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describeFailure } from '../../../core/failure/describe';
 import { amountRefusal, readPositiveAmount } from '../amount-input';
 import type { CurrencySource } from './boxes-controller';
-import type { Currency } from '../../settings/currencies/currency';
+import type { Currency } from '../../../records/currency';
 import type { JsonObject } from '../../../core/json/fields';
 import { mayReachServer, type TreasuryDeps } from '../treasury/treasury-context';
-import { FACTORY_BOX, type BoxKind } from '../treasury-records';
+import { FACTORY_BOX, type BoxKind } from '../../../records/treasury-records';
 import { CurrencyListFailure } from '../treasury/treasury-services';
 import type { TranslationKey } from '../../../core/translator';
 

@@ -38,7 +38,7 @@ import {
   NotesField,
   roundedField,
 } from '../MoneyFields';
-import { ACCOUNTANT_BOX, FACTORY_BOX, type CapitalTransaction } from '../treasury-records';
+import { ACCOUNTANT_BOX, FACTORY_BOX, type CapitalTransaction } from '../../../records/treasury-records';
 
 const rounded = roundedField;
 

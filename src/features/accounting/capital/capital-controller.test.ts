@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../../../core/failure/exceptions';
 import { MemorySettings, openSyncDb } from '../../../sync/testing/fixture';
-import { Currency } from '../../settings/currencies/currency';
+import { Currency } from '../../../records/currency';
 import { CapitalController, capitalArgsFromQuery } from './capital-controller';
 import { CapitalLocalStore } from '../money-local-stores';
 import { OwnBoxMemory } from '../own-box';

@@ -5,7 +5,7 @@ import { may } from '../../../core/roles';
 import { dayText } from '../advance-actions';
 import { amountRefusal, readPositiveAmount } from '../amount-input';
 import type { CurrencySource } from '../boxes/boxes-controller';
-import type { Currency } from '../../settings/currencies/currency';
+import type { Currency } from '../../../records/currency';
 import type { JsonObject } from '../../../core/json/fields';
 import { LoadSequence } from '../../../core/result/load-sequence';
 import type { CapitalLocalStore } from '../money-local-stores';
@@ -18,7 +18,7 @@ import {
   type AccountBox,
   type CapitalSummary,
   type CapitalTransaction,
-} from '../treasury-records';
+} from '../../../records/treasury-records';
 import type { TranslationKey } from '../../../core/translator';
 
 export const CAPITAL_PER_PAGE = 20;

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import type { ExpenseFormController } from './expense-form-controller';
 import { MoneyFormScreen } from '../MoneyFormScreen';
 import { AmountField, CurrencyField, DayField, NotesField, roundedField } from '../MoneyFields';
-import { ACCOUNTANT_BOX, FACTORY_BOX } from '../treasury-records';
+import { ACCOUNTANT_BOX, FACTORY_BOX } from '../../../records/treasury-records';
 import type { TranslationKey } from '../../../core/translator';
 
 const rounded = roundedField;

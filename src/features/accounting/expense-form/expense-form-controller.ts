@@ -4,13 +4,13 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { dayText } from '../advance-actions';
 import { amountRefusal, readPositiveAmount } from '../amount-input';
 import type { CurrencySource } from '../boxes/boxes-controller';
-import type { Currency } from '../../settings/currencies/currency';
+import type { Currency } from '../../../records/currency';
 import type { JsonObject } from '../../../core/json/fields';
 import type { ExpenseLocalStore } from '../money-local-stores';
 import { boxTarget, type BoxTarget, type OwnBox } from '../own-box';
 import { managesFactory } from '../treasury/treasury-access';
 import { mayReachServer, type TreasuryDeps } from '../treasury/treasury-context';
-import { ACCOUNTANT_BOX, FACTORY_BOX, type Expense } from '../treasury-records';
+import { ACCOUNTANT_BOX, FACTORY_BOX, type Expense } from '../../../records/treasury-records';
 import type { TranslationKey } from '../../../core/translator';
 
 /**

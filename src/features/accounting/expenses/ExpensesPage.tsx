@@ -11,7 +11,7 @@ import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useNotices } from '../../../ui/notice-center';
 import { EXPENSE_FILTERS, type ExpensesController } from './expenses-controller';
 import { StatusCard, StatusListScreen, type StatusBadges } from '../StatusListScreen';
-import type { Expense } from '../treasury-records';
+import type { Expense } from '../../../records/treasury-records';
 
 const STATUS_BADGES: StatusBadges = {
   pending: { label: 'expense_status_pending', tone: BadgeColor.warning },

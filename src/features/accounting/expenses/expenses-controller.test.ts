@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../../../core/failure/exceptions';
-import { Currency } from '../../settings/currencies/currency';
+import { Currency } from '../../../records/currency';
 import { OwnBoxMemory } from '../own-box';
 import { ExpenseFormController } from '../expense-form/expense-form-controller';
 import { ExpensesController } from './expenses-controller';
@@ -14,7 +14,7 @@ import {
   type SentRequest,
 } from '../testing/scripted-client';
 import { boxEntry, page, routes } from '../testing/treasury-fixture';
-import { Expense } from '../treasury-records';
+import { Expense } from '../../../records/treasury-records';
 
 const serverExpense = (id: number, status = 'pending') => ({
   id,

@@ -4,7 +4,7 @@ import type { ExpenseLocalStore } from '../money-local-stores';
 import { StatusPagedList } from '../status-paged-list';
 import { managesFactory } from '../treasury/treasury-access';
 import { mayReachServer, type TreasuryDeps } from '../treasury/treasury-context';
-import type { Expense } from '../treasury-records';
+import type { Expense } from '../../../records/treasury-records';
 
 export const EXPENSE_FILTERS = [
   { label: 'all', value: '' },

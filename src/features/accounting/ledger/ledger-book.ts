@@ -17,7 +17,8 @@ import {
   type TableRow,
 } from '../../../documents/layout/blocks';
 import type { PageKind } from '../../../documents/layout/pages';
-import { ledgerCells, ledgerRuns, ledgerTotals, type LedgerEntry, type Translate } from '../ledger-rows';
+import type { Translate } from '../../../core/translator';
+import { ledgerCells, ledgerRuns, ledgerTotals, type LedgerEntry } from '../ledger-rows';
 import { reportColors } from '../../../documents/report-style';
 
 const {

@@ -3,7 +3,7 @@ import { may } from '../../../core/roles';
 import { LoadSequence } from '../../../core/result/load-sequence';
 import { statementPeriodLabel, type StatementInput } from '../statement-texts';
 import type { TreasuryDeps } from '../treasury/treasury-context';
-import { BoxCurrencyFlow, type BoxTransaction } from '../treasury-records';
+import { BoxCurrencyFlow, type BoxTransaction } from '../../../records/treasury-records';
 
 /** The statement route's argument, as checked from the address bar. */
 export interface StatementArgs {

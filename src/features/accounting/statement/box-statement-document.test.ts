@@ -11,7 +11,7 @@ import {
   type StatementEnvironment,
 } from './box-statement-document';
 import { movementDescription } from '../statement-texts';
-import { BoxCurrencyFlow, BoxTransaction } from '../treasury-records';
+import { BoxCurrencyFlow, BoxTransaction } from '../../../records/treasury-records';
 
 const fonts = new PdfFontCache(new FileAssetSource());
 // The texts the statement prints, in both languages, as the interface's tables hold them.

@@ -22,7 +22,7 @@ import { dayText } from '../advance-actions';
 import { movementDescription, statementTitle, type StatementTranslate } from '../statement-texts';
 
 export { statementPeriodLabel, statementTitle, type StatementTranslate } from '../statement-texts';
-import type { BoxCurrencyFlow, BoxTransaction } from '../treasury-records';
+import type { BoxCurrencyFlow, BoxTransaction } from '../../../records/treasury-records';
 
 const GREEN = '#1B5E20';
 const GREY = '#757575';

@@ -11,7 +11,7 @@ import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useNotices } from '../../../ui/notice-center';
 import { StatusCard, StatusListScreen, type StatusBadges } from '../StatusListScreen';
 import { TRANSFER_FILTERS, type TransfersController } from './transfers-controller';
-import type { Transfer } from '../treasury-records';
+import type { Transfer } from '../../../records/treasury-records';
 import { keyOrText, type Translate } from '../../../core/translator';
 
 const STATUS_BADGES: StatusBadges = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Currency } from '../../settings/currencies/currency';
+import { Currency } from '../../../records/currency';
 import { TransferFormController } from './transfers-controller';
 import { memorySession, scriptedRepository, ScriptedClient } from '../testing/scripted-client';
 import { boxEntry, routes } from '../testing/treasury-fixture';

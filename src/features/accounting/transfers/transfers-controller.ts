@@ -4,11 +4,11 @@ import { may } from '../../../core/roles';
 import { amountRefusal, readPositiveAmount } from '../amount-input';
 import { isSameBox } from '../boxes/quick-transfer';
 import type { CurrencySource } from '../boxes/boxes-controller';
-import type { Currency } from '../../settings/currencies/currency';
+import type { Currency } from '../../../records/currency';
 import { StatusPagedList } from '../status-paged-list';
 import { managesFactory } from '../treasury/treasury-access';
 import { mayReachServer, type TreasuryDeps } from '../treasury/treasury-context';
-import { ACCOUNTANT_BOX, FACTORY_BOX, type Transfer } from '../treasury-records';
+import { ACCOUNTANT_BOX, FACTORY_BOX, type Transfer } from '../../../records/treasury-records';
 import type { TranslationKey } from '../../../core/translator';
 
 export const TRANSFER_FILTERS = [

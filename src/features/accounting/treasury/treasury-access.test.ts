@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TreasurySession } from '../own-box';
 import { boxAccess, hasAccountantAccess, mayViewBox, treasuryRouteRule } from './treasury-access';
-import { AccountBox } from '../treasury-records';
+import { AccountBox } from '../../../records/treasury-records';
 
 const session = (roles: string[], id: unknown = 4): TreasurySession => ({
   currentUserJson: () => (id === null ? null : { id }),

@@ -1,6 +1,6 @@
 import { allowed, may } from '../../../core/roles';
 import { signedInUserId, type TreasurySession } from '../own-box';
-import type { AccountBox } from '../treasury-records';
+import type { AccountBox } from '../../../records/treasury-records';
 
 /**
  * Who may see and do what with the mill's money, by the role table and whose box it is. Every test

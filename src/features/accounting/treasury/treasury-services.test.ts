@@ -4,8 +4,8 @@ import { Registry } from '../../../core/registry';
 import { Left, Right } from '../../../core/result/either';
 import { OnlineGuard } from '../../../sync/online-guard';
 import { ReferenceCache } from '../../../sync/reference-cache';
-import { Currency } from '../../settings/currencies/currency';
-import { CurrencyRepository } from '../../settings/currencies/currency-api';
+import { Currency } from '../../../records/currency';
+import { CurrencyRepository } from '../../../records/currency-api';
 import { CurrencyListFailure, treasuryCurrencies } from './treasury-services';
 
 const usd = new Currency(2, 'USD', 'Dollar');

@@ -9,8 +9,8 @@ import { ReferenceCache } from '../../../sync/reference-cache';
 import { OwnBoxMemory } from '../own-box';
 import { AccountingRepository } from '../accounting-repository';
 import type { CurrencySource } from '../boxes/boxes-controller';
-import { Currency } from '../../settings/currencies/currency';
-import { CurrencyRepository } from '../../settings/currencies/currency-api';
+import { Currency } from '../../../records/currency';
+import { CurrencyRepository } from '../../../records/currency-api';
 import type { Failure } from '../../../core/failure/failures';
 import type { TreasuryDeps } from './treasury-context';
 

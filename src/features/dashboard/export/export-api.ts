@@ -1,14 +1,25 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/fields';
+import { isJsonObject } from '../../../core/json/fields';
 import type { PagedList } from '../../../core/result/page';
 import { BaseApi, decimalId, MalformedResponseError } from '../../../network/base-api';
-import type { QueryEntry } from '../../../network/query-string';
+import type { ApiClient } from '../../../network/api-client';
 import { withQuery } from '../../../network/query-string';
-import { BoxTransaction } from '../../accounting/treasury-records';
-import { TradingTransaction } from '../../settings/master-data/trading-transaction';
-import { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
-import { VesicleType } from '../../settings/vesicle-type';
-import { ContainerPurchase, Payment } from '../../shifts/settlement';
-import { Shift } from '../../shifts/shift';
+import type { SessionStore } from '../../../network/session-store';
+import { InventoryApi, OIL_PAYMENTS_PER_PAGE } from '../../../records/inventory-api';
+import {
+  LIST_PAGE_SIZE,
+  pageQuery,
+  periodPagePath,
+  periodQuery,
+  type ListPeriod,
+} from '../../../records/period-pages';
+import { PaymentsApi, SettlementsApi } from '../../../records/settlements-api';
+import { ShiftsApi } from '../../../records/shifts-api';
+import { BoxTransaction } from '../../../records/treasury-records';
+import { TradingTransaction } from '../../../records/trading-transaction';
+import { OilPacking, OilPayment } from '../../../records/warehouse-records';
+import { VesicleType } from '../../../records/vesicle-type';
+import { ContainerPurchase, Payment } from '../../../records/settlement';
+import { Shift } from '../../../records/shift';
 import { DashboardStats } from '../dashboard-stats';
 import {
   currencyCodeOf,
@@ -18,33 +29,36 @@ import {
   type ExportShift,
 } from './export-records';
 
-export const EXPORT_PAGE_SIZE = 100;
+export const EXPORT_PAGE_SIZE = LIST_PAGE_SIZE;
 /** The service pages the oil payments by up to 1000, so a season of them takes a tenth of the requests. */
-export const OIL_PAYMENTS_PAGE_SIZE = 1000;
+export const OIL_PAYMENTS_PAGE_SIZE = OIL_PAYMENTS_PER_PAGE;
 
-export interface ExportPeriod {
-  readonly fromDate: string | undefined;
-  readonly toDate: string | undefined;
-}
-
-const given = (entries: QueryEntry[]): QueryEntry[] =>
-  entries.filter(([, value]) => value !== null && value !== undefined && value !== '');
+export type ExportPeriod = ListPeriod;
 
 /** The period's bounds; an open side sends no key. */
-export const exportPeriodQuery = (period: ExportPeriod): QueryEntry[] =>
-  given([
-    ['start_date', period.fromDate ?? null],
-    ['end_date', period.toDate ?? null],
-  ]);
+export const exportPeriodQuery = periodQuery;
 
 /** One page of 100 (or the list's own size), with the period when there is one. */
-export const exportPageQuery = (page: number, period: ExportPeriod, size = EXPORT_PAGE_SIZE): QueryEntry[] =>
-  given([['page', page], ['per_page', size], ...exportPeriodQuery(period)]);
+export const exportPageQuery = pageQuery;
 
-const NO_PERIOD: ExportPeriod = { fromDate: undefined, toDate: undefined };
-
-/** The lists the data export reads, each as the service pages it. */
+/**
+ * The lists the data export reads, each as the service pages it: the lists other screens read too go
+ * through their own endpoint classes.
+ */
 export class ExportApi extends BaseApi {
+  private readonly shifts: ShiftsApi;
+  private readonly settlements: SettlementsApi;
+  private readonly payments: PaymentsApi;
+  private readonly inventory: InventoryApi;
+
+  constructor(client: ApiClient, session: SessionStore) {
+    super(client, session);
+    this.shifts = new ShiftsApi(client, session);
+    this.settlements = new SettlementsApi(client, session);
+    this.payments = new PaymentsApi(client, session);
+    this.inventory = new InventoryApi(client, session);
+  }
+
   async fetchFactory(): Promise<FactoryInfo> {
     const company = this.session.selectedCompanyId();
     const factory = this.session.selectedFactoryId();
@@ -60,54 +74,44 @@ export class ExportApi extends BaseApi {
     return this.parseObject(reply, DashboardStats.fromJson);
   }
 
-  private page<T>(
-    list: string,
-    page: number,
-    period: ExportPeriod,
-    read: (json: JsonObject) => T,
-    size = EXPORT_PAGE_SIZE,
-  ) {
-    return this.client
-      .get(withQuery(`${this.factoryPath()}/${list}`, exportPageQuery(page, period, size)))
-      .then((reply) => this.parsePage(reply, read));
-  }
-
   fetchShiftsPage(page: number, period: ExportPeriod): Promise<PagedList<ExportShift>> {
-    return this.page('shifts', page, period, (json) => ({
+    return this.shifts.fetchShiftsOfPeriod(page, period, (json) => ({
       shift: Shift.fromJson(json),
       currencyCode: currencyCodeOf(json),
     }));
   }
 
   fetchPaymentsPage(page: number, period: ExportPeriod): Promise<PagedList<Payment>> {
-    return this.page('payments', page, period, Payment.fromJson);
+    return this.payments.fetchPaymentsOfPeriod(page, period);
   }
 
   fetchTradingPage(page: number, period: ExportPeriod): Promise<PagedList<TradingTransaction>> {
-    return this.page('trading', page, period, TradingTransaction.fromJson);
+    return this.inventory.fetchTradingOfPeriod(page, period);
   }
 
   fetchVesicleTypesPage(page: number): Promise<PagedList<VesicleType>> {
-    return this.page('vesicle-types', page, NO_PERIOD, VesicleType.fromJson);
+    return this.inventory.fetchVesicleTypesPage(page);
   }
 
   fetchContainerPurchasesPage(page: number): Promise<PagedList<ExportPurchase>> {
-    return this.page('container-purchases', page, NO_PERIOD, (json) => ({
+    return this.settlements.fetchContainerPurchasesPage(page, (json) => ({
       purchase: ContainerPurchase.fromJson(json),
       currencyCode: currencyCodeOf(json),
     }));
   }
 
   fetchOilPackingsPage(page: number): Promise<PagedList<OilPacking>> {
-    return this.page('oil-packings', page, NO_PERIOD, OilPacking.fromJson);
+    return this.inventory.fetchOilPackings(page);
   }
 
   fetchOilPaymentsPage(page: number, period: ExportPeriod): Promise<PagedList<OilPayment>> {
-    return this.page('oil-payments', page, period, OilPayment.fromJson, OIL_PAYMENTS_PAGE_SIZE);
+    return this.inventory.fetchOilPayments(page, period);
   }
 
   fetchLedgerPage(page: number, period: ExportPeriod): Promise<PagedList<BoxTransaction>> {
-    return this.page('ledger', page, period, BoxTransaction.fromJson);
+    return this.client
+      .get(periodPagePath(this.factoryPath(), 'ledger', page, period))
+      .then((reply) => this.parsePage(reply, BoxTransaction.fromJson));
   }
 
   /**

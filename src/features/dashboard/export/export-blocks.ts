@@ -39,8 +39,6 @@ export const CELL_LINES = 6;
 /** Up to this many rows make one table; more are cut into tables of this many. */
 export const ROWS_PER_TABLE = 24;
 
-export type { Translate };
-
 /** How the report reads: its texts' side and the order its columns and rows are laid out in. */
 export class ReportDirection {
   constructor(readonly rtl: boolean) {}

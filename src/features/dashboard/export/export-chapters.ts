@@ -14,8 +14,8 @@ import {
   sumToText,
 } from '../../../documents/report-figures';
 import { box, column, gap, hgap, text, type Block } from '../../../documents/layout/blocks';
-import type { BoxTransaction } from '../../accounting/treasury-records';
-import type { Payment } from '../../shifts/settlement';
+import type { BoxTransaction } from '../../../records/treasury-records';
+import type { Payment } from '../../../records/settlement';
 import { figure, words, BLOCK_GREY, GREEN, type ReportBlocks } from './export-blocks';
 import type { ExportBundle, ExportShift } from './export-records';
 import type { Translate, TranslationKey } from '../../../core/translator';

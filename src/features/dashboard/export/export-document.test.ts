@@ -4,7 +4,7 @@ import { stripIsolates } from '../../../core/text/bidi-text';
 import { PdfFontCache } from '../../../documents/fonts';
 import { readBack } from '../../../documents/testing/read-back';
 import { FileAssetSource } from '../../../platform/assets/node';
-import { Payment } from '../../shifts/settlement';
+import { Payment } from '../../../records/settlement';
 import { buildExportPdf, periodLabel } from './export-document';
 import type { ExportBundle, ExportRequest } from './export-records';
 import { everySection, seasonBundle } from './testing/season-bundle';

@@ -3,6 +3,7 @@
  * then one numbered chapter per chosen section. Every page but the cover carries the mill's name
  * and "صفحة N من M", counted over the whole document, the cover being page 1.
  */
+import type { Translate } from '../../../core/translator';
 import { exportSectionKey, ExportSection } from '../../../core/enums';
 import { isolate, plainLine } from '../../../core/text/bidi-text';
 import { readingDirectionOf } from '../../../documents/document-locale';
@@ -18,7 +19,6 @@ import {
   ReportDirection,
   RULE_GREY,
   TEXT_GREY,
-  type Translate,
 } from './export-blocks';
 import {
   boxesChapter,

@@ -1,11 +1,11 @@
 import { intOr, isJsonObject, JsonFormatError, textOr, type JsonObject } from '../../../core/json/fields';
 import type { ExportSection } from '../../../core/enums';
-import type { BoxTransaction } from '../../accounting/treasury-records';
-import type { VesicleType } from '../../settings/vesicle-type';
-import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
-import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
-import type { ContainerPurchase, Payment } from '../../shifts/settlement';
-import type { Shift } from '../../shifts/shift';
+import type { BoxTransaction } from '../../../records/treasury-records';
+import type { VesicleType } from '../../../records/vesicle-type';
+import type { TradingTransaction } from '../../../records/trading-transaction';
+import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
+import type { ContainerPurchase, Payment } from '../../../records/settlement';
+import type { Shift } from '../../../records/shift';
 import type { DashboardStats } from '../dashboard-stats';
 
 // What one export run gathers from the server and hands to the report whole.

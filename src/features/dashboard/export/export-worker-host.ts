@@ -7,7 +7,7 @@ import type { Failure } from '../../../core/failure/failures';
 import { toFailure } from '../../../core/failure/safe-call';
 import { documentFailureOf } from '../../../documents/document-actions';
 import type { PdfFontCache } from '../../../documents/fonts';
-import type { Translate } from './export-blocks';
+import type { Translate } from '../../../core/translator';
 import { buildExportPdf } from './export-document';
 import type { ExportBundle, ExportRequest } from './export-records';
 import type { ExportRepository } from './export-repository';

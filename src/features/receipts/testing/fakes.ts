@@ -2,7 +2,7 @@
 export { Held, page, settle } from '../../../core/testing/held';
 import type { JsonValue } from '../../../sync/protocol';
 import { Receipt } from '../receipt-records';
-import { Settlement, SettlementLine, type SettlementLineFields } from '../../shifts/settlement';
+import { Settlement, SettlementLine, type SettlementLineFields } from '../../../records/settlement';
 
 export function line(id: number, over: Partial<SettlementLineFields> = {}): SettlementLine {
   return SettlementLine.fromJson({

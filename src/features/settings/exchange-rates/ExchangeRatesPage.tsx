@@ -23,7 +23,7 @@ import { AppButtonVariant } from '../../../core/enums';
 import { formatDate } from '../../../core/text/date-text';
 import { may } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
-import type { Currency } from '../currencies/currency';
+import type { Currency } from '../../../records/currency';
 import { CurrencySelect } from '../CurrencySelect';
 import { FormDialog, leftToRight, LoadState, SettingsScreen, useScreenNotice } from '../SettingsScreen';
 import { ExchangeRatesController, type ExchangeRateRow } from './exchange-rates-controller';

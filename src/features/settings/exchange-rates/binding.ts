@@ -4,9 +4,10 @@ import {
   CurrencyRepository,
   ExchangeRatesApi,
   ExchangeRatesRepository,
-} from '../currencies/currency-api';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../factory-settings/factory-defaults';
-import { registerApi, screenServices } from '../registrations';
+} from '../../../records/currency-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../records/factory-defaults';
+import { registerApi } from '../../../records/register-api';
+import { screenServices } from '../registrations';
 import { ExchangeRatesController } from './exchange-rates-controller';
 
 /** "/settings/exchange-rates". */

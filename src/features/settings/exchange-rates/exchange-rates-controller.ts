@@ -2,10 +2,10 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { describeFailure } from '../../../core/failure/describe';
 import { NetworkFailure } from '../../../core/failure/failures';
 import { TextInputController } from '../../../ui/text-input';
-import type { Currency } from '../currencies/currency';
-import type { CurrencyRepository, ExchangeRatesRepository } from '../currencies/currency-api';
-import type { ExchangeRate } from '../currencies/exchange-rate';
-import type { FactoryDefaultsRepository } from '../factory-settings/factory-defaults';
+import type { Currency } from '../../../records/currency';
+import type { CurrencyRepository, ExchangeRatesRepository } from '../../../records/currency-api';
+import type { ExchangeRate } from '../../../records/exchange-rate';
+import type { FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import { loadList } from '../server-reach';
 import { ScreenContext, type ScreenServices } from '../screen-services';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ExchangeRate } from '../currencies/exchange-rate';
+import { ExchangeRate } from '../../../records/exchange-rate';
 import {
   chooseRateDirection,
   inverseRateText,

@@ -1,6 +1,6 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
-import type { ExchangeRate } from '../currencies/exchange-rate';
+import type { ExchangeRate } from '../../../records/exchange-rate';
 
 // Rates stay decimal texts: every step below works on the digits, never through floating point
 // (but for the comparison of the direction rule).

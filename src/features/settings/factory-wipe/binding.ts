@@ -8,7 +8,7 @@ import { SyncEngine } from '../../../sync/engine';
 import { currentScope } from '../../../sync/outbox';
 import { ReferenceCache } from '../../../sync/reference-cache';
 import { CachedMasterData } from '../cached-master-data';
-import { registerApi } from '../registrations';
+import { registerApi } from '../../../records/register-api';
 import { forgetWipedFactory, unsentWorkFor } from './device-wipe';
 import { FactoryWipeApi, FactoryWipeRepository } from './factory-wipe-api';
 import { FactoryWipeController } from './factory-wipe-controller';

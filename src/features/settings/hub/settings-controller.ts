@@ -1,5 +1,6 @@
+import type { Translate } from '../../../core/translator';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { describeFailure, type Translate } from '../../../core/failure/describe';
+import { describeFailure } from '../../../core/failure/describe';
 import {
   EXCHANGE_RATE_REMINDER_ENABLED_KEY,
   EXCHANGE_RATE_REMINDER_HOURS_KEY,

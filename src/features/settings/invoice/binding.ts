@@ -1,6 +1,7 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { InvoiceSettingsApi, InvoiceSettingsRepository } from '../factory-settings/invoice-settings';
-import { registerApi, screenServices } from '../registrations';
+import { InvoiceSettingsApi, InvoiceSettingsRepository } from '../../../records/invoice-settings';
+import { registerApi } from '../../../records/register-api';
+import { screenServices } from '../registrations';
 import { InvoiceSettingsController } from './invoice-settings-controller';
 
 /** "/settings/invoice". */

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { describeFailure } from '../../../core/failure/describe';
 import { TextInputController } from '../../../ui/text-input';
-import type { InvoiceSettings, InvoiceSettingsRepository } from '../factory-settings/invoice-settings';
+import type { InvoiceSettings, InvoiceSettingsRepository } from '../../../records/invoice-settings';
 import { ScreenContext, type ScreenServices } from '../screen-services';
 
 /** "/settings/invoice": the name, phone, address and footer printed on the receipts. */

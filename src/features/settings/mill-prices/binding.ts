@@ -1,7 +1,8 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { CurrencyApi, CurrencyRepository } from '../currencies/currency-api';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../factory-settings/factory-defaults';
-import { registerApi, screenServices } from '../registrations';
+import { CurrencyApi, CurrencyRepository } from '../../../records/currency-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../records/factory-defaults';
+import { registerApi } from '../../../records/register-api';
+import { screenServices } from '../registrations';
 import { MillPricesController } from './mill-prices-controller';
 
 /** "/settings/mill-prices". */

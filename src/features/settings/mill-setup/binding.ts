@@ -1,6 +1,6 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
 import { ConnectivityService } from '../../../sync/connectivity-service';
-import { registerApi } from '../registrations';
+import { registerApi } from '../../../records/register-api';
 import { deviceIsOffline } from '../server-reach';
 import { FactoriesApi, FactoriesRepository } from './factories-api';
 

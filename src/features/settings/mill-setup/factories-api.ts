@@ -2,7 +2,7 @@ import type { Failure } from '../../../core/failure/failures';
 import { safeCall } from '../../../core/failure/safe-call';
 import type { Either } from '../../../core/result/either';
 import { BaseApi, decimalId } from '../../../network/base-api';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { requiredInt } from '../../../core/json/fields';
 
 /** A new mill's slug: the name's Latin letters and digits joined by "-", else a time-based one. */

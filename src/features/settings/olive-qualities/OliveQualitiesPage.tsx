@@ -10,7 +10,7 @@ import { may } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
 import { useDialogFields } from '../dialog-fields';
 import { EditableListScreen, RowCard, useRowSave } from '../EditableListScreen';
-import type { OliveQuality } from '../master-data/olive-quality';
+import type { OliveQuality } from '../../../records/olive-quality';
 import { FormDialog } from '../SettingsScreen';
 import { OliveQualitiesController } from './olive-qualities-controller';
 

@@ -1,6 +1,7 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { InventoryApi, InventoryRepository } from '../master-data/inventory-api';
-import { registerApi, screenServices } from '../registrations';
+import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
+import { registerApi } from '../../../records/register-api';
+import { screenServices } from '../registrations';
 import { OliveQualitiesController } from './olive-qualities-controller';
 
 /** "/qualities": the same registrations as the production lines, with its own controller. */

@@ -1,5 +1,5 @@
-import type { InventoryRepository } from '../master-data/inventory-api';
-import type { OliveQuality } from '../master-data/olive-quality';
+import type { InventoryRepository } from '../../../records/inventory-api';
+import type { OliveQuality } from '../../../records/olive-quality';
 import { readDecimalText } from '../price-text';
 import { EditableListController } from '../editable-list-controller';
 import type { ScreenServices } from '../screen-services';

@@ -7,7 +7,7 @@ import { allowed } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
 import { useDialogFields } from '../dialog-fields';
 import { EditableListScreen, RowCard, useRowSave } from '../EditableListScreen';
-import type { ProductionLine } from '../master-data/production-line';
+import type { ProductionLine } from '../../../records/production-line';
 import { FormDialog } from '../SettingsScreen';
 import { ProductionLinesController } from './production-lines-controller';
 

@@ -1,6 +1,7 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { InventoryApi, InventoryRepository } from '../master-data/inventory-api';
-import { registerApi, screenServices } from '../registrations';
+import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
+import { registerApi } from '../../../records/register-api';
+import { screenServices } from '../registrations';
 import { ProductionLinesController } from './production-lines-controller';
 
 /** "/production-lines". */

@@ -1,7 +1,7 @@
 import { normalizeNumberText } from '../../../core/text/number-text';
-import type { JsonObject } from '../../../network/user-profile';
-import type { InventoryRepository } from '../master-data/inventory-api';
-import type { ProductionLine } from '../master-data/production-line';
+import { type JsonObject } from '../../../core/json/fields';
+import type { InventoryRepository } from '../../../records/inventory-api';
+import type { ProductionLine } from '../../../records/production-line';
 import { EditableListController } from '../editable-list-controller';
 import type { ScreenServices } from '../screen-services';
 

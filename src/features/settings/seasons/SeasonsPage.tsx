@@ -22,7 +22,7 @@ import { calendarDateOf, type CalendarDate } from '../calendar-date';
 import { controllerRoute } from '../controller-route';
 import { DateRow } from '../DateRow';
 import { FormDialog, ListState, SettingsScreen, useScreenNotice } from '../SettingsScreen';
-import type { Season } from './season';
+import type { Season } from '../../../records/season';
 import { clearsEndDate, seasonDialogSeed, validateSeasonForm } from './season-form';
 import { SeasonsController } from './seasons-controller';
 

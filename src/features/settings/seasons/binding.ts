@@ -1,6 +1,7 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
-import { registerApi, screenServices } from '../registrations';
-import { SeasonsApi, SeasonsRepository } from './seasons-api';
+import { registerApi } from '../../../records/register-api';
+import { screenServices } from '../registrations';
+import { SeasonsApi, SeasonsRepository } from '../../../records/seasons-api';
 import { SeasonsController } from './seasons-controller';
 
 /** "/settings/seasons". */

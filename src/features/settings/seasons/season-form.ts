@@ -1,5 +1,5 @@
 import { isBefore, parseDateOrNull, type CalendarDate } from '../calendar-date';
-import type { Season } from './season';
+import type { Season } from '../../../records/season';
 
 /**
  * The translation key of the first refusal of a season's form, or null: a name is needed, and an

@@ -3,8 +3,8 @@ import { describeFailure } from '../../../core/failure/describe';
 import { parseDateOrNull, type CalendarDate } from '../calendar-date';
 import { loadList } from '../server-reach';
 import { ScreenContext, type ScreenServices } from '../screen-services';
-import type { Season } from './season';
-import type { SeasonsRepository } from './seasons-api';
+import type { Season } from '../../../records/season';
+import type { SeasonsRepository } from '../../../records/seasons-api';
 
 /** "/settings/seasons": the factory's seasons, created, edited and activated on the server. */
 export class SeasonsController {

@@ -28,7 +28,7 @@ import {
   type OilCalculationResult,
   type OilUnit,
 } from '../settlement/oil-calculation';
-import type { ProductionLine } from '../settlement';
+import { type ProductionLine } from '../../../records/production-line';
 import { percentText } from '../shift-figures';
 
 export interface OilCalculationDialogProps {

@@ -17,10 +17,11 @@ import { EmptyStateView } from '../../../ui/States';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { ParticipantCard, type CardControllers } from './participant-card/ParticipantCard';
 import { mediaMinWidth } from '../../../ui/tokens';
-import { Shift } from '../shift';
+import { Shift } from '../../../records/shift';
 import { ShiftDetailsController } from './shift-details-controller';
 import { ShiftStatusBadge } from '../ShiftStatusBadge';
-import type { ProductionLine, Settlement, SettlementLine } from '../settlement';
+import type { Settlement, SettlementLine } from '../../../records/settlement';
+import { type ProductionLine } from '../../../records/production-line';
 import { personLabel } from '../settlement/settlement-arithmetic';
 import { familyKey } from '../../../core/translator';
 // The parts of the shift details screen: the shift's figures, the settlement lines' cards and grid,

@@ -6,15 +6,15 @@ import { registry } from '../../../core/registry';
 import { Left, Right } from '../../../core/result/either';
 import { NetworkFailure } from '../../../core/failure/failures';
 import { renderWithKit } from '../../../ui/testing/render';
-import { ExchangeRate } from '../../settings/currencies/exchange-rate';
-import { FactoryDefaults } from '../../settings/factory-settings/factory-defaults';
+import { ExchangeRate } from '../../../records/exchange-rate';
+import { FactoryDefaults } from '../../../records/factory-defaults';
 import { ParticipantCardFactory } from './participant-card/binding';
 import { ParticipantCardController } from './participant-card/participant-card-controller';
-import { Shift, ShiftParticipant } from '../shift';
+import { Shift, ShiftParticipant } from '../../../records/shift';
 import { ShiftDetailsController } from './shift-details-controller';
 import { ShiftDetailsPage } from './ShiftDetailsPage';
-import { Settlement, SettlementLine, type Payment } from '../settlement';
-import { Currency } from '../../settings/currencies/currency';
+import { Settlement, SettlementLine, type Payment } from '../../../records/settlement';
+import { Currency } from '../../../records/currency';
 import { settle } from '../testing/fakes';
 
 afterEach(() => {

@@ -6,13 +6,14 @@ import { registry } from '../../../core/registry';
 import { Left, Right } from '../../../core/result/either';
 import { NetworkFailure } from '../../../core/failure/failures';
 import { installViewport, renderWithKit } from '../../../ui/testing/render';
-import { FactoryDefaults } from '../../settings/factory-settings/factory-defaults';
+import { FactoryDefaults } from '../../../records/factory-defaults';
 import { OilCalculationDialog } from './OilCalculationDialog';
 import type { OilCalculationResult } from '../settlement/oil-calculation';
-import { Shift, ShiftParticipant } from '../shift';
+import { Shift, ShiftParticipant } from '../../../records/shift';
 import { ShiftDetailsController } from './shift-details-controller';
 import { ShiftDetailsPage } from './ShiftDetailsPage';
-import { ProductionLine, Settlement, SettlementLine } from '../settlement';
+import { Settlement, SettlementLine } from '../../../records/settlement';
+import { ProductionLine } from '../../../records/production-line';
 import { settle } from '../testing/fakes';
 
 afterEach(() => {

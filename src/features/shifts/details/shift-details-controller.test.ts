@@ -5,15 +5,16 @@ import { openAppDatabase, type AppDatabase } from '../../../database/app-databas
 import { LocalShiftSettlementsCompanion } from '../../../database/rows/rows';
 import { openNodeDriver } from '../../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
-import { FactoryDefaults } from '../../settings/factory-settings/factory-defaults';
-import { Shift, ShiftParticipant } from '../shift';
+import { FactoryDefaults } from '../../../records/factory-defaults';
+import { Shift, ShiftParticipant } from '../../../records/shift';
 import { ShiftDetailsController } from './shift-details-controller';
 import type { ShiftDetailsDeps } from './shift-details-deps';
 import { ShiftLocalStore } from '../shift-local-store';
-import { ProductionLine, Settlement, SettlementLine } from '../settlement';
-import { Currency } from '../../settings/currencies/currency';
+import { Settlement, SettlementLine } from '../../../records/settlement';
+import { ProductionLine } from '../../../records/production-line';
+import { Currency } from '../../../records/currency';
 import { SettlementLocalStore } from '../settlement/settlement-local-store';
-import type { SettlementBody, SettlementPricesBody } from '../settlements-api';
+import type { SettlementBody, SettlementPricesBody } from '../../../records/settlements-api';
 import { MemoryReadCache, settle, shift as makeShift } from '../testing/fakes';
 import { COMPANY_ID, VALLEY } from '../../../network/testing/signed-in';
 

@@ -4,24 +4,25 @@ import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../../core/failure/describe';
 import { NotFoundFailure, type Failure } from '../../../core/failure/failures';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
-import { isJsonObject } from '../../../network/user-profile';
+import { isJsonObject, type JsonObject } from '../../../core/json/fields';
 import type { JsonValue } from '../../../sync/protocol';
-import { keptFactoryDefaults } from '../../settings/factory-settings/factory-defaults';
-import type { VesicleType } from '../../settings/vesicle-type';
-import { parseShiftRouteArgument, Shift } from '../shift';
+import { keptFactoryDefaults } from '../../../records/factory-defaults';
+import type { VesicleType } from '../../../records/vesicle-type';
+import { parseShiftRouteArgument, Shift } from '../../../records/shift';
 import { intDigitsWithin } from '../shift-figures';
-import { Settlement, type ProductionLine } from '../settlement';
+import { Settlement } from '../../../records/settlement';
+import { type ProductionLine } from '../../../records/production-line';
 import { checkSettlementInputs, SettlementRefusal, sumOliveKg } from '../settlement/settlement-arithmetic';
 import type { ShiftDetailsDeps } from './shift-details-deps';
 import { OIL_INT_DIGITS, PRICE_INT_DIGITS } from '../settle/settle-shift-controller';
-import type { SettlementBody } from '../settlements-api';
+import type { SettlementBody } from '../../../records/settlements-api';
 import type { TranslationKey } from '../../../core/translator';
 
 export const shiftCacheKey = (shiftId: number) => `shift:${shiftId}`;
 /** The key carries the shift's id, not the settlement's. */
 export const settlementCacheKey = (shiftId: number) => `settlement:${shiftId}`;
 
-function readCopy<T>(value: JsonValue | undefined, read: (json: Record<string, JsonValue>) => T): T | null {
+function readCopy<T>(value: JsonValue | undefined, read: (json: JsonObject) => T): T | null {
   if (!isJsonObject(value)) return null;
   try {
     return read(value);

@@ -1,15 +1,16 @@
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { LocalShiftParticipant } from '../../../database/rows/rows';
-import { type FactoryDefaultsSource } from '../../settings/factory-settings/factory-defaults';
-import type { CurrencySource } from '../../settings/currencies/currency-api';
-import type { VesicleType } from '../../settings/vesicle-type';
-import { Shift } from '../shift';
+import { type FactoryDefaultsSource } from '../../../records/factory-defaults';
+import type { CurrencySource } from '../../../records/currency-api';
+import type { VesicleType } from '../../../records/vesicle-type';
+import { Shift } from '../../../records/shift';
 import type { LocalDeleteOutcome } from '../shift-local-store';
-import { Settlement, type ProductionLine } from '../settlement';
+import { Settlement } from '../../../records/settlement';
+import { type ProductionLine } from '../../../records/production-line';
 import type { NamedParticipantInput } from '../settlement/settlement-local-store';
 import { type OnlineTest } from '../settle/settle-shift-controller';
-import type { SettlementBody, SettlementPricesBody } from '../settlements-api';
+import type { SettlementBody, SettlementPricesBody } from '../../../records/settlements-api';
 import type { ShiftsReadCache, PushedCounts } from '../list/shifts-list-controller';
 import type { Translate } from '../../../core/translator';
 // What the shift details screen needs from the server, the device's stores and caches: the

@@ -14,7 +14,7 @@ import { AppButtonVariant } from '../../../core/enums';
 import { normalizeAmountText } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppTextField } from '../../../ui/AppTextField';
-import type { VesicleType } from '../../settings/vesicle-type';
+import type { VesicleType } from '../../../records/vesicle-type';
 import type { ShiftFormController } from './shift-form-controller';
 
 function typeLabel(type: VesicleType): string {

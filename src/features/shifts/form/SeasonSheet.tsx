@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import type { Season } from '../../settings/seasons/season';
+import type { Season } from '../../../records/season';
 
 export interface SeasonSheetProps {
   open: boolean;

@@ -6,20 +6,20 @@ import { ApiClient } from '../../../network/api-client';
 import { SessionStore } from '../../../network/session-store';
 import { ConnectivityService } from '../../../sync/connectivity-service';
 import { ReferenceCache } from '../../../sync/reference-cache';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../settings/factory-settings/factory-defaults';
-import { registerApi } from '../../settings/registrations';
-import { SeasonsApi, SeasonsRepository } from '../../settings/seasons/seasons-api';
-import { MillReferenceApi, MillReferenceRepository } from '../../settings/mill-reference-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../records/factory-defaults';
+import { registerApi } from '../../../records/register-api';
+import { SeasonsApi, SeasonsRepository } from '../../../records/seasons-api';
+import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
 import { devicePersons } from '../persons/device-persons';
 import { registerShiftsList } from '../list-binding';
-import { PersonsApi, PersonsRepository } from '../persons-api';
+import { PersonsApi, PersonsRepository } from '../../../records/persons-api';
 import type { CachedReferences, ReferenceList } from './reference-rows';
 import { routeArgument } from '../route-argument';
 import type { LocalShiftWriter } from './shift-form-deps';
 import { ShiftFormController } from './shift-form-controller';
 import { loadShiftFormDevice } from './shift-form-code';
 import type { ShiftFormDevice } from './shift-form-device';
-import { ShiftsRepository } from '../shifts-api';
+import { ShiftsRepository } from '../../../records/shifts-api';
 
 const recreatable = { recreatable: true } as const;
 
@@ -73,8 +73,7 @@ export function registerShiftForm(registry: Registry): void {
   registerApi(registry, FactoryDefaultsApi, FactoryDefaultsRepository, recreatable);
   once(PersonsApi, () => new PersonsApi(registry.find(ApiClient), registry.find(SessionStore)));
   once(PersonsRepository, () => new PersonsRepository(registry.find(PersonsApi)));
-  once(MillReferenceApi, () => new MillReferenceApi(registry.find(ApiClient), registry.find(SessionStore)));
-  once(MillReferenceRepository, () => new MillReferenceRepository(registry.find(MillReferenceApi)));
+  registerApi(registry, InventoryApi, InventoryRepository, recreatable);
   registry.lazyPut(ShiftFormController, () => {
     const device = registry.isRegistered(AppDatabase) ? deviceSources(registry) : undefined;
     const editing = registry.currentRoute?.startsWith(routes.shiftEdit) ?? false;
@@ -82,7 +81,7 @@ export function registerShiftForm(registry: Registry): void {
       shiftsRepository: registry.find(ShiftsRepository),
       seasons: registry.find(SeasonsRepository),
       personsRepository: registry.find(PersonsRepository),
-      vesicleTypes: registry.maybeFind(MillReferenceRepository),
+      vesicleTypes: registry.maybeFind(InventoryRepository),
       factoryDefaults: registry.maybeFind(FactoryDefaultsRepository),
       references: device?.references,
       shiftLocalStore: device?.shifts,

@@ -1,8 +1,8 @@
 import { localQueries, runQuery } from '../../../database/kysely-schema';
 import type { SqlExecutor } from '../../../platform/sql/contract';
 import type { SelectionView } from '../../../sync/reference-cache';
-import { Season } from '../../settings/seasons/season';
-import { VesicleType } from '../../settings/vesicle-type';
+import { Season } from '../../../records/season';
+import { VesicleType } from '../../../records/vesicle-type';
 
 /** The mill's lists the shift form needs offline, as the reference cache keeps them. */
 export type ReferenceList = 'seasons' | 'persons' | 'vesicle_types';

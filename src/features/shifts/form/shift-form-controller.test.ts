@@ -6,17 +6,17 @@ import { openAppDatabase, type AppDatabase } from '../../../database/app-databas
 import { CachePersonsCompanion } from '../../../database/rows/rows';
 import { openNodeDriver } from '../../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
-import { FactoryDefaults } from '../../settings/factory-settings/factory-defaults';
-import { Season } from '../../settings/seasons/season';
-import { VesicleType } from '../../settings/vesicle-type';
-import { Person } from '../person';
+import { FactoryDefaults } from '../../../records/factory-defaults';
+import { Season } from '../../../records/season';
+import { VesicleType } from '../../../records/vesicle-type';
+import { Person } from '../../../records/person';
 import { PersonLocalStore } from '../persons/person-local-store';
-import type { PersonsQuery } from '../persons-api';
-import { Shift, ShiftParticipant, ParticipantVesicle } from '../shift';
+import type { PersonsQuery } from '../../../records/persons-api';
+import { Shift, ShiftParticipant, ParticipantVesicle } from '../../../records/shift';
 import { ShiftFormController } from './shift-form-controller';
 import type { ShiftFormDeps } from './shift-form-deps';
 import { ShiftLocalStore } from '../shift-local-store';
-import type { ShiftBody } from '../shifts-api';
+import type { ShiftBody } from '../../../records/shifts-api';
 import { settle } from '../testing/fakes';
 import { COMPANY_ID, VALLEY } from '../../../network/testing/signed-in';
 

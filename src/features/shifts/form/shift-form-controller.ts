@@ -4,12 +4,12 @@ import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../../core/failure/describe';
 import { normalizeAmountText, normalizeNumberText } from '../../../core/text/number-text';
 import { TextInputController } from '../../../ui/text-input';
-import type { Season } from '../../settings/seasons/season';
-import type { VesicleType } from '../../settings/vesicle-type';
+import type { Season } from '../../../records/season';
+import type { VesicleType } from '../../../records/vesicle-type';
 import { formatHourMinute, localDateTimeText, looksLikePhone } from './form-texts';
-import type { Person } from '../person';
+import type { Person } from '../../../records/person';
 import type { ReferenceList } from './reference-rows';
-import { Shift } from '../shift';
+import { Shift } from '../../../records/shift';
 import { intDigitsWithin } from '../shift-figures';
 import { KG_INT_DIGITS, type ShiftFormDeps } from './shift-form-deps';
 import {
@@ -24,7 +24,7 @@ import {
   participantsSnapshot,
   vesiclePayloads,
 } from './participant-drafts';
-import type { ShiftBody } from '../shifts-api';
+import type { ShiftBody } from '../../../records/shifts-api';
 import { isTooLong, NAME_MAX_LENGTH } from '../../../core/text/field-limits';
 import type { TranslationKey } from '../../../core/translator';
 

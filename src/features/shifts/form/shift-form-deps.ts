@@ -1,16 +1,16 @@
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
-import type { JsonObject } from '../../../network/user-profile';
-import type { FactoryDefaults } from '../../settings/factory-settings/factory-defaults';
-import type { SeasonsSource } from '../../settings/seasons/seasons-api';
-import type { VesicleType } from '../../settings/vesicle-type';
-import type { Person } from '../person';
-import type { PersonsQuery } from '../persons-api';
+import { type JsonObject } from '../../../core/json/fields';
+import type { FactoryDefaults } from '../../../records/factory-defaults';
+import type { SeasonsSource } from '../../../records/seasons-api';
+import type { VesicleType } from '../../../records/vesicle-type';
+import type { Person } from '../../../records/person';
+import type { PersonsQuery } from '../../../records/persons-api';
 import type { CachedReferences } from './reference-rows';
-import { Shift } from '../shift';
+import { Shift } from '../../../records/shift';
 import type { LocalParticipantInput, LocalShiftInput } from '../shift-local-store';
-import type { ShiftBody } from '../shifts-api';
+import type { ShiftBody } from '../../../records/shifts-api';
 import type { Translate } from '../../../core/translator';
 // What the shift form needs: the server's and the device's sources it reads and writes through.
 

@@ -10,7 +10,7 @@ import { formatDate } from '../../../core/text/date-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { useNotices, LONG_NOTICE_MS } from '../../../ui/notice-center';
-import type { Shift } from '../shift';
+import type { Shift } from '../../../records/shift';
 import { cardTitle, oliveLine } from '../shift-texts';
 import { ShiftStatusBadge } from '../ShiftStatusBadge';
 import { printFailureKey } from './slip-printer';

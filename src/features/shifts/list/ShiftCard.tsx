@@ -6,7 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Spa from '@mui/icons-material/Spa';
 import { AppCard } from '../../../ui/AppCard';
 import { kitRoles } from '../../../ui/theme-roles';
-import type { Shift } from '../shift';
+import type { Shift } from '../../../records/shift';
 import { participantShare } from '../shift-figures';
 import { cardTitle, dateLine, oilLine, oliveLine, participantKg, participantName } from '../shift-texts';
 import { ShiftStatusBadge } from '../ShiftStatusBadge';

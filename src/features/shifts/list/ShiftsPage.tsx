@@ -26,7 +26,7 @@ import { ScreenMain, usePageBodyMaxWidth } from '../../../ui/PageBody';
 import { useDrawerOpener } from '../../home/shell-context';
 import { useShiftsList } from './list-services';
 import { openWithArgument, shiftPath } from '../route-argument';
-import type { Shift } from '../shift';
+import type { Shift } from '../../../records/shift';
 import { ShiftCard } from './ShiftCard';
 import type { ShiftsListController } from './shifts-list-controller';
 import type { Translate } from '../../../core/translator';

@@ -2,12 +2,12 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
-import { isJsonObject } from '../../../network/user-profile';
+import { isJsonObject } from '../../../core/json/fields';
 import type { JsonValue } from '../../../sync/protocol';
 import { TextInputController } from '../../../ui/text-input';
 import { allowed } from '../../../core/roles';
-import { Shift } from '../shift';
-import type { ShiftsQuery } from '../shifts-api';
+import { Shift } from '../../../records/shift';
+import type { ShiftsQuery } from '../../../records/shifts-api';
 import type { KeptScroll } from '../../../ui/VirtualList';
 
 /** Administrators and accountants: they see the full list and its settlements. */

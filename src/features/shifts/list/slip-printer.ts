@@ -1,5 +1,5 @@
 import type { DocumentActionError, ShiftSlipData } from '../../../documents';
-import type { Shift } from '../shift';
+import type { Shift } from '../../../records/shift';
 import type { ShiftSlipPrinter } from './slip-printing';
 import type { Translate, TranslationKey } from '../../../core/translator';
 

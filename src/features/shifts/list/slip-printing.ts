@@ -1,5 +1,5 @@
 import { ServiceToken } from '../../../core/registry';
-import type { Shift } from '../shift';
+import type { Shift } from '../../../records/shift';
 
 /**
  * Builds a shift's weighing slip and hands it to the system print dialog. The documents layer

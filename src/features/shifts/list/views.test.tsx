@@ -5,7 +5,7 @@ import { registry } from '../../../core/registry';
 import { NoticeCenter, NoticeContext } from '../../../ui/notice-center';
 import { installViewport, renderWithKit } from '../../../ui/testing/render';
 import { PreviousShiftItem } from './PreviousShiftItem';
-import { Shift, ShiftParticipant } from '../shift';
+import { Shift, ShiftParticipant } from '../../../records/shift';
 import { ShiftCard } from './ShiftCard';
 import { ShiftsPage } from './ShiftsPage';
 import { ShiftsListController } from './shifts-list-controller';

@@ -5,7 +5,7 @@ import { insertStatement } from '../../../database/query';
 import { LocalPersonsCompanion } from '../../../database/rows/rows';
 import type { SqlStatement, SqlValue } from '../../../platform/sql/contract';
 import { LocalStoreBase, mayRecordOnDevice, readRecordedScope, type LocalStoreDeps } from '../../../sync/outbox';
-import { Person } from '../person';
+import { Person } from '../../../records/person';
 
 /** `column LIKE pattern`, with a backslash escaping the pattern's own "%" and "_" (SQLite has no default escape). */
 const contains = (column: 'name' | 'phone', pattern: string) =>

@@ -23,7 +23,7 @@ import { useAppNavigation } from '../../../ui/navigation';
 import { PageBody } from '../../../ui/PageBody';
 import { EmptyStateView, LoadingView } from '../../../ui/States';
 import { TextInputController } from '../../../ui/text-input';
-import type { VesicleType } from '../../settings/vesicle-type';
+import type { VesicleType } from '../../../records/vesicle-type';
 import { RecordPaymentController } from './record-payment-controller';
 import { forgetRouteArgument, routeArgument } from '../route-argument';
 

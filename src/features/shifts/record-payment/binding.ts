@@ -2,8 +2,8 @@ import type { Registry, RouteBinding } from '../../../core/registry';
 import { SessionStore } from '../../../network/session-store';
 import { ConnectivityService } from '../../../sync/connectivity-service';
 import { localDateText } from '../../../sync/status/direct-sync-repository';
-import { CurrencyRepository, ExchangeRatesRepository } from '../../settings/currencies/currency-api';
-import { FactoryDefaultsRepository } from '../../settings/factory-settings/factory-defaults';
+import { CurrencyRepository, ExchangeRatesRepository } from '../../../records/currency-api';
+import { FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import { RecordPaymentController } from './record-payment-controller';
 import {
   lineEntryReferenceCache,
@@ -12,7 +12,8 @@ import {
   translate,
 } from '../settlement-binding';
 import { SettlementLineLocalStore } from '../settlement/settlement-line-local-store';
-import { InventoryRepository, PaymentsRepository } from '../settlements-api';
+import { PaymentsRepository } from '../../../records/settlements-api';
+import { InventoryRepository } from '../../../records/inventory-api';
 
 function buildRecordPaymentController(registry: Registry): RecordPaymentController {
   registerLineEntryServices(registry);

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { NetworkFailure, type Failure } from '../../../core/failure/failures';
 import { Left, Right, type Either } from '../../../core/result/either';
 import type { JsonObject } from '../../../sync/protocol';
-import { ExchangeRate } from '../../settings/currencies/exchange-rate';
-import { FactoryDefaults } from '../../settings/factory-settings/factory-defaults';
-import { VesicleType } from '../../settings/vesicle-type';
+import { ExchangeRate } from '../../../records/exchange-rate';
+import { FactoryDefaults } from '../../../records/factory-defaults';
+import { VesicleType } from '../../../records/vesicle-type';
 import { RecordPaymentController } from './record-payment-controller';
-import { Payment, SettlementLine } from '../settlement';
-import { Currency } from '../../settings/currencies/currency';
+import { Payment, SettlementLine } from '../../../records/settlement';
+import { Currency } from '../../../records/currency';
 import type { LinePaymentRequest } from '../settlement/settlement-line-local-store';
 
 const ok = <T>(value: T): Promise<Either<Failure, T>> => Promise.resolve(new Right(value));

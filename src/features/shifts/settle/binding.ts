@@ -1,12 +1,12 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
 import { ConnectivityService } from '../../../sync/connectivity-service';
-import { CurrencyRepository } from '../../settings/currencies/currency-api';
-import { FactoryDefaultsRepository } from '../../settings/factory-settings/factory-defaults';
+import { CurrencyRepository } from '../../../records/currency-api';
+import { FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import { SettleShiftController } from './settle-shift-controller';
 import { cachedReferences, registerSettlementServices, translate } from '../settlement-binding';
 import { SettlementLocalStore } from '../settlement/settlement-local-store';
-import { SettlementsRepository } from '../settlements-api';
-import { ShiftsRepository } from '../shifts-api';
+import { SettlementsRepository } from '../../../records/settlements-api';
+import { ShiftsRepository } from '../../../records/shifts-api';
 
 /** "/shifts/settle". */
 export class ShiftSettlementBinding implements RouteBinding {

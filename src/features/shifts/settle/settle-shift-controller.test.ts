@@ -9,13 +9,13 @@ import { Left, Right, type Either } from '../../../core/result/either';
 import { openAppDatabase, type AppDatabase } from '../../../database/app-database';
 import { openNodeDriver } from '../../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
-import { FactoryDefaults } from '../../settings/factory-settings/factory-defaults';
+import { FactoryDefaults } from '../../../records/factory-defaults';
 import { SettleShiftController, type SettleShiftDeps } from './settle-shift-controller';
-import { Shift, ShiftParticipant } from '../shift';
-import { Settlement, SettlementLine } from '../settlement';
-import { Currency } from '../../settings/currencies/currency';
+import { Shift, ShiftParticipant } from '../../../records/shift';
+import { Settlement, SettlementLine } from '../../../records/settlement';
+import { Currency } from '../../../records/currency';
 import { SettlementLocalStore } from '../settlement/settlement-local-store';
-import type { SettlementBody } from '../settlements-api';
+import type { SettlementBody } from '../../../records/settlements-api';
 import { shift as makeShift } from '../testing/fakes';
 import { COMPANY_ID, VALLEY } from '../../../network/testing/signed-in';
 

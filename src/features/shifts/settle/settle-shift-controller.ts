@@ -9,12 +9,12 @@ import {
   FactoryDefaults,
   keptCurrencyId,
   type FactoryDefaultsSource,
-} from '../../settings/factory-settings/factory-defaults';
-import type { CurrencySource } from '../../settings/currencies/currency-api';
-import { Shift } from '../shift';
+} from '../../../records/factory-defaults';
+import type { CurrencySource } from '../../../records/currency-api';
+import { Shift } from '../../../records/shift';
 import { intDigitsWithin } from '../shift-figures';
-import { Settlement } from '../settlement';
-import { Currency } from '../../settings/currencies/currency';
+import { Settlement } from '../../../records/settlement';
+import { Currency } from '../../../records/currency';
 import {
   checkSettlementInputs,
   settlementPreview,
@@ -23,7 +23,7 @@ import {
   type SettlementPreviewRow,
 } from '../settlement/settlement-arithmetic';
 import type { NamedParticipantInput } from '../settlement/settlement-local-store';
-import type { SettlementBody } from '../settlements-api';
+import type { SettlementBody } from '../../../records/settlements-api';
 import type { Translate, TranslationKey } from '../../../core/translator';
 
 /** Oil kilograms are typed with at most 8 figures before the point, prices with 6. */

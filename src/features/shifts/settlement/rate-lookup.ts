@@ -1,6 +1,6 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
-import type { ExchangeRate } from '../../settings/currencies/exchange-rate';
+import type { ExchangeRate } from '../../../records/exchange-rate';
 
 /** The first usable rate row between two currencies; `inverse` when it is quoted the other way. */
 export interface JoiningRate {

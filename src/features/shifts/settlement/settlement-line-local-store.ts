@@ -5,7 +5,7 @@ import type { JsonObject } from '../../../sync/protocol';
 import { OfflineRefusal, type CardLineStore, type LineEntriesRequest } from '../details/participant-card/participant-card-controller';
 import { productText } from './settlement-arithmetic';
 import { recomputeLineTotals } from './settlement-line-totals';
-import { linePaymentEntry } from '../settlements-api';
+import { linePaymentEntry } from '../../../records/settlements-api';
 
 /** The synchronisation columns of a row made here, waiting for its create to be sent. */
 const NEW_ROW = { sync_status: 'pending', sync_op: 'create', version: 1, dirty: 1 } as const;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { localQueries, runChange, runQuery } from '../../../database/kysely-schema';
 import type { SqlExecutor } from '../../../platform/sql/contract';
-import { ContainerPurchase } from '../settlement';
+import { ContainerPurchase } from '../../../records/settlement';
 import {
   lineTotals,
   productText,

@@ -12,7 +12,7 @@ import {
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../../platform/sql/contract';
 import { LocalStoreBase, type EnqueueRequest, type LocalStoreDeps } from '../../../sync/outbox';
 import type { JsonObject } from '../../../sync/protocol';
-import { Settlement, SettlementLine } from '../settlement';
+import { Settlement, SettlementLine } from '../../../records/settlement';
 import {
   checkSettlementInputs,
   lineTotals,
@@ -23,7 +23,7 @@ import {
 } from './settlement-arithmetic';
 import { converterFor, linesChildrenOf } from './settlement-line-totals';
 import { lookUpPersons } from '../persons/person-names';
-import { settlementEntry } from '../settlements-api';
+import { settlementEntry } from '../../../records/settlements-api';
 
 const SERVER_KEY_PREFIX = 'srv:';
 const insertionOrder = sql`rowid`;

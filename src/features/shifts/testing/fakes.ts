@@ -3,8 +3,8 @@ import { NetworkFailure, type Failure } from '../../../core/failure/failures';
 import { Left, Right, type Either } from '../../../core/result/either';
 import { PagedList, PageMeta } from '../../../core/result/page';
 import type { JsonValue } from '../../../sync/protocol';
-import { Shift, ShiftParticipant } from '../shift';
-import type { ShiftsQuery } from '../shifts-api';
+import { Shift, ShiftParticipant } from '../../../records/shift';
+import type { ShiftsQuery } from '../../../records/shifts-api';
 import type { ListTimers } from '../list/shifts-list-controller';
 
 export function shift(id: number, over: Partial<ConstructorParameters<typeof Shift>[0]> = {}): Shift {

@@ -2,16 +2,16 @@
 import { NetworkFailure, ServerFailure, type Failure } from '../../../core/failure/failures';
 import { Left, Right, type Either } from '../../../core/result/either';
 import { PagedList, PageMeta } from '../../../core/result/page';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { WriteAttempts } from '../../../network/write-attempts';
-import { Currency } from '../../settings/currencies/currency';
-import { OliveQuality } from '../../settings/master-data/olive-quality';
-import { ProductionLine } from '../../settings/master-data/production-line';
-import { tradeEntry } from '../../settings/master-data/inventory-api';
-import { TradingTransaction, tradingModuleQueryValue } from '../../settings/master-data/trading-transaction';
-import { VesicleType } from '../../settings/vesicle-type';
-import { Person } from '../../shifts/person';
-import type { PersonsQuery } from '../../shifts/persons-api';
+import { Currency } from '../../../records/currency';
+import { OliveQuality } from '../../../records/olive-quality';
+import { ProductionLine } from '../../../records/production-line';
+import { tradeEntry } from '../../../records/inventory-api';
+import { TradingTransaction, tradingModuleQueryValue } from '../../../records/trading-transaction';
+import { VesicleType } from '../../../records/vesicle-type';
+import { Person } from '../../../records/person';
+import type { PersonsQuery } from '../../../records/persons-api';
 import type { KeptTrade } from '../trading-local-store';
 import type {
   DevicePersons,

@@ -31,7 +31,7 @@ import { ToneBadge } from '../../../ui/ToneBadge';
 import { VirtualList } from '../../../ui/VirtualList';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import { tradingModuleLabel } from '../../home/drawer-model';
-import type { PersonOperation } from '../../shifts/person';
+import type { PersonOperation } from '../../../records/person';
 import { ChoiceChip } from '../ChoiceChip';
 import { useListWidth } from '../list-width';
 import { OPERATION_KINDS, TraderDetailController } from './traders-controllers';

@@ -19,7 +19,7 @@ import { SettingsButton } from '../../../ui/SyncIndicators';
 import { Tooltip } from '../../../ui/Tooltip';
 import { VirtualList } from '../../../ui/VirtualList';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
-import type { Person } from '../../shifts/person';
+import type { Person } from '../../../records/person';
 import { useListWidth } from '../list-width';
 import { may } from '../../../core/roles';
 import { PersonAvatar, PersonLines } from './person-parts';

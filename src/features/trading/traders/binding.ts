@@ -2,10 +2,10 @@ import type { Registry, RouteBinding } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { Translator, type Translate } from '../../../core/translator';
 import { routeArgument } from '../../../ui/route-argument';
-import { registerApi } from '../../settings/registrations';
-import { Person } from '../../shifts/person';
-import { PersonsApi, PersonsRepository } from '../../shifts/persons-api';
-import { ShiftsApi, ShiftsRepository } from '../../shifts/shifts-api';
+import { registerApi } from '../../../records/register-api';
+import { Person } from '../../../records/person';
+import { PersonsApi, PersonsRepository } from '../../../records/persons-api';
+import { ShiftsApi, ShiftsRepository } from '../../../records/shifts-api';
 import { TraderDetailController, TradersController } from './traders-controllers';
 
 /** "/traders" and "/traders/detail". */

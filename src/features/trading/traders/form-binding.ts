@@ -3,8 +3,8 @@ import { routes } from '../../../core/route-paths';
 import { Translator } from '../../../core/translator';
 import { ConnectivityService } from '../../../sync/connectivity-service';
 import { routeArgument } from '../../../ui/route-argument';
-import { registerApi } from '../../settings/registrations';
-import { PersonsApi, PersonsRepository } from '../../shifts/persons-api';
+import { registerApi } from '../../../records/register-api';
+import { PersonsApi, PersonsRepository } from '../../../records/persons-api';
 import { devicePersons } from '../../shifts/persons/device-persons';
 import { TraderFormController } from './trader-form-controller';
 

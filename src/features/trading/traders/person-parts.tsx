@@ -11,7 +11,7 @@ import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { openWithArgument } from '../../../ui/route-argument';
 import { kitRoles } from '../../../ui/theme-roles';
 import { Tooltip } from '../../../ui/Tooltip';
-import type { Person } from '../../shifts/person';
+import type { Person } from '../../../records/person';
 import { may } from '../../../core/roles';
 
 /** The first letter of a name on the primary container tone; "?" without a name. */

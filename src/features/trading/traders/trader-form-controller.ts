@@ -3,9 +3,9 @@ import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { Translate } from '../../../core/translator';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { TextInputController } from '../../../ui/text-input';
-import { Person } from '../../shifts/person';
+import { Person } from '../../../records/person';
 import type { PersonDetails } from '../../shifts/persons/person-local-store';
 import { isTooLong, NAME_MAX_LENGTH } from '../../../core/text/field-limits';
 

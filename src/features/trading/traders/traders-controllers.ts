@@ -8,9 +8,9 @@ import type { TimerHandle, Timers } from '../../../platform/clock/contract';
 import { systemTimers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { PagedListModel } from '../../../ui/paged-list';
-import type { Person, PersonOperation } from '../../shifts/person';
-import type { PersonsQuery } from '../../shifts/persons-api';
-import type { Shift } from '../../shifts/shift';
+import type { Person, PersonOperation } from '../../../records/person';
+import type { PersonsQuery } from '../../../records/persons-api';
+import type { Shift } from '../../../records/shift';
 
 type Result<T> = Promise<Either<Failure, T>>;
 

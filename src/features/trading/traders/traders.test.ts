@@ -6,10 +6,10 @@ import { openAppDatabase } from '../../../database/app-database';
 import { ManualTimers } from '../../../platform/clock/manual';
 import { openNodeDriver } from '../../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
-import type { JsonObject } from '../../../network/user-profile';
-import { Person, PersonOperation } from '../../shifts/person';
+import { type JsonObject } from '../../../core/json/fields';
+import { Person, PersonOperation } from '../../../records/person';
 import { PersonLocalStore } from '../../shifts/persons/person-local-store';
-import type { PersonsQuery } from '../../shifts/persons-api';
+import type { PersonsQuery } from '../../../records/persons-api';
 import { TraderFormController } from './trader-form-controller';
 import { TraderDetailController, TradersController } from './traders-controllers';
 

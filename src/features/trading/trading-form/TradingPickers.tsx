@@ -6,10 +6,10 @@ import AllInclusiveOutlined from '@mui/icons-material/AllInclusiveOutlined';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import { isolate } from '../../../core/text/bidi-text';
 import { normalizeAmountText } from '../../../core/text/number-text';
-import type { Currency } from '../../settings/currencies/currency';
-import type { OliveQuality } from '../../settings/master-data/olive-quality';
-import type { ProductionLine } from '../../settings/master-data/production-line';
-import type { VesicleType } from '../../settings/vesicle-type';
+import type { Currency } from '../../../records/currency';
+import type { OliveQuality } from '../../../records/olive-quality';
+import type { ProductionLine } from '../../../records/production-line';
+import type { VesicleType } from '../../../records/vesicle-type';
 import { Sheet, SheetHint, SheetRow } from '../ChoiceSheet';
 
 /** Which sheet is open. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import { TradingTransaction } from '../../../records/trading-transaction';
 import {
   computeTotals,
   editPayload,

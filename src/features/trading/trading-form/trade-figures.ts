@@ -2,12 +2,12 @@ import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { fitsFixedDecimal, isTooLargeNumber, readTypedNumber } from '../../../core/text/amount-rule';
 import { isTooLong, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
 import { normalizeNumberText } from '../../../core/text/number-text';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import {
   isTonModule,
   tradingModuleQueryValue,
   type TradingTransaction,
-} from '../../settings/master-data/trading-transaction';
+} from '../../../records/trading-transaction';
 import type { TranslationKey } from '../../../core/translator';
 
 /** What the trading form holds, as its checks, totals and payloads read it. */

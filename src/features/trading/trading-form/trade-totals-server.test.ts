@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/server';
 import { signIn, VALLEY } from '../../../network/testing/signed-in';
-import { InventoryApi, InventoryRepository } from '../../settings/master-data/inventory-api';
+import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
 import { computeTotals, newTradePayload, type TradeDraft } from './trade-figures';
 
 // The net total the form shows is the one the server keeps: money past the cent is cut on both.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../../../platform/clock/manual';
-import { TradingTransaction } from '../../settings/master-data/trading-transaction';
-import { Person } from '../../shifts/person';
+import { TradingTransaction } from '../../../records/trading-transaction';
+import { Person } from '../../../records/person';
 import {
   currency,
   FakeDevicePersons,

@@ -5,15 +5,15 @@ import type { Either } from '../../../core/result/either';
 import { normalizeAmountText } from '../../../core/text/number-text';
 import type { TimerHandle, Timers } from '../../../platform/clock/contract';
 import { systemTimers } from '../../../platform/clock/contract';
-import type { JsonObject } from '../../../network/user-profile';
-import { isJsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
+import { isJsonObject } from '../../../core/json/fields';
 import { TextInputController } from '../../../ui/text-input';
-import type { Currency } from '../../settings/currencies/currency';
-import type { OliveQuality } from '../../settings/master-data/olive-quality';
-import type { ProductionLine } from '../../settings/master-data/production-line';
-import { isTonModule, TradingTransaction } from '../../settings/master-data/trading-transaction';
-import type { VesicleType } from '../../settings/vesicle-type';
-import { Person } from '../../shifts/person';
+import type { Currency } from '../../../records/currency';
+import type { OliveQuality } from '../../../records/olive-quality';
+import type { ProductionLine } from '../../../records/production-line';
+import { isTonModule, TradingTransaction } from '../../../records/trading-transaction';
+import type { VesicleType } from '../../../records/vesicle-type';
+import { Person } from '../../../records/person';
 import {
   computeTotals,
   isComplete,

@@ -4,7 +4,7 @@ import {
   tradingModuleQueryValue,
   tradingTransactionFromPayload,
   type TradingTransaction,
-} from '../../settings/master-data/trading-transaction';
+} from '../../../records/trading-transaction';
 import type { KeptTrade } from '../trading-local-store';
 import {
   computeTotals,

@@ -1,7 +1,7 @@
 import { normalizeNumberText } from '../../../core/text/number-text';
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { readDecimalText } from '../../settings/price-text';
-import type { Person } from '../../shifts/person';
+import type { Person } from '../../../records/person';
 import type { Failure } from '../../../core/failure/failures';
 import { describeFailure } from '../../../core/failure/describe';
 import type { TranslationKey } from '../../../core/translator';

@@ -15,8 +15,8 @@ import { formatAmount, isNumericText } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { kitRoles } from '../../../ui/theme-roles';
-import type { Translate } from '../../../core/failure/describe';
-import { isTonModule, type TradingTransaction } from '../../settings/master-data/trading-transaction';
+import type { Translate } from '../../../core/translator';
+import { isTonModule, type TradingTransaction } from '../../../records/trading-transaction';
 import type { TranslationKey } from '../../../core/translator';
 
 export const TRADE_GREEN = '#3E7C4F';

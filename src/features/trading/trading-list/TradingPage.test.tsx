@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { NetworkFailure } from '../../../core/failure/failures';
 import { Left } from '../../../core/result/either';
 import { installViewport, renderWithKit } from '../../../ui/testing/render';
-import { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import { TradingTransaction } from '../../../records/trading-transaction';
 import { page, right } from '../testing/fakes';
 import { TradingListController } from './trading-list-controller';
 import { TradingPage } from './TradingPage';

@@ -26,8 +26,8 @@ import { may } from '../../../core/roles';
 import { ChoiceChip } from '../ChoiceChip';
 import { TRADING_TABS, type TradingListController } from './trading-list-controller';
 import { TradingListCard } from './TradingListCard';
-import type { Translate } from '../../../core/failure/describe';
-import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import type { Translate } from '../../../core/translator';
+import type { TradingTransaction } from '../../../records/trading-transaction';
 import { ScreenMain } from '../../../ui/PageBody';
 
 const TYPE_FILTERS = [

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NetworkFailure, type Failure } from '../../../core/failure/failures';
 import { Left, Right, type Either } from '../../../core/result/either';
 import { PagedList, PageMeta } from '../../../core/result/page';
-import { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import { TradingTransaction } from '../../../records/trading-transaction';
 import { TradingListController } from './trading-list-controller';
 
 type Reply = Either<Failure, PagedList<TradingTransaction>>;

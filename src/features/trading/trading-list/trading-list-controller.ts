@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
-import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import type { TradingTransaction } from '../../../records/trading-transaction';
 import type { KeptScroll } from '../../../ui/VirtualList';
 
 /** The module of each tab, in tab order; pomace has no tab of its own. */

@@ -27,7 +27,7 @@ import { useNotices } from '../../../ui/notice-center';
 import { EmptyStateView, ErrorState } from '../../../ui/States';
 import { ListStates } from '../../../ui/ListStates';
 import { useDialogFields } from '../../settings/dialog-fields';
-import type { VesicleType } from '../../settings/vesicle-type';
+import type { VesicleType } from '../../../records/vesicle-type';
 import { AddFab, DialogForm } from '../DialogParts';
 import { may } from '../../../core/roles';
 import { VesicleTypesController } from './vesicle-types-controller';

@@ -1,12 +1,9 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
 import { Translator } from '../../../core/translator';
-import {
-  FactoryDefaultsApi,
-  FactoryDefaultsRepository,
-} from '../../settings/factory-settings/factory-defaults';
-import { InventoryApi, InventoryRepository } from '../../settings/master-data/inventory-api';
-import { registerApi } from '../../settings/registrations';
-import { SettlementsApi, SettlementsRepository } from '../../shifts/settlements-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../records/factory-defaults';
+import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
+import { registerApi } from '../../../records/register-api';
+import { SettlementsApi, SettlementsRepository } from '../../../records/settlements-api';
 import { VesicleTypesController } from './vesicle-types-controller';
 
 /** "/vesicles": the endpoint classes it reads, each shared when another screen registered it first. */

@@ -1,7 +1,7 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
-import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
-import type { OilPacking } from '../../settings/master-data/warehouse-records';
-import type { ContainerPurchase } from '../../shifts/settlement';
+import type { TradingTransaction } from '../../../records/trading-transaction';
+import type { OilPacking } from '../../../records/warehouse-records';
+import type { ContainerPurchase } from '../../../records/settlement';
 import { serverFigure } from '../warehouse/warehouse-stock';
 
 /**

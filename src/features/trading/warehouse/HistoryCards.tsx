@@ -13,8 +13,8 @@ import { formatDate } from '../../../core/text/date-text';
 import { formatAmount } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
 import { ToneBadge } from '../../../ui/ToneBadge';
-import { isTonModule, type TradingTransaction } from '../../settings/master-data/trading-transaction';
-import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
+import { isTonModule, type TradingTransaction } from '../../../records/trading-transaction';
+import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
 import type { TradeAction } from './warehouse-history';
 import type { Translate } from '../../../core/translator';
 

@@ -7,7 +7,7 @@ import { isolate } from '../../../core/text/bidi-text';
 import { formatAmount, normalizeAmountText } from '../../../core/text/number-text';
 import { AppTextField } from '../../../ui/AppTextField';
 import { useDialogFields } from '../../settings/dialog-fields';
-import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
+import type { TradingTransaction } from '../../../records/trading-transaction';
 import { DialogForm } from '../DialogParts';
 import type { WarehouseController } from './warehouse-controller';
 import { checkPayment, paymentReference } from './warehouse-history';

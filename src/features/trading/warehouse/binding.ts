@@ -1,9 +1,9 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
 import { Translator } from '../../../core/translator';
 import { OnlineGuard } from '../../../sync/online-guard';
-import { InventoryApi, InventoryRepository } from '../../settings/master-data/inventory-api';
-import { registerApi } from '../../settings/registrations';
-import { SettlementsApi, SettlementsRepository } from '../../shifts/settlements-api';
+import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
+import { registerApi } from '../../../records/register-api';
+import { SettlementsApi, SettlementsRepository } from '../../../records/settlements-api';
 import { WarehouseController } from './warehouse-controller';
 
 const recreatable = { recreatable: true } as const;

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { NetworkFailure, type Failure } from '../../../core/failure/failures';
 import { Left, Right, type Either } from '../../../core/result/either';
 import { PagedList, PageMeta } from '../../../core/result/page';
-import { TradingTransaction } from '../../settings/master-data/trading-transaction';
-import { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
-import type { ContainerPurchase } from '../../shifts/settlement';
+import { TradingTransaction } from '../../../records/trading-transaction';
+import { OilPacking, OilPayment } from '../../../records/warehouse-records';
+import type { ContainerPurchase } from '../../../records/settlement';
 import { WarehouseController, type WarehouseInventory } from './warehouse-controller';
 
 const page = <T>(items: T[]): Either<Failure, PagedList<T>> =>

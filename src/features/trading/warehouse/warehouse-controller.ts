@@ -5,14 +5,14 @@ import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
 import { normalizeNumberText } from '../../../core/text/number-text';
 import type { Translate, TranslationKey } from '../../../core/translator';
-import type { JsonObject } from '../../../network/user-profile';
-import { OIL_PAYMENTS_PER_PAGE, PACKINGS_PER_PAGE } from '../../settings/master-data/inventory-api';
-import type { OliveQuality } from '../../settings/master-data/olive-quality';
-import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
-import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
+import { type JsonObject } from '../../../core/json/fields';
+import { OIL_PAYMENTS_PER_PAGE, PACKINGS_PER_PAGE } from '../../../records/inventory-api';
+import type { OliveQuality } from '../../../records/olive-quality';
+import type { TradingTransaction } from '../../../records/trading-transaction';
+import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
 import { readDecimalText } from '../../settings/price-text';
-import type { VesicleType } from '../../settings/vesicle-type';
-import type { ContainerPurchase } from '../../shifts/settlement';
+import type { VesicleType } from '../../../records/vesicle-type';
+import type { ContainerPurchase } from '../../../records/settlement';
 import { readWholeList, type WholeList } from '../../../core/result/fetch-all-pages';
 import {
   computeStock,

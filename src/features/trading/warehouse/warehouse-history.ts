@@ -1,8 +1,8 @@
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { readMoney } from '../../../core/text/amount-rule';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
-import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
-import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
+import type { TradingTransaction } from '../../../records/trading-transaction';
+import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
 import type { TranslationKey } from '../../../core/translator';
 
 /** The filter value of trades and packings without a grade. */

@@ -2,9 +2,9 @@ import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../../core/failure/describe';
 import type { WholeList } from '../../../core/result/fetch-all-pages';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
-import type { TradingTransaction } from '../../settings/master-data/trading-transaction';
-import type { OilPacking, OilPayment } from '../../settings/master-data/warehouse-records';
-import type { ContainerPurchase } from '../../shifts/settlement';
+import type { TradingTransaction } from '../../../records/trading-transaction';
+import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
+import type { ContainerPurchase } from '../../../records/settlement';
 import type { Translate, TranslationKey } from '../../../core/translator';
 
 /** The kinds the warehouse keeps, in the order it shows them. Olives and pomace are never stored. */

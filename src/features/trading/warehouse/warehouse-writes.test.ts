@@ -3,7 +3,7 @@ import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/server';
 import { signIn, VALLEY } from '../../../network/testing/signed-in';
-import { InventoryApi, InventoryRepository } from '../../settings/master-data/inventory-api';
+import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
 
 // The warehouse's writes that move money or stock, online: the reply is lost once (the server
 // carried the write out), the user presses again, and the server holds it once.

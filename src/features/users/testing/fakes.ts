@@ -1,5 +1,5 @@
 // Test support: employees and log entries as the server sends them.
-import type { JsonObject } from '../../../network/user-profile';
+import { type JsonObject } from '../../../core/json/fields';
 import { ActivityLogEntry } from '../activity-log-entry';
 import { Employee } from '../employee';
 

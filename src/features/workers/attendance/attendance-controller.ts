@@ -1,5 +1,6 @@
+import type { Translate } from '../../../core/translator';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { describeFailure, type Translate } from '../../../core/failure/describe';
+import { describeFailure } from '../../../core/failure/describe';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { dayText } from '../../accounting/advance-actions';
 import { LoadSequence } from '../../../core/result/load-sequence';

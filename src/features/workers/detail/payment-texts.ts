@@ -1,5 +1,5 @@
 import { BadgeColor } from '../../../core/enums';
-import type { Translate } from '../../../core/failure/describe';
+import type { Translate } from '../../../core/translator';
 import { formatDate, formatDateTime } from '../../../core/text/date-text';
 import { formatAmount, isNumericText, normalizeNumberText } from '../../../core/text/number-text';
 import type { WorkerPayment } from '../payment-records';

@@ -1,5 +1,6 @@
+import type { Translate } from '../../../core/translator';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { describeFailure, type Translate } from '../../../core/failure/describe';
+import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { describeFailure, type Translate } from '../../../core/failure/describe';
+import { describeFailure } from '../../../core/failure/describe';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
@@ -8,7 +8,7 @@ import type { JsonObject } from '../../../core/json/fields';
 import { isWorker, WAGE_TYPES, type WageType } from '../worker';
 import type { WorkersRepository } from '../workers-api';
 import { isCalendarDate, isTooLong, NAME_MAX_LENGTH, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
-import type { TranslationKey } from '../../../core/translator';
+import type { TranslationKey, Translate } from '../../../core/translator';
 
 export type ContractSide = 'start' | 'end';
 

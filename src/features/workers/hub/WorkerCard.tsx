@@ -12,7 +12,7 @@ import { AppCard } from '../../../ui/AppCard';
 import { kitRoles } from '../../../ui/theme-roles';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import type { Worker } from '../worker';
-import type { Translate } from '../../../core/failure/describe';
+import type { Translate } from '../../../core/translator';
 import { workerWageText } from '../worker-texts';
 
 export interface WorkerCardProps {

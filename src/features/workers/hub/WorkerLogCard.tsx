@@ -14,7 +14,7 @@ import { ToneBadge } from '../../../ui/ToneBadge';
 import { WorkerAvatar } from '../WorkerAvatar';
 import type { WorkerLogEntry } from '../worker-records';
 import { JoinedLine } from '../JoinedLine';
-import type { Translate } from '../../../core/failure/describe';
+import type { Translate } from '../../../core/translator';
 import { logBadges, logDetailParts } from './log-texts';
 
 const SUBJECT_ICONS: Record<string, SvgIconComponent> = {

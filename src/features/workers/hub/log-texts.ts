@@ -1,5 +1,5 @@
 import { BadgeColor } from '../../../core/enums';
-import type { Translate } from '../../../core/failure/describe';
+import type { Translate } from '../../../core/translator';
 import { formatDate } from '../../../core/text/date-text';
 import { formatAmount } from '../../../core/text/number-text';
 import { isJsonObject } from '../../../core/json/fields';

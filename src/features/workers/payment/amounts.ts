@@ -1,5 +1,6 @@
+import type { Translate } from '../../../core/translator';
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
-import { describeFailure, type Translate } from '../../../core/failure/describe';
+import { describeFailure } from '../../../core/failure/describe';
 import { ValidationFailure, type Failure } from '../../../core/failure/failures';
 import { readMoney, type TypedAmount } from '../../../core/text/amount-rule';
 import { readDecimalOrZero } from '../worker';

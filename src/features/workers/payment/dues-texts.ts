@@ -1,4 +1,4 @@
-import type { Translate } from '../../../core/failure/describe';
+import type { Translate } from '../../../core/translator';
 import { formatDate } from '../../../core/text/date-text';
 import { formatAmount } from '../../../core/text/number-text';
 import type { UnpaidDays } from '../payment-records';

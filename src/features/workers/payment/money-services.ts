@@ -5,7 +5,7 @@ import type { JsonValue } from '../../../sync/protocol';
 import { ReadCache } from '../../../sync/read-cache';
 import { AccountingApi } from '../../accounting/accounting-api';
 import { FactoryBoxMemory, OwnBoxMemory, type OwnBoxStore } from '../../accounting/own-box';
-import { CurrencyApi, CurrencyRepository } from '../../settings/currencies/currency-api';
+import { CurrencyApi, CurrencyRepository } from '../../../records/currency-api';
 import type { WorkerServices } from '../binding';
 import { WorkerPaymentLocalStore } from './worker-payment-local-store';
 

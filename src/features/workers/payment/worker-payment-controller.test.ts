@@ -6,7 +6,7 @@ import type { SqlDriver } from '../../../platform/sql/contract';
 import { FakeSession, ManualClock, MemorySettings, openSyncDb } from '../../../sync/testing/fixture';
 import { memorySession, ScriptedClient, type SentRequest } from '../../accounting/testing/scripted-client';
 import { FactoryBoxMemory, OwnBoxMemory } from '../../accounting/own-box';
-import { Currency } from '../../settings/currencies/currency';
+import { Currency } from '../../../records/currency';
 import { Worker } from '../worker';
 import { WorkersApi, WorkersRepository } from '../workers-api';
 import { WorkerPaymentController } from './worker-payment-controller';

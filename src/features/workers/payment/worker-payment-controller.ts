@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
-import { describeFailure, type Translate } from '../../../core/failure/describe';
+import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import { may } from '../../../core/roles';
@@ -10,14 +10,14 @@ import { dayText } from '../../accounting/advance-actions';
 import { readPositiveAmount } from '../../accounting/amount-input';
 import type { OwnBox } from '../../accounting/own-box';
 import type { JsonObject } from '../../../core/json/fields';
-import type { Currency } from '../../settings/currencies/currency';
+import type { Currency } from '../../../records/currency';
 import type { UnpaidDays } from '../payment-records';
 import { isWorker, readDecimalOrZero, type Worker } from '../worker';
 import type { WorkersRepository } from '../workers-api';
 import { fitsDues, paymentRefusalText, readAmountOrZero } from './amounts';
 import type { WorkerPaymentLocalStore } from './worker-payment-local-store';
 import { isCalendarDate, isClockTime, isTooLong, NOTE_MAX_LENGTH } from '../../../core/text/field-limits';
-import type { TranslationKey } from '../../../core/translator';
+import type { TranslationKey, Translate } from '../../../core/translator';
 
 export const ACCOUNTANT_BOX = 'accountant_box';
 export const FACTORY_BOX = 'factory_box';

@@ -9,7 +9,7 @@ import {
   settle,
   type SentRequest,
 } from '../../accounting/testing/scripted-client';
-import { Currency } from '../../settings/currencies/currency';
+import { Currency } from '../../../records/currency';
 import { WorkersApi, WorkersRepository } from '../workers-api';
 import { DailyWagesController } from './daily-wages-controller';
 

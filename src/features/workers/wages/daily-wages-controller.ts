@@ -1,6 +1,7 @@
+import type { Translate } from '../../../core/translator';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
-import { describeFailure, type Translate } from '../../../core/failure/describe';
+import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import { may } from '../../../core/roles';
@@ -8,7 +9,7 @@ import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
 import type { JsonObject } from '../../../core/json/fields';
-import type { Currency } from '../../settings/currencies/currency';
+import type { Currency } from '../../../records/currency';
 import type { UnpaidDays } from '../payment-records';
 import { readDecimalOrZero, type Worker } from '../worker';
 import { WORKERS_AT_ONCE, type WorkersRepository } from '../workers-api';

@@ -1,9 +1,9 @@
-import { BoxTransaction } from '../../../accounting/treasury-records';
-import { TradingTransaction } from '../../../settings/master-data/trading-transaction';
-import { OilPacking, OilPayment } from '../../../settings/master-data/warehouse-records';
-import { VesicleType } from '../../../settings/vesicle-type';
-import { ContainerPurchase, Payment } from '../../../shifts/settlement';
-import { Shift } from '../../../shifts/shift';
+import { BoxTransaction } from '../../../../records/treasury-records';
+import { TradingTransaction } from '../../../../records/trading-transaction';
+import { OilPacking, OilPayment } from '../../../../records/warehouse-records';
+import { VesicleType } from '../../../../records/vesicle-type';
+import { ContainerPurchase, Payment } from '../../../../records/settlement';
+import { Shift } from '../../../../records/shift';
 import { DashboardStats } from '../../dashboard-stats';
 import { ExportBox, FactoryInfo, type ExportBundle, type ExportRequest } from '../export-records';
 import { enumValues, ExportSection } from '../../../../core/enums';

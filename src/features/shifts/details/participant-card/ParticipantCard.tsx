@@ -37,8 +37,8 @@ import { useNotices, LONG_NOTICE_MS } from '../../../../ui/notice-center';
 import { DANGER_RED, SYNC_COLORS } from '../../../../ui/tokens';
 import { ToneBadge } from '../../../../ui/ToneBadge';
 import type { ParticipantCardController } from './participant-card-controller';
-import type { ContainerPurchase, SettlementLine } from '../../settlement';
-import type { Currency } from '../../../settings/currencies/currency';
+import type { ContainerPurchase, SettlementLine } from '../../../../records/settlement';
+import type { Currency } from '../../../../records/currency';
 import type { TranslationKey } from '../../../../core/translator';
 
 // Label colours that read at 4.5:1 on the card.

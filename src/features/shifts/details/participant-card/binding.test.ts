@@ -3,7 +3,7 @@ import { NetworkFailure } from '../../../../core/failure/failures';
 import { Registry } from '../../../../core/registry';
 import { Left, Right } from '../../../../core/result/either';
 import { AccountingRepository } from '../../../accounting/accounting-repository';
-import { AccountBox } from '../../../accounting/treasury-records';
+import { AccountBox } from '../../../../records/treasury-records';
 import { accountantBoxBalances } from './binding';
 
 function balancesWith(reply: Left<NetworkFailure, never> | Right<never, AccountBox | null>) {

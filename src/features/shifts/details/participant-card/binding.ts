@@ -4,14 +4,15 @@ import { ConnectivityService } from '../../../../sync/connectivity-service';
 import { AccountingApi } from '../../../accounting/accounting-api';
 import { AccountingRepository } from '../../../accounting/accounting-repository';
 import { DirectSyncRepository, localDateText } from '../../../../sync/status/direct-sync-repository';
-import { CurrencyRepository, ExchangeRatesRepository } from '../../../settings/currencies/currency-api';
-import { FactoryDefaultsRepository } from '../../../settings/factory-settings/factory-defaults';
-import { registerApi } from '../../../settings/registrations';
+import { CurrencyRepository, ExchangeRatesRepository } from '../../../../records/currency-api';
+import { FactoryDefaultsRepository } from '../../../../records/factory-defaults';
+import { registerApi } from '../../../../records/register-api';
 import { ParticipantCardController } from './participant-card-controller';
-import type { SettlementLine } from '../../settlement';
+import type { SettlementLine } from '../../../../records/settlement';
 import { lineEntryReferenceCache, registerLineEntryServices } from '../../settlement-binding';
 import { SettlementLineLocalStore } from '../../settlement/settlement-line-local-store';
-import { InventoryRepository, PaymentsRepository, SettlementsRepository } from '../../settlements-api';
+import { PaymentsRepository, SettlementsRepository } from '../../../../records/settlements-api';
+import { InventoryRepository } from '../../../../records/inventory-api';
 
 /** The registry tag of a card's controller: its line's local id, else its server id. */
 export const cardTag = (line: SettlementLine): string => `participant_card_${line.localUuid || line.id}`;

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { FixedDecimal } from '../../../../core/decimal/fixed-decimal';
-import type { Currency } from '../../../settings/currencies/currency';
-import type { ExchangeRate } from '../../../settings/currencies/exchange-rate';
+import type { Currency } from '../../../../records/currency';
+import type { ExchangeRate } from '../../../../records/exchange-rate';
 import { rateJoining, type JoiningRate } from '../../settlement/rate-lookup';
 import { toCents } from '../../settlement/settlement-arithmetic';
 

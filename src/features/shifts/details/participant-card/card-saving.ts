@@ -6,7 +6,7 @@ import type { Either } from '../../../../core/result/either';
 import { readMoney, readQuantity, readTypedNumber } from '../../../../core/text/amount-rule';
 import { localWriteFailureText } from '../../../../sync/outbox';
 import type { JsonObject } from '../../../../sync/protocol';
-import type { ContainerPurchase, Payment, Payout, SettlementLine } from '../../settlement';
+import type { ContainerPurchase, Payment, Payout, SettlementLine } from '../../../../records/settlement';
 import type { Translate, TranslationKey } from '../../../../core/translator';
 
 const { add, multiply, format } = FixedDecimal;

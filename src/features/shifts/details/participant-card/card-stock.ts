@@ -5,8 +5,8 @@ import type { Either } from '../../../../core/result/either';
 import { fetchAllPages } from '../../../../core/result/fetch-all-pages';
 import type { PagedList } from '../../../../core/result/page';
 import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../../../core/text/number-text';
-import type { TradingTransaction } from '../../../settings/master-data/trading-transaction';
-import type { ContainerPurchase } from '../../settlement';
+import type { TradingTransaction } from '../../../../records/trading-transaction';
+import type { ContainerPurchase } from '../../../../records/settlement';
 
 export interface StockSources {
   fetchTradingTransactions(

@@ -12,22 +12,21 @@ import {
   CurrencyRepository,
   ExchangeRatesApi,
   ExchangeRatesRepository,
-} from '../../../settings/currencies/currency-api';
-import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../settings/factory-settings/factory-defaults';
+} from '../../../../records/currency-api';
+import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../../records/factory-defaults';
 import { participantLineShares } from '../../settlement/oil-calculation';
 import { ParticipantCardController, type ParticipantCardDeps } from './participant-card-controller';
-import type { SettlementLine } from '../../settlement';
+import type { SettlementLine } from '../../../../records/settlement';
 import { SettlementLineLocalStore } from '../../settlement/settlement-line-local-store';
 import { SettlementLocalStore } from '../../settlement/settlement-local-store';
 import {
-  InventoryApi,
-  InventoryRepository,
   PaymentsApi,
   PaymentsRepository,
   SettlementsApi,
   SettlementsRepository,
-} from '../../settlements-api';
-import { ShiftsApi, ShiftsRepository } from '../../shifts-api';
+} from '../../../../records/settlements-api';
+import { ShiftsApi, ShiftsRepository } from '../../../../records/shifts-api';
+import { InventoryApi, InventoryRepository } from '../../../../records/inventory-api';
 
 // A line computed both ways: the card's figures for what is typed on it, the server's line once the
 // card has sent it, and the device's line once the card has kept it there come to the same money.

@@ -4,18 +4,18 @@ import { NetworkFailure, type Failure } from '../../../../core/failure/failures'
 import { Left, Right, type Either } from '../../../../core/result/either';
 import { PagedList, PageMeta } from '../../../../core/result/page';
 import type { JsonObject } from '../../../../sync/protocol';
-import { ExchangeRate } from '../../../settings/currencies/exchange-rate';
-import { FactoryDefaults } from '../../../settings/factory-settings/factory-defaults';
-import { VesicleType } from '../../../settings/vesicle-type';
+import { ExchangeRate } from '../../../../records/exchange-rate';
+import { FactoryDefaults } from '../../../../records/factory-defaults';
+import { VesicleType } from '../../../../records/vesicle-type';
 import {
   ParticipantCardController,
   type CardLineStore,
   type LineEntriesRequest,
   type ParticipantCardDeps,
 } from './participant-card-controller';
-import { ContainerPurchase, Payment, Payout, SettlementLine, type SettlementLineFields } from '../../settlement';
-import { Currency } from '../../../settings/currencies/currency';
-import { TradingTransaction } from '../../../settings/master-data/trading-transaction';
+import { ContainerPurchase, Payment, Payout, SettlementLine, type SettlementLineFields } from '../../../../records/settlement';
+import { Currency } from '../../../../records/currency';
+import { TradingTransaction } from '../../../../records/trading-transaction';
 
 // USD is the mill's currency. 13000 SYP buy one dollar (rated from USD to SYP, so SYP divides);
 // one lira is 0.03 USD (rated towards USD, so TRY multiplies); EUR has no rate at all.

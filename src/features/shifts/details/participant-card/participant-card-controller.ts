@@ -5,12 +5,12 @@ import type { Either } from '../../../../core/result/either';
 import type { PagedList } from '../../../../core/result/page';
 import { readMoney, readQuantity } from '../../../../core/text/amount-rule';
 import { isNumericText, normalizeNumberText } from '../../../../core/text/number-text';
-import type { CurrencySource } from '../../../settings/currencies/currency-api';
-import type { Currency } from '../../../settings/currencies/currency';
-import type { ExchangeRate } from '../../../settings/currencies/exchange-rate';
-import type { FactoryDefaultsSource } from '../../../settings/factory-settings/factory-defaults';
-import type { TradingTransaction } from '../../../settings/master-data/trading-transaction';
-import type { VesicleType } from '../../../settings/vesicle-type';
+import type { CurrencySource } from '../../../../records/currency-api';
+import type { Currency } from '../../../../records/currency';
+import type { ExchangeRate } from '../../../../records/exchange-rate';
+import type { FactoryDefaultsSource } from '../../../../records/factory-defaults';
+import type { TradingTransaction } from '../../../../records/trading-transaction';
+import type { VesicleType } from '../../../../records/vesicle-type';
 import { CardCurrencies } from './card-conversion';
 import {
   CardSaving,
@@ -25,7 +25,7 @@ import {
   type MergedContainer,
 } from './card-saving';
 import { ContainerStock } from './card-stock';
-import type { ContainerPurchase, SettlementLine } from '../../settlement';
+import type { ContainerPurchase, SettlementLine } from '../../../../records/settlement';
 import type { Translate } from '../../../../core/translator';
 
 export {

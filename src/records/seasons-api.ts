@@ -1,8 +1,8 @@
-import type { Failure } from '../../../core/failure/failures';
-import { safeCall } from '../../../core/failure/safe-call';
-import type { Either } from '../../../core/result/either';
-import { BaseApi, decimalId } from '../../../network/base-api';
-import type { JsonObject } from '../../../network/user-profile';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import type { Either } from '../core/result/either';
+import { BaseApi, decimalId } from '../network/base-api';
+import { type JsonObject } from '../core/json/fields';
 import { Season } from './season';
 
 /** The fields of a season as the dialog sends them; days as "yyyy-MM-dd". */

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../network/user-profile';
-import { decimalOr, intOr, textOr } from '../../core/json/fields';
+import { isJsonObject, type JsonObject } from '../core/json/fields';
+import { decimalOr, intOr, textOr } from '../core/json/fields';
 
 export interface PersonFields {
   id?: number;

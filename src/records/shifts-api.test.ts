@@ -1,14 +1,14 @@
-import { SeasonsApi, SeasonsRepository } from '../settings/seasons/seasons-api';
+import { SeasonsApi, SeasonsRepository } from './seasons-api';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ForbiddenFailure, ValidationFailure } from '../../core/failure/failures';
-import type { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
-import { openMemoryPreferences } from '../../platform/preferences/memory';
-import { startDevServer, type RunningDevServer } from '../../../devserver/server';
+import { ForbiddenFailure, ValidationFailure } from '../core/failure/failures';
+import type { ApiClient } from '../network/api-client';
+import { SessionStore } from '../network/session-store';
+import { SettingsStore } from '../network/settings-store';
+import { openMemoryPreferences } from '../platform/preferences/memory';
+import { startDevServer, type RunningDevServer } from '../../devserver/server';
 import { PersonsApi, PersonsRepository } from './persons-api';
 import { ShiftsApi, ShiftsRepository, type ShiftBody } from './shifts-api';
-import { MOUNTAIN, signIn, VALLEY } from '../../network/testing/signed-in';
+import { MOUNTAIN, signIn, VALLEY } from '../network/testing/signed-in';
 
 let server: RunningDevServer;
 beforeAll(async () => {

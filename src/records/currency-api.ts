@@ -1,7 +1,7 @@
-import type { Failure } from '../../../core/failure/failures';
-import { safeCall } from '../../../core/failure/safe-call';
-import type { Either } from '../../../core/result/either';
-import { BaseApi, decimalId } from '../../../network/base-api';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import type { Either } from '../core/result/either';
+import { BaseApi, decimalId } from '../network/base-api';
 import { Currency } from './currency';
 import { ExchangeRate } from './exchange-rate';
 

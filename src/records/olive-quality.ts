@@ -1,5 +1,5 @@
-import { JsonFormatError, type JsonObject } from '../../../network/user-profile';
-import { boolOr, requiredBool, requiredInt, requiredText, textOr } from '../../../core/json/fields';
+import { JsonFormatError, type JsonObject } from '../core/json/fields';
+import { boolOr, requiredBool, requiredInt, requiredText, textOr } from '../core/json/fields';
 
 /** A decimal field: a text, or a JSON number in its decimal text; null when absent. */
 function decimalText(json: JsonObject, key: string): string | null {

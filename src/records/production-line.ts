@@ -1,5 +1,5 @@
-import { JsonFormatError, type JsonObject } from '../../../network/user-profile';
-import { requiredBool, requiredInt, requiredText, textOr } from '../../../core/json/fields';
+import { JsonFormatError, type JsonObject } from '../core/json/fields';
+import { requiredBool, requiredInt, requiredText, textOr } from '../core/json/fields';
 
 /** A line's number as the server sends it: a JSON number, or a text of digits; null when absent. */
 function lineNumberOf(json: JsonObject): number | null {
@@ -34,5 +34,15 @@ export class ProductionLine {
   static fromCacheRow(row: { id: number; name: string; lineNumber: string | null }): ProductionLine {
     const number = row.lineNumber !== null && /^\d+$/.test(row.lineNumber) ? Number(row.lineNumber) : null;
     return new ProductionLine(row.id, row.name, number, null, true);
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      line_number: this.lineNumber,
+      description: this.description,
+      is_active: this.isActive,
+    };
   }
 }

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../network/user-profile';
-import { MalformedResponseError } from '../../network/base-api';
+import { type JsonObject } from '../core/json/fields';
+import { MalformedResponseError } from '../network/base-api';
 
 /** A container type of the mill (a tin, a jerrycan), with its capacity and unit price. */
 export class VesicleType {

@@ -1,15 +1,13 @@
-import type { Failure } from '../../core/failure/failures';
-import { safeCall } from '../../core/failure/safe-call';
-import type { Either } from '../../core/result/either';
-import type { PagedList } from '../../core/result/page';
-import { BaseApi } from '../../network/base-api';
-import { withQuery } from '../../network/query-string';
-import type { JsonObject } from '../../network/user-profile';
-import { serverDatedEntry, writeEntry } from '../../network/write-attempts';
-import { VesicleType } from '../settings/vesicle-type';
-import { ContainerPurchase, Payment, Payout, ProductionLine, Settlement, SettlementLine } from './settlement';
-import { tradingPagePath } from '../settings/master-data/inventory-api';
-import { TradingTransaction } from '../settings/master-data/trading-transaction';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import type { Either } from '../core/result/either';
+import type { PagedList } from '../core/result/page';
+import { BaseApi } from '../network/base-api';
+import { withQuery } from '../network/query-string';
+import { type JsonObject } from '../core/json/fields';
+import { serverDatedEntry, writeEntry } from '../network/write-attempts';
+import { NO_PERIOD, periodPagePath, type ListPeriod } from './period-pages';
+import { ContainerPurchase, Payment, Payout, Settlement, SettlementLine } from './settlement';
 
 /** A server id as it goes into a path: a positive whole number, nothing else. */
 function pathId(id: number): string {
@@ -118,6 +116,12 @@ export class SettlementsApi extends BaseApi {
     await this.client.delete(`${this.factoryPath()}/container-purchases/${pathId(id)}`);
   }
 
+  /** One page of 100 of every container purchase, each read by `read`. */
+  async fetchContainerPurchasesPage<T>(page: number, read: (json: JsonObject) => T): Promise<PagedList<T>> {
+    const path = periodPagePath(this.factoryPath(), 'container-purchases', page, NO_PERIOD);
+    return this.parsePage(await this.client.get(path), read);
+  }
+
   async fetchContainerPurchases(page: number, perPage: number): Promise<PagedList<ContainerPurchase>> {
     const path = withQuery(`${this.factoryPath()}/container-purchases`, [
       ['page', page],
@@ -174,6 +178,12 @@ export class SettlementsRepository {
 
 /** Payments, payouts and discounts of settlement lines. */
 export class PaymentsApi extends BaseApi {
+  /** One page of the period's payments on every line. */
+  async fetchPaymentsOfPeriod(page: number, period: ListPeriod): Promise<PagedList<Payment>> {
+    const path = periodPagePath(this.factoryPath(), 'payments', page, period);
+    return this.parsePage(await this.client.get(path), Payment.fromJson);
+  }
+
   async fetchPayments(lineId: number): Promise<PagedList<Payment>> {
     const path = withQuery(`${this.factoryPath()}/payments`, [
       ['page', null],
@@ -223,49 +233,5 @@ export class PaymentsRepository {
 
   recordPayout(body: JsonObject): Promise<Either<Failure, Payout>> {
     return safeCall(() => this.api.recordPayout(body));
-  }
-}
-
-/** The mill's container types and pressing lines. */
-export class InventoryApi extends BaseApi {
-  async fetchVesicleTypes(): Promise<VesicleType[]> {
-    const reply = await this.client.get(`${this.factoryPath()}/vesicle-types`);
-    return [...this.parsePage(reply, VesicleType.fromJson).items];
-  }
-
-  async fetchProductionLines(): Promise<ProductionLine[]> {
-    const reply = await this.client.get(`${this.factoryPath()}/production-lines`);
-    return [...this.parsePage(reply, ProductionLine.fromJson).items];
-  }
-
-  async fetchTradingTransactions(
-    page: number,
-    perPage: number,
-    module: string,
-    type: string | null,
-  ): Promise<PagedList<TradingTransaction>> {
-    const path = tradingPagePath(this.factoryPath(), page, perPage, module, type);
-    return this.parsePage(await this.client.get(path), TradingTransaction.fromJson);
-  }
-}
-
-export class InventoryRepository {
-  constructor(private readonly api: InventoryApi) {}
-
-  fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>> {
-    return safeCall(() => this.api.fetchVesicleTypes());
-  }
-
-  fetchProductionLines(): Promise<Either<Failure, ProductionLine[]>> {
-    return safeCall(() => this.api.fetchProductionLines());
-  }
-
-  fetchTradingTransactions(
-    page: number,
-    perPage: number,
-    module: string,
-    type: string | null,
-  ): Promise<Either<Failure, PagedList<TradingTransaction>>> {
-    return safeCall(() => this.api.fetchTradingTransactions(page, perPage, module, type));
   }
 }

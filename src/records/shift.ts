@@ -1,6 +1,6 @@
-import { FixedDecimal } from '../../core/decimal/fixed-decimal';
-import { isJsonObject, type JsonObject } from '../../network/user-profile';
-import { decimalOr, intOr, objectList, requiredInt, textOr } from '../../core/json/fields';
+import { FixedDecimal } from '../core/decimal/fixed-decimal';
+import { isJsonObject, type JsonObject } from '../core/json/fields';
+import { decimalOr, intOr, objectList, requiredInt, textOr } from '../core/json/fields';
 
 /** Containers of one type that a participant brought. */
 export class ParticipantVesicle {

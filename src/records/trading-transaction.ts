@@ -5,7 +5,7 @@ import {
   isJsonObject,
   textOr,
   type JsonObject,
-} from '../../../core/json/fields';
+} from '../core/json/fields';
 
 /** The goods the mill trades; each key is also the translation key of its label. */
 export const TRADING_MODULES = [

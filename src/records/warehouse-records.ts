@@ -5,7 +5,7 @@ import {
   isJsonObject,
   textOr,
   type JsonObject,
-} from '../../../core/json/fields';
+} from '../core/json/fields';
 
 function requiredId(json: JsonObject): number {
   const id = json['id'];

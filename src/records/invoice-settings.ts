@@ -1,9 +1,9 @@
-import type { Failure } from '../../../core/failure/failures';
-import { safeCall } from '../../../core/failure/safe-call';
-import { objectOf, textFormOr, type JsonObject } from '../../../core/json/fields';
-import type { Either } from '../../../core/result/either';
-import type { ReceiptHeader } from '../../../documents/invoice-settings';
-import { BaseApi } from '../../../network/base-api';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import { objectOf, textFormOr, type JsonObject } from '../core/json/fields';
+import type { Either } from '../core/result/either';
+import type { ReceiptHeader } from '../documents/invoice-settings';
+import { BaseApi } from '../network/base-api';
 
 const isBlank = (value: string | null): boolean => value === null || value.trim() === '';
 

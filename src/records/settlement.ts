@@ -1,7 +1,6 @@
-import { MalformedResponseError } from '../../network/base-api';
-import { isJsonObject, type JsonObject } from '../../network/user-profile';
-import type { JsonValue } from '../../sync/protocol';
-import { decimalOr, intOr, objectList, requiredInt, textFormOr, textOr } from '../../core/json/fields';
+import { isJsonObject, type JsonObject } from '../core/json/fields';
+import type { JsonValue } from '../sync/protocol';
+import { decimalOr, intOr, objectList, requiredInt, textFormOr, textOr } from '../core/json/fields';
 
 // The server's records of a settlement and of the money moved on its lines. Decimal values stay the
 // text the server sent; no reader parses or rewrites their digits.
@@ -19,12 +18,6 @@ function nestedOr<T>(
 ): T {
   const nested = json[objectKey];
   return isJsonObject(nested) ? read(nested, nestedKey) : read(json, flatKey);
-}
-
-function requiredText(json: JsonObject, key: string): string {
-  const value = textOr(json, key, null);
-  if (value === null) throw new MalformedResponseError(`"${key}" is not a text`);
-  return value;
 }
 
 export interface ContainerPurchaseFields {
@@ -473,52 +466,6 @@ export class Payout {
       base_amount: this.baseAmount,
       payout_date: this.payoutDate,
       currency_code: this.currencyCode,
-    };
-  }
-}
-
-/** A number, or the digits of a text (some replies send the line number as text). */
-function lineNumberOf(json: JsonObject): number | null {
-  const value = json['line_number'];
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value)) return Number(value);
-  return intOr(json, 'line_number', null);
-}
-
-/** A pressing line of the mill. */
-export class ProductionLine {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly lineNumber: number | null,
-    readonly description: string | null,
-    readonly isActive: boolean,
-  ) {}
-
-  /** A line as the device keeps it: the number as text, no active flag (the kept lines are listed ones). */
-  static fromCacheRow(row: { id: number; name: string; lineNumber: string | null }): ProductionLine {
-    const number = row.lineNumber !== null && /^\d{1,9}$/.test(row.lineNumber) ? Number(row.lineNumber) : null;
-    return new ProductionLine(row.id, row.name, number, null, true);
-  }
-
-  static fromJson(json: JsonObject): ProductionLine {
-    const active = json['is_active'];
-    if (typeof active !== 'boolean') throw new MalformedResponseError('"is_active" is not a boolean');
-    return new ProductionLine(
-      requiredInt(json, 'id'),
-      requiredText(json, 'name'),
-      lineNumberOf(json),
-      textOr(json, 'description', null),
-      active,
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      line_number: this.lineNumber,
-      description: this.description,
-      is_active: this.isActive,
     };
   }
 }

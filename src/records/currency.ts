@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../network/user-profile';
-import { requiredInt, requiredText, textOr } from '../../../core/json/fields';
+import { type JsonObject } from '../core/json/fields';
+import { requiredInt, requiredText, textOr } from '../core/json/fields';
 
 /** One currency of the company. */
 export class Currency {

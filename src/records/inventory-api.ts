@@ -1,17 +1,18 @@
-import type { Failure } from '../../../core/failure/failures';
-import { safeCall } from '../../../core/failure/safe-call';
-import type { Either } from '../../../core/result/either';
-import type { PagedList } from '../../../core/result/page';
-import { BaseApi, decimalId } from '../../../network/base-api';
-import { withQuery } from '../../../network/query-string';
-import { serverDatedEntry } from '../../../network/write-attempts';
-import type { Clock } from '../../../core/local-id';
-import type { JsonObject } from '../../../network/user-profile';
-import { VesicleType } from '../vesicle-type';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import type { Either } from '../core/result/either';
+import type { PagedList } from '../core/result/page';
+import { BaseApi, decimalId } from '../network/base-api';
+import { withQuery } from '../network/query-string';
+import { serverDatedEntry } from '../network/write-attempts';
+import type { Clock } from '../core/local-id';
+import { type JsonObject } from '../core/json/fields';
+import { VesicleType } from './vesicle-type';
 import { OliveQuality } from './olive-quality';
 import { ProductionLine } from './production-line';
 import { TradingTransaction, tradingModuleQueryValue } from './trading-transaction';
 import { OilPacking, OilPayment } from './warehouse-records';
+import { NO_PERIOD, periodPagePath, type ListPeriod } from './period-pages';
 
 /** Oil payments are read in pages of this size; packings and container purchases in pages of 100. */
 export const OIL_PAYMENTS_PER_PAGE = 1000;
@@ -99,6 +100,12 @@ export class InventoryApi extends BaseApi {
     await this.client.delete(this.path('olive-qualities', id));
   }
 
+  /** One page of 100 of the container types. */
+  async fetchVesicleTypesPage(page: number): Promise<PagedList<VesicleType>> {
+    const path = periodPagePath(this.factoryPath(), 'vesicle-types', page, NO_PERIOD);
+    return this.parsePage(await this.client.get(path), VesicleType.fromJson);
+  }
+
   async fetchVesicleTypes(): Promise<VesicleType[]> {
     const reply = await this.client.get(this.path('vesicle-types'));
     return [...this.parsePage(reply, VesicleType.fromJson).items];
@@ -117,6 +124,12 @@ export class InventoryApi extends BaseApi {
 
   async deleteVesicleType(id: number): Promise<void> {
     await this.client.delete(this.path('vesicle-types', id));
+  }
+
+  /** One page of 100 of the period's trades of every module. */
+  async fetchTradingOfPeriod(page: number, period: ListPeriod): Promise<PagedList<TradingTransaction>> {
+    const path = periodPagePath(this.factoryPath(), 'trading', page, period);
+    return this.parsePage(await this.client.get(path), TradingTransaction.fromJson);
   }
 
   async fetchTrading(
@@ -171,11 +184,8 @@ export class InventoryApi extends BaseApi {
     );
   }
 
-  async fetchOilPayments(page: number): Promise<PagedList<OilPayment>> {
-    const path = withQuery(this.path('oil-payments'), [
-      ['page', page],
-      ['per_page', OIL_PAYMENTS_PER_PAGE],
-    ]);
+  async fetchOilPayments(page: number, period: ListPeriod = NO_PERIOD): Promise<PagedList<OilPayment>> {
+    const path = periodPagePath(this.factoryPath(), 'oil-payments', page, period, OIL_PAYMENTS_PER_PAGE);
     return this.parsePage(await this.client.get(path), OilPayment.fromJson);
   }
 

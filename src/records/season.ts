@@ -1,5 +1,5 @@
-import { JsonFormatError, jsonText, type JsonObject } from '../../../network/user-profile';
-import { intOr } from '../../../core/json/fields';
+import { JsonFormatError, jsonText, type JsonObject } from '../core/json/fields';
+import { intOr } from '../core/json/fields';
 
 const textForm = (json: JsonObject, key: string): string => {
   const value = json[key];

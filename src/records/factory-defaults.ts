@@ -1,8 +1,8 @@
-import type { Failure } from '../../../core/failure/failures';
-import { safeCall } from '../../../core/failure/safe-call';
-import { intOr, JsonFormatError, textOr, type JsonObject } from '../../../core/json/fields';
-import type { Either } from '../../../core/result/either';
-import { BaseApi } from '../../../network/base-api';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import { intOr, JsonFormatError, textOr, type JsonObject } from '../core/json/fields';
+import type { Either } from '../core/result/either';
+import { BaseApi } from '../network/base-api';
 
 // The factory's default settings: the record and its two calls, which every screen that reads or
 // writes the defaults uses.

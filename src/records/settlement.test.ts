@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Payment, ProductionLine, Settlement, SettlementLine } from './settlement';
+import { Payment, Settlement, SettlementLine } from './settlement';
+import { ProductionLine } from './production-line';
 
 const line = {
   id: 11,

@@ -1,10 +1,10 @@
-import type { Failure } from '../../core/failure/failures';
-import { safeCall } from '../../core/failure/safe-call';
-import type { PagedList } from '../../core/result/page';
-import type { Either } from '../../core/result/either';
-import { BaseApi } from '../../network/base-api';
-import { withQuery, type QueryEntry } from '../../network/query-string';
-import type { JsonObject } from '../../network/user-profile';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import type { PagedList } from '../core/result/page';
+import type { Either } from '../core/result/either';
+import { BaseApi } from '../network/base-api';
+import { withQuery, type QueryEntry } from '../network/query-string';
+import { type JsonObject } from '../core/json/fields';
 import { Person, PersonOperation } from './person';
 
 export const OPERATIONS_PER_PAGE = 20;

@@ -1,4 +1,4 @@
-import { Currency } from '../settings/currencies/currency';
+import { Currency } from './currency';
 import {
   datePartOf,
   intOr,
@@ -12,7 +12,7 @@ import {
   requiredText,
   textFormOr,
   textOr,
-} from '../../core/json/fields';
+} from '../core/json/fields';
 
 /**
  * The treasury's records as the server sends them. Amounts stay decimal text; screens parse them

@@ -1,5 +1,5 @@
-import { JsonFormatError, isJsonObject, jsonText, type JsonObject } from '../../../network/user-profile';
-import { intOr, textOr } from '../../../core/json/fields';
+import { JsonFormatError, isJsonObject, jsonText, type JsonObject } from '../core/json/fields';
+import { intOr, textOr } from '../core/json/fields';
 
 /** The code of the nested currency object when there is one, else the flat key's text. */
 function currencyCode(json: JsonObject, nested: string, flat: string): string | null {

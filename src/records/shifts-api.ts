@@ -1,13 +1,14 @@
-import type { Failure } from '../../core/failure/failures';
-import { safeCall } from '../../core/failure/safe-call';
-import type { PagedList } from '../../core/result/page';
-import type { Either } from '../../core/result/either';
-import { childLocalId } from '../../core/local-id';
-import { BaseApi } from '../../network/base-api';
-import { withQuery } from '../../network/query-string';
-import type { JsonObject } from '../../network/user-profile';
-import { writeEntry } from '../../network/write-attempts';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import type { PagedList } from '../core/result/page';
+import type { Either } from '../core/result/either';
+import { childLocalId } from '../core/local-id';
+import { BaseApi } from '../network/base-api';
+import { withQuery } from '../network/query-string';
+import { type JsonObject } from '../core/json/fields';
+import { writeEntry } from '../network/write-attempts';
 import { Shift } from './shift';
+import { periodPagePath, type ListPeriod } from './period-pages';
 
 export const SHIFTS_PER_PAGE = 20;
 
@@ -74,6 +75,18 @@ function pathId(id: number): string {
 
 /** The shift endpoints of the selected factory. */
 export class ShiftsApi extends BaseApi {
+  /** One page of the period's shifts, each read by `read` (a report may read more of a shift). */
+  async fetchShiftsOfPeriod<T>(
+    page: number,
+    period: ListPeriod,
+    read: (json: JsonObject) => T,
+  ): Promise<PagedList<T>> {
+    return this.parsePage(
+      await this.client.get(periodPagePath(this.factoryPath(), 'shifts', page, period)),
+      read,
+    );
+  }
+
   async fetchShifts(query: ShiftsQuery): Promise<PagedList<Shift>> {
     const path = withQuery(`${this.factoryPath()}/shifts`, [
       ['page', query.page],
