@@ -205,15 +205,26 @@ async function loadShiftDetailsPage(): Promise<ComponentType> {
 
 // The shifts the home tabs show load with the first tab that shows them: the recorder's own view or
 // the full list, each without the other.
-const loadRecorderShifts = () => import('../../features/shifts/PreviousShiftsView');
+// Each registers the list's services (the local database among them) as it loads, rather than home
+// for every role: a dashboard opens without them.
+const withShiftsList = async <T,>(view: Promise<T>): Promise<T> => {
+  const [module, { ShiftsListBinding }, { ShiftsListController }] = await Promise.all([
+    view,
+    import('../../features/shifts/list-binding'),
+    import('../../features/shifts/shifts-list-controller'),
+  ]);
+  if (!registry.isRegistered(ShiftsListController)) new ShiftsListBinding().dependencies(registry);
+  return module;
+};
+const loadRecorderShifts = () => withShiftsList(import('../../features/shifts/PreviousShiftsView'));
 const RecorderShifts = lazy(() => loadRecorderShifts().then((m) => ({ default: m.PreviousShiftsView })));
-const loadShiftsList = () => import('../../features/shifts/ShiftsPage');
+const loadShiftsList = () => withShiftsList(import('../../features/shifts/ShiftsPage'));
 const ShiftsList = lazy(() => loadShiftsList().then((m) => ({ default: m.ShiftsPage })));
 function ShiftsTab({ recorderOnly }: { recorderOnly: boolean }) {
   const roles = useSessionRoles()?.currentRoles ?? [];
   return recorderOnly || isRecorderOnly(roles) ? <RecorderShifts /> : <ShiftsList />;
 }
-const loadBatches = () => import('../../features/shifts/route-pages');
+const loadBatches = () => withShiftsList(import('../../features/shifts/route-pages'));
 const Batches = lazy(() => loadBatches().then((m) => ({ default: m.MoneyBatchesSection })));
 const homeTabs = {
   dashboard: () => (
