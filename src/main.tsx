@@ -16,10 +16,12 @@ import { registerExportWorker } from './app/export-worker-start';
 import { registerReceiptWorker, startReceiptWorker } from './app/receipt-worker-start';
 import { NoticeCenter } from './ui/notice-center';
 import { OnlineGuard } from './sync/online-guard';
-import { AUTH_TOKEN_KEY } from './network/session-store';
+import { SessionStore } from './network/session-store';
+import { SettingsStore } from './network/settings-store';
 import { countRequests } from './network/request-count';
 import { browserFirstScreen, routerShowsPage } from './app/first-screen';
 import { preloadFirstRoute } from './app/routes/early-loads';
+import { homeTabLoader } from './app/routes/pages';
 
 // The driver's code loads with the database, after sign-in.
 const sqlBrowser = () => import('./platform/sql/browser');
@@ -35,9 +37,15 @@ async function main(): Promise<StartedApp> {
   // The running language's table is fetched while the rest starts; `startLocale` then finds it. A
   // store of its own, given the storage, so it follows no other tabs.
   // The first route's page and binding are fetched meanwhile too.
-  void openLocalStoragePreferences(window.localStorage)()
-    .then((stored) => {
-      preloadFirstRoute(window.location.pathname, Boolean(stored.getString(AUTH_TOKEN_KEY)));
+  // Home's first destination is the stored roles' one.
+  const stored = new SettingsStore(openLocalStoragePreferences(window.localStorage));
+  void stored
+    .load()
+    .then(() => {
+      const session = new SessionStore(stored);
+      const signedIn = session.isLoggedIn();
+      const homeTab = signedIn ? homeTabLoader(session.currentRoles()) : null;
+      preloadFirstRoute(window.location.pathname, signedIn, undefined, undefined, homeTab);
       return loadTable(initialLocale(stored.getString(LOCALE_KEY)), i18n);
     })
     .catch(() => undefined);

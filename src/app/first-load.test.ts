@@ -51,3 +51,12 @@ describe('the first load', () => {
     },
   );
 });
+
+describe('the home page before its first screen', () => {
+  it('needs nothing of the local database or the synchronisation beyond the first load', () => {
+    // Those come as one chunk of their own; what home does with them waits for its first screen.
+    const shell = firstLoad('src/main.tsx').files;
+    const home = [...firstLoad('src/features/home/HomePage.tsx').files].filter((file) => !shell.has(file));
+    expect(home.filter((file) => /^src\/(database|sync)\//.test(file))).toEqual([]);
+  });
+});

@@ -96,26 +96,9 @@ export const bindingLoaders: Partial<Record<BindingName, BindingLoader>> = {
     import('../../features/workers/payment/binding').then((m) => new m.WorkerPaymentBinding()),
   EmployeesBinding: () => import('../../features/users/binding').then((m) => new m.EmployeesBinding()),
   ReportsBinding: () => import('../../features/users/binding').then((m) => new m.ReportsBinding()),
-  HomeBinding: async () => {
-    const [{ HomeBinding }, tabs] = await Promise.all([
-      import('../../features/home/binding'),
-      loadAll(homeTabBindings),
-    ]);
-    return new HomeBinding(tabs);
-  },
+  // "/home" registers its shell; each destination and section registers its own when first fetched.
+  HomeBinding: () => import('../../features/home/binding').then((m) => new m.HomeBinding()),
 };
-
-/**
- * The bindings whose registrations "/home" also runs, for its tabs, in this order. The money tab's
- * treasury, ledger and trading sections and the dashboard and workers destinations register their
- * own when first shown.
- */
-const homeTabBindings: readonly BindingName[] = ['ShiftsListBinding'];
-
-async function loadAll(names: readonly BindingName[]): Promise<RouteBinding[]> {
-  const loaded = await Promise.all(names.map((name) => bindingLoaders[name]?.()));
-  return loaded.filter((b): b is RouteBinding => b !== undefined);
-}
 
 /** Loads and runs the binding of a route that opens; `loaders` is replaceable for tests. */
 export async function runBinding(

@@ -49,6 +49,19 @@ describe('the first route fetched ahead', () => {
     expect(asked).toEqual(expected);
   });
 
+  // Home's first destination is fetched with it, and only when home is what opens.
+  it.each([
+    ['/home', true, ['page home', 'binding HomeBinding', 'first destination']],
+    ['/home', false, ['page login', 'binding AuthBinding']],
+    ['/shifts', true, ['page shifts', 'binding ShiftsListBinding']],
+    ['/login', true, ['page dashboard', 'binding DashboardBinding']],
+  ] as const)('%s, signed in %s, with a first destination: fetches %j', (path, signedIn, expected) => {
+    const { asked, pages, bindings } = recordingLoaders();
+    const firstDestination = () => (asked.push('first destination'), Promise.resolve());
+    preloadFirstRoute(path, signedIn, pages, bindings, firstDestination);
+    expect(asked).toEqual(expected);
+  });
+
   it('a page that fails to load is left for the router to show', async () => {
     const failing: PageLoader = () => Promise.reject(new Error('offline'));
     expect(preloadFirstRoute('/home', true, { home: failing }, {})).toBe('home');

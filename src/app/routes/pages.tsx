@@ -8,7 +8,9 @@ import { LoadingView, MissingRecordView } from '../../ui/States';
 import SplashPage from './SplashPage';
 import { routes, type RouteName, type RoutePattern } from './table';
 import { registry } from '../../core/registry';
-import { isRecorderOnly } from '../../core/roles';
+import { isRecorderOnly, type RoleList } from '../../core/roles';
+import { HomeTabKind } from '../../core/enums';
+import { firstHomeTab } from '../../features/home/first-tab';
 import { useSessionRoles } from '../../ui/kit-context';
 import type { TranslationKey } from '../../core/translator';
 
@@ -158,13 +160,11 @@ const Ledger = lazy(async () => {
   };
 });
 // So does the dashboard destination, on its first showing.
-const Dashboard = lazy(() =>
-  import('../../features/dashboard/route-pages').then((m) => ({ default: m.DashboardHomeTab })),
-);
+const loadDashboardTab = () => import('../../features/dashboard/route-pages');
+const Dashboard = lazy(() => loadDashboardTab().then((m) => ({ default: m.DashboardHomeTab })));
 // So does the workers destination.
-const WorkersTab = lazy(() =>
-  import('../../features/workers/hub/route-page').then((m) => ({ default: m.WorkersHomeTab })),
-);
+const loadWorkersTab = () => import('../../features/workers/hub/route-page');
+const WorkersTab = lazy(() => loadWorkersTab().then((m) => ({ default: m.WorkersHomeTab })));
 // And the trading section.
 const Trading = lazy(() =>
   import('../../features/trading/home-section').then((m) => ({ default: m.TradingHomeSection })),
@@ -205,19 +205,27 @@ async function loadShiftDetailsPage(): Promise<ComponentType> {
 
 // The shifts the home tabs show load with the first tab that shows them: the recorder's own view or
 // the full list, each without the other.
-const RecorderShifts = lazy(() =>
-  import('../../features/shifts/list/PreviousShiftsView').then((m) => ({ default: m.PreviousShiftsView })),
-);
-const ShiftsList = lazy(() =>
-  import('../../features/shifts/list/ShiftsPage').then((m) => ({ default: m.ShiftsPage })),
-);
+// Each registers the list's services (the local database among them) as it loads, rather than home
+// for every role: a dashboard opens without them.
+const withShiftsList = async <T,>(view: Promise<T>): Promise<T> => {
+  const [module, { ShiftsListBinding }, { ShiftsListController }] = await Promise.all([
+    view,
+    import('../../features/shifts/list-binding'),
+    import('../../features/shifts/list/shifts-list-controller'),
+  ]);
+  if (!registry.isRegistered(ShiftsListController)) new ShiftsListBinding().dependencies(registry);
+  return module;
+};
+const loadRecorderShifts = () => withShiftsList(import('../../features/shifts/list/PreviousShiftsView'));
+const RecorderShifts = lazy(() => loadRecorderShifts().then((m) => ({ default: m.PreviousShiftsView })));
+const loadShiftsList = () => withShiftsList(import('../../features/shifts/list/ShiftsPage'));
+const ShiftsList = lazy(() => loadShiftsList().then((m) => ({ default: m.ShiftsPage })));
 function ShiftsTab({ recorderOnly }: { recorderOnly: boolean }) {
   const roles = useSessionRoles()?.currentRoles ?? [];
   return recorderOnly || isRecorderOnly(roles) ? <RecorderShifts /> : <ShiftsList />;
 }
-const Batches = lazy(() =>
-  import('../../features/shifts/list/route-pages').then((m) => ({ default: m.MoneyBatchesSection })),
-);
+const loadBatches = () => withShiftsList(import('../../features/shifts/list/route-pages'));
+const Batches = lazy(() => loadBatches().then((m) => ({ default: m.MoneyBatchesSection })));
 const homeTabs = {
   dashboard: () => (
     <Suspense fallback={<LoadingView />}>
@@ -243,6 +251,23 @@ const batchSections = {
   ),
   refreshBatches: async () => (await import('../../features/shifts/list/route-pages')).refreshShiftsList(),
 };
+
+/**
+ * The code of the destination "/home" opens on for these roles, so it can be fetched beside the home
+ * page rather than once the home page has drawn its shell.
+ */
+export function homeTabLoader(roles: RoleList): (() => Promise<unknown>) | null {
+  switch (firstHomeTab(roles)) {
+    case HomeTabKind.dashboard:
+      return loadDashboardTab;
+    case HomeTabKind.production:
+      return isRecorderOnly(roles) ? loadRecorderShifts : loadShiftsList;
+    case HomeTabKind.money:
+      return loadBatches;
+    default:
+      return null;
+  }
+}
 
 /** The home shell with the tab pages of the features that exist. */
 async function loadHomePage(): Promise<ComponentType> {

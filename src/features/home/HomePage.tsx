@@ -16,14 +16,9 @@ import { useDestinationShown, useDrawerOpener, useHomeShell } from './shell-cont
 import { activeMoneySection, resolveMoneySection } from './drawer-model';
 import { HomeTabKind, MoneySection } from '../../core/enums';
 import { may } from '../../core/roles';
-import { ReferenceCache } from '../../sync/reference-cache';
-import { cacheScopeOf } from '../../sync/cache-scope';
 import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
 import { registry } from '../../core/registry';
-import { SyncEngine } from '../../sync/engine';
 import { useNotices } from '../../ui/notice-center';
-import { checkRateReminder } from './rate-reminder';
 import { drawerUserInfo } from './user-info';
 import type { TranslationKey } from '../../core/translator';
 
@@ -261,46 +256,25 @@ export default function HomePage({ tabs: featureTabs, sections }: HomePageProps 
   const [reminded, setReminded] = useState(false);
   const onFirstShown = useCallback(
     (isShown: () => boolean) => {
-      const cache = registry.maybeFind(ReferenceCache);
-      void checkRateReminder({
-        roles: () => store.currentRoles(),
-        settings: registry.find(SettingsStore),
-        scope: () => {
-          const scope = cacheScopeOf(store);
-          return scope.complete ? scope.key : null;
-        },
-        whenCurrent: async () => {
-          await cache?.ensureExchangeRatesCurrent();
-        },
-        // The reference cache's copies of this account's and mill's rates and currencies.
-        cachedExchangeRates: async () => (cache ? cache.cachedExchangeRates() : []),
-        cachedCurrencies: async () => (cache ? cache.cachedCurrencies() : []),
-        now: () => new Date(),
-        isShown,
-        show: (lines) =>
-          new Promise<void>((resolve) => {
-            setReminded(true);
-            setReminder({
-              lines,
-              close: () => {
-                setReminder(null);
-                resolve();
-              },
-            });
+      void import('./after-first-shown')
+        .then(({ afterFirstShown }) =>
+          afterFirstShown({
+            store,
+            isShown,
+            show: (lines) =>
+              new Promise<void>((resolve) => {
+                setReminded(true);
+                setReminder({
+                  lines,
+                  close: () => {
+                    setReminder(null);
+                    resolve();
+                  },
+                });
+              }),
+            inform: (key) => notices?.show(t(key), { tone: 'info' }),
           }),
-        // A reminder that cannot be read is simply not shown.
-      }).catch(() => undefined);
-      // Work another account or mill left on this device waits for it; the user should know why.
-      void registry
-        .maybeFind(SyncEngine)
-        ?.unsentWork()
-        .heldBack()
-        .then((held) => {
-          if (!held || !isShown()) return;
-          const key =
-            held.reason === 'account' ? 'unsent_waiting_other_account' : 'unsent_waiting_other_mill';
-          notices?.show(t(key), { tone: 'info' });
-        })
+        )
         .catch(() => undefined);
     },
     [store, notices, t],
