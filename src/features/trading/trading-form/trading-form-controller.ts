@@ -3,7 +3,6 @@ import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import { normalizeAmountText } from '../../../core/text/number-text';
-import type { TimerHandle, Timers } from '../../../platform/clock/contract';
 import { systemTimers } from '../../../platform/clock/contract';
 import { type JsonObject } from '../../../core/json/fields';
 import { isJsonObject } from '../../../core/json/fields';
@@ -25,10 +24,8 @@ import {
 import type { CreationFlag, QuickAddForm, TradeSaveForm, TradingFormDeps } from './trading-form-contracts';
 import { TradingFormSaver } from './trading-form-saver';
 import { TradingQuickAdd } from './trading-quick-add';
+import { TradePersonSearch } from './trade-person-search';
 import type { TranslationKey } from '../../../core/translator';
-
-export const PERSON_SEARCH_PAUSE_MS = 400;
-const MAX_PERSON_RESULTS = 20;
 
 /**
  * The trading form of "/trading/new" and "/trading/edit": one purchase or sale of a module, its
@@ -46,7 +43,6 @@ export class TradingFormController {
   vesicleTypes: readonly VesicleType[] = [];
   qualities: readonly OliveQuality[] = [];
   productionLines: readonly ProductionLine[] = [];
-  personResults: readonly Person[] = [];
   currencies: readonly Currency[] = [];
   module = '';
   tradingType = '';
@@ -82,13 +78,11 @@ export class TradingFormController {
   notesField = new TextInputController();
 
   readonly quickAdd: TradingQuickAdd;
-  searchRequestCount = 0;
-  private searchTimer: TimerHandle | null = null;
-  private readonly timers: Timers;
+  readonly personSearch: TradePersonSearch;
   private readonly saver: TradingFormSaver;
 
   constructor(readonly deps: TradingFormDeps) {
-    this.timers = deps.timers ?? systemTimers;
+    this.personSearch = new TradePersonSearch(deps, deps.timers ?? systemTimers, () => this.isOnline());
     this.quickAdd = new TradingQuickAdd(
       {
         createPerson: (body) => this.deps.persons.createPerson(body),
@@ -107,7 +101,9 @@ export class TradingFormController {
         updateTrade: (id, payload) => this.deps.inventory.updateTrade(id, payload),
         localStore: () => this.deps.localStore,
         serverIdOf: (localUuid) =>
-          this.deps.devicePersons ? this.deps.devicePersons.serverIdOf(localUuid) : Promise.resolve(undefined),
+          this.deps.devicePersons
+            ? this.deps.devicePersons.serverIdOf(localUuid)
+            : Promise.resolve(undefined),
         now: () => this.deps.now?.() ?? new Date(),
         translate: (key) => this.t(key),
       },
@@ -125,7 +121,6 @@ export class TradingFormController {
       vesicleTypes: observableRef,
       qualities: observableRef,
       productionLines: observableRef,
-      personResults: observableRef,
       currencies: observableRef,
       module: observable,
       tradingType: observable,
@@ -191,8 +186,7 @@ export class TradingFormController {
   }
 
   onClose(): void {
-    this.searchTimer?.cancel();
-    this.searchTimer = null;
+    this.personSearch.stop();
     for (const field of this.fields()) field.dispose();
   }
 
@@ -222,9 +216,9 @@ export class TradingFormController {
     this.personId = id(t.personId);
     this.personName = t.personName ?? '';
     if (t.personId !== null) {
-      this.personResults = [
+      this.personSearch.show([
         new Person({ id: t.personId, name: this.personName, phone: t.personPhone, type: 'trader' }),
-      ];
+      ]);
     }
     this.vesicleTypeId = id(t.vesicleTypeId);
     const oil = t.tradingModule === 'oil_vesicle' || t.tradingModule === 'oil_loose';
@@ -252,9 +246,9 @@ export class TradingFormController {
     if (/^\d+$/.test(idText)) {
       const id = Number(idText);
       this.personId = String(id);
-      this.personResults = [
+      this.personSearch.show([
         new Person({ id, name: this.personName, phone: text('personPhone'), type: 'trader' }),
-      ];
+      ]);
     }
     const quantity = text('quantity')?.trim() ?? '';
     this.quantity = quantity === '' ? '' : normalizeAmountText(quantity);
@@ -355,7 +349,7 @@ export class TradingFormController {
     this.personId = onDevice ? '' : String(person.id);
     this.personLocalUuid = onDevice ? person.localUuid : null;
     this.personName = person.name;
-    this.personResults = [person];
+    this.personSearch.show([person]);
     this.personField.setText(person.name);
     this.touch();
   }
@@ -421,39 +415,17 @@ export class TradingFormController {
 
   // ---- person search ----
 
-  onPersonQueryChanged(text: string): void {
-    this.searchTimer?.cancel();
-    this.searchTimer = null;
-    if (text.trim() === '') {
-      runInAction(() => (this.personResults = []));
-      return;
-    }
-    this.searchTimer = this.timers.after(PERSON_SEARCH_PAUSE_MS, () => {
-      this.searchTimer = null;
-      void this.runPersonSearch(text);
-    });
+  get personResults(): readonly Person[] {
+    return this.personSearch.results;
   }
 
-  /** Only the reply of the latest search is shown; offline, the persons the device knows. */
-  private async runPersonSearch(text: string): Promise<void> {
-    this.searchRequestCount += 1;
-    const ticket = this.searchRequestCount;
-    const device = this.deps.devicePersons;
-    let found: readonly Person[] | null = null;
-    if (device && !(await this.isOnline())) {
-      found = await device.searchPersons(text.trim()).catch(() => null);
-    } else {
-      const result = await this.deps.persons.fetchPersons({ search: text.trim() });
-      if (result.isRight()) found = result.value.items;
-    }
-    if (ticket !== this.searchRequestCount || found === null) return;
-    const shown = found.slice(0, MAX_PERSON_RESULTS);
-    runInAction(() => (this.personResults = shown));
+  onPersonQueryChanged(text: string): void {
+    this.personSearch.onQueryChanged(text);
   }
 
   /** A person just made: a search still running is dropped, and the person is chosen. */
   onPersonCreated(person: Person): void {
-    this.searchRequestCount += 1;
+    this.personSearch.dropRunning();
     this.selectPerson(person);
   }
 
