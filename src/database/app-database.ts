@@ -200,7 +200,8 @@ const LINE_CHILD_TABLES = [
  * Indexes made on every open, outside the versioned schema: without them the push's claim, its reset
  * of in-flight rows and the write-back's check for a later operation of the record scan the whole
  * queue, synced rows included, the count of unsent work between two pushes reads every unsent row with
- * its payload, finding a shift's settlement (and refusing a second one) scans every settlement, and
+ * its payload, finding a shift's settlement (and refusing a second one) scans every settlement, what a
+ * settlement waits for scans every participant, and
  * reading a settlement back scans its lines' tables for every line.
  * An index adds no column, so files of any version share them.
  */
@@ -209,6 +210,7 @@ const OPEN_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "sync_queue_record" ON "sync_queue" ("local_uuid")',
   'CREATE INDEX IF NOT EXISTS "sync_queue_pending" ON "sync_queue" ("status", "entity_table", "parent_local_uuid", "local_uuid")',
   'CREATE INDEX IF NOT EXISTS "local_shift_settlements_shift" ON "local_shift_settlements" ("shift_local_uuid")',
+  'CREATE INDEX IF NOT EXISTS "local_shift_participants_shift" ON "local_shift_participants" ("shift_local_uuid")',
   'CREATE INDEX IF NOT EXISTS "local_shift_settlement_lines_parent" ON "local_shift_settlement_lines" ("settlement_local_uuid")',
   ...LINE_CHILD_TABLES.map(
     (t) => `CREATE INDEX IF NOT EXISTS "${t}_parent" ON "${t}" ("settlement_line_local_uuid")`,

@@ -215,10 +215,13 @@ export class UnsentWork extends LocalStoreBase {
 
   /** Row id → the earlier unsent rows that hold it back (its record's and those it depends on). */
   private async blockers(): Promise<Map<number, number[]>> {
+    // Looked up through the local ids a row waits for (the unary plus keeps the planner off the
+    // status index): matched by status, every unsent row is read for every unsent row, and a busy
+    // offline day's list takes seconds.
     const r = await this.db.execute(
       'SELECT q."id" AS "id", e."id" AS "blocker" FROM "sync_queue" q JOIN "sync_queue" e ' +
-        `ON e."id" < q."id" AND e."status" IN ${BLOCKING} ` +
-        `AND (e."local_uuid" = q."local_uuid" OR e."local_uuid" IN (${dependenciesOf('q')})) ` +
+        `ON e."local_uuid" IN (SELECT q."local_uuid" UNION ALL ${dependenciesOf('q')}) ` +
+        `AND e."id" < q."id" AND +e."status" IN ${BLOCKING} ` +
         `WHERE q."status" IN ${BLOCKING}`,
     );
     const out = new Map<number, number[]>();
