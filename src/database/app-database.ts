@@ -201,8 +201,8 @@ const LINE_CHILD_TABLES = [
  * of in-flight rows and the write-back's check for a later operation of the record scan the whole
  * queue, synced rows included, the count of unsent work between two pushes reads every unsent row with
  * its payload, finding a shift's settlement (and refusing a second one) scans every settlement, what a
- * settlement waits for scans every participant, and
- * reading a settlement back scans its lines' tables for every line.
+ * settlement waits for scans every participant, and reading a settlement back scans its lines'
+ * tables for every line.
  * An index adds no column, so files of any version share them.
  */
 const OPEN_INDEXES: readonly string[] = [
