@@ -5,7 +5,7 @@ import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { Right } from '../../core/result/either';
 import type { AuthRepository } from './auth-repository';
 import { SessionStore } from '../../network/session-store';
-import { memorySession, oliveCo } from '../../network/testing/memory-session';
+import { memoryStores, oliveCo } from '../../network/testing/memory-stores';
 import { FactorySelectionController, type UnsentWorkQuery } from './factory-selection-controller';
 import { FactorySelectionPage } from './FactorySelectionPage';
 import { stripIsolates } from '../../core/text/bidi-text';
@@ -25,7 +25,7 @@ describe('FactorySelectionPage', () => {
   beforeEach(async () => {
     installViewport(390);
     vi.clearAllMocks();
-    ({ session } = await memorySession());
+    ({ session } = await memoryStores());
     await session.setAuthToken('token');
     await session.saveCurrentUser({ id: 1, companies: [oliveCo()] });
   });

@@ -3,7 +3,7 @@ import { Right } from '../../core/result/either';
 import { AuthRepository } from './auth-repository';
 import { FactorySelectionController } from './factory-selection-controller';
 import { SessionStore } from '../../network/session-store';
-import { memorySession } from '../../network/testing/memory-session';
+import { memoryStores } from '../../network/testing/memory-stores';
 import { Registry } from '../../core/registry';
 import { FactorySelectionBinding } from './factory-selection-binding';
 
@@ -13,7 +13,7 @@ describe('FactorySelectionBinding', () => {
 
   beforeEach(async () => {
     registry = new Registry();
-    registry.put(SessionStore, (await memorySession()).session);
+    registry.put(SessionStore, (await memoryStores()).session);
     fetchCurrentUser = vi.fn(async () => new Right({ companies: null, factories: null, toJson: () => ({}) }));
     registry.put(AuthRepository, { fetchCurrentUser } as unknown as AuthRepository);
   });

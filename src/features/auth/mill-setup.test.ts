@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValidationFailure } from '../../core/failure/failures';
 import { Left, Right } from '../../core/result/either';
 import { SessionStore } from '../../network/session-store';
-import { memorySession } from '../../network/testing/memory-session';
+import { memoryStores } from '../../network/testing/memory-stores';
 import type { AuthRepository } from './auth-repository';
 import { FactorySelectionController, type MillSetupCalls } from './factory-selection-controller';
 
@@ -11,7 +11,7 @@ describe('the mill set-up operations of the factory selection', () => {
   let calls: { createFactory: ReturnType<typeof vi.fn>; createSeason: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
-    ({ session } = await memorySession());
+    ({ session } = await memoryStores());
     await session.saveCurrentUser({
       id: 1,
       companies: [

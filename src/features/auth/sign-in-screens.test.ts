@@ -11,7 +11,7 @@ import { AuthController } from './auth-controller';
 import type { AuthRepository } from './auth-repository';
 import { SessionStore } from '../../network/session-store';
 import type { SettingsStore } from '../../network/settings-store';
-import { memorySession } from '../../network/testing/memory-session';
+import { memoryStores } from '../../network/testing/memory-stores';
 import { type JsonObject } from '../../core/json/fields';
 import { UserProfile } from '../../network/user-profile';
 import { buildFactoryOptions, singleReachableFactory } from './factory-options';
@@ -29,7 +29,7 @@ let settings: SettingsStore;
 let session: SessionStore;
 
 beforeEach(async () => {
-  ({ settings, session } = await memorySession());
+  ({ settings, session } = await memoryStores());
 });
 
 describe('buildFactoryOptions', () => {

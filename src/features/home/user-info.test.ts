@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memorySession } from '../../network/testing/memory-session';
+import { memoryStores } from '../../network/testing/memory-stores';
 import { drawerUserInfo, userInitial } from './user-info';
 
 const user = {
@@ -14,7 +14,7 @@ const user = {
 };
 
 async function sessionWith(initial: Record<string, string | number>) {
-  return (await memorySession(initial)).session;
+  return (await memoryStores(initial)).session;
 }
 
 const t = (key: string) => `<${key}>`;

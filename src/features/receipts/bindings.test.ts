@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Registry } from '../../core/registry';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
-import { memorySession } from '../../network/testing/memory-session';
+import { memoryStores } from '../../network/testing/memory-stores';
 import { ReadCache } from '../../sync/read-cache';
 import { ReceiptsBinding } from './binding';
 import { SettlementsRepository } from '../../records/settlements-api';
@@ -12,7 +12,7 @@ import { SettlementLedgerController } from './settlement-ledger-controller';
 
 async function appServices() {
   const registry = new Registry();
-  const { settings, session } = await memorySession();
+  const { settings, session } = await memoryStores();
   registry.put(SessionStore, session);
   // Nothing is selected: every request fails at once, without the network.
   registry.put(ApiClient, new ApiClient(session, { serverUrl: 'http://127.0.0.1:9' }));

@@ -5,7 +5,7 @@ import { openAppDatabase, type AppDatabase } from '../../../database/app-databas
 import { CacheSeasonsCompanion, CacheCurrenciesCompanion } from '../../../database/rows/rows';
 import { openNodeDriver } from '../../../platform/sql/node';
 import type { SettingsStore } from '../../../network/settings-store';
-import { memorySession } from '../../../network/testing/memory-session';
+import { memoryStores } from '../../../network/testing/memory-stores';
 import { OUTBOX_SCOPE_KEY } from '../../../sync/outbox';
 import { CachedMasterData } from '../cached-master-data';
 import { forgetWipedFactory, unsentWorkFor } from './device-wipe';
@@ -40,7 +40,7 @@ describe('forgetting a wiped factory', () => {
 
   beforeEach(async () => {
     db = await openAppDatabase(await openNodeDriver());
-    ({ settings } = await memorySession());
+    ({ settings } = await memoryStores());
   });
 
   it('removes its cached rows and every read-cache entry, keeps other settings, then copies the lists again', async () => {

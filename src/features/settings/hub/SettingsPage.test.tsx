@@ -8,7 +8,7 @@ import { stripIsolates } from '../../../core/text/bidi-text';
 import { Left, Right } from '../../../core/result/either';
 import { NetworkFailure } from '../../../core/failure/failures';
 import { SessionStore } from '../../../network/session-store';
-import { memorySession } from '../../../network/testing/memory-session';
+import { memoryStores } from '../../../network/testing/memory-stores';
 import { UserProfile } from '../../../network/user-profile';
 import type { AuthController } from '../../auth/auth-controller';
 import type { AuthRepository } from '../../auth/auth-repository';
@@ -25,7 +25,7 @@ describe('SettingsPage', () => {
   beforeEach(async () => {
     installViewport(390);
     vi.clearAllMocks();
-    ({ session } = await memorySession());
+    ({ session } = await memoryStores());
     auth = {
       fetchCurrentUser: vi.fn(async () => new Left(new NetworkFailure(''))),
       changePassword: vi.fn(async () => new Right(true)),

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkFailure } from '../../../core/failure/failures';
 import { SessionStore } from '../../../network/session-store';
 import type { SettingsStore } from '../../../network/settings-store';
-import { memorySession, oliveCo } from '../../../network/testing/memory-session';
+import { memoryStores, oliveCo } from '../../../network/testing/memory-stores';
 import { UserProfile } from '../../../network/user-profile';
 import { AuthController } from '../../auth/auth-controller';
 import { AuthRepository } from '../../auth/auth-repository';
@@ -125,7 +125,7 @@ describe('SettingsController', () => {
   let navigation: { clearAndOpen: ReturnType<typeof vi.fn<(path: string) => void>> };
 
   beforeEach(async () => {
-    ({ settings, session } = await memorySession());
+    ({ settings, session } = await memoryStores());
     await session.setAuthToken('token');
     await session.saveCurrentUser(profile({ roles: ['company_admin'] }).toJson());
     api = {

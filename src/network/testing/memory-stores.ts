@@ -4,14 +4,14 @@ import { MemoryPreferenceStore } from '../../platform/preferences/memory';
 import { SessionStore } from '../session-store';
 import { SettingsStore } from '../settings-store';
 
-export interface MemorySession {
+export interface MemoryStores {
   prefs: MemoryPreferenceStore;
   settings: SettingsStore;
   session: SessionStore;
 }
 
 /** Loaded stores over `initial` preferences (none: signed out, nothing chosen). */
-export async function memorySession(initial: Record<string, PreferenceValue> = {}): Promise<MemorySession> {
+export async function memoryStores(initial: Record<string, PreferenceValue> = {}): Promise<MemoryStores> {
   const prefs = new MemoryPreferenceStore(initial);
   const settings = new SettingsStore(() => Promise.resolve(prefs));
   await settings.load();
