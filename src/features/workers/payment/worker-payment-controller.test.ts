@@ -4,7 +4,7 @@ import { Right } from '../../../core/result/either';
 import { ManualTimers } from '../../../platform/clock/manual';
 import type { SqlDriver } from '../../../platform/sql/contract';
 import { deviceStoreDeps, FakeSession, openSyncDb } from '../../../sync/testing/fixture';
-import { memorySession, ScriptedClient, type SentRequest } from '../../accounting/testing/scripted-client';
+import { memorySession, ScriptedClient, type SentRequest } from '../../../network/testing/scripted-client';
 import { FactoryBoxMemory, OwnBoxMemory } from '../../accounting/own-box';
 import { Currency } from '../../../records/currency';
 import { Worker } from '../worker';
