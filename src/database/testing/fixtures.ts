@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../app-database';
 import type { SqlExecutor, SqlRow } from '../../platform/sql/contract';
 
 /** Everything the schema catalogue says about one table, for comparing two files. */
@@ -29,4 +30,15 @@ export async function tableNames(c: SqlExecutor): Promise<string[]> {
 export async function userVersion(c: SqlExecutor): Promise<number> {
   const r = await c.execute('PRAGMA user_version');
   return Number(r.rows[0]?.user_version);
+}
+
+/** The device's queued operations in queue order, each with its payload read. */
+export async function queuedOperations(db: AppDatabase) {
+  return (await db.select(db.syncQueue)).map((r) => ({
+    localUuid: r.localUuid,
+    entity: r.entityTable,
+    operation: r.operation,
+    parent: r.parentLocalUuid,
+    payload: JSON.parse(r.payloadJson) as Record<string, unknown>,
+  }));
 }

@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Failure } from '../../core/failure/failures';
-import type { Either } from '../../core/result/either';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import { UNIT } from '../../../devserver/decimal';
 import { createTreasuryTenant, type TreasuryTenant } from '../../../devserver/test-tenants';
-import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
-import { openMemoryPreferences } from '../../platform/preferences/memory';
+import { loseNextReply, type LostReplyCase } from '../../network/testing/lost-reply';
+import { signInTo } from '../../network/testing/signed-in';
 import { AccountingApi } from './accounting-api';
 import { AccountingRepository } from './accounting-repository';
 
@@ -21,14 +17,7 @@ let admin: AccountingRepository;
 let advanceId: number;
 
 async function repositoryOf(email: string): Promise<AccountingRepository> {
-  const account = server.state.findLogin(email)!;
-  const settings = new SettingsStore(openMemoryPreferences({ auth_token: server.state.issueToken(account) }));
-  await settings.load();
-  const session = new SessionStore(settings);
-  await session.saveCurrentUser(server.state.userJson(account) as Record<string, unknown>);
-  await session.setSelectedCompanyId(tenant.companyId);
-  await session.setSelectedFactoryId(tenant.factoryId);
-  const client = new ApiClient(session, { serverUrl: server.url, timeoutMs: 5000 });
+  const { client, session } = await signInTo(server, email, tenant);
   return new AccountingRepository(new AccountingApi(client, session));
 }
 
@@ -52,16 +41,7 @@ const advanceBody = (person: string) => ({
 });
 const treasury = () => server.state.treasury;
 
-function loseNextReply(path: string) {
-  server.switches.add({ path, status: 504, body: undefined, delayMs: 0, remaining: 1, afterApplying: true });
-}
-
-const cases: {
-  name: string;
-  path: string;
-  save: () => Promise<Either<Failure, unknown>>;
-  held: () => number;
-}[] = [
+const cases: LostReplyCase[] = [
   {
     name: 'a capital movement',
     path: '/capital-transactions',
@@ -132,7 +112,7 @@ const cases: {
 describe('a treasury write whose reply is lost, saved again', () => {
   it.each(cases)('$name is recorded once', async ({ path, save, held }) => {
     const before = held();
-    loseNextReply(path);
+    loseNextReply(server, path);
     expect((await save()).isLeft()).toBe(true);
     expect(held()).toBe(before + 1);
     expect((await save()).isRight()).toBe(true);

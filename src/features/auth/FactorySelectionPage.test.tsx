@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { Right } from '../../core/result/either';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory';
 import type { AuthRepository } from './auth-repository';
 import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
+import { memoryStores, oliveCo } from '../../network/testing/memory-stores';
 import { FactorySelectionController, type UnsentWorkQuery } from './factory-selection-controller';
 import { FactorySelectionPage } from './FactorySelectionPage';
 import { stripIsolates } from '../../core/text/bidi-text';
@@ -26,23 +25,9 @@ describe('FactorySelectionPage', () => {
   beforeEach(async () => {
     installViewport(390);
     vi.clearAllMocks();
-    const settings = new SettingsStore(() => Promise.resolve(new MemoryPreferenceStore()));
-    await settings.load();
-    session = new SessionStore(settings);
+    ({ session } = await memoryStores());
     await session.setAuthToken('token');
-    await session.saveCurrentUser({
-      id: 1,
-      companies: [
-        {
-          id: 3,
-          name: 'Olive Co',
-          factories: [
-            { id: 7, name: 'Valley' },
-            { id: 8, name: 'Mountain' },
-          ],
-        },
-      ],
-    });
+    await session.saveCurrentUser({ id: 1, companies: [oliveCo()] });
   });
 
   function show(unsent?: UnsentWorkQuery) {

@@ -3,8 +3,7 @@ import { Right } from '../../core/result/either';
 import { AuthRepository } from './auth-repository';
 import { FactorySelectionController } from './factory-selection-controller';
 import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory';
+import { memoryStores } from '../../network/testing/memory-stores';
 import { Registry } from '../../core/registry';
 import { FactorySelectionBinding } from './factory-selection-binding';
 
@@ -14,9 +13,7 @@ describe('FactorySelectionBinding', () => {
 
   beforeEach(async () => {
     registry = new Registry();
-    const settings = new SettingsStore(() => Promise.resolve(new MemoryPreferenceStore()));
-    await settings.load();
-    registry.put(SessionStore, new SessionStore(settings));
+    registry.put(SessionStore, (await memoryStores()).session);
     fetchCurrentUser = vi.fn(async () => new Right({ companies: null, factories: null, toJson: () => ({}) }));
     registry.put(AuthRepository, { fetchCurrentUser } as unknown as AuthRepository);
   });

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValidationFailure } from '../../core/failure/failures';
 import { Left, Right } from '../../core/result/either';
 import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory';
+import { memoryStores } from '../../network/testing/memory-stores';
 import type { AuthRepository } from './auth-repository';
 import { FactorySelectionController, type MillSetupCalls } from './factory-selection-controller';
 
@@ -12,9 +11,7 @@ describe('the mill set-up operations of the factory selection', () => {
   let calls: { createFactory: ReturnType<typeof vi.fn>; createSeason: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
-    const settings = new SettingsStore(() => Promise.resolve(new MemoryPreferenceStore()));
-    await settings.load();
-    session = new SessionStore(settings);
+    ({ session } = await memoryStores());
     await session.saveCurrentUser({
       id: 1,
       companies: [

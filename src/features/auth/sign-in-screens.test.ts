@@ -7,11 +7,11 @@ import {
   type Failure,
 } from '../../core/failure';
 import { Left, Right, type Either } from '../../core/result/either';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory';
 import { AuthController } from './auth-controller';
 import type { AuthRepository } from './auth-repository';
 import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
+import type { SettingsStore } from '../../network/settings-store';
+import { memoryStores } from '../../network/testing/memory-stores';
 import { type JsonObject } from '../../core/json/fields';
 import { UserProfile } from '../../network/user-profile';
 import { buildFactoryOptions, singleReachableFactory } from './factory-options';
@@ -29,9 +29,7 @@ let settings: SettingsStore;
 let session: SessionStore;
 
 beforeEach(async () => {
-  settings = new SettingsStore(() => Promise.resolve(new MemoryPreferenceStore()));
-  await settings.load();
-  session = new SessionStore(settings);
+  ({ settings, session } = await memoryStores());
 });
 
 describe('buildFactoryOptions', () => {

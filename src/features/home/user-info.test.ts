@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
-import { openMemoryPreferences } from '../../platform/preferences/memory';
+import { memoryStores } from '../../network/testing/memory-stores';
 import { drawerUserInfo, userInitial } from './user-info';
 
 const user = {
@@ -16,9 +14,7 @@ const user = {
 };
 
 async function sessionWith(initial: Record<string, string | number>) {
-  const settings = new SettingsStore(openMemoryPreferences(initial));
-  await settings.load();
-  return new SessionStore(settings);
+  return (await memoryStores(initial)).session;
 }
 
 const t = (key: string) => `<${key}>`;

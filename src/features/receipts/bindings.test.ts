@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Registry } from '../../core/registry';
 import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
-import { openMemoryPreferences } from '../../platform/preferences/memory';
+import { memoryStores } from '../../network/testing/memory-stores';
 import { ReadCache } from '../../sync/read-cache';
 import { ReceiptsBinding } from './binding';
 import { SettlementsRepository } from '../../records/settlements-api';
@@ -13,9 +12,8 @@ import { SettlementLedgerController } from './settlement-ledger-controller';
 
 async function appServices() {
   const registry = new Registry();
-  const settings = new SettingsStore(openMemoryPreferences());
-  await settings.load();
-  const session = registry.put(SessionStore, new SessionStore(settings));
+  const { settings, session } = await memoryStores();
+  registry.put(SessionStore, session);
   // Nothing is selected: every request fails at once, without the network.
   registry.put(ApiClient, new ApiClient(session, { serverUrl: 'http://127.0.0.1:9' }));
   return { registry, settings, session };

@@ -2,10 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import { createTenant, type Tenant, type TenantRole } from '../../../devserver/test-tenants';
 import { openAppDatabase, type AppDatabase } from '../../database/app-database';
-import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
-import { openMemoryPreferences } from '../../platform/preferences/memory';
+import { signInTo } from '../../network/testing/signed-in';
 import { openNodeDriver } from '../../platform/sql/node';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { CachedMasterData } from './cached-master-data';
@@ -45,14 +42,7 @@ beforeEach(async () => {
 
 /** A signed-in client of one tenant account, with the tenant's factory selected. */
 async function clientOf(role: TenantRole) {
-  const account = server.state.findLogin(tenant.emails[role])!;
-  const settings = new SettingsStore(openMemoryPreferences({ auth_token: server.state.issueToken(account) }));
-  await settings.load();
-  const session = new SessionStore(settings);
-  await session.saveCurrentUser(server.state.userJson(account));
-  await session.setSelectedCompanyId(tenant.companyId);
-  await session.setSelectedFactoryId(tenant.factoryId);
-  const client = new ApiClient(session, { serverUrl: server.url, timeoutMs: 2000 });
+  const { settings, session, client } = await signInTo(server, tenant.emails[role], tenant, 2000);
   const cache = new ReferenceCache({ db, api: client, session, settings });
   const services: ScreenServices = {
     connectivity: { isOnline: async () => online },

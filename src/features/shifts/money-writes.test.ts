@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Failure } from '../../core/failure/failures';
-import type { Either } from '../../core/result/either';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
+import { loseNextReply, type LostReplyCase } from '../../network/testing/lost-reply';
 import { signIn, VALLEY } from '../../network/testing/signed-in';
 import { SyncOperationsApi } from '../../sync/status/sync-operations-api';
 import { DirectSyncRepository } from '../../sync/status/direct-sync-repository';
@@ -57,17 +56,7 @@ const line = () => settled.lines[0]!;
 const entries = (kind: Parameters<RunningDevServer['state']['settlements']['entriesOf']>[0]) =>
   server.state.settlements.entriesOf(kind, line().id).length;
 
-/** The next request to a path is carried out, but its answer never reaches the client. */
-function loseNextReply(path: string) {
-  server.switches.add({ path, status: 504, body: undefined, delayMs: 0, remaining: 1, afterApplying: true });
-}
-
-const cases: {
-  name: string;
-  path: string;
-  save: () => Promise<Either<Failure, unknown>>;
-  held: () => number;
-}[] = [
+const cases: LostReplyCase[] = [
   {
     name: 'a new shift',
     path: '/shifts',
@@ -140,7 +129,7 @@ const cases: {
 describe('a money or shift write whose reply is lost, saved again', () => {
   it.each(cases)('$name is recorded once', async ({ path, save, held }) => {
     const before = held();
-    loseNextReply(path);
+    loseNextReply(server, path);
     expect((await save()).isLeft()).toBe(true);
     expect(held()).toBe(before + 1);
     expect((await save()).isRight()).toBe(true);

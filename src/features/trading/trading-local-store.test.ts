@@ -6,34 +6,26 @@ import {
   LocalTradingTransactionsCompanion,
 } from '../../database/rows/rows';
 import { openNodeDriver } from '../../platform/sql/node';
-import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
+import { queuedOperations } from '../../database/testing/fixtures';
+import { deviceStoreDeps, FakeSession } from '../../sync/testing/fixture';
 import { applyServerRecord } from '../../sync/write-back';
 import { PersonLocalStore } from '../shifts/persons/person-local-store';
 import { TradingLocalStore } from './trading-local-store';
 
 let db: AppDatabase;
 let session: FakeSession;
-let settings: MemorySettings;
 let store: TradingLocalStore;
 let persons: PersonLocalStore;
 
 beforeEach(async () => {
   db = await openAppDatabase(await openNodeDriver());
-  session = new FakeSession(true, 3, 7, 4);
-  settings = new MemorySettings();
-  const deps = { db: db.sqlDriver, session, settings, clock: new ManualClock().now };
+  const deps = deviceStoreDeps(db.sqlDriver, new FakeSession(true, 3, 7, 4));
+  session = deps.session;
   store = new TradingLocalStore(db, deps, async () => false);
   persons = new PersonLocalStore(db, deps);
 });
 
-const queue = async () =>
-  (await db.select(db.syncQueue)).map((r) => ({
-    localUuid: r.localUuid,
-    entity: r.entityTable,
-    operation: r.operation,
-    parent: r.parentLocalUuid,
-    payload: JSON.parse(r.payloadJson) as Record<string, unknown>,
-  }));
+const queue = () => queuedOperations(db);
 
 const looseOilSale = {
   trading_module: 'oil_loose',

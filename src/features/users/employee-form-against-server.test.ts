@@ -2,10 +2,7 @@ import { when } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import { createTenant, type Tenant, type TenantRole } from '../../../devserver/test-tenants';
-import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
-import { SettingsStore } from '../../network/settings-store';
-import { openMemoryPreferences } from '../../platform/preferences/memory';
+import { signInTo } from '../../network/testing/signed-in';
 import type { Employee } from './employee';
 import { EmployeeFormController } from './employee-form-controller';
 import { keys } from './testing/fakes';
@@ -25,14 +22,7 @@ beforeEach(() => {
 });
 
 async function signedIn(role: TenantRole) {
-  const account = server.state.findLogin(tenant.emails[role])!;
-  const settings = new SettingsStore(openMemoryPreferences({ auth_token: server.state.issueToken(account) }));
-  await settings.load();
-  const session = new SessionStore(settings);
-  await session.saveCurrentUser(server.state.userJson(account));
-  await session.setSelectedCompanyId(tenant.companyId);
-  await session.setSelectedFactoryId(tenant.factoryId);
-  const client = new ApiClient(session, { serverUrl: server.url, timeoutMs: 2000 });
+  const { session, client } = await signInTo(server, tenant.emails[role], tenant, 2000);
   return { session, repository: new UsersRepository(new UsersApi(client, session)) };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../core/failure/failures';
-import { memorySession, ScriptedClient } from '../accounting/testing/scripted-client';
+import { memorySession, ScriptedClient } from '../../network/testing/scripted-client';
 import { WorkersApi, WorkersRepository } from './workers-api';
 
 async function repositoryWith(script: ConstructorParameters<typeof ScriptedClient>[0]) {

@@ -20,20 +20,37 @@ export interface SignedIn {
   token: string;
 }
 
-export async function signIn(server: RunningDevServer, login: string, factoryId: number): Promise<SignedIn> {
+/** The mill a session has selected. */
+export interface SelectedMill {
+  companyId: number;
+  factoryId: number;
+}
+
+/** `login` signed in with `mill` selected; the client gives up after `timeoutMs`. */
+export async function signInTo(
+  server: RunningDevServer,
+  login: string,
+  mill: SelectedMill,
+  timeoutMs = 5000,
+): Promise<SignedIn> {
   const account = server.state.findLogin(login);
-  if (!account) throw new Error(`no demo account ${login}`);
+  if (!account) throw new Error(`no account ${login}`);
   const token = server.state.issueToken(account);
   const settings = new SettingsStore(openMemoryPreferences({ auth_token: token }));
   await settings.load();
   const session = new SessionStore(settings);
   await session.saveCurrentUser(server.state.userJson(account) as Record<string, unknown>);
-  await session.setSelectedCompanyId(COMPANY_ID);
-  await session.setSelectedFactoryId(factoryId);
+  await session.setSelectedCompanyId(mill.companyId);
+  await session.setSelectedFactoryId(mill.factoryId);
   return {
     settings,
     session,
-    client: new ApiClient(session, { serverUrl: server.url, timeoutMs: 5000 }),
+    client: new ApiClient(session, { serverUrl: server.url, timeoutMs }),
     token,
   };
+}
+
+/** A demo account signed in to one of the demo company's mills. */
+export function signIn(server: RunningDevServer, login: string, factoryId: number): Promise<SignedIn> {
+  return signInTo(server, login, { companyId: COMPANY_ID, factoryId });
 }

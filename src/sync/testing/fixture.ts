@@ -13,7 +13,7 @@ import { SettingsStore } from '../../network/settings-store';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory';
 import type { SyncStore } from '../../../devserver/stores/sync';
 import { SyncEngine } from '../engine';
-import type { SessionView, SettingsLike } from '../outbox';
+import type { LocalStoreDeps, SessionView, SettingsLike } from '../outbox';
 import { axiosSyncTransport, type JsonObject, type SyncTransport } from '../protocol';
 
 export const COMPANY_ID = DEMO_COMPANY_ID;
@@ -79,6 +79,17 @@ export class FakeSession implements SessionView {
   selectedFactoryId(): number | null {
     return this.factoryId;
   }
+}
+
+/** What a local store is built with on a device: its database, a session, settings and a hand-driven clock. */
+export interface DeviceStoreDeps extends LocalStoreDeps {
+  session: FakeSession;
+  settings: MemorySettings;
+}
+
+/** A signed-in session of the demo company's first mill unless `session` says otherwise. */
+export function deviceStoreDeps(db: SqlDriver, session = new FakeSession()): DeviceStoreDeps {
+  return { db, session, settings: new MemorySettings(), clock: new ManualClock().now };
 }
 
 export interface SyncServer {

@@ -10,7 +10,7 @@ import { onFixedDocumentClock } from '../../../documents/testing/fixed-clock';
 import { MemoryAssetSource } from '../../../platform/assets/memory';
 import { FileAssetSource } from '../../../platform/assets/node';
 import type { AssetSource } from '../../../platform/assets/contract';
-import { memorySession, ScriptedClient, type SentRequest } from '../../accounting/testing/scripted-client';
+import { memorySession, ScriptedClient, type SentRequest } from '../../../network/testing/scripted-client';
 import { DEMO_COMPANY_ID, DEMO_FACTORY_IDS, demoLogins } from '../../../../devserver/seeds';
 import { ApiClient } from '../../../network/api-client';
 import { serverSessionPerTest } from '../../../network/testing/server-session';

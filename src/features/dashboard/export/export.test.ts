@@ -12,7 +12,7 @@ import {
   parseReportDecimal,
 } from '../../../documents/report-figures';
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
-import { memorySession, ScriptedClient, type SentRequest } from '../../accounting/testing/scripted-client';
+import { memorySession, ScriptedClient, type SentRequest } from '../../../network/testing/scripted-client';
 import { DataExportController, exportFileBase, type DataExportDeps } from './data-export-controller';
 import { ExportApi, exportPageQuery, exportPeriodQuery } from './export-api';
 import { ReportBlocks, ReportDirection } from './export-blocks';

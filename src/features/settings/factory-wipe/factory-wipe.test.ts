@@ -4,8 +4,8 @@ import { Left, Right, type Either } from '../../../core/result/either';
 import { openAppDatabase, type AppDatabase } from '../../../database/app-database';
 import { CacheSeasonsCompanion, CacheCurrenciesCompanion } from '../../../database/rows/rows';
 import { openNodeDriver } from '../../../platform/sql/node';
-import { MemoryPreferenceStore } from '../../../platform/preferences/memory';
-import { SettingsStore } from '../../../network/settings-store';
+import type { SettingsStore } from '../../../network/settings-store';
+import { memoryStores } from '../../../network/testing/memory-stores';
 import { OUTBOX_SCOPE_KEY } from '../../../sync/outbox';
 import { CachedMasterData } from '../cached-master-data';
 import { forgetWipedFactory, unsentWorkFor } from './device-wipe';
@@ -40,8 +40,7 @@ describe('forgetting a wiped factory', () => {
 
   beforeEach(async () => {
     db = await openAppDatabase(await openNodeDriver());
-    settings = new SettingsStore(() => Promise.resolve(new MemoryPreferenceStore()));
-    await settings.load();
+    ({ settings } = await memoryStores());
   });
 
   it('removes its cached rows and every read-cache entry, keeps other settings, then copies the lists again', async () => {

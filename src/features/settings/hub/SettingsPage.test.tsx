@@ -8,9 +8,8 @@ import { stripIsolates } from '../../../core/text/bidi-text';
 import { Left, Right } from '../../../core/result/either';
 import { NetworkFailure } from '../../../core/failure/failures';
 import { SessionStore } from '../../../network/session-store';
-import { SettingsStore } from '../../../network/settings-store';
+import { memoryStores } from '../../../network/testing/memory-stores';
 import { UserProfile } from '../../../network/user-profile';
-import { MemoryPreferenceStore } from '../../../platform/preferences/memory';
 import type { AuthController } from '../../auth/auth-controller';
 import type { AuthRepository } from '../../auth/auth-repository';
 import { SettingsController } from './settings-controller';
@@ -26,9 +25,7 @@ describe('SettingsPage', () => {
   beforeEach(async () => {
     installViewport(390);
     vi.clearAllMocks();
-    const settings = new SettingsStore(() => Promise.resolve(new MemoryPreferenceStore()));
-    await settings.load();
-    session = new SessionStore(settings);
+    ({ session } = await memoryStores());
     auth = {
       fetchCurrentUser: vi.fn(async () => new Left(new NetworkFailure(''))),
       changePassword: vi.fn(async () => new Right(true)),

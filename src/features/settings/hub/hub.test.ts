@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkFailure } from '../../../core/failure/failures';
 import { SessionStore } from '../../../network/session-store';
-import { SettingsStore } from '../../../network/settings-store';
+import type { SettingsStore } from '../../../network/settings-store';
+import { memoryStores, oliveCo } from '../../../network/testing/memory-stores';
 import { UserProfile } from '../../../network/user-profile';
-import { MemoryPreferenceStore } from '../../../platform/preferences/memory';
 import { AuthController } from '../../auth/auth-controller';
 import { AuthRepository } from '../../auth/auth-repository';
 import type { AuthApi } from '../../auth/auth-api';
@@ -84,17 +84,7 @@ describe('the profile card and the factory line', () => {
 
   it('uses the first company and factory when none is selected, and the company’s list for its admin', () => {
     const user = profile({
-      companies: [
-        {
-          id: 3,
-          name: 'Olive Co',
-          factories: [
-            { id: 7, name: 'Valley' },
-            { id: 8, name: 'Mountain' },
-          ],
-        },
-        { id: 4, name: 'Other', factories: [] },
-      ],
+      companies: [oliveCo(), { id: 4, name: 'Other', factories: [] }],
       factories: [],
     });
     expect(factoryContext(user, null, null)).toEqual({ companyName: 'Olive Co', factoryName: 'Valley' });
@@ -135,9 +125,7 @@ describe('SettingsController', () => {
   let navigation: { clearAndOpen: ReturnType<typeof vi.fn<(path: string) => void>> };
 
   beforeEach(async () => {
-    settings = new SettingsStore(() => Promise.resolve(new MemoryPreferenceStore()));
-    await settings.load();
-    session = new SessionStore(settings);
+    ({ settings, session } = await memoryStores());
     await session.setAuthToken('token');
     await session.saveCurrentUser(profile({ roles: ['company_admin'] }).toJson());
     api = {

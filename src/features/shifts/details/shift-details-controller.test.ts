@@ -4,7 +4,7 @@ import { Left, Right, type Either } from '../../../core/result/either';
 import { openAppDatabase, type AppDatabase } from '../../../database/app-database';
 import { LocalShiftSettlementsCompanion } from '../../../database/rows/rows';
 import { openNodeDriver } from '../../../platform/sql/node';
-import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
+import { deviceStoreDeps } from '../../../sync/testing/fixture';
 import { FactoryDefaults } from '../../../records/factory-defaults';
 import { Shift, ShiftParticipant } from '../../../records/shift';
 import { ShiftDetailsController } from './shift-details-controller';
@@ -16,7 +16,6 @@ import { Currency } from '../../../records/currency';
 import { SettlementLocalStore } from '../settlement/settlement-local-store';
 import type { SettlementBody, SettlementPricesBody } from '../../../records/settlements-api';
 import { MemoryReadCache, settle, shift as makeShift } from '../testing/fakes';
-import { COMPANY_ID, VALLEY } from '../../../network/testing/signed-in';
 
 const translate = (key: string) => `«${key}»`;
 const offline = new NetworkFailure('offline');
@@ -55,12 +54,7 @@ let pushed: ((count: number) => void) | null;
 
 beforeEach(async () => {
   db = await openAppDatabase(await openNodeDriver());
-  const deps = {
-    db: db.sqlDriver,
-    session: new FakeSession(true, COMPANY_ID, VALLEY),
-    settings: new MemorySettings(),
-    clock: new ManualClock().now,
-  };
+  const deps = deviceStoreDeps(db.sqlDriver);
   shifts = new ShiftLocalStore(db, deps);
   settlements = new SettlementLocalStore(db, deps);
   server = new Server();

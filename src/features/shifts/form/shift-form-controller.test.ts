@@ -5,7 +5,7 @@ import { PagedList, PageMeta } from '../../../core/result/page';
 import { openAppDatabase, type AppDatabase } from '../../../database/app-database';
 import { CachePersonsCompanion } from '../../../database/rows/rows';
 import { openNodeDriver } from '../../../platform/sql/node';
-import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
+import { deviceStoreDeps } from '../../../sync/testing/fixture';
 import { FactoryDefaults } from '../../../records/factory-defaults';
 import { Season } from '../../../records/season';
 import { VesicleType } from '../../../records/vesicle-type';
@@ -82,12 +82,7 @@ let personStore: PersonLocalStore;
 beforeEach(async () => {
   server = new FakeServer();
   db = await openAppDatabase(await openNodeDriver());
-  const deps = {
-    db: db.sqlDriver,
-    session: new FakeSession(true, COMPANY_ID, VALLEY),
-    settings: new MemorySettings(),
-    clock: new ManualClock().now,
-  };
+  const deps = deviceStoreDeps(db.sqlDriver);
   shiftStore = new ShiftLocalStore(db, deps);
   personStore = new PersonLocalStore(db, deps);
 });

@@ -3,14 +3,14 @@ import { Registry } from '../../../core/registry';
 import { AppDatabase, openAppDatabase } from '../../../database/app-database';
 import { openNodeDriver } from '../../../platform/sql/node';
 import { SyncEngine } from '../../../sync/engine';
-import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
+import { deviceStoreDeps, FakeSession } from '../../../sync/testing/fixture';
 import { PersonLocalStore } from './person-local-store';
 import { devicePersons } from './device-persons';
 
 async function deviceRegistry(session = new FakeSession(true, 3, 7, 4)) {
   const registry = new Registry();
   const db = await openAppDatabase(await openNodeDriver());
-  const deps = { db: db.sqlDriver, session, settings: new MemorySettings(), clock: new ManualClock().now };
+  const deps = deviceStoreDeps(db.sqlDriver, session);
   registry.put(AppDatabase, db);
   registry.put(SyncEngine, { storeDeps: () => deps } as unknown as SyncEngine);
   return registry;

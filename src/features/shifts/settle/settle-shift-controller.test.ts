@@ -8,7 +8,7 @@ import {
 import { Left, Right, type Either } from '../../../core/result/either';
 import { openAppDatabase, type AppDatabase } from '../../../database/app-database';
 import { openNodeDriver } from '../../../platform/sql/node';
-import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
+import { deviceStoreDeps } from '../../../sync/testing/fixture';
 import { FactoryDefaults } from '../../../records/factory-defaults';
 import { SettleShiftController, type SettleShiftDeps } from './settle-shift-controller';
 import { Shift, ShiftParticipant } from '../../../records/shift';
@@ -17,7 +17,6 @@ import { Currency } from '../../../records/currency';
 import { SettlementLocalStore } from '../settlement/settlement-local-store';
 import type { SettlementBody } from '../../../records/settlements-api';
 import { shift as makeShift } from '../testing/fakes';
-import { COMPANY_ID, VALLEY } from '../../../network/testing/signed-in';
 
 const translate = (key: string) => `«${key}»`;
 const currencies = [new Currency(1, 'SYP', 'ليرة', null), new Currency(2, 'USD', 'دولار', '$')];
@@ -335,12 +334,7 @@ describe('confirming offline', () => {
   beforeEach(async () => {
     fakes.online = false;
     db = await openAppDatabase(await openNodeDriver());
-    store = new SettlementLocalStore(db, {
-      db: db.sqlDriver,
-      session: new FakeSession(true, COMPANY_ID, VALLEY),
-      settings: new MemorySettings(),
-      clock: new ManualClock().now,
-    });
+    store = new SettlementLocalStore(db, deviceStoreDeps(db.sqlDriver));
   });
   const withStore = (argument: unknown = twoPeople()) =>
     opened(fakes, argument, {

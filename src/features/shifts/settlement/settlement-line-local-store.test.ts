@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openAppDatabase, type AppDatabase } from '../../../database/app-database';
 import { openNodeDriver } from '../../../platform/sql/node';
 import type { LocalStoreDeps } from '../../../sync/outbox';
-import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
+import { deviceStoreDeps } from '../../../sync/testing/fixture';
 import { OfflineRefusal, type LineEntriesRequest } from '../details/participant-card/participant-card-controller';
 import { IN_FLIGHT, SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
@@ -19,12 +19,7 @@ let deps: LocalStoreDeps;
 
 beforeEach(async () => {
   db = await openAppDatabase(await openNodeDriver());
-  deps = {
-    db: db.sqlDriver,
-    session: new FakeSession(true, COMPANY_ID, VALLEY),
-    settings: new MemorySettings(),
-    clock: new ManualClock().now,
-  };
+  deps = deviceStoreDeps(db.sqlDriver);
   const settlements = new SettlementLocalStore(db, deps);
   store = new SettlementLineLocalStore(deps);
   // One participant: 100 kg at 0.5 a kg is a fee of 50.00 SYP due.

@@ -11,7 +11,8 @@ import {
 } from '../../../database/rows/rows';
 import type { SqlDriver, SqlStatement } from '../../../platform/sql/contract';
 import { openNodeDriver } from '../../../platform/sql/node';
-import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
+import { queuedOperations } from '../../../database/testing/fixtures';
+import { deviceStoreDeps, type DeviceStoreDeps } from '../../../sync/testing/fixture';
 import { PersonLocalStore } from '../persons/person-local-store';
 import { ShiftLocalStore } from '../shift-local-store';
 import { recomputeLineTotals } from './settlement-line-totals';
@@ -23,20 +24,18 @@ const USD = 2;
 const TRY = 3;
 
 let db: AppDatabase;
-let session: FakeSession;
-let settings: MemorySettings;
+let device: DeviceStoreDeps;
 let settlements: SettlementLocalStore;
 let shifts: ShiftLocalStore;
 let persons: PersonLocalStore;
 
 function deps(driver: SqlDriver = db.sqlDriver) {
-  return { db: driver, session, settings, clock: new ManualClock().now };
+  return { ...device, db: driver };
 }
 
 beforeEach(async () => {
   db = await openAppDatabase(await openNodeDriver());
-  session = new FakeSession(true, COMPANY_ID, VALLEY);
-  settings = new MemorySettings();
+  device = deviceStoreDeps(db.sqlDriver);
   settlements = new SettlementLocalStore(db, deps());
   shifts = new ShiftLocalStore(db, deps());
   persons = new PersonLocalStore(db, deps());
@@ -54,14 +53,7 @@ const serverShiftInputs = [
   { personId: 302, personLocalId: '', oliveAmountKg: '200' },
 ];
 
-const queue = async () =>
-  (await db.select(db.syncQueue)).map((r) => ({
-    entity: r.entityTable,
-    operation: r.operation,
-    parent: r.parentLocalUuid,
-    localUuid: r.localUuid,
-    payload: JSON.parse(r.payloadJson) as Record<string, unknown>,
-  }));
+const queue = () => queuedOperations(db);
 const counts = async () => [
   await db.count(db.localShiftSettlements),
   await db.count(db.localShiftSettlementLines),

@@ -5,7 +5,7 @@ import { PagedList, PageMeta } from '../../../core/result/page';
 import { openAppDatabase } from '../../../database/app-database';
 import { ManualTimers } from '../../../platform/clock/manual';
 import { openNodeDriver } from '../../../platform/sql/node';
-import { FakeSession, ManualClock, MemorySettings } from '../../../sync/testing/fixture';
+import { deviceStoreDeps, FakeSession } from '../../../sync/testing/fixture';
 import { type JsonObject } from '../../../core/json/fields';
 import { Person, PersonOperation } from '../../../records/person';
 import { PersonLocalStore } from '../../shifts/persons/person-local-store';
@@ -74,12 +74,7 @@ describe("a trader's history", () => {
 
 async function formWith(options: { online: boolean; argument?: unknown }) {
   const db = await openAppDatabase(await openNodeDriver());
-  const device = new PersonLocalStore(db, {
-    db: db.sqlDriver,
-    session: new FakeSession(true, 3, 7, 4),
-    settings: new MemorySettings(),
-    clock: new ManualClock().now,
-  });
+  const device = new PersonLocalStore(db, deviceStoreDeps(db.sqlDriver, new FakeSession(true, 3, 7, 4)));
   const sent: { kind: string; id?: number; body: JsonObject }[] = [];
   const open = (online: boolean, argument?: unknown) => {
     const form = new TraderFormController({

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/server';
+import { loseNextReply } from '../../../network/testing/lost-reply';
 import { signIn, VALLEY } from '../../../network/testing/signed-in';
 import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
 
@@ -29,10 +30,6 @@ beforeAll(async () => {
   tradeId = made.rightValue.id;
 });
 afterAll(() => server.close());
-
-function loseNextReply(path: string) {
-  server.switches.add({ path, status: 504, body: undefined, delayMs: 0, remaining: 1, afterApplying: true });
-}
 
 const trade = () => server.state.trades.find(VALLEY, tradeId)!;
 
@@ -64,7 +61,7 @@ const cases: {
 
 describe('a warehouse write whose reply is lost, sent again', () => {
   it.each(cases)('$name is recorded once', async ({ path, save, held, afterOne, afterTwo }) => {
-    loseNextReply(path);
+    loseNextReply(server, path);
     expect((await save()).isLeft()).toBe(true);
     expect(held()).toBe(afterOne);
     expect((await save()).isRight()).toBe(true);

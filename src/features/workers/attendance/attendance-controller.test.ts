@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../../../core/failure/exceptions';
 import { ManualTimers } from '../../../platform/clock/manual';
-import { memorySession, ScriptedClient, type SentRequest } from '../../accounting/testing/scripted-client';
+import { memorySession, ScriptedClient, type SentRequest } from '../../../network/testing/scripted-client';
 import { WorkersApi, WorkersRepository } from '../workers-api';
 import { AttendanceController, nextMark, type Mark } from './attendance-controller';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ForbiddenException, NetworkException } from '../../../core/failure/exceptions';
 import { ManualTimers } from '../../../platform/clock/manual';
-import { memorySession, ScriptedClient, type SentRequest } from '../../accounting/testing/scripted-client';
+import { memorySession, ScriptedClient, type SentRequest } from '../../../network/testing/scripted-client';
 import { WorkerPayment } from '../payment-records';
 import { Worker } from '../worker';
 import { WorkersApi, WorkersRepository } from '../workers-api';

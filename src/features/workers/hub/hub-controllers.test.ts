@@ -6,7 +6,7 @@ import {
   ScriptedClient,
   settle,
   type SentRequest,
-} from '../../accounting/testing/scripted-client';
+} from '../../../network/testing/scripted-client';
 import { WorkersApi, WorkersRepository } from '../workers-api';
 import { WorkerLogController } from './worker-log-controller';
 import { WorkersController } from './workers-controller';

@@ -3,8 +3,8 @@ import { ForbiddenException, NetworkException, ValidationException } from '../..
 import { Right } from '../../../core/result/either';
 import { ManualTimers } from '../../../platform/clock/manual';
 import type { SqlDriver } from '../../../platform/sql/contract';
-import { FakeSession, ManualClock, MemorySettings, openSyncDb } from '../../../sync/testing/fixture';
-import { memorySession, ScriptedClient, type SentRequest } from '../../accounting/testing/scripted-client';
+import { deviceStoreDeps, FakeSession, openSyncDb } from '../../../sync/testing/fixture';
+import { memorySession, ScriptedClient, type SentRequest } from '../../../network/testing/scripted-client';
 import { FactoryBoxMemory, OwnBoxMemory } from '../../accounting/own-box';
 import { Currency } from '../../../records/currency';
 import { Worker } from '../worker';
@@ -64,14 +64,7 @@ async function payment({
       millBox: new FactoryBoxMemory(store),
       ownBox: () => new OwnBoxMemory(store, session).recall(),
     }),
-    localStore: db
-      ? new WorkerPaymentLocalStore({
-          db,
-          session: new FakeSession(true, 3, 7, 4),
-          settings: new MemorySettings(),
-          clock: new ManualClock().now,
-        })
-      : null,
+    localStore: db ? new WorkerPaymentLocalStore(deviceStoreDeps(db, new FakeSession(true, 3, 7, 4))) : null,
     t,
     timers: new ManualTimers(new Date(2025, 4, 20, 9, 5).getTime()),
   });

@@ -8,7 +8,7 @@ import {
   ScriptedClient,
   settle,
   type SentRequest,
-} from '../../accounting/testing/scripted-client';
+} from '../../../network/testing/scripted-client';
 import { Currency } from '../../../records/currency';
 import { WorkersApi, WorkersRepository } from '../workers-api';
 import { DailyWagesController } from './daily-wages-controller';

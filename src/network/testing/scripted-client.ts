@@ -1,0 +1,96 @@
+// Test support: an API client that answers from a script, and a signed-in session kept in memory.
+import type { ApiClient, ApiReply, QueryParams } from '../api-client';
+import type { SessionStore } from '../session-store';
+import { memoryStores } from './memory-stores';
+
+export interface SentRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  query?: QueryParams;
+  body?: unknown;
+}
+
+/** What a scripted request answers: a body, or an error to raise; either may come later. */
+export type Scripted = unknown | { throws: unknown };
+type Script = (request: SentRequest) => Scripted | Promise<Scripted>;
+
+/** An API client that records every request and answers from a script; no network. */
+export class ScriptedClient {
+  readonly sent: SentRequest[] = [];
+
+  constructor(public script: Script = () => ({})) {}
+
+  private async answer(request: SentRequest): Promise<ApiReply> {
+    this.sent.push(request);
+    const scripted = await this.script(request);
+    if (typeof scripted === 'object' && scripted !== null && 'throws' in scripted) {
+      throw (scripted as { throws: unknown }).throws;
+    }
+    return { status: 200, data: scripted };
+  }
+
+  /** The requests sent to paths that end with `suffix`. */
+  sentTo(suffix: string): SentRequest[] {
+    return this.sent.filter((r) => r.path.endsWith(suffix));
+  }
+
+  get(path: string, query?: QueryParams) {
+    return this.answer({ method: 'GET', path, query });
+  }
+
+  post(path: string, body?: unknown) {
+    return this.answer({ method: 'POST', path, body });
+  }
+
+  put(path: string, body: unknown) {
+    return this.answer({ method: 'PUT', path, body });
+  }
+
+  delete(path: string) {
+    return this.answer({ method: 'DELETE', path });
+  }
+
+  asApiClient(): ApiClient {
+    return this as unknown as ApiClient;
+  }
+}
+
+export interface SessionSetup {
+  userId?: number | string | null;
+  roles?: string[];
+  company?: number | null;
+  factory?: number | null;
+}
+
+/** A session store over memory, signed in as a user with the given roles in factory 7 of company 3. */
+export async function memorySession(setup: SessionSetup = {}): Promise<SessionStore> {
+  const { session } = await memoryStores();
+  await session.setAuthToken('token');
+  const company = setup.company === undefined ? 3 : setup.company;
+  const factory = setup.factory === undefined ? 7 : setup.factory;
+  if (company !== null) await session.setSelectedCompanyId(company);
+  if (factory !== null) await session.setSelectedFactoryId(factory);
+  if (setup.userId !== null) {
+    await session.saveCurrentUser({
+      id: setup.userId ?? 4,
+      name: 'Test user',
+      roles: setup.roles ?? ['accountant'],
+    });
+  }
+  return session;
+}
+
+/** A reply held back until the test lets it go. */
+export class Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this.resolve = resolve;
+    });
+  }
+}
+
+/** Lets every pending promise callback run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
