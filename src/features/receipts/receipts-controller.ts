@@ -1,8 +1,9 @@
 import { receiptStatus } from './receipt-preview-model';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Failure } from '../../core/failure/failures';
+import { Failure } from '../../core/failure/failures';
+import { readWholeList } from '../../core/result/fetch-all-pages';
 import { Left, Right, type Either } from '../../core/result/either';
-import type { PagedList } from '../../core/result/page';
+import { PagedList } from '../../core/result/page';
 import { isJsonObject } from '../../core/json/fields';
 import type { JsonValue } from '../../sync/protocol';
 import { Receipt } from './receipt-records';
@@ -236,14 +237,17 @@ export class ReceiptsController {
 
   /** The first receipt the server lists that matches, read page by page up to the list's end. */
   private async lookUp(match: (r: Receipt) => boolean): Promise<Either<Failure, Receipt | null>> {
-    for (let page = 1; ; page += 1) {
+    let found: Receipt | undefined;
+    const read = await readWholeList(async (page) => {
       const result = await this.repository.fetchReceipts(page, null, LOOKUP_PER_PAGE);
-      if (result.isLeft()) return new Left(result.leftValue);
-      const { items, meta } = result.rightValue;
-      const found = items.find(match);
-      if (found) return new Right(found);
-      if (items.length === 0 || page >= meta.lastPage) return new Right(null);
-    }
+      if (result.isLeft()) return result;
+      found = result.value.items.find(match);
+      // Found: the list ends on this page.
+      return found ? new Right(new PagedList([], result.value.meta)) : result;
+    });
+    if (read.kind === 'failed') return new Left(read.failure);
+    if (read.kind === 'too_long') return new Left(new Failure('The receipts list has no end'));
+    return new Right(found ?? null);
   }
 }
 
