@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NetworkFailure, type Failure } from '../core/failure/failures';
 import type { PagedList } from '../core/result/page';
 import { Held, page } from '../core/testing/held';
-import { PagedListModel } from './paged-list';
+import { PagedListModel, type PageOutcome } from './paged-list';
 
 function list() {
   const source = new Held<number, PagedList<string>>();
@@ -91,5 +91,34 @@ describe('the kit paged list', () => {
     await source.fail(0);
     expect(model.failed).toBe(false);
     expect(model.items).toEqual(['kept on the device']);
+  });
+
+  it('tells how each current load ended, and nothing of one replaced meanwhile', async () => {
+    const source = new Held<number, PagedList<string>>();
+    const told: PageOutcome[] = [];
+    let offer: string[] | null = null;
+    class Telling extends PagedListModel<string> {
+      protected override fallback() {
+        return Promise.resolve(offer);
+      }
+      protected override applied(outcome: PageOutcome) {
+        told.push(outcome);
+      }
+    }
+    const model = new Telling(source.call);
+    void model.refresh();
+    await source.reply(0, page(['a'], 3));
+    void model.loadMore();
+    await source.fail(1);
+    void model.loadMore();
+    await source.reply(2, page(['b'], 3, 2));
+    void model.loadMore();
+    void model.refresh();
+    await source.fail(3);
+    await source.fail(4);
+    offer = ['kept'];
+    void model.refresh();
+    await source.fail(5);
+    expect(told).toEqual(['first_page', 'further_failed', 'further_page', 'failed', 'fallback']);
   });
 });

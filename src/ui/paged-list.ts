@@ -7,6 +7,9 @@ import type { KeptScroll } from './VirtualList';
 
 export type PageLoader<T> = (page: number) => Promise<Either<Failure, PagedList<T>>>;
 
+/** How the latest load ended: its first page, the fallback in its place, or a failure; a further page. */
+export type PageOutcome = 'first_page' | 'fallback' | 'failed' | 'further_page' | 'further_failed';
+
 /**
  * A list read from the server page by page. Every first-page load is numbered and only the latest
  * one's reply is applied, so a slow answer to an older search or filter never replaces a newer one;
@@ -55,6 +58,9 @@ export class PagedListModel<T> {
   /** Told the list after every page read from the server. */
   protected shown(_items: readonly T[]): void {}
 
+  /** Told, with the list's state, how each load still current ended. */
+  protected applied(_outcome: PageOutcome): void {}
+
   /** The first page afresh. */
   async refresh(): Promise<void> {
     const ticket = this.loads.next();
@@ -66,6 +72,7 @@ export class PagedListModel<T> {
         this.failed = true;
         this.failure = null;
         this.loading = false;
+        this.applied('failed');
       });
       return;
     }
@@ -91,6 +98,7 @@ export class PagedListModel<T> {
         this.hasMore = false;
       }
       this.loading = false;
+      this.applied(result.isRight() ? 'first_page' : instead !== null ? 'fallback' : 'failed');
     });
     if (result.isRight()) this.shown(this.items);
   }
@@ -107,10 +115,12 @@ export class PagedListModel<T> {
     runInAction(() => {
       this.loadingMore = false;
       // A first-page load started meanwhile owns the list now.
-      if (!this.loads.isLatest(ticket) || result.isLeft()) return;
+      if (!this.loads.isLatest(ticket)) return;
+      if (result.isLeft()) return this.applied('further_failed');
       this.items = [...this.items, ...result.value.items];
       this.page = next;
       this.hasMore = next < result.value.meta.lastPage;
+      this.applied('further_page');
     });
     if (result.isRight() && this.loads.isLatest(ticket)) this.shown(this.items);
   }

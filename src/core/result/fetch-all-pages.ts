@@ -2,9 +2,14 @@ import { Failure } from '../failure/failures';
 import { Left, Right, type Either } from './either';
 import { PageMeta, PagedList } from './page';
 
-/** The outcome of reading a whole list: every item, a failed page, or more pages than are ever read. */
+/**
+ * The outcome of reading a whole list: every item, a failed page, or more pages than are ever read.
+ * A failed read keeps what its earlier pages held, for a screen that shows it as partial.
+ */
 export type WholeList<T> =
-  { kind: 'complete'; items: T[] } | { kind: 'failed'; failure: Failure } | { kind: 'too_long' };
+  | { kind: 'complete'; items: T[] }
+  | { kind: 'failed'; failure: Failure; readBefore: T[] }
+  | { kind: 'too_long' };
 
 export const MAX_PAGES = 1000;
 
@@ -37,7 +42,7 @@ export async function readWholeList<T>(
   for (let page = 1; page <= maxPages; page += 1) {
     if (page > 1) between?.(page);
     const result = await loadPage(page);
-    if (result.isLeft()) return { kind: 'failed', failure: result.value };
+    if (result.isLeft()) return { kind: 'failed', failure: result.value, readBefore: items };
     items.push(...result.value.items);
     if (!goesOn(page, result.value, pageSize)) return { kind: 'complete', items };
   }

@@ -15,7 +15,7 @@ import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { PageBody } from '../../ui/PageBody';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import { kitRoles } from '../../ui/theme-roles';
 import { AppButtonVariant } from '../../core/enums';
 import type { FactorySelectionController, PendingConfirmation } from './factory-selection-controller';
@@ -81,12 +81,35 @@ export const FactorySelectionPage = observer(function FactorySelectionPage({
     controller.navigation = navigation;
   }, [controller, navigation]);
 
-  let body;
-  if (controller.loading) body = <LoadingView message={t('loading')} />;
-  else if (controller.error !== '') {
-    body = <ErrorState message={controller.error} onRetry={() => void controller.load()} />;
-  } else if (controller.options.length > 0) {
-    body = (
+  const body = (
+    <ListStates
+      loading={controller.loading}
+      failed={controller.error !== ''}
+      empty={controller.options.length === 0}
+      onRetry={() => void controller.load()}
+      errorText={controller.error}
+      emptyText={t('no_factory_selected')}
+      frame={(state, kind) =>
+        kind === 'empty' ? (
+          <Box>
+            {state}
+            {controller.offersAddMill && (
+              <Box sx={{ marginTop: 2 }}>
+                <AppButton
+                  label={t('add_mill')}
+                  variant={AppButtonVariant.primary}
+                  expand
+                  icon={<Add />}
+                  onPressed={() => navigation.open(SIGN_IN_PATHS.millSetup)}
+                />
+              </Box>
+            )}
+          </Box>
+        ) : (
+          state
+        )
+      }
+    >
       <Box
         component="ul"
         sx={{
@@ -109,25 +132,8 @@ export const FactorySelectionPage = observer(function FactorySelectionPage({
           </Box>
         ))}
       </Box>
-    );
-  } else {
-    body = (
-      <Box>
-        <EmptyStateView message={t('no_factory_selected')} />
-        {controller.offersAddMill && (
-          <Box sx={{ marginTop: 2 }}>
-            <AppButton
-              label={t('add_mill')}
-              variant={AppButtonVariant.primary}
-              expand
-              icon={<Add />}
-              onPressed={() => navigation.open(SIGN_IN_PATHS.millSetup)}
-            />
-          </Box>
-        )}
-      </Box>
-    );
-  }
+    </ListStates>
+  );
 
   const pending = controller.confirmation;
   return (

@@ -2,7 +2,6 @@ import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -10,7 +9,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { formatDateTime, isolateLtr } from '../../core/text';
-import { EmptyStateView, ErrorState } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import type { LedgerEntry } from './ledger-entry';
 import { amountText, paymentDetail } from './ledger-texts';
 import type { SettlementLedgerController } from './settlement-ledger-controller';
@@ -52,18 +51,15 @@ export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
           <bdi>{entry?.personName ?? ''}</bdi>
         </Typography>
         <Box sx={{ height: 12 }} />
-        {loading && !payments ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', padding: '16px' }}>
-            <CircularProgress aria-label={t('loading')} size={28} />
-          </Box>
-        ) : failed && !payments ? (
-          <ErrorState
-            message={t('could_not_load')}
-            onRetry={() => entry && void controller.loadLinePayments(entry)}
-          />
-        ) : payments && payments.length > 0 ? (
+        <ListStates
+          loading={loading && !payments}
+          failed={failed && !payments}
+          empty={!payments || payments.length === 0}
+          onRetry={() => entry && void controller.loadLinePayments(entry)}
+          errorText={t('could_not_load')}
+        >
           <List dense disablePadding data-testid="ledger-payments">
-            {payments.map((payment, index) => {
+            {(payments ?? []).map((payment, index) => {
               const detail = paymentDetail(payment, t);
               const code = payment.currencyCode ? ` ${payment.currencyCode}` : '';
               return (
@@ -88,9 +84,7 @@ export const LedgerPaymentsSheet = observer(function LedgerPaymentsSheet({
               );
             })}
           </List>
-        ) : (
-          <EmptyStateView message={t('empty')} />
-        )}
+        </ListStates>
       </Box>
     </Drawer>
   );

@@ -4,16 +4,15 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { AppButtonVariant } from '../../core/enums';
 import { registry } from '../../core/registry';
-import { AppButton } from '../../ui/AppButton';
 import { AppTopBar } from '../../ui/AppTopBar';
 import { usePageBodyMaxWidth, ScreenMain } from '../../ui/PageBody';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { VirtualList } from '../../ui/VirtualList';
-import { ErrorState, LoadingView } from '../../ui/States';
+import { ErrorState } from '../../ui/States';
 import { ListStates } from '../../ui/ListStates';
+import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { useKitNavigation } from '../../ui/kit-context';
 import { CachedCopyNotice } from './CachedCopyNotice';
 import { previewPathForReceipt } from './preview-route';
@@ -31,24 +30,11 @@ const STATUS_FILTERS = [
 /** The list's end: the next page loading, or a failed one's retry (scrolling asks by itself). */
 const ListEnd = observer(function ListEnd({ controller }: { controller: ReceiptsController }) {
   const { t } = useTranslation();
-  if (controller.moreFailed) {
-    return <ErrorState message={t('could_not_load')} onRetry={() => void controller.loadMore()} />;
+  const more = () => void controller.loadMore();
+  if (controller.moreFailed && !controller.loadingMore) {
+    return <ErrorState message={t('could_not_load')} onRetry={more} />;
   }
-  return (
-    <Box sx={{ paddingBlock: '8px' }}>
-      {controller.loadingMore ? (
-        <LoadingView />
-      ) : (
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <AppButton
-            label={t('load_more')}
-            variant={AppButtonVariant.text}
-            onPressed={() => void controller.loadMore()}
-          />
-        </Box>
-      )}
-    </Box>
-  );
+  return <LoadMoreRow visible={controller.hasMore} busy={controller.loadingMore} onPressed={more} />;
 });
 
 const receiptKey = (receipt: Receipt) => receipt.id;

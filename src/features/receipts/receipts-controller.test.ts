@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../core/failure/failures';
 import { Left, Right } from '../../core/result/either';
+import { MAX_PAGES } from '../../core/result/fetch-all-pages';
 import type { PagedList } from '../../core/result/page';
 import type { JsonValue } from '../../sync/protocol';
 import type { Receipt } from './receipt-records';
@@ -196,6 +197,21 @@ describe('looking a receipt up through the whole list', () => {
     const { controller, asked } = server(mill, 2);
     expect((await controller.lineReceipt(12)).isLeft()).toBe(true);
     expect(asked.map(([p]) => p)).toEqual([1, 2]);
+  });
+
+  it('gives a failure, not "none", for a list whose pages never end', async () => {
+    let asked = 0;
+    const controller = new ReceiptsController({
+      fetchReceipts: async (p) => {
+        asked += 1;
+        return new Right(page([receipt(p)], p + 1, p, p + 1));
+      },
+      createReceipt: async () => new Left(new ServerFailure('no')),
+      markPrinted: async () => new Left(new ServerFailure('no')),
+      voidReceipt: async () => new Left(new ServerFailure('no')),
+    });
+    expect((await controller.lineReceipt(12)).isLeft()).toBe(true);
+    expect(asked).toBe(MAX_PAGES);
   });
 
   it('finds a receipt by id among those loaded without asking, else on a later page', async () => {

@@ -1,12 +1,13 @@
 import { receiptStatus } from './receipt-preview-model';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Failure } from '../../core/failure/failures';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Failure } from '../../core/failure/failures';
+import { readWholeList } from '../../core/result/fetch-all-pages';
 import { Left, Right, type Either } from '../../core/result/either';
-import type { PagedList } from '../../core/result/page';
+import { PagedList } from '../../core/result/page';
 import { isJsonObject } from '../../core/json/fields';
 import type { JsonValue } from '../../sync/protocol';
 import { Receipt } from './receipt-records';
-import type { KeptScroll } from '../../ui/VirtualList';
+import { PagedListModel, type PageOutcome } from '../../ui/paged-list';
 
 /** The read-cache key of the receipts list's last good unfiltered first page. */
 export const RECEIPTS_CACHE_KEY = 'receipts';
@@ -53,51 +54,45 @@ function cachedReceipts(value: JsonValue | undefined): Receipt[] | null {
  * The receipts of the factory, 20 a page and filtered by status on the server, and the issue, print
  * and void actions of the preview, which keep the list in step.
  *
- * First-page loads are numbered: a reply to a status no longer chosen never replaces the list, and a
- * next page asked for before a newer load is dropped. One next page runs at a time; a failed one
+ * The copy saved on this device stands in for a failed unfiltered first page; a failed next page
  * leaves the page where it was and offers a retry at the list's end.
  */
-export class ReceiptsController {
-  loading = true;
-  loadingMore = false;
-  hasError = false;
+export class ReceiptsController extends PagedListModel<Receipt> {
   /** The last next page failed; the loaded receipts stay. */
   moreFailed = false;
   /** The list is the copy saved on this device. */
   fromCache = false;
-  receipts: readonly Receipt[] = [];
   statusFilter = '';
-  hasMore = false;
-  page = 1;
-  /** Where the list was scrolled to; a new first page starts at the top. */
-  readonly listScroll: KeptScroll = { offset: 0 };
 
-  private requestCounter = 0;
+  /** The status of the latest first page asked for. */
+  private askedStatus = '';
   private firstLoad: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly repository: ReceiptsSource,
     private readonly readCache?: ReceiptsReadCache,
   ) {
-    makeObservable<ReceiptsController, 'applyFirstPage' | 'applyFailure'>(this, {
-      loading: observable,
-      loadingMore: observable,
-      hasError: observable,
+    super();
+    makeObservable(this, {
       moreFailed: observable,
       fromCache: observable,
-      receipts: observableRef,
       statusFilter: observable,
-      hasMore: observable,
-      refresh: action,
       setStatusFilter: action,
       replaceReceipt: action,
-      applyFirstPage: action,
-      applyFailure: action,
     });
   }
 
+  get receipts(): readonly Receipt[] {
+    return this.items;
+  }
+
+  /** The first page failed and no saved copy stands in. */
+  get hasError(): boolean {
+    return this.failed;
+  }
+
   onStart(): void {
-    this.firstLoad = this.load();
+    this.firstLoad = this.refresh();
   }
 
   /** Resolves once the load started with the controller has finished. */
@@ -105,78 +100,30 @@ export class ReceiptsController {
     return this.firstLoad;
   }
 
-  /** Loads the first page of the chosen status. */
-  async load(): Promise<void> {
-    const number = ++this.requestCounter;
-    this.listScroll.offset = 0;
-    const status = this.statusFilter;
-    const result = await this.repository.fetchReceipts(1, status === '' ? null : status);
-    if (number !== this.requestCounter) return;
-    if (result.isRight()) this.applyFirstPage(result.rightValue, status);
-    else this.applyFailure(status);
-  }
-
-  refresh(): Promise<void> {
-    this.loading = true;
-    this.hasError = false;
-    return this.load();
-  }
-
   setStatusFilter(status: string): void {
     this.statusFilter = status;
-    this.loading = true;
-    void this.load();
+    void this.refresh();
   }
 
-  private applyFirstPage(page: PagedList<Receipt>, status: string): void {
-    this.receipts = page.items;
-    this.page = 1;
-    this.hasMore = this.receipts.length < page.meta.total;
-    this.hasError = false;
-    this.moreFailed = false;
-    this.fromCache = false;
-    this.loading = false;
-    if (status === '' && this.readCache) {
-      this.readCache.writeList(RECEIPTS_CACHE_KEY, page.items.map(cacheJson)).catch(() => undefined);
+  protected override fetchPage(page: number): Promise<Either<Failure, PagedList<Receipt>>> {
+    if (page === 1) this.askedStatus = this.statusFilter;
+    const status = this.askedStatus;
+    return this.repository.fetchReceipts(page, status === '' ? null : status);
+  }
+
+  protected override fallback(): Promise<readonly Receipt[] | null> {
+    if (this.askedStatus !== '') return Promise.resolve(null);
+    return Promise.resolve(cachedReceipts(this.readCache?.readList(RECEIPTS_CACHE_KEY)));
+  }
+
+  // Runs inside the list's own state change.
+  protected override applied(outcome: PageOutcome): void {
+    this.moreFailed = outcome === 'further_failed';
+    if (outcome === 'further_page' || outcome === 'further_failed') return;
+    this.fromCache = outcome === 'fallback';
+    if (outcome === 'first_page' && this.askedStatus === '' && this.readCache) {
+      this.readCache.writeList(RECEIPTS_CACHE_KEY, this.items.map(cacheJson)).catch(() => undefined);
     }
-  }
-
-  private applyFailure(status: string): void {
-    this.loading = false;
-    this.hasMore = false;
-    const cached = status === '' ? cachedReceipts(this.readCache?.readList(RECEIPTS_CACHE_KEY)) : null;
-    if (cached) {
-      this.receipts = cached;
-      this.fromCache = true;
-      this.hasError = false;
-      return;
-    }
-    this.fromCache = false;
-    this.hasError = true;
-  }
-
-  /** The next page; ignored while one runs, while the first page loads, and after the last. */
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loading || this.loadingMore) return;
-    const number = this.requestCounter;
-    const next = this.page + 1;
-    const status = this.statusFilter;
-    runInAction(() => {
-      this.loadingMore = true;
-      this.moreFailed = false;
-    });
-    const result = await this.repository.fetchReceipts(next, status === '' ? null : status);
-    runInAction(() => {
-      this.loadingMore = false;
-      if (number !== this.requestCounter) return;
-      if (result.isLeft()) {
-        this.moreFailed = true;
-        return;
-      }
-      this.receipts = [...this.receipts, ...result.rightValue.items];
-      this.page = next;
-      this.hasMore = this.receipts.length < result.rightValue.meta.total;
-    });
   }
 
   /** Issues a receipt for a line; it goes to the top of the list, whatever the filter. */
@@ -184,7 +131,7 @@ export class ReceiptsController {
     const result = await this.repository.createReceipt(lineId);
     if (result.isLeft()) return null;
     const receipt = result.rightValue;
-    runInAction(() => (this.receipts = [receipt, ...this.receipts]));
+    runInAction(() => (this.items = [receipt, ...this.items]));
     return receipt;
   }
 
@@ -203,11 +150,11 @@ export class ReceiptsController {
 
   /** Puts the receipt in place of the listed one with its id; one not listed is not added. */
   replaceReceipt(receipt: Receipt): void {
-    const at = this.receipts.findIndex((r) => r.sameIdAs(receipt));
+    const at = this.items.findIndex((r) => r.sameIdAs(receipt));
     if (at < 0) return;
-    const next = [...this.receipts];
+    const next = [...this.items];
     next[at] = receipt;
-    this.receipts = next;
+    this.items = next;
   }
 
   /** A listed receipt by id. */
@@ -236,14 +183,17 @@ export class ReceiptsController {
 
   /** The first receipt the server lists that matches, read page by page up to the list's end. */
   private async lookUp(match: (r: Receipt) => boolean): Promise<Either<Failure, Receipt | null>> {
-    for (let page = 1; ; page += 1) {
+    let found: Receipt | undefined;
+    const read = await readWholeList(async (page) => {
       const result = await this.repository.fetchReceipts(page, null, LOOKUP_PER_PAGE);
-      if (result.isLeft()) return new Left(result.leftValue);
-      const { items, meta } = result.rightValue;
-      const found = items.find(match);
-      if (found) return new Right(found);
-      if (items.length === 0 || page >= meta.lastPage) return new Right(null);
-    }
+      if (result.isLeft()) return result;
+      found = result.value.items.find(match);
+      // Found: the list ends on this page.
+      return found ? new Right(new PagedList([], result.value.meta)) : result;
+    });
+    if (read.kind === 'failed') return new Left(read.failure);
+    if (read.kind === 'too_long') return new Left(new Failure('The receipts list has no end'));
+    return new Right(found ?? null);
   }
 }
 

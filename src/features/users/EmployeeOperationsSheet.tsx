@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import type { ActivityLogEntry } from './activity-log-entry';
 import { ActivityLogCard } from './ActivityLogCard';
 import { CardList } from './CardList';
@@ -62,14 +62,14 @@ export const EmployeeOperationsSheet = observer(function EmployeeOperationsSheet
           aria-labelledby="employee-operations-title"
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         >
-          {controller.operationsLoading ? (
-            <LoadingView message={t('loading')} />
-          ) : controller.operationsError !== null && employee !== null ? (
-            <ErrorState
-              message={controller.operationsError}
-              onRetry={() => void controller.loadOperations(employee)}
-            />
-          ) : controller.operations.length > 0 ? (
+          <ListStates
+            loading={controller.operationsLoading}
+            failed={controller.operationsError !== null && employee !== null}
+            empty={controller.operations.length === 0}
+            onRetry={() => employee && void controller.loadOperations(employee)}
+            errorText={controller.operationsError ?? undefined}
+            emptyText={t('employee_operations_empty')}
+          >
             <Box sx={{ padding: '16px' }}>
               <CardList
                 label={t('employee_operations')}
@@ -81,9 +81,7 @@ export const EmployeeOperationsSheet = observer(function EmployeeOperationsSheet
                 scrollElement={scroller}
               />
             </Box>
-          ) : (
-            <EmptyStateView message={t('employee_operations_empty')} />
-          )}
+          </ListStates>
         </Box>
       </Box>
     </Drawer>

@@ -12,7 +12,7 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
-import { EmptyStateView, LoadingView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
 import { VirtualList } from '../../../ui/VirtualList';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import type { TradingTransaction } from '../../../records/trading-transaction';
@@ -119,63 +119,66 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
       </Tooltip>,
     );
 
-  const body = () => {
-    if (c.loading) return <LoadingView message={t('loading')} />;
-    if (trades.length === 0) return <EmptyStateView message={t('empty')} />;
-    return (
-      <>
-        {filters.length > 0 && (
-          <Box
-            role="group"
-            aria-label={t('olive_quality')}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              overflowX: 'auto',
-              minHeight: 40,
-              paddingInline: 2,
-              flexShrink: 0,
-            }}
-          >
+  const body = () => (
+    <ListStates
+      loading={c.loading}
+      // A failed action keeps the history it acted on.
+      failed={c.errorText !== '' && trades.length === 0}
+      empty={trades.length === 0}
+      onRetry={() => void c.load()}
+      errorText={c.errorText}
+    >
+      {filters.length > 0 && (
+        <Box
+          role="group"
+          aria-label={t('olive_quality')}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            overflowX: 'auto',
+            minHeight: 40,
+            paddingInline: 2,
+            flexShrink: 0,
+          }}
+        >
+          <ChoiceChip
+            size="small"
+            label={t('all')}
+            selected={lists.filter === null}
+            onClick={() => setFilter(null)}
+          />
+          {filters.map((value) => (
             <ChoiceChip
+              key={value}
               size="small"
-              label={t('all')}
-              selected={lists.filter === null}
-              onClick={() => setFilter(null)}
+              label={value === UNKNOWN_GRADE ? t('unknown_grade') : value}
+              selected={lists.filter === value}
+              onClick={() => setFilter(value)}
             />
-            {filters.map((value) => (
-              <ChoiceChip
-                key={value}
-                size="small"
-                label={value === UNKNOWN_GRADE ? t('unknown_grade') : value}
-                selected={lists.filter === value}
-                onClick={() => setFilter(value)}
-              />
-            ))}
-          </Box>
+          ))}
+        </Box>
+      )}
+      <VirtualList
+        testId="history-list"
+        label={`${tradingModuleLabel(kind, t)} • ${t('history')}`}
+        items={historyItems(lists, t)}
+        itemKey={historyKey}
+        estimateSize={120}
+        footer={<Box sx={{ height: 96 }} />}
+        renderRow={(item) => (
+          <HistoryRow
+            item={item}
+            mayAct={mayAct}
+            onEditPacking={setEditing}
+            onDeletePacking={onDeletePacking}
+            onTradeAction={onTradeAction}
+            t={t}
+          />
         )}
-        <VirtualList
-          testId="history-list"
-          label={`${tradingModuleLabel(kind, t)} • ${t('history')}`}
-          items={historyItems(lists, t)}
-          itemKey={historyKey}
-          estimateSize={120}
-          footer={<Box sx={{ height: 96 }} />}
-          renderRow={(item) => (
-            <HistoryRow
-              item={item}
-              mayAct={mayAct}
-              onEditPacking={setEditing}
-              onDeletePacking={onDeletePacking}
-              onTradeAction={onTradeAction}
-              t={t}
-            />
-          )}
-        />
-      </>
-    );
-  };
+      />
+    </ListStates>
+  );
 
   return (
     <Box

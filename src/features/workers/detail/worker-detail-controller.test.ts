@@ -83,6 +83,23 @@ describe('the worker page', () => {
     expect(controller.currentWorker?.name).toBe('Samir Haddad');
   });
 
+  it('reads every page the reply names when it gives no total, and counts what it read', async () => {
+    const { client, controller } = await detail({
+      '': { data: { id: 4, name: 'Samir' } },
+      '/payments': (r: SentRequest) => {
+        const { data } = r.path.includes('page=2') ? paymentsPage(120, 2, 0, 2) : paymentsPage(500, 1, 0, 2);
+        return { data, meta: { current_page: r.path.includes('page=2') ? 2 : 1, last_page: 2 } };
+      },
+    });
+    await controller.start(samir);
+    expect(client.sentTo('per_page=500')).toHaveLength(2);
+    expect([controller.paymentsCount, controller.totalsPartial, [...controller.totals]]).toEqual([
+      620,
+      false,
+      [['USD', '930.00']],
+    ]);
+  });
+
   it('marks the total partial when a further page fails, never as complete', async () => {
     const { controller } = await detail({
       '': { data: { id: 4, name: 'Samir' } },

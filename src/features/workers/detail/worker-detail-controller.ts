@@ -1,9 +1,7 @@
 import type { Translate } from '../../../core/translator';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describeFailure } from '../../../core/failure/describe';
-import type { Failure } from '../../../core/failure/failures';
-import type { Either } from '../../../core/result/either';
-import type { PagedList } from '../../../core/result/page';
+import { readWholeList } from '../../../core/result/fetch-all-pages';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
@@ -212,22 +210,22 @@ export class WorkerDetailController {
 
   /**
    * Every payment: the totals must not leave out what lies beyond the first reply. Null when the
-   * first reply failed; a later page that fails leaves the list marked incomplete.
+   * first reply failed; a later page that fails, or fewer payments than the count, leaves the list
+   * marked incomplete.
    */
   private async readPayments(workerId: number): Promise<PaymentsRead | null> {
     const first = await this.repository.fetchPayments(workerId);
     if (first.isLeft()) return null;
-    const items = [...first.value.items];
-    const { total, lastPage } = first.value.meta;
-    for (let page = 2; page <= lastPage && items.length < total; page += 1) {
-      const next: Either<Failure, PagedList<WorkerPayment>> = await this.repository.fetchPayments(
-        workerId,
-        page,
-      );
-      if (next.isLeft() || next.value.items.length === 0) break;
-      items.push(...next.value.items);
+    const read = await readWholeList((page) =>
+      page === 1 ? Promise.resolve(first) : this.repository.fetchPayments(workerId, page),
+    );
+    const { total } = first.value.meta;
+    if (read.kind === 'complete') {
+      // A reply without a total names its first page's count.
+      const complete = read.items.length >= total;
+      return { items: read.items, total: complete ? read.items.length : total, complete };
     }
-    return { items, total, complete: items.length >= total };
+    return { items: read.kind === 'failed' ? read.readBefore : [], total, complete: false };
   }
 
   /** Deletes the worker on the server; true once it is gone. */
