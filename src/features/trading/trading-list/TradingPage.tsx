@@ -236,7 +236,7 @@ export const TradingPage = observer(function TradingPage({
   useEffect(() => {
     if (!controller.reloadWhenShown) return;
     controller.reloadWhenShown = false;
-    void controller.loadFirstPage();
+    void controller.refresh();
   }, [controller]);
 
   // Icons where there is room; on a phone they fold into one menu, so the title keeps its room.
