@@ -130,6 +130,17 @@ describe('a paged list with records of its own on the device', () => {
     expect(model.items).toEqual(['d1', 'd2', 's1', 's2']);
   });
 
+  it('asks with the filters of the moment it started, though it reads the device first', async () => {
+    const source = new Held<string, PagedList<string>>();
+    let filter = 'first';
+    const model = new DeviceList(() => source.call(filter));
+    void model.refresh();
+    filter = 'second';
+    void model.refresh();
+    await settle();
+    expect(source.queries).toEqual(['first', 'second']);
+  });
+
   it.each([
     { name: 'lists them when the server fails', device: ['d1'], online: true, failed: false, asked: 2 },
     { name: 'fails with none to list', device: [], online: true, failed: true, asked: 2 },

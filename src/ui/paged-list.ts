@@ -114,6 +114,9 @@ export class PagedListModel<T> {
         this.firstPageFailed = false;
       });
     }
+    // Asked at once, with the filters as they are now (a later change starts a load of its own),
+    // unless the list first asks whether the server can be reached.
+    const asked = this.reachable ? undefined : this.fetchPage(1);
     // An unreadable local table must not keep the server's records from showing.
     const held = this.heldOnDevice ? await this.heldOnDevice().catch(() => [] as readonly T[]) : [];
     if (this.reachable && !(await this.reachable())) {
@@ -121,7 +124,7 @@ export class PagedListModel<T> {
       this.applyFirst(held, [], false, null);
       return;
     }
-    const request = this.fetchPage(1);
+    const request = asked === undefined ? this.fetchPage(1) : asked;
     if (request === null) {
       if (quiet || !this.loads.isLatest(ticket)) return;
       runInAction(() => {
