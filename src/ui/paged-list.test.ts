@@ -133,7 +133,12 @@ describe('a paged list with records of its own on the device', () => {
   it('asks with the filters of the moment it started, though it reads the device first', async () => {
     const source = new Held<string, PagedList<string>>();
     let filter = 'first';
-    const model = new DeviceList(() => source.call(filter));
+    class Unsent extends PagedListModel<string> {
+      protected override heldOnDevice() {
+        return Promise.resolve(['d1']);
+      }
+    }
+    const model = new Unsent(() => source.call(filter));
     void model.refresh();
     filter = 'second';
     void model.refresh();
