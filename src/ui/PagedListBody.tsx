@@ -20,7 +20,7 @@ export interface PagedListBodyProps<T> {
   estimateSize: number;
   /** One row: a memoised card with stable props, so the rows in view are not redrawn. */
   renderRow: (item: T, index: number) => ReactNode;
-  /** Above the first row (a notice about the rows); a little space when absent. */
+  /** Above the first row (a notice about the rows); a little space when absent, nothing when null. */
   header?: ReactNode;
   /** The column's width; the page body's when absent. */
   maxWidth?: number;
@@ -70,7 +70,7 @@ function PagedListBodyView<T>({
         keep={list.listScroll}
         onRefresh={refresh}
         onNearEnd={() => void list.loadMore()}
-        header={header ?? <Box sx={{ height: 8 }} />}
+        header={header === undefined ? <Box sx={{ height: 8 }} /> : header}
         renderRow={(item, index) => <div style={ROW_INSET}>{renderRow(item, index)}</div>}
         footer={
           <Box sx={{ paddingBottom: footerSpace }}>

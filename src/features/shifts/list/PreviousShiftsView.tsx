@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Search from '@mui/icons-material/Search';
-import { AppButtonVariant } from '../../../core/enums';
 import { routes } from '../../../core/route-paths';
 import { offlineCopyKept } from '../../../platform/offline-copy';
 import { AppButton } from '../../../ui/AppButton';
@@ -15,6 +14,7 @@ import { useKitNavigation } from '../../../ui/kit-context';
 import { useFirstScreenDrawn } from '../../../ui/first-screen';
 import { PageBody } from '../../../ui/PageBody';
 import { ListStates } from '../../../ui/ListStates';
+import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import { useDrawerOpener } from '../../home/shell-context';
 import { useShiftsList } from './list-services';
 import { PreviousShiftItem } from './PreviousShiftItem';
@@ -22,7 +22,6 @@ import { openWithArgument, shiftPath } from '../route-argument';
 import type { ShiftsListController } from './shifts-list-controller';
 
 const PreviousList = observer(function PreviousList({ controller }: { controller: ShiftsListController }) {
-  const { t } = useTranslation();
   const navigation = useKitNavigation();
   return (
     <ListStates
@@ -39,15 +38,11 @@ const PreviousList = observer(function PreviousList({ controller }: { controller
             onTap={() => openWithArgument(navigation, shiftPath(shift), shift)}
           />
         ))}
-        {controller.hasMore && (
-          <AppButton
-            label={t('load_more')}
-            variant={AppButtonVariant.outline}
-            expand
-            busy={controller.loadingMore}
-            onPressed={() => void controller.loadMore()}
-          />
-        )}
+        <LoadMoreRow
+          visible={controller.hasMore}
+          busy={controller.loadingMore}
+          onPressed={() => void controller.loadMore()}
+        />
       </Box>
     </ListStates>
   );
