@@ -4,11 +4,10 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import Search from '@mui/icons-material/Search';
 import { routes } from '../../../core/route-paths';
 import { offlineCopyKept } from '../../../platform/offline-copy';
 import { AppButton } from '../../../ui/AppButton';
-import { AppTextField } from '../../../ui/AppTextField';
+import { SearchField } from '../../../ui/SearchField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useFirstScreenDrawn } from '../../../ui/first-screen';
@@ -80,11 +79,10 @@ export const PreviousShiftsView = observer(function PreviousShiftsView() {
             {t('previous_shifts')}
           </Typography>
           {controller.searchField && (
-            <AppTextField
+            <SearchField
               label={t('shift_number')}
               controller={controller.searchField}
               keyboardType="number"
-              prefixIcon={<Search />}
               onChanged={(text) => controller.onSearchChanged(text)}
             />
           )}

@@ -9,10 +9,9 @@ import Add from '@mui/icons-material/Add';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
-import Search from '@mui/icons-material/Search';
 import { routes } from '../../../core/route-paths';
 import { may } from '../../../core/roles';
-import { AppTextField } from '../../../ui/AppTextField';
+import { SearchField } from '../../../ui/SearchField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { OfflineBanner, SettingsButton } from '../../../ui/SyncIndicators';
@@ -95,10 +94,9 @@ const Filters = observer(function Filters({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <AppTextField
+        <SearchField
           label={t('search_shifts')}
           controller={controller.searchField}
-          prefixIcon={<Search />}
           onChanged={(text) => controller.onSearchChanged(text)}
         />
       </Box>

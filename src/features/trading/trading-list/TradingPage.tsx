@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type Key } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -13,6 +13,7 @@ import { routes } from '../../../core/route-paths';
 import { AppButton } from '../../../ui/AppButton';
 import { AppTopBar, useSettingsAction, type TopBarAction } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
+import { ChipRow } from '../../../ui/ChipRow';
 import { PagedListBody } from '../../../ui/PagedListBody';
 import { EntersOnce } from '../../../ui/StaggeredEntrance';
 import { kitRoles } from '../../../ui/theme-roles';
@@ -63,24 +64,6 @@ export const TradingOfflineBanner = observer(function TradingOfflineBanner({
     </Box>
   );
 });
-
-const ChipRow = ({ label, height, children }: { label: string; height: number; children: ReactNode }) => (
-  <Box
-    role="group"
-    aria-label={label}
-    sx={{
-      display: 'flex',
-      alignItems: 'center',
-      gap: 1,
-      overflowX: 'auto',
-      minHeight: height,
-      paddingInline: 2,
-      flexShrink: 0,
-    }}
-  >
-    {children}
-  </Box>
-);
 
 const tradeKey = (tr: TradingTransaction) => tr.localUuid ?? `s${tr.id}`;
 
@@ -232,7 +215,7 @@ export const TradingPage = observer(function TradingPage({
       <ScreenMain>
         <TradingOfflineBanner controller={controller} />
         {!hideModuleTabs && (
-          <ChipRow label={t('trading')} height={48}>
+          <ChipRow label={t('trading')}>
             {TRADING_TABS.map((key, index) => (
               <ChoiceChip
                 key={key}
