@@ -10,7 +10,8 @@ import { VirtualList } from './VirtualList';
 
 export interface PagedListBodyProps<T> {
   list: PagedListModel<T>;
-  emptyText: string;
+  /** "Empty" when absent. */
+  emptyText?: string;
   /** The list's name for assistive technology. */
   label: string;
   testId: string;
@@ -18,7 +19,13 @@ export interface PagedListBodyProps<T> {
   /** A row's height before it is drawn. */
   estimateSize: number;
   /** One row: a memoised card with stable props, so the rows in view are not redrawn. */
-  renderRow: (item: T) => ReactNode;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Above the first row (a notice about the rows); a little space when absent, nothing when null. */
+  header?: ReactNode;
+  /** The column's width; the page body's when absent. */
+  maxWidth?: number;
+  /** Room under the last row (for a floating button); 24 pixels when absent. */
+  footerSpace?: number | string;
 }
 
 const ROW_INSET = { paddingInline: 16 } as const;
@@ -31,8 +38,12 @@ function PagedListBodyView<T>({
   itemKey,
   estimateSize,
   renderRow,
+  header,
+  maxWidth,
+  footerSpace = 3,
 }: PagedListBodyProps<T>) {
-  const width = usePageBodyMaxWidth();
+  const bodyWidth = usePageBodyMaxWidth();
+  const width = maxWidth ?? bodyWidth;
   const refresh = () => list.refresh();
   return (
     <ListStates
@@ -59,10 +70,10 @@ function PagedListBodyView<T>({
         keep={list.listScroll}
         onRefresh={refresh}
         onNearEnd={() => void list.loadMore()}
-        header={<Box sx={{ height: 8 }} />}
-        renderRow={(item) => <div style={ROW_INSET}>{renderRow(item)}</div>}
+        header={header === undefined ? <Box sx={{ height: 8 }} /> : header}
+        renderRow={(item, index) => <div style={ROW_INSET}>{renderRow(item, index)}</div>}
         footer={
-          <Box sx={{ paddingBottom: 3 }}>
+          <Box sx={{ paddingBottom: footerSpace }}>
             <LoadMoreRow
               visible={list.hasMore}
               busy={list.loadingMore}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type Key, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { EASE_OUT_CUBIC } from './tokens';
@@ -23,4 +23,19 @@ export function StaggeredEntrance({ children, index }: StaggeredEntranceProps) {
   return (
     <Box sx={{ animation: `${enter} ${staggerDurationMs(index)}ms ${EASE_OUT_CUBIC} both` }}>{children}</Box>
   );
+}
+
+export interface EntersOnceProps {
+  children: ReactNode;
+  rowKey: Key;
+  index: number;
+  /** The keys of the list's rows that have entered already; kept by the list for its life. */
+  entered: Set<Key>;
+}
+
+/** A list row that enters the first time it is drawn; scrolled back into view, it is simply there. */
+export function EntersOnce({ children, rowKey, index, entered }: EntersOnceProps) {
+  const [enters] = useState(() => !entered.has(rowKey));
+  entered.add(rowKey);
+  return enters ? <StaggeredEntrance index={index % 8}>{children}</StaggeredEntrance> : <>{children}</>;
 }

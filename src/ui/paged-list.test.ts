@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkFailure, type Failure } from '../core/failure/failures';
 import type { PagedList } from '../core/result/page';
-import { Held, page } from '../core/testing/held';
+import { Held, page, settle } from '../core/testing/held';
 import { PagedListModel, type PageOutcome } from './paged-list';
 
 function list() {
@@ -120,5 +120,147 @@ describe('the kit paged list', () => {
     void model.refresh();
     await source.fail(5);
     expect(told).toEqual(['first_page', 'further_failed', 'further_page', 'failed', 'fallback']);
+  });
+});
+
+/** A list that keeps records of its own on the device, ahead of the server's. */
+class DeviceList extends PagedListModel<string> {
+  device: string[] = [];
+  online = true;
+  protected override heldOnDevice() {
+    return Promise.resolve([...this.device]);
+  }
+  protected override reachable() {
+    return Promise.resolve(this.online);
+  }
+}
+
+async function deviceList(device: string[], firstPage = page(['s1'], 2)) {
+  const source = new Held<number, PagedList<string>>();
+  const model = new DeviceList(source.call);
+  model.device = device;
+  void model.refresh();
+  await settle();
+  await source.reply(0, firstPage);
+  return { source, model };
+}
+
+describe('a paged list with records of its own on the device', () => {
+  it('heads every first page with them, read again at each first load', async () => {
+    const { source, model } = await deviceList(['d1']);
+    expect(model.items).toEqual(['d1', 's1']);
+    model.device = ['d1', 'd2'];
+    void model.refresh();
+    await settle();
+    await source.reply(1, page(['s1'], 2));
+    expect(model.items).toEqual(['d1', 'd2', 's1']);
+    void model.loadMore();
+    await source.reply(2, page(['s2'], 2, 2));
+    expect(model.items).toEqual(['d1', 'd2', 's1', 's2']);
+  });
+
+  it('asks with the filters of the moment it started, though it reads the device first', async () => {
+    const source = new Held<string, PagedList<string>>();
+    let filter = 'first';
+    class Unsent extends PagedListModel<string> {
+      protected override heldOnDevice() {
+        return Promise.resolve(['d1']);
+      }
+    }
+    const model = new Unsent(() => source.call(filter));
+    void model.refresh();
+    filter = 'second';
+    void model.refresh();
+    await settle();
+    expect(source.queries).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    { name: 'lists them when the server fails', device: ['d1'], online: true, failed: false, asked: 2 },
+    { name: 'fails with none to list', device: [], online: true, failed: true, asked: 2 },
+    { name: 'lists only them offline, without asking', device: ['d1'], online: false, failed: false, asked: 1 },
+    { name: 'is empty offline with none, not failed', device: [], online: false, failed: false, asked: 1 },
+  ])('$name', async ({ device, online, failed, asked }) => {
+    const { source, model } = await deviceList(device);
+    model.online = online;
+    void model.refresh();
+    await settle();
+    if (online) await source.fail(1);
+    expect(source.queries).toHaveLength(asked);
+    expect([model.items, model.failed, model.loading, model.hasMore]).toEqual([device, failed, false, false]);
+    expect(model.firstPageFailed).toBe(online);
+  });
+});
+
+describe('a quiet reload', () => {
+  it('keeps the list, its place and its next page while it reads, then shows the new first page', async () => {
+    const { source, model } = await deviceList(['d1']);
+    model.listScroll.offset = 300;
+    model.device = [];
+    void model.reload();
+    await settle();
+    expect([model.items, model.loading, model.hasMore, model.listScroll.offset]).toEqual([
+      ['d1', 's1'],
+      false,
+      true,
+      300,
+    ]);
+    await source.reply(1, page(['sent', 's1'], 1));
+    expect([model.items, model.hasMore, model.showsHeld]).toEqual([['sent', 's1'], false, false]);
+  });
+
+  it('changes nothing when it fails, and says no failure', async () => {
+    const { source, model } = await deviceList(['d1']);
+    void model.reload();
+    await settle();
+    await source.fail(1);
+    expect([model.items, model.failed, model.firstPageFailed, model.hasMore]).toEqual([
+      ['d1', 's1'],
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  it.each([
+    { name: 'a quiet reload replaced by a newer first load', first: 'reload', then: 'refresh', shown: 'newer' },
+    { name: 'a first load replaced by a newer quiet reload', first: 'refresh', then: 'reload', shown: 'newer' },
+  ] as const)('is numbered too: $name answers late and is dropped', async ({ first, then, shown }) => {
+    const { source, model } = await deviceList([]);
+    void model[first]();
+    await settle();
+    void model[then]();
+    await settle();
+    await source.reply(2, page([shown]));
+    await source.reply(1, page(['older']));
+    expect(model.items).toEqual([shown]);
+    expect(model.loading).toBe(false);
+  });
+
+  it('drops a further page asked for against the list it replaced', async () => {
+    const { source, model } = await deviceList([]);
+    void model.reload();
+    await settle();
+    void model.loadMore();
+    await source.reply(1, page(['fresh'], 3));
+    await source.reply(2, page(['old page 2'], 3, 2));
+    expect([model.items, model.page, model.loadingMore]).toEqual([['fresh'], 1, false]);
+  });
+
+  it('follows sent work only while the device records are listed and no first load runs', async () => {
+    const { source, model } = await deviceList(['d1']);
+    void model.refresh();
+    model.sentWork();
+    await settle();
+    expect(source.queries).toHaveLength(2);
+    await source.reply(1, page(['s1']));
+    model.device = [];
+    model.sentWork();
+    await settle();
+    expect(source.queries).toHaveLength(3);
+    await source.reply(2, page(['d1 sent', 's1']));
+    model.sentWork();
+    await settle();
+    expect(source.queries).toHaveLength(3);
   });
 });

@@ -10,6 +10,7 @@ import { BadgeColor } from '../../core/enums';
 import { formatAmount } from '../../core/text/number-text';
 import { AppCard } from '../../ui/AppCard';
 import { AppTopBar } from '../../ui/AppTopBar';
+import { ChipRow } from '../../ui/ChipRow';
 import { ListStates } from '../../ui/ListStates';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { VirtualList } from '../../ui/VirtualList';
@@ -73,18 +74,7 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
         ]}
       />
       <ScreenMain>
-        <Box
-          role="group"
-          aria-label={t('filter')}
-          sx={{
-            display: 'flex',
-            gap: '8px',
-            overflowX: 'auto',
-            minHeight: '48px',
-            alignItems: 'center',
-            paddingInline: '16px',
-          }}
-        >
+        <ChipRow label={t('filter')}>
           {filters.map((chip) => (
             <Chip
               key={chip.value}
@@ -95,7 +85,7 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
               onClick={() => void controller.setStatusFilter(chip.value)}
             />
           ))}
-        </Box>
+        </ChipRow>
         <ListStates
           loading={controller.loading}
           failed={controller.failed}

@@ -65,8 +65,8 @@ export class ExpensesController extends StatusPagedList<Expense> {
     return mayReachServer(this.deps);
   }
 
-  protected fetchPage(page: number, status: string | null) {
-    return this.deps.repository.fetchExpenses(page, status);
+  protected fetchPage(page: number) {
+    return this.deps.repository.fetchExpenses(page, this.status);
   }
 
   /** Approval pays the expense from its box: only for a mill administrator and an expense on the server. */

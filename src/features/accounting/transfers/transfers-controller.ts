@@ -26,8 +26,8 @@ export function mayApproveTransfers(deps: TreasuryDeps): boolean {
 
 /** The transfers between the mill's boxes, page by page, with approval. Loads are numbered. */
 export class TransfersController extends StatusPagedList<Transfer> {
-  protected fetchPage(page: number, status: string | null) {
-    return this.deps.repository.fetchTransfers(page, status);
+  protected fetchPage(page: number) {
+    return this.deps.repository.fetchTransfers(page, this.status);
   }
 
   async approve(transfer: Transfer): Promise<boolean> {

@@ -4,17 +4,16 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import Search from '@mui/icons-material/Search';
-import { AppButtonVariant } from '../../../core/enums';
 import { routes } from '../../../core/route-paths';
 import { offlineCopyKept } from '../../../platform/offline-copy';
 import { AppButton } from '../../../ui/AppButton';
-import { AppTextField } from '../../../ui/AppTextField';
+import { SearchField } from '../../../ui/SearchField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useFirstScreenDrawn } from '../../../ui/first-screen';
 import { PageBody } from '../../../ui/PageBody';
 import { ListStates } from '../../../ui/ListStates';
+import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import { useDrawerOpener } from '../../home/shell-context';
 import { useShiftsList } from './list-services';
 import { PreviousShiftItem } from './PreviousShiftItem';
@@ -22,7 +21,6 @@ import { openWithArgument, shiftPath } from '../route-argument';
 import type { ShiftsListController } from './shifts-list-controller';
 
 const PreviousList = observer(function PreviousList({ controller }: { controller: ShiftsListController }) {
-  const { t } = useTranslation();
   const navigation = useKitNavigation();
   return (
     <ListStates
@@ -39,15 +37,11 @@ const PreviousList = observer(function PreviousList({ controller }: { controller
             onTap={() => openWithArgument(navigation, shiftPath(shift), shift)}
           />
         ))}
-        {controller.hasMore && (
-          <AppButton
-            label={t('load_more')}
-            variant={AppButtonVariant.outline}
-            expand
-            busy={controller.loadingMore}
-            onPressed={() => void controller.loadMore()}
-          />
-        )}
+        <LoadMoreRow
+          visible={controller.hasMore}
+          busy={controller.loadingMore}
+          onPressed={() => void controller.loadMore()}
+        />
       </Box>
     </ListStates>
   );
@@ -85,11 +79,10 @@ export const PreviousShiftsView = observer(function PreviousShiftsView() {
             {t('previous_shifts')}
           </Typography>
           {controller.searchField && (
-            <AppTextField
+            <SearchField
               label={t('shift_number')}
               controller={controller.searchField}
               keyboardType="number"
-              prefixIcon={<Search />}
               onChanged={(text) => controller.onSearchChanged(text)}
             />
           )}

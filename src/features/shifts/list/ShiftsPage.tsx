@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type Key } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -9,20 +9,16 @@ import Add from '@mui/icons-material/Add';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
-import Search from '@mui/icons-material/Search';
 import { routes } from '../../../core/route-paths';
 import { may } from '../../../core/roles';
-import { AppTextField } from '../../../ui/AppTextField';
+import { SearchField } from '../../../ui/SearchField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
-import { StaggeredEntrance } from '../../../ui/StaggeredEntrance';
-import { ListStates } from '../../../ui/ListStates';
 import { OfflineBanner, SettingsButton } from '../../../ui/SyncIndicators';
 import { DateRangeDialog } from '../../../ui/DateRangeDialog';
-import { LoadMoreRow } from '../../../ui/LoadMoreRow';
-import { PullToRefresh } from '../../../ui/PullToRefresh';
-import { VirtualList } from '../../../ui/VirtualList';
 import { ScreenMain, usePageBodyMaxWidth } from '../../../ui/PageBody';
+import { PagedListBody } from '../../../ui/PagedListBody';
+import { EntersOnce } from '../../../ui/StaggeredEntrance';
 import { useDrawerOpener } from '../../home/shell-context';
 import { useShiftsList } from './list-services';
 import { openWithArgument, shiftPath } from '../route-argument';
@@ -38,62 +34,32 @@ interface ColumnStyle {
   marginInline: string;
   paddingInline: number;
   boxSizing: 'border-box';
-  paddingBottom?: number | string;
 }
 
 /** Space under the last card, so the floating button does not cover it. */
 const FAB_ROOM_PX = 96;
 
-const ListBody = observer(function ListBody({
-  controller,
-  column,
-}: {
-  controller: ShiftsListController;
-  column: ColumnStyle;
-}) {
+const ListBody = observer(function ListBody({ controller }: { controller: ShiftsListController }) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const onTap = useCallback(
     (shift: Shift) => openWithArgument(navigation, shiftPath(shift), shift),
     [navigation],
   );
-  const entered = useRef(new Set<string | number>());
-  const inset = useMemo(() => ({ ...column, paddingBottom: 1.5 }), [column]);
-  const refresh = () => controller.refresh();
+  const entered = useRef(new Set<Key>());
   return (
-    <ListStates
-      loading={controller.loading}
-      failed={controller.hasError}
-      empty={controller.shifts.length === 0}
-      onRetry={() => void controller.refresh()}
-      // Still a scrolling area, so pulling it down refreshes.
-      frame={(state, kind) => (
-        <PullToRefresh testId="shifts-scroll" onRefresh={refresh}>
-          <Box sx={column}>
-            <Box sx={kind === 'empty' ? { paddingTop: '120px' } : { paddingBlock: 6 }}>{state}</Box>
-          </Box>
-        </PullToRefresh>
+    <PagedListBody
+      list={controller}
+      testId="shifts-list"
+      label={t('shifts')}
+      itemKey={shiftKey}
+      estimateSize={190}
+      header={null}
+      footerSpace={`${FAB_ROOM_PX}px`}
+      renderRow={(shift, i) => (
+        <ShiftRow shift={shift} index={i} onTap={onTap} t={t} entered={entered.current} />
       )}
-    >
-      <VirtualList
-        testId="shifts-list"
-        label={t('shifts')}
-        items={controller.shifts}
-        itemKey={shiftKey}
-        estimateSize={190}
-        keep={controller.listScroll}
-        onRefresh={refresh}
-        onNearEnd={() => void controller.loadMore()}
-        renderRow={(shift, i) => (
-          <ShiftRow shift={shift} index={i} onTap={onTap} t={t} entered={entered.current} inset={inset} />
-        )}
-        footer={
-          <Box sx={{ ...column, paddingBottom: `${FAB_ROOM_PX}px` }}>
-            <MoreRow controller={controller} />
-          </Box>
-        }
-      />
-    </ListStates>
+    />
   );
 });
 
@@ -105,28 +71,14 @@ interface ShiftRowProps {
   onTap: (shift: Shift) => void;
   t: Translate;
   /** The cards that have entered already. */
-  entered: Set<string | number>;
-  inset: ColumnStyle;
+  entered: Set<Key>;
 }
 
-const ShiftRow = memo(function ShiftRow({ shift, index, onTap, t, entered, inset }: ShiftRowProps) {
-  // Each card enters once; one scrolled back into view is simply there.
-  const [enters] = useState(() => !entered.has(shiftKey(shift)));
-  entered.add(shiftKey(shift));
-  const card = <ShiftCard shift={shift} onTap={onTap} t={t} />;
+const ShiftRow = memo(function ShiftRow({ shift, index, onTap, t, entered }: ShiftRowProps) {
   return (
-    <Box sx={inset}>{enters ? <StaggeredEntrance index={index % 8}>{card}</StaggeredEntrance> : card}</Box>
-  );
-});
-
-/** After the last card while there are more: a spinner while the next page loads, else the button. */
-const MoreRow = observer(function MoreRow({ controller }: { controller: ShiftsListController }) {
-  return (
-    <LoadMoreRow
-      visible={controller.hasMore}
-      busy={controller.loadingMore}
-      onPressed={() => void controller.loadMore()}
-    />
+    <EntersOnce rowKey={shiftKey(shift)} index={index} entered={entered}>
+      <ShiftCard shift={shift} onTap={onTap} t={t} />
+    </EntersOnce>
   );
 });
 
@@ -142,10 +94,9 @@ const Filters = observer(function Filters({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <AppTextField
+        <SearchField
           label={t('search_shifts')}
           controller={controller.searchField}
-          prefixIcon={<Search />}
           onChanged={(text) => controller.onSearchChanged(text)}
         />
       </Box>
@@ -219,7 +170,7 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
         <Box sx={{ ...column, paddingTop: 1.5, paddingBottom: 1 }}>
           <Filters controller={controller} onPickDates={() => setPicking(true)} />
         </Box>
-        <ListBody controller={controller} column={column} />
+        <ListBody controller={controller} />
         {mayCreate && (
           <Fab
             variant="extended"

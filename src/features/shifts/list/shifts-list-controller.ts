@@ -2,13 +2,13 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { PagedList } from '../../../core/result/page';
+import { PagedListModel, type ReadPage } from '../../../ui/paged-list';
 import { isJsonObject } from '../../../core/json/fields';
 import type { JsonValue } from '../../../sync/protocol';
 import { TextInputController } from '../../../ui/text-input';
 import { allowed } from '../../../core/roles';
 import { Shift } from '../../../records/shift';
 import type { ShiftsQuery } from '../../../records/shifts-api';
-import type { KeptScroll } from '../../../ui/VirtualList';
 
 /** Administrators and accountants: they see the full list and its settlements. */
 export const hasAccountantAccess = allowed('readSettlements');
@@ -54,24 +54,15 @@ export interface ShiftsListDeps {
 }
 
 /**
- * The shifts list: the shifts recorded here and not yet sent first, then the server's pages. Every
- * first-page load is numbered and only the newest one may change the list, so a late reply to an
- * older search or date range never replaces a newer list.
+ * The shifts list: the shifts recorded here and not yet sent first, then the server's pages (numbered
+ * loads, see `PagedListModel`). Offline, the last good first page stands in for the server's.
  */
-export class ShiftsListController {
-  shifts: readonly Shift[] = [];
-  loading = true;
-  loadingMore = false;
-  hasError = false;
-  hasMore = false;
+export class ShiftsListController extends PagedListModel<Shift> {
   startDate = '';
   endDate = '';
   /** The search value sent (trimmed); the box's text may differ until the pause ends. */
   query = '';
   searchField: TextInputController | null = null;
-  page = 1;
-  /** Where the list was scrolled to; a new first page starts at the top. */
-  readonly listScroll: KeptScroll = { offset: 0 };
 
   private readonly repository: ShiftsSource;
   private readonly localStore: LocalShiftsSource | undefined;
@@ -80,29 +71,31 @@ export class ShiftsListController {
   private readonly timers: ListTimers;
   private searchTimer: unknown = null;
   private syncSubscription: (() => void) | null = null;
-  /** Number of the newest first-page load. */
-  private loadNumber = 0;
   private started = false;
 
   constructor(deps: ShiftsListDeps) {
+    super();
     this.repository = deps.repository;
     this.localStore = deps.localStore;
     this.readCache = deps.readCache;
     this.pushes = deps.pushes;
     this.timers = deps.timers ?? browserTimers;
-    makeObservable<ShiftsListController, 'beginLoad'>(this, {
-      shifts: observableRef,
-      loading: observable,
-      loadingMore: observable,
-      hasError: observable,
-      hasMore: observable,
+    makeObservable(this, {
       startDate: observable,
       endDate: observable,
       searchField: observableRef,
-      beginLoad: action,
       setDateRange: action,
       clearFilters: action,
     });
+  }
+
+  get shifts(): readonly Shift[] {
+    return this.items;
+  }
+
+  /** Nothing to show: neither the server's page nor what the device holds. */
+  get hasError(): boolean {
+    return this.failed;
   }
 
   onStart(): void {
@@ -128,72 +121,31 @@ export class ShiftsListController {
     return this.started;
   }
 
-  refresh(): Promise<void> {
-    this.page = 1;
-    return this.loadPage();
-  }
-
-  private beginLoad(): number {
-    this.listScroll.offset = 0;
-    this.loading = true;
-    this.hasError = false;
-    return ++this.loadNumber;
-  }
-
-  private isCurrent(number: number): boolean {
-    return number === this.loadNumber;
-  }
-
-  private queryFor(page: number): ShiftsQuery {
-    return {
+  protected override fetchPage(page: number) {
+    return this.repository.fetchShifts({
       page,
       startDate: this.startDate === '' ? null : this.startDate,
       endDate: this.endDate === '' ? null : this.endDate,
       search: this.query === '' ? null : this.query,
-    };
+    });
   }
 
-  async loadPage(): Promise<void> {
-    const number = this.beginLoad();
-    // The filters as they are now; a later change starts a load of its own.
-    const query = this.queryFor(1);
-    const local = await this.localShifts();
-    const result = await this.repository.fetchShifts(query);
-    if (!this.isCurrent(number)) return;
-    if (result.isRight()) {
-      const page = result.value;
-      runInAction(() => {
-        this.shifts = [...local, ...page.items];
-        this.hasMore = 1 < page.meta.lastPage;
-        this.page = 1;
-        this.loading = false;
-      });
-      this.remember(page.items);
-      return;
-    }
+  protected override async heldOnDevice(): Promise<readonly Shift[]> {
+    if (!this.localStore?.hasActiveContext()) return [];
+    return this.localStore.listLocalShifts();
+  }
+
+  /** The last good first page, kept for offline use; only the server's shifts, never the local ones. */
+  protected override async fallback(): Promise<readonly Shift[] | null> {
     const cached = this.cachedShifts();
-    runInAction(() => {
-      this.shifts = [...local, ...cached];
-      this.hasError = local.length === 0 && cached.length === 0;
-      this.hasMore = false;
-      this.loading = false;
-    });
+    return cached.length === 0 ? null : cached;
   }
 
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this.loading) return;
-    const number = this.loadNumber;
-    const next = this.page + 1;
-    runInAction(() => (this.loadingMore = true));
-    const result = await this.repository.fetchShifts(this.queryFor(next));
-    runInAction(() => {
-      this.loadingMore = false;
-      // A first-page load started meanwhile owns the list now.
-      if (!this.isCurrent(number) || result.isLeft()) return;
-      this.shifts = [...this.shifts, ...result.value.items];
-      this.page = next;
-      this.hasMore = next < result.value.meta.lastPage;
-    });
+  protected override shown(_items: readonly Shift[], read: ReadPage<Shift>): void {
+    if (read.page !== 1) return;
+    void this.readCache
+      ?.writeList(SHIFTS_CACHE_KEY, read.items.map((s) => s.toJson()) as JsonValue)
+      .catch(() => undefined);
   }
 
   /** The search box changed: after a pause of 450 ms the trimmed text is searched for. */
@@ -202,16 +154,14 @@ export class ShiftsListController {
     this.searchTimer = this.timers.setTimeout(() => {
       this.searchTimer = null;
       this.query = text.trim();
-      this.page = 1;
-      void this.loadPage();
+      void this.refresh();
     }, SEARCH_PAUSE_MS);
   }
 
   setDateRange(start: string, end: string): Promise<void> {
     this.startDate = start;
     this.endDate = end;
-    this.page = 1;
-    return this.loadPage();
+    return this.refresh();
   }
 
   /** Drops every filter; the box keeps its text. */
@@ -219,8 +169,7 @@ export class ShiftsListController {
     this.startDate = '';
     this.endDate = '';
     this.query = '';
-    this.page = 1;
-    return this.loadPage();
+    return this.refresh();
   }
 
   get hasDateFilter(): boolean {
@@ -230,22 +179,6 @@ export class ShiftsListController {
   private cancelSearchTimer(): void {
     if (this.searchTimer !== null) this.timers.clearTimeout(this.searchTimer);
     this.searchTimer = null;
-  }
-
-  private async localShifts(): Promise<Shift[]> {
-    if (!this.localStore?.hasActiveContext()) return [];
-    try {
-      return await this.localStore.listLocalShifts();
-    } catch {
-      // An unreadable local table must not keep the server's shifts from showing.
-      return [];
-    }
-  }
-
-  private remember(items: readonly Shift[]): void {
-    void this.readCache
-      ?.writeList(SHIFTS_CACHE_KEY, items.map((s) => s.toJson()) as JsonValue)
-      .catch(() => undefined);
   }
 
   private cachedShifts(): Shift[] {

@@ -6,11 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Search from '@mui/icons-material/Search';
 import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { AppCard } from '../../../ui/AppCard';
-import { AppTextField } from '../../../ui/AppTextField';
+import { SearchField } from '../../../ui/SearchField';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { openWithArgument } from '../../../ui/route-argument';
@@ -120,10 +119,9 @@ export const TradersPage = observer(function TradersPage() {
             boxSizing: 'border-box',
           }}
         >
-          <AppTextField
+          <SearchField
             label={t('search_persons')}
             controller={c.searchField}
-            prefixIcon={<Search />}
             onChanged={(text) => c.onSearchChanged(text)}
           />
         </Box>

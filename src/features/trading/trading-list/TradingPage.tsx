@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type Key } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -13,12 +13,10 @@ import { routes } from '../../../core/route-paths';
 import { AppButton } from '../../../ui/AppButton';
 import { AppTopBar, useSettingsAction, type TopBarAction } from '../../../ui/AppTopBar';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
-import { LoadMoreRow } from '../../../ui/LoadMoreRow';
-import { PullToRefresh } from '../../../ui/PullToRefresh';
-import { StaggeredEntrance } from '../../../ui/StaggeredEntrance';
-import { ListStates } from '../../../ui/ListStates';
+import { ChipRow } from '../../../ui/ChipRow';
+import { PagedListBody } from '../../../ui/PagedListBody';
+import { EntersOnce } from '../../../ui/StaggeredEntrance';
 import { kitRoles } from '../../../ui/theme-roles';
-import { VirtualList } from '../../../ui/VirtualList';
 import { tradingModuleLabel } from '../../home/drawer-model';
 import { openWithArgument } from '../../../ui/route-argument';
 import { useListWidth } from '../list-width';
@@ -67,24 +65,6 @@ export const TradingOfflineBanner = observer(function TradingOfflineBanner({
   );
 });
 
-const ChipRow = ({ label, height, children }: { label: string; height: number; children: ReactNode }) => (
-  <Box
-    role="group"
-    aria-label={label}
-    sx={{
-      display: 'flex',
-      alignItems: 'center',
-      gap: 1,
-      overflowX: 'auto',
-      minHeight: height,
-      paddingInline: 2,
-      flexShrink: 0,
-    }}
-  >
-    {children}
-  </Box>
-);
-
 const tradeKey = (tr: TradingTransaction) => tr.localUuid ?? `s${tr.id}`;
 
 interface TradeRowProps {
@@ -94,22 +74,16 @@ interface TradeRowProps {
   onEdit: (transaction: TradingTransaction) => void;
   t: Translate;
   /** The cards that have entered already. */
-  entered: Set<string>;
+  entered: Set<Key>;
 }
 
 const TradeRow = memo(function TradeRow({ transaction, index, showEdit, onEdit, t, entered }: TradeRowProps) {
-  // Each card enters once; one scrolled back into view is simply there.
-  const [enters] = useState(() => !entered.has(tradeKey(transaction)));
-  entered.add(tradeKey(transaction));
-  const card = <TradingListCard transaction={transaction} showEdit={showEdit} onEdit={onEdit} t={t} />;
   return (
-    <div style={ROW_INSET}>
-      {enters ? <StaggeredEntrance index={index % 8}>{card}</StaggeredEntrance> : card}
-    </div>
+    <EntersOnce rowKey={tradeKey(transaction)} index={index} entered={entered}>
+      <TradingListCard transaction={transaction} showEdit={showEdit} onEdit={onEdit} t={t} />
+    </EntersOnce>
   );
 });
-
-const ROW_INSET = { paddingInline: 16 } as const;
 
 /** The server's page could not be read: said above what the device holds, with a retry. */
 function FailedPageRow({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {
@@ -149,7 +123,7 @@ const ListArea = observer(function ListArea({
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const width = useListWidth();
-  const entered = useRef(new Set<string>());
+  const entered = useRef(new Set<Key>());
   const onEdit = useCallback(
     (tr: TradingTransaction) => {
       controller.reloadWhenShown = true;
@@ -157,61 +131,33 @@ const ListArea = observer(function ListArea({
     },
     [controller, navigation],
   );
-  const refresh = () => controller.refresh();
-  const held = controller.transactions.length > 0;
   const editable = mayRecord && controller.isOnline;
   return (
-    <ListStates
-      loading={controller.isLoading}
-      failed={controller.hasError && !held}
-      empty={!held}
-      onRetry={() => void controller.refresh()}
-      // Still a scrolling area, so pulling it down reloads.
-      frame={(state) => (
-        <PullToRefresh testId="trading-scroll" onRefresh={refresh}>
-          {state}
-        </PullToRefresh>
+    <PagedListBody
+      list={controller}
+      testId="trading-list"
+      label={t('trading')}
+      itemKey={tradeKey}
+      estimateSize={200}
+      maxWidth={width}
+      header={
+        controller.hasError ? (
+          <FailedPageRow message={t('error_general')} onRetry={() => controller.refresh()} />
+        ) : (
+          <Box sx={{ height: 4 }} />
+        )
+      }
+      renderRow={(tr, i) => (
+        <TradeRow
+          transaction={tr}
+          index={i}
+          showEdit={editable && tr.paymentStatus === 'pending' && tr.id > 0}
+          onEdit={onEdit}
+          t={t}
+          entered={entered.current}
+        />
       )}
-    >
-      <VirtualList
-        testId="trading-list"
-        label={t('trading')}
-        items={controller.transactions}
-        itemKey={tradeKey}
-        estimateSize={200}
-        gap={12}
-        maxWidth={width}
-        keep={controller.listScroll}
-        onRefresh={refresh}
-        onNearEnd={() => void controller.loadMore()}
-        header={
-          controller.hasError ? (
-            <FailedPageRow message={t('error_general')} onRetry={refresh} />
-          ) : (
-            <Box sx={{ height: 4 }} />
-          )
-        }
-        renderRow={(tr, i) => (
-          <TradeRow
-            transaction={tr}
-            index={i}
-            showEdit={editable && tr.paymentStatus === 'pending' && tr.id > 0}
-            onEdit={onEdit}
-            t={t}
-            entered={entered.current}
-          />
-        )}
-        footer={
-          <Box sx={{ paddingBottom: '24px' }}>
-            <LoadMoreRow
-              visible={controller.hasMore}
-              busy={controller.isLoadingMore}
-              onPressed={() => void controller.loadMore()}
-            />
-          </Box>
-        }
-      />
-    </ListStates>
+    />
   );
 });
 
@@ -236,7 +182,7 @@ export const TradingPage = observer(function TradingPage({
   useEffect(() => {
     if (!controller.reloadWhenShown) return;
     controller.reloadWhenShown = false;
-    void controller.loadFirstPage();
+    void controller.refresh();
   }, [controller]);
 
   // Icons where there is room; on a phone they fold into one menu, so the title keeps its room.
@@ -269,7 +215,7 @@ export const TradingPage = observer(function TradingPage({
       <ScreenMain>
         <TradingOfflineBanner controller={controller} />
         {!hideModuleTabs && (
-          <ChipRow label={t('trading')} height={48}>
+          <ChipRow label={t('trading')}>
             {TRADING_TABS.map((key, index) => (
               <ChoiceChip
                 key={key}
