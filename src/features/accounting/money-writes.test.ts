@@ -8,7 +8,7 @@ import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';
 import { openMemoryPreferences } from '../../platform/preferences/memory';
-import { AccountingApi } from './accounting-api';
+import { TreasuryApi } from '../../records/treasury-api';
 import { AccountingRepository } from './accounting-repository';
 
 // Every treasury write, online: its reply is lost once (the server carried it out), the user presses
@@ -29,7 +29,7 @@ async function repositoryOf(email: string): Promise<AccountingRepository> {
   await session.setSelectedCompanyId(tenant.companyId);
   await session.setSelectedFactoryId(tenant.factoryId);
   const client = new ApiClient(session, { serverUrl: server.url, timeoutMs: 5000 });
-  return new AccountingRepository(new AccountingApi(client, session));
+  return new AccountingRepository(new TreasuryApi(client, session));
 }
 
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { safeCall } from '../../../core/failure/safe-call';
 import { BaseApi } from '../../../network/base-api';
 import type { PreparedDocument } from '../../../documents/document-actions';
-import { withoutBlanks } from '../accounting-api';
+import { withoutBlanks } from '../../../records/treasury-api';
 import type { JsonObject } from '../../../core/json/fields';
 import {
   formatPeriodLabel,

@@ -2,7 +2,7 @@ import type { ApiClient, ApiReply, QueryParams } from '../../../network/api-clie
 import { SessionStore } from '../../../network/session-store';
 import { SettingsStore } from '../../../network/settings-store';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory';
-import { AccountingApi } from '../accounting-api';
+import { TreasuryApi } from '../../../records/treasury-api';
 import { AccountingRepository } from '../accounting-repository';
 
 export interface SentRequest {
@@ -87,7 +87,7 @@ export async function memorySession(setup: SessionSetup = {}): Promise<SessionSt
 
 /** A repository over a scripted client. */
 export function scriptedRepository(client: ScriptedClient, session: SessionStore): AccountingRepository {
-  return new AccountingRepository(new AccountingApi(client.asApiClient(), session));
+  return new AccountingRepository(new TreasuryApi(client.asApiClient(), session));
 }
 
 /** A reply held back until the test lets it go. */
