@@ -4,7 +4,7 @@ import { SyncEngine } from '../../../sync/engine';
 import type { JsonValue } from '../../../sync/protocol';
 import { ReadCache } from '../../../sync/read-cache';
 import { TreasuryApi } from '../../../records/treasury-api';
-import { FactoryBoxMemory, OwnBoxMemory, type OwnBoxStore } from '../../accounting/own-box';
+import { FactoryBoxMemory, OwnBoxMemory, type OwnBoxStore } from '../../../records/box-owner';
 import { CurrencyApi, CurrencyRepository } from '../../../records/currency-api';
 import type { WorkerServices } from '../binding';
 import { WorkerPaymentLocalStore } from './worker-payment-local-store';
