@@ -8,7 +8,7 @@ import { openNodeDriver } from '../platform/sql/node';
 import { SyncEngine } from '../sync/engine';
 import { axiosSyncTransport } from '../sync/protocol';
 import type { LocalStoreDeps } from '../sync/outbox';
-import { AccountingApi } from '../features/accounting/accounting-api';
+import { TreasuryApi } from '../records/treasury-api';
 import { CapitalLocalStore, ExpenseLocalStore } from '../features/accounting/money-local-stores';
 import { InventoryApi } from '../records/inventory-api';
 import { TradingLocalStore } from '../features/trading/trading-local-store';
@@ -50,7 +50,7 @@ function run(db: AppDatabase, signed: SignedIn, client = signed.client) {
   void writeAttemptsOf(client).keepIn(new DatabaseAttempts(db.sqlDriver));
   const deps: LocalStoreDeps = { db: db.sqlDriver, session: signed.session, settings: signed.settings };
   return {
-    accounting: new AccountingApi(client, signed.session),
+    accounting: new TreasuryApi(client, signed.session),
     workers: new WorkersApi(client, signed.session),
     inventory: new InventoryApi(client, signed.session),
     expenses: new ExpenseLocalStore(deps),

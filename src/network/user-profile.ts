@@ -72,7 +72,7 @@ export class CompanyMembership {
   }
 }
 
-export interface UserProfileFields {
+export interface UserAccountFields {
   id: number;
   name: string;
   email: string;
@@ -85,12 +85,13 @@ export interface UserProfileFields {
   canHandleContainers?: boolean;
   canManageWorkers?: boolean;
   status?: string;
-  roles?: string[];
-  companies?: CompanyMembership[] | null;
-  factories?: FactoryMembership[] | null;
 }
 
-export class UserProfile {
+/**
+ * What every record of a user says of the person, whichever endpoint sent it: the signed-in user's
+ * own profile and a company's employee alike.
+ */
+export class UserAccount {
   readonly id: number;
   readonly name: string;
   readonly email: string;
@@ -103,12 +104,8 @@ export class UserProfile {
   readonly canHandleContainers: boolean;
   readonly canManageWorkers: boolean;
   readonly status: string;
-  /** The global roles. */
-  readonly roles: string[];
-  readonly companies: CompanyMembership[] | null;
-  readonly factories: FactoryMembership[] | null;
 
-  constructor(fields: UserProfileFields) {
+  constructor(fields: UserAccountFields) {
     this.id = fields.id;
     this.name = fields.name;
     this.email = fields.email;
@@ -121,15 +118,14 @@ export class UserProfile {
     this.canHandleContainers = fields.canHandleContainers ?? false;
     this.canManageWorkers = fields.canManageWorkers ?? false;
     this.status = fields.status ?? 'active';
-    this.roles = fields.roles ?? [];
-    this.companies = fields.companies ?? null;
-    this.factories = fields.factories ?? null;
   }
 
-  static fromJson(json: JsonObject): UserProfile {
-    const roles = json['roles'];
-    const status = json['status'];
-    return new UserProfile({
+  /**
+   * The common fields of a user's JSON, the status aside: the stored profile takes any kind of
+   * status, a staff record only a text.
+   */
+  static accountFieldsOf(json: JsonObject): Omit<UserAccountFields, 'status'> {
+    return {
       id: intOr(json, 'id', null) ?? 0,
       name: textFormOr(json, 'name', ''),
       email: textFormOr(json, 'email', ''),
@@ -141,14 +137,10 @@ export class UserProfile {
       acctCode: textOr(json, 'acct_code', null),
       canHandleContainers: json['can_handle_containers'] === true,
       canManageWorkers: json['can_manage_workers'] === true,
-      status: status === undefined || status === null ? 'active' : jsonText(status),
-      roles: Array.isArray(roles) ? roles.filter((r) => r !== null && r !== undefined).map(jsonText) : [],
-      companies: objectListOf(json, 'companies', CompanyMembership.fromJson),
-      factories: objectListOf(json, 'factories', FactoryMembership.fromJson),
-    });
+    };
   }
 
-  toJson(): JsonObject {
+  protected accountJson(): JsonObject {
     return {
       id: this.id,
       name: this.name,
@@ -162,6 +154,44 @@ export class UserProfile {
       can_handle_containers: this.canHandleContainers,
       can_manage_workers: this.canManageWorkers,
       status: this.status,
+    };
+  }
+}
+
+export interface UserProfileFields extends UserAccountFields {
+  roles?: string[];
+  companies?: CompanyMembership[] | null;
+  factories?: FactoryMembership[] | null;
+}
+
+export class UserProfile extends UserAccount {
+  /** The global roles. */
+  readonly roles: string[];
+  readonly companies: CompanyMembership[] | null;
+  readonly factories: FactoryMembership[] | null;
+
+  constructor(fields: UserProfileFields) {
+    super(fields);
+    this.roles = fields.roles ?? [];
+    this.companies = fields.companies ?? null;
+    this.factories = fields.factories ?? null;
+  }
+
+  static fromJson(json: JsonObject): UserProfile {
+    const roles = json['roles'];
+    const status = json['status'];
+    return new UserProfile({
+      ...UserAccount.accountFieldsOf(json),
+      status: status === undefined || status === null ? 'active' : jsonText(status),
+      roles: Array.isArray(roles) ? roles.filter((r) => r !== null && r !== undefined).map(jsonText) : [],
+      companies: objectListOf(json, 'companies', CompanyMembership.fromJson),
+      factories: objectListOf(json, 'factories', FactoryMembership.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      ...this.accountJson(),
       roles: [...this.roles],
       companies: (this.companies ?? []).map((c) => c.toJson()),
       factories: (this.factories ?? []).map((f) => f.toJson()),

@@ -3,7 +3,7 @@ import { safeCall } from '../../core/failure/safe-call';
 import type { Registry } from '../../core/registry';
 import type { PagedList } from '../../core/result/page';
 import type { Either } from '../../core/result/either';
-import type { AccountingApi, MovementsQuery } from './accounting-api';
+import type { TreasuryApi, MovementsQuery } from '../../records/treasury-api';
 import type { JsonObject } from '../../core/json/fields';
 import type {
   AccountBox,
@@ -20,7 +20,7 @@ type Result<T> = Promise<Either<Failure, T>>;
 
 /** Every treasury call as a result; nothing raises past here, and nothing is kept. */
 export class AccountingRepository {
-  constructor(private readonly api: AccountingApi) {}
+  constructor(private readonly api: TreasuryApi) {}
 
   /** The signed-in user's own accountant box; none when they have none. */
   fetchMyAccountantBox(): Result<AccountBox | null> {

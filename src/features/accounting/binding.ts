@@ -3,7 +3,7 @@ import { SessionStore } from '../../network/session-store';
 import type { Registry, ServiceKey } from '../../core/registry';
 import type { LocalStoreDeps } from '../../sync/outbox';
 import { SyncEngine } from '../../sync/engine';
-import { AccountingApi } from './accounting-api';
+import { TreasuryApi } from '../../records/treasury-api';
 import { AccountingRepository } from './accounting-repository';
 import { ExpenseEditHandoff } from './expenses/expenses-controller';
 import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
@@ -20,8 +20,8 @@ export function registerTreasury(registry: Registry): void {
   const once = <T>(key: ServiceKey<T>, build: () => T) => {
     if (!registry.isRegistered(key)) registry.lazyPut(key, build, recreatable);
   };
-  once(AccountingApi, () => new AccountingApi(registry.find(ApiClient), registry.find(SessionStore)));
-  once(AccountingRepository, () => new AccountingRepository(registry.find(AccountingApi)));
+  once(TreasuryApi, () => new TreasuryApi(registry.find(ApiClient), registry.find(SessionStore)));
+  once(AccountingRepository, () => new AccountingRepository(registry.find(TreasuryApi)));
   once(CurrencyApi, () => new CurrencyApi(registry.find(ApiClient), registry.find(SessionStore)));
   once(CurrencyRepository, () => new CurrencyRepository(registry.find(CurrencyApi)));
 }

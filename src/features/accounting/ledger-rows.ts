@@ -10,7 +10,8 @@ import {
   moneyOf,
   parseReportDecimal,
 } from '../../documents/report-figures';
-import { isJsonObject, type JsonObject } from '../../core/json/fields';
+import type { JsonObject } from '../../core/json/fields';
+import { readLedgerEntries, type LedgerEntry } from '../../records/ledger-entry';
 import { Failure } from '../../core/failure/failures';
 import { Left, Right } from '../../core/result/either';
 import { readWholeList } from '../../core/result/fetch-all-pages';
@@ -22,8 +23,8 @@ export const LEDGER_MAX_PAGES = 500;
 
 export const LEDGER_ROWS_PER_TABLE = 20;
 
-/** One settlement line as the ledger book prints it. */
-export interface LedgerEntry {
+/** One settlement line as the ledger book prints it; a field the server left empty is absent. */
+export interface LedgerBookRow {
   settlementId: number;
   shiftNumber?: string;
   shiftDate?: string;
@@ -37,38 +38,28 @@ export interface LedgerEntry {
   accountant?: string;
 }
 
-const textAt = (json: JsonObject, key: string): string | undefined => {
-  const v = json[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return undefined;
-};
+const printed = (value: string | null): string | undefined => value ?? undefined;
+
+/** The book's row of one ledger entry. */
+export function bookRowOf(e: LedgerEntry): LedgerBookRow {
+  return {
+    settlementId: e.settlementId,
+    shiftNumber: printed(e.shiftNumber),
+    shiftDate: printed(e.shiftDate),
+    personName: printed(e.personName),
+    phone: printed(e.personPhone),
+    oliveKg: printed(e.oliveAmountKg),
+    amountDue: printed(e.netAmount),
+    paid: printed(e.totalPaid),
+    remaining: printed(e.remaining),
+    creditStatus: printed(e.creditStatus),
+    accountant: printed(e.accountantName),
+  };
+}
 
 /** The rows of one page of settlements: one per line, in settlement order then line order. */
-export function ledgerEntriesOf(settlements: readonly JsonObject[]): LedgerEntry[] {
-  const out: LedgerEntry[] = [];
-  for (const s of settlements) {
-    const id = typeof s['id'] === 'number' ? s['id'] : 0;
-    const accountant = isJsonObject(s['accountant']) ? textAt(s['accountant'], 'name') : undefined;
-    const lines = Array.isArray(s['lines']) ? s['lines'].filter(isJsonObject) : [];
-    for (const line of lines) {
-      const person = isJsonObject(line['person']) ? line['person'] : null;
-      out.push({
-        settlementId: id,
-        shiftNumber: textAt(s, 'shift_number'),
-        shiftDate: textAt(s, 'shift_date'),
-        personName: person ? textAt(person, 'name') : textAt(line, 'person_name'),
-        phone: person ? textAt(person, 'phone') : textAt(line, 'person_phone'),
-        oliveKg: textAt(line, 'olive_amount_kg'),
-        amountDue: textAt(line, 'net_amount'),
-        paid: textAt(line, 'total_paid'),
-        remaining: textAt(line, 'remaining'),
-        creditStatus: textAt(line, 'credit_status'),
-        accountant,
-      });
-    }
-  }
-  return out;
+export function ledgerBookRowsOf(settlements: readonly JsonObject[]): LedgerBookRow[] {
+  return readLedgerEntries(settlements).map(bookRowOf);
 }
 
 /** An amount or quantity as printed data gives it: grouping, Arabic-Indic digits and signs read. */
@@ -109,7 +100,7 @@ export interface LedgerTotals {
 }
 
 /** The exact sums, rounded once at the end like each cell (never cut). */
-export function ledgerTotals(entries: readonly LedgerEntry[]): LedgerTotals {
+export function ledgerTotals(entries: readonly LedgerBookRow[]): LedgerTotals {
   let paid = FixedDecimal.zero;
   let remaining = FixedDecimal.zero;
   for (const e of entries) {
@@ -120,7 +111,7 @@ export function ledgerTotals(entries: readonly LedgerEntry[]): LedgerTotals {
 }
 
 /** The nine cells of each row; shift, accountant and status only on a settlement's first row. */
-export function ledgerCells(entries: readonly LedgerEntry[], t: Translate): string[][] {
+export function ledgerCells(entries: readonly LedgerBookRow[], t: Translate): string[][] {
   return entries.map((e, i) => {
     const first = i === 0 || entries[i - 1]!.settlementId !== e.settlementId;
     const date = ledgerShiftDate(e.shiftDate);
@@ -168,8 +159,8 @@ export async function loadLedgerRows(
   fetchPage: SettlementsPage,
   onPage: (page: number, lastPage: number, rows: number) => void,
   cancelled: () => boolean,
-): Promise<LedgerEntry[] | null> {
-  const rows: LedgerEntry[] = [];
+): Promise<LedgerBookRow[] | null> {
+  const rows: LedgerBookRow[] = [];
   const read = await readWholeList<JsonObject>(
     async (page) => {
       // A cancelled read ends as the list would; the caller knows it cancelled.
@@ -177,7 +168,7 @@ export async function loadLedgerRows(
       const reply = await fetchPage(page);
       if (!reply) return new Left(new Failure('A page of the ledger could not be read'));
       if (reply.settlements.length > 0) {
-        rows.push(...ledgerEntriesOf(reply.settlements));
+        rows.push(...ledgerBookRowsOf(reply.settlements));
         onPage(page, Math.min(reply.lastPage, LEDGER_MAX_PAGES), rows.length);
       }
       return new Right(new PagedList(reply.settlements, new PageMeta(page, 0, 0, reply.lastPage)));

@@ -8,7 +8,7 @@ import {
   type LocalStoreDeps,
 } from '../../sync/outbox';
 import type { JsonObject } from '../../sync/protocol';
-import { capitalEntry, expenseEntry } from './accounting-api';
+import { capitalEntry, expenseEntry } from '../../records/treasury-api';
 import {
   CapitalBreakdown,
   CapitalSummary,

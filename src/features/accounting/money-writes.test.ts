@@ -4,7 +4,7 @@ import { UNIT } from '../../../devserver/decimal';
 import { createTreasuryTenant, type TreasuryTenant } from '../../../devserver/test-tenants';
 import { loseNextReply, type LostReplyCase } from '../../network/testing/lost-reply';
 import { signInTo } from '../../network/testing/signed-in';
-import { AccountingApi } from './accounting-api';
+import { TreasuryApi } from '../../records/treasury-api';
 import { AccountingRepository } from './accounting-repository';
 
 // Every treasury write, online: its reply is lost once (the server carried it out), the user presses
@@ -18,7 +18,7 @@ let advanceId: number;
 
 async function repositoryOf(email: string): Promise<AccountingRepository> {
   const { client, session } = await signInTo(server, email, tenant);
-  return new AccountingRepository(new AccountingApi(client, session));
+  return new AccountingRepository(new TreasuryApi(client, session));
 }
 
 beforeAll(async () => {

@@ -5,6 +5,7 @@ import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
 import type { Season } from '../../records/season';
 import { SeasonsApi } from '../../records/seasons-api';
+import { periodQuery, type ListPeriod } from '../../records/period-pages';
 import { DashboardStats } from './dashboard-stats';
 
 /** The statistics of the selected mill, and its seasons. */
@@ -20,6 +21,12 @@ export class DashboardApi extends BaseApi {
       ['start_date', startDate],
       ['end_date', endDate],
     ]);
+    return this.parseObject(await this.client.get(path), DashboardStats.fromJson);
+  }
+
+  /** The statistics over a period, as the data export asks them: an open side sends no key. */
+  async fetchStatsOfPeriod(period: ListPeriod): Promise<DashboardStats> {
+    const path = withQuery(`${this.factoryPath()}/dashboard/stats`, periodQuery(period));
     return this.parseObject(await this.client.get(path), DashboardStats.fromJson);
   }
 

@@ -1,55 +1,14 @@
 /**
- * Rows of the settlement ledger: one per participant line of every settlement, with what the
- * person owes, has paid and still owes. Built from the server's settlements in the order they came;
- * the filters and totals below work on the rows loaded so far.
+ * The ledger screen's filters and totals; they work on the rows loaded so far.
  */
 import { FixedDecimal } from '../../core/decimal';
-import type { Settlement, SettlementLine } from '../../records/settlement';
+import type { LedgerEntry } from '../../records/ledger-entry';
 
-export interface LedgerEntry {
-  readonly settlementId: number;
-  readonly shiftId: number;
-  readonly shiftNumber: string | null;
-  /** As the server sent it. */
-  readonly shiftDate: string | null;
-  readonly personId: number;
-  readonly personName: string | null;
-  readonly personPhone: string | null;
-  readonly oliveAmountKg: string | null;
-  /** The amount due shown in the ledger. */
-  readonly netAmount: string | null;
-  readonly totalPaid: string | null;
-  readonly remaining: string | null;
-  readonly creditStatus: string | null;
-  readonly accountantName: string | null;
-  /** Its id is the one payments and receipts are asked for. */
-  readonly line: SettlementLine;
-}
-
-/** The credit statuses the server gives a line, in the order the chips show them. */
-export const CREDIT_STATUSES = ['unpaid', 'partially_paid', 'paid', 'overpaid'] as const;
-
-/** One row per line of each settlement, in the order received; a settlement without lines gives none. */
-export function buildEntries(settlements: readonly Settlement[]): LedgerEntry[] {
-  return settlements.flatMap((s) =>
-    (s.lines ?? []).map((line) => ({
-      settlementId: s.id,
-      shiftId: s.shiftId,
-      shiftNumber: s.shiftNumber,
-      shiftDate: s.shiftDate,
-      personId: line.personId,
-      personName: line.personName,
-      personPhone: line.personPhone,
-      oliveAmountKg: line.oliveAmountKg,
-      netAmount: line.netAmount,
-      totalPaid: line.totalPaid,
-      remaining: line.remaining,
-      creditStatus: line.creditStatus,
-      accountantName: s.accountantName,
-      line,
-    })),
-  );
-}
+export {
+  CREDIT_STATUSES,
+  ledgerEntriesOf as buildEntries,
+  type LedgerEntry,
+} from '../../records/ledger-entry';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 

@@ -1,4 +1,5 @@
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
+import { UserAccount, type UserAccountFields } from '../../network/user-profile';
 import { exactlyTrue, optionalText, textForm, wholeNumber } from './json-readers';
 
 /** One factory role of an employee. */
@@ -35,19 +36,7 @@ export class EmployeeAssignment {
   }
 }
 
-export interface EmployeeFields {
-  id: number;
-  name: string;
-  email: string;
-  username?: string | null;
-  phone?: string | null;
-  country?: string | null;
-  governorate?: string | null;
-  address?: string | null;
-  acctCode?: string | null;
-  canHandleContainers?: boolean;
-  canManageWorkers?: boolean;
-  status?: string;
+export interface EmployeeFields extends UserAccountFields {
   avatarUrl?: string | null;
   createdAt?: string | null;
   factoryAssignments?: readonly EmployeeAssignment[];
@@ -71,37 +60,14 @@ function permissionsOf(value: unknown): string[] {
 }
 
 /** A user account of the company: contact data, status, capabilities, permissions and factory roles. */
-export class Employee {
-  readonly id: number;
-  readonly name: string;
-  readonly email: string;
-  readonly username: string | null;
-  readonly phone: string | null;
-  readonly country: string | null;
-  readonly governorate: string | null;
-  readonly address: string | null;
-  readonly acctCode: string | null;
-  readonly canHandleContainers: boolean;
-  readonly canManageWorkers: boolean;
-  readonly status: string;
+export class Employee extends UserAccount {
   readonly avatarUrl: string | null;
   readonly createdAt: string | null;
   readonly factoryAssignments: readonly EmployeeAssignment[];
   readonly permissions: readonly string[];
 
   constructor(fields: EmployeeFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.username = fields.username ?? null;
-    this.phone = fields.phone ?? null;
-    this.country = fields.country ?? null;
-    this.governorate = fields.governorate ?? null;
-    this.address = fields.address ?? null;
-    this.acctCode = fields.acctCode ?? null;
-    this.canHandleContainers = fields.canHandleContainers ?? false;
-    this.canManageWorkers = fields.canManageWorkers ?? false;
-    this.status = fields.status ?? 'active';
+    super(fields);
     this.avatarUrl = fields.avatarUrl ?? null;
     this.createdAt = fields.createdAt ?? null;
     this.factoryAssignments = fields.factoryAssignments ?? [];
@@ -110,17 +76,7 @@ export class Employee {
 
   static fromJson(json: JsonObject): Employee {
     return new Employee({
-      id: wholeNumber(json, 'id', 0),
-      name: textForm(json, 'name'),
-      email: textForm(json, 'email'),
-      username: optionalText(json, 'username'),
-      phone: optionalText(json, 'phone'),
-      country: optionalText(json, 'country'),
-      governorate: optionalText(json, 'governorate'),
-      address: optionalText(json, 'address'),
-      acctCode: optionalText(json, 'acct_code'),
-      canHandleContainers: exactlyTrue(json, 'can_handle_containers'),
-      canManageWorkers: exactlyTrue(json, 'can_manage_workers'),
+      ...UserAccount.accountFieldsOf(json),
       status: optionalText(json, 'status') ?? 'active',
       avatarUrl: optionalText(json, 'avatar_url'),
       createdAt: optionalText(json, 'created_at'),
@@ -131,18 +87,7 @@ export class Employee {
 
   toJson(): JsonObject {
     return {
-      id: this.id,
-      name: this.name,
-      email: this.email,
-      username: this.username,
-      phone: this.phone,
-      country: this.country,
-      governorate: this.governorate,
-      address: this.address,
-      acct_code: this.acctCode,
-      can_handle_containers: this.canHandleContainers,
-      can_manage_workers: this.canManageWorkers,
-      status: this.status,
+      ...this.accountJson(),
       avatar_url: this.avatarUrl,
       created_at: this.createdAt,
       factory_assignments: this.factoryAssignments.map((a) => a.toJson()),

@@ -7,7 +7,7 @@ import { buildLedgerBookPdf } from './ledger-book';
 import {
   formatPeriodLabel,
   ledgerCells,
-  ledgerEntriesOf,
+  ledgerBookRowsOf,
   ledgerFileBase,
   ledgerMoney,
   ledgerQuantity,
@@ -15,7 +15,7 @@ import {
   ledgerShiftDate,
   ledgerTotals,
   loadLedgerRows,
-  type LedgerEntry,
+  type LedgerBookRow,
 } from '../ledger-rows';
 import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
 import { memorySession, ScriptedClient } from '../testing/scripted-client';
@@ -30,7 +30,7 @@ const ar: Record<string, string> = {
 };
 const t = (key: string) => ar[key] ?? key;
 
-const entry = (settlementId: number, paid = '10', remaining = '0'): LedgerEntry => ({
+const entry = (settlementId: number, paid = '10', remaining = '0'): LedgerBookRow => ({
   settlementId,
   shiftNumber: `S${settlementId}`,
   shiftDate: '2025-11-03 08:30:00',
@@ -112,7 +112,7 @@ describe('ledger book figures', () => {
   });
 
   it('reads lines of a person object or of the line itself', () => {
-    const rows = ledgerEntriesOf([
+    const rows = ledgerBookRowsOf([
       {
         id: 4,
         shift_number: 7,

@@ -18,7 +18,7 @@ import {
 } from '../../../documents/layout/blocks';
 import type { PageKind } from '../../../documents/layout/pages';
 import type { Translate } from '../../../core/translator';
-import { ledgerCells, ledgerRuns, ledgerTotals, type LedgerEntry } from '../ledger-rows';
+import { ledgerCells, ledgerRuns, ledgerTotals, type LedgerBookRow } from '../ledger-rows';
 import { reportColors } from '../../../documents/report-style';
 
 const {
@@ -73,7 +73,11 @@ export interface LedgerEnvironment extends Omit<DocumentEnvironment, 'locale' | 
 }
 
 /** The ledger book's content: the totals box, then one table per run of 20 rows. */
-export function ledgerBlocks(period: string, entries: readonly LedgerEntry[], env: LedgerEnvironment): Block {
+export function ledgerBlocks(
+  period: string,
+  entries: readonly LedgerBookRow[],
+  env: LedgerEnvironment,
+): Block {
   const t = env.translate;
   const rtl = env.language.toLowerCase().startsWith('ar');
   const totals = ledgerTotals(entries);
@@ -109,7 +113,7 @@ export function ledgerBlocks(period: string, entries: readonly LedgerEntry[], en
 /** The ledger book's PDF. */
 export function buildLedgerBookPdf(
   period: string,
-  entries: readonly LedgerEntry[],
+  entries: readonly LedgerBookRow[],
   env: LedgerEnvironment,
 ): Promise<Uint8Array> {
   const t = env.translate;

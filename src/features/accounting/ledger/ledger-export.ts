@@ -2,14 +2,14 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { safeCall } from '../../../core/failure/safe-call';
 import { BaseApi } from '../../../network/base-api';
 import type { PreparedDocument } from '../../../documents/document-actions';
-import { withoutBlanks } from '../accounting-api';
+import { withoutBlanks } from '../../../records/treasury-api';
 import type { JsonObject } from '../../../core/json/fields';
 import {
   formatPeriodLabel,
   LEDGER_PAGE_SIZE,
   ledgerFileBase,
   loadLedgerRows,
-  type LedgerEntry,
+  type LedgerBookRow,
   type SettlementsPage,
 } from '../ledger-rows';
 import type { Translate } from '../../../core/translator';
@@ -30,7 +30,7 @@ export type LedgerExportState = 'idle' | 'loading' | 'building' | 'ready' | 'emp
 export interface LedgerExportDeps {
   fetchPage: (page: number, from: string | null, to: string | null) => ReturnType<SettlementsPage>;
   /** Builds the document from the period label and the rows (the documents layer, loaded late). */
-  prepare: (period: string, rows: readonly LedgerEntry[]) => Promise<PreparedDocument>;
+  prepare: (period: string, rows: readonly LedgerBookRow[]) => Promise<PreparedDocument>;
   share: (document: PreparedDocument, baseName: string) => Promise<unknown>;
   now: () => Date;
 }

@@ -1,4 +1,4 @@
-import { AccountingApi } from '../accounting-api';
+import { TreasuryApi } from '../../../records/treasury-api';
 import { AccountingRepository } from '../accounting-repository';
 import type { SessionStore } from '../../../network/session-store';
 import type { ScriptedClient } from '../../../network/testing/scripted-client';
@@ -15,5 +15,5 @@ export {
 
 /** A repository over a scripted client. */
 export function scriptedRepository(client: ScriptedClient, session: SessionStore): AccountingRepository {
-  return new AccountingRepository(new AccountingApi(client.asApiClient(), session));
+  return new AccountingRepository(new TreasuryApi(client.asApiClient(), session));
 }

@@ -1,26 +1,20 @@
-import { isJsonObject } from '../../../core/json/fields';
 import type { PagedList } from '../../../core/result/page';
-import { BaseApi, decimalId, MalformedResponseError } from '../../../network/base-api';
+import { BaseApi, decimalId } from '../../../network/base-api';
 import type { ApiClient } from '../../../network/api-client';
-import { withQuery } from '../../../network/query-string';
 import type { SessionStore } from '../../../network/session-store';
 import { InventoryApi, OIL_PAYMENTS_PER_PAGE } from '../../../records/inventory-api';
-import {
-  LIST_PAGE_SIZE,
-  pageQuery,
-  periodPagePath,
-  periodQuery,
-  type ListPeriod,
-} from '../../../records/period-pages';
+import { LIST_PAGE_SIZE, pageQuery, periodQuery, type ListPeriod } from '../../../records/period-pages';
 import { PaymentsApi, SettlementsApi } from '../../../records/settlements-api';
 import { ShiftsApi } from '../../../records/shifts-api';
-import { BoxTransaction } from '../../../records/treasury-records';
+import { ACCOUNTANT_BOX, FACTORY_BOX, type BoxTransaction } from '../../../records/treasury-records';
+import { TreasuryApi } from '../../../records/treasury-api';
 import { TradingTransaction } from '../../../records/trading-transaction';
 import { OilPacking, OilPayment } from '../../../records/warehouse-records';
 import { VesicleType } from '../../../records/vesicle-type';
 import { ContainerPurchase, Payment } from '../../../records/settlement';
 import { Shift } from '../../../records/shift';
-import { DashboardStats } from '../dashboard-stats';
+import { DashboardApi } from '../dashboard-api';
+import type { DashboardStats } from '../dashboard-stats';
 import {
   currencyCodeOf,
   ExportBox,
@@ -50,6 +44,8 @@ export class ExportApi extends BaseApi {
   private readonly settlements: SettlementsApi;
   private readonly payments: PaymentsApi;
   private readonly inventory: InventoryApi;
+  private readonly treasury: TreasuryApi;
+  private readonly dashboard: DashboardApi;
 
   constructor(client: ApiClient, session: SessionStore) {
     super(client, session);
@@ -57,6 +53,8 @@ export class ExportApi extends BaseApi {
     this.settlements = new SettlementsApi(client, session);
     this.payments = new PaymentsApi(client, session);
     this.inventory = new InventoryApi(client, session);
+    this.treasury = new TreasuryApi(client, session);
+    this.dashboard = new DashboardApi(client, session);
   }
 
   async fetchFactory(): Promise<FactoryInfo> {
@@ -67,11 +65,8 @@ export class ExportApi extends BaseApi {
     return this.parseObject(reply, FactoryInfo.fromJson);
   }
 
-  async fetchStats(period: ExportPeriod): Promise<DashboardStats> {
-    const reply = await this.client.get(
-      withQuery(`${this.factoryPath()}/dashboard/stats`, exportPeriodQuery(period)),
-    );
-    return this.parseObject(reply, DashboardStats.fromJson);
+  fetchStats(period: ExportPeriod): Promise<DashboardStats> {
+    return this.dashboard.fetchStatsOfPeriod(period);
   }
 
   fetchShiftsPage(page: number, period: ExportPeriod): Promise<PagedList<ExportShift>> {
@@ -109,25 +104,13 @@ export class ExportApi extends BaseApi {
   }
 
   fetchLedgerPage(page: number, period: ExportPeriod): Promise<PagedList<BoxTransaction>> {
-    return this.client
-      .get(periodPagePath(this.factoryPath(), 'ledger', page, period))
-      .then((reply) => this.parsePage(reply, BoxTransaction.fromJson));
+    return this.treasury.getLedgerPage(page, period);
   }
 
-  /**
-   * A box list: the items of a list; a single box the service answers with alone counts as a list
-   * of one, so a mill's factory box is never left out. Anything else is unreadable, not "no boxes".
-   */
-  async fetchBoxList(isFactoryBox: boolean): Promise<ExportBox[]> {
-    const reply = await this.client.get(
-      `${this.factoryPath()}/${isFactoryBox ? 'factory-boxes' : 'accountant-boxes'}`,
+  fetchBoxList(isFactoryBox: boolean): Promise<ExportBox[]> {
+    return this.treasury.getBoxEntries(isFactoryBox ? FACTORY_BOX : ACCOUNTANT_BOX, (item) =>
+      ExportBox.fromJson(item, isFactoryBox),
     );
-    const body = reply.data;
-    const data = isJsonObject(body) ? body['data'] : body;
-    const kind = isFactoryBox ? 'factory_box' : 'accountant_box';
-    if (isJsonObject(data) && kind in data) return [ExportBox.fromJson(data, isFactoryBox)];
-    if (!Array.isArray(data)) throw new MalformedResponseError('The box list is not a list');
-    return data.filter(isJsonObject).map((item) => ExportBox.fromJson(item, isFactoryBox));
   }
 
   /** The factory boxes, then the accountant boxes. */

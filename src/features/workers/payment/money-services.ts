@@ -3,8 +3,8 @@ import { SessionStore } from '../../../network/session-store';
 import { SyncEngine } from '../../../sync/engine';
 import type { JsonValue } from '../../../sync/protocol';
 import { ReadCache } from '../../../sync/read-cache';
-import { AccountingApi } from '../../accounting/accounting-api';
-import { FactoryBoxMemory, OwnBoxMemory, type OwnBoxStore } from '../../accounting/own-box';
+import { TreasuryApi } from '../../../records/treasury-api';
+import { FactoryBoxMemory, OwnBoxMemory, type OwnBoxStore } from '../../../records/box-owner';
 import { CurrencyApi, CurrencyRepository } from '../../../records/currency-api';
 import type { WorkerServices } from '../binding';
 import { WorkerPaymentLocalStore } from './worker-payment-local-store';
@@ -40,14 +40,14 @@ function deviceCopies(registry: Registry): OwnBoxStore | null {
 export function wageMoney(registry: Registry, services: WorkerServices) {
   services.once(CurrencyApi, services.api(CurrencyApi));
   services.once(CurrencyRepository, () => new CurrencyRepository(registry.find(CurrencyApi)));
-  services.once(AccountingApi, services.api(AccountingApi));
+  services.once(TreasuryApi, services.api(TreasuryApi));
   return () => {
     const copies = deviceCopies(registry);
     const session = registry.find(SessionStore);
     return {
       repository: services.repository(),
       fetchCurrencies: () => registry.find(CurrencyRepository).fetchCurrencies(),
-      factoryBox: () => registry.find(AccountingApi).getFactoryBox(),
+      factoryBox: () => registry.find(TreasuryApi).getFactoryBox(),
       millBox: new FactoryBoxMemory(copies),
       ownBox: () => new OwnBoxMemory(copies, session).recall(),
       roles: () => session.currentRoles(),

@@ -5,7 +5,7 @@ import { ManualTimers } from '../../../platform/clock/manual';
 import type { SqlDriver } from '../../../platform/sql/contract';
 import { deviceStoreDeps, FakeSession, openSyncDb } from '../../../sync/testing/fixture';
 import { memorySession, ScriptedClient, type SentRequest } from '../../../network/testing/scripted-client';
-import { FactoryBoxMemory, OwnBoxMemory } from '../../accounting/own-box';
+import { FactoryBoxMemory, OwnBoxMemory } from '../../../records/box-owner';
 import { Currency } from '../../../records/currency';
 import { Worker } from '../worker';
 import { WorkersApi, WorkersRepository } from '../workers-api';

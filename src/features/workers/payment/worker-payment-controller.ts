@@ -8,7 +8,7 @@ import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
 import { readPositiveAmount } from '../../accounting/amount-input';
-import type { OwnBox } from '../../accounting/own-box';
+import type { OwnBox } from '../../../records/box-owner';
 import type { JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../../records/currency';
 import type { UnpaidDays } from '../payment-records';

@@ -1,7 +1,7 @@
 import type { Registry } from '../../../../core/registry';
 import { Translator } from '../../../../core/translator';
 import { ConnectivityService } from '../../../../sync/connectivity-service';
-import { AccountingApi } from '../../../accounting/accounting-api';
+import { TreasuryApi } from '../../../../records/treasury-api';
 import { AccountingRepository } from '../../../accounting/accounting-repository';
 import { DirectSyncRepository, localDateText } from '../../../../sync/status/direct-sync-repository';
 import { CurrencyRepository, ExchangeRatesRepository } from '../../../../records/currency-api';
@@ -72,7 +72,7 @@ export function releaseParticipantCard(registry: Registry, line: SettlementLine)
  * which the card's refund narrows its currencies to; none without a box or when the box cannot be had.
  */
 export function accountantBoxBalances(registry: Registry): () => Promise<Record<string, string> | null> {
-  registerApi(registry, AccountingApi, AccountingRepository);
+  registerApi(registry, TreasuryApi, AccountingRepository);
   return async () => {
     const result = await registry.find(AccountingRepository).fetchMyAccountantBox();
     if (result.isLeft() || !result.value) return null;

@@ -1,9 +1,10 @@
-import { BaseApi, MalformedResponseError } from '../../network/base-api';
-import { serverDatedEntry, writeEntry } from '../../network/write-attempts';
-import type { ApiReply, QueryParams } from '../../network/api-client';
-import type { PagedList } from '../../core/result/page';
-import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json/fields';
-import { ownBoxEntry, signedInUserId } from './own-box';
+import { BaseApi, MalformedResponseError } from '../network/base-api';
+import { serverDatedEntry, writeEntry } from '../network/write-attempts';
+import type { ApiReply, QueryParams } from '../network/api-client';
+import type { PagedList } from '../core/result/page';
+import { isJsonObject, JsonFormatError, type JsonObject } from '../core/json/fields';
+import { ownBoxEntry, signedInUserId } from './box-owner';
+import { periodPagePath, type ListPeriod } from './period-pages';
 import {
   ACCOUNTANT_BOX,
   AccountBox,
@@ -16,7 +17,7 @@ import {
   FACTORY_BOX,
   Transfer,
   type BoxKind,
-} from '../../records/treasury-records';
+} from './treasury-records';
 
 export const MOVEMENTS_PER_PAGE = 50;
 export const LIST_PER_PAGE = 20;
@@ -97,7 +98,7 @@ export function capitalEntry(body: JsonObject): string {
 }
 
 /** The treasury endpoints under the selected factory. They raise; the repository catches. */
-export class AccountingApi extends BaseApi {
+export class TreasuryApi extends BaseApi {
   private path(suffix: string): string {
     return `${this.factoryPath()}/${suffix}`;
   }
@@ -140,6 +141,27 @@ export class AccountingApi extends BaseApi {
 
   async getFactoryBox(): Promise<AccountBox> {
     return this.readBox(await this.client.get(this.path('factory-boxes')), FACTORY_BOX);
+  }
+
+  /**
+   * The entries of a box list as `read` takes them: a single box the service answers with alone
+   * counts as a list of one, so a mill's factory box is never left out. Anything else is unreadable,
+   * not "no boxes".
+   */
+  async getBoxEntries<T>(kind: BoxKind, read: (entry: JsonObject) => T): Promise<T[]> {
+    const reply = await this.client.get(
+      this.path(kind === FACTORY_BOX ? 'factory-boxes' : 'accountant-boxes'),
+    );
+    const data = dataOf(reply);
+    if (isJsonObject(data) && kind in data) return [read(data)];
+    if (!Array.isArray(data)) throw new MalformedResponseError('The box list is not a list');
+    return data.filter(isJsonObject).map(read);
+  }
+
+  /** One page of the mill's ledger of box movements over the period. */
+  async getLedgerPage(page: number, period: ListPeriod): Promise<PagedList<BoxTransaction>> {
+    const reply = await this.client.get(periodPagePath(this.factoryPath(), 'ledger', page, period));
+    return this.parsePage(reply, BoxTransaction.fromJson);
   }
 
   async getBoxSummary(
