@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
@@ -12,6 +12,7 @@ import { PageBody } from '../../ui/PageBody';
 import { ListStates } from '../../ui/ListStates';
 import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { AppButtonVariant } from '../../core/enums';
+import { useStillShown } from '../../ui/use-still-shown';
 
 export interface SettingsScreenProps {
   testId: string;
@@ -74,13 +75,7 @@ export const leftToRight = (text: string): string => `\u2066${text}\u2069`;
  */
 export function useScreenNotice(): (message: string, tone?: 'info' | 'success' | 'error') => void {
   const notices = useNotices();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   return (message, tone = 'info') => {
     if (shown.current && message !== '') notices?.show(message, { tone, durationMs: LONG_NOTICE_MS });
   };

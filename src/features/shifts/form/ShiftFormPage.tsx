@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useBlocker } from 'react-router';
@@ -35,6 +35,7 @@ import type { SeasonSheetProps } from './SeasonSheet';
 import { ShiftFormController } from './shift-form-controller';
 import { loadShiftFormDialogs } from './shift-form-code';
 import { keyOrText } from '../../../core/translator';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 // The season sheet and the unsaved-changes question load with the form's other dialogs.
 const SeasonSheet = lazyDialog<SeasonSheetProps>(
@@ -154,14 +155,8 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const notices = useNotices();
-  const shown = useRef(true);
+  const shown = useStillShown();
   const [seasonSheet, setSeasonSheet] = useState(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Leaving holds while there are unsaved changes; the dialog decides.
   const blocker = useBlocker(() => controller.hasUnsavedChanges());

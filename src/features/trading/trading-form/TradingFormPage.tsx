@@ -35,6 +35,7 @@ import { TradingFormController } from './trading-form-controller';
 import { TradingPickers, type TradingSheet } from './TradingPickers';
 import { QuickAddDialog, type QuickAddKind } from './TradingQuickAddDialogs';
 import type { TranslationKey } from '../../../core/translator';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 type C = { c: TradingFormController };
 
@@ -370,16 +371,10 @@ const FormBody = observer(function FormBody({ c }: C) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const notices = useNotices();
-  const shown = useRef(true);
+  const shown = useStillShown();
   const [sheet, setSheet] = useState<TradingSheet>(null);
   const [quickAdd, setQuickAdd] = useState<QuickAddKind | null>(null);
   const vesicleFromSheet = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const dirty = c.hasUnsavedChanges();
   const blocker = useBlocker(() => c.hasUnsavedChanges());
