@@ -13,6 +13,7 @@ import { ListStates } from '../../ui/ListStates';
 import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { AppButtonVariant } from '../../core/enums';
 import { useStillShown } from '../../ui/use-still-shown';
+import { FormBox } from '../../ui/FormBox';
 
 export interface SettingsScreenProps {
   testId: string;
@@ -196,17 +197,14 @@ export function FormDialog({
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
+        <FormBox
+          onSubmit={() => {
             if (!saving) onSave();
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: '12px', paddingTop: '8px' }}
         >
           {children}
-        </Box>
+        </FormBox>
       </DialogContent>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', padding: '8px 24px 16px' }}>
         <AppButton label={t('cancel')} variant={AppButtonVariant.text} onPressed={onCancel} />

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
 import { AppTextField } from '../../ui/AppTextField';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { TextInputController } from '../../ui/text-input';
 import { passwordRefusal, type PasswordRefusal } from './password-rules';
+import { FormBox } from '../../ui/FormBox';
 
 export interface EmployeePasswordDialogProps {
   open: boolean;
@@ -72,11 +72,8 @@ export function EmployeePasswordDialog({
       onCancel={close}
       onClose={close}
       content={
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
+        <FormBox
+          onSubmit={() => {
             confirm();
           }}
           sx={{
@@ -113,7 +110,7 @@ export function EmployeePasswordDialog({
             onChanged={() => setRefusal(null)}
           />
           <button type="submit" hidden />
-        </Box>
+        </FormBox>
       }
     />
   );
