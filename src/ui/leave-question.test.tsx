@@ -2,12 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { _DirtyAction } from '../core/enums';
-import { useLeaveQuestion, type HeldLeave } from './leave-question';
+import { useLeaveQuestion } from './leave-question';
 
 afterEach(cleanup);
 
-function held(): HeldLeave & { proceed: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> } {
-  return { state: 'blocked', proceed: vi.fn(), reset: vi.fn() };
+function held() {
+  return { state: 'blocked' as const, proceed: vi.fn<() => void>(), reset: vi.fn<() => void>() };
 }
 
 describe('the question on leaving a form with unsaved changes', () => {
