@@ -169,6 +169,21 @@ describe('Registry', () => {
     expect(registry.isRegistered(Probe)).toBe(false);
   });
 
+  it('registers only when missing, leaving a live instance of another route as it is', () => {
+    registry.lazyPutIfMissing(Probe, () => new Probe('first'));
+    registry.lazyPutIfMissing(Probe, () => new Probe('second'));
+    expect(registry.find(Probe).label).toBe('first');
+    // A shared endpoint class: the second route asks for it only when missing, takes no renewal,
+    // and the instance goes with the route that built it.
+    registry.setCurrentRoute('/home');
+    registry.lazyPutIfMissing(Other, () => new Other('home'));
+    registry.find(Other);
+    registry.setCurrentRoute('/details');
+    registry.lazyPutIfMissing(Other, () => new Other('details'));
+    registry.releaseRoute('/home');
+    expect(registry.isRegistered(Other)).toBe(false);
+  });
+
   it('keeps a builder unbuilt when its start hook fails, so the next lookup tries again', () => {
     let fail = true;
     class Flaky {

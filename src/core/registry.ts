@@ -128,6 +128,14 @@ export class Registry {
     });
   }
 
+  /**
+   * Registers a builder only while the key has no entry. Unlike `lazyPut`, an instance that another
+   * route built is left alone entirely: it is shared, and its route's close releases it as before.
+   */
+  lazyPutIfMissing<T>(key: ServiceKey<T>, builder: () => T, options: LazyPutOptions = {}): void {
+    if (!this.isRegistered(key, options.tag)) this.lazyPut(key, builder, options);
+  }
+
   isRegistered(key: ServiceKey<unknown>, tag?: string): boolean {
     return this.entry(key, tag) !== undefined;
   }

@@ -16,10 +16,19 @@ export function registerApi<A extends BaseApi, R>(
   repository: RepositoryClass<A, R>,
   options: { recreatable?: boolean } = {},
 ): void {
-  if (!registry.isRegistered(api)) {
-    registry.lazyPut(api, () => new api(registry.find(ApiClient), registry.find(SessionStore)), options);
-  }
-  if (!registry.isRegistered(repository)) {
-    registry.lazyPut(repository, () => new repository(registry.find(api)), options);
-  }
+  registerEndpoint(registry, api, options);
+  registry.lazyPutIfMissing(repository, () => new repository(registry.find(api)), options);
+}
+
+/** Registers an endpoint class alone, built from the app's client and session, only when missing. */
+export function registerEndpoint<A extends BaseApi>(
+  registry: Registry,
+  api: ApiClass<A>,
+  options: { recreatable?: boolean } = {},
+): void {
+  registry.lazyPutIfMissing(
+    api,
+    () => new api(registry.find(ApiClient), registry.find(SessionStore)),
+    options,
+  );
 }

@@ -10,6 +10,7 @@ import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { FormError } from './MoneyFields';
 import type { TranslationKey } from '../../core/translator';
+import { FormBox } from '../../ui/FormBox';
 
 /** What the screen needs of a money form's controller. */
 export interface SavingForm {
@@ -59,17 +60,14 @@ export const MoneyFormScreen = observer(function MoneyFormScreen({
       <PageBody scrollable>
         <Box sx={{ maxWidth: 640, width: '100%', marginInline: 'auto', paddingBottom: '24px' }}>
           <AppCard>
-            <Box
-              component="form"
-              noValidate
-              onSubmit={(e) => {
-                e.preventDefault();
+            <FormBox
+              onSubmit={() => {
                 void submit();
               }}
               sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
             >
               {children}
-            </Box>
+            </FormBox>
           </AppCard>
           <Box sx={{ height: '16px' }} />
           <FormError text={form.errorText || (form.blockedText ?? '')} gap={12} />

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppButtonVariant } from '../../core/enums';
 import { AppButton } from '../../ui/AppButton';
+import { FormBox } from '../../ui/FormBox';
 
 export interface TreasuryDialogProps {
   title: string;
@@ -42,11 +42,8 @@ export function TreasuryDialog({
     <Dialog open onClose={onCancel} fullWidth maxWidth="xs" aria-labelledby="treasury-dialog-title">
       <DialogTitle id="treasury-dialog-title">{title}</DialogTitle>
       <DialogContent>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
+        <FormBox
+          onSubmit={() => {
             onConfirm();
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: '12px', paddingTop: '6px' }}
@@ -57,7 +54,7 @@ export function TreasuryDialog({
               {error}
             </Typography>
           )}
-        </Box>
+        </FormBox>
       </DialogContent>
       <DialogActions sx={{ paddingInline: '24px', paddingBottom: '16px', gap: '8px' }}>
         <Button onClick={onCancel}>{t('cancel')}</Button>

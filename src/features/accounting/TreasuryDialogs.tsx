@@ -19,14 +19,14 @@ import type { QuickTransferForm } from './boxes/quick-transfer';
 import type { Advance } from '../../records/treasury-records';
 import { TreasuryDialog } from './TreasuryDialog';
 import type { TranslationKey } from '../../core/translator';
+import { useTextFields } from '../../ui/text-fields';
 
 /** Text fields that live as long as their dialog. */
 function useFields(count: number, initial: string[] = []): TextInputController[] {
-  const [fields] = useState(() =>
-    Array.from({ length: count }, (_, i) => new TextInputController(initial[i] ?? '')),
+  const fields = useTextFields(() =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [String(i), initial[i] ?? ''])),
   );
-  useEffect(() => () => fields.forEach((f) => f.dispose()), [fields]);
-  return fields;
+  return Array.from({ length: count }, (_, i) => fields[String(i)] as TextInputController);
 }
 
 export interface CurrencyPickerProps {

@@ -1,6 +1,5 @@
-import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
-import type { Registry, ServiceKey } from '../../core/registry';
+import type { Registry } from '../../core/registry';
+import { registerApi } from '../../records/register-api';
 import type { LocalStoreDeps } from '../../sync/outbox';
 import { SyncEngine } from '../../sync/engine';
 import { TreasuryApi } from '../../records/treasury-api';
@@ -17,13 +16,8 @@ const recreatable = { recreatable: true } as const;
  * adds its screen's controller, built on first use and released with its route.
  */
 export function registerTreasury(registry: Registry): void {
-  const once = <T>(key: ServiceKey<T>, build: () => T) => {
-    if (!registry.isRegistered(key)) registry.lazyPut(key, build, recreatable);
-  };
-  once(TreasuryApi, () => new TreasuryApi(registry.find(ApiClient), registry.find(SessionStore)));
-  once(AccountingRepository, () => new AccountingRepository(registry.find(TreasuryApi)));
-  once(CurrencyApi, () => new CurrencyApi(registry.find(ApiClient), registry.find(SessionStore)));
-  once(CurrencyRepository, () => new CurrencyRepository(registry.find(CurrencyApi)));
+  registerApi(registry, TreasuryApi, AccountingRepository, recreatable);
+  registerApi(registry, CurrencyApi, CurrencyRepository, recreatable);
 }
 
 /**
@@ -31,8 +25,7 @@ export function registerTreasury(registry: Registry): void {
  * no offline work (it is null).
  */
 function registerOutboxStore<T>(registry: Registry, type: new (deps: LocalStoreDeps) => T): void {
-  if (registry.isRegistered(type)) return;
-  registry.lazyPut(
+  registry.lazyPutIfMissing(
     type,
     () => {
       const engine = registry.maybeFind(SyncEngine);
@@ -45,9 +38,7 @@ function registerOutboxStore<T>(registry: Registry, type: new (deps: LocalStoreD
 /** The expense store, and the handoff by which the list gives the form the expense a card edits. */
 export function registerExpenseStore(registry: Registry): void {
   registerOutboxStore(registry, ExpenseLocalStore);
-  if (!registry.isRegistered(ExpenseEditHandoff)) {
-    registry.lazyPut(ExpenseEditHandoff, () => new ExpenseEditHandoff(), recreatable);
-  }
+  registry.lazyPutIfMissing(ExpenseEditHandoff, () => new ExpenseEditHandoff(), recreatable);
 }
 
 /** The capital store. */

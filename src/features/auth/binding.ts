@@ -1,7 +1,7 @@
-import { ApiClient } from '../../network/api-client';
 import { AuthApi, AuthController, AuthRepository } from './';
 import { authControllerOptions } from './auth-controller-options';
 import { SessionStore } from '../../network/session-store';
+import { registerEndpoint } from '../../records/register-api';
 import type { Registry } from '../../core/registry';
 import type { RouteBinding } from '../../core/registry';
 
@@ -11,20 +11,19 @@ import type { RouteBinding } from '../../core/registry';
  */
 export class AuthBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    if (!registry.isRegistered(AuthApi)) {
-      registry.lazyPut(AuthApi, () => new AuthApi(registry.find(ApiClient), registry.find(SessionStore)));
-    }
-    if (!registry.isRegistered(AuthRepository)) {
-      registry.lazyPut(
-        AuthRepository,
-        () => new AuthRepository(registry.find(AuthApi), registry.find(SessionStore)),
-      );
-    }
-    if (!registry.isRegistered(AuthController)) {
-      registry.lazyPut(
-        AuthController,
-        () => new AuthController(registry.find(AuthRepository), authControllerOptions(registry)),
-      );
-    }
+    registerSignIn(registry);
   }
+}
+
+/** The sign-in services, each only when missing: any screen that signs in or out shares them. */
+export function registerSignIn(registry: Registry): void {
+  registerEndpoint(registry, AuthApi);
+  registry.lazyPutIfMissing(
+    AuthRepository,
+    () => new AuthRepository(registry.find(AuthApi), registry.find(SessionStore)),
+  );
+  registry.lazyPutIfMissing(
+    AuthController,
+    () => new AuthController(registry.find(AuthRepository), authControllerOptions(registry)),
+  );
 }

@@ -1,6 +1,5 @@
 import type { Registry, RouteBinding } from '../../core/registry';
-import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
+import { registerApi } from '../../records/register-api';
 import { findCurrencyDisplay } from '../settings/currency-display-controller';
 import { DashboardApi, DashboardRepository } from './dashboard-api';
 import { DashboardController } from './dashboard-controller';
@@ -12,18 +11,7 @@ import { DashboardController } from './dashboard-controller';
  */
 export class DashboardBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    if (!registry.isRegistered(DashboardApi)) {
-      registry.lazyPut(
-        DashboardApi,
-        () => new DashboardApi(registry.find(ApiClient), registry.find(SessionStore)),
-        { recreatable: true },
-      );
-    }
-    if (!registry.isRegistered(DashboardRepository)) {
-      registry.lazyPut(DashboardRepository, () => new DashboardRepository(registry.find(DashboardApi)), {
-        recreatable: true,
-      });
-    }
+    registerApi(registry, DashboardApi, DashboardRepository, { recreatable: true });
     registry.lazyPut(
       DashboardController,
       () => new DashboardController(registry.find(DashboardRepository), () => findCurrencyDisplay(registry)),

@@ -1,6 +1,4 @@
-import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
-import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
+import type { Registry, RouteBinding } from '../../core/registry';
 import { ReadCache } from '../../sync/read-cache';
 import { registerApi } from '../../records/register-api';
 import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../records/factory-defaults';
@@ -16,11 +14,7 @@ import { ReceiptsController } from './receipts-controller';
  */
 export class ReceiptsBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    const once = <T>(key: ServiceKey<T>, build: () => T) => {
-      if (!registry.isRegistered(key)) registry.lazyPut(key, build);
-    };
-    once(ReceiptsApi, () => new ReceiptsApi(registry.find(ApiClient), registry.find(SessionStore)));
-    once(ReceiptsRepository, () => new ReceiptsRepository(registry.find(ReceiptsApi)));
+    registerApi(registry, ReceiptsApi, ReceiptsRepository);
     registerApi(registry, InvoiceSettingsApi, InvoiceSettingsRepository);
     registerApi(registry, FactoryDefaultsApi, FactoryDefaultsRepository);
     registry.lazyPut(

@@ -1,6 +1,5 @@
-import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
-import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
+import type { Registry, RouteBinding } from '../../core/registry';
+import { registerApi } from '../../records/register-api';
 import { ReadCache } from '../../sync/read-cache';
 import {
   PaymentsApi,
@@ -18,15 +17,10 @@ import { ShiftsApi, ShiftsRepository } from '../../records/shifts-api';
  */
 export class LedgerBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    const once = <T>(key: ServiceKey<T>, build: () => T) => {
-      if (!registry.isRegistered(key)) registry.lazyPut(key, build, { recreatable: true });
-    };
-    once(SettlementsApi, () => new SettlementsApi(registry.find(ApiClient), registry.find(SessionStore)));
-    once(SettlementsRepository, () => new SettlementsRepository(registry.find(SettlementsApi)));
-    once(PaymentsApi, () => new PaymentsApi(registry.find(ApiClient), registry.find(SessionStore)));
-    once(PaymentsRepository, () => new PaymentsRepository(registry.find(PaymentsApi)));
-    once(ShiftsApi, () => new ShiftsApi(registry.find(ApiClient), registry.find(SessionStore)));
-    once(ShiftsRepository, () => new ShiftsRepository(registry.find(ShiftsApi)));
+    const recreatable = { recreatable: true };
+    registerApi(registry, SettlementsApi, SettlementsRepository, recreatable);
+    registerApi(registry, PaymentsApi, PaymentsRepository, recreatable);
+    registerApi(registry, ShiftsApi, ShiftsRepository, recreatable);
     registry.lazyPut(
       SettlementLedgerController,
       () =>

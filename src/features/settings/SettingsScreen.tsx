@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
@@ -12,6 +12,8 @@ import { PageBody } from '../../ui/PageBody';
 import { ListStates } from '../../ui/ListStates';
 import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
 import { AppButtonVariant } from '../../core/enums';
+import { useStillShown } from '../../ui/use-still-shown';
+import { FormBox } from '../../ui/FormBox';
 
 export interface SettingsScreenProps {
   testId: string;
@@ -74,13 +76,7 @@ export const leftToRight = (text: string): string => `\u2066${text}\u2069`;
  */
 export function useScreenNotice(): (message: string, tone?: 'info' | 'success' | 'error') => void {
   const notices = useNotices();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   return (message, tone = 'info') => {
     if (shown.current && message !== '') notices?.show(message, { tone, durationMs: LONG_NOTICE_MS });
   };
@@ -201,17 +197,14 @@ export function FormDialog({
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
+        <FormBox
+          onSubmit={() => {
             if (!saving) onSave();
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: '12px', paddingTop: '8px' }}
         >
           {children}
-        </Box>
+        </FormBox>
       </DialogContent>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', padding: '8px 24px 16px' }}>
         <AppButton label={t('cancel')} variant={AppButtonVariant.text} onPressed={onCancel} />

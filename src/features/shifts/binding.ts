@@ -1,4 +1,4 @@
-import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
+import type { Registry, RouteBinding } from '../../core/registry';
 import { Translator } from '../../core/translator';
 import { AppDatabase } from '../../database/app-database';
 import { ConnectivityService } from '../../sync/connectivity-service';
@@ -46,15 +46,14 @@ function buildShiftDetailsController(registry: Registry): ShiftDetailsController
  */
 export class ShiftsBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    const once = <T>(key: ServiceKey<T>, build: () => T) => {
-      if (!registry.isRegistered(key)) registry.lazyPut(key, build, recreatable);
-    };
     registerShiftForm(registry);
-    once(PersonLocalStore, () => new PersonLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
+    registry.lazyPutIfMissing(
+      PersonLocalStore,
+      () => new PersonLocalStore(registry.find(AppDatabase), localStoreDeps(registry)),
+      recreatable,
+    );
     registerSettlementServices(registry, recreatable);
     registry.lazyPut(ShiftDetailsController, () => buildShiftDetailsController(registry));
-    if (!registry.isRegistered(ParticipantCardFactory)) {
-      registry.lazyPut(ParticipantCardFactory, () => new ParticipantCardFactory(registry));
-    }
+    registry.lazyPutIfMissing(ParticipantCardFactory, () => new ParticipantCardFactory(registry));
   }
 }

@@ -1,8 +1,6 @@
-import type { Registry, ServiceKey } from '../../core/registry';
+import type { Registry } from '../../core/registry';
 import { Translator, type Translate } from '../../core/translator';
 import { AppDatabase } from '../../database/app-database';
-import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { ExchangeRate } from '../../records/exchange-rate';
 import {
@@ -38,35 +36,33 @@ import { localStoreDeps } from './list-binding';
  * local store, each registered only when missing so every screen shares one.
  */
 export function registerSettlementServices(registry: Registry, options: { recreatable: boolean }): void {
-  const once = <T>(key: ServiceKey<T>, build: () => T) => {
-    if (!registry.isRegistered(key)) registry.lazyPut(key, build, options);
-  };
-  const api = () => [registry.find(ApiClient), registry.find(SessionStore)] as const;
-  once(ShiftsApi, () => new ShiftsApi(...api()));
-  once(ShiftsRepository, () => new ShiftsRepository(registry.find(ShiftsApi)));
-  once(SettlementsApi, () => new SettlementsApi(...api()));
-  once(SettlementsRepository, () => new SettlementsRepository(registry.find(SettlementsApi)));
-  once(InventoryApi, () => new InventoryApi(...api()));
-  once(InventoryRepository, () => new InventoryRepository(registry.find(InventoryApi)));
-  once(PaymentsApi, () => new PaymentsApi(...api()));
-  once(PaymentsRepository, () => new PaymentsRepository(registry.find(PaymentsApi)));
+  registerApi(registry, ShiftsApi, ShiftsRepository, options);
+  registerApi(registry, SettlementsApi, SettlementsRepository, options);
+  registerApi(registry, InventoryApi, InventoryRepository, options);
+  registerApi(registry, PaymentsApi, PaymentsRepository, options);
   registerApi(registry, FactoryDefaultsApi, FactoryDefaultsRepository, options);
   registerApi(registry, CurrencyApi, CurrencyRepository, options);
-  once(
+  registry.lazyPutIfMissing(
     SettlementLocalStore,
     () => new SettlementLocalStore(registry.find(AppDatabase), localStoreDeps(registry)),
+    options,
   );
   // The shifts written on this device: the form saves into it offline, the screens read it back.
-  once(ShiftLocalStore, () => new ShiftLocalStore(registry.find(AppDatabase), localStoreDeps(registry)));
+  registry.lazyPutIfMissing(
+    ShiftLocalStore,
+    () => new ShiftLocalStore(registry.find(AppDatabase), localStoreDeps(registry)),
+    options,
+  );
 }
 
 /** What recording money against a line needs besides the settlement services: rates and the line store. */
 export function registerLineEntryServices(registry: Registry): void {
   registerSettlementServices(registry, { recreatable: false });
   registerApi(registry, ExchangeRatesApi, ExchangeRatesRepository);
-  if (!registry.isRegistered(SettlementLineLocalStore)) {
-    registry.lazyPut(SettlementLineLocalStore, () => new SettlementLineLocalStore(localStoreDeps(registry)));
-  }
+  registry.lazyPutIfMissing(
+    SettlementLineLocalStore,
+    () => new SettlementLineLocalStore(localStoreDeps(registry)),
+  );
 }
 
 /** The cached reference lists a screen that records money reads while offline. */

@@ -19,8 +19,7 @@ export function onlineTest(registry: Registry): () => Promise<boolean> {
  * writes into the engine's outbox; without an engine there is no offline work.
  */
 export function registerTradingStore(registry: Registry): void {
-  if (registry.isRegistered(TradingLocalStore)) return;
-  registry.lazyPut(
+  registry.lazyPutIfMissing(
     TradingLocalStore,
     () => {
       const engine = registry.maybeFind(SyncEngine);

@@ -23,6 +23,7 @@ import type { TextInputController } from '../../ui/text-input';
 import { EmployeeFormController, permissionLabelKey } from './employee-form-controller';
 import { roleDisplayName } from './role-display';
 import { familyKey } from '../../core/translator';
+import { FormBox } from '../../ui/FormBox';
 
 /** A filled drop-down of the form; off without a change action. */
 function AppDropdownField<T extends string | number>({
@@ -222,12 +223,7 @@ export const EmployeeFormPage = observer(function EmployeeFormPage({ editRoute }
     <Box data-testid="employee-form" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppTopBar title={title} />
       <PageBody scrollable>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          sx={{ display: 'flex', flexDirection: 'column', gap: '16px', paddingBottom: '24px' }}
-        >
+        <FormBox sx={{ display: 'flex', flexDirection: 'column', gap: '16px', paddingBottom: '24px' }}>
           <Section>
             {field(t('employee_name'), controller.nameField)}
             {field(t('employee_username'), controller.usernameField, { leftToRight: true })}
@@ -282,7 +278,7 @@ export const EmployeeFormPage = observer(function EmployeeFormPage({ editRoute }
           </Section>
           <PermissionsCard controller={controller} />
           <SaveArea controller={controller} onSave={() => void save()} />
-        </Box>
+        </FormBox>
       </PageBody>
     </Box>
   );

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
 import { AppTextField } from '../../ui/AppTextField';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { TextInputController } from '../../ui/text-input';
 import { passwordRefusal, type PasswordRefusal } from './password-rules';
+import { FormBox } from '../../ui/FormBox';
+import { useTextFields } from '../../ui/text-fields';
 
 export interface EmployeePasswordDialogProps {
   open: boolean;
@@ -27,20 +27,8 @@ export function EmployeePasswordDialog({
   onSave,
 }: EmployeePasswordDialogProps) {
   const { t } = useTranslation();
-  const [fields] = useState(() => ({
-    current: new TextInputController(),
-    password: new TextInputController(),
-    confirmation: new TextInputController(),
-  }));
+  const fields = useTextFields(() => ({ current: '', password: '', confirmation: '' }));
   const [refusal, setRefusal] = useState<PasswordRefusal | 'required_field' | null>(null);
-  useEffect(
-    () => () => {
-      fields.current.dispose();
-      fields.password.dispose();
-      fields.confirmation.dispose();
-    },
-    [fields],
-  );
   const close = () => {
     fields.current.clear();
     fields.password.clear();
@@ -72,11 +60,8 @@ export function EmployeePasswordDialog({
       onCancel={close}
       onClose={close}
       content={
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
+        <FormBox
+          onSubmit={() => {
             confirm();
           }}
           sx={{
@@ -113,7 +98,7 @@ export function EmployeePasswordDialog({
             onChanged={() => setRefusal(null)}
           />
           <button type="submit" hidden />
-        </Box>
+        </FormBox>
       }
     />
   );

@@ -22,6 +22,7 @@ import { copiedAccountCode } from './employee-card-texts';
 import { EmployeeCard, type EmployeeCardActions } from './EmployeeCard';
 import { EmployeesController, type ActionOutcome } from './employees-controller';
 import { CardList } from './CardList';
+import { useStillShown } from '../../ui/use-still-shown';
 
 const clipboard = new BrowserClipboard();
 
@@ -50,13 +51,9 @@ export const EmployeesPage = observer(function EmployeesPage() {
   const [asked, setAsked] = useState<Asked>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
+  const mounted = useStillShown();
   useEffect(() => {
-    mounted.current = true;
     controller.shownAgain();
-    return () => {
-      mounted.current = false;
-    };
   }, [controller]);
 
   const tell = (outcome: ActionOutcome) =>
@@ -85,7 +82,7 @@ export const EmployeesPage = observer(function EmployeesPage() {
       onEdit: (employee) => openEmployeeEdit(navigation, employee),
       onRemove: (employee) => setAsked({ kind: 'remove', employee }),
     }),
-    [controller, navigation, notices, t],
+    [controller, mounted, navigation, notices, t],
   );
 
   const list = () => {

@@ -1,9 +1,9 @@
-import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
+import type { Registry, RouteBinding } from '../../core/registry';
 import { routes } from '../../core/route-paths';
 import { Translator, type TranslationKey } from '../../core/translator';
-import { ApiClient } from '../../network/api-client';
 import { SessionStore } from '../../network/session-store';
 import { systemTimers } from '../../platform/clock/contract';
+import { registerApi } from '../../records/register-api';
 import { ActivityLogApi, ActivityLogRepository } from './activity-log-api';
 import { ActivityLogController } from './activity-log-controller';
 import { takeEditedEmployee } from './edit-argument';
@@ -17,11 +17,7 @@ const translate = (registry: Registry) => (key: TranslationKey, params?: Record<
 /** "/employees", "/employees/new" and "/employees/edit". */
 export class EmployeesBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    const once = <T>(key: ServiceKey<T>, build: () => T) => {
-      if (!registry.isRegistered(key)) registry.lazyPut(key, build, { recreatable: true });
-    };
-    once(UsersApi, () => new UsersApi(registry.find(ApiClient), registry.find(SessionStore)));
-    once(UsersRepository, () => new UsersRepository(registry.find(UsersApi)));
+    registerApi(registry, UsersApi, UsersRepository, { recreatable: true });
     registry.lazyPut(EmployeesController, () => {
       const session = registry.find(SessionStore);
       return new EmployeesController({
@@ -51,15 +47,7 @@ export class EmployeesBinding implements RouteBinding {
 /** "/reports": the activity log. */
 export class ReportsBinding implements RouteBinding {
   dependencies(registry: Registry): void {
-    if (!registry.isRegistered(ActivityLogApi)) {
-      registry.lazyPut(
-        ActivityLogApi,
-        () => new ActivityLogApi(registry.find(ApiClient), registry.find(SessionStore)),
-      );
-    }
-    if (!registry.isRegistered(ActivityLogRepository)) {
-      registry.lazyPut(ActivityLogRepository, () => new ActivityLogRepository(registry.find(ActivityLogApi)));
-    }
+    registerApi(registry, ActivityLogApi, ActivityLogRepository);
     registry.lazyPut(
       ActivityLogController,
       () => new ActivityLogController(registry.find(ActivityLogRepository), systemTimers),

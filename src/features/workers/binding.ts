@@ -1,22 +1,18 @@
-import type { Registry, RouteBinding, ServiceKey } from '../../core/registry';
+import type { Registry, RouteBinding } from '../../core/registry';
 import { Translator, type Translate } from '../../core/translator';
-import { ApiClient } from '../../network/api-client';
-import { SessionStore } from '../../network/session-store';
 import { AppDatabase } from '../../database/app-database';
 import type { JsonValue } from '../../sync/protocol';
 import { ReadCache } from '../../sync/read-cache';
 import { ReferenceCache } from '../../sync/reference-cache';
+import { registerApi } from '../../records/register-api';
 import { HomeNavController } from '../home/controllers';
 import { WorkerLogController } from './hub/worker-log-controller';
 import { WorkersController } from './hub/workers-controller';
 import { WorkersDeviceCopy } from './hub/workers-copy';
 import { WorkersApi, WorkersRepository } from './workers-api';
 
-/** What every workers screen is built from: registers `build` for `key` only when it is missing. */
+/** What every workers screen is built from. */
 export interface WorkerServices {
-  once<T>(key: ServiceKey<T>, build: () => T): void;
-  /** An endpoint class built from the app's client and session. */
-  api<A>(type: new (client: ApiClient, session: SessionStore) => A): () => A;
   t: Translate;
   repository(): WorkersRepository;
 }
@@ -27,18 +23,8 @@ export interface WorkerServices {
  * its route.
  */
 export function workerServices(registry: Registry): WorkerServices {
-  const once = <T>(key: ServiceKey<T>, build: () => T) => {
-    if (!registry.isRegistered(key)) registry.lazyPut(key, build);
-  };
-  const api =
-    <A>(type: new (client: ApiClient, session: SessionStore) => A) =>
-    () =>
-      new type(registry.find(ApiClient), registry.find(SessionStore));
-  once(WorkersApi, api(WorkersApi));
-  once(WorkersRepository, () => new WorkersRepository(registry.find(WorkersApi)));
+  registerApi(registry, WorkersApi, WorkersRepository);
   return {
-    once,
-    api,
     t: (key) => registry.find(Translator).t(key),
     repository: () => registry.find(WorkersRepository),
   };
@@ -65,7 +51,7 @@ export class WorkersBinding implements RouteBinding {
   dependencies(registry: Registry): void {
     const services = workerServices(registry);
     // The hub follows the worker section of the home navigation, also when opened without home.
-    services.once(HomeNavController, () => new HomeNavController());
+    registry.lazyPutIfMissing(HomeNavController, () => new HomeNavController());
     registry.lazyPut(
       WorkersController,
       () => new WorkersController(services.repository(), undefined, workersCopy(registry)),

@@ -18,7 +18,6 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { EmptyStateView } from '../../../ui/States';
-import { TextInputController } from '../../../ui/text-input';
 import { AppButtonVariant } from '../../../core/enums';
 import { formatDate } from '../../../core/text/date-text';
 import { may } from '../../../core/roles';
@@ -28,6 +27,7 @@ import { CurrencySelect } from '../CurrencySelect';
 import { FormDialog, leftToRight, LoadState, SettingsScreen, useScreenNotice } from '../SettingsScreen';
 import { ExchangeRatesController, type ExchangeRateRow } from './exchange-rates-controller';
 import { inverseRateText, normalizeRateText, trimDecimalZeros } from './rate-text';
+import { useTextFields } from '../../../ui/text-fields';
 
 interface EditorProps {
   row: ExchangeRateRow;
@@ -116,11 +116,7 @@ const AddCurrencyDialog = observer(function AddCurrencyDialog({
   onClose: (added: boolean) => void;
 }) {
   const { t } = useTranslation();
-  const [fields] = useState(() => ({
-    code: new TextInputController(),
-    name: new TextInputController(),
-    symbol: new TextInputController(),
-  }));
+  const fields = useTextFields(() => ({ code: '', name: '', symbol: '' }));
   const save = async () => {
     if (controller.addingCurrency) return;
     if (await controller.addCurrency(fields.code.text, fields.name.text, fields.symbol.text)) onClose(true);

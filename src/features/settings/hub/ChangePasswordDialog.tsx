@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import { AppButton } from '../../../ui/AppButton';
 import { AppButtonVariant } from '../../../core/enums';
 import { passwordChangeRefusal } from './password-rules';
+import { FormBox } from '../../../ui/FormBox';
 
 export interface ChangePasswordDialogProps {
   open: boolean;
@@ -50,11 +51,8 @@ export function ChangePasswordDialog({ open, onClose, onSave }: ChangePasswordDi
     >
       <DialogTitle id="change-password-title">{t('change_password')}</DialogTitle>
       <DialogContent>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
+        <FormBox
+          onSubmit={() => {
             save();
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: '12px', paddingTop: '8px' }}
@@ -79,7 +77,7 @@ export function ChangePasswordDialog({ open, onClose, onSave }: ChangePasswordDi
             helperText={refusal?.field === 'new' ? t(refusal.key) : undefined}
           />
           <button type="submit" hidden />
-        </Box>
+        </FormBox>
       </DialogContent>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', padding: '8px 24px 16px' }}>
         <AppButton label={t('cancel')} variant={AppButtonVariant.text} onPressed={close} />

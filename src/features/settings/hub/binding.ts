@@ -1,12 +1,12 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
 import { Translator, type Translate } from '../../../core/translator';
-import { ApiClient } from '../../../network/api-client';
 import { SessionStore } from '../../../network/session-store';
 import { SettingsStore } from '../../../network/settings-store';
 import { ConnectivityService } from '../../../sync/connectivity-service';
 import { SyncEngine } from '../../../sync/engine';
 import { UnsentWorkCheck } from '../../../sync/status/unsent-work';
-import { AuthApi, AuthController, AuthRepository } from '../../auth';
+import { AuthController, AuthRepository } from '../../auth';
+import { registerSignIn } from '../../auth/binding';
 import { findCurrencyDisplay } from '../currency-display-controller';
 import type { LanguageSwitch } from './language';
 import { SettingsController } from './settings-controller';
@@ -29,21 +29,7 @@ export class SettingsBinding implements RouteBinding {
 
   dependencies(registry: Registry): void {
     const t: Translate = (key) => registry.find(Translator).t(key);
-    if (!registry.isRegistered(AuthApi)) {
-      registry.lazyPut(AuthApi, () => new AuthApi(registry.find(ApiClient), registry.find(SessionStore)));
-    }
-    if (!registry.isRegistered(AuthRepository)) {
-      registry.lazyPut(
-        AuthRepository,
-        () => new AuthRepository(registry.find(AuthApi), registry.find(SessionStore)),
-      );
-    }
-    if (!registry.isRegistered(AuthController)) {
-      registry.lazyPut(
-        AuthController,
-        () => new AuthController(registry.find(AuthRepository), { translate: t }),
-      );
-    }
+    registerSignIn(registry);
     registry.lazyPut(
       SettingsController,
       () =>

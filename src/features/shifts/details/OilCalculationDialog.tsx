@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -18,7 +18,6 @@ import { AppButtonVariant } from '../../../core/enums';
 import { formatAmount, formatMoney, normalizeAmountText } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppTextField } from '../../../ui/AppTextField';
-import { TextInputController } from '../../../ui/text-input';
 import {
   calculationResult,
   oliveTotal,
@@ -30,6 +29,7 @@ import {
 } from '../settlement/oil-calculation';
 import { type ProductionLine } from '../../../records/production-line';
 import { percentText } from '../shift-figures';
+import { useTextFields } from '../../../ui/text-fields';
 
 export interface OilCalculationDialogProps {
   initialTotalOilKg: string | null;
@@ -60,24 +60,12 @@ const lineLabel = (line: ProductionLine) => (
  */
 export const OilCalculationDialog = observer(function OilCalculationDialog(props: OilCalculationDialogProps) {
   const { t } = useTranslation();
-  const fields = useMemo(
-    () => ({
-      oil: new TextInputController(prefill(props.initialTotalOilKg)),
-      pressing: new TextInputController(prefill(props.initialPressingPricePerKg)),
-      price: new TextInputController(prefill(props.initialOilPurchasePricePerKg)),
-    }),
-    // The prefills are read once, when the dialog opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-  useEffect(
-    () => () => {
-      fields.oil.dispose();
-      fields.pressing.dispose();
-      fields.price.dispose();
-    },
-    [fields],
-  );
+  // The prefills are read once, when the dialog opens.
+  const fields = useTextFields(() => ({
+    oil: prefill(props.initialTotalOilKg),
+    pressing: prefill(props.initialPressingPricePerKg),
+    price: prefill(props.initialOilPurchasePricePerKg),
+  }));
   const [unit, setUnit] = useState<OilUnit>('kg');
   const lines = props.productionLines ?? [];
   const [lineId, setLineId] = useState<number | null>(lines[0]?.id ?? null);

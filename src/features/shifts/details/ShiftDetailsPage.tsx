@@ -31,6 +31,7 @@ import { type ProductionLine } from '../../../records/production-line';
 import { ShiftsListController } from '../list/shifts-list-controller';
 import { personLabel } from '../settlement/settlement-arithmetic';
 import type { Translate } from '../../../core/translator';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 /**
  * The shift the route is opened with; reloaded from the address bar, the shift named by the path
@@ -101,13 +102,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
   const navigation = useKitNavigation();
   const notices = useNotices();
   const roles = useSessionRoles()?.currentRoles ?? [];
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [summary, setSummary] = useState(false);

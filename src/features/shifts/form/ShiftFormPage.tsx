@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useBlocker } from 'react-router';
@@ -15,7 +15,7 @@ import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
-import { AppButtonVariant, _DirtyAction, _ShiftDirtyAction } from '../../../core/enums';
+import { AppButtonVariant, _DirtyAction } from '../../../core/enums';
 import { registry } from '../../../core/registry';
 import { formatAmount } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
@@ -35,6 +35,8 @@ import type { SeasonSheetProps } from './SeasonSheet';
 import { ShiftFormController } from './shift-form-controller';
 import { loadShiftFormDialogs } from './shift-form-code';
 import { keyOrText } from '../../../core/translator';
+import { useStillShown } from '../../../ui/use-still-shown';
+import { useLeaveQuestion } from '../../../ui/leave-question';
 
 // The season sheet and the unsaved-changes question load with the form's other dialogs.
 const SeasonSheet = lazyDialog<SeasonSheetProps>(
@@ -154,21 +156,11 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const notices = useNotices();
-  const shown = useRef(true);
+  const shown = useStillShown();
   const [seasonSheet, setSeasonSheet] = useState(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Leaving holds while there are unsaved changes; the dialog decides.
   const blocker = useBlocker(() => controller.hasUnsavedChanges());
-
-  // Saving from the leave question: the question closes while leaving stays held, and the held
-  // leave goes on once the save succeeds (or is let go when it fails).
-  const [savingBeforeLeave, setSavingBeforeLeave] = useState(false);
 
   const save = async (leave: () => void = () => navigation?.back()): Promise<boolean> => {
     const ok = await controller.submit();
@@ -185,20 +177,7 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
       notices?.show(controller.errorText, { tone: 'warning', durationMs: LONG_NOTICE_MS });
   };
 
-  const answer = (choice: _ShiftDirtyAction) => {
-    if (blocker.state !== 'blocked') return;
-    if (choice === _ShiftDirtyAction.discard) blocker.proceed();
-    else if (choice === _ShiftDirtyAction.cancel) blocker.reset();
-    else {
-      const held = blocker;
-      setSavingBeforeLeave(true);
-      void save(() => held.proceed()).then((ok) => {
-        if (ok || !shown.current) return;
-        setSavingBeforeLeave(false);
-        held.reset();
-      });
-    }
-  };
+  const leaveQuestion = useLeaveQuestion(blocker, () => save(() => undefined));
 
   const dirty = controller.hasUnsavedChanges();
   const seasonLine = `${t('shift_season')}: ${t(keyOrText(controller.seasonName()))}`;
@@ -282,7 +261,7 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
           if (id !== null) controller.chooseSeason(id);
         }}
       />
-      <UnsavedChangesDialog open={blocker.state === 'blocked' && !savingBeforeLeave} onAnswer={answer} />
+      <UnsavedChangesDialog open={leaveQuestion.open} onAnswer={leaveQuestion.answer} />
     </>
   );
 });

@@ -1,8 +1,7 @@
 import { Translator } from '../../../core/translator';
 import { routes } from '../../../core/route-paths';
-import type { Registry, RouteBinding, ServiceKey } from '../../../core/registry';
+import type { Registry, RouteBinding } from '../../../core/registry';
 import { AppDatabase } from '../../../database/app-database';
-import { ApiClient } from '../../../network/api-client';
 import { SessionStore } from '../../../network/session-store';
 import { ConnectivityService } from '../../../sync/connectivity-service';
 import { ReferenceCache } from '../../../sync/reference-cache';
@@ -65,14 +64,10 @@ function deviceSources(registry: Registry) {
  * screen shares one of each.
  */
 export function registerShiftForm(registry: Registry): void {
-  const once = <T>(key: ServiceKey<T>, build: () => T) => {
-    if (!registry.isRegistered(key)) registry.lazyPut(key, build, recreatable);
-  };
   registerShiftsList(registry);
   registerApi(registry, SeasonsApi, SeasonsRepository, recreatable);
   registerApi(registry, FactoryDefaultsApi, FactoryDefaultsRepository, recreatable);
-  once(PersonsApi, () => new PersonsApi(registry.find(ApiClient), registry.find(SessionStore)));
-  once(PersonsRepository, () => new PersonsRepository(registry.find(PersonsApi)));
+  registerApi(registry, PersonsApi, PersonsRepository, recreatable);
   registerApi(registry, InventoryApi, InventoryRepository, recreatable);
   registry.lazyPut(ShiftFormController, () => {
     const device = registry.isRegistered(AppDatabase) ? deviceSources(registry) : undefined;

@@ -21,11 +21,9 @@ export function shiftFormDevice(
   hasFetched: (list: ReferenceList) => boolean,
 ): ShiftFormDevice {
   const tables = registry.find(AppDatabase);
-  if (!registry.isRegistered(ShiftLocalStore)) {
-    registry.lazyPut(ShiftLocalStore, () => new ShiftLocalStore(tables, localStoreDeps(registry)), {
-      recreatable: true,
-    });
-  }
+  registry.lazyPutIfMissing(ShiftLocalStore, () => new ShiftLocalStore(tables, localStoreDeps(registry)), {
+    recreatable: true,
+  });
   return {
     references: registry.isRegistered(ReferenceCache)
       ? new ReferenceRows(tables.sqlDriver, registry.find(SessionStore), hasFetched)

@@ -25,13 +25,11 @@ export function devicePersons(registry: Registry): DevicePersonStore | null {
   const { session } = engine.storeDeps();
   const store = async (): Promise<PersonLocalStore> => {
     const { PersonLocalStore } = await loadPersonLocalStore();
-    if (!registry.isRegistered(PersonLocalStore)) {
-      registry.lazyPut(
-        PersonLocalStore,
-        () => new PersonLocalStore(registry.find(AppDatabase), engine.storeDeps()),
-        recreatable,
-      );
-    }
+    registry.lazyPutIfMissing(
+      PersonLocalStore,
+      () => new PersonLocalStore(registry.find(AppDatabase), engine.storeDeps()),
+      recreatable,
+    );
     return registry.find(PersonLocalStore);
   };
   return {

@@ -26,6 +26,7 @@ import { TextInputController } from '../../../ui/text-input';
 import type { VesicleType } from '../../../records/vesicle-type';
 import { RecordPaymentController } from './record-payment-controller';
 import { forgetRouteArgument, routeArgument } from '../route-argument';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 function Sheet<T>({
   label,
@@ -95,7 +96,7 @@ const PaymentForm = observer(function PaymentForm({
   const notices = useNotices();
   const navigation = useAppNavigation();
   const [sheet, setSheet] = useState<'currency' | 'vesicle' | null>(null);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const fields = useMemo(
     () => ({
       paid: new TextInputController(normalizeAmountText(c.paidAmount)),
@@ -104,7 +105,6 @@ const PaymentForm = observer(function PaymentForm({
     [c],
   );
   useEffect(() => {
-    shown.current = true;
     // What the controller puts in the amount (the amount due, the containers' value) shows in its field.
     const follow = (read: () => string, field: TextInputController) =>
       reaction(read, (text) => {
@@ -112,7 +112,6 @@ const PaymentForm = observer(function PaymentForm({
       });
     const stops = [follow(() => c.paidAmount, fields.paid), follow(() => c.containerCount, fields.count)];
     return () => {
-      shown.current = false;
       stops.forEach((stop) => stop());
       fields.paid.dispose();
       fields.count.dispose();

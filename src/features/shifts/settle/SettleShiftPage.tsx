@@ -29,6 +29,7 @@ import { TextInputController } from '../../../ui/text-input';
 import { rememberArgument, routeArgument } from '../route-argument';
 import { SettleShiftController } from './settle-shift-controller';
 import type { LinePaymentArgument } from '../record-payment/record-payment-controller';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 /** The argument the route was opened with, else the shift id of the address ("?id=57"), checked. */
 export function settleArgument(idText: string | null): unknown {
@@ -80,7 +81,7 @@ const SettleForm = observer(function SettleForm({ controller }: { controller: Se
   const notices = useNotices();
   const navigation = useAppNavigation();
   const [sheet, setSheet] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const fields = useMemo(
     () => ({
       oil: new TextInputController(normalizeAmountText(controller.totalOilText)),
@@ -90,7 +91,6 @@ const SettleForm = observer(function SettleForm({ controller }: { controller: Se
     [controller],
   );
   useEffect(() => {
-    shown.current = true;
     // A price the controller sets later (the factory's, arriving after the form) shows in its field;
     // an oil price only fills the field while it is empty.
     const stop = reaction(
@@ -102,7 +102,6 @@ const SettleForm = observer(function SettleForm({ controller }: { controller: Se
       },
     );
     return () => {
-      shown.current = false;
       stop();
       fields.oil.dispose();
       fields.pressing.dispose();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -16,6 +16,7 @@ import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
 import { Sheet, SheetRow } from '../ChoiceSheet';
 import { TraderFormController } from './trader-form-controller';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 /** "/traders/new" and "/traders/edit". */
 export const TraderFormPage = observer(function TraderFormPage() {
@@ -24,13 +25,7 @@ export const TraderFormPage = observer(function TraderFormPage() {
   const notices = useNotices();
   const c = useMemo(() => registry.find(TraderFormController), []);
   const [picking, setPicking] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useStillShown();
   const save = async () => {
     const ok = await c.save();
     if (!shown.current) return;

@@ -35,6 +35,8 @@ import { TradingFormController } from './trading-form-controller';
 import { TradingPickers, type TradingSheet } from './TradingPickers';
 import { QuickAddDialog, type QuickAddKind } from './TradingQuickAddDialogs';
 import type { TranslationKey } from '../../../core/translator';
+import { useStillShown } from '../../../ui/use-still-shown';
+import { useLeaveQuestion } from '../../../ui/leave-question';
 
 type C = { c: TradingFormController };
 
@@ -370,16 +372,10 @@ const FormBody = observer(function FormBody({ c }: C) {
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const notices = useNotices();
-  const shown = useRef(true);
+  const shown = useStillShown();
   const [sheet, setSheet] = useState<TradingSheet>(null);
   const [quickAdd, setQuickAdd] = useState<QuickAddKind | null>(null);
   const vesicleFromSheet = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const dirty = c.hasUnsavedChanges();
   const blocker = useBlocker(() => c.hasUnsavedChanges());
@@ -391,38 +387,17 @@ const FormBody = observer(function FormBody({ c }: C) {
     return () => window.removeEventListener('beforeunload', ask);
   }, [dirty]);
 
-  // Saving from the leave question: the question closes while leaving stays held, and the held
-  // leave goes on once the save succeeds (or is let go when it fails).
-  const [savingBeforeLeave, setSavingBeforeLeave] = useState(false);
-
-  const submitAndClose = async (leave: () => void, stay: () => void = () => {}) => {
+  /** Saves and tells the outcome; the caller leaves on success. */
+  const submit = async (): Promise<boolean> => {
     const ok = await c.submit();
-    if (!shown.current) return;
-    if (ok) {
-      notices?.show(t('trading_success'), { tone: 'success' });
-      leave();
-    } else {
-      notices?.show(c.errorText, { tone: 'warning' });
-      stay();
+    if (shown.current) {
+      if (ok) notices?.show(t('trading_success'), { tone: 'success' });
+      else notices?.show(c.errorText, { tone: 'warning' });
     }
+    return ok;
   };
 
-  const answer = (choice: _DirtyAction) => {
-    if (blocker.state !== 'blocked') return;
-    if (choice === _DirtyAction.discard) blocker.proceed();
-    else if (choice === _DirtyAction.cancel) blocker.reset();
-    else {
-      const held = blocker;
-      setSavingBeforeLeave(true);
-      void submitAndClose(
-        () => held.proceed(),
-        () => {
-          setSavingBeforeLeave(false);
-          held.reset();
-        },
-      );
-    }
-  };
+  const leaveQuestion = useLeaveQuestion(blocker, submit);
 
   const tell = (ok: boolean, success: TranslationKey) => {
     if (!shown.current) return;
@@ -465,7 +440,14 @@ const FormBody = observer(function FormBody({ c }: C) {
             label={t('save')}
             expand
             busy={c.saving}
-            onPressed={c.isValid ? () => void submitAndClose(() => navigation?.back()) : undefined}
+            onPressed={
+              c.isValid
+                ? () =>
+                    void submit().then((ok) => {
+                      if (ok && shown.current) navigation?.back();
+                    })
+                : undefined
+            }
           />
         </Box>
       </PageBody>
@@ -502,7 +484,7 @@ const FormBody = observer(function FormBody({ c }: C) {
         }}
       />
       <QuickAddDialog kind={quickAdd} onClose={(kind, values) => void onQuickAdd(kind, values)} />
-      <UnsavedChangesDialog open={blocker.state === 'blocked' && !savingBeforeLeave} onAnswer={answer} />
+      <UnsavedChangesDialog open={leaveQuestion.open} onAnswer={leaveQuestion.answer} />
     </>
   );
 });

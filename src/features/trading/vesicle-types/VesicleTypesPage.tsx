@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -33,6 +33,7 @@ import { may } from '../../../core/roles';
 import { VesicleTypesController } from './vesicle-types-controller';
 import type { Translate } from '../../../core/translator';
 import { ScreenMain } from '../../../ui/PageBody';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 type C = { c: VesicleTypesController };
 
@@ -185,13 +186,7 @@ const TypeDialog = observer(function TypeDialog({
     capacity: normalizeAmountText(type?.capacityKg),
     price: normalizeAmountText(type?.pricePerUnit),
   });
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useStillShown();
   const save = async () => {
     const ok = await c.save(fields.name.text, fields.capacity.text, fields.price.text, type?.id ?? null);
     if (!shown.current) return;
@@ -222,13 +217,7 @@ export const VesicleTypesPage = observer(function VesicleTypesPage() {
   const [tab, setTab] = useState(0);
   const [editing, setEditing] = useState<{ type: VesicleType | null } | null>(null);
   const [deleting, setDeleting] = useState<VesicleType | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useStillShown();
   const tell = (message: string, ok: boolean) => {
     if (shown.current) notices?.show(message, { tone: ok ? 'success' : 'warning' });
   };

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -20,20 +20,9 @@ import type { VesicleType } from '../../../records/vesicle-type';
 import { Sheet, SheetHint, SheetRow } from '../ChoiceSheet';
 import { DialogForm } from '../DialogParts';
 import type { WarehouseController } from './warehouse-controller';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 type C = { c: WarehouseController };
-
-/** Shown only while the dialog is: a reply that comes after it closed changes nothing. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-  return shown;
-}
 
 /** The quality sheet of both dialogs: "none", then the loaded grades. */
 export function QualitySheet({
@@ -74,7 +63,7 @@ const NewTypeDialog = observer(function NewTypeDialog({
   const { t } = useTranslation();
   const fields = useDialogFields({ name: '', capacity: '', price: '' });
   const [busy, setBusy] = useState(false);
-  const shown = useShown();
+  const shown = useStillShown();
   const save = async () => {
     setBusy(true);
     const type = await c.createVesicleType(fields.capacity.text, fields.name.text, fields.price.text);
@@ -194,7 +183,7 @@ const FillBody = observer(function FillBody({ c, onClose }: C & { onClose: (save
   const [qualityId, setQualityId] = useState<string | null>(null);
   const [sheet, setSheet] = useState<'vesicle' | 'quality' | null>(null);
   const [saving, setSaving] = useState(false);
-  const shown = useShown();
+  const shown = useStillShown();
   const loose = c.stockByKind.get('oil_loose');
   const empty = c.stockByKind.get('empty_vesicle');
   const typeName = c.vesicleTypes.find((v) => String(v.id) === typeId)?.name ?? null;
@@ -319,7 +308,7 @@ const EditBody = observer(function EditBody({
   const [qualityId, setQualityId] = useState<string | null>(own);
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
-  const shown = useShown();
+  const shown = useStillShown();
   const name = c.oliveQualities.find((g) => String(g.id) === qualityId)?.name || null;
   const mayEdit = !saving && numeric(fields.kg) && numeric(fields.count);
   const save = async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Dialog from '@mui/material/Dialog';
@@ -11,6 +11,7 @@ import type { TradingTransaction } from '../../../records/trading-transaction';
 import { DialogForm } from '../DialogParts';
 import type { WarehouseController } from './warehouse-controller';
 import { checkPayment, paymentReference } from './warehouse-history';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 const PaymentBody = observer(function PaymentBody({
   c,
@@ -26,13 +27,7 @@ const PaymentBody = observer(function PaymentBody({
   const fields = useDialogFields({ amount: normalizeAmountText(reference) });
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useStillShown();
   const code = trade.currencyCode ? ` ${trade.currencyCode}` : '';
   const pay = async () => {
     const checked = checkPayment(fields.amount.text, reference);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -27,6 +27,7 @@ import { EmptyStateView } from '../../../ui/States';
 import { Figure, JoinedLine } from '../JoinedLine';
 import { WorkerAvatar } from '../WorkerAvatar';
 import type { AdjustmentKind, WorkerDetailController } from './worker-detail-controller';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 const KIND_COLOURS: Record<AdjustmentKind, string> = { deduction: red[600], bonus: amber[800] };
 // The kinds' own colours are too light for text on white; their words take a dark shade of each.
@@ -42,13 +43,7 @@ const AdjustmentDialog = observer(function AdjustmentDialog({
   const { t } = useTranslation();
   const notices = useNotices();
   const [picking, setPicking] = useState(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useStillShown();
   const save = async () => {
     const added = await controller.addAdjustment();
     if (!open.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -25,6 +25,7 @@ import { WorkerAttendanceTab } from './WorkerAttendanceTab';
 import { WorkerHeaderCard, WorkerPaymentCard, WorkerPaymentsSummary } from './WorkerCards';
 import { WorkerDetailController } from './worker-detail-controller';
 import { WorkerNotesTab } from './WorkerNotesTab';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 const DetailBody = observer(function DetailBody({
   controller,
@@ -89,15 +90,11 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
   const roles = useSessionRoles()?.currentRoles ?? [];
   const controller = useMemo(() => registry.find(WorkerDetailController), []);
   const [confirming, setConfirming] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   useEffect(() => {
-    shown.current = true;
     // The first showing starts the page; a later one is the return from a page opened here.
     if (controller.routeWorker === null && controller.loading) void controller.start(argument);
     else controller.shown();
-    return () => {
-      shown.current = false;
-    };
   }, [controller, argument]);
   const worker = controller.currentWorker;
   const mayEdit = may('editWorkers', roles);

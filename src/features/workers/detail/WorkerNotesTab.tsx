@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -20,6 +20,7 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { useNotices } from '../../../ui/notice-center';
 import { JoinedLine } from '../JoinedLine';
 import type { WorkerDetailController } from './worker-detail-controller';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 const NotesDialog = observer(function NotesDialog({
   controller,
@@ -33,13 +34,7 @@ const NotesDialog = observer(function NotesDialog({
   const { t } = useTranslation();
   const theme = useTheme();
   const notices = useNotices();
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useStillShown();
   const send = async () => {
     const added = await controller.addNote();
     if (!added && open.current) notices?.show(controller.noteError || t('error_general'), { tone: 'error' });

@@ -8,7 +8,7 @@ import { WorkerDetailController } from './worker-detail-controller';
 export class WorkerDetailBinding implements RouteBinding {
   dependencies(registry: Registry): void {
     const services = workerServices(registry);
-    const localStore = registerPaymentStore(registry, services);
+    const localStore = registerPaymentStore(registry);
     registry.lazyPut(WorkerDetailController, () => {
       const store = localStore();
       return new WorkerDetailController(

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -21,6 +21,7 @@ import { wageTypeLabel } from '../worker-texts';
 import { DateButtons, type DateButtonSide } from '../DateButtons';
 import { SaveFooter } from '../ScreenParts';
 import { WorkerFormController, type ContractSide } from './worker-form-controller';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 const ContractDates = observer(function ContractDates({ controller }: { controller: WorkerFormController }) {
   const { t } = useTranslation();
@@ -38,13 +39,7 @@ const FormBody = observer(function FormBody({ controller }: { controller: Worker
   const { t } = useTranslation();
   const navigation = useKitNavigation();
   const notices = useNotices();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const touch = () => controller.touch();
   const submit = async () => {
     const saved = await controller.save();

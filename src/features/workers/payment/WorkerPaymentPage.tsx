@@ -33,6 +33,7 @@ import { duesComputation, duesCounts, duesPeriod } from './dues-texts';
 import { WorkerPaymentController } from './worker-payment-controller';
 import { isWorker } from '../worker';
 import { Figure } from '../JoinedLine';
+import { useStillShown } from '../../../ui/use-still-shown';
 
 const line = { display: 'flex', alignItems: 'center', gap: 1 } as const;
 
@@ -236,11 +237,10 @@ export const WorkerPaymentPage = observer(function WorkerPaymentPage({ argument 
   const controller = useMemo(() => registry.find(WorkerPaymentController), []);
   const started = useRef(false);
   const awayToFix = useRef(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   // Opened by its address there is no worker to pay: nothing is loaded, the screen says so.
   const noWorker = controller.worker === null && !isWorker(argument);
   useEffect(() => {
-    shown.current = true;
     if (noWorker) return;
     if (!started.current && controller.worker === null) {
       started.current = true;
@@ -250,9 +250,6 @@ export const WorkerPaymentPage = observer(function WorkerPaymentPage({ argument 
       awayToFix.current = false;
       void controller.loadUnpaidDays();
     }
-    return () => {
-      shown.current = false;
-    };
   }, [controller, argument, noWorker]);
   const fix = (path: string) => {
     const worker = controller.worker;

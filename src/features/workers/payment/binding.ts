@@ -10,7 +10,7 @@ export class WorkerPaymentBinding implements RouteBinding {
   dependencies(registry: Registry): void {
     const services = workerServices(registry);
     const money = wageMoney(registry, services);
-    const localStore = registerPaymentStore(registry, services);
+    const localStore = registerPaymentStore(registry);
     registry.lazyPut(WorkerPaymentController, () => {
       const connectivity = registry.maybeFind(ConnectivityService);
       return new WorkerPaymentController({

@@ -6,16 +6,14 @@ import { ReadCache } from '../../../sync/read-cache';
 import { TreasuryApi } from '../../../records/treasury-api';
 import { FactoryBoxMemory, OwnBoxMemory, type OwnBoxStore } from '../../../records/box-owner';
 import { CurrencyApi, CurrencyRepository } from '../../../records/currency-api';
+import { registerApi, registerEndpoint } from '../../../records/register-api';
 import type { WorkerServices } from '../binding';
 import { WorkerPaymentLocalStore } from './worker-payment-local-store';
 
 /** The device's unsent wage payments, or null without an engine (then nothing is kept for later). */
-export function registerPaymentStore(
-  registry: Registry,
-  services: WorkerServices,
-): () => WorkerPaymentLocalStore | null {
+export function registerPaymentStore(registry: Registry): () => WorkerPaymentLocalStore | null {
   // The store writes into the engine's outbox.
-  services.once(WorkerPaymentLocalStore, () => {
+  registry.lazyPutIfMissing(WorkerPaymentLocalStore, () => {
     const engine = registry.maybeFind(SyncEngine);
     return engine ? new WorkerPaymentLocalStore(engine.storeDeps()) : null;
   });
@@ -38,9 +36,8 @@ function deviceCopies(registry: Registry): OwnBoxStore | null {
  * learnt), what the device knows of the user's own box, and the roles.
  */
 export function wageMoney(registry: Registry, services: WorkerServices) {
-  services.once(CurrencyApi, services.api(CurrencyApi));
-  services.once(CurrencyRepository, () => new CurrencyRepository(registry.find(CurrencyApi)));
-  services.once(TreasuryApi, services.api(TreasuryApi));
+  registerApi(registry, CurrencyApi, CurrencyRepository);
+  registerEndpoint(registry, TreasuryApi);
   return () => {
     const copies = deviceCopies(registry);
     const session = registry.find(SessionStore);

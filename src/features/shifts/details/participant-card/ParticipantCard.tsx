@@ -26,7 +26,7 @@ import {
 import { AddButton, AmountField, Labelled, cut2 } from './CardFields';
 import { RefundDialog } from './RefundDialog';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FixedDecimal } from '../../../../core/decimal/fixed-decimal';
 import { AppButtonVariant, BadgeColor } from '../../../../core/enums';
@@ -40,6 +40,7 @@ import type { ParticipantCardController } from './participant-card-controller';
 import type { ContainerPurchase, SettlementLine } from '../../../../records/settlement';
 import type { Currency } from '../../../../records/currency';
 import type { TranslationKey } from '../../../../core/translator';
+import { useStillShown } from '../../../../ui/use-still-shown';
 
 // Label colours that read at 4.5:1 on the card.
 const OVERPAID_BLUE = SYNC_COLORS.syncing;
@@ -80,14 +81,12 @@ export const ParticipantCard = observer(function ParticipantCard({
   const { t } = useTranslation();
   const notices = useNotices();
   const [controller] = useState(() => controllers.controllerFor(line, oilPurchasePricePerKg));
-  const shown = useRef(true);
+  const shown = useStillShown();
   useEffect(() => {
-    shown.current = true;
     // The tag was fixed by the first line; the controller still holds a line with the same ids.
     const first = controller.line;
     void controller.loadReferenceData();
     return () => {
-      shown.current = false;
       controllers.release(first);
     };
   }, [controller, controllers]);
