@@ -9,7 +9,7 @@ export interface PrefillGateKeys {
  * shows the form drawn at build time (a `<template>` per range of widths) where the app would draw
  * that very form, and nothing otherwise. Shown only with no stored session (the app would send a
  * signed-in user on, so the form must not flash) and in Arabic, the language it is drawn in. Until
- * the app takes the form over, Enter and a submit are held here (a native submit would reload the
+ * the app takes the form over, Enter, the button and a submit are held here (a native submit would reload the
  * page and lose what was typed) and the field last focused is noted for the take-over.
  *
  * Built into a file of its own from its source text: it may use nothing outside its body.
@@ -46,15 +46,26 @@ export function showLoginPrefill(
     const name = (event.target as Element).getAttribute('autocomplete');
     if (name) box.setAttribute('data-focused', name);
   });
+  const send = () => box.setAttribute('data-submitted', '');
   box.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' || event.target !== field('username')) return;
-    // As in the app: Enter in the name goes on to the password.
-    event.preventDefault();
-    field('current-password')?.focus();
+    if (event.key !== 'Enter') return;
+    // As in the app: Enter in the name goes on to the password, Enter in the password sends.
+    if (event.target === field('username')) {
+      event.preventDefault();
+      field('current-password')?.focus();
+    } else if (event.target === field('current-password')) {
+      event.preventDefault();
+      send();
+    }
+  });
+  box.addEventListener('click', (event) => {
+    // The form's button; the eye inside the password field shows nothing until the app is there.
+    const button = (event.target as Element).closest('button');
+    if (button && !button.closest('.MuiInputAdornment-root')) send();
   });
   box.addEventListener('submit', (event) => {
     event.preventDefault();
-    box.setAttribute('data-submitted', '');
+    send();
   });
   script.parentNode?.insertBefore(box, script);
   return box;

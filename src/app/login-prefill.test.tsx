@@ -30,6 +30,8 @@ function servedPage(): Element {
 }
 
 const phone = (query: string) => 390 >= widthOf(query);
+const enterKey = () => new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+const submitEvent = () => new Event('submit', { bubbles: true, cancelable: true });
 const storageOf = (values: Record<string, string>) => ({ getItem: (key: string) => values[key] ?? null });
 const prefill = () => document.getElementById('login-prefill');
 const input = (name: string) => document.querySelector<HTMLInputElement>(`input[autocomplete="${name}"]`)!;
@@ -65,7 +67,7 @@ describe('the served sign-in page’s own script', () => {
     expect(prefill()).toBeNull();
   });
 
-  it('holds a submit and moves on from the name with Enter, noting the field last focused', () => {
+  it('moves on from the name with Enter, noting the field last focused', () => {
     const box = showLoginPrefill(document, servedPage(), storageOf({}), drawn.keys, phone)!;
     input('username').focus();
     const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
@@ -73,10 +75,26 @@ describe('the served sign-in page’s own script', () => {
     expect(enter.defaultPrevented).toBe(true);
     expect(document.activeElement).toBe(input('current-password'));
     expect(box.getAttribute('data-focused')).toBe('current-password');
-    const submit = new Event('submit', { bubbles: true, cancelable: true });
-    box.querySelector('form')!.dispatchEvent(submit);
+    expect(box.hasAttribute('data-submitted')).toBe(false);
+  });
+
+  const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('#login-prefill button')];
+  it.each([
+    ['Enter in the password', () => input('current-password').dispatchEvent(enterKey()), true],
+    ['the button', () => buttons().at(-1)!.click(), true],
+    ['a submit of the form', () => document.querySelector('form')!.dispatchEvent(submitEvent()), true],
+    ['the eye in the password', () => buttons()[0]!.click(), false],
+  ] as const)('holds a send by %s until the app takes over: %s', (_c, act, sends) => {
+    const box = showLoginPrefill(document, servedPage(), storageOf({}), drawn.keys, phone)!;
+    act();
+    expect(box.hasAttribute('data-submitted')).toBe(sends);
+  });
+
+  it('keeps a native submit from reloading the page', () => {
+    showLoginPrefill(document, servedPage(), storageOf({}), drawn.keys, phone);
+    const submit = submitEvent();
+    document.querySelector('form')!.dispatchEvent(submit);
     expect(submit.defaultPrevented).toBe(true);
-    expect(box.hasAttribute('data-submitted')).toBe(true);
   });
 });
 
@@ -93,8 +111,7 @@ describe('the app taking over the drawn sign-in form', () => {
     input('current-password').value = typed.password;
     input('current-password').focus();
     input('current-password').setSelectionRange(3, 3);
-    if (typed.submitted)
-      box.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    if (typed.submitted) box.querySelector('form')!.dispatchEvent(submitEvent());
     const settings = new SettingsStore(() => Promise.resolve(new MemoryPreferenceStore()));
     await settings.load();
     const auth = new AuthController({ login } as unknown as AuthRepository);
