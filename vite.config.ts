@@ -39,6 +39,18 @@ function loginPrerender(): Plugin {
           '/src/app/login-prefill-gate.ts',
         )) as typeof import('./src/app/login-prefill-gate');
         const drawn = renderLoginPrerender();
+        // Drawn from the sources, the page's images are named as there: named as built instead.
+        const built = (html: string) =>
+          Object.values(bundle).reduce(
+            (out, file) =>
+              file.type !== 'asset'
+                ? out
+                : file.originalFileNames.reduce(
+                    (named, original) => named.replaceAll(`"/${original}"`, `"/${file.fileName}"`),
+                    out,
+                  ),
+            html,
+          );
         const gate = this.emitFile({
           type: 'asset',
           name: 'login-prefill.js',
@@ -49,7 +61,9 @@ function loginPrerender(): Plugin {
         });
         const templates =
           drawn.layouts
-            .map((layout) => `<template data-login-layout="${layout.minWidth}">${layout.html}</template>`)
+            .map(
+              (layout) => `<template data-login-layout="${layout.minWidth}">${built(layout.html)}</template>`,
+            )
             .join('') +
           `<template data-login-style><style>${drawn.css}</style></template>` +
           `<script src="/${this.getFileName(gate)}"></script>`;

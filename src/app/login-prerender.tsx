@@ -92,9 +92,14 @@ export function renderLoginPrerender(): LoginPrerender {
     const html = renderAt(width, rules, new Set());
     if (html !== layouts[layouts.length - 1]!.html) layouts.push({ minWidth: width, html });
   }
+  // The app marks a focused field from its code; until then the browser's own focus shows it.
+  const primary = lightTheme('ar_SA').palette.primary.main;
+  const focused =
+    `#login-prefill .MuiOutlinedInput-root:focus-within .MuiOutlinedInput-notchedOutline{border-color:${primary};border-width:2px;}` +
+    `#login-prefill .MuiFormControl-root:focus-within>label{color:${primary};}`;
   return {
     layouts,
-    css: [...rules.values()].join(''),
+    css: [...rules.values()].join('') + focused,
     keys: { token: PREFERENCE_PREFIX + AUTH_TOKEN_KEY, locale: PREFERENCE_PREFIX + LOCALE_KEY },
   };
 }
