@@ -1,7 +1,85 @@
-import { defineConfig } from 'vite';
+import { createServer, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
+
+/**
+ * The page served for "/login" (login.html): the app's page with the sign-in form drawn into it at
+ * build time, so the form shows before the app's code has arrived and the app takes it over when it
+ * does. The page's own small script decides whether it may be shown (src/app/login-prefill-gate.ts);
+ * without it the drawing stays an inert template and the page is the app's page.
+ */
+function loginPrerender(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'login-prerender',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root;
+    },
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      const server = await createServer({
+        root,
+        configFile: false,
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+        // Its CommonJS build has no default export as Node imports it.
+        ssr: { noExternal: ['stylis-plugin-rtl'] },
+      });
+      try {
+        const { renderLoginPrerender } = (await server.ssrLoadModule(
+          '/src/app/login-prerender.tsx',
+        )) as typeof import('./src/app/login-prerender');
+        const { showLoginPrefill } = (await server.ssrLoadModule(
+          '/src/app/login-prefill-gate.ts',
+        )) as typeof import('./src/app/login-prefill-gate');
+        const drawn = renderLoginPrerender();
+        // Drawn from the sources, the page's images are named as there: named as built instead.
+        const built = (html: string) =>
+          Object.values(bundle).reduce(
+            (out, file) =>
+              file.type !== 'asset'
+                ? out
+                : file.originalFileNames.reduce(
+                    (named, original) => named.replaceAll(`"/${original}"`, `"/${file.fileName}"`),
+                    out,
+                  ),
+            html,
+          );
+        const gate = this.emitFile({
+          type: 'asset',
+          name: 'login-prefill.js',
+          source:
+            `(${showLoginPrefill.toString()})(document, document.currentScript, ` +
+            `(function () { try { return window.localStorage; } catch (e) { return null; } })(), ` +
+            `${JSON.stringify(drawn.keys)}, function (q) { return window.matchMedia(q).matches; });\n`,
+        });
+        const templates =
+          drawn.layouts
+            .map(
+              (layout) => `<template data-login-layout="${layout.minWidth}">${built(layout.html)}</template>`,
+            )
+            .join('') +
+          `<template data-login-style><style>${drawn.css}</style></template>` +
+          `<script src="/${this.getFileName(gate)}"></script>`;
+        const html = String(page.source);
+        if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
+        this.emitFile({
+          type: 'asset',
+          fileName: 'login.html',
+          source: html.replace('<div id="root"></div>', `${templates}<div id="root"></div>`),
+        });
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
 
 /**
  * Our theme takes MUI's plain path (no `cssVariables`, no `colorSchemes`), so its CSS-variables theme
@@ -75,6 +153,7 @@ export default defineConfig({
     react(),
     withoutCssVariablesTheme(),
     preloads.plugin,
+    loginPrerender(),
     // Installable, and opens offline once loaded: the service worker (src/app/sw.ts) precaches the
     // app shell, every route chunk, the SQLite wasm and the fonts, each release in a cache of its own.
     VitePWA({

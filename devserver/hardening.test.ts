@@ -165,6 +165,22 @@ describe('the served app', () => {
     expect(reply.headers.get('cache-control')).toBe(cacheControl);
   });
 
+  it.each([
+    ['/login', 'login'],
+    ['/login/', 'login'],
+    ['/home', 'app'],
+    ['/', 'app'],
+  ])('answers the client route %s with the page drawn for it, else the app’s: %s', async (path, title) => {
+    const dir = mkdtempSync(join(tmpdir(), 'served-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'login.html'), '<!doctype html><title>login</title>');
+    const reply = await createServerApp({ appRoot: dir }).app.request(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain('text/html');
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+    expect(await reply.text()).toContain(`<title>${title}</title>`);
+  });
+
   it('answers a file asked for again 304 while it is unchanged, and sends it anew once it changed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'served-app-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>one</title>');

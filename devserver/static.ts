@@ -103,11 +103,23 @@ const matchesTag = (header: string | undefined, tag: string): boolean =>
     return named === '*' || named.replace(/^W\//, '') === tag.replace(/^W\//, '');
   });
 
+/** `<path>.html` beside the build's other files, for a client route drawn at build time. */
+async function pageOf(target: string): Promise<string | null> {
+  const page = `${target.replace(/[\\/]+$/, '')}.html`;
+  try {
+    return (await stat(page)).isFile() ? page : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Serves the built app from `root` as a production host should: text and fonts compressed (brotli or
  * gzip, as the browser accepts), the hashed files under /assets kept by the browser for a year, every
  * other file (the page, the service worker, the manifest, the icons) asked for again each time and
- * answered 304 while unchanged. Unknown paths fall back to index.html so client routes load.
+ * answered 304 while unchanged. Unknown paths are answered with
+ * their own page where the build drew one (`/login` with login.html), else with index.html, so client
+ * routes load.
  */
 export function staticHandler(root: string, options: StaticOptions = {}) {
   const base = resolve(root);
@@ -129,7 +141,8 @@ export function staticHandler(root: string, options: StaticOptions = {}) {
       if (info.isDirectory()) file = join(file, 'index.html');
     } catch {
       if (extname(rel)) return c.text('Not found', 404);
-      file = join(base, 'index.html');
+      // A client route with a page of its own (the sign-in page, its form drawn in), else the app's.
+      file = (await pageOf(target)) ?? join(base, 'index.html');
     }
     try {
       const body = await readFile(file);

@@ -84,6 +84,17 @@ describe('the production build', () => {
     expect(byNameOnly.filter((url) => url.endsWith('.ttf'))).toHaveLength(2);
   });
 
+  it('serves the sign-in page with its form drawn in, naming only files of the build', () => {
+    const page = readFileSync(join(out, 'login.html'), 'utf8');
+    const app = readFileSync(join(out, 'index.html'), 'utf8');
+    // The app's page, with the drawings and their script before its root.
+    expect(page.replace(/<template[\s\S]*<\/template><script src="[^"]+"><\/script>/, '')).toBe(app);
+    expect(page).toMatch(/<template data-login-layout="0">/);
+    const named = [...page.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]!);
+    expect(named.some((file) => /^assets\/login-prefill-[\w-]+\.js$/.test(file))).toBe(true);
+    expect(named.filter((file) => !filesOf(out).includes(file))).toEqual([]);
+  });
+
   it('keeps every worker the app starts in the offline copy, with the files each one imports', () => {
     const workers = readdirSync(join(out, 'assets')).filter((name) =>
       /^(export|receipt)-worker-[\w-]+\.js$/.test(name),

@@ -8,7 +8,7 @@ import { AppShell } from './pages/app-shell';
 import { DbProbePage } from './pages/db-probe-page';
 import { FactorySelectionPage } from './pages/factory-selection-page';
 import { HomePage } from './pages/home-page';
-import { textsOf } from './pages/login-page';
+import { LoginPage, textsOf } from './pages/login-page';
 import { SignupPage } from './pages/signup-page';
 import { SplashPage } from './pages/splash-page';
 import { demoLogin, openSignIn, storedToken } from './pages/sign-in-flow';
@@ -42,6 +42,78 @@ describe('sign-in and sign-up in Chromium', () => {
     await session.page.reload();
     await home.waitForOpen();
     expect(await storedToken(session.page)).not.toBeNull();
+  });
+
+  // The page's entry script is held back, as on a slow network, until the test lets it through.
+  async function holdAppCode(target: Session) {
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    await target.page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  it.each([
+    ['typed on after the app took the form over', false],
+    ['sent before the app took the form over', true],
+  ] as const)(
+    'draws /login before its code arrives and signs in with what was %s',
+    async (_c, sentBefore) => {
+      session = await openSession({ serviceWorkers: 'block' });
+      const manager = demoLogin('factory_admin');
+      const release = await holdAppCode(session);
+      await session.page.goto('/login', { waitUntil: 'commit' });
+      const page = new LoginPage(session.page, ar);
+      await page.drawnBeforeCode.waitFor({ state: 'visible' });
+      await page.loginField.fill(manager.email);
+      // Enter in the name goes on to the password, as in the app.
+      await page.loginField.press('Enter');
+      const typedBefore = sentBefore ? manager.password : manager.password.slice(0, 3);
+      await session.page.keyboard.type(typedBefore);
+      if (sentBefore) await session.page.keyboard.press('Enter');
+      expect(await page.drawnBeforeCode.count()).toBe(1);
+      release();
+      await page.drawnBeforeCode.waitFor({ state: 'detached' });
+      if (!sentBefore) {
+        expect(await page.loginField.inputValue()).toBe(manager.email);
+        // The focus stayed in the password, the caret at its end.
+        await session.page.keyboard.type(manager.password.slice(3));
+        expect(await page.passwordField.inputValue()).toBe(manager.password);
+        await session.page.keyboard.press('Enter');
+      }
+      await new HomePage(session.page, 'ar').waitForOpen();
+    },
+  );
+
+  it.each([
+    ['a signed-in user', 'signed in'],
+    ['English chosen', 'en-US'],
+  ] as const)('never shows the drawn form to %s', async (_c, stored) => {
+    session = await openSession({ serviceWorkers: 'block' });
+    await session.page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="login-prefill"]'))
+          localStorage.setItem('drawn-form-seen', '1');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const manager = demoLogin('factory_admin');
+    if (stored === 'signed in') {
+      const page = await openSignIn(session.page);
+      await page.signIn(manager.email, manager.password);
+      await new HomePage(session.page, 'ar').waitForOpen();
+      // Sent on to the dashboard.
+      await session.page.goto('/login');
+      await session.page.waitForURL((url) => url.pathname === '/dashboard');
+      await session.page.getByRole('heading').first().waitFor({ state: 'visible' });
+    } else {
+      await session.page.goto('/');
+      await new AppShell(session.page).storeLocale(stored);
+      await session.page.goto('/login');
+      await new LoginPage(session.page, textsOf('en')).waitForOpen();
+    }
+    expect(await session.page.evaluate(() => localStorage.getItem('drawn-form-seen'))).toBeNull();
   });
 
   it('checks the fields before sending and offers the remembered names', async () => {

@@ -77,6 +77,11 @@ export class LoginPage {
     return names;
   }
 
+  /** The form the served page drew before the app's code arrived, while the app has not taken it over. */
+  get drawnBeforeCode() {
+    return this.page.getByTestId('login-prefill');
+  }
+
   isTwoPane() {
     return this.screen.getByTestId('login-two-pane').isVisible();
   }

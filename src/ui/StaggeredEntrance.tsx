@@ -17,9 +17,12 @@ export interface StaggeredEntranceProps {
   children: ReactNode;
   /** Position of the child in its list; all start together, later ones take longer. */
   index: number;
+  /** Drawn in place at once: the same content was already shown (and entered) before. */
+  still?: boolean;
 }
 
-export function StaggeredEntrance({ children, index }: StaggeredEntranceProps) {
+export function StaggeredEntrance({ children, index, still = false }: StaggeredEntranceProps) {
+  if (still) return <Box>{children}</Box>;
   return (
     <Box sx={{ animation: `${enter} ${staggerDurationMs(index)}ms ${EASE_OUT_CUBIC} both` }}>{children}</Box>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Autocomplete from '@mui/material/Autocomplete';
@@ -24,12 +24,15 @@ import { fieldSx } from './field-style';
 import { focusNextField } from './focus-next';
 import { PasswordVisibilityButton } from './PasswordVisibilityButton';
 import { useClearNetworkErrorWhenOnline } from './use-clear-network-error';
+import { hasLoginPrefill, restorePrefillFocus, takeLoginPrefill } from './login-prefill';
 
 export interface LoginPageProps {
   auth: AuthController;
   session: SessionStore;
   settings: SettingsStore;
   navigation: Pick<ScreenNavigation, 'replace'>;
+  /** Drawn in place, without the entrance: as the served page draws it before the code arrives. */
+  still?: boolean;
 }
 
 /** The brand beside the form on wide screens, or above it (smaller) on narrow ones. */
@@ -171,6 +174,7 @@ export const LoginPage = observer(function LoginPage({
   session,
   settings,
   navigation,
+  still = false,
 }: LoginPageProps) {
   const { i18n } = useTranslation();
   useClearNetworkErrorWhenOnline(auth);
@@ -182,10 +186,28 @@ export const LoginPage = observer(function LoginPage({
     screen.start();
     return () => screen.dispose();
   }, [screen]);
+  // The served page drew this form before the code arrived: it enters no second time, and what was
+  // typed there, the focus and a press of the button carry over, in the frame that removes it.
+  const [prefilled] = useState(() => hasLoginPrefill());
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const entry = takeLoginPrefill();
+    if (!entry) return;
+    screen.takeOver(entry);
+    // After the re-render that puts the texts into the fields, still before the frame is drawn.
+    queueMicrotask(() => {
+      if (page.current) restorePrefillFocus(entry, page.current);
+      if (entry.submitted) void screen.submit();
+    });
+  }, [screen]);
 
   const form = <LoginForm screen={screen} auth={auth} compact={!wide} />;
   return (
-    <Box data-testid="login-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <Box
+      ref={page}
+      data-testid="login-page"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
+    >
       <PageBody scrollable>
         <Box
           sx={{
@@ -197,7 +219,7 @@ export const LoginPage = observer(function LoginPage({
             boxSizing: 'border-box',
           }}
         >
-          <StaggeredEntrance index={0}>
+          <StaggeredEntrance index={0} still={still || prefilled}>
             {wide ? (
               <Paper
                 data-testid="login-two-pane"

@@ -103,6 +103,12 @@ export class LoginScreen {
     if (this.submitted) this.validate();
   }
 
+  /** What was typed into the form the served page drew before the app took it over. */
+  takeOver({ login, password }: { login: string; password: string }): void {
+    this.loginField.setText(login);
+    this.passwordField.setText(password);
+  }
+
   async submit(): Promise<void> {
     const { auth, session, navigation } = this.deps;
     (this.deps.dismissKeyboard ?? blurFocus)();
