@@ -1,4 +1,5 @@
 import { isJsonObject } from '../../../core/json/fields';
+import type { Period } from '../../../core/period';
 import type { PagedList } from '../../../core/result/page';
 import { BaseApi, decimalId, MalformedResponseError } from '../../../network/base-api';
 import type { ApiClient } from '../../../network/api-client';
@@ -10,7 +11,6 @@ import {
   pageQuery,
   periodPagePath,
   periodQuery,
-  type ListPeriod,
 } from '../../../records/period-pages';
 import { PaymentsApi, SettlementsApi } from '../../../records/settlements-api';
 import { ShiftsApi } from '../../../records/shifts-api';
@@ -32,8 +32,6 @@ import {
 export const EXPORT_PAGE_SIZE = LIST_PAGE_SIZE;
 /** The service pages the oil payments by up to 1000, so a season of them takes a tenth of the requests. */
 export const OIL_PAYMENTS_PAGE_SIZE = OIL_PAYMENTS_PER_PAGE;
-
-export type ExportPeriod = ListPeriod;
 
 /** The period's bounds; an open side sends no key. */
 export const exportPeriodQuery = periodQuery;
@@ -67,25 +65,25 @@ export class ExportApi extends BaseApi {
     return this.parseObject(reply, FactoryInfo.fromJson);
   }
 
-  async fetchStats(period: ExportPeriod): Promise<DashboardStats> {
+  async fetchStats(period: Period): Promise<DashboardStats> {
     const reply = await this.client.get(
       withQuery(`${this.factoryPath()}/dashboard/stats`, exportPeriodQuery(period)),
     );
     return this.parseObject(reply, DashboardStats.fromJson);
   }
 
-  fetchShiftsPage(page: number, period: ExportPeriod): Promise<PagedList<ExportShift>> {
+  fetchShiftsPage(page: number, period: Period): Promise<PagedList<ExportShift>> {
     return this.shifts.fetchShiftsOfPeriod(page, period, (json) => ({
       shift: Shift.fromJson(json),
       currencyCode: currencyCodeOf(json),
     }));
   }
 
-  fetchPaymentsPage(page: number, period: ExportPeriod): Promise<PagedList<Payment>> {
+  fetchPaymentsPage(page: number, period: Period): Promise<PagedList<Payment>> {
     return this.payments.fetchPaymentsOfPeriod(page, period);
   }
 
-  fetchTradingPage(page: number, period: ExportPeriod): Promise<PagedList<TradingTransaction>> {
+  fetchTradingPage(page: number, period: Period): Promise<PagedList<TradingTransaction>> {
     return this.inventory.fetchTradingOfPeriod(page, period);
   }
 
@@ -104,11 +102,11 @@ export class ExportApi extends BaseApi {
     return this.inventory.fetchOilPackings(page);
   }
 
-  fetchOilPaymentsPage(page: number, period: ExportPeriod): Promise<PagedList<OilPayment>> {
+  fetchOilPaymentsPage(page: number, period: Period): Promise<PagedList<OilPayment>> {
     return this.inventory.fetchOilPayments(page, period);
   }
 
-  fetchLedgerPage(page: number, period: ExportPeriod): Promise<PagedList<BoxTransaction>> {
+  fetchLedgerPage(page: number, period: Period): Promise<PagedList<BoxTransaction>> {
     return this.client
       .get(periodPagePath(this.factoryPath(), 'ledger', page, period))
       .then((reply) => this.parsePage(reply, BoxTransaction.fromJson));

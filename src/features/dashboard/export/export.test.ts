@@ -48,14 +48,14 @@ const queryOf = (r: SentRequest) => r.path.split('?')[1] ?? '';
 
 describe('the export’s requests', () => {
   it.each([
-    [{ fromDate: undefined, toDate: undefined }, '', 'page=2&per_page=100'],
+    [{ from: null, to: null }, '', 'page=2&per_page=100'],
     [
-      { fromDate: '2026-01-01', toDate: '' },
+      { from: '2026-01-01', to: '' },
       'start_date=2026-01-01',
       'page=2&per_page=100&start_date=2026-01-01',
     ],
     [
-      { fromDate: undefined, toDate: '2026-01-31' },
+      { from: null, to: '2026-01-31' },
       'end_date=2026-01-31',
       'page=2&per_page=100&end_date=2026-01-31',
     ],
