@@ -23,6 +23,8 @@ export class PagedListModel<T> {
   /** Why it failed, where the load said. */
   failure: Failure | null = null;
   hasMore = false;
+  /** The last further page failed; asking again clears it. */
+  moreFailed = false;
   /** The last page read. */
   page = 1;
   /** Where the list was scrolled to; a fresh first page starts at its top. */
@@ -38,6 +40,7 @@ export class PagedListModel<T> {
       failed: observable,
       failure: observableRef,
       hasMore: observable,
+      moreFailed: observable,
     });
   }
 
@@ -73,6 +76,7 @@ export class PagedListModel<T> {
       this.loading = true;
       this.failed = false;
       this.failure = null;
+      this.moreFailed = false;
     });
     const result = await request;
     const instead = result.isLeft() ? await this.fallback(result.value) : null;
@@ -102,12 +106,17 @@ export class PagedListModel<T> {
     const next = this.page + 1;
     const request = this.fetchPage(next);
     if (request === null) return;
-    runInAction(() => (this.loadingMore = true));
+    runInAction(() => {
+      this.loadingMore = true;
+      this.moreFailed = false;
+    });
     const result = await request;
     runInAction(() => {
       this.loadingMore = false;
       // A first-page load started meanwhile owns the list now.
-      if (!this.loads.isLatest(ticket) || result.isLeft()) return;
+      if (!this.loads.isLatest(ticket)) return;
+      this.moreFailed = result.isLeft();
+      if (result.isLeft()) return;
       this.items = [...this.items, ...result.value.items];
       this.page = next;
       this.hasMore = next < result.value.meta.lastPage;
