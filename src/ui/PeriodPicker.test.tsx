@@ -25,9 +25,7 @@ const today = () => new Date(2026, 0, 15, 23, 30);
 function draw(period: Period) {
   const onPick = vi.fn<(side: PeriodSide, day: string) => void>();
   const onClear = vi.fn<() => void>();
-  renderWithKit(
-    <PeriodPicker period={period} onPick={onPick} onClear={onClear} testId="p" today={today} />,
-  );
+  renderWithKit(<PeriodPicker period={period} onPick={onPick} onClear={onClear} testId="p" today={today} />);
   return { onPick, onClear };
 }
 
@@ -50,15 +48,18 @@ describe('the period picker', () => {
     ['to', { from: '2026-01-05', to: '2026-02-01' }, '2026-02-01'],
     // Today as the device's calendar has it, not the UTC day.
     ['to', { from: '2026-01-05', to: '' }, '2026-01-15'],
-  ])('opens the %s calendar on that end’s day or today, and the day picked goes to that end', (side, period, opened) => {
-    const { onPick } = draw(period);
-    fireEvent.click(screen.getByTestId(`p-${side}`));
-    const dialog = screen.getByRole('dialog', { name: side === 'from' ? 'from_date' : 'to_date' });
-    expect(screen.getByTestId('opened-on').textContent).toBe(opened);
-    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
-    expect(onPick.mock.calls).toEqual([[side, '2026-03-04']]);
-    expect(dialog.isConnected).toBe(false);
-  });
+  ])(
+    'opens the %s calendar on that end’s day or today, and the day picked goes to that end',
+    (side, period, opened) => {
+      const { onPick } = draw(period);
+      fireEvent.click(screen.getByTestId(`p-${side}`));
+      const dialog = screen.getByRole('dialog', { name: side === 'from' ? 'from_date' : 'to_date' });
+      expect(screen.getByTestId('opened-on').textContent).toBe(opened);
+      fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+      expect(onPick.mock.calls).toEqual([[side, '2026-03-04']]);
+      expect(dialog.isConnected).toBe(false);
+    },
+  );
 
   it('names each button with its end and day for assistive technology, and clears on request', () => {
     const { onClear } = draw({ from: '2026-01-05', to: null });

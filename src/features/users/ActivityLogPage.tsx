@@ -126,7 +126,9 @@ const FilterPanel = observer(function FilterPanel({ controller }: { controller: 
         <PeriodPicker
           period={{ from: controller.fromDate, to: controller.toDate }}
           onPick={(side, day) =>
-            side === 'from' ? controller.setDateRange(day, undefined) : controller.setDateRange(undefined, day)
+            side === 'from'
+              ? controller.setDateRange(day, undefined)
+              : controller.setDateRange(undefined, day)
           }
           onClear={() => controller.clearPeriod()}
         />

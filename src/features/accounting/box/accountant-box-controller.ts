@@ -51,7 +51,10 @@ export class AccountantBoxController implements AdvanceActions {
   error = '';
   /** The shown box's movements for the filters, page by page. */
   readonly movements = new PagedListModel<BoxTransaction>((page) =>
-    this.deps.repository.fetchBoxTransactions(this.box?.id ?? 0, this.movementQuery(page === 1 ? null : page)),
+    this.deps.repository.fetchBoxTransactions(
+      this.box?.id ?? 0,
+      this.movementQuery(page === 1 ? null : page),
+    ),
   );
   /** The flow summary has arrived for the current filters. */
   flowsLoaded = false;

@@ -6,12 +6,7 @@ import type { ApiClient } from '../../../network/api-client';
 import { withQuery } from '../../../network/query-string';
 import type { SessionStore } from '../../../network/session-store';
 import { InventoryApi, OIL_PAYMENTS_PER_PAGE } from '../../../records/inventory-api';
-import {
-  LIST_PAGE_SIZE,
-  pageQuery,
-  periodPagePath,
-  periodQuery,
-} from '../../../records/period-pages';
+import { LIST_PAGE_SIZE, pageQuery, periodPagePath, periodQuery } from '../../../records/period-pages';
 import { PaymentsApi, SettlementsApi } from '../../../records/settlements-api';
 import { ShiftsApi } from '../../../records/shifts-api';
 import { BoxTransaction } from '../../../records/treasury-records';
