@@ -12,7 +12,8 @@ import { OliveQuality } from './olive-quality';
 import { ProductionLine } from './production-line';
 import { TradingTransaction, tradingModuleQueryValue } from './trading-transaction';
 import { OilPacking, OilPayment } from './warehouse-records';
-import { NO_PERIOD, periodPagePath, type ListPeriod } from './period-pages';
+import type { Period } from '../core/period';
+import { NO_PERIOD, periodPagePath } from './period-pages';
 
 /** Oil payments are read in pages of this size; packings and container purchases in pages of 100. */
 export const OIL_PAYMENTS_PER_PAGE = 1000;
@@ -127,7 +128,7 @@ export class InventoryApi extends BaseApi {
   }
 
   /** One page of 100 of the period's trades of every module. */
-  async fetchTradingOfPeriod(page: number, period: ListPeriod): Promise<PagedList<TradingTransaction>> {
+  async fetchTradingOfPeriod(page: number, period: Period): Promise<PagedList<TradingTransaction>> {
     const path = periodPagePath(this.factoryPath(), 'trading', page, period);
     return this.parsePage(await this.client.get(path), TradingTransaction.fromJson);
   }
@@ -184,7 +185,7 @@ export class InventoryApi extends BaseApi {
     );
   }
 
-  async fetchOilPayments(page: number, period: ListPeriod = NO_PERIOD): Promise<PagedList<OilPayment>> {
+  async fetchOilPayments(page: number, period: Period = NO_PERIOD): Promise<PagedList<OilPayment>> {
     const path = periodPagePath(this.factoryPath(), 'oil-payments', page, period, OIL_PAYMENTS_PER_PAGE);
     return this.parsePage(await this.client.get(path), OilPayment.fromJson);
   }

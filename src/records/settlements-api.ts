@@ -6,7 +6,8 @@ import { BaseApi } from '../network/base-api';
 import { withQuery } from '../network/query-string';
 import { type JsonObject } from '../core/json/fields';
 import { serverDatedEntry, writeEntry } from '../network/write-attempts';
-import { NO_PERIOD, periodPagePath, type ListPeriod } from './period-pages';
+import type { Period } from '../core/period';
+import { NO_PERIOD, periodPagePath } from './period-pages';
 import { ContainerPurchase, Payment, Payout, Settlement, SettlementLine } from './settlement';
 
 /** A server id as it goes into a path: a positive whole number, nothing else. */
@@ -179,7 +180,7 @@ export class SettlementsRepository {
 /** Payments, payouts and discounts of settlement lines. */
 export class PaymentsApi extends BaseApi {
   /** One page of the period's payments on every line. */
-  async fetchPaymentsOfPeriod(page: number, period: ListPeriod): Promise<PagedList<Payment>> {
+  async fetchPaymentsOfPeriod(page: number, period: Period): Promise<PagedList<Payment>> {
     const path = periodPagePath(this.factoryPath(), 'payments', page, period);
     return this.parsePage(await this.client.get(path), Payment.fromJson);
   }

@@ -8,7 +8,8 @@ import { withQuery } from '../network/query-string';
 import { type JsonObject } from '../core/json/fields';
 import { writeEntry } from '../network/write-attempts';
 import { Shift } from './shift';
-import { periodPagePath, type ListPeriod } from './period-pages';
+import type { Period } from '../core/period';
+import { periodPagePath } from './period-pages';
 
 export const SHIFTS_PER_PAGE = 20;
 
@@ -78,7 +79,7 @@ export class ShiftsApi extends BaseApi {
   /** One page of the period's shifts, each read by `read` (a report may read more of a shift). */
   async fetchShiftsOfPeriod<T>(
     page: number,
-    period: ListPeriod,
+    period: Period,
     read: (json: JsonObject) => T,
   ): Promise<PagedList<T>> {
     return this.parsePage(

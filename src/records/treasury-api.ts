@@ -4,7 +4,8 @@ import type { ApiReply, QueryParams } from '../network/api-client';
 import type { PagedList } from '../core/result/page';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../core/json/fields';
 import { ownBoxEntry, signedInUserId } from './box-owner';
-import { periodPagePath, type ListPeriod } from './period-pages';
+import type { Period } from '../core/period';
+import { periodPagePath } from './period-pages';
 import {
   ACCOUNTANT_BOX,
   AccountBox,
@@ -159,7 +160,7 @@ export class TreasuryApi extends BaseApi {
   }
 
   /** One page of the mill's ledger of box movements over the period. */
-  async getLedgerPage(page: number, period: ListPeriod): Promise<PagedList<BoxTransaction>> {
+  async getLedgerPage(page: number, period: Period): Promise<PagedList<BoxTransaction>> {
     const reply = await this.client.get(periodPagePath(this.factoryPath(), 'ledger', page, period));
     return this.parsePage(reply, BoxTransaction.fromJson);
   }

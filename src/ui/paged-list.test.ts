@@ -67,6 +67,28 @@ describe('the kit paged list', () => {
     expect(source.queries).toEqual([1, 2, 2]);
   });
 
+  it('says a further page failed until it is asked again or the list starts afresh', async () => {
+    const { source, model } = list();
+    void model.refresh();
+    await source.reply(0, page(['a'], 3));
+    void model.loadMore();
+    await source.fail(1);
+    expect(model.moreFailed).toBe(true);
+    void model.loadMore();
+    expect(model.moreFailed).toBe(false);
+    await source.reply(2, page(['b'], 3, 2));
+    void model.loadMore();
+    await source.fail(3);
+    void model.refresh();
+    expect(model.moreFailed).toBe(false);
+    // A failure of a page whose list was replaced meanwhile says nothing of the new list.
+    await source.reply(4, page(['c'], 2));
+    void model.loadMore();
+    void model.refresh();
+    await source.fail(5);
+    expect(model.moreFailed).toBe(false);
+  });
+
   it('drops a further page whose first load was replaced meanwhile', async () => {
     const { source, model } = list();
     void model.refresh();

@@ -39,6 +39,8 @@ export class PagedListModel<T> {
   /** The server's first page could not be read, whatever the list shows instead. */
   firstPageFailed = false;
   hasMore = false;
+  /** The last further page failed; asking again clears it. */
+  moreFailed = false;
   /** The last page read. */
   page = 1;
   /** Where the list was scrolled to; a fresh first page starts at its top. */
@@ -59,6 +61,7 @@ export class PagedListModel<T> {
       failure: observableRef,
       firstPageFailed: observable,
       hasMore: observable,
+      moreFailed: observable,
     });
   }
 
@@ -118,6 +121,7 @@ export class PagedListModel<T> {
         this.failed = false;
         this.failure = null;
         this.firstPageFailed = false;
+        this.moreFailed = false;
       });
     }
     // Asked at once, with the filters as they are now (a later change starts a load of its own),
@@ -170,6 +174,7 @@ export class PagedListModel<T> {
       this.page = 1;
       this.hasMore = hasMore;
       this.firstPageFailed = failed !== null;
+      this.moreFailed = false;
       this.failed = failed !== null && failed.nothingShown && held.length === 0;
       this.failure = failed && this.failed ? failed.failure : null;
       this.loading = false;
@@ -185,7 +190,10 @@ export class PagedListModel<T> {
     const next = this.page + 1;
     const request = this.fetchPage(next);
     if (request === null) return;
-    runInAction(() => (this.loadingMore = true));
+    runInAction(() => {
+      this.loadingMore = true;
+      this.moreFailed = false;
+    });
     const result = await request;
     // A first-page load started or answered meanwhile owns the list now.
     const current = this.loads.isLatest(ticket) && base === this.firstPages;
@@ -193,6 +201,7 @@ export class PagedListModel<T> {
     runInAction(() => {
       this.loadingMore = false;
       if (!current) return;
+      this.moreFailed = result.isLeft();
       if (result.isLeft()) return this.applied('further_failed');
       this.items = [...this.items, ...result.value.items];
       this.page = next;

@@ -271,18 +271,7 @@ const BoxBody = observer(function BoxBody({
           onFromDate={(day) => controller.setFromDate(day)}
           onToDate={(day) => controller.setToDate(day)}
         />
-        <TransactionsSection
-          movements={controller.transactions}
-          failed={controller.movementsFailed}
-          onRetry={() => void controller.loadTransactions()}
-          scrollElement={scroller}
-          more={{
-            visible: controller.hasMore,
-            busy: controller.loadingMore,
-            failed: controller.loadMoreFailed,
-            onPressed: () => void controller.loadMoreTransactions(),
-          }}
-        />
+        <TransactionsSection list={controller.movements} scrollElement={scroller} />
       </Box>
     </PageBody>
   );

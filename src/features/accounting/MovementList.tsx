@@ -12,7 +12,9 @@ import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { LabelValueTile } from '../../ui/LabelValueTile';
 import { useSyncIndicatorSource } from '../../ui/kit-context';
-import { EmptyStateView, ErrorState } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
+import type { PagedListModel } from '../../ui/paged-list';
+import { ErrorState } from '../../ui/States';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { VirtualList } from '../../ui/VirtualList';
 import type { BoxTransaction } from '../../records/treasury-records';
@@ -77,7 +79,7 @@ interface MovementLabels {
 const movementKey = (m: BoxTransaction, index: number) => `${m.id}-${index}`;
 
 /** A box's movements in one card, or the empty or error state in its place. */
-export function MovementList({
+export const MovementList = observer(function MovementList({
   movements,
   failed,
   onRetry,
@@ -95,28 +97,30 @@ export function MovementList({
     }),
     [t],
   );
-  if (failed) return <ListLoadFailure onRetry={onRetry} />;
-  if (movements.length === 0) {
-    return (
-      <AppCard insets="0">
-        <EmptyStateView message={t('empty')} />
-      </AppCard>
-    );
-  }
+  const offline = useSyncIndicatorSource()?.isOnline === false;
   return (
-    <AppCard insets="4px 8px">
-      <VirtualList
-        testId="movement-list"
-        label={t('transactions')}
-        items={movements}
-        itemKey={movementKey}
-        estimateSize={compact ? 64 : 76}
-        scrollElement={scrollElement}
-        renderRow={(m) => <MovementRow movement={m} compact={compact} labels={labels} />}
-      />
-    </AppCard>
+    <ListStates
+      loading={false}
+      failed={failed}
+      empty={movements.length === 0}
+      onRetry={onRetry}
+      errorText={t(offline ? 'requires_internet' : 'error_general')}
+      frame={(state, kind) => (kind === 'empty' ? <AppCard insets="0">{state}</AppCard> : state)}
+    >
+      <AppCard insets="4px 8px">
+        <VirtualList
+          testId="movement-list"
+          label={t('transactions')}
+          items={movements}
+          itemKey={movementKey}
+          estimateSize={compact ? 64 : 76}
+          scrollElement={scrollElement}
+          renderRow={(m) => <MovementRow movement={m} compact={compact} labels={labels} />}
+        />
+      </AppCard>
+    </ListStates>
   );
-}
+});
 
 const MovementRow = memo(function MovementRow({
   movement,
@@ -203,20 +207,30 @@ export function LoadMore({ visible, busy, failed, onPressed }: LoadMoreProps) {
   );
 }
 
-/** A box's transactions under their title, with the button for the next page. */
-export function TransactionsSection({
-  movements,
-  failed,
-  onRetry,
-  more,
+/** A box's transactions under their title, page by page, with the button for the next page. */
+export const TransactionsSection = observer(function TransactionsSection({
+  list,
   scrollElement,
-}: MovementListProps & { more: LoadMoreProps }) {
+}: {
+  list: PagedListModel<BoxTransaction>;
+  scrollElement: RefObject<HTMLElement | null>;
+}) {
   const { t } = useTranslation();
   return (
     <Box>
       <SectionTitle>{t('transactions')}</SectionTitle>
-      <MovementList movements={movements} failed={failed} onRetry={onRetry} scrollElement={scrollElement} />
-      <LoadMore {...more} />
+      <MovementList
+        movements={list.items}
+        failed={list.failed}
+        onRetry={() => void list.refresh()}
+        scrollElement={scrollElement}
+      />
+      <LoadMore
+        visible={list.hasMore}
+        busy={list.loadingMore}
+        failed={list.moreFailed}
+        onPressed={() => void list.loadMore()}
+      />
     </Box>
   );
-}
+});

@@ -5,7 +5,8 @@ import { BaseApi } from '../../network/base-api';
 import { withQuery } from '../../network/query-string';
 import type { Season } from '../../records/season';
 import { SeasonsApi } from '../../records/seasons-api';
-import { periodQuery, type ListPeriod } from '../../records/period-pages';
+import type { Period } from '../../core/period';
+import { periodQuery } from '../../records/period-pages';
 import { DashboardStats } from './dashboard-stats';
 
 /** The statistics of the selected mill, and its seasons. */
@@ -25,7 +26,7 @@ export class DashboardApi extends BaseApi {
   }
 
   /** The statistics over a period, as the data export asks them: an open side sends no key. */
-  async fetchStatsOfPeriod(period: ListPeriod): Promise<DashboardStats> {
+  async fetchStatsOfPeriod(period: Period): Promise<DashboardStats> {
     const path = withQuery(`${this.factoryPath()}/dashboard/stats`, periodQuery(period));
     return this.parseObject(await this.client.get(path), DashboardStats.fromJson);
   }

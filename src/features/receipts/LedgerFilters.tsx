@@ -9,17 +9,15 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { Tooltip } from '../../ui/Tooltip';
-import ClearOutlined from '@mui/icons-material/ClearOutlined';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import RestartAltOutlined from '@mui/icons-material/RestartAltOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
-import { formatDate } from '../../core/text';
 import { AppTextField } from '../../ui/AppTextField';
+import { PeriodButtons } from '../../ui/PeriodPicker';
 import { EASE_OUT_CUBIC } from '../../ui/tokens';
 import type { LedgerSearchType } from './settlement-ledger-controller';
-import { formatIsoDate } from './ledger-entry';
 import { STATUS_CHIPS } from './ledger-texts';
 import type { SettlementLedgerController } from './settlement-ledger-controller';
 import type { TranslationKey } from '../../core/translator';
@@ -92,18 +90,6 @@ export const LedgerSearchRow = observer(function LedgerSearchRow({
   );
 });
 
-function DateButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <Button
-      variant="outlined"
-      onClick={onClick}
-      sx={{ flex: 1, borderRadius: '10px', textTransform: 'none' }}
-    >
-      {label}
-    </Button>
-  );
-}
-
 /** Status chips, shift-date bounds and "clear filters"; opens and closes by animating its height. */
 export const LedgerFilterPanel = observer(function LedgerFilterPanel({
   controller,
@@ -115,8 +101,6 @@ export const LedgerFilterPanel = observer(function LedgerFilterPanel({
   const { t } = useTranslation();
   const selected = controller.selectedStatuses;
   const { fromDate, toDate } = controller;
-  const dayLabel = (date: Date | null, emptyKey: TranslationKey) =>
-    date ? formatDate(formatIsoDate(date)) : t(emptyKey);
   return (
     <Collapse in={controller.filtersExpanded} timeout={180} easing={EASE_OUT_CUBIC} id="ledger-filters">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', paddingTop: '12px' }}>
@@ -150,15 +134,11 @@ export const LedgerFilterPanel = observer(function LedgerFilterPanel({
               {t('filter_by_date')}
             </Button>
           ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flex: '1 1 100%' }}>
-              <DateButton label={dayLabel(fromDate, 'from_date')} onClick={() => onPickDate('from')} />
-              <DateButton label={dayLabel(toDate, 'to_date')} onClick={() => onPickDate('to')} />
-              <Tooltip title={t('clear')}>
-                <IconButton aria-label={t('clear')} onClick={() => controller.clearDates()}>
-                  <ClearOutlined />
-                </IconButton>
-              </Tooltip>
-            </Box>
+            <PeriodButtons
+              period={controller.datePeriod}
+              onOpen={onPickDate}
+              onClear={() => controller.clearDates()}
+            />
           )}
           {controller.activeFilterCount > 0 && (
             <Button

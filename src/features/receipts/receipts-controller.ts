@@ -58,8 +58,6 @@ function cachedReceipts(value: JsonValue | undefined): Receipt[] | null {
  * leaves the page where it was and offers a retry at the list's end.
  */
 export class ReceiptsController extends PagedListModel<Receipt> {
-  /** The last next page failed; the loaded receipts stay. */
-  moreFailed = false;
   /** The list is the copy saved on this device. */
   fromCache = false;
   statusFilter = '';
@@ -74,7 +72,6 @@ export class ReceiptsController extends PagedListModel<Receipt> {
   ) {
     super();
     makeObservable(this, {
-      moreFailed: observable,
       fromCache: observable,
       statusFilter: observable,
       setStatusFilter: action,
@@ -118,7 +115,6 @@ export class ReceiptsController extends PagedListModel<Receipt> {
 
   // Runs inside the list's own state change.
   protected override applied(outcome: PageOutcome): void {
-    this.moreFailed = outcome === 'further_failed';
     if (outcome === 'further_page' || outcome === 'further_failed') return;
     this.fromCache = outcome === 'fallback';
     if (outcome === 'first_page' && this.askedStatus === '' && this.readCache) {

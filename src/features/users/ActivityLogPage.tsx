@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Badge from '@mui/material/Badge';
@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import ClearOutlined from '@mui/icons-material/ClearOutlined';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import RestartAltOutlined from '@mui/icons-material/RestartAltOutlined';
@@ -18,11 +17,10 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { registry } from '../../core/registry';
-import { formatDate } from '../../core/text/date-text';
 import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppTextField } from '../../ui/AppTextField';
 import { AppTopBar } from '../../ui/AppTopBar';
-import { PeriodDayDialog } from '../../ui/PeriodDayDialog';
+import { PeriodPicker } from '../../ui/PeriodPicker';
 import { PageBody, ScreenMain, usePageBodyMaxWidth } from '../../ui/PageBody';
 import { ListStates } from '../../ui/ListStates';
 import { ActivityLogCard } from './ActivityLogCard';
@@ -30,8 +28,6 @@ import { ActivityLogController } from './activity-log-controller';
 import { activityActionOptions, activityEntityOptions, type ActivityLogEntry } from './activity-log-entry';
 import { CardList } from './CardList';
 import type { TranslationKey } from '../../core/translator';
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function SectionLabel({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -104,9 +100,6 @@ function ChoiceRow({
 
 const FilterPanel = observer(function FilterPanel({ controller }: { controller: ActivityLogController }) {
   const { t } = useTranslation();
-  const [picking, setPicking] = useState<'from' | 'to' | null>(null);
-  const current = picking === 'from' ? controller.fromDate : controller.toDate;
-  const initial = DAY.test(current) ? current : formatDate(new Date().toISOString());
   return (
     <Box
       data-testid="activity-filters"
@@ -129,29 +122,16 @@ const FilterPanel = observer(function FilterPanel({ controller }: { controller: 
       />
       <Box sx={{ height: 4 }} />
       <SectionLabel icon={<DateRangeOutlined />} text={t('filter_period')} />
-      <Box
-        sx={{
-          display: 'flex',
-          gap: '8px',
-          alignItems: 'center',
-          paddingInline: '16px',
-          paddingTop: '4px',
-          paddingBottom: '8px',
-        }}
-      >
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => setPicking('from')}>
-          {controller.fromDate || t('from_date')}
-        </Button>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => setPicking('to')}>
-          {controller.toDate || t('to_date')}
-        </Button>
-        {(controller.fromDate !== '' || controller.toDate !== '') && (
-          <Tooltip title={t('clear')}>
-            <IconButton aria-label={t('clear')} onClick={() => controller.clearPeriod()}>
-              <ClearOutlined />
-            </IconButton>
-          </Tooltip>
-        )}
+      <Box sx={{ display: 'flex', paddingInline: '16px', paddingTop: '4px', paddingBottom: '8px' }}>
+        <PeriodPicker
+          period={{ from: controller.fromDate, to: controller.toDate }}
+          onPick={(side, day) =>
+            side === 'from'
+              ? controller.setDateRange(day, undefined)
+              : controller.setDateRange(undefined, day)
+          }
+          onClear={() => controller.clearPeriod()}
+        />
       </Box>
       {controller.activeFilterCount > 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', paddingInline: '16px' }}>
@@ -163,14 +143,6 @@ const FilterPanel = observer(function FilterPanel({ controller }: { controller: 
           </Button>
         </Box>
       )}
-      <PeriodDayDialog
-        side={picking}
-        initial={initial}
-        onPick={(side, day) =>
-          side === 'from' ? controller.setDateRange(day, undefined) : controller.setDateRange(undefined, day)
-        }
-        onClose={() => setPicking(null)}
-      />
     </Box>
   );
 });

@@ -14,6 +14,7 @@ import {
 import { amountRefusal, readPositiveAmount } from '../amount-input';
 import { isJsonObject, type JsonObject } from '../../../core/json/fields';
 import { LoadSequence } from '../../../core/result/load-sequence';
+import { PagedListModel } from '../../../ui/paged-list';
 import { signedInUserId } from '../own-box';
 import { statementPeriodLabel, type StatementInput } from '../statement-texts';
 import { boxAccess, mayViewBox, type BoxAccess } from '../treasury/treasury-access';
@@ -48,11 +49,13 @@ export class AccountantBoxController implements AdvanceActions {
   failed = false;
   noBox = false;
   error = '';
-  hasMore = false;
-  loadingMore = false;
-  /** The first page of movements failed: the list shows the error state, not "no data". */
-  movementsFailed = false;
-  loadMoreFailed = false;
+  /** The shown box's movements for the filters, page by page. */
+  readonly movements = new PagedListModel<BoxTransaction>((page) =>
+    this.deps.repository.fetchBoxTransactions(
+      this.box?.id ?? 0,
+      this.movementQuery(page === 1 ? null : page),
+    ),
+  );
   /** The flow summary has arrived for the current filters. */
   flowsLoaded = false;
   advancesFailed = false;
@@ -73,12 +76,10 @@ export class AccountantBoxController implements AdvanceActions {
   /** The route argument of the last load: a box id, or none for the own box. */
   requestedBoxId: number | null = null;
   loadedOnce = false;
-  page = 1;
   /** A screen was opened from here whose work may change the box: reload when the page shows again. */
   reloadOnReturn = false;
 
   private readonly boxLoads = new LoadSequence();
-  private readonly movementLoads = new LoadSequence();
   private readonly flowLoads = new LoadSequence();
   private readonly advanceLoads = new LoadSequence();
 
@@ -93,10 +94,6 @@ export class AccountantBoxController implements AdvanceActions {
       failed: observable,
       noBox: observable,
       error: observable,
-      hasMore: observable,
-      loadingMore: observable,
-      movementsFailed: observable,
-      loadMoreFailed: observable,
       flowsLoaded: observable,
       advancesFailed: observable,
       directionFilter: observable,
@@ -125,7 +122,16 @@ export class AccountantBoxController implements AdvanceActions {
   // ---- reading ----
 
   get transactions(): readonly BoxTransaction[] {
-    return this.box?.transactions ?? [];
+    return this.box ? this.movements.items : [];
+  }
+
+  /** The first page of movements failed: the list shows the error state, not "no data". */
+  get movementsFailed(): boolean {
+    return this.movements.failed;
+  }
+
+  get hasMore(): boolean {
+    return this.movements.hasMore;
   }
 
   /** Currency code → balance text of the shown box, in the server's order. */
@@ -181,7 +187,7 @@ export class AccountantBoxController implements AdvanceActions {
       name: box.name || this.t('accountant_box'),
       period: statementPeriodLabel(this.fromDate, this.toDate),
       flows: this.flows,
-      transactions: box.transactions,
+      transactions: this.transactions,
     };
   }
 
@@ -268,7 +274,6 @@ export class AccountantBoxController implements AdvanceActions {
       this.box = box;
       this.error = '';
       this.flowsLoaded = false;
-      this.movementsFailed = false;
     });
   }
 
@@ -283,50 +288,12 @@ export class AccountantBoxController implements AdvanceActions {
 
   /** The first page of movements for the current filters. */
   async loadTransactions(): Promise<void> {
-    const box = this.box;
-    if (!box) return;
-    const ticket = this.movementLoads.next();
-    runInAction(() => (this.loadMoreFailed = false));
-    const result = await this.deps.repository.fetchBoxTransactions(box.id, this.movementQuery(null));
-    if (!this.movementLoads.isLatest(ticket) || this.box?.id !== box.id) return;
-    runInAction(() => {
-      if (result.isRight()) {
-        const page = result.rightValue;
-        this.box = this.box?.withTransactions(page.items) ?? null;
-        this.page = 1;
-        this.hasMore = page.meta.lastPage >= 2;
-        this.movementsFailed = false;
-      } else {
-        this.box = this.box?.withTransactions([]) ?? null;
-        this.hasMore = false;
-        this.movementsFailed = true;
-      }
-    });
+    if (this.box) await this.movements.refresh();
   }
 
   /** The next page, appended; one at a time, and dropped when the filters changed meanwhile. */
-  async loadMoreTransactions(): Promise<void> {
-    const box = this.box;
-    if (!box || !this.hasMore || this.loadingMore) return;
-    const ticket = this.movementLoads.current;
-    const next = this.page + 1;
-    runInAction(() => {
-      this.loadingMore = true;
-      this.loadMoreFailed = false;
-    });
-    const result = await this.deps.repository.fetchBoxTransactions(box.id, this.movementQuery(next));
-    runInAction(() => {
-      this.loadingMore = false;
-      if (!this.movementLoads.isLatest(ticket) || this.box?.id !== box.id) return;
-      if (result.isLeft()) {
-        this.loadMoreFailed = true;
-        return;
-      }
-      const page = result.rightValue;
-      this.box = this.box.withTransactions([...this.box.transactions, ...page.items]);
-      this.page = next;
-      this.hasMore = next < page.meta.lastPage;
-    });
+  loadMoreTransactions(): Promise<void> {
+    return this.movements.loadMore();
   }
 
   /** The flow per currency for the currency and date filters (the direction does not apply). */

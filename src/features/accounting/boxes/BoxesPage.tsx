@@ -17,7 +17,8 @@ import { AppCard } from '../../../ui/AppCard';
 import { AppTopBar } from '../../../ui/AppTopBar';
 import { useNotices, LONG_NOTICE_MS } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
-import { EmptyStateView, ErrorState, LoadingView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
+import { EmptyStateView } from '../../../ui/States';
 import { ButtonRow } from '../AccountantBoxPage';
 import { AdvancesSection } from '../AdvanceCard';
 import { BalanceGrid } from '../BalanceGrid';
@@ -85,85 +86,92 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
   };
 
   const content = () => {
-    if (controller.isLoading) return <LoadingView message={t('loading')} />;
-    if (controller.noPermission) return <EmptyStateView message={t('no_permission')} />;
-    const shown = controller.shownBox;
-    if (controller.hasError && !shown) {
-      return <ErrorState message={t('error_general')} onRetry={() => void controller.load()} />;
+    if (!controller.isLoading && controller.noPermission) {
+      return <EmptyStateView message={t('no_permission')} />;
     }
+    const shown = controller.shownBox;
     const manage = controller.canManageFactory;
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', paddingBottom: '24px' }}>
-        <BalanceGrid
-          box={shown}
-          labelOf={(code) => (code === 'balance' ? t('balance') : t(keyOrText(code.toUpperCase())))}
-        />
-        <ButtonRow
-          narrowBelow={560}
-          buttons={[
-            <AppButton
-              key="capital"
-              label={t('capital_deposit')}
-              variant={AppButtonVariant.outline}
-              expand
-              icon={<SavingsOutlined />}
-              onPressed={() =>
-                leaveForWork(
-                  withQuery(routes.capital, {
-                    boxType: controller.isAdmin ? FACTORY_BOX : ACCOUNTANT_BOX,
-                    boxId: shown?.id ?? 0,
-                  }),
-                )
-              }
-            />,
-            <AppButton
-              key="expenses"
-              label={t('expenses')}
-              variant={AppButtonVariant.outline}
-              expand
-              icon={<ReceiptLongOutlined />}
-              onPressed={() => leaveForWork(routes.expenses)}
-            />,
-            ...(manage
-              ? [
-                  <AppButton
-                    key="lend"
-                    label={t('lend')}
-                    variant={AppButtonVariant.outline}
-                    expand
-                    icon={<HandshakeOutlined />}
-                    onPressed={() => void controller.loadCurrencies().then(() => setDialog({ kind: 'lend' }))}
-                  />,
-                ]
-              : []),
-          ]}
-        />
-        {controller.isAdmin && (
-          <AccountantBoxes
-            controller={controller}
-            onOpen={(box) => open(boxPath(box.id))}
-            onTransfer={manage ? openTransfer : undefined}
+      <ListStates
+        loading={controller.isLoading}
+        failed={controller.hasError && !shown}
+        empty={false}
+        onRetry={() => void controller.load()}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', paddingBottom: '24px' }}>
+          <BalanceGrid
+            box={shown}
+            labelOf={(code) => (code === 'balance' ? t('balance') : t(keyOrText(code.toUpperCase())))}
           />
-        )}
-        {controller.isAdmin && (
-          <AdvancesSection
-            advances={controller.openAdvances}
-            failed={controller.advancesFailed && controller.openAdvances.length === 0}
-            onRetry={() => void controller.loadOpenAdvances()}
-            onReturn={manage ? (advance) => setDialog({ kind: 'return', advance }) : undefined}
+          <ButtonRow
+            narrowBelow={560}
+            buttons={[
+              <AppButton
+                key="capital"
+                label={t('capital_deposit')}
+                variant={AppButtonVariant.outline}
+                expand
+                icon={<SavingsOutlined />}
+                onPressed={() =>
+                  leaveForWork(
+                    withQuery(routes.capital, {
+                      boxType: controller.isAdmin ? FACTORY_BOX : ACCOUNTANT_BOX,
+                      boxId: shown?.id ?? 0,
+                    }),
+                  )
+                }
+              />,
+              <AppButton
+                key="expenses"
+                label={t('expenses')}
+                variant={AppButtonVariant.outline}
+                expand
+                icon={<ReceiptLongOutlined />}
+                onPressed={() => leaveForWork(routes.expenses)}
+              />,
+              ...(manage
+                ? [
+                    <AppButton
+                      key="lend"
+                      label={t('lend')}
+                      variant={AppButtonVariant.outline}
+                      expand
+                      icon={<HandshakeOutlined />}
+                      onPressed={() =>
+                        void controller.loadCurrencies().then(() => setDialog({ kind: 'lend' }))
+                      }
+                    />,
+                  ]
+                : []),
+            ]}
           />
-        )}
-        <Box>
-          <SectionTitle>{t('transactions')}</SectionTitle>
-          <MovementList
-            compact
-            movements={shown?.transactions ?? []}
-            failed={controller.movementsFailed}
-            onRetry={() => void controller.load()}
-            scrollElement={scroller}
-          />
+          {controller.isAdmin && (
+            <AccountantBoxes
+              controller={controller}
+              onOpen={(box) => open(boxPath(box.id))}
+              onTransfer={manage ? openTransfer : undefined}
+            />
+          )}
+          {controller.isAdmin && (
+            <AdvancesSection
+              advances={controller.openAdvances}
+              failed={controller.advancesFailed && controller.openAdvances.length === 0}
+              onRetry={() => void controller.loadOpenAdvances()}
+              onReturn={manage ? (advance) => setDialog({ kind: 'return', advance }) : undefined}
+            />
+          )}
+          <Box>
+            <SectionTitle>{t('transactions')}</SectionTitle>
+            <MovementList
+              compact
+              movements={shown?.transactions ?? []}
+              failed={controller.movementsFailed}
+              onRetry={() => void controller.load()}
+              scrollElement={scroller}
+            />
+          </Box>
         </Box>
-      </Box>
+      </ListStates>
     );
   };
 
@@ -203,63 +211,58 @@ const AccountantBoxes = observer(function AccountantBoxes({
   onTransfer?: (box: AccountBox, toMill: boolean) => void;
 }) {
   const { t } = useTranslation();
-  if (controller.accountantBoxesFailed && controller.accountantBoxes.length === 0) {
-    return (
-      <Box>
-        <SectionTitle>{t('accountant_boxes')}</SectionTitle>
-        <ErrorState message={t('error_general')} onRetry={() => void controller.load()} />
-      </Box>
-    );
-  }
-  if (controller.accountantBoxes.length === 0) return null;
+  const none = controller.accountantBoxes.length === 0;
+  if (none && !controller.accountantBoxesFailed) return null;
   return (
     <Box>
       <SectionTitle>{t('accountant_boxes')}</SectionTitle>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {controller.accountantBoxes.map((box) => (
-          <AppCard key={box.id}>
-            <Box
-              data-testid="accountant-box-card"
-              sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
-            >
-              <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-                {box.displayName ?? t('accountant_box')}
-              </Typography>
-              {[...(box.balances ?? new Map<string, string>())].map(([code, balance]) => (
-                <Typography key={code} variant="body2" data-testid="card-balance">
-                  <Ltr>{`${code.toUpperCase()}: ${formatAmount(balance)}`}</Ltr>
+      <ListStates loading={false} failed={none} empty={false} onRetry={() => void controller.load()}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {controller.accountantBoxes.map((box) => (
+            <AppCard key={box.id}>
+              <Box
+                data-testid="accountant-box-card"
+                sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
+              >
+                <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+                  {box.displayName ?? t('accountant_box')}
                 </Typography>
-              ))}
-              <Box sx={{ marginTop: '4px' }}>
-                <AppButton
-                  label={t('open_box')}
-                  variant={AppButtonVariant.outline}
-                  icon={<OpenInNewOutlined />}
-                  onPressed={() => onOpen(box)}
-                />
-              </Box>
-              {onTransfer && (
-                <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1, minWidth: 0 } }}>
+                {[...(box.balances ?? new Map<string, string>())].map(([code, balance]) => (
+                  <Typography key={code} variant="body2" data-testid="card-balance">
+                    <Ltr>{`${code.toUpperCase()}: ${formatAmount(balance)}`}</Ltr>
+                  </Typography>
+                ))}
+                <Box sx={{ marginTop: '4px' }}>
                   <AppButton
-                    label={t('transfer_to_mill')}
+                    label={t('open_box')}
                     variant={AppButtonVariant.outline}
-                    expand
-                    icon={<ArrowUpward />}
-                    onPressed={() => onTransfer(box, true)}
-                  />
-                  <AppButton
-                    label={t('transfer_from_mill')}
-                    variant={AppButtonVariant.outline}
-                    expand
-                    icon={<ArrowDownward />}
-                    onPressed={() => onTransfer(box, false)}
+                    icon={<OpenInNewOutlined />}
+                    onPressed={() => onOpen(box)}
                   />
                 </Box>
-              )}
-            </Box>
-          </AppCard>
-        ))}
-      </Box>
+                {onTransfer && (
+                  <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1, minWidth: 0 } }}>
+                    <AppButton
+                      label={t('transfer_to_mill')}
+                      variant={AppButtonVariant.outline}
+                      expand
+                      icon={<ArrowUpward />}
+                      onPressed={() => onTransfer(box, true)}
+                    />
+                    <AppButton
+                      label={t('transfer_from_mill')}
+                      variant={AppButtonVariant.outline}
+                      expand
+                      icon={<ArrowDownward />}
+                      onPressed={() => onTransfer(box, false)}
+                    />
+                  </Box>
+                )}
+              </Box>
+            </AppCard>
+          ))}
+        </Box>
+      </ListStates>
     </Box>
   );
 });

@@ -24,7 +24,8 @@ import { AppTopBar } from '../../../ui/AppTopBar';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
-import { ErrorState, LoadingView } from '../../../ui/States';
+import { ListStates } from '../../../ui/ListStates';
+import { LoadingView } from '../../../ui/States';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { DEPOSIT, WITHDRAWAL, type CapitalController } from './capital-controller';
 import { Ltr } from '../MovementList';
@@ -312,13 +313,13 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
           onClick={() => void controller.setTypeFilter(controller.typeFilter === '' ? DEPOSIT : '')}
         />
       </Box>
-      {controller.failed ? (
-        <ErrorState message={t('error_general')} onRetry={() => void controller.refresh()} />
-      ) : controller.movements.length === 0 ? (
-        <Typography variant="body2" color="text.secondary">
-          {t('no_capital_yet')}
-        </Typography>
-      ) : (
+      <ListStates
+        loading={false}
+        failed={controller.failed}
+        empty={controller.movements.length === 0}
+        onRetry={() => void controller.refresh()}
+        emptyText={t('no_capital_yet')}
+      >
         <Box>
           <VirtualList
             testId="capital-movements"
@@ -333,7 +334,7 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
             <LoadMoreButton busy={controller.loadingMore} onPressed={() => void controller.loadMore()} />
           )}
         </Box>
-      )}
+      </ListStates>
     </AppCard>
   );
 

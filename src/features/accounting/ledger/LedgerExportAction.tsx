@@ -29,9 +29,6 @@ const todayText = () => localDayText(new Date());
 /** Takes what opens the export's period dialog, or none while it cannot open. */
 export type LedgerExportOpener = (open: (() => void) | null) => void;
 
-/** A period of two optional days, "yyyy-MM-dd". */
-export type ExportPeriod = Period;
-
 /**
  * The period dialog: two optional days, seeded with the ledger's own date filter, "clear", and export
  * with whatever is shown. Its choices do not change the ledger's filter.
@@ -41,7 +38,7 @@ function PeriodDialog({
   onExport,
   onCancel,
 }: {
-  seed: ExportPeriod;
+  seed: Period;
   onExport: (from: string | null, to: string | null) => void;
   onCancel: () => void;
 }) {
@@ -87,7 +84,7 @@ export const LedgerExportAction = observer(function LedgerExportAction({
 }: {
   controller: LedgerExportController;
   /** The ledger's date filter as it is now, which the period dialog starts from. */
-  ledgerPeriod?: () => ExportPeriod;
+  ledgerPeriod?: () => Period;
   /**
    * Given, no icon is drawn: the bar offers the action itself (on a phone in its "more" menu) and
    * is handed what opens the period dialog, none while an export runs.
@@ -96,7 +93,7 @@ export const LedgerExportAction = observer(function LedgerExportAction({
 }) {
   const { t } = useTranslation();
   const notices = useNotices();
-  const [asking, setAsking] = useState<ExportPeriod | null>(null);
+  const [asking, setAsking] = useState<Period | null>(null);
   const state = controller.state;
 
   useEffect(() => {

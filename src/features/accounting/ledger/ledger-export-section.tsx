@@ -5,7 +5,8 @@ import { Translator } from '../../../core/translator';
 import { ApiClient } from '../../../network/api-client';
 import { SessionStore } from '../../../network/session-store';
 import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
-import { LedgerExportAction, type ExportPeriod, type LedgerExportOpener } from './LedgerExportAction';
+import type { Period } from '../../../core/period';
+import { LedgerExportAction, type LedgerExportOpener } from './LedgerExportAction';
 
 /** The ledger book's export, registered the first time the money tab's ledger shows its action. */
 function registerLedgerExport(registry: Registry): void {
@@ -27,7 +28,7 @@ export function MoneyLedgerAction({
   ledgerPeriod,
   bindOpen,
 }: {
-  ledgerPeriod?: () => ExportPeriod;
+  ledgerPeriod?: () => Period;
   bindOpen?: LedgerExportOpener;
 }) {
   const controller = useMemo(() => {

@@ -54,18 +54,7 @@ export const BoxStatementPage = observer(function BoxStatementPage({
           onFromDate={(day) => controller.setFromDate(day)}
           onToDate={(day) => controller.setToDate(day)}
         />
-        <TransactionsSection
-          movements={controller.transactions}
-          failed={controller.transactionsFailed}
-          onRetry={() => void controller.loadFirstPage()}
-          scrollElement={scroller}
-          more={{
-            visible: controller.hasMore,
-            busy: controller.loadingMore,
-            failed: controller.loadMoreFailed,
-            onPressed: () => void controller.loadMore(),
-          }}
-        />
+        <TransactionsSection list={controller.movements} scrollElement={scroller} />
       </Box>
     );
   };

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { may } from '../../../core/roles';
 import { LoadSequence } from '../../../core/result/load-sequence';
+import { PagedListModel } from '../../../ui/paged-list';
 import { statementPeriodLabel, type StatementInput } from '../statement-texts';
 import type { TreasuryDeps } from '../treasury/treasury-context';
 import { BoxCurrencyFlow, type BoxTransaction } from '../../../records/treasury-records';
@@ -18,7 +19,10 @@ export class BoxStatementController {
   currencyId = 0;
   currencyCode = '';
   flow: BoxCurrencyFlow | null = null;
-  transactions: readonly BoxTransaction[] = [];
+  /** The movements of the period, page by page; a failed first page shows the error, not "no data". */
+  readonly movements = new PagedListModel<BoxTransaction>((page) =>
+    this.deps.repository.fetchBoxTransactions(this.boxId, this.query(page === 1 ? null : page)),
+  );
   loading = true;
   failed = false;
   /** The address names no box or no currency: there is no statement to show. */
@@ -26,21 +30,14 @@ export class BoxStatementController {
   error = '';
   /** The flow could not be loaded for the current dates. */
   flowFailed = false;
-  /** The first page could not be loaded: the list shows the error state, not "no data". */
-  transactionsFailed = false;
-  loadMoreFailed = false;
-  hasMore = false;
-  loadingMore = false;
   direction = '';
   fromDate = '';
   toDate = '';
-  page = 1;
 
   private loadedOnce = false;
   private lastBoxId: number | null = null;
   private lastCurrencyId: number | null = null;
   private readonly flowLoads = new LoadSequence();
-  private readonly pageLoads = new LoadSequence();
   private readonly reloads = new LoadSequence();
 
   constructor(private readonly deps: TreasuryDeps) {
@@ -49,16 +46,11 @@ export class BoxStatementController {
       currencyId: observable,
       currencyCode: observable,
       flow: observableRef,
-      transactions: observableRef,
       loading: observable,
       failed: observable,
       notFound: observable,
       error: observable,
       flowFailed: observable,
-      transactionsFailed: observable,
-      loadMoreFailed: observable,
-      hasMore: observable,
-      loadingMore: observable,
       direction: observable,
       fromDate: observable,
       toDate: observable,
@@ -103,6 +95,18 @@ export class BoxStatementController {
       flows: [this.flow],
       transactions: this.transactions,
     };
+  }
+
+  get transactions(): readonly BoxTransaction[] {
+    return this.movements.items;
+  }
+
+  get transactionsFailed(): boolean {
+    return this.movements.failed;
+  }
+
+  get hasMore(): boolean {
+    return this.movements.hasMore;
   }
 
   get activeFilterCount(): number {
@@ -167,45 +171,12 @@ export class BoxStatementController {
     });
   }
 
-  async loadFirstPage(): Promise<void> {
-    const ticket = this.pageLoads.next();
-    runInAction(() => (this.loadMoreFailed = false));
-    const result = await this.deps.repository.fetchBoxTransactions(this.boxId, this.query(null));
-    if (!this.pageLoads.isLatest(ticket)) return;
-    runInAction(() => {
-      if (result.isRight()) {
-        this.transactions = result.rightValue.items;
-        this.page = 1;
-        this.hasMore = result.rightValue.meta.lastPage >= 2;
-        this.transactionsFailed = false;
-      } else {
-        this.transactions = [];
-        this.hasMore = false;
-        this.transactionsFailed = true;
-      }
-    });
+  loadFirstPage(): Promise<void> {
+    return this.movements.refresh();
   }
 
-  async loadMore(): Promise<void> {
-    if (this.boxId === 0 || this.currencyId === 0 || !this.hasMore || this.loadingMore) return;
-    const ticket = this.pageLoads.current;
-    const next = this.page + 1;
-    runInAction(() => {
-      this.loadingMore = true;
-      this.loadMoreFailed = false;
-    });
-    const result = await this.deps.repository.fetchBoxTransactions(this.boxId, this.query(next));
-    runInAction(() => {
-      this.loadingMore = false;
-      if (!this.pageLoads.isLatest(ticket)) return;
-      if (result.isLeft()) {
-        this.loadMoreFailed = true;
-        return;
-      }
-      this.transactions = [...this.transactions, ...result.rightValue.items];
-      this.page = next;
-      this.hasMore = next < result.rightValue.meta.lastPage;
-    });
+  loadMore(): Promise<void> {
+    return this.movements.loadMore();
   }
 
   private query(page: number | null) {

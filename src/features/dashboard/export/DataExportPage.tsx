@@ -1,73 +1,34 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ClearOutlined from '@mui/icons-material/ClearOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import IosShareOutlined from '@mui/icons-material/IosShareOutlined';
 import { AppButtonVariant, exportSectionKey } from '../../../core/enums';
-import { isolateLtr } from '../../../core/text/bidi-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTopBar } from '../../../ui/AppTopBar';
-import type { PeriodSide } from '../../../core/period';
-import { PeriodDayDialog } from '../../../ui/PeriodDayDialog';
+import { PeriodPicker } from '../../../ui/PeriodPicker';
 import { PageBody } from '../../../ui/PageBody';
 import type { DataExportController } from './data-export-controller';
-import { localDayText } from '../../../core/text/date-text';
-
-type Side = PeriodSide;
-
-const todayText = localDayText;
 
 const PeriodCard = observer(function PeriodCard({ controller }: { controller: DataExportController }) {
   const { t } = useTranslation();
-  const [picking, setPicking] = useState<Side | null>(null);
-  const dateButton = (side: Side) => {
-    const value = side === 'from' ? controller.fromDate : controller.toDate;
-    const label = t(side === 'from' ? 'from_date' : 'to_date');
-    return (
-      <Button
-        variant="outlined"
-        onClick={() => setPicking(side)}
-        aria-label={value ? `${label}: ${value}` : label}
-        data-testid={`export-${side}`}
-        sx={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: '10px', textTransform: 'none' }}
-      >
-        {value ? isolateLtr(value) : label}
-      </Button>
-    );
-  };
-  const current = picking === 'to' ? controller.toDate : controller.fromDate;
   return (
     <AppCard>
       <Typography component="h2" sx={{ fontWeight: 700, marginBottom: '12px' }}>
         {t('export_period')}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        {dateButton('from')}
-        {dateButton('to')}
-        {(controller.fromDate !== '' || controller.toDate !== '') && (
-          <Tooltip title={t('clear')}>
-            <IconButton aria-label={t('clear')} onClick={() => controller.clearPeriod()}>
-              <ClearOutlined />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
-      <PeriodDayDialog
-        side={picking}
-        initial={current || todayText(new Date())}
+      <PeriodPicker
+        period={{ from: controller.fromDate, to: controller.toDate }}
         onPick={(side, day) => controller.setDate(side, day)}
-        onClose={() => setPicking(null)}
+        onClear={() => controller.clearPeriod()}
+        testId="export"
       />
     </AppCard>
   );

@@ -1,9 +1,10 @@
+import type { Period } from '../../../core/period';
 import type { PagedList } from '../../../core/result/page';
 import { BaseApi, decimalId } from '../../../network/base-api';
 import type { ApiClient } from '../../../network/api-client';
 import type { SessionStore } from '../../../network/session-store';
 import { InventoryApi, OIL_PAYMENTS_PER_PAGE } from '../../../records/inventory-api';
-import { LIST_PAGE_SIZE, pageQuery, periodQuery, type ListPeriod } from '../../../records/period-pages';
+import { LIST_PAGE_SIZE, pageQuery, periodQuery } from '../../../records/period-pages';
 import { PaymentsApi, SettlementsApi } from '../../../records/settlements-api';
 import { ShiftsApi } from '../../../records/shifts-api';
 import { ACCOUNTANT_BOX, FACTORY_BOX, type BoxTransaction } from '../../../records/treasury-records';
@@ -26,8 +27,6 @@ import {
 export const EXPORT_PAGE_SIZE = LIST_PAGE_SIZE;
 /** The service pages the oil payments by up to 1000, so a season of them takes a tenth of the requests. */
 export const OIL_PAYMENTS_PAGE_SIZE = OIL_PAYMENTS_PER_PAGE;
-
-export type ExportPeriod = ListPeriod;
 
 /** The period's bounds; an open side sends no key. */
 export const exportPeriodQuery = periodQuery;
@@ -65,22 +64,22 @@ export class ExportApi extends BaseApi {
     return this.parseObject(reply, FactoryInfo.fromJson);
   }
 
-  fetchStats(period: ExportPeriod): Promise<DashboardStats> {
+  fetchStats(period: Period): Promise<DashboardStats> {
     return this.dashboard.fetchStatsOfPeriod(period);
   }
 
-  fetchShiftsPage(page: number, period: ExportPeriod): Promise<PagedList<ExportShift>> {
+  fetchShiftsPage(page: number, period: Period): Promise<PagedList<ExportShift>> {
     return this.shifts.fetchShiftsOfPeriod(page, period, (json) => ({
       shift: Shift.fromJson(json),
       currencyCode: currencyCodeOf(json),
     }));
   }
 
-  fetchPaymentsPage(page: number, period: ExportPeriod): Promise<PagedList<Payment>> {
+  fetchPaymentsPage(page: number, period: Period): Promise<PagedList<Payment>> {
     return this.payments.fetchPaymentsOfPeriod(page, period);
   }
 
-  fetchTradingPage(page: number, period: ExportPeriod): Promise<PagedList<TradingTransaction>> {
+  fetchTradingPage(page: number, period: Period): Promise<PagedList<TradingTransaction>> {
     return this.inventory.fetchTradingOfPeriod(page, period);
   }
 
@@ -99,11 +98,11 @@ export class ExportApi extends BaseApi {
     return this.inventory.fetchOilPackings(page);
   }
 
-  fetchOilPaymentsPage(page: number, period: ExportPeriod): Promise<PagedList<OilPayment>> {
+  fetchOilPaymentsPage(page: number, period: Period): Promise<PagedList<OilPayment>> {
     return this.inventory.fetchOilPayments(page, period);
   }
 
-  fetchLedgerPage(page: number, period: ExportPeriod): Promise<PagedList<BoxTransaction>> {
+  fetchLedgerPage(page: number, period: Period): Promise<PagedList<BoxTransaction>> {
     return this.treasury.getLedgerPage(page, period);
   }
 

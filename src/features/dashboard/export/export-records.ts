@@ -1,5 +1,6 @@
 import { intOr, isJsonObject, JsonFormatError, textOr, type JsonObject } from '../../../core/json/fields';
 import type { ExportSection } from '../../../core/enums';
+import type { Period } from '../../../core/period';
 import type { BoxTransaction } from '../../../records/treasury-records';
 import type { VesicleType } from '../../../records/vesicle-type';
 import type { TradingTransaction } from '../../../records/trading-transaction';
@@ -114,6 +115,11 @@ export interface ExportRequest {
   readonly fromDate: string | undefined;
   readonly toDate: string | undefined;
   readonly sections: ReadonlySet<ExportSection>;
+}
+
+/** The run's period as the service's lists are asked for it. */
+export function requestPeriod(request: ExportRequest): Period {
+  return { from: request.fromDate ?? null, to: request.toDate ?? null };
 }
 
 /** Everything the report shows; the lists of sections not chosen stay empty. */

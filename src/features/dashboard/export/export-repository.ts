@@ -5,7 +5,7 @@ import { Right, type Either } from '../../../core/result/either';
 import { readWholeList } from '../../../core/result/fetch-all-pages';
 import type { PagedList } from '../../../core/result/page';
 import type { ExportApi } from './export-api';
-import type { ExportBundle, ExportRequest, FactoryInfo } from './export-records';
+import { requestPeriod, type ExportBundle, type ExportRequest, type FactoryInfo } from './export-records';
 
 /** Raised between two requests of a run that was cancelled; the run's result is then dropped. */
 export class ExportCancelled extends Error {
@@ -51,6 +51,7 @@ export class ExportRepository {
   ): Promise<Either<Failure, ExportBundle>> {
     return safeCall(async () => {
       const sections = chosenSections(request);
+      const period = requestPeriod(request);
       const total = sections.length + 1;
       let done = 0;
       const check = () => {
@@ -97,19 +98,19 @@ export class ExportRepository {
         boxes: [],
       };
       if (chosen(ExportSection.stats)) {
-        bundle.stats = await api.fetchStats(request);
+        bundle.stats = await api.fetchStats(period);
         step();
       }
       if (chosen(ExportSection.shifts)) {
-        bundle.shifts = await all((page) => api.fetchShiftsPage(page, request));
+        bundle.shifts = await all((page) => api.fetchShiftsPage(page, period));
         step();
       }
       if (chosen(ExportSection.payments)) {
-        bundle.payments = await all((page) => api.fetchPaymentsPage(page, request));
+        bundle.payments = await all((page) => api.fetchPaymentsPage(page, period));
         step();
       }
       if (chosen(ExportSection.trading)) {
-        bundle.trading = await all((page) => api.fetchTradingPage(page, request));
+        bundle.trading = await all((page) => api.fetchTradingPage(page, period));
         step();
       }
       if (chosen(ExportSection.warehouse)) {
@@ -119,7 +120,7 @@ export class ExportRepository {
           all((page) => api.fetchVesicleTypesPage(page)),
           all((page) => api.fetchContainerPurchasesPage(page)),
           all((page) => api.fetchOilPackingsPage(page)),
-          all((page) => api.fetchOilPaymentsPage(page, request)),
+          all((page) => api.fetchOilPaymentsPage(page, period)),
         ]);
         bundle.vesicleTypes = types;
         bundle.containerPurchases = purchases.filter((p) => inExportPeriod(p.purchase.purchaseDate, request));
@@ -128,7 +129,7 @@ export class ExportRepository {
         step();
       }
       if (chosen(ExportSection.ledger)) {
-        bundle.ledger = await all((page) => api.fetchLedgerPage(page, request));
+        bundle.ledger = await all((page) => api.fetchLedgerPage(page, period));
         step();
       }
       if (chosen(ExportSection.boxes)) {

@@ -48,17 +48,9 @@ const queryOf = (r: SentRequest) => r.path.split('?')[1] ?? '';
 
 describe('the export’s requests', () => {
   it.each([
-    [{ fromDate: undefined, toDate: undefined }, '', 'page=2&per_page=100'],
-    [
-      { fromDate: '2026-01-01', toDate: '' },
-      'start_date=2026-01-01',
-      'page=2&per_page=100&start_date=2026-01-01',
-    ],
-    [
-      { fromDate: undefined, toDate: '2026-01-31' },
-      'end_date=2026-01-31',
-      'page=2&per_page=100&end_date=2026-01-31',
-    ],
+    [{ from: null, to: null }, '', 'page=2&per_page=100'],
+    [{ from: '2026-01-01', to: '' }, 'start_date=2026-01-01', 'page=2&per_page=100&start_date=2026-01-01'],
+    [{ from: null, to: '2026-01-31' }, 'end_date=2026-01-31', 'page=2&per_page=100&end_date=2026-01-31'],
   ])('asks for the period %j as %j and its pages as %j', (period, periodQuery, pageQuery) => {
     const text = (entries: readonly (readonly [string, string | number | null])[]) =>
       entries.map(([k, v]) => `${k}=${String(v)}`).join('&');
