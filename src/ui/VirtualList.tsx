@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -87,11 +88,24 @@ export function useVirtualRows({
     scrollMargin,
     overscan: Math.min(MAX_READ_AHEAD_ROWS, Math.max(1, Math.round(READ_AHEAD_PX / estimateSize))),
     observeElementRect: laidOutOrScreen,
-    // A row without layout keeps its estimate rather than counting as no height at all.
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
+    measureElement: (element, entry, instance) => {
+      // A row just drawn keeps its estimate (or its last size) until the resize observer reports the
+      // sizes of all the new rows together after layout: reading each row's height as it is attached
+      // forces a layout per row and a render per row. Without an observer, rows are read directly.
+      if (!entry && typeof ResizeObserver !== 'undefined') {
+        return (
+          instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
+          estimateSize
+        );
+      }
+      // A row without layout keeps its estimate rather than counting as no height at all.
+      return measureElement(element, entry, instance) || estimateSize;
+    },
   });
-  const rows = virtualizer.getVirtualItems();
-  const total = virtualizer.getTotalSize();
+  // The rows are drawn in a render that yields to the user: rows first shown or newly in view are
+  // many components, and drawing them inside the update that brought them blocks the page.
+  const rows = useDeferredValue(virtualizer.getVirtualItems());
+  const total = useDeferredValue(virtualizer.getTotalSize());
   const first = rows[0];
   const last = rows[rows.length - 1];
   return {
@@ -173,7 +187,9 @@ export function VirtualList<T>({
   const remeasure = useCallback(() => {
     if (scroller && list.current) setMargin(Math.max(0, Math.round(offsetWithin(list.current, scroller))));
   }, [scroller]);
-  useLayoutEffect(remeasure);
+  // Once the scroll element is known; after that only when the content changes size, so a render
+  // (a new page, a row's update) does not force a layout to find where the rows start.
+  useLayoutEffect(remeasure, [remeasure]);
   useEffect(() => {
     const content = scroller?.firstElementChild;
     if (!content || typeof ResizeObserver === 'undefined') return;
