@@ -157,24 +157,36 @@ export class ShiftsListController {
     const number = this.beginLoad();
     // The filters as they are now; a later change starts a load of its own.
     const query = this.queryFor(1);
-    const local = await this.localShifts();
+    // The server is asked at once: on a cold start the device's database (its worker and wasm) answers
+    // later than the server, and its shifts join the list when it does.
+    const reading = this.localShifts();
+    let local: Shift[] | null = null;
+    void reading.then((rows) => (local = rows));
     const result = await this.repository.fetchShifts(query);
     if (!this.isCurrent(number)) return;
     if (result.isRight()) {
       const page = result.value;
       runInAction(() => {
-        this.shifts = [...local, ...page.items];
+        this.shifts = [...(local ?? []), ...page.items];
         this.hasMore = 1 < page.meta.lastPage;
         this.page = 1;
         this.loading = false;
       });
       this.remember(page.items);
+      if (local === null) {
+        const joining = await reading;
+        if (this.isCurrent(number) && joining.length > 0)
+          runInAction(() => (this.shifts = [...joining, ...this.shifts]));
+      }
       return;
     }
+    // Offline, the device's shifts decide whether there is anything to show at all.
+    const rows = await reading;
+    if (!this.isCurrent(number)) return;
     const cached = this.cachedShifts();
     runInAction(() => {
-      this.shifts = [...local, ...cached];
-      this.hasError = local.length === 0 && cached.length === 0;
+      this.shifts = [...rows, ...cached];
+      this.hasError = rows.length === 0 && cached.length === 0;
       this.hasMore = false;
       this.loading = false;
     });
