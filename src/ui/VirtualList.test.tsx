@@ -55,7 +55,7 @@ const scroller = () => screen.getByTestId('list-scroll');
 
 /**
  * A resize observer the test reports through, as a browser does once after layout for every element
- * observed; and a count of the layout reads of the drawn rows and of the list.
+ * observed; and a count of the layout reads: the drawn rows' heights and any element's box.
  */
 function watchLayout() {
   const observers: FakeResizeObserver[] = [];
@@ -75,7 +75,7 @@ function watchLayout() {
     }
   }
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  const reads = { rows: 0, list: 0 };
+  const reads = { rows: 0, rects: 0 };
   const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     if (this.dataset.index !== undefined) reads.rows += 1;
@@ -83,7 +83,7 @@ function watchLayout() {
   });
   const rect = Element.prototype.getBoundingClientRect;
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    if (this.getAttribute('role') === 'list') reads.list += 1;
+    reads.rects += 1;
     return rect.call(this);
   });
   /** Every observed row reported at `px` tall, in one batch. */
@@ -130,18 +130,16 @@ describe('the virtual list', () => {
     expect(calls).toBe(asked);
   });
 
-  it('sizes the rows drawn from the observer’s one report after layout, not by reading each row', async () => {
+  it('sizes the rows drawn from the observer’s one report after layout, reading no layout itself', async () => {
     const layout = watchLayout();
     const view = render(<List count={200} />);
     await act(async () => undefined);
     view.rerender(<List count={400} />);
     await act(async () => undefined);
-    expect(layout.reads).toEqual({ rows: 0, list: expect.any(Number) });
-    const listReads = layout.reads.list;
     view.rerender(<List count={600} />);
     await act(async () => undefined);
-    // A new page does not look up where the rows start again.
-    expect(layout.reads.list).toBe(listReads);
+    // Neither the rows, nor where they start, nor the scroll element's size is read while drawing.
+    expect(layout.reads).toEqual({ rows: 0, rects: 0 });
 
     const [first, second] = screen.getAllByRole('listitem');
     expect(offsetOf(second!) - offsetOf(first!)).toBe(50);
