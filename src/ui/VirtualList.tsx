@@ -1,6 +1,5 @@
 import {
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -126,10 +125,8 @@ export function useVirtualRows({
       return measureElement(element, entry, instance) || estimateSize;
     },
   });
-  // The rows are drawn in a render that yields to the user: rows first shown or newly in view are
-  // many components, and drawing them inside the update that brought them blocks the page.
-  const rows = useDeferredValue(virtualizer.getVirtualItems());
-  const total = useDeferredValue(virtualizer.getTotalSize());
+  const rows = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
   const first = rows[0];
   const last = rows[rows.length - 1];
   return {
