@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { PullToRefresh } from './PullToRefresh';
 import { VirtualList, type KeptScroll } from './VirtualList';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -49,6 +53,56 @@ function Page({ children }: { children: ReactNode }) {
 
 const scroller = () => screen.getByTestId('list-scroll');
 
+/**
+ * A resize observer the test reports through, as a browser does once after layout for every element
+ * observed; and a count of the layout reads: the drawn rows' heights and any element's box.
+ */
+function watchLayout() {
+  const observers: FakeResizeObserver[] = [];
+  class FakeResizeObserver {
+    readonly watched = new Set<Element>();
+    constructor(readonly report: ResizeObserverCallback) {
+      observers.push(this);
+    }
+    observe(element: Element) {
+      this.watched.add(element);
+    }
+    unobserve(element: Element) {
+      this.watched.delete(element);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+  }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  const reads = { rows: 0, rects: 0 };
+  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    if (this.dataset.index !== undefined) reads.rows += 1;
+    return height.get!.call(this) as number;
+  });
+  const rect = Element.prototype.getBoundingClientRect;
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    reads.rects += 1;
+    return rect.call(this);
+  });
+  /** Every observed row reported at `px` tall, in one batch. */
+  const rowsSized = (px: number) => {
+    for (const observer of observers) {
+      const rows = [...observer.watched].filter((e) => e instanceof HTMLElement && e.dataset.index);
+      if (rows.length === 0) continue;
+      const entries = rows.map(
+        (target) =>
+          ({ target, borderBoxSize: [{ blockSize: px, inlineSize: 300 }] }) as unknown as ResizeObserverEntry,
+      );
+      observer.report(entries, observer as unknown as ResizeObserver);
+    }
+  };
+  return { reads, rowsSized };
+}
+
+const offsetOf = (item: HTMLElement) => Number(/translateY\((-?[\d.]+)px\)/.exec(item.style.transform)?.[1]);
+
 describe('the virtual list', () => {
   it('draws a screenful of ten thousand rows and tells how many there are', async () => {
     render(<List count={10_000} />);
@@ -74,6 +128,25 @@ describe('the virtual list', () => {
     area.scrollTop = top;
     fireEvent.scroll(area);
     expect(calls).toBe(asked);
+  });
+
+  it('sizes the rows drawn from the observer’s one report after layout, reading no layout itself', async () => {
+    const layout = watchLayout();
+    const view = render(<List count={200} />);
+    await act(async () => undefined);
+    view.rerender(<List count={400} />);
+    await act(async () => undefined);
+    view.rerender(<List count={600} />);
+    await act(async () => undefined);
+    // Neither the rows, nor where they start, nor the scroll element's size is read while drawing.
+    expect(layout.reads).toEqual({ rows: 0, rects: 0 });
+
+    const [first, second] = screen.getAllByRole('listitem');
+    expect(offsetOf(second!) - offsetOf(first!)).toBe(50);
+    await act(async () => layout.rowsSized(80));
+    const [again, next] = screen.getAllByRole('listitem');
+    expect(offsetOf(next!) - offsetOf(again!)).toBe(80);
+    expect(layout.reads.rows).toBe(0);
   });
 
   it('comes back where it was left', async () => {

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import {
+  elementScroll,
   measureElement,
   observeElementRect,
   useVirtualizer,
@@ -39,10 +40,24 @@ export function isNearEnd(element: Scrolled): boolean {
  * A scroll element that has no height yet (not laid out, or a test's DOM without layout) counts as a
  * screen tall, so a list always shows its first rows.
  */
-const laidOutOrScreen: typeof observeElementRect = (instance, callback) =>
-  observeElementRect(instance, (rect) =>
-    callback(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-  );
+const laidOutOrScreen: typeof observeElementRect = (instance, callback) => {
+  const screenful = (width: number, height: number) =>
+    callback({ width: Math.round(width), height: Math.round(height > 0 ? height : window.innerHeight) });
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') {
+    return observeElementRect(instance, (rect) => screenful(rect.width, rect.height));
+  }
+  // Until the observer's first report after layout the element counts as a screen: reading its size
+  // while the screen is being drawn would lay the whole page out in the middle of it.
+  screenful(window.innerWidth, window.innerHeight);
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) screenful(box.inlineSize, box.blockSize);
+    else screenful(element.getBoundingClientRect().width, element.getBoundingClientRect().height);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+};
 
 export interface VirtualRowsOptions {
   count: number;
@@ -78,6 +93,7 @@ export function useVirtualRows({
   gap = 0,
   scrollMargin = 0,
 }: VirtualRowsOptions): VirtualRows {
+  const attached = useRef<Element | null>(null);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
     getScrollElement: () => scrollElement,
@@ -87,8 +103,27 @@ export function useVirtualRows({
     scrollMargin,
     overscan: Math.min(MAX_READ_AHEAD_ROWS, Math.max(1, Math.round(READ_AHEAD_PX / estimateSize))),
     observeElementRect: laidOutOrScreen,
-    // A row without layout keeps its estimate rather than counting as no height at all.
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
+    scrollToFn: (offset, options, instance) => {
+      // Attached to its scroll element, the list writes its offset back to it: at the top that changes
+      // nothing, and writing it would lay the page out in the middle of drawing it.
+      const fresh = attached.current !== instance.scrollElement;
+      attached.current = instance.scrollElement;
+      if (fresh && offset === 0 && !options.adjustments) return;
+      elementScroll(offset, options, instance);
+    },
+    measureElement: (element, entry, instance) => {
+      // A row just drawn keeps its estimate (or its last size) until the resize observer reports the
+      // sizes of all the new rows together after layout: reading each row's height as it is attached
+      // forces a layout per row and a render per row. Without an observer, rows are read directly.
+      if (!entry && typeof ResizeObserver !== 'undefined') {
+        return (
+          instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
+          estimateSize
+        );
+      }
+      // A row without layout keeps its estimate rather than counting as no height at all.
+      return measureElement(element, entry, instance) || estimateSize;
+    },
   });
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
@@ -173,10 +208,11 @@ export function VirtualList<T>({
   const remeasure = useCallback(() => {
     if (scroller && list.current) setMargin(Math.max(0, Math.round(offsetWithin(list.current, scroller))));
   }, [scroller]);
-  useLayoutEffect(remeasure);
-  useEffect(() => {
+  // Where the rows start is read when the content has been laid out and changed size (the observer
+  // reports once after its first layout), never during a render, where reading it would force a layout.
+  useLayoutEffect(() => {
     const content = scroller?.firstElementChild;
-    if (!content || typeof ResizeObserver === 'undefined') return;
+    if (!content || typeof ResizeObserver === 'undefined') return remeasure();
     const watcher = new ResizeObserver(remeasure);
     watcher.observe(content);
     return () => watcher.disconnect();

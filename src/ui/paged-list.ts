@@ -128,8 +128,13 @@ export class PagedListModel<T> {
     // unless the list first asks whether the server can be reached.
     const asked = this.reachable ? undefined : this.fetchPage(1);
     // An unreadable local table must not keep the server's records from showing.
-    const held = this.heldOnDevice ? await this.heldOnDevice().catch(() => [] as readonly T[]) : [];
+    const heldRead = this.heldOnDevice
+      ? this.heldOnDevice().catch(() => [] as readonly T[])
+      : Promise.resolve([] as readonly T[]);
+    let heldNow: readonly T[] | undefined;
+    void heldRead.then((h) => (heldNow = h));
     if (this.reachable && !(await this.reachable())) {
+      const held = await heldRead;
       if (quiet || !this.loads.isLatest(ticket)) return;
       this.applyFirst(held, [], false, null, 'first_page');
       return;
@@ -147,16 +152,31 @@ export class PagedListModel<T> {
     }
     const result = await request;
     if (quiet && result.isLeft()) return;
-    const instead = result.isLeft() ? await this.fallback(result.value) : null;
-    if (!this.loads.isLatest(ticket)) return;
     if (result.isRight()) {
+      // The server's page is drawn as soon as it comes: a device whose database is still opening
+      // adds its records when it answers.
       const read = result.value;
-      this.applyFirst(held, read.items, 1 < read.meta.lastPage, null, 'first_page');
+      const held = heldNow ?? (await Promise.race([heldRead, Promise.resolve(undefined)]));
+      if (!this.loads.isLatest(ticket)) return;
+      this.applyFirst(held ?? [], read.items, 1 < read.meta.lastPage, null, 'first_page');
       this.shown(this.items, { page: 1, items: read.items });
-    } else {
-      const failed = { failure: result.value, nothingShown: instead === null };
-      this.applyFirst(held, instead ?? [], false, failed, instead === null ? 'failed' : 'fallback');
+      if (held === undefined) void this.addHeld(ticket, this.firstPages, heldRead);
+      return;
     }
+    // Whether anything is shown instead of a failure depends on the device's records.
+    const held = await heldRead;
+    const instead = await this.fallback(result.value);
+    if (!this.loads.isLatest(ticket)) return;
+    const failed = { failure: result.value, nothingShown: instead === null };
+    this.applyFirst(held, instead ?? [], false, failed, instead === null ? 'failed' : 'fallback');
+  }
+
+  /** The device's records of a first page already drawn, ahead of it, unless the list was replaced. */
+  private async addHeld(ticket: number, firstPage: number, heldRead: Promise<readonly T[]>): Promise<void> {
+    const held = await heldRead;
+    if (held.length === 0 || !this.loads.isLatest(ticket) || firstPage !== this.firstPages) return;
+    this.held = held;
+    runInAction(() => (this.items = [...held, ...this.items]));
   }
 
   /** A first page read, or what stands in for it; `failed`: the server's page could not be read. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
@@ -134,6 +134,9 @@ export const SettlementLedgerView = observer(function SettlementLedgerView({
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
   const waiting = useRef(new Set<() => void>());
   const scroller = useRef<HTMLDivElement | null>(null);
+  // What the first screen does not show (the folded filters, the sheet and the calendar, all closed)
+  // is drawn in a later render that yields to the user, so opening the section is no one long task.
+  const settled = useDeferredValue(true, false);
 
   useEffect(() => {
     const nav = shell?.nav;
@@ -198,28 +201,34 @@ export const SettlementLedgerView = observer(function SettlementLedgerView({
           <CachedCopyNotice controller={controller} testId="ledger-cached-notice" />
           <Box>
             <LedgerSearchRow controller={controller} />
-            <LedgerFilterPanel controller={controller} onPickDate={setPicking} />
+            {(settled || controller.filtersExpanded) && (
+              <LedgerFilterPanel controller={controller} onPickDate={setPicking} />
+            )}
           </Box>
           <Totals controller={controller} />
           <ListArea controller={controller} handlers={handlers} wide={wide} scrollElement={scroller} />
           <LoadMore controller={controller} />
         </Box>
       </PageBody>
-      <LedgerPaymentsSheet controller={controller} entry={sheetEntry} onClose={() => setSheetEntry(null)} />
-      <DatePickerDialog
-        open={picking !== null}
-        title={t(picking === 'to' ? 'to_date' : 'from_date')}
-        initial={formatIsoDate(bound ?? new Date())}
-        first={FIRST_DAY}
-        last={LAST_DAY}
-        onClose={() => setPicking(null)}
-        onPick={(day) => {
-          const date = dayOf(day);
-          if (picking === 'from') controller.setDateRange(date, controller.toDate);
-          else controller.setDateRange(controller.fromDate, date);
-          setPicking(null);
-        }}
-      />
+      {settled && (
+        <LedgerPaymentsSheet controller={controller} entry={sheetEntry} onClose={() => setSheetEntry(null)} />
+      )}
+      {settled && (
+        <DatePickerDialog
+          open={picking !== null}
+          title={t(picking === 'to' ? 'to_date' : 'from_date')}
+          initial={formatIsoDate(bound ?? new Date())}
+          first={FIRST_DAY}
+          last={LAST_DAY}
+          onClose={() => setPicking(null)}
+          onPick={(day) => {
+            const date = dayOf(day);
+            if (picking === 'from') controller.setDateRange(date, controller.toDate);
+            else controller.setDateRange(controller.fromDate, date);
+            setPicking(null);
+          }}
+        />
+      )}
     </Box>
   );
 });

@@ -56,6 +56,40 @@ describe('the shifts list', () => {
     expect((cache.entries.get('shifts') as { id: number }[]).map((s) => s.id)).toEqual([9]);
   });
 
+  it('asks the server without waiting for the device, and adds the device’s shifts when it answers', async () => {
+    let answer: (shifts: ReturnType<typeof shift>[]) => void = () => undefined;
+    const slow: LocalShiftsSource = {
+      hasActiveContext: () => true,
+      listLocalShifts: () => new Promise((done) => (answer = done)),
+    };
+    const { controller, repository } = setUp({ locals: slow });
+    await settle();
+    expect(repository.asked.map((r) => r.query.page)).toEqual([1]);
+    await repository.reply(0, page([shift(9)], 2));
+    expect([ids(controller), controller.loading]).toEqual([[9], false]);
+    void controller.loadMore();
+    await repository.reply(1, page([shift(10)], 2, 2));
+    answer([local(1)]);
+    await settle();
+    expect(ids(controller)).toEqual(['L1', 9, 10]);
+  });
+
+  it('drops the device’s late answer to a load that a newer one replaced', async () => {
+    const answers: ((shifts: ReturnType<typeof shift>[]) => void)[] = [];
+    const slow: LocalShiftsSource = {
+      hasActiveContext: () => true,
+      listLocalShifts: () => new Promise((done) => answers.push(done)),
+    };
+    const { controller, repository } = setUp({ locals: slow });
+    await repository.reply(0, page([shift(9)]));
+    void controller.refresh();
+    await repository.reply(1, page([shift(7)]));
+    answers[0]?.([local(1)]);
+    answers[1]?.([local(2)]);
+    await settle();
+    expect(ids(controller)).toEqual(['L2', 7]);
+  });
+
   it('falls back on the local and last good shifts when the server cannot be reached', async () => {
     const cache = new MemoryReadCache();
     cache.entries.set('shifts', twenty(1).map((s) => s.toJson()) as JsonValue);
