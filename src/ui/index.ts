@@ -1,4 +1,4 @@
-// The component kit: every page is an AppTopBar over a PageBody.
+// The component kit: every page is a PageFrame (an AppTopBar on top) over a PageBody.
 export * from './AppButton';
 export * from './AppCard';
 export * from './AppTextField';
@@ -8,6 +8,7 @@ export * from './IconTitleHeader';
 export * from './LabelValueTile';
 export * from './OutlinedTextField';
 export * from './PageBody';
+export * from './PageFrame';
 export * from './StaggeredEntrance';
 export * from './StatGrid';
 export * from './States';

@@ -13,7 +13,7 @@ import { AppButtonVariant } from '../../core/enums';
 import { routes } from '../../core/route-paths';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView } from '../../ui/States';
 import { useNotices } from '../../ui/notice-center';
@@ -88,18 +88,15 @@ export const AccountantBoxPage = observer(function AccountantBoxPage(props: Acco
     );
   }
   return (
-    <Box
-      data-testid="accountant-box-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
+    <PageFrame
+      testId="accountant-box-page"
+      title={t('accountant_box')}
+      onRefresh={() => controller.loadBox()}
+      actions={props.onExport ? [<ExportPdfButton key="pdf" onExport={props.onExport} />] : []}
     >
-      <AppTopBar
-        title={t('accountant_box')}
-        onRefresh={() => controller.loadBox()}
-        actions={props.onExport ? [<ExportPdfButton key="pdf" onExport={props.onExport} />] : []}
-      />
       {body}
       {dialogs}
-    </Box>
+    </PageFrame>
   );
 });
 

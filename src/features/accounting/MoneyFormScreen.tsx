@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { AppButtonVariant } from '../../core/enums';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
 import { FormError } from './MoneyFields';
@@ -55,8 +55,7 @@ export const MoneyFormScreen = observer(function MoneyFormScreen({
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppTopBar title={title} />
+    <PageFrame height="slot" title={title}>
       <PageBody scrollable>
         <Box sx={{ maxWidth: 640, width: '100%', marginInline: 'auto', paddingBottom: '24px' }}>
           <AppCard>
@@ -80,6 +79,6 @@ export const MoneyFormScreen = observer(function MoneyFormScreen({
           />
         </Box>
       </PageBody>
-    </Box>
+    </PageFrame>
   );
 });

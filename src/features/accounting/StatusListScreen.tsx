@@ -9,7 +9,7 @@ import AddOutlined from '@mui/icons-material/AddOutlined';
 import { BadgeColor } from '../../core/enums';
 import { formatAmount } from '../../core/text/number-text';
 import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { ChipRow } from '../../ui/ChipRow';
 import { ListStates } from '../../ui/ListStates';
 import { ToneBadge } from '../../ui/ToneBadge';
@@ -63,16 +63,16 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
   useEffect(() => controller.shownAgain(), [controller]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppTopBar
-        title={title}
-        onRefresh={() => controller.refresh()}
-        actions={[
-          <IconButton key="new" aria-label={newLabel} onClick={onNew} color="inherit">
-            <AddOutlined />
-          </IconButton>,
-        ]}
-      />
+    <PageFrame
+      height="slot"
+      title={title}
+      onRefresh={() => controller.refresh()}
+      actions={[
+        <IconButton key="new" aria-label={newLabel} onClick={onNew} color="inherit">
+          <AddOutlined />
+        </IconButton>,
+      ]}
+    >
       <ScreenMain>
         <ChipRow label={t('filter')}>
           {filters.map((chip) => (
@@ -115,7 +115,7 @@ export const StatusListScreen = observer(function StatusListScreen<T>({
         </ListStates>
       </ScreenMain>
       {children}
-    </Box>
+    </PageFrame>
   );
 }) as <T>(props: StatusListScreenProps<T>) => ReactNode;
 

@@ -12,7 +12,7 @@ import Factory from '@mui/icons-material/Factory';
 import Logout from '@mui/icons-material/Logout';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { PageBody } from '../../ui/PageBody';
 import { ListStates } from '../../ui/ListStates';
@@ -137,24 +137,22 @@ export const FactorySelectionPage = observer(function FactorySelectionPage({
 
   const pending = controller.confirmation;
   return (
-    <Box
-      data-testid="factory-selection-page"
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}
+    <PageFrame
+      testId="factory-selection-page"
+      height="atLeastWindow"
+      title={t('select_factory')}
+      actions={[
+        <Tooltip key="logout" title={t('logout')}>
+          <IconButton
+            color="inherit"
+            aria-label={t('logout')}
+            onClick={() => void controller.requestLogout()}
+          >
+            <Logout />
+          </IconButton>
+        </Tooltip>,
+      ]}
     >
-      <AppTopBar
-        title={t('select_factory')}
-        actions={[
-          <Tooltip key="logout" title={t('logout')}>
-            <IconButton
-              color="inherit"
-              aria-label={t('logout')}
-              onClick={() => void controller.requestLogout()}
-            >
-              <Logout />
-            </IconButton>
-          </Tooltip>,
-        ]}
-      />
       <PageBody scrollable>{body}</PageBody>
       <ConfirmDialog
         open={pending !== null}
@@ -173,6 +171,6 @@ export const FactorySelectionPage = observer(function FactorySelectionPage({
         onConfirm={() => void controller.confirmPending()}
         onClose={() => controller.cancelConfirmation()}
       />
-    </Box>
+    </PageFrame>
   );
 });

@@ -17,7 +17,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AppButtonVariant } from '../../core/enums';
 import { isolate } from '../../core/text/bidi-text';
 import { AppButton } from '../../ui/AppButton';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { DateRangeDialog } from '../../ui/DateRangeDialog';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
@@ -243,16 +243,14 @@ export function DashboardPage({ controller, open, today = () => new Date() }: Da
   const screenWidth = useScreenWidth();
   const day = today();
   return (
-    <Box
-      data-testid="dashboard-screen"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}
+    <PageFrame
+      testId="dashboard-screen"
+      shrinks
+      title={t('dashboard')}
+      onMenu={onMenu}
+      onRefresh={() => controller.load()}
+      actions={[<SettingsButton key="settings" />]}
     >
-      <AppTopBar
-        title={t('dashboard')}
-        onMenu={onMenu}
-        onRefresh={() => controller.load()}
-        actions={[<SettingsButton key="settings" />]}
-      />
       <Box sx={{ display: 'flex', gap: '12px', paddingInline: '16px', paddingBlock: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& > *': { flex: 1 } }}>
           <AppButton
@@ -293,7 +291,7 @@ export function DashboardPage({ controller, open, today = () => new Date() }: Da
           void controller.setDateRange(midnightOf(start), midnightOf(end));
         }}
       />
-    </Box>
+    </PageFrame>
   );
 }
 

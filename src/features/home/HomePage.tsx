@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { AppTopBar, useSettingsAction, type TopBarAction } from '../../ui/AppTopBar';
+import { useSettingsAction, type TopBarAction } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { PageBody, ScreenMain } from '../../ui/PageBody';
 import { EmptyStateView } from '../../ui/States';
 import { useKitNavigation, type SessionRoles } from '../../ui/kit-context';
@@ -32,12 +33,11 @@ function TabPlaceholder({ title }: { title: string }) {
   const { t } = useTranslation();
   const onMenu = useDrawerOpener();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppTopBar title={title} onMenu={onMenu} />
+    <PageFrame height="atLeastWindow" title={title} onMenu={onMenu}>
       <PageBody scrollable>
         <EmptyStateView message={t('no_data')} />
       </PageBody>
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -150,13 +150,14 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
   ];
   return (
     // As tall as the shell gives it, so a long section scrolls inside its own body.
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppTopBar
-        title={t(SECTION_TITLES[section])}
-        onMenu={onMenu}
-        foldingActions={folding}
-        onRefresh={section === MoneySection.batches ? sections.refreshBatches : undefined}
-      />
+    <PageFrame
+      height="slot"
+      shrinks
+      title={t(SECTION_TITLES[section])}
+      onMenu={onMenu}
+      foldingActions={folding}
+      onRefresh={section === MoneySection.batches ? sections.refreshBatches : undefined}
+    >
       {ledgerExport}
       <ScreenMain>
         {order
@@ -176,7 +177,7 @@ export const MoneyTab = observer(function MoneyTab({ sections = {} }: { sections
             </Box>
           ))}
       </ScreenMain>
-    </Box>
+    </PageFrame>
   );
 });
 

@@ -1,7 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView } from '../../ui/States';
 
@@ -9,11 +8,10 @@ import { EmptyStateView } from '../../ui/States';
 export function NoPermissionView({ title }: { title: string }) {
   const { t } = useTranslation();
   return (
-    <Box data-testid="no-permission" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={title} />
+    <PageFrame testId="no-permission" title={title}>
       <PageBody scrollable>
         <EmptyStateView message={t('no_permission')} icon={<LockOutlined />} />
       </PageBody>
-    </Box>
+    </PageFrame>
   );
 }

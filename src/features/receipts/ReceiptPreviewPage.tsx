@@ -18,7 +18,7 @@ import { isolateLtr } from '../../core/text';
 import { Translator, type Translate } from '../../core/translator';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { PageBody } from '../../ui/PageBody';
 import { ErrorState, LoadingView, MissingRecordView } from '../../ui/States';
@@ -223,8 +223,7 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
     </Tooltip>
   ) : null;
   return (
-    <Box data-testid="receipt-preview" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={title} actions={voidAction ? [voidAction] : []} />
+    <PageFrame testId="receipt-preview" title={title} actions={voidAction ? [voidAction] : []}>
       <PageBody scrollable>
         <Body model={model} hasDirect={model.hasDirectPrinting} />
       </PageBody>
@@ -239,6 +238,6 @@ export const ReceiptPreviewPage = observer(function ReceiptPreviewPage() {
         onCancel={() => answer(false)}
         onClose={() => answer(false)}
       />
-    </Box>
+    </PageFrame>
   );
 });

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { registry } from '../../core/registry';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { usePageBodyMaxWidth, ScreenMain } from '../../ui/PageBody';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { OfflineBanner } from '../../ui/OfflineBanner';
@@ -118,8 +118,7 @@ export const ReceiptsPage = observer(function ReceiptsPage() {
   const controller = useMemo(() => registry.find(ReceiptsController), []);
   const width = usePageBodyMaxWidth();
   return (
-    <Box data-testid="receipts-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t('receipts')} onRefresh={() => controller.refresh()} />
+    <PageFrame testId="receipts-page" title={t('receipts')} onRefresh={() => controller.refresh()}>
       <ScreenMain>
         <OfflineBanner />
         <Box
@@ -154,6 +153,6 @@ export const ReceiptsPage = observer(function ReceiptsPage() {
         </Box>
         <ListArea controller={controller} />
       </ScreenMain>
-    </Box>
+    </PageFrame>
   );
 });

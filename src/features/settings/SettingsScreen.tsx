@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { PageBody } from '../../ui/PageBody';
 import { ListStates } from '../../ui/ListStates';
 import { useNotices, LONG_NOTICE_MS } from '../../ui/notice-center';
@@ -38,8 +38,7 @@ export function SettingsScreen({
   children,
 }: SettingsScreenProps) {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppTopBar title={title} actions={actions} onRefresh={onRefresh} />
+    <PageFrame testId={testId} height="atLeastWindow" title={title} actions={actions} onRefresh={onRefresh}>
       <PageBody scrollable>
         <Box
           sx={{
@@ -63,7 +62,7 @@ export function SettingsScreen({
           {floating}
         </Box>
       ) : null}
-    </Box>
+    </PageFrame>
   );
 }
 

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
@@ -163,8 +163,7 @@ export const UnsentWorkView = observer(function UnsentWorkView({
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppTopBar title={t('unsent_work')} />
+    <PageFrame height="atLeastWindow" title={t('unsent_work')}>
       <PageBody scrollable>{content}</PageBody>
       <ConfirmDialog
         open={discarding !== null}
@@ -192,7 +191,7 @@ export const UnsentWorkView = observer(function UnsentWorkView({
         onConfirm={() => void controller.confirmDiscard()}
         onClose={() => controller.cancelDiscard()}
       />
-    </Box>
+    </PageFrame>
   );
 });
 

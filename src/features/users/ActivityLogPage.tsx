@@ -19,7 +19,7 @@ import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { registry } from '../../core/registry';
 import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppTextField } from '../../ui/AppTextField';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { PeriodPicker } from '../../ui/PeriodPicker';
 import { PageBody, ScreenMain, usePageBodyMaxWidth } from '../../ui/PageBody';
 import { ListStates } from '../../ui/ListStates';
@@ -189,8 +189,7 @@ export const ActivityLogPage = observer(function ActivityLogPage() {
   const maxWidth = usePageBodyMaxWidth();
   const scroller = useRef<HTMLDivElement | null>(null);
   return (
-    <Box data-testid="activity-log-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t('records')} />
+    <PageFrame testId="activity-log-page" title={t('records')}>
       <ScreenMain>
         <Box sx={{ width: '100%', maxWidth, marginInline: 'auto', boxSizing: 'border-box' }}>
           <Box
@@ -243,6 +242,6 @@ export const ActivityLogPage = observer(function ActivityLogPage() {
           <ListArea controller={controller} scroller={scroller} />
         </PageBody>
       </ScreenMain>
-    </Box>
+    </PageFrame>
   );
 });

@@ -14,7 +14,7 @@ import { AppButton } from '../../ui/AppButton';
 import { BRAND_GREEN_STRONG } from '../../ui/tokens';
 import { AppCard } from '../../ui/AppCard';
 import { AppTextField } from '../../ui/AppTextField';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { useKitNavigation } from '../../ui/kit-context';
 import { useNotices } from '../../ui/notice-center';
 import { PageBody } from '../../ui/PageBody';
@@ -188,12 +188,11 @@ export const EmployeeFormPage = observer(function EmployeeFormPage({ editRoute }
   // The edit address alone, typed or reloaded, names no employee.
   if (editRoute && !controller.editing) {
     return (
-      <Box data-testid="employee-form" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-        <AppTopBar title={t('edit_employee')} />
+      <PageFrame testId="employee-form" title={t('edit_employee')}>
         <PageBody scrollable>
           <EmptyStateView message={t('not_found')} />
         </PageBody>
-      </Box>
+      </PageFrame>
     );
   }
   if (controller.loading) return <LoadingView fullPage />;
@@ -220,8 +219,7 @@ export const EmployeeFormPage = observer(function EmployeeFormPage({ editRoute }
     }
   };
   return (
-    <Box data-testid="employee-form" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={title} />
+    <PageFrame testId="employee-form" title={title}>
       <PageBody scrollable>
         <FormBox sx={{ display: 'flex', flexDirection: 'column', gap: '16px', paddingBottom: '24px' }}>
           <Section>
@@ -280,6 +278,6 @@ export const EmployeeFormPage = observer(function EmployeeFormPage({ editRoute }
           <SaveArea controller={controller} onSave={() => void save()} />
         </FormBox>
       </PageBody>
-    </Box>
+    </PageFrame>
   );
 });

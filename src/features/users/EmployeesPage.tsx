@@ -10,7 +10,7 @@ import { registry } from '../../core/registry';
 import { routes } from '../../core/route-paths';
 import { BrowserClipboard } from '../../platform/clipboard/browser';
 import { AppTextField } from '../../ui/AppTextField';
-import { AppTopBar } from '../../ui/AppTopBar';
+import { PageFrame } from '../../ui/PageFrame';
 import { lazyDialog } from '../../ui/lazy-dialog';
 import { useKitNavigation } from '../../ui/kit-context';
 import { useNotices } from '../../ui/notice-center';
@@ -125,8 +125,7 @@ export const EmployeesPage = observer(function EmployeesPage() {
   ) : null;
 
   return (
-    <Box data-testid="employees-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t('employees')} actions={addButton ? [addButton] : undefined} />
+    <PageFrame testId="employees-page" title={t('employees')} actions={addButton ? [addButton] : undefined}>
       <PageBody scrollable scrollRef={scroller}>
         {controller.searchField && (
           <Box sx={{ marginBottom: '12px' }}>
@@ -164,6 +163,6 @@ export const EmployeesPage = observer(function EmployeesPage() {
         }}
         onClose={() => setAsked(null)}
       />
-    </Box>
+    </PageFrame>
   );
 });

@@ -14,7 +14,7 @@ import { routes } from '../../../core/route-paths';
 import { formatAmount } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useNotices, LONG_NOTICE_MS } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
 import { ListStates } from '../../../ui/ListStates';
@@ -176,8 +176,7 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
   };
 
   return (
-    <Box data-testid="boxes-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t('boxes')} onRefresh={() => controller.load()} />
+    <PageFrame testId="boxes-page" title={t('boxes')} onRefresh={() => controller.load()}>
       <PageBody scrollable scrollRef={scroller}>
         {content()}
       </PageBody>
@@ -197,7 +196,7 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
           }}
         />
       )}
-    </Box>
+    </PageFrame>
   );
 });
 

@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { formatAmount } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { PageBody } from '../../../ui/PageBody';
 import { ErrorState, LoadingView, MissingRecordView } from '../../../ui/States';
 import type { BoxStatementController, StatementArgs } from './box-statement-controller';
@@ -60,16 +60,16 @@ export const BoxStatementPage = observer(function BoxStatementPage({
   };
 
   return (
-    <Box data-testid="box-statement-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar
-        title={t('currency_statement')}
-        onRefresh={() => controller.reload()}
-        actions={onExport ? [<ExportPdfButton key="pdf" onExport={onExport} />] : []}
-      />
+    <PageFrame
+      testId="box-statement-page"
+      title={t('currency_statement')}
+      onRefresh={() => controller.reload()}
+      actions={onExport ? [<ExportPdfButton key="pdf" onExport={onExport} />] : []}
+    >
       <PageBody scrollable scrollRef={scroller}>
         {content()}
       </PageBody>
-    </Box>
+    </PageFrame>
   );
 });
 

@@ -12,7 +12,7 @@ import IosShareOutlined from '@mui/icons-material/IosShareOutlined';
 import { AppButtonVariant, exportSectionKey } from '../../../core/enums';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { PeriodPicker } from '../../../ui/PeriodPicker';
 import { PageBody } from '../../../ui/PageBody';
 import type { DataExportController } from './data-export-controller';
@@ -119,8 +119,7 @@ const GenerateArea = observer(function GenerateArea({ controller }: { controller
 export function DataExportPage({ controller }: { controller: DataExportController }) {
   const { t } = useTranslation();
   return (
-    <Box data-testid="data-export-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t('export_data')} />
+    <PageFrame testId="data-export-screen" title={t('export_data')}>
       <PageBody scrollable>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <Typography>{t('export_intro')}</Typography>
@@ -129,6 +128,6 @@ export function DataExportPage({ controller }: { controller: DataExportControlle
           <GenerateArea controller={controller} />
         </Box>
       </PageBody>
-    </Box>
+    </PageFrame>
   );
 }

@@ -13,7 +13,8 @@ import { routes } from '../../../core/route-paths';
 import { routeIdArgument } from '../../../core/route-args';
 import { LineGrid, PlainLayout, PriceStrip, SummarySheet, type Gates } from './ShiftDetailsSections';
 import { isLocalId } from '../../../core/local-id';
-import { AppTopBar, type TopBarAction } from '../../../ui/AppTopBar';
+import { type TopBarAction } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
@@ -302,25 +303,25 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
   }));
 
   return (
-    <Box data-testid="shift-details-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar
-        title={titleOf(shift, t)}
-        foldingActions={actions}
-        bottom={
-          gates.recorderOnly
-            ? undefined
-            : {
-                preferredHeight: 52,
-                node: (
-                  <PriceStrip
-                    pressing={settlement?.pressingPricePerKg ?? shift?.pressingPricePerKg ?? null}
-                    oilPrice={settlement?.oilPurchasePricePerKg ?? null}
-                    onTap={mayChangePrices ? editPrices : null}
-                  />
-                ),
-              }
-        }
-      />
+    <PageFrame
+      testId="shift-details-page"
+      title={titleOf(shift, t)}
+      foldingActions={actions}
+      bottom={
+        gates.recorderOnly
+          ? undefined
+          : {
+              preferredHeight: 52,
+              node: (
+                <PriceStrip
+                  pressing={settlement?.pressingPricePerKg ?? shift?.pressingPricePerKg ?? null}
+                  oilPrice={settlement?.oilPurchasePricePerKg ?? null}
+                  onTap={mayChangePrices ? editPrices : null}
+                />
+              ),
+            }
+      }
+    >
       {body}
       {dialog && (
         <OilCalculationDialog
@@ -349,6 +350,6 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
         lines={controller.productionLines}
         onClose={() => setSummary(false)}
       />
-    </Box>
+    </PageFrame>
   );
 });

@@ -21,7 +21,7 @@ import { formatAmount } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices, LONG_NOTICE_MS } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
@@ -271,9 +271,8 @@ export const ShiftFormPage = observer(function ShiftFormPage() {
   const { t } = useTranslation();
   const controller = useMemo(() => registry.find(ShiftFormController), []);
   return (
-    <Box data-testid="shift-form-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t(controller.isEditing ? 'edit_shift' : 'new_shift')} />
+    <PageFrame testId="shift-form-page" title={t(controller.isEditing ? 'edit_shift' : 'new_shift')}>
       {controller.isLoading ? <LoadingView message={t('loading')} /> : <FormBody controller={controller} />}
-    </Box>
+    </PageFrame>
   );
 });

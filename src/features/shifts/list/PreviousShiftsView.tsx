@@ -8,7 +8,7 @@ import { routes } from '../../../core/route-paths';
 import { offlineCopyKept } from '../../../platform/offline-copy';
 import { AppButton } from '../../../ui/AppButton';
 import { SearchField } from '../../../ui/SearchField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useFirstScreenDrawn } from '../../../ui/first-screen';
 import { PageBody } from '../../../ui/PageBody';
@@ -62,11 +62,7 @@ export const PreviousShiftsView = observer(function PreviousShiftsView() {
     void import('../form/shift-form-ahead').then((code) => code.fetchShiftFormCode()).catch(() => undefined);
   }, [drawn]);
   return (
-    <Box
-      data-testid="previous-shifts-view"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-    >
-      <AppTopBar title={t('new_shift')} onMenu={onMenu} />
+    <PageFrame testId="previous-shifts-view" height="slot" shrinks title={t('new_shift')} onMenu={onMenu}>
       <PageBody scrollable>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, paddingBottom: 3 }}>
           <AppButton
@@ -89,6 +85,6 @@ export const PreviousShiftsView = observer(function PreviousShiftsView() {
           <PreviousList controller={controller} />
         </Box>
       </PageBody>
-    </Box>
+    </PageFrame>
   );
 });

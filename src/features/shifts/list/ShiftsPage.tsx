@@ -12,7 +12,7 @@ import Close from '@mui/icons-material/Close';
 import { routes } from '../../../core/route-paths';
 import { may } from '../../../core/roles';
 import { SearchField } from '../../../ui/SearchField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { OfflineBanner, SettingsButton } from '../../../ui/SyncIndicators';
 import { DateRangeDialog } from '../../../ui/DateRangeDialog';
@@ -147,24 +147,17 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
   );
 
   return (
-    <Box
-      data-testid="shifts-page"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: embedded ? '100%' : '100dvh',
-        minHeight: 0,
-        position: 'relative',
-      }}
+    <PageFrame
+      testId="shifts-page"
+      height={embedded ? 'slot' : 'window'}
+      shrinks
+      anchorsOverlays
+      bar={!embedded}
+      title={t('shifts')}
+      onMenu={onMenu}
+      onRefresh={() => controller.refresh()}
+      actions={[<SettingsButton key="settings" />]}
     >
-      {!embedded && (
-        <AppTopBar
-          title={t('shifts')}
-          onMenu={onMenu}
-          onRefresh={() => controller.refresh()}
-          actions={[<SettingsButton key="settings" />]}
-        />
-      )}
       <ScreenMain>
         <OfflineBanner />
         <Box sx={{ ...column, paddingTop: 1.5, paddingBottom: 1 }}>
@@ -198,6 +191,6 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
           void controller.setDateRange(start, end);
         }}
       />
-    </Box>
+    </PageFrame>
   );
 });

@@ -17,7 +17,7 @@ import { formatAmount, normalizeAmountText } from '../../../core/text/number-tex
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useNotices } from '../../../ui/notice-center';
 import { useAppNavigation } from '../../../ui/navigation';
 import { PageBody } from '../../../ui/PageBody';
@@ -264,12 +264,8 @@ export const RecordPaymentPage = observer(function RecordPaymentPage() {
     );
   else body = <PaymentForm controller={controller} />;
   return (
-    <Box
-      data-testid="record-payment-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
-    >
-      <AppTopBar title={t('payment')} />
+    <PageFrame testId="record-payment-page" title={t('payment')}>
       {body}
-    </Box>
+    </PageFrame>
   );
 });

@@ -18,7 +18,7 @@ import { formatMoney, normalizeAmountText } from '../../../core/text/number-text
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { dismissKeyboard } from '../../../ui/dismiss-keyboard';
 import { LabelValueTile } from '../../../ui/LabelValueTile';
 import { useNotices } from '../../../ui/notice-center';
@@ -260,9 +260,8 @@ export const SettleShiftPage = observer(function SettleShiftPage() {
     body = <ErrorState message={t('error_general')} onRetry={() => void controller.retry()} />;
   else body = <SettleForm controller={controller} />;
   return (
-    <Box data-testid="settle-shift-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t('settlement')} />
+    <PageFrame testId="settle-shift-page" title={t('settlement')}>
       {body}
-    </Box>
+    </PageFrame>
   );
 });

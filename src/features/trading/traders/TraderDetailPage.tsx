@@ -21,7 +21,7 @@ import { isolate } from '../../../core/text/bidi-text';
 import { formatDate } from '../../../core/text/date-text';
 import { formatAmount } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { openWithArgument } from '../../../ui/route-argument';
@@ -244,14 +244,14 @@ export const TraderDetailPage = observer(function TraderDetailPage() {
   const c = useMemo(() => registry.find(TraderDetailController), []);
   const person = c.person;
   return (
-    <Box data-testid="trader-detail-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar
-        title={person ? person.name : t('trader_operations')}
-        actions={person ? [<EditPersonButton key="edit" person={person} />] : []}
-        onRefresh={() => c.refreshOperations()}
-      />
+    <PageFrame
+      testId="trader-detail-page"
+      title={person ? person.name : t('trader_operations')}
+      actions={person ? [<EditPersonButton key="edit" person={person} />] : []}
+      onRefresh={() => c.refreshOperations()}
+    >
       {person ? <TraderBody c={c} /> : <MissingRecordView message={t('record_not_found')} />}
-    </Box>
+    </PageFrame>
   );
 });
 

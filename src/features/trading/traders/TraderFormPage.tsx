@@ -10,7 +10,7 @@ import { registry } from '../../../core/registry';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
@@ -37,8 +37,7 @@ export const TraderFormPage = observer(function TraderFormPage() {
     }
   };
   return (
-    <Box data-testid="trader-form-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t(c.isEdit ? 'edit_person' : 'new_person')} />
+    <PageFrame testId="trader-form-page" title={t(c.isEdit ? 'edit_person' : 'new_person')}>
       <PageBody scrollable>
         <Box
           data-testid="trader-form"
@@ -97,6 +96,6 @@ export const TraderFormPage = observer(function TraderFormPage() {
           />
         ))}
       </Sheet>
-    </Box>
+    </PageFrame>
   );
 });

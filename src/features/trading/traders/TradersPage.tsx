@@ -10,7 +10,7 @@ import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { AppCard } from '../../../ui/AppCard';
 import { SearchField } from '../../../ui/SearchField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { openWithArgument } from '../../../ui/route-argument';
 import { ListStates } from '../../../ui/ListStates';
@@ -106,8 +106,12 @@ export const TradersPage = observer(function TradersPage() {
     );
   actions.push(<SettingsButton key="settings" />);
   return (
-    <Box data-testid="traders-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t('traders')} actions={actions} onRefresh={() => c.refreshTraders()} />
+    <PageFrame
+      testId="traders-page"
+      title={t('traders')}
+      actions={actions}
+      onRefresh={() => c.refreshTraders()}
+    >
       <ScreenMain>
         <Box
           sx={{
@@ -129,6 +133,6 @@ export const TradersPage = observer(function TradersPage() {
           <TradersList c={c} />
         </Box>
       </ScreenMain>
-    </Box>
+    </PageFrame>
   );
 });

@@ -18,7 +18,7 @@ import { isolate } from '../../../core/text/bidi-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField, type AppKeyboardKind } from '../../../ui/AppTextField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
@@ -494,9 +494,8 @@ export const TradingFormPage = observer(function TradingFormPage() {
   const { t } = useTranslation();
   const controller = useMemo(() => registry.find(TradingFormController), []);
   return (
-    <Box data-testid="trading-form-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t(controller.isEditing ? 'edit' : 'new_trading')} />
+    <PageFrame testId="trading-form-page" title={t(controller.isEditing ? 'edit' : 'new_trading')}>
       {controller.loading ? <LoadingView message={t('loading')} fullPage /> : <FormBody c={controller} />}
-    </Box>
+    </PageFrame>
   );
 });

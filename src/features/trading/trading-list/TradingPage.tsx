@@ -11,7 +11,8 @@ import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
 import { AppButtonVariant } from '../../../core/enums';
 import { routes } from '../../../core/route-paths';
 import { AppButton } from '../../../ui/AppButton';
-import { AppTopBar, useSettingsAction, type TopBarAction } from '../../../ui/AppTopBar';
+import { useSettingsAction, type TopBarAction } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { ChipRow } from '../../../ui/ChipRow';
 import { PagedListBody } from '../../../ui/PagedListBody';
@@ -205,13 +206,15 @@ export const TradingPage = observer(function TradingPage({
   actions.push(settings);
 
   return (
-    <Box
-      data-testid="trading-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: embedded ? '100%' : '100dvh', minHeight: 0 }}
+    <PageFrame
+      testId="trading-page"
+      height={embedded ? 'slot' : 'window'}
+      shrinks
+      bar={!embedded}
+      title={t('trading')}
+      onRefresh={() => controller.refresh()}
+      foldingActions={actions}
     >
-      {!embedded && (
-        <AppTopBar title={t('trading')} onRefresh={() => controller.refresh()} foldingActions={actions} />
-      )}
       <ScreenMain>
         <TradingOfflineBanner controller={controller} />
         {!hideModuleTabs && (
@@ -240,6 +243,6 @@ export const TradingPage = observer(function TradingPage({
         {!hideModuleTabs && <Box sx={{ height: 8, flexShrink: 0 }} />}
         <ListArea controller={controller} mayRecord={mayRecord} />
       </ScreenMain>
-    </Box>
+    </PageFrame>
   );
 });

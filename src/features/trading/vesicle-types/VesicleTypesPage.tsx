@@ -20,7 +20,7 @@ import { isolate } from '../../../core/text/bidi-text';
 import { normalizeAmountText } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
@@ -231,23 +231,21 @@ export const VesicleTypesPage = observer(function VesicleTypesPage() {
     },
   };
   return (
-    <Box
-      data-testid="vesicle-types-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', position: 'relative' }}
+    <PageFrame
+      testId="vesicle-types-page"
+      anchorsOverlays
+      title={t('vesicle_types')}
+      onRefresh={() => (tab === 1 ? controller.load() : controller.computeStock())}
+      bottom={{
+        preferredHeight: 48,
+        node: (
+          <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth">
+            <Tab label={t('available_count')} />
+            <Tab label={t('types')} />
+          </Tabs>
+        ),
+      }}
     >
-      <AppTopBar
-        title={t('vesicle_types')}
-        onRefresh={() => (tab === 1 ? controller.load() : controller.computeStock())}
-        bottom={{
-          preferredHeight: 48,
-          node: (
-            <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth">
-              <Tab label={t('available_count')} />
-              <Tab label={t('types')} />
-            </Tabs>
-          ),
-        }}
-      />
       <ScreenMain>
         <Box
           sx={{
@@ -296,6 +294,6 @@ export const VesicleTypesPage = observer(function VesicleTypesPage() {
         }}
         onClose={() => setDeleting(null)}
       />
-    </Box>
+    </PageFrame>
   );
 });

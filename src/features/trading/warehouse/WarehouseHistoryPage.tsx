@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import OilBarrelOutlined from '@mui/icons-material/OilBarrelOutlined';
 import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
@@ -181,15 +181,13 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
   );
 
   return (
-    <Box
-      data-testid="warehouse-history-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', position: 'relative' }}
+    <PageFrame
+      testId="warehouse-history-page"
+      anchorsOverlays
+      title={`${tradingModuleLabel(kind, t)} • ${t('history')}`}
+      onRefresh={() => c.load()}
+      actions={actions}
     >
-      <AppTopBar
-        title={`${tradingModuleLabel(kind, t)} • ${t('history')}`}
-        onRefresh={() => c.load()}
-        actions={actions}
-      />
       <ScreenMain>
         <Box
           sx={{
@@ -271,7 +269,7 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
           if (saved) tell(t('saved'));
         }}
       />
-    </Box>
+    </PageFrame>
   );
 });
 

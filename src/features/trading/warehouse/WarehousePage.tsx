@@ -16,7 +16,7 @@ import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { formatAmount } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { ListStates } from '../../../ui/ListStates';
 import { tradingModuleLabel } from '../../home/drawer-model';
@@ -109,13 +109,12 @@ export const WarehousePage = observer(function WarehousePage() {
   const { t } = useTranslation();
   const controller = useMemo(() => registry.find(WarehouseController), []);
   return (
-    <Box data-testid="warehouse-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t('warehouse')} onRefresh={() => controller.load()} />
+    <PageFrame testId="warehouse-page" title={t('warehouse')} onRefresh={() => controller.load()}>
       <ScreenMain>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <StockRows c={controller} />
         </Box>
       </ScreenMain>
-    </Box>
+    </PageFrame>
   );
 });

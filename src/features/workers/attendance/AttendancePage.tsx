@@ -9,7 +9,7 @@ import { BadgeColor } from '../../../core/enums';
 import { registry } from '../../../core/registry';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
@@ -110,11 +110,11 @@ export const AttendancePage = observer(function AttendancePage() {
   );
   const showsList = !controller.loading && !controller.workersFailed && controller.workers.length > 0;
   return (
-    <Box data-testid="attendance-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar
-        title={t('mark_attendance')}
-        actions={[<SelectDateAction key="date" onSelect={() => setPicking(true)} />]}
-      />
+    <PageFrame
+      testId="attendance-page"
+      title={t('mark_attendance')}
+      actions={[<SelectDateAction key="date" onSelect={() => setPicking(true)} />]}
+    >
       <ScreenMain>
         <OfflineBanner />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBlock: 1.5 }}>
@@ -167,6 +167,6 @@ export const AttendancePage = observer(function AttendancePage() {
           void controller.setDate(day);
         }}
       />
-    </Box>
+    </PageFrame>
   );
 });

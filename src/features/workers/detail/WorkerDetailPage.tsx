@@ -11,7 +11,7 @@ import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
@@ -138,8 +138,11 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
     );
   }
   return (
-    <Box data-testid="worker-detail-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={worker ? worker.name : t('worker_details')} actions={actions} />
+    <PageFrame
+      testId="worker-detail-page"
+      title={worker ? worker.name : t('worker_details')}
+      actions={actions}
+    >
       <PageBody scrollable>
         <DetailBody controller={controller} mayEdit={mayEdit} onPay={() => openWith(routes.workerPayment)} />
       </PageBody>
@@ -162,6 +165,6 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
           onClose={() => setConfirming(false)}
         />
       )}
-    </Box>
+    </PageFrame>
   );
 });

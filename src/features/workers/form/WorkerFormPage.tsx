@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { registry } from '../../../core/registry';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
@@ -148,9 +148,8 @@ export const WorkerFormPage = observer(function WorkerFormPage({ argument }: { a
     if (controller.loading) controller.start(argument);
   }, [controller, argument]);
   return (
-    <Box data-testid="worker-form-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar title={t(controller.editing ? 'edit_worker' : 'new_worker')} />
+    <PageFrame testId="worker-form-page" title={t(controller.editing ? 'edit_worker' : 'new_worker')}>
       {controller.loading ? <LoadingView fullPage /> : <FormBody controller={controller} />}
-    </Box>
+    </PageFrame>
   );
 });

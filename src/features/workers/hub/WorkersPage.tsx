@@ -8,7 +8,8 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { WorkerSection } from '../../../core/enums';
 import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
-import { AppTopBar, useSettingsAction, type TopBarAction } from '../../../ui/AppTopBar';
+import { useSettingsAction, type TopBarAction } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { OfflineBanner } from '../../../ui/SyncIndicators';
 import { HomeNavController } from '../../home/controllers';
@@ -80,21 +81,20 @@ export const WorkersPage = observer(function WorkersPage({ embedded = false }: {
     </Box>
   );
   return (
-    <Box
-      data-testid="workers-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: embedded ? '100%' : '100dvh', minHeight: 0 }}
+    <PageFrame
+      testId="workers-page"
+      height={embedded ? 'slot' : 'window'}
+      shrinks
+      title={t(showsList ? 'workers_tab' : 'worker_log')}
+      onMenu={onMenu}
+      foldingActions={actions}
+      onRefresh={() => (showsList ? list : log).refresh()}
     >
-      <AppTopBar
-        title={t(showsList ? 'workers_tab' : 'worker_log')}
-        onMenu={onMenu}
-        foldingActions={actions}
-        onRefresh={() => (showsList ? list : log).refresh()}
-      />
       <ScreenMain>
         <OfflineBanner />
         {section(WorkerSection.list, <WorkersListTab controller={list} mayEdit={mayEdit} />)}
         {section(WorkerSection.log, <WorkerLogTab controller={log} />)}
       </ScreenMain>
-    </Box>
+    </PageFrame>
   );
 });

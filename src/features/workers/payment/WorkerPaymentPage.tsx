@@ -17,7 +17,7 @@ import { formatAmount } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
@@ -274,11 +274,7 @@ export const WorkerPaymentPage = observer(function WorkerPaymentPage({ argument 
   void [controller.amountField.text, controller.adjustmentField.text];
   const worker = controller.worker;
   return (
-    <Box
-      data-testid="worker-payment-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
-    >
-      <AppTopBar title={t('worker_payment')} />
+    <PageFrame testId="worker-payment-page" title={t('worker_payment')}>
       {noWorker ? (
         <PageBody scrollable={false}>
           <MissingRecordView message={t('record_not_found')} />
@@ -317,6 +313,6 @@ export const WorkerPaymentPage = observer(function WorkerPaymentPage({ argument 
           </Box>
         </PageBody>
       )}
-    </Box>
+    </PageFrame>
   );
 });

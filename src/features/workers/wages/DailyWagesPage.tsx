@@ -15,7 +15,7 @@ import { formatAmount } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
-import { AppTopBar } from '../../../ui/AppTopBar';
+import { PageFrame } from '../../../ui/PageFrame';
 import { DatePickerDialog } from '../../../ui/DatePickerDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
@@ -230,11 +230,11 @@ export const DailyWagesPage = observer(function DailyWagesPage() {
   );
   const choice = controller.dateChoice();
   return (
-    <Box data-testid="daily-wages-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppTopBar
-        title={t('daily_wages')}
-        actions={[<SelectDateAction key="date" onSelect={() => setPicking(true)} />]}
-      />
+    <PageFrame
+      testId="daily-wages-page"
+      title={t('daily_wages')}
+      actions={[<SelectDateAction key="date" onSelect={() => setPicking(true)} />]}
+    >
       <ScreenMain>{body}</ScreenMain>
       <DatePickerDialog
         open={picking}
@@ -248,6 +248,6 @@ export const DailyWagesPage = observer(function DailyWagesPage() {
           controller.setPaymentDate(day);
         }}
       />
-    </Box>
+    </PageFrame>
   );
 });
