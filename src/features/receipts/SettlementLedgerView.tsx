@@ -9,10 +9,10 @@ import { useTheme } from '@mui/material/styles';
 import { MoneySection } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { AppCard } from '../../ui/AppCard';
-import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { PageBody } from '../../ui/PageBody';
 import { ListStates } from '../../ui/ListStates';
+import { PeriodDayDialog } from '../../ui/PeriodDayDialog';
 import { useSessionRoles } from '../../ui/kit-context';
 import { useNotices } from '../../ui/notice-center';
 import { describeFailure } from '../../core/failure/describe';
@@ -32,9 +32,6 @@ import { LEDGER_TABLE_BREAKPOINT, LedgerTable } from './LedgerTable';
 import { previewPathForLine } from './preview-route';
 import { may } from '../../core/roles';
 import { SettlementLedgerController } from './settlement-ledger-controller';
-
-const FIRST_DAY = '2020-01-01';
-const LAST_DAY = '2100-01-01';
 
 function dayOf(text: string): Date {
   const [y, m, d] = text.split('-').map(Number);
@@ -83,7 +80,7 @@ const ListArea = observer(function ListArea({
   const rows = controller.visibleEntries;
   return (
     <ListStates
-      loading={controller.loading}
+      loading={controller.showsLoading}
       failed={controller.hasError}
       empty={rows.length === 0}
       onRetry={() => void controller.refresh()}
@@ -137,6 +134,18 @@ export const SettlementLedgerView = observer(function SettlementLedgerView({
   // What the first screen does not show (the folded filters, the sheet and the calendar, all closed)
   // is drawn in a later render that yields to the user, so opening the section is no one long task.
   const settled = useDeferredValue(true, false);
+  // The saved copy's notice stays while a search keeps its rows on screen.
+  const copyState = useMemo(
+    () => ({
+      get fromCache() {
+        return controller.fromCache;
+      },
+      get loading() {
+        return controller.showsLoading;
+      },
+    }),
+    [controller],
+  );
 
   useEffect(() => {
     const nav = shell?.nav;
@@ -198,7 +207,7 @@ export const SettlementLedgerView = observer(function SettlementLedgerView({
     <Box data-testid="ledger-view" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <PageBody scrollable scrollRef={scroller}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <CachedCopyNotice controller={controller} testId="ledger-cached-notice" />
+          <CachedCopyNotice controller={copyState} testId="ledger-cached-notice" />
           <Box>
             <LedgerSearchRow controller={controller} />
             {(settled || controller.filtersExpanded) && (
@@ -214,18 +223,14 @@ export const SettlementLedgerView = observer(function SettlementLedgerView({
         <LedgerPaymentsSheet controller={controller} entry={sheetEntry} onClose={() => setSheetEntry(null)} />
       )}
       {settled && (
-        <DatePickerDialog
-          open={picking !== null}
-          title={t(picking === 'to' ? 'to_date' : 'from_date')}
+        <PeriodDayDialog
+          side={picking}
           initial={formatIsoDate(bound ?? new Date())}
-          first={FIRST_DAY}
-          last={LAST_DAY}
           onClose={() => setPicking(null)}
-          onPick={(day) => {
+          onPick={(side, day) => {
             const date = dayOf(day);
-            if (picking === 'from') controller.setDateRange(date, controller.toDate);
+            if (side === 'from') controller.setDateRange(date, controller.toDate);
             else controller.setDateRange(controller.fromDate, date);
-            setPicking(null);
           }}
         />
       )}

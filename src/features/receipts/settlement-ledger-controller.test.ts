@@ -95,6 +95,19 @@ describe('the first page', () => {
     ]);
   });
 
+  it('keeps the rows of the query before on screen, not the loading state, until a search answers', async () => {
+    const { controller, settlements, timers } = ledger();
+    expect(controller.showsLoading).toBe(true);
+    await settlements.reply(0, page([one(1, 'a')]));
+    controller.onSearchChanged('zz');
+    await timers.advance(450);
+    expect([names(controller), controller.showsLoading]).toEqual([['a'], false]);
+    await settlements.reply(1, page([one(2, 'zz')]));
+    expect([names(controller), controller.showsLoading]).toEqual([['zz'], false]);
+    void controller.refresh();
+    expect(controller.showsLoading).toBe(true);
+  });
+
   it('has more pages only while the last page is not reached', async () => {
     const { controller, settlements } = ledger();
     await settlements.reply(0, page([one(1, 'a')], 3));

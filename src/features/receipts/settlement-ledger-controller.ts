@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
-import type { PagedList } from '../../core/result/page';
+import { PagedList } from '../../core/result/page';
+import { PagedListModel, type PageOutcome, type ReadPage } from '../../ui/paged-list';
 import { routePath } from '../../core/route-paths';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/clock/contract';
 import { isJsonObject } from '../../core/json/fields';
@@ -76,19 +77,15 @@ function cachedSettlements(value: JsonValue | undefined): Settlement[] | null {
  * The settlement ledger: settlements loaded 50 at a time, searched on the server by name, phone or
  * shift number, filtered here by credit status and shift date, with the totals of the rows shown.
  *
- * Every first-page load is numbered; only the newest may change the rows, and a next page asked for
- * under an older number is dropped, so a late reply never mixes two queries. Offline, the last good
- * unfiltered first page is shown, marked as the saved copy, and only for the unfiltered query.
+ * A search, a filter cleared or a return to the ledger keeps the rows shown until the reply replaces
+ * them. Offline, the last good unfiltered first page is shown, marked as the saved copy, and only
+ * for the unfiltered query; a failed load of the query shown keeps its rows.
  */
-export class SettlementLedgerController {
-  loading = true;
-  loadingMore = false;
-  hasError = false;
-  hasMore = false;
+export class SettlementLedgerController extends PagedListModel<LedgerEntry> {
   /** The rows are the copy saved on this device, not the server's answer. */
   fromCache = false;
-  entries: readonly LedgerEntry[] = [];
-  page = 1;
+  /** A first page is on its way while the rows of the query before it stay shown. */
+  keepingRows = false;
   searchField: TextInputController | null = null;
   searchQuery = '';
   searchType: LedgerSearchType = 'name';
@@ -105,24 +102,23 @@ export class SettlementLedgerController {
 
   /** The trimmed search text sent to the server. */
   private appliedSearch = '';
-  /** Number of the newest first-page load. */
-  private requestCounter = 0;
-  /** A first-page load is on its way; the rows shown belong to the query before it. */
-  private reloading = false;
+  /** The query of the latest first page asked for. */
+  private askedQuery = '';
   /** The query whose reply the rows hold. */
   private shownQuery: string | null = null;
+  /** What stood in for the last failed first page: the saved copy, or the rows already shown. */
+  private standIn: 'copy' | 'rows' | null = null;
+  /** The settlements each first page's rows were built from, for the saved copy. */
+  private readonly firstPageSettlements = new WeakMap<readonly LedgerEntry[], readonly Settlement[]>();
   private searchTimer: TimerHandle | null = null;
   private readonly timers: Timers;
 
   constructor(private readonly deps: SettlementLedgerDeps) {
+    super();
     this.timers = deps.timers ?? systemTimers;
-    makeObservable<SettlementLedgerController, 'applyFirstPage' | 'applyFailure'>(this, {
-      loading: observable,
-      loadingMore: observable,
-      hasError: observable,
-      hasMore: observable,
+    makeObservable(this, {
       fromCache: observable,
-      entries: observableRef,
+      keepingRows: observable,
       searchField: observableRef,
       searchQuery: observable,
       searchType: observable,
@@ -133,7 +129,7 @@ export class SettlementLedgerController {
       openingShift: observable,
       visibleEntries: computed,
       activeFilterCount: computed,
-      refresh: action,
+      showsLoading: computed,
       toggleFilters: action,
       clearFilters: action,
       clearDates: action,
@@ -141,9 +137,21 @@ export class SettlementLedgerController {
       toggleStatus: action,
       onSearchChanged: action,
       setSearchType: action,
-      applyFirstPage: action,
-      applyFailure: action,
     });
+  }
+
+  get entries(): readonly LedgerEntry[] {
+    return this.items;
+  }
+
+  /** The first page failed and nothing stands in for it. */
+  get hasError(): boolean {
+    return this.failed;
+  }
+
+  /** Whether the list shows its loading state: not while rows of the query before stay shown. */
+  get showsLoading(): boolean {
+    return this.loading && !(this.keepingRows && this.items.length > 0);
   }
 
   /** The shift-date filter as two optional days "yyyy-MM-dd" (what the ledger book export starts from). */
@@ -156,7 +164,7 @@ export class SettlementLedgerController {
 
   onStart(): void {
     runInAction(() => (this.searchField = new TextInputController()));
-    void this.load();
+    void this.refresh();
   }
 
   onClose(): void {
@@ -165,95 +173,81 @@ export class SettlementLedgerController {
     this.searchField?.dispose();
   }
 
-  private query(page: number): SettlementsQuery {
-    return {
-      page,
-      perPage: LEDGER_PER_PAGE,
-      search: this.appliedSearch === '' ? null : this.appliedSearch,
-      searchType: this.searchType,
-    };
-  }
-
   private get queryKey(): string {
     return this.appliedSearch === '' ? '' : `${this.searchType}:${this.appliedSearch}`;
   }
 
   /** Loads the first page; keeps the rows shown until its reply replaces them. */
-  async load(): Promise<void> {
-    const number = ++this.requestCounter;
-    const key = this.queryKey;
-    this.reloading = true;
-    const result = await this.deps.settlements.fetchSettlements(this.query(1));
-    if (number !== this.requestCounter) return;
-    this.reloading = false;
-    this.page = 1;
-    if (result.isRight()) this.applyFirstPage(result.rightValue, key);
-    else this.applyFailure(key);
+  load(): Promise<void> {
+    runInAction(() => (this.keepingRows = true));
+    return super.refresh();
   }
 
-  reload(): Promise<void> {
+  /** The first page again, the rows kept until it answers; a failure is shown as any other's. */
+  override reload(): Promise<void> {
     return this.load();
   }
 
-  refresh(): Promise<void> {
-    this.loading = true;
-    this.hasError = false;
-    return this.load();
+  /** The first page with the list's loading state. */
+  override refresh(): Promise<void> {
+    runInAction(() => (this.keepingRows = false));
+    return super.refresh();
   }
 
-  private applyFirstPage(page: PagedList<Settlement>, key: string): void {
-    this.entries = buildEntries(page.items);
-    this.shownQuery = key;
-    this.fromCache = false;
-    this.hasError = false;
-    this.hasMore = page.meta.lastPage > 1;
-    this.loading = false;
-    // Only the unfiltered page is kept: a search result must never stand in for the ledger.
-    if (key === '' && this.deps.readCache) {
-      this.deps.readCache
-        .writeList(
-          LEDGER_CACHE_KEY,
-          page.items.map((s) => s.toJson()),
-        )
-        .catch(() => undefined);
-    }
+  protected override fetchPage(page: number): Promise<Either<Failure, PagedList<LedgerEntry>>> {
+    if (page === 1) this.askedQuery = this.queryKey;
+    const query: SettlementsQuery = {
+      page,
+      perPage: LEDGER_PER_PAGE,
+      search: this.appliedSearch === '' ? null : this.appliedSearch,
+      searchType: this.searchType,
+    };
+    return this.deps.settlements.fetchSettlements(query).then((result) =>
+      result.map((read) => {
+        const rows = new PagedList(buildEntries(read.items), read.meta);
+        if (page === 1) this.firstPageSettlements.set(rows.items, read.items);
+        return rows;
+      }),
+    );
   }
 
-  private applyFailure(key: string): void {
-    this.hasMore = false;
-    this.loading = false;
+  protected override fallback(): Promise<readonly LedgerEntry[] | null> {
+    const key = this.askedQuery;
     const cached = key === '' ? cachedSettlements(this.deps.readCache?.readList(LEDGER_CACHE_KEY)) : null;
-    if (cached) {
-      this.entries = buildEntries(cached);
-      this.shownQuery = key;
-      this.fromCache = true;
-      this.hasError = false;
+    this.standIn = cached ? 'copy' : null;
+    if (cached) return Promise.resolve(buildEntries(cached));
+    // Rows of this same query stay; rows of another query would pass for its answer.
+    if (this.items.length === 0 || this.shownQuery !== key) return Promise.resolve(null);
+    this.standIn = 'rows';
+    return Promise.resolve(this.items);
+  }
+
+  // Runs inside the list's own state change.
+  protected override applied(outcome: PageOutcome): void {
+    if (outcome === 'further_page' || outcome === 'further_failed') return;
+    this.keepingRows = false;
+    if (outcome === 'failed') {
+      this.shownQuery = null;
+      this.fromCache = false;
       return;
     }
-    // Rows of this same query stay; rows of another query would pass for its answer.
-    if (this.entries.length > 0 && this.shownQuery === key) return;
-    this.entries = [];
-    this.shownQuery = null;
-    this.fromCache = false;
-    this.hasError = true;
+    this.shownQuery = this.askedQuery;
+    // Rows kept through a failure are still what they were: the server's, or the saved copy.
+    if (outcome === 'first_page') this.fromCache = false;
+    else if (this.standIn === 'copy') this.fromCache = true;
   }
 
-  /** Appends the next page; one request at a time, none while the first page is being replaced. */
-  loadMore(): void {
-    if (!this.hasMore || this.loadingMore || this.loading || this.reloading) return;
-    const number = this.requestCounter;
-    const next = this.page + 1;
-    runInAction(() => (this.loadingMore = true));
-    void this.deps.settlements.fetchSettlements(this.query(next)).then((result) => {
-      runInAction(() => {
-        this.loadingMore = false;
-        // A newer first page has started or arrived: this page belongs to the query before it.
-        if (number !== this.requestCounter || result.isLeft()) return;
-        this.entries = [...this.entries, ...buildEntries(result.rightValue.items)];
-        this.page = next;
-        this.hasMore = next < result.rightValue.meta.lastPage;
-      });
-    });
+  protected override shown(_items: readonly LedgerEntry[], read: ReadPage<LedgerEntry>): void {
+    // Only the unfiltered page is kept: a search result must never stand in for the ledger.
+    if (read.page !== 1 || this.askedQuery !== '' || !this.deps.readCache) return;
+    const settlements = this.firstPageSettlements.get(read.items);
+    if (!settlements) return;
+    this.deps.readCache
+      .writeList(
+        LEDGER_CACHE_KEY,
+        settlements.map((s) => s.toJson()),
+      )
+      .catch(() => undefined);
   }
 
   onSearchChanged(text: string): void {
