@@ -1,6 +1,7 @@
 /**
  * The ledger screen's filters and totals; they work on the rows loaded so far.
  */
+import { localDayText } from '../../core/text/date-text';
 import { FixedDecimal } from '../../core/decimal';
 import type { LedgerEntry } from '../../records/ledger-entry';
 
@@ -10,12 +11,8 @@ export {
   type LedgerEntry,
 } from '../../records/ledger-entry';
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
 /** "yyyy-MM-dd" of a local calendar day. */
-export function formatIsoDate(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
+export const formatIsoDate = localDayText;
 
 export interface LedgerFilter {
   /** Empty: every status. */
