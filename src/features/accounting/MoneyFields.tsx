@@ -6,8 +6,6 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppButtonVariant } from '../../core/enums';
-import { AppButton } from '../../ui/AppButton';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { Ltr } from './MovementList';
 import type { Currency } from '../../records/currency';
@@ -82,30 +80,6 @@ export function FormError({ text, gap = 0 }: { text: string; gap?: number }) {
     <Typography role="alert" color="error" variant="body2" sx={{ marginBottom: `${gap}px` }}>
       {text}
     </Typography>
-  );
-}
-
-/** The button under a list that asks for its next page, busy while that page loads. */
-export function LoadMoreButton({
-  busy,
-  onPressed,
-  inset = 0,
-}: {
-  busy: boolean;
-  onPressed: () => void;
-  inset?: number;
-}) {
-  const { t } = useTranslation();
-  return (
-    <Box sx={{ marginInline: `${inset}px`, marginTop: '12px' }}>
-      <AppButton
-        label={t('load_more')}
-        variant={AppButtonVariant.outline}
-        expand
-        busy={busy}
-        onPressed={onPressed}
-      />
-    </Box>
   );
 }
 

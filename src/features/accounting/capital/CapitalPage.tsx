@@ -25,6 +25,7 @@ import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
 import { ListStates } from '../../../ui/ListStates';
+import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import { LoadingView } from '../../../ui/States';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { DEPOSIT, WITHDRAWAL, type CapitalController } from './capital-controller';
@@ -35,7 +36,6 @@ import {
   CurrencyField,
   DayField,
   FormError,
-  LoadMoreButton,
   NotesField,
   roundedField,
 } from '../MoneyFields';
@@ -314,7 +314,8 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
         />
       </Box>
       <ListStates
-        loading={false}
+        // Rows already listed stay while another filter's first page is read.
+        loading={controller.list.loading && controller.movements.length === 0}
         failed={controller.failed}
         empty={controller.movements.length === 0}
         onRetry={() => void controller.refresh()}
@@ -330,9 +331,11 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
             scrollElement={scroller}
             renderRow={(m) => <CapitalRow m={m} controller={controller} onDrop={setDropping} />}
           />
-          {controller.hasMore && (
-            <LoadMoreButton busy={controller.loadingMore} onPressed={() => void controller.loadMore()} />
-          )}
+          <LoadMoreRow
+            visible={controller.hasMore}
+            busy={controller.loadingMore}
+            onPressed={() => void controller.loadMore()}
+          />
         </Box>
       </ListStates>
     </AppCard>

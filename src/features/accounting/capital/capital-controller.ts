@@ -8,6 +8,10 @@ import type { CurrencySource } from '../boxes/boxes-controller';
 import type { Currency } from '../../../records/currency';
 import type { JsonObject } from '../../../core/json/fields';
 import { LoadSequence } from '../../../core/result/load-sequence';
+import { Right, type Either } from '../../../core/result/either';
+import type { Failure } from '../../../core/failure/failures';
+import { PageMeta, PagedList } from '../../../core/result/page';
+import { PagedListModel } from '../../../ui/paged-list';
 import type { CapitalLocalStore } from '../money-local-stores';
 import { boxTarget, signedInUserId, type BoxTarget, type OwnBox } from '../own-box';
 import { managesFactory } from '../treasury/treasury-access';
@@ -41,6 +45,27 @@ export function capitalArgsFromQuery(search: URLSearchParams): CapitalArgs {
   };
 }
 
+/** Where the movements list reads its pages and the device's unsent movements from. */
+interface MovementSource {
+  page(page: number): Promise<Either<Failure, PagedList<CapitalTransaction>>>;
+  unsent(): Promise<readonly CapitalTransaction[]>;
+}
+
+/** The movements of the chosen account and filter, page by page, the device's unsent ones first. */
+class CapitalMovements extends PagedListModel<CapitalTransaction> {
+  constructor(private readonly source: MovementSource) {
+    super();
+  }
+
+  protected override fetchPage(page: number) {
+    return this.source.page(page);
+  }
+
+  protected override heldOnDevice() {
+    return this.source.unsent();
+  }
+}
+
 /**
  * The capital movements of one account with their statistics, and the form of a new deposit or
  * withdrawal. Online everything is the server's, with the device's unsent movements heading the first
@@ -49,10 +74,7 @@ export function capitalArgsFromQuery(search: URLSearchParams): CapitalArgs {
  */
 export class CapitalController {
   loading = true;
-  failed = false;
-  loadingMore = false;
   saving = false;
-  hasMore = false;
   error = '';
   currencies: readonly Currency[] = [];
   accountantBoxes: readonly AccountBox[] = [];
@@ -64,7 +86,6 @@ export class CapitalController {
   movementType: string = DEPOSIT;
   typeFilter = '';
   summary: CapitalSummary | null = null;
-  movements: readonly CapitalTransaction[] = [];
   amountText = '';
   notesText = '';
   /** "yyyy-MM-dd". */
@@ -72,10 +93,22 @@ export class CapitalController {
   online = true;
   /** The screen was asked for the factory box by someone who may not see it, and shows their own. */
   ownBoxInstead = false;
-  page = 1;
   /** What is known of the user's own box: learnt online, remembered for offline. */
   own: OwnBox = { known: false };
 
+  /** The movements; offline, pages of the device's own movements. */
+  readonly list = new CapitalMovements({
+    page: (page) => this.readPage(page),
+    unsent: async () => {
+      const ahead = this.unsentAhead;
+      this.unsentAhead = null;
+      return ahead ?? this.readUnsent();
+    },
+  });
+  /** Read before the whole screen's list, which it then opens with rather than adding them after. */
+  private unsentAhead: readonly CapitalTransaction[] | null = null;
+
+  /** Counts the loads of the statistics, and of the whole screen. */
   private readonly loads = new LoadSequence();
   private stopSentWork: (() => void) | null = null;
 
@@ -89,10 +122,7 @@ export class CapitalController {
     this.dateText = dayText(this.todayDate());
     makeObservable(this, {
       loading: observable,
-      failed: observable,
-      loadingMore: observable,
       saving: observable,
-      hasMore: observable,
       error: observable,
       currencies: observableRef,
       accountantBoxes: observableRef,
@@ -104,7 +134,6 @@ export class CapitalController {
       movementType: observable,
       typeFilter: observable,
       summary: observableRef,
-      movements: observableRef,
       amountText: observable,
       notesText: observable,
       dateText: observable,
@@ -112,6 +141,27 @@ export class CapitalController {
       ownBoxInstead: observable,
       own: observableRef,
     });
+  }
+
+  get movements(): readonly CapitalTransaction[] {
+    return this.list.items;
+  }
+
+  get failed(): boolean {
+    return this.list.failed;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  get loadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+
+  /** The last page read. */
+  get page(): number {
+    return this.list.page;
   }
 
   private get roles(): readonly string[] {
@@ -169,7 +219,7 @@ export class CapitalController {
   private async reloadAfterSent(): Promise<void> {
     if (!this.online) return this.refresh();
     const ticket = this.loads.next();
-    await Promise.all([this.loadSummary(ticket, true), this.loadPage(ticket, 1)]);
+    await Promise.all([this.loadSummary(ticket, true), this.list.reload()]);
   }
 
   start(args: CapitalArgs): Promise<void> {
@@ -209,15 +259,14 @@ export class CapitalController {
     const ticket = this.loads.next();
     runInAction(() => {
       this.loading = true;
-      this.failed = false;
     });
     const online = await mayReachServer(this.deps);
     runInAction(() => {
       this.online = online;
     });
     await this.loadOptions();
-    this.page = 1;
-    await Promise.all([this.loadSummary(ticket), this.loadPage(ticket)]);
+    this.unsentAhead = await this.readUnsent();
+    await Promise.all([this.loadSummary(ticket), this.list.refresh()]);
     if (!this.loads.isLatest(ticket)) return;
     runInAction(() => {
       this.loading = false;
@@ -312,6 +361,11 @@ export class CapitalController {
     }
   }
 
+  /** Online, the device's movements not yet sent: they head the server's first page. */
+  private async readUnsent(): Promise<readonly CapitalTransaction[]> {
+    return this.online ? (await this.localRows()).filter((m) => m.id === 0) : [];
+  }
+
   /** `quiet`: a failed read keeps the statistics shown. */
   private async loadSummary(ticket: number, quiet = false): Promise<void> {
     let summary: CapitalSummary | null = null;
@@ -331,59 +385,28 @@ export class CapitalController {
   }
 
   /**
-   * The current page; given a page (1, after the sync sent work) it is read while the list stays, and
-   * a failed read changes nothing.
+   * One page of the movements: the server's online, a cut of the device's own offline (the device's
+   * unsent movements head the server's first page as the list's own).
    */
-  private async loadPage(ticket: number, quietPage?: number): Promise<void> {
-    const quiet = quietPage !== undefined;
-    const page = quietPage ?? this.page;
-    // Online only the first page shows the device's unsent rows, so later pages need not read them.
-    const local = !this.online || page === 1 ? await this.localRows() : [];
-    if (!this.online) {
-      if (!this.loads.isLatest(ticket)) return;
-      runInAction(() => {
-        const upTo = page * CAPITAL_PER_PAGE;
-        const cut = local.slice((page - 1) * CAPITAL_PER_PAGE, upTo);
-        this.movements = page === 1 ? cut : [...this.movements, ...cut];
-        this.hasMore = upTo < local.length;
-      });
-      return;
+  private async readPage(page: number): Promise<Either<Failure, PagedList<CapitalTransaction>>> {
+    if (this.online) {
+      return this.deps.repository.fetchCapitalTransactions(
+        this.queryBoxId,
+        this.accountType,
+        page,
+        this.typeFilter === '' ? null : this.typeFilter,
+      );
     }
-    const unsent = local.filter((m) => m.id === 0);
-    const result = await this.deps.repository.fetchCapitalTransactions(
-      this.queryBoxId,
-      this.accountType,
-      page,
-      this.typeFilter === '' ? null : this.typeFilter,
-    );
-    if (!this.loads.isLatest(ticket) || (quiet && result.isLeft())) return;
-    runInAction(() => {
-      this.page = page;
-      if (result.isRight()) {
-        const items = result.value.items;
-        this.movements = page === 1 ? [...unsent, ...items] : [...this.movements, ...items];
-        this.hasMore = page < result.value.meta.lastPage;
-      } else if (page === 1) {
-        // The unsent ones are shown still; with nothing to show, the error and its retry.
-        this.movements = unsent;
-        this.hasMore = false;
-        this.failed = unsent.length === 0;
-      } else {
-        this.page = page - 1;
-      }
-    });
+    const local = await this.localRows();
+    const cut = local.slice((page - 1) * CAPITAL_PER_PAGE, page * CAPITAL_PER_PAGE);
+    const lastPage = Math.max(1, Math.ceil(local.length / CAPITAL_PER_PAGE));
+    return new Right(new PagedList(cut, new PageMeta(page, CAPITAL_PER_PAGE, local.length, lastPage)));
   }
 
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this.loading) return;
-    runInAction(() => {
-      this.loadingMore = true;
-    });
-    this.page += 1;
-    await this.loadPage(this.loads.current);
-    runInAction(() => {
-      this.loadingMore = false;
-    });
+  /** The next page; not while the screen loads. */
+  loadMore(): Promise<void> {
+    if (this.loading) return Promise.resolve();
+    return this.list.loadMore();
   }
 
   /** A new filter shows page 1 of it without the loading state. */
@@ -391,8 +414,7 @@ export class CapitalController {
     runInAction(() => {
       this.typeFilter = value === DEPOSIT || value === WITHDRAWAL ? value : '';
     });
-    this.page = 1;
-    await this.loadPage(this.loads.next());
+    await this.list.refresh();
   }
 
   setAccountType(type: string): Promise<void> {
@@ -516,9 +538,8 @@ export class CapitalController {
       this.amountText = '';
       this.notesText = '';
     });
-    this.page = 1;
     const ticket = this.loads.next();
-    await Promise.all([this.loadSummary(ticket), this.loadPage(ticket)]);
+    await Promise.all([this.loadSummary(ticket), this.list.refresh()]);
     return true;
   }
 
@@ -536,7 +557,7 @@ export class CapitalController {
       return this.failText(localWriteFailureText(error, this.deps.t));
     }
     const ticket = this.loads.next();
-    await Promise.all([this.loadSummary(ticket), this.loadPage(ticket)]);
+    await Promise.all([this.loadSummary(ticket), this.list.refresh()]);
     return true;
   }
 }
