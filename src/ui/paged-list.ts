@@ -74,6 +74,15 @@ export class PagedListModel<T> {
   /** The device's own records, ahead of the server's first page; a list without any has no such hook. */
   protected heldOnDevice?(): Promise<readonly T[]>;
 
+  /**
+   * Whether the server's first page is drawn as soon as it comes, the device's records joining it
+   * when they answer (a list opened while the database may still be starting); otherwise they come
+   * with it.
+   */
+  protected devicePageMayFollow(): boolean {
+    return false;
+  }
+
   /** Whether to ask the server at all; when not, the device's records are all the list shows. */
   protected reachable?(): Promise<boolean>;
 
@@ -153,10 +162,12 @@ export class PagedListModel<T> {
     const result = await request;
     if (quiet && result.isLeft()) return;
     if (result.isRight()) {
-      // The server's page is drawn as soon as it comes: a device whose database is still opening
-      // adds its records when it answers.
       const read = result.value;
-      const held = heldNow ?? (await Promise.race([heldRead, Promise.resolve(undefined)]));
+      const held =
+        heldNow ??
+        (this.devicePageMayFollow()
+          ? await Promise.race([heldRead, Promise.resolve(undefined)])
+          : await heldRead);
       if (!this.loads.isLatest(ticket)) return;
       this.applyFirst(held ?? [], read.items, 1 < read.meta.lastPage, null, 'first_page');
       this.shown(this.items, { page: 1, items: read.items });

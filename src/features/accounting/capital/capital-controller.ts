@@ -99,14 +99,8 @@ export class CapitalController {
   /** The movements; offline, pages of the device's own movements. */
   readonly list = new CapitalMovements({
     page: (page) => this.readPage(page),
-    unsent: async () => {
-      const ahead = this.unsentAhead;
-      this.unsentAhead = null;
-      return ahead ?? this.readUnsent();
-    },
+    unsent: () => this.readUnsent(),
   });
-  /** Read before the whole screen's list, which it then opens with rather than adding them after. */
-  private unsentAhead: readonly CapitalTransaction[] | null = null;
 
   /** Counts the loads of the statistics, and of the whole screen. */
   private readonly loads = new LoadSequence();
@@ -265,7 +259,6 @@ export class CapitalController {
       this.online = online;
     });
     await this.loadOptions();
-    this.unsentAhead = await this.readUnsent();
     await Promise.all([this.loadSummary(ticket), this.list.refresh()]);
     if (!this.loads.isLatest(ticket)) return;
     runInAction(() => {

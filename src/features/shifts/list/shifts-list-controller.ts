@@ -130,6 +130,11 @@ export class ShiftsListController extends PagedListModel<Shift> {
     });
   }
 
+  // The list is the first screen of a recorder, often drawn while the database is still starting.
+  protected override devicePageMayFollow(): boolean {
+    return true;
+  }
+
   protected override async heldOnDevice(): Promise<readonly Shift[]> {
     if (!this.localStore?.hasActiveContext()) return [];
     return this.localStore.listLocalShifts();
