@@ -93,10 +93,14 @@ export function renderLoginPrerender(): LoginPrerender {
     if (html !== layouts[layouts.length - 1]!.html) layouts.push({ minWidth: width, html });
   }
   // The app marks a focused field from its code; until then the browser's own focus shows it.
-  const primary = lightTheme('ar_SA').palette.primary.main;
+  const { primary, background } = lightTheme('ar_SA').palette;
+  // Laid over the page rather than in its flow: what the app draws below it before taking the form
+  // over stays where it is, and nothing moves when the drawn form goes.
+  const over = `#login-prefill{position:fixed;inset:0;z-index:1;overflow:auto;background:${background.default};}`;
   const focused =
-    `#login-prefill .MuiOutlinedInput-root:focus-within .MuiOutlinedInput-notchedOutline{border-color:${primary};border-width:2px;}` +
-    `#login-prefill .MuiFormControl-root:focus-within>label{color:${primary};}`;
+    over +
+    `#login-prefill .MuiOutlinedInput-root:focus-within .MuiOutlinedInput-notchedOutline{border-color:${primary.main};border-width:2px;}` +
+    `#login-prefill .MuiFormControl-root:focus-within>label{color:${primary.main};}`;
   return {
     layouts,
     css: [...rules.values()].join('') + focused,
