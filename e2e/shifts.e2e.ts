@@ -138,8 +138,11 @@ describe('pressing shifts in Chromium', () => {
     session = await start();
     // The server never answers for the mill's lists on this device.
     await session.page.route(/\/(seasons|persons|vesicle-types)(\?|$)/, (route) => route.abort());
+    // The form's code is fetched once the view is drawn, on a loaded machine after the network has
+    // been quiet for a while; the lists' requests fail at once.
+    const formCode = session.page.waitForResponse(/\/ShiftFormPage-[^/]*\.js$/);
     const texts = await signInToShifts(session, 'recorder');
-    // The form's code is fetched once the view is drawn; the lists' requests fail at once.
+    await formCode;
     await session.page.waitForLoadState('networkidle');
     const { form } = await newShiftOffline(session, texts);
     expect((await form.unfetchedLists().innerText()).split(/\n+/)).toEqual([
