@@ -12,6 +12,7 @@ import { isRecorderOnly, type RoleList } from '../../core/roles';
 import { HomeTabKind } from '../../core/enums';
 import { firstHomeTab } from '../../features/home/first-tab';
 import { useSessionRoles } from '../../ui/kit-context';
+import { readyLazy } from '../../ui/ready-lazy';
 import type { TranslationKey } from '../../core/translator';
 
 /** Loads the component a route shows; every screen but the splash is a chunk of its own. */
@@ -161,10 +162,10 @@ const Ledger = lazy(async () => {
 });
 // So does the dashboard destination, on its first showing.
 const loadDashboardTab = () => import('../../features/dashboard/route-pages');
-const Dashboard = lazy(() => loadDashboardTab().then((m) => ({ default: m.DashboardHomeTab })));
+const Dashboard = readyLazy(() => loadDashboardTab().then((m) => m.DashboardHomeTab));
 // So does the workers destination.
 const loadWorkersTab = () => import('../../features/workers/hub/route-page');
-const WorkersTab = lazy(() => loadWorkersTab().then((m) => ({ default: m.WorkersHomeTab })));
+const WorkersTab = readyLazy(() => loadWorkersTab().then((m) => m.WorkersHomeTab));
 // And the trading section.
 const Trading = lazy(() =>
   import('../../features/trading/home-section').then((m) => ({ default: m.TradingHomeSection })),
@@ -217,19 +218,19 @@ const withShiftsList = async <T,>(view: Promise<T>): Promise<T> => {
   return module;
 };
 const loadRecorderShifts = () => withShiftsList(import('../../features/shifts/list/PreviousShiftsView'));
-const RecorderShifts = lazy(() => loadRecorderShifts().then((m) => ({ default: m.PreviousShiftsView })));
+const RecorderShifts = readyLazy(() => loadRecorderShifts().then((m) => m.PreviousShiftsView));
 const loadShiftsList = () => withShiftsList(import('../../features/shifts/list/ShiftsPage'));
-const ShiftsList = lazy(() => loadShiftsList().then((m) => ({ default: m.ShiftsPage })));
+const ShiftsList = readyLazy(() => loadShiftsList().then((m) => m.ShiftsPage));
 function ShiftsTab({ recorderOnly }: { recorderOnly: boolean }) {
   const roles = useSessionRoles()?.currentRoles ?? [];
-  return recorderOnly || isRecorderOnly(roles) ? <RecorderShifts /> : <ShiftsList />;
+  return recorderOnly || isRecorderOnly(roles) ? <RecorderShifts.Component /> : <ShiftsList.Component />;
 }
 const loadBatches = () => withShiftsList(import('../../features/shifts/list/route-pages'));
-const Batches = lazy(() => loadBatches().then((m) => ({ default: m.MoneyBatchesSection })));
+const Batches = readyLazy(() => loadBatches().then((m) => m.MoneyBatchesSection));
 const homeTabs = {
   dashboard: () => (
     <Suspense fallback={<LoadingView />}>
-      <Dashboard />
+      <Dashboard.Component />
     </Suspense>
   ),
   production: (recorderOnly: boolean) => (
@@ -239,14 +240,14 @@ const homeTabs = {
   ),
   workers: () => (
     <Suspense fallback={<LoadingView />}>
-      <WorkersTab />
+      <WorkersTab.Component />
     </Suspense>
   ),
 };
 const batchSections = {
   batches: () => (
     <Suspense fallback={<LoadingView />}>
-      <Batches />
+      <Batches.Component />
     </Suspense>
   ),
   refreshBatches: async () => (await import('../../features/shifts/list/route-pages')).refreshShiftsList(),
@@ -259,11 +260,11 @@ const batchSections = {
 export function homeTabLoader(roles: RoleList): (() => Promise<unknown>) | null {
   switch (firstHomeTab(roles)) {
     case HomeTabKind.dashboard:
-      return loadDashboardTab;
+      return Dashboard.preload;
     case HomeTabKind.production:
-      return isRecorderOnly(roles) ? loadRecorderShifts : loadShiftsList;
+      return isRecorderOnly(roles) ? RecorderShifts.preload : ShiftsList.preload;
     case HomeTabKind.money:
-      return loadBatches;
+      return Batches.preload;
     default:
       return null;
   }
