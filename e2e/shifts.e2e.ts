@@ -128,6 +128,8 @@ describe('pressing shifts in Chromium', () => {
     await form.addParticipant('أبو', '20', { pick: 'أبو أحمد' });
     await session.page.goBack();
     await form.unsavedDialog().getByRole('button', { name: texts.cancel }).click();
+    // Closing or reloading the tab would lose the typed shift too: the browser asks first.
+    expect(await form.asksBeforeClosing()).toBe(true);
     await form.save();
 
     await list.waitForOpen();

@@ -83,6 +83,15 @@ export class ShiftFormPage {
     return this.form.getByRole('textbox', { name: this.texts.shift_notes });
   }
 
+  /** Whether closing or reloading the tab now asks first: the page holds the browser's own leave. */
+  async asksBeforeClosing(): Promise<boolean> {
+    return this.page.evaluate(() => {
+      const closing = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(closing);
+      return closing.defaultPrevented;
+    });
+  }
+
   async save() {
     await this.form.getByRole('button', { name: this.texts.save, exact: true }).click();
   }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { _DirtyAction } from '../core/enums';
-import { useLeaveQuestion } from './leave-question';
+import { useAskBeforeClosing, useLeaveQuestion } from './leave-question';
 
 afterEach(cleanup);
 
@@ -43,5 +43,27 @@ describe('the question on leaving a form with unsaved changes', () => {
     unmount();
     await act(async () => finish(false));
     expect(leave.reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('closing the tab with unsaved changes', () => {
+  const closing = () => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it('asks while the form is dirty and not once it is clean or gone', () => {
+    const { rerender, unmount } = renderHook(({ dirty }) => useAskBeforeClosing(dirty), {
+      initialProps: { dirty: false },
+    });
+    expect(closing()).toBe(false);
+    rerender({ dirty: true });
+    expect(closing()).toBe(true);
+    rerender({ dirty: false });
+    expect(closing()).toBe(false);
+    rerender({ dirty: true });
+    unmount();
+    expect(closing()).toBe(false);
   });
 });

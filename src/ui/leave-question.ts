@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { _DirtyAction } from '../core/enums';
 import { useStillShown } from './use-still-shown';
 
@@ -38,4 +38,17 @@ export function useLeaveQuestion(
     }
   };
   return { open: held.state === 'blocked' && !saving, answer };
+}
+
+/**
+ * While a form has unsaved changes, closing or reloading the tab asks the browser's own question:
+ * the router's hold does not reach a leave the browser makes itself.
+ */
+export function useAskBeforeClosing(dirty: boolean): void {
+  useEffect(() => {
+    if (!dirty) return;
+    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [dirty]);
 }

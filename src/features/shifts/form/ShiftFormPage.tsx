@@ -36,7 +36,7 @@ import { ShiftFormController } from './shift-form-controller';
 import { loadShiftFormDialogs } from './shift-form-code';
 import { keyOrText } from '../../../core/translator';
 import { useStillShown } from '../../../ui/use-still-shown';
-import { useLeaveQuestion } from '../../../ui/leave-question';
+import { useAskBeforeClosing, useLeaveQuestion } from '../../../ui/leave-question';
 
 // The season sheet and the unsaved-changes question load with the form's other dialogs.
 const SeasonSheet = lazyDialog<SeasonSheetProps>(
@@ -180,6 +180,7 @@ const FormBody = observer(function FormBody({ controller }: { controller: ShiftF
   const leaveQuestion = useLeaveQuestion(blocker, () => save(() => undefined));
 
   const dirty = controller.hasUnsavedChanges();
+  useAskBeforeClosing(dirty);
   const seasonLine = `${t('shift_season')}: ${t(keyOrText(controller.seasonName()))}`;
   return (
     <>

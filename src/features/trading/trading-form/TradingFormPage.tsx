@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useBlocker } from 'react-router';
@@ -36,7 +36,7 @@ import { TradingPickers, type TradingSheet } from './TradingPickers';
 import { QuickAddDialog, type QuickAddKind } from './TradingQuickAddDialogs';
 import type { TranslationKey } from '../../../core/translator';
 import { useStillShown } from '../../../ui/use-still-shown';
-import { useLeaveQuestion } from '../../../ui/leave-question';
+import { useAskBeforeClosing, useLeaveQuestion } from '../../../ui/leave-question';
 
 type C = { c: TradingFormController };
 
@@ -379,13 +379,7 @@ const FormBody = observer(function FormBody({ c }: C) {
 
   const dirty = c.hasUnsavedChanges();
   const blocker = useBlocker(() => c.hasUnsavedChanges());
-  // Closing or reloading the tab with unsaved changes asks the browser's own question.
-  useEffect(() => {
-    if (!dirty) return;
-    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
-    window.addEventListener('beforeunload', ask);
-    return () => window.removeEventListener('beforeunload', ask);
-  }, [dirty]);
+  useAskBeforeClosing(dirty);
 
   /** Saves and tells the outcome; the caller leaves on success. */
   const submit = async (): Promise<boolean> => {
