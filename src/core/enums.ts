@@ -70,11 +70,7 @@ export type MoneySection = MemberOf<typeof MoneySection>;
 export const WorkerSection = enumeration('WorkerSection', ['list', 'log']);
 export type WorkerSection = MemberOf<typeof WorkerSection>;
 
-/** Answers of the shift form's unsaved-changes dialog; closing the dialog counts as cancel. */
-export const _ShiftDirtyAction = enumeration('_ShiftDirtyAction', ['save', 'discard', 'cancel']);
-export type _ShiftDirtyAction = MemberOf<typeof _ShiftDirtyAction>;
-
-/** Answers of the trading form's unsaved-changes dialog; closing the dialog counts as cancel. */
+/** Answers of a form's unsaved-changes dialog; closing the dialog counts as cancel. */
 export const _DirtyAction = enumeration('_DirtyAction', ['save', 'discard', 'cancel']);
 export type _DirtyAction = MemberOf<typeof _DirtyAction>;
 
