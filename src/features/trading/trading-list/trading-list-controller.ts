@@ -1,23 +1,14 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import type { Failure } from '../../../core/failure/failures';
-import type { Either } from '../../../core/result/either';
-import type { PagedList } from '../../../core/result/page';
 import type { TradingTransaction } from '../../../records/trading-transaction';
 import { PagedListModel } from '../../../ui/paged-list';
+import type { InventoryRepository } from '../../../records/inventory-api';
 
 /** The module of each tab, in tab order; pomace has no tab of its own. */
 export const TRADING_TABS = ['oil_vesicle', 'oil_loose', 'empty_vesicle', 'olive_mill', 'zibar'] as const;
 
 export const TRADES_PER_PAGE = 20;
 
-export interface TradesSource {
-  fetchTradingTransactions(
-    page: number,
-    perPage: number,
-    module: string,
-    type: string | null,
-  ): Promise<Either<Failure, PagedList<TradingTransaction>>>;
-}
+export type TradesSource = Pick<InventoryRepository, 'fetchTradingTransactions'>;
 
 /** The trades this device keeps and has not sent yet. */
 export interface UnsentTrades {

@@ -7,8 +7,7 @@ import type { PagedList } from '../../../core/result/page';
 import type { Translate, TranslationKey } from '../../../core/translator';
 import { type JsonObject } from '../../../core/json/fields';
 import type { FactoryDefaults } from '../../../records/factory-defaults';
-import { PACKINGS_PER_PAGE } from '../../../records/inventory-api';
-import type { TradingTransaction } from '../../../records/trading-transaction';
+import { PACKINGS_PER_PAGE, type InventoryRepository } from '../../../records/inventory-api';
 import type { OilPacking } from '../../../records/warehouse-records';
 import { readDecimalText } from '../../settings/price-text';
 import type { VesicleType } from '../../../records/vesicle-type';
@@ -21,17 +20,11 @@ import { containerStock } from './container-stock';
 
 type Result<T> = Promise<Either<Failure, T>>;
 
-export interface VesicleTypesInventory {
+export interface VesicleTypesInventory extends Pick<InventoryRepository, 'fetchTradingTransactions'> {
   fetchVesicleTypes(): Result<VesicleType[]>;
   createVesicleType(body: JsonObject): Result<VesicleType>;
   updateVesicleType(id: number, body: JsonObject): Result<VesicleType>;
   deleteVesicleType(id: number): Result<true>;
-  fetchTradingTransactions(
-    page: number,
-    perPage: number,
-    module: string,
-    type: string | null,
-  ): Result<PagedList<TradingTransaction>>;
   fetchOilPackings(page: number): Result<PagedList<OilPacking>>;
 }
 

@@ -6,7 +6,7 @@ import type { PagedList } from '../../../core/result/page';
 import { normalizeNumberText } from '../../../core/text/number-text';
 import type { Translate, TranslationKey } from '../../../core/translator';
 import { type JsonObject } from '../../../core/json/fields';
-import { OIL_PAYMENTS_PER_PAGE, PACKINGS_PER_PAGE } from '../../../records/inventory-api';
+import { OIL_PAYMENTS_PER_PAGE, PACKINGS_PER_PAGE, type InventoryRepository } from '../../../records/inventory-api';
 import type { OliveQuality } from '../../../records/olive-quality';
 import type { TradingTransaction } from '../../../records/trading-transaction';
 import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
@@ -28,13 +28,7 @@ export const TRADES_PAGE = 100;
 export const PURCHASES_PAGE = 100;
 
 /** The server's side of the warehouse: every list it counts and the actions on its rows. */
-export interface WarehouseInventory {
-  fetchTradingTransactions(
-    page: number,
-    perPage: number,
-    module: string,
-    type: string | null,
-  ): Result<PagedList<TradingTransaction>>;
+export interface WarehouseInventory extends Pick<InventoryRepository, 'fetchTradingTransactions'> {
   fetchOilPayments(page: number): Result<PagedList<OilPayment>>;
   fetchOilPackings(page: number): Result<PagedList<OilPacking>>;
   fetchOliveQualities(): Result<OliveQuality[]>;

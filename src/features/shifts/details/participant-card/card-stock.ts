@@ -5,16 +5,10 @@ import type { Either } from '../../../../core/result/either';
 import { fetchAllPages } from '../../../../core/result/fetch-all-pages';
 import type { PagedList } from '../../../../core/result/page';
 import { isNumericText, normalizeAmountText, normalizeNumberText } from '../../../../core/text/number-text';
-import type { TradingTransaction } from '../../../../records/trading-transaction';
 import type { ContainerPurchase } from '../../../../records/settlement';
+import type { InventoryRepository } from '../../../../records/inventory-api';
 
-export interface StockSources {
-  fetchTradingTransactions(
-    page: number,
-    perPage: number,
-    module: string,
-    type: string | null,
-  ): Promise<Either<Failure, PagedList<TradingTransaction>>>;
+export interface StockSources extends Pick<InventoryRepository, 'fetchTradingTransactions'> {
   fetchContainerPurchases(
     page: number,
     perPage: number,

@@ -2,14 +2,12 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { FixedDecimal } from '../../../../core/decimal/fixed-decimal';
 import type { Failure } from '../../../../core/failure/failures';
 import type { Either } from '../../../../core/result/either';
-import type { PagedList } from '../../../../core/result/page';
 import { readMoney, readQuantity } from '../../../../core/text/amount-rule';
 import { isNumericText, normalizeNumberText } from '../../../../core/text/number-text';
 import type { CurrencySource } from '../../../../records/currency-api';
 import type { Currency } from '../../../../records/currency';
 import type { ExchangeRate } from '../../../../records/exchange-rate';
 import type { FactoryDefaultsSource } from '../../../../records/factory-defaults';
-import type { TradingTransaction } from '../../../../records/trading-transaction';
 import type { VesicleType } from '../../../../records/vesicle-type';
 import { CardCurrencies } from './card-conversion';
 import {
@@ -27,6 +25,7 @@ import {
 import { ContainerStock } from './card-stock';
 import type { ContainerPurchase, SettlementLine } from '../../../../records/settlement';
 import type { Translate } from '../../../../core/translator';
+import type { InventoryRepository } from '../../../../records/inventory-api';
 
 export {
   OfflineRefusal,
@@ -55,15 +54,7 @@ const valueOf = (text: string | null | undefined): FixedDecimal =>
 const entered = (text: string): boolean =>
   normalized(text) !== '' && !(numeric(text) && valueOf(text).raw === 0n);
 
-export interface CardInventory {
-  fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>>;
-  fetchTradingTransactions(
-    page: number,
-    perPage: number,
-    module: string,
-    type: string | null,
-  ): Promise<Either<Failure, PagedList<TradingTransaction>>>;
-}
+export type CardInventory = Pick<InventoryRepository, 'fetchVesicleTypes' | 'fetchTradingTransactions'>;
 
 export interface CardRates {
   fetchLatest(): Promise<Either<Failure, ExchangeRate[]>>;
