@@ -6,10 +6,10 @@ import { type JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../../records/currency';
 import type { OliveQuality } from '../../../records/olive-quality';
 import type { ProductionLine } from '../../../records/production-line';
-import type { TradingTransaction } from '../../../records/trading-transaction';
 import type { VesicleType } from '../../../records/vesicle-type';
 import type { Person } from '../../../records/person';
 import type { PersonsQuery } from '../../../records/persons-api';
+import type { InventoryRepository } from '../../../records/inventory-api';
 import type { KeptTrade } from '../trading-local-store';
 import type { TradeDraft } from './trade-figures';
 import type { Translate } from '../../../core/translator';
@@ -19,16 +19,17 @@ import type { Translate } from '../../../core/translator';
 type Result<T> = Promise<Either<Failure, T>>;
 
 /** The server's trade and master-data calls the form makes. */
-export interface TradingFormInventory {
-  fetchVesicleTypes(): Result<VesicleType[]>;
-  fetchOliveQualities(): Result<OliveQuality[]>;
-  fetchProductionLines(): Result<ProductionLine[]>;
-  createTrade(module: string, payload: JsonObject): Result<TradingTransaction>;
-  updateTrade(id: number, payload: JsonObject): Result<TradingTransaction>;
-  createProductionLine(body: JsonObject): Result<ProductionLine>;
-  createVesicleType(body: JsonObject): Result<VesicleType>;
-  createOliveQuality(body: JsonObject): Result<OliveQuality>;
-}
+export type TradingFormInventory = Pick<
+  InventoryRepository,
+  | 'fetchVesicleTypes'
+  | 'fetchOliveQualities'
+  | 'fetchProductionLines'
+  | 'createTrade'
+  | 'updateTrade'
+  | 'createProductionLine'
+  | 'createVesicleType'
+  | 'createOliveQuality'
+>;
 
 export interface TradingFormPersons {
   fetchPersons(query: PersonsQuery): Result<PagedList<Person>>;

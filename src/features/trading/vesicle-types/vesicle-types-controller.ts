@@ -3,12 +3,10 @@ import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
-import type { PagedList } from '../../../core/result/page';
 import type { Translate, TranslationKey } from '../../../core/translator';
 import { type JsonObject } from '../../../core/json/fields';
 import type { FactoryDefaults } from '../../../records/factory-defaults';
 import { PACKINGS_PER_PAGE, type InventoryRepository } from '../../../records/inventory-api';
-import type { OilPacking } from '../../../records/warehouse-records';
 import { readDecimalText } from '../../settings/price-text';
 import type { VesicleType } from '../../../records/vesicle-type';
 import type { ContainerPurchase } from '../../../records/settlement';
@@ -20,13 +18,15 @@ import { containerStock } from './container-stock';
 
 type Result<T> = Promise<Either<Failure, T>>;
 
-export interface VesicleTypesInventory extends Pick<InventoryRepository, 'fetchTradingTransactions'> {
-  fetchVesicleTypes(): Result<VesicleType[]>;
-  createVesicleType(body: JsonObject): Result<VesicleType>;
-  updateVesicleType(id: number, body: JsonObject): Result<VesicleType>;
-  deleteVesicleType(id: number): Result<true>;
-  fetchOilPackings(page: number): Result<PagedList<OilPacking>>;
-}
+export type VesicleTypesInventory = Pick<
+  InventoryRepository,
+  | 'fetchTradingTransactions'
+  | 'fetchVesicleTypes'
+  | 'createVesicleType'
+  | 'updateVesicleType'
+  | 'deleteVesicleType'
+  | 'fetchOilPackings'
+>;
 
 export interface FactoryDefaultsAccess {
   fetchFactoryDefaults(): Result<FactoryDefaults>;

@@ -6,7 +6,11 @@ import type { PagedList } from '../../../core/result/page';
 import { normalizeNumberText } from '../../../core/text/number-text';
 import type { Translate, TranslationKey } from '../../../core/translator';
 import { type JsonObject } from '../../../core/json/fields';
-import { OIL_PAYMENTS_PER_PAGE, PACKINGS_PER_PAGE, type InventoryRepository } from '../../../records/inventory-api';
+import {
+  OIL_PAYMENTS_PER_PAGE,
+  PACKINGS_PER_PAGE,
+  type InventoryRepository,
+} from '../../../records/inventory-api';
 import type { OliveQuality } from '../../../records/olive-quality';
 import type { TradingTransaction } from '../../../records/trading-transaction';
 import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
@@ -28,24 +32,21 @@ export const TRADES_PAGE = 100;
 export const PURCHASES_PAGE = 100;
 
 /** The server's side of the warehouse: every list it counts and the actions on its rows. */
-export interface WarehouseInventory extends Pick<InventoryRepository, 'fetchTradingTransactions'> {
-  fetchOilPayments(page: number): Result<PagedList<OilPayment>>;
-  fetchOilPackings(page: number): Result<PagedList<OilPacking>>;
-  fetchOliveQualities(): Result<OliveQuality[]>;
-  fetchVesicleTypes(): Result<VesicleType[]>;
-  createVesicleType(body: JsonObject): Result<VesicleType>;
-  deleteTrade(id: number): Result<true>;
-  payTrade(id: number, amount: string): Result<TradingTransaction>;
-  setTradeQuality(id: number, qualityId: number): Result<TradingTransaction>;
-  createOilPacking(
-    kg: string,
-    qualityId: number | null,
-    count: string,
-    vesicleTypeId: number,
-  ): Result<OilPacking>;
-  updateOilPacking(id: number, changes: JsonObject): Result<OilPacking>;
-  deleteOilPacking(id: number): Result<true>;
-}
+export type WarehouseInventory = Pick<
+  InventoryRepository,
+  | 'fetchTradingTransactions'
+  | 'fetchOilPayments'
+  | 'fetchOilPackings'
+  | 'fetchOliveQualities'
+  | 'fetchVesicleTypes'
+  | 'createVesicleType'
+  | 'deleteTrade'
+  | 'payTrade'
+  | 'setTradeQuality'
+  | 'createOilPacking'
+  | 'updateOilPacking'
+  | 'deleteOilPacking'
+>;
 
 export interface ContainerPurchasesSource {
   fetchContainerPurchases(page: number, perPage: number): Result<PagedList<ContainerPurchase>>;
