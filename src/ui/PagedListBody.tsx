@@ -1,4 +1,4 @@
-import type { Key, ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, type Key, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { ListStates } from './ListStates';
@@ -30,7 +30,30 @@ export interface PagedListBodyProps<T> {
 
 const ROW_INSET = { paddingInline: 16 } as const;
 
-function PagedListBodyView<T>({
+/** What the list shows, read from its model at once. */
+interface Shown<T> {
+  loading: boolean;
+  failed: boolean;
+  items: readonly T[];
+  hasMore: boolean;
+  loadingMore: boolean;
+}
+
+function PagedListBodyView<T>(props: PagedListBodyProps<T>) {
+  const { list } = props;
+  const { loading, failed, items, hasMore, loadingMore } = list;
+  const arrived = useMemo<Shown<T>>(
+    () => ({ loading, failed, items, hasMore, loadingMore }),
+    [loading, failed, items, hasMore, loadingMore],
+  );
+  // A page's arrival is drawn in slices the browser can interrupt: drawn at once, a screenful of new
+  // cards holds the page for a long task. The list shows what it showed until then.
+  const shown = useDeferredValue(arrived);
+  return <ShownList {...props} shown={shown} />;
+}
+
+function ShownListView<T>({
+  shown,
   list,
   emptyText,
   label,
@@ -41,15 +64,15 @@ function PagedListBodyView<T>({
   header,
   maxWidth,
   footerSpace = 3,
-}: PagedListBodyProps<T>) {
+}: PagedListBodyProps<T> & { shown: Shown<T> }) {
   const bodyWidth = usePageBodyMaxWidth();
   const width = maxWidth ?? bodyWidth;
   const refresh = () => list.refresh();
   return (
     <ListStates
-      loading={list.loading}
-      failed={list.failed}
-      empty={list.items.length === 0}
+      loading={shown.loading}
+      failed={shown.failed}
+      empty={shown.items.length === 0}
       onRetry={() => void refresh()}
       emptyText={emptyText}
       // Still a scrolling area, so pulling it down reloads.
@@ -62,7 +85,7 @@ function PagedListBodyView<T>({
       <VirtualList
         testId={testId}
         label={label}
-        items={list.items}
+        items={shown.items}
         itemKey={itemKey}
         estimateSize={estimateSize}
         gap={12}
@@ -75,8 +98,8 @@ function PagedListBodyView<T>({
         footer={
           <Box sx={{ paddingBottom: footerSpace }}>
             <LoadMoreRow
-              visible={list.hasMore}
-              busy={list.loadingMore}
+              visible={shown.hasMore}
+              busy={shown.loadingMore}
               onPressed={() => void list.loadMore()}
             />
           </Box>
@@ -85,6 +108,9 @@ function PagedListBodyView<T>({
     </ListStates>
   );
 }
+
+// Unchanged props draw nothing anew: while the arrival waits, only the reading above runs.
+const ShownList = memo(ShownListView) as typeof ShownListView;
 
 /**
  * A section's list as its controller stands: loading, failed with a retry, empty, or its rows, of

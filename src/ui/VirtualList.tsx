@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -103,6 +104,11 @@ export function useVirtualRows({
     scrollMargin,
     overscan: Math.min(MAX_READ_AHEAD_ROWS, Math.max(1, Math.round(READ_AHEAD_PX / estimateSize))),
     observeElementRect: laidOutOrScreen,
+    // The rows in view are drawn in the render that gives the list its element, as that element will
+    // count them (a screen): drawn only once its size is reported, they would all be drawn in one
+    // uninterruptible render inside the commit.
+    initialRect:
+      typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     scrollToFn: (offset, options, instance) => {
       // Attached to its scroll element, the list writes its offset back to it: at the top that changes
       // nothing, and writing it would lay the page out in the middle of drawing it.
@@ -193,7 +199,12 @@ export function VirtualList<T>({
   // The screen's element is attached after this list's first layout; read it once all are in place.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  useEffect(() => setScroller(scrollElement ? scrollElement.current : own.current), [scrollElement]);
+  // The rows are first drawn once the element is known: in slices the browser can interrupt, since a
+  // screenful of cards drawn at once holds the page for one long task.
+  useEffect(
+    () => startTransition(() => setScroller(scrollElement ? scrollElement.current : own.current)),
+    [scrollElement],
+  );
 
   const keyOf = useCallback((index: number) => itemKey(items[index]!, index), [items, itemKey]);
   const { rows, total, measure } = useVirtualRows({
