@@ -82,6 +82,62 @@ function loginPrerender(): Plugin {
 }
 
 /**
+ * The app's page (index.html) gets a small script run as it is parsed: with a stored session it
+ * draws the frame of the page the address opens, its app bar and title as the app draws them
+ * (src/app/page-frame-gate.ts), so a signed-in page is not blank while the app's code arrives.
+ */
+function pageFramePrerender(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'page-frame-prerender',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root;
+    },
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      const server = await createServer({
+        root,
+        configFile: false,
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+        ssr: { noExternal: ['stylis-plugin-rtl'] },
+      });
+      try {
+        const { renderPageFrame } = (await server.ssrLoadModule(
+          '/src/app/page-frame-prerender.tsx',
+        )) as typeof import('./src/app/page-frame-prerender');
+        const { showPageFrame } = (await server.ssrLoadModule(
+          '/src/app/page-frame-gate.ts',
+        )) as typeof import('./src/app/page-frame-gate');
+        const { drawing, keys } = renderPageFrame();
+        const gate = this.emitFile({
+          type: 'asset',
+          name: 'page-frame.js',
+          source:
+            `(${showPageFrame.toString()})(document, document.currentScript, ` +
+            `(function () { try { return window.localStorage; } catch (e) { return null; } })(), ` +
+            `window.location.pathname, ${JSON.stringify(keys)}, ${JSON.stringify(drawing)}, ` +
+            `function (q) { return window.matchMedia(q).matches; });\n`,
+        });
+        const html = String(page.source);
+        if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
+        page.source = html.replace(
+          '<div id="root"></div>',
+          `<script src="/${this.getFileName(gate)}"></script><div id="root"></div>`,
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
+/**
  * Our theme takes MUI's plain path (no `cssVariables`, no `colorSchemes`), so its CSS-variables theme
  * builder and provider never run; `createTheme` and `ThemeProvider` still import them, which puts
  * some 20 kB of them in the first load. In a build they are replaced by stubs that say so if reached.
@@ -154,6 +210,8 @@ export default defineConfig({
     withoutCssVariablesTheme(),
     preloads.plugin,
     loginPrerender(),
+    // After the sign-in page, which has its own drawing and no need of this one.
+    pageFramePrerender(),
     // Installable, and opens offline once loaded: the service worker (src/app/sw.ts) precaches the
     // app shell, every route chunk, the SQLite wasm and the fonts, each release in a cache of its own.
     VitePWA({

@@ -87,8 +87,14 @@ describe('the production build', () => {
   it('serves the sign-in page with its form drawn in, naming only files of the build', () => {
     const page = readFileSync(join(out, 'login.html'), 'utf8');
     const app = readFileSync(join(out, 'index.html'), 'utf8');
-    // The app's page, with the drawings and their script before its root.
-    expect(page.replace(/<template[\s\S]*<\/template><script src="[^"]+"><\/script>/, '')).toBe(app);
+    // The app's page, with the drawings and their script before its root in place of the signed-in
+    // page's frame script, which the sign-in page has no use for.
+    const frameScript = /<script src="\/assets\/page-frame-[\w-]+\.js"><\/script>/;
+    expect(app).toMatch(frameScript);
+    expect(page).not.toMatch(frameScript);
+    expect(page.replace(/<template[\s\S]*<\/template><script src="[^"]+"><\/script>/, '')).toBe(
+      app.replace(frameScript, ''),
+    );
     expect(page).toMatch(/<template data-login-layout="0">/);
     const named = [...page.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]!);
     expect(named.some((file) => /^assets\/login-prefill-[\w-]+\.js$/.test(file))).toBe(true);

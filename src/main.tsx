@@ -22,6 +22,7 @@ import { countRequests } from './network/request-count';
 import { browserFirstScreen, routerShowsPage } from './app/first-screen';
 import { preloadFirstRoute } from './app/routes/early-loads';
 import { homeTabLoader } from './app/routes/pages';
+import { removePageFrame, removePageFrameOnceShown } from './app/page-frame-gate';
 
 // The driver's code loads with the database, after sign-in.
 const sqlBrowser = () => import('./platform/sql/browser');
@@ -84,6 +85,17 @@ async function main(): Promise<StartedApp> {
   });
 
   firstPage(routerShowsPage(appRouter.router));
+  // The frame drawn as the page was parsed gives way to the page the router shows.
+  void removePageFrameOnceShown(
+    document,
+    pageShown,
+    () =>
+      new Promise((resolve) => {
+        requestAnimationFrame(() => resolve());
+        // A page behind another tab draws no frames.
+        setTimeout(resolve, 100);
+      }),
+  );
   void browserFirstScreen(pageShown, requests).then(() => {
     // For the benchmarks: what was fetched before and after this mark.
     performance.mark('first-screen-drawn');
@@ -132,6 +144,8 @@ async function main(): Promise<StartedApp> {
 
 const running = main();
 running.catch((error: unknown) => {
+  // What the app shows of a failed start must be seen, not the frame.
+  removePageFrame(document);
   // Without settings nothing can start; the page stays as it is.
   console.error(error);
 });

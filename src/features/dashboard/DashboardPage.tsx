@@ -38,6 +38,7 @@ import type { DashboardController } from './dashboard-controller';
 import { buildDashboardFeatures } from './dashboard-features';
 import { FeatureGrid } from './FeatureGrid';
 import { localDayText } from '../../core/text/date-text';
+import { pageTitles } from '../../core/route-titles';
 
 const CARD_ICONS: Record<CardIcon, SvgIconComponent> = {
   payments: PaymentsOutlined,
@@ -246,7 +247,7 @@ export function DashboardPage({ controller, open, today = () => new Date() }: Da
     <PageFrame
       testId="dashboard-screen"
       shrinks
-      title={t('dashboard')}
+      title={t(pageTitles.dashboard)}
       onMenu={onMenu}
       onRefresh={() => controller.load()}
       actions={[<SettingsButton key="settings" />]}

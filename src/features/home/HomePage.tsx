@@ -22,6 +22,7 @@ import { registry } from '../../core/registry';
 import { useNotices } from '../../ui/notice-center';
 import { drawerUserInfo } from './user-info';
 import type { TranslationKey } from '../../core/translator';
+import { homeTitles } from '../../core/route-titles';
 
 // The exchange-rate reminder is seldom shown: its dialog loads the first time it is.
 const RateReminderDialog = lazy(() =>
@@ -71,7 +72,7 @@ export interface HomeSections {
 }
 
 const SECTION_TITLES: Record<MoneySection, TranslationKey> = {
-  [MoneySection.batches]: 'oil_batches',
+  [MoneySection.batches]: homeTitles.money,
   [MoneySection.ledger]: 'ledger_book',
   [MoneySection.box]: 'accountant_box',
   [MoneySection.trading]: 'trading',

@@ -19,6 +19,7 @@ import { useShiftsList } from './list-services';
 import { PreviousShiftItem } from './PreviousShiftItem';
 import { openWithArgument, shiftPath } from '../route-argument';
 import type { ShiftsListController } from './shifts-list-controller';
+import { homeTitles } from '../../../core/route-titles';
 
 const PreviousList = observer(function PreviousList({ controller }: { controller: ShiftsListController }) {
   const navigation = useKitNavigation();
@@ -62,7 +63,7 @@ export const PreviousShiftsView = observer(function PreviousShiftsView() {
     void import('../form/shift-form-ahead').then((code) => code.fetchShiftFormCode()).catch(() => undefined);
   }, [drawn]);
   return (
-    <PageFrame testId="previous-shifts-view" height="slot" shrinks title={t('new_shift')} onMenu={onMenu}>
+    <PageFrame testId="previous-shifts-view" height="slot" shrinks title={t(homeTitles.recorder)} onMenu={onMenu}>
       <PageBody scrollable>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, paddingBottom: 3 }}>
           <AppButton

@@ -26,6 +26,7 @@ import type { Shift } from '../../../records/shift';
 import { ShiftCard } from './ShiftCard';
 import type { ShiftsListController } from './shifts-list-controller';
 import type { Translate } from '../../../core/translator';
+import { pageTitles } from '../../../core/route-titles';
 
 /** The list's centred column. */
 interface ColumnStyle {
@@ -153,7 +154,7 @@ export const ShiftsPage = observer(function ShiftsPage({ embedded = false }: Shi
       shrinks
       anchorsOverlays
       bar={!embedded}
-      title={t('shifts')}
+      title={t(pageTitles.shifts)}
       onMenu={onMenu}
       onRefresh={() => controller.refresh()}
       actions={[<SettingsButton key="settings" />]}

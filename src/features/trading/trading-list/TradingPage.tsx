@@ -28,6 +28,7 @@ import { TradingListCard } from './TradingListCard';
 import type { Translate } from '../../../core/translator';
 import type { TradingTransaction } from '../../../records/trading-transaction';
 import { ScreenMain } from '../../../ui/PageBody';
+import { pageTitles } from '../../../core/route-titles';
 
 const TYPE_FILTERS = [
   { key: '', label: 'all' },
@@ -211,7 +212,7 @@ export const TradingPage = observer(function TradingPage({
       height={embedded ? 'slot' : 'window'}
       shrinks
       bar={!embedded}
-      title={t('trading')}
+      title={t(pageTitles.trading)}
       onRefresh={() => controller.refresh()}
       foldingActions={actions}
     >

@@ -20,6 +20,7 @@ import { WorkerLogTab } from './WorkerLogTab';
 import { WorkersController } from './workers-controller';
 import { WorkersListTab } from './WorkersListTab';
 import { ScreenMain } from '../../../ui/PageBody';
+import { pageTitles } from '../../../core/route-titles';
 
 /**
  * "/workers" and the home shell's workers destination: the list and the log, both built at once
@@ -85,7 +86,7 @@ export const WorkersPage = observer(function WorkersPage({ embedded = false }: {
       testId="workers-page"
       height={embedded ? 'slot' : 'window'}
       shrinks
-      title={t(showsList ? 'workers_tab' : 'worker_log')}
+      title={t(showsList ? pageTitles.workers : 'worker_log')}
       onMenu={onMenu}
       foldingActions={actions}
       onRefresh={() => (showsList ? list : log).refresh()}
