@@ -105,6 +105,16 @@ describe('the dues', () => {
     expect(controller.amountField.text).toBe('60');
   });
 
+  it('keeps an amount typed before the dues arrived, and pays it', async () => {
+    const { controller, posts } = await payment({ unpaid: dues({ amount: '354.00' }) });
+    const starting = controller.start(worker());
+    controller.amountField.setText('13');
+    await starting;
+    expect(controller.amountField.text).toBe('13');
+    expect(await controller.submit()).toBe(true);
+    expect(posts().map((r) => (r.body as { amount: string }).amount)).toEqual(['13']);
+  });
+
   it('sets no limit for a worker without a wage', async () => {
     const { controller } = await payment({ unpaid: dues({ amount: null, payable: false }) });
     await controller.start(worker());

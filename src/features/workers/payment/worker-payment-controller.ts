@@ -213,7 +213,9 @@ export class WorkerPaymentController {
 
   private applyDues(dues: UnpaidDays): void {
     this.unpaidDays = dues;
-    const mayFill = !this.duesSeen || this.amountField.text.trim() === '';
+    // Never over what was typed: on a slow connection the dues can come after the amount was entered,
+    // and saving would then pay what the dues say instead.
+    const mayFill = this.amountField.text.trim() === '';
     if (!this.duesSeen) {
       this.duesSeen = true;
       const salaryCurrency = dues.salaryCurrencyId;
