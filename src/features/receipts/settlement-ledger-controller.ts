@@ -18,7 +18,7 @@ import {
 } from './ledger-entry';
 import { Settlement, type Payment } from '../../records/settlement';
 import type { SettlementsQuery } from '../../records/settlements-api';
-import type { Shift } from '../../records/shift';
+import type { ShiftsRepository } from '../../records/shifts-api';
 
 export const LEDGER_SEARCH_PAUSE_MS = 450;
 /** Ledger pages are 50 settlements long. */
@@ -42,9 +42,7 @@ export interface LedgerReadCache {
   readList(key: string): JsonValue | undefined;
 }
 
-export interface LedgerShiftsSource {
-  fetchShift(id: number): Promise<Either<Failure, Shift>>;
-}
+export type LedgerShiftsSource = Pick<ShiftsRepository, 'fetchShift'>;
 
 export interface SettlementLedgerDeps {
   settlements: LedgerSettlementsSource;

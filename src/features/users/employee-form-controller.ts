@@ -11,14 +11,12 @@ import { Employee, type FactoryChoice, type PermissionGroup } from './employee';
 import { passwordRefusal } from './password-rules';
 import { assignableRoles, isCompanyAdmin, mayManageEmployee } from './staff-access';
 import { isEmailAddress, isTooLong, NAME_MAX_LENGTH } from '../../core/text/field-limits';
+import type { UsersRepository } from './users-api';
 
-export interface EmployeeFormSource {
-  createUser(body: JsonObject): Promise<Either<Failure, Employee>>;
-  updateUser(userId: number, body: JsonObject): Promise<Either<Failure, Employee>>;
-  assignRole(userId: number, factoryId: number | null, role: string): Promise<Either<Failure, Employee>>;
-  updateWorkersAccess(userId: number, body: JsonObject): Promise<Either<Failure, Employee>>;
-  fetchPermissionOptions(role: string): Promise<Either<Failure, PermissionGroup[]>>;
-}
+export type EmployeeFormSource = Pick<
+  UsersRepository,
+  'createUser' | 'updateUser' | 'assignRole' | 'updateWorkersAccess' | 'fetchPermissionOptions'
+>;
 
 /** What the form reads of the session, afresh at each check. */
 export interface FormSession {

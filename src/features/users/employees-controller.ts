@@ -1,8 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
-import type { Either } from '../../core/result/either';
-import type { PagedList } from '../../core/result/page';
 import type { RoleList } from '../../core/roles';
 import type { Translate } from '../../core/translator';
 import type { TimerHandle, Timers } from '../../platform/clock/contract';
@@ -12,18 +10,14 @@ import type { Employee } from './employee';
 import { PagedListModel } from '../../ui/paged-list';
 import { passwordRefusal } from './password-rules';
 import { mayManageEmployee, mayManageStaff } from './staff-access';
+import type { UsersRepository } from './users-api';
 
 export const SEARCH_PAUSE_MS = 450;
 
-export interface EmployeesSource {
-  fetchUsers(page: number, search: string | null): Promise<Either<Failure, PagedList<Employee>>>;
-  fetchOperations(userId: number): Promise<Either<Failure, ActivityLogEntry[]>>;
-  updateUser(
-    userId: number,
-    body: { password: string; password_confirmation: string; current_password?: string },
-  ): Promise<Either<Failure, Employee>>;
-  deleteUser(userId: number): Promise<Either<Failure, true>>;
-}
+export type EmployeesSource = Pick<
+  UsersRepository,
+  'fetchUsers' | 'fetchOperations' | 'updateUser' | 'deleteUser'
+>;
 
 /** Who is signed in, read afresh at each check. */
 export interface StaffActor {

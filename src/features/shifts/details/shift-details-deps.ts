@@ -13,13 +13,11 @@ import { type OnlineTest } from '../settle/settle-shift-controller';
 import type { SettlementBody, SettlementPricesBody } from '../../../records/settlements-api';
 import type { ShiftsReadCache, PushedCounts } from '../list/shifts-list-controller';
 import type { Translate } from '../../../core/translator';
+import type { ShiftsRepository } from '../../../records/shifts-api';
 // What the shift details screen needs from the server, the device's stores and caches: the
 // controller is given these, so its tests and bindings choose where each comes from.
 
-export interface DetailsShifts {
-  fetchShift(id: number): Promise<Either<Failure, Shift>>;
-  deleteShift(id: number): Promise<Either<Failure, true>>;
-}
+export type DetailsShifts = Pick<ShiftsRepository, 'fetchShift' | 'deleteShift'>;
 
 export interface DetailsSettlements {
   fetchSettlementOfShift(shiftId: number): Promise<Either<Failure, Settlement | null>>;

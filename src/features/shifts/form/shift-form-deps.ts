@@ -1,12 +1,10 @@
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
-import type { PagedList } from '../../../core/result/page';
-import { type JsonObject } from '../../../core/json/fields';
-import type { FactoryDefaults } from '../../../records/factory-defaults';
+import type { FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import type { SeasonsSource } from '../../../records/seasons-api';
 import type { VesicleType } from '../../../records/vesicle-type';
 import type { Person } from '../../../records/person';
-import type { PersonsQuery } from '../../../records/persons-api';
+import type { PersonsRepository } from '../../../records/persons-api';
 import type { CachedReferences } from './reference-rows';
 import { Shift } from '../../../records/shift';
 import type { LocalParticipantInput, LocalShiftInput } from '../shift-local-store';
@@ -22,18 +20,13 @@ export interface ShiftsWriter {
   updateShift(id: number, body: ShiftBody): Promise<Either<Failure, Shift>>;
 }
 
-export interface PersonsSource {
-  fetchPersons(query: PersonsQuery): Promise<Either<Failure, PagedList<Person>>>;
-  createPerson(person: JsonObject): Promise<Either<Failure, Person>>;
-}
+export type PersonsSource = Pick<PersonsRepository, 'fetchPersons' | 'createPerson'>;
 
 export interface VesicleTypesSource {
   fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>>;
 }
 
-export interface FactoryDefaultsSource {
-  fetchFactoryDefaults(): Promise<Either<Failure, FactoryDefaults>>;
-}
+export type FactoryDefaultsSource = Pick<FactoryDefaultsRepository, 'fetchFactoryDefaults'>;
 
 export interface LocalShiftWriter {
   hasActiveContext(): boolean;

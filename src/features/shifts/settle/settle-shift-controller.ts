@@ -25,14 +25,13 @@ import {
 import type { NamedParticipantInput } from '../settlement/settlement-local-store';
 import type { SettlementBody } from '../../../records/settlements-api';
 import type { Translate, TranslationKey } from '../../../core/translator';
+import type { ShiftsRepository } from '../../../records/shifts-api';
 
 /** Oil kilograms are typed with at most 8 figures before the point, prices with 6. */
 export const OIL_INT_DIGITS = 8;
 export const PRICE_INT_DIGITS = 6;
 
-export interface ShiftSource {
-  fetchShift(id: number): Promise<Either<Failure, Shift>>;
-}
+export type ShiftSource = Pick<ShiftsRepository, 'fetchShift'>;
 
 export interface SettlementWriter {
   createSettlement(body: SettlementBody): Promise<Either<Failure, Settlement>>;

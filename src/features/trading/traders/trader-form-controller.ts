@@ -1,18 +1,14 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { describeFailure } from '../../../core/failure/describe';
-import type { Failure } from '../../../core/failure/failures';
-import type { Either } from '../../../core/result/either';
 import type { Translate } from '../../../core/translator';
 import { type JsonObject } from '../../../core/json/fields';
 import { TextInputController } from '../../../ui/text-input';
 import { Person } from '../../../records/person';
 import type { PersonDetails } from '../../shifts/persons/person-local-store';
 import { isTooLong, NAME_MAX_LENGTH } from '../../../core/text/field-limits';
+import type { PersonsRepository } from '../../../records/persons-api';
 
-export interface PersonWriter {
-  createPerson(person: JsonObject): Promise<Either<Failure, Person>>;
-  updatePerson(id: number, person: JsonObject): Promise<Either<Failure, Person>>;
-}
+export type PersonWriter = Pick<PersonsRepository, 'createPerson' | 'updatePerson'>;
 
 /** Where persons made or edited offline are kept. */
 export interface DevicePersonWriter {

@@ -9,17 +9,16 @@ import { systemTimers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { PagedListModel } from '../../../ui/paged-list';
 import type { Person, PersonOperation } from '../../../records/person';
-import type { PersonsQuery } from '../../../records/persons-api';
+import type { PersonsRepository } from '../../../records/persons-api';
 import type { Shift } from '../../../records/shift';
+import type { ShiftsRepository } from '../../../records/shifts-api';
 
 type Result<T> = Promise<Either<Failure, T>>;
 
 export const TRADERS_PER_PAGE = 20;
 export const TRADER_SEARCH_PAUSE_MS = 450;
 
-export interface TradersSource {
-  fetchPersons(query: PersonsQuery): Result<PagedList<Person>>;
-}
+export type TradersSource = Pick<PersonsRepository, 'fetchPersons'>;
 
 /** The kit's paged list under the names these screens read. */
 abstract class PagedServerList<T> extends PagedListModel<T> {
@@ -96,9 +95,7 @@ export interface OperationsSource {
   ): Result<PagedList<PersonOperation>>;
 }
 
-export interface ShiftSource {
-  fetchShift(id: number): Result<Shift>;
-}
+export type ShiftSource = Pick<ShiftsRepository, 'fetchShift'>;
 
 /** The kinds of a person's history, as the filter offers them. */
 export const OPERATION_KINDS = [

@@ -1,14 +1,12 @@
 import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
-import type { PagedList } from '../../../core/result/page';
 import type { Timers } from '../../../platform/clock/contract';
-import { type JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../../records/currency';
 import type { OliveQuality } from '../../../records/olive-quality';
 import type { ProductionLine } from '../../../records/production-line';
 import type { VesicleType } from '../../../records/vesicle-type';
 import type { Person } from '../../../records/person';
-import type { PersonsQuery } from '../../../records/persons-api';
+import type { PersonsRepository } from '../../../records/persons-api';
 import type { InventoryRepository } from '../../../records/inventory-api';
 import type { KeptTrade } from '../trading-local-store';
 import type { TradeDraft } from './trade-figures';
@@ -31,10 +29,7 @@ export type TradingFormInventory = Pick<
   | 'createOliveQuality'
 >;
 
-export interface TradingFormPersons {
-  fetchPersons(query: PersonsQuery): Result<PagedList<Person>>;
-  createPerson(person: JsonObject): Result<Person>;
-}
+export type TradingFormPersons = Pick<PersonsRepository, 'fetchPersons' | 'createPerson'>;
 
 /** Where trades recorded offline are kept. */
 export interface TradeKeeper {

@@ -2,10 +2,8 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../../core/failure/describe';
 import type { Failure } from '../../../core/failure/failures';
-import type { Either } from '../../../core/result/either';
 import type { Translate, TranslationKey } from '../../../core/translator';
-import { type JsonObject } from '../../../core/json/fields';
-import type { FactoryDefaults } from '../../../records/factory-defaults';
+import type { FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import { PACKINGS_PER_PAGE, type InventoryRepository } from '../../../records/inventory-api';
 import { readDecimalText } from '../../settings/price-text';
 import type { VesicleType } from '../../../records/vesicle-type';
@@ -15,8 +13,6 @@ import { PURCHASES_PAGE, TRADES_PAGE } from '../warehouse/warehouse-controller';
 import { readWholeList, type WholeList } from '../../../core/result/fetch-all-pages';
 import { itemsOrReason, UnreadableFigure } from '../warehouse/warehouse-stock';
 import { containerStock } from './container-stock';
-
-type Result<T> = Promise<Either<Failure, T>>;
 
 export type VesicleTypesInventory = Pick<
   InventoryRepository,
@@ -28,10 +24,10 @@ export type VesicleTypesInventory = Pick<
   | 'fetchOilPackings'
 >;
 
-export interface FactoryDefaultsAccess {
-  fetchFactoryDefaults(): Result<FactoryDefaults>;
-  updateFactoryDefaults(body: JsonObject): Result<FactoryDefaults>;
-}
+export type FactoryDefaultsAccess = Pick<
+  FactoryDefaultsRepository,
+  'fetchFactoryDefaults' | 'updateFactoryDefaults'
+>;
 
 export interface VesicleTypesDeps {
   inventory: VesicleTypesInventory;
