@@ -3,6 +3,20 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 
+/** A renderer of the app's sources under Node, for the drawings the build puts into its pages. */
+function sourceRenderer(root: string) {
+  return createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    // Its CommonJS build has no default export as Node imports it.
+    ssr: { noExternal: ['stylis-plugin-rtl'] },
+  });
+}
+
 /**
  * The page served for "/login" (login.html): the app's page with the sign-in form drawn into it at
  * build time, so the form shows before the app's code has arrived and the app takes it over when it
@@ -21,16 +35,7 @@ function loginPrerender(): Plugin {
     async generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
-      const server = await createServer({
-        root,
-        configFile: false,
-        logLevel: 'error',
-        appType: 'custom',
-        server: { middlewareMode: true, hmr: false, ws: false },
-        optimizeDeps: { noDiscovery: true, include: [] },
-        // Its CommonJS build has no default export as Node imports it.
-        ssr: { noExternal: ['stylis-plugin-rtl'] },
-      });
+      const server = await sourceRenderer(root);
       try {
         const { renderLoginPrerender } = (await server.ssrLoadModule(
           '/src/app/login-prerender.tsx',
@@ -98,15 +103,7 @@ function pageFramePrerender(): Plugin {
     async generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
-      const server = await createServer({
-        root,
-        configFile: false,
-        logLevel: 'error',
-        appType: 'custom',
-        server: { middlewareMode: true, hmr: false, ws: false },
-        optimizeDeps: { noDiscovery: true, include: [] },
-        ssr: { noExternal: ['stylis-plugin-rtl'] },
-      });
+      const server = await sourceRenderer(root);
       try {
         const { renderPageFrame } = (await server.ssrLoadModule(
           '/src/app/page-frame-prerender.tsx',
