@@ -1,7 +1,7 @@
 import { createServer, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin } from 'vite';
+import type { Plugin, ViteDevServer } from 'vite';
 
 /** A renderer of the app's sources under Node, for the drawings the build puts into its pages. */
 function sourceRenderer(root: string) {
@@ -17,16 +17,25 @@ function sourceRenderer(root: string) {
   });
 }
 
+type GenerateBundle = Extract<NonNullable<Plugin['generateBundle']>, (...args: never[]) => unknown>;
+type Bundle = Parameters<GenerateBundle>[1];
+
 /**
- * The page served for "/login" (login.html): the app's page with the sign-in form drawn into it at
- * build time, so the form shows before the app's code has arrived and the app takes it over when it
- * does. The page's own small script decides whether it may be shown (src/app/login-prefill-gate.ts);
- * without it the drawing stays an inert template and the page is the app's page.
+ * A build step that draws part of the app into its page: run once the bundle is written, with the
+ * built `index.html` and a renderer of the sources that is closed afterwards.
  */
-function loginPrerender(): Plugin {
+function drawnAtBuild(
+  name: string,
+  draw: (
+    build: ThisParameterType<GenerateBundle>,
+    server: ViteDevServer,
+    page: Extract<Bundle[string], { type: 'asset' }>,
+    bundle: Bundle,
+  ) => Promise<void>,
+): Plugin {
   let root = process.cwd();
   return {
-    name: 'login-prerender',
+    name,
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
@@ -37,48 +46,7 @@ function loginPrerender(): Plugin {
       if (!page || page.type !== 'asset') return;
       const server = await sourceRenderer(root);
       try {
-        const { renderLoginPrerender } = (await server.ssrLoadModule(
-          '/src/app/login-prerender.tsx',
-        )) as typeof import('./src/app/login-prerender');
-        const { showLoginPrefill } = (await server.ssrLoadModule(
-          '/src/app/login-prefill-gate.ts',
-        )) as typeof import('./src/app/login-prefill-gate');
-        const drawn = renderLoginPrerender();
-        // Drawn from the sources, the page's images are named as there: named as built instead.
-        const built = (html: string) =>
-          Object.values(bundle).reduce(
-            (out, file) =>
-              file.type !== 'asset'
-                ? out
-                : file.originalFileNames.reduce(
-                    (named, original) => named.replaceAll(`"/${original}"`, `"/${file.fileName}"`),
-                    out,
-                  ),
-            html,
-          );
-        const gate = this.emitFile({
-          type: 'asset',
-          name: 'login-prefill.js',
-          source:
-            `(${showLoginPrefill.toString()})(document, document.currentScript, ` +
-            `(function () { try { return window.localStorage; } catch (e) { return null; } })(), ` +
-            `${JSON.stringify(drawn.keys)}, function (q) { return window.matchMedia(q).matches; });\n`,
-        });
-        const templates =
-          drawn.layouts
-            .map(
-              (layout) => `<template data-login-layout="${layout.minWidth}">${built(layout.html)}</template>`,
-            )
-            .join('') +
-          `<template data-login-style><style>${drawn.css}</style></template>` +
-          `<script src="/${this.getFileName(gate)}"></script>`;
-        const html = String(page.source);
-        if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
-        this.emitFile({
-          type: 'asset',
-          fileName: 'login.html',
-          source: html.replace('<div id="root"></div>', `${templates}<div id="root"></div>`),
-        });
+        await draw(this, server, page, bundle);
       } finally {
         await server.close();
       }
@@ -87,51 +55,86 @@ function loginPrerender(): Plugin {
 }
 
 /**
+ * The page served for "/login" (login.html): the app's page with the sign-in form drawn into it at
+ * build time, so the form shows before the app's code has arrived and the app takes it over when it
+ * does. The page's own small script decides whether it may be shown (src/app/login-prefill-gate.ts);
+ * without it the drawing stays an inert template and the page is the app's page.
+ */
+function loginPrerender(): Plugin {
+  return drawnAtBuild('login-prerender', async (build, server, page, bundle) => {
+    const { renderLoginPrerender } = (await server.ssrLoadModule(
+      '/src/app/login-prerender.tsx',
+    )) as typeof import('./src/app/login-prerender');
+    const { showLoginPrefill } = (await server.ssrLoadModule(
+      '/src/app/login-prefill-gate.ts',
+    )) as typeof import('./src/app/login-prefill-gate');
+    const drawn = renderLoginPrerender();
+    // Drawn from the sources, the page's images are named as there: named as built instead.
+    const built = (html: string) =>
+      Object.values(bundle).reduce(
+        (out, file) =>
+          file.type !== 'asset'
+            ? out
+            : file.originalFileNames.reduce(
+                (named, original) => named.replaceAll(`"/${original}"`, `"/${file.fileName}"`),
+                out,
+              ),
+        html,
+      );
+    const gate = build.emitFile({
+      type: 'asset',
+      name: 'login-prefill.js',
+      source:
+        `(${showLoginPrefill.toString()})(document, document.currentScript, ` +
+        `(function () { try { return window.localStorage; } catch (e) { return null; } })(), ` +
+        `${JSON.stringify(drawn.keys)}, function (q) { return window.matchMedia(q).matches; });\n`,
+    });
+    const templates =
+      drawn.layouts
+        .map((layout) => `<template data-login-layout="${layout.minWidth}">${built(layout.html)}</template>`)
+        .join('') +
+      `<template data-login-style><style>${drawn.css}</style></template>` +
+      `<script src="/${build.getFileName(gate)}"></script>`;
+    const html = String(page.source);
+    if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
+    build.emitFile({
+      type: 'asset',
+      fileName: 'login.html',
+      source: html.replace('<div id="root"></div>', `${templates}<div id="root"></div>`),
+    });
+  });
+}
+
+/**
  * The app's page (index.html) gets a small script run as it is parsed: with a stored session it
  * draws the frame of the page the address opens, its app bar and title as the app draws them
  * (src/app/page-frame-gate.ts), so a signed-in page is not blank while the app's code arrives.
  */
 function pageFramePrerender(): Plugin {
-  let root = process.cwd();
-  return {
-    name: 'page-frame-prerender',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      root = config.root;
-    },
-    async generateBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      if (!page || page.type !== 'asset') return;
-      const server = await sourceRenderer(root);
-      try {
-        const { renderPageFrame } = (await server.ssrLoadModule(
-          '/src/app/page-frame-prerender.tsx',
-        )) as typeof import('./src/app/page-frame-prerender');
-        const { showPageFrame } = (await server.ssrLoadModule(
-          '/src/app/page-frame-gate.ts',
-        )) as typeof import('./src/app/page-frame-gate');
-        const { drawing, keys } = renderPageFrame();
-        const gate = this.emitFile({
-          type: 'asset',
-          name: 'page-frame.js',
-          source:
-            `(${showPageFrame.toString()})(document, document.currentScript, ` +
-            `(function () { try { return window.localStorage; } catch (e) { return null; } })(), ` +
-            `window.location.pathname, ${JSON.stringify(keys)}, ${JSON.stringify(drawing)}, ` +
-            `function (q) { return window.matchMedia(q).matches; });\n`,
-        });
-        const html = String(page.source);
-        if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
-        page.source = html.replace(
-          '<div id="root"></div>',
-          `<script src="/${this.getFileName(gate)}"></script><div id="root"></div>`,
-        );
-      } finally {
-        await server.close();
-      }
-    },
-  };
+  return drawnAtBuild('page-frame-prerender', async (build, server, page) => {
+    const { renderPageFrame } = (await server.ssrLoadModule(
+      '/src/app/page-frame-prerender.tsx',
+    )) as typeof import('./src/app/page-frame-prerender');
+    const { showPageFrame } = (await server.ssrLoadModule(
+      '/src/app/page-frame-gate.ts',
+    )) as typeof import('./src/app/page-frame-gate');
+    const { drawing, keys } = renderPageFrame();
+    const gate = build.emitFile({
+      type: 'asset',
+      name: 'page-frame.js',
+      source:
+        `(${showPageFrame.toString()})(document, document.currentScript, ` +
+        `(function () { try { return window.localStorage; } catch (e) { return null; } })(), ` +
+        `window.location.pathname, ${JSON.stringify(keys)}, ${JSON.stringify(drawing)}, ` +
+        `function (q) { return window.matchMedia(q).matches; });\n`,
+    });
+    const html = String(page.source);
+    if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
+    page.source = html.replace(
+      '<div id="root"></div>',
+      `<script src="/${build.getFileName(gate)}"></script><div id="root"></div>`,
+    );
+  });
 }
 
 /**
