@@ -3,8 +3,10 @@ import { expectAccessible } from './accessibility';
 import { settleOnline, startJourney } from './accountant';
 import { openSession, type Session } from './fixture';
 import { AppShell } from './pages/app-shell';
+import { startShown } from './pages/cut-line';
 import { ParticipantCardPage } from './pages/participant-card-page';
 import { textsOf, type Language } from './pages/login-page';
+import { TradersScreens } from './pages/traders-pages';
 import { TradingFormScreen, TradingListScreen } from './pages/trading-pages';
 import { narrow, shootBoth, wide } from './trading-journey';
 import { factoryPathOf, newTenant, serverCall, serverGet, signInTo, type Tenant } from './tenant';
@@ -311,5 +313,46 @@ describe('trading in Chromium', () => {
     expect(bought.map((t) => [t['trading_type'], t['quantity'], t['net_amount']])).toEqual([
       ['buy', '50.0000', '225.00'],
     ]);
+  });
+
+  it('shows how a long name of Latin and Arabic begins on the trade, the trader and the detail cards of a phone', async () => {
+    const texts = textsOf('ar');
+    const started = await start('ar', narrow, 'trading-long-name');
+    session = started.session;
+    const { tenant } = started;
+    const { page } = session;
+    const name = 'Khalil Brothers Olive Oils خليل للزيوت والتجارة العامة 2';
+    const person = (await serverCall(
+      session.baseUrl,
+      tenant,
+      tenant.emails.accountant,
+      `/companies/${tenant.companyId}/persons`,
+      { method: 'POST', body: { name, phone: '0991234567' } },
+    )) as Json;
+    await serverCall(session.baseUrl, tenant, tenant.emails.accountant, `${factoryPathOf(tenant)}/trading`, {
+      method: 'POST',
+      body: {
+        trading_module: 'oil_loose',
+        trading_type: 'buy',
+        person_id: person['id'],
+        price_per_unit: '5',
+        currency_id: 1,
+        payment_status: 'pending',
+        quantity: '100',
+      },
+    });
+    await signInTo(session, tenant.emails.accountant, { role: 'accountant', language: 'ar' });
+    const list = new TradingListScreen(page, texts);
+    await list.open();
+    await list.chooseModule(texts.oil_loose);
+    await list.personLines().first().waitFor();
+    expect(await startShown(list.personLines().first())).toBe(true);
+
+    const traders = new TradersScreens(page, texts);
+    await traders.openList();
+    await traders.nameLines().first().waitFor();
+    expect(await startShown(traders.nameLines().first())).toBe(true);
+    await traders.openTrader('Khalil');
+    expect(await startShown(traders.nameLines().first())).toBe(true);
   });
 });

@@ -23,6 +23,11 @@ export class TradersScreens {
     await this.page.getByTestId('trader-detail-page').waitFor();
   }
 
+  /** The name line of the person's card, on the list or the detail. */
+  nameLines() {
+    return this.page.getByTestId('person-name');
+  }
+
   operations() {
     return this.page.getByTestId('operation-tile');
   }

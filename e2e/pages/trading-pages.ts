@@ -64,6 +64,11 @@ export class TradingListScreen {
   totals() {
     return this.cards().getByTestId('trade-total').allTextContents();
   }
+
+  /** The other party's name line of each card. */
+  personLines() {
+    return this.cards().getByTestId('trade-person');
+  }
 }
 
 /** "/trading/new" and "/trading/edit": one trade being recorded or edited. */

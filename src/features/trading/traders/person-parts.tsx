@@ -32,13 +32,19 @@ export function PersonAvatar({ name }: { name: string }) {
   );
 }
 
+/**
+ * A name cut to one line in its own direction (dir="auto"), so the ellipsis takes its end and a
+ * Latin-first name keeps its start; laid on the layout's start side ('left' turns with the layout).
+ */
+export const NAME_LINE = { fontWeight: 600, textAlign: 'left' } as const;
+
 /** The name, the phone and the trader number of a person, as the list and the detail show them. */
 export function PersonLines({ person }: { person: Person }) {
   const { t } = useTranslation();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography variant="subtitle1" noWrap sx={{ fontWeight: 600 }}>
-        {isolate(person.name)}
+      <Typography variant="subtitle1" noWrap dir="auto" data-testid="person-name" sx={NAME_LINE}>
+        {person.name}
       </Typography>
       {person.phone && (
         <Typography variant="body2" sx={{ color: 'primary.dark', fontWeight: 600 }}>

@@ -13,6 +13,7 @@ import { isolate } from '../../../core/text/bidi-text';
 import { formatDate } from '../../../core/text/date-text';
 import { formatAmount, isNumericText } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
+import { NAME_LINE } from '../traders/person-parts';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { kitRoles } from '../../../ui/theme-roles';
 import type { Translate } from '../../../core/translator';
@@ -91,8 +92,8 @@ export const TradingListCard = memo(function TradingListCard({
             {name ? [...name][0] : '?'}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="subtitle1" noWrap sx={{ fontWeight: 600 }}>
-              {name ? isolate(name) : t('person')}
+            <Typography variant="subtitle1" noWrap dir="auto" data-testid="trade-person" sx={NAME_LINE}>
+              {name ?? t('person')}
             </Typography>
             {tr.traderNumber && (
               <Typography variant="caption" sx={{ color: roles.outline }}>
