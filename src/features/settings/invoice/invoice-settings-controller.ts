@@ -10,6 +10,8 @@ export class InvoiceSettingsController {
   loading = true;
   saving = false;
   error = '';
+  /** A load filled the form: a later error (a refused save) shows above the fields, not instead. */
+  filled = false;
   factoryNameField = new TextInputController();
   phoneField = new TextInputController();
   addressField = new TextInputController();
@@ -27,7 +29,7 @@ export class InvoiceSettingsController {
     services: ScreenServices = {},
   ) {
     this.context = new ScreenContext(services);
-    makeObservable(this, { loading: observable, saving: observable, error: observable });
+    makeObservable(this, { loading: observable, saving: observable, error: observable, filled: observable });
   }
 
   onStart(): void {
@@ -65,8 +67,10 @@ export class InvoiceSettingsController {
       const result = await this.settlements.fetchInvoiceSettings();
       if (!isLatest()) return;
       runInAction(() => {
-        if (result.isRight()) this.fill(result.rightValue, false);
-        else this.error = this.context.t('could_not_load');
+        if (result.isRight()) {
+          this.fill(result.rightValue, false);
+          this.filled = true;
+        } else this.error = this.context.t('could_not_load');
       });
     } finally {
       if (isLatest()) runInAction(() => (this.loading = false));
