@@ -111,6 +111,21 @@ describe('mill prices', () => {
     ]);
   });
 
+  it('a reload while the user types keeps what they changed and follows the record elsewhere', async () => {
+    const { controller, repo } = await started(new FactoryDefaults('SYP', '12.5', 'half', null, '6', 4));
+    controller.pressingPriceField.setText('13');
+    controller.selectCurrency('EUR');
+    repo.fetchFactoryDefaults.mockResolvedValueOnce(
+      new Right(new FactoryDefaults('USD', '20', 'half', null, '7', 4)),
+    );
+    await controller.load();
+    expect([
+      controller.pressingPriceField.text,
+      controller.oilPriceField.text,
+      controller.currencyCode,
+    ]).toEqual(['13', '7.00', 'EUR']);
+  });
+
   it('a refused save shows the server’s message and keeps the typed text', async () => {
     const { controller, repo } = await started(new FactoryDefaults());
     repo.updateFactoryDefaults.mockResolvedValueOnce(new Left(new ValidationFailure('Price too high')));
@@ -158,6 +173,29 @@ describe('invoice texts', () => {
   });
 });
 
+describe('invoice texts reloaded', () => {
+  it('a reload keeps a text the user changed; the others follow the record', async () => {
+    const repo = {
+      fetchInvoiceSettings: vi
+        .fn()
+        .mockResolvedValueOnce(new Right(new InvoiceSettings('Valley', '011', 'Road 1', '', '', '', '')))
+        .mockResolvedValueOnce(new Right(new InvoiceSettings('Hill', '022', 'Road 2', '', '', '', 'Hi'))),
+      updateInvoiceSettings: vi.fn(),
+    };
+    const controller = new InvoiceSettingsController(repo as unknown as InvoiceSettingsRepository);
+    controller.onStart();
+    await vi.waitFor(() => expect(controller.loading).toBe(false));
+    controller.factoryNameField.setText('مطحنة الوادي');
+    await controller.load();
+    expect([
+      controller.factoryNameField.text,
+      controller.phoneField.text,
+      controller.addressField.text,
+      controller.footerField.text,
+    ]).toEqual(['مطحنة الوادي', '022', 'Road 2', 'Hi']);
+  });
+});
+
 describe('exchange rates', () => {
   const rate = (from: string, to: string, value: string) =>
     new ExchangeRate(0, from, to, null, null, value, null, null);
@@ -202,6 +240,25 @@ describe('exchange rates', () => {
     expect(await controller.saveRate(syp)).toBe(true);
     expect(rates.createRate).toHaveBeenCalledTimes(4);
     expect(syp.rateInput.text).toBe('');
+  });
+
+  it('a reload keeps a rate being typed in the direction it is typed in; a saved row follows the rule', async () => {
+    const { controller, rates } = await loaded('USD', [rate('EUR', 'USD', '1.08')]);
+    const [syp, eur] = controller.rows;
+    controller.toggleDirection(syp!);
+    syp!.type('0,00007');
+    eur!.type('1.1');
+    expect(await controller.saveRate(eur!)).toBe(true);
+    expect([controller.rows[0]!.rateInput.text, controller.rows[0]!.baseToCurrency]).toEqual([
+      '0,00007',
+      false,
+    ]);
+    rates.fetchLatest.mockResolvedValueOnce(new Right([rate('USD', 'SYP', '13000')]));
+    await controller.load();
+    expect(controller.rows.map((r) => [r.currency.code, r.rateInput.text, r.baseToCurrency])).toEqual([
+      ['SYP', '0,00007', false],
+      ['EUR', '', true],
+    ]);
   });
 
   it('a base currency the company lacks leaves every row unsavable', async () => {

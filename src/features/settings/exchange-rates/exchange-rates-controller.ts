@@ -141,11 +141,12 @@ export class ExchangeRatesController {
       );
       if (!isLatest()) return;
       runInAction(() => {
+        const sameBase = this.baseCurrencyCode === base.code;
         this.baseCurrencyCode = base.code;
         if (currencies.kind === 'failed' || rates.kind === 'failed')
           this.error = this.context.t('could_not_load');
         if (currencies.kind === 'failed') return;
-        for (const row of this.rows) row.rateInput.dispose();
+        const before = this.rows;
         this.baseCurrencyId = null;
         this.currencies = currencies.items;
         const rows: ExchangeRateRow[] = [];
@@ -154,9 +155,19 @@ export class ExchangeRatesController {
           if (currency.code === base.code) this.baseCurrencyId = currency.id;
           else rows.push(new ExchangeRateRow(currency));
         }
-        this.rows = rows;
         this.latestRates = rates.kind === 'failed' ? [] : rates.items;
         this.fromCache = base.cached || currencies.kind === 'cache' || rates.kind === 'cache';
+        // A rate being typed stays through a reload, in the direction it was typed in, while it
+        // still quotes against the same base.
+        for (const row of sameBase ? rows : []) {
+          const typed = before.find((old) => old.currency.code === row.currency.code);
+          if (typed && typed.rateInput.text !== '') {
+            row.type(typed.rateInput.text);
+            row.baseToCurrency = typed.baseToCurrency;
+          }
+        }
+        for (const row of before) row.rateInput.dispose();
+        this.rows = rows;
         this.applyRates(true);
       });
     } finally {
@@ -164,10 +175,14 @@ export class ExchangeRatesController {
     }
   }
 
-  /** Sets each row's current rate from the latest rates; with `reset`, its direction by the rule first. */
+  /**
+   * Sets each row's current rate from the latest rates; with `reset`, the direction of each row not
+   * being typed into by the rule first.
+   */
   applyRates(reset = true): void {
     for (const row of this.rows) {
-      if (reset)
+      // A row being typed into keeps the direction its rate is typed in.
+      if (reset && row.rateInput.text === '')
         row.baseToCurrency = chooseRateDirection(row.currency.code, this.baseCurrencyCode, this.latestRates);
       const { from, to } = row.codes(this.baseCurrencyCode);
       const found = findRate(this.latestRates, from, to);

@@ -17,7 +17,7 @@ export const InvoiceSettingsPage = observer(function InvoiceSettingsPage({
       <LoadState
         loading={controller.loading}
         error={controller.error}
-        empty={controller.factoryNameField.text === ''}
+        empty={!controller.filled}
         onRetry={() => void controller.load()}
       >
         <SettingsForm controller={controller} savedNotice={t('invoice_settings_saved')}>

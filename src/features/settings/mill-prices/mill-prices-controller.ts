@@ -10,6 +10,7 @@ import type { CurrencyRepository } from '../../../records/currency-api';
 import type { FactoryDefaults } from '../../../records/factory-defaults';
 import type { FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import { readDecimalText, shownPriceText } from '../price-text';
+import { loadedText, LoadedValue } from '../loaded-value';
 import { loadList } from '../server-reach';
 import { ScreenContext, type ScreenServices } from '../screen-services';
 
@@ -30,6 +31,14 @@ export class MillPricesController {
   pressingPriceField = new TextInputController();
   oilPriceField = new TextInputController();
   private readonly context: ScreenContext;
+  private readonly loaded = {
+    pressing: loadedText(() => this.pressingPriceField),
+    oil: loadedText(() => this.oilPriceField),
+    currency: new LoadedValue(
+      () => this.currencyCode,
+      (code: string) => (this.currencyCode = code),
+    ),
+  };
 
   constructor(
     private readonly settlements: FactoryDefaultsRepository,
@@ -51,6 +60,7 @@ export class MillPricesController {
   onStart(): void {
     this.pressingPriceField = new TextInputController();
     this.oilPriceField = new TextInputController();
+    for (const value of Object.values(this.loaded)) value.forget();
     void this.load();
   }
 
@@ -81,9 +91,9 @@ export class MillPricesController {
       runInAction(() => {
         if (!defaults) this.error = t('could_not_load');
         else {
-          this.pressingPriceField.setText(shownPriceText(defaults.pressingPricePerKg));
-          this.oilPriceField.setText(shownPriceText(defaults.defaultOilPerKg));
-          if (defaults.currencyCode) this.currencyCode = defaults.currencyCode;
+          this.loaded.pressing.take(shownPriceText(defaults.pressingPricePerKg));
+          this.loaded.oil.take(shownPriceText(defaults.defaultOilPerKg));
+          if (defaults.currencyCode) this.loaded.currency.take(defaults.currencyCode);
         }
       });
       const currencies = await loadList(
@@ -110,7 +120,7 @@ export class MillPricesController {
     if (code !== null && code !== '') this.currencyCode = code;
   }
 
-  /** True when the server accepted the prices; the fields keep what was typed. */
+  /** True when the server accepted the prices; the fields keep what was typed until the next load. */
   async save(): Promise<boolean> {
     const { t } = this.context;
     const pressing = readDecimalText(this.pressingPriceField.text);
@@ -140,6 +150,7 @@ export class MillPricesController {
         runInAction(() => (this.error = text));
         return false;
       }
+      for (const value of Object.values(this.loaded)) value.saved();
       await this.context.refreshCache();
       return true;
     } finally {
