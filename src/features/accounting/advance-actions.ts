@@ -122,6 +122,11 @@ export interface AdvanceDeskParts {
   /** False, with the offline text already shown in that error, when the server cannot be reached. */
   online: (error: 'lendError' | 'returnError') => Promise<boolean>;
   advances: HeldAdvances;
+  /**
+   * Reads the box again after a write the server did not confirm: it may have been carried out all
+   * the same (a lost reply), and the screen then shows the balance and the advances as they are.
+   */
+  reread: () => void;
 }
 
 /** A loan from the box the screen lends from; one at a time, nothing sent on a refusal. */
@@ -149,6 +154,7 @@ export async function lendFrom(
     if (result.isRight()) advances.set([result.rightValue, ...advances.get()]);
     desk.lendError = result.isRight() ? '' : describeFailure(result.leftValue, deps.t);
   });
+  if (result.isLeft()) parts.reread();
   return result.isRight();
 }
 
@@ -180,5 +186,6 @@ export async function returnTo(
     if (result.isRight()) advances.set(afterReturn(advances.get(), result.rightValue));
     desk.returnError = result.isRight() ? '' : describeFailure(result.leftValue, deps.t);
   });
+  if (result.isLeft()) parts.reread();
   return result.isRight();
 }

@@ -73,6 +73,16 @@ export abstract class StatusPagedList<T> extends PagedListModel<T> {
     return false;
   }
 
+  /**
+   * A change the server did not confirm: it may still have been carried out (the reply was lost, or
+   * another administrator got there first), so the list is read again and shows what the server
+   * holds rather than a card that invites the same change once more.
+   */
+  protected failOnServer(key: TranslationKey): false {
+    void this.refresh();
+    return this.fail(key);
+  }
+
   protected clearError(): void {
     runInAction(() => {
       this.errorText = '';

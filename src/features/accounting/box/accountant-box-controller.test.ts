@@ -350,6 +350,60 @@ describe('advances', () => {
   });
 });
 
+describe('a write whose reply was lost after the server carried it out', () => {
+  // The box as the server holds it: 100 dollars and one advance, until the write lands.
+  function lostReply() {
+    let balance = '100.00';
+    let advances = [advance(1, 5)];
+    return server({
+      'GET accountant-boxes': () => ({ data: [boxEntry(5, 4, { USD: balance })] }),
+      'GET advances': () => page(advances),
+      disbursements: () => {
+        balance = '95.00';
+        return offline;
+      },
+      'POST advances': () => {
+        balance = '50.00';
+        advances = [advance(7, 5), ...advances];
+        return offline;
+      },
+      '1/return': () => {
+        balance = '150.00';
+        advances = [advance(1, 5, { outstanding: '150.00' })];
+        return offline;
+      },
+    });
+  }
+
+  it.each([
+    ['a disbursement', (c: AccountantBoxController) => c.disburse('5', 2, ''), '95.00', ['200.00']],
+    [
+      'a loan',
+      (c: AccountantBoxController) =>
+        c.lend({
+          personName: 'Ahmad',
+          phone: '',
+          amount: '50',
+          currencyId: 2,
+          dueDate: '2026-02-09',
+          notes: '',
+        }),
+      '50.00',
+      ['200.00', '200.00'],
+    ],
+    ['a return', (c: AccountantBoxController) => c.returnMoney(1, '50'), '150.00', ['150.00']],
+  ] as const)(
+    '%s: the box is read again and shows what the server holds',
+    async (_, write, balance, left) => {
+      const { controller } = await loaded({ script: lostReply() });
+      expect(await write(controller)).toBe(false);
+      await settle();
+      expect(controller.balanceTexts.get('USD')).toBe(balance);
+      expect(controller.advances.map((a) => a.outstanding)).toEqual(left);
+    },
+  );
+});
+
 function forbidden() {
   return { throws: new ForbiddenException('This action is unauthorized.') };
 }

@@ -420,6 +420,8 @@ export class AccountantBoxController implements AdvanceActions {
       this.isDisbursing = false;
       this.disburseError = result.isRight() ? '' : this.t('error_general');
     });
+    // Unconfirmed is not undone: a lost reply may hide a disbursement the box has already paid.
+    if (result.isLeft()) void this.loadBox();
     return result.isRight();
   }
 
@@ -431,6 +433,7 @@ export class AccountantBoxController implements AdvanceActions {
         get: () => this.advances,
         set: (list) => (this.advances = list),
       },
+      reread: () => void this.loadBox(),
     };
   }
 

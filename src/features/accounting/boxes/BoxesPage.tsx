@@ -82,7 +82,10 @@ export const BoxesPage = observer(function BoxesPage({ controller, deps, currenc
       to: toMill ? factory : accountant,
       approveNow: controller.canManageFactory,
     };
-    setDialog({ kind: 'transfer', form: new QuickTransferForm(input, deps, currencies) });
+    setDialog({
+      kind: 'transfer',
+      form: new QuickTransferForm(input, deps, currencies, () => void controller.load()),
+    });
   };
 
   const content = () => {

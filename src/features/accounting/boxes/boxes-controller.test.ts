@@ -115,6 +115,67 @@ describe('BoxesController', () => {
   });
 });
 
+describe('a write on the overview whose reply was lost after the server carried it out', () => {
+  // The factory box's advances as the server holds them, until the write lands.
+  function lostReply() {
+    let advances = [advance(1, 1, { account_box_type: 'factory_box' })];
+    const script = server({
+      'GET advances': () => page(advances),
+      'POST advances': () => {
+        advances = [advance(9, 1, { account_box_type: 'factory_box' }), ...advances];
+        return offline;
+      },
+      '1/return': () => {
+        advances = [];
+        return offline;
+      },
+    });
+    return script;
+  }
+  const loan = { personName: 'A', phone: '', amount: '10', currencyId: 2, dueDate: '2026-03-01', notes: '' };
+
+  it.each([
+    ['a loan', (c: BoxesController) => c.lend(loan), [9, 1]],
+    ['a return', (c: BoxesController) => c.returnMoney(1, '200'), []],
+  ] as const)('%s: the overview is read again and lists what the server holds', async (_, write, shown) => {
+    const { controller } = await setup(['company_admin'], lostReply());
+    expect(await write(controller)).toBe(false);
+    await settle();
+    expect(controller.openAdvances.map((a) => a.id)).toEqual(shown);
+  });
+
+  it.each([
+    ['unanswered while shown', offline, false],
+    ['answered after the dialog was closed', { data: { id: 3, status: 'completed' } }, true],
+  ] as const)('a quick transfer %s reads the boxes again', async (_, reply, closeFirst) => {
+    const answer = new Deferred<unknown>();
+    const client = new ScriptedClient(() => answer.promise);
+    const session = await memorySession({ roles: ['factory_admin'] });
+    const deps = { repository: scriptedRepository(client, session), session, t: (k: string) => k };
+    let reads = 0;
+    const sides = {
+      from: { type: 'accountant_box' as const, id: 5, label: 'Samer' },
+      to: { type: 'factory_box' as const, id: 1, label: 'Mill' },
+      approveNow: true,
+    };
+    const form = new QuickTransferForm(
+      sides,
+      deps,
+      async () => [new Currency(2, 'USD', 'Dollar')],
+      () => {
+        reads += 1;
+      },
+    );
+    await form.loadCurrencies();
+    const submitted = form.submit('10');
+    await settle();
+    if (closeFirst) form.close();
+    answer.resolve(reply);
+    expect(await submitted).toBe(false);
+    expect(reads).toBe(1);
+  });
+});
+
 describe('the quick transfer', () => {
   const input = {
     from: { type: 'accountant_box' as const, id: 5, label: 'Samer' },

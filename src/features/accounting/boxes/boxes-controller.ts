@@ -213,6 +213,7 @@ export class BoxesController implements AdvanceActions {
         get: () => this.openAdvances,
         set: (list) => (this.openAdvances = list),
       },
+      reread: () => void this.load(),
     };
   }
 

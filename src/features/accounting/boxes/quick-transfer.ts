@@ -69,6 +69,8 @@ export class QuickTransferForm {
     readonly input: QuickTransferInput,
     private readonly deps: TreasuryDeps,
     private readonly currencySource: CurrencySource | null,
+    /** Reads the boxes again after a transfer that was sent but not confirmed while shown. */
+    private readonly reread: () => void = () => undefined,
   ) {
     makeObservable<QuickTransferForm>(this, {
       currencies: observableRef,
@@ -123,6 +125,8 @@ export class QuickTransferForm {
       this.error = '';
     });
     const result = await this.deps.repository.createTransfer(checked.body);
+    // A lost reply, or one that came after the dialog was closed, may hide a transfer that was made.
+    if (this.closed || result.isLeft()) this.reread();
     if (this.closed) return false;
     runInAction(() => {
       this.busy = false;

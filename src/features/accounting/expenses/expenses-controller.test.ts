@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkException } from '../../../core/failure/exceptions';
+import { NetworkException, ValidationException } from '../../../core/failure/exceptions';
 import { Currency } from '../../../records/currency';
 import { OwnBoxMemory } from '../own-box';
 import { ExpenseFormController } from '../expense-form/expense-form-controller';
@@ -140,6 +140,39 @@ describe('ExpensesController', () => {
       expect(list.errorText).toBe(error);
       expect(client.sent.length).toBe(done ? 1 : 0);
     }
+  });
+
+  it.each([
+    ['approved, whose reply was lost', 'approve', new NetworkException('no reply'), [[3, 'approved']]],
+    [
+      'approved by another administrator first',
+      'approve',
+      new ValidationException('Only pending'),
+      [[3, 'approved']],
+    ],
+    ['deleted, whose reply was lost', 'delete', new NetworkException('no reply'), []],
+  ] as const)('an expense %s shows on the list as the server holds it', async (_, action, error, shown) => {
+    // The server carries the change out, and the client hears only the failure.
+    let held = [serverExpense(3), serverExpense(4)];
+    const client = new ScriptedClient(
+      routes({
+        'GET expenses': () => page(held),
+        'POST 3/approve': () => {
+          held = [serverExpense(3, 'approved'), serverExpense(4)];
+          return { throws: error };
+        },
+        'DELETE expenses/3': () => {
+          held = [serverExpense(4)];
+          return { throws: error };
+        },
+      }),
+    );
+    const list = new ExpensesController(await deps(client, ['factory_admin']), null);
+    await list.load();
+    expect(await list[action](Expense.fromJson(serverExpense(3)))).toBe(false);
+    expect(list.errorText).toBe('t:error_general');
+    await settle();
+    expect(list.items.map((e) => [e.id, e.status])).toEqual([...shown, [4, 'pending']]);
   });
 
   it('deletes an unsent expense on the device, a server one on the server, and needs a role', async () => {

@@ -76,7 +76,7 @@ export class ExpensesController extends StatusPagedList<Expense> {
     if (expense.id === 0) return this.fail('offline_action_unavailable');
     if (!(await mayReachServer(this.deps))) return this.fail('offline_action_unavailable');
     const result = await this.deps.repository.approveExpense(expense.id);
-    if (result.isLeft()) return this.fail('error_general');
+    if (result.isLeft()) return this.failOnServer('error_general');
     this.replace((e) => e.id === expense.id, result.value);
     return true;
   }
@@ -99,7 +99,7 @@ export class ExpensesController extends StatusPagedList<Expense> {
     }
     if (!(await mayReachServer(this.deps))) return this.fail('offline_action_unavailable');
     const result = await this.deps.repository.deleteExpense(expense.id);
-    if (result.isLeft()) return this.fail('error_general');
+    if (result.isLeft()) return this.failOnServer('error_general');
     runInAction(() => {
       this.items = this.items.filter((e) => e.id !== expense.id);
     });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Currency } from '../../../records/currency';
-import { TransferFormController } from './transfers-controller';
-import { memorySession, scriptedRepository, ScriptedClient } from '../testing/scripted-client';
-import { boxEntry, routes } from '../testing/treasury-fixture';
+import { NetworkException, ValidationException } from '../../../core/failure/exceptions';
+import { TransferFormController, TransfersController } from './transfers-controller';
+import { memorySession, scriptedRepository, ScriptedClient, settle } from '../testing/scripted-client';
+import { boxEntry, page, routes } from '../testing/treasury-fixture';
 
 async function form(roles: string[], factoryBox: unknown) {
   const client = new ScriptedClient(
@@ -60,6 +61,40 @@ describe('the transfer form', () => {
         to_account_id: null,
         amount: '10',
       }),
+    ]);
+  });
+});
+
+describe('the transfers list', () => {
+  const transfer = (id: number, status: string) => ({ id, status, amount: '7.00', currency_id: 2 });
+
+  it.each([
+    ['whose reply was lost', new NetworkException('no reply')],
+    ['that another administrator approved first', new ValidationException('Only pending')],
+  ])('shows an approval %s as the server holds it, not as one to approve again', async (_, error) => {
+    let held = [transfer(8, 'pending'), transfer(9, 'pending')];
+    const client = new ScriptedClient(
+      routes({
+        'GET transfers': () => page(held),
+        'POST 8/approve': () => {
+          held = [transfer(8, 'completed'), transfer(9, 'pending')];
+          return { throws: error };
+        },
+      }),
+    );
+    const session = await memorySession({ userId: 4, roles: ['factory_admin'] });
+    const list = new TransfersController({
+      repository: scriptedRepository(client, session),
+      session,
+      t: (key) => `t:${key}`,
+    });
+    await list.load();
+    expect(await list.approve(list.items[0]!)).toBe(false);
+    expect(list.errorText).toBe('t:error_general');
+    await settle();
+    expect(list.items.map((x) => [x.id, x.status])).toEqual([
+      [8, 'completed'],
+      [9, 'pending'],
     ]);
   });
 });

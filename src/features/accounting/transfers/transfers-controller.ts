@@ -36,7 +36,7 @@ export class TransfersController extends StatusPagedList<Transfer> {
     if (transfer.id === 0 || !(await mayReachServer(this.deps)))
       return this.fail('offline_action_unavailable');
     const result = await this.deps.repository.approveTransfer(transfer.id);
-    if (result.isLeft()) return this.fail('error_general');
+    if (result.isLeft()) return this.failOnServer('error_general');
     this.replace((x) => x.id === transfer.id, result.value);
     return true;
   }
