@@ -166,6 +166,42 @@ function withoutCssVariablesTheme(): Plugin {
 }
 
 /**
+ * Each of MUI's locales builds an `Intl.NumberFormat` as its module is evaluated, for the few
+ * components that format numbers with it; the app shows none of them on a first screen, and a first
+ * number formatter (the language's number data) was a good part of the start-up's evaluation on a
+ * slow phone. In a build the formatter is built when it first formats, with the same locale.
+ */
+export function lazyLocaleNumberFormat(): Plugin {
+  const builder = /[\\/]@mui[\\/]material[\\/]locale[\\/]utils[\\/]buildFormatNumber\.mjs$/;
+  return {
+    name: 'lazy-locale-number-format',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!builder.test(id)) return null;
+      if (!code.includes('new Intl.NumberFormat(locale)'))
+        throw new Error(
+          `MUI's number formatter has changed: look at lazyLocaleNumberFormat in vite.config.ts.`,
+        );
+      return [
+        'const buildFormatNumber = (locale) => {',
+        '  let formatter;',
+        '  return (value) => {',
+        '    if (!Number.isFinite(value)) return String(value);',
+        '    if (formatter === undefined) {',
+        '      formatter = null;',
+        '      try { formatter = new Intl.NumberFormat(locale); } catch { /* String() then */ }',
+        '    }',
+        '    return formatter ? formatter.format(value) : String(value);',
+        '  };',
+        '};',
+        'export default buildFormatNumber;',
+      ].join('\n');
+    },
+  };
+}
+
+/**
  * A chunk's lazy imports carry the list of files to fetch with them. The files the chunk imports
  * statically are loaded before it runs, so listing them again only lengthens the chunk (every
  * route's list named React, MUI's styling and the rest of the first load): they are left out.
@@ -208,6 +244,7 @@ export default defineConfig({
   plugins: [
     react(),
     withoutCssVariablesTheme(),
+    lazyLocaleNumberFormat(),
     preloads.plugin,
     loginPrerender(),
     // After the sign-in page, which has its own drawing and no need of this one.
