@@ -2,6 +2,7 @@ import { createServer, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, ViteDevServer } from 'vite';
+import type { PageFrameDrawing } from './src/app/page-frame-gate';
 
 /** A renderer of the app's sources under Node, for the drawings the build puts into its pages. */
 function sourceRenderer(root: string) {
@@ -106,19 +107,52 @@ function loginPrerender(): Plugin {
 }
 
 /**
+ * What a stored session's start fetches once the app's code has run, with what those files import
+ * that the page does not load already: the local database's chunk, and each language's table.
+ */
+function fetchedEarly(bundle: Bundle): NonNullable<PageFrameDrawing['early']> {
+  const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+  const closure = (fileName: string, into = new Set<string>()): Set<string> => {
+    if (into.has(fileName)) return into;
+    into.add(fileName);
+    for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) {
+      closure(imported, into);
+    }
+    return into;
+  };
+  const loaded = new Set(
+    chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk.fileName)]),
+  );
+  const files = (found: (chunk: (typeof chunks)[number]) => boolean, what: string) => {
+    const chunk = chunks.find(found);
+    if (!chunk) throw new Error(`The build has no chunk of ${what}`);
+    return [...closure(chunk.fileName)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
+  };
+  const table = (name: string) => (chunk: (typeof chunks)[number]) =>
+    chunk.facadeModuleId?.endsWith(`/src/app/translations/${name}.json`) ?? false;
+  return {
+    always: files((chunk) => chunk.name === 'local-database', 'the local database'),
+    ar: files(table('ar_SA'), 'the Arabic table'),
+    en: files(table('en_US'), 'the English table'),
+  };
+}
+
+/**
  * The app's page (index.html) gets a small script run as it is parsed: with a stored session it
  * draws the frame of the page the address opens, its app bar and title as the app draws them
- * (src/app/page-frame-gate.ts), so a signed-in page is not blank while the app's code arrives.
+ * (src/app/page-frame-gate.ts), so a signed-in page is not blank while the app's code arrives, and
+ * asks for the files that start then fetches.
  */
 function pageFramePrerender(): Plugin {
-  return drawnAtBuild('page-frame-prerender', async (build, server, page) => {
+  return drawnAtBuild('page-frame-prerender', async (build, server, page, bundle) => {
     const { renderPageFrame } = (await server.ssrLoadModule(
       '/src/app/page-frame-prerender.tsx',
     )) as typeof import('./src/app/page-frame-prerender');
     const { showPageFrame } = (await server.ssrLoadModule(
       '/src/app/page-frame-gate.ts',
     )) as typeof import('./src/app/page-frame-gate');
-    const { drawing, keys } = renderPageFrame();
+    const { drawing: drawn, keys } = renderPageFrame();
+    const drawing: PageFrameDrawing = { ...drawn, early: fetchedEarly(bundle) };
     const gate = build.emitFile({
       type: 'asset',
       name: 'page-frame.js',
