@@ -2,6 +2,7 @@ import { createServer, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, ViteDevServer } from 'vite';
+import type { PageFrameDrawing } from './src/app/page-frame-gate';
 
 /** A renderer of the app's sources under Node, for the drawings the build puts into its pages. */
 function sourceRenderer(root: string) {
@@ -106,19 +107,52 @@ function loginPrerender(): Plugin {
 }
 
 /**
+ * What a stored session's start fetches once the app's code has run, with what those files import
+ * that the page does not load already: the local database's chunk, and each language's table.
+ */
+function fetchedEarly(bundle: Bundle): NonNullable<PageFrameDrawing['early']> {
+  const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+  const closure = (fileName: string, into = new Set<string>()): Set<string> => {
+    if (into.has(fileName)) return into;
+    into.add(fileName);
+    for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) {
+      closure(imported, into);
+    }
+    return into;
+  };
+  const loaded = new Set(
+    chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk.fileName)]),
+  );
+  const files = (found: (chunk: (typeof chunks)[number]) => boolean, what: string) => {
+    const chunk = chunks.find(found);
+    if (!chunk) throw new Error(`The build has no chunk of ${what}`);
+    return [...closure(chunk.fileName)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
+  };
+  const table = (name: string) => (chunk: (typeof chunks)[number]) =>
+    chunk.facadeModuleId?.endsWith(`/src/app/translations/${name}.json`) ?? false;
+  return {
+    always: files((chunk) => chunk.name === 'local-database', 'the local database'),
+    ar: files(table('ar_SA'), 'the Arabic table'),
+    en: files(table('en_US'), 'the English table'),
+  };
+}
+
+/**
  * The app's page (index.html) gets a small script run as it is parsed: with a stored session it
  * draws the frame of the page the address opens, its app bar and title as the app draws them
- * (src/app/page-frame-gate.ts), so a signed-in page is not blank while the app's code arrives.
+ * (src/app/page-frame-gate.ts), so a signed-in page is not blank while the app's code arrives, and
+ * asks for the files that start then fetches.
  */
 function pageFramePrerender(): Plugin {
-  return drawnAtBuild('page-frame-prerender', async (build, server, page) => {
+  return drawnAtBuild('page-frame-prerender', async (build, server, page, bundle) => {
     const { renderPageFrame } = (await server.ssrLoadModule(
       '/src/app/page-frame-prerender.tsx',
     )) as typeof import('./src/app/page-frame-prerender');
     const { showPageFrame } = (await server.ssrLoadModule(
       '/src/app/page-frame-gate.ts',
     )) as typeof import('./src/app/page-frame-gate');
-    const { drawing, keys } = renderPageFrame();
+    const { drawing: drawn, keys } = renderPageFrame();
+    const drawing: PageFrameDrawing = { ...drawn, early: fetchedEarly(bundle) };
     const gate = build.emitFile({
       type: 'asset',
       name: 'page-frame.js',
@@ -166,6 +200,42 @@ function withoutCssVariablesTheme(): Plugin {
 }
 
 /**
+ * Each of MUI's locales builds an `Intl.NumberFormat` as its module is evaluated, for the few
+ * components that format numbers with it; the app shows none of them on a first screen, and a first
+ * number formatter (the language's number data) was a good part of the start-up's evaluation on a
+ * slow phone. In a build the formatter is built when it first formats, with the same locale.
+ */
+export function lazyLocaleNumberFormat(): Plugin {
+  const builder = /[\\/]@mui[\\/]material[\\/]locale[\\/]utils[\\/]buildFormatNumber\.mjs$/;
+  return {
+    name: 'lazy-locale-number-format',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!builder.test(id)) return null;
+      if (!code.includes('new Intl.NumberFormat(locale)'))
+        throw new Error(
+          `MUI's number formatter has changed: look at lazyLocaleNumberFormat in vite.config.ts.`,
+        );
+      return [
+        'const buildFormatNumber = (locale) => {',
+        '  let formatter;',
+        '  return (value) => {',
+        '    if (!Number.isFinite(value)) return String(value);',
+        '    if (formatter === undefined) {',
+        '      formatter = null;',
+        '      try { formatter = new Intl.NumberFormat(locale); } catch { /* String() then */ }',
+        '    }',
+        '    return formatter ? formatter.format(value) : String(value);',
+        '  };',
+        '};',
+        'export default buildFormatNumber;',
+      ].join('\n');
+    },
+  };
+}
+
+/**
  * A chunk's lazy imports carry the list of files to fetch with them. The files the chunk imports
  * statically are loaded before it runs, so listing them again only lengthens the chunk (every
  * route's list named React, MUI's styling and the rest of the first load): they are left out.
@@ -208,6 +278,7 @@ export default defineConfig({
   plugins: [
     react(),
     withoutCssVariablesTheme(),
+    lazyLocaleNumberFormat(),
     preloads.plugin,
     loginPrerender(),
     // After the sign-in page, which has its own drawing and no need of this one.

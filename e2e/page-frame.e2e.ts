@@ -29,8 +29,14 @@ describe("a signed-in page's frame, drawn before the app's code arrives", () => 
     const { page } = target;
     const frame = new PageFrame(page);
     const release = await frame.holdAppCode();
+    const asked = frame.assetsAsked();
     await page.goto(path, { waitUntil: 'commit' });
     await frame.frame().waitFor();
+    // What the start fetches only after the app's code has run is on its way while that code is not.
+    const table = texts === textsOf('ar') ? 'ar_SA' : 'en_US';
+    await expect
+      .poll(() => asked.filter((name) => name === 'local-database' || name === table).sort())
+      .toEqual([table, 'local-database'].sort());
     // The side rail of a wide "/home" sits beside its bar: the frame draws the background only.
     const railed = path === '/home' && page.viewportSize()!.width >= 1240;
     expect(await frame.title()).toBe(railed ? '' : title);

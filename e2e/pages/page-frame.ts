@@ -23,6 +23,16 @@ export class PageFrame {
     });
   }
 
+  /** The names of the built files under /assets/ the page asks for from now on, filled as it asks. */
+  assetsAsked(): string[] {
+    const names: string[] = [];
+    this.page.on('request', (request) => {
+      const found = /\/assets\/(.+)-[\w-]{8}\.js$/.exec(new URL(request.url()).pathname);
+      if (found?.[1]) names.push(found[1]);
+    });
+    return names;
+  }
+
   /** The app's entry script, held back as on a slow network until the returned call lets it through. */
   async holdAppCode(): Promise<() => void> {
     let release = () => {};

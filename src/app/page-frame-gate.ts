@@ -33,6 +33,12 @@ export interface PageFrameDrawing {
   knownRoles: string[];
   /** From this width "/home" draws a side rail beside its bar: the frame draws only the background. */
   railFrom: number;
+  /**
+   * The built files a stored session's start fetches only once the app's code has run (the local
+   * database's, the running language's table): asked for as the page is parsed instead, beside that
+   * code. Added by the build, which alone knows their names.
+   */
+  early?: { always: string[]; ar: string[]; en: string[] };
 }
 
 /**
@@ -62,6 +68,15 @@ export function showPageFrame(
     if (storage.getItem(keys.token) === null) return null;
     const locale = storage.getItem(keys.locale);
     english = locale !== null && JSON.parse(locale) === 'en-US';
+    const early = drawing.early;
+    // Fetched and parsed, not run: the app runs them when it would have fetched them.
+    for (const href of early ? early.always.concat(english ? early.en : early.ar) : []) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.appendChild(link);
+    }
     const path = pathname.replace(/\/+$/, '');
     if (path === '/home') {
       bar = 'menu';

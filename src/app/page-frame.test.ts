@@ -167,6 +167,41 @@ describe("the page's frame drawn before the app's code", () => {
     }
   });
 
+  // [case, stored, path, fetched early]
+  it.each<[string, Stored, string, string[]]>([
+    ['signed out', { token: false }, '/shifts', []],
+    ['in Arabic', {}, '/shifts', ['/assets/db.js', '/assets/db-dep.js', '/assets/ar.js']],
+    ['in English', { locale: 'en-US' }, '/home', ['/assets/db.js', '/assets/db-dep.js', '/assets/en.js']],
+    // The start loads the database with a stored session whatever the address.
+    ['a path drawn without a frame', {}, '/splash', ['/assets/db.js', '/assets/db-dep.js', '/assets/ar.js']],
+  ])("asks for the start's later files as the page is parsed: %s", async (_case, stored, path, fetched) => {
+    await store(stored);
+    document.head.innerHTML = '';
+    document.body.innerHTML = '<script></script><div id="root"></div>';
+    const early = {
+      always: ['/assets/db.js', '/assets/db-dep.js'],
+      ar: ['/assets/ar.js'],
+      en: ['/assets/en.js'],
+    };
+    showPageFrame(
+      document,
+      document.querySelector('script'),
+      localStorage,
+      path,
+      keys,
+      { ...drawing, early },
+      () => false,
+    );
+    const links = [...document.head.querySelectorAll('link')];
+    expect(links.map((link) => new URL(link.href, 'http://host').pathname)).toEqual(fetched);
+    // As the app's own imports ask for them, so the fetched copy is the one they take.
+    for (const link of links) {
+      expect(link.rel).toBe('modulepreload');
+      expect(link.getAttribute('crossorigin')).toBe('');
+    }
+    document.head.innerHTML = '';
+  });
+
   it('stays until the page is shown and drawn, then goes', async () => {
     await store({});
     gate('/shifts');
