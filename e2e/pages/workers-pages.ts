@@ -235,6 +235,26 @@ export class WorkerDetailScreen {
     return this.root.getByRole('button', { name: `(${date})` }).getAttribute('data-status');
   }
 
+  /** Taps a day of the calendar and answers its dialog ("present", "absent" or the removal). */
+  async markDay(date: string, answer: string) {
+    await this.root.getByRole('button', { name: `(${date})` }).click();
+    const dialog = this.page.getByRole('dialog', { name: new RegExp(date) });
+    await dialog.getByRole('button', { name: answer, exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  /** The month's counters as the card shows them: [present, absent]. */
+  async monthCounts() {
+    const text = await this.root.getByTestId('attendance-counts').innerText();
+    return (stripIsolates(text).match(/\d+/g) ?? []).map(Number);
+  }
+
+  /** The drawn width of the month's calendar, in CSS pixels. */
+  async calendarWidth() {
+    const box = await this.root.getByTestId('attendance-calendar').boundingBox();
+    return box?.width ?? 0;
+  }
+
   async pay() {
     await this.root.getByRole('button', { name: this.texts.pay_worker }).click();
   }
@@ -274,6 +294,11 @@ export class AttendanceScreen {
 
   saveButton() {
     return this.page.getByRole('button', { name: this.texts.save, exact: true });
+  }
+
+  /** The day the screen marks, as its card reads. */
+  async dayText() {
+    return stripIsolates((await this.page.getByTestId('attendance-date').textContent()) ?? '');
   }
 }
 

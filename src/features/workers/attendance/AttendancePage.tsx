@@ -123,6 +123,7 @@ export const AttendancePage = observer(function AttendancePage() {
               {showsList && (
                 <DayCard
                   day={controller.selectedDate}
+                  label="date"
                   testId="attendance-date"
                   onSelect={() => setPicking(true)}
                 />
