@@ -8,6 +8,7 @@ import { NoPermissionPage } from './pages/no-permission-page';
 import { signInAs } from './pages/sign-in-flow';
 import {
   AttendanceScreen,
+  drawnInOrder,
   WorkerDetailScreen,
   WorkerFormScreen,
   WorkersHubScreen,
@@ -145,13 +146,16 @@ describe("workers: a day marked on the worker's calendar", () => {
       await hub.addWorker();
       const form = new WorkerFormScreen(page, texts);
       await form.waitForOpen();
-      const name = language === 'ar' ? 'ليلى Haddad الحداد' : 'Layla حداد Haddad';
+      // An Arabic name with a Latin end reads in its own direction, whatever the screen's.
+      const name = language === 'ar' ? 'ليلى Haddad الحداد' : 'ليلى الحداد 2nd';
       await form.fill(texts.worker_name, name);
       await form.save();
       await hub.waitForCard(name);
+      if (language === 'en') expect(await drawnInOrder(hub.card(name), '2nd')).toBe(true);
       await hub.openWorker(name);
       const detail = new WorkerDetailScreen(page, texts);
       await detail.waitForOpen();
+      if (language === 'en') expect(await drawnInOrder(detail.header(), '2nd')).toBe(true);
 
       await detail.markDay('2026-01-15', texts.present);
       await detail.markDay('2026-01-14', texts.absent);

@@ -14,6 +14,28 @@ export async function pickDay(page: Page, dialogName: string, day: number, texts
   await dialog.waitFor({ state: 'detached' });
 }
 
+/**
+ * Whether the characters of `run` inside the element's text are drawn side by side, left to right, as
+ * a reader expects "2nd" to read; a name drawn in the wrong direction pulls them apart.
+ */
+export async function drawnInOrder(locator: Locator, run: string): Promise<boolean> {
+  return locator.evaluate((element, run) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(run) ?? -1;
+      if (at < 0) continue;
+      const boxes = [...run].map((_, i) => {
+        const range = document.createRange();
+        range.setStart(node, at + i);
+        range.setEnd(node, at + i + 1);
+        return range.getBoundingClientRect();
+      });
+      return boxes.every((box, i) => i === 0 || Math.abs(box.left - boxes[i - 1]!.right) < 1.5);
+    }
+    return false;
+  }, run);
+}
+
 /** "/workers" and the home shell's workers destination: the list and the log sections. */
 export class WorkersHubScreen {
   constructor(
@@ -178,6 +200,10 @@ export class WorkerDetailScreen {
   async waitForOpen() {
     await this.page.waitForURL((url) => url.pathname === '/workers/detail');
     await this.root.waitFor({ state: 'visible' });
+  }
+
+  header() {
+    return this.root.getByTestId('worker-header');
   }
 
   async headerWage() {
