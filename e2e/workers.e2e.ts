@@ -6,7 +6,13 @@ import { AppShell } from './pages/app-shell';
 import { textsOf, type Language } from './pages/login-page';
 import { NoPermissionPage } from './pages/no-permission-page';
 import { signInAs } from './pages/sign-in-flow';
-import { WorkerDetailScreen, WorkerFormScreen, WorkersHubScreen } from './pages/workers-pages';
+import {
+  AttendanceScreen,
+  drawnInOrder,
+  WorkerDetailScreen,
+  WorkerFormScreen,
+  WorkersHubScreen,
+} from './pages/workers-pages';
 import { openSession } from './fixture';
 import { stripIsolates } from '../src/core/text/bidi-text';
 
@@ -118,6 +124,63 @@ describe('workers: recorded, edited, given a note and an adjustment, seen in the
     await expect.poll(() => hub.logCards().count()).toBe(5);
     expect((await hub.logLines())[0]).toContain(texts.log_deleted);
   });
+});
+
+describe("workers: a day marked on the worker's calendar", () => {
+  let session: Session | undefined;
+  afterEach(async () => session?.close());
+
+  it.each([
+    ['ar', narrow],
+    ['en', wide],
+  ] as const)(
+    '%s at %j: counted, shown on the day, removed again',
+    async (language: Language, size: Size) => {
+      const texts = textsOf(language);
+      session = await startJourney(size, language);
+      const { page } = session;
+      const tenant = await newTreasuryTenant(session, `calendar-${language}`);
+      const home = await signIn(session, texts, language, tenant.emails.accountant);
+      const hub = new WorkersHubScreen(page, texts);
+      await hub.openFromMenu(home, 'list');
+      await hub.addWorker();
+      const form = new WorkerFormScreen(page, texts);
+      await form.waitForOpen();
+      // An Arabic name with a Latin end reads in its own direction, whatever the screen's.
+      const name = language === 'ar' ? 'ليلى Haddad الحداد' : 'ليلى الحداد 2nd';
+      await form.fill(texts.worker_name, name);
+      await form.save();
+      await hub.waitForCard(name);
+      if (language === 'en') expect(await drawnInOrder(hub.card(name), '2nd')).toBe(true);
+      await hub.openWorker(name);
+      const detail = new WorkerDetailScreen(page, texts);
+      await detail.waitForOpen();
+      if (language === 'en') expect(await drawnInOrder(detail.header(), '2nd')).toBe(true);
+
+      await detail.markDay('2026-01-15', texts.present);
+      await detail.markDay('2026-01-14', texts.absent);
+      await expect.poll(() => detail.monthCounts()).toEqual([1, 1]);
+      expect([await detail.dayStatus('2026-01-15'), await detail.dayStatus('2026-01-14')]).toEqual([
+        'present',
+        'absent',
+      ]);
+      // A wide page keeps the month a calendar, not a wall of tiles.
+      expect(await detail.calendarWidth()).toBeLessThanOrEqual(448);
+      await page.screenshot({ path: shot('calendar', language, size.width), animations: 'disabled' });
+      await detail.markDay('2026-01-14', texts.remove_marking);
+      await expect.poll(() => detail.monthCounts()).toEqual([1, 0]);
+      expect(await detail.dayStatus('2026-01-14')).toBe('none');
+
+      // The day's marking screen agrees with the calendar, and names the day as the day it marks.
+      await page.goBack();
+      await hub.waitForList();
+      await hub.bar().runAction(texts.mark_attendance);
+      const attendance = new AttendanceScreen(page, texts);
+      await attendance.waitForOpen();
+      expect(await attendance.dayText()).toBe(`${texts.date}: 2026-01-15`);
+      await attendance.row(name).filter({ hasText: texts.present }).waitFor();
+    },
+  );
 });
 
 describe('workers: the addresses of those who may not record', () => {

@@ -14,6 +14,28 @@ export async function pickDay(page: Page, dialogName: string, day: number, texts
   await dialog.waitFor({ state: 'detached' });
 }
 
+/**
+ * Whether the characters of `run` inside the element's text are drawn side by side, left to right, as
+ * a reader expects "2nd" to read; a name drawn in the wrong direction pulls them apart.
+ */
+export async function drawnInOrder(locator: Locator, run: string): Promise<boolean> {
+  return locator.evaluate((element, run) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(run) ?? -1;
+      if (at < 0) continue;
+      const boxes = [...run].map((_, i) => {
+        const range = document.createRange();
+        range.setStart(node, at + i);
+        range.setEnd(node, at + i + 1);
+        return range.getBoundingClientRect();
+      });
+      return boxes.every((box, i) => i === 0 || Math.abs(box.left - boxes[i - 1]!.right) < 1.5);
+    }
+    return false;
+  }, run);
+}
+
 /** "/workers" and the home shell's workers destination: the list and the log sections. */
 export class WorkersHubScreen {
   constructor(
@@ -180,6 +202,10 @@ export class WorkerDetailScreen {
     await this.root.waitFor({ state: 'visible' });
   }
 
+  header() {
+    return this.root.getByTestId('worker-header');
+  }
+
   async headerWage() {
     return stripIsolates((await this.root.getByTestId('worker-header-wage').textContent()) ?? '');
   }
@@ -235,6 +261,26 @@ export class WorkerDetailScreen {
     return this.root.getByRole('button', { name: `(${date})` }).getAttribute('data-status');
   }
 
+  /** Taps a day of the calendar and answers its dialog ("present", "absent" or the removal). */
+  async markDay(date: string, answer: string) {
+    await this.root.getByRole('button', { name: `(${date})` }).click();
+    const dialog = this.page.getByRole('dialog', { name: new RegExp(date) });
+    await dialog.getByRole('button', { name: answer, exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  /** The month's counters as the card shows them: [present, absent]. */
+  async monthCounts() {
+    const text = await this.root.getByTestId('attendance-counts').innerText();
+    return (stripIsolates(text).match(/\d+/g) ?? []).map(Number);
+  }
+
+  /** The drawn width of the month's calendar, in CSS pixels. */
+  async calendarWidth() {
+    const box = await this.root.getByTestId('attendance-calendar').boundingBox();
+    return box?.width ?? 0;
+  }
+
   async pay() {
     await this.root.getByRole('button', { name: this.texts.pay_worker }).click();
   }
@@ -274,6 +320,11 @@ export class AttendanceScreen {
 
   saveButton() {
     return this.page.getByRole('button', { name: this.texts.save, exact: true });
+  }
+
+  /** The day the screen marks, as its card reads. */
+  async dayText() {
+    return stripIsolates((await this.page.getByTestId('attendance-date').textContent()) ?? '');
   }
 }
 

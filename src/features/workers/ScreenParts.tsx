@@ -14,13 +14,24 @@ import { AppCard } from '../../ui/AppCard';
 import { Figure } from './JoinedLine';
 
 /** The day a screen works on, with the button that opens its date picker. */
-export function DayCard({ day, onSelect, testId }: { day: string; onSelect: () => void; testId: string }) {
+export function DayCard({
+  day,
+  onSelect,
+  testId,
+  label = 'payment_date',
+}: {
+  day: string;
+  onSelect: () => void;
+  testId: string;
+  /** What the day is: the wages' payment date unless the screen names its own. */
+  label?: 'payment_date' | 'date';
+}) {
   const { t } = useTranslation();
   return (
     <AppCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography data-testid={testId} sx={{ flex: 1, fontWeight: 600 }}>
-          {`${t('payment_date')}: `}
+          {`${t(label)}: `}
           <Figure>{formatDate(day)}</Figure>
         </Typography>
         <AppButton

@@ -24,6 +24,7 @@ import type { Worker } from '../worker';
 import { WorkerAvatar } from '../WorkerAvatar';
 import { AttendanceController } from './attendance-controller';
 import { ScreenMain } from '../../../ui/PageBody';
+import { isolate } from '../../../core/text/bidi-text';
 
 const AttendanceRow = observer(function AttendanceRow({
   controller,
@@ -52,11 +53,11 @@ const AttendanceRow = observer(function AttendanceRow({
         <WorkerAvatar name={worker.name} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
-            {worker.name}
+            {isolate(worker.name)}
           </Typography>
           {worker.jobTitle && (
             <Typography variant="body2" noWrap sx={{ color: roles.onSurfaceVariant }}>
-              {worker.jobTitle}
+              {isolate(worker.jobTitle)}
             </Typography>
           )}
         </Box>
@@ -123,6 +124,7 @@ export const AttendancePage = observer(function AttendancePage() {
               {showsList && (
                 <DayCard
                   day={controller.selectedDate}
+                  label="date"
                   testId="attendance-date"
                   onSelect={() => setPicking(true)}
                 />

@@ -30,6 +30,7 @@ import { Figure } from '../JoinedLine';
 const PRESENT = green[800];
 const ABSENT = red[800];
 type Choice = 'present' | 'absent' | 'remove';
+const CALENDAR_MAX_WIDTH = 448;
 
 /** The month as a grid of days, Monday first, each coloured by the worker's mark. */
 const AttendanceCalendar = observer(function AttendanceCalendar({
@@ -57,7 +58,15 @@ const AttendanceCalendar = observer(function AttendanceCalendar({
       data-testid="attendance-calendar"
       role="group"
       aria-label={`${t('attendance')} ${controller.month}`}
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: '4px' }}
+      // Square cells across a wide page would make each day a tile of a fifth of the screen.
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+        gap: '4px',
+        width: '100%',
+        maxWidth: CALENDAR_MAX_WIDTH,
+        marginInline: 'auto',
+      }}
     >
       {weekdayNames(i18n.language).map((name) => (
         <Typography

@@ -17,6 +17,7 @@ import { workerWageText } from '../worker-texts';
 import { JoinedLine } from '../JoinedLine';
 import { paymentAmountLine, paymentBadges, paymentDetailParts } from './payment-texts';
 import type { WorkerDetailController } from './worker-detail-controller';
+import { isolate } from '../../../core/text/bidi-text';
 
 /** The worker's name, job, phone and wage, with the active badge. */
 export function WorkerHeaderCard({ worker }: { worker: Worker }) {
@@ -29,11 +30,11 @@ export function WorkerHeaderCard({ worker }: { worker: Worker }) {
         <WorkerAvatar name={worker.name} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {worker.name}
+            {isolate(worker.name)}
           </Typography>
           {worker.jobTitle && (
             <Typography variant="body2" sx={{ color: roles.onSurfaceVariant }}>
-              {worker.jobTitle}
+              {isolate(worker.jobTitle)}
             </Typography>
           )}
           {worker.phone && (

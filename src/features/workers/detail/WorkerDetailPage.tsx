@@ -26,6 +26,7 @@ import { WorkerHeaderCard, WorkerPaymentCard, WorkerPaymentsSummary } from './Wo
 import { WorkerDetailController } from './worker-detail-controller';
 import { WorkerNotesTab } from './WorkerNotesTab';
 import { useStillShown } from '../../../ui/use-still-shown';
+import { isolate } from '../../../core/text/bidi-text';
 
 const DetailBody = observer(function DetailBody({
   controller,
@@ -140,7 +141,7 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
   return (
     <PageFrame
       testId="worker-detail-page"
-      title={worker ? worker.name : t('worker_details')}
+      title={worker ? isolate(worker.name) : t('worker_details')}
       actions={actions}
     >
       <PageBody scrollable>
@@ -149,7 +150,7 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
       {worker && (
         <ConfirmDialog
           open={confirming}
-          title={worker.name}
+          title={isolate(worker.name)}
           danger
           content={
             <>

@@ -61,6 +61,19 @@ describe('the worker form', () => {
     ['notes of 1001 letters', { notes: 'س'.repeat(1001) }, '<notes_too_long>'],
     ['a start that does not exist', { start: '2025-02-29' }, '<invalid_date>'],
     ['an end that does not exist', { end: '2026-13-01' }, '<invalid_date>'],
+    ['a wage below zero', { salary: '-50' }, '<invalid_amount>'],
+    ['a wage of three decimals', { salary: '12.555' }, '<invalid_amount>'],
+    ['a wage too large to hold', { salary: '99999999999999' }, '<amount_out_of_range>'],
+    [
+      'a seasonal day price below zero',
+      { wage: 'seasonal', salary: '100', season: '-5' },
+      '<season_deduction_required>',
+    ],
+    [
+      'a seasonal day price of three decimals',
+      { wage: 'seasonal', salary: '100', season: '٢٫١٢٥' },
+      '<season_deduction_required>',
+    ],
   ])('refuses %s without a request', async (_name, entries, error) => {
     const { client, controller } = await form();
     controller.start(undefined);
@@ -76,6 +89,7 @@ describe('the worker form', () => {
     ['a start of today', { start: '2025-05-20' }],
     ['a name of 255 letters and notes of 1000', { name: 'س'.repeat(255), notes: 'س'.repeat(1000) }],
     ['a leap day', { start: '2024-02-29' }],
+    ['a wage of zero with a decimal comma', { salary: '0,00' }],
   ])('accepts %s', async (_name, entries) => {
     const { controller } = await form();
     controller.start(undefined);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { describeFailure } from '../../../core/failure/describe';
-import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
+import { isTooLargeNumber, readMoney } from '../../../core/text/amount-rule';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
 import { dayText } from '../../accounting/advance-actions';
@@ -153,8 +153,10 @@ export class WorkerFormController {
     if ([this.nameField, this.phoneField, this.jobTitleField].some((f) => isTooLong(f.text, NAME_MAX_LENGTH)))
       return 'name_too_long';
     if (isTooLong(this.notesField.text, NOTE_MAX_LENGTH)) return 'notes_too_long';
-    if (salary !== '' && !isNumericText(salary)) return 'invalid_amount';
-    if (this.wageType === 'seasonal' && (season === '' || !isNumericText(season)))
+    // A wage is money: zero or more with at most two decimals, never a figure the server must refuse.
+    if (salary !== '' && !readMoney(salary, { zero: true }))
+      return isTooLargeNumber(salary) ? 'amount_out_of_range' : 'invalid_amount';
+    if (this.wageType === 'seasonal' && !readMoney(season, { zero: true }))
       return 'season_deduction_required';
     const start = this.startDate ?? '';
     const end = this.contractEndDate ?? '';
@@ -177,8 +179,10 @@ export class WorkerFormController {
       notes: orNull(this.notesField),
       wage_type: this.wageType,
       season_deduction_amount:
-        this.wageType === 'seasonal' ? normalizeNumberText(this.seasonDeductionField.text.trim()) : null,
-      salary_amount: salary === '' ? null : normalizeNumberText(salary),
+        this.wageType === 'seasonal'
+          ? (readMoney(this.seasonDeductionField.text, { zero: true })?.text ?? null)
+          : null,
+      salary_amount: salary === '' ? null : (readMoney(salary, { zero: true })?.text ?? null),
       status: this.active ? 'active' : 'inactive',
     };
   }

@@ -14,6 +14,7 @@ import { ToneBadge } from '../../../ui/ToneBadge';
 import type { Worker } from '../worker';
 import type { Translate } from '../../../core/translator';
 import { workerWageText } from '../worker-texts';
+import { isolate } from '../../../core/text/bidi-text';
 
 export interface WorkerCardProps {
   worker: Worker;
@@ -46,11 +47,11 @@ export const WorkerCard = memo(function WorkerCard({ worker, onOpen, onEdit, onP
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="worker-card-name" noWrap sx={{ fontWeight: 700 }}>
-            {worker.name}
+            {isolate(worker.name)}
           </Typography>
           {worker.jobTitle && (
             <Typography variant="body2" noWrap sx={{ color: roles.onSurfaceVariant }}>
-              {worker.jobTitle}
+              {isolate(worker.jobTitle)}
             </Typography>
           )}
           {wage !== '' && (

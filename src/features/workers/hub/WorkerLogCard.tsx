@@ -16,6 +16,7 @@ import type { WorkerLogEntry } from '../worker-records';
 import { JoinedLine } from '../JoinedLine';
 import type { Translate } from '../../../core/translator';
 import { logBadges, logDetailParts } from './log-texts';
+import { isolate } from '../../../core/text/bidi-text';
 
 const SUBJECT_ICONS: Record<string, SvgIconComponent> = {
   attendance: HowToRegOutlined,
@@ -40,7 +41,7 @@ export const WorkerLogCard = memo(function WorkerLogCard({
         <WorkerAvatar icon={<Icon />} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
-            {entry.workerName ? entry.workerName : t('unknown')}
+            {entry.workerName ? isolate(entry.workerName) : t('unknown')}
           </Typography>
           <Typography variant="body2" data-testid="worker-log-details" sx={{ color: roles.onSurfaceVariant }}>
             <JoinedLine parts={logDetailParts(entry, t)} />
