@@ -9,18 +9,15 @@ import { AppTopBar } from '../ui/AppTopBar';
 import { KitNavigationContext, type KitNavigation } from '../ui/kit-context';
 import { BREAKPOINT_WIDE } from '../ui/tokens';
 import { homeTitles, pageTitles } from '../core/route-titles';
-import { HomeTabKind } from '../core/enums';
-import { isRecorderOnly, KNOWN_ROLES } from '../core/roles';
+import { KNOWN_ROLES } from '../core/roles';
 import type { TranslationKey } from '../core/translator';
-import { firstHomeTab } from '../features/home/first-tab';
+import { firstHomeView } from '../features/home/first-tab';
 import { AUTH_TOKEN_KEY, CURRENT_USER_KEY, SELECTED_FACTORY_ID_KEY } from '../network/session-store';
 import { PREFERENCE_PREFIX } from '../platform/preferences/browser';
 import { createTranslator, LOCALE_KEY } from './i18n';
 import { routes, routeTable } from './routes/table';
 import { lightTheme } from './theme/theme';
-import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
-import { rtlMirror } from './theme/rtl-mirror';
+import { newEmotionCache } from './theme/emotion';
 import arSA from './translations/ar_SA.json';
 import enUS from './translations/en_US.json';
 import type { FrameText, PageFrameDrawing, PageFrameKeys } from './page-frame-gate';
@@ -47,10 +44,7 @@ const noWhere: KitNavigation = {
 
 function renderBar(locale: 'ar_SA' | 'en_US', lead: 'menu' | 'back', rules: Map<string, string>): string {
   // The app's own caches' keys and plugins, so its class names are the app's.
-  const cache =
-    locale === 'ar_SA'
-      ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlMirror] })
-      : createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+  const cache = newEmotionCache(locale === 'ar_SA' ? 'rtl' : 'ltr');
   cache.compat = true;
   const i18n = createTranslator(locale, { tables: { ar_SA: arSA, en_US: enUS } });
   const html = renderToString(
@@ -83,16 +77,8 @@ const both = (key: TranslationKey): FrameText => ({
 
 /** The title "/home" shows first for these roles; none where it shows no bar of its own first. */
 function homeTitle(roles: readonly string[]): TranslationKey | null {
-  switch (firstHomeTab(roles)) {
-    case HomeTabKind.dashboard:
-      return homeTitles.dashboard;
-    case HomeTabKind.production:
-      return isRecorderOnly(roles) ? homeTitles.recorder : homeTitles.production;
-    case HomeTabKind.money:
-      return homeTitles.money;
-    default:
-      return null;
-  }
+  const view = firstHomeView(roles);
+  return view === null ? null : homeTitles[view];
 }
 
 /** Every set of the known roles, each sorted. */

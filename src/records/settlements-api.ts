@@ -76,6 +76,14 @@ export function linePaymentEntry(lineId: number, body: JsonObject): string {
 /** The settlement endpoints of the selected factory. */
 export class SettlementsApi extends BaseApi {
   async fetchSettlements(query: SettlementsQuery): Promise<PagedList<Settlement>> {
+    return this.fetchSettlementsPage(query, Settlement.fromJson);
+  }
+
+  /** One page of settlements, each read by `read` (the ledger reads them as the server sent them). */
+  async fetchSettlementsPage<T>(
+    query: SettlementsQuery,
+    read: (json: JsonObject) => T,
+  ): Promise<PagedList<T>> {
     const path = withQuery(`${this.factoryPath()}/settlements`, [
       ['shift_id', query.shiftId ?? null],
       ['status', null],
@@ -87,7 +95,7 @@ export class SettlementsApi extends BaseApi {
       ['page', query.page],
       ['per_page', query.perPage],
     ]);
-    return this.parsePage(await this.client.get(path), Settlement.fromJson);
+    return this.parsePage(await this.client.get(path), read);
   }
 
   async createSettlement(body: JsonObject): Promise<Settlement> {

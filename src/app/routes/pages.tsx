@@ -9,8 +9,7 @@ import SplashPage from './SplashPage';
 import { routes, type RouteName, type RoutePattern } from './table';
 import { registry } from '../../core/registry';
 import { isRecorderOnly, type RoleList } from '../../core/roles';
-import { HomeTabKind } from '../../core/enums';
-import { firstHomeTab } from '../../features/home/first-tab';
+import { firstHomeView, type FirstHomeView } from '../../features/home/first-tab';
 import { useSessionRoles } from '../../ui/kit-context';
 import { readyLazy } from '../../ui/ready-lazy';
 import type { TranslationKey } from '../../core/translator';
@@ -258,17 +257,16 @@ const batchSections = {
  * page rather than once the home page has drawn its shell.
  */
 export function homeTabLoader(roles: RoleList): (() => Promise<unknown>) | null {
-  switch (firstHomeTab(roles)) {
-    case HomeTabKind.dashboard:
-      return Dashboard.preload;
-    case HomeTabKind.production:
-      return isRecorderOnly(roles) ? RecorderShifts.preload : ShiftsList.preload;
-    case HomeTabKind.money:
-      return Batches.preload;
-    default:
-      return null;
-  }
+  const view = firstHomeView(roles);
+  return view === null ? null : homeViewLoaders[view];
 }
+
+const homeViewLoaders: Record<FirstHomeView, () => Promise<unknown>> = {
+  dashboard: Dashboard.preload,
+  production: ShiftsList.preload,
+  recorder: RecorderShifts.preload,
+  money: Batches.preload,
+};
 
 /** The home shell with the tab pages of the features that exist. */
 async function loadHomePage(): Promise<ComponentType> {

@@ -13,10 +13,14 @@ const caches: Partial<Record<Direction, EmotionCache>> = {};
 export function emotionCache(direction: Direction): EmotionCache {
   const existing = caches[direction];
   if (existing) return existing;
-  const cache =
-    direction === 'rtl'
-      ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlMirror] })
-      : createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+  const cache = newEmotionCache(direction);
   caches[direction] = cache;
   return cache;
+}
+
+/** A new cache with the app's key and plugins for the direction (the build's drawing collects its own). */
+export function newEmotionCache(direction: Direction): EmotionCache {
+  return direction === 'rtl'
+    ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlMirror] })
+    : createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
 }

@@ -13,7 +13,7 @@ import Logout from '@mui/icons-material/Logout';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { PageFrame } from '../../ui/PageFrame';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { PendingSyncDialog } from '../../ui/PendingSyncDialog';
 import { PageBody } from '../../ui/PageBody';
 import { ListStates } from '../../ui/ListStates';
 import { kitRoles } from '../../ui/theme-roles';
@@ -21,7 +21,6 @@ import { AppButtonVariant } from '../../core/enums';
 import type { FactorySelectionController, PendingConfirmation } from './factory-selection-controller';
 import type { FactoryOption } from './factory-options';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
-import { isolate } from '../../core/text/bidi-text';
 import type { Translate } from '../../core/translator';
 
 export interface FactorySelectionPageProps {
@@ -154,19 +153,9 @@ export const FactorySelectionPage = observer(function FactorySelectionPage({
       ]}
     >
       <PageBody scrollable>{body}</PageBody>
-      <ConfirmDialog
-        open={pending !== null}
+      <PendingSyncDialog
+        pendingCount={pending?.pendingCount ?? null}
         title={pending ? confirmationTitle(pending, t) : ''}
-        content={
-          pending ? (
-            <Box>
-              <Typography>{`${t('pending_sync')}: ${isolate(pending.pendingCount)}`}</Typography>
-              <Typography sx={{ marginTop: 1 }}>{t('confirm_action')}</Typography>
-            </Box>
-          ) : null
-        }
-        confirmLabel={t('confirm')}
-        cancelLabel={t('cancel')}
         danger={pending?.kind === 'sign_out'}
         onConfirm={() => void controller.confirmPending()}
         onClose={() => controller.cancelConfirmation()}

@@ -10,7 +10,7 @@ import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { PendingSyncDialog } from '../../ui/PendingSyncDialog';
 import { PageBody } from '../../ui/PageBody';
 import type { AuthController } from './auth-controller';
 import type { UnsentWorkQuery } from './factory-selection-controller';
@@ -144,17 +144,9 @@ export const SignupPage = observer(function SignupPage({ auth, navigation, unsen
           </Box>
         </Box>
       </PageBody>
-      <ConfirmDialog
-        open={screen.pendingConfirmation !== null}
+      <PendingSyncDialog
+        pendingCount={screen.pendingConfirmation}
         title={t('signup')}
-        content={
-          <Box>
-            <Typography>{`${t('pending_sync')}: ${screen.pendingConfirmation ?? 0}`}</Typography>
-            <Typography sx={{ marginTop: 1 }}>{t('confirm_action')}</Typography>
-          </Box>
-        }
-        confirmLabel={t('confirm')}
-        cancelLabel={t('cancel')}
         onConfirm={() => void screen.confirmPending()}
         onClose={() => screen.cancelConfirmation()}
       />

@@ -1,6 +1,7 @@
 import type { Translate } from '../../core/translator';
 import type { CachedMasterData } from './cached-master-data';
 import { deviceIsOffline, type Connectivity } from './server-reach';
+import { LoadSequence } from '../../core/result/load-sequence';
 
 /** What a settings screen's controller is given besides its repositories. */
 export interface ScreenServices {
@@ -19,7 +20,7 @@ export class ScreenContext {
   readonly cached: CachedMasterData | null;
   private readonly connectivity: Connectivity | null;
   private readonly refresh: (() => Promise<void>) | null;
-  private loads = 0;
+  private readonly loads = new LoadSequence();
 
   constructor(services: ScreenServices = {}) {
     this.t = services.t ?? ((key) => key);
@@ -33,8 +34,8 @@ export class ScreenContext {
    * newer load began is dropped rather than shown.
    */
   beginLoad(): () => boolean {
-    const load = ++this.loads;
-    return () => load === this.loads;
+    const load = this.loads.next();
+    return () => this.loads.isLatest(load);
   }
 
   isOffline(): Promise<boolean> {

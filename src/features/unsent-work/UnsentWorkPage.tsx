@@ -8,7 +8,8 @@ import { AppCard } from '../../ui/AppCard';
 import { PageFrame } from '../../ui/PageFrame';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { PageBody } from '../../ui/PageBody';
-import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
+import { EmptyStateView } from '../../ui/States';
+import { ListStates } from '../../ui/ListStates';
 import { ToneBadge } from '../../ui/ToneBadge';
 import { useSyncIndicatorSource } from '../../ui/kit-context';
 import { useNotices } from '../../ui/notice-center';
@@ -112,11 +113,15 @@ export const UnsentWorkView = observer(function UnsentWorkView({
   const sync = useSyncIndicatorSource();
   const { operations, heldBack, loading, error, busyId, discarding } = controller;
 
-  let content;
-  if (loading && operations.length === 0 && !error) content = <LoadingView />;
-  else if (error) content = <ErrorState message={error} onRetry={() => void controller.load()} />;
-  else {
-    content = (
+  const content = (
+    <ListStates
+      loading={loading && operations.length === 0 && !error}
+      failed={error !== ''}
+      errorText={error}
+      loadingText={null}
+      empty={false}
+      onRetry={() => void controller.load()}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {sync && sync.pendingCount > 0 && (
           <Typography data-testid="unsent-pending" sx={{ fontWeight: 500 }}>
@@ -159,8 +164,8 @@ export const UnsentWorkView = observer(function UnsentWorkView({
           ))
         )}
       </Box>
-    );
-  }
+    </ListStates>
+  );
 
   return (
     <PageFrame height="atLeastWindow" title={t('unsent_work')}>

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { DiscardPreview, HeldBack, RetryOutcome, UnsentOperation } from '../../sync/status/unsent-work';
 import { keyOrText, type Translate, type TranslationKey } from '../../core/translator';
+import { LoadSequence } from '../../core/result/load-sequence';
 
 /** What the screen uses of the outbox (the engine's `unsentWork()`). */
 export interface UnsentWorkSource {
@@ -94,7 +95,7 @@ export class UnsentWorkController {
   /** Set by the screen: shows a transient notice. */
   notify: Notify = () => undefined;
 
-  private loads = 0;
+  private readonly loads = new LoadSequence();
 
   constructor(
     private readonly source: UnsentWorkSource,
@@ -112,7 +113,7 @@ export class UnsentWorkController {
   }
 
   async load(): Promise<void> {
-    const turn = ++this.loads;
+    const turn = this.loads.next();
     runInAction(() => {
       this.loading = true;
       this.error = '';
@@ -122,14 +123,14 @@ export class UnsentWorkController {
     try {
       [operations, heldBack] = await Promise.all([this.source.list(), this.source.heldBack()]);
     } catch {
-      if (turn !== this.loads) return;
+      if (!this.loads.isLatest(turn)) return;
       runInAction(() => {
         this.loading = false;
         this.error = this.t('error_general');
       });
       return;
     }
-    if (turn !== this.loads) return;
+    if (!this.loads.isLatest(turn)) return;
     runInAction(() => {
       this.operations = operations;
       this.heldBack = heldBack;

@@ -17,6 +17,7 @@ import { LoadSequence } from '../../../core/result/load-sequence';
 import { PagedListModel } from '../../../ui/paged-list';
 import { signedInUserId } from '../own-box';
 import { statementPeriodLabel, type StatementInput } from '../statement-texts';
+import { DayPeriodFilter } from '../day-period-filter';
 import { boxAccess, mayViewBox, type BoxAccess } from '../treasury/treasury-access';
 import { mayReachServer, type TreasuryDeps } from '../treasury/treasury-context';
 import {
@@ -61,8 +62,8 @@ export class AccountantBoxController implements AdvanceActions {
   advancesFailed = false;
   directionFilter = '';
   currencyFilter = 0;
-  fromDate = '';
-  toDate = '';
+  /** The date filters; either end set reloads the movements and the flow. */
+  readonly period = new DayPeriodFilter(() => this.reloadFiltered());
   isDisbursing = false;
   disburseError = '';
   advances: readonly Advance[] = [];
@@ -98,8 +99,6 @@ export class AccountantBoxController implements AdvanceActions {
       advancesFailed: observable,
       directionFilter: observable,
       currencyFilter: observable,
-      fromDate: observable,
-      toDate: observable,
       isDisbursing: observable,
       disburseError: observable,
       advances: observableRef,
@@ -109,8 +108,6 @@ export class AccountantBoxController implements AdvanceActions {
       returnError: observable,
       setDirection: action,
       setCurrencyFilter: action,
-      setFromDate: action,
-      setToDate: action,
       clearFilters: action,
     });
   }
@@ -356,20 +353,25 @@ export class AccountantBoxController implements AdvanceActions {
 
   /** A "yyyy-MM-dd" day, or empty for none. */
   setFromDate(day: string): void {
-    this.fromDate = day;
-    this.reloadFiltered();
+    this.period.set('from', day);
   }
 
   setToDate(day: string): void {
-    this.toDate = day;
-    this.reloadFiltered();
+    this.period.set('to', day);
+  }
+
+  get fromDate(): string {
+    return this.period.fromDate;
+  }
+
+  get toDate(): string {
+    return this.period.toDate;
   }
 
   clearFilters(): void {
     this.directionFilter = '';
     this.currencyFilter = 0;
-    this.fromDate = '';
-    this.toDate = '';
+    this.period.clear();
     this.reloadFiltered();
   }
 

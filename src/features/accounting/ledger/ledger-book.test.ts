@@ -17,7 +17,8 @@ import {
   loadLedgerRows,
   type LedgerBookRow,
 } from '../ledger-rows';
-import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
+import { LedgerExportController, ledgerExportDeps } from './ledger-export';
+import { SettlementsApi } from '../../../records/settlements-api';
 import { memorySession, ScriptedClient } from '../testing/scripted-client';
 
 const fonts = new PdfFontCache(new FileAssetSource());
@@ -198,14 +199,15 @@ describe('loading the period', () => {
   ])(
     'fails when the server answers %s with a page that is no list, never offering a shorter book',
     async (_, bad) => {
+      const pageOf = (path: string) => Number(new URLSearchParams(path.split('?')[1]).get('page'));
       const client = new ScriptedClient((r) =>
-        r.query?.['page'] === bad
+        pageOf(r.path) === bad
           ? '<!doctype html><html><body>Sign in to the network</body></html>'
-          : { data: [settlement(Number(r.query?.['page']))], meta: { last_page: 3 } },
+          : { data: [settlement(pageOf(r.path))], meta: { last_page: 3 } },
       );
       let prepared = 0;
       const deps = ledgerExportDeps(
-        new LedgerApi(client.asApiClient(), await memorySession()),
+        new SettlementsApi(client.asApiClient(), await memorySession()),
         t,
         () => 'ar',
       );

@@ -2,17 +2,18 @@ import { useMemo } from 'react';
 import type { Registry } from '../../../core/registry';
 import { registry } from '../../../core/registry';
 import { Translator } from '../../../core/translator';
-import { ApiClient } from '../../../network/api-client';
-import { SessionStore } from '../../../network/session-store';
-import { LedgerApi, LedgerExportController, ledgerExportDeps } from './ledger-export';
+import { registerEndpoint } from '../../../records/register-api';
+import { SettlementsApi } from '../../../records/settlements-api';
+import { LedgerExportController, ledgerExportDeps } from './ledger-export';
 import type { Period } from '../../../core/period';
 import { LedgerExportAction, type LedgerExportOpener } from './LedgerExportAction';
 
 /** The ledger book's export, registered the first time the money tab's ledger shows its action. */
 function registerLedgerExport(registry: Registry): void {
+  registerEndpoint(registry, SettlementsApi);
   registry.lazyPut(LedgerExportController, () => {
     const translator = registry.find(Translator);
-    const api = new LedgerApi(registry.find(ApiClient), registry.find(SessionStore));
+    const api = registry.find(SettlementsApi);
     return new LedgerExportController(
       ledgerExportDeps(
         api,

@@ -1,8 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { safeCall } from '../../../core/failure/safe-call';
-import { BaseApi } from '../../../network/base-api';
 import type { PreparedDocument } from '../../../documents/document-actions';
-import { withoutBlanks } from '../../../records/treasury-api';
+import type { SettlementsApi } from '../../../records/settlements-api';
 import type { JsonObject } from '../../../core/json/fields';
 import {
   formatPeriodLabel,
@@ -13,17 +12,6 @@ import {
   type SettlementsPage,
 } from '../ledger-rows';
 import type { Translate } from '../../../core/translator';
-
-/** The settlements of the selected factory as the ledger export reads them. */
-export class LedgerApi extends BaseApi {
-  async getSettlements(page: number, from: string | null, to: string | null) {
-    const reply = await this.client.get(
-      `${this.factoryPath()}/settlements`,
-      withoutBlanks({ start_date: from, end_date: to, page, per_page: LEDGER_PAGE_SIZE }),
-    );
-    return this.parsePage(reply, (json: JsonObject) => json);
-  }
-}
 
 export type LedgerExportState = 'idle' | 'loading' | 'building' | 'ready' | 'empty' | 'failed';
 
@@ -122,7 +110,7 @@ export class LedgerExportController {
 
 /** The export as the app runs it: the server's pages, the browser's documents layer. */
 export function ledgerExportDeps(
-  api: LedgerApi,
+  api: Pick<SettlementsApi, 'fetchSettlementsPage'>,
   translate: Translate,
   language: () => string,
 ): LedgerExportDeps {
@@ -130,7 +118,8 @@ export function ledgerExportDeps(
   const documents = () => Promise.all([import('../../../documents'), import('./ledger-book')]);
   return {
     fetchPage: async (page, from, to) => {
-      const result = await safeCall(() => api.getSettlements(page, from, to));
+      const query = { page, perPage: LEDGER_PAGE_SIZE, startDate: from, endDate: to };
+      const result = await safeCall(() => api.fetchSettlementsPage(query, (json: JsonObject) => json));
       return result.isRight()
         ? { settlements: [...result.value.items], lastPage: result.value.meta.lastPage }
         : null;

@@ -3,6 +3,7 @@ import { may } from '../../../core/roles';
 import { LoadSequence } from '../../../core/result/load-sequence';
 import { PagedListModel } from '../../../ui/paged-list';
 import { statementPeriodLabel, type StatementInput } from '../statement-texts';
+import { DayPeriodFilter } from '../day-period-filter';
 import type { TreasuryDeps } from '../treasury/treasury-context';
 import { BoxCurrencyFlow, type BoxTransaction } from '../../../records/treasury-records';
 
@@ -31,8 +32,8 @@ export class BoxStatementController {
   /** The flow could not be loaded for the current dates. */
   flowFailed = false;
   direction = '';
-  fromDate = '';
-  toDate = '';
+  /** The date filters; either end set reloads the movements and the flow. */
+  readonly period = new DayPeriodFilter(() => this.reloadFiltered());
 
   private loadedOnce = false;
   private lastBoxId: number | null = null;
@@ -52,11 +53,7 @@ export class BoxStatementController {
       error: observable,
       flowFailed: observable,
       direction: observable,
-      fromDate: observable,
-      toDate: observable,
       setDirection: action,
-      setFromDate: action,
-      setToDate: action,
       clearFilters: action,
     });
   }
@@ -77,8 +74,7 @@ export class BoxStatementController {
       this.currencyId = currencyId ?? 0;
       if (args.currencyCode) this.currencyCode = args.currencyCode;
       this.direction = '';
-      this.fromDate = '';
-      this.toDate = '';
+      this.period.clear();
     });
     await this.reload();
   }
@@ -197,19 +193,24 @@ export class BoxStatementController {
 
   /** A "yyyy-MM-dd" day, or empty for none. */
   setFromDate(day: string): void {
-    this.fromDate = day;
-    this.reloadFiltered();
+    this.period.set('from', day);
   }
 
   setToDate(day: string): void {
-    this.toDate = day;
-    this.reloadFiltered();
+    this.period.set('to', day);
+  }
+
+  get fromDate(): string {
+    return this.period.fromDate;
+  }
+
+  get toDate(): string {
+    return this.period.toDate;
   }
 
   clearFilters(): void {
     this.direction = '';
-    this.fromDate = '';
-    this.toDate = '';
+    this.period.clear();
     this.reloadFiltered();
   }
 

@@ -7,6 +7,7 @@ import type { OutboxScope } from '../../../sync/outbox';
 import type { Connectivity } from '../server-reach';
 import { deviceIsOffline } from '../server-reach';
 import type { FactoryWipeRepository, FactoryWipeRequest } from './factory-wipe-api';
+import { LoadSequence } from '../../../core/result/load-sequence';
 
 export interface FactoryWipeOptions {
   t?: Translate;
@@ -27,7 +28,7 @@ export class FactoryWipeController {
   error = '';
   private readonly t: Translate;
   /** Numbers the loads: only the latest one's reply is shown. */
-  private loads = 0;
+  private readonly loads = new LoadSequence();
 
   constructor(
     private readonly repository: FactoryWipeRepository,
@@ -47,13 +48,13 @@ export class FactoryWipeController {
   }
 
   async load(): Promise<void> {
-    const load = ++this.loads;
+    const load = this.loads.next();
     runInAction(() => {
       this.loading = true;
       this.error = '';
     });
     const result = await this.repository.fetchRequests();
-    if (load !== this.loads) return;
+    if (!this.loads.isLatest(load)) return;
     runInAction(() => {
       if (result.isRight()) this.requests = result.rightValue;
       else this.error = describeFailure(result.leftValue, this.t);

@@ -45,7 +45,7 @@ import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { PendingSyncDialog } from '../../../ui/PendingSyncDialog';
 import { useSyncIndicatorSource } from '../../../ui/kit-context';
 import { SyncChip } from '../../../ui/SyncIndicators';
 import { AppButtonVariant } from '../../../core/enums';
@@ -532,17 +532,9 @@ export const SettingsPage = observer(function SettingsPage({ controller, navigat
         }}
         onClose={() => setIntervalOpen(false)}
       />
-      <ConfirmDialog
-        open={controller.pendingSignOut !== null}
+      <PendingSyncDialog
+        pendingCount={controller.pendingSignOut}
         title={t('logout')}
-        content={
-          <Box>
-            <Typography>{`${t('pending_sync')}: ${controller.pendingSignOut ?? 0}`}</Typography>
-            <Typography sx={{ marginTop: 1 }}>{t('confirm_action')}</Typography>
-          </Box>
-        }
-        confirmLabel={t('confirm')}
-        cancelLabel={t('cancel')}
         danger
         onConfirm={() => void controller.logout()}
         onClose={() => controller.cancelSignOut()}

@@ -2,7 +2,7 @@ import type { Failure } from '../../../core/failure/failures';
 import type { Either } from '../../../core/result/either';
 import type { FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import type { SeasonsSource } from '../../../records/seasons-api';
-import type { VesicleType } from '../../../records/vesicle-type';
+import type { InventoryRepository } from '../../../records/inventory-api';
 import type { Person } from '../../../records/person';
 import type { PersonsRepository } from '../../../records/persons-api';
 import type { CachedReferences } from './reference-rows';
@@ -22,9 +22,7 @@ export interface ShiftsWriter {
 
 export type PersonsSource = Pick<PersonsRepository, 'fetchPersons' | 'createPerson'>;
 
-export interface VesicleTypesSource {
-  fetchVesicleTypes(): Promise<Either<Failure, VesicleType[]>>;
-}
+export type VesicleTypesSource = Pick<InventoryRepository, 'fetchVesicleTypes'>;
 
 export type FactoryDefaultsSource = Pick<FactoryDefaultsRepository, 'fetchFactoryDefaults'>;
 

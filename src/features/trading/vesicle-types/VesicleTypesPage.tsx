@@ -24,7 +24,6 @@ import { PageFrame } from '../../../ui/PageFrame';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
-import { EmptyStateView, ErrorState } from '../../../ui/States';
 import { ListStates } from '../../../ui/ListStates';
 import { useDialogFields } from '../../settings/dialog-fields';
 import type { VesicleType } from '../../../records/vesicle-type';
@@ -46,50 +45,57 @@ function capacityLine(type: VesicleType, t: Translate): string | null {
 const AvailabilityTab = observer(function AvailabilityTab({ c }: C) {
   const { t } = useTranslation();
   const theme = useTheme();
-  if (c.stockError !== '') return <ErrorState message={c.stockError} onRetry={() => void c.computeStock()} />;
   const shown = c.isComputingStock ? c.types : c.types.filter((type) => !c.hasNoStock(type.id));
-  if (shown.length === 0 && !c.isComputingStock) return <EmptyStateView message={t('empty')} />;
+  // The stock shows while it is computed again, under a thin bar rather than a spinner.
   return (
-    <Box>
-      {c.isComputingStock && <LinearProgress sx={{ height: 2 }} aria-label={t('loading')} />}
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, padding: 2 }}>
-        {shown.map((type) => (
-          <AppCard key={type.id}>
-            <Box data-testid="vesicle-stock" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-              <Box
-                sx={{
-                  width: 44,
-                  height: 44,
-                  borderRadius: '10px',
-                  display: 'grid',
-                  placeItems: 'center',
-                  bgcolor: alpha(theme.palette.primary.main, 0.12),
-                  color: 'primary.main',
-                }}
-              >
-                <Inventory2Outlined />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600 }}>{isolate(type.name)}</Typography>
-                {capacityLine(type, t) && (
-                  <Typography variant="body2" color="text.secondary">
-                    {capacityLine(type, t)}
+    <ListStates
+      loading={false}
+      failed={c.stockError !== ''}
+      errorText={c.stockError}
+      empty={shown.length === 0 && !c.isComputingStock}
+      onRetry={() => void c.computeStock()}
+    >
+      <Box>
+        {c.isComputingStock && <LinearProgress sx={{ height: 2 }} aria-label={t('loading')} />}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, padding: 2 }}>
+          {shown.map((type) => (
+            <AppCard key={type.id}>
+              <Box data-testid="vesicle-stock" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+                <Box
+                  sx={{
+                    width: 44,
+                    height: 44,
+                    borderRadius: '10px',
+                    display: 'grid',
+                    placeItems: 'center',
+                    bgcolor: alpha(theme.palette.primary.main, 0.12),
+                    color: 'primary.main',
+                  }}
+                >
+                  <Inventory2Outlined />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{isolate(type.name)}</Typography>
+                  {capacityLine(type, t) && (
+                    <Typography variant="body2" color="text.secondary">
+                      {capacityLine(type, t)}
+                    </Typography>
+                  )}
+                </Box>
+                <Box sx={{ textAlign: 'end' }}>
+                  <Typography data-testid="vesicle-available" sx={{ fontWeight: 700 }}>
+                    <bdi dir="ltr">{c.isComputingStock ? '…' : c.availableText(type.id)}</bdi>
                   </Typography>
-                )}
+                  <Typography variant="caption" color="text.secondary">
+                    {t('available')}
+                  </Typography>
+                </Box>
               </Box>
-              <Box sx={{ textAlign: 'end' }}>
-                <Typography data-testid="vesicle-available" sx={{ fontWeight: 700 }}>
-                  <bdi dir="ltr">{c.isComputingStock ? '…' : c.availableText(type.id)}</bdi>
-                </Typography>
-                <Typography variant="caption" color="text.secondary">
-                  {t('available')}
-                </Typography>
-              </Box>
-            </Box>
-          </AppCard>
-        ))}
+            </AppCard>
+          ))}
+        </Box>
       </Box>
-    </Box>
+    </ListStates>
   );
 });
 

@@ -13,6 +13,7 @@ import { PURCHASES_PAGE, TRADES_PAGE } from '../warehouse/warehouse-controller';
 import { readWholeList, type WholeList } from '../../../core/result/fetch-all-pages';
 import { itemsOrReason, UnreadableFigure } from '../warehouse/warehouse-stock';
 import { containerStock } from './container-stock';
+import { LoadSequence } from '../../../core/result/load-sequence';
 
 export type VesicleTypesInventory = Pick<
   InventoryRepository,
@@ -52,8 +53,8 @@ export class VesicleTypesController {
   /** Why the stock cannot be told; empty while it can. */
   stockError = '';
 
-  private loads = 0;
-  private stockRuns = 0;
+  private readonly loads = new LoadSequence();
+  private readonly stockRuns = new LoadSequence();
 
   constructor(private readonly deps: VesicleTypesDeps) {
     makeObservable(this, {
@@ -86,14 +87,14 @@ export class VesicleTypesController {
   }
 
   async load(): Promise<void> {
-    const ticket = ++this.loads;
+    const ticket = this.loads.next();
     runInAction(() => {
       this.isLoading = true;
       this.errorText = '';
     });
     const types = await this.deps.inventory.fetchVesicleTypes();
     const defaults = await this.deps.defaults?.fetchFactoryDefaults();
-    if (ticket !== this.loads) return;
+    if (!this.loads.isLatest(ticket)) return;
     runInAction(() => {
       if (types.isRight()) this.types = types.value;
       else this.errorText = describeFailure(types.value, (k) => this.t(k));
@@ -105,10 +106,10 @@ export class VesicleTypesController {
 
   /** Reads every container trade, purchase and packing again; only the latest run's stock is kept. */
   async computeStock(): Promise<void> {
-    const ticket = ++this.stockRuns;
+    const ticket = this.stockRuns.next();
     runInAction(() => (this.isComputingStock = true));
     const outcome = await this.readStock();
-    if (ticket !== this.stockRuns) return;
+    if (!this.stockRuns.isLatest(ticket)) return;
     runInAction(() => {
       if (typeof outcome === 'string') {
         this.stock = new Map();

@@ -25,6 +25,7 @@ import {
   UnreadableFigure,
   WAREHOUSE_KINDS,
 } from './warehouse-stock';
+import { LoadSequence } from '../../../core/result/load-sequence';
 
 type Result<T> = Promise<Either<Failure, T>>;
 
@@ -88,7 +89,7 @@ export class WarehouseController {
   /** Set when a route opened from the history changes trades; everything is read again on return. */
   reloadWhenShown = false;
 
-  private loads = 0;
+  private readonly loads = new LoadSequence();
 
   constructor(private readonly deps: WarehouseDeps) {
     makeObservable(this, {
@@ -118,7 +119,7 @@ export class WarehouseController {
 
   /** Reads everything again; only the latest load's outcome is kept. */
   async load(): Promise<void> {
-    const ticket = ++this.loads;
+    const ticket = this.loads.next();
     runInAction(() => {
       this.loading = true;
       this.errorText = '';
@@ -130,7 +131,7 @@ export class WarehouseController {
       outcome =
         error instanceof UnreadableFigure ? this.t('warehouse_unreadable_figure') : this.t('error_general');
     }
-    if (ticket !== this.loads) return;
+    if (!this.loads.isLatest(ticket)) return;
     runInAction(() => {
       if (typeof outcome === 'string') {
         this.errorText = outcome;
