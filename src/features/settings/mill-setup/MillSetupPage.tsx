@@ -9,7 +9,7 @@ import { useAppNavigation } from '../../../ui/navigation';
 import { registry } from '../../../core/registry';
 import { FactorySelectionController } from '../../auth/factory-selection-controller';
 import { calendarDateOf, type CalendarDate } from '../calendar-date';
-import { useDialogFields } from '../dialog-fields';
+import { useDialogFields } from '../../../ui/dialog-fields';
 import { DateRow } from '../DateRow';
 import { SettingsScreen, useScreenNotice } from '../SettingsScreen';
 import { millSlug } from './factories-api';
