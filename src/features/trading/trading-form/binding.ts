@@ -4,7 +4,7 @@ import { Translator } from '../../../core/translator';
 import { AppDatabase } from '../../../database/app-database';
 import { ReferenceCache } from '../../../sync/reference-cache';
 import { routeArgument } from '../../../ui/route-argument';
-import { CachedMasterData } from '../../settings/cached-master-data';
+import { CachedMasterData } from '../../../records/cached-master-data';
 import { CurrencyApi, CurrencyRepository } from '../../../records/currency-api';
 import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
 import { registerApi } from '../../../records/register-api';
