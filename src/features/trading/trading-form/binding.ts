@@ -9,7 +9,7 @@ import { CurrencyApi, CurrencyRepository } from '../../../records/currency-api';
 import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
 import { registerApi } from '../../../records/register-api';
 import { PersonsApi, PersonsRepository } from '../../../records/persons-api';
-import { devicePersons } from '../../shifts/persons/device-persons';
+import { devicePersons } from '../../../records/device-persons';
 import { onlineTest, registerTradingStore } from '../device-stores';
 import { TradingLocalStore } from '../trading-local-store';
 import { TradingFormController } from './trading-form-controller';
