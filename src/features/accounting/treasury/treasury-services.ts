@@ -7,7 +7,7 @@ import { SyncEngine } from '../../../sync/engine';
 import type { JsonValue } from '../../../sync/protocol';
 import { ReferenceCache } from '../../../sync/reference-cache';
 import { OwnBoxMemory } from '../own-box';
-import { AccountingRepository } from '../accounting-repository';
+import { AccountingRepository } from '../../../records/accounting-repository';
 import type { CurrencySource } from '../boxes/boxes-controller';
 import { Currency } from '../../../records/currency';
 import { CurrencyRepository } from '../../../records/currency-api';
