@@ -9,7 +9,7 @@ import type { SaveFile } from '../platform/files/contract';
 import { DatabaseGate } from './database-gate';
 import { LateSyncSource } from './late-sync-source';
 import type { LocalServiceName, ServiceRow, StartContext } from './service-context';
-import { CurrencyDisplayController } from '../features/settings/currency-display-controller';
+import { CurrencyDisplayController } from '../network/currency-display-controller';
 import { platformConnectivity } from '../platform/connectivity';
 import { ConnectivityService } from '../sync/connectivity-service';
 import { OnlineGuard, setOnlineGuardLocator } from '../sync/online-guard';

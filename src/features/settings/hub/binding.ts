@@ -7,7 +7,7 @@ import { SyncEngine } from '../../../sync/engine';
 import { UnsentWorkCheck } from '../../../sync/status/unsent-work';
 import { AuthController, AuthRepository } from '../../auth';
 import { registerSignIn } from '../../auth/binding';
-import { findCurrencyDisplay } from '../currency-display-controller';
+import { findCurrencyDisplay } from '../../../network/currency-display-controller';
 import type { LanguageSwitch } from './language';
 import { SettingsController } from './settings-controller';
 

@@ -13,7 +13,7 @@ import type { AuthController } from '../../auth/auth-controller';
 import type { AuthRepository } from '../../auth/auth-repository';
 import type { UnsentWorkQuery } from '../../auth/factory-selection-controller';
 import { normalizeReminderHours, REMINDER_HOUR_CHOICES } from '../../home/reminder-schedule';
-import { CurrencyDisplayController } from '../currency-display-controller';
+import { CurrencyDisplayController } from '../../../network/currency-display-controller';
 import { deviceIsOffline, type Connectivity } from '../server-reach';
 import { otherLocale, type LanguageSwitch } from './language';
 
