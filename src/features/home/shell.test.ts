@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
 import { HomeTabKind, MoneySection, RoleFeature, WorkerSection } from '../../core/enums';
-import { AppDrawerController, HomeNavController } from './controllers';
-import { buildHomeDestinations } from './destinations';
+import { AppDrawerController, HomeNavController } from '../../ui/shell/controllers';
+import { buildHomeDestinations } from '../../ui/shell/destinations';
 import {
   activeMoneySection,
   buildDrawerRows,

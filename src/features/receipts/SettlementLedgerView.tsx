@@ -19,7 +19,7 @@ import { describeFailure } from '../../core/failure/describe';
 import { kitRoles } from '../../ui/theme-roles';
 import { mediaMinWidth } from '../../ui/tokens';
 import { homeReturnObserver } from '../home/home-return-observer';
-import { useHomeShell } from '../home/shell-context';
+import { useHomeShell } from '../../ui/shell/shell-context';
 import { CachedCopyNotice } from './CachedCopyNotice';
 import { amountText } from './ledger-texts';
 import { formatIsoDate, type LedgerEntry } from './ledger-entry';
