@@ -3,7 +3,7 @@ export * from '../../ui/shell/controllers';
 export * from '../../ui/shell/destinations';
 export * from './DrawerMenu';
 export * from './drawer-model';
-export * from './home-return-observer';
+export * from '../../core/home-return-observer';
 export * from './HomeShell';
 export * from '../../ui/shell/shell-context';
 export * from './reminder-schedule';

@@ -10,7 +10,7 @@ import {
   type DrawerItemRow,
   type NavSelection,
 } from './drawer-model';
-import { HomeReturnObserver } from './home-return-observer';
+import { HomeReturnObserver } from '../../core/home-return-observer';
 import { canAccessFeature, canSeeWorkersLink, isRecorderOnly } from '../../core/roles';
 import { routes } from '../../core/route-paths';
 

@@ -18,7 +18,7 @@ import { useNotices } from '../../ui/notice-center';
 import { describeFailure } from '../../core/failure/describe';
 import { kitRoles } from '../../ui/theme-roles';
 import { mediaMinWidth } from '../../ui/tokens';
-import { homeReturnObserver } from '../home/home-return-observer';
+import { homeReturnObserver } from '../../core/home-return-observer';
 import { useHomeShell } from '../../ui/shell/shell-context';
 import { CachedCopyNotice } from './CachedCopyNotice';
 import { amountText } from './ledger-texts';
