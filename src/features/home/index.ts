@@ -6,5 +6,5 @@ export * from './drawer-model';
 export * from '../../core/home-return-observer';
 export * from './HomeShell';
 export * from '../../ui/shell/shell-context';
-export * from './reminder-schedule';
+export * from '../../core/reminder-schedule';
 export * from './RateReminderDialog';
