@@ -8,7 +8,7 @@ import {
   type Failure,
 } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
-import type { AuthRepository } from './auth-repository';
+import type { AuthRepository } from '../../records/auth-repository';
 import type { TranslationKey, Translate } from '../../core/translator';
 
 /** What the controller asks for a run after a sign-in (the synchronisation coordinator). */

@@ -2,7 +2,7 @@ import type { Translate } from '../../core/translator';
 import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
 import { dismissKeyboard as blurFocus } from '../../ui/dismiss-keyboard';
 import { describeFailure } from '../../core/failure/describe';
-import type { AuthRepository } from './auth-repository';
+import type { AuthRepository } from '../../records/auth-repository';
 import { may } from '../../core/roles';
 import type { SessionStore } from '../../network/session-store';
 import { type JsonObject } from '../../core/json/fields';

@@ -8,7 +8,7 @@ import {
 } from '../../core/failure';
 import { Left, Right, type Either } from '../../core/result/either';
 import { AuthController } from './auth-controller';
-import type { AuthRepository } from './auth-repository';
+import type { AuthRepository } from '../../records/auth-repository';
 import { SessionStore } from '../../network/session-store';
 import type { SettingsStore } from '../../network/settings-store';
 import { memoryStores } from '../../network/testing/memory-stores';

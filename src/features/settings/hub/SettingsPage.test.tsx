@@ -11,7 +11,7 @@ import { SessionStore } from '../../../network/session-store';
 import { memoryStores } from '../../../network/testing/memory-stores';
 import { UserProfile } from '../../../network/user-profile';
 import type { AuthController } from '../../auth/auth-controller';
-import type { AuthRepository } from '../../auth/auth-repository';
+import type { AuthRepository } from '../../../records/auth-repository';
 import { SettingsController } from './settings-controller';
 import { SettingsPage } from './SettingsPage';
 
