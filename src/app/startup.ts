@@ -15,7 +15,7 @@ import { ConnectivityService } from '../sync/connectivity-service';
 import { OnlineGuard, setOnlineGuardLocator } from '../sync/online-guard';
 import { ReadCache } from '../sync/read-cache';
 import { registry as appRegistry, type Registry } from '../core/registry';
-import { authControllerOptions } from '../features/auth/auth-controller-options';
+import { authControllerOptions } from '../records/auth-controller-options';
 
 export type { ServiceRow, StartContext } from './service-context';
 

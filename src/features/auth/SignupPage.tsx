@@ -12,7 +12,7 @@ import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
 import { PendingSyncDialog } from '../../ui/PendingSyncDialog';
 import { PageBody } from '../../ui/PageBody';
-import type { AuthController } from './auth-controller';
+import type { AuthController } from '../../records/auth-controller';
 import type { UnsentWorkQuery } from './factory-selection-controller';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
 import { SubmitWithError } from './SubmitWithError';

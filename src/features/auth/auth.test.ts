@@ -16,7 +16,7 @@ import { ApiClient } from '../../network/api-client';
 import type { SessionStore } from '../../network/session-store';
 import { serverSessionPerTest } from '../../network/testing/server-session';
 import { AuthApi, registerBody } from '../../records/auth-api';
-import { AuthController } from './auth-controller';
+import { AuthController } from '../../records/auth-controller';
 import { AuthRepository } from '../../records/auth-repository';
 
 const stand = serverSessionPerTest();

@@ -7,7 +7,7 @@ import {
   type Failure,
 } from '../../core/failure';
 import { Left, Right, type Either } from '../../core/result/either';
-import { AuthController } from './auth-controller';
+import { AuthController } from '../../records/auth-controller';
 import type { AuthRepository } from '../../records/auth-repository';
 import { SessionStore } from '../../network/session-store';
 import type { SettingsStore } from '../../network/settings-store';

@@ -4,7 +4,7 @@ import { SessionStore } from '../../../network/session-store';
 import type { SettingsStore } from '../../../network/settings-store';
 import { memoryStores, oliveCo } from '../../../network/testing/memory-stores';
 import { UserProfile } from '../../../network/user-profile';
-import { AuthController } from '../../auth/auth-controller';
+import { AuthController } from '../../../records/auth-controller';
 import { AuthRepository } from '../../../records/auth-repository';
 import type { AuthApi } from '../../../records/auth-api';
 import { factoryContext, hubRows, profileSubtitle, profileTitle, type HubRows } from './hub-rows';

@@ -9,7 +9,7 @@ import {
 import type { SessionStore } from '../../../network/session-store';
 import { UserProfile } from '../../../network/user-profile';
 import { dismissKeyboard as blurFocus } from '../../../ui/dismiss-keyboard';
-import type { AuthController } from '../../auth/auth-controller';
+import type { AuthController } from '../../../records/auth-controller';
 import type { AuthRepository } from '../../../records/auth-repository';
 import type { UnsentWorkQuery } from '../../auth/factory-selection-controller';
 import { normalizeReminderHours, REMINDER_HOUR_CHOICES } from '../../../core/reminder-schedule';
