@@ -6,7 +6,8 @@ import { Right } from '../../core/result/either';
 import type { AuthRepository } from '../../records/auth-repository';
 import { SessionStore } from '../../network/session-store';
 import { memoryStores, oliveCo } from '../../network/testing/memory-stores';
-import { FactorySelectionController, type UnsentWorkQuery } from './factory-selection-controller';
+import { FactorySelectionController } from './factory-selection-controller';
+import type { UnsentWorkQuery } from '../../sync/status/unsent-work';
 import { FactorySelectionPage } from './FactorySelectionPage';
 import { stripIsolates } from '../../core/text/bidi-text';
 

@@ -13,7 +13,7 @@ import Phone from '@mui/icons-material/Phone';
 import { PendingSyncDialog } from '../../ui/PendingSyncDialog';
 import { PageBody } from '../../ui/PageBody';
 import type { AuthController } from '../../records/auth-controller';
-import type { UnsentWorkQuery } from './factory-selection-controller';
+import type { UnsentWorkQuery } from '../../sync/status/unsent-work';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
 import { SubmitWithError } from './SubmitWithError';
 import { SignInField } from './SignInField';

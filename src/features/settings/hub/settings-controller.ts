@@ -11,7 +11,7 @@ import { UserProfile } from '../../../network/user-profile';
 import { dismissKeyboard as blurFocus } from '../../../ui/dismiss-keyboard';
 import type { AuthController } from '../../../records/auth-controller';
 import type { AuthRepository } from '../../../records/auth-repository';
-import type { UnsentWorkQuery } from '../../auth/factory-selection-controller';
+import type { UnsentWorkQuery } from '../../../sync/status/unsent-work';
 import { normalizeReminderHours, REMINDER_HOUR_CHOICES } from '../../../core/reminder-schedule';
 import { CurrencyDisplayController } from '../../../network/currency-display-controller';
 import { deviceIsOffline, type Connectivity } from '../server-reach';
