@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { posix } from 'node:path';
 
 const ours = (names) =>
   names.map((n) => ({ group: [`**/${n}`, `**/${n}/**`], message: `this layer must not import ${n}/` }));
@@ -25,6 +26,34 @@ const layer = (files, names, extra = []) => ({
   rules: { 'no-restricted-imports': ['error', { patterns: [...ours(names), ...extra] }] },
 });
 
+// Each feature is its own: a relative import that lands in another feature's folder is refused,
+// whatever it names (what two features share lives below them).
+const featureOf = (path) => /(?:^|\/)src\/features\/([^/]+)\//.exec(path)?.[1];
+const ownFeature = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { other: 'a feature never imports another feature ({{to}}): what two share lives below them' },
+  },
+  create(context) {
+    const file = context.filename.replaceAll('\\', '/');
+    const from = featureOf(file);
+    if (!from) return {};
+    const check = (node) => {
+      const spec = node.source?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const to = featureOf(`${posix.join(posix.dirname(file), spec)}/`);
+      if (to && to !== from) context.report({ node: node.source, messageId: 'other', data: { to } });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'dev-dist/**', '.stryker-tmp/**', 'reports/**'] },
   js.configs.recommended,
@@ -38,7 +67,8 @@ export default tseslint.config(
     },
   },
   // The layers: imports flow downward only (app → features → records → ui, documents, sync →
-  // network → database → platform → core; ui and documents reach only core, and documents platform).
+  // network → database → platform → core; ui and documents reach only core, and documents platform);
+  // no feature imports another.
   layer(['src/core/**'], ['app', 'features', 'records', 'ui', 'documents', 'network', 'sync', 'database', 'platform'], react),
   layer(['src/platform/**'], ['app', 'features', 'records', 'ui', 'documents', 'network', 'sync', 'database'], react),
   layer(['src/database/**'], ['app', 'features', 'records', 'ui', 'documents', 'network', 'sync'], react),
@@ -48,15 +78,12 @@ export default tseslint.config(
   layer(['src/ui/**'], ['app', 'features', 'records', 'documents', 'network', 'sync', 'database', 'platform']),
   // One module per server resource: its records, JSON readers and endpoint class, shared by the features.
   layer(['src/records/**'], ['app', 'features'], react),
-  // A feature may use another feature's records and repositories, never its pages, components or
-  // bindings (React components are the PascalCase files).
-  layer(['src/features/**'], ['app'], [
-    {
-      regex: '^(\\.\\./|\\.\\./\\.\\./features/)(?!\\.)[^/]+/(.+/)?([A-Z][^/]*|binding|[^/]*-binding|route-pages)$',
-      caseSensitive: true,
-      message: "another feature's pages, components and bindings are its own",
-    },
-  ]),
+  layer(['src/features/**'], ['app']),
+  {
+    files: ['src/features/**'],
+    plugins: { layers: { rules: { 'own-feature': ownFeature } } },
+    rules: { 'layers/own-feature': 'error' },
+  },
   // Document tests read the documents back in both languages' own texts.
   {
     files: ['src/documents/**/*.test.ts'],

@@ -8,7 +8,7 @@ import { realDelay, registeredSplashServices } from './app/routes/splash';
 import { startApp, type StartedApp } from './app/startup';
 import { followSession } from './app/session-follow';
 import { SCHEMA_VERSION } from './database/schema-version';
-import { homeReturnObserver } from './features/home/home-return-observer';
+import { homeReturnObserver } from './core/home-return-observer';
 import { downloadFile } from './platform/files/browser';
 import { openLocalStoragePreferences } from './platform/preferences/browser';
 import { registerServiceWorker } from './app/pwa';

@@ -56,10 +56,11 @@ function cycles(graph: Map<string, Set<string>>): string[][] {
   return found;
 }
 
-// Each layer and the layers it may import (its own always); mirrors the lint rule's table.
+// Each layer and the layers it may import (its own always); mirrors the lint rule's table. Each
+// feature is a layer of its own, and no feature is below another.
 const below: Record<string, readonly string[]> = {
   app: ['features', 'records', 'ui', 'documents', 'sync', 'network', 'database', 'core', 'platform'],
-  features: ['features', 'records', 'ui', 'documents', 'sync', 'network', 'database', 'core', 'platform'],
+  features: ['records', 'ui', 'documents', 'sync', 'network', 'database', 'core', 'platform'],
   records: ['ui', 'documents', 'sync', 'network', 'database', 'core', 'platform'],
   sync: ['network', 'database', 'core', 'platform'],
   network: ['database', 'core', 'platform'],
@@ -70,12 +71,20 @@ const below: Record<string, readonly string[]> = {
   core: [],
 };
 
-/** The layer of a file: a folder under src/, "app" for the entry module, "devserver" for the stand-in. */
+/**
+ * The layer of a file: a folder under src/ ("features/<name>" for a feature's), "app" for the entry
+ * module, "devserver" for the stand-in.
+ */
 function layerOf(file: string): string {
   if (file.startsWith('devserver/')) return 'devserver';
+  const feature = /^src\/features\/([^/]+)\//.exec(file)?.[1];
+  if (feature) return `features/${feature}`;
   const folder = /^src\/([^/]+)\//.exec(file)?.[1];
   return folder ?? 'app';
 }
+
+/** The row of the table a layer reads: every feature's is the features' row. */
+const tableRow = (layer: string) => layer.split('/')[0]!;
 
 const testCode = (file: string) => /\.test\.tsx?$/.test(file) || file.includes('/testing/');
 
@@ -88,13 +97,15 @@ const allowedUp = (from: string, to: string) =>
   (from.startsWith('src/') && testCode(from) && to.startsWith('devserver/'));
 
 describe('the import graph', () => {
-  it('points only down the layers, and the stand-in server imports no client code', () => {
+  it('points only down the layers, no feature imports another, and the stand-in server imports no client code', () => {
     const upward: string[] = [];
     for (const [from, targets] of edges) {
       const a = layerOf(from);
       for (const target of targets) {
         const b = layerOf(target);
-        const ok = a === b || (a === 'devserver' ? false : b !== 'devserver' && below[a]!.includes(b));
+        const ok =
+          a === b ||
+          (a === 'devserver' ? false : b !== 'devserver' && below[tableRow(a)]!.includes(tableRow(b)));
         if (!ok && !allowedUp(from, target)) upward.push(`${from} → ${target}`);
       }
     }

@@ -5,7 +5,7 @@ import { SettingsStore } from '../network/settings-store';
 import { openMemoryPreferences } from '../platform/preferences/memory';
 import { openNodeDriver } from '../platform/sql/node';
 import { AppDatabase } from '../database';
-import { CurrencyDisplayController } from '../features/settings/currency-display-controller';
+import { CurrencyDisplayController } from '../network/currency-display-controller';
 import { Registry } from '../core/registry';
 import { DirectSyncRepository } from '../sync/status/direct-sync-repository';
 import { SyncOperationsApi } from '../sync/status/sync-operations-api';

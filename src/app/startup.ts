@@ -9,13 +9,13 @@ import type { SaveFile } from '../platform/files/contract';
 import { DatabaseGate } from './database-gate';
 import { LateSyncSource } from './late-sync-source';
 import type { LocalServiceName, ServiceRow, StartContext } from './service-context';
-import { CurrencyDisplayController } from '../features/settings/currency-display-controller';
+import { CurrencyDisplayController } from '../network/currency-display-controller';
 import { platformConnectivity } from '../platform/connectivity';
 import { ConnectivityService } from '../sync/connectivity-service';
 import { OnlineGuard, setOnlineGuardLocator } from '../sync/online-guard';
 import { ReadCache } from '../sync/read-cache';
 import { registry as appRegistry, type Registry } from '../core/registry';
-import { authControllerOptions } from '../features/auth/auth-controller-options';
+import { authControllerOptions } from '../records/auth-controller-options';
 
 export type { ServiceRow, StartContext } from './service-context';
 

@@ -67,7 +67,16 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
   factoryWipe: () =>
     import('../../features/settings/factory-wipe/FactoryWipePage').then((m) => m.FactoryWipeRoute),
-  millSetup: () => import('../../features/settings/mill-setup/MillSetupPage').then((m) => m.MillSetupRoute),
+  millSetup: async () => {
+    // The set-up works on the factory selection's controller, which the sign-in feature registers.
+    const [{ MillSetupRoute }, { FactorySelectionController }] = await Promise.all([
+      import('../../features/settings/mill-setup/MillSetupPage'),
+      import('../../features/auth/factory-selection-controller'),
+    ]);
+    return function MillSetup() {
+      return <MillSetupRoute findController={() => registry.find(FactorySelectionController)} />;
+    };
+  },
   settings: () => import('../../features/settings/hub/SettingsRoute').then((m) => m.SettingsRoute),
   millPrices: () =>
     import('../../features/settings/mill-prices/MillPricesPage').then((m) => m.MillPricesRoute),

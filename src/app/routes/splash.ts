@@ -1,6 +1,6 @@
 import { Right, type Either } from '../../core/result/either';
 import { UnauthorizedFailure, type Failure } from '../../core/failure/failures';
-import { AuthRepository } from '../../features/auth/auth-repository';
+import { AuthRepository } from '../../records/auth-repository';
 import { SessionStore } from '../../network/session-store';
 import { ConnectivityService } from '../../sync/connectivity-service';
 import type { Registry } from '../../core/registry';

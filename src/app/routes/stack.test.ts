@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HomeReturnObserver } from '../../features/home/home-return-observer';
+import { HomeReturnObserver } from '../../core/home-return-observer';
 import { Registry } from '../../core/registry';
 import { RouteStack } from './stack';
 

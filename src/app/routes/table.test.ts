@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { moreLinks } from '../../features/home/drawer-model';
-import { buildHomeDestinations } from '../../features/home/destinations';
+import { buildHomeDestinations } from '../../ui/shell/destinations';
 import { matchRoute, routes } from './table';
 
 const t = (key: string) => key;

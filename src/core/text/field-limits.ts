@@ -37,3 +37,6 @@ export const EMAIL_PATTERN = new RegExp(
 
 export const isEmailAddress = (text: string | null | undefined): boolean =>
   EMAIL_PATTERN.test((text ?? '').trim());
+
+/** The shortest password sign-up and the employee forms accept. */
+export const MIN_PASSWORD_LENGTH = 6;

@@ -3,7 +3,7 @@ import { registerApi } from '../../records/register-api';
 import type { LocalStoreDeps } from '../../sync/outbox';
 import { SyncEngine } from '../../sync/engine';
 import { TreasuryApi } from '../../records/treasury-api';
-import { AccountingRepository } from './accounting-repository';
+import { AccountingRepository } from '../../records/accounting-repository';
 import { ExpenseEditHandoff } from './expenses/expenses-controller';
 import { CapitalLocalStore, ExpenseLocalStore } from './money-local-stores';
 import { CurrencyApi, CurrencyRepository } from '../../records/currency-api';

@@ -5,7 +5,7 @@ import { createTreasuryTenant, type TreasuryTenant } from '../../../devserver/te
 import { loseNextReply, type LostReplyCase } from '../../network/testing/lost-reply';
 import { signInTo } from '../../network/testing/signed-in';
 import { TreasuryApi } from '../../records/treasury-api';
-import { AccountingRepository } from './accounting-repository';
+import { AccountingRepository } from '../../records/accounting-repository';
 
 // Every treasury write, online: its reply is lost once (the server carried it out), the user presses
 // save again, and the mill's money moved once.

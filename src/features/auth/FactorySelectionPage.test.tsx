@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
 import { Right } from '../../core/result/either';
-import type { AuthRepository } from './auth-repository';
+import type { AuthRepository } from '../../records/auth-repository';
 import { SessionStore } from '../../network/session-store';
 import { memoryStores, oliveCo } from '../../network/testing/memory-stores';
-import { FactorySelectionController, type UnsentWorkQuery } from './factory-selection-controller';
+import { FactorySelectionController } from './factory-selection-controller';
+import type { UnsentWorkQuery } from '../../sync/status/unsent-work';
 import { FactorySelectionPage } from './FactorySelectionPage';
 import { stripIsolates } from '../../core/text/bidi-text';
 

@@ -14,7 +14,7 @@ import { OutlinedTextField } from '../../ui/OutlinedTextField';
 import { PageBody } from '../../ui/PageBody';
 import { StaggeredEntrance } from '../../ui/StaggeredEntrance';
 import { BREAKPOINT_MEDIUM, mediaMinWidth } from '../../ui/tokens';
-import type { AuthController } from './auth-controller';
+import type { AuthController } from '../../records/auth-controller';
 import type { SessionStore } from '../../network/session-store';
 import type { SettingsStore } from '../../network/settings-store';
 import { BrandLogo } from './BrandLogo';

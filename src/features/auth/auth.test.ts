@@ -15,9 +15,9 @@ import { Left, Right, type Either } from '../../core/result/either';
 import { ApiClient } from '../../network/api-client';
 import type { SessionStore } from '../../network/session-store';
 import { serverSessionPerTest } from '../../network/testing/server-session';
-import { AuthApi, registerBody } from './auth-api';
-import { AuthController } from './auth-controller';
-import { AuthRepository } from './auth-repository';
+import { AuthApi, registerBody } from '../../records/auth-api';
+import { AuthController } from '../../records/auth-controller';
+import { AuthRepository } from '../../records/auth-repository';
 
 const stand = serverSessionPerTest();
 const { control } = stand;

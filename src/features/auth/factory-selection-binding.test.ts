@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Right } from '../../core/result/either';
-import { AuthRepository } from './auth-repository';
+import { AuthRepository } from '../../records/auth-repository';
 import { FactorySelectionController } from './factory-selection-controller';
 import { SessionStore } from '../../network/session-store';
 import { memoryStores } from '../../network/testing/memory-stores';

@@ -1,4 +1,4 @@
-import { AuthRepository } from './auth-repository';
+import { AuthRepository } from '../../records/auth-repository';
 import { FactorySelectionController, type MillSetupCalls } from './factory-selection-controller';
 import { SessionStore } from '../../network/session-store';
 import { SettingsStore } from '../../network/settings-store';

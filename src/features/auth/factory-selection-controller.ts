@@ -2,7 +2,7 @@ import type { Translate } from '../../core/translator';
 import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
 import { dismissKeyboard as blurFocus } from '../../ui/dismiss-keyboard';
 import { describeFailure } from '../../core/failure/describe';
-import type { AuthRepository } from './auth-repository';
+import type { AuthRepository } from '../../records/auth-repository';
 import { may } from '../../core/roles';
 import type { SessionStore } from '../../network/session-store';
 import { type JsonObject } from '../../core/json/fields';
@@ -11,16 +11,7 @@ import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import { buildFactoryOptions, companyWithoutFactory, type FactoryOption } from './factory-options';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
-
-/** A change of account or selection, as the unsent-work check takes it. */
-export type SelectionChange = { kind: 'sign_out' } | { kind: 'select'; companyId: number; factoryId: number };
-
-/** Answers whether a change would hold queued work back (the synchronisation subsystem's check). */
-export interface UnsentWorkQuery {
-  wouldLeaveUnsent(
-    change: SelectionChange,
-  ): Promise<{ unsent: false } | { unsent: true; pendingCount: number }>;
-}
+import type { SelectionChange, UnsentWorkQuery } from '../../sync/status/unsent-work';
 
 /** A change waiting for the user to confirm that unsent work may wait. */
 export type PendingConfirmation =

@@ -1,3 +1,3 @@
-export { AuthApi, LoginResult, registerBody, type RegisterFields } from './auth-api';
-export { AuthRepository } from './auth-repository';
-export { AuthController, type AuthControllerOptions, type SyncScheduler } from './auth-controller';
+export { AuthApi, LoginResult, registerBody, type RegisterFields } from '../../records/auth-api';
+export { AuthRepository } from '../../records/auth-repository';
+export { AuthController, type AuthControllerOptions, type SyncScheduler } from '../../records/auth-controller';

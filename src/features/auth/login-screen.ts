@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { dismissKeyboard as blurFocus } from '../../ui/dismiss-keyboard';
 import { TextInputController } from '../../ui/text-input';
 import type { Translate } from '../../core/translator';
-import type { AuthController } from './auth-controller';
+import type { AuthController } from '../../records/auth-controller';
 import type { SessionStore } from '../../network/session-store';
 import type { SettingsStore } from '../../network/settings-store';
 import { UserProfile } from '../../network/user-profile';

@@ -3,7 +3,7 @@ import { ValidationFailure } from '../../core/failure/failures';
 import { Left, Right } from '../../core/result/either';
 import { SessionStore } from '../../network/session-store';
 import { memoryStores } from '../../network/testing/memory-stores';
-import type { AuthRepository } from './auth-repository';
+import type { AuthRepository } from '../../records/auth-repository';
 import { FactorySelectionController, type MillSetupCalls } from './factory-selection-controller';
 
 describe('the mill set-up operations of the factory selection', () => {

@@ -13,9 +13,7 @@ export function loginSuggestions(recent: readonly string[], typed: string): stri
   return recent.filter((name) => name.toLowerCase().includes(wanted));
 }
 
-/** The e-mail rule of sign-up, matched against the trimmed text. */
-export { EMAIL_PATTERN } from '../../core/text/field-limits';
-
-export const MIN_PASSWORD_LENGTH = 6;
+/** The e-mail and password rules of sign-up; the e-mail is matched against the trimmed text. */
+export { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from '../../core/text/field-limits';
 
 export const isBlank = (text: string): boolean => text.trim() === '';

@@ -7,15 +7,16 @@ import {
   type Failure,
 } from '../../core/failure';
 import { Left, Right, type Either } from '../../core/result/either';
-import { AuthController } from './auth-controller';
-import type { AuthRepository } from './auth-repository';
+import { AuthController } from '../../records/auth-controller';
+import type { AuthRepository } from '../../records/auth-repository';
 import { SessionStore } from '../../network/session-store';
 import type { SettingsStore } from '../../network/settings-store';
 import { memoryStores } from '../../network/testing/memory-stores';
 import { type JsonObject } from '../../core/json/fields';
 import { UserProfile } from '../../network/user-profile';
 import { buildFactoryOptions, singleReachableFactory } from './factory-options';
-import { FactorySelectionController, type UnsentWorkQuery } from './factory-selection-controller';
+import { FactorySelectionController } from './factory-selection-controller';
+import type { UnsentWorkQuery } from '../../sync/status/unsent-work';
 import { LoginScreen } from './login-screen';
 import { EMAIL_PATTERN, loginSuggestions, rememberedLogins } from './sign-in-rules';
 import { SignupScreen } from './signup-screen';

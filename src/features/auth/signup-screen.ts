@@ -2,8 +2,9 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { dismissKeyboard as blurFocus } from '../../ui/dismiss-keyboard';
 import { TextInputController } from '../../ui/text-input';
 import type { Translate } from '../../core/translator';
-import type { AuthController } from './auth-controller';
-import { unsentCountFor, type UnsentWorkQuery } from './factory-selection-controller';
+import type { AuthController } from '../../records/auth-controller';
+import { unsentCountFor } from './factory-selection-controller';
+import type { UnsentWorkQuery } from '../../sync/status/unsent-work';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
 import { EMAIL_PATTERN, isBlank, MIN_PASSWORD_LENGTH } from './sign-in-rules';
 

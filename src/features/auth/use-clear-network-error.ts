@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useSyncIndicatorSource } from '../../ui/kit-context';
-import type { AuthController } from './auth-controller';
+import type { AuthController } from '../../records/auth-controller';
 
 /** Drops the form's "no connection" text once the device is online again. Call from an observer. */
 export function useClearNetworkErrorWhenOnline(auth: AuthController): void {

@@ -24,7 +24,7 @@ import { EmptyStateView, ErrorState, LoadingView } from '../../ui/States';
 import { SettingsButton } from '../../ui/SyncIndicators';
 import { useSessionRoles } from '../../ui/kit-context';
 import { kitRoles } from '../../ui/theme-roles';
-import { useDrawerOpener } from '../home/shell-context';
+import { useDrawerOpener } from '../../ui/shell/shell-context';
 import {
   fluidSize,
   GOLD,

@@ -1,6 +1,6 @@
 import type { Registry, RouteBinding } from '../../core/registry';
 import { registerApi } from '../../records/register-api';
-import { findCurrencyDisplay } from '../settings/currency-display-controller';
+import { findCurrencyDisplay } from '../../network/currency-display-controller';
 import { DashboardApi, DashboardRepository } from './dashboard-api';
 import { DashboardController } from './dashboard-controller';
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ForbiddenFailure, UnauthorizedFailure, type Failure } from '../../core/failure/failures';
 import { LoadSequence } from '../../core/result/load-sequence';
-import type { CurrencyDisplayController } from '../settings/currency-display-controller';
+import type { CurrencyDisplayController } from '../../network/currency-display-controller';
 import type { Season } from '../../records/season';
 import type { DashboardRepository } from './dashboard-api';
 import type { DashboardStats } from './dashboard-stats';

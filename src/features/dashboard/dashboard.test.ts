@@ -3,7 +3,7 @@ import { ForbiddenFailure, ServerFailure, type Failure } from '../../core/failur
 import { safeCall } from '../../core/failure/safe-call';
 import { Left, Right, type Either } from '../../core/result/either';
 import { routes } from '../../core/route-paths';
-import { CurrencyDisplayController } from '../settings/currency-display-controller';
+import { CurrencyDisplayController } from '../../network/currency-display-controller';
 import { Season } from '../../records/season';
 import type { DashboardRepository } from './dashboard-api';
 import { formatMoneyWithCurrency, formatRatioPercent, statsCards } from './dashboard-cards';

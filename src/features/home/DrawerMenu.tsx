@@ -10,11 +10,11 @@ import { alpha, useTheme } from '@mui/material/styles';
 import EnergySavingsLeaf from '@mui/icons-material/EnergySavingsLeaf';
 import { kitRoles } from '../../ui/theme-roles';
 import { EASE_OUT_CUBIC } from '../../ui/tokens';
-import type { AppDrawerController, HomeNavController } from './controllers';
-import { mirrorsInRightToLeft } from './destinations';
+import type { AppDrawerController, HomeNavController } from '../../ui/shell/controllers';
+import { mirrorsInRightToLeft } from '../../ui/shell/destinations';
 import { buildDrawerRows, type DrawerItemRow, type MenuChoice } from './drawer-model';
 import { userInitial } from './user-info';
-import { type DrawerUserInfo, useHomeShell } from './shell-context';
+import { type DrawerUserInfo, useHomeShell } from '../../ui/shell/shell-context';
 
 const clamp = (lines: number) =>
   ({

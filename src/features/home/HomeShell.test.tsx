@@ -5,9 +5,9 @@ import { observable, runInAction } from 'mobx';
 import { useState } from 'react';
 import { MoneySection } from '../../core/enums';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
-import { AppDrawerController, HomeNavController } from './controllers';
+import { AppDrawerController, HomeNavController } from '../../ui/shell/controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
-import { useDrawerOpener } from './shell-context';
+import { useDrawerOpener } from '../../ui/shell/shell-context';
 import { FirstScreenContext } from '../../ui/first-screen';
 
 afterEach(cleanup);

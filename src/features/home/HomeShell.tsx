@@ -8,8 +8,8 @@ import { HomeTabKind } from '../../core/enums';
 import type { SessionRoles } from '../../ui/kit-context';
 import { useFirstScreenDrawn } from '../../ui/first-screen';
 import { BREAKPOINT_WIDE, EASE_OUT_CUBIC, mediaMinWidth } from '../../ui/tokens';
-import type { AppDrawerController, HomeNavController } from './controllers';
-import { buildHomeDestinations } from './destinations';
+import type { AppDrawerController, HomeNavController } from '../../ui/shell/controllers';
+import { buildHomeDestinations } from '../../ui/shell/destinations';
 import { AppDrawerOverlay, SideRail } from './DrawerMenu';
 import { isRecorderOnly } from '../../core/roles';
 import {
@@ -17,7 +17,7 @@ import {
   EMPTY_USER_INFO,
   HomeShellContext,
   type HomeShellServices,
-} from './shell-context';
+} from '../../ui/shell/shell-context';
 
 /** The page of each home destination; each is rendered once and kept alive while "/home" stays. */
 export interface HomeShellTabs {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { observable } from 'mobx';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
-import { AppDrawerController, HomeNavController } from './controllers';
+import { AppDrawerController, HomeNavController } from '../../ui/shell/controllers';
 import { HomeShell, type HomeShellTabs } from './HomeShell';
 import { MoneyTab } from './HomePage';
 import { MoneySection } from '../../core/enums';

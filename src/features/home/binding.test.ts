@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppDrawerController, HomeNavController } from './controllers';
+import { AppDrawerController, HomeNavController } from '../../ui/shell/controllers';
 import { Registry } from '../../core/registry';
 import { HomeBinding } from './binding';
 

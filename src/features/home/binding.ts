@@ -1,4 +1,4 @@
-import { AppDrawerController, HomeNavController } from './controllers';
+import { AppDrawerController, HomeNavController } from '../../ui/shell/controllers';
 import type { Registry } from '../../core/registry';
 import type { RouteBinding } from '../../core/registry';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KNOWN_ROLES } from '../../core/roles';
-import { buildHomeDestinations } from './destinations';
+import { buildHomeDestinations } from '../../ui/shell/destinations';
 import { firstHomeTab } from './first-tab';
 
 describe('the destination home opens on', () => {

@@ -6,7 +6,7 @@ import {
   normalizeReminderHours,
   type ReminderCurrency,
   type ReminderRate,
-} from './reminder-schedule';
+} from '../../core/reminder-schedule';
 
 /** Preference key of the last showing of the exchange-rate reminder (local time, no zone). */
 export const EXCHANGE_RATE_REMINDER_AT_KEY = 'exchange_rate_reminder_at';

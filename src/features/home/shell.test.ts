@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
 import { HomeTabKind, MoneySection, RoleFeature, WorkerSection } from '../../core/enums';
-import { AppDrawerController, HomeNavController } from './controllers';
-import { buildHomeDestinations } from './destinations';
+import { AppDrawerController, HomeNavController } from '../../ui/shell/controllers';
+import { buildHomeDestinations } from '../../ui/shell/destinations';
 import {
   activeMoneySection,
   buildDrawerRows,
@@ -10,7 +10,7 @@ import {
   type DrawerItemRow,
   type NavSelection,
 } from './drawer-model';
-import { HomeReturnObserver } from './home-return-observer';
+import { HomeReturnObserver } from '../../core/home-return-observer';
 import { canAccessFeature, canSeeWorkersLink, isRecorderOnly } from '../../core/roles';
 import { routes } from '../../core/route-paths';
 

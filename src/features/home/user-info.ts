@@ -1,6 +1,6 @@
-import type { DrawerUserInfo } from './shell-context';
-import { EMPTY_USER_INFO } from './shell-context';
-import { roleDisplayName } from '../users/role-display';
+import type { DrawerUserInfo } from '../../ui/shell/shell-context';
+import { EMPTY_USER_INFO } from '../../ui/shell/shell-context';
+import { roleDisplayName } from '../../core/role-display';
 import type { SessionStore } from '../../network/session-store';
 import { UserProfile } from '../../network/user-profile';
 import { nameInitial } from '../../core/text/initial';

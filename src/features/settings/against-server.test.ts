@@ -5,7 +5,7 @@ import { openAppDatabase, type AppDatabase } from '../../database/app-database';
 import { signInTo } from '../../network/testing/signed-in';
 import { openNodeDriver } from '../../platform/sql/node';
 import { ReferenceCache } from '../../sync/reference-cache';
-import { CachedMasterData } from './cached-master-data';
+import { CachedMasterData } from '../../records/cached-master-data';
 import {
   CurrencyApi,
   CurrencyRepository,

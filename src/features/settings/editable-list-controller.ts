@@ -3,7 +3,7 @@ import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import type { Either } from '../../core/result/either';
 import type { JsonObject } from '../../core/json/fields';
-import type { CachedMasterData } from './cached-master-data';
+import type { CachedMasterData } from '../../records/cached-master-data';
 import { loadList } from './server-reach';
 import { ScreenContext, type ScreenServices } from './screen-services';
 

@@ -3,7 +3,7 @@ import { Translator } from '../../core/translator';
 import { AppDatabase } from '../../database/app-database';
 import { ConnectivityService } from '../../sync/connectivity-service';
 import { ReferenceCache } from '../../sync/reference-cache';
-import { CachedMasterData } from './cached-master-data';
+import { CachedMasterData } from '../../records/cached-master-data';
 import type { ScreenServices } from './screen-services';
 
 /**

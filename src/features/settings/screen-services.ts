@@ -1,5 +1,5 @@
 import type { Translate } from '../../core/translator';
-import type { CachedMasterData } from './cached-master-data';
+import type { CachedMasterData } from '../../records/cached-master-data';
 import { deviceIsOffline, type Connectivity } from './server-reach';
 import { LoadSequence } from '../../core/result/load-sequence';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addYears, parseDateOrNull } from './calendar-date';
 import { millSlug } from './mill-setup/factories-api';
 import { firstSeasonRefusal, firstSeasonSeed } from './mill-setup/mill-setup-form';
-import { readDecimalText, shownPriceText } from './price-text';
+import { readDecimalText, shownPriceText } from '../../core/text/price-text';
 import { readLineNumber } from './production-lines/production-lines-controller';
 
 describe('a typed price, weight or percentage', () => {

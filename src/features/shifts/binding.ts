@@ -10,7 +10,7 @@ import { FactoryDefaultsRepository } from '../../records/factory-defaults';
 import { registerShiftForm } from './form/binding';
 import { localStoreDeps } from './list-binding';
 import { ParticipantCardFactory } from './details/participant-card/binding';
-import { PersonLocalStore } from './persons/person-local-store';
+import { PersonLocalStore } from '../../records/person-local-store';
 import { cachedReferences, registerSettlementServices } from './settlement-binding';
 import { SettlementLocalStore } from './settlement/settlement-local-store';
 import { SettlementsRepository } from '../../records/settlements-api';

@@ -13,7 +13,7 @@ import type { SqlDriver } from '../../platform/sql/contract';
 import { childLocalId, generateLocalId } from '../../core/local-id';
 import { openNodeDriver } from '../../platform/sql/node';
 import { FakeSession, ManualClock, MemorySettings } from '../../sync/testing/fixture';
-import { PersonLocalStore } from './persons/person-local-store';
+import { PersonLocalStore } from '../../records/person-local-store';
 import { decodeVesicles } from './device-shifts';
 import { ShiftLocalStore, type LocalParticipantInput } from './shift-local-store';
 import { COMPANY_ID, VALLEY } from '../../network/testing/signed-in';

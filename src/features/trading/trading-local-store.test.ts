@@ -9,7 +9,7 @@ import { openNodeDriver } from '../../platform/sql/node';
 import { queuedOperations } from '../../database/testing/fixtures';
 import { deviceStoreDeps, FakeSession } from '../../sync/testing/fixture';
 import { applyServerRecord } from '../../sync/write-back';
-import { PersonLocalStore } from '../shifts/persons/person-local-store';
+import { PersonLocalStore } from '../../records/person-local-store';
 import { TradingLocalStore } from './trading-local-store';
 
 let db: AppDatabase;

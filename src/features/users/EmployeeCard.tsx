@@ -22,7 +22,7 @@ import { LazyActionMenu } from '../../ui/lazy-action-menu';
 import { ToneBadge } from '../../ui/ToneBadge';
 import type { Employee } from './employee';
 import { initialsOf, placeLine, roleLook } from './employee-card-texts';
-import { roleDisplayName } from './role-display';
+import { roleDisplayName } from '../../core/role-display';
 
 /** What a card's taps do, one set for the whole list. */
 export interface EmployeeCardActions {

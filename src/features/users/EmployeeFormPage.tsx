@@ -21,7 +21,7 @@ import { PageBody } from '../../ui/PageBody';
 import { EmptyStateView, LoadingView } from '../../ui/States';
 import type { TextInputController } from '../../ui/text-input';
 import { EmployeeFormController, permissionLabelKey } from './employee-form-controller';
-import { roleDisplayName } from './role-display';
+import { roleDisplayName } from '../../core/role-display';
 import { familyKey } from '../../core/translator';
 import { FormBox } from '../../ui/FormBox';
 

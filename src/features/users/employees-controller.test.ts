@@ -5,7 +5,7 @@ import type { ActivityLogEntry } from './activity-log-entry';
 import type { Employee } from './employee';
 import { copiedAccountCode, initialsOf, roleLook } from './employee-card-texts';
 import { EmployeesController } from './employees-controller';
-import { roleDisplayName } from './role-display';
+import { roleDisplayName } from '../../core/role-display';
 import { employee, entry, Held, keys, page, settle } from './testing/fakes';
 
 function list(roles: string[] = ['company_admin'], factoryId: number | null = 7, userId: number | null = 99) {

@@ -1,4 +1,4 @@
-import { MIN_PASSWORD_LENGTH } from '../auth/sign-in-rules';
+import { MIN_PASSWORD_LENGTH } from '../../core/text/field-limits';
 
 export type PasswordRefusal = 'password_too_short' | 'password_mismatch';
 

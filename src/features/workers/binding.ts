@@ -5,7 +5,7 @@ import type { JsonValue } from '../../sync/protocol';
 import { ReadCache } from '../../sync/read-cache';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { registerApi } from '../../records/register-api';
-import { HomeNavController } from '../home/controllers';
+import { HomeNavController } from '../../ui/shell/controllers';
 import { WorkerLogController } from './hub/worker-log-controller';
 import { WorkersController } from './hub/workers-controller';
 import { WorkersDeviceCopy } from './hub/workers-copy';

@@ -32,6 +32,16 @@ export type UnsentWorkVerdict =
       recordedScope: OutboxScope | null;
     };
 
+/** A change of account or selection, as the unsent-work check takes it. */
+export type SelectionChange = { kind: 'sign_out' } | { kind: 'select'; companyId: number; factoryId: number };
+
+/** Answers whether a change would hold queued work back, as the screens that make the change ask it. */
+export interface UnsentWorkQuery {
+  wouldLeaveUnsent(
+    change: SelectionChange,
+  ): Promise<{ unsent: false } | { unsent: true; pendingCount: number }>;
+}
+
 /**
  * Answers "would this change leave work unsent?". Queued work is pushed only with a signed-in account
  * and only under the company and factory where it was recorded, so signing out, or choosing another

@@ -1,5 +1,5 @@
 import { TreasuryApi } from '../../../records/treasury-api';
-import { AccountingRepository } from '../accounting-repository';
+import { AccountingRepository } from '../../../records/accounting-repository';
 import type { SessionStore } from '../../../network/session-store';
 import type { ScriptedClient } from '../../../network/testing/scripted-client';
 

@@ -1,5 +1,5 @@
 import type { Translate } from '../../../core/failure/describe';
-import type { AccountingRepository } from '../accounting-repository';
+import type { AccountingRepository } from '../../../records/accounting-repository';
 import type { OwnBoxMemory, TreasurySession } from '../own-box';
 
 /** Tells when the synchronisation has sent work (the sync engine); returns the unsubscribe. */

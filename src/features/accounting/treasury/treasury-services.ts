@@ -7,7 +7,7 @@ import { SyncEngine } from '../../../sync/engine';
 import type { JsonValue } from '../../../sync/protocol';
 import { ReferenceCache } from '../../../sync/reference-cache';
 import { OwnBoxMemory } from '../own-box';
-import { AccountingRepository } from '../accounting-repository';
+import { AccountingRepository } from '../../../records/accounting-repository';
 import type { CurrencySource } from '../boxes/boxes-controller';
 import { Currency } from '../../../records/currency';
 import { CurrencyRepository } from '../../../records/currency-api';
@@ -63,22 +63,5 @@ export function treasuryCurrencies(registry: Registry): CurrencySource {
     const cache = registry.maybeFind(ReferenceCache);
     if (!cache) return [];
     return (await cache.cachedCurrencies()).map((row) => Currency.fromCacheRow(row));
-  };
-}
-
-/**
- * The company's currencies from the reference cache's copy for this account and mill; when the copy
- * is still empty (the first minutes after a first sign-in) it is refreshed once, online.
- */
-export function cachedCurrencies(registry: Registry): CurrencySource {
-  return async () => {
-    const cache = registry.maybeFind(ReferenceCache);
-    if (!cache) return [];
-    let rows = await cache.cachedCurrencies();
-    if (rows.length === 0) {
-      await cache.refreshCurrencies().catch(() => undefined);
-      rows = await cache.cachedCurrencies();
-    }
-    return rows.map((row) => Currency.fromCacheRow(row));
   };
 }

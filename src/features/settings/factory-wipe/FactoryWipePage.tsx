@@ -16,7 +16,7 @@ import { LoadingView } from '../../../ui/States';
 import { AppButtonVariant } from '../../../core/enums';
 import { formatDate } from '../../../core/text/date-text';
 import { controllerRoute } from '../controller-route';
-import { useDialogFields } from '../dialog-fields';
+import { useDialogFields } from '../../../ui/dialog-fields';
 import { SettingsScreen, useScreenNotice } from '../SettingsScreen';
 import { FactoryWipeController } from './factory-wipe-controller';
 

@@ -7,7 +7,7 @@ import { ConnectivityService } from '../../../sync/connectivity-service';
 import { SyncEngine } from '../../../sync/engine';
 import { currentScope } from '../../../sync/outbox';
 import { ReferenceCache } from '../../../sync/reference-cache';
-import { CachedMasterData } from '../cached-master-data';
+import { CachedMasterData } from '../../../records/cached-master-data';
 import { registerApi } from '../../../records/register-api';
 import { forgetWipedFactory, unsentWorkFor } from './device-wipe';
 import { FactoryWipeApi, FactoryWipeRepository } from './factory-wipe-api';

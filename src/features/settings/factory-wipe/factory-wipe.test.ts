@@ -7,7 +7,7 @@ import { openNodeDriver } from '../../../platform/sql/node';
 import type { SettingsStore } from '../../../network/settings-store';
 import { memoryStores } from '../../../network/testing/memory-stores';
 import { OUTBOX_SCOPE_KEY } from '../../../sync/outbox';
-import { CachedMasterData } from '../cached-master-data';
+import { CachedMasterData } from '../../../records/cached-master-data';
 import { forgetWipedFactory, unsentWorkFor } from './device-wipe';
 import { FactoryWipeRequest, type FactoryWipeRepository } from './factory-wipe-api';
 import { FactoryWipeController } from './factory-wipe-controller';

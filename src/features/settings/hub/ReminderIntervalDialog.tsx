@@ -7,7 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { REMINDER_HOUR_CHOICES } from '../../home/reminder-schedule';
+import { REMINDER_HOUR_CHOICES } from '../../../core/reminder-schedule';
 import { familyKey, type TranslationKey } from '../../../core/translator';
 
 /** The label of an interval; any hours but the choices read as the daily one. */

@@ -10,8 +10,8 @@ import { NetworkFailure } from '../../../core/failure/failures';
 import { SessionStore } from '../../../network/session-store';
 import { memoryStores } from '../../../network/testing/memory-stores';
 import { UserProfile } from '../../../network/user-profile';
-import type { AuthController } from '../../auth/auth-controller';
-import type { AuthRepository } from '../../auth/auth-repository';
+import type { AuthController } from '../../../records/auth-controller';
+import type { AuthRepository } from '../../../records/auth-repository';
 import { SettingsController } from './settings-controller';
 import { SettingsPage } from './SettingsPage';
 

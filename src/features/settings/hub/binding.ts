@@ -5,9 +5,10 @@ import { SettingsStore } from '../../../network/settings-store';
 import { ConnectivityService } from '../../../sync/connectivity-service';
 import { SyncEngine } from '../../../sync/engine';
 import { UnsentWorkCheck } from '../../../sync/status/unsent-work';
-import { AuthController, AuthRepository } from '../../auth';
-import { registerSignIn } from '../../auth/binding';
-import { findCurrencyDisplay } from '../currency-display-controller';
+import { AuthController } from '../../../records/auth-controller';
+import { AuthRepository } from '../../../records/auth-repository';
+import { registerSignIn } from '../../../records/sign-in-services';
+import { findCurrencyDisplay } from '../../../network/currency-display-controller';
 import type { LanguageSwitch } from './language';
 import { SettingsController } from './settings-controller';
 

@@ -1,5 +1,5 @@
 import type { UserProfile } from '../../../network/user-profile';
-import { roleDisplayName } from '../../users/role-display';
+import { roleDisplayName } from '../../../core/role-display';
 import { may } from '../../../core/roles';
 import type { Translate } from '../../../core/translator';
 

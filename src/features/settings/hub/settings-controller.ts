@@ -9,11 +9,11 @@ import {
 import type { SessionStore } from '../../../network/session-store';
 import { UserProfile } from '../../../network/user-profile';
 import { dismissKeyboard as blurFocus } from '../../../ui/dismiss-keyboard';
-import type { AuthController } from '../../auth/auth-controller';
-import type { AuthRepository } from '../../auth/auth-repository';
-import type { UnsentWorkQuery } from '../../auth/factory-selection-controller';
-import { normalizeReminderHours, REMINDER_HOUR_CHOICES } from '../../home/reminder-schedule';
-import { CurrencyDisplayController } from '../currency-display-controller';
+import type { AuthController } from '../../../records/auth-controller';
+import type { AuthRepository } from '../../../records/auth-repository';
+import type { UnsentWorkQuery } from '../../../sync/status/unsent-work';
+import { normalizeReminderHours, REMINDER_HOUR_CHOICES } from '../../../core/reminder-schedule';
+import { CurrencyDisplayController } from '../../../network/currency-display-controller';
 import { deviceIsOffline, type Connectivity } from '../server-reach';
 import { otherLocale, type LanguageSwitch } from './language';
 

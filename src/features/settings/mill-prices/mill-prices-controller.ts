@@ -9,7 +9,7 @@ import type { Currency } from '../../../records/currency';
 import type { CurrencyRepository } from '../../../records/currency-api';
 import type { FactoryDefaults } from '../../../records/factory-defaults';
 import type { FactoryDefaultsRepository } from '../../../records/factory-defaults';
-import { readDecimalText, shownPriceText } from '../price-text';
+import { readDecimalText, shownPriceText } from '../../../core/text/price-text';
 import { loadedText, LoadedValue } from '../loaded-value';
 import { loadList } from '../server-reach';
 import { ScreenContext, type ScreenServices } from '../screen-services';

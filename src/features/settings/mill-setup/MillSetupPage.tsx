@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
@@ -6,17 +6,27 @@ import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
 import { useAppNavigation } from '../../../ui/navigation';
-import { registry } from '../../../core/registry';
-import { FactorySelectionController } from '../../auth/factory-selection-controller';
 import { calendarDateOf, type CalendarDate } from '../calendar-date';
-import { useDialogFields } from '../dialog-fields';
+import { useDialogFields } from '../../../ui/dialog-fields';
 import { DateRow } from '../DateRow';
 import { SettingsScreen, useScreenNotice } from '../SettingsScreen';
 import { millSlug } from './factories-api';
 import { firstSeasonRefusal, firstSeasonSeed } from './mill-setup-form';
 
+/**
+ * What the set-up works on: the factory selection's controller (both screens share it), which the
+ * app hands the route.
+ */
+export interface MillSetupScreen {
+  readonly saving: boolean;
+  readonly error: string;
+  createMill(mill: { name: string; address: string; phone: string; slug: string }): Promise<number | null>;
+  createSeason(end: string | null, factoryId: number, name: string, start: string): Promise<boolean>;
+  load(): Promise<void>;
+}
+
 export interface MillSetupPageProps {
-  controller: FactorySelectionController;
+  controller: MillSetupScreen;
   /** Back to the factory selection. */
   onDone: () => void;
 }
@@ -97,9 +107,9 @@ export const MillSetupPage = observer(function MillSetupPage({ controller, onDon
 });
 
 /** The route, over the factory selection's controller. */
-export function MillSetupRoute() {
+export function MillSetupRoute({ findController }: { findController: () => MillSetupScreen }) {
   const navigation = useAppNavigation();
-  const controller = useMemo(() => registry.find(FactorySelectionController), []);
+  const [controller] = useState(findController);
   return (
     <MillSetupPage
       controller={controller}

@@ -8,7 +8,7 @@ import { useSessionRoles } from '../../../ui/kit-context';
 import { normalizeAmountText } from '../../../core/text/number-text';
 import { may } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
-import { useDialogFields } from '../dialog-fields';
+import { useDialogFields } from '../../../ui/dialog-fields';
 import { EditableListScreen, RowCard, useRowSave } from '../EditableListScreen';
 import type { OliveQuality } from '../../../records/olive-quality';
 import { FormDialog } from '../SettingsScreen';

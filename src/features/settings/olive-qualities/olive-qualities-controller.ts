@@ -1,6 +1,6 @@
 import type { InventoryRepository } from '../../../records/inventory-api';
 import type { OliveQuality } from '../../../records/olive-quality';
-import { readDecimalText } from '../price-text';
+import { readDecimalText } from '../../../core/text/price-text';
 import { EditableListController } from '../editable-list-controller';
 import type { ScreenServices } from '../screen-services';
 

@@ -5,7 +5,7 @@ import { AppTextField } from '../../../ui/AppTextField';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { allowed } from '../../../core/roles';
 import { controllerRoute } from '../controller-route';
-import { useDialogFields } from '../dialog-fields';
+import { useDialogFields } from '../../../ui/dialog-fields';
 import { EditableListScreen, RowCard, useRowSave } from '../EditableListScreen';
 import type { ProductionLine } from '../../../records/production-line';
 import { FormDialog } from '../SettingsScreen';

@@ -9,7 +9,7 @@ import { FactoryDefaultsApi, FactoryDefaultsRepository } from '../../../records/
 import { registerApi } from '../../../records/register-api';
 import { SeasonsApi, SeasonsRepository } from '../../../records/seasons-api';
 import { InventoryApi, InventoryRepository } from '../../../records/inventory-api';
-import { devicePersons } from '../persons/device-persons';
+import { devicePersons } from '../../../records/device-persons';
 import { registerShiftsList } from '../list-binding';
 import { PersonsApi, PersonsRepository } from '../../../records/persons-api';
 import type { CachedReferences, ReferenceList } from './reference-rows';

@@ -1,7 +1,7 @@
 // The parts of the shift form that load after its first showing, each named once: fetching the form
 // ahead (./shift-form-ahead) takes every part listed here.
 
-import { loadPersonLocalStore } from '../persons/device-persons';
+import { loadPersonLocalStore } from '../../../records/device-persons';
 
 export const loadShiftFormDialogs = () => import('./ShiftFormDialogs');
 export const loadShiftFormDevice = () => import('./shift-form-device');

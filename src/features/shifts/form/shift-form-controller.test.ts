@@ -10,7 +10,7 @@ import { FactoryDefaults } from '../../../records/factory-defaults';
 import { Season } from '../../../records/season';
 import { VesicleType } from '../../../records/vesicle-type';
 import { Person } from '../../../records/person';
-import { PersonLocalStore } from '../persons/person-local-store';
+import { PersonLocalStore } from '../../../records/person-local-store';
 import type { PersonsQuery } from '../../../records/persons-api';
 import { Shift, ShiftParticipant, ParticipantVesicle } from '../../../records/shift';
 import { ShiftFormController } from './shift-form-controller';

@@ -14,7 +14,7 @@ import { useFirstScreenDrawn } from '../../../ui/first-screen';
 import { PageBody } from '../../../ui/PageBody';
 import { ListStates } from '../../../ui/ListStates';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
-import { useDrawerOpener } from '../../home/shell-context';
+import { useDrawerOpener } from '../../../ui/shell/shell-context';
 import { useShiftsList } from './list-services';
 import { PreviousShiftItem } from './PreviousShiftItem';
 import { openWithArgument, shiftPath } from '../route-argument';

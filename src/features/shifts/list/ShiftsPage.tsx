@@ -19,7 +19,7 @@ import { DateRangeDialog } from '../../../ui/DateRangeDialog';
 import { ScreenMain, usePageBodyMaxWidth } from '../../../ui/PageBody';
 import { PagedListBody } from '../../../ui/PagedListBody';
 import { EntersOnce } from '../../../ui/StaggeredEntrance';
-import { useDrawerOpener } from '../../home/shell-context';
+import { useDrawerOpener } from '../../../ui/shell/shell-context';
 import { useShiftsList } from './list-services';
 import { openWithArgument, shiftPath } from '../route-argument';
 import type { Shift } from '../../../records/shift';

@@ -13,7 +13,7 @@ import type { SqlDriver, SqlStatement } from '../../../platform/sql/contract';
 import { openNodeDriver } from '../../../platform/sql/node';
 import { queuedOperations } from '../../../database/testing/fixtures';
 import { deviceStoreDeps, type DeviceStoreDeps } from '../../../sync/testing/fixture';
-import { PersonLocalStore } from '../persons/person-local-store';
+import { PersonLocalStore } from '../../../records/person-local-store';
 import { ShiftLocalStore } from '../shift-local-store';
 import { recomputeLineTotals } from './settlement-line-totals';
 import { AlreadySettledError, MissingShiftKeyError, SettlementLocalStore } from './settlement-local-store';

@@ -8,7 +8,7 @@ import {
   type EngineHarness,
   type SyncServer,
 } from '../../../sync/testing/fixture';
-import { PersonLocalStore } from '../persons/person-local-store';
+import { PersonLocalStore } from '../../../records/person-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
 import { ShiftLocalStore } from '../shift-local-store';
 

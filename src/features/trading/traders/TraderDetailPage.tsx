@@ -30,7 +30,7 @@ import { MissingRecordView } from '../../../ui/States';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { VirtualList } from '../../../ui/VirtualList';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
-import { tradingModuleLabel } from '../../home/drawer-model';
+import { tradingModuleLabel } from '../../../core/trading-modules';
 import type { PersonOperation } from '../../../records/person';
 import { ChoiceChip } from '../ChoiceChip';
 import { useListWidth } from '../list-width';

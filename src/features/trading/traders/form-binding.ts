@@ -5,7 +5,7 @@ import { ConnectivityService } from '../../../sync/connectivity-service';
 import { routeArgument } from '../../../ui/route-argument';
 import { registerApi } from '../../../records/register-api';
 import { PersonsApi, PersonsRepository } from '../../../records/persons-api';
-import { devicePersons } from '../../shifts/persons/device-persons';
+import { devicePersons } from '../../../records/device-persons';
 import { TraderFormController } from './trader-form-controller';
 
 /** "/traders/new" and "/traders/edit". */

@@ -4,7 +4,7 @@ import type { Translate } from '../../../core/translator';
 import { type JsonObject } from '../../../core/json/fields';
 import { TextInputController } from '../../../ui/text-input';
 import { Person } from '../../../records/person';
-import type { PersonDetails } from '../../shifts/persons/person-local-store';
+import type { PersonDetails } from '../../../records/person-local-store';
 import { isTooLong, NAME_MAX_LENGTH } from '../../../core/text/field-limits';
 import type { PersonsRepository } from '../../../records/persons-api';
 

@@ -8,7 +8,7 @@ import { openNodeDriver } from '../../../platform/sql/node';
 import { deviceStoreDeps, FakeSession } from '../../../sync/testing/fixture';
 import { type JsonObject } from '../../../core/json/fields';
 import { Person, PersonOperation } from '../../../records/person';
-import { PersonLocalStore } from '../../shifts/persons/person-local-store';
+import { PersonLocalStore } from '../../../records/person-local-store';
 import type { PersonsQuery } from '../../../records/persons-api';
 import { TraderFormController } from './trader-form-controller';
 import { TraderDetailController, TradersController } from './traders-controllers';

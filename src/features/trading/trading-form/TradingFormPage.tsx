@@ -27,7 +27,7 @@ import { LoadingView } from '../../../ui/States';
 import type { TextInputController } from '../../../ui/text-input';
 import { BRAND_GREEN_STRONG } from '../../../ui/tokens';
 import { UnsavedChangesDialog } from '../../../ui/UnsavedChangesDialog';
-import { tradingModuleLabel } from '../../home/drawer-model';
+import { tradingModuleLabel } from '../../../core/trading-modules';
 import { isTonModule } from '../../../records/trading-transaction';
 import type { VesicleType } from '../../../records/vesicle-type';
 import { ChoiceChip } from '../ChoiceChip';

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import Dialog from '@mui/material/Dialog';
 import { AppTextField, type AppKeyboardKind } from '../../../ui/AppTextField';
-import { useDialogFields } from '../../settings/dialog-fields';
+import { useDialogFields } from '../../../ui/dialog-fields';
 import { DialogForm } from '../DialogParts';
 import type { TranslationKey } from '../../../core/translator';
 

@@ -1,6 +1,6 @@
 import { normalizeNumberText } from '../../../core/text/number-text';
 import { type JsonObject } from '../../../core/json/fields';
-import { readDecimalText } from '../../settings/price-text';
+import { readDecimalText } from '../../../core/text/price-text';
 import type { Person } from '../../../records/person';
 import type { Failure } from '../../../core/failure/failures';
 import { describeFailure } from '../../../core/failure/describe';

@@ -18,7 +18,7 @@ import { ChipRow } from '../../../ui/ChipRow';
 import { PagedListBody } from '../../../ui/PagedListBody';
 import { EntersOnce } from '../../../ui/StaggeredEntrance';
 import { kitRoles } from '../../../ui/theme-roles';
-import { tradingModuleLabel } from '../../home/drawer-model';
+import { tradingModuleLabel } from '../../../core/trading-modules';
 import { openWithArgument } from '../../../ui/route-argument';
 import { useListWidth } from '../list-width';
 import { may } from '../../../core/roles';

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
-import { HomeNavController } from '../../home/controllers';
+import { HomeNavController } from '../../../ui/shell/controllers';
 import { openWithArgument } from '../../../ui/route-argument';
 import { AddFab } from '../DialogParts';
 import { may } from '../../../core/roles';

@@ -25,7 +25,7 @@ import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { ListStates } from '../../../ui/ListStates';
-import { useDialogFields } from '../../settings/dialog-fields';
+import { useDialogFields } from '../../../ui/dialog-fields';
 import type { VesicleType } from '../../../records/vesicle-type';
 import { AddFab, DialogForm } from '../DialogParts';
 import { may } from '../../../core/roles';

@@ -5,7 +5,7 @@ import type { Failure } from '../../../core/failure/failures';
 import type { Translate, TranslationKey } from '../../../core/translator';
 import type { FactoryDefaultsRepository } from '../../../records/factory-defaults';
 import { PACKINGS_PER_PAGE, type InventoryRepository } from '../../../records/inventory-api';
-import { readDecimalText } from '../../settings/price-text';
+import { readDecimalText } from '../../../core/text/price-text';
 import type { VesicleType } from '../../../records/vesicle-type';
 import type { ContainerPurchase } from '../../../records/settlement';
 import type { ContainerPurchasesSource } from '../warehouse/warehouse-controller';

@@ -14,7 +14,7 @@ import { type JsonObject } from '../../../core/json/fields';
 import { AppButton } from '../../../ui/AppButton';
 import { AppTextField } from '../../../ui/AppTextField';
 import type { TextInputController } from '../../../ui/text-input';
-import { useDialogFields } from '../../settings/dialog-fields';
+import { useDialogFields } from '../../../ui/dialog-fields';
 import type { OilPacking } from '../../../records/warehouse-records';
 import type { VesicleType } from '../../../records/vesicle-type';
 import { Sheet, SheetHint, SheetRow } from '../ChoiceSheet';

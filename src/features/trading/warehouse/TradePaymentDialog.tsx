@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { isolate } from '../../../core/text/bidi-text';
 import { formatAmount, normalizeAmountText } from '../../../core/text/number-text';
 import { AppTextField } from '../../../ui/AppTextField';
-import { useDialogFields } from '../../settings/dialog-fields';
+import { useDialogFields } from '../../../ui/dialog-fields';
 import type { TradingTransaction } from '../../../records/trading-transaction';
 import { DialogForm } from '../DialogParts';
 import type { WarehouseController } from './warehouse-controller';

@@ -14,7 +14,7 @@ import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { ListStates } from '../../../ui/ListStates';
 import { VirtualList } from '../../../ui/VirtualList';
-import { tradingModuleLabel } from '../../home/drawer-model';
+import { tradingModuleLabel } from '../../../core/trading-modules';
 import type { TradingTransaction } from '../../../records/trading-transaction';
 import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
 import { openWithArgument, routeArgument } from '../../../ui/route-argument';

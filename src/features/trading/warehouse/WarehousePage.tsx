@@ -19,7 +19,7 @@ import { AppCard } from '../../../ui/AppCard';
 import { PageFrame } from '../../../ui/PageFrame';
 import { useKitNavigation } from '../../../ui/kit-context';
 import { ListStates } from '../../../ui/ListStates';
-import { tradingModuleLabel } from '../../home/drawer-model';
+import { tradingModuleLabel } from '../../../core/trading-modules';
 import { openWithArgument } from '../../../ui/route-argument';
 import { ListColumn } from '../DialogParts';
 import { WarehouseController } from './warehouse-controller';

@@ -14,7 +14,7 @@ import {
 import type { OliveQuality } from '../../../records/olive-quality';
 import type { TradingTransaction } from '../../../records/trading-transaction';
 import type { OilPacking, OilPayment } from '../../../records/warehouse-records';
-import { readDecimalText } from '../../settings/price-text';
+import { readDecimalText } from '../../../core/text/price-text';
 import type { VesicleType } from '../../../records/vesicle-type';
 import type { ContainerPurchase } from '../../../records/settlement';
 import { readWholeList, type WholeList } from '../../../core/result/fetch-all-pages';

@@ -2,7 +2,7 @@ import type { Translate } from '../../../core/translator';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describeFailure } from '../../../core/failure/describe';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
-import { dayText } from '../../accounting/advance-actions';
+import { localDayText } from '../../../core/text/date-text';
 import { LoadSequence } from '../../../core/result/load-sequence';
 import type { AttendanceStatus } from '../attendance-records';
 import type { Worker } from '../worker';
@@ -66,7 +66,7 @@ export class AttendanceController {
   }
 
   private today(): string {
-    return dayText(new Date(this.timers.now()));
+    return localDayText(new Date(this.timers.now()));
   }
 
   onStart(): void {

@@ -4,8 +4,8 @@ import { describeFailure } from '../../../core/failure/describe';
 import { readWholeList } from '../../../core/result/fetch-all-pages';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
-import { dayText } from '../../accounting/advance-actions';
-import { readPositiveAmount } from '../../accounting/amount-input';
+import { localDayText } from '../../../core/text/date-text';
+import { readMoney } from '../../../core/text/amount-rule';
 import { LoadSequence } from '../../../core/result/load-sequence';
 import type { AttendanceRecord, AttendanceStatus } from '../attendance-records';
 import type { WorkerPayment } from '../payment-records';
@@ -123,7 +123,7 @@ export class WorkerDetailController {
   }
 
   protected today(): string {
-    return dayText(new Date(this.timers.now()));
+    return localDayText(new Date(this.timers.now()));
   }
 
   /** The worker shown: the server's copy once loaded, the route's before. */
@@ -299,7 +299,7 @@ export class WorkerDetailController {
   async addAdjustment(): Promise<boolean> {
     const worker = this.routeWorker;
     if (!worker || this.savingAdjustment) return false;
-    const amount = readPositiveAmount(this.adjustmentAmountField.text);
+    const amount = readMoney(this.adjustmentAmountField.text);
     if (!amount) {
       runInAction(() => (this.adjustmentError = this.t('invalid_amount')));
       return false;

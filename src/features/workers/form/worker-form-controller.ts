@@ -3,7 +3,7 @@ import { describeFailure } from '../../../core/failure/describe';
 import { isTooLargeNumber, readMoney } from '../../../core/text/amount-rule';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
-import { dayText } from '../../accounting/advance-actions';
+import { localDayText } from '../../../core/text/date-text';
 import type { JsonObject } from '../../../core/json/fields';
 import { isWorker, WAGE_TYPES, type WageType } from '../worker';
 import type { WorkersRepository } from '../workers-api';
@@ -122,7 +122,7 @@ export class WorkerFormController {
   }
 
   private today(): string {
-    return dayText(new Date(this.timers.now()));
+    return localDayText(new Date(this.timers.now()));
   }
 
   /** The start may not lie after today; the end may lie up to five years ahead. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { HomeTabKind } from '../../../core/enums';
 import { registry } from '../../../core/registry';
-import { useDestinationShown } from '../../home/shell-context';
+import { useDestinationShown } from '../../../ui/shell/shell-context';
 import { WorkersBinding } from '../binding';
 import { WorkersController } from './workers-controller';
 import { WorkersPage } from './WorkersPage';

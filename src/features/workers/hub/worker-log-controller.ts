@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Timers } from '../../../platform/clock/contract';
-import { dayText } from '../../accounting/advance-actions';
+import { localDayText } from '../../../core/text/date-text';
 import type { WorkerLogEntry } from '../worker-records';
 import type { WorkersRepository } from '../workers-api';
 import { SearchedPages } from './searched-pages';
@@ -83,7 +83,7 @@ export class WorkerLogController extends SearchedPages<WorkerLogEntry> {
   /** The picker of one side: from 1 January two years back to today, opening on the side's day. */
   dateChoice(side: LogDateSide): DateChoice {
     const now = new Date(this.timers.now());
-    const today = dayText(now);
+    const today = localDayText(now);
     const current = side === 'from' ? this.dateFrom : this.dateTo;
     return {
       initial: current !== null && isCalendarDate(current) ? current : today,

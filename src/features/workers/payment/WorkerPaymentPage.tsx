@@ -12,7 +12,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AppButtonVariant, BadgeColor } from '../../../core/enums';
 import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
-import { formatDate } from '../../../core/text/date-text';
+import { formatDate, localDayText } from '../../../core/text/date-text';
 import { formatAmount } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
@@ -27,7 +27,6 @@ import { openWithArgument } from '../../../ui/route-argument';
 import { TimePickerDialog } from '../../../ui/TimePickerDialog';
 import { ToneBadge } from '../../../ui/ToneBadge';
 import { BRAND_GREEN_STRONG } from '../../../ui/tokens';
-import { dayText } from '../../accounting/advance-actions';
 import { BoxField, SaveFooter } from '../ScreenParts';
 import { duesComputation, duesCounts, duesPeriod } from './dues-texts';
 import { WorkerPaymentController } from './worker-payment-controller';
@@ -49,7 +48,7 @@ const AttendanceNoticePanel = observer(function AttendanceNoticePanel({
   const dues = controller.unpaidDays;
   if (controller.duesLoading || !dues || dues.totalPresentDays > 0) return null;
   const worker = controller.worker;
-  const outside = worker !== null && !worker.coversDate(dayText(new Date()));
+  const outside = worker !== null && !worker.coversDate(localDayText(new Date()));
   return (
     <AppCard>
       <Box data-testid="attendance-notice" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -1,6 +1,6 @@
 import type { Registry, RouteBinding } from '../../../core/registry';
 import { ConnectivityService } from '../../../sync/connectivity-service';
-import { cachedCurrencies } from '../../accounting/treasury/treasury-services';
+import { cachedCurrencies } from '../../../records/cached-currencies';
 import { workerServices } from '../binding';
 import { registerPaymentStore, wageMoney } from './money-services';
 import { WorkerPaymentController } from './worker-payment-controller';

@@ -6,8 +6,8 @@ import type { Either } from '../../../core/result/either';
 import { may } from '../../../core/roles';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
-import { dayText } from '../../accounting/advance-actions';
-import { readPositiveAmount } from '../../accounting/amount-input';
+import { localDayText } from '../../../core/text/date-text';
+import { readMoney } from '../../../core/text/amount-rule';
 import type { OwnBox } from '../../../records/box-owner';
 import type { JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../../records/currency';
@@ -87,7 +87,7 @@ export class WorkerPaymentController {
   constructor(private readonly services: PaymentServices) {
     this.timers = services.timers ?? systemTimers;
     const now = new Date(this.timers.now());
-    this.paymentDate = dayText(now);
+    this.paymentDate = localDayText(now);
     this.paymentTime = `${two(now.getHours())}:${two(now.getMinutes())}`;
     makeObservable<WorkerPaymentController, 'applyDues'>(this, {
       worker: observableRef,
@@ -256,7 +256,7 @@ export class WorkerPaymentController {
   get isFormValid(): boolean {
     if (!this.worker || this.currencyId === '') return false;
     if (this.boxType === FACTORY_BOX && (!this.mayUseFactoryBox || this.factoryBoxId === 0)) return false;
-    if (!readPositiveAmount(this.amountField.text)) return false;
+    if (!readMoney(this.amountField.text)) return false;
     const adjustment = this.adjustmentField.text.trim();
     return adjustment === '' || readAmountOrZero(adjustment) !== null;
   }
@@ -273,7 +273,7 @@ export class WorkerPaymentController {
    */
   get withinDues(): boolean {
     const dues = this.unpaidDays;
-    const amount = readPositiveAmount(this.amountField.text);
+    const amount = readMoney(this.amountField.text);
     if (this.offline || !dues || !amount) return true;
     const adjustment = readDecimalOrZero(this.adjustmentField.text.trim());
     return fitsDues(dues.amount, {
@@ -293,7 +293,7 @@ export class WorkerPaymentController {
 
   /** What is sent or kept: the normalised amounts, the picked day and time, the dues period. */
   private fields() {
-    const amount = readPositiveAmount(this.amountField.text)!;
+    const amount = readMoney(this.amountField.text)!;
     const adjustmentText = this.adjustmentField.text.trim();
     const adjustment = adjustmentText === '' ? null : readAmountOrZero(adjustmentText)!.text;
     const notes = this.notesField.text.trim();

@@ -7,7 +7,7 @@ import type { Either } from '../../../core/result/either';
 import { may } from '../../../core/roles';
 import { systemTimers, type Timers } from '../../../platform/clock/contract';
 import { TextInputController } from '../../../ui/text-input';
-import { dayText } from '../../accounting/advance-actions';
+import { localDayText } from '../../../core/text/date-text';
 import type { JsonObject } from '../../../core/json/fields';
 import type { Currency } from '../../../records/currency';
 import type { UnpaidDays } from '../payment-records';
@@ -103,7 +103,7 @@ export class DailyWagesController {
   }
 
   private today(): string {
-    return dayText(new Date(this.timers.now()));
+    return localDayText(new Date(this.timers.now()));
   }
 
   onStart(): void {

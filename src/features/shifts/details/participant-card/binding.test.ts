@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NetworkFailure } from '../../../../core/failure/failures';
 import { Registry } from '../../../../core/registry';
 import { Left, Right } from '../../../../core/result/either';
-import { AccountingRepository } from '../../../accounting/accounting-repository';
+import { AccountingRepository } from '../../../../records/accounting-repository';
 import { AccountBox } from '../../../../records/treasury-records';
 import { accountantBoxBalances } from './binding';
 

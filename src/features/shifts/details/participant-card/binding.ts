@@ -2,7 +2,7 @@ import type { Registry } from '../../../../core/registry';
 import { Translator } from '../../../../core/translator';
 import { ConnectivityService } from '../../../../sync/connectivity-service';
 import { TreasuryApi } from '../../../../records/treasury-api';
-import { AccountingRepository } from '../../../accounting/accounting-repository';
+import { AccountingRepository } from '../../../../records/accounting-repository';
 import { DirectSyncRepository, localDateText } from '../../../../sync/status/direct-sync-repository';
 import { CurrencyRepository, ExchangeRatesRepository } from '../../../../records/currency-api';
 import { FactoryDefaultsRepository } from '../../../../records/factory-defaults';

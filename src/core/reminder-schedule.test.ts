@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FSI, LRI, PDI, stripIsolates } from '../../core/text/bidi-text';
+import { FSI, LRI, PDI, stripIsolates } from './text/bidi-text';
 import {
   buildRateReminderLines,
   isReminderDue,

@@ -1,4 +1,4 @@
-import type { Translate } from '../../core/translator';
+import type { Translate } from './translator';
 
 /** The label of a role: every role the service hands out in words, none is "unknown", any other text as it is. */
 export function roleDisplayName(role: string | null | undefined, t: Translate): string {

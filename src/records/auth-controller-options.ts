@@ -1,7 +1,7 @@
 import type { AuthControllerOptions } from './auth-controller';
-import { SyncCoordinator } from '../../sync/coordinator';
-import { Translator } from '../../core/translator';
-import type { Registry } from '../../core/registry';
+import { SyncCoordinator } from '../sync/coordinator';
+import { Translator } from '../core/translator';
+import type { Registry } from '../core/registry';
 
 /** What every `AuthController` is built with: translated failures, the language, the coordinator. */
 export function authControllerOptions(registry: Registry): AuthControllerOptions {

@@ -1,10 +1,10 @@
-import type { Failure } from '../../core/failure/failures';
-import { safeCall } from '../../core/failure/safe-call';
-import type { Registry } from '../../core/registry';
-import type { PagedList } from '../../core/result/page';
-import type { Either } from '../../core/result/either';
-import type { TreasuryApi, MovementsQuery } from '../../records/treasury-api';
-import type { JsonObject } from '../../core/json/fields';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import type { Registry } from '../core/registry';
+import type { PagedList } from '../core/result/page';
+import type { Either } from '../core/result/either';
+import type { TreasuryApi, MovementsQuery } from './treasury-api';
+import type { JsonObject } from '../core/json/fields';
 import type {
   AccountBox,
   Advance,
@@ -14,7 +14,7 @@ import type {
   CapitalTransaction,
   Expense,
   Transfer,
-} from '../../records/treasury-records';
+} from './treasury-records';
 
 type Result<T> = Promise<Either<Failure, T>>;
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { TextInputController } from '../../ui/text-input';
+import { TextInputController } from './text-input';
 
 /**
  * The text fields of a dialog, made with their first texts when it opens and released when it

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Registry } from '../../../core/registry';
-import { AppDatabase, openAppDatabase } from '../../../database/app-database';
-import { openNodeDriver } from '../../../platform/sql/node';
-import { SyncEngine } from '../../../sync/engine';
-import { deviceStoreDeps, FakeSession } from '../../../sync/testing/fixture';
+import { Registry } from '../core/registry';
+import { AppDatabase, openAppDatabase } from '../database/app-database';
+import { openNodeDriver } from '../platform/sql/node';
+import { SyncEngine } from '../sync/engine';
+import { deviceStoreDeps, FakeSession } from '../sync/testing/fixture';
 import { PersonLocalStore } from './person-local-store';
 import { devicePersons } from './device-persons';
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Registry } from '../../core/registry';
-import { SettingsStore } from '../../network/settings-store';
+import type { Registry } from '../core/registry';
+import { SettingsStore } from './settings-store';
 
 export const CURRENCY_DISPLAY_ALL_KEY = 'currency_display_all';
 

@@ -1,8 +1,8 @@
-import type { Failure } from '../../core/failure/failures';
-import { safeCall } from '../../core/failure/safe-call';
-import type { Either } from '../../core/result/either';
-import type { SessionStore } from '../../network/session-store';
-import type { UserProfile } from '../../network/user-profile';
+import type { Failure } from '../core/failure/failures';
+import { safeCall } from '../core/failure/safe-call';
+import type { Either } from '../core/result/either';
+import type { SessionStore } from '../network/session-store';
+import type { UserProfile } from '../network/user-profile';
 import type { AuthApi, LoginResult, RegisterFields } from './auth-api';
 
 /** Sign-in calls as results; a successful sign-in or sign-up also stores the session. */

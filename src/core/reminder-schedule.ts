@@ -1,9 +1,9 @@
 /** The reminder intervals the settings offer, in hours. */
 export const REMINDER_HOUR_CHOICES = [1, 3, 6, 12, 24] as const;
 
-import { isolate, isolateLtr } from '../../core/text/bidi-text';
-import { trimDecimalZeros } from '../../core/text/number-text';
-import { localDayText } from '../../core/text/date-text';
+import { isolate, isolateLtr } from './text/bidi-text';
+import { trimDecimalZeros } from './text/number-text';
+import { localDayText } from './text/date-text';
 
 /** A stored interval that is not one of the choices counts as 6 hours. */
 export function normalizeReminderHours(hours: number | null | undefined): number {

@@ -1,14 +1,14 @@
-import type { AppDatabase } from '../../database/app-database';
-import { eq } from '../../database/query';
-import type { Table } from '../../database/table';
-import type { ReferenceCache } from '../../sync/reference-cache';
-import { Currency } from '../../records/currency';
-import { ExchangeRate } from '../../records/exchange-rate';
-import { keptFactoryDefaults, type FactoryDefaults } from '../../records/factory-defaults';
-import { OliveQuality } from '../../records/olive-quality';
-import { ProductionLine } from '../../records/production-line';
-import { Season } from '../../records/season';
-import { VesicleType } from '../../records/vesicle-type';
+import type { AppDatabase } from '../database/app-database';
+import { eq } from '../database/query';
+import type { Table } from '../database/table';
+import type { ReferenceCache } from '../sync/reference-cache';
+import { Currency } from './currency';
+import { ExchangeRate } from './exchange-rate';
+import { keptFactoryDefaults, type FactoryDefaults } from './factory-defaults';
+import { OliveQuality } from './olive-quality';
+import { ProductionLine } from './production-line';
+import { Season } from './season';
+import { VesicleType } from './vesicle-type';
 
 /** The reference cache's reads: a table's rows when they were fetched for this account and mill. */
 export type CachedTableReader = Pick<ReferenceCache, 'cachedRows'>;

@@ -1,7 +1,7 @@
-import type { Registry } from '../../../core/registry';
-import { AppDatabase } from '../../../database/app-database';
-import { SyncEngine } from '../../../sync/engine';
-import { mayRecordOnDevice } from '../../../sync/outbox';
+import type { Registry } from '../core/registry';
+import { AppDatabase } from '../database/app-database';
+import { SyncEngine } from '../sync/engine';
+import { mayRecordOnDevice } from '../sync/outbox';
 import type { PersonLocalStore } from './person-local-store';
 
 const recreatable = { recreatable: true } as const;

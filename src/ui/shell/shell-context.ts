@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { SessionRoles } from '../../ui/kit-context';
-import { BREAKPOINT_WIDE, mediaMinWidth } from '../../ui/tokens';
+import type { SessionRoles } from '../kit-context';
+import { BREAKPOINT_WIDE, mediaMinWidth } from '../tokens';
 import type { HomeTabKind } from '../../core/enums';
 import type { AppDrawerController, HomeNavController } from './controllers';
 import { buildHomeDestinations } from './destinations';

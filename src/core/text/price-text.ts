@@ -1,5 +1,5 @@
-import { FixedDecimal } from '../../core/decimal/fixed-decimal';
-import { normalizeNumberText } from '../../core/text/number-text';
+import { FixedDecimal } from '../decimal/fixed-decimal';
+import { normalizeNumberText } from './number-text';
 
 // One optional sign, digits with at most one point: the numerals FixedDecimal reads. No exponent.
 const SIGNED_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { describeFailure } from '../../core/failure/describe';
+import { describeFailure } from '../core/failure/describe';
 import {
   ForbiddenFailure,
   NetworkFailure,
   ServerFailure,
   UnauthorizedFailure,
   type Failure,
-} from '../../core/failure/failures';
-import type { Either } from '../../core/result/either';
+} from '../core/failure/failures';
+import type { Either } from '../core/result/either';
 import type { AuthRepository } from './auth-repository';
-import type { TranslationKey, Translate } from '../../core/translator';
+import type { TranslationKey, Translate } from '../core/translator';
 
 /** What the controller asks for a run after a sign-in (the synchronisation coordinator). */
 export interface SyncScheduler {

@@ -1,6 +1,6 @@
-import { BaseApi, MalformedResponseError } from '../../network/base-api';
-import { isJsonObject, type JsonObject } from '../../core/json/fields';
-import { UserProfile } from '../../network/user-profile';
+import { BaseApi, MalformedResponseError } from '../network/base-api';
+import { isJsonObject, type JsonObject } from '../core/json/fields';
+import { UserProfile } from '../network/user-profile';
 
 /** The reply of sign-in and sign-up: the bearer token and the signed-in user. */
 export class LoginResult {

@@ -1,11 +1,11 @@
 import { sql, type Compilable } from 'kysely';
-import type { AppDatabase } from '../../../database/app-database';
-import { containsPattern, localQueries, runQuery } from '../../../database/kysely-schema';
-import { insertStatement } from '../../../database/query';
-import { LocalPersonsCompanion } from '../../../database/rows/rows';
-import type { SqlStatement, SqlValue } from '../../../platform/sql/contract';
-import { LocalStoreBase, mayRecordOnDevice, readRecordedScope, type LocalStoreDeps } from '../../../sync/outbox';
-import { Person } from '../../../records/person';
+import type { AppDatabase } from '../database/app-database';
+import { containsPattern, localQueries, runQuery } from '../database/kysely-schema';
+import { insertStatement } from '../database/query';
+import { LocalPersonsCompanion } from '../database/rows/rows';
+import type { SqlStatement, SqlValue } from '../platform/sql/contract';
+import { LocalStoreBase, mayRecordOnDevice, readRecordedScope, type LocalStoreDeps } from '../sync/outbox';
+import { Person } from './person';
 
 /** `column LIKE pattern`, with a backslash escaping the pattern's own "%" and "_" (SQLite has no default escape). */
 const contains = (column: 'name' | 'phone', pattern: string) =>
