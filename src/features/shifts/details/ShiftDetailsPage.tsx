@@ -239,7 +239,10 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
       key: 'edit',
       label: t('edit_shift'),
       icon: <EditOutlined />,
-      onSelect: () => openWithArgument(navigation, routes.shiftEdit, shift),
+      onSelect: () => {
+        controller.leaveForEdit();
+        openWithArgument(navigation, routes.shiftEdit, shift);
+      },
       tooltip: false,
     });
   }
