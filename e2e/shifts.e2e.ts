@@ -9,6 +9,7 @@ import { AppShell } from './pages/app-shell';
 import { textsOf, type Language, type Texts } from './pages/login-page';
 import { PreviousShiftsPage } from './pages/previous-shifts-page';
 import { PrintRecorder } from './pages/printing';
+import { ShiftDetailsPage } from './pages/shift-details-page';
 import { ShiftFormPage } from './pages/shift-form-page';
 import { ShiftsListPage } from './pages/shifts-list-page';
 import { StandInServer } from './pages/stand-in-server';
@@ -189,6 +190,33 @@ describe('pressing shifts in Chromium', () => {
     await list.waitForCards(11);
     await list.clearFilters();
     await list.waitForCards(20);
+  });
+
+  it("an edit saved online shows on the shift's details and in the list as the server holds it", async () => {
+    session = await start({ width: 1366 });
+    const texts = await signInToShifts(session, 'factory_admin');
+    const server = await serverAs(session, 'factory_admin');
+    const notes = unique('edit');
+    await server.createShift(VALLEY, notes, '2026-01-12T08:00:00.000');
+    const [held] = await server.shifts(VALLEY, notes);
+
+    const details = new ShiftDetailsPage(session.page, texts);
+    await details.open(held!.id);
+    // An unsettled shift offers its settling at once; not now.
+    await details.settleDialog().getByRole('button', { name: texts.cancel }).click();
+    await details.editShift();
+    const form = new ShiftFormPage(session.page, texts);
+    await form.waitForOpen();
+    await form.notesField.fill(`${notes} corrected`);
+    await form.save();
+
+    await details.waitForOpen();
+    await expect.poll(() => details.notes().textContent()).toBe(`${notes} corrected`);
+    expect((await server.shifts(VALLEY, notes)).map((s) => s.notes)).toEqual([`${notes} corrected`]);
+    await session.page.goto('/shifts');
+    const list = new ShiftsListPage(session.page, texts);
+    await list.waitForOpen();
+    await list.search(`${notes} corrected`, 1);
   });
 
   it('refuses a recorder the full list and the edit form typed into the address bar', async () => {

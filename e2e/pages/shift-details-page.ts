@@ -89,6 +89,16 @@ export class ShiftDetailsPage {
     };
   }
 
+  /** The shift's notes, as the plain layout shows them. */
+  notes() {
+    return this.screen.getByTestId('shift-notes');
+  }
+
+  /** Opens the edit form from the bar's action (shown as a button on a wide screen). */
+  async editShift() {
+    await this.screen.getByRole('button', { name: this.texts.edit_shift }).click();
+  }
+
   /** The names of the shift's participants, as the plain layout lists them. */
   participantNames() {
     return this.screen.getByTestId('participant-name').allTextContents();

@@ -12,6 +12,7 @@ import { AppCard } from '../../ui/AppCard';
 import { LoadMoreRow } from '../../ui/LoadMoreRow';
 import { PageBody } from '../../ui/PageBody';
 import { ListStates } from '../../ui/ListStates';
+import { ErrorState } from '../../ui/States';
 import { PeriodDayDialog } from '../../ui/PeriodDayDialog';
 import { useSessionRoles } from '../../ui/kit-context';
 import { useNotices } from '../../ui/notice-center';
@@ -61,6 +62,14 @@ const Totals = observer(function Totals({ controller }: { controller: Settlement
           theme.palette.error.main,
         )}
       </Box>
+      {controller.hasMore && (
+        <Typography
+          data-testid="ledger-totals-partial"
+          sx={{ fontSize: 12, color: roles.onSurfaceVariant, textAlign: 'center', marginTop: '8px' }}
+        >
+          {t('ledger_totals_loaded_rows')}
+        </Typography>
+      )}
     </AppCard>
   );
 });
@@ -95,19 +104,19 @@ const ListArea = observer(function ListArea({
   );
 });
 
+/** The next page loading, or, when it failed, the failure and its retry. */
 const LoadMore = observer(function LoadMore({ controller }: { controller: SettlementLedgerController }) {
-  return (
-    <LoadMoreRow
-      visible={controller.hasMore}
-      busy={controller.loadingMore}
-      onPressed={() => controller.loadMore()}
-    />
-  );
+  const { t } = useTranslation();
+  const more = () => void controller.loadMore();
+  if (controller.moreFailed && !controller.loadingMore) {
+    return <ErrorState message={t('could_not_load')} onRetry={more} />;
+  }
+  return <LoadMoreRow visible={controller.hasMore} busy={controller.loadingMore} onPressed={more} />;
 });
 
 /**
  * The settlement ledger, the body of the home money tab's ledger section (the tab gives the app
- * bar): search, filters, the totals of the rows shown, the rows as a table on wide screens and as
+ * bar): search, filters, the totals of the rows shown (marked while further pages remain), the rows as a table on wide screens and as
  * cards on narrow ones, and each line's payments in a bottom sheet. It reloads when its section is
  * chosen again and when the user comes back to the home screen.
  */

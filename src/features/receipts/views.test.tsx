@@ -58,16 +58,22 @@ describe('the ledger table', () => {
 });
 
 describe('the ledger section', () => {
-  async function show(reply: 'rows' | 'empty' | 'fail', cache = new MemoryReadCache()) {
+  type Answer = Either<Failure, PagedList<Settlement>>;
+  async function show(
+    reply: 'rows' | 'empty' | 'fail',
+    cache = new MemoryReadCache(),
+    pages: ((page: number) => Answer) | null = null,
+  ) {
     installViewport(390);
-    const answer: Either<Failure, PagedList<Settlement>> = reply === 'fail'
-      ? new Left(new NetworkFailure('offline'))
-      : new Right(page(reply === 'rows' ? [three] : []));
+    const answer: Answer =
+      reply === 'fail'
+        ? new Left(new NetworkFailure('offline'))
+        : new Right(page(reply === 'rows' ? [three] : []));
     registry.lazyPut(
       SettlementLedgerController,
       () =>
         new SettlementLedgerController({
-          settlements: { fetchSettlements: async () => answer },
+          settlements: { fetchSettlements: async (query) => (pages ? pages(query.page) : answer) },
           payments: { fetchLinePayments: async () => new Left(new NetworkFailure('offline')) },
           shifts: { fetchShift: async () => new Left(new NetworkFailure('offline')) },
           readCache: cache,
@@ -102,6 +108,29 @@ describe('the ledger section', () => {
     expect(stripIsolates(screen.getByTestId('ledger-totals').textContent ?? '')).toBe(
       'rows_count0paid_amount0.00 currencyremaining_amount0.00 currency',
     );
+  });
+
+  it('marks the totals as those of the rows loaded while pages remain, and says when the next page failed', async () => {
+    const second = settlement(2, [line(4, { personName: 'fourth', creditStatus: 'unpaid' })]);
+    let nextFails = true;
+    await show('rows', new MemoryReadCache(), (n) =>
+      n === 1
+        ? new Right(page([three], 2))
+        : nextFails
+          ? new Left(new NetworkFailure('offline'))
+          : new Right(page([second], 2, 2)),
+    );
+    expect(screen.getByTestId('ledger-totals-partial').textContent).toBe('ledger_totals_loaded_rows');
+    fireEvent.click(screen.getByRole('button', { name: 'load_more' }));
+    await act(settle);
+    expect(screen.getByRole('alert').textContent).toBe('could_not_load');
+    expect(screen.getAllByTestId(/^ledger-card-/)).toHaveLength(3);
+    nextFails = false;
+    fireEvent.click(screen.getByRole('button', { name: 'retry' }));
+    await act(settle);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByTestId(/^ledger-card-/)).toHaveLength(4);
+    expect(screen.queryByTestId('ledger-totals-partial')).toBeNull();
   });
 
   it('shows a failed first page as an error with retry, never as "empty"', async () => {

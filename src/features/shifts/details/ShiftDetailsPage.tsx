@@ -226,21 +226,27 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
           })
       : undefined;
 
-  const mayChangePrices = gates.manage && settlement !== null && !isLocal;
+  // A shift that could not be read, or none at all, has no prices to show and nothing to act on:
+  // its edit would open an empty form over the server's record.
+  const shows = !controller.isLoading && !controller.isMissing && shift !== null;
+  const mayChangePrices = shows && gates.manage && settlement !== null && !isLocal;
   const actions: TopBarAction[] = [];
   if (mayChangePrices) {
     actions.push({ key: 'oil', label: t('edit_total_oil'), icon: <Edit />, onSelect: editPrices });
   }
-  if (gates.canEdit && shift) {
+  if (shows && gates.canEdit) {
     actions.push({
       key: 'edit',
       label: t('edit_shift'),
       icon: <EditOutlined />,
-      onSelect: () => openWithArgument(navigation, routes.shiftEdit, shift),
+      onSelect: () => {
+        controller.leaveForEdit();
+        openWithArgument(navigation, routes.shiftEdit, shift);
+      },
       tooltip: false,
     });
   }
-  if (gates.canDelete && shift) {
+  if (shows && gates.canDelete) {
     actions.push({
       key: 'delete',
       label: t('delete'),
@@ -248,7 +254,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
       onSelect: () => setConfirmingDelete(true),
     });
   }
-  if (!gates.recorderOnly) {
+  if (shows && !gates.recorderOnly) {
     actions.push({
       key: 'summary',
       label: t('settlement'),
@@ -308,7 +314,7 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
       title={titleOf(shift, t)}
       foldingActions={actions}
       bottom={
-        gates.recorderOnly
+        gates.recorderOnly || !(shows || controller.isLoading)
           ? undefined
           : {
               preferredHeight: 52,

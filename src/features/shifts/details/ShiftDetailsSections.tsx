@@ -305,7 +305,7 @@ export const PlainLayout = observer(function PlainLayout({
               label={t('oil_produced')}
               value={<bdi>{`${formatAmount(shift.oilProducedL)} ${t('liter')}`}</bdi>}
             />
-            {shift.notes && <Pair label={t('shift_notes')} value={shift.notes} />}
+            {shift.notes && <Pair label={t('shift_notes')} value={shift.notes} testId="shift-notes" />}
           </Pairs>
         </AppCard>
         <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>

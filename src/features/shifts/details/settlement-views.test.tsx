@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { registry } from '../../../core/registry';
-import { Left, Right } from '../../../core/result/either';
-import { NetworkFailure } from '../../../core/failure/failures';
+import { Left, Right, type Either } from '../../../core/result/either';
+import { NetworkFailure, NotFoundFailure, type Failure } from '../../../core/failure/failures';
 import { installViewport, renderWithKit } from '../../../ui/testing/render';
 import { FactoryDefaults } from '../../../records/factory-defaults';
 import { OilCalculationDialog } from './OilCalculationDialog';
@@ -115,10 +115,16 @@ describe('the shift details screen', () => {
       creditStatus: 'unpaid',
     });
 
-  async function show(roles: string[], shift: Shift, settlement: Settlement | null, width = 390) {
+  async function show(
+    roles: string[],
+    shift: Shift,
+    settlement: Settlement | null,
+    width = 390,
+    fetched: Either<Failure, Shift> = new Right(shift),
+  ) {
     installViewport(width);
     const controller = new ShiftDetailsController({
-      shifts: { fetchShift: async () => new Right(shift), deleteShift: async () => new Right(true as const) },
+      shifts: { fetchShift: async () => fetched, deleteShift: async () => new Right(true as const) },
       settlements: {
         fetchSettlementOfShift: async () =>
           settlement ? new Right(settlement) : new Left(new NetworkFailure('x')),
@@ -215,6 +221,18 @@ describe('the shift details screen', () => {
     expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(actions);
     fireEvent.click(screen.getByRole('menuitem', { name: 'delete' }));
     expect(await screen.findByRole('dialog', { name: 'shift 12' })).toBeTruthy();
+  });
+
+  // Opened from an address, the screen holds a bare shift of that id until the server answers.
+  it.each([
+    ['the server has no such shift', new NotFoundFailure('gone'), 'record_not_found'],
+    ['the shift could not be read', new NetworkFailure('x'), 'error_general'],
+  ])('shows no prices and no actions when %s', async (_, failure, message) => {
+    await show(['factory_admin'], new Shift({ id: 57 }), null, 1366, new Left(failure));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('price-strip')).toBeNull();
+    const actions = ['edit_total_oil', 'edit_shift', 'delete', 'settlement', 'more_section'];
+    expect(actions.filter((name) => button(name) !== null)).toEqual([]);
   });
 
   it('opens the settle dialog by itself once for an unsettled shift', async () => {

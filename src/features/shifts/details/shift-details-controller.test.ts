@@ -219,6 +219,23 @@ describe('opening a shift', () => {
   });
 });
 
+describe('coming back to the screen', () => {
+  it.each<[string, (c: ShiftDetailsController) => void, string[]]>([
+    ['the edit form', (c) => c.leaveForEdit(), ['shift', 'settlement']],
+    ['a receipt preview', (c) => c.leaveForPreview(), ['settlement']],
+    ['nowhere', () => undefined, []],
+  ])('from %s reads again what it may have changed', async (_, leave, reads) => {
+    const c = await opened();
+    leave(c);
+    server.shift = new Right(serverShift({ notes: 'edited' }));
+    const before = server.requests.length;
+    c.returned();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(server.requests.slice(before)).toEqual(reads);
+    expect(c.shift?.notes).toBe(reads.includes('shift') ? 'edited' : null);
+  });
+});
+
 describe("the shift's settlement", () => {
   const held = new Settlement({ id: 900, shiftId: 57, lines: [new SettlementLine({ id: 1 })] });
 

@@ -139,18 +139,26 @@ export class ShiftDetailsController {
       }) ?? null;
   }
 
-  /** The settlement is read again once the screen shows after one opened from it (the receipt preview). */
-  private reloadOnReturn = false;
+  /**
+   * What is read again once the screen shows after one opened from it: the settlement after the
+   * receipt preview, the shift and its settlement after the edit form.
+   */
+  private reloadOnReturn: 'settlement' | 'shift' | null = null;
 
   leaveForPreview(): void {
-    this.reloadOnReturn = true;
+    this.reloadOnReturn ??= 'settlement';
+  }
+
+  leaveForEdit(): void {
+    this.reloadOnReturn = 'shift';
   }
 
   /** The screen shows again: read what the screen opened from it may have changed. */
   returned(): void {
-    if (!this.reloadOnReturn) return;
-    this.reloadOnReturn = false;
-    void this.loadSettlement();
+    const reload = this.reloadOnReturn;
+    this.reloadOnReturn = null;
+    if (reload === 'shift') void this.load();
+    else if (reload === 'settlement') void this.loadSettlement();
   }
 
   onClose(): void {
