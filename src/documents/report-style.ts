@@ -16,12 +16,3 @@ export const reportColors = {
   grey: '#616161',
   lightGrey: '#757575',
 } as const;
-
-/** The running footer's "page N of M" of the A4 reports, in the report's language. */
-export function pageOfText(
-  translate: (key: 'export_page' | 'export_page_of') => string,
-  page: number,
-  pages: number,
-): string {
-  return `${translate('export_page')} ${page} ${translate('export_page_of')} ${pages}`;
-}

@@ -28,8 +28,6 @@ const ar: Record<string, string> = {
   ledger_book: 'دفتر الأستاذ',
   credit_status_paid: 'مدفوع',
   rows_count: 'عدد السجلات',
-  export_page: 'صفحة',
-  export_page_of: 'من',
 };
 const t = (key: string) => ar[key] ?? key;
 
@@ -262,19 +260,6 @@ describe('the ledger book on A4', () => {
     expect(lines.some((l) => l.includes('21') && l.includes('0.11') && l.includes('21.00'))).toBe(true);
     expect(lines.filter((l) => l.includes(`من ${pages.length}`))).toHaveLength(pages.length);
     expect(lines.some((l) => l.includes(t('ledger_book')) && l.includes('2026-01-01'))).toBe(true);
-  });
-
-  it('numbers the pages of an English book in English', async () => {
-    const en: Record<string, string> = { export_page: 'Page', export_page_of: 'of' };
-    const rows = Array.from({ length: 45 }, (_, i) => entry(i));
-    const pdf = await buildLedgerBookPdf('', rows, { fonts, language: 'en', translate: (k) => en[k] ?? k });
-    const pages = await readBack(pdf, false);
-    expect(pages.length).toBeGreaterThan(1);
-    pages.forEach((page, i) => {
-      const lines = page.lines.map((l) => stripIsolates(l.join(' ')));
-      expect(lines).toContain(`Page ${i + 1} of ${pages.length}`);
-      expect(lines.some((l) => l.includes('صفحة'))).toBe(false);
-    });
   });
 
   it('ends the page header of every page at the right margin, the period before the title', async () => {

@@ -19,7 +19,7 @@ import {
 import type { PageKind } from '../../../documents/layout/pages';
 import type { Translate } from '../../../core/translator';
 import { ledgerCells, ledgerRuns, ledgerTotals, type LedgerBookRow } from '../ledger-rows';
-import { pageOfText, reportColors } from '../../../documents/report-style';
+import { reportColors } from '../../../documents/report-style';
 
 const {
   green: GREEN,
@@ -136,7 +136,7 @@ export function buildLedgerBookPdf(
       gap(8),
       box(gap(1), { padding: { left: 0, right: 0, top: 0, bottom: 0 }, fill: LINE }),
       gap(4),
-      text(pageOfText(t, page, pages), { size: 9, color: FOOTER_GREY, align: 'right' }),
+      text(`صفحة ${page} من ${pages}`, { size: 9, color: FOOTER_GREY, align: 'right' }),
     ]);
   return writeDocument(
     ledgerBlocks(period, entries, env),

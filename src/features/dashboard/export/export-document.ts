@@ -10,7 +10,6 @@ import { readingDirectionOf } from '../../../documents/document-locale';
 import type { PdfFontCache } from '../../../documents/fonts';
 import { box, column, gap, hgap, stack, text, type Block } from '../../../documents/layout/blocks';
 import { renderPageRuns, type PageKind } from '../../../documents/layout/pages';
-import { pageOfText } from '../../../documents/report-style';
 import {
   figure,
   GREEN,
@@ -212,7 +211,7 @@ export async function buildExportPdf(
       gap(8),
       box(gap(0.6), { padding: { left: 0, right: 0, top: 0, bottom: 0 }, fill: RULE_GREY }),
       gap(4),
-      text(pageOfText(t, page, pages), {
+      text(`${t('export_page')} ${page} ${t('export_page_of')} ${pages}`, {
         size: 9,
         color: TEXT_GREY,
         align: direction.start,
