@@ -112,12 +112,8 @@ describe('the data export: the whole mill as one report', () => {
 
     // The cover names the mill and is page 1; every page after it says where it is.
     expect(lines[0]!.some((l) => l.includes(`export-${language}`))).toBe(true);
-    expect(lines[0]!.some((l) => l.includes(texts.export_page))).toBe(false);
-    lines
-      .slice(1)
-      .forEach((page, i) =>
-        expect(page[page.length - 1]).toBe(`${texts.export_page} ${i + 2} ${texts.export_page_of} ${count}`),
-      );
+    expect(lines[0]!.some((l) => l.includes('صفحة'))).toBe(false);
+    lines.slice(1).forEach((page, i) => expect(page[page.length - 1]).toBe(`صفحة ${i + 2} من ${count}`));
 
     const lineOfWords = (line: string, ...words: string[]) => words.every((w) => line.split(' ').includes(w));
     // A line holding these figures, whichever side it is read from.
