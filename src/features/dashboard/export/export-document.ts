@@ -1,7 +1,7 @@
 /**
  * The data export report: a cover naming the mill, the period and the sections with their sizes,
  * then one numbered chapter per chosen section. Every page but the cover carries the mill's name
- * and "Page N of M" in the report's language, counted over the whole document, the cover being page 1.
+ * and "صفحة N من M", counted over the whole document, the cover being page 1.
  */
 import type { Translate } from '../../../core/translator';
 import { exportSectionKey, ExportSection } from '../../../core/enums';
@@ -211,11 +211,7 @@ export async function buildExportPdf(
       gap(8),
       box(gap(0.6), { padding: { left: 0, right: 0, top: 0, bottom: 0 }, fill: RULE_GREY }),
       gap(4),
-      text(`${t('export_page')} ${page} ${t('export_page_of')} ${pages}`, {
-        size: 9,
-        color: TEXT_GREY,
-        align: direction.start,
-      }),
+      text(`صفحة ${page} من ${pages}`, { size: 9, color: TEXT_GREY, align: direction.start }),
     ]);
   const fonts = await env.fonts.loadPair();
   return renderPageRuns(
