@@ -116,9 +116,9 @@ const LoadMore = observer(function LoadMore({ controller }: { controller: Settle
 
 /**
  * The settlement ledger, the body of the home money tab's ledger section (the tab gives the app
- * bar): search, filters, the totals of the rows shown (marked while further pages remain), the rows as a table on wide screens and as
- * cards on narrow ones, and each line's payments in a bottom sheet. It reloads when its section is
- * chosen again and when the user comes back to the home screen.
+ * bar): search, filters, the totals of the rows shown (marked while further pages remain), the rows
+ * as a table on wide screens and as cards on narrow ones, and each line's payments in a bottom sheet.
+ * It reloads when its section is chosen again and when the user comes back to the home screen.
  */
 export const SettlementLedgerView = observer(function SettlementLedgerView({
   handOver,
