@@ -10,7 +10,11 @@ const rows = <ul data-testid="rows" />;
 
 describe('the list-state block', () => {
   it.each([
-    ['loading wins over a failure and an empty list', { loading: true, failed: true, empty: true }, 'loading'],
+    [
+      'loading wins over a failure and an empty list',
+      { loading: true, failed: true, empty: true },
+      'loading',
+    ],
     ['a failure wins over an empty list', { loading: false, failed: true, empty: true }, 'error'],
     ['an empty list says so', { loading: false, failed: false, empty: true }, 'empty'],
     ['a list with rows shows them', { loading: false, failed: false, empty: false }, 'rows'],

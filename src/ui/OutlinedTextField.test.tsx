@@ -52,7 +52,13 @@ const cases: { name: string; props: Record<string, unknown> }[] = [
   { name: 'an empty label', props: { id: 'f3', label: '', value: 'x', onChange: noop, className: 'extra' } },
   {
     name: 'a label held up',
-    props: { id: 'f4', label: 'Name', value: '', onChange: noop, slotProps: { inputLabel: { shrink: true } } },
+    props: {
+      id: 'f4',
+      label: 'Name',
+      value: '',
+      onChange: noop,
+      slotProps: { inputLabel: { shrink: true } },
+    },
   },
 ];
 

@@ -4,8 +4,10 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel, { type InputLabelProps } from '@mui/material/InputLabel';
 import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
 
-export interface OutlinedTextFieldProps
-  extends Omit<FormControlProps, 'children' | 'onChange' | 'variant' | 'color'> {
+export interface OutlinedTextFieldProps extends Omit<
+  FormControlProps,
+  'children' | 'onChange' | 'variant' | 'color'
+> {
   label?: ReactNode;
   helperText?: ReactNode;
   type?: string;

@@ -10,7 +10,13 @@ describe('time picker dialog', () => {
   it('offers every minute, so a time such as 09:07 can be picked', () => {
     const onPick = vi.fn();
     renderWithKit(
-      <TimePickerDialog open title="Payment time" initial="09:00" onPick={onPick} onClose={() => undefined} />,
+      <TimePickerDialog
+        open
+        title="Payment time"
+        initial="09:00"
+        onPick={onPick}
+        onClose={() => undefined}
+      />,
     );
     const minutes = within(screen.getByRole('listbox', { name: /minute/i }));
     expect(minutes.getAllByRole('option')).toHaveLength(60);

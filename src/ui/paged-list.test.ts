@@ -200,7 +200,13 @@ describe('a paged list with records of its own on the device', () => {
   it.each([
     { name: 'lists them when the server fails', device: ['d1'], online: true, failed: false, asked: 2 },
     { name: 'fails with none to list', device: [], online: true, failed: true, asked: 2 },
-    { name: 'lists only them offline, without asking', device: ['d1'], online: false, failed: false, asked: 1 },
+    {
+      name: 'lists only them offline, without asking',
+      device: ['d1'],
+      online: false,
+      failed: false,
+      asked: 1,
+    },
     { name: 'is empty offline with none, not failed', device: [], online: false, failed: false, asked: 1 },
   ])('$name', async ({ device, online, failed, asked }) => {
     const { source, model } = await deviceList(device);
@@ -245,8 +251,18 @@ describe('a quiet reload', () => {
   });
 
   it.each([
-    { name: 'a quiet reload replaced by a newer first load', first: 'reload', then: 'refresh', shown: 'newer' },
-    { name: 'a first load replaced by a newer quiet reload', first: 'refresh', then: 'reload', shown: 'newer' },
+    {
+      name: 'a quiet reload replaced by a newer first load',
+      first: 'reload',
+      then: 'refresh',
+      shown: 'newer',
+    },
+    {
+      name: 'a first load replaced by a newer quiet reload',
+      first: 'refresh',
+      then: 'reload',
+      shown: 'newer',
+    },
   ] as const)('is numbered too: $name answers late and is dropped', async ({ first, then, shown }) => {
     const { source, model } = await deviceList([]);
     void model[first]();

@@ -62,7 +62,8 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
   ),
   shiftDetails: () => loadShiftDetailsPage(),
   shiftSettle: () => import('../../features/shifts/settle/SettleShiftPage').then((m) => m.SettleShiftPage),
-  recordPayment: () => import('../../features/shifts/record-payment/RecordPaymentPage').then((m) => m.RecordPaymentPage),
+  recordPayment: () =>
+    import('../../features/shifts/record-payment/RecordPaymentPage').then((m) => m.RecordPaymentPage),
   factorySelection: () =>
     import('../../features/auth/FactorySelectionRoute').then((m) => m.FactorySelectionRoute),
   factoryWipe: () =>
@@ -93,13 +94,16 @@ export const pageLoaders: Partial<Record<RouteName, PageLoader>> = {
     import('../../features/settings/olive-qualities/OliveQualitiesPage').then((m) => m.OliveQualitiesRoute),
   unsentWork: () => import('../../features/unsent-work/UnsentWorkPage').then((m) => m.default),
   accountantBox: () => import('../../features/accounting/box/route-page').then((m) => m.AccountantBoxRoute),
-  boxStatement: () => import('../../features/accounting/statement/route-page').then((m) => m.BoxStatementRoute),
+  boxStatement: () =>
+    import('../../features/accounting/statement/route-page').then((m) => m.BoxStatementRoute),
   boxes: () => import('../../features/accounting/boxes/route-page').then((m) => m.BoxesRoute),
   capital: () => import('../../features/accounting/capital/route-page').then((m) => m.CapitalRoute),
   expenses: () => import('../../features/accounting/expenses/route-page').then((m) => m.ExpensesRoute),
-  expenseNew: () => import('../../features/accounting/expense-form/route-page').then((m) => m.ExpenseFormRoute),
+  expenseNew: () =>
+    import('../../features/accounting/expense-form/route-page').then((m) => m.ExpenseFormRoute),
   transfers: () => import('../../features/accounting/transfers/route-page').then((m) => m.TransfersRoute),
-  transferNew: () => import('../../features/accounting/transfer-form/route-page').then((m) => m.TransferFormRoute),
+  transferNew: () =>
+    import('../../features/accounting/transfer-form/route-page').then((m) => m.TransferFormRoute),
   trading: () =>
     import('../../features/trading/trading-list/TradingRoutePage').then((m) => m.TradingRoutePage),
   tradingNew: () =>

@@ -5,8 +5,14 @@ import { BoxStatementController } from '../../features/accounting/statement/box-
 import { BoxesController } from '../../features/accounting/boxes/boxes-controller';
 import { CapitalController } from '../../features/accounting/capital/capital-controller';
 import { ExpenseFormController } from '../../features/accounting/expense-form/expense-form-controller';
-import { ExpenseEditHandoff, ExpensesController } from '../../features/accounting/expenses/expenses-controller';
-import { TransferFormController, TransfersController } from '../../features/accounting/transfers/transfers-controller';
+import {
+  ExpenseEditHandoff,
+  ExpensesController,
+} from '../../features/accounting/expenses/expenses-controller';
+import {
+  TransferFormController,
+  TransfersController,
+} from '../../features/accounting/transfers/transfers-controller';
 import { AttendanceController } from '../../features/workers/attendance/attendance-controller';
 import { WorkerDetailController } from '../../features/workers/detail/worker-detail-controller';
 import { WorkerFormController } from '../../features/workers/form/worker-form-controller';

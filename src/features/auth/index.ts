@@ -1,3 +1,7 @@
 export { AuthApi, LoginResult, registerBody, type RegisterFields } from '../../records/auth-api';
 export { AuthRepository } from '../../records/auth-repository';
-export { AuthController, type AuthControllerOptions, type SyncScheduler } from '../../records/auth-controller';
+export {
+  AuthController,
+  type AuthControllerOptions,
+  type SyncScheduler,
+} from '../../records/auth-controller';

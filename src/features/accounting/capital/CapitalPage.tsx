@@ -31,14 +31,7 @@ import { ToneBadge } from '../../../ui/ToneBadge';
 import { DEPOSIT, WITHDRAWAL, type CapitalController } from './capital-controller';
 import { Ltr } from '../MovementList';
 import { VirtualList } from '../../../ui/VirtualList';
-import {
-  AmountField,
-  CurrencyField,
-  DayField,
-  FormError,
-  NotesField,
-  roundedField,
-} from '../MoneyFields';
+import { AmountField, CurrencyField, DayField, FormError, NotesField, roundedField } from '../MoneyFields';
 import { ACCOUNTANT_BOX, FACTORY_BOX, type CapitalTransaction } from '../../../records/treasury-records';
 
 const rounded = roundedField;

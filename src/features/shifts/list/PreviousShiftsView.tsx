@@ -63,7 +63,13 @@ export const PreviousShiftsView = observer(function PreviousShiftsView() {
     void import('../form/shift-form-ahead').then((code) => code.fetchShiftFormCode()).catch(() => undefined);
   }, [drawn]);
   return (
-    <PageFrame testId="previous-shifts-view" height="slot" shrinks title={t(homeTitles.recorder)} onMenu={onMenu}>
+    <PageFrame
+      testId="previous-shifts-view"
+      height="slot"
+      shrinks
+      title={t(homeTitles.recorder)}
+      onMenu={onMenu}
+    >
       <PageBody scrollable>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, paddingBottom: 3 }}>
           <AppButton

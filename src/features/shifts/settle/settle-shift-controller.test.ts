@@ -224,7 +224,10 @@ describe('opening the settle screen', () => {
   ])('offline, preselects %s', async (_, rows, expected) => {
     fakes.online = false;
     const c = await opened(fakes, twoPeople(), {
-      referenceCache: { cachedCurrencies: async () => keptCurrencies, cachedFactorySettings: async () => rows },
+      referenceCache: {
+        cachedCurrencies: async () => keptCurrencies,
+        cachedFactorySettings: async () => rows,
+      },
     });
     expect(c.defaultCurrencyId).toBe(expected);
   });

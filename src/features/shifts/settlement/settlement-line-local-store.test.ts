@@ -3,7 +3,10 @@ import { openAppDatabase, type AppDatabase } from '../../../database/app-databas
 import { openNodeDriver } from '../../../platform/sql/node';
 import type { LocalStoreDeps } from '../../../sync/outbox';
 import { deviceStoreDeps } from '../../../sync/testing/fixture';
-import { OfflineRefusal, type LineEntriesRequest } from '../details/participant-card/participant-card-controller';
+import {
+  OfflineRefusal,
+  type LineEntriesRequest,
+} from '../details/participant-card/participant-card-controller';
 import { IN_FLIGHT, SettlementLineLocalStore } from './settlement-line-local-store';
 import { SettlementLocalStore } from './settlement-local-store';
 import { COMPANY_ID, VALLEY } from '../../../network/testing/signed-in';

@@ -2,7 +2,11 @@ import { localQueries, runChange, runQuery } from '../../../database/kysely-sche
 import type { SqlExecutor } from '../../../platform/sql/contract';
 import { LocalStoreBase, type EnqueueRequest, type LocalStoreDeps } from '../../../sync/outbox';
 import type { JsonObject } from '../../../sync/protocol';
-import { OfflineRefusal, type CardLineStore, type LineEntriesRequest } from '../details/participant-card/participant-card-controller';
+import {
+  OfflineRefusal,
+  type CardLineStore,
+  type LineEntriesRequest,
+} from '../details/participant-card/participant-card-controller';
 import { productText } from './settlement-arithmetic';
 import { recomputeLineTotals } from './settlement-line-totals';
 import { linePaymentEntry } from '../../../records/settlements-api';

@@ -240,7 +240,13 @@ describe("the persons of lines settled here, missing from the device's copy", ()
     expect(mirror?.lines?.map((l) => l.personName)).toEqual(['سمير', 'Person #302']);
 
     const shiftId = await shifts.recordShift(
-      { shiftDate: '2026-01-10T08:00:00.000', shiftTime: null, seasonId: null, status: 'active', notes: null },
+      {
+        shiftDate: '2026-01-10T08:00:00.000',
+        shiftTime: null,
+        seasonId: null,
+        status: 'active',
+        notes: null,
+      },
       [{ personId: 404, personLocalUuid: null, personName: 'وجده البحث', oliveAmountKg: '50', vesicles: [] }],
     );
     await settlements.settleLocalShiftOffline({

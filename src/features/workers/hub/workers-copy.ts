@@ -29,7 +29,12 @@ export class WorkersDeviceCopy {
   ) {}
 
   keep(workers: readonly Worker[]): void {
-    void this.store?.writeList(KEY, workers.map((w) => w.toJson())).catch(() => undefined);
+    void this.store
+      ?.writeList(
+        KEY,
+        workers.map((w) => w.toJson()),
+      )
+      .catch(() => undefined);
   }
 
   async read(): Promise<Worker[]> {

@@ -249,16 +249,19 @@ describe('the payment', () => {
   it.each([
     ['the amount', 'amount', '<exceeds_dues>'],
     ['another field', 'notes', 'The notes are too long.'],
-  ])("says a server's refusal of %s in the interface's language where it can", async (_name, field, shown) => {
-    const refusal = field === 'amount' ? 'The amount exceeds the dues.' : 'The notes are too long.';
-    const { controller } = await payment({
-      post: () => ({ throws: new ValidationException('x', new Map([[field, [refusal]]])) }),
-    });
-    await controller.start(worker());
-    fill(controller, '10');
-    expect(await controller.submit()).toBe(false);
-    expect(controller.error).toBe(shown);
-  });
+  ])(
+    "says a server's refusal of %s in the interface's language where it can",
+    async (_name, field, shown) => {
+      const refusal = field === 'amount' ? 'The amount exceeds the dues.' : 'The notes are too long.';
+      const { controller } = await payment({
+        post: () => ({ throws: new ValidationException('x', new Map([[field, [refusal]]])) }),
+      });
+      await controller.start(worker());
+      fill(controller, '10');
+      expect(await controller.submit()).toBe(false);
+      expect(controller.error).toBe(shown);
+    },
+  );
 
   it('pays from the factory box only for an administrator', async () => {
     const { controller } = await payment({ roles: ['accountant'] });

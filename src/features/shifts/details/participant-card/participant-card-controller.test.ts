@@ -13,7 +13,13 @@ import {
   type LineEntriesRequest,
   type ParticipantCardDeps,
 } from './participant-card-controller';
-import { ContainerPurchase, Payment, Payout, SettlementLine, type SettlementLineFields } from '../../../../records/settlement';
+import {
+  ContainerPurchase,
+  Payment,
+  Payout,
+  SettlementLine,
+  type SettlementLineFields,
+} from '../../../../records/settlement';
 import { Currency } from '../../../../records/currency';
 import { TradingTransaction } from '../../../../records/trading-transaction';
 
@@ -492,7 +498,12 @@ describe('saving the card', () => {
   it('offline, a line the server holds keeps its cash payments on the device, by settlement and person', async () => {
     const store = new FakeStore();
     const { controller: c, server } = await loaded(serverLine(), { store, online: false });
-    enter(c, { cash: [['USD', '50'], ['SYP', '130000']] });
+    enter(c, {
+      cash: [
+        ['USD', '50'],
+        ['SYP', '130000'],
+      ],
+    });
     expect(await c.save()).toBe(true);
     expect(server.calls).toEqual([]);
     expect(store.payments).toEqual(
