@@ -49,6 +49,14 @@ describe('a refused route', () => {
     expect(router.state.location.pathname).toBe('/settings');
   });
 
+  it('before a mill is chosen, leads back to the choice of mill', async () => {
+    const { router } = show('/factory-selection/mill-setup', ['factory_admin']);
+    await screen.findByText('no_permission', {}, slow);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'back' })));
+    expect(await screen.findByTestId('page-factorySelection', {}, slow)).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/factory-selection');
+  });
+
   it('signs out and opens the sign-in', async () => {
     const { logout, router } = show('/accounting/capital', ['recorder']);
     await screen.findByText('no_permission', {}, slow);

@@ -275,21 +275,24 @@ describe('navigation for screens', () => {
   });
 
   it.each([
-    ['/dashboard', true],
-    ['/settings/export', true],
-    ['/shifts/57', true],
-    ['/workers/detail', true],
-    ['/home', false],
-    ['/factory-selection', false],
-    ['/login', false],
-  ])('opened by its address, %s offers the way home: %s', async (path, offered) => {
-    const { router, app } = await start(path, { signedIn: path !== '/login' });
+    ['/dashboard', ['company_admin'], '/home'],
+    ['/settings/export', ['company_admin'], '/home'],
+    ['/shifts/57', ['company_admin'], '/home'],
+    ['/workers/detail', ['company_admin'], '/home'],
+    // Before a mill is chosen the way home is the choice of mill, allowed or refused alike.
+    ['/factory-selection/mill-setup', ['company_admin'], '/factory-selection'],
+    ['/factory-selection/mill-setup', ['factory_admin'], '/factory-selection'],
+    ['/home', ['company_admin'], null],
+    ['/factory-selection', ['company_admin'], null],
+    ['/login', ['company_admin'], null],
+  ])('opened by its address, %s as %j leads home to %s', async (path, roles, home) => {
+    const { router, app } = await start(path, { signedIn: path !== '/login', roles });
     expect(where(router)).toBe(path);
-    expect(app.navigation.canGoHome?.()).toBe(offered);
-    if (!offered) return;
+    expect(app.navigation.canGoHome?.()).toBe(home !== null);
+    if (home === null) return;
     app.navigation.goHome?.();
     await settled(router);
-    expect(where(router)).toBe('/home');
+    expect(where(router)).toBe(home);
     // Home took the screen's place: there is nothing to go back to, and home offers no way home.
     expect([app.navigation.canGoBack(), app.navigation.canGoHome?.()]).toEqual([false, false]);
   });

@@ -198,9 +198,12 @@ const BEFORE_HOME: ReadonlySet<string> = new Set([
   routes.login,
   routes.signup,
   routes.factorySelection,
-  routes.millSetup,
   routes.home,
 ]);
+
+/** A screen reached before a mill is chosen leads back to the choice, not to a home it may not have. */
+const homeOf = (name: string | undefined): string =>
+  name === routes.millSetup ? routes.factorySelection : routes.home;
 
 export function createAppRouter(options: AppRouterOptions): AppRouter {
   const stack = new RouteStack(options.registry, options.observers);
@@ -226,7 +229,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       const top = stack.top;
       return top !== undefined && !stack.canGoBack() && !BEFORE_HOME.has(top.name);
     },
-    goHome: () => navigation.replace(routes.home),
+    goHome: () => navigation.replace(homeOf(stack.top?.name)),
   };
   const tree = appRoutes(options, navigation);
   const router = options.memory ? createMemoryRouter(tree, options.memory) : createBrowserRouter(tree);
