@@ -8,6 +8,7 @@ export {
   normalizeAmountText,
   normalizeNumberText,
   normalizeNumberTextOrNull,
+  normalizePhoneText,
   readAmountText,
   stripGroupingCommas,
   trimDecimalZeros,

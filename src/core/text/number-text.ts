@@ -22,6 +22,22 @@ export function normalizeNumberText(text: string | null | undefined): string {
   return stripGroupingCommas(out);
 }
 
+/** Arabic-Indic and Persian digits as ASCII digits; every other character as it is. */
+function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {
+    const cp = d.codePointAt(0) ?? 0;
+    return String(cp - (cp >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
+/**
+ * A phone as it is kept and searched: trimmed, its digits ASCII, its "+" and the blanks or hyphens
+ * between groups as typed (grouping is the owner's; only the digits' script must not split a search).
+ */
+export function normalizePhoneText(text: string | null | undefined): string {
+  return asciiDigits((text ?? '').trim());
+}
+
 export function normalizeNumberTextOrNull(text: string | null | undefined): string | null {
   const normalized = normalizeNumberText(text);
   return normalized === '' ? null : normalized;

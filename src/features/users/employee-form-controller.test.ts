@@ -126,6 +126,23 @@ describe('the form’s check', () => {
 });
 
 describe('saving', () => {
+  it.each([
+    ['+٩٦٣ ٥٩٩-١٢٣٤٥٦', '+963 599-123456'],
+    [' ۰۵۹۹۱۲۳۴۵۶ ', '0599123456'],
+    ['+963599123456', '+963599123456'],
+    ['   ', null],
+  ])('keeps the phone %j as %j, in the digits a search types', async (typed, sent) => {
+    const { controller, create, options } = form();
+    await options.reply(0, []);
+    fill(controller);
+    controller.setFactory(7);
+    controller.phoneField.setText(typed);
+    const saved = controller.save();
+    await create.reply(0, employee(5));
+    expect(await saved).toBe(true);
+    expect(create.queries[0]).toMatchObject({ phone: sent });
+  });
+
   it('creates with the contact data, passwords as typed, role, mill and the ticked permissions', async () => {
     const { controller, calls, create, options } = form();
     await options.reply(0, catalogue({ 'shift.view': true, 'shift.delete': false }));

@@ -11,6 +11,7 @@ import { Employee, type FactoryChoice, type PermissionGroup } from './employee';
 import { passwordRefusal } from './password-rules';
 import { assignableRoles, isCompanyAdmin, mayManageEmployee } from './staff-access';
 import { isEmailAddress, isTooLong, NAME_MAX_LENGTH } from '../../core/text/field-limits';
+import { normalizePhoneText } from '../../core/text/number-text';
 import type { UsersRepository } from './users-api';
 
 export type EmployeeFormSource = Pick<
@@ -360,7 +361,7 @@ export class EmployeeFormController {
       name: this.nameField.text.trim(),
       email: orNull(this.emailField),
       username: this.usernameField.text.trim(),
-      phone: orNull(this.phoneField),
+      phone: normalizePhoneText(this.phoneField.text) || null,
       country: orNull(this.countryField),
       governorate: orNull(this.governorateField),
       address: orNull(this.addressField),

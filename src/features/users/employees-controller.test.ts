@@ -47,9 +47,14 @@ describe('the employees list', () => {
     field.setText('   ');
     controller.onSearchChanged();
     await timers.advance(450);
+    // Phones are kept in ASCII digits: a number typed in Arabic-Indic digits is searched as such.
+    field.setText(' +٩٦٣ ٥٩٩ ');
+    controller.onSearchChanged();
+    await timers.advance(450);
     expect(fetch.queries.slice(1)).toEqual([
       { page: 1, search: 'Sar' },
       { page: 1, search: null },
+      { page: 1, search: '+963 599' },
     ]);
   });
 

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describeFailure } from '../../core/failure/describe';
 import type { Failure } from '../../core/failure/failures';
 import type { RoleList } from '../../core/roles';
+import { normalizePhoneText } from '../../core/text/number-text';
 import type { Translate } from '../../core/translator';
 import type { TimerHandle, Timers } from '../../platform/clock/contract';
 import { TextInputController } from '../../ui/text-input';
@@ -114,12 +115,13 @@ export class EmployeesController {
     return this.list.loadMore();
   }
 
-  /** Searches 450 ms after the last change, for the trimmed text. */
+  /** Searches 450 ms after the last change, for the trimmed text in ASCII digits. */
   onSearchChanged(): void {
     this.searchTimer?.cancel();
     this.searchTimer = this.deps.timers.after(SEARCH_PAUSE_MS, () => {
       this.searchTimer = null;
-      this.query = (this.searchField?.text ?? '').trim();
+      // Phones are kept in ASCII digits, so one typed in Arabic-Indic digits still finds them.
+      this.query = normalizePhoneText(this.searchField?.text);
       void this.reload();
     });
   }
