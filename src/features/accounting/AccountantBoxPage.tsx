@@ -132,10 +132,10 @@ const BoxBody = observer(function BoxBody({
           >
             <AccountBalanceWalletOutlined sx={{ fontSize: 48, color: 'text.secondary' }} aria-hidden />
             <Typography variant="h6" component="h2">
-              {t('no_box_title')}
+              {t(controller.notYours ? 'box_not_yours_title' : 'no_box_title')}
             </Typography>
             <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
-              {t('no_box_hint')}
+              {t(controller.notYours ? 'box_not_yours_hint' : 'no_box_hint')}
             </Typography>
           </Box>
         </AppCard>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ForbiddenException, NetworkException } from '../../../core/failure/exceptions';
+import { ForbiddenException, NetworkException, NotFoundException } from '../../../core/failure/exceptions';
 import { AccountantBoxController, boxCacheKey } from './accountant-box-controller';
 import {
   memorySession,
@@ -91,13 +91,25 @@ describe('loading the box', () => {
   });
 
   it.each([
-    { name: 'a user who owns no box', userId: 7, roles: ['accountant'], boxId: null },
-    { name: 'an accountant asking for another accountant’s box', userId: 4, roles: ['accountant'], boxId: 6 },
-    { name: 'a box the server refuses', userId: 4, roles: ['accountant'], boxId: 8 },
-  ])('$name sees the no-box card and nothing else is asked', async ({ userId, roles, boxId }) => {
-    const script = server({ 'accountant-boxes/8': () => forbidden() });
+    { name: 'a user who owns no box', userId: 7, roles: ['accountant'], boxId: null, notYours: false },
+    {
+      name: 'an accountant asking for another accountant’s box',
+      userId: 4,
+      roles: ['accountant'],
+      boxId: 6,
+      notYours: true,
+    },
+    { name: 'a box the server refuses', userId: 4, roles: ['accountant'], boxId: 8, notYours: true },
+    { name: 'a box the server does not know', userId: 4, roles: ['accountant'], boxId: 10, notYours: false },
+  ])('$name sees the no-box card and nothing else is asked', async ({ userId, roles, boxId, notYours }) => {
+    const script = server({
+      'accountant-boxes/8': () => forbidden(),
+      'accountant-boxes/10': () => notFound(),
+    });
     const { controller, client } = await loaded({ userId, roles, script }, boxId);
     expect(controller.noBox).toBe(true);
+    // Told that the box is someone else's, not that no box is linked to the account.
+    expect(controller.notYours).toBe(notYours);
     expect(controller.box).toBeNull();
     expect(client.sent).toHaveLength(1);
   });
@@ -406,4 +418,8 @@ describe('a write whose reply was lost after the server carried it out', () => {
 
 function forbidden() {
   return { throws: new ForbiddenException('This action is unauthorized.') };
+}
+
+function notFound() {
+  return { throws: new NotFoundException('Box not found') };
 }

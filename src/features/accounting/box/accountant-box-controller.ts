@@ -49,6 +49,8 @@ export class AccountantBoxController implements AdvanceActions {
   loading = true;
   failed = false;
   noBox = false;
+  /** The box asked for by its id is another accountant's: the user is told so, not that they have none. */
+  notYours = false;
   error = '';
   /** The shown box's movements for the filters, page by page. */
   readonly movements = new PagedListModel<BoxTransaction>((page) =>
@@ -94,6 +96,7 @@ export class AccountantBoxController implements AdvanceActions {
       loading: observable,
       failed: observable,
       noBox: observable,
+      notYours: observable,
       error: observable,
       flowsLoaded: observable,
       advancesFailed: observable,
@@ -216,6 +219,7 @@ export class AccountantBoxController implements AdvanceActions {
       this.loading = true;
       this.failed = false;
       this.noBox = false;
+      this.notYours = false;
     });
     const requested = this.requestedBoxId;
     const result: Either<Failure, AccountBox | null> =
@@ -240,7 +244,7 @@ export class AccountantBoxController implements AdvanceActions {
       const box = result.rightValue;
       // A box the user may not see is not shown, whatever the server sent.
       if (box === null || !mayViewBox(this.deps.session, box)) {
-        this.showNoBox();
+        this.showNoBox(box !== null && requested !== null);
         return false;
       }
       this.showBox(box);
@@ -249,7 +253,7 @@ export class AccountantBoxController implements AdvanceActions {
     }
     const failure = result.leftValue;
     if (failure instanceof ForbiddenFailure || failure instanceof NotFoundFailure) {
-      this.showNoBox();
+      this.showNoBox(failure instanceof ForbiddenFailure && requested !== null);
       return false;
     }
     const cached = key === null ? undefined : this.cache?.readList(key);
@@ -274,10 +278,11 @@ export class AccountantBoxController implements AdvanceActions {
     });
   }
 
-  private showNoBox(): void {
+  private showNoBox(notYours: boolean): void {
     runInAction(() => {
       this.box = null;
       this.noBox = true;
+      this.notYours = notYours;
       this.flows = [];
       this.advances = [];
     });
