@@ -118,6 +118,20 @@ describe('SessionStore', () => {
       roles: ['factory_admin'],
     },
     {
+      name: 'two roles in the selected factory: both, as the server grants them',
+      json: {
+        roles: [],
+        factories: [
+          { id: 7, role: 'recorder' },
+          { id: 8, role: 'factory_admin' },
+          { id: 7, role: 'accountant' },
+          { id: 7, role: 'recorder' },
+        ],
+      },
+      factory: 7,
+      roles: ['recorder', 'accountant'],
+    },
+    {
       name: 'selected factory without a matching role: global roles',
       json: {
         roles: ['company_admin'],

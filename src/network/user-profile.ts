@@ -199,14 +199,17 @@ export class UserProfile extends UserAccount {
   }
 
   /**
-   * The role of the first role-bearing factory membership for the factory (any factory when none is
-   * given), else the global roles.
+   * Every role the user's memberships give in the factory (the first role-bearing membership of any
+   * factory when none is given), else the global roles. A user who is, say, both recorder and
+   * accountant in one mill holds both there, as the service grants them.
    */
   rolesForFactory(factoryId: number | null): string[] {
+    const held: string[] = [];
     for (const membership of this.factories ?? []) {
       if (membership.role === null || membership.role === '') continue;
-      if (factoryId === null || membership.id === factoryId) return [membership.role];
+      if (factoryId === null) return [membership.role];
+      if (membership.id === factoryId && !held.includes(membership.role)) held.push(membership.role);
     }
-    return [...this.roles];
+    return held.length > 0 ? held : [...this.roles];
   }
 }
