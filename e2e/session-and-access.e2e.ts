@@ -132,6 +132,16 @@ describe('routes the roles do not open', () => {
     },
   );
 
+  it('a mill manager who types the mill set-up is told so, and led back to the choice of mill', async () => {
+    session = await openSession();
+    await signInAs(session.page, 'factory_admin');
+    await session.page.goto('/factory-selection/mill-setup');
+    const refused = new NoPermissionPage(session.page, ar);
+    await refused.waitForOpen('/factory-selection/mill-setup');
+    await refused.goBack();
+    await new FactorySelectionPage(session.page, ar).waitForOpen();
+  });
+
   it.each([
     ['ar', { width: 390, height: 844 }],
     ['ar', { width: 1366, height: 900 }],

@@ -22,6 +22,11 @@ export class NoPermissionPage {
     return this.screen.isVisible();
   }
 
+  /** The app bar's way back (or home, for a screen opened by its address). */
+  async goBack() {
+    await this.screen.getByRole('button', { name: this.texts.back, exact: true }).click();
+  }
+
   async openSettings() {
     await this.screen.getByRole('button', { name: this.texts.settings }).click();
   }
