@@ -198,6 +198,14 @@ export class UserProfile extends UserAccount {
     };
   }
 
+  /** Whether the user reaches the factory: through one of their companies or a membership of its own. */
+  reachesFactory(factoryId: number): boolean {
+    const inCompanies = (this.companies ?? []).some((c) =>
+      (c.factories ?? []).some((f) => f.id === factoryId),
+    );
+    return inCompanies || (this.factories ?? []).some((f) => f.id === factoryId);
+  }
+
   /**
    * Every role the user's memberships give in the factory (the first role-bearing membership of any
    * factory when none is given), else the global roles. A user who is, say, both recorder and

@@ -13,7 +13,19 @@ import {
 import { createTranslator } from '../i18n';
 import { ar_SA } from '../translations';
 import SplashPage, { SplashContext } from './SplashPage';
-import { SPLASH_DELAY_MS, splashTarget, type Delay, type SplashServices } from './splash';
+import { Registry } from '../../core/registry';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory';
+import { AuthRepository } from '../../records/auth-repository';
+import { SessionStore } from '../../network/session-store';
+import { SettingsStore } from '../../network/settings-store';
+import { UserProfile } from '../../network/user-profile';
+import {
+  registeredSplashServices,
+  SPLASH_DELAY_MS,
+  splashTarget,
+  type Delay,
+  type SplashServices,
+} from './splash';
 
 function session(token: string | null, factoryId: number | null) {
   const state = { token, factoryId, cleared: false };
@@ -59,6 +71,44 @@ describe('where the splash goes', () => {
     expect(s.state.cleared).toBe(cleared);
     // Offline, or without a token, nothing is asked of the server.
     expect(fetchCurrentUser).toHaveBeenCalledTimes(token && online ? 1 : 0);
+  });
+
+  it.each([
+    ['moved from accountant to recorder in the same mill', 7, ['recorder'], '/home'],
+    ['taken out of the selected mill', 8, ['accountant'], '/factory-selection'],
+  ])('an employee %s meanwhile works with the roles the server now gives', async (_, mill, roles, target) => {
+    const settings = new SettingsStore(() => Promise.resolve(new MemoryPreferenceStore()));
+    await settings.load();
+    const stored = new SessionStore(settings);
+    await stored.setAuthToken('t');
+    const company = (factories: number[]) => ({
+      id: 3,
+      name: 'C',
+      factories: factories.map((id) => ({ id, name: `M${id}` })),
+    });
+    await stored.saveCurrentUser({
+      id: 4,
+      roles: [],
+      companies: [company([7])],
+      factories: [{ id: 7, company_id: 3, role: 'accountant' }],
+    });
+    await stored.setSelectedCompanyId(3);
+    await stored.setSelectedFactoryId(7);
+    const now = UserProfile.fromJson({
+      id: 4,
+      roles: [],
+      companies: [company([mill])],
+      factories: [{ id: mill, company_id: 3, role: mill === 7 ? 'recorder' : 'accountant' }],
+    });
+    const registry = new Registry();
+    registry.put(SessionStore, stored);
+    registry.put(AuthRepository, {
+      fetchCurrentUser: async () => new Right(now),
+    } as unknown as AuthRepository);
+    const services = { ...registeredSplashServices(registry), isOnline: () => true };
+    expect(await splashTarget(services)).toBe(target);
+    expect(stored.currentUserJson()).toEqual(now.toJson());
+    if (target === '/home') expect(stored.currentRoles()).toEqual(roles);
   });
 
   it('trusts the stored token while no session check is available', async () => {

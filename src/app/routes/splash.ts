@@ -2,6 +2,7 @@ import { Right, type Either } from '../../core/result/either';
 import { UnauthorizedFailure, type Failure } from '../../core/failure/failures';
 import { AuthRepository } from '../../records/auth-repository';
 import { SessionStore } from '../../network/session-store';
+import { UserProfile } from '../../network/user-profile';
 import { ConnectivityService } from '../../sync/connectivity-service';
 import type { Registry } from '../../core/registry';
 import { routes } from './table';
@@ -22,6 +23,8 @@ export interface SplashServices {
   isOnline?: () => boolean | Promise<boolean>;
   /** GET "/auth/me"; absent while no sign-in service is registered: the token is trusted. */
   fetchCurrentUser?: () => Promise<Either<Failure, unknown>>;
+  /** Keeps the user the check fetched, so roles changed meanwhile take effect from this start on. */
+  keepUser?: (user: unknown) => Promise<void>;
 }
 
 /**
@@ -45,6 +48,7 @@ export async function validateSession(services: SplashServices): Promise<boolean
     await session.clear();
     return false;
   }
+  if (result.isRight()) await services.keepUser?.(result.rightValue).catch(() => undefined);
   return true;
 }
 
@@ -55,6 +59,14 @@ export function registeredSplashServices(registry: Registry): SplashServices {
     isOnline: async () => (await registry.maybeFind(ConnectivityService)?.isOnline()) ?? true,
     fetchCurrentUser: async () =>
       (await registry.maybeFind(AuthRepository)?.fetchCurrentUser()) ?? new Right<Failure, unknown>(null),
+    keepUser: async (user) => {
+      if (!(user instanceof UserProfile)) return;
+      const session = registry.find(SessionStore);
+      await session.saveCurrentUser(user.toJson());
+      // A mill the user was taken out of is chosen again, not worked in with roles they no longer hold.
+      const factoryId = session.selectedFactoryId();
+      if (factoryId !== null && !user.reachesFactory(factoryId)) await session.clearSelection();
+    },
   };
 }
 
