@@ -12,6 +12,7 @@ import type { Either } from '../../core/result/either';
 import { buildFactoryOptions, companyWithoutFactory, type FactoryOption } from './factory-options';
 import { SIGN_IN_PATHS, type ScreenNavigation } from './navigation';
 import type { SelectionChange, UnsentWorkQuery } from '../../sync/status/unsent-work';
+import { normalizePhoneText } from '../../core/text/number-text';
 
 /** A change waiting for the user to confirm that unsent work may wait. */
 export type PendingConfirmation =
@@ -158,7 +159,8 @@ export class FactorySelectionController {
     }
     const body: JsonObject = { name: mill.name.trim(), slug: mill.slug };
     if (mill.address.trim() !== '') body['address'] = mill.address.trim();
-    if (mill.phone.trim() !== '') body['phone'] = mill.phone.trim();
+    const phone = normalizePhoneText(mill.phone);
+    if (phone !== '') body['phone'] = phone;
     return this.runSetup(() => this.factories!.createFactory(company, body));
   }
 

@@ -30,13 +30,20 @@ describe('the mill set-up operations of the factory selection', () => {
       isOffline: async () => offline,
     });
 
-  it('creates the mill in the first company without one, leaving blank contacts out', async () => {
-    const controller = make();
-    expect(
-      await controller.createMill({ name: ' North ', address: ' ', phone: ' 099 ', slug: 'north' }),
-    ).toBe(12);
-    expect(calls.createFactory).toHaveBeenCalledWith(4, { name: 'North', slug: 'north', phone: '099' });
-  });
+  it.each([
+    [' 099 ', '099'],
+    // Kept in ASCII digits, as every phone is, so a search in either script finds it.
+    ['+٩٦٣ ٠٩٩', '+963 099'],
+  ])(
+    'creates the mill in the first company without one, leaving blank contacts out (phone %j)',
+    async (typed, phone) => {
+      const controller = make();
+      expect(
+        await controller.createMill({ name: ' North ', address: ' ', phone: typed, slug: 'north' }),
+      ).toBe(12);
+      expect(calls.createFactory).toHaveBeenLastCalledWith(4, { name: 'North', slug: 'north', phone });
+    },
+  );
 
   it('creates its first season, active, with the end only when given', async () => {
     const controller = make();
