@@ -164,6 +164,9 @@ describe('treasury: nobody is shown a box that is not theirs', () => {
     await other.waitForLoaded();
     await other.noBoxCard().waitFor();
     expect(await session.page.getByText(tenant.names.colleague).count()).toBe(0);
+    // It says the box is someone else's, not that no box is linked to the account.
+    await other.noBoxCard().getByText(texts.box_not_yours_title, { exact: true }).waitFor();
+    expect(await other.noBoxCard().getByText(texts.no_box_hint).count()).toBe(0);
   });
 });
 
