@@ -117,7 +117,11 @@ describe('keeping trades on the device', () => {
     const id = await store.createTransaction(payload);
     const [kept] = await db.select(db.localTradingTransactions);
     expect(kept).toMatchObject({ localUuid: id, ...row });
-    expect((await queue())[0]?.payload).toEqual({ ...payload, transaction_date: '2026-01-10', local_uuid: id });
+    expect((await queue())[0]?.payload).toEqual({
+      ...payload,
+      transaction_date: '2026-01-10',
+      local_uuid: id,
+    });
   });
 
   it('sends a trade kept late at night with the day it was recorded on, not the day it reaches the server', async () => {
