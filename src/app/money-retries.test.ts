@@ -409,6 +409,41 @@ describe.each(kinds)('$name whose reply was lost', (kind) => {
   });
 });
 
+describe("a worker's bonus whose reply was lost", () => {
+  it.each(ways.filter(([name]) => !name.includes('offline')))(
+    'sent again from %s is recorded once',
+    async (_way, again) => {
+      const notes = `bonus ${++serial}`;
+      const bonus: Kind = {
+        name: 'a bonus',
+        path: '/adjustments',
+        send: (app) =>
+          app.workers.addAdjustment(WORKER, {
+            kind: 'bonus',
+            amount: '15',
+            notes,
+            adjustmentDate: '2026-01-14',
+          }),
+        keep: async () => undefined,
+        held: () => server.state.workers.adjustments.filter((a) => a.notes === notes).length,
+      };
+      server.switches.add({
+        path: bonus.path,
+        status: 504,
+        body: undefined,
+        delayMs: 0,
+        remaining: 1,
+        afterApplying: true,
+      });
+      await expect(bonus.send(h.app, notes, false)).rejects.toThrow();
+      await again(bonus, h, notes);
+      expect(bonus.held(notes)).toBe(1);
+      await bonus.send(h.app, notes, false);
+      expect(bonus.held(notes)).toBe(2);
+    },
+  );
+});
+
 /** An entry the server dates itself: its path, a fresh record it is made on, and the count it moves. */
 interface ServerDated {
   name: string;
