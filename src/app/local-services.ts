@@ -89,9 +89,21 @@ export const localRows: Record<LocalServiceName, (ctx: StartContext) => void> = 
   },
   DirectSyncRepository: ({ registry }) => {
     if (!registry.isRegistered(SyncOperationsApi)) return;
-    registry.lazyPut(DirectSyncRepository, () => new DirectSyncRepository(registry.find(SyncOperationsApi)), {
-      recreatable: true,
-    });
+    registry.lazyPut(
+      DirectSyncRepository,
+      () => {
+        const session = registry.find(SessionStore);
+        return new DirectSyncRepository(registry.find(SyncOperationsApi), {
+          attempts: writeAttemptsOf(registry.find(ApiClient)),
+          scope: () => ({
+            companyId: session.selectedCompanyId(),
+            factoryId: session.selectedFactoryId(),
+            accountId: session.currentUserId(),
+          }),
+        });
+      },
+      { recreatable: true },
+    );
   },
   SyncStatusController: ({ registry, firstScreen }) => {
     if (!registry.isRegistered(SyncCoordinator)) return;

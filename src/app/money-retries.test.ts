@@ -11,6 +11,7 @@ import type { LocalStoreDeps } from '../sync/outbox';
 import { TreasuryApi } from '../records/treasury-api';
 import { CapitalLocalStore, ExpenseLocalStore } from '../features/accounting/money-local-stores';
 import { InventoryApi } from '../records/inventory-api';
+import { PersonsApi } from '../records/persons-api';
 import { TradingLocalStore } from '../features/trading/trading-local-store';
 import { WorkersApi } from '../features/workers/workers-api';
 import { WorkerPaymentLocalStore } from '../features/workers/payment/worker-payment-local-store';
@@ -52,6 +53,7 @@ function run(db: AppDatabase, signed: SignedIn, client = signed.client) {
   return {
     accounting: new TreasuryApi(client, signed.session),
     workers: new WorkersApi(client, signed.session),
+    persons: new PersonsApi(client, signed.session),
     inventory: new InventoryApi(client, signed.session),
     expenses: new ExpenseLocalStore(deps),
     capital: new CapitalLocalStore(deps),
@@ -407,6 +409,52 @@ describe.each(kinds)('$name whose reply was lost', (kind) => {
     expect(kind.held(tag)).toBe(2);
     expect(kind.children?.held(tag)).toBe(kind.children && kind.children.each * 2);
   });
+});
+
+/** Writes sent online only: the way back is the same screen, opened anew or after a reload. */
+const onlineOnly: Omit<Kind, 'keep'>[] = [
+  {
+    name: "a worker's bonus",
+    path: '/adjustments',
+    send: (app, tag) =>
+      app.workers.addAdjustment(WORKER, {
+        kind: 'bonus',
+        amount: '15',
+        notes: tag,
+        adjustmentDate: '2026-01-14',
+      }),
+    held: (tag) => server.state.workers.adjustments.filter((a) => a.notes === tag).length,
+  },
+  {
+    name: 'a person',
+    path: '/persons',
+    send: (app, tag) => app.persons.createPerson({ name: tag, phone: null }),
+    held: (tag) => server.state.persons.of(COMPANY_ID).filter((p) => p['name'] === tag).length,
+  },
+];
+
+describe.each(onlineOnly)('$name whose reply was lost', (written) => {
+  it.each(ways.filter(([name]) => !name.includes('offline')))(
+    'sent again from %s is recorded once',
+    async (_way, again) => {
+      const tag = `retry ${++serial}`;
+      const kind: Kind = { ...written, keep: async () => undefined };
+      server.switches.add({
+        path: kind.path,
+        status: 504,
+        body: undefined,
+        delayMs: 0,
+        remaining: 1,
+        afterApplying: true,
+      });
+      await expect(kind.send(h.app, tag, false)).rejects.toThrow();
+      expect(kind.held(tag)).toBe(1);
+      await again(kind, h, tag);
+      expect(kind.held(tag)).toBe(1);
+      await kind.send(h.app, tag, false);
+      expect(kind.held(tag)).toBe(2);
+    },
+  );
 });
 
 /** An entry the server dates itself: its path, a fresh record it is made on, and the count it moves. */

@@ -33,7 +33,8 @@ export class PersonsApi extends BaseApi {
   }
 
   async createPerson(person: JsonObject): Promise<Person> {
-    const reply = await this.client.post(`${this.companyPath()}/persons`, person);
+    // Sent again after a lost reply, it goes with the same local id: one person, not two of one name.
+    const reply = await this.postOnce(`${this.companyPath()}/persons`, person);
     return this.parseObject(reply, Person.fromJson);
   }
 

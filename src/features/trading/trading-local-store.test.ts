@@ -68,14 +68,14 @@ describe('keeping trades on the device', () => {
         entity: 'trading_transaction',
         operation: 'create',
         parent: null,
-        payload: { ...looseOilSale, local_uuid: sale },
+        payload: { ...looseOilSale, transaction_date: '2026-01-10', local_uuid: sale },
       },
       {
         localUuid: packing,
         entity: 'trading_transaction',
         operation: 'create',
         parent: null,
-        payload: { ...packingSale, local_uuid: packing },
+        payload: { ...packingSale, transaction_date: '2026-01-10', local_uuid: packing },
       },
     ]);
     const [listed] = await store.listUnsent('oil_loose');
@@ -117,7 +117,29 @@ describe('keeping trades on the device', () => {
     const id = await store.createTransaction(payload);
     const [kept] = await db.select(db.localTradingTransactions);
     expect(kept).toMatchObject({ localUuid: id, ...row });
-    expect((await queue())[0]?.payload).toEqual({ ...payload, local_uuid: id });
+    expect((await queue())[0]?.payload).toEqual({
+      ...payload,
+      transaction_date: '2026-01-10',
+      local_uuid: id,
+    });
+  });
+
+  it('sends a trade kept late at night with the day it was recorded on, not the day it reaches the server', async () => {
+    const lateAtNight = new Date(2026, 0, 10, 23, 58).getTime();
+    const deps = { ...deviceStoreDeps(db.sqlDriver, session), clock: () => lateAtNight };
+    const late = new TradingLocalStore(db, deps, async () => false);
+    const [sale, packing] = await late.createTransactions([
+      { payload: looseOilSale },
+      { payload: { ...packingSale, transaction_date: '2026-01-09' } },
+    ]);
+    expect((await queue()).map((q) => [q.localUuid, q.payload['transaction_date']])).toEqual([
+      [sale, '2026-01-10'],
+      [packing, '2026-01-09'],
+    ]);
+    expect((await db.select(db.localTradingTransactions)).map((r) => r.transactionDate)).toEqual([
+      '2026-01-10',
+      '2026-01-09',
+    ]);
   });
 
   it('queues a trade with a person made on the device behind that person', async () => {

@@ -62,6 +62,9 @@ export class TradingLocalStore extends LocalStoreBase {
    * was lost, else a new one is made; the callers' maps are not changed.
    */
   async createTransactions(trades: readonly KeptTrade[]): Promise<string[]> {
+    // The server dates a trade sent without a date by the day it arrives: one kept late at night and
+    // sent after midnight would move to the next day. It goes with the day it was recorded on.
+    const recordedOn = localDateText(new Date(this.clock()));
     const prepared = await Promise.all(
       trades.map(async (trade) => {
         const given = trade.payload['local_uuid'];
@@ -69,11 +72,16 @@ export class TradingLocalStore extends LocalStoreBase {
           throw new TypeError('the payload\'s "local_uuid" is not a text');
         const localUuid =
           typeof given === 'string' ? given : await this.localUuidFor(tradeEntry(trade.payload, this.clock));
-        return { trade, localUuid, queued: { ...trade.payload, local_uuid: localUuid } };
+        const dated = textFromPayload(trade.payload, 'transaction_date') ?? recordedOn;
+        return {
+          trade,
+          localUuid,
+          queued: { ...trade.payload, transaction_date: dated, local_uuid: localUuid },
+        };
       }),
     );
-    const statements = prepared.map(({ trade, localUuid }) =>
-      insertStatement(this.database.localTradingTransactions, this.rowOf(trade, localUuid)),
+    const statements = prepared.map(({ trade, localUuid, queued }) =>
+      insertStatement(this.database.localTradingTransactions, this.rowOf(trade, localUuid, queued)),
     );
     const requests: EnqueueRequest[] = prepared.map(({ trade, queued }) => ({
       entity: 'trading_transaction',
@@ -86,8 +94,8 @@ export class TradingLocalStore extends LocalStoreBase {
     return prepared.map((p) => p.localUuid);
   }
 
-  private rowOf(trade: KeptTrade, localUuid: string) {
-    const p = trade.payload;
+  private rowOf(trade: KeptTrade, localUuid: string, queued: JsonObject) {
+    const p = queued;
     const text = (key: string) => textFromPayload(p, key);
     const int = (key: string) => intFromPayload(p, key);
     return LocalTradingTransactionsCompanion.insert({
@@ -109,8 +117,7 @@ export class TradingLocalStore extends LocalStoreBase {
       amount: text('amount') ?? trade.netAmount ?? null,
       discountAmount: text('discount_amount'),
       shippingAmount: text('shipping_amount'),
-      // The server dates a trade itself; the device shows the day it was recorded meanwhile.
-      transactionDate: text('transaction_date') ?? localDateText(new Date(this.clock())),
+      transactionDate: text('transaction_date'),
       notes: text('notes'),
     });
   }

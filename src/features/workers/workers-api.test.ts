@@ -58,8 +58,14 @@ describe('the workers endpoints', () => {
       adjustmentDate: '2025-01-03',
     });
     expect(client.sent.map((r) => r.body)).toEqual([
-      { kind: 'bonus', amount: '12.5', adjustment_date: '2025-01-02' },
-      { kind: 'deduction', amount: '3', notes: 'late', adjustment_date: '2025-01-03' },
+      { kind: 'bonus', amount: '12.5', adjustment_date: '2025-01-02', local_uuid: expect.any(String) },
+      {
+        kind: 'deduction',
+        amount: '3',
+        notes: 'late',
+        adjustment_date: '2025-01-03',
+        local_uuid: expect.any(String),
+      },
     ]);
   });
 

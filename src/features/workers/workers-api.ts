@@ -177,8 +177,9 @@ export class WorkersApi extends BaseApi {
     const body: JsonObject = { kind: request.kind, amount: request.amount };
     if (request.notes !== null) body['notes'] = request.notes;
     body['adjustment_date'] = request.adjustmentDate;
+    // A bonus or deduction moves what is due: sent again after a lost reply, it goes with the same id.
     return this.parseObject(
-      await this.client.post(this.workerPath(workerId, '/adjustments'), body),
+      await this.postOnce(this.workerPath(workerId, '/adjustments'), body),
       WorkerAdjustment.fromJson,
     );
   }

@@ -7,6 +7,7 @@ import type { JsonObject } from '../protocol';
 import type { SyncOperationsApi } from './sync-operations-api';
 import type { SyncStatusInfo } from './sync-status-info';
 import { localDayText } from '../../core/text/date-text';
+import { WriteAttempts, outcomeUnknown, writeEntry, type AttemptScope } from '../../network/write-attempts';
 
 export const EMPTY_SYNC_RESPONSE = 'Empty sync response';
 export const SYNC_FAILED = 'Sync failed';
@@ -14,7 +15,13 @@ export const SYNC_FAILED = 'Sync failed';
 export interface DirectSyncOptions {
   clock?: Clock;
   random?: RandomSource;
+  /** Where the local ids of unanswered attempts are kept (the API client's, kept in the local database). */
+  attempts?: WriteAttempts;
+  /** The mill and account an attempt is sent under. */
+  scope?: () => AttemptScope;
 }
+
+const NO_SCOPE: AttemptScope = { companyId: null, factoryId: null, accountId: null };
 
 /** The device's local date, "yyyy-MM-dd". */
 export function localDateText(ms: number): string {
@@ -31,6 +38,8 @@ export function localDateText(ms: number): string {
 export class DirectSyncRepository {
   private readonly clock: Clock;
   private readonly random: RandomSource;
+  private readonly attempts: WriteAttempts;
+  private readonly scope: () => AttemptScope;
   /** Entry (table and payload without the date) → the operation of its unfinished attempt. */
   private readonly unfinished = new Map<string, JsonObject>();
 
@@ -40,6 +49,8 @@ export class DirectSyncRepository {
   ) {
     this.clock = options.clock ?? (() => Date.now());
     this.random = options.random ?? secureRandom;
+    this.attempts = options.attempts ?? new WriteAttempts(() => generateLocalId(this.clock, this.random));
+    this.scope = options.scope ?? (() => NO_SCOPE);
   }
 
   sendDiscount(
@@ -82,20 +93,38 @@ export class DirectSyncRepository {
   }
 
   private async send(table: 'discount' | 'oil_payment', fields: JsonObject): Promise<Either<Failure, void>> {
-    const entry = JSON.stringify([table, fields]);
+    const entry = writeEntry(table, fields);
+    // The id outlives the page (a reload sends the same entry under it again); the date, this run.
+    const localUuid = await this.attempts.idFor(entry, this.scope());
     const retried = this.unfinished.get(entry);
-    const operation: JsonObject = retried ?? {
-      local_uuid: generateLocalId(this.clock, this.random),
-      table,
-      operation: 'create',
-      payload: { ...fields, payment_date: localDateText(this.clock()) },
-    };
+    const operation: JsonObject =
+      retried && retried['local_uuid'] === localUuid
+        ? retried
+        : {
+            local_uuid: localUuid,
+            table,
+            operation: 'create',
+            payload: { ...fields, payment_date: localDateText(this.clock()) },
+          };
     this.unfinished.set(entry, operation);
 
-    const reply = await safeCall(() => this.api.pushOperations([operation]), readRequestError);
-    if (reply.isLeft()) return new Left(reply.value);
+    let sent: unknown;
+    const reply = await safeCall(
+      () =>
+        this.api.pushOperations([operation]).catch((error: unknown) => {
+          sent = error;
+          throw error;
+        }),
+      readRequestError,
+    );
+    if (reply.isLeft()) {
+      await this.attempts.settle(localUuid, sent);
+      if (!outcomeUnknown(sent)) this.unfinished.delete(entry);
+      return new Left(reply.value);
+    }
     const first = reply.value[0];
     if (!first) return new Left(new ServerFailure(EMPTY_SYNC_RESPONSE));
+    await this.attempts.settle(localUuid);
     this.unfinished.delete(entry);
     // "deferred": the server accepted it and records it later; a failure here would invite a second copy.
     if (first.status === 'success' || first.status === 'deferred') return new Right(undefined);

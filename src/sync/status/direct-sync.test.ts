@@ -7,7 +7,8 @@ import { SettingsStore } from '../../network/settings-store';
 import { openMemoryPreferences } from '../../platform/preferences/memory';
 import { isLocalId } from '../../core/local-id';
 import type { JsonObject } from '../protocol';
-import { COMPANY_ID, FACTORY_ID, startSyncServer, type SyncServer } from '../testing/fixture';
+import { DatabaseAttempts, WriteAttempts } from '../../network/write-attempts';
+import { COMPANY_ID, FACTORY_ID, openSyncDb, startSyncServer, type SyncServer } from '../testing/fixture';
 import { DirectSyncRepository } from './direct-sync-repository';
 import { SyncOperationsApi, type SyncHttp } from './sync-operations-api';
 
@@ -120,6 +121,7 @@ describe('judging the reply of a direct push', () => {
 describe('direct push against the stand-in server', () => {
   let srv: SyncServer;
   let repository: DirectSyncRepository;
+  let session: SessionStore;
   /** A line of a shift settled on the server: its settlement and person. */
   let line: { settlement: number; person: number };
 
@@ -153,7 +155,7 @@ describe('direct push against the stand-in server', () => {
     srv.sync.faults.length = 0;
     const settings = new SettingsStore(openMemoryPreferences({ auth_token: srv.token }));
     await settings.load();
-    const session = new SessionStore(settings);
+    session = new SessionStore(settings);
     await session.setSelectedCompanyId(COMPANY_ID);
     await session.setSelectedFactoryId(FACTORY_ID);
     const client = new ApiClient(session, { serverUrl: srv.server.url, timeoutMs: 2000 });
@@ -202,6 +204,30 @@ describe('direct push against the stand-in server', () => {
       expect(repository.unfinishedCount).toBe(0);
     },
   );
+
+  it('an entry sent again after a reload, its first reply lost, records once under the first local id', async () => {
+    const db = await openSyncDb();
+    const client = new ApiClient(session, { serverUrl: srv.server.url, timeoutMs: 2000 });
+    const afterStart = () =>
+      new DirectSyncRepository(new SyncOperationsApi(client, 'DEVICE'), {
+        clock: CLOCK,
+        attempts: new WriteAttempts(undefined, new DatabaseAttempts(db)),
+        scope: () => ({ companyId: COMPANY_ID, factoryId: FACTORY_ID, accountId: 1 }),
+      });
+    srv.sync.faults.push({ kind: 'drop', when: 'after' });
+    expect(
+      failureOf(await afterStart().sendOilPayment(line.settlement, line.person, 1, '4.4400', '6.0000')),
+    ).toBeInstanceOf(NetworkFailure);
+    expect(
+      (await afterStart().sendOilPayment(line.settlement, line.person, 1, '4.4400', '6.0000')).isRight(),
+    ).toBe(true);
+    expect(applied('oil_payment', 'oil_quantity_kg', '4.4400')).toHaveLength(1);
+    // Answered, the attempt ends: the same entry recorded again is a new one.
+    expect(
+      (await afterStart().sendOilPayment(line.settlement, line.person, 1, '4.4400', '6.0000')).isRight(),
+    ).toBe(true);
+    expect(applied('oil_payment', 'oil_quantity_kg', '4.4400')).toHaveLength(2);
+  });
 
   it('a retry after a refused request (server error) records once', async () => {
     srv.sync.faults.push({ kind: 'status', status: 503 });

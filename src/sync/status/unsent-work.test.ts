@@ -300,6 +300,51 @@ describe('discard', () => {
     expect(await h.work.discard(op?.id ?? 0)).toBeNull();
   });
 
+  it("a person's create takes the participant that names it and the settlement that waits for it", async () => {
+    const h = harness();
+    const person = await queue(h, 'person');
+    const shift = newUuid();
+    const participant = newUuid();
+    const settlement = newUuid();
+    await h.engine.recordAndEnqueue(
+      async (tx) => {
+        await insertLocalRow(tx, 'local_shifts', shift);
+        await insertLocalRow(tx, 'local_shift_participants', participant, {
+          shift_local_uuid: shift,
+          person_local_uuid: person,
+        });
+        await insertLocalRow(tx, 'local_shift_settlements', settlement, { shift_local_uuid: shift });
+      },
+      [
+        { entity: 'shift', operation: 'create', payload: { local_uuid: shift, shift_date: '2026-01-10' } },
+        {
+          entity: 'shift_participant',
+          operation: 'create',
+          payload: { local_uuid: participant, person_local_uuid: person, olive_amount_kg: '100' },
+          parentLocalUuid: shift,
+        },
+        {
+          entity: 'shift_settlement',
+          operation: 'create',
+          payload: { local_uuid: settlement },
+          parentLocalUuid: shift,
+        },
+      ],
+    );
+    await failFifthTime(h, person);
+    const [op] = await h.work.list();
+
+    expect(await h.work.discardPreview(op?.id ?? 0)).toMatchObject({
+      operation: { localUuid: person },
+      alsoDiscarded: 2,
+    });
+    expect(await h.work.discard(op?.id ?? 0)).toBe(3);
+    // Nothing is left to go out and be put off for a person the server will never get.
+    await h.engine.pushPending();
+    expect((await queueRows(db)).map((r) => [r['local_uuid'], r['status']])).toEqual([[shift, 'synced']]);
+    expect(await readRow(db, 'local_shift_participants', participant)).toBeDefined();
+  });
+
   it('an update takes itself alone, and a seen failure it was is forgotten', async () => {
     const h = harness();
     const id = await queue(h, 'person');

@@ -351,7 +351,7 @@ export class UnsentWork extends LocalStoreBase {
 
   /**
    * The rows a discard removes: the operation itself and, for a create, every later operation of that
-   * record and of the records that hang on it (they could never be applied without it).
+   * record and of the records that hang on it or wait for it (they could never be applied without it).
    */
   private async doomedBy(db: SqlExecutor, operation: UnsentOperation): Promise<number[]> {
     const doomed = new Set([operation.id]);
@@ -362,9 +362,12 @@ export class UnsentWork extends LocalStoreBase {
       const uuid = records.pop() ?? '';
       if (done.has(uuid)) continue;
       done.add(uuid);
+      // What the engine would hold back behind it: a participant naming a person made on the device
+      // waits for that person without hanging on it as its parent, and would be sent and put off forever.
       const rows = await db.execute(
-        `SELECT "id", "local_uuid" FROM "sync_queue" WHERE "status" <> 'synced' AND ("local_uuid" = ? OR "parent_local_uuid" = ?)`,
-        [uuid, uuid],
+        `SELECT q."id", q."local_uuid" FROM "sync_queue" q WHERE q."status" <> 'synced' ` +
+          `AND ? IN (SELECT q."local_uuid" UNION ALL ${dependenciesOf('q')})`,
+        [uuid],
       );
       for (const row of rows.rows) {
         doomed.add(Number(row['id']));

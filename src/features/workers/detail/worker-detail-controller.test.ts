@@ -300,8 +300,14 @@ describe('adjustments', () => {
     controller.adjustmentNotesField.setText('  Eid  ');
     expect(await controller.addAdjustment()).toBe(true);
     expect(client.sent.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
-      { kind: 'deduction', amount: '12.5', adjustment_date: '2025-05-02' },
-      { kind: 'bonus', amount: '3', notes: 'Eid', adjustment_date: '2025-05-02' },
+      { kind: 'deduction', amount: '12.5', adjustment_date: '2025-05-02', local_uuid: expect.any(String) },
+      {
+        kind: 'bonus',
+        amount: '3',
+        notes: 'Eid',
+        adjustment_date: '2025-05-02',
+        local_uuid: expect.any(String),
+      },
     ]);
     expect(controller.adjustments.map((a) => a.amount)).toEqual(['3', '12.5']);
     expect([controller.adjustmentAmountField.text, controller.adjustmentNotesField.text]).toEqual(['', '']);
