@@ -96,7 +96,13 @@ describe('DeleteConfirmDialog', () => {
     const onConfirm = vi.fn();
     const onClose = vi.fn();
     renderWithKit(
-      <DeleteConfirmDialog open title="Lot 7" content="gone for good" onConfirm={onConfirm} onClose={onClose} />,
+      <DeleteConfirmDialog
+        open
+        title="Lot 7"
+        content="gone for good"
+        onConfirm={onConfirm}
+        onClose={onClose}
+      />,
     );
     const remove = screen.getByRole('button', { name: 'delete' });
     expect(getComputedStyle(remove).backgroundColor).toBe('rgb(198, 40, 40)');
