@@ -9,7 +9,7 @@ import OilBarrelOutlined from '@mui/icons-material/OilBarrelOutlined';
 import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { PageFrame } from '../../../ui/PageFrame';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { DeleteConfirmDialog } from '../../../ui/DeleteConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { ListStates } from '../../../ui/ListStates';
@@ -212,13 +212,10 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
           />
         )}
       </ScreenMain>
-      <ConfirmDialog
+      <DeleteConfirmDialog
         open={deleting !== null}
         title={t('delete')}
         content={t('delete_confirm')}
-        confirmLabel={t('delete')}
-        cancelLabel={t('cancel')}
-        danger
         onConfirm={() => void confirmDelete()}
         onClose={() => setDeleting(null)}
       />
