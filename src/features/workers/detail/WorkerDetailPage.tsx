@@ -12,7 +12,7 @@ import { routes } from '../../../core/route-paths';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { PageFrame } from '../../../ui/PageFrame';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { DeleteConfirmDialog } from '../../../ui/DeleteConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
@@ -148,10 +148,9 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
         <DetailBody controller={controller} mayEdit={mayEdit} onPay={() => openWith(routes.workerPayment)} />
       </PageBody>
       {worker && (
-        <ConfirmDialog
+        <DeleteConfirmDialog
           open={confirming}
           title={isolate(worker.name)}
-          danger
           content={
             <>
               <Typography>{t('worker_delete_confirm')}</Typography>
@@ -160,8 +159,6 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
               </Typography>
             </>
           }
-          cancelLabel={t('cancel')}
-          confirmLabel={t('delete')}
           onConfirm={controller.deleting ? undefined : () => void remove()}
           onClose={() => setConfirming(false)}
         />
