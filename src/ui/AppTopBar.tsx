@@ -14,6 +14,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { isolatedRuns } from '../core/text/bidi-text';
 import { AppBarSyncActions } from './SyncIndicators';
+import { BarIconButton } from './BarIconButton';
 import type { MenuAction } from './ActionMenu';
 import { LazyActionMenu } from './lazy-action-menu';
 import { leaveAction, useKitNavigation } from './kit-context';
@@ -53,12 +54,14 @@ export const appTopBarPreferredHeight = (bottom?: AppTopBarBottom): number =>
   APP_TOP_BAR_HEIGHT + (bottom?.preferredHeight ?? 0);
 
 function ActionIcon({ action }: { action: TopBarAction }) {
-  const button = (
-    <IconButton aria-label={action.label} onClick={action.onSelect} color="inherit">
-      {action.icon}
-    </IconButton>
+  return (
+    <BarIconButton
+      label={action.label}
+      icon={action.icon}
+      onPress={action.onSelect}
+      tooltip={action.tooltip}
+    />
   );
-  return action.tooltip === false ? button : <Tooltip title={action.label}>{button}</Tooltip>;
 }
 
 function ActionsMenu({ actions }: { actions: readonly TopBarAction[] }) {

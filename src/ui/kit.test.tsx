@@ -5,6 +5,7 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { AppButtonVariant } from '../core/enums';
 import { AppButton } from './AppButton';
 import { ConfirmDialog } from './ConfirmDialog';
+import { DeleteConfirmDialog } from './DeleteConfirmDialog';
 import { EmptyStateView, ErrorState, LoadingView } from './States';
 import { staggerDurationMs } from './StaggeredEntrance';
 import { statGridLayout } from './StatGrid';
@@ -87,6 +88,28 @@ describe('ConfirmDialog', () => {
     renderWithKit(<ConfirmDialog {...base} onClose={onClose} />);
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(onClose).toHaveBeenCalledWith(undefined);
+  });
+});
+
+describe('DeleteConfirmDialog', () => {
+  it('asks with the delete action in the danger colour beside cancel', () => {
+    const onConfirm = vi.fn();
+    const onClose = vi.fn();
+    renderWithKit(
+      <DeleteConfirmDialog
+        open
+        title="Lot 7"
+        content="gone for good"
+        onConfirm={onConfirm}
+        onClose={onClose}
+      />,
+    );
+    const remove = screen.getByRole('button', { name: 'delete' });
+    expect(getComputedStyle(remove).backgroundColor).toBe('rgb(198, 40, 40)');
+    fireEvent.click(remove);
+    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledWith(false);
   });
 });
 

@@ -10,7 +10,7 @@ import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { AppCard } from '../../ui/AppCard';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { DeleteConfirmDialog } from '../../ui/DeleteConfirmDialog';
 import type { EditableListController } from './editable-list-controller';
 import { ListState, SettingsScreen, useScreenNotice } from './SettingsScreen';
 
@@ -130,13 +130,10 @@ function EditableListView<T extends { id: number }>({
             if (saved) notify(savedNotice, 'success');
           })
         : null}
-      <ConfirmDialog
+      <DeleteConfirmDialog
         open={deleting !== null}
         title={deleting ? nameOf(deleting) : ''}
         content={<Typography>{t('confirm_delete')}</Typography>}
-        confirmLabel={t('delete')}
-        cancelLabel={t('cancel')}
-        danger
         onConfirm={async () => {
           const row = deleting;
           setDeleting(null);

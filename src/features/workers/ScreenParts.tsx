@@ -1,9 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { Tooltip } from '../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EditCalendarOutlined from '@mui/icons-material/EditCalendarOutlined';
@@ -12,6 +10,7 @@ import { formatDate } from '../../core/text/date-text';
 import { AppButton } from '../../ui/AppButton';
 import { AppCard } from '../../ui/AppCard';
 import { Figure } from './JoinedLine';
+import { BarIconButton } from '../../ui/BarIconButton';
 
 /** The day a screen works on, with the button that opens its date picker. */
 export function DayCard({
@@ -73,13 +72,7 @@ export function SaveFooter({
 /** The app bar's calendar action that opens the screen's date picker. */
 export function SelectDateAction({ onSelect }: { onSelect: () => void }) {
   const { t } = useTranslation();
-  return (
-    <Tooltip title={t('select_date')}>
-      <IconButton color="inherit" aria-label={t('select_date')} onClick={onSelect}>
-        <CalendarMonthOutlined />
-      </IconButton>
-    </Tooltip>
-  );
+  return <BarIconButton label={t('select_date')} icon={<CalendarMonthOutlined />} onPress={onSelect} />;
 }
 
 /** The box wages are paid from: the accountant's, or for administrators the factory's. */

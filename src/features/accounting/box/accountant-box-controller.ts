@@ -302,34 +302,38 @@ export class AccountantBoxController implements AdvanceActions {
   async loadSummary(): Promise<void> {
     const box = this.box;
     if (!box) return;
-    const ticket = this.flowLoads.next();
-    const result = await this.deps.repository.fetchBoxSummary(
-      box.id,
-      this.currencyFilter === 0 ? null : this.currencyFilter,
-      this.fromDate || null,
-      this.toDate || null,
-    );
-    if (!this.flowLoads.isLatest(ticket) || this.box?.id !== box.id || result.isLeft()) return;
-    runInAction(() => {
-      this.flows = result.rightValue;
-      this.flowsLoaded = true;
-      for (const flow of this.flows) this.currencyIds.set(flow.code, flow.currencyId);
+    await this.flowLoads.run({
+      read: () =>
+        this.deps.repository.fetchBoxSummary(
+          box.id,
+          this.currencyFilter === 0 ? null : this.currencyFilter,
+          this.fromDate || null,
+          this.toDate || null,
+        ),
+      apply: (result) => {
+        // A failure keeps the flows shown; another box's reply is not this one's.
+        if (this.box?.id !== box.id || result.isLeft()) return false;
+        this.flows = result.rightValue;
+        this.flowsLoaded = true;
+        for (const flow of this.flows) this.currencyIds.set(flow.code, flow.currencyId);
+      },
     });
   }
 
   async loadAdvances(): Promise<void> {
     const box = this.box;
     if (!box) return;
-    const ticket = this.advanceLoads.next();
-    const result = await this.deps.repository.fetchOpenAdvances();
-    if (!this.advanceLoads.isLatest(ticket) || this.box?.id !== box.id) return;
-    runInAction(() => {
-      if (result.isRight()) {
-        this.advances = advancesOfBox(result.rightValue.items, ACCOUNTANT_BOX, box.id);
-        this.advancesFailed = false;
-      } else {
-        this.advancesFailed = true;
-      }
+    await this.advanceLoads.run({
+      read: () => this.deps.repository.fetchOpenAdvances(),
+      apply: (result) => {
+        if (this.box?.id !== box.id) return false;
+        if (result.isRight()) {
+          this.advances = advancesOfBox(result.rightValue.items, ACCOUNTANT_BOX, box.id);
+          this.advancesFailed = false;
+        } else {
+          this.advancesFailed = true;
+        }
+      },
     });
   }
 

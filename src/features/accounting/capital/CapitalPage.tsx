@@ -21,7 +21,7 @@ import { formatAmount, formatMoney } from '../../../core/text/number-text';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTopBar } from '../../../ui/AppTopBar';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { DeleteConfirmDialog } from '../../../ui/DeleteConfirmDialog';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
 import { ListStates } from '../../../ui/ListStates';
@@ -364,12 +364,10 @@ export const CapitalPage = observer(function CapitalPage({ controller, close }: 
           </Box>
         </PageBody>
       )}
-      <ConfirmDialog
+      <DeleteConfirmDialog
         open={dropping !== null}
         title={t('delete')}
         content={t('capital_delete_confirm')}
-        confirmLabel={t('delete')}
-        cancelLabel={t('cancel')}
         onConfirm={() => void drop()}
         onCancel={() => setDropping(null)}
         onClose={(result) => {

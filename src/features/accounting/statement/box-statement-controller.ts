@@ -144,26 +144,27 @@ export class BoxStatementController {
   }
 
   async loadFlow(): Promise<void> {
-    const ticket = this.flowLoads.next();
-    const result = await this.deps.repository.fetchBoxSummary(
-      this.boxId,
-      this.currencyId,
-      this.fromDate || null,
-      this.toDate || null,
-    );
-    if (!this.flowLoads.isLatest(ticket)) return;
-    runInAction(() => {
-      this.flowFailed = result.isLeft();
-      // Figures of another period are never left standing: a failure shows the error state, and a
-      // currency that did not move in the period shows zeros.
-      if (result.isLeft()) {
-        this.flow = null;
-        return;
-      }
-      const first =
-        result.rightValue[0] ?? new BoxCurrencyFlow(this.currencyId, this.currencyCode, '0', '0', '0');
-      this.flow = first;
-      if (this.currencyCode === '') this.currencyCode = first.code;
+    await this.flowLoads.run({
+      read: () =>
+        this.deps.repository.fetchBoxSummary(
+          this.boxId,
+          this.currencyId,
+          this.fromDate || null,
+          this.toDate || null,
+        ),
+      apply: (result) => {
+        this.flowFailed = result.isLeft();
+        // Figures of another period are never left standing: a failure shows the error state, and a
+        // currency that did not move in the period shows zeros.
+        if (result.isLeft()) {
+          this.flow = null;
+          return;
+        }
+        const first =
+          result.rightValue[0] ?? new BoxCurrencyFlow(this.currencyId, this.currencyCode, '0', '0', '0');
+        this.flow = first;
+        if (this.currencyCode === '') this.currencyCode = first.code;
+      },
     });
   }
 

@@ -15,7 +15,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { DeleteConfirmDialog } from '../../../ui/DeleteConfirmDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { EmptyStateView } from '../../../ui/States';
 import { AppButtonVariant } from '../../../core/enums';
@@ -259,13 +259,10 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
           }}
         />
       ) : null}
-      <ConfirmDialog
+      <DeleteConfirmDialog
         open={deleting !== null}
         title={deleting ? `${deleting.name} (${deleting.code})` : ''}
         content={<Typography>{t('confirm_delete')}</Typography>}
-        confirmLabel={t('delete')}
-        cancelLabel={t('cancel')}
-        danger
         onConfirm={async () => {
           const currency = deleting;
           setDeleting(null);

@@ -48,17 +48,17 @@ export class FactoryWipeController {
   }
 
   async load(): Promise<void> {
-    const load = this.loads.next();
-    runInAction(() => {
-      this.loading = true;
-      this.error = '';
-    });
-    const result = await this.repository.fetchRequests();
-    if (!this.loads.isLatest(load)) return;
-    runInAction(() => {
-      if (result.isRight()) this.requests = result.rightValue;
-      else this.error = describeFailure(result.leftValue, this.t);
-      this.loading = false;
+    await this.loads.run({
+      begin: () => {
+        this.loading = true;
+        this.error = '';
+      },
+      read: () => this.repository.fetchRequests(),
+      apply: (result) => {
+        if (result.isRight()) this.requests = result.rightValue;
+        else this.error = describeFailure(result.leftValue, this.t);
+        this.loading = false;
+      },
     });
   }
 

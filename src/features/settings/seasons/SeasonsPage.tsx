@@ -25,6 +25,7 @@ import { FormDialog, ListState, SettingsScreen, useScreenNotice } from '../Setti
 import type { Season } from '../../../records/season';
 import { clearsEndDate, seasonDialogSeed, validateSeasonForm } from './season-form';
 import { SeasonsController } from './seasons-controller';
+import { BarIconButton } from '../../../ui/BarIconButton';
 
 const SeasonTile = observer(function SeasonTile({
   season,
@@ -171,11 +172,7 @@ export const SeasonsPage = observer(function SeasonsPage({ controller }: { contr
       testId="seasons-page"
       title={t('seasons')}
       actions={[
-        <Tooltip key="new" title={t('new_season')}>
-          <IconButton color="inherit" aria-label={t('new_season')} onClick={() => open(null)}>
-            <Add />
-          </IconButton>
-        </Tooltip>,
+        <BarIconButton key="new" label={t('new_season')} icon={<Add />} onPress={() => open(null)} />,
       ]}
     >
       <ListState

@@ -15,7 +15,7 @@ import { LineGrid, PlainLayout, PriceStrip, SummarySheet, type Gates } from './S
 import { isLocalId } from '../../../core/local-id';
 import { type TopBarAction } from '../../../ui/AppTopBar';
 import { PageFrame } from '../../../ui/PageFrame';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { DeleteConfirmDialog } from '../../../ui/DeleteConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { EmptyStateView, ErrorState, LoadingView, MissingRecordView } from '../../../ui/States';
@@ -340,13 +340,10 @@ export const ShiftDetailsPage = observer(function ShiftDetailsPage({
           onClose={(result) => void onDialogClosed(dialog, result)}
         />
       )}
-      <ConfirmDialog
+      <DeleteConfirmDialog
         open={confirmingDelete}
         title={shift?.shiftNumber ? `${t('shift')} ${shift.shiftNumber}` : `#${shift?.id ?? ''}`}
         content={t('confirm_delete')}
-        confirmLabel={t('delete')}
-        cancelLabel={t('cancel')}
-        danger
         onConfirm={() => void deleteConfirmed()}
         onClose={() => setConfirmingDelete(false)}
       />

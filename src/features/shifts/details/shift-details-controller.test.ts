@@ -217,6 +217,27 @@ describe('opening a shift', () => {
     for (let i = 0; i < 5; i++) await settle();
     expect(server.requests.slice(before)).toEqual(['shift', 'settlement']);
   });
+
+  it('shows the newer of two overlapping reloads, whichever answer comes last', async () => {
+    const answers: ((reply: Either<Failure, Shift>) => void)[] = [];
+    const c = await opened(serverShift(), {
+      shifts: {
+        fetchShift: () => new Promise((resolve) => answers.push(resolve)),
+        deleteShift: async () => new Right(true as const),
+      },
+    });
+    answers.shift()?.(new Right(serverShift({ notes: 'first' })));
+    for (let i = 0; i < 5; i++) await settle();
+    void c.refresh();
+    void c.refresh();
+    const [older, newer] = answers.splice(0);
+    newer?.(new Right(serverShift({ notes: 'newer' })));
+    for (let i = 0; i < 5; i++) await settle();
+    older?.(new Right(serverShift({ notes: 'older' })));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(c.shift?.notes).toBe('newer');
+    expect(c.isLoading).toBe(false);
+  });
 });
 
 describe('coming back to the screen', () => {

@@ -2,6 +2,7 @@ import { localWriteFailureText } from '../../../sync/outbox';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FixedDecimal } from '../../../core/decimal/fixed-decimal';
 import { describeFailure } from '../../../core/failure/describe';
+import { LoadSequence } from '../../../core/result/load-sequence';
 import { NotFoundFailure, type Failure } from '../../../core/failure/failures';
 import { isNumericText, normalizeNumberText } from '../../../core/text/number-text';
 import { isJsonObject, type JsonObject } from '../../../core/json/fields';
@@ -64,6 +65,8 @@ export class ShiftDetailsController {
 
   private unsubscribe: (() => void) | null = null;
   private started = false;
+  /** A push and a refresh may both reload: only the latest answer is shown. */
+  private readonly loads = new LoadSequence();
 
   constructor(private readonly deps: ShiftDetailsDeps) {
     makeObservable<ShiftDetailsController, 'refuse'>(this, {
@@ -176,25 +179,25 @@ export class ShiftDetailsController {
       await this.reloadLocal();
       return;
     }
-    const fresh = await this.deps.shifts.fetchShift(shift.id);
-    if (fresh.isRight()) {
-      runInAction(() => {
-        this.shift = fresh.value;
-        this.isMissing = false;
-      });
-      void this.deps.readCache
-        ?.writeList(shiftCacheKey(shift.id), fresh.value.toJson() as JsonValue)
-        .catch(() => undefined);
-    } else {
-      const copy = readCopy(this.deps.readCache?.readList(shiftCacheKey(shift.id)), Shift.fromJson);
-      runInAction(() => {
-        if (copy) this.shift = copy;
-        this.isMissing = copy === null;
-        this.notFound = copy === null && fresh.value instanceof NotFoundFailure;
-      });
-    }
-    runInAction(() => (this.isLoading = false));
-    void this.loadSettlement();
+    const applied = await this.loads.run({
+      read: () => this.deps.shifts.fetchShift(shift.id),
+      apply: (fresh) => {
+        if (fresh.isRight()) {
+          this.shift = fresh.value;
+          this.isMissing = false;
+          void this.deps.readCache
+            ?.writeList(shiftCacheKey(shift.id), fresh.value.toJson() as JsonValue)
+            .catch(() => undefined);
+        } else {
+          const copy = readCopy(this.deps.readCache?.readList(shiftCacheKey(shift.id)), Shift.fromJson);
+          if (copy) this.shift = copy;
+          this.isMissing = copy === null;
+          this.notFound = copy === null && fresh.value instanceof NotFoundFailure;
+        }
+        this.isLoading = false;
+      },
+    });
+    if (applied) void this.loadSettlement();
   }
 
   async reloadLocal(): Promise<void> {

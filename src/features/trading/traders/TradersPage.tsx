@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -15,7 +14,6 @@ import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { openWithArgument } from '../../../ui/route-argument';
 import { ListStates } from '../../../ui/ListStates';
 import { SettingsButton } from '../../../ui/SyncIndicators';
-import { Tooltip } from '../../../ui/Tooltip';
 import { VirtualList } from '../../../ui/VirtualList';
 import { LoadMoreRow } from '../../../ui/LoadMoreRow';
 import type { Person } from '../../../records/person';
@@ -24,6 +22,7 @@ import { may } from '../../../core/roles';
 import { PersonAvatar, PersonLines } from './person-parts';
 import { TradersController } from './traders-controllers';
 import { ScreenMain } from '../../../ui/PageBody';
+import { BarIconButton } from '../../../ui/BarIconButton';
 
 const personKey = (person: Person) => person.id;
 
@@ -94,15 +93,12 @@ export const TradersPage = observer(function TradersPage() {
   const actions: ReactNode[] = [];
   if (mayAdd)
     actions.push(
-      <Tooltip key="add" title={t('new_person')}>
-        <IconButton
-          color="inherit"
-          aria-label={t('new_person')}
-          onClick={() => navigation?.open(routes.traderNew)}
-        >
-          <AddOutlined />
-        </IconButton>
-      </Tooltip>,
+      <BarIconButton
+        key="add"
+        label={t('new_person')}
+        icon={<AddOutlined />}
+        onPress={() => navigation?.open(routes.traderNew)}
+      />,
     );
   actions.push(<SettingsButton key="settings" />);
   return (

@@ -1,7 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -10,9 +9,9 @@ import { isolate } from '../../../core/text/bidi-text';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { openWithArgument } from '../../../ui/route-argument';
 import { kitRoles } from '../../../ui/theme-roles';
-import { Tooltip } from '../../../ui/Tooltip';
 import type { Person } from '../../../records/person';
 import { may } from '../../../core/roles';
+import { BarIconButton } from '../../../ui/BarIconButton';
 
 /** The first letter of a name on the primary container tone; "?" without a name. */
 export function PersonAvatar({ name }: { name: string }) {
@@ -66,14 +65,10 @@ export function EditPersonButton({ person }: { person: Person }) {
   const navigation = useKitNavigation();
   if (!may('changePerson', useSessionRoles()?.currentRoles ?? [])) return null;
   return (
-    <Tooltip title={t('edit')}>
-      <IconButton
-        color="inherit"
-        aria-label={t('edit')}
-        onClick={() => openWithArgument(navigation, routes.traderEdit, person)}
-      >
-        <EditOutlined />
-      </IconButton>
-    </Tooltip>
+    <BarIconButton
+      label={t('edit')}
+      icon={<EditOutlined />}
+      onPress={() => openWithArgument(navigation, routes.traderEdit, person)}
+    />
   );
 }

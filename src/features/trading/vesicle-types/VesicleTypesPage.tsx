@@ -21,7 +21,7 @@ import { normalizeAmountText } from '../../../core/text/number-text';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
 import { PageFrame } from '../../../ui/PageFrame';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { DeleteConfirmDialog } from '../../../ui/DeleteConfirmDialog';
 import { useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { ListStates } from '../../../ui/ListStates';
@@ -285,13 +285,10 @@ export const VesicleTypesPage = observer(function VesicleTypesPage() {
           />
         )}
       </Dialog>
-      <ConfirmDialog
+      <DeleteConfirmDialog
         open={deleting !== null}
         title={deleting ? deleting.name : ''}
         content={t('confirm_delete')}
-        confirmLabel={t('delete')}
-        cancelLabel={t('cancel')}
-        danger
         onConfirm={() => {
           const type = deleting;
           setDeleting(null);

@@ -87,38 +87,40 @@ export class VesicleTypesController {
   }
 
   async load(): Promise<void> {
-    const ticket = this.loads.next();
-    runInAction(() => {
-      this.isLoading = true;
-      this.errorText = '';
+    const applied = await this.loads.run({
+      begin: () => {
+        this.isLoading = true;
+        this.errorText = '';
+      },
+      read: async () => ({
+        types: await this.deps.inventory.fetchVesicleTypes(),
+        defaults: await this.deps.defaults?.fetchFactoryDefaults(),
+      }),
+      apply: ({ types, defaults }) => {
+        if (types.isRight()) this.types = types.value;
+        else this.errorText = describeFailure(types.value, (k) => this.t(k));
+        if (defaults?.isRight()) this.defaultTypeId = defaults.value.defaultVesicleTypeId;
+        this.isLoading = false;
+      },
     });
-    const types = await this.deps.inventory.fetchVesicleTypes();
-    const defaults = await this.deps.defaults?.fetchFactoryDefaults();
-    if (!this.loads.isLatest(ticket)) return;
-    runInAction(() => {
-      if (types.isRight()) this.types = types.value;
-      else this.errorText = describeFailure(types.value, (k) => this.t(k));
-      if (defaults?.isRight()) this.defaultTypeId = defaults.value.defaultVesicleTypeId;
-      this.isLoading = false;
-    });
-    await this.computeStock();
+    if (applied) await this.computeStock();
   }
 
   /** Reads every container trade, purchase and packing again; only the latest run's stock is kept. */
   async computeStock(): Promise<void> {
-    const ticket = this.stockRuns.next();
-    runInAction(() => (this.isComputingStock = true));
-    const outcome = await this.readStock();
-    if (!this.stockRuns.isLatest(ticket)) return;
-    runInAction(() => {
-      if (typeof outcome === 'string') {
-        this.stock = new Map();
-        this.stockError = outcome;
-      } else {
-        this.stock = outcome;
-        this.stockError = '';
-      }
-      this.isComputingStock = false;
+    await this.stockRuns.run({
+      begin: () => (this.isComputingStock = true),
+      read: () => this.readStock(),
+      apply: (outcome) => {
+        if (typeof outcome === 'string') {
+          this.stock = new Map();
+          this.stockError = outcome;
+        } else {
+          this.stock = outcome;
+          this.stockError = '';
+        }
+        this.isComputingStock = false;
+      },
     });
   }
 

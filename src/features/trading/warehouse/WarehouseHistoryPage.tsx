@@ -2,14 +2,12 @@ import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } fro
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import OilBarrelOutlined from '@mui/icons-material/OilBarrelOutlined';
 import { registry } from '../../../core/registry';
 import { routes } from '../../../core/route-paths';
 import { PageFrame } from '../../../ui/PageFrame';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { DeleteConfirmDialog } from '../../../ui/DeleteConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { ListStates } from '../../../ui/ListStates';
@@ -35,6 +33,7 @@ import {
 } from './warehouse-history';
 import type { Translate } from '../../../core/translator';
 import { ScreenMain } from '../../../ui/PageBody';
+import { BarIconButton } from '../../../ui/BarIconButton';
 
 /** The kind the screen was opened for; oil in containers without one. */
 function kindOf(argument: unknown): string {
@@ -104,19 +103,16 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
   const actions = [];
   if (kind === 'oil_loose' && mayAct)
     actions.push(
-      <Tooltip key="fill" title={t('fill_vesicles')}>
-        <IconButton
-          color="inherit"
-          aria-label={t('fill_vesicles')}
-          onClick={async () => {
-            await c.ensureVesicleTypes();
-            await c.ensureOliveQualities();
-            if (shown.current) setFilling(true);
-          }}
-        >
-          <OilBarrelOutlined />
-        </IconButton>
-      </Tooltip>,
+      <BarIconButton
+        key="fill"
+        label={t('fill_vesicles')}
+        icon={<OilBarrelOutlined />}
+        onPress={async () => {
+          await c.ensureVesicleTypes();
+          await c.ensureOliveQualities();
+          if (shown.current) setFilling(true);
+        }}
+      />,
     );
 
   const body = () => (
@@ -212,13 +208,10 @@ export const WarehouseHistoryPage = observer(function WarehouseHistoryPage() {
           />
         )}
       </ScreenMain>
-      <ConfirmDialog
+      <DeleteConfirmDialog
         open={deleting !== null}
         title={t('delete')}
         content={t('delete_confirm')}
-        confirmLabel={t('delete')}
-        cancelLabel={t('cancel')}
-        danger
         onConfirm={() => void confirmDelete()}
         onClose={() => setDeleting(null)}
       />

@@ -119,33 +119,30 @@ export class WarehouseController {
 
   /** Reads everything again; only the latest load's outcome is kept. */
   async load(): Promise<void> {
-    const ticket = this.loads.next();
-    runInAction(() => {
-      this.loading = true;
-      this.errorText = '';
-    });
-    let outcome: Loaded | string;
-    try {
-      outcome = await this.readAll();
-    } catch (error) {
-      outcome =
-        error instanceof UnreadableFigure ? this.t('warehouse_unreadable_figure') : this.t('error_general');
-    }
-    if (!this.loads.isLatest(ticket)) return;
-    runInAction(() => {
-      if (typeof outcome === 'string') {
-        this.errorText = outcome;
-        this.stockByKind = new Map();
-        this.tradesByKind = new Map();
-        this.oilPayments = [];
-        this.oilPackings = [];
-      } else {
-        this.stockByKind = outcome.stock;
-        this.tradesByKind = outcome.trades;
-        this.oilPayments = outcome.payments;
-        this.oilPackings = outcome.packings;
-      }
-      this.loading = false;
+    await this.loads.run({
+      begin: () => {
+        this.loading = true;
+        this.errorText = '';
+      },
+      read: () =>
+        this.readAll().catch((error: unknown) =>
+          error instanceof UnreadableFigure ? this.t('warehouse_unreadable_figure') : this.t('error_general'),
+        ),
+      apply: (outcome) => {
+        if (typeof outcome === 'string') {
+          this.errorText = outcome;
+          this.stockByKind = new Map();
+          this.tradesByKind = new Map();
+          this.oilPayments = [];
+          this.oilPackings = [];
+        } else {
+          this.stockByKind = outcome.stock;
+          this.tradesByKind = outcome.trades;
+          this.oilPayments = outcome.payments;
+          this.oilPackings = outcome.packings;
+        }
+        this.loading = false;
+      },
     });
   }
 

@@ -94,30 +94,30 @@ export class AttendanceController {
 
   /** The selected day's marks; the previous day's are gone before the request leaves. */
   async load(): Promise<void> {
-    const ticket = this.loads.next();
     const day = this.selectedDate;
-    runInAction(() => {
-      this.statuses.clear();
-      this.loadedStatuses.clear();
-      this.attendanceIds.clear();
-      this.marksFailed = false;
-    });
-    const result = await this.repository.fetchDayAttendance(day);
-    if (!this.loads.isLatest(ticket)) return;
-    runInAction(() => {
-      if (result.isLeft()) {
-        this.marksFailed = true;
-        return;
-      }
-      for (const entry of result.value) {
-        this.loadedStatuses.set(entry.workerId, entry.status as Mark);
-        this.statuses.set(entry.workerId, entry.status as Mark);
-        if (entry.attendanceId !== null) this.attendanceIds.set(entry.workerId, entry.attendanceId);
-      }
-      for (const worker of this.workers) {
-        if (!this.statuses.has(worker.id)) this.statuses.set(worker.id, null);
-        if (!this.loadedStatuses.has(worker.id)) this.loadedStatuses.set(worker.id, null);
-      }
+    await this.loads.run({
+      begin: () => {
+        this.statuses.clear();
+        this.loadedStatuses.clear();
+        this.attendanceIds.clear();
+        this.marksFailed = false;
+      },
+      read: () => this.repository.fetchDayAttendance(day),
+      apply: (result) => {
+        if (result.isLeft()) {
+          this.marksFailed = true;
+          return;
+        }
+        for (const entry of result.value) {
+          this.loadedStatuses.set(entry.workerId, entry.status as Mark);
+          this.statuses.set(entry.workerId, entry.status as Mark);
+          if (entry.attendanceId !== null) this.attendanceIds.set(entry.workerId, entry.attendanceId);
+        }
+        for (const worker of this.workers) {
+          if (!this.statuses.has(worker.id)) this.statuses.set(worker.id, null);
+          if (!this.loadedStatuses.has(worker.id)) this.loadedStatuses.set(worker.id, null);
+        }
+      },
     });
   }
 

@@ -2,8 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { Tooltip } from '../../../ui/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import Edit from '@mui/icons-material/Edit';
@@ -12,7 +10,7 @@ import { routes } from '../../../core/route-paths';
 import { AppButton } from '../../../ui/AppButton';
 import { AppCard } from '../../../ui/AppCard';
 import { PageFrame } from '../../../ui/PageFrame';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { DeleteConfirmDialog } from '../../../ui/DeleteConfirmDialog';
 import { useKitNavigation, useSessionRoles } from '../../../ui/kit-context';
 import { useNotices } from '../../../ui/notice-center';
 import { PageBody } from '../../../ui/PageBody';
@@ -27,6 +25,7 @@ import { WorkerDetailController } from './worker-detail-controller';
 import { WorkerNotesTab } from './WorkerNotesTab';
 import { useStillShown } from '../../../ui/use-still-shown';
 import { isolate } from '../../../core/text/bidi-text';
+import { BarIconButton } from '../../../ui/BarIconButton';
 
 const DetailBody = observer(function DetailBody({
   controller,
@@ -122,20 +121,22 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
   const actions = [];
   if (worker && mayEdit) {
     actions.push(
-      <Tooltip key="edit" title={t('edit_worker')}>
-        <IconButton color="inherit" aria-label={t('edit_worker')} onClick={() => openWith(routes.workerEdit)}>
-          <Edit />
-        </IconButton>
-      </Tooltip>,
+      <BarIconButton
+        key="edit"
+        label={t('edit_worker')}
+        icon={<Edit />}
+        onPress={() => openWith(routes.workerEdit)}
+      />,
     );
   }
   if (worker && mayDelete) {
     actions.push(
-      <Tooltip key="delete" title={t('delete')}>
-        <IconButton color="inherit" aria-label={t('delete')} onClick={() => setConfirming(true)}>
-          <DeleteOutlineOutlined />
-        </IconButton>
-      </Tooltip>,
+      <BarIconButton
+        key="delete"
+        label={t('delete')}
+        icon={<DeleteOutlineOutlined />}
+        onPress={() => setConfirming(true)}
+      />,
     );
   }
   return (
@@ -148,10 +149,9 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
         <DetailBody controller={controller} mayEdit={mayEdit} onPay={() => openWith(routes.workerPayment)} />
       </PageBody>
       {worker && (
-        <ConfirmDialog
+        <DeleteConfirmDialog
           open={confirming}
           title={isolate(worker.name)}
-          danger
           content={
             <>
               <Typography>{t('worker_delete_confirm')}</Typography>
@@ -160,8 +160,6 @@ export const WorkerDetailPage = observer(function WorkerDetailPage({ argument }:
               </Typography>
             </>
           }
-          cancelLabel={t('cancel')}
-          confirmLabel={t('delete')}
           onConfirm={controller.deleting ? undefined : () => void remove()}
           onClose={() => setConfirming(false)}
         />

@@ -177,35 +177,37 @@ export class WorkerDetailController {
   async load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const worker = this.routeWorker;
     if (!worker) return;
-    const ticket = this.loads.next();
-    if (!quiet) {
-      runInAction(() => {
-        this.loading = true;
-        this.failed = false;
-      });
-    }
-    const fetched = await this.repository.fetchWorker(worker.id);
-    const payments = await this.readPayments(worker.id);
-    const notes = await this.repository.fetchNotes(worker.id);
-    const adjustments = await this.repository.fetchAdjustments(worker.id);
-    const unsent = await this.unsentOf(worker.id).catch(() => []);
-    if (!this.loads.isLatest(ticket)) return;
-    if (quiet && (fetched.isLeft() || payments === null)) return;
-    runInAction(() => {
-      if (fetched.isRight()) this.loadedWorker = fetched.value;
-      if (payments) {
-        this.payments = payments.items;
-        this.paymentsCount = payments.total;
-        this.totals = totalsByCurrency(payments.items);
-        this.totalsPartial = !payments.complete;
-      }
-      if (notes.isRight()) this.notes = notes.value;
-      if (adjustments.isRight()) this.adjustments = adjustments.value;
-      this.unsentPayments = unsent;
-      this.failed = fetched.isLeft() || payments === null;
-      this.loading = false;
+    const applied = await this.loads.run({
+      begin: quiet
+        ? undefined
+        : () => {
+            this.loading = true;
+            this.failed = false;
+          },
+      read: async () => ({
+        fetched: await this.repository.fetchWorker(worker.id),
+        payments: await this.readPayments(worker.id),
+        notes: await this.repository.fetchNotes(worker.id),
+        adjustments: await this.repository.fetchAdjustments(worker.id),
+        unsent: await this.unsentOf(worker.id).catch(() => []),
+      }),
+      apply: ({ fetched, payments, notes, adjustments, unsent }) => {
+        if (quiet && (fetched.isLeft() || payments === null)) return false;
+        if (fetched.isRight()) this.loadedWorker = fetched.value;
+        if (payments) {
+          this.payments = payments.items;
+          this.paymentsCount = payments.total;
+          this.totals = totalsByCurrency(payments.items);
+          this.totalsPartial = !payments.complete;
+        }
+        if (notes.isRight()) this.notes = notes.value;
+        if (adjustments.isRight()) this.adjustments = adjustments.value;
+        this.unsentPayments = unsent;
+        this.failed = fetched.isLeft() || payments === null;
+        this.loading = false;
+      },
     });
-    await this.loadMonth();
+    if (applied) await this.loadMonth();
   }
 
   /**

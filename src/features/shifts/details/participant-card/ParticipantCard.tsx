@@ -33,6 +33,7 @@ import { AppButtonVariant, BadgeColor } from '../../../../core/enums';
 import { formatAmount, normalizeAmountText } from '../../../../core/text/number-text';
 import { AppButton } from '../../../../ui/AppButton';
 import { ConfirmDialog } from '../../../../ui/ConfirmDialog';
+import { DeleteConfirmDialog } from '../../../../ui/DeleteConfirmDialog';
 import { useNotices, LONG_NOTICE_MS } from '../../../../ui/notice-center';
 import { DANGER_RED, SYNC_COLORS } from '../../../../ui/tokens';
 import { ToneBadge } from '../../../../ui/ToneBadge';
@@ -452,13 +453,10 @@ export const ParticipantCard = observer(function ParticipantCard({
         }}
         onClose={() => setConfirmCancel(false)}
       />
-      <ConfirmDialog
+      <DeleteConfirmDialog
         open={deleting !== null}
         title={t('delete')}
         content={t('delete_container_confirm')}
-        confirmLabel={t('delete')}
-        cancelLabel={t('cancel')}
-        danger
         onConfirm={() => {
           const purchase = deleting;
           setDeleting(null);
