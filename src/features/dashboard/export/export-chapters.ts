@@ -217,26 +217,13 @@ function paymentQuantity(p: Payment): string {
   return '-';
 }
 
-// The ways of paying the app records, in the report's language; another server's word stays as sent.
-const PAYMENT_METHODS: ReadonlyMap<string, Parameters<ReportBlocks['t']>[0]> = new Map([
-  ['cash', 'cash'],
-  ['bank_transfer', 'bank_transfer'],
-  ['oil', 'oil'],
-]);
-
-function paymentMethodText(method: string | null | undefined, t: ReportBlocks['t']): string {
-  if (!method) return '-';
-  const key = PAYMENT_METHODS.get(method);
-  return key ? t(key) : words(method);
-}
-
 export function paymentsChapter(bundle: ExportBundle, b: ReportBlocks): Block[] {
   if (bundle.payments.length === 0) return [b.noDataBox()];
   const t = b.t;
   const rows = bundle.payments.map((p) => [
     date(p.paymentDate ?? p.createdAt),
     orDash(p.personName),
-    paymentMethodText(p.paymentMethod, t),
+    p.paymentMethod ? words(p.paymentMethod) : '-',
     p.currencyCode ? figure(p.currencyCode) : '',
     money(p.amount),
     paymentQuantity(p),

@@ -116,39 +116,6 @@ describe('the data export report', () => {
     expect(cut.length).toBeLessThanOrEqual(6);
   });
 
-  it('names the ways of paying in the report’s language, and keeps a way it does not know as sent', async () => {
-    const paid = (id: number, method: string) =>
-      Payment.fromJson({
-        id,
-        person: { name: 'سليم' },
-        amount: '10',
-        currency: { code: 'USD' },
-        payment_method: method,
-        payment_date: '2026-01-09',
-      });
-    const bundle = {
-      ...seasonBundle({ shifts: 1, payments: 0 }),
-      payments: [paid(1, 'cash'), paid(2, 'bank_transfer'), paid(3, 'oil'), paid(4, 'voucher')],
-    };
-    // The ways of paying as the Arabic table names them.
-    const ways: Record<string, string> = { cash: 'نقداً', bank_transfer: 'تحويل بنكي', oil: 'زيت' };
-    const arabic = { ...env, translate: (key: string) => ways[key] ?? key };
-    const read = await readBack(
-      await buildExportPdf(bundle, everySection([ExportSection.payments]), arabic),
-      true,
-    );
-    const lines = read.flatMap((p) => p.lines.map((l) => stripIsolates(l.join(' '))));
-    // The text reader moves a mark off its letter and splits a word at a ligature: the words are
-    // compared without marks and blanks.
-    const bare = (text: string) => text.replace(/[\p{Mn}\s]/gu, '');
-    const rows = lines.filter((l) => l.includes('2026-01-09')).map(bare);
-    expect(rows).toHaveLength(4);
-    [ways.cash!, ways.bank_transfer!, ways.oil!, 'voucher'].forEach((method, i) => {
-      expect(rows[i]).toContain(bare(method));
-    });
-    expect(rows.some((l) => /\bcash\b|bank_transfer/.test(l))).toBe(false);
-  });
-
   it.each([
     [{ fromDate: undefined, toDate: undefined }, 'export_all_period'],
     [{ fromDate: '2026-01-01', toDate: undefined }, '2026-01-01 — '],
