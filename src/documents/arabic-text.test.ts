@@ -67,6 +67,20 @@ describe('prepareArabicText', () => {
   ])('reads %s right to left in an Arabic document', (_, text, expected) => {
     expect(prepareArabicText(text, 'rtl')).toBe(expected);
   });
+
+  // In an English document a line reads in the direction of its first letter.
+  it.each([
+    [
+      'an English title holding an Arabic name',
+      'Accountant Box - صندوق Main 2',
+      `Accountant Box - ${drawn('صندوق')} Main 2`,
+    ],
+    ['a container named in both scripts', 'Gallon 20L جالون', `Gallon 20L ${drawn('جالون')}`],
+    ['an Arabic name holding a Latin one', 'محمد Al-Khatib', `Al-Khatib ${drawn('محمد')}`],
+    ['an Arabic unit after a number', '1,234.5 كغ', `${drawn('كغ')} 1,234.5`],
+  ])('reads %s from its first letter in an English document', (_, text, expected) => {
+    expect(folded(prepareArabicText(text, 'when-arabic'))).toBe(expected);
+  });
 });
 
 describe('arrangeLine', () => {

@@ -15,7 +15,8 @@ const NEUTRAL_SCRIPT = /[\p{Script=Common}\p{Script=Inherited}]/u;
 
 /**
  * How the lines of a text read:
- * - `when-arabic`: a text with Arabic letters reads right to left, any other text stands as it is;
+ * - `when-arabic`: a line with Arabic letters takes the direction of its first letter (an English
+ *   title holding an Arabic name still reads from the left), any other text stands as it is;
  * - `rtl`: every line reads right to left, as in a right-to-left element (Arabic documents).
  */
 export type ReadingDirection = 'when-arabic' | 'rtl';
@@ -53,7 +54,10 @@ export function bidiLines(text: string, direction: ReadingDirection): BidiLine[]
   if (standsAsItIs(text, direction)) return text.split('\n').map((line) => ({ text: line, embedding: null }));
   return text.split('\n').map((raw) => {
     const line = collapse(raw);
-    return { text: line, embedding: engine().getEmbeddingLevels(line, 'rtl') };
+    return {
+      text: line,
+      embedding: engine().getEmbeddingLevels(line, direction === 'rtl' ? 'rtl' : undefined),
+    };
   });
 }
 

@@ -133,6 +133,24 @@ describe('a word longer than its cell', () => {
     expect(figure[0]!.left).toBeGreaterThanOrEqual(first + pad.left - 0.01);
   });
 
+  it.each([
+    ['an amount', '1,234,567.89'],
+    ['a negative amount kept whole', '\u2066-1,234,567.89\u2069'],
+    ['an international phone number', '+970599123456'],
+  ])('draws %s too wide for its cell whole on one line, inside the cell', async (_, figure) => {
+    const fonts = await fresh();
+    const plain = figure.replace(/[\u2066-\u2069]/g, '');
+    // A cell a little narrower than the figure at its size.
+    const cell = fonts.regular.widthOf(plain, 8) * 0.9 + pad.left + pad.right;
+    const { runs } = drawnTable(fonts, [figure, 'x'], [1, 1], cell * 2);
+    const drawnFigure = runs.filter((r) => r.text !== 'x');
+    // Every digit is drawn (the sign where the line's direction puts it).
+    const letters = (t: string) => [...t.replace(/[\u2066-\u2069]/g, '')].sort().join('');
+    expect(letters(drawnFigure.map((r) => r.text).join(''))).toBe(letters(plain));
+    expect(new Set(drawnFigure.map((r) => r.y)).size).toBe(1);
+    for (const run of drawnFigure) expect(run.left).toBeGreaterThanOrEqual(pad.left - 0.01);
+  });
+
   it('keeps a word that fits whole, and a mark with its letter', async () => {
     const fonts = await fresh();
     const { runs } = drawnTable(fonts, ['olive', 'مُحَمَّد'.repeat(12)], [1, 1], 200);

@@ -259,9 +259,32 @@ function textLines(
   });
 }
 
+// A word of digits and number signs only: an amount, a phone number, a date.
+const FIGURE = /^(?=.*\p{Nd})[^\p{L}]+$/u;
+const ISOLATE_MARKS = /[\u2066-\u2069]/g;
+// How far a figure may shrink before it is broken like any other word.
+const SMALLEST_FIGURE = 0.6;
+
+/**
+ * The size at which every figure of the text fits the width on a line of its own. A figure cut
+ * between its digits reads as two numbers ("1,234,567.8" and "9"), so one too wide for its cell is
+ * drawn smaller instead, down to a floor past which it is broken after all.
+ */
+function figureFitSize(text: string, font: PdfFont, size: number, maxWidth: number): number {
+  if (maxWidth <= 0 || !/\p{Nd}/u.test(text)) return size;
+  let widest = 0;
+  for (const word of text.replace(ISOLATE_MARKS, '').split(/\s+/)) {
+    if (FIGURE.test(word)) widest = Math.max(widest, font.widthOf(word, size));
+  }
+  if (widest <= maxWidth) return size;
+  const fitted = (size * maxWidth) / widest;
+  return fitted >= size * SMALLEST_FIGURE ? Math.floor(fitted * 100) / 100 : size;
+}
+
 function layText(block: TextBlock, c: Constraint, context: LayoutContext): Laid {
-  const { size, bold, color = '#000000', align = 'left', maxLines } = block.style;
+  const { bold, color = '#000000', align = 'left', maxLines } = block.style;
   const font = bold ? context.fonts.bold : context.fonts.regular;
+  const size = figureFitSize(block.text, font, block.style.size, c.maxWidth);
   const limit = maxLines === undefined ? Infinity : Math.max(1, maxLines);
   const lines = textLines(block.text, font, size, c.maxWidth, context.direction, limit);
   const lineHeight = font.lineHeight(size);

@@ -6,6 +6,7 @@ import type { DocumentEnvironment } from '../document-environment';
 import type { DocumentLocale, DocumentTextKey } from '../document-locale';
 import { PdfFontCache } from '../fonts';
 import { rollPage } from '../layout/pages';
+import { stripIsolates } from '../../core/text/bidi-text';
 import { readBack } from '../testing/read-back';
 import { workedReceipt, workedReceiptInput } from '../testing/fixtures';
 import {
@@ -131,6 +132,27 @@ describe('the receipt read back from its PDF', () => {
     );
     expect(row?.[1] ?? null).toBe(shown);
   });
+
+  it.each(['ar', 'en'] as const)(
+    'keeps the minus sign before the digits of a negative amount (%s), as the preview shows it',
+    async (language) => {
+      const pieces = (
+        await linesOf(
+          withReceipt({
+            remaining: '-0.5',
+            payout_lines: [{ currency_code: 'USD', amount: '-1234.5' }],
+            oil_paid_lines: [
+              { oil_quantity_kg: '1', oil_price_per_kg: '1', currency_code: 'ILS', total_value: '-3' },
+            ],
+          }),
+          language,
+        )
+      )
+        .flat()
+        .map(stripIsolates);
+      expect(pieces).toEqual(expect.arrayContaining(['-0.50 TRY', '-1,234.50 USD', '-3.00 ILS']));
+    },
+  );
 
   it('shows the total paid with the code when there are no paid lines, each line alone otherwise', async () => {
     const total = (await linesOf(withReceipt({ paid_lines: [] }))).flat();

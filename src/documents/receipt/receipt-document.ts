@@ -3,6 +3,7 @@
  * received it and when, bought containers, the amounts, what was paid in money and in oil, what
  * was refunded and what remains, notes, and the footer.
  */
+import { isolateLtr } from '../../core/text/bidi-text';
 import { FixedDecimal } from '../../core/decimal';
 import type { DocumentEnvironment } from '../document-environment';
 import { writeDocument } from '../document-environment';
@@ -58,15 +59,25 @@ type Tr = (key: DocumentTextKey) => string;
 
 const present = (text: string | null | undefined): text is string => text != null && text !== '';
 
+/**
+ * Money as the receipt draws it. In a right-to-left line a minus sign would go to the far end of
+ * the digits ("0.50-"); a negative amount is kept whole, its sign before its digits, as the
+ * preview screen shows it.
+ */
+function moneyFigure(amount: string | null | undefined): string {
+  const figure = pdfMoneyText(amount);
+  return figure.startsWith('-') ? isolateLtr(figure) : figure;
+}
+
 export function pdfMoneyWithCode(amount: string | null | undefined, code: string | null | undefined): string {
   const trimmed = (code ?? '').trim();
-  return trimmed === '' ? pdfMoneyText(amount) : `${pdfMoneyText(amount)} ${trimmed}`;
+  return trimmed === '' ? moneyFigure(amount) : `${moneyFigure(amount)} ${trimmed}`;
 }
 
 export function pdfAmountLineText(line: ReceiptAmountLineData): string {
   return line.currency_code === ''
-    ? pdfMoneyText(line.amount)
-    : `${pdfMoneyText(line.amount)} ${line.currency_code}`;
+    ? moneyFigure(line.amount)
+    : `${moneyFigure(line.amount)} ${line.currency_code}`;
 }
 
 export function pdfAmountLinesText(lines: readonly ReceiptAmountLineData[]): string {
@@ -98,7 +109,7 @@ export function oilPaidSums(
     );
   }
   const values = [...sums].map(([currency, sum]) => {
-    const money = pdfMoneyText(FixedDecimal.format(sum, 2));
+    const money = moneyFigure(FixedDecimal.format(sum, 2));
     return currency.trim() === '' ? money : `${money} ${currency.trim()}`;
   });
   return { quantity: pdfQuantityText(FixedDecimal.format(quantity, 4)), values };

@@ -110,10 +110,13 @@ export function ledgerTotals(entries: readonly LedgerBookRow[]): LedgerTotals {
   return { rows: entries.length, paid: ledgerMoneyOf(paid), remaining: ledgerMoneyOf(remaining) };
 }
 
-/** The nine cells of each row; shift, accountant and status only on a settlement's first row. */
+/**
+ * The nine cells of each row; shift, accountant and status only on a settlement's first row, and
+ * again on the first row of each table, so a settlement whose rows go on there is named on its page.
+ */
 export function ledgerCells(entries: readonly LedgerBookRow[], t: Translate): string[][] {
   return entries.map((e, i) => {
-    const first = i === 0 || entries[i - 1]!.settlementId !== e.settlementId;
+    const first = i % LEDGER_ROWS_PER_TABLE === 0 || entries[i - 1]!.settlementId !== e.settlementId;
     const date = ledgerShiftDate(e.shiftDate);
     const shift = `${plainLine(e.shiftNumber ?? `#${e.settlementId}`)}${date ? `\n${date}` : ''}`;
     const status =

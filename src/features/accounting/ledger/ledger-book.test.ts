@@ -88,6 +88,16 @@ describe('ledger book figures', () => {
     ]);
   });
 
+  it('names the settlement again at the top of the next table when its rows go on there', () => {
+    const rows = [...Array.from({ length: 19 }, () => entry(1)), entry(2), entry(2), entry(2)];
+    const named = ledgerRuns(ledgerCells(rows, t)).map((run) => run.map((c) => c[0] !== ''));
+    // The first table: settlement 1 on its first row, settlement 2 on its last; the second table
+    // goes on with settlement 2 and names it on its first row.
+    expect(named[0]!.flatMap((n, i) => (n ? [i] : []))).toEqual([0, 19]);
+    expect(named[1]).toEqual([true, false]);
+    expect(ledgerCells(rows, t)[20]!.slice(7)).toEqual(['سامر', t('credit_status_paid')]);
+  });
+
   it('writes names, phones and the accountant as one plain line each', () => {
     const typed = {
       ...entry(1),
