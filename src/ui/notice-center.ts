@@ -30,7 +30,8 @@ export class NoticeCenter {
   private readonly askedAt = new Map<number, number>();
   private counter = 0;
 
-  constructor(private readonly now: () => number = Date.now) {
+  // A steady clock, not the wall clock: the time of day may be set back or held.
+  constructor(private readonly now: () => number = () => performance.now()) {
     makeObservable<NoticeCenter, 'next'>(this, {
       current: observable,
       show: action,
