@@ -217,6 +217,9 @@ describe('the warehouse in Chromium', () => {
     await traders.openTrader('سمير التاجر');
     await traders.operations().first().waitFor();
     expect(await traders.operations().first().getAttribute('data-kind')).toBe('trading');
+    // On a wide screen the person's card is as wide as the operations under it.
+    const edges = await traders.detailEdges();
+    expect(edges.card).toEqual(edges.operation);
     await expectAccessible(page, 'trader detail');
     await shootBoth(page, 'warehouse', 'trader-detail', 'en');
     await traders.edit();

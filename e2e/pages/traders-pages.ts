@@ -32,6 +32,15 @@ export class TradersScreens {
     return this.page.getByTestId('operation-tile');
   }
 
+  /** The start and end edges of the person's card on the detail and of its first operation. */
+  async detailEdges(): Promise<{ card: number[]; operation: number[] }> {
+    const edges = async (testId: string) => {
+      const box = await this.page.getByTestId(testId).first().boundingBox();
+      return box ? [Math.round(box.x), Math.round(box.x + box.width)] : [];
+    };
+    return { card: await edges('trader-card-lines'), operation: await edges('operation-tile') };
+  }
+
   async edit() {
     await this.page.getByRole('button', { name: this.texts.edit }).click();
     await this.page.getByTestId('trader-form').waitFor();

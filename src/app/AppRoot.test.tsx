@@ -10,6 +10,7 @@ import { Registry } from '../core/registry';
 import { createAppRouter, type AppRouter } from './routes/router';
 import { DatabaseGate } from './database-gate';
 import { SavedFiles } from '../platform/files/memory';
+import { NoticeCenter } from '../ui/notice-center';
 import { DatabaseLockedError, DatabaseTooNewError, SqlError } from '../platform/sql/contract';
 import ar from './translations/ar_SA.json';
 
@@ -30,7 +31,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function mount(storedLocale: string | null, database: DatabaseGate | null = null) {
+async function mount(
+  storedLocale: string | null,
+  database: DatabaseGate | null = null,
+  notices?: NoticeCenter,
+) {
   const i18n = createTranslator('ar_SA');
   await startLocale(storedLocale, i18n);
   app = createAppRouter({
@@ -51,6 +56,7 @@ async function mount(storedLocale: string | null, database: DatabaseGate | null 
         delay: () => new Promise(() => undefined),
       }}
       database={database}
+      notices={notices}
     />,
   );
   // The first mount loads the lazy route and MUI cold; on a loaded machine that takes over a second.
@@ -87,6 +93,16 @@ describe('the application root', () => {
     expect(screen.getByTestId('probe').dataset.direction).toBe('ltr');
     expect(document.documentElement.dir).toBe('ltr');
     expect(document.title).toBe('Kelvora - Multi-Company Olive Press SaaS');
+  });
+
+  it('closes a notice about the screen left behind when the user moves on', async () => {
+    let now = 50_000;
+    const notices = new NoticeCenter(() => now);
+    await mount(null, null, notices);
+    act(() => notices.show('saved', { tone: 'success' }));
+    now += 2000;
+    await act(() => app!.router.navigate('/login?again'));
+    expect(notices.current).toBeNull();
   });
 });
 

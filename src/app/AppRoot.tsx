@@ -73,6 +73,18 @@ export function AppRoot({
     applyDocumentLocale(locale, i18n);
   }, [locale, i18n]);
 
+  useEffect(() => {
+    if (!notices) return;
+    const where = (l: { pathname: string; search: string }) => `${l.pathname}${l.search}`;
+    let shown = where(router.router.state.location);
+    return router.router.subscribe((state) => {
+      const next = where(state.location);
+      if (next === shown) return;
+      shown = next;
+      notices.movedOn();
+    });
+  }, [router, notices]);
+
   return (
     <CacheProvider value={emotionCache(direction)}>
       <ThemeProvider theme={theme}>

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import Snackbar from '@mui/material/Snackbar';
 import Alert from '@mui/material/Alert';
@@ -9,11 +10,19 @@ import type { NoticeCenter } from './notice-center';
 /** Shows the centre's current notice at the bottom; texts are plain text, never markup. */
 export const NoticeHost = observer(function NoticeHost({ center }: { center: NoticeCenter }) {
   const notice = center.current;
+  // Our own timer, not the snackbar's: that one stops while the pointer rests on the notice or the
+  // window is away, and a notice under the spot just tapped would then stay over the next screens.
+  const id = notice?.id;
+  const durationMs = notice?.durationMs;
+  useEffect(() => {
+    if (id === undefined || durationMs === undefined) return;
+    const timer = setTimeout(() => center.close(id), durationMs);
+    return () => clearTimeout(timer);
+  }, [center, id, durationMs]);
   return (
     <Snackbar
       key={notice?.id}
       open={notice !== null}
-      autoHideDuration={notice?.durationMs ?? null}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') center.close();
       }}

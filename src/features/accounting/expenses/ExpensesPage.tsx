@@ -46,12 +46,14 @@ export const ExpensesPage = observer(function ExpensesPage({
 
   const answer = async () => {
     if (!asked) return;
+    // The question closes with the answer, whatever the server says: a second press would ask again,
+    // and a failure is told on the list, which shows the card as the server then holds it.
+    setAsked(null);
     const done =
       asked.kind === 'approve'
         ? await controller.approve(asked.expense)
         : await controller.delete(asked.expense);
     if (done) {
-      setAsked(null);
       notices?.show(t(asked.kind === 'approve' ? 'expense_approved' : 'expense_deleted'), {
         tone: 'success',
       });

@@ -48,8 +48,9 @@ export const TransfersPage = observer(function TransfersPage({
 
   const approve = async () => {
     if (!asked) return;
+    // Closed with the answer, as on the expenses: a failure is told on the list read again.
+    setAsked(null);
     if (await controller.approve(asked)) {
-      setAsked(null);
       notices?.show(t('transfer_approved'), { tone: 'success' });
     } else {
       notices?.show(controller.errorText, { tone: 'error' });

@@ -259,12 +259,14 @@ export const TraderDetailPage = observer(function TraderDetailPage() {
 const TraderBody = observer(function TraderBody({ c }: { c: TraderDetailController }) {
   const { t } = useTranslation();
   const person = c.person;
+  // As wide as the operations under it, so the card and the rows line up on a wide screen.
+  const width = useListWidth();
   return (
     <>
       <Box
         sx={{
           width: '100%',
-          maxWidth: 960,
+          maxWidth: width,
           marginInline: 'auto',
           paddingInline: 2,
           paddingTop: 1.5,
@@ -273,7 +275,7 @@ const TraderBody = observer(function TraderBody({ c }: { c: TraderDetailControll
       >
         {person && (
           <AppCard>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <Box data-testid="trader-card-lines" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
               <PersonAvatar name={person.name} />
               <PersonLines person={person} />
             </Box>
