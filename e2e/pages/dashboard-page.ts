@@ -40,8 +40,14 @@ export class DashboardScreen {
     return this.screen.getByTestId('feature-grid');
   }
 
+  /** The tiles side by side in the grid's first row, as drawn. */
   async columns(): Promise<number> {
-    return Number(await this.grid().getAttribute('data-columns'));
+    const tiles = this.grid().getByRole('button');
+    await tiles.first().waitFor();
+    return tiles.evaluateAll((all) => {
+      const tops = all.map((tile) => Math.round(tile.getBoundingClientRect().top));
+      return tops.filter((top) => top === tops[0]).length;
+    });
   }
 
   /** The tiles' labels, in the grid's order. */
