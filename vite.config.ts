@@ -1,4 +1,5 @@
 import { createServer, defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, ViteDevServer } from 'vite';
@@ -200,6 +201,25 @@ function withoutCssVariablesTheme(): Plugin {
 }
 
 /**
+ * The router's package points every bundler at its development build, which carries the warnings a
+ * developer reads (and their checks on every navigation). A build takes its production build: the
+ * same code without them.
+ */
+export function productionRouter(): Plugin {
+  const production = fileURLToPath(
+    new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+  );
+  return {
+    name: 'production-router',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === 'react-router' ? production : null;
+    },
+  };
+}
+
+/**
  * Each of MUI's locales builds an `Intl.NumberFormat` as its module is evaluated, for the few
  * components that format numbers with it; the app shows none of them on a first screen, and a first
  * number formatter (the language's number data) was a good part of the start-up's evaluation on a
@@ -278,6 +298,7 @@ export default defineConfig({
   plugins: [
     react(),
     withoutCssVariablesTheme(),
+    productionRouter(),
     lazyLocaleNumberFormat(),
     preloads.plugin,
     loginPrerender(),

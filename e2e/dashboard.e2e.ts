@@ -188,6 +188,7 @@ describe('the feature tiles at each width', () => {
   // From 1240 the side rail takes part of the screen: the grid beside it has less than 1240.
   it.each([
     [{ width: 330, height: 720 }, 3],
+    [{ width: 412, height: 915 }, 3],
     [{ width: 899, height: 900 }, 4],
     [{ width: 1240, height: 900 }, 4],
     [{ width: 1280, height: 900 }, 4],
@@ -199,6 +200,8 @@ describe('the feature tiles at each width', () => {
     const dashboard = new DashboardScreen(session.page, texts);
     await dashboard.waitForStats();
     expect(await dashboard.columns()).toBe(columns);
+    // The period filter's labels stay whole on one line each, the buttons side by side or stacked.
+    expect(await dashboard.filterLabelLines()).toEqual([1, 1]);
     await shoot(session.page, 'tiles', 'ar', size);
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { lazyLocaleNumberFormat } from '../vite.config';
+import { lazyLocaleNumberFormat, productionRouter } from '../vite.config';
 
 const builder = resolve(
   import.meta.dirname,
@@ -61,5 +61,28 @@ describe("MUI's locales' number formatters in a build", () => {
   it('are left alone by the rest of the build', () => {
     const transform = lazyLocaleNumberFormat().transform as (code: string, id: string) => string | null;
     expect(transform('export default 1;', '/src/app/number-format.ts')).toBeNull();
+  });
+});
+
+describe('the router in a build', () => {
+  const resolveId = productionRouter().resolveId as (source: string) => string | null;
+
+  it('is its production build, with every name the app can import from the package', async () => {
+    const file = resolveId('react-router');
+    if (file === null) throw new Error('the router was left to the package');
+    const source = readFileSync(file, 'utf8');
+    const production = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+    const development = (await import('react-router')) as Record<string, unknown>;
+    expect(Object.keys(production).sort()).toEqual(Object.keys(development).sort());
+    // The flag its development build sets to true sits in one of the files the entry imports.
+    const imported = [...source.matchAll(/from "(\.\/chunk-[^"]+)"/g)].map((m) =>
+      readFileSync(resolve(file, '..', m[1] ?? ''), 'utf8'),
+    );
+    expect(imported.join('\n')).toContain('ENABLE_DEV_WARNINGS = false');
+  });
+
+  it("leaves the router's other entries and every other package alone", () => {
+    expect(resolveId('react-router/dom')).toBeNull();
+    expect(resolveId('react')).toBeNull();
   });
 });

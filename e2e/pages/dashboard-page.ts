@@ -36,12 +36,37 @@ export class DashboardScreen {
     return stripIsolates((await this.screen.getByTestId('current-season').textContent()) ?? '');
   }
 
+  /** The lines each of the period filter's buttons takes for its label, as drawn. */
+  async filterLabelLines(): Promise<number[]> {
+    const labels = [this.texts.filter_by_date, this.texts.clear_filters];
+    return Promise.all(
+      labels.map((name) =>
+        this.screen.getByRole('button', { name, exact: true }).evaluate((button) => {
+          const tops = new Set<number>();
+          const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+          for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            for (const line of range.getClientRects()) if (line.width > 0) tops.add(Math.round(line.top));
+          }
+          return tops.size;
+        }),
+      ),
+    );
+  }
+
   grid() {
     return this.screen.getByTestId('feature-grid');
   }
 
+  /** The tiles side by side in the grid's first row, as drawn. */
   async columns(): Promise<number> {
-    return Number(await this.grid().getAttribute('data-columns'));
+    const tiles = this.grid().getByRole('button');
+    await tiles.first().waitFor();
+    return tiles.evaluateAll((all) => {
+      const tops = all.map((tile) => Math.round(tile.getBoundingClientRect().top));
+      return tops.filter((top) => top === tops[0]).length;
+    });
   }
 
   /** The tiles' labels, in the grid's order. */

@@ -1,5 +1,6 @@
 import {
   COMMENT,
+  compile,
   DECLARATION,
   IMPORT,
   KEYFRAMES,
@@ -42,12 +43,48 @@ function mirrorsWhole(element: Element): boolean {
   );
 }
 
+/** A rule's declarations, or none when it holds anything else (a comment can stop the next one's mirror). */
+function declarationsOf(element: Element): Element[] | null {
+  const children = Array.isArray(element.children) ? element.children : [];
+  return children.every((child) => child.type === DECLARATION) ? children : null;
+}
+
+/** Each declaration's mirror, made once: the same few recur across a screen's rules. */
+const mirrors = new Map<string, string>();
+const MIRRORS_KEPT = 4000;
+
+/** The declaration as the full mirror writes it in a rule of its own. */
+function mirrorOf(declaration: string): string {
+  if (!MIRRORED.test(declaration)) return declaration;
+  const known = mirrors.get(declaration);
+  if (known !== undefined) return known;
+  const [rule] = compile(`x{${declaration}}`);
+  let mirrored = declaration;
+  if (rule) {
+    rtlPlugin(rule, 0, [rule], () => '');
+    mirrored = serialize(Array.isArray(rule.children) ? rule.children : [], (child) => child.value);
+  }
+  if (mirrors.size >= MIRRORS_KEPT) mirrors.clear();
+  mirrors.set(declaration, mirrored);
+  return mirrored;
+}
+
 /**
- * The right-to-left mirror of every rule, as stylis-plugin-rtl makes it, without its cost for the
- * rules it cannot change: it rewrites each rule through its whole set of patterns and parses it again,
- * which was a good part of drawing a first screen.
+ * The right-to-left mirror of every rule, as stylis-plugin-rtl makes it, without most of its cost: it
+ * rewrites each rule whole through its set of patterns and parses it again, which was a good part of
+ * drawing a first screen. A rule it cannot change is left as it is; a plain rule (declarations under a
+ * selector the mirror does not touch) is mirrored declaration by declaration, each remembered.
  */
 export const rtlMirror: Middleware = (element, index, children, callback) => {
-  if (mirrorsWhole(element) && !MIRRORED.test(textOf(element))) return undefined;
-  return rtlPlugin(element, index, children, callback);
+  if (!mirrorsWhole(element) || !MIRRORED.test(textOf(element))) return undefined;
+  const declarations = element.type === RULESET ? declarationsOf(element) : null;
+  const selector = Array.isArray(element.props) ? element.props.join(',') : element.props;
+  if (!declarations || MIRRORED.test(selector)) return rtlPlugin(element, index, children, callback);
+  const written = declarations.map((declaration) => declaration.return || declaration.value);
+  const mirrored = written.map(mirrorOf);
+  if (mirrored.every((text, at) => text === written[at])) return undefined;
+  element.value = selector;
+  element.children = compile(`${selector}{${mirrored.join('')}}`)[0]?.children ?? [];
+  element.return = '';
+  return undefined;
 };

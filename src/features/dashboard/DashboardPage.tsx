@@ -235,6 +235,13 @@ export interface DashboardPageProps {
   today?: () => Date;
 }
 
+const FILTER_BUTTON = {
+  flex: '1 0 auto',
+  maxWidth: '100%',
+  display: 'flex',
+  '& > *': { flex: 1 },
+} as const;
+
 /** The mill's start screen: a period filter, the features of the user's roles, the statistics. */
 export function DashboardPage({ controller, open, today = () => new Date() }: DashboardPageProps) {
   const { t } = useTranslation();
@@ -252,8 +259,12 @@ export function DashboardPage({ controller, open, today = () => new Date() }: Da
       onRefresh={() => controller.load()}
       actions={[<SettingsButton key="settings" />]}
     >
-      <Box sx={{ display: 'flex', gap: '12px', paddingInline: '16px', paddingBlock: '8px' }}>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& > *': { flex: 1 } }}>
+      {/* Each button as wide as its label on one line: where the two do not fit side by side, they
+          stack rather than break their labels. */}
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', paddingInline: '16px', paddingBlock: '8px' }}
+      >
+        <Box sx={{ ...FILTER_BUTTON }}>
           <AppButton
             label={t('filter_by_date')}
             variant={AppButtonVariant.outline}
@@ -261,7 +272,7 @@ export function DashboardPage({ controller, open, today = () => new Date() }: Da
             onPressed={() => setPicking(true)}
           />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& > *': { flex: 1 } }}>
+        <Box sx={{ ...FILTER_BUTTON }}>
           <AppButton
             label={t('clear_filters')}
             variant={AppButtonVariant.text}

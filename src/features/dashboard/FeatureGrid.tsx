@@ -16,8 +16,16 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { StaggeredEntrance } from '../../ui/StaggeredEntrance';
 import { kitRoles } from '../../ui/theme-roles';
-import { useAvailableWidth } from '../../ui/use-width';
-import { TILE_GAP, tileGeometry, type FeatureIcon, type FeatureTileSpec } from './dashboard-features';
+import {
+  COLUMN_STEPS,
+  COMPACT_TILE_HEIGHT,
+  gridColumns,
+  ROOMY_GRID_WIDTH,
+  TILE_GAP,
+  TILE_HEIGHT,
+  type FeatureIcon,
+  type FeatureTileSpec,
+} from './dashboard-features';
 
 const ICONS: Record<FeatureIcon, SvgIconComponent> = {
   groups: GroupsOutlined,
@@ -32,19 +40,10 @@ const ICONS: Record<FeatureIcon, SvgIconComponent> = {
   settings: SettingsOutlined,
 };
 
-function FeatureTile({
-  tile,
-  width,
-  height,
-  compact,
-  onOpen,
-}: {
-  tile: FeatureTileSpec;
-  width: number;
-  height: number;
-  compact: boolean;
-  onOpen: (route: string) => void;
-}) {
+/** The grid's width from which its tiles are wide enough not to be compact (three columns there). */
+const ROOMY = `@container (min-width: ${ROOMY_GRID_WIDTH}px)`;
+
+function FeatureTile({ tile, onOpen }: { tile: FeatureTileSpec; onOpen: (route: string) => void }) {
   const { t } = useTranslation();
   const roles = kitRoles(useTheme());
   const Icon = ICONS[tile.icon];
@@ -55,8 +54,9 @@ function FeatureTile({
       data-testid={`feature-tile-${tile.route}`}
       onClick={() => onOpen(tile.route)}
       sx={{
-        width,
-        height,
+        width: '100%',
+        height: COMPACT_TILE_HEIGHT,
+        [ROOMY]: { height: TILE_HEIGHT },
         boxSizing: 'border-box',
         padding: '8px',
         borderRadius: '14px',
@@ -68,7 +68,8 @@ function FeatureTile({
     >
       <Box
         sx={{
-          width: compact ? 80 : 84,
+          width: 80,
+          [ROOMY]: { width: 84 },
           maxWidth: '100%',
           display: 'flex',
           flexDirection: 'column',
@@ -77,8 +78,9 @@ function FeatureTile({
       >
         <Box
           sx={{
-            width: compact ? 40 : 44,
-            height: compact ? 40 : 44,
+            width: 40,
+            height: 40,
+            [ROOMY]: { width: 44, height: 44 },
             borderRadius: '10px',
             bgcolor: alpha(roles.primary, 0.1),
             color: roles.primary,
@@ -88,7 +90,7 @@ function FeatureTile({
             flexShrink: 0,
           }}
         >
-          <Icon sx={{ fontSize: compact ? 22 : 24 }} />
+          <Icon sx={{ fontSize: 22, [ROOMY]: { fontSize: 24 } }} />
         </Box>
         <Box sx={{ height: 8, flexShrink: 0 }} />
         <Typography
@@ -112,7 +114,11 @@ function FeatureTile({
   );
 }
 
-/** The features of the roles as tiles, as many to a row as the width it has allows. */
+/**
+ * The features of the roles as tiles, as many to a row as the width it has allows. The grid's own
+ * width picks the columns and the tiles' size through container queries, so the tiles are drawn with
+ * the page rather than after a measurement and a second render.
+ */
 export function FeatureGrid({
   tiles,
   onOpen,
@@ -120,27 +126,26 @@ export function FeatureGrid({
   tiles: readonly FeatureTileSpec[];
   onOpen: (route: string) => void;
 }) {
-  const [ref, width] = useAvailableWidth<HTMLDivElement>();
-  const geometry = tileGeometry(width);
+  const columns = (count: number) => ({ gridTemplateColumns: `repeat(${count}, minmax(0, 1fr))` });
   return (
-    <Box
-      ref={ref}
-      data-testid="feature-grid"
-      data-columns={geometry.columns}
-      sx={{ display: 'flex', flexWrap: 'wrap', gap: `${TILE_GAP}px` }}
-    >
-      {width > 0 &&
-        tiles.map((tile, index) => (
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Box
+        data-testid="feature-grid"
+        sx={{
+          display: 'grid',
+          gap: `${TILE_GAP}px`,
+          ...columns(gridColumns(0)),
+          ...Object.fromEntries(
+            COLUMN_STEPS.map((from) => [`@container (min-width: ${from}px)`, columns(gridColumns(from))]),
+          ),
+        }}
+      >
+        {tiles.map((tile, index) => (
           <StaggeredEntrance key={tile.route} index={index % 8}>
-            <FeatureTile
-              tile={tile}
-              width={Math.floor(geometry.width)}
-              height={geometry.height}
-              compact={geometry.compact}
-              onOpen={onOpen}
-            />
+            <FeatureTile tile={tile} onOpen={onOpen} />
           </StaggeredEntrance>
         ))}
+      </Box>
     </Box>
   );
 }

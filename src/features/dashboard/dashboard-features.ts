@@ -61,12 +61,23 @@ export function buildDashboardFeatures(roles: RoleList): FeatureTileSpec[] {
 
 export const TILE_GAP = 12;
 
+/** The grid's widths from which it takes one column more. */
+export const COLUMN_STEPS = [600, 1240] as const;
+
 /** The grid's columns for the width the grid has. */
 export function gridColumns(width: number): number {
-  if (width >= 1240) return 5;
-  if (width >= 600) return 4;
+  if (width >= COLUMN_STEPS[1]) return 5;
+  if (width >= COLUMN_STEPS[0]) return 4;
   return 3;
 }
+
+/** A tile narrower than this is compact (and lower). */
+const ROOMY_TILE_WIDTH = 104;
+export const TILE_HEIGHT = 116;
+export const COMPACT_TILE_HEIGHT = 104;
+
+/** The narrowest grid whose tiles are not compact: below the first step, three share it. */
+export const ROOMY_GRID_WIDTH = ROOMY_TILE_WIDTH * gridColumns(0) + (gridColumns(0) - 1) * TILE_GAP;
 
 /**
  * The columns follow the width the grid has, not the screen's: beside the side rail the grid has
@@ -80,6 +91,6 @@ export function tileGeometry(gridWidth: number): {
 } {
   const columns = gridColumns(gridWidth);
   const tileWidth = (gridWidth - (columns - 1) * TILE_GAP) / columns;
-  const compact = tileWidth < 104;
-  return { columns, width: tileWidth, height: compact ? 104 : 116, compact };
+  const compact = tileWidth < ROOMY_TILE_WIDTH;
+  return { columns, width: tileWidth, height: compact ? COMPACT_TILE_HEIGHT : TILE_HEIGHT, compact };
 }

@@ -8,7 +8,13 @@ import { Season } from '../../records/season';
 import type { DashboardRepository } from './dashboard-api';
 import { formatMoneyWithCurrency, formatRatioPercent, statsCards } from './dashboard-cards';
 import { DashboardController } from './dashboard-controller';
-import { buildDashboardFeatures, gridColumns, tileGeometry } from './dashboard-features';
+import {
+  buildDashboardFeatures,
+  COLUMN_STEPS,
+  gridColumns,
+  ROOMY_GRID_WIDTH,
+  tileGeometry,
+} from './dashboard-features';
 import { DashboardStats, FinancialStats } from './dashboard-stats';
 
 const read = (json: Record<string, unknown>) => safeCall(async () => DashboardStats.fromJson(json));
@@ -211,6 +217,16 @@ describe('the feature grid', () => {
     expect(tileGeometry(358)).toMatchObject({ columns: 3, height: 116, compact: false });
     // Beside the side rail of a 1366 screen the grid has 1168: four columns, as for any width below 1240.
     expect(tileGeometry(1168)).toEqual({ columns: 4, width: 283, height: 116, compact: false });
+  });
+
+  it('draws roomy tiles from the width where the geometry stops making them compact', () => {
+    // The grid's styles switch at these widths; the geometry above is what they must match.
+    expect(tileGeometry(ROOMY_GRID_WIDTH).compact).toBe(false);
+    expect(tileGeometry(ROOMY_GRID_WIDTH - 0.5).compact).toBe(true);
+    for (const step of COLUMN_STEPS) {
+      expect(gridColumns(step)).toBe(gridColumns(step - 0.5) + 1);
+      expect(tileGeometry(step - 0.5).compact).toBe(false);
+    }
   });
 });
 
