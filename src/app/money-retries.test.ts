@@ -386,20 +386,25 @@ beforeEach(async () => {
   h = { db, signed, app: run(db, signed) };
 });
 
+/** The server records the write and its reply is lost on the way back. */
+async function sendWithLostReply(kind: Kind, tag: string): Promise<void> {
+  server.switches.add({
+    path: kind.path,
+    status: 504,
+    body: undefined,
+    delayMs: 0,
+    remaining: 1,
+    afterApplying: true,
+  });
+  await expect(kind.send(h.app, tag, false)).rejects.toThrow();
+  expect(kind.held(tag)).toBe(1);
+}
+
 describe.each(kinds)('$name whose reply was lost', (kind) => {
   it.each(ways)('sent again from %s is recorded once', async (_way, again) => {
     const tag = `retry ${++serial}`;
     await kind.prepare?.(tag);
-    server.switches.add({
-      path: kind.path,
-      status: 504,
-      body: undefined,
-      delayMs: 0,
-      remaining: 1,
-      afterApplying: true,
-    });
-    await expect(kind.send(h.app, tag, false)).rejects.toThrow();
-    expect(kind.held(tag)).toBe(1);
+    await sendWithLostReply(kind, tag);
     await again(kind, h, tag);
     expect(kind.held(tag)).toBe(1);
     expect(kind.children?.held(tag)).toBe(kind.children && kind.children.each);
@@ -439,16 +444,7 @@ describe.each(onlineOnly)('$name whose reply was lost', (written) => {
     async (_way, again) => {
       const tag = `retry ${++serial}`;
       const kind: Kind = { ...written, keep: async () => undefined };
-      server.switches.add({
-        path: kind.path,
-        status: 504,
-        body: undefined,
-        delayMs: 0,
-        remaining: 1,
-        afterApplying: true,
-      });
-      await expect(kind.send(h.app, tag, false)).rejects.toThrow();
-      expect(kind.held(tag)).toBe(1);
+      await sendWithLostReply(kind, tag);
       await again(kind, h, tag);
       expect(kind.held(tag)).toBe(1);
       await kind.send(h.app, tag, false);
