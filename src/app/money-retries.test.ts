@@ -426,6 +426,13 @@ const onlineOnly: Omit<Kind, 'keep'>[] = [
     held: (tag) => server.state.workers.adjustments.filter((a) => a.notes === tag).length,
   },
   {
+    name: 'a worker',
+    path: '/workers',
+    send: (app, tag) =>
+      app.workers.createWorker({ name: tag, phone: null, wage_type: 'daily', status: 'active' }),
+    held: (tag) => server.state.workers.workers.filter((w) => w.name === tag).length,
+  },
+  {
     name: 'a person',
     path: '/persons',
     send: (app, tag) => app.persons.createPerson({ name: tag, phone: null }),
