@@ -238,6 +238,37 @@ describe.each(cases)('a $table create under one local id', ({ table, arrange }) 
     expect(again.json['data']).toMatchObject({ id: result['server_id'] });
     expect(entry.count()).toBe(1);
   });
+
+  // The two requests interleaved inside the server, /sync starting a little later each time: some
+  // of those moments fall while the REST create is being stored and answered.
+  it('by REST and by /sync at once is one record, whenever /sync comes in', async () => {
+    const token = state().issueToken(state().findLogin('manager')!);
+    const inProcess = (path: string, body: unknown) =>
+      running.server.app.request(`/api/v1${path}`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'x-company-id': '3',
+          'x-factory-id': '7',
+        },
+        body: JSON.stringify(body),
+      });
+    for (let ticks = 0; ticks <= 40; ticks += 2) {
+      const { localUuid, tag } = next();
+      const entry = await arrange(tag);
+      const rest = inProcess(`${VALLEY}${entry.path}`, { ...entry.body, local_uuid: localUuid });
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      const synced = inProcess('/sync', {
+        client_id: 'DEVICE',
+        operations: [operation(localUuid, entry.payload)],
+      });
+      const [made, result] = await Promise.all([rest, synced]);
+      expect(made.status, `after ${ticks} ticks`).toBeLessThan(300);
+      expect(result.status).toBe(200);
+      expect(entry.count(), `after ${ticks} ticks`).toBe(1);
+    }
+  });
 });
 
 describe("a shift's participants under their own local ids", () => {
