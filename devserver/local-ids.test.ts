@@ -271,6 +271,40 @@ describe.each(cases)('a $table create under one local id', ({ table, arrange }) 
   });
 });
 
+describe("a person's create under one local id, a person of the company", () => {
+  const persons = (tag: string) =>
+    state()
+      .persons.of(3)
+      .filter((p) => p['name'] === tag).length;
+  const create = (localUuid: string, tag: string) => ({
+    local_uuid: localUuid,
+    table: 'person',
+    operation: 'create',
+    payload: { local_uuid: localUuid, name: tag, phone: null },
+  });
+
+  it('by REST and then by /sync is one person, the second answered as already applied', async () => {
+    serial += 1;
+    const tag = `person ${serial}`;
+    const made = await call('POST', '/companies/3/persons', { name: tag, local_uuid: `PERSON-${serial}` });
+    expect(made.status).toBe(201);
+    const result = await sync(create(`PERSON-${serial}`, tag));
+    expect(result).toMatchObject({ code: 'DUPLICATE_UUID', server_id: made.json['data'].id });
+    expect(persons(tag)).toBe(1);
+  });
+
+  it('by /sync in one mill and then by REST is one person, the second answered with it', async () => {
+    serial += 1;
+    const tag = `person ${serial}`;
+    const result = await sync(create(`PERSON-${serial}`, tag));
+    expect(result).toMatchObject({ status: 'success' });
+    const again = await call('POST', '/companies/3/persons', { name: tag, local_uuid: `PERSON-${serial}` });
+    expect(again.status).toBe(200);
+    expect(again.json['data']).toMatchObject({ id: result['server_id'] });
+    expect(persons(tag)).toBe(1);
+  });
+});
+
 describe("a shift's participants under their own local ids", () => {
   const shiftBody = (tag: string) => ({
     season_id: 701,

@@ -90,6 +90,12 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
     }
     if (scope.deleted.has(localUuid))
       return error('DUPLICATE_UUID', 'a record with this local id was deleted');
+    const made = handlers.madeUnder?.(context, localUuid);
+    if (made) {
+      const record = new HeldRecord(made.id, table, localUuid, 1, made.view);
+      scope.records.set(localUuid, record);
+      return error('DUPLICATE_UUID', 'a record with this local id exists', record);
+    }
     const outcome = handler.run(context, payload);
     if ('deferred' in outcome) return deferred(outcome.deferred);
     if ('error' in outcome) return error(outcome.error.code, outcome.error.message);
