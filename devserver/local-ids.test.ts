@@ -238,6 +238,71 @@ describe.each(cases)('a $table create under one local id', ({ table, arrange }) 
     expect(again.json['data']).toMatchObject({ id: result['server_id'] });
     expect(entry.count()).toBe(1);
   });
+
+  // The two requests interleaved inside the server, /sync starting a little later each time: some
+  // of those moments fall while the REST create is being stored and answered.
+  it('by REST and by /sync at once is one record, whenever /sync comes in', async () => {
+    const token = state().issueToken(state().findLogin('manager')!);
+    const inProcess = (path: string, body: unknown) =>
+      running.server.app.request(`/api/v1${path}`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'x-company-id': '3',
+          'x-factory-id': '7',
+        },
+        body: JSON.stringify(body),
+      });
+    for (let ticks = 0; ticks <= 40; ticks += 2) {
+      const { localUuid, tag } = next();
+      const entry = await arrange(tag);
+      const rest = inProcess(`${VALLEY}${entry.path}`, { ...entry.body, local_uuid: localUuid });
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      const synced = inProcess('/sync', {
+        client_id: 'DEVICE',
+        operations: [operation(localUuid, entry.payload)],
+      });
+      const [made, result] = await Promise.all([rest, synced]);
+      expect(made.status, `after ${ticks} ticks`).toBeLessThan(300);
+      expect(result.status).toBe(200);
+      expect(entry.count(), `after ${ticks} ticks`).toBe(1);
+    }
+  });
+});
+
+describe("a person's create under one local id, a person of the company", () => {
+  const persons = (tag: string) =>
+    state()
+      .persons.of(3)
+      .filter((p) => p['name'] === tag).length;
+  const create = (localUuid: string, tag: string) => ({
+    local_uuid: localUuid,
+    table: 'person',
+    operation: 'create',
+    payload: { local_uuid: localUuid, name: tag, phone: null },
+  });
+
+  it('by REST and then by /sync is one person, the second answered as already applied', async () => {
+    serial += 1;
+    const tag = `person ${serial}`;
+    const made = await call('POST', '/companies/3/persons', { name: tag, local_uuid: `PERSON-${serial}` });
+    expect(made.status).toBe(201);
+    const result = await sync(create(`PERSON-${serial}`, tag));
+    expect(result).toMatchObject({ code: 'DUPLICATE_UUID', server_id: made.json['data'].id });
+    expect(persons(tag)).toBe(1);
+  });
+
+  it('by /sync in one mill and then by REST is one person, the second answered with it', async () => {
+    serial += 1;
+    const tag = `person ${serial}`;
+    const result = await sync(create(`PERSON-${serial}`, tag));
+    expect(result).toMatchObject({ status: 'success' });
+    const again = await call('POST', '/companies/3/persons', { name: tag, local_uuid: `PERSON-${serial}` });
+    expect(again.status).toBe(200);
+    expect(again.json['data']).toMatchObject({ id: result['server_id'] });
+    expect(persons(tag)).toBe(1);
+  });
 });
 
 describe("a shift's participants under their own local ids", () => {

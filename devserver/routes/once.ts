@@ -1,8 +1,8 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler, Next } from 'hono';
 import { bearerToken, jsonBody, type ApiEnv } from '../http';
 import { syncTables } from '../sync-tables';
 import type { SyncTable } from '../sync-tables/table';
-import { HeldRecord, type JsonObject } from '../stores/sync';
+import { HeldRecord, type JsonObject, type ScopeState } from '../stores/sync';
 import { WritesStore } from '../stores/writes';
 
 const FACTORY_PATH = /^\/api\/v1\/companies\/(\d+)\/(\d+)\/(.+)$/;
@@ -37,6 +37,9 @@ export const exactlyOnce: MiddlewareHandler<ApiEnv> = async (c, next) => {
   if (typeof localUuid !== 'string' || localUuid === '' || !account) return next();
   const pathname = new URL(c.req.url).pathname;
   const key = WritesStore.key(account.id, pathname, localUuid);
+  // A write under the same id already under way (a retry, or its /sync) is answered first; from
+  // here on nothing is awaited until this one is marked as under way.
+  await state.writes.settled([localUuid]);
   const applied = state.writes.find(key);
   // Already applied: the record as first answered, with 200 rather than a second "created".
   if (applied) return c.json(applied.body as object, 200);
@@ -50,6 +53,19 @@ export const exactlyOnce: MiddlewareHandler<ApiEnv> = async (c, next) => {
     const record = held.current;
     if (record) return c.json({ data: record }, 200);
   }
+  await state.writes.carryOut(localUuid, () => holdAnswer(c, next, key, create, scope, localUuid));
+};
+
+/** Runs the write and, when it took effect, keeps its answer and holds its record under its local id. */
+async function holdAnswer(
+  c: Context<ApiEnv>,
+  next: Next,
+  key: string,
+  create: ReturnType<typeof restCreateOf>,
+  scope: ScopeState | null,
+  localUuid: string,
+): Promise<void> {
+  const state = c.var.state;
   await next();
   if (c.res.status >= 200 && c.res.status < 300) {
     const answer: unknown = await c.res
@@ -75,4 +91,4 @@ export const exactlyOnce: MiddlewareHandler<ApiEnv> = async (c, next) => {
       }
     }
   }
-};
+}

@@ -36,7 +36,12 @@ export const personsRoutes: RouteModule = (api) => {
     if (refused) return invalid(c, refused);
     if (fields['phone'] === '') fields['phone'] = null;
     const state = c.var.state;
-    const person = state.persons.add(newPerson(state.newId(), companyIdOf(c), fields, null));
+    // One local id is one person of the company, whether it came here or by /sync first.
+    const localUuid =
+      typeof body['local_uuid'] === 'string' && body['local_uuid'] !== '' ? body['local_uuid'] : null;
+    const made = localUuid === null ? undefined : state.persons.byLocalUuid(companyIdOf(c), localUuid);
+    if (made) return c.json({ data: made }, 200);
+    const person = state.persons.add(newPerson(state.newId(), companyIdOf(c), fields, localUuid));
     return c.json({ data: person }, 201);
   });
 

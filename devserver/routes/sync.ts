@@ -90,6 +90,12 @@ function applyOperation(scope: ScopeState, sender: Sender, op: JsonObject, conte
     }
     if (scope.deleted.has(localUuid))
       return error('DUPLICATE_UUID', 'a record with this local id was deleted');
+    const made = handlers.madeUnder?.(context, localUuid);
+    if (made) {
+      const record = new HeldRecord(made.id, table, localUuid, 1, made.view);
+      scope.records.set(localUuid, record);
+      return error('DUPLICATE_UUID', 'a record with this local id exists', record);
+    }
     const outcome = handler.run(context, payload);
     if ('deferred' in outcome) return deferred(outcome.deferred);
     if ('error' in outcome) return error(outcome.error.code, outcome.error.message);
@@ -180,6 +186,13 @@ export const syncRoutes: RouteModule = (api) => {
     if (!isObject(body) || typeof body['client_id'] !== 'string' || !Array.isArray(body['operations'])) {
       return errorJson(c, 422, 'client_id and operations are required.', {});
     }
+    // A REST write under one of these ids that is under way is answered first, so its record is
+    // held when the operation comes to it; nothing is awaited from here until they are applied.
+    await state.writes.settled(
+      body['operations'].flatMap((op) =>
+        isObject(op) && typeof op['local_uuid'] === 'string' ? [op['local_uuid']] : [],
+      ),
+    );
     const sender = { clientId: body['client_id'], accountId: c.var.account.id };
     const scope = state.sync.scope(where.companyId, where.factoryId);
     const context: SyncContext = {

@@ -18,6 +18,11 @@ export const personTable: SyncTable = {
       return { id: person.id, view: () => state.persons.find(companyId, person.id) ?? null };
     },
   },
+  madeUnder({ state, companyId }, localUuid) {
+    const person = state.persons.byLocalUuid(companyId, localUuid);
+    if (!person) return null;
+    return { id: person.id, view: () => state.persons.find(companyId, person.id) ?? null };
+  },
   update: {
     allow: 'changePerson',
     run({ state, companyId }, id, payload) {

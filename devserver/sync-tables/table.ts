@@ -65,6 +65,11 @@ export interface SyncTable {
   /** A create sent over REST with a local id and one sent here with it are one record. */
   rest?: RestCreate;
   /**
+   * The record already made under a local id outside this mill's held records (a company's person,
+   * made by REST or from another mill): a create sent here with that id is answered as applied.
+   */
+  madeUnder?(context: SyncContext, localUuid: string): Written | null;
+  /**
    * A create sent here under the local id of a record made over REST carries the local ids of the
    * children it holds (a settlement's lines), which REST did not send: the record takes them, so
    * what the device sends later on those children finds them.

@@ -12,6 +12,7 @@ import { TreasuryApi } from '../records/treasury-api';
 import { CapitalLocalStore, ExpenseLocalStore } from '../features/accounting/money-local-stores';
 import { InventoryApi } from '../records/inventory-api';
 import { PersonsApi } from '../records/persons-api';
+import { PersonLocalStore } from '../records/person-local-store';
 import { TradingLocalStore } from '../features/trading/trading-local-store';
 import { WorkersApi } from '../features/workers/workers-api';
 import { WorkerPaymentLocalStore } from '../features/workers/payment/worker-payment-local-store';
@@ -54,6 +55,7 @@ function run(db: AppDatabase, signed: SignedIn, client = signed.client) {
     accounting: new TreasuryApi(client, signed.session),
     workers: new WorkersApi(client, signed.session),
     persons: new PersonsApi(client, signed.session),
+    personsLocal: new PersonLocalStore(db, deps),
     inventory: new InventoryApi(client, signed.session),
     expenses: new ExpenseLocalStore(deps),
     capital: new CapitalLocalStore(deps),
@@ -346,6 +348,13 @@ const kinds: Kind[] = [
       }),
     held: (tag) => server.state.settlements.entriesOf('payment', toPay.get(tag)!.lineId).length,
   },
+  {
+    name: 'a person',
+    path: '/persons',
+    send: (app, tag) => app.persons.createPerson({ name: tag, phone: null }),
+    keep: (app, tag) => app.personsLocal.createPerson(tag, null),
+    held: (tag) => server.state.persons.of(COMPANY_ID).filter((p) => p['name'] === tag).length,
+  },
 ];
 
 type Way = [name: string, again: (kind: Kind, h: Harness, tag: string) => Promise<void>];
@@ -431,10 +440,11 @@ const onlineOnly: Omit<Kind, 'keep'>[] = [
     held: (tag) => server.state.workers.adjustments.filter((a) => a.notes === tag).length,
   },
   {
-    name: 'a person',
-    path: '/persons',
-    send: (app, tag) => app.persons.createPerson({ name: tag, phone: null }),
-    held: (tag) => server.state.persons.of(COMPANY_ID).filter((p) => p['name'] === tag).length,
+    name: 'a worker',
+    path: '/workers',
+    send: (app, tag) =>
+      app.workers.createWorker({ name: tag, phone: null, wage_type: 'daily', status: 'active' }),
+    held: (tag) => server.state.workers.workers.filter((w) => w.name === tag).length,
   },
 ];
 

@@ -6,6 +6,7 @@ import { LocalPersonsCompanion } from '../database/rows/rows';
 import type { SqlStatement, SqlValue } from '../platform/sql/contract';
 import { LocalStoreBase, mayRecordOnDevice, readRecordedScope, type LocalStoreDeps } from '../sync/outbox';
 import { Person } from './person';
+import { personEntry } from './persons-api';
 
 /** `column LIKE pattern`, with a backslash escaping the pattern's own "%" and "_" (SQLite has no default escape). */
 const contains = (column: 'name' | 'phone', pattern: string) =>
@@ -61,7 +62,9 @@ export class PersonLocalStore extends LocalStoreBase {
    * transaction. The person form gives every field it shows; each goes to the row and the payload.
    */
   async createPerson(name: string, phone: string | null, details?: PersonDetails): Promise<Person> {
-    const localUuid = await this.newLocalUuid();
+    const keys = details ? detailKeys(details) : {};
+    // The id of the same person sent online whose reply was lost, so the server records one person.
+    const localUuid = await this.localUuidFor(personEntry({ name, phone, ...keys }));
     const row = LocalPersonsCompanion.insert({
       localUuid,
       name,
@@ -76,7 +79,7 @@ export class PersonLocalStore extends LocalStoreBase {
         : {}),
     });
     const statement = insertStatement(this.database.localPersons, row);
-    const payload = { local_uuid: localUuid, name, phone, ...(details ? detailKeys(details) : {}) };
+    const payload = { local_uuid: localUuid, name, phone, ...keys };
     await this.recordStatementsAndEnqueue([statement], [{ entity: 'person', operation: 'create', payload }]);
     return new Person({
       id: 0,

@@ -4,6 +4,7 @@ import type { PagedList } from '../core/result/page';
 import type { Either } from '../core/result/either';
 import { BaseApi } from '../network/base-api';
 import { withQuery, type QueryEntry } from '../network/query-string';
+import { writeEntry } from '../network/write-attempts';
 import { type JsonObject } from '../core/json/fields';
 import { Person, PersonOperation } from './person';
 
@@ -13,6 +14,15 @@ export interface PersonsQuery {
   search: string | null;
   page?: number | null;
   perPage?: number | null;
+}
+
+/**
+ * A person's create as an attempt's key: who is recorded, whichever form sent it and whether it went
+ * online or was kept on the device, so a lost reply followed by an offline save is one person.
+ */
+export function personEntry(body: Readonly<Record<string, unknown>>): string {
+  const phone = body['phone'] === '' ? null : body['phone'];
+  return writeEntry('person', { ...body, phone }, ['name', 'phone', 'trader_number', 'address']);
 }
 
 function personId(id: number): string {
@@ -34,7 +44,7 @@ export class PersonsApi extends BaseApi {
 
   async createPerson(person: JsonObject): Promise<Person> {
     // Sent again after a lost reply, it goes with the same local id: one person, not two of one name.
-    const reply = await this.postOnce(`${this.companyPath()}/persons`, person);
+    const reply = await this.postOnce(`${this.companyPath()}/persons`, person, personEntry(person));
     return this.parseObject(reply, Person.fromJson);
   }
 

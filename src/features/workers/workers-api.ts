@@ -117,8 +117,9 @@ export class WorkersApi extends BaseApi {
     return this.parseObject(await this.client.get(this.workerPath(workerId)), Worker.fromJson);
   }
 
+  /** Sent again after a lost reply, it goes with the same local id: one worker, not two of one name. */
   async createWorker(body: JsonObject): Promise<Worker> {
-    return this.parseObject(await this.client.post(this.path(''), body), Worker.fromJson);
+    return this.parseObject(await this.postOnce(this.path(''), body), Worker.fromJson);
   }
 
   async updateWorker(workerId: number, body: JsonObject): Promise<Worker> {

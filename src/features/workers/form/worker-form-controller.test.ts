@@ -115,6 +115,7 @@ describe('the worker form', () => {
       season_deduction_amount: '12.5',
       salary_amount: '150.5',
       status: 'active',
+      local_uuid: expect.any(String),
     });
   });
 
