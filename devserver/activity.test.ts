@@ -101,6 +101,25 @@ describe('the log of the mill’s writes', () => {
     ]);
   });
 
+  it('keeps an approval with the state it reached, not the one it left', async () => {
+    const made = await call('POST', `${mill()}/expenses`, {
+      account_box_type: 'factory_box',
+      expense_category: 'fuel',
+      currency_id: 1,
+      amount: '5',
+    });
+    expect(made.status).toBe(201);
+    const id = made.json['data']['id'];
+    expect((await call('POST', `${mill()}/expenses/${id}/approve`)).status).toBe(200);
+    const [approved] = (await log()).filter((e) => e['subject_type'] === 'App\\Models\\Expense');
+    // The card lists an entry's old values when it has any: an approval must not read as pending.
+    expect([approved!['action'], approved!['old_values'], approved!['new_values']['status']]).toEqual([
+      'approved',
+      {},
+      'approved',
+    ]);
+  });
+
   it('keeps what a device pushed, under the account that pushed it', async () => {
     const reply = await call('POST', '/sync', {
       client_id: 'device-1',

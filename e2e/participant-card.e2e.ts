@@ -217,6 +217,11 @@ describe('paying a participant in Chromium', () => {
     await card.payCash(0, 'SYP', '5');
     await card.payCash(1, 'TRY', '0.01');
     await card.convertedHints().first().waitFor();
+    // The currency's symbol and name read whole, chosen and in the menu, without widening the page.
+    expect([await card.currencyReadsWhole(0), await card.currencyReadsWhole(1)]).toEqual([true, true]);
+    expect(await session.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(
+      true,
+    );
     await card.payOil('0.5');
     await card.waiveRest();
     await expectAccessible(session.page, 'participant-card 171');

@@ -144,6 +144,9 @@ function lastKnown(state: ServerState, subjectType: string, id: number | null): 
   return {};
 }
 
+/** The actions whose entries carry the values the record had before. */
+const KEEPS_OLD = new Set(['updated', 'deleted']);
+
 /** Records each REST write that succeeded, after it is made. */
 export const recordWrites: MiddlewareHandler<ApiEnv> = async (c, next) => {
   if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
@@ -177,10 +180,12 @@ export const recordWrites: MiddlewareHandler<ApiEnv> = async (c, next) => {
     action,
     subjectType: subject.model,
     subjectId: id,
+    // Only a change or a deletion keeps what it left: any other entry is listed by its old values
+    // when it has some, so an approval would read as the pending record it was.
     oldValues:
-      action === 'created' || subject.model === modelName('Return')
-        ? {}
-        : lastKnown(state, subject.model, id),
+      KEEPS_OLD.has(action) && subject.model !== modelName('Return')
+        ? lastKnown(state, subject.model, id)
+        : {},
     newValues: reply,
   });
 };

@@ -33,6 +33,28 @@ export class ParticipantCardPage {
     await row.getByRole('textbox', { name: this.texts.amount }).fill(amount);
   }
 
+  /**
+   * Whether cash row `index`'s chosen currency and every entry of its opened menu show their whole
+   * text inside the window; the menu is closed again.
+   */
+  async currencyReadsWhole(index: number): Promise<boolean> {
+    const chosen = this.cashRows().nth(index).getByRole('combobox', { name: this.texts.currency });
+    // Neither cut at its own edge nor running past the window's.
+    const whole = (els: Element[]) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return el.scrollWidth <= el.clientWidth + 1 && box.left >= 0 && box.right <= window.innerWidth;
+      });
+    const shown = await chosen.evaluateAll(whole);
+    await chosen.click();
+    const menu = this.page.getByRole('listbox');
+    await menu.waitFor();
+    const entries = await menu.getByRole('option').evaluateAll(whole);
+    await this.page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    return [...shown, ...entries].length > 1 && [...shown, ...entries].every(Boolean);
+  }
+
   async payOil(kg: string) {
     await this.card.getByRole('textbox', { name: this.texts.oil_payment_kg }).fill(kg);
   }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { NetworkException } from '../../core/failure/exceptions';
 import type { SyncIndicatorSource } from '../../ui/kit-context';
 import { installViewport, renderWithKit } from '../../ui/testing/render';
@@ -95,6 +95,18 @@ describe('AccountantBoxPage', () => {
     await show(['accountant'], server(), 9);
     expect(screen.getByTestId('no-box')).toBeTruthy();
     expect(screen.queryByTestId('balance-tile')).toBeNull();
+  });
+
+  // An administrator is the one who gives out boxes: telling them to ask the manager misleads.
+  it.each([
+    { roles: ['accountant'], hint: 'no_box_hint' },
+    { roles: ['factory_admin'], hint: 'no_box_hint_admin' },
+    { roles: ['company_admin'], hint: 'no_box_hint_admin' },
+  ])('without a box, $roles is told $hint', async ({ roles, hint }) => {
+    await show(roles, server(), 9);
+    const card = within(screen.getByTestId('no-box'));
+    expect(card.getByText(hint)).toBeTruthy();
+    expect(card.queryByText(hint === 'no_box_hint' ? 'no_box_hint_admin' : 'no_box_hint')).toBeNull();
   });
 
   it('the filter badge counts what is set, and clearing hides it', async () => {

@@ -123,6 +123,12 @@ const BoxBody = observer(function BoxBody({
   }
   const box = controller.box;
   if (controller.noBox || !box) {
+    // An administrator is the one others would ask, so they are not sent to ask themselves.
+    const noBoxHint: TranslationKey = controller.notYours
+      ? 'box_not_yours_hint'
+      : controller.access.links
+        ? 'no_box_hint_admin'
+        : 'no_box_hint';
     return (
       <PageBody scrollable>
         <AppCard>
@@ -135,7 +141,7 @@ const BoxBody = observer(function BoxBody({
               {t(controller.notYours ? 'box_not_yours_title' : 'no_box_title')}
             </Typography>
             <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
-              {t(controller.notYours ? 'box_not_yours_hint' : 'no_box_hint')}
+              {t(noBoxHint)}
             </Typography>
           </Box>
         </AppCard>

@@ -24,6 +24,17 @@ describe('the preview rows', () => {
     expect('receipt_total_due' in rows).toBe(false);
   });
 
+  // A weight reads as the printed receipt writes it: no money decimals on whole kilograms.
+  it.each([
+    ['625.00', '625 kg'],
+    ['1250.5', '1,250.5 kg'],
+    ['12.34567', '12.3457 kg'],
+    [null, '0 kg'],
+  ])('write the olive and oil weight %s as %s', (kg, shown) => {
+    const rows = table(previewRows(receipt(1, { olive_amount_kg: kg, oil_amount_kg: kg }), 'SYP', t));
+    expect([rows['olive_amount_kg'], rows['oil_amount_kg']]).toEqual([shown, shown]);
+  });
+
   it('list each bought container kind and then their total; counts without lines give one row', () => {
     const withLines = table(
       previewRows(

@@ -5,6 +5,7 @@ import { amountText as formatAmount } from './ledger-texts';
 import type { Receipt, ReceiptAmountLine } from './receipt-records';
 import { amountOf } from './ledger-entry';
 import type { Translate } from '../../core/translator';
+import { pdfQuantityText } from '../../documents/page-texts';
 
 export type PreviewRow = { kind: 'row'; label: string; value: string } | { kind: 'divider' };
 
@@ -38,8 +39,9 @@ export function previewRows(receipt: Receipt, currencyCode: string | null, t: Tr
   row(t('shift_date'), formatDate(receipt.shift_date));
   row(t('receipt_date'), formatDate(receipt.receipt_date));
   divider();
-  row(t('olive_amount_kg'), `${formatAmount(receipt.olive_amount_kg)} ${t('kg')}`);
-  row(t('oil_amount_kg'), `${formatAmount(receipt.oil_amount_kg)} ${t('kg')}`);
+  // Weights as the printed receipt writes them, so the preview and the paper agree.
+  row(t('olive_amount_kg'), `${pdfQuantityText(receipt.olive_amount_kg)} ${t('kg')}`);
+  row(t('oil_amount_kg'), `${pdfQuantityText(receipt.oil_amount_kg)} ${t('kg')}`);
   row(t('pressing_price_per_kg'), formatAmount(receipt.pressing_price_per_kg));
   row(t('pressing_amount'), money(receipt.pressing_amount, currencyCode));
   row(t('oil_value'), money(receipt.oil_value, currencyCode));

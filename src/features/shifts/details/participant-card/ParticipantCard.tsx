@@ -282,18 +282,37 @@ export const ParticipantCard = observer(function ParticipantCard({
                 data-testid="cash-row"
                 sx={{ display: 'flex', flexDirection: 'column', gap: 0.25 }}
               >
-                <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+                {/* A currency's symbol and name are read whole: the field takes a line of its own
+                    when the row is narrow, and a long name wraps rather than being cut. */}
+                <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
                   <TextField
                     select
                     size="small"
                     label={t('currency')}
                     value={c.currencies.some((x) => x.code === row.currencyCode) ? row.currencyCode : ''}
                     onChange={(e) => c.setCashCurrency(i, e.target.value)}
-                    sx={{ flex: 1, minWidth: 120 }}
-                    slotProps={{ htmlInput: { 'data-testid': 'cash-currency' } }}
+                    sx={{
+                      flex: '1 1 220px',
+                      minWidth: 0,
+                      '& .MuiSelect-select.MuiInputBase-input': {
+                        whiteSpace: 'normal',
+                        overflowWrap: 'anywhere',
+                      },
+                    }}
+                    slotProps={{
+                      htmlInput: { 'data-testid': 'cash-currency' },
+                      select: {
+                        MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 32px)' } } } },
+                      },
+                    }}
                   >
                     {c.currencies.map((x) => (
-                      <MenuItem key={x.id} value={x.code} data-testid={`currency-option-${x.code}`}>
+                      <MenuItem
+                        key={x.id}
+                        value={x.code}
+                        data-testid={`currency-option-${x.code}`}
+                        sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}
+                      >
                         {`${currencySymbol(x)} ${x.name}${x.code === def ? ` — ${t('default_currency')}` : ''}`}
                       </MenuItem>
                     ))}
