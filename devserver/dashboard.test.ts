@@ -231,7 +231,105 @@ describe('the lists the export reads', () => {
     const day = server.state.now(tenant.factoryId).toISOString().slice(0, 10);
     const before = await call('GET', `${mill()}/ledger?end_date=2000-01-01`, admin());
     const onTheDay = await call('GET', `${mill()}/ledger?start_date=${day}&end_date=${day}`, admin());
-    expect([before.json['data'].length, onTheDay.json['meta'].total]).toEqual([0, 9]);
+    // The expense is approved today but belongs to the day it was spent, as in the statistics.
+    const spent = await call('GET', `${mill()}/ledger?start_date=2026-01-07&end_date=2026-01-07`, admin());
+    expect([before.json['data'].length, onTheDay.json['meta'].total]).toEqual([0, 8]);
+    expect(spent.json['data'].map((m: Loose) => [m['entry_date'], m['amount']])).toEqual([
+      ['2026-01-07', '30.00'],
+    ]);
+  });
+
+  describe('a record entered days later moves its box on the day it is dated', () => {
+    const DAY = '2026-01-07';
+    const person = async () =>
+      (await call('POST', `/companies/${tenant.companyId}/persons`, admin(), { name: 'مزارع' })).json['data']
+        .id as number;
+    const line = async () => (await settledShift('2026-01-05', 1, ['100'], '20'))[0];
+    const cases: [what: string, post: () => Promise<{ status: number }>][] = [
+      [
+        'a payment',
+        async () =>
+          call('POST', `${mill()}/payments`, admin(), {
+            shift_settlement_line_id: await line(),
+            amount: '12',
+            currency_id: 1,
+            payment_method: 'cash',
+            payment_date: DAY,
+          }),
+      ],
+      [
+        'a refund',
+        async () =>
+          call('POST', `${mill()}/payouts`, admin(), {
+            shift_settlement_line_id: await line(),
+            amount: '12',
+            currency_id: 1,
+            payout_date: DAY,
+          }),
+      ],
+      [
+        'an expense',
+        async () => {
+          await approvedExpense(DAY, 1, '12');
+          return { status: 201 };
+        },
+      ],
+      [
+        'a capital deposit',
+        () =>
+          call('POST', `${mill()}/capital-transactions`, admin(), {
+            account_type: 'factory_box',
+            type: 'deposit',
+            currency_id: 1,
+            amount: '12',
+            transaction_date: DAY,
+          }),
+      ],
+      [
+        'a trade paid as it is made',
+        async () =>
+          call('POST', `${mill()}/trading`, admin(), {
+            trading_module: 'oil_loose',
+            trading_type: 'sell',
+            person_id: await person(),
+            quantity: '1',
+            price_per_unit: '12',
+            currency_id: 1,
+            payment_status: 'paid',
+            paid_amount: '12',
+            transaction_date: DAY,
+          }),
+      ],
+      [
+        'a wage',
+        async () => {
+          const worker = await call('POST', `${mill()}/workers`, admin(), {
+            name: 'عامل',
+            wage_type: 'monthly',
+            salary_amount: '100',
+          });
+          return call('POST', `${mill()}/workers/${worker.json['data'].id}/payments`, admin(), {
+            amount: '12',
+            currency_id: 1,
+            payment_date: DAY,
+            account_box_type: 'factory_box',
+          });
+        },
+      ],
+    ];
+    it.each(cases)('%s', async (_what, post) => {
+      expect((await post()).status).toBeLessThan(300);
+      const onItsDay = await call('GET', `${mill()}/ledger?start_date=${DAY}&end_date=${DAY}`, admin());
+      expect(onItsDay.json['data'].map((m: Loose) => [m['entry_date'], m['amount']])).toEqual([
+        [DAY, '12.00'],
+      ]);
+      const box = await call(
+        'GET',
+        `${mill()}/factory-boxes/${tenant.boxes.factory}/transactions?start_date=${DAY}&end_date=${DAY}`,
+        admin(),
+      );
+      expect(box.json['data'].map((m: Loose) => m['amount'])).toEqual(['12.00']);
+    });
   });
 
   it('serves payments by the day they were made, and shifts with their settlement’s figures', async () => {

@@ -235,6 +235,7 @@ export function postEntry(state: ServerState, entry: LineEntry): void {
     by: entry.created_by,
     source: { kind: entry.kind, id: entry.id },
     at: new Date(entry.created_at),
+    day: entry.kind === 'payment' ? entry.payment_date : entry.payout_date,
   });
 }
 

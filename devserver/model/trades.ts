@@ -286,8 +286,17 @@ function boxFor(caller: TradeCaller, t: StoredTrade, amount: Decimal): number | 
   return box.id;
 }
 
-/** Money of a trade into the box (a sale) or out of it (a purchase). */
-function postMoney(caller: TradeCaller, t: StoredTrade, amount: Decimal, boxId: number | null): void {
+/**
+ * Money of a trade into the box (a sale) or out of it (a purchase): on the trade's day when paid as it
+ * was made, on the day of a later payment otherwise.
+ */
+function postMoney(
+  caller: TradeCaller,
+  t: StoredTrade,
+  amount: Decimal,
+  boxId: number | null,
+  day: string | null = null,
+): void {
   if (boxId === null || amount === ZERO || t.currency_id === null) return;
   caller.state.ledger.post({
     boxId,
@@ -298,6 +307,7 @@ function postMoney(caller: TradeCaller, t: StoredTrade, amount: Decimal, boxId: 
     by: caller.account.id,
     source: { kind: 'trade', id: t.id },
     at: caller.state.now(caller.factoryId),
+    day,
   });
 }
 
@@ -306,7 +316,7 @@ export function recordTrade(caller: TradeCaller, t: StoredTrade): StoredTrade {
   const paid = parseDecimal(t.paid_amount);
   const boxId = boxFor(caller, t, paid);
   caller.state.trades.trades.push(t);
-  postMoney(caller, t, paid, boxId);
+  postMoney(caller, t, paid, boxId, t.trade_date);
   return t;
 }
 
@@ -316,7 +326,7 @@ export function replaceTrade(caller: TradeCaller, held: StoredTrade, changed: St
   const boxId = boxFor(caller, changed, paid);
   caller.state.ledger.unpost({ kind: 'trade', id: held.id });
   Object.assign(held, changed);
-  postMoney(caller, held, paid, boxId);
+  postMoney(caller, held, paid, boxId, held.trade_date);
 }
 
 export function dropTrade(state: ServerState, t: StoredTrade): void {

@@ -323,6 +323,7 @@ export function approveExpense(caller: Caller, expense: ExpenseRecord): void {
     by: caller.account.id,
     source: { kind: 'expense', id: expense.id },
     at: caller.state.now(caller.factoryId),
+    day: expense.expenseDate,
   });
 }
 
@@ -371,6 +372,7 @@ export function newCapital(caller: Caller, fields: CapitalFields): CapitalRecord
     by: caller.account.id,
     source: { kind: 'capital', id: record.id },
     at: caller.state.now(caller.factoryId),
+    day: record.transactionDate,
   });
   return record;
 }

@@ -427,6 +427,7 @@ export function newPayment(caller: Caller, worker: WorkerRecord, fields: Payment
     by: caller.account.id,
     source: { kind: 'worker_payment', id: payment.id },
     at: caller.state.now(caller.factoryId),
+    day: payment.paymentDate,
   });
   logChange(caller, 'payment', 'created', worker, payment.id, {
     amount: money(payment.amount),

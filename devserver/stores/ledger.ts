@@ -42,7 +42,11 @@ export interface Posting {
   by: number | null;
   source: Source | null;
   at: Date;
+  /** The day the record itself is dated ("yyyy-MM-dd…"), when it carries one; else the day of `at`. */
+  day?: string | null;
 }
+
+const DAY = /^\d{4}-\d{2}-\d{2}/;
 
 const sameSource = (a: Source | null, b: Source) => a !== null && a.kind === b.kind && a.id === b.id;
 
@@ -91,7 +95,8 @@ export class Ledger {
       amount: posting.amount,
       currencyId: posting.currencyId,
       description: posting.description,
-      entryDate: posting.at.toISOString().slice(0, 10),
+      // A record entered days later still belongs to the day it is dated, as its own list shows it.
+      entryDate: DAY.exec(posting.day ?? '')?.[0] ?? posting.at.toISOString().slice(0, 10),
       createdAt: posting.at.toISOString(),
       createdBy: posting.by,
       source: posting.source,
