@@ -171,6 +171,77 @@ describe('the dashboard statistics are summed from the mill’s records', () => 
     expect([operations.shift_count, operations.total_olive_kg]).toEqual([shifts, olive]);
   });
 
+  it('counts a season’s money on its own days: another season’s and another period’s stay out', async () => {
+    const season = async (name: string, starts_at: string, ends_at: string, is_active: boolean) =>
+      (await call('POST', `${mill()}/seasons`, admin(), { name, starts_at, ends_at, is_active })).json['data']
+        .id as number;
+    const last = await season('2024/2025', '2024-10-01', '2025-03-31', false);
+    const current = await season('2025/2026', '2025-10-01', '2026-03-31', true);
+    const [old] = await settledShift('2025-01-10', last, ['100'], '20');
+    const [late] = await settledShift('2026-01-31', current, ['1000'], '200');
+    const pay = (line: number | undefined, amount: string, currency_id: number, payment_date: string) =>
+      call('POST', `${mill()}/payments`, admin(), {
+        shift_settlement_line_id: line,
+        amount,
+        currency_id,
+        payment_method: 'cash',
+        payment_date,
+      });
+    await pay(old, '10', 1, '2025-01-10');
+    await pay(late, '100', 1, '2026-01-31');
+    await pay(late, '0.01', 2, '2026-01-31');
+    // Paid in February for the shift of the 31st.
+    await pay(late, '50', 1, '2026-02-02');
+    await approvedExpense('2025-01-15', 1, '1000');
+    await approvedExpense('2026-01-31', 1, '40');
+    await approvedExpense('2026-02-01', 1, '11');
+    const person = (await call('POST', `/companies/${tenant.companyId}/persons`, admin(), { name: 'تاجر' }))
+      .json['data'].id;
+    for (const [day, price] of [
+      ['2025-01-20', '100'],
+      ['2026-01-31', '10'],
+    ] as const) {
+      await call('POST', `${mill()}/trading`, admin(), {
+        trading_module: 'oil_loose',
+        trading_type: 'sell',
+        person_id: person,
+        price_per_unit: price,
+        currency_id: 1,
+        payment_status: 'pending',
+        quantity: '10',
+        transaction_date: day,
+      });
+    }
+    const figures = async (query: string) => {
+      const { financial, trading } = (await stats(query)).json['data'];
+      return {
+        payments: [financial.payment_count, financial.total_payments, financial.by_currency],
+        expenses: [financial.expense_count, financial.total_expenses],
+        sold: trading.total_sell,
+      };
+    };
+    const syp = (payments: string, expenses: string) => ({ currency_id: 1, code: 'SYP', payments, expenses });
+    const usd = { currency_id: 2, code: 'USD', payments: '0.01', expenses: '0.00' };
+    expect(await figures(`?season_id=${current}`)).toEqual({
+      payments: [3, '150.00', [syp('150.00', '51.00'), usd]],
+      expenses: [2, '51.00'],
+      sold: '100.00',
+    });
+    // January, to its last day: what the payments list and the boxes show for it.
+    expect(await figures(`?season_id=${current}&start_date=2026-01-01&end_date=2026-01-31`)).toEqual({
+      payments: [2, '100.00', [syp('100.00', '40.00'), usd]],
+      expenses: [1, '40.00'],
+      sold: '100.00',
+    });
+    const listed = await call('GET', `${mill()}/payments?start_date=2026-01-01&end_date=2026-01-31`, admin());
+    expect(listed.json['data'].map((p: Loose) => p['amount'])).toEqual(['100.00', '0.01']);
+    expect(await figures(`?season_id=${current}&start_date=2026-02-01&end_date=2026-02-28`)).toEqual({
+      payments: [1, '50.00', [syp('50.00', '11.00')]],
+      expenses: [1, '11.00'],
+      sold: '0.00',
+    });
+  });
+
   it('gives a mill without shifts zero counts and no ratios, and refuses a recorder', async () => {
     const { json } = await stats();
     expect(json['data'].operations).toMatchObject({ shift_count: 0, best_ratio: null, worst_ratio: null });

@@ -31,11 +31,23 @@ export const inPeriod = (day: string | null | undefined, q: Pick<StatsQuery, 'fr
   return d !== '' && (q.from === null || d >= q.from) && (q.to === null || d <= q.to);
 };
 
-function shiftsOf(state: ServerState, factoryId: number, q: StatsQuery): StoredShift[] {
-  return state.shifts
-    .ofFactory(factoryId)
-    .filter((s) => (q.seasonId === null || s.season_id === q.seasonId) && inPeriod(s.shift_date, q));
+function seasonShiftsOf(state: ServerState, factoryId: number, q: StatsQuery): StoredShift[] {
+  return state.shifts.ofFactory(factoryId).filter((s) => q.seasonId === null || s.season_id === q.seasonId);
 }
+
+/**
+ * The days of the season asked for: records that name no season (expenses, trades) count only
+ * within them, so another season's never count in this one's figures.
+ */
+function seasonDays(state: ServerState, factoryId: number, q: StatsQuery): Pick<StatsQuery, 'from' | 'to'> {
+  if (q.seasonId === null) return { from: null, to: null };
+  const season = state.reference.list(factoryId, 'seasons').find((s) => s['id'] === q.seasonId);
+  const day = (key: string) => dayOf(typeof season?.[key] === 'string' ? season[key] : null);
+  return { from: day('starts_at'), to: day('ends_at') };
+}
+
+const inSeasonAndPeriod = (day: string, season: Pick<StatsQuery, 'from' | 'to'>, q: StatsQuery) =>
+  inPeriod(day, season) && inPeriod(day, q);
 
 function operations(state: ServerState, shifts: StoredShift[]): JsonRecord {
   const byStatus: JsonRecord = {};
@@ -69,17 +81,28 @@ function addTo(totals: Map<number, { payments: Decimal; expenses: Decimal }>, id
   return entry;
 }
 
-function financial(state: ServerState, factoryId: number, shifts: StoredShift[], q: StatsQuery): JsonRecord {
+function financial(
+  state: ServerState,
+  factoryId: number,
+  seasonShifts: StoredShift[],
+  shifts: StoredShift[],
+  q: StatsQuery,
+): JsonRecord {
   const defaultId = state.reference.defaultCurrencyId(factoryId);
-  const lines = shifts.flatMap((s) => state.settlements.ofShift(s.id)?.lines ?? []);
-  const lineIds = new Set(lines.map((l) => l.id));
+  const season = seasonDays(state, factoryId, q);
+  const linesOf = (list: StoredShift[]) => list.flatMap((s) => state.settlements.ofShift(s.id)?.lines ?? []);
+  const lines = linesOf(shifts);
+  const seasonLineIds = new Set(linesOf(seasonShifts).map((l) => l.id));
   const lineTotals = lines.map((l) => state.settlements.totals(l));
+  // Money received in a period is what was paid on its days, on the season's lines: the same
+  // payments the payments list and the boxes show for that period.
   const payments = state.settlements
     .entriesOfFactory('payment', factoryId)
-    .filter((p) => lineIds.has(p.line_id));
+    .filter((p) => seasonLineIds.has(p.line_id) && inPeriod(p.payment_date ?? p.created_at, q));
   // Expenses leave a box once approved; their period is the day they were spent.
   const expenses = state.treasury.expenses.filter(
-    (e) => e.factoryId === factoryId && e.status === 'approved' && inPeriod(e.expenseDate, q),
+    (e) =>
+      e.factoryId === factoryId && e.status === 'approved' && inSeasonAndPeriod(e.expenseDate, season, q),
   );
   const perCurrency = new Map<number, { payments: Decimal; expenses: Decimal }>();
   for (const p of payments) addTo(perCurrency, p.currency_id).payments += p.amount;
@@ -109,7 +132,8 @@ function financial(state: ServerState, factoryId: number, shifts: StoredShift[],
 }
 
 function trading(state: ServerState, factoryId: number, q: StatsQuery): JsonRecord {
-  const trades = state.trades.ofFactory(factoryId).filter((t) => inPeriod(t.trade_date, q));
+  const season = seasonDays(state, factoryId, q);
+  const trades = state.trades.ofFactory(factoryId).filter((t) => inSeasonAndPeriod(t.trade_date, season, q));
   // Each direction's count stands beside its total, so both are of the trades in the mill's own
   // currency; the transaction count is of every trade.
   const defaultId = state.reference.defaultCurrencyId(factoryId);
@@ -128,10 +152,11 @@ function trading(state: ServerState, factoryId: number, q: StatsQuery): JsonReco
 
 /** The statistics of a mill for a season and a period. */
 export function millStats(state: ServerState, factoryId: number, q: StatsQuery): JsonRecord {
-  const shifts = shiftsOf(state, factoryId, q);
+  const seasonShifts = seasonShiftsOf(state, factoryId, q);
+  const shifts = seasonShifts.filter((s) => inPeriod(s.shift_date, q));
   return {
     operations: operations(state, shifts),
-    financial: financial(state, factoryId, shifts, q),
+    financial: financial(state, factoryId, seasonShifts, shifts, q),
     trading: trading(state, factoryId, q),
   };
 }
