@@ -345,6 +345,66 @@ describe('settlement lines', () => {
     }
   });
 
+  it.each([
+    'local_payments',
+    'local_discounts',
+    'local_returns',
+    'local_oil_payments',
+    'local_payouts',
+    'local_container_purchases',
+  ])(
+    'a line with an entry in %s the server has not confirmed keeps the money totals worked out with it',
+    async (table) => {
+      await insertLocalRow(db, 'local_shift_settlements', 'S1');
+      const money = {
+        total_paid: '147.50',
+        total_discount: '3.25',
+        remaining: '349.25',
+        credit_status: 'partial',
+      };
+      for (const line of ['L1', 'L2', 'L3'])
+        await insertLocalRow(db, 'local_shift_settlement_lines', line, {
+          settlement_local_uuid: 'S1',
+          ...money,
+        });
+      // L1's entry follows the settlement in the outbox; L2's went through before; L3 has none.
+      await insertLocalRow(db, table, 'E1', { settlement_line_local_uuid: 'L1', sync_status: 'pending' });
+      await insertLocalRow(db, table, 'E2', { settlement_line_local_uuid: 'L2', sync_status: 'synced' });
+      // The server worked out its lines before it had any of their entries.
+      const fresh = {
+        total_paid: '0.00',
+        total_discount: '0.00',
+        remaining: '500.00',
+        credit_status: 'unpaid',
+      };
+      const serverLines = ['L1', 'L2', 'L3'].map((l, i) => ({
+        id: 100 + i,
+        local_uuid: l,
+        net_amount: '500.00',
+        ...fresh,
+      }));
+      await apply('shift_settlement', { lines: serverLines }, 50, 'S1');
+      const read = async (id: string) => {
+        const row = await readRow(db, 'local_shift_settlement_lines', id);
+        return [
+          row?.['server_id'],
+          row?.['net_amount'],
+          row?.['sync_status'],
+          row?.['total_paid'],
+          row?.['total_discount'],
+          row?.['remaining'],
+          row?.['credit_status'],
+        ];
+      };
+      const figures = (m: typeof money) => [m.total_paid, m.total_discount, m.remaining, m.credit_status];
+      expect(await Promise.all(['L1', 'L2', 'L3'].map(read))).toEqual([
+        [100, '500.00', 'synced', ...figures(money)],
+        [101, '500.00', 'synced', ...figures(fresh)],
+        [102, '500.00', 'synced', ...figures(fresh)],
+      ]);
+    },
+  );
+
   it('without "lines" only the settlement changes', async () => {
     await settlementWithLines(1);
     await apply('shift_settlement', { status: 'closed' }, 50, 'S1');

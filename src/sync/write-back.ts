@@ -2,6 +2,7 @@ import type { SqlExecutor, SqlStatement, SqlValue } from '../platform/sql/contra
 import { looseDateTime, looseInt, looseText } from '../core/json/fields';
 import type { AnyColumnSpec, TableSpec } from '../database/schema/column';
 import { tableSpecs } from '../database/schema/specs';
+import { localQueries, runQuery } from '../database/kysely-schema';
 import { isJsonObject, type JsonObject } from './protocol';
 
 /** i: integer, t: text, d: date-time (stored as whole seconds). */
@@ -361,16 +362,55 @@ async function applySettlementLines(
         )
       ).rows.length > 0
     : false;
-  for (const [line, localUuid] of pairLines(serverLines, local.rows)) {
+  const paired = pairLines(serverLines, local.rows);
+  const unconfirmed = newer ? new Set<string>() : await linesWithUnconfirmedEntries(tx, paired);
+  for (const [line, localUuid] of paired) {
     const sets: [string, SqlValue][] = [];
     const lineId = looseInt(line, 'id');
     if (lineId !== null) sets.push(['server_id', lineId]);
     if (!newer) {
       sets.push(['sync_status', 'synced'], ['last_synced_at', nowSeconds], ['dirty', 0]);
-      sets.push(...assignments(line, LINE_COLUMNS));
+      // The server's figures predate entries of the line it has not confirmed yet (they follow the
+      // settlement in the outbox): its money totals stay those the device worked out with them.
+      const columns = unconfirmed.has(localUuid)
+        ? LINE_COLUMNS.filter((c) => !LINE_MONEY_COLUMNS.has(c.column))
+        : LINE_COLUMNS;
+      sets.push(...assignments(line, columns));
     }
     if (sets.length > 0) await updateRow(tx, 'local_shift_settlement_lines', localUuid, sets);
   }
+}
+
+/** A line's totals that follow its money entries. */
+const LINE_MONEY_COLUMNS = new Set(['total_paid', 'total_discount', 'remaining', 'credit_status']);
+
+/** The money entries recorded against a settlement line on the device. */
+const LINE_ENTRY_TABLES = [
+  'local_payments',
+  'local_discounts',
+  'local_returns',
+  'local_oil_payments',
+  'local_payouts',
+  'local_container_purchases',
+] as const;
+
+/** Of the paired local lines, those with an entry recorded here that the server has not confirmed. */
+async function linesWithUnconfirmedEntries(
+  tx: SqlExecutor,
+  paired: readonly (readonly [JsonObject, string])[],
+): Promise<Set<string>> {
+  const uuids = paired.map(([, localUuid]) => localUuid);
+  if (uuids.length === 0) return new Set();
+  const [first, ...rest] = LINE_ENTRY_TABLES.map((table) =>
+    localQueries
+      .selectFrom(table)
+      .select('settlement_line_local_uuid as line')
+      .where('settlement_line_local_uuid', 'in', uuids)
+      .where('sync_status', '<>', 'synced'),
+  );
+  const query = rest.reduce((all, next) => all.union(next), first!);
+  const rows = await runQuery(tx, query);
+  return new Set(rows.flatMap((r) => (r.line === null ? [] : [r.line])));
 }
 
 /**

@@ -59,6 +59,26 @@ describe('ExpenseLocalStore', () => {
     ]);
   });
 
+  it('lists each unsent expense with the code of its currency as the device holds it', async () => {
+    const { expenses } = stores();
+    await db.execute(
+      'INSERT INTO "cache_currencies" ("id", "code", "name") VALUES (1, \'SYP\', \'Syrian pound\'), (2, \'USD\', \'Dollar\')',
+    );
+    for (const [category, currencyId] of [
+      ['fuel', 1],
+      ['oil', 2],
+      ['tea', 9],
+    ] as const)
+      await expenses.createExpense({ ...expense(category), currencyId });
+    const listed = await expenses.listUnsynced();
+    expect(listed.map((e) => [e.category, e.currencyId, e.currencyCode]).sort()).toEqual([
+      ['fuel', 1, 'SYP'],
+      ['oil', 2, 'USD'],
+      // A currency the device has not cached yet is shown without a code rather than another's.
+      ['tea', 9, undefined],
+    ]);
+  });
+
   it('a failing write leaves neither the row nor its operation', async () => {
     const { expenses } = stores();
     await db.execute('DROP TABLE "local_expenses"');

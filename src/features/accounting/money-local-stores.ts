@@ -164,6 +164,7 @@ export class ExpenseLocalStore extends MoneyLocalStore {
         mill.params,
       )
     ).rows;
+    const codes = await this.cachedCurrencyCodes(rows.map((row) => intOrUndefined(row['currency_id'])));
     return rows.map(
       (row) =>
         new Expense(
@@ -171,7 +172,7 @@ export class ExpenseLocalStore extends MoneyLocalStore {
           textOrUndefined(row['expense_category']),
           textOrUndefined(row['amount']),
           intOrUndefined(row['currency_id']),
-          undefined,
+          codes.get(intOrUndefined(row['currency_id']) ?? 0),
           textOrUndefined(row['account_box_type']),
           intOrUndefined(row['account_box_id']),
           textOrUndefined(row['status']) ?? 'pending',
@@ -182,6 +183,19 @@ export class ExpenseLocalStore extends MoneyLocalStore {
           String(row['local_uuid']),
         ),
     );
+  }
+
+  /** The codes the device holds of the currencies, so an unsent amount is read with its own currency. */
+  private async cachedCurrencyCodes(ids: readonly (number | undefined)[]): Promise<Map<number, string>> {
+    const wanted = [...new Set(ids.filter((id) => id !== undefined))];
+    if (wanted.length === 0) return new Map();
+    const rows = (
+      await this.db.execute(
+        `SELECT "id", "code" FROM "cache_currencies" WHERE "id" IN (${wanted.map(() => '?').join(', ')})`,
+        wanted,
+      )
+    ).rows;
+    return new Map(rows.map((row) => [Number(row['id']), String(row['code'])]));
   }
 
   /** Changes an unsent expense on the device; refused once its operation has left. */
