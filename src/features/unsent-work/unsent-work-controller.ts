@@ -52,6 +52,8 @@ const KNOWN_REASONS: Readonly<Record<string, TranslationKey>> = {
   'This action is unauthorized.': 'unsent_reason_not_allowed',
   'The selected line is invalid.': 'unsent_reason_line_unknown',
   'You have no cash box of your own in this mill.': 'no_own_box',
+  // The whole batch refused: the account no longer reaches the mill the work was recorded in.
+  Forbidden: 'unsent_reason_mill_refused',
 };
 
 /** The text the view shows for an operation's reason; the empty text when the server gave none. */

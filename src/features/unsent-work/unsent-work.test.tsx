@@ -150,6 +150,16 @@ describe('the reasons of refused work', () => {
   it("says the server's refusal of cash without a box of one's own in the user's words", () => {
     expect(reasonText(NO_OWN_BOX.message, (key) => `t:${key}`)).toBe('t:no_own_box');
   });
+
+  it.each([
+    // The whole batch refused: the account no longer reaches the mill the work was recorded in.
+    ['Forbidden', 't:unsent_reason_mill_refused'],
+    [' Forbidden ', 't:unsent_reason_mill_refused'],
+    // A reason the client does not know is shown as the server gave it.
+    ['The name field is required.', 'The name field is required.'],
+  ])('reads %j as %j', (reason, shown) => {
+    expect(reasonText(reason, (key) => `t:${key}`)).toBe(shown);
+  });
 });
 
 describe('UnsentWorkView', () => {
