@@ -11,6 +11,8 @@ export interface UnsentWorkSource {
   retry(id: number): Promise<RetryOutcome>;
   discardPreview(id: number): Promise<DiscardPreview | null>;
   discard(id: number): Promise<number | null>;
+  /** Discards the work held back for a mill the account no longer reaches; null when there is none. */
+  discardHeldBack(): Promise<number | null>;
   /** Calls `listener` whenever the list may have changed under the view; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
 }
@@ -62,6 +64,12 @@ export function reasonText(error: string, t: Translate): string {
   return key ? t(key) : error;
 }
 
+/** What the held-back notice says: whose work waits, or that its mill is out of the account's reach. */
+export function heldBackKey(reason: HeldBack['reason']): TranslationKey {
+  if (reason === 'account') return 'unsent_waiting_other_account';
+  return reason === 'mill_gone' ? 'unsent_waiting_mill_gone' : 'unsent_waiting_other_mill';
+}
+
 export const operationLabelKey = (operation: string): TranslationKey =>
   operation === 'create' ? 'log_created' : operation === 'update' ? 'log_updated' : keyOrText(operation);
 
@@ -80,6 +88,9 @@ function retryNotice(
   return null;
 }
 
+/** `busyId` while the held-back work is being discarded (no queue row has this id). */
+export const HELD_BACK_BUSY = -1;
+
 /**
  * "/unsent-work": the operations the server refused, what holds other work back, and the user's retry
  * and discard. Every load is numbered and only the latest reply is shown; what was shown counts as
@@ -94,6 +105,8 @@ export class UnsentWorkController {
   busyId: number | null = null;
   /** A discard waiting for the user's answer. */
   discarding: DiscardPreview | null = null;
+  /** The discard of the work of a mill out of reach, waiting for the user's answer. */
+  discardingHeldBack = false;
   /** Set by the screen: shows a transient notice. */
   notify: Notify = () => undefined;
 
@@ -110,7 +123,10 @@ export class UnsentWorkController {
       error: observable,
       busyId: observable,
       discarding: observableRef,
+      discardingHeldBack: observable,
       cancelDiscard: action,
+      askDiscardHeldBack: action,
+      cancelDiscardHeldBack: action,
     });
   }
 
@@ -175,6 +191,31 @@ export class UnsentWorkController {
 
   cancelDiscard(): void {
     this.discarding = null;
+  }
+
+  /** Asks first: only work of a mill the account no longer reaches can go this way. */
+  askDiscardHeldBack(): void {
+    if (this.busyId === null && this.heldBack?.reason === 'mill_gone') this.discardingHeldBack = true;
+  }
+
+  cancelDiscardHeldBack(): void {
+    this.discardingHeldBack = false;
+  }
+
+  async confirmDiscardHeldBack(): Promise<void> {
+    if (!this.discardingHeldBack || this.busyId !== null) return;
+    runInAction(() => {
+      this.discardingHeldBack = false;
+      this.busyId = HELD_BACK_BUSY;
+    });
+    try {
+      if ((await this.source.discardHeldBack()) !== null) this.notify(this.t('unsent_discarded'), 'success');
+    } catch {
+      this.notify(this.t('error_general'), 'error');
+    } finally {
+      runInAction(() => (this.busyId = null));
+    }
+    await this.load();
   }
 
   async confirmDiscard(): Promise<void> {
