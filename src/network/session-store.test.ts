@@ -88,6 +88,18 @@ describe('SessionStore', () => {
     expect(session.currentUserId()).toBe(id);
   });
 
+  it.each([
+    ['a direct membership', { factories: [{ id: 7, company_id: 3 }] }, true],
+    ['a factory of a company', { companies: [{ id: 3, factories: [{ id: 7 }] }] }, true],
+    ['memberships without it', { factories: [{ id: 8, company_id: 3 }] }, false],
+    ['no memberships listed', {}, null],
+    ['a super administrator', { roles: ['super_admin'], factories: [{ id: 8 }] }, null],
+  ])('tells whether the stored user reaches factory 7: %s', async (_name, json, reaches) => {
+    await session.setAuthToken('t');
+    await user(json);
+    expect(session.reachesFactory(7)).toBe(reaches);
+  });
+
   it('treats an unreadable stored user as none', async () => {
     await settings.setString('current_user', '[1,2]');
     expect(session.currentUserJson()).toBeNull();

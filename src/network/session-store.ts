@@ -140,6 +140,20 @@ export class SessionStore {
     return all.find((f) => f.id === id)?.name ?? null;
   }
 
+  /**
+   * Whether the stored user still reaches the factory, as the memberships given at sign-in list them;
+   * none when that cannot be told (nobody stored, no memberships listed, or a super administrator,
+   * who reaches every mill without one).
+   */
+  reachesFactory(factoryId: number): boolean | null {
+    const user = this.profile();
+    if (!user || user.roles.includes('super_admin')) return null;
+    const ids = [...(user.factories ?? []), ...(user.companies ?? []).flatMap((c) => c.factories ?? [])].map(
+      (f) => f.id,
+    );
+    return ids.length === 0 ? null : ids.includes(factoryId);
+  }
+
   private profile(): UserProfile | null {
     const json = this.isLoggedIn() ? this.currentUserJson() : null;
     if (!json) return null;

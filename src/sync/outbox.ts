@@ -27,6 +27,8 @@ export interface SessionView {
   /** The signed-in user's name and the selected mill's, kept with the work recorded under them. */
   currentUserName?(): string | null;
   selectedFactoryName?(): string | null;
+  /** Whether the signed-in user still reaches the factory; null when that cannot be told. */
+  reachesFactory?(factoryId: number): boolean | null;
 }
 
 export interface OutboxScope {

@@ -49,7 +49,13 @@ export function afterFirstShown({ store, isShown, show, inform }: FirstShownDeps
     .heldBack()
     .then((held) => {
       if (!held || !isShown()) return;
-      inform(held.reason === 'account' ? 'unsent_waiting_other_account' : 'unsent_waiting_other_mill');
+      inform(
+        held.reason === 'account'
+          ? 'unsent_waiting_other_account'
+          : held.reason === 'mill_gone'
+            ? 'unsent_waiting_mill_gone'
+            : 'unsent_waiting_other_mill',
+      );
     })
     .catch(() => undefined);
 }

@@ -18,8 +18,10 @@ import { registry } from '../../core/registry';
 import { formatDateTime } from '../../core/text/date-text';
 import type { UnsentOperation } from '../../sync/status/unsent-work';
 import {
+  HELD_BACK_BUSY,
   UnsentWorkController,
   entityLabelKey,
+  heldBackKey,
   operationLabelKey,
   reasonText,
 } from './unsent-work-controller';
@@ -111,7 +113,7 @@ export const UnsentWorkView = observer(function UnsentWorkView({
 }) {
   const { t } = useTranslation();
   const sync = useSyncIndicatorSource();
-  const { operations, heldBack, loading, error, busyId, discarding } = controller;
+  const { operations, heldBack, loading, error, busyId, discarding, discardingHeldBack } = controller;
 
   const content = (
     <ListStates
@@ -144,10 +146,16 @@ export const UnsentWorkView = observer(function UnsentWorkView({
           >
             <ToneBadge label={String(heldBack.count)} tone={BadgeColor.warning} />
             <Typography variant="body2" sx={{ flex: 1 }}>
-              {t(
-                heldBack.reason === 'account' ? 'unsent_waiting_other_account' : 'unsent_waiting_other_mill',
-              )}
+              {t(heldBackKey(heldBack.reason))}
             </Typography>
+            {heldBack.reason === 'mill_gone' && (
+              <AppButton
+                label={t('discard')}
+                variant={AppButtonVariant.text}
+                busy={busyId === HELD_BACK_BUSY}
+                onPressed={busyId === null ? () => controller.askDiscardHeldBack() : undefined}
+              />
+            )}
           </Box>
         )}
         {operations.length === 0 ? (
@@ -195,6 +203,25 @@ export const UnsentWorkView = observer(function UnsentWorkView({
         danger
         onConfirm={() => void controller.confirmDiscard()}
         onClose={() => controller.cancelDiscard()}
+      />
+      <ConfirmDialog
+        open={discardingHeldBack}
+        title={t('unsent_discard_title')}
+        content={
+          heldBack && (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+              <Typography variant="body2">{t('unsent_discard_message')}</Typography>
+              <Typography variant="body2" data-testid="unsent-discard-held-back">
+                {t('pending_sync')}: {heldBack.count}
+              </Typography>
+            </Box>
+          )
+        }
+        confirmLabel={t('discard')}
+        cancelLabel={t('cancel')}
+        danger
+        onConfirm={() => void controller.confirmDiscardHeldBack()}
+        onClose={() => controller.cancelDiscardHeldBack()}
       />
     </PageFrame>
   );

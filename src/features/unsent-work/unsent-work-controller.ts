@@ -11,6 +11,8 @@ export interface UnsentWorkSource {
   retry(id: number): Promise<RetryOutcome>;
   discardPreview(id: number): Promise<DiscardPreview | null>;
   discard(id: number): Promise<number | null>;
+  /** Discards the work held back for a mill the account no longer reaches; null when there is none. */
+  discardHeldBack(): Promise<number | null>;
   /** Calls `listener` whenever the list may have changed under the view; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
 }
@@ -52,12 +54,20 @@ const KNOWN_REASONS: Readonly<Record<string, TranslationKey>> = {
   'This action is unauthorized.': 'unsent_reason_not_allowed',
   'The selected line is invalid.': 'unsent_reason_line_unknown',
   'You have no cash box of your own in this mill.': 'no_own_box',
+  // The whole batch refused: the account no longer reaches the mill the work was recorded in.
+  Forbidden: 'unsent_reason_mill_refused',
 };
 
 /** The text the view shows for an operation's reason; the empty text when the server gave none. */
 export function reasonText(error: string, t: Translate): string {
   const key = KNOWN_REASONS[error.trim()];
   return key ? t(key) : error;
+}
+
+/** What the held-back notice says: whose work waits, or that its mill is out of the account's reach. */
+export function heldBackKey(reason: HeldBack['reason']): TranslationKey {
+  if (reason === 'account') return 'unsent_waiting_other_account';
+  return reason === 'mill_gone' ? 'unsent_waiting_mill_gone' : 'unsent_waiting_other_mill';
 }
 
 export const operationLabelKey = (operation: string): TranslationKey =>
@@ -78,6 +88,9 @@ function retryNotice(
   return null;
 }
 
+/** `busyId` while the held-back work is being discarded (no queue row has this id). */
+export const HELD_BACK_BUSY = -1;
+
 /**
  * "/unsent-work": the operations the server refused, what holds other work back, and the user's retry
  * and discard. Every load is numbered and only the latest reply is shown; what was shown counts as
@@ -92,6 +105,8 @@ export class UnsentWorkController {
   busyId: number | null = null;
   /** A discard waiting for the user's answer. */
   discarding: DiscardPreview | null = null;
+  /** The discard of the work of a mill out of reach, waiting for the user's answer. */
+  discardingHeldBack = false;
   /** Set by the screen: shows a transient notice. */
   notify: Notify = () => undefined;
 
@@ -108,7 +123,10 @@ export class UnsentWorkController {
       error: observable,
       busyId: observable,
       discarding: observableRef,
+      discardingHeldBack: observable,
       cancelDiscard: action,
+      askDiscardHeldBack: action,
+      cancelDiscardHeldBack: action,
     });
   }
 
@@ -173,6 +191,31 @@ export class UnsentWorkController {
 
   cancelDiscard(): void {
     this.discarding = null;
+  }
+
+  /** Asks first: only work of a mill the account no longer reaches can go this way. */
+  askDiscardHeldBack(): void {
+    if (this.busyId === null && this.heldBack?.reason === 'mill_gone') this.discardingHeldBack = true;
+  }
+
+  cancelDiscardHeldBack(): void {
+    this.discardingHeldBack = false;
+  }
+
+  async confirmDiscardHeldBack(): Promise<void> {
+    if (!this.discardingHeldBack || this.busyId !== null) return;
+    runInAction(() => {
+      this.discardingHeldBack = false;
+      this.busyId = HELD_BACK_BUSY;
+    });
+    try {
+      if ((await this.source.discardHeldBack()) !== null) this.notify(this.t('unsent_discarded'), 'success');
+    } catch {
+      this.notify(this.t('error_general'), 'error');
+    } finally {
+      runInAction(() => (this.busyId = null));
+    }
+    await this.load();
   }
 
   async confirmDiscard(): Promise<void> {

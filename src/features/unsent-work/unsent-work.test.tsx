@@ -58,6 +58,11 @@ class FakeSource implements UnsentWorkSource {
     this.discarded.push(id);
     return 1;
   }
+  heldBackDiscards = 0;
+  async discardHeldBack() {
+    this.heldBackDiscards += 1;
+    return this.held?.count ?? null;
+  }
   changeListeners = new Set<() => void>();
   onChange(listener: () => void) {
     this.changeListeners.add(listener);
@@ -150,6 +155,16 @@ describe('the reasons of refused work', () => {
   it("says the server's refusal of cash without a box of one's own in the user's words", () => {
     expect(reasonText(NO_OWN_BOX.message, (key) => `t:${key}`)).toBe('t:no_own_box');
   });
+
+  it.each([
+    // The whole batch refused: the account no longer reaches the mill the work was recorded in.
+    ['Forbidden', 't:unsent_reason_mill_refused'],
+    [' Forbidden ', 't:unsent_reason_mill_refused'],
+    // A reason the client does not know is shown as the server gave it.
+    ['The name field is required.', 'The name field is required.'],
+  ])('reads %j as %j', (reason, shown) => {
+    expect(reasonText(reason, (key) => `t:${key}`)).toBe(shown);
+  });
 });
 
 describe('UnsentWorkView', () => {
@@ -212,5 +227,32 @@ describe('UnsentWorkView', () => {
     renderWithKit(<UnsentWorkView controller={controller} />);
     expect(screen.getByText('unsent_work_empty')).toBeDefined();
     expect(screen.queryByTestId('unsent-held-back')).toBeNull();
+  });
+});
+
+describe('work of a mill the account no longer reaches', () => {
+  it.each([
+    ['mill_gone', 'unsent_waiting_mill_gone', 1],
+    ['mill', 'unsent_waiting_other_mill', 0],
+    ['account', 'unsent_waiting_other_account', 0],
+  ] as const)('held back for %s: says %s and discards it after the question %i times', async (reason, key, discards) => {
+    const source = new FakeSource();
+    source.held = { reason, count: 3 };
+    source.lists = [[], []];
+    const { controller, notices } = controllerOver(source);
+    await controller.load();
+    renderWithKit(<UnsentWorkView controller={controller} />);
+    const box = screen.getByTestId('unsent-held-back');
+    expect(box.textContent).toContain(key);
+    const discard = within(box).queryByRole('button', { name: 'discard' });
+    expect(discard !== null).toBe(discards > 0);
+    if (!discard) return;
+    fireEvent.click(discard);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('unsent_discard_message');
+    expect(source.heldBackDiscards).toBe(0);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'discard' }));
+    await waitFor(() => expect(source.heldBackDiscards).toBe(1));
+    await waitFor(() => expect(notices).toEqual([['unsent_discarded', 'success']]));
   });
 });

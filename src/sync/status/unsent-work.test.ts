@@ -369,6 +369,21 @@ describe('work held back for another account or mill', () => {
     ['the account that recorded it', {}, null],
     ['another account in the same mill', { accountId: 2 }, 'account'],
     ['the same account in another mill', { factoryId: OTHER_FACTORY }, 'mill'],
+    [
+      'the same account in another mill, no longer reaching its own',
+      { factoryId: OTHER_FACTORY, reachesFactory: (): boolean | null => false },
+      'mill_gone',
+    ],
+    [
+      'the same account in another mill, its reach unknown',
+      { factoryId: OTHER_FACTORY, reachesFactory: (): boolean | null => null },
+      'mill',
+    ],
+    [
+      'another account in another mill, not reaching the first',
+      { accountId: 2, factoryId: OTHER_FACTORY, reachesFactory: (): boolean | null => false },
+      'mill',
+    ],
     ['nobody signed in', { loggedIn: false }, null],
   ] as const)('%s: %s', async (_name, change, reason) => {
     const h = harness();
@@ -376,5 +391,38 @@ describe('work held back for another account or mill', () => {
     await queue(h, 'person');
     Object.assign(h.session, change);
     expect(await h.work.heldBack()).toEqual(reason ? { reason, count: 2 } : null);
+  });
+});
+
+describe('work of a mill the account no longer reaches', () => {
+  it.each([
+    ['no longer reached', false, 0],
+    ['still reached', true, 3],
+    ['reach unknown', null, 3],
+  ] as const)('%s: discarded from another mill only when gone', async (_name, reaches, left) => {
+    const h = harness();
+    // One refusal of that mill the user has already seen, and two changes not sent yet.
+    const refused = await queue(h, 'person');
+    srv.sync.refusals.set(refused, { code: 'INVALID', times: 5 });
+    for (let i = 0; i < 5; i += 1) {
+      await h.engine.requeueAll();
+      await h.engine.pushPending();
+      h.clock.advance(10);
+    }
+    await h.work.markSeen(await h.work.list());
+    const person = await queue(h, 'person');
+    await queue(h, 'person', 'update', person);
+    Object.assign(h.session, { factoryId: OTHER_FACTORY, reachesFactory: () => reaches });
+
+    const removed = await h.work.discardHeldBack();
+    expect(removed).toBe(reaches === false ? 3 : null);
+    expect((await queueRows(db)).filter((r) => r['status'] !== 'synced')).toHaveLength(left);
+    if (reaches === false) {
+      expect(await h.work.heldBack()).toBeNull();
+      expect(h.settings.getString('sync_seen_failures')).toBe('[]');
+      // The records stay on the device; the outbox is free for the mill the user works in now.
+      expect(await readRow(db, 'local_persons', person)).toBeDefined();
+      await queue(h, 'person');
+    }
   });
 });

@@ -96,9 +96,12 @@ function whoseWork(scope: RecordedScope, current: RecordedScope | null): UnsentO
   return sameScope(scope, current) ? 'account' : 'mill';
 }
 
-/** Work that waits for another account or mill before it can be sent. */
+/**
+ * Work that waits for another account or mill before it can be sent; "mill_gone": the signed-in
+ * account recorded it in a mill it no longer reaches, so it can never be sent from this device.
+ */
 export interface HeldBack {
-  reason: 'account' | 'mill';
+  reason: 'account' | 'mill' | 'mill_gone';
   count: number;
 }
 
@@ -269,7 +272,46 @@ export class UnsentWork extends LocalStoreBase {
     if (!current || !recorded || mayJoin(recorded, current)) return null;
     const count = await countHolding(this.db, this.settings);
     if (count === 0) return null;
-    return { reason: sameScope(recorded, current) ? 'account' : 'mill', count };
+    if (sameScope(recorded, current)) return { reason: 'account', count };
+    return { reason: this.millGone(recorded, current) ? 'mill_gone' : 'mill', count };
+  }
+
+  /**
+   * The recorded work is the signed-in account's own, in a mill the account no longer reaches (removed
+   * from it, or the mill closed): it can never be chosen again to send it.
+   */
+  private millGone(recorded: RecordedScope, current: RecordedScope): boolean {
+    const own = recorded.accountId === null || recorded.accountId === current.accountId;
+    return own && this.session.reachesFactory?.(recorded.factoryId) === false;
+  }
+
+  /**
+   * Discards the work held back for a mill the signed-in account no longer reaches, with the refusals
+   * seen there; the local records stay. Gives the number of operations removed, or null when the
+   * held-back work is no longer of that kind.
+   */
+  async discardHeldBack(): Promise<number | null> {
+    const count = await this.turns.exclusive(async () => {
+      const current = this.session.isLoggedIn() ? currentScope(this.session) : null;
+      const recorded = readRecordedScope(this.settings);
+      if (!current || !recorded || mayJoin(recorded, current) || sameScope(recorded, current)) return null;
+      if (!this.millGone(recorded, current)) return null;
+      const seen = readSeenFailures(this.settings);
+      // Seen refusals of other mills or accounts stay for their owners; the gone mill's go with it.
+      const kept = new Set(seen.filter((f) => !mayJoin(f, recorded)).map((f) => f.id));
+      const rows = await this.db.execute(`SELECT "id" FROM "sync_queue" WHERE "status" <> 'synced'`);
+      const doomed = rows.rows.map((r) => Number(r['id'])).filter((id) => !kept.has(id));
+      if (doomed.length > 0) {
+        await this.db.execute(
+          `DELETE FROM "sync_queue" WHERE "id" IN (${doomed.map(() => '?').join(', ')})`,
+          doomed,
+        );
+      }
+      await this.forget(doomed);
+      return doomed.length;
+    });
+    if (count !== null) this.enqueued();
+    return count;
   }
 
   async retry(id: number): Promise<RetryOutcome> {
