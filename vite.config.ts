@@ -308,7 +308,10 @@ interface ChunkingContext {
  * some fifty of them (a slow phone keeps only six requests open at once). Here a small set joins the
  * file of the closest larger set of screens that all load it too: those screens fetch a few kB more,
  * the set's own screens one file fewer, and no screen waits for a file it did not wait for before.
- * `elsewhere` names the modules other groups take.
+ * The shared modules of a few hundred bytes whose imports are all in the first load make one file
+ * ("kit"), fetched beside a screen's own; what the entry loads before it runs makes another
+ * ("shell"), which then stays under the size a first load should keep. Sizes are of the sources as transformed:
+ * `smallerThan` for a set, `tinyBelow` for a module; `elsewhere` names the modules other groups take.
  */
 export function firstLoadAndScreens(smallerThan: number, tinyBelow: number, elsewhere: RegExp) {
   let chunkOf: Map<string, string> | undefined;
@@ -371,7 +374,7 @@ export function firstLoadAndScreens(smallerThan: number, tinyBelow: number, else
       if (best) into.set(key, best);
     }
     // A module of a few hundred bytes that several screens share costs more as a file of its own
-    // than in the first load; it may join the first load when all it imports is there too.
+    // than as a part of one file of such modules, when all it imports is in the first load or there.
     const tiny = new Set(
       [...reach]
         .filter(
@@ -399,7 +402,8 @@ export function firstLoadAndScreens(smallerThan: number, tinyBelow: number, else
       return name;
     };
     chunkOf = new Map();
-    for (const id of [...initial, ...tiny]) chunkOf.set(id, 'shell');
+    for (const id of initial) chunkOf.set(id, 'shell');
+    for (const id of tiny) chunkOf.set(id, 'kit');
     for (const [key, set] of sets) {
       for (const id of set.modules) if (!tiny.has(id)) chunkOf.set(id, nameOf(into.get(key) ?? key));
     }
@@ -489,6 +493,8 @@ export default defineConfig({
             // What the entry loads before it runs, in one file: left alone, every module a page shares
             // with the start-up became a file of its own (some forty, many under 1 kB), each compressed
             // apart, which costs every screen some 8 kB after gzip. Every screen loads them all anyway.
+            // The screens' shared modules go the same way (firstLoadAndScreens). Each module's file is
+            // chosen here from the whole graph, so its imports are not pulled in after it.
             { ...firstLoadAndScreens(8_000, 1_500, localDatabase), includeDependenciesRecursively: false },
             // The local database and the synchronisation over it load together with a stored session
             // or at sign-in: one file rather than a dozen small ones fetched one after another.

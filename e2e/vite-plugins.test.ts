@@ -154,14 +154,15 @@ describe("the screens' shared modules in a build", () => {
   const screens: Graph = {
     entry: 'main',
     modules: {
-      main: { size: 5_000, imports: ['kit'], lazy: ['a', 'b', 'c', tables] },
-      kit: { size: 3_000 },
-      a: { size: 2_000, imports: ['ab', 'abc', 'tiny', 'needs-deep', 'kit'] },
-      b: { size: 2_000, imports: ['ab', 'abc', 'tiny'] },
-      c: { size: 2_000, imports: ['abc', 'needs-deep', 'db-store'] },
-      ab: { size: 400, imports: ['abc', 'kit'] },
+      main: { size: 5_000, imports: ['theme'], lazy: ['a', 'b', 'c', tables] },
+      theme: { size: 3_000 },
+      a: { size: 2_000, imports: ['ab', 'abc', 'tiny', 'needs-deep', 'theme'] },
+      b: { size: 2_000, imports: ['ab', 'abc', 'tiny', 'tiny-too'] },
+      c: { size: 2_000, imports: ['abc', 'needs-deep', 'db-store', 'tiny-too'] },
+      ab: { size: 400, imports: ['abc', 'theme'] },
       abc: { size: 5_000 },
-      tiny: { size: 50, imports: ['kit'] },
+      tiny: { size: 50, imports: ['theme'] },
+      'tiny-too': { size: 50, imports: ['tiny'] },
       'needs-deep': { size: 50, imports: ['deep'] },
       deep: { size: 3_000 },
       'db-store': { size: 9_000 },
@@ -171,7 +172,7 @@ describe("the screens' shared modules in a build", () => {
 
   it('puts the first load in the shell and leaves the language tables and the other groups alone', () => {
     const files = chunked(screens);
-    expect([files.get('main'), files.get('kit')]).toEqual(['shell', 'shell']);
+    expect([files.get('main'), files.get('theme')]).toEqual(['shell', 'shell']);
     expect(files.has(tables)).toBe(false);
     expect(files.get('db-store')).toBeNull();
   });
@@ -179,12 +180,13 @@ describe("the screens' shared modules in a build", () => {
   it.each([
     ['a small set joins the file of a wider set that loads all it imports', 'ab', 'abc', true],
     [
-      'a tiny module shared by screens and importing only the first load joins the shell',
+      'tiny shared modules importing only the first load or each other share a file',
       'tiny',
-      'main',
+      'tiny-too',
       true,
     ],
-    ['a tiny module whose import the first load lacks keeps out of the shell', 'needs-deep', 'main', false],
+    ['that file is not the first load', 'tiny', 'main', false],
+    ['a tiny module whose import the first load lacks keeps out of it', 'needs-deep', 'tiny', false],
     ['a set of one screen keeps its own file', 'a', 'b', false],
   ])('%s', (_case, module, beside, together) => {
     const files = chunked(screens);
