@@ -292,7 +292,139 @@ function withoutLoadedPreloads() {
   return { plugin, resolveDependencies };
 }
 
+/** What the chunking step tells of a module. */
+interface ChunkingContext {
+  getModuleInfo(id: string): {
+    code: string | null;
+    isEntry: boolean;
+    importedIds: readonly string[];
+    dynamicImporters: readonly string[];
+  } | null;
+}
+
+/**
+ * The modules that the lazily loaded screens share. Left alone, each set of screens that shares some
+ * modules gets a file of its own: some four hundred files, most under 1 kB, and a first screen fetched
+ * some fifty of them (a slow phone keeps only six requests open at once). Here a small set joins the
+ * file of the closest larger set of screens that all load it too: those screens fetch a few kB more,
+ * the set's own screens one file fewer, and no screen waits for a file it did not wait for before.
+ * The shared modules of a few hundred bytes whose imports are all in the first load make one file
+ * ("kit"), fetched beside a screen's own; what the entry loads before it runs makes another
+ * ("shell"), which then stays under the size a first load should keep. Sizes are of the sources as transformed:
+ * `smallerThan` for a set, `tinyBelow` for a module; `elsewhere` names the modules other groups take.
+ */
+export function firstLoadAndScreens(smallerThan: number, tinyBelow: number, elsewhere: RegExp) {
+  let chunkOf: Map<string, string> | undefined;
+  const seen = new Set<string>();
+  const assign = (ctx: ChunkingContext) => {
+    const info = (id: string) => ctx.getModuleInfo(id);
+    const reached = (from: readonly string[]) => {
+      const found = new Set<string>();
+      const stack = [...from];
+      while (stack.length > 0) {
+        const id = stack.pop()!;
+        if (found.has(id)) continue;
+        found.add(id);
+        stack.push(...(info(id)?.importedIds ?? []));
+      }
+      return found;
+    };
+    const ids = [...seen];
+    // What the entry loads before it runs is the first load's, not a screen's.
+    const initial = reached(ids.filter((id) => info(id)?.isEntry));
+    const screens = ids.filter((id) => (info(id)?.dynamicImporters.length ?? 0) > 0);
+    const reach = new Map<string, number[]>();
+    screens.forEach((screen, index) => {
+      for (const id of reached([screen])) {
+        if (initial.has(id) || elsewhere.test(id) || !seen.has(id)) continue;
+        reach.set(id, [...(reach.get(id) ?? []), index]);
+      }
+    });
+    const sets = new Map<string, { screens: Set<number>; size: number; modules: string[] }>();
+    for (const [id, list] of reach) {
+      const key = list.join(',');
+      const set = sets.get(key) ?? { screens: new Set(list), size: 0, modules: [] };
+      set.size += info(id)?.code?.length ?? 0;
+      set.modules.push(id);
+      sets.set(key, set);
+    }
+    const within = (small: ReadonlySet<number>, large: ReadonlySet<number>) =>
+      [...small].every((screen) => large.has(screen));
+    // Moved into a larger set's file, a module's imports become that file's: each must be one that
+    // all of the larger set's screens load anyway.
+    const importsLoadedBy = (modules: readonly string[], screens: ReadonlySet<number>) =>
+      modules.every((id) =>
+        (info(id)?.importedIds ?? []).every((imported) => {
+          if (initial.has(imported)) return true;
+          const set = reach.get(imported);
+          return set !== undefined && within(screens, new Set(set));
+        }),
+      );
+    // The widest sets first, so a set that takes in others is never moved itself.
+    const into = new Map<string, string>();
+    const widestFirst = [...sets].sort(([, a], [, b]) => b.screens.size - a.screens.size);
+    for (const [key, set] of widestFirst) {
+      if (set.size >= smallerThan) continue;
+      let best: string | undefined;
+      for (const [other, larger] of widestFirst) {
+        if (into.has(other) || larger.screens.size <= set.screens.size) continue;
+        if (!within(set.screens, larger.screens) || !importsLoadedBy(set.modules, larger.screens)) continue;
+        if (!best || larger.screens.size < sets.get(best)!.screens.size) best = other;
+      }
+      if (best) into.set(key, best);
+    }
+    // A module of a few hundred bytes that several screens share costs more as a file of its own
+    // than as a part of one file of such modules, when all it imports is in the first load or there.
+    const tiny = new Set(
+      [...reach]
+        .filter(
+          ([id, list]) => list.length > 1 && !elsewhere.test(id) && (info(id)?.code?.length ?? 0) < tinyBelow,
+        )
+        .map(([id]) => id),
+    );
+    for (let changed = true; changed;) {
+      changed = false;
+      for (const id of tiny) {
+        const imports = info(id)?.importedIds ?? [];
+        if (imports.every((imported) => tiny.has(imported) || initial.has(imported))) continue;
+        tiny.delete(id);
+        changed = true;
+      }
+    }
+    // Each file is named after the first of its screens.
+    const names = new Map<string, string>();
+    const nameOf = (key: string) => {
+      const known = names.get(key);
+      if (known) return known;
+      const screen = screens[[...sets.get(key)!.screens][0]!]!;
+      const name = `${screen.replace(/^.*[\\/]/, '').replace(/\.[^.]*$/, '')}-shared-${names.size}`;
+      names.set(key, name);
+      return name;
+    };
+    chunkOf = new Map();
+    for (const id of initial) chunkOf.set(id, 'shell');
+    for (const id of tiny) chunkOf.set(id, 'kit');
+    for (const [key, set] of sets) {
+      for (const id of set.modules) if (!tiny.has(id)) chunkOf.set(id, nameOf(into.get(key) ?? key));
+    }
+  };
+  return {
+    name: (id: string, ctx: ChunkingContext) => {
+      if (!chunkOf) assign(ctx);
+      return chunkOf!.get(id) ?? null;
+    },
+    test: (id: string) => {
+      // The language tables stay files of their own, found by name.
+      if (/[\\/]translations[\\/]/.test(id)) return false;
+      seen.add(id);
+      return true;
+    },
+  };
+}
+
 const preloads = withoutLoadedPreloads();
+const localDatabase =
+  /[\\/]src[\\/](database|sync)[\\/]|[\\/]src[\\/]app[\\/]local-services|[\\/]node_modules[\\/]kysely[\\/]/;
 
 export default defineConfig({
   plugins: [
@@ -361,12 +493,14 @@ export default defineConfig({
             // What the entry loads before it runs, in one file: left alone, every module a page shares
             // with the start-up became a file of its own (some forty, many under 1 kB), each compressed
             // apart, which costs every screen some 8 kB after gzip. Every screen loads them all anyway.
-            { name: 'shell', tags: ['$initial'] },
+            // The screens' shared modules go the same way (firstLoadAndScreens). Each module's file is
+            // chosen here from the whole graph, so its imports are not pulled in after it.
+            { ...firstLoadAndScreens(8_000, 1_500, localDatabase), includeDependenciesRecursively: false },
             // The local database and the synchronisation over it load together with a stored session
             // or at sign-in: one file rather than a dozen small ones fetched one after another.
             {
               name: 'local-database',
-              test: /[\\/]src[\\/](database|sync)[\\/]|[\\/]src[\\/]app[\\/]local-services|[\\/]node_modules[\\/]kysely[\\/]/,
+              test: localDatabase,
             },
           ],
         },
