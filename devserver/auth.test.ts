@@ -131,7 +131,9 @@ describe('session endpoints', () => {
     expect(reply.status).toBe(201);
     const { token, user } = reply.json['data'];
     expect(user.roles).toEqual(['company_admin']);
-    expect(user.companies).toEqual([{ id: 4, name: 'New Co', slug: null, factories: [] }]);
+    expect(user.companies).toEqual([
+      { id: 4, name: 'New Co', slug: null, factories: [], roles: ['company_admin'] },
+    ]);
     expect((await call('GET', '/auth/me', undefined, token)).status).toBe(200);
   });
 

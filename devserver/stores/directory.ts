@@ -173,7 +173,12 @@ export class Directory {
       can_manage_workers: account.canManageWorkers,
       status: account.status,
       roles: [...account.roles],
-      companies: this.reachableCompanies(account).map((c) => this.companyJson(account, c)),
+      // A company's own roles hold only where the account belongs to it as a whole; a company
+      // reached through a mill's membership alone lists none.
+      companies: this.reachableCompanies(account).map((c) => ({
+        ...this.companyJson(account, c),
+        roles: account.companyIds.includes(c.id) ? [...account.roles] : [],
+      })),
       factories: account.factoryRoles.flatMap((r) => {
         const f = this.factories.find((x) => x.id === r.factoryId);
         return f ? [{ ...factoryJson(f), role: r.role, is_primary: r.isPrimary }] : [];

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { may as serverMay, type Action } from '../../devserver/roles';
+import { may as serverMay, rolesAt, type Action } from '../../devserver/roles';
+import { ServerState } from '../../devserver/state';
+import type { Account } from '../../devserver/stores/directory';
 import { KNOWN_ROLES, may, ROLE_RULES, type RoleAction } from '../core/roles';
+import { UserProfile } from '../network/user-profile';
 import type { RouteName } from '../core/route-paths';
 import { routeTable } from './routes/table';
 
@@ -147,5 +150,88 @@ describe('the role table beside the service’s', () => {
       );
     expect([open([]), open(['guest', '']), open(['Accountant'])]).toEqual([[], [], []]);
     expect(may('unknown action' as RoleAction, ['super_admin'])).toBe(false);
+  });
+});
+
+describe('the roles the signed-in user holds in a mill beside the service’s', () => {
+  // Company 1 has mills 1 and 2; company 2 has mill 3. Every account holds a set of company-wide
+  // roles (belonging to company 1 as a whole or to none) and one membership role, or none, in mill 2
+  // and in mill 3: the stored user read from the sign-in reply must give each mill the service's set.
+  const MEMBERSHIP = [null, ...KNOWN_ROLES];
+  const accounts: Account[] = [];
+  for (const roles of roleSets)
+    for (const companyIds of [[1], []])
+      for (const inSister of MEMBERSHIP)
+        for (const elsewhere of MEMBERSHIP) {
+          const factoryRoles = [
+            ...(inSister ? [{ factoryId: 2, role: inSister, isPrimary: false }] : []),
+            ...(elsewhere ? [{ factoryId: 3, role: elsewhere, isPrimary: false }] : []),
+          ];
+          accounts.push({
+            id: accounts.length + 1,
+            name: `u${accounts.length + 1}`,
+            email: `u${accounts.length + 1}@mill.test`,
+            username: null,
+            phone: null,
+            country: null,
+            governorate: null,
+            address: null,
+            acctCode: null,
+            locale: null,
+            canHandleContainers: false,
+            canManageWorkers: false,
+            status: 'active',
+            passwordHash: '',
+            roles,
+            companyIds,
+            factoryRoles,
+          });
+        }
+  const state = new ServerState({
+    companies: [
+      { id: 1, name: 'A', slug: null },
+      { id: 2, name: 'B', slug: null },
+    ],
+    factories: [
+      { id: 1, companyId: 1, name: 'A1', slug: null },
+      { id: 2, companyId: 1, name: 'A2', slug: null },
+      { id: 3, companyId: 2, name: 'B1', slug: null },
+    ],
+    accounts,
+  });
+  const sorted = (roles: readonly string[]) => [...roles].sort();
+
+  it('gives every reached mill the service’s roles, company-wide and membership roles together', () => {
+    const differences: string[] = [];
+    for (const account of state.accounts) {
+      const stored = UserProfile.fromJson(UserProfile.fromJson(state.userJson(account)).toJson());
+      for (const factory of state.reachableFactories(account)) {
+        const client = sorted(stored.rolesForFactory(factory.id));
+        const server = sorted(rolesAt(state, account, factory.id));
+        if (client.join() !== server.join())
+          differences.push(
+            `${JSON.stringify({ roles: account.roles, companyIds: account.companyIds, memberships: account.factoryRoles.map((r) => [r.factoryId, r.role]) })} in mill ${factory.id}: client ${client.join()} server ${server.join()}`,
+          );
+      }
+    }
+    expect(differences.slice(0, 5)).toEqual([]);
+    expect(state.accounts.length).toBe(32 * 2 * 6 * 6);
+  });
+
+  it('keeps a company administrator’s mill switching and new mill in a mill where they also work', () => {
+    const owner = state.accounts.find(
+      (a) =>
+        a.roles.join() === 'company_admin' &&
+        a.companyIds.length === 1 &&
+        a.factoryRoles.length === 1 &&
+        a.factoryRoles[0]!.factoryId === 2 &&
+        a.factoryRoles[0]!.role === 'factory_admin',
+    )!;
+    const roles = UserProfile.fromJson(state.userJson(owner)).rolesForFactory(2);
+    expect([may('switchFactory', roles), may('addMill', roles), may('manageMill', roles)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/preferences/memory';
 import { authRedirect, AuthMiddleware } from './auth-middleware';
 import { hasAdminRole } from '../core/roles';
+import type { JsonObject } from '../core/json/fields';
 import { canManageFactory } from './roles';
 import { SessionStore } from './session-store';
 import { SettingsStore } from './settings-store';
@@ -156,6 +157,45 @@ describe('SessionStore', () => {
       roles: ['company_admin'],
     },
     {
+      name: 'a company administrator who also works in the selected mill: both roles',
+      json: {
+        roles: ['company_admin'],
+        companies: [{ id: 3, factories: [{ id: 7 }, { id: 8 }], roles: ['company_admin'] }],
+        factories: [{ id: 7, company_id: 3, role: 'factory_admin' }],
+      },
+      factory: 7,
+      roles: ['company_admin', 'factory_admin'],
+    },
+    {
+      name: 'a company reached only through a mill of it: the membership alone',
+      json: {
+        roles: ['company_admin'],
+        companies: [
+          { id: 3, factories: [{ id: 7 }], roles: ['company_admin'] },
+          { id: 4, factories: [{ id: 9 }], roles: [] },
+        ],
+        factories: [{ id: 9, company_id: 4, role: 'accountant' }],
+      },
+      factory: 9,
+      roles: ['accountant'],
+    },
+    {
+      name: 'a company that does not say its roles counts as one the user belongs to',
+      json: {
+        roles: ['company_admin'],
+        companies: [{ id: 3, factories: [] }],
+        factories: [{ id: 7, company_id: 3, role: 'recorder' }],
+      },
+      factory: 7,
+      roles: ['company_admin', 'recorder'],
+    },
+    {
+      name: 'a super administrator with a membership keeps both',
+      json: { roles: ['super_admin'], factories: [{ id: 7, company_id: 3, role: 'accountant' }] },
+      factory: 7,
+      roles: ['super_admin', 'accountant'],
+    },
+    {
       name: 'a stored user with a field of the wrong kind grants nothing',
       json: { roles: ['company_admin'], phone: 5 },
       factory: null,
@@ -222,6 +262,16 @@ describe('UserProfile', () => {
     const back = UserProfile.fromJson(json).toJson();
     expect(back['companies']).toEqual(json.companies);
     expect(back['factories']).toEqual(json.factories);
+  });
+
+  it('keeps the company-wide roles the reply gives, and says none where it gave none', () => {
+    const json = { companies: [{ id: 3, roles: ['company_admin', null] }, { id: 4, roles: [] }, { id: 5 }] };
+    const stored = JSON.parse(JSON.stringify(UserProfile.fromJson(json).toJson())) as JsonObject;
+    expect(UserProfile.fromJson(stored).companies!.map((c) => c.roles)).toEqual([
+      ['company_admin'],
+      [],
+      null,
+    ]);
   });
 
   it.each([

@@ -51,6 +51,11 @@ export class CompanyMembership {
     readonly name: string,
     readonly slug: string | null = null,
     readonly factories: FactoryMembership[] | null = null,
+    /**
+     * The roles the user holds in the company as a whole; none when the reply does not say, and then
+     * the user's global roles count there, as for any company the user belongs to.
+     */
+    readonly roles: string[] | null = null,
   ) {}
 
   static fromJson(json: JsonObject): CompanyMembership {
@@ -59,6 +64,7 @@ export class CompanyMembership {
       textFormOr(json, 'name', ''),
       textOr(json, 'slug', null),
       objectListOf(json, 'factories', FactoryMembership.fromJson),
+      roleList(json['roles']),
     );
   }
 
@@ -68,8 +74,15 @@ export class CompanyMembership {
       name: this.name,
       slug: this.slug,
       factories: (this.factories ?? []).map((f) => f.toJson()),
+      // Kept only when the reply said it: a stored user must not claim the company's roles are known.
+      ...(this.roles === null ? {} : { roles: [...this.roles] }),
     };
   }
+}
+
+/** A list of role names, null items dropped; none when the value is not a list. */
+function roleList(value: unknown): string[] | null {
+  return Array.isArray(value) ? value.filter((r) => r !== null && r !== undefined).map(jsonText) : null;
 }
 
 export interface UserAccountFields {
@@ -183,7 +196,7 @@ export class UserProfile extends UserAccount {
     return new UserProfile({
       ...UserAccount.accountFieldsOf(json),
       status: status === undefined || status === null ? 'active' : jsonText(status),
-      roles: Array.isArray(roles) ? roles.filter((r) => r !== null && r !== undefined).map(jsonText) : [],
+      roles: roleList(roles) ?? [],
       companies: objectListOf(json, 'companies', CompanyMembership.fromJson),
       factories: objectListOf(json, 'factories', FactoryMembership.fromJson),
     });
@@ -207,17 +220,36 @@ export class UserProfile extends UserAccount {
   }
 
   /**
-   * Every role the user's memberships give in the factory (the first role-bearing membership of any
-   * factory when none is given), else the global roles. A user who is, say, both recorder and
-   * accountant in one mill holds both there, as the service grants them.
+   * The roles the user holds in the factory, as the service grants them: a super administrator's
+   * everywhere, the company-wide roles in a factory of a company the user belongs to, and every
+   * membership of that factory, so a company administrator who also works in one of its mills keeps
+   * both there. With no factory given, the first role-bearing membership of any factory. When neither
+   * the factory's company nor a membership of it is known, the global roles.
    */
   rolesForFactory(factoryId: number | null): string[] {
-    const held: string[] = [];
-    for (const membership of this.factories ?? []) {
-      if (membership.role === null || membership.role === '') continue;
-      if (factoryId === null) return [membership.role];
-      if (membership.id === factoryId && !held.includes(membership.role)) held.push(membership.role);
+    const memberships = (this.factories ?? []).filter((m) => m.role !== null && m.role !== '');
+    if (factoryId === null) {
+      const first = memberships[0]?.role;
+      return first ? [first] : [...this.roles];
     }
-    return held.length > 0 ? held : [...this.roles];
+    const here = memberships.filter((m) => m.id === factoryId).map((m) => m.role as string);
+    const company = this.companyOfFactory(factoryId);
+    if (!company && here.length === 0) return [...this.roles];
+    const held = new Set<string>();
+    if (this.roles.includes('super_admin')) held.add('super_admin');
+    for (const role of company ? (company.roles ?? this.roles) : []) held.add(role);
+    for (const role of here) held.add(role);
+    return [...held];
+  }
+
+  /** The company the user's profile places the factory in: one that lists it, else its membership's. */
+  private companyOfFactory(factoryId: number): CompanyMembership | null {
+    const companies = this.companies ?? [];
+    const listing = companies.find((c) => (c.factories ?? []).some((f) => f.id === factoryId));
+    if (listing) return listing;
+    const companyId = (this.factories ?? []).find(
+      (m) => m.id === factoryId && m.companyId !== null,
+    )?.companyId;
+    return companies.find((c) => c.id === companyId) ?? null;
   }
 }

@@ -228,6 +228,18 @@ describe('the receipt read back from its PDF', () => {
     expect(drawn.filter((line) => ['الوادي', 'العام', 'لكم'].includes(line))).toEqual([]);
   });
 
+  it.each(['ar', 'en'] as const)(
+    'draws the mill’s phone typed in groups in its own order beside its label (%s)',
+    async (language) => {
+      const settings = { title: 'معصرة', phone: '+963 11 223 344', address: '', footer: null };
+      const [line] = (await linesOf(withReceipt({}, { settings }), language)).slice(1, 2);
+      // A line of few Arabic letters reads back as drawn, left to right: the groups must stay in the
+      // order typed, not be turned around by the label's direction.
+      expect(line!.join(' ')).toContain('+963 11 223 344');
+      expect(line!.join(' ')).toContain(locales[language].translate('phone'));
+    },
+  );
+
   it('draws the logo behind the receipt only when it is given', async () => {
     const logo = new Uint8Array(readFileSync('assets/images/logo.png'));
     const images = (bytes: Uint8Array) =>

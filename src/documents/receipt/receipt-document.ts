@@ -134,7 +134,9 @@ const framed = (child: Block) =>
 function headerBox(settings: ReceiptHeader, tr: Tr): Block {
   const lines: Block[] = [text(settings.title, { size: 14, bold: true, color: WHITE, align: 'center' })];
   if (settings.phone.trim() !== '') {
-    lines.push(text(`${tr('phone')}: ${settings.phone}`, { size: 8.5, color: WHITE, align: 'center' }));
+    // A phone typed in groups ("+963 11 223 344") keeps its order after the Arabic label.
+    const phone = isolateLtr(settings.phone.trim());
+    lines.push(text(`${tr('phone')}: ${phone}`, { size: 8.5, color: WHITE, align: 'center' }));
   }
   if (settings.address.trim() !== '') {
     lines.push(text(settings.address, { size: 8, color: GREY_224, align: 'center' }));

@@ -168,6 +168,20 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {t('exchange_rates_hint')}
         </Typography>
+        {controller.error !== '' ? (
+          // The rows are shown, but what they hold may not be what the server has: a rate that could
+          // not be read reads "no rate yet" below, so the failure and its retry stay in view.
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}>
+            <Typography role="alert" variant="body2" sx={{ color: 'error.main', flex: '1 1 auto' }}>
+              {controller.error}
+            </Typography>
+            <AppButton
+              label={t('retry')}
+              variant={AppButtonVariant.outline}
+              onPressed={() => void controller.load()}
+            />
+          </Box>
+        ) : null}
         {canEdit || isSuperAdmin ? (
           <AppCard>
             {canEdit ? (

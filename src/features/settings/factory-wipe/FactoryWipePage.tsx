@@ -118,7 +118,19 @@ export const FactoryWipePage = observer(function FactoryWipePage({
       <Typography variant="h6" component="h2" sx={{ marginTop: '16px', marginBottom: '8px', fontSize: 18 }}>
         {t('factory_wipe_pending')}
       </Typography>
-      {pending.length === 0 ? (
+      {!controller.listed ? (
+        // Never read: saying that none is pending would invite a second request.
+        <AppCard>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}>
+            <Typography sx={{ flex: 1, minWidth: 160 }}>{t('could_not_load')}</Typography>
+            <AppButton
+              label={t('retry')}
+              variant={AppButtonVariant.outline}
+              onPressed={() => void controller.load()}
+            />
+          </Box>
+        </AppCard>
+      ) : pending.length === 0 ? (
         <AppCard>
           <Typography>{t('factory_wipe_empty')}</Typography>
         </AppCard>

@@ -23,6 +23,8 @@ export interface FactoryWipeOptions {
 /** "/settings/factory-wipe": requests to wipe the factory's data, and their approval by a second administrator. */
 export class FactoryWipeController {
   requests: FactoryWipeRequest[] = [];
+  /** The server's list was read once: until then no request is known to be pending, nor known not to be. */
+  listed = false;
   loading = true;
   busy = false;
   error = '';
@@ -37,6 +39,7 @@ export class FactoryWipeController {
     this.t = options.t ?? ((key) => key);
     makeObservable(this, {
       requests: observableRef,
+      listed: observable,
       loading: observable,
       busy: observable,
       error: observable,
@@ -55,8 +58,10 @@ export class FactoryWipeController {
       },
       read: () => this.repository.fetchRequests(),
       apply: (result) => {
-        if (result.isRight()) this.requests = result.rightValue;
-        else this.error = describeFailure(result.leftValue, this.t);
+        if (result.isRight()) {
+          this.requests = result.rightValue;
+          this.listed = true;
+        } else this.error = describeFailure(result.leftValue, this.t);
         this.loading = false;
       },
     });

@@ -42,18 +42,20 @@ function capacityLine(type: VesicleType, t: Translate): string | null {
     : null;
 }
 
-const AvailabilityTab = observer(function AvailabilityTab({ c }: C) {
+export const AvailabilityTab = observer(function AvailabilityTab({ c }: C) {
   const { t } = useTranslation();
   const theme = useTheme();
   const shown = c.isComputingStock ? c.types : c.types.filter((type) => !c.hasNoStock(type.id));
+  // Without the types there is no stock to show: their failed read is this tab's too, not "no data".
+  const typesUnread = c.errorText !== '' && c.types.length === 0;
   // The stock shows while it is computed again, under a thin bar rather than a spinner.
   return (
     <ListStates
-      loading={false}
-      failed={c.stockError !== ''}
-      errorText={c.stockError}
+      loading={c.isLoading && c.types.length === 0}
+      failed={typesUnread || c.stockError !== ''}
+      errorText={typesUnread ? c.errorText : c.stockError}
       empty={shown.length === 0 && !c.isComputingStock}
-      onRetry={() => void c.computeStock()}
+      onRetry={() => void (typesUnread ? c.load() : c.computeStock())}
     >
       <Box>
         {c.isComputingStock && <LinearProgress sx={{ height: 2 }} aria-label={t('loading')} />}
