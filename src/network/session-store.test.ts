@@ -180,14 +180,24 @@ describe('SessionStore', () => {
       roles: ['accountant'],
     },
     {
-      name: 'a company that does not say its roles counts as one the user belongs to',
+      name: "a company that does not say its roles: the mill's membership alone, never a role of another company",
       json: {
         roles: ['company_admin'],
         companies: [{ id: 3, factories: [] }],
         factories: [{ id: 7, company_id: 3, role: 'recorder' }],
       },
       factory: 7,
-      roles: ['company_admin', 'recorder'],
+      roles: ['recorder'],
+    },
+    {
+      name: 'a company that does not say its roles, a mill of it without a membership: the global roles',
+      json: {
+        roles: ['company_admin'],
+        companies: [{ id: 3, factories: [{ id: 8 }] }],
+        factories: [{ id: 7, company_id: 3, role: 'recorder' }],
+      },
+      factory: 8,
+      roles: ['company_admin'],
     },
     {
       name: 'a super administrator with a membership keeps both',

@@ -53,7 +53,7 @@ export class CompanyMembership {
     readonly factories: FactoryMembership[] | null = null,
     /**
      * The roles the user holds in the company as a whole; none when the reply does not say, and then
-     * the user's global roles count there, as for any company the user belongs to.
+     * the user's global roles count only in its mills where no membership gives a role.
      */
     readonly roles: string[] | null = null,
   ) {}
@@ -237,7 +237,10 @@ export class UserProfile extends UserAccount {
     if (!company && here.length === 0) return [...this.roles];
     const held = new Set<string>();
     if (this.roles.includes('super_admin')) held.add('super_admin');
-    for (const role of company ? (company.roles ?? this.roles) : []) held.add(role);
+    // A reply that does not say a company's own roles cannot tell a company-wide role from one of
+    // another company: there the mill's memberships hold alone, and the global roles only without one.
+    const companyWide = company?.roles ?? (company && here.length === 0 ? this.roles : []);
+    for (const role of companyWide) held.add(role);
     for (const role of here) held.add(role);
     return [...held];
   }
