@@ -26,8 +26,8 @@ void bare.init({
   showSupportNotice: false,
 });
 type Loose = (key: string) => string;
-const oursT = ours.getFixedT(null) as unknown as Loose;
-const bareT = bare.getFixedT(null) as unknown as Loose;
+const oursT = ours.getFixedT(null, 'translation') as unknown as Loose;
+const bareT = bare.getFixedT(null, 'translation') as unknown as Loose;
 if (keys.some((k) => oursT(k) !== bareT(k))) throw new Error('the two translators disagree');
 
 let sink = 0;

@@ -148,7 +148,7 @@ describe("the screens' lookups (getFixedT) remembered", () => {
   };
   type Loose = (key: string, options?: object) => string;
   const screenT = (translator: ReturnType<typeof createTranslator>, lng?: string) =>
-    translator.getFixedT(lng ?? null) as unknown as Loose;
+    translator.getFixedT(lng ?? null, 'translation') as unknown as Loose;
 
   it('looks a bare key up once for all the rows that ask for it', () => {
     const translator = createTranslator('ar_SA', { withReact: false, tables });
