@@ -17,31 +17,12 @@ import { InventoryRepository } from '../../../../records/inventory-api';
 /** The registry tag of a card's controller: its line's local id, else its server id. */
 export const cardTag = (line: SettlementLine): string => `participant_card_${line.localUuid || line.id}`;
 
-/**
- * One request at a time for the same reference list: the cards of a shift's lines open together and
- * each asks for the mill's defaults, currencies, rates, container types and box; while one card's
- * request is on its way the others take its answer. A card opened later asks afresh.
- */
-export class SharedWhileAsked {
-  private readonly asked = new Map<string, Promise<unknown>>();
-
-  share<T>(key: string, ask: () => Promise<T>): Promise<T> {
-    const pending = this.asked.get(key) as Promise<T> | undefined;
-    if (pending) return pending;
-    const started = ask().finally(() => this.asked.delete(key));
-    this.asked.set(key, started);
-    return started;
-  }
-}
-
 /** Makes and releases the cards' controllers; registered with the shift details screen. */
 export class ParticipantCardFactory {
-  private readonly shared = new SharedWhileAsked();
-
   constructor(private readonly registry: Registry) {}
 
   controllerFor(line: SettlementLine, oilPurchasePricePerKg: string | null): ParticipantCardController {
-    return participantCardController(this.registry, line, oilPurchasePricePerKg, this.shared);
+    return participantCardController(this.registry, line, oilPurchasePricePerKg);
   }
 
   release(line: SettlementLine): void {
@@ -54,36 +35,25 @@ export function participantCardController(
   registry: Registry,
   line: SettlementLine,
   oilPurchasePricePerKg: string | null,
-  shared: SharedWhileAsked = new SharedWhileAsked(),
 ): ParticipantCardController {
   registerLineEntryServices(registry);
   const tag = cardTag(line);
   const existing = registry.maybeFind(ParticipantCardController, tag);
   if (existing) return existing;
   const connectivity = registry.maybeFind(ConnectivityService);
-  const defaults = registry.find(FactoryDefaultsRepository);
-  const currencies = registry.find(CurrencyRepository);
-  const inventory = registry.find(InventoryRepository);
-  const rates = registry.find(ExchangeRatesRepository);
-  const balances = accountantBoxBalances(registry);
   const controller = new ParticipantCardController(
     {
       settlements: registry.find(SettlementsRepository),
-      defaults: {
-        fetchFactoryDefaults: () => shared.share('defaults', () => defaults.fetchFactoryDefaults()),
-      },
-      currencies: { fetchCurrencies: () => shared.share('currencies', () => currencies.fetchCurrencies()) },
-      inventory: {
-        fetchVesicleTypes: () => shared.share('vesicle-types', () => inventory.fetchVesicleTypes()),
-        fetchTradingTransactions: (...args) => inventory.fetchTradingTransactions(...args),
-      },
+      defaults: registry.find(FactoryDefaultsRepository),
+      currencies: registry.find(CurrencyRepository),
+      inventory: registry.find(InventoryRepository),
       payments: registry.find(PaymentsRepository),
-      rates: { fetchLatest: () => shared.share('rates', () => rates.fetchLatest()) },
+      rates: registry.find(ExchangeRatesRepository),
       directSync: registry.find(DirectSyncRepository),
       referenceCache: lineEntryReferenceCache(registry),
       isOnline: connectivity ? () => connectivity.isOnline() : null,
       lineStore: registry.maybeFind(SettlementLineLocalStore) ?? null,
-      accountantBalances: () => shared.share('box-balances', balances),
+      accountantBalances: accountantBoxBalances(registry),
       translate: (key) => registry.find(Translator).t(key),
       today: () => localDateText(Date.now()),
     },
