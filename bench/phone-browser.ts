@@ -14,7 +14,7 @@ import { seedLedger } from '../devserver/demo';
 import { createTenant } from '../devserver/test-tenants';
 import { buildApp } from './support/build';
 import { serveIsolated } from './support/serve';
-import { machineLine } from './support/stats';
+import { machineLine, within } from './support/stats';
 
 const THROTTLE = 4;
 const out = process.env.BENCH_OUT ?? buildApp({ testHooks: false });
@@ -132,7 +132,9 @@ async function record(
   }
   const ms = all.sort((a, b) => a - b)[Math.floor(all.length / 2)]!;
   figures.push([name, ms]);
-  console.log(`${name.padEnd(48)} ${ms.toFixed(0).padStart(6)} ms`);
+  console.log(
+    `${name.padEnd(48)} ${ms.toFixed(0).padStart(6)} ms (${within(ms, name.includes('keystroke') ? 100 : 200, 'ms')})`,
+  );
 }
 
 const profile = mkdtempSync(join(tmpdir(), 'bench-phone-'));
