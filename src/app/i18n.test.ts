@@ -140,3 +140,41 @@ describe('tables fetched when a language is first used', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe("the screens' lookups (getFixedT) remembered", () => {
+  const tables = {
+    ar_SA: { only_both: 'كلاهما', log_and_more: 'و{count} أخرى' },
+    en_US: { only_both: 'both', only_english: 'English only', log_and_more: '+{count} more' },
+  };
+  type Loose = (key: string, options?: object) => string;
+  const screenT = (translator: ReturnType<typeof createTranslator>, lng?: string) =>
+    translator.getFixedT(lng ?? null, 'translation') as unknown as Loose;
+
+  it('looks a bare key up once for all the rows that ask for it', () => {
+    const translator = createTranslator('ar_SA', { withReact: false, tables });
+    const translate = vi.spyOn(translator, 't');
+    const t = screenT(translator);
+    for (let row = 0; row < 50; row++) expect(t('only_both')).toBe('كلاهما');
+    expect(translate).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the language, an added table and the options as a fresh lookup would', async () => {
+    const loaded = { ar_SA: { only_english: 'بالعربية الآن' } };
+    const translator = createTranslator('ar_SA', { withReact: false, tables });
+    const t = screenT(translator);
+    const english = screenT(translator, 'en-US');
+    expect([t('only_both'), t('only_english'), english('only_both')]).toEqual([
+      'كلاهما',
+      'English only',
+      'both',
+    ]);
+    expect(t('log_and_more', { count: 2 })).toBe('و2 أخرى');
+    expect(t('log_and_more', { count: 3 })).toBe('و3 أخرى');
+    await translator.changeLanguage('en-US');
+    expect([t('only_both'), english('only_both')]).toEqual(['both', 'both']);
+    await translator.changeLanguage('ar-SA');
+    expect(t('only_both')).toBe('كلاهما');
+    translator.addResourceBundle('ar-SA', 'translation', loaded.ar_SA, true, true);
+    expect(t('only_english')).toBe('بالعربية الآن');
+  });
+});

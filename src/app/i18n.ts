@@ -59,6 +59,45 @@ function resources(tables: Tables) {
 }
 
 /**
+ * The screens' translations (`useTranslation`'s `t`) answer a bare key from a memo of the texts
+ * already looked up: a long list asks for the same few keys in every row, and each lookup through
+ * i18next copies its options and resolves the language's fallbacks again. A key with options
+ * (placeholders, another language) is looked up as before; the memo is forgotten when the language
+ * changes or a table is added.
+ */
+function rememberPlainLookups(instance: I18n): void {
+  type Lookup = ((...args: unknown[]) => unknown) & Record<'lng' | 'lngs' | 'ns' | 'keyPrefix', unknown>;
+  const fixedOf = instance.getFixedT.bind(instance) as unknown as (...args: unknown[]) => Lookup;
+  const texts = new Map<string, string>();
+  const forget = () => texts.clear();
+  instance.on('languageChanged', forget);
+  instance.store.on('added', forget);
+  instance.store.on('removed', forget);
+  const rememberingFixedT = (lng?: unknown, ns?: unknown, keyPrefix?: unknown): Lookup => {
+    const fixed = fixedOf(lng, ns, keyPrefix);
+    if (keyPrefix !== undefined && keyPrefix !== null && keyPrefix !== '') return fixed;
+    const scope = `${JSON.stringify(ns ?? null)}\u0000${typeof lng === 'string' ? lng : JSON.stringify(lng ?? null)}\u0000`;
+    const remembered = (key: unknown, ...rest: unknown[]) => {
+      if (typeof key !== 'string' || rest.some((r) => r !== undefined)) return fixed(key, ...rest);
+      // Without a language of its own the lookup follows the running one.
+      const id = `${scope}${typeof lng === 'string' ? '' : instance.language}\u0000${key}`;
+      const known = texts.get(id);
+      if (known !== undefined) return known;
+      const found = fixed(key);
+      if (typeof found === 'string') texts.set(id, found);
+      return found;
+    };
+    return Object.assign(remembered, {
+      lng: fixed.lng,
+      lngs: fixed.lngs,
+      ns: fixed.ns,
+      keyPrefix: fixed.keyPrefix,
+    });
+  };
+  instance.getFixedT = rememberingFixedT as unknown as I18n['getFixedT'];
+}
+
+/**
  * A translator holding `tables`; any other table is fetched with `load` by `loadTable`, `startLocale`
  * or `switchLocale` before the language is used. A key missing from the current table falls back to
  * a table of the same language, then to English when its table is held, then to the key itself;
@@ -87,6 +126,7 @@ export function createTranslator(
     initAsync: false,
     showSupportNotice: false,
   });
+  rememberPlainLookups(instance);
   return instance;
 }
 

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Spa from '@mui/icons-material/Spa';
 import { AppCard } from '../../../ui/AppCard';
-import { kitRoles } from '../../../ui/theme-roles';
+import { kitRoles, type KitRoles } from '../../../ui/theme-roles';
 import type { Shift } from '../../../records/shift';
 import { participantShare } from '../shift-figures';
 import { cardTitle, dateLine, oilLine, oliveLine, participantKg, participantName } from '../shift-texts';
@@ -18,6 +18,25 @@ export interface ShiftCardProps {
   /** The list's translation, looked up once for all its cards. */
   t: Translate;
 }
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/**
+ * The participants' rows styled once from their box: a season's cards hold ten rows each, and a kit
+ * text per cell made the styling of a screenful of cards the longest part of drawing it.
+ */
+const participantsStyle = (theme: Theme, roles: KitRoles) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+  '& p': { ...theme.typography.body2, margin: 0 },
+  '& .participant': { display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'space-between' },
+  '& .who': { minWidth: 0, flex: 1 },
+  '& .name': { fontWeight: 600, ...oneLine },
+  '& .phone': { ...theme.typography.caption, color: roles.onSurfaceVariant, display: 'block', ...oneLine },
+  '& .kg': { whiteSpace: 'nowrap' },
+  '& .share': { minWidth: 64, textAlign: 'end', fontWeight: 600, color: roles.primary },
+});
 
 /**
  * One shift of the list: title and status, date, olives, oil once settled, and the participants.
@@ -63,37 +82,20 @@ export const ShiftCard = memo(function ShiftCard({ shift, onTap, t }: ShiftCardP
             {t('no_participants')}
           </Typography>
         ) : (
-          participants.map((p, i) => (
-            <Box
-              key={i}
-              data-testid="shift-card-participant"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'space-between' }}
-            >
-              <Box sx={{ minWidth: 0, flex: 1 }}>
-                <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-                  <bdi>{participantName(p)}</bdi>
-                </Typography>
-                {p.personPhone && (
-                  <Typography
-                    variant="caption"
-                    noWrap
-                    sx={{ color: roles.onSurfaceVariant, display: 'block' }}
-                  >
-                    {p.personPhone}
-                  </Typography>
-                )}
-              </Box>
-              <Typography variant="body2" sx={{ whiteSpace: 'nowrap' }}>
-                {participantKg(p, t)}
-              </Typography>
-              <Typography
-                variant="body2"
-                sx={{ minWidth: 64, textAlign: 'end', fontWeight: 600, color: roles.primary }}
-              >
-                {participantShare(p, shift)}
-              </Typography>
-            </Box>
-          ))
+          <Box sx={participantsStyle(theme, roles)}>
+            {participants.map((p, i) => (
+              <div key={i} data-testid="shift-card-participant" className="participant">
+                <div className="who">
+                  <p className="name">
+                    <bdi>{participantName(p)}</bdi>
+                  </p>
+                  {p.personPhone && <span className="phone">{p.personPhone}</span>}
+                </div>
+                <p className="kg">{participantKg(p, t)}</p>
+                <p className="share">{participantShare(p, shift)}</p>
+              </div>
+            ))}
+          </Box>
         )}
       </Box>
     </AppCard>
