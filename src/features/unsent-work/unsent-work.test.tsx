@@ -235,24 +235,27 @@ describe('work of a mill the account no longer reaches', () => {
     ['mill_gone', 'unsent_waiting_mill_gone', 1],
     ['mill', 'unsent_waiting_other_mill', 0],
     ['account', 'unsent_waiting_other_account', 0],
-  ] as const)('held back for %s: says %s and discards it after the question %i times', async (reason, key, discards) => {
-    const source = new FakeSource();
-    source.held = { reason, count: 3 };
-    source.lists = [[], []];
-    const { controller, notices } = controllerOver(source);
-    await controller.load();
-    renderWithKit(<UnsentWorkView controller={controller} />);
-    const box = screen.getByTestId('unsent-held-back');
-    expect(box.textContent).toContain(key);
-    const discard = within(box).queryByRole('button', { name: 'discard' });
-    expect(discard !== null).toBe(discards > 0);
-    if (!discard) return;
-    fireEvent.click(discard);
-    const dialog = await screen.findByRole('dialog');
-    expect(dialog.textContent).toContain('unsent_discard_message');
-    expect(source.heldBackDiscards).toBe(0);
-    fireEvent.click(within(dialog).getByRole('button', { name: 'discard' }));
-    await waitFor(() => expect(source.heldBackDiscards).toBe(1));
-    await waitFor(() => expect(notices).toEqual([['unsent_discarded', 'success']]));
-  });
+  ] as const)(
+    'held back for %s: says %s and discards it after the question %i times',
+    async (reason, key, discards) => {
+      const source = new FakeSource();
+      source.held = { reason, count: 3 };
+      source.lists = [[], []];
+      const { controller, notices } = controllerOver(source);
+      await controller.load();
+      renderWithKit(<UnsentWorkView controller={controller} />);
+      const box = screen.getByTestId('unsent-held-back');
+      expect(box.textContent).toContain(key);
+      const discard = within(box).queryByRole('button', { name: 'discard' });
+      expect(discard !== null).toBe(discards > 0);
+      if (!discard) return;
+      fireEvent.click(discard);
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog.textContent).toContain('unsent_discard_message');
+      expect(source.heldBackDiscards).toBe(0);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'discard' }));
+      await waitFor(() => expect(source.heldBackDiscards).toBe(1));
+      await waitFor(() => expect(notices).toEqual([['unsent_discarded', 'success']]));
+    },
+  );
 });
