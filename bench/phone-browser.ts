@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPersistentChromium } from '../e2e/chromium';
+import { HomePage } from '../e2e/pages/home-page';
+import { LedgerPage } from '../e2e/pages/ledger-page';
 import { textsOf } from '../e2e/pages/login-page';
 import { signInWith } from '../e2e/pages/sign-in-flow';
 import { demoSettings } from '../devserver/seeds';
@@ -137,6 +139,38 @@ async function record(
   );
 }
 
+/**
+ * The same browser at the same throttle drawing 20 cards of ten rows on a bare page at a tap: what
+ * the machine itself gives an interaction of that size in this run, beside which the app's read.
+ */
+async function bareBaseline(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.setContent('<button id="go">go</button><main id="list"></main>');
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[] };
+    w.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+    document.getElementById('go')!.addEventListener('click', () => {
+      const list = document.getElementById('list')!;
+      list.replaceChildren();
+      for (let card = 0; card < 20; card++) {
+        const box = document.createElement('section');
+        for (let row = 0; row < 10; row++) {
+          const line = document.createElement('div');
+          line.textContent = `مشارك ${card}-${row} · 1,234.50 كغ`;
+          box.append(line);
+        }
+        list.append(box);
+      }
+      void list.getBoundingClientRect().height;
+    });
+  });
+  return measureBare(page, () => page.click('#go'));
+}
+
 const profile = mkdtempSync(join(tmpdir(), 'bench-phone-'));
 const context = await launchPersistentChromium(profile, {
   baseURL: server.url,
@@ -159,6 +193,12 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   cdpSession = cdp;
+  const bare = await context.newPage();
+  const baseline = await bareBaseline(bare);
+  await bare.close();
+  console.log(
+    `${'baseline: a bare page drawing 20 cards at a tap'.padEnd(48)} ${baseline.toFixed(0).padStart(6)} ms`,
+  );
 
   await page.goto('/shifts');
   await page.getByTestId('shifts-page').getByTestId('shift-card').first().waitFor();
@@ -198,9 +238,14 @@ try {
   await page.goto('/workers/attendance');
   await page.waitForLoadState('networkidle');
   await record('open attendance of 40 workers', page, async () => {});
-  await page.goto('/settlements');
+  await page.goto('/home');
+  const home = new HomePage(page, 'ar');
+  await home.waitForOpen();
   await page.waitForLoadState('networkidle');
-  await record('open the settlement ledger', page, async () => {});
+  if (await home.rateReminder().isVisible()) await home.dismissRateReminder();
+  await record('open the settlement ledger from its menu', page, () =>
+    new LedgerPage(page, texts).open(home),
+  );
   await page.goto('/traders');
   await page.waitForLoadState('networkidle');
   await record('open the traders list', page, async () => {});
