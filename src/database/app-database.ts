@@ -4,7 +4,7 @@ import { BatchBuilder, DatabaseSession } from './query';
 import { SCHEMA_VERSION } from './schema-version';
 import { getterOf, tableClasses, tablesInOrder, type TableOf } from './tables';
 import type { CamelCase } from './schema/column';
-import type { TableName } from './schema/specs';
+import { settlementLineEntryTables, type TableName } from './schema/specs';
 import type { AliasableTable, Table } from './table';
 
 export const APP_DATABASE_FILE = 'kelvora_offline.sqlite';
@@ -170,16 +170,9 @@ const MILL_PARENTS: readonly (readonly [child: string, key: string, parent: stri
   ['local_shift_participants', 'shift_local_uuid', 'local_shifts'],
   ['local_shift_settlements', 'shift_local_uuid', 'local_shifts'],
   ['local_shift_settlement_lines', 'settlement_local_uuid', 'local_shift_settlements'],
-  ...(
-    [
-      'local_payments',
-      'local_discounts',
-      'local_returns',
-      'local_oil_payments',
-      'local_payouts',
-      'local_container_purchases',
-    ] as const
-  ).map((t) => [t, 'settlement_line_local_uuid', 'local_shift_settlement_lines'] as const),
+  ...settlementLineEntryTables.map(
+    (t) => [t, 'settlement_line_local_uuid', 'local_shift_settlement_lines'] as const,
+  ),
 ];
 
 /** A person made on the device belongs to the company of a shift it took part in. */

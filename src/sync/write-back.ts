@@ -1,7 +1,7 @@
 import type { SqlExecutor, SqlStatement, SqlValue } from '../platform/sql/contract';
 import { looseDateTime, looseInt, looseText } from '../core/json/fields';
 import type { AnyColumnSpec, TableSpec } from '../database/schema/column';
-import { tableSpecs } from '../database/schema/specs';
+import { settlementLineEntryTables, tableSpecs } from '../database/schema/specs';
 import { localQueries, runQuery } from '../database/kysely-schema';
 import { isJsonObject, type JsonObject } from './protocol';
 
@@ -384,16 +384,6 @@ async function applySettlementLines(
 /** A line's totals that follow its money entries. */
 const LINE_MONEY_COLUMNS = new Set(['total_paid', 'total_discount', 'remaining', 'credit_status']);
 
-/** The money entries recorded against a settlement line on the device. */
-const LINE_ENTRY_TABLES = [
-  'local_payments',
-  'local_discounts',
-  'local_returns',
-  'local_oil_payments',
-  'local_payouts',
-  'local_container_purchases',
-] as const;
-
 /** Of the paired local lines, those with an entry recorded here that the server has not confirmed. */
 async function linesWithUnconfirmedEntries(
   tx: SqlExecutor,
@@ -401,7 +391,7 @@ async function linesWithUnconfirmedEntries(
 ): Promise<Set<string>> {
   const uuids = paired.map(([, localUuid]) => localUuid);
   if (uuids.length === 0) return new Set();
-  const [first, ...rest] = LINE_ENTRY_TABLES.map((table) =>
+  const [first, ...rest] = settlementLineEntryTables.map((table) =>
     localQueries
       .selectFrom(table)
       .select('settlement_line_local_uuid as line')

@@ -474,3 +474,13 @@ export const tableSpecs = defineTables({
 
 export type TableSpecs = typeof tableSpecs;
 export type TableName = keyof TableSpecs;
+
+/** The money entries recorded against a settlement line, each hanging off it by its local id. */
+export const settlementLineEntryTables = [
+  'local_payments',
+  'local_discounts',
+  'local_returns',
+  'local_oil_payments',
+  'local_payouts',
+  'local_container_purchases',
+] as const satisfies readonly TableName[];

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { AppDatabase } from '../../database/app-database';
 import { localQueries, runChange, runQuery } from '../../database/kysely-schema';
 import { insertStatement } from '../../database/query';
+import { settlementLineEntryTables } from '../../database/schema/specs';
 import {
   LocalShiftParticipantsCompanion,
   LocalShiftsCompanion,
@@ -46,16 +47,6 @@ const insertionOrder = sql`rowid`;
 
 /** Why a local shift was not deleted. */
 export type LocalDeleteOutcome = 'deleted' | 'not_found' | 'already_sent';
-
-/** The tables whose rows hang off a settlement line. */
-const LINE_CHILD_TABLES = [
-  'local_payments',
-  'local_discounts',
-  'local_returns',
-  'local_oil_payments',
-  'local_payouts',
-  'local_container_purchases',
-] as const;
 
 /**
  * The shifts recorded on this device: written with their participants and their outbox operations
@@ -240,7 +231,7 @@ export class ShiftLocalStore extends LocalStoreBase {
       if (sent.length > 0) return 'already_sent';
       await runChange(tx, localQueries.deleteFrom('sync_queue').where('local_uuid', 'in', keys.all));
       if (keys.lines.length > 0) {
-        for (const table of LINE_CHILD_TABLES) {
+        for (const table of settlementLineEntryTables) {
           await runChange(
             tx,
             localQueries.deleteFrom(table).where('settlement_line_local_uuid', 'in', keys.lines),
@@ -311,7 +302,7 @@ async function recordKeysOf(tx: SqlExecutor, shiftLocalUuid: string) {
         );
   const entries: string[] = [];
   if (lines.length > 0) {
-    for (const table of LINE_CHILD_TABLES) {
+    for (const table of settlementLineEntryTables) {
       entries.push(
         ...ids(
           await runQuery(
