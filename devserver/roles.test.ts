@@ -581,7 +581,7 @@ describe('reads answer the roles whose screens show them, and nobody without a r
     expect(answered).toEqual([]);
   });
 
-  it("shows a person's history only from the mills the reader holds a role in", async () => {
+  it("shows a person's history only from the mill the reader works in, and only where they hold a role", async () => {
     const mill = await new Mill(appCalls()).start();
     const state = mill.app.server.state;
     const other = { id: state.newId(), companyId: mill.tenant.companyId, name: 'Other', slug: null };
@@ -591,13 +591,20 @@ describe('reads answer the roles whose screens show them, and nobody without a r
       const path = `${company(mill)}/${factoryId}/trading`;
       expect((await mill.as('company_admin', 'POST', path, mill.tradeBody())).status).toBe(201);
     }
-    const millsSeen = async (role: Reader) => {
+    const millsSeen = async (role: Reader, factoryId: number) => {
+      mill.app.where = { companyId: mill.tenant.companyId, factoryId };
       const reply = await mill.as(role, 'GET', `${company(mill)}/persons/${mill.person}/operations`);
       const ids = (reply.json['data'] as Loose[]).map((o) => o['ref_id'] as number);
-      return new Set(ids.map((id) => state.trades.trades.find((t) => t.id === id)?.factory_id));
+      return [...new Set(ids.map((id) => state.trades.trades.find((t) => t.id === id)?.factory_id))];
     };
-    expect(await millsSeen('recorder')).toEqual(new Set([mill.tenant.factoryId]));
-    expect(await millsSeen('company_admin')).toEqual(new Set([mill.tenant.factoryId, other.id]));
+    const cases: [Reader, number, number[]][] = [
+      ['recorder', mill.tenant.factoryId, [mill.tenant.factoryId]],
+      ['recorder', other.id, []],
+      ['company_admin', mill.tenant.factoryId, [mill.tenant.factoryId]],
+      ['company_admin', other.id, [other.id]],
+    ];
+    for (const [role, factoryId, seen] of cases)
+      expect(await millsSeen(role, factoryId), `${role} in ${factoryId}`).toEqual(seen);
   });
 });
 

@@ -125,6 +125,20 @@ describe('the workers of a mill', () => {
     expect(notes.json['data']).toHaveLength(1);
   });
 
+  it("logs a payment with its currency, so a mill's two currencies read apart", async () => {
+    const samir = await newWorker({ wage_type: 'daily', salary_amount: null });
+    for (const [currency, amount] of [
+      [1, '100'],
+      [2, '2.5'],
+    ] as const)
+      expect((await pay(samir['id'], { currency_id: currency, amount })).status).toBe(201);
+    const log = await call('GET', '/logs?page=1&per_page=20&subject=payment', admin());
+    expect(log.json['data'].map((l: Json) => [l.detail.amount, l.detail.currency_code])).toEqual([
+      ['2.50', 'USD'],
+      ['100.00', 'SYP'],
+    ]);
+  });
+
   it('refuses what the form refuses', async () => {
     for (const body of [
       { name: ' ' },

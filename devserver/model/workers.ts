@@ -431,6 +431,7 @@ export function newPayment(caller: Caller, worker: WorkerRecord, fields: Payment
   });
   logChange(caller, 'payment', 'created', worker, payment.id, {
     amount: money(payment.amount),
+    currency_code: currencyOf(caller.state, caller.factoryId, payment.currencyId)?.code ?? null,
     payment_date: payment.paymentDate,
   });
   return payment;

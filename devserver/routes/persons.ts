@@ -3,6 +3,7 @@ import {
   companyIdOf,
   companyScope,
   errorJson,
+  headerScope,
   invalid,
   jsonBody,
   pageOf,
@@ -56,15 +57,19 @@ export const personsRoutes: RouteModule = (api) => {
     return c.json({ data: person });
   });
 
-  // What the person did in the mills the caller holds a role in; another mill's amounts stay there.
+  // What the person did in the mill the caller works in ("X-Factory-Id"): a person is the company's,
+  // but each mill's trades and money stay on that mill's screens. Without a named mill, every mill
+  // the caller holds a role in.
   api.get(`${base}/:id/operations`, authenticate, companyScope, allow('readPersons'), (c) => {
     const { state, account } = c.var;
     const companyId = companyIdOf(c);
     const id = pathId(c, 'id') ?? -1;
     if (!state.persons.find(companyId, id)) return errorJson(c, 404, 'Person not found');
     const kind = c.req.query('kind') ?? '';
+    const named = headerScope(c)?.factoryId;
     const mills = state.factories
       .filter((f) => f.companyId === companyId && may('readPersons', rolesAt(state, account, f.id)))
+      .filter((f) => named === undefined || f.id === named)
       .map((f) => f.id);
     const all = personOperations(state, new Set(mills), companyId, id);
     return c.json(pageOf(c, kind === '' ? all : all.filter((o) => o.kind === kind), 20));

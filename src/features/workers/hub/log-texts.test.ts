@@ -23,6 +23,11 @@ describe('a log entry', () => {
       { subject: 'payment', detail: { amount: '1250.5', payment_date: '2025-05-19' }, description: 'wage' },
       '1,250.50 • 2025-05-19 • 2025-05-20 • wage',
     ],
+    [
+      'a payment in another currency: the amount carries its code',
+      { subject: 'payment', detail: { amount: '2.5', currency_code: 'USD', payment_date: '2025-05-19' } },
+      '2.50 USD • 2025-05-19 • 2025-05-20',
+    ],
     ['a note', { subject: 'note', detail: { note: 'late again' } }, 'late again • 2025-05-20'],
     [
       'a deduction',

@@ -52,9 +52,11 @@ export function logDetailParts(entry: WorkerLogEntry, t: Translate): LinePart[] 
   const parts: LinePart[] = [];
   const detail = entry.detail;
   if (detail) {
-    const { attendance_date: day, amount, payment_date: paid, note, kind } = detail;
+    const { attendance_date: day, amount, currency_code: code, payment_date: paid, note, kind } = detail;
     if (filled(day)) parts.push({ text: formatDate(String(day)), figure: true });
-    if (filled(amount)) parts.push({ text: formatAmount(String(amount)), figure: true });
+    // A mill pays in several currencies: an amount without its code reads as any of them.
+    const currency = filled(code) ? ` ${String(code)}` : '';
+    if (filled(amount)) parts.push({ text: `${formatAmount(String(amount))}${currency}`, figure: true });
     if (filled(paid)) parts.push({ text: formatDate(String(paid)), figure: true });
     if (filled(note)) parts.push({ text: String(note) });
     if (filled(kind)) parts.push({ text: t(kind === 'bonus' ? 'bonus' : 'deduction') });
