@@ -304,7 +304,11 @@ describe('ExpenseFormController', () => {
     ];
     for (const [name, copies, boxType, created] of cases) {
       const { controller, calls } = await form(['factory_admin'], false, null, copies);
-      expect([controller.boxType, controller.blockedText, controller.errorText], name).toEqual([boxType, '', '']);
+      expect([controller.boxType, controller.blockedText, controller.errorText], name).toEqual([
+        boxType,
+        '',
+        '',
+      ]);
       controller.setField('categoryText', 'fuel');
       controller.setField('amountText', '7');
       expect(controller.isValid, name).toBe(true);
