@@ -163,6 +163,11 @@ describe('enqueue', () => {
   it.each([
     ['another mill', { factoryId: 8 }, 'unsent_waiting_other_mill (سامر · معصرة الوادي)'],
     ['another account', { accountId: 2 }, 'unsent_waiting_other_account (سامر · معصرة الوادي)'],
+    [
+      'a mill the account no longer reaches',
+      { factoryId: 8, reachesFactory: (id: number) => id !== 7 },
+      'unsent_waiting_mill_gone (سامر · معصرة الوادي) unsent_open_page',
+    ],
   ])('a write refused for the work of %s says whose and where', async (_what, change, text) => {
     const settings = new MemorySettings();
     const session = new FakeSession(true, 3, 7, 1, 'سامر', 'معصرة الوادي');

@@ -76,6 +76,19 @@ export function mayJoin(recorded: RecordedScope, current: RecordedScope): boolea
   );
 }
 
+/**
+ * The recorded work is the signed-in account's own, in a mill the account no longer reaches (removed
+ * from it, or the mill closed): that mill can never be chosen again to send it.
+ */
+export function recordedMillGone(
+  recorded: RecordedScope,
+  current: RecordedScope,
+  session: SessionView,
+): boolean {
+  const own = recorded.accountId === null || recorded.accountId === current.accountId;
+  return !sameScope(recorded, current) && own && session.reachesFactory?.(recorded.factoryId) === false;
+}
+
 const safeInt = (value: unknown): number | null => (Number.isSafeInteger(value) ? (value as number) : null);
 
 export function readRecordedScope(settings: SettingsLike): RecordedScope | null {
@@ -185,7 +198,7 @@ export class OutboxScopeError extends Error {
   readonly kind = 'outbox_scope';
   constructor(
     message: string,
-    readonly holder: (RecordedScope & { reason: 'mill' | 'account' }) | null = null,
+    readonly holder: (RecordedScope & { reason: 'mill' | 'mill_gone' | 'account' }) | null = null,
   ) {
     super(message);
     this.name = 'OutboxScopeError';
@@ -200,8 +213,15 @@ export function localWriteFailureText(error: unknown, t: Translate): string {
   if (error instanceof OutboxScopeError && error.holder) {
     const { holder } = error;
     const names = [holder.accountName, holder.factoryName].filter((n): n is string => !!n).join(' · ');
-    const text = t(holder.reason === 'mill' ? 'unsent_waiting_other_mill' : 'unsent_waiting_other_account');
-    return names === '' ? text : `${text} (${names})`;
+    const key =
+      holder.reason === 'account'
+        ? 'unsent_waiting_other_account'
+        : holder.reason === 'mill_gone'
+          ? 'unsent_waiting_mill_gone'
+          : 'unsent_waiting_other_mill';
+    const text = names === '' ? t(key) : `${t(key)} (${names})`;
+    // Work that can never be sent is only discarded there.
+    return holder.reason === 'mill_gone' ? `${text} ${t('unsent_open_page')}` : text;
   }
   const key = (error as { messageKey?: unknown } | null)?.messageKey;
   return t(typeof key === 'string' ? keyOrText(key) : 'error_general');
@@ -533,11 +553,17 @@ export class LocalStoreBase {
     const recorded = readRecordedScope(this.settings);
     if (recorded && mayJoin(recorded, scope)) return;
     if (recorded && (await countHolding(this.db, this.settings)) > 0) {
-      const reason = sameScope(recorded, scope) ? 'account' : 'mill';
+      const reason = sameScope(recorded, scope)
+        ? 'account'
+        : recordedMillGone(recorded, scope, this.session)
+          ? 'mill_gone'
+          : 'mill';
       throw new OutboxScopeError(
         reason === 'account'
           ? 'the outbox still holds work of another account'
-          : 'the outbox still holds work of another company or factory',
+          : reason === 'mill_gone'
+            ? 'the outbox still holds work of a factory this account no longer reaches'
+            : 'the outbox still holds work of another company or factory',
         { ...recorded, reason },
       );
     }

@@ -7,6 +7,7 @@ import {
   mayJoin,
   readRecordedScope,
   readSeenFailures,
+  recordedMillGone,
   rememberScope,
   sameScope,
   writeSeenFailures,
@@ -273,16 +274,7 @@ export class UnsentWork extends LocalStoreBase {
     const count = await countHolding(this.db, this.settings);
     if (count === 0) return null;
     if (sameScope(recorded, current)) return { reason: 'account', count };
-    return { reason: this.millGone(recorded, current) ? 'mill_gone' : 'mill', count };
-  }
-
-  /**
-   * The recorded work is the signed-in account's own, in a mill the account no longer reaches (removed
-   * from it, or the mill closed): it can never be chosen again to send it.
-   */
-  private millGone(recorded: RecordedScope, current: RecordedScope): boolean {
-    const own = recorded.accountId === null || recorded.accountId === current.accountId;
-    return own && this.session.reachesFactory?.(recorded.factoryId) === false;
+    return { reason: recordedMillGone(recorded, current, this.session) ? 'mill_gone' : 'mill', count };
   }
 
   /**
@@ -295,7 +287,7 @@ export class UnsentWork extends LocalStoreBase {
       const current = this.session.isLoggedIn() ? currentScope(this.session) : null;
       const recorded = readRecordedScope(this.settings);
       if (!current || !recorded || mayJoin(recorded, current) || sameScope(recorded, current)) return null;
-      if (!this.millGone(recorded, current)) return null;
+      if (!recordedMillGone(recorded, current, this.session)) return null;
       const seen = readSeenFailures(this.settings);
       // Seen refusals of other mills or accounts stay for their owners; the gone mill's go with it.
       const kept = new Set(seen.filter((f) => !mayJoin(f, recorded)).map((f) => f.id));

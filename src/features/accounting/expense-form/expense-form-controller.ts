@@ -137,8 +137,9 @@ export class ExpenseFormController {
     runInAction(() => {
       const edited = this.editing?.boxId;
       if (edited && (this.boxType === FACTORY_BOX || edited === this.accountantBoxId)) this.boxId = edited;
-      // An administrator without a box of their own pays from the mill's box.
-      if (!this.editing && this.canUseFactoryBox && this.own.known && this.own.id === null) {
+      // An administrator without a box of their own pays from the mill's box; so does one whose own
+      // box this device has never learnt, since the server cannot be asked for it offline.
+      if (!this.editing && this.canUseFactoryBox && (!this.own.known || this.own.id === null)) {
         this.boxType = FACTORY_BOX;
         this.boxId = this.factoryBoxId;
       }

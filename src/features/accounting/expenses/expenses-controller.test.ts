@@ -297,6 +297,26 @@ describe('ExpenseFormController', () => {
     expect(offline.calls).toEqual(['create 7 null']);
   });
 
+  it('an administrator opening the form offline starts from a box they can save to, with no error', async () => {
+    const cases: [string, Map<string, unknown>, string, string][] = [
+      ['never opened online', new Map(), 'factory_box', 'create 7 null'],
+      ['own box remembered', new Map([['own-box:4', { box_id: 5 }]]), 'accountant_box', 'create 7 5'],
+    ];
+    for (const [name, copies, boxType, created] of cases) {
+      const { controller, calls } = await form(['factory_admin'], false, null, copies);
+      expect([controller.boxType, controller.blockedText, controller.errorText], name).toEqual([
+        boxType,
+        '',
+        '',
+      ]);
+      controller.setField('categoryText', 'fuel');
+      controller.setField('amountText', '7');
+      expect(controller.isValid, name).toBe(true);
+      expect(await controller.save(), name).toBe(true);
+      expect(calls, name).toEqual([created]);
+    }
+  });
+
   it('offline an accountant known to have no box of their own is told so, and nothing is queued', async () => {
     const copies = new Map<string, unknown>([['own-box:4', { box_id: null }]]);
     const { controller, calls } = await form(['accountant'], false, null, copies);

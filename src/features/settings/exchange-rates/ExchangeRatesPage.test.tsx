@@ -38,8 +38,9 @@ describe('ExchangeRatesPage', () => {
       session: { currentRoles: ['factory_admin'] },
     });
     await controller.load();
-    // The row is there, but its "no rate yet" is not the server's word.
-    await screen.findByText('no_rate_yet');
+    // The row is there, but without the rates it cannot claim that none exists.
+    expect((await screen.findByTestId('current-rate')).textContent).toBe('—');
+    expect(screen.queryByText('no_rate_yet')).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe('could_not_load');
     fireEvent.click(screen.getByRole('button', { name: 'retry' }));
     await screen.findByText(/13000/);

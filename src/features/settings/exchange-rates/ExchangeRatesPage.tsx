@@ -32,6 +32,8 @@ import { useTextFields } from '../../../ui/text-fields';
 interface EditorProps {
   row: ExchangeRateRow;
   baseCode: string;
+  /** The rates could not be read, so a row without one cannot say none exists. */
+  ratesUnread: boolean;
   canEdit: boolean;
   onSave: () => void;
   onSwap: () => void;
@@ -41,6 +43,7 @@ interface EditorProps {
 const ExchangeRateEditor = observer(function ExchangeRateEditor({
   row,
   baseCode,
+  ratesUnread,
   canEdit,
   onSave,
   onSwap,
@@ -71,7 +74,9 @@ const ExchangeRateEditor = observer(function ExchangeRateEditor({
                 `1 ${from} = ${trimDecimalZeros(row.latestRate)} ${to}` +
                   (row.latestRateDate ? `  •  ${formatDate(row.latestRateDate)}` : ''),
               )
-            : t('no_rate_yet')}
+            : ratesUnread
+              ? '—'
+              : t('no_rate_yet')}
         </Typography>
         {row.latestRate ? (
           <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="inverse-rate">
@@ -170,7 +175,7 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
         </Typography>
         {controller.error !== '' ? (
           // The rows are shown, but what they hold may not be what the server has: a rate that could
-          // not be read reads "no rate yet" below, so the failure and its retry stay in view.
+          // not be read shows a dash below, so the failure and its retry stay in view.
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}>
             <Typography role="alert" variant="body2" sx={{ color: 'error.main', flex: '1 1 auto' }}>
               {controller.error}
@@ -247,6 +252,7 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
               key={row.currency.id}
               row={row}
               baseCode={base}
+              ratesUnread={controller.ratesUnread}
               canEdit={canEdit}
               onSwap={() => controller.toggleDirection(row)}
               onSave={async () => {

@@ -67,6 +67,8 @@ export class ExchangeRatesController {
   fromCache = false;
   baseCurrencyId: number | null = null;
   latestRates: ExchangeRate[] = [];
+  /** The latest rates could not be read: a row without one does not know it has none. */
+  ratesUnread = false;
   private readonly context: ScreenContext;
 
   constructor(
@@ -85,6 +87,7 @@ export class ExchangeRatesController {
       addingCurrency: observable,
       addCurrencyError: observable,
       fromCache: observable,
+      ratesUnread: observable,
       applyRates: action,
       toggleDirection: action,
       clearAddCurrencyError: action,
@@ -156,6 +159,7 @@ export class ExchangeRatesController {
           else rows.push(new ExchangeRateRow(currency));
         }
         this.latestRates = rates.kind === 'failed' ? [] : rates.items;
+        this.ratesUnread = rates.kind === 'failed';
         this.fromCache = base.cached || currencies.kind === 'cache' || rates.kind === 'cache';
         // A rate being typed stays through a reload, in the direction it was typed in, while it
         // still quotes against the same base.
@@ -242,6 +246,7 @@ export class ExchangeRatesController {
     if (latest.isRight()) {
       runInAction(() => {
         this.latestRates = latest.rightValue;
+        this.ratesUnread = false;
         this.applyRates(true);
       });
     }
