@@ -8,6 +8,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { Tooltip } from '../../../ui/Tooltip';
+import { ErrorLine } from '../../../ui/ErrorLine';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -176,16 +177,7 @@ export const ExchangeRatesPage = observer(function ExchangeRatesPage({
         {controller.error !== '' ? (
           // The rows are shown, but what they hold may not be what the server has: a rate that could
           // not be read shows a dash below, so the failure and its retry stay in view.
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}>
-            <Typography role="alert" variant="body2" sx={{ color: 'error.main', flex: '1 1 auto' }}>
-              {controller.error}
-            </Typography>
-            <AppButton
-              label={t('retry')}
-              variant={AppButtonVariant.outline}
-              onPressed={() => void controller.load()}
-            />
-          </Box>
+          <ErrorLine message={controller.error} onRetry={() => void controller.load()} />
         ) : null}
         {canEdit || isSuperAdmin ? (
           <AppCard>

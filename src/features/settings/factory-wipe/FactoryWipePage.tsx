@@ -10,6 +10,7 @@ import CheckOutlined from '@mui/icons-material/CheckOutlined';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { AppButton } from '../../../ui/AppButton';
+import { ErrorLine } from '../../../ui/ErrorLine';
 import { AppCard } from '../../../ui/AppCard';
 import { AppTextField } from '../../../ui/AppTextField';
 import { LoadingView } from '../../../ui/States';
@@ -121,14 +122,7 @@ export const FactoryWipePage = observer(function FactoryWipePage({
       {!controller.listed ? (
         // Never read: saying that none is pending would invite a second request.
         <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}>
-            <Typography sx={{ flex: 1, minWidth: 160 }}>{t('could_not_load')}</Typography>
-            <AppButton
-              label={t('retry')}
-              variant={AppButtonVariant.outline}
-              onPressed={() => void controller.load()}
-            />
-          </Box>
+          <ErrorLine message={t('could_not_load')} onRetry={() => void controller.load()} />
         </AppCard>
       ) : pending.length === 0 ? (
         <AppCard>
