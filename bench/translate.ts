@@ -3,7 +3,7 @@
 // repeated rounds of alternating order: every card of a long list asks for the same few keys.
 import i18next from 'i18next';
 import arTable from '../src/app/translations/ar_SA.json';
-import { createTranslator } from '../src/app/i18n';
+import { createTranslator, translatorOptions } from '../src/app/i18n';
 import { alternate, machineLine, summarize } from './support/stats';
 
 const ROUNDS = 7;
@@ -13,18 +13,7 @@ const keys = Object.keys(arTable).slice(0, 12);
 
 const ours = createTranslator('ar_SA', { withReact: false, tables: { ar_SA: arTable } });
 const bare = i18next.createInstance();
-void bare.init({
-  resources: { 'ar-SA': { translation: { ...arTable } } },
-  lng: 'ar-SA',
-  fallbackLng: 'en-US',
-  supportedLngs: ['ar-SA', 'en-US'],
-  keySeparator: false,
-  nsSeparator: false,
-  returnNull: false,
-  interpolation: { prefix: '{', suffix: '}', escapeValue: false },
-  initAsync: false,
-  showSupportNotice: false,
-});
+void bare.init(translatorOptions('ar_SA', { ar_SA: arTable }));
 type Loose = (key: string) => string;
 const oursT = ours.getFixedT(null, 'translation') as unknown as Loose;
 const bareT = bare.getFixedT(null, 'translation') as unknown as Loose;

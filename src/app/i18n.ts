@@ -97,6 +97,22 @@ function rememberPlainLookups(instance: I18n): void {
   instance.getFixedT = rememberingFixedT as unknown as I18n['getFixedT'];
 }
 
+/** The translation library's settings for a translator of `locale` holding `tables`. */
+export function translatorOptions(locale: AppLocale, tables: Tables) {
+  return {
+    resources: resources(tables),
+    lng: localeTag(locale),
+    fallbackLng: localeTag(fallbackLocale),
+    supportedLngs: supportedLocales.map(localeTag),
+    keySeparator: false,
+    nsSeparator: false,
+    returnNull: false,
+    interpolation: { prefix: '{', suffix: '}', escapeValue: false },
+    initAsync: false,
+    showSupportNotice: false,
+  } as const;
+}
+
 /**
  * A translator holding `tables`; any other table is fetched with `load` by `loadTable`, `startLocale`
  * or `switchLocale` before the language is used. A key missing from the current table falls back to
@@ -114,18 +130,7 @@ export function createTranslator(
   const instance = i18next.createInstance();
   if (withReact) instance.use(initReactI18next);
   loaders.set(instance, load);
-  void instance.init({
-    resources: resources(tables),
-    lng: localeTag(locale),
-    fallbackLng: localeTag(fallbackLocale),
-    supportedLngs: supportedLocales.map(localeTag),
-    keySeparator: false,
-    nsSeparator: false,
-    returnNull: false,
-    interpolation: { prefix: '{', suffix: '}', escapeValue: false },
-    initAsync: false,
-    showSupportNotice: false,
-  });
+  void instance.init(translatorOptions(locale, tables));
   rememberPlainLookups(instance);
   return instance;
 }
