@@ -2,7 +2,7 @@ import type { SqlDriver, SqlExecutor, SqlRow, SqlStatement } from '../platform/s
 import { generateLocalId, secureRandom, systemClock, type Clock, type RandomSource } from '../core/local-id';
 import type { JsonObject, QueueStatus } from './protocol';
 import { findOpenAttempt } from '../database/write-attempt-queries';
-import { keyOrText, type Translate } from '../core/translator';
+import { keyOrText, type Translate, type TranslationKey } from '../core/translator';
 
 export const CLIENT_ID_KEY = 'sync_client_id';
 /** The company and factory under which the queued work was recorded. */
@@ -205,6 +205,12 @@ export class OutboxScopeError extends Error {
   }
 }
 
+/** What work held back says: whose it is, or that its mill is out of the account's reach. */
+export function heldBackKey(reason: 'mill' | 'mill_gone' | 'account'): TranslationKey {
+  if (reason === 'account') return 'unsent_waiting_other_account';
+  return reason === 'mill_gone' ? 'unsent_waiting_mill_gone' : 'unsent_waiting_other_mill';
+}
+
 /**
  * What the user is told when a write on the device failed: whose work in which mill holds the device,
  * the error's own message key, or the general error.
@@ -213,12 +219,7 @@ export function localWriteFailureText(error: unknown, t: Translate): string {
   if (error instanceof OutboxScopeError && error.holder) {
     const { holder } = error;
     const names = [holder.accountName, holder.factoryName].filter((n): n is string => !!n).join(' · ');
-    const key =
-      holder.reason === 'account'
-        ? 'unsent_waiting_other_account'
-        : holder.reason === 'mill_gone'
-          ? 'unsent_waiting_mill_gone'
-          : 'unsent_waiting_other_mill';
+    const key = heldBackKey(holder.reason);
     const text = names === '' ? t(key) : `${t(key)} (${names})`;
     // Work that can never be sent is only discarded there.
     return holder.reason === 'mill_gone' ? `${text} ${t('unsent_open_page')}` : text;

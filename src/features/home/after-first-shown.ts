@@ -5,6 +5,7 @@ import type { TranslationKey } from '../../core/translator';
 import { ReferenceCache } from '../../sync/reference-cache';
 import { cacheScopeOf } from '../../sync/cache-scope';
 import { SyncEngine } from '../../sync/engine';
+import { heldBackKey } from '../../sync/outbox';
 import { checkRateReminder } from './rate-reminder';
 
 export interface FirstShownDeps {
@@ -49,13 +50,7 @@ export function afterFirstShown({ store, isShown, show, inform }: FirstShownDeps
     .heldBack()
     .then((held) => {
       if (!held || !isShown()) return;
-      inform(
-        held.reason === 'account'
-          ? 'unsent_waiting_other_account'
-          : held.reason === 'mill_gone'
-            ? 'unsent_waiting_mill_gone'
-            : 'unsent_waiting_other_mill',
-      );
+      inform(heldBackKey(held.reason));
     })
     .catch(() => undefined);
 }

@@ -16,12 +16,12 @@ import { useNotices } from '../../ui/notice-center';
 import { AppButtonVariant, BadgeColor } from '../../core/enums';
 import { registry } from '../../core/registry';
 import { formatDateTime } from '../../core/text/date-text';
+import { heldBackKey } from '../../sync/outbox';
 import type { UnsentOperation } from '../../sync/status/unsent-work';
 import {
   HELD_BACK_BUSY,
   UnsentWorkController,
   entityLabelKey,
-  heldBackKey,
   operationLabelKey,
   reasonText,
 } from './unsent-work-controller';

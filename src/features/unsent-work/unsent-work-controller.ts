@@ -64,12 +64,6 @@ export function reasonText(error: string, t: Translate): string {
   return key ? t(key) : error;
 }
 
-/** What the held-back notice says: whose work waits, or that its mill is out of the account's reach. */
-export function heldBackKey(reason: HeldBack['reason']): TranslationKey {
-  if (reason === 'account') return 'unsent_waiting_other_account';
-  return reason === 'mill_gone' ? 'unsent_waiting_mill_gone' : 'unsent_waiting_other_mill';
-}
-
 export const operationLabelKey = (operation: string): TranslationKey =>
   operation === 'create' ? 'log_created' : operation === 'update' ? 'log_updated' : keyOrText(operation);
 
